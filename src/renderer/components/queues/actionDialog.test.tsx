@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { dismissDialog } from '../../lib/layers/dialogs';
+import { useToasts } from '../../lib/layers/toasts';
 import { pageEvents } from '../../lib/pageEvents';
 import { takeSecurityLight } from '../../store/securityNotices';
 import { Dialogs } from '../../ui/core/dialogs';
@@ -68,5 +70,28 @@ describe('a refused plan', () => {
     expect(takeSecurityLight()).toBe('Message brokers');
     await waitFor(() => expect(document.querySelector('[data-queues-plan]')).toBeNull());
     stop();
+  });
+});
+
+describe('a plan that ran', () => {
+  it.each([
+    ['en', 'Done: queue orders purged: 5 messages'],
+    ['ru', 'Готово: очередь orders очищена: 5 сообщ.'],
+  ] as const)('says what it did in the window’s language once the dialog closes (%s)', async (lang, said) => {
+    changeLanguage(lang);
+    const plan = { action: 'purge', target: 'orders', messages: 5, destructive: false, at: 1 } as ActionPlan;
+    window.ixa = fakeIxa({
+      [IPC.queuesPlan]: () => ({ ok: true, value: plan }),
+      [IPC.queuesApply]: () => ({
+        ok: true,
+        value: { messages: 5, summary: queueSaid('rabbitPurged', { target: 'orders', messages: '5' }) },
+      }),
+      [IPC.queuesList]: () => [],
+    }).api;
+    render(<Dialogs />);
+    void openPlanDialog(connection, { action: 'purge', topic: 'orders' });
+    fireEvent.click(await screen.findByText(lang === 'en' ? 'Run' : 'Выполнить'));
+    await waitFor(() => expect(document.querySelector('[data-queues-plan]')).toBeNull());
+    expect(useToasts.getState().current?.title).toBe(said);
   });
 });

@@ -7,7 +7,9 @@ import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/queues';
 import '../../lib/i18n/securityMasking';
 import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { queuesApi, useQueues } from '../../store/queues';
+import { readUntilMoved, touchedCount } from '../../store/queuesSettle';
 import { openSecuritySettingsAt } from '../../store/securityNotices';
 import { Button } from '../../ui/core/buttons';
 import { DialogActions, DialogHead } from '../../ui/core/dialogs';
@@ -19,14 +21,23 @@ import { Spinner } from '../../ui/core/foundations';
 // again instead of run.
 
 export async function openPlanDialog(connection: QueueConnectionView, params: ActionParams): Promise<void> {
-  await ask.custom<boolean | null>({
+  const before = touchedCount(useQueues.getState(), params);
+  const ran = await ask.custom<boolean | null>({
     bare: true,
     width: 520,
     label: fixedT('queues')('planTitle'),
     render: (done) => <PlanForm connection={connection} params={params} done={done} />,
   });
-  await useQueues.getState().refresh();
+  const store = useQueues.getState();
+  if (!ran) return store.refresh();
+  await readUntilMoved(
+    { read: () => useQueues.getState().refresh(), figures: () => useQueues.getState(), wait: sleep },
+    params,
+    before,
+  );
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function PlanForm({
   connection,
@@ -61,7 +72,7 @@ function PlanForm({
       setPlan(answer.value.replan);
       return setNote(t('planReplanned'));
     }
-    setNote(t('planDone', { summary: answer.value.summary }));
+    toast.success(t('planDone', { summary: queueSaidText(answer.value.summary, i18n.language === 'ru') }));
     done(true);
   };
 
