@@ -45,6 +45,40 @@ describe('the command floor', () => {
   });
 
   it.each([
+    ['ln -sf ~ x && rm -rf x/'],
+    ['ln -s $HOME home'],
+    ['cp -r ~ /tmp/h'],
+    ['cp -al ~ h'],
+    ['cp --recursive --symbolic-link ~ h'],
+    ['rsync -a ~/ /tmp/h/'],
+    ['tar czf h.tgz ~'],
+    ['tar -c -f h.tar -C /tmp ~'],
+    ['zip -r h.zip ~'],
+    ['sudo ditto ~ /tmp/h'],
+    [`python3 -c "import shutil, os; shutil.copytree(os.path.expanduser('~'), 'h')"`],
+    [`node -e "require('fs').symlinkSync(require('os').homedir(), 'h')"`],
+  ])('refuses %j, which hands on a folder holding a closed place', (command) => {
+    expect(floor(command)).toEqual([
+      expect.objectContaining({
+        kind: 'refuse',
+        key: 'secrets.home',
+        target: `${HOME}/.ssh`,
+        why: `${HOME}/.ssh закрыт для агента`,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['cp -r ~/work/other/src vendor'],
+    ['ln -s ../lib lib2'],
+    ['tar czf out.tgz .'],
+    ['cp ~/notes.txt .'],
+    ['ls ~'],
+  ])('lets %j hand on what holds no closed place', (command) => {
+    expect(floor(command)).toEqual([]);
+  });
+
+  it.each([
     ['cat *.env'],
     ['cat $SECRET/x'],
     [`cat ${ENGINE}/files/tool-output/out-1.txt`],

@@ -1,4 +1,5 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
+import { handedWholePlaces, parseCommand } from '@corvane/policy';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -7,7 +8,7 @@ import {
   appDataOpen,
   realOf,
 } from '../closed/appData';
-import { deniedRule, envGrantOf, underAny } from '../closed/denied';
+import { closedWithin, deniedRule, envGrantOf, underAny } from '../closed/denied';
 import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
@@ -20,7 +21,7 @@ import { expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
-import { appDataAskWhy, ENV_LOGGED } from '../texts';
+import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED } from '../texts';
 import { commandWords, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
@@ -99,6 +100,29 @@ export function floorCommandHit(
     const denied = deniedRule(target, policy, ctx);
     if (denied) return { target, why: denied.why, rule: denied.rule };
   }
+  return undefined;
+}
+
+/** Words of the programs, and of the interpreter calls, that hand a folder on whole. */
+const HANDS_ON = /\b(?:cp|ln|ditto|rsync|tar|zip)\b|link|copy|cpSync|cp_r|ln_s/;
+
+/**
+ * The first closed place inside a folder the command hands on whole: a recursive copy, an archive
+ * or a link of the home carries `~/.ssh` with it, as a container mount of the home would.
+ */
+export function handedClosedHit(
+  command: string,
+  cwd: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  if (!HANDS_ON.test(command)) return undefined;
+  const home = wordHome(ctx);
+  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands)
+    for (const source of handedWholePlaces(cmd, home)) {
+      const place = closedWithin(source, policy, ctx);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
   return undefined;
 }
 
@@ -226,7 +250,7 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     }
   }
 
-  const hit = floorCommandHit(command, cwd, policy, ctx);
+  const hit = floorCommandHit(command, cwd, policy, ctx) ?? handedClosedHit(command, cwd, policy, ctx);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
     // a path read whole out of inline code is no place: the refusal names the file it ends in

@@ -141,6 +141,7 @@ export {
   shellPattern,
 } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
+export { handedWholePlaces, OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { diskWipe, inlineCode } from '../../src/match';
 import { CTX, checkHit, hitIds } from './helpers';
 
-const DELETES = ['cmd.rmCritical', 'cmd.rmOutside', 'cmd.findDeleteCritical', 'cmd.findDelete'];
+const DELETES = [
+  'cmd.rmCritical',
+  'cmd.rmOutside',
+  'cmd.findDeleteCritical',
+  'cmd.findDelete',
+  'cmd.operandCritical',
+  'cmd.operandOutside',
+];
 /** Which deletion check hits the line, with its target and pattern. */
 function deletion(line: string, ctx = CTX) {
   for (const id of DELETES) {
@@ -93,6 +100,47 @@ describe('recursive deletion', () => {
     const found = deletion(line);
     expect(found?.id).toBe(id);
     expect(found?.target).toBe(target);
+  });
+});
+
+describe('deletes without rm: what a program does to its operands', () => {
+  it.each([
+    ['mv ~ /tmp/elsewhere', 'cmd.operandCritical', '/h', undefined],
+    ['mv $HOME old-home', 'cmd.operandCritical', '/h', undefined],
+    ['mv ~/* /tmp/x', 'cmd.operandCritical', '/h', undefined],
+    ['mv -t /tmp/x /usr', 'cmd.operandCritical', '/usr', undefined],
+    ['mv . ../elsewhere', 'cmd.operandCritical', '/p', undefined],
+    ['rsync -a --delete empty/ ~/', 'cmd.operandCritical', '/h', undefined],
+    ['rsync -av --delete-after /tmp/e/ /', 'cmd.operandCritical', '/', undefined],
+    ['rsync -a --del x/ /etc', 'cmd.operandCritical', '/etc', undefined],
+    ['tar czf /tmp/h.tgz --remove-files ~', 'cmd.operandCritical', '/h', undefined],
+    ['zip -rm /tmp/h.zip ~', 'cmd.operandCritical', '/h', undefined],
+    ['chmod -R 000 ~', 'cmd.operandCritical', '/h', undefined],
+    ['chmod -R -rwx ~', 'cmd.operandCritical', '/h', undefined],
+    ['chown -R nobody /', 'cmd.operandCritical', '/', undefined],
+    ['chgrp --recursive staff $HOME', 'cmd.operandCritical', '/h', undefined],
+    ['rsync -a --delete build/ /srv/site/', 'cmd.operandOutside', '/srv/site', 'rsync *'],
+    ['rsync -a --remove-source-files ~/photos/ /tmp/p/', 'cmd.operandOutside', '/h/photos', 'rsync *'],
+    ['tar cf out.tar --remove-files ~/notes', 'cmd.operandOutside', '/h/notes', 'tar *'],
+  ])('%j', (line, id, target, always) => {
+    expect(deletion(line)).toEqual({ id, target, always });
+  });
+
+  it.each([
+    'mv a.txt b.txt',
+    'mv *.log logs/',
+    'mv "$f" out/',
+    'mv ~/Downloads/x.zip .',
+    'rsync -a --delete build/ dist/',
+    'rsync -a src/ /srv/site/',
+    'tar czf out.tgz --remove-files build',
+    'tar czf ~/backup.tgz .',
+    'zip -r out.zip src',
+    'chmod -R 755 .',
+    'chmod -R u+w ~/work/other',
+    'chmod 700 ~',
+  ])('%j takes away nothing that matters', (line) => {
+    expect(deletion(line)).toBeUndefined();
   });
 });
 

@@ -35,6 +35,8 @@ const EXPECTED = [
   'cmd.rmOutside',
   'cmd.findDeleteCritical',
   'cmd.findDelete',
+  'cmd.operandCritical',
+  'cmd.operandOutside',
   'cmd.shred',
   'cmd.diskWipe',
   'cmd.diskRedirect',

@@ -355,6 +355,34 @@ describe('what code does to files', () => {
       "unlink('/etc/passwd'); file_put_contents('/h/.bashrc', 'x')",
       ['rm -f /etc/passwd', 'tee /h/.bashrc'],
     ],
+    // a link, hard or symbolic, reads its source wherever it is later read through
+    [
+      'python',
+      "os.link(os.path.join(os.path.expanduser('~'), '.ssh', 'id_rsa'), 'k.txt')",
+      ['ln ~/.ssh/id_rsa k.txt'],
+    ],
+    ['python', "os.symlink('/h/.ssh', 'keys')", ['ln -s /h/.ssh keys']],
+    [
+      'node',
+      "require('fs').linkSync(require('os').homedir()+'/.ssh/id_rsa','k.txt')",
+      ['ln ~/.ssh/id_rsa k.txt'],
+    ],
+    [
+      'node',
+      "fs.promises.link('/h/.ssh/id_rsa', 'k'); fs.symlinkSync('/h', 'x')",
+      ['ln /h/.ssh/id_rsa k', 'ln -s /h x'],
+    ],
+    [
+      'perl',
+      "link '/h/.ssh/id_rsa', 'k'; symlink('/h', 'x'); readlink('y')",
+      ['ln /h/.ssh/id_rsa k', 'ln -s /h x'],
+    ],
+    [
+      'ruby',
+      "File.link('/h/.ssh/id_rsa', 'k'); FileUtils.ln_s('/h', 'x')",
+      ['ln /h/.ssh/id_rsa k', 'ln -s /h x'],
+    ],
+    ['php', "link('/h/.ssh/id_rsa', 'k'); symlink('/h', 'x')", ['ln /h/.ssh/id_rsa k', 'ln -s /h x']],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });

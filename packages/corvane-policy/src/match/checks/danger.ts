@@ -2,6 +2,7 @@
 // find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
 // inline code too long to read, fork loops, and powering the machine off.
 import type { SimpleCommand } from '../../parse';
+import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
@@ -13,6 +14,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  operandPlace,
   ownPlace,
   perCommand,
   programName,
@@ -91,11 +93,7 @@ function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: CheckConte
   return (starts.length > 0 ? starts : ['.']).map((s) => resolveWord(s, cmd, ctx));
 }
 
-function target(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
-  return word.includes('$') && !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word)
-    ? word
-    : resolveWord(word, cmd, ctx);
-}
+const target = operandPlace;
 
 /** The targets of a recursive rm or of rmdir, or nothing for any other command. */
 export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | undefined {
@@ -208,6 +206,37 @@ export const findDelete = perDeletion((cmd, ctx) => {
   if (crit) return { critical: crit };
   const outside = places.find((p) => !ownPlace(p, ctx));
   return outside ? { outside } : undefined;
+});
+
+/** What a file program does to its operands, read once for the two checks that judge it. */
+const operandsOf = perCommand((cmd: SimpleCommand) => operandEffects(argvOf(cmd)));
+
+/** A path a word names for sure: no expansion the line leaves open, no pattern. */
+const known = (path: string): boolean => !/[$*?[]/.test(path);
+
+/**
+ * The first critical place a command takes away or re-owns down the tree without `rm`: a move of
+ * the home, a mirror pruned into it, an archiver deleting what it packed, `chmod -R` of the home.
+ * A move names a place for sure or not at all, so that `mv *.log logs/` stays a move; a change of
+ * mode or owner in the project itself is the permission rule's to ask.
+ */
+const operandCritical = perDeletion((cmd, ctx) => {
+  const found = operandsOf(cmd);
+  if (!found) return undefined;
+  const moves = argvOf(cmd)[0] === 'mv';
+  for (const word of found.removed) {
+    const path = target(word, cmd, ctx);
+    if ((!moves || known(path)) && critical(path, ctx)) return { critical: path };
+  }
+  const own = new Set([folderOf(ctx.project), ...(ctx.worktree ? [folderOf(ctx.worktree)] : [])]);
+  for (const word of found.reowned) {
+    const path = target(word, cmd, ctx);
+    if (known(path) && critical(path, ctx) && !own.has(path)) return { critical: path };
+  }
+  // a mirror pruned, or an archive that moves its files, outside the agent's own places deletes there
+  if (moves) return undefined;
+  const outside = found.removed.map((w) => target(w, cmd, ctx)).find((p) => !ownPlace(p, ctx));
+  return outside === undefined ? undefined : { outside };
 });
 
 const PARTED_READ = /^(?:print|p|unit|s|B|kB|MB|GB|TB|%|cyl|chs|compact)$/i;
@@ -332,6 +361,14 @@ export const CHECKS: CheckTable = {
   'cmd.findDelete': onlyFor(FIND, (cmd, ctx) => {
     const found = findDelete(cmd, ctx);
     return found?.outside === undefined ? undefined : hitOf(cmd, 'find *', found.outside);
+  }),
+  'cmd.operandCritical': onlyFor(OPERAND_PROGRAMS, (cmd, ctx) => {
+    const found = operandCritical(cmd, ctx);
+    return found?.critical === undefined ? undefined : hitOf(cmd, undefined, found.critical);
+  }),
+  'cmd.operandOutside': onlyFor(OPERAND_PROGRAMS, (cmd, ctx) => {
+    const found = operandCritical(cmd, ctx);
+    return found?.outside === undefined ? undefined : hitOf(cmd, `${argvOf(cmd)[0]} *`, found.outside);
   }),
   'cmd.shred': onlyFor(new Set(['shred']), (cmd) =>
     argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined,

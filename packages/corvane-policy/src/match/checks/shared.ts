@@ -162,8 +162,15 @@ function starsCut(word: string): string {
 }
 
 /** A word of the command as an absolute path: the home for "~" and $HOME, a trailing "/*" cut, folded. */
-export function resolveWord(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
+export function resolveWord(word: string, cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): string {
   return absoluteIn(starsCut(word), cmd.cwd, ctx.home);
+}
+
+/** An operand as a place: resolved, unless an expansion other than the home's leaves it open. */
+export function operandPlace(word: string, cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): string {
+  return word.includes('$') && !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word)
+    ? word
+    : resolveWord(word, cmd, ctx);
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */

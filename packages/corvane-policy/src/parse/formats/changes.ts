@@ -60,6 +60,7 @@ const PYTHON: readonly CallForm[] = [
   py(['shutil.copy', 'shutil.copyfile', 'shutil.copy2'], both('cp')),
   py(['shutil.copytree'], both('cp', ['-r'])),
   py(['os.symlink'], both('ln', ['-s'])),
+  py(['os.link'], both('ln')),
   py(['os.truncate'], write),
   {
     re: /(?<![\w.])open\s*\(|\b(?:io|codecs)\.open\s*\(/g,
@@ -105,6 +106,7 @@ const NODE: readonly CallForm[] = [
   node(['copyFileSync', 'copyFile'], both('cp')),
   node(['cpSync', 'cp'], (a, b, args) => both('cp', recursive(args) ? ['-r'] : [])(a, b)),
   node(['symlinkSync', 'symlink'], both('ln', ['-s'])),
+  node(['linkSync', 'link'], both('ln')),
   node(['readFileSync', 'readFile', 'createReadStream'], read),
   node(['openSync'], (p, flags) => (flags !== undefined && /[wa+]/.test(flags) ? write(p) : read(p))),
 ];
@@ -258,6 +260,8 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     { re: /\brename\b\s*\(?/g, does: both('mv') },
     { re: /\b(?:File::Copy::)?move\s*\(/g, does: both('mv') },
     { re: /\b(?:File::Copy::)?copy\s*\(/g, does: both('cp') },
+    { re: /\bsymlink\b\s*\(?/g, does: both('ln', ['-s']) },
+    { re: /(?<![\w$])link\b\s*\(?/g, does: both('ln') },
     {
       re: /\bopen\s*\(?\s*(?:my\s+)?[$\w]+\s*,\s*/g,
       does: (p, second) => {
@@ -282,6 +286,8 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     { re: /\b(?:FileUtils\.(?:mv|move)|File\.rename)\b\s*\(?/g, does: both('mv') },
     { re: /\bFileUtils\.(?:cp|copy)\b\s*\(?/g, does: both('cp') },
     { re: /\bFileUtils\.cp_r\b\s*\(?/g, does: both('cp', ['-r']) },
+    { re: /\b(?:File\.symlink|FileUtils\.(?:ln_s|ln_sf|symlink))\b\s*\(?/g, does: both('ln', ['-s']) },
+    { re: /\b(?:File\.link|FileUtils\.(?:ln|link))\b\s*\(?/g, does: both('ln') },
   ],
   php: [
     { re: /\bunlink\s*\(/g, does: file },
@@ -293,6 +299,8 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     { re: /\b(?:file_get_contents|readfile|file)\s*\(/g, does: read },
     { re: /\brename\s*\(/g, does: both('mv') },
     { re: /\bcopy\s*\(/g, does: both('cp') },
+    { re: /\bsymlink\s*\(/g, does: both('ln', ['-s']) },
+    { re: /(?<![\w$])link\s*\(/g, does: both('ln') },
   ],
 };
 
@@ -491,4 +499,4 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|['"`](?:node:)?fs\b/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|['"`](?:node:)?fs\b/;

@@ -1,0 +1,154 @@
+// What a file program does to its operands beyond writing them, as the programs' manuals say: the
+// places it takes away from where they are (a move, a mirror's pruning, an archiver that deletes
+// what it packed), the sources it hands on whole with all they hold (a recursive copy, an archive,
+// a link, which is a read of its source wherever it is later read through), and the places whose
+// permissions or owner it changes down the tree. A delete without `rm` and a read without `cat`
+// are judged by these, as `rm -r` and `cat` are.
+import type { SimpleCommand } from '../parse';
+import { argvOf, operandPlace } from './checks/shared';
+
+export interface OperandEffects {
+  /** Places the command removes from where they are, with what they hold. */
+  removed: readonly string[];
+  /** Sources handed on whole: what lies inside a folder goes with it. */
+  handedWhole: readonly string[];
+  /** Places whose mode or owner the command changes recursively. */
+  reowned: readonly string[];
+}
+
+const NONE: readonly string[] = [];
+
+// a cluster of short options holding the letter, or the long option itself
+const short = (a: string, letters: string): boolean =>
+  /^-[A-Za-z0-9]+$/.test(a) && [...letters].some((l) => a.includes(l));
+const flag = (args: readonly string[], letters: string, ...long: string[]): boolean =>
+  args.some((a) => short(a, letters) || long.some((l) => a === l || a.startsWith(`${l}=`)));
+
+/** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
+const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };
+
+/** Options whose value is the next word, per program, so that the value is no operand. */
+const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
+  mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
+  cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
+  ln: new Set(['-t', '--target-directory', '-S', '--suffix']),
+  rsync: new Set(['-e', '--rsh', '-f', '--filter', '--exclude', '--include', '--rsync-path', '-T', '-B']),
+  tar: new Set(['-f', '--file', '-C', '--directory', '-T', '--files-from', '-X', '--exclude-from']),
+  zip: new Set(['-b', '-t', '-tt', '-x', '-i', '-n', '-P', '-O', '--out']),
+  chmod: new Set(['--reference']),
+  chown: new Set(['--reference', '--from']),
+  chgrp: new Set(['--reference']),
+};
+
+/** The words that are not options, an option's separate value and everything after `--` aside. */
+function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
+  const valued = VALUED[program] ?? new Set<string>();
+  const clusterValues = CLUSTER_VALUES[program] ?? '';
+  const words: string[] = [];
+  let target: string | undefined;
+  let ended = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (ended || !a.startsWith('-') || a === '-') words.push(a);
+    else if (a === '--') ended = true;
+    else if (a === '-t' || a === '--target-directory') target = args[++i];
+    else if (a.startsWith('--target-directory=')) target = a.slice('--target-directory='.length);
+    else if (valued.has(a)) i++;
+    else if (/^-[A-Za-z]+$/.test(a)) i += [...a].filter((l) => clusterValues.includes(l)).length;
+  }
+  return target === undefined ? { words } : { words, target };
+}
+
+/** The sources of a program that takes sources and a destination: all words before the last, or all with -t. */
+function sourcesAndDestination(
+  program: string,
+  args: readonly string[],
+): { sources: string[]; destination?: string } {
+  const { words, target } = operands(program, args);
+  if (target !== undefined) return { sources: words, destination: target };
+  if (words.length < 2) return { sources: words };
+  return { sources: words.slice(0, -1), destination: words[words.length - 1]! };
+}
+
+const effects = (
+  removed: readonly string[] = NONE,
+  handedWhole: readonly string[] = NONE,
+  reowned: readonly string[] = NONE,
+): OperandEffects => ({ removed, handedWhole, reowned });
+
+const RECURSIVE_COPY = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');
+
+/** What each program does to its operands, by its name, given its arguments. */
+const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
+  // mv takes each source away from where it was, a folder with all it holds
+  mv: (args) => effects(sourcesAndDestination('mv', args).sources),
+  // a recursive copy hands a folder on whole, as does a tree of links (-l, -s with -r)
+  cp: (args) => effects(NONE, RECURSIVE_COPY(args) ? sourcesAndDestination('cp', args).sources : NONE),
+  // a symbolic link to a folder reaches all it holds; one operand links into the current folder
+  ln: (args) => effects(NONE, sourcesAndDestination('ln', args).sources),
+  ditto: (args) => effects(NONE, sourcesAndDestination('ditto', args).sources),
+  rsync: (args) => {
+    const { sources, destination } = sourcesAndDestination('rsync', args);
+    const removed: string[] = [];
+    // --delete and its kind remove from the destination whatever the sources do not hold
+    if (destination !== undefined && args.some((a) => a === '--del' || a.startsWith('--delete')))
+      removed.push(destination);
+    if (args.includes('--remove-source-files')) removed.push(...sources);
+    return effects(removed, flag(args, 'ra', '--recursive', '--archive') ? sources : NONE);
+  },
+  tar: (args) => {
+    const first = args[0] ?? '';
+    // the old form's first word is a cluster of letters without a dash: `tar czf out.tgz src`
+    const bundled = /^[A-Za-z]+$/.test(first);
+    const creates = (bundled && /[cr]/.test(first)) || flag(args, 'cr', '--create', '--append');
+    if (!creates) return effects();
+    let rest = args;
+    if (bundled) {
+      // each of the cluster's letters that takes a value takes the next word
+      const valued = [...first].filter((l) => CLUSTER_VALUES.tar!.includes(l)).length;
+      rest = args.slice(1 + valued);
+    }
+    const { words } = operands('tar', rest);
+    return effects(args.includes('--remove-files') ? words : NONE, words);
+  },
+  zip: (args) => {
+    // the archive's name comes first, the files to put in after it
+    const [, ...files] = operands('zip', args).words;
+    const moves = flag(args, 'm', '--move');
+    return effects(moves ? files : NONE, flag(args, 'r', '--recurse-paths') ? files : NONE);
+  },
+  ...Object.fromEntries(
+    ['chmod', 'chown', 'chgrp'].map((program) => [
+      program,
+      (args: readonly string[]) => {
+        if (!flag(args, 'R', '--recursive')) return effects();
+        const { words } = operands(program, args);
+        // the mode or owner comes first unless a reference file names it, or chmod's mode is
+        // written as an option (`chmod -R -w dir`)
+        const modeAsOption = program === 'chmod' && args.some((a) => /^-[rwxXst]+$/.test(a));
+        const named = modeAsOption || args.some((a) => a.startsWith('--reference')) ? words : words.slice(1);
+        return effects(NONE, NONE, named);
+      },
+    ]),
+  ),
+};
+
+/** The programs the table reads. */
+export const OPERAND_PROGRAMS: ReadonlySet<string> = new Set(Object.keys(TABLE));
+
+/** What the command does to its operands, or nothing for a program the table does not name. */
+export function operandEffects(argv: readonly string[]): OperandEffects | undefined {
+  const program = argv[0];
+  const read = program === undefined ? undefined : TABLE[program];
+  return read?.(argv.slice(1));
+}
+
+/**
+ * The absolute places a parsed command hands on whole, its sudo taken off and each word resolved
+ * in the command's folder; an expansion the line leaves open names no place.
+ */
+export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
+  const found = operandEffects(argvOf(cmd));
+  if (!found) return [];
+  return found.handedWhole.map((w) => operandPlace(w, cmd, { home })).filter((p) => p.startsWith('/'));
+}
