@@ -21,6 +21,7 @@ interface Engine {
   password?: () => string;
   table: () => string[];
   paged: () => string[];
+  tied: () => string[];
   count(): Promise<string>;
 }
 
@@ -29,6 +30,11 @@ const FILL = "insert into staged_rows values (1, 'one'), (2, 'two'), (3, 'three'
 // Stored out of its key's order, so a page read in the order rows lie in shows them out of it.
 const PAGED = `drop table if exists paged_rows; create table paged_rows (code varchar(10) primary key, n int);
   insert into paged_rows values ('b', 2); insert into paged_rows values ('a', 1); insert into paged_rows values ('c', 3);`;
+// Twelve rows in three groups of equal `grp`, stored out of their key's order, one of them edited
+// after it was stored so that it lies elsewhere too.
+const TIED = `drop table if exists tied_rows; create table tied_rows (id int primary key, grp int);
+  ${[7, 3, 11, 1, 9, 5, 12, 2, 8, 4, 10, 6].map((n) => `insert into tied_rows values (${n}, ${n % 3});`).join(' ')}
+  update tied_rows set grp = 1 where id = 4;`;
 const sqliteFile = join(tempDir('ixa-sqlite-edits'), 'edits.db');
 
 const ENGINES: Engine[] = [
@@ -38,7 +44,7 @@ const ENGINES: Engine[] = [
     prepare: async () =>
       void (await pg!.sql(
         `drop table if exists staged_rows; ${CREATE}; ${FILL}; alter table staged_rows owner to ${pg!.user};
-         ${PAGED} alter table paged_rows owner to ${pg!.user};`,
+         ${PAGED} alter table paged_rows owner to ${pg!.user}; ${TIED} alter table tied_rows owner to ${pg!.user};`,
       )),
     source: () => ({
       name: 'pg',
@@ -51,6 +57,7 @@ const ENGINES: Engine[] = [
     password: () => pg!.password,
     table: () => [pg!.database, 'public', 'staged_rows'],
     paged: () => [pg!.database, 'public', 'paged_rows'],
+    tied: () => [pg!.database, 'public', 'tied_rows'],
     count: async () =>
       (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from staged_rows")).trim(),
   },
@@ -58,7 +65,7 @@ const ENGINES: Engine[] = [
     name: 'MariaDB',
     available: !!maria,
     prepare: async () =>
-      void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED}`)),
+      void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED} ${TIED}`)),
     source: () => ({
       name: 'maria',
       engine: 'mariadb',
@@ -70,6 +77,7 @@ const ENGINES: Engine[] = [
     password: () => maria!.password,
     table: () => [maria!.database, 'staged_rows'],
     paged: () => [maria!.database, 'paged_rows'],
+    tied: () => [maria!.database, 'tied_rows'],
     count: async () =>
       (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from staged_rows")).trim(),
   },
@@ -78,12 +86,13 @@ const ENGINES: Engine[] = [
     available: true,
     prepare: async () => {
       const db = new Database(sqliteFile);
-      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED}`);
+      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED} ${TIED}`);
       db.close();
     },
     source: () => ({ name: 'lite', engine: 'sqlite', database: sqliteFile }),
     table: () => ['staged_rows'],
     paged: () => ['paged_rows'],
+    tied: () => ['tied_rows'],
     count: async () => {
       const db = new Database(sqliteFile, { readonly: true });
       const row = db
@@ -164,6 +173,24 @@ describe.each(ENGINES)('table edits on $name', (engine) => {
     },
   );
 
+  // grp after the edit: 1 → 1, 2 → 2, 3 → 0, 4 → 1, 5 → 2, 6 → 0, 7 → 1, 8 → 2, 9 → 0, 10 → 1, 11 → 2, 12 → 0
+  it.skipIf(!engine.available).each<[string, string, number[]]>([
+    ['ties in ascending order', 'grp', [3, 6, 9, 12, 1, 4, 7, 10, 2, 5, 8, 11]],
+    ['ties in descending order', 'grp desc', [2, 5, 8, 11, 1, 4, 7, 10, 3, 6, 9, 12]],
+    ['ties of a typed expression', 'grp * 0', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    ['the key already named', 'grp, id desc', [12, 9, 6, 3, 10, 7, 4, 1, 11, 8, 5, 2]],
+  ])('pages %s over page boundaries with every row once, ties in key order', async (_, order, ids) => {
+    for (const size of [5, 4]) {
+      const pages = await Promise.all(
+        [0, 1, 2].map((n) => t.db.rows(id, engine.tied(), { limit: size, offset: n * size, order })),
+      );
+      const read = pages.flatMap((page) =>
+        page.ok ? (page.results[0]?.rows ?? []).map((row) => row[0]) : [page.error],
+      );
+      expect(read).toEqual(ids);
+    }
+  });
+
   // Each page stops its server query once it has a row past the limit: that stop may cut only its
   // own statement, never a page asked beside it on the same connection.
   it.skipIf(!engine.available)('answers pages asked at once, each whole', async () => {
@@ -219,6 +246,15 @@ describe.skipIf(!clickhouse)('table pages on ClickHouse', () => {
         [2, 20],
       ],
       [[3, 30]],
+    ]);
+  });
+
+  it('keeps the sorting key behind a typed order', async () => {
+    const page = await t.db.rows(id, ['default', 'paged_rows'], { limit: 3, order: 'intDiv(n, 100) desc' });
+    expect(page.ok && page.results[0]?.rows).toEqual([
+      [1, 10],
+      [2, 20],
+      [3, 30],
     ]);
   });
 });

@@ -1,3 +1,5 @@
+import { isPunct, isWord, type SqlToken, sqlTokens } from '#shared/dbSqlWords';
+import type { SqlDialect } from '#shared/dbStatements';
 import type {
   DbCell,
   DbChanges,
@@ -193,14 +195,62 @@ export function node(
 
 /**
  * The WHERE and ORDER BY the person typed, with the keywords only when there is something to add.
- * Without a sort of the person's, a page is read in the `stable` order (the table's key, quoted),
- * so that an edited row keeps its place and pages neither repeat nor skip rows.
+ * A page is read in the person's order with the `stable` order (the table's key, quoted) behind it
+ * to break ties, so that an edited row keeps its place and pages neither repeat nor skip rows; key
+ * columns the person's order already names are not named again.
  */
-export function filterSql(options: DbRowsOptions, stable: readonly string[] = []): string {
+export function filterSql(
+  options: DbRowsOptions,
+  stable: readonly string[] = [],
+  dialect: SqlDialect = 'postgres',
+): string {
   const where = typeof options.where === 'string' && options.where.trim() ? ` where ${options.where}` : '';
-  const typed = typeof options.order === 'string' && options.order.trim() ? options.order : '';
-  const order = typed ? ` order by ${typed}` : stable.length > 0 ? ` order by ${stable.join(', ')}` : '';
-  return where + order;
+  const typed = typeof options.order === 'string' && options.order.trim() ? options.order.trim() : '';
+  const named = typed ? orderedColumns(typed, dialect) : new Set<string>();
+  const behind = stable.filter((key) => {
+    const column = columnOf(sqlTokens(key, dialect), dialect);
+    return column === undefined || !named.has(column);
+  });
+  const order = [typed, ...behind].filter(Boolean).join(', ');
+  return where + (order ? ` order by ${order}` : '');
+}
+
+const DIRECTIONS = new Set(['asc', 'desc']);
+const NULLS_AT = new Set(['first', 'last']);
+
+/**
+ * The column an ORDER BY item names, when the item is a bare column (qualified or not, with its
+ * direction and place of nulls); none for an expression. PostgreSQL tells quoted names by case.
+ */
+function columnOf(item: readonly SqlToken[], dialect: SqlDialect): string | undefined {
+  let end = item.length;
+  if (end >= 2 && isWord(item[end - 2], 'nulls') && NULLS_AT.has(item[end - 1]!.value.toLowerCase()))
+    end -= 2;
+  if (end >= 1 && !item[end - 1]!.quoted && DIRECTIONS.has(item[end - 1]!.value.toLowerCase())) end -= 1;
+  const name = item.slice(0, end);
+  if (name.length === 0 || name.length % 2 === 0) return undefined;
+  for (const [at, token] of name.entries())
+    if (at % 2 === 0 ? token.kind !== 'word' : !isPunct(token, '.')) return undefined;
+  const last = name.at(-1)!;
+  return dialect === 'postgres' ? last.value : last.value.toLowerCase();
+}
+
+/** The bare columns a typed ORDER BY names, item by item at the top level. */
+function orderedColumns(typed: string, dialect: SqlDialect): Set<string> {
+  const items: SqlToken[][] = [[]];
+  let depth = 0;
+  for (const token of sqlTokens(typed, dialect)) {
+    if (isPunct(token, '(')) depth += 1;
+    if (isPunct(token, ')')) depth -= 1;
+    if (depth === 0 && isPunct(token, ',')) items.push([]);
+    else items.at(-1)!.push(token);
+  }
+  const columns = new Set<string>();
+  for (const item of items) {
+    const column = columnOf(item, dialect);
+    if (column !== undefined) columns.add(column);
+  }
+  return columns;
 }
 
 export function pageOf(options: DbRowsOptions): { limit: number; offset: number } {

@@ -217,7 +217,7 @@ class ClickhouseConnection implements EngineConnection {
       throw new Error(errorText(error));
     });
     return this.statement(
-      `select * from ${this.target(path)}${filterSql(options, sorted?.key ? [sorted.key] : [])} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
+      `select * from ${this.target(path)}${filterSql(options, sorted?.key ? [sorted.key] : [], 'mysql')} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
       limit,
     );
   }

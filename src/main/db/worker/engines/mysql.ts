@@ -342,6 +342,7 @@ class MysqlConnection implements EngineConnection {
       `select * from ${target.name}${filterSql(
         options,
         (keys ?? []).map((key) => quoteIdent(key, '`')),
+        'mysql',
       )} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
       limit,
     );

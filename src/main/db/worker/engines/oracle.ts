@@ -163,7 +163,7 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
         const sorted = typeof options.order === 'string' && options.order.trim() !== '';
         const stable = sorted ? [] : await stableOrder(target);
         return exec(
-          `select * from ${target.sql}${filterSql(options, stable)} offset ${offset} rows fetch next ${limit + 1} rows only`,
+          `select * from ${target.sql}${filterSql(options, stable, 'other')} offset ${offset} rows fetch next ${limit + 1} rows only`,
           [],
           limit,
         );

@@ -158,7 +158,7 @@ class SqliteConnection implements EngineConnection {
     // A table without a declared key still has its rowid, which an update leaves in place.
     const stable = keys === undefined ? [] : keys.length > 0 ? keys.map((key) => quoteIdent(key)) : ['rowid'];
     const page = this.statement(
-      `select * from ${quoteIdent(table)}${filterSql(options, stable)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
+      `select * from ${quoteIdent(table)}${filterSql(options, stable, 'sqlite')} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
       limit,
     );
     return { ...page, ...(keys !== undefined ? { keys } : {}) };
