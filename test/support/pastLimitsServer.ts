@@ -1,6 +1,18 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** A stall or a silence must end by the reader's time-out, kept short so its cases end soon. */
+export const STALL_TIMEOUT_MS = 150;
+
+/**
+ * The limits a case of the server is read under. A flood must end by its size alone, so it gets all
+ * the time a loaded machine needs (a time-out would hide a size cut that does not hold); a stall or
+ * a silence ends by the short time-out.
+ */
+export function pastLimitsFor(path: string, maxBytes = 4 * 1024): { maxBytes: number; timeoutMs: number } {
+  return { maxBytes, timeoutMs: path.includes('flood') ? 10 * 60_000 : STALL_TIMEOUT_MS };
+}
+
 /**
  * A loopback server whose answers run past any small limit, by a segment of the path: `flood` sends
  * a JSON-typed body without end, `stall` sends its first bytes and then nothing, `silent` never

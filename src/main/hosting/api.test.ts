@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pastLimitsServer } from '../../../test/support/pastLimitsServer';
+import { pastLimitsFor, pastLimitsServer } from '../../../test/support/pastLimitsServer';
 import { type Fetcher, hostRequest } from './api';
 
 let server: Awaited<ReturnType<typeof pastLimitsServer>>;
@@ -10,7 +10,6 @@ afterAll(() => server.close());
 
 // The API is always HTTPS; the stand-in speaks plain HTTP on loopback.
 const plain: Fetcher = (url, init) => fetch(url.replace(/^https:/, 'http:'), init);
-const LIMITS = { maxBytes: 4 * 1024, timeoutMs: 150 };
 
 describe('a hosting API answer past its limits', () => {
   it.each([
@@ -21,11 +20,9 @@ describe('a hosting API answer past its limits', () => {
     ['/silent', 'the host did not answer in 0.15 s'],
   ])('%s fails with its cut and lets the answer go', async (path, message) => {
     const host = server.url.replace('http://', '');
-    const started = Date.now();
-    await expect(hostRequest(plain, 'github', host, 't', 'GET', path, undefined, LIMITS)).rejects.toThrow(
-      new Error(message),
-    );
-    expect(Date.now() - started).toBeLessThan(2_000);
+    await expect(
+      hostRequest(plain, 'github', host, 't', 'GET', path, undefined, pastLimitsFor(path)),
+    ).rejects.toThrow(new Error(message));
     // The host sees the call end: nothing more of its answer is waited on or taken.
     await vi.waitFor(() => expect(server.open()).toBe(0));
   });

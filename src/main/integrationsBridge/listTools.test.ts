@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMcpServer } from '../../../test/support/mcpServer';
-import { pastLimitsServer } from '../../../test/support/pastLimitsServer';
+import { pastLimitsFor, pastLimitsServer } from '../../../test/support/pastLimitsServer';
 import { listMcpTools, replyOf } from './listTools';
 
 const closing: Array<() => Promise<void>> = [];
@@ -84,10 +84,7 @@ describe('listing a remote server’s tools', () => {
     const server = await pastLimitsServer();
     closing.push(server.close);
     await expect(
-      listMcpTools({ type: 'remote', url: `${server.url}/${how}` }, 'ru', fetch, {
-        maxBytes: 4096,
-        timeoutMs: 150,
-      }),
+      listMcpTools({ type: 'remote', url: `${server.url}/${how}` }, 'ru', fetch, pastLimitsFor(how, 4096)),
     ).rejects.toThrow(said);
     await expect.poll(() => server.open()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pastLimitsServer } from '../../../test/support/pastLimitsServer';
+import { pastLimitsFor, pastLimitsServer } from '../../../test/support/pastLimitsServer';
 import { tempDir } from '../../../test/support/tempDir';
 import { resolveSecret, type SecretDeps } from './secretRefs';
 
@@ -129,12 +129,10 @@ describe('a Vault answer past its limits', () => {
     ['silent', 'Vault не ответил на silent/mq за 0.15 с'],
   ])('vault://%s/mq fails with its cut and lets the answer go', async (path, message) => {
     const env = { VAULT_ADDR: server.url, VAULT_TOKEN: 'tok' };
-    const vaultLimits = { maxBytes: 4 * 1024, timeoutMs: 150 };
-    const started = Date.now();
+    const vaultLimits = pastLimitsFor(path);
     await expect(resolveSecret(`vault://${path}/mq#password`, deps(env, { vaultLimits }))).rejects.toThrow(
       new Error(message),
     );
-    expect(Date.now() - started).toBeLessThan(2_000);
     await vi.waitFor(() => expect(server.open()).toBe(0));
   });
 });

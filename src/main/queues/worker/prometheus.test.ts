@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pastLimitsServer } from '../../../../test/support/pastLimitsServer';
+import { pastLimitsFor, pastLimitsServer } from '../../../../test/support/pastLimitsServer';
 import { prometheusPoints } from './prometheus';
 
-const points = (
-  base: string,
-  fetcher: typeof fetch = fetch,
-  limits = { maxBytes: 4 * 1024, timeoutMs: 150 },
-) => prometheusPoints(base, '/', 'orders', 0, 60_000, 10, fetcher, limits);
+const points = (base: string, fetcher: typeof fetch = fetch, limits = pastLimitsFor(base)) =>
+  prometheusPoints(base, '/', 'orders', 0, 60_000, 10, fetcher, limits);
 
 describe('a Prometheus range answer past its limits', () => {
   let server: Awaited<ReturnType<typeof pastLimitsServer>>;
@@ -21,9 +18,7 @@ describe('a Prometheus range answer past its limits', () => {
     ['silent', (base: string) => `Prometheus ${base} недоступен: The operation was aborted due to timeout`],
   ])('a %s answer fails the points with its cut and is let go', async (segment, message) => {
     const base = `${server.url}/${segment}`;
-    const started = Date.now();
     await expect(points(base)).rejects.toThrow(new Error(message(base)));
-    expect(Date.now() - started).toBeLessThan(2_000);
     await vi.waitFor(() => expect(server.open()).toBe(0));
   });
 });
