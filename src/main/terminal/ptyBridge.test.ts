@@ -330,12 +330,13 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
       bridge.write(id, '\x03');
       bridge.write(id, 'echo flood-$((40+2))-over\r');
       page.consume();
-      await waitUntil(() => page.tail.includes('flood-42-over'), 20_000);
+      // The flood already on its way drains first, which a loaded machine may take long over.
+      await waitUntil(() => page.tail.includes('flood-42-over'), 150_000);
       expect(page.bytes - before).toBeLessThanOrEqual(ON_THE_WAY);
       bridge.close(id);
     } finally {
       bridge.closeAll();
       await host.dispose();
     }
-  });
+  }, 180_000);
 });

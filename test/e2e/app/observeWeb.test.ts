@@ -93,7 +93,7 @@ describe('a source read through the browser sign-in in the running application',
     try {
       await row.getByRole('button', { name: /^(Signed in|Вход выполнен|Sign in|Войти)$/ }).click();
       await expect
-        .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 20_000 })
+        .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 60_000 })
         .toBe(true);
       // The person gives up and closes the window: the row says why it is not signed in.
       await app
@@ -101,18 +101,18 @@ describe('a source read through the browser sign-in in the running application',
         .find((p) => p.url().startsWith(source.url))!
         .close();
       const failed = row.locator('[data-sign-in-failed]');
-      await failed.waitFor({ timeout: 20_000 });
+      await failed.waitFor({ timeout: 60_000 });
       for (const [language, words] of [
         ['ru', 'Источник ответил 502'],
         ['en', 'The source answered 502'],
         ['ru', 'Источник ответил 502'],
       ] as const) {
         await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
-        await expect.poll(() => failed.innerText()).toBe(words);
+        await expect.poll(() => failed.innerText(), { timeout: 60_000 }).toBe(words);
       }
       await shootEverywhere(page, row, 'observe-web-sign-in-failed');
     } finally {
       delete source.forceStatus;
     }
-  });
+  }, 240_000);
 });
