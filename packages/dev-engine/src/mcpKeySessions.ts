@@ -107,6 +107,7 @@ export function registerKeySessionTools(mcp: McpServer, m: KeyMeans): void {
       inputSchema: { session: z.string(), text: z.string() },
     },
     async ({ session, text }) => {
+      if (told.agentOff) return done('prompt', 'refused', 'The agent is switched off on this computer.');
       const folder = folderOf(session);
       if (!folder) return done('prompt', 'refused', 'There is no such session of this key.');
       try {

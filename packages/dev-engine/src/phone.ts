@@ -89,6 +89,8 @@ async function phoneServe(argv: string[]): Promise<void> {
   let attentive = true;
   let bypass: string[] = [];
   let agentsServing = false;
+  /** While the emergency switch keeps the agent off, a phone sees no project and starts no turn. */
+  let agentOff = false;
   let agentKeys: { hash?: unknown; expiresAt?: unknown }[] = [];
 
   const pairedBy = (request: IncomingMessage) => {
@@ -156,6 +158,8 @@ async function phoneServe(argv: string[]): Promise<void> {
     const phoneOf = pairedBy(request);
     if (!phoneOf) return answer(response, 401, { error: 'not-paired' });
     save();
+    if (agentOff && (path === '/projects' || path === '/turn'))
+      return answer(response, 503, { error: 'agent_off' });
     if (request.method === 'GET' && path === '/projects')
       return answer(response, 200, { projects, attentive, bypass });
     if (request.method === 'POST' && path === '/turn') {
@@ -203,6 +207,7 @@ async function phoneServe(argv: string[]): Promise<void> {
     if (typeof line.attentive === 'boolean') attentive = line.attentive;
     if (Array.isArray(line.bypass)) bypass = line.bypass.filter((s): s is string => typeof s === 'string');
     if (typeof line.agents === 'boolean') agentsServing = line.agents;
+    if (typeof line.agentOff === 'boolean') agentOff = line.agentOff;
     if ('agentKeys' in line) {
       agentKeys = Array.isArray(line.agentKeys) ? (line.agentKeys as typeof agentKeys) : [];
       say({ agentRelay: 'ok' });

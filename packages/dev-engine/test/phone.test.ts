@@ -130,6 +130,31 @@ describe('the phone commands of the development engine', () => {
     await server.stop();
   }, 60_000);
 
+  it('shows no project and starts no turn while the agent is switched off', async () => {
+    const server = serve(['--relay']);
+    const { url } = await server.status();
+    server.tell({ projects: [{ directory: '/work/app', name: 'app' }] });
+    const { code } = await server.ask('pair-code');
+    const paired = (await (
+      await fetch(`${url}/pair`, { method: 'POST', body: JSON.stringify({ code, phone_name: 'Pixel' }) })
+    ).json()) as { token: string };
+    const headers = { authorization: `Bearer ${paired.token}` };
+    const doors = async () => [
+      (await fetch(`${url}/projects`, { headers })).status,
+      (await fetch(`${url}/turn`, { method: 'POST', headers, body: '{"session":"ses_off"}' })).status,
+    ];
+    server.tell({ agentOff: true });
+    // A question's answer is the sentinel: the line before it was read.
+    await server.ask('pairings');
+    expect(await doors()).toEqual([503, 503]);
+    expect(server.lines()).not.toContainEqual({ event: 'turn', session: 'ses_off' });
+    server.tell({ agentOff: false });
+    await server.ask('pairings');
+    expect(await doors()).toEqual([200, 200]);
+    expect(server.lines()).toContainEqual({ event: 'turn', session: 'ses_off' });
+    await server.stop();
+  }, 60_000);
+
   it('is signed out through the account when the engine is', async () => {
     const home = tempDir('dev-engine-phone-login');
     const login = runEngine(['logout'], { env: { YARRIK_ENGINE_HOME: home } });

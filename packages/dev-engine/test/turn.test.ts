@@ -600,18 +600,20 @@ describe('commands and compaction', () => {
 });
 
 describe('the emergency switch', () => {
-  it('with YARRIK_AGENT_OFF every tool is refused with the policy text', async () => {
+  // Every door a turn comes in by reaches the engine through these two: the chat, the phone's
+  // task and an external agent's prompt all post a prompt, and a slash command posts a command.
+  it.each([
+    ['a prompt', 'prompt_async', { parts: [{ type: 'text', text: 'list' }] }],
+    ['a command', 'command', { command: 'review', arguments: '' }],
+  ])('with YARRIK_AGENT_OFF takes no turn from %s, with the policy text', async (_door, route, body) => {
     const off = await startEngine({ env: { YARRIK_AGENT_OFF: '1' } });
-    const offStream = await openStream(off);
     try {
       const id = (await off.json('POST', `/session${q()}`, {})).id;
-      await off.json('POST', `/session/${id}/prompt_async`, { parts: [{ type: 'text', text: 'list' }] });
-      await offStream.next('session.idle', id);
-      const history = await off.json('GET', `/session/${id}/message`);
-      const tool = history[1].parts.find((p: Loose) => p.type === 'tool');
-      expect(tool.state.error).toContain('Заблокировано политикой безопасности агента');
+      const answer = await off.call('POST', `/session/${id}/${route}${q()}`, body);
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).toContain('Заблокировано политикой безопасности агента');
+      expect(await off.json('GET', `/session/${id}/message`)).toEqual([]);
     } finally {
-      offStream.close();
       await off.stop();
     }
   });

@@ -1,4 +1,12 @@
-import { appendFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { DEFAULT_STOP } from '@corvane/policy';
@@ -118,6 +126,27 @@ describe('the stored switch against the journal', () => {
     expect(next.get()).toMatchObject({ on: false, cause: 'unreadable' });
   });
 
+  // Where no keychain seals it the file is plain, and a write from outside could say "on".
+  it.each<[string, boolean, AuditInput[], boolean]>([
+    ['plain, after a journalled stop', false, [start(true), kill], false],
+    ['plain, after a start with the agent off', false, [kill, start(false)], false],
+    ['sealed, after a journalled stop', true, [start(true), kill], false],
+    ['plain, after a stop switched on again', false, [start(true), kill, enable], true],
+    ['plain, at a first start', false, [], true],
+  ])('reads a file that says on, %s', (_name, keychain, entries, on) => {
+    const sealer = fakeSealer(keychain);
+    const { dir, journal } = folder(entries, sealer);
+    const body = keychain ? { v: 1, sealed: sealer.seal('{"on":true}') } : { v: 1, plain: { on: true } };
+    writeFileSync(join(dir, SWITCH_FILE), JSON.stringify(body));
+    const lines: string[] = [];
+    const store = new SwitchStore(dir, sealer, (l) => lines.push(l), SWITCH_FILE, switchHistory(journal));
+    expect(store.get()).toEqual(on ? { on: true } : { on: false, at: 0, by: '', cause: 'unreadable' });
+    expect(lines).toEqual(
+      on ? [] : [`agent switch: ${SWITCH_FILE} says on after a stop — the agent stays off`],
+    );
+    if (!on) expect(journal.tail(1)[0]).toMatchObject({ kind: 'gap', source: 'app' });
+  });
+
   it('journals a gap when the file does not open', () => {
     const { dir, journal } = folder([start(true)]);
     writeFileSync(join(dir, SWITCH_FILE), '{"v":1,"plain":{"on":true}}');
@@ -161,10 +190,12 @@ describe('the stored switch with the switch file and the journal gone', () => {
     rmSync(journal.directory, { recursive: true, force: true });
   }
 
+  // A journal moved away is a gap: an earlier run's key or switch-on shows there was one.
   it.each<[string, boolean, boolean, boolean]>([
     ['a press, with a keychain', true, true, false],
     ['a press, without one', false, true, false],
-    ['a press switched on again', true, false, true],
+    ['a press switched on again, with a keychain', true, false, false],
+    ['a press switched on again, without one', false, false, false],
   ])('reads the agent after %s', (_name, keychain, stayedOff, on) => {
     const dir = tempDir('switch-gone');
     const first = run(dir, keychain);
@@ -177,6 +208,39 @@ describe('the stored switch with the switch file and the journal gone', () => {
       expect(next.lines).toEqual([`agent switch: ${SWITCH_FILE} is gone after a stop — the agent stays off`]);
       expect(next.journal.tail(1)[0]).toMatchObject({ kind: 'gap', source: 'app' });
     }
+  });
+
+  it('keeps the agent off when the journal of a run with the agent on is moved away', () => {
+    const dir = tempDir('switch-moved');
+    const first = run(dir, true);
+    first.journal.write({ kind: 'start', source: 'app', reason: 'Ixa 1.0 запущена; агент включён' });
+    first.journal.close();
+    renameSync(first.journal.directory, `${first.journal.directory}.old`);
+    const next = run(dir, true);
+    expect(next.store.get()).toMatchObject({ on: false, cause: 'unreadable' });
+    expect(next.journal.tail(1)[0]?.reason).toContain('журнал прежних запусков пропал');
+  });
+
+  it.each<[string, string]>([
+    ['is not JSON', '{"on":'],
+    ['holds no state', '"on"'],
+  ])('keeps the agent off when the record of a stop %s', (_name, text) => {
+    const dir = tempDir('switch-record');
+    writeFileSync(join(dir, SWITCH_STOP_FILE), text);
+    const next = run(dir, false);
+    expect(next.store.get()).toMatchObject({ on: false, cause: 'unreadable' });
+    expect(next.journal.tail(1)[0]?.reason).toContain('запись об остановке не читается');
+  });
+
+  it('is on again after a switch-on with the journal kept', () => {
+    const dir = tempDir('switch-on');
+    const first = run(dir, true);
+    first.store.setOff('anna', 42);
+    first.journal.write({ kind: 'kill', source: 'app', reason: 'аварийная остановка агента (кнопка)' });
+    first.store.setOn();
+    first.journal.write({ kind: 'enable', source: 'app', reason: 'агент включён пользователем' });
+    first.journal.close();
+    expect(run(dir, true).store.get()).toEqual({ on: true });
   });
 
   it('finds the agent on at a first start with nothing anywhere', () => {

@@ -1,8 +1,10 @@
 // The emergency switch as stored: no file is on; off is written sealed with the keychain (plain
-// where there is none). Nothing about it fails open: a file that does not open keeps the agent off,
-// and so does a file gone when the journal's last word on the switch was a stop, or when the second
-// record of a stop, kept where the journal's key is (sealed in the access record), says one was
-// pressed: anything that can delete a file, the journal's included, could otherwise lift the stop.
+// where there is none). Nothing about it fails open: a file that does not open keeps the agent off.
+// A pressed stop is lifted only by the person's switch-on: a file gone, or one that says on, keeps
+// the agent off while the journal's last word on the switch was a stop, while the journal a run kept
+// is gone, or while the second record of a stop, kept where the journal's key is (sealed in the
+// access record), holds one or does not read. Anything that can write or delete a file, the
+// journal's included, could otherwise lift the stop.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
@@ -32,8 +34,11 @@ function stateOf(record: unknown): AgentSwitchState {
 
 /** What the journal says of the switch: its last word, and where a file gone or broken is noted. */
 export interface SwitchHistory {
-  /** "off" after a stop not switched on again, "on", or "none" for a journal that holds nothing. */
-  lastWord(): 'on' | 'off' | 'none';
+  /**
+   * "off" after a stop not switched on again, "on", "none" for a journal that never held anything,
+   * or "gone" for one an earlier run kept (its key is there) whose lines are not.
+   */
+  lastWord(): 'on' | 'off' | 'none' | 'gone';
   gap(reason: string): void;
 }
 
@@ -67,6 +72,8 @@ export function switchHistory(journal: {
   backwards(): Iterable<string>;
   checkLine(text: string): { record?: AuditRecord; ok: boolean };
   write(entry: AuditEntry): unknown;
+  /** Whether an earlier run kept this journal: its key was found. */
+  readonly keptBefore: boolean;
 }): SwitchHistory {
   return {
     lastWord() {
@@ -78,7 +85,8 @@ export function switchHistory(journal: {
         const word = record && wordOf(record);
         if (word === 'off' || (word === 'on' && ok)) return word;
       }
-      return any ? 'off' : 'none';
+      if (any) return 'off';
+      return journal.keptBefore ? 'gone' : 'none';
     },
     gap: (reason) => void journal.write({ kind: 'gap', source: 'app', reason }),
   };
@@ -88,7 +96,8 @@ const unreadable = (): AgentSwitchState => ({ on: false, at: 0, by: '', cause: '
 
 /** The second record of a stop: the pressed state while off, null once switched on again. */
 export interface StopRecord {
-  read(): unknown;
+  /** Nothing written yet, what was written, or "bad" for a record that exists and does not read. */
+  held(): 'none' | 'bad' | { value: unknown };
   write(value: unknown): void;
 }
 
@@ -114,27 +123,45 @@ export class SwitchStore {
   }
 
   private read(): AgentSwitchState {
-    let text: string;
+    let text: string | undefined;
     try {
       text = readFileSync(this.file, 'utf8');
     } catch {
-      if ((this.history?.lastWord() ?? 'none') !== 'off' && !this.stopKept()) return { on: true };
-      this.log(`agent switch: ${this.name} is gone after a stop — the agent stays off`);
-      this.history?.gap(
-        `Файл аварийного рубильника ${this.name} пропал после остановки агента: агент остаётся выключенным`,
-      );
-      return unreadable();
+      // no file reads as on, unless a stop stands behind it
     }
-    try {
-      return stateOf(this.open(text));
-    } catch (error) {
-      const message = (error as Error).message;
-      this.log(`agent switch: ${this.name} does not open (${message}) — the agent stays off`);
-      this.history?.gap(
-        `Файл аварийного рубильника ${this.name} не открывается (${message}): агент остаётся выключенным`,
-      );
-      return unreadable();
+    if (text !== undefined) {
+      try {
+        const state = stateOf(this.open(text));
+        if (!state.on) return state;
+      } catch (error) {
+        const message = (error as Error).message;
+        this.log(`agent switch: ${this.name} does not open (${message}) — the agent stays off`);
+        this.history?.gap(
+          `Файл аварийного рубильника ${this.name} не открывается (${message}): агент остаётся выключенным`,
+        );
+        return unreadable();
+      }
     }
+    const stop = this.stopBehind();
+    if (stop === undefined) return { on: true };
+    const found = text === undefined ? 'is gone' : 'says on';
+    this.log(`agent switch: ${this.name} ${found} after a stop — the agent stays off`);
+    this.history?.gap(
+      `Файл аварийного рубильника ${this.name} ${text === undefined ? 'пропал' : 'говорит, что агент включён'}, но ${stop}: агент остаётся выключенным`,
+    );
+    return unreadable();
+  }
+
+  /** Why a stop still holds where the file reads on: the words for the journal, or none. */
+  private stopBehind(): string | undefined {
+    const kept = this.stopKept();
+    if (kept === 'bad') return 'запись об остановке не читается';
+    if (kept === 'off') return 'запись об остановке хранит её';
+    const word = this.history?.lastWord() ?? 'none';
+    if (word === 'off') return 'журнал хранит остановку';
+    // A journal with nothing in it, where an earlier run left its key or a switch-on, was moved away.
+    if (word === 'gone' || (word === 'none' && kept === 'on')) return 'журнал прежних запусков пропал';
+    return undefined;
   }
 
   private open(text: string): unknown {
@@ -149,15 +176,19 @@ export class SwitchStore {
     throw new Error('not sealed');
   }
 
-  /** Whether the second record holds a stop; one that does not read holds none. */
-  private stopKept(): boolean {
+  /** What the second record holds: a stop, a switch-on after one, nothing yet, or "bad". */
+  private stopKept(): 'off' | 'on' | 'none' | 'bad' {
+    let held: ReturnType<StopRecord['held']>;
     try {
-      const kept = this.stopRecord?.read();
-      return isObject(kept) && kept.on === false;
+      held = this.stopRecord?.held() ?? 'none';
     } catch (error) {
       this.log(`agent switch: the record of a stop does not read — ${(error as Error).message}`);
-      return false;
+      return 'bad';
     }
+    if (typeof held !== 'object') return held;
+    if (held.value === null) return 'on';
+    if (isObject(held.value) && held.value.on === false) return 'off';
+    return 'bad';
   }
 
   private keepStop(state: OffState | null): void {

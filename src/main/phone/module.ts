@@ -64,9 +64,21 @@ export const phoneModule: MainModule = {
   ready: {
     start: {
       phone: step(
-        ['phone', 'engineManager', 'projects', 'localState', 'sessionBypass', 'mainWindows', 'phoneTurns'],
+        [
+          'phone',
+          'engineManager',
+          'projects',
+          'localState',
+          'sessionBypass',
+          'mainWindows',
+          'phoneTurns',
+          'haltSteps',
+        ],
         (services, ctx) => {
           const { phone, engineManager, projects, localState, sessionBypass, mainWindows } = services;
+          // A stopped agent takes no turn from the phone, and the phone sees no project meanwhile.
+          services.haltSteps.contribute('телефон', () => (phone.setAgentOff(true) ? 1 : 0));
+          services.haltSteps.onEnabled(() => void phone.setAgentOff(false));
           phone.onDidTurn((session) => services.phoneTurns.mark(session));
           // The person counts as at the computer while the main window has the focus; the phone
           // stays quiet then. The shell gives no idle time or lock state to add to it.
@@ -111,6 +123,12 @@ export const phoneModule: MainModule = {
           ctx.disposables.add('phone', () => phone.dispose());
         },
       ),
+    },
+    watch: {
+      // The switch is read once the keychain answers.
+      phoneAgentOff: step(['phone', 'killSwitch'], ({ phone, killSwitch }) => {
+        phone.setAgentOff(killSwitch.off());
+      }),
     },
   },
 };

@@ -348,6 +348,25 @@ describe('the lines of the phone server', () => {
   });
 });
 
+describe('the phone while the agent is switched off', () => {
+  it('tells a new server after its state lines, and passes on no turn the server reports', async () => {
+    const { phone, online, standIn, turns, logs } = setUp({
+      serverEnv: { PHONE_STANDIN_LINES: JSON.stringify([{ event: 'turn', session: 'ses_off' }]) },
+    });
+    await phone.init();
+    expect(phone.setAgentOff(true)).toBe(false);
+    phone.setEnabled(true);
+    await online();
+    await phone.pairings();
+    expect(standIn.received().slice(3, 5)).toEqual([{ bypass: [] }, { agentOff: true }]);
+    expect(turns).toEqual([]);
+    expect(logs).toContain('phone: a turn in ses_off refused — the agent is off');
+    expect(phone.setAgentOff(false)).toBe(true);
+    await phone.pairings();
+    expect(standIn.received().at(-2)).toEqual({ agentOff: false });
+  });
+});
+
 describe('restarts', () => {
   it('backs off 2, 4, 8, 16, 32 and 60 s, and back to 2 s after "online"', async () => {
     const failing = failingBinary();

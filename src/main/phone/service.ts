@@ -101,6 +101,8 @@ export class PhoneAccess {
   private projects: PhoneProject[] = [];
   private attentive = true;
   private bypass: string[] = [];
+  /** While the emergency switch keeps the agent off the server shows no project and starts no turn. */
+  private agentOff = false;
   private delay = RESTART_MIN_MS;
   private disposed = false;
   private counter = 0;
@@ -201,6 +203,14 @@ export class PhoneAccess {
     const same = JSON.stringify(projects) === JSON.stringify(this.projects);
     this.projects = projects;
     if (!same) this.send({ projects });
+  }
+
+  /** Tells the server the switch's state; answers whether a running server was told. */
+  setAgentOff(off: boolean): boolean {
+    const changed = off !== this.agentOff;
+    this.agentOff = off;
+    if (changed) this.send({ agentOff: off });
+    return this.process !== null;
   }
 
   setAttentive(attentive: boolean): void {
@@ -557,6 +567,7 @@ export class PhoneAccess {
     this.send({ projects: this.projects });
     this.send({ attentive: this.attentive });
     this.send({ bypass: this.bypass });
+    if (this.agentOff) this.send({ agentOff: true });
     if (this.phoneCarrying) this.tellAgents(child);
     this.syncAgentProc();
   }
@@ -622,9 +633,10 @@ export class PhoneAccess {
         id: line.id,
         phoneName: typeof line.phone_name === 'string' ? line.phone_name : '',
       });
-    else if (line.event === 'turn' && typeof line.session === 'string' && SESSION_ID.test(line.session))
-      this.deps.onTurn(line.session);
-    else if (line.event === 'unpaired') this.broadcast();
+    else if (line.event === 'turn' && typeof line.session === 'string' && SESSION_ID.test(line.session)) {
+      if (this.agentOff) this.deps.log(`phone: a turn in ${line.session} refused — the agent is off`);
+      else this.deps.onTurn(line.session);
+    } else if (line.event === 'unpaired') this.broadcast();
   }
 
   private setLink(link: PhoneLink): void {

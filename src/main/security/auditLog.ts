@@ -129,6 +129,11 @@ export class AuditLog {
     return this.keys().key !== null;
   }
 
+  /** Whether an earlier run kept this journal: its key was found in its file. */
+  get keptBefore(): boolean {
+    return this.keys().kept;
+  }
+
   get chain(): ChainKind {
     return this.signed ? 'hmac-sha256' : 'sha256';
   }

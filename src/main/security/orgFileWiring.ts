@@ -6,7 +6,7 @@ import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess'
 import type { AppBase } from '../app/context';
 import type { AnswerCache } from './centralPolicy';
 import type { KeptOrgFile, KeptStore } from './orgFile';
-import { type SealedMembers, sealedOrPlain, sealedRecordSource } from './policyStore';
+import { type RecordSource, type SealedMembers, sealedOrPlain, sealedRecordSource } from './policyStore';
 
 /**
  * The system's places; a development build may name others in `YARRIK_IXA_ORG_POLICY` (a list split
@@ -23,25 +23,40 @@ export interface ValueStore {
   write(value: unknown): void;
 }
 
+/** What a store holds: nothing stored, the value, or "bad" for a record that exists and does not read. */
+export type HeldValue = 'none' | 'bad' | { value: unknown };
+
+/** A value store that also tells a record that does not read from none. */
+export interface HeldValueStore extends ValueStore {
+  held(): HeldValue;
+}
+
+function heldInFile(path: string, files: PlainFiles): HeldValue {
+  const text = files.read(path);
+  if (text === null) return 'none';
+  if (isUnreadable(text)) return 'bad';
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return 'bad';
+  }
+}
+
 /** A value kept whole in a file of the state folder; one that does not read reads as none. */
 export function jsonFileStore(path: string, files: PlainFiles = directPlainFiles): ValueStore {
   return {
     read(): unknown {
-      const text = files.read(path);
-      if (text === null || isUnreadable(text)) return undefined;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
+      const held = heldInFile(path, files);
+      return typeof held === 'object' ? held.value : undefined;
     },
     write: (value) => files.write(path, JSON.stringify(value)),
   };
 }
 
 /**
- * One member of the sealed access record where a keychain seals it (an older run's plain file taken
- * over once), else the plain file. A sealed record that did not open holds none.
+ * One member of the sealed access record where a keychain seals it (an older run's plain copy taken
+ * over once), else the plain file. A sealed record that did not open holds none to `read`, and
+ * "bad" to `held`.
  */
 export function sealedValueStore(o: {
   access: SealedMembers & { readonly persistent: boolean };
@@ -49,25 +64,31 @@ export function sealedValueStore(o: {
   plainFile: string;
   plainFiles: PlainFiles;
   log(line: string): void;
-}): ValueStore {
-  const asRecord = (store: ValueStore) => ({
+}): HeldValueStore {
+  const asRecord = (files: PlainFiles): RecordSource => ({
     read() {
-      const value = store.read();
-      return value === undefined ? null : { [o.member]: value };
+      const held = heldInFile(o.plainFile, files);
+      return typeof held === 'object' ? { [o.member]: held.value } : held === 'bad' ? 'bad' : null;
     },
-    write(patch: Record<string, unknown>) {
-      store.write(patch[o.member]);
+    write(patch) {
+      files.write(o.plainFile, JSON.stringify(patch[o.member]));
     },
   });
   const source = sealedOrPlain(
     () => o.access.persistent,
-    () => sealedRecordSource(o.access, [o.member], asRecord(jsonFileStore(o.plainFile)), o.log),
-    asRecord(jsonFileStore(o.plainFile, o.plainFiles)),
+    () => sealedRecordSource(o.access, [o.member], asRecord(directPlainFiles), o.log),
+    asRecord(o.plainFiles),
   );
+  const held = (): HeldValue => {
+    const record = source.read();
+    if (record === 'bad') return 'bad';
+    return record && o.member in record ? { value: record[o.member] } : 'none';
+  };
   return {
+    held,
     read() {
-      const record = source.read();
-      return record && record !== 'bad' ? record[o.member] : undefined;
+      const found = held();
+      return typeof found === 'object' ? found.value : undefined;
     },
     write: (value) => source.write({ [o.member]: value }),
   };

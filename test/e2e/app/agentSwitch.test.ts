@@ -1,6 +1,8 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SWITCH_FILE_DEV } from '../../../src/main/agentSwitch/switchStore';
+import { stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
@@ -52,6 +54,7 @@ async function start(home: string, project: string, scenario?: string): Promise<
     env: {
       YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
       LANG: 'en_US.UTF-8',
+      YARRIK_IXA_NO_KEYCHAIN: '1',
       ...(scenario ? { YARRIK_DEV_SCENARIO: scenario } : {}),
     },
   });
@@ -109,18 +112,25 @@ describe('the stop key', () => {
 
     await running.quit();
     await running.stop();
+    // Without a keychain the switch file is plain: a file written from outside that says "on" lifts
+    // no stop the person pressed.
+    const switchFile = join(stateDirOf(home), SWITCH_FILE_DEV);
+    expect(JSON.parse(readFileSync(switchFile, 'utf8'))).toMatchObject({ v: 1, plain: { on: false } });
+    writeFileSync(switchFile, '{"v":1,"plain":{"on":true}}\n');
     running = await start(home, project);
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toMatchObject({ on: false });
+    // The engine takes no turn while the agent is off, whoever posts it.
     const later = await running.page.evaluate(() => window.__ixa.client.createSession());
-    await running.page.evaluate(
-      ([id, text]) => window.__ixa.client.prompt(id!, text!),
+    const refused = await running.page.evaluate(
+      ([id, text]) =>
+        window.__ixa.client.prompt(id!, text!).then(
+          () => 'taken',
+          (error: Error) => error.message,
+        ),
       [later.id, 'run true'],
     );
-    await waitUntil(
-      async () => (await historyText(running, later.id)).includes('агент выключен аварийным выключателем'),
-      20_000,
-      'the engine to refuse while the agent is off',
-    );
+    expect(refused).toContain('агент выключен аварийным выключателем');
+    expect(await historyText(running, later.id)).toBe('[]');
 
     await running.page.evaluate(() => window.ixa.agentSwitch.enable());
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toEqual({ on: true });

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { TurnRunner } from '../agent/runner';
-import { DEV_MODEL } from '../agent/texts';
+import { DEV_MODEL, POLICY_REFUSAL, SWITCHED_OFF } from '../agent/texts';
 import type { TurnInput } from '../agent/turn';
 import { type Engine, sessionOr404 } from '../engine';
 import { recordId } from '../events/ids';
@@ -64,6 +64,11 @@ function turnInput(
   return input;
 }
 
+/** While the emergency switch keeps the agent off no turn starts, whichever door it came by. */
+function refuseWhileOff(engine: Engine): void {
+  if (engine.env.YARRIK_AGENT_OFF === '1') throw new HttpError(403, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
+}
+
 function busyOr(engine: Engine, runner: TurnRunner, record: SessionRecord): void {
   if (runner.isRunning(record.info.id) || engine.instances.of(record.info.directory).isBusy(record.info.id)) {
     throw new HttpError(409, `session ${record.info.id} is busy`);
@@ -72,8 +77,10 @@ function busyOr(engine: Engine, runner: TurnRunner, record: SessionRecord): void
 
 export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnRunner): void {
   const { store } = engine;
-  const start = (record: SessionRecord, input: TurnInput) =>
-    runner.prompt(record, input, () => dropReverted(store, record));
+  const start = (record: SessionRecord, input: TurnInput) => {
+    refuseWhileOff(engine);
+    return runner.prompt(record, input, () => dropReverted(store, record));
+  };
   const languageOf = (req: IncomingMessage) => requestLanguage(req, engine.env);
 
   router
