@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { readdir, readlink } from 'node:fs/promises';
 import path from 'node:path';
+import { desktopChildEnv } from './childEnv';
 import { UTF8_LINE } from './win32Identity';
 
 // agent-desktop's command line: a closed list of commands, no shell, a cap on the output, a kill
@@ -28,8 +29,6 @@ export const PRESS_NEEDS: readonly string[] = ['--app', '--window-id'];
 export const MAX_BUFFER = 64 * 1024 * 1024;
 export const CALL_MS = 20_000;
 export const SNAPSHOT_MS = 45_000;
-/** The runtime's own variables, which mean nothing to another program. */
-const OWN_ENV = new Set(['NODE_OPTIONS', 'NODE_CHANNEL_FD', 'NODE_UNIQUE_ID', 'ELECTRON_RUN_AS_NODE']);
 
 export interface SpawnResult {
   code: number;
@@ -243,17 +242,7 @@ export class AgentDesktopCli {
   }
 
   private env(): NodeJS.ProcessEnv {
-    const env: NodeJS.ProcessEnv = {};
-    for (const [name, value] of Object.entries(this.baseEnv)) {
-      if (
-        value === undefined ||
-        name.startsWith('YARRIK_') ||
-        name.startsWith('CORVANE_') ||
-        OWN_ENV.has(name)
-      )
-        continue;
-      env[name] = value;
-    }
+    const env = desktopChildEnv(this.baseEnv);
     env.AGENT_DESKTOP_HOME = this.home;
     return env;
   }

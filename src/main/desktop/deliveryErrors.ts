@@ -32,6 +32,7 @@ export class HelperError extends Error {
     message: string,
     readonly code: string,
     readonly delivery?: Delivery,
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'HelperError';
