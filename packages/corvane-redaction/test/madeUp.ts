@@ -121,6 +121,29 @@ export const SECRET_SAMPLES: readonly SecretSample[] = [
   sample('cli-password', 'mysql -u root -p', 'S3cr3tx', ' db'),
   sample('credential-pair', 'login ivan / ', 'Qw3rty9'),
   sample('aws-secret-key', 'aws_secret_access_key = ', madeUp(40, `${ALNUM}+/`)),
+  // Added after the first list, so that what came before keeps its place.
+  sample('databricks-token', 'DATABRICKS_HOST=x DATABRICKS_TOKEN ', `dapi${madeUp(32, HEX)}`),
+  sample('notion-token', 'notion ', `ntn_${madeUp(46)}`),
+  sample('figma-token', 'figma ', `figd_${madeUp(40, BASE64URL)}`),
+  sample('onepassword-token', 'OP_SERVICE_ACCOUNT_TOKEN ', `ops_eyJ${madeUp(120, BASE64URL)}`),
+  sample(
+    'age-secret-key',
+    '# created: 2026-01-01\n',
+    `AGE-SECRET-KEY-1${madeUp(58, 'QPZRY9X8GF2TVDW0S3JN54KHCE6MUA7L')}`,
+  ),
+  sample(
+    'azure-storage-key',
+    'DefaultEndpointsProtocol=https;AccountName=shop;AccountKey=',
+    `${madeUp(86, `${ALNUM}+/`)}==`,
+    ';EndpointSuffix=core.windows.net',
+  ),
+  sample(
+    'docker-config-auth',
+    '{"auths": {"registry.example.com": {"auth": "',
+    'Ym9iOnBhNTV3MHJkMQ==',
+    '"}}}',
+  ),
+  sample('pgpass-password', 'db.example.com:5432:shop:bob:', 'pa55w0rd', '\n'),
 ];
 
 /** The sample as it stands in a text. */

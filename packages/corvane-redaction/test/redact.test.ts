@@ -12,7 +12,7 @@ describe('secret redaction', () => {
 
   it('has a sample of every label of its list', () => {
     const labels = new Set(REDACTION_RULES.map((rule) => rule.label));
-    expect(labels.size).toBe(51);
+    expect(labels.size).toBe(59);
     expect(new Set(SECRET_SAMPLES.map((s) => s.label))).toEqual(labels);
   });
 
@@ -51,6 +51,10 @@ describe('secret redaction', () => {
     ['a query parameter that is no secret', 'https://example.com/?page=1234567&sort=name'],
     ['a field’s name in code', 'const PASSWORD_FIELD = "password_input";'],
     ['a setting that names a secret’s key', "API_KEY_HEADER: 'x_api_key_name'"],
+    ['a Docker sign-in kind that is no credential', '{"auth": "basic"}'],
+    ['an address with a port and a path', 'postgres://db.example.com:5432/shop?sslmode=require'],
+    ['a clock time and a ratio', 'at 10:32:15 the ratio was 16:9'],
+    ['a word that begins like a token', 'dapipeline and figd_short'],
   ])('leaves %s alone', (_, text) => {
     expect(redactSecrets(text)).toEqual({ text, count: 0 });
   });
