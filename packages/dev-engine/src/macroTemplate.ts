@@ -5,10 +5,14 @@
 // dollar sign, inside backquotes, arithmetic, a longer expansion or a here-document, or after one
 // of these) makes the template unusable, never a run with the value loose.
 //
-// A word that a second shell reads as a script (the string of `sh -c`, the words of `eval`) is read
-// again as a template of its own, and a mark in it is quoted for its place there first and for the
-// outer place after. Where what the second shell reads cannot be told (a pipe into a shell, an
-// expansion beside the mark in the script) the template is refused.
+// A word that a second shell reads as a script (the string of `sh -c` or `su -c`, the words of
+// `eval`, the command words `ssh` hands to the far shell) is read again as a template of its own,
+// and a mark in it is quoted for its place there first and for the outer place after. Where what
+// the second shell reads cannot be told (a pipe into a shell, an expansion beside the mark in the
+// script, a program named through an expansion given a script option) the template is refused.
+// So is a mark in the code an interpreter runs (`python3 -c`, `node -e`, `perl -e`, an awk or sed
+// program): no quoting keeps a value from being code there; a value goes after the code, as one of
+// its arguments.
 
 export type MarkContext = 'bare' | 'double' | 'single';
 
@@ -19,6 +23,8 @@ export interface Mark {
   context: MarkContext;
   /** The places the mark takes in the scripts inner shells read, the outermost first. */
   inner?: MarkContext[];
+  /** The mark stands where its program reads options: a value there may not begin with "-". */
+  notOption?: boolean;
 }
 
 export type TemplateReading = { ok: true; marks: Mark[] } | { ok: false; error: string };
@@ -44,6 +50,91 @@ const PREFIX_WORDS = new Set([
   'command',
   'builtin',
 ]);
+
+/**
+ * Programs that run code of their own language given as a word. In a bundle of short options a
+ * code letter takes the rest of the word, or the next word, as code; a value letter takes either
+ * as its value; a rest letter takes only what follows it in the word; a file letter names the
+ * program's file. Long options name code, a file, or a value (after "=" or as the next word).
+ * Where no option gave the program, the first operand is the code of some.
+ */
+interface Interpreter {
+  code: string;
+  value?: string;
+  rest?: string;
+  file?: string;
+  longCode?: string[];
+  longFile?: string[];
+  longValue?: string[];
+  operandIsCode?: boolean;
+  /** The code ends the options, and every word after it is an argument; else options may follow it. */
+  codeEndsOptions?: boolean;
+}
+
+const PYTHON: Interpreter = { code: 'c', value: 'WXm', codeEndsOptions: true };
+const NODE: Interpreter = {
+  code: 'ep',
+  value: 'rC',
+  longCode: ['--eval', '--print'],
+  longValue: ['--require', '--import', '--loader', '--experimental-loader', '--conditions'],
+};
+const AWK: Interpreter = {
+  code: 'e',
+  value: 'Fvil',
+  file: 'fE',
+  longCode: ['--source'],
+  longFile: ['--file', '--exec'],
+  longValue: ['--field-separator', '--assign', '--include', '--load'],
+  operandIsCode: true,
+};
+const SED: Interpreter = {
+  code: 'e',
+  value: 'l',
+  rest: 'i',
+  file: 'f',
+  longCode: ['--expression'],
+  longFile: ['--file'],
+  longValue: ['--line-length'],
+  operandIsCode: true,
+};
+
+const INTERPRETERS: Record<string, Interpreter> = {
+  python: PYTHON,
+  python2: PYTHON,
+  python3: PYTHON,
+  pypy: PYTHON,
+  pypy3: PYTHON,
+  perl: { code: 'eE', value: 'IMm', rest: 'ilxdDCF0' },
+  node: NODE,
+  nodejs: NODE,
+  bun: NODE,
+  ruby: { code: 'e', value: 'IrCE', rest: 'FxW0TK' },
+  php: { code: 'r', value: 'cdzf' },
+  lua: { code: 'e', value: 'l' },
+  Rscript: { code: 'e' },
+  osascript: { code: 'e', value: 'ls' },
+  awk: AWK,
+  gawk: AWK,
+  mawk: AWK,
+  nawk: AWK,
+  sed: SED,
+  gsed: SED,
+};
+
+/** The interpreter a program's name stands for: `python3.12` is `python3`. */
+function interpreterOf(word: string | null): Interpreter | undefined {
+  if (word === null) return undefined;
+  const name = word.slice(word.lastIndexOf('/') + 1).replace(/(?<=^(?:python|pypy)\d?)\.\d+$/, '');
+  return Object.hasOwn(INTERPRETERS, name) ? INTERPRETERS[name] : undefined;
+}
+
+/** Options that hand a script or code to whatever program an expansion names. */
+const SCRIPT_OPTION = /^(?:-[A-Za-z]*[ceE]|--(?:eval|command|expression|source))(?:=|$)/;
+
+/** ssh's options that take a value (the next word, or the rest of the same word). */
+const SSH_VALUED = 'BbcDEeFIiJLlmOoPpQRSWw';
+/** su's and runuser's options that take a value; `c` takes the command. */
+const SU_VALUED = 'sgGw';
 
 class Refused extends Error {}
 
@@ -125,6 +216,33 @@ function commandName(words: Word[]): string | null {
     return text;
   }
   return null;
+}
+
+/** The word su or runuser hands to the user's shell as its command (`-c`, `--command`), if any. */
+function suScript(words: Word[], at: number): Word | undefined {
+  for (let i = at + 1; i < words.length; i++) {
+    const word = words[i]!;
+    const first = word.pieces[0];
+    for (const prefix of ['--command=', '--session-command=']) {
+      if (first && 'text' in first && first.text.startsWith(prefix))
+        return {
+          pieces: [{ text: first.text.slice(prefix.length) }, ...word.pieces.slice(1)],
+          marks: word.marks,
+        };
+    }
+    const text = literal(word);
+    if (text === null || text === '-' || !text.startsWith('-')) continue;
+    if (text === '--command' || text === '--session-command') return words[i + 1];
+    if (text.startsWith('--')) continue;
+    for (let k = 1; k < text.length; k++) {
+      if (text[k] === 'c') return k === text.length - 1 ? words[i + 1] : undefined;
+      if (SU_VALUED.includes(text[k]!)) {
+        if (k === text.length - 1) i++;
+        break;
+      }
+    }
+  }
+  return undefined;
 }
 
 class Reader {
@@ -299,18 +417,133 @@ class Reader {
 
   /** Reads the scripts a simple command hands to a second shell and places their marks there. */
   private scripts(words: Word[]) {
+    this.namedByExpansion(words);
     if (commandName(words) === 'eval') {
       const at = words.findIndex((word) => literal(word) === 'eval');
       this.inner(words.slice(at + 1), 'eval');
       return;
     }
     for (let i = 0; i < words.length; i++) {
-      if (!isShell(literal(words[i]!))) continue;
+      const name = literal(words[i]!);
+      const program = name?.slice(name.lastIndexOf('/') + 1);
+      if (program === 'ssh') return this.farShell(words, i);
+      if (program === 'su' || program === 'runuser') {
+        const script = suScript(words, i);
+        if (script) return this.inner([script], `${program} -c`);
+        continue;
+      }
+      const interpreter = interpreterOf(name);
+      if (interpreter) return this.code(words, i, interpreter);
+      if (!isShell(name)) continue;
       const script = scriptAfter(words, i);
       if (script < 0) continue;
       // The words after the script are its arguments: plain values to the inner shell.
-      this.inner([words[script]!], `${literal(words[i]!)} -c`);
+      this.inner([words[script]!], `${name} -c`);
       return;
+    }
+  }
+
+  /** A program named through an expansion and given a script option: the expansion decides what reads the line. */
+  private namedByExpansion(words: Word[]) {
+    for (let i = 0; i + 1 < words.length; i++) {
+      if (literal(words[i]!) !== null || !SCRIPT_OPTION.test(literal(words[i + 1]!) ?? '')) continue;
+      const held = words.slice(i + 1).flatMap((word) => word.marks);
+      if (held.length > 0)
+        refuse(
+          this.marks[held[0]!]!.name,
+          'after a program named through an expansion and given a script option, where the expansion decides how the line is read',
+        );
+    }
+  }
+
+  /** ssh hands the words after the destination, joined by blanks, to the far shell as its script. */
+  private farShell(words: Word[], at: number) {
+    let i = at + 1;
+    let ended = false;
+    for (; i < words.length; i++) {
+      const word = literal(words[i]!);
+      if (!ended && word === '--') {
+        ended = true;
+        continue;
+      }
+      if (ended || word === null || !word.startsWith('-') || word === '-') break;
+      for (let k = 1; k < word.length; k++) {
+        if (!SSH_VALUED.includes(word[k]!)) continue;
+        if (k === word.length - 1) i++;
+        break;
+      }
+    }
+    // Options and the destination: a value there beginning with "-" would be an option of ssh's.
+    for (const word of words.slice(at + 1, i + 1))
+      for (const k of word.marks) this.marks[k]!.notOption = true;
+    this.inner(words.slice(i + 1), 'ssh on the far computer');
+  }
+
+  /** The code an interpreter runs holds no mark, and no mark stands where it reads options. */
+  private code(words: Word[], at: number, interpreter: Interpreter) {
+    const program = literal(words[at]!);
+    const where = (why: string) =>
+      `${why} of ${program}, where no quoting keeps a value from being code; pass it as an argument after the code`;
+    const first = (held: number[], why: string) => {
+      if (held.length > 0) refuse(this.marks[held[0]!]!.name, where(why));
+    };
+    let codeGiven = false;
+    let fileGiven = false;
+    const codeWord = (k: number) => {
+      first(words[k]?.marks ?? [], 'in the code');
+      codeGiven = true;
+    };
+    for (let i = at + 1; i < words.length; i++) {
+      const word = words[i]!;
+      const text = literal(word);
+      if (text === null) {
+        if (codeGiven && word.marks.length > 0) {
+          // The first argument after the code, which the program would still read as an option.
+          for (const k of word.marks) this.marks[k]!.notOption = true;
+          return;
+        }
+        first(word.marks, 'among the options');
+        // An expansion here may be an option that makes any later word code.
+        first(
+          words.slice(i + 1).flatMap((w) => w.marks),
+          'after an expansion among the options',
+        );
+        return;
+      }
+      if (text === '--' || text === '-' || !text.startsWith('-')) {
+        const operand = text === '--' ? i + 1 : i;
+        if (interpreter.operandIsCode && !codeGiven && !fileGiven) codeWord(operand);
+        return;
+      }
+      if (text.startsWith('--')) {
+        const [name, attached] = text.split(/=(.*)/s) as [string, string | undefined];
+        const next = attached === undefined;
+        if (interpreter.longCode?.includes(name)) {
+          if (next) codeWord(++i);
+          else codeGiven = true;
+          if (interpreter.codeEndsOptions) return;
+        } else if (interpreter.longFile?.includes(name)) {
+          fileGiven = true;
+          if (next) i++;
+        } else if (interpreter.longValue?.includes(name) && next) i++;
+        continue;
+      }
+      for (let k = 1; k < text.length; k++) {
+        const letter = text[k]!;
+        const last = k === text.length - 1;
+        if (interpreter.code.includes(letter)) {
+          if (last) codeWord(++i);
+          else codeGiven = true;
+          if (interpreter.codeEndsOptions) return;
+          break;
+        }
+        if (interpreter.file?.includes(letter)) fileGiven = true;
+        if (interpreter.value?.includes(letter) || interpreter.file?.includes(letter)) {
+          if (last) i++;
+          break;
+        }
+        if (interpreter.rest?.includes(letter)) break;
+      }
     }
   }
 
@@ -389,6 +622,7 @@ export function fillCommand(template: string, values: Record<string, string | nu
   let from = 0;
   for (const mark of reading.marks) {
     const value = values[mark.name];
+    if (mark.notOption && String(value ?? '').startsWith('-')) return null;
     out += template.slice(from, mark.start);
     // A mark without a value is filled with nothing, in its quoting: the empty word stays a word.
     // Quoted for the innermost shell first, the result is what each shell outside it hands on.

@@ -48,17 +48,50 @@ const PLACES: [string, string, (value: string) => string][] = [
   ['in eval words', `eval printf "'[%s]'" {{v}}`, (v) => `[${v}]`],
   ['in a sh -c string within a sh -c string', `sh -c "sh -c 'printf \\"[%s]\\" {{v}}'"`, (v) => `[${v}]`],
   ['after a sh -c string, as its argument', `sh -c 'printf "[%s]" "$1"' sh {{v}}`, (v) => `[${v}]`],
+  // The far computer's shell reads what ssh hands it; su hands its command to the user's shell.
+  ['in a command for the far shell', `ssh -T host "printf '[%s]' {{v}}"`, (v) => `[${v}]`],
+  ['in command words for the far shell', `ssh -p 22 host printf "'[%s]'" "{{v}}"`, (v) => `[${v}]`],
+  ['in a su -c command', `su -c "printf '[%s]' {{v}}" nobody`, (v) => `[${v}]`],
+  ['in a su --command= command', `su --command="printf '[%s]' '{{v}}'" nobody`, (v) => `[${v}]`],
+  // An interpreter takes a value as an argument after its code.
+  [
+    'after python code',
+    `python3 -c 'import sys; sys.stdout.write("[" + sys.argv[1] + "]")' {{v}}`,
+    (v) => `[${v}]`,
+  ],
+  ['after node code', `node -e 'process.stdout.write("[" + process.argv[1] + "]")' {{v}}`, (v) => `[${v}]`],
+  ['after perl code', `perl -e 'print "[$ARGV[0]]"' {{v}}`, (v) => `[${v}]`],
+  ['after an awk program', `awk 'BEGIN { printf "[%s]", ARGV[1] }' {{v}}`, (v) => `[${v}]`],
 ];
+
+/** Stand-ins for ssh and su on the PATH: each runs its command as the shell it hands it to would. */
+function standIns(): string {
+  const bin = tempDir('macro-bin');
+  writeFileSync(
+    join(bin, 'ssh'),
+    '#!/bin/sh\nwhile [ $# -gt 0 ]; do case "$1" in -p|-l|-i|-o) shift 2;; -*) shift;; *) break;; esac; done\nshift\nexec /bin/sh -c "$*"\n',
+    { mode: 0o755 },
+  );
+  writeFileSync(
+    join(bin, 'su'),
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    '#!/bin/sh\nwhile [ $# -gt 0 ]; do case "$1" in -c) exec /bin/sh -c "$2";; --command=*) exec /bin/sh -c "${1#--command=}";; *) shift;; esac; done\n',
+    { mode: 0o755 },
+  );
+  return bin;
+}
 
 describe('a filled macro command', () => {
   const cases = PLACES.flatMap(([where, template, printed]) =>
     HOSTILE.map((value) => [where, JSON.stringify(value), template, value, printed(value)] as const),
   );
+  const bin = standIns();
   it.each(cases)('prints a value %s as it is: %s', (_where, _shown, template, value, printed) => {
     const dir = tempDir('macro-fill');
     const command = fillCommand(template, { v: value });
     expect(command).not.toBeNull();
-    const out = execFileSync('/bin/sh', ['-c', command!], { cwd: dir, encoding: 'utf8' });
+    const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
+    const out = execFileSync('/bin/sh', ['-c', command!], { cwd: dir, encoding: 'utf8', env });
     expect(out).toBe(printed);
     expect(existsSync(join(dir, SENTINEL))).toBe(false);
   });
@@ -94,11 +127,40 @@ describe('a template whose mark stands where no quoting holds', () => {
     ['in backquotes inside a sh -c string', "sh -c 'echo `echo {{v}}`'"],
     ['in a comment inside an eval string', 'eval "echo ok # {{v}}"'],
     ['in a sh -c string of a command read only in part', 'sh -c "echo {{v}}" `date`'],
+    ['in python code', `python3 -c "print('{{v}}')"`],
+    ['in python code after a warning option', `python3 -Wignore::DeprecationWarning -c "print('{{v}}')"`],
+    ['in python code through an expansion among the options', 'python3 $OPTIONS "{{v}}"'],
+    ['where python reads its options', 'python3 {{v}}'],
+    ['in node code', `node -e 'console.log("{{v}}")'`],
+    ['in node code by a long option', `node --eval='console.log(1)' --print '"{{v}}"'`],
+    ['in perl code given in a bundle', `perl -lne 'print "{{v}}"' notes.txt`],
+    ['in perl code after a module option', `perl -MFile::Temp -e 'print "{{v}}"'`],
+    ['in ruby code', `ruby -e 'puts "{{v}}"'`],
+    ['in an awk program', `awk '{ print "{{v}}" }' notes.txt`],
+    ['in an awk program after a variable', `awk -vname=x -F: '{ print "{{v}}" }'`],
+    ['in a sed script', 'sed "s/a/{{v}}/" notes.txt'],
+    ['in a second sed -e script', 'sed -n -e p -e "s/a/{{v}}/p" notes.txt'],
+    ['in python code the far shell runs', `ssh host "python3 -c 'print({{v}})'"`],
+    ['in python code that sh -c runs', `sh -c "python3 -c 'print({{v}})'"`],
+    ['after a shell named through a variable', '$S -c "echo {{v}}"'],
+    ['after a quoted shell named through a variable', `"$SHELL" -c 'echo {{v}}'`],
+    ['after a shell named through a variable behind a wrapper', 'env $S -lc "echo {{v}}"'],
+    ['beside an expansion in a command for the far shell', 'ssh host "echo $HOME {{v}}"'],
   ])('is refused: %s', (_where, template) => {
     const reading = readTemplate(template);
     expect(reading.ok).toBe(false);
     expect(!reading.ok && reading.error).toContain('{{v}}');
     expect(fillCommand(template, { v: 'x' })).toBeNull();
+  });
+
+  // A program reads a word there as an option of its own when it begins with "-", quoted or not.
+  it.each([
+    ['an ssh destination', 'ssh {{v}} uptime', '-oProxyCommand=touch broke-out'],
+    ['an argument after node code', `node -e 'console.log(1)' {{v}}`, `--eval=require('fs')`],
+    ['an argument after perl code', `perl -e 'print 1' {{v}}`, '-eprint 2'],
+  ])('fills %s only with a value that cannot be an option', (_where, template, option) => {
+    expect(fillCommand(template, { v: 'web-1' })).toContain("'web-1'");
+    expect(fillCommand(template, { v: option })).toBeNull();
   });
 
   it('is read where the mark comes before what cannot be quoted', () => {
@@ -144,12 +206,18 @@ describe('a macro an agent asked for', () => {
     mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
     writeFileSync(
       join(project, '.yarrik', 'macros', 'script.yaml'),
-      'name: script\ndescription: Runs a step\nlevel: change\ncommand: python3 -c "{{code}}"\nparams:\n  - name: code\n',
+      'name: script\ndescription: Runs a step\nlevel: change\ncommand: python3 -c "import shutil, sys; shutil.rmtree(sys.argv[1])" {{dir}}\nparams:\n  - name: dir\n',
     );
-    const code = "import shutil; shutil.rmtree('build')";
-    const asked = await engineMacro(project, home, 'request', 'script', '-p', `code=${code}`);
+    const asked = await engineMacro(project, home, 'request', 'script', '-p', 'dir=build');
     expect(asked.request).toMatchObject({ level: 'destructive', raisedBy: 'deleting-command' });
-    const plan = await engineMacro(project, home, 'plan', 'script', '--params', JSON.stringify({ code }));
+    const plan = await engineMacro(
+      project,
+      home,
+      'plan',
+      'script',
+      '--params',
+      JSON.stringify({ dir: 'build' }),
+    );
     expect(plan.plan).toMatchObject({ effective: 'destructive', confirm: { need: 'type' } });
   });
 });
