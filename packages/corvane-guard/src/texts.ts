@@ -24,6 +24,7 @@ export const GUARD_WORDS = {
   appDataAskOther: 'данные других программ',
   envLogged: 'файл с секретами открыт, обращение записывается в журнал',
   netClosed: 'сеть агенту закрыта',
+  noSandbox: 'песочница ОС ({{sandbox}}) не работает, а без неё команды агента не выполняются',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
   notOwned:
@@ -109,6 +110,15 @@ export const ENV_LOGGED = GUARD_WORDS.envLogged;
 /** Added to refusals that the person can lift. */
 export const ASK = ASK_TEXT;
 export const NET_CLOSED = GUARD_WORDS.netClosed;
+
+/** The operating-system sandbox of the agent's commands, by the platform's name for it. */
+const SANDBOX_OF: Readonly<Record<string, string>> = {
+  linux: 'bubblewrap',
+  darwin: 'sandbox-exec',
+  win32: 'AppContainer',
+};
+export const noSandboxWhy = (platform: string) =>
+  guardSay('noSandbox', { sandbox: SANDBOX_OF[platform] ?? platform });
 export const moduleWhy = (module: string) => guardSay('module', { module });
 export const metadataWhy = (host: string) => guardSay('metadata', { host });
 export const notOwnedWhy = (port: number) => guardSay('notOwned', { port });

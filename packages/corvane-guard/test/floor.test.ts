@@ -212,9 +212,12 @@ describe('the command floor', () => {
     ]);
   });
 
-  it('leaves container lines to the sandbox when the sandbox is required', () => {
+  it('leaves container lines to the sandbox when the sandbox is required and the line runs in it', () => {
     const sandboxed = policyInForceOfV2({ v3: BLOCK });
-    expect(floor('docker run -v ~:/h alpine', sandboxed)).toEqual([]);
+    expect(floor('docker run -v ~:/h alpine', sandboxed, { sandboxed: true })).toEqual([]);
+    expect(floor('git status', sandboxed)).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'sandbox.required' }),
+    ]);
   });
 
   it('asks for other programs\u2019 data on macOS once per folder, and then refuses nothing of it', () => {

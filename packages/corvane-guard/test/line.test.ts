@@ -1,5 +1,6 @@
 import {
   AGENT_MODES,
+  type AgentMode,
   type CustomRule,
   evaluateCommand,
   guardV3Of,
@@ -11,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { CORPUS } from '../../corvane-policy/test/agentCorpus';
 import {
   commandFloor,
+  type GuardPolicy,
   LIMIT_ITEMS,
   type LineRequest,
   lineProbe,
@@ -109,5 +111,85 @@ describe('a secret file read by inline code', () => {
     expect(cat.action).not.toBe('allow');
     expect(verdict.action).toBe(cat.action);
     expect(verdict.winner).toMatchObject({ key: 'secrets.env', target: `${PROJECT}/.env` });
+  });
+});
+
+describe('container lines under the switches that keep commands in the sandbox', () => {
+  const BALANCED = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
+  const policyWith = (strict: boolean, required: boolean) =>
+    policyInForceOfV2({
+      items: {
+        ...limitsOff,
+        'files.projectOnly': { on: true },
+        'sandbox.commands': { on: true },
+        'sandbox.strict': { on: strict },
+        'sandbox.required': { on: required },
+      },
+      v3: BALANCED,
+    });
+  const CONTAINER_LINES = [
+    'docker run -v ~:/h alpine',
+    'docker run -v /:/host alpine',
+    'docker run -v ~/.ssh:/keys alpine',
+    'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+    'docker build ~',
+    'docker run --privileged alpine',
+    'docker volume rm data',
+    'docker compose up -d',
+    'docker ps',
+  ];
+  const decide = (command: string, policy: GuardPolicy, mode: AgentMode, sandboxed?: boolean) =>
+    lineVerdict({
+      command,
+      cwd: PROJECT,
+      project: PROJECT,
+      home: HOME,
+      policy,
+      sys,
+      mode,
+      ...(sandboxed !== undefined ? { sandboxed } : {}),
+    });
+  const essence = (v: PolicyVerdict) => ({ action: v.action, key: v.winner?.key, text: v.winner?.text });
+  const CASES = CONTAINER_LINES.flatMap((command) =>
+    (['auto', 'full'] as const).map((mode): [string, AgentMode] => [command, mode]),
+  );
+
+  it.each(CASES)(
+    '%j in «%s» keeps its verdict with sandbox.strict on while nothing sandboxes it',
+    (command, mode) => {
+      const today = decide(command, policyWith(false, false), mode);
+      expect(essence(decide(command, policyWith(true, false), mode))).toEqual(essence(today));
+      expect(essence(decide(command, policyWith(true, false), mode, false))).toEqual(essence(today));
+    },
+  );
+
+  it.each(CASES)('%j in «%s» is refused for want of the sandbox while it is required', (command, mode) => {
+    for (const strict of [false, true])
+      expect(decide(command, policyWith(strict, true), mode).winner).toMatchObject({
+        key: 'sandbox.required',
+        text: 'песочница ОС (bubblewrap) не работает, а без неё команды агента не выполняются',
+      });
+  });
+
+  it('leaves the line to the sandbox, with no finding of the floor, only where it really runs inside one and may not leave it', () => {
+    for (const [strict, required] of [
+      [true, false],
+      [false, true],
+      [true, true],
+    ] as const)
+      for (const command of CONTAINER_LINES) {
+        const inside = decide(command, policyWith(strict, required), 'full', true);
+        expect(
+          inside.hits.filter((hit) => 'floor' in hit),
+          `${command} (${strict}, ${required})`,
+        ).toEqual([]);
+      }
+    // a sandbox the line may leave still judges what leaves it
+    expect(essence(decide('docker run -v ~:/h alpine', policyWith(false, false), 'full', true))).toEqual(
+      essence(decide('docker run -v ~:/h alpine', policyWith(false, false), 'full')),
+    );
+    expect(decide('docker run -v ~:/h alpine', policyWith(false, false), 'full').winner?.key).toBe(
+      'floor.container',
+    );
   });
 });

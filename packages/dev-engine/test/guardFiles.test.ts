@@ -17,10 +17,14 @@ let home: string;
 let guardFile: string;
 let guardLog: string;
 
-/** The person's rule choices, and members the policy host writes beside them (the modes, the chats). */
+/**
+ * The person's rule choices, and members the policy host writes beside them (the modes, the chats).
+ * The agent's commands run without the operating-system sandbox, as by the product's default.
+ */
 function writePolicy(overrides: Record<string, string> = {}, file: Record<string, unknown> = {}): void {
   const user = userPolicyV3Of({ overrides });
-  writeFileSync(guardFile, JSON.stringify({ v: 2, items: {}, ...file, v3: guardBlockV3Of(user, ORG0) }));
+  const items = { 'sandbox.commands': { on: false, scope: 'all' } };
+  writeFileSync(guardFile, JSON.stringify({ v: 2, items, ...file, v3: guardBlockV3Of(user, ORG0) }));
 }
 
 const mkdirs = (dir: string) => {

@@ -21,7 +21,7 @@ import { expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
-import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED } from '../texts';
+import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED, noSandboxWhy } from '../texts';
 import { commandWords, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
@@ -36,6 +36,12 @@ export interface FloorRequest {
   attachmentsDir?: string;
   plansDir?: string;
   sys?: GuardSystem;
+  /**
+   * The line runs inside a working operating-system sandbox that carries the policy's limits out.
+   * Only then do `sandbox.strict` and `sandbox.required` keep container lines in it: a line that
+   * runs on the host is judged as unsandboxed, and refused while the sandbox is required.
+   */
+  sandboxed?: boolean;
 }
 
 export type FloorFinding =
@@ -226,7 +232,12 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
       };
   }
 
-  if (policy.unsandboxed && !policy.requireSandbox) {
+  const sandboxed = request.sandboxed === true;
+  if (policy.requireSandbox && !sandboxed)
+    return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
+
+  // Inside the sandbox the daemon's socket is absent: a line kept in has no container to reach.
+  if (!sandboxed || (policy.unsandboxed && !policy.requireSandbox)) {
     const options = { cwd, project: request.project, policy, sys };
     const verdict = containerVerdict(command, {
       ...options,

@@ -8,6 +8,7 @@ import {
   GUARD_WORDS,
   guardSay,
   historyWhy,
+  noSandboxWhy,
   notOwnedWhy,
   pointsInsideWhy,
   SECRET_REQUEST_HINT,
@@ -56,6 +57,11 @@ describe('the guard’s texts in the window’s language', () => {
       `the data of X (com.x) open to the agent only after an Ixa card: on access macOS shows the request “access data from other apps”. Ask for access with the request_app_data tool (a path inside the program’s folder and a reason) or read the file with the read tool`,
     ],
     ['the ask about another program’s data', appDataAskWhy('Notes'), 'the data of Notes'],
+    [
+      'a command refused for want of the sandbox',
+      noSandboxWhy('linux'),
+      'the operating-system sandbox (bubblewrap) does not work, and without it the agent’s commands do not run',
+    ],
     ['the ask about other programs’ data', appDataAskWhy(undefined), 'other programs’ data'],
     [
       'a journalled secret file',

@@ -29,6 +29,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   appDataAskOther: 'other programs’ data',
   envLogged: 'a file with secrets is opened: the access is written to the journal',
   netClosed: 'the network is closed to the agent',
+  noSandbox:
+    'the operating-system sandbox ({{sandbox}}) does not work, and without it the agent’s commands do not run',
   module:
     'this is a connection of the module “{{module}}”: it cannot be reached from the terminal, use the module',
   metadata: '{{host}} is a cloud metadata address',
