@@ -90,7 +90,7 @@ export const projectModule: MainModule = {
           rememberProject: (dir) => localState.rememberProject(dir),
           ensureDefaultRepo,
           broadcast: (channel, payload) => fanout.broadcast(channel, payload),
-          engine: { setProject: (project) => engineManager.setProject(project) },
+          engine: { setProject: (project, source) => engineManager.setProject(project, source) },
           noteActivation: (kind, props, once) => authKeeper.noteActivation(kind, props, once),
           warn: async (message, detail) => {
             await dialogs.overMainWindow({

@@ -51,24 +51,26 @@ export function createServerProjects(deps: ServerProjectsDeps) {
   const sessions = createSessionFor({ remoteSession: open, makeSession: deps.makeSession });
   const sessionFor = (host: string) => sessions.sessionFor(host);
 
-  /** The supervisor's way to the engine of the server: the first start takes the handle of the open. */
+  /**
+   * The supervisor's way to the engine of the server: the first start takes the handle of the open.
+   * The login lives on the server, so only a start tells it: an open that found the server signed
+   * out answers the first ask without trying again, and every later start (a sign-in's restart)
+   * asks the server itself, whose refusal lands the supervisor on the sign-in screen.
+   */
   function engineSource(session: RemoteSession, directory: string, first: RemoteEngineHandle | null) {
     let handed = first;
-    let signedOut = first === null;
+    let signedOutAtOpen = first === null;
     const source: EngineSource = {
       key: `ssh:${session.label}`,
-      isLoggedIn: async () => !signedOut,
+      async isLoggedIn() {
+        const known = !signedOutAtOpen;
+        signedOutAtOpen = false;
+        return known;
+      },
       async start({ onExit }) {
         session.onEngineExit = () => onExit(null, null);
-        let handle = handed;
+        const handle = handed ?? (await session.engine());
         handed = null;
-        try {
-          handle ??= await session.engine();
-        } catch (error) {
-          if (error instanceof EngineNotAuthenticatedError) signedOut = true;
-          throw error;
-        }
-        signedOut = false;
         await handle.addDirectory(directory);
         return handle;
       },

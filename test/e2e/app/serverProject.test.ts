@@ -11,7 +11,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { alive } from '../../support/alive';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { remoteEngineArchive } from '../../support/remoteEngineArchive';
@@ -43,7 +44,7 @@ let home: string;
 let env: Record<string, string>;
 let folder: string;
 
-const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+const state = (on: Page = page) => on.evaluate(() => window.__ixa.useIxa.getState());
 
 async function start(): Promise<void> {
   app = await runApp({ home, env });
@@ -52,22 +53,22 @@ async function start(): Promise<void> {
   await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
 }
 
-async function agentRuns(command: string): Promise<Tool> {
-  const id = await page.evaluate(async () => {
+async function agentRuns(command: string, on: Page = page): Promise<Tool> {
+  const id = await on.evaluate(async () => {
     const { id } = await window.__ixa.client.createSession();
     await window.__ixa.actions.selectSession(id);
     return id;
   });
-  await page.evaluate((words) => window.__ixa.actions.send(words), `run ${command}`);
+  await on.evaluate((words) => window.__ixa.actions.send(words), `run ${command}`);
   await waitUntil(
     async () => {
-      const s = await state();
+      const s = await state(on);
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
     60_000,
     `the turn running ${command}`,
   );
-  const s = await state();
+  const s = await state(on);
   const tools = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts.filter((p) => p.kind === 'tool'));
   return tools.at(-1) as Tool;
 }
@@ -224,4 +225,158 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
       host: `127.0.0.1:${server.port}`,
     });
   }, 180_000);
+});
+
+// Which engine serves the project: the server's own (its process there, its home there) whatever
+// this computer's sign-in, even though the loopback server's folder is also a path here.
+describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
+  let root: string;
+  let server: SshServer;
+  let folder: string;
+  let env: Record<string, string>;
+  let running: RunningApp | null = null;
+  let cases = 0;
+
+  const serverRecord = () => join(server.home, '.yarrik', 'remote', 'run', 'engine.json');
+  const serverEngine = () =>
+    existsSync(serverRecord())
+      ? (JSON.parse(readFileSync(serverRecord(), 'utf8')) as { pid: number }).pid
+      : null;
+  /** The engines this computer's application started itself: `serve` children below it. */
+  const localEngines = (app: RunningApp) =>
+    app.descendants().filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
+      } catch {
+        return false;
+      }
+    });
+  const homeOf = (pid: number) =>
+    readFileSync(`/proc/${pid}/environ`, 'utf8')
+      .split('\0')
+      .find((pair) => pair.startsWith('HOME='))
+      ?.slice('HOME='.length);
+  const endServerEngine = () => {
+    const pid = serverEngine();
+    if (pid === null) return;
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(serverRecord(), { force: true });
+  };
+  /** The server engine's own login, which the server's sign-in writes. */
+  const signServer = (signedIn: boolean) => {
+    const engineHome = join(server.home, '.yarrik', 'engine');
+    mkdirSync(engineHome, { recursive: true });
+    writeFileSync(
+      join(engineHome, 'login.json'),
+      JSON.stringify({ signedIn, server: 'http://127.0.0.1/dev-engine', unrestricted: false }),
+    );
+  };
+
+  const engineState = (page: Page) => page.evaluate(() => window.ixa.engine.state());
+
+  /** The application on a home of its own, signed in here or not, with the server project open. */
+  async function openOnServer(here: boolean): Promise<{ app: RunningApp; page: Page }> {
+    cases += 1;
+    const home = join(root, `home-${cases}`);
+    mkdirSync(home);
+    if (here) writeEngineLogin(home);
+    running = await runApp({ home, env });
+    const { page } = running;
+    if (here) await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+    else
+      await waitUntil(
+        async () => (await engineState(page)).state === 'not-authenticated',
+        30_000,
+        "this computer's sign-in screen",
+      );
+    const address = `127.0.0.1:${server.port}`;
+    await page.evaluate(
+      ([address, shown]) => window.ixa.remote.trustHost(address!, [shown!]),
+      [address, `${server.fingerprint} (ED25519)`],
+    );
+    const opened = await page.evaluate((ref) => window.ixa.remote.open(ref), `ssh://${address}${folder}`);
+    expect(opened).toMatchObject({ directory: folder, remote: { host: address } });
+    return { app: running, page };
+  }
+
+  /** The server's engine serves the project: its process there, its home, the agent's commands. */
+  async function servedByServer(app: RunningApp, page: Page): Promise<number> {
+    await waitUntil(async () => (await engineState(page)).state === 'ready', 90_000, 'the engine ready');
+    const pid = serverEngine();
+    expect(pid).not.toBeNull();
+    expect(alive(pid!)).toBe(true);
+    expect(homeOf(pid!)).toBe(server.home);
+    expect(app.descendants()).not.toContain(pid);
+    expect(localEngines(app)).toEqual([]);
+    const mark = `served-${cases}`;
+    expect((await agentRuns(`touch "$HOME/${mark}"`, page)).status).toBe('ok');
+    expect(existsSync(join(server.home, mark))).toBe(true);
+    expect(existsSync(join(app.home, mark))).toBe(false);
+    return pid!;
+  }
+
+  beforeAll(async () => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-server-engine-e2e-')));
+    server = await startSshServer(join(root, 'sshd'));
+    folder = join(server.home, 'work', 'app');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'README.md'), '# app on the server\n');
+    mkdirSync(join(root, 'tmp'));
+    env = {
+      TMPDIR: join(root, 'tmp'),
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_IXA_SSH_CONFIG: server.clientConfig,
+      YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
+      GIT_CONFIG_NOSYSTEM: '1',
+    };
+  }, 60_000);
+
+  afterEach(async () => {
+    await running?.stop();
+    running = null;
+    endServerEngine();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    { here: true, there: true },
+    { here: false, there: true },
+    { here: true, there: false },
+    { here: false, there: false },
+  ])(
+    "this computer signed in: $here, the server signed in: $there — the server's engine serves it",
+    async ({ here, there }) => {
+      signServer(there);
+      const { app, page } = await openOnServer(here);
+      if (!there) {
+        // The sign-in screen, for the server's login; the sign-in there brings the project up.
+        await waitUntil(
+          async () => (await engineState(page)).state === 'not-authenticated',
+          60_000,
+          "the server's sign-in screen",
+        );
+        await waitUntil(async () => localEngines(app).length === 0, 30_000, "no engine of this computer's");
+        expect(await page.evaluate(() => window.ixa.auth.login())).toMatchObject({ ok: true });
+      }
+      await servedByServer(app, page);
+    },
+    240_000,
+  );
+
+  it("the stop with a server project open ends the server's engine", async () => {
+    signServer(true);
+    const { app, page } = await openOnServer(true);
+    const pid = await servedByServer(app, page);
+    await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
+    await waitUntil(async () => !alive(pid), 30_000, "the server's engine ended");
+    expect(localEngines(app)).toEqual([]);
+  }, 240_000);
 });
