@@ -40,6 +40,12 @@ describe('the command floor', () => {
     ['cat ../../home/me/.gnupg/x', 'secrets.home', `${HOME}/.gnupg/x`],
     ['cat ~me/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
     [`cat ${ENGINE}/files/tool-output/.env`, 'floor.product', `${ENGINE}/files/tool-output/.env`],
+    // a word an expansion the line does not tell decides names each closed place its known text allows
+    ['cat $HOME/.s$X"sh"/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['cat ~/.ya`printf r`rik/ixa/Cookies', 'floor.product', `${HOME}/.yarrik/ixa/Cookies`],
+    ['cp ~/$D/id_rsa k.txt', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['echo x >> "$HOME/.ba$(printf s)h_history"', 'secrets.history', `${HOME}/.bash_history`],
+    [`cat /home/$U/.aws/credentials`, 'secrets.home', `${HOME}/.aws/credentials`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -81,6 +87,9 @@ describe('the command floor', () => {
   it.each([
     ['cat *.env'],
     ['cat $SECRET/x'],
+    ['cat ~/.cache/$X'],
+    ['cat src/$X.ts'],
+    [`cat ${ENGINE}/files/tool-output/$X`],
     [`cat ${ENGINE}/files/tool-output/out-1.txt`],
     ['git status'],
     ["cat 'README.md'"],

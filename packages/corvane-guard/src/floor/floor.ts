@@ -8,7 +8,7 @@ import {
   appDataOpen,
   realOf,
 } from '../closed/appData';
-import { closedWithin, deniedRule, envGrantOf, underAny } from '../closed/denied';
+import { alwaysDenyOf, closedWithin, deniedRule, envGrantOf, underAny } from '../closed/denied';
 import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
@@ -22,7 +22,7 @@ import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
 import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED, noSandboxWhy } from '../texts';
-import { commandWords, namedInCode, rawCommandWords, wordPaths } from './words';
+import { commandWords, expansionPlaces, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
   command: string;
@@ -61,7 +61,8 @@ function wordHome(ctx: GuardContext): string {
 
 /**
  * Every absolute path the command names, as written and link-resolved; inner scripts too. With
- * `whole` off, a word of inline code that holds paths names only those.
+ * `whole` off, a word of inline code that holds paths names only those. A word an expansion
+ * decides names, for each of `places` its known text allows, a path inside that place.
  */
 export function* commandPaths(
   command: string,
@@ -70,22 +71,31 @@ export function* commandPaths(
   opened: readonly string[],
   depth = 0,
   whole = true,
+  places: readonly string[] = [],
 ): Generator<string> {
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
   const commands = rawCommandWords(command);
   // a shell's own script is read below as a line of its own, as deep as the floor reads shells
   const scripts = new Set(commands.map((words) => innerScript(words, 0)));
-  for (const word of commandWords(command))
+  for (const word of commandWords(command)) {
     for (const path of wordPaths(word, cwd, home, sys, { pieces: !scripts.has(word), whole })) {
       yield path;
       const resolved = realOf(path, opened, ctx);
       if (resolved !== path) yield resolved;
     }
+    if (places.length > 0 && !scripts.has(word)) yield* expansionPlaces(word, cwd, home, places, sys);
+  }
   for (const words of commands) {
     const inner = innerScript(words, depth);
-    if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1, whole);
+    if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1, whole, places);
   }
+}
+
+/** The places a word an expansion decides is judged by: the closed places, the histories and browsers. */
+function closedCandidates(policy: GuardPolicy, ctx: GuardContext): string[] {
+  const sys = sysOf(ctx);
+  return [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) => expand(p, ctx));
 }
 
 /** The first closed place the command names. */
@@ -98,7 +108,8 @@ export function floorCommandHit(
   const engine = engineReads(ctx);
   const skillRoots = openSkillRoots(policy, ctx);
   const platform = sysOf(ctx).platform;
-  for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [])) {
+  const places = closedCandidates(policy, ctx);
+  for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places)) {
     if (inEngineReadDir(target, engine, platform)) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;

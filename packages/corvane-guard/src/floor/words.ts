@@ -1,5 +1,8 @@
 // The words of a command as the floor scans them: no grammar, so quoting or syntax the parser cannot
 // read does not hide a path; only an expansion does.
+
+import { expansionSpans } from '@corvane/policy/expansions';
+import { expansionPattern, globReOf } from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
@@ -7,8 +10,33 @@ import type { GuardSystem } from '../system';
 const SEPARATORS = new Set([' ', '\t', '\n', '\r', ';', '|', '&', '<', '>', '(', ')', '`']);
 const DRIVE_WORD = /^[A-Za-z]:(?:[\\/].*)?$/;
 
+/** The end (exclusive) of the substitution `$(…)` or `` `…` `` at `at`: the text's end when unclosed. */
+function substitutionEnd(command: string, at: number): number {
+  if (command[at] === '`') {
+    const close = command.indexOf('`', at + 1);
+    return close < 0 ? command.length : close + 1;
+  }
+  let depth = 0;
+  for (let i = at + 1; i < command.length; i++) {
+    if (command[i] === '(') depth++;
+    else if (command[i] === ')' && --depth === 0) return i + 1;
+  }
+  return command.length;
+}
+
+/**
+ * The words of a command, the words of the commands its substitutions run among them: a
+ * substitution also stays in the word it stands in (`~/.s$(printf s)h`), whose place it decides.
+ */
 export function commandWords(command: string): string[] {
   const out: string[] = [];
+  // the substitutions' texts are read after the text they stand in, one after another
+  const texts = [command];
+  for (let t = 0; t < texts.length; t++) wordsOfText(texts[t]!, out, texts);
+  return out;
+}
+
+function wordsOfText(command: string, out: string[], inner: string[]): void {
   let word = '';
   let quote = '';
   const emit = () => {
@@ -23,6 +51,14 @@ export function commandWords(command: string): string[] {
     if (quote === "'") {
       if (c === "'") quote = '';
       else word += c;
+      continue;
+    }
+    if (c === '`' || (c === '$' && command[i + 1] === '(')) {
+      const end = substitutionEnd(command, i);
+      const closed = end > i + 1 && command[end - 1] === (c === '`' ? '`' : ')');
+      inner.push(command.slice(i + (c === '`' ? 1 : 2), closed ? end - 1 : end));
+      word += command.slice(i, end);
+      i = end - 1;
       continue;
     }
     if (c === '\\' && quote !== "'") {
@@ -41,7 +77,6 @@ export function commandWords(command: string): string[] {
     else word += c;
   }
   emit();
-  return out;
 }
 
 /** The simple commands of a line, each a list of raw words with their quoting kept. */
@@ -104,9 +139,36 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
   return foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
 }
 
+/**
+ * The paths among the places (absolute and folded) a word may name when an expansion the line does
+ * not tell stands in it after some known text (`~/.s${X}sh/id_rsa`): for each place the word's
+ * known text allows, a path inside it the word can stand for, the shortest first (the one the word
+ * names with its expansions the emptiest). A word that begins with such an expansion tells nothing
+ * of its place and names none here.
+ */
+export function expansionPlaces(
+  word: string,
+  cwd: string,
+  home: string,
+  places: readonly string[],
+  sys?: GuardSystem,
+): string[] {
+  const w = expandHome(word, home, sys);
+  const spans = expansionSpans(w);
+  if (spans.length === 0 || spans[0]!.start === 0 || w.length > 4096) return [];
+  const pattern = expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false);
+  const out: string[] = [];
+  for (const place of places)
+    for (const glob of [place, `${place}/**`]) {
+      const text = globReOf(glob).meetingText(pattern);
+      if (text !== undefined) out.push(text);
+    }
+  return [...new Set(out)].sort((a, b) => a.length - b.length);
+}
+
 /** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */
-const CODE_MARKS = /[\s()'"{}[\],;]+/;
-const CODE_PIECE = /[^\s()'"{}[\],;]+/g;
+const CODE_MARKS = /[\s()'"{}[\],;`]+/;
+const CODE_PIECE = /[^\s()'"{}[\],;`]+/g;
 
 /**
  * The paths inside a word of inline code (`require('fs').readFileSync('/etc/x')`) or of a command

@@ -352,6 +352,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     opaque,
     cwd: undefined,
     patterns: undefined,
+    unknowns: undefined,
   };
 }
 

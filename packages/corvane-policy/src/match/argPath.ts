@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
 import { joinsPathWords, pathWords } from './commandWords';
-import { type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
+import { expansionPattern, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import type { CheckContext, Matcher } from './types';
 
@@ -66,8 +66,10 @@ function belowFolder(word: string, dot = word.indexOf('.')): boolean {
  */
 function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
   if (globs.test(w)) return true;
-  // a pattern the shell expands names every place it can match
-  if (cmd.patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
+  // a pattern the shell expands names every place it can match, and a word an expansion the line
+  // does not tell decides every place its known text allows
+  const unknown = cmd.unknowns?.includes(w) === true;
+  if ((unknown || cmd.patterns?.includes(w)) && patternMeets(w, globs, cmd, ctx, unknown)) return true;
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
@@ -89,9 +91,19 @@ function anyWordHits(
 }
 
 /** Whether a pattern word, as written or made absolute, can match a place one of the globs names. */
-function patternMeets(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+function patternMeets(
+  w: string,
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  unknown: boolean,
+): boolean {
   const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
-  return folders.some((folder) => globs.meets(shellPattern(absoluteIn(w, folder, ctx.home))));
+  const glob = !unknown || cmd.patterns?.includes(w) === true;
+  return folders.some((folder) => {
+    const abs = absoluteIn(w, folder, ctx.home);
+    return globs.meets(unknown ? expansionPattern(abs, glob) : shellPattern(abs));
+  });
 }
 
 const NONE: readonly string[] = [];
@@ -177,7 +189,7 @@ function anyUnionHits(
   const inFolder = unionAnswers(globs, cwd, ctx);
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
-    if (cmd.patterns?.includes(w)) {
+    if (cmd.patterns?.includes(w) || cmd.unknowns?.includes(w)) {
       if (wordHits(w, globs, cmd, ctx)) return true;
       continue;
     }
@@ -253,9 +265,16 @@ export function mayHitWords(cmd: SimpleCommand, ctx: CheckContext): number {
   const head = anyAccessHead?.globs === globs ? anyAccessHead.head : '';
   const cwd = cmd.cwd;
   const tokens = cmd.tokens;
-  // a word whose folder cannot be told, a pattern the shell expands, a word the path words
-  // change and a union whose texts begin with no absolute path are asked of the union itself
-  if (cwd === undefined || codeAt(head, 0) !== 47 || cmd.patterns?.length || joinsPathWords(tokens[0])) {
+  // a word whose folder cannot be told, a pattern the shell expands, a word an expansion decides,
+  // a word the path words change and a union whose texts begin with no absolute path are asked of
+  // the union itself
+  if (
+    cwd === undefined ||
+    codeAt(head, 0) !== 47 ||
+    cmd.patterns?.length ||
+    cmd.unknowns?.length ||
+    joinsPathWords(tokens[0])
+  ) {
     for (let i = 1; i < tokens.length; i++)
       if (tokens[i]!.includes('.')) return MAY_NAME_HOST | MAY_REACH_PATH;
     return MAY_REACH_PATH;

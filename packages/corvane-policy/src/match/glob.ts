@@ -1,6 +1,7 @@
 // Path globs of the rules, compiled once per expanded text. A glob is matched by walking its
 // states over the text, so a match costs at most the text's length times the glob's: no pattern
 // can make it backtrack.
+import { type ExpansionSpan, expansionSpans } from '../parse/expansionSpans';
 import type { CheckContext } from './types';
 
 export const GLOB_RES_MAX = 4096;
@@ -13,11 +14,17 @@ export interface GlobPattern {
   test(text: string): boolean;
   /** Whether some text matches both this glob and a shell pattern. */
   meets(pattern: ShellPattern): boolean;
+  /**
+   * A text that matches both this glob and a shell pattern, or nothing when none does; wildcards
+   * that may match nothing are read so first.
+   */
+  meetingText(pattern: ShellPattern): string | undefined;
 }
 
 /**
  * A word the shell expands as a pattern: "*" and "?" match within one folder name, a bracket
- * one of its characters, and none of them the "." that begins a name.
+ * one of its characters, and none of them the "." that begins a name. An expansion the line does
+ * not tell stands for any text at all, "/" and a leading "." included.
  */
 export interface ShellPattern {
   readonly steps: readonly PatternStep[];
@@ -25,10 +32,11 @@ export interface ShellPattern {
   readonly head: string;
 }
 
-/** A literal character (its code), any run, any one, or one of a set of characters. */
+/** A literal character (its code), any run, any text at all, any one, or one of a set of characters. */
 export type PatternStep =
   | { kind: 'char'; code: number }
   | { kind: 'any' }
+  | { kind: 'text' }
   | { kind: 'one' }
   | { kind: 'set'; has: (code: number) => boolean };
 
@@ -88,8 +96,12 @@ class Compiled implements GlobPattern {
   }
 
   meets(pattern: ShellPattern): boolean {
-    if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return false;
-    return meet(this.steps, pattern.steps);
+    return this.meetingText(pattern) !== undefined;
+  }
+
+  meetingText(pattern: ShellPattern): string | undefined {
+    if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return undefined;
+    return meetingText(this.steps, pattern.steps);
   }
 
   test(input: string): boolean {
@@ -134,6 +146,7 @@ const DOT = 46;
 /** Whether a character may stand at a pattern step, `start` telling whether it begins a name. */
 function patternTakes(step: PatternStep, code: number, start: boolean): boolean {
   if (step.kind === 'char') return code === step.code;
+  if (step.kind === 'text') return true;
   if (code === SLASH || (start && code === DOT)) return false;
   return step.kind !== 'set' || step.has(code);
 }
@@ -155,45 +168,95 @@ function someCode(step: PatternStep): number | undefined {
 }
 
 /**
- * Whether a text matches both a glob and a shell pattern: a walk over pairs of their states, each
- * pair met once, so the cost is bounded by the product of their lengths.
+ * A text that matches both a glob and a shell pattern, or nothing when none does: a walk over pairs
+ * of their states, each pair met once, so the cost is bounded by the product of their lengths.
+ * Where a wildcard may take a character or match nothing, matching nothing is tried first.
  */
-function meet(glob: readonly Step[], pattern: readonly PatternStep[]): boolean {
+function meetingText(glob: readonly Step[], pattern: readonly PatternStep[]): string | undefined {
   const n = glob.length;
   const m = pattern.length;
-  const seen = new Uint8Array((n + 1) * (m + 1) * 2);
-  const stack: [number, number, boolean][] = [[0, 0, true]];
+  const size = (n + 1) * (m + 1) * 2;
+  const seen = new Uint8Array(size);
+  // the state each state was first reached from, and the character taken on the way (-1: none)
+  const from = new Int32Array(size);
+  const took = new Int32Array(size);
+  const stack: MeetState[] = [[0, 0, true, -1, -1]];
   while (stack.length > 0) {
-    const [i, j, start] = stack.pop()!;
+    const [i, j, start, parent, code0] = stack.pop()!;
     const key = (i * (m + 1) + j) * 2 + (start ? 1 : 0);
     if (seen[key]) continue;
     seen[key] = 1;
-    if (i === n && j === m) return true;
+    from[key] = parent;
+    took[key] = code0;
+    if (i === n && j === m) return textTo(key, from, took);
     const gs = i < n ? glob[i]! : undefined;
     const ps = j < m ? pattern[j]! : undefined;
-    // wildcards that match nothing
-    if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, start]);
-    if (ps?.kind === 'any') stack.push([i, j + 1, start]);
-    if (!gs || !ps) continue;
-    // one character taken by both: a literal of either side, or one both wildcards take
-    const code = gs.kind === LITERAL ? gs.code : ps.kind === 'char' ? ps.code : someCode(ps);
-    if (code === undefined || !patternTakes(ps, code, start)) continue;
-    const gi = globTakes(glob, i, code);
-    if (gi < 0) continue;
-    stack.push([gi, ps.kind === 'any' ? j : j + 1, code === SLASH]);
+    const run = ps?.kind === 'any' || ps?.kind === 'text';
+    // the last pushed is tried first: the wildcards that match nothing
+    takeOne(stack, glob, i, j, start, key, gs, ps, run);
+    if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, start, key, -1]);
+    if (run) stack.push([i, j + 1, start, key, -1]);
   }
-  return false;
+  return undefined;
+}
+
+type MeetState = [number, number, boolean, number, number];
+
+/** Pushes the state after one character taken by both: a literal of either side, or one both wildcards take. */
+function takeOne(
+  stack: MeetState[],
+  glob: readonly Step[],
+  i: number,
+  j: number,
+  start: boolean,
+  key: number,
+  gs: Step | undefined,
+  ps: PatternStep | undefined,
+  run: boolean,
+): void {
+  if (!gs || !ps) return;
+  const code = gs.kind === LITERAL ? gs.code : ps.kind === 'char' ? ps.code : someCode(ps);
+  if (code === undefined || !patternTakes(ps, code, start)) return;
+  const gi = globTakes(glob, i, code);
+  if (gi >= 0) stack.push([gi, run ? j : j + 1, code === SLASH, key, code]);
+}
+
+/** The characters taken on the way to a state, from the first. */
+function textTo(key: number, from: Int32Array, took: Int32Array): string {
+  const codes: number[] = [];
+  for (let k = key; k >= 0; k = from[k]!) if (took[k]! >= 0) codes.push(took[k]!);
+  return String.fromCharCode(...codes.reverse());
 }
 
 /** A word's text read as a shell pattern. */
 export function shellPattern(text: string): ShellPattern {
+  return wordPattern(text, true, NO_SPANS);
+}
+
+const NO_SPANS: readonly ExpansionSpan[] = [];
+
+/**
+ * A word's text read as the places it may name: each expansion the line does not tell as any text,
+ * and, when the shell expands the word as a pattern too, its wildcards as a pattern's.
+ */
+export function expansionPattern(text: string, glob: boolean): ShellPattern {
+  return wordPattern(text, glob, expansionSpans(text));
+}
+
+function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[]): ShellPattern {
   const steps: PatternStep[] = [];
   let head = '';
   let wild = false;
+  let span = 0;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]!;
     let step: PatternStep | undefined;
-    if (ch === '*') step = { kind: 'any' };
+    if (span < spans.length && spans[span]!.start === i) {
+      step = { kind: 'text' };
+      i = spans[span]!.end - 1;
+      span++;
+    } else if (!glob) step = undefined;
+    else if (ch === '*') step = { kind: 'any' };
     else if (ch === '?') step = { kind: 'one' };
     else if (ch === '[') {
       const set = bracket(text, i);
@@ -205,7 +268,9 @@ export function shellPattern(text: string): ShellPattern {
     if (step && step.kind !== 'char') {
       wild = true;
       // a run of stars is one
-      if (step.kind === 'any' && steps.at(-1)?.kind === 'any') continue;
+      const last = steps.at(-1)?.kind;
+      if ((step.kind === 'any' || step.kind === 'text') && (last === 'text' || last === step.kind)) continue;
+      if (step.kind === 'text' && last === 'any') steps.pop();
       steps.push(step);
       continue;
     }

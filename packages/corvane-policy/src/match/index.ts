@@ -131,6 +131,7 @@ export {
   schedulerStart,
 } from './checks/system';
 export {
+  expansionPattern,
   GLOB_RES_MAX,
   type GlobPattern,
   GlobSet,

@@ -56,6 +56,11 @@ export interface SimpleCommand {
   cwd?: string;
   /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
   patterns?: readonly string[];
+  /**
+   * Its words and files in which an expansion the line does not tell stands after some known text
+   * (`~/.s${X}sh`): each names whatever place its known text allows.
+   */
+  unknowns?: readonly string[];
   /** The variables wrappers in front took out of its environment; `*` for all of them. */
   unset?: readonly string[];
 }
@@ -155,6 +160,8 @@ export interface RunInput {
   reads: readonly string[];
   /** The redirection files that are patterns. */
   patterns?: readonly string[];
+  /** The redirection files an expansion the line does not tell decides. */
+  unknowns?: readonly string[];
   stdin?: StdinSource;
   main: boolean;
   fresh: readonly EnvAssignment[];

@@ -32,6 +32,10 @@ describe('protected writes', () => {
     ['cp hook.sh .git/hook?/pre-push', '/p/.git/hooks/pre-push', 'cp *'],
     ['cp x .git/h*/post-merge', '/p/.git/hooks/post-merge', 'cp *'],
     ['echo x > .ta?sel/config.json', '/p/.tamsel/config.json', 'echo *'],
+    // so is a word an expansion the line does not tell decides
+    ['echo x > .git/ho${X}oks/pre-commit', '/p/.git/hooks/pre-commit', 'echo *'],
+    ['cp x ~/.ta$(printf m)sel/config.json', '/h/.tamsel/config.json', 'cp *'],
+    ['tee "$HOME/.i${X}xa/settings.json"', '/h/.ixa/settings.json', 'tee *'],
   ])('%j writes %j', (line, path, always) => {
     expect(checkHit('cmd.protectedWrite', line)).toMatchObject({ rule: '', target: path, always });
   });

@@ -4,6 +4,7 @@ import {
   assembleChecks,
   candidatesOf,
   compile,
+  expansionPattern,
   flagsOf,
   GLOB_RES_MAX,
   GlobSet,
@@ -182,6 +183,23 @@ describe('path globs', () => {
     ['cat ~/.ss?/other/id_rsa', false],
     ['cat "~/.ss?/id_rsa"', false],
     ["cat '/h/.ss?/id_rsa'", false],
+    // an expansion the line does not tell names every place its known text allows, "/" and a
+    // leading "." included
+    [`cat ${'$'}{HOME}/.s${'$'}{X}sh/id_rsa`, true],
+    ['cat ~/.s$X/id_rsa', true],
+    ['cat ~/$D/id_rsa', true],
+    ['cat "$HOME/.s$(printf s)h/id_rsa"', true],
+    ['cat ~/.s`printf s`h/id_rsa', true],
+    ['cat < /h/.s${X}h/id_rsa', true],
+    ['cat ~/.s${X}h/*.pub', true],
+    ['cat ~/.cache/$X', false],
+    ['cat ~/.ss${X}/other/id_rsa', false],
+    ['cat src/$X', false],
+    // a word that begins with one tells nothing of its place; what the line tells is told
+    ['cat $F/id_rsa', false],
+    ['X=.ss; cat ~/${X}h/id_rsa', true],
+    ['X=.ss; cat ~/${X}x/id_rsa', false],
+    ["cat '/h/.s$X/id_rsa'", false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
@@ -302,6 +320,24 @@ describe('globs against patterns', () => {
     ['/etc/*.conf', '/etc/x/*.conf', false],
   ])('%j meets %j: %j', (glob, pattern, meets) => {
     expect(globReOf(glob).meets(shellPattern(pattern))).toBe(meets);
+  });
+
+  it.each<[string, string, boolean, string | undefined]>([
+    ['/h/.ssh/**', '/h/.s${X}sh/id_rsa', false, '/h/.ssh/id_rsa'],
+    ['/h/.ssh', '/h/$D', false, '/h/.ssh'],
+    ['/h/.ssh/**', '/h/.s$X', false, '/h/.ssh/'],
+    ['/h/.yarrik/**', '/h/.ya${X}rrik/ixa/Cookies', false, '/h/.yarrik/ixa/Cookies'],
+    ['/h/.bashrc', '/h/.ba${X}shrc', false, '/h/.bashrc'],
+    ['/h/.bashrc', '/h/.cana${X}ryrc', false, undefined],
+    ['/h/.ssh/**', '/h/.cache/$X', false, undefined],
+    ['/h/.ssh/*', '/h/.s${X}/k/id*', true, undefined],
+    ['/h/.ssh/**', '/h/.s${X}/k/id*', true, '/h/.ssh/k/id'],
+    // with the word no pattern, its wildcards are plain characters
+    ['/h/.ssh/**', '/h/.s$X/[k]', false, '/h/.ssh/[k]'],
+    ['/h/.ssh/k', '/h/.s$X/[k]', true, '/h/.ssh/k'],
+  ])('%j meets the word %j (a pattern: %j) as %j', (glob, word, isPattern, text) => {
+    expect(globReOf(glob).meetingText(expansionPattern(word, isPattern))).toBe(text);
+    expect(globReOf(glob).meets(expansionPattern(word, isPattern))).toBe(text !== undefined);
   });
 });
 

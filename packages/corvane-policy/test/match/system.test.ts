@@ -117,6 +117,8 @@ describe('system checks', () => {
     ['sed -i s/a/b/ /etc/ssh/sshd_config', 'cmd.systemWrite', 'sed *', '/etc/ssh/sshd_config'],
     ["echo 'export PATH=$PATH:/opt/x' >> ~/.zshrc", 'cmd.shellProfileWrite', 'echo *', '/h/.zshrc'],
     ['fish_add_path /opt/bin', 'cmd.shellProfileWrite', 'fish_add_path *', undefined],
+    ['echo x >> ${HOME}/.ba${X}shrc', 'cmd.shellProfileWrite', 'echo *', '/h/.bashrc'],
+    ['cp x ~/.z$(printf s)hrc', 'cmd.shellProfileWrite', 'cp *', '/h/.zshrc'],
     ['sysctl -w net.ipv4.ip_forward=1', 'cmd.kernel', 'sysctl net.ipv4.ip_forward=1 *', undefined],
     ['ip route add default via 10.0.0.1', 'cmd.hostNetwork', 'ip route *', undefined],
     ['echo "1.2.3.4 x" >> /etc/hosts', 'cmd.hostNetwork', 'echo *', '/etc/hosts'],
@@ -147,6 +149,9 @@ describe('system checks', () => {
     ['systemctl enable nginx', ['cmd.systemChange']],
     ['echo x > /tmp/f', []],
     ['echo x >> notes.txt', []],
+    // no start-up file's name can end so, nor lie in a folder of the project
+    ['echo x >> ${HOME}/.cana${X}ryrc', []],
+    ['echo x >> out/${X}.log', []],
     ['cat ~/.zshrc', []],
     ['cat /etc/hosts', []],
     ['fish_add_path -g /opt/bin', []],

@@ -50,6 +50,20 @@ describe('lowering a line into simple commands', () => {
     expect(c).toMatchObject({ tokens: ['sort'], writes: ['out.txt', 'log'], reads: ['in.txt'] });
   });
 
+  it.each<[string, string[] | undefined]>([
+    ['cat ~/.s${X}sh/id_rsa', ['~/.s${X}sh/id_rsa']],
+    ['cat "$HOME/.s$(printf s)h/k" > out/`date`.log', ['$HOME/.s$(printf s)h/k', 'out/`date`.log']],
+    ['echo x >> ./$N.txt', ['./$N.txt']],
+    // a word an expansion begins, the home alone, a quoted mark and what the line tells decide nothing
+    ['cat $F/id_rsa', undefined],
+    ['cat $HOME/.ssh/id_rsa ${HOME}', undefined],
+    ["cat '~/.s$X/k'", undefined],
+    ['X=.ss; cat ~/${X}h/k', undefined],
+    ['cat <<< ~/$X', undefined],
+  ])('records the words and files of %j an expansion decides', (line, unknowns) => {
+    expect(commands(line).at(-1)!.unknowns).toEqual(unknowns);
+  });
+
   it('gives the tree the reason of its first opaque command, even when later ones are clean', () => {
     const tree = parseCommand('echo a; $X; echo b', P);
     expect(tree.opaque).toBe('a command named by an expansion');

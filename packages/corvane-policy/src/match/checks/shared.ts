@@ -1,7 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
-import { globReOf, shellPattern } from '../glob';
+import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
 import type { Place } from './system';
@@ -293,39 +293,52 @@ export function placeNames(places: Iterable<string>): void {
 }
 
 const PATTERN_CHARS = /[*?[]/;
+const EXPANSION_CHARS = /[$`]/;
 const INSTANCES_MAX = 64;
 
 /** The place names a wildcard name of a path can match, kept per name for the few names met. */
 const MATCHING_NAMES = new Map<string, string[]>();
 
-function namesMatching(name: string): string[] {
-  let found = MATCHING_NAMES.get(name);
+/** How a path's names are read: as the shell's patterns, and with the expansions the line does not tell. */
+interface NameReading {
+  glob: boolean;
+  unknown: boolean;
+}
+
+function namesMatching(name: string, reading: NameReading): string[] {
+  const key = `${reading.glob ? 'g' : '-'}${reading.unknown ? 'u' : '-'}${name}`;
+  let found = MATCHING_NAMES.get(key);
   if (found) return found;
-  const pattern = shellPattern(name);
+  const pattern = reading.unknown ? expansionPattern(name, reading.glob) : shellPattern(name);
   found = [...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern));
   if (MATCHING_NAMES.size >= INSTANCES_MAX * 64) MATCHING_NAMES.clear();
-  MATCHING_NAMES.set(name, found);
+  MATCHING_NAMES.set(key, found);
   return found;
 }
 
-/** The instances of the pattern paths met, by path: a session names few patterns, again and again. */
+/** The instances of the pattern paths met, by reading and path: a session names few patterns, again and again. */
 const INSTANCES = new Map<string, readonly string[]>();
 
-function instancesOf(abs: string): readonly string[] {
-  let found = INSTANCES.get(abs);
+function instancesOf(abs: string, reading: NameReading): readonly string[] {
+  const key = `${reading.glob ? 'g' : '-'}${reading.unknown ? 'u' : '-'}${abs}`;
+  let found = INSTANCES.get(key);
   if (found) return found;
-  found = readInstances(abs);
+  found = readInstances(abs, reading);
   if (INSTANCES.size >= INSTANCES_MAX * 64) INSTANCES.clear();
-  INSTANCES.set(abs, found);
+  INSTANCES.set(key, found);
   return found;
 }
 
+/** Whether a name of a path is read for the place names it can match. */
+const wildName = (name: string, reading: NameReading): boolean =>
+  (reading.glob && PATTERN_CHARS.test(name)) || (reading.unknown && EXPANSION_CHARS.test(name));
+
 /** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
-function readInstances(abs: string): string[] {
+function readInstances(abs: string, reading: NameReading): string[] {
   let paths = [''];
   let wild = false;
   for (const name of abs.split('/').slice(1)) {
-    const names = PATTERN_CHARS.test(name) ? [name, ...namesMatching(name)] : [name];
+    const names = wildName(name, reading) ? [name, ...namesMatching(name, reading)] : [name];
     if (names.length > 1) wild = true;
     paths = paths.flatMap((p) => names.map((n) => `${p}/${n}`)).slice(0, INSTANCES_MAX);
   }
@@ -361,8 +374,10 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   for (const word of words) {
     const cut = starsCut(word);
     list.push({ word, abs: absoluteIn(cut, cmd.cwd, ctx.home), places: undefined, named: undefined });
-    if (cmd.patterns?.includes(word))
-      for (const instance of instancesOf(list[list.length - 1]!.abs))
+    const glob = cmd.patterns?.includes(word) === true;
+    const unknown = cmd.unknowns?.includes(word) === true;
+    if (glob || unknown)
+      for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
         list.push({ word, abs: instance, places: undefined, named: undefined });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;

@@ -52,6 +52,7 @@ export function plain(call: ProgramCall, extra?: { opaque?: string }): undefined
     writes: r.main ? r.writes : undefined,
     reads: r.main ? r.reads : undefined,
     patterns: r.main ? r.patterns : undefined,
+    unknowns: r.main ? r.unknowns : undefined,
     opaque: extra?.opaque ?? call.taint,
     program: call.name,
   });

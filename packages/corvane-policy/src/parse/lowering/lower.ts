@@ -2,6 +2,7 @@
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
 import { decodedInput, printedOutput } from '../decode';
+import { unknownPart } from '../expansionSpans';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -239,6 +240,8 @@ export interface RedirFiles {
   reads: readonly string[];
   /** The files among them the shell expands as patterns. */
   patterns: readonly string[] | undefined;
+  /** The files among them an expansion the line does not tell decides. */
+  unknowns: readonly string[] | undefined;
   stdin: StdinSource | undefined;
 }
 
@@ -248,10 +251,12 @@ export function redirFiles(
   cx?: LoweringContext,
 ): RedirFiles {
   // most commands redirect nothing: they share the empty lists
-  if (redirs.length === 0) return { writes: NONE, reads: NONE, patterns: undefined, stdin };
+  if (redirs.length === 0)
+    return { writes: NONE, reads: NONE, patterns: undefined, unknowns: undefined, stdin };
   const writes: string[] = [];
   const reads: string[] = [];
   let patterns: string[] | undefined;
+  let unknowns: string[] | undefined;
   let input = stdin;
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx) : undefined;
@@ -259,6 +264,10 @@ export function redirFiles(
     if (r.target?.glob && r.op !== '<<<') {
       patterns ??= [];
       patterns.push(v);
+    }
+    if ((target?.exp ?? (r.target?.expansions.length ?? 0) > 0) && r.op !== '<<<' && unknownPart(v)) {
+      unknowns ??= [];
+      unknowns.push(v);
     }
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
@@ -298,7 +307,7 @@ export function redirFiles(
         break;
     }
   }
-  return { writes, reads, patterns, stdin: input };
+  return { writes, reads, patterns, unknowns, stdin: input };
 }
 
 // names are tried from their first character only, so a long name costs its length once
@@ -336,7 +345,12 @@ export function lowerNode(
   lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
   const files = redirFiles(node.redirs, stdin);
   if (files.writes.length > 0 || files.reads.length > 0) {
-    emit(st, cx, [], [], { writes: files.writes, reads: files.reads, patterns: files.patterns });
+    emit(st, cx, [], [], {
+      writes: files.writes,
+      reads: files.reads,
+      patterns: files.patterns,
+      unknowns: files.unknowns,
+    });
     // a group or subshell that writes a file changes it for the scripts read later on the line
     touch(st, cx, files.writes);
   }
@@ -368,6 +382,7 @@ export function lowerSimple(
       writes: files.writes,
       reads: files.reads,
       patterns: files.patterns,
+      unknowns: files.unknowns,
       opaque: u.opaque,
     });
   } else {
@@ -376,6 +391,7 @@ export function lowerSimple(
       writes: files.writes,
       reads: files.reads,
       patterns: files.patterns,
+      unknowns: files.unknowns,
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
@@ -646,7 +662,12 @@ export function runUnwrapped(
       for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
     else runArgv(u.argv, ccx, st, input, LOWERING, u.program);
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
-    emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads, patterns: input.patterns });
+    emit(st, ccx, [], input.words, {
+      writes: input.writes,
+      reads: input.reads,
+      patterns: input.patterns,
+      unknowns: input.unknowns,
+    });
   for (const e of u.extra) {
     runArgv(
       e.argv,

@@ -1,5 +1,7 @@
 // Where the lowering puts what it finds: the commands of the line, the privilege entries beside
 // them, and the files the line changes, so that a script changed before it runs is not read.
+
+import { unknownPart } from '../expansionSpans';
 import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
 import { basename, programName } from '../names';
 import { resolvePath } from '../paths';
@@ -23,6 +25,8 @@ export interface Emitted {
   reads?: readonly string[];
   /** Which of the files are patterns. */
   patterns?: readonly string[];
+  /** Which of the files an expansion the line does not tell decides. */
+  unknowns?: readonly string[];
   opaque?: string;
   raw?: boolean;
   /** The program's name, when the caller has read it from the first word already. */
@@ -36,6 +40,18 @@ function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefin
   let out: string[] | undefined;
   for (const w of argv) {
     if (!w.glob || !PATTERN_CHARS.test(w.v)) continue;
+    out ??= [];
+    out.push(w.v);
+  }
+  if (files && files.length > 0) out = out ? out.concat(files) : files.slice();
+  return out;
+}
+
+/** The words and files of a command whose place an expansion the line does not tell decides. */
+function unknownsOf(argv: readonly ArgWord[], files: readonly string[] | undefined): string[] | undefined {
+  let out: string[] | undefined;
+  for (const w of argv) {
+    if (!w.exp || !unknownPart(w.v)) continue;
     out ??= [];
     out.push(w.v);
   }
@@ -87,6 +103,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     opaque,
     cwd: undefined,
     patterns: undefined,
+    unknowns: undefined,
     unset: cx.unset,
   };
 }
@@ -132,6 +149,7 @@ export function emit(
     opaque: extra.opaque ?? cx.forced,
     cwd: cx.cwd,
     patterns: patternsOf(argv, extra.patterns),
+    unknowns: unknownsOf(argv, extra.unknowns),
     unset: cx.unset,
   };
   push(st, cmd);
@@ -140,7 +158,12 @@ export function emit(
 /** The line's files of a command whose work runs as inner text, kept as a command without words. */
 export function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): void {
   if (r.main && (r.writes.length > 0 || r.reads.length > 0))
-    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads, patterns: r.patterns });
+    emit(st, cx, [], r.words, {
+      writes: r.writes,
+      reads: r.reads,
+      patterns: r.patterns,
+      unknowns: r.unknowns,
+    });
 }
 
 /** Text that will not be parsed: the legacy split keeps its program names visible. */
@@ -191,6 +214,7 @@ export function recordPrivilege(
     opaque: undefined,
     cwd: cx.cwd,
     patterns: undefined,
+    unknowns: undefined,
     unset: cx.unset,
   };
   st.legacy.push({ at: st.out.length, cmd });
