@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { engineHome, readJsonFile, readLogin, writeJsonFile } from './home';
+import { pairCodes } from './phoneCodes';
 
 // The phone server as the development engine stands in for it, and its availability command. The
 // "account's server" it relays through is itself, on the loopback interface: a phone pairs with a
@@ -12,7 +13,6 @@ import { engineHome, readJsonFile, readLogin, writeJsonFile } from './home';
 // serves and the key is one of those registered. Lines as the application speaks them, one JSON
 // object each, on standard input and output; it leaves when its standard input ends.
 
-const CODE_TTL_MS = 120_000;
 /** The header the relayed agents' calls carry to the local agent-link server. */
 export const VIA_HEADER = 'x-yarrik-via';
 
@@ -84,7 +84,7 @@ async function phoneServe(argv: string[]): Promise<void> {
   const store = join(home, 'phone', `pairings-${hostId}.json`);
   const pairings = readJsonFile<Pairing[]>(store, []).filter((p) => typeof p?.token_hash === 'string');
   const save = () => writeJsonFile(store, pairings);
-  const codes = new Map<string, number>();
+  const codes = pairCodes({ now: Date.now, newCode: () => String(randomInt(100_000, 1_000_000)) });
   let projects: { directory: string }[] = [];
   let attentive = true;
   let bypass: string[] = [];
@@ -136,10 +136,12 @@ async function phoneServe(argv: string[]): Promise<void> {
     if (!phoneOn) return answer(response, 404, { error: 'unknown' });
     if (request.method === 'POST' && path === '/pair') {
       const { code, phone_name } = await readBody(request);
-      const expires = typeof code === 'string' ? codes.get(code) : undefined;
-      if (expires === undefined) return answer(response, 403, { error: 'bad-code' });
-      codes.delete(code as string);
-      if (expires < Date.now()) return answer(response, 403, { error: 'expired-code' });
+      const taken = codes.answer(request.socket.remoteAddress ?? '', code);
+      if (!taken.ok && taken.error === 'slow-down') {
+        response.setHeader('retry-after', String(Math.ceil(taken.retryAfterMs / 1000)));
+        return answer(response, 429, { error: taken.error });
+      }
+      if (!taken.ok) return answer(response, 403, { error: taken.error });
       const token = randomBytes(24).toString('hex');
       const now = new Date().toISOString();
       const pairing: Pairing = {
@@ -175,9 +177,7 @@ async function phoneServe(argv: string[]): Promise<void> {
   const questions: Record<string, (line: Record<string, unknown>) => Record<string, unknown>> = {
     'pair-code': () => {
       if (!server.listening) return { error: 'offline' };
-      const code = String(randomInt(100_000, 1_000_000));
-      const expires = Date.now() + CODE_TTL_MS;
-      codes.set(code, expires);
+      const { code, expires } = codes.issue();
       return { code, expires_at: new Date(expires).toISOString(), url: `${url()}/pair#${code}` };
     },
     pairings: () => ({ pairings: pairings.map(({ token_hash: _hash, ...pairing }) => pairing) }),
