@@ -238,36 +238,8 @@ export function splitAtImages(text: string, count: number): ReadingPiece[] {
   return pieces;
 }
 
-export function dataUrlBytes(url: string): Uint8Array {
-  const comma = url.indexOf(',');
-  const head = comma < 0 ? url : url.slice(0, comma);
-  const body = comma < 0 ? '' : url.slice(comma + 1);
-  if (head.toLowerCase().includes(';base64')) return Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
-  return percentBytes(body);
-}
-
-/** A percent-encoded body's bytes: each escape the byte it names, any other text its UTF-8. */
-function percentBytes(body: string): Uint8Array {
-  const encoder = new TextEncoder();
-  const pieces: Uint8Array[] = [];
-  for (const [piece] of body.matchAll(/(?:%[0-9a-f]{2})+|%|[^%]+/gi)) {
-    if (piece === '%') throw new URIError('a malformed percent escape in a data: URL');
-    pieces.push(
-      piece.startsWith('%')
-        ? Uint8Array.from(piece.slice(1).split('%'), (h) => Number.parseInt(h, 16))
-        : encoder.encode(piece),
-    );
-  }
-  const bytes = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of pieces) {
-    bytes.set(p, at);
-    at += p.length;
-  }
-  return bytes;
-}
-
 export { formatChartNumber } from './chartNumbers';
+export { dataUrlBytes } from './dataUrl';
 export { pdfjsExtractor, pdfjsPageTexts } from './pdfjs';
 export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {

@@ -221,6 +221,12 @@ describe('the bytes a data URL carries', () => {
   it.each<[string, string, number[] | null]>([
     ['base64', 'data:application/pdf;base64,JVBERg==', [0x25, 0x50, 0x44, 0x46]],
     ['percent-encoded', 'data:text/plain,a%20%C3%A9', [0x61, 0x20, 0xc3, 0xa9]],
+    [
+      'percent-encoded bytes that are no UTF-8',
+      'data:application/pdf,%25PDF%E2%E3',
+      [0x25, 0x50, 0x44, 0x46, 0xe2, 0xe3],
+    ],
+    ['a malformed percent escape', 'data:text/plain,100%', null],
     ['empty', 'data:application/pdf;base64,', []],
     ['broken base64', 'data:application/pdf;base64,%%%', null],
     ['not a data URL', 'file:///tmp/a.pdf', null],

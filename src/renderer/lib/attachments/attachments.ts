@@ -1,3 +1,4 @@
+import { dataUrlBytes as decodeDataUrl } from '@corvane/documents/dataUrl';
 import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
 
 // The composer's attachment pipeline: judge what each picked, dropped or pasted file is, refuse what
@@ -202,13 +203,11 @@ function dataUrlOf(file: Blob, mime: string): Promise<string> {
   });
 }
 
-/** The bytes a data URL carries, base64 or percent-encoded; none when it is not one. */
+/** The bytes a data URL carries, base64 or percent-encoded; none when it is not one or is malformed. */
 export function dataUrlBytes(url: string): Uint8Array | null {
-  const match = /^data:([^,]*),(.*)$/s.exec(url);
-  if (!match) return null;
+  if (!/^data:[^,]*,/.test(url)) return null;
   try {
-    if (!match[1]!.endsWith(';base64')) return new TextEncoder().encode(decodeURIComponent(match[2]!));
-    return Uint8Array.from(atob(match[2]!), (char) => char.charCodeAt(0));
+    return decodeDataUrl(url);
   } catch {
     return null;
   }

@@ -24,13 +24,17 @@ describe('the files a message carries', () => {
     expect([images.map((i) => i.name), index]).toEqual([['a.png', 'b.png', 'c.png'], 1]);
   });
 
-  it('open a carried document in the preview with its bytes', async () => {
-    const url = `data:${PDF};base64,${btoa('%PDF-1.7')}`;
+  // A PDF's head: its text, then the binary mark of four bytes that are no UTF-8.
+  const HEAD = [...new TextEncoder().encode('%PDF-1.7\n%'), 0xe2, 0xe3, 0xcf, 0xd3];
+  it.each([
+    ['in Base64', `data:${PDF};base64,${btoa(String.fromCharCode(...HEAD))}`],
+    ['percent-encoded', `data:${PDF},%25PDF-1.7%0A%25%E2%E3%CF%D3`],
+  ])('open a carried document %s in the preview with its bytes', async (_case, url) => {
     render(<AttachedFile part={{ kind: 'file', path: 'docs/report.pdf', mime: PDF, url }} className="" />);
     fireEvent.click(screen.getByRole('button', { name: /report\.pdf/ }));
     const source = useDocPreview.getState().source!;
     expect([source.name, source.mime]).toEqual(['report.pdf', PDF]);
-    expect(new TextDecoder().decode(await source.load())).toBe('%PDF-1.7');
+    expect([...(await source.load())]).toEqual(HEAD);
   });
 
   it.each([
