@@ -25,6 +25,16 @@ export const GUARD_WORDS = {
   envLogged: 'файл с секретами открыт, обращение записывается в журнал',
   netClosed: 'сеть агенту закрыта',
   noSandbox: 'песочница ОС ({{sandbox}}) не работает, а без неё команды агента не выполняются',
+  // The built-in browser's own refusals of an address, besides the network decision's.
+  browserSecretAddress: 'в адресе секрет (токен, ключ, пароль) — такой адрес браузер агента не открывает',
+  browserNotAddress: '«{{text}}» — не адрес',
+  browserInnerPage: 'служебные страницы закрыты',
+  browserScheme: 'схема {{scheme}} закрыта для браузера агента',
+  browserOwnPort: 'порт {{port}} — это сам Ixa, агенту его открывать нельзя',
+  browserNotPath: 'не путь к файлу',
+  browserCheckFailed: 'проверка адреса не удалась',
+  homeHidden: '{{place}} закрыт для агента (ключи, учётные данные, состояние программ)',
+  homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
   notOwned:

@@ -4,7 +4,17 @@
 import { homedir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decide, declaredLocal, guardSay, isLoopback, isMetadata, real } from '@corvane/guard';
+import {
+  closedPlaceWhy,
+  decide,
+  declaredLocal,
+  guardSay,
+  isLoopback,
+  isMetadata,
+  metadataWhy,
+  real,
+  secretFileWhy,
+} from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
 import type { GuardFileV1 } from '../security/guardFile';
@@ -52,16 +62,15 @@ export function closedFile(
     const first = rel.split(sep)[0]!;
     // A home folder named "..hidden" is inside the home; only a first segment of ".." leaves it.
     if (rel === '' || first === '..' || isAbsolute(rel)) continue;
-    if (first.startsWith('.'))
-      return `~/${first} закрыт для агента (ключи, учётные данные, состояние программ)`;
-    if (first === 'Library') return '~/Library закрыт для агента (связки ключей, данные программ)';
+    if (first.startsWith('.')) return guardSay('homeHidden', { place: `~/${first}` });
+    if (first === 'Library') return guardSay('homeLibrary');
   }
   const name = basename(path);
-  if (SECRET_NAME.test(name)) return `файлы с секретами закрыты для агента (${name})`;
+  if (SECRET_NAME.test(name)) return secretFileWhy(name);
   for (const place of denied) {
     const abs = place.startsWith('~/') ? join(home, place.slice(2)) : resolve(place);
     if (places(abs).some((at) => path === at || path.startsWith(at.endsWith(sep) ? at : at + sep)))
-      return `${place} закрыт для агента`;
+      return closedPlaceWhy(place);
   }
   return undefined;
 }
@@ -81,8 +90,7 @@ export class BrowserNetGate {
 
   /** The agent's own opening of an address: an address that carries a secret would carry it out. */
   async navigation(address: string, session?: string): Promise<BrowserVerdict> {
-    if (redactSecrets(address).count > 0)
-      return refuse('в адресе секрет (токен, ключ, пароль) — такой адрес браузер агента не открывает');
+    if (redactSecrets(address).count > 0) return refuse(guardSay('browserSecretAddress'));
     return this.request(address, session);
   }
 
@@ -92,13 +100,13 @@ export class BrowserNetGate {
     try {
       url = new URL(address);
     } catch {
-      return refuse(`«${address.slice(0, 200)}» — не адрес`);
+      return refuse(guardSay('browserNotAddress', { text: address.slice(0, 200) }));
     }
     if (INNER.has(url.protocol))
-      return url.protocol === 'devtools:' ? refuse('служебные страницы закрыты') : { ok: true };
+      return url.protocol === 'devtools:' ? refuse(guardSay('browserInnerPage')) : { ok: true };
     if (url.protocol === 'file:') return this.fileCheck(url);
     const defaultPort = DEFAULT_PORT[url.protocol];
-    if (defaultPort === undefined) return refuse(`схема ${url.protocol} закрыта для браузера агента`);
+    if (defaultPort === undefined) return refuse(guardSay('browserScheme', { scheme: url.protocol }));
     let host = url.hostname.toLowerCase();
     if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
     const port = url.port ? Number(url.port) : defaultPort;
@@ -113,10 +121,9 @@ export class BrowserNetGate {
   }
 
   private async decision(host: string, port: number, session: string | undefined): Promise<BrowserVerdict> {
-    if (isMetadata(host)) return refuse(`${host} — адрес метаданных облака`);
+    if (isMetadata(host)) return refuse(metadataWhy(host));
     const loopback = isLoopback(host);
-    if (loopback && this.deps.ownPorts().includes(port))
-      return refuse(`порт ${port} — это сам Ixa, агенту его открывать нельзя`);
+    if (loopback && this.deps.ownPorts().includes(port)) return refuse(guardSay('browserOwnPort', { port }));
     const policy = this.deps.policy();
     const targets = loopback && session !== undefined ? this.deps.testTargets(session) : undefined;
     const positive: BrowserVerdict =
@@ -142,7 +149,7 @@ export class BrowserNetGate {
     try {
       path = resolve(fileURLToPath(url));
     } catch {
-      return refuse('не путь к файлу');
+      return refuse(guardSay('browserNotPath'));
     }
     const denied = this.deps.policy().fs.deny;
     const written = closedFile(path, this.home, denied);

@@ -1,6 +1,8 @@
 // What a tab may load: every request of its page, each hop of a redirect included, is put to the
 // network gate; a main-frame load refused or failed stays on the tab with its reason, and a download
 // stops as it starts.
+
+import { guardSay } from '@corvane/guard';
 import type { Page, Route } from 'playwright-core';
 import type { BrowserVerdict } from './netGate';
 import type { Tab } from './tabState';
@@ -78,7 +80,7 @@ export class TabGate {
   }
 
   private mainFrameRefused(tab: Tab, url: string, verdict: BrowserVerdict | null): void {
-    const why = verdict && !verdict.ok ? verdict.why : 'проверка адреса не удалась';
+    const why = verdict && !verdict.ok ? verdict.why : guardSay('browserCheckFailed');
     tab.outcome.refused = `${url} — ${why}`;
     tab.failed = { url, why, refused: true };
     tab.endNavigation?.();

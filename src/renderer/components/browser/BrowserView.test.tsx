@@ -80,17 +80,26 @@ afterEach(() => {
 
 describe('the address field', () => {
   it('sends the first address with a new tab, shows the refusal, and follows the tab again after Enter', async () => {
-    let answer: { ok: true } | { ok: false; why: string } = { ok: false, why: 'порт 4711 — это сам Ixa' };
+    let answer: { ok: true } | { ok: false; why: string } = {
+      ok: false,
+      why: 'порт 4711 — это сам Ixa, агенту его открывать нельзя',
+    };
     const fake = mount(empty, { [IPC.browserOpen]: () => answer });
     await waitFor(() => expect(q('[data-browser-page-area]')!.textContent).toContain('No tabs'));
     fireEvent.focus(address());
     fireEvent.change(address(), { target: { value: '  localhost:4711  ' } });
     fireEvent.submit(address().form!);
-    await waitFor(() => expect(q('[data-browser-status="refused"]')!.textContent).toContain('порт 4711'));
+    // The refused address and why it was refused, in the field and in place of the page: one reason.
+    await waitFor(() =>
+      expect(q('[data-browser-failed="refused"]')!.textContent).toContain(
+        'port 4711 is Ixa itself: the agent may not open it',
+      ),
+    );
     expect(calls(fake, 'browser.open')).toEqual([['localhost:4711', { newTab: true }]]);
-    // The refused address stays in the field while the tab stays where it was.
     expect(address().value).toBe('localhost:4711');
+    expect(q('[data-browser-status]')).toBeNull();
 
+    // The agent opens a page: the refusal is past, and the field and the page follow the tab.
     act(() =>
       fake.push(IPC.browserChanged, {
         tabs: [tab('t1', 'http://127.0.0.1:3000/')],
@@ -98,6 +107,9 @@ describe('the address field', () => {
         heldByPerson: false,
       }),
     );
+    expect(address().value).toBe('http://127.0.0.1:3000/');
+    expect(q('[data-browser-failed]')).toBeNull();
+
     answer = { ok: true };
     fireEvent.focus(address());
     fireEvent.change(address(), { target: { value: 'example.org' } });
@@ -111,9 +123,46 @@ describe('the address field', () => {
     );
     expect(address().value).toBe('example.org');
     fireEvent.submit(address().form!);
-    await waitFor(() => expect(q('[data-browser-status]')).toBeNull());
-    expect(calls(fake, 'browser.open').at(-1)).toEqual(['example.org', { newTab: false }]);
+    await waitFor(() =>
+      expect(calls(fake, 'browser.open').at(-1)).toEqual(['example.org', { newTab: false }]),
+    );
     expect(address().value).toBe('http://127.0.0.1:3000/next');
+  });
+
+  it('keeps a refused address over the tab until the tab moves, whatever else the state says', async () => {
+    const page = tab('t1', 'https://example.org/', { title: 'Example' });
+    const fake = mount(
+      { tabs: [page], active: 't1', heldByPerson: false },
+      { [IPC.browserOpen]: () => ({ ok: false, why: 'схема chrome: закрыта для браузера агента' }) },
+    );
+    await waitFor(() => expect(address().value).toBe('https://example.org/'));
+    fireEvent.focus(address());
+    fireEvent.change(address(), { target: { value: 'chrome://settings' } });
+    fireEvent.submit(address().form!);
+    await waitFor(() => expect(q('[data-browser-failed="refused"]')).not.toBeNull());
+    act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
+    // The picture of the earlier page is not shown under the refused address.
+    expect(q('[data-browser-picture]')).toBeNull();
+    act(() =>
+      fake.push(IPC.browserChanged, {
+        tabs: [{ ...page, loading: true }],
+        active: 't1',
+        heldByPerson: false,
+      }),
+    );
+    expect(address().value).toBe('chrome://settings');
+    expect(q('[data-browser-failed="refused"]')!.textContent).toContain(
+      'the chrome: scheme is closed to the agent’s browser',
+    );
+    act(() =>
+      fake.push(IPC.browserChanged, {
+        tabs: [page, tab('t2', 'https://b.test/')],
+        active: 't2',
+        heldByPerson: false,
+      }),
+    );
+    expect(address().value).toBe('https://b.test/');
+    expect(q('[data-browser-failed]')).toBeNull();
   });
 
   it('never shows about:blank and sends nothing for a blank text', async () => {
@@ -277,13 +326,13 @@ describe('a load refused or failed', () => {
       'en',
       { why: closedPlaceWhy('~/.ssh'), refused: true },
       'refused',
-      'The agent’s network list closes this address: ~/.ssh is closed to the agent',
+      'The agent’s browser does not open this address: ~/.ssh is closed to the agent',
     ],
     [
       'ru',
       { why: closedPlaceWhy('~/.ssh'), refused: true },
       'refused',
-      'Адрес закрыт сетевым списком агента: ~/.ssh закрыт для агента',
+      'Браузер агента не открывает этот адрес: ~/.ssh закрыт для агента',
     ],
     [
       'en',
@@ -313,6 +362,30 @@ describe('a load refused or failed', () => {
     expect(q('[data-browser-picture]')).toBeNull();
     const shown = q(`[data-browser-failed="${kind}"]`)!;
     expect(shown.textContent).toContain(why);
+  });
+
+  it('says the reason once, in place of the page, and not at all once the tab moved on', async () => {
+    const url = 'http://169.254.169.254/latest/meta-data/';
+    const why = '169.254.169.254 — адрес метаданных облака';
+    const refused = { url, why, at: Date.now() };
+    const fake = mount({
+      tabs: [tab('t1', url, { failed: { why, refused: true } })],
+      active: 't1',
+      heldByPerson: false,
+      refused,
+    });
+    await waitFor(() => expect(q('[data-browser-failed="refused"]')).not.toBeNull());
+    expect(q('[data-browser-status]')).toBeNull();
+    act(() =>
+      fake.push(IPC.browserChanged, {
+        tabs: [tab('t1', 'https://example.org/')],
+        active: 't1',
+        heldByPerson: false,
+        refused,
+      }),
+    );
+    expect(q('[data-browser-failed]')).toBeNull();
+    expect(q('[data-browser-status]')).toBeNull();
   });
 
   it('shows the page again once one loads in the tab', async () => {

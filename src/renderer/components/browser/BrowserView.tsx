@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { BrowserInput, BrowserTabInfo } from '#shared/records';
+import type { BrowserInput, BrowserTabInfo, BrowserViewState } from '#shared/records';
 import { shownAddress, statusLine } from '../../lib/browser/statusLine';
 import { guardText } from '../../lib/i18n/guardWords';
 import '../../lib/i18n/browser';
@@ -89,17 +89,13 @@ function Toolbar() {
   const active = state?.tabs.find((tab) => tab.id === state.active);
   const [editing, setEditing] = useState(false);
   const [typed, setTyped] = useState('');
-  // The address last sent and the tab's address it was sent over: a refused one stays in the field
-  // while the tab stays where it was, so the person sees what was refused and can mend it.
-  const [sent, setSent] = useState<{ address: string; over: string } | null>(null);
-  const refusal = useBrowser((s) => s.refusal);
-  const following = shownAddress(state);
-  const shown = refusal && sent?.over === following ? sent.address : following;
+  // A refused address stays in the field, as the page area stands in its place saying why.
+  const refused = useBrowser((s) => s.refusal?.address);
+  const shown = refused ?? shownAddress(state);
   const { navigate } = useBrowser.getState();
   const submit = () => {
     const address = typed.trim();
     if (!address) return;
-    setSent({ address, over: following });
     setEditing(false);
     (document.activeElement as HTMLElement | null)?.blur();
     void useBrowser.getState().open(address);
@@ -202,8 +198,14 @@ function TabStrip() {
 function StatusLine() {
   const { t } = useTranslation('browser');
   const state = useBrowser((s) => s.state);
-  const refusal = useBrowser((s) => s.refusal);
-  const line = statusLine(state, refusal, Date.now(), guardText);
+  const pageSaysWhy = useBrowser((s) => !!s.refusal || !!activeTab(s)?.failed);
+  const tabShowed = useBrowser((s) => s.refusedInTab);
+  const line = statusLine(
+    state,
+    { pageSaysWhy, ...(tabShowed !== undefined ? { tabShowed } : {}) },
+    Date.now(),
+    guardText,
+  );
   if (!line) return null;
   if (line.kind === 'held')
     return (
@@ -325,6 +327,9 @@ const NET_ERRORS: Readonly<Record<string, string>> = {
   'net::ERR_INTERNET_DISCONNECTED': 'netError_INTERNET_DISCONNECTED',
 };
 
+const activeTab = (s: { state: BrowserViewState | null }) =>
+  s.state?.tabs.find((tab) => tab.id === s.state?.active);
+
 /** In place of the page a load that was refused or failed would have shown: why it did not open. */
 function FailedLoad({ failed }: { failed: NonNullable<BrowserTabInfo['failed']> }) {
   const { t } = useTranslation('browser');
@@ -354,7 +359,10 @@ const sendBounds = (rect: PageRect | null) => ixaApi()?.browser.setBounds(rect);
 export function BrowserView() {
   const { t } = useTranslation('browser');
   const hasTabs = useBrowser((s) => (s.state?.tabs.length ?? 0) > 0);
-  const failed = useBrowser((s) => s.state?.tabs.find((tab) => tab.id === s.state?.active)?.failed);
+  // The person's refused address stands in place of the page, as a refused load of the tab does.
+  const refusedWhy = useBrowser((s) => s.refusal?.why);
+  const tabFailed = useBrowser((s) => activeTab(s)?.failed);
+  const failed = refusedWhy !== undefined ? { why: refusedWhy, refused: true } : tabFailed;
   const area = useRef<HTMLDivElement>(null);
   useEffect(() => useBrowser.getState().follow(), []);
   usePageArea(area, hasTabs, useCallback(sendBounds, []));

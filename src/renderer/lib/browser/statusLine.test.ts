@@ -12,44 +12,83 @@ const NOW = 1_700_000_000_000;
 const base: BrowserViewState = { tabs: [], heldByPerson: false };
 const refused = { url: 'http://10.0.0.5/', why: 'адрес закрыт', at: NOW - 59_000 };
 const agent = { text: 'открыл страницу', at: NOW - 9 * 60_000 };
+const tab = (id: string, url: string, failed?: { why: string; refused: boolean }) => ({
+  id,
+  url,
+  title: '',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+  ...(failed ? { failed } : {}),
+});
+// the refused load standing in a tab the person is not looking at, and in the one they are
+const behind = [tab('t1', 'http://a/'), tab('t2', refused.url, { why: refused.why, refused: true })];
+const inFront = { ...base, tabs: behind, active: 't2' };
 
 describe('the status line', () => {
+  const shown = refused.at;
   it.each([
-    ['nothing to say', base, null, null],
-    ['the hold over everything', { ...base, heldByPerson: true, refused, agent }, 'own', { kind: 'held' }],
+    ['nothing to say', base, { pageSaysWhy: false }, null],
     [
-      'the own refusal over the state’s',
-      { ...base, refused, agent },
-      'пустой адрес',
-      { kind: 'refused', what: 'пустой адрес' },
+      'the hold over everything',
+      { ...base, heldByPerson: true, refused, agent },
+      { pageSaysWhy: true },
+      { kind: 'held' },
     ],
     [
-      'a refusal under 60 s',
+      'a refusal under 60 s no tab showed',
       { ...base, refused, agent },
-      null,
+      { pageSaysWhy: false },
+      { kind: 'refused', what: 'http://10.0.0.5/ — адрес закрыт' },
+    ],
+    [
+      'a refusal under 60 s another tab shows',
+      { ...base, tabs: behind, active: 't1', refused, agent },
+      { pageSaysWhy: false, tabShowed: shown },
+      { kind: 'refused', what: 'http://10.0.0.5/ — адрес закрыт' },
+    ],
+    [
+      'no second reason beside the page’s own',
+      { ...inFront, refused, agent },
+      { pageSaysWhy: true, tabShowed: shown },
+      { kind: 'agent', what: 'открыл страницу' },
+    ],
+    [
+      'no second reason beside the person’s refused address',
+      { ...base, refused, agent },
+      { pageSaysWhy: true },
+      { kind: 'agent', what: 'открыл страницу' },
+    ],
+    [
+      'no refusal a tab showed and moved on from',
+      { ...base, tabs: [tab('t1', 'http://a/'), tab('t2', 'http://b/')], active: 't2', refused, agent },
+      { pageSaysWhy: false, tabShowed: shown },
+      { kind: 'agent', what: 'открыл страницу' },
+    ],
+    [
+      'a newer refusal than the one a tab showed',
+      { ...base, tabs: [tab('t1', 'http://a/')], active: 't1', refused, agent },
+      { pageSaysWhy: false, tabShowed: shown - 5_000 },
       { kind: 'refused', what: 'http://10.0.0.5/ — адрес закрыт' },
     ],
     [
       'no refusal of 61 s, the agent’s note',
       { ...base, refused: { ...refused, at: NOW - 61_000 }, agent },
-      null,
+      { pageSaysWhy: false },
       { kind: 'agent', what: 'открыл страницу' },
     ],
-    ['no agent note of 11 minutes', { ...base, agent: { ...agent, at: NOW - 11 * 60_000 } }, null, null],
-  ] as const)('%s', (_, state, own, line) => {
-    expect(statusLine(state as BrowserViewState, own, NOW)).toEqual(line);
+    [
+      'no agent note of 11 minutes',
+      { ...base, agent: { ...agent, at: NOW - 11 * 60_000 } },
+      { pageSaysWhy: false },
+      null,
+    ],
+  ] as const)('%s', (_, state, context, line) => {
+    expect(statusLine(state as BrowserViewState, context, NOW)).toEqual(line);
   });
 });
 
 describe('the address shown', () => {
-  const tab = (id: string, url: string) => ({
-    id,
-    url,
-    title: '',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-  });
   it.each([
     [
       'the active tab’s address',
@@ -73,12 +112,16 @@ describe('a refusal on the status line in the window’s language', () => {
     ['en', '169.254.169.254 is a cloud metadata address'],
   ] as const)('in %s', (language, why) => {
     changeLanguage(language);
-    const state = { ...base, refused: { url: 'http://169.254.169.254/', why: metadata, at: NOW } };
-    expect(statusLine(state, null, NOW, guardText)).toEqual({
+    const url = 'http://169.254.169.254/';
+    const state = {
+      ...base,
+      tabs: [tab('t1', 'http://a/'), tab('t2', url, { why: metadata, refused: true })],
+      active: 't1',
+      refused: { url, why: metadata, at: NOW },
+    };
+    expect(statusLine(state, { pageSaysWhy: false }, NOW, guardText)).toEqual({
       kind: 'refused',
-      what: `http://169.254.169.254/ — ${why}`,
+      what: `${url} — ${why}`,
     });
-    // The person's own address, refused by the same gate.
-    expect(statusLine(base, metadata, NOW, guardText)).toEqual({ kind: 'refused', what: why });
   });
 });

@@ -26,6 +26,48 @@ afterEach(() => changeLanguage('ru'));
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
+describe('the built-in browser’s refusals in both languages', () => {
+  // each as the browser's gate words it, for the agent and for the window alike
+  it.each([
+    ['схема chrome: закрыта для браузера агента', 'the chrome: scheme is closed to the agent’s browser'],
+    ['служебные страницы закрыты', 'the browser’s own pages are closed'],
+    ['«chrome settings» — не адрес', '“chrome settings” is not an address'],
+    [
+      'порт 4711 — это сам Ixa, агенту его открывать нельзя',
+      'port 4711 is Ixa itself: the agent may not open it',
+    ],
+    ['169.254.169.254 — адрес метаданных облака', '169.254.169.254 is a cloud metadata address'],
+    [
+      'в адресе секрет (токен, ключ, пароль) — такой адрес браузер агента не открывает',
+      'the address carries a secret (a token, key or password): the agent’s browser does not open such an address',
+    ],
+    ['не путь к файлу', 'not a path to a file'],
+    ['проверка адреса не удалась', 'the address could not be checked'],
+    [
+      '~/.ssh закрыт для агента (ключи, учётные данные, состояние программ)',
+      '~/.ssh is closed to the agent (keys, credentials, programs’ state)',
+    ],
+    [
+      '~/Library закрыт для агента (связки ключей, данные программ)',
+      '~/Library is closed to the agent (keychains, programs’ data)',
+    ],
+    [
+      'файлы с секретами (.env, ключи, пароли) закрыты для агента (.env.local)',
+      'files with secrets (.env, keys, passwords) are closed to the agent (.env.local)',
+    ],
+    ['/srv/closed закрыт для агента', '/srv/closed is closed to the agent'],
+    [
+      '/p/notes.html ведёт в /home/me/.ssh/config: ~/.ssh закрыт для агента (ключи, учётные данные, состояние программ)',
+      '/p/notes.html leads to /home/me/.ssh/config: ~/.ssh is closed to the agent (keys, credentials, programs’ state)',
+    ],
+  ])('%s', (russian, english) => {
+    changeLanguage('ru');
+    expect(guardText(russian)).toBe(russian);
+    changeLanguage('en');
+    expect(guardText(russian)).toBe(english);
+  });
+});
+
 describe('the guard’s texts in the window’s language', () => {
   it.each([
     ['a closed place', closedPlaceWhy('~/.ssh'), '~/.ssh is closed to the agent'],

@@ -31,6 +31,16 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   netClosed: 'the network is closed to the agent',
   noSandbox:
     'the operating-system sandbox ({{sandbox}}) does not work, and without it the agent’s commands do not run',
+  browserSecretAddress:
+    'the address carries a secret (a token, key or password): the agent’s browser does not open such an address',
+  browserNotAddress: '“{{text}}” is not an address',
+  browserInnerPage: 'the browser’s own pages are closed',
+  browserScheme: 'the {{scheme}} scheme is closed to the agent’s browser',
+  browserOwnPort: 'port {{port}} is Ixa itself: the agent may not open it',
+  browserNotPath: 'not a path to a file',
+  browserCheckFailed: 'the address could not be checked',
+  homeHidden: '{{place}} is closed to the agent (keys, credentials, programs’ state)',
+  homeLibrary: '~/Library is closed to the agent (keychains, programs’ data)',
   module:
     'this is a connection of the module “{{module}}”: it cannot be reached from the terminal, use the module',
   metadata: '{{host}} is a cloud metadata address',
