@@ -374,6 +374,7 @@ describe('the computer helper’s operations', () => {
     [{ pid: 41, restored: 'exit' }, "desktop: accessibility of pid 41 given back (the helper's exit)"],
     [{ pid: 41, restored: 'earlier' }, "desktop: accessibility of pid 41 given back (an earlier helper's)"],
     [{ pid: 41, restored: 'later' }, 'desktop: accessibility of pid 41 given back (idle)'],
+    [{ pid: 41, restored: 'constructor' }, 'desktop: accessibility of pid 41 given back (idle)'],
     [{ pid: '41' }, undefined],
   ])('logs the accessibility event %j', async (event, line) => {
     const lines = [

@@ -39,11 +39,11 @@ export const MAX_LINE = 64 * 1024 * 1024;
 export const REFUSALS = ['parent_rejected', 'not_disclaimed', 'setup_failed'];
 const HELPER_EXECUTABLE = ['Contents', 'MacOS', 'Corvane Computer'];
 const PERMISSION_KINDS = ['accessibility', 'screen'];
-const RESTORED: Record<string, string> = {
-  exit: "the helper's exit",
-  idle: 'idle',
-  earlier: "an earlier helper's",
-};
+const RESTORED = new Map([
+  ['exit', "the helper's exit"],
+  ['idle', 'idle'],
+  ['earlier', "an earlier helper's"],
+]);
 
 export type HelperSpawn = (file: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -443,7 +443,7 @@ export class ComputerHelper {
         if (typeof event.pid !== 'number') return;
         const what =
           typeof event.restored === 'string'
-            ? `given back (${RESTORED[event.restored] ?? 'idle'})`
+            ? `given back (${RESTORED.get(event.restored) ?? 'idle'})`
             : 'noted before switching on';
         this.options.log(`desktop: accessibility of pid ${event.pid} ${what}`);
         return;

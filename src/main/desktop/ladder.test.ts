@@ -340,7 +340,7 @@ describe('the ladder', () => {
     );
     expect(outcome).toEqual({ delivery: 'delivered_unverified', rung: 1 });
     expect(sent).toEqual([
-      [tool, { pid: 40, window_id: 7, ...extra }, { windowId: 'w-7', pid: 40, processInstance: 'p1' }],
+      [tool, { pid: 40, window_id: 7, ...extra }, { window: 'w-7', pid: 40, processInstance: 'p1' }],
     ]);
   });
 

@@ -1,5 +1,6 @@
+import type { FocusGuard } from './cuaClient';
 import { CuaCallError, CuaRefused, HelperError } from './deliveryErrors';
-import type { DesktopFrame, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
+import type { DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
 import {
   checkEffect,
   type Delivery,
@@ -56,14 +57,6 @@ export interface ElementActor {
     direction?: string;
     amount?: number;
   }): Promise<ActAnswer>;
-}
-
-/** Keys reach the program only while its window and element hold the focus. */
-export interface FocusGuard {
-  windowId: string;
-  pid: number;
-  processInstance: string;
-  element?: { frame: DesktopFrame; role: 'textfield' };
 }
 
 export interface TargetHit {
@@ -245,12 +238,12 @@ export class Ladder {
         const cua = this.deps.cua;
         const instance = target?.processInstance ?? window.processInstance;
         if (!cua || !instance) return 'skip';
-        const guard: FocusGuard = { windowId: window.id, pid: window.pid, processInstance: instance };
+        const guard: FocusGuard = { window: window.id, pid: window.pid, processInstance: instance };
         const base = { pid: window.pid, window_id: windowNumber(window) };
         const keys = request.keys ?? [];
         if (rung.tool === 'type_text') {
           if (!target?.bounds) return 'skip';
-          guard.element = { frame: target.bounds, role: 'textfield' };
+          guard.expect = { bounds: target.bounds, role: 'textfield' };
           return this.cuaAnswer(await cua.act('type_text', { ...base, text: request.text ?? '' }, guard));
         }
         if (keys.length >= 2) return this.cuaAnswer(await cua.act('hotkey', { ...base, keys }, guard));
@@ -410,7 +403,7 @@ export class Ladder {
     }
     const base = { pid: window.pid, window_id: windowNumber(window) };
     const guard: FocusGuard = {
-      windowId: window.id,
+      window: window.id,
       pid: window.pid,
       processInstance: window.processInstance,
     };
