@@ -1,7 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { policyFileOf } from '../security/centralPolicyModule';
+import type { GrantsKeyStore } from '../security/grantsKey';
+import { grantsModule } from '../security/grantsModule';
 import { guardPathsOf } from '../security/policyHostModule';
+import type { AppContext } from './context';
 import { stateFileName } from './stateNames';
+
+/** The grants key's file as the grants module builds its store for this build. */
+const grantsKeyFile = (packaged: boolean) => {
+  const ctx = {
+    stateDir: '/s',
+    packaged,
+    env: { YARRIK_IXA_NO_KEYCHAIN: '1' },
+    platform: 'linux',
+    log: () => {},
+  };
+  const build = grantsModule.services!.grantsKey as (ctx: AppContext) => GrantsKeyStore;
+  return build(ctx as unknown as AppContext).file;
+};
 
 describe('state file names by build', () => {
   const guard = (packaged: boolean) => guardPathsOf('/s', packaged);
@@ -33,6 +49,7 @@ describe('state file names by build', () => {
       'project-policies.json',
       'project-policies.dev.json',
     ],
+    ['the grants seal key', grantsKeyFile, '/s/grants-key.json', '/s/grants-key.dev.json'],
     ['a folder', (p) => stateFileName('bug-reports', p), 'bug-reports', 'bug-reports.dev'],
   ])('%s', (_what, nameOf, packaged, development) => {
     expect([nameOf(true), nameOf(false)]).toEqual([packaged, development]);

@@ -8,6 +8,7 @@ import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import type { Services } from '../app/services';
+import { stateFileName } from '../app/stateNames';
 import { onDidChangeEngine } from '../engine';
 import { appSealing } from '../secrets';
 import {
@@ -163,7 +164,7 @@ export const auditModule: MainModule = {
       (ctx, { audit, centralPolicy, enginePrograms, hosts }) => {
         const uploader = new AuditUploader({
           journal: audit,
-          stateFile: join(ctx.stateDir, ctx.packaged ? 'audit-upload.json' : 'audit-upload.dev.json'),
+          stateFile: join(ctx.stateDir, stateFileName('audit-upload.json', ctx.packaged)),
           config: () => uploadConfigOf(centralPolicy.state()),
           async send(batch) {
             const binary = enginePrograms.engineBinaryPath();

@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { arch, platform, release } from 'node:os';
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
+import { stateFileName } from '../app/stateNames';
 import type { KeeperAnswer } from '../auth/keeperLogin';
 import { createEngineCall, engineHomeOf } from '../engine';
 import type { IpcSender } from '../ipc/senders';
@@ -40,7 +41,7 @@ export const bugReportModule: MainModule = {
         });
         const outbox = new BugOutbox({
           // A development run never sends a packaged build's reports, nor the other way round.
-          dir: join(ctx.stateDir, ctx.packaged ? 'bug-reports' : 'bug-reports.dev'),
+          dir: join(ctx.stateDir, stateFileName('bug-reports', ctx.packaged)),
           send: (zip) => sendBugReport({ zip, access: async () => reportAccess(await keeper.access()) }),
           log: ctx.log,
         });

@@ -22,6 +22,8 @@ function openKey(text: string, sealer: TextSealer): string {
   return key;
 }
 
+export const GRANTS_KEY_FILE = 'grants-key.json';
+
 export class GrantsKeyStore {
   private made: GrantsSeal | undefined;
 
@@ -29,8 +31,13 @@ export class GrantsKeyStore {
     private readonly dir: string,
     private readonly sealer: TextSealer,
     private readonly log: (line: string) => void,
-    private readonly name = 'grants-key.json',
+    private readonly name = GRANTS_KEY_FILE,
   ) {}
+
+  /** Where the sealed key is kept. */
+  get file(): string {
+    return join(this.dir, this.name);
+  }
 
   get(): GrantsSeal {
     this.made ??= this.first();

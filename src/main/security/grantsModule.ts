@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { type MainModule, service, step } from '../app/mainModule';
+import { stateFileName } from '../app/stateNames';
 import { appSealing } from '../secrets';
-import { GrantsKeyStore } from './grantsKey';
+import { GRANTS_KEY_FILE, GrantsKeyStore } from './grantsKey';
 import { RepoKeys } from './repoKeys';
 
 // The "allow always" grants: the key that seals them, the scope stores they live in, and the
@@ -14,7 +15,12 @@ export const grantsModule: MainModule = {
   name: 'grants',
   services: {
     grantsKey: (ctx) =>
-      new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
+      new GrantsKeyStore(
+        ctx.stateDir,
+        appSealing(ctx).keychainSealer(),
+        ctx.log,
+        stateFileName(GRANTS_KEY_FILE, ctx.packaged),
+      ),
     // Made on first use: opening the seal key may wait for the keychain, which waits for the shell.
     grantScope: service(['grantsKey'], (ctx, { grantsKey }) => {
       let scope: Scope | undefined;
