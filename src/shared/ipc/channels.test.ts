@@ -6,7 +6,6 @@ import {
   ALL_CHANNELS,
   channelGroup,
   channelKind,
-  channelOperation,
   GUEST_CHANNELS,
   groupChannels,
   type IpcChannel,
@@ -14,6 +13,8 @@ import {
   PUSHED_CHANNELS,
   REQUEST_CHANNELS,
 } from './kinds';
+// The channel names fixed for every caller: a channel may move to another group, never to another name.
+import NAMED_CHANNELS from './namedChannels.json';
 
 const KEYS_OFF_RULE = {
   settingsMirrorPublish: 'settingsWindow.publishMirror',
@@ -26,8 +27,6 @@ const KEYS_OFF_RULE = {
   consentForget: 'audit.consentForget',
 };
 
-const entries = Object.entries(IPC);
-
 describe('the channel table', () => {
   it('names every channel once, each of them group.op in lower camel case', () => {
     expect(new Set(ALL_CHANNELS).size).toBe(ALL_CHANNELS.length);
@@ -39,12 +38,24 @@ describe('the channel table', () => {
     expect(new Set(runs).size).toBe(runs.length);
   });
 
-  it('derives every key from its channel, but for the eight older keys', () => {
-    const offRule = entries.filter(([key, channel]) => {
-      const op = channelOperation(channel);
-      return key !== `${channelGroup(channel)}${op[0]!.toUpperCase()}${op.slice(1)}`;
-    });
-    expect(Object.fromEntries(offRule)).toEqual(KEYS_OFF_RULE);
+  it('derives every key from its group and operation, but for the eight older keys', () => {
+    const offRule = CHANNEL_RECORDS.filter(
+      ({ key, group, operation }) => key !== `${group}${operation[0]!.toUpperCase()}${operation.slice(1)}`,
+    );
+    expect(Object.fromEntries(offRule.map(({ key, channel }) => [key, channel]))).toEqual(KEYS_OFF_RULE);
+  });
+
+  it('has every channel the application’s contract names, under that name', () => {
+    const offered = new Set<string>(ALL_CHANNELS);
+    expect(NAMED_CHANNELS.channels.filter((name) => !offered.has(name))).toEqual([]);
+  });
+
+  it('names a channel of one group under another’s prefix only where it keeps an older name', () => {
+    const elsewhere = CHANNEL_RECORDS.filter((record) => !record.channel.startsWith(`${record.group}.`));
+    expect(elsewhere.map((record) => [record.group, channelGroup(record.channel as IpcChannel)])).toEqual(
+      elsewhere.map((record) => [record.group, record.group]),
+    );
+    expect(elsewhere.every((record) => record.channelName === record.channel)).toBe(true);
   });
 
   it('gives every channel exactly one kind', () => {

@@ -4,8 +4,9 @@ import type { SenderRule } from './senders';
 
 // Every message channel between the page windows and the main process, derived from the groups'
 // declarations. Both sides take channel names from here only, so they cannot disagree. A channel is
-// `group.op`; its key is the group and the operation with a capital first letter, but for a few
-// older keys that their declarations name.
+// `group.op`, but for a few older names that their declarations keep under another group's prefix;
+// its key is the group and the operation with a capital first letter, but for a few older keys
+// that their declarations name.
 
 /** Every channel of this build, as the compiler sees it. */
 export type Entry = EntriesOf<(typeof CHANNEL_GROUPS)[number]>;
@@ -33,7 +34,7 @@ function recordsOf(group: ChannelGroup): ChannelRecord[] {
     return {
       ...declared,
       key: declared.tableKey ?? `${group.name}${capital(operation)}`,
-      channel: `${group.name}.${operation}`,
+      channel: declared.channelName ?? `${group.name}.${operation}`,
       group: group.name,
       operation,
       ...(declared.off ? {} : { path: typeof member === 'string' ? [...group.place, member] : member }),

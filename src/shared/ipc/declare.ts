@@ -31,6 +31,11 @@ export interface DeclaredChannel {
   readonly kind: ChannelKind;
   /** The table's key when it is not the group and the operation (a few older keys). */
   readonly tableKey?: string;
+  /**
+   * The channel's name when it is not the group and the operation: a channel that keeps its older
+   * name under another group's prefix, though this group owns it.
+   */
+  readonly channelName?: string;
   /** The member's name in its group's place, or its whole path, when it is not the operation. */
   readonly memberName?: string | readonly string[];
   readonly sender?: SenderRule;
@@ -40,23 +45,36 @@ export interface DeclaredChannel {
 declare const typeMark: unique symbol;
 
 /** What a declaration holds for the compiler alone. */
-interface Marks<C, Key extends string, Member, Off extends OffBridge | undefined> {
+interface Marks<
+  C,
+  Key extends string,
+  Member,
+  Off extends OffBridge | undefined,
+  Name extends string = never,
+> {
   contract: C;
   key: Key;
+  name: Name;
   member: Member;
   off: Off;
 }
 
-interface Declared<K extends ChannelKind, C, Key extends string, Member, Off extends OffBridge | undefined>
-  extends DeclaredChannel {
+interface Declared<
+  K extends ChannelKind,
+  C,
+  Key extends string,
+  Member,
+  Off extends OffBridge | undefined,
+  Name extends string = never,
+> extends DeclaredChannel {
   readonly kind: K;
   /** Never there at run time: what the derivations read. */
-  readonly [typeMark]: Marks<C, Key, Member, Off>;
+  readonly [typeMark]: Marks<C, Key, Member, Off, Name>;
 }
 
 /** A declaration of any kind, as a group takes it. */
 export type AnyDeclared = DeclaredChannel & {
-  readonly [typeMark]: Marks<unknown, string, unknown, OffBridge | undefined>;
+  readonly [typeMark]: Marks<unknown, string, unknown, OffBridge | undefined, string>;
 };
 
 export interface RequestDecl<
@@ -64,15 +82,18 @@ export interface RequestDecl<
   Key extends string = never,
   Member = never,
   Off extends OffBridge | undefined = undefined,
-> extends Declared<'request', C, Key, Member, Off> {
+  Name extends string = never,
+> extends Declared<'request', C, Key, Member, Off, Name> {
   /** The table's key, for an older key that does not follow the rule. */
-  key<const N extends string>(key: N): RequestDecl<C, N, Member, Off>;
+  key<const N extends string>(key: N): RequestDecl<C, N, Member, Off, Name>;
   /** The member's name in the group's place, or its whole path. */
-  member<const M extends string | readonly string[]>(member: M): RequestDecl<C, Key, M, Off>;
+  member<const M extends string | readonly string[]>(member: M): RequestDecl<C, Key, M, Off, Name>;
   /** Who may call it; any other sender gets the rule's answer. */
-  from(rule: SenderRule): RequestDecl<C, Key, Member, Off>;
+  from(rule: SenderRule): RequestDecl<C, Key, Member, Off, Name>;
   /** Asked by a guest page's own bridge only. */
-  guest(): RequestDecl<C, Key, Member, 'guest'>;
+  guest(): RequestDecl<C, Key, Member, 'guest', Name>;
+  /** The channel's own older name, under another group's prefix. */
+  channel<const N extends `${string}.${string}`>(name: N): RequestDecl<C, Key, Member, Off, N>;
 }
 
 export interface PushDecl<
@@ -115,20 +136,31 @@ class Declaration implements DeclaredChannel {
     readonly memberName?: string | readonly string[],
     readonly sender?: SenderRule,
     readonly off?: OffBridge,
+    readonly channelName?: string,
   ) {}
 
   private with(change: Partial<DeclaredChannel>): Declaration {
     const next: DeclaredChannel = { ...this.fields(), ...change };
-    return new Declaration(next.kind, next.tableKey, next.memberName, next.sender, next.off);
+    return new Declaration(
+      next.kind,
+      next.tableKey,
+      next.memberName,
+      next.sender,
+      next.off,
+      next.channelName,
+    );
   }
 
   private fields(): DeclaredChannel {
-    const { kind, tableKey, memberName, sender, off } = this;
-    return { kind, tableKey, memberName, sender, off };
+    const { kind, tableKey, memberName, sender, off, channelName } = this;
+    return { kind, tableKey, memberName, sender, off, channelName };
   }
 
   key(tableKey: string): Declaration {
     return this.with({ tableKey });
+  }
+  channel(channelName: string): Declaration {
+    return this.with({ channelName });
   }
   member(memberName: string | readonly string[]): Declaration {
     return this.with({ memberName });
@@ -234,9 +266,13 @@ export interface ChannelEntry<
   off: Off;
 }
 
+type ChannelOf<G extends string, Op extends string, D> = [Mark<D, 'name'>] extends [never]
+  ? `${G}.${Op}`
+  : Mark<D, 'name'> & string;
+
 type EntryOf<N extends string, Op extends string, D, Place extends readonly string[]> = ChannelEntry<
   KeyOf<N, Op, D>,
-  `${N}.${Op}`,
+  ChannelOf<N, Op, D>,
   D extends { readonly kind: infer K extends ChannelKind } ? K : never,
   Mark<D, 'contract'>,
   PathOf<Place, Op, D>,

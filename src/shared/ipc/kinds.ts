@@ -52,14 +52,9 @@ export function senderRuleOf(channel: IpcChannel): SenderRule | undefined {
   return BY_CHANNEL.get(channel)?.sender;
 }
 
-/** The group of a channel: the text before its dot. */
+/** The group that declares a channel: the text before its dot, unless it keeps an older name. */
 export function channelGroup(channel: IpcChannel): string {
-  return channel.slice(0, channel.indexOf('.'));
-}
-
-/** The operation of a channel: the text after its dot. */
-export function channelOperation(channel: IpcChannel): string {
-  return channel.slice(channel.indexOf('.') + 1);
+  return BY_CHANNEL.get(channel)?.group ?? channel.slice(0, channel.indexOf('.'));
 }
 
 /** The channels of one group by operation name: what a module's own registrar is handed. */
