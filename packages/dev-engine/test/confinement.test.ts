@@ -11,7 +11,7 @@ import {
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { swapFolder } from '../../../test/support/folderSwap';
-import { type Engine, type Frame, openStream, startEngine, tempDir } from './harness';
+import { basic, type Engine, type Frame, openStream, PASSWORD, startEngine, tempDir } from './harness';
 
 // Links planted inside a project must not carry the agent or the file routes out of it.
 
@@ -138,6 +138,42 @@ describe('the agent through links', () => {
     expect(JSON.stringify(framesOf(id, from))).not.toContain('closed words');
     const entry = JSON.parse(readFileSync(guardLog, 'utf8').trim().split('\n').at(-1)!);
     expect(entry).toMatchObject({ kind: 'fs', why: 'always', target: target(), project });
+  });
+});
+
+describe('a name longer than the file system takes', () => {
+  const long = 'n'.repeat(256);
+  // Each request names a 256-byte name inside the project, in the words of a language.
+  it.each<[string, 'en' | 'ru', string]>([
+    ['write LONG: x', 'en', 'The name is too long for the file system'],
+    ['read src/LONG', 'en', 'The name is too long for the file system'],
+    ['write LONG: x', 'ru', 'Имя слишком длинное для файловой системы'],
+    ['list LONG', 'ru', 'Имя слишком длинное для файловой системы'],
+  ])('%s (%s): refused as too long, asking nothing', async (request, language, words) => {
+    const text = request.replace('LONG', long);
+    const id = (await engine.json('POST', `/session${inProject()}`, {})).id;
+    const from = stream.frames.length;
+    const res = await fetch(`${engine.baseUrl}/session/${id}/prompt_async`, {
+      method: 'POST',
+      headers: {
+        authorization: basic('yarrik-ixa', PASSWORD),
+        'accept-language': language,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ parts: [{ type: 'text', text }] }),
+    });
+    expect(res.status).toBe(204);
+    await stream.next('session.idle', id, from);
+    expect(framesOf(id, from).some((f) => f.payload.type === 'permission.asked')).toBe(false);
+    expect(lastTool(id, from).state).toMatchObject({
+      status: 'error',
+      error: expect.stringContaining(words),
+    });
+  });
+
+  it('is refused by the file routes as a bad request, not as a place outside', async () => {
+    const res = await engine.call('GET', `/file/content${inProject()}&path=${long}`);
+    expect([res.status, await res.text()]).toEqual([400, expect.stringContaining('too long')]);
   });
 });
 

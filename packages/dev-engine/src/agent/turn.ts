@@ -469,6 +469,11 @@ class Turn implements StepContext {
   async place(part: Part, path: string): Promise<Place | null> {
     const target = await confine(this.directory, path);
     const { absolute } = target;
+    // A name no file system here takes leads nowhere: no question of leaving the project.
+    if (target.nameTooLong) {
+      this.refuse(part, this.words.nameTooLong(absolute));
+      return null;
+    }
     const reached = target.real ?? absolute;
     const place = { path: absolute, real: reached };
     // The engine's own folders hold the chat's plan and spec, inside places otherwise closed.

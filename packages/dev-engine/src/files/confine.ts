@@ -10,13 +10,20 @@ export function isWithin(folder: string, absolute: string): boolean {
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
+/** Where the path leads once every link is followed, or why the system cannot resolve it. */
+async function resolveReal(
+  absolute: string,
+): Promise<{ real: string } | { real: null; nameTooLong: boolean }> {
+  try {
+    return { real: await realPathOf(absolute) };
+  } catch (error) {
+    return { real: null, nameTooLong: (error as NodeJS.ErrnoException).code === 'ENAMETOOLONG' };
+  }
+}
+
 /** Where the path leads once every link is followed; null when the system cannot resolve it (a link loop, no access). */
 export async function realPlace(absolute: string): Promise<string | null> {
-  try {
-    return await realPathOf(absolute);
-  } catch {
-    return null;
-  }
+  return (await resolveReal(absolute)).real;
 }
 
 export interface Confined {
@@ -26,14 +33,18 @@ export interface Confined {
   real: string | null;
   /** Whether it really leads into the folder. */
   inside: boolean;
+  /** A name in the path is longer than the file system takes: it leads nowhere, in or out. */
+  nameTooLong: boolean;
 }
 
 export async function confine(folder: string, path: string): Promise<Confined> {
   const absolute = resolve(folder, path);
-  const [real, realFolder] = await Promise.all([realPlace(absolute), realPlace(folder)]);
+  const [place, realFolder] = await Promise.all([resolveReal(absolute), realPlace(folder)]);
+  const { real } = place;
   return {
     absolute,
     real,
     inside: real !== null && isWithin(realFolder ?? resolve(folder), real),
+    nameTooLong: real === null && place.nameTooLong,
   };
 }

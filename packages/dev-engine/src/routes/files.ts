@@ -24,6 +24,7 @@ const MIME: Record<string, string> = {
 /** Routes read only inside the folder they are asked about, links followed. */
 async function inside(directory: string, path: string): Promise<string> {
   const place = await confine(directory, path);
+  if (place.nameTooLong) throw new HttpError(400, `a name in ${path} is too long for the file system`);
   if (!place.inside) throw new HttpError(403, `path ${path} is outside ${directory}`);
   return place.absolute;
 }

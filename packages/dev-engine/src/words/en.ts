@@ -71,6 +71,7 @@ export const EN: Words = {
     mcp: (tool) => `Calling the application’s tool \`${tool}\`.`,
     propose: (path) => `Proposing the plugin in \`${path}\` to the person.`,
   },
+  nameTooLong: (path) => `The name is too long for the file system: ${path}`,
   done: 'Done.',
   stopped: 'All right, I will stop here.',
   failed: (tool, answer) => `That did not work: \`${tool}\` failed and answered: ${answer}`,

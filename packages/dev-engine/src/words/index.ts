@@ -49,6 +49,8 @@ export interface Words {
     mcp(tool: string): string;
     propose(path: string): string;
   };
+  /** A tool's refusal of a path with a name longer than the file system takes. */
+  nameTooLong(path: string): string;
   /** The last sentence of a turn whose steps all ran, and of one a refusal stopped. */
   done: string;
   stopped: string;
