@@ -11,7 +11,7 @@ export const securityPlace: SecurityPlace = {
     {
       key: 'queues:secActions',
       words:
-        'broker purge replay dead letters reset offsets test message close connection брокер очистка повтор недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
+        'broker purge replay dead letters reset offsets test message close connection брокер очистка очистить повтор повторить недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
     },
   ],
 };

@@ -26,7 +26,7 @@ import '../../lib/i18n/phone';
 import '../../lib/i18n/plugins';
 import '../../lib/i18n/securityConnections';
 import '../../lib/i18n/securityMasking';
-import { type SettingsHit, searchSettings } from '../../lib/settingsIndex';
+import { hitKey, type SettingsHit, searchSettings } from '../../lib/settingsIndex';
 import { useAccount } from '../../store/account';
 import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
 import { takeSecurityLight } from '../../store/securityNotices';
@@ -374,7 +374,7 @@ function HitList({
         {hits.length === 0 && <p className="px-2 py-3 text-fg-3 text-md">{t('searchEmpty')}</p>}
         {hits.map((hit, index) => (
           <button
-            key={`${hit.section}:${hit.tab ?? ''}:${hit.label ?? ''}`}
+            key={hitKey(hit)}
             type="button"
             role="option"
             aria-selected={index === cursor}

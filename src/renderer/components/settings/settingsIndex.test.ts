@@ -12,8 +12,9 @@ import '../../lib/i18n/git';
 import '../../lib/i18n/modules';
 import '../../lib/i18n/phone';
 import '../../lib/i18n/plugins';
+import '../../lib/i18n/queues';
 import { NAV } from '../../lib/settings/frame';
-import { gatherIndex, type IndexEntry, searchSettings, settingsGuide } from '../../lib/settingsIndex';
+import { gatherIndex, hitKey, type IndexEntry, searchSettings, settingsGuide } from '../../lib/settingsIndex';
 import { FOUND_INDEX, provideSettingsIndex } from './searchIndex';
 
 // The search index gathered from what each folder declares beside its sections, held against the
@@ -67,8 +68,8 @@ const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
     'git',
     [
       { key: 'taskWorktreesName', words: 'worktree ворктри git' },
-      { key: 'diskGroup', words: 'disk space диск место clean очистка' },
-      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг' },
+      { key: 'diskGroup', words: 'disk space диск место clean очистка очистить' },
+      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг token токен' },
     ],
   ],
   [
@@ -111,7 +112,7 @@ const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
     [
       { key: 'idx_agentlink', words: 'api key ключ' },
       { key: 'agentlinkConnection', words: 'connection address подключение адрес' },
-      { key: 'agentlinkKeys', words: 'api keys ключи' },
+      { key: 'agentlinkKeys', words: 'api keys ключи token токен' },
     ],
   ],
   [
@@ -124,7 +125,11 @@ const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
       { key: 'secTab_exceptions', tab: 'exceptions' },
       { key: 'secTab_org', tab: 'org' },
       { key: 'agentSecurity:modesPick', tab: 'actions', words: 'mode auto full manual режим' },
-      { key: 'agentSecurity:placesTitle', tab: 'where', words: 'places files network места файлы сеть' },
+      {
+        key: 'agentSecurity:placesTitle',
+        tab: 'where',
+        words: 'places files network proxy addresses места файлы сеть прокси адреса',
+      },
       {
         key: 'remembered:modesTitle',
         tab: 'exceptions',
@@ -148,7 +153,7 @@ const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
       {
         key: 'queues:secActions',
         words:
-          'broker purge replay dead letters reset offsets test message close connection брокер очистка повтор недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
+          'broker purge replay dead letters reset offsets test message close connection брокер очистка очистить повтор повторить недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
         tab: 'connections',
       },
       {
@@ -248,6 +253,32 @@ describe('the settings search', () => {
     ],
   ])('finds %j', (query, hits) => {
     expect(searchSettings(query, t)).toEqual(hits);
+  });
+
+  it.each(['ru', 'en'])('gives each hit once, for any word of any entry in %s', (language) => {
+    const words = i18n.getFixedT(language, 'settings');
+    const queries = new Set(
+      GATHERED.flatMap(([, entries]) =>
+        entries.flatMap((entry) => `${words(entry.key)} ${entry.words ?? ''}`.split(/\s+/).filter(Boolean)),
+      ),
+    );
+    for (const query of queries) {
+      const keys = searchSettings(query, words).map(hitKey);
+      expect(new Set(keys).size, query).toBe(keys.length);
+    }
+  });
+
+  it.each<['ru' | 'en', string, string[]]>([
+    ['ru', 'очистить', ['git:Место на диске', 'agentSecurity:Действия']],
+    ['en', 'purge', ['agentSecurity:Actions']],
+    ['en', 'replay', ['agentSecurity:Actions']],
+    ['ru', 'повторить', ['agentSecurity:Действия']],
+    ['en', 'token', ['git:Git hosting accounts', 'agentlink:Keys']],
+    ['ru', 'токен', ['git:Аккаунты git-хостингов', 'agentlink:Ключи']],
+    ['en', 'proxy', ['agentSecurity:Where the agent works']],
+  ])('in %s finds “%s” where a person looks for it', (language, query, found) => {
+    const words = i18n.getFixedT(language, 'settings');
+    expect(searchSettings(query, words).map((hit) => `${hit.section}:${hit.label ?? ''}`)).toEqual(found);
   });
 
   it.each(['ru', 'en'])('has a text in %s for every heading and row it finds', (language) => {

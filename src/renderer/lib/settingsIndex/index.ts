@@ -57,6 +57,9 @@ export interface SettingsHit {
   tab?: string;
 }
 
+/** A hit's identity among the hits: two entries that read alike in one place are one hit. */
+export const hitKey = (hit: SettingsHit) => `${hit.section}:${hit.tab ?? ''}:${hit.label ?? ''}`;
+
 const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
 
 export function searchSettings(query: string, t: T): SettingsHit[] {
@@ -67,6 +70,12 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
     return words.every((word) => folded.includes(word));
   };
   const hits: SettingsHit[] = [];
+  const seen = new Set<string>();
+  const add = (hit: SettingsHit) => {
+    if (seen.has(hitKey(hit))) return;
+    seen.add(hitKey(hit));
+    hits.push(hit);
+  };
   for (const section of NAV_ORDER) {
     const entries = indexed.get(section) ?? [];
     const title = t(`nav_${section}`);
@@ -77,10 +86,10 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
     }));
     const found = labels.filter((entry) => matches(`${entry.label} ${entry.words}`));
     const whole = matches(title) || found.some((entry) => entry.label === title);
-    if (whole) hits.push({ section, label: null });
+    if (whole) add({ section, label: null });
     for (const entry of found)
       if (entry.label !== title)
-        hits.push({ section, label: entry.label, ...(entry.tab ? { tab: entry.tab } : {}) });
+        add({ section, label: entry.label, ...(entry.tab ? { tab: entry.tab } : {}) });
   }
   return hits;
 }

@@ -6,7 +6,7 @@ export const settingsIndex: readonly IndexedSection[] = [
     index: [
       { key: 'idx_agentlink', words: 'api key ключ' },
       { key: 'agentlinkConnection', words: 'connection address подключение адрес' },
-      { key: 'agentlinkKeys', words: 'api keys ключи' },
+      { key: 'agentlinkKeys', words: 'api keys ключи token токен' },
     ],
   },
 ];

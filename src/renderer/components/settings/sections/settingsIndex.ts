@@ -51,8 +51,8 @@ export const settingsIndex: readonly IndexedSection[] = [
     section: 'git',
     index: [
       { key: 'taskWorktreesName', words: 'worktree ворктри git' },
-      { key: 'diskGroup', words: 'disk space диск место clean очистка' },
-      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг' },
+      { key: 'diskGroup', words: 'disk space диск место clean очистка очистить' },
+      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг token токен' },
     ],
   },
   {

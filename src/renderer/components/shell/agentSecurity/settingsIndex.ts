@@ -23,7 +23,11 @@ export const settingsIndex: readonly IndexedSection[] = [
       { key: 'idx_security', words: 'policy политика sandbox песочница' },
       ...AGENT_SECURITY_TABS.map((tab) => ({ key: `secTab_${tab}`, tab })),
       { key: 'agentSecurity:modesPick', tab: 'actions', words: 'mode auto full manual режим' },
-      { key: 'agentSecurity:placesTitle', tab: 'where', words: 'places files network места файлы сеть' },
+      {
+        key: 'agentSecurity:placesTitle',
+        tab: 'where',
+        words: 'places files network proxy addresses места файлы сеть прокси адреса',
+      },
       {
         key: 'remembered:modesTitle',
         tab: 'exceptions',
