@@ -9,6 +9,7 @@ import { resetIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { useFirstImport } from '../../store/firstImport';
 import { useOnboarding } from '../../store/onboarding';
+import { usePanels } from '../../store/panels';
 import { useQuickGuide } from '../../store/quickGuide';
 import { QuickGuideHost, useLinger, useQuickGuideAuto } from './QuickGuideHost';
 
@@ -37,6 +38,8 @@ afterEach(() => {
   useOnboarding.setState({ info: null });
   useQuickGuide.setState({ open: false, stage: INTRO, seen: null, serverLost: false });
   useFirstImport.setState({ seen: null });
+  usePanels.setState({ detached: [], open: [] });
+  for (const content of document.querySelectorAll('[data-settings-content]')) content.remove();
   delete window.ixa;
   resetIxa();
 });
@@ -57,6 +60,25 @@ describe('the automatic start', () => {
       false,
     ],
     ['a dialog is up when the wait ends', () => void ask.confirm({ title: 'other' }), false],
+    [
+      'Settings are the page of this window when the wait ends',
+      () => {
+        const content = document.createElement('div');
+        content.setAttribute('data-settings-content', '');
+        document.body.append(content);
+      },
+      false,
+    ],
+    [
+      'Settings are up in their own window when the wait ends',
+      () => usePanels.setState({ detached: ['settings'], open: ['settings'] }),
+      false,
+    ],
+    [
+      'Settings are kept in their own window, closed',
+      () => usePanels.setState({ detached: ['settings'], open: [] }),
+      true,
+    ],
     [
       'the account server is silent when the wait ends',
       () => useAccount.setState({ info: { loggedIn: true, serverUnreachable: true } }),
