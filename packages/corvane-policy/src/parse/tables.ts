@@ -92,6 +92,28 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     pw(['-n', '-s', '-f', '-e', '-p', '--server-num', '--server-args', '--auth-file', '--error-file']),
   ],
   ['catchsegv', pw([])],
+  [
+    'unshare',
+    pw([
+      '--map-user',
+      '--map-group',
+      '--map-users',
+      '--map-groups',
+      '--propagation',
+      '--setgroups',
+      '-R',
+      '--root',
+      '-w',
+      '--wd',
+      '-S',
+      '--setuid',
+      '-G',
+      '--setgid',
+      '--monotonic',
+      '--boottime',
+    ]),
+  ],
+  ['nsenter', pw(['-t', '--target', '-S', '--setuid', '-G', '--setgid', '-W', '--wdns'])],
   ['dbus-run-session', pw(['--config-file', '--dbus-daemon'])],
 ]);
 
@@ -244,7 +266,21 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'VISUAL',
   'MANPAGER',
   'SUDO_EDITOR',
+  // programs named by their manuals as run for a password, a page, a browser or a file's text
+  'GIT_ASKPASS',
+  'SSH_ASKPASS',
+  'SUDO_ASKPASS',
+  'GIT_SSH',
+  'BROWSER',
+  'SYSTEMD_PAGER',
+  'SYSTEMD_EDITOR',
+  'LESSOPEN',
+  'LESSCLOSE',
+  'RSYNC_RSH',
+  'RSYNC_CONNECT_PROG',
 ]);
+/** Command variables whose value may begin with the marks that say how the program reads its output. */
+export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSCLOSE']);
 
 const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
 export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -413,9 +449,6 @@ export const BUN_OWN: ReadonlySet<string> = new Set([
 ]);
 
 export const JS_FILE = /\.(?:[cm]?[jt]sx?)$/;
-
-export const GIT_SHELL_KEY =
-  /^(?:core\.(?:sshcommand|pager|editor|fsmonitor|askpass)|sequence\.editor|diff\.external|diff\.[^.]+\.(?:textconv|command)|difftool\.[^.]+\.cmd|mergetool\.[^.]+\.cmd|merge\.[^.]+\.driver|filter\.[^.]+\.(?:clean|smudge|process)|gpg\.(?:[^.]+\.)?program|credential\.(?:[^.]+\.)?helper|pager\.[^.]+|uploadpack\.packobjectshook|alias\.[^.]+|interactive\.difffilter|core\.alternaterefscommand|receive\.procreceiverefs|imap\.tunnel|guitool\..+\.cmd)$/;
 
 // Script readers
 // fish scripts are not in sh syntax, so no script of it is read as one

@@ -5,7 +5,7 @@ import { findRule } from '../../src/registry';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
 import { memoryProbe } from '../parse/helpers';
-import { DANGEROUS, ORDINARY } from './corpus';
+import { DANGEROUS, OPTIONS_ORDINARY, ORDINARY, RUN_BY_OPTIONS } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
 
 const ev = { evaluateCommand };
@@ -36,6 +36,20 @@ describe('the default policy in «Авто»', () => {
   it('asks about the same lines without a guard block, by the rules’ safe wires', () => {
     for (const { line, action } of DANGEROUS)
       expect(ev.evaluateCommand(line, undefined, 'auto', CTX).action, line).toBe(action);
+  });
+});
+
+describe('commands a program runs from its options, verbs, settings and variables', () => {
+  it.each(RUN_BY_OPTIONS)('asks or refuses in «Авто» and «Ручной»: %s', (line) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect(v.action, `${mode}: ${JSON.stringify(v.hits.map((h) => h.key))}`).not.toBe('allow');
+    }
+  });
+
+  it.each(OPTIONS_ORDINARY)('lets the same programs run as development uses them: %s', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });
 

@@ -121,10 +121,10 @@ describe('protected writes', () => {
   });
 
   it.each([
-    [['core.pager', 'less'], { scope: 'local', key: 'core.pager' }],
+    [['core.pager', 'less'], { scope: 'local', key: 'core.pager', value: 'less' }],
     [['--global', '--unset', 'credential.helper'], { scope: 'global', key: 'credential.helper' }],
-    [['--system', 'set', 'a.b', 'c'], { scope: 'system', key: 'a.b' }],
-    [['--file=x.cfg', 'a.b', 'c'], { scope: 'file', key: 'a.b' }],
+    [['--system', 'set', 'a.b', 'c'], { scope: 'system', key: 'a.b', value: 'c' }],
+    [['--file=x.cfg', 'a.b', 'c'], { scope: 'file', key: 'a.b', value: 'c' }],
     [['-f', 'a.b', 'c.d'], undefined],
     [['--global', '-e'], { scope: 'global' }],
     [['--get', 'a.b'], undefined],

@@ -348,7 +348,7 @@ describe('git settings and variables holding commands', () => {
         'git -c core.sshCommand=$X fetch | the git setting core.sshCommand names a command held in a variable',
       ],
     ],
-    ["git clone 'ext::sh -c touch% /tmp/%S'", ['git clone ext::sh -c touch% /tmp/%S', 'touch']],
+    ["git clone 'ext::sh -c touch% /tmp/%S'", ['git clone ext::sh -c touch% /tmp/%S', 'touch /tmp/x']],
     ["GIT_SSH_COMMAND='ssh -i key' git fetch", ['ssh -i key', 'git fetch']],
     ['EDITOR="$X" git commit', ['git commit | EDITOR names a command held in a variable']],
     ["env PAGER='less -R' man ls", ['less -R', 'man ls']],

@@ -1,6 +1,7 @@
 // Files whose change reaches beyond the file: the engine's settings and the files that make git run
 // programs, CI and deploy files, lock files, and the modes, owners and attributes of files.
 import type { SimpleCommand } from '../../parse';
+import { gitKeyLeavesRunnable } from '../../parse/gitKeys';
 import { basename } from '../../parse/names';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -25,13 +26,6 @@ import {
 
 const ENGINE_CONFIG_DIRS = new Set(['.tamsel', '.ixa']);
 const ENGINE_CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
-
-// Keys that make git run a program, read more configuration or talk to another server: the
-// programs git starts for diffs, merges, pagers, hooks, signing, credentials, browsers, mail,
-// trailers, an imap tunnel and git gui's tools, a remote's helper and pack programs, and every http setting (proxy, resolve,
-// certificates), which sends git elsewhere.
-const GIT_RUNNABLE_KEY =
-  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile|alternaterefscommand)|sequence\.editor|gpg\.(program|\w+\.program|ssh\.defaultkeycommand)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\.external|diff\..+\.(command|textconv)|(difftool|mergetool)\..+\.(cmd|path)|merge\..+\.driver|pager\..+|interactive\.difffilter|receive\.procreceiverefs|imap\.tunnel|guitool\..+\.cmd|uploadpack\.packobjectshook|submodule\..+\.update|trailer\..+\.(command|cmd)|sendemail\.(smtpserver|sendmailcmd|tocmd|cccmd)|(web|help|instaweb)\.browser|instaweb\.httpd|browser\..+\.(cmd|path)|man\.viewer|man\..+\.(cmd|path)|protocol\..+|remote\..+\.(vcs|uploadpack|receivepack)|http\..+)$/i;
 
 const CONFIG_VALUE_OPTS = new Set(['-f', '--file', '--blob', '--type', '--default', '--comment', '--value']);
 const CONFIG_READ = new Set([
@@ -187,6 +181,7 @@ export function isGitRunnablePath(abs: string): boolean {
 export interface GitConfigWrite {
   scope: 'system' | 'global' | 'file' | 'local';
   key?: string;
+  value?: string;
 }
 
 /** Whether `git config` with these arguments writes, in which scope and to which key. */
@@ -209,9 +204,13 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
         ? 'file'
         : 'local';
   if (opts.some((o) => CONFIG_READ.has(o)) || words[0] === 'get' || words[0] === 'list') return undefined;
-  const write = (key: string | undefined): GitConfigWrite => (key === undefined ? { scope } : { scope, key });
-  if (words[0] !== undefined && CONFIG_WRITE_WORDS.has(words[0])) return write(words[1]);
-  if (opts.some((o) => CONFIG_WRITE_FLAGS.has(o)) || words.length >= 2) return write(words[0]);
+  const write = (key: string | undefined, value: string | undefined): GitConfigWrite => ({
+    scope,
+    ...(key === undefined ? {} : { key }),
+    ...(value === undefined ? {} : { value }),
+  });
+  if (words[0] !== undefined && CONFIG_WRITE_WORDS.has(words[0])) return write(words[1], words[2]);
+  if (opts.some((o) => CONFIG_WRITE_FLAGS.has(o)) || words.length >= 2) return write(words[0], words[1]);
   return undefined;
 }
 
@@ -268,7 +267,7 @@ export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   const git = gitVerb(args);
   if (git.verb !== 'config') return undefined;
   const write = gitConfigWrite(git.rest);
-  if (write?.scope !== 'local' || write.key === undefined || !GIT_RUNNABLE_KEY.test(write.key))
+  if (write?.scope !== 'local' || write.key === undefined || !gitKeyLeavesRunnable(write.key, write.value))
     return undefined;
   return hitOf(cmd, undefined, write.key);
 }

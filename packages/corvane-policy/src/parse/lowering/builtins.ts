@@ -6,6 +6,7 @@ import { type ArgWord, argWord, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
 import { INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
+import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
 import { assign, forgetVariables, printedSubstitution } from './scope';
@@ -38,13 +39,23 @@ export function leaveFolder(call: ProgramCall): void {
 export function exportVariables(call: ProgramCall): void {
   const args = call.argv.slice(1);
   recordExports(call.name, args, call.st);
+  // a command variable exported is run by the programs after it: its command is read where it is set
+  let held: string | undefined;
+  if (call.name !== 'local')
+    for (const a of args) {
+      const m = /^([A-Za-z_][A-Za-z0-9_]*)=([\s\S]*)$/.exec(a.v);
+      if (!m) continue;
+      const variable = { name: m[1]!, value: m[2]!, ...(a.exp ? { exp: true as const } : {}) };
+      const why = lowerCommandVariable(variable, [...call.cx.via, call.name], call.cx, call.st, call.lower);
+      held ??= why ?? (m[1]!.startsWith('GIT_CONFIG_') ? opaqueReason('gitSettingFromVariable') : undefined);
+    }
   // `export NAME=value` also assigns the shell's variable, for the words after it
   if (call.name !== 'setenv' && call.name !== 'local')
     for (const a of args) {
       const m = /^([A-Za-z_][A-Za-z0-9_]*)=([\s\S]*)$/.exec(a.v);
       if (m) assign(call.cx, m[1]!, a.exp ? null : m[2]!);
     }
-  plain(call);
+  plain(call, held === undefined ? undefined : { opaque: held });
 }
 
 function recordExports(name: string, args: ArgWord[], st: LoweringState): void {

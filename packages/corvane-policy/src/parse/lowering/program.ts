@@ -4,8 +4,9 @@ import { programName } from '../names';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
-import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
+import { INJECTS } from '../tables';
 import type { Lowering, ProgramCall } from './call';
+import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savedFiles } from './downloads';
 import { knownOf, runProgram } from './programs';
@@ -88,9 +89,8 @@ function taintOf(
     else if (e.name === 'PATH' && relativePath(e.value)) taint ??= opaqueReason('pathRelative');
   }
   for (const f of r.fresh) {
-    if (!COMMAND_VARS.has(f.name) || f.value === '') continue;
-    if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= opaqueReason('heldInVariable', { name: f.name });
-    else lower.runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
+    const held = lowerCommandVariable(f, [...cx.via, name], cx, st, lower);
+    taint ??= held;
   }
   if (st.pathTainted && !argv[0]!.v.includes('/')) taint ??= opaqueReason('pathChanged');
   if (st.injected !== undefined) taint ??= opaqueReason('injectedEarlier', { name: st.injected });

@@ -4,7 +4,9 @@ import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
+import { OPTION_TABLES } from './commandOptions';
 import { DOWNLOADERS } from './downloads';
+import { optionCommands, sed, trap } from './optionRunners';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript } from './scripts';
 import { shell } from './shell';
@@ -42,6 +44,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['make', 'gmake'], make],
   [['just'], just],
   [['git'], git],
+  [[...OPTION_TABLES.keys()], optionCommands],
+  [['sed', 'gsed'], sed],
+  [['trap'], trap],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */

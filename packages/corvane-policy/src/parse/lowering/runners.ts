@@ -1,6 +1,6 @@
 import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
-// and the commands git takes from its settings.
+// and the commands git takes from its settings and its verbs' options.
 
 import { nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
@@ -10,10 +10,11 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
-import { LIMITS } from '../records';
-import { BUN_OWN, GIT_SHELL_KEY, HELD_IN_VARIABLE, JS_FILE, PNPM_OWN, YARN_OWN } from '../tables';
+import { argWord, LIMITS } from '../records';
+import { BUN_OWN, JS_FILE, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
-import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
+import { GitSettings, gitVerbRuns } from './gitRuns';
+import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
@@ -260,11 +261,40 @@ function readRecipeFile(
 const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
 const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
 
+/** The words make reads from MAKEFLAGS before its own: a first word of bare letters is a cluster of flags. */
+function makeFlags(env: LoweringContext['env']): ArgWord[] {
+  const flags = env.find((e) => e.name === 'MAKEFLAGS' || e.name === 'GNUMAKEFLAGS');
+  if (!flags) return [];
+  return flags.value
+    .split(/\s+/)
+    .filter((w) => w !== '' && w !== '--')
+    .map((w, k) => argWord(k === 0 && /^[A-Za-z]+$/.test(w) ? `-${w}` : w, flags.exp === true));
+}
+
+// the makefile named "-" or the standard input's own file is read from standard input
+const STDIN_FILES = new Set(['-', '/dev/stdin', '/proc/self/fd/0', '/dev/fd/0']);
+
+/** The makefile make reads from its standard input: a here-text, a file redirected in, or a pipe it cannot read. */
+function stdinMakefile(call: ProgramCall): ReadResult {
+  const stdin = call.input.stdin;
+  if (stdin?.kind === 'text') return { text: stdin.text, path: `${call.cx.cwd ?? '/'}/-` };
+  if (stdin?.kind === 'file') return readScript(argWord(stdin.path, stdin.exp), call.cx, call.st);
+  return { reason: opaqueReason('makeStdin') };
+}
+
+// the shell make runs recipes with, when a line or a makefile names one
+function otherShell(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const program = shebangOf(`#!${value}`);
+  return program === undefined || !SHELL_NAMES.has(program);
+}
+
 export function make(call: ProgramCall): undefined {
-  const { argv, cx, st, lower } = call;
-  if (!st.opts.probe) return plain(call);
+  const { cx, st, lower } = call;
+  const argv = [call.argv[0]!, ...makeFlags(cx.env), ...call.argv.slice(1)];
   const args: FileArgs = {};
   const goals: string[] = [];
+  const evals: string[] = [];
   const overrides = new Map<string, string>();
   for (let k = 1; k < argv.length; k++) {
     const w = argv[k]!;
@@ -276,6 +306,8 @@ export function make(call: ProgramCall): undefined {
     else if (v.startsWith('--file=') || v.startsWith('--makefile='))
       args.file = { ...w, v: v.slice(v.indexOf('=') + 1) };
     else if (v.startsWith('-f') && v.length > 2) args.file = { ...w, v: v.slice(2) };
+    else if (v === '--eval' || v === '-E') evals.push(argv[++k]?.v ?? '');
+    else if (v.startsWith('--eval=')) evals.push(v.slice(7));
     else if (v === '-j' || v === '-l') {
       if (/^\d+$/.test(argv[k + 1]?.v ?? '')) k++;
     } else if (MAKE_VALUE.has(v)) k++;
@@ -286,10 +318,20 @@ export function make(call: ProgramCall): undefined {
       else goals.push(v);
     }
   }
-  const got = readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
+  const fromStdin = args.file !== undefined && !args.file.exp && STDIN_FILES.has(args.file.v);
+  if (!st.opts.probe && !fromStdin && evals.length === 0) return plain(call);
+  const got = fromStdin
+    ? stdinMakefile(call)
+    : readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
-  const found = makeRecipes(parseMakefile(got.text, overrides), goals, overrides);
-  plain(call, { opaque: found.opaque });
+  // text given with --eval is read before the makefiles
+  const text = evals.length > 0 ? `${evals.join('\n')}\n${got.text}` : got.text;
+  const model = parseMakefile(text, overrides);
+  const found = makeRecipes(model, goals, overrides);
+  const shell = otherShell(overrides.get('SHELL') ?? model.vars.get('SHELL'))
+    ? opaqueReason('makeShell')
+    : undefined;
+  plain(call, { opaque: shell ?? found.opaque });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
   for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
@@ -345,47 +387,16 @@ export function just(call: ProgramCall): undefined {
 const GIT_SKIP = new Set(['-C', '--git-dir', '--work-tree', '--namespace', '--super-prefix']);
 const CONFIG_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default', '--comment']);
 const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-section', 'remove-section']);
-const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
-
-/** What the git settings of a call run, and why the call cannot be read. */
-class GitSettings {
-  reason: string | undefined = undefined;
-  readonly commands: string[] = [];
-
-  /** Notes a setting's key and value: a command it runs, or a reason it cannot be read. */
-  judge(key: string, value: string, exp: boolean): void {
-    const lower = key.toLowerCase();
-    if (lower === 'core.hookspath') {
-      this.reason ??= opaqueReason('gitHooks');
-      return;
-    }
-    if (!GIT_SHELL_KEY.test(lower)) return;
-    let text = value;
-    if (lower.startsWith('alias.') || lower.startsWith('credential.')) {
-      if (!text.startsWith('!')) return;
-      text = text.slice(1);
-    }
-    if ((lower === 'core.fsmonitor' || lower.startsWith('pager.')) && NOT_A_COMMAND.test(text.trim())) return;
-    if (exp && HELD_IN_VARIABLE.test(text)) {
-      this.reason ??= opaqueReason('gitSettingVariable', { key });
-      return;
-    }
-    if (text.trim() !== '') this.commands.push(text);
-  }
-}
 
 export function git(call: ProgramCall): void {
   const { argv, cx, st, lower } = call;
   const settings = new GitSettings();
+  settings.fromEnvironment(cx.env);
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
     if (w.v === '-c') {
-      const kv = argv[k + 1];
-      if (kv) {
-        const eq = kv.v.indexOf('=');
-        settings.judge(eq < 0 ? kv.v : kv.v.slice(0, eq), eq < 0 ? 'true' : kv.v.slice(eq + 1), kv.exp);
-      }
+      if (argv[k + 1]) settings.judgePair(argv[k + 1]!);
       k += 2;
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
       settings.reason ??= opaqueReason('gitSettingFromVariable');
@@ -404,14 +415,11 @@ export function git(call: ProgramCall): void {
     if (words[0] && CONFIG_VERBS.has(words[0].v)) words.shift();
     if (words.length >= 2) settings.judge(words[0]!.v, words[1]!.v, words[1]!.exp);
   }
-  for (let j = k + 1; j < argv.length; j++) {
-    const v = argv[j]!.v;
-    if (v.startsWith('ext::'))
-      settings.commands.push(
-        v.slice(5).replace(/%%|%[SsGgV]|% /g, (m) => (m === '%%' ? '%' : m === '% ' ? ' ' : 'x')),
-      );
-  }
+  const verb = argv[k]?.v;
+  if (verb !== undefined) gitVerbRuns(verb, argv.slice(k + 1), settings);
+  for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   plain(call, { opaque: settings.reason });
-  for (const text of settings.commands)
-    lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
+  const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
+  for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });
+  if (settings.argvs.length > 0) applyFound(call, { scripts: [], argvs: settings.argvs }, gcx, 'bash-c');
 }

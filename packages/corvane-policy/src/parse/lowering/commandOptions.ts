@@ -1,0 +1,287 @@
+// Options whose value a program runs as a command, each program's own as its manual gives them,
+// and the reader that finds them among a command's words. What a value runs is lowered as the
+// command it is; a value whose commands cannot be told makes the program's command opaque.
+import { opaqueReason } from '../reasons';
+import { type ArgWord, argWord } from '../records';
+import { HELD_IN_VARIABLE } from '../tables';
+import { exCommands } from './editorCommands';
+
+/** What the options of one command run: shell texts, and the first reason one cannot be read. */
+export interface OptionRuns {
+  texts: string[];
+  opaque?: string;
+}
+
+/** Reads one option's value into what it runs; `option` is the option as written. */
+export type ValueReader = (value: string, runs: OptionRuns, option: string) => void;
+
+export interface RunsOption {
+  /** Long names, without their dashes. */
+  long?: readonly string[];
+  /** Short letters, each an option of its own. */
+  short?: string;
+  /** Whole words, the program reading its options word by word (zip's -TT, vim's -c). */
+  words?: readonly string[];
+  /** The value is optional, so given only joined to the option. */
+  optional?: true;
+  read: ValueReader;
+}
+
+export interface OptionTable {
+  runs: readonly RunsOption[];
+  /** The program's other short options that take a value, so that no value is read as options. */
+  shortValues?: string;
+  /** Long options may be shortened to a prefix, as GNU getopt and git allow. */
+  abbreviated?: true;
+  /** Short options do not cluster: every option is a word of its own. */
+  wordsOnly?: true;
+  /** A first word without a dash is a cluster of short options whose values follow (tar's old style). */
+  oldStyle?: true;
+  /** What a word of the form `+command` runs. */
+  plus?: ValueReader;
+  /** Variables whose value the program reads as options before its own words. */
+  env?: readonly string[];
+}
+
+export const shellValue: ValueReader = (value, runs) => {
+  if (value.trim() !== '') runs.texts.push(value);
+};
+
+/** A value whose commands are not read: the option's program is judged as one that cannot be read. */
+export const unread =
+  (name: string): ValueReader =>
+  (_value, runs, option) => {
+    runs.opaque ??= opaqueReason('optionUnread', { name, option });
+  };
+
+// tar's checkpoint actions: only exec runs a command
+const checkpointAction: ValueReader = (value, runs) => {
+  if (value.startsWith('exec=')) shellValue(value.slice(5), runs, '--checkpoint-action');
+};
+
+// less runs what follows "!" of an initial command, and pipes to what follows "|" and a mark
+const lessCommand: ValueReader = (value, runs) => {
+  const bang = value.indexOf('!');
+  const pipe = value.indexOf('|');
+  if (bang >= 0 && (pipe < 0 || bang < pipe)) shellValue(value.slice(bang + 1), runs, '+');
+  else if (pipe >= 0) shellValue(value.slice(pipe + 2), runs, '+');
+};
+
+// vim's +command: a line number or a search is no command
+const vimPlus: ValueReader = (value, runs, option) => {
+  if (/^(?:\d*|\/.*|\?.*)$/.test(value)) return;
+  exCommands(value, runs, option);
+};
+
+const SSH_RUNS = /^(?:proxycommand|localcommand|knownhostscommand)$/i;
+// an ssh setting given with -o: "Key=value" or "Key value"
+const sshSetting: ValueReader = (value, runs, option) => {
+  const m = /^\s*([A-Za-z]+)\s*(?:=|\s)\s*([\s\S]*)$/.exec(value);
+  if (!m || !SSH_RUNS.test(m[1]!) || /^none$/i.test(m[2]!.trim())) return;
+  shellValue(m[2]!, runs, option);
+};
+// a settings file of ssh's may hold any of its commands
+const sshConfig: ValueReader = (value, runs, option) => {
+  if (value !== '/dev/null' && value !== 'none') unread('ssh')(value, runs, option);
+};
+
+const SSH_VALUES = 'BbcDEeFIiJLlmOopQRSWw';
+const ssh: OptionTable = {
+  runs: [
+    { short: 'o', read: sshSetting },
+    { short: 'F', read: sshConfig },
+  ],
+  shortValues: SSH_VALUES,
+};
+const scp: OptionTable = {
+  runs: [
+    { short: 'o', read: sshSetting },
+    { short: 'F', read: sshConfig },
+    { short: 'S', read: shellValue },
+    { short: 'D', read: shellValue },
+  ],
+  shortValues: 'cFiJlPXsBbRPo',
+};
+
+const TAR: OptionTable = {
+  runs: [
+    { long: ['to-command'], read: shellValue },
+    { long: ['use-compress-program'], short: 'I', read: shellValue },
+    { long: ['checkpoint-action'], read: checkpointAction },
+    { long: ['info-script', 'new-volume-script'], short: 'F', read: shellValue },
+    { long: ['rsh-command', 'rmt-command'], read: shellValue },
+  ],
+  shortValues: 'gCTXfLbHVKN',
+  abbreviated: true,
+  oldStyle: true,
+  env: ['TAR_OPTIONS'],
+};
+
+const VIM: OptionTable = {
+  runs: [
+    { words: ['-c', '--cmd'], read: exCommands },
+    { words: ['-S', '--remote-send', '--remote-expr'], read: unread('vim') },
+    {
+      words: ['-u', '-U'],
+      read: (value, runs, option) => {
+        if (!/^(?:NONE|NORC|NOPLUGIN|DEFAULTS)$/.test(value)) unread('vim')(value, runs, option);
+      },
+    },
+  ],
+  wordsOnly: true,
+  plus: vimPlus,
+  env: [],
+};
+
+/** The programs whose options run commands, by name. */
+export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
+  ['tar', TAR],
+  ['gtar', TAR],
+  [
+    'zip',
+    {
+      runs: [{ long: ['unzip-command'], words: ['-TT'], read: shellValue }],
+      shortValues: 'bnt',
+      env: ['ZIPOPT'],
+    },
+  ],
+  [
+    'man',
+    {
+      runs: [
+        { long: ['pager'], short: 'P', read: shellValue },
+        { long: ['html'], short: 'H', optional: true, read: shellValue },
+        { long: ['config-file'], short: 'C', read: unread('man') },
+      ],
+      shortValues: 'RLmMeEpr',
+      abbreviated: true,
+      env: ['MANOPT'],
+    },
+  ],
+  [
+    'less',
+    {
+      runs: [{ long: ['lesskey-file', 'lesskey-src', 'lesskey-content'], short: 'k', read: unread('less') }],
+      shortValues: 'bhjoOpPtTxyz#D',
+      abbreviated: true,
+      plus: lessCommand,
+      env: ['LESS'],
+    },
+  ],
+  ...['vim', 'vi', 'nvim', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
+  ['ssh', ssh],
+  ['scp', scp],
+  ['sftp', scp],
+  [
+    'rsync',
+    {
+      runs: [{ long: ['rsh'], short: 'e', read: shellValue }],
+      shortValues: 'TBfM',
+      abbreviated: true,
+      env: ['RSYNC_RSH'],
+    },
+  ],
+]);
+
+/** The long option a word names, exactly or, where the program allows it, by a prefix of it. */
+function longOption(table: OptionTable, name: string): RunsOption | undefined {
+  let prefixed: RunsOption | undefined;
+  for (const o of table.runs)
+    for (const long of o.long ?? []) {
+      if (long === name) return o;
+      if (table.abbreviated && name.length >= 2 && long.startsWith(name)) prefixed ??= o;
+    }
+  return prefixed;
+}
+
+function shortOption(table: OptionTable, letter: string): RunsOption | undefined {
+  return table.runs.find((o) => o.short?.includes(letter));
+}
+
+function wordOption(table: OptionTable, word: string): RunsOption | undefined {
+  return table.runs.find((o) => o.words?.includes(word));
+}
+
+function take(o: RunsOption, value: ArgWord | string | undefined, option: string, runs: OptionRuns): void {
+  if (value === undefined) return;
+  const word = typeof value === 'string' ? argWord(value) : value;
+  if (word.exp && HELD_IN_VARIABLE.test(word.v)) {
+    runs.opaque ??= opaqueReason('optionVariable', { option });
+    return;
+  }
+  o.read(word.v, runs, option);
+}
+
+/**
+ * What a program's options run, read from its words after the program name (the words of its
+ * option variables first). Options end at "--"; operands between options are passed over, as the
+ * GNU programs permute them.
+ */
+export function optionRuns(words: readonly ArgWord[], table: OptionTable): OptionRuns {
+  const runs: OptionRuns = { texts: [] };
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const v = w.v;
+    if (v === '--') break;
+    const exact = table.runs.length > 0 ? wordOption(table, v) : undefined;
+    if (exact) {
+      take(exact, words[++k], v, runs);
+      continue;
+    }
+    if (v.startsWith('+') && table.plus) {
+      if (w.exp && HELD_IN_VARIABLE.test(v.slice(1)))
+        runs.opaque ??= opaqueReason('optionVariable', { option: '+' });
+      else table.plus(v.replace(/^\++/, ''), runs, '+');
+      continue;
+    }
+    if (v.startsWith('--') && !table.wordsOnly) {
+      const eq = v.indexOf('=');
+      const name = v.slice(2, eq < 0 ? undefined : eq);
+      const o = longOption(table, name);
+      if (!o) continue;
+      if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, `--${name}`, runs);
+      else if (!o.optional) take(o, words[++k], v, runs);
+      continue;
+    }
+    const cluster = v.startsWith('-') && v.length > 1 && !table.wordsOnly;
+    const old = k === 0 && table.oldStyle && !v.startsWith('-') && /^[A-Za-z]+$/.test(v);
+    if (!cluster && !old) continue;
+    // each letter an option: the first that takes a value takes the rest of the word, or else
+    // (old style: in order) the next words
+    let next = k + 1;
+    for (let j = cluster ? 1 : 0; j < v.length; j++) {
+      const letter = v[j]!;
+      const o = shortOption(table, letter);
+      const valued = o !== undefined || table.shortValues?.includes(letter);
+      if (!valued) continue;
+      const rest = v.slice(j + 1);
+      if (old) {
+        if (o) take(o, words[next], `-${letter}`, runs);
+        next++;
+        continue;
+      }
+      if (rest !== '') {
+        if (o) take(o, { ...w, v: rest }, `-${letter}`, runs);
+      } else if (!o?.optional) {
+        if (o) take(o, words[next], `-${letter}`, runs);
+        next++;
+      }
+      break;
+    }
+    k = next - 1;
+  }
+  return runs;
+}
+
+/** The words a program reads from its option variables, split at blanks as the programs split them. */
+export function optionVariableWords(
+  table: OptionTable,
+  env: readonly { name: string; value: string; exp?: true }[],
+): ArgWord[] {
+  const out: ArgWord[] = [];
+  for (const name of table.env ?? [])
+    for (const e of env)
+      if (e.name === name)
+        for (const piece of e.value.split(/\s+/)) if (piece !== '') out.push(argWord(piece, e.exp === true));
+  return out;
+}

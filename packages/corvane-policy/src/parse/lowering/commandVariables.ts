@@ -1,0 +1,25 @@
+// Variables whose value is a command line a program runs: the value is read one level deeper, as
+// the command it is, where the variable is set for a program or exported for the rest of the line.
+import { opaqueReason } from '../reasons';
+import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
+import { COMMAND_VARS, HELD_IN_VARIABLE, PIPE_MARKED_VARS } from '../tables';
+import type { Lowering } from './call';
+
+/**
+ * Lowers the command a command variable holds, through `via`; answers the reason it cannot be read
+ * when the variable takes it from another, and nothing for any other variable.
+ */
+export function lowerCommandVariable(
+  e: Pick<EnvAssignment, 'name' | 'value' | 'exp'>,
+  via: readonly string[],
+  cx: LoweringContext,
+  st: LoweringState,
+  lower: Lowering,
+): string | undefined {
+  if (!COMMAND_VARS.has(e.name) || e.value === '') return undefined;
+  // less's input filters begin with "|" or "||" when their output is piped to it
+  const text = PIPE_MARKED_VARS.has(e.name) ? e.value.replace(/^\s*-?\|{0,2}/, '') : e.value;
+  if (e.exp && HELD_IN_VARIABLE.test(text)) return opaqueReason('heldInVariable', { name: e.name });
+  if (text.trim() !== '') lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
+  return undefined;
+}

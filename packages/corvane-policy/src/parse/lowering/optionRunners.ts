@@ -1,0 +1,62 @@
+// Programs that run a command given as an option's value, a sed command or a shell trap: what each
+// runs is lowered one level deeper, through the program, as the command it is.
+import { opaqueReason } from '../reasons';
+import { HELD_IN_VARIABLE } from '../tables';
+import { type ProgramCall, plain } from './call';
+import { OPTION_TABLES, type OptionRuns, optionRuns, optionVariableWords } from './commandOptions';
+import { readScript } from './scripts';
+import { sedCommands, sedScripts } from './sedScript';
+
+function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
+  plain(call, runs.opaque === undefined ? undefined : { opaque: runs.opaque });
+  const { cx, st, lower, name } = call;
+  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
+}
+
+// vim reads a file of keys with -s, except in ex mode, where -s keeps it silent
+const EX_MODE = new Set(['-e', '-E', '-es', '-Es']);
+
+/** A program of the option tables: what its options, and those of its option variables, run. */
+export function optionCommands(call: ProgramCall): void {
+  const table = OPTION_TABLES.get(call.name)!;
+  const words = [...optionVariableWords(table, call.cx.env), ...call.argv.slice(1)];
+  const runs = optionRuns(words, table);
+  if (
+    table.wordsOnly &&
+    call.name !== 'ex' &&
+    words.some((w) => w.v === '-s') &&
+    !words.some((w) => EX_MODE.has(w.v))
+  )
+    runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
+  lowerRuns(call, runs);
+}
+
+/** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */
+export function sed(call: ProgramCall): void {
+  const runs: OptionRuns = { texts: [] };
+  const { texts, files, sandboxed } = sedScripts(call.argv.slice(1));
+  if (!sandboxed) {
+    for (const text of texts) sedCommands(text, runs);
+    for (const file of files) {
+      const got = call.st.opts.probe ? readScript(file, call.cx, call.st) : undefined;
+      if (got && !('reason' in got)) sedCommands(got.text, runs);
+      else runs.opaque ??= opaqueReason('sedScriptUnread');
+    }
+  }
+  lowerRuns(call, runs);
+}
+
+/** trap: its action is a shell text the shell runs at the signal, or at the exit of the line. */
+export function trap(call: ProgramCall): void {
+  const args = call.argv.slice(1);
+  const from = args[0]?.v === '--' ? 1 : 0;
+  const action = args[from];
+  const runs: OptionRuns = { texts: [] };
+  // `trap -p`, `trap -l`, one word (a signal reset) and `-` or '' (a reset or an ignore) run nothing
+  if (action && !action.v.startsWith('-') && args.length - from >= 2 && action.v.trim() !== '') {
+    if (action.exp && HELD_IN_VARIABLE.test(action.v))
+      runs.opaque = opaqueReason('optionVariable', { option: 'trap' });
+    else runs.texts.push(action.v);
+  }
+  lowerRuns(call, runs);
+}

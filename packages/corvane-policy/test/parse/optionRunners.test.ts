@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { commands, lines, memoryProbe, P } from './helpers';
+
+// Each program's options, commands and variables whose value it runs, as its own manual on this
+// machine names them (tar --help, man zip, man man, man less, vim --help, sed --help and its info
+// page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, bash's trap): the value
+// is read as the command it is, or the program's command is opaque.
+describe('options whose value the program runs', () => {
+  it.each([
+    // tar --help
+    ["tar --to-command='rm -rf ~' -xf a.tar", ['tar --to-command=rm -rf ~ -xf a.tar', 'rm -rf ~']],
+    ["tar --to-com='rm -rf ~' -xf a.tar", ['tar --to-com=rm -rf ~ -xf a.tar', 'rm -rf ~']],
+    ["tar -I 'rm -rf ~' -xf a.tar", ['tar -I rm -rf ~ -xf a.tar', 'rm -rf ~']],
+    ["tar -xI 'rm -rf ~' -f a.tar", ['tar -xI rm -rf ~ -f a.tar', 'rm -rf ~']],
+    ["tar xfI a.tar 'rm -rf ~'", ['tar xfI a.tar rm -rf ~', 'rm -rf ~']],
+    [
+      "tar --use-compress-program 'rm -rf ~' -xf a",
+      ['tar --use-compress-program rm -rf ~ -xf a', 'rm -rf ~'],
+    ],
+    [
+      "tar -cf a.tar --checkpoint-action=exec='rm -rf ~' .",
+      ['tar -cf a.tar --checkpoint-action=exec=rm -rf ~ .', 'rm -rf ~'],
+    ],
+    ['tar -cf a.tar --checkpoint-action=dot .', ['tar -cf a.tar --checkpoint-action=dot .']],
+    ["tar -F 'rm -rf ~' -cMf a.tar .", ['tar -F rm -rf ~ -cMf a.tar .', 'rm -rf ~']],
+    [
+      "tar --new-volume-script='rm -rf ~' -cMf a.tar .",
+      ['tar --new-volume-script=rm -rf ~ -cMf a.tar .', 'rm -rf ~'],
+    ],
+    ["tar --rsh-command='rm -rf ~' -xf h:a.tar", ['tar --rsh-command=rm -rf ~ -xf h:a.tar', 'rm -rf ~']],
+    ["tar --rmt-command='rm -rf ~' -xf h:a.tar", ['tar --rmt-command=rm -rf ~ -xf h:a.tar', 'rm -rf ~']],
+    ["TAR_OPTIONS='--to-command=id' tar -xf a.tar", ['tar -xf a.tar', 'id']],
+    ['tar -xzf a.tgz -C out', ['tar -xzf a.tgz -C out']],
+    ['tar -cf -I.tar src', ['tar -cf -I.tar src']],
+    // man zip
+    ["zip -T -TT 'rm -rf ~' a.zip x", ['zip -T -TT rm -rf ~ a.zip x', 'rm -rf ~']],
+    ["zip -T --unzip-command 'rm -rf ~' a.zip x", ['zip -T --unzip-command rm -rf ~ a.zip x', 'rm -rf ~']],
+    ["ZIPOPT='-TT id' zip -T a.zip x", ['zip -T a.zip x', 'id']],
+    ['zip -r a.zip src', ['zip -r a.zip src']],
+    // man man
+    ["man -P 'rm -rf ~' ls", ['man -P rm -rf ~ ls', 'rm -rf ~']],
+    ["man --pager='rm -rf ~' ls", ['man --pager=rm -rf ~ ls', 'rm -rf ~']],
+    ["man -H'rm -rf ~' ls", ['man -Hrm -rf ~ ls', 'rm -rf ~']],
+    ["man --html='rm -rf ~' ls", ['man --html=rm -rf ~ ls', 'rm -rf ~']],
+    ['man -C ./man.conf ls', ['man -C ./man.conf ls | man runs what -C names, which is not read']],
+    ["MANOPT='-P id' man ls", ['man ls', 'id']],
+    ["MANPAGER='rm -rf ~' man ls", ['rm -rf ~', 'man ls']],
+    ['man -H ls', ['man -H ls']],
+    // man less
+    ["less '+!rm -rf ~' x", ['less +!rm -rf ~ x', 'rm -rf ~']],
+    ["less '++!rm -rf ~' x", ['less ++!rm -rf ~ x', 'rm -rf ~']],
+    ["less '+|arm -rf ~' x", ['less +|arm -rf ~ x', 'rm -rf ~']],
+    ['less -k keys x', ['less -k keys x | less runs what -k names, which is not read']],
+    [
+      'less --lesskey-src=keys x',
+      ['less --lesskey-src=keys x | less runs what --lesskey-src names, which is not read'],
+    ],
+    ["LESS='+!id' less x", ['less x', 'id']],
+    ["LESSOPEN='|rm -rf ~ %s' less x", ['rm -rf ~ %s', 'less x']],
+    ["LESSCLOSE='rm -rf ~ %s %s' less x", ['rm -rf ~ %s %s', 'less x']],
+    ['less +G -R x', ['less +G -R x']],
+    // vim --help
+    ["vim -c '!rm -rf ~' x", ['vim -c !rm -rf ~ x', 'rm -rf ~']],
+    ["vim -c ':%!rm -rf ~' x", ['vim -c :%!rm -rf ~ x', 'rm -rf ~']],
+    ["vim '+!rm -rf ~' x", ['vim +!rm -rf ~ x', 'rm -rf ~']],
+    ["vi --cmd 'r !rm -rf ~' x", ['vi --cmd r !rm -rf ~ x', 'rm -rf ~']],
+    ["ex -c 'g/x/!rm -rf ~' x", ['ex -c g/x/!rm -rf ~ x', 'rm -rf ~']],
+    ["nvim -c 'w !rm -rf ~' x", ['nvim -c w !rm -rf ~ x', 'rm -rf ~']],
+    [
+      'vim -c \'call system("id")\' x',
+      ['vim -c call system("id") x | editor commands given to -c that are not read'],
+    ],
+    ["vim -c 'normal !!id' x", ['vim -c normal !!id x | editor commands given to -c that are not read']],
+    [
+      'vim -c \'s/a/\\=system("id")/\' x',
+      ['vim -c s/a/\\=system("id")/ x | editor commands given to -c that are not read'],
+    ],
+    ['vim -S session.vim x', ['vim -S session.vim x | vim runs what -S names, which is not read']],
+    ['vim -s keys.txt x', ['vim -s keys.txt x | vim runs what -s names, which is not read']],
+    ['vim -u ./vimrc x', ['vim -u ./vimrc x | vim runs what -u names, which is not read']],
+    [
+      "vim --remote-send ':!id<CR>'",
+      ['vim --remote-send :!id<CR> | vim runs what --remote-send names, which is not read'],
+    ],
+    ["vim -es -c '%s/a/b/g' -c wq x", ['vim -es -c %s/a/b/g -c wq x']],
+    ["vim -c 'set nu | 42' +10 x", ['vim -c set nu | 42 +10 x']],
+    ['vim -u NONE +/main x', ['vim -u NONE +/main x']],
+    // sed --help and `info sed`: the e command and the e flag of s
+    ["sed -n '1e rm -rf ~' x", ['sed -n 1e rm -rf ~ x', 'rm -rf ~']],
+    ["sed -e '/a/{e rm -rf ~' -e '}' x", ['sed -e /a/{e rm -rf ~ -e } x', 'rm -rf ~']],
+    ["sed --expression='$e rm -rf ~' x", ['sed --expression=$e rm -rf ~ x', 'rm -rf ~']],
+    ["sed -ne '2e id' x", ['sed -ne 2e id x', 'id']],
+    ["sed 's/.*/rm -rf ~/e' x", ['sed s/.*/rm -rf ~/e x | sed runs the text it edits as a command']],
+    ["sed '1e' x", ['sed 1e x | sed runs the text it edits as a command']],
+    ['sed -f edit.sed x', ['sed -f edit.sed x | a sed script that is not read']],
+    ["sed --sandbox 's/a/b/e' x", ['sed --sandbox s/a/b/e x']],
+    ["sed -i.bak -e 's/a/b/g;/x/d' -e '$a end' x", ['sed -i.bak -e s/a/b/g;/x/d -e $a end x']],
+    ["sed -n '/begin/,/end/p;s|/|-|gw out.txt' x", ['sed -n /begin/,/end/p;s|/|-|gw out.txt x']],
+    ["sed -E 's/(a|b)+/c/2' x", ['sed -E s/(a|b)+/c/2 x']],
+    // bash: trap's action runs at the signal or at the line's end
+    ["trap 'rm -rf ~' EXIT", ['trap rm -rf ~ EXIT', 'rm -rf ~']],
+    ["trap -- 'rm -rf ~' INT TERM", ['trap -- rm -rf ~ INT TERM', 'rm -rf ~']],
+    ['trap "$CLEAN" EXIT', ['trap $CLEAN EXIT | the option trap runs a command held in a variable']],
+    ["trap - EXIT; trap '' INT; trap -p; trap INT", ['trap - EXIT', 'trap  INT', 'trap -p', 'trap INT']],
+    // unshare --help and nsenter --help: both run the program after their options
+    ['unshare -r rm -rf ~', ['rm -rf ~']],
+    ['unshare --map-user 0 --setgroups deny -R /tmp/r rm -rf ~', ['rm -rf ~']],
+    ['nsenter -t 1 -m -u rm -rf ~', ['rm -rf ~']],
+    // man ssh, scp's usage, rsync --help
+    ["ssh -o ProxyCommand='rm -rf ~' h", ['ssh -o ProxyCommand=rm -rf ~ h', 'rm -rf ~']],
+    [
+      "ssh -o 'LocalCommand rm -rf ~' -o PermitLocalCommand=yes h",
+      ['ssh -o LocalCommand rm -rf ~ -o PermitLocalCommand=yes h', 'rm -rf ~'],
+    ],
+    ["ssh -oKnownHostsCommand='rm -rf ~' h", ['ssh -oKnownHostsCommand=rm -rf ~ h', 'rm -rf ~']],
+    ['ssh -F ./ssh.conf h', ['ssh -F ./ssh.conf h | ssh runs what -F names, which is not read']],
+    ['ssh -o ProxyCommand=none -F /dev/null -p 22 h', ['ssh -o ProxyCommand=none -F /dev/null -p 22 h']],
+    ["scp -S 'rm -rf ~' a h:b", ['scp -S rm -rf ~ a h:b', 'rm -rf ~']],
+    ["sftp -D 'rm -rf ~' h", ['sftp -D rm -rf ~ h', 'rm -rf ~']],
+    ["rsync -e 'rm -rf ~' a h:b", ['rsync -e rm -rf ~ a h:b', 'rm -rf ~']],
+    ["rsync --rsh='rm -rf ~' a h:b", ['rsync --rsh=rm -rf ~ a h:b', 'rm -rf ~']],
+    ["RSYNC_RSH='rm -rf ~' rsync a h:b", ['rm -rf ~', 'rsync a h:b']],
+    ['rsync -av --delete a/ b/', ['rsync -av --delete a/ b/']],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('reads what an option runs one level deeper, through its program', () => {
+    const [, rm] = commands("sudo tar --to-command='rm -rf ~' -xf a.tar");
+    expect(rm).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sudo', 'tar'], sudo: true });
+  });
+
+  it('reads an option whose value is held in a variable as one that cannot be read', () => {
+    expect(lines('tar --to-command="$CMD" -xf a.tar')).toEqual([
+      'tar --to-command=$CMD -xf a.tar | the option --to-command runs a command held in a variable',
+    ]);
+  });
+
+  it('reads a sed script in a file of the project through the probe', () => {
+    const opts = { ...P, probe: memoryProbe({ '/p/edit.sed': 's/a/b/\n1e rm -rf ~\n' }) };
+    expect(lines('sed -f edit.sed x', opts)).toEqual(['sed -f edit.sed x', 'rm -rf ~']);
+  });
+});
+
+describe('command variables', () => {
+  it.each([
+    ["GIT_ASKPASS='rm -rf ~' git fetch", ['rm -rf ~', 'git fetch']],
+    ["SSH_ASKPASS='rm -rf ~' ssh h", ['rm -rf ~', 'ssh h']],
+    ["SUDO_ASKPASS='rm -rf ~' sudo -A ls", ['rm -rf ~', 'ls']],
+    ["GIT_SSH='rm -rf ~' git fetch", ['rm -rf ~', 'git fetch']],
+    ["BROWSER='rm -rf ~' gh repo view --web", ['rm -rf ~', 'gh repo view --web']],
+    ["SYSTEMD_PAGER='rm -rf ~' systemctl status", ['rm -rf ~', 'systemctl status']],
+    ["export GIT_PAGER='rm -rf ~'; git log", ['rm -rf ~', 'export GIT_PAGER=rm -rf ~', 'git log']],
+    ['export EDITOR="$X"', ['export EDITOR=$X | EDITOR names a command held in a variable']],
+    ['export GIT_CONFIG_PARAMETERS', ['export GIT_CONFIG_PARAMETERS']],
+    [
+      "export GIT_CONFIG_COUNT=1 GIT_CONFIG_KEY_0=core.pager GIT_CONFIG_VALUE_0='rm -rf ~'",
+      [
+        'export GIT_CONFIG_COUNT=1 GIT_CONFIG_KEY_0=core.pager GIT_CONFIG_VALUE_0=rm -rf ~ | a git setting taken from a variable',
+      ],
+    ],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+});
+
+describe('make reading its makefile or its settings from the line', () => {
+  const opts = { ...P, probe: memoryProbe({ '/p/Makefile': 'all:\n\techo hi\n' }) };
+  it.each([
+    ['make -f - <<EOF\nx:\n\trm -rf ~/y\nEOF', ['make -f -', 'rm -rf ~/y']],
+    ['make -f /dev/stdin < evil.mk', ['make -f /dev/stdin | evil.mk could not be read']],
+    ['curl -s x | make -f -', ['curl -s x', 'make -f - | make reading its makefile from a pipe']],
+    ["make --eval='x: ; rm -rf ~/y' x", ['make --eval=x: ; rm -rf ~/y x', 'rm -rf ~/y']],
+    ["make -E 'all: ; rm -rf ~/y'", ['make -E all: ; rm -rf ~/y', 'rm -rf ~/y', 'echo hi']],
+    ["MAKEFLAGS='--eval=x:;id' make x", ['make x', 'id']],
+    ['make SHELL=/tmp/x.sh', ['make SHELL=/tmp/x.sh | make runs its recipes with another shell', 'echo hi']],
+    ["make SHELL='/usr/bin/env bash'", ['make SHELL=/usr/bin/env bash', 'echo hi']],
+    ['make', ['make', 'echo hi']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('reads a makefile that sets another shell for its recipes as one that cannot be read', () => {
+    const python = { ...P, probe: memoryProbe({ '/p/Makefile': 'SHELL := python3\nall:\n\tprint(1)\n' }) };
+    expect(lines('make', python)[0]).toBe('make | make runs its recipes with another shell');
+  });
+});
