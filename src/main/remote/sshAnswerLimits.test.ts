@@ -12,6 +12,8 @@ import { remoteWords } from './words';
 // a size and a time limit, and the cut is told rather than the answer held whole.
 
 const LIMITS = { bytes: 64 * 1024, ms: 1_500 };
+/** A question is bounded by what a question needs, well below a command's answer. */
+const QUESTION = { bytes: 4 * 1024, ms: 300 };
 
 describe.skipIf(!sshdAvailable())('a server whose answers never end', () => {
   let root: string;
@@ -55,6 +57,7 @@ describe.skipIf(!sshdAvailable())('a server whose answers never end', () => {
         controlDir: join(root, 'control'),
         extraOptions: ['-F', server.clientConfig],
         answerLimits: LIMITS,
+        questionLimits: QUESTION,
         log: (line) => logged.push(line),
       },
     );
@@ -67,10 +70,12 @@ describe.skipIf(!sshdAvailable())('a server whose answers never end', () => {
       try {
         const error = await host.connect().catch((e: unknown) => e);
         expect(error).toBeInstanceOf(SshAnswerCutError);
-        expect(error).toMatchObject({ limit: 'bytes', amount: LIMITS.bytes });
-        expect(logged).toContain(`ssh: the answer of ${host.label} passed ${LIMITS.bytes} bytes and was cut`);
+        expect(error).toMatchObject({ limit: 'bytes', amount: QUESTION.bytes });
+        expect(logged).toContain(
+          `ssh: the answer of ${host.label} passed ${QUESTION.bytes} bytes and was cut`,
+        );
         expect(messageFor(error, remoteWords('en'))).toBe(
-          `The answer of the server ${host.label} is larger than 64 KB: reading it was cut off`,
+          `The answer of the server ${host.label} is larger than 4 KB: reading it was cut off`,
         );
       } finally {
         behave('honest');
@@ -100,6 +105,24 @@ describe.skipIf(!sshdAvailable())('a server whose answers never end', () => {
         await host.close();
       }
     });
+  });
+
+  it.each<[string, 'flood' | 'trickle', 'bytes' | 'time', number]>([
+    ['floods', 'flood', 'bytes', QUESTION.bytes],
+    ['drips', 'trickle', 'time', QUESTION.ms],
+  ])('cuts a question whose answer %s at the question’s limit', async (_how, mode, limit, amount) => {
+    behave('honest');
+    const host = hostIn('multiplex', []);
+    await host.connect();
+    try {
+      await host.readHome();
+      behave(mode);
+      for (const ask of [() => host.stat(server.home), () => host.list(server.home)])
+        await expect(ask()).rejects.toMatchObject({ limit, amount });
+    } finally {
+      behave('honest');
+      await host.close();
+    }
   });
 
   it('refuses a file larger than the byte limit rather than reading it whole', async () => {

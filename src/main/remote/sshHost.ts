@@ -54,6 +54,8 @@ export interface SshHostOptions {
   pickPort?: () => Promise<number>;
   /** How much of a server's answer is read, and for how long; a test sets them small. */
   answerLimits?: Partial<AnswerLimits>;
+  /** The same for a question: the home folder, a file's kind, a folder's names, the start of a connection. */
+  questionLimits?: Partial<AnswerLimits>;
 }
 
 /** What is read of an answer from the server before the read is cut. */
@@ -65,6 +67,8 @@ export interface AnswerLimits {
 }
 
 export const ANSWER_LIMITS: AnswerLimits = { bytes: 256 * 1024 * 1024, ms: 10 * 60_000 };
+/** A question's answer is a line or a folder's names: a server that drips or floods is cut soon. */
+export const QUESTION_LIMITS: AnswerLimits = { bytes: 1024 * 1024, ms: 30_000 };
 
 /** A server's answer that passed a limit: the read was cut there rather than taken whole. */
 export class SshAnswerCutError extends Error {
@@ -140,6 +144,7 @@ export class SshHost implements Host {
   private readonly timeoutSec: number;
   private readonly pickPort: () => Promise<number>;
   private readonly limits: AnswerLimits;
+  private readonly questionLimits: AnswerLimits;
 
   constructor(
     readonly spec: HostSpec,
@@ -153,6 +158,7 @@ export class SshHost implements Host {
     this.timeoutSec = options.connectTimeoutSec ?? 15;
     this.pickPort = options.pickPort ?? freePort;
     this.limits = { ...ANSWER_LIMITS, ...options.answerLimits };
+    this.questionLimits = { ...QUESTION_LIMITS, ...options.questionLimits };
     const dir = options.controlDir ?? join(tmpdir(), 'yarrik-ssh');
     const name = createHash('sha256')
       .update(`${process.pid}\0${this.label}\0${this.extra.join(' ')}`)
@@ -171,7 +177,7 @@ export class SshHost implements Host {
   }
 
   private stderrKeep(): number {
-    return Math.min(STDERR_KEEP, this.limits.bytes);
+    return Math.min(STDERR_KEEP, this.questionLimits.bytes);
   }
 
   /** Reports a cut answer: logged, and the error the reader fails with. */
@@ -308,10 +314,10 @@ export class SshHost implements Host {
         read += Buffer.byteLength(chunk);
         stdout = (stdout + chunk).slice(-(READY.length + chunk.length));
         if (stdout.includes(READY)) settle(() => resolve({ child, stderr }));
-        else if (read > this.limits.bytes)
+        else if (read > this.questionLimits.bytes)
           settle(() => {
             child.kill('SIGKILL');
-            reject(this.cut('bytes', this.limits.bytes));
+            reject(this.cut('bytes', this.questionLimits.bytes));
           });
       });
       child.once('error', (error) =>
@@ -368,18 +374,29 @@ export class SshHost implements Host {
    * sets a time-out of its own, for the time limit: past either the command is ended and the run
    * fails with the cut, never holding an answer without end.
    */
-  async run(program: string, args: readonly string[], call: RunCall = {}): Promise<RunResult> {
+  run(program: string, args: readonly string[], call: RunCall = {}): Promise<RunResult> {
+    return this.runWithin(this.limits, program, args, call);
+  }
+
+  /** A run whose answer is held only up to the limits' bytes: past them it is let go as it comes. */
+  private async runWithin(
+    limits: AnswerLimits,
+    program: string,
+    args: readonly string[],
+    call: RunCall,
+  ): Promise<RunResult> {
     const child = this.spawn(program, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' });
-    const { bytes, ms } = this.limits;
+    const { bytes, ms } = limits;
     let read = 0;
     child.stdout?.on('data', (chunk: Buffer) => {
       read += chunk.length;
-      if (read <= bytes || child.stdout?.destroyed) return;
-      child.stdout?.destroy();
-      child.kill('SIGKILL');
     });
     const started = Date.now();
-    const result = await runChild(child, { timeoutMs: call.timeoutMs ?? ms, input: call.input });
+    const result = await runChild(child, {
+      timeoutMs: call.timeoutMs ?? ms,
+      input: call.input,
+      maxBytes: bytes,
+    });
     if (read > bytes) throw this.cut('bytes', bytes);
     if (call.timeoutMs === undefined && result.code === null && Date.now() - started >= ms)
       throw this.cut('time', ms);
@@ -396,20 +413,35 @@ export class SshHost implements Host {
 
   async readHome(): Promise<string> {
     if (this.homeDir !== null) return this.homeDir;
-    const result = await this.run('sh', ['-c', HOME_SCRIPT], { cwd: '/' });
+    const result = await this.runWithin(this.questionLimits, 'sh', ['-c', HOME_SCRIPT], { cwd: '/' });
     const home = result.stdout.toString('utf8').trim();
     if (result.code !== 0 || !home.startsWith('/')) throw fail('cannot read $HOME', result);
     this.homeDir = home;
     return home;
   }
 
-  private async script(script: string, args: readonly string[], input?: Buffer): Promise<RunResult> {
+  private async script(
+    script: string,
+    args: readonly string[],
+    input?: Buffer,
+    limits = this.limits,
+  ): Promise<RunResult> {
     const cwd = await this.readHome();
-    return this.run('sh', ['-c', script, 'sh', ...args], { cwd, ...(input ? { input } : {}) });
+    return this.runWithin(limits, 'sh', ['-c', script, 'sh', ...args], { cwd, ...(input ? { input } : {}) });
   }
 
-  private async op(script: string, args: readonly string[], what: string): Promise<RunResult> {
-    const result = await this.script(script, args);
+  /** A script whose answer is a question's: a kind, a path, a folder's names. */
+  private question(script: string, args: readonly string[]): Promise<RunResult> {
+    return this.script(script, args, undefined, this.questionLimits);
+  }
+
+  private async op(
+    script: string,
+    args: readonly string[],
+    what: string,
+    run = (s: string, a: readonly string[]) => this.script(s, a),
+  ): Promise<RunResult> {
+    const result = await run(script, args);
     if (result.code !== 0) throw fail(what, result);
     return result;
   }
@@ -471,7 +503,7 @@ export class SshHost implements Host {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const result = await this.script(SCRIPTS.stat, [path]);
+    const result = await this.question(SCRIPTS.stat, [path]);
     if (result.code === 3) return null;
     if (result.code !== 0) throw fail(`cannot stat ${path}`, result);
     const [kind = '', size = '0', mtime = '0'] = result.stdout.toString('utf8').trim().split('|');
@@ -483,12 +515,12 @@ export class SshHost implements Host {
   }
 
   async realpath(path: string): Promise<string> {
-    const result = await this.op(SCRIPTS.realpath, [path], 'invalid path');
+    const result = await this.op(SCRIPTS.realpath, [path], 'invalid path', (s, a) => this.question(s, a));
     return result.stdout.toString('utf8').replace(/\n$/, '');
   }
 
   async list(dir: string): Promise<DirEntry[]> {
-    const result = await this.op(SCRIPTS.list, [dir], `cannot list ${dir}`);
+    const result = await this.op(SCRIPTS.list, [dir], `cannot list ${dir}`, (s, a) => this.question(s, a));
     return result.stdout
       .toString('utf8')
       .split('\0')

@@ -92,33 +92,50 @@ export function spawnSafe(cmd: string, args?: readonly string[] | SpawnOptions, 
 
 /**
  * Collects a started child's output into a run result. A time-out kills the process group the
- * child leads, or the child alone when it leads none.
+ * child leads, or the child alone when it leads none. An output past `maxBytes` is cut as it comes:
+ * what was held is let go, the rest is not read, and the child is killed the same way; the result
+ * then holds no output (the caller, which set the bound, reports the cut).
  */
-export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?: string | Buffer } = {}) {
+export function runChild(
+  child: ChildProcess,
+  opts: { timeoutMs?: number; input?: string | Buffer; maxBytes?: number } = {},
+) {
   return new Promise<RunResult>((resolve, reject) => {
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
-    if (opts.timeoutMs) {
-      timer = setTimeout(() => {
-        killGroup(child);
-        // A grandchild that inherited the pipes would hold `close` back: answer shortly after the
-        // exit, which may have come long before the time-out (a detached grandchild keeps them).
-        const answer = () => {
-          setTimeout(() => {
-            if (settled) return;
-            settled = true;
-            child.stdout?.destroy();
-            child.stderr?.destroy();
-            resolve({ code: null, stdout: Buffer.concat(stdout), stderr });
-          }, PIPE_GRACE_MS).unref();
-        };
-        if (hasExited(child)) answer();
-        else child.once('exit', answer);
-      }, opts.timeoutMs);
-    }
+    /** Kills the child and answers without its code once it has exited. */
+    const end = () => {
+      killGroup(child);
+      // A grandchild that inherited the pipes would hold `close` back: answer shortly after the
+      // exit, which may have come long before (a detached grandchild keeps them).
+      const answer = () => {
+        setTimeout(() => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          child.stdout?.destroy();
+          child.stderr?.destroy();
+          resolve({ code: null, stdout: Buffer.concat(stdout), stderr });
+        }, PIPE_GRACE_MS).unref();
+      };
+      if (hasExited(child)) answer();
+      else child.once('exit', answer);
+    };
+    if (opts.timeoutMs) timer = setTimeout(end, opts.timeoutMs);
     const stdout: Buffer[] = [];
+    let held = 0;
     let stderr = '';
-    child.stdout?.on('data', (chunk: Buffer) => stdout.push(Buffer.from(chunk)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (held > (opts.maxBytes ?? Number.POSITIVE_INFINITY)) return;
+      held += chunk.length;
+      if (held <= (opts.maxBytes ?? Number.POSITIVE_INFINITY)) {
+        stdout.push(Buffer.from(chunk));
+        return;
+      }
+      stdout.length = 0;
+      child.stdout?.destroy();
+      end();
+    });
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       stderr += chunk;
