@@ -6,7 +6,7 @@ import { alive } from '../../../test/support/alive';
 import { waitUntil } from '../../../test/support/poll';
 import { commandLaunch, namespaceHolder } from '../src/agent/reaper';
 import { runTool } from '../src/agent/tools';
-import { loopProcess, tempDir } from './harness';
+import { loopProcess, openStream, startEngine, tempDir } from './harness';
 
 // Where Python is missing the command still runs, as a plain shell the emergency stop finds by its
 // group and the agent's mark.
@@ -136,3 +136,42 @@ function namespaceFirst(pid: number): number | undefined {
   }
   return undefined;
 }
+
+// A command leaves a loop running in the background and ends; the engine's clean quit ends the loop
+// with it, as the emergency stop would, whether a namespace or the subreaper holds it.
+describe('what a command left running, at the engine’s quit', () => {
+  let loops: number[] = [];
+  afterEach(() => {
+    for (const pid of loops.filter(alive)) process.kill(pid, 'SIGKILL');
+    loops = [];
+  });
+
+  it.each<[string, () => string | undefined]>([
+    ['in a namespace where the system allows one', () => process.env.PATH],
+    ['under the subreaper', pathWithout],
+  ])('ends %s', async (_where, path) => {
+    const project = tempDir('reaper-quit');
+    const file = join(project, 'loop.pid');
+    const engine = await startEngine({ env: { PATH: path() ?? '' } });
+    const stream = await openStream(engine);
+    try {
+      const q = `?directory=${encodeURIComponent(project)}`;
+      const id = (await engine.json('POST', `/session${q}`, {})).id;
+      await engine.json('PATCH', `/session/${id}${q}`, {
+        permission: [{ permission: 'bash', pattern: '*', action: 'allow' }],
+      });
+      const loop = `sh -c 'echo $$ > ${file}; while :; do sleep 0.1; done' >/dev/null 2>&1 &`;
+      await engine.call('POST', `/session/${id}/prompt_async${q}`, {
+        parts: [{ type: 'text', text: `run ${loop}` }],
+      });
+      await stream.next('session.idle', id);
+      const pid = await waitUntil(() => loopProcess(file), 20_000, 'the loop in the background');
+      loops.push(pid);
+      await engine.stop();
+      await waitUntil(() => !alive(pid), 20_000, 'the loop to end with the engine');
+    } finally {
+      stream.close();
+      await engine.stop();
+    }
+  });
+});

@@ -151,6 +151,19 @@ export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
 }
 
 /**
+ * The end of each command still holding processes: its shell running, or what it left running in
+ * the background under its helper. The engine's quit ends them all, as the emergency stop does.
+ */
+const holding = new Set<() => void>();
+
+/** Ends every command the engine started and what each left running: the quit's part of the stop. */
+export function endCommands(): number {
+  const ends = [...holding];
+  for (const end of ends) end();
+  return ends.length;
+}
+
+/**
  * Runs through a real shell in its own process group (recorded in the ledger), under the subreaper
  * where there is one, first in a PID namespace of its own where the system allows; an abort kills
  * everything the command started. The tool ends when the shell has ended and its output is closed.
@@ -192,6 +205,9 @@ export function runTool(
         // already gone
       }
     };
+    // The helper outlives the shell while what the command left in the background runs.
+    holding.add(onAbort);
+    child.once('exit', () => holding.delete(onAbort));
     signal.addEventListener('abort', onAbort, { once: true });
     // An abort that came while the command was being judged or started fires no event any more.
     if (signal.aborted) onAbort();

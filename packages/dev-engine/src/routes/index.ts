@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { TurnRunner } from '../agent/runner';
-import { commandEnv } from '../agent/tools';
+import { commandEnv, endCommands } from '../agent/tools';
 import type { Engine } from '../engine';
 import { FileIndex } from '../files/fileIndex';
 import { ProjectWatchers } from '../files/watcher';
@@ -61,6 +61,9 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
       await watchers.closeAll();
       runner.abortAll();
       await Promise.race([runner.allSettled(), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
+      // What the agent's commands left running in the background ends with the engine.
+      const ended = endCommands();
+      if (ended > 0) engine.log(`quit: ${ended} commands ended with what they left running`);
     },
   };
 }
