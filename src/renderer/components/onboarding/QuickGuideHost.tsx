@@ -25,6 +25,7 @@ import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands/keyLabel';
 import { firstImportSettled, useFirstImport } from '../../store/firstImport';
 import { useOnboarding } from '../../store/onboarding';
+import { usePanels } from '../../store/panels';
 import { guideSeen, serverUnreachable, useQuickGuide } from '../../store/quickGuide';
 import { goSettings, openSettings } from '../../store/settingsWindow';
 import {
@@ -58,6 +59,9 @@ export const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion:
 export function settingsShown(): boolean {
   return document.querySelector(CONTENT_TARGET) !== null;
 }
+
+/** Settings are up: in this document (as a dialog, or as the page of their own window), or in their window. */
+const settingsUp = () => settingsShown() || usePanels.getState().open.includes('settings');
 
 export function settingsCard(): Element | null {
   return document.querySelector(CONTENT_TARGET)?.closest('[role="dialog"]') ?? null;
@@ -470,7 +474,15 @@ export function useQuickGuideAuto(enabled: boolean, delayMs = GUIDE_DELAY_MS): v
     if (!enabled || info === null || due || serverLost || seen !== false || !settled) return;
     const fire = () => {
       const guide = useQuickGuide.getState();
-      if (guideSeen() || dialogOpen() || guide.open || guide.serverLost || serverUnreachable()) return;
+      if (
+        guideSeen() ||
+        dialogOpen() ||
+        settingsUp() ||
+        guide.open ||
+        guide.serverLost ||
+        serverUnreachable()
+      )
+        return;
       if (!firstImportSettled(useFirstImport.getState())) return;
       guide.start();
     };
