@@ -5,21 +5,29 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import type { Handle } from '../ipc/groups';
 import { quietDeviceFlow } from './fixtures/quietFlow';
-import { registerAuthHandlers, serverLoginOf } from './handlers';
+import { registerAuthHandlers, type ServerLogin, serverLoginOf } from './handlers';
 import { type AccountService, createAccount } from './service';
 
 // Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
 // the next one starts instead of being turned back as "already in progress".
 
-function register(over: { locale?: () => string; lines?: string[]; account?: AccountService } = {}) {
+function register(
+  over: {
+    locale?: () => string;
+    lines?: string[];
+    account?: AccountService;
+    remote?: () => boolean;
+    serverSession?: () => ServerLogin | null;
+  } = {},
+) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>
     void handlers.set(channel, handler)) as unknown as Handle;
   const lines = over.lines ?? [];
   registerAuthHandlers(handle, {
     account: over.account ?? ({} as AccountService),
-    remote: () => false,
-    serverSession: () => null,
+    remote: over.remote ?? (() => false),
+    serverSession: over.serverSession ?? (() => null),
     engineHost: () => null as never,
     engineBinaryPath: () => null,
     locale: over.locale ?? (() => 'en'),
@@ -143,5 +151,36 @@ describe('signing in for a project on a server', () => {
     // A second press for the same server finds its sign-in, not a fresh one that ends the first.
     const ask = () => account.remoteLoginFlow(serverLoginOf(session)!);
     expect(ask()).toBe(ask());
+  });
+});
+
+describe('signing in a project on a server before its session is up', () => {
+  it.each([
+    [
+      'en',
+      'The connection to the project’s server is not up yet: sign in once the project on the server has connected.',
+    ],
+    ['ru', 'Соединение с сервером проекта ещё не готово: войдите, когда проект на сервере подключится.'],
+  ])('refuses in %s and never starts this computer’s sign-in', async (language, message) => {
+    const asked: string[] = [];
+    const account = {
+      loginFlow: () => {
+        asked.push('this computer’s sign-in');
+        return { start: async () => ({ ok: true }) };
+      },
+      remoteLoginFlow: () => {
+        asked.push('a server’s sign-in');
+        return { start: async () => ({ ok: true }) };
+      },
+      authState: async () => ({ loggedIn: false, server: null }),
+    } as unknown as AccountService;
+    const handlers = register({
+      account,
+      remote: () => true,
+      serverSession: () => null,
+      locale: () => language,
+    });
+    expect(await handlers.get(IPC.authLogin)!({})).toEqual({ ok: false, message });
+    expect(asked).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Host } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import type { AuthStateWire, LoginResultWire } from '#shared/records';
 import type { Handle } from '../ipc/groups';
@@ -23,6 +24,12 @@ export interface ServerLogin {
 export function serverLoginOf(session: Partial<ServerLogin> | null): ServerLogin | null {
   return session?.loginSpawner ? (session as ServerLogin) : null;
 }
+
+/** Told when a project on a server asks to sign in before its connection to the server is up. */
+const serverNotUpMessage = (locale: string) =>
+  speaksRussian(locale)
+    ? 'Соединение с сервером проекта ещё не готово: войдите, когда проект на сервере подключится.'
+    : 'The connection to the project’s server is not up yet: sign in once the project on the server has connected.';
 
 export interface AuthHandlerDeps {
   account: AccountService;
@@ -56,8 +63,10 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
   handle(IPC.authAccount, () => accountInfo(deps.engineHost(), deps.engineBinaryPath()));
 
   handle(IPC.authLogin, async (): Promise<LoginResultWire> => {
-    // A project on a server signs in that server's engine, which keeps its own login there.
+    // A project on a server signs in that server's engine, which keeps its own login there; until
+    // its session is up there is nothing to sign in, and this computer's sign-in is not its own.
     const server = deps.remote() ? deps.serverSession() : null;
+    if (deps.remote() && !server) return { ok: false, message: serverNotUpMessage(deps.locale()) };
     const result = await (server ? account.remoteLoginFlow(server) : account.loginFlow()).start();
     await broadcast();
     // The engine waited on the sign-in screen; with a login it can start now.
