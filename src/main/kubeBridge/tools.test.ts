@@ -99,6 +99,36 @@ describe('reads', () => {
     expect(described.text).toMatch(/# events/);
   });
 
+  it('masks the secrets an event of the described object carries', async () => {
+    const token = ['gh', 'p_', 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8'].join('');
+    setup.standin.cluster.put('events', {
+      apiVersion: 'v1',
+      kind: 'Event',
+      metadata: {
+        name: 'payments.pull',
+        namespace: 'shop',
+        uid: 'pull',
+        creationTimestamp: '2026-01-01T00:00:00Z',
+      },
+      involvedObject: { kind: 'Deployment', name: 'payments', namespace: 'shop' },
+      reason: 'Pull',
+      type: 'Warning',
+      message: `pull failed with token ${token} and password=Hunter2xyz99`,
+      lastTimestamp: new Date().toISOString(),
+      count: 1,
+    });
+    const { text } = await call('describe', {
+      context: C.prod,
+      kind: 'deployments',
+      namespace: 'shop',
+      name: 'payments',
+    });
+    const events = text.slice(text.indexOf('# events'));
+    expect(events).toMatch(/pull failed with token/);
+    expect(events).not.toContain(token.slice(8));
+    expect(events).not.toContain('Hunter2xyz99');
+  });
+
   it('refuses a closed context and a call outside the namespaces opened to the agent', async () => {
     expect((await call('get', { context: C.unreachable, kind: 'pods' })).text).toMatch(
       /^the user has not opened context "standin-gone" to you\./,
