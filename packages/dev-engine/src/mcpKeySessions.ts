@@ -15,6 +15,8 @@ export interface ServerKey {
   expiresAt: number;
   mode?: string;
   human?: boolean;
+  /** How many sessions of the key may be open at once. */
+  maxSessions?: number;
 }
 
 export interface Told {
@@ -38,6 +40,8 @@ export interface KeyMeans {
 /** The sessions each key opened, with the folder each runs in; kept for the server's life. */
 const opened = new Map<string, Map<string, string>>();
 
+const engineAnswered = (status: number) => `The engine answered ${status}.`;
+
 const query = (directory: string) => `?directory=${encodeURIComponent(directory)}`;
 
 async function engineCall(told: Told, path: string, method = 'GET', body?: unknown): Promise<unknown> {
@@ -51,9 +55,19 @@ async function engineCall(told: Told, path: string, method = 'GET', body?: unkno
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  if (!answer.ok) throw new Error(`The engine answered ${answer.status}.`);
+  if (!answer.ok) throw new Error(engineAnswered(answer.status));
   const text = await answer.text();
   return text === '' ? null : JSON.parse(text);
+}
+
+/** Whether the engine no longer holds a session (the person removed it): only a 404 says so. */
+async function sessionGone(told: Told, session: string, folder: string): Promise<boolean> {
+  try {
+    await engineCall(told, `/session/${encodeURIComponent(session)}${query(folder)}`);
+    return false;
+  } catch (error) {
+    return (error as Error).message === engineAnswered(404);
+  }
 }
 
 export function registerKeySessionTools(mcp: McpServer, m: KeyMeans): void {
@@ -69,6 +83,12 @@ export function registerKeySessionTools(mcp: McpServer, m: KeyMeans): void {
     return { content: [{ type: 'text' as const, text }], ...(outcome === 'ok' ? {} : { isError: true }) };
   };
   const folderOf = (session: string) => sessions().get(session);
+  /** The key's sessions the engine still holds; those it no longer has are forgotten. */
+  const openSessions = async () => {
+    for (const [session, folder] of [...sessions()])
+      if (await sessionGone(told, session, folder)) sessions().delete(session);
+    return sessions().size;
+  };
 
   mcp.registerTool(
     'session_start',
@@ -81,6 +101,13 @@ export function registerKeySessionTools(mcp: McpServer, m: KeyMeans): void {
         return done('session_start', 'refused', 'The agent is switched off on this computer.');
       if (!m.reachable().some((p) => p.directory === project))
         return done('session_start', 'refused', 'This key does not name that project.');
+      const most = key.maxSessions;
+      if (most !== undefined && (await openSessions()) >= most)
+        return done(
+          'session_start',
+          'refused',
+          `This key may have ${most} sessions open at once, and has them.`,
+        );
       const rules = await m.ask({ ask: 'rules', mode: key.mode ?? 'manual' });
       if (!Array.isArray(rules.rules))
         return done('session_start', 'refused', String(rules.error ?? 'No rules.'));
