@@ -18,6 +18,7 @@ export const GUARD_WORDS = {
   secretFile: 'файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})',
   secretFileHint: `файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})${SECRET_HINT_TEXT}`,
   skillLinks: '{{name}} — у файла навыка несколько имён (жёсткие ссылки)',
+  closedLink: '{{name}} — другое имя файла из {{place}} (жёсткая ссылка); {{place}} закрыт для агента',
   appDataOf: `данные программы {{app}} ({{container}})${APP_DATA_TAIL}`,
   appDataOther: `данные других программ ({{root}})${APP_DATA_TAIL}`,
   appDataAskOf: 'данные программы {{app}}',
@@ -102,6 +103,7 @@ export const historyWhy = (path: string) => guardSay('history', { path });
 export const secretFileWhy = (name: string) => guardSay('secretFile', { name });
 export const SECRET_REQUEST_HINT = SECRET_HINT_TEXT;
 export const skillLinksWhy = (name: string) => guardSay('skillLinks', { name });
+export const closedLinkWhy = (name: string, place: string) => guardSay('closedLink', { name, place });
 
 export function appDataWhyText(
   place: { root: string; container?: string; app?: string },

@@ -1,16 +1,17 @@
 import { createHash } from 'node:crypto';
-import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
-import { basename, isAbsolute, relative, resolve } from 'node:path';
+import { basename } from 'node:path';
 import { parseArgs } from 'node:util';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { z } from 'zod';
 import { registerKeyProjectTools, worktreesOf } from './mcpKeyProjects';
 import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
+import { readKeyFile } from './mcpReadFile';
 import { announceServer, withdrawServer } from './mcpServerFile';
 import { mcpStdio } from './mcpStdio';
 import { VIA_HEADER } from './phone';
+import { localeLanguage } from './words/language';
 
 // The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
 // for external agents, each request carrying a key whose SHA-256 the application told it on
@@ -70,13 +71,6 @@ const reachable = (key: ServerKey) => [
   ...worktreesOf(key.id).map((directory) => ({ directory, name: basename(directory) })),
 ];
 
-async function insideProject(project: string, path: string): Promise<string | null> {
-  const file = await realpath(resolve(project, path)).catch(() => null);
-  if (!file) return null;
-  const rel = relative(await realpath(project), file);
-  return rel.startsWith('..') || isAbsolute(rel) ? null : file;
-}
-
 function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
   const mcp = new McpServer({ name: 'yarrik-agentlink', version: '0.1.0' });
   const done = (tool: string, outcome: string, text: string) => {
@@ -96,9 +90,8 @@ function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
       if (told.agentOff) return done('read_file', 'refused', 'The agent is switched off on this computer.');
       if (!reachable(key).some((p) => p.directory === project))
         return done('read_file', 'refused', 'This key does not name that project.');
-      const file = await insideProject(project, path);
-      if (!file) return done('read_file', 'refused', 'That file is not inside the project.');
-      return done('read_file', 'ok', await readFile(file, 'utf8'));
+      const read = await readKeyFile(process.env, project, path, localeLanguage(process.env));
+      return read.ok ? done('read_file', 'ok', read.text) : done('read_file', 'refused', read.why);
     },
   );
   registerKeySessionTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });

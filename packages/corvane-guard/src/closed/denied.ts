@@ -68,7 +68,7 @@ function folded(abs: string): string {
 }
 
 /** The closed places, expanded and resolved, in order. */
-function closedPlaces(policy: GuardPolicy, ctx: GuardContext): string[] {
+export function closedPlacesOf(policy: GuardPolicy, ctx: GuardContext): string[] {
   const sys = sysOf(ctx);
   return [...alwaysDenyOf(policy, sys), ...policy.fs.deny].map((p) => real(expand(p, ctx), sys));
 }
@@ -87,7 +87,7 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
     }
   }
   const roots = skipRoots ? new Set(appDataRoots(ctx)) : undefined;
-  for (const place of closedPlaces(policy, ctx)) {
+  for (const place of closedPlacesOf(policy, ctx)) {
     if (roots?.has(place)) continue;
     if (under(path, place, sys.platform)) return { why: closedPlaceWhy(place), rule: 'always' };
   }
@@ -105,5 +105,5 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
 export function closedWithin(abs: string, policy: GuardPolicy, ctx: GuardContext): string | undefined {
   const sys = sysOf(ctx);
   const path = real(folded(abs), sys);
-  return closedPlaces(policy, ctx).find((place) => place !== path && under(place, path, sys.platform));
+  return closedPlacesOf(policy, ctx).find((place) => place !== path && under(place, path, sys.platform));
 }

@@ -50,7 +50,10 @@ export async function inOwnFolder(target: Confined, engineHome: string): Promise
   return inEngineReadDir(target.real, real, process.platform);
 }
 
-/** Why this path is closed, by its name or by where it really leads, and by which limit; else nothing. */
+/**
+ * Why this path is closed, by its name, by where it really leads or as another name of a closed
+ * file, and by which limit; else nothing.
+ */
 export async function closedPlace(
   env: NodeJS.ProcessEnv,
   target: Confined,
@@ -59,9 +62,15 @@ export async function closedPlace(
   const places = deniedPlaces(env);
   if (places.length === 0 && !env.CORVANE_AGENT_POLICY && !env.YARRIK_AGENT_POLICY) return undefined;
   // The guard's code loads with the first call that needs it, not with the engine.
-  const [{ closedPlaceWhy, deniedRule }, { nodeGuardSystem }, { guardPolicy }] = await Promise.all([
+  const [
+    { closedPlacesOf, closedPlaceWhy, deniedRule },
+    { nodeGuardSystem },
+    { closedLinkWhyOf },
+    { guardPolicy },
+  ] = await Promise.all([
     import('@corvane/guard'),
     import('@corvane/node-host/policy'),
+    import('@corvane/node-host/closedFiles'),
     import('./policy'),
   ]);
   for (const place of places) {
@@ -77,7 +86,10 @@ export async function closedPlace(
   const denied =
     deniedRule(target.absolute, policy, ctx) ??
     (target.real !== null ? deniedRule(target.real, policy, ctx) : undefined);
-  return denied && { why: denied.why, rule: denied.rule };
+  if (denied) return { why: denied.why, rule: denied.rule };
+  // another name of a closed file, wherever it lies, is that file
+  const linked = closedLinkWhyOf(target.real ?? target.absolute, closedPlacesOf(policy, ctx));
+  return linked === undefined ? undefined : { why: linked, rule: 'always' };
 }
 
 /** One whole JSON line per guard event; the file is opened for every line. */

@@ -23,6 +23,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   secretFileHint:
     'files with secrets (.env, keys, passwords) are closed to the agent ({{name}}); to open the project’s secret files use the request_env_access tool',
   skillLinks: '{{name}}: the skill file has several names (hard links)',
+  closedLink:
+    '{{name}} is another name of a file in {{place}} (a hard link); {{place}} is closed to the agent',
   appDataOf: `the data of {{app}} ({{container}})${APP_DATA_TAIL_EN}`,
   appDataOther: `other programs’ data ({{root}})${APP_DATA_TAIL_EN}`,
   appDataAskOf: 'the data of {{app}}',

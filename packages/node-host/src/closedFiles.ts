@@ -1,0 +1,119 @@
+// The files of the closed places by their device and inode, so that a reader can tell a hard link
+// of one wherever it lies: a link made by anyone (the agent's command, a program, a package
+// manager) carries the closed file's content under a name the path checks let through. The set is
+// built when a reader first needs it and again when the closed places change (the list, or a top
+// folder's modification time, which a new file in `~/.ssh` moves), so a read never walks the places
+// by itself. A file with one link is the only name of its content: it needs no look-up at all.
+import { type Dirent, lstatSync, readdirSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { closedLinkWhy } from '@corvane/guard';
+
+/** The most regular files the set holds; the walk goes folder by folder, the shallow files first. */
+export const CLOSED_FILES_MAX = 50_000;
+
+export interface ClosedFileSystem {
+  stat(path: string): { dev: number; ino: number; nlink: number; file: boolean; mtimeMs: number } | undefined;
+  lstat(path: string): { dev: number; ino: number; file: boolean; dir: boolean; mtimeMs: number } | undefined;
+  list(dir: string): readonly Dirent[] | undefined;
+}
+
+const tryOr = <T>(fn: () => T): T | undefined => {
+  try {
+    return fn();
+  } catch {
+    return undefined;
+  }
+};
+
+export const NODE_CLOSED_FILE_SYSTEM: ClosedFileSystem = {
+  stat: (path) =>
+    tryOr(() => {
+      const s = statSync(path, { throwIfNoEntry: false });
+      return s && { dev: s.dev, ino: s.ino, nlink: s.nlink, file: s.isFile(), mtimeMs: s.mtimeMs };
+    }),
+  lstat: (path) =>
+    tryOr(() => {
+      const s = lstatSync(path, { throwIfNoEntry: false });
+      return s && { dev: s.dev, ino: s.ino, file: s.isFile(), dir: s.isDirectory(), mtimeMs: s.mtimeMs };
+    }),
+  list: (dir) => tryOr(() => readdirSync(dir, { withFileTypes: true })),
+};
+
+interface Built {
+  key: string;
+  /** "dev:ino" to the closed place that holds the file. */
+  files: Map<string, string>;
+  /** The walk stopped at the limit: files beyond it are not known. */
+  complete: boolean;
+}
+
+const idOf = (s: { dev: number; ino: number }) => `${s.dev}:${s.ino}`;
+
+export interface ClosedFiles {
+  /** The closed place holding the file this path is another name of, or nothing. */
+  linkedInto(path: string, places: readonly string[]): string | undefined;
+  /** Whether the last build held every file of the places. */
+  complete(): boolean;
+}
+
+export function closedFiles(
+  fs: ClosedFileSystem = NODE_CLOSED_FILE_SYSTEM,
+  max: number = CLOSED_FILES_MAX,
+): ClosedFiles {
+  let built: Built | undefined;
+
+  /** The places and their top folders' modification times: what a rebuild is owed to. */
+  const keyOf = (places: readonly string[]) =>
+    places.map((place) => `${place}\0${fs.lstat(place)?.mtimeMs ?? '-'}`).join('\n');
+
+  function build(places: readonly string[], key: string): Built {
+    const files = new Map<string, string>();
+    let complete = true;
+    for (const place of places) {
+      const top = fs.lstat(place);
+      if (!top) continue;
+      if (top.file) files.set(idOf(top), place);
+      if (!top.dir) continue;
+      const queue = [place];
+      for (let at = 0; at < queue.length && complete; at++) {
+        for (const entry of fs.list(queue[at]!) ?? []) {
+          const path = join(queue[at]!, entry.name);
+          if (entry.isDirectory()) queue.push(path);
+          else if (entry.isFile()) {
+            if (files.size >= max) {
+              complete = false;
+              break;
+            }
+            const s = fs.lstat(path);
+            if (s?.file) files.set(idOf(s), place);
+          }
+        }
+      }
+    }
+    return { key, files, complete };
+  }
+
+  return {
+    linkedInto(path, places) {
+      const s = fs.stat(path);
+      if (!s?.file || s.nlink < 2) return undefined;
+      const key = keyOf(places);
+      if (built?.key !== key) built = build(places, key);
+      return built.files.get(idOf(s));
+    },
+    complete: () => built?.complete ?? true,
+  };
+}
+
+/** The one set of this process: every reader asks it, so the places are walked once per change. */
+const SHARED = closedFiles();
+
+/** Why a file is closed as another name of a file in one of the places, or nothing. */
+export function closedLinkWhyOf(
+  path: string,
+  places: readonly string[],
+  files: ClosedFiles = SHARED,
+): string | undefined {
+  const place = files.linkedInto(path, places);
+  return place === undefined ? undefined : closedLinkWhy(basename(path), place);
+}
