@@ -1,6 +1,6 @@
 import { spawnSafe } from '@corvane/node-host/host';
 import { kubeCellVerdict } from '@corvane/policy';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../../test/support/kubeStandin';
 import { tempDir } from '../../../test/support/tempDir';
@@ -22,11 +22,12 @@ const ledger = new ApprovalLedger({ now: () => 0, isPluginChange: () => false })
 const refusals: AccessRefusal[] = [];
 const cell: CellSource = (tool, env, op) => kubeCellVerdict(undefined, tool, env, op);
 let tools: KubeAgentTools;
+let kubectl: ReturnType<typeof systemKubectl>;
 
 beforeAll(async () => {
   const work = tempDir('kube-tools');
   setup = await kubeStandin(work);
-  const kubectl = systemKubectl(undefined, {
+  kubectl = systemKubectl(undefined, {
     env: setup.env,
     platform: process.platform,
     home: work,
@@ -165,6 +166,22 @@ describe('confirmed calls', () => {
     ]);
     expect(shown.text).not.toContain('made-up-shop-password');
     expect((await call('reveal', reveal)).text).toBe(NOT_CONFIRMED);
+  });
+
+  it('refuses a burst of reveals without their tickets as not confirmed, running no kubectl', async () => {
+    const runs = vi.spyOn(kubectl, 'run');
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 1000 }, (_, i) => call('reveal', { ...reveal, name: `secret-${i}` })),
+      );
+      expect(new Set(replies.map((reply) => reply.text))).toEqual(new Set([NOT_CONFIRMED]));
+      expect(new Set(replies.map((reply) => reply.note.refusal))).toEqual(
+        new Set(['вызов не подтверждён пользователем за компьютером']),
+      );
+      expect(runs).not.toHaveBeenCalled();
+    } finally {
+      runs.mockRestore();
+    }
   });
 
   it('changes a prod cluster on the ticket of that very call, never on other arguments', async () => {
@@ -338,14 +355,14 @@ describe('confirmed calls', () => {
     ],
   ])('checks before its card: %s', async (_, tool, args, refusal) => {
     const answer = await tools.precheck(tool, args);
-    const called = await call(tool, args);
     if (refusal === undefined) {
       expect(answer).toBeUndefined();
-      expect(called.text).toBe(NOT_CONFIRMED);
+      expect((await call(tool, args)).text).toBe(NOT_CONFIRMED);
     } else {
       expect(answer).toMatch(refusal);
-      // What the card spares is what the call itself answers.
-      expect(called).toMatchObject({ text: answer, isError: true });
+      // What the card spares is what the call itself answers, on the ticket the card would give.
+      ledger.grant(`kube_${tool}`, args);
+      expect(await call(tool, args)).toMatchObject({ text: answer, isError: true });
     }
     expect(await tools.precheck('get', { context: C.prod, kind: 'pods' })).toBeUndefined();
   });

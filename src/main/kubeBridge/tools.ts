@@ -1,4 +1,4 @@
-import type { BridgeVerdict } from '@corvane/policy';
+import { type BridgeVerdict, KUBE_ENVS } from '@corvane/policy';
 import { globMatch } from '@corvane/policy/glob';
 import { levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';
@@ -347,6 +347,10 @@ export class KubeAgentTools implements AgentToolSet {
     let reply: ToolReply;
     try {
       if (name !== 'contexts') this.checkScope(name, args);
+      // Without its ticket a call the policy never frees is refused before anything runs: a burst
+      // of them costs no kubectl, and none is worded by a lookup that failed under the load.
+      if (confirmedTool && !ticket && this.onlyOnTicket(confirmedTool, args))
+        throw new Refusal(NOT_CONFIRMED);
       reply = { text: await this.run(name, args, ticket) };
     } catch (error) {
       reply = errorReply(maskSecrets(error instanceof Error ? error.message : String(error)).text);
@@ -479,6 +483,12 @@ export class KubeAgentTools implements AgentToolSet {
     const env = context ? ((await this.deps.service.agentEnv(context)) ?? 'prod') : undefined;
     const verdict = this.deps.cell(tool, env);
     if (verdict.verdict === 'deny') this.forbids(verdict, env);
+  }
+
+  /** Whether the tool's cell asks its ticket whatever the cluster's behaviour. */
+  private onlyOnTicket(tool: string, args: Args): boolean {
+    const op = tool === 'kube_change' && DELETING.includes(String(args.action)) ? 'delete' : undefined;
+    return KUBE_ENVS.every((env) => this.deps.cell(tool, env, op).verdict === 'ticket');
   }
 
   private async gate(context: string, ticket: boolean, tool: string, op?: string): Promise<void> {
