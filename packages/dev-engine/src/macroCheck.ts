@@ -1,5 +1,5 @@
 import { bare, diskWipe, iacOf, sqlDdl, sqlOf } from '@corvane/policy/match';
-import { parseCommand, type SimpleCommand } from '@corvane/policy/parse';
+import { type ParseOptions, parseCommand, type SimpleCommand } from '@corvane/policy/parse';
 import { parse as parseYaml } from 'yaml';
 import { readTemplate } from './macroTemplate';
 
@@ -108,8 +108,15 @@ function commandDeletes(cmd: SimpleCommand): boolean {
   }
 }
 
-export function deletes(command: string): boolean {
-  const { commands, opaque } = parseCommand(command, { cwd: '/', project: '/', home: '/' });
+/**
+ * Whether the command deletes. Given where it runs (its folder and the reader of the folder's
+ * files), the scripts and recipes it runs there count too.
+ */
+export function deletes(command: string, where?: Pick<ParseOptions, 'cwd' | 'probe'>): boolean {
+  const opts: ParseOptions = where?.cwd
+    ? { cwd: where.cwd, project: where.cwd, home: '/', ...(where.probe ? { probe: where.probe } : {}) }
+    : { cwd: '/', project: '/', home: '/' };
+  const { commands, opaque } = parseCommand(command, opts);
   return opaque !== undefined || commands.some(commandDeletes);
 }
 

@@ -2,6 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
+import { lineProbe } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { engineHome } from './home';
 import { checkMacro, deletes, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
 import {
@@ -162,7 +164,7 @@ function gitBranch(cwd: string): string | null {
 /** The rule named when a run's level is raised because its command deletes. */
 export const DELETING_RUN = 'deleting-command';
 
-function planOf(macro: Macro, typed: Record<string, unknown>) {
+function planOf(macro: Macro, typed: Record<string, unknown>, cwd: string) {
   const values: Record<string, string | number> = {};
   const sources: Record<string, string> = {};
   const missing: string[] = [];
@@ -180,7 +182,8 @@ function planOf(macro: Macro, typed: Record<string, unknown>) {
   // The command exactly as it will run; a template that cannot be filled safely never runs.
   const command = fillCommand(macro.command, values);
   // A run whose filled-in command deletes is destructive whatever the macro declares.
-  const raised = macro.level !== 'destructive' && (command === null || deletes(command));
+  const where = { cwd, probe: lineProbe({ project: cwd, sys: nodeGuardSystem() }) };
+  const raised = macro.level !== 'destructive' && (command === null || deletes(command, where));
   const effective: Level = raised ? 'destructive' : macro.level;
   const need = effective === 'read' ? 'none' : effective === 'change' ? 'confirm' : 'type';
   return {
@@ -266,7 +269,7 @@ async function run(cwd: string, args: string[]): Promise<void> {
     process.stderr.write(`macro: ${macro}\n`);
     process.exit(2);
   }
-  const plan = planOf(macro, paramsOf(args));
+  const plan = planOf(macro, paramsOf(args), cwd);
   if (!plan.ready) {
     process.stderr.write(`macro: missing parameters: ${plan.missing.join(', ')}\n`);
     process.exit(2);
@@ -341,7 +344,7 @@ async function decide(cwd: string, id: string | undefined, args: string[], appro
 async function ask(cwd: string, args: string[]): Promise<void> {
   const macro = find(cwd, args[0]);
   if (typeof macro === 'string') return refuse(macro);
-  const plan = planOf(macro, paramsOf(args));
+  const plan = planOf(macro, paramsOf(args), cwd);
   const now = Date.now();
   const request: Request = {
     id: `req-${randomUUID().slice(0, 8)}`,
@@ -489,7 +492,7 @@ export async function macro(args: string[], cwd = process.cwd()): Promise<void> 
       } catch {
         return refuse('the parameters are not JSON');
       }
-      const plan = planOf(macro, typed);
+      const plan = planOf(macro, typed, cwd);
       if (!rest.includes('--dry-run')) return print({ ok: true, plan });
       return print({
         ok: true,

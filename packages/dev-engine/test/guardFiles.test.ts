@@ -306,6 +306,15 @@ describe('a recursive delete inside the project', () => {
       'rm -rf src',
       true,
     ],
+    [
+      'of a folder git was never given, by a recipe of the project makefile, asks',
+      () => {
+        writeFileSync(join(mkdirs(scratch()), 'notes.txt'), 'only here\n');
+        writeFileSync(join(project, 'Makefile'), 'tidy:\n\trm -rf scratch\n');
+      },
+      'make tidy',
+      true,
+    ],
     ["of the repository's own git folder asks: its history is nowhere else", () => {}, 'rm -rf .git', true],
     ['of a committed folder runs: git puts it back', () => {}, 'rm -rf src', false],
     [

@@ -279,4 +279,20 @@ describe('the macro list and plans', () => {
     expect(answer.plan).toMatchObject(plan);
     if (!('raised_by' in plan)) expect(answer.plan).not.toHaveProperty('raised_by');
   });
+
+  it('raises a run whose command deletes through the project makefile it runs, and no other', async () => {
+    writeFileSync(join(project, 'Makefile'), 'clean:\n\trm -rf build\nlint:\n\techo lint\n');
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'tidy.yaml'),
+      macro('change', 'make {{target}}', 'params:\n  - name: target\n').replace('clean', 'tidy'),
+    );
+    const plan = async (target: string) =>
+      ((await run('plan', 'tidy', '--params', JSON.stringify({ target }))) as { plan: object }).plan;
+    expect(await plan('clean')).toMatchObject({
+      effective: 'destructive',
+      raised_by: { rule: DELETING_RUN },
+    });
+    expect(await plan('lint')).toMatchObject({ effective: 'change' });
+  });
 });

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import type { PermissionRule } from '@corvane/engine-contract';
 import {
   type GuardPolicy,
+  type GuardSystem,
+  lineProbe,
   lineReach,
   lineVerdict,
   normalize,
@@ -140,11 +142,12 @@ async function deletionHit(
   policy: GuardPolicy,
   mode: AgentMode,
   scope: DecisionContext,
+  sys: GuardSystem,
 ): Promise<PolicyHit | undefined> {
   const decided = decideKey(policy.v3, BULK_DELETE, mode, scope);
   if (!decided || decided.action === 'allow') return undefined;
   const { cwd, project, home } = request;
-  const deletion = await unheldDeletion(request.command, { cwd, project, home });
+  const deletion = await unheldDeletion(request.command, { cwd, project, home }, lineProbe({ project, sys }));
   if (!deletion) return undefined;
   return {
     key: BULK_DELETE,
@@ -198,7 +201,7 @@ export async function decideCommand(
   });
   // A line refused, or asked already as a delete outside the project, needs no look at git.
   if (verdict.action !== 'deny' && !verdict.hits.some((h) => h.key === BULK_DELETE))
-    verdict = withHit(verdict, await deletionHit(request, policy, mode, scope));
+    verdict = withHit(verdict, await deletionHit(request, policy, mode, scope, sys));
   const winner = verdict.winner;
   if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [] };
   const floor = (winner as { floor?: true }).floor === true;

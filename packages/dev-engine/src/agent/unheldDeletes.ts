@@ -1,7 +1,7 @@
 import { lstat } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
 import { deletedPlaces } from '@corvane/policy/match';
-import { parseCommand } from '@corvane/policy/parse';
+import { parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import { isWithin } from '../files/confine';
 import { git } from '../files/git';
 
@@ -62,9 +62,16 @@ export async function losesUnheld(project: string, places: readonly string[]): P
   return out.split('\0').some((entry) => entry.length > 3 && entry[1] !== ' ' && entry[1] !== 'D');
 }
 
-/** The first delete of the line inside the project that loses files git does not hold, or nothing. */
-export async function unheldDeletion(command: string, where: Where): Promise<Deletion | undefined> {
-  const { commands } = parseCommand(command, where);
+/**
+ * The first delete of the line inside the project that loses files git does not hold, or nothing;
+ * the deletes of the scripts and recipes the line runs count, read through the probe.
+ */
+export async function unheldDeletion(
+  command: string,
+  where: Where,
+  probe?: ScriptProbe,
+): Promise<Deletion | undefined> {
+  const { commands } = parseCommand(command, probe ? { ...where, probe } : where);
   for (const cmd of commands) {
     const deleted = deletedPlaces(cmd, where);
     if (!deleted) continue;
