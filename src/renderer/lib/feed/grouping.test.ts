@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { i18n } from '../i18n';
 import {
   type FoldSequence,
   groupParts,
   isSearchCommand,
+  kindOf,
   lastStage,
   partAttrs,
   planFold,
@@ -12,6 +14,7 @@ import {
   toneOf,
   toolKindOf,
 } from './grouping';
+import '../i18n/feed';
 import type { FeedPart, ToolPart } from './types';
 
 let n = 0;
@@ -248,5 +251,31 @@ describe('partAttrs', () => {
       'data-status': 'error',
     });
     expect(partAttrs(run!)).toMatchObject({ 'data-status': 'error', 'data-interrupted': '1' });
+  });
+});
+
+describe('the line of a broker tool', () => {
+  const call = (input: object) => tool('queues_request_action', { input: JSON.stringify(input) });
+  it.each<['ru' | 'en', object, string]>([
+    [
+      'ru',
+      { connection: 'кролик', action: 'purge', params: { topic: 'orders' } },
+      'кролик · очистка · orders',
+    ],
+    ['en', { connection: 'rabbit', action: 'purge', params: { topic: 'orders' } }, 'rabbit · purge · orders'],
+    [
+      'ru',
+      { connection: 'kafka', action: 'replay_dlq', params: { dlq: 'orders.dlq' } },
+      'kafka · повтор из очереди ошибок · orders.dlq',
+    ],
+    [
+      'en',
+      { connection: 'kafka', action: 'reset_offsets', params: { group: 'billing' } },
+      'kafka · offset reset · billing',
+    ],
+    ['ru', { connection: 'kafka', action: 'drop_everything' }, 'kafka · drop_everything'],
+  ])('in %s names %j in the window’s words', (language, input, arg) => {
+    const translate = i18n.getFixedT(language, 'center');
+    expect(kindOf(call(input), translate).arg).toBe(arg);
   });
 });

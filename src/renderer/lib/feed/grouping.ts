@@ -1,3 +1,4 @@
+import { recordOf } from './read';
 import type { FeedPart, ToolPart } from './types';
 
 // How an agent's message is cut into rows, how each tool call is classed and toned, and how runs of
@@ -406,6 +407,9 @@ const QUEUE_VERBS: Record<string, string> = {
   request_status: 'queuesStatus',
 };
 
+/** The broker actions an agent may ask for, each with its words in the feed. */
+const QUEUE_ACTIONS = new Set(['replay_dlq', 'reset_offsets', 'purge', 'produce_test', 'close_connection']);
+
 const OBSERVE_VERBS: Record<string, string> = {
   query_logs: 'observeLogs',
   query_traces: 'observeTraces',
@@ -476,7 +480,14 @@ export function kindOf(part: ToolPart, translate: (key: string) => string): Gene
     return { icon: 'chart', verb: translate(observe), arg };
   }
   if (id.startsWith('queues_')) {
-    const what = [str(input.connection), firstOf(input, ['topic', 'group', 'queue', 'action', 'id'])]
+    // An action asked for is named in the window's words, with what it would act on.
+    const params = recordOf(input.params) ?? {};
+    const action = QUEUE_ACTIONS.has(str(input.action)) ? translate(`queuesAction_${str(input.action)}`) : '';
+    const what = [
+      str(input.connection),
+      action || firstOf(input, ['topic', 'group', 'queue', 'action', 'id']),
+      action ? firstOf(params, ['topic', 'dlq', 'group', 'connection']) : '',
+    ]
       .filter(Boolean)
       .join(' · ');
     return {
