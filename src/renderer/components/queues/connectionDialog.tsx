@@ -60,7 +60,10 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
   });
   const [result, setResult] = useState<{ ok: boolean; text: string } | null>(null);
   const patch = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
-  const { password, ...connection } = form;
+  const rabbit = form.broker === 'rabbitmq';
+  const { password, ...typedForm } = form;
+  // RabbitMQ always signs in with a user and a password: its way of signing in is not asked.
+  const connection = rabbit ? { ...typedForm, auth: 'plain' } : typedForm;
   const typed = password === '' ? undefined : password;
 
   const test = async () => {
@@ -78,7 +81,7 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
     if (answer.ok) done(answer.value.id);
     else setResult({ ok: false, text: answer.error });
   };
-  const field = (key: keyof Form, label: string, type = 'text') => (
+  const field = (key: keyof Form, label: string, type = 'text', placeholder?: string) => (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the field's child
     <label className="flex min-w-0 flex-1 flex-col gap-1 text-fg-2 text-sm">
       {label}
@@ -86,6 +89,7 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
         type={type}
         value={form[key]}
         onChange={(e) => patch({ [key]: e.target.value })}
+        {...(placeholder ? { placeholder } : {})}
         data-queues-field={key}
       />
     </label>
@@ -106,23 +110,33 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
           }))}
           data-queues-broker=""
         />
-        <Select
-          label={t('formAuth')}
-          value={form.auth}
-          onChange={(auth) => patch({ auth })}
-          options={QUEUE_AUTHS.map((a) => ({ value: a, label: a }))}
-        />
+        {!rabbit && (
+          <Select
+            label={t('formAuth')}
+            value={form.auth}
+            onChange={(auth) => patch({ auth })}
+            options={QUEUE_AUTHS.map((a) => ({ value: a, label: t(`auth_${a}`) }))}
+            data-queues-auth=""
+          />
+        )}
       </div>
       {field('name', t('formName'))}
-      {field('bootstrap', form.broker === 'rabbitmq' ? t('formBootstrapRabbit') : t('formBootstrapKafka'))}
-      {form.auth !== 'none' && (
+      {rabbit
+        ? field('bootstrap', t('formBootstrapRabbit'), 'text', 'http://rabbitmq.example.com:15672')
+        : field(
+            'bootstrap',
+            t('formBootstrapKafka'),
+            'text',
+            'kafka-1.example.com:9092,kafka-2.example.com:9092',
+          )}
+      {(rabbit || form.auth !== 'none') && (
         <div className="flex gap-3">
           {field('user', t('formUser'))}
           {field('password', t('formPassword'), 'password')}
         </div>
       )}
       <div className="flex gap-3">
-        {form.broker === 'rabbitmq' && field('vhost', t('formVhost'))}
+        {rabbit && field('vhost', t('formVhost'), 'text', '/')}
         {field('environment', t('formEnvironment'))}
       </div>
       {result && (
