@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QueryResult } from '#shared/records';
+import { headNamesOf } from '../../lib/db/engines';
 import { ROW_H } from '../../lib/db/grid';
+import { i18n } from '../../lib/i18n';
+import '../../lib/i18n/db';
 import { type GridEditing, ResultGrid } from './ResultGrid';
 
 // The grid draws only the rows in view and keeps each look of a cell, its place in the row and one
@@ -122,5 +125,24 @@ describe('a result of one row', () => {
     expect(row(0)!.style.height).toBe(height);
     expect(cell(0, 0)!.style.whiteSpace).toBe(wrap);
     expect(cell(0, 0)!.textContent).toBe(json);
+  });
+});
+
+describe('the column names of a table page', () => {
+  const hash: QueryResult = {
+    statement: '',
+    columns: [{ name: 'field' }, { name: 'value' }, { name: 'ttl' }],
+    rows: [['a', '1', 5]],
+    rowsAffected: null,
+    elapsedMs: 1,
+  };
+  it.each<[string, 'ru' | 'en', string[]]>([
+    ['redis', 'ru', ['поле', 'значение', 'ttl']],
+    ['redis', 'en', ['field', 'value', 'ttl']],
+    ['postgres', 'ru', ['field', 'value', 'ttl']],
+  ])('of a %s page in %s', (engine, language, names) => {
+    render(<ResultGrid result={hash} {...headNamesOf(engine, i18n.getFixedT(language, 'db'))} />);
+    const head = document.querySelector('[data-grid-head]')!;
+    expect([...head.querySelectorAll('span.font-medium')].map((span) => span.textContent)).toEqual(names);
   });
 });

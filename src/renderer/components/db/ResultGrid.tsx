@@ -57,6 +57,8 @@ export interface ResultGridProps {
   selected?: readonly number[];
   onSelect?(index: number, modifiers: { shift: boolean; toggle: boolean }): void;
   sortHint?: string;
+  /** A column's name as its header says it, where the page's columns are the source's own words. */
+  headName?(name: string): string;
   editing?: GridEditing;
   findRequest?: FindRequest | null;
 }
@@ -266,6 +268,7 @@ interface HeaderProps {
   sort: ResultGridProps['sort'];
   onSort: ResultGridProps['onSort'];
   sortHint: string | undefined;
+  headName: ResultGridProps['headName'];
   setWidth(name: string, width: number): void;
   onAutoSize(index: number): void;
 }
@@ -277,6 +280,7 @@ const Header = memo(function Header({
   sort,
   onSort,
   sortHint,
+  headName,
   setWidth,
   onAutoSize,
 }: HeaderProps) {
@@ -286,7 +290,7 @@ const Header = memo(function Header({
         <GridHeaderCell
           // biome-ignore lint/suspicious/noArrayIndexKey: two columns may share a name; a header cell is its place
           key={i}
-          name={column.name}
+          name={headName ? headName(column.name) : column.name}
           type={column.type}
           sort={sort?.column === column.name ? (sort.desc ? 'desc' : 'asc') : null}
           onSort={onSort ? () => onSort(column.name) : undefined}
@@ -331,6 +335,7 @@ export function ResultGrid({
   selected,
   onSelect,
   sortHint,
+  headName,
   editing,
   findRequest,
 }: ResultGridProps) {
@@ -491,6 +496,7 @@ export function ResultGrid({
               sort={sort}
               onSort={onSort}
               sortHint={sortHint}
+              headName={headName}
               setWidth={setWidth}
               onAutoSize={onAutoSize}
             />

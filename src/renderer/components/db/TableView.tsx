@@ -16,7 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { type DbCell, nodeKey } from '#shared/records';
 import { editCounts } from '../../lib/db/edits';
-import { ddlLanguage, hasDdl, hasRowsFilter } from '../../lib/db/engines';
+import { ddlLanguage, hasDdl, hasRowsFilter, headNamesOf } from '../../lib/db/engines';
 import type { GridValue } from '../../lib/db/grid';
 import { dbSourceName, dbWords } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
@@ -263,6 +263,7 @@ export function TableView() {
           selected={s.selection.rows}
           onSelect={onSelect}
           sortHint={t('sortHint')}
+          {...headNamesOf(source.engine, t)}
           editing={editing}
         />
       ) : (

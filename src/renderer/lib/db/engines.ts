@@ -41,3 +41,18 @@ export function engineLabel(source: Pick<DataSourceView, 'engine'>, status: DbSt
   const version = status?.state === 'connected' ? versionNumber(status.message) : null;
   return version ? `${label} ${version}` : label;
 }
+
+/** The columns of a Redis key's page: the worker's names for a hash's fields, a list's items and the like. */
+const REDIS_COLUMNS = new Set(['field', 'value', 'index', 'member', 'score']);
+
+/**
+ * The grid's naming of a table page's columns where they are the engine's own words rather than the
+ * data's (a Redis key's page), in the window's language; nothing for an engine whose columns are the data's.
+ */
+export function headNamesOf(
+  engine: string,
+  t: (key: string) => string,
+): { headName?: (column: string) => string } {
+  if (engine !== 'redis') return {};
+  return { headName: (column) => (REDIS_COLUMNS.has(column) ? t(`redisColumn_${column}`) : column) };
+}
