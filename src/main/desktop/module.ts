@@ -5,8 +5,11 @@ import { provided } from '../app/contributions';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV } from '../engine';
 import { assertAgentMayAct } from '../security';
+import type { DesktopActors } from './actions';
 import { DESKTOP_LEVEL_TABLE } from './agentLevelTable';
 import { DESKTOP_BRIDGE_PATH, DesktopAgentTools } from './agentTools';
+import type { ComputerHelper } from './computerHelper';
+import type { CuaDriver } from './cuaDriver';
 import { wipeDesktopFolder } from './desktopFolder';
 import { chooseDesktopDriver } from './driverChoice';
 import type { DesktopDriver } from './driverRecords';
@@ -16,10 +19,10 @@ import { PhoneTurns } from './phoneTurns';
 import { type DesktopReadiness, desktopReady, PermissionCache } from './readiness';
 import { DesktopSeen } from './seen';
 
-// Computer use: the desktop driver this computer gets (agent-desktop's command line on Windows and
-// Linux; none on macOS, whose helper this build does not ship), the agent's tools on the bridge's
-// "/desktop" mount while there is a driver, the programs the agent met with the person's level in
-// each, and whether computer use can run.
+// Computer use: the desktop driver this computer gets (the computer helper on macOS, with Cua under
+// it; agent-desktop's command line on Windows, with Cua beside it, and on Linux, where the agent
+// only reads), the agent's tools on the bridge's "/desktop" mount while there is a driver, the
+// programs the agent met with the person's level in each, and whether computer use can run.
 
 export const DESKTOP_SEEN_FILE = 'desktop-seen.json';
 
@@ -29,6 +32,11 @@ export const DESKTOP_SEEN_FILE = 'desktop-seen.json';
  */
 export interface DesktopDriverSlot {
   driver?: DesktopDriver;
+  /** The macOS helper the driver and Cua run through. */
+  helper?: ComputerHelper;
+  cua?: CuaDriver;
+  /** The means of acting, where the system lets the agent act. */
+  actors?: DesktopActors;
   permissions?: PermissionCache;
   tools?: DesktopAgentTools;
   /** Whether computer use can run now; `fresh` asks the system again. Set with the handlers. */
@@ -52,17 +60,20 @@ export const desktopModule: MainModule = {
     desktopSeen: service([], (ctx) => new DesktopSeen(join(ctx.stateDir, DESKTOP_SEEN_FILE), ctx.log)),
     desktopDriver: (ctx): DesktopDriverSlot => {
       // The frame holds the single-instance lock before any module is built: this is the primary.
-      const driver = chooseDesktopDriver({
+      const chosen = chooseDesktopDriver({
         primary: true,
         platform: ctx.platform,
         env: ctx.env,
         dataFolder: ctx.stateDir,
         log: ctx.log,
       });
-      if (!driver) return {};
-      ctx.disposables.add('desktopDriverHalt', () =>
-        driver.halt().catch((error: Error) => ctx.log(`desktop: halt at quit — ${error.message}`)),
-      );
+      if (!chosen) return {};
+      const { driver, helper, cua, actors } = chosen;
+      ctx.disposables.add('desktopDriverHalt', async () => {
+        // Cua first: on macOS it runs under the helper the driver's halt ends.
+        await cua?.halt().catch((error: Error) => ctx.log(`desktop: Cua halt at quit — ${error.message}`));
+        await driver.halt().catch((error: Error) => ctx.log(`desktop: halt at quit — ${error.message}`));
+      });
       // After the engine, which may still use the folder, has stopped.
       ctx.disposables.add(
         'desktopFolderWipe',
@@ -77,7 +88,13 @@ export const desktopModule: MainModule = {
       );
       const ask = driver.permissions?.bind(driver);
       const permissions = ask && new PermissionCache(ask);
-      return { driver, ...(permissions ? { permissions } : {}) };
+      return {
+        driver,
+        ...(helper ? { helper } : {}),
+        ...(cua ? { cua } : {}),
+        ...(actors ? { actors } : {}),
+        ...(permissions ? { permissions } : {}),
+      };
     },
     // Marked by the phone's access when a chat's turn comes from the phone.
     phoneTurns: service(
@@ -96,7 +113,7 @@ export const desktopModule: MainModule = {
         'phoneTurns',
       ],
       (ctx, s): DesktopAgentTools | undefined => {
-        const { driver, permissions } = s.desktopDriver;
+        const { driver, permissions, actors } = s.desktopDriver;
         if (!driver || ctx.platform === 'win32') return undefined;
         const readers = unixIdentifyDeps(ctx.platform === 'darwin' ? 'darwin' : 'linux', { home: ctx.home });
         s.desktopDriver.tools = new DesktopAgentTools({
@@ -124,6 +141,7 @@ export const desktopModule: MainModule = {
               'sandbox.commands'
             ]?.on === true,
           switchOn: assertAgentMayAct,
+          ...(actors ? { actors } : {}),
         });
         return s.desktopDriver.tools;
       },
@@ -141,9 +159,9 @@ export const desktopModule: MainModule = {
       'projects',
       'pageLanguage',
     ],
-    (ipc, services) => {
+    (ipc, services, ctx) => {
       const slot = services.desktopDriver;
-      const { driver: made, permissions } = slot;
+      const { driver: made, permissions, helper } = slot;
       const driver = () => made !== undefined;
       slot.readiness = (fresh) => {
         if (fresh) permissions?.reset();
@@ -151,6 +169,7 @@ export const desktopModule: MainModule = {
           platform: process.platform,
           remote: journalHost(services) !== 'local',
           driver: driver(),
+          ...(helper ? { helperBroken: () => helper.broken ?? undefined } : {}),
           ...(permissions ? { permissions: () => permissions.get() } : {}),
         });
       };
@@ -159,9 +178,19 @@ export const desktopModule: MainModule = {
         seen: services.desktopSeen,
         driver,
         readiness: slot.readiness,
-        // The command line never asks the person: on Linux an X display has no grants to ask for.
-        requestGrant: async () => {},
-        restartHelper: async () => {},
+        // Only the macOS helper asks for a grant; the command line never asks the person.
+        // A failure shows in the readiness the answer carries (the helper out of use).
+        requestGrant: async (grant) => {
+          await helper
+            ?.requestPermission(grant)
+            .catch((error: Error) => ctx.log(`desktop: the grant request failed — ${error.message}`));
+        },
+        // A new helper takes a grant macOS gave only to new processes, and is in use again.
+        restartHelper: async () => {
+          await helper
+            ?.restart()
+            .catch((error: Error) => ctx.log(`desktop: the helper's restart failed — ${error.message}`));
+        },
         ...(services.desktopTools ? { card: services.desktopTools.preview.bind(services.desktopTools) } : {}),
         journal: (entry) => services.audit.write(withPlace(services, entry)),
         changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
@@ -173,11 +202,15 @@ export const desktopModule: MainModule = {
     start: {
       mountDesktopTools: step(['desktopTools', 'desktopDriver', 'toolBridge', 'haltSteps'], (s) => {
         const tools = s.desktopTools;
-        const driver = s.desktopDriver.driver;
-        // The emergency stop: the chats' grants first, then the driver's calls and processes.
+        const { driver, cua } = s.desktopDriver;
+        // The emergency stop: the chats' grants first, then Cua's calls (a failed halt counts none),
+        // then the driver's calls and processes.
         s.haltSteps.register(
           'desktop',
-          async () => (tools?.haltGrants() ?? 0) + ((await driver?.halt()) ?? 0),
+          async () =>
+            (tools?.haltGrants() ?? 0) +
+            ((await cua?.halt().catch(() => 0)) ?? 0) +
+            ((await driver?.halt()) ?? 0),
         );
         if (tools) s.toolBridge.mount(DESKTOP_BRIDGE_PATH, { name: 'desktop', tools });
       }),
