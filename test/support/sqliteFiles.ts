@@ -1,4 +1,4 @@
-import { DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import type { SqliteFiles } from '../../src/main/db/agentTools';
 
@@ -7,9 +7,11 @@ import type { SqliteFiles } from '../../src/main/db/agentTools';
 
 export function sqliteFilesIn(project: string): SqliteFiles {
   const sys = nodeGuardSystem(process.env);
+  const ctx = { project, home: sys.homedir, sys };
   return {
     roots: () => [project],
-    closed: (abs) => deniedRule(abs, DEFAULT_POLICY, { project, home: sys.homedir, sys })?.why,
+    closed: (abs) => deniedRule(abs, DEFAULT_POLICY, ctx)?.why,
+    closedPlaces: () => closedPlacesOf(DEFAULT_POLICY, ctx),
     sys,
   };
 }

@@ -95,6 +95,18 @@ describe('files of the closed places by device and inode', () => {
     expect(files.linkedInto(join(project, 'r'), [ssh, gnupg])).toBe(gnupg);
   });
 
+  it('keeps the walk of each list of places while readers with different lists take turns', () => {
+    const { fs, listed } = counted();
+    const files = closedFiles(fs);
+    const gnupg = join(root, 'home', '.gnupg');
+    linkSync(join(ssh, 'id_rsa'), join(project, 'k1'));
+    for (let turn = 0; turn < 3; turn++) {
+      expect(files.linkedInto(join(project, 'k1'), [ssh])).toBe(ssh);
+      expect(files.linkedInto(join(project, 'k1'), [gnupg, ssh])).toBe(ssh);
+    }
+    expect(listed).toEqual([ssh, join(ssh, 'deep'), ssh, join(ssh, 'deep')]);
+  });
+
   it('holds at most its limit of files and says so', () => {
     for (let i = 0; i < 5; i++) writeFileSync(join(ssh, `k${i}`), `${i}`);
     const files = closedFiles(NODE_CLOSED_FILE_SYSTEM, 3);

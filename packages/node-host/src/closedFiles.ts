@@ -40,7 +40,8 @@ export const NODE_CLOSED_FILE_SYSTEM: ClosedFileSystem = {
 };
 
 interface Built {
-  key: string;
+  /** The places' top folders' modification times when the walk ran. */
+  stamp: string;
   /** "dev:ino" to the closed place that holds the file. */
   files: Map<string, string>;
   /** The walk stopped at the limit: files beyond it are not known. */
@@ -49,10 +50,13 @@ interface Built {
 
 const idOf = (s: { dev: number; ino: number }) => `${s.dev}:${s.ino}`;
 
+/** Lists of places kept at once: each reader names its own, and each is walked once per change. */
+const LISTS_KEPT = 4;
+
 export interface ClosedFiles {
   /** The closed place holding the file this path is another name of, or nothing. */
   linkedInto(path: string, places: readonly string[]): string | undefined;
-  /** Whether the last build held every file of the places. */
+  /** Whether the last walk held every file of its places. */
   complete(): boolean;
 }
 
@@ -60,13 +64,14 @@ export function closedFiles(
   fs: ClosedFileSystem = NODE_CLOSED_FILE_SYSTEM,
   max: number = CLOSED_FILES_MAX,
 ): ClosedFiles {
-  let built: Built | undefined;
+  const built = new Map<string, Built>();
+  let last: Built | undefined;
 
-  /** The places and their top folders' modification times: what a rebuild is owed to. */
-  const keyOf = (places: readonly string[]) =>
-    places.map((place) => `${place}\0${fs.lstat(place)?.mtimeMs ?? '-'}`).join('\n');
+  /** The top folders' modification times: a new file in `~/.ssh` moves its folder's. */
+  const stampOf = (places: readonly string[]) =>
+    places.map((place) => fs.lstat(place)?.mtimeMs ?? '-').join(' ');
 
-  function build(places: readonly string[], key: string): Built {
+  function walk(places: readonly string[], stamp: string): Built {
     const files = new Map<string, string>();
     let complete = true;
     for (const place of places) {
@@ -90,18 +95,26 @@ export function closedFiles(
         }
       }
     }
-    return { key, files, complete };
+    return { stamp, files, complete };
   }
 
   return {
     linkedInto(path, places) {
       const s = fs.stat(path);
       if (!s?.file || s.nlink < 2) return undefined;
-      const key = keyOf(places);
-      if (built?.key !== key) built = build(places, key);
-      return built.files.get(idOf(s));
+      const key = places.join('\n');
+      const stamp = stampOf(places);
+      let set = built.get(key);
+      if (set?.stamp !== stamp) {
+        set = walk(places, stamp);
+        built.delete(key);
+        built.set(key, set);
+        if (built.size > LISTS_KEPT) built.delete(built.keys().next().value as string);
+      }
+      last = set;
+      return set.files.get(idOf(s));
     },
-    complete: () => built?.complete ?? true,
+    complete: () => last?.complete ?? true,
   };
 }
 

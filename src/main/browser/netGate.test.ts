@@ -1,4 +1,4 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -122,7 +122,10 @@ describe('files', () => {
     [`${HOME}/Library/Keychains/login`, '~/Library закрыт для агента (связки ключей, данные программ)'],
     ['/work/app/.env.local', 'файлы с секретами (.env, ключи, пароли) закрыты для агента (.env.local)'],
     ['/work/app/ID_RSA_backup', 'файлы с секретами (.env, ключи, пароли) закрыты для агента (ID_RSA_backup)'],
-    ['/work/app/aws-Credentials.txt', 'файлы с секретами (.env, ключи, пароли) закрыты для агента (aws-Credentials.txt)'],
+    [
+      '/work/app/aws-Credentials.txt',
+      'файлы с секретами (.env, ключи, пароли) закрыты для агента (aws-Credentials.txt)',
+    ],
     [`${HOME}/secret-notes/a.html`, '~/secret-notes закрыт для агента'],
     ['/srv/closed', '/srv/closed закрыт для агента'],
     ['/srv/closed-not/a.html', undefined],
@@ -165,6 +168,11 @@ describe('files', () => {
       plain: join(home, 'open'),
     };
     for (const [name, to] of Object.entries(linked)) symlinkSync(to, join(project, name));
+    // other names of the files themselves, which no path check can tell from the project's own
+    linkSync(files.key, join(project, 'key-copy.html'));
+    linkSync(files.state, join(project, 'state-copy.html'));
+    linkSync(files.notes, join(project, 'notes-copy.html'));
+    linkSync(files.page, join(project, 'page-copy.html'));
     symlinkSync(home, join(root, 'home-link'));
     const gate = new BrowserNetGate({
       policy: () => ({
@@ -210,8 +218,24 @@ describe('files', () => {
       });
     });
 
-    it.each(['page.html', 'plain/page.html'])('opens %s, whose link leads to an open file', async (rel) => {
-      expect(await gate.request(pathToFileURL(join(project, rel)).href)).toEqual({ ok: true });
+    it.each([
+      ['key-copy.html', '.ssh'],
+      ['state-copy.html', '.yarrik'],
+      ['notes-copy.html', 'secret-notes'],
+    ])('refuses %s, a hard link of a file in ~/%s', async (rel, dir) => {
+      const place = join(root, 'home-link', dir);
+      const path = join(project, rel);
+      expect(await gate.request(pathToFileURL(path).href)).toEqual({
+        ok: false,
+        why: `${rel} — другое имя файла из ${place} (жёсткая ссылка); ${place} закрыт для агента`,
+      });
     });
+
+    it.each(['page.html', 'plain/page.html', 'page-copy.html'])(
+      'opens %s, whose link leads to an open file',
+      async (rel) => {
+        expect(await gate.request(pathToFileURL(join(project, rel)).href)).toEqual({ ok: true });
+      },
+    );
   });
 });

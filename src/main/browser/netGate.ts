@@ -5,9 +5,11 @@ import { homedir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  alwaysDeny,
   closedPlaceWhy,
   decide,
   declaredLocal,
+  expandHome,
   guardSay,
   isLoopback,
   isMetadata,
@@ -15,6 +17,7 @@ import {
   real,
   secretFileWhy,
 } from '@corvane/guard';
+import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
 import type { GuardFileV1 } from '../security/guardFile';
@@ -157,7 +160,10 @@ export class BrowserNetGate {
     // A link leads where the file really is: that place is what the page would show.
     const leadsTo = hostRealPath(path);
     const why = closedFile(leadsTo, this.home, denied, hostRealPath);
-    if (!why) return { ok: true };
-    return refuse(leadsTo === path ? why : guardSay('leadsTo', { path, real: leadsTo, why }));
+    if (why) return refuse(leadsTo === path ? why : guardSay('leadsTo', { path, real: leadsTo, why }));
+    // another name of a closed file is that file, wherever the name lies
+    const places = [...alwaysDeny(HOST_SYSTEM), ...denied].map((place) => expandHome(place, this.home));
+    const linked = closedLinkWhyOf(leadsTo, places);
+    return linked ? refuse(linked) : { ok: true };
   }
 }

@@ -77,6 +77,8 @@ export interface SqliteFiles {
   roots(context: ToolCallContext | undefined): string[];
   /** The floor's refusal of an absolute path, or nothing. */
   closed(abs: string): string | undefined;
+  /** The places the floor closes, resolved: a file of theirs under another name is closed too. */
+  closedPlaces(): readonly string[];
   sys: GuardSystem;
 }
 

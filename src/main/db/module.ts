@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { deniedRule } from '@corvane/guard';
+import { closedPlacesOf, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
@@ -135,6 +135,7 @@ export const dbModule: MainModule = {
             const open = services.projects.current();
             return open && !open.remote ? open.directory : undefined;
           };
+          const guardCtx = () => ({ project: openProject() ?? ctx.home, home: ctx.home, sys });
           const sqliteFiles: SqliteFiles = {
             roots: (context) => {
               // A chat's project header names a folder of this computer only for the local engine.
@@ -145,11 +146,8 @@ export const dbModule: MainModule = {
                 .flatMap((dir) => [dir, ...taskWorktreeRoots(services.hosts.local(), dir, location)]);
             },
             closed: (abs) =>
-              deniedRule(abs, policyNow(services.policyHost, undefined).policy, {
-                project: openProject() ?? ctx.home,
-                home: ctx.home,
-                sys,
-              })?.why,
+              deniedRule(abs, policyNow(services.policyHost, undefined).policy, guardCtx())?.why,
+            closedPlaces: () => closedPlacesOf(policyNow(services.policyHost, undefined).policy, guardCtx()),
             sys,
           };
           services.toolBridge.mount(DB_BRIDGE_PATH, {

@@ -1,11 +1,12 @@
 // The one check of a local file an agent names for sending out of this computer: a regular file,
-// by its full path, inside a project the caller accepts, outside every always-closed place, not a
-// secret file and within the family's ceiling. Synchronous and never throwing: a refusal is the
+// by its full path, inside a project the caller accepts, outside every always-closed place and no
+// other name of a file in one, not a secret file and within the family's ceiling. Synchronous and never throwing: a refusal is the
 // family's own text.
 import { lstatSync, realpathSync, type statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, normalize } from 'node:path';
 import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { fileName } from '#shared/fileName';
 
 export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
@@ -58,6 +59,7 @@ export function checkLocalFile(
     return refuse('unreadableFile');
   }
   if (!stat.isFile()) return refuse('notAFile');
+  if (closedLinkWhyOf(real, closed) !== undefined) return refuse('closedFile');
   if (stat.size > rules.maxBytes) return refuse('tooBig', stat.size);
   return { abs: real, name: fileName(real), size: stat.size };
 }
