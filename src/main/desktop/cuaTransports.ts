@@ -85,8 +85,9 @@ export class ChildCuaTransport implements CuaTransport {
 
   async start(): Promise<void> {
     if (this.child) return;
-    const env = { ...desktopChildEnv(this.options.baseEnv ?? process.env, ['AGENT_DESKTOP_']), ...CUA_ENV };
-    const cwd = process.platform === 'win32' ? process.env.SystemRoot || 'C:\\Windows' : '/';
+    const base = this.options.baseEnv ?? process.env;
+    const env = { ...desktopChildEnv(base, ['AGENT_DESKTOP_']), ...CUA_ENV };
+    const cwd = process.platform === 'win32' ? base.SystemRoot || 'C:\\Windows' : '/';
     const child = spawnSafe(this.options.exe, ['mcp', '--direct'], {
       env,
       cwd,
