@@ -1,13 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  statfsSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import fsp from 'node:fs/promises';
+import { syncBuiltinESMExports } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -72,5 +77,96 @@ describe('at a real path', () => {
     await removeExact(link);
     expect(lstatSync(link, { throwIfNoEntry: false })).toBeUndefined();
     expect(readFileSync(join(t.outside, 'f.txt'), 'utf8')).toBe('outside\n');
+  });
+});
+
+/** A small file system of its own, where one can be mounted (root), else none. */
+function smallDisk(dir: string, kilobytes: number): (() => void) | null {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${kilobytes}k`, 'tmpfs', dir], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  return () => execFileSync('umount', [dir]);
+}
+
+/** Fills the disk until `left` bytes stay free. */
+function fillLeaving(dir: string, left: number): void {
+  const { bavail, bsize } = statfsSync(dir);
+  writeFileSync(join(dir, 'filler'), Buffer.alloc(Math.max(0, bavail * bsize - left)));
+}
+
+/** Node's own file functions with one failing as a full disk does, for the act. */
+async function failingWith<T>(name: 'rename', act: () => Promise<T>): Promise<T> {
+  const real = fsp[name];
+  fsp[name] = async () => {
+    throw Object.assign(new Error(`ENOSPC: no space left on device, ${name}`), { code: 'ENOSPC' });
+  };
+  syncBuiltinESMExports();
+  try {
+    return await act();
+  } finally {
+    fsp[name] = real;
+    syncBuiltinESMExports();
+  }
+}
+
+describe('an in-place write on a full disk', () => {
+  const OLD = 'o'.repeat(8 * 1024);
+  const NEW = 'n'.repeat(64 * 1024);
+  // Where the disk runs out: at the write of the temporary file (too little room for the new text),
+  // or after it: the rename (made to fail) or, for a file of several links, the copy into it (room
+  // for the temporary file, not for the file's growth as well).
+  it.for<['plain' | 'hard-linked' | 'read-only', 'write' | 'rename' | 'copy']>([
+    ['plain', 'write'],
+    ['hard-linked', 'write'],
+    ['read-only', 'write'],
+    ['plain', 'rename'],
+    ['hard-linked', 'copy'],
+    ['read-only', 'rename'],
+  ])('leaves a %s file as it was when the disk runs out at the %s', async ([kind, where], { skip }) => {
+    const dir = tempDir('exact-full');
+    const unmount = smallDisk(dir, 256);
+    try {
+      const file = join(dir, 'f.txt');
+      writeFileSync(file, OLD);
+      if (kind === 'hard-linked') linkSync(file, join(dir, 'other-name.txt'));
+      if (kind === 'read-only') chmodSync(file, 0o444);
+      const write = () => writeExact(file, NEW, { inPlace: true });
+      if (where === 'rename')
+        await expect(failingWith('rename', write)).rejects.toMatchObject({ code: 'ENOSPC' });
+      else if (unmount) {
+        fillLeaving(dir, where === 'write' ? 16 * 1024 : 80 * 1024);
+        await expect(write()).rejects.toMatchObject({ code: 'ENOSPC' });
+      } else skip('no small disk can be mounted here');
+      expect(readFileSync(file, 'utf8')).toBe(OLD);
+      if (kind === 'hard-linked') expect(readFileSync(join(dir, 'other-name.txt'), 'utf8')).toBe(OLD);
+      expect(statSync(file).mode & 0o777).toBe(kind === 'read-only' ? 0o444 : 0o644);
+      expect(readdirSync(dir).filter((name) => name.includes('yarrik-tmp'))).toEqual([]);
+    } finally {
+      unmount?.();
+    }
+  });
+
+  it.each(['plain', 'hard-linked', 'read-only'])('writes a %s file whole with room', async (kind) => {
+    const dir = tempDir('exact-room');
+    const file = join(dir, 'f.txt');
+    writeFileSync(file, OLD);
+    chmodSync(file, 0o640);
+    if (kind === 'hard-linked') linkSync(file, join(dir, 'other-name.txt'));
+    if (kind === 'read-only') chmodSync(file, 0o444);
+    expect(await writeExact(file, 'short', { inPlace: true })).toEqual([]);
+    expect(readFileSync(file, 'utf8')).toBe('short');
+    // The other names share the new text; the file keeps its mode.
+    if (kind === 'hard-linked') expect(readFileSync(join(dir, 'other-name.txt'), 'utf8')).toBe('short');
+    expect(statSync(file).mode & 0o777).toBe(kind === 'read-only' ? 0o444 : 0o640);
+  });
+
+  it('answers the folders it made, outermost first', async () => {
+    const dir = tempDir('exact-made');
+    mkdirSync(join(dir, 'there'));
+    expect(
+      await writeExact(join(dir, 'there', 'a', 'b', 'f.txt'), 'x', { folders: true, inPlace: true }),
+    ).toEqual([join(dir, 'there', 'a'), join(dir, 'there', 'a', 'b')]);
   });
 });

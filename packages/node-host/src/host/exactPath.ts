@@ -32,6 +32,8 @@ interface HeldFolder {
   /** Fails unless the folder held is still at its real path. */
   check(): Promise<void>;
   close(): Promise<void>;
+  /** The folders of the path made on the way to it, outermost first. */
+  made: string[];
 }
 
 /** A link, or a file where a folder should be: the path changed since it was checked. */
@@ -43,6 +45,7 @@ function changed(error: unknown, where: string): unknown {
 async function holdByDescriptor(real: string, create: boolean): Promise<HeldFolder> {
   let held = await fs.open(path.parse(real).root, constants.O_RDONLY | DIRECTORY);
   let reached = path.parse(real).root;
+  const made: string[] = [];
   try {
     for (const name of real.slice(reached.length).split(path.sep).filter(Boolean)) {
       const next = `/proc/self/fd/${held.fd}/${name}`;
@@ -52,9 +55,14 @@ async function holdByDescriptor(real: string, create: boolean): Promise<HeldFold
         opened = await fs.open(next, constants.O_RDONLY | DIRECTORY | NO_FOLLOW);
       } catch (error) {
         if (!create || errorCode(error) !== 'ENOENT') throw changed(error, reached);
-        await fs.mkdir(next).catch((made: unknown) => {
-          if (errorCode(made) !== 'EEXIST') throw made;
-        });
+        const madeHere = await fs.mkdir(next).then(
+          () => true,
+          (error: unknown) => {
+            if (errorCode(error) !== 'EEXIST') throw error;
+            return false;
+          },
+        );
+        if (madeHere) made.push(reached);
         opened = await fs.open(next, constants.O_RDONLY | DIRECTORY | NO_FOLLOW).catch((again: unknown) => {
           throw changed(again, reached);
         });
@@ -73,29 +81,35 @@ async function holdByDescriptor(real: string, create: boolean): Promise<HeldFold
       if ((await fs.readlink(`/proc/self/fd/${folder.fd}`)) !== real) throw new PathChangedError(real);
     },
     close: () => folder.close(),
+    made,
   };
 }
 
 /** Each folder from the root down: there, a folder, and no link. */
-async function lookAlong(real: string, create: boolean): Promise<void> {
+async function lookAlong(real: string, create: boolean): Promise<string[]> {
   let reached = path.parse(real).root;
+  const made: string[] = [];
   for (const name of real.slice(reached.length).split(path.sep).filter(Boolean)) {
     reached = path.join(reached, name);
     const info = await fs.lstat(reached).catch((error: unknown) => {
       if (create && errorCode(error) === 'ENOENT') return null;
       throw error;
     });
-    if (info === null) await fs.mkdir(reached);
-    else if (info.isSymbolicLink() || !info.isDirectory()) throw new PathChangedError(reached);
+    if (info === null) {
+      await fs.mkdir(reached);
+      made.push(reached);
+    } else if (info.isSymbolicLink() || !info.isDirectory()) throw new PathChangedError(reached);
   }
+  return made;
 }
 
 async function holdByLooking(real: string, create: boolean): Promise<HeldFolder> {
-  await lookAlong(real, create);
+  const made = await lookAlong(real, create);
   return {
     at: (name) => path.join(real, name),
-    check: () => lookAlong(real, false),
+    check: async () => void (await lookAlong(real, false)),
     close: async () => {},
+    made,
   };
 }
 
@@ -138,44 +152,83 @@ export interface ExactWrite {
   mode?: number;
   /** Folders of the path that are missing are made. */
   folders?: boolean;
-  /** Written into the file itself (a link there fails it) instead of replaced through a temporary file. */
+  /**
+   * The file stays the one its other names share: a file of several hard links gets the new text
+   * copied into it, and one the writer may not write to is refused, as a write into it would be.
+   */
   inPlace?: boolean;
 }
 
+/** Writes all of the bytes at the offset: a full disk can take part of a write without failing it. */
+async function writeAllAt(handle: fs.FileHandle, bytes: Buffer, offset: number): Promise<void> {
+  for (let done = 0; done < bytes.length; ) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, offset + done);
+    done += bytesWritten;
+  }
+}
+
 /**
- * Writes the whole file. Replacing goes through `.<name>.yarrik-tmp-<hex>` beside it and a rename,
- * and the temporary file is removed on every failure.
+ * The new text copied into the file itself, which other names share; on a failure its old bytes go
+ * back, over blocks the file still holds (it is shortened only once the new text is whole).
  */
-export function writeExact(file: string, data: string | Buffer, opts: ExactWrite = {}): Promise<void> {
-  return within(file, opts.folders ?? false, async (folder, name) => {
-    if (opts.inPlace) {
-      await folder.check();
-      const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
-      await fs.writeFile(folder.at(name), data, { flag: flags, mode: opts.mode ?? 0o666 }).catch((error) => {
-        throw changed(error, file);
-      });
-      return;
+async function copyInto(at: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.open(at, constants.O_RDWR | NO_FOLLOW);
+  try {
+    const old = await handle.readFile();
+    try {
+      await writeAllAt(handle, bytes, 0);
+      await handle.truncate(bytes.length);
+    } catch (error) {
+      await writeAllAt(handle, old, 0)
+        .then(() => handle.truncate(old.length))
+        .catch(() => {});
+      throw error;
     }
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Writes the whole file and answers the folders it made on the way, outermost first. The text goes
+ * first into `.<name>.yarrik-tmp-<hex>` beside the file, so a full disk fails the write before the
+ * file is touched; then a rename puts it in the file's place (keeping the file's mode), or for an
+ * in-place write of a file with several links it is copied into the file. The temporary file is
+ * removed whatever happens.
+ */
+export function writeExact(file: string, data: string | Buffer, opts: ExactWrite = {}): Promise<string[]> {
+  return within(file, opts.folders ?? false, async (folder, name) => {
     const kept = await fs.lstat(folder.at(name)).catch(() => null);
-    const mode = kept?.isFile() ? kept.mode & 0o7777 : (opts.mode ?? 0o644);
+    const keptFile = kept?.isFile() ? kept : null;
+    // Written into, the file would refuse a writer without the right; so does its replacement.
+    if (keptFile && opts.inPlace) await fs.access(folder.at(name), constants.W_OK);
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+    const mode = keptFile ? keptFile.mode & 0o7777 : opts.inPlace ? undefined : (opts.mode ?? 0o644);
     const temp = `.${name}.yarrik-tmp-${randomBytes(4).toString('hex')}`;
     const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
     let made = false;
+    let moved = false;
     try {
-      const handle = await fs.open(folder.at(temp), flags, mode);
+      const handle = await fs.open(folder.at(temp), flags, mode ?? opts.mode ?? 0o666);
       made = true;
       try {
-        await handle.writeFile(data);
-        await handle.chmod(mode);
+        await writeAllAt(handle, bytes, 0);
+        if (mode !== undefined) await handle.chmod(mode);
       } finally {
         await handle.close();
       }
       await folder.check();
-      await fs.rename(folder.at(temp), folder.at(name));
+      if (opts.inPlace && keptFile && keptFile.nlink > 1) await copyInto(folder.at(name), bytes);
+      else {
+        await fs.rename(folder.at(temp), folder.at(name));
+        moved = true;
+      }
     } catch (error) {
-      if (made) await fs.rm(folder.at(temp), { force: true }).catch(() => {});
       throw changed(error, file);
+    } finally {
+      if (made && !moved) await fs.rm(folder.at(temp), { force: true }).catch(() => {});
     }
+    return folder.made;
   });
 }
 

@@ -185,8 +185,8 @@ export class LocalHost implements Host {
     return readExact(p);
   }
 
-  writeReal(p: string, data: string | Buffer, opts: { folders?: boolean } = {}) {
-    return writeExact(p, data, opts);
+  async writeReal(p: string, data: string | Buffer, opts: { folders?: boolean } = {}): Promise<void> {
+    await writeExact(p, data, opts);
   }
 
   removeReal(p: string) {
