@@ -27,7 +27,7 @@ export function DeployRow({ deploy }: { deploy: ObserveDeploy }) {
           {commit && (
             <span className="select-text">
               {t('commit', { sha: shortSha(commit.sha) })}
-              {commit.subject && ` «${commit.subject}»`}
+              {commit.subject && t('commitSubject', { subject: commit.subject })}
               {commit.author && ` · ${commit.author}`}
             </span>
           )}

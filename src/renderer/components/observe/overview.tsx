@@ -51,7 +51,7 @@ function AnomalyCard({ anomaly, deploy }: { anomaly: ObserveAnomaly; deploy?: Ob
       {commit && (
         <p className="text-fg-3" data-anomaly-commit="">
           {t('commit', { sha: shortSha(commit.sha) })}
-          {commit.subject ? ` «${commit.subject}»` : ''}
+          {commit.subject ? t('commitSubject', { subject: commit.subject }) : ''}
         </p>
       )}
       <div className="flex flex-wrap gap-2">

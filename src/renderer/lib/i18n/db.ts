@@ -30,7 +30,7 @@ const NF_TEXTS_EN: Record<NfTextKey, string> = {
   composite: 'composite value',
   compositeDetail: 'type {{type}} keeps several values in one cell',
   list: 'list in a row',
-  listDetail: '{{p}}% of the values are lists separated by «,» «;» «|», for example «{{value}}»',
+  listDetail: '{{p}}% of the values are lists separated by “,” “;” “|”, for example “{{value}}”',
   group: 'repeating group',
   groupDetail: '{{members}} — the same field with a number: a third phone will need a new column',
   nokey: 'no key',

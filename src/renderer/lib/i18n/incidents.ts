@@ -117,7 +117,7 @@ export const incidentsBundle = {
       podRestarts: 'restarts: {{n}}',
       podsAttach: "Attach the pods' state",
       podsNeedCluster:
-        "Open the cluster and a namespace in «Kubernetes», and open the cluster to the agent — then the pods' state can be attached here.",
+        "Open the cluster and a namespace in “Kubernetes”, and open the cluster to the agent — then the pods' state can be attached here.",
       profile: 'Profile before and after the rollout',
       profile_regressed: '{{pct}}% more expensive',
       profile_improved: '{{pct}}% cheaper',

@@ -14,9 +14,9 @@ export const rolloutsBundle = {
       inboxEmptyHint:
         'A rollout comes here when it needs an operator: to confirm its start, to let traffic grow past a stage, or when a check is in question.',
       listEmpty: 'No rollouts yet',
-      listEmptyHint: 'An agent starts a rollout with start_rollout, an operator with «yarrik rollout start».',
+      listEmptyHint: 'An agent starts a rollout with start_rollout, an operator with “yarrik rollout start”.',
       listEmptyServices:
-        'Set up for rollouts: {{services}}. If one was expected here, «yarrik rollout doctor» says what is missing — Argo Rollouts in the cluster, the Rollout object, the metrics.',
+        'Set up for rollouts: {{services}}. If one was expected here, “yarrik rollout doctor” says what is missing — Argo Rollouts in the cluster, the Rollout object, the metrics.',
       askDecision: '{{action}} — {{service}}?',
       askWhere: 'Cluster {{context}} · Namespace {{namespace}} · Rollout {{rollout}}',
       askWhereUnknown: "The cluster of this service is not in the project's settings",

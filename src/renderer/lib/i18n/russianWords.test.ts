@@ -216,6 +216,11 @@ describe('English texts', () => {
     const russian = (await textsOf('en')).filter(([, text]) => /\p{Script=Cyrillic}/u.test(text));
     expect(russian).toEqual([]);
   });
+
+  it('quote with English quotation marks, not Russian ones', async () => {
+    const quoted = (await textsOf('en')).filter(([, text]) => /[«»]/u.test(text));
+    expect(quoted).toEqual([]);
+  });
 });
 
 /** Every text of a language, each with its qualified key, once every bundle of the window is in. */
