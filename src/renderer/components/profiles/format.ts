@@ -90,6 +90,7 @@ const MOMENT = new Intl.DateTimeFormat(undefined, {
   month: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
+  hourCycle: 'h23',
 });
 
 /** When a profile was taken or a line changed: day, month and clock in the system's way, no year or seconds. */

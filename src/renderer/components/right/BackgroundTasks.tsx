@@ -241,7 +241,7 @@ function Connectors({ services }: { services: Listener[] }) {
       const date = new Date(at);
       if (date.toDateString() === new Date().toDateString()) {
         return t('connectorKeyToday', {
-          time: date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' }),
+          time: date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
         });
       }
       return t('connectorKeyDay', {

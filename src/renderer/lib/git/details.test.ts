@@ -10,7 +10,7 @@ const IN_2025 = new Date(2025, 0, 1).getTime();
 describe('a commit’s time', () => {
   it.each([
     ['ru', '05.03.2024, 14:03'],
-    ['en', 'Mar 5, 2024, 2:03 PM'],
+    ['en', 'Mar 5, 2024, 14:03'],
   ] as const)('reads whole in %s, year included, in its own order', (lang, text) => {
     expect(spaced(fmtWhen(MARCH_5, lang))).toBe(text);
   });

@@ -10,6 +10,7 @@ const FULL: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   hour: 'numeric',
   minute: '2-digit',
+  hourCycle: 'h23',
 };
 const NUMERIC: Intl.DateTimeFormatOptions = {
   year: 'numeric',
@@ -17,6 +18,7 @@ const NUMERIC: Intl.DateTimeFormatOptions = {
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
+  hourCycle: 'h23',
 };
 
 /** A commit's whole time in the interface's own order, year included, local time. */

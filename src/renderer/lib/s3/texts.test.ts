@@ -21,6 +21,12 @@ describe('the S3 view’s texts', () => {
     expect(dateOf('2026-03-04T05:06:00Z', 'ru')).toMatch(/04\.03\.2026/);
   });
 
+  it.each(['en', 'ru'])('writes an afternoon on the 24-hour clock in %s, as the chat does', (language) => {
+    const afternoon = new Date(2026, 2, 4, 17, 6).toISOString();
+    expect(dateOf(afternoon, language)).toContain('17:06');
+    expect(dateOf(afternoon, language)).not.toMatch(/[AP]M/i);
+  });
+
   it('offers each folder on the way, and names a key by its last part', () => {
     expect(crumbsOf('')).toEqual([]);
     expect(crumbsOf('a//b/')).toEqual([

@@ -15,7 +15,10 @@ export function sizeOf(bytes: number | undefined): string {
   return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${UNITS[unit]}`;
 }
 
-/** A time in the page's language with the year, two-digit month and day, hours and minutes. */
+/**
+ * A time in the page's language with the year, two-digit month and day, hours and minutes, on the
+ * 24-hour clock the chat and the other views show in either language.
+ */
 export function dateOf(raw: string | undefined, language: string): string {
   if (!raw) return '';
   const at = new Date(raw);
@@ -26,6 +29,7 @@ export function dateOf(raw: string | undefined, language: string): string {
     day: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   });
 }
 

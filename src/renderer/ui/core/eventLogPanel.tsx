@@ -70,7 +70,12 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
         release.from &&
           t(release.offer ? 'eventLogOfferFrom' : 'eventLogReleaseFrom', { from: release.from }),
       ]
-    : [elsewhere, new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit' }).format(at)];
+    : [
+        elsewhere,
+        new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+          at,
+        ),
+      ];
   const sideText = side.filter(Boolean).join(' · ');
   const files = entry.files ?? [];
   const news = release && !release.offer && release.notes.length > 0 ? release.notes : undefined;
@@ -100,7 +105,11 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
           {sideText && (
             <span
               data-event-side=""
-              title={new Intl.DateTimeFormat(language, { dateStyle: 'long', timeStyle: 'short' }).format(at)}
+              title={new Intl.DateTimeFormat(language, {
+                dateStyle: 'long',
+                timeStyle: 'short',
+                hourCycle: 'h23',
+              }).format(at)}
               className="tabular shrink-0 pt-px text-fg-3 text-sm"
             >
               {sideText}

@@ -55,7 +55,7 @@ function liveReading(diff: readonly EngineFileDiff[], reverted: readonly string[
 }
 
 function clock(ms: number, language: string): string {
-  return new Date(ms).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' });
+  return new Date(ms).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
 export function ReviewView() {

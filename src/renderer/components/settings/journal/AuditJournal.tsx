@@ -303,7 +303,11 @@ const stamp = (at: number | string | null | undefined): string => {
   if (at === null || at === undefined) return '—';
   const date = new Date(at);
   if (Number.isNaN(date.getTime())) return '—';
-  return date.toLocaleString(officeDateLocale(), { dateStyle: 'short', timeStyle: 'short' });
+  return date.toLocaleString(officeDateLocale(), {
+    dateStyle: 'short',
+    timeStyle: 'short',
+    hourCycle: 'h23',
+  });
 };
 
 /** Where the organisation collects the journal to, and how the sending goes. */
@@ -437,9 +441,15 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
             hour: '2-digit',
             minute: '2-digit',
             second: '2-digit',
+            hourCycle: 'h23',
           })}
         >
-          {at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' })}
+          {at.toLocaleTimeString(locale, {
+            hour: '2-digit',
+            minute: '2-digit',
+            second: '2-digit',
+            hourCycle: 'h23',
+          })}
         </span>
         <Icon
           icon={recordIcon(record)}

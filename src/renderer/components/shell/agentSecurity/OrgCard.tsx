@@ -36,6 +36,7 @@ export function whenText(iso: string | null | undefined): string {
     month: 'long',
     hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   });
 }
 

@@ -132,6 +132,7 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
         month: 'long',
         hour: '2-digit',
         minute: '2-digit',
+        hourCycle: 'h23',
       }),
     [i18n.language],
   );

@@ -53,6 +53,7 @@ export function grantTimeFormat(lang: string): (iso: string) => string {
     month: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   });
   return (iso) => {
     const at = Date.parse(iso);

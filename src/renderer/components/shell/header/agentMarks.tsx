@@ -44,6 +44,7 @@ export function AgentSwitch() {
           month: 'long',
           hour: '2-digit',
           minute: '2-digit',
+          hourCycle: 'h23',
         }).format(state.at)
       : '';
   // the organisation's press is stored in the words of the system's language: say who in the window's
