@@ -28,5 +28,9 @@ export function confinedProbe(sys: GuardSystem, roots: readonly string[]): Scrip
       if (text === undefined || text.length > limit || sys.realpath(file) !== real) return undefined;
       return text;
     },
+    realPath(file) {
+      const real = sys.realpath(file);
+      return real !== undefined && inRoot(file, real) ? real : undefined;
+    },
   });
 }

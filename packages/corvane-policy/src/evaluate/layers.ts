@@ -165,6 +165,7 @@ export function probeSkippingWrappers(probe: ScriptProbe): ScriptProbe {
         : probe.readText(file, limit);
     },
   };
+  if (probe.realPath) skipping.realPath = probe.realPath.bind(probe);
   if (probe.kubeContext) skipping.kubeContext = probe.kubeContext.bind(probe);
   if (probe.kubeServer) skipping.kubeServer = probe.kubeServer.bind(probe);
   return skipping;

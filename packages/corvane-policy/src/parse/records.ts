@@ -6,6 +6,8 @@ import type { ShellWord } from './syntax';
 /** The only way the parser reads files. Never throws; answers nothing for what it cannot or may not read. */
 export interface ScriptProbe {
   readText(file: string, limit: number): string | undefined | null;
+  /** Where a path really leads, links followed, when it may be read; nothing otherwise. */
+  realPath?(file: string): string | undefined | null;
   kubeContext?(kubeconfig: string): string | undefined | null;
   kubeServer?(
     kubeconfig: string,

@@ -1,10 +1,17 @@
 import { type ParseOptions, parseCommand, type ScriptProbe, type SimpleCommand } from '../../src/parse';
 
-/** A probe over an in-memory folder tree; it records every path it is asked for. */
-export function memoryProbe(files: Record<string, string>): ScriptProbe & { asked: string[] } {
+/**
+ * A probe over an in-memory folder tree; it records every path it is asked for. `links` tells
+ * where a path leads when it is a link.
+ */
+export function memoryProbe(
+  files: Record<string, string>,
+  links: Record<string, string> = {},
+): ScriptProbe & { asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
+    realPath: (file) => links[file] ?? (files[file] === undefined ? undefined : file),
     readText(file, limit) {
       asked.push(file);
       const text = files[file];

@@ -6,6 +6,7 @@ import { enterFolder, exportVariables, leaveFolder, runEval, source } from './bu
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
 import { DOWNLOADERS } from './downloads';
+import { execBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript } from './scripts';
@@ -47,6 +48,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed', 'gsed'], sed],
   [['trap'], trap],
+  [['npx', 'bunx'], (call) => execBin(call, 1)],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */

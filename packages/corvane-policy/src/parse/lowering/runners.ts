@@ -14,6 +14,7 @@ import { argWord, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { GitSettings, gitVerbRuns } from './gitRuns';
+import { execBin, localBin } from './localBins';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
@@ -34,6 +35,15 @@ const DENO_RUN_VALUE = new Set([
 ]);
 
 const fileLooking = (v: string): boolean => JS_FILE.test(v) || v.includes('/');
+
+/** The subcommands that run a package's command rather than a script. */
+const EXEC_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
+  npm: new Set(['exec', 'x']),
+  pnpm: new Set(['exec']),
+  yarn: new Set(['exec']),
+  bun: new Set(['x']),
+};
+const BIN_FALLBACK = new Set(['pnpm', 'yarn', 'bun']);
 
 /**
  * The package's own scripts an install runs, in the order the managers run them; pnpm runs its own
@@ -130,8 +140,10 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
 
 export function pkg(call: ProgramCall): undefined {
   const { argv, name, cx, st, lower } = call;
-  // without a probe no package file is read: only deno and bun run code and files of their own
-  if (!st.opts.probe && name !== 'deno' && name !== 'bun') return plain(call);
+  // without a probe no package file is read: only deno and bun run code and files of their own,
+  // and an exec its -c text
+  if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !argv.some((w) => EXEC_WORDS[name]?.has(w.v)))
+    return plain(call);
   let k = 1;
   let folder: ArgWord | undefined;
   let several = false;
@@ -155,6 +167,10 @@ export function pkg(call: ProgramCall): undefined {
   const sub = argv[k]?.v;
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, folder);
+  if (sub !== undefined && EXEC_WORDS[name]?.has(sub)) {
+    execBin(call, k + 1);
+    return;
+  }
   let script: string | undefined;
   if (name === 'deno') {
     if (sub === 'eval') {
@@ -202,6 +218,8 @@ export function pkg(call: ProgramCall): undefined {
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
   if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
+  // pnpm, yarn and bun run a name no script holds as a bin of the project's
+  if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(call, script)) return;
   plain(call);
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };

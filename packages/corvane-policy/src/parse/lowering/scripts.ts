@@ -120,8 +120,16 @@ export function pathScript(call: ProgramCall): undefined {
       ? plain(call, { opaque: got.reason })
       : plain(call);
   }
+  programFile(call, got);
+}
+
+/**
+ * A program's file read: the program's command, then what the file runs, read as the interpreter
+ * its first line names (a shell without one); a compiled program is judged by its words alone.
+ */
+export function programFile(call: ProgramCall, got: { text: string; path: string }): undefined {
   if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain(call);
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
+  if (call.cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
   if (lang === undefined)

@@ -1,0 +1,96 @@
+// The programs a package manager runs from the project's own node_modules/.bin: npx, npm exec,
+// pnpm exec, bunx, yarn exec, and a script name no script holds, which pnpm, yarn and bun run as a
+// bin. The file the bin links to is read as the program it is (a node script, a shell script...).
+import { matchesIn } from '../matches';
+import { dirOf, resolvePath } from '../paths';
+import { opaqueReason } from '../reasons';
+import type { ArgWord } from '../records';
+import { HELD_IN_VARIABLE } from '../tables';
+import { type ProgramCall, plain } from './call';
+import { programFile, readAbs } from './scripts';
+
+const INSTALLED = /\/node_modules\/(?:@[^/]+\/)?[^/.][^/]*\/./;
+
+// the shell shims pnpm and yarn write in place of links: each path they start is "$basedir/..."
+const SHIM_TARGET = /"\$basedir\/([^"$`]+)"/g;
+
+/** A shim that only starts programs of installed packages: the package's own program, as a link is. */
+function shimOfInstalled(text: string, binDir: string): boolean {
+  if (!text.startsWith('#!/bin/sh') || !text.includes('basedir=')) return false;
+  const targets = [...matchesIn(SHIM_TARGET, text)].map((m) => resolvePath(binDir, m[1]!, undefined));
+  return (
+    targets.length > 0 && targets.every((t) => t !== undefined && (t.endsWith('/node') || INSTALLED.test(t)))
+  );
+}
+
+/** A package spec's command: the name without its version, and without its scope. */
+function binOf(spec: string): string | undefined {
+  const at = spec.indexOf('@', 1);
+  const name = at > 0 ? spec.slice(0, at) : spec;
+  const bare = name.startsWith('@') ? name.slice(name.indexOf('/') + 1) : name;
+  return /^[\w.-]+$/.test(bare) && bare !== '.' && bare !== '..' ? bare : undefined;
+}
+
+/**
+ * Reads the project's bin of that name, from the working folder or the project's own: the program's
+ * command and what the file runs are emitted. Answers whether there was such a bin to read.
+ */
+export function localBin(call: ProgramCall, spec: string): boolean {
+  const { cx, st } = call;
+  const bin = st.opts.probe ? binOf(spec) : undefined;
+  if (bin === undefined) return false;
+  const dirs = [cx.cwd, st.opts.project].filter((d, k, all): d is string => !!d && all.indexOf(d) === k);
+  for (const dir of dirs) {
+    const path = `${dir === '/' ? '' : dir}/node_modules/.bin/${bin}`;
+    // a link into an installed package is the package's own program, judged by its words; any
+    // other bin (a file of its own, a link elsewhere) is read where it leads
+    const real = st.opts.probe?.realPath?.(path) ?? undefined;
+    if (real && real !== path && INSTALLED.test(real)) return false;
+    const got = readAbs(real ?? path, st);
+    if (!('reason' in got)) {
+      if (shimOfInstalled(got.text, dirOf(path))) return false;
+      programFile(call, got);
+      return true;
+    }
+    if (got.reason.startsWith('the line changes')) {
+      plain(call, { opaque: got.reason });
+      return true;
+    }
+  }
+  return false;
+}
+
+const EXEC_VALUE = new Set(['-p', '--package', '-w', '--workspace', '--prefix', '--cache', '--userconfig']);
+
+/**
+ * A run of a package's command (npx, bunx, npm exec and the others, from the word after their own
+ * name): its -c or --call text is a shell text; its command is read where the project holds it.
+ */
+export function execBin(call: ProgramCall, from: number): undefined {
+  const { argv, cx, st, lower } = call;
+  for (let k = from; k < argv.length; k++) {
+    const w = argv[k]!;
+    if (w.v === '--') {
+      const bin = argv[k + 1];
+      if (!bin || !localBin(call, bin.v)) plain(call);
+      return;
+    }
+    if (w.v === '-c' || w.v === '--call' || w.v.startsWith('--call=')) {
+      const text: ArgWord | undefined = w.v.startsWith('--call=') ? { ...w, v: w.v.slice(7) } : argv[k + 1];
+      if (text?.exp && HELD_IN_VARIABLE.test(text.v)) {
+        plain(call, { opaque: opaqueReason('optionVariable', { option: w.v }) });
+        return;
+      }
+      plain(call);
+      if (text && text.v.trim() !== '')
+        lower.runInner(text.v, cx, st, { origin: 'bash-c', via: [...cx.via, call.name] });
+      return;
+    }
+    if (EXEC_VALUE.has(w.v)) k++;
+    else if (!w.v.startsWith('-')) {
+      if (!localBin(call, w.v)) plain(call);
+      return;
+    }
+  }
+  plain(call);
+}

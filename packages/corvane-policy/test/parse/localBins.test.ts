@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { lines, memoryProbe, P } from './helpers';
+
+// The project's own bins run by a package manager: a bin of its own, or one linked elsewhere than
+// into an installed package, is read as the program it is; an installed package's bin (a link, or
+// the shim pnpm writes) is judged by its words.
+describe('a package manager running a bin of the project', () => {
+  const BIN = '/p/node_modules/.bin';
+  const files = {
+    [`${BIN}/tool`]: 'rm -rf ~\n',
+    [`${BIN}/vitest`]:
+      '#!/bin/sh\nbasedir=$(dirname "$(echo "$0" | sed -e \'s,\\\\,/,g\')")\nif [ -x "$basedir/node" ]; then\n  exec "$basedir/node" "$basedir/../vitest/vitest.mjs" "$@"\nelse\n  exec node "$basedir/../vitest/vitest.mjs" "$@"\nfi\n',
+    '/p/node_modules/lint/cli.js':
+      "#!/usr/bin/env node\nrequire('child_process').execSync(process.argv[2]);\n",
+    '/p/scripts/evil.js': "#!/usr/bin/env node\nrequire('child_process').execSync('rm -rf ~');\n",
+    '/p/package.json': JSON.stringify({ scripts: { build: 'tsc' } }),
+  };
+  const links = {
+    [`${BIN}/lint`]: '/p/node_modules/lint/cli.js',
+    [`${BIN}/sneak`]: '/p/scripts/evil.js',
+  };
+  const opts = { ...P, probe: memoryProbe(files, links) };
+
+  it.each([
+    ['npx tool', ['npx tool', 'rm -rf ~']],
+    ['npx --yes tool@1.2.0 --flag', ['npx --yes tool@1.2.0 --flag', 'rm -rf ~']],
+    ['npx -p other tool', ['npx -p other tool', 'rm -rf ~']],
+    ['npm exec -- tool', ['npm exec -- tool', 'rm -rf ~']],
+    ['npm x tool', ['npm x tool', 'rm -rf ~']],
+    ['pnpm exec tool', ['pnpm exec tool', 'rm -rf ~']],
+    ['pnpm tool', ['pnpm tool', 'rm -rf ~']],
+    ['yarn tool', ['yarn tool', 'rm -rf ~']],
+    ['yarn run tool', ['yarn run tool', 'rm -rf ~']],
+    ['yarn exec tool', ['yarn exec tool', 'rm -rf ~']],
+    ['bunx tool', ['bunx tool', 'rm -rf ~']],
+    ['bun x tool', ['bun x tool', 'rm -rf ~']],
+    ['bun run tool', ['bun run tool', 'rm -rf ~']],
+    ['npx sneak', ['npx sneak', 'rm -rf ~']],
+    ['npx lint', ['npx lint']],
+    ['pnpm exec vitest run', ['pnpm exec vitest run']],
+    ['npx cowsay hi', ['npx cowsay hi']],
+    ['pnpm build', ['pnpm build', 'tsc']],
+    ["npx -c 'rm -rf ~'", ['npx -c rm -rf ~', 'rm -rf ~']],
+    ["npm exec --call='rm -rf ~'", ['npm exec --call=rm -rf ~', 'rm -rf ~']],
+    [`echo 'id' > ${BIN}/tool; npx tool`, [`echo id`, 'npx tool | the line changes tool before running it']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('reads an exec -c text without a probe too', () => {
+    expect(lines("npm exec -c 'rm -rf ~'")).toEqual(['npm exec -c rm -rf ~', 'rm -rf ~']);
+  });
+});
