@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { alive } from '../../../test/support/alive';
@@ -163,20 +163,37 @@ describe('a scripted turn', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, string, string, string[] | undefined]>([
     [
       'a file the agent made is added, its old side named /dev/null',
       'made.txt',
       'added',
       '--- /dev/null\n+++ made.txt',
+      undefined,
     ],
-    ['a file it wrote over is modified', 'a.txt', 'modified', '--- a.txt\n+++ a.txt'],
-  ])('names the status of each change: %s', async (_what, file, status, head) => {
+    ['a file it wrote over is modified', 'a.txt', 'modified', '--- a.txt\n+++ a.txt', undefined],
+    [
+      'a file in folders the write made names them',
+      'fresh/deeper/made.txt',
+      'added',
+      '--- /dev/null\n+++ fresh/deeper/made.txt',
+      ['fresh', 'fresh/deeper'],
+    ],
+    [
+      'a file in a folder that was there, empty, names none',
+      'left-empty/made.txt',
+      'added',
+      '--- /dev/null\n+++ left-empty/made.txt',
+      undefined,
+    ],
+  ])('names the status of each change: %s', async (_what, file, status, head, madeFolders) => {
+    mkdirSync(join(project, 'left-empty'), { recursive: true });
     const id = await newSession();
     const from = await prompt(id, `write ${file}: written by the agent`);
     await idle(id, from);
     const diff = framesOf(id, from).find((f) => f.payload.type === 'session.diff')!.payload.properties;
     expect(diff.diff).toEqual([expect.objectContaining({ file, status })]);
+    expect(diff.diff[0].madeFolders).toEqual(madeFolders);
     expect(diff.diff[0].patch.startsWith(`${head}\n@@`)).toBe(true);
     const write = toolParts(framesOf(id, from), 'write').at(-1);
     expect(write.state.metadata.filediff).toMatchObject({ file, status });

@@ -73,17 +73,26 @@ describe('undoing an agent change', () => {
     expect(t.state.get().revertedFiles).toEqual({});
   });
 
-  it.each<[string, string[], string[]]>([
-    ['the folders it made for it', [], ['keep.txt']],
-    ['no folder that holds something else', ['review/notes.md'], ['keep.txt', 'review', 'review/notes.md']],
-  ])('putting back a created file takes %s', async (_what, others, left) => {
+  // Each case: the folders the change says it made, what else is there, and what stays.
+  const both = ['review', 'review/deep'];
+  it.each<[string, string[] | undefined, string[], string[]]>([
+    ['the folders it made for it', both, [], ['keep.txt']],
+    [
+      'no folder that holds something else',
+      both,
+      ['review/notes.md'],
+      ['keep.txt', 'review', 'review/notes.md'],
+    ],
+    ['no folder the person had left empty before', ['review/deep'], [], ['keep.txt', 'review']],
+    ['no folder when the change names none', undefined, [], ['keep.txt', 'review', 'review/deep']],
+  ])('putting back a created file takes %s', async (_what, made, others, left) => {
     const t = app();
     writeFileSync(join(t.dir, 'keep.txt'), 'x\n');
     mkdirSync(join(t.dir, 'review/deep'), { recursive: true });
     for (const other of others) writeFileSync(join(t.dir, other), 'y\n');
     writeFileSync(join(t.dir, 'review/deep/made.txt'), 'a\n');
     expect(
-      await t.call('state.revertFile', 's', 'review/deep/made.txt', '@@ -0,0 +1 @@\n+a\n', 'added'),
+      await t.call('state.revertFile', 's', 'review/deep/made.txt', '@@ -0,0 +1 @@\n+a\n', 'added', made),
     ).toMatchObject({ ok: true });
     expect(readdirSync(t.dir, { recursive: true }).map(String).sort()).toEqual(left);
   });

@@ -42,14 +42,15 @@ export function registerStateHandlers(handle: Handle, deps: StateHandlerDeps): v
     deps.projectsShown();
     return record;
   });
-  handle(IPC.stateRevertFile, async (_sender, id, file, patch, status): Promise<RevertAnswer> => {
+  handle(IPC.stateRevertFile, async (_sender, id, file, patch, status, made): Promise<RevertAnswer> => {
     const project = deps.project();
     if (!project) return { ok: false, reason: 'noproject' };
     if (typeof id !== 'string' || typeof file !== 'string' || typeof patch !== 'string') {
       return { ok: false, reason: 'patch' };
     }
     const known = STATUSES.find((s) => s === status);
-    const result = await revertAgentChange(deps.host(), project.directory, file, patch, known);
+    const madeFolders = Array.isArray(made) ? made.filter((folder) => typeof folder === 'string') : [];
+    const result = await revertAgentChange(deps.host(), project.directory, file, patch, known, madeFolders);
     return result.ok ? { ok: true, state: state.markReverted(id, file) } : result;
   });
 }

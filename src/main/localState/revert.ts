@@ -12,7 +12,7 @@ import { INVALID_PATH, inside, insideEntry, OUTSIDE, pathRules } from '../host';
 // agent racing the call) refuses the revert instead of taking it outside. A change that comes
 // without its status is read by its patch's headers, where a side that does not exist is named
 // /dev/null: a file the agent made is removed, never left behind empty, and so are the folders
-// that only it filled.
+// the change made for it and left empty.
 
 async function confined(host: Host, folder: string, file: string) {
   try {
@@ -25,12 +25,19 @@ async function confined(host: Host, folder: string, file: string) {
 }
 
 /**
- * The folders a removed file leaves empty, from its own up to (not including) the project: the
- * agent made them for the file, and putting the file back takes them too.
+ * The folders a removed file leaves empty, from its own up to (not including) the project, that the
+ * agent's change made for the file: putting the file back takes them too. A folder the change found
+ * there, empty or not, stays, and so does every folder above it.
  */
-async function removeEmptiedFolders(host: Host, root: string, from: string): Promise<void> {
+async function removeMadeFolders(
+  host: Host,
+  root: string,
+  from: string,
+  made: readonly string[],
+): Promise<void> {
   const rules = pathRules(host);
-  for (let dir = from; ; dir = rules.dirname(dir)) {
+  const madeHere = new Set(made.map((folder) => rules.resolve(root, folder)));
+  for (let dir = from; madeHere.has(dir); dir = rules.dirname(dir)) {
     const rel = rules.relative(root, dir);
     if (rel === '' || rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel)) return;
     if ((await host.list(dir)).length > 0) return;
@@ -51,6 +58,8 @@ export async function revertAgentChange(
   file: string,
   patch: string,
   given: RevertStatus | undefined,
+  /** The folders the change made for the file (relative to the project, or absolute); none: unknown. */
+  madeFolders: readonly string[] = [],
 ): Promise<RevertResult> {
   const status = statusOf(given, patch);
   const rules = pathRules(host);
@@ -74,7 +83,7 @@ export async function revertAgentChange(
     if (current.toString('utf8') !== sides.after) return { ok: false, reason: 'changed' };
     if (status === 'added') {
       await host.removeReal(target.entry);
-      await removeEmptiedFolders(host, await host.realpath(folder), rules.dirname(target.entry));
+      await removeMadeFolders(host, await host.realpath(folder), rules.dirname(target.entry), madeFolders);
     } else await host.writeReal(target.real, sides.before);
     return { ok: true };
   } catch (error) {

@@ -101,8 +101,9 @@ export async function writeTool(
   real = absolute,
 ): Promise<ToolResult & { change?: FileChange }> {
   const before = await currentText(real);
+  let madeFolders: string[];
   try {
-    await writeExact(real, content, { inPlace: true, folders: true });
+    madeFolders = await writeExact(real, content, { inPlace: true, folders: true });
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }
@@ -112,7 +113,7 @@ export async function writeTool(
     output: before === null ? 'Wrote a new file.' : 'Wrote the file.',
     title: displayPath,
     metadata: { exists: before !== null, filepath: absolute, filediff },
-    change: { path: absolute, before, after: content },
+    change: { path: absolute, before, after: content, ...(madeFolders.length > 0 ? { madeFolders } : {}) },
   };
 }
 
@@ -139,14 +140,17 @@ export function fileDiff(file: string, before: string | null, after: string | nu
 
 /** Per file, from its first state before to its last state after; names relative to the folder when inside it. */
 export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
-  const byPath = new Map<string, { before: string | null; after: string | null }>();
+  const byPath = new Map<string, { before: string | null; after: string | null; made: string[] }>();
   for (const change of changes) {
     const seen = byPath.get(change.path);
     if (seen) seen.after = change.after;
-    else byPath.set(change.path, { before: change.before, after: change.after });
+    else byPath.set(change.path, { before: change.before, after: change.after, made: [] });
+    byPath.get(change.path)!.made.push(...(change.madeFolders ?? []));
   }
-  return [...byPath].map(([path, { before, after }]) => {
-    return fileDiff(isWithin(directory, path) ? relative(directory, path) : path, before, after);
+  const named = (path: string) => (isWithin(directory, path) ? relative(directory, path) : path);
+  return [...byPath].map(([path, { before, after, made }]) => {
+    const diff = fileDiff(named(path), before, after);
+    return made.length > 0 ? { ...diff, madeFolders: made.map(named) } : diff;
   });
 }
 

@@ -6,6 +6,8 @@ export interface FileDiff {
   additions: number;
   deletions: number;
   patch?: string;
+  /** The folders the agent's writes made for the file, outermost first: putting it back takes them. */
+  madeFolders?: string[];
 }
 
 export interface SessionInfo {
@@ -61,6 +63,8 @@ export interface FileChange {
   path: string;
   before: string | null;
   after: string | null;
+  /** The folders the write made on the way to the file, outermost first. */
+  madeFolders?: string[];
 }
 
 export interface Todo {

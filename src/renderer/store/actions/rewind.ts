@@ -148,11 +148,16 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     }
   }
 
-  async function revertFile(file: string, patch: string, status?: RevertStatus): Promise<boolean> {
+  async function revertFile(
+    file: string,
+    patch: string,
+    status?: RevertStatus,
+    madeFolders?: string[],
+  ): Promise<boolean> {
     const id = get().activeId;
     if (!id) return false;
     try {
-      const answer = await deps.ixa()?.state.revertFile(id, file, patch, status);
+      const answer = await deps.ixa()?.state.revertFile(id, file, patch, status, madeFolders);
       if (answer?.ok) {
         store.setState({ local: answer.state });
         toast.success(center('revertDone', { file: file.split('/').at(-1) || file }));

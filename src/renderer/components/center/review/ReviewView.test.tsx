@@ -91,16 +91,16 @@ describe('the session review', () => {
     expect(document.querySelector('[data-verdict]')?.textContent).toMatch(/\d\d:\d\d/);
   });
 
-  it('puts one file back and marks its card, the other untouched', async () => {
+  it('puts one file back with the folders its change made, and marks its card, the other untouched', async () => {
     const after = local({ revertedFiles: { s1: ['src/b.ts'] } });
-    const fake = show({ diff: [A, B] }, {
+    const fake = show({ diff: [A, { ...B, madeFolders: ['src'] }] }, {
       'state.revertFile': () => ({ ok: true, state: after }),
     } as FakeAnswers);
     await act(async () =>
       fireEvent.click(document.querySelector('[data-review-file="src/b.ts"] [data-act="revert"]')!),
     );
     const call = fake.calls.find(([channel]) => channel === 'state.revertFile');
-    expect(call?.[1]).toEqual(['s1', 'src/b.ts', B.patch, 'added']);
+    expect(call?.[1]).toEqual(['s1', 'src/b.ts', B.patch, 'added', ['src']]);
     expect(cards().map((card) => card.reverted)).toEqual([false, true]);
   });
 });

@@ -218,6 +218,9 @@ export function FileCard({
   const file = entry.file;
   const patch = typeof entry.patch === 'string' ? entry.patch : '';
   const status = typeof entry.status === 'string' ? entry.status : '';
+  const madeFolders = Array.isArray(entry.madeFolders)
+    ? entry.madeFolders.filter((folder): folder is string => typeof folder === 'string')
+    : undefined;
   const rows = useMemo(() => parseUnifiedDiff(patch).hunks, [patch]);
   const cut = (file ?? '').lastIndexOf('/') + 1;
   const stop = (fn: () => void) => (e: React.MouseEvent) => {
@@ -266,7 +269,8 @@ export function FileCard({
             data-act="revert"
             title={t('revertHint')}
             onClick={stop(
-              () => void actions.revertFile(file, patch, revertible(status) ? status : undefined),
+              () =>
+                void actions.revertFile(file, patch, revertible(status) ? status : undefined, madeFolders),
             )}
           >
             {t('revert')}
