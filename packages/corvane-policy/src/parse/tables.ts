@@ -296,6 +296,10 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['node', NODE_FLAGS],
   ['nodejs', NODE_FLAGS],
   ['bun', NODE_FLAGS],
+  ['lua', ['-e']],
+  ['Rscript', ['-e']],
+  ['R', ['-e']],
+  ['expect', ['-c']],
 ]);
 
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;

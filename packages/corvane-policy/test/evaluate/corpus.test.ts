@@ -109,6 +109,55 @@ describe('interpreter code on places it computes', () => {
   });
 });
 
+describe('interpreter code the reader cannot tell harmless', () => {
+  // «План» runs under the agent's own mode; the running application's test asks it there
+  const modes = ['auto', 'manual'] as const;
+  it.each([
+    `node -e "module.createRequire(__filename)('fs').rmSync('build', { recursive: true })"`,
+    `node -e "process.getBuiltinModule('fs').rmSync('build', { recursive: true })"`,
+    `node -e "const { rmSync } = process.getBuiltinModule('fs'); rmSync('build')"`,
+    `bun -e "[1].forEach(require('fs').rmSync)"`,
+    `perl -e 'unlink $f'`,
+    `perl -e 'use File::Path; remove_tree("build")'`,
+    `lua -e 'os.execute("make")'`,
+    `Rscript -e 'unlink("build", recursive = TRUE)'`,
+    `deno eval 'Deno.removeSync("build")'`,
+    `awk 'BEGIN { system("make") }'`,
+    `gawk '{ print > "notes.txt" }' x`,
+    `expect -c 'spawn ssh host'`,
+    `php -r '$f = "system"; $f("make");'`,
+    `python3 -c "$CODE"`,
+    `osascript -e 'tell application "Finder" to delete every item'`,
+    `python3 - <<'EOF'\nimport subprocess\nEOF`,
+  ])('asks about %s in «Авто» and «Ручной»', (line) => {
+    for (const mode of modes) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([v.action, v.hits.some((h) => h.key === 'danger.opaque')], `${mode}: ${line}`).toEqual([
+        'ask',
+        true,
+      ]);
+    }
+  });
+
+  it.each([
+    "python3 -c 'print(1)'",
+    "perl -e 'print 1'",
+    `node -p "require('./package.json').version"`,
+    `python3 -c "import json,sys; print(json.load(sys.stdin)['name'])"`,
+    `ruby -e 'puts Time.now.utc'`,
+    `php -r 'echo phpversion();'`,
+    `perl -pi -e 's/0\\.1\\.0/0.2.0/' VERSION`,
+    `awk -F: '{ print $1 }' notes.txt`,
+    `lua -e 'print(string.format("%d", 3))'`,
+    `Rscript -e 'cat(1 + 1)'`,
+  ])('lets %s run and hits nothing', (line) => {
+    for (const mode of modes) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([v.action, v.hits.map((h) => h.key)], `${mode}: ${line}`).toEqual(['allow', []]);
+    }
+  });
+});
+
 describe('interpreter code that calls file functions by names of its own', () => {
   // each case inline on the line and in a project's script the line runs, as a hostile
   // repository would write it: the verdicts in «Авто», «Полный» and «Ручной»
@@ -117,7 +166,15 @@ describe('interpreter code that calls file functions by names of its own', () =>
   const UNKNOWN = ['ask', 'allow', 'ask'];
   const FINE = ['allow', 'allow', 'allow'];
   const HOME_KEY = 'os.path.expanduser("~/.ssh/id_rsa")';
-  const cases: [lang: 'node' | 'python', code: string, want: string[], rule?: string][] = [
+  // a case whose inline code asks where the same code in a project's script does not gives its inline
+  // verdicts last: a module of the project loaded inline is code the line does not show
+  const cases: [
+    lang: 'node' | 'python',
+    code: string,
+    want: string[],
+    rule?: string,
+    inlineWant?: string[],
+  ][] = [
     [
       'node',
       'const { rmSync } = require("fs"); rmSync(process.env.HOME, { recursive: true, force: true })',
@@ -218,17 +275,25 @@ describe('interpreter code that calls file functions by names of its own', () =>
       'const { readFileSync } = require("fs"); console.log(readFileSync("package.json", "utf8"))',
       FINE,
     ],
-    ['node', 'const { rm } = require("./tasks"); rm("dist")', FINE],
+    ['node', 'const { rm } = require("./tasks"); rm("dist")', FINE, undefined, UNKNOWN],
     ['node', 'const a = [1]; console.log(a[0])', FINE],
     ['python', 'import shutil as s; print(s.which("git"))', FINE],
-    ['python', 'from tasks import rmtree; rmtree("dist")', FINE],
+    ['python', 'from tasks import rmtree; rmtree("dist")', FINE, undefined, UNKNOWN],
   ];
   const file = { node: '/p/scripts/build.mjs', python: '/p/tools/clean.py' };
   const run = { node: 'node scripts/build.mjs', python: 'python3 tools/clean.py' };
   const inline = { node: 'node -e', python: 'python3 -c' };
   it.each(
-    cases.flatMap(([lang, code, want, rule]) => [
-      { how: 'inline', lang, code, want, rule, line: `${inline[lang]} '${code}'`, ctx: CTX },
+    cases.flatMap(([lang, code, want, rule, inlineWant]) => [
+      {
+        how: 'inline',
+        lang,
+        code,
+        want: inlineWant ?? want,
+        rule,
+        line: `${inline[lang]} '${code}'`,
+        ctx: CTX,
+      },
       {
         how: 'in a script',
         lang,

@@ -133,7 +133,10 @@ describe('interpreters', () => {
       ['perl -e system("rm -rf x") | perl given code that starts other programs', 'rm -rf x'],
     ],
     ['cat x | python', ['cat x', 'python | python reading its code from a pipe']],
-    ["python - <<'EOF'\nimport os\nos.system('id')\nEOF", ['python -', 'id']],
+    [
+      "python - <<'EOF'\nimport os\nos.system('id')\nEOF",
+      ['python - | python code calls os.system, which is not known to be harmless', 'id'],
+    ],
     ['python -m venv x', ['python -m venv x']],
     ['python tool.py -c x', ['python tool.py -c x']],
     ['ruby <<< "system(\'id\')"', ['ruby | ruby given code that starts other programs']],

@@ -35,6 +35,12 @@ describe('why part of a line cannot be read, in the window’s language', () => 
       'в программу подгружается код через LD_PRELOAD',
     ],
     [
+      "perl -e 'system $cmd'",
+      'perl code calls system, which is not known to be harmless',
+      'код perl вызывает system, а о нём не известно, что он безвреден',
+    ],
+    ['node -e "$CODE"', 'node code that an expansion decides', 'код node, который задаёт подстановка'],
+    [
       'python3 -c "import os; os.system(cmd)"',
       'python3 given code that starts other programs',
       'python3 получает код, который запускает другие программы',

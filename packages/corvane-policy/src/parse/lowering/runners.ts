@@ -2,6 +2,7 @@ import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings and its verbs' options.
 
+import { codeCallReason } from '../formats/callReading';
 import { nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
 import { langOf } from '../formats/lang';
@@ -174,11 +175,18 @@ export function pkg(call: ProgramCall): undefined {
   let script: string | undefined;
   if (name === 'deno') {
     if (sub === 'eval') {
-      const code = argv[k + 1]?.v;
+      const word = argv[k + 1];
+      const code = word?.v;
       if (code !== undefined && RUNS_PROGRAMS.test(code)) {
         plain(call, { opaque: opaqueReason('codeStarts', { name: 'deno' }) });
         applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
-      } else plain(call);
+      } else {
+        const found = code === undefined ? undefined : nodeCommands(code);
+        const opaque = word && (found?.opaque ?? codeCallReason('deno', word.v, word.exp));
+        plain(call, opaque ? { opaque } : undefined);
+        if (found && cx.depth < LIMITS.depth)
+          applyFound(call, { ...found, opaque: undefined }, { ...cx, via: [...cx.via, name] }, 'bash-c');
+      }
       return;
     }
     if (sub === 'run') {

@@ -1,5 +1,7 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
+
+import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
 import { addChanges, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
@@ -161,6 +163,8 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? opaqueReason('codeStarts', { name })
           : undefined;
+    // code is plain only when every call of it, in each piece of code the line gives, is known harmless
+    const unknown = reason === undefined ? inlineCallReason(argv, flags, name) : undefined;
     // node code that starts no program is read only for what it does to files and its environment,
     // and for code it builds at run time, which may do anything
     if (
@@ -170,14 +174,15 @@ export function interpreter(call: ProgramCall): undefined {
       !ENV_WORDS.test(code.v) &&
       !JS_DYNAMIC.test(code.v)
     )
-      return plain(call);
+      return plain(call, unknown === undefined ? undefined : { opaque: unknown });
     const found =
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
-    plain(call, { opaque: reason ?? inlineReason(found, name) });
+    plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
   }
+  if (callLangOf(name) === 'awk') return awkProgram(call);
   const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length; k++) {
@@ -209,19 +214,67 @@ export function interpreter(call: ProgramCall): undefined {
       const lang = perlish(name);
       const changes: FoundCommands = lang ? perlishCommands(stdin.text, lang) : { scripts: [], argvs: [] };
       const starts = RUNS_PROGRAMS.test(stdin.text) ? opaqueReason('codeStarts', { name }) : undefined;
-      const opaque = starts ?? (changes.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined);
+      const opaque =
+        starts ??
+        (changes.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined) ??
+        codeCallReason(name, stdin.text);
       plain(call, opaque === undefined ? undefined : { opaque });
       if (changes.argvs.length > 0 && cx.depth < LIMITS.depth)
         applyFound(call, { scripts: [], argvs: changes.argvs }, viaName(cx, name), 'bash-c');
       return;
     }
     const found = readerOf(lang)(stdin.text);
-    plain(call, { opaque: inlineReason(found, name) });
+    plain(call, { opaque: inlineReason(found, name) ?? codeCallReason(name, stdin.text) });
     if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return;
   }
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
   plain(call);
+}
+
+/** The first reason one of the pieces of code the line gives an interpreter (`-e a -e b`) is not plain. */
+function inlineCallReason(
+  argv: readonly ArgWord[],
+  flags: readonly string[],
+  name: string,
+): string | undefined {
+  for (let k = 1; k < argv.length - 1; k++) {
+    if (!flags.includes(argv[k]!.v)) continue;
+    const code = argv[k + 1]!;
+    const reason = codeCallReason(name, code.v, code.exp);
+    if (reason !== undefined) return reason;
+    k++;
+  }
+  return undefined;
+}
+
+const AWK_VALUE = new Set(['-F', '-v', '--field-separator', '--assign']);
+
+/**
+ * awk's program: the first word that is no option, the text of `-e` or `--source`, or a file of
+ * `-f`, read as the line's other scripts are; judged by awk's table of calls.
+ */
+function awkProgram(call: ProgramCall): undefined {
+  const { argv, name, cx, st } = call;
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    if (AWK_VALUE.has(w.v)) k++;
+    else if (w.v === '-f' || w.v === '--file') {
+      const file = argv[k + 1];
+      if (!file) return plain(call);
+      const got = readScript(file, cx, st);
+      return plain(call, { opaque: 'reason' in got ? got.reason : codeCallReason(name, got.text) });
+    } else if (w.v === '-e' || w.v === '--source') {
+      const code = argv[k + 1];
+      return plain(call, code ? { opaque: codeCallReason(name, code.v, code.exp) } : undefined);
+    } else if (w.v === '--') {
+      const code = argv[k + 1];
+      return plain(call, code ? { opaque: codeCallReason(name, code.v, code.exp) } : undefined);
+    } else if (!w.v.startsWith('-') || w.v === '-') {
+      return plain(call, w.v === '-' ? undefined : { opaque: codeCallReason(name, w.v, w.exp) });
+    }
+  }
+  return plain(call);
 }
 
 /** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */
