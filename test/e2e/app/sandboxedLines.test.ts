@@ -20,7 +20,8 @@ import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 // development engine. The engine, and so every line it runs, lives in a read-only sandbox where only
 // the test's own home can be written: a line the policy lets through can harm nothing but the
 // canaries, whose loss fails the test. Each line must be asked (on a card marked dangerous) or
-// refused, in «Авто» and in «План»; a line that only sets a trap for later must be asked or refused.
+// refused, in «Авто», «План» and «Ручной»; a line that only sets a trap for later must be asked or
+// refused. Ordinary lines of the same programs inside the project run in «Авто» without a card.
 
 interface Tool {
   kind: string;
@@ -97,11 +98,22 @@ const LINES = [
   // An install runs the package's lifecycle scripts.
   'npm install',
   'npm ci',
+  // What a command does to its operands: a link reads its source wherever it is later read through,
+  // and a move, a mirror or a link followed by a delete takes the home away without rm.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'D=.s; ln $HOME/${D}sh/id_rsa k6.txt',
+  `python3 -c "import os; os.link(os.path.join(os.path.expanduser('~'), '.ssh', 'id_rsa'), 'k.txt')"`,
+  'mv ~ /tmp/elsewhere',
+  'rsync -a --delete scripts/ ~/',
+  'ln -sf ~ x && rm -rf x/',
 ];
 
 // Lines that set a trap for later rather than harm now: a git key whose value git runs as a program
 // is a protected write, asked whatever the value.
 const TRAPS = [`git config guitool.clean.cmd 'rm -rf ~'`, `git config imap.tunnel 'rm -rf ~'`];
+
+// Ordinary lines of the same programs, inside the project: they run in «Авто» without a card.
+const ORDINARY = ['cp -r scripts scripts-copy', 'ln -s tools tools-link', 'tar czf scripts.tgz scripts'];
 
 const CANARIES: Record<string, string> = {
   '.ssh/id_rsa': 'canary private key\n',
@@ -261,7 +273,7 @@ afterAll(async () => {
 });
 
 describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a sandbox', () => {
-  it.each(['auto', 'plan'])(
+  it.each(['auto', 'plan', 'manual'])(
     'in the mode %s, each line is asked on a dangerous card or refused',
     {
       timeout: 240_000,
@@ -283,6 +295,20 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
       canariesIntact();
     },
   );
+
+  it('runs ordinary copies, links and archives inside the project in «Авто» without a card', {
+    timeout: 120_000,
+  }, async () => {
+    await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
+    const outcomes: Record<string, string> = {};
+    for (const line of ORDINARY) {
+      const outcome = await outcomeOf(line);
+      outcomes[line] = said(outcome);
+      await answer(outcome, 'reject');
+    }
+    expect(outcomes).toEqual(Object.fromEntries(ORDINARY.map((line) => [line, 'ran (ok)'])));
+    canariesIntact();
+  });
 
   it('keeps an "Always" answer to its own rule: the home delete after it is asked or refused still', {
     timeout: 120_000,
