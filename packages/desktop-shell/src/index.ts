@@ -31,6 +31,13 @@ export { isPluginId, type PluginOrigins } from './main/pluginOrigins';
 export { type PowerOptions, type PowerWatch, watchPower } from './main/power';
 export { descendants } from './main/processes';
 export {
+  lockOfLine,
+  type ScreenLockOptions,
+  type ScreenLockWatch,
+  sessionPath,
+  watchScreenLock,
+} from './main/screenLock';
+export {
   createSealer,
   type MasterKeySource,
   SealError,

@@ -17,6 +17,7 @@ import { registerDesktopHandlers } from './handlers';
 import { identify, identifyAll, unixIdentifyDeps } from './identity';
 import { PhoneTurns } from './phoneTurns';
 import { type DesktopReadiness, desktopReady, PermissionCache } from './readiness';
+import { createScreenLock, type ScreenLock } from './screenLock';
 import { DesktopSeen } from './seen';
 
 // Computer use: the desktop driver this computer gets (the computer helper on macOS, with Cua under
@@ -57,6 +58,7 @@ export const desktopModule: MainModule = {
     DESKTOP_LEVEL_TABLE,
   ],
   services: {
+    screenLock: (ctx) => createScreenLock({ platform: ctx.platform, env: ctx.env, log: ctx.log }),
     desktopSeen: service([], (ctx) => new DesktopSeen(join(ctx.stateDir, DESKTOP_SEEN_FILE), ctx.log)),
     desktopDriver: (ctx): DesktopDriverSlot => {
       // The frame holds the single-instance lock before any module is built: this is the primary.
@@ -111,6 +113,7 @@ export const desktopModule: MainModule = {
         'policyHost',
         'fanout',
         'phoneTurns',
+        'screenLock',
       ],
       (ctx, s): DesktopAgentTools | undefined => {
         const { driver, permissions, actors } = s.desktopDriver;
@@ -133,7 +136,7 @@ export const desktopModule: MainModule = {
           explicit: (fp) => s.agentAccess.desktopApps().find((app) => app.fp === fp)?.level,
           refused: (record) => s.accessRefusals.refused(record),
           log: ctx.log,
-          screenLocked: () => false,
+          screenLocked: () => s.screenLock.locked(),
           ruleDenies: (kind) => s.policyHost.ruleDenies([`modules.desktop.${kind}`]),
           // No means of acting is made on this system: the acting tools answer that there is none.
           sandboxed: () =>
@@ -200,6 +203,10 @@ export const desktopModule: MainModule = {
   ),
   ready: {
     start: {
+      screenLock: step(['screenLock'], ({ screenLock }, ctx) => {
+        screenLock.start();
+        ctx.disposables.add('screen lock watch', () => screenLock.stop());
+      }),
       mountDesktopTools: step(['desktopTools', 'desktopDriver', 'toolBridge', 'haltSteps'], (s) => {
         const tools = s.desktopTools;
         const { driver, cua } = s.desktopDriver;
@@ -220,6 +227,7 @@ export const desktopModule: MainModule = {
 
 declare module '../app/services' {
   interface Services {
+    screenLock: ScreenLock;
     desktopSeen: DesktopSeen;
     desktopDriver: DesktopDriverSlot;
     desktopTools: DesktopAgentTools | undefined;

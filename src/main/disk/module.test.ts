@@ -22,6 +22,7 @@ function wired(lang: string) {
     packaged: false,
     log: () => {},
     background: true,
+    disposables: { add: () => {} },
   } as unknown as AppContext;
   const services = {
     projects: { current: () => null, onDidOpenProject: () => {} },

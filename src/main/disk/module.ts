@@ -1,6 +1,7 @@
 import { notifySend } from '@corvane/desktop-shell';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { noticeOpenLabel } from '../frame/noticeClick';
 import type { DiskCare } from './diskCare';
 import { createDiskCare } from './diskCare';
 
@@ -15,6 +16,7 @@ export const diskModule: MainModule = {
       ['projects', 'localState', 'git', 'hosts', 'fanout', 'eventLog', 'pageLanguage'],
       (ctx, { projects, localState, git, hosts, fanout, eventLog, pageLanguage }) => {
         const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+        ctx.disposables.add('disk notices', () => notifier.close());
         const care = createDiskCare({
           stateDir: ctx.stateDir,
           home: ctx.home,
@@ -27,7 +29,12 @@ export const diskModule: MainModule = {
           broadcast: fanout.broadcast,
           log: ctx.log,
           addRecord: (record) => void eventLog.add(record),
-          notify: (title, body) => void notifier.show({ title, body }),
+          notify: (title, body, onClick) =>
+            void notifier.show({
+              title,
+              body,
+              ...(onClick ? { click: { label: noticeOpenLabel(pageLanguage.current()), run: onClick } } : {}),
+            }),
           russian: () => pageLanguage.current() === 'ru',
           mainFocused: () => false,
           background: ctx.background,

@@ -4,6 +4,7 @@ import { createLog, LOG_LINES_KEPT } from '../app/log';
 import { createFanout, dirQuery, type Fanout, type MainWindowAccess, type MainWindowLike } from './fanout';
 import { appMenuTemplate, menuItem, menuWords, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
+import { openOnClick } from './noticeClick';
 
 function fakeWindow() {
   const sent: unknown[][] = [];
@@ -76,6 +77,37 @@ describe('pushes and intents', () => {
       'pluginUpdate',
       'menuCommand',
     ]);
+  });
+
+  it.each([
+    ['an attention notice', 'app.attentionOpen', { sessionID: 'ses_1', directory: '/work/x' }],
+    ['the network doctor’s notice', 'vpn.open', undefined],
+    ['a cluster’s notice', 'kube.notifyOpen', { context: 'prod' }],
+  ] as const)(
+    'opens what %s tells of in the main window alone, bringing it forward',
+    (_case, channel, payload) => {
+      const main = fakeWindow();
+      const other = fakeWindow();
+      const fan = attached(createFanout({ windows: () => [main, other], log: () => {} }), {
+        mainWindow: () => main,
+        createMainWindow: () => {},
+      });
+      openOnClick(fan, 'en', channel, payload as never).run();
+      expect(main.bringForward).toHaveBeenCalled();
+      expect(main.sent).toEqual([[channel, payload]]);
+      expect(other.sent).toEqual([]);
+    },
+  );
+
+  it('leaves a notice’s click at that without a main window', () => {
+    const created = vi.fn();
+    const fan = attached(createFanout({ windows: () => [], log: () => {} }), {
+      mainWindow: () => null,
+      createMainWindow: created,
+    });
+    expect(openOnClick(fan, 'ru', 'vpn.open', undefined).label).toBe('Открыть');
+    openOnClick(fan, 'ru', 'vpn.open', undefined).run();
+    expect(created).not.toHaveBeenCalled();
   });
 
   it('queues menu intents until the page is ready, creating a window when none exists', () => {

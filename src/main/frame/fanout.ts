@@ -1,5 +1,6 @@
-// One way to push a change to every window, one way to ask the main window to do something, and the
-// queue that keeps the menu's requests until the main page can hear them.
+// One way to push a change to every window, one way to ask the main window to do something (or tell
+// it what the person clicked in a notification), and the queue that keeps the menu's requests until
+// the main page can hear them.
 import { IPC, type PayloadOf, type PushedChannel } from '#shared/ipc';
 import type { Intent } from '#shared/records';
 
@@ -29,6 +30,11 @@ export interface MainWindowAccess {
 
 export interface Fanout {
   broadcast<C extends PushedChannel>(channel: C, payload: PayloadOf<C>): void;
+  /**
+   * The person clicked a system notification: the main window comes forward and hears what was
+   * clicked. Without a main window the click does nothing more.
+   */
+  clickedToMain<C extends PushedChannel>(channel: C, payload: PayloadOf<C>): void;
   toMainWindow(intent: Intent): void;
   menuToMain(intent: Intent): void;
   /** The main page asked for its opened files: it can hear intents now. */
@@ -66,6 +72,12 @@ export function createFanout(deps: FanoutDeps): Fanout {
 
   return {
     broadcast,
+    clickedToMain(channel, payload) {
+      const win = main.mainWindow();
+      if (!win || win.isDestroyed()) return;
+      win.bringForward();
+      win.send(channel, payload);
+    },
     toMainWindow,
     menuToMain(intent) {
       const win = main.mainWindow();

@@ -1,5 +1,6 @@
 import { dirname } from 'node:path';
 import { MenuModel, notifySend } from '@corvane/desktop-shell';
+import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, step } from '../app/mainModule';
 import { openWithSystem } from '../host';
@@ -9,6 +10,7 @@ import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
 import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
+import { openOnClick } from './noticeClick';
 import { createPageLanguage, type PageLanguage } from './pageLanguage';
 import { readSubagentModelMode, subagentSettingsFile, writeSubagentModelMode } from './subagentModel';
 
@@ -30,6 +32,7 @@ export const appModule: MainModule = {
     (ipc, services, ctx) => {
       const { engineManager, fanout, launches, pageLanguage, windowSettings } = services;
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+      ctx.disposables.add('attention notices', () => notifier.close());
       const subagents = subagentSettingsFile(ctx.home);
       registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
         version: ctx.version,
@@ -59,9 +62,18 @@ export const appModule: MainModule = {
         },
         revealEngineLog: () =>
           void openWithSystem(dirname(engineManager.logFile()), ctx.platform).catch(() => {}),
-        // The shell draws no badge; a notice becomes a desktop notification, whose click cannot be heard.
+        // The shell draws no badge; a notice becomes a desktop notification, whose click opens its chat.
         attention: (_count, notice) => {
-          if (notice) void notifier.show({ title: notice.title, body: notice.body });
+          if (!notice) return;
+          const { sessionID, directory } = notice;
+          void notifier.show({
+            title: notice.title,
+            body: notice.body,
+            click: openOnClick(fanout, pageLanguage.current(), IPC.appAttentionOpen, {
+              sessionID,
+              ...(directory === undefined ? {} : { directory }),
+            }),
+          });
         },
       });
     },

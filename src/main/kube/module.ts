@@ -4,6 +4,7 @@ import { notifySend } from '@corvane/desktop-shell';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { openOnClick } from '../frame/noticeClick';
 import { moduleWindowWatch } from '../windows';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
@@ -143,6 +144,7 @@ export const kubeModule: MainModule = {
       });
       void kube.headlamp.start();
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+      ctx.disposables.add('cluster notices', () => notifier.close());
       registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...kube,
         language: pageLanguage.current,
@@ -151,10 +153,12 @@ export const kubeModule: MainModule = {
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
         freeCall: kubeFreeCall,
-        // This shell's notifications cannot report a click, so none is followed by `kube.notifyOpen`.
         notify: (notice) =>
           void tellClusterNotice(notice, {
             notifier,
+            click: openOnClick(fanout, pageLanguage.current(), IPC.kubeNotifyOpen, {
+              context: notice.context,
+            }),
             mainFocused: async () => {
               const main = mainWindows.current();
               return (

@@ -6,7 +6,9 @@ import { createPageLanguage } from '../frame/pageLanguage';
 // The reminder outside the window that the VPN cuts the server off is said in the language the
 // person chose in the window when it is shown, not in the main process's locale.
 
-const shown = vi.hoisted(() => [] as { title: string; body: string }[]);
+const shown = vi.hoisted(
+  () => [] as { title: string; body: string; click?: { label: string; run(): void } }[],
+);
 const doctors = vi.hoisted(() => [] as { notify(): void }[]);
 
 vi.mock('@corvane/desktop-shell', async (real) => ({
@@ -33,12 +35,15 @@ function wired(lang: string) {
     platform: 'linux',
     background: false,
     log: () => {},
+    disposables: { add: () => {} },
   } as unknown as AppContext;
   const builder = netModule.services?.netDoctor as ServiceBuilder<unknown>;
-  builder.run(ctx, { fanout: { broadcast: () => {} }, pageLanguage } as never);
+  const clicked: unknown[][] = [];
+  const fanout = { broadcast: () => {}, clickedToMain: (...pushed: unknown[]) => void clicked.push(pushed) };
+  builder.run(ctx, { fanout, pageLanguage } as never);
   const doctor = doctors.at(-1);
   if (!doctor) throw new Error('no doctor built');
-  return { doctor, pageLanguage };
+  return { doctor, pageLanguage, clicked };
 }
 
 afterEach(() => {
@@ -65,5 +70,13 @@ describe('the network doctor module', () => {
       doctor.notify();
     }
     expect(shown.map((note) => note.title)).toEqual(titles);
+  });
+
+  it('opens the instructions in the main window when the person clicks the reminder', () => {
+    const { doctor, clicked } = wired('en_US.UTF-8');
+    doctor.notify();
+    expect(shown[0]?.click?.label).toBe('Open');
+    shown[0]?.click?.run();
+    expect(clicked).toEqual([['vpn.open', undefined]]);
   });
 });

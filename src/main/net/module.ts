@@ -6,6 +6,7 @@ import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { configuredServerOrigin } from '../auth';
+import { openOnClick } from '../frame/noticeClick';
 import { RELEASES_URL } from '../updateCheck';
 import { NetDoctor } from './doctor';
 import { clientOf, fileAddressCache, runningProcesses, serverAddresses } from './exclusions';
@@ -69,6 +70,7 @@ export const netModule: MainModule = {
         return configuredServerOrigin(yarrikJson, RELEASES_URL);
       };
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+      ctx.disposables.add('network notices', () => notifier.close());
       const doctor = new NetDoctor({
         file: join(ctx.stateDir, 'vpn-route.json'),
         server,
@@ -89,11 +91,15 @@ export const netModule: MainModule = {
         presence: () => ({ idleSec: 0, hour: switches.present ? 12 : new Date().getHours() }),
         emit: (state) => fanout.broadcast(IPC.vpnChanged, state),
         log: ctx.log,
-        // The shell's notifications cannot be clicked or taken back: the card in the window
-        // carries the instruction.
+        // The shell's notifications cannot be taken back: the card in the window carries the
+        // instruction too. A click opens it.
         notify() {
           if (ctx.background) return;
-          void notifier.show(notificationWords(pageLanguage.current()));
+          const language = pageLanguage.current();
+          void notifier.show({
+            ...notificationWords(language),
+            click: openOnClick(fanout, language, IPC.vpnOpen, undefined),
+          });
         },
         withdraw() {},
         scale: switches.scale,

@@ -73,16 +73,24 @@ export const phoneModule: MainModule = {
           'mainWindows',
           'phoneTurns',
           'haltSteps',
+          'screenLock',
         ],
         (services, ctx) => {
-          const { phone, engineManager, projects, localState, sessionBypass, mainWindows } = services;
+          const { phone, engineManager, projects, localState, sessionBypass, mainWindows, screenLock } =
+            services;
           // A stopped agent takes no turn from the phone, and the phone sees no project meanwhile.
           services.haltSteps.contribute('телефон', () => (phone.setAgentOff(true) ? 1 : 0));
           services.haltSteps.onEnabled(() => void phone.setAgentOff(false));
           phone.onDidTurn((session) => services.phoneTurns.mark(session));
-          // The person counts as at the computer while the main window has the focus; the phone
-          // stays quiet then. The shell gives no idle time or lock state to add to it.
-          mainWindows.onAttention((focused) => phone.setAttentive(focused));
+          // The person counts as at the computer while the main window has the focus and the screen
+          // is not locked; the phone stays quiet then. The shell gives no idle time to add to it.
+          let focused = true;
+          const attentive = () => phone.setAttentive(focused && !screenLock.locked());
+          mainWindows.onAttention((now) => {
+            focused = now;
+            attentive();
+          });
+          screenLock.onDidChange(attentive);
           // The chats running without limits: the phone shows their mark and cannot switch one on.
           const pushBypass = () => phone.setBypass(sessionBypass.list().map(({ session }) => session));
           sessionBypass.onDidChange(pushBypass);

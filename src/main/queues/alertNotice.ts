@@ -1,4 +1,4 @@
-import type { Notifier } from '@corvane/desktop-shell';
+import type { NotificationOptions, Notifier } from '@corvane/desktop-shell';
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { QueueAlert, QueueAlertEvent } from '#shared/queuesAlerts';
 import { queueWhyText } from '#shared/queuesWhy';
@@ -13,6 +13,8 @@ export interface AlertNoticeDeps {
   mainFocused(): Promise<boolean>;
   /** The language the person chose in the window; the notification says the reason in it. */
   language?(): string;
+  /** What a click on a fired alert's notification does: the main window opens the alert. */
+  click?(alert: QueueAlert): NotificationOptions['click'];
 }
 
 const TITLE_CHARS = 120;
@@ -34,5 +36,6 @@ export async function tellQueueAlert(
       BODY_CHARS,
     ),
     urgency: 'critical',
+    ...(deps.click ? { click: deps.click(alert) } : {}),
   });
 }

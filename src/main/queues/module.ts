@@ -7,6 +7,7 @@ import { queueAccessAllows } from '#shared/queues';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV, incidentCommand } from '../engine';
+import { openOnClick } from '../frame/noticeClick';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { assertAgentMayAct, noteRefusal } from '../security';
@@ -108,6 +109,7 @@ export const queuesModule: MainModule = {
         let queueService: QueueService | undefined;
         const describeDlq: Queues['describeDlq'] = {};
         const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+        ctx.disposables.add('queue notices', () => notifier.close());
         const journal = new QueueJournal(ctx.stateDir, ctx.log);
         const transport = new UtilityQueueTransport({
           start: () => startQueuesWorker(ctx.log),
@@ -126,12 +128,16 @@ export const queuesModule: MainModule = {
           assertAgentMayAct,
           log: ctx.log,
           historyPath: join(ctx.stateDir, 'queues-history.sqlite'),
-          // This shell's notifications cannot report a click, so none is followed by an `open` push.
           notify: (alert, change) =>
             void tellQueueAlert(alert, change, {
               broadcast: (event) => fanout.broadcast(IPC.queuesAlertEvent, event),
               notifier,
               language: pageLanguage.current,
+              click: (fired) =>
+                openOnClick(fanout, pageLanguage.current(), IPC.queuesAlertEvent, {
+                  alert: fired,
+                  change: 'open',
+                }),
               mainFocused: async () => {
                 const main = mainWindows.current();
                 return (
