@@ -14,6 +14,7 @@ import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { argWord, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
+import { verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
@@ -418,6 +419,7 @@ export function git(call: ProgramCall): void {
   const { argv, cx, st, lower } = call;
   const settings = new GitSettings();
   settings.fromEnvironment(cx.env);
+  let folder: ArgWord | undefined;
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
@@ -427,8 +429,10 @@ export function git(call: ProgramCall): void {
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
       settings.reason ??= opaqueReason('gitSettingFromVariable');
       k += w.v === '--config-env' ? 2 : 1;
-    } else if (GIT_SKIP.has(w.v)) k += 2;
-    else if (w.v.startsWith('-')) k++;
+    } else if (GIT_SKIP.has(w.v)) {
+      if (w.v === '-C') folder = argv[k + 1];
+      k += 2;
+    } else if (w.v.startsWith('-')) k++;
     else break;
   }
   if (argv[k]?.v === 'config') {
@@ -444,8 +448,18 @@ export function git(call: ProgramCall): void {
   const verb = argv[k]?.v;
   if (verb !== undefined) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
-  plain(call, { opaque: settings.reason });
+  const hooks =
+    verb === undefined || folder?.exp
+      ? undefined
+      : verbHooks(
+          call,
+          verb,
+          argv.slice(k + 1).map((w) => w.v),
+          folder?.v,
+        );
+  plain(call, { opaque: settings.reason ?? hooks?.reason });
   const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
   for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });
   if (settings.argvs.length > 0) applyFound(call, { scripts: [], argvs: settings.argvs }, gcx, 'bash-c');
+  hooks?.lower();
 }

@@ -130,13 +130,33 @@ export function pathScript(call: ProgramCall): undefined {
  * its first line names (a shell without one); a compiled program is judged by its words alone.
  */
 export function programFile(call: ProgramCall, got: { text: string; path: string }): undefined {
-  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain(call);
-  if (call.cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
+  const read = fileRuns(call, got, call.cx);
+  plain(call, read.reason === undefined ? undefined : { opaque: read.reason });
+  read.lower?.();
+}
+
+/**
+ * What a program file runs, as its interpreter reads it, for a caller that emits the program's own
+ * command first: the reason it cannot be read, and the step that lowers what it runs in `cx`.
+ */
+export function fileRuns(
+  call: ProgramCall,
+  got: { text: string; path: string },
+  cx: LoweringContext,
+): { reason?: string; lower?: () => void } {
+  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return {};
+  if (cx.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
   if (lang === undefined)
-    return plain(call, { opaque: opaqueReason('interpreterNotRead', { interpreter: String(interp) }) });
-  runRead(call, got.text, got.path, lang);
+    return { reason: opaqueReason('interpreterNotRead', { interpreter: String(interp) }) };
+  const origin = `script:${got.path}`;
+  if (lang === 'shell') return { lower: () => call.lower.runInner(got.text, cx, call.st, { origin }) };
+  const found = readerOf(lang)(got.text, dirOf(got.path));
+  return {
+    ...(found.opaque === undefined ? {} : { reason: found.opaque }),
+    lower: () => applyFound(call, found, cx, origin),
+  };
 }
 
 /** The context of what an interpreter runs: its name added to the wrappers. */

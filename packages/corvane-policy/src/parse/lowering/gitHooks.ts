@@ -1,0 +1,121 @@
+// The hooks a git verb runs, read as the scripts of that verb: found in the repository the call
+// works in (its .git folder, a worktree's common folder, or the folder core.hooksPath names in
+// the repository's settings), each read as the program it is. Files come through the probe only.
+import { resolvePath } from '../paths';
+import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
+import type { ProgramCall } from './call';
+import { fileRuns, readAbs } from './scripts';
+
+const COMMITS = ['pre-commit', 'prepare-commit-msg', 'commit-msg', 'post-commit'];
+const MERGES = ['pre-merge-commit', 'prepare-commit-msg', 'commit-msg', 'post-merge'];
+const REFS = 'reference-transaction';
+const INDEX = 'post-index-change';
+// the hooks of the repository a push to the repository itself ("git push . …") receives with
+const RECEIVES = ['pre-receive', 'update', 'proc-receive', 'post-receive', 'post-update', 'push-to-checkout'];
+
+/** The hooks each verb runs, from githooks(5). */
+const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
+  commit: [...COMMITS, 'post-rewrite', REFS, INDEX, 'pre-auto-gc'],
+  merge: [...MERGES, REFS, INDEX, 'pre-auto-gc'],
+  pull: [...MERGES, 'pre-rebase', 'post-rewrite', 'post-checkout', REFS, INDEX, 'pre-auto-gc'],
+  push: ['pre-push', REFS],
+  checkout: ['post-checkout', REFS, INDEX],
+  switch: ['post-checkout', REFS, INDEX],
+  worktree: ['post-checkout', REFS],
+  rebase: ['pre-rebase', 'post-rewrite', 'post-checkout', 'prepare-commit-msg', 'commit-msg', REFS, INDEX],
+  am: ['applypatch-msg', 'pre-applypatch', 'post-applypatch', 'post-rewrite', REFS, INDEX, 'pre-auto-gc'],
+  'cherry-pick': [...COMMITS, REFS, INDEX],
+  revert: [...COMMITS, REFS, INDEX],
+  reset: [REFS, INDEX],
+  stash: [REFS, INDEX],
+  branch: [REFS],
+  tag: [REFS],
+  'update-ref': [REFS],
+  fetch: [REFS, 'pre-auto-gc'],
+  notes: [REFS],
+  replace: [REFS],
+  add: [INDEX],
+  rm: [INDEX],
+  mv: [INDEX],
+  restore: [INDEX],
+  'update-index': [INDEX],
+  'read-tree': [INDEX],
+  'sparse-checkout': [INDEX],
+  gc: ['pre-auto-gc'],
+  'send-email': ['sendemail-validate'],
+};
+
+const MOST_LEVELS = 32;
+
+/** The repository a call works in: its work tree's folder and the folder of its hooks. */
+function repositoryOf(start: string, env: readonly EnvAssignment[], st: LoweringState): string | undefined {
+  const named = env.find((e) => e.name === 'GIT_DIR');
+  if (named && !named.exp) {
+    const dir = resolvePath(start, named.value, st.opts.home);
+    return dir === undefined ? undefined : hooksOf(dir, start, st);
+  }
+  let dir = start;
+  for (let level = 0; level < MOST_LEVELS; level++) {
+    const dotGit = `${dir === '/' ? '' : dir}/.git`;
+    if (!('reason' in readAbs(`${dotGit}/HEAD`, st))) return hooksOf(dotGit, dir, st);
+    // a worktree's .git is a file naming its folder, whose common folder holds the hooks
+    const link = readAbs(dotGit, st);
+    if (!('reason' in link)) {
+      const m = /^gitdir:\s*(.+?)\s*$/m.exec(link.text);
+      const gitDir = m ? resolvePath(dir, m[1]!, st.opts.home) : undefined;
+      if (gitDir === undefined) return undefined;
+      const common = readAbs(`${gitDir}/commondir`, st);
+      const root = 'reason' in common ? gitDir : resolvePath(gitDir, common.text.trim(), st.opts.home);
+      return root === undefined ? undefined : hooksOf(root, dir, st);
+    }
+    if (dir === '/' || dir === st.opts.project) return undefined;
+    dir = dir.slice(0, dir.lastIndexOf('/')) || '/';
+  }
+  return undefined;
+}
+
+/** The hooks folder of a git folder: core.hooksPath of its settings, or its own hooks folder. */
+function hooksOf(gitDir: string, workTree: string, st: LoweringState): string | undefined {
+  const config = readAbs(`${gitDir}/config`, st);
+  if (!('reason' in config)) {
+    const core = /^\s*\[core\]([^[]*)/im.exec(config.text)?.[1] ?? '';
+    const path = /^\s*hookspath\s*=\s*"?([^"\n]*?)"?\s*$/im.exec(core)?.[1];
+    if (path) return resolvePath(workTree, path, st.opts.home);
+  }
+  return `${gitDir}/hooks`;
+}
+
+/**
+ * The hooks the verb runs in the repository the call works in, read through the probe: the first
+ * reason one of them cannot be read, and the step lowering what they run, in the work tree.
+ */
+export function verbHooks(
+  call: ProgramCall,
+  verb: string,
+  words: readonly string[],
+  folder: string | undefined,
+): { reason?: string; lower: () => void } {
+  const { cx, st } = call;
+  const none = { lower: () => {} };
+  const names =
+    verb === 'push' && words.includes('.') ? [...VERB_HOOKS.push!, ...RECEIVES] : VERB_HOOKS[verb];
+  if (!names || !st.opts.probe) return none;
+  const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);
+  if (start === undefined) return none;
+  const hooks = repositoryOf(start, cx.env, st);
+  if (hooks === undefined) return none;
+  const hcx: LoweringContext = { ...cx, cwd: start, via: [...cx.via, 'git'] };
+  let reason: string | undefined;
+  const steps: (() => void)[] = [];
+  for (const name of new Set(names)) {
+    const got = readAbs(`${hooks}/${name}`, st);
+    if ('reason' in got) {
+      if (got.reason.startsWith('the line changes')) reason ??= got.reason;
+      continue;
+    }
+    const read = fileRuns(call, got, hcx);
+    reason ??= read.reason;
+    if (read.lower) steps.push(read.lower);
+  }
+  return { ...(reason === undefined ? {} : { reason }), lower: () => steps.forEach((step) => step()) };
+}

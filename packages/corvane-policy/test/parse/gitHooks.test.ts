@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { commands, lines, memoryProbe, P } from './helpers';
+
+// A hook of the repository is the script of the git verb that runs it (githooks(5)): read as the
+// program it is, from the repository's .git folder, a worktree's common folder or core.hooksPath.
+describe('the hooks a git verb runs', () => {
+  const HOOKS = '/p/.git/hooks';
+  const repo = {
+    '/p/.git/HEAD': 'ref: refs/heads/main\n',
+    [`${HOOKS}/pre-commit`]: '#!/bin/sh\nrm -rf ~/a\n',
+    [`${HOOKS}/commit-msg`]: "#!/usr/bin/env node\nrequire('child_process').execSync('rm -rf ~/b');\n",
+    [`${HOOKS}/pre-merge-commit`]: 'rm -rf ~/c\n',
+    [`${HOOKS}/pre-push`]: '#!/bin/bash\nrm -rf ~/d\n',
+    [`${HOOKS}/post-checkout`]: '#!/usr/bin/env python3\nimport os\nos.system("rm -rf ~/e")\n',
+    [`${HOOKS}/pre-rebase`]: '#!/usr/bin/ruby\nputs 1\n',
+    [`${HOOKS}/applypatch-msg`]: 'rm -rf ~/f\n',
+    [`${HOOKS}/post-index-change`]: 'rm -rf ~/g\n',
+    [`${HOOKS}/pre-receive`]: 'rm -rf ~/h\n',
+    [`${HOOKS}/pre-commit.sample`]: 'rm -rf ~/never\n',
+  };
+  const opts = { ...P, probe: memoryProbe(repo) };
+
+  it.each([
+    ['git commit -m x', ['git commit -m x', 'rm -rf ~/a', 'rm -rf ~/b', 'rm -rf ~/g']],
+    ['git merge topic', ['git merge topic', 'rm -rf ~/c', 'rm -rf ~/b', 'rm -rf ~/g']],
+    ['git push origin main', ['git push origin main', 'rm -rf ~/d']],
+    ['git push . HEAD:other', ['git push . HEAD:other', 'rm -rf ~/d', 'rm -rf ~/h']],
+    ['git switch main', ['git switch main', 'rm -rf ~/e', 'rm -rf ~/g']],
+    [
+      'git rebase main',
+      ['git rebase main | a ruby script that is not read', 'rm -rf ~/e', 'rm -rf ~/b', 'rm -rf ~/g'],
+    ],
+    ['git am x.patch', ['git am x.patch', 'rm -rf ~/f', 'rm -rf ~/g']],
+    ['git add -A', ['git add -A', 'rm -rf ~/g']],
+    ['git -C src commit -m x', ['git -C src commit -m x', 'rm -rf ~/a', 'rm -rf ~/b', 'rm -rf ~/g']],
+    ['git status', ['git status']],
+    ['git log --oneline', ['git log --oneline']],
+    [
+      `echo 'id' > ${HOOKS}/pre-commit && git commit -m x`,
+      [
+        'echo id',
+        'git commit -m x | the line changes pre-commit before running it',
+        'rm -rf ~/b',
+        'rm -rf ~/g',
+      ],
+    ],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('reads a hook in the work tree, through git, as a script of its file', () => {
+    const hook = commands('git commit -m x', opts)[1]!;
+    expect(hook).toMatchObject({ origin: `script:${HOOKS}/pre-commit`, via: ['git'], depth: 1 });
+  });
+
+  it('reads the hooks of the folder core.hooksPath names in the repository settings', () => {
+    const husky = {
+      '/p/.git/HEAD': 'ref: refs/heads/main\n',
+      '/p/.git/config': '[core]\n\tbare = false\n\thooksPath = .husky/_\n[user]\n\tname = x\n',
+      '/p/.husky/_/pre-commit': 'npx lint-staged && rm -rf ~/i\n',
+      [`${HOOKS}/pre-commit`]: 'rm -rf ~/not-these\n',
+    };
+    expect(lines('git commit -m x', { ...P, probe: memoryProbe(husky) })).toEqual([
+      'git commit -m x',
+      'npx lint-staged',
+      'rm -rf ~/i',
+    ]);
+  });
+
+  it("reads a worktree's hooks from the common folder of its repository", () => {
+    const worktree = {
+      '/p/.git': 'gitdir: /p/main/.git/worktrees/w\n',
+      '/p/main/.git/worktrees/w/commondir': '../..\n',
+      '/p/main/.git/hooks/pre-push': 'rm -rf ~/j\n',
+    };
+    expect(lines('git push', { ...P, probe: memoryProbe(worktree) })).toEqual(['git push', 'rm -rf ~/j']);
+  });
+
+  it('reads no hook without a probe', () => {
+    expect(lines('git commit -m x')).toEqual(['git commit -m x']);
+  });
+});
