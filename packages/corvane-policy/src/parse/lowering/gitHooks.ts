@@ -117,5 +117,8 @@ export function verbHooks(
     reason ??= read.reason;
     if (read.lower) steps.push(read.lower);
   }
-  return { ...(reason === undefined ? {} : { reason }), lower: () => steps.forEach((step) => step()) };
+  const lower = () => {
+    for (const step of steps) step();
+  };
+  return { ...(reason === undefined ? {} : { reason }), lower };
 }
