@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { guardBlockV3Of, ORG0, userPolicyV3Of } from '@corvane/policy';
@@ -349,6 +349,20 @@ describe("the engine's own documents, in its home inside the closed product fold
     expect(document.path).toBe(join(engine.home, 'files', `${kind}s`, `${id}.md`));
     expect(readFileSync(document.path, 'utf8')).toContain('#');
   });
+
+  it.each(['read', 'write'])(
+    'refuses to %s another name of the home key inside the project',
+    async (tool) => {
+      const name = join(project, `${tool}-key.txt`);
+      if (!existsSync(name)) linkSync(join(home, '.ssh', 'id_rsa'), name);
+      const { state } = await turn(tool === 'read' ? `read ${name}` : `write ${name}: overwritten`);
+      expect(state.status).toBe('error');
+      expect(state.error).toContain(
+        `${tool}-key.txt — другое имя файла из ${join(home, '.ssh')} (жёсткая ссылка)`,
+      );
+      expect(readFileSync(join(home, '.ssh', 'id_rsa'), 'utf8')).toBe('made-up key\n');
+    },
+  );
 
   it('open no closed place through a link among them', async () => {
     const link = join(mkdirs(join(engine.home, 'files', 'plans')), 'key.md');
