@@ -118,3 +118,27 @@ describe('toggles', () => {
     expect(onCancel).toHaveBeenCalled();
   });
 });
+
+describe('a checkbox’s name', () => {
+  it.each<[string, Parameters<typeof Checkbox>[0], string, string]>([
+    ['its label', { checked: false, onChange: () => {}, label: 'Purge' }, 'Purge', ''],
+    [
+      'its label, its hint as description',
+      { checked: true, onChange: () => {}, label: 'Git hosts', hint: 'github.com, gitlab.com' },
+      'Git hosts',
+      'github.com, gitlab.com',
+    ],
+    [
+      'the name it is given',
+      { checked: false, onChange: () => {}, label: 'x', ariaLabel: 'Replay' },
+      'Replay',
+      '',
+    ],
+  ])('is %s', (_, props, name, description) => {
+    render(<Checkbox {...props} />);
+    const box = screen.getByRole('checkbox', { name });
+    const describedBy = box.getAttribute('aria-describedby');
+    expect(describedBy ? document.getElementById(describedBy)?.textContent : '').toBe(description);
+    cleanup();
+  });
+});

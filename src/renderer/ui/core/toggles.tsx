@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ButtonVariant } from '../../lib/themes/variants';
 import { Button } from './buttons';
 import { cn } from './cn';
@@ -241,6 +241,10 @@ export function Checkbox({
 }: CheckboxProps) {
   const big = size === 16;
   const top = wrap || hint;
+  // The box is named by its label and described by its hint, unless the caller names it otherwise.
+  const id = useId();
+  const labelled = !ariaLabel && label ? { 'aria-labelledby': `${id}-label` } : {};
+  const described = describedBy ?? (hint ? `${id}-hint` : undefined);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the row extends the box's press area; the box is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys go to the box itself
@@ -261,7 +265,8 @@ export function Checkbox({
         role="checkbox"
         aria-checked={mixed ? 'mixed' : checked}
         aria-label={ariaLabel}
-        aria-describedby={describedBy}
+        {...labelled}
+        aria-describedby={described}
         disabled={disabled}
         onClick={(e) => {
           e.stopPropagation();
@@ -294,9 +299,13 @@ export function Checkbox({
       </button>
       {(label || hint) && (
         <div className={cn('min-w-0', !top && 'truncate')}>
-          {label && <div className={cn('text-fg text-md', disabled && hint && 'opacity-45')}>{label}</div>}
+          {label && (
+            <div id={`${id}-label`} className={cn('text-fg text-md', disabled && hint && 'opacity-45')}>
+              {label}
+            </div>
+          )}
           {hint && (
-            <div data-checkbox-hint="" className="text-fg-3 text-sm">
+            <div id={`${id}-hint`} data-checkbox-hint="" className="text-fg-3 text-sm">
               {hint}
             </div>
           )}
