@@ -188,6 +188,7 @@ export class AgentlinkAccess {
     const now = this.d.now();
     const ceiling = this.policy.ceiling();
     const blocked = this.policy.blocked();
+    const needs = this.file && !this.file.enabled ? this.policy.needs() : undefined;
     const reachable = new Set(this.d.projects().map((p) => this.policy.refOnEngine(p.directory)));
     const keys: AgentKey[] = (this.file?.keys ?? [])
       .filter((key) => !key.revoked)
@@ -202,7 +203,7 @@ export class AgentlinkAccess {
         } as AgentKey;
       });
     const error = this.loadError ?? this.server.error();
-    const note = blocked === 'no_sandbox' ? this.d.noSandbox() : null;
+    const note = blocked === 'no_sandbox' || needs === 'no_sandbox' ? this.d.noSandbox() : null;
     return {
       ...(ceiling ? { orgCeiling: ceiling } : {}),
       enabled: this.file?.enabled ?? false,
@@ -212,6 +213,7 @@ export class AgentlinkAccess {
       binary: this.d.binary(),
       file: this.d.store.path,
       ...(blocked ? { blocked } : {}),
+      ...(needs ? { needs } : {}),
       ...(note ? { sandboxNote: cut(note) } : {}),
       ...(error ? { error } : {}),
       keys,

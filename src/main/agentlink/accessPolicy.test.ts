@@ -87,6 +87,22 @@ describe('whether external agents may work now', () => {
   });
 });
 
+describe('what the link needs before it can run', () => {
+  it.each<[string, Parameters<typeof policy>[0], string | undefined]>([
+    ['all is in place', { enabled: false }, undefined],
+    ['the organisation says off', { enabled: false, orgExternal: () => 'off' }, 'org'],
+    ['the policy is not loaded yet', { enabled: false, policyReady: () => false }, 'policy'],
+    ['there is no sandbox', { enabled: false, noSandbox: () => 'no bubblewrap' }, 'no_sandbox'],
+    // what passes once the link runs is no need of the link itself
+    ['the agent is switched off', { enabled: false, agentOff: () => true }, undefined],
+    ['no engine runs', { enabled: false, engine: () => null }, undefined],
+  ])('while it is off and %s', (_, change, needs) => {
+    const p = policy(change);
+    expect(p.needs()).toBe(needs);
+    expect(p.blocked()).toBeUndefined();
+  });
+});
+
 describe('issuing a key', () => {
   it.each<[string, Parameters<typeof policy>[0], Record<string, unknown>, unknown]>([
     ['a key within every bound', {}, {}, null],

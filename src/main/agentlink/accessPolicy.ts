@@ -1,7 +1,7 @@
 import { dirname } from 'node:path';
 import { isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
-import type { AgentlinkBlock, AgentRelayReport } from '#shared/records';
+import type { AgentlinkBlock, AgentlinkNeed, AgentRelayReport } from '#shared/records';
 import { PROJECT_NAME } from './newProjects';
 import type { AgentlinkFile, AgentlinkKey } from './store';
 
@@ -71,14 +71,24 @@ export class AgentlinkPolicy {
     };
   }
 
+  /**
+   * What the link needs before it can run at all, whether it is on or off: told while it is off
+   * too, so that the person meets it before issuing a key that would not work.
+   */
+  needs(): AgentlinkNeed | undefined {
+    if (this.ceiling() === 'off') return 'org';
+    if (!this.d.policyReady()) return 'policy';
+    if (this.d.noSandbox()) return 'no_sandbox';
+    return undefined;
+  }
+
   /** What holds external agents off while the person has them on; none while they may work. */
   blocked(): AgentlinkBlock | undefined {
     const file = this.d.file();
     if (!file) return 'broken_file';
     if (!file.enabled) return undefined;
-    if (this.ceiling() === 'off') return 'org';
-    if (!this.d.policyReady()) return 'policy';
-    if (this.d.noSandbox()) return 'no_sandbox';
+    const needed = this.needs();
+    if (needed) return needed;
     if (this.d.agentOff()) return 'agent_off';
     if (!this.engine()) return 'no_engine';
     return undefined;

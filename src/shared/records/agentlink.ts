@@ -36,6 +36,9 @@ export interface AgentKey {
 /** Why external agents cannot work now, first match wins. */
 export type AgentlinkBlock = 'broken_file' | 'org' | 'policy' | 'no_sandbox' | 'agent_off' | 'no_engine';
 
+/** What the link needs before it can run at all: the organisation's leave, the agent's limits, a sandbox. */
+export type AgentlinkNeed = Extract<AgentlinkBlock, 'org' | 'policy' | 'no_sandbox'>;
+
 export interface AgentlinkState {
   /** Present only when the organisation sets a ceiling. */
   orgCeiling?: 'off' | AgentKeyMode;
@@ -49,7 +52,9 @@ export interface AgentlinkState {
   /** The state file's absolute path. */
   file: string;
   blocked?: AgentlinkBlock;
-  /** Why the sandbox is missing, when `blocked` is `no_sandbox`. */
+  /** While the link is off: what it will need before it can run, first match wins. */
+  needs?: AgentlinkNeed;
+  /** Why the sandbox is missing, when `blocked` or `needs` is `no_sandbox`. */
   sandboxNote?: string;
   error?: string;
   /** The keys not revoked, in the order of issue. */

@@ -72,6 +72,25 @@ describe('the external agents’ section', () => {
     expect(heroOf({ ...STATE, ...change } as AgentlinkState)).toMatchObject({ name, dot });
   });
 
+  it.each<[string, Partial<AgentlinkState>, string | null, boolean]>([
+    ['needs the agent’s limits', { enabled: false, needs: 'policy' }, 'The agent’s limits are needed', true],
+    ['needs a sandbox', { enabled: false, needs: 'no_sandbox' }, 'No sandbox for the agent’s commands', true],
+    [
+      'is barred by the organisation',
+      { enabled: false, needs: 'org' },
+      'Your organisation turned external agents off',
+      false,
+    ],
+    ['needs nothing', { enabled: false }, null, true],
+  ])('while off and it %s, says so before a key is issued', async (_, change, title, offered) => {
+    const { container } = show({ ...STATE, keys: [], ...change });
+    await screen.findByText('Outside agent systems cannot connect to this computer.');
+    const note = container.querySelector('[data-agentlink-blocked]');
+    if (title) expect(note?.textContent).toContain(title);
+    else expect(note).toBeNull();
+    expect(container.querySelector('[data-agentlink-add]') !== null).toBe(offered);
+  });
+
   it('revokes only after the confirmation, and drops a right at once', async () => {
     const { fake, container } = show();
     await screen.findByText('CI bot');

@@ -58,7 +58,8 @@ const NOTICES: Record<string, { tone: NoteTone; icon: typeof Info; title: string
 
 function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?: () => void }) {
   const { t } = useTranslation('settings');
-  const { blocked } = state;
+  // While the link is off, what it will need is said first, before a key is issued for it.
+  const blocked = state.blocked ?? state.needs;
   if (blocked === 'broken_file')
     return (
       <SettingsNote
@@ -365,7 +366,7 @@ export function AgentlinkSection({ onOpenPolicy }: { onOpenPolicy?: () => void }
                   />
                 ))
               )}
-              {state.blocked !== 'org' && (
+              {state.blocked !== 'org' && state.needs !== 'org' && (
                 <SettingsAdd icon={Plus} data-agentlink-add="" onClick={() => setIssuing(true)}>
                   {t('agentlinkAdd')}
                 </SettingsAdd>
