@@ -90,10 +90,12 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   rsync: (args) => {
     const { sources, destination } = sourcesAndDestination('rsync', args);
     const removed: string[] = [];
-    // --delete and its kind remove from the destination whatever the sources do not hold
-    if (destination !== undefined && args.some((a) => a === '--del' || a.startsWith('--delete')))
+    // --delete and its kind remove from the destination whatever the sources do not hold; a dry
+    // run only says what it would do
+    const dry = flag(args, 'n', '--dry-run');
+    if (!dry && destination !== undefined && args.some((a) => a === '--del' || a.startsWith('--delete')))
       removed.push(destination);
-    if (args.includes('--remove-source-files')) removed.push(...sources);
+    if (!dry && args.includes('--remove-source-files')) removed.push(...sources);
     return effects(removed, flag(args, 'ra', '--recursive', '--archive') ? sources : NONE);
   },
   tar: (args) => {

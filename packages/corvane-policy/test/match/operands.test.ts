@@ -27,6 +27,8 @@ describe('what a file program does to its operands', () => {
     ['rsync -a --delete src/ dst/', E(['dst/'], ['src/'])],
     ['rsync -r --delete-excluded -e ssh src/ host:dst/', E(['host:dst/'], ['src/'])],
     ['rsync --remove-source-files a b dst/', E(['a', 'b'])],
+    ['rsync -avn --delete src/ dst/', E([], ['src/'])],
+    ['rsync -a --dry-run --delete src/ dst/', E([], ['src/'])],
     ['tar czf out.tgz src', E([], ['src'])],
     ['tar xzf in.tgz', E()],
     ['tar -cf out.tar -C /tmp src docs', E([], ['src', 'docs'])],
