@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { IPC } from '#shared/ipc';
+import { kubeAgentAccessOf } from '#shared/kube/labels';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { openOnClick } from '../frame/noticeClick';
@@ -182,6 +183,24 @@ export const kubeModule: MainModule = {
             kubeEndpoints(() => kube.service.servers()),
           );
           kube.service.onTargetsChanged(() => void policyHost.write().catch(() => {}));
+        },
+      ),
+      // An agent's ask for a context, granted from its card: the windows hear the new level.
+      clusterAccessRequests: step(
+        ['kube', 'connectionAccess', 'fanout'],
+        ({ kube, connectionAccess, fanout }) => {
+          connectionAccess.register('kube', {
+            list: async () =>
+              (await kube.service.contexts()).contexts.map((c) => ({
+                id: c.name,
+                name: c.name,
+                level: c.agentAccess,
+              })),
+            async set(id, level) {
+              await kube.service.setAgentAccess(id, kubeAgentAccessOf(level));
+              fanout.broadcast(IPC.kubeContextsChanged, await kube.service.contexts());
+            },
+          });
         },
       ),
     },

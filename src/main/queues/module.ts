@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
-import { queueAccessAllows } from '#shared/queues';
+import { queueAccessAllows, queueAccessOf } from '#shared/queues';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV, incidentCommand } from '../engine';
@@ -195,6 +195,13 @@ export const queuesModule: MainModule = {
       // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
       // Watched connections are read once a minute, so their alerts fire with no window looking.
       watchQueueAlerts: step(['queues'], (services) => services.queues.service.startWatching()),
+      // An agent's ask for a connection, granted from its card: the level kept in its sealed part.
+      queueAccessRequests: step(['queues', 'connectionAccess'], ({ queues, connectionAccess }) => {
+        connectionAccess.register('queues', {
+          list: () => queues.store.list().map((c) => ({ id: c.id, name: c.name, level: c.agentAccess })),
+          set: (id, level) => void queues.store.setSealed(id, { level: queueAccessOf(level) }),
+        });
+      }),
       haltQueueAgent: step(['queues', 'haltSteps'], ({ queues, haltSteps }) =>
         haltSteps.register('queues', async () => {
           const requests = queues.actions.cancelPending();

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { isLevel } from '#shared/agentLevels';
 import { IPC } from '#shared/ipc';
 import { S3_PARTITION } from '#shared/s3/records';
 import { localProjectDirs } from '../agentSwitch';
@@ -113,6 +114,15 @@ export const s3Module: MainModule = {
       // The agent's S3 tools: writes run only on the ticket the person's card leaves.
       mountS3Tools: step(['s3Tools', 'toolBridge'], ({ s3Tools, toolBridge }) => {
         toolBridge.mount(S3_BRIDGE_PATH, { name: 's3', tools: s3Tools });
+      }),
+      // An agent's ask for a console, granted from its card, named by its name or its address.
+      s3AccessRequests: step(['s3', 'connectionAccess'], ({ s3, connectionAccess }) => {
+        connectionAccess.register('s3', {
+          list: () => s3.list().map((c) => ({ id: c.id, name: c.name, url: c.url, level: c.agentAccess })),
+          set(id, level) {
+            if (isLevel('s3', level)) s3.setAccess(id, level);
+          },
+        });
       }),
     },
   },

@@ -19,6 +19,20 @@ declare const window: IxaWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
+const KUBECONFIG = `apiVersion: v1
+kind: Config
+clusters:
+- name: stage
+  cluster: { server: "https://127.0.0.1:1" }
+users:
+- name: stage-user
+  user: { token: made-up }
+contexts:
+- name: Stage-Cluster
+  context: { cluster: stage, user: stage-user, namespace: shop }
+current-context: Stage-Cluster
+`;
+
 let app: RunningApp;
 let page: Page;
 let home: string;
@@ -46,7 +60,13 @@ beforeAll(async () => {
   writeFileSync(join(project, 'README.md'), '# app\n');
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  // One cluster context, read by the real kubectl; no server is asked.
+  const kubeconfig = join(home, 'kubeconfig');
+  writeFileSync(kubeconfig, KUBECONFIG);
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', KUBECONFIG: kubeconfig },
+  });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
@@ -137,5 +157,55 @@ describe('the first policy group’s saves', () => {
     });
     const v3 = await page.evaluate(() => window.ixa.agentPolicyV3.get());
     expect(v3.user).toMatchObject({ files: { deny: ['~/private'] }, net: { mode: 'none' } });
+  });
+});
+
+describe("an agent's access request granted from its card", () => {
+  // Each kind of connection the card can open: one saved, closed to the agent, asked for by name.
+  it.each<[string, 'db' | 'kube' | 'queues' | 's3', string, 'read' | 'write', string]>([
+    ['a database', 'db', 'Shop', 'read', 'read'],
+    ['a cluster context', 'kube', 'stage-cluster', 'read', 'read'],
+    ['a queue connection, whose write is a request', 'queues', 'events', 'write', 'request'],
+    ['an S3 console, named by its address', 's3', 'https://console.example.test/', 'write', 'write'],
+  ])('raises %s to the level asked', async (_what, kind, target, need, raised) => {
+    const level = (): Promise<string | undefined> =>
+      page.evaluate(async (kind) => {
+        const { ixa } = window;
+        if (kind === 'db') return (await ixa.db.list()).find((c) => c.name === 'Shop')?.agentAccess;
+        if (kind === 'kube') return (await ixa.kube.contexts()).contexts[0]?.agentAccess;
+        if (kind === 'queues') return (await ixa.queues.list()).find((c) => c.name === 'events')?.agentAccess;
+        return (await ixa.s3.list()).find((c) => c.name === 'Console')?.agentAccess;
+      }, kind);
+    await page.evaluate(async (kind) => {
+      const { ixa } = window;
+      if (kind === 'db') {
+        await ixa.db.save({
+          name: 'Shop',
+          engine: 'postgres',
+          host: '127.0.0.1',
+          port: 1,
+          user: 'u',
+          database: 'd',
+        });
+        const id = (await ixa.db.list()).find((c) => c.name === 'Shop')!.id;
+        await ixa.db.setAgentAccess(id, 'none');
+      } else if (kind === 'kube') await ixa.kube.setAgentAccess('Stage-Cluster', 'none');
+      else if (kind === 'queues') {
+        const saved = await ixa.queues.save({ name: 'events', broker: 'kafka', bootstrap: '127.0.0.1:1' });
+        if (!saved.ok) throw new Error(saved.error);
+      } else {
+        const saved = await ixa.s3.save({ name: 'Console', url: 'https://console.example.test' });
+        if (!saved.ok) throw new Error('the console was not saved');
+        await ixa.s3.setAccess(saved.value.find((c) => c.name === 'Console')!.id, 'none');
+      }
+    }, kind);
+    expect(await level()).toBe('none');
+    const answer = await page.evaluate((request) => window.ixa.security.grantAccess(request), {
+      kind,
+      target,
+      need,
+    });
+    expect(answer).toMatchObject({ ok: true, done: expect.stringContaining(`→ ${raised}`) });
+    expect(await level()).toBe(raised);
   });
 });
