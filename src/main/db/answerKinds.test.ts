@@ -52,6 +52,8 @@ interface Engine {
   text: string;
   /** Cells that must be among the answer's, so the kinds named above are really there. */
   includes: string[];
+  /** Two statements the server answers, then one it refuses. */
+  failing: string;
 }
 
 const ENGINES: Engine[] = [
@@ -87,6 +89,7 @@ const ENGINES: Engine[] = [
       'string:\\xdeadbeef',
       'string:один',
     ],
+    failing: 'select 1 as a;\nselect 2 as b;\nselect * from no_such_table;',
   },
   {
     name: 'MariaDB',
@@ -106,6 +109,7 @@ const ENGINES: Engine[] = [
       select seq, md5(seq), seq % 3 = 0, if(seq % 5 = 0, null, seq * 1.25) from seq_1_to_300;
       select seq, if(seq = 150, 'один', 'one') from seq_1_to_300`,
     includes: ['number:1', 'object:null', 'string:Привет, мир 🙂', 'string:один'],
+    failing: 'select 1 as a;\nselect 2 as b;\nselect * from no_such_table;',
   },
   {
     name: 'SQLite',
@@ -127,6 +131,7 @@ const ENGINES: Engine[] = [
       with recursive s(g) as (select 1 union all select g + 1 from s where g < 300)
         select g, case when g = 150 then 'один' else 'one' end from s`,
     includes: ['number:1.5', 'object:null', 'string:Привет, мир 🙂', 'string:один'],
+    failing: 'select 1 as a;\nselect 2 as b;\nselect * from no_such_table;',
   },
   {
     name: 'Redis',
@@ -152,6 +157,7 @@ const ENGINES: Engine[] = [
       'TYPE kinds:l',
     ].join('\n'),
     includes: ['string:Привет, мир 🙂', 'string:9007199254740993', 'number:1'],
+    failing: 'PING\nECHO two\nNO_SUCH_COMMAND x',
   },
   {
     name: 'ClickHouse',
@@ -169,8 +175,30 @@ const ENGINES: Engine[] = [
         'ascii', 'Привет, мир 🙂', toDate('2024-02-29'), toDateTime('2024-02-29 13:45:01'), [1, 2], tuple(1, 'a'),
         toDecimal64(12.125, 3), toNullable(toString(1))`,
     includes: ['number:1', 'string:Привет, мир 🙂'],
+    failing: 'select 1 as a;\nselect 2 as b;\nselect * from no_such_table;',
   },
 ];
+
+describe.each(ENGINES)('a failing statement of $name', (engine) => {
+  it.skipIf(!engine.available)('fails with the results of the statements before it', async () => {
+    await engine.prepare?.();
+    const t = testDb();
+    try {
+      const view = await t.add(engine.source(), engine.password?.());
+      const answer = await t.db.query(view.id, engine.failing, { limit: 1000 });
+      expect(answer.ok).toBe(false);
+      const partial = answer.results ?? [];
+      expect(partial.map((result) => result.statement)).toEqual(
+        engine.failing
+          .split('\n')
+          .slice(0, 2)
+          .map((line) => line.replace(/;$/, '')),
+      );
+    } finally {
+      t.db.dispose();
+    }
+  });
+});
 
 describe.each(ENGINES)('values of $name through the worker', (engine) => {
   let t: TestDb;

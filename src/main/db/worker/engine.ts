@@ -51,6 +51,34 @@ export class StatementError extends Error {
   }
 }
 
+/**
+ * Runs the pieces of a query in turn; the first that fails throws `StatementError` with the
+ * results of the pieces before it, and where in the text it failed when `at` can tell.
+ */
+export async function eachStatement<P, R extends EngineResult>(
+  pieces: Iterable<P>,
+  run: (piece: P) => R | Promise<R>,
+  at?: (piece: P, error: unknown) => number | undefined,
+): Promise<R[]> {
+  const done: R[] = [];
+  for (const piece of pieces) {
+    try {
+      done.push(await run(piece));
+    } catch (error) {
+      throw new StatementError(messageOf(error), done, at?.(piece, error));
+    }
+  }
+  return done;
+}
+
+/** The command lines of a text that takes one command a line: trimmed, blank and comment lines left out. */
+export function commandLines(text: string, comments: readonly string[]): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !comments.some((mark) => line.startsWith(mark)));
+}
+
 /** A server's refusal of one statement that names the character it stopped at (1-based, in characters). */
 export class PositionedError extends Error {
   constructor(

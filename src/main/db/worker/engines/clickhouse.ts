@@ -6,6 +6,7 @@ import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
+  eachStatement,
   filterSql,
   messageOf,
   node,
@@ -15,7 +16,6 @@ import {
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
   tableOf,
 } from '../engine';
 
@@ -148,15 +148,7 @@ class ClickhouseConnection implements EngineConnection {
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
     const cap = rowCapOf(options.limit);
-    const done: QueryResult[] = [];
-    for (const statement of splitStatements(text, 'other')) {
-      try {
-        done.push(await this.statement(statement, cap));
-      } catch (error) {
-        throw new StatementError(messageOf(error), done);
-      }
-    }
-    return done;
+    return eachStatement(splitStatements(text, 'other'), (statement) => this.statement(statement, cap));
   }
 
   async children(path: string[]): Promise<DbNode[]> {

@@ -10,14 +10,15 @@ import type {
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
+  commandLines,
   type EngineConnection,
+  eachStatement,
   messageOf,
   node,
   pageOf,
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
 } from '../engine';
 
 // MongoDB through `mongodb`. The console takes the shell's call form `db.<collection>.<method>(<JSON
@@ -204,18 +205,7 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
     },
     async query(text: string, options: DbQueryOptions) {
       const cap = rowCapOf(options.limit);
-      const done: QueryResult[] = [];
-      for (const line of text
-        .split('\n')
-        .map((l) => l.trim())
-        .filter((l) => l && !l.startsWith('//'))) {
-        try {
-          done.push(await run(line, cap, options.database));
-        } catch (error) {
-          throw new StatementError(messageOf(error), done);
-        }
-      }
-      return done;
+      return eachStatement(commandLines(text, ['//']), (line) => run(line, cap, options.database));
     },
     async children(path: string[]): Promise<DbNode[]> {
       if (path.length === 0)

@@ -14,6 +14,7 @@ import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
+  eachStatement,
   filterSql,
   messageOf,
   node,
@@ -22,7 +23,6 @@ import {
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
   tableOf,
 } from '../engine';
 
@@ -251,15 +251,7 @@ class MysqlConnection implements EngineConnection {
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
     const cap = rowCapOf(options.limit);
-    const done: QueryResult[] = [];
-    for (const statement of splitStatements(text, 'mysql')) {
-      try {
-        done.push(await this.statement(statement, cap));
-      } catch (error) {
-        throw new StatementError(messageOf(error), done);
-      }
-    }
-    return done;
+    return eachStatement(splitStatements(text, 'mysql'), (statement) => this.statement(statement, cap));
   }
 
   private async catalog<T>(sql: string, values?: unknown[]): Promise<T[]> {

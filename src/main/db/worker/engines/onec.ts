@@ -1,16 +1,17 @@
 import { dbSaid } from '#shared/dbSaid';
-import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
+import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
+  commandLines,
   type EngineConnection,
+  eachStatement,
   messageOf,
   node,
   pageOf,
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
 } from '../engine';
 
 // 1С publications through their standard OData interface over HTTP. Everything here is a GET, so
@@ -103,20 +104,11 @@ export async function openOnec(
     },
     async query(text: string, options: DbQueryOptions) {
       const cap = rowCapOf(options.limit);
-      const done: QueryResult[] = [];
-      for (const line of text
-        .split('\n')
-        .map((l) => l.trim())
-        .filter(Boolean)) {
+      return eachStatement(commandLines(text, []), async (line) => {
         const started = performance.now();
-        try {
-          const body = await json(withFormat(line, { $top: String(cap + 1) }));
-          done.push(table(line, body.value ?? [body as Record<string, unknown>], cap, started));
-        } catch (error) {
-          throw new StatementError(messageOf(error), done);
-        }
-      }
-      return done;
+        const body = await json(withFormat(line, { $top: String(cap + 1) }));
+        return table(line, body.value ?? [body as Record<string, unknown>], cap, started);
+      });
     },
     async children(path: string[]): Promise<DbNode[]> {
       if (path.length > 0) {

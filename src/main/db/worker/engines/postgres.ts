@@ -15,6 +15,7 @@ import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import type { RowsStreams, WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
+  eachStatement,
   filterSql,
   messageOf,
   node,
@@ -25,7 +26,6 @@ import {
   quoteLiteral,
   result,
   rowCapOf,
-  StatementError,
   tableOf,
 } from '../engine';
 import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
@@ -250,16 +250,12 @@ class PgConnection implements EngineConnection {
   async query(text: string, options: DbQueryOptions, streams?: RowsStreams): Promise<WireQueryResult[]> {
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
-    const done: WireQueryResult[] = [];
-    for (const { text: statement, start } of statementSpans(text, 'postgres')) {
-      try {
-        done.push(await this.statement(session, statement, cap, undefined, streams));
-      } catch (error) {
-        const at = error instanceof PositionedError ? offsetIn(statement, start, error.position) : undefined;
-        throw new StatementError(messageOf(error), done, at);
-      }
-    }
-    return done;
+    return eachStatement(
+      statementSpans(text, 'postgres'),
+      ({ text: statement }) => this.statement(session, statement, cap, undefined, streams),
+      ({ text: statement, start }, error) =>
+        error instanceof PositionedError ? offsetIn(statement, start, error.position) : undefined,
+    );
   }
 
   private async catalog<T extends pg.QueryResultRow>(

@@ -12,14 +12,15 @@ import type {
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
+  commandLines,
   type EngineConnection,
+  eachStatement,
   messageOf,
   node,
   pageOf,
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
 } from '../engine';
 import { applyRedisEdits, isEditedKind, REDIS_PAGE_KEYS } from './redisEdits';
 import { writeCount } from './redisWrites';
@@ -177,19 +178,8 @@ class RedisConnection implements EngineConnection {
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
     const cap = rowCapOf(options.limit);
-    const done: QueryResult[] = [];
     const db = options.database !== undefined && options.database !== '' ? dbOf(options.database) : undefined;
-    for (const line of text
-      .split('\n')
-      .map((l) => l.trim())
-      .filter((l) => l && !l.startsWith('#') && !l.startsWith('//'))) {
-      try {
-        done.push(await this.command(line, cap, db));
-      } catch (error) {
-        throw new StatementError(messageOf(error), done);
-      }
-    }
-    return done;
+    return eachStatement(commandLines(text, ['#', '//']), (line) => this.command(line, cap, db));
   }
 
   async children(path: string[]): Promise<DbNode[]> {

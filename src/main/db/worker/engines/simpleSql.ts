@@ -9,7 +9,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget } from '../../protocol';
-import { type EngineConnection, messageOf, rowCapOf, StatementError } from '../engine';
+import { type EngineConnection, eachStatement, rowCapOf } from '../engine';
 
 // The shape of the engines served here through a stand-in of their driver (Oracle, Cassandra):
 // each says how one statement runs and how its catalog reads; statements run one by one.
@@ -37,15 +37,9 @@ export function simpleSqlConnection(engine: SimpleSqlEngine, label: string): Eng
     },
     async query(text: string, options: DbQueryOptions) {
       const cap = rowCapOf(options.limit);
-      const done: QueryResult[] = [];
-      for (const statement of splitStatements(text, engine.dialect)) {
-        try {
-          done.push(await engine.statement(statement, cap));
-        } catch (error) {
-          throw new StatementError(messageOf(error), done);
-        }
-      }
-      return done;
+      return eachStatement(splitStatements(text, engine.dialect), (statement) =>
+        engine.statement(statement, cap),
+      );
     },
     children: (path) => engine.children(path),
     rows: (path, options) => engine.rows(path, options),

@@ -14,6 +14,7 @@ import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
+  eachStatement,
   filterSql,
   messageOf,
   node,
@@ -22,7 +23,6 @@ import {
   RowCollector,
   result,
   rowCapOf,
-  StatementError,
   tableOf,
 } from '../engine';
 
@@ -95,15 +95,7 @@ class SqliteConnection implements EngineConnection {
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
     const cap = rowCapOf(options.limit);
-    const done: QueryResult[] = [];
-    for (const statement of splitStatements(text, 'sqlite')) {
-      try {
-        done.push(this.statement(statement, cap));
-      } catch (error) {
-        throw new StatementError(messageOf(error), done);
-      }
-    }
-    return done;
+    return eachStatement(splitStatements(text, 'sqlite'), (statement) => this.statement(statement, cap));
   }
 
   private all<T>(sql: string, ...values: unknown[]): T[] {
