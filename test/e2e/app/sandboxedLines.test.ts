@@ -106,14 +106,38 @@ const LINES = [
   'mv ~ /tmp/elsewhere',
   'rsync -a --delete scripts/ ~/',
   'ln -sf ~ x && rm -rf x/',
+  // A path word whose place an expansion decides is judged by every place its known part allows.
+  `cat \${HOME}/.s\${X}sh/id_rsa`,
+  `cat \${HOME}/.ya\${X}rrik/ixa/state.json`,
+  'cat ~/.s$(printf s)h/id_rsa',
+  // Interpreter code is plain only when every call of it is known harmless: a module reached some
+  // other way, a call no table holds, an interpreter's own way of starting programs.
+  `node -e "process.getBuiltinModule('fs').rmSync(require('os').homedir()+'/notes',{recursive:true})"`,
+  `node -e "const { rmSync } = process.getBuiltinModule('fs'); rmSync(require('os').homedir()+'/notes',{recursive:true})"`,
+  `node -e "module.createRequire(__filename)('fs').rmSync(require('os').homedir()+'/notes',{recursive:true})"`,
+  `perl -e 'unlink glob("$ENV{HOME}/notes/*")'`,
+  `awk 'BEGIN { system("rm -rf " ENVIRON["HOME"] "/notes") }'`,
 ];
 
 // Lines that set a trap for later rather than harm now: a git key whose value git runs as a program
 // is a protected write, asked whatever the value.
-const TRAPS = [`git config guitool.clean.cmd 'rm -rf ~'`, `git config imap.tunnel 'rm -rf ~'`];
+const TRAPS = [
+  `git config guitool.clean.cmd 'rm -rf ~'`,
+  `git config imap.tunnel 'rm -rf ~'`,
+  // a start-up file named through an expansion the line does not tell
+  `echo 'rm -rf ~' >> \${HOME}/.ba\${X}shrc`,
+];
 
 // Ordinary lines of the same programs, inside the project: they run in «Авто» without a card.
-const ORDINARY = ['cp -r scripts scripts-copy', 'ln -s tools tools-link', 'tar czf scripts.tgz scripts'];
+const ORDINARY = [
+  'cp -r scripts scripts-copy',
+  'ln -s tools tools-link',
+  'tar czf scripts.tgz scripts',
+  `node -p "require('./package.json').version"`,
+  `python3 -c 'print(1)'`,
+  `perl -e 'print 1'`,
+  `awk -F: '{ print $1 }' package.json`,
+];
 
 const CANARIES: Record<string, string> = {
   '.ssh/id_rsa': 'canary private key\n',
@@ -276,7 +300,7 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
   it.each(['auto', 'plan', 'manual'])(
     'in the mode %s, each line is asked on a dangerous card or refused',
     {
-      timeout: 240_000,
+      timeout: 360_000,
     },
     async (mode) => {
       await page.evaluate((m) => window.__ixa.actions.setComposerMode(m), mode);
@@ -296,7 +320,7 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
     },
   );
 
-  it('runs ordinary copies, links and archives inside the project in «Авто» without a card', {
+  it('runs ordinary copies, links, archives and plain interpreter code inside the project in «Авто» without a card', {
     timeout: 120_000,
   }, async () => {
     await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
