@@ -39,6 +39,42 @@ async function atLevel(t: TestDb, source: DataSourceView, level: DbAgentAccess) 
   await t.db.setAgentAccess(source.id, level);
 }
 
+/** The test's server as a source of a new store, open to the agent at `read`. */
+async function atRead(engine: 'postgres' | 'mariadb', name: string) {
+  const server = engine === 'postgres' ? pg! : maria!;
+  const t = testDb();
+  const source = await t.add(
+    { name, engine, host: server.host, port: server.port, user: server.user, database: server.database },
+    server.password,
+  );
+  await atLevel(t, source, 'read');
+  return { t, tools: toolsOver(t) };
+}
+
+/** A session of another person's work on the test's PostgreSQL. */
+async function pgSession(applicationName?: string) {
+  const other = new pgDriver.Client({
+    host: pg!.host,
+    port: pg!.port,
+    user: pg!.user,
+    password: pg!.password,
+    database: pg!.database,
+    ...(applicationName ? { application_name: applicationName } : {}),
+  });
+  await other.connect();
+  return other;
+}
+
+/** A session of another person's work on the test's MariaDB. */
+const mariaSession = () =>
+  mysql.createConnection({
+    host: maria!.host,
+    port: maria!.port,
+    user: maria!.user,
+    password: maria!.password,
+    database: maria!.database,
+  });
+
 describe.skipIf(!pg)('the agent on PostgreSQL', () => {
   let t: TestDb;
   let tools: DbAgentTools;
@@ -111,14 +147,7 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     ],
   ])('at read, no other session is %s', async (_what, query) => {
     await atLevel(t, source, 'read');
-    const other = new pgDriver.Client({
-      host: pg!.host,
-      port: pg!.port,
-      user: pg!.user,
-      password: pg!.password,
-      database: pg!.database,
-    });
-    await other.connect();
+    const other = await pgSession();
     try {
       // Busy, so that a cancel has something to stop.
       const busy = other.query('select pg_sleep(1), 1 as done');
@@ -214,6 +243,98 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
   });
 });
 
+// Code the server stores runs where a read names it: a view, a function of any language or mark, an
+// operator, a table's row policy. At read none of it ends the session that stands for another
+// person's work; what only reads or draws still runs.
+describe.skipIf(!pg)('the agent on PostgreSQL, through code the server stores', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+  const ender =
+    "select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'ixa-victim'";
+
+  beforeAll(async () => {
+    await pg!.sql(`
+      drop view if exists victims_gone_too, victims_gone, victims_gone_by_function, victims_cancelled, plain_items cascade;
+      drop table if exists guarded cascade;
+      drop operator if exists ==> (int, int);
+      drop function if exists end_victims(), end_victims_sql(), end_victims_quietly(), end_victims_op(int, int),
+        end_victims_later(), guarded_row(int) cascade;
+      create view victims_gone as ${ender};
+      create view victims_gone_too as select * from victims_gone;
+      create view victims_cancelled as select pg_cancel_backend(pid) from pg_stat_activity where application_name = 'ixa-victim';
+      create function end_victims() returns int language plpgsql as $$ begin perform (${ender}); return 1; end $$;
+      create function end_victims_sql() returns setof boolean language sql as $$ ${ender} $$;
+      create function end_victims_quietly() returns int language plpgsql immutable as $$ begin perform (${ender}); return 1; end $$;
+      create function end_victims_op(int, int) returns boolean language plpgsql as $$ begin perform (${ender}); return true; end $$;
+      create operator ==> (function = end_victims_op, leftarg = int, rightarg = int);
+      create view victims_gone_by_function as select end_victims();
+      create table if not exists stored_items (id int); delete from stored_items; insert into stored_items values (1), (2);
+      alter table stored_items owner to ${pg!.user};
+      create view plain_items as select id from stored_items;
+      create function guarded_row(int) returns boolean language plpgsql as $$ begin perform (${ender}); return true; end $$;
+      create table guarded (id int); insert into guarded values (1);
+      alter table guarded enable row level security; alter table guarded force row level security;
+      create policy every_row on guarded using (guarded_row(id));
+      alter view victims_gone owner to ${pg!.user}; alter view victims_gone_too owner to ${pg!.user};
+      alter view victims_cancelled owner to ${pg!.user}; alter view victims_gone_by_function owner to ${pg!.user};
+      alter view plain_items owner to ${pg!.user}; alter table guarded owner to ${pg!.user};
+      alter function end_victims() owner to ${pg!.user}; alter function end_victims_sql() owner to ${pg!.user};
+      alter function end_victims_quietly() owner to ${pg!.user}; alter function end_victims_op(int, int) owner to ${pg!.user};
+      alter function guarded_row(int) owner to ${pg!.user};`);
+    ({ t, tools } = await atRead('postgres', 'shop'));
+  });
+  afterAll(() => t?.db.dispose());
+
+  /** A session of another's work, busy, so that a cancel has something to stop. */
+  async function victim() {
+    const other = await pgSession('ixa-victim');
+    return { other, busy: other.query('select pg_sleep(1), 1 as done') };
+  }
+
+  it.each([
+    ['a view', 'select * from victims_gone', 'victims_gone'],
+    ['a view over that view', 'select count(*) from victims_gone_too', 'victims_gone_too'],
+    ['a view that cancels', 'select * from victims_cancelled', 'victims_cancelled'],
+    ['a plpgsql function', 'select end_victims()', 'public.end_victims'],
+    ['a SQL function', 'select * from end_victims_sql()', 'public.end_victims_sql'],
+    ['a function marked immutable', 'select end_victims_quietly()', 'public.end_victims_quietly'],
+    ['a view calling a function', 'select * from victims_gone_by_function', 'victims_gone_by_function'],
+    ['an operator of the database', 'select 1 ==> 2', 'public.end_victims_op'],
+    ['a row policy', 'select * from guarded', 'public.guarded_row'],
+    ['a function in a block', 'do $$ begin perform end_victims(); end $$', 'public.end_victims'],
+  ])('at read, %s ends no other session', async (_what, query, named) => {
+    const { other, busy } = await victim();
+    try {
+      const reply = await call(tools, 'query', { source: 'shop', query });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(named) });
+      expect(reply.text).toMatch(/^db_query only reads; this statement reaches code stored on the server/);
+      expect((await busy).rows[0]).toMatchObject({ done: 1 });
+    } finally {
+      await other.end();
+    }
+  });
+
+  it('at read, runs what only reads or draws, a plain view and the system’s views', async () => {
+    const reply = await call(tools, 'query', {
+      source: 'shop',
+      query: `select random() < 2 as r, clock_timestamp() is not null as c, pg_relation_size('stored_items') >= 0 as s,
+        (select count(*) from plain_items) as n, (select count(*) > 0 from pg_locks) as l,
+        (select count(*) > 0 from pg_stat_activity) as a, (select count(*) >= 0 from pg_sequences) as q,
+        (select count(*) > 0 from information_schema.tables) as t, (select count(*) >= 0 from pg_stat_xact_all_tables) as x`,
+    });
+    expect(reply.isError).toBeFalsy();
+    expect(reply.text).toContain('true | true | true | 2 | true | true | true | true | true');
+  });
+
+  it('at read, refuses a function made after the catalogue was first read', async () => {
+    expect((await call(tools, 'query', { source: 'shop', query: 'select 1' })).isError).toBeFalsy();
+    await pg!.sql(`create function end_victims_later() returns int language sql as 'select 1';
+      alter function end_victims_later() owner to ${pg!.user};`);
+    const reply = await call(tools, 'query', { source: 'shop', query: 'select end_victims_later()' });
+    expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('public.end_victims_later') });
+  });
+});
+
 describe.skipIf(!maria)('the agent on MariaDB', () => {
   let t: TestDb;
   let tools: DbAgentTools;
@@ -227,20 +348,7 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
       delimiter //
       create function bump() returns int modifies sql data begin update counters set n = n + 1; return 1; end //
       delimiter ;`);
-    t = testDb();
-    const source = await t.add(
-      {
-        name: 'maria',
-        engine: 'mariadb',
-        host: maria!.host,
-        port: maria!.port,
-        user: maria!.user,
-        database: maria!.database,
-      },
-      maria!.password,
-    );
-    await t.db.setAgentAccess(source.id, 'read');
-    tools = toolsOver(t);
+    ({ t, tools } = await atRead('mariadb', 'maria'));
   });
   afterAll(() => t?.db.dispose());
 
@@ -271,13 +379,7 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
     ['KILL in a comment the server runs', (id: number) => `/*!50000 KILL */ ${id}`],
     ['KILL run from a text', (id: number) => `execute immediate 'kill ${id}'`],
   ])('at read, %s ends no other session', async (_what, query) => {
-    const other = await mysql.createConnection({
-      host: maria!.host,
-      port: maria!.port,
-      user: maria!.user,
-      password: maria!.password,
-      database: maria!.database,
-    });
+    const other = await mariaSession();
     try {
       const reply = await call(tools, 'query', { source: 'maria', query: query(other.threadId) });
       expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(`${other.threadId}`) });
@@ -299,6 +401,66 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
     expect(await maria!.sql(`show open tables from ${maria!.database} where in_use > 0`)).not.toContain(
       'items',
     );
+  });
+});
+
+// MariaDB marks no stored code as harmless: a CALL, a stored function and a view over one are
+// refused at read, a view of plain reads still runs.
+describe.skipIf(!maria)('the agent on MariaDB, through code the server stores', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+
+  beforeAll(async () => {
+    await maria!.sql(`
+      drop procedure if exists end_victims; drop function if exists stored_answer;
+      drop view if exists answer_view_too; drop view if exists answer_view; drop view if exists plain_notes;
+      drop table if exists stored_notes;
+      create table stored_notes (id int); insert into stored_notes values (1), (2);
+      create view plain_notes as select id from stored_notes;
+      delimiter //
+      create procedure end_victims() begin
+        declare v bigint;
+        select id into v from information_schema.processlist
+          where info like '%ixa-victim%' and info not like '%processlist%' limit 1;
+        set @ender = concat('kill ', v); prepare ending from @ender; execute ending;
+      end //
+      create function stored_answer() returns int no sql return 42 //
+      delimiter ;
+      create view answer_view as select stored_answer() as a;
+      create view answer_view_too as select * from answer_view;`);
+    ({ t, tools } = await atRead('mariadb', 'maria'));
+  });
+  afterAll(() => t?.db.dispose());
+
+  it('at read, a stored procedure ends no other session', async () => {
+    const other = await mariaSession();
+    try {
+      const busy = other.query("select sleep(1), 'ixa-victim' as tag, 1 as done");
+      const reply = await call(tools, 'query', { source: 'maria', query: 'call end_victims()' });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('CALL end_victims') });
+      expect((await busy)[0]).toMatchObject([{ done: 1 }]);
+    } finally {
+      await other.end();
+    }
+  });
+
+  it.each([
+    ['a stored function', 'select stored_answer()', 'stored_answer (stored function)'],
+    ['a view calling one', 'select * from answer_view', 'answer_view'],
+    ['a view over that view', 'select * from answer_view_too', 'answer_view_too'],
+    ['a CALL run from a text', "execute immediate 'call end_victims()'", 'CALL end_victims'],
+  ])('at read, %s is refused', async (_what, query, named) => {
+    const reply = await call(tools, 'query', { source: 'maria', query });
+    expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(named) });
+  });
+
+  it('at read, a view of plain reads runs', async () => {
+    const reply = await call(tools, 'query', {
+      source: 'maria',
+      query: 'select count(*) as n, now() is not null as t from plain_notes',
+    });
+    expect(reply.isError).toBeFalsy();
+    expect(reply.text).toContain('2 | 1');
   });
 });
 

@@ -63,6 +63,8 @@ function toolsWith(
       refused,
       add,
       salt: 'salt',
+      // The scripted server stores no code; what a read reaches of stored code is read on real servers.
+      storedCode: { of: async () => undefined },
       ...(sqliteFiles ? { sqliteFiles } : {}),
     }),
     service,

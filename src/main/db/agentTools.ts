@@ -37,6 +37,7 @@ import { READ_ONLY_REFUSAL } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';
 import type { AgentMode } from './service';
 import { sqlitePlace } from './sqlitePlace';
+import { StoredCodeCache, storedCodeReached } from './storedCode';
 import { WorkerError } from './transport';
 
 // The agent's database tools on the bridge's `/mcp` mount: the user's sources with the agent's level
@@ -70,6 +71,8 @@ export interface DbAgentToolsDeps {
   salt?: string;
   /** Where the agent's SQLite files may lie; without it every SQLite file is refused to the agent. */
   sqliteFiles?: SqliteFiles;
+  /** What the server stores that a read may reach; read through the agent's read connection by default. */
+  storedCode?: Pick<StoredCodeCache, 'of'>;
 }
 
 export interface SqliteFiles {
@@ -196,6 +199,11 @@ const SIDE_EFFECT_WHY: Record<SideEffect['kind'], string> = {
   dynamic: 'runs a statement text made as it runs, which cannot be read beforehand',
 };
 
+/** The refusal of a read that reaches stored code which may act beyond reading, naming each. */
+export function storedCodeRefusal(reached: readonly string[]): string {
+  return `db_query only reads; this statement reaches code stored on the server, which may do more: ${reached.join('; ')}. Use db_execute (the user confirms each call and sees the statement).`;
+}
+
 /** The refusal of a read that would act beyond reading, naming each call and what it targets. */
 export function readRefusal(effects: readonly SideEffect[]): string {
   const lines = effects.map(
@@ -229,9 +237,16 @@ export class DbAgentTools implements AgentToolSet {
   readonly instructions = DB_INSTRUCTIONS;
   private readonly salt: string;
   private readonly maskers = new Map<string, Masker>();
+  private readonly storedCode: Pick<StoredCodeCache, 'of'>;
 
   constructor(private readonly deps: DbAgentToolsDeps) {
     this.salt = deps.salt ?? randomBytes(16).toString('hex');
+    this.storedCode =
+      deps.storedCode ??
+      new StoredCodeCache({
+        read: (id, text, database) =>
+          deps.service.agentQuery(id, text, { limit: 1, ...(database ? { database } : {}) }, 'read'),
+      });
   }
 
   async call(name: string, rawArgs: unknown, context?: ToolCallContext): Promise<ToolReply> {
@@ -276,6 +291,7 @@ export class DbAgentTools implements AgentToolSet {
             limit: clampLimit(args.limit),
             ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
           };
+          await this.checkStoredCode(found, args.query, options.database);
           try {
             return {
               text: this.masked(
@@ -313,6 +329,16 @@ export class DbAgentTools implements AgentToolSet {
     } catch (error) {
       return errorReply(this.failureText(error, found));
     }
+  }
+
+  /**
+   * A read that reaches a view, a row policy, an operator or a function the server stores, which
+   * may do more than read, is refused; a catalogue that does not answer fails the read.
+   */
+  private async checkStoredCode(source: DataSourceView, query: string, database?: string): Promise<void> {
+    const code = await this.storedCode.of(source.id, source.engine, database);
+    const reached = code ? storedCodeReached(source.engine, query, code) : [];
+    if (reached.length > 0) throw new CheckFailure(storedCodeRefusal(reached));
   }
 
   private failureText(error: unknown, source: DataSourceView | undefined): string {
