@@ -32,5 +32,10 @@ export function confinedProbe(sys: GuardSystem, roots: readonly string[]): Scrip
       const real = sys.realpath(file);
       return real !== undefined && inRoot(file, real) ? real : undefined;
     },
+    listDir(dir) {
+      const real = sys.realpath(dir);
+      if (real === undefined || !inRoot(dir, real) || sys.stat(real)?.dir !== true) return undefined;
+      return sys.list?.(real);
+    },
   });
 }

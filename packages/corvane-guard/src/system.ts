@@ -23,6 +23,8 @@ export interface GuardSystem {
    * bytes, which is not read.
    */
   readText(path: string, limit?: number): string | undefined;
+  /** The names in a folder that exists, or nothing. */
+  list?(path: string): readonly string[] | undefined;
   /** The home folder of a named user (`~name`), or nothing when there is no such user. */
   homeOf?(user: string): string | undefined;
 }

@@ -77,6 +77,7 @@ export function nodeGuardSystem(env: Env = process.env): GuardSystem {
         return s && { file: s.isFile(), dir: s.isDirectory(), links: s.nlink };
       }),
     readText: (path, limit = TEXT_MAX) => tryOr(() => readBounded(path, limit)),
+    list: (path) => tryOr(() => readdirSync(path)),
   };
 }
 

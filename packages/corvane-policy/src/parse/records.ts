@@ -8,6 +8,8 @@ export interface ScriptProbe {
   readText(file: string, limit: number): string | undefined | null;
   /** Where a path really leads, links followed, when it may be read; nothing otherwise. */
   realPath?(file: string): string | undefined | null;
+  /** The names in a folder that may be read; nothing otherwise. */
+  listDir?(dir: string): readonly string[] | undefined | null;
   kubeContext?(kubeconfig: string): string | undefined | null;
   kubeServer?(
     kubeconfig: string,

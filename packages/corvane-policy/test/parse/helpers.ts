@@ -12,6 +12,12 @@ export function memoryProbe(
   return {
     asked,
     realPath: (file) => links[file] ?? (files[file] === undefined ? undefined : file),
+    listDir(dir) {
+      const names = new Set<string>();
+      for (const file of Object.keys(files))
+        if (file.startsWith(`${dir}/`)) names.add(file.slice(dir.length + 1).split('/')[0]!);
+      return names.size > 0 ? [...names] : undefined;
+    },
     readText(file, limit) {
       asked.push(file);
       const text = files[file];

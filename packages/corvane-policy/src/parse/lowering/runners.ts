@@ -18,6 +18,7 @@ import { verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
+import { packagesBeside } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
@@ -77,6 +78,8 @@ const NPM_INSTALL = [
 ];
 const NPM_CI = ['ci', 'clean-install', 'ic', 'install-clean', 'isntall-clean'];
 const INSTALL_TEST = ['install-test', 'it'];
+// a rebuild runs the install scripts of the packages installed, the project's own among them
+const REBUILD = ['rebuild', 'rb'];
 const NPM_CI_TEST = ['install-ci-test', 'cit', 'clean-install-test', 'sit'];
 const marked = (words: readonly string[], tests: boolean) => words.map((w) => [w, tests] as const);
 /** The subcommands that install a package's dependencies and run its install scripts; `true` where they also run its tests. */
@@ -86,8 +89,9 @@ const INSTALLS: Readonly<Record<string, ReadonlyMap<string, boolean>>> = {
     ...marked(NPM_CI, false),
     ...marked(INSTALL_TEST, true),
     ...marked(NPM_CI_TEST, true),
+    ...marked(REBUILD, false),
   ]),
-  pnpm: new Map([...marked(['install', 'i'], false), ...marked(INSTALL_TEST, true)]),
+  pnpm: new Map([...marked(['install', 'i', ...REBUILD], false), ...marked(INSTALL_TEST, true)]),
   yarn: new Map(marked(['install'], false)),
   bun: new Map(marked(['install', 'i'], false)),
 };
@@ -253,13 +257,20 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
     return got.reason.startsWith('the line changes') || got.reason.startsWith('more than')
       ? plain(call, { opaque: got.reason })
       : plain(call);
-  const scripts = packageScripts(got.text) ?? new Map<string, string>();
-  const run = keys.filter((key) => scripts.get(key));
-  plain(call);
-  if (run.length === 0) return;
+  // the root's scripts, then those of its workspace packages and file: dependencies
+  const beside = packagesBeside(dir, got.text, st);
+  const runs = [{ dir, path: got.path, text: got.text }, ...beside.packages].map((pkg) => {
+    const scripts = packageScripts(pkg.text) ?? new Map<string, string>();
+    return { ...pkg, scripts, keys: keys.filter((key) => scripts.get(key)) };
+  });
+  plain(call, beside.reason === undefined ? undefined : { opaque: beside.reason });
+  if (runs.every((r) => r.keys.length === 0)) return;
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
-  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
-  for (const key of run) lower.runInner(scripts.get(key)!, pcx, st, { origin: `script:${got.path}#${key}` });
+  for (const r of runs) {
+    const pcx: LoweringContext = { ...cx, cwd: r.dir, via: [...cx.via, name] };
+    for (const key of r.keys)
+      lower.runInner(r.scripts.get(key)!, pcx, st, { origin: `script:${r.path}#${key}` });
+  }
 }
 
 interface FileArgs {
