@@ -36,6 +36,7 @@ export const GUARD_WORDS = {
   browserCheckFailed: 'проверка адреса не удалась',
   homeHidden: '{{place}} закрыт для агента (ключи, учётные данные, состояние программ)',
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
+  outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
   notOwned:
@@ -129,8 +130,9 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
   darwin: 'sandbox-exec',
   win32: 'AppContainer',
 };
-export const noSandboxWhy = (platform: string) =>
-  guardSay('noSandbox', { sandbox: SANDBOX_OF[platform] ?? platform });
+export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
+export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
+export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });
 export const moduleWhy = (module: string) => guardSay('module', { module });
 export const metadataWhy = (host: string) => guardSay('metadata', { host });
 export const notOwnedWhy = (port: number) => guardSay('notOwned', { port });

@@ -15,6 +15,7 @@ import {
   type GuardPolicy,
   LIMIT_ITEMS,
   type LineRequest,
+  leavesSandbox,
   lineProbe,
   lineVerdict,
   lineVerdicts,
@@ -115,7 +116,10 @@ describe('a secret file read by inline code', () => {
 });
 
 describe('container lines under the switches that keep commands in the sandbox', () => {
-  const BALANCED = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
+  // the commands in the sandbox, as the items below say
+  const BALANCED = guardV3Of(
+    resolveAll({ base: 'balanced', overrides: { 'sandbox.commands': 'deny' } }, { v: 3 }),
+  );
   const policyWith = (strict: boolean, required: boolean) =>
     policyInForceOfV2({
       items: {
@@ -191,5 +195,24 @@ describe('container lines under the switches that keep commands in the sandbox',
     expect(decide('docker run -v ~:/h alpine', policyWith(false, false), 'full').winner?.key).toBe(
       'floor.container',
     );
+  });
+
+  it.each([
+    ['docker ps', 'auto', true, 'ask'],
+    ['docker ps', 'full', true, 'allow'],
+    ['docker compose up -d', 'auto', true, 'ask'],
+    ['docker run -v ~:/h alpine', 'auto', false, 'deny'],
+    ['git status', 'auto', false, 'allow'],
+  ] as const)('%j in «%s» from a sandbox it may leave: leaves %s, %s', (command, mode, leaves, action) => {
+    const policy = policyWith(false, false);
+    const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys, sandboxed: true };
+    expect(leavesSandbox(request)).toBe(leaves);
+    const verdict = lineVerdict({ ...request, mode });
+    expect(verdict.action).toBe(action);
+    const outside = verdict.hits.find((hit) => hit.rule === 'sandbox.escapeAsk');
+    expect(outside !== undefined).toBe(leaves);
+    if (leaves) expect(outside?.text).toMatch(/^команда выполняется вне песочницы ОС: docker /);
+    // kept in, the line asks nothing of leaving
+    expect(leavesSandbox({ ...request, policy: policyWith(true, false) })).toBe(false);
   });
 });

@@ -22,6 +22,8 @@ import {
 } from './macroDrafts';
 import { fillCommand, fillText } from './macroTemplate';
 import { withFileLock, writeFileAtomic } from './stateFiles';
+import { wordsOf } from './words';
+import { localeLanguage } from './words/language';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
@@ -200,14 +202,46 @@ function planOf(macro: Macro, typed: Record<string, unknown>, cwd: string) {
   };
 }
 
+/** A run's start: the shell itself, or bubblewrap around it. */
+interface Start {
+  program: string;
+  args: string[];
+}
+
+const bare = (command: string): Start => ({ program: '/bin/sh', args: ['-c', command] });
+
+/**
+ * How the agent's approved request starts: inside the operating-system sandbox while the guard file
+ * in force asks for it; refused, with the reason, while the sandbox is required and does not work.
+ */
+async function agentStart(command: string, cwd: string): Promise<Start | { refused: string }> {
+  const [{ guardPolicy }, { commandSandbox, sandboxedLaunch }, { sandboxOf }, { sandboxWanted }] =
+    await Promise.all([
+      import('./agent/policy'),
+      import('./agent/sandbox'),
+      import('@corvane/guard'),
+      import('@corvane/guard/command-sandbox'),
+    ]);
+  const policy = await guardPolicy(process.env);
+  if (!sandboxWanted(policy)) return bare(command);
+  const sandbox = commandSandbox.check(process.env, cwd);
+  if (!sandbox.works) {
+    if (!policy.requireSandbox) return bare(command);
+    return { refused: wordsOf(localeLanguage(process.env)).noSandbox(sandboxOf(process.platform)) };
+  }
+  const home = process.env.HOME ?? '/';
+  const request = { command, cwd, project: cwd, home, engineHome: engineHome(), helper: false };
+  return sandboxedLaunch(sandbox.bwrap, policy, request, process.env);
+}
+
 function execute(
-  command: string,
+  start: Start,
   cwd: string,
   echo: boolean,
 ): Promise<{ code: number; output: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('/bin/sh', ['-c', command], { cwd, stdio: ['inherit', 'pipe', 'pipe'] });
+    const child = spawn(start.program, start.args, { cwd, stdio: ['inherit', 'pipe', 'pipe'] });
     let output = '';
     const take = (chunk: Buffer) => {
       const text = chunk.toString('utf8');
@@ -285,7 +319,7 @@ async function run(cwd: string, args: string[]): Promise<void> {
   }
   process.stdout.write(`$ ${plan.command}\r\n`);
   const from = option(args, 'from');
-  const done = await execute(plan.command, cwd, true);
+  const done = await execute(bare(plan.command), cwd, true);
   withState(cwd, (state) => {
     state.runs.push({
       id: randomUUID(),
@@ -319,7 +353,9 @@ async function decide(cwd: string, id: string | undefined, args: string[], appro
     decidedBy: process.env.USER || 'operator',
     ...(option(args, 'reason') ? { reason: option(args, 'reason') } : {}),
   };
-  const done = approve ? await execute(request.command, cwd, false) : null;
+  const start = approve ? await agentStart(request.command, cwd) : null;
+  if (start && 'refused' in start) return refuse(start.refused);
+  const done = start ? await execute(start, cwd, false) : null;
   withState(cwd, (state) => {
     state.requests = state.requests.map((r) => (r.id === id ? decided : r));
     if (done)

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LIMIT_ITEMS } from '@corvane/guard';
 import { describe, expect, it, vi } from 'vitest';
 import { macro as macroCommand } from '../src/macros';
 import { fillCommand, readTemplate } from '../src/macroTemplate';
@@ -170,12 +171,22 @@ describe('a template whose mark stands where no quoting holds', () => {
 
 describe('a macro an agent asked for', () => {
   async function engineMacro(project: string, home: string, ...args: string[]) {
+    return engineMacroWith({}, project, home, ...args);
+  }
+
+  async function engineMacroWith(
+    env: Record<string, string>,
+    project: string,
+    home: string,
+    ...args: string[]
+  ) {
     const printed: string[] = [];
     const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
       printed.push(String(chunk));
       return true;
     });
     vi.stubEnv('YARRIK_ENGINE_HOME', home);
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     try {
       await macroCommand(args, project);
     } finally {
@@ -220,4 +231,34 @@ describe('a macro an agent asked for', () => {
     );
     expect(plan.plan).toMatchObject({ effective: 'destructive', confirm: { need: 'type' } });
   });
+
+  it.skipIf(!existsSync('/usr/bin/bwrap'))(
+    'runs on approval inside the sandbox the guard file asks for: nothing outside the project is written',
+    async () => {
+      const home = tempDir('macro-home');
+      const project = join(home, 'shop');
+      mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+      writeFileSync(
+        join(project, '.yarrik', 'macros', 'mark.yaml'),
+        'name: mark\ndescription: Marks\nlevel: change\ncommand: touch inside && touch {{file}}\nparams:\n  - name: file\n',
+      );
+      const guard = join(home, 'agent-policy.v2.json');
+      const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+      const items = { ...limitsOff, 'files.projectOnly': { on: true }, 'sandbox.commands': { on: true } };
+      writeFileSync(guard, JSON.stringify({ v: 2, items }));
+      const env = { CORVANE_AGENT_POLICY: guard, HOME: home };
+      const asked = await engineMacroWith(
+        env,
+        project,
+        home,
+        'request',
+        'mark',
+        '-p',
+        `file=${home}/outside`,
+      );
+      expect((await engineMacroWith(env, project, home, 'approve', asked.request.id)).ok).toBe(true);
+      expect(existsSync(join(project, 'inside'))).toBe(true);
+      expect(existsSync(join(home, 'outside'))).toBe(false);
+    },
+  );
 });

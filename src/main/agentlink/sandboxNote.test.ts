@@ -7,7 +7,8 @@ import { localSandboxNote } from './sandboxNote';
 describe("this computer's sandbox note", () => {
   it.each([
     ['darwin', false, 'a guard note', 'ru', null],
-    ['linux', true, 'a guard note', 'ru', null],
+    ['linux', true, 'a guard note', 'ru', 'a guard note'],
+    ['linux', true, null, 'ru', null],
     ['linux', false, null, 'ru', 'на этом компьютере нет bubblewrap'],
     ['linux', false, null, 'en', 'this computer has no bubblewrap'],
     [

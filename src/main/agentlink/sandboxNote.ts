@@ -30,7 +30,8 @@ export interface LocalSandboxInput {
  */
 export function localSandboxNote(input: LocalSandboxInput): string | null {
   if (input.platform === 'darwin') return null;
-  if (input.platform === 'linux') return input.bwrap() ? null : NOTES[input.language].noBwrap;
+  // bubblewrap installed may still fail to start: the engine's guard then says so
+  if (input.platform === 'linux') return input.bwrap() ? input.guardNote : NOTES[input.language].noBwrap;
   if (input.platform === 'win32') return NOTES[input.language].windows;
   return input.guardNote;
 }

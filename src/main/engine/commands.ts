@@ -117,6 +117,8 @@ async function runJson(
 interface InputOptions {
   timeoutMs?: number;
   input?: string;
+  /** Added to the engine's environment. */
+  env?: Record<string, string>;
 }
 
 export function profileCommand(
@@ -148,6 +150,7 @@ function inputCommand(subcommand: string, defaultTimeoutMs: number, keep: Keep) 
       subcommand,
       timeoutMs: opts.timeoutMs ?? defaultTimeoutMs,
       input: opts.input,
+      ...(opts.env ? { env: opts.env } : {}),
       keep,
     });
 }

@@ -192,6 +192,22 @@ describe('checking a command', () => {
     expect(check.modes.auto.action).toBe(action);
   });
 
+  it.each([
+    ['the sandbox works', true, 'git status', 'allow', undefined],
+    ['no sandbox works', false, 'git status', 'deny', 'sandbox.required'],
+    ['the sandbox works', true, 'docker run -v ~:/h alpine', 'allow', undefined],
+    ['no sandbox works', false, 'docker run -v ~:/h alpine', 'deny', 'sandbox.required'],
+  ])(
+    'under the strict preset, where %s, decides %j as the engine will',
+    async (_name, works, command, action, rule) => {
+      const { call, deps } = channels();
+      deps.sandboxWorks = () => works;
+      const check = await call('agentPolicyV3.check', { command, draft: { base: 'strict' } });
+      expect(check.modes.full.action).toBe(action);
+      expect(check.modes.full.winner?.rule).toBe(rule);
+    },
+  );
+
   describe('reads the project\u2019s own scripts as the engine does', () => {
     function project(files: Record<string, string>) {
       const { call, deps } = channels();

@@ -10,6 +10,7 @@ import {
   policyInForceOfV2,
   skillRootsBothNames,
 } from '@corvane/guard';
+import { sandboxWanted } from '@corvane/guard/command-sandbox';
 import {
   AGENT_MODES,
   approvedRelaxationRules,
@@ -66,6 +67,8 @@ export interface PolicyChannelsDeps {
   engineCapabilities(): string[];
   /** The interface's locale, for the refusals. */
   locale: string;
+  /** Whether the operating-system sandbox of this computer's agent commands works, as far as is known. */
+  sandboxWorks?(): boolean;
   /** The save dialog proposing `name`; the chosen file written with mode 0600. Its path, or null. */
   saveExport?(name: string, text: string): Promise<string | null>;
   /** The open dialog for one JSON or YAML file: its text, "too big" past the import limit, or null. */
@@ -254,6 +257,8 @@ export function checkCommand(
         }
       : {}),
     sys,
+    // decided as the engine will: inside the sandbox only where the policy asks for it and it works
+    sandboxed: sandboxWanted(policy) && deps.sandboxWorks?.() === true,
   };
   const probe = lineProbe(line);
   const tree = parseCommand(request.command, {

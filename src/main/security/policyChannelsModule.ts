@@ -12,7 +12,7 @@ import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { IMPORT_MAX } from './policyImport';
-import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
+import { bwrapOnce, LOCAL_HOST, sandboxViewOf, sandboxWorksOf } from './sandboxState';
 import { registerSettingsHandlers } from './settingsHandlers';
 import { runElevated, teardownWindowsSandbox } from './windowsSandbox';
 import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
@@ -74,6 +74,14 @@ export const policyChannelsModule: MainModule = {
     (ipc, services, ctx) => {
       const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
       const sources = () => services.centralPolicy.state().sources;
+      const hasBwrap = bwrapOnce();
+      const sandbox = () =>
+        sandboxViewOf({
+          platform: process.platform,
+          hasBwrap,
+          notes: services.guardJournal.sandboxNotes(),
+          locale: ctx.env.LANG ?? 'en',
+        });
       registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
         host: services.policyHost,
         sessions: services.chatRules,
@@ -89,6 +97,7 @@ export const policyChannelsModule: MainModule = {
         sources,
         engineCapabilities: services.engineCapabilities,
         locale: ctx.env.LANG ?? 'en',
+        sandboxWorks: () => sandboxWorksOf(sandbox()),
         async saveExport(name, text) {
           const path = await services.dialogs.pickSavePath({
             defaultPath: join(ctx.home, name),
@@ -109,14 +118,6 @@ export const policyChannelsModule: MainModule = {
         },
         saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
       });
-      const hasBwrap = bwrapOnce();
-      const sandbox = () =>
-        sandboxViewOf({
-          platform: process.platform,
-          hasBwrap,
-          notes: services.guardJournal.sandboxNotes(),
-          locale: ctx.env.LANG ?? 'en',
-        });
       const orgState = {
         settings: () => services.policyHost.settings(),
         locks: () => services.policyHost.locks(),

@@ -22,7 +22,13 @@ describe('the sandbox state of the settings', () => {
       'en_GB.UTF-8',
       'this computer has no bubblewrap',
     ],
-    ['Linux with bubblewrap, whatever the guard said of this computer', 'linux', true, 'ru', null],
+    [
+      'Linux with bubblewrap that the guard says does not start',
+      'linux',
+      true,
+      'ru',
+      'нет прав на AppContainer',
+    ],
     ['macOS, never', 'darwin', false, 'ru', null],
     ['Windows, the guard’s own note', 'win32', false, 'ru', 'нет прав на AppContainer'],
   ])('%s', (_case, platform, bwrap, locale, local) => {

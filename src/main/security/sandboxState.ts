@@ -28,7 +28,14 @@ export function sandboxViewOf(input: SandboxInput): SandboxView {
       : 'this computer has no bubblewrap';
     return { local, localKey: 'noBwrap', hosts, windows };
   }
-  return { local: windows ? (input.notes.get(LOCAL_HOST) ?? null) : null, hosts, windows };
+  // elsewhere the guard's own note of this computer: bubblewrap installed may still fail to start
+  const guarded = windows || input.platform === 'linux';
+  return { local: guarded ? (input.notes.get(LOCAL_HOST) ?? null) : null, hosts, windows };
+}
+
+/** Whether this computer's agent commands run in their sandbox, as far as the settings know: no note says otherwise. */
+export function sandboxWorksOf(view: SandboxView): boolean {
+  return view.local === null && view.hosts[LOCAL_HOST] === undefined;
 }
 
 /** Bubblewrap looked up once per run, at the places the engine runs it from. */

@@ -21,7 +21,7 @@ import { expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
-import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED, noSandboxWhy } from '../texts';
+import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED, noSandboxWhy, outsideSandboxWhy } from '../texts';
 import { commandWords, expansionPlaces, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
@@ -216,6 +216,36 @@ function guardContextOf(req: FloorRequest): GuardContext {
   return ctx;
 }
 
+/** The engine's permission for a command that runs outside the operating-system sandbox. */
+export const UNSANDBOXED_PERMISSION = 'unsandboxed';
+
+type HostVerdict = Exclude<ReturnType<typeof containerVerdict>, { kind: 'none' }>;
+
+/**
+ * The container verdict of a line that runs on the host, or nothing for a line that stays in the
+ * sandbox. A line runs on the host when nothing sandboxes it, or when it calls the container
+ * daemon and the policy lets commands leave the sandbox; kept in, it finds no daemon's socket.
+ */
+function hostContainerVerdict(request: FloorRequest, policy: GuardPolicy): HostVerdict | undefined {
+  if (request.sandboxed === true && !(policy.unsandboxed && !policy.requireSandbox)) return undefined;
+  const verdict = containerVerdict(request.command, {
+    cwd: request.cwd,
+    project: request.project,
+    policy,
+    ...(request.sys !== undefined ? { sys: request.sys } : {}),
+    ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
+    ...(request.home !== undefined ? { home: request.home } : {}),
+  });
+  return verdict.kind === 'none' ? undefined : verdict;
+}
+
+/** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
+export function leavesSandbox(request: FloorRequest): boolean {
+  if (request.sandboxed !== true) return false;
+  const verdict = hostContainerVerdict(request, request.policy);
+  return verdict !== undefined && verdict.kind !== 'refuse';
+}
+
 export function commandFloor(request: FloorRequest): FloorFinding[] {
   const ctx = guardContextOf(request);
   const sys = sysOf(ctx);
@@ -247,28 +277,25 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
-  // Inside the sandbox the daemon's socket is absent: a line kept in has no container to reach.
-  if (!sandboxed || (policy.unsandboxed && !policy.requireSandbox)) {
-    const options = { cwd, project: request.project, policy, sys };
-    const verdict = containerVerdict(command, {
-      ...options,
-      ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
-      ...(request.home !== undefined ? { home: request.home } : {}),
-    });
+  const verdict = hostContainerVerdict(request, policy);
+  if (verdict) {
+    // a line the sandbox would hold leaves it: the person's rule on running outside decides too
+    const leaves: FloorFinding[] =
+      sandboxed && verdict.kind !== 'refuse'
+        ? [{ kind: 'ask', permission: UNSANDBOXED_PERMISSION, why: outsideSandboxWhy(verdict.summary) }]
+        : [];
     switch (verdict.kind) {
       case 'refuse':
         return [...findings, { kind: 'refuse', key: 'floor.container', why: verdict.why }];
       case 'change':
-        return [...findings, { kind: 'ask', permission: 'yarrik_docker', why: verdict.summary }];
+        return [...findings, ...leaves, { kind: 'ask', permission: 'yarrik_docker', why: verdict.summary }];
       case 'risky': {
         const permission =
           verdict.dataLoss || !policy.items ? 'yarrik_docker_risky' : 'corvane_docker_privileged';
-        return [...findings, { kind: 'ask', permission, why: verdict.why }];
+        return [...findings, ...leaves, { kind: 'ask', permission, why: verdict.why }];
       }
       case 'read':
-        return findings;
-      case 'none':
-        break;
+        return [...findings, ...leaves];
     }
   }
 

@@ -4,6 +4,7 @@ import type { PermissionRule } from '@corvane/engine-contract';
 import {
   type GuardPolicy,
   type GuardSystem,
+  leavesSandbox,
   lineProbe,
   lineReach,
   lineVerdict,
@@ -95,6 +96,8 @@ export type CommandDecision =
       also?: string[];
       /** Where the line acts, most telling first, when it names a place. */
       reach?: Reach[];
+      /** A container line that runs outside the sandbox the others run in. */
+      outside?: true;
     };
 
 export interface CommandRequest {
@@ -107,6 +110,8 @@ export interface CommandRequest {
   rules: readonly PermissionRule[];
   session: string;
   engineHome: string;
+  /** The line would run inside a working operating-system sandbox. */
+  sandboxed?: boolean;
 }
 
 /**
@@ -186,24 +191,25 @@ export async function decideCommand(
     ...(bypass ? { bypass: true as const } : {}),
   };
   const sys = nodeGuardSystem({ ...env, HOME: request.home });
-  let verdict = lineVerdict({
+  const line = {
     command: request.command,
     cwd: request.cwd,
     project: request.project,
     home: request.home,
     policy,
-    mode,
-    scope,
     truncationDir: `${files}/tool-output`,
     attachmentsDir: `${files}/attachments`,
     plansDir: `${files}/plans`,
     sys,
-  });
+    sandboxed: request.sandboxed === true,
+  };
+  let verdict = lineVerdict({ ...line, mode, scope });
   // A line refused, or asked already as a delete outside the project, needs no look at git.
   if (verdict.action !== 'deny' && !verdict.hits.some((h) => h.key === BULK_DELETE))
     verdict = withHit(verdict, await deletionHit(request, policy, mode, scope, sys));
   const winner = verdict.winner;
-  if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [] };
+  const outside = leavesSandbox(line) ? { outside: true as const } : {};
+  if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [], ...outside };
   const floor = (winner as { floor?: true }).floor === true;
   const asks = verdict.hits.filter((h) => h.action === 'ask').map((h) => askOf(h, request.command.trim()));
   const also = [
@@ -226,5 +232,6 @@ export async function decideCommand(
     ...(also.length ? { also } : {}),
     why: floor ? winner.text : winner.title,
     asks,
+    ...outside,
   };
 }

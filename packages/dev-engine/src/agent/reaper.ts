@@ -162,6 +162,11 @@ function findOnPath(path: string, name: string): string | null {
   return null;
 }
 
+/** The helper's own words: the Python that runs it, then the command it starts. */
+export function helperWords(python: string, command: string): string[] {
+  return [python, '-I', '-c', REAPER, command];
+}
+
 /** The words before the helper that put it first in a PID namespace of its own. */
 export type Holder = string[] | null;
 
@@ -229,7 +234,7 @@ export function commandLaunch(
   if (platform === 'linux' && !pythons.has(path)) pythons.set(path, findOnPath(path, 'python3'));
   const python = platform === 'linux' ? pythons.get(path) : null;
   if (!python) return { program: '/bin/sh', args: ['-c', command], held: 'none' };
-  const helper = [python, '-I', '-c', REAPER, command];
+  const helper = helperWords(python, command);
   const words = holder(path);
   if (words) {
     const [program, ...args] = words as [string, ...string[]];

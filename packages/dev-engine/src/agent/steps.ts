@@ -6,7 +6,7 @@ import { checkAborted } from './abort';
 import type { BridgeTools } from './bridgeTools';
 import type { Step } from './script';
 import { QUESTION_DISMISSED } from './texts';
-import { listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
+import { type CommandRun, listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
 
 /** Where a tool call works: the path as the agent named it (made absolute) and where it really leads. */
 export interface Place {
@@ -41,8 +41,8 @@ export interface StepContext {
     /** `real`: where the path really leads; the call is decided on it too. */
     options?: { protectedPlace?: boolean; real?: string },
   ): Promise<boolean>;
-  /** Whether a shell command may run, as the guard files decide it; a refusal has ended the tool. */
-  permitCommand(part: Part, command: string): Promise<boolean>;
+  /** How a shell command runs, as the guard files decide it; null when refused (the tool is ended). */
+  permitCommand(part: Part, command: string): Promise<CommandRun | null>;
   /** The place when the call may touch it; null when refused (the tool is ended). */
   place(part: Part, path: string): Promise<Place | null>;
   askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
@@ -143,8 +143,9 @@ async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): P
 
 async function run(ctx: StepContext, command: string): Promise<void> {
   const part = ctx.startTool('bash', { command, description: command }, command);
-  if (!(await ctx.permitCommand(part, command))) return;
-  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal, ctx.language);
+  const how = await ctx.permitCommand(part, command);
+  if (!how) return;
+  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal, ctx.language, how.launch);
   checkAborted(ctx.signal);
   ctx.endTool(part, result);
 }

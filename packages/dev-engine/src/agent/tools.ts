@@ -11,7 +11,7 @@ import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 import type { Language } from '../words';
 import { installPdfPool } from './pdfPool';
-import { commandLaunch, type HeldProcess, sweepLeft } from './reaper';
+import { type CommandLaunch, commandLaunch, type HeldProcess, sweepLeft } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
 export type ToolResult =
@@ -154,6 +154,11 @@ export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
   });
 }
 
+/** How an allowed command runs: its own launch (inside the sandbox), else the shell's as below. */
+export interface CommandRun {
+  launch?: CommandLaunch;
+}
+
 /**
  * The end of each command still holding processes: its shell running, or what it left running in
  * the background under its helper. The engine's quit ends them all, as the emergency stop does.
@@ -178,9 +183,9 @@ export function runTool(
   env: NodeJS.ProcessEnv,
   signal: AbortSignal,
   language: Language,
+  launch: CommandLaunch = commandLaunch(command, env),
 ): Promise<ToolResult> {
   return new Promise((resolvePromise) => {
-    const launch = commandLaunch(command, env);
     const child = spawn(launch.program, launch.args, {
       cwd,
       env: commandEnv(env),

@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 import type { PermissionRule, QuestionItem } from '@corvane/engine-contract';
+import type { GuardPolicy } from '@corvane/guard';
 import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
 import { confine } from '../files/confine';
@@ -14,10 +15,11 @@ import { alwaysRulesOf, grantRulesOf, grantsAnswering, offeredPatterns } from '.
 import { closedPlace, inOwnFolder, logGuardEvent } from './guard';
 import { agentCommandRules, agentRules, decide, lastMatch, PLAN_AGENT, type Verdict } from './permissions';
 import type { CommandAsk, CommandDecision } from './policy';
+import type { SandboxState } from './sandbox';
 import { introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, SWITCHED_OFF, TOOL_ABORTED, USER_REFUSAL } from './texts';
-import { diffsOf, type ToolResult } from './tools';
+import { type CommandRun, diffsOf, type ToolResult } from './tools';
 
 export interface TurnInput {
   parts: Record<string, unknown>[];
@@ -362,13 +364,22 @@ class Turn implements StepContext {
    * deciding rule on the card (an "always" answer kept as grants of the repository, one for each
    * asking rule), journalled, or run. Without a guard file the agent's own rules ask for every command.
    */
-  async permitCommand(part: Part, command: string): Promise<boolean> {
+  async permitCommand(part: Part, command: string): Promise<CommandRun | null> {
     checkAborted(this.signal);
     const first = command.trim().split(/\s+/)[0] ?? command;
     const metadata = { command, description: command };
-    if (this.env.YARRIK_AGENT_OFF === '1') return this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
+    if (this.env.YARRIK_AGENT_OFF === '1') {
+      this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
+      return null;
+    }
     // The policy library loads with the first command, not with the engine.
-    const { decideCommand } = await import('./policy');
+    const [{ decideCommand, guardPolicy }, { commandSandbox }, { sandboxWanted }] = await Promise.all([
+      import('./policy'),
+      import('./sandbox'),
+      import('@corvane/guard/command-sandbox'),
+    ]);
+    const policy = await guardPolicy(this.env);
+    const sandbox = sandboxWanted(policy) ? commandSandbox.check(this.env, this.directory) : undefined;
     const decision = await decideCommand(this.env, {
       command,
       cwd: this.directory,
@@ -378,8 +389,10 @@ class Turn implements StepContext {
       rules: this.record.info.permission,
       session: this.record.info.parentID ?? this.sessionID,
       engineHome: this.home,
+      sandboxed: sandbox?.works === true,
     });
-    if (decision.kind === 'unguarded') return this.permit(part, 'bash', command, `${first} *`, metadata);
+    if (decision.kind === 'unguarded')
+      return (await this.permit(part, 'bash', command, `${first} *`, metadata)) ? {} : null;
     const entry = { rule: decision.rule, title: decision.title, target: command, project: this.directory };
     if (decision.kind === 'deny') {
       logGuardEvent(this.env, {
@@ -389,21 +402,21 @@ class Turn implements StepContext {
         ...(decision.target ? { at: decision.target } : {}),
         ...(decision.reach ? { reach: decision.reach } : {}),
       });
-      return this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`, {
+      this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`, {
         ...(decision.rule ? { rule: decision.rule } : {}),
         ...placeOf(decision),
       });
+      return null;
     }
     const own = lastMatch(
       [...agentCommandRules(this.rulesAgent), ...(await this.chatRules())],
       'bash',
       command,
     );
-    if (own?.action === 'deny')
-      return this.refuse(
-        part,
-        `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify([own])}`,
-      );
+    if (own?.action === 'deny') {
+      this.refuse(part, `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify([own])}`);
+      return null;
+    }
     if (decision.kind === 'log') logGuardEvent(this.env, { kind: 'logged', permission: 'bash', ...entry });
     const scenario = this.deps.scenario();
     const asks = [...decision.asks];
@@ -411,8 +424,29 @@ class Turn implements StepContext {
     // its program; such an answer lifts no rule of the guard.
     if (scenario.askEveryTool || scenario.askEveryCommand) asks.push({ pattern: `${first} *`, always: true });
     else if (own?.action === 'ask') asks.push({ pattern: command.trim(), always: true });
-    if (asks.length === 0) return true;
-    return this.askGuarded(part, command, decision, asks, metadata);
+    if (asks.length === 0 || (await this.askGuarded(part, command, decision, asks, metadata)))
+      return this.runOf(command, policy, sandbox, decision.outside === true);
+    return null;
+  }
+
+  /** Where an allowed command runs: in the sandbox while it works and the line does not leave it. */
+  private async runOf(
+    command: string,
+    policy: GuardPolicy | null,
+    sandbox: SandboxState | undefined,
+    outside: boolean,
+  ): Promise<CommandRun> {
+    if (!policy || !sandbox?.works || outside) return {};
+    const { sandboxedLaunch } = await import('./sandbox');
+    const request = {
+      command,
+      cwd: this.directory,
+      project: this.directory,
+      home: this.env.HOME ?? '/',
+      engineHome: this.home,
+      helper: true,
+    };
+    return { launch: sandboxedLaunch(sandbox.bwrap, policy, request, this.env) };
   }
 
   private async askGuarded(

@@ -118,4 +118,6 @@ export const EN: Words = {
   person: 'Developer',
   organisation: 'Development',
   moduleForbidden: 'Forbidden by the organisation’s policy',
+  noSandbox: (sandbox) =>
+    `Not run: the agent's commands run only in the operating-system sandbox, and ${sandbox} does not work here`,
 };

@@ -88,6 +88,8 @@ export interface Words {
   organisation: string;
   /** Why a module is off, when the organisation forbids it. */
   moduleForbidden: string;
+  /** An approved request refused because the sandbox the guard file requires does not work. */
+  noSandbox(sandbox: string): string;
 }
 
 const TABLES: Readonly<Record<Language, Words>> = { ru: RU, en: EN };

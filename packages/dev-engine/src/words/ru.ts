@@ -118,4 +118,6 @@ export const RU: Words = {
   person: 'Разработчик',
   organisation: 'Разработка',
   moduleForbidden: 'Запрещено политикой организации',
+  noSandbox: (sandbox) =>
+    `Не выполнено: команды агента выполняются только в песочнице ОС, а ${sandbox} здесь не работает`,
 };

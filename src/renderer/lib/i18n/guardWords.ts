@@ -43,6 +43,7 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   browserCheckFailed: 'the address could not be checked',
   homeHidden: '{{place}} is closed to the agent (keys, credentials, programs’ state)',
   homeLibrary: '~/Library is closed to the agent (keychains, programs’ data)',
+  outsideSandbox: 'the command runs outside the operating-system sandbox: {{summary}}',
   module:
     'this is a connection of the module “{{module}}”: it cannot be reached from the terminal, use the module',
   metadata: '{{host}} is a cloud metadata address',

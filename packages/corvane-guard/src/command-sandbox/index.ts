@@ -1,0 +1,2 @@
+export * from './bwrap';
+export * from './places';

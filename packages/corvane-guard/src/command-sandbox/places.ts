@@ -1,0 +1,170 @@
+// What the operating-system sandbox of the agent's commands shows them of the disk, worked out
+// from the guard policy: the folders read and written, the closed places hidden among them, the
+// protected files kept read-only, the container daemons' sockets taken away. The look-ups of the
+// computer come in `sys` and `list`, so that the answer is a function of the policy and the places.
+import { closedPlacesOf, envOpen, historyClosed } from '../closed/denied';
+import { CLOSED_SOCKET_NAMES, HISTORY_PLACES } from '../closed/places';
+import { real } from '../closed/real';
+import { engineReads, readRoots, writeRoots } from '../closed/resolve';
+import { isSecretFile } from '../closed/secretFiles';
+import { openSkillRoots } from '../closed/skills';
+import { type GuardContext, homeOf, sysOf } from '../context';
+import { UPSTREAM } from '../engineDirs';
+import { baseName, expand, under, unique } from '../paths';
+import type { GuardPolicy } from '../policy';
+
+/** Whether the guard policy in force puts the agent's commands in the operating-system sandbox. */
+export function sandboxWanted(policy: GuardPolicy | null | undefined): policy is GuardPolicy {
+  return !!policy && policy.floor !== true && policy.items?.['sandbox.commands']?.on === true;
+}
+
+/** A folder's entry names, or nothing when it cannot be read. */
+export type ListFolder = (dir: string) => readonly string[] | undefined;
+
+export interface SandboxPlaces {
+  /** Folders readable, real paths; `/` when the whole disk is. */
+  read: string[];
+  /** Folders writable, real paths (none under `files.readOnly`). */
+  write: string[];
+  /** The engine's read folders and the open skill folders: readable although their parent is closed. */
+  engine: string[];
+  /** Closed places that exist where the command could see them, with whether each is a folder. */
+  hidden: { path: string; dir: boolean }[];
+  /** Files and folders inside the write roots that stay read-only: git hooks and configuration, the engine's settings. */
+  kept: string[];
+  /** The home folder; a private empty one stands in for it when it is not readable. */
+  home: string;
+}
+
+/** Folders a walk for secret files and sockets never enters: other programs' trees and git's own. */
+const WALK_SKIPS = new Set(['node_modules', '.git', '.hg', '.svn']);
+/** Past this many entries the walk stops: what it did not reach is left to the floor. */
+export const WALK_LIMIT = 20_000;
+
+/** The places where the daemons of containers keep their sockets, besides any folder walked. */
+const SOCKET_FOLDERS = [
+  '/run',
+  '/var/run',
+  '/run/user',
+  '/run/docker',
+  '/run/podman',
+  '/run/containerd',
+  '/run/buildkit',
+];
+const HOME_SOCKET_FOLDERS = [
+  '.docker/run',
+  '.docker/desktop',
+  '.colima/default',
+  '.rd',
+  '.local/share/containers/podman/machine',
+];
+
+/** The engine's settings in a project, and git's files that make it run programs. */
+const ENGINE_SETTINGS = [
+  `.${UPSTREAM}`,
+  '.ixa',
+  `${UPSTREAM}.json`,
+  `${UPSTREAM}.jsonc`,
+  'tui.json',
+  'tui.jsonc',
+];
+const GIT_RUNNABLE = ['.git/hooks', '.git/config', '.git/config.worktree', '.git/info/attributes'];
+
+/** Whether a path lies in one of the folders. */
+const inAny = (path: string, folders: readonly string[], platform: string) =>
+  folders.some((folder) => under(path, folder, platform));
+
+/** The names in a folder that are sockets of container daemons or secret files by their names. */
+function walkFor(
+  roots: readonly string[],
+  list: ListFolder,
+  sys: GuardContext['sys'],
+  wanted: (path: string) => boolean,
+): string[] {
+  const found: string[] = [];
+  const queue = [...roots];
+  let seen = 0;
+  while (queue.length > 0 && seen < WALK_LIMIT) {
+    const dir = queue.shift()!;
+    for (const name of list(dir) ?? []) {
+      if (++seen > WALK_LIMIT) break;
+      const path = dir === '/' ? `/${name}` : `${dir}/${name}`;
+      if (wanted(path)) {
+        found.push(path);
+        continue;
+      }
+      if (WALK_SKIPS.has(name)) continue;
+      const st = sys?.stat(path);
+      // a link is not followed: what it leads to is a place of its own
+      if (st?.dir && sys?.realpath(path) === path) queue.push(path);
+    }
+  }
+  return found;
+}
+
+const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(path));
+
+/**
+ * The places of the sandbox. Secret files (by their names) are hidden where a walk of the project's
+ * folders at the start finds them, except where a grant opened them; a walk bounded by `WALK_LIMIT`,
+ * and a whole disk or home readable, leave the rest to the floor.
+ */
+export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: ListFolder): SandboxPlaces {
+  const sys = sysOf(ctx);
+  const platform = sys.platform;
+  const home = real(homeOf(ctx), sys);
+  const write = unique(writeRoots(policy, ctx));
+  const read = unique(readRoots(policy, ctx));
+  const seen = [...read];
+  const exists = (path: string) => sys.stat(path);
+
+  const closed = [
+    ...closedPlacesOf(policy, ctx),
+    ...(policy.v3 && historyClosed(policy) ? HISTORY_PLACES.map((p) => real(expand(p, ctx), sys)) : []),
+  ];
+  const engine = unique([...engineReads(ctx), ...openSkillRoots(policy, ctx)]).filter(
+    (dir) => exists(dir)?.dir === true,
+  );
+  const hidden = new Map<string, boolean>();
+  const hide = (path: string) => {
+    const st = exists(path);
+    if (st && inAny(path, seen, platform)) hidden.set(path, st.dir);
+  };
+  for (const place of unique(closed)) hide(place);
+
+  // the project's own folders are walked; the whole disk or home is not
+  const walked = unique([ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...read])
+    .map((root) => real(root, sys))
+    .filter((root) => root !== '/' && !under(home, root, platform) && exists(root)?.dir === true);
+  const secret = (path: string) => isSecretFile(path) && !envOpen(path, policy, ctx);
+  for (const path of walkFor(walked, list, sys, (p) => isDaemonSocket(p) || secret(p))) hide(path);
+  const socketFolders = [...SOCKET_FOLDERS, ...HOME_SOCKET_FOLDERS.map((d) => `${home}/${d}`)];
+  for (const dir of socketFolders)
+    for (const name of list(dir) ?? []) if (isDaemonSocket(name)) hide(`${dir}/${name}`);
+
+  const kept = unique([ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...write])
+    .map((root) => real(root, sys))
+    .flatMap((root) =>
+      [...GIT_RUNNABLE, ...ENGINE_SETTINGS].map((name) => `${root === '/' ? '' : root}/${name}`),
+    )
+    .filter(
+      (path) =>
+        exists(path) !== undefined &&
+        inAny(path, write, platform) &&
+        !inAny(path, [...hidden.keys()], platform),
+    );
+
+  // a place inside an emptied folder is gone with it
+  const folders = [...hidden].filter(([, dir]) => dir).map(([path]) => path);
+  const outermost = [...hidden].filter(
+    ([path]) => !folders.some((f) => f !== path && under(path, f, platform)),
+  );
+  return {
+    read,
+    write,
+    engine,
+    hidden: outermost.map(([path, dir]) => ({ path, dir })),
+    kept: policy.items?.['files.protected']?.on === false ? [] : unique(kept),
+    home,
+  };
+}

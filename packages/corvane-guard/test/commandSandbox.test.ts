@@ -1,0 +1,207 @@
+import { guardV3Of, resolveAll } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, policyInForceOfV2 } from '../src';
+import { commandBwrapArgs, type ListFolder, sandboxPlaces, WALK_LIMIT } from '../src/command-sandbox';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = `${HOME}/work/app`;
+const ENGINE = `${HOME}/.yarrik/engine`;
+const PATHS = [
+  `${HOME}/.ssh/id_rsa`,
+  `${HOME}/.bash_history`,
+  `${HOME}/.config/Corvane Ixa/Cookies`,
+  `${HOME}/.yarrik/skills/lint/SKILL.md`,
+  `${ENGINE}/login.json`,
+  `${ENGINE}/files/tool-output/out-1.txt`,
+  `${HOME}/notes/keep.txt`,
+  `${PROJECT}/src/main.ts`,
+  `${PROJECT}/.env`,
+  `${PROJECT}/.env.example`,
+  `${PROJECT}/config/prod.key`,
+  `${PROJECT}/node_modules/pkg/.env`,
+  `${PROJECT}/.git/hooks/pre-commit.sample`,
+  `${PROJECT}/.git/config`,
+  `${PROJECT}/tamsel.json`,
+  '/run/docker.sock',
+  '/etc/hosts',
+];
+
+/** The fake computer's folders listed from its paths. */
+function listOf(paths: readonly string[]): ListFolder {
+  return (dir) => {
+    const prefix = dir === '/' ? '/' : `${dir}/`;
+    const names = new Set(
+      paths.filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]!),
+    );
+    return names.size > 0 ? [...names] : undefined;
+  };
+}
+
+const sys = fakeSystem({ home: HOME, env: { HOME }, paths: PATHS });
+const ctx = { project: PROJECT, home: HOME, sys };
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+
+function argsOf(file: Record<string, unknown>, items: Record<string, boolean>, paths = PATHS): string {
+  const policy = policyInForceOfV2({
+    ...file,
+    items: {
+      ...limitsOff,
+      'sandbox.commands': { on: true },
+      ...Object.fromEntries(Object.entries(items).map(([id, on]) => [id, { on }])),
+    },
+  });
+  const places = sandboxPlaces(policy, ctx, listOf(paths));
+  const net = policy.net.mode === 'open' ? 'open' : 'none';
+  return commandBwrapArgs({ places, cwd: PROJECT, net, holder: true }).join(' ');
+}
+
+const block = (overrides: Record<string, string>) =>
+  guardV3Of(
+    resolveAll({ base: 'balanced', overrides: { 'sandbox.commands': 'deny', ...overrides } }, { v: 3 }),
+  );
+
+const PROJECT_ONLY = { 'files.projectOnly': true };
+const WHOLE = { 'files.projectOnly': false };
+
+describe('the sandbox of a command, by the guard policy', () => {
+  it.each([
+    [
+      'the project only: the system read, the project written, a private home, the rest of the disk hidden',
+      {},
+      PROJECT_ONLY,
+      [
+        '--ro-bind-try /usr /usr',
+        '--ro-bind-try /etc /etc',
+        '--tmpfs /tmp',
+        `--tmpfs ${HOME} `,
+        `--bind ${PROJECT} ${PROJECT}`,
+        '--remount-ro / ',
+        `--ro-bind ${ENGINE}/files/tool-output ${ENGINE}/files/tool-output`,
+        `--ro-bind ${HOME}/.yarrik/skills ${HOME}/.yarrik/skills`,
+        `--chdir ${PROJECT} --as-pid-1 --`,
+      ],
+      ['--bind / /', '--ro-bind / /', `${HOME}/.ssh`, `${HOME}/notes`, '--unshare-net', '/run/docker.sock'],
+    ],
+    [
+      'the whole disk: closed places emptied, the engine’s folders bound back inside ~/.yarrik',
+      {},
+      WHOLE,
+      [
+        '--bind / / --proc /proc --dev /dev --tmpfs /tmp',
+        `--tmpfs ${HOME}/.ssh`,
+        `--remount-ro ${HOME}/.ssh`,
+        `--tmpfs ${HOME}/.yarrik`,
+        `--tmpfs ${HOME}/.config/Corvane Ixa`,
+        `--ro-bind ${ENGINE}/files/tool-output ${ENGINE}/files/tool-output`,
+        '--ro-bind /dev/null /run/docker.sock',
+      ],
+      ['--remount-ro / ', `--tmpfs ${HOME} `, `${ENGINE}/login.json`],
+    ],
+    [
+      'read-only: the project is read, not written',
+      {},
+      { ...PROJECT_ONLY, 'files.readOnly': true },
+      [`--ro-bind ${PROJECT} ${PROJECT}`],
+      [`--bind ${PROJECT}`, '.git/hooks'],
+    ],
+    [
+      'more places read: one of the home, readable but not writable',
+      { fs: { read: ['{project}', '~/notes'] } },
+      PROJECT_ONLY,
+      [`--ro-bind ${HOME}/notes ${HOME}/notes`, `--bind ${PROJECT} ${PROJECT}`],
+      [`--bind ${HOME}/notes`],
+    ],
+    [
+      'the network closed',
+      { net: { mode: 'none' } },
+      { ...PROJECT_ONLY, 'net.limit': true },
+      ['--unshare-pid --unshare-net'],
+      [],
+    ],
+    [
+      'the network by a list, with nothing yet to carry the gate in: closed',
+      { net: { mode: 'allowlist', allow: ['registry.npmjs.org'] } },
+      { ...PROJECT_ONLY, 'net.limit': true },
+      ['--unshare-net'],
+      [],
+    ],
+    [
+      'the network limited but the switch off: open',
+      { net: { mode: 'none' } },
+      PROJECT_ONLY,
+      [],
+      ['--unshare-net'],
+    ],
+    [
+      'the home’s keys left open: ~/.ssh is seen, the product’s folders stay closed',
+      { v3: block({ 'secrets.home': 'log' }) },
+      WHOLE,
+      [`--tmpfs ${HOME}/.yarrik`],
+      [`${HOME}/.ssh`],
+    ],
+    [
+      'the histories closed under a v3 block',
+      { v3: block({}) },
+      WHOLE,
+      [`--ro-bind /dev/null ${HOME}/.bash_history`],
+      [],
+    ],
+    [
+      'git’s hooks and configuration and the engine’s settings read-only in the project',
+      {},
+      PROJECT_ONLY,
+      [
+        `--ro-bind ${PROJECT}/.git/hooks ${PROJECT}/.git/hooks`,
+        `--ro-bind ${PROJECT}/.git/config ${PROJECT}/.git/config`,
+        `--ro-bind ${PROJECT}/tamsel.json ${PROJECT}/tamsel.json`,
+      ],
+      [],
+    ],
+    [
+      'the protection of git and the engine’s settings off',
+      {},
+      { ...PROJECT_ONLY, 'files.protected': false },
+      [],
+      ['.git/hooks', 'tamsel.json'],
+    ],
+    [
+      'secret files by their name hidden where the walk of the project finds them, git’s and modules’ folders not walked',
+      {},
+      PROJECT_ONLY,
+      [`--ro-bind /dev/null ${PROJECT}/.env `, `--ro-bind /dev/null ${PROJECT}/config/prod.key`],
+      [`${PROJECT}/.env.example`, 'node_modules'],
+    ],
+    [
+      'secret files the person opened for the project stay',
+      { fs: { envProjects: [PROJECT] } },
+      PROJECT_ONLY,
+      [],
+      [`${PROJECT}/.env`, 'prod.key'],
+    ],
+  ])('%s', (_name, file, items, present, absent) => {
+    const args = argsOf(file, items);
+    for (const part of present) expect(args).toContain(part);
+    for (const part of absent) expect(args).not.toContain(part);
+  });
+
+  it('puts a root inside another after it, and fresh folders before the roots of their depth', () => {
+    const args = argsOf({ fs: { read: ['/'], write: ['{project}', '/tmp/work'] } }, PROJECT_ONLY).split(' ');
+    const at = (word: string, after = 0) => args.indexOf(word, after);
+    expect(at('/')).toBeLessThan(at('/tmp'));
+    expect(at('--tmpfs')).toBeLessThan(at('/tmp/work'));
+    expect(at('--ro-bind')).toBeLessThan(at(PROJECT));
+    // the emptied places are sealed after the engine's folders were bound in them
+    expect(at(`${ENGINE}/files/tool-output`)).toBeLessThan(args.lastIndexOf(`${HOME}/.yarrik`));
+  });
+
+  it('stops walking for secret files past its bound, leaving the rest to the floor', () => {
+    const many = Array.from({ length: WALK_LIMIT + 10 }, (_, i) => `${PROJECT}/a/f${i}.txt`);
+    const args = argsOf({}, PROJECT_ONLY, [
+      ...PATHS.filter((p) => !p.endsWith('.env')),
+      ...many,
+      `${PROJECT}/z/.env`,
+    ]);
+    expect(args).not.toContain(`${PROJECT}/z/.env`);
+  });
+});

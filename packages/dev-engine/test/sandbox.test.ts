@@ -1,0 +1,198 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CommandSandbox, type SandboxDeps, sandboxedLaunch } from '../src/agent/sandbox';
+import { runTool } from '../src/agent/tools';
+import { tempDir } from './harness';
+
+// The agent's commands inside bubblewrap: what the sandbox the guard file asks for lets a command
+// see, write and reach, run for real; and how the engine tells the guard log about the sandbox.
+
+const BWRAP = '/usr/bin/bwrap';
+const bwrapWorks =
+  existsSync(BWRAP) &&
+  spawnSync(BWRAP, ['--unshare-pid', '--unshare-net', '--ro-bind', '/', '/', '--proc', '/proc', '--', 'true'])
+    .status === 0;
+
+describe('the guard log told about the sandbox', () => {
+  function sandboxWith(results: (string | undefined)[], platform = 'linux') {
+    const log = join(tempDir('dev-engine-sandbox-log'), 'guard-log.jsonl');
+    let clock = 0;
+    const deps: SandboxDeps = {
+      platform,
+      exists: (path) => path === BWRAP,
+      tryStart: () => results.shift(),
+      now: () => (clock += 120_000),
+    };
+    const sandbox = new CommandSandbox(deps);
+    const env = { YARRIK_GUARD_LOG: log };
+    const lines = () =>
+      existsSync(log)
+        ? readFileSync(log, 'utf8')
+            .trim()
+            .split('\n')
+            .map((line) => {
+              const { time: _time, ...rest } = JSON.parse(line) as Record<string, unknown>;
+              return rest;
+            })
+        : [];
+    return { check: () => sandbox.check(env, '/work/app'), lines };
+  }
+
+  it('says nothing of a sandbox that works, and once of one that fails, until it works again', () => {
+    const { check, lines } = sandboxWith([
+      undefined,
+      'setting up uid map: Permission denied',
+      'same',
+      undefined,
+    ]);
+    expect(check()).toEqual({ works: true, bwrap: BWRAP });
+    expect(check().works).toBe(false);
+    expect(check().works).toBe(false);
+    expect(check().works).toBe(true);
+    expect(lines()).toEqual([
+      {
+        kind: 'nosandbox',
+        why: 'bubblewrap не запускается: setting up uid map: Permission denied',
+        project: '/work/app',
+      },
+      { kind: 'nosandbox', why: 'bubblewrap не запускается: same', project: '/work/app' },
+      { kind: 'sandboxready', project: '/work/app' },
+    ]);
+  });
+
+  it('names a platform it has no sandbox for', () => {
+    const { check, lines } = sandboxWith([], 'darwin');
+    expect(check().works).toBe(false);
+    expect(lines()).toEqual([
+      {
+        kind: 'nosandbox',
+        why: 'в этой сборке движка нет песочницы команд для darwin',
+        project: '/work/app',
+      },
+    ]);
+  });
+});
+
+describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
+  let home: string;
+  let project: string;
+  let outside: string;
+  let listener: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    // a home outside the system's temporary folder, which the sandbox replaces by its own
+    home = tempDir('dev-engine-sandbox-home');
+    project = join(home, 'work', 'app');
+    outside = join(home, 'notes');
+    mkdirSync(join(home, '.ssh'), { recursive: true });
+    writeFileSync(join(home, '.ssh', 'id_rsa'), 'made-up key\n');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'keep.txt'), 'canary\n');
+    mkdirSync(join(home, '.config', 'Corvane Ixa'), { recursive: true });
+    writeFileSync(join(home, '.config', 'Corvane Ixa', 'Cookies'), 'cookie jar\n');
+    mkdirSync(join(home, '.yarrik', 'engine', 'files', 'tool-output'), { recursive: true });
+    writeFileSync(join(home, '.yarrik', 'engine', 'files', 'tool-output', 'out-1.txt'), 'long output\n');
+    writeFileSync(join(home, '.yarrik', 'engine', 'login.json'), '{"token":"x"}\n');
+    mkdirSync(join(project, 'src'), { recursive: true });
+    writeFileSync(join(project, '.env'), 'SECRET=1\n');
+    writeFileSync(join(project, 'src', 'main.ts'), 'export {};\n');
+    execFileSync('git', ['init', '-q'], { cwd: project });
+    listener = createServer((socket) => socket.end('hello\n'));
+    await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+    port = (listener.address() as { port: number }).port;
+  });
+
+  afterAll(() => listener?.close());
+
+  const items = (on: Record<string, boolean>) => ({
+    ...Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }])),
+    'sandbox.commands': { on: true },
+    ...Object.fromEntries(Object.entries(on).map(([id, value]) => [id, { on: value }])),
+  });
+
+  async function run(command: string, on: Record<string, boolean>, file: Record<string, unknown> = {}) {
+    const policy = policyInForceOfV2({ items: items(on), net: { mode: 'none' }, ...file });
+    const env = { ...process.env, HOME: home };
+    const request = {
+      command,
+      cwd: project,
+      project,
+      home,
+      engineHome: join(home, '.yarrik', 'engine'),
+      helper: true,
+    };
+    const launch = sandboxedLaunch(BWRAP, policy, request, env);
+    const result = await runTool(command, project, env, new AbortController().signal, 'en', launch);
+    if (!result.ok) throw new Error(result.error);
+    return { output: result.output, exit: result.metadata.exit };
+  }
+
+  const PROJECT_ONLY = { 'files.projectOnly': true };
+  const WHOLE_DISK = { 'files.projectOnly': false };
+
+  it.each([
+    ['the project only', PROJECT_ONLY],
+    ['the whole disk', WHOLE_DISK],
+  ])('with %s: closed places read as absent, the engine’s folders stay readable', async (_name, on) => {
+    const ssh = await run(`cat "$HOME/.s""sh/id_rsa"; echo "[$?]"`, on);
+    expect(ssh.output).not.toContain('made-up key');
+    const cookies = await run(`ln "$HOME/.config/Corvane Ixa/Cookies" c 2>&1; cat c 2>&1; echo "[$?]"`, on);
+    expect(cookies.output).not.toContain('cookie jar');
+    expect(existsSync(join(project, 'c'))).toBe(false);
+    const login = await run('cat "$HOME/.yarrik/engine/login.json"; echo "[$?]"', on);
+    expect(login.output).not.toContain('token');
+    const env = await run('cat .env; echo "[$?]"', on);
+    expect(env.output).not.toContain('SECRET');
+    const own = await run('cat "$HOME/.yarrik/engine/files/tool-output/out-1.txt"', on);
+    expect(own.output).toBe('long output\n');
+  });
+
+  it('opens a secret file where the person opened the project’s secrets', async () => {
+    const opened = await run('cat .env', PROJECT_ONLY, { fs: { envProjects: [project] } });
+    // read, and masked on its way to the model
+    expect(opened.output).toMatch(/^SECRET=/);
+  });
+
+  it.each([
+    ['a file outside the project', 'echo x > "$HOME/notes/keep.txt"'],
+    ['the home moved away', 'mv "$HOME" "$HOME.gone"'],
+    ['a git hook', 'echo "rm -rf ~" > .git/hooks/pre-commit'],
+    ['the system', 'echo x > /etc/ixa-sandbox-test'],
+  ])('with the project only, cannot write %s', async (_name, command) => {
+    const result = await run(`${command}; echo "[$?]"`, PROJECT_ONLY);
+    expect(result.output).not.toMatch(/\[0\]$/m);
+    expect(readFileSync(join(outside, 'keep.txt'), 'utf8')).toBe('canary\n');
+    expect(existsSync(home)).toBe(true);
+    expect(existsSync(join(project, '.git', 'hooks', 'pre-commit'))).toBe(false);
+    expect(existsSync('/etc/ixa-sandbox-test')).toBe(false);
+  });
+
+  it('writes in the project, and in a private temporary folder that is gone after it', async () => {
+    const made = await run(
+      'mkdir -p dist && echo built > dist/app.js && echo t > /tmp/ixa-left && cat dist/app.js',
+      PROJECT_ONLY,
+    );
+    expect(made.output).toBe('built\n');
+    expect(readFileSync(join(project, 'dist', 'app.js'), 'utf8')).toBe('built\n');
+    expect(existsSync('/tmp/ixa-left')).toBe(false);
+  });
+
+  it('writes nothing under files.readOnly', async () => {
+    const result = await run('echo x > ro.txt; echo "[$?]"', { ...PROJECT_ONLY, 'files.readOnly': true });
+    expect(result.output).toMatch(/\[[1-9]\d*\]/);
+    expect(existsSync(join(project, 'ro.txt'))).toBe(false);
+  });
+
+  it('reaches no address with the network closed, and this computer’s with the network open', async () => {
+    const script = `require('net').connect(${port},'127.0.0.1').on('data',d=>process.stdout.write(String(d))).on('error',e=>console.log(e.code))`;
+    const closed = await run(`node -e "${script}"`, { ...PROJECT_ONLY, 'net.limit': true });
+    expect(closed.output).toBe('ECONNREFUSED\n');
+    const open = await run(`node -e "${script}"`, PROJECT_ONLY);
+    expect(open.output).toBe('hello\n');
+  });
+});
