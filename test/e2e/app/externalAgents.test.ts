@@ -1,5 +1,6 @@
 import {
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -51,6 +52,11 @@ beforeAll(async () => {
     mkdirSync(join(home, 'work', name), { recursive: true });
     writeFileSync(join(home, 'work', name, 'README.md'), `# ${name}\n`);
   }
+  // a secret file of the project and another name of the home's key inside it
+  writeFileSync(join(home, 'work', 'app', '.env'), 'DATABASE_PASSWORD=hunter2-very-secret\n');
+  mkdirSync(join(home, '.ssh'));
+  writeFileSync(join(home, '.ssh', 'id_rsa'), 'made-up private key\n');
+  linkSync(join(home, '.ssh', 'id_rsa'), join(home, 'work', 'app', 'key-copy.txt'));
   port = await freePort();
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
@@ -146,6 +152,12 @@ describe('external agents', () => {
       arguments: { project: join(home, 'work', 'other'), path: 'README.md' },
     });
     expect(other.isError).toBe(true);
+    // the agent's own guard holds: no secret file, no other name of a closed file
+    for (const path of ['.env', 'key-copy.txt']) {
+      const refused = await agent.callTool({ name: 'read_file', arguments: { project, path } });
+      expect(refused.isError, path).toBe(true);
+      expect((refused.content as { text: string }[])[0]!.text).toMatch(/^Заблокировано политикой/);
+    }
     const overStdio = new Client({ name: 'external, over stdio', version: '1' });
     await overStdio.connect(
       new StdioClientTransport({
