@@ -5,9 +5,10 @@
 // and in each run's start record, so that a start that finds it changed since reads it as rewritten
 // (closed) rather than taking a rewritten closure.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { AuditEntry } from '#shared/records';
+import { writeWhole } from '../secrets/wholeFile';
 
 /**
  * What a reader gets: the text, null for no file, or word that the file cannot be taken (it does
@@ -36,13 +37,6 @@ function readPlain(path: string): PlainRead {
 
 /** Straight to the disk: where nothing else could write the file, or a keychain seals what matters. */
 export const directPlainFiles: PlainFiles = { read: readPlain, write: writeWhole };
-
-function writeWhole(path: string, text: string): void {
-  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const tmp = `${path}.tmp`;
-  writeFileSync(tmp, text, { mode: 0o600 });
-  renameSync(tmp, path);
-}
 
 const digestOf = (text: string | null) =>
   text === null ? null : createHash('sha256').update(text).digest('hex');

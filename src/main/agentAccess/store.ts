@@ -12,6 +12,7 @@ import { layerOf, type MaskLayer } from '@corvane/masking';
 import { KUBE_BUILTIN_LABELS, kubeLabelIdOk, migratedKubeLabelId, normalizeKubeLabels } from '#shared/kube';
 import type { KubeLabel } from '#shared/records';
 import type { TextSealer } from '../secrets/sealing';
+import { sealedDocument } from '../secrets/wholeFile';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
 import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
 import { type KubeLevelsData, levelsOver, type ServerLabel } from './kubeLevels';
@@ -393,10 +394,7 @@ export class AgentAccessStore {
     const record = this.record();
     mkdirSync(this.dir, { recursive: true });
     if (this.sealer.available()) {
-      directPlainFiles.write(
-        this.file,
-        `${JSON.stringify({ v: 1, sealed: this.sealer.seal(sealedText(record)) })}\n`,
-      );
+      directPlainFiles.write(this.file, sealedDocument(this.sealer, sealedText(record)));
       return;
     }
     // The limits file holds the person's policy too: only the levels are this store's, and a file

@@ -5,10 +5,11 @@
 // is gone, or while the second record of a stop, kept where the journal's key is (sealed in the
 // access record), holds one or does not read. Anything that can write or delete a file, the
 // journal's included, could otherwise lift the stop.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
 import type { TextSealer } from '../secrets/sealing';
+import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 export const SWITCH_FILE = 'agent-switch.json';
 export const SWITCH_FILE_DEV = 'agent-switch.dev.json';
@@ -204,13 +205,12 @@ export class SwitchStore {
     this.state = state;
     this.keepStop(state);
     try {
-      mkdirSync(this.dir, { recursive: true });
-      const body = this.sealer.available()
-        ? { v: 1, sealed: this.sealer.seal(JSON.stringify(state)) }
-        : { v: 1, plain: state };
-      const tmp = `${this.file}.tmp`;
-      writeFileSync(tmp, `${JSON.stringify(body)}\n`, { mode: 0o600 });
-      renameSync(tmp, this.file);
+      writeWhole(
+        this.file,
+        this.sealer.available()
+          ? sealedDocument(this.sealer, JSON.stringify(state))
+          : `${JSON.stringify({ v: 1, plain: state })}\n`,
+      );
     } catch (error) {
       this.log(`agent switch: not saved — ${(error as Error).message}`);
     }

@@ -1,8 +1,8 @@
 // A plugins file sealed with the keychain: one JSON object `v` 1 with the `sealed` text, mode 0600,
 // written whole through a temporary file and a rename.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { TextSealer } from '../secrets/sealing';
+import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 /** The unsealed content; nothing for a missing file; the reason for one that does not open. */
 export function readSealed(file: string, sealer: TextSealer): { value?: unknown; broken?: string } {
@@ -22,9 +22,5 @@ export function readSealed(file: string, sealer: TextSealer): { value?: unknown;
 }
 
 export function writeSealed(file: string, sealer: TextSealer, value: unknown): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const sealed = sealer.seal(JSON.stringify(value));
-  const tmp = `${file}.tmp`;
-  writeFileSync(tmp, `${JSON.stringify({ v: 1, sealed })}\n`, { mode: 0o600 });
-  renameSync(tmp, file);
+  writeWhole(file, sealedDocument(sealer, JSON.stringify(value)));
 }

@@ -3,3 +3,4 @@
 export { appSealing } from './appSealing';
 export { HeldSecrets } from './heldSecrets';
 export { type SealedStore, sealedJsonStore } from './sealedStore';
+export { sealedDocument, writeWhole } from './wholeFile';

@@ -1,8 +1,8 @@
 // One small value kept sealed in a file of its own (`{"v":1,"sealed":…}`, mode 0600), or for the
 // run only where this machine cannot seal. The login and the office connection live in such files.
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import type { TextSealer } from './sealing';
+import { sealedDocument, writeWhole } from './wholeFile';
 
 export interface SealedStore<T> {
   /** Whether saves reach the disk. */
@@ -59,17 +59,7 @@ export function sealedJsonStore<T>(
         rmSync(path, { force: true });
         return;
       }
-      const temporary = `${path}.${process.pid}.tmp`;
-      try {
-        mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-        const doc = { v: 1, sealed: sealer.seal(JSON.stringify(value)) };
-        writeFileSync(temporary, JSON.stringify(doc), { mode: 0o600 });
-        chmodSync(temporary, 0o600);
-        renameSync(temporary, path);
-      } catch (error) {
-        rmSync(temporary, { force: true });
-        throw error;
-      }
+      writeWhole(path, sealedDocument(sealer, JSON.stringify(value)));
     },
   };
 }

@@ -18,7 +18,6 @@ import {
   openSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   writeFileSync,
   writeSync,
@@ -33,6 +32,7 @@ import type {
   TailFilter,
 } from '#shared/records/audit';
 import type { TextSealer } from '../secrets/sealing';
+import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 import { ChainWalk } from './auditChain';
 import {
   type AuditInput,
@@ -179,15 +179,10 @@ export class AuditLog {
       }
     }
     const key = randomBytes(32);
-    const temporary = `${this.keyPath}.tmp`;
     try {
-      mkdirSync(this.deps.dir, { recursive: true, mode: 0o700 });
-      const sealed = this.deps.sealer.seal(key.toString('base64'));
-      writeFileSync(temporary, `${JSON.stringify({ v: 1, sealed })}\n`, { mode: 0o600 });
-      renameSync(temporary, this.keyPath);
+      writeWhole(this.keyPath, sealedDocument(this.deps.sealer, key.toString('base64')));
       return { key, kept: false };
     } catch (error) {
-      rmSync(temporary, { force: true });
       this.deps.log(`audit: cannot keep the key (${errorText(error)}) — lines are hashed only`);
       return { key: null, kept: false };
     }

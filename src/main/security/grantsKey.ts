@@ -2,9 +2,10 @@
 // state folder, handed to the application's grant store and to every engine start. Without a
 // keychain, or with a key that cannot be kept, a key of this run only.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TextSealer } from '../secrets/sealing';
+import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 export interface GrantsSeal {
   key: string;
@@ -67,10 +68,7 @@ export class GrantsKeyStore {
       }
     }
     try {
-      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-      const tmp = `${file}.${process.pid}.tmp`;
-      writeFileSync(tmp, JSON.stringify({ v: 1, sealed: this.sealer.seal(fresh) }), { mode: 0o600 });
-      renameSync(tmp, file);
+      writeWhole(file, sealedDocument(this.sealer, fresh));
       return { key: fresh };
     } catch (error) {
       this.log(`grants: the seal key was not saved (${(error as Error).message})`);
