@@ -8,7 +8,7 @@ import { LEVELS, type LevelOf, levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';
 import type { AccessRefusal } from '#shared/records';
 import { openSchema } from '#shared/toolSchema';
-import { errorReply, SETTINGS_HINT } from '../toolBridge';
+import { argsOf, errorReply, SETTINGS_HINT } from '../toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import type { AppTarget } from './appShots';
 import type { BrowserVerdict } from './netGate';
@@ -248,8 +248,6 @@ export function describeOutcome(o: TabOutcome): string {
 }
 
 type Args = Record<string, unknown>;
-const argsOf = (raw: unknown): Args =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Args) : {};
 const s = (a: Args, k: string) => (typeof a[k] === 'string' ? (a[k] as string) : undefined);
 const b = (a: Args, k: string) => (typeof a[k] === 'boolean' ? (a[k] as boolean) : undefined);
 const n = (a: Args, k: string) =>

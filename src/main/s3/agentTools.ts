@@ -9,7 +9,14 @@ import { pickConnection } from '#shared/connectionPick';
 import type { S3Connection } from '#shared/records';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { objectSchema } from '#shared/toolSchema';
-import { checkLocalFile, errorReply, type FileRefusal, type FileRules, SETTINGS_HINT } from '../toolBridge';
+import {
+  argsOf,
+  checkLocalFile,
+  errorReply,
+  type FileRefusal,
+  type FileRules,
+  SETTINGS_HINT,
+} from '../toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import { S3SignedOut } from './minioConsole';
 import { previewOf, type S3Level, type S3Service } from './service';
@@ -128,8 +135,6 @@ const ruleRefusal = (rule: string) =>
 const tooBig = () => new Refusal('больше 64 МБ. Такой объект загружают через саму консоль');
 
 const json = (value: unknown): ToolReply => ({ text: JSON.stringify(value, null, 1) });
-const argsOf = (raw: unknown): Record<string, unknown> =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 const stripped = (raw: unknown) => (typeof raw === 'string' ? raw.replace(/^\/+/, '') : '');
 
 function noCard(what: string, tool: string): string {

@@ -10,7 +10,7 @@ import type { S3Status } from '#shared/records';
 import { S3_DOWNLOAD_MAX, S3_UPLOAD_MAX, type S3Outcome, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
-import { mimeOf } from '../zephyr';
+import { mimeOf } from '../toolBridge';
 import { S3SignedOut } from './minioConsole';
 import type { S3Level, S3Service } from './service';
 import { s3StatusWorded, s3Word, s3WordText } from './words';

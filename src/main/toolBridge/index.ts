@@ -7,5 +7,6 @@ export {
   type FileRefusal,
   type FileRules,
   HOST_SYSTEM,
+  mimeOf,
 } from './outgoingFile';
-export { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from './toolSet';
+export { argsOf, errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from './toolSet';

@@ -2,7 +2,7 @@ import { linkSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { checkLocalFile, type FileRules } from './outgoingFile';
+import { checkLocalFile, type FileRules, mimeOf } from './outgoingFile';
 
 // A file sent out of this computer, on a real home: a key in ~/.ssh and a project beside it holding
 // other names of the key.
@@ -36,5 +36,17 @@ describe('a local file sent out', () => {
   ])('%s: %s', (name, why) => {
     const checked = checkLocalFile(join(project, name), [project], RULES, home, LINUX);
     expect('why' in checked ? checked.why : undefined).toBe(why);
+  });
+});
+
+describe('the content type of a file sent out', () => {
+  it.each<[string, string]>([
+    ['run.LOG', 'text/plain'],
+    ['shot.JPEG', 'image/jpeg'],
+    ['cases.yml', 'application/yaml'],
+    ['archive.tar.gz', 'application/octet-stream'],
+    ['Makefile', 'application/octet-stream'],
+  ])('%s is sent as %s', (name, mime) => {
+    expect(mimeOf(name)).toBe(mime);
   });
 });

@@ -49,6 +49,10 @@ export interface BridgeCallRecord {
 
 export const errorReply = (text: string): ToolReply => ({ text, isError: true });
 
+/** A call's arguments as a record: anything else the agent sent reads as no arguments. */
+export const argsOf = (raw: unknown): Record<string, unknown> =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+
 /** The whole answer of a confirmed tool called without a ticket. */
 export const NOT_CONFIRMED =
   'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
+import { mimeOf } from '../toolBridge';
 import {
   type AttachmentInfo,
   type Raw,
@@ -13,7 +14,6 @@ import {
   ZephyrHttpError,
   ZephyrSignedOut,
 } from './client';
-import { mimeOf } from './files';
 import { zephyrWord } from './words';
 
 export interface AttachFile {

@@ -2,7 +2,7 @@ import { mkdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { checkFile, humanSize, mimeOf } from './files';
+import { checkFile, humanSize } from './files';
 
 /** A home with a project and a closed place in it, and a folder outside every project. */
 function layout() {
@@ -104,15 +104,5 @@ describe('sizes and content types', () => {
     [10485760, '10 МБ'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(humanSize(bytes)).toBe(text);
-  });
-
-  it.each<[string, string]>([
-    ['run.LOG', 'text/plain'],
-    ['shot.JPEG', 'image/jpeg'],
-    ['cases.yml', 'application/yaml'],
-    ['archive.tar.gz', 'application/octet-stream'],
-    ['Makefile', 'application/octet-stream'],
-  ])('%s is sent as %s', (name, mime) => {
-    expect(mimeOf(name)).toBe(mime);
   });
 });

@@ -42,29 +42,3 @@ export function humanSize(bytes: number): string {
 function oneDecimal(n: number): string {
   return String(Math.round(n * 10) / 10);
 }
-
-const MIME_BY_EXT: Readonly<Record<string, string>> = {
-  json: 'application/json',
-  xml: 'application/xml',
-  txt: 'text/plain',
-  log: 'text/plain',
-  md: 'text/markdown',
-  csv: 'text/csv',
-  yaml: 'application/yaml',
-  yml: 'application/yaml',
-  html: 'text/html',
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  zip: 'application/zip',
-};
-
-/** The content type an attachment is sent with, by its extension. */
-export function mimeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return MIME_BY_EXT[ext] ?? 'application/octet-stream';
-}

@@ -1,3 +1,3 @@
 // What the other areas of the main process use of `zephyr`; the rest of its files are its own.
 
-export { checkFile, mimeOf } from './files';
+export { checkFile } from './files';
