@@ -172,7 +172,11 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
       <div
         ref={scroller}
         data-feed-scroll=""
-        className="min-h-0 flex-1 overflow-y-auto [overflow-anchor:none]"
+        // The plan's pill floats over the top band of a full feed: what is brought into view lands below it.
+        className={cn(
+          'min-h-0 flex-1 overflow-y-auto [overflow-anchor:none]',
+          !compact && '[scroll-padding-top:72px]',
+        )}
       >
         <div
           ref={column}

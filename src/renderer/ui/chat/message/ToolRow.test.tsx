@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OutputPanel, ToolRow } from './ToolRow';
 
 afterEach(cleanup);
@@ -16,6 +16,22 @@ describe('ToolRow', () => {
     fireEvent.click(row);
     const gutter = [...document.querySelectorAll('[data-output] .select-none')].map((e) => e.textContent);
     expect(gutter).toEqual(['1', '2', '']);
+  });
+
+  it.each([
+    ['opened by a click', false, [{ block: 'nearest' }]],
+    ['open from the start', true, []],
+  ] as const)('brings its output into the feed’s clear view when %s', (_, defaultOpen, asked) => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    render(
+      <ToolRow tone="idle" verb="Ran" arg="ls" defaultOpen={defaultOpen}>
+        <OutputPanel title="output" lines={[{ text: 'a' }]} />
+      </ToolRow>,
+    );
+    if (!defaultOpen) fireEvent.click(screen.getByRole('button', { name: /Ran/ }));
+    expect(scrolled.mock.calls.map(([options]) => options)).toEqual(asked);
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   });
 
   it('shows a direction control in its argument as a mark, so a file cannot pose as another', () => {

@@ -10,7 +10,7 @@ import {
   Square,
   X,
 } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import { IconButton } from '../../core/buttons';
@@ -100,9 +100,16 @@ export function ToolRow({
 }: ToolRowProps) {
   const { t, i18n } = useTranslation('feed');
   const [open, setOpen] = useState(defaultOpen);
+  const row = useRef<HTMLDivElement>(null);
   const expandable = children !== undefined && children !== null && children !== false;
+  // An output opened while its row sits under what floats over the top of the feed (the plan's
+  // pill) is brought clear of it: the feed keeps that band as its scroll padding.
+  useEffect(() => {
+    if (open && !defaultOpen) row.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, defaultOpen]);
   return (
     <div
+      ref={row}
       data-tool-row=""
       data-decided={decided}
       className={cn(
