@@ -22,7 +22,7 @@ export function PageBox({
     onPage(to);
   };
   return (
-    <span data-pdf-count="" className="tabular flex items-center gap-1 px-1">
+    <span data-pdf-count="" className="tabular flex shrink-0 items-center gap-1 whitespace-nowrap px-1">
       <input
         data-pdf-page-box=""
         aria-label={label}

@@ -172,7 +172,7 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
           title={t('pdfZoomOut')}
           onClick={() => setScale(stepZoom(scale, -1))}
         />
-        <span data-pdf-zoom="" className="tabular w-12 text-center">
+        <span data-pdf-zoom="" className="tabular w-12 shrink-0 text-center">
           {Math.round(scale * 100)}%
         </span>
         <IconButton

@@ -10,7 +10,7 @@ import { useToasts } from '../../lib/layers/toasts';
 import { type Placement, PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '../../store';
 import { S3AddForm } from './addForm';
-import { S3View } from './S3View';
+import { COLUMNS, S3View } from './S3View';
 
 // The document preview's renderer runs in a worker the test page has none of: what it is handed is
 // what counts here.
@@ -293,5 +293,19 @@ describe('the add form', () => {
     expect(fake.calls.filter(([c]) => c === 's3.signIn').map(([, a]) => a)).toEqual([['minio']]);
     expect(done).toEqual([]);
     expect(q('[data-s3-form]')!.textContent).toContain('Close');
+  });
+});
+
+describe('the list beside an object’s details', () => {
+  // The centre of a 1440 px window with both side columns open, less the details (40% of it): the
+  // buckets' column gives way there, and the list's columns must all fit what is left.
+  const centre = 720;
+  const left = centre - Math.min(380, centre * 0.4);
+  it('keeps the size and the time in sight, the name giving way first', () => {
+    const least = COLUMNS.split(/\s+(?![^(]*\))/).reduce((sum, track) => {
+      const min = /^minmax\((\d+)px/.exec(track)?.[1] ?? /^(\d+)px$/.exec(track)?.[1];
+      return sum + Number(min);
+    }, 0);
+    expect(least).toBeLessThanOrEqual(left);
   });
 });

@@ -31,6 +31,7 @@ import {
 import { conversationShown } from '../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
@@ -47,7 +48,8 @@ import { S3Details } from './S3Details';
 const BACK_LABEL_REM = 40;
 const UPLOAD_LABEL_REM = 40;
 const AGENT_LABEL_REM = 36;
-const COLUMNS = '56px minmax(220px, 1fr) 110px 190px';
+/** The list's columns: the name gives way first, down to a short name, the size and the time never. */
+export const COLUMNS = '44px minmax(96px, 1fr) 80px 132px';
 
 const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 const hostOf = (url: string) => {
@@ -181,9 +183,14 @@ export function S3View() {
           </EmptyState>
         </div>
       ) : (
-        <div className="flex min-h-0 flex-1">
+        // While an object's details stand beside the list, a narrow view gives the buckets' column up
+        // rather than the list's size and time.
+        <div className="@container flex min-h-0 flex-1">
           <div
-            className="w-[min(220px,25%)] shrink-0 overflow-auto border-line border-r py-1"
+            className={cn(
+              'w-[min(220px,25%)] shrink-0 overflow-auto border-line border-r py-1',
+              selected && 'hidden @min-[60rem]:block',
+            )}
             data-s3-buckets=""
           >
             {buckets?.map((b) => (
