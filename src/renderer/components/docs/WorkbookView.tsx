@@ -48,8 +48,25 @@ export function WorkbookView({ sheets, onCopyFailed }: { sheets: Sheet[]; onCopy
     r >= range.top && r <= range.bottom && c >= range.left && c <= range.right;
   const width = Math.max(1, ...(sheet?.rows.map((row) => row.length) ?? [1]));
 
+  const chosen = sheet?.rows[anchor.row]?.[anchor.col];
   return (
     <div ref={host} data-workbook="" className="flex min-h-0 flex-1 flex-col">
+      {/* As a spreadsheet's formula bar: the sheet, the chosen cell, and the formula behind its value. */}
+      <div data-workbook-bar="" className="wb-tabs flex h-7 shrink-0 items-center gap-2 px-2 text-xs">
+        <span data-workbook-sheet="" className="max-w-40 shrink-0 truncate font-medium">
+          {sheet?.name}
+        </span>
+        <span data-workbook-cell="" className="shrink-0 tabular-nums">
+          {`${columnName(anchor.col)}${anchor.row + 1}`}
+        </span>
+        <span
+          data-workbook-formula=""
+          title={t('cellContent')}
+          className="min-w-0 flex-1 select-text truncate font-mono"
+        >
+          {chosen?.formula ?? chosen?.text ?? ''}
+        </span>
+      </div>
       <div
         data-xlsx-viewport-input=""
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the grid takes the copy key while it has the focus

@@ -32,6 +32,20 @@ describe('a workbook as the preview reads it', () => {
     expect([empty!.rows, empty!.cut]).toEqual([[], false]);
   });
 
+  it('keeps the formula behind a value, and reads a formula’s figure as a figure', async () => {
+    const bytes = await xlsx((book) => {
+      const sheet = book.addWorksheet('Budget');
+      sheet.addRow([2, 3, { formula: 'SUM(A1:B1)', result: 5 }, { formula: 'UPPER("a")', result: 'A' }]);
+    });
+    const [budget] = await readWorkbook(bytes);
+    expect(budget!.rows[0]!.map((c) => [c.text, c.figure, c.formula])).toEqual([
+      ['2', true, undefined],
+      ['3', true, undefined],
+      ['5', true, '=SUM(A1:B1)'],
+      ['A', false, '=UPPER("a")'],
+    ]);
+  });
+
   it('draws no more than its row limit of a long sheet, and says so', async () => {
     const bytes = await xlsx((book) => {
       const sheet = book.addWorksheet('Long');

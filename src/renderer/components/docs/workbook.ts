@@ -5,6 +5,8 @@ export interface SheetCell {
   text: string;
   figure: boolean;
   bold: boolean;
+  /** The formula behind the shown value, as a spreadsheet's formula bar writes it (with its "="). */
+  formula?: string;
 }
 
 export interface Sheet {
@@ -40,10 +42,13 @@ export async function readWorkbook(bytes: Uint8Array): Promise<Sheet[]> {
       const cells: SheetCell[] = [];
       for (let c = 1; c <= width; c++) {
         const cell = row.getCell(c);
+        const formula = cell.type === ValueType.Formula ? cell.formula : undefined;
         cells.push({
           text: cell.text ?? '',
-          figure: cell.type === ValueType.Number,
+          figure:
+            cell.type === ValueType.Number || (formula !== undefined && typeof cell.result === 'number'),
           bold: cell.font?.bold === true,
+          ...(formula ? { formula: `=${formula}` } : {}),
         });
       }
       rows.push(cells);
