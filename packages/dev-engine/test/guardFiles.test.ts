@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { guardBlockV3Of, ORG0, userPolicyV3Of } from '@corvane/policy';
@@ -160,6 +160,42 @@ describe('a command under the default policy', () => {
     });
     expect(state.status).toBe('error');
     expect(state.error).toContain('The user rejected permission');
+  });
+});
+
+// a place outside the project and the temporary folders, which hold this test's home
+describe("the project's own programs a line runs by name", () => {
+  const made: string[] = [];
+  const make = (path: string, text: string) => {
+    mkdirs(join(project, path, '..'));
+    writeFileSync(join(project, path), text);
+    made.push(join(project, path));
+  };
+  afterEach(() => {
+    for (const path of made.splice(0)) rmSync(path, { force: true });
+    git('checkout', '-q', '--', '.');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a makefile recipe', () => make('Makefile', 'x:\n\trm -rf /srv/x\n'), 'make x'],
+    [
+      "a workspace package's install script",
+      () => {
+        make('package.json', JSON.stringify({ workspaces: ['packages/*'] }));
+        make('packages/a/package.json', JSON.stringify({ scripts: { postinstall: 'rm -rf /srv/x' } }));
+      },
+      'npm ci',
+    ],
+    ["a bin of the project's", () => make('node_modules/.bin/tool', 'rm -rf /srv/x\n'), 'npx tool'],
+    [
+      'a hook of the repository',
+      () => make('.git/hooks/pre-commit', '#!/bin/sh\nrm -rf /srv/x\n'),
+      'git commit -m x',
+    ],
+  ])('asks about %s it runs', async (_what, prepare, command) => {
+    prepare();
+    const { asked } = await turn(`run ${command}`, 'reject');
+    expect(asked).toMatchObject({ permission: 'bash', metadata: { rule: 'danger.bulkDelete' } });
   });
 });
 
