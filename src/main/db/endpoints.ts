@@ -1,6 +1,7 @@
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { endpointsOf, tagged } from '../endpoints';
+import { agentAccessOf, effectiveAgentAccess } from '#shared/records/db';
+import { endpointsOf, levelAccess, tagged } from '../endpoints';
 
 // What a saved database connection names for the guard file's network part; the database module
 // contributes these.
@@ -30,10 +31,11 @@ export interface DbConnection {
 
 /** The agent's level on a database connection as a command around the module is held to it. */
 export function dbModuleAccess(level: string | undefined, readOnly: boolean | undefined): ModuleAccess {
-  const effective = level === 'write' && readOnly === true ? 'read' : level;
-  if (effective === 'write') return 'full';
-  if (effective === 'schema' || effective === 'read') return 'limited';
-  return 'closed';
+  return levelAccess(
+    effectiveAgentAccess({ agentAccess: agentAccessOf(level), readOnly: readOnly === true }),
+    'write',
+    ['schema', 'read'],
+  );
 }
 
 export function dbHosts(connections: readonly DbConnection[]): ModuleHost[] {

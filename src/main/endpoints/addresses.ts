@@ -60,9 +60,14 @@ export function tagged(list: ModuleHost[], access: ModuleAccess, name: string | 
   return list.map((m) => ({ ...m, access, ...(named ? { name: named } : {}) }));
 }
 
-/** A level whose top gives full access and `read` limited access; anything else is closed. */
-export function levelAccess(level: string | undefined, full: string): ModuleAccess {
-  return level === full ? 'full' : level === 'read' ? 'limited' : 'closed';
+/** A level whose top gives full access and the ones below it limited access; anything else is closed. */
+export function levelAccess(
+  level: string | undefined,
+  full: string,
+  limited: readonly string[] = ['read'],
+): ModuleAccess {
+  if (level === full) return 'full';
+  return level !== undefined && limited.includes(level) ? 'limited' : 'closed';
 }
 
 const STRICTNESS: Record<ModuleAccess, number> = { full: 0, limited: 1, closed: 2 };

@@ -1,6 +1,6 @@
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { endpointsOf, tagged } from '../endpoints';
+import { endpointsOf, levelAccess, tagged } from '../endpoints';
 
 // What a broker connection names for the guard file's network part: the queue service
 // contributes these once it keeps connections.
@@ -15,9 +15,7 @@ export interface QueueConnection {
 
 /** The agent's level on a broker connection as a command around the module is held to it. */
 export function queueModuleAccess(level: string | undefined): ModuleAccess {
-  if (level === 'request') return 'full';
-  if (level === 'meta' || level === 'read') return 'limited';
-  return 'closed';
+  return levelAccess(level, 'request', ['meta', 'read']);
 }
 
 export function queueHosts(connections: readonly QueueConnection[]): ModuleHost[] {

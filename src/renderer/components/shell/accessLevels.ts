@@ -1,4 +1,5 @@
 import { isLevel, LEVELS, type LevelKind, type LevelOf, OPEN_DEFAULT } from '#shared/agentLevels';
+import { effectiveAgentAccess } from '#shared/records/db';
 import type { Rung } from '../../ui/core/policy';
 
 // The agent's levels on each kind of connection as the settings draw them: the ladder rung whose hue
@@ -29,6 +30,8 @@ export function hueOf<K extends LevelKind>(kind: K, level: LevelOf<K>): Rung {
 
 /** A database source marked read-only never reads above `read`. */
 export function effectiveDbLevel(source: { readOnly?: boolean; agentAccess?: unknown }): LevelOf<'db'> {
-  const level = levelOf('db', source.agentAccess);
-  return source.readOnly && level === 'write' ? 'read' : level;
+  return effectiveAgentAccess({
+    agentAccess: levelOf('db', source.agentAccess),
+    readOnly: source.readOnly === true,
+  });
 }
