@@ -125,18 +125,41 @@ function tabs(): Promise<{ name?: string; exited: boolean; text: string }[]> {
 }
 
 /** What an agent does to ask for a run: the engine's own command, in the project. */
-function agentAsks(who: string): void {
+function agentAsks(who: string, macro = 'greet', param = 'who'): { ok: boolean; error?: string } {
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: app.home };
   delete env.YARRIK_ENGINE_HOME;
-  execFileSync(
+  const out = execFileSync(
     ENGINE_BIN,
-    ['macro', 'request', 'greet', '-p', `who=${who}`, '--agent', 'builder', '--task', 'deploy', '--json'],
+    ['macro', 'request', macro, '-p', `${param}=${who}`, '--agent', 'builder', '--task', 'deploy', '--json'],
     {
       cwd: project,
       env,
+      encoding: 'utf8',
     },
   );
+  return JSON.parse(out.trim().split('\n').at(-1)!);
 }
+
+// A value is quoted for whatever reads it again: the far shell of ssh; in interpreter code no quoting
+// holds, and the macro cannot be asked for.
+const FAR = `name: far
+description: Prints a value on the build server
+level: read
+command: ssh -T build-host "printf '%s' {{v}}"
+params:
+  - name: v
+    type: text
+    required: true
+`;
+const CALC = `name: calc
+description: Works a sum out
+level: read
+command: python3 -c "print({{v}})"
+params:
+  - name: v
+    type: text
+    required: true
+`;
 
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-macros-home-')));
@@ -372,5 +395,19 @@ describe('macros', () => {
     await field.focus();
     await shoot(page, palette(), 'macros-bound');
     await page.evaluate(() => window.ixa.panels.attach('settings'));
+  });
+
+  it("shows an agent's value quoted for the far shell, and refuses a value that would be code", async () => {
+    writeFileSync(join(project, '.yarrik', 'macros', 'far.yaml'), FAR);
+    writeFileSync(join(project, '.yarrik', 'macros', 'calc.yaml'), CALC);
+    expect(agentAsks('$(touch broke-out)', 'far', 'v')).toMatchObject({ ok: true });
+    expect(agentAsks('1', 'calc', 'v')).toMatchObject({
+      ok: false,
+      error: expect.stringContaining('code of python3'),
+    });
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(1).click();
+    const card = palette().locator('[data-request]', { hasText: 'build-host' }).first();
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.textContent()).toContain(`ssh -T build-host "printf '%s' '\\$(touch broke-out)'"`);
   });
 });
