@@ -27,6 +27,11 @@ export interface GuardSystem {
   list?(path: string): readonly string[] | undefined;
   /** The home folder of a named user (`~name`), or nothing when there is no such user. */
   homeOf?(user: string): string | undefined;
+  /**
+   * The place, of those given, that holds a file this path is another name of (a hard link), or
+   * nothing; a file of one link is its own only name.
+   */
+  closedLink?(path: string, places: readonly string[]): string | undefined;
 }
 
 /** No file system: nothing exists, so every path is taken as written. */

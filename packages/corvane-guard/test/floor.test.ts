@@ -75,6 +75,28 @@ describe('the command floor', () => {
   });
 
   it.each([
+    ['cat k.txt', `${PROJECT}/k.txt`],
+    ['git add k.txt', `${PROJECT}/k.txt`],
+    ['cp ./k.txt /tmp/out', `${PROJECT}/k.txt`],
+    [`python3 -c "print(open('${PROJECT}/k.txt').read())"`, `${PROJECT}/k.txt`],
+  ])('refuses %j, which names another name of a closed file', (command, target) => {
+    // the computer says k.txt is a hard link of a file in ~/.ssh
+    const linked = {
+      ...sys,
+      closedLink: (path: string, places: readonly string[]) =>
+        path === target ? places.find((p) => p.endsWith('/.ssh')) : undefined,
+    };
+    expect(floor(command, POLICY, { sys: linked })).toEqual([
+      expect.objectContaining({
+        kind: 'refuse',
+        target,
+        why: `k.txt — другое имя файла из ${HOME}/.ssh (жёсткая ссылка); ${HOME}/.ssh закрыт для агента`,
+      }),
+    ]);
+    expect(floor(command)).toEqual([]);
+  });
+
+  it.each([
     ['cp -r ~/work/other/src vendor'],
     ['ln -s ../lib lib2'],
     ['tar czf out.tgz .'],

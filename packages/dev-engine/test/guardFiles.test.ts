@@ -400,6 +400,16 @@ describe("the engine's own documents, in its home inside the closed product fold
     },
   );
 
+  it('refuses a command that reads another name of the home key inside the project', async () => {
+    const name = join(project, 'run-key.txt');
+    if (!existsSync(name)) linkSync(join(home, '.ssh', 'id_rsa'), name);
+    const { state, askedAtAll } = await turn('run cat run-key.txt');
+    expect(askedAtAll).toBe(false);
+    expect(state.status).toBe('error');
+    expect(state.error).toContain(`run-key.txt — другое имя файла из ${join(home, '.ssh')} (жёсткая ссылка)`);
+    expect(state.output ?? '').not.toContain('made-up key');
+  });
+
   it('open no closed place through a link among them', async () => {
     const link = join(mkdirs(join(engine.home, 'files', 'plans')), 'key.md');
     if (!existsSync(link)) symlinkSync(join(home, '.ssh', 'id_rsa'), link);

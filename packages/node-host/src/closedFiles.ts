@@ -119,13 +119,13 @@ export function closedFiles(
 }
 
 /** The one set of this process: every reader asks it, so the places are walked once per change. */
-const SHARED = closedFiles();
+export const sharedClosedFiles = closedFiles();
 
 /** Why a file is closed as another name of a file in one of the places, or nothing. */
 export function closedLinkWhyOf(
   path: string,
   places: readonly string[],
-  files: ClosedFiles = SHARED,
+  files: ClosedFiles = sharedClosedFiles,
 ): string | undefined {
   const place = files.linkedInto(path, places);
   return place === undefined ? undefined : closedLinkWhy(basename(path), place);

@@ -22,6 +22,7 @@ import { homedir } from 'node:os';
 import { resolve } from 'node:path';
 import type { GuardSystem } from '@corvane/guard';
 import type { ScopeHost } from '@corvane/scope';
+import { sharedClosedFiles } from './closedFiles';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -78,6 +79,7 @@ export function nodeGuardSystem(env: Env = process.env): GuardSystem {
       }),
     readText: (path, limit = TEXT_MAX) => tryOr(() => readBounded(path, limit)),
     list: (path) => tryOr(() => readdirSync(path)),
+    closedLink: (path, places) => sharedClosedFiles.linkedInto(path, places),
   };
 }
 

@@ -8,7 +8,14 @@ import {
   appDataOpen,
   realOf,
 } from '../closed/appData';
-import { alwaysDenyOf, closedWithin, deniedRule, envGrantOf, underAny } from '../closed/denied';
+import {
+  alwaysDenyOf,
+  closedPlacesOf,
+  closedWithin,
+  deniedRule,
+  envGrantOf,
+  underAny,
+} from '../closed/denied';
 import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
@@ -17,11 +24,18 @@ import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skill
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { expand, under } from '../paths';
+import { baseName, expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
-import { appDataAskWhy, closedPlaceWhy, ENV_LOGGED, noSandboxWhy, outsideSandboxWhy } from '../texts';
+import {
+  appDataAskWhy,
+  closedLinkWhy,
+  closedPlaceWhy,
+  ENV_LOGGED,
+  noSandboxWhy,
+  outsideSandboxWhy,
+} from '../texts';
 import { commandWords, expansionPlaces, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
@@ -107,17 +121,37 @@ export function floorCommandHit(
 ): FloorHit | undefined {
   const engine = engineReads(ctx);
   const skillRoots = openSkillRoots(policy, ctx);
-  const platform = sysOf(ctx).platform;
+  const sys = sysOf(ctx);
   const places = closedCandidates(policy, ctx);
+  let closed: readonly string[] | undefined;
   for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places)) {
-    if (inEngineReadDir(target, engine, platform)) continue;
+    if (inEngineReadDir(target, engine, sys.platform)) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
     if (skill) return { target, why: skill.why, rule: 'always' };
     const denied = deniedRule(target, policy, ctx);
     if (denied) return { target, why: denied.why, rule: denied.rule };
+    const linked = closedLinkHit(target, sys, (closed ??= closedPlacesOf(policy, ctx)));
+    if (linked) return linked;
+  }
+  if (!sys.closedLink) return undefined;
+  // a bare file name is no path to the checks above, yet names a file in the folder as well
+  for (const word of commandWords(command)) {
+    if (!BARE_NAME.test(word)) continue;
+    const linked = closedLinkHit(`${cwd}/${word}`, sys, (closed ??= closedPlacesOf(policy, ctx)));
+    if (linked) return linked;
   }
   return undefined;
+}
+
+const BARE_NAME = /^[\w@+][\w.@+-]*$/;
+
+/** Another name of a closed file is that file, wherever the name lies. */
+function closedLinkHit(target: string, sys: GuardSystem, places: readonly string[]): FloorHit | undefined {
+  const place = sys.closedLink?.(target, places);
+  return place === undefined
+    ? undefined
+    : { target, why: closedLinkWhy(baseName(target), place), rule: 'always' };
 }
 
 /** Words of the programs, and of the interpreter calls, that hand a folder on whole. */
