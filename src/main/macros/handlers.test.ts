@@ -4,7 +4,7 @@ import { MAX_DRAFT_YAML, registerMacroHandlers } from './handlers';
 
 // What a page sends on the macro channels becomes the engine's arguments only after its checks.
 
-function handlers(picked: string | null = '/home/me/.kube/agent') {
+function handlers(picked: string | null = '/home/me/.kube/agent', agentOff?: string) {
   const sent: (readonly string[])[] = [];
   const inputs: (string | undefined)[] = [];
   const table = new Map<string, (sender: unknown, ...args: unknown[]) => unknown>();
@@ -15,6 +15,7 @@ function handlers(picked: string | null = '/home/me/.kube/agent') {
       return { ok: true };
     },
     pickKubeconfig: async () => picked,
+    agentOff: () => agentOff,
   });
   return { sent, inputs, call: (channel: string, ...args: unknown[]) => table.get(channel)!({}, ...args) };
 }
@@ -22,6 +23,13 @@ function handlers(picked: string | null = '/home/me/.kube/agent') {
 const BAD_NAME = { ok: false as const, error: 'bad macro name' };
 
 describe('the macro channels', () => {
+  it("run no agent's request while the agent is switched off, and still let the person deny one", async () => {
+    const { sent, call } = handlers(null, 'the agent is off');
+    expect(await call(IPC.macrosApprove, { id: 'req-1' })).toEqual({ ok: false, error: 'the agent is off' });
+    expect(await call(IPC.macrosDeny, { id: 'req-1' })).toEqual({ ok: true });
+    expect(sent).toEqual([['deny', 'req-1']]);
+  });
+
   it.each<[string, string, unknown, string[] | { ok: false; error: string }]>([
     [
       'a plan',

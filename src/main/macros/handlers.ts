@@ -13,6 +13,8 @@ export interface MacroHandlerDeps {
   macro<T extends object>(args: readonly string[], input?: string): Promise<EngineAnswer<T>>;
   /** The person's choice of a kubeconfig file, or null when cancelled. */
   pickKubeconfig(): Promise<string | null>;
+  /** While the emergency switch keeps the agent off, why an agent's request is not run; else nothing. */
+  agentOff(): string | undefined;
 }
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
@@ -56,6 +58,9 @@ export function registerMacroHandlers(handle: Handle, deps: MacroHandlerDeps): v
     const { id, typed } = ask(value);
     if (typeof id !== 'string' || !ID.test(id)) return refused('bad request id');
     if (typed !== undefined && !flagText(typed)) return refused('bad confirmation');
+    // The inbox holds the agents' requests: none runs while the agent is stopped.
+    const off = deps.agentOff();
+    if (off !== undefined) return refused(off);
     return deps.macro(['approve', id, ...(typed === undefined ? [] : [`--confirm=${typed}`])]);
   });
   handle(IPC.macrosDeny, (_sender, value) => {

@@ -37,6 +37,12 @@ export const PRESSED_BY_ORGANISATION = {
   en: 'the organisation’s administrator',
 } as const;
 
+/** The refusal to run an agent's request (a macro it asked for) while the emergency switch keeps it off. */
+export const REQUESTS_WAIT = {
+  ru: 'Агент выключен аварийным выключателем: его запросы ждут, пока его не включат снова.',
+  en: 'The agent is switched off by the emergency switch: its requests wait until it is switched on again.',
+} as const;
+
 export type StillOffKey = keyof (typeof STILL_OFF)['ru'];
 
 /** The sentence for the organisation's words: none, its sources' built-in ones, or its own. */
