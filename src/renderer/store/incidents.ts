@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   IncidentMark,
@@ -11,6 +10,8 @@ import type {
 } from '#shared/records';
 import { i18n } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { askEngine } from '../lib/ixa/engineAsk';
+import { newestAnswer } from '../lib/newest';
 import { useIxa } from '.';
 import { hookOf } from './hook';
 import { useKube } from './kube';
@@ -61,19 +62,11 @@ const blank: Omit<IncidentsState, 'project' | 'filter'> = {
 const store = createStore<IncidentsState>(() => ({ project: null, filter: 'open', ...blank }));
 export const useIncidents = hookOf(store);
 
-let listGen = 0;
-let detailGen = 0;
+const lists = newestAnswer();
+const details = newestAnswer();
 let polling: Promise<void> | null = null;
 
 const api = () => ixaApi()?.incidents;
-async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
-  if (!send) return { ok: false, error: 'the application is not connected' };
-  try {
-    return await send();
-  } catch (error) {
-    return { ok: false, error: handlerMessage(error) };
-  }
-}
 const get = () => store.getState();
 const set = (patch: Partial<IncidentsState>) => store.setState(patch);
 
@@ -89,13 +82,13 @@ export const visibleIncidents = (state: IncidentsState): IncidentSummary[] =>
 
 /** One read: production asked first when `askSources`, then the list when the poll cannot stand for it. */
 async function run(askSources: boolean): Promise<void> {
-  const gen = ++listGen;
+  const still = lists.ask();
   set({ loading: true });
   const all = get().filter === 'all';
-  const poll = askSources ? await ask(api() && (() => api()!.poll())) : null;
+  const poll = askSources ? await askEngine(api() && (() => api()!.poll())) : null;
   // A failed poll still leaves the list to be read; under `all` the poll's open list is not it.
-  const list = !poll?.ok || all ? await ask(api() && (() => api()!.list({ all: all }))) : null;
-  if (gen !== listGen) return;
+  const list = !poll?.ok || all ? await askEngine(api() && (() => api()!.list({ all: all }))) : null;
+  if (!still()) return;
   const incidents = list?.ok ? list.incidents : poll?.ok ? poll.incidents : null;
   set({
     loading: false,
@@ -118,8 +111,8 @@ export function refresh(askSources = false): Promise<void> {
 
 export async function enter(project: string | null): Promise<void> {
   if (project !== get().project) {
-    listGen += 1;
-    detailGen += 1;
+    lists.drop();
+    details.drop();
     // The old project's poll may still be under way: the new project's is its own.
     polling = null;
     set({ ...blank, project, filter: 'open' });
@@ -134,7 +127,7 @@ export async function setFilter(filter: IncidentFilter): Promise<void> {
   if (filter === 'all' || was === 'all') await refresh();
 }
 
-const show = (id: string) => ask(api() && (() => api()!.show(id)));
+const show = (id: string) => askEngine(api() && (() => api()!.show(id)));
 
 /** Nothing of an incident on screen: no detail, no verification, no action. */
 const away = {
@@ -147,10 +140,10 @@ const away = {
 } satisfies Partial<IncidentsState>;
 
 export async function open(id: string): Promise<void> {
-  const gen = ++detailGen;
+  const still = details.ask();
   set({ ...away, selected: id, detailLoading: true });
   const answer = await show(id);
-  if (gen !== detailGen) return;
+  if (!still()) return;
   set(
     answer.ok
       ? {
@@ -165,7 +158,7 @@ export async function open(id: string): Promise<void> {
 
 /** Back to the list; an action under way goes on in the engine, but its answer is dropped. */
 export function back(): void {
-  detailGen += 1;
+  details.drop();
   set({ ...away, selected: null, detailLoading: false });
 }
 
@@ -177,7 +170,7 @@ async function act(
   const id = get().selected;
   if (!id || get().busy) return false;
   set({ busy: action, actionError: null });
-  const answer = await ask(() => send(id));
+  const answer = await askEngine(() => send(id));
   if (get().selected !== id) {
     set({ busy: null });
     return false;
@@ -202,7 +195,7 @@ export async function verify(confirm?: string): Promise<void> {
   const id = get().selected;
   if (!id || get().busy) return;
   set({ busy: 'verify', actionError: null });
-  const answer = await ask(api() && (() => api()!.verify({ id, ...(confirm ? { confirm } : {}) })));
+  const answer = await askEngine(api() && (() => api()!.verify({ id, ...(confirm ? { confirm } : {}) })));
   if (get().selected !== id) return set({ busy: null });
   if (!answer.ok) return set({ busy: null, actionError: answer.error });
   const { ok: _ok, id: _id, status: _status, review: _review, ...verification } = answer;
@@ -219,12 +212,12 @@ export async function verify(confirm?: string): Promise<void> {
 export async function mark(target: IncidentMark): Promise<string | null> {
   if (get().busy) return null;
   set({ busy: 'mark', actionError: null });
-  const answer = await ask(api() && (() => api()!.open(target)));
+  const answer = await askEngine(api() && (() => api()!.open(target)));
   if (!answer.ok) {
     set({ busy: null, actionError: answer.error });
     return null;
   }
-  detailGen += 1;
+  details.drop();
   set({
     ...away,
     selected: answer.incident.id,
@@ -304,11 +297,11 @@ export async function markPodIncident(context: string, namespace: string, name: 
 
 /** Reads the project's incident rules, or changes one of them and reads them as they now stand. */
 export const askRules = (key?: string, value?: string): Promise<EngineResult<IncidentRules>> =>
-  ask(api() && (() => (key === undefined ? api()!.rules() : api()!.rules(key, value))));
+  askEngine(api() && (() => (key === undefined ? api()!.rules() : api()!.rules(key, value))));
 
 export function reset(): void {
-  listGen += 1;
-  detailGen += 1;
+  lists.drop();
+  details.drop();
   polling = null;
   set({ ...blank, project: null, filter: 'open' });
 }

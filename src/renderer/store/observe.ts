@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   InvestigationReport,
@@ -14,12 +13,14 @@ import type {
 } from '#shared/records';
 import { i18n } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { askEngine } from '../lib/ixa/engineAsk';
+import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's production: the overview, the error types of the
 // last day, the one detail that is open (an error type, a failed request or a report) with the
-// request shown in it, and the telemetry sources. Every read is an engine process; each kind of
-// read carries a generation, so that only the answer to the latest request of that kind lands.
+// request shown in it, and the telemetry sources. Every read is an engine process; of each kind of
+// read only the answer to the newest request lands.
 
 export const OBSERVE_SINCE = ['1h', '6h', '24h'] as const;
 export type ObserveSince = (typeof OBSERVE_SINCE)[number];
@@ -85,9 +86,9 @@ const closedDetail = {
 const store = createStore<ObserveState>(() => ({ project: null, since: '6h', tab: 'overview', ...blank }));
 export const useObserve = hookOf(store);
 
-let overviewGen = 0;
-let detailGen = 0;
-let requestGen = 0;
+const overviews = newestAnswer();
+const details = newestAnswer();
+const requests = newestAnswer();
 let overviewRunning = 0;
 
 /** The language the engine words its texts in. */
@@ -98,33 +99,22 @@ export const hasTracker = (overview: ObserveOverview | null): boolean =>
   overview === null || overview.sources.includes('sentry');
 
 const api = () => ixaApi()?.observe;
-const unavailable = { ok: false as const, error: 'the application is not connected' };
-
-/** Every request answers a value: a failure to send becomes one, in the handler's own words. */
-async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
-  if (!send) return unavailable;
-  try {
-    return await send();
-  } catch (error) {
-    return { ok: false, error: handlerMessage(error) };
-  }
-}
 
 const set = (patch: Partial<ObserveState>) => store.setState(patch);
 const get = () => store.getState();
 
 export async function refresh(): Promise<void> {
-  const gen = ++overviewGen;
+  const still = overviews.ask();
   overviewRunning += 1;
   try {
     set({ loading: true });
     const { since, tab, overview } = get();
     const withErrors = tab === 'errors' && hasTracker(overview);
     const [read, errors] = await Promise.all([
-      ask(api() && (() => api()!.overview({ since, lang: lang() }))),
-      withErrors ? ask(api() && (() => api()!.errors({ since: '24h' }))) : null,
+      askEngine(api() && (() => api()!.overview({ since, lang: lang() }))),
+      withErrors ? askEngine(api() && (() => api()!.errors({ since: '24h' }))) : null,
     ]);
-    if (gen !== overviewGen) return;
+    if (!still()) return;
     const patch: Partial<ObserveState> = { loading: false };
     if (read.ok) Object.assign(patch, { overview: read, error: null });
     else patch.error = read.error;
@@ -144,9 +134,9 @@ export function poll(): Promise<void> {
 
 export async function enter(project: string | null): Promise<void> {
   if (project !== get().project) {
-    overviewGen += 1;
-    detailGen += 1;
-    requestGen += 1;
+    overviews.drop();
+    details.drop();
+    requests.drop();
     set({ ...blank, project, tab: 'overview' });
   }
   await refresh();
@@ -160,21 +150,21 @@ export async function setSince(since: ObserveSince): Promise<void> {
 
 export async function setTab(tab: ObserveTab): Promise<void> {
   if (tab === get().tab) return;
-  detailGen += 1;
-  requestGen += 1;
+  details.drop();
+  requests.drop();
   set({ tab, ...closedDetail });
   const { errors, overview } = get();
   if (tab !== 'errors' || errors !== null || !hasTracker(overview)) return;
-  const answer = await ask(api() && (() => api()!.errors({ since: '24h' })));
+  const answer = await askEngine(api() && (() => api()!.errors({ since: '24h' })));
   if (get().tab !== 'errors') return;
   set(answer.ok ? { errors: answer.errors, errorsError: null } : { errorsError: answer.error });
 }
 
 export async function openRequest(traceId: string): Promise<void> {
-  const gen = ++requestGen;
+  const still = requests.ask();
   set({ requestLoading: true, requestError: null, request: null });
-  const answer = await ask(api() && (() => api()!.request(traceId, lang())));
-  if (gen !== requestGen) return;
+  const answer = await askEngine(api() && (() => api()!.request(traceId, lang())));
+  if (!still()) return;
   set(
     answer.ok
       ? { requestLoading: false, request: answer }
@@ -183,11 +173,11 @@ export async function openRequest(traceId: string): Promise<void> {
 }
 
 export async function openError(id: string): Promise<void> {
-  const gen = ++detailGen;
-  requestGen += 1;
+  const still = details.ask();
+  requests.drop();
   set({ ...closedDetail, detail: { kind: 'error', id }, detailLoading: true, requestLoading: false });
-  const answer = await ask(api() && (() => api()!.error(id)));
-  if (gen !== detailGen) return;
+  const answer = await askEngine(api() && (() => api()!.error(id)));
+  if (!still()) return;
   if (!answer.ok) {
     set({ detailLoading: false, detailError: answer.error });
     return;
@@ -198,7 +188,7 @@ export async function openError(id: string): Promise<void> {
 }
 
 export async function openFailedRequest(traceId: string): Promise<void> {
-  detailGen += 1;
+  details.drop();
   set({
     detail: { kind: 'request', traceId },
     detailLoading: false,
@@ -210,11 +200,11 @@ export async function openFailedRequest(traceId: string): Promise<void> {
 }
 
 export async function investigate(signal: string): Promise<void> {
-  const gen = ++detailGen;
-  requestGen += 1;
+  const still = details.ask();
+  requests.drop();
   set({ ...closedDetail, detail: { kind: 'report', signal }, detailLoading: true });
-  const answer = await ask(api() && (() => api()!.investigate({ signal, lang: lang() })));
-  if (gen !== detailGen) return;
+  const answer = await askEngine(api() && (() => api()!.investigate({ signal, lang: lang() })));
+  if (!still()) return;
   set(
     answer.ok
       ? { detailLoading: false, report: answer }
@@ -223,13 +213,13 @@ export async function investigate(signal: string): Promise<void> {
 }
 
 export function back(): void {
-  detailGen += 1;
-  requestGen += 1;
+  details.drop();
+  requests.drop();
   set({ ...closedDetail, detailLoading: false, requestLoading: false });
 }
 
 async function listSources(): Promise<EngineResult<{ sources: ObserveSource[] }>> {
-  return ask(api() && (() => api()!.sources({ lang: lang() })));
+  return askEngine(api() && (() => api()!.sources({ lang: lang() })));
 }
 
 export async function openSources(): Promise<void> {
@@ -244,7 +234,7 @@ export function closeSources(): void {
 
 export async function saveSource(settings: SourceSettings): Promise<string | false> {
   set({ busySource: settings.kind, sourceError: null });
-  const saved = await ask(api() && (() => api()!.setSource({ ...settings, lang: lang() })));
+  const saved = await askEngine(api() && (() => api()!.setSource({ ...settings, lang: lang() })));
   if (!saved.ok) {
     set({ busySource: null, sourceError: saved.error });
     return false;
@@ -256,13 +246,13 @@ export async function saveSource(settings: SourceSettings): Promise<string | fal
 }
 
 export async function testSource(settings: SourceSettings): Promise<SourceCheck> {
-  const answer = await ask(api() && (() => api()!.testSource({ ...settings, lang: lang() })));
+  const answer = await askEngine(api() && (() => api()!.testSource({ ...settings, lang: lang() })));
   return answer.ok ? answer.check : { ok: false, error: answer.error };
 }
 
 export async function removeSource(kind: ObserveSourceKind): Promise<void> {
   set({ busySource: kind, sourceError: null });
-  const removed = await ask(api() && (() => api()!.removeSource(kind)));
+  const removed = await askEngine(api() && (() => api()!.removeSource(kind)));
   const listed = await listSources();
   set({
     busySource: null,
@@ -273,8 +263,8 @@ export async function removeSource(kind: ObserveSourceKind): Promise<void> {
 }
 
 export function reset(): void {
-  overviewGen += 1;
-  detailGen += 1;
-  requestGen += 1;
+  overviews.drop();
+  details.drop();
+  requests.drop();
   set({ ...blank, project: null, since: '6h', tab: 'overview' });
 }

@@ -1,8 +1,6 @@
 import { createStore } from 'zustand/vanilla';
-import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   AgentChange,
-  EngineResult,
   FlameFilter,
   ProfileDetail,
   ProfileDiff,
@@ -10,6 +8,8 @@ import type {
   ProfileTargets,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { askEngine } from '../lib/ixa/engineAsk';
+import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's stored profiles: the list, the profile on screen or
@@ -53,18 +53,10 @@ const blank: Omit<ProfilesState, 'project' | 'orientation'> = {
 const store = createStore<ProfilesState>(() => ({ project: null, orientation: 'flame', ...blank }));
 export const useProfiles = hookOf(store);
 
-let generation = 0;
+const reads = newestAnswer();
 let projectGen = 0;
 
 const api = () => ixaApi()?.profiles;
-async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
-  if (!send) return { ok: false, error: 'the application is not connected' };
-  try {
-    return await send();
-  } catch (error) {
-    return { ok: false, error: handlerMessage(error) };
-  }
-}
 
 /**
  * Reads the list and the targets again. The profile on screen stays while the list holds it, else
@@ -78,8 +70,8 @@ export async function refresh(): Promise<void> {
 async function reread(): Promise<boolean> {
   const gen = projectGen;
   const [listed, targets] = await Promise.all([
-    ask(api() && (() => api()!.list())),
-    ask(api() && (() => api()!.targets())),
+    askEngine(api() && (() => api()!.list())),
+    askEngine(api() && (() => api()!.targets())),
   ]);
   if (gen !== projectGen) return false;
   if (!listed.ok) {
@@ -112,7 +104,7 @@ async function reread(): Promise<boolean> {
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
     projectGen += 1;
-    generation += 1;
+    reads.drop();
     store.setState({ ...blank, project });
   }
   await refresh();
@@ -120,7 +112,7 @@ export async function enter(project: string | null): Promise<void> {
 
 /** Reads what `current` and `before` name: the comparison of the two, or the one profile alone. */
 async function load(): Promise<void> {
-  const gen = ++generation;
+  const still = reads.ask();
   const { current, before } = store.getState();
   if (current === null) {
     store.setState({ view: null, diff: null, loading: false });
@@ -128,8 +120,8 @@ async function load(): Promise<void> {
   }
   store.setState({ loading: true });
   if (before !== null) {
-    const answer = await ask(api() && (() => api()!.diff(before, current)));
-    if (gen !== generation) return;
+    const answer = await askEngine(api() && (() => api()!.diff(before, current)));
+    if (!still()) return;
     store.setState(
       answer.ok
         ? { diff: answer, view: null, loading: false, error: null }
@@ -137,8 +129,8 @@ async function load(): Promise<void> {
     );
     return;
   }
-  const answer = await ask(api() && (() => api()!.show(current)));
-  if (gen !== generation) return;
+  const answer = await askEngine(api() && (() => api()!.show(current)));
+  if (!still()) return;
   store.setState(
     answer.ok
       ? { view: answer, diff: null, loading: false, error: null }
@@ -181,7 +173,7 @@ export async function run(target: string, scenario: string, duration: number): P
   if (store.getState().running) return;
   const gen = projectGen;
   store.setState({ running: true, runError: null });
-  const answer = await ask(api() && (() => api()!.run({ target, scenario, duration })));
+  const answer = await askEngine(api() && (() => api()!.run({ target, scenario, duration })));
   if (gen !== projectGen) return;
   if (!answer.ok) {
     store.setState({ running: false, runError: answer.error });
@@ -196,13 +188,13 @@ export async function run(target: string, scenario: string, duration: number): P
  * removed is still listed, and one removed from screen gives way to the first listed one.
  */
 export async function remove(id: string): Promise<void> {
-  await ask(api() && (() => api()!.remove(id)));
+  await askEngine(api() && (() => api()!.remove(id)));
   await refresh();
 }
 
 export function reset(): void {
   projectGen += 1;
-  generation += 1;
+  reads.drop();
   store.setState({ project: null, ...blank });
 }
 
@@ -218,7 +210,7 @@ export function blameOf(file: string, line: number): Promise<AgentChange | null>
   const key = `${file}:${line}`;
   const held = blames.get(key);
   if (held) return held;
-  const asked = ask(api() && (() => api()!.blame(file, line))).then((answer) =>
+  const asked = askEngine(api() && (() => api()!.blame(file, line))).then((answer) =>
     answer.ok ? (answer.change ?? null) : null,
   );
   blames.set(key, asked);

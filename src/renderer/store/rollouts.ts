@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   RolloutDecision,
@@ -9,6 +8,8 @@ import type {
   RolloutRecord,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { askEngine } from '../lib/ixa/engineAsk';
+import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's rollouts: the decisions that wait for an operator,
@@ -59,43 +60,37 @@ const store = createStore<RolloutsState>(initial);
 export const useRollouts = hookOf(store);
 
 /** The latest read's number: an answer counts only while its read is still the latest. */
-let generation = 0;
+const reads = newestAnswer();
 /** Reads under way, overtaken ones included: the timer and focus start nothing meanwhile. */
 let reading = 0;
 
 const api = () => ixaApi()?.rollouts;
-async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
-  if (!send) return { ok: false, error: 'the application is not connected' };
-  try {
-    return await send();
-  } catch (error) {
-    return { ok: false, error: handlerMessage(error) };
-  }
-}
 
 /** The first running rollout, else the first one, else none. */
 const firstChoice = (views: RolloutRecord[]) =>
   (views.find((v) => v.phase === 'running') ?? views[0])?.id ?? null;
 
 export async function refresh(): Promise<void> {
-  const gen = ++generation;
+  const still = reads.ask();
   reading += 1;
   store.setState({ loading: true });
   try {
     const [inbox, list, places] = await Promise.all([
-      ask(api() && (() => api()!.inbox())),
-      ask(api() && (() => api()!.list({ all: true }))),
-      ask(api() && (() => api()!.services())),
+      askEngine(api() && (() => api()!.inbox())),
+      askEngine(api() && (() => api()!.list({ all: true }))),
+      askEngine(api() && (() => api()!.services())),
     ]);
-    if (gen !== generation) return;
+    if (!still()) return;
     if (!inbox.ok || !list.ok) {
       const failed = (!inbox.ok ? inbox : list) as { error: string };
       store.setState({ loading: false, error: failed.error || null });
       return;
     }
     const services = [...new Set(list.views.map((v) => v.service))];
-    const answers = await Promise.all(services.map((service) => ask(api() && (() => api()!.queue(service)))));
-    if (gen !== generation) return;
+    const answers = await Promise.all(
+      services.map((service) => askEngine(api() && (() => api()!.queue(service)))),
+    );
+    if (!still()) return;
     const queues = answers.flatMap((answer) => (answer.ok ? [answer as RolloutQueue] : []));
     store.setState({
       loading: false,
@@ -119,7 +114,7 @@ export function poll(): Promise<void> {
 /** Another project forgets what was held of the last one; the same one keeps it. Both read. */
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
-    generation += 1;
+    reads.drop();
     store.setState({ project, ...ofProject });
   }
   await refresh();
@@ -137,7 +132,7 @@ export function select(id: string): void {
 /** Sends a decision or a reordering for `id`, then reads again whatever the engine said. */
 async function send(id: string, request: () => Promise<EngineResult<object>>): Promise<boolean> {
   store.setState({ busy: id, decisionError: null });
-  const answer = await ask(api() && request);
+  const answer = await askEngine(api() && request);
   // A second action that started meanwhile owns the mark now.
   if (store.getState().busy === id) store.setState({ busy: null });
   store.setState({ decisionError: answer.ok ? null : answer.error });
@@ -167,6 +162,6 @@ export async function move(service: string, id: string, by: -1 | 1): Promise<voi
 }
 
 export function reset(): void {
-  generation += 1;
+  reads.drop();
   store.setState(initial());
 }
