@@ -122,7 +122,7 @@ const PG_MARK = `select (select count(*) || ':' || coalesce(max(xmin::text::bigi
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_rewrite)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_policy)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_operator)
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_class)
+  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_class where relkind in ('v', 'm'))
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_extension) as mark`;
 
 const MYSQL_SCHEMA = `select (select coalesce(json_arrayagg(json_array(routine_schema, routine_name)), '[]')
@@ -152,7 +152,10 @@ export function storedCodeEngine(engine: DbEngine): Engine | undefined {
   return undefined;
 }
 
-/** The catalogue's mark, which moves with every change of what it lists, and the full read. */
+/**
+ * The catalogue's mark, which moves with every change of what it lists (and not with the tables,
+ * temporary ones included, that other sessions make), and the full read.
+ */
 export function storedCodeQueries(engine: Engine): { mark: string; schema: string } {
   if (engine === 'postgres') return { mark: PG_MARK, schema: pgSchema(PG_HARMLESS_VOLATILE) };
   return { mark: MYSQL_MARK, schema: MYSQL_SCHEMA };
