@@ -1,4 +1,5 @@
 import type { AccountKind, GitOpResult, PublicAccount } from '#shared/records';
+import { objectSchema } from '#shared/toolSchema';
 import type { AgentToolSet, ToolDef, ToolReply } from '../toolBridge/toolSet';
 
 // The agent's road to a merge request through the account the person connected: the main process
@@ -40,32 +41,27 @@ export const GITHOST_TOOL_DEFS: readonly ToolDef[] = [
     name: 'accounts',
     description:
       "The git hosting accounts the user connected (kind, host, login — never the token) and, with `directory`, that repository's remotes with the account serving each and the branch you are on.",
-    inputSchema: { type: 'object', additionalProperties: false, properties: { directory: DIRECTORY } },
+    inputSchema: objectSchema({ directory: DIRECTORY }),
   },
   {
     name: 'push',
     description:
       "Push a branch (the current one by default) through the connected account: HTTPS remotes get the account's token, SSH remotes use the user's SSH key. The first push sets the upstream. Never forces; refuses the remote's default branch — work on a branch of its own.",
-    inputSchema: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['directory'],
-      properties: {
+    inputSchema: objectSchema(
+      {
         directory: DIRECTORY,
         branch: { type: 'string', description: 'Local branch; omit for the current one' },
         remote: { type: 'string', description: 'Remote for a branch without an upstream; omit for origin' },
       },
-    },
+      ['directory'],
+    ),
   },
   {
     name: 'merge_request',
     description:
       'Open a GitLab merge request / GitHub pull request for a pushed branch (the current one by default) into the default branch or `target_branch`, through the connected account. Returns its number and link; an already open one for the branch is returned instead of a second.',
-    inputSchema: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['directory', 'title'],
-      properties: {
+    inputSchema: objectSchema(
+      {
         directory: DIRECTORY,
         title: { type: 'string' },
         description: {
@@ -77,7 +73,8 @@ export const GITHOST_TOOL_DEFS: readonly ToolDef[] = [
         remote: { type: 'string', description: "Omit for the branch's upstream remote, else origin" },
         draft: { type: 'boolean' },
       },
-    },
+      ['directory', 'title'],
+    ),
   },
 ];
 

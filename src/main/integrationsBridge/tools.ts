@@ -1,4 +1,5 @@
 import { parseConnectArgs } from '#shared/mcpConnect';
+import { objectSchema } from '#shared/toolSchema';
 import type { EngineFrame } from '../security/engineEvents';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import type { ConnectorEngine, McpConnector, ServerState } from './connector';
@@ -13,11 +14,8 @@ export const INTEGRATIONS_TOOL_DEFS: readonly ToolDef[] = [
     name: 'connect_mcp',
     description:
       "Instead of telling the user how to fill in Settings → «Интеграции»: proposes an MCP server on a card in the chat — a local command or a remote address. The user sees the exact command, types any key on the card and presses «Подключить»; the server is connected at once and its tools are yours in this chat. Nothing happens without the user's press.",
-    inputSchema: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['mode', 'name', 'type', 'why'],
-      properties: {
+    inputSchema: objectSchema(
+      {
         mode: {
           type: 'string',
           enum: ['add', 'change'],
@@ -46,11 +44,8 @@ export const INTEGRATIONS_TOOL_DEFS: readonly ToolDef[] = [
         secrets: {
           type: 'array',
           description: 'Keys the user types on the card. Never their values.',
-          items: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['kind', 'hint'],
-            properties: {
+          items: objectSchema(
+            {
               kind: {
                 type: 'string',
                 enum: ['bearer', 'header', 'env'],
@@ -64,7 +59,8 @@ export const INTEGRATIONS_TOOL_DEFS: readonly ToolDef[] = [
                   'One line: where the user gets the value, e.g. «Comfy Cloud → Settings → API keys».',
               },
             },
-          },
+            ['kind', 'hint'],
+          ),
         },
         source: {
           type: 'string',
@@ -73,7 +69,8 @@ export const INTEGRATIONS_TOOL_DEFS: readonly ToolDef[] = [
         },
         why: { type: 'string', description: 'One sentence for the card: what the server is for.' },
       },
-    },
+      ['mode', 'name', 'type', 'why'],
+    ),
   },
 ];
 
