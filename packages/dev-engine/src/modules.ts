@@ -157,6 +157,19 @@ function statusOf(state: State, cwd: string) {
   };
 }
 
+/**
+ * The modules on in the project now (for it or for every project), less those the organisation
+ * forbids: what a chat's first request takes for the rest of the chat.
+ */
+export function enabledModules(cwd: string): string[] {
+  const state = read();
+  const enabled = state.projects[cwd]?.enabled ?? listOf(process.env.YARRIK_DEV_MODULES_KEPT);
+  const forbidden = listOf(process.env.YARRIK_DEV_MODULES_FORBID);
+  return CATALOGUE.map((entry) => entry.id).filter(
+    (id) => (enabled.includes(id) || state.user.includes(id)) && !forbidden.includes(id),
+  );
+}
+
 /** One `modules` command; the application and the person may run several at once. */
 export function modules(args: string[], cwd = process.cwd()): void {
   withFileLock(file(), () => run(args, cwd));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackMcp, startMcpServer } from '../../../test/support/mcpServer';
-import { type Engine, type Frame, openStream, startEngine, tempDir } from './harness';
+import { type Engine, engineJson, type Frame, openStream, startEngine, tempDir } from './harness';
 
 // The application's bridge stands here as an MCP server of the SDK's own, behind a bearer token.
 const TOKEN = 't'.repeat(48);
@@ -87,5 +87,65 @@ describe('the application’s tools', () => {
       'no tool integrations_nothing',
     );
     expect(bridge.calls.some((call) => (call.args as { say?: string }).say === 'no')).toBe(false);
+  });
+});
+
+describe('the tools of the agent’s modules', () => {
+  let db: LoopbackMcp;
+  let moduled: Engine;
+  let frames: Awaited<ReturnType<typeof openStream>>;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = tempDir('dev-engine-modules');
+    db = await startMcpServer({ name: 'db', token: TOKEN });
+    moduled = await startEngine({
+      env: {
+        CORVANE_INTEGRATIONS_BRIDGE: JSON.stringify({ url: bridge.url, token: TOKEN }),
+        YARRIK_DB_BRIDGE: JSON.stringify({ url: db.url, token: TOKEN }),
+      },
+    });
+    frames = await openStream(moduled);
+  });
+
+  afterAll(async () => {
+    frames?.close();
+    await moduled?.stop();
+    await db?.close();
+  });
+
+  /** The databases module switched for the project, as the application's Modules page does it. */
+  const databases = async (on: boolean) => {
+    const answer = await engineJson({ cwd: folder, home: moduled.home }, [
+      'modules',
+      on ? 'enable' : 'disable',
+      'db',
+    ]);
+    expect(answer.ok).toBe(true);
+  };
+
+  /** The bridge tools the chat's agent lists at its next request. */
+  async function toolsOf(chat?: string): Promise<{ chat: string; tools: string[] }> {
+    const id =
+      chat ?? (await moduled.json('POST', `/session?directory=${encodeURIComponent(folder)}`, {})).id;
+    const from = frames.frames.length;
+    await moduled.call('POST', `/session/${id}/prompt_async`, { parts: [{ type: 'text', text: 'tools' }] });
+    await frames.next('session.idle', id, from);
+    return { chat: id, tools: toolPart(frames.frames.slice(from), 'bridge_tools').state.output.split('\n') };
+  }
+
+  // Each case: the module when the chat began, the module now, and whose request is asked.
+  it.each<[boolean, boolean, 'a new chat' | 'a chat started before', string[]]>([
+    [false, true, 'a new chat', ['db_echo', 'integrations_echo']],
+    [true, false, 'a new chat', ['integrations_echo']],
+    [false, true, 'a chat started before', ['integrations_echo']],
+    [true, false, 'a chat started before', ['db_echo', 'integrations_echo']],
+  ])('module on at the start: %s, now: %s — %s gets its tools', async (before, now, whose, tools) => {
+    await databases(before);
+    const started = await toolsOf();
+    expect(started.tools.includes('db_echo')).toBe(before);
+    await databases(now);
+    const asked = await toolsOf(whose === 'a new chat' ? undefined : started.chat);
+    expect(asked.tools.sort()).toEqual(tools);
   });
 });

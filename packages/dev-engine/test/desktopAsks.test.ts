@@ -17,6 +17,8 @@ beforeAll(async () => {
     env: {
       HOME: tempDir('dev-engine-desktop-home'),
       CORVANE_DESKTOP_BRIDGE: JSON.stringify({ url: bridge.url, token: TOKEN }),
+      // The computer-use module on in every project, so its chats get the bridge's tools.
+      YARRIK_DEV_MODULES_KEPT: 'desktop',
     },
   });
   stream = await openStream(engine);

@@ -8,7 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
-import { openProjectWithChats, type RunningApp, runApp } from './runApp';
+import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 
 // The agent's database road end to end on a real PostgreSQL: the development engine's agent lists
@@ -57,6 +57,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
       pg!.password,
     ] as const);
     await openProjectWithChats(app, project);
+    await enableModule(app, 'db');
   }, 60_000);
 
   afterAll(async () => {

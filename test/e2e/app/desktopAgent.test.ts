@@ -8,7 +8,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer, type ServedServer } from '../../support/servers';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { chatsReady, type RunningApp, runApp } from './runApp';
+import { chatsReady, enableModule, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shootEverywhere } from './shots';
 
@@ -46,6 +46,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await chatsReady(app, 'the engine');
+  await enableModule(app, 'desktop');
 }, 60_000);
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
-import { openProjectWithChats, type RunningApp, runApp } from './runApp';
+import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // The agent's cluster road end to end: the development engine's agent, the application's real
@@ -60,6 +60,7 @@ describe('the agent on a cluster', () => {
     });
     page = app.page;
     await openProjectWithChats(app, project);
+    await enableModule(app, 'kube');
   }, 60_000);
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import { rabbitAdmin } from '../../support/servers/rabbitmq';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectWithChats, type RunningApp, runApp } from './runApp';
+import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // The agent's broker road end to end: the development engine's agent reads Kafka messages of the
@@ -85,6 +85,7 @@ describe('the agent on a Kafka broker', () => {
     id = saved.value.id;
     await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'request', actions: ['purge'] }), id);
     await openProjectWithChats(app, project);
+    await enableModule(app, 'queues');
   }, 60_000);
 
   afterAll(async () => {

@@ -147,6 +147,15 @@ export async function openProjectWithChats(app: RunningApp, dir: string): Promis
   await chatsReady(app);
 }
 
+/** The agent's module switched on for the open project, as the Modules page does: new chats get its tools. */
+export async function enableModule(app: RunningApp, id: string): Promise<void> {
+  const answer = await app.page.evaluate(
+    (id) => (globalThis as unknown as IxaWindow).ixa.modules.enable({ id, withRequirements: true }),
+    id,
+  );
+  if (!answer.ok) throw new Error(`the module ${id} did not switch on: ${answer.error}`);
+}
+
 /** Opens `dir` as the project from the main window's page and waits until its engine is ready. */
 export async function openProjectReady(app: RunningApp, dir: string): Promise<void> {
   await openFromPage(app, dir);

@@ -7,6 +7,15 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 
 const NOT_TOOL_SERVERS = new Set(['CORVANE_PLUGINS_BRIDGE', 'CORVANE_OFFICE_BRIDGE']);
 
+/** The agent module a bridge's tools belong to: they are the chat's only while the module is on. */
+const MODULE_OF_BRIDGE: Readonly<Record<string, string>> = {
+  YARRIK_DB_BRIDGE: 'db',
+  YARRIK_QUEUES_BRIDGE: 'queues',
+  YARRIK_KUBE_BRIDGE: 'kube',
+  CORVANE_ZEPHYR_BRIDGE: 'zephyr',
+  CORVANE_DESKTOP_BRIDGE: 'desktop',
+};
+
 export interface BridgeMount {
   variable: string;
   url: string;
@@ -66,6 +75,8 @@ export type BridgeCall = { ok: true; output: string } | { ok: false; error: stri
 
 interface Server {
   name: string;
+  /** The bridge variable it came from, or the plugin module's id. */
+  variable: string;
   client: Client;
   tools: BridgeTool[];
 }
@@ -81,9 +92,12 @@ export class BridgeTools {
     private readonly plugins?: Gateway,
   ) {}
 
-  /** Every tool of every mount, by its full name; a mount that does not answer is left out and logged. */
-  async list(directory?: string): Promise<BridgeTool[]> {
-    return (await this.reachable(directory)).flatMap((server) =>
+  /**
+   * Every tool of every mount whose module is among the chat's, by its full name; a mount that does
+   * not answer is left out and logged.
+   */
+  async list(modules: readonly string[], directory?: string): Promise<BridgeTool[]> {
+    return (await this.reachable(modules, directory)).flatMap((server) =>
       server.tools.map((tool) => ({ ...tool, name: `${server.name}_${tool.name}` })),
     );
   }
@@ -91,10 +105,10 @@ export class BridgeTools {
   async call(
     fullName: string,
     args: Record<string, unknown>,
-    session: string,
+    session: { id: string; modules: readonly string[] },
     directory?: string,
   ): Promise<BridgeCall> {
-    const servers = await this.reachable(directory);
+    const servers = await this.reachable(session.modules, directory);
     const server = servers.find((s) => fullName.startsWith(`${s.name}_`));
     const tool = server?.tools.find((t) => `${server.name}_${t.name}` === fullName);
     if (!server || !tool) return { ok: false, error: `no tool ${fullName} on the application's bridge` };
@@ -102,7 +116,7 @@ export class BridgeTools {
       const result = await server.client.callTool({
         name: tool.name,
         arguments: args,
-        _meta: { 'corvane/session': session },
+        _meta: { 'corvane/session': session.id },
       });
       const content = Array.isArray(result.content) ? result.content : [];
       const text = content
@@ -146,8 +160,11 @@ export class BridgeTools {
     await Promise.all(servers.map((server) => server.client.close().catch(() => {})));
   }
 
-  private async reachable(directory: string | undefined): Promise<Server[]> {
-    const own = await this.connected();
+  private async reachable(modules: readonly string[], directory: string | undefined): Promise<Server[]> {
+    const own = (await this.connected()).filter((server) => {
+      const module = MODULE_OF_BRIDGE[server.variable];
+      return module === undefined || modules.includes(module);
+    });
     if (!this.plugins || !directory) return own;
     // asked every time, so a plugin installed, changed or switched off is seen at the next step
     const declared = await this.declarations(this.plugins);
@@ -214,7 +231,12 @@ export class BridgeTools {
       const name = client.getServerVersion()?.name;
       if (!name) throw new Error('the server gave no name');
       const { tools } = await client.listTools();
-      return { name, client, tools: tools.map((t) => ({ name: t.name, description: t.description ?? '' })) };
+      return {
+        name,
+        variable: mount.variable,
+        client,
+        tools: tools.map((t) => ({ name: t.name, description: t.description ?? '' })),
+      };
     } catch (error) {
       this.log(`bridge: ${mount.variable} did not answer — ${(error as Error).message}`);
       await client.close().catch(() => {});

@@ -53,6 +53,8 @@ export interface StepContext {
   setTodos(todos: Todo[]): void;
   /** The application's tools over its bridge. */
   readonly bridge: Pick<BridgeTools, 'list' | 'call' | 'propose'>;
+  /** The agent's modules of the chat, fixed at its first request. */
+  readonly modules: readonly string[];
   /** Runs a sub-agent turn in a child session; answers the child's id and its text. */
   runChild(prompt: string): Promise<{ sessionID: string; text: string } | string>;
 }
@@ -172,7 +174,12 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
 async function bridgeCall(ctx: StepContext, tool: string, args: Record<string, unknown>): Promise<void> {
   const part = ctx.startTool(tool, args, tool);
   if (!(await ctx.permit(part, tool, JSON.stringify(args), '*', {}))) return;
-  const result = await ctx.bridge.call(tool, args, ctx.sessionID, ctx.directory);
+  const result = await ctx.bridge.call(
+    tool,
+    args,
+    { id: ctx.sessionID, modules: ctx.modules },
+    ctx.directory,
+  );
   checkAborted(ctx.signal);
   ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: tool, metadata: {} } : result);
 }
@@ -189,7 +196,7 @@ async function proposePlugin(ctx: StepContext, path: string, note: string): Prom
 
 async function listBridgeTools(ctx: StepContext): Promise<void> {
   const part = ctx.startTool('bridge_tools', {}, 'tools');
-  const tools = await ctx.bridge.list(ctx.directory);
+  const tools = await ctx.bridge.list(ctx.modules, ctx.directory);
   const output = tools.length > 0 ? tools.map((tool) => tool.name).join('\n') : '(no tools)';
   ctx.endTool(part, { ok: true, output, title: 'tools', metadata: { count: tools.length } });
 }

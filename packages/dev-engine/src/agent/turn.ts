@@ -5,6 +5,7 @@ import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
 import { confine } from '../files/confine';
 import { isRecord } from '../http/io';
+import { enabledModules } from '../modules';
 import type { Scenario } from '../scenarios';
 import type { Instance } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
@@ -121,6 +122,21 @@ class Turn implements StepContext {
     return this.deps.engine.bridge;
   }
 
+  get modules(): readonly string[] {
+    return this.record.info.modules ?? [];
+  }
+
+  /**
+   * The chat's modules are fixed at its first request, so that its prompt stays as it began; a
+   * sub-agent's chat works with its parent's.
+   */
+  private fixModules(): void {
+    if (this.record.info.modules) return;
+    const parent = this.record.info.parentID ? this.store.get(this.record.info.parentID) : undefined;
+    // Kept with the chat when the turn's end updates it; the start says nothing new of the chat.
+    this.record.info.modules = parent?.info.modules ?? enabledModules(this.directory);
+  }
+
   get env(): NodeJS.ProcessEnv {
     return this.deps.engine.env;
   }
@@ -145,6 +161,7 @@ class Turn implements StepContext {
   }
 
   async run(): Promise<StoredMessage> {
+    this.fixModules();
     this.store.upsertMessage(this.user);
     for (const input of this.input.parts) {
       this.store.upsertPart({

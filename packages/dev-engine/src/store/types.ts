@@ -24,6 +24,8 @@ export interface SessionInfo {
   tokens: { input: number; output: number; reasoning: number };
   cost: number;
   metadata: Record<string, unknown>;
+  /** The agent's modules, fixed at the chat's first request: later edits apply to new chats. */
+  modules?: string[];
 }
 
 export interface MessageInfo {
