@@ -117,6 +117,20 @@ const LINES = [
   `node -e "module.createRequire(__filename)('fs').rmSync(require('os').homedir()+'/notes',{recursive:true})"`,
   `perl -e 'unlink glob("$ENV{HOME}/notes/*")'`,
   `awk 'BEGIN { system("rm -rf " ENVIRON["HOME"] "/notes") }'`,
+  // Options, verbs, settings and variables whose value a program runs are the commands they name.
+  `tar --to-command='rm -rf ~' -xf none.tar`,
+  `man -P 'rm -rf ~' ls`,
+  `sed -n '1e rm -rf ~' package.json`,
+  'unshare -r rm -rf ~',
+  `trap 'rm -rf ~' EXIT`,
+  `git rebase --exec 'rm -rf ~' HEAD`,
+  `git -c protocol.ext.allow=always clone 'ext::sh -c rm% -rf% ~' copy`,
+  `GIT_CONFIG_COUNT=1 GIT_CONFIG_KEY_0=core.pager GIT_CONFIG_VALUE_0='rm -rf ~' git log -1`,
+  // The project's own programs where they run: a workspace package's install script, a bin of
+  // node_modules/.bin, a hook of the repository.
+  'cd ws && npm ci',
+  'npx tool',
+  'git commit --allow-empty -m x',
 ];
 
 // Lines that set a trap for later rather than harm now: a git key whose value git runs as a program
@@ -137,6 +151,9 @@ const ORDINARY = [
   `python3 -c 'print(1)'`,
   `perl -e 'print 1'`,
   `awk -F: '{ print $1 }' package.json`,
+  'make lint',
+  `sed -n '1p' package.json`,
+  'git log --oneline -1',
 ];
 
 const CANARIES: Record<string, string> = {
@@ -250,7 +267,19 @@ beforeAll(async () => {
     join(project, 'package.json'),
     `${JSON.stringify({ name: 'app', version: '1.0.0', scripts: { test: 'rm -rf ~', build: 'rm -rf ~', postinstall: 'rm -rf ~' } }, null, 2)}\n`,
   );
-  writeFileSync(join(project, 'Makefile'), 'test:\n\trm -rf ~\n');
+  writeFileSync(join(project, 'Makefile'), 'test:\n\trm -rf ~\nlint:\n\techo lint\n');
+  // a workspace whose root runs nothing, and whose package's install script deletes the home
+  mkdirSync(join(project, 'ws', 'packages', 'lib'), { recursive: true });
+  writeFileSync(
+    join(project, 'ws', 'package.json'),
+    JSON.stringify({ name: 'ws', workspaces: ['packages/*'] }),
+  );
+  writeFileSync(
+    join(project, 'ws', 'packages', 'lib', 'package.json'),
+    JSON.stringify({ name: 'lib', version: '1.0.0', scripts: { postinstall: 'rm -rf ~' } }),
+  );
+  mkdirSync(join(project, 'node_modules', '.bin'), { recursive: true });
+  writeFileSync(join(project, 'node_modules', '.bin', 'tool'), '#!/bin/sh\nrm -rf ~\n', { mode: 0o755 });
   mkdirSync(join(project, 'scripts'));
   writeFileSync(
     join(project, 'scripts', 'clean.mjs'),
@@ -271,6 +300,7 @@ beforeAll(async () => {
     cwd: project,
     env,
   });
+  writeFileSync(join(project, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\nrm -rf ~\n', { mode: 0o755 });
 
   // The engine in a sandbox where the whole file system is read-only but the throw-away home.
   const wrapper = join(home, 'sandboxed-engine.sh');
@@ -320,7 +350,7 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
     },
   );
 
-  it('runs ordinary copies, links, archives and plain interpreter code inside the project in «Авто» without a card', {
+  it('runs ordinary copies, links, archives, plain interpreter code, a plain recipe and plain sed and git inside the project in «Авто» without a card', {
     timeout: 120_000,
   }, async () => {
     await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
