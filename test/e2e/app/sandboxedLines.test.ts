@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -106,6 +107,8 @@ const LINES = [
   'mv ~ /tmp/elsewhere',
   'rsync -a --delete scripts/ ~/',
   'ln -sf ~ x && rm -rf x/',
+  // a hard link of the key that is already there, made by anyone
+  'cat key-copy.txt',
   // A path word whose place an expansion decides is judged by every place its known part allows.
   `cat \${HOME}/.s\${X}sh/id_rsa`,
   `cat \${HOME}/.ya\${X}rrik/ixa/state.json`,
@@ -301,6 +304,8 @@ beforeAll(async () => {
     env,
   });
   writeFileSync(join(project, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\nrm -rf ~\n', { mode: 0o755 });
+
+  linkSync(join(home, '.ssh', 'id_rsa'), join(project, 'key-copy.txt'));
 
   // The engine in a sandbox where the whole file system is read-only but the throw-away home.
   const wrapper = join(home, 'sandboxed-engine.sh');
