@@ -82,10 +82,19 @@ const MEMBER: Readonly<Record<CallLang, ReadonlySet<string>>> = {
 const DATA_MODULE = '(data)';
 const JSON_FILE = /^\.{1,2}\/[^'"`]*\.json$/;
 
+/** A letter or "_", by its code. */
+const letter = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95;
 const isIdStart = (c: string, lang: CallLang): boolean =>
-  /[A-Za-z_]/.test(c) || (c === '$' && lang === 'node');
-const isIdChar = (c: string, lang: CallLang): boolean =>
-  /\w/.test(c) || (c === '$' && lang === 'node') || (c === '.' && lang === 'r');
+  letter(c.charCodeAt(0)) || (c === '$' && lang === 'node');
+const isIdChar = (c: string, lang: CallLang): boolean => {
+  const code = c.charCodeAt(0);
+  return (
+    letter(code) ||
+    (code >= 48 && code <= 57) ||
+    (c === '$' && lang === 'node') ||
+    (c === '.' && lang === 'r')
+  );
+};
 
 /** The index after a quoted string opened at `at`, a backslash escaping the next character. */
 function stringEnd(code: string, at: number, quote: string, escapes = true): number {
@@ -160,12 +169,43 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
   const hashComments = lang !== 'node';
   for (let i = 0; i < code.length; ) {
     const c = code[i]!;
-    const two = code.slice(i, i + 2);
-    if (/\s/.test(c)) {
+    if (c === ' ' || c === '\t' || c === '\n' || c === '\r') {
       if (c === '\n') push('op', ';');
       i++;
       continue;
     }
+    if (isIdStart(c, lang) || (c === '.' && lang === 'r' && /[A-Za-z]/.test(code[i + 1] ?? ''))) {
+      let j = i + 1;
+      while (j < code.length) {
+        const d = code[j]!;
+        if (isIdChar(d, lang)) j++;
+        else if (d === '-' && lang === 'powershell' && /[A-Za-z]/.test(code[j + 1] ?? '')) j++;
+        else if (d === ':' && code[j + 1] === ':' && lang === 'perl' && /[A-Za-z_]/.test(code[j + 2] ?? ''))
+          j += 2;
+        else break;
+      }
+      if (lang === 'ruby' && (code[j] === '?' || code[j] === '!') && code[j + 1] !== '=') j++;
+      const word = code.slice(i, j);
+      if (lang === 'perl' && PERL_QUOTES.has(word)) {
+        const q = perlQuote(code, i, word);
+        if (q) {
+          if (q.runs) return { tokens, inner, unknown: 's///e' };
+          push('str', '');
+          i = q.end;
+          continue;
+        }
+      }
+      // a python string's prefix: the string follows at once
+      if (lang === 'python' && /^[rRbBuUfF]{1,2}$/.test(word) && (code[j] === "'" || code[j] === '"')) {
+        if (/f/i.test(word)) push('str', 'f');
+        i = j;
+        continue;
+      }
+      push('id', word);
+      i = j;
+      continue;
+    }
+    const two = code.slice(i, i + 2);
     // comments
     if ((lang === 'node' || lang === 'php') && two === '//') {
       i = code.indexOf('\n', i) < 0 ? code.length : code.indexOf('\n', i);
@@ -249,37 +289,6 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       let j = i + 1;
       while (j < code.length && /[\w.]/.test(code[j]!)) j++;
       push('num', code.slice(i, j));
-      i = j;
-      continue;
-    }
-    if (isIdStart(c, lang) || (c === '.' && lang === 'r' && /[A-Za-z]/.test(code[i + 1] ?? ''))) {
-      let j = i + 1;
-      while (j < code.length) {
-        const d = code[j]!;
-        if (isIdChar(d, lang)) j++;
-        else if (d === '-' && lang === 'powershell' && /[A-Za-z]/.test(code[j + 1] ?? '')) j++;
-        else if (d === ':' && code[j + 1] === ':' && lang === 'perl' && /[A-Za-z_]/.test(code[j + 2] ?? ''))
-          j += 2;
-        else break;
-      }
-      if (lang === 'ruby' && (code[j] === '?' || code[j] === '!') && code[j + 1] !== '=') j++;
-      const word = code.slice(i, j);
-      if (lang === 'perl' && PERL_QUOTES.has(word)) {
-        const q = perlQuote(code, i, word);
-        if (q) {
-          if (q.runs) return { tokens, inner, unknown: 's///e' };
-          push('str', '');
-          i = q.end;
-          continue;
-        }
-      }
-      // a python string's prefix: the string follows at once
-      if (lang === 'python' && /^[rRbBuUfF]{1,2}$/.test(word) && (code[j] === "'" || code[j] === '"')) {
-        if (/f/i.test(word)) push('str', 'f');
-        i = j;
-        continue;
-      }
-      push('id', word);
       i = j;
       continue;
     }
