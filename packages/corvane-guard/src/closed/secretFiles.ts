@@ -110,3 +110,13 @@ export function isSecretFile(path: string): boolean {
   const whole = path.replaceAll('\\', '/').toLowerCase();
   return SECRET_FILE_PATH_SUFFIXES.some((end) => whole.endsWith(end));
 }
+
+/**
+ * The secret files' names as path globs, in any folder, for a path whose name an expansion
+ * decides: each path a glob meets is asked of `isSecretFile` in turn, which keeps the exceptions.
+ */
+export const SECRET_NAME_GLOBS: readonly string[] = [
+  ...['.env', '.env.*', '*.env', '.env-*', 'id_*', 'secrets.*', '*key*.pem'],
+  ...SECRET_FILE_NAMES,
+  ...SECRET_FILE_SUFFIXES.map((end) => `*${end}`),
+].map((name) => `**/${name}`);

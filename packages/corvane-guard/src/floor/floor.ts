@@ -19,7 +19,7 @@ import {
 import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
-import { isSecretFile } from '../closed/secretFiles';
+import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
@@ -76,7 +76,7 @@ function wordHome(ctx: GuardContext): string {
 /**
  * Every absolute path the command names, as written and link-resolved; inner scripts too. With
  * `whole` off, a word of inline code that holds paths names only those. A word an expansion
- * decides names, for each of `places` its known text allows, a path inside that place.
+ * decides names, for each of `places` (path globs) its known text allows, a path the glob matches.
  */
 export function* commandPaths(
   command: string,
@@ -85,7 +85,7 @@ export function* commandPaths(
   opened: readonly string[],
   depth = 0,
   whole = true,
-  places: readonly string[] = [],
+  places: ExpansionPlaces = NO_PLACES,
 ): Generator<string> {
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
@@ -98,7 +98,7 @@ export function* commandPaths(
       const resolved = realOf(path, opened, ctx);
       if (resolved !== path) yield resolved;
     }
-    if (places.length > 0 && !scripts.has(word)) yield* expansionPlaces(word, cwd, home, places, sys);
+    if (places.globs.length > 0 && !scripts.has(word)) yield* expansionPlaces(word, cwd, home, places, sys);
   }
   for (const words of commands) {
     const inner = innerScript(words, depth);
@@ -106,10 +106,22 @@ export function* commandPaths(
   }
 }
 
-/** The places a word an expansion decides is judged by: the closed places, the histories and browsers. */
-function closedCandidates(policy: GuardPolicy, ctx: GuardContext): string[] {
+/** The places a word an expansion decides is judged by, as path globs. */
+export interface ExpansionPlaces {
+  /** The closed places, the histories and browsers, each with what lies in it. */
+  globs: readonly string[];
+  /** The secret files by their names, in any folder. */
+  names: readonly string[];
+}
+
+const NO_PLACES: ExpansionPlaces = { globs: [], names: [] };
+
+function closedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
   const sys = sysOf(ctx);
-  return [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) => expand(p, ctx));
+  const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) =>
+    expand(p, ctx),
+  );
+  return { globs: places.flatMap((p) => [p, `${p}/**`]), names: SECRET_NAME_GLOBS };
 }
 
 /** The first closed place the command names. */

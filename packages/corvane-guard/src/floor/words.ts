@@ -6,6 +6,7 @@ import { expansionPattern, globReOf } from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
+import type { ExpansionPlaces } from './floor';
 
 const SEPARATORS = new Set([' ', '\t', '\n', '\r', ';', '|', '&', '<', '>', '(', ')', '`']);
 const DRIVE_WORD = /^[A-Za-z]:(?:[\\/].*)?$/;
@@ -140,30 +141,37 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
 }
 
 /**
- * The paths among the places (absolute and folded) a word may name when an expansion the line does
- * not tell stands in it after some known text (`~/.s${X}sh/id_rsa`): for each place the word's
- * known text allows, a path inside it the word can stand for, the shortest first (the one the word
- * names with its expansions the emptiest). A word that begins with such an expansion tells nothing
- * of its place and names none here.
+ * The paths a word may name, among those the globs match, when an expansion the line does not tell
+ * stands in it after some known text (`~/.s${X}sh/id_rsa`): for each glob the word's known text
+ * allows, a path the word can stand for, the shortest first (the one the word names with its
+ * expansions the emptiest), the places' globs before those of `names` (files by their names, in
+ * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
+ * `src/${X}.ts`). A word that begins with such an expansion tells nothing of its place and names
+ * none here.
  */
 export function expansionPlaces(
   word: string,
   cwd: string,
   home: string,
-  places: readonly string[],
+  places: ExpansionPlaces,
   sys?: GuardSystem,
 ): string[] {
   const w = expandHome(word, home, sys);
   const spans = expansionSpans(w);
   if (spans.length === 0 || spans[0]!.start === 0 || w.length > 4096) return [];
   const pattern = expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false);
-  const out: string[] = [];
-  for (const place of places)
-    for (const glob of [place, `${place}/**`]) {
+  const name = w.slice(w.lastIndexOf('/') + 1);
+  const named = name !== '' && expansionSpans(name)[0]?.start !== 0;
+  const met = (globs: readonly string[]): string[] => {
+    const out: string[] = [];
+    for (const glob of globs) {
       const text = globReOf(glob).meetingText(pattern);
-      if (text !== undefined) out.push(text);
+      if (text !== undefined) out.push(foldPath(text));
     }
-  return [...new Set(out)].sort((a, b) => a.length - b.length);
+    return out.sort((a, b) => a.length - b.length);
+  };
+  // a closed place before a secret file's name: the place says more of what the word reaches
+  return [...new Set([...met(places.globs), ...(named ? met(places.names) : [])])];
 }
 
 /** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */
