@@ -10,7 +10,7 @@ import * as incidents from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import * as observe from '../../store/observe';
 import { ListAndPane } from './KubeView';
-import { columnWidths, ObjectList, useHandWidths } from './ObjectList';
+import { columnWidths, gridTracks, ObjectList, useHandWidths } from './ObjectList';
 
 // The object list: its row menu (a pod's row marks an incident on that pod of the chosen cluster;
 // the rows of other kinds have no menu), its filter, its rows and its columns' widths, automatic or
@@ -270,6 +270,37 @@ describe('the columns’ widths', () => {
     expect(
       columnWidths({ columns: [header], rows: cells.map((c) => [c]), nameCol: 0, namespaceCol: -1 }),
     ).toEqual([width]);
+  });
+});
+
+describe('the columns in a narrow list', () => {
+  // NAMESPACE, NAME, READY, STATUS, RESTARTS, AGE of pods with long names
+  const widths = [111, 230, 72, 89, 96, 72];
+  it.each<[string, number, boolean, string[], number]>([
+    [
+      'a long name gives way first',
+      1,
+      false,
+      ['52px', '111px', 'minmax(120px,230px)', '72px', '89px', '96px', 'minmax(72px,1fr)'],
+      52 + 111 + 120 + 72 + 89 + 96 + 72 + 24,
+    ],
+    [
+      'a name sized by hand holds',
+      1,
+      true,
+      ['52px', '111px', '230px', '72px', '89px', '96px', 'minmax(72px,1fr)'],
+      52 + 111 + 230 + 72 + 89 + 96 + 72 + 24,
+    ],
+    [
+      'a table without a name column',
+      -1,
+      false,
+      ['52px', '111px', '230px', '72px', '89px', '96px', 'minmax(72px,1fr)'],
+      52 + 111 + 230 + 72 + 89 + 96 + 72 + 24,
+    ],
+  ])('%s', (_, nameCol, hand, template, least) => {
+    const tracks = gridTracks(widths, nameCol, () => hand);
+    expect([tracks.template.split(' '), tracks.least]).toEqual([template, least]);
   });
 });
 

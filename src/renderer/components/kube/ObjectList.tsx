@@ -34,6 +34,32 @@ export function columnWidths(table: KubeTable): number[] {
   });
 }
 
+/** The narrowest a name column gives way to, so that the columns after it stay in sight. */
+export const NAME_LEAST_PX = 120;
+
+/**
+ * The grid's tracks for the columns' widths: the row number's, each column's, the last one taking
+ * what is left. A name column not sized by hand gives way first, down to `NAME_LEAST_PX`, when the
+ * list is narrower than its columns: a pod's long name is cut before its restarts and age go out
+ * of sight. `least` is the width below which the list scrolls sideways.
+ */
+export function gridTracks(
+  widths: readonly number[],
+  nameCol: number,
+  handSized: (col: number) => boolean,
+): { template: string; least: number } {
+  const yielding = (i: number) => i === nameCol && !handSized(i) && widths[i]! > NAME_LEAST_PX;
+  const tracks = widths.map((w, i) =>
+    i === widths.length - 1
+      ? `minmax(${w}px,1fr)`
+      : yielding(i)
+        ? `minmax(${NAME_LEAST_PX}px,${w}px)`
+        : `${w}px`,
+  );
+  const least = NUMBER_PX + widths.reduce((sum, w, i) => sum + (yielding(i) ? NAME_LEAST_PX : w), 0) + 24;
+  return { template: [`${NUMBER_PX}px`, ...tracks].join(' '), least };
+}
+
 /**
  * Column widths set by hand, by kind and header (`pods/STATUS`): held by the view while it is on
  * screen, so a width comes back whenever that kind's list shows that column again.
@@ -134,11 +160,9 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
     );
   }
   const columns = table!.columns;
-  const template = [
-    `${NUMBER_PX}px`,
-    ...widths.map((w, i) => (i === widths.length - 1 ? `minmax(${w}px,1fr)` : `${w}px`)),
-  ].join(' ');
-  const least = NUMBER_PX + widths.reduce((sum, w) => sum + w, 0) + 24;
+  const { template, least } = gridTracks(widths, table!.nameCol, (col) =>
+    hand.widths.has(widthKey(columns[col]!)),
+  );
   return (
     <div className="flex min-h-0 min-w-0 flex-1 flex-col overflow-hidden" data-kube-list>
       <div className="flex items-center border-line border-b px-3 py-1.5">
