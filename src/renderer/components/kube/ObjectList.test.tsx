@@ -276,30 +276,20 @@ describe('the columns’ widths', () => {
 describe('the columns in a narrow list', () => {
   // NAMESPACE, NAME, READY, STATUS, RESTARTS, AGE of pods with long names
   const widths = [111, 230, 72, 89, 96, 72];
-  it.each<[string, number, boolean, string[], number]>([
+  const fixed = ['52px', '111px', '230px', '72px', '89px', '96px', 'minmax(72px,1fr)'];
+  const whole = 52 + 111 + 230 + 72 + 89 + 96 + 72 + 24;
+  it.each<[string, { name: number; namespace: number }, boolean, string[], number]>([
     [
-      'a long name gives way first',
-      1,
+      'the name and the namespace give way first',
+      { name: 1, namespace: 0 },
       false,
-      ['52px', '111px', 'minmax(120px,230px)', '72px', '89px', '96px', 'minmax(72px,1fr)'],
-      52 + 111 + 120 + 72 + 89 + 96 + 72 + 24,
+      ['52px', 'minmax(72px,111px)', 'minmax(96px,230px)', '72px', '89px', '96px', 'minmax(72px,1fr)'],
+      whole - (111 - 72) - (230 - 96),
     ],
-    [
-      'a name sized by hand holds',
-      1,
-      true,
-      ['52px', '111px', '230px', '72px', '89px', '96px', 'minmax(72px,1fr)'],
-      52 + 111 + 230 + 72 + 89 + 96 + 72 + 24,
-    ],
-    [
-      'a table without a name column',
-      -1,
-      false,
-      ['52px', '111px', '230px', '72px', '89px', '96px', 'minmax(72px,1fr)'],
-      52 + 111 + 230 + 72 + 89 + 96 + 72 + 24,
-    ],
-  ])('%s', (_, nameCol, hand, template, least) => {
-    const tracks = gridTracks(widths, nameCol, () => hand);
+    ['columns sized by hand hold', { name: 1, namespace: 0 }, true, fixed, whole],
+    ['a table without a name or a namespace column', { name: -1, namespace: -1 }, false, fixed, whole],
+  ])('%s', (_, cols, hand, template, least) => {
+    const tracks = gridTracks(widths, cols, () => hand);
     expect([tracks.template.split(' '), tracks.least]).toEqual([template, least]);
   });
 });
@@ -329,7 +319,7 @@ describe('a width set by hand', () => {
     });
     render(<ListAndPane />);
     // The automatic widths: NAMESPACE 11 characters, NAME 6, STATUS 8 (each header's and 2 more).
-    expect(template()).toEqual(['52px', '111px', '74px', 'minmax(89px,1fr)']);
+    expect(template()).toEqual(['52px', 'minmax(72px,111px)', '74px', 'minmax(89px,1fr)']);
 
     drag('STATUS', -5000, () => expect(document.body.style.cursor).toBe('col-resize'));
     expect(template()[3]).toBe('minmax(48px,1fr)');
@@ -337,7 +327,7 @@ describe('a width set by hand', () => {
     drag('STATUS', 5000);
     expect(template()[3]).toBe('minmax(1200px,1fr)');
     drag('NAME', 86.4);
-    expect(template()).toEqual(['52px', '111px', '160px', 'minmax(1200px,1fr)']);
+    expect(template()).toEqual(['52px', 'minmax(72px,111px)', '160px', 'minmax(1200px,1fr)']);
 
     // Another namespace's list and a refresh keep it; another kind has its own; back, it holds.
     list('pods', { ...pods, rows: [['ops', 'worker-1', 'Running']] });
@@ -345,10 +335,10 @@ describe('a width set by hand', () => {
     list('deployments', deployments);
     expect(template()).toEqual(['52px', '74px', 'minmax(82px,1fr)']);
     list('pods', pods);
-    expect(template()).toEqual(['52px', '111px', '160px', 'minmax(1200px,1fr)']);
+    expect(template()).toEqual(['52px', 'minmax(72px,111px)', '160px', 'minmax(1200px,1fr)']);
 
     fireEvent.doubleClick(handle('NAME'));
     fireEvent.doubleClick(handle('STATUS'));
-    expect(template()).toEqual(['52px', '111px', '74px', 'minmax(89px,1fr)']);
+    expect(template()).toEqual(['52px', 'minmax(72px,111px)', '74px', 'minmax(89px,1fr)']);
   });
 });

@@ -34,29 +34,31 @@ export function columnWidths(table: KubeTable): number[] {
   });
 }
 
-/** The narrowest a name column gives way to, so that the columns after it stay in sight. */
-export const NAME_LEAST_PX = 120;
+/** The narrowest the name and namespace columns give way to, so that the columns after them stay in sight. */
+export const NAME_LEAST_PX = 96;
+export const NAMESPACE_LEAST_PX = 72;
 
 /**
  * The grid's tracks for the columns' widths: the row number's, each column's, the last one taking
- * what is left. A name column not sized by hand gives way first, down to `NAME_LEAST_PX`, when the
- * list is narrower than its columns: a pod's long name is cut before its restarts and age go out
- * of sight. `least` is the width below which the list scrolls sideways.
+ * what is left. The name and namespace columns not sized by hand give way first, when the list is
+ * narrower than its columns: a pod's long name is cut before its restarts and age go out of sight.
+ * `least` is the width below which the list scrolls sideways.
  */
 export function gridTracks(
   widths: readonly number[],
-  nameCol: number,
+  cols: { name: number; namespace: number },
   handSized: (col: number) => boolean,
 ): { template: string; least: number } {
-  const yielding = (i: number) => i === nameCol && !handSized(i) && widths[i]! > NAME_LEAST_PX;
-  const tracks = widths.map((w, i) =>
-    i === widths.length - 1
-      ? `minmax(${w}px,1fr)`
-      : yielding(i)
-        ? `minmax(${NAME_LEAST_PX}px,${w}px)`
-        : `${w}px`,
-  );
-  const least = NUMBER_PX + widths.reduce((sum, w, i) => sum + (yielding(i) ? NAME_LEAST_PX : w), 0) + 24;
+  const leastOf = (i: number, w: number) => {
+    const floor = i === cols.name ? NAME_LEAST_PX : i === cols.namespace ? NAMESPACE_LEAST_PX : w;
+    return handSized(i) || i === widths.length - 1 ? w : Math.min(w, floor);
+  };
+  const tracks = widths.map((w, i) => {
+    if (i === widths.length - 1) return `minmax(${w}px,1fr)`;
+    const floor = leastOf(i, w);
+    return floor < w ? `minmax(${floor}px,${w}px)` : `${w}px`;
+  });
+  const least = NUMBER_PX + widths.reduce((sum, w, i) => sum + leastOf(i, w), 0) + 24;
   return { template: [`${NUMBER_PX}px`, ...tracks].join(' '), least };
 }
 
@@ -160,8 +162,10 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
     );
   }
   const columns = table!.columns;
-  const { template, least } = gridTracks(widths, table!.nameCol, (col) =>
-    hand.widths.has(widthKey(columns[col]!)),
+  const { template, least } = gridTracks(
+    widths,
+    { name: table!.nameCol, namespace: table!.namespaceCol },
+    (col) => hand.widths.has(widthKey(columns[col]!)),
   );
   return (
     <div className="flex min-h-0 min-w-0 flex-1 flex-col overflow-hidden" data-kube-list>
