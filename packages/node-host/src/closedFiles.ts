@@ -7,6 +7,7 @@
 import { type Dirent, lstatSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { closedLinkWhy } from '@corvane/guard';
+import { tryOr } from './tryOr';
 
 /** The most regular files the set holds; the walk goes folder by folder, the shallow files first. */
 export const CLOSED_FILES_MAX = 50_000;
@@ -16,14 +17,6 @@ export interface ClosedFileSystem {
   lstat(path: string): { dev: number; ino: number; file: boolean; dir: boolean; mtimeMs: number } | undefined;
   list(dir: string): readonly Dirent[] | undefined;
 }
-
-const tryOr = <T>(fn: () => T): T | undefined => {
-  try {
-    return fn();
-  } catch {
-    return undefined;
-  }
-};
 
 export const NODE_CLOSED_FILE_SYSTEM: ClosedFileSystem = {
   stat: (path) =>

@@ -23,18 +23,11 @@ import { resolve } from 'node:path';
 import type { GuardSystem } from '@corvane/guard';
 import type { ScopeHost } from '@corvane/scope';
 import { sharedClosedFiles } from './closedFiles';
+import { tryOr } from './tryOr';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 const TEXT_MAX = 4_000_000;
-
-function tryOr<T>(fn: () => T): T | undefined {
-  try {
-    return fn();
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The path with its links followed, or nothing when it does not exist. The guard asks about a
