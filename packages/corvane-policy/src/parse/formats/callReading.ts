@@ -22,63 +22,6 @@ interface Lexed {
   unknown?: string;
 }
 
-/** Names whose mere mention hands code or a module on, unless a member of their table is named. */
-const HANDS_ON: Readonly<Record<CallLang, ReadonlySet<string>>> = {
-  node: new Set([
-    'eval',
-    'Function',
-    'require',
-    'globalThis',
-    'global',
-    'module',
-    'Reflect',
-    'Proxy',
-    'import',
-    'WebAssembly',
-    'Worker',
-    'fetch',
-    'XMLHttpRequest',
-    'WebSocket',
-  ]),
-  python: new Set([
-    'eval',
-    'exec',
-    'compile',
-    '__import__',
-    'getattr',
-    'setattr',
-    'delattr',
-    'globals',
-    'locals',
-    'vars',
-    '__builtins__',
-    'builtins',
-    'breakpoint',
-  ]),
-  perl: new Set(),
-  ruby: new Set(),
-  php: new Set(['include', 'include_once', 'require', 'require_once', 'eval']),
-  lua: new Set(['load', 'loadstring', 'dofile', 'require', 'loadfile']),
-  r: new Set(),
-  awk: new Set(),
-  tcl: new Set(),
-  powershell: new Set(),
-};
-
-/** The words that may follow one another with a bracket between: the member marks of each language. */
-const MEMBER: Readonly<Record<CallLang, ReadonlySet<string>>> = {
-  node: new Set(['.', '?.']),
-  python: new Set(['.']),
-  perl: new Set(['->']),
-  ruby: new Set(['.', '&.', '::']),
-  php: new Set(['->', '::', '?->']),
-  lua: new Set(['.', ':']),
-  r: new Set(['$', '@']),
-  awk: new Set(),
-  tcl: new Set(),
-  powershell: new Set(['.', '::']),
-};
-
 const DATA_MODULE = '(data)';
 const JSON_FILE = /^\.{1,2}\/[^'"`]*\.json$/;
 
@@ -554,8 +497,8 @@ function nodeRequire(r: Reading, i: number): string | undefined {
 /** The first call, member or bare name of the code no table holds. */
 function judge(r: Reading): string | undefined {
   const { tokens: t, table, lang } = r;
-  const member = MEMBER[lang];
-  const handsOn = HANDS_ON[lang];
+  const member = table.member;
+  const handsOn = table.handsOn;
   // the module each expression ending at a token names
   const modules = new Map<number, string>();
   const bare = table.style === 'bare' || lang === 'r';

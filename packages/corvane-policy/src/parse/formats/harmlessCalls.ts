@@ -14,6 +14,10 @@ export type CallStyle =
 
 export interface CallTable {
   style: CallStyle;
+  /** The marks between a value and the name of its member (`.`, `->`, `::`). */
+  member: ReadonlySet<string>;
+  /** Names whose mere mention hands code or a module on (`eval`, `require`), unless one of their members is named. */
+  handsOn: ReadonlySet<string>;
   /** The functions and commands called by their bare names. */
   functions: ReadonlySet<string>;
   /** The methods called on any value that is no module. */
@@ -61,6 +65,10 @@ const JS_METHODS =
 /** Node, bun and deno: called names, methods and the modules `require` and `import` may load. */
 const NODE: CallTable = {
   style: 'parens',
+  member: set('. ?.'),
+  handsOn: set(
+    'eval Function require globalThis global module Reflect Proxy import WebAssembly Worker fetch XMLHttpRequest WebSocket',
+  ),
   functions: set(
     'require parseInt parseFloat Number String Boolean Array Object Symbol BigInt isNaN isFinite ' +
       'encodeURIComponent decodeURIComponent encodeURI decodeURI Date Map Set WeakMap WeakSet URL ' +
@@ -117,6 +125,10 @@ const PY_FILE_CALLS = {
 /** Python. */
 const PYTHON: CallTable = {
   style: 'parens',
+  member: set('.'),
+  handsOn: set(
+    'eval exec compile __import__ getattr setattr delattr globals locals vars __builtins__ builtins breakpoint',
+  ),
   functions: set(
     'print len str int float bool list dict set tuple frozenset range enumerate zip sorted reversed ' +
       'sum min max abs round pow divmod repr format isinstance issubclass type hasattr map filter any ' +
@@ -195,6 +207,8 @@ const PYTHON: CallTable = {
 /** Perl: named operators and functions; `use` may load the modules named here. */
 const PERL: CallTable = {
   style: 'bare',
+  member: set('->'),
+  handsOn: set(''),
   functions: set(
     'print printf say length substr index rindex uc lc ucfirst lcfirst join split sprintf reverse ' +
       'sort keys values each exists defined delete push pop shift unshift splice map grep scalar abs ' +
@@ -228,6 +242,8 @@ const PERL: CallTable = {
 /** Ruby: Kernel's printing and conversions, methods of the core values, the libraries named here. */
 const RUBY: CallTable = {
   style: 'bare',
+  member: set('. &. ::'),
+  handsOn: set(''),
   functions: set(
     'puts print p pp require format sprintf Integer Float String Array Hash Rational Complex rand ' +
       'raise exit lambda proc block_given? binding_irb attr_reader',
@@ -273,6 +289,8 @@ const RUBY: CallTable = {
 /** PHP. */
 const PHP: CallTable = {
   style: 'parens',
+  member: set('-> :: ?->'),
+  handsOn: set('include include_once require require_once eval'),
   functions: set(
     'printf sprintf var_dump print_r var_export json_encode json_decode phpversion php_uname strlen ' +
       'strtoupper strtolower ucfirst str_replace str_pad str_repeat substr strpos explode implode trim ' +
@@ -291,6 +309,8 @@ const PHP: CallTable = {
 /** Lua: the base functions and the string, table and math libraries, and the clock of os. */
 const LUA: CallTable = {
   style: 'parens',
+  member: set('. :'),
+  handsOn: set('load loadstring dofile require loadfile'),
   functions: set('print tostring tonumber type pairs ipairs select next assert error unpack'),
   methods: set('upper lower format sub gsub find match gmatch rep reverse len byte char write'),
   modules: modules({
@@ -310,6 +330,8 @@ const LUA: CallTable = {
 /** R: its names hold dots (`Sys.time`, `file.remove`), each a name of its own. */
 const R: CallTable = {
   style: 'parens',
+  member: set('$ @'),
+  handsOn: set(''),
   functions: set(
     'print cat paste paste0 sprintf format formatC sum mean median max min range length nchar seq ' +
       'seq_len seq_along rep c list vector data.frame matrix sqrt abs round signif floor ceiling exp ' +
@@ -328,6 +350,8 @@ const R: CallTable = {
 /** awk's built-in functions; its own redirections are read apart. */
 const AWK: CallTable = {
   style: 'parens',
+  member: set(''),
+  handsOn: set(''),
   functions: set(
     'length substr index split sub gsub match sprintf tolower toupper int sqrt exp log sin cos atan2 ' +
       'rand srand strftime systime gensub asort asorti mktime and or xor lshift rshift compl close fflush',
@@ -342,6 +366,8 @@ const AWK: CallTable = {
 /** Tcl, as tclsh and expect read it: commands by their first words. */
 const TCL: CallTable = {
   style: 'command',
+  member: set(''),
+  handsOn: set(''),
   functions: set(
     'puts set unset expr incr string list lindex llength lappend lrange lsort lsearch lreverse join ' +
       'split format scan regexp regsub if else elseif then for foreach while switch break continue ' +
@@ -356,6 +382,8 @@ const TCL: CallTable = {
 /** PowerShell: cmdlets that print, format, convert and read; names in any letter case. */
 const POWERSHELL: CallTable = {
   style: 'command',
+  member: set('. ::'),
+  handsOn: set(''),
   functions: set(
     'write-output write-host echo get-date get-location pwd get-content convertto-json ' +
       'convertfrom-json select-object where-object foreach-object sort-object measure-object ' +
