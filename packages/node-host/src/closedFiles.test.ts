@@ -107,12 +107,27 @@ describe('files of the closed places by device and inode', () => {
     expect(listed).toEqual([ssh, join(ssh, 'deep'), ssh, join(ssh, 'deep')]);
   });
 
-  it('holds at most its limit of files and says so', () => {
-    for (let i = 0; i < 5; i++) writeFileSync(join(ssh, `k${i}`), `${i}`);
-    const files = closedFiles(NODE_CLOSED_FILE_SYSTEM, 3);
+  it.each<[string, () => void]>([
+    [
+      'files',
+      () => {
+        for (let i = 0; i < 5; i++) writeFileSync(join(ssh, `k${i}`), `${i}`);
+      },
+    ],
+    [
+      'empty folders',
+      () => {
+        for (let i = 0; i < 5; i++) mkdirSync(join(ssh, `d${i}`, 'e'), { recursive: true });
+      },
+    ],
+  ])('reads at most its limit of entries among many %s, and says so', (_kind, fill) => {
+    fill();
+    const { fs, listed } = counted();
+    const files = closedFiles(fs, 4);
     linkSync(join(project, 'a.txt'), join(project, 'a2'));
     files.linkedInto(join(project, 'a2'), [ssh]);
     expect(files.complete()).toBe(false);
+    expect(listed.length).toBeLessThanOrEqual(4);
     expect(closedFiles().complete()).toBe(true);
   });
 });

@@ -9,7 +9,10 @@ import { basename, join } from 'node:path';
 import { closedLinkWhy } from '@corvane/guard';
 import { tryOr } from './tryOr';
 
-/** The most regular files the set holds; the walk goes folder by folder, the shallow files first. */
+/**
+ * The most entries the walk reads (regular files and folders alike, so a tree of empty folders is
+ * bounded too); it goes folder by folder, the shallow entries first.
+ */
 export const CLOSED_FILES_MAX = 50_000;
 
 export interface ClosedFileSystem {
@@ -66,6 +69,7 @@ export function closedFiles(
 
   function walk(places: readonly string[], stamp: string): Built {
     const files = new Map<string, string>();
+    let seen = 0;
     let complete = true;
     for (const place of places) {
       const top = fs.lstat(place);
@@ -75,13 +79,14 @@ export function closedFiles(
       const queue = [place];
       for (let at = 0; at < queue.length && complete; at++) {
         for (const entry of fs.list(queue[at]!) ?? []) {
+          if (!entry.isDirectory() && !entry.isFile()) continue;
+          if (++seen > max) {
+            complete = false;
+            break;
+          }
           const path = join(queue[at]!, entry.name);
           if (entry.isDirectory()) queue.push(path);
-          else if (entry.isFile()) {
-            if (files.size >= max) {
-              complete = false;
-              break;
-            }
+          else {
             const s = fs.lstat(path);
             if (s?.file) files.set(idOf(s), place);
           }
