@@ -17,6 +17,8 @@ export interface PdfHandle {
   readonly pages?: number;
   texts(): Promise<{ pages: number; texts: string[] | string }>;
   images(page: number): Promise<RawImage[]>;
+  /** Lets go of what the open file holds, once its pages are read. */
+  close?(): Promise<void>;
 }
 
 export interface PdfExtractor {
@@ -46,11 +48,20 @@ export async function pdf(
     if (/password/i.test(message)) throw new DocumentError('the PDF is password-protected');
     throw new DocumentError(`the PDF could not be opened (${message})`);
   }
-  const { pages, texts } = await handle.texts();
-  const list = typeof texts === 'string' ? [texts] : texts;
-  const sections: DocumentSection[] = [];
-  for (let i = 1; i <= list.length; i++) {
-    const body = (list[i - 1] ?? '').replace(/[ \t]+\n/g, '\n').trim();
+  try {
+    return await readSections(handle, sink);
+  } finally {
+    await handle.close?.().catch(() => {});
+  }
+}
+
+/**
+ * The pictures of every page, in page order, while the sink takes more; drawn beside the texts'
+ * read when the page count is known at the start, since a pool reads the texts elsewhere.
+ */
+async function pictureMarks(handle: PdfHandle, pages: number, sink: ImageSink): Promise<string[]> {
+  const marksOf: string[] = [];
+  for (let i = 1; i <= pages; i++) {
     const marks: string[] = [];
     if (sink.images.length < IMAGE_LIMITS.maxCount) {
       const raws = await handle.images(i).catch(() => [] as RawImage[]);
@@ -61,7 +72,25 @@ export async function pdf(
         if (mark !== '') marks.push(mark);
       }
     }
-    const pictures = marks.join(' ');
+    marksOf.push(marks.join(' '));
+  }
+  return marksOf;
+}
+
+async function readSections(
+  handle: PdfHandle,
+  sink: ImageSink,
+): Promise<{ pages: number; sections: DocumentSection[] }> {
+  const early = handle.pages === undefined ? undefined : pictureMarks(handle, handle.pages, sink);
+  // a drawing that fails before the texts are read is not left unheard
+  early?.catch(() => {});
+  const { pages, texts } = await handle.texts();
+  const list = typeof texts === 'string' ? [texts] : texts;
+  const marks = (await early) ?? (await pictureMarks(handle, list.length, sink));
+  const sections: DocumentSection[] = [];
+  for (let i = 1; i <= list.length; i++) {
+    const body = (list[i - 1] ?? '').replace(/[ \t]+\n/g, '\n').trim();
+    const pictures = marks[i - 1] ?? '';
     let text = '';
     if (body !== '' && pictures !== '') text = `${body}\n\nImages on this page: ${pictures}`;
     else if (body !== '') text = body;

@@ -1,6 +1,7 @@
 // The PDF extractor over pdfjs: page texts with their line breaks, and each page's pictures as raw
 // pixels. Loaded only when a PDF is read.
 import type { PdfExtractor, RawImage } from './pdf';
+import { type PagePictures, pagePictures } from './pdfImageRefs';
 
 type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -117,12 +118,14 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
       // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
       // port, and asking one page after another leaves it idle between them.
       const pictures = new Map<number, Promise<RawImage[]>>();
-      const pictureless = hasNoImageObjects(bytes);
+      // Drawing a page's operators costs as much as its text: only a page that can draw a picture is drawn.
+      let canDraw: PagePictures | undefined;
       const picturesOf = (n: number) => {
-        if (pictureless) return Promise.resolve([]);
         let found = pictures.get(n);
         if (!found) {
-          found = pageImages(pdfjs, doc, n);
+          canDraw ??= pagePictures(bytes);
+          const drawn = canDraw;
+          found = doc.getPage(n).then((page) => (drawn(page.ref) ? pageImages(pdfjs, page) : []));
           pictures.set(n, found);
         }
         return found;
@@ -139,6 +142,7 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
           pictures.delete(n);
           return found;
         },
+        close: () => doc.destroy(),
       };
     },
   };
@@ -146,25 +150,15 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
 
 const AHEAD = 16;
 
-/**
- * Drawing a page's operators costs as much as its text, so a file whose objects name no image is
- * not drawn at all. Objects packed in compressed object streams cannot be seen this way: such a
- * file is drawn.
- */
-function hasNoImageObjects(bytes: Uint8Array): boolean {
-  const text = new TextDecoder('latin1').decode(bytes);
-  return !text.includes('/Image') && !text.includes('/ObjStm');
-}
-
 type Doc = Awaited<ReturnType<Pdfjs['getDocument']>['promise']>;
+type Page = Awaited<ReturnType<Doc['getPage']>>;
 
 async function pageText(doc: Doc, n: number): Promise<string> {
   const content = await (await doc.getPage(n)).getTextContent();
   return (content.items as TextPiece[]).map((it) => (it.str ?? '') + (it.hasEOL ? '\n' : '')).join('');
 }
 
-async function pageImages(pdfjs: Pdfjs, doc: Doc, n: number): Promise<RawImage[]> {
-  const page = await doc.getPage(n);
+async function pageImages(pdfjs: Pdfjs, page: Page): Promise<RawImage[]> {
   const ops = await page.getOperatorList();
   const out: RawImage[] = [];
   for (let i = 0; i < ops.fnArray.length; i++) {

@@ -17,6 +17,7 @@ describe('what an agent reads of each kind of document', () => {
     ['sample.rtf', []],
     ['sample.epub', ['Chapter 2']],
     ['sample.pdf', ['Page 1']],
+    ['printed.pdf', ['Page 2']],
   ])('%s reads as its reference text, with its pictures where they stand', async (name, wheres) => {
     const reading = await readAsAgent(fixture(name), name);
     if ('error' in reading) throw new Error(reading.error);

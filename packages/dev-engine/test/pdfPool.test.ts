@@ -89,6 +89,22 @@ describe('a PDF read on the page pool', () => {
     expect(answered).toBe(3);
   });
 
+  it('ends its threads once idle, giving their heaps back, and starts them again for the next read', async () => {
+    const ended: Promise<unknown>[] = [];
+    const start = () => {
+      const worker = startPdfThread();
+      ended.push(new Promise((resolve) => worker.once('exit', resolve)));
+      return worker;
+    };
+    const pool = pagePool({ threads: 2, start, inThread: pdfjsPageTexts, idleMs: 0 });
+    const bytes = manyPages(40);
+    const first = await pool.read(bytes, 40);
+    await Promise.all(ended);
+    expect(await pool.read(bytes, 40)).toEqual(first);
+    expect(ended).toHaveLength(4);
+    expect(first[39]).toContain('40.1 the ledger agreed');
+  });
+
   it('lets the process end while its threads wait for the next read', async () => {
     const script = `
       import { readAsAgent } from '@corvane/documents';

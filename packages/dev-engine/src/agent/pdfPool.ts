@@ -16,7 +16,15 @@ export interface PagePoolDeps {
   start: () => Worker;
   /** Reads a run in this thread when its thread dies before answering. */
   inThread: ReadPages;
+  /**
+   * How long the threads wait for the next read before they end: a long read grows each thread's
+   * heap by hundreds of MiB, which an idle thread would hold on to.
+   */
+  idleMs?: number;
 }
+
+/** Long enough for an agent's next read of a run of files, short enough not to hold a heap for nothing. */
+export const POOL_IDLE_MS = 20_000;
 
 export interface PagePool {
   /** The texts of every page, in order. */
@@ -30,16 +38,29 @@ interface Pending {
 }
 
 /**
- * Threads start on the first long read and are kept: starting one costs more than reading a
- * hundred pages. An idle thread holds no reference, so it never keeps the process alive.
+ * Threads start on the first long read and are kept while reads follow: starting one costs more
+ * than reading a hundred pages. An idle thread holds no reference, so it never keeps the process
+ * alive, and the threads end once idle for `idleMs`.
  */
 export function pagePool(deps: PagePoolDeps): PagePool {
   const slots: (Worker | undefined)[] = Array.from({ length: deps.threads });
   const pending = new Map<number, Pending & { worker: Worker }>();
   let nextId = 0;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+
+  const endIdleThreads = () => {
+    idle = undefined;
+    if (pending.size > 0) return;
+    for (const worker of slots) void worker?.terminate();
+  };
 
   const settle = (worker: Worker) => {
     if (![...pending.values()].some((p) => p.worker === worker)) worker.unref();
+    if (pending.size === 0) {
+      clearTimeout(idle);
+      idle = setTimeout(endIdleThreads, deps.idleMs ?? POOL_IDLE_MS);
+      idle.unref();
+    }
   };
 
   const thread = (slot: number): Worker => {
@@ -70,6 +91,7 @@ export function pagePool(deps: PagePoolDeps): PagePool {
 
   const run = (slot: number, bytes: Uint8Array, first: number, last: number) =>
     new Promise<string[]>((resolve, reject) => {
+      clearTimeout(idle);
       const worker = thread(slot);
       const job: PageJob = { id: nextId++, bytes, first, last };
       pending.set(job.id, { job, resolve, reject, worker });
@@ -79,10 +101,13 @@ export function pagePool(deps: PagePoolDeps): PagePool {
 
   return {
     async read(bytes, pages) {
+      // one copy the threads share, rather than one cloned into each message
+      const shared = new Uint8Array(new SharedArrayBuffer(bytes.length));
+      shared.set(bytes);
       const share = Math.ceil(pages / deps.threads);
       const runs: Promise<string[]>[] = [];
       for (let slot = 0, first = 1; first <= pages; slot++, first += share)
-        runs.push(run(slot, bytes, first, Math.min(pages, first + share - 1)));
+        runs.push(run(slot, shared, first, Math.min(pages, first + share - 1)));
       return (await Promise.all(runs)).flat();
     },
   };
@@ -104,6 +129,9 @@ export function pooledPdfExtractor(
       return {
         pages,
         images: (n) => handle.images(n),
+        close: async () => {
+          await handle.close?.();
+        },
         texts: async () => ({ pages, texts: await pool.read(bytes, pages) }),
       };
     },
