@@ -80,7 +80,8 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.locator('[data-queues-add]').click();
     await form().waitFor();
     await choose('[data-queues-broker]', /^RabbitMQ/);
-    await choose('[data-queues-form] button:has-text("none")', /^plain$/);
+    // RabbitMQ signs in with a user and a password: the form asks no way of signing in.
+    expect(await form().locator('[data-queues-auth]').count()).toBe(0);
     await form().locator('[data-queues-field="name"]').fill('billing rabbit');
     await form().locator('[data-queues-field="bootstrap"]').fill(rabbit!.api);
     await form().locator('[data-queues-field="user"]').fill(rabbit!.user);
@@ -145,6 +146,13 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, plan, 'queues-purge');
     await run.click();
     await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    // The outcome is said, and the table is read again until the broker's count catches up.
+    await expect
+      .poll(() => page.locator('[role="status"]').innerText(), { timeout: 20_000 })
+      .toMatch(/purged: 3 messages|очищена: 3 сообщ\./);
+    await shootEverywhere(page, page.locator('[role="status"]'), 'queues-purged-notice');
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\.invoices\s+0\s/);
+    await shootEverywhere(page, view(), 'queues-purged-table');
     await tab(/^(Журнал|Journal)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
     await shootEverywhere(page, view(), 'queues-journal');
