@@ -29,7 +29,8 @@ interface BrowserStore {
   frame: BrowserFrame | null;
   /**
    * The person's last address the main process refused, with why; cleared by the next one it
-   * accepts, and once the active tab moves on (another tab, another address).
+   * accepts, by the person's next move of the tabs, and once the active tab moves on (another tab,
+   * another address).
    */
   refusal: OwnRefusal | null;
   /** The `at` of the state's refused load once a tab showed it in place of its page. */
@@ -95,9 +96,22 @@ export const useBrowser = create<BrowserStore>((set, get) => ({
       .catch((error: Error) => ({ ok: false as const, why: error.message }));
     set({ refusal: answer.ok ? null : { address, why: answer.why, over } });
   },
-  navigate: (move) => ignore(api()?.navigate(move)),
-  newTab: () => ignore(api()?.newTab()),
-  select: (id) => ignore(api()?.select(id)),
-  close: (id) => ignore(api()?.close(id)),
+  // A move of the tabs is the person's going on from a refused address: it is past then.
+  navigate: (move) => {
+    set({ refusal: null });
+    ignore(api()?.navigate(move));
+  },
+  newTab: () => {
+    set({ refusal: null });
+    ignore(api()?.newTab());
+  },
+  select: (id) => {
+    set({ refusal: null });
+    ignore(api()?.select(id));
+  },
+  close: (id) => {
+    set({ refusal: null });
+    ignore(api()?.close(id));
+  },
   hold: (byPerson) => ignore(api()?.hold(byPerson)),
 }));

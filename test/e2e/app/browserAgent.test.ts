@@ -136,6 +136,19 @@ describe('the agent in the application’s browser', () => {
     await expect
       .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
       .toBe(`${siteUrl}form?q=Oslo`);
+    // An address the browser's own gate refuses: the field keeps it and the page area says why, in
+    // the window's language, once; the next tab move leaves it behind.
+    await page.fill('[data-browser-address]', 'chrome://settings');
+    await page.press('[data-browser-address]', 'Enter');
+    const refused = page.locator('[data-browser-failed="refused"]');
+    await expect.poll(() => refused.innerText(), { timeout: 20_000 }).toContain('the chrome: scheme is closed');
+    expect(await page.inputValue('[data-browser-address]')).toBe('chrome://settings');
+    expect(await page.locator('[data-browser-status="refused"]').count()).toBe(0);
+    await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-own-refusal');
+    await page.click('[data-browser-reload]');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}form?q=Oslo`);
     await page.click('[data-browser-new-tab]');
     await page.waitForSelector('[data-browser-tabs] [data-browser-tab]:nth-child(2)');
     await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-tabs');

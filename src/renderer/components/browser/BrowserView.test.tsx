@@ -154,6 +154,14 @@ describe('the address field', () => {
     expect(q('[data-browser-failed="refused"]')!.textContent).toContain(
       'the chrome: scheme is closed to the agent’s browser',
     );
+    // A move of the tab (here stopping its load) is going on from the refused address.
+    fireEvent.click(q('[data-browser-stop]')!);
+    expect(address().value).toBe('https://example.org/');
+    expect(q('[data-browser-failed]')).toBeNull();
+    fireEvent.focus(address());
+    fireEvent.change(address(), { target: { value: 'chrome://settings' } });
+    fireEvent.submit(address().form!);
+    await waitFor(() => expect(q('[data-browser-failed="refused"]')).not.toBeNull());
     act(() =>
       fake.push(IPC.browserChanged, {
         tabs: [page, tab('t2', 'https://b.test/')],
