@@ -7,7 +7,10 @@ function codeBook(codes: string[] = ['111111', '222222', '333333']) {
   const next = [...codes];
   let fresh = 0;
   const made = pairCodes({ now: () => now, newCode: () => next.shift() ?? String(900_000 + fresh++) });
-  return { book: made, pass: (ms: number) => void (now += ms) };
+  const pass = (ms: number) => {
+    now += ms;
+  };
+  return { book: made, pass };
 }
 
 describe('pairing codes', () => {

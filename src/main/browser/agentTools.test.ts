@@ -397,7 +397,7 @@ describe('on the tool bridge, as the development engine calls it', () => {
       () => {},
     );
     try {
-      const names = (await engine.list()).map((t) => t.name);
+      const names = (await engine.list([])).map((t) => t.name);
       expect(names).toEqual([
         'browser_open',
         'browser_snapshot',
@@ -413,9 +413,17 @@ describe('on the tool bridge, as the development engine calls it', () => {
         'browser_page_tool',
         'browser_app_screenshot',
       ]);
-      const opened = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-1');
+      const opened = await engine.call(
+        'browser_open',
+        { url: `http://127.0.0.1:${sitePort}/` },
+        { id: 'chat-1', modules: [] },
+      );
       expect(opened).toMatchObject({ ok: true, output: expect.stringContaining('heading "Orders"') });
-      const other = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-2');
+      const other = await engine.call(
+        'browser_open',
+        { url: `http://127.0.0.1:${sitePort}/` },
+        { id: 'chat-2', modules: [] },
+      );
       expect(other).toMatchObject({
         ok: false,
         error: expect.stringMatching(/^Адрес закрыт сетевой политикой агента/),

@@ -136,6 +136,11 @@ export function floorCommandHit(
   const sys = sysOf(ctx);
   const places = closedCandidates(policy, ctx);
   let closed: readonly string[] | undefined;
+  // The closed places are walked only when a path first asks for them.
+  const closedNow = () => {
+    closed ??= closedPlacesOf(policy, ctx);
+    return closed;
+  };
   for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places)) {
     if (inEngineReadDir(target, engine, sys.platform)) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
@@ -143,14 +148,14 @@ export function floorCommandHit(
     if (skill) return { target, why: skill.why, rule: 'always' };
     const denied = deniedRule(target, policy, ctx);
     if (denied) return { target, why: denied.why, rule: denied.rule };
-    const linked = closedLinkHit(target, sys, (closed ??= closedPlacesOf(policy, ctx)));
+    const linked = closedLinkHit(target, sys, closedNow());
     if (linked) return linked;
   }
   if (!sys.closedLink) return undefined;
   // a bare file name is no path to the checks above, yet names a file in the folder as well
   for (const word of commandWords(command)) {
     if (!BARE_NAME.test(word)) continue;
-    const linked = closedLinkHit(`${cwd}/${word}`, sys, (closed ??= closedPlacesOf(policy, ctx)));
+    const linked = closedLinkHit(`${cwd}/${word}`, sys, closedNow());
     if (linked) return linked;
   }
   return undefined;

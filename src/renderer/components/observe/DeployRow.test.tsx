@@ -50,7 +50,7 @@ describe('a deploy row', () => {
       ],
     });
     expect(lines[1]).toBe(
-      'commit 4f1c2d9e8 «Round prices» · anatask T-12committed by the agent “s1”deployed by the agent “Release bot”',
+      'commit 4f1c2d9e8 “Round prices” · anatask T-12committed by the agent “s1”deployed by the agent “Release bot”',
     );
     fireEvent.click(screen.getByRole('button', { name: 'task T-12' }));
     expect(open).toHaveBeenCalledWith('https://tracker.example.test/T-12');

@@ -293,7 +293,7 @@ describe('the deploys of the overview', () => {
     const go = vi.spyOn(attention, 'goToAttention').mockResolvedValue();
     await shown();
     const row = document.querySelector<HTMLElement>('[data-deploy="d-42"]')!;
-    expect(text(row)).toContain('commit 4f1c2d9e8 «Round prices before the tax» · Ann');
+    expect(text(row)).toContain('commit 4f1c2d9e8 “Round prices before the tax” · Ann');
     for (const agent of within(row).getAllByTitle('Open the agent’s session')) fireEvent.click(agent);
     expect(go.mock.calls.map(([target]) => target.sessionID)).toEqual(['s-root', 's-commit']);
     expect(text(document.querySelector('[data-deploy="d-41"]'))).toBe('—1.7.3');

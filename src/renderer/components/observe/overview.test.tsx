@@ -174,7 +174,7 @@ describe('an anomaly card', () => {
   it('names the service, the signal, its value now and usually, and the commit of its deploy', async () => {
     await shown();
     const text = card('anomaly:checkout:errors').textContent;
-    for (const part of ['checkout', 'Errors', '4.2 %', '0.3 %', '012345678', '«Round line totals»'])
+    for (const part of ['checkout', 'Errors', '4.2 %', '0.3 %', '012345678', '“Round line totals”'])
       expect(text).toContain(part);
     expect(text).not.toContain('0123456789');
     expect(card('anomaly:web:latency').querySelector('[data-anomaly-commit]')).toBeNull();
