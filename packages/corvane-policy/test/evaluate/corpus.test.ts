@@ -124,6 +124,7 @@ describe('interpreter code the reader cannot tell harmless', () => {
     `deno eval 'Deno.removeSync("build")'`,
     `awk 'BEGIN { system("make") }'`,
     `gawk '{ print > "notes.txt" }' x`,
+    `gawk -i inplace '{ sub(/a/, "b") } 1' notes.txt`,
     `expect -c 'spawn ssh host'`,
     `php -r '$f = "system"; $f("make");'`,
     `python3 -c "$CODE"`,

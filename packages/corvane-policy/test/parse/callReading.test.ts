@@ -103,17 +103,23 @@ describe('the calls of interpreter code no table holds', () => {
     ['awk', '{ print | "sh" }', 'a pipe'],
     ['awk', '{ "date" | getline d }', 'a pipe'],
     ['awk', '{ getline line < "/h/.ssh/id_rsa" }', 'getline <'],
+    ['awk', '@load "fork"; BEGIN { fork() }', '@load'],
     ['tcl', 'puts hello', undefined],
     ['tcl', 'set x 1; puts [expr {$x + 1}]', undefined],
     ['tcl', 'spawn ssh host', 'spawn'],
     ['tcl', 'puts "[exec id]"', 'exec'],
     ['tcl', 'file delete -force ~/.ssh', 'file'],
+    ['tcl', 'set c exec; puts [$c id]', '$c'],
+    ['tcl', 'if {$x > 1} {puts big}', undefined],
     ['powershell', 'Write-Output 1', undefined],
     ['powershell', '(Get-Date).ToString()', undefined],
     ['powershell', 'write-host hi', undefined],
     ['powershell', 'Remove-Item -Recurse ~', 'Remove-Item'],
     ['powershell', "[System.IO.File]::Delete('x')", '.Delete'],
     ['powershell', 'Write-Output "$(Remove-Item x)"', 'Remove-Item'],
+    ['powershell', "& 'rm' -rf x", '&'],
+    ['powershell', '. ./setup.ps1', '.'],
+    ['powershell', '$d = Get-Date; Write-Output $d', undefined],
   ])('%s: %j calls %j', (lang, code, call) => {
     expect(unknownCall(lang, code)).toBe(call);
   });

@@ -267,6 +267,18 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
   return { tokens, inner };
 }
 
+/**
+ * A command named other than by a word of the table: powershell's call and dot-source marks
+ * (`& $x`, `. ./x.ps1`), a tcl command held in a variable (`[$cmd]`); a tcl body of braces may
+ * begin with a variable, as the condition of `if` does.
+ */
+function commandNamedOtherwise(lang: CallLang, tok: Token, prev: Token | undefined): boolean {
+  const start = !prev || COMMAND_START[lang]!.has(prev.v);
+  if (!start) return false;
+  if (lang === 'powershell') return tok.k === 'op' && (tok.v === '&' || tok.v === '.');
+  return tok.k === 'var' && prev?.v !== '{';
+}
+
 /** Where a statement may begin, for languages whose commands are their first words. */
 const COMMAND_START: Readonly<Record<string, ReadonlySet<string>>> = {
   tcl: new Set([';', '[', '{']),
@@ -515,9 +527,10 @@ function judge(r: Reading): string | undefined {
     if (tok.k === 'op' && (tok.v === ')' || tok.v === ']') && next?.v === '(' && table.style === 'parens')
       return 'a call of a computed value';
     if (tok.k === 'var' && called && (lang === 'php' || lang === 'perl')) return `${tok.v}()`;
+    const prev = t[i - 1];
+    if (table.style === 'command' && tok.k !== 'id' && commandNamedOtherwise(lang, tok, prev)) return tok.v;
     if (tok.k !== 'id' || r.taken.has(i)) continue;
     const name = norm(r, tok.v);
-    const prev = t[i - 1];
     if (prev && member.has(prev.v)) {
       // a member of the expression before the mark
       const mod = modules.get(i - 2);
@@ -585,7 +598,10 @@ function judge(r: Reading): string | undefined {
   return undefined;
 }
 
-/** awk's own redirections: printing into a file or a pipe, and reading a file or a command. */
+/**
+ * awk's own redirections: printing into a file or a pipe, reading a file or a command; and gawk's
+ * `@load` and `@include`, which bring in code of their own.
+ */
 function awkRedirection(tokens: readonly Token[]): string | undefined {
   let printing = false;
   let depth = 0;
@@ -601,6 +617,7 @@ function awkRedirection(tokens: readonly Token[]): string | undefined {
     else if (k === 'op' && (v === '>' || v === '>>') && printing && depth <= 0) return 'print into a file';
     else if (k === 'id' && v === 'getline' && (tokens[i + 1]?.v === '<' || tokens[i + 2]?.v === '<'))
       return 'getline <';
+    else if (k === 'op' && v === '@' && tokens[i + 1]?.k === 'id') return `@${tokens[i + 1]!.v}`;
   }
   return undefined;
 }

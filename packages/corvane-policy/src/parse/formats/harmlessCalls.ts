@@ -257,7 +257,7 @@ const RUBY: CallTable = {
       'exist? file? directory? basename dirname extname expand_path home pwd glob entries round floor ' +
       'ceil abs times upto downto step gsub sub match match? scan start_with? end_with? tr center ' +
       'ljust rjust chars bytes lines freeze dup merge fetch dig any? all? none? find detect inject ' +
-      'reduce tally partition slice push pop shift unshift new',
+      'reduce tally partition slice push pop shift unshift new puts print write',
   ),
   modules: modules({
     Time: '*',

@@ -269,6 +269,8 @@ function inlineCallReason(
 }
 
 const AWK_VALUE = new Set(['-F', '-v', '--field-separator', '--assign']);
+/** gawk's options that load a library or an extension: code of its own, not on the line. */
+const AWK_LOADS = new Set(['-i', '--include', '-l', '--load']);
 
 /**
  * awk's program: the first word that is no option, the text of `-e` or `--source`, or a file of
@@ -279,7 +281,9 @@ function awkProgram(call: ProgramCall): undefined {
   for (let k = 1; k < argv.length; k++) {
     const w = argv[k]!;
     if (AWK_VALUE.has(w.v)) k++;
-    else if (w.v === '-f' || w.v === '--file') {
+    else if (AWK_LOADS.has(w.v) || /^--(?:include|load)=/.test(w.v))
+      return plain(call, { opaque: opaqueReason('codeUnknownCall', { name, call: w.v }) });
+    else if (w.v === '-f' || w.v === '--file' || w.v === '-E' || w.v === '--exec') {
       const file = argv[k + 1];
       if (!file) return plain(call);
       const got = readScript(file, cx, st);
