@@ -8,7 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // Settings as a person reaches them in the application over the development engine: opened from
 // the gear and from the keyboard, the theme worn and followed from the system, the language
@@ -96,6 +96,24 @@ describe('opening settings', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-settings-found]').waitFor();
     expect(await page.locator('[data-settings-found]').textContent()).toMatch(/Лигатуры|Ligatures/);
+    await page.keyboard.press('Escape');
+    await body().waitFor({ state: 'detached' });
+  });
+
+  it('finds a setting by the words a person types for it, and keeps no earlier query’s rows', async () => {
+    await openFromGear();
+    await page.keyboard.type('token');
+    const hits = page.locator('[data-settings-hit]');
+    await expect.poll(() => hits.count()).toBe(2);
+    await shootEverywhere(page, body(), 'settings-search-token');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('theme');
+    await hits.first().waitFor();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('zzzz');
+    await expect.poll(() => hits.count()).toBe(0);
+    await shootEverywhere(page, body(), 'settings-search-nothing');
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await body().waitFor({ state: 'detached' });
   });
