@@ -89,6 +89,23 @@ describe('external agents', () => {
       'the engine',
     );
 
+    // While the link is off and the agent's limits are off, the section says first what it needs.
+    await page.evaluate(async () => {
+      const { user } = (await window.ixa.agentPolicyV3.get()) as {
+        user: { overrides: Record<string, string> };
+      };
+      await window.ixa.agentPolicyV3.set({
+        ...(user as object),
+        overrides: { ...user.overrides, 'sandbox.commands': 'allow', 'files.projectOnly': 'allow' },
+      });
+    });
+    await openSettingsSection(page, 'agentlink');
+    const needs = page.locator('[data-agentlink-section="off"] [data-agentlink-blocked="policy"]');
+    await needs.waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, page.locator('[data-agentlink-section]'), 'agentlink-off-needs');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-settings-content]').waitFor({ state: 'detached' });
+
     // External agents work only where the agent's commands are sandboxed and kept to the project.
     await page.evaluate(async () => {
       const { user } = (await window.ixa.agentPolicyV3.get()) as {
