@@ -183,23 +183,37 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ],
 ]);
 
-/** The long option a word names, exactly or, where the program allows it, by a prefix of it. */
-function longOption(table: OptionTable, name: string): RunsOption | undefined {
-  let prefixed: RunsOption | undefined;
-  for (const o of table.runs)
-    for (const long of o.long ?? []) {
-      if (long === name) return o;
-      if (table.abbreviated && name.length >= 2 && long.startsWith(name)) prefixed ??= o;
+/** A table's options by the word, long name and letter that names each, made once per table. */
+interface OptionIndex {
+  words: ReadonlyMap<string, RunsOption>;
+  longs: ReadonlyMap<string, RunsOption>;
+  shorts: ReadonlyMap<string, RunsOption>;
+}
+const INDEXES = new WeakMap<OptionTable, OptionIndex>();
+
+function indexOf(table: OptionTable): OptionIndex {
+  let index = INDEXES.get(table);
+  if (!index) {
+    const words = new Map<string, RunsOption>();
+    const longs = new Map<string, RunsOption>();
+    const shorts = new Map<string, RunsOption>();
+    for (const o of table.runs) {
+      for (const w of o.words ?? []) words.set(w, o);
+      for (const l of o.long ?? []) longs.set(l, o);
+      for (const letter of o.short ?? '') shorts.set(letter, o);
     }
-  return prefixed;
+    index = { words, longs, shorts };
+    INDEXES.set(table, index);
+  }
+  return index;
 }
 
-function shortOption(table: OptionTable, letter: string): RunsOption | undefined {
-  return table.runs.find((o) => o.short?.includes(letter));
-}
-
-function wordOption(table: OptionTable, word: string): RunsOption | undefined {
-  return table.runs.find((o) => o.words?.includes(word));
+/** The long option a word names, exactly or, where the program allows it, by a prefix of it. */
+function longOption(table: OptionTable, index: OptionIndex, name: string): RunsOption | undefined {
+  const exact = index.longs.get(name);
+  if (exact || !table.abbreviated || name.length < 2) return exact;
+  for (const [long, o] of index.longs) if (long.startsWith(name)) return o;
+  return undefined;
 }
 
 function take(o: RunsOption, value: ArgWord | string | undefined, option: string, runs: OptionRuns): void {
@@ -217,13 +231,14 @@ function take(o: RunsOption, value: ArgWord | string | undefined, option: string
  * option variables first). Options end at "--"; operands between options are passed over, as the
  * GNU programs permute them.
  */
-export function optionRuns(words: readonly ArgWord[], table: OptionTable): OptionRuns {
+export function optionRuns(words: readonly ArgWord[], table: OptionTable, from = 0): OptionRuns {
   const runs: OptionRuns = { texts: [] };
-  for (let k = 0; k < words.length; k++) {
+  const index = indexOf(table);
+  for (let k = from; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
     if (v === '--') break;
-    const exact = table.runs.length > 0 ? wordOption(table, v) : undefined;
+    const exact = index.words.size > 0 ? index.words.get(v) : undefined;
     if (exact) {
       take(exact, words[++k], v, runs);
       continue;
@@ -237,21 +252,21 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable): Optio
     if (v.startsWith('--') && !table.wordsOnly) {
       const eq = v.indexOf('=');
       const name = v.slice(2, eq < 0 ? undefined : eq);
-      const o = longOption(table, name);
+      const o = longOption(table, index, name);
       if (!o) continue;
       if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, `--${name}`, runs);
       else if (!o.optional) take(o, words[++k], v, runs);
       continue;
     }
     const cluster = v.startsWith('-') && v.length > 1 && !table.wordsOnly;
-    const old = k === 0 && table.oldStyle && !v.startsWith('-') && /^[A-Za-z]+$/.test(v);
+    const old = k === from && table.oldStyle && !v.startsWith('-') && /^[A-Za-z]+$/.test(v);
     if (!cluster && !old) continue;
     // each letter an option: the first that takes a value takes the rest of the word, or else
     // (old style: in order) the next words
     let next = k + 1;
     for (let j = cluster ? 1 : 0; j < v.length; j++) {
       const letter = v[j]!;
-      const o = shortOption(table, letter);
+      const o = index.shorts.get(letter);
       const valued = o !== undefined || table.shortValues?.includes(letter);
       if (!valued) continue;
       const rest = v.slice(j + 1);

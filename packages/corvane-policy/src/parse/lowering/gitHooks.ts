@@ -92,18 +92,17 @@ function hooksOf(gitDir: string, workTree: string, st: LoweringState): string | 
 export function verbHooks(
   call: ProgramCall,
   verb: string,
-  words: readonly string[],
+  from: number,
   folder: string | undefined,
-): { reason?: string; lower: () => void } {
-  const { cx, st } = call;
-  const none = { lower: () => {} };
-  const names =
-    verb === 'push' && words.includes('.') ? [...VERB_HOOKS.push!, ...RECEIVES] : VERB_HOOKS[verb];
-  if (!names || !st.opts.probe) return none;
+): { reason?: string; lower: () => void } | undefined {
+  const { cx, st, argv } = call;
+  if (!st.opts.probe || !Object.hasOwn(VERB_HOOKS, verb)) return undefined;
+  const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
+  const names = toItself ? [...VERB_HOOKS.push!, ...RECEIVES] : VERB_HOOKS[verb]!;
   const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);
-  if (start === undefined) return none;
+  if (start === undefined) return undefined;
   const hooks = repositoryOf(start, cx.env, st);
-  if (hooks === undefined) return none;
+  if (hooks === undefined) return undefined;
   const hcx: LoweringContext = { ...cx, cwd: start, via: [...cx.via, 'git'] };
   let reason: string | undefined;
   const steps: (() => void)[] = [];

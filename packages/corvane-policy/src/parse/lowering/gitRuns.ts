@@ -157,56 +157,54 @@ const hooksFolder = (settings: GitSettings) => (): void => {
 
 const FILTERS = ['env', 'tree', 'index', 'parent', 'msg', 'commit', 'tag-name'].map((f) => `${f}-filter`);
 
-/** Each verb's options whose value git runs, from the verbs' manuals. */
+const shell = (long: string[], short?: string, optional?: true): OptionTable['runs'][number] => ({
+  long,
+  ...(short ? { short } : {}),
+  ...(optional ? { optional } : {}),
+  read: shellValue,
+});
+
+/** Each verb's options whose value git runs as a shell text, from the verbs' manuals. */
+const VERB_TABLES: Readonly<Record<string, OptionTable>> = {
+  rebase: { runs: [shell(['exec'], 'x')], shortValues: 'sXS', abbreviated: true },
+  difftool: { runs: [shell(['extcmd'], 'x')], shortValues: 't', abbreviated: true },
+  grep: { runs: [shell(['open-files-in-pager'], 'O', true)], shortValues: 'ABCefm', abbreviated: true },
+  archive: { runs: [shell(['exec'])], shortValues: 'o', abbreviated: true },
+  fetch: { runs: [shell(['upload-pack'])], shortValues: 'jo', abbreviated: true },
+  pull: { runs: [shell(['upload-pack'])], shortValues: 'jo', abbreviated: true },
+  'ls-remote': { runs: [shell(['upload-pack'])], shortValues: 'o', abbreviated: true },
+  push: { runs: [shell(['receive-pack', 'exec'])], shortValues: 'o', abbreviated: true },
+  'filter-branch': { runs: [shell(FILTERS)] },
+  instaweb: { runs: [shell(['httpd'], 'd'), shell(['browser'], 'b')], shortValues: 'mp', abbreviated: true },
+  daemon: { runs: [shell(['access-hook'])], abbreviated: true },
+  'send-email': { runs: [shell(['sendmail-cmd', 'to-cmd', 'cc-cmd', 'header-cmd'])], abbreviated: true },
+};
+
+/** The verb's table; clone and init, whose options give settings or a folder of hooks, note them in `settings`. */
 function verbTable(verb: string, settings: GitSettings): OptionTable | undefined {
-  const shell = (long: string[], short?: string, optional?: true): OptionTable['runs'][number] => ({
-    long,
-    ...(short ? { short } : {}),
-    ...(optional ? { optional } : {}),
-    read: shellValue,
-  });
-  switch (verb) {
-    case 'rebase':
-      return { runs: [shell(['exec'], 'x')], shortValues: 'sXS', abbreviated: true };
-    case 'difftool':
-      return { runs: [shell(['extcmd'], 'x')], shortValues: 't', abbreviated: true };
-    case 'grep':
-      return { runs: [shell(['open-files-in-pager'], 'O', true)], shortValues: 'ABCefm', abbreviated: true };
-    case 'archive':
-      return { runs: [shell(['exec'])], shortValues: 'o', abbreviated: true };
-    case 'fetch':
-    case 'pull':
-    case 'ls-remote':
-      return { runs: [shell(['upload-pack'])], shortValues: 'jo', abbreviated: true };
-    case 'push':
-      return { runs: [shell(['receive-pack', 'exec'])], shortValues: 'o', abbreviated: true };
-    case 'clone':
-      return {
-        runs: [
-          shell(['upload-pack'], 'u'),
-          { long: ['config'], short: 'c', read: settingOf(settings) },
-          { long: ['template'], read: hooksFolder(settings) },
-        ],
-        shortValues: 'ob',
-        abbreviated: true,
-      };
-    case 'init':
-      return { runs: [{ long: ['template'], read: hooksFolder(settings) }], abbreviated: true };
-    case 'filter-branch':
-      return { runs: [shell(FILTERS)] };
-    case 'instaweb':
-      return { runs: [shell(['httpd'], 'd'), shell(['browser'], 'b')], shortValues: 'mp', abbreviated: true };
-    case 'daemon':
-      return { runs: [shell(['access-hook'])], abbreviated: true };
-    case 'send-email':
-      return {
-        runs: [shell(['sendmail-cmd', 'to-cmd', 'cc-cmd', 'header-cmd'])],
-        abbreviated: true,
-      };
-    default:
-      return undefined;
-  }
+  if (verb === 'clone')
+    return {
+      runs: [
+        shell(['upload-pack'], 'u'),
+        { long: ['config'], short: 'c', read: settingOf(settings) },
+        { long: ['template'], read: hooksFolder(settings) },
+      ],
+      shortValues: 'ob',
+      abbreviated: true,
+    };
+  if (verb === 'init')
+    return { runs: [{ long: ['template'], read: hooksFolder(settings) }], abbreviated: true };
+  return Object.hasOwn(VERB_TABLES, verb) ? VERB_TABLES[verb] : undefined;
 }
+
+/** The verbs whose options or words may run a command. */
+export const RUNNING_VERBS: ReadonlySet<string> = new Set([
+  'bisect',
+  'submodule',
+  'clone',
+  'init',
+  ...Object.keys(VERB_TABLES),
+]);
 
 /** What a verb's options and words run, noted in the call's settings. */
 export function gitVerbRuns(verb: string, words: readonly ArgWord[], settings: GitSettings): void {

@@ -19,12 +19,13 @@ const EX_MODE = new Set(['-e', '-E', '-es', '-Es']);
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
-  const words = [...optionVariableWords(table, call.cx.env), ...call.argv.slice(1)];
-  const runs = optionRuns(words, table);
+  const extra = call.cx.env.length === 0 ? [] : optionVariableWords(table, call.cx.env);
+  const words = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
+  const runs = optionRuns(words, table, 1);
   if (
     table.wordsOnly &&
     call.name !== 'ex' &&
-    words.some((w) => w.v === '-s') &&
+    words.some((w, k) => k > 0 && w.v === '-s') &&
     !words.some((w) => EX_MODE.has(w.v))
   )
     runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });

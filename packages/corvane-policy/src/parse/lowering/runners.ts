@@ -15,7 +15,7 @@ import { argWord, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { verbHooks } from './gitHooks';
-import { GitSettings, gitVerbRuns } from './gitRuns';
+import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
 import { packagesBeside } from './workspaces';
@@ -148,7 +148,8 @@ export function pkg(call: ProgramCall): undefined {
   const { argv, name, cx, st, lower } = call;
   // without a probe no package file is read: only deno and bun run code and files of their own,
   // and an exec its -c text
-  if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !argv.some((w) => EXEC_WORDS[name]?.has(w.v)))
+  const exec = EXEC_WORDS[name];
+  if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !(exec && argv.some((w) => exec.has(w.v))))
     return plain(call);
   let k = 1;
   let folder: ArgWord | undefined;
@@ -457,20 +458,14 @@ export function git(call: ProgramCall): void {
     if (words.length >= 2) settings.judge(words[0]!.v, words[1]!.v, words[1]!.exp);
   }
   const verb = argv[k]?.v;
-  if (verb !== undefined) gitVerbRuns(verb, argv.slice(k + 1), settings);
+  if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
-  const hooks =
-    verb === undefined || folder?.exp
-      ? undefined
-      : verbHooks(
-          call,
-          verb,
-          argv.slice(k + 1).map((w) => w.v),
-          folder?.v,
-        );
+  const hooks = verb === undefined || folder?.exp ? undefined : verbHooks(call, verb, k + 1, folder?.v);
   plain(call, { opaque: settings.reason ?? hooks?.reason });
-  const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
-  for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });
-  if (settings.argvs.length > 0) applyFound(call, { scripts: [], argvs: settings.argvs }, gcx, 'bash-c');
+  if (settings.commands.length > 0 || settings.argvs.length > 0) {
+    const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
+    for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });
+    if (settings.argvs.length > 0) applyFound(call, { scripts: [], argvs: settings.argvs }, gcx, 'bash-c');
+  }
   hooks?.lower();
 }

@@ -20,6 +20,8 @@ function delimited(s: string, at: number, delim: string): number {
   return -1;
 }
 
+const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
+
 function lineEnd(s: string, at: number): number {
   const nl = s.indexOf('\n', at);
   return nl < 0 ? s.length : nl;
@@ -29,8 +31,8 @@ function lineEnd(s: string, at: number): number {
 function address(s: string, at: number): number {
   let j = at;
   if (s[j] === '$') return j + 1;
-  if (/\d/.test(s[j] ?? '')) {
-    while (/[\d~]/.test(s[j] ?? '')) j++;
+  if (isDigit(s[j])) {
+    while (isDigit(s[j]) || s[j] === '~') j++;
     return j;
   }
   if (s[j] === '/' || s[j] === '\\') {
@@ -53,7 +55,7 @@ export function sedCommands(script: string, runs: OptionRuns): void {
   let j = 0;
   while (j < script.length) {
     const ch = script[j]!;
-    if (/[\s;]/.test(ch)) {
+    if (ch === ';' || ch === ' ' || ch === '\n' || ch === '\t' || ch === '\r') {
       j++;
       continue;
     }
