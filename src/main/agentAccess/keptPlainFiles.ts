@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { AuditEntry } from '#shared/records';
-import { writeWhole } from '../secrets/wholeFile';
+import { writeWhole } from '../secrets';
 
 /**
  * What a reader gets: the text, null for no file, or word that the file cannot be taken (it does

@@ -8,8 +8,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
+import { sealedDocument, writeWhole } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
-import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 export const SWITCH_FILE = 'agent-switch.json';
 export const SWITCH_FILE_DEV = 'agent-switch.dev.json';

@@ -1,7 +1,7 @@
 import { notifySend } from '@corvane/desktop-shell';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { noticeOpenLabel } from '../frame/noticeClick';
+import { noticeOpenLabel } from '../frame';
 import type { DiskCare } from './diskCare';
 import { createDiskCare } from './diskCare';
 

@@ -5,7 +5,7 @@ import { IPC } from '#shared/ipc';
 import { kubeAgentAccessOf } from '#shared/kube/labels';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { openOnClick } from '../frame/noticeClick';
+import { openOnClick } from '../frame';
 import { moduleWindowWatch } from '../windows';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';

@@ -6,7 +6,7 @@ import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { configuredServerOrigin } from '../auth';
-import { openOnClick } from '../frame/noticeClick';
+import { openOnClick } from '../frame';
 import { RELEASES_URL } from '../updateCheck';
 import { NetDoctor } from './doctor';
 import { clientOf, fileAddressCache, runningProcesses, serverAddresses } from './exclusions';

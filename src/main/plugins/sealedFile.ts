@@ -1,8 +1,8 @@
 // A plugins file sealed with the keychain: one JSON object `v` 1 with the `sealed` text, mode 0600,
 // written whole through a temporary file and a rename.
 import { readFileSync } from 'node:fs';
+import { sealedDocument, writeWhole } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
-import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 /** The unsealed content; nothing for a missing file; the reason for one that does not open. */
 export function readSealed(file: string, sealer: TextSealer): { value?: unknown; broken?: string } {

@@ -7,7 +7,7 @@ import { queueAccessAllows, queueAccessOf } from '#shared/queues';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV, incidentCommand } from '../engine';
-import { openOnClick } from '../frame/noticeClick';
+import { openOnClick } from '../frame';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { assertAgentMayAct, noteRefusal } from '../security';

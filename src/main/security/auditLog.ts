@@ -31,8 +31,8 @@ import type {
   ChainVerdict,
   TailFilter,
 } from '#shared/records/audit';
+import { sealedDocument, writeWhole } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
-import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 import { ChainWalk } from './auditChain';
 import {
   type AuditInput,

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sealedDocument, writeWhole } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
-import { sealedDocument, writeWhole } from '../secrets/wholeFile';
 
 export interface GrantsSeal {
   key: string;
