@@ -185,12 +185,17 @@ export function fieldMasker(
   const hidden = compiled.hide.some((rule) => pathCovers(rule, path));
   const marked = compiled.mode === 'structure' && !compiled.allow.some((rule) => pathCovers(rule, path));
   const kind = fieldKind(name) ?? null;
+  const rule = masker.fieldRule(name);
   return (value) => {
     if (value === null) return null;
     if (hidden) return masker.alias('hidden', textOf(value));
     if (typeof value === 'object')
       return (maskJson({ [name]: value }, compiled, masker) as Record<string, unknown>)[name];
-    return marked ? typeMark(value) : leaf(value, name, undefined, masker, kind);
+    if (marked) return typeMark(value);
+    // a text under a name of no kind: `leaf` would ask the masker's field rule of it
+    return kind === null && typeof value === 'string' && name !== ''
+      ? masker.fieldAs(rule, value)
+      : leaf(value, name, undefined, masker, kind);
   };
 }
 

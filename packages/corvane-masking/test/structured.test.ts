@@ -170,9 +170,16 @@ describe('fieldMasker', () => {
     ['fields and patterns', policyOf({ fields: ['city'], patterns: ['name \\d+'] })],
     ['structure with a column shown', policyOf({ mode: 'structure', allow: ['$.note'] })],
   ];
-  const FIELDS = ['note', 'zip', 'city', 'email', 'password', 'doc', 'customer'];
+  const FIELDS = ['note', 'zip', 'city', 'email', 'password', 'doc', 'customer', 'user_id', 'client_ip', ''];
   const VALUES: unknown[] = [
     null,
+    'plain words of a note',
+    'the deploy key is AKIAIOSFODNN7EXAMPLE, password=hunter22',
+    'call +7 916 123-45-67 or write to ann@example.com',
+    '10.0.0.7, 203.0.113.9',
+    '[email:ab12cd]',
+    '',
+    '42',
     'name 42 lives here',
     'ann@example.com',
     4111111111111111,

@@ -38,6 +38,10 @@ export class Finds {
     return this.count;
   }
 
+  get hasRuns(): boolean {
+    return this.runCount > 0;
+  }
+
   /** Marks in `seen` every shape found. */
   mark(seen: Int32Array): void {
     for (let k = 0; k < this.count; k++) seen[this.ids[k]!] = 1;

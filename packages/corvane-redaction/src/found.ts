@@ -151,6 +151,16 @@ export class Found {
     return new Found(set, SCANNED);
   }
 
+  /**
+   * `of`, or nothing where the text holds no anchor and no control character: most short texts
+   * (the cells of a table), which are so answered without a record of their scan made for each.
+   */
+  static ofAny(set: AnchorSet, text: string): Found | undefined {
+    set.scan(text, wholeRegions(text), SCANNED.reset());
+    if (SCANNED.size === 0 && !SCANNED.hasRuns && !SCANNED.controls) return undefined;
+    return new Found(set, SCANNED);
+  }
+
   /** Whether the text, as first scanned, holds no anchor at all. */
   get empty(): boolean {
     return this.total === 0 && this.runList.length === 0;

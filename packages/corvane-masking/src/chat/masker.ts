@@ -316,6 +316,9 @@ function matchesAnywhere(pattern: RegExp, text: string): boolean {
   return found;
 }
 
+/** How a field's values are masked by its name: see `Masker.fieldRule`. */
+export type FieldRule = 'hidden' | 'secret' | 'address' | 'user' | 'text';
+
 export class Masker {
   readonly salt: string;
   /** How many values were replaced since the masker was made. */
@@ -399,14 +402,15 @@ export class Masker {
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
     let text = input;
-    let found = Found.of(MASKER_ANCHORS, text);
-    if (found.controls) {
+    let found = Found.ofAny(MASKER_ANCHORS, text);
+    if (found?.controls) {
       text = text.replace(CONTROL, '');
-      found = Found.of(MASKER_ANCHORS, text);
+      found = Found.ofAny(MASKER_ANCHORS, text);
     }
     // Where no anchor stands and none of the policy's patterns matches, no rule can change the text.
-    if (!found.empty || this.extraRules.some(({ pattern }) => matchesAnywhere(pattern, text))) {
-      const rewriter = new Rewriter(text, found);
+    const anchored = found !== undefined && !found.empty;
+    if (anchored || this.extraRules.some(({ pattern }) => matchesAnywhere(pattern, text))) {
+      const rewriter = new Rewriter(text, found ?? Found.of(MASKER_ANCHORS, text));
       this.masked += redactInto(rewriter, REDACTION);
       for (const rule of this.extraRules) rewriter.apply(rule);
       for (const rule of this.passRules) rewriter.apply(rule);
@@ -416,22 +420,42 @@ export class Masker {
   }
 
   field(key: string, value: unknown, limit = 300): string {
+    return this.fieldAs(this.fieldRule(key), value, limit);
+  }
+
+  /** What a field's name says of its values, decided once for the many values of one column. */
+  fieldRule(key: string): FieldRule {
+    const name = key.toLowerCase();
+    const last = name.split(/[._-]/).at(-1) ?? name;
+    if (this.extraFields.has(name) || this.extraFields.has(last)) return 'hidden';
+    if (FIELD_PATTERNS.credential.test(name)) return 'secret';
+    if (!FIELD_PATTERNS.notPersonal.test(name)) {
+      if (FIELD_PATTERNS.address.test(name)) return 'address';
+      if (FIELD_PATTERNS.user.test(name)) return 'user';
+    }
+    return 'text';
+  }
+
+  /** `field` of a value under a name whose `fieldRule` is known. */
+  fieldAs(rule: FieldRule, value: unknown, limit = 300): string {
     if (value === undefined || value === null) return '';
     const text = String(value);
     if (!text || isMarked(text)) return text;
-    const name = key.toLowerCase();
-    const last = name.split(/[._-]/).at(-1) ?? name;
-    if (this.extraFields.has(name) || this.extraFields.has(last)) return this.hide('hidden', text);
-    if (FIELD_PATTERNS.credential.test(name)) return this.hide('secret');
-    if (!FIELD_PATTERNS.notPersonal.test(name)) {
-      if (FIELD_PATTERNS.address.test(name))
+    switch (rule) {
+      case 'hidden':
+        return this.hide('hidden', text);
+      case 'secret':
+        return this.hide('secret');
+      case 'address':
         return text
           .split(/\s*,\s*/)
           .map((part) => this.alias('ip', part))
           .join(', ');
-      if (FIELD_PATTERNS.user.test(name)) return this.userAlias(text);
+      case 'user':
+        return this.userAlias(text);
+      default:
+        return this.text(text, limit);
     }
-    return this.text(text, limit);
   }
 
   record(input: Readonly<Record<string, unknown>> | undefined, limit = 300): Record<string, string> {
