@@ -127,7 +127,7 @@ async function dbQueryOverBridge(
   query = AGENT_QUERY,
   limit?: number,
   through: Pick<ToolBridgeServer, 'url' | 'localToken'> = bridge,
-): Promise<void> {
+): Promise<string> {
   const answer = await fetch(through.url(mount), {
     method: 'POST',
     headers: { authorization: `Bearer ${through.localToken}`, 'content-type': 'application/json' },
@@ -138,8 +138,26 @@ async function dbQueryOverBridge(
       params: { name: 'query', arguments: { source: 'bench', query, ...(limit ? { limit } : {}) } },
     }),
   });
-  const body = (await answer.json()) as { result: { isError: boolean } };
+  const body = (await answer.json()) as { result: { isError: boolean; content: { text: string }[] } };
   if (body.result.isError) throw new Error('db_query failed');
+  return body.result.content.map((part) => part.text).join('');
+}
+
+/** The first cell of each row: of `pg`'s rows, or of the rows a `db_query` answer shows. */
+const firstCells = (answer: unknown): string[] =>
+  Array.isArray(answer)
+    ? answer.map((row: unknown[]) => String(row[0]))
+    : String(answer)
+        .split('\n')
+        .flatMap((line) => /^(\d+) \| /.exec(line)?.[1] ?? []);
+
+/** A `db_query` answer that shows the rows `pg` read, by their keys. */
+function sameRows(own: unknown, baseline: unknown): string | undefined {
+  const ours = firstCells(own);
+  const theirs = firstCells(baseline);
+  if (ours.length !== theirs.length) return `${ours.length} rows shown against ${theirs.length} read`;
+  const at = ours.findIndex((cell, i) => cell !== theirs[i]);
+  return at < 0 ? undefined : `row ${at + 1}: ${ours[at]} against ${theirs[at]}`;
 }
 
 async function pingOverBridge(): Promise<void> {
@@ -298,7 +316,7 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
       const { head } = structuredClone({ head: codec.frameHead(bytes) });
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own),
+    agent: async () => void (await dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own)),
   };
   return {
     run: roads[ROAD],
@@ -319,6 +337,7 @@ const MASKED_PG_CASE = 'pg in one process, 1,000 order rows';
 const pgMasked = async () => {
   const result = await direct.query({ text: MASKED_QUERY, rowMode: 'array' });
   if (result.rows.length !== 1000) throw new Error('short');
+  return result.rows as unknown[][];
 };
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
@@ -407,6 +426,7 @@ export default (AGAINST
         name: 'db_query over the bridge, masked under rules of each kind, 1,000 rows',
         baseline: MASKED_PG_CASE,
         run: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000),
+        same: sameRows,
       },
       { name: 'a bridge call answered at once (ping)', baseline: MASKED_PG_CASE, run: pingOverBridge },
       {
