@@ -1,7 +1,8 @@
 // From launching the built application to the main window's first contentful paint, beside a bare
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
-// several launches of each and their ratio (goal: at most 1.5x), the moment the composer takes
-// typing (goal: within 2.5x of the bare first paint), and where the application's time went: when
+// several launches of each and their ratio (goal: at most 1.5x), the moment the composer sends (its
+// send control enabled, which waits for the engine; each launch then sends a line with Enter to
+// show it does) (goal: within 2.5x of the bare first paint), and where the application's time went: when
 // its entry started Chromium, when the shell attached to it, when its window began loading the page
 // and when the page's code had drawn its first screen. The application starts on a long-used home:
 // two launches before the timed ones have made its Default project and its caches (Chromium keeps
@@ -16,7 +17,7 @@
 import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
@@ -139,21 +140,35 @@ function loggedAt(output: string, pattern: RegExp): number {
 }
 
 /**
- * When the composer's field first stood in the page, enabled, in epoch milliseconds: watched from
- * the moment the window can be reached, each frame.
+ * When the composer first could send, in epoch milliseconds: its field in the page and its send
+ * control enabled (which waits for the engine, as an Enter does), watched each frame from the
+ * moment the window can be reached.
  */
-async function composerUsable(page: Page): Promise<number> {
+async function composerSends(page: Page): Promise<number> {
   await page.evaluate('globalThis.__name = (fn) => fn');
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const look = () => {
-          const field = document.querySelector('[data-composer-field]') as HTMLTextAreaElement | null;
-          if (field && !field.disabled) resolve(performance.timeOrigin + performance.now());
+          const field = document.querySelector('[data-composer-field]');
+          const send = document.querySelector('[data-composer-send]') as HTMLButtonElement | null;
+          if (field && send && !send.disabled) resolve(performance.timeOrigin + performance.now());
           else requestAnimationFrame(look);
         };
         look();
       }),
+  );
+}
+
+/** That the composer found sendable does send: a line typed and an Enter pressed leave the field. */
+async function enterSends(page: Page): Promise<void> {
+  const field = page.locator('[data-composer-field]');
+  await field.fill('hello');
+  await field.press('Enter');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-composer-field]') as HTMLTextAreaElement | null)?.value === '',
+    undefined,
+    { timeout: 10_000 },
   );
 }
 
@@ -178,7 +193,7 @@ async function application(home: string, root?: string): Promise<Launch | null> 
   try {
     // The composer is watched as soon as the window can be reached; the paint is the page's own
     // record, so asking for it once the start is over changes nothing.
-    const composer = app.window('main', LAUNCH_LIMIT_MS).then(composerUsable);
+    const composer = app.window('main', LAUNCH_LIMIT_MS).then(composerSends);
     // A launch that got stuck is stopped with this watch still waiting: its end is no failure of the run.
     composer.catch(() => {});
     const painted = app
@@ -198,6 +213,7 @@ async function application(home: string, root?: string): Promise<Launch | null> 
         steps: {},
       }));
     const at = await Promise.race([painted, late]);
+    if (at !== null) await enterSends(await app.window('main'));
     // The window's record is written once its last chat was drawn, which may come after the composer.
     if (at !== null) at.steps = await waitForSteps(home, before);
     if (at === null)
@@ -238,7 +254,7 @@ function report(build: Build, bare: number): void {
   say(
     `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
-  say(`composer usable ${spread(launches.map((l) => l.composer))}`);
+  say(`composer sends ${spread(launches.map((l) => l.composer))}`);
   const named = [...new Set(launches.flatMap((l) => Object.keys(l.steps)))];
   const kept = named
     .map(
@@ -253,7 +269,9 @@ function report(build: Build, bare: number): void {
       `its own steps from the process start (medians): ${kept.map(([step, ms]) => `${step} ${ms} ms`).join(', ')}`,
     );
   say(`first document waited for ${spread(launches.map((l) => l.documentWait))}`);
-  say(`ratio ${(paint / bare).toFixed(2)}x, composer usable ${(composer / bare).toFixed(2)}x`);
+  say(
+    `ours / bare Chromium in time: first paint ${(paint / bare).toFixed(2)}x (goal: at most 1.5x), composer sends ${(composer / bare).toFixed(2)}x (goal: at most 2.5x); load average ${loadavg()[0]!.toFixed(1)} (${cpus().length} CPUs)`,
+  );
 }
 
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
@@ -275,17 +293,23 @@ try {
       : []),
   ];
   const served = await staticServer();
-  for (let warm = 0; warm < WARM_UPS; warm++)
+  for (let warm = 0; warm < WARM_UPS; warm++) {
     for (const build of builds) await application(build.home, build.root);
+    await bareChromium(folder);
+  }
   for (let i = 0; i < LAUNCHES; i++) {
-    bare.push(await bareChromium(folder));
-    bareHttp.push(await bareChromium(folder, served.url));
-    // Taking turns: neither build always comes first after the bare windows.
+    const bareWindows = async () => {
+      bare.push(await bareChromium(folder));
+      bareHttp.push(await bareChromium(folder, served.url));
+    };
+    // Taking turns: neither side always comes first, nor either build.
+    if (i % 2 === 0) await bareWindows();
     for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
       const launched = await application(build.home, build.root);
       if (launched === null) build.failed += 1;
       else build.launches.push(launched);
     }
+    if (i % 2 === 1) await bareWindows();
   }
   served.close();
   const b = median(bare);
