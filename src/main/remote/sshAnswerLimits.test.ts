@@ -12,8 +12,11 @@ import { remoteWords } from './words';
 // a size and a time limit, and the cut is told rather than the answer held whole.
 
 const LIMITS = { bytes: 64 * 1024, ms: 1_500 };
-/** A question is bounded by what a question needs, well below a command's answer. */
-const QUESTION = { bytes: 4 * 1024, ms: 300 };
+/**
+ * A question has limits of its own: fewer bytes than a command's answer, and here a time of its own
+ * beside the command's (longer, as an honest question in direct mode opens a whole connection).
+ */
+const QUESTION = { bytes: 4 * 1024, ms: 2_500 };
 
 describe.skipIf(!sshdAvailable())('a server whose answers never end', () => {
   let root: string;
