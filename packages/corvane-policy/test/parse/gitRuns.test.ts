@@ -174,6 +174,10 @@ describe("git's settings variables", () => {
     ['GIT_CONFIG_GLOBAL=./evil.cfg git log', ['git log | git settings read from a file named on the line']],
     ['GIT_CONFIG_GLOBAL=/dev/null GIT_CONFIG_NOSYSTEM=1 git log', ['git log']],
     ['GIT_EXEC_PATH=./bin git log', ['git log | git runs its own programs from a folder named on the line']],
+    [
+      'git --exec-path=./bin log',
+      ['git --exec-path=./bin log | git runs its own programs from a folder named on the line'],
+    ],
     ['GIT_TEMPLATE_DIR=./t git init', ['git init | git hooks from a folder named on the line']],
     [
       "GIT_ALLOW_PROTOCOL=ext git clone 'ext::sh -c id' x",

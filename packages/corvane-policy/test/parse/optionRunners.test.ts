@@ -3,7 +3,8 @@ import { commands, lines, memoryProbe, P } from './helpers';
 
 // Each program's options, commands and variables whose value it runs, as its own manual on this
 // machine names them (tar --help, man zip, man man, man less, vim --help, sed --help and its info
-// page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, bash's trap): the value
+// page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, psql --help and man psql,
+// mysql --help and man mysql, bash's trap): the value
 // is read as the command it is, or the program's command is opaque.
 describe('options whose value the program runs', () => {
   it.each([
@@ -121,6 +122,23 @@ describe('options whose value the program runs', () => {
     ["rsync --rsh='rm -rf ~' a h:b", ['rsync --rsh=rm -rf ~ a h:b', 'rm -rf ~']],
     ["RSYNC_RSH='rm -rf ~' rsync a h:b", ['rm -rf ~', 'rsync a h:b']],
     ['rsync -av --delete a/ b/', ['rsync -av --delete a/ b/']],
+    // psql --help and man psql: its meta commands that run the shell, and an output to |command
+    ["psql -c '\\! rm -rf ~'", ['psql -c \\! rm -rf ~', 'rm -rf ~']],
+    ["psql -c 'select 1 \\g |rm -rf ~'", ['psql -c select 1 \\g |rm -rf ~', 'rm -rf ~']],
+    [
+      'psql -c "\\copy t from program \'rm -rf ~\'"',
+      ["psql -c \\copy t from program 'rm -rf ~'", 'rm -rf ~'],
+    ],
+    ["psql -o '|rm -rf ~' -c 'select 1'", ['psql -o |rm -rf ~ -c select 1', 'rm -rf ~']],
+    ["psql -c 'select 1' -o out.txt", ['psql -c select 1 -o out.txt']],
+    // mysql --help and man mysql: system, \\! and pager
+    ["mysql -e 'select 1; system rm -rf ~'", ['mysql -e select 1; system rm -rf ~', 'rm -rf ~']],
+    ["mariadb --execute='\\! rm -rf ~'", ['mariadb --execute=\\! rm -rf ~', 'rm -rf ~']],
+    ["mysql --pager='rm -rf ~' -e 'select 1'", ['mysql --pager=rm -rf ~ -e select 1', 'rm -rf ~']],
+    ["mysql -e 'select 1'", ['mysql -e select 1']],
+    // man vim: the start-up variables hold ex commands
+    ["VIMINIT='!rm -rf ~' vim x", ['vim x', 'rm -rf ~']],
+    ["EXINIT='set nu' ex x", ['ex x']],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
+import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
@@ -85,6 +86,32 @@ const sshConfig: ValueReader = (value, runs, option) => {
   if (value !== '/dev/null' && value !== 'none') unread('ssh')(value, runs, option);
 };
 
+// psql's meta commands that run the shell: \\! and an output, a query or a buffer sent to |command,
+// and \\copy from or to a program
+const PSQL_SHELL =
+  /\\!([^\n]*)|\\(?:o|out|gx?|w|write)[ \t]+\|([^\n]*)|\\copy\b[^\n]*?\bprogram[ \t]+'((?:[^']|'')*)'/gi;
+const psqlCommands: ValueReader = (value, runs, option) => {
+  for (const m of matchesIn(PSQL_SHELL, value))
+    shellValue((m[1] ?? m[2] ?? m[3]!.replace(/''/g, "'")).trim(), runs, option);
+};
+// an output file of the form |command is a pipe to that command
+const pipeTarget: ValueReader = (value, runs, option) => {
+  if (value.trimStart().startsWith('|')) shellValue(value.trimStart().slice(1), runs, option);
+};
+// the mysql client's own commands that run the shell or set a pager, each at a statement's start
+const MYSQL_SHELL = /(?:^|;)\s*(?:system|\\!|pager|\\P)[ \t]+([^;\n]*)/gi;
+const mysqlCommands: ValueReader = (value, runs, option) => {
+  for (const m of matchesIn(MYSQL_SHELL, value)) shellValue(m[1]!, runs, option);
+};
+const MYSQL: OptionTable = {
+  runs: [
+    { long: ['execute'], short: 'e', read: mysqlCommands },
+    { long: ['pager'], optional: true, read: shellValue },
+  ],
+  shortValues: 'DhPSu',
+  abbreviated: true,
+};
+
 const SSH_VALUES = 'BbcDEeFIiJLlmOopQRSWw';
 const ssh: OptionTable = {
   runs: [
@@ -130,8 +157,9 @@ const VIM: OptionTable = {
   ],
   wordsOnly: true,
   plus: vimPlus,
-  env: [],
 };
+/** Variables vim and ex run as ex commands at their start. */
+export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
 /** The programs whose options run commands, by name. */
 export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
@@ -169,6 +197,19 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
     },
   ],
   ...['vim', 'vi', 'nvim', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
+  [
+    'psql',
+    {
+      runs: [
+        { long: ['command'], short: 'c', read: psqlCommands },
+        { long: ['output'], short: 'o', read: pipeTarget },
+      ],
+      shortValues: 'dfvLFPRThpU',
+      abbreviated: true,
+    },
+  ],
+  ['mysql', MYSQL],
+  ['mariadb', MYSQL],
   ['ssh', ssh],
   ['scp', scp],
   ['sftp', scp],

@@ -3,7 +3,14 @@
 import { opaqueReason } from '../reasons';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
-import { OPTION_TABLES, type OptionRuns, optionRuns, optionVariableWords } from './commandOptions';
+import {
+  EX_VARIABLES,
+  OPTION_TABLES,
+  type OptionRuns,
+  optionRuns,
+  optionVariableWords,
+} from './commandOptions';
+import { exCommands } from './editorCommands';
 import { readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 
@@ -29,6 +36,8 @@ export function optionCommands(call: ProgramCall): void {
     !words.some((w) => EX_MODE.has(w.v))
   )
     runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
+  if (table.wordsOnly)
+    for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   lowerRuns(call, runs);
 }
 

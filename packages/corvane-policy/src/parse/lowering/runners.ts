@@ -441,6 +441,9 @@ export function git(call: ProgramCall): void {
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
       settings.reason ??= opaqueReason('gitSettingFromVariable');
       k += w.v === '--config-env' ? 2 : 1;
+    } else if (w.v.startsWith('--exec-path=')) {
+      settings.reason ??= opaqueReason('gitExecPath');
+      k++;
     } else if (GIT_SKIP.has(w.v)) {
       if (w.v === '-C') folder = argv[k + 1];
       k += 2;
