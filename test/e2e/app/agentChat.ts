@@ -11,6 +11,7 @@ export interface ToolCallSeen {
   status?: string;
   output?: string;
   error?: string;
+  refusal?: string;
 }
 
 export interface AgentChat {

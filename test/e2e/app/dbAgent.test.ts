@@ -10,6 +10,7 @@ import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
 import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
+import { shootEverywhere } from './shots';
 
 // The agent's database road end to end on a real PostgreSQL: the development engine's agent lists
 // the sources, reads a schema, queries a row holding a made-up secret that reaches the chat masked,
@@ -127,6 +128,24 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     const chat = await ask(execute("3, 'denied'"), 'db_execute');
     await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 30_000 });
     expect((await chat.tool()).status).toBe('error');
+    expect(await rows()).toBe('2');
+  });
+
+  it('shows a call its family refused before any card as that refusal, with the family’s reason', async () => {
+    const chat = await ask(
+      `mcp db_execute ${JSON.stringify({ source: 'nowhere', query: 'select 1' })}`,
+      'db_execute',
+    );
+    const tool = await chat.tool();
+    expect([tool.status, tool.refusal]).toEqual(['error', 'check']);
+    expect(tool.error).toContain('source "nowhere" not found');
+    const row = page.locator('[data-tool-row]').last();
+    await expect
+      .poll(() => row.innerText())
+      .toMatch(/refused by the tool’s check|отклонено проверкой инструмента/);
+    await row.locator('button').first().click();
+    await row.locator('[data-output]').getByText('source "nowhere" not found', { exact: false }).waitFor();
+    await shootEverywhere(page, row, 'feed-check-refusal');
     expect(await rows()).toBe('2');
   });
 
