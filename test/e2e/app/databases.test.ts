@@ -209,6 +209,13 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
         `the rows of ${path}`,
       );
     }
+    // A Redis key's page names its own columns in the window's words.
+    await node('0/queue').dblclick();
+    const list = page.locator('[data-table-view="0/queue"]');
+    await list.locator('[data-grid-head]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await expect.poll(() => list.locator('[data-grid-head]').innerText()).toMatch(/индекс[\s\S]*значение/);
+    await shootEverywhere(page, list, 'databases-redis-list');
     ids = { shop, stock, cache, notes };
     expect(errors).toEqual([]);
   });
