@@ -173,6 +173,7 @@ beforeAll(async () => {
     ['Товар', 'Цена'],
     ['чай', 120],
     ['кофе', 250.5],
+    ['итого', { formula: 'SUM(B2:B3)', result: 370.5 }],
   ]);
   prices.getRow(1).font = { bold: true };
   book.addWorksheet('Notes').addRow(['second sheet']);
@@ -701,6 +702,13 @@ describe('previews in editor tabs', () => {
     await view.locator('[data-cell="B3"]').click({ modifiers: ['Shift'] });
     expect(await view.locator('[data-selected]').count()).toBe(4);
     await shoot(page, page.locator('[data-editor-view]'), 'preview-xlsx');
+    // The formula bar names the sheet and shows the formula behind a value.
+    await view.locator('[data-cell="B4"]').click();
+    expect(await view.locator('[data-workbook-sheet]').textContent()).toBe('Цены');
+    expect(await view.locator('[data-workbook-formula]').textContent()).toBe('=SUM(B2:B3)');
+    await shootEverywhere(page, page.locator('[data-editor-view]'), 'preview-xlsx-formula');
+    await view.locator('[data-cell="A2"]').click();
+    await view.locator('[data-cell="B3"]').click({ modifiers: ['Shift'] });
     // What the grid puts on the clipboard, noted on its way there (the page may not read it back).
     await page.evaluate(() => {
       const clipboard = navigator.clipboard;

@@ -52,11 +52,11 @@ export function WorkbookView({ sheets, onCopyFailed }: { sheets: Sheet[]; onCopy
   return (
     <div ref={host} data-workbook="" className="flex min-h-0 flex-1 flex-col">
       {/* As a spreadsheet's formula bar: the sheet, the chosen cell, and the formula behind its value. */}
-      <div data-workbook-bar="" className="wb-tabs flex h-7 shrink-0 items-center gap-2 px-2 text-xs">
+      <div data-workbook-bar="" className="wb-head flex h-8 shrink-0 items-center gap-3 px-3 text-[13px]">
         <span data-workbook-sheet="" className="max-w-40 shrink-0 truncate font-medium">
           {sheet?.name}
         </span>
-        <span data-workbook-cell="" className="shrink-0 tabular-nums">
+        <span data-workbook-cell="" className="wb-cell shrink-0 rounded px-1.5 tabular-nums">
           {`${columnName(anchor.col)}${anchor.row + 1}`}
         </span>
         <span
