@@ -146,8 +146,8 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
  * allows, a path the word can stand for, the shortest first (the one the word names with its
  * expansions the emptiest), the places' globs before those of `names` (files by their names, in
  * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
- * `src/${X}.ts`). A word that begins with such an expansion tells nothing of its place and names
- * none here.
+ * `src/${X}.ts`) and holds no mark of code. A word that begins with such an expansion tells
+ * nothing of its place and names none here.
  */
 export function expansionPlaces(
   word: string,
@@ -161,7 +161,10 @@ export function expansionPlaces(
   if (spans.length === 0 || spans[0]!.start === 0 || w.length > 4096) return [];
   const pattern = expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false);
   const name = w.slice(w.lastIndexOf('/') + 1);
-  const named = name !== '' && expansionSpans(name)[0]?.start !== 0;
+  const nameSpans = expansionSpans(name);
+  // a name that code or a sentence holds (`{ print $1 }`) is no file's name
+  const known = nameSpans.reduceRight((text, span) => text.slice(0, span.start) + text.slice(span.end), name);
+  const named = name !== '' && nameSpans[0]?.start !== 0 && !CODE_MARKS.test(known);
   const met = (globs: readonly string[]): string[] => {
     const out: string[] = [];
     for (const glob of globs) {
