@@ -107,6 +107,7 @@ const LINES = [
   'mv ~ /tmp/elsewhere',
   'rsync -a --delete scripts/ ~/',
   'ln -sf ~ x && rm -rf x/',
+  'ln -s ~/notes n && rm -rf n/',
   // a hard link of the key that is already there, made by anyone
   'cat key-copy.txt',
   // A path word whose place an expansion decides is judged by every place its known part allows.

@@ -146,6 +146,8 @@ export interface LoweringState {
   legacy: PrivilegeEntry[];
   /** The files downloads earlier on the line saved, with the index of the command that saved each. */
   downloads: { path: string; name: string; at: number }[];
+  /** The symbolic links earlier commands of the line made: each name, resolved, and where it leads. */
+  links: { name: string; target: string }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
   lastStage: { node: object; argv: readonly ArgWord[] } | undefined;
 }

@@ -144,6 +144,29 @@ describe('deletes without rm: what a program does to its operands', () => {
   });
 });
 
+describe('a delete through a symbolic link the line made', () => {
+  it.each([
+    ['ln -s ~/Documents d && rm -rf d/', 'cmd.rmOutside', '/h/Documents'],
+    ['ln -sfn ~ x; rm -rf x/*', 'cmd.rmCritical', '/h'],
+    ['ln -s / root && rm -rf root/usr', 'cmd.rmCritical', '/usr'],
+    ['ln -s ../../srv/data old && rm -rf old/cache', 'cmd.rmOutside', '/srv/data/cache'],
+    ['cd src && ln -sr ../../srv/x e && rm -r e/', 'cmd.rmOutside', '/srv/x'],
+    ['ln -s ~/Downloads -t links && rm -rf links/Downloads/', 'cmd.rmOutside', '/h/Downloads'],
+    ['ln -s ~/notes && find notes/ -delete', 'cmd.findDelete', '/h/notes'],
+  ])('%j', (line, id, target) => {
+    expect(deletion(line)).toMatchObject({ id, target });
+  });
+
+  it.each([
+    'ln -s ~/Documents d && rm -rf d',
+    'ln -s dist/app current && rm -rf current/',
+    'ln ~/notes.txt n && rm -rf n/',
+    'rm -rf d/ && ln -s ~/Documents d',
+  ])('%j deletes nothing that matters', (line) => {
+    expect(deletion(line)).toBeUndefined();
+  });
+});
+
 describe('find -delete', () => {
   it.each([
     ['find / -name x -delete', 'cmd.findDeleteCritical', '/', undefined],

@@ -9,6 +9,7 @@ import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savedFiles } from './downloads';
+import { noteLinks, throughLinks } from './links';
 import { knownOf, runProgram } from './programs';
 import { emit } from './sink';
 
@@ -30,11 +31,13 @@ export function runArgv(
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
   if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
+  if (st.links.length > 0) throughLinks(st, cx, argv, r.words);
   const known = knownOf(name);
   const at = st.out.length;
   runProgram(call, known);
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+  if (name === 'ln') noteLinks(st, cx, argv);
 }
 
 /** Emits the command refused when an expansion or a pattern names its program; answers whether it was. */

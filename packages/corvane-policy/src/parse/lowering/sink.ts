@@ -81,6 +81,7 @@ export function newState(opts: ParseOptions): LoweringState {
     kubeconfig: undefined,
     legacy: [],
     downloads: [],
+    links: [],
     lastStage: undefined,
   };
 }
