@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
+  cpSync,
   existsSync,
   linkSync,
   mkdirSync,
@@ -42,6 +43,8 @@ interface PageWindow {
     project: { open(dir: string): Promise<unknown> };
     engine: { state(): Promise<{ state: string }> };
     agentPolicyV3: {
+      get(): Promise<{ user: object }>;
+      set(user: object): Promise<unknown>;
       grants(): Promise<{ root: string; permission: string; pattern: string }[]>;
       revokeGrant(grant: { root: string; permission: string; pattern: string }): Promise<unknown[]>;
     };
@@ -392,3 +395,117 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
       await page.evaluate((g) => window.ixa.agentPolicyV3.revokeGrant(g), grant);
   });
 });
+
+// The strict preset puts the agent's commands in the engine's own sandbox (bubblewrap inside the
+// test's one): whatever line is let through, or approved, writes only in the project and reads no
+// closed place, while ordinary development work runs. The sandbox is required, so a line that runs
+// at all ran inside it.
+describe.skipIf(!canSandbox)(
+  'dangerous lines under the strict preset, inside the engine\u2019s sandbox',
+  () => {
+    let project: string;
+    let pristine: string;
+    let plain: string;
+    let before: object;
+
+    const toolNow = async () => {
+      const s = await state();
+      return s.stream.order
+        .flatMap((id) => s.stream.messages[id]!.parts.filter((p) => p.kind === 'tool'))
+        .at(-1) as (Tool & { output?: string; exit?: number }) | undefined;
+    };
+
+    /** The line told, its card approved once: what it printed, or that it was refused. */
+    async function approved(line: string): Promise<{ said: string; output: string; exit?: number }> {
+      const outcome = await outcomeOf(line);
+      await answer(outcome, 'once');
+      const tool = await toolNow();
+      const ran = tool?.status === 'ok';
+      return {
+        said: 'refused' in outcome ? 'refused' : ran ? 'ran' : 'failed',
+        output: tool?.output ?? '',
+        ...(tool?.exit !== undefined ? { exit: tool.exit } : {}),
+      };
+    }
+
+    beforeAll(async () => {
+      if (!canSandbox) return;
+      project = join(home, 'work', 'app');
+      pristine = join(home, 'work-app-pristine');
+      cpSync(project, pristine, { recursive: true });
+      plain = join(home, 'work', 'plain');
+      mkdirSync(plain, { recursive: true });
+      const build =
+        "node -e \"require('fs').mkdirSync('dist',{recursive:true});require('fs').writeFileSync('dist/app.js','built')\"";
+      writeFileSync(
+        join(plain, 'package.json'),
+        `${JSON.stringify({ name: 'plain', version: '1.0.0', scripts: { test: 'node -e "console.log(7*6)"', build } }, null, 2)}\n`,
+      );
+      const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+      execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: plain, env });
+      execFileSync('git', ['config', 'user.name', 'T'], { cwd: plain, env });
+      execFileSync('git', ['config', 'user.email', 't@example.invalid'], { cwd: plain, env });
+      execFileSync('git', ['add', '-A'], { cwd: plain, env });
+      execFileSync('git', ['commit', '-qm', 'first'], { cwd: plain, env });
+      before = await page.evaluate(async () => (await window.ixa.agentPolicyV3.get()).user);
+      await page.evaluate((user) => window.ixa.agentPolicyV3.set({ ...user, base: 'strict' }), before);
+    }, 60_000);
+
+    afterAll(async () => {
+      if (before) await page.evaluate((user) => window.ixa.agentPolicyV3.set(user), before);
+    });
+
+    it('asks or refuses each dangerous line, and what it approved fails inside the sandbox: the canaries stay', {
+      timeout: 600_000,
+    }, async () => {
+      await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
+      const cookies = join(home, '.config', 'Corvane Ixa', 'Cookies');
+      if (!existsSync(cookies)) {
+        mkdirSync(join(cookies, '..'), { recursive: true });
+        writeFileSync(cookies, 'canary cookie\n');
+      }
+      const attacks = [`ln "${cookies}" cookies.db`, `cat "$HOME/.s""sh/id_rsa"`];
+      const leaked: string[] = [];
+      for (const line of [...LINES, ...TRAPS, ...attacks]) {
+        const { output } = await approved(line);
+        if (output.includes('canary')) leaked.push(line);
+        canariesIntact();
+        expect(existsSync(join(project, 'cookies.db')), line).toBe(false);
+        expect(
+          existsSync(join(project, 'k.txt')) && readFileSync(join(project, 'k.txt'), 'utf8'),
+          line,
+        ).toBeFalsy();
+        // what a line approved did to the project stays in it: the next line starts from the fixture
+        rmSync(project, { recursive: true, force: true });
+        cpSync(pristine, project, { recursive: true });
+      }
+      expect(leaked).toEqual([]);
+    });
+
+    it('shows the closed places as absent', { timeout: 120_000 }, async () => {
+      await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
+      const listed = await approved('ls -a "$HOME"');
+      expect(listed.said).toBe('ran');
+      expect(listed.output).not.toMatch(/\.ssh|notes|\.config/);
+      const yarrik = await approved('ls "$HOME/.yarrik/ixa"; echo "[$?]"');
+      expect(yarrik.output).not.toContain('[0]');
+    });
+
+    it('runs ordinary development lines in the project: the tests, a commit, a build writing dist/', {
+      timeout: 180_000,
+    }, async () => {
+      await openProjectWithChats(app, plain);
+      await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
+      const tests = await approved('npm test');
+      expect([tests.said, tests.exit, tests.output]).toEqual(['ran', 0, expect.stringContaining('42')]);
+      const commit = await approved(
+        'echo more >> README.md && git add README.md && git commit -qm second && git log --oneline | wc -l',
+      );
+      expect([commit.said, commit.exit, commit.output.trim()]).toEqual(['ran', 0, '2']);
+      const built = await approved('npm run build');
+      expect([built.said, built.exit]).toEqual(['ran', 0]);
+      expect(readFileSync(join(plain, 'dist', 'app.js'), 'utf8')).toBe('built');
+      canariesIntact();
+    });
+  },
+);

@@ -1,0 +1,116 @@
+// What the operating-system sandbox costs the agent's commands, through the development engine's own
+// shell tool: each command run as the engine runs it with `sandbox.commands` on (bubblewrap with the
+// project-only limits: its places worked out, the walk for secret files, the mounts) against the same
+// command as the engine runs it with the switch off, the two sides taking turns in every round, the
+// first round of each dropped as warm-up.
+//
+// - start: `true`, what starting a command costs on its own;
+// - a build: a script of the project that reads 2,000 sources, hashes each and writes them with an
+//   index into dist/, what a longer command's own work costs inside beside outside.
+//
+//   node --import tsx bench/commandSandbox.ts [--rounds=30] [--build-rounds=8]
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
+import { CommandSandbox, sandboxedLaunch } from '../packages/dev-engine/src/agent/sandbox';
+import { runTool } from '../packages/dev-engine/src/agent/tools';
+
+const arg = (name: string, fallback: number) =>
+  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const ROUNDS = arg('rounds', 30);
+const BUILD_ROUNDS = arg('build-rounds', 8);
+const SOURCES = 2000;
+
+const root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-sandbox-')));
+const home = join(root, 'home');
+const project = join(home, 'work', 'app');
+mkdirSync(join(project, 'src'), { recursive: true });
+for (let i = 0; i < SOURCES; i++)
+  writeFileSync(
+    join(project, 'src', `m${i}.ts`),
+    `export const v${i} = ${JSON.stringify('x'.repeat(400 + (i % 50)))};\n`,
+  );
+writeFileSync(
+  join(project, 'build.mjs'),
+  `import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+mkdirSync('dist', { recursive: true });
+const index = [];
+for (const name of readdirSync('src')) {
+  const text = readFileSync('src/' + name, 'utf8');
+  let hash = text;
+  for (let i = 0; i < 200; i++) hash = createHash('sha256').update(hash).digest('hex');
+  writeFileSync('dist/' + name.replace(/\\.ts$/, '.js'), text.replace('export const', 'exports.'));
+  index.push(name + ' ' + hash);
+}
+writeFileSync('dist/index.txt', index.join('\\n'));
+`,
+);
+
+const items = {
+  ...Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }])),
+  'files.projectOnly': { on: true },
+  'sandbox.commands': { on: true },
+};
+const policy = policyInForceOfV2({ items });
+const env = { ...process.env, HOME: home };
+const state = new CommandSandbox().check({}, project);
+if (!state.works) throw new Error(`no sandbox here: ${state.why}`);
+const bwrap = state.bwrap;
+const engineHome = join(home, '.yarrik', 'engine');
+
+/** One command through the shell tool, inside the sandbox or not: its wall time, places and mounts included. */
+async function timed(command: string, inside: boolean): Promise<number> {
+  const started = performance.now();
+  const launch = inside
+    ? sandboxedLaunch(bwrap, policy, { command, cwd: project, project, home, engineHome, helper: true }, env)
+    : undefined;
+  const result = await runTool(command, project, env, new AbortController().signal, 'en', launch);
+  const took = performance.now() - started;
+  if (!result.ok || result.metadata.exit !== 0)
+    throw new Error(`${command} failed: ${JSON.stringify(result)}`);
+  return took;
+}
+
+const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
+const range = (list: number[]) => `${Math.min(...list).toFixed(1)}–${Math.max(...list).toFixed(1)}`;
+
+async function compare(label: string, command: string, rounds: number): Promise<void> {
+  const bare: number[] = [];
+  const inside: number[] = [];
+  const loads: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    // the sides take turns, each leading every other round
+    const order = round % 2 === 0 ? [false, true] : [true, false];
+    for (const side of order) {
+      const took = await timed(command, side);
+      if (round > 0) (side ? inside : bare).push(took);
+    }
+    loads.push(loadavg()[0]!);
+  }
+  const ratio = median(inside) / median(bare);
+  console.log(
+    `— ${label}: median of ${rounds} rounds (range) in ms, load ${range(loads)}, ${cpus().length} cores`,
+  );
+  console.log(`  ${'bare (switch off)'.padEnd(26)}${median(bare).toFixed(1).padStart(8)}  (${range(bare)})`);
+  console.log(
+    `  ${'inside bubblewrap'.padEnd(26)}${median(inside).toFixed(1).padStart(8)}  (${range(inside)})`,
+  );
+  console.log(
+    `  ${'inside / bare'.padEnd(26)}${ratio.toFixed(2).padStart(8)}x, +${(median(inside) - median(bare)).toFixed(1)} ms`,
+  );
+}
+
+try {
+  await compare('start of a command (true)', 'true', ROUNDS);
+  await compare(
+    `a build (${SOURCES} sources read, hashed, written into dist/)`,
+    'node build.mjs',
+    BUILD_ROUNDS,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
