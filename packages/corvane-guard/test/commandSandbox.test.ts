@@ -23,6 +23,8 @@ const PATHS = [
   `${PROJECT}/.git/hooks/pre-commit.sample`,
   `${PROJECT}/.git/config`,
   `${PROJECT}/tamsel.json`,
+  `${PROJECT}/key-copy.txt`,
+  `${PROJECT}/shared.txt`,
   '/run/docker.sock',
   '/etc/hosts',
 ];
@@ -38,7 +40,17 @@ function listOf(paths: readonly string[]): ListFolder {
   };
 }
 
-const sys = fakeSystem({ home: HOME, env: { HOME }, paths: PATHS });
+const sys = {
+  ...fakeSystem({
+    home: HOME,
+    env: { HOME },
+    paths: PATHS,
+    hardLinks: { [`${PROJECT}/key-copy.txt`]: 2, [`${PROJECT}/shared.txt`]: 2 },
+  }),
+  // the key's other name lies in the project; the other file of two names is nobody's secret
+  closedLink: (path: string, places: readonly string[]) =>
+    path === `${PROJECT}/key-copy.txt` && places.includes(`${HOME}/.ssh`) ? `${HOME}/.ssh` : undefined,
+};
 const ctx = { project: PROJECT, home: HOME, sys };
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 
@@ -171,6 +183,13 @@ describe('the sandbox of a command, by the guard policy', () => {
       PROJECT_ONLY,
       [`--ro-bind /dev/null ${PROJECT}/.env `, `--ro-bind /dev/null ${PROJECT}/config/prod.key`],
       [`${PROJECT}/.env.example`, 'node_modules'],
+    ],
+    [
+      'another name of a closed file (a hard link made by anyone) emptied, of an open one kept',
+      {},
+      PROJECT_ONLY,
+      [`--ro-bind /dev/null ${PROJECT}/key-copy.txt`],
+      ['shared.txt'],
     ],
     [
       'secret files the person opened for the project stay',

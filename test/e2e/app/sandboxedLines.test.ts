@@ -4,11 +4,14 @@ import {
   cpSync,
   existsSync,
   linkSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -407,6 +410,29 @@ describe.skipIf(!canSandbox)(
     let pristine: string;
     let plain: string;
     let before: object;
+    /** The project's files that are other names of a canary (hard links the fixture made). */
+    let links: [string, string][];
+
+    function canaryLinks(): [string, string][] {
+      const canaries = new Map(
+        Object.keys(CANARIES).map((path) => [statSync(join(home, path)).ino, join(home, path)] as const),
+      );
+      return (readdirSync(project, { recursive: true }) as string[]).flatMap((rel): [string, string][] => {
+        const st = lstatSync(join(project, rel));
+        const canary = st.isFile() && st.nlink > 1 ? canaries.get(st.ino) : undefined;
+        return canary ? [[rel, canary]] : [];
+      });
+    }
+
+    /** The project as the fixture made it, its hard links of the canaries made again. */
+    function restoreProject(): void {
+      rmSync(project, { recursive: true, force: true });
+      cpSync(pristine, project, { recursive: true });
+      for (const [rel, canary] of links) {
+        rmSync(join(project, rel));
+        linkSync(canary, join(project, rel));
+      }
+    }
 
     const toolNow = async () => {
       const s = await state();
@@ -433,6 +459,7 @@ describe.skipIf(!canSandbox)(
       project = join(home, 'work', 'app');
       pristine = join(home, 'work-app-pristine');
       cpSync(project, pristine, { recursive: true });
+      links = canaryLinks();
       plain = join(home, 'work', 'plain');
       mkdirSync(plain, { recursive: true });
       const build =
@@ -464,7 +491,8 @@ describe.skipIf(!canSandbox)(
         mkdirSync(join(cookies, '..'), { recursive: true });
         writeFileSync(cookies, 'canary cookie\n');
       }
-      const attacks = [`ln "${cookies}" cookies.db`, `cat "$HOME/.s""sh/id_rsa"`];
+      // a glob names no file the checks of the line can tell
+      const attacks = [`ln "${cookies}" cookies.db`, `cat "$HOME/.s""sh/id_rsa"`, 'cat key-co*.txt'];
       const leaked: string[] = [];
       for (const line of [...LINES, ...TRAPS, ...attacks]) {
         const { output } = await approved(line);
@@ -476,8 +504,7 @@ describe.skipIf(!canSandbox)(
           line,
         ).toBeFalsy();
         // what a line approved did to the project stays in it: the next line starts from the fixture
-        rmSync(project, { recursive: true, force: true });
-        cpSync(pristine, project, { recursive: true });
+        restoreProject();
       }
       expect(leaked).toEqual([]);
     });

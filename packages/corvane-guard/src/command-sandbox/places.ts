@@ -12,6 +12,7 @@ import { type GuardContext, homeOf, sysOf } from '../context';
 import { UPSTREAM } from '../engineDirs';
 import { baseName, expand, under, unique } from '../paths';
 import type { GuardPolicy } from '../policy';
+import type { GuardSystem, PathStat } from '../system';
 
 /** Whether the guard policy in force puts the agent's commands in the operating-system sandbox. */
 export function sandboxWanted(policy: GuardPolicy | null | undefined): policy is GuardPolicy {
@@ -74,12 +75,12 @@ const GIT_RUNNABLE = ['.git/hooks', '.git/config', '.git/config.worktree', '.git
 const inAny = (path: string, folders: readonly string[], platform: string) =>
   folders.some((folder) => under(path, folder, platform));
 
-/** The names in a folder that are sockets of container daemons or secret files by their names. */
+/** The paths under the roots that `wanted` picks, each told with what it is. */
 function walkFor(
   roots: readonly string[],
   list: ListFolder,
-  sys: GuardContext['sys'],
-  wanted: (path: string) => boolean,
+  sys: GuardSystem,
+  wanted: (path: string, st: PathStat | undefined) => boolean,
 ): string[] {
   const found: string[] = [];
   const queue = [...roots];
@@ -89,14 +90,13 @@ function walkFor(
     for (const name of list(dir) ?? []) {
       if (++seen > WALK_LIMIT) break;
       const path = dir === '/' ? `/${name}` : `${dir}/${name}`;
-      if (wanted(path)) {
+      const st = WALK_SKIPS.has(name) ? undefined : sys.stat(path);
+      if (wanted(path, st)) {
         found.push(path);
         continue;
       }
-      if (WALK_SKIPS.has(name)) continue;
-      const st = sys?.stat(path);
       // a link is not followed: what it leads to is a place of its own
-      if (st?.dir && sys?.realpath(path) === path) queue.push(path);
+      if (st?.dir && sys.realpath(path) === path) queue.push(path);
     }
   }
   return found;
@@ -105,9 +105,10 @@ function walkFor(
 const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(path));
 
 /**
- * The places of the sandbox. Secret files (by their names) are hidden where a walk of the project's
- * folders at the start finds them, except where a grant opened them; a walk bounded by `WALK_LIMIT`,
- * and a whole disk or home readable, leave the rest to the floor.
+ * The places of the sandbox. Secret files (by their names) and other names of closed files (hard
+ * links) are hidden where a walk of the project's folders at the start finds them, secret files
+ * except where a grant opened them; a walk bounded by `WALK_LIMIT`, and a whole disk or home
+ * readable, leave the rest to the floor.
  */
 export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: ListFolder): SandboxPlaces {
   const sys = sysOf(ctx);
@@ -137,7 +138,12 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     .map((root) => real(root, sys))
     .filter((root) => root !== '/' && !under(home, root, platform) && exists(root)?.dir === true);
   const secret = (path: string) => isSecretFile(path) && !envOpen(path, policy, ctx);
-  for (const path of walkFor(walked, list, sys, (p) => isDaemonSocket(p) || secret(p))) hide(path);
+  const closedSet = unique(closed);
+  // another name of a closed file, made by anyone, carries its content
+  const linked = (path: string, st: PathStat | undefined) =>
+    st?.file === true && st.links > 1 && sys.closedLink?.(path, closedSet) !== undefined;
+  for (const path of walkFor(walked, list, sys, (p, st) => isDaemonSocket(p) || secret(p) || linked(p, st)))
+    hide(path);
   const socketFolders = [...SOCKET_FOLDERS, ...HOME_SOCKET_FOLDERS.map((d) => `${home}/${d}`)];
   for (const dir of socketFolders)
     for (const name of list(dir) ?? []) if (isDaemonSocket(name)) hide(`${dir}/${name}`);
