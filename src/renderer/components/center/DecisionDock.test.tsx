@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
 import { IPC } from '#shared/ipc';
 import type { DataSourceView, KubeLabel } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
@@ -886,7 +887,9 @@ describe('the card of an agent’s cluster call', () => {
       'action must be one of: scale, restart, undo, pause, resume, set_image, delete, cordon, uncordon';
     const fake = showKubeCard({ ...rest, operation: action }, () => null, refusal);
     await vi.waitFor(() =>
-      expect(reply).toHaveBeenCalledWith('p1', 'reject', undefined, { message: refusal }),
+      expect(reply).toHaveBeenCalledWith('p1', 'reject', undefined, {
+        message: checkRefusalFeedback(refusal),
+      }),
     );
     expect(fake.calls.filter(([channel]) => channel === IPC.securityPrecheck)).toEqual([
       [IPC.securityPrecheck, ['kube_change', { ...rest, operation: action }]],

@@ -127,13 +127,13 @@ describe('what stops an installation', () => {
       'the organisation’s block, in its words',
       { policy: { kind: 'permission', detail: 'model' }, installable: false },
       '[data-plugin-policy]',
-      'The organisation does not allow the right «model».',
+      'The organisation does not allow the right “model”.',
     ],
     [
       'features this version cannot run, in words',
       { unsupported: ['ui.commands', 'permission:model', 'permission:camera'], installable: false },
       '[data-plugin-unsupported]',
-      'This version of Ixa cannot run: commands, Requests to the model, the right «camera»',
+      'This version of Ixa cannot run: commands, Requests to the model, the right “camera”',
     ],
   ])('%s', (_, over, selector, words) => {
     render(<PluginApproval inspection={inspection(over)} onDone={() => {}} />);
