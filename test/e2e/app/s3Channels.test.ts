@@ -98,6 +98,17 @@ describe('the s3 channels of the running application', () => {
 
     await con.signIn();
     await new MinioConsole(origin, con.request).put('docs', 'notes/a.txt', new TextEncoder().encode('hello'));
+    // Beside an object's details the list keeps its size and time (a 24-hour time in either language).
+    await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
+    const view = page.locator('[data-s3-view]');
+    await view.locator('[data-s3-buckets] button', { hasText: 'docs' }).click({ timeout: 20_000 });
+    await view.locator('[data-s3-entry="notes/"]').click({ timeout: 20_000 });
+    await view.locator('[data-s3-entry="notes/a.txt"]').click({ timeout: 20_000 });
+    await view.locator('[data-s3-text]').waitFor({ timeout: 20_000 });
+    const size = await view.locator('[data-s3-entry="notes/a.txt"]').innerText();
+    expect(size).toMatch(/5 B/);
+    expect(size).not.toMatch(/[AP]M/);
+    await shootEverywhere(page, view, 's3-list-details');
     const browsed = await page.evaluate(
       async (c) => ({
         buckets: await window.ixa.s3.buckets(c),

@@ -49,7 +49,7 @@ const BACK_LABEL_REM = 40;
 const UPLOAD_LABEL_REM = 40;
 const AGENT_LABEL_REM = 36;
 /** The list's columns: the name gives way first, down to a short name, the size and the time never. */
-export const COLUMNS = '44px minmax(96px, 1fr) 80px 132px';
+export const COLUMNS = '44px minmax(96px, 1fr) 80px 156px';
 
 const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 const hostOf = (url: string) => {
@@ -189,7 +189,7 @@ export function S3View() {
           <div
             className={cn(
               'w-[min(220px,25%)] shrink-0 overflow-auto border-line border-r py-1',
-              selected && 'hidden @min-[60rem]:block',
+              selected && 'hidden @min-[1000px]:block',
             )}
             data-s3-buckets=""
           >
