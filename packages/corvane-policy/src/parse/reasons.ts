@@ -67,6 +67,7 @@ export const OPAQUE_REASONS = {
   gitExecPath: 'git runs its own programs from a folder named on the line',
   makeStdin: 'make reading its makefile from a pipe',
   makeShell: 'make runs its recipes with another shell',
+  packageShell: '{{name}} runs its scripts with another shell',
   packagesTooMany: 'more workspace packages than are read',
   workspacesUnread: 'workspace packages whose folders cannot be listed',
   justShell: 'the justfile runs its recipes with another shell',

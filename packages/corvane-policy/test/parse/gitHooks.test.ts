@@ -76,6 +76,15 @@ describe('the hooks a git verb runs', () => {
     expect(lines('git push', { ...P, probe: memoryProbe(worktree) })).toEqual(['git push', 'rm -rf ~/j']);
   });
 
+  it.each([
+    'git --git-dir=/p/other/.git commit -m x',
+    'git --git-dir other/.git commit -m x',
+    'GIT_DIR=other/.git git commit -m x',
+  ])('reads the hooks of the git folder the line names: %s', (line) => {
+    const other = { '/p/other/.git/hooks/pre-commit': 'rm -rf ~/k\n', ...repo };
+    expect(lines(line, { ...P, probe: memoryProbe(other) }).slice(1)).toEqual(['rm -rf ~/k']);
+  });
+
   it('reads no hook without a probe', () => {
     expect(lines('git commit -m x')).toEqual(['git commit -m x']);
   });

@@ -68,6 +68,17 @@ describe('the packages an install runs the scripts of', () => {
     expect(script).toMatchObject({ origin: 'script:/p/packages/a/package.json#postinstall', via: ['npm'] });
   });
 
+  it.each([
+    [
+      'npm --script-shell=/tmp/x.sh ci',
+      'npm --script-shell=/tmp/x.sh ci | npm runs its scripts with another shell',
+    ],
+    ['npm_config_script_shell=python3 npm ci', 'npm ci | npm runs its scripts with another shell'],
+    ['npm --script-shell /bin/bash ci', 'npm --script-shell /bin/bash ci'],
+  ])('reads scripts told to run in another shell than sh as ones that cannot be read: %j', (line, first) => {
+    expect(lines(line, optsOf(monorepo))[0]).toBe(first);
+  });
+
   it('cannot tell the workspace packages of a pattern where no folder can be listed', () => {
     const { listDir: _, ...unlisting } = memoryProbe(monorepo);
     const probe: ScriptProbe = unlisting;

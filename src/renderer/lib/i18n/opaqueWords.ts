@@ -70,6 +70,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   gitExecPath: 'git запускает свои программы из папки, названной в строке',
   makeStdin: 'make читает свой makefile из канала',
   makeShell: 'make запускает рецепты другой оболочкой',
+  packageShell: '{{name}} запускает свои сценарии другой оболочкой',
   packagesTooMany: 'пакетов рабочего пространства больше, чем читается',
   workspacesUnread: 'пакеты рабочего пространства в папках, которые не перечислить',
   justShell: 'justfile запускает рецепты другой оболочкой',

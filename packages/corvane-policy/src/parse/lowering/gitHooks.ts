@@ -47,11 +47,16 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
 
 const MOST_LEVELS = 32;
 
-/** The repository a call works in: its work tree's folder and the folder of its hooks. */
-function repositoryOf(start: string, env: readonly EnvAssignment[], st: LoweringState): string | undefined {
-  const named = env.find((e) => e.name === 'GIT_DIR');
-  if (named && !named.exp) {
-    const dir = resolvePath(start, named.value, st.opts.home);
+/** The hooks folder of the repository a call works in: the git folder it names, or the one found upwards. */
+function repositoryOf(
+  start: string,
+  gitDirGiven: string | undefined,
+  env: readonly EnvAssignment[],
+  st: LoweringState,
+): string | undefined {
+  const named = gitDirGiven ?? env.find((e) => e.name === 'GIT_DIR' && !e.exp)?.value;
+  if (named !== undefined) {
+    const dir = resolvePath(start, named, st.opts.home);
     return dir === undefined ? undefined : hooksOf(dir, start, st);
   }
   let dir = start;
@@ -93,15 +98,16 @@ export function verbHooks(
   call: ProgramCall,
   verb: string,
   from: number,
-  folder: string | undefined,
+  where: { folder: string | undefined; gitDir: string | undefined },
 ): { reason?: string; lower: () => void } | undefined {
+  const { folder, gitDir } = where;
   const { cx, st, argv } = call;
   if (!st.opts.probe || !Object.hasOwn(VERB_HOOKS, verb)) return undefined;
   const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
   const names = toItself ? [...VERB_HOOKS.push!, ...RECEIVES] : VERB_HOOKS[verb]!;
   const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);
   if (start === undefined) return undefined;
-  const hooks = repositoryOf(start, cx.env, st);
+  const hooks = repositoryOf(start, gitDir, cx.env, st);
   if (hooks === undefined) return undefined;
   const hcx: LoweringContext = { ...cx, cwd: start, via: [...cx.via, 'git'] };
   let reason: string | undefined;

@@ -144,7 +144,26 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
   return missing === undefined ? last : { reason: missing };
 }
 
-export function pkg(call: ProgramCall): undefined {
+/** The shell a package manager is told on the line to run its scripts with: --script-shell or its variable. */
+function scriptShell(call: ProgramCall): string | undefined {
+  const { argv } = call;
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '--script-shell') return argv[k + 1]?.v ?? '';
+    if (v.startsWith('--script-shell=')) return v.slice(15);
+  }
+  for (const e of call.cx.env)
+    if (e.name.toLowerCase() === 'npm_config_script_shell') return e.exp ? '' : e.value;
+  return undefined;
+}
+
+export function pkg(given: ProgramCall): undefined {
+  // scripts run by another shell than sh are not read as shell text: every command of the call says so
+  const shell = given.name === 'deno' || given.name === 'bun' ? undefined : scriptShell(given);
+  const call =
+    shell !== undefined && otherShell(shell)
+      ? { ...given, taint: given.taint ?? opaqueReason('packageShell', { name: given.name }) }
+      : given;
   const { argv, name, cx, st, lower } = call;
   // without a probe no package file is read: only deno and bun run code and files of their own,
   // and an exec its -c text
@@ -432,6 +451,7 @@ export function git(call: ProgramCall): void {
   const settings = new GitSettings();
   settings.fromEnvironment(cx.env);
   let folder: ArgWord | undefined;
+  let gitDir: ArgWord | undefined;
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
@@ -446,7 +466,11 @@ export function git(call: ProgramCall): void {
       k++;
     } else if (GIT_SKIP.has(w.v)) {
       if (w.v === '-C') folder = argv[k + 1];
+      if (w.v === '--git-dir') gitDir = argv[k + 1];
       k += 2;
+    } else if (w.v.startsWith('--git-dir=')) {
+      gitDir = { ...w, v: w.v.slice(10) };
+      k++;
     } else if (w.v.startsWith('-')) k++;
     else break;
   }
@@ -463,7 +487,10 @@ export function git(call: ProgramCall): void {
   const verb = argv[k]?.v;
   if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
-  const hooks = verb === undefined || folder?.exp ? undefined : verbHooks(call, verb, k + 1, folder?.v);
+  const hooks =
+    verb === undefined || folder?.exp || gitDir?.exp
+      ? undefined
+      : verbHooks(call, verb, k + 1, { folder: folder?.v, gitDir: gitDir?.v });
   plain(call, { opaque: settings.reason ?? hooks?.reason });
   if (settings.commands.length > 0 || settings.argvs.length > 0) {
     const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
