@@ -53,6 +53,24 @@ async function start(): Promise<void> {
   await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
 }
 
+/** The loopback server with a project folder on it, and the application's environment to reach it. */
+async function serverWithProject(root: string) {
+  const server = await startSshServer(join(root, 'sshd'));
+  const folder = join(server.home, 'work', 'app');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'README.md'), '# app on the server\n');
+  // The application's ssh control sockets go to a temporary folder of this run's own.
+  mkdirSync(join(root, 'tmp'));
+  const env: Record<string, string> = {
+    TMPDIR: join(root, 'tmp'),
+    YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+    YARRIK_IXA_SSH_CONFIG: server.clientConfig,
+    YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
+    GIT_CONFIG_NOSYSTEM: '1',
+  };
+  return { server, folder, env };
+}
+
 async function agentRuns(command: string, on: Page = page): Promise<Tool> {
   const id = await on.evaluate(async () => {
     const { id } = await window.__ixa.client.createSession();
@@ -60,17 +78,20 @@ async function agentRuns(command: string, on: Page = page): Promise<Tool> {
     return id;
   });
   await on.evaluate((words) => window.__ixa.actions.send(words), `run ${command}`);
-  await waitUntil(
+  // The feed's tool part too: a turn that ran while the event stream was coming back reaches the
+  // feed by the read that follows the stream's return.
+  return waitUntil(
     async () => {
       const s = await state(on);
-      return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
+      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const tools = s.stream.order.flatMap((m) =>
+        s.stream.messages[m]!.parts.filter((p) => p.kind === 'tool'),
+      );
+      return tools.at(-1) as Tool | undefined;
     },
     60_000,
     `the turn running ${command}`,
   );
-  const s = await state(on);
-  const tools = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts.filter((p) => p.kind === 'tool'));
-  return tools.at(-1) as Tool;
 }
 
 describe.skipIf(!sshdAvailable())('a project on a server', () => {
@@ -78,21 +99,9 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-server-e2e-')));
     home = join(root, 'home');
     writeEngineLogin(home);
-    server = await startSshServer(join(root, 'sshd'));
-    folder = join(server.home, 'work', 'app');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'README.md'), '# app on the server\n');
+    ({ server, folder, env } = await serverWithProject(root));
     mkdirSync(join(server.home, '.ssh'));
     writeFileSync(join(server.home, '.ssh', 'id_rsa'), 'a made-up key on the server\n');
-    // The application's ssh control sockets go to a temporary folder of this run's own.
-    mkdirSync(join(root, 'tmp'));
-    env = {
-      TMPDIR: join(root, 'tmp'),
-      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
-      YARRIK_IXA_SSH_CONFIG: server.clientConfig,
-      YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
-      GIT_CONFIG_NOSYSTEM: '1',
-    };
     await start();
   }, 90_000);
 
@@ -321,18 +330,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
 
   beforeAll(async () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-server-engine-e2e-')));
-    server = await startSshServer(join(root, 'sshd'));
-    folder = join(server.home, 'work', 'app');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'README.md'), '# app on the server\n');
-    mkdirSync(join(root, 'tmp'));
-    env = {
-      TMPDIR: join(root, 'tmp'),
-      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
-      YARRIK_IXA_SSH_CONFIG: server.clientConfig,
-      YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
-      GIT_CONFIG_NOSYSTEM: '1',
-    };
+    ({ server, folder, env } = await serverWithProject(root));
   }, 60_000);
 
   afterEach(async () => {
