@@ -105,6 +105,8 @@ export interface LoweringContext {
   cwd?: string;
   pipe?: PipePosition;
   forced?: string;
+  /** The folder of bins a package manager puts first on the PATH of the scripts it runs. */
+  bins?: string;
   /** What the line's own shell knows here: replaced whole when it changes, so copies share it. */
   sh: ShellState;
 }
@@ -124,6 +126,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     cwd: cx.cwd,
     pipe: cx.pipe,
     forced: cx.forced,
+    bins: cx.bins,
     sh: cx.sh,
   };
 }

@@ -47,6 +47,24 @@ describe('a package manager running a bin of the project', () => {
     expect(lines(line, opts)).toEqual(expected);
   });
 
+  it.each([
+    ['npm test', ['npm test', 'tool --ci', 'rm -rf ~']],
+    ['npm run lint', ['npm run lint', 'lint .']],
+    ['npm ci', ['npm ci', 'tool', 'rm -rf ~']],
+  ])('reads a bin a package script names bare, as its PATH finds it first: %j', (line, expected) => {
+    const scripted = {
+      ...files,
+      '/p/package.json': JSON.stringify({
+        scripts: { test: 'tool --ci', lint: 'lint .', postinstall: 'tool' },
+      }),
+    };
+    expect(lines(line, { ...P, probe: memoryProbe(scripted, links) })).toEqual(expected);
+  });
+
+  it('reads no bin of the project for a program the line itself names bare', () => {
+    expect(lines('tool --ci', opts)).toEqual(['tool --ci']);
+  });
+
   it('reads an exec -c text without a probe too', () => {
     expect(lines("npm exec -c 'rm -rf ~'")).toEqual(['npm exec -c rm -rf ~', 'rm -rf ~']);
   });

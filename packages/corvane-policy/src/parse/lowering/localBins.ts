@@ -37,11 +37,29 @@ function binOf(spec: string): string | undefined {
  */
 export function localBin(call: ProgramCall, spec: string): boolean {
   const { cx, st } = call;
+  const dirs = [cx.cwd, st.opts.project].filter((d, k, all): d is string => !!d && all.indexOf(d) === k);
+  return binIn(
+    call,
+    spec,
+    dirs.map((dir) => `${dir === '/' ? '' : dir}/node_modules/.bin`),
+  );
+}
+
+/**
+ * A program a package script names bare, where the package manager's bins stand first on the
+ * PATH: the bin of that name is read as `localBin` reads one. Answers whether there was one.
+ */
+export function scriptBin(call: ProgramCall): boolean {
+  const bins = call.cx.bins;
+  return bins !== undefined && !call.argv[0]!.v.includes('/') && binIn(call, call.argv[0]!.v, [bins]);
+}
+
+function binIn(call: ProgramCall, spec: string, folders: readonly string[]): boolean {
+  const { st } = call;
   const bin = st.opts.probe ? binOf(spec) : undefined;
   if (bin === undefined) return false;
-  const dirs = [cx.cwd, st.opts.project].filter((d, k, all): d is string => !!d && all.indexOf(d) === k);
-  for (const dir of dirs) {
-    const path = `${dir === '/' ? '' : dir}/node_modules/.bin/${bin}`;
+  for (const folder of folders) {
+    const path = `${folder}/${bin}`;
     // a link into an installed package is the package's own program, judged by its words; any
     // other bin (a file of its own, a link elsewhere) is read where it leads
     const real = st.opts.probe?.realPath?.(path) ?? undefined;

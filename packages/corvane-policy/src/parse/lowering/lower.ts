@@ -68,6 +68,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     cwd: opts.cwd,
     pipe: undefined,
     forced: undefined,
+    bins: undefined,
     sh: FRESH_SHELL,
   };
 }

@@ -6,7 +6,7 @@ import { enterFolder, exportVariables, leaveFolder, runEval, source } from './bu
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
 import { DOWNLOADERS } from './downloads';
-import { execBin } from './localBins';
+import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript } from './scripts';
@@ -89,5 +89,5 @@ export const knownOf = (name: string): Known =>
 export function runProgram(call: ProgramCall, { handler }: Known): void {
   if (handler) handler(call);
   else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) pathScript(call);
-  else plain(call);
+  else if (!scriptBin(call)) plain(call);
 }

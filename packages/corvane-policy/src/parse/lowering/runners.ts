@@ -129,6 +129,9 @@ function installScripts(name: string, argv: readonly ArgWord[], k: number): stri
   return testsToo ? [...scripts, 'pretest', 'test', 'posttest'] : scripts;
 }
 
+/** The folder of a package's bins, which its manager puts first on the PATH of its scripts. */
+const binsOf = (dir: string): string => `${dir === '/' ? '' : dir}/node_modules/.bin`;
+
 /**
  * Reads the first of several candidate files in a folder; a reason that no other file can lift
  * ends the search. Without a `missing` text the last reason met is the answer.
@@ -255,7 +258,7 @@ export function pkg(given: ProgramCall): undefined {
   if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(call, script)) return;
   plain(call);
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
-  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
+  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name], bins: binsOf(dir) };
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
     if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
@@ -287,7 +290,7 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   if (runs.every((r) => r.keys.length === 0)) return;
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   for (const r of runs) {
-    const pcx: LoweringContext = { ...cx, cwd: r.dir, via: [...cx.via, name] };
+    const pcx: LoweringContext = { ...cx, cwd: r.dir, via: [...cx.via, name], bins: binsOf(r.dir) };
     for (const key of r.keys)
       lower.runInner(r.scripts.get(key)!, pcx, st, { origin: `script:${r.path}#${key}` });
   }
