@@ -125,6 +125,10 @@ describe('the agent on a Kafka broker', () => {
     };
     const asked = await ask(`mcp queues_request_action ${JSON.stringify(params)}`, 'queues_request_action');
     expect(asked.status).toBe('ok');
+    // The feed names the action in the window's words, with what it acts on.
+    const line = page.locator('[data-tool-row]').last();
+    await expect.poll(() => line.innerText()).toMatch(/events · (purge|очистка) · orders\.DLT/);
+    await shootEverywhere(page, line, 'queues-agent-request-line');
     const inbox = await page.evaluate(() => window.ixa.queues.inbox());
     expect(inbox).toEqual([
       expect.objectContaining({ status: 'pending', plan: expect.objectContaining({ messages: 5 }) }),
