@@ -146,6 +146,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     await row.locator('button').first().click();
     await row.locator('[data-output]').getByText('source "nowhere" not found', { exact: false }).waitFor();
     await shootEverywhere(page, row, 'feed-check-refusal');
+    await shootEverywhere(page, page.locator('[data-chat-view]'), 'feed-check-refusal-chat');
     expect(await rows()).toBe('2');
   });
 
