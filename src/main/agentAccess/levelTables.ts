@@ -1,4 +1,4 @@
-import { LEVELS, type LevelKind } from '#shared/agentLevels';
+import { LEVEL_REACH, LEVELS, type LevelKind } from '#shared/agentLevels';
 import { contributionKind } from '../app/contributions';
 
 // How the agent's levels of each tool family are kept. Each family declares its table under its
@@ -25,6 +25,13 @@ export const LEVEL_TABLES = contributionKind<LevelTable>('agent level table', (k
   if (!table) return undefined;
   if (!ROWS.includes(table.rows)) return `"${table.rows}" is not a way to keep levels`;
   if (table.actions && table.rows !== 'connection') return 'only a connection takes actions';
+  // The pages and the level checks read the kind's declared keeping; a table must keep it so.
+  const declared: { rows: string; actions?: true } = LEVEL_REACH[key as LevelKind];
+  if (table.rows !== declared.rows) return `the ${key} levels are declared kept by ${declared.rows}`;
+  if ((table.actions !== undefined) !== (declared.actions === true))
+    return declared.actions
+      ? `the ${key} levels are declared with actions`
+      : `the ${key} levels take no actions`;
   return undefined;
 });
 

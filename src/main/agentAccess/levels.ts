@@ -4,6 +4,7 @@ import { QUEUE_ACTIONS, type QueueAction } from '#shared/queueAccess';
 // A level outside a kind's words reads as the weakest, never as the default.
 
 export {
+  type ConnectionKind,
   isLevel,
   LEVELS,
   type LevelKind,
@@ -11,7 +12,6 @@ export {
   levelAllows,
   OPEN_DEFAULT,
 } from '#shared/agentLevels';
-export type ConnectionKind = 'db' | 'kube' | 'zephyr' | 's3';
 
 /** A stored level read back: a word the kind does not know is the weakest. */
 export function storedLevel<K extends LevelKind>(kind: K, value: unknown): LevelOf<K> {

@@ -1,12 +1,13 @@
 // The agent's ask for a higher level on a connection, or for a module of the project, answered
 // from its card: a connection is raised to exactly the level asked and never lowered.
+import { ASK_KINDS, type AskKind } from '#shared/agentLevels';
 import { pickConnection } from '#shared/connectionPick';
 import type { GrantAccessAnswer } from '#shared/records';
 import { type LevelOf, levelAllows } from './levels';
 import { type AccessWords, accessWords } from './words';
 
-export const ACCESS_KINDS = ['kube', 'db', 'queues', 's3', 'module'] as const;
-export type AccessKind = (typeof ACCESS_KINDS)[number];
+export type AccessKind = AskKind | 'module';
+const ACCESS_KINDS: readonly AccessKind[] = [...ASK_KINDS, 'module'];
 
 export interface AccessRequest {
   kind: AccessKind;
@@ -38,7 +39,7 @@ export interface ConnectionAccess {
 }
 
 export interface GrantAccessDeps {
-  connections: Partial<Record<Exclude<AccessKind, 'module'>, ConnectionAccess>>;
+  connections: Partial<Record<AskKind, ConnectionAccess>>;
   enableModule(id: string): Promise<{ ok: boolean; error?: string }>;
   locale: string;
 }

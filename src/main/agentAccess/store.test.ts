@@ -319,6 +319,9 @@ describe('a family’s level table', () => {
     ['toString', undefined, 'no level kind has that name'],
     ['db', { rows: 'rows' as never }, '"rows" is not a way to keep levels'],
     ['browser', { rows: 'one', actions: ['act'] }, 'only a connection takes actions'],
+    ['desktop', { rows: 'connection' }, 'the desktop levels are declared kept by program'],
+    ['queues', { rows: 'connection' }, 'the queues levels are declared with actions'],
+    ['s3', { rows: 'connection', actions: ['purge'] }, 'the s3 levels take no actions'],
   ])('%s as %j is refused for: %s', (key, table, refusal) => {
     expect(LEVEL_TABLES.refusal(key, table)).toBe(refusal);
   });

@@ -86,6 +86,8 @@ describe('a refused call', () => {
   it('is nothing when the push is not a refusal, and nothing once the shell is gone', () => {
     stop = startSecurityNotices(openSettings);
     refused({ kind: 'ftp', name: 'x', have: 'none', need: 'read' });
+    // An S3 or Zephyr call refused for its level tells it in the call's answer, not a notice.
+    refused({ kind: 's3', name: 'x', have: 'none', need: 'read' });
     refused({ kind: 'db', name: 'x', have: 1, need: 'read' });
     expect(shown()).toBeNull();
     stop();

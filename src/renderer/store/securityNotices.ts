@@ -1,5 +1,6 @@
 import { ShieldAlert } from 'lucide-react';
 import { useEffect } from 'react';
+import { NOTICE_KINDS } from '#shared/agentLevels';
 import type { AccessRefusal } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/agentSecurityNotices';
@@ -40,13 +41,11 @@ export const openAgentSecuritySettings = () => openIn('agentSecurity');
 
 export type { AccessRefusal };
 
-const KINDS: readonly string[] = ['db', 'kube', 'queues', 'browser', 'desktop'];
-
 /** The pushed refusal, field by field; anything else is not one. */
 export function refusalOf(value: unknown): AccessRefusal | null {
   if (typeof value !== 'object' || value === null) return null;
   const { kind, name, have, need } = value as Record<string, unknown>;
-  if (typeof kind !== 'string' || !KINDS.includes(kind)) return null;
+  if (typeof kind !== 'string' || !(NOTICE_KINDS as readonly string[]).includes(kind)) return null;
   if (typeof name !== 'string' || typeof have !== 'string' || typeof need !== 'string') return null;
   return { kind: kind as AccessRefusal['kind'], name, have, need };
 }

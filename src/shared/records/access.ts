@@ -1,3 +1,5 @@
+import type { NoticeKind } from '../agentLevels';
+
 // The agent's access as the windows see it: whether its settings are kept, the answer to its ask
 // for a higher level, the remembered consents, the mode new chats open in, and the per-chat bypass.
 
@@ -10,7 +12,7 @@ export type GrantAccessAnswer = { ok: true; done: string } | { ok: false; error:
 
 /** A call refused because the agent's level on a connection or program is too low: the card offers to raise it. */
 export interface AccessRefusal {
-  kind: 'db' | 'kube' | 'queues' | 'browser' | 'desktop';
+  kind: NoticeKind;
   /** The connection or program. */
   name: string;
   /** Its level now, and the level the call needs. */

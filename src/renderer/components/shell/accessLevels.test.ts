@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LEVELS, type LevelKind, OPEN_DEFAULT } from '#shared/agentLevels';
+import { RUNGS } from '../../ui/core/policy';
 import { effectiveDbLevel, hueOf, levelOf } from './accessLevels';
 
 // The levels of each kind of connection as the settings draw them.
@@ -18,6 +19,16 @@ describe('the levels of each kind', () => {
     expect(OPEN_DEFAULT[kind]).toBe(never);
     expect(levels.map((level) => hueOf(kind, level as never))).toEqual(hues);
   });
+
+  it.each(Object.keys(LEVELS) as LevelKind[])(
+    '%s: closed is denied, the strongest level free, and no level stronger draws a lower rung',
+    (kind) => {
+      const hues = LEVELS[kind].map((level) => RUNGS.indexOf(hueOf(kind, level as never)));
+      expect(hues[0]).toBe(RUNGS.indexOf('deny'));
+      expect(hues.at(-1)).toBe(RUNGS.indexOf('free'));
+      expect(hues).toEqual([...hues].sort((a, b) => a - b));
+    },
+  );
 });
 
 describe('a level as an answer carries it', () => {

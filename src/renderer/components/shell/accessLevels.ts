@@ -5,15 +5,8 @@ import type { Rung } from '../../ui/core/policy';
 // The agent's levels on each kind of connection as the settings draw them: the ladder rung whose hue
 // draws each level, and a level read from an answer. The main process holds every level.
 
-const HUES: { [K in LevelKind]: Record<LevelOf<K>, Rung> } = {
-  db: { none: 'deny', schema: 'always', read: 'auto', write: 'free' },
-  kube: { none: 'deny', read: 'auto', write: 'free' },
-  queues: { none: 'deny', meta: 'always', read: 'auto', request: 'free' },
-  desktop: { none: 'deny', read: 'auto', act: 'free' },
-  browser: { none: 'deny', read: 'auto', act: 'free' },
-  zephyr: { none: 'deny', read: 'auto', full: 'free' },
-  s3: { none: 'deny', read: 'auto', write: 'free' },
-};
+/** The hues of a kind's levels from its strongest down; its weakest, closed, is always denied. */
+const HUES_FROM_TOP: readonly Rung[] = ['free', 'auto', 'always'];
 
 /**
  * A level as an answer carries it: none given is the never-set level, a word the kind does not know
@@ -25,7 +18,10 @@ export function levelOf<K extends LevelKind>(kind: K, value: unknown): LevelOf<K
 }
 
 export function hueOf<K extends LevelKind>(kind: K, level: LevelOf<K>): Rung {
-  return HUES[kind][level];
+  const levels: readonly string[] = LEVELS[kind];
+  const rank = levels.indexOf(level);
+  if (rank <= 0) return 'deny';
+  return HUES_FROM_TOP[levels.length - 1 - rank] ?? 'always';
 }
 
 /** A database source marked read-only never reads above `read`. */

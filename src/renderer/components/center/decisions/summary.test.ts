@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ASK_KINDS } from '#shared/agentLevels';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { changeLanguage, fixedT, type LanguageCode } from '../../../lib/i18n';
+import { permissionSummaryBundle } from '../../../lib/i18n/permissionSummary';
 import {
   argLine,
   askingRung,
@@ -69,6 +71,15 @@ describe('summarizePermission', () => {
       risk: 'network',
       details: [detail],
     });
+  });
+
+  it.each(ASK_KINDS)('names an access request of %s by its own word in both languages', (kind) => {
+    for (const words of Object.values(permissionSummaryBundle)) {
+      expect(words.center).toHaveProperty(`sumKind_${kind}`);
+      expect(words.center[`sumKind_${kind}` as keyof typeof words.center]).not.toBe(
+        words.center.sumKind_other,
+      );
+    }
   });
 
   it('summarises an MCP tool by its server with argument lines, and by the generic rule without options', () => {

@@ -1,6 +1,7 @@
 import { rungOf } from '@corvane/policy/ladder';
 import { isV2ItemId } from '@corvane/policy/legacy';
 import { findRule } from '@corvane/policy/registry';
+import { ASK_KINDS } from '#shared/agentLevels';
 import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
@@ -51,7 +52,7 @@ export const ARG_CHARS = 120;
 /** The card's words in the window's language, looked up in the `center` namespace. */
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-const ACCESS_KINDS: ReadonlySet<string> = new Set(['kube', 'db', 'queues', 's3']);
+const ACCESS_KINDS: ReadonlySet<string> = new Set(ASK_KINDS);
 const SKILL_FLAGS: ReadonlySet<string> = new Set(['ads', 'network', 'secrets', 'against_user']);
 
 const W = '(?<![\\p{L}\\p{N}_])';
