@@ -259,6 +259,22 @@ describe('what a mock pulls in', () => {
     writeFileSync(join(repo, 'cases.md'), mockCase('- Файл: mocks/pay.py'));
     expect(readCasesMd(join(repo, 'cases.md'), [], [project]).cases[0]?.hints).toBeUndefined();
   });
+
+  it('shows no excerpt of a secret file named as the README', () => {
+    const { project, repo } = layout({
+      'services/shop/mocks/pay.py': '',
+      'services/shop/cases.md': md(
+        '## TC-1 — Один',
+        ...STEPS,
+        '### Моки',
+        '- Файл: mocks/pay.py',
+        '- README: mocks/.env',
+        '- Подключение: URL',
+      ),
+    });
+    writeFileSync(join(repo, 'mocks', '.env'), 'TOKEN=made-up-secret\n');
+    expect(readCasesMd(join(repo, 'cases.md'), [], [project]).cases[0]?.hints).toBeUndefined();
+  });
 });
 
 describe('repository roots and case paths', () => {

@@ -2,7 +2,7 @@
 // map, every file a case names checked as a file that may leave the computer, the repository files
 // a mock's code pulls in, and a mock's README when the file says too little to start it. Nothing
 // is written and nothing goes to Jira; mock code is only read, never run.
-import { existsSync, lstatSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import type { CaseDraft, CaseSource } from '#shared/zephyr/records';
 import { loadRepoConfig, mapFields } from './fieldMap';
@@ -198,9 +198,11 @@ export function mockReadme(
       : ['README.md', 'readme.md', 'README.txt', 'README'].map((n) => join(folder, n));
   for (const path of candidates) {
     if (!inside(path, root)) continue;
+    // the agent reads the excerpt: the file passes the check of a file the agent sends out
+    const checked = checkFile(path, [root]);
+    if ('why' in checked) continue;
     try {
-      if (!lstatSync(path).isFile()) continue;
-      const text = readFileSync(path, 'utf8');
+      const text = readFileSync(checked.abs, 'utf8');
       const excerpt = text.length > README_EXCERPT ? `${text.slice(0, README_EXCERPT)}\n…` : text;
       return { readme: relative(root, path), excerpt };
     } catch {}
