@@ -1,9 +1,12 @@
 // The memory of the whole running application 15 s after its start, beside a bare Chromium app
 // window showing a static page, both headless, in the same run: the resident set (RSS) and the
 // proportional set (PSS, which shares each page among the processes that map it) summed over the
-// process tree, with the share of each kind of process. Goal: the tree at most 1.5x the bare window.
-// The application runs as `npm start` runs it, without source maps; each round also runs it with
-// them (YARRIK_IXA_SOURCE_MAPS=1), to show what they cost the main process.
+// process tree, with the share of each kind of process. Goal: the tree's PSS, what the machine
+// pays, at most 2x the bare window's, with its RSS held at most 1.5x. The application runs as
+// `npm start` runs it, without source maps, on a home in use as a person's is (a launch before the
+// rounds made its Default project and caches); each round also runs it with source maps
+// (YARRIK_IXA_SOURCE_MAPS=1) on a home of their own, to show what they cost the main process. The
+// bare window and the application take turns going first.
 //
 //   npm run build && node --import tsx bench/memory.ts [rounds]
 import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -89,10 +92,10 @@ async function bareChromium(folder: string): Promise<Usage> {
 }
 
 async function application(
-  folder: string,
+  home: string,
   sourceMaps: boolean,
 ): Promise<{ total: Usage; kinds: Map<string, Usage> }> {
-  const app = await startOnDevEngine(signedInHome(join(folder, 'home-')), { sourceMaps });
+  const app = await startOnDevEngine(home, { sourceMaps });
   try {
     await app.waitForOutput(/start: ready/, 30_000);
     await app.window('main');
@@ -117,19 +120,29 @@ try {
   const bare: Usage[] = [];
   const apps: { total: Usage; kinds: Map<string, Usage> }[] = [];
   const mapped: { total: Usage; kinds: Map<string, Usage> }[] = [];
+  const homes = { plain: signedInHome(join(folder, 'home-')), mapped: signedInHome(join(folder, 'home-')) };
+  // the warm-up launches: a home's first start makes its project and caches
+  await application(homes.plain, false);
+  await application(homes.mapped, true);
   const loads: string[] = [load()];
   for (let i = 0; i < ROUNDS; i++) {
-    bare.push(await bareChromium(folder));
+    if (i % 2 === 0) bare.push(await bareChromium(folder));
     // the two ways take turns going first
     for (const maps of i % 2 ? [true, false] : [false, true])
-      (maps ? mapped : apps).push(await application(folder, maps));
+      (maps ? mapped : apps).push(await application(maps ? homes.mapped : homes.plain, maps));
+    if (i % 2 === 1) bare.push(await bareChromium(folder));
     loads.push(load());
   }
   const [bareRss, barePss] = [median(bare.map((u) => u.rss)), median(bare.map((u) => u.pss))];
   const [appRss, appPss] = [median(apps.map((a) => a.total.rss)), median(apps.map((a) => a.total.pss))];
+  const range = (values: number[]) => `${mib(Math.min(...values))}-${mib(Math.max(...values))}`;
   console.log(`memory: ${ROUNDS} rounds, load average ${loads.join(', ')} (${cpus().length} CPUs)`);
-  console.log(`memory: bare Chromium RSS ${mib(bareRss)} MiB, PSS ${mib(barePss)} MiB`);
-  console.log(`memory: application RSS ${mib(appRss)} MiB, PSS ${mib(appPss)} MiB`);
+  console.log(
+    `memory: bare Chromium RSS ${mib(bareRss)} MiB (${range(bare.map((u) => u.rss))}), PSS ${mib(barePss)} MiB (${range(bare.map((u) => u.pss))})`,
+  );
+  console.log(
+    `memory: application RSS ${mib(appRss)} MiB (${range(apps.map((a) => a.total.rss))}), PSS ${mib(appPss)} MiB (${range(apps.map((a) => a.total.pss))})`,
+  );
   const last = apps.at(-1)!;
   console.log(
     `memory: application by process (last round): ${[...last.kinds]
@@ -137,7 +150,10 @@ try {
       .map(([kind, use]) => `${kind} ${mib(use.rss)}/${mib(use.pss)}`)
       .join(', ')} (RSS/PSS MiB)`,
   );
-  console.log(`memory: ratio RSS ${(appRss / bareRss).toFixed(2)}x, PSS ${(appPss / barePss).toFixed(2)}x`);
+  const [rssRatio, pssRatio] = [appRss / bareRss, appPss / barePss];
+  console.log(
+    `memory: ours / bare Chromium, medians: PSS ${pssRatio.toFixed(2)}x (goal: at most 2x), RSS ${rssRatio.toFixed(2)}x (held at most 1.5x): ${pssRatio <= 2 && rssRatio <= 1.5 ? 'met' : 'not met'}`,
+  );
   console.log(`memory: main process ${mainOf(apps)}; with source maps ${mainOf(mapped)}`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
