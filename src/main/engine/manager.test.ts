@@ -56,7 +56,13 @@ interface FakeEngine {
 }
 
 function harness(
-  overrides: { loggedIn?: boolean; binary?: string | null; gone?: string[]; locale?: () => string } = {},
+  overrides: {
+    loggedIn?: boolean;
+    binary?: string | null;
+    gone?: string[];
+    locale?: () => string;
+    carryLedger?: () => Promise<void>;
+  } = {},
 ) {
   const clock = new FakeClock();
   const logs: string[] = [];
@@ -100,7 +106,7 @@ function harness(
     now: clock.now,
     pid: 777,
     localHost: () => new LocalHost(),
-    carryLedger: async () => {},
+    carryLedger: overrides.carryLedger ?? (async () => {}),
     withShims: (p) => `/shims:${p}`,
     isFolder: (dir) => !(overrides.gone ?? []).includes(dir),
     endLedgerGroups: async (_host, ledgerFile, since) => {
@@ -274,6 +280,29 @@ describe('EngineManager start and switch', () => {
       detail: { code: null, signal: null, tail: ['E yarrik: boom'], log: '/state/engine.log' },
     });
     expect(h.logs).toContain('engine: error — engine exited with code 2\nyarrik: boom\n');
+  });
+});
+
+describe('EngineManager carrying the process ledgers', () => {
+  it('takes the carry begun before the first start for it, and carries afresh for each later start', async () => {
+    const carries: Array<() => void> = [];
+    const h = harness({ carryLedger: () => new Promise<void>((resolve) => carries.push(resolve)) });
+    h.manager.prepareFirstStart();
+    h.manager.prepareFirstStart();
+    expect(carries).toHaveLength(1);
+    const opening = h.manager.setProject({ directory: '/p/one' });
+    await settle();
+    // the engine waits for the carry that was begun
+    expect({ carries: carries.length, engines: h.engines.length }).toEqual({ carries: 1, engines: 0 });
+    carries[0]!();
+    await opening;
+    expect(h.names()).toEqual(['starting', 'ready']);
+    const restarting = h.manager.restart();
+    await settle();
+    expect(carries).toHaveLength(2);
+    carries[1]!();
+    await restarting;
+    expect(h.engines).toHaveLength(2);
   });
 });
 

@@ -182,6 +182,8 @@ export class EngineManager {
   private localSince: number | null = null;
   private readonly listeners: Array<(state: EngineState) => void> = [];
   private pathWithoutShims: string | null = null;
+  /** The carry begun before the first start (see `prepareFirstStart`), taken by that start. */
+  private carryBegun: Promise<void> | null = null;
   private readonly timers: Timers;
   private readonly now: () => number;
 
@@ -194,6 +196,25 @@ export class EngineManager {
       isLoggedIn: () => deps.isLoggedIn(),
       start: (callbacks) => this.startLocal(callbacks),
     };
+  }
+
+  /**
+   * Begins what the first start needs and nothing before it changes, so that the start finds it
+   * done: the carry of the process ledgers the runs before this one left. Called at the first step
+   * of the application's start, long before a project is opened.
+   */
+  prepareFirstStart(): void {
+    if (this.handle || this.inFlight || this.carryBegun) return;
+    this.carryBegun = this.carryLedgers();
+    this.carryBegun.catch(() => {});
+  }
+
+  private carryLedgers(): Promise<void> {
+    const carry =
+      this.deps.carryLedger ??
+      ((file, opts) =>
+        carryLedger(file, opts, { table: async () => (await processTable(this.deps.localHost())).rows }));
+    return carry(this.ledgerFile, { token: this.agentMark });
   }
 
   current(): EngineState {
@@ -501,12 +522,11 @@ export class EngineManager {
     if (folder !== undefined && !(this.deps.isFolder ?? folderThere)(folder)) {
       throw new ProjectFolderGone(folder, this.locale());
     }
+    // a carry begun before the first start serves it; every later start carries afresh
+    const begun = this.carryBegun;
+    this.carryBegun = null;
     try {
-      const carry =
-        this.deps.carryLedger ??
-        ((file, opts) =>
-          carryLedger(file, opts, { table: async () => (await processTable(this.deps.localHost())).rows }));
-      await carry(this.ledgerFile, { token: this.agentMark });
+      await (begun ?? this.carryLedgers());
     } catch {
       // the engine starts all the same
     }

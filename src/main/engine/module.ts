@@ -106,6 +106,8 @@ export const engineModule: MainModule = {
   }),
   ready: {
     start: {
+      // The engine's first start comes last of all; what it needs that nothing changes begins now.
+      engineFirstStart: step(['engineManager'], (services) => services.engineManager.prepareFirstStart()),
       // A development run may trace the engine's traffic and cut its event streams.
       devTrace: (ctx) => {
         devOptions = ctx.packaged ? undefined : devProxyOptions(ctx.env, ctx.stateDir);
