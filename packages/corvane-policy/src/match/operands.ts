@@ -40,10 +40,14 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   chgrp: new Set(['--reference']),
 };
 
+/** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */
+const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln']);
+
 /** The words that are not options, an option's separate value and everything after `--` aside. */
 function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
   const valued = VALUED[program] ?? new Set<string>();
   const clusterValues = CLUSTER_VALUES[program] ?? '';
+  const targeted = TARGETED.has(program);
   const words: string[] = [];
   let target: string | undefined;
   let ended = false;
@@ -51,8 +55,8 @@ function operands(program: string, args: readonly string[]): { words: string[]; 
     const a = args[i]!;
     if (ended || !a.startsWith('-') || a === '-') words.push(a);
     else if (a === '--') ended = true;
-    else if (a === '-t' || a === '--target-directory') target = args[++i];
-    else if (a.startsWith('--target-directory=')) target = a.slice('--target-directory='.length);
+    else if (targeted && (a === '-t' || a === '--target-directory')) target = args[++i];
+    else if (targeted && a.startsWith('--target-directory=')) target = a.slice('--target-directory='.length);
     else if (valued.has(a)) i++;
     else if (/^-[A-Za-z]+$/.test(a)) i += [...a].filter((l) => clusterValues.includes(l)).length;
   }
