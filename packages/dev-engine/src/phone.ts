@@ -39,15 +39,31 @@ export function phone(argv: string[]): Promise<void> | void {
   process.exit(2);
 }
 
-async function readBody(request: IncomingMessage): Promise<Record<string, unknown>> {
-  let text = '';
-  for await (const chunk of request) text += chunk;
+/** What a phone says in one request is small: a pairing code and its name, or a chat's id. */
+export const PHONE_BODY_MAX = 64 * 1024;
+
+/** The request's JSON object (none for anything else), or null once it runs past `PHONE_BODY_MAX`. */
+async function readBody(request: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > PHONE_BODY_MAX) return null;
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
   try {
     const value = JSON.parse(text) as unknown;
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   } catch {
     return {};
   }
+}
+
+/** A body past the bound is not read further: the connection goes once the answer is out. */
+function tooLarge(request: IncomingMessage, response: ServerResponse): void {
+  response.on('finish', () => request.destroy());
+  answer(response, 413, { error: 'too_large' });
 }
 
 function answer(response: ServerResponse, status: number, value: unknown): void {
@@ -135,7 +151,9 @@ async function phoneServe(argv: string[]): Promise<void> {
     if (path === '/api/v1/mcp') return relayAgent(request, response);
     if (!phoneOn) return answer(response, 404, { error: 'unknown' });
     if (request.method === 'POST' && path === '/pair') {
-      const { code, phone_name } = await readBody(request);
+      const body = await readBody(request);
+      if (!body) return tooLarge(request, response);
+      const { code, phone_name } = body;
       const taken = codes.answer(request.socket.remoteAddress ?? '', code);
       if (!taken.ok && taken.error === 'slow-down') {
         response.setHeader('retry-after', String(Math.ceil(taken.retryAfterMs / 1000)));
@@ -165,7 +183,9 @@ async function phoneServe(argv: string[]): Promise<void> {
     if (request.method === 'GET' && path === '/projects')
       return answer(response, 200, { projects, attentive, bypass });
     if (request.method === 'POST' && path === '/turn') {
-      const { session } = await readBody(request);
+      const body = await readBody(request);
+      if (!body) return tooLarge(request, response);
+      const { session } = body;
       if (typeof session === 'string') say({ event: 'turn', session });
       return answer(response, 200, {});
     }

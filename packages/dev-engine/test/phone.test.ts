@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PHONE_BODY_MAX } from '../src/phone';
 import { runEngine, tempDir, waitForLine } from './harness';
 
 // The development engine's phone commands: the availability answer, and the phone server as the
@@ -152,6 +153,25 @@ describe('the phone commands of the development engine', () => {
     await server.ask('pairings');
     expect(await doors()).toEqual([200, 200]);
     expect(server.lines()).toContainEqual({ event: 'turn', session: 'ses_off' });
+    await server.stop();
+  }, 60_000);
+
+  it('reads no request past its bound: a flood of a pairing or a turn is turned away whole', async () => {
+    const server = serve(['--relay']);
+    const { url } = await server.status();
+    const { code } = await server.ask('pair-code');
+    const flood = `{"code":"${code}","phone_name":"${'x'.repeat(PHONE_BODY_MAX)}"}`;
+    expect((await fetch(`${url}/pair`, { method: 'POST', body: flood })).status).toBe(413);
+    // The code still works: the flood was not taken as an answer.
+    const paired = await fetch(`${url}/pair`, {
+      method: 'POST',
+      body: JSON.stringify({ code, phone_name: 'Pixel' }),
+    });
+    expect(paired.status).toBe(200);
+    const { token } = (await paired.json()) as { token: string };
+    const headers = { authorization: `Bearer ${token}` };
+    const turn = `{"session":"${'s'.repeat(PHONE_BODY_MAX)}"}`;
+    expect((await fetch(`${url}/turn`, { method: 'POST', headers, body: turn })).status).toBe(413);
     await server.stop();
   }, 60_000);
 
