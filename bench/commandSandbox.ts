@@ -4,7 +4,8 @@
 // command as the engine runs it with the switch off, the two sides taking turns in every round, the
 // first round of each dropped as warm-up.
 //
-// - start: `true`, what starting a command costs on its own;
+// - start: `true`, what starting a command costs on its own, also with the network by a list, where
+//   the gate's bridge starts before the command;
 // - a build: a script of the project that reads 2,000 sources, hashes each and writes them with an
 //   index into dist/, what a longer command's own work costs inside beside outside.
 //
@@ -13,8 +14,10 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
-import { CommandSandbox, sandboxedLaunch } from '../packages/dev-engine/src/agent/sandbox';
+import { type GuardPolicy, LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
+import type { SandboxNet } from '@corvane/guard/command-sandbox';
+import type { CommandLaunch } from '../packages/dev-engine/src/agent/reaper';
+import { CommandSandbox, sandboxedLaunch, sandboxNet } from '../packages/dev-engine/src/agent/sandbox';
 import { runTool } from '../packages/dev-engine/src/agent/tools';
 
 const arg = (name: string, fallback: number) =>
@@ -55,18 +58,34 @@ const items = {
   'sandbox.commands': { on: true },
 };
 const policy = policyInForceOfV2({ items });
+// the same limits with the network by a list: the gate's bridge starts before each command
+const listed = policyInForceOfV2({
+  items: { ...items, 'net.limit': { on: true } },
+  net: { mode: 'allowlist' },
+});
 const env = { ...process.env, HOME: home };
 const state = new CommandSandbox().check({}, project);
 if (!state.works) throw new Error(`no sandbox here: ${state.why}`);
 const bwrap = state.bwrap;
 const engineHome = join(home, '.yarrik', 'engine');
+const nets = { open: await sandboxNet(policy, project, env), gate: await sandboxNet(listed, project, env) };
 
-/** One command through the shell tool, inside the sandbox or not: its wall time, places and mounts included. */
-async function timed(command: string, inside: boolean): Promise<number> {
+type Side = { name: string; launch(command: string): CommandLaunch | undefined };
+const inside = (name: string, p: GuardPolicy, net: SandboxNet): Side => ({
+  name,
+  launch: (command) =>
+    sandboxedLaunch(bwrap, p, { command, cwd: project, project, home, engineHome, helper: true }, env, net),
+});
+const SIDES: Side[] = [
+  { name: 'bare (switch off)', launch: () => undefined },
+  inside('inside bubblewrap', policy, nets.open),
+  inside('inside, network by the gate', listed, nets.gate),
+];
+
+/** One command through the shell tool: its wall time, the sandbox's places and mounts included. */
+async function timed(command: string, side: Side): Promise<number> {
   const started = performance.now();
-  const launch = inside
-    ? sandboxedLaunch(bwrap, policy, { command, cwd: project, project, home, engineHome, helper: true }, env)
-    : undefined;
+  const launch = side.launch(command);
   const result = await runTool(command, project, env, new AbortController().signal, 'en', launch);
   const took = performance.now() - started;
   if (!result.ok || result.metadata.exit !== 0)
@@ -79,29 +98,29 @@ const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 
 const range = (list: number[]) => `${Math.min(...list).toFixed(1)}–${Math.max(...list).toFixed(1)}`;
 
 async function compare(label: string, command: string, rounds: number): Promise<void> {
-  const bare: number[] = [];
-  const inside: number[] = [];
+  const times = SIDES.map(() => [] as number[]);
   const loads: number[] = [];
   for (let round = 0; round <= rounds; round++) {
-    // the sides take turns, each leading every other round
-    const order = round % 2 === 0 ? [false, true] : [true, false];
-    for (const side of order) {
-      const took = await timed(command, side);
-      if (round > 0) (side ? inside : bare).push(took);
+    // the sides take turns, a different one leading each round
+    for (let k = 0; k < SIDES.length; k++) {
+      const at = (round + k) % SIDES.length;
+      const took = await timed(command, SIDES[at]!);
+      if (round > 0) times[at]!.push(took);
     }
     loads.push(loadavg()[0]!);
   }
-  const ratio = median(inside) / median(bare);
   console.log(
     `— ${label}: median of ${rounds} rounds (range) in ms, load ${range(loads)}, ${cpus().length} cores`,
   );
-  console.log(`  ${'bare (switch off)'.padEnd(26)}${median(bare).toFixed(1).padStart(8)}  (${range(bare)})`);
-  console.log(
-    `  ${'inside bubblewrap'.padEnd(26)}${median(inside).toFixed(1).padStart(8)}  (${range(inside)})`,
-  );
-  console.log(
-    `  ${'inside / bare'.padEnd(26)}${ratio.toFixed(2).padStart(8)}x, +${(median(inside) - median(bare)).toFixed(1)} ms`,
-  );
+  const bare = median(times[0]!);
+  SIDES.forEach((side, k) => {
+    const own = median(times[k]!);
+    const beside =
+      k === 0
+        ? ''
+        : `  ${(own / bare).toFixed(2)}x bare, ${own - bare >= 0 ? '+' : ''}${(own - bare).toFixed(1)} ms`;
+    console.log(`  ${side.name.padEnd(30)}${own.toFixed(1).padStart(8)}  (${range(times[k]!)})${beside}`);
+  });
 }
 
 try {

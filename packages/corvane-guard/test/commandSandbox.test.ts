@@ -64,7 +64,12 @@ function argsOf(file: Record<string, unknown>, items: Record<string, boolean>, p
     },
   });
   const places = sandboxPlaces(policy, ctx, listOf(paths));
-  const net = policy.net.mode === 'open' ? 'open' : 'none';
+  const gate = {
+    socket: '/tmp/yarrik-gate-1/gate.sock',
+    bridge: '/tmp/yarrik-gate-1/bridge.cjs',
+    runtime: '/usr/bin/node',
+  };
+  const net = policy.net.mode === 'allowlist' ? { gate } : policy.net.mode;
   return commandBwrapArgs({ places, cwd: PROJECT, net, holder: true }).join(' ');
 }
 
@@ -128,14 +133,21 @@ describe('the sandbox of a command, by the guard policy', () => {
       'the network closed',
       { net: { mode: 'none' } },
       { ...PROJECT_ONLY, 'net.limit': true },
-      ['--unshare-pid --unshare-net'],
-      [],
+      ['--unshare-net'],
+      ['yarrik-gate', '_proxy'],
     ],
     [
-      'the network by a list, with nothing yet to carry the gate in: closed',
+      'the network by a list: none but the gate’s socket, its bridge and the proxy it offers',
       { net: { mode: 'allowlist', allow: ['registry.npmjs.org'] } },
       { ...PROJECT_ONLY, 'net.limit': true },
-      ['--unshare-net'],
+      [
+        '--unshare-net',
+        '--bind /tmp/yarrik-gate-1/gate.sock /run/yarrik-gate/gate.sock',
+        '--ro-bind /tmp/yarrik-gate-1/bridge.cjs /run/yarrik-gate/bridge.cjs',
+        '--ro-bind /usr/bin/node /usr/bin/node',
+        '--setenv https_proxy http://127.0.0.1:3128',
+        '--setenv NO_PROXY localhost,127.0.0.1,::1',
+      ],
       [],
     ],
     [

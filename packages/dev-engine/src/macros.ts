@@ -215,7 +215,7 @@ const bare = (command: string): Start => ({ program: '/bin/sh', args: ['-c', com
  * in force asks for it; refused, with the reason, while the sandbox is required and does not work.
  */
 async function agentStart(command: string, cwd: string): Promise<Start | { refused: string }> {
-  const [{ guardPolicy }, { commandSandbox, sandboxedLaunch }, { sandboxOf }, { sandboxWanted }] =
+  const [{ guardPolicy }, { commandSandbox, sandboxedLaunch, sandboxNet }, { sandboxOf }, { sandboxWanted }] =
     await Promise.all([
       import('./agent/policy'),
       import('./agent/sandbox'),
@@ -231,7 +231,13 @@ async function agentStart(command: string, cwd: string): Promise<Start | { refus
   }
   const home = process.env.HOME ?? '/';
   const request = { command, cwd, project: cwd, home, engineHome: engineHome(), helper: false };
-  return sandboxedLaunch(sandbox.bwrap, policy, request, process.env);
+  return sandboxedLaunch(
+    sandbox.bwrap,
+    policy,
+    request,
+    process.env,
+    await sandboxNet(policy, cwd, process.env),
+  );
 }
 
 function execute(

@@ -1,10 +1,12 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
+import { isInternal, LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommandSandbox, type SandboxDeps, sandboxedLaunch } from '../src/agent/sandbox';
+import { CommandSandbox, type SandboxDeps, sandboxedLaunch, sandboxNet } from '../src/agent/sandbox';
 import { runTool } from '../src/agent/tools';
 import { tempDir } from './harness';
 
@@ -115,9 +117,15 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     ...Object.fromEntries(Object.entries(on).map(([id, value]) => [id, { on: value }])),
   });
 
+  let written = 0;
+  /** The command in the sandbox of the guard file given, which is also the file in force (the gate reads it). */
   async function run(command: string, on: Record<string, boolean>, file: Record<string, unknown> = {}) {
-    const policy = policyInForceOfV2({ items: items(on), net: { mode: 'none' }, ...file });
-    const env = { ...process.env, HOME: home };
+    const raw = { v: 2, items: items(on), net: { mode: 'none' }, ...file };
+    const policy = policyInForceOfV2(raw);
+    const guard = join(home, 'agent-policy.v2.json');
+    writeFileSync(`${guard}.${++written}`, JSON.stringify(raw));
+    renameSync(`${guard}.${written}`, guard);
+    const env = { ...process.env, HOME: home, CORVANE_AGENT_POLICY: guard };
     const request = {
       command,
       cwd: project,
@@ -126,7 +134,7 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
       engineHome: join(home, '.yarrik', 'engine'),
       helper: true,
     };
-    const launch = sandboxedLaunch(BWRAP, policy, request, env);
+    const launch = sandboxedLaunch(BWRAP, policy, request, env, await sandboxNet(policy, project, env));
     const result = await runTool(command, project, env, new AbortController().signal, 'en', launch);
     if (!result.ok) throw new Error(result.error);
     return { output: result.output, exit: result.metadata.exit };
@@ -195,4 +203,34 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     const open = await run(`node -e "${script}"`, PROJECT_ONLY);
     expect(open.output).toBe('hello\n');
   });
+
+  // an address of this computer that the gate takes for an outside one, where there is such
+  const outsideAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal && !isInternal(a.address))?.address;
+
+  it.skipIf(!outsideAddress || !existsSync('/usr/bin/curl'))(
+    'reaches the network by a list only through the gate: a listed place answers, another is refused with the reason',
+    async () => {
+      const web = createHttpServer((_req, res) => res.end('through the gate\n'));
+      await new Promise<void>((done) => web.listen(0, '0.0.0.0', done));
+      const at = `${outsideAddress}:${(web.address() as { port: number }).port}`;
+      try {
+        const listed = { net: { mode: 'allowlist', allow: [at] } };
+        const on = { ...PROJECT_ONLY, 'net.limit': true };
+        const through = await run(`curl -sS http://${at}/`, on, listed);
+        expect(through.output).toBe('through the gate\n');
+        const direct = await run(
+          `curl -sS --noproxy '*' --max-time 5 http://${at}/; echo "[$?]"`,
+          on,
+          listed,
+        );
+        expect(direct.output).not.toContain('through the gate');
+        const refused = await run(`curl -sS http://${at}/`, on, { net: { mode: 'allowlist', allow: [] } });
+        expect(refused.output).toContain('в списке разрешённых');
+      } finally {
+        web.close();
+      }
+    },
+  );
 });

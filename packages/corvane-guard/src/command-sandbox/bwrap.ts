@@ -16,8 +16,46 @@ export const SYSTEM_FOLDERS: readonly string[] = [
   '/nix',
 ];
 
-/** `none`: no network at all; `open`: the computer's network as it is. */
-export type SandboxNet = 'none' | 'open';
+/** Where the network gate is carried into the sandbox, and the port its bridge listens on there. */
+export const GATE_INSIDE = '/run/yarrik-gate';
+export const GATE_PORT = 3128;
+
+/** The gate's pieces on this computer: its socket, the bridge's script and the runtime that runs it. */
+export interface GateCarrier {
+  socket: string;
+  bridge: string;
+  runtime: string;
+}
+
+/**
+ * `none`: no network at all; `open`: the computer's network as it is; a gate: no network but the
+ * gate's socket, which a bridge inside offers as an HTTP proxy on the sandbox's own loopback.
+ */
+export type SandboxNet = 'none' | 'open' | { gate: GateCarrier };
+
+const PROXY = `http://127.0.0.1:${GATE_PORT}`;
+
+function netArgs(net: SandboxNet): string[] {
+  if (net === 'open') return [];
+  if (net === 'none') return ['--unshare-net'];
+  const { socket, bridge, runtime } = net.gate;
+  const proxies = ['http_proxy', 'https_proxy', 'HTTP_PROXY', 'HTTPS_PROXY', 'ALL_PROXY', 'all_proxy'];
+  return [
+    '--unshare-net',
+    '--bind',
+    socket,
+    `${GATE_INSIDE}/gate.sock`,
+    '--ro-bind',
+    bridge,
+    `${GATE_INSIDE}/bridge.cjs`,
+    '--ro-bind',
+    runtime,
+    runtime,
+    ...proxies.flatMap((name) => ['--setenv', name, PROXY]),
+    // the sandbox's own loopback is its own: reached directly
+    ...['NO_PROXY', 'no_proxy'].flatMap((name) => ['--setenv', name, 'localhost,127.0.0.1,::1']),
+  ];
+}
 
 export interface CommandSandboxInput {
   places: SandboxPlaces;
@@ -59,11 +97,11 @@ export function commandBwrapArgs(input: CommandSandboxInput): string[] {
   return [
     '--die-with-parent',
     '--unshare-pid',
-    ...(input.net === 'none' ? ['--unshare-net'] : []),
     ...mounts.flatMap((m) => m.args),
     ...hide,
     ...places.engine.flatMap((dir) => ['--ro-bind', dir, dir]),
     ...places.kept.flatMap((path) => ['--ro-bind', path, path]),
+    ...netArgs(input.net),
     ...sealed,
     ...(whole ? [] : ['--remount-ro', '/']),
     '--setenv',

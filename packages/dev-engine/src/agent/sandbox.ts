@@ -5,6 +5,7 @@ import { commandBwrapArgs, type SandboxNet, sandboxPlaces } from '@corvane/guard
 
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { logGuardEvent } from './guard';
+import { behindBridge } from './netGate';
 import { type CommandLaunch, helperWords } from './reaper';
 
 // The operating-system sandbox of the agent's commands, while the guard file in force asks for it:
@@ -106,9 +107,15 @@ const listFolder = (dir: string): readonly string[] | undefined => {
   }
 };
 
-/** The network a command gets: none for a closed network and, with no gate carried in, for a listed one. */
-export function sandboxNet(policy: GuardPolicy): SandboxNet {
-  return policy.net.mode === 'open' ? 'open' : 'none';
+/** The network a command gets: the computer's when open, none when closed, the gate when by a list. */
+export async function sandboxNet(
+  policy: GuardPolicy,
+  project: string,
+  env: NodeJS.ProcessEnv,
+): Promise<SandboxNet> {
+  if (policy.net.mode !== 'allowlist') return policy.net.mode;
+  const [{ gateFor }, { guardPolicy }] = await Promise.all([import('./netGate'), import('./policy')]);
+  return { gate: await gateFor(project, env, () => guardPolicy(env)) };
 }
 
 export interface SandboxRequest {
@@ -130,6 +137,7 @@ export function sandboxedLaunch(
   policy: GuardPolicy,
   request: SandboxRequest,
   env: NodeJS.ProcessEnv,
+  net: SandboxNet,
 ): CommandLaunch {
   const files = `${request.engineHome}/files`;
   const ctx: GuardContext = {
@@ -142,12 +150,8 @@ export function sandboxedLaunch(
   };
   const places = sandboxPlaces(policy, ctx, listFolder);
   const python = request.helper ? PYTHON_PATHS.find((path) => existsSync(path)) : undefined;
-  const args = commandBwrapArgs({
-    places,
-    cwd: request.cwd,
-    net: sandboxNet(policy),
-    holder: python !== undefined,
-  });
-  const inner = python ? helperWords(python, request.command) : ['/bin/sh', '-c', request.command];
+  const args = commandBwrapArgs({ places, cwd: request.cwd, net, holder: python !== undefined });
+  const command = typeof net === 'object' ? behindBridge(net.gate.runtime, request.command) : request.command;
+  const inner = python ? helperWords(python, command) : ['/bin/sh', '-c', command];
   return { program: bwrap, args: [...args, ...inner], held: python ? 'namespace' : 'none' };
 }

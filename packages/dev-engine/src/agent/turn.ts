@@ -454,7 +454,7 @@ class Turn implements StepContext {
     outside: boolean,
   ): Promise<CommandRun> {
     if (!policy || !sandbox?.works || outside) return {};
-    const { sandboxedLaunch } = await import('./sandbox');
+    const { sandboxedLaunch, sandboxNet } = await import('./sandbox');
     const request = {
       command,
       cwd: this.directory,
@@ -463,7 +463,8 @@ class Turn implements StepContext {
       engineHome: this.home,
       helper: true,
     };
-    return { launch: sandboxedLaunch(sandbox.bwrap, policy, request, this.env) };
+    const net = await sandboxNet(policy, this.directory, this.env);
+    return { launch: sandboxedLaunch(sandbox.bwrap, policy, request, this.env, net) };
   }
 
   private async askGuarded(

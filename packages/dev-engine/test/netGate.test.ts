@@ -1,0 +1,119 @@
+import { connect, createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { policyInForceOfV2 } from '@corvane/guard';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { askedOf, gateServer } from '../src/agent/netGate';
+import { tempDir } from './harness';
+
+// The network gate the sandbox of the agent's commands reaches the network through: an HTTP proxy
+// on a Unix socket, which asks the gate's decision for every connection.
+
+describe('a request to the gate', () => {
+  it.each([
+    [
+      'CONNECT registry.npmjs.org:443 HTTP/1.1\r\nHost: registry.npmjs.org:443',
+      { host: 'registry.npmjs.org', port: 443 },
+    ],
+    ['CONNECT [::1]:8443 HTTP/1.1', { host: '::1', port: 8443 }],
+    [
+      'GET http://example.com:8080/a?b=1 HTTP/1.1\r\nHost: example.com:8080\r\nProxy-Connection: keep-alive\r\nAccept: */*',
+      {
+        host: 'example.com',
+        port: 8080,
+        head: 'GET /a?b=1 HTTP/1.1\r\nHost: example.com:8080\r\nAccept: */*\r\nConnection: close\r\n\r\n',
+      },
+    ],
+    [
+      'GET http://example.com/ HTTP/1.0',
+      { host: 'example.com', port: 80, head: 'GET / HTTP/1.0\r\nConnection: close\r\n\r\n' },
+    ],
+    ['GET https://example.com/ HTTP/1.1', 'the proxy does not carry https:'],
+    ['GET /relative HTTP/1.1', 'the proxy takes absolute http:// addresses and CONNECT'],
+    ['CONNECT example.com HTTP/1.1', 'bad CONNECT target'],
+    ['CONNECT example.com:99999 HTTP/1.1', 'bad CONNECT target'],
+  ])('%j', (head, asked) => {
+    expect(askedOf(head)).toEqual(asked);
+  });
+});
+
+describe('the gate', () => {
+  let upstream: Server;
+  let port: number;
+  let gate: Server;
+  let socket: string;
+  const logged: Record<string, unknown>[] = [];
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    upstream = createServer((s) => s.end('hello\n'));
+    await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
+    port = (upstream.address() as { port: number }).port;
+    const policy = policyInForceOfV2({
+      items: { 'files.projectOnly': { on: false } },
+      net: {
+        mode: 'allowlist',
+        allow: [`listed.test:${port}`],
+        projects: { '/work/app': [`own.test:${port}`] },
+      },
+    });
+    // the names lead here, where the gate's own look-up would not take a name
+    const resolve = async (name: string) => (name.endsWith('.test') ? ['203.0.113.7'] : []);
+    // every connection the gate opens comes here, whichever address it decided
+    const to = (address: string, at: number) => {
+      reached.push(`${address}:${at}`);
+      return connect(port, '127.0.0.1');
+    };
+    gate = gateServer('/work/app', {
+      policy: async () => policy,
+      resolve,
+      log: (e) => logged.push(e),
+      connect: to,
+    });
+    socket = join(tempDir('dev-engine-gate'), 'gate.sock');
+    await new Promise<void>((done) => gate.listen(socket, done));
+  });
+
+  afterAll(() => {
+    gate?.close();
+    upstream?.close();
+  });
+
+  /** What the gate answers a CONNECT to the target. */
+  function tunnel(target: string): Promise<string> {
+    return new Promise((done) => {
+      const client = connect(socket);
+      let said = '';
+      client.on('data', (d) => {
+        said += String(d);
+      });
+      client.on('close', () => done(said));
+      client.write(`CONNECT ${target} HTTP/1.1\r\nHost: ${target}\r\n\r\n`);
+    });
+  }
+
+  it('refuses a place the list does not hold with the gate’s reason, and journals it', async () => {
+    const said = await tunnel('elsewhere.test:443');
+    expect(said).toMatch(/^HTTP\/1\.1 403 Forbidden\r\n/);
+    expect(said).toContain('elsewhere.test:443 нет в списке разрешённых');
+    expect(logged).toContainEqual({
+      kind: 'net',
+      why: expect.stringContaining('elsewhere.test:443'),
+      target: 'elsewhere.test:443',
+      project: '/work/app',
+    });
+  });
+
+  it('refuses this computer’s own ports and cloud metadata, whatever the list says', async () => {
+    expect(await tunnel(`127.0.0.1:${port}`)).toMatch(/^HTTP\/1\.1 403/);
+    expect(await tunnel('169.254.169.254:80')).toMatch(/^HTTP\/1\.1 403/);
+  });
+
+  it.each([
+    ['the person’s list', 'listed.test'],
+    ['the project’s own hosts', 'own.test'],
+  ])('lets a place of %s through: the gate connects to the address it decided', async (_name, host) => {
+    const said = await tunnel(`${host}:${port}`);
+    expect(said).toBe('HTTP/1.1 200 Connection Established\r\n\r\nhello\n');
+    expect(reached.at(-1)).toBe(`203.0.113.7:${port}`);
+  });
+});
