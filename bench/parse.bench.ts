@@ -36,6 +36,14 @@ const ours =
 export const peerTreeSitter = (lines: readonly string[]) => (): void => {
   for (const line of lines) treeSitter.parse(line)?.delete();
 };
+
+/** Whether tree-sitter-bash reads a line as a whole command, with no error in it. */
+export function treeSitterReads(line: string): boolean {
+  const tree = treeSitter.parse(line);
+  const whole = tree !== null && !tree.rootNode.hasError;
+  tree?.delete();
+  return whole;
+}
 const peerShSyntax = (lines: readonly string[]) => async (): Promise<void> => {
   for (const line of lines) await shParse(line).catch(() => undefined);
 };

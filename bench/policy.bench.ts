@@ -1,15 +1,18 @@
 // Policy evaluation: the verdict of each line of the ordinary agent corpus, of the varied corpus
 // written for the benchmarks and of the corpus of risky shapes in which half of the lines hit a
 // rule, in all three agent modes (collected once, decided three
-// times) over the default policy, beside tree-sitter-bash parsing the same lines alone; and
-// own-rule matching at its worst. The library is measured as the application ships it: bundled
+// times) over the default policy, beside tree-sitter-bash parsing the same lines alone; the same
+// over lines neither was written against: the commands of this machine's own shell scripts
+// (/usr/bin, /usr/sbin, /etc), each a line tree-sitter-bash reads whole; and own-rule matching at
+// its worst. The library is measured as the application ships it: bundled
 // with the main process's esbuild options (bench/shipped.ts), not as tsx transforms its source;
 // tree-sitter-bash is the same either way.
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
 import type { BenchCase } from './harness';
-import { peerTreeSitter } from './parse.bench';
+import { machineScriptLines } from './machineScripts';
+import { peerTreeSitter, treeSitterReads } from './parse.bench';
 import { shipped } from './shipped';
 
 const {
@@ -42,6 +45,9 @@ function verdicts(lines: readonly string[]) {
   };
 }
 
+const UNSEEN = machineScriptLines(2000, treeSitterReads);
+const unseen = `${UNSEEN.length} lines of this machine's shell scripts`;
+
 const starry = wildcardRe('*a'.repeat(500), false);
 const starryText = 'a'.repeat(4096);
 const ownRegex = compileCustom({
@@ -71,6 +77,12 @@ export default [
     name: 'half-hit corpus of 216 lines, verdicts in three modes',
     run: verdicts(HIT_CORPUS),
     baseline: 'half-hit corpus of 216 lines, parse alone (tree-sitter-bash)',
+  },
+  { name: `${unseen}, parse alone (tree-sitter-bash)`, run: peerTreeSitter(UNSEEN) },
+  {
+    name: `${unseen}, verdicts in three modes`,
+    run: verdicts(UNSEEN),
+    baseline: `${unseen}, parse alone (tree-sitter-bash)`,
   },
   { name: 'wildcard of 500 stars against 4096 characters', run: () => starry.test(starryText) },
   {
