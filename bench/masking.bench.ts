@@ -4,13 +4,15 @@
 // kind and with a handful; structured masking of a 50 MB JSON document, which stops at its node
 // cap; the text masker on 1 MB adversarial lines; and Kubernetes masking of 16,000 data blocks.
 // Before the cases run, every secret of the fixture set that secretlint finds must be masked, and
-// the share of the fixture set the masker masks is printed.
+// the share of the fixture set the masker masks is printed, then both sides' recall on secrets made
+// afresh from the public shapes of their kinds by a seeded generator (bench/secretShapes.ts).
 import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import { maskKube, setScanDeps } from '@corvane/redaction';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
 import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
 import type { BenchCase } from './harness';
 import { LINES, secretlint, secretlintSettled, toolOutputs } from './maskingFixture';
+import { madeSecrets, recallOf } from './secretShapes';
 
 // as the main process runs it
 setScanDeps(NODE_SCAN_DEPS);
@@ -61,6 +63,33 @@ const DATA_BLOCKS = `kind: List\r\n${'  data:\r\n'.repeat(16_000)}`;
   const kindsMasked = new Set(masked.map((sample) => sample.label));
   console.log(
     `recall on the fixture set: the masker masks ${masked.length} of ${SECRET_SAMPLES.length} secrets, ${kindsMasked.size} of ${kinds.size} kinds`,
+  );
+}
+
+// Recall on secrets neither side was written against: a secret is caught when its text is gone
+// from the masker's output, or when a finding of secretlint covers it.
+{
+  const made = madeSecrets(87, 8);
+  const ours = recallOf(
+    made,
+    (sample) => !new Masker('bench').text(sample.text, Number.POSITIVE_INFINITY).includes(sample.secret),
+  );
+  const found = new Map<string, boolean>();
+  for (const sample of made) {
+    const messages = await secretlint(sample.text);
+    const at = sample.text.indexOf(sample.secret);
+    found.set(
+      sample.text,
+      messages.some((m) => m.range[0] <= at + 4 && m.range[1] >= at + sample.secret.length - 4),
+    );
+  }
+  await secretlintSettled();
+  const theirs = recallOf(made, (sample) => found.get(sample.text) === true);
+  const kinds = new Set(made.map((sample) => sample.kind)).size;
+  const say = (who: string, r: typeof ours) =>
+    `${who} ${r.secrets} of ${made.length} secrets, ${r.kinds} of ${kinds} kinds${r.missed.length ? ` (missed: ${r.missed.join(', ')})` : ''}`;
+  console.log(
+    `recall on made-up secrets of public shapes (seed 87): ${say('the masker', ours)}; ${say('secretlint', theirs)}`,
   );
 }
 
