@@ -2,10 +2,11 @@
 // it: on Linux that needs bubblewrap where the engine looks for it, on Windows the guard itself
 // reports a computer without one, and every host's guard log reports a lost and a restored one.
 import { existsSync } from 'node:fs';
+import { BWRAP_PATHS } from '@corvane/guard/command-sandbox';
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { SandboxView } from '#shared/agentPolicy/view';
 
-export const BWRAP_PATHS: readonly string[] = ['/usr/bin/bwrap', '/usr/local/bin/bwrap', '/bin/bwrap'];
+export { BWRAP_PATHS };
 
 /** The label of this computer among the guard log's hosts. */
 export const LOCAL_HOST = 'local';

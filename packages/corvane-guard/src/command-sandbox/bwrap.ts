@@ -2,6 +2,9 @@
 import { under } from '../paths';
 import type { SandboxPlaces } from './places';
 
+/** Where bubblewrap is looked for: the system's folders, never a command's PATH. */
+export const BWRAP_PATHS: readonly string[] = ['/usr/bin/bwrap', '/usr/local/bin/bwrap', '/bin/bwrap'];
+
 /** The system's own folders, read-only, which every program needs to run at all. */
 export const SYSTEM_FOLDERS: readonly string[] = [
   '/usr',

@@ -1,7 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import type { GuardContext, GuardPolicy } from '@corvane/guard';
-import { commandBwrapArgs, type SandboxNet, sandboxPlaces } from '@corvane/guard/command-sandbox';
+import {
+  BWRAP_PATHS,
+  commandBwrapArgs,
+  type SandboxNet,
+  sandboxPlaces,
+} from '@corvane/guard/command-sandbox';
 
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { logGuardEvent } from './guard';
@@ -13,7 +18,6 @@ import { type CommandLaunch, helperWords } from './reaper';
 // needs. Bubblewrap is taken from the system's own folders, never from the command's PATH, and is
 // tried by starting it; the guard log hears when it stops working and when it works again.
 
-export const BWRAP_PATHS: readonly string[] = ['/usr/bin/bwrap', '/usr/local/bin/bwrap', '/bin/bwrap'];
 /** The reaper's Python, where every sandbox shows it; without one bubblewrap's own first process holds the namespace. */
 const PYTHON_PATHS: readonly string[] = ['/usr/bin/python3', '/bin/python3'];
 
