@@ -169,6 +169,7 @@ export const TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'execute',
+    confirm: true,
     description:
       'Change data or schema (INSERT, UPDATE, DELETE, DDL, side-effect calls). The user confirms EVERY call and sees the query text; only for sources with write access.',
     inputSchema: objectSchema({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, [

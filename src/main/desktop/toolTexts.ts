@@ -200,6 +200,7 @@ export const DESKTOP_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'request_app',
+    confirm: true,
     description:
       'Ask the user to let you act in a program whose level is «только смотреть». The user answers on a card: for this session, always, or no. Programs closed by default and forbidden ones cannot be asked for: only the user opens them in Settings.',
     inputSchema: openSchema(
@@ -209,6 +210,7 @@ export const DESKTOP_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'confirm',
+    confirm: true,
     description:
       'An action that cannot be taken back, or a button that runs code outside your sandbox, after a refusal with needs_confirmation or runs_code: the arguments of the refused call (a ref; or a screenshot id with a point; or a window with keys; or a window with a menu path) and `what` — exactly what will happen. The user reads it on a card. The action runs only after «Разрешить», once.',
     inputSchema: openSchema(

@@ -12,6 +12,7 @@ export const CONNECT_TOOL = 'integrations_connect_mcp';
 export const INTEGRATIONS_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'connect_mcp',
+    confirm: true,
     description:
       "Instead of telling the user how to fill in Settings → «Интеграции»: proposes an MCP server on a card in the chat — a local command or a remote address. The user sees the exact command, types any key on the card and presses «Подключить»; the server is connected at once and its tools are yours in this chat. Nothing happens without the user's press.",
     inputSchema: objectSchema(

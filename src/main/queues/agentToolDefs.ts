@@ -96,6 +96,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'read_messages',
+    confirm: true,
     description:
       'CONFIRMED BY THE USER ON EVERY CALL. RabbitMQ: read up to 20 messages from the head of a queue with get. NOT a pure read: they go back to the queue redelivered, their order may change, a quorum queue counts the delivery towards its limit. Unacked messages cannot be read this way. Bodies arrive masked. Needs read.',
     inputSchema: objectSchema(
@@ -111,6 +112,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'trace',
+    confirm: true,
     description:
       'CONFIRMED BY THE USER ON EVERY CALL. RabbitMQ tracing (rabbitmq_tracing): op=status — the traces and what they caught; op=start — trace a queue (`queue`: what its consumers got, also later stuck in unacked), an `exchange`, a `routing_key` or the whole vhost for `minutes` (≤ 240) and at most `max_mb`; it loads the broker and stops by itself; op=stop — `name`; op=search — what the traces caught, by `text` in the body/headers/routing key and `queue`, masked. Needs read.',
     inputSchema: objectSchema(

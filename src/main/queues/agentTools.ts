@@ -7,7 +7,6 @@ import {
   maskJson,
   mergeLayers,
 } from '@corvane/masking';
-import { QUEUE_ASK_TOOLS } from '@corvane/policy/session';
 import { levelRefusal } from '#shared/connectionPick';
 import { parsePeekRequest, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
@@ -160,7 +159,7 @@ export class QueueAgentTools implements AgentToolSet {
    * nothing when it may go on to its card, and nothing for the tools that ask none.
    */
   async precheck(name: string, raw: unknown): Promise<string | undefined> {
-    if (!(QUEUE_ASK_TOOLS as readonly string[]).includes(`queues_${name}`)) return undefined;
+    if (!QUEUES_TOOL_DEFS.some((def) => def.name === name && def.confirm)) return undefined;
     return this.checks(name, isArgs(raw) ? raw : {}).refusal;
   }
 

@@ -93,6 +93,7 @@ export const S3_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'put',
+    confirm: true,
     description:
       'Instead of `aws s3 cp file s3://…`: uploads ONE object — `text`, or `path` of a file in a project open in the Ixa (up to 64 MB; never secrets). Replaces an object with the same key. The user confirms it on a card that shows the bucket, the key and the size. Needs write.',
     inputSchema: objectSchema(
@@ -109,6 +110,7 @@ export const S3_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'delete',
+    confirm: true,
     description:
       'Instead of `aws s3 rm s3://…`: deletes ONE object by its full key. Never a prefix, a bucket or a version. The user confirms it on a card. Needs write.',
     inputSchema: objectSchema({ connection, bucket, key }, ['bucket', 'key']),

@@ -55,7 +55,7 @@ beforeEach(async () => {
   records = [];
   logs = [];
   const mounts: Record<string, BridgeMount> = {
-    '/mcp': { name: 'db', tools: echoFamily(seen, 'Use db first.') },
+    '/mcp': { name: 'notes', tools: echoFamily(seen, 'Use notes first.') },
     '/githost': { name: 'githost', tools: echoFamily(seen) },
   };
   bridge = new ToolBridgeServer({
@@ -229,8 +229,8 @@ describe('initialize and listing', () => {
     expect(answer.result).toEqual({
       protocolVersion: version,
       capabilities: { tools: {} },
-      serverInfo: { name: 'db', version: '1' },
-      instructions: 'Use db first.',
+      serverInfo: { name: 'notes', version: '1' },
+      instructions: 'Use notes first.',
     });
   });
 
@@ -259,7 +259,7 @@ describe('a tool call', () => {
     ]);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
-      mount: 'db',
+      mount: 'notes',
       tool: 'echo',
       args: [1, 2],
       host: 'local',
@@ -340,6 +340,26 @@ describe('tokens and halt', () => {
   }
 });
 
+describe('a family mounted', () => {
+  const family = (defs: { name: string; confirm?: true }[]): AgentToolSet => ({
+    defs: defs.map((def) => ({ description: '', inputSchema: { type: 'object' }, ...def })),
+    call: async () => ({ text: '' }),
+  });
+
+  it.each([
+    ['s3', [{ name: 'put', confirm: true }, { name: 'delete', confirm: true }, { name: 'get' }], undefined],
+    ['s3', [{ name: 'put', confirm: true }, { name: 'list' }], undefined],
+    ['s3', [{ name: 'get', confirm: true }], 's3_get marked confirmed but never asked'],
+    ['ledger', [{ name: 'change', confirm: true }], 'ledger_change marked confirmed but never asked'],
+    ['ledger', [{ name: 'list' }], undefined],
+  ] as const)('%s with %j is refused for: %s', (name, defs, refusal) => {
+    const mounting = () => bridge.mount('/x', { name, tools: family([...defs]) });
+    if (refusal) expect(mounting).toThrow(refusal);
+    else expect(mounting).not.toThrow();
+    expect(bridge.paths().includes('/x')).toBe(refusal === undefined);
+  });
+});
+
 describe('the lifecycle', () => {
   it('answers the same port to a second start, and refuses url before a start', async () => {
     const port = bridge.port;
@@ -362,8 +382,8 @@ describe('through the MCP client', () => {
     });
     await client.connect(transport);
     try {
-      expect(client.getServerVersion()).toEqual({ name: 'db', version: '1' });
-      expect(client.getInstructions()).toBe('Use db first.');
+      expect(client.getServerVersion()).toEqual({ name: 'notes', version: '1' });
+      expect(client.getInstructions()).toBe('Use notes first.');
       const { tools } = await client.listTools();
       expect(tools.map((tool) => tool.name)).toEqual(['echo']);
       const result = await client.callTool({

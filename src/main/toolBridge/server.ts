@@ -3,7 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ToolBridge } from '../engine/extraEnv';
 import { LoopbackServer } from '../host';
 import { agentHalted, type CallNote, runAsAgent } from '../security';
-import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
+import {
+  type AgentToolSet,
+  type BridgeCallRecord,
+  type ToolCallContext,
+  type ToolReply,
+  unaskedConfirmed,
+} from './toolSet';
 
 // The loopback MCP server through which the engine's agents call the application's tools: one
 // listener, one mount per tool family, JSON answers only, nothing kept between requests (so an
@@ -130,7 +136,8 @@ export class ToolBridgeServer {
   private dynamic: DynamicMounts | undefined;
 
   constructor(private readonly deps: BridgeDeps) {
-    this.mounts = new Map(Object.entries(deps.mounts));
+    this.mounts = new Map();
+    for (const [path, mount] of Object.entries(deps.mounts)) this.mount(path, mount);
     this.dynamic = deps.dynamic;
     this.renewTokens();
   }
@@ -145,6 +152,11 @@ export class ToolBridgeServer {
 
   /** Mounts a family built after the bridge (one that needs the engine the bridge is handed to). */
   mount(path: string, mount: BridgeMount): void {
+    const unasked = unaskedConfirmed(mount.name, mount.tools.defs);
+    if (unasked.length)
+      throw new Error(
+        `tool bridge: the ${mount.name} family is not mounted: ${unasked.join(', ')} marked confirmed but never asked before a call`,
+      );
     this.mounts.set(path, mount);
   }
 

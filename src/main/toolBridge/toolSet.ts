@@ -1,3 +1,4 @@
+import { confirmedToolsOf } from '@corvane/policy/session';
 import type { CallNote } from '../security/agentScope';
 
 // The one shape of every tool family the bridge serves, so the bridge routes without knowing any.
@@ -7,6 +8,24 @@ export interface ToolDef {
   name: string;
   description: string;
   inputSchema: Record<string, unknown>;
+  /**
+   * The call runs only on the ticket the person's answer on its card left; the family checks the
+   * ticket, the session's rules make the engine ask for the card.
+   */
+  confirm?: true;
+}
+
+/** A family's tools marked confirmed, as the engine names them. */
+export const confirmedOf = (family: string, defs: readonly ToolDef[]): string[] =>
+  defs.filter((def) => def.confirm).map((def) => `${family}_${def.name}`);
+
+/**
+ * The family's tools marked confirmed that the session's rules do not ask before every call: such a
+ * tool would never raise its card, and so never run.
+ */
+export function unaskedConfirmed(family: string, defs: readonly ToolDef[]): string[] {
+  const asked = new Set(confirmedToolsOf(family));
+  return confirmedOf(family, defs).filter((tool) => !asked.has(tool));
 }
 
 export interface ToolReply {

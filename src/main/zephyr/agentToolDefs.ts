@@ -145,6 +145,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'sync_md',
+    confirm: true,
     description:
       'Moves the named cases of a test-cases Markdown file into Zephyr as one operation the user confirms on a card: new cases, changes to cases moved before, then their files, then a read-back of every write. Repeated with the same arguments it writes nothing twice. Needs full.',
     inputSchema: syncSchema(true),
@@ -185,12 +186,14 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'create_test_cases',
+    confirm: true,
     description:
       'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. An exact duplicate already in the project is not created (its key comes back); a probable duplicate is held until the user decides; calling it again with the same cases creates nothing new. Needs full.',
     inputSchema: createSchema,
   },
   {
     name: 'update_test_cases',
+    confirm: true,
     description:
       "Instead of editing cases in Zephyr: changes up to 50 EXISTING cases, each only in the fields you name (lists and steps are whole new lists; the folder is never changed). Pass each case's `revision` from zephyr_get_test_case: a case edited in Jira since is not overwritten. A change the case already shows is not sent. The user confirms the whole batch on a card first. Needs full.",
     inputSchema: objectSchema(
@@ -204,6 +207,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
   },
   {
     name: 'attach_files',
+    confirm: true,
     description:
       'Instead of uploading in Zephyr: attaches up to 20 files of a project open in the Ixa to cases or to their steps (`step` from 1). A file already there (same content) is not sent again; a changed file goes beside the old one under a new version name (mock.v2.py). The user confirms the whole list on a card first. Needs full.',
     inputSchema: objectSchema(

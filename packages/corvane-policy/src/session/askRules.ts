@@ -81,45 +81,42 @@ export const CRITICAL_ASK: readonly SessionPermissionRule[] = [
   ...CRITICAL_DISK.map((pattern) => ask('bash', pattern)),
 ];
 
-export const KUBE_ASK_TOOLS = ['kube_logs', 'kube_reveal', 'kube_change'] as const;
-export const QUEUE_ASK_TOOLS = ['queues_read_messages', 'queues_trace'] as const;
-export const ZEPHYR_ASK_TOOLS = [
-  'zephyr_create_test_cases',
-  'zephyr_update_test_cases',
-  'zephyr_attach_files',
-  'zephyr_sync_md',
-] as const;
-export const S3_ASK_TOOLS = ['s3_put', 's3_delete'] as const;
-export const INTEGRATIONS_ASK_TOOLS = ['integrations_connect_mcp'] as const;
-export const DESKTOP_ASK_TOOLS = ['desktop_request_app', 'desktop_confirm'] as const;
+/**
+ * The tools of the application's own families, by the family's mount name, that run only on a
+ * ticket the person's answer on the call's card left: the engine asks before every call of them, in
+ * every mode, and that is what makes the card appear. Each is marked `confirm` beside its
+ * definition, and the tool bridge refuses to serve a family whose marks and entry here differ.
+ */
+export const CONFIRMED_BY_FAMILY = {
+  db: ['execute'],
+  kube: ['logs', 'reveal', 'change'],
+  queues: ['read_messages', 'trace'],
+  zephyr: ['create_test_cases', 'update_test_cases', 'attach_files', 'sync_md'],
+  s3: ['put', 'delete'],
+  integrations: ['connect_mcp'],
+  desktop: ['request_app', 'confirm'],
+} as const satisfies Record<string, readonly string[]>;
 
-/** The engine asks the person before every `db_execute`: that is what makes its card appear. */
-export function dbBridgeAskRules(): SessionPermissionRule[] {
-  return asksOf(['db_execute']);
+/** A family's confirmed tools as the engine names them, "<mount name>_<tool>"; none for another name. */
+export function confirmedToolsOf(family: string): string[] {
+  const tools: readonly string[] = Object.hasOwn(CONFIRMED_BY_FAMILY, family)
+    ? CONFIRMED_BY_FAMILY[family as keyof typeof CONFIRMED_BY_FAMILY]
+    : [];
+  return tools.map((tool) => `${family}_${tool}`);
 }
-export const kubeBridgeAskRules = asksOf(KUBE_ASK_TOOLS);
-export const queuesBridgeAskRules = asksOf(QUEUE_ASK_TOOLS);
-export const zephyrBridgeAskRules = asksOf(ZEPHYR_ASK_TOOLS);
-export const s3BridgeAskRules = asksOf(S3_ASK_TOOLS);
-export const integrationsBridgeAskRules = asksOf(INTEGRATIONS_ASK_TOOLS);
-export const desktopBridgeAskRules = asksOf(DESKTOP_ASK_TOOLS);
+
 // Host-level commands and cloud clients are asked by the engine's guard from the policy in force.
 export const hostRiskAskRules: readonly SessionPermissionRule[] = [];
 export const hostCliAskRules: readonly SessionPermissionRule[] = [];
 
 /** The tools that run only on a ticket the main process leaves after a decision card. */
-export const CONFIRMED_TOOLS: readonly string[] = [
-  'db_execute',
-  ...KUBE_ASK_TOOLS,
-  ...QUEUE_ASK_TOOLS,
-  ...ZEPHYR_ASK_TOOLS,
-  ...S3_ASK_TOOLS,
-  ...DESKTOP_ASK_TOOLS,
-  ...INTEGRATIONS_ASK_TOOLS,
-];
+export const CONFIRMED_TOOLS: readonly string[] = Object.keys(CONFIRMED_BY_FAMILY).flatMap(confirmedToolsOf);
 
 /** Only the person at this computer answers these: never a bypass, the phone or another agent. */
-export const PERSON_AT_COMPUTER_TOOLS: readonly string[] = [...DESKTOP_ASK_TOOLS, ...INTEGRATIONS_ASK_TOOLS];
+export const PERSON_AT_COMPUTER_TOOLS: readonly string[] = [
+  ...confirmedToolsOf('desktop'),
+  ...confirmedToolsOf('integrations'),
+];
 
 /** The only tools whose ticket may be kept for "always". */
 export const SCOPED_TICKET_TOOLS: readonly string[] = ['desktop_request_app'];
@@ -199,13 +196,7 @@ export function integrationAskRulesOf(input: {
 }): SessionPermissionRule[] {
   return [
     ...askRules(input.mcp),
-    ...dbBridgeAskRules(),
-    ...kubeBridgeAskRules,
-    ...queuesBridgeAskRules,
-    ...zephyrBridgeAskRules,
-    ...s3BridgeAskRules,
-    ...integrationsBridgeAskRules,
-    ...desktopBridgeAskRules,
+    ...asksOf(CONFIRMED_TOOLS),
     ...hostRiskAskRules,
     ...hostCliAskRules,
     ...pluginAskRules(input.plugins),

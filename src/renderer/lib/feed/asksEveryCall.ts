@@ -1,11 +1,12 @@
 import { findRule } from '@corvane/policy/registry';
+import { confirmedToolsOf } from '@corvane/policy/session';
 
 // Permissions that are confirmed call by call: a decision card never offers a standing "always"
 // for them, since one confirmation stands for one action on a cluster, a broker, a cloud or a
 // scheduler.
 
 /** Cluster tools that take a one-time confirmation. */
-const KUBE_ASK_TOOLS = new Set(['kube_logs', 'kube_reveal', 'kube_change']);
+const KUBE_ASK_TOOLS = new Set(confirmedToolsOf('kube'));
 /** Cluster console clients, matched by the command's first word exactly (a path does not match). */
 const KUBE_CLIENTS = new Set([
   'kubectl',
@@ -25,7 +26,7 @@ const KUBE_CLIENTS = new Set([
 ]);
 
 /** Broker tools that take a one-time confirmation. */
-const QUEUE_ASK_TOOLS = new Set(['queues_read_messages', 'queues_trace']);
+const QUEUE_ASK_TOOLS = new Set(confirmedToolsOf('queues'));
 /** Broker clients (the Kafka tools by both names, kcat, the RabbitMQ and NATS tools): the programs
  * the registry's rule for them names, read from the registry the page has rather than through the
  * policy's matcher; matched by the last segment of the command's first word: a path matches. */
