@@ -14,6 +14,7 @@ import {
 } from '@corvane/desktop-shell/early';
 import { takeAppSwitches } from './app/appSwitches';
 import { followParent } from './app/followParent';
+import { dropOuterRepository } from './app/outerRepository';
 import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
 import { homeOf, stateDirOf } from './app/stateDir';
 import { quitOnStopSignals } from './app/stopSignals';
@@ -28,6 +29,7 @@ const FIRST_PAGE_WAIT_MS = 200;
 
 // The switches are read from this copy: no child inherits them.
 const env = takeAppSwitches();
+dropOuterRepository(process.env, env);
 
 // Heard from the start on: a stop signal runs the quit sequence as soon as the application has one,
 // during the rest of its start too (before that, the process ends and Chromium with it), and a

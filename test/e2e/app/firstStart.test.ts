@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ const SHOTS = process.env.IXA_SHOTS;
 let app: RunningApp;
 let page: Page;
 let home: string;
+let outer: string;
 
 const engineState = () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state);
 const field = () => page.locator('[data-composer-field]');
@@ -29,12 +31,35 @@ beforeAll(async () => {
   writeEngineLogin(home);
   const scenarioFile = join(home, 'scenario.json');
   writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:6000'] }));
+  // Started from inside a git command of another repository, as from a hook: its variables point git
+  // there, and the application's own git must not follow them.
+  outer = join(home, 'outer');
+  mkdirSync(outer);
+  execFileSync('git', ['init', '-q', '-b', 'main', outer]);
+  execFileSync('git', [
+    '-C',
+    outer,
+    '-c',
+    'user.name=t',
+    '-c',
+    'user.email=t@t',
+    'commit',
+    '-q',
+    '--allow-empty',
+    '-m',
+    'outer',
+  ]);
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   // A first launch: the Default project opens, and its engine takes its time.
   app = await runApp({
     home,
     atWindow: true,
-    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+    env: {
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_DEV_SCENARIO_FILE: scenarioFile,
+      GIT_DIR: join(outer, '.git'),
+      GIT_WORK_TREE: outer,
+    },
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -80,5 +105,26 @@ describe('the first start of the window’s project', () => {
       20_000,
       'the message in the chat',
     );
+  });
+
+  it('makes the Default project a repository of its own, leaving the repository it was started from alone', async () => {
+    const log = (dir: string) =>
+      execFileSync('git', ['log', '--format=%s'], { cwd: dir, env: { PATH: process.env.PATH } })
+        .toString()
+        .trim();
+    const own = join(home, 'Corvane', 'Default');
+    await waitUntil(
+      () => {
+        try {
+          return log(own) !== '';
+        } catch {
+          return false;
+        }
+      },
+      30_000,
+      'the Default project’s repository',
+    );
+    expect(log(own)).toBe('Corvane: проект Default');
+    expect(log(outer)).toBe('outer');
   });
 });
