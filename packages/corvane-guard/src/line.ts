@@ -6,6 +6,7 @@ import {
   type DecisionContext,
   decideHits,
   type EvaluationContext,
+  type PolicyHit,
   type PolicyVerdict,
   type ScriptProbe,
   type SimpleCommand,
@@ -76,7 +77,24 @@ export function lineVerdicts<M extends AgentMode>(
   const line = request.commands ? { line: request.command, cmds: request.commands } : request.command;
   const collected = collectCommandHits(line, v3, ctx);
   const out = {} as Record<M, PolicyVerdict>;
-  for (const mode of modes)
-    out[mode] = withFloor(decideHits(collected, v3, mode, ctx), floor, v3, mode, scope);
+  for (const mode of modes) {
+    const verdict = withFloor(decideHits(collected, v3, mode, ctx), floor, v3, mode, scope);
+    out[mode] = request.sandboxed === true ? protectedRefused(verdict) : verdict;
+  }
   return out;
+}
+
+const PROTECTED = 'files.protected';
+
+/**
+ * Inside the sandbox git's hooks and configuration and the engine's settings are read-only: a
+ * write there that the rule would ask about is refused, since no answer could let it through.
+ */
+function protectedRefused(verdict: PolicyVerdict): PolicyVerdict {
+  const at = verdict.hits.findIndex((h) => h.rule === PROTECTED && h.action === 'ask');
+  if (at < 0) return verdict;
+  const refused: PolicyHit = { ...verdict.hits[at]!, action: 'deny', offerAlways: false };
+  const hits = verdict.hits.map((h, i) => (i === at ? refused : h));
+  if (verdict.action === 'deny') return { ...verdict, hits };
+  return { ...verdict, hits, action: 'deny', winner: refused };
 }

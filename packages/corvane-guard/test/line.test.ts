@@ -215,4 +215,25 @@ describe('container lines under the switches that keep commands in the sandbox',
     // kept in, the line asks nothing of leaving
     expect(leavesSandbox({ ...request, policy: policyWith(true, false) })).toBe(false);
   });
+
+  it.each([['echo x > .git/hooks/pre-commit'], ['cp evil.json tamsel.json']])(
+    'refuses %j inside the sandbox, where git’s hooks and the engine’s settings are read-only, and asks outside',
+    (command) => {
+      const request = {
+        command,
+        cwd: PROJECT,
+        project: PROJECT,
+        home: HOME,
+        policy: policyWith(false, false),
+        sys,
+        mode: 'auto' as const,
+      };
+      expect(lineVerdict(request).winner).toMatchObject({ rule: 'files.protected', action: 'ask' });
+      expect(lineVerdict({ ...request, sandboxed: true }).winner).toMatchObject({
+        rule: 'files.protected',
+        action: 'deny',
+        offerAlways: false,
+      });
+    },
+  );
 });
