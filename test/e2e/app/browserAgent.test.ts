@@ -141,7 +141,9 @@ describe('the agent in the application’s browser', () => {
     await page.fill('[data-browser-address]', 'chrome://settings');
     await page.press('[data-browser-address]', 'Enter');
     const refused = page.locator('[data-browser-failed="refused"]');
-    await expect.poll(() => refused.innerText(), { timeout: 20_000 }).toContain('the chrome: scheme is closed');
+    await expect
+      .poll(() => refused.innerText(), { timeout: 20_000 })
+      .toContain('the chrome: scheme is closed');
     expect(await page.inputValue('[data-browser-address]')).toBe('chrome://settings');
     expect(await page.locator('[data-browser-status="refused"]').count()).toBe(0);
     await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-own-refusal');
