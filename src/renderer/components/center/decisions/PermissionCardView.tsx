@@ -41,7 +41,7 @@ import {
   summarizePermission,
   targetIsCommand,
 } from './summary';
-import { TOOL_SERVERS, useToolCard } from './toolCards';
+import { TOOL_SERVERS, TOOL_SUMMARIES, useToolCard } from './toolCards';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -161,6 +161,7 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
     () =>
       summarizePermission(gate, t, {
         servers: TOOL_SERVERS,
+        summaries: TOOL_SUMMARIES,
         ...(args ? { args } : {}),
         ...(argLines !== undefined ? { lines: argLines } : {}),
       }),

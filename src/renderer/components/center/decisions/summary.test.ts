@@ -9,9 +9,9 @@ import {
   changeLines,
   type McpOptions,
   ruleNeedsPress,
-  s3CardLines,
   summarizePermission,
 } from './summary';
+import { TOOL_SUMMARIES } from './toolCards';
 
 const t = fixedT('center');
 beforeEach(() => changeLanguage('ru'));
@@ -271,6 +271,7 @@ const SAID_IN_BOTH: [string, PermissionGate, McpOptions | undefined, Record<Lang
     gate('s3_put'),
     {
       servers: ['s3'],
+      summaries: TOOL_SUMMARIES,
       args: { bucket: 'b', key: 'k', connection: 'minio', path: '/tmp/a.txt', contentType: 'text/plain' },
     },
     {
@@ -285,9 +286,36 @@ const SAID_IN_BOTH: [string, PermissionGate, McpOptions | undefined, Record<Lang
     },
   ],
   [
+    'an S3 deletion',
+    gate('s3_delete'),
+    { servers: ['s3'], summaries: TOOL_SUMMARIES, args: { bucket: 'b', key: 'k' } },
+    {
+      ru: { title: 'Удалить объект из S3', details: ['s3://b/k'] },
+      en: { title: 'Delete an object from S3', details: ['s3://b/k'] },
+    },
+  ],
+  [
+    'an S3 read, by its arguments',
+    gate('s3_get'),
+    { servers: ['s3'], summaries: TOOL_SUMMARIES, args: { bucket: 'b', key: 'k' } },
+    {
+      ru: { title: 's3 · get', details: ['bucket: b', 'key: k'] },
+      en: { title: 's3 · get', details: ['bucket: b', 'key: k'] },
+    },
+  ],
+  [
+    'an app asked for',
+    gate('desktop_request_app'),
+    { servers: ['desktop'], summaries: TOOL_SUMMARIES, args: { app: 'Notes', why: ' to save ' } },
+    {
+      ru: { title: 'Действовать в программе', details: ['Агент пишет «to save»'] },
+      en: { title: 'Act in an app', details: ['The agent writes “to save”'] },
+    },
+  ],
+  [
     'keys pressed in an app',
     gate('desktop_confirm'),
-    { servers: ['desktop'], args: { keys: 'Ctrl+S', what: ' saving ' } },
+    { servers: ['desktop'], summaries: TOOL_SUMMARIES, args: { keys: 'Ctrl+S', what: ' saving ' } },
     {
       ru: { title: 'Действие в программе', details: ['Клавиши Ctrl+S', 'Агент пишет «saving»'] },
       en: { title: 'An action in an app', details: ['Keys Ctrl+S', 'The agent writes “saving”'] },
@@ -296,7 +324,7 @@ const SAID_IN_BOTH: [string, PermissionGate, McpOptions | undefined, Record<Lang
   [
     'a menu path in an app',
     gate('desktop_confirm'),
-    { servers: ['desktop'], args: { path: ['File', 'Save'] } },
+    { servers: ['desktop'], summaries: TOOL_SUMMARIES, args: { path: ['File', 'Save'] } },
     {
       ru: { title: 'Действие в программе', details: ['Меню File → Save'] },
       en: { title: 'An action in an app', details: ['Menu File → Save'] },
@@ -344,7 +372,7 @@ describe('line builders', () => {
     [{ bucket: 'b', key: 'k', text: 'abc' }, ['s3://b/k', 'Текст: 3 Б']],
     [{ bucket: 'b' }, ['s3://b/?']],
   ])('an S3 upload %j', (args, lines) => {
-    expect(s3CardLines('put', args, t)).toEqual(lines);
+    expect(TOOL_SUMMARIES.s3!('put', args, t)?.details).toEqual(lines);
   });
 
   it('gives a rung only for a rule the resolved policy holds on always or auto', () => {

@@ -40,10 +40,22 @@ export interface PermissionSummary {
   rule?: AskingRule;
 }
 
+/**
+ * A family's own title and lines for a call of one of its tools, in place of the raw arguments;
+ * nothing for a tool it leaves to them.
+ */
+export type OwnSummary = (
+  tool: string,
+  args: Record<string, unknown>,
+  t: Translate,
+) => { title: string; details: string[] } | undefined;
+
 export interface McpOptions {
   servers: readonly string[];
   args?: Record<string, unknown>;
   lines?: number;
+  /** The families' own summaries, by server. */
+  summaries?: Readonly<Record<string, OwnSummary>>;
 }
 
 export const ARG_LINES = 6;
@@ -95,9 +107,11 @@ export function targetIsCommand(gate: PermissionGate): boolean {
   );
 }
 
-const text = (value: unknown): string | undefined =>
+/** A text that says something; nothing for an empty one or another value. */
+export const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
-const texts = (value: unknown): string[] =>
+/** The texts of a list, the rest left out. */
+export const textsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 export function argLine(key: string, value: unknown): string {
@@ -113,33 +127,6 @@ export function argLine(key: string, value: unknown): string {
   return line.length > ARG_CHARS + 4 ? `${line.slice(0, ARG_CHARS)}…` : line;
 }
 
-const agentWords = (value: unknown, t: Translate) => {
-  const said = typeof value === 'string' ? value.trim() : '';
-  return said ? [t('sumAgentSays', { said: said.slice(0, 500) })] : [];
-};
-
-export function desktopCardLines(tool: string, args: Record<string, unknown>, t: Translate): string[] {
-  if (tool === 'request_app') return agentWords(args.why, t);
-  const lines: string[] = [];
-  if (typeof args.keys === 'string') lines.push(t('sumKeys', { keys: args.keys }));
-  else if (Array.isArray(args.path)) lines.push(t('sumMenu', { path: texts(args.path).join(' → ') }));
-  return [...lines, ...agentWords(args.what, t)];
-}
-
-export function s3CardLines(tool: string, args: Record<string, unknown>, t: Translate): string[] {
-  const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const lines = [`s3://${asText(args.bucket) ?? '?'}/${asText(args.key) ?? '?'}`];
-  const connection = text(args.connection);
-  if (connection) lines.push(t('sumConnection', { name: connection }));
-  if (tool === 'put') {
-    if (typeof args.path === 'string') lines.push(t('sumFile', { path: args.path }));
-    else if (typeof args.text === 'string')
-      lines.push(t('sumText', { bytes: new TextEncoder().encode(args.text).length }));
-  }
-  if (typeof args.contentType === 'string') lines.push(t('sumType', { type: args.contentType }));
-  return lines;
-}
-
 const listed = (paths: string[], t: Translate) =>
   paths.length > 10
     ? t('sumListMore', { list: paths.slice(0, 10).join(', '), count: paths.length - 10 })
@@ -148,9 +135,9 @@ const listed = (paths: string[], t: Translate) =>
 export function changeLines(changes: unknown, t: Translate): string[] {
   if (!changes || typeof changes !== 'object') return [];
   const c = changes as Record<string, unknown>;
-  const changed = texts(c.changed);
-  const added = texts(c.added);
-  const removed = texts(c.removed);
+  const changed = textsOf(c.changed);
+  const added = textsOf(c.added);
+  const removed = textsOf(c.removed);
   if (!changed.length && !added.length && !removed.length) return [t('sumNoChanges')];
   const lines: string[] = [];
   if (changed.length) lines.push(t('sumChanged', { list: listed(changed, t) }));
@@ -167,21 +154,23 @@ const fileCountLine = (m: Record<string, unknown>, t: Translate) =>
 
 export function skillLines(m: Record<string, unknown>, t: Translate): string[] {
   const lines: string[] = [];
-  const description = text(m.description);
+  const description = textOf(m.description);
   if (description) lines.push(description);
   const source =
-    m.source && typeof m.source === 'object' ? text((m.source as Record<string, unknown>).label) : undefined;
+    m.source && typeof m.source === 'object'
+      ? textOf((m.source as Record<string, unknown>).label)
+      : undefined;
   if (source) lines.push(t('sumFrom', { source }));
   lines.push(fileCountLine(m, t));
-  const scripts = texts(m.scripts);
+  const scripts = textsOf(m.scripts);
   if (scripts.length) lines.push(t('sumScripts', { list: scripts.join(', ') }));
-  for (const command of texts(m.commands).slice(0, 3)) lines.push(t('sumRuns', { command }));
+  for (const command of textsOf(m.commands).slice(0, 3)) lines.push(t('sumRuns', { command }));
   const where =
     m.flagWhere && typeof m.flagWhere === 'object' ? (m.flagWhere as Record<string, unknown>) : {};
-  for (const flag of texts(m.flags)) {
-    if (SKILL_FLAGS.has(flag)) lines.push(`${t(`sumFlag_${flag}`)}: ${texts(where[flag]).join(', ')}`);
+  for (const flag of textsOf(m.flags)) {
+    if (SKILL_FLAGS.has(flag)) lines.push(`${t(`sumFlag_${flag}`)}: ${textsOf(where[flag]).join(', ')}`);
   }
-  const unsupported = texts(m.unsupportedFields);
+  const unsupported = textsOf(m.unsupportedFields);
   if (unsupported.length) lines.push(t('sumUnsupported', { fields: unsupported.join(', ') }));
   if (m.replaces === true) lines.push(t('sumReplaces'));
   return [...lines, ...changeLines(m.changes, t)];
@@ -208,10 +197,10 @@ export function skillDiffs(m: Record<string, unknown>): SkillDiff[] {
 }
 
 export function askingRule(gate: PermissionGate): AskingRule | undefined {
-  const id = text(gate.metadata.rule);
+  const id = textOf(gate.metadata.rule);
   if (!id) return undefined;
   // A rule this build knows is named in the window's language; another one as the engine named it.
-  const title = findRule(id) ? ruleTitle(id) : text(gate.metadata.ruleTitle);
+  const title = findRule(id) ? ruleTitle(id) : textOf(gate.metadata.ruleTitle);
   return title ? { id, title } : { id };
 }
 
@@ -250,21 +239,13 @@ export function permissionScopesOf(v3: { engineCapabilities?: readonly string[] 
   return v3?.engineCapabilities?.includes('permission-scopes') ?? false;
 }
 
-/** Tools whose card has a title and lines of its own rather than the raw arguments. */
-const OWN_TITLES: Readonly<Record<string, ReadonlySet<string>>> = {
-  s3: new Set(['put', 'delete']),
-  desktop: new Set(['request_app', 'confirm']),
-};
-
 function summarizeMcp(permission: string, mcp: McpOptions, t: Translate): PermissionSummary | undefined {
   const server = mcp.servers.find((s) => permission.startsWith(`${s}_`));
   if (server === undefined) return undefined;
   const tool = permission.slice(server.length + 1);
   const args = mcp.args ?? {};
-  if (Object.hasOwn(OWN_TITLES, server) && OWN_TITLES[server]!.has(tool)) {
-    const details = server === 's3' ? s3CardLines(tool, args, t) : desktopCardLines(tool, args, t);
-    return { title: t(`sumTool_${server}_${tool}`), risk: 'mcp', details };
-  }
+  const own = Object.hasOwn(mcp.summaries ?? {}, server) ? mcp.summaries![server]!(tool, args, t) : undefined;
+  if (own) return { ...own, risk: 'mcp' };
   const details = Object.entries(args)
     .slice(0, mcp.lines ?? ARG_LINES)
     .map(([key, value]) => argLine(key, value));
@@ -280,7 +261,7 @@ export function summarizeCall(
   const p = gate.permission;
   const m = gate.metadata;
   const first = gate.patterns[0];
-  const command = text(m.command);
+  const command = textOf(m.command);
   const pick = (...values: (string | undefined)[]) => values.find((v) => v !== undefined) ?? p;
   const plain = pick(command, first);
   const fromMcp = mcp && summarizeMcp(p, mcp, t);
@@ -291,19 +272,19 @@ export function summarizeCall(
       return { title: plain, risk: isDestructive(plain) ? 'destructive' : 'shell' };
     case 'edit':
     case 'write':
-      return { title: pick(first, text(m.filepath)), risk: 'write' };
+      return { title: pick(first, textOf(m.filepath)), risk: 'write' };
     case 'unsandboxed':
       return { title: plain, risk: 'unsandboxed' };
     case 'external_directory':
-      return { title: pick(command, text(m.filepath), first), risk: 'outside' };
+      return { title: pick(command, textOf(m.filepath), first), risk: 'outside' };
     case 'webfetch':
     case 'websearch':
-      return { title: pick(text(m.url), text(m.query), first), risk: 'network' };
+      return { title: pick(textOf(m.url), textOf(m.query), first), risk: 'network' };
     case 'yarrik_net':
-      return { title: pick(text(m.address), first), risk: 'network' };
+      return { title: pick(textOf(m.address), first), risk: 'network' };
     case 'corvane_access': {
-      const kind = text(m.kind);
-      const target = pick(text(m.target), first);
+      const kind = textOf(m.kind);
+      const target = pick(textOf(m.target), first);
       if (kind === 'module') {
         return { title: t('sumModule', { name: target }), risk: 'network', details: [t('sumModuleDetail')] };
       }
@@ -315,18 +296,18 @@ export function summarizeCall(
       return { title: plain, risk: 'shell' };
     case 'yarrik_docker_risky':
     case 'corvane_docker_privileged': {
-      const why = text(m.why);
+      const why = textOf(m.why);
       return why ? { title: plain, risk: 'shell', details: [why] } : { title: plain, risk: 'shell' };
     }
     case 'corvane_command':
     case 'corvane_critical_rm': {
-      const item = text(m.item);
+      const item = textOf(m.item);
       const destructive = p === 'corvane_critical_rm' || (item?.startsWith('danger.') ?? false);
       const details: string[] = [];
       // an item of the person's policy carries on as the registry's rule of the same id
       const label = item && !ruled && isV2ItemId(item) ? findRule(item)?.title : undefined;
       if (label) details.push(label);
-      const target = text(m.target);
+      const target = textOf(m.target);
       if (target) details.push(target);
       return {
         title: plain,
@@ -336,14 +317,14 @@ export function summarizeCall(
     }
     case 'yarrik_module':
     case 'yarrik_module_limited': {
-      const module = text(m.module) ?? first;
+      const module = textOf(m.module) ?? first;
       const risk = p === 'yarrik_module' ? 'outside' : 'destructive';
       return module ? { title: plain, risk, details: [module] } : { title: plain, risk };
     }
     case 'yarrik_env':
-      return { title: pick(text(m.project), first), risk: 'secrets' };
+      return { title: pick(textOf(m.project), first), risk: 'secrets' };
     case 'corvane_app_data': {
-      const path = text(m.path);
+      const path = textOf(m.path);
       if (command)
         return path
           ? { title: command, risk: 'appdata', details: [path] }
@@ -351,16 +332,16 @@ export function summarizeCall(
       return { title: pick(path, first), risk: 'appdata' };
     }
     case 'task':
-      return { title: pick(text(m.description), first), risk: 'subagent' };
+      return { title: pick(textOf(m.description), first), risk: 'subagent' };
     case 'install_skill':
       return {
-        title: t('sumInstallSkill', { name: text(m.name) ?? first ?? '' }),
+        title: t('sumInstallSkill', { name: textOf(m.name) ?? first ?? '' }),
         risk: 'skill',
         details: skillLines(m, t),
       };
     case 'remove_skill':
       return {
-        title: t('sumRemoveSkill', { name: text(m.name) ?? first ?? '' }),
+        title: t('sumRemoveSkill', { name: textOf(m.name) ?? first ?? '' }),
         risk: 'skill',
         details: [fileCountLine(m, t), t('sumNoUndo')],
       };
@@ -388,7 +369,7 @@ export function ruleNeedsPress(rule: AskingRule | undefined): boolean {
 
 /** The other rules this build knows that the engine says ask about or refuse the same line. */
 export function otherAskingRules(gate: PermissionGate, asking: AskingRule | undefined): AskingRule[] {
-  const ids = [...new Set(texts(gate.metadata.alsoRules))];
+  const ids = [...new Set(textsOf(gate.metadata.alsoRules))];
   return ids.filter((id) => id !== asking?.id && findRule(id)).map((id) => ({ id, title: ruleTitle(id) }));
 }
 
@@ -402,7 +383,7 @@ export function commandPlace(
   gate: PermissionGate,
   project: string | undefined,
 ): { path: string; inside: boolean } | undefined {
-  const target = text(gate.metadata.target);
+  const target = textOf(gate.metadata.target);
   if (!target || !PATH_TARGET.test(target)) return undefined;
   const root = project?.replace(/\/+$/, '');
   const inside = !!root && (target === root || target.startsWith(`${root}/`));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ToolArgs } from '../../../store/actions/decisions';
 import type { Effect } from '../../../ui/chat/decision/PermissionDecision';
+import type { OwnSummary } from './summary';
 
 // What a tool family's permission card says of its call: each family's folder declares its own in
 // `permissionCard.ts(x)`, found here by the folder, so a family's card lands with no line in the
@@ -31,6 +32,8 @@ export interface PermissionCardEntry {
   owns(permission: string): boolean;
   /** How many argument lines the summary gives its calls (6 when absent). */
   readonly argLines?: number;
+  /** The summary's title and lines of the family's own for a call of its server's tools. */
+  readonly summary?: OwnSummary;
   /**
    * Called by every permission card, in one order, so that a family may use hooks: `permission`
    * is absent on a card that is not the family's, which then asks nothing and answers nothing.
@@ -56,6 +59,11 @@ export const TOOL_CARDS = entriesFrom(FOUND);
 
 /** The tool servers the summary knows, in the registry's order. */
 export const TOOL_SERVERS = TOOL_CARDS.flatMap((entry) => (entry.server ? [entry.server] : []));
+
+/** The families' own summaries, by server. */
+export const TOOL_SUMMARIES: Readonly<Record<string, OwnSummary>> = Object.fromEntries(
+  TOOL_CARDS.flatMap((entry) => (entry.server && entry.summary ? [[entry.server, entry.summary]] : [])),
+);
 
 /** The family's card of a permission, and the summary's argument-line cap for it. */
 export function useToolCard(
