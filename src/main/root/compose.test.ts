@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { LEVELS } from '#shared/agentLevels';
 import { IPC, type IpcChannel } from '#shared/ipc';
 import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
@@ -826,6 +827,7 @@ describe('the contributions of this build', () => {
     return compose(standing, { ...bare, stateDir: tempDir('ixa-compose-contributions') }, finished).context;
   };
 
+  // The variables and their paths are the engine's side of the bridge: the engine reads them by name.
   it('hands the engine each tool family’s bridge variable and each module’s gateway', () => {
     const env = Object.fromEntries(
       gathered()
@@ -859,7 +861,18 @@ describe('the contributions of this build', () => {
     });
   });
 
-  it('hands the access store each tool family’s level table, as the tests’ own stores take them', () => {
+  it('serves no two families on one path of the bridge', () => {
+    const paths = gathered()
+      .contributed(ENGINE_ENV)
+      .flatMap(({ value }) => (value.bridgePath ? [value.bridgePath] : []));
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it.each(Object.keys(LEVELS))('hands the access store the %s family’s level table', (kind) => {
+    expect(levelTablesOf(gathered().contributed(LEVEL_TABLES))).toHaveProperty(kind);
+  });
+
+  it('hands the access store the level tables the tests’ own stores take', () => {
     expect(levelTablesOf(gathered().contributed(LEVEL_TABLES))).toEqual(LEVEL_TABLES_OF_TESTS);
   });
 

@@ -4,8 +4,10 @@ import {
   approvalOfKeyMode,
   askRules,
   bypassRules,
+  CONFIRMED_BY_FAMILY,
   CONFIRMED_TOOLS,
   CRITICAL_ASK,
+  confirmedToolsOf,
   integrationAskRulesOf,
   missingTicketAsks,
   needsTicket,
@@ -53,10 +55,10 @@ describe('bypassRules', () => {
   const rules = bypassRules(personal);
 
   it('is the allow-all, the personal asks, the critical asks, then one ask per confirmed tool', () => {
-    expect(rules).toHaveLength(1 + 2 + 420 + 15);
+    expect(rules).toHaveLength(1 + 2 + 420 + CONFIRMED_TOOLS.length);
     expect(rules[0]).toEqual(RULE_ALL_ALLOW);
     expect(rules.slice(1, 3)).toEqual(personal);
-    expect(rules.slice(-15).map((r) => r.permission)).toEqual([...CONFIRMED_TOOLS]);
+    expect(rules.slice(-CONFIRMED_TOOLS.length).map((r) => r.permission)).toEqual([...CONFIRMED_TOOLS]);
     expect(new Set(rules.slice(1).map((r) => r.action))).toEqual(new Set(['ask']));
   });
 
@@ -153,26 +155,38 @@ describe('integration asks', () => {
       mcp: { notes: { ask: ['search'] } },
       plugins: [{ enabled: true, agent: { confirm: ['plugin_x'] } }],
     });
-    expect(rules.map((r) => r.permission)).toEqual([
-      'notes_search',
-      'db_execute',
-      'kube_logs',
-      'kube_reveal',
-      'kube_change',
-      'queues_read_messages',
-      'queues_trace',
-      'zephyr_create_test_cases',
-      'zephyr_update_test_cases',
-      'zephyr_attach_files',
-      'zephyr_sync_md',
-      's3_put',
-      's3_delete',
-      'integrations_connect_mcp',
-      'desktop_request_app',
-      'desktop_confirm',
-      'plugin_x',
-    ]);
-    expect(new Set(rules.slice(1, -1).map((r) => r.permission))).toEqual(new Set(CONFIRMED_TOOLS));
+    expect(rules.map((r) => r.permission)).toEqual(['notes_search', ...CONFIRMED_TOOLS, 'plugin_x']);
+  });
+});
+
+describe.each(Object.keys(CONFIRMED_BY_FAMILY))('the %s family’s confirmed tools', (family) => {
+  const tools = confirmedToolsOf(family);
+  const asks = integrationAskRulesOf({ mcp: {}, plugins: [] });
+  const lastMatch = (rules: readonly SessionPermissionRule[], tool: string) =>
+    rules.findLast((rule) => (rule.permission === tool || rule.permission === '*') && rule.pattern === '*')
+      ?.action;
+
+  it('are named under the family, each once among all the families', () => {
+    expect(tools.length).toBeGreaterThan(0);
+    for (const tool of tools) {
+      expect(tool.startsWith(`${family}_`)).toBe(true);
+      expect(CONFIRMED_TOOLS.filter((other) => other === tool)).toEqual([tool]);
+    }
+  });
+
+  it.each(['auto', 'risky', 'manual'])('are asked before every call in %s and leave a ticket', (approval) => {
+    const rules = rulesFor(approval, asks);
+    for (const tool of tools) {
+      expect(lastMatch(rules, tool)).toBe('ask');
+      expect(lastMatch(bypassRules(), tool)).toBe('ask');
+      expect(needsTicket(tool)).toBe(true);
+    }
+  });
+});
+
+describe('a name no family has', () => {
+  it.each(['ledger', 'toString', ''])('%j has no confirmed tools', (family) => {
+    expect(confirmedToolsOf(family)).toEqual([]);
   });
 });
 

@@ -14,192 +14,50 @@ import '../../lib/i18n/phone';
 import '../../lib/i18n/plugins';
 import '../../lib/i18n/queues';
 import { NAV } from '../../lib/settings/frame';
-import { gatherIndex, hitKey, type IndexEntry, searchSettings, settingsGuide } from '../../lib/settingsIndex';
+import { gatherIndex, hitKey, searchSettings, settingsGuide } from '../../lib/settingsIndex';
 import { FOUND_INDEX, provideSettingsIndex } from './searchIndex';
 
-// The search index gathered from what each folder declares beside its sections, held against the
-// index as it stood when it was one table: the same labels, section by section. The settings frame
+// The search index gathered from what each folder declares beside its sections. The settings frame
 // (its sections and views) is not loaded here: what the boot registers is all the search and the
 // guide read.
-
-const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
-  [
-    'account',
-    [
-      { key: 'idx_account', words: 'login sign in вход организация organisation' },
-      { key: 'subagentModelRow', words: 'subagent model субагент модель' },
-      { key: 'limitUse', words: 'limits usage лимиты расход' },
-    ],
-  ],
-  [
-    'ui',
-    [
-      { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour color' },
-      { key: 'theme', words: 'theme тема' },
-      { key: 'groupLangIcon', words: 'language icon язык значок' },
-      { key: 'language', words: 'language язык english русский' },
-      { key: 'appIcon', words: 'icon иконка значок' },
-      { key: 'uiFont', words: 'font шрифт' },
-      { key: 'fontFamily', words: 'font шрифт monospace моноширинный' },
-      { key: 'codeSize', words: 'font size шрифт размер' },
-      { key: 'ligatures', words: 'ligatures лигатуры' },
-      { key: 'groupChatText', words: 'chat text size чат размер текста' },
-    ],
-  ],
-  [
-    'layout',
-    [
-      { key: 'layoutPresets', words: 'panels панели колонки columns layout' },
-      { key: 'layoutSections', words: 'sections chat sessions files разделы чат файлы' },
-      { key: 'layoutHeader', words: 'toolbar панель инструментов header' },
-      { key: 'layoutKillSwitch', words: 'emergency stop аварийная остановка kill' },
-      { key: 'windowClose', words: 'close tray закрыть трей' },
-    ],
-  ],
-  ['keys', [{ key: 'keymapSet', words: 'shortcuts hotkeys горячие клавиши vscode jetbrains keymap' }]],
-  [
-    'voice',
-    [
-      { key: 'voiceButton', words: 'microphone микрофон dictation диктовка' },
-      { key: 'voiceMic', words: 'microphone микрофон device устройство' },
-    ],
-  ],
-  [
-    'git',
-    [
-      { key: 'taskWorktreesName', words: 'worktree ворктри git' },
-      { key: 'diskGroup', words: 'disk space диск место clean очистка очистить' },
-      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг token токен' },
-    ],
-  ],
-  [
-    'modules',
-    [
-      { key: 'modules:groupOn', words: 'modules on включены модули' },
-      { key: 'modules:groupOff', words: 'modules off выключены модули' },
-    ],
-  ],
-  [
-    'environments',
-    [{ key: 'environments:repoTitle', words: 'repository environment репозиторий окружение' }],
-  ],
-  ['projects', [{ key: 'idx_hiddenProjects', words: 'hidden projects скрытые проекты' }]],
-  [
-    'integrations',
-    [
-      { key: 'intToolsTitle', words: 'mcp server сервер' },
-      { key: 'officeTitle', words: 'office офис' },
-    ],
-  ],
-  [
-    'plugins',
-    [
-      { key: 'idx_plugins', words: 'plugin плагин' },
-      { key: 'plugins:draftsTitle', words: 'plugin drafts плагин черновики' },
-      { key: 'plugins:installedTitle', words: 'plugin installed плагин установленные' },
-    ],
-  ],
-  [
-    'phone',
-    [
-      { key: 'idx_phone', words: 'mobile мобильный qr' },
-      { key: 'phonePhones', words: 'phones paired телефоны' },
-      { key: 'phoneWayGroup', words: 'network route сеть' },
-    ],
-  ],
-  [
-    'agentlink',
-    [
-      { key: 'idx_agentlink', words: 'api key ключ' },
-      { key: 'agentlinkConnection', words: 'connection address подключение адрес' },
-      { key: 'agentlinkKeys', words: 'api keys ключи token токен' },
-    ],
-  ],
-  [
-    'agentSecurity',
-    [
-      { key: 'idx_security', words: 'policy политика sandbox песочница' },
-      { key: 'secTab_actions', tab: 'actions' },
-      { key: 'secTab_where', tab: 'where' },
-      { key: 'secTab_connections', tab: 'connections' },
-      { key: 'secTab_exceptions', tab: 'exceptions' },
-      { key: 'secTab_org', tab: 'org' },
-      { key: 'agentSecurity:modesPick', tab: 'actions', words: 'mode auto full manual режим' },
-      {
-        key: 'agentSecurity:placesTitle',
-        tab: 'where',
-        words: 'places files network proxy addresses места файлы сеть прокси адреса',
-      },
-      {
-        key: 'remembered:modesTitle',
-        tab: 'exceptions',
-        words: 'remembered grants allow always запомненные разрешения',
-      },
-      {
-        key: 'securityDb',
-        words: 'database postgres mysql база данных уровень агента level',
-        tab: 'connections',
-      },
-      {
-        key: 'securityKube',
-        words: 'kubernetes cluster context кластер контекст уровень агента level',
-        tab: 'connections',
-      },
-      {
-        key: 'queues:secTitle',
-        words: 'broker kafka rabbitmq queue брокер очередь уровень агента level',
-        tab: 'connections',
-      },
-      {
-        key: 'queues:secActions',
-        words:
-          'broker purge replay dead letters reset offsets test message close connection брокер очистка очистить повтор повторить недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
-        tab: 'connections',
-      },
-      {
-        key: 'securityDesktop',
-        words: 'programs desktop computer use программы компьютер',
-        tab: 'connections',
-      },
-      { key: 'lspTitle', words: 'language servers lsp языковые серверы', tab: 'connections' },
-      {
-        key: 'maskingTitle',
-        words: 'masking secrets personal data маскирование секреты персональные данные',
-        tab: 'connections',
-      },
-      { key: 'securityBrowserTitle', words: 'browser браузер', tab: 'connections' },
-      { key: 'securityZephyrTitle', words: 'zephyr jira', tab: 'connections' },
-      { key: 's3:securityTitle', words: 's3 minio storage хранилище', tab: 'connections' },
-      { key: 'vaultTitle', words: 'vault password пароль хранилища', tab: 'connections' },
-    ],
-  ],
-  ['import', [{ key: 'idx_import', words: 'import импорт claude codex cursor' }]],
-  [
-    'about',
-    [
-      { key: 'updateChannel', words: 'update обновление version версия beta' },
-      { key: 'whatsNew', words: 'release notes что нового changelog' },
-      { key: 'troubleTitle', words: 'trouble problem bug report неполадки проблема отчёт' },
-      { key: 'guideRow', words: 'quick guide тур обучение' },
-      { key: 'techLog', words: 'log журнал engine движок' },
-    ],
-  ],
-];
 
 const GATHERED = gatherIndex(Object.values(FOUND_INDEX).flat());
 
 provideSettingsIndex();
 
+/** A label as the language itself holds it, not as another language fills it in. */
+const said = (language: string, key: string) => {
+  const [namespace, name] = key.includes(':') ? key.split(':') : ['settings', key];
+  return i18n.getResource(language, namespace!, name!) as unknown;
+};
+
+const SECTIONS = new Set(NAV.flatMap((group) => group.sections));
+
 describe('the settings index gathered from the folders', () => {
-  it('holds the labels it held as one table, in the navigation’s order', () => {
-    expect(Object.fromEntries(GATHERED)).toEqual(Object.fromEntries(BEFORE));
-    const sections = new Set(BEFORE.map(([section]) => section));
-    const navOrder = NAV.flatMap((group) => group.sections).filter((section) => sections.has(section));
-    expect(GATHERED.map(([section]) => section)).toEqual(navOrder);
+  it.each(Object.entries(FOUND_INDEX))(
+    '%s: its sections are in the navigation, its labels found',
+    (_, declared) => {
+      for (const { section, index = [] } of declared) {
+        expect(SECTIONS.has(section)).toBe(true);
+        const gathered = GATHERED.find(([id]) => id === section)?.[1] ?? [];
+        for (const entry of index) expect(gathered).toContainEqual(entry);
+      }
+    },
+  );
+
+  it.each(GATHERED)('%s: no label twice on one tab, each said in both languages', (_, entries) => {
+    const places = entries.map((entry) => `${entry.tab ?? ''} ${entry.key}`);
+    expect(new Set(places).size).toBe(places.length);
+    // The MCP servers' heading is a text of the store's, which page logic does not load.
+    for (const { key } of entries.filter((entry) => entry.key !== 'intToolsTitle'))
+      for (const language of ['ru', 'en'])
+        expect(said(language, key), `${language} ${key}`).toEqual(expect.any(String));
   });
 
-  it.each(BEFORE)('finds the labels of %s', (section, entries) => {
-    expect(GATHERED.find(([id]) => id === section)?.[1]).toEqual(entries);
+  it('gathers the sections in the navigation’s order', () => {
+    const indexed = new Set(GATHERED.map(([section]) => section));
+    const navOrder = NAV.flatMap((group) => group.sections).filter((section) => indexed.has(section));
+    expect(GATHERED.map(([section]) => section)).toEqual(navOrder);
   });
 });
 
@@ -223,7 +81,7 @@ const t = (key: string) => TEXTS[key] ?? key;
 
 describe('the settings guide', () => {
   it('names the sections that have labels, in the index’s order', () => {
-    const indexed = new Set(BEFORE.map(([section]) => section));
+    const indexed = new Set(GATHERED.map(([section]) => section));
     const named = NAV.flatMap((group) => group.sections)
       .filter((section) => indexed.has(section))
       .map((section) => t(`nav_${section}`))

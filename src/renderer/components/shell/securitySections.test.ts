@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { sectionsFrom } from './securityOrder';
 import { SECURITY_SECTIONS, type SecuritySectionEntry } from './securitySections';
 
@@ -12,11 +13,36 @@ const entry = (id: string, folded: boolean, order: number): SecuritySectionEntry
   index: [],
 });
 
+const FOLDERS = import.meta.glob<SecuritySectionEntry>(
+  ['../*/securitySection.ts', '../*/*/securitySection.ts'],
+  {
+    eager: true,
+    import: 'securitySection',
+  },
+);
+
+/** A heading's words as the language itself holds them, not as another language fills them in. */
+const said = (language: string, key: string) => {
+  const [namespace, name] = key.includes(':') ? key.split(':') : ['settings', key];
+  return i18n.getResource(language, namespace!, name!) as unknown;
+};
+
 describe('the security sections', () => {
-  it('finds each module’s section, the shown ones and the folded ones in their order', () => {
-    const ids = (list: readonly SecuritySectionEntry[]) => list.map((section) => section.id);
-    expect(ids(SECURITY_SECTIONS.shown)).toEqual(['db', 'kube', 'queues', 'desktop', 'lspConsent']);
-    expect(ids(SECURITY_SECTIONS.folded)).toEqual(['masking', 'browser', 'zephyr', 's3', 'vault']);
+  it.each(Object.entries(FOLDERS))(
+    '%s: its section is drawn once, its headings said in both languages',
+    (_, entry) => {
+      const drawn = [...SECURITY_SECTIONS.shown, ...SECURITY_SECTIONS.folded];
+      expect(drawn.filter((section) => section.id === entry.id)).toEqual([entry]);
+      expect((entry.folded ? SECURITY_SECTIONS.folded : SECURITY_SECTIONS.shown).includes(entry)).toBe(true);
+      for (const { key } of entry.index)
+        for (const language of ['ru', 'en'])
+          expect(said(language, key), `${language} ${key}`).toEqual(expect.any(String));
+    },
+  );
+
+  it('keeps the database and cluster levels first on the tab, and the masking first under “more”', () => {
+    expect(SECURITY_SECTIONS.shown.slice(0, 2).map((section) => section.id)).toEqual(['db', 'kube']);
+    expect(SECURITY_SECTIONS.folded[0]?.id).toBe('masking');
   });
 
   it('orders by place, then by id, and refuses a section declared twice', () => {
