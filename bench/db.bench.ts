@@ -122,6 +122,8 @@ await bridge.start();
 let rpc = 0;
 const AGENT_QUERY = 'select * from wide order by id limit 200';
 const MASKED_QUERY = 'select * from orders order by id limit 1000';
+/** Rows narrow enough for all 1,000 of them to fit in an answer's 32 KB once masked. */
+const SHOWN_QUERY = 'select id, customer_name, amount from orders order by id limit 1000';
 async function dbQueryOverBridge(
   mount = '/mcp',
   query = AGENT_QUERY,
@@ -151,14 +153,22 @@ const firstCells = (answer: unknown): string[] =>
         .split('\n')
         .flatMap((line) => /^(\d+) \| /.exec(line)?.[1] ?? []);
 
-/** A `db_query` answer that shows the rows `pg` read, by their keys. */
-function sameRows(own: unknown, baseline: unknown): string | undefined {
-  const ours = firstCells(own);
-  const theirs = firstCells(baseline);
-  if (ours.length !== theirs.length) return `${ours.length} rows shown against ${theirs.length} read`;
-  const at = ours.findIndex((cell, i) => cell !== theirs[i]);
-  return at < 0 ? undefined : `row ${at + 1}: ${ours[at]} against ${theirs[at]}`;
-}
+/**
+ * A `db_query` answer that shows the rows `pg` read, by their keys: all of them, or (`cut`) the
+ * first ones, as many as fit in the answer, saying it read them all.
+ */
+const sameRows =
+  (cut = false) =>
+  (own: unknown, baseline: unknown): string | undefined => {
+    const ours = firstCells(own);
+    const theirs = firstCells(baseline);
+    if (cut && !String(own).includes(`${ours.length} of ${theirs.length} rows shown`))
+      return `the answer does not say it read the ${theirs.length} rows`;
+    if (!cut && ours.length !== theirs.length)
+      return `${ours.length} rows shown against ${theirs.length} read`;
+    const at = ours.findIndex((cell, i) => cell !== theirs[i]);
+    return at < 0 ? undefined : `row ${at + 1}: ${ours[at]} against ${theirs[at]}`;
+  };
 
 async function pingOverBridge(): Promise<void> {
   const answer = await fetch(bridge.url('/masked'), {
@@ -334,11 +344,13 @@ const pgAlone = async () => {
   if (result.rows.length !== WIDE_ROWS) throw new Error('short');
 };
 const MASKED_PG_CASE = 'pg in one process, 1,000 order rows';
-const pgMasked = async () => {
-  const result = await direct.query({ text: MASKED_QUERY, rowMode: 'array' });
+const SHOWN_PG_CASE = 'pg in one process, 1,000 narrow order rows';
+const pgReads = (text: string) => async () => {
+  const result = await direct.query({ text, rowMode: 'array' });
   if (result.rows.length !== 1000) throw new Error('short');
   return result.rows as unknown[][];
 };
+const pgMasked = pgReads(MASKED_QUERY);
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
@@ -423,10 +435,17 @@ export default (AGAINST
       },
       { name: MASKED_PG_CASE, run: pgMasked },
       {
-        name: 'db_query over the bridge, masked under rules of each kind, 1,000 rows',
+        name: 'db_query over the bridge, masked under rules of each kind, 1,000 rows read, those that fit shown',
         baseline: MASKED_PG_CASE,
         run: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000),
-        same: sameRows,
+        same: sameRows(true),
+      },
+      { name: SHOWN_PG_CASE, run: pgReads(SHOWN_QUERY) },
+      {
+        name: 'db_query over the bridge, masked under rules of each kind, 1,000 narrow rows all shown',
+        baseline: SHOWN_PG_CASE,
+        run: () => dbQueryOverBridge('/masked', SHOWN_QUERY, 1000),
+        same: sameRows(),
       },
       { name: 'a bridge call answered at once (ping)', baseline: MASKED_PG_CASE, run: pingOverBridge },
       {
