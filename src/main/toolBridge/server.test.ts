@@ -55,7 +55,7 @@ beforeEach(async () => {
   records = [];
   logs = [];
   const mounts: Record<string, BridgeMount> = {
-    '/mcp': { name: 'notes', tools: echoFamily(seen, 'Use notes first.') },
+    '/mcp': { name: 'db', tools: echoFamily(seen, 'Use db first.') },
     '/githost': { name: 'githost', tools: echoFamily(seen) },
   };
   bridge = new ToolBridgeServer({
@@ -229,8 +229,8 @@ describe('initialize and listing', () => {
     expect(answer.result).toEqual({
       protocolVersion: version,
       capabilities: { tools: {} },
-      serverInfo: { name: 'notes', version: '1' },
-      instructions: 'Use notes first.',
+      serverInfo: { name: 'db', version: '1' },
+      instructions: 'Use db first.',
     });
   });
 
@@ -259,7 +259,7 @@ describe('a tool call', () => {
     ]);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
-      mount: 'notes',
+      mount: 'db',
       tool: 'echo',
       args: [1, 2],
       host: 'local',
@@ -350,8 +350,8 @@ describe('a family mounted', () => {
     ['s3', [{ name: 'put', confirm: true }, { name: 'delete', confirm: true }, { name: 'get' }], undefined],
     ['s3', [{ name: 'put', confirm: true }, { name: 'list' }], undefined],
     ['s3', [{ name: 'get', confirm: true }], 's3_get marked confirmed but never asked'],
-    ['ledger', [{ name: 'change', confirm: true }], 'ledger_change marked confirmed but never asked'],
-    ['ledger', [{ name: 'list' }], undefined],
+    ['githost', [{ name: 'push', confirm: true }], 'githost_push marked confirmed but never asked'],
+    ['ledger', [{ name: 'list' }], 'its name is not kept from the MCP servers a person adds'],
   ] as const)('%s with %j is refused for: %s', (name, defs, refusal) => {
     const mounting = () => bridge.mount('/x', { name, tools: family([...defs]) });
     if (refusal) expect(mounting).toThrow(refusal);
@@ -382,8 +382,8 @@ describe('through the MCP client', () => {
     });
     await client.connect(transport);
     try {
-      expect(client.getServerVersion()).toEqual({ name: 'notes', version: '1' });
-      expect(client.getInstructions()).toBe('Use notes first.');
+      expect(client.getServerVersion()).toEqual({ name: 'db', version: '1' });
+      expect(client.getInstructions()).toBe('Use db first.');
       const { tools } = await client.listTools();
       expect(tools.map((tool) => tool.name)).toEqual(['echo']);
       const result = await client.callTool({
@@ -516,13 +516,13 @@ describe('checking a call before its card', () => {
     const bridge = new ToolBridgeServer({
       log: () => {},
       mounts: {
-        '/kube': { name: 'kube', tools: checking('kube refuses') },
-        '/kube_x': { name: 'kube_x', tools: checking('kube_x refuses') },
+        '/plugin/a': { name: 'plugin_a', tools: checking('plugin_a refuses') },
+        '/plugin/a_x': { name: 'plugin_a_x', tools: checking('plugin_a_x refuses') },
         '/githost': { name: 'githost', tools: engineFamily },
       },
     });
-    expect(await bridge.precheck('kube_change', { action: 'drain' })).toBe('kube refuses');
-    expect(await bridge.precheck('kube_x_change', {})).toBe('kube_x refuses');
+    expect(await bridge.precheck('plugin_a_change', { action: 'drain' })).toBe('plugin_a refuses');
+    expect(await bridge.precheck('plugin_a_x_change', {})).toBe('plugin_a_x refuses');
     expect(await bridge.precheck('githost_pr', {})).toBeUndefined();
     expect(await bridge.precheck('nothing_here', {})).toBeUndefined();
     expect(asked).toEqual([

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isReservedMcpName } from '#shared/mcpConnect';
 import type { ToolBridge } from '../engine/extraEnv';
 import { LoopbackServer } from '../host';
 import { agentHalted, type CallNote, runAsAgent } from '../security';
@@ -152,11 +153,13 @@ export class ToolBridgeServer {
 
   /** Mounts a family built after the bridge (one that needs the engine the bridge is handed to). */
   mount(path: string, mount: BridgeMount): void {
+    const refused = (why: string) =>
+      new Error(`tool bridge: the ${mount.name} family is not mounted: ${why}`);
+    // A person's own MCP server under the family's name would share the prefix of its tools.
+    if (!isReservedMcpName(mount.name))
+      throw refused('its name is not kept from the MCP servers a person adds');
     const unasked = unaskedConfirmed(mount.name, mount.tools.defs);
-    if (unasked.length)
-      throw new Error(
-        `tool bridge: the ${mount.name} family is not mounted: ${unasked.join(', ')} marked confirmed but never asked before a call`,
-      );
+    if (unasked.length) throw refused(`${unasked.join(', ')} marked confirmed but never asked before a call`);
     this.mounts.set(path, mount);
   }
 

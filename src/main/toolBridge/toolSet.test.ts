@@ -7,6 +7,7 @@ import {
   type SessionPermissionRule,
 } from '@corvane/policy/session';
 import { describe, expect, it } from 'vitest';
+import { isReservedMcpName } from '#shared/mcpConnect';
 import type { AccessRefusal } from '#shared/records';
 import { objectSchema, openSchema } from '#shared/toolSchema';
 import { BROWSER_TOOL_DEFS, BrowserAgentTools } from '../browser/agentTools';
@@ -90,6 +91,10 @@ describe.each<[string, readonly ToolDef[]]>([
     manual: rulesFor('manual', asks),
     bypass: bypassRules(),
   };
+
+  it('are named under a name no MCP server of the person’s may take', () => {
+    expect(isReservedMcpName(family)).toBe(true);
+  });
 
   it('are the ones the session rules ask of it', () => {
     expect(new Set(confirmedOf(family, defs))).toEqual(new Set(confirmedToolsOf(family)));
