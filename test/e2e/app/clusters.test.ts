@@ -210,6 +210,8 @@ describe('the Clusters view', () => {
     const width = () =>
       page.locator('[data-kube-col="NAME"]').evaluate((el) => el.getBoundingClientRect().width);
     const handle = page.locator('[data-kube-col="NAME"] [data-col-resize]');
+    // A narrow list draws the name below its natural width: the edge moves from where it is drawn,
+    // to the whole pixel.
     const auto = await width();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -217,13 +219,13 @@ describe('the Clusters view', () => {
     await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
     expect(await page.evaluate(() => document.body.style.cursor)).toBe('col-resize');
     await page.mouse.up();
-    expect(await width()).toBe(auto + 120);
+    expect(Math.abs((await width()) - (auto + 120))).toBeLessThanOrEqual(0.5);
     await shoot('column-sized');
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="web"]').waitFor({ timeout: 20_000 });
     await page.locator('[data-kube-kind="pods"]').click();
     await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
-    expect(await width()).toBe(auto + 120);
+    expect(Math.abs((await width()) - (auto + 120))).toBeLessThanOrEqual(0.5);
     await handle.dblclick();
     expect(await width()).toBe(auto);
   });

@@ -216,6 +216,8 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     await expect.poll(() => list.locator('[data-grid-head]').innerText()).toMatch(/индекс[\s\S]*значение/);
     await shootEverywhere(page, list, 'databases-redis-list');
+    // The tests after this one read the window in English.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
     ids = { shop, stock, cache, notes };
     expect(errors).toEqual([]);
   });

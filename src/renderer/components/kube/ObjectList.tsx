@@ -86,6 +86,15 @@ export function useHandWidths(): HandWidths {
 }
 
 /** The object a row stands for: the table's own name where it gives one, else the NAME cell. */
+/**
+ * Where a drag of a column's edge starts: the width the column is drawn at, which a narrow list may
+ * have squeezed below its natural one; the natural one where nothing is laid out.
+ */
+function drawnWidth(handle: Element, natural: number): number {
+  const drawn = handle.parentElement?.getBoundingClientRect().width ?? 0;
+  return drawn > 0 ? drawn : natural;
+}
+
 const rowName = (table: KubeTable, row: readonly string[], index: number): string =>
   table.names?.[index] ?? (table.nameCol >= 0 ? (row[table.nameCol] ?? '') : '');
 
@@ -201,7 +210,9 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
                 <div className="flex h-full items-center truncate">{c}</div>
                 <ColumnResizeHandle
                   onResizeStart={(event) =>
-                    dragWidth(event, widths[i]!, (width) => hand.set(widthKey(c), clampWidth(width)))
+                    dragWidth(event, drawnWidth(event.currentTarget, widths[i]!), (width) =>
+                      hand.set(widthKey(c), clampWidth(width)),
+                    )
                   }
                   onAutoSize={() => hand.set(widthKey(c), undefined)}
                 />
