@@ -4,8 +4,10 @@ import type { KeyEventLike } from './keystroke';
 export const DOUBLE_TAP_MS = 400;
 
 /**
- * Tells a double tap of a lone Shift (either Shift key: it reads the key value). The caller supplies
- * the time, so the detector reads no clock.
+ * Tells a double tap of a lone Shift (either Shift key: it reads the key value). A Shift held for a
+ * click is a modifier, not a tap: the caller resets the detector on every press of the pointer, so
+ * two Shift-clicks in a row never count. The caller supplies the time, so the detector reads no
+ * clock.
  */
 export class DoubleTap {
   #lastTap = 0;

@@ -217,6 +217,20 @@ describe('the main window’s key listeners', () => {
     press('composer', 'ShiftLeft', { key: 'Shift', shift: true });
     expect(useSearch.getState().open).toBe(popup);
   });
+
+  it('opens nothing for two Shift-clicks in a row: a Shift held for a click is no tap', () => {
+    useIxa.setState({ keymap: 'jetbrains' });
+    stops.push(startKeymapShortcuts());
+    const composer = document.getElementById('composer')!;
+    for (let i = 0; i < 2; i++) {
+      composer.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Shift', code: 'ShiftLeft', shiftKey: true, bubbles: true }),
+      );
+      composer.dispatchEvent(new PointerEvent('pointerdown', { shiftKey: true, bubbles: true }));
+      composer.dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift', code: 'ShiftLeft', bubbles: true }));
+    }
+    expect(useSearch.getState().open).toBeNull();
+  });
 });
 
 describe('the emergency-stop key', () => {

@@ -90,6 +90,7 @@ export function startKeymapShortcuts(): () => void {
     if (command && !searchBlocks(command)) run(command);
   };
   const onTapUp = (event: KeyboardEvent) => tap.up(event, performance.now());
+  // A press of the pointer ends any tap under way: the Shift was held for the click.
   const onBlur = () => tap.reset();
 
   // Commands run after the focused element had the key, so an element that takes a key itself wins.
@@ -105,12 +106,14 @@ export function startKeymapShortcuts(): () => void {
   window.addEventListener('keydown', onTapDown, true);
   window.addEventListener('keyup', onTapUp, true);
   window.addEventListener('blur', onBlur);
+  window.addEventListener('pointerdown', onBlur, true);
   window.addEventListener('keydown', onKey);
   return () => {
     window.removeEventListener('keydown', onNavKey, true);
     window.removeEventListener('keydown', onTapDown, true);
     window.removeEventListener('keyup', onTapUp, true);
     window.removeEventListener('blur', onBlur);
+    window.removeEventListener('pointerdown', onBlur, true);
     window.removeEventListener('keydown', onKey);
   };
 }
