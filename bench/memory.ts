@@ -25,6 +25,8 @@ const SETTLE_MS = 15_000;
 interface Usage {
   rss: number;
   pss: number;
+  /** The private pages alone (USS): what no other process on the machine shares, whatever else runs. */
+  uss: number;
 }
 
 function usageOf(pid: number): Usage & { kind: string } {
@@ -33,9 +35,14 @@ function usageOf(pid: number): Usage & { kind: string } {
     const field = (name: string) =>
       Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
     const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    return { rss: field('Rss'), pss: field('Pss'), kind: kindOf(command) };
+    return {
+      rss: field('Rss'),
+      pss: field('Pss'),
+      uss: field('Private_Clean') + field('Private_Dirty'),
+      kind: kindOf(command),
+    };
   } catch {
-    return { rss: 0, pss: 0, kind: 'gone' };
+    return { rss: 0, pss: 0, uss: 0, kind: 'gone' };
   }
 }
 
@@ -56,16 +63,18 @@ function treeUsage(
   counted: (kind: string) => boolean = () => true,
 ): { total: Usage; kinds: Map<string, Usage> } {
   const pids = includeRoot ? [root, ...descendants(root)] : descendants(root);
-  const total = { rss: 0, pss: 0 };
+  const total = { rss: 0, pss: 0, uss: 0 };
   const kinds = new Map<string, Usage>();
   for (const pid of pids) {
     const use = usageOf(pid);
     if (!counted(use.kind)) continue;
     total.rss += use.rss;
     total.pss += use.pss;
-    const kind = kinds.get(use.kind) ?? { rss: 0, pss: 0 };
+    total.uss += use.uss;
+    const kind = kinds.get(use.kind) ?? { rss: 0, pss: 0, uss: 0 };
     kind.rss += use.rss;
     kind.pss += use.pss;
+    kind.uss += use.uss;
     kinds.set(use.kind, kind);
   }
   return { total, kinds };
@@ -111,7 +120,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const load = () => loadavg()[0]!.toFixed(1);
 const mainOf = (apps: { kinds: Map<string, Usage> }[]) => {
-  const mains = apps.map((app) => app.kinds.get('main') ?? { rss: 0, pss: 0 });
+  const mains = apps.map((app) => app.kinds.get('main') ?? { rss: 0, pss: 0, uss: 0 });
   return `RSS ${mib(median(mains.map((u) => u.rss)))} MiB, PSS ${mib(median(mains.map((u) => u.pss)))} MiB`;
 };
 
@@ -151,6 +160,12 @@ try {
       .join(', ')} (RSS/PSS MiB)`,
   );
   const [rssRatio, pssRatio] = [appRss / bareRss, appPss / barePss];
+  const [bareUss, appUss] = [median(bare.map((u) => u.uss)), median(apps.map((a) => a.total.uss))];
+  // A page's share in PSS falls as other processes of the machine map it (other Chromiums, other
+  // Node processes), so on a shared machine PSS moves with what else runs; USS does not.
+  console.log(
+    `memory: private pages (USS): bare Chromium ${mib(bareUss)} MiB, application ${mib(appUss)} MiB, ${(appUss / bareUss).toFixed(2)}x`,
+  );
   console.log(
     `memory: ours / bare Chromium, medians: PSS ${pssRatio.toFixed(2)}x (goal: at most 2x), RSS ${rssRatio.toFixed(2)}x (held at most 1.5x): ${pssRatio <= 2 && rssRatio <= 1.5 ? 'met' : 'not met'}`,
   );
