@@ -1,6 +1,7 @@
 // Secrets made afresh from the public shapes of their kinds (each maker's documented prefix,
 // alphabet and length), by a seeded generator, set in the lines tools print them in: samples that
 // neither the masker nor its peer was written against, for a recall both can be judged on.
+import { rng } from '../packages/corvane-policy/test/fuzzLines';
 
 /** A kind's shape: what every token of it begins with, then characters of an alphabet. */
 interface Shape {
@@ -62,18 +63,6 @@ const SETTINGS = [
   'found in config.yml line 12: {}',
 ];
 
-/** A small generator of numbers in [0, 1) from a seed, the same sequence for the same seed. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface MadeSecret {
   kind: string;
   secret: string;
@@ -82,7 +71,7 @@ export interface MadeSecret {
 
 /** `perKind` secrets of every kind, each in one of the settings, the same ones for the same seed. */
 export function madeSecrets(seed: number, perKind: number): MadeSecret[] {
-  const random = mulberry32(seed);
+  const random = rng(seed);
   return SHAPES.flatMap(({ kind, make }) =>
     Array.from({ length: perKind }, () => {
       const secret = make(random);
