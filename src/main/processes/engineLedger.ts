@@ -51,8 +51,10 @@ export async function carryLedger(ownFile: string, opts: { token?: string }, dep
   const read = (file: string) => fs.readFile(file, 'utf8').catch(() => '');
   const text = [await read(ownFile), ...(await Promise.all(adopted.map(read)))].join('\n');
 
-  const rows = await deps.table();
   const groups = parseLedger(text);
+  // The process table (a ps run) only prunes groups: ledgers of tokens alone, as a run that ended
+  // cleanly leaves, are carried without it.
+  const rows = groups.length ? await deps.table() : [];
   const keptGroups = rows.length ? pruneLedger(groups, rows, (deps.now ?? Date.now)()) : groups;
 
   const tokens = new Map<string, string>();

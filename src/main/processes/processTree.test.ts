@@ -347,6 +347,21 @@ describe('carryLedger', () => {
     expect((await fs.readdir(dir)).sort()).toEqual([ledgerFileName(4242), ledgerFileName(6000)]);
   });
 
+  it('carries ledgers of tokens alone without reading the process table', async () => {
+    const dir = tempDir('carry');
+    const own = path.join(dir, ledgerFileName(4242));
+    await fs.writeFile(path.join(dir, ledgerFileName(5000)), 'T bbb 2\n');
+    let tables = 0;
+    const table = async () => {
+      tables++;
+      return [row(1, 0, 1, 0)];
+    };
+    await carryLedger(own, { token: 'ccc' }, { pid: 4242, alive: () => false, table, now: () => NOW });
+    expect(await fs.readFile(own, 'utf8')).toBe(`T bbb 2\nT ccc ${NOW}\n`);
+    expect(tables).toBe(0);
+    expect(await fs.readdir(dir)).toEqual([ledgerFileName(4242)]);
+  });
+
   it('keeps every group when the table cannot be read', async () => {
     const dir = tempDir('carry');
     const own = path.join(dir, ledgerFileName(1));
