@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MASKING_BUILTINS, maskingBuiltinDetail } from './maskingBuiltins';
 
 describe('what is hidden without any setting', () => {
-  it('has four groups of 32, 15, 10 and 12 rules, in order', () => {
+  it('has four groups of 36, 15, 10 and 12 rules, in order', () => {
     expect(MASKING_BUILTINS.map((group) => [group.id, group.rules.length])).toEqual([
-      ['keys', 32],
+      ['keys', 36],
       ['secrets', 15],
       ['fields', 10],
       ['personal', 12],

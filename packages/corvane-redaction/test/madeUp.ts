@@ -144,6 +144,10 @@ export const SECRET_SAMPLES: readonly SecretSample[] = [
     '"}}}',
   ),
   sample('pgpass-password', 'db.example.com:5432:shop:bob:', 'pa55w0rd', '\n'),
+  sample('digitalocean-token', 'DIGITALOCEAN_TOKEN=', `dop_v1_${madeUp(64, HEX)}`),
+  sample('linear-token', 'linear ', `lin_api_${madeUp(40)}`),
+  sample('planetscale-token', 'pscale ', `pscale_tkn_${madeUp(43, BASE64URL)}`),
+  sample('postman-token', 'x-api-key: ', `PMAK-${madeUp(24, HEX)}-${madeUp(34, HEX)}`),
 ];
 
 /** The sample as it stands in a text. */

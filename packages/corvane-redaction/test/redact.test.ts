@@ -12,7 +12,7 @@ describe('secret redaction', () => {
 
   it('has a sample of every label of its list', () => {
     const labels = new Set(REDACTION_RULES.map((rule) => rule.label));
-    expect(labels.size).toBe(59);
+    expect(labels.size).toBe(63);
     expect(new Set(SECRET_SAMPLES.map((s) => s.label))).toEqual(labels);
   });
 
