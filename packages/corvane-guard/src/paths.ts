@@ -1,11 +1,11 @@
 // Places and paths: a policy place as an absolute, folded path, containment, and the bounds of the
 // organisation over the person's places.
+import { leadingHome } from '@corvane/policy/expansions';
 import { normalizePath } from '@corvane/policy/paths';
 import { type GuardContext, homeOf, sysOf } from './context';
 import type { GuardSystem } from './system';
 
 const USER_TILDE = /^~([A-Za-z0-9_][A-Za-z0-9_.-]*)(?=\/|$)/;
-const HOME_VAR = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/;
 
 const DRIVE_ROOT = /^[A-Za-z]:[\\/]/;
 
@@ -47,14 +47,15 @@ export function isRoot(abs: string): boolean {
 
 /**
  * The home written at the start of a word made explicit: `~`, `~/…`, `$HOME` and `${HOME}` become
- * `home`; `~name` becomes that user's home. Without a way to look a user up, `~name` is read as a
+ * `home`, and text made from it (`${HOME%/}`) stays after `home` as an expansion the line does not
+ * tell; `~name` becomes that user's home. Without a way to look a user up, `~name` is read as a
  * folder beside the home (the usual layout), so that naming one's own home by name does not pass for
  * a relative path.
  */
 export function expandHome(word: string, home: string, sys?: GuardSystem): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
-  const byVar = HOME_VAR.exec(word);
-  if (byVar) return home + word.slice(byVar[0].length);
+  const byVar = leadingHome(word);
+  if (byVar) return home + word.slice(byVar.exact ? byVar.end : 0);
   const byUser = USER_TILDE.exec(word);
   if (byUser) {
     const user = byUser[1]!;

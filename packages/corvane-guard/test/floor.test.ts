@@ -46,6 +46,11 @@ describe('the command floor', () => {
     ['cp ~/$D/id_rsa k.txt', 'secrets.home', `${HOME}/.ssh/id_rsa`],
     ['echo x >> "$HOME/.ba$(printf s)h_history"', 'secrets.history', `${HOME}/.bash_history`],
     [`cat /home/$U/.aws/credentials`, 'secrets.home', `${HOME}/.aws/credentials`],
+    // the home through an operator is the home, or text made from it
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat ${HOME%/}/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat ${HOME}${X}/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });

@@ -3,6 +3,7 @@
 // place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
 import { codeAt } from '../parse/codes';
+import { leadingHome } from '../parse/expansionSpans';
 import { normalizePath } from '../parse/paths';
 
 /** The root of paths relative to a folder that cannot be told. */
@@ -44,7 +45,9 @@ const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
 
 /**
  * "~", "~/…", "~name" where the name is the home folder's own, and a leading "$HOME" or
- * "${HOME}" before "/" or the end, as the home; "~+" as the folder the word is read in.
+ * "${HOME}" before "/" or the end, as the home; "~+" as the folder the word is read in. A leading
+ * home variable with an operator that makes other text of it (`${HOME%/}`) is kept after the home,
+ * an expansion the line does not tell.
  */
 export function expandHome(word: string, home: string, folder?: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
@@ -55,8 +58,9 @@ export function expandHome(word: string, home: string, folder?: string): string 
     return word;
   }
   if (!word.startsWith('$')) return word;
-  const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
-  return m ? home + word.slice(m[0].length) : word;
+  const lead = leadingHome(word);
+  if (!lead) return word;
+  return home + word.slice(lead.exact ? lead.end : 0);
 }
 
 /** What making a word absolute reads of a context: the folder relative words are taken against, and the home. */
@@ -97,7 +101,7 @@ export function relativeWord(word: string): boolean {
   const first = codeAt(word, 0);
   if (first === 47) return false;
   if (first === 126) return word === '~+' || word.startsWith('~+/');
-  return !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word);
+  return leadingHome(word) === undefined;
 }
 
 /** The folders a context names that a command whose own folder cannot be told may stand in. */

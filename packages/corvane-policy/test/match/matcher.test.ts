@@ -200,6 +200,16 @@ describe('path globs', () => {
     ['X=.ss; cat ~/${X}h/id_rsa', true],
     ['X=.ss; cat ~/${X}x/id_rsa', false],
     ["cat '/h/.s$X/id_rsa'", false],
+    // the home through an operator: the home itself while it is set, or text made from it
+    ['cat ${HOME:-/root}/.ssh/id_rsa', true],
+    ['cat "${HOME:=/tmp}/.ssh/id_rsa"', true],
+    ['cat ${HOME%/}/.ssh/id_rsa', true],
+    ['cat ${HOME#}/.ssh/id_rsa', true],
+    ['cat ${HOME/x/}/.ssh/id_rsa', true],
+    ['cat ${HOME}${X}/.ssh/id_rsa', true],
+    ['cat $HOME$X/id_rsa', true],
+    ['cat ${HOME:-/root}/.cache/x', false],
+    ['cat ${HOMEDIR}/.ssh/id_rsa', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
