@@ -1,7 +1,7 @@
 // The set-up shared by `npm start` and `npm test`: dependencies installed and current, Chromium
 // found (or installed on Debian when we may). Node built-ins only: it runs before `npm ci`.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
@@ -29,7 +29,23 @@ export function ensureDependencies() {
       ? 'setup: installing dependencies (npm ci)'
       : 'setup: package-lock.json names other packages than are installed; installing them (npm ci)',
   );
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: nativeBuildEnv() });
+}
+
+/**
+ * The native addons (the terminal's) are built against Node's own headers where this Node ships
+ * them beside itself, as a distribution's package does, instead of headers downloaded at install
+ * time: the download may be out of reach, and what node-gyp kept in the user's cache may be gone.
+ */
+export function nativeBuildEnv(env = process.env) {
+  if (env.npm_config_nodedir) return env;
+  const prefix = dirname(dirname(process.execPath));
+  const version = join(prefix, 'include', 'node', 'node_version.h');
+  if (!existsSync(version)) return env;
+  const text = readFileSync(version, 'utf8');
+  const part = (name) => new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(text)?.[1];
+  const own = `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}`;
+  return own === process.version ? { ...env, npm_config_nodedir: prefix } : env;
 }
 
 function isRoot() {
