@@ -197,6 +197,10 @@ export interface SpawnedChromium {
   attach(codeCacheDir: string | undefined): Promise<Launched>;
   /** Ends it unattached (the start it was for failed). */
   kill(): void;
+  /** Whether the process died (a signal or an exit code other than 0), as far as is known now. */
+  died(): boolean;
+  /** Settles once the process has ended. */
+  ended: Promise<void>;
 }
 
 /**
@@ -226,9 +230,12 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
   const killOnExit = () => killGroup(child);
   process.on('exit', killOnExit);
   // Chromium closes its pipe before it has written its profile out: closing waits for the exit.
+  let died = false;
   const exited = new Promise<void>((resolve) => {
-    child.on('exit', () => {
+    child.on('exit', (code, signal) => {
       process.off('exit', killOnExit);
+      // Quitting of itself, once its last window closed, is the one clean end.
+      died = signal !== null || code !== 0;
       resolve();
     });
     child.on('error', () => resolve());
@@ -253,6 +260,8 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
 
   let attached: Promise<Launched> | null = null;
   return {
+    died: () => died,
+    ended: exited,
     attach(codeCacheDir) {
       attached ??= (async () => {
         try {

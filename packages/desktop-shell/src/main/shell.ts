@@ -89,6 +89,8 @@ export interface Partition {
 const RESTART_LIMIT = 3;
 const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
+/** The longest the restart waits to hear how Chromium ended. */
+const ENDED_WAIT_MS = 1000;
 
 export class Shell {
   readonly headless: boolean;
@@ -112,6 +114,9 @@ export class Shell {
   #nextId = 1;
   #closing = false;
   #browserDown = false;
+  /** Whether the Chromium now attached died; nothing before the first attach. */
+  #chromiumDied: () => boolean = () => false;
+  #chromiumEnded: Promise<void> = Promise.resolve();
   #restarts: number[] = [];
   #saveDriverCache: (() => void) | null = null;
   #backgroundThrottling: Launched['backgroundThrottling'] | null = null;
@@ -381,6 +386,7 @@ export class Shell {
         this.#windows.delete(window.id);
       },
       browserDown: () => this.#browserDown && !this.#closing,
+      chromiumDied: () => this.#chromiumDied,
       guardsClose: !this.headless,
       log: this.#log,
     };
@@ -409,6 +415,8 @@ export class Shell {
     const { context, saveDriverCache, backgroundThrottling, onFrameGone } = await chromium.attach(
       driverCacheDir(this.#options),
     );
+    this.#chromiumDied = () => chromium.died();
+    this.#chromiumEnded = chromium.ended;
     const first = context.pages()[0];
     const firstSession = takeOver && first ? context.newCDPSession(first) : null;
     firstSession?.catch(() => {});
@@ -479,6 +487,12 @@ export class Shell {
     if (this.#closing || context !== this.#context) return;
     this.#browserDown = true;
     const now = Date.now();
+    // How Chromium ended tells a window the person closed from one whose page died with it: heard
+    // once the process has ended, which follows the closed pipe closely.
+    await Promise.race([
+      this.#chromiumEnded,
+      new Promise((resolve) => setTimeout(resolve, ENDED_WAIT_MS).unref()),
+    ]);
     const all = [...this.#windows.values()].filter((window) => !window.isDestroyed());
     // A window the person closed just before Chromium quit (its last window) is not reopened.
     for (const window of all.filter((item) => item.closedBefore(now))) await window.destroy();

@@ -89,6 +89,11 @@ export interface WindowHost {
   closed(window: AppWindow): void;
   /** Whether Chromium itself went away (its pages close with it). */
   browserDown(): boolean;
+  /**
+   * A check of whether the Chromium that runs now has died, for the pages it runs: their close is
+   * no person's when it did, however late the rest of its going is heard.
+   */
+  chromiumDied(): () => boolean;
   guardsClose: boolean;
   log(line: string): void;
 }
@@ -123,6 +128,8 @@ export class AppWindow {
   #replacing = false;
   #ourNavigation = false;
   #pageClosedAt: number | null = null;
+  /** Whether the Chromium of the page now attached has died. */
+  #pageChromiumDied: () => boolean = () => false;
   /** Frames of the page now loading, as Chromium reports them. */
   readonly #loadingFrames = new Set<string>();
   readonly #hangWatch: Required<HangWatchOptions>;
@@ -197,6 +204,7 @@ export class AppWindow {
   async attach(page: Page): Promise<void> {
     this.#page = page;
     this.#pageClosedAt = null;
+    this.#pageChromiumDied = this.#host.chromiumDied();
     this.#cdp = null;
     this.#windowId = null;
     this.#crashed = false;
@@ -213,8 +221,9 @@ export class AppWindow {
       if (this.#page !== page || this.#replacing || this.#destroyed) return;
       this.#pageClosedAt = Date.now();
       // When Chromium itself died the shell reopens the window: wait to hear whether it did.
+      const died = this.#pageChromiumDied;
       setTimeout(() => {
-        if (this.#page === page && !this.#replacing && !this.#host.browserDown()) this.#finish();
+        if (this.#page === page && !this.#replacing && !this.#host.browserDown() && !died()) this.#finish();
       }, 200).unref();
     });
     page.on('dialog', (dialog) => void this.#onDialog(dialog));
@@ -586,7 +595,7 @@ export class AppWindow {
 
   /** Whether the page closed on its own well before `at` (the person closed the window). */
   closedBefore(at: number): boolean {
-    return this.#pageClosedAt !== null && at - this.#pageClosedAt > 50;
+    return this.#pageClosedAt !== null && at - this.#pageClosedAt > 50 && !this.#pageChromiumDied();
   }
 
   hasCloseListeners(): boolean {
