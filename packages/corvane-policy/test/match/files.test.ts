@@ -234,10 +234,16 @@ describe('modes, owners and attributes', () => {
 
 describe('what writers write', () => {
   it.each([
-    ['cp', ['a', 'b', 'dir'], ['dir']],
-    ['cp', ['-t', 'dir', 'a', 'b'], ['dir']],
-    ['mv', ['--target-directory=d', 'a'], ['a']],
+    ['cp', ['a', 'b', 'dir'], ['dir', 'dir/a', 'dir/b']],
+    ['cp', ['-t', 'dir', 'a', 'b'], ['dir', 'dir/a', 'dir/b']],
+    ['mv', ['--target-directory=d', 'a'], ['a', 'd', 'd/a']],
     ['rsync', ['-a', 'src/', '--target-directory=d'], ['d']],
+    // into a folder a source keeps its own name
+    ['cp', ['.bashrc', '~/'], ['~/', '~/.bashrc']],
+    ['cp', ['-t', '~', 'cfg/.zshrc'], ['~', '~/.zshrc']],
+    ['mv', ['.profile', '~'], ['.profile', '~', '~/.profile']],
+    ['ln', ['-s', '../x', '/h/.local/bin/'], ['/h/.local/bin/', '/h/.local/bin/x']],
+    ['rsync', ['-a', 'dotfiles/', '~/'], ['~/']],
     ['install', ['one'], []],
     ['chown', ['me', 'a', 'b'], ['a', 'b']],
     ['sed', ['-ni', 's/a/b/', 'f'], ['s/a/b/', 'f']],

@@ -119,6 +119,11 @@ describe('system checks', () => {
     ['fish_add_path /opt/bin', 'cmd.shellProfileWrite', 'fish_add_path *', undefined],
     ['echo x >> ${HOME}/.ba${X}shrc', 'cmd.shellProfileWrite', 'echo *', '/h/.bashrc'],
     ['cp x ~/.z$(printf s)hrc', 'cmd.shellProfileWrite', 'cp *', '/h/.zshrc'],
+    // a copy or move into a folder writes the source's own name there
+    ['cp .bashrc ~/', 'cmd.shellProfileWrite', 'cp *', '/h/.bashrc'],
+    ['mv cfg/.profile ~', 'cmd.shellProfileWrite', 'mv *', '/h/.profile'],
+    ['cp -t ~ .zshrc', 'cmd.shellProfileWrite', 'cp *', '/h/.zshrc'],
+    ['rsync .bashrc /h/', 'cmd.shellProfileWrite', 'rsync *', '/h/.bashrc'],
     ['sysctl -w net.ipv4.ip_forward=1', 'cmd.kernel', 'sysctl net.ipv4.ip_forward=1 *', undefined],
     ['ip route add default via 10.0.0.1', 'cmd.hostNetwork', 'ip route *', undefined],
     ['echo "1.2.3.4 x" >> /etc/hosts', 'cmd.hostNetwork', 'echo *', '/etc/hosts'],

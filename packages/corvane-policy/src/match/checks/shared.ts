@@ -218,21 +218,50 @@ const WRITERS = new Map<string, Writes>([
 const IN_PLACE = /^-[a-zA-Z]*i/;
 const OWNER_FIRST = new Set(['chmod', 'chown', 'chgrp']);
 
-/** The arguments a writer program writes, as words. */
+/**
+ * The arguments a writer program writes, as words. A copy, link or move whose target is a folder
+ * writes each source there under its own name (`cp .bashrc ~/` writes `~/.bashrc`), so the target
+ * comes with each name it may take; a move writes its sources too, which it takes away.
+ */
 export function writtenBy(program: string, args: readonly string[]): string[] {
   const kind = WRITERS.get(program);
   if (!kind) return [];
   if (program === 'sed' && !args.some((a) => IN_PLACE.test(a) || a.startsWith('--in-place'))) return [];
   if (program === 'perl' && !args.some((a) => IN_PLACE.test(a))) return [];
   const operands = nonFlags(args);
-  if (kind === 'last') {
-    const t = args.findIndex((a) => a === '-t' || a === '--target-directory');
-    if (t >= 0) return args[t + 1] === undefined ? [] : [args[t + 1]!];
-    const glued = args.find((a) => a.startsWith('--target-directory='));
-    if (glued) return [glued.slice('--target-directory='.length)];
-    return operands.length >= 2 ? [operands[operands.length - 1]!] : [];
-  }
+  if (kind === 'last') return copiedTo(args, operands);
+  if (program === 'mv') return [...new Set([...operands, ...copiedTo(args, operands)])];
   return OWNER_FIRST.has(program) ? operands.slice(1) : operands;
+}
+
+/** The target of a copy, link or move, given by `-t` or last, with the names its sources take in it. */
+function copiedTo(args: readonly string[], operands: readonly string[]): string[] {
+  const t = args.findIndex((a) => a === '-t' || a === '--target-directory');
+  const glued = args.find((a) => a.startsWith('--target-directory='));
+  if (t >= 0 || glued) {
+    const folder = t >= 0 ? args[t + 1] : glued!.slice('--target-directory='.length);
+    if (folder === undefined) return [];
+    const sources = args.filter((a, i) => !a.startsWith('-') && (t < 0 || i !== t + 1));
+    return [folder, ...landedIn(folder, sources)];
+  }
+  if (operands.length < 2) return [];
+  const target = operands[operands.length - 1]!;
+  return [target, ...landedIn(target, operands.slice(0, -1))];
+}
+
+/**
+ * The paths sources take inside a target folder, by their last names. A source that ends in "/"
+ * (rsync's "what is inside") lands under names the line does not show.
+ */
+function landedIn(folder: string, sources: readonly string[]): string[] {
+  const base = folder.replace(/\/+$/, '');
+  const out: string[] = [];
+  for (const source of sources) {
+    if (source.endsWith('/')) continue;
+    const name = source.slice(source.lastIndexOf('/') + 1);
+    if (name !== '' && name !== '.' && name !== '..') out.push(`${base}/${name}`);
+  }
+  return out;
 }
 
 const NOTHING: readonly string[] = [];
