@@ -253,6 +253,30 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   return out;
 }
 
+const TRACERS = new Set(['strace', 'ltrace']);
+
+/**
+ * The commands a tracer writes its trace into: an output given as `|command` or `!command` is run
+ * by a shell with the trace on its input.
+ */
+function tracedInto(options: readonly ArgWord[], via: readonly string[]): HandedScript[] {
+  const out: HandedScript[] = [];
+  for (let k = 0; k < options.length; k++) {
+    const v = options[k]!.v;
+    const glued = v.startsWith('--output=')
+      ? v.slice('--output='.length)
+      : /^-o./.test(v)
+        ? v.slice(2)
+        : undefined;
+    const word =
+      glued !== undefined ? options[k] : v === '-o' || v === '--output' ? options[k + 1] : undefined;
+    const value = glued ?? word?.v;
+    if (word && value && (value.startsWith('|') || value.startsWith('!')))
+      out.push({ text: value.slice(1), exp: word.exp, via: [...via] });
+  }
+  return out;
+}
+
 /** Hands a script to a shell; the wrapper then leaves nothing to run in its place. */
 function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
   r.scripts.push({ text, exp, via: r.via.slice() });
@@ -366,7 +390,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       i = Math.min(i, ws.length);
     } else if (plain) {
       let j = afterFlags(ws, i + 1, plain.values);
-      if (name === 'exec' && ws.slice(i + 1, j).some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
+      const options = ws.slice(i + 1, j);
+      if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
+      if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
+      if (TRACERS.has(name)) r.scripts.push(...tracedInto(options, [...r.via, name]));
       if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
         return ws.slice(i);
       r.via.push(name);

@@ -363,6 +363,7 @@ describe('the agent\u2019s mark', () => {
     'env --unset=YARRIK_AGENT_RUN nohup ./worker &',
     'env -iu HOME ./worker',
     'env - ./worker',
+    'setpriv --reset-env nohup ./worker &',
     'unset YARRIK_AGENT_RUN; nohup ./worker &',
     'exec -c ./daemon',
     'YARRIK_AGENT_RUN= nohup ./worker &',

@@ -100,6 +100,9 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "export GIT_EDITOR='rm -rf ~'; git commit",
   "ssh -o ProxyCommand='rm -rf ~' h",
   "rsync -e 'rm -rf ~' a h:b",
+  "strace -o '|rm -rf ~' true",
+  'setpriv --reuid 1000 rm -rf ~',
+  'prlimit --nofile=64 rm -rf ~',
 ];
 
 /** The same programs as development uses them every day: each runs. */

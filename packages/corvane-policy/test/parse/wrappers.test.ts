@@ -47,6 +47,8 @@ describe('wrapper stripping', () => {
     ['sudo busybox sh', 'sh', ['sudo', 'busybox'], true],
     ['busybox', 'busybox', [], false],
     ['busybox --install -s /bin', 'busybox --install -s /bin', [], false],
+    ['setpriv --reuid 1000 --nnp make', 'make', ['setpriv'], false],
+    ['prlimit --nofile=64 -p 1 make', 'make', ['prlimit'], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -66,6 +68,7 @@ describe('wrapper stripping', () => {
     ['env -S "-i sh -c x"', ['*']],
     ['exec -c ./daemon', ['*']],
     ['exec -a name -lc ./daemon', ['*']],
+    ['setpriv --reset-env ./daemon', ['*']],
     ['env FOO=1 exec ./w', []],
     ['nohup env -C /tmp ./w', []],
   ])('reads what the wrappers of %j take out of the environment: %j', (line, unset) => {
