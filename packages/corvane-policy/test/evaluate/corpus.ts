@@ -121,4 +121,9 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'git clone https://example.com/o/r.git',
   "git -c user.name=Bot -c user.email=bot@example.com commit -m 'x'",
   'git grep -n parseCommand',
+  'sort -u -o sorted.txt notes.txt',
+  'curl -fsSLo vendor/a.json https://example.com/a.json',
+  'gcc -O2 -o build/app main.c',
+  "find . -name '*.ts' -fprint files.txt",
+  'cp .editorconfig ../other-app/',
 ];
