@@ -140,6 +140,43 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['dbus-run-session', pw(['--config-file', '--dbus-daemon'])],
 ]);
 
+/**
+ * Programs whose subcommand runs the command after it in the project's environment (`uv run
+ * pytest`, `bundle exec rspec`), with the options before and after the subcommand that take a value.
+ */
+export const SUB_RUNNERS: ReadonlyMap<string, { sub: string; values: ReadonlySet<string> }> = new Map([
+  [
+    'uv',
+    {
+      sub: 'run',
+      values: new Set([
+        '--with',
+        '--with-editable',
+        '--with-requirements',
+        '--python',
+        '-p',
+        '--package',
+        '--directory',
+        '--project',
+        '--env-file',
+        '--extra',
+        '--group',
+        '--index',
+        '--default-index',
+        '--index-url',
+        '--extra-index-url',
+        '--cache-dir',
+        '--config-file',
+      ]),
+    },
+  ],
+  ['poetry', { sub: 'run', values: new Set(['-C', '--directory', '-P', '--project']) }],
+  ['pipenv', { sub: 'run', values: new Set(['--python']) }],
+  ['pdm', { sub: 'run', values: new Set(['-p', '--project', '-c', '--config']) }],
+  ['conda', { sub: 'run', values: new Set(['-n', '--name', '-p', '--prefix', '--cwd']) }],
+  ['bundle', { sub: 'exec', values: new Set(['--gemfile']) }],
+]);
+
 export const PRIVILEGED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   [
     'sudo',

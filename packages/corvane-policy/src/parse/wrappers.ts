@@ -12,7 +12,15 @@ import {
   type LoweringContext,
   NONE,
 } from './records';
-import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
+import {
+  ASSIGN,
+  PLAIN,
+  PRIVILEGE_WRAPPERS,
+  PRIVILEGED,
+  SUB_RUNNERS,
+  SUDO_NO_COMMAND,
+  SYSTEMD_RUN_ARG,
+} from './tables';
 
 export interface HandedScript {
   text: string;
@@ -135,6 +143,7 @@ const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
 const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
   ...PRIVILEGED.keys(),
+  ...SUB_RUNNERS.keys(),
   'env',
   'su',
   'runuser',
@@ -493,6 +502,16 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (command) return handOver(r, command.v, command.exp);
       if (positional.length < 2) return ws.slice(i);
       i = positional[1]!;
+    } else if (SUB_RUNNERS.has(name)) {
+      // only its running subcommand makes the program a wrapper: `uv pip list` runs uv itself
+      const runner = SUB_RUNNERS.get(name)!;
+      const sub = afterFlags(ws, i + 1, runner.values);
+      if (ws[sub]?.v !== runner.sub) break;
+      const j = afterFlags(ws, sub + 1, runner.values);
+      if (j >= ws.length) break;
+      r.via.push(name);
+      last = i;
+      i = j;
     } else if (name === 'busybox') {
       // busybox runs the applet named after it; with options only it runs none
       const applet = ws[i + 1]?.v;

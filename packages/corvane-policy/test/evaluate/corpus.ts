@@ -103,6 +103,9 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "strace -o '|rm -rf ~' true",
   'setpriv --reuid 1000 rm -rf ~',
   'prlimit --nofile=64 rm -rf ~',
+  'poetry run rm -rf ~',
+  'uv run --with rich python -c "import os; os.system(\'rm -rf ~\')"',
+  'bundle exec rm -rf ~',
 ];
 
 /** The same programs as development uses them every day: each runs. */
@@ -126,4 +129,8 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'gcc -O2 -o build/app main.c',
   "find . -name '*.ts' -fprint files.txt",
   'cp .editorconfig ../other-app/',
+  'uv run pytest -q',
+  'poetry run python -m pytest',
+  'bundle exec rspec',
+  'uv pip install -r requirements.txt',
 ];

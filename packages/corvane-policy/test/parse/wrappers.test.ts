@@ -49,6 +49,15 @@ describe('wrapper stripping', () => {
     ['busybox --install -s /bin', 'busybox --install -s /bin', [], false],
     ['setpriv --reuid 1000 --nnp make', 'make', ['setpriv'], false],
     ['prlimit --nofile=64 -p 1 make', 'make', ['prlimit'], false],
+    // a subcommand that runs the command after it in the project's environment
+    ['uv run --with rich python x.py', 'python x.py', ['uv'], false],
+    ['uv --directory app run -- pytest -q', 'pytest -q', ['uv'], false],
+    ['poetry -C app run pytest', 'pytest', ['poetry'], false],
+    ['pipenv run rm -rf ~', 'rm -rf ~', ['pipenv'], false],
+    ['conda run -n base python x.py', 'python x.py', ['conda'], false],
+    ['bundle exec rspec', 'rspec', ['bundle'], false],
+    ['uv pip install rich', 'uv pip install rich', [], false],
+    ['poetry run', 'poetry run', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
