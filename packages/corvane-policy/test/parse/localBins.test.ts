@@ -39,6 +39,9 @@ describe('a package manager running a bin of the project', () => {
     ['npx lint', ['npx lint']],
     ['pnpm exec vitest run', ['pnpm exec vitest run']],
     ['npx cowsay hi', ['npx cowsay hi']],
+    // pnpm and yarn start a command no bin of the project holds from the PATH
+    ['pnpm exec rm -rf ~', ['pnpm exec rm -rf ~', 'rm -rf ~']],
+    ['yarn exec -- rm -rf ~', ['yarn exec -- rm -rf ~', 'rm -rf ~']],
     ['pnpm build', ['pnpm build', 'tsc']],
     ["npx -c 'rm -rf ~'", ['npx -c rm -rf ~', 'rm -rf ~']],
     ["npm exec --call='rm -rf ~'", ['npm exec --call=rm -rf ~', 'rm -rf ~']],

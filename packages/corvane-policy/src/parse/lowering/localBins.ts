@@ -7,7 +7,7 @@ import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
-import { programFile, readAbs } from './scripts';
+import { applyFound, programFile, readAbs } from './scripts';
 
 const INSTALLED = /\/node_modules\/(?:@[^/]+\/)?[^/.][^/]*\/./;
 
@@ -36,13 +36,28 @@ function binOf(spec: string): string | undefined {
  * command and what the file runs are emitted. Answers whether there was such a bin to read.
  */
 export function localBin(call: ProgramCall, spec: string): boolean {
+  return binIn(call, spec, binFolders(call));
+}
+
+/** The bin folders of the working folder and of the project. */
+function binFolders(call: ProgramCall): string[] {
   const { cx, st } = call;
   const dirs = [cx.cwd, st.opts.project].filter((d, k, all): d is string => !!d && all.indexOf(d) === k);
-  return binIn(
-    call,
-    spec,
-    dirs.map((dir) => `${dir === '/' ? '' : dir}/node_modules/.bin`),
-  );
+  return dirs.map((dir) => `${dir === '/' ? '' : dir}/node_modules/.bin`);
+}
+
+/** Whether a bin folder holds a file of that name, whatever it leads to. */
+function holdsBin(call: ProgramCall, spec: string): boolean {
+  const probe = call.st.opts.probe;
+  const bin = binOf(spec);
+  if (!probe || bin === undefined) return false;
+  return binFolders(call).some((folder) => {
+    const path = `${folder}/${bin}`;
+    return (
+      (probe.realPath?.(path) ?? undefined) !== undefined ||
+      (probe.readText(path, 1) ?? undefined) !== undefined
+    );
+  });
 }
 
 /**
@@ -78,6 +93,7 @@ function binIn(call: ProgramCall, spec: string, folders: readonly string[]): boo
   return false;
 }
 
+const PATH_RUNNERS = new Set(['pnpm', 'yarn']);
 const EXEC_VALUE = new Set(['-p', '--package', '-w', '--workspace', '--prefix', '--cache', '--userconfig']);
 
 /**
@@ -90,7 +106,8 @@ export function execBin(call: ProgramCall, from: number): undefined {
     const w = argv[k]!;
     if (w.v === '--') {
       const bin = argv[k + 1];
-      if (!bin || !localBin(call, bin.v)) plain(call);
+      if (!bin) plain(call);
+      else if (!localBin(call, bin.v)) pathCommand(call, k + 1);
       return;
     }
     if (w.v === '-c' || w.v === '--call' || w.v.startsWith('--call=')) {
@@ -106,9 +123,26 @@ export function execBin(call: ProgramCall, from: number): undefined {
     }
     if (EXEC_VALUE.has(w.v)) k++;
     else if (!w.v.startsWith('-')) {
-      if (!localBin(call, w.v)) plain(call);
+      if (!localBin(call, w.v)) pathCommand(call, k);
       return;
     }
   }
   plain(call);
+}
+
+/**
+ * A command no bin of the project holds: pnpm exec and yarn exec start it from the PATH, so its words
+ * are read as the command they are, beside the runner's own; npx and the others fetch a package of
+ * that name, which the rules of remote packages judge.
+ */
+function pathCommand(call: ProgramCall, from: number): void {
+  plain(call);
+  if (!PATH_RUNNERS.has(call.name) || holdsBin(call, call.argv[from]!.v)) return;
+  const argv = call.argv.slice(from);
+  applyFound(
+    call,
+    { scripts: [], argvs: [argv] },
+    { ...call.cx, via: [...call.cx.via, call.name] },
+    'bash-c',
+  );
 }
