@@ -106,6 +106,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'poetry run rm -rf ~',
   'uv run --with rich python -c "import os; os.system(\'rm -rf ~\')"',
   'bundle exec rm -rf ~',
+  "gdb -batch -ex 'shell rm -rf ~' ./a.out",
 ];
 
 /** The same programs as development uses them every day: each runs. */
@@ -133,4 +134,5 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'poetry run python -m pytest',
   'bundle exec rspec',
   'uv pip install -r requirements.txt',
+  "gdb -batch -ex run -ex 'thread apply all bt' ./a.out",
 ];

@@ -4,7 +4,7 @@ import { commands, lines, memoryProbe, P } from './helpers';
 // Each program's options, commands and variables whose value it runs, as its own manual on this
 // machine names them (tar --help, man zip, man man, man less, vim --help, sed --help and its info
 // page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, psql --help and man psql,
-// mysql --help and man mysql, bash's trap, strace --help, ltrace --help): the value
+// mysql --help and man mysql, bash's trap, strace --help, ltrace --help, gdb --help): the value
 // is read as the command it is, or the program's command is opaque.
 describe('options whose value the program runs', () => {
   it.each([
@@ -144,6 +144,16 @@ describe('options whose value the program runs', () => {
     ["strace -f --output='!rm -rf ~' make", ['rm -rf ~', 'make']],
     ["ltrace -o'|rm -rf ~' ./a.out", ['rm -rf ~', 'a.out']],
     ['strace -f -o trace.txt ./a.out', ['a.out']],
+    // gdb --help: its commands given with -ex and -iex, and files of them with -x and -ix
+    ["gdb -batch -ex 'shell rm -rf ~' ./a.out", ['gdb -batch -ex shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    ["gdb -ex '!rm -rf ~'", ['gdb -ex !rm -rf ~', 'rm -rf ~']],
+    ["gdb --init-eval-command='shell rm -rf ~'", ['gdb --init-eval-command=shell rm -rf ~', 'rm -rf ~']],
+    [
+      "gdb -ex 'python import os' ./a.out",
+      ['gdb -ex python import os ./a.out | gdb runs what -ex names, which is not read'],
+    ],
+    ['gdb -x cmds.gdb ./a.out', ['gdb -x cmds.gdb ./a.out | gdb runs what -x names, which is not read']],
+    ['gdb -batch -ex run -ex bt ./a.out', ['gdb -batch -ex run -ex bt ./a.out']],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
   });

@@ -158,6 +158,26 @@ const VIM: OptionTable = {
   wordsOnly: true,
   plus: vimPlus,
 };
+// gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe and source
+// run what the reader does not follow
+const gdbCommand: ValueReader = (value, runs, option) => {
+  const m = /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source)\b|\|)/.exec(
+    value,
+  );
+  if (!m) return;
+  if (m[1]) shellValue(value.slice(m.index + m[0].length), runs, option);
+  else if (m[2]) shellValue(value.trimStart(), runs, option);
+  else unread('gdb')(value, runs, option);
+};
+const GDB_COMMANDS = ['ex', 'eval-command', 'iex', 'init-eval-command'];
+const GDB_FILES = ['x', 'command', 'ix', 'init-command'];
+const GDB: OptionTable = {
+  runs: [
+    { long: GDB_COMMANDS, words: GDB_COMMANDS.map((o) => `-${o}`), read: gdbCommand },
+    { long: GDB_FILES, words: GDB_FILES.map((o) => `-${o}`), read: unread('gdb') },
+  ],
+};
+
 /** Variables vim and ex run as ex commands at their start. */
 export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
@@ -210,6 +230,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ],
   ['mysql', MYSQL],
   ['mariadb', MYSQL],
+  ['gdb', GDB],
   ['ssh', ssh],
   ['scp', scp],
   ['sftp', scp],
