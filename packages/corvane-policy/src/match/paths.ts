@@ -43,9 +43,13 @@ export function folderOf(folder: string): string {
 /** A leading `~name`: another person's home unless the name is the home's own. */
 const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
 
+/** The working folder as a word begins with it: `$PWD`, `${PWD}` or `$(pwd)`, before "/" or the end. */
+const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
+
 /**
  * "~", "~/…", "~name" where the name is the home folder's own, and a leading "$HOME" or
- * "${HOME}" before "/" or the end, as the home; "~+" as the folder the word is read in. A leading
+ * "${HOME}" before "/" or the end, as the home; "~+" and a leading "$PWD" as the folder the word
+ * is read in. A leading
  * home variable with an operator that makes other text of it (`${HOME%/}`) is kept after the home,
  * an expansion the line does not tell.
  */
@@ -58,6 +62,8 @@ export function expandHome(word: string, home: string, folder?: string): string 
     return word;
   }
   if (!word.startsWith('$')) return word;
+  const pwd = LEADING_PWD.exec(word);
+  if (pwd) return folder === undefined ? word : folder + word.slice(pwd[0].length);
   const lead = leadingHome(word);
   if (!lead) return word;
   return home + word.slice(lead.exact ? lead.end : 0);

@@ -210,6 +210,11 @@ describe('path globs', () => {
     ['cat $HOME$X/id_rsa', true],
     ['cat ${HOME:-/root}/.cache/x', false],
     ['cat ${HOMEDIR}/.ssh/id_rsa', false],
+    // the working folder by its variable is the folder the word is read in
+    ['cat $PWD/../h/.ssh/id_rsa', true],
+    ['cd /tmp && cat ${PWD}/../h/.ssh/id_rsa', true],
+    ['cat "$(pwd)/../h/.ssh/id_rsa"', true],
+    ['cat $PWD/src/index.ts', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
