@@ -135,4 +135,5 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'bundle exec rspec',
   'uv pip install -r requirements.txt',
   "gdb -batch -ex run -ex 'thread apply all bt' ./a.out",
+  "sed -n '/TODO/w todo.txt' src/a.ts",
 ];

@@ -46,10 +46,11 @@ export type ProgramHandler = (call: ProgramCall) => void;
  * Emits the program's own command, with the reason given or else the program's taint; its
  * redirection files go with it when it is the main command.
  */
-export function plain(call: ProgramCall, extra?: { opaque?: string }): undefined {
+export function plain(call: ProgramCall, extra?: { opaque?: string; writes?: readonly string[] }): undefined {
   const r = call.input;
+  const own = r.main ? r.writes : undefined;
   emit(call.st, call.cx, call.argv, r.words, {
-    writes: r.main ? r.writes : undefined,
+    writes: extra?.writes?.length ? [...(own ?? []), ...extra.writes] : own,
     reads: r.main ? r.reads : undefined,
     patterns: r.main ? r.patterns : undefined,
     unknowns: r.main ? r.unknowns : undefined,

@@ -11,6 +11,8 @@ import { exCommands } from './editorCommands';
 export interface OptionRuns {
   texts: string[];
   opaque?: string;
+  /** The files the program's own commands write (sed's `w`), as words. */
+  writes?: string[];
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */

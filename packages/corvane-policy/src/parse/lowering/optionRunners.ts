@@ -15,7 +15,10 @@ import { readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
-  plain(call, runs.opaque === undefined ? undefined : { opaque: runs.opaque });
+  plain(call, {
+    ...(runs.opaque !== undefined ? { opaque: runs.opaque } : {}),
+    ...(runs.writes ? { writes: runs.writes } : {}),
+  });
   const { cx, st, lower, name } = call;
   for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
 }

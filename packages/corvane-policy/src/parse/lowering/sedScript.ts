@@ -47,7 +47,17 @@ function address(s: string, at: number): number {
   return j;
 }
 
-/** What a sed script runs, added to `runs`; the reason when it cannot be told. */
+const STANDARD_OUT = new Set(['/dev/stdout', '/dev/stderr']);
+
+/** The file of a `w` command or flag, which sed writes. */
+function writeTo(name: string, runs: OptionRuns): void {
+  const file = name.trim();
+  if (file === '' || STANDARD_OUT.has(file)) return;
+  runs.writes ??= [];
+  runs.writes.push(file);
+}
+
+/** What a sed script runs and writes, added to `runs`; the reason when it cannot be told. */
 export function sedCommands(script: string, runs: OptionRuns): void {
   const unreadable = () => {
     if (/e/.test(script)) runs.opaque ??= opaqueReason('sedScriptUnread');
@@ -102,9 +112,17 @@ export function sedCommands(script: string, runs: OptionRuns): void {
           f++;
         }
         // a w flag names a file to the end of the line
-        if (script[f] === 'w') f = lineEnd(script, f);
+        if (script[f] === 'w') {
+          const end = lineEnd(script, f + 1);
+          writeTo(script.slice(f + 1, end), runs);
+          f = end;
+        }
       }
       j = f;
+    } else if (cmd === 'w' || cmd === 'W') {
+      const end = lineEnd(script, k + 1);
+      writeTo(script.slice(k + 1, end), runs);
+      j = end;
     } else if (TO_LINE_END.has(cmd)) j = lineEnd(script, k + 1);
     else if (TO_SEPARATOR.has(cmd)) {
       let end = k + 1;
