@@ -140,7 +140,15 @@ const HOME_PATH_FOLDERS = [
   '.nix-profile/bin',
   '.dotnet/tools',
 ];
-const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart', ...HOME_PATH_FOLDERS];
+// Python's own packages of the person, whose .pth files and sitecustomize run at every Python's start
+const HOME_PYTHON_SITE = ['.local/lib'];
+const HOME_SYSTEM_PLACES = [
+  'Library',
+  '.config/systemd/user',
+  '.config/autostart',
+  ...HOME_PYTHON_SITE,
+  ...HOME_PATH_FOLDERS,
+];
 const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
 
 /** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
