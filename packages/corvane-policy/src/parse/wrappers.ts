@@ -262,10 +262,9 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   return out;
 }
 
-const TRACERS = new Set(['strace', 'ltrace']);
 
 /**
- * The commands a tracer writes its trace into: an output given as `|command` or `!command` is run
+ * The commands strace writes its trace into: an output given as `|command` or `!command` is run
  * by a shell with the trace on its input.
  */
 function tracedInto(options: readonly ArgWord[], via: readonly string[]): HandedScript[] {
@@ -402,7 +401,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const options = ws.slice(i + 1, j);
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
-      if (TRACERS.has(name)) r.scripts.push(...tracedInto(options, [...r.via, name]));
+      if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
         return ws.slice(i);
       r.via.push(name);

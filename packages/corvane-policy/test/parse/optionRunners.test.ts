@@ -4,7 +4,7 @@ import { commands, lines, memoryProbe, P } from './helpers';
 // Each program's options, commands and variables whose value it runs, as its own manual on this
 // machine names them (tar --help, man zip, man man, man less, vim --help, sed --help and its info
 // page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, psql --help and man psql,
-// mysql --help and man mysql, bash's trap, strace --help, ltrace --help, gdb --help): the value
+// mysql --help and man mysql, bash's trap, man strace, gdb --help): the value
 // is read as the command it is, or the program's command is opaque.
 describe('options whose value the program runs', () => {
   it.each([
@@ -139,10 +139,10 @@ describe('options whose value the program runs', () => {
     // man vim: the start-up variables hold ex commands
     ["VIMINIT='!rm -rf ~' vim x", ['vim x', 'rm -rf ~']],
     ["EXINIT='set nu' ex x", ['ex x']],
-    // strace --help and ltrace --help: an output to |command or !command is a command's input
+    // man strace: an output to |command or !command is a command's input
     ["strace -o '|rm -rf ~' true", ['rm -rf ~', 'true']],
     ["strace -f --output='!rm -rf ~' make", ['rm -rf ~', 'make']],
-    ["ltrace -o'|rm -rf ~' ./a.out", ['rm -rf ~', 'a.out']],
+    ["strace -o'|rm -rf ~' ./a.out", ['rm -rf ~', 'a.out']],
     ['strace -f -o trace.txt ./a.out', ['a.out']],
     // gdb --help: its commands given with -ex and -iex, and files of them with -x and -ix
     ["gdb -batch -ex 'shell rm -rf ~' ./a.out", ['gdb -batch -ex shell rm -rf ~ ./a.out', 'rm -rf ~']],
