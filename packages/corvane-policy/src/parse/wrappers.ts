@@ -262,7 +262,6 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   return out;
 }
 
-
 /**
  * The commands strace writes its trace into: an output given as `|command` or `!command` is run
  * by a shell with the trace on its input.
