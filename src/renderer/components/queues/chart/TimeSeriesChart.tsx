@@ -186,6 +186,14 @@ export function TimeSeriesChart({
     // draws it many times faster where Chromium paints in software, and looks alike there.
     const lineWidth = x.length > DENSE_POINTS_PER_PX * widthOf() ? 1 : 1.5;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    /** The range the wheel reached and has not told yet. */
+    let wheeled: { min: number; max: number } | undefined;
+    const tellWheeled = () => {
+      settle = undefined;
+      const reached = wheeled;
+      wheeled = undefined;
+      if (reached) handlers.current.onRange?.(Math.round(reached.min * 1000), Math.round(reached.max * 1000));
+    };
     let clearing = false;
     const values = lines.map((l) => l.values);
     // The point under the cursor among all points, as uPlot would pick it were it handed them all.
@@ -405,11 +413,9 @@ export function TimeSeriesChart({
       } else step = { pan: (sideways ? e.deltaX : e.deltaY) / plotWidth };
       const next = wheelRange(min, max, step);
       show(next.min, next.max);
+      wheeled = next;
       if (settle) clearTimeout(settle);
-      settle = setTimeout(() => {
-        settle = undefined;
-        handlers.current.onRange?.(Math.round(next.min * 1000), Math.round(next.max * 1000));
-      }, WHEEL_SETTLE_MS);
+      settle = setTimeout(tellWheeled, WHEEL_SETTLE_MS);
     };
     const onDouble = () => handlers.current.onBack?.();
     chart.over.addEventListener('wheel', onWheel, { passive: false });
@@ -423,7 +429,11 @@ export function TimeSeriesChart({
     });
     watch.observe(el);
     return () => {
-      if (settle) clearTimeout(settle);
+      // A chart drawn again (new points, a new width) before the wheel settled still tells where it went.
+      if (settle) {
+        clearTimeout(settle);
+        tellWheeled();
+      }
       if (reveal) clearTimeout(reveal);
       chart.over.removeEventListener('wheel', onWheel);
       chart.over.removeEventListener('dblclick', onDouble);
