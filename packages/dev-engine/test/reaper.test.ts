@@ -81,10 +81,11 @@ function pathWithout(): string {
 }
 
 // The command leaves a loop in a session of its own without the agent's mark and kills the helper
-// that holds it (its shell runs the last command in its own place, as bash does by itself): without
-// a namespace the loop went to init and ran on.
+// that holds it (its shell runs the last command in its own place, as bash does by itself), once the
+// loop has written its number, so that no sweep can take the loop before it started: without a
+// namespace the loop went to init and ran on.
 const hostile = (file: string) =>
-  `exec env -u YARRIK_AGENT_RUN setsid sh -c "sh -c 'echo \\$\\$ > ${file}; while :; do sleep 0.1; done' >/dev/null 2>&1 & kill -9 \\$PPID"`;
+  `exec env -u YARRIK_AGENT_RUN setsid sh -c "sh -c 'echo \\$\\$ > ${file}; while :; do sleep 0.1; done' >/dev/null 2>&1 & while [ ! -s ${file} ]; do sleep 0.01; done; kill -9 \\$PPID"`;
 
 describe('a command that kills the helper holding it', () => {
   let loops: number[] = [];
