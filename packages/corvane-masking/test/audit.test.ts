@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sampleCases } from '../../../test/support/secretSamples';
 import { maskAuditParams, maskAuditText, SECRET } from '../src/audit';
 
 // Made-up values only: none of these is, or looks like, a live key.
@@ -55,6 +56,46 @@ describe('an audit text', () => {
     expect(cut).toBe(`${'x'.repeat(500)}… [+100]`);
     expect(maskAuditText(cut, 500)).toBe(`${'x'.repeat(500)}… [+8]`);
   });
+});
+
+describe('each shape of secret, by the limits of the journal', () => {
+  it.each(
+    sampleCases({
+      'a private key': 'key: [REDACTED:private-key]\nafter',
+      'a private key without its end': 'key: [secret]',
+      'a private key of an unknown kind': '[secret]',
+      'a private key with a label of 41': null,
+      'a Bearer token of 7': null,
+      'a Bearer token of 8': 'sent Bearer [secret]',
+      'a Bearer token of 11': 'sent Bearer [secret]',
+      'a Bearer token of 12': 'sent Bearer [secret]',
+      'a Bearer token of 15': 'sent Bearer [secret]',
+      'a Bearer token of 16': 'sent Bearer [secret]',
+      'a Bearer token of 20 under its header': 'Authorization: [secret] [REDACTED:bearer-token]',
+      'a Basic header': 'Authorization: [secret] [REDACTED:bearer-token]',
+      'a Basic value of 12': 'sent Basic [secret]',
+      'a Token scheme': 'X: Token [secret]',
+      'a URL with a password': 'psql postgres://admin:[secret]@db.local/app',
+      'a URL whose password runs through a path': 'see http://host:[secret]@x',
+      'a URL with a quote in its password': 'use ftp://me:[secret]@files.local',
+      'a long key=value': 'password=[REDACTED:password]',
+      'a key=value of 2': null,
+      'a key=value of 3': 'secret=[secret]',
+      'a key=value of 4': 'secret=[secret]',
+      'a short password': 'pwd=[REDACTED:onec-password]',
+      'a token key': 'token: [secret]',
+      'a quoted value': 'pwd = "[REDACTED:onec-password]"',
+      'a quoted key': '{"pass": "[secret]"}',
+      'a prefixed key': 'db-pass=[secret]',
+      'a name ending in a secret word': 'mypwd=[secret]',
+      'a value of 7 digits': 'secret=[secret]',
+      'a none value': null,
+      'a nil value': 'secret: [secret]',
+      'a value with a comma': null,
+      'plain text': null,
+      'a key only ending like a secret word': null,
+    }),
+  )('%s', (_, text, masked) => expect(maskAuditText(text)).toBe(masked));
 });
 
 describe('audit parameters', () => {

@@ -5,6 +5,7 @@ import * as redaction from '@corvane/redaction';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecordWire } from '#shared/records';
 import { superLinearRuns } from '../../../test/support/linearShape';
+import { sampleCases } from '../../../test/support/secretSamples';
 import { EventLog } from './eventLog';
 import { EVENT_LOG_CAPS, MASK_MARGIN, maskText, OWN_MASKS, sanitizeEventRecord } from './records';
 
@@ -153,6 +154,46 @@ describe('masking', () => {
     expect(title).toHaveLength(500);
     expect(title.endsWith('x…')).toBe(true);
   });
+});
+
+describe('each shape of secret, by the limits of the event log', () => {
+  it.each(
+    sampleCases({
+      'a private key': 'key: [REDACTED:private-key]\nafter',
+      'a private key without its end': null,
+      'a private key of an unknown kind': null,
+      'a private key with a label of 41': null,
+      'a Bearer token of 7': null,
+      'a Bearer token of 8': null,
+      'a Bearer token of 11': null,
+      'a Bearer token of 12': null,
+      'a Bearer token of 15': null,
+      'a Bearer token of 16': 'sent Bearer [REDACTED:auth-header]',
+      'a Bearer token of 20 under its header': 'Authorization: Bearer [REDACTED:bearer-token]',
+      'a Basic header': 'Authorization: Basic [REDACTED:bearer-token]',
+      'a Basic value of 12': null,
+      'a Token scheme': null,
+      'a URL with a password': 'psql postgres://admin:[REDACTED:url-password]@db.local/app',
+      'a URL whose password runs through a path': null,
+      'a URL with a quote in its password': 'use ftp://me:[REDACTED:url-password]@files.local',
+      'a long key=value': 'password=[REDACTED:credential]',
+      'a key=value of 2': null,
+      'a key=value of 3': null,
+      'a key=value of 4': 'secret=[REDACTED:credential]',
+      'a short password': 'pwd=[REDACTED:credential]',
+      'a token key': null,
+      'a quoted value': 'pwd=[REDACTED:credential]',
+      'a quoted key': null,
+      'a prefixed key': null,
+      'a name ending in a secret word': null,
+      'a value of 7 digits': 'secret=[REDACTED:credential]',
+      'a none value': 'secret=[REDACTED:credential]',
+      'a nil value': 'secret=[REDACTED:credential]',
+      'a value with a comma': 'secret=[REDACTED:credential]',
+      'plain text': null,
+      'a key only ending like a secret word': null,
+    }),
+  )('%s', (_, text, masked) => expect(maskText(text, EVENT_LOG_CAPS.log)).toBe(masked));
 });
 
 describe('the event log', () => {

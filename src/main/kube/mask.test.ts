@@ -1,5 +1,6 @@
 import { maskAuditText, SECRET, SECRET_KEY } from '@corvane/masking/audit';
 import { describe, expect, it } from 'vitest';
+import { sampleCases } from '../../../test/support/secretSamples';
 import { MASK_TAIL, maskExtra, maskSecrets, maskValue } from './mask';
 
 describe('cutting a value', () => {
@@ -59,4 +60,45 @@ describe("a cluster's own rules", () => {
 
   it('answers empty text unchanged', () =>
     expect(maskExtra('', { fields: ['a'], patterns: ['a'] })).toEqual({ text: '', count: 0 }));
+});
+
+describe('each shape of secret, by the limits of cluster text', () => {
+  it.each(
+    sampleCases({
+      'a private key': 'key: -----BEGIN RSA PRIVATE KEY-----…***\nafter',
+      'a private key without its end': 'key: -----BEGIN PRIVATE KEY-----…***',
+      'a private key of an unknown kind': '-----BEGIN FAKE PRIVATE KEY-----…***',
+      'a private key with a label of 41':
+        '-----BEGIN AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA PRIVATE KEY-----…***',
+      'a Bearer token of 7': null,
+      'a Bearer token of 8': null,
+      'a Bearer token of 11': null,
+      'a Bearer token of 12': 'sent Bearer aa…***',
+      'a Bearer token of 15': 'sent Bearer aa…***',
+      'a Bearer token of 16': 'sent Bearer aa…***',
+      'a Bearer token of 20 under its header': 'Authorization: B…*** ab…***',
+      'a Basic header': 'Authorization: B…*** dX…***',
+      'a Basic value of 12': 'sent Basic dX…***',
+      'a Token scheme': null,
+      'a URL with a password': 'psql postgres://admin:hu…***@db.local/app',
+      'a URL whose password runs through a path': 'see http://host:80…***@x',
+      'a URL with a quote in its password': 'use ftp://me:[REDACTED:url-password]@files.local',
+      'a long key=value': 'password=hu…***',
+      'a key=value of 2': null,
+      'a key=value of 3': null,
+      'a key=value of 4': 'secret=a…***',
+      'a short password': 'pwd=a…***',
+      'a token key': 'token: aa…***',
+      'a quoted value': 'pwd = "aa…***"',
+      'a quoted key': '{"pass": "q7…***"}',
+      'a prefixed key': 'db-pass=q7…***',
+      'a name ending in a secret word': 'mypwd=q7…***',
+      'a value of 7 digits': null,
+      'a none value': null,
+      'a nil value': null,
+      'a value with a comma': null,
+      'plain text': null,
+      'a key only ending like a secret word': null,
+    }),
+  )('%s', (_, text, masked) => expect(maskSecrets(text).text).toBe(masked));
 });
