@@ -1,4 +1,5 @@
 import { redactSecrets } from '@corvane/redaction';
+import { authValue, pemBlock, secretKeyValue, urlPassword } from './secretShapes';
 
 // What the agent's audit journal keeps of parameters and texts: everything a reader needs to see of
 // what was touched, without the values of secrets. Nothing is aliased here (people must see what was
@@ -18,45 +19,10 @@ export const SECRET_FIELD =
 /** A value that says it is no secret. */
 export const PLAIN_VALUE = /^(?:true|false|null|none|nil|\d{1,6})$/i;
 
-/** The words a secret key's name ends in, in any case: the journal's and the cluster tools' one list. */
-export const SECRET_KEY = [
-  'pass',
-  'password',
-  'passwd',
-  'passphrase',
-  'pwd',
-  'secret',
-  'token',
-  'apikey',
-  'api_key',
-  'api-key',
-  'accesskey',
-  'access_key',
-  'access-key',
-  'privatekey',
-  'private_key',
-  'private-key',
-  'authorization',
-  'credential',
-  'credentials',
-  'signature',
-  'sessionid',
-  'session_id',
-  'session-id',
-  'cookie',
-  'dsn',
-] as const;
-
-const KEY_WORDS = SECRET_KEY.join('|');
-
-const PEM =
-  /-----BEGIN [A-Z0-9 ]{0,40}PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]{0,40}PRIVATE KEY-----|$)/g;
-const AUTH_SCHEME = /\b(Bearer|Basic|Token)\s+[A-Za-z0-9._~+/=-]{8,}/g;
-const URL_PASSWORD = /\b([a-z][a-z0-9+.-]{1,30}:\/\/[^\s:/@"']{1,128}:)[^\s@"']{1,256}@/gi;
-const KEY_VALUE = new RegExp(
-  `(^|[^A-Za-z0-9_.-])([A-Za-z0-9_.-]*(?:${KEY_WORDS}))(["']?\\s*[=:]\\s*["']?)([^\\s"',;&}]{3,})`,
-  'gi',
-);
+const PEM = pemBlock(40);
+const AUTH_SCHEME = authValue(['Bearer', 'Basic', 'Token'], 8);
+const URL_PASSWORD = urlPassword();
+const KEY_VALUE = secretKeyValue({ least: 3 });
 
 function keptValue(value: string): boolean {
   return value === SECRET || PLAIN_VALUE.test(value) || value.startsWith('[REDACTED:');
@@ -92,7 +58,7 @@ function maskedText(text: string, max: number): string {
   const masked = redactSecrets(text)
     .text.replace(PEM, SECRET)
     .replace(AUTH_SCHEME, `$1 ${SECRET}`)
-    .replace(URL_PASSWORD, `$1${SECRET}@`)
+    .replace(URL_PASSWORD, `$1$2:${SECRET}@`)
     .replace(KEY_VALUE, (whole, lead: string, key: string, between: string, value: string) =>
       keptValue(value) ? whole : `${lead}${key}${between}${SECRET}`,
     );

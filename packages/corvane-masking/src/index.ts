@@ -32,6 +32,15 @@ export {
 } from './paths';
 export { type MaskPreview, PREVIEW_LIMIT, previewMask } from './preview';
 export {
+  authValue,
+  type KeyValueLimits,
+  pemBlock,
+  SECRET_KEY,
+  secretKeyValue,
+  type UrlPasswordLimits,
+  urlPassword,
+} from './secretShapes';
+export {
   type CompiledMaskPolicy,
   compilePolicy,
   FIELD_KINDS,

@@ -1,3 +1,4 @@
+import { authValue, secretKeyValue, urlPassword } from '@corvane/masking';
 import { redactSecrets } from '@corvane/redaction';
 import {
   type EventRecordWire,
@@ -27,11 +28,38 @@ export const EVENT_LOG_CAPS = {
 
 /** The forms the redaction leaves that the event log hides too, each with its replacement. */
 export const OWN_MASKS: readonly (readonly [RegExp, string])[] = [
-  [/([a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/:@]+:[^\s/@[\]]+@/gi, '$1[REDACTED:url-credentials]@'],
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{16,}/g, '$1 [REDACTED:auth-header]'],
   [
-    /\b(password|passwd|pwd|secret|api[_-]?key|access[_-]?token)\s*[=:]\s*["']?[^\s"']{4,}["']?/gi,
-    '$1=[REDACTED:credential]',
+    urlPassword({
+      schemeTail: [0, 31],
+      atWordStart: false,
+      userMost: Infinity,
+      userEnds: '',
+      passwordMost: Infinity,
+      passwordEnds: '/[]',
+    }),
+    '$1[REDACTED:url-credentials]@',
+  ],
+  [authValue(['Bearer', 'Basic'], 16), '$1 [REDACTED:auth-header]'],
+  [
+    secretKeyValue({
+      least: 4,
+      words: [
+        'password',
+        'passwd',
+        'pwd',
+        'secret',
+        'apikey',
+        'api_key',
+        'api-key',
+        'accesstoken',
+        'access_token',
+        'access-token',
+      ],
+      name: 'word',
+      valueEnds: '',
+      closingQuote: true,
+    }),
+    '$1$2=[REDACTED:credential]',
   ],
 ];
 

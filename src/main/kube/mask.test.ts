@@ -1,4 +1,5 @@
-import { maskAuditText, SECRET, SECRET_KEY } from '@corvane/masking/audit';
+import { SECRET_KEY } from '@corvane/masking';
+import { maskAuditText, SECRET } from '@corvane/masking/audit';
 import { describe, expect, it } from 'vitest';
 import { sampleCases } from '../../../test/support/secretSamples';
 import { MASK_TAIL, maskExtra, maskSecrets, maskValue } from './mask';

@@ -1,4 +1,4 @@
-import { SECRET_KEY } from '@corvane/masking/audit';
+import { authValue, pemBlock, secretKeyValue, urlPassword } from '@corvane/masking';
 import { maskKube, nestedRepetition, redactSecrets } from '@corvane/redaction';
 
 // Secret-looking values in what a cluster hands back are cut to their first characters before the
@@ -22,15 +22,11 @@ export function maskValue(value: string): string {
   return `${value.slice(0, keep)}${MASK_TAIL}`;
 }
 
-const PEM_BEGIN = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/g;
-const PEM_END = /-----END [A-Z0-9 ]*PRIVATE KEY-----/g;
+const PEM = pemBlock(Infinity);
 const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}(?:\.[A-Za-z0-9_-]{4,})?/g;
-const AUTH_SCHEME = /\b(Bearer|Basic)\s+([A-Za-z0-9._~+/=-]{12,})/g;
-const URL_PASSWORD = /\b([A-Za-z][A-Za-z0-9+.-]{1,30}:\/\/[^\s:/@"']{1,128}:)([^\s@"']{1,256})@/g;
-const KEY_VALUE = new RegExp(
-  `(^|[^A-Za-z0-9_.-])([A-Za-z0-9_.-]*(?:${SECRET_KEY.join('|')})["']?\\s*[=:]\\s*["']?)([^\\s"',;&}]{4,})`,
-  'gi',
-);
+const AUTH_SCHEME = authValue(['Bearer', 'Basic'], 12);
+const URL_PASSWORD = urlPassword();
+const KEY_VALUE = secretKeyValue({ least: 4 });
 const VENDOR_TOKENS = [
   /\bsk-(?:proj-|ant-)?[A-Za-z0-9_-]{20,}/g,
   /\bgh[pousr]_[A-Za-z0-9]{36,}/g,
@@ -61,40 +57,22 @@ function replaceCounting(
   return { text: out, count };
 }
 
-/** A PEM private key keeps its BEGIN marker; the rest up to its END marker (or the text's end) goes. */
-function maskPem(text: string): MaskedText {
-  let count = 0;
-  let out = '';
-  let from = 0;
-  PEM_BEGIN.lastIndex = 0;
-  for (let begin = PEM_BEGIN.exec(text); begin; begin = PEM_BEGIN.exec(text)) {
-    const body = begin.index + begin[0].length;
-    PEM_END.lastIndex = body;
-    const end = PEM_END.exec(text);
-    const stop = end ? end.index + end[0].length : text.length;
-    out += `${text.slice(from, body)}${MASK_TAIL}`;
-    if (text.slice(body, stop) !== MASK_TAIL) count++;
-    from = stop;
-    PEM_BEGIN.lastIndex = stop;
-  }
-  return { text: out + text.slice(from), count };
-}
-
 const isCut = (value: string) => value.endsWith(MASK_TAIL);
 
 const BUILT_IN: ((text: string) => MaskedText)[] = [
-  maskPem,
+  // A private key keeps its BEGIN marker; the rest up to its END marker (or the text's end) goes.
+  (text) => replaceCounting(text, PEM, (_, begin) => `${begin}${MASK_TAIL}`),
   (text) => replaceCounting(text, JWT, (match) => maskValue(match)),
   (text) => replaceCounting(text, AUTH_SCHEME, (_, scheme, value) => `${scheme} ${maskValue(value!)}`),
   (text) =>
-    replaceCounting(text, URL_PASSWORD, (match, head, password) =>
-      isCut(password!) ? match : `${head}${maskValue(password!)}@`,
+    replaceCounting(text, URL_PASSWORD, (match, scheme, user, password) =>
+      isCut(password!) ? match : `${scheme}${user}:${maskValue(password!)}@`,
     ),
   (text) =>
-    replaceCounting(text, KEY_VALUE, (match, lead, key, value) =>
+    replaceCounting(text, KEY_VALUE, (match, lead, key, between, value) =>
       isCut(value!) || value!.startsWith('[REDACTED:') || PLAIN.test(value!)
         ? match
-        : `${lead}${key}${maskValue(value!)}`,
+        : `${lead}${key}${between}${maskValue(value!)}`,
     ),
   ...VENDOR_TOKENS.map(
     (pattern) => (text: string) => replaceCounting(text, pattern, (match) => maskValue(match)),
