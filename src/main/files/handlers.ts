@@ -7,7 +7,7 @@ import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { notOnServer } from '../windows';
-import type { MessageBox } from '../windows/dialogs';
+import type { MessageBox } from '../app/shellDialogs';
 import {
   createEntry,
   duplicateEntry,

@@ -1,8 +1,7 @@
 import type { WindowPanel } from '#shared/records';
 import { DISPLAY_NAME } from '../app/constants';
-import { onSomeScreen, type Rect } from '../windows';
-import type { DevPage } from '../windows/devHooks';
-import type { CreateWindowOptions } from '../windows/mainWindow';
+import type { CreateWindowOptions, DevPage, Rect } from '../app/shellWindow';
+import { onSomeScreen } from '../windows';
 import type { WatchedWindow } from '../windows/watchRenderer';
 import type { PanelWindowLike } from './panelWindows';
 

@@ -6,7 +6,7 @@ import { IPC } from '#shared/ipc';
 import { parseMcpDraft } from '#shared/mcpConnect';
 import type { PanelState, WindowPanel } from '#shared/records';
 import { createIpcRegistry } from '../ipc/registry';
-import type { Rect } from '../windows/screens';
+import type { Rect } from '../app/shellWindow';
 import { createPanelWindow, panelWindowOptions } from './createPanelWindow';
 import { forwardable, INTENT_CAP, registerPanelHandlers } from './handlers';
 import { type PanelWindowLike, PanelWindows } from './panelWindows';

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isPanelId, type PanelState, WINDOW_PANELS, type WindowPanel } from '#shared/records';
-import type { Rect } from '../windows/screens';
+import type { Rect } from '../app/shellWindow';
 
 // Which module views (and Settings) live in windows of their own, where each window last stood
 // (`panels.json` in the state folder), and the windows themselves. Every change goes to every window.

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkingChat } from '../security/engineEvents';
-import { createQuitGuard, type QuitGuardDeps, type QuitPick, quitWords } from './quitGuard';
+import { createQuitGuard, type QuitGuardDeps, type QuitPick, quitWords, type WorkingChat } from './quitGuard';
 
 function gate(pick: QuitPick, working: WorkingChat[][], over: Partial<QuitGuardDeps> = {}) {
   let look = 0;

@@ -1,9 +1,14 @@
 // The quit gate: a quit the person asks for while the agent works in some chat is held, and the
 // person chooses to wait for the turns, keep the application in the tray, stop the agent, or stay.
 import { speaksRussian } from '@corvane/node-host/locale';
-import type { WorkingChat } from '../security/engineEvents';
 
 export type QuitPick = 'wait' | 'tray' | 'stop' | 'cancel';
+
+/** A chat the agent works in now: the session to abort, in the folder the engine runs it for. */
+export interface WorkingChat {
+  sessionID: string;
+  directory?: string;
+}
 
 export const POLL_MS = 1000;
 export const STOP_ALLOWANCE_MS = 10_000;

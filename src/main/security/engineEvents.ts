@@ -2,6 +2,7 @@
 // journal and the busy state must not depend on a window. Most frames are reduced from their head
 // without a full parse; the stream is followed again with a growing delay when it drops.
 import { SseDecoder } from '#shared/engine/sse';
+import type { WorkingChat } from '../quit';
 
 export interface FollowTarget {
   key: string;
@@ -151,11 +152,6 @@ export class EngineEvents {
       return null;
     }
   }
-}
-
-export interface WorkingChat {
-  sessionID: string;
-  directory?: string;
 }
 
 /** Which of the engine's sessions are working now, from their frames; silence ages an entry out. */

@@ -1,4 +1,5 @@
-import { centredIn, onSomeScreen, type Rect } from './screens';
+import type { Rect } from '../app/shellWindow';
+import { centredIn, onSomeScreen } from './screens';
 
 // Bringing a hidden, minimised or off-screen window back: tray, Dock click, second launch, quit question.
 

@@ -1,15 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DevPage } from '../app/shellWindow';
 
 // Development-run hooks of a page window (never in a packaged build): page console on standard
 // output, periodic screenshots, a script run once in the page, and a quit after a number of seconds.
-
-export interface DevPage {
-  on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
-  screenshot(options: { type: 'png' }): Promise<Buffer>;
-  evaluate(script: string): Promise<unknown>;
-  waitForLoadState(state: 'load'): Promise<void>;
-}
 
 export interface DevHookDeps {
   env: NodeJS.ProcessEnv;

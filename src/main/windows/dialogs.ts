@@ -1,27 +1,8 @@
 // The native question boxes the frame asks, through whatever dialog service the shell layer gives.
 import type { MessageBoxAnswer, MessageBoxOptions } from '@corvane/desktop-shell';
+import type { FilePick, FolderPick, MessageBox, SavePick } from '../app/shellDialogs';
 
 export type { MessageBoxAnswer, MessageBoxOptions };
-
-export type MessageBox = (options: MessageBoxOptions) => Promise<MessageBoxAnswer>;
-
-export interface FolderPick {
-  title?: string;
-  buttonLabel?: string;
-  defaultPath?: string;
-}
-
-export interface FilePick {
-  title?: string;
-  defaultPath?: string;
-  filters?: { name: string; extensions: string[] }[];
-}
-
-export interface SavePick {
-  title?: string;
-  defaultPath?: string;
-  filters?: { name: string; extensions: string[] }[];
-}
 
 export interface Dialogs {
   messageBox: MessageBox;

@@ -7,6 +7,6 @@ export { type MainWindows, makeMainWindowSoon } from './mainWindow';
 export { mediaPermissionSettings } from './mediaPermission';
 export { appPageRequestAllowed } from './requestFilter';
 export { localPathToReveal, notOnServer, projectFileToReveal } from './revealPaths';
-export { onSomeScreen, type Rect } from './screens';
+export { onSomeScreen } from './screens';
 export { senderWindow } from './senderWindow';
 export { moduleWindowWatch, watchRenderer } from './watchRenderer';

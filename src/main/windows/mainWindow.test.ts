@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
 import { DEFAULT_APPEARANCE } from '../app/appearance';
+import type { ShellWindowLike } from '../app/shellWindow';
 import { readCloseAction } from './closeAction';
 import type { MessageBoxOptions } from './dialogs';
-import { createMainWindows, type MainWindowDeps, type ShellWindowLike } from './mainWindow';
+import { createMainWindows, type MainWindowDeps } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 
 type Listener = (...args: never[]) => void;

@@ -1,64 +1,19 @@
 import type { CloseAction } from '#shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
+import type { MessageBox } from '../app/shellDialogs';
+import type { CreateWindowOptions, ShellWindowLike } from '../app/shellWindow';
 import type { MainWindowLike } from '../frame/fanout';
 import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
 import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
-import { type DevPage, installDevHooks } from './devHooks';
-import type { MessageBox } from './dialogs';
+import { installDevHooks } from './devHooks';
 import { pageQuery } from './mainPage';
 import type { RendererHealths } from './rendererHealth';
-import type { Rect } from './screens';
 import { watchRenderer } from './watchRenderer';
 import { windowCloser } from './windowCloser';
 
 // The one main window: how it is made, fenced, watched, closed and brought back.
-
-export interface ShellWindowLike {
-  readonly id: number;
-  readonly kind: string;
-  /** The page now behind the window (it changes after a crash reload). */
-  readonly page: DevPage;
-  on(event: 'close', listener: (event: { preventDefault(): void }) => void): () => void;
-  on(
-    event: 'closed' | 'focus' | 'blur' | 'loaded' | 'unresponsive' | 'responsive',
-    listener: () => void,
-  ): () => void;
-  on(event: 'crashed', listener: (info: { reason: string; exitCode: number | null }) => void): () => void;
-  isDestroyed(): boolean;
-  isCrashed(): boolean;
-  isLoading(): boolean;
-  send(channel: string, ...args: unknown[]): void;
-  getBounds(): Promise<Rect>;
-  setBounds(bounds: Rect): Promise<void>;
-  isMinimized(): Promise<boolean>;
-  minimize(): Promise<void>;
-  restore(): Promise<void>;
-  focus(): Promise<void>;
-  show(): Promise<void>;
-  reload(): Promise<void>;
-  /** Asks to close; 'close' listeners may keep it open. Answers whether it closed. */
-  close(): Promise<boolean>;
-  crash(): Promise<void>;
-  probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
-  /** Cut, copy or paste in the page's focused field. */
-  edit(command: 'cut' | 'copy' | 'paste'): Promise<void>;
-  /** The page as JPEG, scaled down to `maxWidth` when wider. */
-  screenshot(options: { quality: number; maxWidth: number }): Promise<Buffer>;
-}
-
-export interface CreateWindowOptions {
-  kind: 'main' | 'panel' | 'settings';
-  width: number;
-  height: number;
-  minWidth: number;
-  minHeight: number;
-  title: string;
-  backgroundColor: string;
-  show: boolean;
-  query?: Record<string, string>;
-}
 
 export interface MainWindowDeps {
   createShellWindow(options: CreateWindowOptions): Promise<ShellWindowLike>;

@@ -1,11 +1,6 @@
-// After a wake displays are often reconfigured, and a window may end up off every screen.
+import type { Rect } from '../app/shellWindow';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+// After a wake displays are often reconfigured, and a window may end up off every screen.
 
 /** At least 80 px of the window overlap an area on each side, and its title bar lies within it. */
 export function onSomeScreen(b: Rect, areas: Rect[]): boolean {

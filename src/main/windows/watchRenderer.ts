@@ -1,5 +1,5 @@
 import { DISPLAY_NAME } from '../app/constants';
-import type { MessageBox } from './dialogs';
+import type { MessageBox } from '../app/shellDialogs';
 import { healthQuestions, RendererHealth, type RendererHealths } from './rendererHealth';
 
 // The health watch of every page window, the main window's and each panel window's: the shell's

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloseAction } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
+import type { Rect } from '../app/shellWindow';
 import { bringBack, type ReturningWindow, secondLaunch } from './bringBack';
 import { readCloseAction, writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
-import { centredIn, onSomeScreen, type Rect, screensOf } from './screens';
+import { centredIn, onSomeScreen, screensOf } from './screens';
 import { type ClosePick, windowCloser } from './windowCloser';
 
 const screen = { x: 0, y: 0, width: 1920, height: 1080 };
