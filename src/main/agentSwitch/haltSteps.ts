@@ -1,41 +1,38 @@
+import type { HaltCounts } from '#shared/records';
+
 // What each subsystem an agent can have running stops when the switch is pressed. Each registers
-// its own step when it is built; a step nobody registered stops nothing and counts nothing. A
-// subsystem the switch does not name contributes a step of its own, which counts what it stopped.
+// its own step when it is built, with the words its failure is reported under and the counts of
+// the stop's report it fills; a count no registered step fills stays at nothing stopped. A
+// subsystem the report has no count for contributes a step of its own, counted by its words.
 
-export interface QueueHalt {
-  traces: number;
-  requests: number;
-  connections: number;
-  failed: string[];
+/** What a step stopped: its counts in the report, and one text per part it could not stop. */
+export interface HaltOutcome {
+  counts?: Partial<HaltCounts>;
+  failed?: string[];
 }
 
-/** Each step and what it answers. */
-export interface HaltStepCounts {
-  /** The office bridge's new secret, then the tool bridge: the calls it cut. */
-  bridge: number;
-  /** Every one-time approval not yet used is void. */
-  approvals: undefined;
-  /** kubectl and helm processes of agent calls killed. */
-  kubectl: number;
-  forwards: number;
-  dbConnections: number;
-  queues: QueueHalt;
-  desktop: number;
-  pluginProcesses: number;
-  /** Whether the external-agent link was running and was told. */
-  externalAgents: boolean;
+export interface HaltStep {
+  /** The words a failure of the step is reported under. */
+  label: string;
+  /**
+   * Where the step starts among the others, the lowest first: the engine is killed after the
+   * steps of a negative rank and before the rest.
+   */
+  rank: number;
+  /** Started a turn of the event loop after the press, behind the steps that start at once. */
+  later?: boolean;
+  run(): HaltOutcome | Promise<HaltOutcome>;
 }
-
-export type HaltStepName = keyof HaltStepCounts;
-export type HaltStep<N extends HaltStepName> = () => HaltStepCounts[N] | Promise<HaltStepCounts[N]>;
 
 /** A contributed step: how many of its subsystem's processes, calls or connections it stopped. */
 export type FurtherStep = () => number | Promise<number>;
 
 export interface HaltSteps {
-  /** A second registration of a step replaces the first. */
-  register<N extends HaltStepName>(name: N, step: HaltStep<N>): void;
-  step<N extends HaltStepName>(name: N): HaltStep<N> | undefined;
+  /** A second registration under a name replaces the first. */
+  register(name: string, step: HaltStep): void;
+  step(name: string): HaltStep | undefined;
+  /** The registered steps, by rank. */
+  ranked(): HaltStep[];
   /** A subsystem's own step, under the words the report names it by; a second one replaces the first. */
   contribute(label: string, step: FurtherStep): void;
   /** The contributed steps, in the order they came. */
@@ -46,14 +43,15 @@ export interface HaltSteps {
 }
 
 export function createHaltSteps(): HaltSteps {
-  const steps = new Map<HaltStepName, HaltStep<HaltStepName>>();
+  const steps = new Map<string, HaltStep>();
   const contributed = new Map<string, FurtherStep>();
   const listeners: (() => void | Promise<void>)[] = [];
   return {
     register(name, step) {
-      steps.set(name, step as HaltStep<HaltStepName>);
+      steps.set(name, step);
     },
-    step: <N extends HaltStepName>(name: N) => steps.get(name) as HaltStep<N> | undefined,
+    step: (name) => steps.get(name),
+    ranked: () => [...steps.values()].sort((a, b) => a.rank - b.rank),
     contribute(label, step) {
       contributed.set(label, step);
     },
@@ -66,15 +64,26 @@ export function createHaltSteps(): HaltSteps {
 }
 
 /** The bridges' step: the office bridge takes a new secret and cuts its streams, then the tool bridge cuts its calls. */
-export function bridgesHalt(office: { halt(): void }, tools: { halt(): number }): HaltStep<'bridge'> {
-  return () => {
-    office.halt();
-    return tools.halt();
+export function bridgesHalt(office: { halt(): void }, tools: { halt(): number }): HaltStep {
+  return {
+    label: 'мост',
+    rank: -2,
+    run() {
+      office.halt();
+      return { counts: { bridgeCalls: tools.halt() } };
+    },
   };
 }
 
 /** Every one-time ticket is void at the press, and again at the switch-on: none left while off serves later. */
 export function ticketSteps(steps: HaltSteps, ledger: { clear(): number }): void {
-  steps.register('approvals', () => void ledger.clear());
+  steps.register('approvals', {
+    label: 'подтверждения',
+    rank: -1,
+    run: () => {
+      ledger.clear();
+      return {};
+    },
+  });
   steps.onEnabled(() => void ledger.clear());
 }

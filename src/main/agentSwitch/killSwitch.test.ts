@@ -25,7 +25,7 @@ import { OfficeBridge } from '../office/bridge';
 import { ApprovalLedger } from '../security/approvals';
 import { type AuditInput, AuditLog, type AuditRecord } from '../security/auditLog';
 import { sealedValueStore } from '../security/orgFileWiring';
-import { bridgesHalt, createHaltSteps, ticketSteps } from './haltSteps';
+import { bridgesHalt, createHaltSteps, type HaltOutcome, ticketSteps } from './haltSteps';
 import {
   KillSwitch,
   type KillSwitchMeans,
@@ -288,7 +288,6 @@ function press(o: { centralOff?: string; engineError?: string; words?: SwitchWor
         order.push('engine restart');
       },
     },
-    ostrel: async () => ({ stopped: 1, failed: ['Ostrel в /p: EPERM'] }),
     changed: (state) => order.push(`changed ${state.on}`),
     centralOff: () => held.centralOff,
   };
@@ -299,30 +298,70 @@ function press(o: { centralOff?: string; engineError?: string; words?: SwitchWor
 describe('the press', () => {
   it('writes the agent off before it stops anything, and reports what every step stopped', async () => {
     const { sw, steps, order, journal, log } = press();
-    steps.register('bridge', () => {
-      order.push('bridge');
-      return 2;
+    // Registered out of their order: the rank decides which starts first.
+    const ran =
+      (name: string, outcome: HaltOutcome = {}) =>
+      () => {
+        order.push(name);
+        return outcome;
+      };
+    steps.register('externalAgents', {
+      label: 'внешние агенты',
+      rank: 8,
+      later: true,
+      run: ran('external agents', { counts: { externalAgents: 1 } }),
     });
-    steps.register('approvals', () => void order.push('approvals'));
-    steps.register('queues', async () => ({
-      traces: 1,
-      requests: 2,
-      connections: 3,
-      failed: ['очереди: x'],
-    }));
-    steps.register('dbConnections', () => {
-      throw new Error('pool gone');
+    steps.register('ostrel', {
+      label: 'Ostrel',
+      rank: 5,
+      run: ran('ostrel', { counts: { ostrel: 1 }, failed: ['Ostrel в /p: EPERM'] }),
     });
-    steps.register('externalAgents', () => true);
+    // A step started a turn later runs after every step of a higher rank started at once.
+    steps.register('desktop', {
+      label: 'управление компьютером',
+      rank: 6,
+      later: true,
+      run: ran('desktop', { counts: { desktop: 4 } }),
+    });
+    steps.register('pluginProcesses', {
+      label: 'плагины',
+      rank: 7,
+      run: ran('plugins', { counts: { pluginProcesses: 5 } }),
+    });
+    steps.register('queues', {
+      label: 'очереди',
+      rank: 4,
+      run: async () =>
+        ran('queues', {
+          counts: { queueTraces: 1, queueRequests: 2, queueConnections: 3 },
+          failed: ['очереди: x'],
+        })(),
+    });
+    steps.register('approvals', { label: 'подтверждения', rank: -1, run: ran('approvals') });
+    steps.register('dbConnections', {
+      label: 'базы',
+      rank: 3,
+      run: () => {
+        order.push('db');
+        throw new Error('pool gone');
+      },
+    });
+    steps.register('bridge', { label: 'мост', rank: -2, run: ran('bridge', { counts: { bridgeCalls: 2 } }) });
 
     const report = await sw.halt('key');
     expect(sw.off()).toBe(true);
-    expect(order.slice(0, 5)).toEqual([
+    expect(order.slice(0, 11)).toEqual([
       'changed false',
       'bypass kill (stored off: true)',
       'bridge',
       'approvals',
       'engine kill',
+      'db',
+      'queues',
+      'ostrel',
+      'plugins',
+      'desktop',
+      'external agents',
     ]);
     expect(report).toEqual({
       ms: 0,
@@ -337,8 +376,8 @@ describe('the press', () => {
       queueRequests: 2,
       queueConnections: 3,
       ostrel: 1,
-      desktop: 0,
-      pluginProcesses: 0,
+      desktop: 4,
+      pluginProcesses: 5,
       externalAgents: 1,
       failed: ['базы: pool gone', 'очереди: x', 'Ostrel в /p: EPERM'],
     });

@@ -8,11 +8,17 @@ import {
   STILL_OFF,
   stillOffKey,
 } from '#shared/agentPolicy/switchWords';
-import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
+import {
+  type AgentSwitchState,
+  type HaltCounts,
+  type HaltHow,
+  type HaltReport,
+  NOTHING_HALTED,
+} from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
 import type { BypassEnd } from '../sessionBypass/store';
-import type { HaltStepCounts, HaltStepName, HaltSteps } from './haltSteps';
+import type { HaltOutcome, HaltStep, HaltSteps } from './haltSteps';
 import type { SwitchStore } from './switchStore';
 
 export type PressHow = HaltHow | 'policy';
@@ -69,7 +75,6 @@ export interface KillSwitchMeans {
     kill(): Promise<{ processes: number; error?: string }>;
     restart(): Promise<void>;
   };
-  ostrel(): Promise<{ stopped: number; failed: string[] }>;
   changed(state: AgentSwitchState): void;
   /** Why the agent may not be switched on: the organisation's words (perhaps empty), else none. */
   centralOff(): string | undefined;
@@ -150,74 +155,40 @@ export class KillSwitch {
         return Promise.resolve(fallback);
       }
     };
-    const step = <N extends HaltStepName>(label: string, name: N, fallback: HaltStepCounts[N]) =>
-      guarded(label, () => (d.steps.step(name) ?? (() => fallback))(), fallback);
-    const noQueues = { traces: 0, requests: 0, connections: 0, failed: [] };
+    const nothing: HaltOutcome = {};
+    const runStep = (step: HaltStep) => guarded(step.label, () => step.run(), nothing);
+    const begin = (step: HaltStep) => (step.later ? laterTurn().then(() => runStep(step)) : runStep(step));
+    const ranked = d.steps.ranked();
 
-    // Started in this order without waiting between them; two begin in a later turn of the loop.
-    const bridge = step('мост', 'bridge', 0);
-    const approvals = step('подтверждения', 'approvals', undefined);
+    // Started by rank without waiting between them, the engine's kill after the negative ranks;
+    // the steps marked later begin in a later turn of the loop.
+    const before = ranked.filter((step) => step.rank < 0).map(begin);
     const engineStopped: { processes: number; error?: string } = { processes: 0 };
     const engine = guarded('движок', () => (killEngine ? d.engine.kill() : engineStopped), engineStopped);
-    const kubectl = step('kubectl', 'kubectl', 0);
-    const forwards = step('port-forward', 'forwards', 0);
-    const db = step('базы', 'dbConnections', 0);
-    const queues = step('очереди', 'queues', noQueues);
-    const ostrel = guarded('Ostrel', () => d.ostrel(), { stopped: 0, failed: [] as string[] });
-    const desktop = laterTurn().then(() => step('управление компьютером', 'desktop', 0));
-    const plugins = step('плагины', 'pluginProcesses', 0);
-    const external = laterTurn().then(() => step('внешние агенты', 'externalAgents', false));
+    const after = ranked.filter((step) => step.rank >= 0).map(begin);
     const further = Promise.all(
       d.steps.further().map(async ([label, run]) => [label, await guarded(label, run, 0)] as const),
     );
 
-    const [
-      bridgeCalls,
-      ,
-      killed,
-      kubectlCount,
-      forwardCount,
-      dbCount,
-      queueHalt,
-      ostrelHalt,
-      desktopCount,
-      pluginCount,
-      externalRunning,
-      furtherCounts,
-    ] = await Promise.all([
-      bridge,
-      approvals,
+    const [first, killed, rest, furtherCounts] = await Promise.all([
+      Promise.all(before),
       engine,
-      kubectl,
-      forwards,
-      db,
-      queues,
-      ostrel,
-      desktop,
-      plugins,
-      external,
+      Promise.all(after),
       further,
     ]);
+    const outcomes = [...first, ...rest];
     if (killed.error) failed.push(`движок: ${killed.error}`);
     if (killEngine) this.engineLeft = killed.error !== undefined;
-    failed.push(...queueHalt.failed, ...ostrelHalt.failed);
+    failed.push(...outcomes.flatMap((outcome) => outcome.failed ?? []));
+    const counts: HaltCounts = { ...NOTHING_HALTED };
+    for (const outcome of outcomes) Object.assign(counts, outcome.counts);
 
     const report: HaltReport = {
       ms: this.now() - start,
       sessions: new Set(calls.map((call) => call.session)).size,
       tools: calls.length,
-      bridgeCalls,
+      ...counts,
       processes: killed.processes,
-      forwards: forwardCount,
-      kubectl: kubectlCount,
-      dbConnections: dbCount,
-      queueTraces: queueHalt.traces,
-      queueRequests: queueHalt.requests,
-      queueConnections: queueHalt.connections,
-      ostrel: ostrelHalt.stopped,
-      desktop: desktopCount,
-      pluginProcesses: pluginCount,
-      externalAgents: externalRunning ? 1 : 0,
       ...(furtherCounts.length > 0 ? { further: Object.fromEntries(furtherCounts) } : {}),
       failed,
     };

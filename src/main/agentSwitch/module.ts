@@ -6,14 +6,11 @@ import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { stateFileName } from '../app/stateNames';
-import { repositoryRoot } from '../ostrel';
 import { appSealing } from '../secrets';
 import { sealedValueStore, setAgentHalted } from '../security';
 import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, liveSwitchWords, type SwitchWords } from './killSwitch';
-import { localProjectDirs } from './localProjects';
-import { haltOstrel, realOstrelHalt } from './ostrelHalt';
 import { SWITCH_FILE, SWITCH_FILE_DEV, SWITCH_STOP_FILE, SwitchStore, switchHistory } from './switchStore';
 
 // The emergency switch: its stored state, the registry of what each subsystem stops, the press
@@ -115,7 +112,6 @@ export const agentSwitchModule: MainModule = {
           'fanout',
           'haltSteps',
           'killSwitch',
-          'localState',
           'office',
           'pageLanguage',
           'projects',
@@ -143,7 +139,6 @@ export const agentSwitchModule: MainModule = {
               },
               restart: () => engineManager.restart(),
             },
-            ostrel: () => haltOstrel(localProjectDirs(services), realOstrelHalt(repositoryRoot)),
             changed(state) {
               // The bridge and every agent step refuse from the moment of the press.
               setAgentHalted(!state.on);

@@ -34,7 +34,9 @@ describe('the agent link at the emergency stop', () => {
     ['no server: nothing to count', false],
   ])('%s', async (_name, running) => {
     const { haltSteps, told } = started(running);
-    expect(await haltSteps.step('externalAgents')?.()).toBe(running);
+    expect(await haltSteps.step('externalAgents')?.run()).toEqual({
+      counts: { externalAgents: running ? 1 : 0 },
+    });
     expect(told).toEqual(['init', 'agent off']);
   });
 

@@ -215,7 +215,12 @@ export const agentlinkModule: MainModule = {
       agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass', 'haltSteps'], (services, ctx) => {
         services.agentlinkAccess.init();
         // The emergency stop tells the running server that the agent is off; a switch-on, to look again.
-        services.haltSteps.register('externalAgents', () => services.agentlinkAccess.haltAgent().running);
+        services.haltSteps.register('externalAgents', {
+          label: 'внешние агенты',
+          rank: 8,
+          later: true,
+          run: () => ({ counts: { externalAgents: services.agentlinkAccess.haltAgent().running ? 1 : 0 } }),
+        });
         services.haltSteps.onEnabled(() => services.agentlinkAccess.sync());
         services.engineManager.onChange(() => services.agentlinkAccess.sync());
         // The server is told every chat that runs without limits as the list changes.

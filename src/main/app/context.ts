@@ -5,13 +5,13 @@ import { IPC } from '#shared/ipc';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
-import type { FilePick, MessageBox, SavePick } from './shellDialogs';
-import type { CreateWindowOptions, ShellWindowLike } from './shellWindow';
 import type { ContributionReader } from './contributions';
 import type { Disposables } from './disposables';
 import { type AppLog, createLog } from './log';
 import { makeFileLogger } from './logFile';
 import { outputMayGo } from './outputGone';
+import type { FilePick, MessageBox, SavePick } from './shellDialogs';
+import type { CreateWindowOptions, ShellWindowLike } from './shellWindow';
 import { homeOf, relayFileOf, stateDirOf } from './stateDir';
 import { createVersion } from './version';
 

@@ -163,7 +163,11 @@ export const dbModule: MainModule = {
               sqliteFiles,
             }),
           });
-          services.haltSteps.register('dbConnections', () => db.haltAgent());
+          services.haltSteps.register('dbConnections', {
+            label: 'базы',
+            rank: 3,
+            run: async () => ({ counts: { dbConnections: await db.haltAgent() } }),
+          });
           services.connectionAccess.register('db', {
             list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),
             set: async (id, level) => void (await db.setAgentAccess(id, agentAccessOf(level))),

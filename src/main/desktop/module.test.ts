@@ -39,7 +39,7 @@ describe('computer use at the emergency stop', () => {
     };
     const step = desktopModule.ready?.start?.mountDesktopTools as { run(s: unknown, c: AppContext): void };
     step.run(services, {} as AppContext);
-    expect(await haltSteps.step('desktop')?.()).toBe(count);
+    expect(await haltSteps.step('desktop')?.run()).toEqual({ counts: { desktop: count } });
     expect(order).toEqual(['grants', 'cua', 'driver']);
   });
 });

@@ -212,13 +212,19 @@ export const desktopModule: MainModule = {
         const { driver, cua } = s.desktopDriver;
         // The emergency stop: the chats' grants first, then Cua's calls (a failed halt counts none),
         // then the driver's calls and processes.
-        s.haltSteps.register(
-          'desktop',
-          async () =>
-            (tools?.haltGrants() ?? 0) +
-            ((await cua?.halt().catch(() => 0)) ?? 0) +
-            ((await driver?.halt()) ?? 0),
-        );
+        s.haltSteps.register('desktop', {
+          label: 'управление компьютером',
+          rank: 6,
+          later: true,
+          run: async () => ({
+            counts: {
+              desktop:
+                (tools?.haltGrants() ?? 0) +
+                ((await cua?.halt().catch(() => 0)) ?? 0) +
+                ((await driver?.halt()) ?? 0),
+            },
+          }),
+        });
         if (tools) s.toolBridge.mount(DESKTOP_BRIDGE_PATH, { name: 'desktop', tools });
       }),
     },

@@ -2,12 +2,12 @@ import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
+import type { MessageBox } from '../app/shellDialogs';
 import { inside } from '../host';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { notOnServer } from '../windows';
-import type { MessageBox } from '../app/shellDialogs';
 import {
   createEntry,
   duplicateEntry,

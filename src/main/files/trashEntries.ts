@@ -1,7 +1,7 @@
 import { type Host, NoTrashError } from '@corvane/node-host/host';
 import { DISPLAY_NAME } from '../app/constants';
-import { insideEntry, pathRules } from '../host';
 import type { MessageBox } from '../app/shellDialogs';
+import { insideEntry, pathRules } from '../host';
 import { fileWords } from './words';
 
 // Deleting from the file tree moves entries to the host's trash. Where the host has none, the

@@ -175,8 +175,16 @@ export const kubeModule: MainModule = {
       mountClusters: step(
         ['kube', 'haltSteps', 'moduleEndpoints', 'policyHost'],
         ({ kube, haltSteps, moduleEndpoints, policyHost }) => {
-          haltSteps.register('kubectl', () => killAgentPrograms());
-          haltSteps.register('forwards', () => kube.forwards.stopAll());
+          haltSteps.register('kubectl', {
+            label: 'kubectl',
+            rank: 1,
+            run: () => ({ counts: { kubectl: killAgentPrograms() } }),
+          });
+          haltSteps.register('forwards', {
+            label: 'port-forward',
+            rank: 2,
+            run: () => ({ counts: { forwards: kube.forwards.stopAll() } }),
+          });
           // The kubeconfig's API servers name the agent's network in the guard file.
           moduleEndpoints.contribute(
             'clusters',

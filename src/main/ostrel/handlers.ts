@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
 import type { OstrelOpen, OstrelStatus } from '#shared/records';
-import type { Handle } from '../ipc/groups';
 import type { FilePick } from '../app/shellDialogs';
+import type { Handle } from '../ipc/groups';
 import type { OstrelHost } from './host';
 import { ostrelStatus } from './host';
 

@@ -1,9 +1,11 @@
 import { IPC } from '#shared/ipc';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
 import { OSTREL_PARTITION, OSTREL_PERMISSIONS, vetWebview, windowAllowsGuests } from './guest';
+import { ostrelHaltStep, realOstrelHalt } from './halt';
 import { guestPickFile, registerOstrelHandlers } from './handlers';
-import { OstrelHost } from './host';
+import { OstrelHost, repositoryRoot } from './host';
 
 // The Ostrel tool: the project's Ostrel process found or started through the program's `embed`,
 // and its page shown in the tab as a guest page of its own partition, reachable only at the origins
@@ -33,6 +35,13 @@ export const ostrelModule: MainModule = {
   }),
   ready: {
     start: {
+      // The emergency stop kills the agent's Ostrel servers in this computer's projects.
+      haltOstrel: step(['haltSteps', 'projects', 'localState'], (services) =>
+        services.haltSteps.register(
+          'ostrel',
+          ostrelHaltStep(() => localProjectDirs(services), realOstrelHalt(repositoryRoot)),
+        ),
+      ),
       ostrelGuests: step(['dialogs', 'ostrelHost', 'projects'], (services, ctx) => {
         const guests = ctx.shell().guests;
         if (!guests) return;

@@ -419,7 +419,11 @@ export const pluginsModule: MainModule = {
             project,
           });
           toolBridge.setDynamic(plugins.bridge.current);
-          haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());
+          haltSteps.register('pluginProcesses', {
+            label: 'плагины',
+            rank: 7,
+            run: () => ({ counts: { pluginProcesses: plugins.runtime.haltAgent() } }),
+          });
           try {
             mkdirSync(join(plugins.folder, 'skills'), { recursive: true });
           } catch {

@@ -1,9 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { IPC } from '#shared/ipc';
 import type { OpenFileItem } from '#shared/records';
+import type { MessageBox } from '../app/shellDialogs';
 import type { LocalState } from '../localState/localState';
 import { type MainWindows, makeMainWindowSoon } from '../windows';
-import type { MessageBox } from '../app/shellDialogs';
 import { handleUrl, type LoginRedirect } from './appUrl';
 import { projectRootFor, readExternal } from './openedFiles';
 import { createDelivery, openPaths } from './openPaths';

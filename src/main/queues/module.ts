@@ -203,9 +203,17 @@ export const queuesModule: MainModule = {
         });
       }),
       haltQueueAgent: step(['queues', 'haltSteps'], ({ queues, haltSteps }) =>
-        haltSteps.register('queues', async () => {
-          const requests = queues.actions.cancelPending();
-          return { ...(await queues.service.haltAgent()), requests };
+        haltSteps.register('queues', {
+          label: 'очереди',
+          rank: 4,
+          async run() {
+            const requests = queues.actions.cancelPending();
+            const { traces, connections, failed } = await queues.service.haltAgent();
+            return {
+              counts: { queueTraces: traces, queueRequests: requests, queueConnections: connections },
+              failed,
+            };
+          },
         }),
       ),
       sampleQueueHistory: step(['queues'], (services, ctx) => {

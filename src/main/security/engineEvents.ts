@@ -2,7 +2,7 @@
 // journal and the busy state must not depend on a window. Most frames are reduced from their head
 // without a full parse; the stream is followed again with a growing delay when it drops.
 import { SseDecoder } from '#shared/engine/sse';
-import type { WorkingChat } from '../quit';
+import type { WorkingChat } from '../quit/quitGuard';
 
 export interface FollowTarget {
   key: string;

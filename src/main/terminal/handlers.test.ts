@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameReader } from '#shared/ptyStream';
 import { waitUntil } from '../../../test/support/poll';
-import type { Handle } from '../ipc/groups';
 import type { ShellWindowLike } from '../app/shellWindow';
+import type { Handle } from '../ipc/groups';
 import { FakePtyService } from './fixtures/fakePtyService';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';

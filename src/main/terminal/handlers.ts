@@ -1,8 +1,8 @@
 import { IPC } from '#shared/ipc';
+import type { ShellWindowLike } from '../app/shellWindow';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { macroRunArgs } from '../macros';
-import type { ShellWindowLike } from '../app/shellWindow';
 import type { PageGone, PtyBridge, PtyPage } from './ptyBridge';
 import { type OutletPush, PtyOutlet } from './ptyOutlet';
 import type { PtyStreams } from './ptyStreams';

@@ -1,5 +1,5 @@
-import type { IpcSender } from '../ipc/senders';
 import type { ShellWindowLike } from '../app/shellWindow';
+import type { IpcSender } from '../ipc/senders';
 
 /** The window whose page made a request, as the shell reports it; null when it is gone. */
 export function senderWindow(

@@ -35,3 +35,22 @@ export interface HaltReport {
   /** One text per part that could not be stopped: its name, a colon and the error. */
   failed: string[];
 }
+
+/** The counts of a report that the engine's kill and the subsystems' own steps fill. */
+export type HaltCounts = Omit<HaltReport, 'ms' | 'sessions' | 'tools' | 'further' | 'failed'>;
+
+/** The counts before any step answered: a subsystem without a step of its own stopped nothing. */
+export const NOTHING_HALTED: Readonly<HaltCounts> = {
+  bridgeCalls: 0,
+  processes: 0,
+  forwards: 0,
+  kubectl: 0,
+  dbConnections: 0,
+  queueTraces: 0,
+  queueRequests: 0,
+  queueConnections: 0,
+  ostrel: 0,
+  desktop: 0,
+  pluginProcesses: 0,
+  externalAgents: 0,
+};

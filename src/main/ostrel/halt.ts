@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { listeningInodes } from '@corvane/guard';
+import type { HaltStep } from '../agentSwitch';
 
 export const SERVER_FILE = join('.ostrel', 'local', 'server.json');
 const HEALTH_TIMEOUT_MS = 800;
@@ -105,4 +106,16 @@ export async function haltOstrel(
   const failed: string[] = [];
   const counts = await Promise.all(roots.map((root) => haltOne(root, d, failed)));
   return { stopped: counts.reduce((sum, n) => sum + n, 0), failed };
+}
+
+/** The emergency stop's step for Ostrel: the agent's servers in `projects()`, counted as stopped. */
+export function ostrelHaltStep(projects: () => readonly string[], d: OstrelHaltDeps): HaltStep {
+  return {
+    label: 'Ostrel',
+    rank: 5,
+    async run() {
+      const { stopped, failed } = await haltOstrel(projects(), d);
+      return { counts: { ostrel: stopped }, failed };
+    },
+  };
 }

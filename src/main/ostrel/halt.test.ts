@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { haltOstrel, ownsListeningPort, realOstrelHalt, SERVER_FILE } from './ostrelHalt';
+import { haltOstrel, ownsListeningPort, realOstrelHalt, SERVER_FILE } from './halt';
 
 // Real processes: a server that answers the health route with the token, and a bystander that
 // listens on nothing. The server file of a repository names a pid and a port.
