@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { haltOstrel, ownsListeningPort, realOstrelHalt, SERVER_FILE } from './halt';
+import { haltOstrel, ostrelHaltStep, ownsListeningPort, realOstrelHalt, SERVER_FILE } from './halt';
 
 // Real processes: a server that answers the health route with the token, and a bystander that
 // listens on nothing. The server file of a repository names a pid and a port.
@@ -58,11 +58,12 @@ describe.runIf(process.platform === 'linux')('stopping the agent’s Ostrel', ()
     const { child, port } = await ostrelServer();
     expect(ownsListeningPort(child.pid!, port)).toBe(true);
     const root = repoWith({ pid: child.pid, port, agentToken: 'tok' });
-    const result = await haltOstrel(
-      [root, join(root, '.')],
+    // The emergency stop's step: the projects as they are at the press, one repository counted once.
+    const step = ostrelHaltStep(
+      () => [root, join(root, '.')],
       realOstrelHalt((dir) => dir.replace(/\/\.$/, '')),
     );
-    expect(result).toEqual({ stopped: 1, failed: [] });
+    expect(await step.run()).toEqual({ counts: { ostrel: 1 }, failed: [] });
     expect(await exited(child)).toBe('SIGKILL');
     expect(existsSync(join(root, SERVER_FILE))).toBe(false);
   });
