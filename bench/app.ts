@@ -4,7 +4,7 @@ import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type RunningApp, type StartAppOptions, startApp } from '../packages/desktop-shell/src/harness';
-import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/kernel/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
 import { settleFirstRun } from '../test/support/firstRun';
 

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AuditLog } from '../src/main/security/auditLog';
+import { AuditLog } from '../src/main/governance/security/auditLog';
 import { fakeSealer } from '../test/support/fakeSealer';
 import type { BenchCase } from './harness';
 import { journalRecords } from './journalRecords';

@@ -12,8 +12,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { BrowserAgentTools } from '../src/main/browser/agentTools';
-import { BrowserTabs } from '../src/main/browser/tabs';
+import { BrowserAgentTools } from '../src/main/tools/browser/agentTools';
+import { BrowserTabs } from '../src/main/tools/browser/tabs';
 import { testChromium } from '../test/support/chromium';
 import type { BenchCase } from './harness';
 

@@ -1,4 +1,4 @@
-/// <reference path="../src/main/db/worker/engines/oracledb.d.ts" />
+/// <reference path="../src/main/tools/db/worker/engines/oracledb.d.ts" />
 // The database road against a real PostgreSQL 15, each against the plain way to the same rows:
 // - the largest console result the row limits allow (5,000 wide rows) through the worker to the
 //   page's grid model, against `pg` fetching the same rows in one process: the rows crossing into
@@ -29,16 +29,16 @@ import pg from 'pg';
 import { type DbPageOutcome, pageOutcome } from '#shared/db/packedRows';
 import { DB_ROW_LIMITS, type DbQueryOutcome } from '#shared/records';
 import { decodeParsed, encodeValue, frameHead, unframeValue } from '../packages/desktop-shell/src/page/codec';
-import { AgentAccessStore } from '../src/main/agentAccess/store';
-import { DbAgentTools } from '../src/main/db/agentTools';
-import { DbCacheStore } from '../src/main/db/cacheStore';
-import { toPageOutcome } from '../src/main/db/rowsWire';
-import { DbService } from '../src/main/db/service';
-import { DataSourceStore } from '../src/main/db/sourceStore';
-import { answer as workerAnswer } from '../src/main/db/worker/main';
-import { startDbWorker } from '../src/main/db/workerProcess';
-import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
-import { ToolBridgeServer } from '../src/main/toolBridge/server';
+import { AgentAccessStore } from '../src/main/governance/agentAccess/store';
+import { agentHalted, assertAgentMayAct } from '../src/main/governance/security/agentScope';
+import { ToolBridgeServer } from '../src/main/governance/toolBridge/server';
+import { DbAgentTools } from '../src/main/tools/db/agentTools';
+import { DbCacheStore } from '../src/main/tools/db/cacheStore';
+import { toPageOutcome } from '../src/main/tools/db/rowsWire';
+import { DbService } from '../src/main/tools/db/service';
+import { DataSourceStore } from '../src/main/tools/db/sourceStore';
+import { answer as workerAnswer } from '../src/main/tools/db/worker/main';
+import { startDbWorker } from '../src/main/tools/db/workerProcess';
 import { fakeSealer } from '../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
@@ -277,30 +277,35 @@ const ROAD = process.argv.includes('--road=agent') ? 'agent' : 'page';
  */
 async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: () => void }> {
   const load = async <T>(path: string) => (await import(pathToFileURL(join(root, path)).href)) as T;
-  const { DbService: Service } =
-    await load<typeof import('../src/main/db/service')>('src/main/db/service.ts');
-  const { DbCacheStore: Cache } =
-    await load<typeof import('../src/main/db/cacheStore')>('src/main/db/cacheStore.ts');
-  const { DataSourceStore: Sources } = await load<typeof import('../src/main/db/sourceStore')>(
-    'src/main/db/sourceStore.ts',
+  const { DbService: Service } = await load<typeof import('../src/main/tools/db/service')>(
+    'src/main/tools/db/service.ts',
   );
-  const { AgentAccessStore: Access } = await load<typeof import('../src/main/agentAccess/store')>(
-    'src/main/agentAccess/store.ts',
+  const { DbCacheStore: Cache } = await load<typeof import('../src/main/tools/db/cacheStore')>(
+    'src/main/tools/db/cacheStore.ts',
   );
-  const worker = await load<typeof import('../src/main/db/workerProcess')>('src/main/db/workerProcess.ts');
-  const scope = await load<typeof import('../src/main/security/agentScope')>(
-    'src/main/security/agentScope.ts',
+  const { DataSourceStore: Sources } = await load<typeof import('../src/main/tools/db/sourceStore')>(
+    'src/main/tools/db/sourceStore.ts',
   );
-  const wire = await load<typeof import('../src/main/db/rowsWire')>('src/main/db/rowsWire.ts');
+  const { AgentAccessStore: Access } = await load<typeof import('../src/main/governance/agentAccess/store')>(
+    'src/main/governance/agentAccess/store.ts',
+  );
+  const worker = await load<typeof import('../src/main/tools/db/workerProcess')>(
+    'src/main/tools/db/workerProcess.ts',
+  );
+  const scope = await load<typeof import('../src/main/governance/security/agentScope')>(
+    'src/main/governance/security/agentScope.ts',
+  );
+  const wire = await load<typeof import('../src/main/tools/db/rowsWire')>('src/main/tools/db/rowsWire.ts');
   const page = await load<typeof import('../src/shared/db/packedRows')>('src/shared/db/packedRows.ts');
   const codec = await load<typeof import('../packages/desktop-shell/src/page/codec')>(
     'packages/desktop-shell/src/page/codec.ts',
   );
   const crossing = await load<typeof import('../test/support/pageCrossing')>('test/support/pageCrossing.ts');
-  const { DbAgentTools: AgentTools } =
-    await load<typeof import('../src/main/db/agentTools')>('src/main/db/agentTools.ts');
-  const { ToolBridgeServer: Bridge } = await load<typeof import('../src/main/toolBridge/server')>(
-    'src/main/toolBridge/server.ts',
+  const { DbAgentTools: AgentTools } = await load<typeof import('../src/main/tools/db/agentTools')>(
+    'src/main/tools/db/agentTools.ts',
+  );
+  const { ToolBridgeServer: Bridge } = await load<typeof import('../src/main/governance/toolBridge/server')>(
+    'src/main/governance/toolBridge/server.ts',
   );
   const dir = join(state, `road-${Math.random().toString(36).slice(2)}`);
   const access = new Access({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
-import { createTextSearch } from '../src/main/search/textSearch';
+import { createTextSearch } from '../src/main/workbench/search/textSearch';
 import { gitSandbox } from '../test/support/gitFixture';
 import type { BenchCase } from './harness';
 

@@ -17,7 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { LOG_FORMAT } from '../src/main/git/parse';
+import { LOG_FORMAT } from '../src/main/workbench/git/parse';
 import { gitSandbox } from '../test/support/gitFixture';
 import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';

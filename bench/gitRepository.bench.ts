@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LOG_FORMAT } from '../src/main/git/parse';
-import { createGitQueries } from '../src/main/git/queries';
-import { gitStamp } from '../src/main/git/stamp';
+import { LOG_FORMAT } from '../src/main/workbench/git/parse';
+import { createGitQueries } from '../src/main/workbench/git/queries';
+import { gitStamp } from '../src/main/workbench/git/stamp';
 import { fastImportCommits, gitSandbox } from '../test/support/gitFixture';
 import type { BenchCase } from './harness';
 

@@ -5,8 +5,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { guardPolicy } from '../packages/dev-engine/src/agent/policy';
-import { AgentPolicyHost } from '../src/main/security/policyHost';
-import { filePolicyRecords } from '../src/main/security/policyStore';
+import { AgentPolicyHost } from '../src/main/governance/security/policyHost';
+import { filePolicyRecords } from '../src/main/governance/security/policyStore';
 import type { BenchCase } from './harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'ixa-bench-guard-'));

@@ -1,4 +1,4 @@
-import type { AuditEntry } from '../src/main/security/auditLog';
+import type { AuditEntry } from '../src/main/governance/security/auditLog';
 
 /** The journal benchmarks' records: tool calls of a few sessions, a third of them commands. */
 export function journalRecords(count: number): AuditEntry[] {

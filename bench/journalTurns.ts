@@ -10,7 +10,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AuditLog } from '../src/main/security/auditLog';
+import { AuditLog } from '../src/main/governance/security/auditLog';
 import { fakeSealer } from '../test/support/fakeSealer';
 import { journalRecords } from './journalRecords';
 
@@ -24,9 +24,9 @@ const SLICE = 5_000;
 
 /** The journal's sources at the commit, in a folder inside the checkout so its imports resolve. */
 async function oldJournal(folder: string): Promise<typeof AuditLog> {
-  const archive = execFileSync('git', ['archive', commit!, 'src/main/security'], { cwd: ROOT });
+  const archive = execFileSync('git', ['archive', commit!, 'src/main/governance/security'], { cwd: ROOT });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  const file = join(folder, 'src/main/security/auditLog.ts');
+  const file = join(folder, 'src/main/governance/security/auditLog.ts');
   return ((await import(pathToFileURL(file).href)) as { AuditLog: typeof AuditLog }).AuditLog;
 }
 

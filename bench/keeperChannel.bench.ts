@@ -4,9 +4,9 @@
 // at most 2x), then the rounds' throughput.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AuthKeeper } from '../src/main/auth/keeper';
-import type { KeeperLogin } from '../src/main/auth/keeperLogin';
-import { AUTH_KEEPER_ENV, AuthKeeperServer } from '../src/main/auth/keeperServer';
+import { AuthKeeper } from '../src/main/workbench/auth/keeper';
+import type { KeeperLogin } from '../src/main/workbench/auth/keeperLogin';
+import { AUTH_KEEPER_ENV, AuthKeeperServer } from '../src/main/workbench/auth/keeperServer';
 import { startIdentityProvider } from '../test/support/identityProvider';
 import type { BenchCase } from './harness';
 

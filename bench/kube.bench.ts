@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { spawnSafe } from '@corvane/node-host/host';
-import { KubeAccessStore } from '../src/main/kube/accessStore';
-import { systemKubectl } from '../src/main/kube/runner';
-import { KubeService } from '../src/main/kube/service';
-import { assertAgentMayAct, inAgentCall } from '../src/main/security/agentScope';
+import { assertAgentMayAct, inAgentCall } from '../src/main/governance/security/agentScope';
+import { KubeAccessStore } from '../src/main/tools/kube/accessStore';
+import { systemKubectl } from '../src/main/tools/kube/runner';
+import { KubeService } from '../src/main/tools/kube/service';
 import { kubeStandin, STANDIN_CONTEXTS } from '../test/support/kubeStandin';
 import type { BenchCase } from './harness';
 

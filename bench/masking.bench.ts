@@ -9,7 +9,7 @@
 import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import { maskKube, setScanDeps } from '@corvane/redaction';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
-import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
+import { NODE_SCAN_DEPS } from '../src/main/governance/masking/scanUnits';
 import type { BenchCase } from './harness';
 import { LINES, secretlint, secretlintSettled, toolOutputs } from './maskingFixture';
 import { madeSecrets, recallOf } from './secretShapes';

@@ -13,7 +13,7 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Masker } from '@corvane/masking';
 import { type ScanDeps, setScanDeps } from '@corvane/redaction';
-import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
+import { NODE_SCAN_DEPS } from '../src/main/governance/masking/scanUnits';
 import { lintTimed, toolOutputs } from './maskingFixture';
 
 const [commit, roundsArg = '12'] = process.argv.slice(2);

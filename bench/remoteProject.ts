@@ -15,13 +15,13 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { authHeader, freePort, makePassword } from '../src/main/engine/launch';
-import { ensureRemoteEngine } from '../src/main/remote/engineInstall';
-import { killRemoteEngine } from '../src/main/remote/remoteEngine';
-import { RemoteSession } from '../src/main/remote/remoteSession';
-import { scanHostKey, trustHostKey } from '../src/main/remote/sshConfig';
-import { SshHost } from '../src/main/remote/sshHost';
-import { remoteWords } from '../src/main/remote/words';
+import { authHeader, freePort, makePassword } from '../src/main/platform/engine/launch';
+import { ensureRemoteEngine } from '../src/main/workbench/remote/engineInstall';
+import { killRemoteEngine } from '../src/main/workbench/remote/remoteEngine';
+import { RemoteSession } from '../src/main/workbench/remote/remoteSession';
+import { scanHostKey, trustHostKey } from '../src/main/workbench/remote/sshConfig';
+import { SshHost } from '../src/main/workbench/remote/sshHost';
+import { remoteWords } from '../src/main/workbench/remote/words';
 import { remoteEngineArchive } from '../test/support/remoteEngineArchive';
 import { sshdAvailable, startSshServer } from '../test/support/sshServer';
 

@@ -4,7 +4,7 @@
 // per second (ratio at least 1x).
 import { Client } from '@modelcontextprotocol/sdk/client';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { ToolBridgeServer } from '../src/main/toolBridge/server';
+import { ToolBridgeServer } from '../src/main/governance/toolBridge/server';
 import { startMcpServer } from '../test/support/mcpServer';
 import type { BenchCase } from './harness';
 

@@ -4,6 +4,7 @@
 // list, so a rule every page folder shares is one edit here; a test holds the written files to it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ROOMS } from '../src/main/rooms';
 
 interface ImportRule {
   group: string[];
@@ -94,6 +95,17 @@ const MAIN_NEVER_PAGES: ImportRule = {
   group: [...folder('**/renderer'), '#renderer/**'],
   message: 'The main process never imports the pages: they meet only in the wire contract (src/shared).',
 };
+
+/** What every file of the main process refuses but the entry and the composition root. */
+const MAIN_AREA_RULES: ImportRule[] = [
+  BY_ALIAS,
+  MAIN_NEVER_PAGES,
+  {
+    group: folder('**/root'),
+    message:
+      'Only the entry imports the composition root (src/main/root): an area is listed there and never reaches the list or the composition.',
+  },
+];
 
 const APP_PATHS = [
   ...folder('**/src/main'),
@@ -233,35 +245,28 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
     },
     {
       includes: ['src/main/**'],
-      imports: [
-        BY_ALIAS,
-        MAIN_NEVER_PAGES,
-        {
-          group: folder('**/root'),
-          message:
-            'Only the entry imports the composition root (src/main/root): an area is listed there and never reaches the list or the composition.',
-        },
-      ],
+      imports: MAIN_AREA_RULES,
     },
+    ...roomRules(),
     {
       includes: ['src/main/root/**', 'src/main/application.ts', 'src/main/index.ts'],
       imports: [BY_ALIAS, MAIN_NEVER_PAGES],
     },
     {
       includes: [
-        'src/main/app/services.ts',
-        'src/main/app/mainModule.ts',
-        'src/main/app/phases.ts',
-        'src/main/app/reactions.ts',
-        'src/main/app/log.ts',
-        'src/main/app/logFile.ts',
-        'src/main/app/constants.ts',
-        'src/main/app/stateDir.ts',
-        'src/main/app/version.ts',
+        'src/main/kernel/app/services.ts',
+        'src/main/kernel/app/mainModule.ts',
+        'src/main/kernel/app/phases.ts',
+        'src/main/kernel/app/reactions.ts',
+        'src/main/kernel/app/log.ts',
+        'src/main/kernel/app/logFile.ts',
+        'src/main/kernel/app/constants.ts',
+        'src/main/kernel/app/stateDir.ts',
+        'src/main/kernel/app/version.ts',
       ],
       imports: [
         {
-          group: ['../**', '!../ipc', '!../ipc/**', '#renderer/**'],
+          group: ['../**', '!../ipc', '!../ipc/**', '../../**', '#renderer/**'],
           message:
             "The composition's kernel (the module shape, the service table, the phases, the reactions, the log, the state folder) imports no area: each area declares its own services beside its module.",
         },
@@ -355,6 +360,28 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       rules: { suspicious: { noTemplateCurlyInString: 'off' } },
     },
   ];
+}
+
+/**
+ * Each room of the main process refuses the rooms above it, for values and types alike; a room's
+ * files reach another room only by a relative path that climbs out of their area.
+ */
+function roomRules(): Layer[] {
+  const climbs = [2, 3, 4, 5, 6, 7].map((depth) => '../'.repeat(depth));
+  return ROOMS.slice(0, -1).map((room, index) => {
+    const higher = ROOMS.slice(index + 1);
+    return {
+      // An area's tests may compose it with the areas above it.
+      includes: [`src/main/${room}/**`, `!src/main/${room}/**/*.test.ts`],
+      imports: [
+        ...MAIN_AREA_RULES,
+        {
+          group: higher.flatMap((above) => climbs.flatMap((climb) => folder(`${climb}${above}`))),
+          message: `The ${room} room imports only from itself and the rooms below it (${ROOMS.join(' < ')}), also for types: what a lower room needs of a higher one is handed down as a contribution or an event.`,
+        },
+      ],
+    };
+  });
 }
 
 function override(layer: Layer) {

@@ -7,3 +7,4 @@ export interface Bundle {
 export declare const NODE_PROGRAMS: readonly Bundle[];
 export declare const PAGE_SCRIPTS: readonly Bundle[];
 export declare const EXTERNAL: readonly string[];
+export declare const MAIN_AREAS: readonly string[];

@@ -7,13 +7,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'main');
 
+/** The main process's areas, each in the folder of its room (`<room>/<area>`); the root is none. */
+export const MAIN_AREAS = readdirSync(MAIN, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'root')
+  .flatMap((room) =>
+    readdirSync(join(MAIN, room.name), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((area) => `${room.name}/${area.name}`),
+  );
+
 /**
  * The main process's workers: each area's worker folder declares its own bundle in
- * `src/main/<area>/worker/build.mjs`, which the main process reads too to find it built.
+ * `src/main/<room>/<area>/worker/build.mjs`, which the main process reads too to find it built.
  */
 const WORKERS = await Promise.all(
-  readdirSync(MAIN)
-    .filter((area) => existsSync(join(MAIN, area, 'worker', 'build.mjs')))
+  MAIN_AREAS.filter((area) => existsSync(join(MAIN, area, 'worker', 'build.mjs')))
     .sort()
     .map(async (area) => {
       const { WORKER_BUILD } = await import(pathToFileURL(join(MAIN, area, 'worker', 'build.mjs')).href);

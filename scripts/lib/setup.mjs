@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
-import { SHELL_SWITCHES } from '../../src/main/app/shellNames.mjs';
+import { SHELL_SWITCHES } from '../../src/main/kernel/app/shellNames.mjs';
 import { installState } from './install.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

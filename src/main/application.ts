@@ -10,10 +10,10 @@ import {
   startShell,
   systemDialogs,
 } from '@corvane/desktop-shell';
-import { PLUGIN_SCHEME } from './app/constants';
 import { BUILT } from './builtFiles';
+import { PLUGIN_SCHEME } from './kernel/app/constants';
+import { appPageRequestAllowed, mediaPermissionSettings } from './platform/windows';
 import { type Application, startApplication } from './root/main';
-import { appPageRequestAllowed, mediaPermissionSettings } from './windows';
 
 export interface Started {
   /** The environment as the process got it, the application's switches included. */

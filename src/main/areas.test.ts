@@ -3,15 +3,19 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { SyntaxKind } from 'typescript/ast';
 import { createScanner } from 'typescript/ast/scanner';
 import { describe, expect, it } from 'vitest';
+import { ROOMS } from './rooms';
 
-// The areas of the main process as their imports draw them. An area reaches another only through
-// that area's `index.ts`, or for types; the kernel (`app`, `ipc`) every area may import, and it
-// imports no area but for types; the composition root imports the modules. The areas' value
-// imports draw no cycle. Biome cannot tell a type import from a value import in a rule, so the
-// rule is this test.
+type Room = (typeof ROOMS)[number];
+
+// The areas of the main process as their imports draw them. Each area stands in a room
+// (`<room>/<area>`) and imports, even for types, only from its own room and the rooms below it. An
+// area reaches another only through that area's `index.ts`, or for types; the kernel's `app` and
+// `ipc` every area may import, and they import no other area but for types; the composition root
+// imports the modules. The areas' value imports draw no cycle. Biome cannot tell a type import
+// from a value import in a rule, so the rule is this test.
 
 /** Areas every area may import anywhere. */
-const KERNEL = new Set(['app', 'ipc']);
+const KERNEL = new Set(['kernel/app', 'kernel/ipc']);
 /** The composition root, which imports each area's module. */
 const ROOT = 'root';
 
@@ -155,9 +159,29 @@ function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
   );
 }
 
-/** The area of a file: its first folder; a file of the main folder itself is no area. */
-const areaOf = (file: string): string | null =>
-  file.includes('/') ? file.slice(0, file.indexOf('/')) : null;
+const isRoom = (name: string | undefined) => (ROOMS as readonly (string | undefined)[]).includes(name);
+
+/**
+ * The area of a file: its room and folder, or the root's folder; a file of the main folder or of
+ * a room's folder itself is no area.
+ */
+function areaOf(file: string): string | null {
+  const [first, second, ...rest] = file.split('/');
+  if (second === undefined) return null;
+  if (!isRoom(first)) return first!;
+  return rest.length > 0 ? `${first}/${second}` : null;
+}
+
+/** Imports, also for types, from an area into an area of a higher room. */
+function upwardImports(edges: readonly Edge[]): string[] {
+  const rank = (area: string | null) => (area === null ? -1 : ROOMS.indexOf(area.split('/')[0] as Room));
+  return edges
+    .filter(({ from, to }) => {
+      const [source, target] = [rank(areaOf(from)), rank(areaOf(to))];
+      return source >= 0 && target > source;
+    })
+    .map(({ from, to }) => `${from} → ${to}`);
+}
 
 /** Value imports into another area's file that is not its index. */
 function deepImports(edges: readonly Edge[]): string[] {
@@ -247,6 +271,16 @@ describe('the areas of the main process', () => {
     expect(deepImports(edges)).toEqual([]);
   });
 
+  it('import only from their own room and the rooms below it, also for types', () => {
+    expect(upwardImports(edges)).toEqual([]);
+  });
+
+  it('each stand in a room', () => {
+    const folders = new Set([...mainSources().keys()].map((file) => file.split('/')[0]!));
+    const loose = [...folders].filter((name) => !name.includes('.') && name !== ROOT && !isRoom(name));
+    expect(loose).toEqual([]);
+  });
+
   it('keep the kernel free of the areas but for their types', () => {
     expect(kernelImports(edges)).toEqual([]);
   });
@@ -263,29 +297,38 @@ describe('the areas of the main process', () => {
 
 describe('the reading of imports', () => {
   const fixture = new Map([
-    ['git/module.ts', "import { openWithSystem } from '../host/openWithSystem';\n"],
-    ['git/queries.ts', "import type { Host } from '../host/hosts';\nimport { pathRules } from '../host';\n"],
-    ['files/module.ts', "import {\n  type Handle,\n  registerGitHandlers,\n} from '../git/handlers';\n"],
-    ['files/other.ts', "import { type LocalState } from '../localState/localState';\n"],
-    ['host/module.ts', "import { describe } from '../files';\nexport { trash } from './homeTrash';\n"],
+    ['workbench/git/module.ts', "import { openWithSystem } from '../../platform/host/openWithSystem';\n"],
     [
-      'app/context.ts',
-      "import type { Dialogs } from '../windows/dialogs';\nimport { flush } from '../quit';\n",
+      'workbench/git/queries.ts',
+      "import type { Host } from '../../platform/host/hosts';\nimport { pathRules } from '../../platform/host';\n",
     ],
-    ['quit/index.ts', "export { flush } from './flush';\n"],
-    ['windows/mainWindow.ts', "import { startApplication } from '../root/main';\n"],
+    [
+      'workbench/files/module.ts',
+      "import {\n  type Handle,\n  registerGitHandlers,\n} from '../git/handlers';\n",
+    ],
+    ['workbench/files/other.ts', "import { type LocalState } from '../../platform/localState/localState';\n"],
+    [
+      'platform/host/module.ts',
+      "import { describe } from '../../workbench/files';\nexport { trash } from './homeTrash';\n",
+    ],
+    [
+      'kernel/app/context.ts',
+      "import type { Dialogs } from '../../platform/windows/dialogs';\nimport { flush } from '../../platform/quit';\n",
+    ],
+    ['platform/quit/index.ts', "export { flush } from './flush';\n"],
+    ['platform/windows/mainWindow.ts', "import { startApplication } from '../../root/main';\n"],
     ['application.ts', "import { startApplication } from './root/main';\n"],
-    ['root/modules.ts', "import { gitModule } from '../git/module';\n"],
-    ['engine/shims.ts', "import { AGENT_UNIT_PREFIX } from '../processes/agentMarks.js';\n"],
+    ['root/modules.ts', "import { gitModule } from '../workbench/git/module';\n"],
+    ['platform/engine/shims.ts', "import { AGENT_UNIT_PREFIX } from '../processes/agentMarks.js';\n"],
   ]);
   const edges = edgesOf(fixture);
 
   it('finds a value import past an index, also spread over lines or with a type among its names, and an area’s import of the root', () => {
     expect(deepImports(edges)).toEqual([
-      'git/module.ts → host/openWithSystem',
-      'files/module.ts → git/handlers',
-      'windows/mainWindow.ts → root/main',
-      'engine/shims.ts → processes/agentMarks',
+      'workbench/git/module.ts → platform/host/openWithSystem',
+      'workbench/files/module.ts → workbench/git/handlers',
+      'platform/windows/mainWindow.ts → root/main',
+      'platform/engine/shims.ts → platform/processes/agentMarks',
     ]);
   });
 
@@ -318,10 +361,18 @@ describe('the reading of imports', () => {
   });
 
   it('finds the kernel’s value import of an area, and not its type import', () => {
-    expect(kernelImports(edges)).toEqual(['app/context.ts → quit/index']);
+    expect(kernelImports(edges)).toEqual(['kernel/app/context.ts → platform/quit/index']);
   });
 
   it('finds a cycle of areas, and none through type imports', () => {
-    expect(areaCycles(edges)).toEqual([['files', 'git', 'host']]);
+    expect(areaCycles(edges)).toEqual([['platform/host', 'workbench/files', 'workbench/git']]);
+  });
+
+  it('finds an import from a lower room into a higher one, for values and for types alike', () => {
+    expect(upwardImports(edges)).toEqual([
+      'platform/host/module.ts → workbench/files/index',
+      'kernel/app/context.ts → platform/windows/dialogs',
+      'kernel/app/context.ts → platform/quit/index',
+    ]);
   });
 });

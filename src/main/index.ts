@@ -12,17 +12,17 @@ import {
   shellSwitches,
   startBrowser,
 } from '@corvane/desktop-shell/early';
-import { takeAppSwitches } from './app/appSwitches';
-import { followParent } from './app/followParent';
-import { dropOuterRepository } from './app/outerRepository';
-import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
-import { homeOf, stateDirOf } from './app/stateDir';
-import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 import { BUILT } from './builtFiles';
+import { takeAppSwitches } from './kernel/app/appSwitches';
+import { followParent } from './kernel/app/followParent';
+import { dropOuterRepository } from './kernel/app/outerRepository';
+import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './kernel/app/shellNames.mjs';
+import { homeOf, stateDirOf } from './kernel/app/stateDir';
+import { quitOnStopSignals } from './kernel/app/stopSignals';
 import { loadApplication } from './loadApplication';
+import { mainGround, pageQuery } from './platform/windows';
 import type { Application } from './root/main';
-import { mainGround, pageQuery } from './windows';
 
 /** How long the entry waits for Chromium's request of its first page before it goes on. */
 const FIRST_PAGE_WAIT_MS = 200;

@@ -11,7 +11,7 @@ import {
   startEngine,
   tempDir,
 } from '../../packages/dev-engine/test/harness';
-import { killTree } from '../../src/main/processes/processTree';
+import { killTree } from '../../src/main/platform/processes/processTree';
 import { alive } from '../support/alive';
 import { waitUntil } from '../support/poll';
 

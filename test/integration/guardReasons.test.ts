@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AuditEntry, AuditRecord } from '#shared/records';
-import { FS_RULE_WHY } from '../../src/main/security/guardAudit';
-import { fsRuleWords, GuardJournal } from '../../src/main/security/guardJournal';
+import { FS_RULE_WHY } from '../../src/main/governance/security/guardAudit';
+import { fsRuleWords, GuardJournal } from '../../src/main/governance/security/guardJournal';
 import { changeLanguage, fixedT } from '../../src/renderer/lib/i18n';
 import '../../src/renderer/lib/i18n/agentSecurityRules';
 import { shownReason } from '../../src/renderer/components/settings/journal/reasonWords';

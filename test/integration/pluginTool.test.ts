@@ -8,14 +8,14 @@ import {
   startEngine,
   tempDir,
 } from '../../packages/dev-engine/test/harness';
-import { CallRegistry } from '../../src/main/plugins/agent/rpc';
-import { PluginAgentRuntime } from '../../src/main/plugins/agent/runtime';
-import { pluginSandbox, spawnPlugin } from '../../src/main/plugins/agent/sandbox';
-import { pluginBridge, projectOfCall } from '../../src/main/plugins/agent/tools';
-import { PluginDrafts } from '../../src/main/plugins/drafts';
-import { PluginInstaller } from '../../src/main/plugins/installer';
-import { PluginStore } from '../../src/main/plugins/store';
-import { ToolBridgeServer } from '../../src/main/toolBridge/server';
+import { ToolBridgeServer } from '../../src/main/governance/toolBridge/server';
+import { CallRegistry } from '../../src/main/tools/plugins/agent/rpc';
+import { PluginAgentRuntime } from '../../src/main/tools/plugins/agent/runtime';
+import { pluginSandbox, spawnPlugin } from '../../src/main/tools/plugins/agent/sandbox';
+import { pluginBridge, projectOfCall } from '../../src/main/tools/plugins/agent/tools';
+import { PluginDrafts } from '../../src/main/tools/plugins/drafts';
+import { PluginInstaller } from '../../src/main/tools/plugins/installer';
+import { PluginStore } from '../../src/main/tools/plugins/store';
 import { fakeSealer } from '../support/fakeSealer';
 import { notesPlugin } from '../support/pluginFixtures';
 import { FIXTURE_PLUGINS } from '../support/pluginServers';

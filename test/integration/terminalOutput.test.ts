@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShellWindowLike } from '../../src/main/app/shellWindow';
-import { FakePtyService } from '../../src/main/terminal/fixtures/fakePtyService';
-import { ptyPageOf } from '../../src/main/terminal/handlers';
-import { PtyBridge } from '../../src/main/terminal/ptyBridge';
-import { createPtyStreams } from '../../src/main/terminal/ptyStreams';
+import type { ShellWindowLike } from '../../src/main/kernel/app/shellWindow';
+import { FakePtyService } from '../../src/main/workbench/terminal/fixtures/fakePtyService';
+import { ptyPageOf } from '../../src/main/workbench/terminal/handlers';
+import { PtyBridge } from '../../src/main/workbench/terminal/ptyBridge';
+import { createPtyStreams } from '../../src/main/workbench/terminal/ptyStreams';
 import { createPtyInlet } from '../../src/renderer/components/terminal/ptyInlet';
 import { startPtyStream } from '../../src/renderer/components/terminal/ptyStream';
 import { waitUntil } from '../support/poll';

@@ -1,5 +1,5 @@
 import { findChromium } from '@corvane/desktop-shell';
-import { SHELL_SWITCHES } from '../../src/main/app/shellNames.mjs';
+import { SHELL_SWITCHES } from '../../src/main/kernel/app/shellNames.mjs';
 
 /** The Chromium the tests drive: the one the starter found (its setting), else the first on PATH. */
 export function testChromium(): string {

@@ -1,10 +1,10 @@
 import type { DataSourceView, DbStatus } from '#shared/records';
-import { AgentAccessStore } from '../../src/main/agentAccess/store';
-import { DbCacheStore } from '../../src/main/db/cacheStore';
-import { DbService } from '../../src/main/db/service';
-import { DataSourceStore } from '../../src/main/db/sourceStore';
-import { startDbWorker } from '../../src/main/db/workerProcess';
-import { agentHalted, assertAgentMayAct } from '../../src/main/security/agentScope';
+import { AgentAccessStore } from '../../src/main/governance/agentAccess/store';
+import { agentHalted, assertAgentMayAct } from '../../src/main/governance/security/agentScope';
+import { DbCacheStore } from '../../src/main/tools/db/cacheStore';
+import { DbService } from '../../src/main/tools/db/service';
+import { DataSourceStore } from '../../src/main/tools/db/sourceStore';
+import { startDbWorker } from '../../src/main/tools/db/workerProcess';
 import { fakeSealer } from './fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from './levelTables';
 import { tempDir } from './tempDir';

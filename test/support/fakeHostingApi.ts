@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Fetcher } from '../../src/main/hosting/api';
+import type { Fetcher } from '../../src/main/tools/hosting/api';
 import { loopbackCertificate } from './loopbackCertificate';
 
 // A small loopback stand-in of a hosting service's REST API (the GitHub and GitLab routes the

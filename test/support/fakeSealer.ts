@@ -1,4 +1,4 @@
-import type { TextSealer } from '../../src/main/secrets/sealing';
+import type { TextSealer } from '../../src/main/platform/secrets/sealing';
 
 // A sealer for tests: what it seals only it opens, and a value sealed elsewhere throws as the
 // keychain's would. `available` false stands for a machine without a keychain.

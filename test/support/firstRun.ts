@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { STATE_FOLDER } from '../../src/main/app/shellNames.mjs';
+import { STATE_FOLDER } from '../../src/main/kernel/app/shellNames.mjs';
 
 // The first-run screens settled beforehand, for the tests and benchmarks that drive the windows.
 

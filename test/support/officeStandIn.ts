@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { OFFICE_TOKEN_PREFIXES } from '../../src/main/office/config';
+import { OFFICE_TOKEN_PREFIXES } from '../../src/main/tools/office/config';
 
 // A loopback stand-in of the makers' office service: the connect and disconnect routes, the
 // tracker logout, and the two MCP servers and usage route the bridge forwards (the MCP route answers

@@ -7,8 +7,8 @@ import { generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
-import { loadPackage } from '../../src/main/plugins/package';
-import { SIG_CONTEXT } from '../../src/main/plugins/sig';
+import { loadPackage } from '../../src/main/tools/plugins/package';
+import { SIG_CONTEXT } from '../../src/main/tools/plugins/sig';
 
 export interface OrgKey {
   id: string;

@@ -1,6 +1,6 @@
 // The calls that leave out, blank or mistype each field a tool family's schemas require, for the
 // tables that hold every family to refusing them, naming the field, before anything is asked.
-import type { ToolDef } from '../../src/main/toolBridge/toolSet';
+import type { ToolDef } from '../../src/main/governance/toolBridge/toolSet';
 
 /** One bad call: the tool, the field, how it was spoiled, and the arguments sent. */
 export type RequiredFieldCase = [tool: string, field: string, how: string, args: Record<string, unknown>];

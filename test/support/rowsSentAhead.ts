@@ -1,4 +1,4 @@
-import type { PackedRows, RowsPiece, WireRows } from '../../src/main/db/rowsWire';
+import type { PackedRows, RowsPiece, WireRows } from '../../src/main/tools/db/rowsWire';
 
 // Rows as an engine that packs them as they arrive sends them: group by group, each group but the
 // last a piece sent ahead on a stream, every string cell a place in the whole text.

@@ -1,7 +1,7 @@
 // A test's MinIO Console: the loopback stand-in over a throw-away folder, and a request function
 // that carries its session cookie the way the module's partition would after a sign-in.
 import { type S3StandIn, type S3StandInOptions, startS3StandIn } from '@corvane/s3-standin';
-import type { SessionRequest } from '../../src/main/s3/minioConsole';
+import type { SessionRequest } from '../../src/main/tools/s3/minioConsole';
 import { tempDir } from './tempDir';
 
 export interface TestConsole {

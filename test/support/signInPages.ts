@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { moduleWindowWatch } from '../../src/main/windows';
-import { RendererHealths } from '../../src/main/windows/rendererHealth';
+import { moduleWindowWatch } from '../../src/main/platform/windows';
+import { RendererHealths } from '../../src/main/platform/windows/rendererHealth';
 
 // A module's sign-in opener checked without a browser: a page that answers the debugger protocol's
 // questions and can be closed, and the renderer-health watch as the modules build it, whose table

@@ -1,6 +1,6 @@
 import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
-import type { SqliteFiles } from '../../src/main/db/agentTools';
+import type { SqliteFiles } from '../../src/main/tools/db/agentTools';
 
 // The agent's SQLite places over real folders: the given project, under the floor of the default
 // policy with the test's own home.

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { type AppNames, AppStartError, startApp } from '../src/harness/index';
 import { descendants } from '../src/index';
 import { browserPid, isAlive } from '../src/main/processes';

@@ -1,18 +1,24 @@
 import { IPC, type IpcChannel } from '#shared/ipc';
-import type { AppBase, AppContext } from '../app/context';
+import type { AppBase, AppContext } from '../kernel/app/context';
 import {
   type Contributed,
   type ContributionKind,
   type ContributionReader,
   isProvided,
-} from '../app/contributions';
-import { createDisposables } from '../app/disposables';
-import { type Builder, type MainModule, needsOf, type Step } from '../app/mainModule';
-import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
-import type { ServiceName, Services } from '../app/services';
-import { settledWithin } from '../app/settledWithin';
-import { groupRegistrar, isChannelGroup } from '../ipc/groups';
-import { createIpcRegistry } from '../ipc/registry';
+} from '../kernel/app/contributions';
+import { createDisposables } from '../kernel/app/disposables';
+import { type Builder, type MainModule, needsOf, type Step } from '../kernel/app/mainModule';
+import {
+  LISTENER_FAILURES,
+  READY_PHASES,
+  type ReadyPhase,
+  STOP_PHASES,
+  type StopPhase,
+} from '../kernel/app/phases';
+import type { ServiceName, Services } from '../kernel/app/services';
+import { settledWithin } from '../kernel/app/settledWithin';
+import { groupRegistrar, isChannelGroup } from '../kernel/ipc/groups';
+import { createIpcRegistry } from '../kernel/ipc/registry';
 
 // The modules merged into one main process. Each service, step and channel group has one owner;
 // each service is built after the ones it needs, the handlers are registered after the first ready

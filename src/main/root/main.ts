@@ -1,9 +1,9 @@
 import { setScanDeps } from '@corvane/redaction';
-import { type ApplicationOptions, appBase, openFrame } from '../app/context';
-import type { AppLog } from '../app/log';
-import { relayFileOf } from '../app/stateDir';
-import { NODE_SCAN_DEPS } from '../masking/scanUnits';
-import { relayToRunningCopy } from '../project/secondCopy';
+import { NODE_SCAN_DEPS } from '../governance/masking/scanUnits';
+import { type ApplicationOptions, appBase, openFrame } from '../kernel/app/context';
+import type { AppLog } from '../kernel/app/log';
+import { relayFileOf } from '../kernel/app/stateDir';
+import { relayToRunningCopy } from '../workbench/project/secondCopy';
 import { compose } from './compose';
 import { MODULES } from './modules';
 

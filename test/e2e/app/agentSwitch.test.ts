@@ -1,8 +1,8 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SWITCH_FILE_DEV } from '../../../src/main/agentSwitch/switchStore';
-import { stateDirOf } from '../../../src/main/app/stateDir';
+import { SWITCH_FILE_DEV } from '../../../src/main/governance/agentSwitch/switchStore';
+import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';

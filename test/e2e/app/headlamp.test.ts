@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFixture } from '../../../packages/kube-standin/src';
 import { type HeadlampStandin, startHeadlampStandin } from '../../../packages/kube-standin/src/headlamp';
-import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
 import { waitUntil } from '../../support/poll';

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
 import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stateDirOf } from '../../../src/main/app/stateDir';
+import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { floodPort, freeOwnPort } from '../../support/flood';
 import { waitUntil } from '../../support/poll';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS } from '#shared/ipc';
-import { stateDirOf } from '../../../src/main/app/stateDir';
+import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';

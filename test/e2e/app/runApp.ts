@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
-import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin } from '../../support/engineLogin';
 import { settleFirstRun } from '../../support/firstRun';
 import { waitUntil } from '../../support/poll';

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { type IdentityProvider, startIdentityProvider, TEST_PERSON } from '../../support/identityProvider';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { stateDirOf } from '../../../src/main/app/stateDir';
+import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { ENGINE_LOGIN_ENV, writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';

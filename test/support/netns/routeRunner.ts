@@ -2,10 +2,10 @@
 // probes (curl bound to the uplink, the ordinary request through the system's routing), the link
 // listing's tunnels from the namespace's own interfaces and the uplink as its physical link. The
 // probes' time limits are short, so that a tunnel that swallows the traffic is judged quickly.
-import { NetDoctor } from '../../../src/main/net/doctor';
-import { localLinks } from '../../../src/main/net/links';
-import { probeBound, probeControl, probeOrdinary } from '../../../src/main/net/probes';
-import { checkVpnRoute } from '../../../src/main/net/vpnRoute';
+import { NetDoctor } from '../../../src/main/workbench/net/doctor';
+import { localLinks } from '../../../src/main/workbench/net/links';
+import { probeBound, probeControl, probeOrdinary } from '../../../src/main/workbench/net/probes';
+import { checkVpnRoute } from '../../../src/main/workbench/net/vpnRoute';
 
 const [mode, server, uplinkJson, neutral, stateFile] = process.argv.slice(2) as [
   string,

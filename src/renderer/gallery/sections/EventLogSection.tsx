@@ -19,8 +19,8 @@ const SAMPLE: EventRecord[] = [
     title: 'Push failed',
     sub: 'The remote refused the push: the branch is protected',
     files: [
-      'src/main/app.ts',
-      'src/main/ipc.ts',
+      'src/main/kernel/app.ts',
+      'src/main/kernel/ipc.ts',
       'src/renderer/ui/core/toast.tsx',
       'README.md',
       'package.json',

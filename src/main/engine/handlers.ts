@@ -1,9 +1,0 @@
-import { IPC } from '#shared/ipc';
-import type { EngineState } from '#shared/records';
-import type { Handle } from '../ipc/groups';
-
-// The page requests of the engine group.
-
-export function registerEngineHandlers(handle: Handle, deps: { state(): EngineState }): void {
-  handle(IPC.engineState, () => deps.state());
-}

@@ -1,0 +1,78 @@
+// The part of a local engine's environment that depends on the other services, worked out anew
+// for every start: guard files, the token channel, and unless the agent is off the entries other
+// modules contribute (the tool families' mounts, the modules' gateways).
+import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import type { Contributed } from '../../kernel/app/contributions';
+import type { EngineEnvEntry } from './envEntries';
+
+export interface ToolBridge {
+  /** The bridge's address, e.g. http://127.0.0.1:<port>. */
+  url: string;
+  token: string;
+  /** Whether a family is mounted at the path; a mount this build does not hold is not announced. */
+  mounted?: (path: string) => boolean;
+  /** Further mounts with the variable each is announced by, beyond the contributed paths. */
+  announced?: readonly (readonly [variable: string, path: string])[];
+}
+
+export interface ExtraEnvDeps {
+  /** Writes the guard files; the start waits for it. */
+  writeGuardFiles: () => Promise<void>;
+  /** The policy host empties the guard log: a new engine starts a new log. */
+  newGuardLog: () => void;
+  /** Resolves once the token server listens. */
+  tokenServerReady: () => Promise<void>;
+  agentPolicyFile: () => string;
+  agentPolicyV2File: () => string;
+  guardLogFile: () => string;
+  /** The token server's one-entry environment (`CORVANE_AUTH_KEEPER`), empty before it listens. */
+  keeperEnv: () => Record<string, string>;
+  deviceId: () => string | null;
+  agentOff: () => boolean;
+  /** Settles once the listener started or failed to start. */
+  toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
+  /** The entries the modules contribute, by variable. */
+  entries: () => readonly Pick<Contributed<EngineEnvEntry>, 'key' | 'value'>[];
+}
+
+const gatewayValue = (url: string, token: string) => JSON.stringify({ url, token });
+
+export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string, string>> {
+  await deps.writeGuardFiles();
+  deps.newGuardLog();
+  const entries = deps.entries();
+  for (const { value } of entries) value.atStart?.();
+  await deps.tokenServerReady();
+  const env: Record<string, string> = {
+    YARRIK_AGENT_POLICY: deps.agentPolicyFile(),
+    CORVANE_AGENT_POLICY: deps.agentPolicyV2File(),
+    YARRIK_GUARD_LOG: deps.guardLogFile(),
+    ...deps.keeperEnv(),
+  };
+  const deviceId = deps.deviceId();
+  if (deviceId) env.CORVANE_DEVICE_ID = deviceId;
+  if (deps.agentOff()) {
+    env.YARRIK_AGENT_OFF = '1';
+    return env;
+  }
+  const handed = entries.filter(({ value }) => value.available?.() ?? true);
+  for (const { key, value } of handed) {
+    const gateway = await value.gateway?.();
+    if (gateway) env[key] = gatewayValue(gateway.url, gateway.token);
+  }
+  const bridge = await deps.toolBridge();
+  if (bridge) {
+    for (const { key, value } of handed) {
+      const mount = value.bridgePath;
+      if (mount === undefined || (bridge.mounted && !bridge.mounted(mount))) continue;
+      env[key] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
+    }
+    // Only a variable the launch hands over as a secret may carry the token: any other would stay
+    // in the environment the agent's own commands read.
+    for (const [name, mount] of bridge.announced ?? []) {
+      if (name in env || !OWN_SECRET_VALUE_ENV.includes(name)) continue;
+      env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
+    }
+  }
+  return env;
+}

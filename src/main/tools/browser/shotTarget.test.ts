@@ -1,0 +1,76 @@
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../../test/support/tempDir';
+import { checkShotTarget, writeShot } from './shotTarget';
+
+// Where a screenshot may be saved, over a real folder tree with a link that leads out of the project.
+
+function tree() {
+  const home = tempDir('shot-home');
+  const project = join(home, 'work', 'app');
+  const outside = join(home, 'elsewhere');
+  mkdirSync(join(project, 'docs'), { recursive: true });
+  mkdirSync(outside, { recursive: true });
+  mkdirSync(join(home, '.ssh'), { recursive: true });
+  symlinkSync(outside, join(project, 'out'));
+  symlinkSync(join(outside, 'x.png'), join(project, 'linked.png'));
+  mkdirSync(join(project, 'folder.png'));
+  writeFileSync(join(project, 'old.png'), 'old');
+  const check = (path: string, dirs = [project]) =>
+    checkShotTarget(path, dirs, home, { platform: 'linux', env: {} });
+  return { home, project, check };
+}
+
+describe('where a screenshot may be saved', () => {
+  it.each([
+    ['a relative path', () => 'shots/a.png', 'shots/a.png: нужен полный путь к файлу внутри проекта'],
+    [
+      'another extension',
+      (p: string) => join(p, 'a.gif'),
+      'a.gif: снимок сохраняется только в .png, .jpg или .jpeg',
+    ],
+    [
+      'a folder outside the project',
+      (p: string) => join(p, '..', 'a.png'),
+      'a.png: путь вне проекта. Снимок сохраняется только в папку проекта, открытого в Ixa',
+    ],
+    [
+      'a link out of the project',
+      (p: string) => join(p, 'out', 'new', 'a.png'),
+      'a.png: путь вне проекта. Снимок сохраняется только в папку проекта, открытого в Ixa',
+    ],
+    [
+      'a link standing at the path',
+      (p: string) => join(p, 'linked.png'),
+      'linked.png: на этом месте уже есть не файл или ссылка',
+    ],
+    [
+      'a folder standing at the path',
+      (p: string) => join(p, 'folder.png'),
+      'folder.png: на этом месте уже есть не файл или ссылка',
+    ],
+  ])('refuses %s', (_, path, why) => {
+    const { project, check } = tree();
+    expect(check(path(project))).toEqual({ why });
+  });
+
+  it('refuses an always-closed place even inside a project folder', () => {
+    const { home, check } = tree();
+    expect(check(join(home, '.ssh', 'shot.png'), [home])).toEqual({
+      why: 'shot.png: это место закрыто для агента',
+    });
+  });
+
+  it('saves into new folders of the project and over a file standing there, by the extension’s format', () => {
+    const { project, check } = tree();
+    const fresh = check(join(project, 'docs', 'new', 'Shot.JPG'));
+    expect(fresh).toEqual({ abs: join(project, 'docs', 'new', 'Shot.JPG'), format: 'jpeg' });
+    expect(writeShot(fresh as { abs: string }, Buffer.from('picture').toString('base64'))).toBe(7);
+    expect(readFileSync(join(project, 'docs', 'new', 'Shot.JPG'), 'utf8')).toBe('picture');
+    const old = check(join(project, 'old.png'));
+    expect(old).toEqual({ abs: join(project, 'old.png'), format: 'png' });
+    writeShot(old as { abs: string }, Buffer.from('new').toString('base64'));
+    expect(readFileSync(join(project, 'old.png'), 'utf8')).toBe('new');
+  });
+});

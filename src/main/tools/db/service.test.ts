@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import type { DbStatus } from '#shared/records';
+import { fakeSealer } from '../../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
+import { tempDir } from '../../../../test/support/tempDir';
+import { AgentAccessStore } from '../../governance/agentAccess/store';
+import { agentHalted, assertAgentMayAct, runAsAgent } from '../../governance/security/agentScope';
+import { cacheKey, DbCacheStore } from './cacheStore';
+import { type DbWorkerRequest, NO_CONNECTION } from './protocol';
+import { AGENT_CLOSED, agentKey, DbService } from './service';
+import { DataSourceStore } from './sourceStore';
+import type { WorkerHandle } from './transport';
+
+// The service's bookkeeping over a scripted worker: what it sends, what it broadcasts, and how it
+// reconnects, cancels and closes.
+
+type Answer = { ok: true; value: unknown } | { ok: false; error: string } | 'hold';
+
+function setUp(answer: (request: DbWorkerRequest) => Answer) {
+  const posted: DbWorkerRequest[] = [];
+  const held = new Map<number, DbWorkerRequest>();
+  let reply: (message: unknown) => void = () => {};
+  const start = (): WorkerHandle => ({
+    post(message) {
+      const request = message as DbWorkerRequest;
+      posted.push(request);
+      const a = answer(request);
+      if (a === 'hold') held.set(request.id, request);
+      else queueMicrotask(() => reply({ id: request.id, ...a }));
+      return true;
+    },
+    onMessage: (listener) => {
+      reply = listener;
+    },
+    onExit() {},
+    kill() {},
+  });
+  const dir = tempDir('ixa-db-service');
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
+  const store = new DataSourceStore({ dir, access, sealer: fakeSealer() });
+  const cache = new DbCacheStore(`${dir}/db-cache`, () => {});
+  const statuses: DbStatus[] = [];
+  const db = new DbService({
+    store,
+    cache,
+    onStatus: (status) => statuses.push(status),
+    log: () => {},
+    startWorker: start,
+    assertAgentMayAct,
+    agentHalted,
+  });
+  const source = store.upsert(
+    { name: 'shop', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' },
+    'pw',
+  );
+  return {
+    db,
+    store,
+    cache,
+    statuses,
+    posted,
+    held,
+    source,
+    ops: () => posted.map((r) => `${r.op} ${'sourceId' in r ? r.sourceId : r.source.id}`),
+  };
+}
+
+const ok = (value: unknown): Answer => ({ ok: true, value });
+const agent = <T>(work: () => Promise<T>) => runAsAgent({ ticket: false }, work);
+
+describe('the database service', () => {
+  it('reconnects once when the server had dropped the connection, and a second drop fails the call', async () => {
+    // The first query finds the connection gone, its repeat runs; both of the next call's find it gone.
+    let queries = 0;
+    const t = setUp((r) => {
+      if (r.op === 'open') return ok({ version: 'PostgreSQL 15' });
+      queries++;
+      return queries === 2 ? ok({ results: [] }) : { ok: false, error: NO_CONNECTION };
+    });
+    await t.db.connect(t.source.id);
+    t.statuses.length = 0;
+    expect(await t.db.query(t.source.id, 'select 1', {})).toEqual({ ok: true, results: [] });
+    expect(t.statuses.map((s) => s.state)).toEqual(['disconnected', 'connecting', 'connected']);
+    expect(await t.db.query(t.source.id, 'select 1', {})).toEqual({ ok: false, error: NO_CONNECTION });
+  });
+
+  it('does not repeat a statement whose connection broke under it, and shows why', async () => {
+    const t = setUp((r) =>
+      r.op === 'open' ? ok({ version: 'v' }) : { ok: false, error: 'read ECONNRESET' },
+    );
+    await t.db.connect(t.source.id);
+    expect(await t.db.query(t.source.id, 'update t set x = 1', {})).toEqual({
+      ok: false,
+      error: 'read ECONNRESET',
+    });
+    expect(t.posted.filter((r) => r.op === 'query')).toHaveLength(1);
+    expect(t.statuses.at(-1)).toEqual({ id: t.source.id, state: 'disconnected', message: 'read ECONNRESET' });
+  });
+
+  it('disconnects a connected source when it is saved, and sends nothing for one not connected', async () => {
+    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : ok(null)));
+    await t.db.save({ ...t.source, name: 'renamed' });
+    expect(t.posted).toEqual([]);
+    await t.db.connect(t.source.id);
+    await t.db.save({ ...t.source, name: 'again' });
+    expect(t.ops()).toEqual([`open ${t.source.id}`, `close ${t.source.id}`]);
+  });
+
+  it('tests an edited source with the stored password unless one is typed; an empty one tests without', async () => {
+    const t = setUp(() => ok({ version: 'v' }));
+    await t.db.test({ ...t.source });
+    await t.db.test({ ...t.source }, '');
+    const sent = t.posted
+      .filter((r) => r.op === 'test')
+      .map((r) => (r as { source: { password: unknown } }).source.password);
+    expect(sent).toEqual(['pw', null]);
+  });
+
+  it('caches only the first unfiltered page, and drops it after a change', async () => {
+    const page = { statement: 's', columns: [], rows: [], rowsAffected: null, elapsedMs: 1 };
+    const t = setUp((r) =>
+      r.op === 'open' ? ok({ version: 'v' }) : r.op === 'rows' ? ok({ result: page }) : ok({ affected: 1 }),
+    );
+    const path = ['shop', 'public', 'orders'];
+    await t.db.rows(t.source.id, path, { offset: 100 });
+    await t.db.rows(t.source.id, path, { where: 'id > 1' });
+    expect(t.db.cachedRows(t.source.id, path)).toBeNull();
+    await t.db.rows(t.source.id, path, { limit: 100 });
+    expect(t.db.cachedRows(t.source.id, path)?.result).toEqual(page);
+    await t.db.mutate(t.source.id, path, { updates: [], deletes: [], inserts: [] });
+    expect(t.db.cachedRows(t.source.id, path)).toBeNull();
+  });
+
+  it('keeps the cache two sources share when one of them goes', async () => {
+    const t = setUp(() => ok({ version: 'v' }));
+    const twin = t.store.upsert({ ...t.source, id: undefined, name: 'twin', host: 'H' });
+    const key = cacheKey(t.source);
+    t.cache.putLevel(key, { engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' }, [], []);
+    await t.db.remove(twin.id);
+    expect(t.db.tree(t.source.id).levels).toHaveLength(1);
+    await t.db.remove(t.source.id);
+    expect(t.cache.levels(key)).toEqual([]);
+  });
+
+  it("runs an agent read on its own read-only connection, never the person's", async () => {
+    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : ok({ results: [] })));
+    await t.db.connect(t.source.id);
+    await agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'));
+    const open = t.posted.filter((r) => r.op === 'open').at(-1) as {
+      source: { id: string; readOnly: boolean; statementTimeoutMs: number };
+    };
+    expect(open.source).toMatchObject({
+      id: agentKey(t.source.id, 'read'),
+      readOnly: true,
+      statementTimeoutMs: 120_000,
+    });
+    expect(t.posted.at(-1)).toMatchObject({ op: 'query', sourceId: `agent-ro:${t.source.id}` });
+  });
+
+  it("fails the agent's running query when its level is lowered", async () => {
+    const t = setUp((r) =>
+      r.op === 'open' || r.op === 'cancel' ? ok(r.op === 'open' ? { version: 'v' } : null) : 'hold',
+    );
+    const running = agent(() => t.db.agentQuery(t.source.id, 'select pg_sleep(100)', {}, 'read'));
+    while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+    await t.db.setAgentAccess(t.source.id, 'schema');
+    await expect(running).rejects.toThrow(AGENT_CLOSED);
+    await expect(agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'))).rejects.toThrow(
+      'доступ агента к «shop» не позволяет это действие',
+    );
+  });
+
+  it("halts both agent connections of a source and leaves the person's connected", async () => {
+    const t = setUp((r) =>
+      r.op === 'open' ? ok({ version: 'v' }) : r.op === 'query' ? ok({ results: [] }) : ok(null),
+    );
+    await t.db.connect(t.source.id);
+    await agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'));
+    await agent(() => t.db.agentQuery(t.source.id, 'delete from t', {}, 'write'));
+    expect(await t.db.haltAgent()).toBe(2);
+    expect(t.db.allStatuses()[t.source.id]?.state).toBe('connected');
+    expect(t.ops().filter((op) => op.startsWith('cancel'))).toEqual([
+      `cancel agent-ro:${t.source.id}`,
+      `cancel agent-rw:${t.source.id}`,
+    ]);
+  });
+
+  it('answers every waiting request at quit, broadcasting nothing', async () => {
+    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : 'hold'));
+    await t.db.connect(t.source.id);
+    t.statuses.length = 0;
+    const waiting = t.db.query(t.source.id, 'select 1', {});
+    while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+    t.db.dispose();
+    expect(await waiting).toEqual({ ok: false, error: 'приложение закрывается' });
+    expect(t.statuses).toEqual([]);
+  });
+});

@@ -1,0 +1,8 @@
+// The database worker's bundle: what `npm run build` makes of it and where the main process finds it.
+// Plain JavaScript, since the build script reads it as it stands.
+
+/** Paths from the repository's root. */
+export const WORKER_BUILD = Object.freeze({
+  entry: 'src/main/tools/db/worker/main.ts',
+  out: 'out/db-worker/dbWorker.js',
+});

@@ -1,0 +1,119 @@
+import { IPC } from '#shared/ipc';
+import { parseConnectArgs } from '#shared/mcpConnect';
+import type { McpCardView } from '#shared/records';
+import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
+import { ENGINE_ENV, followOf } from '../../platform/engine';
+import { mcpStoreOf, sanitizeMcpEntry } from '../../workbench/mcpConfig';
+import { cardTexts, McpConnector } from './connector';
+import { listMcpTools } from './listTools';
+import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
+
+// The integrations family on the bridge: the agent proposes an MCP server, the card shows it, and
+// the person's answer connects it on the engine and writes it into the host's configuration; and
+// the person's own servers of that configuration, as the settings read and change them.
+
+export const INTEGRATIONS_BRIDGE_PATH = '/integrations';
+
+export const integrationsModule: MainModule = {
+  name: 'integrations',
+  contributes: [ENGINE_ENV.of({ CORVANE_INTEGRATIONS_BRIDGE: { bridgePath: INTEGRATIONS_BRIDGE_PATH } })],
+  services: {
+    sessionDirectories: service(['engineEvents'], (_ctx, { engineEvents }) => {
+      const directories = new SessionDirectories();
+      engineEvents.onDidFrame((frame) => directories.onFrame(frame));
+      return directories;
+    }),
+    mcpConnector: service(
+      ['hosts', 'engineManager', 'fanout', 'pageLanguage'],
+      (_ctx, { hosts, engineManager, fanout, pageLanguage }) => {
+        const activeHost = () => {
+          const host = hosts.active();
+          return host.kind === 'local' ? 'local' : host.label;
+        };
+        return new McpConnector({
+          store: (host) => (host === activeHost() ? mcpStoreOf(hosts.active()) : undefined),
+          activeHost,
+          engine: engineMcpRoutes(() => followOf(engineManager.target())),
+          changed: () => fanout.broadcast(IPC.mcpChanged, undefined),
+          locale: () => pageLanguage.current(),
+        });
+      },
+    ),
+  },
+  groups: ['mcp'],
+  channels: [IPC.securityMcpCard],
+  handlers: handlers(['fanout', 'hosts', 'mcpConnector', 'pageLanguage'], (ipc, services, ctx) => {
+    const store = () => mcpStoreOf(services.hosts.active());
+    const changed = <T>(answer: T) => {
+      services.fanout.broadcast(IPC.mcpChanged, undefined);
+      return answer;
+    };
+    ipc.handle(IPC.mcpList, () => store().list());
+    ipc.handle(IPC.mcpSave, async (_sender, name, entry, previous) =>
+      changed(
+        await store().save(
+          typeof name === 'string' ? name : '',
+          entry,
+          typeof previous === 'string' ? previous : undefined,
+        ),
+      ),
+    );
+    ipc.handle(IPC.mcpRemove, async (_sender, name) =>
+      changed(await store().remove(typeof name === 'string' ? name : '')),
+    );
+    // A server of a project on another machine would be reached through that machine; none here.
+    // Its failures are read in the settings, in the window's language.
+    ipc.handle(IPC.mcpTools, (_sender, entry) => {
+      const locale = services.pageLanguage.current();
+      const clean = sanitizeMcpEntry(entry);
+      if (!clean) throw new Error(cardTexts(locale).badEntry);
+      return listMcpTools(clean, locale);
+    });
+    ipc.handle(IPC.securityMcpCard, (_sender, args, language) => {
+      const checked = parseConnectArgs(args);
+      const host = services.hosts.active();
+      const key = host.kind === 'local' ? 'local' : host.label;
+      // The card reads in the page's language; the shell's locale when the page names none.
+      const locale = typeof language === 'string' && language !== '' ? language : (ctx.env.LANG ?? 'en');
+      if (checked.ok) return services.mcpConnector.preview(checked.req, key, locale);
+      const name = (args as { name?: unknown } | null)?.name;
+      const texts = cardTexts(locale);
+      const refused: McpCardView = {
+        mode: 'add',
+        name: typeof name === 'string' ? name : '',
+        where: key === 'local' ? texts.here : texts.server(key),
+        why: '',
+        lines: [],
+        changes: [],
+        secrets: [],
+        error: checked.error,
+      };
+      return refused;
+    });
+  }),
+  ready: {
+    start: {
+      mountIntegrations: step(
+        ['confirmationGates', 'mcpConnector', 'sessionDirectories', 'phoneTurns', 'toolBridge'],
+        (services) => {
+          const { confirmationGates: gates, mcpConnector, sessionDirectories, phoneTurns } = services;
+          services.toolBridge.mount(INTEGRATIONS_BRIDGE_PATH, {
+            name: 'integrations',
+            tools: integrationsAgentTools(mcpConnector, (tool, args) => gates.withSecrets(tool, args), {
+              // The bridge marks no origin: a chat's turn is the phone's when the phone's access says so.
+              fromPhone: (session) => phoneTurns.fromPhone(session),
+              directoryOf: (session) => sessionDirectories.get(session),
+            }),
+          });
+        },
+      ),
+    },
+  },
+};
+
+declare module '../../kernel/app/services' {
+  interface Services {
+    sessionDirectories: SessionDirectories;
+    mcpConnector: McpConnector;
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createHaltSteps } from '../../governance/agentSwitch/haltSteps';
+import type { AppContext } from '../../kernel/app/context';
+import { agentlinkModule } from './module';
+
+// The emergency stop reaches the external agents only through the step this module registers as it
+// starts: without it the stop's report said the link was not running, and no agent was told.
+describe('the agent link at the emergency stop', () => {
+  function started(running: boolean) {
+    const told: string[] = [];
+    const haltSteps = createHaltSteps();
+    const services = {
+      agentlinkAccess: {
+        init: () => told.push('init'),
+        sync: () => told.push('sync'),
+        haltAgent: () => {
+          told.push('agent off');
+          return { running };
+        },
+        dispose: async () => {},
+      },
+      engineManager: { onChange: () => {} },
+      sessionBypass: { onDidChange: () => {} },
+      haltSteps,
+    };
+    const ctx = { disposables: { add: () => {} } } as unknown as AppContext;
+    const start = agentlinkModule.ready?.start?.agentlink as { run(s: unknown, c: AppContext): void };
+    start.run(services, ctx);
+    return { haltSteps, told };
+  }
+
+  it.each([
+    ['a running server is told and counted', true],
+    ['no server: nothing to count', false],
+  ])('%s', async (_name, running) => {
+    const { haltSteps, told } = started(running);
+    expect(await haltSteps.step('externalAgents')?.run()).toEqual({
+      counts: { externalAgents: running ? 1 : 0 },
+    });
+    expect(told).toEqual(['init', 'agent off']);
+  });
+
+  it('looks at the state again when the agent is switched on', async () => {
+    const { haltSteps, told } = started(true);
+    for (const listener of haltSteps.enabled()) await listener();
+    expect(told).toEqual(['init', 'sync']);
+  });
+});

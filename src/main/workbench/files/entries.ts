@@ -1,0 +1,204 @@
+import { lstat, readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Host } from '@corvane/node-host/host';
+import { realPathOf } from '@corvane/node-host/host';
+import { INVALID_PATH, inside, insideEntry, pathRules, projectRelative } from '../../platform/host';
+import { validName } from './write';
+
+// The file tree's changes: new, rename, duplicate, paste, ignore and the import of files dropped
+// from the system's file manager. Each confines its paths first and answers project-relative paths.
+
+export const IMPORT_LIMIT = { files: 5000, bytes: 536_870_912 };
+
+const exists = async (host: Host, p: string) => (await host.stat(p)) !== null;
+
+export async function createEntry(
+  host: Host,
+  root: string,
+  parentDir: string,
+  name: string,
+  kind: 'file' | 'directory',
+): Promise<string> {
+  const segments = name.split('/').filter(Boolean);
+  if (segments.length === 0 || !segments.every(validName)) throw new Error('invalid name');
+  // The folders a new entry needs are made, but never the project's own: a deleted project stays so.
+  if ((await host.stat(root))?.type !== 'dir') throw new Error(`the project folder is gone: ${root}`);
+  const target = await inside(host, root, [parentDir || '.', ...segments].join('/'));
+  if (await exists(host, target)) throw new Error('already exists');
+  const rules = pathRules(host);
+  if (kind === 'directory') await host.mkdir(target);
+  else {
+    await host.mkdir(rules.dirname(target));
+    await host.writeFile(target, '', { exclusive: true });
+  }
+  return projectRelative(host, root, target);
+}
+
+export async function renameEntry(host: Host, root: string, path: string, name: string): Promise<string> {
+  if (!validName(name)) throw new Error('invalid name');
+  const source = await insideEntry(host, root, path);
+  if (!(await exists(host, source))) throw new Error('does not exist');
+  const target = pathRules(host).join(pathRules(host).dirname(source), name);
+  if (await exists(host, target)) {
+    const caseOnly = target !== source && target.toLowerCase() === source.toLowerCase();
+    if (!caseOnly || (await host.realpath(target)) !== (await host.realpath(source))) {
+      throw new Error('already exists');
+    }
+  }
+  await host.rename(source, target);
+  return projectRelative(host, root, target);
+}
+
+export async function duplicateEntry(host: Host, root: string, path: string, name: string): Promise<string> {
+  if (!validName(name)) throw new Error('invalid name');
+  const source = await inside(host, root, path);
+  if (!(await exists(host, source))) throw new Error('does not exist');
+  const target = pathRules(host).join(pathRules(host).dirname(source), name);
+  if (await exists(host, target)) throw new Error('already exists');
+  await host.copy(source, target);
+  return projectRelative(host, root, target);
+}
+
+/** The first free name for a copy: "a copy.txt", "a copy 2.txt", ...; ".env" has no extension. */
+export async function freeName(host: Host, dir: string, name: string): Promise<string> {
+  const rules = pathRules(host);
+  if (!(await exists(host, rules.join(dir, name)))) return name;
+  const dotfile = name.startsWith('.') && !name.slice(1).includes('.');
+  const ext = dotfile ? '' : rules.extname(name);
+  const base = name.slice(0, name.length - ext.length);
+  for (let n = 1; ; n++) {
+    const candidate = `${base} copy${n > 1 ? ` ${n}` : ''}${ext}`;
+    if (!(await exists(host, rules.join(dir, candidate)))) return candidate;
+  }
+}
+
+async function folderOf(host: Host, root: string, destDir: string): Promise<string> {
+  const destination = await inside(host, root, destDir || '.');
+  if ((await host.stat(destination))?.type !== 'dir') throw new Error('not a folder');
+  return destination;
+}
+
+function within(rules: ReturnType<typeof pathRules>, folder: string, target: string): boolean {
+  const rel = rules.relative(folder, target);
+  return rel === '' || !(rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel));
+}
+
+export async function pasteEntries(
+  host: Host,
+  root: string,
+  paths: readonly string[],
+  destDir: string,
+  mode: 'copy' | 'move',
+): Promise<string[]> {
+  const rules = pathRules(host);
+  const destination = await folderOf(host, root, destDir);
+  const done: string[] = [];
+  for (const path of paths) {
+    const source = await inside(host, root, path);
+    if (!(await exists(host, source))) throw new Error(`does not exist: ${path}`);
+    if (within(rules, source, destination)) throw new Error('a folder cannot go into itself');
+    const name = rules.basename(source);
+    let target: string;
+    if (mode === 'move') {
+      target = rules.join(destination, name);
+      if (target !== source) {
+        if (await exists(host, target)) throw new Error(`already exists: ${name}`);
+        await host.rename(source, target);
+      }
+    } else {
+      target = rules.join(destination, await freeName(host, destination, name));
+      await host.copy(source, target);
+    }
+    done.push(await projectRelative(host, root, target));
+  }
+  return done;
+}
+
+export async function ignoreEntry(
+  host: Host,
+  projectRoot: string,
+  repoRoot: string,
+  path: string,
+): Promise<string> {
+  const rules = pathRules(host);
+  const entry = await insideEntry(host, projectRoot, path);
+  const rel = rules.relative(await host.realpath(repoRoot), entry);
+  if (rel === '' || rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel)) {
+    throw new Error('not inside the repository');
+  }
+  const folder = (await host.stat(entry))?.type === 'dir';
+  const line = `/${rel.split(rules.sep).join('/')}${folder ? '/' : ''}`;
+  const file = rules.join(repoRoot, '.gitignore');
+  const text = (await host.readFile(file))?.toString('utf8') ?? '';
+  if (text.split(/\r?\n/).some((existing) => existing.trim() === line)) return line;
+  await host.appendFile(file, `${text !== '' && !text.endsWith('\n') ? '\n' : ''}${line}\n`);
+  return line;
+}
+
+/** Counts the regular files and bytes of the sources, links not followed, until a limit passes. */
+async function withinImportLimit(sources: readonly string[]): Promise<boolean> {
+  let files = 0;
+  let bytes = 0;
+  const stack = [...sources];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    const info = await lstat(item);
+    if (info.isDirectory()) {
+      for (const name of await readdir(item)) stack.push(path.join(item, name));
+    } else if (info.isFile()) {
+      files++;
+      bytes += info.size;
+      if (files > IMPORT_LIMIT.files || bytes > IMPORT_LIMIT.bytes) return false;
+    }
+  }
+  return true;
+}
+
+/** Writes a local file tree onto the host: folders made, regular files created anew, links skipped. */
+async function upload(host: Host, source: string, target: string): Promise<void> {
+  const info = await lstat(source);
+  if (info.isDirectory()) {
+    await host.mkdir(target);
+    for (const name of await readdir(source)) {
+      await upload(host, path.join(source, name), pathRules(host).join(target, name));
+    }
+  } else if (info.isFile()) {
+    await host.writeFile(target, await readFile(source), { exclusive: true, mode: info.mode & 0o777 });
+  }
+}
+
+export async function importEntries(
+  host: Host,
+  root: string,
+  sources: readonly unknown[],
+  destDir: string,
+  options: { via?: 'copy' | 'upload' } = {},
+): Promise<string[]> {
+  const via = options.via ?? (host.kind === 'local' ? 'copy' : 'upload');
+  const rules = pathRules(host);
+  const destination = await folderOf(host, root, destDir);
+  const real: string[] = [];
+  for (const source of sources) {
+    if (typeof source !== 'string' || source === '' || source.includes('\0') || !path.isAbsolute(source)) {
+      throw new Error(INVALID_PATH);
+    }
+    if (!(await lstat(source).catch(() => null))) throw new Error(`does not exist: ${source}`);
+    real.push(await realPathOf(source));
+  }
+  if (via === 'copy' && real.some((source) => within(path, source, destination))) {
+    throw new Error('a folder cannot go into itself');
+  }
+  if (via === 'upload' && !(await withinImportLimit(real))) throw new Error('too much to upload at once');
+  const done: string[] = [];
+  for (const source of real) {
+    if (via === 'copy' && path.dirname(source) === destination) {
+      done.push(await projectRelative(host, root, source));
+      continue;
+    }
+    const target = rules.join(destination, await freeName(host, destination, path.basename(source)));
+    if (via === 'copy') await host.copy(source, target);
+    else await upload(host, source, target);
+    done.push(await projectRelative(host, root, target));
+  }
+  return done;
+}

@@ -1,0 +1,45 @@
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
+import type { Handle } from '../../kernel/ipc/groups';
+import { sweepRepositoryTrash } from './cleanup';
+import { registerTaskWorktreeHandlers } from './handlers';
+import type { TaskWorktrees } from './taskWorktrees';
+import { createTaskWorktrees } from './taskWorktrees';
+
+// The task worktrees of agents' chats with their requests of the git group, and the sweep of a
+// repository's worktree trash each time a project opens.
+
+export const worktreesModule: MainModule = {
+  name: 'worktrees',
+  services: {
+    taskWorktrees: service(['git', 'hosts', 'projects'], (_ctx, { git, hosts, projects }) => {
+      projects.onDidOpenProject((project) => void sweepRepositoryTrash(git.runner.git, project.directory));
+      return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active() });
+    }),
+  },
+  channels: [
+    IPC.gitTaskWorktree,
+    IPC.gitEnsureTaskWorktree,
+    IPC.gitTaskWorktreeWork,
+    IPC.gitRemoveTaskWorktree,
+    IPC.gitTaskWorktreeLocation,
+    IPC.gitSetTaskWorktreeLocation,
+  ],
+  handlers: handlers(['dialogs', 'diskCare', 'projects', 'taskWorktrees'], (ipc, services, ctx) => {
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    registerTaskWorktreeHandlers(handle, {
+      stateDir: ctx.stateDir,
+      project: () => services.projects.current(),
+      worktrees: services.taskWorktrees,
+      diskCheck: () => void services.diskCare.watch.check(),
+      log: ctx.log,
+      pickFolder: () => services.dialogs.pickFolder({}),
+    });
+  }),
+};
+
+declare module '../../kernel/app/services' {
+  interface Services {
+    taskWorktrees: TaskWorktrees;
+  }
+}

@@ -1,0 +1,167 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { gitSandbox } from '../../../../test/support/gitFixture';
+import { tempDir } from '../../../../test/support/tempDir';
+import { taskWorktreesRoot } from './location';
+import { createTaskWorktrees } from './taskWorktrees';
+
+const noon = () => new Date(2026, 0, 1, 12, 0, 0);
+
+function setUp() {
+  const root = tempDir('task-worktrees');
+  const s = gitSandbox(root);
+  const repo = s.repo(join(root, 'repo'));
+  const tasks = createTaskWorktrees({ git: s.runner().git, host: () => s.host });
+  return { root, s, repo, tasks, git: (...args: string[]) => s.git(repo, ...args).trim() };
+}
+
+describe('making task worktrees', () => {
+  it('names tasks of one second apart, excludes their folder once, and gives up after five', async () => {
+    const t = setUp();
+    writeFileSync(join(t.repo, '.git', 'info', 'exclude'), '# mine');
+    const made = [];
+    for (let i = 0; i < 5; i++) made.push(await t.tasks.createTaskWorktree(t.repo, { now: noon }));
+    expect(made.map((m) => m!.branch)).toEqual([
+      'yarrik/task-20260101-120000',
+      'yarrik/task-20260101-120000-1',
+      'yarrik/task-20260101-120000-2',
+      'yarrik/task-20260101-120000-3',
+      'yarrik/task-20260101-120000-4',
+    ]);
+    expect(made[0]).toEqual({
+      directory: join(t.repo, '.yarrik', 'worktrees', 'task-20260101-120000'),
+      branch: 'yarrik/task-20260101-120000',
+      root: t.repo,
+    });
+    await expect(t.tasks.createTaskWorktree(t.repo, { now: noon })).rejects.toThrow(
+      "could not find a free name for the task's worktree",
+    );
+    expect(readFileSync(join(t.repo, '.git', 'info', 'exclude'), 'utf8')).toBe(
+      "# mine\n# Corvane Ixa: agent tasks' worktrees (ADR-0264)\n/.yarrik/worktrees/\n",
+    );
+    expect(t.git('status', '--porcelain')).toBe('');
+  });
+
+  it('answers null for a folder that is no repository and for a repository without a commit', async () => {
+    const t = setUp();
+    expect(await t.tasks.createTaskWorktree(t.root)).toBeNull();
+    const empty = join(t.root, 'empty');
+    t.s.git(t.root, 'init', '-q', empty);
+    expect(await t.tasks.createTaskWorktree(empty)).toBeNull();
+  });
+
+  it('files worktrees of a linked worktree under the main checkout, from the linked HEAD', async () => {
+    const t = setUp();
+    const linked = join(t.root, 'linked');
+    t.git('worktree', 'add', '-q', '-b', 'side', linked);
+    t.s.git(linked, 'commit', '-q', '--allow-empty', '-m', 'on side');
+    const made = await t.tasks.createTaskWorktree(linked, { now: noon });
+    expect(made!.directory.startsWith(join(t.repo, '.yarrik', 'worktrees'))).toBe(true);
+    expect(t.s.git(made!.directory, 'log', '-1', '--format=%s').trim()).toBe('on side');
+  });
+
+  it('gives two repositories of one name different home roots', () => {
+    const t = setUp();
+    const a = taskWorktreesRoot(t.s.host, '/x/app', { mode: 'home' });
+    const b = taskWorktreesRoot(t.s.host, '/y/app', { mode: 'home' });
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/\.yarrik-worktrees\/app-[0-9a-f]{6}$/);
+  });
+});
+
+describe('keeping and removing task worktrees', () => {
+  it('puts a hand-deleted folder back from its branch, and refuses what is no task of this repository', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    rmSync(made.directory, { recursive: true });
+    expect(await t.tasks.ensureTaskWorktree(t.repo, made.directory, made.branch)).toEqual({
+      ok: true,
+      restored: true,
+    });
+    expect(existsSync(join(made.directory, 'README.md'))).toBe(true);
+    expect(await t.tasks.ensureTaskWorktree(t.repo, join(t.root, 'elsewhere'), made.branch)).toEqual({
+      ok: false,
+      restored: false,
+      reason: 'not a task worktree',
+    });
+    expect(await t.tasks.ensureTaskWorktree(t.repo, join(t.root, 'x'), 'main')).toMatchObject({
+      reason: 'not a task branch',
+    });
+  });
+
+  it('does not remove uncommitted work without discard, and removes it with discard', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    writeFileSync(join(made.directory, 'draft.txt'), 'work');
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({
+      ok: false,
+      reason: 'the worktree holds work',
+      work: { exists: true, changed: 1, commits: 0 },
+    });
+    expect(readFileSync(join(made.directory, 'draft.txt'), 'utf8')).toBe('work');
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch, { discard: true })).toEqual({
+      ok: true,
+    });
+    expect(existsSync(made.directory)).toBe(false);
+    expect(t.git('branch', '--list', made.branch)).toBe('');
+  });
+
+  it('counts commits only the task branch has; merged ones let it go', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    t.s.git(made.directory, 'commit', '-q', '--allow-empty', '-m', 'task work');
+    expect(await t.tasks.taskWorktreeWork(t.repo, made.directory, made.branch)).toEqual({
+      exists: true,
+      changed: 0,
+      commits: 1,
+    });
+    t.git('merge', '-q', made.branch);
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['on a branch of its own', 'feature', 'mine'],
+    ['on a task branch, under a name the application does not give', 'yarrik/task-20260101-120000', 'mine'],
+  ])("never removes the person's own linked worktree %s, even with discard", async (_what, branch, name) => {
+    const t = setUp();
+    const mine = join(t.root, name);
+    t.git('worktree', 'add', '-q', '-b', branch, mine);
+    writeFileSync(join(mine, 'draft.txt'), 'my work');
+    const task = 'yarrik/task-20260101-120000';
+    expect(await t.tasks.removeTaskWorktree(t.repo, mine, task, { discard: true })).toEqual({
+      ok: false,
+      reason: 'not a task worktree',
+    });
+    expect(await t.tasks.taskWorktreeWork(t.repo, mine, task)).toEqual({ error: 'not a task worktree' });
+    expect(readFileSync(join(mine, 'draft.txt'), 'utf8')).toBe('my work');
+    expect(t.git('branch', '--list', branch)).not.toBe('');
+  });
+
+  it('removes a task worktree only with the branch it carries', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    t.s.git(made.directory, 'checkout', '-q', '-b', 'elsewhere');
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch, { discard: true })).toEqual({
+      ok: false,
+      reason: 'not a task worktree',
+    });
+    expect(existsSync(made.directory)).toBe(true);
+  });
+
+  it('still knows a task worktree of an earlier custom location by its name and branch', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon, base: join(t.root, 'custom') }))!;
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({ ok: true });
+    expect(existsSync(made.directory)).toBe(false);
+  });
+
+  it('still knows worktrees made before the location changed', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    const work = await t.tasks.taskWorktreeWork(t.repo, made.directory, made.branch, {
+      location: { mode: 'home' },
+    });
+    expect(work).toEqual({ exists: true, changed: 0, commits: 0 });
+  });
+});

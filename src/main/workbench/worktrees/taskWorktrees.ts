@@ -1,0 +1,249 @@
+import type { GitRun, GitRunError } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
+import type {
+  TaskWork,
+  TaskWorktree,
+  TaskWorktreeEnsured,
+  TaskWorktreeLocation,
+  TaskWorktreeRemoval,
+} from '#shared/records';
+import { pathRules } from '../../platform/host';
+import { taskWorktreeRoots, taskWorktreesRoot } from './location';
+import { registeredWorktrees } from './registered';
+
+// Each agent task may run in a linked worktree of its own, on a new branch from the commit the
+// project is on now. Folders and branches of existing tasks come back from the page, so every
+// request is checked to name a task branch in a task folder of this repository; work in a worktree
+// is never removed without the person's say.
+
+export const TASK_BRANCH = /^yarrik\/task-[\w.-]+$/;
+export const TASK_WORKTREES_EXCLUDE = '/.yarrik/worktrees/';
+const EXCLUDE_NOTE = "# Corvane Ixa: agent tasks' worktrees (ADR-0264)";
+const TRIES = 5;
+const REASON_CAP = 300;
+
+export interface TaskWorktreeDeps {
+  git: GitRun;
+  host(): Host;
+}
+
+export interface TaskOptions {
+  location?: TaskWorktreeLocation;
+  base?: string;
+  now?: () => Date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const stampOf = (d: Date) =>
+  `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+
+function reasonOf(error: unknown): string {
+  const stderr = (error as GitRunError).stderr?.trim();
+  return (stderr || (error instanceof Error ? error.message : String(error))).trim().slice(0, REASON_CAP);
+}
+
+function strictlyInside(rules: ReturnType<typeof pathRules>, root: string, target: string): boolean {
+  const rel = rules.relative(root, target);
+  return rel !== '' && !rel.startsWith('..') && !rules.isAbsolute(rel);
+}
+
+export function createTaskWorktrees(deps: TaskWorktreeDeps) {
+  const { git } = deps;
+  const rules = () => pathRules(deps.host());
+  const isFolder = async (p: string) =>
+    (
+      await deps
+        .host()
+        .stat(p)
+        .catch(() => null)
+    )?.type === 'dir';
+  const hasRef = (cwd: string, ref: string) =>
+    git(cwd, ['show-ref', '--verify', '--quiet', ref]).then(
+      () => true,
+      () => false,
+    );
+  const locationOf = (o: TaskOptions): TaskWorktreeLocation =>
+    o.location ?? (o.base ? { mode: 'custom', path: o.base } : { mode: 'project' });
+
+  async function mainCheckout(top: string): Promise<string> {
+    const common = rules().resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
+    return rules().basename(common) === '.git' ? rules().dirname(common) : common;
+  }
+
+  async function excludeTaskWorktrees(repo: string): Promise<void> {
+    const host = deps.host();
+    const file = rules().resolve(repo, (await git(repo, ['rev-parse', '--git-path', 'info/exclude'])).trim());
+    const text = (await host.readFile(file))?.toString('utf8') ?? '';
+    if (text.split(/\r?\n/).some((line) => line.trim() === TASK_WORKTREES_EXCLUDE)) return;
+    await host.mkdir(rules().dirname(file));
+    const gap = text !== '' && !text.endsWith('\n') ? '\n' : '';
+    await host.writeFile(file, `${text}${gap}${EXCLUDE_NOTE}\n${TASK_WORKTREES_EXCLUDE}\n`);
+  }
+
+  async function worktreePaths(top: string): Promise<string[]> {
+    return (await registeredWorktrees(git, deps.host(), top).catch(() => [])).map((wt) => wt.path);
+  }
+
+  async function createTaskWorktree(directory: string, o: TaskOptions = {}): Promise<TaskWorktree | null> {
+    let top: string;
+    try {
+      top = (await git(directory, ['rev-parse', '--show-toplevel'])).trim();
+      await git(top, ['rev-parse', '--verify', '--quiet', 'HEAD']);
+    } catch {
+      return null;
+    }
+    const repo = await mainCheckout(top);
+    const location = locationOf(o);
+    const root = taskWorktreesRoot(deps.host(), repo, location);
+    if (location.mode === 'project') await excludeTaskWorktrees(repo);
+    const stamp = stampOf((o.now ?? (() => new Date()))());
+    for (let i = 0; i < TRIES; i++) {
+      const slug = `task-${stamp}${i > 0 ? `-${i}` : ''}`;
+      const branch = `yarrik/${slug}`;
+      const folder = rules().join(root, slug);
+      if (
+        (await deps
+          .host()
+          .stat(folder)
+          .catch(() => null)) ||
+        (await hasRef(top, `refs/heads/${branch}`))
+      )
+        continue;
+      await deps.host().mkdir(root);
+      await git(top, ['worktree', 'add', '-b', branch, folder, 'HEAD']);
+      return { directory: folder, branch, root: directory };
+    }
+    throw new Error("could not find a free name for the task's worktree");
+  }
+
+  async function checkTask(
+    project: string,
+    directory: string,
+    branch: string,
+    location: TaskWorktreeLocation,
+    extraRoot?: string,
+  ): Promise<{ top: string; repo: string } | { reason: string }> {
+    if (!TASK_BRANCH.test(branch)) return { reason: 'not a task branch' };
+    let top: string;
+    try {
+      top = (await git(project, ['rev-parse', '--show-toplevel'])).trim();
+    } catch {
+      return { reason: 'the project is not a git repository' };
+    }
+    const repo = await mainCheckout(top);
+    const r = rules();
+    const target = r.resolve(directory);
+    const roots = taskWorktreeRoots(deps.host(), repo, location);
+    if (extraRoot && !extraRoot.startsWith('..') && !r.isAbsolute(extraRoot))
+      roots.push(r.join(repo, extraRoot));
+    const inRoots = roots.some((root) => strictlyInside(r, root, target));
+    const listed = (await registeredWorktrees(git, deps.host(), top).catch(() => [])).find(
+      (wt) => r.resolve(wt.path) === target,
+    );
+    if (listed) {
+      // A worktree git knows is a task's only while it carries that task's branch, and lies in a
+      // task root or bears the name the task was given: the person's own worktrees never pass.
+      const named = r.basename(target) === branch.slice('yarrik/'.length);
+      return listed.branch === branch && (inRoots || named)
+        ? { top, repo }
+        : { reason: 'not a task worktree' };
+    }
+    // One git no longer knows (its folder vanished and was pruned) is put back only in a task root.
+    return inRoots ? { top, repo } : { reason: 'not a task worktree' };
+  }
+
+  async function ensureTaskWorktree(
+    project: string,
+    directory: string,
+    branch: string,
+    o: TaskOptions = {},
+  ): Promise<TaskWorktreeEnsured> {
+    if (await isFolder(directory)) return { ok: true, restored: false };
+    const checked = await checkTask(project, directory, branch, locationOf(o));
+    if ('reason' in checked) return { ok: false, restored: false, reason: checked.reason };
+    if (!(await hasRef(checked.top, `refs/heads/${branch}`))) {
+      return { ok: false, restored: false, reason: `the task's branch ${branch} is gone` };
+    }
+    try {
+      await git(checked.top, ['worktree', 'prune']);
+      await deps.host().mkdir(rules().dirname(directory));
+      if (
+        strictlyInside(rules(), taskWorktreesRoot(deps.host(), checked.repo, { mode: 'project' }), directory)
+      ) {
+        await excludeTaskWorktrees(checked.repo);
+      }
+      await git(checked.top, ['worktree', 'add', directory, branch]);
+      return { ok: true, restored: true };
+    } catch (error) {
+      return { ok: false, restored: false, reason: reasonOf(error) };
+    }
+  }
+
+  async function taskWorktreeWork(
+    project: string,
+    directory: string,
+    branch: string,
+    o: TaskOptions = {},
+  ): Promise<TaskWork> {
+    const checked = await checkTask(project, directory, branch, locationOf(o));
+    if ('reason' in checked) return { error: checked.reason };
+    const exists = await isFolder(directory);
+    // A state that cannot be read counts as work, so such a worktree is never taken for empty.
+    const changed = exists
+      ? await git(directory, ['status', '--porcelain', '--untracked-files=all']).then(
+          (out) => out.split('\n').filter((line) => line.trim() !== '').length,
+          () => 1,
+        )
+      : 0;
+    const commits = (await hasRef(checked.top, `refs/heads/${branch}`))
+      ? await git(checked.top, [
+          'rev-list',
+          '--count',
+          `refs/heads/${branch}`,
+          '--not',
+          `--exclude=${branch}`,
+          '--branches',
+        ]).then(
+          (out) => Number.parseInt(out.trim(), 10) || 0,
+          () => 1,
+        )
+      : 0;
+    return { exists, changed, commits };
+  }
+
+  async function removeTaskWorktree(
+    project: string,
+    directory: string,
+    branch: string,
+    o: TaskOptions & { discard?: boolean } = {},
+  ): Promise<TaskWorktreeRemoval> {
+    const work = await taskWorktreeWork(project, directory, branch, o);
+    if ('error' in work) return { ok: false, reason: work.error };
+    if (!o.discard && (work.changed > 0 || work.commits > 0))
+      return { ok: false, reason: 'the worktree holds work', work };
+    const checked = await checkTask(project, directory, branch, locationOf(o));
+    if ('reason' in checked) return { ok: false, reason: checked.reason };
+    try {
+      if (work.exists)
+        await git(checked.top, ['worktree', 'remove', ...(o.discard ? ['--force'] : []), directory]);
+      await git(checked.top, ['worktree', 'prune']);
+    } catch (error) {
+      return { ok: false, reason: reasonOf(error) };
+    }
+    await git(checked.top, ['branch', '-D', branch]).catch(() => {});
+    return { ok: true };
+  }
+
+  return {
+    createTaskWorktree,
+    ensureTaskWorktree,
+    taskWorktreeWork,
+    removeTaskWorktree,
+    checkTask,
+    mainCheckout,
+    excludeTaskWorktrees,
+    worktreePaths,
+  };
+}
+
+export type TaskWorktrees = ReturnType<typeof createTaskWorktrees>;

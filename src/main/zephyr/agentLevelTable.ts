@@ -1,4 +1,0 @@
-import { LEVEL_TABLES } from '../agentAccess';
-
-// The agent's level of each Zephyr connection, bound to where it led when the person gave it.
-export const ZEPHYR_LEVEL_TABLE = LEVEL_TABLES.of({ zephyr: { rows: 'connection' } });
