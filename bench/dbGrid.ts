@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
-import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
+import { scriptedDatabase } from '../src/renderer/families/db/gallery/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
 import { printParts, startTrace, stopTrace, takeLongTasks, threadTime, watchLongTasks } from './mainThread';
 import { launchPrivateChromium } from './privateChromium';

@@ -313,7 +313,7 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       ],
     },
     {
-      includes: ['src/renderer/lib/**'],
+      includes: ['src/renderer/lib/**', 'src/renderer/families/*/lib/**', 'src/renderer/families/*/words/**'],
       imports: [
         ...pages,
         {
@@ -329,7 +329,7 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       ],
     },
     {
-      includes: ['src/renderer/components/**'],
+      includes: ['src/renderer/components/**', 'src/renderer/families/*/components/**'],
       imports: [
         ...pages,
         {
@@ -340,7 +340,7 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       ],
     },
     {
-      includes: ['src/renderer/store/**'],
+      includes: ['src/renderer/store/**', 'src/renderer/families/*/store/**'],
       imports: [
         ...pages,
         {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { dbModule } from '../families/db/store/dbLoader';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { useEventLog } from '../lib/layers/eventLog';
 import { resetIxa, useIxa } from '../store';
-import { dbModule } from '../store/dbLoader';
 import { startWindow } from './startWindow';
 import { initTheme } from './theme';
 

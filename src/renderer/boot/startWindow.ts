@@ -1,4 +1,5 @@
 import { DRAWINGS } from '../components/views';
+import { startPlugins } from '../families/plugins/store/plugins';
 import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { modelCatalogue } from '../lib/models/catalogue';
@@ -12,7 +13,6 @@ import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
-import { startPlugins } from '../store/plugins';
 import { selectProjectDir } from '../store/selectors/engine';
 import { ModelsService, provideService } from '../store/services';
 import { provideBypass, watchSessionBypass } from '../store/sessionBypass';

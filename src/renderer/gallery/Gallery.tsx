@@ -1,4 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { DbPage } from '../families/db/gallery/DbPage';
+import { ProfilePage } from '../families/profiles/gallery/ProfilePage';
+import { S3Page } from '../families/s3/gallery/S3Page';
 import { changeLanguage } from '../lib/i18n';
 import { useIxa } from '../store';
 import { selectTheme } from '../store/selectors/appearance';
@@ -7,9 +10,6 @@ import { TextField } from '../ui/core/fields';
 import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
-import { DbPage } from './db/DbPage';
-import { ProfilePage } from './profile/ProfilePage';
-import { S3Page } from './s3/S3Page';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
@@ -37,7 +37,9 @@ const params = new URLSearchParams(window.location.search);
 
 // The queue drawings load on their own, so the gallery's first chunk keeps to what the main
 // window's first screen shares with it.
-const QueuesPage = lazy(() => import('./queues/QueuesPage').then((m) => ({ default: m.QueuesPage })));
+const QueuesPage = lazy(() =>
+  import('../families/queues/gallery/QueuesPage').then((m) => ({ default: m.QueuesPage })),
+);
 
 export function Gallery() {
   const theme = useIxa(selectTheme);

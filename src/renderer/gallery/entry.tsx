@@ -6,13 +6,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IPC } from '#shared/ipc';
 import { startWindow } from '../boot/startWindow';
+import { scriptedAnswers } from '../families/db/gallery/DbPage';
+import { scriptedS3 } from '../families/s3/gallery/S3Page';
 import { provideCodeEditor } from '../lib/codeEditor';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { systemDark } from '../lib/themes/runtime';
 import { useIxa } from '../store';
-import { scriptedAnswers } from './db/DbPage';
 import { Gallery } from './Gallery';
-import { scriptedS3 } from './s3/S3Page';
 
 // No application stands behind this page: a page API inside it answers the theme requests, and on
 // the database page the database channels from a scripted database.

@@ -1,11 +1,11 @@
 import { macroPlaceOf } from '#shared/macroPlace';
 import type { Intent } from '#shared/records';
+import { pluginViewOf } from '../families/plugins/lib/pluginView';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { dialogOpen } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
 import { pageEvents } from '../lib/pageEvents';
-import { pluginViewOf } from '../lib/pluginView';
 import { useIxa } from '.';
 import { goToAttention } from './attention';
 import { isCommandId, runCommand } from './commands/registry';

@@ -2,7 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } f
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
-import { pluginIdOf } from '../../lib/pluginView';
+import { pluginIdOf } from '../../families/plugins/lib/pluginView';
 import { type ViewEntry, views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
@@ -25,7 +25,9 @@ import { ViewEmpty } from './views/ViewEmpty';
 
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
-const PluginView = lazy(() => import('../plugins/PluginView').then((m) => ({ default: m.PluginView })));
+const PluginView = lazy(() =>
+  import('../../families/plugins/components/PluginView').then((m) => ({ default: m.PluginView })),
+);
 
 // The views that bring their own drawing, each a chunk of its own.
 const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = drawings

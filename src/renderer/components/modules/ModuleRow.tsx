@@ -4,6 +4,7 @@ import { handlerMessage } from '#shared/ipc/remoteError';
 import type { AgentModule } from '#shared/records';
 import { dataKey } from '../../lib/i18n';
 import '../../lib/i18n/modules';
+import { DesktopSetupHint } from '../../families/desktop/components/DesktopSetupHint';
 import { toast } from '../../lib/layers/toasts';
 import { type ModulePlan, modules, modulesStore } from '../../store/modules';
 import { Button } from '../../ui/core/buttons';
@@ -11,7 +12,6 @@ import { cn } from '../../ui/core/cn';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { Collapse, InlineConfirm, Switch } from '../../ui/core/toggles';
-import { DesktopSetupHint } from '../desktop/DesktopSetupHint';
 import { detailsLine, isOn, isPlugin, moduleIcon, moduleName, shortCost, tagOf } from './moduleView';
 
 // One module: its switch, state and cost, the plan of a switch opened inside the row (the settings

@@ -23,7 +23,7 @@ import '../../lib/i18n/environments';
 import '../../lib/i18n/git';
 import '../../lib/i18n/modules';
 import '../../lib/i18n/phone';
-import '../../lib/i18n/plugins';
+import '../../families/plugins/words/plugins';
 import '../../lib/i18n/securityConnections';
 import '../../lib/i18n/securityMasking';
 import { hitKey, type SettingsHit, searchSettings } from '../../lib/settingsIndex';

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
-import { loadedDbModule } from '../../store/dbLoader';
+import { loadedDbModule } from '../../families/db/store/dbLoader';
 import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';

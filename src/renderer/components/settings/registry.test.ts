@@ -15,7 +15,7 @@ describe('the settings sections found by their folders', () => {
   });
 
   it('finds every folder’s declaration, however deep the folder', () => {
-    const anywhere = import.meta.glob('../**/settingsSections.ts');
+    const anywhere = import.meta.glob(['../**/settingsSections.ts', '../../families/**/settingsSections.ts']);
     expect(Object.keys(FOUND).length).toBeGreaterThan(1);
     expect(Object.keys(FOUND).length).toBe(Object.keys(anywhere).length);
   });

@@ -6,7 +6,12 @@ import { gatherIndex, type IndexedSection, registerIndex } from '../../lib/setti
 // (and its views) ever loads.
 
 export const FOUND_INDEX = import.meta.glob<readonly IndexedSection[]>(
-  ['../*/settingsIndex.ts', '../*/*/settingsIndex.ts'],
+  [
+    '../*/settingsIndex.ts',
+    '../*/*/settingsIndex.ts',
+    '../../families/*/components/settingsIndex.ts',
+    '../../families/*/components/*/settingsIndex.ts',
+  ],
   { eager: true, import: 'settingsIndex' },
 );
 

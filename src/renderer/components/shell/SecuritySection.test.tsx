@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shared/records';
+import { resetDb, useDb } from '../../families/db/store/db';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
-import { resetDb, useDb } from '../../store/db';
 import { SecuritySection } from './SecuritySection';
 
 // The connections tab over a fake main process that keeps the sources' and contexts' levels: every

@@ -1,10 +1,9 @@
-import '../../lib/i18n/zephyr';
+import '../../families/zephyr/words/zephyr';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
-import { suggestModule } from '../../store/moduleHints';
 import {
   hasZephyr,
   removeZephyrConnection,
@@ -14,7 +13,8 @@ import {
   zephyrConnections,
   zephyrKeyring,
   zephyrStatus,
-} from '../../store/zephyr';
+} from '../../families/zephyr/store/zephyr';
+import { suggestModule } from '../../store/moduleHints';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { type DotStatus, StatusDot } from '../../ui/core/foundations';

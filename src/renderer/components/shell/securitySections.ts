@@ -11,7 +11,12 @@ export interface SecuritySectionEntry extends SecurityPlace {
 }
 
 const FOUND = import.meta.glob<SecuritySectionEntry>(
-  ['../*/securitySection.ts', '../*/*/securitySection.ts'],
+  [
+    '../*/securitySection.ts',
+    '../*/*/securitySection.ts',
+    '../../families/*/components/securitySection.ts',
+    '../../families/*/components/*/securitySection.ts',
+  ],
   {
     eager: true,
     import: 'securitySection',

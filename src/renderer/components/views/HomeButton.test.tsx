@@ -1,21 +1,21 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserView } from '../../families/browser/components/BrowserView';
+import { IncidentsView } from '../../families/incidents/components/IncidentsView';
+import { Bar as KubeBar } from '../../families/kube/components/Bar';
+import { ObserveView } from '../../families/observe/components/ObserveView';
+import { OstrelHeader } from '../../families/ostrel/components/OstrelHeader';
+import { Bar as ProfilesBar } from '../../families/profiles/components/Bar';
+import { QueuesView } from '../../families/queues/components/QueuesView';
+import { RolloutsView } from '../../families/rollouts/components/RolloutsView';
+import { S3View } from '../../families/s3/components/S3View';
+import { ZephyrView } from '../../families/zephyr/components/ZephyrView';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type Placement, PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '../../store';
-import { BrowserView } from '../browser/BrowserView';
-import { IncidentsView } from '../incidents/IncidentsView';
-import { Bar as KubeBar } from '../kube/Bar';
-import { ObserveView } from '../observe/ObserveView';
-import { OstrelHeader } from '../ostrel/OstrelHeader';
 import { DetachedContext } from '../panels/detached';
-import { Bar as ProfilesBar } from '../profiles/Bar';
-import { QueuesView } from '../queues/QueuesView';
-import { RolloutsView } from '../rollouts/RolloutsView';
-import { S3View } from '../s3/S3View';
-import { ZephyrView } from '../zephyr/ZephyrView';
 
 // Every tool view's header has the same one way back to the centre's home, and back at the chat
 // the composer takes the focus, so what the person types next goes into it.

@@ -8,7 +8,10 @@ import type { ToolMark, ViewDrawing } from './drawing';
 
 export type { ToolMark, ViewDrawing } from './drawing';
 
-const FOLDERS = import.meta.glob<ViewDrawing>('../*/view.ts', { eager: true, import: 'drawing' });
+const FOLDERS = import.meta.glob<ViewDrawing>(['../*/view.ts', '../../families/*/components/view.ts'], {
+  eager: true,
+  import: 'drawing',
+});
 const BY_VIEW = new Map(Object.values(FOLDERS).map((drawing) => [drawing.id, drawing]));
 
 /** The drawings, in the order of the views' entries. */

@@ -12,7 +12,13 @@ import { DRAWINGS, drawings, drawingsFrom, type ViewDrawing } from '.';
 describe('the drawings of the views', () => {
   it('pairs every view with one drawing, and every drawing of a folder with its view', () => {
     expect(DRAWINGS.map((drawing) => drawing.id)).toEqual(VIEWS.map((view) => view.id));
-    const folders = import.meta.glob<{ id: string }>('../*/view.ts', { eager: true, import: 'drawing' });
+    const folders = import.meta.glob<{ id: string }>(
+      ['../*/view.ts', '../../families/*/components/view.ts'],
+      {
+        eager: true,
+        import: 'drawing',
+      },
+    );
     expect(
       Object.values(folders)
         .map((drawing) => drawing.id)

@@ -1,10 +1,10 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LOCALE_WINDOW_QUERY } from '#shared/ipc';
+import { incidentsBundle } from '../../families/incidents/words/incidents';
+import { rolloutsBundle } from '../../families/rollouts/words/rollouts';
 import { VIEWS } from '../views/list';
-import { incidentsBundle } from './incidents';
 import { kitBundle } from './kit';
-import { rolloutsBundle } from './rollouts';
 
 export type LanguageCode = 'ru' | 'en';
 export type LanguagePref = 'system' | LanguageCode;

@@ -1,5 +1,5 @@
 import { WINDOW_PANELS, type WindowPanel } from '#shared/records';
-import { isPluginView } from '../pluginView';
+import { isPluginView } from '../../families/plugins/lib/pluginView';
 import { VIEWS } from '../views/list';
 
 // Where the five sections of the main window sit: the left column, the centre (the chat only) or

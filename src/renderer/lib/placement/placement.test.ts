@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPluginView, pluginIdOf } from '../pluginView';
+import { isPluginView, pluginIdOf } from '../../families/plugins/lib/pluginView';
 import {
   columnPanes,
   isModuleView,

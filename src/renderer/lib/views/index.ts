@@ -1,4 +1,4 @@
-import { isPluginView } from '../pluginView';
+import { isPluginView } from '../../families/plugins/lib/pluginView';
 import type { ViewEntry } from './entry';
 import { VIEWS } from './list';
 

@@ -1,15 +1,15 @@
-import { browserView } from '../browser/view';
-import { dbView } from '../db/view';
+import { browserView } from '../../families/browser/lib/view';
+import { dbView } from '../../families/db/lib/view';
+import { incidentsView } from '../../families/incidents/lib/view';
+import { kubeView } from '../../families/kube/lib/view';
+import { observeView } from '../../families/observe/lib/view';
+import { ostrelView } from '../../families/ostrel/lib/view';
+import { profilesView } from '../../families/profiles/lib/view';
+import { queuesView } from '../../families/queues/lib/view';
+import { rolloutsView } from '../../families/rollouts/lib/view';
+import { s3View } from '../../families/s3/lib/view';
+import { zephyrView } from '../../families/zephyr/lib/view';
 import { gitView } from '../git/view';
-import { incidentsView } from '../incidents/view';
-import { kubeView } from '../kube/view';
-import { observeView } from '../observe/view';
-import { ostrelView } from '../ostrel/view';
-import { profilesView } from '../profiles/view';
-import { queuesView } from '../queues/view';
-import { rolloutsView } from '../rollouts/view';
-import { s3View } from '../s3/view';
-import { zephyrView } from '../zephyr/view';
 import type { ViewEntry } from './entry';
 
 // Every centre view that is more than the chat, the editor and the review: one line each, in the

@@ -6,14 +6,17 @@ import { FRAME_SERVICE_IDS } from './ids';
 // form until it is provided. Nothing is provided as a side effect of importing a module.
 
 // The views' own services, declared in their folders of lib; a caller asks for them here as well.
-export * from '../../lib/db/service';
+export * from '../../families/db/lib/service';
+export * from '../../families/kube/lib/service';
+export * from '../../families/queues/lib/service';
 export * from '../../lib/git/service';
-export * from '../../lib/kube/service';
-export * from '../../lib/queues/service';
 export type { ServiceId } from './id';
 export * from './ids';
 
-const VIEW_SERVICES = import.meta.glob<Record<string, unknown>>('../../lib/*/service.ts', { eager: true });
+const VIEW_SERVICES = import.meta.glob<Record<string, unknown>>(
+  ['../../lib/*/service.ts', '../../families/*/lib/service.ts'],
+  { eager: true },
+);
 
 /** Every service id, for the test that holds each to its landing place: the frame's and the views'. */
 export const SERVICE_IDS: readonly ServiceId<unknown>[] = [

@@ -96,7 +96,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
       return get().stream;
     };
     // Loaded with the first cluster call, so the first screen carries none of it.
-    void import('../kubeFree')
+    void import('../../families/kube/store/kubeFree')
       .then(({ allowIfFree, askMainFreeCall }) =>
         allowIfFree(gate, reply, { feed, freeCall: askMainFreeCall }),
       )

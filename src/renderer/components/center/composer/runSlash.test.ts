@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reset as resetIncidents } from '../../../families/incidents/store/incidents';
+import {
+  enter as enterObserve,
+  reset as resetObserve,
+  useObserve,
+} from '../../../families/observe/store/observe';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../../lib/feed/types';
 import { t } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
-import { reset as resetIncidents } from '../../../store/incidents';
-import { enter as enterObserve, reset as resetObserve, useObserve } from '../../../store/observe';
 import { runSlash } from './runSlash';
 
 // The slash commands on a chat go through the session actions, which carry the chat's folder.

@@ -128,7 +128,8 @@ export async function runSlash(text: string, attachments: ComposerAttachment[] =
   const local = findLocal(parsed.name);
   if (local) {
     // The incidents live on a tab of the Observe view; their store loads with the command.
-    if (local.name === 'incidents') await (await import('../../../store/incidents')).openIncidents();
+    if (local.name === 'incidents')
+      await (await import('../../../families/incidents/store/incidents')).openIncidents();
     else if (local.view) openView(local.view);
     else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
     return local.name === 'help' ? 'help' : 'local';

@@ -48,7 +48,12 @@ export function entriesFrom(found: Readonly<Record<string, PermissionCardEntry>>
 }
 
 const FOUND = import.meta.glob<PermissionCardEntry>(
-  ['../../*/permissionCard.ts', '../../*/permissionCard.tsx'],
+  [
+    '../../*/permissionCard.ts',
+    '../../*/permissionCard.tsx',
+    '../../../families/*/components/permissionCard.ts',
+    '../../../families/*/components/permissionCard.tsx',
+  ],
   {
     eager: true,
     import: 'permissionCard',

@@ -2,8 +2,12 @@ import type { TFunction } from 'i18next';
 import { ExternalLink, FileUp, type LucideIcon, Paperclip, Pencil, Plus, TriangleAlert } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { ToolPart } from '../../../lib/feed/types';
-import '../../../lib/i18n/zephyr';
-import { type WriteResultRow, type WriteResultState, writeResultRows } from '../../../lib/zephyr/results';
+import '../../../families/zephyr/words/zephyr';
+import {
+  type WriteResultRow,
+  type WriteResultState,
+  writeResultRows,
+} from '../../../families/zephyr/lib/results';
 import { actions } from '../../../store/actions';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
 import { cn } from '../../../ui/core/cn';

@@ -7,7 +7,12 @@ import { provideSettingsIndex } from '../searchIndex';
 // them at its start already, for the guide every prompt carries).
 
 export const FOUND = import.meta.glob<readonly SettingsEntry[]>(
-  ['../../*/settingsSections.ts', '../../*/*/settingsSections.ts'],
+  [
+    '../../*/settingsSections.ts',
+    '../../*/*/settingsSections.ts',
+    '../../../families/*/components/settingsSections.ts',
+    '../../../families/*/components/*/settingsSections.ts',
+  ],
   { eager: true, import: 'settingsSections' },
 );
 

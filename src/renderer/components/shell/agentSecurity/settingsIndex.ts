@@ -6,10 +6,18 @@ import { type SecurityPlace, sectionsFrom } from '../securityOrder';
 // each module declares beside its connections section, in the order the tab shows them.
 const places = sectionsFrom(
   Object.values(
-    import.meta.glob<SecurityPlace>(['../../*/securityPlace.ts', '../../*/*/securityPlace.ts'], {
-      eager: true,
-      import: 'securityPlace',
-    }),
+    import.meta.glob<SecurityPlace>(
+      [
+        '../../*/securityPlace.ts',
+        '../../*/*/securityPlace.ts',
+        '../../../families/*/components/securityPlace.ts',
+        '../../../families/*/components/*/securityPlace.ts',
+      ],
+      {
+        eager: true,
+        import: 'securityPlace',
+      },
+    ),
   ),
 );
 const connections = [...places.shown, ...places.folded].flatMap((place) =>

@@ -2,6 +2,7 @@ import { PanelLeft, PanelRight } from 'lucide-react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
+import { PluginTools } from '../../../families/plugins/components/PluginTools';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { useKeyLabel, withKey } from '../../../store/commands';
@@ -12,7 +13,6 @@ import {
   sidePanes,
 } from '../../../store/selectors/columns';
 import { cn } from '../../../ui/core/cn';
-import { PluginTools } from '../../plugins/PluginTools';
 import { AgentPosture, AgentSwitch, ExternalAgentIndicator } from './agentMarks';
 import { BarButton } from './BarButton';
 import { BranchChip } from './BranchChip';

@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 'browser',
-  folded: true,
-  order: 30,
-  index: [{ key: 'securityBrowserTitle', words: 'browser браузер' }],
-};

@@ -1,8 +1,0 @@
-import type { SecuritySectionEntry } from '../shell/securitySections';
-import { BrowserSecurity } from './BrowserSecurity';
-import { securityPlace } from './securityPlace';
-
-export const securitySection: SecuritySectionEntry = {
-  ...securityPlace,
-  Section: BrowserSecurity,
-};

@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 'db',
-  folded: false,
-  order: 1,
-  index: [{ key: 'securityDb', words: 'database postgres mysql база данных уровень агента level' }],
-};

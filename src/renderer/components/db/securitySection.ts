@@ -1,8 +1,0 @@
-import type { SecuritySectionEntry } from '../shell/securitySections';
-import { DbSecurity } from './DbSecurity';
-import { securityPlace } from './securityPlace';
-
-export const securitySection: SecuritySectionEntry = {
-  ...securityPlace,
-  Section: DbSecurity,
-};

@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 'desktop',
-  folded: false,
-  order: 10,
-  index: [{ key: 'securityDesktop', words: 'programs desktop computer use программы компьютер' }],
-};

@@ -1,8 +1,0 @@
-import type { SecuritySectionEntry } from '../shell/securitySections';
-import { DesktopSecurity } from './DesktopSecurity';
-import { securityPlace } from './securityPlace';
-
-export const securitySection: SecuritySectionEntry = {
-  ...securityPlace,
-  Section: DesktopSecurity,
-};

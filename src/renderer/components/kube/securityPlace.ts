@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 'kube',
-  folded: false,
-  order: 2,
-  index: [{ key: 'securityKube', words: 'kubernetes cluster context кластер контекст уровень агента level' }],
-};

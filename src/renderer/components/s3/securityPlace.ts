@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 's3',
-  folded: true,
-  order: 50,
-  index: [{ key: 's3:securityTitle', words: 's3 minio storage хранилище' }],
-};

@@ -1,8 +1,0 @@
-import type { SecuritySectionEntry } from '../shell/securitySections';
-import { S3Security } from './S3Security';
-import { securityPlace } from './securityPlace';
-
-export const securitySection: SecuritySectionEntry = {
-  ...securityPlace,
-  Section: S3Security,
-};

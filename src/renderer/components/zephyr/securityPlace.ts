@@ -1,8 +1,0 @@
-import type { SecurityPlace } from '../shell/securityOrder';
-
-export const securityPlace: SecurityPlace = {
-  id: 'zephyr',
-  folded: true,
-  order: 40,
-  index: [{ key: 'securityZephyrTitle', words: 'zephyr jira' }],
-};

@@ -1,8 +1,0 @@
-import type { SecuritySectionEntry } from '../shell/securitySections';
-import { securityPlace } from './securityPlace';
-import { ZephyrSecurity } from './ZephyrSecurity';
-
-export const securitySection: SecuritySectionEntry = {
-  ...securityPlace,
-  Section: ZephyrSecurity,
-};

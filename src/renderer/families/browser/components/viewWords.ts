@@ -1,0 +1,18 @@
+import { addBundle } from '../../../lib/i18n';
+
+// The view's words in the frame: its name and hint in the title bar's tools and its window's bar.
+
+addBundle({
+  ru: {
+    shell: {
+      toolBrowser: 'Браузер',
+      viewBrowser: 'Встроенный браузер',
+    },
+  },
+  en: {
+    shell: {
+      toolBrowser: 'Browser',
+      viewBrowser: 'Built-in browser',
+    },
+  },
+});
