@@ -167,7 +167,8 @@ describe('the computer helper’s failures', () => {
   ])('after %s the helper is out of use or not', async (_case, behaviours, broken, starts, inRow) => {
     const { helper, log, standIn } = client({ ops: { list_windows: behaviours } });
     for (const behaviour of behaviours) {
-      const call = helper.run(['list-windows'], 200);
+      // A silent helper is waited for briefly; one that answers is given all the time it needs.
+      const call = helper.run(['list-windows'], 'silent' in behaviour ? 200 : 60_000);
       if ('silent' in behaviour)
         expect(await failure(call)).toMatchObject({
           code: 'timeout',
