@@ -1,3 +1,4 @@
+export * from './childKeeper.js';
 export * from './endChild.js';
 export * from './exactPath.js';
 export * from './local.js';

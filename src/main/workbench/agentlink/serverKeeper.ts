@@ -1,20 +1,14 @@
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { spawnSafe } from '@corvane/node-host/host';
+import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
 import { createLineReader, cut } from './serverLines';
 
-// The agent-link server as a child process (the engine binary's `mcp serve`): started once its
-// port is free, watched, started again after a growing pause when it stops unasked, and stopped
-// with a grace. It writes what it is given to the server's standard input and hands on the lines
-// the server writes; what they mean is the caller's.
+// The agent-link server as a child process (the engine binary's `mcp serve`), kept by the child
+// keeper: started once its port is free, started again after a growing pause when it stops unasked,
+// and stopped with a grace. It writes what it is given to the server's standard input and hands on
+// the lines the server writes; what they mean is the caller's.
 
-const FIRST_PAUSE_MS = 2_000;
-const LONGEST_PAUSE_MS = 60_000;
-const STOP_GRACE_MS = 3_000;
-
-export interface AgentlinkTimers {
-  setTimeout(step: () => void, ms: number): { cancel(): void };
-}
+export type AgentlinkTimers = KeeperTimers;
 
 export const realTimers: AgentlinkTimers = {
   setTimeout(step, ms) {
@@ -59,45 +53,38 @@ export interface ServerKeeperDeps {
   restart(): void;
 }
 
-interface ServerProcess {
-  child: ChildProcess;
-  exited: boolean;
-  gone: Promise<void>;
-  sent: Map<string, string>;
-  error: string | null;
-}
-
 export class AgentlinkServerKeeper {
   /** A start is looking whether the port is free. */
   private probing = false;
-  /** The stopped server's way out, which a new start waits for. */
-  private leaving: Promise<void> = Promise.resolve();
-  private current: ServerProcess | null = null;
   private listening = false;
   private serverError: string | null = null;
-  private pause = FIRST_PAUSE_MS;
-  private restartPending = false;
-  private generation = 0;
+  /** What the running server was told last of each part of its state. */
+  private sent = new Map<string, string>();
+  /** What the running server last said went wrong with it. */
+  private said: string | null = null;
+  private readonly keeper: ChildKeeper;
 
-  constructor(private readonly d: ServerKeeperDeps) {}
+  constructor(private readonly d: ServerKeeperDeps) {
+    this.keeper = new ChildKeeper({ timers: d.timers, ended: (_child, why) => this.ended(why) });
+  }
 
   /** Whether a server process is kept now (started, not yet gone). */
   alive(): boolean {
-    return this.current !== null;
+    return this.keeper.child() !== null;
   }
 
   /** Whether the kept server says it listens. */
   running(): boolean {
-    return this.current !== null && this.listening;
+    return this.alive() && this.listening;
   }
 
   /** Whether a restart after a stop is already planned. */
   restarting(): boolean {
-    return this.restartPending;
+    return this.keeper.restarting();
   }
 
   pid(): number | null {
-    return this.current?.child.pid ?? null;
+    return this.keeper.pid();
   }
 
   /** What went wrong with the server last, until it is stopped on purpose. */
@@ -107,32 +94,21 @@ export class AgentlinkServerKeeper {
 
   /** Drops a planned restart: the server was let go. */
   cancelRestart(): void {
-    this.generation += 1;
-    this.restartPending = false;
+    this.keeper.cancelRestart();
   }
 
   /** Writes a line to the running server. */
   write(value: unknown): void {
-    if (this.current) this.writeTo(this.current, value);
+    this.keeper.write(value);
   }
 
   /** Tells the running server one part of its state, unless it was told just that already. */
   send(kind: string, value: unknown): void {
-    const server = this.current;
-    if (!server) return;
+    if (!this.alive()) return;
     const text = JSON.stringify({ [kind]: value });
-    if (server.sent.get(kind) === text) return;
-    server.sent.set(kind, text);
-    this.writeTo(server, { [kind]: value });
-  }
-
-  private writeTo(server: ServerProcess, value: unknown): void {
-    if (server.exited) return;
-    try {
-      server.child.stdin?.write(`${JSON.stringify(value)}\n`);
-    } catch {
-      // the server's exit says the rest
-    }
+    if (this.sent.get(kind) === text) return;
+    this.sent.set(kind, text);
+    this.keeper.write({ [kind]: value });
   }
 
   /**
@@ -140,14 +116,14 @@ export class AgentlinkServerKeeper {
    * what to do, instead of a server left to fail on it; the restarts look again.
    */
   start(port: number): void {
-    if (this.current || this.probing) return;
+    if (this.alive() || this.probing) return;
     this.probing = true;
     void (async () => {
       // A server being stopped lets go of the port on its way out.
-      await this.leaving;
+      await this.keeper.left();
       const free = await (this.d.portFree ?? loopbackPortFree)(port).catch(() => true);
       this.probing = false;
-      if (this.current || !this.d.shouldRun()) return;
+      if (this.alive() || !this.d.shouldRun()) return;
       if (free) return this.spawnServer(port);
       this.d.log(`agentlink: port ${port} is taken by another program`);
       this.crash(this.d.portTaken(port), 500);
@@ -159,100 +135,70 @@ export class AgentlinkServerKeeper {
     const args = ['mcp', 'serve', '--port', String(port)];
     let child: ChildProcess;
     try {
-      child = this.d.spawn
-        ? this.d.spawn(this.d.binary(), args, this.d.env())
-        : spawnSafe(this.d.binary(), args, { env: this.d.env(), stdio: ['pipe', 'pipe', 'pipe'] });
+      child = this.keeper.start(() =>
+        this.d.spawn
+          ? this.d.spawn(this.d.binary(), args, this.d.env())
+          : spawnSafe(this.d.binary(), args, { env: this.d.env(), stdio: ['pipe', 'pipe', 'pipe'] }),
+      );
     } catch (error) {
       this.d.log(`agentlink: could not start the server — ${(error as Error).message}`);
       this.crash('could not start the server');
       return;
     }
-    let release: () => void = () => {};
-    const server: ServerProcess = {
-      child,
-      exited: false,
-      gone: new Promise((resolve) => {
-        release = resolve;
-      }),
-      sent: new Map(),
-      error: null,
-    };
-    this.current = server;
+    this.sent = new Map();
+    this.said = null;
     this.listening = false;
     child.stdin?.on('error', (error) => this.d.log(`agentlink: the server's stdin — ${error.message}`));
     child.stdout?.on(
       'data',
-      createLineReader({ line: (value) => this.onLine(server, value), log: this.d.log }),
+      createLineReader({ line: (value) => this.onLine(child, value), log: this.d.log }),
     );
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (text: string) => {
       for (const line of text.split('\n'))
         if (line.trim()) this.d.log(`agentlink: ${line.trim().slice(0, 500)}`);
     });
-    const ended = (why: string) => {
-      if (server.exited) return;
-      server.exited = true;
-      release();
-      if (this.current !== server) return;
-      this.current = null;
-      this.listening = false;
-      this.crash(server.error ?? `the server stopped (${why})`);
-      this.d.changed();
-    };
-    child.once('exit', (code) => ended(`exit ${code}`));
-    child.once('error', (error) => ended(error.message));
     this.d.started();
+  }
+
+  /** The running server stopped unasked. */
+  private ended(why: string): void {
+    this.listening = false;
+    this.crash(this.said ?? `the server stopped (${why})`);
+    this.d.changed();
   }
 
   private crash(words: string, max?: number): void {
     this.serverError = cut(words, max);
     if (!this.d.shouldRun()) return;
-    const pause = this.pause;
-    this.pause = Math.min(LONGEST_PAUSE_MS, this.pause * 2);
+    const pause = this.keeper.restartLater(() => this.d.restart());
     this.d.log(`agentlink: ${this.serverError} — restarting in ${Math.round(pause / 1000)} s`);
-    const generation = ++this.generation;
-    this.restartPending = true;
-    this.d.timers.setTimeout(() => {
-      if (generation !== this.generation) return;
-      this.restartPending = false;
-      this.d.restart();
-    }, pause);
   }
 
   /** Ends the server's standard input, and kills it if it is not gone within the grace. */
   async stop(): Promise<void> {
-    const server = this.current;
-    this.current = null;
     this.listening = false;
     this.serverError = null;
-    this.pause = FIRST_PAUSE_MS;
-    if (!server || server.exited) return;
-    this.leaving = server.gone;
-    server.child.stdin?.end();
-    const grace = this.d.timers.setTimeout(() => {
-      if (!server.exited) server.child.kill('SIGKILL');
-    }, STOP_GRACE_MS);
-    await server.gone;
-    grace.cancel();
+    this.keeper.resetPause();
+    await this.keeper.stop();
   }
 
-  private onLine(server: ServerProcess, line: Record<string, unknown>): void {
-    if (this.d.told(line) || server !== this.current) return;
+  private onLine(child: ChildProcess, line: Record<string, unknown>): void {
+    if (this.d.told(line) || child !== this.keeper.child()) return;
     if ('status' in line) {
       const status = line.status as { listening?: unknown; error?: unknown } | null;
       if (typeof status !== 'object' || status === null) return;
       this.listening = status.listening === true;
-      server.error =
-        typeof status.error === 'string' && status.error.trim() ? cut(status.error.trim()) : null;
-      this.serverError = server.error;
-      if (this.listening) this.pause = FIRST_PAUSE_MS;
+      this.said = typeof status.error === 'string' && status.error.trim() ? cut(status.error.trim()) : null;
+      this.serverError = this.said;
+      if (this.listening) this.keeper.resetPause();
       this.d.changed();
       return;
     }
     if (typeof line.ask === 'string' && typeof line.id === 'number') {
       const question = line as Record<string, unknown> & { ask: string; id: number };
       this.d.ask(question, (answer) => {
-        if (server === this.current) this.writeTo(server, { reply: question.id, ...answer });
+        if (child === this.keeper.child()) this.keeper.write({ reply: question.id, ...answer });
       });
     }
   }

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { hostname } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
-import { spawnSafe } from '@corvane/node-host/host';
+import { ChildKeeper, type KeeperTimers, spawnSafe, writeJsonLine } from '@corvane/node-host/host';
 import type {
   AgentRelayReport,
   PhoneAddress,
@@ -21,18 +21,17 @@ import {
   writeConfig,
 } from './config';
 import { computerName, type PhoneProject } from './names';
+import { pairCodeOf, pairedOf, pairingsOf } from './pairings';
 import { freeLoopbackPort, type RunCommand, runCommand } from './run';
 
 // Phone access: owns the engine's phone server (`phone serve`), a long-running child that serves
 // the paired phones and keeps the pairings. This side keeps `phone.json`, asks the engine whether
-// the account's server offers phone access, starts, feeds, questions, restarts and stops the
-// server, and tells every window of each change. Both directions are one JSON object per line.
+// the account's server offers phone access, starts, feeds, questions and stops the server (the
+// child keeper restarts it), and tells every window of each change. Both directions are one JSON
+// object per line.
 
-export const RESTART_MIN_MS = 2_000;
-export const RESTART_MAX_MS = 60_000;
 export const AVAILABILITY_TTL_MS = 5 * 60_000;
 export const REPLY_TIMEOUT_MS = 15_000;
-export const KILL_AFTER_MS = 3_000;
 const DETAIL_MAX = 200;
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const LINK_STATES = new Set(['connecting', 'online', 'offline']);
@@ -92,7 +91,8 @@ const defaultSpawn: Spawn = (program, args, { env }) =>
 export class PhoneAccess {
   private config: PhoneConfig = defaultConfig();
   private held = false;
-  private process: ChildProcess | null = null;
+  /** The phone server. */
+  private readonly server: ChildKeeper;
   private link: PhoneLink = { state: 'off' };
   private available: boolean | null = null;
   private relay: boolean | null = null;
@@ -103,7 +103,6 @@ export class PhoneAccess {
   private bypass: string[] = [];
   /** While the emergency switch keeps the agent off the server shows no project and starts no turn. */
   private agentOff = false;
-  private delay = RESTART_MIN_MS;
   private disposed = false;
   private counter = 0;
   private readonly waiting = new Map<number, Question>();
@@ -114,11 +113,10 @@ export class PhoneAccess {
   private agentsServing = false;
   private agentKeys: RelayKey[] | null = null;
   private phoneCarrying = false;
-  private agentProcess: ChildProcess | null = null;
+  /** The agents' own process, while the phone server does not carry them. */
+  private readonly agentLink: ChildKeeper;
   private agentLinkState: PhoneLink = { state: 'off' };
   private keyOutcome: AgentRelayReport['keys'] | null = null;
-  private agentDelay = RESTART_MIN_MS;
-  private agentRestartPending = false;
   private lastReport = '';
   private readonly name: string;
   private readonly spawn: Spawn;
@@ -132,6 +130,14 @@ export class PhoneAccess {
     this.run = deps.run ?? runCommand;
     this.later = deps.setTimeout ?? ((run, ms) => void setTimeout(run, ms).unref?.());
     this.now = deps.now ?? Date.now;
+    const timers: KeeperTimers = {
+      setTimeout: (run, ms) => {
+        this.later(run, ms);
+        return { cancel: () => {} };
+      },
+    };
+    this.server = new ChildKeeper({ timers, ended: (child, why) => this.serverEnded(child, why) });
+    this.agentLink = new ChildKeeper({ timers, ended: (child, why) => this.agentEnded(child, why) });
   }
 
   async init(): Promise<void> {
@@ -179,7 +185,7 @@ export class PhoneAccess {
 
   /** The id of the running phone server, for the list of listening processes. */
   servicePid(): number | null {
-    return this.process?.pid ?? null;
+    return this.server.pid();
   }
 
   /** The loopback port the phone server listens on (0 while none is chosen), which pages may not open. */
@@ -210,7 +216,7 @@ export class PhoneAccess {
     const changed = off !== this.agentOff;
     this.agentOff = off;
     if (changed) this.send({ agentOff: off });
-    return this.process !== null;
+    return this.server.child() !== null;
   }
 
   setAttentive(attentive: boolean): void {
@@ -284,14 +290,11 @@ export class PhoneAccess {
   }
 
   async pairCode(): Promise<PhonePairCode> {
-    const reply = await this.ask('pair-code');
-    return { code: String(reply.code), expiresAt: String(reply.expires_at), url: String(reply.url) };
+    return pairCodeOf(await this.ask('pair-code'));
   }
 
   async pairings(): Promise<PhonePairing[]> {
-    const reply = await this.ask('pairings');
-    const list = Array.isArray(reply.pairings) ? reply.pairings : [];
-    return list.filter((item) => typeof item === 'object' && item !== null).map(toPairing);
+    return pairingsOf(await this.ask('pairings'));
   }
 
   async unpair(id: string): Promise<PhonePairing[]> {
@@ -317,7 +320,7 @@ export class PhoneAccess {
   setAgentRelay(wanted: boolean, serving: boolean): void {
     if (serving !== this.agentsServing) {
       this.agentsServing = serving;
-      this.sendTo(this.carrier(), { agents: serving });
+      writeJsonLine(this.carrier(), { agents: serving });
     }
     if (wanted !== this.agentsWanted) {
       this.agentsWanted = wanted;
@@ -331,8 +334,8 @@ export class PhoneAccess {
     this.agentKeys = keys;
     const carrier = this.carrier();
     if (!carrier) return;
-    if (keys) this.sendTo(carrier, { agentKeys: keys });
-    else if (before) this.sendTo(carrier, { agentKeys: null });
+    if (keys) writeJsonLine(carrier, { agentKeys: keys });
+    else if (before) writeJsonLine(carrier, { agentKeys: null });
   }
 
   /** Before a sign-out: the keys leave the account's server while the sign-in still works. */
@@ -358,43 +361,43 @@ export class PhoneAccess {
   }
 
   private carrier(): ChildProcess | null {
-    return this.phoneCarrying && this.process ? this.process : this.agentProcess;
+    const phone = this.server.child();
+    return this.phoneCarrying && phone ? phone : this.agentLink.child();
   }
 
   private tellAgents(child: ChildProcess): void {
     this.keyOutcome = null;
-    this.sendTo(child, { agents: this.agentsServing });
-    if (this.agentKeys) this.sendTo(child, { agentKeys: this.agentKeys });
+    writeJsonLine(child, { agents: this.agentsServing });
+    if (this.agentKeys) writeJsonLine(child, { agentKeys: this.agentKeys });
   }
 
   private syncAgentProc(): void {
     const should =
       this.ready && this.agentsWanted && !this.phoneCarries() && !this.disposed && this.agentUrl() !== null;
-    if (should && !this.agentProcess && !this.agentRestartPending) this.startAgent();
-    else if (!should && this.agentProcess) this.stopAgent();
+    if (should && !this.agentLink.child() && !this.agentLink.restarting()) this.startAgent();
+    else if (!should && this.agentLink.child()) this.stopAgent();
     this.agentChanged();
   }
 
   private startAgent(): void {
     const binary = this.deps.binary();
     const url = this.agentUrl();
-    if (!binary || !url || this.agentProcess || this.disposed) return;
+    if (!binary || !url || this.agentLink.child() || this.disposed) return;
     const args = ['phone', 'serve', '--host-id', this.config.hostId, '--name', this.name];
     args.push('--version', this.deps.version, '--relay');
     if (this.deps.yieldToOthers) args.push('--yield');
     args.push('--phone', 'off', '--agent-url', url);
     let child: ChildProcess;
     try {
-      child = this.spawn(binary, args, { env: this.deps.env() });
+      child = this.agentLink.start(() => this.spawn(binary, args, { env: this.deps.env() }));
     } catch (error) {
       this.deps.log(`agentlink: could not start the link to the server — ${(error as Error).message}`);
       this.agentLinkState = { state: 'offline', problem: 'unreachable' };
       this.agentChanged();
       return;
     }
-    this.agentProcess = child;
     this.agentLinkState = { state: 'connecting' };
-    const current = () => this.agentProcess === child;
+    const current = () => this.agentLink.child() === child;
     child.stdin?.on('error', (error) => {
       if (current()) this.deps.log(`agentlink: the link's stdin — ${error.message}`);
     });
@@ -404,40 +407,28 @@ export class PhoneAccess {
     readLines(child.stderr, (line) => {
       if (current() && line.trim()) this.deps.log(line.trim());
     });
-    let ended = false;
-    const end = (reason: string) => {
-      if (ended || !current()) return;
-      ended = true;
-      this.agentProcess = null;
-      this.failWaiting(child);
-      this.agentLinkState = { state: 'offline', problem: 'unreachable' };
-      this.agentChanged();
-      if (!this.agentsWanted || this.phoneCarries() || this.disposed) return;
-      const delay = this.agentDelay;
-      this.deps.log(
-        `agentlink: the link to the server stopped (${reason}) — restarting in ${Math.round(delay / 1000)} s`,
-      );
-      this.agentRestartPending = true;
-      this.agentDelay = Math.min(this.agentDelay * 2, RESTART_MAX_MS);
-      this.later(() => {
-        this.agentRestartPending = false;
-        this.syncAgentProc();
-      }, delay);
-    };
-    child.on('exit', (code) => end(`exit ${code}`));
-    child.on('error', (error) => end(error.message));
     this.tellAgents(child);
     this.agentChanged();
   }
 
-  private stopAgent(): void {
-    const child = this.agentProcess;
-    this.agentProcess = null;
-    this.agentLinkState = { state: 'off' };
-    this.agentDelay = RESTART_MIN_MS;
-    if (!child) return;
+  /** The agents' process stopped unasked: a restart while they are still wanted apart from the phone. */
+  private agentEnded(child: ChildProcess, why: string): void {
     this.failWaiting(child);
-    endProcess(child, this.later);
+    this.agentLinkState = { state: 'offline', problem: 'unreachable' };
+    this.agentChanged();
+    if (!this.agentsWanted || this.phoneCarries() || this.disposed) return;
+    const pause = this.agentLink.restartLater(() => this.syncAgentProc());
+    this.deps.log(
+      `agentlink: the link to the server stopped (${why}) — restarting in ${Math.round(pause / 1000)} s`,
+    );
+  }
+
+  private stopAgent(): void {
+    const child = this.agentLink.child();
+    void this.agentLink.stop();
+    this.agentLinkState = { state: 'off' };
+    this.agentLink.resetPause();
+    if (child) this.failWaiting(child);
   }
 
   private onAgentLine(text: string): void {
@@ -449,7 +440,7 @@ export class PhoneAccess {
     }
     const link = linkOf(line.status);
     if (link) {
-      if (link.state === 'online') this.agentDelay = RESTART_MIN_MS;
+      if (link.state === 'online') this.agentLink.resetPause();
       this.agentLinkState = link;
     }
     this.noteOutcome(line);
@@ -464,7 +455,7 @@ export class PhoneAccess {
   private agentChanged(): void {
     if (this.disposed || !this.agentLinkTo) return;
     const report: AgentRelayReport = {
-      link: { ...(this.phoneCarrying && this.process ? this.link : this.agentLinkState) },
+      link: { ...(this.phoneCarrying && this.server.child() ? this.link : this.agentLinkState) },
       ...(this.keyOutcome ? { keys: this.keyOutcome } : {}),
     };
     const text = JSON.stringify(report);
@@ -481,7 +472,7 @@ export class PhoneAccess {
       const answer = await this.checkAvailability();
       this.available = answer.enabled === true;
       this.relay = this.available && answer.relay === true;
-      if (this.config.enabled && this.process && this.viaServer() !== before) {
+      if (this.config.enabled && this.server.child() && this.viaServer() !== before) {
         this.stop();
         this.start();
       }
@@ -540,7 +531,7 @@ export class PhoneAccess {
   }
 
   private start(): void {
-    if (this.process || this.disposed) return;
+    if (this.server.child() || this.disposed) return;
     const binary = this.deps.binary();
     if (!binary) {
       this.setLink({ state: 'offline', problem: 'no-engine' });
@@ -554,13 +545,12 @@ export class PhoneAccess {
     this.setLink({ state: 'connecting' });
     let child: ChildProcess;
     try {
-      child = this.spawn(binary, args, { env: this.deps.env() });
+      child = this.server.start(() => this.spawn(binary, args, { env: this.deps.env() }));
     } catch (error) {
       this.deps.log(`phone: could not start the server — ${(error as Error).message}`);
       this.setLink({ state: 'offline', problem: 'unreachable' });
       return;
     }
-    this.process = child;
     this.phoneCarrying = args.includes('--agent-url');
     this.follow(child);
     this.send({ engine: this.engine });
@@ -573,7 +563,7 @@ export class PhoneAccess {
   }
 
   private follow(child: ChildProcess): void {
-    const current = () => this.process === child;
+    const current = () => this.server.child() === child;
     readLines(child.stdout, (line) => {
       if (current()) this.readLine(line);
     });
@@ -583,33 +573,25 @@ export class PhoneAccess {
     child.stdin?.on('error', (error) => {
       if (current()) this.deps.log(`phone: the server's stdin — ${error.message}`);
     });
-    let ended = false;
-    const end = (reason: string) => {
-      if (ended || !current()) return;
-      ended = true;
-      this.process = null;
-      this.failWaiting(child);
-      if (!this.config.enabled || this.disposed) return;
-      this.deps.log(
-        `phone: the server stopped (${reason}) — restarting in ${Math.round(this.delay / 1000)} s`,
-      );
-      this.setLink({ state: 'offline', problem: 'unreachable' });
-      this.later(() => {
-        if (this.config.enabled && !this.process) this.start();
-      }, this.delay);
-      this.delay = Math.min(this.delay * 2, RESTART_MAX_MS);
-    };
-    child.on('exit', (code) => end(`exit ${code}`));
-    child.on('error', (error) => end(error.message));
+  }
+
+  /** The phone server stopped unasked: a restart while access is on. */
+  private serverEnded(child: ChildProcess, why: string): void {
+    this.failWaiting(child);
+    if (!this.config.enabled || this.disposed) return;
+    const pause = this.server.restartLater(() => {
+      if (this.config.enabled && !this.server.child()) this.start();
+    });
+    this.deps.log(`phone: the server stopped (${why}) — restarting in ${Math.round(pause / 1000)} s`);
+    this.setLink({ state: 'offline', problem: 'unreachable' });
   }
 
   private stop(): void {
-    const child = this.process;
-    this.process = null;
+    const child = this.server.child();
+    void this.server.stop();
     this.phoneCarrying = false;
     if (child) this.failWaiting(child);
     this.setLink({ state: 'off' });
-    if (child) endProcess(child, this.later);
   }
 
   private readLine(text: string): void {
@@ -625,14 +607,11 @@ export class PhoneAccess {
     }
     const link = linkOf(line.status);
     if (link) {
-      if (link.state === 'online') this.delay = RESTART_MIN_MS;
+      if (link.state === 'online') this.server.resetPause();
       this.setLink(link);
     }
-    if (line.event === 'paired' && typeof line.id === 'string')
-      this.deps.onPaired({
-        id: line.id,
-        phoneName: typeof line.phone_name === 'string' ? line.phone_name : '',
-      });
+    const paired = pairedOf(line);
+    if (paired) this.deps.onPaired(paired);
     else if (line.event === 'turn' && typeof line.session === 'string' && SESSION_ID.test(line.session)) {
       if (this.agentOff) this.deps.log(`phone: a turn in ${line.session} refused — the agent is off`);
       else this.deps.onTurn(line.session);
@@ -658,17 +637,7 @@ export class PhoneAccess {
   }
 
   private send(line: Record<string, unknown>): void {
-    this.sendTo(this.process, line);
-  }
-
-  private sendTo(child: ChildProcess | null, line: Record<string, unknown>): void {
-    const stdin = child?.stdin;
-    if (!stdin || stdin.destroyed) return;
-    try {
-      stdin.write(`${JSON.stringify(line)}\n`);
-    } catch {
-      // Dropped: the pipe's own error event logs it.
-    }
+    writeJsonLine(this.server.child(), line);
   }
 
   private settle(line: Record<string, unknown>): void {
@@ -679,8 +648,9 @@ export class PhoneAccess {
   }
 
   private ask(cmd: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    if (!this.process || !this.config.enabled) return Promise.reject(refusal('not-running'));
-    return this.askOf(this.process, cmd, fields, REPLY_TIMEOUT_MS);
+    const child = this.server.child();
+    if (!child || !this.config.enabled) return Promise.reject(refusal('not-running'));
+    return this.askOf(child, cmd, fields, REPLY_TIMEOUT_MS);
   }
 
   /** A question to one process; its reply, or a refusal word. Questions share one counter. */
@@ -705,7 +675,7 @@ export class PhoneAccess {
         this.waiting.delete(id);
         question.done({ ok: false, error: 'timeout' });
       }, timeoutMs);
-      this.sendTo(child, { cmd, id, ...fields });
+      writeJsonLine(child, { cmd, id, ...fields });
     });
   }
 
@@ -766,33 +736,4 @@ function linkOf(status: unknown): PhoneLink | null {
   if (typeof s.url === 'string' && s.url) link.url = s.url;
   if (typeof s.detail === 'string' && s.detail) link.detail = s.detail.slice(0, DETAIL_MAX);
   return link;
-}
-
-/** Closes a process's input and kills it a little later, in case it does not leave. */
-function endProcess(child: ChildProcess, later: (run: () => void, ms: number) => void): void {
-  try {
-    child.stdin?.end();
-  } catch {
-    // Already closed: the kill below ends it.
-  }
-  later(() => {
-    try {
-      child.kill('SIGKILL');
-    } catch {
-      // Ended on its own.
-    }
-  }, KILL_AFTER_MS);
-}
-
-function toPairing(raw: Record<string, unknown>): PhonePairing {
-  const pairing: PhonePairing = {
-    id: raw.id as string,
-    phoneName: raw.phone_name as string,
-    createdAt: raw.created_at as string,
-    via: raw.via === 'relay' ? 'relay' : 'direct',
-  };
-  if (raw.last_used_at !== undefined) pairing.lastUsedAt = raw.last_used_at as string;
-  if (typeof raw.session_expires_at === 'string' && raw.session_expires_at)
-    pairing.sessionExpiresAt = raw.session_expires_at;
-  return pairing;
 }
