@@ -64,7 +64,7 @@ function toolsWith(
       add,
       salt: 'salt',
       // The scripted server stores no code; what a read reaches of stored code is read on real servers.
-      storedCode: { of: async () => undefined },
+      storedCode: { of: async () => undefined, held: () => undefined },
       ...(sqliteFiles ? { sqliteFiles } : {}),
     }),
     service,
@@ -110,7 +110,7 @@ describe('the database tools', () => {
   ])('a query limit of %s reads %s rows', async (limit, rows) => {
     const { tools, service } = toolsWith([view({})]);
     await tools.call('query', { source: 'Shop', query: 'select 1', limit });
-    expect(service.agentQuery).toHaveBeenCalledWith('id-1', 'select 1', { limit: rows }, 'read');
+    expect(service.agentQuery).toHaveBeenCalledWith('id-1', 'select 1', { limit: rows }, 'read', undefined);
   });
 
   it('names a refused write as such and changes nothing', async () => {

@@ -32,8 +32,8 @@ import { objectSchema } from '#shared/toolSchema';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { columnReads } from './columnReads';
-import type { DbInspectTarget } from './protocol';
-import { READ_ONLY_REFUSAL } from './protocol';
+import type { DbInspectTarget, ReadGuard } from './protocol';
+import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';
 import type { AgentMode } from './service';
 import { sqlitePlace } from './sqlitePlace';
@@ -55,6 +55,7 @@ export interface DbAgentService {
     text: string,
     options: { limit?: number; database?: string },
     mode: AgentMode,
+    guard?: ReadGuard,
   ): Promise<QueryResult[]>;
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
 }
@@ -72,7 +73,7 @@ export interface DbAgentToolsDeps {
   /** Where the agent's SQLite files may lie; without it every SQLite file is refused to the agent. */
   sqliteFiles?: SqliteFiles;
   /** What the server stores that a read may reach; read through the agent's read connection by default. */
-  storedCode?: Pick<StoredCodeCache, 'of'>;
+  storedCode?: Pick<StoredCodeCache, 'of' | 'held'>;
 }
 
 export interface SqliteFiles {
@@ -238,7 +239,7 @@ export class DbAgentTools implements AgentToolSet {
   readonly instructions = DB_INSTRUCTIONS;
   private readonly salt: string;
   private readonly maskers = new Map<string, Masker>();
-  private readonly storedCode: Pick<StoredCodeCache, 'of'>;
+  private readonly storedCode: Pick<StoredCodeCache, 'of' | 'held'>;
 
   constructor(private readonly deps: DbAgentToolsDeps) {
     this.salt = deps.salt ?? randomBytes(16).toString('hex');
@@ -292,12 +293,15 @@ export class DbAgentTools implements AgentToolSet {
             limit: clampLimit(args.limit),
             ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
           };
-          await this.checkStoredCode(found, args.query, options.database);
+          const { id } = found;
+          const query = args.query;
           try {
             return {
               text: this.masked(
                 found,
-                await this.deps.service.agentQuery(found.id, args.query, options, 'read'),
+                await this.storedCodeRead(found, query, options.database, (guard) =>
+                  this.deps.service.agentQuery(id, query, options, 'read', guard),
+                ),
               ),
             };
           } catch (error) {
@@ -329,6 +333,32 @@ export class DbAgentTools implements AgentToolSet {
       }
     } catch (error) {
       return errorReply(this.failureText(error, found));
+    }
+  }
+
+  /**
+   * The read, checked against the stored code: against the code last read, the server checking
+   * in the read's own transaction that it has not changed since, or (before a first read, when the
+   * code last read refuses it, or once it moved) against the catalogue read afresh first.
+   */
+  private async storedCodeRead(
+    source: DataSourceView,
+    query: string,
+    database: string | undefined,
+    read: (guard: ReadGuard | undefined) => Promise<QueryResult[]>,
+  ): Promise<QueryResult[]> {
+    let held = this.storedCode.held(source.id, source.engine, database);
+    for (let again = false; ; again = true) {
+      if (!held || storedCodeReached(source.engine, query, held.code).length > 0) {
+        await this.checkStoredCode(source, query, database);
+        held = this.storedCode.held(source.id, source.engine, database);
+      }
+      try {
+        return await read(held?.guard);
+      } catch (error) {
+        if (again || messageOf(error) !== STORED_CODE_MOVED) throw error;
+        held = undefined;
+      }
     }
   }
 

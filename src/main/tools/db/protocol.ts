@@ -36,11 +36,23 @@ export type DbWorkerOp =
   | { op: 'close'; sourceId: string }
   | { op: 'cancel'; sourceId: string }
   | { op: 'children'; sourceId: string; path: string[] }
-  | { op: 'query'; sourceId: string; text: string; options: DbQueryOptions }
+  | { op: 'query'; sourceId: string; text: string; options: DbQueryOptions; guard?: ReadGuard }
   | { op: 'rows'; sourceId: string; path: string[]; options: DbRowsOptions }
   | { op: 'mutate'; sourceId: string; path: string[]; changes: DbChanges }
   | { op: 'ddl'; sourceId: string; path: string[] }
   | { op: 'inspect'; sourceId: string; what: DbInspectWhat; target: DbInspectTarget };
+
+/**
+ * A check a read-only read runs in its own transaction before its first statement: `text`, a query
+ * of one cell, must still answer `value`, or the read is not run and fails with `STORED_CODE_MOVED`.
+ */
+export interface ReadGuard {
+  text: string;
+  value: string;
+}
+
+/** A guarded read was not run: its guard's answer moved. */
+export const STORED_CODE_MOVED = 'the stored code moved since it was read';
 
 export type DbWorkerRequest = DbWorkerOp & { id: number };
 

@@ -25,6 +25,7 @@ import {
   type DbWorkerOp,
   isConnectionLoss,
   NO_CONNECTION,
+  type ReadGuard,
   type WorkerSource,
 } from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
@@ -435,6 +436,7 @@ export class DbService {
     text: string,
     options: DbQueryOptions,
     mode: AgentMode,
+    guard?: ReadGuard,
   ): Promise<QueryResult[]> {
     return (
       await this.agentRequest<{ results: QueryResult[] }>(id, mode, mode, (sourceId) => ({
@@ -442,6 +444,7 @@ export class DbService {
         sourceId,
         text,
         options,
+        ...(guard ? { guard } : {}),
       }))
     ).results;
   }

@@ -1,6 +1,7 @@
 import { dialectOf, isPunct, type SqlToken, sqlTokens } from '#shared/dbSqlWords';
 import { splitStatements } from '#shared/dbStatements';
 import type { DbCell, DbEngine, QueryResult } from '#shared/records';
+import type { ReadGuard } from './protocol';
 
 // What a read reaches through code the server stores, which the statement's own text does not show:
 // a view, a row policy or an operator may call a function, and a function may do anything its body
@@ -330,12 +331,20 @@ export interface StoredCodeDeps {
   read(sourceId: string, text: string, database?: string): Promise<QueryResult[]>;
 }
 
+/** Stored code as last read, and the guard that holds a read to it. */
+export interface HeldCode {
+  code: StoredCode;
+  guard: ReadGuard;
+}
+
 /**
  * The stored code of each source, read again only when the catalogue's mark moved: each read asks
- * for the mark, one catalogue read, and for the whole list only after a change of the schema.
+ * for the mark, one catalogue read, and for the whole list only after a change of the schema. On
+ * PostgreSQL a read may instead go with the mark it was checked at as its guard, which the server
+ * checks in the read's own transaction before running it.
  */
 export class StoredCodeCache {
-  private readonly held = new Map<string, { mark: string; code: StoredCode }>();
+  private readonly kept = new Map<string, { mark: string; code: StoredCode }>();
 
   constructor(private readonly deps: StoredCodeDeps) {}
 
@@ -345,10 +354,18 @@ export class StoredCodeCache {
     const queries = storedCodeQueries(kind);
     const key = `${sourceId}\0${database ?? ''}`;
     const mark = String((await this.deps.read(sourceId, queries.mark, database))[0]?.rows[0]?.[0] ?? '');
-    const kept = this.held.get(key);
+    const kept = this.kept.get(key);
     if (kept && kept.mark === mark && mark !== '') return kept.code;
     const code = storedCodeOf(kind, await this.deps.read(sourceId, queries.schema, database));
-    this.held.set(key, { mark, code });
+    this.kept.set(key, { mark, code });
     return code;
+  }
+
+  /** The code last read of a PostgreSQL source, with its guard; nothing before a first read. */
+  held(sourceId: string, engine: DbEngine, database?: string): HeldCode | undefined {
+    if (storedCodeEngine(engine) !== 'postgres') return undefined;
+    const kept = this.kept.get(`${sourceId}\0${database ?? ''}`);
+    if (!kept || kept.mark === '') return undefined;
+    return { code: kept.code, guard: { text: PG_MARK, value: kept.mark } };
   }
 }

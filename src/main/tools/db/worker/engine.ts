@@ -10,7 +10,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import type { DbInspectTarget, WorkerSource } from '../protocol';
+import type { DbInspectTarget, ReadGuard, WorkerSource } from '../protocol';
 import type { RowsStreams, WireQueryResult } from '../rowsWire';
 
 // What every engine adapter of the worker offers on one open connection, and the pieces they share:
@@ -27,7 +27,14 @@ export interface EngineConnection {
   readonly dead: boolean;
   children(path: string[]): Promise<DbNode[]>;
   /** An engine that packs its rows as they arrive may send their text ahead on `streams`. */
-  query(text: string, options: DbQueryOptions, streams?: RowsStreams): Promise<EngineResult[]>;
+  query(
+    text: string,
+    options: DbQueryOptions,
+    streams?: RowsStreams,
+    guard?: ReadGuard,
+  ): Promise<EngineResult[]>;
+  /** The engine runs a read's guard (see `ReadGuard`); a guarded read is refused by any other. */
+  readonly guardsReads?: true;
   rows(path: string[], options: DbRowsOptions, streams?: RowsStreams): Promise<EngineResult>;
   mutate(path: string[], changes: DbChanges): Promise<number>;
   ddl(path: string[]): Promise<string>;

@@ -59,12 +59,15 @@ async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promis
     }
     case 'children':
       return { nodes: await held(request.sourceId).children(request.path) };
-    case 'query':
+    case 'query': {
+      const connection = held(request.sourceId);
+      if (request.guard && !connection.guardsReads) throw new Error('this engine runs no guard of a read');
       return {
-        results: (await held(request.sourceId).query(request.text, request.options ?? {}, streams)).map(
+        results: (await connection.query(request.text, request.options ?? {}, streams, request.guard)).map(
           toWire,
         ),
       };
+    }
     case 'rows':
       return {
         result: toWire(await held(request.sourceId).rows(request.path, request.options ?? {}, streams)),

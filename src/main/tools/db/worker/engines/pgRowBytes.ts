@@ -67,21 +67,52 @@ export function tapRowBytes(client: pg.Client): void {
 
 interface CursorInternals {
   handleRowDescription(message: { fields: { dataTypeID: number }[] }): void;
+  handleCommandComplete(message: unknown): void;
   handleReadyForQuery(): void;
   handleError(message: unknown): void;
 }
 const cursorBase = Cursor.prototype as unknown as CursorInternals;
 
+/**
+ * A statement sent ahead of the cursor's own in the same write, its rows discarded: the server runs
+ * it first, and when it fails the cursor's statement is never run (the server skips what follows a
+ * failure up to the next sync).
+ */
+export interface StepBefore {
+  text: string;
+  values?: string[];
+  /**
+   * A statement kept prepared on the session under this name, prepared again (any older one under
+   * the name let go first) only when `prepare` says.
+   */
+  name?: string;
+  prepare?: boolean;
+}
+
+interface WireConnection {
+  close(what: { type: 'S'; name: string }): void;
+  parse(query: { name?: string; text: string }): void;
+  bind(config: { statement?: string; values: string[] }): void;
+  execute(config: object): void;
+  stream: { cork(): void; uncork(): void };
+}
+
 /** A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads. */
 export class RowBytesCursor extends Cursor {
   private connection: object | undefined;
+  /** Steps sent ahead whose completion has not come yet. */
+  private ahead: number;
+  /** The step sent ahead that failed, by its place, when one did. */
+  failedStep: number | undefined;
 
   constructor(
     text: string,
     values: unknown[] | undefined,
     private readonly packer: RowPacker,
+    private readonly before: readonly StepBefore[] = [],
   ) {
     super(text, values, { rowMode: 'array' });
+    this.ahead = before.length;
   }
 
   override submit = (connection: pg.Connection): void => {
@@ -89,6 +120,20 @@ export class RowBytesCursor extends Cursor {
     if (!tap) throw new Error('the connection does not hand its rows over as bytes');
     this.connection = connection;
     tap.packer = this.packer;
+    const wire = connection as unknown as WireConnection;
+    // The steps, the statement and its first read leave in one write, not one for each message.
+    wire.stream.cork();
+    process.nextTick(() => wire.stream.uncork());
+    for (const { name, text, values = [], prepare } of this.before) {
+      if (name === undefined) wire.parse({ text });
+      else if (prepare) {
+        // Closing a name that holds nothing is no error.
+        wire.close({ type: 'S', name });
+        wire.parse({ name, text });
+      }
+      wire.bind({ ...(name === undefined ? {} : { statement: name }), values });
+      wire.execute({});
+    }
     Cursor.prototype.submit.call(this, connection);
   };
 
@@ -106,6 +151,15 @@ export class RowBytesCursor extends Cursor {
     this.packer.add(message.bytes, message.start, message.end);
   }
 
+  handleCommandComplete(message: unknown): void {
+    // A step's end: the cursor's own statement is still to come.
+    if (this.ahead > 0) {
+      this.ahead--;
+      return;
+    }
+    cursorBase.handleCommandComplete.call(this, message);
+  }
+
   handleReadyForQuery(): void {
     this.untap();
     cursorBase.handleReadyForQuery.call(this);
@@ -113,6 +167,7 @@ export class RowBytesCursor extends Cursor {
 
   handleError(message: unknown): void {
     this.untap();
+    if (this.ahead > 0) this.failedStep = this.before.length - this.ahead;
     // An error after the last row comes from the sync that closes the portal (a commit that fails
     // there, as a deferred constraint does). The cursor, closed by then, drops it, and the client
     // passes it no ready-for-query after it: the read that waits for that is answered with it.

@@ -11,7 +11,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import type { DbInspectTarget, WorkerSource } from '../../protocol';
+import { type DbInspectTarget, type ReadGuard, STORED_CODE_MOVED, type WorkerSource } from '../../protocol';
 import type { RowsStreams, WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
@@ -28,7 +28,7 @@ import {
   rowCapOf,
   tableOf,
 } from '../engine';
-import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
+import { RowBytesCursor, RowPacker, type StepBefore, tapRowBytes } from './pgRowBytes';
 
 // PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read
 // only as far as its limit and never whole. A read-only connection runs each statement alone in
@@ -37,6 +37,14 @@ import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
 // write files on the server cannot be held to reading there, and is refused.
 
 const READ_ONLY_CODE = '25006';
+/**
+ * A read's guard, run in the read's transaction ahead of it: no rows while the mark still reads as
+ * the caller's, a division by zero once it moved (the server then skips the read), or no such
+ * statement when one of the session's let the prepared guard go.
+ */
+const GUARD_STATEMENT = 'corvane_read_guard';
+const GUARD_FAILURES = new Set(['22012', '26000']);
+const guardText = (guard: ReadGuard) => `select 1 where 1 / ((${guard.text}) = $1)::int = 0`;
 // The first read is small; later ones are sized to about this much text, so wide rows come in a few
 // round trips and huge ones never more than this at once.
 const FIRST_BATCH = 200;
@@ -106,6 +114,8 @@ function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
 interface Session {
   client: pg.Client;
   dead: boolean;
+  /** The guard's text as it is prepared on this session, when it is. */
+  guard?: string;
 }
 
 export async function openPostgres(source: WorkerSource): Promise<EngineConnection> {
@@ -116,6 +126,7 @@ export async function openPostgres(source: WorkerSource): Promise<EngineConnecti
 
 class PgConnection implements EngineConnection {
   version = '';
+  readonly guardsReads = true;
   private readonly sessions = new Map<string, Promise<Session>>();
   private main: Session | undefined;
   private typeNames = new Map<number, string>();
@@ -189,15 +200,29 @@ class PgConnection implements EngineConnection {
     cap: number,
     values?: unknown[],
     streams?: RowsStreams,
+    guard?: ReadGuard,
   ): Promise<WireQueryResult> {
     const { client } = session;
     const started = performance.now();
     const wrap = this.source.readOnly;
-    if (wrap) await client.query('begin transaction read only');
+    // The transaction and the guard go in the statement's own write, ahead of it: no round trip of
+    // their own, and a statement whose guard fails is never run.
+    const steps: StepBefore[] = wrap ? [{ text: 'begin transaction read only' }] : [];
+    if (wrap && guard) {
+      const check = guardText(guard);
+      steps.push({
+        name: GUARD_STATEMENT,
+        text: check,
+        values: [guard.value],
+        prepare: session.guard !== check,
+      });
+      session.guard = check;
+    }
+    const packer = new RowPacker(cap, parserOf, streams?.open());
+    const cursor = new RowBytesCursor(text, values, packer, steps);
     this.running.add(client);
     try {
-      const packer = new RowPacker(cap, parserOf, streams?.open());
-      const cursor = client.query(new RowBytesCursor(text, values, packer));
+      client.query(cursor);
       let size = FIRST_BATCH;
       for (;;) {
         const want = cap - packer.rows;
@@ -232,6 +257,14 @@ class PgConnection implements EngineConnection {
     } catch (error) {
       // The server ended the connection under the statement: said so in the words the main process reads.
       const code = (error as { code?: string } | null)?.code ?? '';
+      if (cursor.failedStep !== undefined) {
+        // The guard is prepared again next time: a failure ahead of it may have left it unprepared.
+        session.guard = undefined;
+        // Its failure is the mark's move, or its statement let go on the server (DEALLOCATE):
+        // either way the caller reads the stored code again and asks once more.
+        if (steps[cursor.failedStep]?.name === GUARD_STATEMENT && GUARD_FAILURES.has(code))
+          throw new Error(STORED_CODE_MOVED);
+      }
       if (session.dead || /^57P0[123]$/.test(code))
         throw new Error(`Connection terminated: ${messageOf(error)}`);
       const position = Number((error as { position?: unknown } | null)?.position);
@@ -247,12 +280,24 @@ class PgConnection implements EngineConnection {
     }
   }
 
-  async query(text: string, options: DbQueryOptions, streams?: RowsStreams): Promise<WireQueryResult[]> {
+  async query(
+    text: string,
+    options: DbQueryOptions,
+    streams?: RowsStreams,
+    guard?: ReadGuard,
+  ): Promise<WireQueryResult[]> {
+    if (guard && !this.source.readOnly) throw new Error('a guarded read needs a read-only connection');
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
+    // The guard goes ahead of the first statement, as a check of the stored code went before all.
+    let first = true;
     return eachStatement(
       statementSpans(text, 'postgres'),
-      ({ text: statement }) => this.statement(session, statement, cap, undefined, streams),
+      ({ text: statement }) => {
+        const ahead = first ? guard : undefined;
+        first = false;
+        return this.statement(session, statement, cap, undefined, streams, ahead);
+      },
       ({ text: statement, start }, error) =>
         error instanceof PositionedError ? offsetIn(statement, start, error.position) : undefined,
     );
