@@ -326,6 +326,15 @@ describe.skipIf(!pg)('the agent on PostgreSQL, through code the server stores', 
     expect(reply.text).toContain('true | true | true | 2 | true | true | true | true | true');
   });
 
+  it('at read, answers a read the stored code made after the catalogue was first read does not reach', async () => {
+    expect((await call(tools, 'query', { source: 'shop', query: 'select 1' })).isError).toBeFalsy();
+    await pg!.sql(`create or replace view plain_later as select 1 as one;
+      alter view plain_later owner to ${pg!.user};`);
+    const reply = await call(tools, 'query', { source: 'shop', query: 'select count(*) from stored_items' });
+    expect(reply.isError).toBeFalsy();
+    expect(reply.text).toContain('\n2\n');
+  });
+
   it('at read, refuses a function made after the catalogue was first read', async () => {
     expect((await call(tools, 'query', { source: 'shop', query: 'select 1' })).isError).toBeFalsy();
     await pg!.sql(`create function end_victims_later() returns int language sql as 'select 1';

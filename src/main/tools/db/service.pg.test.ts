@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestDb, testDb } from '../../../../test/support/dbService';
 import { dbServer } from '../../../../test/support/servers';
 import { runAsAgent } from '../../governance/security/agentScope';
+import { STORED_CODE_MOVED } from './protocol';
+import { storedCodeQueries } from './storedCode';
 
 // The person's and the agent's roads to a real PostgreSQL through the real worker.
 
@@ -94,6 +96,21 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
       t.db.agentQuery(id, 'select count(*) from contacts', { limit: 10 }, 'read'),
     );
     expect(results[0]?.rows).toEqual([[2]]);
+  });
+
+  it("runs the agent's guarded read only while its guard answers as the caller read it", async () => {
+    const { mark } = storedCodeQueries('postgres');
+    const value = String((await readOn.agent(mark, 1))[0]?.rows[0]?.[0]);
+    const guarded = (text: string, answer: string) =>
+      agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: mark, value: answer }));
+    expect((await guarded('select count(*) from contacts', value))[0]?.rows).toEqual([[2]]);
+    // The statement's own failure is its own; once the guard moved the statement never runs at all.
+    await expect(guarded('select 1 / 0', value)).rejects.toThrow(/division by zero/);
+    await expect(guarded('select 1 / 0', `${value}/moved`)).rejects.toThrow(STORED_CODE_MOVED);
+    // A guard the session let go of fails the next read as moved, and is prepared again for the one after.
+    await guarded('deallocate all', value);
+    await expect(guarded('select 2', value)).rejects.toThrow(STORED_CODE_MOVED);
+    expect((await guarded('select 2', value))[0]?.rows).toEqual([[2]]);
   });
 
   it("undoes each statement of the agent's read before the next one starts", async () => {
