@@ -3,7 +3,7 @@ import { docx } from './docx';
 import { epub } from './epub';
 import { DocumentError } from './errors';
 import { type DocumentImage, IMAGE_LIMITS, ImageSink, toDataUrl } from './images';
-import type { DocumentKind, DocumentSection } from './kinds';
+import { type DocumentKind, type DocumentSection, documentKind } from './kinds';
 import { odf } from './odf';
 import { pdf } from './pdf';
 import { pptx } from './pptx';
@@ -14,7 +14,7 @@ import { ZIP_LIMITS, type ZipLimits } from './zip';
 export { DocumentError } from './errors';
 export { htmlToText } from './html';
 export { type DocumentImage, encodePng, IMAGE_LIMITS, ImageSink, sniffImage } from './images';
-export type { DocumentKind, DocumentSection } from './kinds';
+export { type DocumentKind, type DocumentSection, documentKind } from './kinds';
 export { type PdfExtractor, type PdfHandle, type RawImage, setPdfExtractor } from './pdf';
 export { ZIP_LIMITS, type ZipLimits } from './zip';
 
@@ -39,40 +39,6 @@ export type DocumentReading = { text: string; images: ReadingImage[] } | { error
 
 export type ReadingPiece = { kind: 'text'; text: string } | { kind: 'image'; index: number };
 
-const BY_MIME: Readonly<Record<string, DocumentKind>> = {
-  'application/pdf': 'pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
-  'application/vnd.oasis.opendocument.text': 'odt',
-  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
-  'application/vnd.oasis.opendocument.presentation': 'odp',
-  'application/rtf': 'rtf',
-  'text/rtf': 'rtf',
-  'application/epub+zip': 'epub',
-  'application/msword': 'legacy-office',
-  'application/vnd.ms-excel': 'legacy-office',
-  'application/vnd.ms-powerpoint': 'legacy-office',
-};
-
-const BY_EXT: Readonly<Record<string, DocumentKind>> = {
-  pdf: 'pdf',
-  docx: 'docx',
-  docm: 'docx',
-  xlsx: 'xlsx',
-  xlsm: 'xlsx',
-  pptx: 'pptx',
-  pptm: 'pptx',
-  odt: 'odt',
-  ods: 'ods',
-  odp: 'odp',
-  rtf: 'rtf',
-  epub: 'epub',
-  doc: 'legacy-office',
-  xls: 'legacy-office',
-  ppt: 'legacy-office',
-};
-
 const LABEL: Readonly<Record<Exclude<DocumentKind, 'legacy-office'>, string>> = {
   pdf: 'PDF document',
   docx: 'Word document',
@@ -87,31 +53,6 @@ const LABEL: Readonly<Record<Exclude<DocumentKind, 'legacy-office'>, string>> = 
 
 const LEGACY =
   'this is a legacy binary Office file (.doc/.xls/.ppt), which cannot be read — ask the user to save it as .docx/.xlsx/.pptx (or PDF) and attach it again';
-
-/** The extension of a name, in lower case, without its dot. */
-function extOf(filename: string): string {
-  const base = filename.slice(Math.max(filename.lastIndexOf('/'), filename.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
-}
-
-export function documentKind(
-  mime: string | undefined,
-  filename: string,
-  head?: Uint8Array,
-): DocumentKind | undefined {
-  const type = (mime ?? '').toLowerCase().split(';')[0]?.trim() ?? '';
-  const byMime = BY_MIME[type];
-  if (byMime) return byMime;
-  const byExt = BY_EXT[extOf(filename)];
-  if (byExt) return byExt;
-  if (head) {
-    if (head[0] === 37 && head[1] === 80 && head[2] === 68 && head[3] === 70) return 'pdf';
-    if (head[0] === 123 && head[1] === 92 && head[2] === 114 && head[3] === 116 && head[4] === 102)
-      return 'rtf';
-  }
-  return undefined;
-}
 
 export async function extractDocument(
   bytes: Uint8Array,

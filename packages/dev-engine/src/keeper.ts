@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 // The application's token keeper as a child sees it: a loopback channel named in
 // `CORVANE_AUTH_KEEPER`, which hands out the login (without its refresh token) with a fresh access
 // token, or says the login is over.
@@ -34,24 +36,57 @@ export function keeperChannel(value: string | undefined): KeeperChannel | null {
   }
 }
 
-export async function keeperAccess(channel: KeeperChannel, minTtlMs = 0): Promise<KeeperReply> {
-  let response: Response;
-  try {
-    response = await fetch(`${channel.url}/access`, {
+/**
+ * One JSON request to the keeper, which listens on loopback HTTP: `fetch` would first load its
+ * whole client, which held the engine's start before it listened.
+ */
+function askKeeper(
+  url: URL,
+  token: string,
+  body: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const asked = request(url, {
       method: 'POST',
-      headers: { authorization: `Bearer ${channel.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ minTtlMs }),
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
       signal: AbortSignal.timeout(30_000),
     });
+    asked.once('error', reject);
+    asked.once('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.once('error', reject);
+      response.once('end', () => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        } catch {
+          parsed = {};
+        }
+        const record = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+        resolve({ status: response.statusCode ?? 0, body: record });
+      });
+    });
+    asked.end(body);
+  });
+}
+
+export async function keeperAccess(channel: KeeperChannel, minTtlMs = 0): Promise<KeeperReply> {
+  let answer: { status: number; body: Record<string, unknown> };
+  try {
+    answer = await askKeeper(new URL(`${channel.url}/access`), channel.token, JSON.stringify({ minTtlMs }));
   } catch (error) {
     return { kind: 'unreachable', message: `the token keeper did not answer: ${(error as Error).message}` };
   }
-  const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-  if (response.status === 200) return { kind: 'ok', login: body as KeeperLoginView };
-  if (response.status === 401) return { kind: 'over' };
+  const { status, body } = answer;
+  if (status === 200) return { kind: 'ok', login: body as KeeperLoginView };
+  if (status === 401) return { kind: 'over' };
   return {
     kind: 'unreachable',
-    message:
-      typeof body.message === 'string' ? body.message : `the token keeper answered HTTP ${response.status}`,
+    message: typeof body.message === 'string' ? body.message : `the token keeper answered HTTP ${status}`,
   };
 }

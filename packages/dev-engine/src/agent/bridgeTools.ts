@@ -1,5 +1,4 @@
-import { Client } from '@modelcontextprotocol/sdk/client';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { type Client, mcpClientModules } from './mcpClient';
 
 // The application's tools, as the makers' engine reaches them: one MCP server per bridge variable
 // handed over at start (`{"url", "token"}`), each tool named "<server>_<tool>". The plugin prefix
@@ -222,6 +221,7 @@ export class BridgeTools {
     mount: BridgeMount,
     headers: Record<string, string> = {},
   ): Promise<Server | undefined> {
+    const { Client, StreamableHTTPClientTransport } = await mcpClientModules();
     const client = new Client({ name: 'yarrik-dev-engine', version: '1' });
     const transport = new StreamableHTTPClientTransport(new URL(mount.url), {
       requestInit: { headers: { authorization: `Bearer ${mount.token}`, ...headers } },

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { basename, relative } from 'node:path';
 import type { Readable } from 'node:stream';
-import { documentKind } from '@corvane/documents';
+import { documentKind } from '@corvane/documents/kinds';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { readExact, writeExact } from '@corvane/node-host/host';
 import { structuredPatch } from 'diff';
@@ -10,7 +10,6 @@ import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 import type { Language } from '../words';
-import { installPdfPool } from './pdfPool';
 import { type CommandLaunch, commandLaunch, type HeldProcess, sweepLeft } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
@@ -68,7 +67,11 @@ export async function readTool(absolute: string, language: Language): Promise<To
  * text with the marks of its pictures; the pictures themselves travel in the metadata.
  */
 async function readDocument(absolute: string, language: Language): Promise<ToolResult> {
-  const { readAsAgent } = await import('@corvane/documents');
+  // The readers load with the first document read, not with the engine's start.
+  const [{ readAsAgent }, { installPdfPool }] = await Promise.all([
+    import('@corvane/documents'),
+    import('./pdfPool'),
+  ]);
   installPdfPool();
   const reading = await readAsAgent(new Uint8Array(await readFile(absolute)), basename(absolute));
   if ('error' in reading) return { ok: false, error: reading.error };

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { WebSocket, WebSocketServer } from 'ws';
 import type { EngineLog } from '../log';
 import { type Credentials, isAuthorised } from './auth';
 import { HttpError, sendError, sendJson, sendNoContent } from './io';
@@ -75,4 +76,27 @@ export function rejectUpgrade(socket: Duplex, status: number, reason: string): v
   if (socket.writable)
     socket.end(`HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
   socket.destroy();
+}
+
+/**
+ * Takes upgrades over to WebSockets. The socket library is loaded at the first upgrade instead of
+ * with `serve`, whose start it held before the engine listened.
+ */
+export function webSocketUpgrades(): (
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  connected: (ws: WebSocket) => void,
+) => void {
+  let sockets: Promise<WebSocketServer> | undefined;
+  return (req, socket, head, connected) => {
+    // Nothing else hears the socket's errors until the library takes it.
+    const meanwhile = () => socket.destroy();
+    socket.on('error', meanwhile);
+    sockets ??= import('ws').then(({ WebSocketServer }) => new WebSocketServer({ noServer: true }));
+    void sockets.then((server) => {
+      socket.off('error', meanwhile);
+      if (!socket.destroyed) server.handleUpgrade(req, socket, head, connected);
+    });
+  };
 }

@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { type Client, mcpClientModules } from '../agent/mcpClient';
 import { DEV_MODEL } from '../agent/texts';
 import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
 import { NAME_LIMIT } from '../http/limits';
@@ -126,6 +125,7 @@ async function connectMcp(config: Record<string, unknown>): Promise<McpEntry> {
   if (config.type !== 'remote' || typeof config.url !== 'string')
     return { status: 'failed', error: 'the development engine connects only remote MCP servers' };
   const headers = isRecord(config.headers) ? (config.headers as Record<string, string>) : {};
+  const { Client, StreamableHTTPClientTransport } = await mcpClientModules();
   const client = new Client({ name: 'yarrik-dev-engine', version: '1' });
   try {
     await client.connect(

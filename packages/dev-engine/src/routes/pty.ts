@@ -1,10 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
 import { HttpError, isRecord, readJsonObject, withinLimit } from '../http/io';
 import { TITLE_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
-import { rejectUpgrade } from '../http/server';
+import { rejectUpgrade, webSocketUpgrades } from '../http/server';
 import type { PtyRequest, PtyService } from '../pty/service';
 
 function sizeOf(value: unknown): { cols: number; rows: number } | undefined {
@@ -76,12 +75,12 @@ const CONNECT_PATH = /^\/pty\/([^/]+)\/connect$/;
 
 /** WebSocket upgrades for `/pty/<id>/connect?cursor=<n>`. */
 export function ptyUpgrade(ptys: PtyService) {
-  const sockets = new WebSocketServer({ noServer: true });
+  const take = webSocketUpgrades();
   return (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
     const m = CONNECT_PATH.exec(url.pathname);
     if (!m) return rejectUpgrade(socket, 404, 'Not Found');
     const cursor = Number(url.searchParams.get('cursor') ?? 0);
     if (!Number.isSafeInteger(cursor) || cursor < 0) return rejectUpgrade(socket, 400, 'Bad Request');
-    sockets.handleUpgrade(req, socket, head, (ws) => ptys.connect(ws, decodeURIComponent(m[1]!), cursor));
+    take(req, socket, head, (ws) => ptys.connect(ws, decodeURIComponent(m[1]!), cursor));
   };
 }

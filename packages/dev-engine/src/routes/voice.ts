@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { Router } from '../http/router';
-import { rejectUpgrade } from '../http/server';
+import { rejectUpgrade, webSocketUpgrades } from '../http/server';
 
 // A scripted speech session: it says the same fixed words for any voiced audio it is sent, a word
 // for each second of sound, the rest when asked to stop, so dictation runs end to end without a
@@ -70,7 +70,7 @@ export function registerVoiceRoutes(router: Router): {
   upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
 } {
   const tokens = new Set<string>();
-  const sockets = new WebSocketServer({ noServer: true });
+  const take = webSocketUpgrades();
   router
     .add('GET', '/voice/status', () => ({ enabled: true }))
     .add('POST', '/voice/session', ({ req }) => {
@@ -82,7 +82,7 @@ export function registerVoiceRoutes(router: Router): {
     upgrade(req, socket, head, url) {
       if (!url.pathname.startsWith('/voice/')) return false;
       if (url.pathname !== SOCKET_PATH) rejectUpgrade(socket, 404, 'Not Found');
-      else sockets.handleUpgrade(req, socket, head, (ws) => serveSession(ws, tokens));
+      else take(req, socket, head, (ws) => serveSession(ws, tokens));
       return true;
     },
   };
