@@ -9,7 +9,6 @@ import { createEngineServer } from './http/server';
 import { importedSessionsFile } from './importChats';
 import { AUTH_KEEPER_ENV, keeperAccess, keeperChannel } from './keeper';
 import { engineLogger } from './log';
-import { buildRouter } from './routes';
 import { currentScenario } from './scenarios';
 import { lazyScope, readLaunchSecrets } from './secrets';
 import { followImported } from './store/imported';
@@ -39,6 +38,9 @@ export async function serve(argv: string[]): Promise<void> {
     fail(`yarrik serve: only a loopback address may be served, not ${hostname}`, 2);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`yarrik serve: bad port ${values.port}`, 2);
 
+  // The routes, most of the engine's code, load while the secrets and the keeper's answer come.
+  const routing = import('./routes');
+  routing.catch(() => {});
   const env = process.env;
   const secrets = await readLaunchSecrets(env);
   if (typeof secrets === 'string') fail(`yarrik serve: ${secrets}`, 2);
@@ -89,6 +91,7 @@ export async function serve(argv: string[]): Promise<void> {
       pluginsBridge({ ...env, ...secrets.env }),
     ),
   };
+  const { buildRouter } = await routing;
   const routes = buildRouter(engine, {
     keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000,
     deltaMs: Number(env.YARRIK_DEV_DELTA_MS ?? 20) || 0,

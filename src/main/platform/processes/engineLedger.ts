@@ -1,6 +1,9 @@
 // Before every local engine start: merge in the ledgers of application runs that ended, prune
-// groups that no longer exist, and record this run's agent mark. Carrying kills nothing.
-import * as fs from 'node:fs/promises';
+// groups that no longer exist, and record this run's agent mark. Carrying kills nothing. Its few
+// small files are read and written at once: the engine's first start waits for the carry, and in
+// the busy start each asynchronous step of it waited its turn (a tenth of a second in all, and
+// more on a loaded machine).
+import * as fs from 'node:fs';
 import path from 'node:path';
 import { formatLedger, type PsRow, parseLedger, pruneLedger } from './processTree.js';
 
@@ -36,7 +39,7 @@ export async function carryLedger(ownFile: string, opts: { token?: string }, dep
   const dir = path.dirname(ownFile);
   let names: string[] = [];
   try {
-    names = await fs.readdir(dir);
+    names = fs.readdirSync(dir);
   } catch {
     // nothing to adopt
   }
@@ -48,8 +51,14 @@ export async function carryLedger(ownFile: string, opts: { token?: string }, dep
       return pid !== 0 && path.join(dir, name) !== ownFile && pid !== ownPid && !alive(pid);
     })
     .map((name) => path.join(dir, name));
-  const read = (file: string) => fs.readFile(file, 'utf8').catch(() => '');
-  const text = [await read(ownFile), ...(await Promise.all(adopted.map(read)))].join('\n');
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const text = [read(ownFile), ...adopted.map(read)].join('\n');
 
   const groups = parseLedger(text);
   // The process table (a ps run) only prunes groups: ledgers of tokens alone, as a run that ended
@@ -74,10 +83,10 @@ export async function carryLedger(ownFile: string, opts: { token?: string }, dep
     [...tokens].map(([token, at]) => `T ${token} ${at}\n`).join('') +
     formatLedger(keptGroups) +
     keptWindows.map((l) => `${l}\n`).join('');
-  await fs.mkdir(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true });
   const temp = `${ownFile}.tmp-${process.pid}`;
-  await fs.writeFile(temp, body, { mode: 0o600 });
-  await fs.chmod(temp, 0o600);
-  await fs.rename(temp, ownFile);
-  await Promise.all(adopted.map((file) => fs.rm(file, { force: true })));
+  fs.writeFileSync(temp, body, { mode: 0o600 });
+  fs.chmodSync(temp, 0o600);
+  fs.renameSync(temp, ownFile);
+  for (const file of adopted) fs.rmSync(file, { force: true });
 }
