@@ -34,10 +34,10 @@ describe('database fingerprints', () => {
       sealer: fakeSealer(),
     });
     const fp = dbFingerprint(source);
-    store.setDb('a', fp, 'none');
-    expect(store.db('a', fp)).toBe('none');
-    expect(store.db('a', dbFingerprint({ ...source, host: 'x' }))).toBe('write');
-    store.setDb('a', '', 'none');
-    expect(store.db('a', fp)).toBe('write');
+    store.setLevel('db', 'a', fp, 'none');
+    expect(store.level('db', 'a', fp)).toBe('none');
+    expect(store.level('db', 'a', dbFingerprint({ ...source, host: 'x' }))).toBe('write');
+    store.setLevel('db', 'a', '', 'none');
+    expect(store.level('db', 'a', fp)).toBe('write');
   });
 });

@@ -121,7 +121,7 @@ describe('the access channels', () => {
     expect(await call('browser.agentAccess')).toBe('act');
     expect(await call('browser.setAgentAccess', 'read')).toBe('read');
     expect(await call('browser.setAgentAccess', 'admin')).toBe('read');
-    expect(store.browser()).toBe('read');
+    expect(store.familyLevel('browser')).toBe('read');
   });
 
   it('says whether the settings are kept', async () => {

@@ -59,13 +59,13 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
   };
 
   handle(IPC.securityState, () => ({ persistent: store.persistent }));
-  handle(IPC.browserAgentAccess, () => store.browser());
+  handle(IPC.browserAgentAccess, () => store.familyLevel('browser'));
   handle(IPC.browserSetAgentAccess, (_sender, level) => {
     if (isLevel('browser', level)) {
-      store.setBrowser(level);
+      store.setFamilyLevel('browser', level);
       d.log(`browser: the agent's level is now ${level}`);
     }
-    return store.browser();
+    return store.familyLevel('browser');
   });
   handle(IPC.securityGrantAccess, async (_sender, raw): Promise<GrantAccessAnswer> => {
     const words = accessWords(d.locale());

@@ -1,5 +1,6 @@
 // What the other areas of the main process use of `agentAccess`; the rest of its files are its own.
 
+export { accessFileOf, limitsFileOf } from './accessRecord';
 export type { AuditEntry } from './consent';
 export { dbFingerprint, kubeFingerprint, levelAfterEdit, queueFingerprint } from './fingerprints';
 export { journalHost, withPlace } from './journalPlace';
@@ -7,4 +8,5 @@ export { directPlainFiles, isUnreadable, KeptPlainFiles, type PlainFiles } from 
 export { type KubeLevelsProvider, memoryLevels, type ServerLabel } from './kubeLevels';
 export { LEVEL_TABLES, type LevelTable, type LevelTables, levelTablesOf } from './levelTables';
 export { bypassAllowed } from './orgModes';
-export { AgentAccessStore, accessFileOf, limitsFileOf, type ScopeKind, scopeOf } from './store';
+export { type ScopeKind, scopeOf } from './scopes';
+export { AgentAccessStore } from './store';

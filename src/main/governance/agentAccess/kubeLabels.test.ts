@@ -7,7 +7,8 @@ import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
 import { tempDir } from '../../../../test/support/tempDir';
 import { createSealing } from '../../platform/secrets/sealing';
 import { KubeAccessStore } from '../../tools/kube/accessStore';
-import { ACCESS_FILE, AgentAccessStore } from './store';
+import { ACCESS_FILE } from './accessRecord';
+import { AgentAccessStore } from './store';
 
 // The clusters' levels and labels in the sealed store: bound to where a context leads, kept
 // across starts, and as strict as they can be when the sealed file does not open.
@@ -23,7 +24,10 @@ const sealer = () =>
   }).keychainSealer();
 
 const open = (dir: string) =>
-  new KubeAccessStore(dir, new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: sealer() }));
+  new KubeAccessStore(
+    dir,
+    new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: sealer() }).clusterLevels(),
+  );
 
 describe('cluster labels in the sealed store', () => {
   it('keeps a label and a level bound to the fingerprint across a restart', () => {
@@ -70,7 +74,7 @@ describe('cluster labels in the sealed store', () => {
         dir,
         sealer: sealer(),
         ...(language ? { language: () => language } : {}),
-      }),
+      }).clusterLevels(),
     );
     expect(() => store.setLabel('x', 'fp', 'gone')).toThrow(words);
   });

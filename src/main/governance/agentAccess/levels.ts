@@ -1,5 +1,5 @@
-import { isLevel, LEVELS, type LevelKind, type LevelOf } from '#shared/agentLevels';
-import { QUEUE_ACTIONS, type QueueAction } from '#shared/queueAccess';
+import { isLevel, type LEVEL_REACH, LEVELS, type LevelKind, type LevelOf } from '#shared/agentLevels';
+import type { QueueAction } from '#shared/queueAccess';
 
 // A level outside a kind's words reads as the weakest, never as the default.
 
@@ -20,12 +20,23 @@ export function storedLevel<K extends LevelKind>(kind: K, value: unknown): Level
   return isLevel(kind, value) ? value : (LEVELS[kind][0] as LevelOf<K>);
 }
 
-export { QUEUE_ACTIONS, type QueueAction };
+type Reach = typeof LEVEL_REACH;
+type KindsKeptBy<R extends Reach[LevelKind]['rows']> = {
+  [K in LevelKind]: Reach[K]['rows'] extends R ? K : never;
+}[LevelKind];
 
-/** The known actions of a list, in their fixed order. */
-export function queueActionsOf(value: unknown): QueueAction[] {
-  const given = Array.isArray(value) ? value : [];
-  return QUEUE_ACTIONS.filter((action) => given.includes(action));
+/** The kinds kept as one level for the whole family. */
+export type FamilyKind = KindsKeptBy<'one'>;
+/** The kinds kept as a level per program, by its fingerprint. */
+export type ProgramLevelKind = KindsKeptBy<'program'>;
+/** The kinds kept as a level per connection with the actions the person allows beside it. */
+export type ActionKind = { [K in LevelKind]: Reach[K] extends { actions: true } ? K : never }[LevelKind];
+/** The words of each such kind's actions. */
+export type ActionOf<K extends ActionKind> = { queues: QueueAction }[K];
+
+export interface LevelWithActions<K extends ActionKind> {
+  level: LevelOf<K>;
+  actions: ActionOf<K>[];
 }
 
 export const NEW_CHAT_MODES = ['auto', 'full'] as const;

@@ -1,20 +1,21 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import { appSealing } from '../../platform/secrets';
+import { accessFileOf } from './accessRecord';
 import { registerAccessHandlers } from './handlers';
 import { journalHost, withPlace } from './journalPlace';
-import type { ConnectionKind, LevelOf } from './levels';
+import type { ConnectionKind, FamilyKind, LevelOf, ProgramLevelKind } from './levels';
 import { LEVEL_TABLES, levelTablesOf } from './levelTables';
 import type { AccessKind, ConnectionAccess } from './requests';
-import { AgentAccessStore, accessFileOf } from './store';
+import { AgentAccessStore } from './store';
 
 // The agent's access levels, its asks for more, the remembered consents and the mode of new chats.
 
 /** The levels the tool families read before they act for the agent. */
 export interface AgentLevels {
   connection<K extends ConnectionKind>(kind: K, id: string, fp: string): LevelOf<K>;
-  browser(): LevelOf<'browser'>;
-  desktopApp(fp: string): LevelOf<'desktop'>;
+  family<K extends FamilyKind>(kind: K): LevelOf<K>;
+  program<K extends ProgramLevelKind>(kind: K, fp: string): LevelOf<K>;
   /** The stored levels did not open this run: everything not set since reads closed. */
   readonly unreadable: boolean;
 }
@@ -55,8 +56,8 @@ export const agentAccessModule: MainModule = {
       ['agentAccess'],
       (_ctx, { agentAccess }): AgentLevels => ({
         connection: (kind, id, fp) => agentAccess.level(kind, id, fp),
-        browser: () => agentAccess.browser(),
-        desktopApp: (fp) => agentAccess.desktopApp(fp),
+        family: (kind) => agentAccess.familyLevel(kind),
+        program: (kind, fp) => agentAccess.programLevel(kind, fp),
         get unreadable() {
           return agentAccess.unreadable;
         },

@@ -5,9 +5,11 @@ import { createSealer } from '@corvane/desktop-shell';
 import { describe, expect, it } from 'vitest';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
 import { tempDir } from '../../../../test/support/tempDir';
+import { sealedDocument } from '../../platform/secrets';
 import { createSealing, type TextSealer } from '../../platform/secrets/sealing';
+import { ACCESS_FILE, limitsFileOf } from './accessRecord';
 import { LEVEL_TABLES, type LevelTable } from './levelTables';
-import { ACCESS_FILE, AgentAccessStore, limitsFileOf } from './store';
+import { AgentAccessStore } from './store';
 
 // The shell's own AES-GCM sealer under a key of the test: a file sealed under another key, or
 // edited, does not open, as on a machine whose keychain holds another key.
@@ -45,9 +47,9 @@ function defaults(store: AgentAccessStore) {
     kube: store.level('kube', 'ctx', 'fp'),
     zephyr: store.level('zephyr', 'j', 'fp'),
     s3: store.level('s3', 's', 'fp'),
-    browser: store.browser(),
-    desktop: store.desktopApp('app'),
-    queue: store.queue('q', 'fp'),
+    browser: store.familyLevel('browser'),
+    desktop: store.programLevel('desktop', 'app'),
+    queue: store.levelWithActions('queues', 'q', 'fp'),
     newChat: store.newChatMode(),
   };
 }
@@ -72,6 +74,82 @@ const CLOSED = {
   desktop: 'none',
 };
 
+// A record and a limits file as this build writes them, every member set.
+const FIXTURES = join(import.meta.dirname, '../../../../test/fixtures/agentAccess');
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), 'utf8');
+
+function fixtureReads(store: AgentAccessStore) {
+  return {
+    db: store.level('db', 'pg-1', 'fp-db'),
+    queue: store.levelWithActions('queues', 'q-1', 'fp-q'),
+    kube: store.level('kube', 'ctx-1', 'fp-kube'),
+    zephyr: store.level('zephyr', 'j-1', 'fp-j'),
+    s3: store.level('s3', 's-1', 'fp-s3'),
+    desktop: store.programLevels('desktop'),
+    browser: store.familyLevel('browser'),
+    operator: store.queueOperatorLayer(),
+    masking: store.connectionMasking('db:pg-1', 'fp-db'),
+    scopes: store.scopes(),
+    kubeLabel: store.clusterLevels().kubeLabel('ctx-1', 'fp-kube'),
+    servers: store.clusterLevels().kubeServerLabels(),
+    labels: store
+      .clusterLevels()
+      .kubeLabels()
+      .map((label) => label.id),
+  };
+}
+
+const FIXTURE_READS = {
+  db: 'read',
+  queue: { level: 'read', actions: ['replay_dlq', 'purge'] },
+  kube: 'read',
+  zephyr: 'read',
+  s3: 'none',
+  desktop: [{ fp: 'fp-app', app: 'Calculator', level: 'act' }],
+  browser: 'read',
+  operator: { mode: 'structure', fields: ['email'] },
+  masking: { fields: ['card'] },
+  scopes: {
+    kube: { 'ctx-1': { namespaces: ['shop'], kinds: [] } },
+    queues: { 'q-1': { vhosts: ['/'], queues: [], exchanges: ['orders'] } },
+  },
+  kubeLabel: 'stage',
+  servers: { 'https://k.example:6443': { level: 'prod', by: 'person' } },
+  labels: ['dev', 'stage', 'prod', 'qa'],
+};
+
+describe('a record stored by this build', () => {
+  it('loads sealed as it was written, and is sealed again member for member', () => {
+    const dir = tempDir('access');
+    const sealer = keychain();
+    writeFileSync(join(dir, ACCESS_FILE), sealedDocument(sealer, fixture('record.json')));
+    const { store, lines } = storeIn(dir, sealer);
+    expect(fixtureReads(store)).toEqual(FIXTURE_READS);
+    expect(store.rememberedConsents()).toEqual({
+      'mode-full': { version: 6, at: '2026-12-01T10:00:00.000Z' },
+    });
+    expect(store.newChatMode()).toBe('full');
+    expect(store.kept()).toEqual({ agent: { rules: [] }, central: { etag: 'x' } });
+    expect(lines).toEqual([]);
+
+    store.setNewChatMode('full');
+    const written = JSON.parse(readFileSync(join(dir, ACCESS_FILE), 'utf8')) as { sealed: string };
+    expect(JSON.parse(sealer.open(written.sealed))).toEqual(JSON.parse(fixture('record.json')));
+  });
+
+  it('loads from the limits file without a keychain, and writes it back member for member', () => {
+    const dir = tempDir('access');
+    const limits = join(dir, limitsFileOf(ACCESS_FILE));
+    writeFileSync(limits, fixture('limits.json'));
+    const { store, lines } = storeIn(dir, noKeychain);
+    expect(fixtureReads(store)).toEqual(FIXTURE_READS);
+    expect(lines).toEqual([]);
+
+    store.setFamilyLevel('browser', 'read');
+    expect(JSON.parse(readFileSync(limits, 'utf8'))).toEqual(JSON.parse(fixture('limits.json')));
+  });
+});
+
 describe('the agent access store', () => {
   it('starts open by kind with no file, and writes nothing until a level is set', () => {
     const dir = tempDir('access');
@@ -87,9 +165,12 @@ describe('the agent access store', () => {
     const { store } = storeIn(dir, sealer);
     store.setLevel('db', 'a', 'fp-1', 'read');
     store.setLevel('db', 'b', 'fp-2', 'none');
-    store.setQueue('q', 'qfp', { level: 'meta', actions: ['purge', 'replay_dlq', 'bogus' as never] });
-    store.setBrowser('read');
-    store.setDesktopApp('app-fp', 'Terminal', 'act');
+    store.setLevelWithActions('queues', 'q', 'qfp', {
+      level: 'meta',
+      actions: ['purge', 'replay_dlq', 'bogus' as never],
+    });
+    store.setFamilyLevel('browser', 'read');
+    store.setProgramLevel('desktop', 'app-fp', 'Terminal', 'act');
     store.setNewChatMode('full');
     store.rememberConsent('mode-full', '2026-01-02T03:04:05.000Z');
 
@@ -101,10 +182,13 @@ describe('the agent access store', () => {
     expect(next.level('db', 'a', 'fp-1')).toBe('read');
     expect(next.level('db', 'a', 'elsewhere')).toBe('write');
     expect(next.level('db', 'b', 'fp-2')).toBe('none');
-    expect(next.queue('q', 'qfp')).toEqual({ level: 'meta', actions: ['replay_dlq', 'purge'] });
-    expect(next.queue('q', 'other')).toEqual({ level: 'none', actions: [] });
-    expect(next.browser()).toBe('read');
-    expect(next.desktopApps()).toEqual([{ fp: 'app-fp', app: 'Terminal', level: 'act' }]);
+    expect(next.levelWithActions('queues', 'q', 'qfp')).toEqual({
+      level: 'meta',
+      actions: ['replay_dlq', 'purge'],
+    });
+    expect(next.levelWithActions('queues', 'q', 'other')).toEqual({ level: 'none', actions: [] });
+    expect(next.familyLevel('browser')).toBe('read');
+    expect(next.programLevels('desktop')).toEqual([{ fp: 'app-fp', app: 'Terminal', level: 'act' }]);
     expect(next.newChatMode()).toBe('full');
     expect(next.rememberedConsents()).toEqual({
       'mode-full': { version: 6, at: '2026-01-02T03:04:05.000Z' },
@@ -134,16 +218,16 @@ describe('the agent access store', () => {
     ]);
     // What the person sets during the run counts; the rest stays closed.
     store.setLevel('db', 'a', 'fp', 'read');
-    store.setBrowser('act');
+    store.setFamilyLevel('browser', 'act');
     expect(store.level('db', 'a', 'fp')).toBe('read');
     expect(store.level('db', 'b', 'fp')).toBe('none');
-    expect(store.browser()).toBe('none');
+    expect(store.familyLevel('browser')).toBe('none');
     expect(store.rememberedConsents()).toEqual({});
   });
 
   it.each<[string, (store: AgentAccessStore) => string]>([
-    ['the browser', (store) => store.browser()],
-    ['a program', (store) => store.desktopApp('app-fp')],
+    ['the browser', (store) => store.familyLevel('browser')],
+    ['a program', (store) => store.programLevel('desktop', 'app-fp')],
   ])('answers closed for %s asked first after a sealed file that does not open', (_what, ask) => {
     const dir = tempDir('access');
     writeFileSync(join(dir, ACCESS_FILE), 'not json');
@@ -171,9 +255,12 @@ describe('the agent access store', () => {
     const dir = tempDir('access');
     const { store } = storeIn(dir, noKeychain);
     store.setLevel('db', 'main', 'fp-db', 'read');
-    store.setQueue('q', 'fp-q', { level: 'read', actions: ['purge', 'nosuch' as never] });
-    store.setDesktopApp('fp-app', 'Editor', 'act');
-    store.setBrowser('read');
+    store.setLevelWithActions('queues', 'q', 'fp-q', {
+      level: 'read',
+      actions: ['purge', 'nosuch' as never],
+    });
+    store.setProgramLevel('desktop', 'fp-app', 'Editor', 'act');
+    store.setFamilyLevel('browser', 'read');
     const { levels } = JSON.parse(readFileSync(join(dir, limitsFileOf(ACCESS_FILE)), 'utf8'));
     expect(levels).toMatchObject({
       db: { main: { level: 'read', fp: 'fp-db' } },
@@ -189,14 +276,14 @@ describe('the agent access store', () => {
   it('reads a kind no family declared a table for as closed, and keeps no level of it', () => {
     const dir = tempDir('access');
     const store = new AgentAccessStore({ tables: { db: { rows: 'connection' } }, dir, sealer: noKeychain });
-    expect([store.level('kube', 'ctx', 'fp'), store.browser(), store.desktopApp('app')]).toEqual([
-      'none',
-      'none',
-      'none',
-    ]);
-    expect(store.queue('q', 'fp')).toEqual({ level: 'none', actions: [] });
+    expect([
+      store.level('kube', 'ctx', 'fp'),
+      store.familyLevel('browser'),
+      store.programLevel('desktop', 'app'),
+    ]).toEqual(['none', 'none', 'none']);
+    expect(store.levelWithActions('queues', 'q', 'fp')).toEqual({ level: 'none', actions: [] });
     expect(() => store.setLevel('kube', 'ctx', 'fp', 'write')).toThrow('no table keeps the kube levels');
-    expect(() => store.setBrowser('act')).toThrow('no table keeps one browser level');
+    expect(() => store.setFamilyLevel('browser', 'act')).toThrow('no table keeps one browser level');
     expect(store.level('db', 'a', 'fp')).toBe('write');
   });
 
@@ -208,13 +295,13 @@ describe('the agent access store', () => {
       const { store } = storeIn(dir, noKeychain);
       expect(store.persistent).toBe(false);
       store.setLevel('db', 'prod', 'fp', 'none');
-      store.setBrowser('none');
+      store.setFamilyLevel('browser', 'none');
       store.setNewChatMode('full');
       store.rememberConsent('session-bypass', '2026-01-02T03:04:05.000Z');
 
       const next = storeIn(dir, noKeychain).store;
       expect(next.level('db', 'prod', 'fp')).toBe('none');
-      expect(next.browser()).toBe('none');
+      expect(next.familyLevel('browser')).toBe('none');
       // Consents and the mode hold for the run only: the warnings show again.
       expect(next.newChatMode()).toBe('auto');
       expect(next.rememberedConsents()).toEqual({});
@@ -257,7 +344,7 @@ describe('the agent access store', () => {
       const sealer = keychain();
       const { store } = storeIn(dir, sealer);
       expect(store.level('kube', 'prod', 'fp')).toBe('read');
-      store.setBrowser('read');
+      store.setFamilyLevel('browser', 'read');
       expect(storeIn(dir, sealer).store.level('kube', 'prod', 'fp')).toBe('read');
     });
   });
@@ -270,18 +357,18 @@ describe('the scope lists of clusters and queue connections', () => {
   ])('keeps them between runs %s, an all-empty record removed', (_how, sealer) => {
     const dir = tempDir('ixa-access-scopes');
     const { store } = storeIn(dir, sealer);
-    store.setKubeScope('prod', { namespaces: ['web'], kinds: [] });
-    store.setQueueScope('rabbit', { vhosts: [], queues: ['orders'], exchanges: [] });
-    store.setKubeScope('__proto__', { namespaces: ['x'], kinds: [] });
-    store.setKubeScope('dev', { namespaces: ['a'], kinds: [] });
-    store.setKubeScope('dev', { namespaces: [], kinds: [] });
+    store.setScope('kube', 'prod', { namespaces: ['web'], kinds: [] });
+    store.setScope('queues', 'rabbit', { vhosts: [], queues: ['orders'], exchanges: [] });
+    store.setScope('kube', '__proto__', { namespaces: ['x'], kinds: [] });
+    store.setScope('kube', 'dev', { namespaces: ['a'], kinds: [] });
+    store.setScope('kube', 'dev', { namespaces: [], kinds: [] });
     const again = storeIn(dir, sealer).store;
     expect(again.scopes()).toEqual({
       kube: { prod: { namespaces: ['web'], kinds: [] }, ['__proto__']: { namespaces: ['x'], kinds: [] } },
       queues: { rabbit: { vhosts: [], queues: ['orders'], exchanges: [] } },
     });
-    expect(again.kubeScope('dev')).toEqual({ namespaces: [], kinds: [] });
-    expect(again.kubeScope('toString')).toEqual({ namespaces: [], kinds: [] });
+    expect(again.scope('kube', 'dev')).toEqual({ namespaces: [], kinds: [] });
+    expect(again.scope('kube', 'toString')).toEqual({ namespaces: [], kinds: [] });
   });
 
   it('reads stored lists leniently: texts trimmed, blanks dropped, the first 200, unknown lists left out', () => {
@@ -302,7 +389,7 @@ describe('the scope lists of clusters and queue connections', () => {
       }),
     );
     const { store } = storeIn(dir, noKeychain);
-    const scope = store.kubeScope('c');
+    const scope = store.scope('kube', 'c');
     expect(scope.namespaces).toHaveLength(200);
     expect(scope.namespaces.slice(0, 2)).toEqual(['web', 'n0']);
     expect(scope).not.toHaveProperty('pods');

@@ -58,13 +58,13 @@ describe('the person’s policy where a keychain seals it', () => {
     const dir = tempDir('ixa-policy-store');
     const first = run(dir, true);
     first.records.setUserV3(STRICT);
-    first.access.setBrowser('none');
+    first.access.setFamilyLevel('browser', 'none');
     first.central.set(ANSWER);
     writeFileSync(first.limits, OPENED);
     writeFileSync(join(dir, 'central-policy.json'), '{"policy":{},"fetchedAt":2}');
     for (const { records, access, central } of [first, run(dir, true)]) {
       expect(base(records.userV3())).toBe('strict');
-      expect(access.browser()).toBe('none');
+      expect(access.familyLevel('browser')).toBe('none');
       expect(central.get()).toEqual(ANSWER);
     }
   });
@@ -105,7 +105,7 @@ describe('the person’s policy in the plain limits file, where no keychain seal
     const dir = tempDir('ixa-policy-store');
     const app = run(dir, false);
     app.records.setUserV3(STRICT);
-    app.access.setBrowser('none');
+    app.access.setFamilyLevel('browser', 'none');
     const kept = readFileSync(app.limits, 'utf8');
     writeFileSync(app.limits, OPENED);
     expect(base(app.records.userV3())).toBe('strict');
@@ -121,11 +121,11 @@ describe('the person’s policy in the plain limits file, where no keychain seal
     const dir = tempDir('ixa-policy-store');
     const first = run(dir, false);
     first.records.setUserV3(STRICT);
-    first.access.setBrowser('none');
+    first.access.setFamilyLevel('browser', 'none');
     first.journal.close();
     writeFileSync(first.limits, OPENED);
     const later = run(dir, false);
-    expect(later.access.browser()).toBe('none');
+    expect(later.access.familyLevel('browser')).toBe('none');
     expect(later.records.userV3()).toEqual(closedUserV3());
     expect(later.gaps()).toHaveLength(1);
     // The person's next save is what stands from then on.
@@ -141,12 +141,12 @@ describe('the person’s policy in the plain limits file, where no keychain seal
       JSON.stringify({ agentV3: STRICT, levels: { browser: 'none' } }),
     );
     const first = run(dir, false);
-    expect(first.access.browser()).toBe('none');
+    expect(first.access.familyLevel('browser')).toBe('none');
     first.journal.write(startRecordOf('1.0', false, first.plainFiles.digests()));
     first.journal.close();
     writeFileSync(join(dir, 'agent-limits.json'), OPENED);
     const later = run(dir, false);
-    expect(later.access.browser()).toBe('none');
+    expect(later.access.familyLevel('browser')).toBe('none');
     expect(later.records.userV3()).toEqual(closedUserV3());
     // A start while the file stands rewritten vouches for nothing: the one after still finds it closed.
     later.journal.write(startRecordOf('1.0', false, later.plainFiles.digests()));
@@ -162,9 +162,9 @@ describe('the person’s policy in the plain limits file, where no keychain seal
     );
     const first = run(dir, false);
     expect(base(first.records.userV3())).toBe('strict');
-    expect(first.access.browser()).toBe('read');
+    expect(first.access.familyLevel('browser')).toBe('read');
     expect(first.gaps()).toEqual([]);
     first.journal.close();
-    expect(run(dir, false).access.browser()).toBe('read');
+    expect(run(dir, false).access.familyLevel('browser')).toBe('read');
   });
 });

@@ -237,7 +237,7 @@ describe('a connection’s scope lists', () => {
       kinds: ['pods'],
       other: ['x'],
     });
-    const kept = access.kubeScope('prod');
+    const kept = access.scope('kube', 'prod');
     expect(kept.namespaces).toHaveLength(200);
     expect(kept.namespaces.slice(0, 2)).toEqual(['web', 'ns-0']);
     expect(kept.kinds).toEqual(['pods']);
@@ -256,7 +256,7 @@ describe('a connection’s scope lists', () => {
   it('removes a broker’s lists when every list is empty, still journalling the change', async () => {
     const { access, call, journal } = channels();
     await call(IPC.agentPolicyScope, 'queues', 'rabbit', { queues: ['orders'], namespaces: ['web'] });
-    expect(access.queueScope('rabbit')).toEqual({ vhosts: [], queues: ['orders'], exchanges: [] });
+    expect(access.scope('queues', 'rabbit')).toEqual({ vhosts: [], queues: ['orders'], exchanges: [] });
     const view = await call(IPC.agentPolicyScope, 'queues', 'rabbit', { queues: ['  '] });
     expect(view.scopes.queues).toEqual({});
     expect(journal.map((e) => e.reason)).toEqual([

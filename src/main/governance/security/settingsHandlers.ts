@@ -11,7 +11,7 @@ import type { AgentPolicyHost } from './policyHost';
 
 export interface SettingsDeps {
   host: Pick<AgentPolicyHost, 'setSettings' | 'settings'>;
-  scopes: Pick<AgentAccessStore, 'setKubeScope' | 'setQueueScope'>;
+  scopes: Pick<AgentAccessStore, 'setScope'>;
   journal(entry: AuditEntry): void;
   /** Tells every window that what the agent may do changed. */
   changed(): void;
@@ -39,8 +39,7 @@ export function registerSettingsHandlers(register: Handle, deps: SettingsDeps): 
   register(IPC.agentPolicyScope, (_sender, kind, id, scope) => {
     if (typeof id !== 'string' || id === '') throw new Error('bad id');
     if (!isScopeKind(kind)) throw new Error('bad kind');
-    if (kind === 'kube') deps.scopes.setKubeScope(id, scopeOf('kube', scope));
-    else deps.scopes.setQueueScope(id, scopeOf('queues', scope));
+    deps.scopes.setScope(kind, id, scopeOf(kind, scope));
     deps.journal({
       kind: 'policy',
       source: 'app',

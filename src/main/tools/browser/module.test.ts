@@ -84,7 +84,7 @@ function mountedTools(): AgentToolSet {
     browserHub: { heldByPerson: false, state: async () => ({}) },
     browserGate: { request: async () => ({ ok: true }) },
     toolBridge: { mount: (_path: string, family: { tools: AgentToolSet }) => (mounted = family.tools) },
-    agentAccess: { browser: () => 'read' },
+    agentAccess: { familyLevel: () => 'read' },
     accessRefusals: { refused: () => {} },
     fanout: { broadcast: () => {} },
     pageLanguage: { current: () => 'ru' },

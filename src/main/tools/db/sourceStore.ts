@@ -9,7 +9,7 @@ import {
   dbWebOf,
   isDbEngine,
 } from '#shared/records';
-import { dbFingerprint, levelAfterEdit } from '../../governance/agentAccess';
+import { type AgentAccessStore, dbFingerprint, levelAfterEdit } from '../../governance/agentAccess';
 import { HeldSecrets } from '../../platform/secrets';
 import type { TextSealer } from '../../platform/secrets/sealing';
 
@@ -21,10 +21,8 @@ import type { TextSealer } from '../../platform/secrets/sealing';
 export const SOURCES_FILE = 'datasources.json';
 export const UNNAMED = dbSaid('unnamed');
 
-export interface SourceLevels {
-  db(id: string, fp: string): DbAgentAccess;
-  setDb(id: string, fp: string, level: DbAgentAccess): void;
-}
+/** Where the sources' levels are kept: the agent access store, by the db kind. */
+export type SourceLevels = Pick<AgentAccessStore, 'level' | 'setLevel'>;
 
 export interface SourceStoreDeps {
   dir: string;
@@ -118,7 +116,7 @@ export class DataSourceStore {
     return {
       ...rest,
       hasPassword: this.passwords.has(record.id, secret),
-      agentAccess: this.deps.access.db(record.id, dbFingerprint(record)),
+      agentAccess: this.deps.access.level('db', record.id, dbFingerprint(record)),
     };
   }
 
@@ -136,7 +134,7 @@ export class DataSourceStore {
     const raw = isObject(input) ? input : {};
     const id = typeof raw.id === 'string' && raw.id !== '' ? raw.id : randomUUID();
     const existing = this.records.find((r) => r.id === id);
-    const level = existing ? this.deps.access.db(id, dbFingerprint(existing)) : undefined;
+    const level = existing ? this.deps.access.level('db', id, dbFingerprint(existing)) : undefined;
     const { secret: _ignored, ...given } = raw;
     const record = normalizeSource(given, id);
     const secret = this.passwords.take(id, existing?.secret, password);
@@ -148,21 +146,21 @@ export class DataSourceStore {
     this.records = next;
     this.save();
     if (existing && level !== undefined)
-      this.deps.access.setDb(id, dbFingerprint(record), levelAfterEdit(existing, record, level));
+      this.deps.access.setLevel('db', id, dbFingerprint(record), levelAfterEdit(existing, record, level));
     return this.get(id)!;
   }
 
   remove(id: string): void {
     this.records = this.records.filter((r) => r.id !== id);
     this.passwords.forget(id);
-    this.deps.access.setDb(id, '', 'none');
+    this.deps.access.setLevel('db', id, '', 'none');
     this.save();
   }
 
   setAgentAccess(id: string, level: DbAgentAccess): DataSourceView | undefined {
     const record = this.records.find((r) => r.id === id);
     if (!record) return undefined;
-    this.deps.access.setDb(id, dbFingerprint(record), level);
+    this.deps.access.setLevel('db', id, dbFingerprint(record), level);
     return this.get(id);
   }
 

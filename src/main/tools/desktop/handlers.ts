@@ -12,7 +12,10 @@ import { desktopWords } from './words';
 // the computer-use setup of the modules settings.
 
 export interface DesktopHandlerDeps {
-  store: Pick<AgentAccessStore, 'persistent' | 'unreadable' | 'desktopApps' | 'desktopApp' | 'setDesktopApp'>;
+  store: Pick<
+    AgentAccessStore,
+    'persistent' | 'unreadable' | 'programLevels' | 'programLevel' | 'setProgramLevel'
+  >;
   seen: Pick<DesktopSeen, 'all'>;
   /** A desktop driver was made in this run. */
   driver(): boolean;
@@ -40,8 +43,8 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
       persistent: deps.store.persistent,
       unreadable: deps.store.unreadable,
       seen: deps.seen.all(),
-      stored: deps.store.desktopApps(),
-      level: (fp) => deps.store.desktopApp(fp),
+      stored: deps.store.programLevels('desktop'),
+      level: (fp) => deps.store.programLevel('desktop', fp),
       // The environment's locale ("ru_RU.UTF-8") is no language tag the collation takes.
       locale: speaksRussian(deps.locale()) ? 'ru' : 'en',
     });
@@ -55,7 +58,7 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     const row = view().apps.find((app) => app.fp === fp);
     if (!row || !isLevel('desktop', level)) throw new Error(words().noSuchProgram);
     if (row.cls === 'forbidden') throw new Error(words().forbidden);
-    deps.store.setDesktopApp(row.fp, row.name, level);
+    deps.store.setProgramLevel('desktop', row.fp, row.name, level);
     deps.journal({
       kind: 'policy',
       source: 'app',

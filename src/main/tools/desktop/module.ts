@@ -123,7 +123,7 @@ export const desktopModule: MainModule = {
           driver,
           confirmed: (tool, args) => s.confirmationGates.desktop(`desktop_${tool}`, args) ?? null,
           setLevel: (fp, name, level) => {
-            s.agentAccess.setDesktopApp(fp, name, level);
+            s.agentAccess.setProgramLevel('desktop', fp, name, level);
             ctx.log(`desktop: the person let the agent act in ${name} always (the request card)`);
             s.fanout.broadcast(IPC.agentPolicyChanged, undefined);
           },
@@ -132,8 +132,8 @@ export const desktopModule: MainModule = {
           permissionLost: () => permissions?.reset(),
           identify: (pid) => identify(pid, readers),
           identifyAll: (pids) => identifyAll(pids, readers),
-          level: (fp) => s.agentAccess.desktopApp(fp),
-          explicit: (fp) => s.agentAccess.desktopApps().find((app) => app.fp === fp)?.level,
+          level: (fp) => s.agentAccess.programLevel('desktop', fp),
+          explicit: (fp) => s.agentAccess.programLevels('desktop').find((app) => app.fp === fp)?.level,
           refused: (record) => s.accessRefusals.refused(record),
           log: ctx.log,
           screenLocked: () => s.screenLock.locked(),

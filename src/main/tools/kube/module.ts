@@ -78,7 +78,7 @@ export const kubeModule: MainModule = {
         const kube: KubeService = new KubeService({
           kubectl: systemKubectl(extras, asked),
           helm: systemHelm(extras, asked),
-          store: new KubeAccessStore(ctx.stateDir, agentAccess),
+          store: new KubeAccessStore(ctx.stateDir, agentAccess.clusterLevels()),
           alias: (server) => headlamp.realServer(server),
           // The files kubectl itself is given, as the runner gives them.
           stamp: () => kubeconfigStamp(kubeEnv(process.env, extras())),

@@ -53,7 +53,7 @@ export const kubeBridgeModule: MainModule = {
               refused: (record) => services.accessRefusals.refused(record),
               // The organisation's lists (its file and its server) cap the person's.
               scope: (context) =>
-                kubeScopeOf(agentAccess.kubeScope(context), services.centralPolicy.state().policy.kube),
+                kubeScopeOf(agentAccess.scope('kube', context), services.centralPolicy.state().policy.kube),
               rules: async (context) => {
                 const fingerprint = await kube.service.fingerprint(context);
                 const { fields, patterns } = mergeLayers({

@@ -86,15 +86,16 @@ export const queuesModule: MainModule = {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
-            ...agentAccess.queue(id, fp),
+            ...agentAccess.levelWithActions('queues', id, fp),
             masking: agentAccess.connectionMasking(`queues:${id}`, fp),
           }),
           setQueue(id, fp, { masking, ...rest }) {
-            if (rest.level !== undefined || rest.actions !== undefined) agentAccess.setQueue(id, fp, rest);
+            if (rest.level !== undefined || rest.actions !== undefined)
+              agentAccess.setLevelWithActions('queues', id, fp, rest);
             if (masking !== undefined) agentAccess.setConnectionMasking(`queues:${id}`, fp, masking);
           },
           forgetQueue(id) {
-            agentAccess.forgetQueue(id);
+            agentAccess.forget('queues', id);
             agentAccess.setConnectionMasking(`queues:${id}`, '', {});
           },
         };
@@ -233,7 +234,8 @@ export const queuesModule: MainModule = {
             confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
             refused: (record) => accessRefusals.refused(record),
             noteRefusal,
-            scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
+            scope: (c) =>
+              queueScopeOf(agentAccess.scope('queues', c.id), centralPolicy.state().policy.queues),
             masking: () => orgLayers(orgMasking).org,
             connection: (c) => queues.store.sealed(c.id).masking,
             operator: () => agentAccess.queueOperatorLayer(),
