@@ -3,6 +3,7 @@
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
+export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
 export type {
   CommandTree,
   EnvAssignment,

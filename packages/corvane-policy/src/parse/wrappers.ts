@@ -3,6 +3,7 @@
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
+import { optionOutputs } from './outputOptions';
 import { opaqueReason } from './reasons';
 import {
   type ArgWord,
@@ -46,6 +47,8 @@ export interface Unwrapped {
   scripts: readonly HandedScript[];
   extra: readonly ExtraCommand[];
   opaque: string | undefined;
+  /** The files the wrappers themselves write (`time -o`, `strace -o`, script's typescript). */
+  writes: readonly ArgWord[];
 }
 
 /** What strip fills in as it reads the wrappers. */
@@ -54,6 +57,7 @@ interface Stripping extends Unwrapped {
   env: EnvAssignment[];
   unset: string[];
   scripts: HandedScript[];
+  writes: ArgWord[];
 }
 
 const MAX_PASSES = 32;
@@ -284,6 +288,15 @@ function tracedInto(options: readonly ArgWord[], via: readonly string[]): Handed
   return out;
 }
 
+/** Notes the files a wrapper's own options name as files it writes. */
+function noteOutputs(r: Stripping, name: string, options: readonly ArgWord[]): void {
+  for (const o of optionOutputs(
+    name,
+    options.map((w) => w.v),
+  ))
+    r.writes.push({ ...options[o.at]!, v: o.file });
+}
+
 /** Hands a script to a shell; the wrapper then leaves nothing to run in its place. */
 function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
   r.scripts.push({ text, exp, via: r.via.slice() });
@@ -322,6 +335,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     scripts: [],
     extra: NONE,
     opaque: undefined,
+    writes: [],
   };
   r.argv = strip(words, r);
   const left = r.argv[0];
@@ -339,6 +353,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   scripts: NONE,
   extra: NONE,
   opaque: undefined,
+  writes: NONE,
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
@@ -401,6 +416,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
+      noteOutputs(r, name, options);
       if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
         return ws.slice(i);
       r.via.push(name);
@@ -497,6 +513,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         else if (v.startsWith('-') && v !== '-') continue;
         else positional.push(j);
       }
+      // the typescript file comes first of the operands, its logs among the options
+      const own = ws.slice(i + 1, positional[1]);
+      noteOutputs(r, name, own);
+      if (positional[0] !== undefined) r.writes.push(ws[positional[0]]!);
       if (command) return handOver(r, command.v, command.exp);
       if (positional.length < 2) return ws.slice(i);
       i = positional[1]!;

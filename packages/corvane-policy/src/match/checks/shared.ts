@@ -1,6 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
+import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
@@ -270,58 +271,9 @@ function landedIn(folder: string, sources: readonly string[]): string[] {
 
 const NOTHING: readonly string[] = [];
 
-/**
- * Options whose value names a file the program writes, from each program's manual or help on this
- * machine: a long option also with `=`, a short one also with its value glued on and, for the
- * programs that join short options (`curl -sSLo f`), as the last letter of a cluster.
- */
-const OUTPUT_OPTIONS = new Map<string, readonly string[]>([
-  ['sort', ['-o', '--output']],
-  ['find', ['-fprint', '-fprint0', '-fprintf', '-fls']],
-  ['openssl', ['-out']],
-  ['curl', ['-o', '--output']],
-  ['wget', ['-O', '--output-document', '-o', '--output-file', '-a', '--append-output']],
-  ['cc', ['-o']],
-  ['gcc', ['-o']],
-  ['g++', ['-o']],
-  ['clang', ['-o']],
-  ['clang++', ['-o']],
-]);
-const CLUSTERING = new Set(['sort', 'curl', 'wget']);
-const LETTERS = /^-[A-Za-z]*/;
-const NO_FILE = new Set(['-', '/dev/stdout', '/dev/stderr', '/dev/null']);
-
-/** The files a program's output options name. */
-function optionOutputs(program: string, options: readonly string[], args: readonly string[]): string[] {
-  const out: string[] = [];
-  const clusters = CLUSTERING.has(program);
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (!a.startsWith('-') || a === '-') continue;
-    for (const o of options) {
-      let value: string | undefined;
-      let found = a === o;
-      if (found) value = args[++i];
-      else if (o.startsWith('--')) {
-        found = a.startsWith(`${o}=`);
-        if (found) value = a.slice(o.length + 1);
-      } else if (o.length === 2 && !a.startsWith('--')) {
-        // the option's letter among the letters that begin the word: what follows it is its value
-        const at = clusters ? LETTERS.exec(a)![0].indexOf(o[1]!, 1) : a.startsWith(o) ? 1 : -1;
-        found = at > 0;
-        if (found) value = at === a.length - 1 ? args[++i] : a.slice(at + 1);
-      }
-      if (!found) continue;
-      if (value !== undefined && !NO_FILE.has(value)) out.push(value);
-      break;
-    }
-  }
-  return out;
-}
-
 /** A program that writes the files its arguments name. */
 const writesFiles = (program: string): boolean =>
-  WRITERS.has(program) || program === 'dd' || OUTPUT_OPTIONS.has(program);
+  WRITERS.has(program) || program === 'dd' || hasOutputOptions(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -341,8 +293,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     const args = argvOf(cmd).slice(1);
     for (const w of writtenBy(program, args)) keepWritten(out, w);
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
-    const options = OUTPUT_OPTIONS.get(program);
-    if (options) for (const w of optionOutputs(program, options, args)) keepWritten(out, w);
+    for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
   }
   return out.length === 0 ? NOTHING : out;
 }

@@ -643,6 +643,22 @@ function runHanded(
   }
 }
 
+/** The input with the files the wrappers write among its own files, as the command's own writes. */
+function withWrapperWrites(input: RunInput, files: readonly ArgWord[]): RunInput {
+  const values = files.map((w) => w.v);
+  const patterns = files.filter((w) => w.glob && /[*?[]/.test(w.v)).map((w) => w.v);
+  const unknowns = files.filter((w) => w.exp && unknownPart(w.v)).map((w) => w.v);
+  const own = input.main;
+  return {
+    ...input,
+    writes: own ? [...input.writes, ...values] : values,
+    reads: own ? input.reads : NONE,
+    patterns: [...((own && input.patterns) || NONE), ...patterns],
+    unknowns: [...((own && input.unknowns) || NONE), ...unknowns],
+    main: true,
+  };
+}
+
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -653,8 +669,10 @@ export function runUnwrapped(
   outer: LoweringContext,
   ccx: LoweringContext,
   st: LoweringState,
-  input: RunInput,
+  given: RunInput,
 ): void {
+  const input = u.writes.length === 0 ? given : withWrapperWrites(given, u.writes);
+  if (input !== given) touch(st, ccx, input.writes);
   if (u.opaque !== undefined)
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);

@@ -1,0 +1,122 @@
+// Options whose value names a file the program writes, from each program's manual: a wrapper's
+// own (time -o, strace -o) as well as a program's, read by the parser for the wrappers it strips
+// and by the checks for the program left.
+
+interface OutputOptions {
+  /** The options, a long one also with `=`, a short one also with its value glued on. */
+  options: readonly string[];
+  /** Short options join into clusters (`curl -sSLo f`): the option may be the cluster's last letter. */
+  clusters?: true;
+  /** A value `|command` or `!command` is a command the output is piped to, no file (strace's). */
+  pipes?: true;
+}
+
+const plain = (...options: string[]): OutputOptions => ({ options });
+const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
+
+const VALGRIND_FILES = [
+  '--log-file',
+  '--xml-file',
+  '--xtree-memory-file',
+  '--xtree-leak-file',
+  '--cachegrind-out-file',
+  '--callgrind-out-file',
+  '--massif-out-file',
+  '--dhat-out-file',
+];
+
+const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
+  ['sort', clustering('-o', '--output')],
+  ['find', plain('-fprint', '-fprint0', '-fprintf', '-fls')],
+  ['openssl', plain('-out')],
+  [
+    'curl',
+    clustering(
+      '-o',
+      '--output',
+      '-D',
+      '--dump-header',
+      '-c',
+      '--cookie-jar',
+      '--etag-save',
+      '--hsts',
+      '--alt-svc',
+      '--libcurl',
+      '--trace',
+      '--trace-ascii',
+      '--stderr',
+    ),
+  ],
+  [
+    'wget',
+    clustering(
+      '-O',
+      '--output-document',
+      '-o',
+      '--output-file',
+      '-a',
+      '--append-output',
+      '--rejected-log',
+      '--save-cookies',
+    ),
+  ],
+  ...['cc', 'gcc', 'g++', 'clang', 'clang++'].map((p): [string, OutputOptions] => [p, plain('-o')]),
+  // the tracers, profilers and timers write their reports there
+  ['time', clustering('-o', '--output')],
+  ['strace', { ...clustering('-o', '--output'), pipes: true }],
+  ['ltrace', clustering('-o', '--output')],
+  ['valgrind', plain(...VALGRIND_FILES)],
+  ['perf', plain('-o', '--output')],
+  // script's logs; the typescript file itself is its first operand
+  ['script', clustering('-B', '--log-io', '-I', '--log-in', '-O', '--log-out', '-T', '--log-timing')],
+]);
+
+/** The values that name no file. */
+const NO_FILE = new Set(['-', '/dev/stdout', '/dev/stderr', '/dev/null']);
+const LETTERS = /^-[A-Za-z]*/;
+
+/** What `optionValue` answers for an option whose value is the next word. */
+const NEXT = Symbol('next');
+
+/** The value the word gives the option: glued on, after `=`, or the next word; nothing when it is not the option. */
+function optionValue(a: string, o: string, clusters: boolean): string | typeof NEXT | undefined {
+  if (a === o) return NEXT;
+  if (o.startsWith('--')) return a.startsWith(`${o}=`) ? a.slice(o.length + 1) : undefined;
+  if (o.length !== 2 || a.startsWith('--')) return undefined;
+  // the option's letter among the letters that begin the word: what follows it is its value
+  const letter = clusters ? LETTERS.exec(a)![0].indexOf(o[1]!, 1) : a.startsWith(o) ? 1 : -1;
+  if (letter <= 0) return undefined;
+  return letter === a.length - 1 ? NEXT : a.slice(letter + 1);
+}
+
+/** Whether the program has options whose value is a file it writes. */
+export const hasOutputOptions = (program: string): boolean => OUTPUT_OPTIONS.has(program);
+
+/** A file an output option names, and the index of the word that holds it. */
+export interface OptionOutput {
+  file: string;
+  at: number;
+}
+
+/** The files the program's output options name among its arguments. */
+export function optionOutputs(program: string, args: readonly string[]): OptionOutput[] {
+  const table = OUTPUT_OPTIONS.get(program);
+  if (!table) return [];
+  const out: OptionOutput[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('-') || a === '-') continue;
+    if (a === '--') break;
+    for (const o of table.options) {
+      const value = optionValue(a, o, table.clusters === true);
+      if (value === undefined) continue;
+      // an option whose value is the next word
+      const at = value === NEXT ? ++i : i;
+      const file = value === NEXT ? args[at] : value;
+      if (file !== undefined && !NO_FILE.has(file) && !(table.pipes && /^[|!]/.test(file)))
+        out.push({ file, at });
+      break;
+    }
+  }
+  return out;
+}
