@@ -273,7 +273,7 @@ export function mayHitWords(cmd: SimpleCommand, ctx: CheckContext): number {
     codeAt(head, 0) !== 47 ||
     cmd.patterns?.length ||
     cmd.unknowns?.length ||
-    joinsPathWords(tokens[0])
+    joinsPathWords(tokens)
   ) {
     for (let i = 1; i < tokens.length; i++)
       if (tokens[i]!.includes('.')) return MAY_NAME_HOST | MAY_REACH_PATH;

@@ -1,5 +1,7 @@
 // The words of a command that matchers read, the last list read kept: a command's rules are
 // matched one after another and ask for the same words.
+import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
+import { filledFolders, fillsFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
 /** The last token list read, and its plain arguments: kept without a record made per command. */
@@ -24,9 +26,33 @@ let pathWordsRead: readonly string[] = [];
 
 const TAR_FOLDER = /^(?:-C|--directory)$/;
 
-/** Programs whose path words `pathWords` reads beyond their tokens. */
-export const joinsPathWords = (program: string | undefined): boolean =>
-  program === 'dd' || program === 'tar' || program === 'bsdtar' || program === 'gtar';
+const TARS = new Set(['tar', 'bsdtar', 'gtar']);
+
+/** Programs whose options name files they write or folders they fill: git's clone names its folder apart. */
+const namesByOptions = (program: string): boolean =>
+  hasOutputOptions(program) || (program !== 'git' && fillsFolders(program));
+
+/** An option word that may hold a path glued to it: `-o/abs`, `-o$HOME/f`, `--output=dir/f`. */
+const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') || t.includes('$'));
+
+/**
+ * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, and a
+ * path glued to an option of a program whose options name what it writes.
+ */
+export function joinsPathWords(tokens: readonly string[]): boolean {
+  const program = tokens[0];
+  if (program === undefined) return false;
+  if (program === 'dd' || TARS.has(program)) return true;
+  return namesByOptions(program) && tokens.some(gluedPath);
+}
+
+/** The files and folders that options name glued to them, beside the words already read. */
+function gluedOutputs(tokens: readonly string[], read: readonly string[]): string[] {
+  const program = tokens[0]!;
+  const args = tokens.slice(1);
+  const named = [...optionOutputs(program, args).map((o) => o.file), ...filledFolders(program, args)];
+  return named.filter((w) => w !== '.' && !read.includes(w));
+}
 
 /**
  * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
@@ -40,7 +66,7 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
   if (program === 'dd') {
     const named = plain.flatMap((w) => (w.startsWith('if=') || w.startsWith('of=') ? [w.slice(3)] : []));
     if (named.length > 0) out = [...plain, ...named];
-  } else if (joinsPathWords(program)) {
+  } else if (program !== undefined && TARS.has(program)) {
     const joined: string[] = [];
     let folder: string | undefined;
     for (let i = 1; i < tokens.length; i++) {
@@ -52,6 +78,10 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
         joined.push(`${folder.replace(/\/+$/, '')}/${t}`);
     }
     if (joined.length > 0) out = [...plain, ...joined];
+  }
+  if (program !== undefined && namesByOptions(program) && tokens.some(gluedPath)) {
+    const glued = gluedOutputs(tokens, out);
+    if (glued.length > 0) out = [...out, ...glued];
   }
   pathWordsOf = tokens;
   pathWordsRead = out;

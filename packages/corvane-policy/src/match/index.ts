@@ -115,7 +115,7 @@ export {
   untrustedSpec,
 } from './checks/packages';
 export { envDump, keyExport } from './checks/secrets';
-export { someWrittenPlace, writtenBy, writtenWords } from './checks/shared';
+export { handedWholePlaces, someWrittenPlace, writtenBy, writtenWords } from './checks/shared';
 export {
   classHit,
   classOf,
@@ -142,7 +142,7 @@ export {
   shellPattern,
 } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
-export { handedWholePlaces, OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
+export { OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';

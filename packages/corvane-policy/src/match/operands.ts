@@ -4,8 +4,6 @@
 // a link, which is a read of its source wherever it is later read through), and the places whose
 // permissions or owner it changes down the tree. A delete without `rm` and a read without `cat`
 // are judged by these, as `rm -r` and `cat` are.
-import type { SimpleCommand } from '../parse';
-import { argvOf, operandPlace } from './checks/shared';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -21,7 +19,7 @@ const NONE: readonly string[] = [];
 // a cluster of short options holding the letter, or the long option itself
 const short = (a: string, letters: string): boolean =>
   /^-[A-Za-z0-9]+$/.test(a) && [...letters].some((l) => a.includes(l));
-const flag = (args: readonly string[], letters: string, ...long: string[]): boolean =>
+export const flag = (args: readonly string[], letters: string, ...long: string[]): boolean =>
   args.some((a) => short(a, letters) || long.some((l) => a === l || a.startsWith(`${l}=`)));
 
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
@@ -44,7 +42,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln']);
 
 /** The words that are not options, an option's separate value and everything after `--` aside. */
-function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
+export function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
   const valued = VALUED[program] ?? new Set<string>();
   const clusterValues = CLUSTER_VALUES[program] ?? '';
   const targeted = TARGETED.has(program);
@@ -64,7 +62,7 @@ function operands(program: string, args: readonly string[]): { words: string[]; 
 }
 
 /** The sources of a program that takes sources and a destination: all words before the last, or all with -t. */
-function sourcesAndDestination(
+export function sourcesAndDestination(
   program: string,
   args: readonly string[],
 ): { sources: string[]; destination?: string } {
@@ -147,14 +145,4 @@ export function operandEffects(argv: readonly string[]): OperandEffects | undefi
   const program = argv[0];
   const read = program === undefined ? undefined : TABLE[program];
   return read?.(argv.slice(1));
-}
-
-/**
- * The absolute places a parsed command hands on whole, its sudo taken off and each word resolved
- * in the command's folder; an expansion the line leaves open names no place.
- */
-export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
-  const found = operandEffects(argvOf(cmd));
-  if (!found) return [];
-  return found.handedWhole.map((w) => operandPlace(w, cmd, { home })).filter((p) => p.startsWith('/'));
 }

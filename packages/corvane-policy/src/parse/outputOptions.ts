@@ -73,6 +73,9 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
 
 /** The values that name no file. */
 const NO_FILE = new Set(['-', '/dev/stdout', '/dev/stderr', '/dev/null']);
+
+/** Whether an output's value names a file, not standard output or the null device. */
+export const namesFile = (value: string): boolean => !NO_FILE.has(value);
 const LETTERS = /^-[A-Za-z]*/;
 
 /** What `optionValue` answers for an option whose value is the next word. */
@@ -113,7 +116,7 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;
       const file = value === NEXT ? args[at] : value;
-      if (file !== undefined && !NO_FILE.has(file) && !(table.pipes && /^[|!]/.test(file)))
+      if (file !== undefined && namesFile(file) && !(table.pipes && /^[|!]/.test(file)))
         out.push({ file, at });
       break;
     }

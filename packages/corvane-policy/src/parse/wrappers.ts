@@ -3,7 +3,7 @@
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
-import { optionOutputs } from './outputOptions';
+import { namesFile, optionOutputs } from './outputOptions';
 import { opaqueReason } from './reasons';
 import {
   type ArgWord,
@@ -516,7 +516,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       // the typescript file comes first of the operands, its logs among the options
       const own = ws.slice(i + 1, positional[1]);
       noteOutputs(r, name, own);
-      if (positional[0] !== undefined) r.writes.push(ws[positional[0]]!);
+      const typescript = positional[0] === undefined ? undefined : ws[positional[0]]!;
+      if (typescript && namesFile(typescript.v)) r.writes.push(typescript);
       if (command) return handOver(r, command.v, command.exp);
       if (positional.length < 2) return ws.slice(i);
       i = positional[1]!;

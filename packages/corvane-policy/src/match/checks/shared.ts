@@ -3,6 +3,8 @@
 import type { SimpleCommand } from '../../parse';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
+import { clonedInto, downloadedFiles, filledFolders, fillsFolders } from '../intoFolders';
+import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
 import type { Place } from './system';
@@ -174,6 +176,16 @@ export function operandPlace(word: string, cmd: SimpleCommand, ctx: Pick<CheckCo
     : resolveWord(word, cmd, ctx);
 }
 
+/**
+ * The absolute places a parsed command hands on whole, its sudo taken off and each word resolved
+ * in the command's folder; an expansion the line leaves open names no place.
+ */
+export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
+  const found = operandEffects(argvOf(cmd));
+  if (!found) return [];
+  return found.handedWhole.map((w) => operandPlace(w, cmd, { home })).filter((p) => p.startsWith('/'));
+}
+
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
 let lastOwn:
   | { project: string; worktree: string | undefined; temps: readonly string[] | undefined; roots: string[] }
@@ -273,7 +285,7 @@ const NOTHING: readonly string[] = [];
 
 /** A program that writes the files its arguments name. */
 const writesFiles = (program: string): boolean =>
-  WRITERS.has(program) || program === 'dd' || hasOutputOptions(program);
+  WRITERS.has(program) || program === 'dd' || hasOutputOptions(program) || fillsFolders(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -294,9 +306,19 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     for (const w of writtenBy(program, args)) keepWritten(out, w);
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
+    for (const w of downloadedFiles(program, args)) keepWritten(out, w);
   }
   return out.length === 0 ? NOTHING : out;
 }
+
+/** The folders the command writes into under names the line does not show, as words, read once per command. */
+const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
+  const program = argvProgram(cmd);
+  if (program === undefined || !fillsFolders(program)) return NOTHING;
+  if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
+  const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);
+  return verb === 'clone' ? clonedInto(rest) : NOTHING;
+});
 
 /** Adds a written word that names a file: not empty, not an address. */
 function keepWritten(out: string[], word: string): void {
@@ -390,6 +412,8 @@ export interface WrittenPlace {
   places?: readonly Place[];
   /** Whether a name of the path is one the file checks look for, read at the first of them that asks. */
   named?: boolean;
+  /** The path is a folder written into under names the line does not show: what it holds may be written. */
+  into?: true | undefined;
 }
 
 const NO_PLACES: readonly WrittenPlace[] = [];
@@ -406,19 +430,52 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const last = lastPlaces;
   if (last && last.cmd === cmd && last.ctx === ctx) return last.list;
   const words = writtenWords(cmd);
-  const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
+  const filled = filledOf(cmd) ?? NOTHING;
+  const list: WrittenPlace[] = words.length === 0 && filled.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
     const cut = starsCut(word);
-    list.push({ word, abs: absoluteIn(cut, cmd.cwd, ctx.home), places: undefined, named: undefined });
+    list.push({
+      word,
+      abs: absoluteIn(cut, cmd.cwd, ctx.home),
+      places: undefined,
+      named: undefined,
+      into: undefined,
+    });
     const glob = cmd.patterns?.includes(word) === true;
     const unknown = cmd.unknowns?.includes(word) === true;
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
-        list.push({ word, abs: instance, places: undefined, named: undefined });
+        list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
     for (const folder of possibleFolders(ctx))
-      list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined, named: undefined });
+      list.push({
+        word,
+        abs: absoluteIn(cut, folder, ctx.home),
+        places: undefined,
+        named: undefined,
+        into: undefined,
+      });
+  }
+  for (const word of filled) {
+    if (word === '' || word.includes('://')) continue;
+    const cut = starsCut(word);
+    list.push({
+      word,
+      abs: absoluteIn(cut, cmd.cwd, ctx.home),
+      places: undefined,
+      named: undefined,
+      into: true,
+    });
+    if (cmd.cwd !== undefined || !relativeWord(word)) continue;
+    for (const folder of possibleFolders(ctx))
+      list.push({
+        word,
+        abs: absoluteIn(cut, folder, ctx.home),
+        places: undefined,
+        named: undefined,
+        into: true,
+      });
   }
   lastPlaces = { cmd, ctx, list };
   return list;

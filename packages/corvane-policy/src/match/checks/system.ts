@@ -112,10 +112,8 @@ const HOME_SHELL_FILES = [
   '.kshrc',
   '.cshrc',
   '.tcshrc',
-  '.config/fish/config.fish',
-  '.config/fish/conf.d',
-  '.config/fish/functions',
-  '.config/fish/fish_variables',
+  // fish reads config.fish, conf.d, functions and completions, all of them code
+  '.config/fish',
   '.pam_environment',
   '.xprofile',
 ];
@@ -142,11 +140,46 @@ const HOME_PATH_FOLDERS = [
 ];
 // Python's own packages of the person, whose .pth files and sitecustomize run at every Python's start
 const HOME_PYTHON_SITE = ['.local/lib'];
+// the files and folders other programs read at their start, as their manuals name them, whose
+// settings run commands or code there: editors, readline, terminal multiplexers, debuggers,
+// database shells and interpreters' start-up files, downloaders, the pager's keys
+const HOME_STARTUP_FILES = [
+  '.vimrc',
+  '.gvimrc',
+  '.vim',
+  '.exrc',
+  '.config/nvim',
+  '.emacs',
+  '.emacs.el',
+  '.emacs.d',
+  '.config/emacs',
+  '.nanorc',
+  '.config/nano',
+  '.inputrc',
+  '.screenrc',
+  '.tmux.conf',
+  '.config/tmux',
+  '.gdbinit',
+  '.gdbearlyinit',
+  '.config/gdb',
+  '.lldbinit',
+  '.psqlrc',
+  '.sqliterc',
+  '.pythonrc',
+  '.pythonrc.py',
+  '.irbrc',
+  '.wgetrc',
+  '.curlrc',
+  '.config/.curlrc',
+  '.lesskey',
+  '.config/lesskey',
+];
 const HOME_SYSTEM_PLACES = [
   'Library',
   '.config/systemd/user',
   '.config/autostart',
   ...HOME_PYTHON_SITE,
+  ...HOME_STARTUP_FILES,
   ...HOME_PATH_FOLDERS,
 ];
 const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
@@ -461,13 +494,14 @@ export function classOf(program: string, args: readonly string[]): HostClass | u
   return rule({ args, words, verb: words[0] });
 }
 
-/** The places of the paths read under one set of the context's folders, by path. */
+/** The places of the paths read under one set of the context's folders, by path and by folder filled. */
 interface KnownPlaces {
   home: string | undefined;
   project: string | undefined;
   worktree: string | undefined;
   temps: readonly string[] | undefined;
   byPath: Map<string, readonly Place[]>;
+  byFolder: Map<string, readonly Place[]>;
 }
 
 /** Distinct paths whose places are kept; past this many the table starts over. */
@@ -476,10 +510,11 @@ const KNOWN_PLACES_MAX = 4096;
 let known: KnownPlaces | undefined;
 
 /**
- * The places a write to this absolute path changes. A session writes to few paths again and again,
- * under one set of folders: each path's places are read once for them.
+ * The places a write to this absolute path changes; with `into`, a write of whatever a folder may
+ * come to hold, which changes the places inside it too. A session writes to few paths again and
+ * again, under one set of folders: each path's places are read once for them.
  */
-export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
+export function placesOf(abs: string, ctx: CheckContext, into = false): readonly Place[] {
   let table = known;
   if (
     !table ||
@@ -487,7 +522,7 @@ export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
     table.project !== ctx.project ||
     table.worktree !== ctx.worktree ||
     table.temps !== ctx.temps ||
-    table.byPath.size >= KNOWN_PLACES_MAX
+    table.byPath.size + table.byFolder.size >= KNOWN_PLACES_MAX
   ) {
     table = {
       home: ctx.home,
@@ -495,13 +530,15 @@ export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
       worktree: ctx.worktree,
       temps: ctx.temps,
       byPath: new Map(),
+      byFolder: new Map(),
     };
     known = table;
   }
-  let places = table.byPath.get(abs);
+  const byPath = into ? table.byFolder : table.byPath;
+  let places = byPath.get(abs);
   if (!places) {
-    places = readPlaces(abs, ctx);
-    table.byPath.set(abs, places);
+    places = readPlaces(abs, ctx, into);
+    byPath.set(abs, places);
   }
   return places;
 }
@@ -530,26 +567,32 @@ function homePlaces(home: string): HomePlaces {
   return lastHome;
 }
 
-function readPlaces(abs: string, ctx: CheckContext): Place[] {
+function readPlaces(abs: string, ctx: CheckContext, into: boolean): Place[] {
   if (ownPlace(abs, ctx)) return [];
-  const inAny = (list: readonly string[]): boolean => list.some((e) => under(abs, e));
+  // a folder filled changes each place that lies in it, as well as the one it lies in
+  const inAny = (list: readonly string[]): boolean =>
+    list.some((e) => under(abs, e) || (into && under(e, abs)));
   const home = folderOf(ctx.home);
   const places: Place[] = [];
-  if (under(abs, home)) {
+  if (under(abs, home) || (into && under(home, abs))) {
     const at = homePlaces(home);
     if (inAny(at.shell)) places.push('shellProfile');
     if (inAny(at.system)) places.push('system');
-    const userUnit = under(abs, at.userUnits) && (abs.endsWith('.timer') || abs.endsWith('.service'));
+    const userUnit =
+      (under(abs, at.userUnits) && (abs.endsWith('.timer') || abs.endsWith('.service'))) ||
+      (into && under(at.userUnits, abs));
     if (inAny(at.scheduler) || userUnit) places.push('scheduler');
-    return places;
+    if (!into || under(abs, home)) return places;
   }
-  const timer = abs.includes('/systemd/system/') && abs.endsWith('.timer');
-  if (!inAny(SYSTEM_ROOTS)) return timer ? ['scheduler'] : [];
-  if (inAny(NETWORK_ALL)) return ['network'];
+  const timer =
+    (abs.includes('/systemd/system/') && abs.endsWith('.timer')) || (into && abs.endsWith('/systemd/system'));
+  if (!inAny(SYSTEM_ROOTS)) return timer ? [...places, 'scheduler'] : places;
+  if (!into && inAny(NETWORK_ALL)) return ['network'];
+  if (into && inAny(NETWORK_ALL)) places.push('network');
   if (inAny(SYSTEM_DIRS)) places.push('system');
   if (inAny(ETC_SHELL_ALL)) places.push('shellProfile');
   if (inAny(SCHEDULER_ALL) || timer) places.push('scheduler');
-  return places;
+  return [...new Set(places)];
 }
 
 /** A deferred or recurring launch is declared. */
@@ -624,7 +667,7 @@ const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
     cmd,
     ctx,
     (p) => {
-      p.places ??= placesOf(p.abs, ctx);
+      p.places ??= placesOf(p.abs, ctx, p.into === true);
       return p.places.includes(place);
     },
     programPattern,

@@ -50,6 +50,13 @@ export const shellValue: ValueReader = (value, runs) => {
   if (value.trim() !== '') runs.texts.push(value);
 };
 
+/** A value that names a file the program writes. */
+export const writtenFile: ValueReader = (value, runs) => {
+  if (value.trim() === '' || value === '/dev/null') return;
+  runs.writes ??= [];
+  runs.writes.push(value);
+};
+
 /** A value whose commands are not read: the option's program is judged as one that cannot be read. */
 export const unread =
   (name: string): ValueReader =>
@@ -96,9 +103,10 @@ const psqlCommands: ValueReader = (value, runs, option) => {
   for (const m of matchesIn(PSQL_SHELL, value))
     shellValue((m[1] ?? m[2] ?? m[3]!.replace(/''/g, "'")).trim(), runs, option);
 };
-// an output file of the form |command is a pipe to that command
+// an output file of the form |command is a pipe to that command; any other is a file it writes
 const pipeTarget: ValueReader = (value, runs, option) => {
   if (value.trimStart().startsWith('|')) shellValue(value.trimStart().slice(1), runs, option);
+  else writtenFile(value, runs, option);
 };
 // the mysql client's own commands that run the shell or set a pager, each at a statement's start
 const MYSQL_SHELL = /(?:^|;)\s*(?:system|\\!|pager|\\P)[ \t]+([^;\n]*)/gi;
@@ -160,9 +168,15 @@ const VIM: OptionTable = {
   wordsOnly: true,
   plus: vimPlus,
 };
+// gdb's own commands that write a file they name: its log and history, dumps of memory and
+// values, saved breakpoints and indexes, a core file, a saved recording
+const GDB_WRITES =
+  /^\s*(?:set\s+logging\s+file|set\s+history\s+filename|(?:dump|append)(?:\s+(?:binary|ihex|srec|tekhex|verilog))?\s+(?:memory|value)|save\s+(?:breakpoints|tracepoints|gdb-index)|gcore|generate-core-file|record\s+save)\s+(\S+)/;
 // gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe and source
 // run what the reader does not follow
 const gdbCommand: ValueReader = (value, runs, option) => {
+  const written = GDB_WRITES.exec(value);
+  if (written) writtenFile(written[1]!, runs, option);
   const m = /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source)\b|\|)/.exec(
     value,
   );
@@ -225,6 +239,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       runs: [
         { long: ['command'], short: 'c', read: psqlCommands },
         { long: ['output'], short: 'o', read: pipeTarget },
+        { long: ['log-file'], short: 'L', read: writtenFile },
       ],
       shortValues: 'dfvLFPRThpU',
       abbreviated: true,

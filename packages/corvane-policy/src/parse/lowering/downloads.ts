@@ -9,11 +9,11 @@ import { emit } from './sink';
 /** Programs that fetch a file from the network. */
 export const DOWNLOADERS: ReadonlySet<string> = new Set(DOWNLOAD_PROGRAMS);
 
-const URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+export const URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const NOT_A_FILE = new Set(['', '-', '/dev/stdout', '/dev/stderr', '/dev/null']);
 
 /** The name a download of the URL is saved under when none is given. */
-function remoteName(url: string): string {
+export function remoteName(url: string): string {
   const path = url.replace(/[?#].*$/, '').replace(URL, '');
   const cut = path.indexOf('/');
   const name = cut < 0 ? '' : path.slice(path.lastIndexOf('/') + 1);

@@ -1,0 +1,205 @@
+// The folders a program writes into under names the line does not show, as the programs' manuals
+// say: an archive unpacked (into the folder an option names, or the working one), a download
+// saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
+// such a folder holds may be written, the places that lie in it among them.
+import { remoteName, URL } from '../parse/lowering/downloads';
+import { flag, operands, sourcesAndDestination } from './operands';
+
+const HERE = '.';
+
+/** The values of an option among the arguments: a separate word, after `=`, or glued to a short one. */
+function valuesOf(args: readonly string[], short: string | undefined, long: string | undefined): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') break;
+    if (a === short || a === long) {
+      const value = args[++i];
+      if (value !== undefined) out.push(value);
+    } else if (long !== undefined && a.startsWith(`${long}=`)) out.push(a.slice(long.length + 1));
+    else if (short !== undefined && a.startsWith(short) && !a.startsWith('--') && a.length > short.length)
+      out.push(a.slice(short.length));
+  }
+  return out;
+}
+
+/** The named folders, or the working folder when none is named. */
+const orHere = (folders: readonly string[]): string[] => (folders.length > 0 ? [...folders] : [HERE]);
+
+/** tar and bsdtar: an extraction writes into each folder -C names, or the working one. */
+function tar(args: readonly string[]): string[] {
+  const first = args[0] ?? '';
+  // the old form's first word is a cluster of letters without a dash: `tar xzf a.tgz`
+  const bundled = /^[A-Za-z]+$/.test(first);
+  const extracts = (bundled && first.includes('x')) || flag(args, 'x', '--extract', '--get');
+  if (!extracts || flag(args, 'O', '--to-stdout', '--to-command')) return [];
+  // -C glued into a cluster of short options takes the next word, as in `tar -xC dir -f a.tar`
+  const clustered = args.flatMap((a, i) => (/^-[A-Za-z]+C$/.test(a) && args[i + 1] ? [args[i + 1]!] : []));
+  return orHere([...valuesOf(args, '-C', '--directory'), ...clustered]);
+}
+
+/** unzip: every call but a listing, a test or a print extracts, into the folder -d names or the working one. */
+function unzip(args: readonly string[]): string[] {
+  if (args.some((a) => !a.startsWith('-d') && /^-(?:[A-Za-z]*[lvtpcz]|Z)/.test(a))) return [];
+  return orHere(valuesOf(args, '-d', undefined));
+}
+
+/** 7-Zip: x and e extract into the folder glued to -o, or the working one. */
+function sevenZip(args: readonly string[]): string[] {
+  const command = args.find((a) => !a.startsWith('-'));
+  if (command !== 'x' && command !== 'e') return [];
+  return orHere(args.filter((a) => a.startsWith('-o') && a.length > 2).map((a) => a.slice(2)));
+}
+
+/** cpio: -i extracts into the folder -D names or the working one; -p copies into its one operand. */
+function cpio(args: readonly string[]): string[] {
+  if (flag(args, 'i', '--extract')) return orHere(valuesOf(args, '-D', '--directory'));
+  if (!flag(args, 'p', '--pass-through')) return [];
+  const folder = operands('cpio', args).words[0];
+  return folder === undefined ? [] : [folder];
+}
+
+/** wget saves to the one file -O names, standard output among them (`-qO-`). */
+const oneDocument = (args: readonly string[]): boolean =>
+  args.some((a) => /^-[A-Za-z]*O/.test(a) || a.startsWith('--output-document'));
+
+/** The folder --output-dir or -P names for a download, or nothing for the working folder. */
+const downloadFolder = (program: string, args: readonly string[]): string | undefined =>
+  (program === 'curl'
+    ? valuesOf(args, undefined, '--output-dir')
+    : valuesOf(args, '-P', '--directory-prefix')
+  ).pop();
+
+/** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
+function downloadInto(program: string, args: readonly string[]): string[] {
+  const unnamed =
+    program === 'curl'
+      ? flag(args, 'J', '--remote-header-name')
+      : flag(args, 'rmxp', '--recursive', '--mirror', '--force-directories', '--page-requisites') &&
+        !oneDocument(args);
+  return unnamed ? orHere([downloadFolder(program, args) ?? HERE]) : [];
+}
+
+/**
+ * The files a download saves in a folder: under the address's own name (curl -O, wget without
+ * -O) and, for curl, each file -o names, in the folder --output-dir or -P names.
+ */
+export function downloadedFiles(program: string, args: readonly string[]): string[] {
+  if (program !== 'curl' && program !== 'wget') return [];
+  const folder = downloadFolder(program, args);
+  const under = (name: string) => (folder === undefined ? name : `${folder.replace(/\/+$/, '')}/${name}`);
+  const out: string[] = [];
+  const remote =
+    program === 'curl' ? flag(args, 'O', '--remote-name', '--remote-name-all') : !oneDocument(args);
+  if (remote) for (const a of args) if (URL.test(a)) out.push(under(remoteName(a)));
+  // curl keeps the files -o names in that folder too
+  if (program === 'curl' && folder !== undefined)
+    for (const file of valuesOf(args, '-o', '--output')) if (!/^[/~$]/.test(file)) out.push(under(file));
+  return out;
+}
+
+/**
+ * A tree copied, moved or mirrored into a folder: a source that ends in "/" fills the destination
+ * with what it holds, and a folder copied whole lands under its own name with all it holds.
+ */
+function copy(program: string, whole: (args: readonly string[]) => boolean) {
+  return (args: readonly string[]): string[] => {
+    const { sources, destination } = sourcesAndDestination(program, args);
+    if (destination === undefined) return [];
+    const base = destination.replace(/\/+$/, '');
+    const out: string[] = [];
+    if (sources.some((s) => s.endsWith('/'))) out.push(destination);
+    if (whole(args))
+      for (const source of sources) {
+        const name = source.slice(source.lastIndexOf('/') + 1);
+        if (name !== '' && name !== '.' && name !== '..') out.push(`${base}/${name}`);
+      }
+    return out;
+  };
+}
+
+const RECURSIVE = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');
+
+const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
+  tar,
+  gtar: tar,
+  bsdtar: tar,
+  unzip,
+  '7z': sevenZip,
+  '7za': sevenZip,
+  '7zr': sevenZip,
+  '7zz': sevenZip,
+  cpio,
+  curl: (args) => downloadInto('curl', args),
+  wget: (args) => downloadInto('wget', args),
+  cp: copy('cp', RECURSIVE),
+  rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
+  // a move takes a folder with all it holds; ditto copies what its source holds into its destination
+  mv: copy('mv', () => true),
+  ditto: (args) => {
+    const { destination } = sourcesAndDestination('ditto', args);
+    return destination === undefined ? [] : [destination];
+  },
+};
+
+/** Whether the program writes into folders under names the line does not show. */
+export const fillsFolders = (program: string): boolean => program === 'git' || program in TABLE;
+
+/** The folders the program's call writes into under names the line does not show, as words. */
+export function filledFolders(program: string, args: readonly string[]): string[] {
+  return TABLE[program]?.(args) ?? [];
+}
+
+/** git clone's options that take the next word as their value. */
+const CLONE_VALUES = new Set([
+  '-o',
+  '--origin',
+  '-b',
+  '--branch',
+  '-u',
+  '--upload-pack',
+  '--reference',
+  '--reference-if-able',
+  '--separate-git-dir',
+  '--depth',
+  '--shallow-since',
+  '--shallow-exclude',
+  '-c',
+  '--config',
+  '--server-option',
+  '-j',
+  '--jobs',
+  '--filter',
+  '--template',
+  '--bundle-uri',
+  '--ref-format',
+]);
+
+/**
+ * The folders git clone fills, given the words after `clone`: the one it names, else one named
+ * after the repository in the working folder, and a git folder kept apart.
+ */
+export function clonedInto(rest: readonly string[]): string[] {
+  const words: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--') {
+      words.push(...rest.slice(i + 1));
+      break;
+    }
+    if (CLONE_VALUES.has(a)) i++;
+    else if (!a.startsWith('-')) words.push(a);
+  }
+  const out = [...valuesOf(rest, undefined, '--separate-git-dir')];
+  const [repository, folder] = words;
+  if (folder !== undefined) out.push(folder);
+  else if (repository !== undefined) {
+    const name = repository
+      .replace(/\/+$/, '')
+      .replace(/\.git$/, '')
+      .split(/[/:]/)
+      .pop();
+    if (name) out.push(name);
+  }
+  return out;
+}
