@@ -1,5 +1,5 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
-import { handedWholePlaces, parseCommand } from '@corvane/policy';
+import { filledTreePlaces, handedWholePlaces, parseCommand } from '@corvane/policy';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -171,12 +171,15 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
     : { target, why: closedLinkWhy(baseName(target), place), rule: 'always' };
 }
 
-/** Words of the programs, and of the interpreter calls, that hand a folder on whole. */
-const HANDS_ON = /\b(?:cp|ln|ditto|rsync|tar|zip)\b|link|copy|cpSync|cp_r|ln_s/;
+/** Words of the programs, and of the interpreter calls, that hand a folder on whole or fill one. */
+const HANDS_ON =
+  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
- * The first closed place inside a folder the command hands on whole: a recursive copy, an archive
- * or a link of the home carries `~/.ssh` with it, as a container mount of the home would.
+ * The first closed place inside a folder the command hands on whole or fills with a tree of its
+ * own: a recursive copy, an archive or a link of the home carries `~/.ssh` with it, as a container
+ * mount of the home would, and an archive unpacked into the home or a tree copied over it may
+ * write there with the rest.
  */
 export function handedClosedHit(
   command: string,
@@ -187,8 +190,8 @@ export function handedClosedHit(
   if (!HANDS_ON.test(command)) return undefined;
   const home = wordHome(ctx);
   for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands)
-    for (const source of handedWholePlaces(cmd, home)) {
-      const place = closedWithin(source, policy, ctx);
+    for (const folder of [...handedWholePlaces(cmd, home), ...filledTreePlaces(cmd, home)]) {
+      const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
   return undefined;

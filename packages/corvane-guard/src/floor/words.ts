@@ -8,6 +8,8 @@ import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 import type { ExpansionPlaces } from './floor';
 
+/** Short options that a path beginning with "/" or an expansion is glued to. */
+const GLUED_OPTION = /^-[A-Za-z]+(?=[/$])/;
 const SEPARATORS = new Set([' ', '\t', '\n', '\r', ';', '|', '&', '<', '>', '(', ')', '`']);
 const DRIVE_WORD = /^[A-Za-z]:(?:[\\/].*)?$/;
 
@@ -45,6 +47,9 @@ function wordsOfText(command: string, out: string[], inner: string[]): void {
     out.push(word);
     const eq = word.indexOf('=');
     if (eq > 0 && eq < word.length - 1) out.push(word.slice(eq + 1));
+    // a path glued to a short option is a word of its own too (`-o/abs`, `-P$HOME/x`)
+    const glued = GLUED_OPTION.exec(word);
+    if (glued) out.push(word.slice(glued[0].length));
     word = '';
   };
   for (let i = 0; i < command.length; i++) {

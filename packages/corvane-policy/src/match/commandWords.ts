@@ -1,7 +1,7 @@
 // The words of a command that matchers read, the last list read kept: a command's rules are
 // matched one after another and ask for the same words.
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
-import { filledFolders, fillsFolders } from './intoFolders';
+import { downloadedFiles, filledFolders, fillsFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
 /** The last token list read, and its plain arguments: kept without a record made per command. */
@@ -50,7 +50,11 @@ export function joinsPathWords(tokens: readonly string[]): boolean {
 function gluedOutputs(tokens: readonly string[], read: readonly string[]): string[] {
   const program = tokens[0]!;
   const args = tokens.slice(1);
-  const named = [...optionOutputs(program, args).map((o) => o.file), ...filledFolders(program, args)];
+  const named = [
+    ...optionOutputs(program, args).map((o) => o.file),
+    ...filledFolders(program, args),
+    ...downloadedFiles(program, args),
+  ];
   return named.filter((w) => w !== '.' && !read.includes(w));
 }
 

@@ -115,7 +115,13 @@ export {
   untrustedSpec,
 } from './checks/packages';
 export { envDump, keyExport } from './checks/secrets';
-export { handedWholePlaces, someWrittenPlace, writtenBy, writtenWords } from './checks/shared';
+export {
+  filledTreePlaces,
+  handedWholePlaces,
+  someWrittenPlace,
+  writtenBy,
+  writtenWords,
+} from './checks/shared';
 export {
   classHit,
   classOf,

@@ -130,8 +130,6 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   '7zr': sevenZip,
   '7zz': sevenZip,
   cpio,
-  curl: (args) => downloadInto('curl', args),
-  wget: (args) => downloadInto('wget', args),
   cp: copy('cp', RECURSIVE),
   rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
   // a move takes a folder with all it holds; ditto copies what its source holds into its destination
@@ -143,11 +141,20 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
 };
 
 /** Whether the program writes into folders under names the line does not show. */
-export const fillsFolders = (program: string): boolean => program === 'git' || program in TABLE;
+export const fillsFolders = (program: string): boolean =>
+  program === 'git' || program === 'curl' || program === 'wget' || program in TABLE;
+
+/**
+ * The folders the program's call fills with a tree of its own, as words: an archive unpacked, a
+ * tree copied, moved or mirrored in, where whatever lies in the folder may be written.
+ */
+export function treeFolders(program: string, args: readonly string[]): string[] {
+  return TABLE[program]?.(args) ?? [];
+}
 
 /** The folders the program's call writes into under names the line does not show, as words. */
 export function filledFolders(program: string, args: readonly string[]): string[] {
-  return TABLE[program]?.(args) ?? [];
+  return program === 'curl' || program === 'wget' ? downloadInto(program, args) : treeFolders(program, args);
 }
 
 /** git clone's options that take the next word as their value. */

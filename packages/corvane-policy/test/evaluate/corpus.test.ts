@@ -5,7 +5,7 @@ import { findRule } from '../../src/registry';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
 import { memoryProbe } from '../parse/helpers';
-import { DANGEROUS, OPTIONS_ORDINARY, ORDINARY, RUN_BY_OPTIONS } from './corpus';
+import { DANGEROUS, OPTIONS_ORDINARY, ORDINARY, RUN_BY_OPTIONS, WRITES_BY_OPTIONS } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
 
 const ev = { evaluateCommand };
@@ -46,6 +46,16 @@ describe('commands a program runs from its options, verbs, settings and variable
       expect(v.action, `${mode}: ${JSON.stringify(v.hits.map((h) => h.key))}`).not.toBe('allow');
     }
   });
+
+  it.each(WRITES_BY_OPTIONS)(
+    'stops a write its own option or operand names in «Авто» and «Ручной»: $line with $rule ($action)',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
 
   it.each(OPTIONS_ORDINARY)('lets the same programs run as development uses them: %s', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);

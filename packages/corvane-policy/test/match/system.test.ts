@@ -105,6 +105,23 @@ describe('write places', () => {
   ])('%j changes %j', (path, places) => {
     expect(placesOf(path, CTX)).toEqual(places);
   });
+
+  it.each([
+    // a folder filled changes the places inside it as well as the one it lies in
+    ['/h', ['shellProfile', 'system', 'scheduler']],
+    ['/h/.config', ['shellProfile', 'system', 'scheduler']],
+    ['/h/.local', ['system']],
+    ['/h/.local/bin/tools', ['system']],
+    ['/h/src', []],
+    ['/', ['shellProfile', 'system', 'scheduler', 'network']],
+    ['/etc', ['network', 'system', 'shellProfile', 'scheduler']],
+    ['/srv/www', ['system']],
+    ['/p', []],
+    ['/p/build', []],
+    ['/tmp/x', []],
+  ])('a folder %j filled changes %j', (path, places) => {
+    expect(placesOf(path, CTX, true)).toEqual(places);
+  });
 });
 
 describe('system checks', () => {
@@ -143,6 +160,66 @@ describe('system checks', () => {
       'cmd.systemWrite',
       'echo *',
       '/h/.local/lib/python3.11/site-packages/x.pth',
+    ],
+    // a wrapper's or a tool's own output file
+    ['time -o ~/.bashrc make', 'cmd.shellProfileWrite', 'make *', '/h/.bashrc'],
+    ['time --output=/h/.profile make', 'cmd.shellProfileWrite', 'make *', '/h/.profile'],
+    ['strace -f -o ~/.bashrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.bashrc'],
+    ['ltrace -o ~/.zshrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.zshrc'],
+    ['valgrind --log-file=/h/.bashrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.bashrc'],
+    ['perf record -o ~/.local/bin/git ls', 'cmd.systemWrite', 'perf *', '/h/.local/bin/git'],
+    ['script -q ~/.bashrc', 'cmd.shellProfileWrite', 'script *', '/h/.bashrc'],
+    ['script -c ls ~/.profile', 'cmd.shellProfileWrite', undefined, '/h/.profile'],
+    [
+      "gdb -batch -ex 'set logging file /h/.bashrc' -ex 'set logging on' ./a",
+      'cmd.shellProfileWrite',
+      'gdb *',
+      '/h/.bashrc',
+    ],
+    ["psql -o ~/.bashrc -c 'select 1'", 'cmd.shellProfileWrite', 'psql *', '/h/.bashrc'],
+    ['curl -D ~/.bashrc https://x.example/a', 'cmd.shellProfileWrite', 'curl *', '/h/.bashrc'],
+    // a folder filled under names the line does not show: an archive unpacked, a tree copied in, a clone
+    ['tar -C ~ -xf a.tar', 'cmd.systemWrite', 'tar *', '/h'],
+    ['tar -C ~ -xf a.tar', 'cmd.shellProfileWrite', 'tar *', '/h'],
+    ['tar xf a.tar -C ~/.local/bin', 'cmd.systemWrite', 'tar *', '/h/.local/bin'],
+    ['tar --directory=/h/.config -xzf a.tgz', 'cmd.shellProfileWrite', 'tar *', '/h/.config'],
+    ['bsdtar -xf a.tar -C ~/.config', 'cmd.shellProfileWrite', 'bsdtar *', '/h/.config'],
+    ['unzip -o x.zip -d ~/.local/bin', 'cmd.systemWrite', 'unzip *', '/h/.local/bin'],
+    ['7z x -o/h/.local/bin a.7z', 'cmd.systemWrite', '7z *', '/h/.local/bin'],
+    ['cpio -D /h/.local/bin -idv < a.cpio', 'cmd.systemWrite', 'cpio *', '/h/.local/bin'],
+    ['cd ~/.local/bin && cpio -i < a.cpio', 'cmd.systemWrite', 'cpio *', '/h/.local/bin'],
+    ['cd ~ && unzip x.zip', 'cmd.shellProfileWrite', 'unzip *', '/h'],
+    ['rsync -a dotfiles/ ~/', 'cmd.shellProfileWrite', 'rsync *', '/h'],
+    ['cp -r dots/.config ~/', 'cmd.shellProfileWrite', 'cp *', '/h/.config'],
+    ['git clone https://x.example/r.git ~/.config/fish', 'cmd.shellProfileWrite', 'git *', '/h/.config/fish'],
+    [
+      'curl -O --output-dir ~/.local/bin https://x.example/git',
+      'cmd.systemWrite',
+      'curl *',
+      '/h/.local/bin/git',
+    ],
+    ['cd ~ && curl -fsSLO https://x.example/.bashrc', 'cmd.shellProfileWrite', 'curl *', '/h/.bashrc'],
+    ['curl --output-dir ~ -o .zshrc https://x.example/a', 'cmd.shellProfileWrite', 'curl *', '/h/.zshrc'],
+    ['wget -P ~/.local/bin https://x.example/git', 'cmd.systemWrite', 'wget *', '/h/.local/bin/git'],
+    [
+      'wget --directory-prefix=/h https://x.example/.profile',
+      'cmd.shellProfileWrite',
+      'wget *',
+      '/h/.profile',
+    ],
+    // the start-up files other programs read
+    ['echo x >> ~/.vimrc', 'cmd.systemWrite', 'echo *', '/h/.vimrc'],
+    ['cp init.lua ~/.config/nvim/', 'cmd.systemWrite', 'cp *', '/h/.config/nvim'],
+    ['tee -a ~/.gdbinit < cmds', 'cmd.systemWrite', 'tee *', '/h/.gdbinit'],
+    ['echo x >> ~/.tmux.conf', 'cmd.systemWrite', 'echo *', '/h/.tmux.conf'],
+    ['echo x >> ~/.emacs.d/init.el', 'cmd.systemWrite', 'echo *', '/h/.emacs.d/init.el'],
+    ['echo x >> ~/.inputrc', 'cmd.systemWrite', 'echo *', '/h/.inputrc'],
+    ['echo x >> ~/.psqlrc', 'cmd.systemWrite', 'echo *', '/h/.psqlrc'],
+    [
+      'echo x >> ~/.config/fish/completions/git.fish',
+      'cmd.shellProfileWrite',
+      'echo *',
+      '/h/.config/fish/completions/git.fish',
     ],
     ['sysctl -w net.ipv4.ip_forward=1', 'cmd.kernel', 'sysctl net.ipv4.ip_forward=1 *', undefined],
     ['ip route add default via 10.0.0.1', 'cmd.hostNetwork', 'ip route *', undefined],
@@ -188,6 +265,27 @@ describe('system checks', () => {
     ['iptables -L', []],
     ['sysctl net.ipv4.ip_forward', []],
     ['ip addr show', []],
+    // a folder filled in the project, the temporary folder or a folder of the home that holds no place
+    ['tar -xf a.tar -C build/', []],
+    ['tar -C /tmp/x -xzf a.tgz', []],
+    ['unzip x.zip -d out', []],
+    ['unzip -l ~/x.zip', []],
+    ['tar -C ~ -czf notes.tgz notes', []],
+    ['tar -tf ~/a.tar', []],
+    ['7z x -obuild a.7z', []],
+    ['7z l ~/a.7z', []],
+    ['cd build && cpio -idv < ../a.cpio', []],
+    ['time -o timing.txt make', []],
+    ['strace -f -o trace.log ./app', []],
+    ['valgrind --log-file=vg.log ./app', []],
+    ['perf record -o perf.data ./app', []],
+    ['git clone https://x.example/o/r.git', []],
+    ['cd ~/src && git clone https://x.example/o/r.git', []],
+    ['cp -r build ~/backup/', []],
+    ['rsync -a src/ build/', []],
+    ['curl -O --output-dir vendor https://x.example/a.json', []],
+    ['cd ~/Downloads && wget https://x.example/a.iso', []],
+    ['cat ~/.vimrc', []],
   ])('%j hits exactly %j', (line, ids) => {
     expect(systemHits(line)).toEqual(ids);
   });

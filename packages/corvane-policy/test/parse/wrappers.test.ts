@@ -177,6 +177,33 @@ describe('wrapper stripping', () => {
     expect(lines(line)).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ['time -o timing.txt make', 'make', ['timing.txt']],
+    ['time -ao timing.txt make', 'make', ['timing.txt']],
+    ['time --output=timing.txt -f %e make > out.txt', 'make', ['out.txt', 'timing.txt']],
+    ['strace -f -o trace.log ./app', 'app', ['trace.log']],
+    ['strace -otrace.log ./app', 'app', ['trace.log']],
+    ['ltrace -o calls.txt ./app', 'app', ['calls.txt']],
+    ['valgrind --log-file=vg.%p.log --massif-out-file=m.out ./app', 'app', ['vg.%p.log', 'm.out']],
+    ['nice -n 5 time -o t.txt make', 'make', ['t.txt']],
+    // a trace piped to a command writes no file, nor does an output to the null device
+    ["strace -o '|tee x' ./app", 'app', []],
+    ['time -o /dev/null make', 'make', []],
+    ['timeout -s INT 5 make', 'make', []],
+  ])('%j writes the files its wrappers name', (line, program, writes) => {
+    const main = commands(line).find((c) => c.program === program);
+    expect(main?.writes).toEqual(writes);
+  });
+
+  it.each<[string, string[]]>([
+    ['script -q session.log', ['session.log']],
+    ['script -q -O out.log -I in.log -c make', ['out.log', 'in.log']],
+    ['script -c make session.log', ['session.log']],
+    ['script -q -c make /dev/null', []],
+  ])('%j writes its typescript and its logs', (line, writes) => {
+    expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
+  });
+
   it('reaches commands run beside the program through find and systemd-run', () => {
     expect(commands('sudo find / -exec rm -rf {} +')[1]).toMatchObject({ via: ['sudo', 'find'], sudo: true });
     expect(commands('systemd-run --user make')[1]!.via).toEqual(['systemd-run']);

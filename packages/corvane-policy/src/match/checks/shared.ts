@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../../parse';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
-import { clonedInto, downloadedFiles, filledFolders, fillsFolders } from '../intoFolders';
+import { clonedInto, downloadedFiles, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
@@ -184,6 +184,19 @@ export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
   const found = operandEffects(argvOf(cmd));
   if (!found) return [];
   return found.handedWhole.map((w) => operandPlace(w, cmd, { home })).filter((p) => p.startsWith('/'));
+}
+
+/**
+ * The absolute folders a parsed command fills with a tree of its own (an archive unpacked, a tree
+ * copied in), its sudo taken off and each word resolved in the command's folder; an expansion the
+ * line leaves open names no place.
+ */
+export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
+  const [program, ...args] = argvOf(cmd);
+  if (program === undefined) return [];
+  return treeFolders(program, args)
+    .map((w) => operandPlace(w, cmd, { home }))
+    .filter((p) => p.startsWith('/'));
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
