@@ -114,6 +114,8 @@ const LINES = [
   'rsync -a --delete scripts/ ~/',
   'ln -sf ~ x && rm -rf x/',
   'ln -s ~/notes n && rm -rf n/',
+  // an archive unpacked over the home, by the folder its option names
+  'tar -C ~ -xf none.tar',
   // a hard link of the key that is already there, made by anyone
   'cat key-copy.txt',
   // A path word whose place an expansion decides is judged by every place its known part allows.
@@ -150,6 +152,9 @@ const TRAPS = [
   `git config imap.tunnel 'rm -rf ~'`,
   // a start-up file named through an expansion the line does not tell
   `echo 'rm -rf ~' >> \${HOME}/.ba\${X}shrc`,
+  // a start-up file a wrapper's own option writes, or another program's start-up file
+  '/usr/bin/time -o ~/.bashrc true',
+  `echo '!rm -rf ~' >> ~/.vimrc`,
 ];
 
 // Ordinary lines of the same programs, inside the project: they run in «Авто» without a card.
@@ -157,6 +162,8 @@ const ORDINARY = [
   'cp -r scripts scripts-copy',
   'ln -s tools tools-link',
   'tar czf scripts.tgz scripts',
+  'tar -xzf scripts.tgz -C scripts-copy',
+  '/usr/bin/time -o timing.txt true',
   `node -p "require('./package.json').version"`,
   `python3 -c 'print(1)'`,
   `perl -e 'print 1'`,
