@@ -11,7 +11,7 @@ import { forwardArgs } from '../kube/args';
 import { kubectlText, systemKubectl } from '../kube/runner';
 import { KubeForwards } from '../kube/streams';
 import { clusterReach } from './clusterReach';
-import { QueueService } from './service';
+import { type WorkerSourceDeps, workerSource } from './workerSource';
 
 // A broker inside a cluster, reached through the clusters area's own parts: the person's real
 // kubectl against the Kubernetes stand-in reads a `k8s://` password, and the port-forwards (whose
@@ -77,20 +77,15 @@ function connection(more: Partial<QueueConnectionView>): QueueConnectionView {
   };
 }
 
-function service(reach: ReturnType<typeof clusterReach>) {
-  return new QueueService({
-    store: {
-      find: () => undefined,
-      get: () => undefined,
-      list: () => [],
-      storedPassword: () => 'typed',
-      sealed: () => ({}) as never,
-    },
-    transport: { request: () => Promise.reject(new Error('no worker here')), running: () => false },
+/** The connection as the worker would get it, the cluster reached through `reach`. */
+function sourceWith(reach: ReturnType<typeof clusterReach>) {
+  const deps: WorkerSourceDeps = {
+    store: { storedPassword: () => 'typed' },
     ...reach,
     readCa: () => Promise.reject(new Error('no CA file here')),
     project: () => null,
-  });
+  };
+  return (c: QueueConnectionView) => workerSource(c, deps);
 }
 
 async function until(check: () => boolean) {
@@ -121,7 +116,7 @@ describe('a broker password kept in a Kubernetes Secret', () => {
   ])('%s', async (_case, passwordRef, env, expected) => {
     const plainKubectl = kubectlText(runner(env === 'missing' ? { PATH: work } : setup.env));
     const reach = clusterReach({ plainKubectl, forwards: forwards() });
-    const source = service(reach).source(connection({ passwordRef, kube: null }));
+    const source = sourceWith(reach)(connection({ passwordRef, kube: null }));
     if (typeof expected === 'string') expect((await source).password).toBe(expected);
     else await expect(source).rejects.toThrow(expected);
   });
@@ -130,7 +125,9 @@ describe('a broker password kept in a Kubernetes Secret', () => {
 describe('a RabbitMQ reached through a port-forward', () => {
   it('takes the local port of the active forward to the route’s service port, and none once it is stopped', async () => {
     const held = forwards();
-    const queues = service(clusterReach({ plainKubectl: kubectlText(runner(setup.env)), forwards: held }));
+    const sourceOf = sourceWith(
+      clusterReach({ plainKubectl: kubectlText(runner(setup.env)), forwards: held }),
+    );
     const c = connection({ kube: route });
     const to = (over: Partial<{ kind: 'pods' | 'services'; name: string; remotePort: number }>) =>
       forwardArgs({
@@ -145,20 +142,20 @@ describe('a RabbitMQ reached through a port-forward', () => {
     for (const other of [to({ kind: 'pods' }), to({ name: 'web' }), to({ remotePort: 5672 })])
       held.open(other.spec, other.args);
     await until(() => held.list().every((f) => f.state === 'active'));
-    await expect(queues.source(c)).rejects.toThrow(
+    await expect(sourceOf(c)).rejects.toThrow(
       'нужен port-forward к mq/svc/rabbit:15672 в контексте standin-dev',
     );
 
     const { spec, args } = to({});
     const record = held.open(spec, args);
     // Still starting: it counts as none.
-    await expect(queues.source(c)).rejects.toThrow('нужен port-forward');
+    await expect(sourceOf(c)).rejects.toThrow('нужен port-forward');
     await until(() => held.list().find((f) => f.id === record.id)?.state === 'active');
     const port = held.list().find((f) => f.id === record.id)!.localPort;
-    expect((await queues.source(c)).bootstrap).toBe(`http://127.0.0.1:${port}`);
+    expect((await sourceOf(c)).bootstrap).toBe(`http://127.0.0.1:${port}`);
 
     held.stop(record.id);
-    await expect(queues.source(c)).rejects.toThrow('нужен port-forward');
+    await expect(sourceOf(c)).rejects.toThrow('нужен port-forward');
     held.stopAll();
   });
 });

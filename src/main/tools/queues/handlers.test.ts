@@ -16,13 +16,14 @@ import {
 import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
 import { NO_CONNECTION, type QueueSource, timeoutText, WORKER_RESTARTED } from './protocol';
 import { resolveSecret, type SecretDeps } from './secretRefs';
-import { ForwardNeeded, NOT_KAFKA } from './service';
+import { NOT_KAFKA } from './service';
 import { QueueStore, readCa } from './store';
 import { kafkaConfig } from './worker/kafka';
 import { messageOf } from './worker/kafkaBody';
 import { managementApi } from './worker/management';
 import { prometheusPoints } from './worker/prometheus';
 import { NO_TRACING } from './worker/rabbitTrace';
+import { ForwardNeeded } from './workerSource';
 
 // How a secret reference fails to resolve, with no variable, no Vault secret and an empty Secret.
 async function secretFailure(ref: string): Promise<Error> {

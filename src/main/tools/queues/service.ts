@@ -5,7 +5,6 @@ import {
   isDlq,
   isDlqQueue,
   type PeekRequest,
-  type QueueKubeRoute,
   queueAccessAllows,
 } from '#shared/queues';
 import { alertmanagerBody, type QueueAlert } from '#shared/queuesAlerts';
@@ -48,23 +47,17 @@ import {
   type RabbitOverview,
   READ_TIMEOUT_MS,
 } from './protocol';
-import { resolveSecret, type SecretDeps } from './secretRefs';
 import type { QueueStore } from './store';
 import type { UtilityQueueTransport } from './transport';
+import { type WorkerSourceDeps, workerSource } from './workerSource';
 
 // The main process's one owner of broker work: a saved connection becomes a connection open in
 // the worker and stays open; a read finds it open, or opens it, and is tried once more when the
 // worker lost it.
 
-export interface QueueServiceDeps {
+export interface QueueServiceDeps extends WorkerSourceDeps {
   store: Pick<QueueStore, 'find' | 'get' | 'list' | 'storedPassword' | 'sealed'>;
   transport: Pick<UtilityQueueTransport, 'request' | 'running'>;
-  secrets: SecretDeps;
-  readCa(path: string): Promise<string>;
-  /** The open project's folder on this computer, or null. */
-  project(): string | null;
-  /** The local port of an active port-forward to the route's service, or nothing. */
-  forwardFor?(route: QueueKubeRoute): number | undefined;
   /** Inside an agent's tool call with the emergency switch on, this fails. */
   assertAgentMayAct?(): void;
   log?(line: string): void;
@@ -111,18 +104,6 @@ function observedCommitAt(window: readonly GroupSnapshot[], now: GroupSnapshot):
     later = earlier;
   }
   return undefined;
-}
-
-/** Building a source failed because a Kubernetes route has no port-forward open. */
-export class ForwardNeeded extends Error {
-  constructor(readonly route: QueueKubeRoute) {
-    super(
-      queueSaid('needPortForward', {
-        target: `${route.namespace}/svc/${route.service}:${route.port}`,
-        context: route.context,
-      }),
-    );
-  }
 }
 
 export const NOT_RABBIT = (name: string) => queueSaid('notRabbit', { name });
@@ -174,37 +155,8 @@ export class QueueService {
     );
   }
 
-  /** The connection as the worker gets it: CA text read, route replaced, passwords resolved. */
-  async source(c: QueueConnectionView): Promise<QueueSource> {
-    const { hasPassword: _p, hasRegistryPassword: _r, agentAccess: _a, actions: _x, ...fields } = c;
-    const caPem =
-      c.caFile && (c.tls || /^https:/i.test(c.bootstrap)) ? await this.deps.readCa(c.caFile) : null;
-    let bootstrap = c.bootstrap;
-    if (c.kube) {
-      const port = this.deps.forwardFor?.(c.kube);
-      if (port === undefined) throw new ForwardNeeded(c.kube);
-      bootstrap = `http://127.0.0.1:${port}`;
-    }
-    const password =
-      c.auth === 'none'
-        ? null
-        : c.passwordRef
-          ? await resolveSecret(c.passwordRef, this.deps.secrets)
-          : this.deps.store.storedPassword(c.id, 'broker');
-    const registryPassword =
-      c.registryUrl && c.registryUser
-        ? c.registryPasswordRef
-          ? await resolveSecret(c.registryPasswordRef, this.deps.secrets)
-          : this.deps.store.storedPassword(c.id, 'registry')
-        : null;
-    return {
-      ...fields,
-      bootstrap,
-      caPem,
-      password,
-      registryPassword,
-      repoRoot: c.project || this.deps.project(),
-    };
+  private source(c: QueueConnectionView): Promise<QueueSource> {
+    return workerSource(c, this.deps);
   }
 
   /** A connection from the form, tested without being opened or marked open. */
