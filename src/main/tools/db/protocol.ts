@@ -44,11 +44,12 @@ export type DbWorkerOp =
 
 /**
  * A check a read-only read runs in its own transaction before its first statement: `text`, a query
- * of one cell, must still answer `value`, or the read is not run and fails with `STORED_CODE_MOVED`.
+ * of one true or false with `values` for its parameters, must answer true, or the read is not run
+ * and fails with `STORED_CODE_MOVED`.
  */
 export interface ReadGuard {
   text: string;
-  value: string;
+  values: string[];
 }
 
 /** A guarded read was not run: its guard's answer moved. */

@@ -3,7 +3,7 @@ import { type TestDb, testDb } from '../../../../test/support/dbService';
 import { dbServer } from '../../../../test/support/servers';
 import { runAsAgent } from '../../governance/security/agentScope';
 import { STORED_CODE_MOVED } from './protocol';
-import { storedCodeQueries } from './storedCode';
+import { StoredCodeCache } from './storedCode';
 
 // The person's and the agent's roads to a real PostgreSQL through the real worker.
 
@@ -98,19 +98,40 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     expect(results[0]?.rows).toEqual([[2]]);
   });
 
-  it("runs the agent's guarded read only while its guard answers as the caller read it", async () => {
-    const { mark } = storedCodeQueries('postgres');
-    const value = String((await readOn.agent(mark, 1))[0]?.rows[0]?.[0]);
-    const guarded = (text: string, answer: string) =>
-      agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: mark, value: answer }));
-    expect((await guarded('select count(*) from contacts', value))[0]?.rows).toEqual([[2]]);
-    // The statement's own failure is its own; once the guard moved the statement never runs at all.
-    await expect(guarded('select 1 / 0', value)).rejects.toThrow(/division by zero/);
-    await expect(guarded('select 1 / 0', `${value}/moved`)).rejects.toThrow(STORED_CODE_MOVED);
+  it("runs the agent's guarded read only while its guard holds", async () => {
+    const guarded = (text: string, ...values: string[]) =>
+      agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: 'select $1 = $2', values }));
+    expect((await guarded('select count(*) from contacts', 'a', 'a'))[0]?.rows).toEqual([[2]]);
+    // The statement's own failure is its own; once the guard fails the statement never runs at all.
+    await expect(guarded('select 1 / 0', 'a', 'a')).rejects.toThrow(/division by zero/);
+    await expect(guarded('select 1 / 0', 'a', 'b')).rejects.toThrow(STORED_CODE_MOVED);
     // A guard the session let go of fails the next read as moved, and is prepared again for the one after.
-    await guarded('deallocate all', value);
-    await expect(guarded('select 2', value)).rejects.toThrow(STORED_CODE_MOVED);
-    expect((await guarded('select 2', value))[0]?.rows).toEqual([[2]]);
+    await guarded('deallocate all', 'a', 'a');
+    await expect(guarded('select 2', 'a', 'a')).rejects.toThrow(STORED_CODE_MOVED);
+    expect((await guarded('select 2', 'a', 'a'))[0]?.rows).toEqual([[2]]);
+  });
+
+  it('holds the stored code read while nothing it lists changed, whatever else was written', async () => {
+    const read = (sourceId: string, text: string) =>
+      agent(() => t.db.agentQuery(sourceId, text, { limit: 1 }, 'read'));
+    const code = new StoredCodeCache({ read });
+    await code.of(id, 'postgres');
+    const holds = () =>
+      agent(() =>
+        t.db.agentQuery(id, 'select 1', { limit: 1 }, 'read', code.held(id, 'postgres')!.guard),
+      ).then(
+        () => true,
+        (error: Error) => (error.message === STORED_CODE_MOVED ? false : Promise.reject(error)),
+      );
+    expect(await holds()).toBe(true);
+    await pg!.sql('update contacts set name = name');
+    expect(await holds()).toBe(true);
+    await pg!.sql('create view viewed_later as select 1 as one');
+    try {
+      expect(await holds()).toBe(false);
+    } finally {
+      await pg!.sql('drop view viewed_later');
+    }
   });
 
   it("undoes each statement of the agent's read before the next one starts", async () => {

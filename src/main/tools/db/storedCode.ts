@@ -119,12 +119,21 @@ const pgSchema = (harmless: Iterable<string>) => `select (
     where d.text is not null
 )::text as defs`;
 
-const PG_MARK = `select (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_proc)
+const PG_MARK_VALUE = `(select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_proc)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_rewrite)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_policy)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_operator)
   || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_class where relkind in ('v', 'm'))
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_extension) as mark`;
+  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_extension)`;
+
+/** The mark, and the snapshot it was read in: which transactions had ended, as the server tells. */
+const PG_MARK = `select ${PG_MARK_VALUE} as mark, txid_current_snapshot()::text as seen`;
+
+/**
+ * True while the catalogue is as it was read: at once when the snapshot is the same (no transaction
+ * has ended since, so nothing it lists can have changed), else by its mark read again.
+ */
+const PG_GUARD = `select case when txid_current_snapshot()::text = $1 then true else ${PG_MARK_VALUE} = $2 end`;
 
 const MYSQL_SCHEMA = `select (select coalesce(json_arrayagg(json_array(routine_schema, routine_name)), '[]')
     from information_schema.routines where routine_type = 'FUNCTION') as procs,
@@ -344,7 +353,7 @@ export interface HeldCode {
  * checks in the read's own transaction before running it.
  */
 export class StoredCodeCache {
-  private readonly kept = new Map<string, { mark: string; code: StoredCode }>();
+  private readonly kept = new Map<string, { mark: string; seen?: string; code: StoredCode }>();
 
   constructor(private readonly deps: StoredCodeDeps) {}
 
@@ -353,11 +362,17 @@ export class StoredCodeCache {
     if (!kind) return undefined;
     const queries = storedCodeQueries(kind);
     const key = `${sourceId}\0${database ?? ''}`;
-    const mark = String((await this.deps.read(sourceId, queries.mark, database))[0]?.rows[0]?.[0] ?? '');
+    const [markCell, seenCell] = (await this.deps.read(sourceId, queries.mark, database))[0]?.rows[0] ?? [];
+    const mark = String(markCell ?? '');
+    // The code read after the mark holds at least from the snapshot the mark was read in.
+    const seen = typeof seenCell === 'string' ? { seen: seenCell } : {};
     const kept = this.kept.get(key);
-    if (kept && kept.mark === mark && mark !== '') return kept.code;
+    if (kept && kept.mark === mark && mark !== '') {
+      this.kept.set(key, { ...kept, ...seen });
+      return kept.code;
+    }
     const code = storedCodeOf(kind, await this.deps.read(sourceId, queries.schema, database));
-    this.kept.set(key, { mark, code });
+    this.kept.set(key, { mark, ...seen, code });
     return code;
   }
 
@@ -365,7 +380,7 @@ export class StoredCodeCache {
   held(sourceId: string, engine: DbEngine, database?: string): HeldCode | undefined {
     if (storedCodeEngine(engine) !== 'postgres') return undefined;
     const kept = this.kept.get(`${sourceId}\0${database ?? ''}`);
-    if (!kept || kept.mark === '') return undefined;
-    return { code: kept.code, guard: { text: PG_MARK, value: kept.mark } };
+    if (!kept || kept.mark === '' || kept.seen === undefined) return undefined;
+    return { code: kept.code, guard: { text: PG_GUARD, values: [kept.seen, kept.mark] } };
   }
 }
