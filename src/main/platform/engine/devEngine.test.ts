@@ -7,6 +7,7 @@ import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EngineState } from '#shared/records';
 import { waitUntil } from '../../../../test/support/poll';
+import { builtFile } from '../../builtFiles';
 import { authHeader } from './launch.js';
 import type { Timers } from './manager.js';
 import { EngineManager } from './manager.js';
@@ -14,7 +15,7 @@ import { EngineOutput } from './output.js';
 import { createEngineProxy } from './proxy.js';
 
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../../packages/dev-engine/bin/yarrik');
-const BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
+const BUILT = builtFile('out/dev-engine/yarrik.js');
 
 class ManualTimers implements Timers {
   pending: Array<{ fn: () => void; ms: number }> = [];

@@ -11,6 +11,7 @@ import type { AgentlinkState } from '#shared/records';
 import { devEngineBin } from '../../../../test/support/devEngineBin';
 import { waitUntil } from '../../../../test/support/poll';
 import { tempDir } from '../../../../test/support/tempDir';
+import { builtFile } from '../../builtFiles';
 import { freePort } from '../../platform/engine/launch';
 import { AgentlinkAccess, type AgentlinkDeps } from './access';
 import { createKeyProject } from './newProjects';
@@ -425,7 +426,7 @@ describe("a key's new projects and its tasks' working copies", () => {
   }, 60_000);
 });
 
-describe.runIf(existsSync(join(import.meta.dirname, '../../../out/dev-engine/yarrik.js')))(
+describe.runIf(existsSync(builtFile('out/dev-engine/yarrik.js')))(
   'external agents that start the built engine over stdio',
   () => {
     const ENGINE = join(import.meta.dirname, '../../../../packages/dev-engine/bin/yarrik');

@@ -7,6 +7,7 @@ import { UNREAD_LIMIT } from '../../../../packages/dev-engine/src/pty/service';
 import { waitUntil } from '../../../../test/support/poll';
 import { privateHome } from '../../../../test/support/privateHome';
 import { tempDir } from '../../../../test/support/tempDir';
+import { builtFile } from '../../builtFiles';
 import { authHeader } from '../../platform/engine/launch.js';
 import { FakePage, FakePtyService } from './fixtures/fakePtyService.js';
 import { OUTPUT_GATHER_LIMIT, PtyBridge, type PtyPage } from './ptyBridge.js';
@@ -52,7 +53,7 @@ function streamPage() {
 }
 
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../../packages/dev-engine/bin/yarrik');
-const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
+const DEV_ENGINE_BUILT = builtFile('out/dev-engine/yarrik.js');
 
 describe('PtyBridge against a scripted pty service', () => {
   let service: FakePtyService;

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { privateHome } from '../../../../test/support/privateHome';
 import { tempDir } from '../../../../test/support/tempDir';
+import { builtFile } from '../../builtFiles';
 import { authHeader } from '../../platform/engine/launch.js';
 import { HOST_USERNAME, TerminalHost } from './terminalHost.js';
 
 const STUB = path.join(import.meta.dirname, 'fixtures', 'stubTerminalHost.mjs');
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../../packages/dev-engine/bin/yarrik');
-const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
+const DEV_ENGINE_BUILT = builtFile('out/dev-engine/yarrik.js');
 
 function stubHost(scenario: string, extra: Partial<ConstructorParameters<typeof TerminalHost>[0]> = {}) {
   const logs: string[] = [];
