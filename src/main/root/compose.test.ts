@@ -1,18 +1,21 @@
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { LEVELS } from '#shared/agentLevels';
 import { IPC, type IpcChannel } from '#shared/ipc';
+import { CHANNEL_GROUPS } from '#shared/ipc/groups';
 import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { LEVEL_TABLES, levelTablesOf } from '../governance/agentAccess';
 import type { AppBase, AppSender, ShellLike } from '../kernel/app/context';
-import { contributionKind, provided } from '../kernel/app/contributions';
+import { type Contribution, contributionKind, provided } from '../kernel/app/contributions';
 import type { AppLog } from '../kernel/app/log';
 import { handlers, type MainModule, needsOf, service, step } from '../kernel/app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES } from '../kernel/app/phases';
 import type { ServiceName, Services } from '../kernel/app/services';
 import { missingHandlerMessage } from '../kernel/ipc/registry';
 import { ENGINE_ENV } from '../platform/engine';
+import { ROOMS } from '../rooms';
 import { MODULE_SESSIONS } from '../tools/browser';
 import { compose, serviceOrder } from './compose';
 import { MODULES } from './modules';
@@ -883,6 +886,101 @@ describe('the contributions of this build', () => {
       toolBridge: ['tool bridge: not started — ', 'tool bridge'],
       office: ['office bridge: not started — ', 'office'],
     });
+  });
+});
+
+// A folder's part in the build is one line in a list (a module in `MODULES`, a channel group in
+// `CHANNEL_GROUPS`, a level table in its module's contributions): each is read here from the
+// folders, so a line left out fails here instead of the part being silently absent.
+describe('the lists of this build', () => {
+  const main = resolve(import.meta.dirname, '..');
+  const sources = resolve(main, '..');
+
+  /** Each export of the files `named` in the folder, as `file: export`. */
+  async function exportsOf(folder: string, named: (file: string) => boolean) {
+    const files = readdirSync(folder).filter((file) => named(file) && !file.endsWith('.test.ts'));
+    const found = await Promise.all(
+      files.map(async (file) =>
+        Object.entries((await import(join(folder, file))) as Record<string, unknown>).map(
+          ([name, value]) => ({
+            where: `${relative(sources, join(folder, file))}: ${name}`,
+            value,
+          }),
+        ),
+      ),
+    );
+    return found.flat();
+  }
+
+  /** The same of every area's folder, `src/main/<room>/<area>`. */
+  const areasExports = async (named: (file: string) => boolean) =>
+    (
+      await Promise.all(
+        ROOMS.flatMap((room) =>
+          readdirSync(join(main, room), { withFileTypes: true })
+            .filter((entry) => entry.isDirectory())
+            .map((area) => exportsOf(join(main, room, area.name), named)),
+        ),
+      )
+    ).flat();
+
+  // Every field of the module shape: the compiler holds this record to it.
+  const MODULE_FIELDS: Record<keyof MainModule, true> = {
+    name: true,
+    services: true,
+    groups: true,
+    channels: true,
+    handlers: true,
+    ready: true,
+    stop: true,
+    contributes: true,
+  };
+  const isModule = (value: unknown): value is MainModule =>
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { name?: unknown }).name === 'string' &&
+    Object.keys(value).every((field) => Object.hasOwn(MODULE_FIELDS, field));
+
+  it('lists every module an area’s folder exports, and only those', async () => {
+    const found = (await areasExports((file) => file === 'module.ts' || file.endsWith('Module.ts'))).filter(
+      ({ value }) => isModule(value),
+    );
+    const listed = new Set<unknown>(MODULES);
+    expect(found.filter(({ value }) => !listed.has(value)).map(({ where }) => where)).toEqual([]);
+    expect(new Set(found.map(({ value }) => value))).toEqual(listed);
+  });
+
+  it('lists every channel group its folder declares', async () => {
+    const declared = (
+      await exportsOf(join(sources, 'shared/ipc/channelGroups'), (file) => file.endsWith('.ts'))
+    ).filter(
+      ({ value }) =>
+        typeof value === 'object' &&
+        value !== null &&
+        'name' in value &&
+        'channels' in value &&
+        'place' in value,
+    );
+    const listed = new Set<unknown>(CHANNEL_GROUPS);
+    expect(declared.filter(({ value }) => !listed.has(value)).map(({ where }) => where)).toEqual([]);
+    expect(declared).toHaveLength(CHANNEL_GROUPS.length);
+  });
+
+  it('hands in every level table a tool’s folder declares, each under a kind of the levels', async () => {
+    const tables = await areasExports((file) => file === 'agentLevelTable.ts');
+    const contributed = new Set(MODULES.flatMap((module) => module.contributes ?? []));
+    const wrong = tables.flatMap(({ where, value }) => {
+      const table = value as Contribution;
+      if (table.kind !== LEVEL_TABLES) return [`${where} is not a level table`];
+      return [
+        ...Object.keys(table.entries)
+          .filter((kind) => !Object.hasOwn(LEVELS, kind))
+          .map((kind) => `${where} names the kind ${kind}, which the levels lack`),
+        ...(contributed.has(table) ? [] : [`${where} is handed in by no module`]),
+      ];
+    });
+    expect(tables).not.toEqual([]);
+    expect(wrong).toEqual([]);
   });
 });
 

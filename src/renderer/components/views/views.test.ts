@@ -6,8 +6,8 @@ import { VIEWS } from '../../lib/views/list';
 import { PANELS } from '../panels/registry';
 import { DRAWINGS, drawings, drawingsFrom, type ViewDrawing } from '.';
 
-// Each view of the registry has its drawing, each drawing a view, and a drawing that loads brings
-// its component.
+// Each view entry of a folder is in the registry, each view of the registry has its drawing, each
+// drawing a view, and a drawing that loads brings its component.
 
 describe('the drawings of the views', () => {
   it('pairs every view with one drawing, and every drawing of a folder with its view', () => {
@@ -24,6 +24,19 @@ describe('the drawings of the views', () => {
         .map((drawing) => drawing.id)
         .sort(),
     ).toEqual(VIEWS.map((view) => view.id).sort());
+  });
+
+  it('lists every view entry its folder declares', () => {
+    const folders = import.meta.glob<Record<string, unknown>>(
+      ['../../lib/*/view.ts', '../../families/*/lib/view.ts'],
+      { eager: true },
+    );
+    const declared = Object.entries(folders).flatMap(([file, exported]) =>
+      Object.entries(exported).map(([name, entry]) => ({ where: `${file}: ${name}`, entry })),
+    );
+    const listed = new Set<unknown>(VIEWS);
+    expect(declared.filter(({ entry }) => !listed.has(entry)).map(({ where }) => where)).toEqual([]);
+    expect(declared).toHaveLength(VIEWS.length);
   });
 
   it('loads each drawing a view brings, one component shared by the centre and its window', async () => {
