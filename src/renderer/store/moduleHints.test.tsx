@@ -2,21 +2,16 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { AgentModule, ModulesStatus } from '#shared/records';
+import { DatabasesService, type DbSourceSeen } from '../families/db/lib/service';
+import { ClustersService } from '../families/kube/lib/service';
+import { QueuesService } from '../families/queues/lib/service';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast, useToastClearance, useToasts } from '../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '.';
 import { resetModuleHints, suggestModule, syncFacts, useModuleHints } from './moduleHints';
 import { modules, resetModules } from './modules';
-import {
-  ClustersService,
-  DatabasesService,
-  type DbSourceSeen,
-  provideService,
-  QueuesService,
-  resetServices,
-  service,
-} from './services';
+import { provideService, resetServices, service } from './services';
 
 // The hints that read other subsystems' stores, over stand-ins that do hold databases, brokers and
 // an opened Pod: the facts the engine is told, and the cluster module offered when a Pod is opened.

@@ -2,10 +2,13 @@ import { useEffect } from 'react';
 import type { AgentModule } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/modules';
+import { DatabasesService } from '../families/db/lib/service';
+import { ClustersService } from '../families/kube/lib/service';
+import { QueuesService } from '../families/queues/lib/service';
 import { keepClearOfToasts, toast, useToasts } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { costLine, modules, modulesStore, tokensText } from './modules';
-import { ClustersService, DatabasesService, QueuesService, service } from './services';
+import { service } from './services';
 
 // Offers of a module that is off, at the moment the work calls for it: once per project in a
 // window's run, never for a forbidden module, never again once answered or closed, never switched

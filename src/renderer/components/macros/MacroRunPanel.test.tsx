@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { MacroEntry, MacroPlan } from '#shared/records';
+import { ClustersService } from '../../families/kube/lib/service';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
-import { ClustersService, provideService, resetServices, service } from '../../store/services';
+import { provideService, resetServices, service } from '../../store/services';
 import { resetTerminals, terminalsStore } from '../terminal/terminals';
 import { givenParams, MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
 

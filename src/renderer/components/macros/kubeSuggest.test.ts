@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type ClustersKit,
-  ClustersService,
-  provideService,
-  resetServices,
-  service,
-} from '../../store/services';
+import { type ClustersKit, ClustersService } from '../../families/kube/lib/service';
+import { provideService, resetServices, service } from '../../store/services';
 import { clusterScope, read } from './kubeSuggest';
 
 // The cluster names a macro field offers, over a stand-in of the clusters subsystem that knows two

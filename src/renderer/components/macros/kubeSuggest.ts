@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { MacroParam, MacroPlace } from '#shared/records';
-import { type ClusterRead, ClustersService, service } from '../../store/services';
+import { type ClusterRead, ClustersService } from '../../families/kube/lib/service';
+import { service } from '../../store/services';
 
 // Names a macro's cluster fields offer: the kubeconfig's contexts, a context's namespaces, and the
 // Pods, Deployments or Services of a namespace. Each list is read once per question and kept while

@@ -5,10 +5,10 @@ import { FRAME_SERVICE_IDS } from './ids';
 // back when it stops; a caller asks for it by id at the moment it uses it, and gets the missing
 // form until it is provided. Nothing is provided as a side effect of importing a module.
 
-// The views' own services, declared in their folders of lib; a caller asks for them here as well.
-export * from '../../families/db/lib/service';
-export * from '../../families/kube/lib/service';
-export * from '../../families/queues/lib/service';
+// The views' own services are declared in their folders of lib (`lib/<view>/service.ts`,
+// `families/<family>/lib/service.ts`) and gathered here by the folder. A caller imports a family's
+// id from the family's folder, since the id's type is what `service` answers; the git view's, the
+// workbench's own, is offered here as well.
 export * from '../../lib/git/service';
 export type { ServiceId } from './id';
 export * from './ids';
