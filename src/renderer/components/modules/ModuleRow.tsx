@@ -4,7 +4,6 @@ import { handlerMessage } from '#shared/ipc/remoteError';
 import type { AgentModule } from '#shared/records';
 import { dataKey } from '../../lib/i18n';
 import '../../lib/i18n/modules';
-import { DesktopSetupHint } from '../../families/desktop/components/DesktopSetupHint';
 import { toast } from '../../lib/layers/toasts';
 import { type ModulePlan, modules, modulesStore } from '../../store/modules';
 import { Button } from '../../ui/core/buttons';
@@ -13,6 +12,7 @@ import { Badge, Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { Collapse, InlineConfirm, Switch } from '../../ui/core/toggles';
 import { detailsLine, isOn, isPlugin, moduleIcon, moduleName, shortCost, tagOf } from './moduleView';
+import { rowHintOf } from './rowHints';
 
 // One module: its switch, state and cost, the plan of a switch opened inside the row (the settings
 // may themselves be a dialog), and its technical details on demand.
@@ -56,6 +56,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
   const switching = modulesStore((s) => s.busy === module.id);
   const [plan, setPlan] = useState<ModulePlan | null>(null);
   const forbidden = module.status === 'forbidden';
+  const Hint = rowHintOf(module.id);
   const on = isOn(module);
   const name = moduleName(module);
   const tag = status ? tagOf(status, module) : null;
@@ -123,7 +124,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
         </div>
       )}
       {module.noCode && !module.enabled && <div className="text-fg-3 text-sm">{t('noCode')}</div>}
-      {module.id === 'desktop' && !forbidden && <DesktopSetupHint />}
+      {Hint && !forbidden && <Hint />}
       {plan?.kind === 'confirm' && (
         <div data-plan-confirm="">
           <InlineConfirm

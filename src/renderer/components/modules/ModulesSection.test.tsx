@@ -169,6 +169,23 @@ describe('a module switch', () => {
     expect(document.querySelector('[data-modules-hero]')?.textContent).toContain('Modules the agent gets: 2');
   });
 
+  it.each<[string, Partial<AgentModule>, boolean]>([
+    ['allowed', { enabled: true, status: 'active' }, true],
+    ['forbidden', { enabled: true, status: 'forbidden', forbidden: 'Computers stay closed' }, false],
+  ])('draws the family’s own block in a module’s row while it is %s', async (_, patch, drawn) => {
+    const { fake } = mount({
+      [IPC.modulesStatus]: () => ({ ok: true, status: statusOf(module('db'), module('desktop', patch)) }),
+      [IPC.desktopSetup]: () => ({ ready: false, missing: ['remote'] }),
+    });
+    await screen.findByText('Computer use');
+    if (drawn)
+      await waitFor(() =>
+        expect(row('desktop').querySelector('[data-desktop-need="remote"]')).not.toBeNull(),
+      );
+    expect(fake.calls.some(([channel]) => channel === IPC.desktopSetup)).toBe(drawn);
+    expect(row('db').querySelector('[data-desktop-setup]')).toBeNull();
+  });
+
   it('turns a module on for all projects from the details, asking with that as the last line', async () => {
     const { sent } = mount({ [IPC.modulesEnable]: (): ModulesAnswer => ({ ok: true, status: STATUS }) });
     await screen.findByText('Databases');

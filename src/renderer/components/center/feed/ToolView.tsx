@@ -43,7 +43,7 @@ import { useIxa } from '../../../store';
 import { openGallery } from '../../../store/previews';
 import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
-import { ZephyrResultRow } from './ZephyrResultRow';
+import { feedRowOf } from './feedRows';
 
 // One tool call of the feed as its row, by the kind of call.
 
@@ -243,10 +243,9 @@ function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 }
 
 export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' | 'deny' }) {
-  const kind = toolKindOf(part);
-  // A Zephyr write still running, refused or failed reads as any other call.
-  if (kind === 'zephyr' && part.status === 'ok') return <ZephyrResultRow part={part} />;
-  switch (kind) {
+  const Own = feedRowOf(part)?.Row;
+  if (Own) return <Own part={part} />;
+  switch (toolKindOf(part)) {
     case 'run':
       return <RunRow part={part} decided={decided} />;
     case 'edit':

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../words/zephyr';
 import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
-import { ZephyrSettings } from '../../../components/shell/ZephyrSettings';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { Button } from '../../../ui/core/buttons';
 import { AgentButton } from '../../observe/components/headerButtons';
 import { openZephyrCase, readHistory, useZephyr, watchHistory } from '../store/zephyr';
 import { WriteForm } from './WriteForm';
+import { ZephyrSettings } from './ZephyrSettings';
 
 // The Zephyr view: the person's Jira connections with their sign-in, and the batches of new cases
 // the agent created, each case with a link to its page.

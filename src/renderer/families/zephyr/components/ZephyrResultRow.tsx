@@ -2,16 +2,12 @@ import type { TFunction } from 'i18next';
 import { ExternalLink, FileUp, type LucideIcon, Paperclip, Pencil, Plus, TriangleAlert } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { ToolPart } from '../../../lib/feed/types';
-import '../../../families/zephyr/words/zephyr';
-import {
-  type WriteResultRow,
-  type WriteResultState,
-  writeResultRows,
-} from '../../../families/zephyr/lib/results';
+import '../words/zephyr';
 import { actions } from '../../../store/actions';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
+import { type WriteResultRow, type WriteResultState, writeResultRows } from '../lib/results';
 
 // A finished Zephyr write in the feed: what was done, and each case with its key and a link to
 // it in Zephyr, with the reason of each failure.

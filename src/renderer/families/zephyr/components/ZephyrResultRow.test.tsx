@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToolView } from '../../../components/center/feed/ToolView';
 import type { ToolPart } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
 import { actions } from '../../../store/actions';
-import { ToolView } from './ToolView';
 
 // A Zephyr write's row in the feed, drawn from the tool part's answer alone.
 

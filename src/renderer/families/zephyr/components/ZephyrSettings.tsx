@@ -1,9 +1,14 @@
-import '../../families/zephyr/words/zephyr';
+import '../words/zephyr';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
+import { suggestModule } from '../../../store/moduleHints';
+import { Button } from '../../../ui/core/buttons';
+import { TextField } from '../../../ui/core/fields';
+import { type DotStatus, StatusDot } from '../../../ui/core/foundations';
+import { SegmentedControl } from '../../../ui/core/toggles';
 import {
   hasZephyr,
   removeZephyrConnection,
@@ -13,12 +18,7 @@ import {
   zephyrConnections,
   zephyrKeyring,
   zephyrStatus,
-} from '../../families/zephyr/store/zephyr';
-import { suggestModule } from '../../store/moduleHints';
-import { Button } from '../../ui/core/buttons';
-import { TextField } from '../../ui/core/fields';
-import { type DotStatus, StatusDot } from '../../ui/core/foundations';
-import { SegmentedControl } from '../../ui/core/toggles';
+} from '../store/zephyr';
 
 // The person's Jira connections: listed with their sign-in, added, edited, checked and removed.
 // Every change goes to the main process; the list it answers is drawn as it is and handed on.

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { AgentModule, ModulesStatus, ZephyrConnection } from '#shared/records';
-import { i18n } from '../../lib/i18n';
-import { fakeIxa } from '../../lib/ixa/fakeIxa';
-import { finish, useDialogs } from '../../lib/layers/dialogs';
-import { type ToastSpec, useToasts } from '../../lib/layers/toasts';
-import { resetModuleHints } from '../../store/moduleHints';
-import { modules, resetModules } from '../../store/modules';
+import { i18n } from '../../../lib/i18n';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { finish, useDialogs } from '../../../lib/layers/dialogs';
+import { type ToastSpec, useToasts } from '../../../lib/layers/toasts';
+import { resetModuleHints } from '../../../store/moduleHints';
+import { modules, resetModules } from '../../../store/modules';
 import { projectsOf, ZephyrSettings } from './ZephyrSettings';
 
 // The Jira connections section over a fake main process that keeps the list.
