@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PluginListRow } from '#shared/plugins/records';
 import type { GitRefs } from '#shared/records';
+import { usePlugins } from '../../../families/plugins/store/plugins';
 import type { EngineSession } from '../../../lib/engine/records';
 import { i18n } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
@@ -16,6 +18,7 @@ afterEach(() => {
   cleanup();
   resetIxa();
   usePanels.setState({ detached: [], open: [] });
+  usePlugins.setState({ listing: undefined });
   delete window.ixa;
 });
 
@@ -134,6 +137,20 @@ describe('the title bar', () => {
       (row) => [...row.attributes].find((a) => a.name.endsWith('-toggle'))?.name,
     );
     expect(rows).toEqual(['data-queues-toggle', 'data-kube-toggle']);
+  });
+
+  it('draws what a family brings to the title bar, after the tools', () => {
+    usePlugins.setState({
+      listing: {
+        plugins: [{ id: 'acme.a', title: 'A', enabled: true, on: true, view: 'A' } as PluginListRow],
+        tampered: false,
+        persistent: true,
+      },
+    });
+    show({});
+    const tool = document.querySelector('[data-plugin-tool="acme.a"]');
+    expect(tool).not.toBeNull();
+    expect(document.querySelector('[data-bar="tools"]')?.contains(tool!)).toBe(false);
   });
 
   it('brings a tool’s own window forward instead of switching the centre', async () => {

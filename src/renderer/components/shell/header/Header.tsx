@@ -2,7 +2,6 @@ import { PanelLeft, PanelRight } from 'lucide-react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
-import { PluginTools } from '../../../families/plugins/components/PluginTools';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { useKeyLabel, withKey } from '../../../store/commands';
@@ -17,6 +16,7 @@ import { AgentPosture, AgentSwitch, ExternalAgentIndicator } from './agentMarks'
 import { BarButton } from './BarButton';
 import { BranchChip } from './BranchChip';
 import { useBarFit, useCentredTitle } from './barFit';
+import { BAR_PARTS } from './barParts';
 import { LayoutPeekBack } from './LayoutPeekBack';
 import { NavButton } from './nav';
 import { ProjectMenu, RemoteChip } from './ProjectMenu';
@@ -97,7 +97,9 @@ export function Header() {
       <LayoutPeekBack />
       <AttentionButton />
       <ToolsSlot tools={tools} wanted={wanted} shown={fit ? fit.shown : wanted.length} />
-      <PluginTools />
+      {BAR_PARTS.map(({ key, Part }) => (
+        <Part key={key} />
+      ))}
       <Divider />
       <EventLogButton />
       <AccountButton />
