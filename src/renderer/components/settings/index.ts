@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
-import { loadedDbModule } from '../../families/db/store/dbLoader';
 import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
@@ -11,15 +10,23 @@ import { provideService, SettingsService } from '../../store/services';
 
 const Body = lazy(() => import('./SettingsBody').then((module) => ({ default: module.SettingsBody })));
 
+// What a tool family's store reads again: each family's folder declares it in
+// `store/afterSettings.ts`, found here by the folder.
+const FAMILIES_AGAIN = Object.values(
+  import.meta.glob<() => Promise<unknown>[]>('../../families/*/store/afterSettings.ts', {
+    eager: true,
+    import: 'readAfterSettings',
+  }),
+);
+
 /** What the main window had read of records the settings window may have changed. */
 function readAgain(directory: string | null): Promise<unknown>[] {
   const { project, status } = modulesStore.getState();
-  const db = loadedDbModule()?.useDb.getState();
   return [
     ...(directory && status && project === directory ? [modules.load(directory)] : []),
     ...(useIntegrations.getState().loaded ? [refreshIntegrations()] : []),
     ...(useEnvironments.getState().state ? [environments.load()] : []),
-    ...(db?.loaded ? [db.load()] : []),
+    ...FAMILIES_AGAIN.flatMap((again) => again()),
   ];
 }
 
