@@ -99,12 +99,14 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
   });
 
   it("runs the agent's guarded read only while its guard holds", async () => {
-    const guarded = (text: string, ...values: string[]) =>
-      agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: 'select $1 = $2', values }));
+    const guardedBy = (guard: string, text: string, ...values: string[]) =>
+      agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: guard, values }));
+    const guarded = (text: string, ...values: string[]) => guardedBy('select $1 = $2', text, ...values);
     expect((await guarded('select count(*) from contacts', 'a', 'a'))[0]?.rows).toEqual([[2]]);
     // The statement's own failure is its own; once the guard fails the statement never runs at all.
     await expect(guarded('select 1 / 0', 'a', 'a')).rejects.toThrow(/division by zero/);
     await expect(guarded('select 1 / 0', 'a', 'b')).rejects.toThrow(STORED_CODE_MOVED);
+    await expect(guardedBy('select null::boolean', 'select 1 / 0')).rejects.toThrow(STORED_CODE_MOVED);
     // A guard the session let go of fails the next read as moved, and is prepared again for the one after.
     await guarded('deallocate all', 'a', 'a');
     await expect(guarded('select 2', 'a', 'a')).rejects.toThrow(STORED_CODE_MOVED);

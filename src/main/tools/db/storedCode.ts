@@ -349,8 +349,8 @@ export interface HeldCode {
 /**
  * The stored code of each source, read again only when the catalogue's mark moved: each read asks
  * for the mark, one catalogue read, and for the whole list only after a change of the schema. On
- * PostgreSQL a read may instead go with the mark it was checked at as its guard, which the server
- * checks in the read's own transaction before running it.
+ * PostgreSQL a read may instead go with the snapshot and the mark the code was read at as its
+ * guard, which the server checks in the read's own transaction before running it.
  */
 export class StoredCodeCache {
   private readonly kept = new Map<string, { mark: string; seen?: string; code: StoredCode }>();

@@ -39,12 +39,12 @@ import { RowBytesCursor, RowPacker, type StepBefore, tapRowBytes } from './pgRow
 const READ_ONLY_CODE = '25006';
 /**
  * A read's guard, run in the read's transaction ahead of it: no rows while it holds, a division by
- * zero once it does not (the server then skips the read), or no such statement when one of the
- * session's let the prepared guard go.
+ * zero once it does not or answers nothing (the server then skips the read), or no such statement
+ * when one of the session's let the prepared guard go.
  */
 const GUARD_STATEMENT = 'corvane_read_guard';
 const GUARD_FAILURES = new Set(['22012', '26000']);
-const guardText = (guard: ReadGuard) => `select 1 where 1 / ((${guard.text}))::int = 0`;
+const guardText = (guard: ReadGuard) => `select 1 where 1 / coalesce(((${guard.text}))::int, 0) = 0`;
 // The first read is small; later ones are sized to about this much text, so wide rows come in a few
 // round trips and huge ones never more than this at once.
 const FIRST_BATCH = 200;
