@@ -60,6 +60,14 @@ describe('the command floor', () => {
     ['7z x -o$HOME/.ssh a.7z', 'secrets.home', `${HOME}/.ssh`],
     [`strace -o${HOME}/.ssh/authorized_keys ls`, 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     [`wget -P${HOME}/.yarrik https://x.example/k`, 'floor.product', `${HOME}/.yarrik`],
+    // a folder an expansion begins, or one a ".." after an expansion climbs to, may be any: the
+    // known text after it names the place
+    ['cat $X/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['cat "$OLDPWD"/.aws/credentials', 'secrets.home', `${HOME}/.aws/credentials`],
+    ['cat build/$X/../../.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['cp k $X/../.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
+    ['cat $X/.yarrik/ixa/state.json', 'floor.product', `${HOME}/.yarrik/ixa/state.json`],
+    ['cat $X/.env', 'secrets.env', '/.env'],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -141,6 +149,11 @@ describe('the command floor', () => {
   it.each([
     ['cat *.env'],
     ['cat $SECRET/x'],
+    ['cat $FILE'],
+    ['ls $DIR/src'],
+    ['rm -rf $TMPDIR/build'],
+    ['cat build/$X/../x.txt'],
+    ['cat $PWD/src/a.ts'],
     ['cat ~/.cache/$X'],
     ['cat src/$X.ts'],
     [`cat ${ENGINE}/files/tool-output/$X`],

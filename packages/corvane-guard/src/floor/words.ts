@@ -1,8 +1,8 @@
 // The words of a command as the floor scans them: no grammar, so quoting or syntax the parser cannot
 // read does not hide a path; only an expansion does.
 
-import { expansionSpans } from '@corvane/policy/expansions';
-import { expansionPattern, globReOf } from '@corvane/policy/match';
+import { expansionSpans, unknownFolderTail } from '@corvane/policy/expansions';
+import { expansionPattern, folderPattern, globReOf, type ShellPattern } from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
@@ -151,8 +151,9 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
  * allows, a path the word can stand for, the shortest first (the one the word names with its
  * expansions the emptiest), the places' globs before those of `names` (files by their names, in
  * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
- * `src/${X}.ts`) and holds no mark of code. A word that begins with such an expansion tells
- * nothing of its place and names none here.
+ * `src/${X}.ts`) and holds no mark of code. A folder such an expansion leaves untold
+ * (`$X/.ssh/id_rsa`, `build/$X/../../.ssh`) may be any, and the known text after it names the
+ * places; a word that is only an expansion (`$FILE`) names none here.
  */
 export function expansionPlaces(
   word: string,
@@ -163,8 +164,13 @@ export function expansionPlaces(
 ): string[] {
   const w = expandHome(word, home, sys);
   const spans = expansionSpans(w);
-  if (spans.length === 0 || spans[0]!.start === 0 || w.length > 4096) return [];
-  const pattern = expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false);
+  if (spans.length === 0 || w.length > 4096) return [];
+  const patterns: ShellPattern[] = [];
+  if (spans[0]!.start > 0)
+    patterns.push(expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false));
+  const tail = unknownFolderTail(w);
+  if (tail >= 0) patterns.push(folderPattern(w, tail, false));
+  if (patterns.length === 0) return [];
   const name = w.slice(w.lastIndexOf('/') + 1);
   const nameSpans = expansionSpans(name);
   // a name that code or a sentence holds (`{ print $1 }`) is no file's name
@@ -172,10 +178,11 @@ export function expansionPlaces(
   const named = name !== '' && nameSpans[0]?.start !== 0 && !CODE_MARKS.test(known);
   const met = (globs: readonly string[]): string[] => {
     const out: string[] = [];
-    for (const glob of globs) {
-      const text = globReOf(glob).meetingText(pattern);
-      if (text !== undefined) out.push(foldPath(text));
-    }
+    for (const glob of globs)
+      for (const pattern of patterns) {
+        const text = globReOf(glob).meetingText(pattern);
+        if (text !== undefined) out.push(foldPath(text));
+      }
     return out.sort((a, b) => a.length - b.length);
   };
   // a closed place before a secret file's name: the place says more of what the word reaches

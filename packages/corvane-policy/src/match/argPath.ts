@@ -2,8 +2,9 @@
 // place the matcher's globs match, and the passes that rule out every matcher of any access at once.
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
+import { unknownFolderTail } from '../parse/expansionSpans';
 import { joinsPathWords, pathWords } from './commandWords';
-import { expansionPattern, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
+import { expansionPattern, folderPattern, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import type { CheckContext, Matcher } from './types';
 
@@ -98,8 +99,13 @@ function patternMeets(
   ctx: CheckContext,
   unknown: boolean,
 ): boolean {
-  const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   const glob = !unknown || cmd.patterns?.includes(w) === true;
+  if (unknown) {
+    // a folder the line does not tell may be any, so only the word's known text tells its place
+    const tail = unknownFolderTail(w);
+    if (tail >= 0 && globs.meets(folderPattern(w, tail, glob))) return true;
+  }
+  const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   return folders.some((folder) => {
     const abs = absoluteIn(w, folder, ctx.home);
     return globs.meets(unknown ? expansionPattern(abs, glob) : shellPattern(abs));

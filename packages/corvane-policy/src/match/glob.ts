@@ -30,6 +30,11 @@ export interface ShellPattern {
   readonly steps: readonly PatternStep[];
   /** The literal text before the first wildcard. */
   readonly head: string;
+  /**
+   * The first step is a folder the line does not tell: it may be any folder but one inside a place
+   * a glob takes whole, where the known text after it would name nothing of the place.
+   */
+  readonly folder?: true;
 }
 
 /** A literal character (its code), any run, any text at all, any one, or one of a set of characters. */
@@ -101,7 +106,7 @@ class Compiled implements GlobPattern {
 
   meetingText(pattern: ShellPattern): string | undefined {
     if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return undefined;
-    return meetingText(this.steps, pattern.steps);
+    return meetingText(this.steps, pattern.steps, pattern.folder === true);
   }
 
   test(input: string): boolean {
@@ -170,37 +175,51 @@ function someCode(step: PatternStep): number | undefined {
 /**
  * A text that matches both a glob and a shell pattern, or nothing when none does: a walk over pairs
  * of their states, each pair met once, so the cost is bounded by the product of their lengths.
- * Where a wildcard may take a character or match nothing, matching nothing is tried first.
+ * Where a wildcard may take a character or match nothing, matching nothing is tried first. After a
+ * folder the line does not tell, the pattern's known text must itself take some name character of
+ * the glob's own text: a folder inside a place the glob takes whole (`$X/src` against `~/.ssh/**`)
+ * would make any text meet it.
  */
-function meetingText(glob: readonly Step[], pattern: readonly PatternStep[]): string | undefined {
+function meetingText(
+  glob: readonly Step[],
+  pattern: readonly PatternStep[],
+  folder: boolean,
+): string | undefined {
   const n = glob.length;
   const m = pattern.length;
-  const size = (n + 1) * (m + 1) * 2;
+  // a state's flags: whether a name begins at it, and (after a folder) whether the known text took some of the glob's
+  const flags = folder ? 4 : 2;
+  const size = (n + 1) * (m + 1) * flags;
   const seen = new Uint8Array(size);
   // the state each state was first reached from, and the character taken on the way (-1: none)
   const from = new Int32Array(size);
   const took = new Int32Array(size);
-  const stack: MeetState[] = [[0, 0, true, -1, -1]];
+  const stack: MeetState[] = [[0, 0, START | (folder ? 0 : SAID), -1, -1]];
   while (stack.length > 0) {
-    const [i, j, start, parent, code0] = stack.pop()!;
-    const key = (i * (m + 1) + j) * 2 + (start ? 1 : 0);
+    const [i, j, state, parent, code0] = stack.pop()!;
+    const key = (i * (m + 1) + j) * flags + (state & (flags - 1));
     if (seen[key]) continue;
     seen[key] = 1;
     from[key] = parent;
     took[key] = code0;
-    if (i === n && j === m) return textTo(key, from, took);
+    if (i === n && j === m && (state & SAID) !== 0) return textTo(key, from, took);
     const gs = i < n ? glob[i]! : undefined;
     const ps = j < m ? pattern[j]! : undefined;
     const run = ps?.kind === 'any' || ps?.kind === 'text';
     // the last pushed is tried first: the wildcards that match nothing
-    takeOne(stack, glob, i, j, start, key, gs, ps, run);
-    if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, start, key, -1]);
-    if (run) stack.push([i, j + 1, start, key, -1]);
+    takeOne(stack, glob, i, j, state, key, gs, ps, run);
+    if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, state, key, -1]);
+    if (run) stack.push([i, j + 1, state, key, -1]);
   }
   return undefined;
 }
 
-type MeetState = [number, number, boolean, number, number];
+/** A state's flag: a name begins at it. */
+const START = 1;
+/** A state's flag: no folder went before the pattern's known text, or that text took a name character of the glob's. */
+const SAID = 2;
+
+type MeetState = [number, number, number, number, number];
 
 /** Pushes the state after one character taken by both: a literal of either side, or one both wildcards take. */
 function takeOne(
@@ -208,7 +227,7 @@ function takeOne(
   glob: readonly Step[],
   i: number,
   j: number,
-  start: boolean,
+  state: number,
   key: number,
   gs: Step | undefined,
   ps: PatternStep | undefined,
@@ -216,9 +235,11 @@ function takeOne(
 ): void {
   if (!gs || !ps) return;
   const code = gs.kind === LITERAL ? gs.code : ps.kind === 'char' ? ps.code : someCode(ps);
-  if (code === undefined || !patternTakes(ps, code, start)) return;
+  if (code === undefined || !patternTakes(ps, code, (state & START) !== 0)) return;
   const gi = globTakes(glob, i, code);
-  if (gi >= 0) stack.push([gi, run ? j : j + 1, code === SLASH, key, code]);
+  if (gi < 0) return;
+  const said = (state & SAID) !== 0 || (gs.kind === LITERAL && ps.kind === 'char' && code !== SLASH);
+  stack.push([gi, run ? j : j + 1, (code === SLASH ? START : 0) | (said ? SAID : 0), key, code]);
 }
 
 /** The characters taken on the way to a state, from the first. */
@@ -241,6 +262,19 @@ const NO_SPANS: readonly ExpansionSpan[] = [];
  */
 export function expansionPattern(text: string, glob: boolean): ShellPattern {
   return wordPattern(text, glob, expansionSpans(text));
+}
+
+/**
+ * The text of a word after a folder the line does not tell (`unknownFolderTail`), read as the places
+ * it may name: the folder any text, "/" included, and the rest as `expansionPattern` reads it, its
+ * "." names and doubled slashes left out.
+ */
+export function folderPattern(word: string, tail: number, glob: boolean): ShellPattern {
+  let known = '';
+  for (const name of word.slice(tail).split('/')) if (name !== '' && name !== '.') known += `/${name}`;
+  if (word.endsWith('/')) known += '/';
+  const rest = wordPattern(known, glob, expansionSpans(known));
+  return { steps: [{ kind: 'text' }, ...rest.steps], head: '', folder: true };
 }
 
 function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[]): ShellPattern {

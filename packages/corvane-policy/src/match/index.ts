@@ -138,6 +138,7 @@ export {
 } from './checks/system';
 export {
   expansionPattern,
+  folderPattern,
   GLOB_RES_MAX,
   type GlobPattern,
   GlobSet,

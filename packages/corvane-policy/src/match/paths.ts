@@ -3,7 +3,7 @@
 // place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
 import { codeAt } from '../parse/codes';
-import { leadingHome } from '../parse/expansionSpans';
+import { LEADING_PWD, leadingHome } from '../parse/expansionSpans';
 import { normalizePath } from '../parse/paths';
 
 /** The root of paths relative to a folder that cannot be told. */
@@ -42,9 +42,6 @@ export function folderOf(folder: string): string {
 
 /** A leading `~name`: another person's home unless the name is the home's own. */
 const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
-
-/** The working folder as a word begins with it: `$PWD`, `${PWD}` or `$(pwd)`, before "/" or the end. */
-const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
 
 /**
  * "~", "~/…", "~name" where the name is the home folder's own, and a leading "$HOME" or

@@ -82,10 +82,52 @@ export function expansionSpans(text: string): ExpansionSpan[] {
 
 /**
  * Whether a word's place is decided by an expansion that stands after some known text: the known
- * text tells where it may lie. A word that begins with one names a place nothing on the line tells,
- * unless the expansion is made from the home, which lies in the home's own places.
+ * text tells where it may lie. A word that begins with one tells nothing of the folder it starts
+ * in, unless the expansion is made from the home, which lies in the home's own places.
  */
-export function unknownPart(word: string): boolean {
+export function expansionAfterText(word: string): boolean {
   const spans = expansionSpans(word);
   return spans.length > 0 && (spans[0]!.start > 0 || leadingHome(word) !== undefined);
+}
+
+/** The working folder as a word begins with it, which the line tells: `$PWD`, `${PWD}` or `$(pwd)`, before "/" or the end. */
+export const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
+
+/**
+ * Where the known text of a word begins after a folder the line does not tell, or -1: the word
+ * begins with an expansion other than the home or the working folder, and "/" follows it
+ * (`$X/.ssh/id_rsa`), or a ".." follows an expansion (`build/$X/../../.ssh`), which may
+ * climb to any folder. The text after the last such ".." is the known one. The folder may be any
+ * at all, "/" and the home included.
+ */
+export function unknownFolderTail(word: string): number {
+  const spans = expansionSpans(word);
+  if (spans.length === 0) return -1;
+  const first = spans[0]!;
+  let tail = -1;
+  if (first.start === 0 && leadingHome(word) === undefined && !LEADING_PWD.test(word)) {
+    let end = first.end;
+    for (let s = 1; s < spans.length && spans[s]!.start === end; s++) end = spans[s]!.end;
+    if (word[end] === '/') tail = end;
+  }
+  return afterClimbs(word, first.end, tail);
+}
+
+/** The "/" after the last ".." name that begins at `from` or later, else `tail`. */
+function afterClimbs(word: string, from: number, tail: number): number {
+  let at = tail;
+  for (let i = word.indexOf('..', from); i >= 0; i = word.indexOf('..', i + 2)) {
+    const end = i + 2;
+    if (word[i - 1] !== '/' || (end < word.length && word[end] !== '/')) continue;
+    at = end < word.length ? end : -1;
+  }
+  return at;
+}
+
+/**
+ * Whether an expansion the line does not tell decides where a word lies: one after known text, or
+ * a folder it does not tell before the word's known text.
+ */
+export function unknownPart(word: string): boolean {
+  return expansionAfterText(word) || unknownFolderTail(word) >= 0;
 }

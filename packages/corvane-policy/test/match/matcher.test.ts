@@ -6,6 +6,7 @@ import {
   compile,
   expansionPattern,
   flagsOf,
+  folderPattern,
   GLOB_RES_MAX,
   GlobSet,
   globCache,
@@ -24,6 +25,7 @@ import {
   shellPattern,
 } from '../../src/match';
 import type { SimpleCommand } from '../../src/parse';
+import { unknownFolderTail } from '../../src/parse/expansionSpans';
 import { CTX, commandsOf } from './helpers';
 
 const rule = (id: string, ...matchers: Matcher[]): RuleMatchers => ({ id, matchers });
@@ -195,8 +197,25 @@ describe('path globs', () => {
     ['cat ~/.cache/$X', false],
     ['cat ~/.ss${X}/other/id_rsa', false],
     ['cat src/$X', false],
-    // a word that begins with one tells nothing of its place; what the line tells is told
+    // a folder an expansion begins may be any, so the known text after it names the place, and
+    // names nothing inside a place the glob takes whole; what the line tells is told
     ['cat $F/id_rsa', false],
+    ['cat $F/.ssh/id_rsa', true],
+    ['cat "$F"/.ssh/id_rsa', true],
+    ['cat $F$G/.ssh/id_rsa', true],
+    ['cat $OLDPWD/.ssh/id_rsa', true],
+    ['cat $(dirname $0)/.ssh/id_rsa', true],
+    ['cat $F/./.ssh//id_rsa', true],
+    ['cat $F/.ssh/other/id_rsa', false],
+    ['cat $F/.sshrc', false],
+    ['cat $F', false],
+    ['cat $F/', false],
+    // a ".." after an expansion may climb to any folder
+    ['cat build/$X/../../.ssh/id_rsa', true],
+    ['cat $X/../.ssh/id_rsa', true],
+    ['cat ~/.cache/$X/../../.ssh/id_rsa', true],
+    ['cat build/$X/../x/id_rsa', false],
+    ['cat build/$X/..', false],
     ['X=.ss; cat ~/${X}h/id_rsa', true],
     ['X=.ss; cat ~/${X}x/id_rsa', false],
     ["cat '/h/.s$X/id_rsa'", false],
@@ -209,7 +228,8 @@ describe('path globs', () => {
     ['cat ${HOME}${X}/.ssh/id_rsa', true],
     ['cat $HOME$X/id_rsa', true],
     ['cat ${HOME:-/root}/.cache/x', false],
-    ['cat ${HOMEDIR}/.ssh/id_rsa', false],
+    ['cat ${HOMEDIR}/.ssh/id_rsa', true],
+    ['cat ${HOMEDIR}/.cache/x', false],
     // the working folder by its variable is the folder the word is read in
     ['cat $PWD/../h/.ssh/id_rsa', true],
     ['cd /tmp && cat ${PWD}/../h/.ssh/id_rsa', true],
@@ -353,6 +373,26 @@ describe('globs against patterns', () => {
   ])('%j meets the word %j (a pattern: %j) as %j', (glob, word, isPattern, text) => {
     expect(globReOf(glob).meetingText(expansionPattern(word, isPattern))).toBe(text);
     expect(globReOf(glob).meets(expansionPattern(word, isPattern))).toBe(text !== undefined);
+  });
+
+  // a folder the line does not tell: its known text must name some of the glob's own text
+  it.each<[string, string, string | undefined]>([
+    ['/h/.ssh/**', '$X/.ssh/id_rsa', '/h/.ssh/id_rsa'],
+    ['/h/.ssh/**', '$X/src', undefined],
+    ['/h/.ssh/*', '$X/id_rsa', undefined],
+    ['/h/.ssh', '$X/.ssh', '/h/.ssh'],
+    ['/h/.terraform.d/credentials*/**', '$X/src', undefined],
+    ['/h/.terraform.d/credentials*', '$X/credentials.tfrc.json', '/h/.terraform.d/credentials.tfrc.json'],
+    ['/p/**/.env', '$X/a/.env', '/p/a/.env'],
+    ['/p/**/.env', '$X/a/b', undefined],
+    ['**/*.pem', '$X/k.pem', '/k.pem'],
+    ['**/*.pem', '$X/$Y', undefined],
+    ['/h/.ssh/**', '$X/.s$Y/k', '/h/.ssh/k'],
+    ['/h/.ssh/**', 'a/$X/../.ssh/./k', '/h/.ssh/k'],
+    ['/h/.yarrik/*/config/*/skills/**', '$X/skills/a', '/h/.yarrik//config//skills/a'],
+  ])('%j meets the word %j after a folder it does not tell as %j', (glob, word, text) => {
+    const pattern = folderPattern(word, unknownFolderTail(word), false);
+    expect(globReOf(glob).meetingText(pattern)).toBe(text);
   });
 });
 

@@ -54,8 +54,13 @@ describe('lowering a line into simple commands', () => {
     ['cat ~/.s${X}sh/id_rsa', ['~/.s${X}sh/id_rsa']],
     ['cat "$HOME/.s$(printf s)h/k" > out/`date`.log', ['$HOME/.s$(printf s)h/k', 'out/`date`.log']],
     ['echo x >> ./$N.txt', ['./$N.txt']],
-    // a word an expansion begins, the home alone, a quoted mark and what the line tells decide nothing
-    ['cat $F/id_rsa', undefined],
+    // a folder an expansion begins, or one a ".." after an expansion climbs to, is told by nothing
+    ['cat $F/id_rsa', ['$F/id_rsa']],
+    ['cat build/$X/../../.ssh/k', ['build/$X/../../.ssh/k']],
+    // a word that is an expansion alone, the home alone, the working folder, a quoted mark and what
+    // the line tells decide nothing
+    ['cat $F', undefined],
+    ['cat $PWD/k $(pwd)/k', undefined],
     ['cat $HOME/.ssh/id_rsa ${HOME}', undefined],
     ["cat '~/.s$X/k'", undefined],
     ['X=.ss; cat ~/${X}h/k', undefined],

@@ -2,6 +2,7 @@
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
+import { expansionAfterText } from '../../parse/expansionSpans';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { clonedInto, downloadedFiles, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
@@ -455,7 +456,9 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
       into: undefined,
     });
     const glob = cmd.patterns?.includes(word) === true;
-    const unknown = cmd.unknowns?.includes(word) === true;
+    // a folder the line does not tell is left to the path rules: it may be any, and a write check
+    // reads the word's place by its names
+    const unknown = cmd.unknowns?.includes(word) === true && expansionAfterText(word);
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
