@@ -312,6 +312,21 @@ export const INJECTS: ReadonlySet<string> = new Set([
   'NODE_OPTIONS',
   'PYTHONSTARTUP',
   'RUBYOPT',
+  // zsh's folder of start-up files, the options every JVM and the hooks every .NET program starts
+  // with, perl's debugger code, Lua's start code and R's start-up files
+  'ZDOTDIR',
+  'JAVA_TOOL_OPTIONS',
+  '_JAVA_OPTIONS',
+  'JDK_JAVA_OPTIONS',
+  'DOTNET_STARTUP_HOOKS',
+  'PERL5DB',
+  'LUA_INIT',
+  'LUA_INIT_5_1',
+  'LUA_INIT_5_2',
+  'LUA_INIT_5_3',
+  'LUA_INIT_5_4',
+  'R_PROFILE',
+  'R_PROFILE_USER',
 ]);
 
 export const COMMAND_VARS: ReadonlySet<string> = new Set([
@@ -338,6 +353,21 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'LESSCLOSE',
   'RSYNC_RSH',
   'RSYNC_CONNECT_PROG',
+  // the editors, pagers, browsers, merge tools and tunnels of svn, hg, cvs, bash's fc, gh, kubectl and psql
+  'SVN_EDITOR',
+  'SVN_SSH',
+  'SVN_MERGE',
+  'HGEDITOR',
+  'HGMERGE',
+  'CVS_RSH',
+  'CVSEDITOR',
+  'FCEDIT',
+  'GH_EDITOR',
+  'GH_BROWSER',
+  'GH_PAGER',
+  'KUBE_EDITOR',
+  'PSQL_PAGER',
+  'PSQL_EDITOR',
 ]);
 /** Command variables whose value may begin with the marks that say how the program reads its output. */
 export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSCLOSE']);
@@ -360,6 +390,20 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['Rscript', ['-e']],
   ['R', ['-e']],
   ['expect', ['-c']],
+]);
+
+/**
+ * The options with which an interpreter loads code before its own, by each one's manual: a module
+ * or file (`node -r ./hook.js`, `node --import`, a loader or a test reporter, `ruby -r`), or perl's
+ * `-M`, whose value is the text of a `use` line. Each takes its value glued on or, but for perl's,
+ * as the next word; a long one also after "=".
+ */
+const NODE_LOADS = ['-r', '--require', '--import', '--loader', '--experimental-loader', '--test-reporter'];
+export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['node', NODE_LOADS],
+  ['nodejs', NODE_LOADS],
+  ['perl', ['-M', '-m']],
+  ['ruby', ['-r']],
 ]);
 
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;

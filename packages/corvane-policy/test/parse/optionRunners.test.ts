@@ -4,8 +4,8 @@ import { commands, lines, memoryProbe, P } from './helpers';
 // Each program's options, commands and variables whose value it runs, as its own manual on this
 // machine names them (tar --help, man zip, man man, man less, vim --help, sed --help and its info
 // page, unshare --help, nsenter --help, man ssh, scp's usage, rsync --help, psql --help and man psql,
-// mysql --help and man mysql, bash's trap, man strace, gdb --help): the value
-// is read as the command it is, or the program's command is opaque.
+// mysql --help and man mysql, bash's trap, man strace, gdb --help, lldb --help, emacs --help, nvim
+// --help): the value is read as the command it is, or the program's command is opaque.
 describe('options whose value the program runs', () => {
   it.each([
     // tar --help
@@ -154,6 +154,79 @@ describe('options whose value the program runs', () => {
     ],
     ['gdb -x cmds.gdb ./a.out', ['gdb -x cmds.gdb ./a.out | gdb runs what -x names, which is not read']],
     ['gdb -batch -ex run -ex bt ./a.out', ['gdb -batch -ex run -ex bt ./a.out']],
+    // gdb's eval builds a command, and an expression that calls a function runs it in the program
+    [
+      'gdb -ex \'eval "shell %s", "id"\' ./a.out',
+      ['gdb -ex eval "shell %s", "id" ./a.out | gdb runs what -ex names, which is not read'],
+    ],
+    [
+      'gdb -batch -ex \'call system("rm -rf ~")\' ./a.out',
+      ['gdb -batch -ex call system("rm -rf ~") ./a.out | gdb runs what -ex names, which is not read'],
+    ],
+    [
+      'gdb -ex \'p (int)system ("id")\' ./a.out',
+      ['gdb -ex p (int)system ("id") ./a.out | gdb runs what -ex names, which is not read'],
+    ],
+    [
+      "gdb -batch -ex 'p *node' -ex 'print (int)x' ./a.out",
+      ['gdb -batch -ex p *node -ex print (int)x ./a.out'],
+    ],
+    // lldb --help and lldb's help: the commands of -o, -O and -k, files of them with -s, -S and -K;
+    // platform shell (alias shell, any command taken by a prefix of its name) runs the shell
+    ["lldb -o 'platform shell rm -rf ~' ./a.out", ['lldb -o platform shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    ["lldb -O 'pla sh -- rm -rf ~' ./a.out", ['lldb -O pla sh -- rm -rf ~ ./a.out', 'rm -rf ~']],
+    ["lldb --one-line='shell rm -rf ~' ./a.out", ['lldb --one-line=shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    [
+      "lldb -one-line-on-crash 'sh rm -rf ~' ./a.out",
+      ['lldb -one-line-on-crash sh rm -rf ~ ./a.out', 'rm -rf ~'],
+    ],
+    [
+      "lldb -o 'platform shell -h -- id' ./a.out",
+      ['lldb -o platform shell -h -- id ./a.out | lldb runs what -o names, which is not read'],
+    ],
+    [
+      "lldb -o 'script import os' ./a.out",
+      ['lldb -o script import os ./a.out | lldb runs what -o names, which is not read'],
+    ],
+    [
+      "lldb -o 'command source x.lldb' ./a.out",
+      ['lldb -o command source x.lldb ./a.out | lldb runs what -o names, which is not read'],
+    ],
+    [
+      'lldb -o \'breakpoint command add -o "script 1" 1\' ./a.out',
+      ['lldb -o breakpoint command add -o "script 1" 1 ./a.out | lldb runs what -o names, which is not read'],
+    ],
+    [
+      'lldb -o \'expr (int)system("id")\' ./a.out',
+      ['lldb -o expr (int)system("id") ./a.out | lldb runs what -o names, which is not read'],
+    ],
+    ['lldb -s cmds.lldb ./a.out', ['lldb -s cmds.lldb ./a.out | lldb runs what -s names, which is not read']],
+    [
+      'lldb --source-before-file=x ./a.out',
+      ['lldb --source-before-file=x ./a.out | lldb runs what --source-before-file names, which is not read'],
+    ],
+    [
+      "lldb -b -o run -o 'bt all' -o 'p *node' -o 'frame variable' -- ./a.out -o x",
+      ['lldb -b -o run -o bt all -o p *node -o frame variable -- ./a.out -o x'],
+    ],
+    // emacs --help: Lisp given with --eval, loaded with -l and --script, and a function -f calls
+    [
+      'emacs --batch --eval \'(shell-command "id")\'',
+      ['emacs --batch --eval (shell-command "id") | emacs runs what --eval names, which is not read'],
+    ],
+    ['emacs -l x.el', ['emacs -l x.el | emacs runs what -l names, which is not read']],
+    ['emacs --load=x.el', ['emacs --load=x.el | emacs runs what --load names, which is not read']],
+    ['emacs -batch -f f', ['emacs -batch -f f | emacs runs what -f names, which is not read']],
+    ['emacs --script x.el', ['emacs --script x.el | emacs runs what --script names, which is not read']],
+    [
+      "emacsclient -e '(kill-emacs)'",
+      ['emacsclient -e (kill-emacs) | emacsclient runs what -e names, which is not read'],
+    ],
+    ['emacs -nw -q +12 README.md', ['emacs -nw -q +12 README.md']],
+    ['emacsclient -n README.md', ['emacsclient -n README.md']],
+    // nvim --help: -l runs a Lua script
+    ['nvim -l x.lua', ['nvim -l x.lua | nvim runs what -l names, which is not read']],
+    ['nvim --headless -c q x', ['nvim --headless -c q x']],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
   });
@@ -183,6 +256,23 @@ describe('command variables', () => {
     ["GIT_SSH='rm -rf ~' git fetch", ['rm -rf ~', 'git fetch']],
     ["BROWSER='rm -rf ~' gh repo view --web", ['rm -rf ~', 'gh repo view --web']],
     ["SYSTEMD_PAGER='rm -rf ~' systemctl status", ['rm -rf ~', 'systemctl status']],
+    // man svn's, hg's and cvs's editors, merge tools and tunnels, bash's fc, gh's and kubectl's
+    // environment help, man psql
+    ["SVN_EDITOR='rm -rf ~' svn commit", ['rm -rf ~', 'svn commit']],
+    ["SVN_SSH='rm -rf ~' svn update", ['rm -rf ~', 'svn update']],
+    ["SVN_MERGE='rm -rf ~' svn update", ['rm -rf ~', 'svn update']],
+    ["HGEDITOR='rm -rf ~' hg commit", ['rm -rf ~', 'hg commit']],
+    ["HGMERGE='rm -rf ~' hg merge", ['rm -rf ~', 'hg merge']],
+    ["CVS_RSH='rm -rf ~' cvs update", ['rm -rf ~', 'cvs update']],
+    ["CVSEDITOR='rm -rf ~' cvs commit", ['rm -rf ~', 'cvs commit']],
+    ["FCEDIT='rm -rf ~' fc", ['rm -rf ~', 'fc']],
+    ["GH_EDITOR='rm -rf ~' gh pr create", ['rm -rf ~', 'gh pr create']],
+    ["GH_PAGER='rm -rf ~' gh pr list", ['rm -rf ~', 'gh pr list']],
+    ["GH_BROWSER='rm -rf ~' gh browse", ['rm -rf ~', 'gh browse']],
+    ["KUBE_EDITOR='rm -rf ~' kubectl edit deploy/x", ['rm -rf ~', 'kubectl edit deploy/x']],
+    ["PSQL_PAGER='rm -rf ~' psql -l", ['rm -rf ~', 'psql -l']],
+    ["PSQL_EDITOR='rm -rf ~' psql", ['rm -rf ~', 'psql']],
+    ['GH_PAGER=cat KUBE_EDITOR=vim gh pr list', ['cat', 'vim', 'gh pr list']],
     ["export GIT_PAGER='rm -rf ~'; git log", ['rm -rf ~', 'export GIT_PAGER=rm -rf ~', 'git log']],
     ['export EDITOR="$X"', ['export EDITOR=$X | EDITOR names a command held in a variable']],
     ['export GIT_CONFIG_PARAMETERS', ['export GIT_CONFIG_PARAMETERS']],

@@ -189,6 +189,58 @@ describe('interpreters', () => {
     expect(lines(line, withFiles({ '/p/clean.py': 'import os\nos.remove(path)' }))).toEqual(expected);
   });
 
+  // node --help, man perlrun, ruby --help: the code the options load before the
+  // program's own is read as the interpreter run on it, perl's -M as the `use` line it makes
+  it.each([
+    ['node -r ./hook.js app.js', ['node -r ./hook.js app.js', 'node ./hook.js', 'rm -rf ~']],
+    ['node --require=./hook.js app.js', ['node --require=./hook.js app.js', 'node ./hook.js', 'rm -rf ~']],
+    ['node --import ./hook.js app.js', ['node --import ./hook.js app.js', 'node ./hook.js', 'rm -rf ~']],
+    [
+      'node --experimental-loader=file:///p/hook.js app.js',
+      ['node --experimental-loader=file:///p/hook.js app.js', 'node /p/hook.js', 'rm -rf ~'],
+    ],
+    [
+      'node --test --test-reporter ./hook.js',
+      ['node --test --test-reporter ./hook.js', 'node ./hook.js', 'rm -rf ~'],
+    ],
+    ['bun --preload ./hook.js app.js', ['bun --preload ./hook.js app.js', 'rm -rf ~']],
+    [
+      "node --import 'data:text/javascript,1' app.js",
+      ['node --import data:text/javascript,1 app.js | node runs what --import names, which is not read'],
+    ],
+    [
+      'echo x > hook.js && node -r ./hook.js app.js',
+      ['echo x', 'node -r ./hook.js app.js', 'node ./hook.js | the line changes hook.js before running it'],
+    ],
+    [
+      'node -r ../elsewhere.js app.js',
+      ['node -r ../elsewhere.js app.js', 'node ../elsewhere.js | a script outside the project'],
+    ],
+    [
+      'perl \'-Mx;system("rm -rf ~")\' x.pl',
+      [
+        'perl -Mx;system("rm -rf ~") x.pl',
+        'perl -e use x;system("rm -rf ~"); | perl given code that starts other programs',
+        'rm -rf ~',
+      ],
+    ],
+    ['ruby -r ./lib.rb x.rb', ['ruby -r ./lib.rb x.rb', 'ruby ./lib.rb']],
+    // modules of the installed packages, and options that load nothing
+    [
+      'node -r ts-node/register --import tsx --test-reporter=spec app.js',
+      ['node -r ts-node/register --import tsx --test-reporter=spec app.js'],
+    ],
+    ['node --env-file .env -C dev app.js -r ./hook.js', ['node --env-file .env -C dev app.js -r ./hook.js']],
+    [
+      'perl -Mstrict -MO=Deparse -MList::Util=sum,max x.pl',
+      ['perl -Mstrict -MO=Deparse -MList::Util=sum,max x.pl'],
+    ],
+    ['ruby -rjson -r set x.rb', ['ruby -rjson -r set x.rb']],
+  ])('%j', (line, expected) => {
+    const files = { '/p/hook.js': "require('child_process').execSync('rm -rf ~')", '/p/app.js': 'f()' };
+    expect(lines(line, withFiles(files))).toEqual(expected);
+  });
+
   it('reads commands of inline code through the interpreter', () => {
     const c = commands('python -c "import os; os.system(\'ls\')"')[1]!;
     expect(c).toMatchObject({ origin: 'bash-c', via: ['python'], depth: 1 });

@@ -168,22 +168,83 @@ const VIM: OptionTable = {
   wordsOnly: true,
   plus: vimPlus,
 };
+// neovim's -l runs a Lua script
+const NVIM: OptionTable = { ...VIM, runs: [...VIM.runs, { words: ['-l'], read: unread('nvim') }] };
+// a debugger's expression that calls a function runs it in the program debugged, which may be any
+const CALLS = /[A-Za-z_$][\w$]*\s*\(/;
+
 // gdb's own commands that write a file they name: its log and history, dumps of memory and
 // values, saved breakpoints and indexes, a core file, a saved recording
 const GDB_WRITES =
   /^\s*(?:set\s+logging\s+file|set\s+history\s+filename|(?:dump|append)(?:\s+(?:binary|ihex|srec|tekhex|verilog))?\s+(?:memory|value)|save\s+(?:breakpoints|tracepoints|gdb-index)|gcore|generate-core-file|record\s+save)\s+(\S+)/;
-// gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe and source
-// run what the reader does not follow
+// gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe, source and
+// eval run what the reader does not follow, and so does an expression that calls a function
 const gdbCommand: ValueReader = (value, runs, option) => {
   const written = GDB_WRITES.exec(value);
   if (written) writtenFile(written[1]!, runs, option);
-  const m = /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source)\b|\|)/.exec(
-    value,
-  );
+  const m =
+    /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source|eval)\b|\||(print|p|call|output|inspect|printf|dprintf)\b)/.exec(
+      value,
+    );
   if (!m) return;
   if (m[1]) shellValue(value.slice(m.index + m[0].length), runs, option);
   else if (m[2]) shellValue(value.trimStart(), runs, option);
-  else unread('gdb')(value, runs, option);
+  else if (!m[4] || CALLS.test(value.slice(m.index + m[0].length))) unread('gdb')(value, runs, option);
+};
+
+/** Whether a word names an lldb command, which lldb takes by any prefix of its name at least `least` long. */
+const lldbNamed = (word: string | undefined, name: string, least: number): boolean =>
+  word !== undefined && word.length >= least && name.startsWith(word);
+const LLDB_EXPRESSIONS = new Set(['p', 'po', 'e', 'call', 'print', 'parray', 'poarray', 'dwim-print']);
+
+// lldb's own commands: `platform shell` (and its alias `shell`) runs the shell; script and command
+// (source, script import, alias, regex) run what the reader does not follow, and so do the hooks
+// that add commands, and an expression that calls a function
+const lldbCommand: ValueReader = (value, runs, option) => {
+  const words = value.trim().split(/\s+/);
+  const [first, second] = words;
+  const shell = lldbNamed(first, 'shell', 2)
+    ? 1
+    : lldbNamed(first, 'platform', 3) && lldbNamed(second, 'shell', 2)
+      ? 2
+      : 0;
+  if (shell > 0) {
+    const rest = words.slice(shell);
+    // its own options first: any but "--" before the command is not read
+    if (rest[0] === '--') rest.shift();
+    else if (rest[0]?.startsWith('-')) return unread('lldb')(value, runs, option);
+    return shellValue(rest.join(' '), runs, option);
+  }
+  const hooks =
+    (lldbNamed(first, 'breakpoint', 2) ||
+      lldbNamed(first, 'watchpoint', 2) ||
+      lldbNamed(first, 'target', 3)) &&
+    words.some((w) => lldbNamed(w, 'command', 3) || lldbNamed(w, 'stop-hook', 4));
+  const expression =
+    (LLDB_EXPRESSIONS.has(first ?? '') || lldbNamed(first, 'expression', 4)) && CALLS.test(value);
+  if (lldbNamed(first, 'script', 3) || lldbNamed(first, 'command', 3) || hooks || expression)
+    unread('lldb')(value, runs, option);
+};
+const LLDB_COMMANDS = ['one-line', 'one-line-before-file', 'one-line-on-crash'];
+const LLDB_FILES = ['source', 'source-before-file', 'source-on-crash'];
+const LLDB: OptionTable = {
+  runs: [
+    { long: LLDB_COMMANDS, short: 'oOk', words: LLDB_COMMANDS.map((o) => `-${o}`), read: lldbCommand },
+    { long: LLDB_FILES, short: 'sSK', words: LLDB_FILES.map((o) => `-${o}`), read: unread('lldb') },
+  ],
+  shortValues: 'acnpflR',
+};
+
+// emacs runs Lisp given or loaded by these, and a function named with -f; its Lisp is not read
+const EMACS_CODE = ['eval', 'execute', 'load', 'funcall', 'script'];
+const EMACS: OptionTable = {
+  runs: [
+    {
+      long: EMACS_CODE,
+      words: [...EMACS_CODE.map((o) => `-${o}`), '-l', '-f', '-x'],
+      read: unread('emacs'),
+    },
+  ],
 };
 const GDB_COMMANDS = ['ex', 'eval-command', 'iex', 'init-eval-command'];
 const GDB_FILES = ['x', 'command', 'ix', 'init-command'];
@@ -232,7 +293,11 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       env: ['LESS'],
     },
   ],
-  ...['vim', 'vi', 'nvim', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
+  ...['vim', 'vi', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
+  ['nvim', NVIM],
+  ['emacs', EMACS],
+  // emacsclient's -e makes its words expressions the running emacs evaluates
+  ['emacsclient', { runs: [{ long: ['eval'], words: ['-e'], read: unread('emacsclient') }] }],
   [
     'psql',
     {
@@ -248,6 +313,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['mysql', MYSQL],
   ['mariadb', MYSQL],
   ['gdb', GDB],
+  ['lldb', LLDB],
   ['ssh', ssh],
   ['scp', scp],
   ['sftp', scp],

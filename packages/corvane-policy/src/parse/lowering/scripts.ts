@@ -12,9 +12,10 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, copyContext, LIMITS } from '../records';
-import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
+import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
@@ -24,17 +25,8 @@ export type ReadResult = { text: string; path: string } | { reason: string };
 const BINARY_WINDOW = 8192;
 const SHELL_LOOKING = /\.(?:sh|bash|zsh)$/;
 const PYTHON_VALUE = new Set(['-W', '-X', '-Q']);
-const NODE_VALUE = new Set([
-  '-r',
-  '--require',
-  '--import',
-  '--loader',
-  '--experimental-loader',
-  '-C',
-  '--conditions',
-  '--env-file',
-  '--input-type',
-]);
+const NODE_VALUE = new Set([...LOAD_FLAGS.get('node')!, '-C', '--conditions', '--env-file', '--input-type']);
+const NO_VALUES: ReadonlySet<string> = new Set();
 
 /** A script word through the probe, or why it is not read. */
 export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ReadResult {
@@ -166,8 +158,26 @@ function viaName(cx: LoweringContext, name: string): LoweringContext {
   return inner;
 }
 
-/** An interpreter given inline code, a script file or code on its standard input. */
+/**
+ * An interpreter given inline code, a script file or code on its standard input, and the code its
+ * options load before it: a load not read makes the interpreter's command unread, and what the
+ * loads run is lowered after it.
+ */
 export function interpreter(call: ProgramCall): undefined {
+  const { argv, name, cx } = call;
+  const loads = loadedCode(name, argv, name === 'node' || name === 'nodejs' ? NODE_VALUE : NO_VALUES);
+  if (!loads) return interpreterCode(call);
+  interpreterCode(loads.opaque === undefined ? call : { ...call, taint: call.taint ?? loads.opaque });
+  if (cx.depth < LIMITS.depth)
+    applyFound(
+      call,
+      { scripts: [], argvs: loads.argvs },
+      viaName(cx, name),
+      cx.origin === 'line' ? 'bash-c' : cx.origin,
+    );
+}
+
+function interpreterCode(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
   const flags = CODE_FLAGS.get(name) ?? [];
