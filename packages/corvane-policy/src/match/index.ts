@@ -107,13 +107,13 @@ export {
   installCall,
   nameOf,
   type PackageRun,
-  pipArgs,
   registryChange,
   registryFile,
   remoteRun,
   untrustedSource,
   untrustedSpec,
 } from './checks/packages';
+export { pipArgs } from './checks/pipCalls';
 export { envDump, keyExport } from './checks/secrets';
 export {
   filledTreePlaces,

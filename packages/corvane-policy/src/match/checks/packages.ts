@@ -6,6 +6,7 @@ import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { REGISTRY_ENV } from '../../words/packages';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { pipArgs, pipLike } from './pipCalls';
 import {
   argvOf,
   argvProgram,
@@ -128,23 +129,6 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['choco', { verbs: wordSet('install uninstall upgrade') }],
   ['scoop', { verbs: wordSet('install uninstall update') }],
 ]);
-
-const PIP = /^pip\d*(?:\.\d+)?$/;
-
-/** The first letter of pip's and python's names, read before their patterns: every program is asked. */
-const startsWithP = (word: string | undefined): boolean => word?.startsWith('p') === true;
-
-/** pip under any of its names, and python, which runs it as a module. */
-const pipLike = (p: string): boolean => startsWithP(p) && (PIP.test(p) || /^python[\d.]*$/.test(p));
-
-/** pip's arguments after its own name, also when run as python -m pip. */
-export function pipArgs(argv: readonly string[]): string[] | undefined {
-  if (!startsWithP(argv[0])) return undefined;
-  if (PIP.test(argv[0] ?? '')) return argv.slice(1);
-  if (/^python[\d.]*$/.test(argv[0] ?? '') && argv[1] === '-m' && PIP.test(argv[2] ?? ''))
-    return argv.slice(3);
-  return undefined;
-}
 
 /** The "allow always" pattern of an install for the whole system or user, or nothing. */
 export function globalInstall(argv: readonly string[]): string | undefined {

@@ -8,6 +8,7 @@ import { clonedInto, downloadedFiles, filledFolders, fillsFolders, treeFolders }
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
+import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
 
 const SUDO = new Set(['sudo', 'doas']);
@@ -299,7 +300,11 @@ const NOTHING: readonly string[] = [];
 
 /** A program that writes the files its arguments name. */
 const writesFiles = (program: string): boolean =>
-  WRITERS.has(program) || program === 'dd' || hasOutputOptions(program) || fillsFolders(program);
+  WRITERS.has(program) ||
+  program === 'dd' ||
+  hasOutputOptions(program) ||
+  fillsFolders(program) ||
+  installsInto(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -328,6 +333,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
 /** The folders the command writes into under names the line does not show, as words, read once per command. */
 const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
+  if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);

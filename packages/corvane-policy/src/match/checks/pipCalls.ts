@@ -1,0 +1,62 @@
+// pip under its names, and the folders Python's installers fill with packages: a place there whose
+// .pth files and sitecustomize run at a Python's start is judged as every write into it.
+
+const PIP = /^pip\d*(?:\.\d+)?$/;
+const PYTHON = /^python[\d.]*$/;
+
+/** The first letter of pip's and python's names, read before their patterns: every program is asked. */
+const startsWithP = (word: string | undefined): boolean => word?.startsWith('p') === true;
+
+/** pip under any of its names, and python, which runs it as a module. */
+export const pipLike = (p: string): boolean => startsWithP(p) && (PIP.test(p) || PYTHON.test(p));
+
+/** pip's arguments after its own name, also when run as python -m pip. */
+export function pipArgs(argv: readonly string[]): string[] | undefined {
+  if (!startsWithP(argv[0])) return undefined;
+  if (PIP.test(argv[0] ?? '')) return argv.slice(1);
+  if (PYTHON.test(argv[0] ?? '') && argv[1] === '-m' && PIP.test(argv[2] ?? '')) return argv.slice(3);
+  return undefined;
+}
+
+/** The programs `installFolders` reads: pip and python under their names, virtualenv and uv. */
+export const installsInto = (program: string): boolean =>
+  pipLike(program) || program === 'virtualenv' || program === 'uv';
+
+/**
+ * The folders an installer fills with packages, by pip's, venv's, virtualenv's and uv's manuals: an
+ * environment's folder (`python -m venv DIR`, `virtualenv DIR`, `uv venv DIR`, .venv by default),
+ * and an install's --target, --prefix and --root (`pip install`, `uv pip install`). Whatever lies
+ * in such a folder may be written. Every word of an environment's command that is no option may be
+ * its folder.
+ */
+export function installFolders(argv: readonly string[]): string[] {
+  const program = argv[0] ?? '';
+  const pip = pipArgs(argv);
+  if (pip) return pip[0] === 'install' ? optionFolders(pip.slice(1)) : [];
+  if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
+  if (PYTHON.test(program) && argv[1] === '-m' && argv[2] === 'venv') return envFolders(argv.slice(3));
+  if (program === 'virtualenv') return envFolders(argv.slice(1));
+  if (program === 'uv' && argv[1] === 'venv') {
+    const named = envFolders(argv.slice(2));
+    return named.length > 0 ? named : ['.venv'];
+  }
+  return [];
+}
+
+const envFolders = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
+
+const FOLDER_OPTIONS: ReadonlySet<string> = new Set(['--target', '-t', '--prefix', '--root']);
+
+/** The folders of an install's options, each given as the next word, after "=" or glued to -t. */
+function optionFolders(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    const eq = a.indexOf('=');
+    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a.startsWith('-t') ? '-t' : a;
+    if (!FOLDER_OPTIONS.has(name)) continue;
+    const value = name !== a ? a.slice(name === '-t' ? 2 : eq + 1) : args[++i];
+    if (value !== undefined && value !== '') out.push(value);
+  }
+  return out;
+}
