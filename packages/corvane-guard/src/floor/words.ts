@@ -2,7 +2,7 @@
 // read does not hide a path; only an expansion does.
 
 import { expansionSpans, unknownFolderTail } from '@corvane/policy/expansions';
-import { expansionPattern, folderPattern, globReOf, type ShellPattern } from '@corvane/policy/match';
+import { expansionPattern, folderPatterns, globReOf, type ShellPattern } from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
@@ -169,7 +169,7 @@ export function expansionPlaces(
   if (spans[0]!.start > 0)
     patterns.push(expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false));
   const tail = unknownFolderTail(w);
-  if (tail >= 0) patterns.push(folderPattern(w, tail, false));
+  if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));
   if (patterns.length === 0) return [];
   const name = w.slice(w.lastIndexOf('/') + 1);
   const nameSpans = expansionSpans(name);

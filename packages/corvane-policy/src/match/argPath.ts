@@ -4,7 +4,7 @@ import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
 import { unknownFolderTail } from '../parse/expansionSpans';
 import { joinsPathWords, pathWords } from './commandWords';
-import { expansionPattern, folderPattern, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
+import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import type { CheckContext, Matcher } from './types';
 
@@ -103,7 +103,7 @@ function patternMeets(
   if (unknown) {
     // a folder the line does not tell may be any, so only the word's known text tells its place
     const tail = unknownFolderTail(w);
-    if (tail >= 0 && globs.meets(folderPattern(w, tail, glob))) return true;
+    if (tail >= 0) for (const pattern of folderPatterns(w, tail, glob)) if (globs.meets(pattern)) return true;
   }
   const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   return folders.some((folder) => {

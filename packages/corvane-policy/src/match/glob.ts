@@ -35,6 +35,10 @@ export interface ShellPattern {
    * a glob takes whole, where the known text after it would name nothing of the place.
    */
   readonly folder?: true;
+  /** After such a folder, the pattern's text: plain characters, a "/" first. */
+  readonly known?: string;
+  /** Any text may follow the known text. */
+  readonly open?: true;
 }
 
 /** A literal character (its code), any run, any text at all, any one, or one of a set of characters. */
@@ -83,9 +87,9 @@ class Compiled implements GlobPattern {
   readonly head: string;
   /** The literal text after the last wildcard. */
   private readonly tail: string;
-  private readonly literal: boolean;
+  readonly literal: boolean;
   /** The glob is its head and one "**" after it: every text that begins with the head matches. */
-  private readonly headOnly: boolean;
+  readonly headOnly: boolean;
 
   constructor(
     readonly source: string,
@@ -105,8 +109,29 @@ class Compiled implements GlobPattern {
   }
 
   meetingText(pattern: ShellPattern): string | undefined {
+    if (pattern.known !== undefined && (this.literal || this.headOnly))
+      return this.folderMeet(pattern.known, pattern.open === true);
     if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return undefined;
     return meetingText(this.steps, pattern.steps, pattern.folder === true);
+  }
+
+  /**
+   * `meetingText` of known text after a folder the line does not tell, for a glob that is its head
+   * alone or its head and "**": the folder is the head up to one of its "/", and the known text
+   * goes on with the rest of the head, or under "**" past it. The known text must take some of the
+   * head's names, not only its last "/".
+   */
+  private folderMeet(known: string, open: boolean): string | undefined {
+    const head = this.head;
+    for (let p = head.indexOf('/'); p >= 0; p = head.indexOf('/', p + 1)) {
+      const rest = head.slice(p);
+      if (rest === '/') break;
+      if (this.literal) {
+        if (open ? rest.startsWith(known) : rest === known) return head;
+      } else if (known.startsWith(rest)) return head.slice(0, p) + known;
+      else if (open && rest.startsWith(known)) return head;
+    }
+    return undefined;
   }
 
   test(input: string): boolean {
@@ -189,17 +214,13 @@ function meetingText(
   const m = pattern.length;
   // a state's flags: whether a name begins at it, and (after a folder) whether the known text took some of the glob's
   const flags = folder ? 4 : 2;
-  const size = (n + 1) * (m + 1) * flags;
-  const seen = new Uint8Array(size);
-  // the state each state was first reached from, and the character taken on the way (-1: none)
-  const from = new Int32Array(size);
-  const took = new Int32Array(size);
+  const { seen, from, took, round } = walkTables((n + 1) * (m + 1) * flags);
   const stack: MeetState[] = [[0, 0, START | (folder ? 0 : SAID), -1, -1]];
   while (stack.length > 0) {
     const [i, j, state, parent, code0] = stack.pop()!;
     const key = (i * (m + 1) + j) * flags + (state & (flags - 1));
-    if (seen[key]) continue;
-    seen[key] = 1;
+    if (seen[key] === round) continue;
+    seen[key] = round;
     from[key] = parent;
     took[key] = code0;
     if (i === n && j === m && (state & SAID) !== 0) return textTo(key, from, took);
@@ -212,6 +233,28 @@ function meetingText(
     if (run) stack.push([i, j + 1, state, key, -1]);
   }
   return undefined;
+}
+
+/**
+ * The walk's tables, shared by every walk and grown as a walk needs: a state is met in a walk when
+ * `seen` holds the walk's round, so no walk clears them, and nearly every walk meets few states.
+ * `from` holds the state each state was first reached from, `took` the character taken on the way
+ * (-1: none).
+ */
+let tables = { seen: new Int32Array(1024), from: new Int32Array(1024), took: new Int32Array(1024), round: 0 };
+
+function walkTables(size: number): typeof tables {
+  if (tables.seen.length < size || tables.round === 0x7fffffff) {
+    const length = Math.max(size, tables.seen.length);
+    tables = {
+      seen: new Int32Array(length),
+      from: new Int32Array(length),
+      took: new Int32Array(length),
+      round: 0,
+    };
+  }
+  tables.round++;
+  return tables;
 }
 
 /** A state's flag: a name begins at it. */
@@ -266,15 +309,44 @@ export function expansionPattern(text: string, glob: boolean): ShellPattern {
 
 /**
  * The text of a word after a folder the line does not tell (`unknownFolderTail`), read as the places
- * it may name: the folder any text, "/" included, and the rest as `expansionPattern` reads it, its
- * "." names and doubled slashes left out.
+ * it may name, its "." names and doubled slashes left out: the folder any text, "/" included, then
+ * the known text. Where expansions or wildcards stand in that text too, it is read as its names
+ * before the first of them, any text after, and as any text before its names after the last of
+ * them: more places than the word can name, never fewer. Only known names name places, so text
+ * without them gives no pattern.
  */
-export function folderPattern(word: string, tail: number, glob: boolean): ShellPattern {
-  let known = '';
-  for (const name of word.slice(tail).split('/')) if (name !== '' && name !== '.') known += `/${name}`;
-  if (word.endsWith('/')) known += '/';
-  const rest = wordPattern(known, glob, expansionSpans(known));
-  return { steps: [{ kind: 'text' }, ...rest.steps], head: '', folder: true };
+export function folderPatterns(word: string, tail: number, glob: boolean): ShellPattern[] {
+  let text = '';
+  for (const name of word.slice(tail).split('/')) if (name !== '' && name !== '.') text += `/${name}`;
+  if (word.endsWith('/')) text += '/';
+  const steps = wordPattern(text, glob, expansionSpans(text)).steps;
+  const first = steps.findIndex((step) => step.kind !== 'char');
+  if (first < 0) return named(text) ? [knownPattern(text, false)] : [];
+  const out: ShellPattern[] = [];
+  const before = charsOf(steps, 0, first);
+  if (named(before)) out.push(knownPattern(before, true));
+  let last = steps.length;
+  while (steps[last - 1]?.kind === 'char') last--;
+  const after = charsOf(steps, last, steps.length);
+  if (after.startsWith('/') && named(after)) out.push(knownPattern(after, false));
+  return out;
+}
+
+/** Whether a text holds a name's character. */
+const named = (text: string): boolean => /[^/]/.test(text);
+
+function charsOf(steps: readonly PatternStep[], from: number, to: number): string {
+  let text = '';
+  for (let i = from; i < to; i++) text += String.fromCharCode((steps[i] as { code: number }).code);
+  return text;
+}
+
+/** The pattern of known text after a folder: the folder, the text, and any text after when `open`. */
+function knownPattern(known: string, open: boolean): ShellPattern {
+  const steps: PatternStep[] = [{ kind: 'text' }];
+  for (let i = 0; i < known.length; i++) steps.push({ kind: 'char', code: known.charCodeAt(i) });
+  if (open) steps.push({ kind: 'text' });
+  return open ? { steps, head: '', folder: true, known, open } : { steps, head: '', folder: true, known };
 }
 
 function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[]): ShellPattern {
@@ -346,8 +418,10 @@ interface HeadNode {
  */
 export class GlobSet {
   private readonly root: HeadNode = { next: new Map(), globs: [] };
+  /** The globs by the names of their heads, made when known text after a folder is first asked. */
+  private names: HeadNames | undefined;
 
-  constructor(globs: readonly GlobPattern[]) {
+  constructor(private readonly globs: readonly GlobPattern[]) {
     for (const glob of globs) {
       let node = this.root;
       for (let i = 0; i < glob.head.length; i++) {
@@ -379,6 +453,7 @@ export class GlobSet {
    * begins the pattern's, or extends it, can.
    */
   meets(pattern: ShellPattern): boolean {
+    if (pattern.known !== undefined) return this.meetsKnown(pattern.known, pattern);
     let node: HeadNode | undefined = this.root;
     const head = pattern.head;
     for (let i = 0; node && i < head.length; i++) {
@@ -395,6 +470,23 @@ export class GlobSet {
     return false;
   }
 
+  /**
+   * `meets` for known text after a folder the line does not tell: a glob that is its head, alone or
+   * with "**", meets it only where the text's first name is a name of the head, unless the text
+   * ends inside that name; any other glob is walked.
+   */
+  private meetsKnown(known: string, pattern: ShellPattern): boolean {
+    this.names ??= headNames(this.globs);
+    const slash = known.indexOf('/', 1);
+    const whole = slash > 0 || pattern.open !== true;
+    const plain = whole
+      ? this.names.byName.get(known.slice(1, slash > 0 ? slash : undefined))
+      : this.names.plain;
+    for (const glob of plain ?? []) if (glob.meets(pattern)) return true;
+    for (const glob of this.names.walked) if (glob.meets(pattern)) return true;
+    return false;
+  }
+
   /** Whether any of the globs matches the text. */
   test(text: string): boolean {
     let node: HeadNode | undefined = this.root;
@@ -404,6 +496,32 @@ export class GlobSet {
     }
     return false;
   }
+}
+
+interface HeadNames {
+  /** The globs that are their heads, alone or with "**", by each name of their heads. */
+  byName: Map<string, GlobPattern[]>;
+  plain: GlobPattern[];
+  /** The other globs. */
+  walked: GlobPattern[];
+}
+
+function headNames(globs: readonly GlobPattern[]): HeadNames {
+  const names: HeadNames = { byName: new Map(), plain: [], walked: [] };
+  for (const glob of globs) {
+    if (!(glob instanceof Compiled) || !(glob.literal || glob.headOnly)) {
+      names.walked.push(glob);
+      continue;
+    }
+    names.plain.push(glob);
+    for (const name of new Set(glob.head.split('/')))
+      if (name !== '') {
+        const list = names.byName.get(name);
+        if (list) list.push(glob);
+        else names.byName.set(name, [glob]);
+      }
+  }
+  return names;
 }
 
 const GLOB_RES = new Map<string, GlobPattern>();

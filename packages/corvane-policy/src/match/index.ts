@@ -138,7 +138,7 @@ export {
 } from './checks/system';
 export {
   expansionPattern,
-  folderPattern,
+  folderPatterns,
   GLOB_RES_MAX,
   type GlobPattern,
   GlobSet,

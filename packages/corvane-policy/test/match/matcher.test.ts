@@ -6,7 +6,7 @@ import {
   compile,
   expansionPattern,
   flagsOf,
-  folderPattern,
+  folderPatterns,
   GLOB_RES_MAX,
   GlobSet,
   globCache,
@@ -387,12 +387,18 @@ describe('globs against patterns', () => {
     ['/p/**/.env', '$X/a/b', undefined],
     ['**/*.pem', '$X/k.pem', '/k.pem'],
     ['**/*.pem', '$X/$Y', undefined],
-    ['/h/.ssh/**', '$X/.s$Y/k', '/h/.ssh/k'],
+    ['/h/.ssh/**', '$X/.s$Y/k', '/h/.ssh/'],
+    ['/h/.ssh/**', '$X/$Y/.ssh/k', '/h/.ssh/k'],
+    ['**/id_rsa', '$X/$Y/id_rsa', '/id_rsa'],
+    ['/h/.pub-cache/credentials.json', '$X/$Y.json', undefined],
     ['/h/.ssh/**', 'a/$X/../.ssh/./k', '/h/.ssh/k'],
     ['/h/.yarrik/*/config/*/skills/**', '$X/skills/a', '/h/.yarrik//config//skills/a'],
   ])('%j meets the word %j after a folder it does not tell as %j', (glob, word, text) => {
-    const pattern = folderPattern(word, unknownFolderTail(word), false);
-    expect(globReOf(glob).meetingText(pattern)).toBe(text);
+    const patterns = folderPatterns(word, unknownFolderTail(word), false);
+    const texts = patterns
+      .map((pattern) => globReOf(glob).meetingText(pattern))
+      .filter((t) => t !== undefined);
+    expect(texts[0]).toBe(text);
   });
 });
 
