@@ -164,9 +164,9 @@ let unionWords:
 const UNION_WORDS_MAX = 4096;
 
 /**
- * The union's kept answers for the plain words of commands in one folder: a session runs its
- * commands in few folders and names the same words again and again, so the answer of a plain word
- * is kept for the folder and the home.
+ * The union's kept answers for the words of commands in one folder: a session runs its commands
+ * in few folders and names the same words again and again, so the answer of a word, as a pattern
+ * or an expansion decides it or plain, is kept for the folder and the home.
  */
 function unionAnswers(globs: GlobSet, cwd: string, ctx: CheckContext): Map<string, boolean> {
   let known = unionWords;
@@ -195,14 +195,14 @@ function anyUnionHits(
   const inFolder = unionAnswers(globs, cwd, ctx);
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
-    if (cmd.patterns?.includes(w) || cmd.unknowns?.includes(w)) {
-      if (wordHits(w, globs, cmd, ctx)) return true;
-      continue;
-    }
-    let hit = inFolder.get(w);
+    // a pattern's and an expansion's answers are kept apart from the same plain word's
+    const glob = cmd.patterns?.includes(w) === true;
+    const unknown = cmd.unknowns?.includes(w) === true;
+    const key = glob || unknown ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${w}` : w;
+    let hit = inFolder.get(key);
     if (hit === undefined) {
       hit = wordHits(w, globs, cmd, ctx);
-      inFolder.set(w, hit);
+      inFolder.set(key, hit);
       unionWords!.size++;
     }
     if (hit) return true;
