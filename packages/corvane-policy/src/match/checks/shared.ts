@@ -1,8 +1,8 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
-import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { expansionAfterText } from '../../parse/expansionSpans';
+import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { clonedInto, downloadedFiles, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
