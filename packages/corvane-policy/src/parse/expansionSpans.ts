@@ -86,9 +86,11 @@ export function expansionSpans(text: string): ExpansionSpan[] {
  * in, unless the expansion is made from the home, which lies in the home's own places.
  */
 export function expansionAfterText(word: string): boolean {
-  const spans = expansionSpans(word);
-  return spans.length > 0 && (spans[0]!.start > 0 || leadingHome(word) !== undefined);
+  return afterText(word, expansionSpans(word));
 }
+
+const afterText = (word: string, spans: readonly ExpansionSpan[]): boolean =>
+  spans.length > 0 && (spans[0]!.start > 0 || leadingHome(word) !== undefined);
 
 /** The working folder as a word begins with it, which the line tells: `$PWD`, `${PWD}` or `$(pwd)`, before "/" or the end. */
 export const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
@@ -101,7 +103,10 @@ export const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
  * at all, "/" and the home included.
  */
 export function unknownFolderTail(word: string): number {
-  const spans = expansionSpans(word);
+  return folderTail(word, expansionSpans(word));
+}
+
+function folderTail(word: string, spans: readonly ExpansionSpan[]): number {
   if (spans.length === 0) return -1;
   const first = spans[0]!;
   let tail = -1;
@@ -129,5 +134,6 @@ function afterClimbs(word: string, from: number, tail: number): number {
  * a folder it does not tell before the word's known text.
  */
 export function unknownPart(word: string): boolean {
-  return expansionAfterText(word) || unknownFolderTail(word) >= 0;
+  const spans = expansionSpans(word);
+  return afterText(word, spans) || folderTail(word, spans) >= 0;
 }
