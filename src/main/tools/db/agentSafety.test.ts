@@ -254,7 +254,7 @@ describe.skipIf(!pg)('the agent on PostgreSQL, through code the server stores', 
 
   beforeAll(async () => {
     await pg!.sql(`
-      drop view if exists victims_gone_too, victims_gone, victims_gone_by_function, victims_cancelled, plain_items cascade;
+      drop view if exists victims_gone_too, victims_gone, victims_gone_by_function, victims_cancelled, plain_items, plain_swapped, plain_newest cascade;
       drop table if exists guarded cascade;
       drop operator if exists ==> (int, int);
       drop function if exists end_victims(), end_victims_sql(), end_victims_quietly(), end_victims_op(int, int),
@@ -341,6 +341,34 @@ describe.skipIf(!pg)('the agent on PostgreSQL, through code the server stores', 
       alter function end_victims_later() owner to ${pg!.user};`);
     const reply = await call(tools, 'query', { source: 'shop', query: 'select end_victims_later()' });
     expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('public.end_victims_later') });
+  });
+
+  it('at read, refuses a view that a transaction begun before the last change replaced since the catalogue was read', async () => {
+    // The replacing transaction takes its number first, so its row is older than the newest one.
+    const earlier = await pgSession();
+    try {
+      await earlier.query('begin');
+      await earlier.query('select txid_current()');
+      await pg!.sql(`create or replace view plain_swapped as select 1 as one;
+        alter view plain_swapped owner to ${pg!.user};`);
+      await pg!.sql(`create or replace view plain_newest as select 1 as one;
+        alter view plain_newest owner to ${pg!.user};`);
+      expect(
+        (await call(tools, 'query', { source: 'shop', query: 'select * from plain_swapped' })).isError,
+      ).toBeFalsy();
+      await earlier.query('create or replace view plain_swapped as select end_victims() as one');
+      await earlier.query('commit');
+    } finally {
+      await earlier.end();
+    }
+    const { other, busy } = await victim();
+    try {
+      const reply = await call(tools, 'query', { source: 'shop', query: 'select * from plain_swapped' });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('plain_swapped') });
+      expect((await busy).rows[0]).toMatchObject({ done: 1 });
+    } finally {
+      await other.end();
+    }
   });
 });
 

@@ -119,12 +119,22 @@ const pgSchema = (harmless: Iterable<string>) => `select (
     where d.text is not null
 )::text as defs`;
 
-const PG_MARK_VALUE = `(select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_proc)
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_rewrite)
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_policy)
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_operator)
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_class where relkind in ('v', 'm'))
-  || '/' || (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_extension)`;
+/**
+ * One catalogue's mark: a digest of every row's identity and the transaction that wrote it, so any
+ * added, dropped or replaced row moves it, whichever transaction wrote it and in whatever order they
+ * ended (a count with the newest writer misses a row replaced by a transaction begun earlier).
+ */
+const pgCatalogueMark = (catalogue: string, where = '') =>
+  `(select md5(coalesce(string_agg(oid::text || ':' || xmin::text, ',' order by oid), '')) from ${catalogue}${where})`;
+
+const PG_MARK_VALUE = [
+  pgCatalogueMark('pg_proc'),
+  pgCatalogueMark('pg_rewrite'),
+  pgCatalogueMark('pg_policy'),
+  pgCatalogueMark('pg_operator'),
+  pgCatalogueMark('pg_class', " where relkind in ('v', 'm')"),
+  pgCatalogueMark('pg_extension'),
+].join(" || '/' || ");
 
 /** The mark, and the snapshot it was read in: which transactions had ended, as the server tells. */
 const PG_MARK = `select ${PG_MARK_VALUE} as mark, txid_current_snapshot()::text as seen`;
