@@ -14,7 +14,7 @@ const bridge = new ToolBridgeServer({
   log: () => {},
   mounts: {
     '/mcp': {
-      name: 'bench',
+      name: 'plugin_bench',
       tools: {
         defs: [{ name: 'echo', description: 'Answers its words', inputSchema: { type: 'object' } }],
         call: async (_name, args) => ({ text: `said ${(args as { say?: string }).say ?? ''}` }),
