@@ -434,6 +434,90 @@ describe('the planning agent', () => {
   });
 });
 
+describe('a refused call in a turn of two steps', () => {
+  type Answer = { reply: 'reject'; message?: string } | 'dismiss';
+  /** The turn's tool parts as they ended, in order, and the refused call's error. */
+  async function twoSteps(first: string, answer?: Answer, rules?: unknown[]) {
+    const id = await newSession(rules);
+    const from = stream.frames.length;
+    await engine.call('POST', `/session/${id}/prompt_async`, {
+      parts: [{ type: 'text', text: `${first}\nlist src` }],
+    });
+    if (answer === 'dismiss') {
+      const question = (await stream.next('question.asked', id, from)).payload.properties;
+      await engine.json('POST', `/question/${question.id}/reject${q()}`);
+    } else if (answer) {
+      const asked = (await stream.next('permission.asked', id, from)).payload.properties;
+      await engine.json('POST', `/permission/${asked.id}/reply${q()}`, answer);
+    }
+    await stream.next('session.idle', id, from);
+    const ended = new Map<string, Loose>();
+    for (const f of stream.frames.slice(from)) {
+      const part = f.payload.properties.part;
+      if (f.payload.type !== 'message.part.updated' || part?.sessionID !== id || part.type !== 'tool')
+        continue;
+      if (part.state.status === 'completed' || part.state.status === 'error') ended.set(part.id, part);
+    }
+    const tools = [...ended.values()];
+    return { tools: tools.map((p) => p.tool as string), error: tools[0]?.state.error as string };
+  }
+
+  // A check's refusal is the agent's to answer; only the person's own "no" ends the turn.
+  it.each<{
+    name: string;
+    first: string;
+    answer?: Answer;
+    rules?: unknown[];
+    words: string;
+    goesOn: boolean;
+  }>([
+    {
+      name: 'a command the guard refuses',
+      first: 'run cat ~/.ssh/id_rsa',
+      words: 'Заблокировано политикой безопасности агента',
+      goesOn: true,
+    },
+    {
+      name: 'a place the guard closes',
+      first: 'read ~/.ssh/id_rsa',
+      words: 'Заблокировано политикой безопасности агента',
+      goesOn: true,
+    },
+    {
+      name: 'a command the chat’s own rule refuses',
+      first: 'run git status --short',
+      rules: [{ permission: 'bash', pattern: 'git status*', action: 'deny' }],
+      words: 'The user has specified a rule which prevents you from using this specific tool call',
+      goesOn: true,
+    },
+    {
+      name: 'a card answered with words for the agent, as the application’s own checks answer',
+      first: 'run git reset --hard',
+      answer: { reply: 'reject', message: 'source "nope" not found — see db_sources' },
+      words: 'source "nope" not found — see db_sources',
+      goesOn: true,
+    },
+    {
+      name: 'a card the person rejects',
+      first: 'run git reset --hard',
+      answer: { reply: 'reject' },
+      words: 'The user rejected permission to use this specific tool call',
+      goesOn: false,
+    },
+    {
+      name: 'a question the person dismisses',
+      first: 'ask',
+      answer: 'dismiss',
+      words: 'The user dismissed this question',
+      goesOn: false,
+    },
+  ])('$name ends that call with its words; the turn goes on: $goesOn', async (row) => {
+    const { tools, error } = await twoSteps(row.first.replace('~', home), row.answer, row.rules);
+    expect(error).toContain(row.words);
+    expect(tools.includes('list')).toBe(row.goesOn);
+  });
+});
+
 describe('agent-policy', () => {
   it.each<[string, string | undefined, Record<string, unknown>]>([
     ['the capabilities', '--capabilities', { ok: true, capabilities: expect.arrayContaining(['policy-v3']) }],

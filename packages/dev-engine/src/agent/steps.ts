@@ -46,7 +46,7 @@ export interface StepContext {
   /** The place when the call may touch it; null when refused (the tool is ended). */
   place(part: Part, path: string): Promise<Place | null>;
   askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
-  /** A refusal or a dismissed question stops the rest of the turn's steps. */
+  /** The person's "no", such as a dismissed question, stops the rest of the turn's steps. */
   stop(): void;
   noteChange(change: FileChange): void;
   setDocument(kind: 'plan' | 'spec', path: string): void;

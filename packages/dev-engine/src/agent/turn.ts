@@ -7,7 +7,7 @@ import { confine } from '../files/confine';
 import { isRecord } from '../http/io';
 import { enabledModules } from '../modules';
 import type { Scenario } from '../scenarios';
-import type { Instance } from '../store/instances';
+import type { Instance, PermissionAnswer } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
 import { type Language, type Words, wordsOf } from '../words';
@@ -298,8 +298,28 @@ class Turn implements StepContext {
     });
   }
 
+  /** A check's refusal is the agent's answer to read: the call fails and the turn goes on. */
   private refuse(part: Part, error: string, metadata: Record<string, unknown> = {}): false {
     this.endTool(part, { ok: false, error }, metadata);
+    return false;
+  }
+
+  /**
+   * The card's "no". Words with it are for the agent, which goes on with them; a bare "no" is the
+   * person's wish that the turn stop here.
+   */
+  private rejected(part: Part, answer: PermissionAnswer): false {
+    const feedback = answer.message
+      ? ` with the following feedback: ${answer.message}`
+      : '. You may try again with different parameters.';
+    this.refuse(part, `${USER_REFUSAL}${feedback}`);
+    if (!answer.message) this.stopped = true;
+    return false;
+  }
+
+  /** The emergency switch holds every agent: nothing more of the turn runs. */
+  private switchedOff(part: Part): false {
+    this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
     this.stopped = true;
     return false;
   }
@@ -329,7 +349,7 @@ class Turn implements StepContext {
     options: { protectedPlace?: boolean; real?: string } = {},
   ): Promise<boolean> {
     checkAborted(this.signal);
-    if (this.env.YARRIK_AGENT_OFF === '1') return this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
+    if (this.env.YARRIK_AGENT_OFF === '1') return this.switchedOff(part);
     // A protected place asks whatever the agent's own rules say; the session's rules still decide.
     const asking = options.protectedPlace ? [{ permission, pattern: '*', action: 'ask' as const }] : [];
     const sessionRules = [...asking, ...(await this.chatRules())];
@@ -369,11 +389,7 @@ class Turn implements StepContext {
       this.signal,
     );
     checkAborted(this.signal);
-    if (answer.reply !== 'reject') return true;
-    const feedback = answer.message
-      ? ` with the following feedback: ${answer.message}`
-      : '. You may try again with different parameters.';
-    return this.refuse(part, `${USER_REFUSAL}${feedback}`);
+    return answer.reply !== 'reject' || this.rejected(part, answer);
   }
 
   /**
@@ -386,7 +402,7 @@ class Turn implements StepContext {
     const first = command.trim().split(/\s+/)[0] ?? command;
     const metadata = { command, description: command };
     if (this.env.YARRIK_AGENT_OFF === '1') {
-      this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
+      this.switchedOff(part);
       return null;
     }
     // The policy library loads with the first command, not with the engine.
@@ -503,12 +519,7 @@ class Turn implements StepContext {
       this.signal,
     );
     checkAborted(this.signal);
-    if (answer.reply === 'reject') {
-      const feedback = answer.message
-        ? ` with the following feedback: ${answer.message}`
-        : '. You may try again with different parameters.';
-      return this.refuse(part, `${USER_REFUSAL}${feedback}`);
-    }
+    if (answer.reply === 'reject') return this.rejected(part, answer);
     if (answer.reply === 'always' && always.length > 0) grants.add(root, grantRulesOf(asks));
     return true;
   }
