@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
 import type { AuditEntry } from '#shared/records/audit';
 import {
   ABORTED_TEXT,
@@ -178,6 +179,76 @@ describe('the engine audit mirror', () => {
       ['tool', 'none', 'interrupted'],
     ]);
     expect(stopped.written[0]?.reason).toBe(WITHDRAWN_REASON);
+  });
+
+  // Who decided, as each record says it: the person on the card, the tool's own check that answered
+  // the card before any person saw it, the guard or a rule with nobody asked, or a stopped turn.
+  const CHECK_WORDS = 'source "nope" not found — see db_sources';
+  it.each<{
+    name: string;
+    reply?: string;
+    error: string;
+    metadata?: Record<string, unknown>;
+    records: Partial<AuditEntry>[];
+  }>([
+    {
+      name: 'the person rejects on the card',
+      reply: 'reject',
+      error: `${USER_REJECTED}. You may try again with different parameters.`,
+      records: [
+        { kind: 'approval', approval: 'rejected' },
+        { kind: 'tool', approval: 'rejected', result: { status: 'refused', ms: 0 } },
+      ],
+    },
+    {
+      name: 'the person rejects with words of their own',
+      reply: 'reject',
+      error: `${USER_REJECTED} with the following feedback: не надо`,
+      records: [
+        { kind: 'approval', approval: 'rejected' },
+        { kind: 'tool', approval: 'rejected', result: { status: 'refused', ms: 0 } },
+      ],
+    },
+    {
+      name: 'the tool’s own check answers the card',
+      reply: 'reject',
+      error: `${USER_REJECTED} with the following feedback: ${checkRefusalFeedback(CHECK_WORDS)}`,
+      records: [
+        { kind: 'approval', approval: 'denied', reason: CHECK_WORDS },
+        { kind: 'blocked', approval: 'denied', reason: CHECK_WORDS, result: { status: 'refused' } },
+      ],
+    },
+    {
+      name: 'the guard refuses by its rule, nobody asked',
+      error: `${GUARD_PREFIX}: Закрыть ключи и пароли в домашней папке`,
+      metadata: { rule: 'secrets.home' },
+      records: [
+        {
+          kind: 'blocked',
+          approval: 'denied',
+          rule: 'secrets.home',
+          reason: `${GUARD_PREFIX}: Закрыть ключи и пароли в домашней папке`,
+          result: { status: 'refused' },
+        },
+      ],
+    },
+    {
+      name: 'a turn stopped while the card waited',
+      reply: 'reject',
+      error: ABORTED_TEXT,
+      records: [
+        { kind: 'approval', approval: 'none', reason: WITHDRAWN_REASON },
+        { kind: 'tool', approval: 'none', result: { status: 'interrupted', ms: 0 } },
+      ],
+    },
+  ])('records who decided when $name', ({ reply, error, metadata, records }) => {
+    const m = mirror();
+    if (reply) {
+      m.ask();
+      m.reply(reply);
+    }
+    m.part({ status: 'error', error, metadata, time: { start: NOW, end: NOW } });
+    expect(m.written).toEqual(records.map((record) => expect.objectContaining(record)));
   });
 
   it('marks the application’s own answer as bypass, once, and ignores replies never asked', () => {

@@ -3,6 +3,7 @@
 // behind it), one per answered permission request, and one policy record per session. It also
 // answers the rest of the main process about calls in flight.
 import { GUARD_PREFIX } from '@corvane/guard/texts';
+import { checkReasonOf } from '#shared/engine/checkRefusal';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EngineFrame } from './engineEvents';
 
@@ -68,6 +69,17 @@ function capped<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
   map.delete(key);
   map.set(key, value);
   while (map.size > max) map.delete(map.keys().next().value as K);
+}
+
+/**
+ * How a call ended, for the answer held for it: a stopped turn withdrew the card, the tool's own
+ * check answered it before any person saw it (with the check's words), or it ended otherwise.
+ */
+type CallEnd = { by: 'stop' } | { by: 'check'; reason: string } | { by: 'call' };
+
+/** The rule a refusal's part names in its metadata, as the engine's guard hands it on. */
+function ruleOf(metadata: unknown): string | undefined {
+  return isObject(metadata) ? text(metadata.rule)?.slice(0, RULE_MAX) : undefined;
 }
 
 /** The guard's words inside an engine refusal; inside a rule's JSON they end at their closing quote. */
@@ -183,7 +195,7 @@ export class EngineAudit {
     for (const [key, running] of this.running) {
       this.remember(key);
       const answerKey = `${running.session}${SEP}${running.call}`;
-      const withdrawn = this.settle(answerKey, true);
+      const withdrawn = this.settle(answerKey, { by: 'stop' });
       const answer = this.answers.get(answerKey);
       this.answers.delete(answerKey);
       this.deps.write({
@@ -201,7 +213,7 @@ export class EngineAudit {
     }
     this.running.clear();
     this.asked.clear();
-    for (const key of [...this.rejects.keys()]) this.settle(key, true);
+    for (const key of [...this.rejects.keys()]) this.settle(key, { by: 'stop' });
     return count;
   }
 
@@ -249,8 +261,14 @@ export class EngineAudit {
           : 'ошибка'
         : undefined;
     const aborted = error === ABORTED_TEXT;
+    // The application's own check answers a card with a rejection carrying its words: the check
+    // refused the call, not the person.
+    const checked = error?.startsWith(USER_REJECTED) ? checkReasonOf(error) : undefined;
     const answerKey = `${session}${SEP}${call}`;
-    const withdrawn = this.settle(answerKey, aborted);
+    const withdrawn = this.settle(
+      answerKey,
+      aborted ? { by: 'stop' } : checked !== undefined ? { by: 'check', reason: checked } : { by: 'call' },
+    );
     const answer = this.answers.get(answerKey);
     this.answers.delete(answerKey);
     const common: AuditEntry = {
@@ -263,12 +281,21 @@ export class EngineAudit {
       tool,
       params: auditParams(tool, state.input, state.metadata),
     };
-    if (error?.includes(GUARD_PREFIX) || error?.startsWith(RULE_REFUSAL)) {
+    const refusal = !error
+      ? undefined
+      : error.includes(GUARD_PREFIX)
+        ? guardWords(error)
+        : error.startsWith(RULE_REFUSAL)
+          ? RULE_REASON
+          : checked;
+    if (refusal !== undefined) {
+      const rule = ruleOf(state.metadata);
       this.deps.write({
         ...common,
         kind: 'blocked',
         approval: 'denied',
-        reason: error.includes(GUARD_PREFIX) ? guardWords(error) : RULE_REASON,
+        ...(rule === undefined ? {} : { rule }),
+        reason: refusal,
         result: { status: 'refused' },
       });
       return;
@@ -369,20 +396,28 @@ export class EngineAudit {
       return;
     }
     // The engine also rejects a waiting card when a turn is stopped: only the call's end tells.
-    if (this.rejects.size >= ASKED_MAX) this.settle(this.rejects.keys().next().value as string, false);
+    if (this.rejects.size >= ASKED_MAX)
+      this.settle(this.rejects.keys().next().value as string, { by: 'call' });
     this.rejects.set(answerKey, entry);
   }
 
-  /** Writes a held rejection; answers whether the card was withdrawn by a stopped turn. */
-  private settle(answerKey: string, aborted: boolean): boolean {
+  /**
+   * Writes a held rejection as the call's end tells who gave it: the person, the tool's own check
+   * (refused, with its words) or a stopped turn (withdrawn). Answers whether the card was withdrawn.
+   */
+  private settle(answerKey: string, end: CallEnd): boolean {
     const held = this.rejects.get(answerKey);
     if (!held) return false;
     this.rejects.delete(answerKey);
-    if (!aborted) {
+    if (end.by === 'call') {
       this.deps.write(held);
       return false;
     }
     this.answers.delete(answerKey);
+    if (end.by === 'check') {
+      this.deps.write({ ...held, approval: 'denied', reason: end.reason });
+      return false;
+    }
     this.deps.write({ ...held, approval: 'none', reason: WITHDRAWN_REASON });
     return true;
   }

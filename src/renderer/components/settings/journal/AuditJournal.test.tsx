@@ -394,3 +394,89 @@ describe('a rule from a row', () => {
     expect(screen.getByText('the person switched the agent on')).toBeTruthy();
   });
 });
+
+describe('who decided, as a row says it', () => {
+  const GUARD_WORDS = 'Заблокировано политикой безопасности агента: Закрыть ключи и пароли в домашней папке';
+  const CHECK_WORDS = 'source "nope" not found — see db_sources';
+  const refused = { status: 'refused' as const };
+  // The engine's records of each decision, with the words each window gives its outcome.
+  const DECISIONS: [string, AuditRecord, 'asked' | 'refused', { en: string; ru: string }][] = [
+    [
+      'the person’s rejection on the card',
+      { ...base, seq: 1, at: at(1), kind: 'approval', tool: 'bash', approval: 'rejected' },
+      'asked',
+      { en: 'rejected by the person', ru: 'отклонено человеком' },
+    ],
+    [
+      'the call the person rejected',
+      { ...base, seq: 1, at: at(1), kind: 'tool', tool: 'bash', approval: 'rejected', result: refused },
+      'asked',
+      { en: 'not run · rejected by the person', ru: 'не выполнено · отклонено человеком' },
+    ],
+    [
+      'the card the tool’s own check answered',
+      {
+        ...base,
+        seq: 1,
+        at: at(1),
+        kind: 'approval',
+        tool: 'db_execute',
+        approval: 'denied',
+        reason: CHECK_WORDS,
+      },
+      'refused',
+      { en: 'refused by a check', ru: 'отказано проверкой' },
+    ],
+    [
+      'the call the tool’s own check refused',
+      {
+        ...base,
+        seq: 1,
+        at: at(1),
+        kind: 'blocked',
+        tool: 'db_execute',
+        approval: 'denied',
+        reason: CHECK_WORDS,
+        result: refused,
+      },
+      'refused',
+      { en: 'not run · refused by a check', ru: 'не выполнено · отказано проверкой' },
+    ],
+    [
+      'the call the guard refused by its rule',
+      {
+        ...base,
+        seq: 1,
+        at: at(1),
+        kind: 'blocked',
+        tool: 'bash',
+        approval: 'denied',
+        rule: 'secrets.home',
+        reason: GUARD_WORDS,
+        result: refused,
+      },
+      'refused',
+      {
+        en: 'Close keys and passwords in the home folder · not run · refused by a check',
+        ru: 'Закрыть ключи и пароли в домашней папке · не выполнено · отказано проверкой',
+      },
+    ],
+  ];
+  const PERSON = { en: 'by the person', ru: 'человеком' };
+  const CHECK = { en: 'by a check', ru: 'проверкой' };
+
+  it.each(
+    DECISIONS.flatMap(([name, record, action, words]) =>
+      (['en', 'ru'] as const).map((language) => ({ name, record, action, said: words[language], language })),
+    ),
+  )('says $name in $language', async ({ record, action, said, language }) => {
+    await act(() => i18n.changeLanguage(language));
+    const { container } = show({ tail: () => [record] });
+    await waitFor(() => expect(rows(container)).toEqual([1]));
+    const row = container.querySelector('[data-journal-row="1"]')!;
+    expect(row.textContent).toContain(said);
+    const other = action === 'asked' ? CHECK : PERSON;
+    expect(row.textContent).not.toContain(other[language]);
+    expect(row.querySelector('[data-journal-action]')?.getAttribute('data-journal-action')).toBe(action);
+  });
+});
