@@ -132,14 +132,28 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
   });
 
   it('shows a call its family refused before any card as that refusal, with the family’s reason', async () => {
+    // The refusal is the agent's to read: its turn goes on to the next call.
     const chat = await ask(
-      `mcp db_execute ${JSON.stringify({ source: 'nowhere', query: 'select 1' })}`,
+      `mcp db_execute ${JSON.stringify({ source: 'nowhere', query: 'select 1' })}\nmcp db_sources {}`,
       'db_execute',
     );
     const tool = await chat.tool();
     expect([tool.status, tool.refusal]).toEqual(['error', 'check']);
     expect(tool.error).toContain('source "nowhere" not found');
-    const row = page.locator('[data-tool-row]').last();
+    expect((await toolOf(chat.id, 'db_sources')).status).toBe('ok');
+    // The journal says the check refused it, with its words, and that nobody rejected a card.
+    const journalled = () =>
+      page.evaluate(async () =>
+        (await window.ixa.audit.tail(100))
+          .filter((r) => r.tool === 'db_execute')
+          .slice(0, 2)
+          .map((r) => [r.kind, r.approval, r.reason]),
+      );
+    await expect.poll(journalled, { timeout: 10_000 }).toEqual([
+      ['blocked', 'denied', expect.stringContaining('source "nowhere" not found')],
+      ['approval', 'denied', expect.stringContaining('source "nowhere" not found')],
+    ]);
+    const row = page.locator('[data-tool-row]').filter({ hasText: 'db_execute' }).last();
     await expect
       .poll(() => row.innerText())
       .toMatch(/refused by the tool’s check|отклонено проверкой инструмента/);
