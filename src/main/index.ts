@@ -24,7 +24,7 @@ import { loadApplication } from './loadApplication';
 import { mainGround, pageQuery } from './platform/windows';
 import type { Application } from './root/main';
 
-/** How long the driver's attach waits for Chromium's request of its first page before it goes on. */
+/** How long the entry waits for Chromium's request of its first page before it goes on. */
 const FIRST_PAGE_WAIT_MS = 200;
 
 // The switches are read from this copy: no child inherits them.
@@ -80,19 +80,17 @@ const instance = await requestSingleInstance({
 });
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
-// The driver loads while Chromium starts up, then the application's modules: Chromium's first page
-// and its start chunks are answered by the first page's helper meanwhile, so nothing waits for them.
-if (browser) preloadDriver(browserOptions);
-const firstPageAnswered = browser
-  ? Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)])
-  : undefined;
-const application = loadApplication(import.meta.url, driverCacheDir(browserOptions));
-// The driver attaches once that page is answered, while the services are built: not before, as the
-// attach's work in Chromium holds back the page's first paint.
 if (browser) {
-  await firstPageAnswered;
-  attachDriver(browser, browserOptions);
+  // The driver loads while Chromium starts up. Chromium asks for its first page about when the
+  // driver is in: that page is answered before the application's modules load, which would hold
+  // the process (and the page's answer) for a while.
+  preloadDriver(browserOptions);
+  await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
 }
+const application = loadApplication(import.meta.url, driverCacheDir(browserOptions));
+// The driver attaches once the modules are in, while the services are built: not before, as the
+// attach's work in Chromium holds back the page's first paint.
+if (browser) attachDriver(browser, browserOptions);
 started = application.runApplication({
   env,
   browserOptions,
