@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { CONFIRMED_BY_FAMILY } from '@corvane/policy/session';
 import { describe, expect, it, vi } from 'vitest';
 import { LEVELS } from '#shared/agentLevels';
 import { IPC, type IpcChannel } from '#shared/ipc';
@@ -7,6 +8,7 @@ import { CHANNEL_GROUPS } from '#shared/ipc/groups';
 import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { LEVEL_TABLES, levelTablesOf } from '../governance/agentAccess';
+import { BRIDGE_FAMILIES } from '../governance/toolBridge';
 import type { AppBase, AppSender, ShellLike } from '../kernel/app/context';
 import { type Contribution, contributionKind, provided } from '../kernel/app/contributions';
 import type { AppLog } from '../kernel/app/log';
@@ -17,6 +19,7 @@ import { missingHandlerMessage } from '../kernel/ipc/registry';
 import { ENGINE_ENV } from '../platform/engine';
 import { ROOMS } from '../rooms';
 import { MODULE_SESSIONS } from '../tools/browser';
+import { PLUGINS_BRIDGE_PATH } from '../tools/plugins/agent/tools';
 import { compose, serviceOrder } from './compose';
 import { MODULES } from './modules';
 
@@ -869,6 +872,28 @@ describe('the contributions of this build', () => {
       .contributed(ENGINE_ENV)
       .flatMap(({ value }) => (value.bridgePath ? [value.bridgePath] : []));
     expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  // The engine finds a family by its variable's path, and the bridge serves it under its declared
+  // name: so each fixed path the engine is told of is a declared family (the plugins' is made on demand).
+  it('declares a family on the bridge at each fixed path the engine is told of', () => {
+    const told = gathered()
+      .contributed(ENGINE_ENV)
+      .flatMap(({ value }) =>
+        value.bridgePath && value.bridgePath !== PLUGINS_BRIDGE_PATH ? [value.bridgePath] : [],
+      );
+    const declared = gathered()
+      .contributed(BRIDGE_FAMILIES)
+      .map(({ value }) => value.path);
+    expect(new Set(declared)).toEqual(new Set(told));
+    expect(declared).toHaveLength(told.length);
+  });
+
+  it('asks before the calls of no family that is not on the bridge', () => {
+    const families = gathered()
+      .contributed(BRIDGE_FAMILIES)
+      .map(({ key }) => key);
+    expect(families).toEqual(expect.arrayContaining(Object.keys(CONFIRMED_BY_FAMILY)));
   });
 
   it.each(Object.keys(LEVELS))('hands the access store the %s family’s level table', (kind) => {

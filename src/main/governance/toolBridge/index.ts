@@ -1,5 +1,6 @@
 // What the other areas of the main process use of `toolBridge`; the rest of its files are its own.
 
+export { BRIDGE_FAMILIES, type BridgeFamily } from './families';
 export {
   type CheckedFile,
   checkLocalFile,

@@ -1,16 +1,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isReservedMcpName } from '#shared/mcpConnect';
 import type { ToolBridge } from '../../platform/engine/extraEnv';
 import { LoopbackServer } from '../../platform/host';
 import { agentHalted, type CallNote, runAsAgent } from '../security';
-import {
-  type AgentToolSet,
-  type BridgeCallRecord,
-  type ToolCallContext,
-  type ToolReply,
-  unaskedConfirmed,
-} from './toolSet';
+import { mountRefusal } from './families';
+import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
 
 // The loopback MCP server through which the engine's agents call the application's tools: one
 // listener, one mount per tool family, JSON answers only, nothing kept between requests (so an
@@ -155,11 +149,8 @@ export class ToolBridgeServer {
   mount(path: string, mount: BridgeMount): void {
     const refused = (why: string) =>
       new Error(`tool bridge: the ${mount.name} family is not mounted: ${why}`);
-    // A person's own MCP server under the family's name would share the prefix of its tools.
-    if (!isReservedMcpName(mount.name))
-      throw refused('its name is not kept from the MCP servers a person adds');
-    const unasked = unaskedConfirmed(mount.name, mount.tools.defs);
-    if (unasked.length) throw refused(`${unasked.join(', ')} marked confirmed but never asked before a call`);
+    const refusal = mountRefusal(mount.name, mount.tools.defs);
+    if (refusal) throw refused(refusal);
     this.mounts.set(path, mount);
   }
 

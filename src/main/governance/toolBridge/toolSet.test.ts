@@ -1,26 +1,14 @@
-import {
-  bypassRules,
-  confirmedToolsOf,
-  integrationAskRulesOf,
-  needsTicket,
-  rulesFor,
-  type SessionPermissionRule,
-} from '@corvane/policy/session';
 import { describe, expect, it } from 'vitest';
-import { isReservedMcpName } from '#shared/mcpConnect';
 import type { AccessRefusal } from '#shared/records';
 import { objectSchema, openSchema } from '#shared/toolSchema';
-import { BROWSER_TOOL_DEFS, BrowserAgentTools } from '../../tools/browser/agentTools';
-import { TOOL_DEFS as DB_TOOL_DEFS, DbAgentTools } from '../../tools/db/agentTools';
-import { DESKTOP_TOOL_DEFS } from '../../tools/desktop/toolTexts';
-import { INTEGRATIONS_TOOL_DEFS } from '../../tools/integrationsBridge/tools';
-import { KUBE_TOOL_DEFS, KubeAgentTools } from '../../tools/kubeBridge/tools';
-import { QUEUES_TOOL_DEFS, QueueAgentTools } from '../../tools/queues/agentTools';
+import { BrowserAgentTools } from '../../tools/browser/agentTools';
+import { DbAgentTools } from '../../tools/db/agentTools';
+import { KubeAgentTools } from '../../tools/kubeBridge/tools';
+import { QueueAgentTools } from '../../tools/queues/agentTools';
 import { QueueService } from '../../tools/queues/service';
-import { S3_TOOL_DEFS, S3AgentTools } from '../../tools/s3/agentTools';
-import { ZEPHYR_TOOL_DEFS } from '../../tools/zephyr/agentToolDefs';
+import { S3AgentTools } from '../../tools/s3/agentTools';
 import { ZephyrAgentTools } from '../../tools/zephyr/agentTools';
-import { confirmedOf, SETTINGS_HINT, type ToolDef } from './toolSet';
+import { SETTINGS_HINT } from './toolSet';
 
 // Every family's input schemas come from one helper: an object of its properties, `required` only
 // where a property is, closed to unnamed properties unless the family reads them as it goes.
@@ -45,68 +33,6 @@ describe('objectSchema and openSchema', () => {
     required.push('b');
     expect(made.required).toEqual(['a']);
   });
-});
-
-describe.each<[string, readonly ToolDef[], boolean]>([
-  ['db', DB_TOOL_DEFS, true],
-  ['queues', QUEUES_TOOL_DEFS, true],
-  ['kube', KUBE_TOOL_DEFS, true],
-  ['zephyr', ZEPHYR_TOOL_DEFS, true],
-  ['s3', S3_TOOL_DEFS, true],
-  ['browser', BROWSER_TOOL_DEFS, false],
-  ['desktop', DESKTOP_TOOL_DEFS, false],
-])('the %s family’s schemas', (_family, defs, closed) => {
-  it.each(defs.map((def) => [def.name, def.inputSchema] as const))('%s', (_name, schema) => {
-    expect(schema.type).toBe('object');
-    const properties = schema.properties as Record<string, unknown>;
-    const required = schema.required as string[] | undefined;
-    // An empty list says nothing a missing one does not.
-    if (required !== undefined) expect(required.length).toBeGreaterThan(0);
-    for (const field of required ?? []) expect(properties).toHaveProperty(field);
-    expect(schema.additionalProperties === false).toBe(closed);
-  });
-});
-
-// A tool marked confirmed runs only on its card's ticket, so the engine must ask before every call
-// of it in every mode, a chat without limits included; else its card never shows.
-
-const lastMatch = (rules: readonly SessionPermissionRule[], tool: string) =>
-  rules.findLast((rule) => (rule.permission === tool || rule.permission === '*') && rule.pattern === '*')
-    ?.action;
-
-describe.each<[string, readonly ToolDef[]]>([
-  ['db', DB_TOOL_DEFS],
-  ['queues', QUEUES_TOOL_DEFS],
-  ['kube', KUBE_TOOL_DEFS],
-  ['zephyr', ZEPHYR_TOOL_DEFS],
-  ['s3', S3_TOOL_DEFS],
-  ['integrations', INTEGRATIONS_TOOL_DEFS],
-  ['desktop', DESKTOP_TOOL_DEFS],
-  ['browser', BROWSER_TOOL_DEFS],
-])('the %s family’s confirmed tools', (family, defs) => {
-  const asks = integrationAskRulesOf({ mcp: {}, plugins: [] });
-  const sessions = {
-    full: rulesFor('auto', asks),
-    auto: rulesFor('risky', asks),
-    manual: rulesFor('manual', asks),
-    bypass: bypassRules(),
-  };
-
-  it('are named under a name no MCP server of the person’s may take', () => {
-    expect(isReservedMcpName(family)).toBe(true);
-  });
-
-  it('are the ones the session rules ask of it', () => {
-    expect(new Set(confirmedOf(family, defs))).toEqual(new Set(confirmedToolsOf(family)));
-  });
-
-  it.each(defs.filter((def) => def.confirm).map((def) => `${family}_${def.name}`))(
-    '%s raises a card in every mode and leaves a ticket',
-    (tool) => {
-      for (const rules of Object.values(sessions)) expect(lastMatch(rules, tool)).toBe('ask');
-      expect(needsTicket(tool)).toBe(true);
-    },
-  );
 });
 
 // Every family finds the connection a call names and refuses a call its level does not reach in

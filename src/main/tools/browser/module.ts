@@ -1,12 +1,13 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../../governance/agentSwitch';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import type { ShellLike } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { ownedListenersOn } from '../../platform/procs';
 import { BROWSER_LEVEL_TABLE } from './agentLevelTable';
-import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
+import { BROWSER_BRIDGE_PATH, BROWSER_TOOL_DEFS, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
 import { gatewayPorts } from './gatewaySession';
 import { registerBrowserHandlers } from './handlers';
@@ -38,6 +39,7 @@ export const browserModule: MainModule = {
   name: 'browser',
   contributes: [
     ENGINE_ENV.of({ CORVANE_BROWSER_BRIDGE: { bridgePath: BROWSER_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ browser: { path: BROWSER_BRIDGE_PATH, defs: BROWSER_TOOL_DEFS } }),
     BROWSER_LEVEL_TABLE,
   ],
   services: {

@@ -6,6 +6,7 @@ import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#share
 import { dbFingerprint } from '../../governance/agentAccess';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
 import { agentHalted, assertAgentMayAct, lastCheckPolicy } from '../../governance/security';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { appSealing } from '../../platform/secrets';
@@ -13,7 +14,7 @@ import { readTaskWorktreeLocation, taskWorktreeRoots } from '../../workbench/wor
 import { signInWindow } from '../browser';
 import { DB_LEVEL_TABLE } from './agentLevelTable';
 import type { SqliteFiles } from './agentTools';
-import { DbAgentTools } from './agentTools';
+import { DbAgentTools, TOOL_DEFS } from './agentTools';
 import { DbCacheStore } from './cacheStore';
 import { CompassTunnels } from './compassTunnels';
 import { dbHosts } from './endpoints';
@@ -36,6 +37,7 @@ export const dbModule: MainModule = {
   name: 'databases',
   contributes: [
     ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ db: { path: DB_BRIDGE_PATH, defs: TOOL_DEFS } }),
     DB_LEVEL_TABLE,
     DB_SESSION,
   ],

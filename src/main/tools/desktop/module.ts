@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { journalHost, withPlace } from '../../governance/agentAccess';
 import { assertAgentMayAct } from '../../governance/security';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { provided } from '../../kernel/app/contributions';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
@@ -19,6 +20,7 @@ import { PhoneTurns } from './phoneTurns';
 import { type DesktopReadiness, desktopReady, PermissionCache } from './readiness';
 import { createScreenLock, type ScreenLock } from './screenLock';
 import { DesktopSeen } from './seen';
+import { DESKTOP_TOOL_DEFS } from './toolTexts';
 
 // Computer use: the desktop driver this computer gets (the computer helper on macOS, with Cua under
 // it; agent-desktop's command line on Windows, with Cua beside it, and on Linux, where the agent
@@ -55,6 +57,7 @@ export const desktopModule: MainModule = {
         atStart: () => void desktopDriver.tools?.haltGrants(),
       })),
     }),
+    BRIDGE_FAMILIES.of({ desktop: { path: DESKTOP_BRIDGE_PATH, defs: DESKTOP_TOOL_DEFS } }),
     DESKTOP_LEVEL_TABLE,
   ],
   services: {

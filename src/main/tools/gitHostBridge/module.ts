@@ -1,9 +1,10 @@
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { createGitOps, type GitOps } from '../../workbench/git';
 import { hostRequest } from '../hosting';
 import { agentGitRunner } from './agentGit';
-import { gitHostAgentTools } from './tools';
+import { GITHOST_TOOL_DEFS, gitHostAgentTools } from './tools';
 
 // The git-hosting family on the bridge, over the git service and the hosting accounts; every git
 // operation it starts runs without the repository's hooks.
@@ -12,7 +13,10 @@ export const GITHOST_BRIDGE_PATH = '/githost';
 
 export const gitHostBridgeModule: MainModule = {
   name: 'git hosting tools',
-  contributes: [ENGINE_ENV.of({ CORVANE_GITHOST_BRIDGE: { bridgePath: GITHOST_BRIDGE_PATH } })],
+  contributes: [
+    ENGINE_ENV.of({ CORVANE_GITHOST_BRIDGE: { bridgePath: GITHOST_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ githost: { path: GITHOST_BRIDGE_PATH, defs: GITHOST_TOOL_DEFS } }),
+  ],
   services: {
     agentGitOps: service(['git', 'hosts'], (_ctx, { git, hosts }) =>
       createGitOps({ runner: agentGitRunner(git.runner), queries: git.queries, host: () => hosts.active() }),

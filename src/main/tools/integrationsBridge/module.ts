@@ -1,12 +1,13 @@
 import { IPC } from '#shared/ipc';
 import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV, followOf } from '../../platform/engine';
 import { mcpStoreOf, sanitizeMcpEntry } from '../../workbench/mcpConfig';
 import { cardTexts, McpConnector } from './connector';
 import { listMcpTools } from './listTools';
-import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
+import { engineMcpRoutes, INTEGRATIONS_TOOL_DEFS, integrationsAgentTools, SessionDirectories } from './tools';
 
 // The integrations family on the bridge: the agent proposes an MCP server, the card shows it, and
 // the person's answer connects it on the engine and writes it into the host's configuration; and
@@ -16,7 +17,10 @@ export const INTEGRATIONS_BRIDGE_PATH = '/integrations';
 
 export const integrationsModule: MainModule = {
   name: 'integrations',
-  contributes: [ENGINE_ENV.of({ CORVANE_INTEGRATIONS_BRIDGE: { bridgePath: INTEGRATIONS_BRIDGE_PATH } })],
+  contributes: [
+    ENGINE_ENV.of({ CORVANE_INTEGRATIONS_BRIDGE: { bridgePath: INTEGRATIONS_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ integrations: { path: INTEGRATIONS_BRIDGE_PATH, defs: INTEGRATIONS_TOOL_DEFS } }),
+  ],
   services: {
     sessionDirectories: service(['engineEvents'], (_ctx, { engineEvents }) => {
       const directories = new SessionDirectories();

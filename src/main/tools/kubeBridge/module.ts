@@ -1,11 +1,12 @@
 import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { kubeScopeOf } from '../kube';
 import { KUBE_LEVEL_TABLE } from './agentLevelTable';
-import { type CellSource, KubeAgentTools, kubeFreeCall } from './tools';
+import { type CellSource, KUBE_TOOL_DEFS, KubeAgentTools, kubeFreeCall } from './tools';
 
 // The clusters family on the bridge's `/kube`, over the cluster service: its tools mask with the
 // organisation's, the connection's and the operator's layers, and a pending request the policy
@@ -21,7 +22,11 @@ const cellOf =
 
 export const kubeBridgeModule: MainModule = {
   name: 'cluster tools',
-  contributes: [ENGINE_ENV.of({ YARRIK_KUBE_BRIDGE: { bridgePath: KUBE_BRIDGE_PATH } }), KUBE_LEVEL_TABLE],
+  contributes: [
+    ENGINE_ENV.of({ YARRIK_KUBE_BRIDGE: { bridgePath: KUBE_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ kube: { path: KUBE_BRIDGE_PATH, defs: KUBE_TOOL_DEFS } }),
+    KUBE_LEVEL_TABLE,
+  ],
   services: {
     kubeFreeCall: service(
       ['kube', 'policyHost'],

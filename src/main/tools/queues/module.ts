@@ -6,7 +6,7 @@ import { IPC } from '#shared/ipc';
 import { queueAccessAllows, queueAccessOf } from '#shared/queues';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
 import { assertAgentMayAct, noteRefusal } from '../../governance/security';
-import { NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../../governance/toolBridge';
+import { BRIDGE_FAMILIES, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../../governance/toolBridge';
 import { DISPLAY_NAME } from '../../kernel/app/constants';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV, incidentCommand } from '../../platform/engine';
@@ -14,6 +14,7 @@ import { openOnClick } from '../../platform/frame';
 import { appSealing } from '../../platform/secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
 import { QUEUES_LEVEL_TABLE } from './agentLevelTable';
+import { QUEUES_TOOL_DEFS } from './agentToolDefs';
 import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
 import { tellQueueAlert } from './alertNotice';
 import { clusterReach } from './clusterReach';
@@ -54,6 +55,7 @@ export const queuesModule: MainModule = {
   name: 'message queues',
   contributes: [
     ENGINE_ENV.of({ YARRIK_QUEUES_BRIDGE: { bridgePath: QUEUES_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ queues: { path: QUEUES_BRIDGE_PATH, defs: QUEUES_TOOL_DEFS } }),
     QUEUES_LEVEL_TABLE,
   ],
   services: {

@@ -4,12 +4,13 @@ import { isLevel } from '#shared/agentLevels';
 import { IPC } from '#shared/ipc';
 import { S3_PARTITION } from '#shared/s3/records';
 import { localProjectDirs } from '../../governance/agentSwitch';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { moduleWindowWatch } from '../../platform/windows';
 import { signInWindow } from '../browser';
 import { S3_LEVEL_TABLE } from './agentLevelTable';
-import { S3AgentTools } from './agentTools';
+import { S3_TOOL_DEFS, S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
 import { S3_SESSION } from './moduleSession';
@@ -30,6 +31,7 @@ export const s3Module: MainModule = {
   name: 's3',
   contributes: [
     ENGINE_ENV.of({ CORVANE_S3_BRIDGE: { bridgePath: S3_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ s3: { path: S3_BRIDGE_PATH, defs: S3_TOOL_DEFS } }),
     S3_LEVEL_TABLE,
     S3_SESSION,
   ],

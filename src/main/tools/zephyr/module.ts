@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../../governance/agentSwitch';
 import { agentHalted } from '../../governance/security';
+import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { appSealing } from '../../platform/secrets';
 import { moduleWindowWatch } from '../../platform/windows';
 import { signInWindowEnd, watchedSignInPages } from '../browser';
 import { ZEPHYR_LEVEL_TABLE } from './agentLevelTable';
+import { ZEPHYR_TOOL_DEFS } from './agentToolDefs';
 import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
@@ -33,6 +35,7 @@ export const zephyrModule: MainModule = {
   name: 'zephyr',
   contributes: [
     ENGINE_ENV.of({ CORVANE_ZEPHYR_BRIDGE: { bridgePath: ZEPHYR_BRIDGE_PATH } }),
+    BRIDGE_FAMILIES.of({ zephyr: { path: ZEPHYR_BRIDGE_PATH, defs: ZEPHYR_TOOL_DEFS } }),
     ZEPHYR_LEVEL_TABLE,
     ZEPHYR_SESSION,
   ],
