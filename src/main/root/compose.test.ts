@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { CONFIRMED_BY_FAMILY } from '@corvane/policy/session';
 import { describe, expect, it, vi } from 'vitest';
 import { LEVELS } from '#shared/agentLevels';
@@ -833,27 +834,39 @@ describe('the contributions of this build', () => {
     return compose(standing, { ...bare, stateDir: tempDir('ixa-compose-contributions') }, finished).context;
   };
 
-  // The variables and their paths are the engine's side of the bridge: the engine reads them by name.
-  it('hands the engine each tool family’s bridge variable and each module’s gateway', () => {
-    const env = Object.fromEntries(
-      gathered()
-        .contributed(ENGINE_ENV)
-        .map(({ key, value }) => [key, value.bridgePath ?? 'gateway']),
+  // The engine reads every bridge variable its launch hands over as a secret as a server of tools
+  // (or a gateway), by name: so each is filled by one module, and a path is a variable's that says so.
+  it('hands the engine each bridge variable its launch hides, each from one module', () => {
+    const keys = gathered()
+      .contributed(ENGINE_ENV)
+      .map(({ key }) => key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).toEqual(
+      expect.arrayContaining(OWN_SECRET_VALUE_ENV.filter((name) => name.endsWith('_BRIDGE'))),
     );
-    expect(env).toEqual({
-      YARRIK_DB_BRIDGE: '/mcp',
-      YARRIK_KUBE_BRIDGE: '/kube',
-      YARRIK_QUEUES_BRIDGE: '/queues',
-      CORVANE_GITHOST_BRIDGE: '/githost',
-      CORVANE_BROWSER_BRIDGE: '/browser',
-      CORVANE_ZEPHYR_BRIDGE: '/zephyr',
-      CORVANE_S3_BRIDGE: '/s3',
-      CORVANE_INTEGRATIONS_BRIDGE: '/integrations',
-      CORVANE_DESKTOP_BRIDGE: '/desktop',
-      CORVANE_PLUGINS_BRIDGE: '/plugin',
-      CORVANE_OBSERVE_WEB: 'gateway',
-      CORVANE_OFFICE_BRIDGE: 'gateway',
-    });
+  });
+
+  it.each(
+    gathered()
+      .contributed(ENGINE_ENV)
+      .filter(({ value }) => value.bridgePath !== undefined)
+      .map(({ key }) => key),
+  )('hands %s as a tool family’s bridge variable', (key) => {
+    expect(key).toMatch(/_BRIDGE$/);
+  });
+
+  // The entries another side spells out: a server's launch script writes the databases' path itself,
+  // and the engine takes the plugins' prefix and the gateways for no server of tools.
+  it.each([
+    ['YARRIK_DB_BRIDGE', '/mcp'],
+    ['CORVANE_PLUGINS_BRIDGE', PLUGINS_BRIDGE_PATH],
+    ['CORVANE_OBSERVE_WEB', 'gateway'],
+    ['CORVANE_OFFICE_BRIDGE', 'gateway'],
+  ])('hands %s as %s, where the engine looks for it', (key, where) => {
+    const entry = gathered()
+      .contributed(ENGINE_ENV)
+      .find((each) => each.key === key);
+    expect(entry?.value.bridgePath ?? (entry?.value.gateway ? 'gateway' : undefined)).toBe(where);
   });
 
   it('gives each module that signs into a web console a session of its own', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyWorkspace, openTab } from '../lib/editorWorkspace';
+import { normalizeHeaderOrder } from '../lib/headerTools';
 import { PRESETS } from '../lib/placement';
 import { resetIxa, useIxa } from '.';
 import { LAYOUT_KEY, PLACEMENT_KEY } from './prefs';
@@ -117,8 +118,8 @@ describe('the frame setters', () => {
   it('normalises and stores the title-bar tools', () => {
     state().setHeaderMenu(['s3', 'git', 'git', 'nope']);
     expect(state().headerMenu).toEqual(['git', 's3']);
-    state().setHeaderOrder(['zephyr', 'terminal']);
-    expect(state().headerOrder.slice(0, 4)).toEqual(['zephyr', 's3', 'terminal', 'review']);
+    state().setHeaderOrder(['zephyr', 'terminal', 'zephyr']);
+    expect(state().headerOrder).toEqual(normalizeHeaderOrder(['zephyr', 'terminal']));
     expect(JSON.parse(localStorage.getItem('ixa.headerOrder.v1')!)).toEqual(state().headerOrder);
   });
 });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_VIEWS } from '../../../src/renderer/lib/placement';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
@@ -14,7 +15,8 @@ import { shootEverywhere } from './shots';
 declare const window: IxaWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const VIEWS = ['kube', 'queues', 'incidents', 's3', 'browser', 'observe', 'rollouts', 'profiles', 'zephyr'];
+// Every module view; Ostrel's way back is taken in ostrel.test.ts, which runs its program.
+const VIEWS = MODULE_VIEWS.filter((view) => view !== 'ostrel');
 
 let app: RunningApp;
 let page: Page;

@@ -185,7 +185,7 @@ describe.each(Object.keys(CONFIRMED_BY_FAMILY))('the %s family’s confirmed too
 });
 
 describe('a name no family has', () => {
-  it.each(['ledger', 'toString', ''])('%j has no confirmed tools', (family) => {
+  it.each(['no-such-family', 'toString', ''])('%j has no confirmed tools', (family) => {
     expect(confirmedToolsOf(family)).toEqual([]);
   });
 });

@@ -8,34 +8,24 @@ import { LEVELS, type LevelKind, levelAllows } from './levels';
 
 // What each level of each kind lets through: a level takes its own needs and every weaker one.
 
-const TAKES: [LevelKind, string, string[]][] = [
-  ['db', 'none', ['none']],
-  ['db', 'schema', ['none', 'schema']],
-  ['db', 'read', ['none', 'schema', 'read']],
-  ['db', 'write', ['none', 'schema', 'read', 'write']],
-  ['kube', 'none', ['none']],
-  ['kube', 'read', ['none', 'read']],
-  ['kube', 'write', ['none', 'read', 'write']],
-  ['queues', 'none', ['none']],
-  ['queues', 'meta', ['none', 'meta']],
-  ['queues', 'read', ['none', 'meta', 'read']],
-  ['queues', 'request', ['none', 'meta', 'read', 'request']],
-  ['zephyr', 'none', ['none']],
-  ['zephyr', 'read', ['none', 'read']],
-  ['zephyr', 'full', ['none', 'read', 'full']],
-  ['s3', 'none', ['none']],
-  ['s3', 'read', ['none', 'read']],
-  ['s3', 'write', ['none', 'read', 'write']],
-  ['browser', 'none', ['none']],
-  ['browser', 'read', ['none', 'read']],
-  ['browser', 'act', ['none', 'read', 'act']],
-  ['desktop', 'none', ['none']],
-  ['desktop', 'read', ['none', 'read']],
-  ['desktop', 'act', ['none', 'read', 'act']],
-];
+// The order of the kinds already kept in people's settings, weakest first: a level is kept by its
+// word, so a reordering would hand an agent more than the person gave it.
+const KEPT_ORDERS: Partial<Record<LevelKind, readonly string[]>> = {
+  db: ['none', 'schema', 'read', 'write'],
+  kube: ['none', 'read', 'write'],
+  queues: ['none', 'meta', 'read', 'request'],
+  zephyr: ['none', 'read', 'full'],
+  s3: ['none', 'read', 'write'],
+  browser: ['none', 'read', 'act'],
+  desktop: ['none', 'read', 'act'],
+};
 
-const CASES = TAKES.flatMap(([kind, have, takes]) =>
-  LEVELS[kind].map((need) => [kind, have, need, takes.includes(need)] as const),
+const KINDS = Object.keys(LEVELS) as LevelKind[];
+
+const CASES = KINDS.flatMap((kind) =>
+  LEVELS[kind].flatMap((have, held) =>
+    LEVELS[kind].map((need, needed) => [kind, have, need, needed <= held] as const),
+  ),
 );
 
 /** The names each family checks with, over the one table. */
@@ -48,10 +38,15 @@ const FAMILY_CHECKS: Partial<Record<LevelKind, (have: never, need: never) => boo
 };
 
 describe('levelAllows', () => {
-  it('the table above names every level of every kind', () => {
-    const named = TAKES.map(([kind, have]) => `${kind}:${have}`);
-    const known = Object.entries(LEVELS).flatMap(([kind, levels]) => levels.map((l) => `${kind}:${l}`));
-    expect(named.sort()).toEqual(known.sort());
+  it.each(Object.entries(KEPT_ORDERS))(
+    '%s keeps its levels in the order they were kept in',
+    (kind, order) => {
+      expect(LEVELS[kind as LevelKind]).toEqual(order);
+    },
+  );
+
+  it.each(KINDS)('%s starts from a level that lets nothing through', (kind) => {
+    expect(LEVELS[kind][0]).toBe('none');
   });
 
   it.each(CASES)('%s: %s for a call that needs %s → %s', (kind, have, need, allowed) => {

@@ -351,7 +351,7 @@ describe('a family mounted', () => {
     ['s3', [{ name: 'put', confirm: true }, { name: 'list' }], undefined],
     ['s3', [{ name: 'get', confirm: true }], 's3_get marked confirmed but never asked'],
     ['githost', [{ name: 'push', confirm: true }], 'githost_push marked confirmed but never asked'],
-    ['ledger', [{ name: 'list' }], 'its name is not kept from the MCP servers a person adds'],
+    ['no-such-family', [{ name: 'list' }], 'its name is not kept from the MCP servers a person adds'],
   ] as const)('%s with %j is refused for: %s', (name, defs, refusal) => {
     const mounting = () => bridge.mount('/x', { name, tools: family([...defs]) });
     if (refusal) expect(mounting).toThrow(refusal);

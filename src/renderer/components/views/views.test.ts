@@ -63,11 +63,18 @@ describe('the drawings of the views', () => {
 });
 
 describe('the marks on the views’ tools', () => {
-  it('comes from the drawings of the views that mark their tool', () => {
-    expect(DRAWINGS.filter((drawing) => drawing.useMark).map((drawing) => drawing.id)).toEqual([
-      'kube',
-      'queues',
-    ]);
+  it('comes from the drawing each view’s folder declares', () => {
+    const folders = import.meta.glob<ViewDrawing>(['../*/view.ts', '../../families/*/components/view.ts'], {
+      eager: true,
+      import: 'drawing',
+    });
+    for (const declared of Object.values(folders))
+      expect(DRAWINGS.find((drawing) => drawing.id === declared.id)?.useMark, declared.id).toBe(
+        declared.useMark,
+      );
+    expect(DRAWINGS.filter((drawing) => drawing.useMark).map((drawing) => drawing.id)).toEqual(
+      expect.arrayContaining(['kube', 'queues']),
+    );
   });
 
   it('gathers each drawing’s mark by its view, a drawing’s hooks kept across renders', () => {

@@ -41,6 +41,14 @@ describe('the menu of more tools', () => {
 
 describe('the order of the tools', () => {
   const without = (tool: HeaderTool) => HEADER_ORDER_DEFAULT.filter((each) => each !== tool);
+  /** The tools the default order puts after `first`, up to `last` (not included) or to the end. */
+  const between = (first: HeaderTool, last?: HeaderTool) =>
+    HEADER_ORDER_DEFAULT.slice(
+      HEADER_ORDER_DEFAULT.indexOf(first) + 1,
+      last ? HEADER_ORDER_DEFAULT.indexOf(last) : undefined,
+    );
+
+  // A tool the stored list lacks goes right after the nearest tool before it by default.
   it.each<[string, unknown, HeaderTool[]]>([
     ['not a list', {}, [...HEADER_ORDER_DEFAULT]],
     ['empty', [], [...HEADER_ORDER_DEFAULT]],
@@ -48,59 +56,17 @@ describe('the order of the tools', () => {
     [
       'three tools',
       ['git', 'terminal', 's3'],
-      [
-        'git',
-        'kube',
-        'profiles',
-        'observe',
-        'incidents',
-        'rollouts',
-        'queues',
-        'ostrel',
-        'browser',
-        'zephyr',
-        'terminal',
-        'review',
-        's3',
-      ],
+      ['git', ...between('git', 's3'), 'terminal', 'review', 's3', ...between('s3')],
     ],
     [
       's3 before review',
       ['s3', 'review'],
-      [
-        'terminal',
-        's3',
-        'review',
-        'git',
-        'kube',
-        'profiles',
-        'observe',
-        'incidents',
-        'rollouts',
-        'queues',
-        'ostrel',
-        'browser',
-        'zephyr',
-      ],
+      ['terminal', 's3', ...between('s3'), 'review', 'git', ...between('git', 's3')],
     ],
     [
       'repeats and strangers',
       ['kube', 'kube', 'nope', 'terminal'],
-      [
-        'kube',
-        'profiles',
-        'observe',
-        'incidents',
-        'rollouts',
-        'queues',
-        'ostrel',
-        'browser',
-        'zephyr',
-        's3',
-        'terminal',
-        'review',
-        'git',
-      ],
+      ['kube', ...between('kube'), 'terminal', 'review', 'git'],
     ],
   ])('made safe when %s', (_, raw, order) => {
     expect(normalizeHeaderOrder(raw)).toEqual(order);
