@@ -1,4 +1,5 @@
 import { addBundle } from '.';
+import './familyWords';
 import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of a permission card's summary: its title and the lines under it.
@@ -6,10 +7,6 @@ import { enPlural, plural, ruPlural } from './plurals';
 export const permissionSummaryBundle = {
   ru: {
     center: {
-      sumKind_kube: 'кластер',
-      sumKind_db: 'база',
-      sumKind_queues: 'брокер',
-      sumKind_s3: 'хранилище S3',
       sumKind_other: 'подключение',
       sumAccess: '{{word}} «{{target}}»',
       sumAccessRead: 'открыть чтение',
@@ -52,10 +49,6 @@ export const permissionSummaryBundle = {
   },
   en: {
     center: {
-      sumKind_kube: 'cluster',
-      sumKind_db: 'database',
-      sumKind_queues: 'broker',
-      sumKind_s3: 'S3 storage',
       sumKind_other: 'connection',
       sumAccess: '{{word}} “{{target}}”',
       sumAccessRead: 'open reading',

@@ -1,4 +1,5 @@
 import { addBundle, type Bundle } from '.';
+import './familyWords';
 import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
 import { settingsSectionsBundle } from './settingsSections';
 import { settingsSecurityBundle } from './settingsSecurity';

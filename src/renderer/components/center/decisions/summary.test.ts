@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ASK_KINDS } from '#shared/agentLevels';
 import type { PermissionGate } from '../../../lib/engine/records';
-import { changeLanguage, fixedT, type LanguageCode } from '../../../lib/i18n';
-import { permissionSummaryBundle } from '../../../lib/i18n/permissionSummary';
+import { changeLanguage, fixedT, i18n, type LanguageCode } from '../../../lib/i18n';
+import '../../../lib/i18n/permissionSummary';
 import {
   argLine,
   askingRung,
@@ -74,11 +74,10 @@ describe('summarizePermission', () => {
   });
 
   it.each(ASK_KINDS)('names an access request of %s by its own word in both languages', (kind) => {
-    for (const words of Object.values(permissionSummaryBundle)) {
-      expect(words.center).toHaveProperty(`sumKind_${kind}`);
-      expect(words.center[`sumKind_${kind}` as keyof typeof words.center]).not.toBe(
-        words.center.sumKind_other,
-      );
+    for (const language of ['ru', 'en']) {
+      const word = i18n.getResource(language, 'center', `sumKind_${kind}`) as unknown;
+      expect(word, language).toEqual(expect.any(String));
+      expect(word, language).not.toBe(i18n.getResource(language, 'center', 'sumKind_other'));
     }
   });
 

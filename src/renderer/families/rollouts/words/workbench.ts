@@ -1,0 +1,18 @@
+import { addBundle } from '../../../lib/i18n';
+
+// The family's words that the workbench's own screens show: its tool in the layout settings.
+
+const ru = {
+  settings: {
+    layoutTool_rollouts: 'Выкатки',
+  },
+};
+
+const en: typeof ru = {
+  settings: {
+    layoutTool_rollouts: 'Rollouts',
+  },
+};
+
+export const rolloutsWorkbenchWords = { ru, en };
+addBundle(rolloutsWorkbenchWords);
