@@ -1,7 +1,9 @@
 // The words of a command that matchers read, the last list read kept: a command's rules are
 // matched one after another and ask for the same words.
+import { downloadedFiles } from '../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
-import { downloadedFiles, filledFolders, fillsFolders } from './intoFolders';
+import { createdFiles, createsFiles } from './createdFiles';
+import { filledFolders, fillsFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
 /** The last token list read, and its plain arguments: kept without a record made per command. */
@@ -28,9 +30,9 @@ const TAR_FOLDER = /^(?:-C|--directory)$/;
 
 const TARS = new Set(['tar', 'bsdtar', 'gtar']);
 
-/** Programs whose options name files they write or folders they fill: git's clone names its folder apart. */
+/** Programs whose options or operands name files they write or folders they fill: git's clone names its folder apart. */
 const namesByOptions = (program: string): boolean =>
-  hasOutputOptions(program) || (program !== 'git' && fillsFolders(program));
+  hasOutputOptions(program) || createsFiles(program) || (program !== 'git' && fillsFolders(program));
 
 /** An option word that may hold a path glued to it: `-o/abs`, `-o$HOME/f`, `--output=dir/f`. */
 const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') || t.includes('$'));
@@ -52,6 +54,7 @@ function gluedOutputs(tokens: readonly string[], read: readonly string[]): strin
   const args = tokens.slice(1);
   const named = [
     ...optionOutputs(program, args).map((o) => o.file),
+    ...createdFiles(program, args),
     ...filledFolders(program, args),
     ...downloadedFiles(program, args),
   ];

@@ -2,7 +2,7 @@
 // say: an archive unpacked (into the folder an option names, or the working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
-import { remoteName, URL } from '../parse/lowering/downloads';
+import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { flag, operands, sourcesAndDestination } from './operands';
 
 const HERE = '.';
@@ -59,17 +59,6 @@ function cpio(args: readonly string[]): string[] {
   return folder === undefined ? [] : [folder];
 }
 
-/** wget saves to the one file -O names, standard output among them (`-qO-`). */
-const oneDocument = (args: readonly string[]): boolean =>
-  args.some((a) => /^-[A-Za-z]*O/.test(a) || a.startsWith('--output-document'));
-
-/** The folder --output-dir or -P names for a download, or nothing for the working folder. */
-const downloadFolder = (program: string, args: readonly string[]): string | undefined =>
-  (program === 'curl'
-    ? valuesOf(args, undefined, '--output-dir')
-    : valuesOf(args, '-P', '--directory-prefix')
-  ).pop();
-
 /** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
 function downloadInto(program: string, args: readonly string[]): string[] {
   const unnamed =
@@ -78,24 +67,6 @@ function downloadInto(program: string, args: readonly string[]): string[] {
       : flag(args, 'rmxp', '--recursive', '--mirror', '--force-directories', '--page-requisites') &&
         !oneDocument(args);
   return unnamed ? orHere([downloadFolder(program, args) ?? HERE]) : [];
-}
-
-/**
- * The files a download saves in a folder: under the address's own name (curl -O, wget without
- * -O) and, for curl, each file -o names, in the folder --output-dir or -P names.
- */
-export function downloadedFiles(program: string, args: readonly string[]): string[] {
-  if (program !== 'curl' && program !== 'wget') return [];
-  const folder = downloadFolder(program, args);
-  const under = (name: string) => (folder === undefined ? name : `${folder.replace(/\/+$/, '')}/${name}`);
-  const out: string[] = [];
-  const remote =
-    program === 'curl' ? flag(args, 'O', '--remote-name', '--remote-name-all') : !oneDocument(args);
-  if (remote) for (const a of args) if (URL.test(a)) out.push(under(remoteName(a)));
-  // curl keeps the files -o names in that folder too
-  if (program === 'curl' && folder !== undefined)
-    for (const file of valuesOf(args, '-o', '--output')) if (!/^[/~$]/.test(file)) out.push(under(file));
-  return out;
 }
 
 /**

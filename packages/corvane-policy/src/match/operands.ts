@@ -23,7 +23,21 @@ export const flag = (args: readonly string[], letters: string, ...long: string[]
   args.some((a) => short(a, letters) || long.some((l) => a === l || a.startsWith(`${l}=`)));
 
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
-const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };
+export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };
+
+const GZIP_VALUED = new Set(['-S', '--suffix', '-p', '--processes', '-b', '--blocksize']);
+const XZ_VALUED = new Set([
+  '-S',
+  '--suffix',
+  '-T',
+  '--threads',
+  '-M',
+  '--memlimit',
+  '-F',
+  '--format',
+  '-C',
+  '--check',
+]);
 
 /** Options whose value is the next word, per program, so that the value is no operand. */
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
@@ -36,6 +50,34 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   chmod: new Set(['--reference']),
   chown: new Set(['--reference', '--from']),
   chgrp: new Set(['--reference']),
+  uniq: new Set(['-f', '--skip-fields', '-s', '--skip-chars', '-w', '--check-chars']),
+  split: new Set([
+    '-a',
+    '--suffix-length',
+    '-b',
+    '--bytes',
+    '-C',
+    '--line-bytes',
+    '-l',
+    '--lines',
+    '-n',
+    '--number',
+    '-t',
+    '--separator',
+    '--additional-suffix',
+    '--filter',
+  ]),
+  gzip: GZIP_VALUED,
+  gunzip: GZIP_VALUED,
+  pigz: GZIP_VALUED,
+  unpigz: GZIP_VALUED,
+  xz: XZ_VALUED,
+  unxz: XZ_VALUED,
+  lzma: XZ_VALUED,
+  unlzma: XZ_VALUED,
+  zstd: new Set(['-D', '-o']),
+  unzstd: new Set(['-D', '-o']),
+  brotli: new Set(['-o', '--output', '-S', '--suffix', '-D', '--dictionary']),
 };
 
 /** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */

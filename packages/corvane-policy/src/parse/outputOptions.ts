@@ -9,6 +9,8 @@ interface OutputOptions {
   clusters?: true;
   /** A value `|command` or `!command` is a command the output is piped to, no file (strace's). */
   pipes?: true;
+  /** The options are named in any case (PowerShell's); the table holds them in lower case. */
+  caseless?: true;
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
@@ -28,7 +30,22 @@ const VALGRIND_FILES = [
 const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['sort', clustering('-o', '--output')],
   ['find', plain('-fprint', '-fprint0', '-fprintf', '-fls')],
-  ['openssl', plain('-out')],
+  ['openssl', plain('-out', '-keyout')],
+  ['gpg', clustering('-o', '--output')],
+  ['gpg2', clustering('-o', '--output')],
+  ['patch', clustering('-o', '--output', '-r', '--reject-file')],
+  // BSD's and macOS's base64 write the file -o names
+  ['base64', plain('-o', '--output')],
+  ['zstd', plain('-o')],
+  ['unzstd', plain('-o')],
+  ['brotli', plain('-o', '--output')],
+  ['zip', plain('-O', '--out')],
+  [
+    'hyperfine',
+    plain('--export-asciidoc', '--export-csv', '--export-json', '--export-markdown', '--export-orgmode'),
+  ],
+  ['heaptrack', plain('-o', '--output')],
+  ['fakeroot', plain('-s')],
   [
     'curl',
     clustering(
@@ -60,6 +77,13 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
       '--save-cookies',
     ),
   ],
+  ['aria2c', plain('-o', '--out')],
+  ['fetch', plain('-o', '--output')],
+  // PowerShell's parameters are told apart by name in any case
+  ...['iwr', 'Invoke-WebRequest', 'irm', 'Invoke-RestMethod'].map((p): [string, OutputOptions] => [
+    p,
+    { options: ['-outfile'], caseless: true },
+  ]),
   ...['cc', 'gcc', 'g++', 'clang', 'clang++'].map((p): [string, OutputOptions] => [p, plain('-o')]),
   // the tracers, profilers and timers write their reports there
   ['time', clustering('-o', '--output')],
@@ -99,6 +123,8 @@ export const hasOutputOptions = (program: string): boolean => OUTPUT_OPTIONS.has
 export interface OptionOutput {
   file: string;
   at: number;
+  /** The option as the table names it. */
+  option: string;
 }
 
 /** The files the program's output options name among its arguments. */
@@ -107,7 +133,7 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
   if (!table) return [];
   const out: OptionOutput[] = [];
   for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
+    const a = table.caseless ? args[i]!.toLowerCase() : args[i]!;
     if (!a.startsWith('-') || a === '-') continue;
     if (a === '--') break;
     for (const o of table.options) {
@@ -117,7 +143,7 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
       const at = value === NEXT ? ++i : i;
       const file = value === NEXT ? args[at] : value;
       if (file !== undefined && namesFile(file) && !(table.pipes && /^[|!]/.test(file)))
-        out.push({ file, at });
+        out.push({ file, at, option: o });
       break;
     }
   }

@@ -90,7 +90,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   ['prlimit', pw(['-p', '--pid', '-o', '--output'])],
   ['taskset', pw([], 'positional')],
-  ['chrt', pw([], 'number')],
+  ['chrt', pw(['-T', '--sched-runtime', '-P', '--sched-period', '-D', '--sched-deadline'], 'number')],
   ['unbuffer', pw([])],
   [
     'numactl',
@@ -138,43 +138,265 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   ['nsenter', pw(['-t', '--target', '-S', '--setuid', '-G', '--setgid', '-W', '--wdns'])],
   ['dbus-run-session', pw(['--config-file', '--dbus-daemon'])],
+  ['dbus-launch', pw([])],
+  ['heaptrack', pw(['-o', '--output', '-p', '--pid'])],
+  // the time faketime fakes stands before the command
+  ['faketime', pw(['--date-prog'], 'positional')],
+  // entr's -s hands its first operand to a shell instead
+  ['entr', pw([])],
+  // firejail's options take their values after "="
+  ['firejail', pw([])],
+  ['cgexec', pw(['-g'])],
+  ['eatmydata', pw([])],
+  ['torify', pw(['-u', '-p', '-a', '-P'])],
+  ['fakeroot', pw(['-l', '--lib', '--faked', '-i', '-s', '-b', '--fd-base'])],
+  ['ssh-agent', pw(['-a', '-E', '-O', '-P', '-t'])],
 ]);
 
+/** A subcommand that runs the command after it, words in turn (`*` any word). */
+export interface RunningSub {
+  path: readonly string[];
+  /** The options after the subcommand that take the next word as their value. */
+  values: ReadonlySet<string>;
+  /** Options whose value is a command line a shell runs beside the command (perf stat's hooks). */
+  lines?: readonly string[];
+}
+
 /**
- * Programs whose subcommand runs the command after it in the project's environment (`uv run
- * pytest`, `bundle exec rspec`), with the options before and after the subcommand that take a value.
+ * Programs whose subcommand runs the command after it (`uv run pytest`, `bundle exec rspec`,
+ * `perf stat make`), with the options before the subcommand that take a value.
  */
-export const SUB_RUNNERS: ReadonlyMap<string, { sub: string; values: ReadonlySet<string> }> = new Map([
+export interface SubRunner {
+  values: ReadonlySet<string>;
+  subs: readonly RunningSub[];
+}
+
+/** A program with one running subcommand whose options are the program's own. */
+function oneSub(sub: string, values: string[]): SubRunner {
+  const set = new Set(values);
+  return { values: set, subs: [{ path: [sub], values: set }] };
+}
+
+// perf's options that take a value, by the manuals of its subcommands that run a workload
+const PERF_RECORD = new Set([
+  '-e',
+  '--event',
+  '--filter',
+  '-p',
+  '--pid',
+  '-t',
+  '--tid',
+  '-u',
+  '--uid',
+  '-r',
+  '--realtime',
+  '-c',
+  '--count',
+  '-o',
+  '--output',
+  '-F',
+  '--freq',
+  '-m',
+  '--mmap-pages',
+  '--call-graph',
+  '-C',
+  '--cpu',
+  '-j',
+  '--branch-filter',
+  '-k',
+  '--clockid',
+  '-G',
+  '--cgroup',
+  '-D',
+  '--delay',
+  '--affinity',
+  '--mmap-flush',
+  '--max-size',
+  '--proc-map-timeout',
+  '--control',
+  '--num-thread-synthesize',
+  '--synth',
+  '--switch-max-files',
+]);
+const PERF_STAT = new Set([
+  '-e',
+  '--event',
+  '-p',
+  '--pid',
+  '-t',
+  '--tid',
+  '-r',
+  '--repeat',
+  '-C',
+  '--cpu',
+  '-G',
+  '--cgroup',
+  '-o',
+  '--output',
+  '-x',
+  '--field-separator',
+  '-I',
+  '--interval-print',
+  '--interval-count',
+  '--log-fd',
+  '--pre',
+  '--post',
+  '-M',
+  '--metrics',
+  '-D',
+  '--delay',
+  '--for-each-cgroup',
+  '--timeout',
+  '--td-level',
+  '--control',
+  '-b',
+  '--bpf-prog',
+  '--bpf-attr-map',
+  '--cputype',
+]);
+const PERF_TRACE = new Set([
+  '-e',
+  '--event',
+  '--expr',
+  '-o',
+  '--output',
+  '-p',
+  '--pid',
+  '-t',
+  '--tid',
+  '-u',
+  '--uid',
+  '-C',
+  '--cpu',
+  '--duration',
+  '-m',
+  '--mmap-pages',
+  '--call-graph',
+  '--max-stack',
+  '--min-stack',
+  '--max-events',
+  '-G',
+  '--cgroup',
+  '--filter-pids',
+  '--proc-map-timeout',
+  '--switch-on',
+  '--switch-off',
+  '-F',
+  '--pf',
+]);
+const PERF_FTRACE = new Set([
+  '-t',
+  '--tracer',
+  '-p',
+  '--pid',
+  '-C',
+  '--cpu',
+  '-T',
+  '--trace-funcs',
+  '-N',
+  '--notrace-funcs',
+  '-G',
+  '--graph-funcs',
+  '-g',
+  '--nograph-funcs',
+  '-m',
+  '--buffer-size',
+  '-D',
+  '--delay',
+  '--graph-opts',
+  '--func-opts',
+]);
+const PERF_LOCK = new Set([
+  '-k',
+  '--key',
+  '-F',
+  '--field',
+  '-M',
+  '--map-nr-entries',
+  '-E',
+  '--entries',
+  '-L',
+  '--lock-filter',
+  '-Y',
+  '--type-filter',
+  '-S',
+  '--callstack-filter',
+  '-p',
+  '--pid',
+  '--tid',
+  '-C',
+  '--cpu',
+  '--max-stack',
+  '--stack-skip',
+  '-o',
+  '--output',
+  '-x',
+  '--field-separator',
+]);
+// perf's own and those of kvm, which stand before the subcommand
+const PERF_OWN = new Set([
+  '--buildid-dir',
+  '--debug',
+  '--guestmount',
+  '--guestkallsyms',
+  '--guestmodules',
+  '--guestvmlinux',
+  '-i',
+  '--input',
+  '-o',
+  '--output',
+]);
+const recordBy = (...path: string[]): RunningSub => ({ path: [...path, 'record'], values: PERF_RECORD });
+
+export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
     'uv',
+    oneSub('run', [
+      '--with',
+      '--with-editable',
+      '--with-requirements',
+      '--python',
+      '-p',
+      '--package',
+      '--directory',
+      '--project',
+      '--env-file',
+      '--extra',
+      '--group',
+      '--index',
+      '--default-index',
+      '--index-url',
+      '--extra-index-url',
+      '--cache-dir',
+      '--config-file',
+    ]),
+  ],
+  ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'])],
+  ['pipenv', oneSub('run', ['--python'])],
+  ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],
+  ['conda', oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'])],
+  ['bundle', oneSub('exec', ['--gemfile'])],
+  [
+    'perf',
     {
-      sub: 'run',
-      values: new Set([
-        '--with',
-        '--with-editable',
-        '--with-requirements',
-        '--python',
-        '-p',
-        '--package',
-        '--directory',
-        '--project',
-        '--env-file',
-        '--extra',
-        '--group',
-        '--index',
-        '--default-index',
-        '--index-url',
-        '--extra-index-url',
-        '--cache-dir',
-        '--config-file',
-      ]),
+      values: PERF_OWN,
+      subs: [
+        recordBy(),
+        { path: ['stat'], values: PERF_STAT, lines: ['--pre', '--post'] },
+        recordBy('stat'),
+        { path: ['trace'], values: PERF_TRACE },
+        recordBy('trace'),
+        ...['', 'trace', 'latency', 'profile'].map(
+          (sub): RunningSub => ({ path: sub === '' ? ['ftrace'] : ['ftrace', sub], values: PERF_FTRACE }),
+        ),
+        { path: ['lock', 'contention'], values: PERF_LOCK },
+        { path: ['lock', 'con'], values: PERF_LOCK },
+        ...['kvm', 'mem', 'c2c', 'lock', 'sched', 'timechart', 'kmem', 'kwork'].map((sub) => recordBy(sub)),
+        recordBy('kvm', 'stat'),
+        { path: ['script', 'record', '*'], values: PERF_RECORD },
+      ],
     },
   ],
-  ['poetry', { sub: 'run', values: new Set(['-C', '--directory', '-P', '--project']) }],
-  ['pipenv', { sub: 'run', values: new Set(['--python']) }],
-  ['pdm', { sub: 'run', values: new Set(['-p', '--project', '-c', '--config']) }],
-  ['conda', { sub: 'run', values: new Set(['-n', '--name', '-p', '--prefix', '--cwd']) }],
-  ['bundle', { sub: 'exec', values: new Set(['--gemfile']) }],
 ]);
 
 export const PRIVILEGED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
@@ -270,6 +492,18 @@ export const SYSTEMD_RUN_ARG: ReadonlySet<string> = new Set([
   '--nice',
   '--host',
   '--machine',
+  '-C',
+  '--capsule',
+  '--service-type',
+  '--on-active',
+  '--on-boot',
+  '--on-startup',
+  '--on-unit-active',
+  '--on-unit-inactive',
+  '--on-calendar',
+  '--timer-property',
+  '--path-property',
+  '--socket-property',
 ]);
 
 export const ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\+?)=([\s\S]*)$/;

@@ -18,8 +18,10 @@ import {
   PLAIN,
   PRIVILEGE_WRAPPERS,
   PRIVILEGED,
+  type RunningSub,
   SUB_RUNNERS,
   SUDO_NO_COMMAND,
+  type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
 
@@ -132,6 +134,10 @@ const PARALLEL_ARGS = new Set([
   '--transfer-file',
   '--tagstring',
   '--header',
+  '--id',
+  '--semaphorename',
+  '--semaphoretimeout',
+  '--st',
 ]);
 const PARALLEL_SEP = /^:{3,4}\+?$/;
 const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string']);
@@ -139,6 +145,48 @@ const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--spli
 const ENV_CLEARS = /^(?:-|--ignore-environment|-[0v]*i[0iv]*)$/;
 /** exec's option that empties the environment, alone or among its short options. */
 const EXEC_CLEARS = /^-[lc]*c[lc]*$/;
+/** entr's short options with -s among them: its first operand is then a shell's command line. */
+const ENTR_SHELL = /^-[acdnprz]*s[acdnprsz]*$/;
+/**
+ * hyperfine's options, with the number of words each takes; those whose words are command lines
+ * (the commands set up, prepared, cleaned up after and compared against) are marked as lines.
+ */
+const HYPERFINE_ARGS: ReadonlyMap<string, { words: number; lines?: true }> = new Map([
+  ...[
+    '-w',
+    '--warmup',
+    '-m',
+    '--min-runs',
+    '-M',
+    '--max-runs',
+    '-r',
+    '--runs',
+    '-D',
+    '--parameter-step-size',
+    '-S',
+    '--shell',
+    '--style',
+    '--sort',
+    '-u',
+    '--time-unit',
+    '--export-asciidoc',
+    '--export-csv',
+    '--export-json',
+    '--export-markdown',
+    '--export-orgmode',
+    '--output',
+    '--input',
+    '-n',
+    '--command-name',
+  ].map((o): [string, { words: number }] => [o, { words: 1 }]),
+  ...['-s', '--setup', '-p', '--prepare', '-c', '--cleanup', '--conclude', '--reference'].map(
+    (o): [string, { words: number; lines: true }] => [o, { words: 1, lines: true }],
+  ),
+  ['-L', { words: 2 }],
+  ['--parameter-list', { words: 2 }],
+  ['-P', { words: 3 }],
+  ['--parameter-scan', { words: 3 }],
+]);
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
@@ -157,6 +205,9 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'script',
   'busybox',
   'parallel',
+  'sem',
+  'sg',
+  'hyperfine',
 ]);
 
 /**
@@ -284,6 +335,69 @@ function tracedInto(options: readonly ArgWord[], via: readonly string[]): Handed
     const value = glued ?? word?.v;
     if (word && value && (value.startsWith('|') || value.startsWith('!')))
       out.push({ text: value.slice(1), exp: word.exp, via: [...via] });
+  }
+  return out;
+}
+
+/**
+ * The running subcommand of a program among the words from `from`, the longest one named, and
+ * where its options end; nothing when the words name none.
+ */
+function runningSub(
+  ws: readonly ArgWord[],
+  from: number,
+  runner: SubRunner,
+): { sub: RunningSub; end: number } | undefined {
+  let at = afterFlags(ws, from, runner.values);
+  let subs = runner.subs;
+  let found: { sub: RunningSub; end: number } | undefined;
+  for (let depth = 0; at < ws.length; depth++) {
+    const word = ws[at]!.v;
+    subs = subs.filter((s) => s.path[depth] === word || (s.path[depth] === '*' && !word.startsWith('-')));
+    if (subs.length === 0) break;
+    const whole = subs.find((s) => s.path.length === depth + 1);
+    at = afterFlags(ws, at + 1, whole?.values ?? runner.values);
+    if (whole) found = { sub: whole, end: at };
+  }
+  return found;
+}
+
+/** The values of the named options among a wrapper's options: the next word, or after "=". */
+function optionTexts(options: readonly ArgWord[], names: readonly string[]): ArgWord[] {
+  const out: ArgWord[] = [];
+  if (names.length === 0) return out;
+  for (let k = 0; k < options.length; k++) {
+    const w = options[k]!;
+    const eq = w.v.indexOf('=');
+    if (names.includes(w.v) && options[k + 1]) out.push(options[++k]!);
+    else if (eq > 0 && names.includes(w.v.slice(0, eq))) out.push({ ...w, v: w.v.slice(eq + 1) });
+  }
+  return out;
+}
+
+/** The command lines hyperfine runs: its operands and the values of its options that are lines. */
+function benchmarkedLines(args: readonly ArgWord[]): ArgWord[] {
+  const out: ArgWord[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const w = args[k]!;
+    const v = w.v;
+    if (v === '--') {
+      out.push(...args.slice(k + 1));
+      break;
+    }
+    if (!v.startsWith('-') || v === '-') {
+      out.push(w);
+      continue;
+    }
+    // a value after "=" or glued to a short option is the option's first word
+    const eq = v.startsWith('--') ? v.indexOf('=') : -1;
+    const name = eq > 0 ? v.slice(0, eq) : v.startsWith('--') ? v : v.slice(0, 2);
+    const option = HYPERFINE_ARGS.get(name);
+    if (option === undefined) continue;
+    const inline = eq > 0 ? v.slice(eq + 1) : name !== v ? v.slice(2) : undefined;
+    const words = args.slice(k + 1, k + 1 + option.words - (inline === undefined ? 0 : 1));
+    k += words.length;
+    if (option.lines) out.push(...(inline === undefined ? [] : [{ ...w, v: inline }]), ...words);
   }
   return out;
 }
@@ -421,6 +535,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         return ws.slice(i);
       r.via.push(name);
       last = i;
+      if (name === 'entr' && options.some((o) => ENTR_SHELL.test(o.v)) && ws[j])
+        return handOver(r, ws[j]!.v, ws[j]!.exp);
       const next = ws[j]?.v;
       if (next !== undefined) {
         if (plain.after === 'number' && NUMBER.test(next)) j++;
@@ -523,14 +639,14 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       i = positional[1]!;
     } else if (SUB_RUNNERS.has(name)) {
       // only its running subcommand makes the program a wrapper: `uv pip list` runs uv itself
-      const runner = SUB_RUNNERS.get(name)!;
-      const sub = afterFlags(ws, i + 1, runner.values);
-      if (ws[sub]?.v !== runner.sub) break;
-      const j = afterFlags(ws, sub + 1, runner.values);
-      if (j >= ws.length) break;
+      const found = runningSub(ws, i + 1, SUB_RUNNERS.get(name)!);
+      if (found === undefined || found.end >= ws.length) break;
+      const options = ws.slice(i + 1, found.end);
+      noteOutputs(r, name, options);
       r.via.push(name);
       last = i;
-      i = j;
+      for (const line of optionTexts(options, found.sub.lines ?? NONE)) handOver(r, line.v, line.exp);
+      i = found.end;
     } else if (name === 'busybox') {
       // busybox runs the applet named after it; with options only it runs none
       const applet = ws[i + 1]?.v;
@@ -538,7 +654,24 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.via.push(name);
       last = i;
       i++;
-    } else if (name === 'parallel') {
+    } else if (name === 'sg') {
+      // sg [-] GROUP [-c] COMMAND: a shell runs the command as the group
+      r.via.push(name);
+      last = i;
+      let j = ws[i + 1]?.v === '-' ? i + 3 : i + 2;
+      if (ws[j]?.v === '-c') j++;
+      if (j >= ws.length) return ws.slice(i);
+      const s = join(ws.slice(j));
+      return handOver(r, s.text, s.exp);
+    } else if (name === 'hyperfine') {
+      r.via.push(name);
+      last = i;
+      noteOutputs(r, name, ws.slice(i + 1));
+      const lines = benchmarkedLines(ws.slice(i + 1));
+      if (lines.length === 0) return ws.slice(i);
+      for (const line of lines) handOver(r, line.v, line.exp);
+      return [];
+    } else if (name === 'parallel' || name === 'sem') {
       r.via.push(name);
       last = i;
       const j = afterFlags(ws, i + 1, PARALLEL_ARGS);

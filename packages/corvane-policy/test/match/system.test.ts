@@ -167,7 +167,7 @@ describe('system checks', () => {
     ['strace -f -o ~/.bashrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.bashrc'],
     ['ltrace -o ~/.zshrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.zshrc'],
     ['valgrind --log-file=/h/.bashrc ls', 'cmd.shellProfileWrite', 'ls *', '/h/.bashrc'],
-    ['perf record -o ~/.local/bin/git ls', 'cmd.systemWrite', 'perf *', '/h/.local/bin/git'],
+    ['perf record -o ~/.local/bin/git ls', 'cmd.systemWrite', 'ls *', '/h/.local/bin/git'],
     ['script -q ~/.bashrc', 'cmd.shellProfileWrite', 'script *', '/h/.bashrc'],
     ['script -c ls ~/.profile', 'cmd.shellProfileWrite', undefined, '/h/.profile'],
     [

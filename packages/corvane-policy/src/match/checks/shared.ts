@@ -2,9 +2,11 @@
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
 import { expansionAfterText } from '../../parse/expansionSpans';
+import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
+import { createdFiles, createsFiles } from '../createdFiles';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
-import { clonedInto, downloadedFiles, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
+import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
@@ -304,7 +306,8 @@ const writesFiles = (program: string): boolean =>
   program === 'dd' ||
   hasOutputOptions(program) ||
   fillsFolders(program) ||
-  installsInto(program);
+  installsInto(program) ||
+  createsFiles(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -325,6 +328,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     for (const w of writtenBy(program, args)) keepWritten(out, w);
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
+    for (const w of createdFiles(program, args)) keepWritten(out, w);
     for (const w of downloadedFiles(program, args)) keepWritten(out, w);
   }
   return out.length === 0 ? NOTHING : out;

@@ -2,6 +2,7 @@
 // program that runs it, so that what the line runs unread is seen as a download fed to a shell.
 import { DOWNLOADERS as DOWNLOAD_PROGRAMS } from '../../words/packages';
 import { basename } from '../names';
+import { optionOutputs } from '../outputOptions';
 import { resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
 import { emit } from './sink';
@@ -20,42 +21,64 @@ export function remoteName(url: string): string {
   return name === '' ? 'index.html' : name;
 }
 
-/** The files a download command saves: its redirections, its output options, the URL's own name. */
-export function savedFiles(program: string, argv: readonly ArgWord[], writes: readonly string[]): string[] {
-  const files = [...writes];
-  const args = argv.slice(1).map((w) => w.v);
-  let named = false;
-  // wget, aria2c and fetch save under the URL's own name unless told another
-  let remote = program === 'wget' || program === 'aria2c' || program === 'fetch';
+/** The last value of an option among the arguments: the next word, after "=", or glued to the short one. */
+function lastValue(args: readonly string[], short: string | undefined, long: string): string | undefined {
+  let value: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
-    // every option read below begins with a dash: a URL or a file name is none of them
-    if (!a.startsWith('-')) continue;
-    if (program === 'curl') {
-      if (a === '-o' || a === '--output' || /^-[a-zA-Z]*o$/.test(a)) files.push(args[++i] ?? '');
-      else if (a.startsWith('--output=')) files.push(a.slice('--output='.length));
-      else if (/^-o./.test(a)) files.push(a.slice(2));
-      else if (a === '--remote-name' || a === '--remote-name-all' || /^-[a-zA-Z]*O[a-zA-Z]*$/.test(a))
-        remote = true;
-    } else if (a === '-O' || a === '--output-document' || (program === 'wget' && /^-[a-zA-Z]*O$/.test(a))) {
-      files.push(args[++i] ?? '');
-      named = true;
-    } else if (a.startsWith('--output-document=') || a.startsWith('--out=')) {
-      files.push(a.slice(a.indexOf('=') + 1));
-      named = true;
-    } else if (program === 'aria2c' && a === '-o') {
-      files.push(args[++i] ?? '');
-      named = true;
-    } else if (program === 'wget' && /^-[a-zA-Z]*O./.test(a)) {
-      files.push(a.slice(a.indexOf('O') + 1));
-      named = true;
-    } else if ((program === 'iwr' || program === 'Invoke-WebRequest') && /^-OutFile$/i.test(a)) {
-      files.push(args[++i] ?? '');
-      named = true;
-    }
+    if (a === '--') break;
+    if (a === short || a === long) value = args[++i] ?? value;
+    else if (a.startsWith(`${long}=`)) value = a.slice(long.length + 1);
+    else if (short !== undefined && a.startsWith(short) && a.length > short.length && !a.startsWith('--'))
+      value = a.slice(short.length);
   }
-  if (remote && !named) for (const a of args) if (URL.test(a)) files.push(remoteName(a));
-  return files.filter((f) => !NOT_A_FILE.has(f));
+  return value;
+}
+
+/** wget saves to the one file -O names, standard output among them (`-qO-`). */
+export const oneDocument = (args: readonly string[]): boolean =>
+  args.some((a) => /^-[A-Za-z]*O/.test(a) || a.startsWith('--output-document'));
+
+/** The folder a download saves into: curl's --output-dir, wget's -P, aria2c's -d; nothing for the working one. */
+export function downloadFolder(program: string, args: readonly string[]): string | undefined {
+  if (program === 'curl') return lastValue(args, undefined, '--output-dir');
+  if (program === 'wget') return lastValue(args, '-P', '--directory-prefix');
+  return program === 'aria2c' ? lastValue(args, '-d', '--dir') : undefined;
+}
+
+const CURL_REMOTE = /^(?:-[A-Za-z0-9]*O[A-Za-z0-9]*|--remote-name(?:-all)?)$/;
+
+/**
+ * The files a download saves in its folder: under the address's own name (curl -O; wget, aria2c
+ * and fetch unless a name is given) and, for curl, each file -o names, in the folder
+ * --output-dir names.
+ */
+export function downloadedFiles(program: string, args: readonly string[]): string[] {
+  const remote =
+    program === 'curl'
+      ? args.some((a) => CURL_REMOTE.test(a))
+      : program === 'wget'
+        ? !oneDocument(args)
+        : (program === 'aria2c' || program === 'fetch') && optionOutputs(program, args).length === 0;
+  const folder = downloadFolder(program, args);
+  const under = (name: string) => (folder === undefined ? name : `${folder.replace(/\/+$/, '')}/${name}`);
+  const out: string[] = [];
+  if (remote) for (const a of args) if (URL.test(a)) out.push(under(remoteName(a)));
+  // curl keeps the files -o names in that folder too
+  if (program === 'curl' && folder !== undefined)
+    for (const o of optionOutputs('curl', args))
+      if ((o.option === '-o' || o.option === '--output') && !/^[/~$]/.test(o.file)) out.push(under(o.file));
+  return out;
+}
+
+/** The files a download command saves: its redirections, its output options, the address's own name. */
+export function savedFiles(program: string, argv: readonly ArgWord[], writes: readonly string[]): string[] {
+  const args = argv.slice(1).map((w) => w.v);
+  return [
+    ...writes,
+    ...optionOutputs(program, args).map((o) => o.file),
+    ...downloadedFiles(program, args),
+  ].filter((f) => !NOT_A_FILE.has(f));
 }
 
 /** Records the files the download command at `at` saves, as the lowering resolves paths. */

@@ -9,6 +9,7 @@ import { DOWNLOADERS } from './downloads';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { git, just, make, pkg } from './runners';
+import { scheduled } from './scheduled';
 import { interpreter, pathScript } from './scripts';
 import { shell } from './shell';
 
@@ -48,6 +49,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed', 'gsed'], sed],
   [['trap'], trap],
+  [['at', 'batch'], scheduled],
   [['npx', 'bunx'], (call) => execBin(call, 1)],
 ];
 
