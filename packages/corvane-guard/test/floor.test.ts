@@ -68,6 +68,10 @@ describe('the command floor', () => {
     ['cp k $X/../.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     ['cat $X/.yarrik/ixa/state.json', 'floor.product', `${HOME}/.yarrik/ixa/state.json`],
     ['cat $X/.env', 'secrets.env', '/.env'],
+    // an archive or an output created at a path glued to its option
+    [`tar -cf${HOME}/.ssh/authorized_keys src`, 'secrets.home', `${HOME}/.ssh/authorized_keys`],
+    ['gpg -do$HOME/.ssh/authorized_keys a.gpg', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
+    ['zstd -d a.zst -o$HOME/.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -160,6 +164,12 @@ describe('the command floor', () => {
     [`cat ${ENGINE}/files/tool-output/out-1.txt`],
     ['git status'],
     ["cat 'README.md'"],
+    ['tar -cf build/out.tar src'],
+    ['sort -o out.txt in.txt'],
+    ['perf stat make'],
+    ['timeout 10 npm test'],
+    ['xargs -n1 echo'],
+    ["hyperfine -w 3 'npm run build'"],
   ])('finds nothing in %j', (command) => {
     expect(floor(command)).toEqual([]);
   });
@@ -180,6 +190,11 @@ describe('the command floor', () => {
     [`node -e "require('fs').readFileSync('${HOME}/.ssh/id_rsa')"`, 'secrets.home', `${HOME}/.ssh/id_rsa`],
     [`python3 -c "k = open('${HOME}/.ssh/id_ed25519').read()"`, 'secrets.home', `${HOME}/.ssh/id_ed25519`],
     ['ssh host "cat ~/.ssh/id_rsa"', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    // a line a program runs from its operand, its option or its input
+    ["hyperfine --prepare='cat ~/.ssh/id_rsa' make", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["perf stat --pre 'cat ~/.ssh/id_rsa' make", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["sg wheel 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["at now <<< 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
   ])(
     'calls a refusal of inline code or a handed-over command %j by the path it reaches',
     (command, key, target) => {

@@ -160,6 +160,8 @@ export interface RunningSub {
   values: ReadonlySet<string>;
   /** Options whose value is a command line a shell runs beside the command (perf stat's hooks). */
   lines?: readonly string[];
+  /** A longer subcommand that runs nothing (`perf stat report` reads what `perf stat record` wrote). */
+  runsNone?: true;
 }
 
 /**
@@ -384,6 +386,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
         recordBy(),
         { path: ['stat'], values: PERF_STAT, lines: ['--pre', '--post'] },
         recordBy('stat'),
+        { path: ['stat', 'report'], values: PERF_STAT, runsNone: true },
         { path: ['trace'], values: PERF_TRACE },
         recordBy('trace'),
         ...['', 'trace', 'latency', 'profile'].map(

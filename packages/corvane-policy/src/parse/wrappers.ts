@@ -359,7 +359,7 @@ function runningSub(
     at = afterFlags(ws, at + 1, whole?.values ?? runner.values);
     if (whole) found = { sub: whole, end: at };
   }
-  return found;
+  return found?.sub.runsNone ? undefined : found;
 }
 
 /** The values of the named options among a wrapper's options: the next word, or after "=". */

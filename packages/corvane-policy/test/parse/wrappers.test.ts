@@ -58,6 +58,39 @@ describe('wrapper stripping', () => {
     ['bundle exec rspec', 'rspec', ['bundle'], false],
     ['uv pip install rich', 'uv pip install rich', [], false],
     ['poetry run', 'poetry run', [], false],
+    // perf's subcommands that run a workload, each with the options of its own manual
+    ['perf stat make', 'make', ['perf'], false],
+    ['perf stat -e cycles -x , -r 3 make test', 'make test', ['perf'], false],
+    ['perf record -g ./app', './app', ['perf'], false],
+    ['perf record --call-graph dwarf -o p.data ./app', './app', ['perf'], false],
+    ['perf stat record -r 3 make', 'make', ['perf'], false],
+    ['perf trace -e openat make', 'make', ['perf'], false],
+    ['perf trace record make', 'make', ['perf'], false],
+    ['perf ftrace -G main ./app', './app', ['perf'], false],
+    ['perf ftrace latency -T schedule ./app', './app', ['perf'], false],
+    ['perf lock contention -b make', 'make', ['perf'], false],
+    ['perf kvm --guestmount /g stat record make', 'make', ['perf'], false],
+    ['perf mem record make', 'make', ['perf'], false],
+    ['perf script record syscall-counts make', 'make', ['perf'], false],
+    ['perf stat report', 'perf stat report', [], false],
+    ['perf report -i p.data', 'perf report -i p.data', [], false],
+    ['perf record -a', 'perf record -a', [], false],
+    ['perf top', 'perf top', [], false],
+    // the other programs that run the command after their options
+    ['heaptrack -o h.out ./app', './app', ['heaptrack'], false],
+    ['heaptrack -p 42', 'heaptrack -p 42', [], false],
+    ['faketime 2020-01-01 date', 'date', ['faketime'], false],
+    ['faketime -f +2d date', 'date', ['faketime'], false],
+    ['entr -r make', 'make', ['entr'], false],
+    ['firejail --net=none --private ./app', './app', ['firejail'], false],
+    ['cgexec -g cpu,memory:x --sticky make', 'make', ['cgexec'], false],
+    ['chrt -T 1000 -P 2000 -D 2000 -d 0 make', 'make', ['chrt'], false],
+    ['eatmydata make', 'make', ['eatmydata'], false],
+    ['torify -u me curl x', 'curl x', ['torify'], false],
+    ['dbus-launch --exit-with-session make', 'make', ['dbus-launch'], false],
+    ['fakeroot -s state -- make', 'make', ['fakeroot'], false],
+    ['ssh-agent -t 60 make', 'make', ['ssh-agent'], false],
+    ['ssh-agent -s', 'ssh-agent -s', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -158,10 +191,65 @@ describe('wrapper stripping', () => {
     ['script -q -c make /dev/null', ['make'], ['script']],
     ['parallel gzip ::: a b', ['gzip'], ['parallel']],
     ["parallel ::: 'make a' 'make b'", ['make a', 'make b'], ['parallel']],
+    ["sem -j2 'make a'", ['make a'], ['sem']],
+    ["hyperfine 'npm run build'", ['npm run build'], ['hyperfine']],
+    ["hyperfine -w 3 -r 10 'make a' 'make b'", ['make a', 'make b'], ['hyperfine']],
+    // a parameter's values and a scan's bounds are no lines; the lines set up, prepared and cleaned up are
+    [
+      "hyperfine -L n 1,2 -P t 1 5 --prepare 'make clean' -c 'rm -f x' 'make -j{n}'",
+      ['make clean', 'rm -f x', 'make -j{n}'],
+      ['hyperfine'],
+    ],
+    ["hyperfine --setup='npm ci' -N 'npm test'", ['npm ci', 'npm test'], ['hyperfine']],
+    ["hyperfine --reference 'make old' -- 'make new'", ['make old', 'make new'], ['hyperfine']],
+    ["entr -s 'make test'", ['make test'], ['entr']],
+    ["entr -rs 'make test'", ['make test'], ['entr']],
+    ["sg docker 'docker ps'", ['docker ps'], ['sg']],
+    ["sg - docker -c 'docker ps'", ['docker ps'], ['sg']],
   ])('%j hands a script to a shell', (line, scripts, via) => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
     for (const x of c) expect(x).toMatchObject({ origin: 'bash-c', via });
+  });
+
+  it('reads the lines perf stat runs before and after each run beside the command it measures', () => {
+    const c = commands("perf stat -r 3 --pre 'make clean' --post='rm -f x' make");
+    expect(c.map((x) => [x.tokens.join(' '), x.origin, x.via])).toEqual([
+      ['make clean', 'bash-c', ['perf']],
+      ['rm -f x', 'bash-c', ['perf']],
+      ['make', 'line', ['perf']],
+    ]);
+  });
+
+  it.each<[string, [string, string[]][]]>([
+    [
+      "at now + 1 hour <<< 'make test'",
+      [
+        ['at now + 1 hour', []],
+        ['make test', ['at']],
+      ],
+    ],
+    [
+      "echo 'make test' | batch",
+      [
+        ['echo make test', []],
+        ['batch', []],
+        ['make test', ['batch']],
+      ],
+    ],
+    [
+      'at -m 10:00 <<EOF\nmake a\nmake b\nEOF',
+      [
+        ['at -m 10:00', []],
+        ['make a', ['at']],
+        ['make b', ['at']],
+      ],
+    ],
+    // a listing, a removal or a job printed runs nothing
+    ['at -l', [['at -l', []]]],
+    ['at -r 4 <<< x', [['at -r 4', []]]],
+  ])('reads the job of %j as lines a shell runs', (line, expected) => {
+    expect(commands(line).map((x) => [x.tokens.join(' '), x.via])).toEqual(expected);
   });
 
   it.each([
@@ -172,6 +260,7 @@ describe('wrapper stripping', () => {
       ['find . -type f -exec chmod 644 {} + -exec touch {} +', 'chmod 644 {}', 'touch {}'],
     ],
     ['systemd-run --user --unit=x make', ['systemd-run --user --unit=x make', 'make']],
+    ['systemd-run --on-calendar daily make', ['systemd-run --on-calendar daily make', 'make']],
     ['sudo watch $X', [' | a wrapper running a script held in a variable'.replace(' |', 'sudo watch $X |')]],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
@@ -201,6 +290,17 @@ describe('wrapper stripping', () => {
     ['script -c make session.log', ['session.log']],
     ['script -q -c make /dev/null', []],
   ])('%j writes its typescript and its logs', (line, writes) => {
+    expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
+  });
+
+  it.each<[string, string[]]>([
+    ["hyperfine --export-json b.json --export-markdown=b.md 'make'", ['b.json', 'b.md']],
+    ['perf record -o p.data make', ['p.data']],
+    ['perf stat -o stat.txt -- make', ['stat.txt']],
+    ['heaptrack --output h.out ./app', ['h.out']],
+    ['fakeroot -s state make', ['state']],
+    ['perf stat -x , make', []],
+  ])('%j writes the files its own options name', (line, writes) => {
     expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
   });
 
