@@ -688,7 +688,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         return handOver(r, s.text, s.exp);
       }
       if (sep < 0) {
-        r.opaque = opaqueReason('parallelInput');
+        // sem without a command only waits for the commands it started
+        if (name === 'parallel') r.opaque = opaqueReason('parallelInput');
         return ws.slice(i);
       }
       for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);

@@ -254,6 +254,7 @@ describe('wrapper stripping', () => {
 
   it.each([
     ['parallel', ['parallel | parallel reads its commands from its input']],
+    ['sem --wait', ['sem --wait']],
     ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm {}']],
     [
       'find . -type f -exec chmod 644 {} + -exec touch {} +',
