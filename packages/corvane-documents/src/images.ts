@@ -150,12 +150,14 @@ export class ImageSink {
   total = 0;
   readonly seen = new Map<string, number>();
 
-  add(bytes: Uint8Array | undefined, where: string, key?: string): string {
-    if (bytes === undefined) return '';
+  /** `bytes` may be how to make them, made only for a picture not kept already under its key. */
+  add(given: Uint8Array | (() => Uint8Array) | undefined, where: string, key?: string): string {
+    if (given === undefined) return '';
     if (key !== undefined) {
       const kept = this.seen.get(key);
       if (kept !== undefined) return `[image ${kept}]`;
     }
+    const bytes = typeof given === 'function' ? given() : given;
     const info = sniffImage(bytes);
     if (info === undefined) {
       this.skipped += 1;

@@ -181,7 +181,15 @@ export function splitAtImages(text: string, count: number): ReadingPiece[] {
 
 export { formatChartNumber } from './chartNumbers';
 export { dataUrlBytes } from './dataUrl';
-export { pdfjsExtractor, pdfjsPageTexts } from './pdfjs';
+export { type PagePictures, type PicturePages, pagePicturesOf, picturePages } from './pdfImageRefs';
+export {
+  type ClaimedDrawing,
+  type ClaimedRead,
+  type DrawnPictures,
+  pdfjsClaimedTexts,
+  pdfjsExtractor,
+  pdfjsPageTexts,
+} from './pdfjs';
 export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {
   CHART_LIMITS,

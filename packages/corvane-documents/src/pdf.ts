@@ -67,7 +67,7 @@ async function pictureMarks(handle: PdfHandle, pages: number, sink: ImageSink): 
       const raws = await handle.images(i).catch(() => [] as RawImage[]);
       for (const raw of raws) {
         if (Math.max(raw.width, raw.height) < IMAGE_LIMITS.minSide) continue;
-        const { png } = encodePng(raw.data, raw.width, raw.height, raw.channels);
+        const png = () => encodePng(raw.data, raw.width, raw.height, raw.channels).png;
         const mark = sink.add(png, `Page ${i}`, `pdf:${raw.key}`);
         if (mark !== '') marks.push(mark);
       }
@@ -81,10 +81,12 @@ async function readSections(
   handle: PdfHandle,
   sink: ImageSink,
 ): Promise<{ pages: number; sections: DocumentSection[] }> {
+  // the texts are asked for first: a pool starts on them while this thread draws the pictures
+  const reading = handle.texts();
   const early = handle.pages === undefined ? undefined : pictureMarks(handle, handle.pages, sink);
   // a drawing that fails before the texts are read is not left unheard
   early?.catch(() => {});
-  const { pages, texts } = await handle.texts();
+  const { pages, texts } = await reading;
   const list = typeof texts === 'string' ? [texts] : texts;
   const marks = (await early) ?? (await pictureMarks(handle, list.length, sink));
   const sections: DocumentSection[] = [];

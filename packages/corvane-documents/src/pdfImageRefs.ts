@@ -58,7 +58,38 @@ function latin1(bytes: Uint8Array): string {
 export function pagePictures(bytes: Uint8Array): PagePictures {
   const text = latin1(bytes);
   if (!IMAGE.test(text)) return () => false;
+  return picturesAmong(objectDictionaries(text));
+}
+
+/**
+ * `pagePictures` as a value another thread can be sent: a file without images, or the pages among
+ * its plain objects that draw none.
+ */
+export type PicturePages = { images: false } | { images: true; without: string[] };
+
+const PAGE = /\/Type\s*\/Page\b/;
+
+export function picturePages(bytes: Uint8Array): PicturePages {
+  const text = latin1(bytes);
+  if (!IMAGE.test(text)) return { images: false };
   const dictionaries = objectDictionaries(text);
+  const canDraw = picturesAmong(dictionaries);
+  const without: string[] = [];
+  for (const [key, dictionary] of dictionaries) {
+    if (!PAGE.test(dictionary)) continue;
+    const [num, gen] = key.split(' ').map(Number) as [number, number];
+    if (!canDraw({ num, gen })) without.push(key);
+  }
+  return { images: true, without };
+}
+
+export function pagePicturesOf(pages: PicturePages): PagePictures {
+  if (!pages.images) return () => false;
+  const without = new Set(pages.without);
+  return (page) => !page || !without.has(`${page.num} ${page.gen}`);
+}
+
+function picturesAmong(dictionaries: Map<string, string>): PagePictures {
   // only a yes is kept: a no met inside a cycle may have been cut short by it
   const reachImage = new Set<string>();
 

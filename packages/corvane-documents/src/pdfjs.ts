@@ -1,5 +1,6 @@
 // The PDF extractor over pdfjs: page texts with their line breaks, and each page's pictures as raw
 // pixels. Loaded only when a PDF is read.
+import { IMAGE_LIMITS } from './images';
 import type { PdfExtractor, RawImage } from './pdf';
 import { type PagePictures, pagePictures } from './pdfImageRefs';
 
@@ -108,6 +109,74 @@ export async function pdfjsPageTexts(bytes: Uint8Array, first: number, last: num
     await doc.destroy();
   }
 }
+
+/** The pictures a thread drew, by page; `pages` are those drawn, a page without any left out of `byPage`. */
+export interface DrawnPictures {
+  pages: number[];
+  byPage: Map<number, RawImage[]>;
+}
+
+export interface ClaimedRead {
+  pages: number[];
+  texts: string[];
+  drawn?: DrawnPictures;
+}
+
+/** How a thread draws the pictures of the pages it takes, while the threads' reading wants more. */
+export interface ClaimedDrawing {
+  /** Which pages can draw a picture, known once the file's objects are read. */
+  canDraw: Promise<PagePictures>;
+  /** Whether a reading may still keep a picture drawn now. */
+  wanted(): boolean;
+  /** Counts the pictures drawn large enough to keep. */
+  drew(count: number): void;
+}
+
+/**
+ * The texts of the pages that `claim` hands out (counted from 1) until it has none left, for a
+ * thread that reads a PDF beside others: a thread that gets more of the processors takes more
+ * pages, so a busy machine does not hold the whole read up on its slowest thread. With `drawing`,
+ * the pictures of those pages too, while wanted.
+ */
+export async function pdfjsClaimedTexts(
+  bytes: Uint8Array,
+  claim: () => number | undefined,
+  drawing?: ClaimedDrawing,
+): Promise<ClaimedRead> {
+  const pdfjs = await loadNodePdfjs();
+  const doc = await openDoc(pdfjs, bytes, nodeCMapFolder());
+  const pages: number[] = [];
+  const texts: string[] = [];
+  const drawn: DrawnPictures = { pages: [], byPage: new Map() };
+  const draw = async (n: number) => {
+    if (!drawing?.wanted()) return;
+    const canDraw = await drawing.canDraw;
+    const raws = await doc
+      .getPage(n)
+      .then((page) => (canDraw(page.ref) ? pageImages(pdfjs, page) : []))
+      .catch(() => [] as RawImage[]);
+    drawing.drew(raws.filter((raw) => Math.max(raw.width, raw.height) >= IMAGE_LIMITS.minSide).length);
+    drawn.pages.push(n);
+    if (raws.length > 0) drawn.byPage.set(n, raws);
+  };
+  // A few pages in flight keep pdfjs's port busy; more would take pages another thread could read sooner.
+  const lane = async () => {
+    for (let n = claim(); n !== undefined; n = claim()) {
+      const text = await pageText(doc, n);
+      pages.push(n);
+      texts.push(text);
+      await draw(n);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: CLAIMED_AHEAD }, lane));
+    return { pages, texts, ...(drawing ? { drawn } : {}) };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+const CLAIMED_AHEAD = 4;
 
 export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): Promise<PdfExtractor> {
   const pdfjs = page?.lib ?? (await loadNodePdfjs());

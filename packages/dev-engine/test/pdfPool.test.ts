@@ -102,7 +102,7 @@ describe('a PDF read on the page pool', () => {
     await Promise.all(ended);
     expect(await pool.read(bytes, 40)).toEqual(first);
     expect(ended).toHaveLength(4);
-    expect(first[39]).toContain('40.1 the ledger agreed');
+    expect(first.texts[39]).toContain('40.1 the ledger agreed');
   });
 
   it('lets the process end while its threads wait for the next read', async () => {

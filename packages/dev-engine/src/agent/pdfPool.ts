@@ -1,20 +1,30 @@
-// Long PDFs read for an agent on a few threads at once: each thread opens the same bytes and reads
-// its own run of pages, and the runs are joined in page order. Pictures and short files stay on
-// this thread, where opening the file costs less than handing it to the pool.
+// Long PDFs read for an agent on a few threads at once: each thread opens the same bytes and takes
+// page after page from a counter they share, and the pages are joined in order; one of them draws
+// the pictures of the first pages beside its texts. Short files stay on this thread, where opening
+// the file costs less than handing it to the pool.
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
-import type { PageAnswer, PageJob } from './pdfWorker';
+import {
+  type ClaimedRead,
+  type DrawnPictures,
+  type PdfExtractor,
+  type PicturePages,
+  pdfjsExtractor,
+  pdfjsPageTexts,
+  picturePages,
+  setPdfExtractor,
+} from '@corvane/documents';
+import type { PageAnswer, PageJob, PicturesOfJob } from './pdfWorker';
 
 type ReadPages = (bytes: Uint8Array, first: number, last: number) => Promise<string[]>;
 
 export interface PagePoolDeps {
   threads: number;
   start: () => Worker;
-  /** Reads a run in this thread when its thread dies before answering. */
+  /** Reads in this thread the pages a thread had taken when it died before answering. */
   inThread: ReadPages;
   /**
    * How long the threads wait for the next read before they end: a long read grows each thread's
@@ -26,14 +36,20 @@ export interface PagePoolDeps {
 /** Long enough for an agent's next read of a run of files, short enough not to hold a heap for nothing. */
 export const POOL_IDLE_MS = 20_000;
 
+export interface PoolRead {
+  /** Every page's, in order. */
+  texts: string[];
+  /** With `pictures`, those the threads drew. */
+  drawn?: DrawnPictures;
+}
+
 export interface PagePool {
-  /** The texts of every page, in order. */
-  read(bytes: Uint8Array, pages: number): Promise<string[]>;
+  /** With `pictures`, which pages can draw one: found while the threads open the file. */
+  read(bytes: Uint8Array, pages: number, pictures?: () => PicturePages): Promise<PoolRead>;
 }
 
 interface Pending {
-  job: PageJob;
-  resolve: (texts: string[]) => void;
+  resolve: (read: ClaimedRead) => void;
   reject: (e: Error) => void;
 }
 
@@ -72,16 +88,17 @@ export function pagePool(deps: PagePoolDeps): PagePool {
       const p = pending.get(answer.id);
       if (!p) return;
       pending.delete(answer.id);
-      if ('texts' in answer) p.resolve(answer.texts);
+      if ('texts' in answer) p.resolve(answer);
       else p.reject(new Error(answer.error));
       settle(worker);
     });
+    // the pages it had taken are read once the others are done
     const lost = () => {
       if (slots[slot] === worker) slots[slot] = undefined;
       for (const [id, p] of pending)
         if (p.worker === worker) {
           pending.delete(id);
-          deps.inThread(p.job.bytes, p.job.first, p.job.last).then(p.resolve, p.reject);
+          p.resolve({ pages: [], texts: [] });
         }
     };
     worker.on('error', lost);
@@ -89,26 +106,53 @@ export function pagePool(deps: PagePoolDeps): PagePool {
     return worker;
   };
 
-  const run = (slot: number, bytes: Uint8Array, first: number, last: number) =>
-    new Promise<string[]>((resolve, reject) => {
-      clearTimeout(idle);
-      const worker = thread(slot);
-      const job: PageJob = { id: nextId++, bytes, first, last };
-      pending.set(job.id, { job, resolve, reject, worker });
-      worker.ref();
-      worker.postMessage(job);
+  const run = (slot: number, job: Omit<PageJob, 'id'>) => {
+    clearTimeout(idle);
+    const worker = thread(slot);
+    const id = nextId++;
+    const answer = new Promise<ClaimedRead>((resolve, reject) => {
+      pending.set(id, { resolve, reject, worker });
     });
+    worker.ref();
+    worker.postMessage({ id, ...job } satisfies PageJob);
+    return {
+      answer,
+      tell: (pictures: PicturePages) => worker.postMessage({ id, pictures } satisfies PicturesOfJob),
+    };
+  };
 
   return {
-    async read(bytes, pages) {
+    async read(bytes, pages, pictures) {
       // one copy the threads share, rather than one cloned into each message
       const shared = new Uint8Array(new SharedArrayBuffer(bytes.length));
       shared.set(bytes);
-      const share = Math.ceil(pages / deps.threads);
-      const runs: Promise<string[]>[] = [];
-      for (let slot = 0, first = 1; first <= pages; slot++, first += share)
-        runs.push(run(slot, shared, first, Math.min(pages, first + share - 1)));
-      return (await Promise.all(runs)).flat();
+      const counts = new Int32Array(new SharedArrayBuffer(8));
+      const job = { bytes: shared, counts, pages, draw: pictures !== undefined };
+      const runs = Array.from({ length: Math.min(deps.threads, pages) }, (_, slot) => run(slot, job));
+      if (pictures) {
+        const found = pictures();
+        for (const { tell } of runs) tell(found);
+      }
+      const answers = await Promise.all(runs.map((r) => r.answer));
+      const texts: (string | undefined)[] = Array.from({ length: pages });
+      for (const answer of answers)
+        answer.pages.forEach((n, i) => {
+          texts[n - 1] = answer.texts[i];
+        });
+      for (let first = 1; first <= pages; first++) {
+        if (texts[first - 1] !== undefined) continue;
+        let last = first;
+        while (last < pages && texts[last] === undefined) last++;
+        texts.splice(first - 1, last - first + 1, ...(await deps.inThread(bytes, first, last)));
+        first = last;
+      }
+      if (!pictures) return { texts: texts as string[] };
+      const drawn: DrawnPictures = { pages: [], byPage: new Map() };
+      for (const answer of answers) {
+        drawn.pages.push(...(answer.drawn?.pages ?? []));
+        for (const [n, raws] of answer.drawn?.byPage ?? []) drawn.byPage.set(n, raws);
+      }
+      return { texts: texts as string[], drawn };
     },
   };
 }
@@ -126,13 +170,24 @@ export function pooledPdfExtractor(
       const handle = await inThread.open(bytes);
       const pages = handle.pages;
       if (pages === undefined || pages < minPages) return handle;
+      let reading: Promise<PoolRead> | undefined;
+      let drawnPages: Set<number> | undefined;
+      const read = () => {
+        reading ??= pool.read(bytes, pages, () => picturePages(bytes));
+        return reading;
+      };
       return {
         pages,
-        images: (n) => handle.images(n),
+        // a page the threads did not draw is drawn here
+        images: async (n) => {
+          const { drawn } = await read();
+          drawnPages ??= new Set(drawn?.pages);
+          return drawnPages.has(n) ? (drawn?.byPage.get(n) ?? []) : handle.images(n);
+        },
         close: async () => {
           await handle.close?.();
         },
-        texts: async () => ({ pages, texts: await pool.read(bytes, pages) }),
+        texts: async () => ({ pages, texts: (await read()).texts }),
       };
     },
   };

@@ -1,19 +1,72 @@
-// A thread of the PDF page pool: reads the pages it is asked for out of the bytes it is given.
+// A thread of the PDF page pool: reads pages of the bytes it is given, taking each next page from
+// the counter the pool's threads share until every page is taken, and draws their pictures while
+// the threads together have drawn fewer than a reading keeps.
 import { parentPort } from 'node:worker_threads';
-import { pdfjsPageTexts } from '@corvane/documents';
+import {
+  type ClaimedRead,
+  IMAGE_LIMITS,
+  type PicturePages,
+  pagePicturesOf,
+  pdfjsClaimedTexts,
+} from '@corvane/documents';
+import { inflateInThisThread } from './pdfInflate';
+
+inflateInThisThread();
 
 export interface PageJob {
   id: number;
   bytes: Uint8Array;
-  first: number;
-  last: number;
+  /** Shared by the threads of a read: the last page taken (0 before the first), and the pictures drawn. */
+  counts: Int32Array;
+  pages: number;
+  /** Whether the pictures are drawn: then `PicturePages` follow in a message of their own. */
+  draw: boolean;
 }
 
-export type PageAnswer = { id: number; texts: string[] } | { id: number; error: string };
+export interface PicturesOfJob {
+  id: number;
+  pictures: PicturePages;
+}
 
-parentPort?.on('message', (job: PageJob) => {
-  pdfjsPageTexts(job.bytes, job.first, job.last).then(
-    (texts) => parentPort?.postMessage({ id: job.id, texts } satisfies PageAnswer),
+export type PageAnswer = ({ id: number } & ClaimedRead) | { id: number; error: string };
+
+const TAKEN = 0;
+const DRAWN = 1;
+
+/** Each picture's pixels once, moved rather than copied. */
+function pixelsOf(read: ClaimedRead): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const raws of read.drawn?.byPage.values() ?? [])
+    for (const raw of raws) buffers.add(raw.data.buffer as ArrayBuffer);
+  return [...buffers];
+}
+
+const picturesOf = new Map<number, (pictures: PicturePages) => void>();
+
+function read(job: PageJob): Promise<ClaimedRead> {
+  const claim = () => {
+    const n = Atomics.add(job.counts, TAKEN, 1) + 1;
+    return n <= job.pages ? n : undefined;
+  };
+  if (!job.draw) return pdfjsClaimedTexts(job.bytes, claim);
+  const canDraw = new Promise<PicturePages>((resolve) => picturesOf.set(job.id, resolve)).then(
+    pagePicturesOf,
+  );
+  return pdfjsClaimedTexts(job.bytes, claim, {
+    canDraw,
+    wanted: () => Atomics.load(job.counts, DRAWN) < IMAGE_LIMITS.maxCount,
+    drew: (count) => Atomics.add(job.counts, DRAWN, count),
+  }).finally(() => picturesOf.delete(job.id));
+}
+
+parentPort?.on('message', (message: PageJob | PicturesOfJob) => {
+  if ('pictures' in message) {
+    picturesOf.get(message.id)?.(message.pictures);
+    return;
+  }
+  const job = message;
+  read(job).then(
+    (answer) => parentPort?.postMessage({ id: job.id, ...answer } satisfies PageAnswer, pixelsOf(answer)),
     (e: unknown) =>
       parentPort?.postMessage({
         id: job.id,
