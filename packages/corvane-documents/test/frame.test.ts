@@ -190,6 +190,19 @@ describe('document pictures', () => {
     expect(sink.skipped).toBe(11);
   });
 
+  it('makes the bytes it is given a way to make only for a picture not kept already', () => {
+    const sink = new ImageSink();
+    let made = 0;
+    const make = () => {
+      made++;
+      return picture(32);
+    };
+    const marks = Array.from({ length: 5 }, (_, page) => sink.add(make, `Page ${page + 1}`, 'pdf:logo'));
+    expect(marks).toEqual(Array.from({ length: 5 }, () => '[image 1]'));
+    expect(sink.add(make, 'Page 6', 'pdf:another')).toBe('[image 2]');
+    expect(made).toBe(2);
+  });
+
   it('scales raw pixels by box means so that no side passes the limit', () => {
     const fits = encodePng(new Uint8Array(4 * 3), 4, 3, 1, 4);
     expect([fits.width, fits.height]).toEqual([4, 3]);

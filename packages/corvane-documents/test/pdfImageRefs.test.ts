@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { pagePictures } from '../src/pdfImageRefs';
+import { pagePictures, pagePicturesOf, picturePages } from '../src/pdfImageRefs';
 import { pdfOf } from './build';
 
 // Which pages are drawn to find their pictures: a page that cannot draw one is skipped, so a
@@ -82,19 +82,21 @@ describe('the pages of a PDF that can draw a picture', () => {
       { 1: false },
     ],
   ])('%s', (_case, bytes, pages) => {
-    const canDraw = pagePictures(bytes);
-    const answers = Object.fromEntries(
-      Object.keys(pages).map((n) => [n, canDraw({ num: Number(n), gen: 0 })]),
-    );
-    expect(answers).toEqual(pages);
+    const answersOf = (canDraw: (page: { num: number; gen: number }) => boolean) =>
+      Object.fromEntries(Object.keys(pages).map((n) => [n, canDraw({ num: Number(n), gen: 0 })]));
+    expect(answersOf(pagePictures(bytes))).toEqual(pages);
+    // the same answers once sent to another thread
+    const sent = structuredClone(picturePages(bytes));
+    expect(answersOf(pagePicturesOf(sent))).toEqual(pages);
   });
 
   it("draws only the page of a browser's print that holds its picture", () => {
-    const canDraw = pagePictures(
-      new Uint8Array(readFileSync(new URL('fixtures/printed.pdf', import.meta.url))),
-    );
+    const bytes = new Uint8Array(readFileSync(new URL('fixtures/printed.pdf', import.meta.url)));
+    const canDraw = pagePictures(bytes);
     const text = readFileSync(new URL('fixtures/printed.pdf', import.meta.url), 'latin1');
     const pageObjects = [...text.matchAll(/(\d+) 0 obj\s*<<\/Type \/Page\b/g)].map((m) => Number(m[1]));
     expect(pageObjects.map((num) => canDraw({ num, gen: 0 }))).toEqual([false, true]);
+    const sent = pagePicturesOf(picturePages(bytes));
+    expect(pageObjects.map((num) => sent({ num, gen: 0 }))).toEqual([false, true]);
   });
 });

@@ -12,11 +12,11 @@ import { pagePool, pooledPdfExtractor, startPdfThread } from '../src/agent/pdfPo
 
 const FIXTURES = new URL('../../corvane-documents/test/fixtures/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
-const manyPages = (count: number) =>
+const manyPages = (count: number, pictureEvery = 50) =>
   pdfOf(
     Array.from({ length: count }, (_, p) => ({
       lines: Array.from({ length: 12 }, (_, l) => `${p + 1}.${l + 1} the ledger agreed`),
-      picture: p % 50 === 7,
+      picture: p % pictureEvery === 7 % pictureEvery,
     })),
   );
 
@@ -46,6 +46,8 @@ describe('a PDF read on the page pool', () => {
   // The last column: how many runs the threads read (a file that does not open reaches none).
   it.each<[string, () => Uint8Array, number]>([
     ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
+    // the threads stop drawing once they drew as many as a reading keeps: this thread draws the rest
+    ['a PDF of 120 pages drawing its picture on every page', () => manyPages(120, 1), 3],
     ['fewer pages than threads', () => manyPages(2), 2],
     ['the sample PDF', () => fixture('sample.pdf'), 3],
     ['a PDF that needs a password', () => fixture('locked.pdf'), 0],
@@ -61,14 +63,13 @@ describe('a PDF read on the page pool', () => {
     expect(answered).toBe(runs);
   });
 
-  it('reads the run of a thread that dies before answering on this thread, in its place', async () => {
+  it('reads the pages a thread took before it died on this thread, in its place', async () => {
     let started = 0;
-    const start = () =>
-      started++ === 1
-        ? new Worker("require('node:worker_threads').parentPort.on('message', () => process.exit(3))", {
-            eval: true,
-          })
-        : startPdfThread();
+    // takes five pages, as a thread does that is reading them, and dies
+    const dying = `require('node:worker_threads').parentPort.on('message', (job) => {
+      if (job.counts) { Atomics.add(job.counts, 0, 5); process.exit(3); }
+    })`;
+    const start = () => (started++ === 1 ? new Worker(dying, { eval: true }) : startPdfThread());
     const { alone, pooled, answered } = await readBoth(manyPages(120), { count: 3, start });
     expect({ started, answered }).toEqual({ started: 3, answered: 2 });
     expect('text' in pooled && pooled.text).toContain('## Page 120\n120.1 the ledger agreed');
