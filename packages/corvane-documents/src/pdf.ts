@@ -81,7 +81,7 @@ async function readSections(
   handle: PdfHandle,
   sink: ImageSink,
 ): Promise<{ pages: number; sections: DocumentSection[] }> {
-  // the texts are asked for first: a pool starts on them while this thread draws the pictures
+  // the texts are asked for first: a pool's threads start on them before this thread looks for pictures
   const reading = handle.texts();
   const early = handle.pages === undefined ? undefined : pictureMarks(handle, handle.pages, sink);
   // a drawing that fails before the texts are read is not left unheard

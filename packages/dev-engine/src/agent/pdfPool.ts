@@ -1,7 +1,7 @@
 // Long PDFs read for an agent on a few threads at once: each thread opens the same bytes and takes
-// page after page from a counter they share, and the pages are joined in order; one of them draws
-// the pictures of the first pages beside its texts. Short files stay on this thread, where opening
-// the file costs less than handing it to the pool.
+// page after page from a counter they share, reading its text and drawing its pictures, and the
+// pages are joined in order. Short files stay on this thread, where opening the file costs less
+// than handing it to the pool, and so do the pictures of pages the threads left undrawn.
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -143,13 +143,15 @@ export function pagePool(deps: PagePoolDeps): PagePool {
         if (texts[first - 1] !== undefined) continue;
         let last = first;
         while (last < pages && texts[last] === undefined) last++;
-        texts.splice(first - 1, last - first + 1, ...(await deps.inThread(bytes, first, last)));
+        (await deps.inThread(bytes, first, last)).forEach((text, i) => {
+          texts[first - 1 + i] = text;
+        });
         first = last;
       }
       if (!pictures) return { texts: texts as string[] };
       const drawn: DrawnPictures = { pages: [], byPage: new Map() };
       for (const answer of answers) {
-        drawn.pages.push(...(answer.drawn?.pages ?? []));
+        for (const n of answer.drawn?.pages ?? []) drawn.pages.push(n);
         for (const [n, raws] of answer.drawn?.byPage ?? []) drawn.byPage.set(n, raws);
       }
       return { texts: texts as string[], drawn };
@@ -212,7 +214,10 @@ export function startPdfThread(): Worker {
  * processor time it costs pdftotext, so a long file keeps up with pdftotext only spread wide, and
  * under load more so (the 300-page file of the documents benchmark, at a load of 7 on 15
  * processors: 137 ms on 4 threads, 93 on 8, pdftotext 144). Each thread kept holds a heap of its
- * own, a hundred MiB and more once it has read a long file, hence the bound.
+ * own, a hundred MiB and more once it has read a long file, hence the bound. Fewer threads while
+ * the machine is busy gain nothing, a busy processor being shared out by thread: the printed PDF
+ * of the documents benchmark beside 35 busy processes read in 0.99 of pdftotext's time on 4
+ * threads, 0.89 on 8 and 0.90 on 14.
  */
 export const POOL_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
 
