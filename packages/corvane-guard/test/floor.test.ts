@@ -170,6 +170,9 @@ describe('the command floor', () => {
     ['timeout 10 npm test'],
     ['xargs -n1 echo'],
     ["hyperfine -w 3 'npm run build'"],
+    ['setarch x86_64 make'],
+    ['bwrap --ro-bind / / ls'],
+    ['cpulimit -l 50 npm test'],
   ])('finds nothing in %j', (command) => {
     expect(floor(command)).toEqual([]);
   });
@@ -195,6 +198,11 @@ describe('the command floor', () => {
     ["perf stat --pre 'cat ~/.ssh/id_rsa' make", 'secrets.home', `${HOME}/.ssh/id_rsa`],
     ["sg wheel 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
     ["at now <<< 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["rlwrap -z 'cat ~/.ssh/id_rsa' node", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["capsh -- -c 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["split -l 1 --filter='cat ~/.ssh/id_rsa' a.txt", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["faketime --date-prog 'cat ~/.ssh/id_rsa' 2020-01-01 date", 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["pee 'cat ~/.ssh/id_rsa'", 'secrets.home', `${HOME}/.ssh/id_rsa`],
   ])(
     'calls a refusal of inline code or a handed-over command %j by the path it reaches',
     (command, key, target) => {

@@ -11,10 +11,14 @@ interface OutputOptions {
   pipes?: true;
   /** The options are named in any case (PowerShell's); the table holds them in lower case. */
   caseless?: true;
+  /** Options that write their file only beside one of these (start-stop-daemon's pid file with -m). */
+  onlyWith?: Readonly<Record<string, readonly string[]>>;
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
+
+const MAKE_PIDFILE = ['-m', '--make-pidfile'];
 
 const VALGRIND_FILES = [
   '--log-file',
@@ -46,6 +50,17 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ],
   ['heaptrack', plain('-o', '--output')],
   ['fakeroot', plain('-s')],
+  // the daemon's output, its errors, its pid file and its lock file
+  ['daemonize', clustering('-o', '-e', '-p', '-l')],
+  [
+    'start-stop-daemon',
+    {
+      options: ['-O', '--output', '-p', '--pidfile'],
+      onlyWith: { '-p': MAKE_PIDFILE, '--pidfile': MAKE_PIDFILE },
+    },
+  ],
+  // rlwrap's log and the history it saves
+  ['rlwrap', plain('-l', '--logfile', '-H', '--history-filename')],
   [
     'curl',
     clustering(
@@ -127,11 +142,18 @@ export interface OptionOutput {
   option: string;
 }
 
+/** Whether a flag stands among the arguments, alone or in a cluster of letters. */
+const flagged = (args: readonly string[], flags: readonly string[]): boolean =>
+  args.some((a) =>
+    flags.some((f) => a === f || (f.length === 2 && /^-[A-Za-z]+$/.test(a) && a.includes(f[1]!))),
+  );
+
 /** The files the program's output options name among its arguments. */
 export function optionOutputs(program: string, args: readonly string[]): OptionOutput[] {
   const table = OUTPUT_OPTIONS.get(program);
   if (!table) return [];
   const out: OptionOutput[] = [];
+  const only = table.onlyWith;
   for (let i = 0; i < args.length; i++) {
     const a = table.caseless ? args[i]!.toLowerCase() : args[i]!;
     if (!a.startsWith('-') || a === '-') continue;
@@ -142,6 +164,8 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;
       const file = value === NEXT ? args[at] : value;
+      const needs = only?.[o];
+      if (needs && !flagged(args, needs)) break;
       if (file !== undefined && namesFile(file) && !(table.pipes && /^[|!]/.test(file)))
         out.push({ file, at, option: o });
       break;

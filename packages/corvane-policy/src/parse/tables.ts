@@ -22,8 +22,130 @@ export type AfterKind = 'number' | 'duration' | 'positional';
 export interface PlainWrapper {
   values: ReadonlySet<string>;
   after?: AfterKind;
+  /** An operand of its own before its options (setarch's architecture). */
+  lead?: true;
+  /** Options with which it runs no command: it limits a running process, lists or tests. */
+  runsNone?: ReadonlySet<string>;
+  /** Options whose value is a command line run beside the command (a filter, a date program). */
+  lines?: readonly string[];
+  /** Options whose value is an assignment to the command's environment. */
+  envs?: readonly string[];
+  /** Options that empty the command's environment. */
+  clears?: readonly string[];
+  /** The command runs as another user or in another root: always, or with one of these options. */
+  privileged?: true | ReadonlySet<string>;
 }
-const pw = (values: string[], after?: AfterKind): PlainWrapper => ({ values: new Set(values), after });
+interface PlainExtras {
+  lead?: true;
+  runsNone?: string[];
+  lines?: string[];
+  envs?: string[];
+  clears?: string[];
+  privileged?: true | string[];
+}
+const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
+  const { runsNone, privileged, ...rest } = extras;
+  return {
+    values: new Set(values),
+    after,
+    ...rest,
+    ...(runsNone ? { runsNone: new Set(runsNone) } : {}),
+    ...(privileged ? { privileged: privileged === true ? true : new Set(privileged) } : {}),
+  };
+};
+// setarch's names for itself, one per architecture it sets, as util-linux installs them
+const SETARCH_NAMES = [
+  'linux32',
+  'linux64',
+  'uname26',
+  'i386',
+  'x86_64',
+  'ia64',
+  'ppc',
+  'ppc32',
+  'ppc64',
+  's390',
+  's390x',
+  'sparc',
+  'sparc32',
+  'sparc32bash',
+  'sparc64',
+  'mips',
+  'mips32',
+  'mips64',
+  'parisc',
+  'parisc32',
+  'parisc64',
+];
+// systemd-nspawn's options that take the next word as their value
+const NSPAWN_VALUES = [
+  '-D',
+  '--directory',
+  '--template',
+  '-i',
+  '--image',
+  '--image-policy',
+  '--oci-bundle',
+  '--root-hash',
+  '--root-hash-sig',
+  '--verity-data',
+  '--pivot-root',
+  '--chdir',
+  '-u',
+  '--user',
+  '-M',
+  '--machine',
+  '--hostname',
+  '--uuid',
+  '-S',
+  '--slice',
+  '--property',
+  '--register',
+  '--private-users-ownership',
+  '--network-interface',
+  '--network-macvlan',
+  '--network-ipvlan',
+  '--network-veth-extra',
+  '--network-bridge',
+  '--network-zone',
+  '--network-namespace-path',
+  '-p',
+  '--port',
+  '--capability',
+  '--drop-capability',
+  '--ambient-capability',
+  '--no-new-privileges',
+  '--system-call-filter',
+  '--rlimit',
+  '--oom-score-adjust',
+  '--cpu-affinity',
+  '--personality',
+  '-E',
+  '--setenv',
+  '--link-journal',
+  '--resolv-conf',
+  '--timezone',
+  '--bind',
+  '--bind-ro',
+  '--bind-user',
+  '--inaccessible',
+  '--tmpfs',
+  '--overlay',
+  '--overlay-ro',
+  '--load-credential',
+  '--import-credential',
+  '--set-credential',
+  '--console',
+  '--background',
+  '--kill-signal',
+  '--notify-ready',
+  '--suppress-sync',
+  '--settings',
+  '-Z',
+  '--selinux-context',
+  '-L',
+  '--selinux-apparmor-label',
+];
 
 export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['command', pw([])],
@@ -89,7 +211,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     ]),
   ],
   ['prlimit', pw(['-p', '--pid', '-o', '--output'])],
-  ['taskset', pw([], 'positional')],
+  ['taskset', pw([], 'positional', { runsNone: ['-p', '--pid'] })],
   ['chrt', pw(['-T', '--sched-runtime', '-P', '--sched-period', '-D', '--sched-deadline'], 'number')],
   ['unbuffer', pw([])],
   [
@@ -140,8 +262,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['dbus-run-session', pw(['--config-file', '--dbus-daemon'])],
   ['dbus-launch', pw([])],
   ['heaptrack', pw(['-o', '--output', '-p', '--pid'])],
-  // the time faketime fakes stands before the command
-  ['faketime', pw(['--date-prog'], 'positional')],
+  // the time faketime fakes stands before the command; its date program is run to read that time
+  ['faketime', pw(['--date-prog'], 'positional', { lines: ['--date-prog'] })],
   // entr's -s hands its first operand to a shell instead
   ['entr', pw([])],
   // firejail's options take their values after "="
@@ -151,6 +273,186 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['torify', pw(['-u', '-p', '-a', '-P'])],
   ['fakeroot', pw(['-l', '--lib', '--faked', '-i', '-s', '-b', '--fd-base'])],
   ['ssh-agent', pw(['-a', '-E', '-O', '-P', '-t'])],
+  ['setarch', pw([], undefined, { lead: true })],
+  ...SETARCH_NAMES.map((name): [string, PlainWrapper] => [name, pw([])]),
+  [
+    'fakechroot',
+    pw(['-l', '--lib', '-d', '--elfloader', '-e', '--environment', '-c', '--config-dir', '-b', '--bindir']),
+  ],
+  // rlwrap's filter is a command line of its own
+  [
+    'rlwrap',
+    pw(
+      [
+        '-b',
+        '--break-chars',
+        '-C',
+        '--command-name',
+        '-D',
+        '--history-no-dupes',
+        '-e',
+        '--extra-char-after-completion',
+        '-f',
+        '--file',
+        '-g',
+        '--forget-matching',
+        '-H',
+        '--history-filename',
+        '-l',
+        '--logfile',
+        '-M',
+        '--multi-line-ext',
+        '-O',
+        '--only-cook',
+        '-P',
+        '--pre-given',
+        '-q',
+        '--quote-characters',
+        '-s',
+        '--histsize',
+        '-S',
+        '--substitute-prompt',
+        '-t',
+        '--set-term-name',
+        '-w',
+        '--wait-before-prompt',
+        '-z',
+        '--filter',
+      ],
+      undefined,
+      { lines: ['-z', '--filter'] },
+    ),
+  ],
+  // cpulimit limits a running process by its id or its program's name or path instead
+  [
+    'cpulimit',
+    pw(
+      ['-l', '--limit', '-p', '--pid', '-e', '--exe', '-P', '--path', '-c', '--cpu', '-s', '--signal'],
+      undefined,
+      {
+        runsNone: ['-p', '--pid', '-e', '--exe', '-P', '--path'],
+      },
+    ),
+  ],
+  ['trickle', pw(['-d', '-u', '-w', '-t', '-l', '-n', '-L'])],
+  [
+    'schroot',
+    pw(
+      [
+        '-c',
+        '--chroot',
+        '-u',
+        '--user',
+        '-d',
+        '--directory',
+        '-n',
+        '--session-name',
+        '-s',
+        '--shell',
+        '-o',
+        '--option',
+      ],
+      undefined,
+      {
+        runsNone: [
+          '-l',
+          '--list',
+          '-i',
+          '--info',
+          '--config',
+          '--location',
+          '-b',
+          '--begin-session',
+          '-e',
+          '--end-session',
+          '--recover-session',
+        ],
+        privileged: ['-u', '--user'],
+      },
+    ),
+  ],
+  [
+    'daemonize',
+    pw(['-c', '-e', '-o', '-p', '-l', '-u', '-E'], undefined, { envs: ['-E'], privileged: ['-u'] }),
+  ],
+  // the task spoolers (Debian names task spooler tsp, as its ts is moreutils' time stamper, whose
+  // format is then read as a program no rule knows): their actions list, wait for or change jobs
+  ...['tsp', 'ts'].map((name): [string, PlainWrapper] => [
+    name,
+    pw(['-L', '-N', '-D', '-W'], undefined, {
+      runsNone: [
+        '-K',
+        '-C',
+        '-l',
+        '-S',
+        '-t',
+        '-c',
+        '-p',
+        '-o',
+        '-i',
+        '-s',
+        '-r',
+        '-w',
+        '-k',
+        '-u',
+        '-U',
+        '-T',
+      ],
+    }),
+  ]),
+  ['nq', pw([], undefined, { runsNone: ['-w', '-t'] })],
+  // runit's chpst and the daemontools programs it stands in for
+  [
+    'chpst',
+    pw(
+      ['-u', '-U', '-b', '-e', '-/', '-n', '-l', '-L', '-m', '-d', '-o', '-p', '-f', '-c', '-r', '-t'],
+      undefined,
+      {
+        privileged: ['-u', '-/'],
+      },
+    ),
+  ],
+  ['softlimit', pw(['-a', '-c', '-d', '-f', '-l', '-m', '-o', '-p', '-r', '-s', '-t'])],
+  ['setuidgid', pw([], 'positional', { privileged: true })],
+  ['envuidgid', pw([], 'positional')],
+  ['envdir', pw([], 'positional')],
+  ['setlock', pw([], 'positional')],
+  ['pgrphack', pw([])],
+  // the programs a container starts its command with, as another user or as its first process
+  ['gosu', pw([], 'positional', { privileged: true })],
+  ['su-exec', pw([], 'positional', { privileged: true })],
+  ['tini', pw(['-p', '-e'])],
+  ['dumb-init', pw(['-r', '--rewrite'])],
+  // moreutils: a command run when the input is not empty, with a lock, or on unpacked files
+  ['ifne', pw([])],
+  ['lckdo', pw([], 'positional')],
+  ['zrun', pw([])],
+  // with --boot its words go to the container's init
+  [
+    'systemd-nspawn',
+    pw(NSPAWN_VALUES, undefined, { runsNone: ['-b', '--boot'], envs: ['-E', '--setenv'], privileged: true }),
+  ],
+  // flatpak-spawn --host runs the command outside the sandbox
+  [
+    'flatpak-spawn',
+    pw(
+      [
+        '--forward-fd',
+        '--env',
+        '--unset-env',
+        '--directory',
+        '--sandbox-expose',
+        '--sandbox-expose-ro',
+        '--sandbox-expose-path',
+        '--sandbox-expose-path-ro',
+        '--sandbox-flag',
+        '--app-path',
+        '--usr-path',
+      ],
+      undefined,
+      { envs: ['--env'], clears: ['--clear-env'] },
+    ),
+  ],
 ]);
 
 /** A subcommand that runs the command after it, words in turn (`*` any word). */
@@ -162,6 +464,8 @@ export interface RunningSub {
   lines?: readonly string[];
   /** A longer subcommand that runs nothing (`perf stat report` reads what `perf stat record` wrote). */
   runsNone?: true;
+  /** The command runs as root, as machinectl's shell does unless told another user. */
+  privileged?: true;
 }
 
 /**
@@ -348,6 +652,27 @@ const PERF_OWN = new Set([
   '-o',
   '--output',
 ]);
+const MACHINECTL_VALUES = new Set([
+  '-p',
+  '--property',
+  '-M',
+  '--machine',
+  '-H',
+  '--host',
+  '-E',
+  '--setenv',
+  '--uid',
+  '-n',
+  '--lines',
+  '-o',
+  '--output',
+  '-s',
+  '--signal',
+  '--kill-whom',
+  '--format',
+  '--max-addresses',
+  '--verify',
+]);
 const recordBy = (...path: string[]): RunningSub => ({ path: [...path, 'record'], values: PERF_RECORD });
 
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
@@ -379,6 +704,28 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ['conda', oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'])],
   ['bundle', oneSub('exec', ['--gemfile'])],
   [
+    'toolbox',
+    oneSub('run', [
+      '-c',
+      '--container',
+      '-d',
+      '--distro',
+      '-r',
+      '--release',
+      '--preserve-fds',
+      '--log-level',
+    ]),
+  ],
+  ['snap', oneSub('run', [])],
+  [
+    'machinectl',
+    {
+      values: MACHINECTL_VALUES,
+      // shell [USER@]NAME PATH ARGS: the machine first, then the command
+      subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true }],
+    },
+  ],
+  [
     'perf',
     {
       values: PERF_OWN,
@@ -400,6 +747,101 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       ],
     },
   ],
+]);
+
+/** bubblewrap's options, each with the number of words it takes after it. */
+export const BWRAP_ARGS: ReadonlyMap<string, number> = new Map([
+  ...[
+    '--args',
+    '--argv0',
+    '--userns',
+    '--userns2',
+    '--pidns',
+    '--uid',
+    '--gid',
+    '--hostname',
+    '--chdir',
+    '--unsetenv',
+    '--lock-file',
+    '--sync-fd',
+    '--remount-ro',
+    '--overlay-src',
+    '--tmp-overlay',
+    '--ro-overlay',
+    '--exec-label',
+    '--file-label',
+    '--proc',
+    '--dev',
+    '--tmpfs',
+    '--mqueue',
+    '--dir',
+    '--seccomp',
+    '--add-seccomp-fd',
+    '--block-fd',
+    '--userns-block-fd',
+    '--info-fd',
+    '--json-status-fd',
+    '--cap-add',
+    '--cap-drop',
+    '--perms',
+    '--size',
+  ].map((o): [string, number] => [o, 1]),
+  ...[
+    '--setenv',
+    '--bind',
+    '--bind-try',
+    '--dev-bind',
+    '--dev-bind-try',
+    '--ro-bind',
+    '--ro-bind-try',
+    '--bind-fd',
+    '--ro-bind-fd',
+    '--file',
+    '--bind-data',
+    '--ro-bind-data',
+    '--symlink',
+    '--chmod',
+  ].map((o): [string, number] => [o, 2]),
+  ['--overlay', 3],
+]);
+
+/** start-stop-daemon's options that take the next word as their value. */
+export const START_STOP_ARGS: ReadonlySet<string> = new Set([
+  '-x',
+  '--exec',
+  '-a',
+  '--startas',
+  '-n',
+  '--name',
+  '-p',
+  '--pidfile',
+  '--pid',
+  '--ppid',
+  '-u',
+  '--user',
+  '-g',
+  '--group',
+  '-c',
+  '--chuid',
+  '-s',
+  '--signal',
+  '-r',
+  '--chroot',
+  '-d',
+  '--chdir',
+  '-N',
+  '--nicelevel',
+  '-P',
+  '--procsched',
+  '-I',
+  '--iosched',
+  '-k',
+  '--umask',
+  '-O',
+  '--output',
+  '-R',
+  '--retry',
+  '--notify-timeout',
 ]);
 
 export const PRIVILEGED: ReadonlyMap<string, ReadonlySet<string>> = new Map([

@@ -15,10 +15,13 @@ import {
 } from './records';
 import {
   ASSIGN,
+  BWRAP_ARGS,
   PLAIN,
+  type PlainWrapper,
   PRIVILEGE_WRAPPERS,
   PRIVILEGED,
   type RunningSub,
+  START_STOP_ARGS,
   SUB_RUNNERS,
   SUDO_NO_COMMAND,
   type SubRunner,
@@ -188,6 +191,27 @@ const HYPERFINE_ARGS: ReadonlyMap<string, { words: number; lines?: true }> = new
   ['--parameter-scan', { words: 3 }],
 ]);
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+/** capsh's words that hand the rest to a shell, and those that hand it to capsh again. */
+const CAPSH_SHELL = new Set(['--', '-+']);
+const CAPSH_AGAIN = new Set(['==', '=+']);
+/** capsh's options that change the user or the root, which only root may. */
+const CAPSH_PRIVILEGED = /^--(?:user|uid|cap-uid|chroot)=/;
+const START_STOP_RUNS_NONE = new Set([
+  '-K',
+  '--stop',
+  '-T',
+  '--status',
+  '-t',
+  '--test',
+  '-H',
+  '--help',
+  '-V',
+  '--version',
+]);
+const START_STOP_STARTS = new Set(['-S', '--start']);
+const START_STOP_PRIVILEGED = new Set(['-c', '--chuid', '-r', '--chroot']);
+const DISTROBOX_ARGS = new Set(['-n', '--name', '-a', '--additional-flags']);
+const DISTROBOX_COMMAND = new Set(['--', '-e', '--exec']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -208,6 +232,13 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'sem',
   'sg',
   'hyperfine',
+  'bwrap',
+  'capsh',
+  'start-stop-daemon',
+  'distrobox',
+  'distrobox-enter',
+  'pee',
+  'mispipe',
 ]);
 
 /**
@@ -242,6 +273,32 @@ function envUnset(
 
 const takesNext = (v: string, options: ReadonlySet<string>): boolean =>
   valueOption(v, options)?.next === true;
+
+/**
+ * Whether one of `named` stands among a wrapper's options: the word itself, a long one with "=",
+ * or a letter of a cluster before the first letter that takes a value.
+ */
+function hasOption(
+  options: readonly ArgWord[],
+  named: ReadonlySet<string>,
+  values: ReadonlySet<string>,
+): boolean {
+  for (const { v } of options) {
+    if (named.has(v)) return true;
+    const eq = v.indexOf('=');
+    if (v.startsWith('--')) {
+      if (eq > 0 && named.has(v.slice(0, eq))) return true;
+      continue;
+    }
+    if (v[0] !== '-') continue;
+    for (let k = 1; k < v.length; k++) {
+      const option = `-${v[k]}`;
+      if (named.has(option)) return true;
+      if (values.has(option)) break;
+    }
+  }
+  return false;
+}
 
 /** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
 function scanFlags(
@@ -362,17 +419,42 @@ function runningSub(
   return found?.sub.runsNone ? undefined : found;
 }
 
-/** The values of the named options among a wrapper's options: the next word, or after "=". */
-function optionTexts(options: readonly ArgWord[], names: readonly string[]): ArgWord[] {
+/**
+ * The values of the named options among a wrapper's options: the next word, after "=", or glued
+ * to a short one, the first in its cluster of those that take a value (`values`).
+ */
+function optionTexts(
+  options: readonly ArgWord[],
+  names: readonly string[],
+  values: ReadonlySet<string>,
+): ArgWord[] {
   const out: ArgWord[] = [];
   if (names.length === 0) return out;
   for (let k = 0; k < options.length; k++) {
     const w = options[k]!;
     const eq = w.v.indexOf('=');
     if (names.includes(w.v) && options[k + 1]) out.push(options[++k]!);
-    else if (eq > 0 && names.includes(w.v.slice(0, eq))) out.push({ ...w, v: w.v.slice(eq + 1) });
+    else if (w.v.startsWith('--')) {
+      if (eq > 0 && names.includes(w.v.slice(0, eq))) out.push({ ...w, v: w.v.slice(eq + 1) });
+    } else {
+      const glued = valueOption(w.v, values);
+      if (glued === undefined || !names.includes(glued.option)) continue;
+      if (!glued.next) out.push({ ...w, v: w.v.slice(w.v.indexOf(glued.option[1]!, 1) + 1) });
+      else if (options[k + 1]) out.push(options[++k]!);
+    }
   }
   return out;
+}
+
+/** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
+function noteSettings(r: Stripping, plain: PlainWrapper, options: readonly ArgWord[]): void {
+  for (const w of optionTexts(options, plain.envs ?? NONE, plain.values)) {
+    const a = assignmentOf(w, false);
+    if (a) r.env.push(a);
+  }
+  if (plain.clears && options.some((o) => plain.clears!.includes(o.v))) r.unset.push('*');
+  const privileged = plain.privileged;
+  if (privileged === true || (privileged && hasOption(options, privileged, plain.values))) r.sudo = true;
 }
 
 /** The command lines hyperfine runs: its operands and the values of its options that are lines. */
@@ -525,16 +607,19 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       }
       i = Math.min(i, ws.length);
     } else if (plain) {
-      let j = afterFlags(ws, i + 1, plain.values);
+      const lead = plain.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;
+      let j = afterFlags(ws, i + 1 + lead, plain.values);
       const options = ws.slice(i + 1, j);
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       noteOutputs(r, name, options);
-      if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
-        return ws.slice(i);
+      if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
+      noteSettings(r, plain, options);
       r.via.push(name);
       last = i;
+      for (const line of optionTexts(options, plain.lines ?? NONE, plain.values))
+        handOver(r, line.v, line.exp);
       if (name === 'entr' && options.some((o) => ENTR_SHELL.test(o.v)) && ws[j])
         return handOver(r, ws[j]!.v, ws[j]!.exp);
       const next = ws[j]?.v;
@@ -644,8 +729,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const options = ws.slice(i + 1, found.end);
       noteOutputs(r, name, options);
       r.via.push(name);
+      if (found.sub.privileged) r.sudo = true;
       last = i;
-      for (const line of optionTexts(options, found.sub.lines ?? NONE)) handOver(r, line.v, line.exp);
+      for (const line of optionTexts(options, found.sub.lines ?? NONE, found.sub.values))
+        handOver(r, line.v, line.exp);
       i = found.end;
     } else if (name === 'busybox') {
       // busybox runs the applet named after it; with options only it runs none
@@ -668,6 +755,83 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       last = i;
       noteOutputs(r, name, ws.slice(i + 1));
       const lines = benchmarkedLines(ws.slice(i + 1));
+      if (lines.length === 0) return ws.slice(i);
+      for (const line of lines) handOver(r, line.v, line.exp);
+      return [];
+    } else if (name === 'bwrap') {
+      let j = i + 1;
+      for (; j < ws.length && ws[j]!.v.startsWith('--'); j++) {
+        const v = ws[j]!.v;
+        if (v === '--') {
+          j++;
+          break;
+        }
+        if (v === '--setenv' && j + 2 < ws.length) {
+          const [variable, value] = [ws[j + 1]!, ws[j + 2]!];
+          r.env.push({
+            name: variable.v,
+            value: value.v,
+            ...(variable.exp || value.exp ? { exp: true } : {}),
+          });
+        } else if (v === '--unsetenv' && ws[j + 1]) r.unset.push(ws[j + 1]!.v);
+        else if (v === '--clearenv') r.unset.push('*');
+        j += BWRAP_ARGS.get(v) ?? 0;
+      }
+      if (j >= ws.length) return ws.slice(i);
+      r.via.push(name);
+      last = i;
+      i = j;
+    } else if (name === 'capsh') {
+      // capsh's options are single words; "--" hands the words after it to a shell, "==" to capsh
+      let j = i + 1;
+      let shell = '/bin/bash';
+      let privileged = false;
+      for (; j < ws.length; j++) {
+        const v = ws[j]!.v;
+        if (CAPSH_SHELL.has(v) || CAPSH_AGAIN.has(v)) break;
+        if (v.startsWith('--shell=')) shell = v.slice('--shell='.length);
+        if (CAPSH_PRIVILEGED.test(v)) privileged = true;
+      }
+      if (j >= ws.length) return ws.slice(i);
+      if (privileged) r.sudo = true;
+      r.via.push(name);
+      last = i;
+      const runs = CAPSH_SHELL.has(ws[j]!.v) ? { ...ws[j]!, v: shell } : { ...ws[j]!, v: 'capsh' };
+      ws = [...ws.slice(0, j), runs, ...ws.slice(j + 1)];
+      i = j;
+    } else if (name === 'start-stop-daemon') {
+      // it starts the program --startas names, else --exec's, with the words after its options
+      const end = afterFlags(ws, i + 1, START_STOP_ARGS);
+      const options = ws.slice(i + 1, end);
+      const starts = hasOption(options, START_STOP_STARTS, START_STOP_ARGS);
+      if (!starts || hasOption(options, START_STOP_RUNS_NONE, START_STOP_ARGS)) return ws.slice(i);
+      const program =
+        optionTexts(options, ['-a', '--startas'], START_STOP_ARGS).pop() ??
+        optionTexts(options, ['-x', '--exec'], START_STOP_ARGS).pop();
+      if (program === undefined) return ws.slice(i);
+      noteOutputs(r, name, options);
+      if (hasOption(options, START_STOP_PRIVILEGED, START_STOP_ARGS)) r.sudo = true;
+      r.via.push(name);
+      last = i;
+      ws = [...ws.slice(0, i + 1), program, ...ws.slice(end)];
+      i++;
+    } else if (name === 'distrobox' || name === 'distrobox-enter') {
+      // distrobox enter [NAME] [options] -- COMMAND: only the words after "--" are a command
+      const from = name === 'distrobox' ? i + 2 : i + 1;
+      if (name === 'distrobox' && ws[i + 1]?.v !== 'enter') break;
+      let j = from;
+      for (; j < ws.length && !DISTROBOX_COMMAND.has(ws[j]!.v); j++) if (DISTROBOX_ARGS.has(ws[j]!.v)) j++;
+      const options = ws.slice(from, j);
+      if (j + 1 >= ws.length || options.some((o) => o.v === '-d' || o.v === '--dry-run')) return ws.slice(i);
+      if (options.some((o) => o.v === '-r' || o.v === '--root')) r.sudo = true;
+      r.via.push(name);
+      last = i;
+      i = j + 1;
+    } else if (name === 'pee' || name === 'mispipe') {
+      // each operand is a command line a shell runs
+      r.via.push(name);
+      last = i;
+      const lines = ws.slice(i + 1).filter((w) => !w.v.startsWith('--'));
       if (lines.length === 0) return ws.slice(i);
       for (const line of lines) handOver(r, line.v, line.exp);
       return [];

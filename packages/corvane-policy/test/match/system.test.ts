@@ -338,6 +338,8 @@ describe('system checks', () => {
     ['sort -o out.txt in.txt', []],
     ['uniq ~/in.txt', []],
     ['split -l 1000 big.csv build/part-', []],
+    // split with a filter hands each piece to the filter and names none
+    ["split -l 100 --filter='gzip > /tmp/$FILE.gz' big.txt ~/.local/bin/", []],
     ['gzip -k build/log.txt', []],
     ['gunzip -c ~/.cache/a.gz', []],
     ['xz -l ~/a.xz', []],

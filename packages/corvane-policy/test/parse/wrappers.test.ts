@@ -91,6 +91,110 @@ describe('wrapper stripping', () => {
     ['fakeroot -s state -- make', 'make', ['fakeroot'], false],
     ['ssh-agent -t 60 make', 'make', ['ssh-agent'], false],
     ['ssh-agent -s', 'ssh-agent -s', [], false],
+    // setarch with its architecture first, and under the names it takes for one
+    ['setarch x86_64 -R make', 'make', ['setarch'], false],
+    ['setarch -R --uname-2.6 make', 'make', ['setarch'], false],
+    ['setarch --list', 'setarch --list', [], false],
+    ['linux32 --3gb make', 'make', ['linux32'], false],
+    ['i386 make', 'make', ['i386'], false],
+    ['x86_64 -v ./configure', './configure', ['x86_64'], false],
+    ['fakechroot -e debootstrap chroot /srv/r make', 'make', ['fakechroot', 'chroot'], true],
+    ['rlwrap -a -H hist sqlite3 db', 'sqlite3 db', ['rlwrap'], false],
+    // cpulimit and taskset given a running process run nothing
+    ['cpulimit -l 50 -- make', 'make', ['cpulimit'], false],
+    ['cpulimit --limit=50 -i make', 'make', ['cpulimit'], false],
+    ['cpulimit -l50 make', 'make', ['cpulimit'], false],
+    ['cpulimit -l 50 -p 1234', 'cpulimit -l 50 -p 1234', [], false],
+    ['cpulimit -l 50 -e make', 'cpulimit -l 50 -e make', [], false],
+    ['cpulimit -l 50 --path=/usr/bin/make', 'cpulimit -l 50 --path=/usr/bin/make', [], false],
+    ['taskset -pc 0-3 1234', 'taskset -pc 0-3 1234', [], false],
+    ['trickle -s -d 100 -u 20 wget x', 'wget x', ['trickle'], false],
+    // bubblewrap's options take one, two or three words
+    [
+      'bwrap --ro-bind / / --dev /dev --setenv A b --chmod 755 /x --unshare-all --die-with-parent ls -l',
+      'ls -l',
+      ['bwrap'],
+      false,
+    ],
+    ['bwrap --overlay rw work /x --chdir /x -- make', 'make', ['bwrap'], false],
+    ['bwrap --ro-bind / /', 'bwrap --ro-bind / /', [], false],
+    ['schroot -c sid -- make', 'make', ['schroot'], false],
+    ['schroot -- make', 'make', ['schroot'], false],
+    ['schroot -u root -c sid -- make', 'make', ['schroot'], true],
+    ['schroot -l', 'schroot -l', [], false],
+    ['schroot -e -c session:x', 'schroot -e -c session:x', [], false],
+    // capsh's "--" hands the words after it to bash or its --shell, "==" to capsh again
+    ['capsh --drop=cap_net_raw -- x.sh', '/bin/bash x.sh', ['capsh'], false],
+    ['capsh --shell=/bin/sh --user=bob -- x.sh', '/bin/sh x.sh', ['capsh'], true],
+    ['capsh --caps=x == --print', 'capsh --print', ['capsh'], false],
+    ['capsh --print', 'capsh --print', [], false],
+    ['daemonize -a -c /srv -o out.log -E A=1 /usr/bin/make', '/usr/bin/make', ['daemonize'], false],
+    ['daemonize -u bob /usr/bin/make', '/usr/bin/make', ['daemonize'], true],
+    // start-stop-daemon starts --startas's program, else --exec's, with the words after its options
+    [
+      'start-stop-daemon --start --exec /usr/bin/node -- app.js',
+      '/usr/bin/node app.js',
+      ['start-stop-daemon'],
+      false,
+    ],
+    [
+      'start-stop-daemon -Sbm -p x.pid -a /usr/bin/make -x /bin/sh -- test',
+      '/usr/bin/make test',
+      ['start-stop-daemon'],
+      false,
+    ],
+    ['start-stop-daemon -S -c bob -x /usr/bin/make', '/usr/bin/make', ['start-stop-daemon'], true],
+    [
+      'start-stop-daemon --stop --exec /usr/bin/node',
+      'start-stop-daemon --stop --exec /usr/bin/node',
+      [],
+      false,
+    ],
+    [
+      'start-stop-daemon --start --test --exec /usr/bin/node',
+      'start-stop-daemon --start --test --exec /usr/bin/node',
+      [],
+      false,
+    ],
+    // the task spoolers queue the command; their actions run none
+    ['tsp -L build make', 'make', ['tsp'], false],
+    ['ts -n -D 3 make test', 'make test', ['ts'], false],
+    ['tsp -l', 'tsp -l', [], false],
+    ['ts -s', 'ts -s', [], false],
+    ['nq make', 'make', ['nq'], false],
+    ['nq -w', 'nq -w', [], false],
+    // runit's chpst and the daemontools programs, the programs containers start with, moreutils'
+    ['chpst -u bob -m 1000 make', 'make', ['chpst'], true],
+    ['chpst -e ./env -m 1000 make', 'make', ['chpst'], false],
+    ['softlimit -m 1000 make', 'make', ['softlimit'], false],
+    ['setuidgid bob make', 'make', ['setuidgid'], true],
+    ['envuidgid bob make', 'make', ['envuidgid'], false],
+    ['envdir ./env make', 'make', ['envdir'], false],
+    ['setlock -n x.lock make', 'make', ['setlock'], false],
+    ['pgrphack make', 'make', ['pgrphack'], false],
+    ['gosu bob make', 'make', ['gosu'], true],
+    ['su-exec bob make', 'make', ['su-exec'], true],
+    ['tini -s -- make', 'make', ['tini'], false],
+    ['dumb-init -r 15:2 make', 'make', ['dumb-init'], false],
+    ['ifne -n make', 'make', ['ifne'], false],
+    ['lckdo -w x.lock make', 'make', ['lckdo'], false],
+    ['zrun diff a.gz b.gz', 'diff a.gz b.gz', ['zrun'], false],
+    // the containers and sandboxes of systemd, toolbox, distrobox, flatpak and snap
+    ['systemd-nspawn -D /srv/root -E A=1 --bind /src make', 'make', ['systemd-nspawn'], true],
+    ['systemd-nspawn -b -D /srv/root', 'systemd-nspawn -b -D /srv/root', [], false],
+    ['machinectl shell bob@.host /usr/bin/make', '/usr/bin/make', ['machinectl'], true],
+    ['machinectl -q shell --uid=bob .host /usr/bin/make', '/usr/bin/make', ['machinectl'], true],
+    ['machinectl shell .host', 'machinectl shell .host', [], false],
+    ['machinectl list', 'machinectl list', [], false],
+    ['toolbox run -c dev make', 'make', ['toolbox'], false],
+    ['toolbox enter', 'toolbox enter', [], false],
+    ['distrobox enter dev -- make', 'make', ['distrobox'], false],
+    ['distrobox-enter -n dev -r -- make', 'make', ['distrobox-enter'], true],
+    ['distrobox enter dev', 'distrobox enter dev', [], false],
+    ['distrobox enter -d dev -- make', 'distrobox enter -d dev -- make', [], false],
+    ['flatpak-spawn --host --env=A=1 make', 'make', ['flatpak-spawn'], false],
+    ['snap run node.npm test', 'node.npm test', ['snap'], false],
+    ['faketime --date-prog gdate 2020-01-01 date', 'date', ['faketime'], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -111,10 +215,23 @@ describe('wrapper stripping', () => {
     ['exec -c ./daemon', ['*']],
     ['exec -a name -lc ./daemon', ['*']],
     ['setpriv --reset-env ./daemon', ['*']],
+    ['bwrap --clearenv --ro-bind / / ./w', ['*']],
+    ['bwrap --unsetenv YARRIK_AGENT_RUN --ro-bind / / ./w', ['YARRIK_AGENT_RUN']],
+    ['flatpak-spawn --host --clear-env ./w', ['*']],
     ['env FOO=1 exec ./w', []],
     ['nohup env -C /tmp ./w', []],
   ])('reads what the wrappers of %j take out of the environment: %j', (line, unset) => {
     expect(unwrap(words(...line.split(' ').map((w) => w.replace(/^"|"$/g, '')))).unset).toEqual(unset);
+  });
+
+  it.each([
+    ['bwrap --setenv LD_PRELOAD x.so --ro-bind / / ls', 'LD_PRELOAD', 'x.so'],
+    ['daemonize -E LD_PRELOAD=x.so /bin/ls', 'LD_PRELOAD', 'x.so'],
+    ['systemd-nspawn --setenv=LD_PRELOAD=x.so -D /srv/r ls', 'LD_PRELOAD', 'x.so'],
+    ['flatpak-spawn --host --env=LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+  ])('reads the variable the wrapper of %j sets for its command', (line, name, value) => {
+    const u = unwrap(words(...line.split(' ')));
+    expect([u.program, u.env]).toEqual(['ls', [{ name, value }]]);
   });
 
   it('hands what a wrapper takes out of the environment down to every command it runs', () => {
@@ -206,6 +323,10 @@ describe('wrapper stripping', () => {
     ["entr -rs 'make test'", ['make test'], ['entr']],
     ["sg docker 'docker ps'", ['docker ps'], ['sg']],
     ["sg - docker -c 'docker ps'", ['docker ps'], ['sg']],
+    ["capsh --drop=cap_net_raw -- -c 'make test'", ['make test'], ['capsh', 'bash']],
+    ["capsh == --shell=/bin/sh -- -c 'make test'", ['make test'], ['capsh', 'capsh', 'sh']],
+    ["pee 'sort' 'uniq -c'", ['sort', 'uniq -c'], ['pee']],
+    ["mispipe 'make' 'tee log'", ['make', 'tee log'], ['mispipe']],
   ])('%j hands a script to a shell', (line, scripts, via) => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
@@ -219,6 +340,46 @@ describe('wrapper stripping', () => {
       ['rm -f x', 'bash-c', ['perf']],
       ['make', 'line', ['perf']],
     ]);
+  });
+
+  it.each<[string, [string, string, string[]][]]>([
+    [
+      "rlwrap -z './filter --x' sqlite3 db",
+      [
+        ['filter --x', 'bash-c', ['rlwrap']],
+        ['sqlite3 db', 'line', ['rlwrap']],
+      ],
+    ],
+    [
+      "rlwrap -cz'./filter' sqlite3",
+      [
+        ['filter', 'bash-c', ['rlwrap']],
+        ['sqlite3', 'line', ['rlwrap']],
+      ],
+    ],
+    [
+      'faketime --date-prog ./mydate 2020-01-01 date',
+      [
+        ['mydate', 'bash-c', ['faketime']],
+        ['date', 'line', ['faketime']],
+      ],
+    ],
+    [
+      "split -b 1m --filter='xz > $FILE.xz' big.bin part-",
+      [
+        ['split -b 1m --filter=xz > $FILE.xz big.bin part-', 'line', []],
+        ['xz', 'bash-c', ['split']],
+      ],
+    ],
+    [
+      "split --fil='xz > $FILE.xz' big.bin",
+      [
+        ['split --fil=xz > $FILE.xz big.bin', 'line', []],
+        ['xz', 'bash-c', ['split']],
+      ],
+    ],
+  ])('reads the line %j runs from an option beside its command', (line, expected) => {
+    expect(commands(line).map((x) => [x.tokens.join(' '), x.origin, x.via])).toEqual(expected);
   });
 
   it.each<[string, [string, string[]][]]>([
@@ -301,6 +462,15 @@ describe('wrapper stripping', () => {
     ['heaptrack --output h.out ./app', ['h.out']],
     ['fakeroot -s state make', ['state']],
     ['perf stat -x , make', []],
+    [
+      'daemonize -a -o out.log -e err.log -p d.pid -l d.lock /usr/bin/make',
+      ['out.log', 'err.log', 'd.pid', 'd.lock'],
+    ],
+    // start-stop-daemon writes its pid file only when told to make it
+    ['start-stop-daemon --start -m --pidfile d.pid -O out.log --exec /usr/bin/make', ['d.pid', 'out.log']],
+    ['start-stop-daemon -Sbm -p d.pid -x /usr/bin/make', ['d.pid']],
+    ['start-stop-daemon --start --pidfile d.pid --exec /usr/bin/make', []],
+    ['rlwrap -l log.txt -H hist sqlite3', ['log.txt', 'hist']],
   ])('%j writes the files its own options name', (line, writes) => {
     expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
   });

@@ -317,6 +317,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['ssh', ssh],
   ['scp', scp],
   ['sftp', scp],
+  // split's filter is a shell command each piece is written to
+  ['split', { runs: [{ long: ['filter'], read: shellValue }], shortValues: 'abClnt', abbreviated: true }],
   [
     'rsync',
     {
