@@ -151,6 +151,23 @@ describe('pushes to protected branches', () => {
     expect(checkHit('cmd.gitPushProtected', 'git push origin main', bad)?.target).toBe('main');
   });
 
+  it('answers each push by the list of its own policy, when policies with other lists were asked before', () => {
+    const lists = [['hotfix/*'], ['main'], ['hotfix/*', 'main'], []];
+    const asked = (list: string[]) => {
+      const ctx = { ...CTX, params: { 'git.protectedBranches': list } };
+      return ['main', 'hotfix/x', 'dev'].map(
+        (branch) => checkHit('cmd.gitPushProtected', `git push origin ${branch}`, ctx)?.target,
+      );
+    };
+    const expected = [
+      [undefined, 'hotfix/x', undefined],
+      ['main', undefined, undefined],
+      ['main', 'hotfix/x', undefined],
+      [undefined, undefined, undefined],
+    ];
+    for (let round = 0; round < 2; round++) expect(lists.map(asked)).toEqual(expected);
+  });
+
   it('reads the current branch of the folder -C names, climbing to the repository', () => {
     const probe = memoryProbe({ '/r/.git/HEAD': 'ref: refs/heads/master' });
     expect(checkHit('cmd.gitPushProtected', 'git -C /r/sub/dir push', { ...CTX, probe })?.target).toBe(

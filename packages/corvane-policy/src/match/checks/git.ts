@@ -2,7 +2,7 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import type { SimpleCommand } from '../../parse';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
-import { anyTextPattern } from '../glob';
+import { anyTextPattern, type GlobPattern } from '../glob';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { gitConfigWrite } from './files';
@@ -279,6 +279,20 @@ export function currentBranch(dir: string, ctx: CheckContext): string | undefine
   return undefined;
 }
 
+/** The protected-branch patterns compiled for each list a policy gives: a policy's lists do not change. */
+const PROTECTED_PATTERNS = new WeakMap<object, readonly GlobPattern[]>();
+
+function protectedPatterns(ctx: CheckContext): readonly GlobPattern[] {
+  const listed = ctx.params?.['git.protectedBranches'];
+  const list = Array.isArray(listed) ? listed : DEFAULT_PROTECTED_BRANCHES;
+  let patterns = PROTECTED_PATTERNS.get(list);
+  if (!patterns) {
+    patterns = paramOf(ctx, 'git.protectedBranches', DEFAULT_PROTECTED_BRANCHES).map(anyTextPattern);
+    PROTECTED_PATTERNS.set(list, patterns);
+  }
+  return patterns;
+}
+
 export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const args = gitArgs(cmd);
   if (!args) return undefined;
@@ -290,7 +304,7 @@ export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | unde
     else if (!rest[i]!.startsWith('-')) words.push(rest[i]!);
   }
   const refspecs = words.slice(1);
-  const patterns = paramOf(ctx, 'git.protectedBranches', DEFAULT_PROTECTED_BRANCHES).map(anyTextPattern);
+  const patterns = protectedPatterns(ctx);
   const isProtected = (branch: string): boolean => patterns.some((p) => p.test(branch));
   if (has(rest, '--all', '--mirror', '--branches')) return hitOf(cmd, undefined, ALL_BRANCHES);
   if (refspecs.length === 0 && has(rest, '--tags')) return undefined;

@@ -47,7 +47,7 @@ import {
   targetValue,
   tells,
 } from './scope';
-import { FRESH_SHELL } from './shellState';
+import { FRESH_SHELL, shellWith } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
 import { stageFrom } from './words';
 
@@ -129,7 +129,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
     opaqueText(text, cx, st, opaqueReason('notParsed', { message }));
     return false;
   }
-  cx.sh = { ...cx.sh, text: { script, source: text } };
+  cx.sh = shellWith(cx.sh, { text: { script, source: text } });
   lowerScript(script, cx, st);
   return true;
 }
@@ -144,7 +144,7 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
   if (!read) forgetVariables(cx);
   else {
     const { vars, funcs, aliases } = inner.sh;
-    cx.sh = { ...cx.sh, vars, funcs, aliases };
+    cx.sh = shellWith(cx.sh, { vars, funcs, aliases });
   }
 }
 
@@ -156,7 +156,7 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
   // another shell has arguments of its own; text the same shell runs keeps the call's
-  if (!over.shares && cx.sh.args !== undefined) inner.sh = { ...cx.sh, args: undefined };
+  if (!over.shares && cx.sh.args !== undefined) inner.sh = shellWith(cx.sh, { args: undefined });
   return inner;
 }
 
@@ -324,12 +324,12 @@ export function lowerNode(
     // the definition holds for the commands after it in the list, like an assignment
     const funcs = new Map(cx.sh.funcs);
     funcs.set(node.name, node);
-    cx.sh = { ...cx.sh, funcs };
+    cx.sh = shellWith(cx.sh, { funcs });
     const inner: LoweringContext = {
       ...cx,
       origin: `fn:${node.name}`,
       depth: cx.depth + 1,
-      sh: { ...cx.sh, defining: true, args: undefined },
+      sh: shellWith(cx.sh, { defining: true, args: undefined }),
     };
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     else lowerNode(node.body, inner, st, undefined);
@@ -501,7 +501,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
     ...cx,
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,
-    sh: { ...cx.sh, args: args.map((a) => (a.exp ? undefined : a.v)), defining: false },
+    sh: shellWith(cx.sh, { args: args.map((a) => (a.exp ? undefined : a.v)), defining: false }),
   };
   if (inner.depth > LIMITS.depth) {
     emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
@@ -531,7 +531,7 @@ function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringCo
     if (a.exp) aliases.delete(a.v.slice(0, eq));
     else aliases.set(a.v.slice(0, eq), a.v.slice(eq + 1));
   }
-  cx.sh = { ...cx.sh, aliases };
+  cx.sh = shellWith(cx.sh, { aliases });
 }
 
 /**
@@ -547,7 +547,7 @@ function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): voi
   const aliases = new Map(cx.sh.aliases);
   aliases.delete(first.value);
   const rest = node.words.slice(1).map((w) => w.raw);
-  runInner([value, ...rest].join(' '), { ...cx, sh: { ...cx.sh, aliases } }, st, { origin: 'eval' });
+  runInner([value, ...rest].join(' '), { ...cx, sh: shellWith(cx.sh, { aliases }) }, st, { origin: 'eval' });
 }
 
 const XARGS_REPLACE = /^(?:-I|--replace)$/;

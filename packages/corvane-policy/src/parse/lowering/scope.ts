@@ -7,7 +7,7 @@ import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import { type ExpandScope, expandValue, expandWord } from './expand';
-import { DYNAMIC, type ShellState, stableIn, type VarValue } from './shellState';
+import { DYNAMIC, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
 import { stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
@@ -154,10 +154,10 @@ export function printedSubstitution(w: ShellWord): string | undefined {
 export function assign(cx: LoweringContext, name: string, value: VarValue): void {
   const vars = new Map(cx.sh.vars);
   vars.set(name, value);
-  cx.sh = { ...cx.sh, vars };
+  cx.sh = shellWith(cx.sh, { vars });
 }
 
 /** After text run in the shell that the line does not show: no variable is told any more. */
 export function forgetVariables(cx: LoweringContext): void {
-  cx.sh = { ...cx.sh, vars: new Map([['IFS', null]]) };
+  cx.sh = shellWith(cx.sh, { vars: new Map([['IFS', null]]) });
 }

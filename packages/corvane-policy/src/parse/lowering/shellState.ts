@@ -35,6 +35,22 @@ export const FRESH_SHELL: ShellState = {
   defining: false,
 };
 
+/**
+ * The shell with some of what it knows changed. Every state is this one literal, with its fields
+ * in one order: a spread copy took a hidden class V8 could not cache stores to, and every
+ * assignment on a line then went through V8's runtime.
+ */
+export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellState {
+  return {
+    vars: changed.vars ?? sh.vars,
+    funcs: changed.funcs ?? sh.funcs,
+    aliases: changed.aliases ?? sh.aliases,
+    args: 'args' in changed ? changed.args : sh.args,
+    text: changed.text ?? sh.text,
+    defining: changed.defining ?? sh.defining,
+  };
+}
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
 const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
