@@ -1,20 +1,41 @@
 // pip under its names, and the folders Python's installers fill with packages: a place there whose
 // .pth files and sitecustomize run at a Python's start is judged as every write into it.
 
-const PIP = /^pip\d*(?:\.\d+)?$/;
-const PYTHON = /^python[\d.]*$/;
+// The names are read by their characters rather than by patterns: every write check asks of every
+// program, several times a command.
 
-/** The first letter of pip's and python's names, read before their patterns: every program is asked. */
-const startsWithP = (word: string | undefined): boolean => word?.startsWith('p') === true;
+const digit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** pip with a version or none: pip, pip3, pip3.12. */
+function pipName(word: string): boolean {
+  if (!word.startsWith('pip')) return false;
+  let i = 3;
+  while (i < word.length && digit(word.charCodeAt(i))) i++;
+  if (i === word.length) return true;
+  if (word.charCodeAt(i) !== 46) return false;
+  const minor = ++i;
+  while (i < word.length && digit(word.charCodeAt(i))) i++;
+  return i === word.length && i > minor;
+}
+
+/** python with digits and dots after it: python, python3, python3.12. */
+function pythonName(word: string): boolean {
+  if (!word.startsWith('python')) return false;
+  for (let i = 6; i < word.length; i++) {
+    const code = word.charCodeAt(i);
+    if (!digit(code) && code !== 46) return false;
+  }
+  return true;
+}
 
 /** pip under any of its names, and python, which runs it as a module. */
-export const pipLike = (p: string): boolean => startsWithP(p) && (PIP.test(p) || PYTHON.test(p));
+export const pipLike = (p: string): boolean => pipName(p) || pythonName(p);
 
 /** pip's arguments after its own name, also when run as python -m pip. */
 export function pipArgs(argv: readonly string[]): string[] | undefined {
-  if (!startsWithP(argv[0])) return undefined;
-  if (PIP.test(argv[0] ?? '')) return argv.slice(1);
-  if (PYTHON.test(argv[0] ?? '') && argv[1] === '-m' && PIP.test(argv[2] ?? '')) return argv.slice(3);
+  const program = argv[0] ?? '';
+  if (pipName(program)) return argv.slice(1);
+  if (pythonName(program) && argv[1] === '-m' && pipName(argv[2] ?? '')) return argv.slice(3);
   return undefined;
 }
 
@@ -34,7 +55,7 @@ export function installFolders(argv: readonly string[]): string[] {
   const pip = pipArgs(argv);
   if (pip) return pip[0] === 'install' ? optionFolders(pip.slice(1)) : [];
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
-  if (PYTHON.test(program) && argv[1] === '-m' && argv[2] === 'venv') return envFolders(argv.slice(3));
+  if (pythonName(program) && argv[1] === '-m' && argv[2] === 'venv') return envFolders(argv.slice(3));
   if (program === 'virtualenv') return envFolders(argv.slice(1));
   if (program === 'uv' && argv[1] === 'venv') {
     const named = envFolders(argv.slice(2));

@@ -27,6 +27,35 @@ const JSON_FILE = /^\.{1,2}\/[^'"`]*\.json$/;
 
 /** A letter or "_", by its code. */
 const letter = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95;
+const digit = (c: number): boolean => c >= 48 && c <= 57;
+/** A character of a number as the lexer reads one: a word's character or ".". */
+const numberChar = (c: number): boolean => letter(c) || digit(c) || c === 46;
+
+// the lexer's and readers' word lists, made once rather than at every token they are asked of
+const TWO_CHAR_OPS = new Set([
+  '->',
+  '::',
+  '?.',
+  '&.',
+  '=>',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '||',
+  '&&',
+  '<-',
+  '=~',
+  '..',
+  '>>',
+]);
+/** Words before a name the code gives its own function. */
+const DEFINERS = new Set(['def', 'function', 'sub', 'proc', 'func']);
+/** Words before a name the code declares. */
+const DECLARERS = new Set(['def', 'function', 'sub', 'func', 'class', 'package']);
+/** Words before the parameters or loop names of ruby, r, lua and awk, and the marks that end them. */
+const PARAMETERS_BEGIN = new Set(['function', 'def', 'for']);
+const PARAMETERS_END = new Set([')', ';', 'in', '{']);
 const isIdStart = (c: string, lang: CallLang): boolean =>
   letter(c.charCodeAt(0)) || (c === '$' && lang === 'node');
 const isIdChar = (c: string, lang: CallLang): boolean => {
@@ -139,7 +168,7 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
         }
       }
       // a python string's prefix: the string follows at once
-      if (lang === 'python' && /^[rRbBuUfF]{1,2}$/.test(word) && (code[j] === "'" || code[j] === '"')) {
+      if (lang === 'python' && (code[j] === "'" || code[j] === '"') && /^[rRbBuUfF]{1,2}$/.test(word)) {
         if (/f/i.test(word)) push('str', 'f');
         i = j;
         continue;
@@ -228,9 +257,9 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       i = Math.max(j, i + 1);
       continue;
     }
-    if (/[0-9]/.test(c)) {
+    if (digit(code.charCodeAt(i))) {
       let j = i + 1;
-      while (j < code.length && /[\w.]/.test(code[j]!)) j++;
+      while (j < code.length && numberChar(code.charCodeAt(j))) j++;
       push('num', code.slice(i, j));
       i = j;
       continue;
@@ -253,14 +282,7 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       i = j;
       continue;
     }
-    const three = code.slice(i, i + 3);
-    const op = ['?->'].includes(three)
-      ? three
-      : ['->', '::', '?.', '&.', '=>', '==', '!=', '<=', '>=', '||', '&&', '<-', '=~', '..', '>>'].includes(
-            two,
-          )
-        ? two
-        : c;
+    const op = code.startsWith('?->', i) ? '?->' : TWO_CHAR_OPS.has(two) ? two : c;
     push('op', op);
     i += op.length;
   }
@@ -320,8 +342,7 @@ function bindings(r: Reading): string | undefined {
     if (tok.k !== 'id' || r.taken.has(i)) continue;
     const v = tok.v;
     // the code's own functions, parameters and variables
-    if (['def', 'function', 'sub', 'proc', 'func'].includes(v) && t[i + 1]?.k === 'id')
-      r.locals.add(t[i + 1]!.v);
+    if (DEFINERS.has(v) && t[i + 1]?.k === 'id') r.locals.add(t[i + 1]!.v);
     if (t[i + 1]?.v === '=' || t[i + 1]?.v === '<-' || t[i + 1]?.v === '<<-') {
       if (r.lang === 'ruby' || r.lang === 'r' || r.lang === 'lua' || r.lang === 'awk') r.locals.add(v);
       // a function of javascript bound to a name: its body is read with the rest
@@ -360,9 +381,9 @@ function bindings(r: Reading): string | undefined {
     }
     if (
       (r.lang === 'r' || r.lang === 'lua' || r.lang === 'ruby' || r.lang === 'awk') &&
-      ['function', 'def', 'for'].includes(t[i]!.v)
+      PARAMETERS_BEGIN.has(t[i]!.v)
     ) {
-      for (let j = i + 1; j < t.length && ![')', ';', 'in', '{'].includes(t[j]!.v); j++)
+      for (let j = i + 1; j < t.length && !PARAMETERS_END.has(t[j]!.v); j++)
         if (t[j]!.k === 'id') r.locals.add(t[j]!.v);
     }
     if (r.lang === 'lua' && t[i]!.v === 'local') {
@@ -556,7 +577,7 @@ function judge(r: Reading): string | undefined {
       return tok.v;
     }
     // a name the code declares, a key of a hash or an object, a named argument
-    if (prev && ['def', 'function', 'sub', 'func', 'class', 'package'].includes(prev.v)) continue;
+    if (prev && DECLARERS.has(prev.v)) continue;
     if (next?.v === '=>' || (next?.v === ':' && (lang === 'node' || lang === 'ruby') && !called)) continue;
     if (lang === 'perl' && prev?.v === '{' && next?.v === '}') continue;
     if (lang === 'perl' && prev?.v === '-' && tok.v.length === 1) continue;
