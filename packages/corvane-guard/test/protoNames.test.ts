@@ -6,17 +6,29 @@ import { fakeSystem } from './fakeSystem';
 
 const HOME = '/home/me';
 const PROJECT = '/work/app';
-const sys = fakeSystem({ home: HOME, env: { HOME }, paths: [`${PROJECT}/package.json`, `${PROJECT}/Makefile`] });
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME },
+  paths: [`${PROJECT}/package.json`, `${PROJECT}/Makefile`],
+});
 const v3 = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
 const POLICIES = {
-  'limits off': policyInForceOfV2({ items: Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }])), v3 }),
-  'limits on': policyInForceOfV2({ items: Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: true }])), v3 }),
+  'limits off': policyInForceOfV2({
+    items: Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }])),
+    v3,
+  }),
+  'limits on': policyInForceOfV2({
+    items: Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: true }])),
+    v3,
+  }),
 };
 
 /** What the floor and the verdicts decide, apart from the words they quote. */
 function decided(command: string, policy: (typeof POLICIES)[keyof typeof POLICIES]) {
   const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys };
-  const floor = commandFloor(request).map((f) => ('key' in f ? `${f.kind}:${f.key}` : `${f.kind}:${f.permission}`));
+  const floor = commandFloor(request).map((f) =>
+    'key' in f ? `${f.kind}:${f.key}` : `${f.kind}:${f.permission}`,
+  );
   const verdicts = lineVerdicts(request, AGENT_MODES);
   const of = (v: PolicyVerdict) => [v.action, v.winner?.key, v.hits.map((h) => `${h.key}:${h.action}`)];
   return { floor, verdicts: AGENT_MODES.map((mode) => of(verdicts[mode])) };
@@ -27,7 +39,9 @@ describe('words every plain object answers to, under the floor', () => {
     for (const [label, policy] of Object.entries(POLICIES))
       for (const shape of NAME_LINES) {
         const line = withName(shape, name);
-        expect(decided(line, policy), `${label}: ${line}`).toEqual(decided(withName(shape, UNKNOWN_NAME), policy));
+        expect(decided(line, policy), `${label}: ${line}`).toEqual(
+          decided(withName(shape, UNKNOWN_NAME), policy),
+        );
       }
   });
 });

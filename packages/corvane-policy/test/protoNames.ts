@@ -98,6 +98,13 @@ export const NAME_LINES = [
   'sed -W x f',
   'find . -W x',
   'find . -name W -exec W {} ;',
+  'env -u W ls',
+  'W+=1 ls',
+  'git -c alias.W=status W',
+  'kubectl --context W delete pod x',
+  "python3 -c 'import W; W.W()'",
+  "perl -e 'W()'",
+  "awk 'BEGIN { W() }'",
 ] as const;
 
 /** The line with the name put in. */

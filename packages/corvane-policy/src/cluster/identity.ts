@@ -1,5 +1,6 @@
 // Which behaviour a cluster call is judged by: clusters are known by their API server address,
 // normalised into a server key; whatever cannot be established counts as prod.
+import { ownRow } from '../ownRow';
 import type { KubeEnv } from '../registry/vocabulary';
 
 const RANK: Readonly<Record<KubeEnv, number>> = { dev: 0, stage: 1, prod: 2 };
@@ -60,7 +61,7 @@ export interface KubeTarget {
 }
 
 function own<T>(map: Readonly<Record<string, T>> | undefined, key: string | undefined): T | undefined {
-  return map && key !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+  return map && key !== undefined ? ownRow(map, key) : undefined;
 }
 
 /** The behaviour a call is judged by. */

@@ -1,6 +1,7 @@
 // The subset of a kubeconfig file needed to tell where a context leads: JSON, or the block-list
 // YAML that kubectl writes. Anything outside that subset reads as nothing, so the cluster counts as
 // unknown.
+import { ownRow } from '../ownRow';
 
 export interface KubeconfigMap {
   current?: string;
@@ -200,10 +201,7 @@ export function kubeconfigServer(
   options: { context?: string; cluster?: string } = {},
 ): { context?: string; server?: string } {
   const context = options.context ?? cfg.current;
-  const cluster =
-    options.cluster ??
-    (context !== undefined && Object.hasOwn(cfg.contexts, context) ? cfg.contexts[context] : undefined);
-  const server =
-    cluster !== undefined && Object.hasOwn(cfg.clusters, cluster) ? cfg.clusters[cluster] : undefined;
+  const cluster = options.cluster ?? (context !== undefined ? ownRow(cfg.contexts, context) : undefined);
+  const server = cluster !== undefined ? ownRow(cfg.clusters, cluster) : undefined;
   return { ...(context !== undefined ? { context } : {}), ...(server !== undefined ? { server } : {}) };
 }

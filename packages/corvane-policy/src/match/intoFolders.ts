@@ -2,6 +2,7 @@
 // say: an archive unpacked (into the folder an option names, or the working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
+import { ownRow } from '../ownRow';
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { flag, operands, sourcesAndDestination } from './operands';
 
@@ -113,14 +114,14 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>
-  program === 'git' || program === 'curl' || program === 'wget' || program in TABLE;
+  program === 'git' || program === 'curl' || program === 'wget' || ownRow(TABLE, program) !== undefined;
 
 /**
  * The folders the program's call fills with a tree of its own, as words: an archive unpacked, a
  * tree copied, moved or mirrored in, where whatever lies in the folder may be written.
  */
 export function treeFolders(program: string, args: readonly string[]): string[] {
-  return TABLE[program]?.(args) ?? [];
+  return ownRow(TABLE, program)?.(args) ?? [];
 }
 
 /** The folders the program's call writes into under names the line does not show, as words. */

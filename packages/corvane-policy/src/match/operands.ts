@@ -4,6 +4,7 @@
 // a link, which is a read of its source wherever it is later read through), and the places whose
 // permissions or owner it changes down the tree. A delete without `rm` and a read without `cat`
 // are judged by these, as `rm -r` and `cat` are.
+import { ownRow } from '../ownRow';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -85,8 +86,8 @@ const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln']);
 
 /** The words that are not options, an option's separate value and everything after `--` aside. */
 export function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
-  const valued = VALUED[program] ?? new Set<string>();
-  const clusterValues = CLUSTER_VALUES[program] ?? '';
+  const valued = ownRow(VALUED, program) ?? new Set<string>();
+  const clusterValues = ownRow(CLUSTER_VALUES, program) ?? '';
   const targeted = TARGETED.has(program);
   const words: string[] = [];
   let target: string | undefined;
@@ -185,6 +186,6 @@ export const OPERAND_PROGRAMS: ReadonlySet<string> = new Set(Object.keys(TABLE))
 /** What the command does to its operands, or nothing for a program the table does not name. */
 export function operandEffects(argv: readonly string[]): OperandEffects | undefined {
   const program = argv[0];
-  const read = program === undefined ? undefined : TABLE[program];
+  const read = program === undefined ? undefined : ownRow(TABLE, program);
   return read?.(argv.slice(1));
 }

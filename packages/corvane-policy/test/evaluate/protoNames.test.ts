@@ -20,15 +20,18 @@ const decided = (v: PolicyVerdict) => ({
 });
 
 describe('words every plain object answers to', () => {
-  it.each(PROTO_NAMES)('are read as an unknown word is, in every mode, with and without a probe: %s', (name) => {
-    for (const shape of NAME_LINES)
-      for (const ctx of [CTX, { ...CTX, probe }])
-        for (const mode of AGENT_MODES) {
-          const line = withName(shape, name);
-          const as = (text: string) => decided(evaluateCommand(text, block, mode, ctx));
-          expect(as(line), `${mode}${ctx.probe ? ', probed' : ''}: ${line}`).toEqual(
-            as(withName(shape, UNKNOWN_NAME)),
-          );
-        }
-  });
+  it.each(PROTO_NAMES)(
+    'are read as an unknown word is, in every mode, with and without a probe: %s',
+    (name) => {
+      for (const shape of NAME_LINES)
+        for (const ctx of [CTX, { ...CTX, probe }])
+          for (const mode of AGENT_MODES) {
+            const line = withName(shape, name);
+            const as = (text: string) => decided(evaluateCommand(text, block, mode, ctx));
+            expect(as(line), `${mode}${ctx.probe ? ', probed' : ''}: ${line}`).toEqual(
+              as(withName(shape, UNKNOWN_NAME)),
+            );
+          }
+    },
+  );
 });

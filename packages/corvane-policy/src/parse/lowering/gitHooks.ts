@@ -1,6 +1,7 @@
 // The hooks a git verb runs, read as the scripts of that verb: found in the repository the call
 // works in (its .git folder, a worktree's common folder, or the folder core.hooksPath names in
 // the repository's settings), each read as the program it is. Files come through the probe only.
+import { ownRow } from '../../ownRow';
 import { resolvePath } from '../paths';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
 import type { ProgramCall } from './call';
@@ -102,9 +103,10 @@ export function verbHooks(
 ): { reason?: string; lower: () => void } | undefined {
   const { folder, gitDir } = where;
   const { cx, st, argv } = call;
-  if (!st.opts.probe || !Object.hasOwn(VERB_HOOKS, verb)) return undefined;
+  const hooksOfVerb = ownRow(VERB_HOOKS, verb);
+  if (!st.opts.probe || hooksOfVerb === undefined) return undefined;
   const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
-  const names = toItself ? [...VERB_HOOKS.push!, ...RECEIVES] : VERB_HOOKS[verb]!;
+  const names = toItself ? [...hooksOfVerb, ...RECEIVES] : hooksOfVerb;
   const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);
   if (start === undefined) return undefined;
   const hooks = repositoryOf(start, gitDir, cx.env, st);

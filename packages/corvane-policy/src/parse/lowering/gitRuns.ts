@@ -1,6 +1,7 @@
 // What a git call runs beside git itself: the commands of its settings (given with -c, by a verb's
 // own settings option, or in the GIT_CONFIG_* variables), of its verbs' options (rebase --exec,
 // bisect run, submodule foreach, fetch --upload-pack...) and of the ext:: addresses it is given.
+import { ownRow } from '../../ownRow';
 import { EXT_ADDRESS, gitKeyUse } from '../gitKeys';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type EnvAssignment } from '../records';
@@ -194,7 +195,7 @@ function verbTable(verb: string, settings: GitSettings): OptionTable | undefined
     };
   if (verb === 'init')
     return { runs: [{ long: ['template'], read: hooksFolder(settings) }], abbreviated: true };
-  return Object.hasOwn(VERB_TABLES, verb) ? VERB_TABLES[verb] : undefined;
+  return ownRow(VERB_TABLES, verb);
 }
 
 /** The verbs whose options or words may run a command. */

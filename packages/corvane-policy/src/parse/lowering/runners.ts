@@ -2,6 +2,7 @@ import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings and its verbs' options.
 
+import { ownRow } from '../../ownRow';
 import { codeCallReason } from '../formats/callReading';
 import { nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
@@ -117,7 +118,8 @@ const INSTALL_VALUE = new Set([
  */
 function installScripts(name: string, argv: readonly ArgWord[], k: number): string[] | undefined {
   const sub = argv[k]?.v;
-  const testsToo = sub === undefined ? (name === 'yarn' ? false : undefined) : INSTALLS[name]?.get(sub);
+  const testsToo =
+    sub === undefined ? (name === 'yarn' ? false : undefined) : ownRow(INSTALLS, name)?.get(sub);
   if (testsToo === undefined) return undefined;
   for (let j = sub === undefined ? k : k + 1; j < argv.length; j++) {
     const v = argv[j]!.v;
@@ -170,7 +172,7 @@ export function pkg(given: ProgramCall): undefined {
   const { argv, name, cx, st, lower } = call;
   // without a probe no package file is read: only deno and bun run code and files of their own,
   // and an exec its -c text
-  const exec = EXEC_WORDS[name];
+  const exec = ownRow(EXEC_WORDS, name);
   if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !(exec && argv.some((w) => exec.has(w.v))))
     return plain(call);
   let k = 1;
@@ -196,7 +198,7 @@ export function pkg(given: ProgramCall): undefined {
   const sub = argv[k]?.v;
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, folder);
-  if (sub !== undefined && EXEC_WORDS[name]?.has(sub)) {
+  if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     execBin(call, k + 1);
     return;
   }
