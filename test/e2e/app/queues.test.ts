@@ -501,8 +501,16 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .waitFor({ timeout: 20_000 });
     expect(await canvas.getAttribute('data-view')).toBe(zoomed);
     await map.locator('[data-queues-zoom-reset]').click();
+    // A fit asked for follows the pane: fitted in a wide window, the map is fitted again when the
+    // window narrows, so no node is left past the pane's edge where a click cannot reach it.
+    const unfitted = await canvas.getAttribute('data-view');
+    await page.setViewportSize({ width: 2000, height: 860 });
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(1000);
     await map.locator('[data-queues-zoom-fit]').click();
-    await expect.poll(() => canvas.getAttribute('data-view')).not.toBe(zoomed);
+    await expect.poll(() => canvas.getAttribute('data-view')).not.toBe(unfitted);
+    const fittedWide = await canvas.getAttribute('data-view');
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await expect.poll(() => canvas.getAttribute('data-view')).not.toBe(fittedWide);
     await shootEverywhere(page, view(), 'queues-topology');
     await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
     await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);

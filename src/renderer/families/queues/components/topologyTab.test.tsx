@@ -4,7 +4,7 @@ import { QUEUE_CONNECTION_DEFAULTS } from '#shared/queues';
 import type { QueueConnectionView, QueueTopology, RabbitOverview, RabbitQueue } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
-import { buildGraph, qid, xid } from '../lib/topology';
+import { buildGraph, NODE_H, NODE_W, qid, xid } from '../lib/topology';
 import { useQueues } from '../store/queues';
 import { inVhost, keptOf, TopologyTab } from './topologyTab';
 
@@ -327,6 +327,63 @@ describe('the topology tab', () => {
     press('out');
     expect(view()?.split(',')[2]).toBe('1.25');
     expect(document.querySelector('[data-queues-map-help]')?.textContent).toMatch(/Ctrl/);
+  });
+
+  it('a fitted map follows the pane as its size changes, until the view is moved', () => {
+    // The pane's size is told by its size notices, as the browser tells them when the layout
+    // around it settles after the fit was asked for.
+    let size = { w: 1400, h: 700 };
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => size.w);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.h);
+    const resize = (w: number, h: number) => {
+      size = { w, h };
+      act(() => notify());
+    };
+    try {
+      mount();
+      const canvas = document.querySelector('[data-queues-topology-canvas]') as HTMLElement;
+      const view = () => canvas.getAttribute('data-view');
+      // every node's box, as the view draws it, within the pane
+      const allInPane = () => {
+        const [x, y, z] = view()!.split(',').map(Number) as [number, number, number];
+        return [...document.querySelectorAll('[data-queues-topology-node]')].every((n) => {
+          const left = x + Number(n.getAttribute('data-node-x')) * z;
+          const top = y + Number(n.getAttribute('data-node-y')) * z;
+          return left >= 0 && top >= 0 && left + NODE_W * z <= size.w && top + NODE_H * z <= size.h;
+        });
+      };
+      // Unfitted, the map stays where it opened whatever the pane does.
+      resize(1200, 700);
+      expect(view()).toBe('0,0,1');
+      fireEvent.click(document.querySelector('[data-queues-zoom-fit]') as Element);
+      const wide = view();
+      expect(allInPane()).toBe(true);
+      resize(520, 420);
+      expect(view()).not.toBe(wide);
+      expect(allInPane()).toBe(true);
+      resize(1200, 700);
+      expect(view()).toBe(wide);
+      // A wheel moves the view: from then on it stays where the person put it.
+      fireEvent(canvas, new WheelEvent('wheel', { deltaY: 30, bubbles: true, cancelable: true }));
+      const moved = view();
+      resize(520, 420);
+      expect(view()).toBe(moved);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws key labels on at most 80 edges, and a focus that leaves fewer brings them back', () => {

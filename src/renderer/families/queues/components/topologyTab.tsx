@@ -45,7 +45,8 @@ export { DRAG_PX } from './useMapView';
 
 // The broker's map: exchanges, their bindings with keys, queues with their numbers, consumers and
 // their services, dead-letter ways dashed. A node clicked keeps only its path; the wheel zooms
-// pans and, with Ctrl, zooms about the pointer; a drag pans; the map fits the pane only when asked.
+// pans and, with Ctrl, zooms about the pointer; a drag pans; the map fits the pane only when asked,
+// and then keeps fitting it as it changes size until the view is moved.
 
 /** Edge labels are drawn only while the map shows at most this many edges. */
 const LABELLED_EDGES = 80;
@@ -67,9 +68,12 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
   const [placed, setPlaced] = useState<Record<string, Place>>(() => LAYOUTS.get(connection.id) ?? {});
   const drop = useRef(false);
   const ready = !!topology && !!rabbit;
-  // A click on the empty map, not a drag, lets go of the picked line.
-  const { view, viewRef, pane, paneBox, dragging, setDragging, zoomCentred, fitTo, paneHandlers } =
-    useMapView(ready, () => setEdgeSel(null));
+  const { view, viewRef, pane, paneBox, dragging, setDragging, zoomCentred, fit, paneHandlers } = useMapView(
+    ready,
+    () => (graph?.nodes ?? []).map(placeOfNode),
+    // A click on the empty map, not a drag, lets go of the picked line.
+    () => setEdgeSel(null),
+  );
 
   useEffect(() => setPlaced(LAYOUTS.get(connection.id) ?? {}), [connection.id]);
   const place = useCallback(
@@ -313,12 +317,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
                     onClick={() => zoomCentred((z) => z * ZOOM_STEP)}
                     data-queues-zoom-in=""
                   />
-                  <IconButton
-                    icon={Maximize}
-                    title={t('zoomFit')}
-                    onClick={() => fitTo((graph?.nodes ?? []).map(placeOfNode))}
-                    data-queues-zoom-fit=""
-                  />
+                  <IconButton icon={Maximize} title={t('zoomFit')} onClick={fit} data-queues-zoom-fit="" />
                   {anyPlaced && (
                     <IconButton
                       icon={RotateCcw}

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fitView, type MapView, wheelView, zoomAt } from '../lib/topology';
 import type { Place } from './topologyLayout';
 
@@ -7,11 +7,15 @@ export const DRAG_PX = 4;
 
 export type Press = { x: number; y: number; ox: number; oy: number; moved: boolean };
 
+const sizeOf = (el: HTMLElement | null) => ({ w: el?.clientWidth ?? 0, h: el?.clientHeight ?? 0 });
+
 /**
  * The map pane's pan and zoom: the wheel zooms or pans, a drag on the empty map pans, and the
- * pane's size is kept for what of the map is drawn. `onBareClick` hears a press let go unmoved.
+ * pane's size is kept for what of the map is drawn. A fit asked for holds while the pane changes
+ * size, until the view is moved; `places` gives the node places it fits. `onBareClick` hears a
+ * press let go unmoved.
  */
-export function useMapView(ready: boolean, onBareClick: () => void) {
+export function useMapView(ready: boolean, places: () => Place[], onBareClick: () => void) {
   const [view, setView] = useState<MapView>({ x: 0, y: 0, z: 1 });
   const [dragging, setDragging] = useState(false);
   const [paneBox, setPaneBox] = useState<{ w: number; h: number } | null>(null);
@@ -19,18 +23,25 @@ export function useMapView(ready: boolean, onBareClick: () => void) {
   const pan = useRef<Press | null>(null);
   const viewRef = useRef(view);
   viewRef.current = view;
+  const placesRef = useRef(places);
+  placesRef.current = places;
+  // Whether the view is the fit of the pane: then a pane that settles to another size (the layout
+  // around it can land after the fit) is fitted again, so no node is left outside it.
+  const fitted = useRef(false);
 
-  const paneSize = () => {
-    const box = pane.current?.getBoundingClientRect();
-    return { w: box?.width ?? 0, h: box?.height ?? 0 };
-  };
   const zoomCentred = (next: (z: number) => number) => {
-    const { w, h } = paneSize();
+    const { w, h } = sizeOf(pane.current);
+    fitted.current = false;
     setView((v) => zoomAt(v, next(v.z), w / 2, h / 2));
   };
-  const fitTo = (places: Place[]) => {
-    const { w, h } = paneSize();
-    if (places.length > 0 && w > 0) setView(fitView(places, w, h));
+  const fitPane = useCallback(() => {
+    const { w, h } = sizeOf(pane.current);
+    const at = placesRef.current();
+    if (at.length > 0 && w > 0) setView(fitView(at, w, h));
+  }, []);
+  const fit = () => {
+    fitted.current = true;
+    fitPane();
   };
 
   // The wheel is taken on the pane itself, not passively, so the page never scrolls under the map.
@@ -40,6 +51,7 @@ export function useMapView(ready: boolean, onBareClick: () => void) {
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
       const box = el.getBoundingClientRect();
+      fitted.current = false;
       setView((v) => wheelView(v, e, e.clientX - box.left, e.clientY - box.top));
     };
     el.addEventListener('wheel', wheel, { passive: false });
@@ -51,17 +63,16 @@ export function useMapView(ready: boolean, onBareClick: () => void) {
   useLayoutEffect(() => {
     const el = pane.current;
     if (!ready || !el) return;
-    const measure = () =>
-      setPaneBox((box) =>
-        box?.w === el.clientWidth && box.h === el.clientHeight
-          ? box
-          : { w: el.clientWidth, h: el.clientHeight },
-      );
+    const measure = () => {
+      const { w, h } = sizeOf(el);
+      setPaneBox((box) => (box?.w === w && box.h === h ? box : { w, h }));
+      if (fitted.current) fitPane();
+    };
     measure();
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [ready]);
+  }, [ready, fitPane]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -81,6 +92,7 @@ export function useMapView(ready: boolean, onBareClick: () => void) {
     if (!p.moved && Math.hypot(dx, dy) < DRAG_PX) return;
     if (!p.moved) {
       p.moved = true;
+      fitted.current = false;
       setDragging(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
@@ -105,7 +117,7 @@ export function useMapView(ready: boolean, onBareClick: () => void) {
     dragging,
     setDragging,
     zoomCentred,
-    fitTo,
+    fit,
     paneHandlers: { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: cancel },
   };
 }
