@@ -1,14 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { BOOT_PARAM, type FirstPage, reserveFirstPage } from './firstPage';
-import { type FirstPageHelper, startFirstPageHelper } from './firstPageHelper';
+import { type FirstPageHelper, HELPER_LINGER_MS, startFirstPageHelper } from './firstPageHelper';
 
+const GATED_HELPER = join(import.meta.dirname, '../../test/fixtures/gatedFirstPageServer.mjs');
 const CHUNK = '/assets/start-Csbz5uLq.js';
 const BUILT_PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /><title>App</title>
@@ -236,5 +238,131 @@ describe('the helper’s end', () => {
     expect(alive(pid)).toBe(false);
     expect(await portFree(first.port)).toBe(true);
     expect(new URL(first.bootUrl).searchParams.has(BOOT_PARAM)).toBe(true);
+  });
+});
+
+// Holds this thread until the helper has loaded with a connection waiting on the port, and either
+// the helper took that connection or it holds no copy of the listening socket yet (the socket
+// then waits for this thread): read from /proc, the only place both show while this thread waits.
+const HOLD_UNTIL_TAKEN = `
+const fs = require('node:fs');
+const [port, pid, gate] = JSON.parse(process.argv[1]);
+const local = ':' + port.toString(16).toUpperCase().padStart(4, '0');
+const inodes = (state) =>
+  fs.readFileSync('/proc/net/tcp', 'utf8').split('\\n').slice(1)
+    .map((line) => line.trim().split(/\\s+/))
+    .filter((f) => f.length > 9 && f[1].endsWith(local) && f[3] === state)
+    .map((f) => f[9]);
+const held = () => new Set(fs.readdirSync('/proc/' + pid + '/fd').map((fd) => {
+  try { return /^socket:\\[(\\d+)\\]$/.exec(fs.readlinkSync('/proc/' + pid + '/fd/' + fd))?.[1]; } catch { return undefined; }
+}));
+const until = (ok) => { while (!ok()) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5); };
+until(() => inodes('01').length > 0);
+fs.writeFileSync(gate + '/open', '');
+until(() => fs.existsSync(gate + '/loaded'));
+until(() => {
+  const mine = held();
+  return !inodes('0A').some((inode) => mine.has(inode)) || inodes('01').some((inode) => mine.has(inode));
+});`;
+
+// Chromium's request, from a thread of its own, so that it goes out while this thread is held.
+const ASK_FROM_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, headers } = workerData;
+const req = require('node:http').request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+  res.resume();
+  res.on('end', () => parentPort.postMessage('answered ' + res.statusCode));
+});
+req.on('error', (error) => parentPort.postMessage('failed: ' + error.message));
+req.end();`;
+
+describe('a connection waiting on the port while the helper starts', () => {
+  it('is answered before the helper ends, not held until its linger is over', async () => {
+    const stateDir = pages();
+    const gate = tempDir('first-page-gate');
+    vi.stubEnv('FIRST_PAGE_GATE_DIR', gate);
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    const options = { pagesDir: join(stateDir, 'pages'), query: { window: 'main' } };
+    const first = await reserveFirstPage(stateDir, options);
+    const program = { file: GATED_HELPER, execArgv: ['--import', 'tsx'] };
+    const helper = first.startHelper((boot, server) =>
+      startFirstPageHelper(options, boot, server, { program, lingerMs: HELPER_LINGER_MS }),
+    );
+    onTestFinished(async () => {
+      first.close();
+      await helper.exited;
+    });
+    const order: string[] = [];
+    const client = new Worker(ASK_FROM_THREAD, {
+      eval: true,
+      workerData: { port: first.port, path: bootPath(first), headers: NAVIGATION },
+    });
+    onTestFinished(async () => {
+      await client.terminate();
+    });
+    const answered = new Promise<void>((resolve) =>
+      client.once('message', (line: string) => {
+        order.push(line);
+        resolve();
+      }),
+    );
+    const exited = helper.exited.then(() => order.push('helper exited'));
+    spawnSync(process.execPath, ['-e', HOLD_UNTIL_TAKEN, JSON.stringify([first.port, helper.pid, gate])]);
+    // The app origin takes the port over; the request may have waited on either process.
+    const app = await startAppOrigin({ pagesDir: options.pagesDir, log: () => {}, reserved: first });
+    onTestFinished(() => app.close());
+    await Promise.all([answered, exited]);
+    expect(order).toEqual(['answered 200', 'helper exited']);
+  });
+});
+
+// A chunk asked on a kept connection from a thread of its own, while this thread waits on `held`:
+// only the helper can take it. The thread keeps the connection open.
+const KEEP_FROM_THREAD = `
+const { workerData } = require('node:worker_threads');
+const { port, path, held } = workerData;
+const socket = require('node:net').connect(port, '127.0.0.1', () =>
+  socket.write('GET ' + path + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\n\\r\\n'),
+);
+let answer = '';
+socket.on('data', (chunk) => {
+  answer += chunk;
+  if (!answer.includes('\\r\\n\\r\\n')) return;
+  Atomics.store(held, 0, answer.startsWith('HTTP/1.1 200') ? 200 : 1);
+  Atomics.notify(held, 0);
+});`;
+
+/** The states of this machine's connections to `port`, as their callers' side has them (/proc/net/tcp). */
+const callerStates = (port: number) => {
+  const remote = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((fields) => fields[2]?.endsWith(remote))
+    .map((fields) => (fields[3] === '01' ? 'established' : 'ended'));
+};
+
+describe('the helper’s kept connections at the hand-over', () => {
+  it('are ended by the time the app origin has taken the port over', async () => {
+    const stateDir = pages();
+    const { first } = await reserve(stateDir, true);
+    const held = new Int32Array(new SharedArrayBuffer(4));
+    const client = new Worker(KEEP_FROM_THREAD, {
+      eval: true,
+      workerData: { port: first.port, path: CHUNK, held },
+    });
+    onTestFinished(async () => {
+      await client.terminate();
+    });
+    Atomics.wait(held, 0, 0);
+    expect(Atomics.load(held, 0)).toBe(200);
+    expect(callerStates(first.port)).toEqual(['established']);
+    const app = await startAppOrigin({ pagesDir: join(stateDir, 'pages'), log: () => {}, reserved: first });
+    onTestFinished(() => app.close());
+    // Before any route can add the origin's secret, the helper holds no connection it could reach.
+    expect(callerStates(first.port)).not.toContain('established');
   });
 });

@@ -21,6 +21,7 @@ export type ToHelper =
 
 /** What the helper tells the main process. */
 export type FromHelper =
+  | { kind: 'up' }
   | { kind: 'listening' }
   | { kind: 'claimed' }
   | { kind: 'answered' }
@@ -110,7 +111,14 @@ export function startFirstPageHelper(
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
   });
+  // Nothing goes before the helper says it handles messages, the listening socket least of all.
+  let up = false;
+  const early: Array<[ToHelper, Server?]> = [];
   const send = (message: ToHelper, handle?: Server) => {
+    if (!up) {
+      early.push([message, handle]);
+      return;
+    }
     if (gone || !child.connected) return;
     try {
       child.send(message, handle, () => {});
@@ -120,7 +128,10 @@ export function startFirstPageHelper(
   };
 
   child.on('message', (message: FromHelper) => {
-    if (message.kind === 'listening') markReady();
+    if (message.kind === 'up') {
+      up = true;
+      for (const [queued, handle] of early.splice(0)) send(queued, handle);
+    } else if (message.kind === 'listening') markReady();
     else if (message.kind === 'claimed') taken = true;
     else if (message.kind === 'answered') markAnswered(true);
     else if (message.kind === 'stopped') markStopped();

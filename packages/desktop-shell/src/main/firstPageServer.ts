@@ -1,7 +1,7 @@
 // The first page's helper process (firstPageHelper.ts): answers the first page's document and the
 // start chunks on the app origin's listening socket, sent over by the main process, until the app
 // origin takes the port over. It ends with its parent.
-import type { Server as NetServer } from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import { createLoopbackServer, forbid, trustConnection } from './appOrigin';
 import { answerBootDocument, isBootRequest } from './firstPage';
 import type { FromHelper, ToHelper } from './firstPageHelper';
@@ -11,6 +11,8 @@ let claimed = false;
 let stopping = false;
 let listening: NetServer | null = null;
 let http: ReturnType<typeof createLoopbackServer> | null = null;
+/** Each connection held, with whether a request of it is being answered. */
+const held = new Map<Socket, boolean>();
 
 const tell = (message: FromHelper) => {
   if (process.connected) process.send?.(message);
@@ -29,8 +31,10 @@ function serve(message: Extract<ToHelper, { kind: 'serve' }>, handle: NetServer 
       req.socket.destroy();
       return;
     }
-    res.once('finish', () => {
+    held.set(req.socket, true);
+    res.once('close', () => {
       if (stopping) req.socket.end();
+      else if (held.has(req.socket)) held.set(req.socket, false);
     });
     if (servePublicAsset(req, res, options.pagesDir, boot.host)) return;
     if (!claimed && isBootRequest(req, boot)) {
@@ -46,7 +50,11 @@ function serve(message: Extract<ToHelper, { kind: 'serve' }>, handle: NetServer 
     forbid(res);
   });
   listening = handle;
-  handle.on('connection', (socket) => http?.emit('connection', socket));
+  handle.on('connection', (socket: Socket) => {
+    held.set(socket, false);
+    socket.once('close', () => held.delete(socket));
+    http?.emit('connection', socket);
+  });
   tell({ kind: 'listening' });
 }
 
@@ -54,7 +62,8 @@ function stop(): void {
   stopping = true;
   if (!listening) process.exit(0);
   listening?.close(() => process.exit(0));
-  http?.closeIdleConnections();
+  // The HTTP server never listened itself, so its own idle-connection closing knows none of these.
+  for (const [socket, answering] of held) if (!answering) socket.end();
   tell({ kind: 'stopped' });
 }
 
@@ -67,3 +76,6 @@ process.on('message', (message: ToHelper, handle?: NetServer) => {
   } else if (message.kind === 'stop') stop();
 });
 process.once('disconnect', () => process.exit(0));
+// Only now may the socket come: a listening socket starts taking connections the moment it arrives,
+// and one taken before the message handler is in place would be held unanswered until the end.
+tell({ kind: 'up' });
