@@ -63,7 +63,7 @@ function stop(): void {
   if (!listening) process.exit(0);
   listening?.close(() => process.exit(0));
   // The HTTP server never listened itself, so its own idle-connection closing knows none of these.
-  for (const [socket, answering] of held) if (!answering) socket.end();
+  for (const [socket, answering] of held) if (!answering) socket.destroy();
   tell({ kind: 'stopped' });
 }
 
