@@ -12,10 +12,11 @@ import { settingsSectionsBundle } from './settingsSections';
 type Words = Record<string, Record<string, Record<string, string>>>;
 
 const FAMILIES = Object.entries(
-  import.meta.glob<Record<string, { ru: Words; en: Words }>>('../../families/*/words/workbench.ts', {
-    eager: true,
-  }),
-).map(([file, exported]) => [file.split('/')[3]!, Object.values(exported)[0]!] as const);
+  import.meta.glob<Record<string, { ru: Words; en: Words }>>(
+    ['../../families/*/words/workbench.ts', '../../families/*/words/security.ts'],
+    { eager: true },
+  ),
+).map(([file, exported]) => [file.split('/').slice(3).join('/'), Object.values(exported)[0]!] as const);
 
 const keysOf = (words: Words) =>
   Object.entries(words).flatMap(([ns, texts]) => Object.keys(texts).map((key) => `${ns}:${key}`));
@@ -26,7 +27,7 @@ const CENTRAL = new Set(
   ),
 );
 
-describe.each(FAMILIES)('the %s family’s workbench words', (_, words) => {
+describe.each(FAMILIES)('the words of %s', (_, words) => {
   it('are the same keys in both languages, each said, and loaded', () => {
     expect(keysOf(words.en)).toEqual(keysOf(words.ru));
     for (const language of ['ru', 'en'] as const)

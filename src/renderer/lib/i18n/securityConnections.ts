@@ -1,9 +1,9 @@
 import { addBundle, type Bundle } from '.';
-import './familyWords';
+import './familySecurityWords';
 
 // Texts of the connections tab of the agent security settings that no family owns: its lead, how
 // the levels work, the scope lists of a connection and the language-server answers. Each family's
-// section brings its own words in its folder (`familyWords.ts`).
+// section brings its own words in its folder (`words/security.ts`, found by `familySecurityWords.ts`).
 
 const ru = {
   settings: {

@@ -2,43 +2,9 @@ import { addBundle } from '../../../lib/i18n';
 
 // The family's words that the workbench's own screens show: its section of the security settings.
 
-const ru = {
-  settings: {
-    securityDesktop: 'Программы на компьютере',
-    securityDesktopLevelShort_none: 'Закрыта',
-    securityDesktopLevelShort_read: 'Смотреть',
-    securityDesktopLevelShort_act: 'Действовать',
-    securityDesktopHint:
-      'Программы, с которыми агент встречался при управлении компьютером. Новая программа открыта для просмотра.',
-    securityDesktopUnreadable: 'Хранилище уровней не открылось: все программы агенту закрыты.',
-    securityDesktopNoKeyring: 'Без связки ключей уровни программ действуют до выхода из приложения.',
-    securityDesktopEmpty: 'Агент ещё не встречал ни одной программы.',
-    securityDesktopForbidden: 'Запрещена всегда',
-    securityDesktopClosedDefault: 'Закрыта, пока вы её не откроете',
-    securityDesktopOpenWarn: 'Открыть агенту программу «{{app}}»? {{why}}',
-    securityDesktopOpen: 'Открыть',
-    securityDesktopCancel: 'Отмена',
-  },
-};
+const ru = {};
 
-const en: typeof ru = {
-  settings: {
-    securityDesktop: 'Programs on this computer',
-    securityDesktopLevelShort_none: 'Closed',
-    securityDesktopLevelShort_read: 'Look',
-    securityDesktopLevelShort_act: 'Act',
-    securityDesktopHint:
-      'The programs the agent came across while using the computer. A new program is open to looking.',
-    securityDesktopUnreadable: 'The store of levels did not open: every program is closed to the agent.',
-    securityDesktopNoKeyring: 'Without a keychain the programs’ levels last until the application quits.',
-    securityDesktopEmpty: 'The agent has not come across any program yet.',
-    securityDesktopForbidden: 'Always forbidden',
-    securityDesktopClosedDefault: 'Closed until you open it',
-    securityDesktopOpenWarn: 'Open “{{app}}” to the agent? {{why}}',
-    securityDesktopOpen: 'Open',
-    securityDesktopCancel: 'Cancel',
-  },
-};
+const en: typeof ru = {};
 
 export const desktopWorkbenchWords = { ru, en };
 addBundle(desktopWorkbenchWords);
