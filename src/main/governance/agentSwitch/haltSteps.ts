@@ -11,9 +11,12 @@ export interface HaltOutcome {
   failed?: string[];
 }
 
+/** Words in each language of the pages: a failure is reported in the one the window speaks. */
+export type HaltWords = Readonly<Record<'en' | 'ru', string>>;
+
 export interface HaltStep {
   /** The words a failure of the step is reported under. */
-  label: string;
+  label: HaltWords;
   /**
    * Where the step starts among the others, the lowest first: the engine is killed after the
    * steps of a negative rank and before the rest.
@@ -33,10 +36,13 @@ export interface HaltSteps {
   step(name: string): HaltStep | undefined;
   /** The registered steps, by rank. */
   ranked(): HaltStep[];
-  /** A subsystem's own step, under the words the report names it by; a second one replaces the first. */
-  contribute(label: string, step: FurtherStep): void;
+  /**
+   * A subsystem's own step, under the words its failure is reported by; the report counts it under
+   * its Russian words. A second one under the same words replaces the first.
+   */
+  contribute(label: HaltWords, step: FurtherStep): void;
   /** The contributed steps, in the order they came. */
-  further(): [label: string, step: FurtherStep][];
+  further(): [label: HaltWords, step: FurtherStep][];
   /** Told after the agent is switched on again (the external-agent link looks at the state again). */
   onEnabled(listener: () => void | Promise<void>): void;
   enabled(): (() => void | Promise<void>)[];
@@ -44,7 +50,7 @@ export interface HaltSteps {
 
 export function createHaltSteps(): HaltSteps {
   const steps = new Map<string, HaltStep>();
-  const contributed = new Map<string, FurtherStep>();
+  const contributed = new Map<string, [HaltWords, FurtherStep]>();
   const listeners: (() => void | Promise<void>)[] = [];
   return {
     register(name, step) {
@@ -53,9 +59,9 @@ export function createHaltSteps(): HaltSteps {
     step: (name) => steps.get(name),
     ranked: () => [...steps.values()].sort((a, b) => a.rank - b.rank),
     contribute(label, step) {
-      contributed.set(label, step);
+      contributed.set(label.ru, [label, step]);
     },
-    further: () => [...contributed],
+    further: () => [...contributed.values()],
     onEnabled(listener) {
       listeners.push(listener);
     },
@@ -66,7 +72,7 @@ export function createHaltSteps(): HaltSteps {
 /** The bridges' step: the office bridge takes a new secret and cuts its streams, then the tool bridge cuts its calls. */
 export function bridgesHalt(office: { halt(): void }, tools: { halt(): number }): HaltStep {
   return {
-    label: 'мост',
+    label: { ru: 'мост', en: 'the bridge' },
     rank: -2,
     run() {
       office.halt();
@@ -78,7 +84,7 @@ export function bridgesHalt(office: { halt(): void }, tools: { halt(): number })
 /** Every one-time ticket is void at the press, and again at the switch-on: none left while off serves later. */
 export function ticketSteps(steps: HaltSteps, ledger: { clear(): number }): void {
   steps.register('approvals', {
-    label: 'подтверждения',
+    label: { ru: 'подтверждения', en: 'approvals' },
     rank: -1,
     run: () => {
       ledger.clear();

@@ -306,30 +306,30 @@ describe('the press', () => {
         return outcome;
       };
     steps.register('externalAgents', {
-      label: 'внешние агенты',
+      label: { ru: 'внешние агенты', en: 'external agents' },
       rank: 8,
       later: true,
       run: ran('external agents', { counts: { externalAgents: 1 } }),
     });
     steps.register('ostrel', {
-      label: 'Ostrel',
+      label: { ru: 'Ostrel', en: 'Ostrel' },
       rank: 5,
       run: ran('ostrel', { counts: { ostrel: 1 }, failed: ['Ostrel в /p: EPERM'] }),
     });
     // A step started a turn later runs after every step of a higher rank started at once.
     steps.register('desktop', {
-      label: 'управление компьютером',
+      label: { ru: 'управление компьютером', en: 'computer control' },
       rank: 6,
       later: true,
       run: ran('desktop', { counts: { desktop: 4 } }),
     });
     steps.register('pluginProcesses', {
-      label: 'плагины',
+      label: { ru: 'плагины', en: 'plugins' },
       rank: 7,
       run: ran('plugins', { counts: { pluginProcesses: 5 } }),
     });
     steps.register('queues', {
-      label: 'очереди',
+      label: { ru: 'очереди', en: 'queues' },
       rank: 4,
       run: async () =>
         ran('queues', {
@@ -337,16 +337,24 @@ describe('the press', () => {
           failed: ['очереди: x'],
         })(),
     });
-    steps.register('approvals', { label: 'подтверждения', rank: -1, run: ran('approvals') });
+    steps.register('approvals', {
+      label: { ru: 'подтверждения', en: 'approvals' },
+      rank: -1,
+      run: ran('approvals'),
+    });
     steps.register('dbConnections', {
-      label: 'базы',
+      label: { ru: 'базы', en: 'databases' },
       rank: 3,
       run: () => {
         order.push('db');
         throw new Error('pool gone');
       },
     });
-    steps.register('bridge', { label: 'мост', rank: -2, run: ran('bridge', { counts: { bridgeCalls: 2 } }) });
+    steps.register('bridge', {
+      label: { ru: 'мост', en: 'the bridge' },
+      rank: -2,
+      run: ran('bridge', { counts: { bridgeCalls: 2 } }),
+    });
 
     const report = await sw.halt('key');
     expect(sw.off()).toBe(true);
@@ -403,14 +411,35 @@ describe('the press', () => {
 
   it('runs the steps subsystems contributed, reports what each stopped, and collects a failure', async () => {
     const { sw, steps, journal } = press();
-    steps.contribute('виджеты', async () => 4);
-    steps.contribute('датчики', () => {
+    steps.contribute({ ru: 'виджеты', en: 'widgets' }, async () => 4);
+    steps.contribute({ ru: 'датчики', en: 'sensors' }, () => {
       throw new Error('port closed');
     });
     const report = await sw.halt('button');
     expect(report.further).toEqual({ виджеты: 4, датчики: 0 });
     expect(report.failed).toContain('датчики: port closed');
     expect(journal[0]?.detail).toMatchObject({ further: { виджеты: 4, датчики: 0 } });
+  });
+
+  it('words each failure in the language the window speaks, and counts a contributed step as before', async () => {
+    const { sw, steps } = press({ engineError: 'no such process', words: switchWords('en_US') });
+    steps.register('dbConnections', {
+      label: { ru: 'базы', en: 'databases' },
+      rank: 3,
+      run: () => {
+        throw new Error('pool gone');
+      },
+    });
+    steps.contribute({ ru: 'датчики', en: 'sensors' }, () => {
+      throw new Error('port closed');
+    });
+    const report = await sw.halt('button');
+    expect([...report.failed].sort()).toEqual([
+      'databases: pool gone',
+      'sensors: port closed',
+      'the engine: no such process',
+    ]);
+    expect(report.further).toEqual({ датчики: 0 });
   });
 
   it('joins a press in progress, and kills the engine again only when the last kill failed', async () => {

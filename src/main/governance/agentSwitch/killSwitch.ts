@@ -18,12 +18,17 @@ import {
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
 import type { BypassEnd } from '../sessionBypass/store';
-import type { HaltOutcome, HaltStep, HaltSteps } from './haltSteps';
+import type { HaltOutcome, HaltStep, HaltSteps, HaltWords } from './haltSteps';
 import type { SwitchStore } from './switchStore';
 
 export type PressHow = HaltHow | 'policy';
 
+/** The engine's kill, which the switch runs itself between the steps. */
+const ENGINE: HaltWords = { ru: 'движок', en: 'the engine' };
+
 export interface SwitchWords {
+  /** The language the window speaks, which the stop's failures are reported in. */
+  language: keyof HaltWords;
   /** Who pressed it when the organisation did. */
   organisation: string;
   stillOff(words: string): string;
@@ -34,6 +39,7 @@ export interface SwitchWords {
 export function switchWords(locale: string): SwitchWords {
   const language = speaksRussian(locale) ? 'ru' : 'en';
   return {
+    language,
     organisation: PRESSED_BY_ORGANISATION[language],
     // the Russian one is the policy's own built-in stop
     projectStopped: PROJECT_STOPPED[language],
@@ -44,6 +50,9 @@ export function switchWords(locale: string): SwitchWords {
 /** The switch's words in the language of the moment: each is worded when it is read. */
 export function liveSwitchWords(language: () => string): SwitchWords {
   return {
+    get language() {
+      return switchWords(language()).language;
+    },
     get organisation() {
       return switchWords(language()).organisation;
     },
@@ -144,14 +153,15 @@ export class KillSwitch {
     }
     const calls = d.inFlight();
     const failed: string[] = [];
-    const guarded = <T>(label: string, run: () => T | Promise<T>, fallback: T): Promise<T> => {
+    const language = d.words.language;
+    const guarded = <T>(label: HaltWords, run: () => T | Promise<T>, fallback: T): Promise<T> => {
       try {
         return Promise.resolve(run()).catch((error) => {
-          failed.push(`${label}: ${messageOf(error)}`);
+          failed.push(`${label[language]}: ${messageOf(error)}`);
           return fallback;
         });
       } catch (error) {
-        failed.push(`${label}: ${messageOf(error)}`);
+        failed.push(`${label[language]}: ${messageOf(error)}`);
         return Promise.resolve(fallback);
       }
     };
@@ -164,10 +174,10 @@ export class KillSwitch {
     // the steps marked later begin in a later turn of the loop.
     const before = ranked.filter((step) => step.rank < 0).map(begin);
     const engineStopped: { processes: number; error?: string } = { processes: 0 };
-    const engine = guarded('движок', () => (killEngine ? d.engine.kill() : engineStopped), engineStopped);
+    const engine = guarded(ENGINE, () => (killEngine ? d.engine.kill() : engineStopped), engineStopped);
     const after = ranked.filter((step) => step.rank >= 0).map(begin);
     const further = Promise.all(
-      d.steps.further().map(async ([label, run]) => [label, await guarded(label, run, 0)] as const),
+      d.steps.further().map(async ([label, run]) => [label.ru, await guarded(label, run, 0)] as const),
     );
 
     const [first, killed, rest, furtherCounts] = await Promise.all([
@@ -177,7 +187,7 @@ export class KillSwitch {
       further,
     ]);
     const outcomes = [...first, ...rest];
-    if (killed.error) failed.push(`движок: ${killed.error}`);
+    if (killed.error) failed.push(`${ENGINE[language]}: ${killed.error}`);
     if (killEngine) this.engineLeft = killed.error !== undefined;
     failed.push(...outcomes.flatMap((outcome) => outcome.failed ?? []));
     const counts: HaltCounts = { ...NOTHING_HALTED };

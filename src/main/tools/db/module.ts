@@ -166,7 +166,7 @@ export const dbModule: MainModule = {
             }),
           });
           services.haltSteps.register('dbConnections', {
-            label: 'базы',
+            label: { ru: 'базы', en: 'databases' },
             rank: 3,
             run: async () => ({ counts: { dbConnections: await db.haltAgent() } }),
           });

@@ -216,7 +216,7 @@ export const desktopModule: MainModule = {
         // The emergency stop: the chats' grants first, then Cua's calls (a failed halt counts none),
         // then the driver's calls and processes.
         s.haltSteps.register('desktop', {
-          label: 'управление компьютером',
+          label: { ru: 'управление компьютером', en: 'computer control' },
           rank: 6,
           later: true,
           run: async () => ({

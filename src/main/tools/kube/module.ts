@@ -176,12 +176,12 @@ export const kubeModule: MainModule = {
         ['kube', 'haltSteps', 'moduleEndpoints', 'policyHost'],
         ({ kube, haltSteps, moduleEndpoints, policyHost }) => {
           haltSteps.register('kubectl', {
-            label: 'kubectl',
+            label: { ru: 'kubectl', en: 'kubectl' },
             rank: 1,
             run: () => ({ counts: { kubectl: killAgentPrograms() } }),
           });
           haltSteps.register('forwards', {
-            label: 'port-forward',
+            label: { ru: 'port-forward', en: 'port-forward' },
             rank: 2,
             run: () => ({ counts: { forwards: kube.forwards.stopAll() } }),
           });

@@ -111,7 +111,7 @@ export async function haltOstrel(
 /** The emergency stop's step for Ostrel: the agent's servers in `projects()`, counted as stopped. */
 export function ostrelHaltStep(projects: () => readonly string[], d: OstrelHaltDeps): HaltStep {
   return {
-    label: 'Ostrel',
+    label: { ru: 'Ostrel', en: 'Ostrel' },
     rank: 5,
     async run() {
       const { stopped, failed } = await haltOstrel(projects(), d);

@@ -420,7 +420,7 @@ export const pluginsModule: MainModule = {
           });
           toolBridge.setDynamic(plugins.bridge.current);
           haltSteps.register('pluginProcesses', {
-            label: 'плагины',
+            label: { ru: 'плагины', en: 'plugins' },
             rank: 7,
             run: () => ({ counts: { pluginProcesses: plugins.runtime.haltAgent() } }),
           });

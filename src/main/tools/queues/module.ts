@@ -207,7 +207,7 @@ export const queuesModule: MainModule = {
       }),
       haltQueueAgent: step(['queues', 'haltSteps'], ({ queues, haltSteps }) =>
         haltSteps.register('queues', {
-          label: 'очереди',
+          label: { ru: 'очереди', en: 'queues' },
           rank: 4,
           async run() {
             const requests = queues.actions.cancelPending();

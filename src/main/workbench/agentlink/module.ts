@@ -216,7 +216,7 @@ export const agentlinkModule: MainModule = {
         services.agentlinkAccess.init();
         // The emergency stop tells the running server that the agent is off; a switch-on, to look again.
         services.haltSteps.register('externalAgents', {
-          label: 'внешние агенты',
+          label: { ru: 'внешние агенты', en: 'external agents' },
           rank: 8,
           later: true,
           run: () => ({ counts: { externalAgents: services.agentlinkAccess.haltAgent().running ? 1 : 0 } }),

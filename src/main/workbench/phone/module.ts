@@ -79,7 +79,9 @@ export const phoneModule: MainModule = {
           const { phone, engineManager, projects, localState, sessionBypass, mainWindows, screenLock } =
             services;
           // A stopped agent takes no turn from the phone, and the phone sees no project meanwhile.
-          services.haltSteps.contribute('телефон', () => (phone.setAgentOff(true) ? 1 : 0));
+          services.haltSteps.contribute({ ru: 'телефон', en: 'the phone' }, () =>
+            phone.setAgentOff(true) ? 1 : 0,
+          );
           services.haltSteps.onEnabled(() => void phone.setAgentOff(false));
           phone.onDidTurn((session) => services.phoneTurns.mark(session));
           // The person counts as at the computer while the main window has the focus and the screen
