@@ -359,7 +359,8 @@ describe('the Ostrel tab', () => {
       await expect
         .poll(() => header.evaluate((el) => el.getBoundingClientRect().width))
         .toBeLessThan(36 * 16);
-      expect([await back.textContent(), await agent.textContent()]).toEqual(['', '']);
+      // The labels drop once the header has drawn at its new width, which may be a frame later.
+      await expect.poll(async () => [await back.textContent(), await agent.textContent()]).toEqual(['', '']);
       expect(await back.getAttribute('title')).toBe('Back to chat');
       await shoot(page, header, 'ostrel-header-narrow');
     } finally {
