@@ -5,14 +5,17 @@ import type { HaltCounts } from '#shared/records';
 // the stop's report it fills; a count no registered step fills stays at nothing stopped. A
 // subsystem the report has no count for contributes a step of its own, counted by its words.
 
-/** What a step stopped: its counts in the report, and one text per part it could not stop. */
-export interface HaltOutcome {
-  counts?: Partial<HaltCounts>;
-  failed?: string[];
-}
-
 /** Words in each language of the pages: a failure is reported in the one the window speaks. */
 export type HaltWords = Readonly<Record<'en' | 'ru', string>>;
+
+/**
+ * What a step stopped: its counts in the report, and one text per part it could not stop, in each
+ * language, since the step does not know the window's.
+ */
+export interface HaltOutcome {
+  counts?: Partial<HaltCounts>;
+  failed?: HaltWords[];
+}
 
 export interface HaltStep {
   /** The words a failure of the step is reported under. */

@@ -1,4 +1,4 @@
 // What the other areas of the main process use of `agentSwitch`; the rest of its files are its own.
 
-export type { HaltStep } from './haltSteps';
+export type { HaltStep, HaltWords } from './haltSteps';
 export { localProjectDirs } from './localProjects';

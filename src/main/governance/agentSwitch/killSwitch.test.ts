@@ -314,7 +314,10 @@ describe('the press', () => {
     steps.register('ostrel', {
       label: { ru: 'Ostrel', en: 'Ostrel' },
       rank: 5,
-      run: ran('ostrel', { counts: { ostrel: 1 }, failed: ['Ostrel в /p: EPERM'] }),
+      run: ran('ostrel', {
+        counts: { ostrel: 1 },
+        failed: [{ ru: 'Ostrel в /p: EPERM', en: 'Ostrel in /p: EPERM' }],
+      }),
     });
     // A step started a turn later runs after every step of a higher rank started at once.
     steps.register('desktop', {
@@ -334,7 +337,7 @@ describe('the press', () => {
       run: async () =>
         ran('queues', {
           counts: { queueTraces: 1, queueRequests: 2, queueConnections: 3 },
-          failed: ['очереди: x'],
+          failed: [{ ru: 'очереди: x', en: 'queues: x' }],
         })(),
     });
     steps.register('approvals', {
@@ -421,26 +424,36 @@ describe('the press', () => {
     expect(journal[0]?.detail).toMatchObject({ further: { виджеты: 4, датчики: 0 } });
   });
 
-  it('words each failure in the language the window speaks, and counts a contributed step as before', async () => {
-    const { sw, steps } = press({ engineError: 'no such process', words: switchWords('en_US') });
-    steps.register('dbConnections', {
-      label: { ru: 'базы', en: 'databases' },
-      rank: 3,
-      run: () => {
-        throw new Error('pool gone');
-      },
-    });
-    steps.contribute({ ru: 'датчики', en: 'sensors' }, () => {
-      throw new Error('port closed');
-    });
-    const report = await sw.halt('button');
-    expect([...report.failed].sort()).toEqual([
-      'databases: pool gone',
-      'sensors: port closed',
-      'the engine: no such process',
-    ]);
-    expect(report.further).toEqual({ датчики: 0 });
-  });
+  it.each([
+    [
+      'en_US',
+      ['Ostrel in /p: EPERM', 'databases: pool gone', 'sensors: port closed', 'the engine: no such process'],
+    ],
+    ['ru_RU', ['Ostrel в /p: EPERM', 'базы: pool gone', 'датчики: port closed', 'движок: no such process']],
+  ])(
+    'words each failure in the language the window speaks (%s), a step’s own ones too',
+    async (locale, failed) => {
+      const { sw, steps } = press({ engineError: 'no such process', words: switchWords(locale) });
+      steps.register('dbConnections', {
+        label: { ru: 'базы', en: 'databases' },
+        rank: 3,
+        run: () => {
+          throw new Error('pool gone');
+        },
+      });
+      steps.register('ostrel', {
+        label: { ru: 'Ostrel', en: 'Ostrel' },
+        rank: 5,
+        run: () => ({ failed: [{ ru: 'Ostrel в /p: EPERM', en: 'Ostrel in /p: EPERM' }] }),
+      });
+      steps.contribute({ ru: 'датчики', en: 'sensors' }, () => {
+        throw new Error('port closed');
+      });
+      const report = await sw.halt('button');
+      expect([...report.failed].sort()).toEqual(failed);
+      expect(report.further).toEqual({ датчики: 0 });
+    },
+  );
 
   it('joins a press in progress, and kills the engine again only when the last kill failed', async () => {
     const { sw, order, held, journal } = press({ engineError: 'движок на сервере не остановить отсюда' });

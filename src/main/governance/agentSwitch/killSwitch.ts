@@ -189,7 +189,7 @@ export class KillSwitch {
     const outcomes = [...first, ...rest];
     if (killed.error) failed.push(`${ENGINE[language]}: ${killed.error}`);
     if (killEngine) this.engineLeft = killed.error !== undefined;
-    failed.push(...outcomes.flatMap((outcome) => outcome.failed ?? []));
+    failed.push(...outcomes.flatMap((outcome) => (outcome.failed ?? []).map((words) => words[language])));
     const counts: HaltCounts = { ...NOTHING_HALTED };
     for (const outcome of outcomes) Object.assign(counts, outcome.counts);
 

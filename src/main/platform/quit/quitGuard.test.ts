@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createQuitGuard, type QuitGuardDeps, type QuitPick, quitWords, type WorkingChat } from './quitGuard';
+import { createQuitGuard, type QuitGuardDeps, type QuitPick, type WorkingChat } from './quitGuard';
 
 function gate(pick: QuitPick, working: WorkingChat[][], over: Partial<QuitGuardDeps> = {}) {
   let look = 0;
@@ -64,16 +64,5 @@ describe('the quit gate', () => {
     expect(deps.log).toHaveBeenCalledWith('quit: abort ses_1 failed — gone');
     expect(deps.log).toHaveBeenCalledWith('quit: the agent stopped, not every chat settled in time');
     expect(deps.quit).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the quit question’s words', () => {
-  it.each<[string, number, string]>([
-    ['ru_RU.UTF-8', 1, 'Агент ещё работает в одном чате'],
-    ['ru_RU.UTF-8', 21, 'Агент ещё работает в 21 чате'],
-    ['ru_RU.UTF-8', 11, 'Агент ещё работает в 11 чатах'],
-    ['en_US.UTF-8', 3, 'The agent is still working in 3 chats'],
-  ])('in %s for %i chats', (locale, count, message) => {
-    expect(quitWords(locale, count).message).toBe(message);
   });
 });

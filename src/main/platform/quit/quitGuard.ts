@@ -1,6 +1,5 @@
 // The quit gate: a quit the person asks for while the agent works in some chat is held, and the
 // person chooses to wait for the turns, keep the application in the tray, stop the agent, or stay.
-import { speaksRussian } from '@corvane/node-host/locale';
 
 export type QuitPick = 'wait' | 'tray' | 'stop' | 'cancel';
 
@@ -22,41 +21,6 @@ export interface QuitGuardDeps {
   quit(): void;
   log(line: string): void;
   pollMs?: number;
-}
-
-export interface QuitWords {
-  message: string;
-  detail: string;
-  wait: string;
-  tray: string;
-  stop: string;
-  cancel: string;
-}
-
-/** The quit question's words for a locale: Russian for one beginning with "ru", else English. */
-export function quitWords(locale: string, count: number): QuitWords {
-  if (speaksRussian(locale)) {
-    const word = count % 10 === 1 && count % 100 !== 11 ? 'чате' : 'чатах';
-    return {
-      message: count === 1 ? 'Агент ещё работает в одном чате' : `Агент ещё работает в ${count} ${word}`,
-      detail:
-        'Если выйти сейчас, ход агента оборвётся на середине. Можно дождаться конца хода или остановить агента. История чатов сохранится.',
-      wait: 'Дождаться и выйти',
-      tray: 'Свернуть в трей',
-      stop: 'Остановить и выйти',
-      cancel: 'Отмена',
-    };
-  }
-  return {
-    message:
-      count === 1 ? 'The agent is still working in a chat' : `The agent is still working in ${count} chats`,
-    detail:
-      'Quitting now cuts its turn short. You can wait for the turn to end or stop the agent. Chat history is kept.',
-    wait: 'Wait and quit',
-    tray: 'Keep in tray',
-    stop: 'Stop and quit',
-    cancel: 'Cancel',
-  };
 }
 
 export function createQuitGuard(deps: QuitGuardDeps) {

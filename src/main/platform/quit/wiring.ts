@@ -5,7 +5,8 @@ import { DISPLAY_NAME } from '../../kernel/app/constants';
 import type { AppContext } from '../../kernel/app/context';
 import type { Services } from '../../kernel/app/services';
 import { authHeader } from '../engine';
-import { createQuitGuard, type QuitGuard, type QuitPick, quitWords } from './quitGuard';
+import { createQuitGuard, type QuitGuard, type QuitPick } from './quitGuard';
+import { quitWords } from './quitWords';
 
 type QuitGateNeeds = Pick<
   Services,

@@ -106,3 +106,27 @@ describe.runIf(process.platform === 'linux')('stopping the agent’s Ostrel', ()
     expect(child.signalCode).toBeNull();
   });
 });
+
+describe('a server the stop could not kill', () => {
+  it.each([
+    ['ru', 'Ostrel в'],
+    ['en', 'Ostrel in'],
+  ] as const)(
+    'is named in both languages, the %s one as “%s <repository>: <why>”',
+    async (language, words) => {
+      const root = repoWith({ pid: 4242, port: 4243, agentToken: 'tok' });
+      const { stopped, failed } = await haltOstrel([root], {
+        rootOf: (dir) => dir,
+        owns: () => true,
+        answers: async () => true,
+        kill: () => {
+          throw new Error('EPERM');
+        },
+      });
+      expect(stopped).toBe(0);
+      expect(failed.map((line) => line[language])).toEqual([`${words} ${root}: EPERM`]);
+      // The file is gone all the same: the next press does not meet it again.
+      expect(existsSync(join(root, SERVER_FILE))).toBe(false);
+    },
+  );
+});

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { listeningInodes } from '@corvane/guard';
-import type { HaltStep } from '../../governance/agentSwitch';
+import type { HaltStep, HaltWords } from '../../governance/agentSwitch';
 
 export const SERVER_FILE = join('.ostrel', 'local', 'server.json');
 const HEALTH_TIMEOUT_MS = 800;
@@ -63,7 +63,12 @@ export const realOstrelHalt = (rootOf: (directory: string) => string): OstrelHal
   kill: (pid) => process.kill(pid, 'SIGKILL'),
 });
 
-async function haltOne(root: string, d: OstrelHaltDeps, failed: string[]): Promise<number> {
+const failure = (root: string, error: unknown): HaltWords => {
+  const message = (error as Error).message;
+  return { ru: `Ostrel в ${root}: ${message}`, en: `Ostrel in ${root}: ${message}` };
+};
+
+async function haltOne(root: string, d: OstrelHaltDeps, failed: HaltWords[]): Promise<number> {
   const file = join(root, SERVER_FILE);
   let record: Record<string, unknown>;
   try {
@@ -87,13 +92,13 @@ async function haltOne(root: string, d: OstrelHaltDeps, failed: string[]): Promi
       d.kill(pid);
       stopped = 1;
     } catch (error) {
-      failed.push(`Ostrel в ${root}: ${(error as Error).message}`);
+      failed.push(failure(root, error));
     }
   }
   try {
     rmSync(file, { force: true });
   } catch (error) {
-    failed.push(`Ostrel в ${root}: ${(error as Error).message}`);
+    failed.push(failure(root, error));
   }
   return stopped;
 }
@@ -101,9 +106,9 @@ async function haltOne(root: string, d: OstrelHaltDeps, failed: string[]): Promi
 export async function haltOstrel(
   projects: readonly string[],
   d: OstrelHaltDeps,
-): Promise<{ stopped: number; failed: string[] }> {
+): Promise<{ stopped: number; failed: HaltWords[] }> {
   const roots = [...new Set(projects.map((dir) => d.rootOf(dir)))];
-  const failed: string[] = [];
+  const failed: HaltWords[] = [];
   const counts = await Promise.all(roots.map((root) => haltOne(root, d, failed)));
   return { stopped: counts.reduce((sum, n) => sum + n, 0), failed };
 }

@@ -142,7 +142,12 @@ describe.skipIf(!rabbit || !prometheus)(
       const halted = await service.haltAgent();
       expect(halted).toMatchObject({
         traces: 1,
-        failed: [expect.stringMatching(new RegExp(`^трассировка ${b.name}: `))],
+        failed: [
+          {
+            ru: `трассировка ${b.name}: нет подключения «${gone}»`,
+            en: `trace ${b.name}: no connection “${gone}”`,
+          },
+        ],
       });
       expect(halted.connections).toBeGreaterThan(0);
       expect(journal.map((e) => [e.action, e.target, e.by, e.summary])).toEqual([

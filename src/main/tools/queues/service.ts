@@ -21,7 +21,7 @@ import {
   serviceOf,
   thresholdsOf,
 } from '#shared/queuesRabbit';
-import { queueSaid } from '#shared/queuesSaid';
+import { queueSaid, queueSaidText } from '#shared/queuesSaid';
 import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ConsumerGroup,
@@ -33,6 +33,7 @@ import type {
   QueueGroupsAnswer,
   QueueJournalEntry,
 } from '#shared/records';
+import type { HaltWords } from '../../governance/agentSwitch';
 import { QueueAlerts } from './alerts';
 import {
   APPLY_TIMEOUT_MS,
@@ -214,16 +215,19 @@ export class QueueService {
    * The emergency switch: every trace the agent started is stopped, all at once, and every open
    * connection closed; a trace that cannot be stopped is named in `failed`, and all are forgotten.
    */
-  async haltAgent(): Promise<{ traces: number; connections: number; failed: string[] }> {
+  async haltAgent(): Promise<{ traces: number; connections: number; failed: HaltWords[] }> {
     const traces = [...this.agentTraces];
     this.agentTraces.clear();
-    const failed: string[] = [];
+    const failed: HaltWords[] = [];
     const stops = await Promise.all(
       traces.map(([name, id]) =>
         this.traceStop(id, name, BY_SWITCH, queueSaid('traceSwitchOff')).then(
           () => 1,
           (error: Error) => {
-            failed.push(`трассировка ${name}: ${error.message}`);
+            failed.push({
+              ru: `трассировка ${name}: ${error.message}`,
+              en: `trace ${name}: ${queueSaidText(error.message, false)}`,
+            });
             return 0;
           },
         ),
