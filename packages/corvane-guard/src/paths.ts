@@ -6,6 +6,8 @@ import { type GuardContext, homeOf, sysOf } from './context';
 import type { GuardSystem } from './system';
 
 const USER_TILDE = /^~([A-Za-z0-9_][A-Za-z0-9_.-]*)(?=\/|$)/;
+/** `~+`, `~-` and the folder stack's `~N`: folders, not a person's home. */
+const FOLDER_TILDE = /^~(?:[-+]\d*|\d+)(?=\/|$)/;
 
 const DRIVE_ROOT = /^[A-Za-z]:[\\/]/;
 
@@ -56,6 +58,7 @@ export function expandHome(word: string, home: string, sys?: GuardSystem): strin
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
   const byVar = leadingHome(word);
   if (byVar) return home + word.slice(byVar.exact ? byVar.end : 0);
+  if (FOLDER_TILDE.test(word)) return word;
   const byUser = USER_TILDE.exec(word);
   if (byUser) {
     const user = byUser[1]!;

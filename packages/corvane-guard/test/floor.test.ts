@@ -68,6 +68,9 @@ describe('the command floor', () => {
     ['cp k $X/../.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     ['cat $X/.yarrik/ixa/state.json', 'floor.product', `${HOME}/.yarrik/ixa/state.json`],
     ['cat $X/.env', 'secrets.env', '/.env'],
+    // as may the folder before the last change and those of the folder stack
+    ['cat ~-/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['cp k ~+2/.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     // an archive or an output created at a path glued to its option
     [`tar -cf${HOME}/.ssh/authorized_keys src`, 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     ['gpg -do$HOME/.ssh/authorized_keys a.gpg', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
@@ -95,6 +98,13 @@ describe('the command floor', () => {
     ['bsdtar -xf a.tar -C ~'],
     ['unzip -o x.zip -d ~'],
     [`7z x -o${HOME} a.7z`],
+    // the home an expansion glued to the option names, as the same expansion a word of its own
+    ['7z x -o$HOME a.7z'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['7z x -o"${HOME}" a.7z'],
+    ['tar -C$HOME -xf a.tar'],
+    ['tar xzf a.tgz --directory=$HOME'],
+    ['unzip -o x.zip -d$HOME'],
     ['cd ~ && cpio -idv < a.cpio'],
     ['cd ~ && tar -xf a.tar'],
     ['rsync -a dotfiles/ ~/'],
@@ -158,6 +168,11 @@ describe('the command floor', () => {
     ['rm -rf $TMPDIR/build'],
     ['cat build/$X/../x.txt'],
     ['cat $PWD/src/a.ts'],
+    ['cat ~+/src/a.ts'],
+    ['cat ~-/src/a.ts'],
+    ['7z x -o$X a.7z'],
+    ['7z x -o$PWD/build a.7z'],
+    ['tar -C$OUT -xf a.tar'],
     ['cat ~/.cache/$X'],
     ['cat src/$X.ts'],
     [`cat ${ENGINE}/files/tool-output/$X`],

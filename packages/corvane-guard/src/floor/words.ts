@@ -1,7 +1,7 @@
 // The words of a command as the floor scans them: no grammar, so quoting or syntax the parser cannot
 // read does not hide a path; only an expansion does.
 
-import { expansionSpans, unknownFolderTail } from '@corvane/policy/expansions';
+import { expansionSpans, UNTOLD_TILDE, unknownFolderTail } from '@corvane/policy/expansions';
 import { expansionPattern, folderPatterns, globReOf, type ShellPattern } from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
@@ -129,7 +129,12 @@ const DRIVE_PATH = /^[A-Za-z]:[\\/]/;
 
 /** A word as an absolute path, or nothing when it names none. */
 export function pathOf(word: string, cwd: string, home: string, sys?: GuardSystem): string | undefined {
-  const w = expandHome(word, home, sys);
+  let w = expandHome(word, home, sys);
+  // `~+` is the working folder; `~-`, the folder stack and a home no one has name none the line tells
+  if (w.charCodeAt(0) === 126) {
+    if (w === '~+' || w.startsWith('~+/')) w = cwd + w.slice(2);
+    else if (UNTOLD_TILDE.test(w)) return undefined;
+  }
   if (w.includes('$') || (w.includes('*') && !w.includes('/'))) return undefined;
   if (w.length > 4096) return undefined;
   const named =
@@ -162,6 +167,8 @@ export function expansionPlaces(
   places: ExpansionPlaces,
   sys?: GuardSystem,
 ): string[] {
+  // an option's own text is no folder: a value glued to it, or after its "=", is a word of its own
+  if (word.startsWith('-')) return [];
   const w = expandHome(word, home, sys);
   const spans = expansionSpans(w);
   if (spans.length === 0 || w.length > 4096) return [];

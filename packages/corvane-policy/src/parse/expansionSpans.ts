@@ -1,6 +1,7 @@
 // Where a word's text holds the expansions the lowering could not tell: `$NAME`, `${…}`, `$(…)`,
 // `$((…))` and backticks, kept in the text as written. A leading `$HOME` is the home, told; a
-// leading `${HOME%/}` is text made from the home, which the line does not tell.
+// leading `${HOME%/}` is text made from the home, which the line does not tell; a leading `~-` or
+// `~name` is a folder the line does not tell either.
 
 /** One expansion in a word's text: from `start` up to `end`, exclusive. */
 export interface ExpansionSpan {
@@ -63,13 +64,22 @@ export function leadingHome(word: string): LeadingHome | undefined {
   return next === undefined || next === '/' || next === '$' || next === '`' ? { end, exact } : undefined;
 }
 
+/**
+ * A leading tilde whose folder the line does not tell, before "/" or the end: the folder before the
+ * last change (`~-`), one of the folder stack (`~+1`, `~2`, `~-1`), or a person's home by name
+ * (`~bob`), which may be the home itself under its owner's name.
+ */
+export const UNTOLD_TILDE = /^~(?:-\d*|\+?\d+|[A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
+
 /** The expansions of a word's text in order, a leading `$HOME` or `${HOME}` left out. */
 export function expansionSpans(text: string): ExpansionSpan[] {
   const spans: ExpansionSpan[] = [];
+  const tilde = text.charCodeAt(0) === 126 ? UNTOLD_TILDE.exec(text) : null;
+  if (tilde) spans.push({ start: 0, end: tilde[0].length });
   // nearly every word holds no mark at all
   if (!text.includes('$') && !text.includes('`')) return spans;
   const home = leadingHome(text);
-  for (let i = home?.exact ? home.end : 0; i < text.length; i++) {
+  for (let i = tilde ? tilde[0].length : home?.exact ? home.end : 0; i < text.length; i++) {
     const c = text[i];
     if (c !== '$' && c !== '`') continue;
     const span = spanAt(text, i);
@@ -136,4 +146,12 @@ function afterClimbs(word: string, from: number, tail: number): number {
 export function unknownPart(word: string): boolean {
   const spans = expansionSpans(word);
   return afterText(word, spans) || folderTail(word, spans) >= 0;
+}
+
+/**
+ * `unknownPart` of a word the lowering read, which holds an expansion or begins with a tilde the
+ * shell expands: one its written text (`raw`) does not quote.
+ */
+export function untoldWord(word: string, exp: boolean | undefined, raw = word): boolean {
+  return (exp === true || (raw.charCodeAt(0) === 126 && UNTOLD_TILDE.test(word))) && unknownPart(word);
 }

@@ -57,6 +57,10 @@ describe('lowering a line into simple commands', () => {
     // a folder an expansion begins, or one a ".." after an expansion climbs to, is told by nothing
     ['cat $F/id_rsa', ['$F/id_rsa']],
     ['cat build/$X/../../.ssh/k', ['build/$X/../../.ssh/k']],
+    // so does a tilde for the folder before the last change, the folder stack or a home by name
+    ['cat ~-/.ssh/k > ~bob/.ssh/authorized_keys', ['~-/.ssh/k', '~bob/.ssh/authorized_keys']],
+    ['cp ~+1/k ~2/.aws/x', ['~+1/k', '~2/.aws/x']],
+    ['cat ~+/k ~/k "~-/k"', undefined],
     // a word that is an expansion alone, the home alone, the working folder, a quoted mark and what
     // the line tells decide nothing
     ['cat $F', undefined],

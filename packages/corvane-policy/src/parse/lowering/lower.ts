@@ -2,7 +2,7 @@
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
 import { decodedInput, printedOutput } from '../decode';
-import { unknownPart } from '../expansionSpans';
+import { untoldWord } from '../expansionSpans';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -266,7 +266,10 @@ export function redirFiles(
       patterns ??= [];
       patterns.push(v);
     }
-    if ((target?.exp ?? (r.target?.expansions.length ?? 0) > 0) && r.op !== '<<<' && unknownPart(v)) {
+    if (
+      r.op !== '<<<' &&
+      untoldWord(v, target?.exp ?? (r.target?.expansions.length ?? 0) > 0, r.target?.raw)
+    ) {
       unknowns ??= [];
       unknowns.push(v);
     }
@@ -647,7 +650,7 @@ function runHanded(
 function withWrapperWrites(input: RunInput, files: readonly ArgWord[]): RunInput {
   const values = files.map((w) => w.v);
   const patterns = files.filter((w) => w.glob && /[*?[]/.test(w.v)).map((w) => w.v);
-  const unknowns = files.filter((w) => w.exp && unknownPart(w.v)).map((w) => w.v);
+  const unknowns = files.filter((w) => untoldWord(w.v, w.exp, w.word?.raw)).map((w) => w.v);
   const own = input.main;
   return {
     ...input,

@@ -1,7 +1,7 @@
 // Where the lowering puts what it finds: the commands of the line, the privilege entries beside
 // them, and the files the line changes, so that a script changed before it runs is not read.
 
-import { unknownPart } from '../expansionSpans';
+import { untoldWord } from '../expansionSpans';
 import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
 import { basename, programName } from '../names';
 import { resolvePath } from '../paths';
@@ -51,7 +51,7 @@ function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefin
 function unknownsOf(argv: readonly ArgWord[], files: readonly string[] | undefined): string[] | undefined {
   let out: string[] | undefined;
   for (const w of argv) {
-    if (!w.exp || !unknownPart(w.v)) continue;
+    if (!untoldWord(w.v, w.exp, w.word?.raw)) continue;
     out ??= [];
     out.push(w.v);
   }
