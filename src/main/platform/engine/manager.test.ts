@@ -590,26 +590,32 @@ describe('EngineManager stop, sign-out and kill', () => {
     expect(h.logs).toContain('engine: stopping the remote engine failed — ssh down');
   });
 
-  it('a local kill tree-kills the engine with the ledger and the PATH without shims', async () => {
-    const calls: unknown[] = [];
-    const h = harness();
-    (h.manager as unknown as { deps: { killTree: unknown } }).deps.killTree = async (
-      _host: unknown,
-      pid: number,
-      opts: unknown,
-    ) => {
-      calls.push([pid, opts]);
-      return { processes: 3, groups: 1 };
-    };
-    await h.manager.setProject({ directory: '/p' });
-    expect(await h.manager.kill()).toEqual({ processes: 3, groups: 1 });
-    expect(calls).toEqual([
-      [90000, { ledgerFile: '/state/engine-processes-777.txt', path: '/usr/bin:/bin' }],
-    ]);
-    h.engines[0]!.crash();
-    expect(h.manager.current().state).toBe('ready');
-    expect(await h.manager.kill()).toEqual({ processes: 0, groups: 0 });
-  });
+  it.each([
+    ['en_US.UTF-8', 'en'],
+    ['ru_RU.UTF-8', 'ru'],
+  ])(
+    'a local kill tree-kills the engine with the ledger and the PATH without shims (%s)',
+    async (locale, language) => {
+      const calls: unknown[] = [];
+      const h = harness({ locale: () => locale });
+      (h.manager as unknown as { deps: { killTree: unknown } }).deps.killTree = async (
+        _host: unknown,
+        pid: number,
+        opts: unknown,
+      ) => {
+        calls.push([pid, opts]);
+        return { processes: 3, groups: 1 };
+      };
+      await h.manager.setProject({ directory: '/p' });
+      expect(await h.manager.kill()).toEqual({ processes: 3, groups: 1 });
+      expect(calls).toEqual([
+        [90000, { ledgerFile: '/state/engine-processes-777.txt', path: '/usr/bin:/bin', language }],
+      ]);
+      h.engines[0]!.crash();
+      expect(h.manager.current().state).toBe('ready');
+      expect(await h.manager.kill()).toEqual({ processes: 0, groups: 0 });
+    },
+  );
 });
 
 describe('engineExtraEnv', () => {

@@ -308,6 +308,7 @@ export class EngineManager {
         result = await (this.deps.killTree ?? killTree)(this.deps.localHost(), handle.pid, {
           ledgerFile: this.ledgerFile,
           path: this.pathWithoutShims ?? undefined,
+          language: speaksRussian(this.locale()) ? 'ru' : 'en',
         });
       } catch (error) {
         result = { processes: 0, groups: 0, error: (error as Error).message };

@@ -327,6 +327,19 @@ describe('killTree on real processes', () => {
       error: 'процесса уже нет',
     });
   });
+
+  it.each([
+    ['ru', 'процесса уже нет'],
+    ['en', 'the process is already gone'],
+  ] as const)('says a root already gone in the window’s language (%s)', async (language, error) => {
+    const child = spawn('true');
+    await new Promise((r) => child.on('exit', r));
+    expect(await killTree(new LocalHost(), child.pid!, { language })).toEqual({
+      processes: 0,
+      groups: 0,
+      error,
+    });
+  });
 });
 
 describe('carryLedger', () => {

@@ -327,8 +327,16 @@ export async function endLedgerGroups(
   return groups.length;
 }
 
+/** What a kill reports when its root is already gone: words the stop's report shows the person. */
+export const PROCESS_GONE: Readonly<Record<'ru' | 'en', string>> = {
+  ru: 'процесса уже нет',
+  en: 'the process is already gone',
+};
+
 export interface KillTreeOptions {
   ledgerFile?: string;
+  /** The language the window speaks, for a root already gone; Russian by default. */
+  language?: keyof typeof PROCESS_GONE;
   /** The PATH to run with: the engine's, without the tool shims. */
   path?: string;
   /** Defaults to this computer's platform for the local host; a server is always Linux. */
@@ -400,7 +408,7 @@ export async function killTree(
   if (!pids.length && !tokens.length) {
     return byPid.has(root)
       ? { processes: 0, groups: 0 }
-      : { processes: 0, groups: 0, error: 'процесса уже нет' };
+      : { processes: 0, groups: 0, error: PROCESS_GONE[opts.language ?? 'ru'] };
   }
   const targets = [...groups.map((g) => `-${g}`), ...pids.map(String)];
   const kill = await host.run('/bin/sh', ['-c', KILL_SCRIPT, 'sh', tokens.join(' '), ...targets], {

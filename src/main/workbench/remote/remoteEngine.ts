@@ -160,11 +160,11 @@ export async function engineBusy(
  * Stops the engine with everything its agent started; the record stays for the next attach. Done
  * once the engine is gone, so that an open right after it launches anew rather than attaching.
  */
-export async function killRemoteEngine(host: Host): Promise<TreeKillResult> {
+export async function killRemoteEngine(host: Host, language: 'ru' | 'en' = 'ru'): Promise<TreeKillResult> {
   const home = host.home();
   const record = await readRun(host, home);
   if (!record) return { processes: 0, groups: 0 };
-  const result = await killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes` });
+  const result = await killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes`, language });
   // The kill was sent: a look that fails changes nothing of what it did.
   await whileAlive(host, home, record.pid).catch(() => {});
   return result;

@@ -310,7 +310,7 @@ export class RemoteSession {
       return { processes: 0, groups: 0, error: this.d.words.unreachableKill(this.label) };
     let result: TreeKillResult;
     try {
-      result = await killRemoteEngine(this.host);
+      result = await killRemoteEngine(this.host, this.d.words.language);
     } catch (error) {
       result = { processes: 0, groups: 0, error: (error as Error).message };
     }

@@ -8,6 +8,8 @@ const sized = (bytes: number, kb: string, mb: string) =>
 export function remoteWords(locale: string) {
   if (speaksRussian(locale)) {
     return {
+      /** The language these words are in, for the words other parts give in both. */
+      language: 'ru' as const,
       needLinux: (system: string) => `нужен Linux, а на сервере ${system || 'неизвестная ОС'}`,
       archUnsupported: (machine: string) => `архитектура ${machine} не поддерживается`,
       needGlibc: 'нужен glibc, а на сервере musl (Alpine)',
@@ -46,6 +48,7 @@ export function remoteWords(locale: string) {
     };
   }
   return {
+    language: 'en' as const,
     needLinux: (system: string) => `Linux is needed, the server runs ${system || 'an unknown system'}`,
     archUnsupported: (machine: string) => `the architecture ${machine} is not supported`,
     needGlibc: 'glibc is needed, the server has musl (Alpine)',
