@@ -105,8 +105,11 @@ export function badRules(raw: unknown): string[] {
   return bad;
 }
 
-/** The error text of an operation that refuses a layer with refused entries. */
-export const unparsedText = (bad: readonly string[]) => `не разобраны: ${bad.join(', ')}`;
+const UNPARSED = { ru: 'не разобраны', en: 'not parsed' } as const;
+
+/** The error text of an operation that refuses a layer with refused entries, in the window's language. */
+export const unparsedText = (bad: readonly string[], language: keyof typeof UNPARSED = 'ru') =>
+  `${UNPARSED[language]}: ${bad.join(', ')}`;
 
 /** One policy from the layers present, strongest first; a lower layer only adds. */
 export function mergeLayers(layers: Partial<Record<LayerName, MaskLayer>>): MaskPolicy {

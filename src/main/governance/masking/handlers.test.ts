@@ -17,7 +17,12 @@ import { type MaskedConnection, registerMaskingHandlers } from './handlers';
 type Loose = any;
 
 function channels(
-  o: { orgFile?: unknown; server?: { from?: string; masking?: unknown }; keychain?: boolean } = {},
+  o: {
+    orgFile?: unknown;
+    server?: { from?: string; masking?: unknown };
+    keychain?: boolean;
+    language?: 'ru' | 'en';
+  } = {},
 ) {
   const dir = tempDir('masking-channels');
   const policyFile = join(dir, 'policy.json');
@@ -44,6 +49,7 @@ function channels(
     rewrite: async () => {
       rewrites += 1;
     },
+    language: () => o.language ?? 'ru',
     log: (line) => lines.push(line),
   });
   const call = async (channel: string, ...args: unknown[]): Promise<Loose> => handlers.get(channel)!(...args);
@@ -63,6 +69,14 @@ describe('the person’s own masking layer', () => {
     expect(await call(IPC.queueMaskingSetOperator, layer)).toEqual({ ok: false, error });
     expect(await call(IPC.queueMaskingOperator)).toEqual({ fields: ['passport'] });
     expect(rewrites()).toBe(1);
+  });
+
+  it('refuses in English when the window speaks English', async () => {
+    const { call } = channels({ language: 'en' });
+    expect(await call(IPC.queueMaskingSetOperator, { patterns: ['['] })).toEqual({
+      ok: false,
+      error: 'not parsed: [',
+    });
   });
 
   it.each([
@@ -97,6 +111,16 @@ describe('a connection’s own rules', () => {
     ['a pattern that does not parse', ['db', 'orders', { patterns: ['(x*)*'] }], 'не разобраны: (x*)*'],
   ])('refuses %s', async (_, args, error) => {
     const { call } = channels();
+    await expect(call(IPC.securitySetConnectionMasking, ...args)).rejects.toThrow(error);
+  });
+
+  it.each<['ru' | 'en', unknown[], string]>([
+    ['ru', ['db', 'gone', {}], 'нет такого подключения'],
+    ['en', ['db', 'gone', {}], 'no such connection'],
+    ['ru', ['db', 'orders', { patterns: ['(x*)*'] }], 'не разобраны: (x*)*'],
+    ['en', ['db', 'orders', { patterns: ['(x*)*'] }], 'not parsed: (x*)*'],
+  ])('words a refusal in the window’s language (%s)', async (language, args, error) => {
+    const { call } = channels({ language });
     await expect(call(IPC.securitySetConnectionMasking, ...args)).rejects.toThrow(error);
   });
 

@@ -11,6 +11,7 @@ import {
 import { IPC } from '#shared/ipc';
 import type { MaskingView, OperatorMaskingAnswer, QueueOrgPolicyView } from '#shared/records';
 import type { Handle } from '../../kernel/ipc/groups';
+import type { PageLanguageCode } from '../../platform/frame/pageLanguage';
 import type { AgentAccessStore } from '../agentAccess/store';
 import type { OrgFileState } from '../security/orgFile';
 
@@ -39,10 +40,15 @@ export interface MaskingDeps {
   connections(): readonly MaskedConnection[] | Promise<readonly MaskedConnection[]>;
   /** The agent's policy files written again with the operator layer. */
   rewrite(): Promise<void>;
+  /** The language the window speaks, which a refusal is worded in. */
+  language(): PageLanguageCode;
   log(line: string): void;
 }
 
-const NO_CONNECTION = 'нет такого подключения';
+const NO_CONNECTION: Record<PageLanguageCode, string> = {
+  ru: 'нет такого подключения',
+  en: 'no such connection',
+};
 
 const rulesOf = ({ mode, fields = [], patterns = [] }: MaskLayer) => ({
   ...(mode ? { mode } : {}),
@@ -114,12 +120,14 @@ export function registerMaskingHandlers(handle: Handle, d: MaskingDeps): void {
   });
 
   handle(IPC.securitySetConnectionMasking, async (_sender, kind, id, raw) => {
-    if ((kind !== 'db' && kind !== 'kube') || typeof id !== 'string' || !id) throw new Error(NO_CONNECTION);
+    const language = d.language();
+    const noConnection = () => new Error(NO_CONNECTION[language]);
+    if ((kind !== 'db' && kind !== 'kube') || typeof id !== 'string' || !id) throw noConnection();
     const connection = (await d.connections()).find((c) => c.kind === kind && c.id === id);
-    if (!connection?.fp) throw new Error(NO_CONNECTION);
+    if (!connection?.fp) throw noConnection();
     const layer = typeof raw === 'object' && raw !== null ? raw : {};
     const bad = badRules(layer);
-    if (bad.length) throw new Error(unparsedText(bad));
+    if (bad.length) throw new Error(unparsedText(bad, language));
     const { fields, patterns } = layerOf(layer);
     const key = connectionKey(connection);
     d.store.setConnectionMasking(key, connection.fp, {
@@ -136,7 +144,7 @@ export function registerMaskingHandlers(handle: Handle, d: MaskingDeps): void {
 
   handle(IPC.queueMaskingSetOperator, async (_sender, raw): Promise<OperatorMaskingAnswer> => {
     const bad = badRules(raw);
-    if (bad.length) return { ok: false, error: unparsedText(bad) };
+    if (bad.length) return { ok: false, error: unparsedText(bad, d.language()) };
     const value = d.store.setQueueOperatorLayer(raw);
     await d.rewrite();
     return { ok: true, value };

@@ -76,6 +76,7 @@ describe('cluster contexts in the masking settings', () => {
         server: () => ({}),
         connections: async () => [...db, ...(await kubeMaskedConnections(kube))],
         rewrite: async () => {},
+        language: () => 'ru',
         log: () => {},
       },
     );

@@ -12,7 +12,7 @@ export const maskingModule: MainModule = {
   groups: ['queueMasking'],
   channels: [IPC.securityMasking, IPC.securityMaskPreview, IPC.securitySetConnectionMasking],
   handlers: handlers(
-    ['agentAccess', 'centralPolicy', 'db', 'kube', 'fanout', 'policyHost'],
+    ['agentAccess', 'centralPolicy', 'db', 'kube', 'fanout', 'pageLanguage', 'policyHost'],
     (ipc, services, ctx) => {
       registerMaskingHandlers((channel, handler) => ipc.handle(channel, handler), {
         store: services.agentAccess,
@@ -25,6 +25,7 @@ export const maskingModule: MainModule = {
           services.policyHost
             .write()
             .then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined)),
+        language: () => services.pageLanguage.current(),
         log: ctx.log,
       });
     },
