@@ -41,7 +41,7 @@ function setUp(
     locale: () => locale,
   });
   const saved = () => JSON.parse(readFileSync(file, 'utf8')).mcp as Record<string, unknown>;
-  return { connector, calls, saved, changes: () => changed };
+  return { connector, calls, saved, changes: () => changed, file };
 }
 
 const request = (args: Record<string, unknown>): ConnectRequest => {
@@ -186,6 +186,16 @@ describe('connecting a server', () => {
   ])('refuses %s', async (_what, mode, error) => {
     const { connector } = setUp({ docs: { type: 'sse' } });
     expect((await connector.preview(request({ ...REMOTE, mode }), 'local')).error).toContain(error);
+  });
+
+  it.each([
+    ['ru', 'не читается как JSON. Corvane его не меняет.'],
+    ['en', 'does not read as JSON. Corvane leaves it as it is.'],
+  ])('refuses on a file that is not JSON, in the page’s language (%s)', async (language, error) => {
+    const { connector, file } = setUp({});
+    writeFileSync(file, '{ broken');
+    const { error: shown } = await connector.preview(request(REMOTE), 'local', language);
+    expect(shown).toContain(`${file} ${error}`);
   });
 
   it('shows the card in the page’s language, else in the shell’s', async () => {

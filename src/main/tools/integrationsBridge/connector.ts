@@ -9,7 +9,13 @@ import {
 import type { McpCardView, McpSecretField } from '#shared/records';
 import type { ToolReply } from '../../governance/toolBridge/toolSet';
 import { serialQueue } from '../../kernel/ipc/longWork';
-import { engineEntry, type McpConfigStore, type McpEntry, sanitizeMcpEntry } from '../../workbench/mcpConfig';
+import {
+  engineEntry,
+  type McpConfigStore,
+  type McpEntry,
+  McpFileUnreadable,
+  sanitizeMcpEntry,
+} from '../../workbench/mcpConfig';
 
 // Connects an MCP server the person confirmed on a card: on the running engine first, and into the
 // configuration file only once the engine connected it; on failure the previous server comes back.
@@ -163,7 +169,8 @@ export class McpConnector {
     try {
       raw = await store.raw();
     } catch (error) {
-      return refuse((error as Error).message);
+      if (!(error instanceof McpFileUnreadable)) return refuse((error as Error).message);
+      return refuse(error.words[speaksRussian(locale) ? 'ru' : 'en']);
     }
     const exists = Object.hasOwn(raw, request.name);
     if (request.mode === 'add' && exists) return refuse(t.exists(request.name));

@@ -1,5 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { IPC, type RequestChannel } from '#shared/ipc';
+import { tempDir } from '../../../../test/support/tempDir';
 import type { AgentToolSet } from '../../governance/toolBridge/toolSet';
+import type { AppContext } from '../../kernel/app/context';
+import { createPageLanguage } from '../../platform/frame/pageLanguage';
 import { PhoneTurns } from '../desktop/phoneTurns';
 import { integrationsModule } from './module';
 
@@ -27,5 +34,45 @@ describe('the integrations tools as the module mounts them', () => {
     });
     const atDesk = await mounted!.call('connect_mcp', args, { host: 'local', session: 'ses_desk' });
     expect(atDesk.text).not.toContain('только за компьютером');
+  });
+});
+
+describe('the settings’ own MCP servers', () => {
+  // A file that is not JSON refuses the change in the language the window speaks at the moment.
+  function wired(language: 'ru' | 'en') {
+    const home = tempDir('mcp-settings');
+    mkdirSync(join(home, '.yarrik'));
+    writeFileSync(join(home, '.yarrik', 'mcp.json'), '{ broken');
+    class HomeHost extends LocalHost {
+      override home() {
+        return home;
+      }
+    }
+    const table = new Map<RequestChannel, (sender: unknown, ...args: unknown[]) => unknown>();
+    const ipc = { handle: (channel: RequestChannel, handler: never) => table.set(channel, handler) };
+    const pageLanguage = createPageLanguage('C');
+    pageLanguage.set(language);
+    const services = {
+      hosts: { active: () => new HomeHost() },
+      fanout: { broadcast: () => {} },
+      pageLanguage,
+      mcpConnector: {},
+    };
+    const built = integrationsModule.handlers as { run(ipc: never, services: never, ctx: AppContext): void };
+    built.run(ipc as never, services as never, { log: () => {} } as unknown as AppContext);
+    const call = (channel: RequestChannel, ...args: unknown[]) =>
+      Promise.resolve().then(() => table.get(channel)?.({ kind: 'settings' }, ...args));
+    return { call, file: join(home, '.yarrik', 'mcp.json') };
+  }
+
+  it.each([
+    ['ru', IPC.mcpSave, 'не читается как JSON. Corvane его не меняет.'],
+    ['en', IPC.mcpSave, 'does not read as JSON. Corvane leaves it as it is.'],
+    ['en', IPC.mcpRemove, 'does not read as JSON. Corvane leaves it as it is.'],
+  ] as const)('in %s refuses %s on a file that is not JSON', async (language, channel, words) => {
+    const { call, file } = wired(language);
+    const args =
+      channel === IPC.mcpSave ? ['docs', { type: 'remote', url: 'https://docs.test/mcp' }] : ['docs'];
+    await expect(call(channel, ...args)).rejects.toThrow(`${file} ${words}`);
   });
 });

@@ -4,7 +4,7 @@ import type { McpCardView } from '#shared/records';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV, followOf } from '../../platform/engine';
-import { mcpStoreOf, sanitizeMcpEntry } from '../../workbench/mcpConfig';
+import { McpFileUnreadable, mcpStoreOf, sanitizeMcpEntry } from '../../workbench/mcpConfig';
 import { cardTexts, McpConnector } from './connector';
 import { listMcpTools } from './listTools';
 import { engineMcpRoutes, INTEGRATIONS_TOOL_DEFS, integrationsAgentTools, SessionDirectories } from './tools';
@@ -48,22 +48,31 @@ export const integrationsModule: MainModule = {
   channels: [IPC.securityMcpCard],
   handlers: handlers(['fanout', 'hosts', 'mcpConnector', 'pageLanguage'], (ipc, services, ctx) => {
     const store = () => mcpStoreOf(services.hosts.active());
-    const changed = <T>(answer: T) => {
+    // A change refused for the file itself is read in the settings, in the window's language.
+    const changed = async <T>(change: Promise<T>) => {
+      let answer: T;
+      try {
+        answer = await change;
+      } catch (error) {
+        throw error instanceof McpFileUnreadable
+          ? new Error(error.words[services.pageLanguage.current()])
+          : error;
+      }
       services.fanout.broadcast(IPC.mcpChanged, undefined);
       return answer;
     };
     ipc.handle(IPC.mcpList, () => store().list());
-    ipc.handle(IPC.mcpSave, async (_sender, name, entry, previous) =>
+    ipc.handle(IPC.mcpSave, (_sender, name, entry, previous) =>
       changed(
-        await store().save(
+        store().save(
           typeof name === 'string' ? name : '',
           entry,
           typeof previous === 'string' ? previous : undefined,
         ),
       ),
     );
-    ipc.handle(IPC.mcpRemove, async (_sender, name) =>
-      changed(await store().remove(typeof name === 'string' ? name : '')),
+    ipc.handle(IPC.mcpRemove, (_sender, name) =>
+      changed(store().remove(typeof name === 'string' ? name : '')),
     );
     // A server of a project on another machine would be reached through that machine; none here.
     // Its failures are read in the settings, in the window's language.

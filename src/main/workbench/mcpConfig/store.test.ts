@@ -79,6 +79,10 @@ describe('the configuration file', () => {
     const { store, text } = storeIn('{ broken');
     expect(await store.list()).toEqual({});
     await expect(store.save('docs', REMOTE)).rejects.toThrow('не читается как JSON');
+    // The window words the refusal in its own language.
+    await expect(store.remove('docs')).rejects.toMatchObject({
+      words: { en: expect.stringContaining('does not read as JSON') },
+    });
     await expect(store.save('docs', { type: 'remote' })).rejects.toThrow('invalid MCP server entry');
     expect(text()).toBe('{ broken');
   });

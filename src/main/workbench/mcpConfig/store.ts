@@ -79,6 +79,22 @@ export function engineEntry(entry: McpEntry): Omit<McpEntry, 'tools' | 'ask'> {
 
 export type StoreHost = Pick<Host, 'readFile' | 'writeFile' | 'mkdir' | 'path' | 'home'>;
 
+/** The file holds no JSON object: every change is refused, and the file is left as it is. */
+export class McpFileUnreadable extends Error {
+  /** The refusal in each language of the pages, for the window that shows it. */
+  readonly words: Readonly<Record<'ru' | 'en', string>>;
+
+  constructor(readonly file: string) {
+    const words = {
+      ru: `Файл ${file} не читается как JSON. Corvane его не меняет. Исправьте файл и сохраните ещё раз.`,
+      en: `The file ${file} does not read as JSON. Corvane leaves it as it is. Fix the file and save again.`,
+    };
+    super(words.ru);
+    this.name = 'McpFileUnreadable';
+    this.words = words;
+  }
+}
+
 // Every change of any mcp.json in the process waits for the one before it: two saves at once would
 // each read the file before the other wrote it.
 const changes = serialQueue();
@@ -98,10 +114,7 @@ export class McpConfigStore {
     } catch {
       // answered below
     }
-    if (strict)
-      throw new Error(
-        `Файл ${this.file} не читается как JSON. Corvane его не меняет. Исправьте файл и сохраните ещё раз.`,
-      );
+    if (strict) throw new McpFileUnreadable(this.file);
     return {};
   }
 
