@@ -13,7 +13,7 @@ import { RELEASES_URL } from '../../platform/updateCheck';
 import { configuredServerOrigin } from '../auth';
 import { ensureDefaultRepo } from '../git';
 import { mcpStoreOf } from '../mcpConfig';
-import { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from '../remote';
+import { findServerSandbox, ServerSandboxCheck, sandboxWords } from '../remote';
 import { readTaskWorktreeLocation } from '../worktrees';
 import { AgentlinkAccess } from './access';
 import { engineLookups, grantForHuman, recentRequests, untickForHuman } from './confirm';
@@ -75,10 +75,9 @@ export const agentlinkModule: MainModule = {
         const serverSandbox = new ServerSandboxCheck({
           probe: async (server) => {
             const host = s.hosts.active();
-            if (host.kind !== 'ssh' || host.label !== server) return SANDBOX_WORDS_RU.unchecked(server);
-            return probeServerSandbox(
-              (program, args) => host.run(program, args, { cwd: '/', timeoutMs: 20_000 }),
-              server,
+            if (host.kind !== 'ssh' || host.label !== server) return { kind: 'unchecked' };
+            return findServerSandbox((program, args) =>
+              host.run(program, args, { cwd: '/', timeoutMs: 20_000 }),
             );
           },
           now: () => Date.now(),
@@ -128,7 +127,10 @@ export const agentlinkModule: MainModule = {
                 guardNote: s.guardJournal.sandboxNotes().get(LOCAL_HOST) ?? null,
                 language: s.pageLanguage.current(),
               });
-            return s.guardJournal.sandboxNotes().get(server) ?? serverSandbox.note(server);
+            return (
+              s.guardJournal.sandboxNotes().get(server) ??
+              serverSandbox.note(server, sandboxWords(s.pageLanguage.current()))
+            );
           },
           agentOff: () => s.killSwitch.off(),
           orgExternal: keyLinks.ceiling,

@@ -2,6 +2,6 @@
 
 export { type ProjectEngine, projectEngine } from './projectEngine';
 export { runDir } from './runRecord';
-export { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from './sandboxProbe';
+export { findServerSandbox, ServerSandboxCheck, sandboxWords } from './sandboxProbe';
 export { serverEnvironmentShare } from './serverEnvironments';
 export { NoHostKeyError, scanHostKey, sshOptions, trustHostKey } from './sshConfig';

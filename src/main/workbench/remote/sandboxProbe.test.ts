@@ -3,9 +3,28 @@ import type { RunResult } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
 import { tempDir } from '../../../../test/support/tempDir';
-import { probeServerSandbox, RECHECK_MS, ServerSandboxCheck } from './sandboxProbe';
+import {
+  findServerSandbox,
+  RECHECK_MS,
+  SANDBOX_WORDS_RU,
+  type SandboxFinding,
+  type SandboxWords,
+  ServerSandboxCheck,
+  sandboxNote,
+  sandboxWords,
+} from './sandboxProbe';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshHost } from './sshHost';
+
+/** The note the probe of a server gives, in Russian unless other words are named. */
+async function probeServerSandbox(
+  run: (program: string, args: readonly string[]) => Promise<RunResult>,
+  server: string,
+  words: SandboxWords = SANDBOX_WORDS_RU,
+): Promise<string | null> {
+  const finding = await findServerSandbox(run);
+  return finding && sandboxNote(finding, server, words);
+}
 
 const answer =
   (code: number | null, stderr = '') =>
@@ -14,6 +33,8 @@ const answer =
     stdout: Buffer.alloc(0),
     stderr,
   });
+
+const ru = SANDBOX_WORDS_RU;
 
 describe('the sandbox on a server', () => {
   it.each([
@@ -38,11 +59,7 @@ describe('the sandbox on a server', () => {
   it('answers "probing" first, keeps a good answer, and asks again about a bad one after five minutes', async () => {
     let now = 0;
     let changes = 0;
-    const answers: Array<string | null> = [
-      'на сервере box нет bubblewrap',
-      'на сервере box нет bubblewrap',
-      null,
-    ];
+    const answers: Array<SandboxFinding | null> = [{ kind: 'noBwrap' }, { kind: 'noBwrap' }, null];
     let probes = 0;
     const check = new ServerSandboxCheck({
       probe: async () => {
@@ -55,27 +72,27 @@ describe('the sandbox on a server', () => {
       },
     });
     const settle = () => new Promise((resolve) => setImmediate(resolve));
-    expect(check.note('box')).toBe('проверяю песочницу на сервере box');
+    expect(check.note('box', ru)).toBe('проверяю песочницу на сервере box');
     await settle();
-    expect(check.note('box')).toBe('на сервере box нет bubblewrap');
+    expect(check.note('box', ru)).toBe('на сервере box нет bubblewrap');
     now += RECHECK_MS - 60_000;
-    check.note('box');
+    check.note('box', ru);
     expect(probes).toBe(1);
     now += 60_000;
-    expect(check.note('box')).toBe('на сервере box нет bubblewrap');
+    expect(check.note('box', ru)).toBe('на сервере box нет bubblewrap');
     expect(probes).toBe(2);
     await settle();
     now += RECHECK_MS;
-    check.note('box');
+    check.note('box', ru);
     await settle();
-    expect(check.note('box')).toBeNull();
+    expect(check.note('box', ru)).toBeNull();
     now += 10 * RECHECK_MS;
-    check.note('box');
+    check.note('box', ru);
     expect(probes).toBe(3);
     expect(changes).toBe(3);
 
     // An answer that comes after the server was forgotten changes nothing.
-    let release: (note: string | null) => void = () => {};
+    let release: (finding: SandboxFinding | null) => void = () => {};
     const late = new ServerSandboxCheck({
       probe: () => new Promise((resolve) => (release = resolve)),
       now: () => 0,
@@ -83,11 +100,52 @@ describe('the sandbox on a server', () => {
         changes += 1;
       },
     });
-    late.note('box');
+    late.note('box', ru);
     late.forget('box');
     release(null);
     await settle();
     expect(changes).toBe(3);
+  });
+});
+
+describe('the note on a server’s sandbox in the window’s language', () => {
+  it.each([
+    [answer(127), 'на сервере box нет bubblewrap', 'the server box has no bubblewrap'],
+    [
+      answer(1, 'bwrap: No permissions'),
+      'на сервере box bubblewrap не запускается: bwrap: No permissions',
+      'bubblewrap does not start on the server box: bwrap: No permissions',
+    ],
+    [
+      answer(2),
+      'на сервере box bubblewrap не запускается: код 2',
+      'bubblewrap does not start on the server box: code 2',
+    ],
+    [
+      answer(255),
+      'не удалось проверить песочницу на сервере box',
+      'the sandbox on the server box could not be checked',
+    ],
+  ])('%#', async (run, ru, en) => {
+    expect(await probeServerSandbox(run, 'box', sandboxWords('ru'))).toBe(ru);
+    expect(await probeServerSandbox(run, 'box', sandboxWords('en'))).toBe(en);
+  });
+
+  it('is worded when it is read: a change of language needs no new probe', async () => {
+    let probes = 0;
+    const check = new ServerSandboxCheck({
+      probe: async () => {
+        probes += 1;
+        return { kind: 'noBwrap' };
+      },
+      now: () => 0,
+      changed: () => {},
+    });
+    expect(check.note('box', sandboxWords('en'))).toBe('checking the sandbox on the server box');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(check.note('box', sandboxWords('ru'))).toBe('на сервере box нет bubblewrap');
+    expect(check.note('box', sandboxWords('en'))).toBe('the server box has no bubblewrap');
+    expect(probes).toBe(1);
   });
 });
 

@@ -25,76 +25,97 @@ export const SANDBOX_WORDS_RU: SandboxWords = {
   code: (code) => `код ${code}`,
 };
 
-/** The note on a server's sandbox: none when a sandbox runs there. */
-export async function probeServerSandbox(
+export const SANDBOX_WORDS_EN: SandboxWords = {
+  probing: (server) => `checking the sandbox on the server ${server}`,
+  noBwrap: (server) => `the server ${server} has no bubblewrap`,
+  failsToStart: (server, why) => `bubblewrap does not start on the server ${server}: ${why}`,
+  unchecked: (server) => `the sandbox on the server ${server} could not be checked`,
+  code: (code) => `code ${code}`,
+};
+
+/** The words in the language the window speaks. */
+export const sandboxWords = (language: 'ru' | 'en'): SandboxWords =>
+  language === 'ru' ? SANDBOX_WORDS_RU : SANDBOX_WORDS_EN;
+
+/** What running the sandbox on a server showed, kept apart from its words. */
+export type SandboxFinding =
+  { kind: 'noBwrap' } | { kind: 'failsToStart'; stderr: string; code: number } | { kind: 'unchecked' };
+
+/** What the sandbox on a server does: none when it runs there. */
+export async function findServerSandbox(
   run: (program: string, args: readonly string[]) => Promise<RunResult>,
-  server: string,
-  words: SandboxWords = SANDBOX_WORDS_RU,
-): Promise<string | null> {
+): Promise<SandboxFinding | null> {
   let result: RunResult;
   try {
     result = await run('sh', ['-c', SANDBOX_PROBE]);
   } catch {
-    return words.unchecked(server);
+    return { kind: 'unchecked' };
   }
   if (result.code === 0) return null;
-  if (result.code === 127) return words.noBwrap(server);
-  if (result.code === 255 || result.code === null) return words.unchecked(server);
-  const first = result.stderr
+  if (result.code === 127) return { kind: 'noBwrap' };
+  if (result.code === 255 || result.code === null) return { kind: 'unchecked' };
+  return { kind: 'failsToStart', stderr: result.stderr, code: result.code };
+}
+
+/** The note a finding on `server` gives the person. */
+export function sandboxNote(finding: SandboxFinding, server: string, words: SandboxWords): string {
+  if (finding.kind !== 'failsToStart') return words[finding.kind](server);
+  const first = finding.stderr
     .split('\n')
     .map((line) => line.trim())
     .find((line) => line !== '');
-  return words.failsToStart(server, (first ?? words.code(result.code)).slice(0, WHY_MAX));
+  return words.failsToStart(server, (first ?? words.code(finding.code)).slice(0, WHY_MAX));
 }
 
+/** Probing: no finding yet. */
+const PROBING = 'probing';
+
 interface Entry {
-  note: string | null;
+  finding: SandboxFinding | null | typeof PROBING;
   at: number;
   asking: boolean;
 }
 
 export interface ServerSandboxCheckDeps {
-  probe(server: string): Promise<string | null>;
+  probe(server: string): Promise<SandboxFinding | null>;
   now(): number;
   changed(): void;
-  words?: SandboxWords;
 }
 
+/**
+ * Each server's finding, kept per server and worded when it is read, in the words of that moment;
+ * a probe runs in the background and tells `changed` when it answers.
+ */
 export class ServerSandboxCheck {
   private readonly entries = new Map<string, Entry>();
-  private readonly words: SandboxWords;
 
-  constructor(private readonly deps: ServerSandboxCheckDeps) {
-    this.words = deps.words ?? SANDBOX_WORDS_RU;
-  }
+  constructor(private readonly deps: ServerSandboxCheckDeps) {}
 
   /** The note to use now (none: a sandbox runs); may start a probe, never waits for one. */
-  note(server: string): string | null {
-    const entry = this.entries.get(server);
-    if (!entry) {
-      const meanwhile = this.words.probing(server);
-      this.start(server, meanwhile);
-      return meanwhile;
-    }
-    if (entry.note !== null && !entry.asking && this.deps.now() - entry.at >= RECHECK_MS)
-      this.start(server, entry.note);
-    return entry.note;
+  note(server: string, words: SandboxWords): string | null {
+    let entry = this.entries.get(server);
+    if (!entry) entry = this.start(server, PROBING);
+    else if (entry.finding !== null && !entry.asking && this.deps.now() - entry.at >= RECHECK_MS)
+      entry = this.start(server, entry.finding);
+    if (entry.finding === PROBING) return words.probing(server);
+    return entry.finding && sandboxNote(entry.finding, server, words);
   }
 
   forget(server: string): void {
     this.entries.delete(server);
   }
 
-  private start(server: string, meanwhile: string): void {
-    const entry: Entry = { note: meanwhile, at: this.deps.now(), asking: true };
+  private start(server: string, meanwhile: Entry['finding']): Entry {
+    const entry: Entry = { finding: meanwhile, at: this.deps.now(), asking: true };
     this.entries.set(server, entry);
     void this.deps
       .probe(server)
-      .catch(() => this.words.unchecked(server))
-      .then((note) => {
+      .catch((): SandboxFinding => ({ kind: 'unchecked' }))
+      .then((finding) => {
         if (this.entries.get(server) !== entry) return;
-        this.entries.set(server, { note, at: this.deps.now(), asking: false });
+        this.entries.set(server, { finding, at: this.deps.now(), asking: false });
         this.deps.changed();
       });
+    return entry;
   }
 }
