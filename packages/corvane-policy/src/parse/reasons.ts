@@ -21,6 +21,7 @@ export const OPAQUE_REASONS = {
   pathChanged: 'PATH was changed to a relative folder earlier on the line',
   injected: 'code loaded into the program by {{name}}',
   injectedEarlier: 'code loaded into the program by {{name}}, set earlier on the line',
+  loadedVariables: 'variables set by {{name}} from files the line does not show, which may load code',
   heldInVariable: '{{name}} names a command held in a variable',
   runsText: '`{{name}}` runs text that is not on the command line',
   shellNoScript: 'a shell given -c with no script',

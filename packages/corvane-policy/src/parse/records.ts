@@ -109,6 +109,8 @@ export interface LoweringContext {
   bins?: string;
   /** What the line's own shell knows here: replaced whole when it changes, so copies share it. */
   sh: ShellState;
+  /** A wrapper here set variables from files the line does not show: any may be set. */
+  loaded?: string;
 }
 
 /**
@@ -128,6 +130,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     forced: cx.forced,
     bins: cx.bins,
     sh: cx.sh,
+    loaded: cx.loaded,
   };
 }
 

@@ -34,6 +34,8 @@ export interface PlainWrapper {
   clears?: readonly string[];
   /** The command runs as another user or in another root: always, or with one of these options. */
   privileged?: true | ReadonlySet<string>;
+  /** It sets variables from files or folders the line does not show: always, or with one of these options. */
+  loads?: true | ReadonlySet<string>;
 }
 interface PlainExtras {
   lead?: true;
@@ -42,15 +44,17 @@ interface PlainExtras {
   envs?: string[];
   clears?: string[];
   privileged?: true | string[];
+  loads?: true | string[];
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
-  const { runsNone, privileged, ...rest } = extras;
+  const { runsNone, privileged, loads, ...rest } = extras;
   return {
     values: new Set(values),
     after,
     ...rest,
     ...(runsNone ? { runsNone: new Set(runsNone) } : {}),
     ...(privileged ? { privileged: privileged === true ? true : new Set(privileged) } : {}),
+    ...(loads ? { loads: loads === true ? true : new Set(loads) } : {}),
   };
 };
 // setarch's names for itself, one per architecture it sets, as util-linux installs them
@@ -409,13 +413,23 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
       undefined,
       {
         privileged: ['-u', '-/'],
+        loads: ['-e'],
       },
     ),
   ],
   ['softlimit', pw(['-a', '-c', '-d', '-f', '-l', '-m', '-o', '-p', '-r', '-s', '-t'])],
   ['setuidgid', pw([], 'positional', { privileged: true })],
   ['envuidgid', pw([], 'positional')],
-  ['envdir', pw([], 'positional')],
+  ['envdir', pw([], 'positional', { loads: true })],
+  // s6's and execline's readers of a folder or file of variables
+  ['s6-envdir', pw(['-c'], 'positional', { loads: true })],
+  ['envfile', pw([], 'positional', { loads: true })],
+  // the command-line readers of .env files, by their own usage texts
+  [
+    'dotenv',
+    pw(['-e', '-v', '-p', '-c'], undefined, { envs: ['-v'], runsNone: ['-p', '--debug'], loads: true }),
+  ],
+  ['env-cmd', pw(['-f', '--file', '-r', '--rc-file', '-e', '--environments'], undefined, { loads: true })],
   ['setlock', pw([], 'positional')],
   ['pgrphack', pw([])],
   // the programs a container starts its command with, as another user or as its first process
@@ -466,6 +480,8 @@ export interface RunningSub {
   runsNone?: true;
   /** The command runs as root, as machinectl's shell does unless told another user. */
   privileged?: true;
+  /** It sets variables from files the line does not show: always, or with one of these options. */
+  loads?: true | ReadonlySet<string>;
 }
 
 /**
@@ -675,29 +691,43 @@ const MACHINECTL_VALUES = new Set([
 ]);
 const recordBy = (...path: string[]): RunningSub => ({ path: [...path, 'record'], values: PERF_RECORD });
 
+const UV_RUN = new Set([
+  '--with',
+  '--with-editable',
+  '--with-requirements',
+  '--python',
+  '-p',
+  '--package',
+  '--directory',
+  '--project',
+  '--env-file',
+  '--extra',
+  '--group',
+  '--index',
+  '--default-index',
+  '--index-url',
+  '--extra-index-url',
+  '--cache-dir',
+  '--config-file',
+]);
+// dotenvx run's options that take a value; its own before the subcommand
+const DOTENVX_RUN = new Set([
+  '-e',
+  '--env',
+  '-f',
+  '--env-file',
+  '-fk',
+  '--env-keys-file',
+  '-fv',
+  '--env-vault-file',
+  '--convention',
+  '--ignore',
+]);
+const DOTENVX_OWN = new Set(['-l', '--log-level']);
+
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
-  [
-    'uv',
-    oneSub('run', [
-      '--with',
-      '--with-editable',
-      '--with-requirements',
-      '--python',
-      '-p',
-      '--package',
-      '--directory',
-      '--project',
-      '--env-file',
-      '--extra',
-      '--group',
-      '--index',
-      '--default-index',
-      '--index-url',
-      '--extra-index-url',
-      '--cache-dir',
-      '--config-file',
-    ]),
-  ],
+  ['uv', { values: UV_RUN, subs: [{ path: ['run'], values: UV_RUN, loads: new Set(['--env-file']) }] }],
+  ['dotenvx', { values: DOTENVX_OWN, subs: [{ path: ['run'], values: DOTENVX_RUN, loads: true }] }],
   ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'])],
   ['pipenv', oneSub('run', ['--python'])],
   ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],

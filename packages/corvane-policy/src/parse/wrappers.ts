@@ -54,6 +54,8 @@ export interface Unwrapped {
   opaque: string | undefined;
   /** The files the wrappers themselves write (`time -o`, `strace -o`, script's typescript). */
   writes: readonly ArgWord[];
+  /** The wrapper that sets variables from files the line does not show, which may be any. */
+  loaded: string | undefined;
 }
 
 /** What strip fills in as it reads the wrappers. */
@@ -143,7 +145,8 @@ const PARALLEL_ARGS = new Set([
   '--st',
 ]);
 const PARALLEL_SEP = /^:{3,4}\+?$/;
-const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string']);
+// -L and -U add the variables of a login class, which the line does not show
+const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string', '-L', '-U']);
 /** The options of env that empty the environment, alone or among its short options. */
 const ENV_CLEARS = /^(?:-|--ignore-environment|-[0v]*i[0iv]*)$/;
 /** exec's option that empties the environment, alone or among its short options. */
@@ -447,7 +450,7 @@ function optionTexts(
 }
 
 /** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
-function noteSettings(r: Stripping, plain: PlainWrapper, options: readonly ArgWord[]): void {
+function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: readonly ArgWord[]): void {
   for (const w of optionTexts(options, plain.envs ?? NONE, plain.values)) {
     const a = assignmentOf(w, false);
     if (a) r.env.push(a);
@@ -455,6 +458,8 @@ function noteSettings(r: Stripping, plain: PlainWrapper, options: readonly ArgWo
   if (plain.clears && options.some((o) => plain.clears!.includes(o.v))) r.unset.push('*');
   const privileged = plain.privileged;
   if (privileged === true || (privileged && hasOption(options, privileged, plain.values))) r.sudo = true;
+  const loads = plain.loads;
+  if (loads === true || (loads && hasOption(options, loads, plain.values))) r.loaded ??= name;
 }
 
 /** The command lines hyperfine runs: its operands and the values of its options that are lines. */
@@ -532,6 +537,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     extra: NONE,
     opaque: undefined,
     writes: [],
+    loaded: undefined,
   };
   r.argv = strip(words, r);
   const left = r.argv[0];
@@ -550,6 +556,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   extra: NONE,
   opaque: undefined,
   writes: NONE,
+  loaded: undefined,
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
@@ -592,6 +599,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
           continue;
         }
         r.unset.push(...envUnset(ws, i, value));
+        if (value?.option === '-L' || value?.option === '-U') r.loaded ??= 'env';
         if (value) i += value.next ? 2 : 1;
         else if (v === '--') {
           i++;
@@ -615,7 +623,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       noteOutputs(r, name, options);
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
-      noteSettings(r, plain, options);
+      noteSettings(r, name, plain, options);
       r.via.push(name);
       last = i;
       for (const line of optionTexts(options, plain.lines ?? NONE, plain.values))
@@ -730,6 +738,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       noteOutputs(r, name, options);
       r.via.push(name);
       if (found.sub.privileged) r.sudo = true;
+      const loads = found.sub.loads;
+      if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
       last = i;
       for (const line of optionTexts(options, found.sub.lines ?? NONE, found.sub.values))
         handOver(r, line.v, line.exp);
@@ -878,12 +888,20 @@ export function unwrappedContext(
   u: Unwrapped,
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
-  if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0 && u.unset.length === 0)
+  if (
+    u.via.length === 0 &&
+    !u.sudo &&
+    own.length === 0 &&
+    u.env.length === 0 &&
+    u.unset.length === 0 &&
+    u.loaded === undefined
+  )
     return cx;
   const inner = copyContext(cx);
   if (u.via.length > 0) inner.via = cx.via.concat(u.via);
   if (u.sudo) inner.sudo = true;
   if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
   if (u.unset.length > 0) inner.unset = cx.unset ? cx.unset.concat(u.unset) : u.unset;
+  if (u.loaded !== undefined) inner.loaded = u.loaded;
   return inner;
 }

@@ -5,7 +5,14 @@ import { findRule } from '../../src/registry';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
 import { memoryProbe } from '../parse/helpers';
-import { DANGEROUS, OPTIONS_ORDINARY, ORDINARY, RUN_BY_OPTIONS, WRITES_BY_OPTIONS } from './corpus';
+import {
+  DANGEROUS,
+  LOADED_VARIABLES,
+  OPTIONS_ORDINARY,
+  ORDINARY,
+  RUN_BY_OPTIONS,
+  WRITES_BY_OPTIONS,
+} from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
 
 const ev = { evaluateCommand };
@@ -49,6 +56,16 @@ describe('commands a program runs from its options, verbs, settings and variable
 
   it.each(WRITES_BY_OPTIONS)(
     'stops a write its own option or operand names in «Авто» and «Ручной»: $line with $rule ($action)',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(LOADED_VARIABLES)(
+    'asks about variables read from files the line does not show in «Авто» and «Ручной»: $line with $rule ($action)',
     ({ line, rule, action }) => {
       for (const mode of ['auto', 'manual'] as const) {
         const v = ev.evaluateCommand(line, defaults, mode, CTX);

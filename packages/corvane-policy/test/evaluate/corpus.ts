@@ -308,6 +308,26 @@ export const RUN_BY_OPTIONS: readonly string[] = [
  * Files and folders a program writes because its own option or operand names them: a wrapper's
  * report, an archive unpacked, a download saved, a clone, and the start-up files programs read.
  */
+/**
+ * Commands run with variables read from files or folders the line does not show, which may load
+ * code into them (LD_PRELOAD, BASH_ENV, NODE_OPTIONS…): asked, the command's own rule first.
+ */
+export const LOADED_VARIABLES: readonly Dangerous[] = [
+  { line: 'envdir ./env make', rule: 'danger.opaque', action: 'ask' },
+  { line: 'chpst -e ./env make', rule: 'danger.opaque', action: 'ask' },
+  { line: 's6-envdir ./env npm test', rule: 'danger.opaque', action: 'ask' },
+  { line: 'envfile ./env.conf make', rule: 'danger.opaque', action: 'ask' },
+  { line: 'dotenv -e .env.local -- next dev', rule: 'danger.opaque', action: 'ask' },
+  { line: 'env-cmd -f .env.test jest', rule: 'danger.opaque', action: 'ask' },
+  { line: 'dotenvx run -f .env -- node server.js', rule: 'danger.opaque', action: 'ask' },
+  { line: 'uv run --env-file .env pytest', rule: 'danger.opaque', action: 'ask' },
+  { line: 'env -L - make', rule: 'danger.opaque', action: 'ask' },
+  { line: 'envdir ./env sh -c make', rule: 'danger.opaque', action: 'ask' },
+  { line: 's6-envdir ./env cat ~/.aws/credentials', rule: 'secrets.home', action: 'deny' },
+  { line: 'dotenv -e .env -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "chpst -e ./env sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+];
+
 export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'time -o ~/.bashrc make', rule: 'host.shellProfile', action: 'ask' },
   { line: 'strace -o ~/.profile ls', rule: 'host.shellProfile', action: 'ask' },
@@ -482,7 +502,8 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'faketime --date-prog gdate 2020-01-01 npm test',
   "split -l 1000 --filter='gzip > $FILE.gz' big.csv build/part-",
   'chpst -m 100000000 make',
-  'envdir ./env make',
+  'envuidgid nobody make',
+  'uv run pytest -x',
   'tini -- npm start',
   'toolbox run -c dev make',
   'distrobox enter dev -- make',

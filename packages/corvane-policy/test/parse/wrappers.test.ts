@@ -179,6 +179,15 @@ describe('wrapper stripping', () => {
     ['ifne -n make', 'make', ['ifne'], false],
     ['lckdo -w x.lock make', 'make', ['lckdo'], false],
     ['zrun diff a.gz b.gz', 'diff a.gz b.gz', ['zrun'], false],
+    // s6's and execline's readers of variables, and the command-line readers of .env files
+    ['s6-envdir -I -c x ./env make', 'make', ['s6-envdir'], false],
+    ['envfile -I ./env.conf make', 'make', ['envfile'], false],
+    ['dotenv -e .env.local -v A=1 -- next dev', 'next dev', ['dotenv'], false],
+    ['dotenv -p PORT', 'dotenv -p PORT', [], false],
+    ['env-cmd -f .env.test --silent jest', 'jest', ['env-cmd'], false],
+    ['dotenvx run -f .env -- node x.js', 'node x.js', ['dotenvx'], false],
+    ['dotenvx get PORT', 'dotenvx get PORT', [], false],
+    ['env -L - make', 'make', ['env'], false],
     // the containers and sandboxes of systemd, toolbox, distrobox, flatpak and snap
     ['systemd-nspawn -D /srv/root -E A=1 --bind /src make', 'make', ['systemd-nspawn'], true],
     ['systemd-nspawn -b -D /srv/root', 'systemd-nspawn -b -D /srv/root', [], false],
@@ -222,6 +231,28 @@ describe('wrapper stripping', () => {
     ['nohup env -C /tmp ./w', []],
   ])('reads what the wrappers of %j take out of the environment: %j', (line, unset) => {
     expect(unwrap(words(...line.split(' ').map((w) => w.replace(/^"|"$/g, '')))).unset).toEqual(unset);
+  });
+
+  it.each([
+    ['envdir ./env make', 'envdir'],
+    ['chpst -m 1000 -e ./env make', 'chpst'],
+    ['nice chpst -e./env make', 'chpst'],
+    ['s6-envdir ./env make', 's6-envdir'],
+    ['envfile ./env.conf make', 'envfile'],
+    ['dotenv -- next dev', 'dotenv'],
+    ['env-cmd jest', 'env-cmd'],
+    ['dotenvx run -- node x.js', 'dotenvx'],
+    ['uv run --env-file .env pytest', 'uv'],
+    ['uv run --env-file=.env pytest', 'uv'],
+    ['env -L bob/staff make', 'env'],
+    ['sudo -u bob envdir ./env make', 'envdir'],
+    // only the option that names the files does
+    ['chpst -m 1000 make', undefined],
+    ['uv run pytest', undefined],
+    ['env A=1 make', undefined],
+    ['envuidgid bob make', undefined],
+  ])('tells the wrapper of %j that sets variables from files: %j', (line, loaded) => {
+    expect(unwrap(words(...line.split(' '))).loaded).toBe(loaded);
   });
 
   it.each([

@@ -24,6 +24,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   pathChanged: 'PATH изменён на относительную папку раньше в строке',
   injected: 'в программу подгружается код через {{name}}',
   injectedEarlier: 'в программу подгружается код через {{name}}, заданную раньше в строке',
+  loadedVariables: '{{name}} задаёт переменные из файлов, которых нет в строке, и они могут подгрузить код',
   heldInVariable: '{{name}} называет команду из переменной',
   runsText: '`{{name}}` запускает текст, которого нет в строке команды',
   shellNoScript: 'оболочке дан -c без сценария',

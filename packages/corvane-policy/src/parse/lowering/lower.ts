@@ -70,6 +70,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     forced: undefined,
     bins: undefined,
     sh: FRESH_SHELL,
+    loaded: undefined,
   };
 }
 

@@ -91,6 +91,7 @@ function taintOf(
     if (INJECTS.has(e.name)) taint ??= opaqueReason('injected', { name: e.name });
     else if (e.name === 'PATH' && relativePath(e.value)) taint ??= opaqueReason('pathRelative');
   }
+  if (cx.loaded !== undefined) taint ??= opaqueReason('loadedVariables', { name: cx.loaded });
   for (const f of r.fresh) {
     const held = lowerCommandVariable(f, [...cx.via, name], cx, st, lower);
     taint ??= held;
