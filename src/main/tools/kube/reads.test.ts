@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { waitingOf } from './reads';
+import { tempDir } from '../../../../test/support/tempDir';
+import { KubeAccessStore } from './accessStore';
+import { KubeReadsService, waitingOf } from './reads';
+import type { ProgramRunner } from './runner';
 
 // What a pod that has not started waits for, as its status words it.
 
@@ -82,5 +85,32 @@ describe('a pod’s waiting containers', () => {
     ['a pod without a status', { kind: 'Pod' }, []],
   ])('%s', (_case, object, expected) => {
     expect(waitingOf(object)).toEqual(expected);
+  });
+});
+
+describe('a Helm release installed with none of its own values', () => {
+  // helm answers `null` for the values of such a release; the view says so in the window's language.
+  const output = (stdout: string) => ({ code: 0, stdout, stderr: '' });
+  const helm: ProgramRunner = {
+    path: () => '/usr/bin/helm',
+    run: async (args) => output(args.includes('values') ? 'null\n' : '[]'),
+    stream: () => {
+      throw new Error('no stream here');
+    },
+  };
+  const kubectl: ProgramRunner = { ...helm, run: async () => output('') };
+
+  it.each([
+    ['ru', '# установлен со значениями чарта по умолчанию'],
+    ['en', '# installed with the chart’s default values'],
+  ])('shows a comment in %s', async (language, comment) => {
+    const service = new KubeReadsService({
+      kubectl,
+      helm,
+      store: new KubeAccessStore(tempDir('kube-helm-defaults')),
+      language: () => language,
+    });
+    const details = await service.details({ context: 'dev', kind: 'helm', namespace: 'shop', name: 'shop' });
+    expect(details.manifest).toBe(comment);
   });
 });

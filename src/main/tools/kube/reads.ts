@@ -243,8 +243,7 @@ export class KubeReadsService extends KubeContextsService {
         this.runHelm(ref.context, ['get', 'values', name, where, '-o', 'yaml']),
         this.runHelm(ref.context, ['history', name, where, '-o', 'json', '--max=30']).catch(() => '[]'),
       ]);
-      const manifest =
-        values.trim() === 'null' ? '# установлен со значениями чарта по умолчанию' : values.trimEnd();
+      const manifest = values.trim() === 'null' ? this.words().helmDefaults : values.trimEnd();
       return {
         manifest: maskSecrets(manifest).text,
         events: helmHistoryTable(history),

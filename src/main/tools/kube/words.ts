@@ -19,6 +19,8 @@ export interface KubeWords {
   emptyManifest: string;
   otherObject(found: string): string;
   helmRollbackOrDelete: string;
+  /** The values view of a release installed with none of its own: a YAML comment. */
+  helmDefaults: string;
   noMetrics: string;
   tooManyForwards(max: number): string;
   programMissing(program: string): string;
@@ -67,6 +69,7 @@ const RUSSIAN: KubeWords = {
   otherObject: (found) =>
     `в манифесте другой объект (${found}) — имя, вид и пространство имён здесь не меняются`,
   helmRollbackOrDelete: 'релиз Helm откатывают или удаляют',
+  helmDefaults: '# установлен со значениями чарта по умолчанию',
   noMetrics: 'для этого вида метрик нет',
   tooManyForwards: (max) => `открыто слишком много пробросов (${max}) — остановите ненужные`,
   programMissing: (program) => `${program} не найден на этом компьютере`,
@@ -93,6 +96,7 @@ const ENGLISH: KubeWords = {
   otherObject: (found) =>
     `the manifest holds another object (${found}) — the name, kind and namespace are not changed here`,
   helmRollbackOrDelete: 'a Helm release is rolled back or deleted',
+  helmDefaults: '# installed with the chart’s default values',
   noMetrics: 'there are no metrics for this kind',
   tooManyForwards: (max) => `too many port-forwards are open (${max}) — stop the ones you do not need`,
   programMissing: (program) => `${program} was not found on this computer`,
