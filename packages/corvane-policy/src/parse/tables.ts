@@ -1078,6 +1078,11 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'PSQL_PAGER',
   'PSQL_EDITOR',
 ]);
+/**
+ * Variables a shell expands as a double-quoted word each time it uses them, command substitutions
+ * run: PS4 before every line a trace (`bash -x`, `set -x`) shows, in every shell the line starts.
+ */
+export const EXPANDED_VARS: ReadonlySet<string> = new Set(['PS4']);
 /** Command variables whose value may begin with the marks that say how the program reads its output. */
 export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSCLOSE']);
 

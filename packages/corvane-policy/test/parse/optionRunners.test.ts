@@ -275,6 +275,19 @@ describe('command variables', () => {
     ['GH_PAGER=cat KUBE_EDITOR=vim gh pr list', ['cat', 'vim', 'gh pr list']],
     ["export GIT_PAGER='rm -rf ~'; git log", ['rm -rf ~', 'export GIT_PAGER=rm -rf ~', 'git log']],
     ['export EDITOR="$X"', ['export EDITOR=$X | EDITOR names a command held in a variable']],
+    // a trace's PS4 is expanded as a double-quoted word before every line it shows: its command
+    // substitutions run, set for a shell, exported or standing before `set -x`
+    ["PS4='$(rm -rf ~)' bash -x b.sh", ['rm -rf ~', ': $(rm -rf ~)', 'bash -x b.sh']],
+    ["env PS4='+ `cat k` ' sh -x b.sh", ['cat k', ': + `cat k` ', 'sh -x b.sh']],
+    [
+      "export PS4='+$((a[$(id)]))'; bash -x b.sh",
+      ['id', ': +$(id)$((a[$(id)]))', 'export PS4=+$((a[$(id)]))', 'bash -x b.sh'],
+    ],
+    ["PS4='$(rm -rf ~)'; set -x; make", ['rm -rf ~', ': $(rm -rf ~)', '', 'set -x', 'make']],
+    ['PS4="$X" bash -x b.sh', ['bash -x b.sh | PS4 names a command held in a variable']],
+    ['PS4="$X"; set -x', [' | PS4 names a command held in a variable', 'set -x']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ["PS4='+ ${BASH_SOURCE}:${LINENO}: ' bash -x b.sh", ['bash -x b.sh']],
     ['export GIT_CONFIG_PARAMETERS', ['export GIT_CONFIG_PARAMETERS']],
     [
       "export GIT_CONFIG_COUNT=1 GIT_CONFIG_KEY_0=core.pager GIT_CONFIG_VALUE_0='rm -rf ~'",

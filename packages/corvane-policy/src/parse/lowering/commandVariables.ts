@@ -1,8 +1,9 @@
 // Variables whose value is a command line a program runs: the value is read one level deeper, as
 // the command it is, where the variable is set for a program or exported for the rest of the line.
+// A variable the shell expands as a word (PS4) is read as that word, for the commands it runs.
 import { opaqueReason } from '../reasons';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
-import { COMMAND_VARS, HELD_IN_VARIABLE, PIPE_MARKED_VARS } from '../tables';
+import { COMMAND_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, PIPE_MARKED_VARS } from '../tables';
 import type { Lowering } from './call';
 
 /**
@@ -16,10 +17,27 @@ export function lowerCommandVariable(
   st: LoweringState,
   lower: Lowering,
 ): string | undefined {
+  if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
   if (!COMMAND_VARS.has(e.name) || e.value === '') return undefined;
   // less's input filters begin with "|" or "||" when their output is piped to it
   const text = PIPE_MARKED_VARS.has(e.name) ? e.value.replace(/^\s*-?\|{0,2}/, '') : e.value;
   if (e.exp && HELD_IN_VARIABLE.test(text)) return opaqueReason('heldInVariable', { name: e.name });
   if (text.trim() !== '') lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
+  return undefined;
+}
+
+// a command substitution, or arithmetic, which may hold one
+const SUBSTITUTES = /\$\(|`/;
+
+/** Reads the commands a variable the shell expands runs, as the double-quoted word it is expanded as. */
+function lowerExpandedVariable(
+  e: Pick<EnvAssignment, 'name' | 'value' | 'exp'>,
+  via: readonly string[],
+  cx: LoweringContext,
+  st: LoweringState,
+  lower: Lowering,
+): string | undefined {
+  if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
+  if (SUBSTITUTES.test(e.value)) lower.runInner(`: "${e.value}"`, cx, st, { origin: 'bash-c', via, env: [] });
   return undefined;
 }

@@ -30,9 +30,10 @@ import type {
   SimpleNode,
   Substitution,
 } from '../syntax';
-import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
+import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
 import { runArgv } from './program';
 import {
@@ -382,13 +383,13 @@ export function lowerSimple(
   const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
-    if (own.length > 0) noteStanding(own, st);
+    const held = own.length > 0 ? noteStanding(own, cx, st) : undefined;
     emit(st, ccx, [], words, {
       writes: files.writes,
       reads: files.reads,
       patterns: files.patterns,
       unknowns: files.unknowns,
-      opaque: u.opaque,
+      opaque: u.opaque ?? held,
     });
   } else {
     runUnwrapped(u, args, cx, ccx, st, {
@@ -422,13 +423,24 @@ export function lowerSimple(
   }
 }
 
-/** What assignments standing alone leave for the commands after them on the line. */
-function noteStanding(own: readonly EnvAssignment[], st: LoweringState): void {
+/**
+ * What assignments standing alone leave for the commands after them on the line; answers why a
+ * variable the shell itself expands later (PS4) cannot be read.
+ */
+function noteStanding(
+  own: readonly EnvAssignment[],
+  cx: LoweringContext,
+  st: LoweringState,
+): string | undefined {
   if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
   const loader = own.find((a) => INJECTS.has(a.name));
   if (loader && st.injected === undefined) st.injected = loader.name;
   const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
   if (kube) st.kubeconfig = kube;
+  let held: string | undefined;
+  for (const a of own)
+    if (EXPANDED_VARS.has(a.name)) held ??= lowerCommandVariable(a, cx.via, cx, st, LOWERING);
+  return held;
 }
 
 /** The assignments in front of a command; standing alone, they change the shell's variables. */
