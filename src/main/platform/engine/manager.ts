@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian, utf8LocaleEnv } from '@corvane/node-host/locale';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
+import { realTimers, type Timers } from '../../kernel/app/timers';
 import {
   carryLedger,
   endLedgerGroups,
@@ -60,11 +61,6 @@ export interface EngineOutputSink {
   tail(n?: number): string[];
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface EngineManagerDeps {
   log: (line: string) => void;
   output: EngineOutputSink;
@@ -100,16 +96,6 @@ export interface EngineManagerDeps {
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
 export const CRASH_WINDOW_MS = 600_000;
-
-/** Real timers that never keep the process alive on their own. */
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => {
-    const timer = setTimeout(fn, ms);
-    timer.unref?.();
-    return timer;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
 
 /** What the engine's state tells the person: Russian for a locale beginning with "ru", else English. */
 export function engineWords(locale: string) {

@@ -1,9 +1,11 @@
 // The `yarrik-engine:` scheme: every page request to the engine comes here and is forwarded with
 // the engine's address and credentials, scoped to the open project's folder. Pages reach the scheme
 // only from the app's own origin through the shell layer, so answers carry no cross-origin headers.
+
+import { realTimers, type Timers } from '../../kernel/app/timers';
 import { type DevProxyOptions, instrumentSse } from '../../kernel/trace';
 import { authHeader } from './launch.js';
-import { type EngineTarget, realTimers, type Timers } from './manager.js';
+import type { EngineTarget } from './manager.js';
 
 export const STILL_WAITING_MS = 10_000;
 export const REPORT_SLOW_MS = 2000;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type HealthAnswer, type HealthQuestion, RendererHealth, type Timers } from './rendererHealth';
+import type { Timers } from '../../kernel/app/timers';
+import { type HealthAnswer, type HealthQuestion, RendererHealth } from './rendererHealth';
 
 function fakeTimers() {
   let now = 0;

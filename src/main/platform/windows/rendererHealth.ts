@@ -2,6 +2,7 @@
 // and otherwise asks the person whether to reload. Chats live in the engine, so a reload loses only
 // the page's unsaved state.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { realTimers, type Timers } from '../../kernel/app/timers';
 
 export const CRASH_WINDOW_MS = 120_000;
 export const CRASH_LIMIT = 3;
@@ -11,20 +12,6 @@ const SLOW_ANSWER_MS = 1000;
 
 export type HealthQuestion = 'hung' | 'crashing';
 export type HealthAnswer = 'reload' | 'wait';
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout(fn, ms) {
-    const handle = setTimeout(fn, ms);
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
 
 export interface RendererHealthDeps {
   name: string;

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
-import { BugOutbox, IDLE_ROUND_MS, type OutboxTimers } from './outbox';
+import type { Timers } from '../../kernel/app/timers';
+import { BugOutbox, IDLE_ROUND_MS } from './outbox';
 import type { BugReportSendResult } from './send';
 
 const DAY = 24 * 3600_000;
@@ -14,7 +15,7 @@ function outbox(answers: BugReportSendResult[] = [], dir = join(tempDir('ixa-out
   const lines: string[] = [];
   const sent: string[] = [];
   const armed: { run: () => void; ms: number }[] = [];
-  const timers: OutboxTimers = {
+  const timers: Timers = {
     setTimeout: (run, ms) => {
       const timer = { run, ms };
       armed.push(timer);

@@ -3,6 +3,7 @@
 // two files named by its id, `<id>.zip` and `<id>.json`, both written whole through a rename.
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { realTimers, type Timers } from '../../kernel/app/timers';
 import type { BugReportSendResult, RetryWhy } from './send';
 
 export const KEPT_REPORTS = 20;
@@ -22,22 +23,12 @@ export interface OutboxEntry {
   lastError?: RetryWhy;
 }
 
-export interface OutboxTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: OutboxTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms).unref(),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
-
 export interface OutboxDeps {
   dir: string;
   send(zip: Uint8Array): Promise<BugReportSendResult>;
   log(line: string): void;
   now?: () => number;
-  timers?: OutboxTimers;
+  timers?: Timers;
 }
 
 /** The wait after the n-th failed attempt: doubling from a minute, at most an hour, or longer when the server asks. */
@@ -49,7 +40,7 @@ export function retryDelay(attempts: number, retryAfterMs?: number): number {
 export class BugOutbox {
   readonly #deps: OutboxDeps;
   readonly #now: () => number;
-  readonly #timers: OutboxTimers;
+  readonly #timers: Timers;
   #armed: unknown = null;
   #running = false;
   #stopped = true;

@@ -5,6 +5,7 @@ import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import { QUICK_VIEW_LIMIT } from '#shared/records';
 import { misspoken } from '../../../../test/support/spokenWords';
 import { tempDir } from '../../../../test/support/tempDir';
+import type { Timers } from '../../kernel/app/timers';
 import { handleUrl, strayAnswerWords } from './appUrl';
 import { projectRootFor, readExternal } from './openedFiles';
 import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';
@@ -14,7 +15,6 @@ import {
   createRelayWriter,
   readRelay,
   startRelayReader,
-  type Timers,
   takeStaleRelay,
 } from './relay';
 import { ProjectTooBroadError } from './tooBroad';

@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, isAbsolute, resolve } from 'node:path';
 import { URL_SCHEME } from '../../kernel/app/constants';
+import { holdingTimers, type Timers } from '../../kernel/app/timers';
 
 // A second launch hands what it was given to the running copy and goes away; the running copy opens
 // paths strictly one after another.
@@ -84,16 +85,6 @@ export function takeStaleRelay(file: string): string[] {
   return 'text' in read ? splitItems(read.text) : [];
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
-
 /** The second copy: collects items, writes them 100 ms after the last one, and quits. */
 export function createRelayWriter(deps: {
   file: string;
@@ -103,7 +94,7 @@ export function createRelayWriter(deps: {
   installPending?: () => boolean;
   runInstaller?: () => void;
 }) {
-  const timers = deps.timers ?? realTimers;
+  const timers = deps.timers ?? holdingTimers;
   const items: string[] = [];
   let pending: unknown;
   let done = false;

@@ -7,8 +7,9 @@ import { isAscii } from 'node:buffer';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import WebSocket from 'ws';
 import { IPC } from '#shared/ipc';
+import { holdingTimers, type Timers } from '../../kernel/app/timers';
 import { authHeader, type EngineHandle } from '../../platform/engine';
-import type { EngineTarget, Timers } from '../../platform/engine/manager.js';
+import type { EngineTarget } from '../../platform/engine/manager.js';
 
 export const FINAL_CLOSE_CODES = new Set([1000, 1001, 4404]);
 export const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
@@ -113,11 +114,6 @@ export interface PtyProgram {
   args: string[];
 }
 
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-};
-
 export class PtyBridge {
   private readonly sessions = new Map<string, PtySession>();
   private readonly owners = new Map<PtyPage, PtyOwner>();
@@ -126,7 +122,7 @@ export class PtyBridge {
   private readonly doFetch: typeof fetch;
 
   constructor(private readonly deps: PtyBridgeDeps) {
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers ?? holdingTimers;
     this.delays = deps.delays ?? RECONNECT_DELAYS_MS;
     this.doFetch = deps.fetch ?? fetch;
   }
