@@ -4,9 +4,9 @@ import type { AgentKey, AgentKeyRight, AgentlinkState, AgentRelayReport, RelayKe
 import type { AuditInput } from '../../governance/security/auditLog';
 import { type AgentlinkEngine, AgentlinkPolicy, type Answer } from './accessPolicy';
 import { externalAuditEntry, externalCallOf } from './auditEntry';
+import { cut } from './cut';
 import { NewProjectError } from './newProjects';
 import { AgentlinkServerKeeper, type AgentlinkTimers, realTimers } from './serverKeeper';
-import { cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
 import { type AgentlinkWords, agentlinkWords } from './words';
 

@@ -1,5 +1,5 @@
 import type { AuditInput } from '../../governance/security/auditLog';
-import { cut } from './serverLines';
+import { cut } from './cut';
 import type { AgentlinkWords } from './words';
 
 // The journal's record of one call an external agent made through the agent-link server. The

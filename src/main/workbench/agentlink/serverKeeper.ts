@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
-import { createLineReader, cut } from './serverLines';
+import { createJsonLineReader } from '../../platform/processes';
+import { cut } from './cut';
 
 // The agent-link server as a child process (the engine binary's `mcp serve`), kept by the child
 // keeper: started once its port is free, started again after a growing pause when it stops unasked,
@@ -151,7 +152,12 @@ export class AgentlinkServerKeeper {
     child.stdin?.on('error', (error) => this.d.log(`agentlink: the server's stdin — ${error.message}`));
     child.stdout?.on(
       'data',
-      createLineReader({ line: (value) => this.onLine(child, value), log: this.d.log }),
+      createJsonLineReader({
+        line: (value) => this.onLine(child, value),
+        log: this.d.log,
+        area: 'agentlink',
+        writer: 'the server',
+      }),
     );
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (text: string) => {

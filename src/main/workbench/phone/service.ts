@@ -1,6 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
 import { hostname } from 'node:os';
-import { StringDecoder } from 'node:string_decoder';
 import { ChildKeeper, type KeeperTimers, spawnSafe, writeJsonLine } from '@corvane/node-host/host';
 import type {
   AgentRelayReport,
@@ -12,6 +11,7 @@ import type {
   PhoneState,
   RelayKey,
 } from '#shared/records';
+import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import {
   defaultConfig,
   fixedAddress,
@@ -401,11 +401,11 @@ export class PhoneAccess {
     child.stdin?.on('error', (error) => {
       if (current()) this.deps.log(`agentlink: the link's stdin — ${error.message}`);
     });
-    readLines(child.stdout, (line) => {
-      if (current()) this.onAgentLine(line);
-    });
-    readLines(child.stderr, (line) => {
-      if (current() && line.trim()) this.deps.log(line.trim());
+    readOutput(child, current, {
+      line: (line) => this.onAgentLine(line),
+      log: this.deps.log,
+      area: 'agentlink',
+      writer: 'the link',
     });
     this.tellAgents(child);
     this.agentChanged();
@@ -431,9 +431,7 @@ export class PhoneAccess {
     if (child) this.failWaiting(child);
   }
 
-  private onAgentLine(text: string): void {
-    const line = parseLine(text);
-    if (!line) return;
+  private onAgentLine(line: Record<string, unknown>): void {
     if (typeof line.reply === 'number') {
       this.settle(line);
       return;
@@ -564,11 +562,11 @@ export class PhoneAccess {
 
   private follow(child: ChildProcess): void {
     const current = () => this.server.child() === child;
-    readLines(child.stdout, (line) => {
-      if (current()) this.readLine(line);
-    });
-    readLines(child.stderr, (line) => {
-      if (current() && line.trim()) this.deps.log(line.trim());
+    readOutput(child, current, {
+      line: (line) => this.readLine(line),
+      log: this.deps.log,
+      area: 'phone',
+      writer: 'the server',
     });
     child.stdin?.on('error', (error) => {
       if (current()) this.deps.log(`phone: the server's stdin — ${error.message}`);
@@ -594,9 +592,7 @@ export class PhoneAccess {
     this.setLink({ state: 'off' });
   }
 
-  private readLine(text: string): void {
-    const line = parseLine(text);
-    if (!line) return;
+  private readLine(line: Record<string, unknown>): void {
     if (typeof line.reply === 'number') {
       this.settle(line);
       return;
@@ -704,27 +700,30 @@ export class PhoneAccess {
   }
 }
 
-/** One JSON object per line, a character split between chunks kept whole. */
-function readLines(stream: NodeJS.ReadableStream | null | undefined, line: (text: string) => void): void {
-  const decoder = new StringDecoder('utf8');
-  let pending = '';
-  stream?.on('data', (chunk: Buffer) => {
-    pending += decoder.write(chunk);
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    for (const text of lines) line(text);
-  });
-}
-
-function parseLine(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+/** While the child is the current one: its JSON objects to `line`, its standard error to the log. */
+function readOutput(
+  child: ChildProcess,
+  current: () => boolean,
+  d: Omit<Parameters<typeof createJsonLineReader>[0], 'max'>,
+): void {
+  child.stdout?.on(
+    'data',
+    createJsonLineReader({
+      ...d,
+      line: (line) => {
+        if (current()) d.line(line);
+      },
+    }),
+  );
+  child.stderr?.on(
+    'data',
+    createLineSplitter({
+      line: (text) => {
+        if (current() && text.trim()) d.log(text.trim());
+      },
+      overlong: () => d.log(`${d.area}: dropped an overlong line from ${d.writer}`),
+    }),
+  );
 }
 
 /** A status line's link: one of the three states, its detail cut; none for anything else. */
