@@ -12,8 +12,6 @@ const ru = {
     securityNoKeyring:
       'На этом компьютере нет связки ключей: уровни действуют только до выхода из приложения.',
     securityNotSaved: 'Не сохранено',
-    securityLabelOf: 'Метка окружения',
-    securityLabelNone: 'Без метки',
     securityMore: 'Маскирование, брокеры, браузер и другое',
     securityHow: 'Как работают уровни',
     securityHow1: 'Уровень включает всё, что дают уровни левее него.',
@@ -45,8 +43,6 @@ const en: typeof ru = {
       'Set here what the agent may do with each connection. The application keeps the level: the agent cannot raise it, and every change and sensitive read still waits for your consent on its card.',
     securityNoKeyring: 'This computer has no keychain: the levels last only until the application quits.',
     securityNotSaved: 'Not saved',
-    securityLabelOf: 'Environment label',
-    securityLabelNone: 'No label',
     securityMore: 'Masking, brokers, browser and more',
     securityHow: 'How the levels work',
     securityHow1: 'A level includes everything the levels to its left give.',
