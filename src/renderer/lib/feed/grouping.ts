@@ -1,3 +1,4 @@
+import { ZEPHYR_WRITE_TOOLS } from '#shared/zephyr/records';
 import { recordOf } from './read';
 import type { FeedPart, ToolPart } from './types';
 
@@ -65,12 +66,7 @@ export interface QuestionItem {
 }
 
 const EDIT_TOOLS = new Set(['edit', 'write', 'apply_patch', 'patch']);
-const ZEPHYR_TOOLS = new Set([
-  'zephyr_create_test_cases',
-  'zephyr_update_test_cases',
-  'zephyr_attach_files',
-  'zephyr_sync_md',
-]);
+const ZEPHYR_TOOLS: ReadonlySet<string> = new Set(ZEPHYR_WRITE_TOOLS);
 const SEARCH_TOOL_IDS = new Set(['grep', 'glob', 'list', 'codesearch', 'websearch', 'lsp']);
 /** Programs whose run is a search of the project. */
 export const SEARCH_TOOLS = new Set(['grep', 'rg', 'ag', 'ack', 'find', 'fd', 'fdfind', 'locate', 'ugrep']);
