@@ -1108,9 +1108,9 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 
 /**
  * The options with which an interpreter loads code before its own, by each one's manual: a module
- * or file (`node -r ./hook.js`, `node --import`, a loader or a test reporter, `ruby -r`), or perl's
- * `-M`, whose value is the text of a `use` line. Each takes its value glued on or, but for perl's,
- * as the next word; a long one also after "=".
+ * or file (`node -r ./hook.js`, `node --import`, a loader or a test reporter, `ruby -r`, bun's and
+ * deno's preloads), or perl's `-M`, whose value is the text of a `use` line. Each takes its value
+ * glued on or, but for perl's, as the next word; a long one also after "=".
  */
 const NODE_LOADS = ['-r', '--require', '--import', '--loader', '--experimental-loader', '--test-reporter'];
 export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -1118,6 +1118,9 @@ export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['nodejs', NODE_LOADS],
   ['perl', ['-M', '-m']],
   ['ruby', ['-r']],
+  // bun's --require and --import stand for its --preload, as node's names for it
+  ['bun', ['-r', '--preload', '--require', '--import']],
+  ['deno', ['--preload', '--require']],
 ]);
 
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;

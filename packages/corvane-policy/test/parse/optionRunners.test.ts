@@ -286,7 +286,6 @@ describe('command variables', () => {
     ["PS4='$(rm -rf ~)'; set -x; make", ['rm -rf ~', ': $(rm -rf ~)', '', 'set -x', 'make']],
     ['PS4="$X" bash -x b.sh', ['bash -x b.sh | PS4 names a command held in a variable']],
     ['PS4="$X"; set -x', [' | PS4 names a command held in a variable', 'set -x']],
-    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ["PS4='+ ${BASH_SOURCE}:${LINENO}: ' bash -x b.sh", ['bash -x b.sh']],
     ['export GIT_CONFIG_PARAMETERS', ['export GIT_CONFIG_PARAMETERS']],
     [

@@ -203,7 +203,21 @@ describe('interpreters', () => {
       'node --test --test-reporter ./hook.js',
       ['node --test --test-reporter ./hook.js', 'node ./hook.js', 'rm -rf ~'],
     ],
-    ['bun --preload ./hook.js app.js', ['bun --preload ./hook.js app.js', 'rm -rf ~']],
+    // bun's and deno's preloads, before the subcommand or after one that runs code
+    ['bun --preload ./hook.js app.js', ['bun --preload ./hook.js app.js', 'bun ./hook.js', 'rm -rf ~']],
+    ['bun -r ./hook.js app.js', ['bun -r ./hook.js app.js', 'bun ./hook.js', 'rm -rf ~']],
+    ['bun run --import=./hook.js app.js', ['bun run --import=./hook.js app.js', 'bun ./hook.js', 'rm -rf ~']],
+    ['bun test --require ./hook.js', ['bun test --require ./hook.js', 'bun ./hook.js', 'rm -rf ~']],
+    [
+      'deno run --preload ./hook.js app.js',
+      ['deno run --preload ./hook.js app.js', 'deno ./hook.js', 'rm -rf ~'],
+    ],
+    ['deno test --preload=./hook.js', ['deno test --preload=./hook.js', 'deno ./hook.js', 'rm -rf ~']],
+    [
+      "bun --preload 'data:text/javascript,1' app.js",
+      ['bun --preload data:text/javascript,1 app.js | bun runs what --preload names, which is not read'],
+    ],
+    ['bun app.js -r ./hook.js', ['bun app.js -r ./hook.js']],
     [
       "node --import 'data:text/javascript,1' app.js",
       ['node --import data:text/javascript,1 app.js | node runs what --import names, which is not read'],

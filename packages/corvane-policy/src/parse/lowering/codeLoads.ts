@@ -18,19 +18,20 @@ const LOCAL_FILE = /^(?:\.{1,2}\/|\/|~)/;
 const ADDRESS = /^(?:data|https?):/i;
 
 /**
- * The loads of an interpreter's options, read up to its script or its first word that is no
- * option; `values` are its other options that take the next word. Nothing for a program without
- * load options.
+ * The loads of an interpreter's options from `from`, read up to its script or its first word that
+ * is no option; `values` are its other options that take the next word. Nothing for a program
+ * without load options.
  */
 export function loadedCode(
   name: string,
   argv: readonly ArgWord[],
   values: ReadonlySet<string>,
+  from = 1,
+  loads: Loads = { argvs: [] },
 ): Loads | undefined {
   const flags = LOAD_FLAGS.get(name);
   if (!flags) return undefined;
-  const loads: Loads = { argvs: [] };
-  for (let k = 1; k < argv.length; k++) {
+  for (let k = from; k < argv.length; k++) {
     const w = argv[k]!;
     if (w.v === '--' || !w.v.startsWith('-')) break;
     const flag = flags.find((f) => w.v === f || w.v.startsWith(f.startsWith('--') ? `${f}=` : f));

@@ -27,7 +27,7 @@ function interpreterOrRunner(call: ProgramCall): void {
   const sub = call.argv[1]?.v ?? '';
   if (
     (name === 'bun' && !BUN_FLAGS.includes(sub)) ||
-    (name === 'deno' && ['task', 'run', 'eval'].includes(sub))
+    (name === 'deno' && ['task', 'run', 'eval', 'test', 'bench'].includes(sub))
   )
     pkg(call);
   else interpreter(call);

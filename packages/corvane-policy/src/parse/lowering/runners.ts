@@ -13,12 +13,13 @@ import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { argWord, LIMITS } from '../records';
-import { BUN_OWN, JS_FILE, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
+import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
-import { applyFound, type ReadResult, readAbs, readerOf, readScript, scriptFile } from './scripts';
+import { type Loads, loadedCode } from './codeLoads';
+import { applyFound, type ReadResult, readAbs, readerOf, readScript, runLoads, scriptFile } from './scripts';
 import { packagesBeside } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
@@ -28,6 +29,7 @@ const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
 const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
 const SEVERAL = new Set(['-r', '--recursive', '--workspaces', '-ws']);
 const DENO_RUN_VALUE = new Set([
+  ...LOAD_FLAGS.get('deno')!,
   '--config',
   '-c',
   '--import-map',
@@ -37,6 +39,27 @@ const DENO_RUN_VALUE = new Set([
   '--seed',
   '--env-file',
 ]);
+// bun's options that take the next word, by its usage text
+const BUN_VALUE = new Set([
+  ...LOAD_FLAGS.get('bun')!,
+  '-c',
+  '--config',
+  '--env-file',
+  '--tsconfig-override',
+  '-d',
+  '--define',
+  '-l',
+  '--loader',
+  '--main-fields',
+  '--extension-order',
+  '--conditions',
+  '--shell',
+]);
+/** The subcommands after which bun and deno still take the options that preload code. */
+const PRELOADING: Readonly<Record<string, ReadonlySet<string>>> = {
+  bun: new Set(['run', 'test']),
+  deno: new Set(['run', 'test', 'bench']),
+};
 
 const fileLooking = (v: string): boolean => JS_FILE.test(v) || v.includes('/');
 
@@ -162,7 +185,32 @@ function scriptShell(call: ProgramCall): string | undefined {
   return undefined;
 }
 
+/**
+ * The code bun's and deno's preload options load before the program, given before the subcommand
+ * or after one that runs code.
+ */
+function preloads(call: ProgramCall): Loads | undefined {
+  const { argv, name } = call;
+  const values = name === 'bun' ? BUN_VALUE : DENO_RUN_VALUE;
+  const loads: Loads = { argvs: [] };
+  loadedCode(name, argv, values, 1, loads);
+  let k = 1;
+  while (k < argv.length && argv[k]!.v.startsWith('-') && argv[k]!.v !== '--')
+    k += values.has(argv[k]!.v) ? 2 : 1;
+  if (PRELOADING[name]?.has(argv[k]?.v ?? '')) loadedCode(name, argv, values, k + 1, loads);
+  return loads.argvs.length > 0 || loads.opaque !== undefined ? loads : undefined;
+}
+
 export function pkg(given: ProgramCall): undefined {
+  // what a preload brings is read as the runtime run on it; one not read makes the call unread
+  const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
+  if (!loads) return packageCall(given);
+  const call = loads.opaque === undefined ? given : { ...given, taint: given.taint ?? loads.opaque };
+  packageCall(call);
+  runLoads(call, loads);
+}
+
+function packageCall(given: ProgramCall): undefined {
   // scripts run by another shell than sh are not read as shell text: every command of the call says so
   const shell = given.name === 'deno' || given.name === 'bun' ? undefined : scriptShell(given);
   const call =
@@ -189,7 +237,8 @@ export function pkg(given: ProgramCall): undefined {
     } else if (SEVERAL_WITH_VALUE.has(v)) {
       several = true;
       k += 2;
-    } else if (SEVERAL.has(v) || /^--(?:workspace|filter)=/.test(v)) {
+    } else if (name === 'bun' && BUN_VALUE.has(v)) k += 2;
+    else if (SEVERAL.has(v) || /^--(?:workspace|filter)=/.test(v)) {
       several = true;
       k++;
     } else if (v.startsWith('-')) k++;
@@ -230,7 +279,8 @@ export function pkg(given: ProgramCall): undefined {
     if (sub === 'task') script = argv[k + 1]?.v;
   } else if (sub !== undefined && RUN_WORDS.has(sub)) {
     let j = k + 1;
-    while (j < argv.length && argv[j]!.v.startsWith('-')) j++;
+    while (j < argv.length && argv[j]!.v.startsWith('-'))
+      j += name === 'bun' && BUN_VALUE.has(argv[j]!.v) ? 2 : 1;
     const word = argv[j];
     if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
     script = word?.v;

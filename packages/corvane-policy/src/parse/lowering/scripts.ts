@@ -15,7 +15,7 @@ import { argWord, copyContext, LIMITS } from '../records';
 import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
-import { loadedCode } from './codeLoads';
+import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
@@ -164,10 +164,16 @@ function viaName(cx: LoweringContext, name: string): LoweringContext {
  * loads run is lowered after it.
  */
 export function interpreter(call: ProgramCall): undefined {
-  const { argv, name, cx } = call;
+  const { argv, name } = call;
   const loads = loadedCode(name, argv, name === 'node' || name === 'nodejs' ? NODE_VALUE : NO_VALUES);
   if (!loads) return interpreterCode(call);
   interpreterCode(loads.opaque === undefined ? call : { ...call, taint: call.taint ?? loads.opaque });
+  runLoads(call, loads);
+}
+
+/** Lowers what an interpreter's options load before its code, each as the interpreter run on it. */
+export function runLoads(call: ProgramCall, loads: Loads): void {
+  const { cx, name } = call;
   if (cx.depth < LIMITS.depth)
     applyFound(
       call,
