@@ -15,10 +15,10 @@ import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { argWord, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { type ProgramCall, plain } from './call';
+import { type Loads, loadedCode } from './codeLoads';
 import { verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
-import { type Loads, loadedCode } from './codeLoads';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, runLoads, scriptFile } from './scripts';
 import { packagesBeside } from './workspaces';
 
