@@ -33,7 +33,7 @@ import type {
   QueueGroupsAnswer,
   QueueJournalEntry,
 } from '#shared/records';
-import type { HaltWords } from '../../governance/agentSwitch';
+import type { HaltWords } from '../../governance/agentSwitch/haltSteps';
 import { QueueAlerts } from './alerts';
 import {
   APPLY_TIMEOUT_MS,
