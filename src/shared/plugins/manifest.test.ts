@@ -22,8 +22,96 @@ describe('parseManifest', () => {
   it('refuses a manifest that is no object with one json problem', () => {
     expect(parseManifest([base])).toEqual({
       manifest: null,
-      problems: [{ code: 'json', severity: 'error', message: 'plugin.json: ожидается объект JSON' }],
+      problems: [
+        {
+          code: 'json',
+          severity: 'error',
+          message: 'plugin.json: ожидается объект JSON',
+          en: 'plugin.json: a JSON object is expected',
+        },
+      ],
     });
+  });
+
+  // Each problem is told in both languages: the Russian one the log keeps, the English one a window
+  // that speaks English shows. A manifest per branch of the check, each wrong in its own way.
+  it.each<[string, Record<string, unknown>]>([
+    ['no object parts', { ...base, apiVersion: 2, id: 'x', version: 'v1', title: '', author: {}, extra: 1 }],
+    ['bad engines', { ...base, engines: { corvane: 'soon' }, description: 5 }],
+    [
+      'empty engines and a long description',
+      { ...base, engines: { corvane: ' ' }, description: 'd'.repeat(5000) },
+    ],
+    ['bad files', { ...base, files: ['../x', '**', 7] }],
+    ['no files', { ...base, files: [] }],
+    [
+      'a bad icon and entry',
+      { ...base, icon: '../i.png', ui: { view: { entry: 'ui/index.htm', title: '' } } },
+    ],
+    ['an entry outside the files', { ...base, ui: { view: { entry: 'page/index.html', title: 'T' } } }],
+    ['no entry', { ...base, ui: { view: { title: 'T' } } }],
+    [
+      'bad ui lists',
+      {
+        ...base,
+        ui: {
+          settings: [{ id: '' }],
+          commands: [{ name: 'X' }],
+          actions: [{ id: 'a' }],
+          toolViews: [{ match: 'x', output: 'pdf' }],
+        },
+      },
+    ],
+    ['ui no object', { ...base, ui: 1, agent: 1, network: 1, permissions: 'all' }],
+    [
+      'bad agent parts',
+      {
+        ...base,
+        agent: {
+          server: 'agent/server.ts',
+          skills: '',
+          instructions: 5,
+          tools: [{ name: 'Bad name', description: '', effect: 'write' }],
+        },
+      },
+    ],
+    ['a server with no tools', { ...base, agent: { server: 'agent/server.js', skills: '../s' } }],
+    [
+      'tools with no server',
+      { ...base, agent: { tools: [{ name: 't', description: 'd', input: {}, effect: 'read' }] } },
+    ],
+    ['empty server, long instructions', { ...base, agent: { server: '', instructions: 'i'.repeat(70_000) } }],
+    ['skills outside the files', { ...base, agent: { skills: 'skills' } }],
+    ['bad permissions', { ...base, permissions: ['files.read', 'files.read', 'root'] }],
+    [
+      'bad network',
+      {
+        ...base,
+        network: {
+          origins: ['http://example.com', 5],
+          integrations: [{ id: 'i', name: 'I', auth: 'password' }],
+        },
+      },
+    ],
+    [
+      'too many origins',
+      { ...base, network: { origins: Array.from({ length: 60 }, (_, i) => `https://h${i}.test`) } },
+    ],
+  ])('words every problem in both languages: %s', (_what, raw) => {
+    const { problems } = parseManifest(raw);
+    expect(problems.length).toBeGreaterThan(0);
+    for (const problem of problems) {
+      expect(problem.message, problem.code).toMatch(/[\u0400-\u04FF]/);
+      expect(problem.en, `${problem.code}: ${problem.en}`).not.toMatch(/[\u0400-\u04FF]/);
+      expect(problem.en.length, problem.code).toBeGreaterThan(0);
+    }
+  });
+
+  it('says an unknown permission and a repeated one in English', () => {
+    const { problems } = parseManifest({ ...base, permissions: ['files.read', 'files.read', 'root'] });
+    expect(problems.map((p) => p.en)).toEqual([
+      expect.stringMatching(/^permissions: unknown permissions “root”; repeated “files\.read”; known are /),
+    ]);
   });
 
   it.each([

@@ -19,7 +19,10 @@ import {
 export interface PackageProblem {
   code: string;
   severity: 'error' | 'warning';
+  /** What is wrong, in Russian: the text the log and the agent read. */
   message: string;
+  /** The same in English, for a window that speaks it. */
+  en: string;
 }
 
 export interface PluginTool {
@@ -88,6 +91,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const blank = (v: unknown): boolean => text(v).trim() === '';
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const quoted = (items: readonly unknown[]): string => items.map((i) => `«${String(i)}»`).join(', ');
+const quotedEn = (items: readonly unknown[]): string => items.map((i) => `“${String(i)}”`).join(', ');
 const utf8Length = (s: string): number => new TextEncoder().encode(s).length;
 
 function hasNul(value: unknown, depth: number): boolean {
@@ -108,61 +112,97 @@ export interface ParsedManifest {
 
 export function parseManifest(raw: unknown): ParsedManifest {
   const problems: PackageProblem[] = [];
-  const error = (code: string, message: string) => problems.push({ code, severity: 'error', message });
+  const error: Report = (code, message, en) => problems.push({ code, severity: 'error', message, en });
   if (!isObject(raw)) {
-    error('json', 'plugin.json: ожидается объект JSON');
+    error('json', 'plugin.json: ожидается объект JSON', 'plugin.json: a JSON object is expected');
     return { manifest: null, problems };
   }
-  if (hasNul(raw, 0)) error('json', 'plugin.json: в тексте есть символ \\u0000');
+  if (hasNul(raw, 0))
+    error(
+      'json',
+      'plugin.json: в тексте есть символ \\u0000',
+      'plugin.json: the text holds the character \\u0000',
+    );
   for (const key of Object.keys(raw)) {
     if (!KNOWN_KEYS.includes(key)) {
       problems.push({
         code: 'unknown-key',
         severity: 'warning',
         message: `неизвестный ключ «${key}» — он не используется`,
+        en: `unknown key “${key}”: it is not used`,
       });
     }
   }
-  if (raw.apiVersion !== 1) error('api-version', 'apiVersion: эта версия Corvane понимает только 1');
+  if (raw.apiVersion !== 1)
+    error(
+      'api-version',
+      'apiVersion: эта версия Corvane понимает только 1',
+      'apiVersion: this version of Corvane understands only 1',
+    );
   const id = text(raw.id);
   if (!PLUGIN_ID.test(id)) {
     error(
       'id',
       'id: ожидается «автор.имя» — строчные латинские буквы, цифры и «-», до 31 знака в каждой части',
+      'id: “author.name” is expected: lowercase Latin letters, digits and “-”, up to 31 characters in each part',
     );
   }
   const version = text(raw.version);
-  if (!VERSION.test(version)) error('version', 'version: ожидается версия вида 1.2.3');
+  if (!VERSION.test(version))
+    error('version', 'version: ожидается версия вида 1.2.3', 'version: a version like 1.2.3 is expected');
   const engines =
     isObject(raw.engines) && typeof raw.engines.corvane === 'string' ? raw.engines.corvane.trim() : '';
   if (isObject(raw.engines) && typeof raw.engines.corvane === 'string') {
-    if (engines === '') error('engines', 'engines.corvane: укажите версии Corvane, например «>=2.500»');
+    if (engines === '')
+      error(
+        'engines',
+        'engines.corvane: укажите версии Corvane, например «>=2.500»',
+        'engines.corvane: name the versions of Corvane, for example “>=2.500”',
+      );
     else if (!parseRange(engines)) {
       error(
         'engines',
         `engines.corvane: «${engines}» — не диапазон версий; ожидается, например, «>=2.500 <3»`,
+        `engines.corvane: “${engines}” is not a version range; expected is, for example, “>=2.500 <3”`,
       );
     }
   }
   const title = text(raw.title);
   if (title.trim() === '' || title.length > LIMITS_MANIFEST.title) {
-    error('title', `title: от 1 до ${LIMITS_MANIFEST.title} знаков`);
+    error(
+      'title',
+      `title: от 1 до ${LIMITS_MANIFEST.title} знаков`,
+      `title: from 1 to ${LIMITS_MANIFEST.title} characters`,
+    );
   }
   if (raw.description !== undefined && typeof raw.description !== 'string') {
-    error('description', 'description: ожидается строка');
+    error('description', 'description: ожидается строка', 'description: a string is expected');
   } else if (text(raw.description).length > LIMITS_MANIFEST.description) {
-    error('description', `description: не длиннее ${LIMITS_MANIFEST.description} знаков`);
+    error(
+      'description',
+      `description: не длиннее ${LIMITS_MANIFEST.description} знаков`,
+      `description: no longer than ${LIMITS_MANIFEST.description} characters`,
+    );
   }
   const authorRaw = isObject(raw.author) ? raw.author : {};
-  if (blank(authorRaw.name)) error('author', 'author.name: укажите автора');
+  if (blank(authorRaw.name)) error('author', 'author.name: укажите автора', 'author.name: name the author');
   const author: PluginManifest['author'] = { name: text(authorRaw.name) };
   if (text(authorRaw.url) !== '') author.url = text(authorRaw.url);
 
   const files = readFiles(raw.files, error);
   const namedPath = (field: string, path: string) => {
-    if (badPattern(path)) error('files', `${field}: «${path}» — путь только относительный, без «..» и «\\»`);
+    if (badPattern(path))
+      error(
+        'files',
+        `${field}: «${path}» — путь только относительный, без «..» и «\\»`,
+        `${field}: “${path}”: a path is only relative, without “..” and “\\”`,
+      );
     else if (!declared(files, path)) {
-      error('not-in-files', `${field}: «${path}» не входит в files — такой файл не будет отдан`);
+      error(
+        'not-in-files',
+        `${field}: «${path}» не входит в files — такой файл не будет отдан`,
+        `${field}: “${path}” is not in files: such a file will not be served`,
+      );
     }
   };
   const manifest: PluginManifest = {
@@ -187,7 +227,11 @@ export function parseManifest(raw: unknown): ParsedManifest {
   const view = manifest.ui?.view;
   if (view) {
     if (!view.entry.endsWith('.html'))
-      error('entry', `ui.view.entry: ожидается страница .html, а не «${view.entry}»`);
+      error(
+        'entry',
+        `ui.view.entry: ожидается страница .html, а не «${view.entry}»`,
+        `ui.view.entry: an .html page is expected, not “${view.entry}”`,
+      );
     else namedPath('ui.view.entry', view.entry);
   }
   if (raw.agent !== undefined) {
@@ -202,10 +246,15 @@ export function parseManifest(raw: unknown): ParsedManifest {
       error(
         'agent-tools',
         'agent.server: процессу нужен список agent.tools — агент получает только объявленные инструменты',
+        'agent.server: the process needs the list agent.tools: the agent gets only the declared tools',
       );
     }
     if (tools.length > 0 && isObject(raw.agent) && raw.agent.server === undefined) {
-      error('agent-tools', 'agent.tools: инструментам нужен процесс agent.server, который их выполняет');
+      error(
+        'agent-tools',
+        'agent.tools: инструментам нужен процесс agent.server, который их выполняет',
+        'agent.tools: the tools need the process agent.server that runs them',
+      );
     }
     if (PLUGIN_ID.test(id)) {
       for (const tool of tools) {
@@ -214,15 +263,24 @@ export function parseManifest(raw: unknown): ParsedManifest {
           error(
             'tool-name',
             `agent.tools: у агента инструмент будет называться «${full}», а это длиннее 64 знаков — сократите id плагина или имя инструмента`,
+            `agent.tools: the agent would call the tool “${full}”, which is longer than 64 characters: shorten the plugin’s id or the tool’s name`,
           );
         }
       }
     }
     if (agent.skills !== undefined) {
       if (badPattern(agent.skills))
-        error('files', `agent.skills: «${agent.skills}» — путь только относительный`);
+        error(
+          'files',
+          `agent.skills: «${agent.skills}» — путь только относительный`,
+          `agent.skills: “${agent.skills}”: a path is only relative`,
+        );
       else if (!files.some((p) => matchesPattern(p, `${agent.skills}/x/SKILL.md`))) {
-        error('not-in-files', `agent.skills: «${agent.skills}/**» не входит в files`);
+        error(
+          'not-in-files',
+          `agent.skills: «${agent.skills}/**» не входит в files`,
+          `agent.skills: “${agent.skills}/**” is not in files`,
+        );
       }
     }
   }
@@ -234,41 +292,61 @@ export function parseManifest(raw: unknown): ParsedManifest {
   return { manifest, problems };
 }
 
-type Report = (code: string, message: string) => void;
+/** A problem that makes the package unacceptable, in Russian and in English. */
+type Report = (code: string, message: string, en: string) => void;
 
 function readFiles(value: unknown, error: Report): string[] {
   if (!Array.isArray(value) || value.length === 0) {
-    error('files', 'files: перечислите файлы пакета, например ["ui/**"]');
+    error(
+      'files',
+      'files: перечислите файлы пакета, например ["ui/**"]',
+      'files: list the package’s files, for example ["ui/**"]',
+    );
     return [];
   }
   const refused = value.filter((p) => typeof p !== 'string' || badPattern(p));
   if (refused.length > 0) {
+    const shown = refused.map((p) => (typeof p === 'string' ? p : JSON.stringify(p)));
     error(
       'files',
-      `files: образцы только относительные, без «..», «\\» и пустых частей — ${quoted(refused.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))))}`,
+      `files: образцы только относительные, без «..», «\\» и пустых частей — ${quoted(shown)}`,
+      `files: patterns are only relative, without “..”, “\\” and empty parts: ${quotedEn(shown)}`,
     );
   }
   const valid = value.filter((p): p is string => typeof p === 'string' && !badPattern(p));
   const takesSig = valid.filter((p) => matchesPattern(p, 'plugin.sig'));
   if (takesSig.length > 0) {
-    error('files', `files: ${quoted(takesSig)} захватывает plugin.sig в корне пакета — это место подписи`);
+    error(
+      'files',
+      `files: ${quoted(takesSig)} захватывает plugin.sig в корне пакета — это место подписи`,
+      `files: ${quotedEn(takesSig)} takes plugin.sig at the package’s root, the place of the signature`,
+    );
   }
   return valid;
 }
 
 function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined {
   if (!isObject(value)) {
-    error('ui', 'ui: ожидается объект');
+    error('ui', 'ui: ожидается объект', 'ui: an object is expected');
     return undefined;
   }
   const ui: NonNullable<PluginManifest['ui']> = {};
   if (value.view !== undefined) {
     const view = isObject(value.view) ? value.view : {};
     const entry = text(view.entry);
-    if (entry === '') error('entry', 'ui.view.entry: укажите страницу, например «ui/index.html»');
+    if (entry === '')
+      error(
+        'entry',
+        'ui.view.entry: укажите страницу, например «ui/index.html»',
+        'ui.view.entry: name the page, for example “ui/index.html”',
+      );
     const title = text(view.title);
     if (title.trim() === '' || title.length > LIMITS_MANIFEST.title) {
-      error('ui', `ui.view.title: от 1 до ${LIMITS_MANIFEST.title} знаков`);
+      error(
+        'ui',
+        `ui.view.title: от 1 до ${LIMITS_MANIFEST.title} знаков`,
+        `ui.view.title: from 1 to ${LIMITS_MANIFEST.title} characters`,
+      );
     }
     if (entry !== '') ui.view = { entry, title };
   }
@@ -283,7 +361,12 @@ function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined
         !blank(s.label) &&
         (s.type === 'text' || s.type === 'url' || s.type === 'secret');
       if (ok) ui.settings.push({ id: sid, label: text(s.label), type: s.type as PluginSetting['type'] });
-      else error('ui', `ui.settings: поле «${sid}» — нужен уникальный id, label и type text | url | secret`);
+      else
+        error(
+          'ui',
+          `ui.settings: поле «${sid}» — нужен уникальный id, label и type text | url | secret`,
+          `ui.settings: field “${sid}”: a unique id, a label and type text | url | secret are needed`,
+        );
     }
   }
   if (value.commands !== undefined) {
@@ -293,7 +376,12 @@ function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined
       const name = text(c.name);
       if (/^[a-z][a-z0-9-]{0,31}$/.test(name) && !blank(c.description)) {
         ui.commands.push({ name, description: text(c.description) });
-      } else error('ui', `ui.commands: «${name}» — имя из строчных латинских букв, цифр и «-», и описание`);
+      } else
+        error(
+          'ui',
+          `ui.commands: «${name}» — имя из строчных латинских букв, цифр и «-», и описание`,
+          `ui.commands: “${name}”: a name of lowercase Latin letters, digits and “-”, and a description`,
+        );
     }
   }
   if (value.actions !== undefined) {
@@ -303,7 +391,12 @@ function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined
       const aid = text(a.id);
       if (ITEM_ID.test(aid) && !blank(a.label) && (a.where === 'message' || a.where === 'session')) {
         ui.actions.push({ id: aid, label: text(a.label), where: a.where });
-      } else error('ui', `ui.actions: «${aid}» — нужен id, label и where message | session`);
+      } else
+        error(
+          'ui',
+          `ui.actions: «${aid}» — нужен id, label и where message | session`,
+          `ui.actions: “${aid}”: an id, a label and where message | session are needed`,
+        );
     }
   }
   if (value.toolViews !== undefined) {
@@ -317,7 +410,12 @@ function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined
           ...(typeof t.title === 'string' ? { title: t.title } : {}),
           output: t.output,
         });
-      } else error('ui', `ui.toolViews: «${match}» — нужно имя инструмента и output markdown | json | table`);
+      } else
+        error(
+          'ui',
+          `ui.toolViews: «${match}» — нужно имя инструмента и output markdown | json | table`,
+          `ui.toolViews: “${match}”: a tool’s name and output markdown | json | table are needed`,
+        );
     }
   }
   return ui;
@@ -325,25 +423,48 @@ function readUi(value: unknown, error: Report): PluginManifest['ui'] | undefined
 
 function readAgent(value: unknown, error: Report): PluginManifest['agent'] | undefined {
   if (!isObject(value)) {
-    error('agent', 'agent: ожидается объект');
+    error('agent', 'agent: ожидается объект', 'agent: an object is expected');
     return undefined;
   }
   const agent: NonNullable<PluginManifest['agent']> = {};
   if (value.server !== undefined) {
     const server = text(value.server);
-    if (server === '') error('agent', 'agent.server: ожидается путь к файлу, например «agent/server.js»');
+    if (server === '')
+      error(
+        'agent',
+        'agent.server: ожидается путь к файлу, например «agent/server.js»',
+        'agent.server: a path to a file is expected, for example “agent/server.js”',
+      );
     else if (!server.endsWith('.js') && !server.endsWith('.mjs')) {
-      error('agent', `agent.server: «${server}» — нужен один собранный файл .js или .mjs`);
+      error(
+        'agent',
+        `agent.server: «${server}» — нужен один собранный файл .js или .mjs`,
+        `agent.server: “${server}”: one built .js or .mjs file is needed`,
+      );
     } else agent.server = server;
   }
   if (value.skills !== undefined) {
-    if (text(value.skills) === '') error('agent', 'agent.skills: ожидается папка, например «skills»');
+    if (text(value.skills) === '')
+      error(
+        'agent',
+        'agent.skills: ожидается папка, например «skills»',
+        'agent.skills: a folder is expected, for example “skills”',
+      );
     else agent.skills = text(value.skills).replace(/\/+$/, '');
   }
   if (value.instructions !== undefined) {
-    if (typeof value.instructions !== 'string') error('instructions', 'agent.instructions: ожидается строка');
+    if (typeof value.instructions !== 'string')
+      error(
+        'instructions',
+        'agent.instructions: ожидается строка',
+        'agent.instructions: a string is expected',
+      );
     else if (utf8Length(value.instructions) > LIMITS_MANIFEST.instructions) {
-      error('instructions', `agent.instructions: не больше ${LIMITS_MANIFEST.instructions} байт`);
+      error(
+        'instructions',
+        `agent.instructions: не больше ${LIMITS_MANIFEST.instructions} байт`,
+        `agent.instructions: no more than ${LIMITS_MANIFEST.instructions} bytes`,
+      );
     } else agent.instructions = value.instructions;
   }
   if (value.tools !== undefined) {
@@ -351,17 +472,30 @@ function readAgent(value: unknown, error: Report): PluginManifest['agent'] | und
     for (const item of list(value.tools)) {
       const t = isObject(item) ? item : {};
       const name = text(t.name);
-      const reasons: string[] = [];
+      const reasons: [ru: string, en: string][] = [];
       if (!TOOL_NAME.test(name)) {
-        reasons.push('имя — строчные латинские буквы, цифры и «_», начинается с буквы, до 48 знаков');
-      } else if (agent.tools.some((x) => x.name === name)) reasons.push('имя повторяется');
+        reasons.push([
+          'имя — строчные латинские буквы, цифры и «_», начинается с буквы, до 48 знаков',
+          'the name: lowercase Latin letters, digits and “_”, beginning with a letter, up to 48 characters',
+        ]);
+      } else if (agent.tools.some((x) => x.name === name))
+        reasons.push(['имя повторяется', 'the name repeats']);
       const description = text(t.description);
       if (description.trim() === '' || description.length > LIMITS_MANIFEST.toolDescription) {
-        reasons.push(`описание от 1 до ${LIMITS_MANIFEST.toolDescription} знаков`);
+        reasons.push([
+          `описание от 1 до ${LIMITS_MANIFEST.toolDescription} знаков`,
+          `a description from 1 to ${LIMITS_MANIFEST.toolDescription} characters`,
+        ]);
       }
-      if (!isObject(t.input)) reasons.push('input — объект JSON Schema');
-      if (t.effect !== 'read' && t.effect !== 'change') reasons.push('effect — read или change');
-      if (reasons.length > 0) error('tool', `agent.tools: «${name}» — ${reasons.join('; ')}`);
+      if (!isObject(t.input)) reasons.push(['input — объект JSON Schema', 'input: a JSON Schema object']);
+      if (t.effect !== 'read' && t.effect !== 'change')
+        reasons.push(['effect — read или change', 'effect: read or change']);
+      if (reasons.length > 0)
+        error(
+          'tool',
+          `agent.tools: «${name}» — ${reasons.map(([ru]) => ru).join('; ')}`,
+          `agent.tools: “${name}”: ${reasons.map(([, en]) => en).join('; ')}`,
+        );
       else {
         agent.tools.push({
           name,
@@ -378,7 +512,11 @@ function readAgent(value: unknown, error: Report): PluginManifest['agent'] | und
 function readPermissions(raw: Json, error: Report): PluginPermission[] {
   if (raw.permissions === undefined) return [];
   if (!Array.isArray(raw.permissions)) {
-    error('permission', 'permissions: ожидается список прав');
+    error(
+      'permission',
+      'permissions: ожидается список прав',
+      'permissions: a list of permissions is expected',
+    );
     return [];
   }
   const kept: PluginPermission[] = [];
@@ -394,7 +532,15 @@ function readPermissions(raw: Json, error: Report): PluginPermission[] {
       ...(unknown.length > 0 ? [`неизвестные права ${quoted(unknown)}`] : []),
       ...(repeated.length > 0 ? [`повторены ${quoted(repeated)}`] : []),
     ];
-    error('permission', `permissions: ${parts.join('; ')}; известны ${PERMISSIONS.join(', ')}`);
+    const partsEn = [
+      ...(unknown.length > 0 ? [`unknown permissions ${quotedEn(unknown)}`] : []),
+      ...(repeated.length > 0 ? [`repeated ${quotedEn(repeated)}`] : []),
+    ];
+    error(
+      'permission',
+      `permissions: ${parts.join('; ')}; известны ${PERMISSIONS.join(', ')}`,
+      `permissions: ${partsEn.join('; ')}; known are ${PERMISSIONS.join(', ')}`,
+    );
   }
   return kept;
 }
@@ -405,7 +551,7 @@ function readNetwork(
   error: Report,
 ): PluginManifest['network'] | undefined {
   if (!isObject(value)) {
-    error('network', 'network: ожидается объект');
+    error('network', 'network: ожидается объект', 'network: an object is expected');
     return undefined;
   }
   const network: NonNullable<PluginManifest['network']> = {};
@@ -413,12 +559,19 @@ function readNetwork(
     const entries = list(value.origins);
     const good = entries.filter((o): o is string => typeof o === 'string' && manifestOrigin(o));
     if (entries.length > LIMITS_MANIFEST.origins) {
-      error('origin', `network.origins: не больше ${LIMITS_MANIFEST.origins} адресов`);
-    } else if (good.length < entries.length) {
-      const refused = entries.filter((o) => typeof o !== 'string' || !manifestOrigin(o));
       error(
         'origin',
-        `network.origins: ${quoted(refused.map((o) => (typeof o === 'string' ? o : JSON.stringify(o))))} — ожидается https://хост[:порт] без пути (http — только localhost)`,
+        `network.origins: не больше ${LIMITS_MANIFEST.origins} адресов`,
+        `network.origins: no more than ${LIMITS_MANIFEST.origins} addresses`,
+      );
+    } else if (good.length < entries.length) {
+      const refused = entries
+        .filter((o) => typeof o !== 'string' || !manifestOrigin(o))
+        .map((o) => (typeof o === 'string' ? o : JSON.stringify(o)));
+      error(
+        'origin',
+        `network.origins: ${quoted(refused)} — ожидается https://хост[:порт] без пути (http — только localhost)`,
+        `network.origins: ${quotedEn(refused)}: https://host[:port] without a path is expected (http only for localhost)`,
       );
     }
     network.origins = good.slice(0, LIMITS_MANIFEST.origins);
@@ -444,6 +597,7 @@ function readNetwork(
         error(
           'integration',
           `network.integrations: «${iid}» — нужен id, name, auth token, scheme bearer | basic и origin (адрес или settings:<поле>)`,
+          `network.integrations: “${iid}”: an id, a name, auth token, scheme bearer | basic and origin (an address or settings:<field>) are needed`,
         );
       }
     }

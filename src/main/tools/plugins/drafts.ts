@@ -48,7 +48,12 @@ const inside = (root: string, path: string) =>
   path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
 const text = (v: unknown, max: number): string | undefined =>
   typeof v === 'string' && v !== '' && v.length <= max ? v : undefined;
-const problem = (code: string, message: string): PackageProblem => ({ code, severity: 'error', message });
+const problem = (code: string, message: string, en: string): PackageProblem => ({
+  code,
+  severity: 'error',
+  message,
+  en,
+});
 
 function rowOf(value: unknown, name: string): PluginDraftRow | undefined {
   if (!isObject(value) || value.v !== 1 || value.draft !== name) return undefined;
@@ -131,7 +136,11 @@ export class PluginDrafts {
       real = realpathSync(given);
       realProject = realpathSync(project);
     } catch {
-      return { ok: false, error: 'invalid', problems: [problem('json', 'папки плагина нет')] };
+      return {
+        ok: false,
+        error: 'invalid',
+        problems: [problem('json', 'папки плагина нет', 'the plugin’s folder is not there')],
+      };
     }
     if (!inside(realProject, real) || !inside(project, normalize(given))) {
       this.deps.audit('refused', '*', { reason: 'propose: outside the project', project });
@@ -159,7 +168,13 @@ export class PluginDrafts {
       return {
         ok: false,
         error: 'invalid',
-        problems: [problem('hardlink', `жёсткие ссылки в пакете недопустимы: ${linked.join(', ')}`)],
+        problems: [
+          problem(
+            'hardlink',
+            `жёсткие ссылки в пакете недопустимы: ${linked.join(', ')}`,
+            `hard links are not allowed in a package: ${linked.join(', ')}`,
+          ),
+        ],
       };
     }
     const { id, version, title } = pkg.manifest;
@@ -184,7 +199,11 @@ export class PluginDrafts {
       this.write(draft, pkg, row);
     } catch (error) {
       rmSync(join(this.root, draft), { recursive: true, force: true });
-      return { ok: false, error: 'failed', problems: [problem('write', (error as Error).message)] };
+      return {
+        ok: false,
+        error: 'failed',
+        problems: [problem('write', (error as Error).message, (error as Error).message)],
+      };
     }
     this.deps.audit('propose', id, {
       version,

@@ -85,6 +85,33 @@ describe('loadPackage', () => {
     expect(pkg.files).toEqual([]);
     expect(pkg.problems.map((p) => p.code)).toEqual(['symlink']);
     expect(pkg.problems[0]?.message).toMatch(/ и ещё 3$/);
+    expect(pkg.problems[0]?.en).toMatch(/^symbolic links are not allowed in a package: .* and 3 more$/);
+  });
+
+  it.each<[string, (dir: string) => void, string, string]>([
+    ['no plugin.json', () => {}, 'в папке нет plugin.json', 'the folder has no plugin.json'],
+    [
+      'a plugin.json that is no JSON',
+      (dir) => writeFileSync(join(dir, 'plugin.json'), '{'),
+      'plugin.json — не JSON: ',
+      'plugin.json is not JSON: ',
+    ],
+    [
+      'a file too large',
+      (dir) => {
+        writeFileSync(join(dir, 'plugin.json'), JSON.stringify(manifest));
+        mkdirSync(join(dir, 'ui'));
+        writeFileSync(join(dir, 'ui', 'big.bin'), 'a'.repeat(5 * 1024 * 1024 + 1));
+      },
+      'файлы больше 5 МиБ: ui/big.bin',
+      'files larger than 5 MiB: ui/big.bin',
+    ],
+  ])('tells of %s in both languages', async (_what, make, ru, en) => {
+    const dir = tempDir('plugin-pkg');
+    make(dir);
+    const [problem] = (await loadPackage(dir)).problems;
+    expect(problem?.message.startsWith(ru)).toBe(true);
+    expect(problem?.en.startsWith(en)).toBe(true);
   });
 
   it('holds a file to 5 MiB exactly', async () => {

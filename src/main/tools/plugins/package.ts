@@ -24,8 +24,14 @@ export const PACKAGE_LIMITS = { files: 500, fileBytes: 5 * 1024 * 1024, totalByt
 export const SKIP_DIRS = ['.git', 'node_modules'];
 
 const mib = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} МиБ`;
+const mibEn = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MiB`;
 const sha256 = (data: Uint8Array | string): string => createHash('sha256').update(data).digest('hex');
-const problem = (code: string, message: string): PackageProblem => ({ code, severity: 'error', message });
+const problem = (code: string, message: string, en: string): PackageProblem => ({
+  code,
+  severity: 'error',
+  message,
+  en,
+});
 const hasError = (problems: readonly PackageProblem[]) => problems.some((p) => p.severity === 'error');
 
 /** UTF-16 code unit order: no locale, no case folding. */
@@ -67,24 +73,43 @@ function walk(root: string, patterns: readonly string[]): Walked {
 function walkProblems({ links, taken }: Walked): PackageProblem[] {
   const out: PackageProblem[] = [];
   if (links.length > 0) {
-    const tail = links.length > 5 ? ` и ещё ${links.length - 5}` : '';
+    const shown = links.slice(0, 5).join(', ');
+    const more = links.length - 5;
     out.push(
-      problem('symlink', `символические ссылки в пакете недопустимы: ${links.slice(0, 5).join(', ')}${tail}`),
+      problem(
+        'symlink',
+        `символические ссылки в пакете недопустимы: ${shown}${more > 0 ? ` и ещё ${more}` : ''}`,
+        `symbolic links are not allowed in a package: ${shown}${more > 0 ? ` and ${more} more` : ''}`,
+      ),
     );
   }
   if (taken.length > PACKAGE_LIMITS.files) {
     out.push(
-      problem('too-large', `в пакете ${taken.length} файлов, допустимо не больше ${PACKAGE_LIMITS.files}`),
+      problem(
+        'too-large',
+        `в пакете ${taken.length} файлов, допустимо не больше ${PACKAGE_LIMITS.files}`,
+        `the package has ${taken.length} files, no more than ${PACKAGE_LIMITS.files} are allowed`,
+      ),
     );
   }
   const big = taken.filter((f) => f.size > PACKAGE_LIMITS.fileBytes).map((f) => f.path);
   if (big.length > 0) {
     out.push(
-      problem('too-large', `файлы больше ${mib(PACKAGE_LIMITS.fileBytes)}: ${big.slice(0, 5).join(', ')}`),
+      problem(
+        'too-large',
+        `файлы больше ${mib(PACKAGE_LIMITS.fileBytes)}: ${big.slice(0, 5).join(', ')}`,
+        `files larger than ${mibEn(PACKAGE_LIMITS.fileBytes)}: ${big.slice(0, 5).join(', ')}`,
+      ),
     );
   }
   if (taken.reduce((sum, f) => sum + f.size, 0) > PACKAGE_LIMITS.totalBytes) {
-    out.push(problem('too-large', `пакет больше ${mib(PACKAGE_LIMITS.totalBytes)}`));
+    out.push(
+      problem(
+        'too-large',
+        `пакет больше ${mib(PACKAGE_LIMITS.totalBytes)}`,
+        `the package is larger than ${mibEn(PACKAGE_LIMITS.totalBytes)}`,
+      ),
+    );
   }
   return out;
 }
@@ -102,11 +127,18 @@ function readManifestFile(dir: string): { raw?: unknown; problem?: PackageProble
       problem: problem(
         'symlink',
         'plugin.json — символическая ссылка; в пакете допустимы только обычные файлы',
+        'plugin.json is a symbolic link; a package allows only plain files',
       ),
     };
   }
   if (stat?.isFile() && stat.size > PACKAGE_LIMITS.fileBytes) {
-    return { problem: problem('too-large', `plugin.json больше ${mib(PACKAGE_LIMITS.fileBytes)}`) };
+    return {
+      problem: problem(
+        'too-large',
+        `plugin.json больше ${mib(PACKAGE_LIMITS.fileBytes)}`,
+        `plugin.json is larger than ${mibEn(PACKAGE_LIMITS.fileBytes)}`,
+      ),
+    };
   }
   let bytes: Buffer | null = null;
   try {
@@ -114,11 +146,12 @@ function readManifestFile(dir: string): { raw?: unknown; problem?: PackageProble
   } catch {
     bytes = null;
   }
-  if (!bytes) return { problem: problem('json', 'в папке нет plugin.json') };
+  if (!bytes) return { problem: problem('json', 'в папке нет plugin.json', 'the folder has no plugin.json') };
   try {
     return { raw: JSON.parse(bytes.toString('utf8')) };
   } catch (err) {
-    return { problem: problem('json', `plugin.json — не JSON: ${(err as Error).message}`) };
+    const why = (err as Error).message;
+    return { problem: problem('json', `plugin.json — не JSON: ${why}`, `plugin.json is not JSON: ${why}`) };
   }
 }
 
@@ -153,13 +186,14 @@ export function serverToolProblems(pkg: PluginPackage): PackageProblem[] {
   const file = pkg.files.find((f) => f.path === server);
   if (!server || !file || tools.length === 0) return [];
   const source = file.data.toString('utf8');
-  const lost = tools.filter((t) => !QUOTED_NAME(t.name).test(source)).map((t) => `«${t.name}»`);
+  const lost = tools.filter((t) => !QUOTED_NAME(t.name).test(source)).map((t) => t.name);
   if (lost.length === 0) return [];
   return [
     {
       code: 'server-tools',
       severity: 'warning',
-      message: `в ${server} не найдено имя ${lost.join(', ')}: процесс должен отдавать ровно инструменты из agent.tools с тем же описанием и схемой`,
+      message: `в ${server} не найдено имя ${lost.map((name) => `«${name}»`).join(', ')}: процесс должен отдавать ровно инструменты из agent.tools с тем же описанием и схемой`,
+      en: `${server} does not hold the name ${lost.map((name) => `“${name}”`).join(', ')}: the process must serve exactly the tools of agent.tools, with the same description and schema`,
     },
   ];
 }

@@ -141,3 +141,21 @@ describe('what stops an installation', () => {
     expect(document.querySelector<HTMLButtonElement>('[data-plugin-install]')?.disabled).toBe(true);
   });
 });
+
+describe('what the check found', () => {
+  const problem = {
+    code: 'version',
+    severity: 'error' as const,
+    message: 'version: ожидается версия вида 1.2.3',
+    en: 'version: a version like 1.2.3 is expected',
+  };
+  it.each([
+    ['en', 'version: a version like 1.2.3 is expected'],
+    ['ru', 'version: ожидается версия вида 1.2.3'],
+  ])('is said in the window’s language (%s)', async (language, words) => {
+    await i18n.changeLanguage(language);
+    const report = { ...inspection().report, ok: false, problems: [problem] };
+    render(<PluginApproval inspection={inspection({ report, installable: false })} onDone={() => {}} />);
+    expect(document.querySelector('[data-plugin-problem="version"]')?.textContent).toBe(words);
+  });
+});

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { PackageProblem } from '#shared/plugins/manifest';
 import type { PluginDraftRow, PluginFileView, PluginInspection } from '#shared/plugins/records';
 import { formatSize } from '../../../lib/attachments/attachments';
 import '../words/plugins';
@@ -54,6 +55,8 @@ export function PluginApproval({ inspection, onDone, onRecheck, review }: Plugin
   const origins = manifest?.network?.origins ?? [];
   const settings = manifest?.ui?.settings ?? [];
   const lang = i18n.language === 'en' ? 'en' : 'ru';
+  // A problem of the check comes in both languages; the Russian one is what the log keeps.
+  const said = (problem: PackageProblem) => (lang === 'en' ? problem.en : problem.message);
   const errors = report.problems.filter((p) => p.severity === 'error');
   const warnings = report.problems.filter((p) => p.severity === 'warning');
   const installed = inspection.installed;
@@ -110,8 +113,8 @@ export function PluginApproval({ inspection, onDone, onRecheck, review }: Plugin
           },
         ]
       : []),
-    ...errors.map((p) => ({ tone: 'err', text: p.message, mark: p.code })),
-    ...warnings.map((p) => ({ tone: 'muted', text: p.message, mark: p.code })),
+    ...errors.map((p) => ({ tone: 'err', text: said(p), mark: p.code })),
+    ...warnings.map((p) => ({ tone: 'muted', text: said(p), mark: p.code })),
   ];
   const head = [
     manifest?.id || report.id,
