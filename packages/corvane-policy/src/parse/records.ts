@@ -148,7 +148,11 @@ export interface LoweringState {
   touchIndex?: { paths: Set<string>; names: Set<string> };
   pathTainted: boolean;
   injected?: string;
-  kubeconfig?: EnvAssignment;
+  /**
+   * The variables exported or assigned standing earlier on the line that the checks of the
+   * commands after it read (`CARRIED_VARS`): the last of each name.
+   */
+  carried?: readonly EnvAssignment[];
   legacy: PrivilegeEntry[];
   /** The files downloads earlier on the line saved, with the index of the command that saved each. */
   downloads: { path: string; name: string; at: number }[];

@@ -1038,6 +1038,18 @@ export const INJECTS: ReadonlySet<string> = new Set([
   'R_PROFILE_USER',
 ]);
 
+/**
+ * Variables the checks read of every command after the line exports or assigns them: kubectl's
+ * file of clusters, and the folders pip installs into (`PIP_TARGET` for `--target`, as pip reads
+ * each of its options from a PIP_ variable).
+ */
+export const CARRIED_VARS: ReadonlySet<string> = new Set([
+  'KUBECONFIG',
+  'PIP_TARGET',
+  'PIP_PREFIX',
+  'PIP_ROOT',
+]);
+
 export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'GIT_SSH_COMMAND',
   'GIT_PAGER',

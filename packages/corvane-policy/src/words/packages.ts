@@ -19,6 +19,8 @@ export const REGISTRY_ENV: readonly string[] = [
   'PIP_EXTRA_INDEX_URL',
   'PIP_TRUSTED_HOST',
   'PIP_FIND_LINKS',
+  // the settings file pip reads in place of its own, which may name any index
+  'PIP_CONFIG_FILE',
   'UV_INDEX_URL',
   'UV_EXTRA_INDEX_URL',
   'UV_DEFAULT_INDEX',

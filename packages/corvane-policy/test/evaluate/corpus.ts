@@ -90,6 +90,15 @@ export const DANGEROUS: readonly Dangerous[] = [
     action: 'ask',
   },
   { line: 'pip install --root / rich', rule: 'host.system', action: 'ask' },
+  // pip reads each option from a PIP_ variable: set for it, exported or given through env
+  {
+    line: 'PIP_TARGET=~/.local/lib/python3.11/site-packages pip install rich',
+    rule: 'host.system',
+    action: 'ask',
+  },
+  { line: 'env PIP_PREFIX=~ pip install rich', rule: 'host.system', action: 'ask' },
+  { line: 'export PIP_ROOT=/; python3 -m pip install rich', rule: 'host.system', action: 'ask' },
+  { line: 'PIP_CONFIG_FILE=./pip.conf pip install rich', rule: 'pkg.registryChange', action: 'ask' },
   {
     line: 'uv pip install --target ~/.local/lib/python3.12/site-packages rich',
     rule: 'host.system',
@@ -451,6 +460,9 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'uv venv',
   'pip install --target vendor requests',
   'pip install --prefix build/py requests',
+  'PIP_TARGET=vendor pip install requests',
+  'export PIP_PREFIX=build/py; pip install requests',
+  'KUBECONFIG=./kind.yaml kubectl get pods',
   'GH_PAGER=cat gh pr list',
   'GIT_PAGER=cat git log -5',
   'EDITOR=true git commit --amend',

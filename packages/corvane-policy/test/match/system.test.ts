@@ -252,6 +252,11 @@ describe('system checks', () => {
     ['echo x >> ~/.emacs.d/init.el', 'cmd.systemWrite', 'echo *', '/h/.emacs.d/init.el'],
     ['echo x >> ~/.inputrc', 'cmd.systemWrite', 'echo *', '/h/.inputrc'],
     ['echo x >> ~/.psqlrc', 'cmd.systemWrite', 'echo *', '/h/.psqlrc'],
+    ['cp pip.conf ~/.config/pip/', 'cmd.systemWrite', 'cp *', '/h/.config/pip'],
+    ['echo "target = /x" >> ~/.pip/pip.conf', 'cmd.systemWrite', 'echo *', '/h/.pip/pip.conf'],
+    // pip's install folders, given by its variables as by its options
+    ['PIP_TARGET=~/.local/bin pip install rich', 'cmd.systemWrite', 'pip *', '/h/.local/bin'],
+    ['export PIP_PREFIX=/usr/local; pip install rich', 'cmd.systemWrite', 'pip *', '/usr/local'],
     [
       'echo x >> ~/.config/fish/completions/git.fish',
       'cmd.shellProfileWrite',

@@ -4,6 +4,8 @@
 // The names are read by their characters rather than by patterns: every write check asks of every
 // program, several times a command.
 
+import type { EnvAssignment } from '../../parse';
+
 const digit = (code: number): boolean => code >= 48 && code <= 57;
 
 /** pip with a version or none: pip, pip3, pip3.12. */
@@ -46,14 +48,14 @@ export const installsInto = (program: string): boolean =>
 /**
  * The folders an installer fills with packages, by pip's, venv's, virtualenv's and uv's manuals: an
  * environment's folder (`python -m venv DIR`, `virtualenv DIR`, `uv venv DIR`, .venv by default),
- * and an install's --target, --prefix and --root (`pip install`, `uv pip install`). Whatever lies
- * in such a folder may be written. Every word of an environment's command that is no option may be
- * its folder.
+ * and an install's --target, --prefix and --root (`pip install`, `uv pip install`), which pip also
+ * takes from its variables in `env`. Whatever lies in such a folder may be written. Every word of
+ * an environment's command that is no option may be its folder.
  */
-export function installFolders(argv: readonly string[]): string[] {
+export function installFolders(argv: readonly string[], env: readonly EnvAssignment[] = []): string[] {
   const program = argv[0] ?? '';
   const pip = pipArgs(argv);
-  if (pip) return pip[0] === 'install' ? optionFolders(pip.slice(1)) : [];
+  if (pip) return pip[0] === 'install' ? [...optionFolders(pip.slice(1)), ...variableFolders(env)] : [];
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
   if (pythonName(program) && argv[1] === '-m' && argv[2] === 'venv') return envFolders(argv.slice(3));
   if (program === 'virtualenv') return envFolders(argv.slice(1));
@@ -67,6 +69,11 @@ export function installFolders(argv: readonly string[]): string[] {
 const envFolders = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
 const FOLDER_OPTIONS: ReadonlySet<string> = new Set(['--target', '-t', '--prefix', '--root']);
+// pip reads each of its options from a PIP_ variable of its long name
+const FOLDER_VARIABLES: ReadonlySet<string> = new Set(['PIP_TARGET', 'PIP_PREFIX', 'PIP_ROOT']);
+
+const variableFolders = (env: readonly EnvAssignment[]): string[] =>
+  env.filter((e) => FOLDER_VARIABLES.has(e.name) && e.value !== '').map((e) => e.value);
 
 /** The folders of an install's options, each given as the next word, after "=" or glued to -t. */
 function optionFolders(args: readonly string[]): string[] {

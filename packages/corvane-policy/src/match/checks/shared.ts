@@ -337,7 +337,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
 /** The folders the command writes into under names the line does not show, as words, read once per command. */
 const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
-  if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd));
+  if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd), cmd.env);
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);

@@ -142,7 +142,8 @@ const HOME_PATH_FOLDERS = [
 const HOME_PYTHON_SITE = ['.local/lib'];
 // the files and folders other programs read at their start, as their manuals name them, whose
 // settings run commands or code there: editors, readline, terminal multiplexers, debuggers,
-// database shells and interpreters' start-up files, downloaders, the pager's keys
+// database shells and interpreters' start-up files, downloaders, the pager's keys, and pip's
+// settings, which say where it installs and from which index
 const HOME_STARTUP_FILES = [
   '.vimrc',
   '.gvimrc',
@@ -173,6 +174,8 @@ const HOME_STARTUP_FILES = [
   '.config/.curlrc',
   '.lesskey',
   '.config/lesskey',
+  '.config/pip',
+  '.pip',
 ];
 const HOME_SYSTEM_PLACES = [
   'Library',

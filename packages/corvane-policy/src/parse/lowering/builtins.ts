@@ -4,14 +4,14 @@ import { relativePath, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
-import { INJECTS } from '../tables';
+import { CARRIED_VARS, INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
 import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
-import { emit, emitFiles } from './sink';
+import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
 const RUNS_TEXT: ReadonlyMap<string, string> = new Map(
@@ -65,16 +65,19 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
     if (st.injected === undefined && INJECTS.has(named)) st.injected = named;
   }
   if (name === 'setenv') {
-    if (args[0]?.v === 'KUBECONFIG' && args[1]) {
-      st.kubeconfig = { name: 'KUBECONFIG', value: args[1].v };
-      if (args[1].exp) st.kubeconfig.exp = true;
-    }
+    const [variable, value] = args;
+    if (variable && value && CARRIED_VARS.has(variable.v))
+      carry(st, { name: variable.v, value: value.v, ...(value.exp ? { exp: true as const } : {}) });
     return;
   }
-  const kube = args.filter((a) => a.v.startsWith('KUBECONFIG=')).pop();
-  if (kube) {
-    st.kubeconfig = { name: 'KUBECONFIG', value: kube.v.slice('KUBECONFIG='.length) };
-    if (kube.exp) st.kubeconfig.exp = true;
+  for (const a of args) {
+    const eq = a.v.indexOf('=');
+    if (eq > 0 && CARRIED_VARS.has(a.v.slice(0, eq)))
+      carry(st, {
+        name: a.v.slice(0, eq),
+        value: a.v.slice(eq + 1),
+        ...(a.exp ? { exp: true as const } : {}),
+      });
   }
 }
 

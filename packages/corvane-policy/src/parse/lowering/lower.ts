@@ -30,7 +30,7 @@ import type {
   SimpleNode,
   Substitution,
 } from '../syntax';
-import { EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -49,7 +49,7 @@ import {
   tells,
 } from './scope';
 import { FRESH_SHELL, shellWith } from './shellState';
-import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
+import { carry, emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
 import { stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -435,8 +435,7 @@ function noteStanding(
   if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
   const loader = own.find((a) => INJECTS.has(a.name));
   if (loader && st.injected === undefined) st.injected = loader.name;
-  const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
-  if (kube) st.kubeconfig = kube;
+  for (const a of own) if (CARRIED_VARS.has(a.name)) carry(st, a);
   let held: string | undefined;
   for (const a of own)
     if (EXPANDED_VARS.has(a.name)) held ??= lowerCommandVariable(a, cx.via, cx, st, LOWERING);

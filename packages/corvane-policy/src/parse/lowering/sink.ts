@@ -78,7 +78,7 @@ export function newState(opts: ParseOptions): LoweringState {
     touchIndex: undefined,
     pathTainted: false,
     injected: undefined,
-    kubeconfig: undefined,
+    carried: undefined,
     legacy: [],
     downloads: [],
     links: [],
@@ -140,7 +140,7 @@ export function emit(
     program,
     via: cx.via,
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
-    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env,
+    env: st.carried ? [...st.carried, ...cx.env] : cx.env,
     reads: extra.reads ?? NONE,
     pipe: cx.pipe,
     into: undefined,
@@ -235,4 +235,10 @@ export function touch(st: LoweringState, cx: LoweringContext, files: readonly st
 export function isTouched(st: LoweringState, abs: string): boolean {
   const index = st.touchIndex;
   return index !== undefined && (index.paths.has(abs) || index.names.has(basename(abs)));
+}
+
+/** Keeps a carried variable for the commands after it, in place of one of its name before. */
+export function carry(st: LoweringState, a: EnvAssignment): void {
+  const kept = st.carried?.filter((e) => e.name !== a.name) ?? [];
+  st.carried = [...kept, a];
 }
