@@ -16,7 +16,7 @@ const { parseCommand } = await shipped<typeof import('@corvane/policy/parse')>('
 
 const require = createRequire(import.meta.url);
 await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-sitter.wasm') });
-const treeSitter = new Parser();
+export const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
 
 const OPTS: ParseOptions = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };

@@ -1,28 +1,51 @@
-// The verdicts of the half-hit corpus by the policy library of the working tree against tree-sitter-bash's
-// parse of the same lines and, with `--against`, those of an earlier commit, in turns in one process:
-// the machine is shared and its load moves by tens of percent from minute to minute, so runs far apart
-// say little. Each round runs ten short batches of each side, the sides taking turns in an order that
-// alternates, and gives each side's fastest and median batch. With an earlier commit, both libraries
-// must first give the same verdicts. Both are bundled as the application ships them (bench/shipped.ts).
+// The verdicts of the policy library of the working tree against tree-sitter-bash's parse of the same
+// lines and, with `--against`, those of an earlier commit, in turns in one process: the machine is
+// shared and its load moves by tens of percent from minute to minute, so runs far apart say little.
 //
-// The application holds one copy of the library, and a second copy in the same process slows both:
-// the same commit loaded twice ran each about a tenth slower against tree-sitter than one copy alone.
+// The lines timed are ones the library has not read before (bench/unseenLines.ts): each corpus's
+// lines with the names in their paths drawn anew in a process of its own, kept only where the new
+// line runs the same programs and hits the same rules. A corpus timed again and again would let what
+// the library keeps per word and per path answer from the second pass on. After a warm-up on the
+// corpus itself, each batch hands the next slice of the new lines to every side, the sides taking
+// turns in an order that alternates; no slice is timed twice. Each round gives each side's fastest,
+// median and slowest batch in microseconds a line, and the library's median time over tree-sitter's
+// (below 1 the library is faster). `--seen` times the corpus itself instead, pass after pass.
+//
+// With an earlier commit, both libraries must give the same verdicts over every line timed, checked
+// once the rounds are done. Both are bundled as the application ships them (bench/shipped.ts). The
+// application holds one copy of the library, and a second copy in the same process slows both: the
+// same commit loaded twice ran each about a tenth slower against tree-sitter than one copy alone.
 // So the figure against tree-sitter is the one taken without `--against`.
 //
-//   node --import tsx bench/verdictTurns.ts [rounds] [--against <commit>]
+//   node --import tsx bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen]
+//     [--against <commit>]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
-import { peerTreeSitter } from './parse.bench';
+import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import { machineScriptLines } from './machineScripts';
+import { treeSitter, treeSitterReads } from './parse.bench';
 import { shipped } from './shipped';
 
+const USAGE =
+  'usage: bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen] [--against <commit>]';
 const args = process.argv.slice(2);
-const againstAt = args.indexOf('--against');
-const AGAINST = againstAt >= 0 ? args.splice(againstAt, 2)[1] : undefined;
-if (againstAt >= 0 && !AGAINST) throw new Error('usage: bench/verdictTurns.ts [rounds] [--against <commit>]');
+const option = (name: string): string | undefined => {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = args.splice(at, 2)[1];
+  if (value === undefined) throw new Error(USAGE);
+  return value;
+};
+const AGAINST = option('--against');
+const ONLY = option('--corpus');
+const SEEN = args.includes('--seen');
+if (SEEN) args.splice(args.indexOf('--seen'), 1);
 const rounds = Number(args[0] ?? 8);
+if (!Number.isInteger(rounds) || rounds < 1 || args.length > 1) throw new Error(USAGE);
 
 type Policy = typeof import('@corvane/policy');
 const ROOT = join(import.meta.dirname, '..');
@@ -47,12 +70,15 @@ const NEW = await shipped<Policy>(join(ROOT, 'packages/corvane-policy/src/index.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 
-/** One pass over the corpus as the benchmark runs it: each line parsed, collected once, decided in three modes. */
-function verdicts(lib: Policy): () => unknown[] {
+/** The side's work on some lines: for the libraries, each line parsed, collected once, decided in three modes. */
+type Side = (lines: readonly string[], from: number, to: number) => unknown[];
+
+function verdicts(lib: Policy): Side {
   const block = lib.guardV3Of(lib.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
-  return () => {
+  return (lines, from, to) => {
     const out: unknown[] = [];
-    for (const line of HIT_CORPUS) {
+    for (let i = from; i < to; i++) {
+      const line = lines[i]!;
       const collected = lib.collectCommandHits(
         { line, cmds: lib.parseCommand(line, CTX).commands },
         block,
@@ -64,44 +90,89 @@ function verdicts(lib: Policy): () => unknown[] {
   };
 }
 
-const sides: Record<string, () => unknown> = {
+const parseAlone: Side = (lines, from, to) => {
+  for (let i = from; i < to; i++) treeSitter.parse(lines[i]!)?.delete();
+  return [];
+};
+
+const sides: Record<string, Side> = {
   new: verdicts(NEW),
-  'tree-sitter': peerTreeSitter(HIT_CORPUS),
+  'tree-sitter': parseAlone,
   ...(OLD ? { old: verdicts(OLD) } : {}),
 };
-if (sides.old && JSON.stringify(sides.old()) !== JSON.stringify(sides.new!()))
-  throw new Error('the two libraries give different verdicts');
+const names = Object.keys(sides);
 
-/** Milliseconds per pass over a batch of about 30 ms. */
-function batch(run: () => unknown): number {
-  let passes = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < 30) {
-    run();
-    passes++;
-    now = performance.now();
-  }
-  return (now - start) / passes;
+const CORPORA: Record<string, () => readonly string[]> = {
+  agent: () => CORPUS,
+  varied: () => VARIED_CORPUS,
+  hit: () => HIT_CORPUS,
+  machine: () => machineScriptLines(20000, treeSitterReads),
+};
+if (ONLY !== undefined && !CORPORA[ONLY]) throw new Error(USAGE);
+
+/** Lines a batch of each side takes: about ten milliseconds of tree-sitter's. */
+const BATCH_LINES = 1000;
+const BATCHES = 10;
+
+/** `count` lines new to the library, made from `corpus` by bench/unseenPool.ts. */
+function unseenPool(corpus: readonly string[], count: number): string[] {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'unseenPool.ts'), String(count), '1'],
+    { cwd: ROOT, input: JSON.stringify(corpus), maxBuffer: 1024 * 1024 * 1024 },
+  );
+  return JSON.parse(out.toString()) as string[];
 }
 
-const warm = Date.now();
-while (Date.now() - warm < 3000) for (const run of Object.values(sides)) run();
+const cycled = (corpus: readonly string[], count: number): string[] =>
+  Array.from({ length: count }, (_, i) => corpus[i % corpus.length]!);
 
-const fmt = (ms: number): string => ms.toFixed(3);
-const names = Object.keys(sides);
-for (let round = 0; round < rounds; round++) {
-  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
-  const order = round % 2 === 0 ? names : [...names].reverse();
-  for (let b = 0; b < 10; b++) for (const side of order) times[side]!.push(batch(sides[side]!));
-  const least = (side: string): number => Math.min(...times[side]!);
-  const median = (side: string): number => times[side]!.sort((a, b) => a - b)[5] ?? 0;
-  const ts = median('tree-sitter');
-  const library = (side: string): string =>
-    ` | ${side} ${fmt(least(side))}/${fmt(median(side))} ms (${(ts / median(side)).toFixed(2)}x)`;
+const fmt = (us: number): string => us.toFixed(2);
+const median = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
+
+for (const [name, read] of Object.entries(CORPORA)) {
+  if (ONLY !== undefined && name !== ONLY) continue;
+  const corpus = read();
+  const count = rounds * BATCHES * BATCH_LINES;
+  const pool = SEEN ? cycled(corpus, count) : unseenPool(corpus, count);
   console.log(
-    `round ${round + 1}: tree-sitter ${fmt(least('tree-sitter'))}/${fmt(ts)} ms${library('new')}` +
-      (sides.old ? `${library('old')} | new/old ${(median('new') / median('old')).toFixed(3)}` : '') +
-      ` | load ${loadavg()[0]!.toFixed(1)}`,
+    `${name}: ${corpus.length} lines, ${pool.length} timed, ${new Set(pool).size} of them distinct` +
+      (SEEN ? ' (--seen: the corpus itself, pass after pass)' : ''),
   );
+
+  const warm = Date.now();
+  while (Date.now() - warm < 3000) for (const side of names) sides[side]!(corpus, 0, corpus.length);
+
+  let at = 0;
+  for (let round = 0; round < rounds; round++) {
+    const times: Record<string, number[]> = Object.fromEntries(names.map((side) => [side, []]));
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (let b = 0; b < BATCHES; b++, at += BATCH_LINES)
+      for (const side of order) {
+        const start = performance.now();
+        sides[side]!(pool, at, at + BATCH_LINES);
+        times[side]!.push(((performance.now() - start) * 1000) / BATCH_LINES);
+      }
+    const ts = median(times['tree-sitter']!);
+    const shown = (side: string): string =>
+      `${side} ${fmt(Math.min(...times[side]!))}/${fmt(median(times[side]!))}/${fmt(Math.max(...times[side]!))}`;
+    const library = (side: string): string =>
+      ` | ${shown(side)} µs (${(median(times[side]!) / ts).toFixed(2)} of tree-sitter's time)`;
+    console.log(
+      `  round ${round + 1}: ${shown('tree-sitter')} µs${library('new')}` +
+        (sides.old
+          ? `${library('old')} | new/old ${(median(times.new!) / median(times.old!)).toFixed(3)}`
+          : '') +
+        ` | load ${loadavg()[0]!.toFixed(1)}`,
+    );
+  }
+
+  if (sides.old) {
+    for (let from = 0; from < pool.length; from += BATCH_LINES) {
+      const to = Math.min(pool.length, from + BATCH_LINES);
+      if (JSON.stringify(sides.old(pool, from, to)) !== JSON.stringify(sides.new!(pool, from, to)))
+        throw new Error(`the two libraries give different verdicts on lines ${from} to ${to} of ${name}`);
+    }
+    console.log(`  the two libraries give the same verdicts on all ${pool.length} lines`);
+  }
 }
