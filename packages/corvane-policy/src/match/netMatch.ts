@@ -10,12 +10,7 @@ export interface NetHosts {
   test: (host: string) => boolean;
   /** Every host named holds a dot, as every IPv4 address does: a word without one names none of them. */
   dotted: boolean;
-  /** Whether a word names one of the hosts, by word: a session repeats its words, and reading a host is dear. */
-  named: Map<string, boolean>;
 }
-
-/** Distinct words a net matcher keeps its answers for; past this many it starts over. */
-const NAMED_MAX = 4096;
 
 /** Each net matcher's hosts, compiled once. */
 const HOSTS = new WeakMap<Net, NetHosts>();
@@ -26,31 +21,40 @@ export function hostsOf(m: Net): NetHosts {
     const hosts = m.hosts ?? [];
     // "*." and a domain admits the domain itself
     const dotted = hosts.every((h) => (h.startsWith('*.') ? h.slice(2) : h).includes('.'));
-    found = { test: hostSet(hosts), dotted, named: new Map() };
+    found = { test: hostSet(hosts), dotted };
     HOSTS.set(m, found);
   }
   return found;
 }
 
-function namesHost(m: Net, hosts: NetHosts, word: string): boolean {
-  const host = hostOf(word);
-  return host !== undefined && (hosts.test(host) || (m.cidrs?.some((c) => inCidr(host, c)) ?? false));
+/** The command whose words' hosts were read last, and its tokens then, with those hosts. */
+let lastCmd: SimpleCommand | undefined;
+let lastTokens: readonly string[] | undefined;
+let lastHosts: readonly string[] = [];
+
+/**
+ * The hosts the words after the program name, in order: reading a host is dear, and every net
+ * matcher of a command asks for the same words, so they are read once for the last command asked.
+ */
+function hostsNamed(cmd: SimpleCommand): readonly string[] {
+  const tokens = cmd.tokens;
+  if (cmd === lastCmd && tokens === lastTokens) return lastHosts;
+  const hosts: string[] = [];
+  for (let i = 1; i < tokens.length; i++) {
+    const host = hostOf(tokens[i]!);
+    if (host !== undefined) hosts.push(host);
+  }
+  lastCmd = cmd;
+  lastTokens = tokens;
+  lastHosts = hosts;
+  return hosts;
 }
 
 export function netHit(m: Net, hosts: NetHosts, cmd: SimpleCommand): boolean {
-  const tokens = cmd.tokens;
-  const named = hosts.named;
-  for (let i = 1; i < tokens.length; i++) {
-    const word = tokens[i]!;
-    // the host a word names is part of it
-    if (hosts.dotted && !word.includes('.')) continue;
-    let hit = named.get(word);
-    if (hit === undefined) {
-      hit = namesHost(m, hosts, word);
-      if (named.size >= NAMED_MAX) named.clear();
-      named.set(word, hit);
-    }
-    if (hit) return true;
+  const named = hostsNamed(cmd);
+  for (let i = 0; i < named.length; i++) {
+    const host = named[i]!;
+    if (hosts.test(host) || (m.cidrs?.some((c) => inCidr(host, c)) ?? false)) return true;
   }
   return false;
 }

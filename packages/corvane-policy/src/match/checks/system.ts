@@ -497,54 +497,13 @@ export function classOf(program: string, args: readonly string[]): HostClass | u
   return rule({ args, words, verb: words[0] });
 }
 
-/** The places of the paths read under one set of the context's folders, by path and by folder filled. */
-interface KnownPlaces {
-  home: string | undefined;
-  project: string | undefined;
-  worktree: string | undefined;
-  temps: readonly string[] | undefined;
-  byPath: Map<string, readonly Place[]>;
-  byFolder: Map<string, readonly Place[]>;
-}
-
-/** Distinct paths whose places are kept; past this many the table starts over. */
-const KNOWN_PLACES_MAX = 4096;
-
-let known: KnownPlaces | undefined;
-
 /**
  * The places a write to this absolute path changes; with `into`, a write of whatever a folder may
- * come to hold, which changes the places inside it too. A session writes to few paths again and
- * again, under one set of folders: each path's places are read once for them.
+ * come to hold, which changes the places inside it too. Read anew for each path a command writes:
+ * keeping them by path cost more than the reading, in a session that writes to new paths.
  */
-export function placesOf(abs: string, ctx: CheckContext, into = false): readonly Place[] {
-  let table = known;
-  if (
-    !table ||
-    table.home !== ctx.home ||
-    table.project !== ctx.project ||
-    table.worktree !== ctx.worktree ||
-    table.temps !== ctx.temps ||
-    table.byPath.size + table.byFolder.size >= KNOWN_PLACES_MAX
-  ) {
-    table = {
-      home: ctx.home,
-      project: ctx.project,
-      worktree: ctx.worktree,
-      temps: ctx.temps,
-      byPath: new Map(),
-      byFolder: new Map(),
-    };
-    known = table;
-  }
-  const byPath = into ? table.byFolder : table.byPath;
-  let places = byPath.get(abs);
-  if (!places) {
-    places = readPlaces(abs, ctx, into);
-    byPath.set(abs, places);
-  }
-  return places;
-}
+export const placesOf = (abs: string, ctx: CheckContext, into = false): readonly Place[] =>
+  readPlaces(abs, ctx, into);
 
 /** The home's places as absolute paths, for the home they were made for. */
 interface HomePlaces {
