@@ -1,12 +1,14 @@
 // Policy evaluation: the verdict of each line of the ordinary agent corpus, of the varied corpus
 // written for the benchmarks and of the corpus of risky shapes in which half of the lines hit a
-// rule, in all three agent modes (collected once, decided three
-// times) over the default policy, beside tree-sitter-bash parsing the same lines alone; the same
-// over lines neither was written against: the commands of this machine's own shell scripts
-// (/usr/bin, /usr/sbin, /etc), each a line tree-sitter-bash reads whole; and own-rule matching at
-// its worst. The library is measured as the application ships it: bundled
-// with the main process's esbuild options (bench/shipped.ts), not as tsx transforms its source;
-// tree-sitter-bash is the same either way.
+// rule, in all three agent modes (collected once, decided three times) over the default policy,
+// beside tree-sitter-bash parsing the same lines alone; the same over lines neither was written
+// against: the commands of this machine's own shell scripts (/usr/bin, /usr/sbin, /etc), each a
+// line tree-sitter-bash reads whole; and own-rule matching at its worst. Each case here reads its
+// lines again and again, which lets what the library keeps per word and per path answer from the
+// second pass on: bench/verdictTurns.ts times the same corpora over lines the library has not read
+// before. The library is measured as the application ships it: bundled with the main process's
+// esbuild options (bench/shipped.ts), not as tsx transforms its source; tree-sitter-bash is the
+// same either way.
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
