@@ -2,6 +2,7 @@
 // archive created or changed (tar -cf, zip, 7z a, ar r, jar cf), a compressor's output beside its
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes and the
 // picture convert writes. Options whose value is the written file are the output options' table.
+import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { CLUSTER_VALUES, flag, operands } from './operands';
 
 type Reader = (args: readonly string[]) => string[];
@@ -111,7 +112,8 @@ function optionValue(args: readonly string[], short: string, long: string): stri
 }
 
 /** split's first piece: the prefix its second operand names with the first suffix. */
-function split(args: readonly string[]): string[] {
+function split(given: readonly string[]): string[] {
+  const args = spelledOut(given, SPLIT_LONGS);
   const prefix = operands('split', args).words[1];
   if (prefix === undefined || args.some((a) => a.startsWith('--filter'))) return [];
   const length = Number(optionValue(args, '-a', '--suffix-length') ?? 2) || 2;

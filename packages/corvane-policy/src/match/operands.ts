@@ -5,6 +5,7 @@
 // permissions or owner it changes down the tree. A delete without `rm` and a read without `cat`
 // are judged by these, as `rm -r` and `cat` are.
 import { ownRow } from '../ownRow';
+import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -39,6 +40,9 @@ const XZ_VALUED = new Set([
   '-C',
   '--check',
 ]);
+
+/** The programs whose shortened long options are read as the ones they alone begin, with all their long options. */
+const LONGS: Readonly<Record<string, readonly string[]>> = { split: SPLIT_LONGS };
 
 /** Options whose value is the next word, per program, so that the value is no operand. */
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
@@ -85,7 +89,9 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln']);
 
 /** The words that are not options, an option's separate value and everything after `--` aside. */
-export function operands(program: string, args: readonly string[]): { words: string[]; target?: string } {
+export function operands(program: string, given: readonly string[]): { words: string[]; target?: string } {
+  const longs = ownRow(LONGS, program);
+  const args = longs ? spelledOut(given, longs) : given;
   const valued = ownRow(VALUED, program) ?? new Set<string>();
   const clusterValues = ownRow(CLUSTER_VALUES, program) ?? '';
   const targeted = TARGETED.has(program);

@@ -204,6 +204,15 @@ describe('system checks', () => {
     ['jar --create --file ~/.local/bin/git a.class', 'cmd.systemWrite', 'jar *', '/h/.local/bin/git'],
     ['split -l 100 big.txt ~/.local/bin/', 'cmd.systemWrite', 'split *', '/h/.local/bin/aa'],
     ['split -d -a 3 big.txt ~/.local/bin/x', 'cmd.systemWrite', 'split *', '/h/.local/bin/x000'],
+    // a long option shortened to what it alone begins, as split's getopt reads it
+    ['split --by 1k big.txt ~/.local/bin/x', 'cmd.systemWrite', 'split *', '/h/.local/bin/xaa'],
+    ['split --numer --suff=3 big.txt ~/.local/bin/x', 'cmd.systemWrite', 'split *', '/h/.local/bin/x000'],
+    [
+      'split --suff 3 --additional-s .sh a ~/.local/bin/x',
+      'cmd.systemWrite',
+      'split *',
+      '/h/.local/bin/xaaa.sh',
+    ],
     ['csplit -f ~/.local/bin/x in.txt 10', 'cmd.systemWrite', 'csplit *', '/h/.local/bin/x00'],
     ['uniq -c in.txt ~/.bashrc', 'cmd.shellProfileWrite', 'uniq *', '/h/.bashrc'],
     ['gunzip ~/.local/bin/git.gz', 'cmd.systemWrite', 'gunzip *', '/h/.local/bin/git'],
@@ -345,6 +354,9 @@ describe('system checks', () => {
     ['split -l 1000 big.csv build/part-', []],
     // split with a filter hands each piece to the filter and names none
     ["split -l 100 --filter='gzip > /tmp/$FILE.gz' big.txt ~/.local/bin/", []],
+    ["split -l 100 --f='gzip > /tmp/$FILE.gz' big.txt ~/.local/bin/", []],
+    // a prefix several options begin is refused by split, which then writes nothing
+    ['split --li 5 big.txt ~/.local/bin/x', []],
     ['gzip -k build/log.txt', []],
     ['gunzip -c ~/.cache/a.gz', []],
     ['xz -l ~/a.xz', []],

@@ -1,6 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
+import { SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
@@ -36,6 +37,8 @@ export interface OptionTable {
   shortValues?: string;
   /** Long options may be shortened to a prefix, as GNU getopt and git allow. */
   abbreviated?: true;
+  /** All the program's long options, among which a prefix names the one it alone begins. */
+  longs?: readonly string[];
   /** Short options do not cluster: every option is a word of its own. */
   wordsOnly?: true;
   /** A first word without a dash is a cluster of short options whose values follow (tar's old style). */
@@ -318,7 +321,15 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['scp', scp],
   ['sftp', scp],
   // split's filter is a shell command each piece is written to
-  ['split', { runs: [{ long: ['filter'], read: shellValue }], shortValues: 'abClnt', abbreviated: true }],
+  [
+    'split',
+    {
+      runs: [{ long: ['filter'], read: shellValue }],
+      shortValues: 'abClnt',
+      abbreviated: true,
+      longs: SPLIT_LONGS,
+    },
+  ],
   [
     'rsync',
     {
@@ -358,7 +369,12 @@ function indexOf(table: OptionTable): OptionIndex {
 /** The long option a word names, exactly or, where the program allows it, by a prefix of it. */
 function longOption(table: OptionTable, index: OptionIndex, name: string): RunsOption | undefined {
   const exact = index.longs.get(name);
-  if (exact || !table.abbreviated || name.length < 2) return exact;
+  if (exact || !table.abbreviated) return exact;
+  if (table.longs) {
+    const whole = uniqueLong(name, table.longs);
+    return whole === undefined ? undefined : index.longs.get(whole);
+  }
+  if (name.length < 2) return undefined;
   for (const [long, o] of index.longs) if (long.startsWith(name)) return o;
   return undefined;
 }
