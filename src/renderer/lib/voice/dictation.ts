@@ -1,3 +1,5 @@
+import { commonEnds } from '#shared/text/commonEnds';
+
 // How dictated words are written into the composer's text and kept in step with the person's
 // own edits. Pure functions over the text and the span a running dictation owns.
 
@@ -49,11 +51,7 @@ export function afterEdit(
   said: string,
   caret: number = next.length,
 ): DictationRegion {
-  const shorter = Math.min(prev.length, next.length);
-  let head = 0;
-  while (head < shorter && prev[head] === next[head]) head++;
-  let tail = 0;
-  while (tail < shorter - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  const { head, tail } = commonEnds(prev, next);
   const editEnd = prev.length - tail;
   if (editEnd <= region.start) return { ...region, start: region.start + next.length - prev.length };
   if (head >= region.start + region.len) return region;

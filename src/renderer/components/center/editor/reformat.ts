@@ -1,3 +1,4 @@
+import { commonEnds } from '#shared/text/commonEnds';
 import type { CodeEditorInstance } from '../../../lib/codeEditor';
 
 // Reformat Code: the project's own formatter run by the engine on the text, else the editor's own
@@ -79,15 +80,7 @@ export function minimalEdit(
   after: string,
 ): { start: number; end: number; text: string } | null {
   if (before === after) return null;
-  let head = 0;
-  while (head < before.length && head < after.length && before[head] === after[head]) head++;
-  let tail = 0;
-  while (
-    tail < before.length - head &&
-    tail < after.length - head &&
-    before[before.length - 1 - tail] === after[after.length - 1 - tail]
-  )
-    tail++;
+  const { head, tail } = commonEnds(before, after);
   return { start: head, end: before.length - tail, text: after.slice(head, after.length - tail) };
 }
 

@@ -1,3 +1,5 @@
+import { commonEnds } from '#shared/text/commonEnds';
+
 // The line diff of the review screen: a longest-common-subsequence diff of the changed middle of
 // two texts (the common head and tail are cut first), folded to the lines near a change.
 
@@ -22,15 +24,7 @@ export const splitLines = (text: string): string[] =>
 export function lineDiff(before: string, after: string): DiffLine[] | 'too-large' {
   const a = splitLines(before);
   const b = splitLines(after);
-  let head = 0;
-  while (head < a.length && head < b.length && a[head] === b[head]) head++;
-  let tail = 0;
-  while (
-    tail < a.length - head &&
-    tail < b.length - head &&
-    a[a.length - 1 - tail] === b[b.length - 1 - tail]
-  )
-    tail++;
+  const { head, tail } = commonEnds(a, b);
   const am = a.slice(head, a.length - tail);
   const bm = b.slice(head, b.length - tail);
   const rows = am.length + 1;

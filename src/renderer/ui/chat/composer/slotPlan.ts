@@ -1,3 +1,5 @@
+import { commonEnds } from '#shared/text/commonEnds';
+
 // How a label rolls from one text to another: only the words that differ spin, each on a reel of
 // seeded look-alike fillers, so one change always shows the same fillers.
 
@@ -52,15 +54,7 @@ const blank = (s: string) => s.trim() === '';
 export function plan(from: string, to: string, id: number): RollPlan {
   const a = tokens(from);
   const b = tokens(to);
-  let head = 0;
-  while (head < a.length && head < b.length && a[head] === b[head]) head++;
-  let tail = 0;
-  while (
-    tail < a.length - head &&
-    tail < b.length - head &&
-    a[a.length - 1 - tail] === b[b.length - 1 - tail]
-  )
-    tail++;
+  const { head, tail } = commonEnds(a, b);
   const parts: PlanPart[] = [];
   if (head > 0) parts.push({ text: b.slice(0, head).join('') });
   const oldMid = a.slice(head, a.length - tail);
