@@ -28,8 +28,8 @@ export function enterIsFree(e: KeyboardEvent | { nativeEvent: KeyboardEvent }): 
   return !(focused instanceof Element && focused.closest(OWNS_ENTER_SELECTOR));
 }
 
-/** A free Enter at the window runs the dialog's action. */
-function useFreeEnter(action: () => void) {
+/** A free Enter at the window runs `action` while the dialog that calls it is open. */
+export function useFreeEnter(action: () => void) {
   const latest = useRef(action);
   latest.current = action;
   useEffect(() => {

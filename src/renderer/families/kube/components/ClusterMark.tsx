@@ -13,7 +13,7 @@ import {
   Server,
   ShieldAlert,
 } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   defaultKubeAbbr,
@@ -26,10 +26,9 @@ import {
 import type { KubeContext, KubeMark, KubeMarkIcon, KubeMarkTone } from '#shared/records';
 import '../words/kubeEdit';
 import { ask } from '../../../lib/layers/dialogs';
-import { markHandled } from '../../../lib/layers/keys';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { enterIsFree } from '../../../ui/core/dialogs';
+import { useFreeEnter } from '../../../ui/core/dialogs';
 import { TextField } from '../../../ui/core/fields';
 import { RailMark } from '../../../ui/core/rails';
 import { MARK_BG } from './tones';
@@ -91,22 +90,6 @@ export function Tones({ value, onChange }: { value: KubeMarkTone; onChange: (ton
       </div>
     </div>
   );
-}
-
-/** A free Enter at the window runs `action` while the dialog is open. */
-export function useFreeEnter(action: () => void) {
-  const latest = useRef(action);
-  latest.current = action;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!enterIsFree(e)) return;
-      markHandled(e);
-      e.preventDefault();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 }
 
 /** The mark to store: only what differs from the defaults. */

@@ -8,12 +8,12 @@ import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
+import { useFreeEnter } from '../../../ui/core/dialogs';
 import { TextField } from '../../../ui/core/fields';
 import { Spinner } from '../../../ui/core/foundations';
 import { Popover } from '../../../ui/core/Popover';
 import { Select } from '../../../ui/core/Select';
 import { useKube } from '../store/kube';
-import { useFreeEnter } from './ClusterMark';
 
 // Port-forwards from the clusters view: the dialog that asks for the object's port and the local
 // one, and the bar's button with the forwards of every cluster, each stopped or dismissed there.

@@ -10,11 +10,11 @@ import '../words/kubeHeadlamp';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { Button } from '../../../ui/core/buttons';
+import { useFreeEnter } from '../../../ui/core/dialogs';
 import { TextField } from '../../../ui/core/fields';
 import { MenuItem } from '../../../ui/core/Menu';
 import { RailItem } from '../../../ui/core/rails';
 import { useKube } from '../store/kube';
-import { useFreeEnter } from './ClusterMark';
 
 // The page's side of the Headlamp connections: the rail's «+» and its address form, the strip that
 // tells when the chosen cluster's Headlamp wants signing in again, and the two items of a Headlamp
