@@ -1,5 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
 import { agentToolName } from '#shared/plugins/vocabulary';
@@ -10,7 +9,7 @@ import type { Services } from '../../kernel/app/services';
 import type { Handle } from '../../kernel/ipc/groups';
 import { createEngineCall, followOf } from '../../platform/engine';
 import { RELEASES_URL } from '../../platform/updateCheck';
-import { configuredServerOrigin } from '../auth';
+import { localServerOrigin } from '../auth';
 import { ensureDefaultRepo } from '../git';
 import { mcpStoreOf } from '../mcpConfig';
 import { findServerSandbox, ServerSandboxCheck, sandboxWords } from '../remote';
@@ -178,15 +177,7 @@ export const agentlinkModule: MainModule = {
             set: (wanted, serving) => s.phone.setAgentRelay(wanted, serving),
             keys: (list) => s.phone.setAgentKeys(list),
           },
-          serverUrl: () => {
-            let yarrikJson: string | null = null;
-            try {
-              yarrikJson = readFileSync(join(ctx.home, '.yarrik', 'yarrik.json'), 'utf8');
-            } catch {
-              yarrikJson = null;
-            }
-            return configuredServerOrigin(yarrikJson, RELEASES_URL);
-          },
+          serverUrl: () => localServerOrigin(ctx.home, RELEASES_URL),
         });
         // The phone's server carries the agents through the account's server to this server's port.
         s.phone.linkAgents({ port: () => access.port(), report: (report) => access.onRelay(report) });

@@ -1,4 +1,4 @@
 // What the other areas of the main process use of `auth`; the rest of its files are its own.
 
 export { type FetchFn, failureText } from './issuer';
-export { configuredServerOrigin } from './loginState';
+export { configuredServerOrigin, localServerOrigin } from './loginState';

@@ -8,6 +8,7 @@ import {
   configuredServerHost,
   configuredServerOrigin,
   createLoginState,
+  localServerOrigin,
 } from './loginState';
 
 const FALLBACK = 'https://downloads.example.test/ixa/releases.json';
@@ -35,6 +36,13 @@ describe('the configured account server', () => {
   ])('%s', (_what, text, fallback, host, origin) => {
     expect(configuredServerHost(text, fallback)).toBe(host);
     expect(configuredServerOrigin(text, fallback)).toBe(origin);
+    // The same text as this computer's file, read from the home's `.yarrik` folder.
+    const home = tempDir('server-home');
+    if (text !== null) {
+      mkdirSync(join(home, '.yarrik'));
+      writeFileSync(join(home, '.yarrik', 'yarrik.json'), text);
+    }
+    expect(localServerOrigin(home, fallback)).toBe(origin);
   });
 });
 

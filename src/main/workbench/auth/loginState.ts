@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 
 // Whether the engine's machine holds a login, and which account server the sign-in will use. On
@@ -72,6 +74,17 @@ export function configuredServerHost(yarrikJson: string | null, fallbackUrl: str
 export function configuredServerOrigin(yarrikJson: string | null, fallbackUrl: string | null): string | null {
   const url = serverUrl(yarrikJson, fallbackUrl);
   return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : null;
+}
+
+/** The origin this computer's `~/.yarrik/yarrik.json` names, read now, else the fallback's. */
+export function localServerOrigin(home: string, fallbackUrl: string | null): string | null {
+  let yarrikJson: string | null;
+  try {
+    yarrikJson = readFileSync(join(home, '.yarrik', 'yarrik.json'), 'utf8');
+  } catch {
+    yarrikJson = null;
+  }
+  return configuredServerOrigin(yarrikJson, fallbackUrl);
 }
 
 export async function configuredServer(host: Host, fallbackUrl: string | null): Promise<string | null> {

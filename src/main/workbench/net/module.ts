@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { notifySend, watchPower } from '@corvane/desktop-shell';
 import { speaksRussian } from '@corvane/node-host/locale';
@@ -7,7 +6,7 @@ import { DISPLAY_NAME } from '../../kernel/app/constants';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { openOnClick } from '../../platform/frame';
 import { RELEASES_URL } from '../../platform/updateCheck';
-import { configuredServerOrigin } from '../auth';
+import { localServerOrigin } from '../auth';
 import { NetDoctor } from './doctor';
 import { clientOf, fileAddressCache, runningProcesses, serverAddresses } from './exclusions';
 import { registerVpnHandlers } from './handlers';
@@ -61,13 +60,7 @@ export const netModule: MainModule = {
         switches.fakeLinks ? Promise.resolve(switches.fakeLinks) : localLinks(ctx.platform);
       const server = (): string | null => {
         if (switches.server) return switches.server;
-        let yarrikJson: string | null = null;
-        try {
-          yarrikJson = readFileSync(join(ctx.home, '.yarrik', 'yarrik.json'), 'utf8');
-        } catch {
-          yarrikJson = null;
-        }
-        return configuredServerOrigin(yarrikJson, RELEASES_URL);
+        return localServerOrigin(ctx.home, RELEASES_URL);
       };
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
       ctx.disposables.add('network notices', () => notifier.close());
