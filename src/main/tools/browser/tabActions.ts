@@ -1,7 +1,7 @@
 // What is done in a tab's page: the agent's clicks, typing, keys and scrolls, each answered with what
 // it led to, and the person's own inputs in the tab the browser view shows.
 import type { BrowserInput } from '#shared/records';
-import { backendOf } from './tabRead';
+import { backendOf, boxOf } from './tabRead';
 import type { LayoutMetrics } from './tabShot';
 import { forgetNavigation, settle, sleep, type Tab, type TabOutcome, tabUrl } from './tabState';
 
@@ -63,13 +63,7 @@ async function leftClick(t: Tab, point: { x: number; y: number }): Promise<void>
 }
 
 async function centre(t: Tab, ref: string): Promise<{ x: number; y: number }> {
-  const backendNodeId = backendOf(t, ref);
-  await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
-  const quads = await t.cdp
-    .send('DOM.getContentQuads', { backendNodeId })
-    .then((r) => (r as { quads: number[][] }).quads)
-    .catch(() => []);
-  const q = quads[0];
+  const q = await boxOf(t, ref);
   if (!q) throw new Error(`элемент ${ref} не виден (скрыт или нулевого размера)`);
   return { x: (q[0]! + q[2]! + q[4]! + q[6]!) / 4, y: (q[1]! + q[3]! + q[5]! + q[7]!) / 4 };
 }

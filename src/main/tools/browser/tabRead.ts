@@ -109,3 +109,17 @@ export function backendOf(t: Tab, ref: string): number {
     );
   return node;
 }
+
+/**
+ * The element a ref names, scrolled into view: its first content box as four corners (x, y in
+ * turn); none when it has no box (hidden, or of no size).
+ */
+export async function boxOf(t: Tab, ref: string): Promise<number[] | undefined> {
+  const backendNodeId = backendOf(t, ref);
+  await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
+  const quads = await t.cdp
+    .send('DOM.getContentQuads', { backendNodeId })
+    .then((r) => (r as { quads: number[][] }).quads)
+    .catch(() => []);
+  return quads[0];
+}

@@ -1,6 +1,6 @@
 // A tab's picture for the agent: the visible page, one element or the whole page, one image pixel
 // per CSS pixel, also from a page that cannot draw beyond its viewport.
-import { backendOf } from './tabRead';
+import { boxOf } from './tabRead';
 import type { Tab } from './tabState';
 
 /** The page's layout as the page debugger reports it, in CSS pixels. */
@@ -50,13 +50,7 @@ export async function screenshot(
   const view = () => metrics.cssVisualViewport;
   let clip = { x: view().pageX, y: view().pageY, width: view().clientWidth, height: view().clientHeight };
   if (options.ref) {
-    const backendNodeId = backendOf(t, options.ref);
-    await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
-    const quads = await t.cdp
-      .send('DOM.getContentQuads', { backendNodeId })
-      .then((r) => (r as { quads: number[][] }).quads)
-      .catch(() => []);
-    const q = quads[0];
+    const q = await boxOf(t, options.ref);
     if (!q) throw new Error(`элемент ${options.ref} не виден на странице`);
     metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
     const xs = [q[0]!, q[2]!, q[4]!, q[6]!];
