@@ -1,15 +1,4 @@
-import {
-  ArrowLeft,
-  ArrowRight,
-  Bot,
-  Globe,
-  Hand,
-  MessageSquare,
-  Plus,
-  RotateCw,
-  TriangleAlert,
-  X,
-} from 'lucide-react';
+import { ArrowLeft, ArrowRight, Bot, Globe, Hand, Plus, RotateCw, TriangleAlert, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BrowserInput, BrowserTabInfo, BrowserViewState } from '#shared/records';
@@ -17,11 +6,9 @@ import { guardText } from '../../../lib/i18n/guardWords';
 import { shownAddress, statusLine } from '../lib/statusLine';
 import '../words/browser';
 import { useWidth } from '../../../components/git/useWidth';
+import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { ixaApi } from '../../../lib/ixa';
-import { useIxa } from '../../../store';
-import { conversationShown } from '../../../store/selectors/columns';
-import { hideConversation, showConversation } from '../../../store/viewSwitch';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { EmptyState } from '../../../ui/core/states';
@@ -41,7 +28,6 @@ const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement)
 
 function BrowserHeader() {
   const { t } = useTranslation('browser');
-  const beside = useIxa(conversationShown);
   const held = useBrowser((s) => s.state?.heldByPerson ?? false);
   const header = useRef<HTMLDivElement>(null);
   const width = useWidth(header);
@@ -68,17 +54,7 @@ function BrowserHeader() {
       >
         {t(held ? 'giveBack' : 'takeOver')}
       </Button>
-      <Button
-        size="sm"
-        variant={beside ? 'soft' : 'secondary'}
-        icon={MessageSquare}
-        title={t(beside ? 'agentHide' : 'agentShow')}
-        aria-pressed={beside}
-        data-browser-agent=""
-        onClick={beside ? hideConversation : showConversation}
-      >
-        {!narrower(AGENT_LABEL_REM) && t('agent')}
-      </Button>
+      <AgentButton ns="browser" narrow={narrower(AGENT_LABEL_REM)} data-browser-agent="" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { MessageSquare, RefreshCw, ShieldAlert, ShieldCheck, ShieldOff } from 'lucide-react';
+import { RefreshCw, ShieldAlert, ShieldCheck, ShieldOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { KubeAgentAccess, KubeContext } from '#shared/records';
@@ -6,12 +6,10 @@ import '../words/kube';
 import '../words/kubeEdit';
 import { DetachButton } from '../../../components/panels/DetachButton';
 import { useDetached } from '../../../components/panels/detached';
+import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
-import { useIxa } from '../../../store';
 import { openSecuritySettings } from '../../../store/securityNotices';
-import { conversationShown } from '../../../store/selectors/columns';
-import { hideConversation, showConversation } from '../../../store/viewSwitch';
-import { Button, IconButton, useRunning } from '../../../ui/core/buttons';
+import { IconButton, useRunning } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Select } from '../../../ui/core/Select';
 import { useKube } from '../store/kube';
@@ -96,7 +94,6 @@ export function Bar() {
     })),
   );
   const detached = useDetached();
-  const beside = useIxa(conversationShown);
   const [refreshing, runRefresh] = useRunning();
   const [attach, size] = useSize();
   // Unmeasured (0) counts as wide: the texts show until a measure says otherwise.
@@ -153,17 +150,7 @@ export function Bar() {
       <ForwardsButton />
       {!detached && (
         <>
-          <Button
-            size="sm"
-            variant={beside ? 'soft' : 'secondary'}
-            icon={MessageSquare}
-            title={t(beside ? 'agentHide' : 'agentShow')}
-            aria-pressed={beside}
-            data-kube-agent=""
-            onClick={beside ? hideConversation : showConversation}
-          >
-            {!narrower(AGENT_LABEL_REM) && t('agent')}
-          </Button>
+          <AgentButton ns="kube" narrow={narrower(AGENT_LABEL_REM)} data-kube-agent="" />
           <DetachButton panel="kube" />
         </>
       )}

@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import '../words/observe';
 import { DetachButton } from '../../../components/panels/DetachButton';
 import { useDetached } from '../../../components/panels/detached';
+import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -37,7 +38,6 @@ import {
 } from '../store/observe';
 import { ErrorRow } from './ErrorRow';
 import { ErrorDetail } from './errorDetail';
-import { AgentButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
 import { ReportView } from './ReportView';

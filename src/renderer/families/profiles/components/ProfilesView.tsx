@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { FlameFilter, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../words/profiles';
 import { DetachButton } from '../../../components/panels/DetachButton';
+import { AgentButton } from '../../../components/views/AgentButton';
 import { inPanelWindow } from '../../../lib/mainWindow';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -24,7 +25,6 @@ import {
   matchFrames,
   modulesOf,
 } from '../../../ui/profile/flameTree';
-import { AgentButton } from '../../observe/components/headerButtons';
 import { compareWith, enter, refresh, remove, select, set, useProfiles } from '../store/profiles';
 import { Bar } from './Bar';
 import { DiffSummary } from './DiffSummary';
