@@ -1128,7 +1128,8 @@ const NODE_LOADS = ['-r', '--require', '--import', '--loader', '--experimental-l
 export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['node', NODE_LOADS],
   ['nodejs', NODE_LOADS],
-  ['perl', ['-M', '-m']],
+  // perl's -d:MOD runs the program under Devel::MOD, loaded as -M loads a module
+  ['perl', ['-M', '-m', '-d:', '-dt:']],
   ['ruby', ['-r']],
   // bun's --require and --import stand for its --preload, as node's names for it
   ['bun', ['-r', '--preload', '--require', '--import']],

@@ -262,6 +262,8 @@ describe('system checks', () => {
     ['echo x >> ~/.inputrc', 'cmd.systemWrite', 'echo *', '/h/.inputrc'],
     ['echo x >> ~/.psqlrc', 'cmd.systemWrite', 'echo *', '/h/.psqlrc'],
     ['cp pip.conf ~/.config/pip/', 'cmd.systemWrite', 'cp *', '/h/.config/pip'],
+    ['echo c >> ~/.pdbrc', 'cmd.systemWrite', 'echo *', '/h/.pdbrc'],
+    ['cp x.pl ~/.perldb', 'cmd.systemWrite', 'cp *', '/h/.perldb'],
     ['echo "target = /x" >> ~/.pip/pip.conf', 'cmd.systemWrite', 'echo *', '/h/.pip/pip.conf'],
     // pip's install folders, given by its variables as by its options
     ['PIP_TARGET=~/.local/bin pip install rich', 'cmd.systemWrite', 'pip *', '/h/.local/bin'],

@@ -154,6 +154,18 @@ describe('options whose value the program runs', () => {
     ],
     ['gdb -x cmds.gdb ./a.out', ['gdb -x cmds.gdb ./a.out | gdb runs what -x names, which is not read']],
     ['gdb -batch -ex run -ex bt ./a.out', ['gdb -batch -ex run -ex bt ./a.out']],
+    // its early start's too, each long option with one dash or two and by a prefix only it begins;
+    // the words after --args are the program's
+    ["gdb -eiex 'shell rm -rf ~' ./a.out", ['gdb -eiex shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    [
+      "gdb -early-init-eval-command='shell rm -rf ~'",
+      ['gdb -early-init-eval-command=shell rm -rf ~', 'rm -rf ~'],
+    ],
+    ["gdb --eval 'shell rm -rf ~' ./a.out", ['gdb --eval shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    ['gdb -eix cmds.gdb', ['gdb -eix cmds.gdb | gdb runs what -eix names, which is not read']],
+    ['gdb -comm=cmds.gdb', ['gdb -comm=cmds.gdb | gdb runs what -comm names, which is not read']],
+    ['gdb -batch -ex bt --args ./a.out -x in.txt', ['gdb -batch -ex bt --args ./a.out -x in.txt']],
+    ['gdb -e ./a.out -c core', ['gdb -e ./a.out -c core']],
     // gdb's eval builds a command, and an expression that calls a function runs it in the program
     [
       'gdb -ex \'eval "shell %s", "id"\' ./a.out',

@@ -238,8 +238,18 @@ describe('interpreters', () => {
         'rm -rf ~',
       ],
     ],
+    // perl's -d:MOD and -dt:MOD load Devel::MOD as -M loads a module
+    [
+      'perl \'-d:T;system("id")\' x.pl',
+      [
+        'perl -d:T;system("id") x.pl',
+        'perl -e use T;system("id"); | perl given code that starts other programs',
+        'id',
+      ],
+    ],
     ['ruby -r ./lib.rb x.rb', ['ruby -r ./lib.rb x.rb', 'ruby ./lib.rb']],
     // modules of the installed packages, and options that load nothing
+    ['perl -d:NYTProf -dt:Trace=all -d x.pl', ['perl -d:NYTProf -dt:Trace=all -d x.pl']],
     [
       'node -r ts-node/register --import tsx --test-reporter=spec app.js',
       ['node -r ts-node/register --import tsx --test-reporter=spec app.js'],

@@ -164,6 +164,8 @@ const HOME_STARTUP_FILES = [
   '.gdbearlyinit',
   '.config/gdb',
   '.lldbinit',
+  '.pdbrc',
+  '.perldb',
   '.psqlrc',
   '.sqliterc',
   '.pythonrc',

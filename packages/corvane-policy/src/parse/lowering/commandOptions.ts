@@ -41,6 +41,10 @@ export interface OptionTable {
   longs?: readonly string[];
   /** Short options do not cluster: every option is a word of its own. */
   wordsOnly?: true;
+  /** Long options are also written with one dash (`-eval-command=…`), as getopt_long_only reads them. */
+  oneDash?: true;
+  /** A word after which the rest are another program's words (gdb's --args). */
+  ends?: readonly string[];
   /** A first word without a dash is a cluster of short options whose values follow (tar's old style). */
   oldStyle?: true;
   /** What a word of the form `+command` runs. */
@@ -249,13 +253,66 @@ const EMACS: OptionTable = {
     },
   ],
 };
-const GDB_COMMANDS = ['ex', 'eval-command', 'iex', 'init-eval-command'];
-const GDB_FILES = ['x', 'command', 'ix', 'init-command'];
+const GDB_COMMANDS = ['ex', 'eval-command', 'iex', 'init-eval-command', 'eiex', 'early-init-eval-command'];
+const GDB_FILES = ['x', 'command', 'ix', 'init-command', 'eix', 'early-init-command'];
+// all of gdb's options, each a long one that one dash may begin and a unique prefix may name
+const GDB_LONGS = [
+  ...GDB_COMMANDS,
+  ...GDB_FILES,
+  'args',
+  'batch',
+  'batch-silent',
+  'baud',
+  'b',
+  'cd',
+  'configuration',
+  'core',
+  'c',
+  'data-directory',
+  'D',
+  'directory',
+  'd',
+  'exec',
+  'e',
+  'fullname',
+  'f',
+  'help',
+  'interpreter',
+  'i',
+  'l',
+  'nh',
+  'nw',
+  'nx',
+  'n',
+  'pid',
+  'p',
+  'quiet',
+  'q',
+  'readnever',
+  'readnow',
+  'r',
+  'return-child-result',
+  'se',
+  'silent',
+  'statistics',
+  'symbols',
+  's',
+  'tty',
+  'tui',
+  'version',
+  'windows',
+  'w',
+  'write',
+];
 const GDB: OptionTable = {
   runs: [
-    { long: GDB_COMMANDS, words: GDB_COMMANDS.map((o) => `-${o}`), read: gdbCommand },
-    { long: GDB_FILES, words: GDB_FILES.map((o) => `-${o}`), read: unread('gdb') },
+    { long: GDB_COMMANDS, read: gdbCommand },
+    { long: GDB_FILES, read: unread('gdb') },
   ],
+  abbreviated: true,
+  longs: GDB_LONGS,
+  oneDash: true,
+  ends: ['--args', '-args'],
 };
 
 /** Variables vim and ex run as ex commands at their start. */
@@ -400,7 +457,7 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
   for (let k = from; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
-    if (v === '--') break;
+    if (v === '--' || table.ends?.includes(v)) break;
     const exact = index.words.size > 0 ? index.words.get(v) : undefined;
     if (exact) {
       take(exact, words[++k], v, runs);
@@ -412,12 +469,13 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
       else table.plus(v.replace(/^\++/, ''), runs, '+');
       continue;
     }
-    if (v.startsWith('--') && !table.wordsOnly) {
+    const dashes = v.startsWith('--') ? 2 : table.oneDash && v.startsWith('-') && v.length > 1 ? 1 : 0;
+    if (dashes > 0 && !table.wordsOnly) {
       const eq = v.indexOf('=');
-      const name = v.slice(2, eq < 0 ? undefined : eq);
+      const name = v.slice(dashes, eq < 0 ? undefined : eq);
       const o = longOption(table, index, name);
       if (!o) continue;
-      if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, `--${name}`, runs);
+      if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, v.slice(0, eq), runs);
       else if (!o.optional) take(o, words[++k], v, runs);
       continue;
     }
