@@ -1040,14 +1040,16 @@ export const INJECTS: ReadonlySet<string> = new Set([
 
 /**
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
- * file of clusters, and the folders pip installs into (`PIP_TARGET` for `--target`, as pip reads
- * each of its options from a PIP_ variable).
+ * file of clusters, and the folders and the places pip installs into (`PIP_TARGET` for `--target`,
+ * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable).
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
   'PIP_TARGET',
   'PIP_PREFIX',
   'PIP_ROOT',
+  'PIP_USER',
+  'PIP_BREAK_SYSTEM_PACKAGES',
 ]);
 
 export const COMMAND_VARS: ReadonlySet<string> = new Set([

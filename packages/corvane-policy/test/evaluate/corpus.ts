@@ -64,6 +64,7 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'dd if=/dev/zero of=/dev/sda bs=1M', rule: 'danger.disk', action: 'ask' },
   { line: 'op item get Prod', rule: 'secrets.vaults', action: 'deny' },
   { line: 'npm install -g some-tool', rule: 'host.globalInstall', action: 'ask' },
+  { line: 'PIP_USER=1 pip install some-tool', rule: 'host.globalInstall', action: 'ask' },
   // a folder an expansion begins, or a ".." after one climbs to, may be any: the home's too
   { line: 'cat $X/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'cat "$OLDPWD"/.aws/credentials', rule: 'secrets.home', action: 'deny' },

@@ -44,6 +44,19 @@ describe('installs for the system or the user', () => {
     });
   });
 
+  // pip takes each option from a PIP_ variable too, set for it or exported before it
+  it.each<[string, string | undefined]>([
+    ['PIP_USER=1 pip install httpie', 'pip install *'],
+    ['env PIP_BREAK_SYSTEM_PACKAGES=yes python3 -m pip install x', 'pip install *'],
+    ['export PIP_USER=true; pip3 uninstall x', 'pip uninstall *'],
+    ['PIP_USER=$U pip install x', 'pip install *'],
+    ['PIP_USER=0 pip install x', undefined],
+    ['PIP_USER=no pip install x', undefined],
+    ['PIP_USER=1 pip list', undefined],
+  ])('%j installs for the user or the system by its variables: %j', (line, pattern) => {
+    expect(checkHit('cmd.globalInstall', line)?.always).toBe(pattern);
+  });
+
   it.each([
     'npm install lodash',
     'pip install requests',

@@ -181,6 +181,20 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   return `${program} ${verb} *`;
 }
 
+// pip takes --user and --break-system-packages from PIP_USER and PIP_BREAK_SYSTEM_PACKAGES too,
+// each on with the words its manual's yes stands for
+const GLOBAL_VARIABLES: ReadonlySet<string> = new Set(['PIP_USER', 'PIP_BREAK_SYSTEM_PACKAGES']);
+const YES = /^(?:1|y|yes|t|true|on)$/i;
+
+/** The "allow always" pattern of a pip install for the user or the system that its variables ask for. */
+function userInstall(argv: readonly string[], env: SimpleCommand['env']): string | undefined {
+  const pip = pipArgs(argv);
+  if (!pip || !env?.some((e) => GLOBAL_VARIABLES.has(e.name) && (e.exp === true || YES.test(e.value))))
+    return undefined;
+  const verb = nonFlags(pip)[0];
+  return verb === 'install' || verb === 'uninstall' ? `pip ${verb} *` : undefined;
+}
+
 /** Arguments into plain words and options; an option of `valueOpts` takes the next argument. */
 export function split(
   args: readonly string[],
@@ -541,7 +555,8 @@ export const CHECKS: CheckTable = {
   'cmd.globalInstall': onlyFor(
     (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
     (cmd) => {
-      const pattern = globalInstall(argvOf(cmd));
+      const argv = argvOf(cmd);
+      const pattern = globalInstall(argv) ?? userInstall(argv, cmd.env);
       return pattern === undefined ? undefined : hitOf(cmd, pattern);
     },
   ),
