@@ -14,7 +14,15 @@ describe('createLineSplitter', () => {
     ['a blank line is handed too', [bytes('a\n\nb\n')], undefined, ['a', '', 'b'], 0],
     ['a character split across chunks', cutAt('ёж\n', 1), undefined, ['ёж'], 0],
     ['unended text at the bound is kept', [bytes('abcd'), bytes('\n')], 4, ['abcd'], 0],
-    ['unended text past the bound is dropped', [bytes('abcde'), bytes('\nok\n')], 4, ['', 'ok'], 1],
+    ['unended text past the bound is dropped', [bytes('abcde'), bytes('\nok\n')], 4, ['ok'], 1],
+    [
+      "a dropped line's tail, however many chunks it comes in, is no line",
+      [bytes('abcde'), bytes('{"x":'), bytes('1}'), bytes('\nok\n')],
+      4,
+      ['ok'],
+      1,
+    ],
+    ['a whole line past the bound in one chunk is dropped', [bytes('abcdefgh\nok\n')], 4, ['ok'], 1],
   ])('%s', (_name, chunks, max, lines, overlong) => {
     const seen: string[] = [];
     let dropped = 0;

@@ -1,30 +1,38 @@
 import { StringDecoder } from 'node:string_decoder';
 
-// A child's output read line by line. A character split across two chunks stays whole; text that
-// never ends its line is dropped past a bound, so a child that writes without newlines cannot grow
-// the buffer without end.
+// A child's output read line by line. A character split across two chunks stays whole; a line that
+// runs past a bound is dropped whole, so a child that writes without newlines cannot grow the buffer
+// without end, and the tail of a dropped line is never read as a line of its own.
 
 export const LINE_MAX = 33_554_432;
 
 /** Feeds each chunk of a byte stream in; hands out every line it ends, without the newline. */
 export function createLineSplitter(deps: {
   line(text: string): void;
-  /** Text that had not ended its line past the bound was dropped. */
+  /** A line past the bound was dropped. */
   overlong(): void;
   max?: number;
 }): (chunk: Buffer) => void {
   const max = deps.max ?? LINE_MAX;
   const decoder = new StringDecoder('utf8');
   let pending = '';
+  /** A line past the bound is being dropped, up to its newline. */
+  let skipping = false;
   return (chunk) => {
     pending += decoder.write(chunk);
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
-    if (pending.length > max) {
+    for (const text of lines) {
+      if (skipping) skipping = false;
+      else if (text.length > max) deps.overlong();
+      else deps.line(text);
+    }
+    if (skipping) pending = '';
+    else if (pending.length > max) {
       pending = '';
+      skipping = true;
       deps.overlong();
     }
-    for (const text of lines) deps.line(text);
   };
 }
 

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
+import { createLineSplitter } from '../../platform/processes';
 import { desktopChildEnv } from './childEnv';
 import type { ComputerHelper } from './computerHelper';
 import type { CuaTransport, FocusGuard } from './cuaClient';
@@ -97,25 +98,17 @@ export class ChildCuaTransport implements CuaTransport {
     });
     this.child = child;
     child.stdin?.on('error', () => {});
-    const maxLine = this.options.maxLine ?? CHILD_MAX_LINE;
-    let rest = '';
-    let skipping = false;
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      rest += chunk;
-      for (let at = rest.indexOf('\n'); at >= 0; at = rest.indexOf('\n')) {
-        const line = rest.slice(0, at);
-        rest = rest.slice(at + 1);
-        // The tail of a line thrown away is no line of its own.
-        if (skipping) skipping = false;
-        else if (line.length <= maxLine) for (const listener of this.lines) listener(line);
-      }
-      if (skipping) rest = '';
-      else if (rest.length > maxLine) {
-        rest = '';
-        skipping = true;
-      }
-    });
+    child.stdout?.on(
+      'data',
+      createLineSplitter({
+        max: this.options.maxLine ?? CHILD_MAX_LINE,
+        line: (line) => {
+          for (const listener of this.lines) listener(line);
+        },
+        // A line thrown away is an answer lost, which its asker's wait reports.
+        overlong: () => {},
+      }),
+    );
     child.on('error', (error: Error) => this.ended(child, `did not start: ${error.message}`));
     // After its last lines were read.
     child.on('close', (code, signal) => this.ended(child, signal ? `signal ${signal}` : `exit ${code}`));

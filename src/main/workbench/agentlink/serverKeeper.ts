@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
-import { createJsonLineReader } from '../../platform/processes';
+import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import { cut } from './cut';
 
 // The agent-link server as a child process (the engine binary's `mcp serve`), kept by the child
@@ -159,11 +159,15 @@ export class AgentlinkServerKeeper {
         writer: 'the server',
       }),
     );
-    child.stderr?.setEncoding('utf8');
-    child.stderr?.on('data', (text: string) => {
-      for (const line of text.split('\n'))
-        if (line.trim()) this.d.log(`agentlink: ${line.trim().slice(0, 500)}`);
-    });
+    child.stderr?.on(
+      'data',
+      createLineSplitter({
+        line: (text) => {
+          if (text.trim()) this.d.log(`agentlink: ${text.trim().slice(0, 500)}`);
+        },
+        overlong: () => this.d.log('agentlink: dropped an overlong line from the server'),
+      }),
+    );
     this.d.started();
   }
 
