@@ -22,7 +22,7 @@ export default defineConfig({
             'packages/*/test/**/*.test.ts',
           ],
           setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts'],
-          globalSetup: ['test/support/servers/broker.ts'],
+          globalSetup: ['test/support/runTmp.ts', 'test/support/servers/broker.ts'],
           // A busy machine can hold a set-up that starts an engine past the default 10 s, and a real
           // Chromium's answer past a poll's default second.
           testTimeout: 60_000,
@@ -37,6 +37,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
           setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts', 'test/support/noNetwork.ts'],
+          globalSetup: ['test/support/runTmp.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           expect: { poll: { timeout: 15_000 } },
@@ -47,7 +48,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts', 'packages/*/e2e/**/*.test.ts'],
-          globalSetup: ['test/e2e/globalSetup.ts', 'test/support/servers/broker.ts'],
+          globalSetup: ['test/support/runTmp.ts', 'test/e2e/globalSetup.ts', 'test/support/servers/broker.ts'],
           setupFiles: ['test/support/testHome.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -2,15 +2,17 @@
 // runs even when an earlier one fails; the exit code is non-zero when any failed, and the last
 // line is the test runner's count.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { enterRunTmp } from './lib/runTmp.mjs';
 import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
 
 // What the steps' tools would leave in the user's home goes to a throw-away folder instead: npm's
 // debug logs of the steps' own runs, and the folder Biome makes in the user's cache even when it
-// writes nothing there.
-const SCRATCH = mkdtempSync(join(tmpdir(), 'ixa-test-run-'));
+// writes nothing there. It is the run's temporary folder too, of this process and of every step and
+// all they start (tsx keeps its compiled files there, a killed Chromium its singleton folder), which
+// the tests take for theirs: nothing of the run stays in the machine's temporary folder.
+const { dir: SCRATCH, leave } = enterRunTmp();
 const SKIP_LOG = join(SCRATCH, 'skips.log');
 const STEP_ENV = {
   ...process.env,
@@ -58,15 +60,7 @@ function skipLines(report) {
   ];
 }
 
-// The tests start programs through tsx, which keeps its compiled files in a folder of the
-// temporary folder named by the user (as tsx names it): a run that made it removes it.
-const TSX_CACHE = join(tmpdir(), `tsx-cache-${process.geteuid?.() ?? userInfo().username}`);
-const tsxCacheBefore = existsSync(TSX_CACHE);
-
-process.on('exit', () => {
-  rmSync(SCRATCH, { recursive: true, force: true });
-  if (!tsxCacheBefore) rmSync(TSX_CACHE, { recursive: true, force: true });
-});
+process.on('exit', leave);
 
 await main(async () => {
   ensureDependencies();

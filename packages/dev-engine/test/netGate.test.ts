@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { policyInForceOfV2 } from '@corvane/guard';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askedOf, gateServer } from '../src/agent/netGate';
+import { askedOf, gateFor, gateServer } from '../src/agent/netGate';
 import { tempDir } from './harness';
 
 // The network gate the sandbox of the agent's commands reaches the network through: an HTTP proxy
@@ -115,5 +118,47 @@ describe('the gate', () => {
     const said = await tunnel(`${host}:${port}`);
     expect(said).toBe('HTTP/1.1 200 Connection Established\r\n\r\nhello\n');
     expect(reached.at(-1)).toBe(`203.0.113.7:${port}`);
+  });
+});
+
+describe('the folders of the gates', () => {
+  /** A folder whose socket outlived its process: the file is there, nobody listens. */
+  async function killedListener(dir: string): Promise<void> {
+    mkdirSync(dir);
+    const socket = JSON.stringify(join(dir, 'gate.sock'));
+    const child = spawn(
+      process.execPath,
+      ['-e', `require('node:net').createServer().listen(${socket}, () => console.log('up'))`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await once(child.stdout!, 'data');
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+  }
+
+  it("of engines killed go once an engine starts its first gate; a live gate's and others stay", async () => {
+    const parent = tempDir('gate-parent');
+    await killedListener(join(parent, 'yarrik-gate-killed'));
+    const live = createServer();
+    mkdirSync(join(parent, 'yarrik-gate-live'));
+    await new Promise<void>((done) => live.listen(join(parent, 'yarrik-gate-live', 'gate.sock'), done));
+    // another engine's, made a moment ago: no socket yet
+    mkdirSync(join(parent, 'yarrik-gate-making'));
+    await killedListener(join(parent, 'not-a-gate'));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = parent;
+    try {
+      const gate = await gateFor('/work/app', {}, async () => null);
+      expect(dirname(dirname(gate.socket))).toBe(parent);
+      expect(readdirSync(parent).sort()).toEqual(
+        [basename(dirname(gate.socket)), 'not-a-gate', 'yarrik-gate-live', 'yarrik-gate-making'].sort(),
+      );
+      const probe = connect(join(parent, 'yarrik-gate-live', 'gate.sock'));
+      await once(probe, 'connect');
+      probe.destroy();
+    } finally {
+      process.env.TMPDIR = before;
+      live.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
 
 // A cluster's monitoring for the Kubernetes stand-in: a real Prometheus scraping the stand-in's
 // metrics page every second with a rule that fires while pods are pending, and a real Alertmanager
@@ -53,7 +53,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           '--cluster.listen-address=',
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir },
+        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
       );
       children.push(alertmanager);
       await listening(alertmanagerPort, alertmanager, 'alertmanager');
@@ -102,7 +102,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           `--web.listen-address=127.0.0.1:${prometheusPort}`,
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir },
+        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
       );
       children.push(prometheus);
       await listening(prometheusPort, prometheus, 'prometheus');

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
 
 // A real Prometheus on a free loopback port with a throw-away data folder, scraping every second
 // the small instrumented service of the development engine's observe fixture. It answers once the
@@ -37,6 +37,7 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
     const dir = serverFolder('prometheus');
     const service: ChildProcess = spawn(process.execPath, [SERVICE, String(servicePort)], {
       stdio: 'ignore',
+      env: serverEnv(dir),
     });
     let server: ChildProcess | undefined;
     const stop = async () => {
@@ -73,7 +74,7 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
           `--web.listen-address=127.0.0.1:${port}`,
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir },
+        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
       );
       await listening(port, server, 'prometheus');
       const url = `http://127.0.0.1:${port}`;

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
 
 // A real RabbitMQ 3.10 on loopback: a node name, ports, Erlang cookie and data folder of its own,
 // with the management API (every read and action of the queue feature goes through it) and the
@@ -59,8 +59,7 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       join(dir, 'enabled_plugins'),
       '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
     );
-    const env = {
-      ...process.env,
+    const env = serverEnv(dir, {
       HOME: home,
       ERL_EPMD_PORT: String(epmdPort),
       RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
@@ -71,7 +70,7 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       RABBITMQ_LOG_BASE: join(dir, 'log'),
       RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
       RABBITMQ_DIST_PORT: String(distPort),
-    };
+    });
     const epmd: ChildProcess = spawn('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], {
       env,
       stdio: 'ignore',

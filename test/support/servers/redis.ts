@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { listening, onFreePorts, removeFolder, run, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, run, serverEnv, serverFolder, stopProcess } from './common';
 
 // A real Redis 7 on a free loopback port, nothing saved, with a password as a person's server has.
 
@@ -34,7 +34,7 @@ export async function startRedis(): Promise<RedisServer> {
         '--requirepass',
         password,
       ],
-      { stdio: ['ignore', 'pipe', 'ignore'] },
+      { stdio: ['ignore', 'pipe', 'ignore'], env: serverEnv(dir) },
     );
     // Redis says on its output why it did not listen.
     let log = '';

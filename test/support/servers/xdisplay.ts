@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { removeFolder, serverFolder, stopProcess } from './common';
+import { removeFolder, serverEnv, serverFolder, stopProcess } from './common';
 
 // A real X display for the desktop tests: Xvfb on a display it picks itself, a private session
 // bus (the accessibility bus starts from it on demand) and one small GTK window with a text field,
@@ -71,6 +71,7 @@ export async function startXDisplay(): Promise<XDisplay> {
   try {
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      env: serverEnv(dir),
     });
     started.push(xvfb);
     const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
@@ -87,7 +88,7 @@ export async function startXDisplay(): Promise<XDisplay> {
       {
         stdio: ['ignore', 'pipe', 'ignore'],
         detached: true,
-        env: { ...process.env, ...home, DISPLAY: display },
+        env: serverEnv(dir, { ...home, DISPLAY: display }),
       },
     );
     started.push(bus);
@@ -95,7 +96,7 @@ export async function startXDisplay(): Promise<XDisplay> {
     const env = { ...home, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address };
     const window = spawn('/usr/bin/python3', [WINDOW_SCRIPT, X_WINDOW_TITLE, X_WINDOW_SECRET], {
       stdio: ['ignore', 'pipe', 'ignore'],
-      env: { ...process.env, ...env, GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' },
+      env: serverEnv(dir, { ...env, GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' }),
     });
     started.push(window);
     await firstLine(window, window.stdout as NodeJS.ReadableStream, 'the test window');

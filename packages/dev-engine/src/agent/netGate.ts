@@ -1,5 +1,5 @@
 import { lookup } from 'node:dns/promises';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,6 +147,47 @@ const resolveName = async (name: string) => (await lookup(name, { all: true })).
 
 const gates = new Map<string, GateCarrier>();
 
+// A gate's folder is in the temporary folder, which the sandbox replaces with one of its own, so no
+// command sees another project's gate. It goes when the engine exits; an engine killed leaves it,
+// and the next engine to start a gate removes the folders nobody listens in any more.
+const GATE_FOLDER = 'yarrik-gate-';
+
+/** Whether a Unix socket is left by a process gone: there is the file, and nobody listening. */
+function abandoned(socket: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createConnection(socket);
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(false);
+    });
+    // A folder still being made has no socket yet; another user's is closed to this one.
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+/** Removes the gate folders in `parent` of engines that were killed. */
+export async function sweepAbandonedGates(parent: string): Promise<void> {
+  let names: string[];
+  try {
+    names = readdirSync(parent).filter((name) => name.startsWith(GATE_FOLDER));
+  } catch {
+    return;
+  }
+  await Promise.all(
+    names.map(async (name) => {
+      const dir = join(parent, name);
+      if (!(await abandoned(join(dir, 'gate.sock')))) return;
+      try {
+        rmSync(dir, { recursive: true, force: true });
+      } catch {
+        // Another user's, in a shared folder: theirs to remove.
+      }
+    }),
+  );
+}
+
+let swept: Promise<void> | undefined;
+
 /** This engine's gate for a project, started on first need: its socket and the bridge's script. */
 export async function gateFor(
   project: string,
@@ -155,7 +196,9 @@ export async function gateFor(
 ): Promise<GateCarrier> {
   const kept = gates.get(project);
   if (kept) return kept;
-  const dir = mkdtempSync(join(tmpdir(), 'yarrik-gate-'));
+  swept ??= sweepAbandonedGates(tmpdir());
+  await swept;
+  const dir = mkdtempSync(join(tmpdir(), GATE_FOLDER));
   chmodSync(dir, 0o700);
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const socket = join(dir, 'gate.sock');
