@@ -98,20 +98,39 @@ async function earliestSample(source: StoredSource, seconds: number): Promise<nu
   return Number.isFinite(value) ? value : null;
 }
 
+/** The moments of a read's points, in milliseconds: the first, the last and the step between. */
+export interface PointMoments {
+  startMs: number;
+  endMs: number;
+  stepMs: number;
+}
+
+/**
+ * Some 240 points over the period, or over the stretch of it that has samples, so that a young
+ * server still draws a line; counted back from `endMs`, so the newest moment is a point. A rate
+ * exists from a series' second sample on: a young server has one for its last moments only, which
+ * points counted on from its first sample can step over.
+ */
+export function pointMoments(endMs: number, seconds: number, earliest: number | null): PointMoments {
+  const periodMs = endMs - seconds * 1000;
+  const fromMs = earliest === null ? periodMs : Math.min(Math.max(periodMs, earliest * 1000), endMs);
+  const stepMs = Math.max(1, Math.round((endMs - fromMs) / 1000 / 240)) * 1000;
+  return { startMs: endMs - stepMs * Math.floor((endMs - fromMs) / stepMs), endMs, stepMs };
+}
+
 /** Every service's signals over the period; a query Prometheus refuses fails the whole read. */
 export async function serviceSignals(source: StoredSource, since: string): Promise<ServiceSignals[]> {
   const seconds = PERIOD_SECONDS[since] ?? PERIOD_SECONDS['6h']!;
-  const end = Date.now() / 1000;
-  // The points spread over the stretch that has samples, so a young server still draws a line.
-  const start = Math.max(end - seconds, (await earliestSample(source, seconds)) ?? end - seconds);
-  const step = Math.max(1, Math.round((end - start) / 240));
+  const endMs = Date.now();
+  const { startMs, stepMs } = pointMoments(endMs, seconds, await earliestSample(source, seconds));
   const services = new Map<string, ServiceSignals>();
   for (const name of Object.keys(QUERIES) as SignalName[]) {
+    // Whole milliseconds, as Prometheus reads the moments: the last point falls on the end itself.
     const query = new URLSearchParams({
       query: QUERIES[name],
-      start: String(start),
-      end: String(end),
-      step: String(step),
+      start: String(startMs / 1000),
+      end: String(endMs / 1000),
+      step: String(stepMs / 1000),
     });
     const answer = (await getJson(source, `/api/v1/query_range?${query}`)) as RangeAnswer;
     if (answer.status !== 'success') throw new Error(`prometheus: ${answer.error ?? 'the query failed'}`);
