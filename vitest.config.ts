@@ -48,7 +48,11 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts', 'packages/*/e2e/**/*.test.ts'],
-          globalSetup: ['test/support/runTmp.ts', 'test/e2e/globalSetup.ts', 'test/support/servers/broker.ts'],
+          globalSetup: [
+            'test/support/runTmp.ts',
+            'test/e2e/globalSetup.ts',
+            'test/support/servers/broker.ts',
+          ],
           setupFiles: ['test/support/testHome.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
