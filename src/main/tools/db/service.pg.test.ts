@@ -199,18 +199,25 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     expect(t.db.list().map((s) => s.name)).toContain('wrong');
   });
 
-  it('a statement whose commit fails answers that failure, and the connection goes on', async () => {
-    await pg!.sql(
-      `drop table if exists lines, heads; create table heads (id int primary key);
+  // A statement capped at a small number of rows is read in one exchange, a larger one in batches.
+  it.each([
+    ['read in batches', {}],
+    ['read at once', { limit: 100 }],
+  ])(
+    'a statement whose commit fails answers that failure, and the connection goes on (%s)',
+    async (_how, options) => {
+      await pg!.sql(
+        `drop table if exists lines, heads; create table heads (id int primary key);
        create table lines (head int references heads deferrable initially deferred);
        alter table heads owner to ${pg!.user}; alter table lines owner to ${pg!.user};`,
-    );
-    const out = await t.db.query(id, 'insert into lines values (99)', {});
-    expect(out).toMatchObject({ ok: false, error: expect.stringContaining('foreign key') });
-    expect(await pg!.sql('select count(*) from lines')).toContain('0');
-    const next = await t.db.query(id, 'select 1 as a', {});
-    expect(next.ok && next.results[0]?.rows).toEqual([[1]]);
-  });
+      );
+      const out = await t.db.query(id, 'insert into lines values (99)', options);
+      expect(out).toMatchObject({ ok: false, error: expect.stringContaining('foreign key') });
+      expect(await pg!.sql('select count(*) from lines')).toContain('0');
+      const next = await t.db.query(id, 'select 1 as a', options);
+      expect(next.ok && next.results[0]?.rows).toEqual([[1]]);
+    },
+  );
 
   it.each([
     ['the first statement', 'select nme from contacts', 'nme'],
@@ -232,9 +239,12 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     expect(out).not.toHaveProperty('position');
   });
 
-  it('a cancelled statement stops on the server and answers at once', async () => {
+  it.each([
+    ['read in batches', {}],
+    ['read at once', { limit: 100 }],
+  ])('a cancelled statement stops on the server and answers at once (%s)', async (_how, options) => {
     await t.db.connect(id);
-    const sleeping = t.db.query(id, 'select pg_sleep(60) as cancel_me_now', {});
+    const sleeping = t.db.query(id, 'select pg_sleep(60) as cancel_me_now', options);
     for (let i = 0; i < 200 && (await running('select pg_sleep(60) as cancel_me_now%')).trim() === '0'; i++)
       await new Promise((r) => setTimeout(r, 25));
     const status = await t.db.cancel(id);
@@ -245,19 +255,28 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     expect((await running('select pg_sleep(60) as cancel_me_now%')).trim()).toBe('0');
   });
 
-  it('a server that goes away mid-query fails that query and the next one reconnects', async () => {
-    await t.db.connect(id);
-    const sleeping = t.db.query(id, 'select pg_sleep(60) as drop_me_now', {});
-    for (let i = 0; i < 200 && (await running('select pg_sleep(60) as drop_me_now%')).trim() === '0'; i++)
-      await new Promise((r) => setTimeout(r, 25));
-    await pg!.sql(
-      `select pg_terminate_backend(pid) from pg_stat_activity where query like 'select pg_sleep(60) as drop_me_now%'`,
-    );
-    const answer = await sleeping;
-    expect(answer.ok).toBe(false);
-    expect(t.statuses.at(-1)).toMatchObject({ id, state: 'disconnected', message: expect.any(String) });
-    expect(await t.db.query(id, 'select 7', {})).toMatchObject({ ok: true, results: [{ rows: [[7]] }] });
-  });
+  it.each([
+    ['read in batches', {}],
+    ['read at once', { limit: 100 }],
+  ])(
+    'a server that goes away mid-query fails that query and the next one reconnects (%s)',
+    async (_how, options) => {
+      await t.db.connect(id);
+      const sleeping = t.db.query(id, 'select pg_sleep(60) as drop_me_now', options);
+      for (let i = 0; i < 200 && (await running('select pg_sleep(60) as drop_me_now%')).trim() === '0'; i++)
+        await new Promise((r) => setTimeout(r, 25));
+      await pg!.sql(
+        `select pg_terminate_backend(pid) from pg_stat_activity where query like 'select pg_sleep(60) as drop_me_now%'`,
+      );
+      const answer = await sleeping;
+      expect(answer.ok).toBe(false);
+      expect(t.statuses.at(-1)).toMatchObject({ id, state: 'disconnected', message: expect.any(String) });
+      expect(await t.db.query(id, 'select 7', options)).toMatchObject({
+        ok: true,
+        results: [{ rows: [[7]] }],
+      });
+    },
+  );
 
   it('the worker killed mid-request answers every waiting request and shows the source disconnected', async () => {
     await t.db.connect(id);

@@ -68,10 +68,23 @@ export function tapRowBytes(client: pg.Client): void {
 interface CursorInternals {
   handleRowDescription(message: { fields: { dataTypeID: number }[] }): void;
   handleCommandComplete(message: unknown): void;
+  handlePortalSuspended(): void;
+  handleEmptyQuery(): void;
   handleReadyForQuery(): void;
   handleError(message: unknown): void;
 }
 const cursorBase = Cursor.prototype as unknown as CursorInternals;
+
+/** The part of a cursor's own state a read of it at once drives. */
+interface CursorState {
+  state: string;
+  _portal: string;
+  _cb: ((error: unknown) => void) | null;
+  _error: unknown;
+  _result: { addCommandComplete(message: unknown): void };
+  _ifNoData: () => void;
+  _rowDescription: () => void;
+}
 
 /**
  * A statement sent ahead of the cursor's own in the same write, its rows discarded: the server runs
@@ -90,29 +103,47 @@ export interface StepBefore {
 }
 
 interface WireConnection {
-  close(what: { type: 'S'; name: string }): void;
+  close(what: { type: 'S' | 'P'; name: string }): void;
   parse(query: { name?: string; text: string }): void;
   bind(config: { statement?: string; values: string[] }): void;
-  execute(config: object): void;
+  execute(config: { portal?: string; rows?: number }): void;
+  sync(): void;
+  removeListener(event: string, listener: () => void): void;
   stream: { cork(): void; uncork(): void };
 }
 
-/** A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads. */
+/**
+ * A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads.
+ * Given `readsAtOnce`, it reads that many rows at most in the statement's own write, the portal
+ * closed and the exchange ended there too: the whole statement is one round trip, answered by
+ * `whole`, and `read` is not used.
+ */
 export class RowBytesCursor extends Cursor {
   private connection: object | undefined;
   /** Steps sent ahead whose completion has not come yet. */
   private ahead: number;
   /** The step sent ahead that failed, by its place, when one did. */
   failedStep: number | undefined;
+  /** The read at once, settled when the exchange it ends is over. */
+  readonly whole: Promise<void> | undefined;
 
   constructor(
     text: string,
     values: unknown[] | undefined,
     private readonly packer: RowPacker,
     private readonly before: readonly StepBefore[] = [],
+    private readonly readsAtOnce?: number,
   ) {
     super(text, values, { rowMode: 'array' });
     this.ahead = before.length;
+    if (readsAtOnce !== undefined)
+      this.whole = new Promise((resolve, reject) => {
+        this.own._cb = (error) => (error ? reject(error) : resolve());
+      });
+  }
+
+  private get own(): CursorState {
+    return this as unknown as CursorState;
   }
 
   override submit = (connection: pg.Connection): void => {
@@ -135,6 +166,12 @@ export class RowBytesCursor extends Cursor {
       wire.execute({});
     }
     Cursor.prototype.submit.call(this, connection);
+    if (this.readsAtOnce === undefined) return;
+    const portal = this.own._portal;
+    wire.execute({ portal, rows: this.readsAtOnce });
+    wire.close({ type: 'P', name: portal });
+    wire.sync();
+    this.own.state = 'busy';
   };
 
   private untap(): void {
@@ -157,7 +194,21 @@ export class RowBytesCursor extends Cursor {
       this.ahead--;
       return;
     }
-    cursorBase.handleCommandComplete.call(this, message);
+    if (this.readsAtOnce === undefined) {
+      cursorBase.handleCommandComplete.call(this, message);
+      return;
+    }
+    // The portal's close and the sync are on their way already: the rows are answered once they are over.
+    this.own._result.addCommandComplete(message);
+    this.own.state = 'done';
+  }
+
+  handlePortalSuspended(): void {
+    if (this.readsAtOnce === undefined) cursorBase.handlePortalSuspended.call(this);
+  }
+
+  handleEmptyQuery(): void {
+    if (this.readsAtOnce === undefined) cursorBase.handleEmptyQuery.call(this);
   }
 
   handleReadyForQuery(): void {
@@ -176,6 +227,19 @@ export class RowBytesCursor extends Cursor {
     if (closed.state === 'done' && waiting) {
       closed._cb = null;
       waiting(message);
+      return;
+    }
+    if (closed.state === 'done') return;
+    if (this.readsAtOnce !== undefined && this.connection) {
+      // The read's own sync is on its way (the server skips to it): none more is sent, or the
+      // exchange would end twice.
+      const wire = this.connection as unknown as WireConnection;
+      wire.removeListener('noData', this.own._ifNoData);
+      wire.removeListener('rowDescription', this.own._rowDescription);
+      this.own.state = 'error';
+      this.own._error = message;
+      closed._cb = null;
+      waiting?.(message);
       return;
     }
     cursorBase.handleError.call(this, message);

@@ -45,8 +45,10 @@ const READ_ONLY_CODE = '25006';
 const GUARD_STATEMENT = 'corvane_read_guard';
 const GUARD_FAILURES = new Set(['22012', '26000']);
 const guardText = (guard: ReadGuard) => `select 1 where 1 / coalesce(((${guard.text}))::int, 0) = 0`;
-// The first read is small; later ones are sized to about this much text, so wide rows come in a few
-// round trips and huge ones never more than this at once.
+// A statement capped at up to this many rows is read at once, in one round trip, with one row past
+// its cap. A larger one is read in batches: the first small, later ones sized to about this much
+// text, so wide rows come in a few round trips and huge ones never more than this at once.
+const AT_ONCE = 1000;
 const FIRST_BATCH = 200;
 const BATCH_TEXT = 8 * 1024 * 1024;
 
@@ -72,6 +74,27 @@ const parserOf = (oid: number) => PARSERS[oid];
 export const types = {
   getTypeParser: (oid: number, format?: string) => (format === 'binary' ? TEXT : (PARSERS[oid] ?? TEXT)),
 };
+
+/** A statement's rows read in batches up to its cap, and one past it. */
+async function readInBatches(cursor: RowBytesCursor, packer: RowPacker, cap: number): Promise<void> {
+  let size = FIRST_BATCH;
+  for (;;) {
+    const want = cap - packer.rows;
+    if (want <= 0 || packer.full) {
+      // One row more tells whether the cap cut anything.
+      await cursor.read(1);
+      return;
+    }
+    // One row past the cap tells whether the cap cut anything, without a round trip of its own.
+    const asked = Math.min(size, want + 1);
+    const before = packer.seen;
+    await cursor.read(asked);
+    // Fewer rows than asked: the statement has no more.
+    if (packer.seen - before < asked) return;
+    size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / (packer.bytesPerRow + 1)));
+    packer.reserve(Math.min(size, cap - packer.rows + 1));
+  }
+}
 
 function optionPairs(text: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -219,27 +242,12 @@ class PgConnection implements EngineConnection {
       session.guard = check;
     }
     const packer = new RowPacker(cap, parserOf, streams?.open());
-    const cursor = new RowBytesCursor(text, values, packer, steps);
+    const once = cap <= AT_ONCE ? cap + 1 : undefined;
+    const cursor = new RowBytesCursor(text, values, packer, steps, once);
     this.running.add(client);
     try {
       client.query(cursor);
-      let size = FIRST_BATCH;
-      for (;;) {
-        const want = cap - packer.rows;
-        if (want <= 0 || packer.full) {
-          // One row more tells whether the cap cut anything.
-          await cursor.read(1);
-          break;
-        }
-        // One row past the cap tells whether the cap cut anything, without a round trip of its own.
-        const asked = Math.min(size, want + 1);
-        const before = packer.seen;
-        await cursor.read(asked);
-        // Fewer rows than asked: the statement has no more.
-        if (packer.seen - before < asked) break;
-        size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / (packer.bytesPerRow + 1)));
-        packer.reserve(Math.min(size, cap - packer.rows + 1));
-      }
+      await (cursor.whole ?? readInBatches(cursor, packer, cap));
       const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })
         ._result;
       const fields = state?.fields ?? [];
