@@ -174,8 +174,14 @@ export function unpackWith(packed: PackedRows, cut: (start: number, end: number)
   return Array.from({ length: count }, (_, r) => rowAt(r));
 }
 
+/** Rows read one at a time: how many there are, and any one of them. */
+export interface RowReader {
+  count: number;
+  rowAt(r: number): DbCell[];
+}
+
 /** Any one row of packed rows, made on its own. */
-function rowReader(packed: PackedRows, cut: (start: number, end: number) => string) {
+export function rowReader(packed: PackedRows, cut: (start: number, end: number) => string): RowReader {
   const { lengths, kinds, numbers, ends, starts } = packed;
   const count = lengths.length;
   // Where each row's cells, numbers and string cells begin.

@@ -1,4 +1,5 @@
 import type { DbCell, DbNode, QueryResult } from '#shared/records';
+import { rowsOf } from './rowsWire';
 
 // What the agent reads of database answers: result sets as text held to 32 KB, tree levels as a
 // list of nodes, and the row limit of its queries.
@@ -48,17 +49,16 @@ export function formatResults(results: readonly QueryResult[], shownRow: ShownRo
     }
     const names = result.columns.map((column) => column.name).join(' | ');
     if (fits(names)) put(names);
-    let shown = 0;
-    for (const row of result.rows) {
-      const line = lineOf(shownRow(row, index));
+    // Rows still packed are made one by one, as far as the text has room.
+    const { count: n, rowAt } = rowsOf(result);
+    for (let shown = 0; shown < n; shown++) {
+      const line = lineOf(shownRow(rowAt(shown), index));
       if (!fits(line)) {
-        lines.push(`… output cut at 32 KB: ${shown} of ${result.rows.length} rows shown — narrow the query`);
+        lines.push(`… output cut at 32 KB: ${shown} of ${n} rows shown — narrow the query`);
         return lines.join('\n');
       }
       put(line);
-      shown++;
     }
-    const n = result.rows.length;
     const tail = result.truncated
       ? `(${n} ${rowsWord(n)} shown, more exist — narrow the query or raise limit, ${result.elapsedMs} ms)`
       : `(${n} ${rowsWord(n)}, ${result.elapsedMs} ms)`;

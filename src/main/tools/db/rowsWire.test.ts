@@ -12,6 +12,7 @@ import {
   type PackedRows,
   packRows,
   type RowsPiece,
+  rowsOf,
   toPageOutcome,
   toWire,
 } from './rowsWire';
@@ -137,6 +138,50 @@ describe('packed rows', () => {
     expect(toWire(wire)).toBe(wire);
     const back = fromWire(across(wire));
     expect(marks(back.rows)).toEqual(marks(rows));
+  });
+
+  /** Every row of a result, each read on its own. */
+  const oneByOne = (result: QueryResult) => {
+    const { count, rowAt } = rowsOf(result);
+    return Array.from({ length: count }, (_, r) => rowAt(r));
+  };
+  const sentInPieces = (rows: DbCell[][]) => {
+    const { pieces, last } = sentAhead(
+      rows.map((row) => bytePacked([row])),
+      4,
+    );
+    return fromWireWith({ ...resultOf([]), rows: last }, new Map([[4, pieces]]));
+  };
+
+  it.each([
+    ...CASES.map(({ name, rows }) => ({ name, rows, read: () => fromWire(across(toWire(resultOf(rows)))) })),
+    ...BYTE_CASES.map(({ name, rows }) => ({
+      name: `${name}, packed by their engine`,
+      rows,
+      read: () => fromWire(across({ ...resultOf([]), rows: bytePacked(rows) })),
+    })),
+    ...BYTE_CASES.filter(({ rows }) => rows.length > 1).map(({ name, rows }) => ({
+      name: `${name}, sent ahead in pieces`,
+      rows,
+      read: () => sentInPieces(rows),
+    })),
+    ...CASES.map(({ name, rows }) => ({ name: `${name}, never packed`, rows, read: () => resultOf(rows) })),
+  ])('read one at a time, bring back $name as they were', ({ rows, read }) => {
+    expect(marks(oneByOne(read()))).toEqual(marks(rows));
+    // Read whole first, the rows one at a time are those same rows.
+    const whole = read();
+    const all = whole.rows;
+    expect(oneByOne(whole).every((row, r) => row === all[r])).toBe(true);
+  });
+
+  it('read one at a time the rows given to a read result in place of those it came with', () => {
+    const read = fromWire(toWire(resultOf([['old', 1]])));
+    expect(marks(oneByOne(read))).toEqual(marks([['old', 1]]));
+    read.rows = [
+      ['new', 2],
+      ['more', 3],
+    ];
+    expect(marks(oneByOne(read))).toEqual(marks(read.rows));
   });
 
   it('unpack every result of an answer and leave other answers alone', () => {

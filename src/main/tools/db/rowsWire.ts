@@ -6,6 +6,8 @@ import {
   type PageQueryResult,
   packCells,
   type ReceivedRows,
+  type RowReader,
+  rowReader,
   textOf,
   unpackWith,
   withPageRows,
@@ -152,6 +154,19 @@ export function unpackRows(received: ReceivedRows): DbCell[][] {
 /** The packed form a result's rows came in, until the result crosses into the page. */
 const packedForms = new WeakMap<QueryResult, ReceivedRows>();
 
+/** The reader of a result's rows while they are still packed only. */
+const packedReaders = new WeakMap<QueryResult, () => RowReader | undefined>();
+
+const readerOf = (rows: readonly DbCell[][]): RowReader => ({ count: rows.length, rowAt: (r) => rows[r]! });
+
+/**
+ * A result's rows one at a time: while they are packed only, each row is made from its packed form
+ * when it is read, so a reader of a few (the agent's answer, held to its size) makes only those.
+ */
+export function rowsOf(result: QueryResult): RowReader {
+  return packedReaders.get(result)?.() ?? readerOf(result.rows);
+}
+
 /** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
 function checkPacked(packed: ReceivedRows): void {
   const { lengths, kinds, numbers, text, ends, starts } = packed;
@@ -213,6 +228,7 @@ export function fromWireWith(
   checkPacked(packed);
   const read = { ...result } as QueryResult;
   let rows: DbCell[][] | undefined;
+  let reader: RowReader | undefined;
   Object.defineProperty(read, 'rows', {
     enumerable: true,
     configurable: true,
@@ -226,6 +242,14 @@ export function fromWireWith(
     },
   });
   packedForms.set(read, packed);
+  packedReaders.set(read, () => {
+    if (rows) return undefined;
+    if (!reader) {
+      const whole = { ...packed, text: textOf(packed.text) };
+      reader = rowReader(whole, stringsOf(whole));
+    }
+    return reader;
+  });
   return read;
 }
 
