@@ -267,6 +267,15 @@ describe.skipIf(!pg)('PostgreSQL rows read as bytes', () => {
       text: `select g, case when g % 997 = 0 then 'ж' || repeat('я', g % 50) || '🙂' else md5(g::text) end,
           g::float4 / 7 from generate_series(1, 3000) g`,
     },
+    {
+      name: 'integers at the edges of each type and of the digits a number holds exactly',
+      text: `select v::int2, v::int4, v::int8 from (values (0), (-1), (7), (-32768), (32767)) s(v)
+          union all select null, v::int4, v::int8 from (values (-2147483648), (2147483647)) s(v)
+          union all select null, null, v::int8 from (values (999999999999999), (-999999999999999),
+            (1000000000000000), (9007199254740991), (9007199254740992), (-9007199254740993),
+            (-9223372036854775808), (9223372036854775807)) s(v)`,
+    },
+    { name: 'oids', text: `select v::oid from (values (0), (16), (4294967295)) s(v)` },
     { name: 'no rows', text: 'select 1::int, null::text where false' },
     { name: 'no columns', text: 'select from generate_series(1, 3)' },
     {

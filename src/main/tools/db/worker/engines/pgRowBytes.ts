@@ -12,8 +12,31 @@ import { RESULT_TEXT_CAP } from '../engine';
 // data row over as it came and the row's bytes are copied once into the packed text. Only the
 // cells of the types shown as numbers or booleans are read here, by the same parsers as always.
 
+/**
+ * The reader of a cell's text. One marked `integers` reads texts that are decimal integers, which the
+ * packer reads from their bytes itself while they are short enough to be exact.
+ */
+export type CellParser = ((text: string) => DbCell) & { readonly integers?: true };
+
 /** The parser of a column type whose cells are not shown as their text, by type oid. */
-export type CellParserOf = (oid: number) => ((text: string) => DbCell) | undefined;
+export type CellParserOf = (oid: number) => CellParser | undefined;
+
+/** Digits of an integer that a double holds exactly, whatever they are. */
+const EXACT_DIGITS = 15;
+
+/** A decimal integer's text as its number, when it is one of at most `EXACT_DIGITS` digits. */
+function integerAt(bytes: Buffer, at: number, length: number): number | undefined {
+  const negative = bytes[at] === 0x2d;
+  const first = negative ? 1 : 0;
+  if (length <= first || length - first > EXACT_DIGITS) return undefined;
+  let n = 0;
+  for (let i = at + first; i < at + length; i++) {
+    const digit = bytes[i]! - 0x30;
+    if (digit < 0 || digit > 9) return undefined;
+    n = n * 10 + digit;
+  }
+  return negative ? -n : n;
+}
 
 /** A data row as the tapped parser gives it: its message's bytes, valid while it is handled. */
 interface RowBytes {
@@ -277,7 +300,7 @@ export class RowPacker {
   seen = 0;
   truncated = false;
   private size = 0;
-  private parsers: (((text: string) => DbCell) | undefined)[] = [];
+  private parsers: (CellParser | undefined)[] = [];
   private text = new Uint8Array(64 * 1024);
   /** The text's length so far, pieces sent ahead included. */
   private at = 0;
@@ -358,7 +381,11 @@ export class RowPacker {
         continue;
       }
       const parse = parsers[c];
-      const value = parse ? parse(bytes.toString('latin1', p, p + length)) : undefined;
+      const value =
+        parse === undefined
+          ? undefined
+          : ((parse.integers ? integerAt(bytes, p, length) : undefined) ??
+            parse(bytes.toString('latin1', p, p + length)));
       if (value === undefined || typeof value === 'string') {
         kinds[k] = KIND.string;
         starts[s] = base + p;

@@ -2,7 +2,6 @@ import pg from 'pg';
 import { dbSaid } from '#shared/dbSaid';
 import { statementSpans } from '#shared/dbStatements';
 import type {
-  DbCell,
   DbChanges,
   DbColumn,
   DbInspectWhat,
@@ -28,7 +27,7 @@ import {
   rowCapOf,
   tableOf,
 } from '../engine';
-import { RowBytesCursor, RowPacker, type StepBefore, tapRowBytes } from './pgRowBytes';
+import { type CellParser, RowBytesCursor, RowPacker, type StepBefore, tapRowBytes } from './pgRowBytes';
 
 // PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read
 // only as far as its limit and never whole. A read-only connection runs each statement alone in
@@ -55,17 +54,21 @@ const BATCH_TEXT = 8 * 1024 * 1024;
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
 const NUMBER = (value: string) => Number(value);
+const INTEGER: CellParser = Object.assign((value: string) => Number(value), { integers: true as const });
 const BOOLEAN = (value: string) => value === 't' || value === 'true';
-const int8 = (value: string) => {
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : value;
-};
-const PARSERS: Record<number, (value: string) => DbCell> = {
+const int8: CellParser = Object.assign(
+  (value: string) => {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : value;
+  },
+  { integers: true as const },
+);
+const PARSERS: Record<number, CellParser> = {
   16: BOOLEAN,
   20: int8,
-  21: NUMBER,
-  23: NUMBER,
-  26: NUMBER,
+  21: INTEGER,
+  23: INTEGER,
+  26: INTEGER,
   700: NUMBER,
   701: NUMBER,
 };
