@@ -9,8 +9,9 @@ import { CHANNEL_GROUPS } from '#shared/ipc/groups';
 import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { LEVEL_TABLES, levelTablesOf } from '../governance/agentAccess';
+import { setAgentHalted } from '../governance/security/agentScope';
 import { BRIDGE_FAMILIES } from '../governance/toolBridge';
-import type { AppBase, AppSender, ShellLike } from '../kernel/app/context';
+import type { AppBase, AppContext, AppSender, ShellLike } from '../kernel/app/context';
 import { type Contribution, contributionKind, provided } from '../kernel/app/contributions';
 import type { AppLog } from '../kernel/app/log';
 import { handlers, type MainModule, needsOf, service, step } from '../kernel/app/mainModule';
@@ -509,6 +510,83 @@ describe('the ready sequence', () => {
     },
   );
 
+  it.each([
+    ['run ahead while the shell starts', true],
+    ['left to the start', false],
+  ])(
+    'runs the first phase once, before the shell’s phases and the handlers, when %s',
+    async (_case, ahead) => {
+      const { base } = setUp();
+      const ran: string[] = [];
+      let shellUp = false;
+      const step = (name: string) => () => void ran.push(shellUp ? name : `${name} (no shell yet)`);
+      const modules: MainModule[] = [
+        {
+          name: 'first',
+          ready: {
+            start: { launchMark: step('launchMark') },
+            prepare: { describeAhead: step('describeAhead') },
+          },
+          handlers: () => void ran.push('handlers'),
+        },
+        {
+          name: 'second',
+          ready: {
+            prepare: {
+              engineFirstStart: () =>
+                new Promise<void>((r) => setImmediate(() => r(void ran.push('engineFirstStart')))),
+            },
+            project: { startupProject: step('startupProject') },
+          },
+        },
+      ];
+      const app = compose(modules, base, finished);
+      if (ahead) {
+        const prepared = app.prepare();
+        // Asked again while it runs, it is the same run.
+        expect(app.prepare()).toBe(prepared);
+        await prepared;
+      }
+      shellUp = true;
+      await app.start();
+      await app.prepare();
+      expect(ran).toEqual(
+        ahead
+          ? ['describeAhead (no shell yet)', 'engineFirstStart', 'launchMark', 'handlers', 'startupProject']
+          : ['describeAhead', 'engineFirstStart', 'launchMark', 'handlers', 'startupProject'],
+      );
+    },
+  );
+
+  it('runs nothing more once a quit comes during the first phase', async () => {
+    const { base } = setUp();
+    const ran: string[] = [];
+    let app: ReturnType<typeof compose> | null = null;
+    app = compose(
+      [
+        {
+          name: 'quits',
+          ready: {
+            prepare: {
+              describeAhead: () => {
+                ran.push('describeAhead');
+                void app!.quit();
+              },
+              engineFirstStart: () => void ran.push('engineFirstStart'),
+            },
+            start: { launchMark: () => void ran.push('launchMark') },
+          },
+          handlers: () => void ran.push('handlers'),
+        },
+      ],
+      base,
+      finished,
+    );
+    await app.prepare();
+    await app.start();
+    expect(ran).toEqual(['describeAhead']);
+  });
+
   it('lets a module answer its own groups only, and refuses every channel nobody answers', async () => {
     const { base, lines, request } = setUp();
     const engine: MainModule = {
@@ -774,9 +852,50 @@ describe('the order of this build', () => {
     ['mainWindow', 'startupProject'],
     ['relayReader', 'startupProject'],
     ['engineStateWiring', 'startupProject'],
+    ['localHost', 'describeAhead'],
+    ['localHost', 'engineFirstStart'],
+    ['describeAhead', 'launchMark'],
+    ['engineFirstStart', 'startupProject'],
+    ['attachSwitch', 'centralPolicy'],
   ])('runs %s before %s', (earlier, later) => {
     expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
+  });
+
+  // The first phase runs while the shell starts: a step there that asked for the shell would fail.
+  it('reaches the shell in no step of the phase run while the shell starts', async () => {
+    const reached: string[] = [];
+    for (const module of MODULES) {
+      for (const [name, made] of Object.entries(module.ready?.prepare ?? {})) {
+        if (!made) continue;
+        const ctx = {
+          ...(standIn() as object),
+          argv: [],
+          cwd: '/',
+          platform: 'linux',
+          env: {},
+          home: '/nonexistent-home',
+          log: () => {},
+          shell: () => {
+            reached.push(name);
+            throw new Error('the shell is not up');
+          },
+          shellIfUp: () => {
+            reached.push(name);
+            return null;
+          },
+        } as unknown as AppContext;
+        try {
+          await (typeof made === 'function'
+            ? made(ctx)
+            : made.run(Object.fromEntries(made.needs.map((need) => [need, standIn()])) as never, ctx));
+        } catch {
+          // a stand-in may fail the step elsewhere; only its reach for the shell counts here
+        }
+      }
+    }
+    setAgentHalted(false);
+    expect(reached).toEqual([]);
   });
 });
 

@@ -24,13 +24,18 @@ import { createIpcRegistry } from '../kernel/ipc/registry';
 // each service is built after the ones it needs, the handlers are registered after the first ready
 // phase, and the stop phases run in their order at quit.
 
+/** The first ready phase runs while the shell starts; the others once it is up. */
+const [BESIDE_SHELL, ...WITH_SHELL] = READY_PHASES;
+
 /** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
 export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
 
 export interface Composition {
   readonly context: AppContext;
   readonly services: Services;
-  /** The ready sequence, once the shell is up. */
+  /** The ready sequence's first phase, which never reaches the shell: run while the shell starts. */
+  prepare(): Promise<void>;
+  /** The rest of the ready sequence once the shell is up (the first phase too, unless it ran). */
   start(): Promise<void>;
   /** The stop phases, then `finish`, then the process ends; every call answers the one quit. */
   quit(): Promise<void>;
@@ -298,7 +303,15 @@ export function compose(
     registry.registerMissingHandlers();
   }
 
+  let prepared: Promise<void> | null = null;
+
+  function prepare(): Promise<void> {
+    prepared ??= runSteps(BESIDE_SHELL);
+    return prepared;
+  }
+
   async function start(): Promise<void> {
+    await prepare();
     // The main window is made among the start steps: what its page asks meanwhile waits for the
     // handlers, registered once those steps are done.
     const hold = context.shellIfUp()?.holdRequests?.();
@@ -314,13 +327,17 @@ export function compose(
     }
   }
 
+  async function runSteps(phase: ReadyPhase): Promise<void> {
+    for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
+      // A quit during the start ends it: nothing more is started that the quit would have to stop.
+      if (quitting) return;
+      await run(name, step, 'start');
+    }
+  }
+
   async function runPhases(handlersIn: () => void): Promise<void> {
-    for (const phase of READY_PHASES) {
-      for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
-        // A quit during the start ends it: nothing more is started that the quit would have to stop.
-        if (quitting) return;
-        await run(name, step, 'start');
-      }
+    for (const phase of WITH_SHELL) {
+      await runSteps(phase);
       if (phase === 'start' && !quitting) {
         registerHandlers();
         handlersIn();
@@ -357,5 +374,5 @@ export function compose(
     return quitRun;
   }
 
-  return { context, services, start, quit };
+  return { context, services, prepare, start, quit };
 }

@@ -8,7 +8,7 @@ import { compose } from './compose';
 import { MODULES } from './modules';
 
 // The composition root: the state folder and the log, the single-instance lock, the modules built
-// in their order, the shell, then the ready sequence.
+// in their order, the shell with the ready sequence's first phase beside it, then the rest.
 
 export interface Application {
   log: AppLog;
@@ -37,7 +37,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   options.quitReady?.(app.quit);
 
-  const shell = await options.startShell(frame.stateDir, log);
+  const shell = await besideShell(
+    () => options.startShell(frame.stateDir, log),
+    () => app.prepare(),
+  );
   frame.shell.set(shell);
   if (app.context.quitting()) {
     // The quit began while the shell started; its end may have found no shell to close.
@@ -52,4 +55,16 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   await app.start();
   if (!app.context.quitting()) log('start: ready');
   return { log, quit: app.quit };
+}
+
+/**
+ * Starts the shell, runs `prepare` while it starts (the shell's attach mostly waits on Chromium, so
+ * the thread is free), and answers the shell once both are done; a failed start fails it after that.
+ */
+export async function besideShell<S>(startShell: () => Promise<S>, prepare: () => Promise<void>): Promise<S> {
+  const shell = startShell();
+  // Taken up below, once the first phase is done: a failure meanwhile is not left unheard.
+  shell.catch(() => {});
+  await prepare();
+  return shell;
 }

@@ -10,17 +10,20 @@ import { contributionKind } from './contributions';
 export const LISTENER_FAILURES = contributionKind<string>('listener failure');
 
 /**
- * Once the shell is up the ready phases run in this order, each awaited before the next; inside a
- * phase the modules' steps run one after another in the modules' order, and a step that fails is
- * logged while the rest go on. Between `start` and `windows` the composition registers every
- * module's handlers and refuses every channel left.
- * - start: the services start listening, following and watching, and the main window is made:
- *   its page's requests wait until the handlers are registered (see compose)
+ * The ready phases run in this order, each awaited before the next; inside a phase the modules'
+ * steps run one after another in the modules' order, and a step that fails is logged while the rest
+ * go on. Between `start` and `windows` the composition registers every module's handlers and
+ * refuses every channel left.
+ * - prepare: while the shell starts, so never reaching it, and short, since the window waits for it
+ *   too: the processes begun early for the start-up project's open and its engine (this computer's
+ *   host set up, the project's description, the engine's ledgers)
+ * - start: once the shell is up, the services start listening, following and watching, and the
+ *   main window is made: its page's requests wait until the handlers are registered (see compose)
  * - windows: what comes with the windows once the handlers answer
  * - watch: the guards, the audit and the update check, before any project opens
  * - project: the project the start opens, then the command line's link
  */
-export const READY_PHASES = ['start', 'windows', 'watch', 'project'] as const;
+export const READY_PHASES = ['prepare', 'start', 'windows', 'watch', 'project'] as const;
 
 export type ReadyPhase = (typeof READY_PHASES)[number];
 

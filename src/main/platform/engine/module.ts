@@ -105,9 +105,12 @@ export const engineModule: MainModule = {
     });
   }),
   ready: {
-    start: {
-      // The engine's first start comes last of all; what it needs that nothing changes begins now.
+    // The engine's first start comes with the project; what it needs that nothing changes begins
+    // while the shell starts.
+    prepare: {
       engineFirstStart: step(['engineManager'], (services) => services.engineManager.prepareFirstStart()),
+    },
+    start: {
       // A development run may trace the engine's traffic and cut its event streams.
       devTrace: (ctx) => {
         devOptions = ctx.packaged ? undefined : devProxyOptions(ctx.env, ctx.stateDir);

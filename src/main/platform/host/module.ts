@@ -5,8 +5,8 @@ import type { Hosts } from './hosts';
 import { createHosts } from './hosts';
 
 // The hosts: this computer, which deletes to the freedesktop trash of the home folder, and the
-// machine of the open project. Once the shell is ready this computer's host also hands the commands
-// it runs what the engine module says they get. At quit the commands of this computer still running
+// machine of the open project. From the start's first phase on this computer's host also hands the
+// commands it runs what the engine module says they get. At quit the commands of this computer still running
 // are ended with their process groups: a detached run would outlive us.
 
 const runs = new RunningChildren();
@@ -22,7 +22,7 @@ export const hostModule: MainModule = {
     },
   },
   ready: {
-    start: {
+    prepare: {
       // What this computer's host hands the commands it runs is the engine's to say.
       localHost: step(['engineCommands', 'hosts'], (services, ctx) => {
         services.hosts.setLocal(

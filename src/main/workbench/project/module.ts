@@ -184,13 +184,10 @@ export const projectModule: MainModule = {
     },
   ),
   ready: {
-    start: {
-      relayReader: step(['launches'], (services, ctx) => {
-        services.launches.followRelay();
-        ctx.disposables.add('relayReader', () => services.launches.stopRelay(), 'flush');
-      }),
-      // The folder the start will open is described while the window's page boots: its git
-      // processes no longer hold the project's push to the windows in the project phase.
+    prepare: {
+      // The folder the start will open is described while the shell starts: its git processes
+      // (the first of which reads git's configuration) no longer hold the project's open, and the
+      // engine's start after it, in the project phase.
       describeAhead: step(['localState', 'projects'], (services, ctx) => {
         const startup = startupFolder({
           launched: ctx.platform === 'darwin' ? [] : launchedPaths(ctx),
@@ -199,6 +196,12 @@ export const projectModule: MainModule = {
           defaultDir: defaultDir(ctx),
         });
         if (startup && kindOf(startup.folder) === 'dir') services.projects.describeAhead(startup.folder);
+      }),
+    },
+    start: {
+      relayReader: step(['launches'], (services, ctx) => {
+        services.launches.followRelay();
+        ctx.disposables.add('relayReader', () => services.launches.stopRelay(), 'flush');
       }),
     },
     project: {
