@@ -306,6 +306,75 @@ describe('EngineManager carrying the process ledgers', () => {
   });
 });
 
+describe('EngineManager’s first start, which other runs of its binary wait for', () => {
+  it.each([
+    ['its engine is ready', {}, ['starting', 'ready']],
+    ['the computer holds no login', { loggedIn: false }, ['not-authenticated']],
+    ['the engine binary is missing', { binary: null }, ['error']],
+  ] as const)('is over once the start is, when %s', async (_case, overrides, states) => {
+    const h = harness(overrides);
+    const events: string[] = [];
+    let answer: (handle: EngineHandle) => void = () => {};
+    h.setStart(
+      () =>
+        new Promise<EngineHandle>((resolve) => {
+          events.push('engine spawned');
+          answer = resolve;
+        }),
+    );
+    void h.manager.firstStartOver().then(() => events.push('over'));
+    const opening = h.manager.setProject({ directory: '/p/one' });
+    await settle();
+    if (states.includes('ready')) {
+      expect(events).toEqual(['engine spawned']);
+      answer({ baseUrl: 'http://127.0.0.1:4000', username: 'u', password: 'p', dispose: async () => {} });
+    }
+    await opening;
+    await settle();
+    expect(h.names()).toEqual(states);
+    expect(events.at(-1)).toBe('over');
+    // A later start waits for nothing: the first one is long over.
+    await h.manager.firstStartOver();
+  });
+
+  it.each([
+    ['the start opens no project', (m: EngineManager) => void m.setProject(null)],
+    ['the quit comes before any project', (m: EngineManager) => m.quit()],
+  ])('is over when %s', async (_case, end) => {
+    const h = harness();
+    let over = false;
+    void h.manager.firstStartOver().then(() => {
+      over = true;
+    });
+    await settle();
+    expect(over).toBe(false);
+    end(h.manager);
+    await settle();
+    expect(over).toBe(true);
+    expect(h.engines).toHaveLength(0);
+  });
+
+  it('is over when a stop ends the start in flight', async () => {
+    const h = harness();
+    let over = false;
+    h.setStart(
+      (options) =>
+        new Promise<EngineHandle>((_resolve, reject) =>
+          options.signal?.addEventListener('abort', () => reject(new EngineStartStopped())),
+        ),
+    );
+    void h.manager.firstStartOver().then(() => {
+      over = true;
+    });
+    void h.manager.setProject({ directory: '/p/one' });
+    await settle();
+    expect(over).toBe(false);
+    await h.manager.stop();
+    await settle();
+    expect(over).toBe(true);
+  });
+});
+
 describe('EngineManager when its engine dies', () => {
   it('ends the process groups the dead engine left running, recorded since it was started', async () => {
     const h = harness();

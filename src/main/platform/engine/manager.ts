@@ -170,6 +170,10 @@ export class EngineManager {
   private pathWithoutShims: string | null = null;
   /** The carry begun before the first start (see `prepareFirstStart`), taken by that start. */
   private carryBegun: Promise<void> | null = null;
+  private endFirstStart = () => {};
+  private readonly firstStartEnded = new Promise<void>((resolve) => {
+    this.endFirstStart = resolve;
+  });
   private readonly timers: Timers;
   private readonly now: () => number;
 
@@ -203,6 +207,15 @@ export class EngineManager {
     return carry(this.ledgerFile, { token: this.agentMark });
   }
 
+  /**
+   * Settles once the run's first start is over, whatever came of it (ready, refused, failed,
+   * stopped), or once none is to come (no project, the quit): the runs of the engine's binary that
+   * the first screen does without wait for it, so that the engine's start is the first of them.
+   */
+  firstStartOver(): Promise<void> {
+    return this.firstStartEnded;
+  }
+
   current(): EngineState {
     return this.state;
   }
@@ -233,6 +246,7 @@ export class EngineManager {
     this.project = project;
     if (!project) {
       this.set({ state: 'no-project' });
+      this.endFirstStart();
       return;
     }
     const wanted = source ?? this.localSource;
@@ -266,6 +280,7 @@ export class EngineManager {
   quit(): void {
     this.quitting = true;
     this.cancelRestart();
+    this.endFirstStart();
   }
 
   async restart(): Promise<void> {
@@ -336,6 +351,7 @@ export class EngineManager {
         }
       } finally {
         this.inFlight = null;
+        this.endFirstStart();
       }
     })();
     return this.inFlight;

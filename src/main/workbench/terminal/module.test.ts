@@ -1,62 +1,71 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { tempDir } from '../../../../test/support/tempDir';
-import { witnessSocketPath } from '../../governance/terminalWitness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../kernel/app/context';
 import { terminalModule } from './module';
+import { TerminalHost } from './terminalHost';
 
-const ask = (path: string, question: string) =>
-  new Promise<string>((resolve, reject) => {
-    let answer = '';
-    const socket = connect(path, () => socket.write(question));
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => {
-      answer += chunk;
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(answer));
+// The terminal host is another run of the engine's binary: a project's open starts it early, but at
+// the start only once the engine's own first start is over, and never during the quit.
+
+function hostOpenedOnce({ quitting = false } = {}) {
+  const events: string[] = [];
+  vi.spyOn(TerminalHost.prototype, 'warm').mockImplementation(() => void events.push('terminal host'));
+  let endFirstStart = () => {};
+  const firstStart = new Promise<void>((resolve) => {
+    endFirstStart = resolve;
+  });
+  const opened: Array<() => void> = [];
+  const built = terminalModule.services?.terminalHost;
+  if (!built || typeof built === 'function') throw new Error('the terminal host names its needs');
+  const ctx = {
+    log: () => {},
+    quitting: () => quitting,
+    disposables: { add: () => {} },
+  } as unknown as AppContext;
+  built.run(ctx, {
+    enginePrograms: {},
+    projects: { onDidOpenProject: (listener: () => void) => void opened.push(listener) },
+    engineManager: { firstStartOver: () => firstStart },
+  } as never);
+  const open = () => {
+    events.push('project opened');
+    for (const listener of opened) listener();
+  };
+  const firstStartEnds = () => {
+    events.push('first start over');
+    endFirstStart();
+  };
+  return { events, open, firstStartEnds };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the terminal host at a project’s open', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-// The vault helper's question is answered only where the helper exists, by the terminal bridge.
-describe('the terminal witness at start', () => {
-  async function started(platform: NodeJS.Platform, home = tempDir('home')) {
-    const stops = new Map<string, () => unknown>();
-    const log: string[] = [];
-    const ctx = {
-      platform,
-      home,
-      log: (line: string) => log.push(line),
-      disposables: { add: (name: string, stop: () => unknown) => stops.set(name, stop) },
-    } as unknown as AppContext;
-    const terminalBridge = { openedShell: (shell: number, holder: number) => shell === 10 && holder === 20 };
-    const step = terminalModule.ready?.start?.terminalWitness as {
-      run(s: unknown, c: AppContext): Promise<void>;
-    };
-    await step.run({ terminalBridge }, ctx);
-    return { path: witnessSocketPath(home), stops, log };
-  }
-
-  it('listens on macOS with the bridge’s check, and the quit closes it', async () => {
-    const { path, stops, log } = await started('darwin');
-    expect([await ask(path, '10 20\n'), await ask(path, '10 21\n')]).toEqual(['yes\n', 'no\n']);
-    await stops.get('terminalWitness')?.();
-    expect(existsSync(path)).toBe(false);
-    expect(log).toEqual([]);
+  it('starts once the engine’s first start is over, and at once on every later open', async () => {
+    const { events, open, firstStartEnds } = hostOpenedOnce();
+    open();
+    await turn();
+    firstStartEnds();
+    await turn();
+    open();
+    await turn();
+    expect(events).toEqual([
+      'project opened',
+      'first start over',
+      'terminal host',
+      'project opened',
+      'terminal host',
+    ]);
   });
 
-  it.each<NodeJS.Platform>(['linux', 'win32'])('starts nothing on %s', async (platform) => {
-    const { path, stops } = await started(platform);
-    expect(existsSync(path)).toBe(false);
-    expect(stops.size).toBe(0);
-  });
-
-  it('logs a failed start, and the start goes on', async () => {
-    const home = tempDir('home');
-    writeFileSync(join(home, '.yarrik'), 'not a folder');
-    const { stops, log } = await started('darwin', home);
-    expect(stops.size).toBe(0);
-    expect(log).toEqual([expect.stringMatching(/^terminal witness: not started — /)]);
+  it('does not start when the first start ends with the quit', async () => {
+    const { events, open, firstStartEnds } = hostOpenedOnce({ quitting: true });
+    open();
+    firstStartEnds();
+    await turn();
+    expect(events).toEqual(['project opened', 'first start over']);
   });
 });

@@ -6,21 +6,30 @@ import { PtyBridge } from './ptyBridge';
 import { createPtyStreams, type PtyStreams } from './ptyStreams';
 import { TerminalHost } from './terminalHost';
 
-// The terminals: the terminal host process, started early whenever a project opens, the bridge
-// that gives each page its shells, and on macOS the witness that tells the vault helper which
-// shells are the person's own tabs.
+// The terminals: the terminal host process, started early whenever a project opens (at the start,
+// once the engine's first start is over), the bridge that gives each page its shells, and on macOS
+// the witness that tells the vault helper which shells are the person's own tabs.
 
 export const terminalModule: MainModule = {
   name: 'terminal',
   services: {
-    terminalHost: service(['enginePrograms', 'projects'], (ctx, { enginePrograms, projects }) => {
-      const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
-      projects.onDidOpenProject(() => host.warm());
-      ctx.disposables.add('terminalHost', () =>
-        host.dispose().catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
-      );
-      return host;
-    }),
+    terminalHost: service(
+      ['enginePrograms', 'projects', 'engineManager'],
+      (ctx, { enginePrograms, projects, engineManager }) => {
+        const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
+        // Another run of the engine's binary: it comes after the engine's own first start, which
+        // the first screen waits for, and never during the quit.
+        projects.onDidOpenProject(() => {
+          void engineManager.firstStartOver().then(() => {
+            if (!ctx.quitting()) host.warm();
+          });
+        });
+        ctx.disposables.add('terminalHost', () =>
+          host.dispose().catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+        );
+        return host;
+      },
+    ),
     terminalBridge: service(
       ['engineManager', 'projects', 'terminalHost'],
       (ctx, { engineManager: manager, projects, terminalHost }) => {
