@@ -1,5 +1,6 @@
 // What the other areas of the main process use of `engine`; the rest of its files are its own.
 
+export { afterFirstStart } from './afterFirstStart';
 export { followOf, onDidChangeEngine } from './changes';
 export {
   type EngineCliResult,

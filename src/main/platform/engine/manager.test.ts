@@ -325,7 +325,7 @@ describe('EngineManager’s first start, which other runs of its binary wait for
     void h.manager.firstStartOver().then(() => events.push('over'));
     const opening = h.manager.setProject({ directory: '/p/one' });
     await settle();
-    if (states.includes('ready')) {
+    if ((states as readonly string[]).includes('ready')) {
       expect(events).toEqual(['engine spawned']);
       answer({ baseUrl: 'http://127.0.0.1:4000', username: 'u', password: 'p', dispose: async () => {} });
     }

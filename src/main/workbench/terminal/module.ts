@@ -1,6 +1,7 @@
 import { PTY_STREAM_SCHEME } from '#shared/ptyStream';
 import { startTerminalWitness, witnessSocketPath } from '../../governance/terminalWitness';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
+import { afterFirstStart } from '../../platform/engine';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';
 import { createPtyStreams, type PtyStreams } from './ptyStreams';
@@ -17,13 +18,8 @@ export const terminalModule: MainModule = {
       ['enginePrograms', 'projects', 'engineManager'],
       (ctx, { enginePrograms, projects, engineManager }) => {
         const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
-        // Another run of the engine's binary: it comes after the engine's own first start, which
-        // the first screen waits for, and never during the quit.
-        projects.onDidOpenProject(() => {
-          void engineManager.firstStartOver().then(() => {
-            if (!ctx.quitting()) host.warm();
-          });
-        });
+        // Another run of the engine's binary: after the engine's own first start.
+        projects.onDidOpenProject(() => afterFirstStart(engineManager, ctx.quitting, () => host.warm()));
         ctx.disposables.add('terminalHost', () =>
           host.dispose().catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
         );

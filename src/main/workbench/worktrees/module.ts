@@ -1,19 +1,29 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import type { Handle } from '../../kernel/ipc/groups';
+import { afterFirstStart } from '../../platform/engine';
 import { sweepRepositoryTrash } from './cleanup';
 import { registerTaskWorktreeHandlers } from './handlers';
 import type { TaskWorktrees } from './taskWorktrees';
 import { createTaskWorktrees } from './taskWorktrees';
 
 // The task worktrees of agents' chats with their requests of the git group, and the sweep of a
-// repository's worktree trash each time a project opens.
+// repository's worktree trash each time a project opens (at the start, once the engine's first
+// start is over).
 
 export const worktreesModule: MainModule = {
   name: 'worktrees',
   services: {
-    taskWorktrees: service(['git', 'hosts', 'projects'], (_ctx, { git, hosts, projects }) => {
-      projects.onDidOpenProject((project) => void sweepRepositoryTrash(git.runner.git, project.directory));
+    taskWorktrees: service(['git', 'hosts', 'projects', 'engineManager'], (ctx, services) => {
+      const { git, hosts, projects, engineManager } = services;
+      // Its git processes wait for the engine's first start, which the first screen waits for.
+      projects.onDidOpenProject((project) =>
+        afterFirstStart(
+          engineManager,
+          ctx.quitting,
+          () => void sweepRepositoryTrash(git.runner.git, project.directory),
+        ),
+      );
       return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active() });
     }),
   },
