@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
@@ -47,6 +47,8 @@ describe('a Chromium started ahead of the shell', () => {
       onTestFinished(() => rmSync(singleton, { recursive: true, force: true }));
       process.kill(pid, 'SIGKILL');
       await restarted;
+      // the folder the killed one left goes as its successor takes the profile over
+      expect(existsSync(singleton)).toBe(false);
       const again = own.shell.browserPid();
       expect(again).not.toBeNull();
       expect(again).not.toBe(pid);

@@ -6,6 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
 import { cdpPipe } from './cdpPipe';
 import { requireWithCodeCache } from './codeCache';
+import { removeAbandonedSingleton } from './singletonFolder';
 
 type Driver = typeof import('playwright-core');
 
@@ -214,6 +215,7 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
       'Chromium was not found on PATH: install it (apt-get install chromium) or pass its executable',
     );
   }
+  removeAbandonedSingleton(options.userDataDir);
   // Its own process group, so that closing ends its helpers too.
   const child = spawn(executablePath, browserCommandLine(options, firstUrl), {
     detached: process.platform !== 'win32',
