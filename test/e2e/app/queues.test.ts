@@ -410,10 +410,12 @@ describe.skipIf(!rabbit)('the queues view', () => {
     const rangeText = () => view().locator('[data-queues-history-range]').innerText();
     const before = await rangeText();
     const box = (await sizes.boundingBox())!;
-    // The samples are all of the last minute, at the right edge: the range taken keeps them.
+    // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
+    // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
+    // plot's very end, as a drag ending a pixel short of it would not.
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width + 20, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
     await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(before);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
