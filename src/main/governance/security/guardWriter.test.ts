@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import {
   appendFileSync,
+  chmodSync,
   existsSync,
+  lstatSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   utimesSync,
   watch,
   writeFileSync,
@@ -87,6 +90,38 @@ describe('writing the guard files', () => {
     version = '2';
     await host.write();
     expect(host.applied()).toBeUndefined();
+  });
+
+  it('leaves a file that stands as written, and writes back one changed, opened to others or replaced by a link', async () => {
+    const { host, deps, dir } = writer();
+    await host.write();
+    const texts = [readFileSync(deps.localFile, 'utf8'), readFileSync(host.localFileV2, 'utf8')];
+    const past = new Date('2020-01-01T00:00:00Z');
+    const age = () => {
+      for (const path of [deps.localFile, host.localFileV2]) utimesSync(path, past, past);
+    };
+    age();
+    await host.write();
+    expect([deps.localFile, host.localFileV2].map((path) => statSync(path).mtime)).toEqual([past, past]);
+    const elsewhere = join(dir, 'elsewhere.json');
+    writeFileSync(elsewhere, texts[0]!, { mode: 0o600 });
+    for (const spoil of [
+      () => writeFileSync(deps.localFile, '{}\n'),
+      () => chmodSync(deps.localFile, 0o644),
+      () => {
+        rmSync(deps.localFile);
+        symlinkSync(elsewhere, deps.localFile);
+      },
+    ]) {
+      age();
+      spoil();
+      await host.write();
+      expect(lstatSync(deps.localFile).isFile()).toBe(true);
+      expect(statSync(deps.localFile).mode & 0o777).toBe(0o600);
+      expect(readFileSync(deps.localFile, 'utf8')).toBe(texts[0]);
+      // the other file stood as written all along
+      expect(statSync(host.localFileV2).mtime).toEqual(past);
+    }
   });
 
   it('lets a write that finishes late not put an older version in force', async () => {

@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname } from 'node:path';
+import { standsAs } from '../../kernel/stateFile';
 import { type GuardFile, guardFileV1Of } from './guardFile';
 
 export const POLL_BUSY_MS = 1000;
@@ -164,18 +165,24 @@ export class GuardWriter {
     this.v2.text = v2Text;
     this.v1.text = v1Text;
     try {
-      this.writeKept(this.v2);
+      this.keep(this.v2);
       try {
         this.deps.onWritten?.(file);
       } catch (error) {
         this.deps.log(`agent policy: after the write — ${errorText(error)}`);
       }
-      this.writeKept(this.v1);
+      this.keep(this.v1);
       return true;
     } catch (error) {
       this.deps.log(`agent policy: not written — ${errorText(error)}`);
       return false;
     }
+  }
+
+  /** Writes the file unless it already stands as written (the engine's start writes what the last write did). */
+  private keep(kept: Kept): void {
+    if (standsAs(kept.path, kept.text, 0o600)) kept.failing = false;
+    else this.writeKept(kept);
   }
 
   private writeKept(kept: Kept): void {

@@ -322,6 +322,26 @@ describe('withShims', () => {
     expect(said).toBe('real run --label corvane.agent-run=abc123 img\n');
   });
 
+  it('puts back a shim that was changed or opened to others, and leaves one that stands as written', async () => {
+    const bin = path.join(dir, 'bin-kept');
+    await fs.mkdir(bin, { recursive: true });
+    await fs.writeFile(path.join(bin, 'docker'), '', { mode: 0o755 });
+    const shims = path.join(dir, 'shims-kept');
+    const shim = path.join(shims, 'docker');
+    withShims(bin, { dir: shims, platform: 'linux' });
+    const written = await fs.readFile(shim, 'utf8');
+    const past = new Date('2020-01-01T00:00:00Z');
+    await fs.utimes(shim, past, past);
+    withShims(bin, { dir: shims, platform: 'linux' });
+    expect((await fs.stat(shim)).mtime).toEqual(past);
+    for (const spoil of [() => fs.writeFile(shim, '#!/bin/sh\nexit 0\n'), () => fs.chmod(shim, 0o755)]) {
+      await spoil();
+      withShims(bin, { dir: shims, platform: 'linux' });
+      expect(await fs.readFile(shim, 'utf8')).toBe(written);
+      expect((await fs.stat(shim)).mode & 0o777).toBe(0o700);
+    }
+  });
+
   it.each([
     ['a linked folder', async (d: string) => fs.symlink(await fs.mkdtemp(path.join(dir, 't-')), d)],
     [

@@ -3,6 +3,7 @@
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { homeOf, stateDirOf } from '../../kernel/app/stateDir';
+import { standsAs } from '../../kernel/stateFile';
 import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from '../processes';
 
 const findReal = (tool: string) => `shim_dir=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd)
@@ -86,8 +87,11 @@ export function withShims(
     for (const [tool, body] of Object.entries(TOOL_SHIMS)) {
       if (!onPath(tool, others)) continue;
       const file = path.join(dir, tool);
-      writeFileSync(file, body, { mode: 0o700 });
-      chmodSync(file, 0o700);
+      // Every start puts the shim back; one that stands as written is left as it is.
+      if (!standsAs(file, body, 0o700)) {
+        writeFileSync(file, body, { mode: 0o700 });
+        chmodSync(file, 0o700);
+      }
       wrote += 1;
     }
     return wrote ? [dir, ...others].join(':') : pathValue;
