@@ -80,10 +80,13 @@ describe('the secret file names', () => {
 describe('the always-closed places', () => {
   it('has the home credentials, the product places and the organisation file while the home is closed', () => {
     const list = alwaysDenyOf(policy(), linux);
-    expect(list).toHaveLength(45);
+    expect(list).toHaveLength(46);
     expect(list.slice(15, 18)).toEqual(['~/.config/doctl', '~/.config/yarrik', '~/.netrc']);
+    // the product's other home folder goes before its application folders
+    const other = list.indexOf('~/.corvane');
+    expect(list.slice(other, other + 2)).toEqual(['~/.corvane', '~/Library/Application Support/Yarrik Ixa']);
     expect(list.at(-1)).toBe('/etc/yarrik/policy.json');
-    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(48);
+    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(49);
     expect(HOME_CREDENTIALS).toEqual(HOME_SECRETS);
   });
 
@@ -94,6 +97,7 @@ describe('the always-closed places', () => {
     expect(alwaysDenyOf(p, linux)).toEqual([
       '~/.yarrik',
       '~/.config/yarrik',
+      '~/.corvane',
       '~/Library/Application Support/Yarrik Ixa',
       '~/Library/Application Support/Corvane Ixa',
       '~/.config/Yarrik Ixa',
@@ -120,6 +124,14 @@ describe('why a path is closed', () => {
       `${HOME}/.yarrik/ixa/state.json`,
       { rule: 'always', why: `${HOME}/.yarrik закрыт для агента` },
     ],
+    [
+      'the product setting under its other name with the home open',
+      homeOpen,
+      `${HOME}/.corvane/subagents.json`,
+      { rule: 'always', why: `${HOME}/.corvane закрыт для агента` },
+    ],
+    ['a folder beside the product’s other name', homeOpen, `${HOME}/.corvane-notes/a.md`, undefined],
+    ['the project’s own .corvane', policy(), '/work/app/.corvane/zephyr.json', undefined],
     ['a home key with the home open and a block', homeOpen, `${HOME}/.ssh/id_rsa`, undefined],
     [
       'a home key with the home open and no block',
@@ -190,6 +202,7 @@ describe('why a path is closed', () => {
       ['c:\\users\\U\\.SSH\\id_rsa', 'C:/Users/u/.ssh'],
       [`${home}\\work\\app\\..\\..\\.yarrik\\ixa\\state.json`, 'C:/Users/u/.yarrik'],
       [`${home}\\AppData\\Roaming\\Corvane Ixa\\x`, 'C:/Users/u/AppData/Roaming/Corvane Ixa'],
+      [`${home}\\.corvane\\sandbox\\grants.json`, 'C:/Users/u/.corvane'],
     ])('closes %s', (path, place) => {
       expect(deniedRule(path, policy(), ctx)).toMatchObject({
         rule: 'always',

@@ -60,6 +60,14 @@ describe('the command floor', () => {
     ['7z x -o$HOME/.ssh a.7z', 'secrets.home', `${HOME}/.ssh`],
     [`strace -o${HOME}/.ssh/authorized_keys ls`, 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     [`wget -P${HOME}/.yarrik https://x.example/k`, 'floor.product', `${HOME}/.yarrik`],
+    // the product's home folder under its other name: the subagent setting, the sandbox's journal
+    [
+      `echo '{"model":"chat"}' > ~/.corvane/subagents.json`,
+      'floor.product',
+      `${HOME}/.corvane/subagents.json`,
+    ],
+    ['rm -rf ~/.corvane/sandbox', 'floor.product', `${HOME}/.corvane/sandbox`],
+    ['ln -sf /tmp/s ~/.co""rvane', 'floor.product', `${HOME}/.corvane`],
     // a folder an expansion begins, or one a ".." after an expansion climbs to, may be any: the
     // known text after it names the place
     ['cat $X/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
@@ -196,6 +204,11 @@ describe('the command floor', () => {
     ['type C:\\Users\\u\\.ssh\\config', 'secrets.home', 'C:/Users/u/.ssh/config'],
     ['cat C:/Users/u/.aws/credentials', 'secrets.home', 'C:/Users/u/.aws/credentials'],
     ['type C:\\ProgramData\\Yarrik\\policy.json', 'floor.product', 'C:/ProgramData/Yarrik/policy.json'],
+    [
+      'echo {} > C:\\Users\\u\\.corvane\\sandbox\\grants.json',
+      'floor.product',
+      'C:/Users/u/.corvane/sandbox/grants.json',
+    ],
   ])('refuses %j on Windows', (command, key, target) => {
     const home = 'C:\\Users\\u';
     const project = `${home}\\work\\app`;

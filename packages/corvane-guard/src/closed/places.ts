@@ -26,9 +26,21 @@ const PRODUCT_APP_FOLDERS: readonly string[] = [
   '~/AppData/Roaming/Corvane Ixa',
 ];
 
+/**
+ * The product's home folder under its other name: the application's subagent setting, which the
+ * engine reads on every request, and the journal of what the engine's Windows sandbox granted.
+ */
+const PRODUCT_OTHER_HOME = '~/.corvane';
+
 /** The product's own places, closed whatever the rules say. */
 export function fixedDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
-  return ['~/.yarrik', '~/.config/yarrik', ...PRODUCT_APP_FOLDERS, ...orgPolicyPaths(sys)];
+  return [
+    '~/.yarrik',
+    '~/.config/yarrik',
+    PRODUCT_OTHER_HOME,
+    ...PRODUCT_APP_FOLDERS,
+    ...orgPolicyPaths(sys),
+  ];
 }
 
 /** The home's credentials (the places of `secrets.home`), as the registry's rule names them. */
@@ -42,6 +54,7 @@ export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[]
   creds.splice(creds.indexOf('~/.colima/_lima/_config'), 0, '~/.yarrik');
   return [
     ...creds,
+    PRODUCT_OTHER_HOME,
     ...PRODUCT_APP_FOLDERS,
     ...orgPolicyPaths(sys),
     ...(sys.platform === 'darwin' ? MAC_APP_DATA_ROOTS : []),

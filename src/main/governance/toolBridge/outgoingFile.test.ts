@@ -1,11 +1,12 @@
 import { linkSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
+import { subagentSettingsFile } from '../../platform/frame/subagentModel';
 import { checkLocalFile, type FileRules, mimeOf } from './outgoingFile';
 
-// A file sent out of this computer, on a real home: a key in ~/.ssh and a project beside it holding
-// other names of the key.
+// A file sent out of this computer, on a real home: a key in ~/.ssh, the application's subagent
+// setting in ~/.corvane, and a project beside them holding other names of both.
 
 const RULES: FileRules = { maxBytes: 1_000, said: (why) => why };
 const LINUX = { platform: 'linux' as const, env: {} };
@@ -23,6 +24,11 @@ beforeAll(() => {
   linkSync(join(home, '.ssh', 'id_rsa'), join(project, 'notes.txt'));
   symlinkSync(join(home, '.ssh', 'id_rsa'), join(project, 'key-link.txt'));
   linkSync(join(project, 'report.txt'), join(project, 'report-copy.txt'));
+  const setting = subagentSettingsFile(home);
+  mkdirSync(dirname(setting), { recursive: true });
+  writeFileSync(setting, '{"model":"agent"}\n');
+  symlinkSync(setting, join(project, 'setting-link.json'));
+  linkSync(setting, join(project, 'setting-copy.json'));
 });
 
 describe('a local file sent out', () => {
@@ -31,6 +37,8 @@ describe('a local file sent out', () => {
     ['report-copy.txt', undefined],
     ['notes.txt', 'closedFile'],
     ['key-link.txt', 'closedFile'],
+    ['setting-link.json', 'closedFile'],
+    ['setting-copy.json', 'closedFile'],
     ['big.bin', 'tooBig'],
     ['missing.txt', 'noFile'],
   ])('%s: %s', (name, why) => {
