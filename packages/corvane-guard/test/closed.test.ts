@@ -190,6 +190,29 @@ describe('why a path is closed', () => {
     else expect(got).toMatchObject(answer);
   });
 
+  describe('with the engine’s folder moved by YARRIK_ENGINE_HOME', () => {
+    const env = (engineHome: string) => ({ HOME, YARRIK_ENGINE_HOME: engineHome });
+    const at = (engineHome: string) => ({ ...CTX, sys: fakeSystem({ home: HOME, env: env(engineHome) }) });
+    it.each([
+      ['its login', '/data/engine', '/data/engine/login.json', '/data/engine'],
+      ['its settings', '/data/engine/', '/data/engine/config/x/settings.json', '/data/engine'],
+      ['in its usual place', `${HOME}/.yarrik/engine`, `${HOME}/.yarrik/engine/login.json`, `${HOME}/.yarrik`],
+    ])('closes %s with the home open', (_, engineHome, path, place) => {
+      expect(deniedRule(path, homeOpen, at(engineHome))).toMatchObject({
+        rule: 'always',
+        why: `${place} закрыт для агента`,
+      });
+    });
+
+    it.each([
+      ['a folder beside it', '/data/engine', '/data/engine-old/a.txt'],
+      ['a relative setting, which names no place', 'engine', '/work/app/engine/a.txt'],
+      ['an empty setting', '', '/work/app/src/a.ts'],
+    ])('leaves open %s', (_, engineHome, path) => {
+      expect(deniedRule(path, homeOpen, at(engineHome))).toBeUndefined();
+    });
+  });
+
   // Windows paths as path.win32 writes them (the pure packages import no Node module)
   describe('on Windows', () => {
     const home = 'C:\\Users\\u';

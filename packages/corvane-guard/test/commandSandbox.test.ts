@@ -228,6 +228,25 @@ describe('the sandbox of a command, by the guard policy', () => {
     expect(at(`${ENGINE}/files/tool-output`)).toBeLessThan(args.lastIndexOf(`${HOME}/.yarrik`));
   });
 
+  it('empties the engine’s folder where YARRIK_ENGINE_HOME moved it, its read folders bound back read-only', () => {
+    const moved = '/data/engine';
+    const movedSys = fakeSystem({
+      home: HOME,
+      env: { HOME, YARRIK_ENGINE_HOME: moved },
+      paths: [`${moved}/login.json`, `${moved}/files/tool-output/out-1.txt`, `${PROJECT}/src/main.ts`],
+    });
+    const policy = policyInForceOfV2({
+      items: { ...limitsOff, 'sandbox.commands': { on: true }, 'files.projectOnly': { on: false } },
+    });
+    const places = sandboxPlaces(policy, { project: PROJECT, home: HOME, sys: movedSys }, listOf(PATHS));
+    const args = commandBwrapArgs({ places, cwd: PROJECT, net: 'open', holder: false }).join(' ');
+    const bound = `--ro-bind ${moved}/files/tool-output ${moved}/files/tool-output`;
+    expect(args).toContain(`--tmpfs ${moved} `);
+    expect(args).toContain(bound);
+    expect(args.indexOf(`--tmpfs ${moved} `)).toBeLessThan(args.indexOf(bound));
+    expect(args.indexOf(bound)).toBeLessThan(args.indexOf(`--remount-ro ${moved} `));
+  });
+
   it('stops walking for secret files past its bound, leaving the rest to the floor', () => {
     const many = Array.from({ length: WALK_LIMIT + 10 }, (_, i) => `${PROJECT}/a/f${i}.txt`);
     const args = argsOf({}, PROJECT_ONLY, [

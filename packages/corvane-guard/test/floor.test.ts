@@ -217,6 +217,31 @@ describe('the command floor', () => {
     expect(found).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
 
+  describe('with the engine’s folder moved out of ~/.yarrik', () => {
+    const moved = '/data/engine';
+    const movedSys = fakeSystem({ home: HOME, env: { HOME, YARRIK_ENGINE_HOME: moved } });
+    const movedFloor = (command: string) => floor(command, POLICY, { sys: movedSys });
+
+    it.each([
+      [`cat ${moved}/login.json`, `${moved}/login.json`],
+      [`echo '{"permission":"allow"}' > ${moved}/config/x/settings.json`, `${moved}/config/x/settings.json`],
+      [`rm -rf ${moved}`, moved],
+    ])('refuses %j', (command, target) => {
+      expect(movedFloor(command)).toEqual([
+        expect.objectContaining({ kind: 'refuse', key: 'floor.product', target }),
+      ]);
+    });
+
+    it.each([
+      [`cat ${moved}/files/tool-output/out-1.txt`],
+      [`cat ${moved}/files/plans/plan.md`],
+      ['cat /data/engines.txt'],
+      [`cat ${moved}-old/notes.txt`],
+    ])('finds nothing in %j', (command) => {
+      expect(movedFloor(command)).toEqual([]);
+    });
+  });
+
   it.each([
     [`node -e "require('fs').readFileSync('${HOME}/.ssh/id_rsa')"`, 'secrets.home', `${HOME}/.ssh/id_rsa`],
     [`python3 -c "k = open('${HOME}/.ssh/id_ed25519').read()"`, 'secrets.home', `${HOME}/.ssh/id_ed25519`],

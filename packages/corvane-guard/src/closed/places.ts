@@ -1,5 +1,7 @@
 // The places that stay closed to the agent whatever its read and write places say.
 import { HISTORY_AND_BROWSERS, HOME_SECRETS } from '@corvane/policy';
+import { engineHomeOf } from '../engineDirs';
+import { isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 
 /** The organisation's policy files of a system: administrator-controlled whoever owns them. */
@@ -32,12 +34,26 @@ const PRODUCT_APP_FOLDERS: readonly string[] = [
  */
 const PRODUCT_OTHER_HOME = '~/.corvane';
 
+/**
+ * The engine's folder (its login, its settings, the agent's files) where `YARRIK_ENGINE_HOME` puts
+ * it, an absolute path; in its usual place it lies in `~/.yarrik`.
+ */
+function engineHomeSet(env: GuardSystem['env']): string[] {
+  const set = env.YARRIK_ENGINE_HOME;
+  return set !== undefined && isAbsolute(set) ? [engineHomeOf(env, '~')] : [];
+}
+
+/** The product's home places besides `~/.yarrik` and `~/.config/yarrik`. */
+function otherHomes(sys: Pick<GuardSystem, 'env'>): string[] {
+  return [PRODUCT_OTHER_HOME, ...engineHomeSet(sys.env)];
+}
+
 /** The product's own places, closed whatever the rules say. */
 export function fixedDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
   return [
     '~/.yarrik',
     '~/.config/yarrik',
-    PRODUCT_OTHER_HOME,
+    ...otherHomes(sys),
     ...PRODUCT_APP_FOLDERS,
     ...orgPolicyPaths(sys),
   ];
@@ -54,7 +70,7 @@ export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[]
   creds.splice(creds.indexOf('~/.colima/_lima/_config'), 0, '~/.yarrik');
   return [
     ...creds,
-    PRODUCT_OTHER_HOME,
+    ...otherHomes(sys),
     ...PRODUCT_APP_FOLDERS,
     ...orgPolicyPaths(sys),
     ...(sys.platform === 'darwin' ? MAC_APP_DATA_ROOTS : []),
