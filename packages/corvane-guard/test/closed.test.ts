@@ -196,7 +196,12 @@ describe('why a path is closed', () => {
     it.each([
       ['its login', '/data/engine', '/data/engine/login.json', '/data/engine'],
       ['its settings', '/data/engine/', '/data/engine/config/x/settings.json', '/data/engine'],
-      ['in its usual place', `${HOME}/.yarrik/engine`, `${HOME}/.yarrik/engine/login.json`, `${HOME}/.yarrik`],
+      [
+        'in its usual place',
+        `${HOME}/.yarrik/engine`,
+        `${HOME}/.yarrik/engine/login.json`,
+        `${HOME}/.yarrik`,
+      ],
     ])('closes %s with the home open', (_, engineHome, path, place) => {
       expect(deniedRule(path, homeOpen, at(engineHome))).toMatchObject({
         rule: 'always',
