@@ -8,6 +8,8 @@ import { agentlinkModule } from './module';
 describe('the agent link at the emergency stop', () => {
   function started(running: boolean) {
     const told: string[] = [];
+    const engineChanged: Array<() => void> = [];
+    let target: { handle: object; directory: string } | null = null;
     const haltSteps = createHaltSteps();
     const services = {
       agentlinkAccess: {
@@ -19,14 +21,21 @@ describe('the agent link at the emergency stop', () => {
         },
         dispose: async () => {},
       },
-      engineManager: { onChange: () => {} },
+      engineManager: {
+        onChange: (listener: () => void) => void engineChanged.push(listener),
+        target: () => target,
+      },
       sessionBypass: { onDidChange: () => {} },
       haltSteps,
     };
     const ctx = { disposables: { add: () => {} } } as unknown as AppContext;
     const start = agentlinkModule.ready?.start?.agentlink as { run(s: unknown, c: AppContext): void };
     start.run(services, ctx);
-    return { haltSteps, told };
+    const engineNow = (now: typeof target) => {
+      target = now;
+      for (const listener of engineChanged) listener();
+    };
+    return { haltSteps, told, engineNow };
   }
 
   it.each([
@@ -38,6 +47,20 @@ describe('the agent link at the emergency stop', () => {
       counts: { externalAgents: running ? 1 : 0 },
     });
     expect(told).toEqual(['init', 'agent off']);
+  });
+
+  it('looks at the state again when the engine it is told of changes, not at each state of a start', () => {
+    const { told, engineNow } = started(true);
+    const handle = {};
+    // starting: still no engine to tell of
+    engineNow(null);
+    engineNow({ handle, directory: '/p/one' });
+    // the same engine announced ready again
+    engineNow({ handle, directory: '/p/one' });
+    engineNow({ handle, directory: '/p/two' });
+    // an error: the engine is gone
+    engineNow(null);
+    expect(told).toEqual(['init', 'sync', 'sync', 'sync']);
   });
 
   it('looks at the state again when the agent is switched on', async () => {

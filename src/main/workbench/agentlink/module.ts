@@ -215,7 +215,17 @@ export const agentlinkModule: MainModule = {
           run: () => ({ counts: { externalAgents: services.agentlinkAccess.haltAgent().running ? 1 : 0 } }),
         });
         services.haltSteps.onEnabled(() => services.agentlinkAccess.sync());
-        services.engineManager.onChange(() => services.agentlinkAccess.sync());
+        // What the link is told of the engine is its target: a start's own states (starting, an
+        // error) change nothing there, and a look at the policy for each of them held the thread
+        // just before the engine's spawn.
+        const { engineManager } = services;
+        let seen = engineManager.target();
+        engineManager.onChange(() => {
+          const now = engineManager.target();
+          if (now?.handle === seen?.handle && now?.directory === seen?.directory) return;
+          seen = now;
+          services.agentlinkAccess.sync();
+        });
         // The server is told every chat that runs without limits as the list changes.
         services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
         ctx.disposables.add('agentlink', () => services.agentlinkAccess.dispose(), 'flush');
