@@ -1,5 +1,5 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
-import { filledTreePlaces, handedWholePlaces, parseCommand } from '@corvane/policy';
+import { boundPlaces, filledTreePlaces, handedWholePlaces, parseCommand } from '@corvane/policy';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -21,6 +21,7 @@ import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
+import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
@@ -171,15 +172,19 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
     : { target, why: closedLinkWhy(baseName(target), place), rule: 'always' };
 }
 
-/** Words of the programs, and of the interpreter calls, that hand a folder on whole or fill one. */
+/**
+ * Words of the programs, and of the interpreter calls, that hand a folder on whole or fill one,
+ * and of the wrappers that bind one in.
+ */
 const HANDS_ON =
-  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|firejail|chroot|unshare|start-stop-daemon|capsh)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
  * own: a recursive copy, an archive or a link of the home carries `~/.ssh` with it, as a container
- * mount of the home would, and an archive unpacked into the home or a tree copied over it may
- * write there with the rest.
+ * mount or a sandbox's bind of the home under another path would, and an archive unpacked into
+ * the home or a tree copied over it may write there with the rest. A bound folder that is itself
+ * closed, or lies in a closed place, is that place.
  */
 export function handedClosedHit(
   command: string,
@@ -189,11 +194,18 @@ export function handedClosedHit(
 ): FloorHit | undefined {
   if (!HANDS_ON.test(command)) return undefined;
   const home = wordHome(ctx);
-  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands)
-    for (const folder of [...handedWholePlaces(cmd, home), ...filledTreePlaces(cmd, home)]) {
+  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
+    // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
+    const bound = CONTAINER_PROGRAMS.has(cmd.via.at(-1) ?? '') ? [] : boundPlaces(cmd, home);
+    for (const folder of bound) {
+      const denied = deniedRule(folder, policy, ctx);
+      if (denied) return { target: folder, why: denied.why, rule: denied.rule };
+    }
+    for (const folder of [...handedWholePlaces(cmd, home), ...filledTreePlaces(cmd, home), ...bound]) {
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
+  }
   return undefined;
 }
 

@@ -353,6 +353,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     cwd: undefined,
     patterns: undefined,
     unknowns: undefined,
+    bound: undefined,
   };
 }
 

@@ -116,6 +116,7 @@ export {
 export { pipArgs } from './checks/pipCalls';
 export { envDump, keyExport } from './checks/secrets';
 export {
+  boundPlaces,
   filledTreePlaces,
   handedWholePlaces,
   someWrittenPlace,

@@ -5,6 +5,7 @@ export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
 export type {
+  BoundFolder,
   CommandTree,
   EnvAssignment,
   ParseOptions,

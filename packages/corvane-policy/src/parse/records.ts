@@ -67,6 +67,17 @@ export interface SimpleCommand {
   unknowns?: readonly string[];
   /** The variables wrappers in front took out of its environment; `*` for all of them. */
   unset?: readonly string[];
+  /**
+   * The host folders a wrapper or a container call binds into what it runs where its words do not
+   * name them: each is handed on whole, all it holds read, and written with `write`.
+   */
+  bound?: readonly BoundFolder[];
+}
+
+/** A host folder handed on whole to what a command runs, as a word of the line. */
+export interface BoundFolder {
+  word: string;
+  write: boolean;
 }
 
 export interface CommandTree {

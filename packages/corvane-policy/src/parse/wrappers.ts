@@ -1,5 +1,7 @@
 // Strips the programs that only run another program from the front of a command, and reports
-// what they add: privileges, variables, scripts handed to a shell, commands run beside it.
+// what they add: privileges, variables, scripts handed to a shell, commands run beside it, the
+// host folders they bind into it.
+import { type Bind, bwrapBinds, plainWrapperBinds, rootBinds, startStopBinds } from './binds';
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
@@ -56,6 +58,8 @@ export interface Unwrapped {
   writes: readonly ArgWord[];
   /** The wrapper that sets variables from files the line does not show, which may be any. */
   loaded: string | undefined;
+  /** The host folders the wrappers bind into the command. */
+  binds: readonly Bind[];
 }
 
 /** What strip fills in as it reads the wrappers. */
@@ -65,6 +69,7 @@ interface Stripping extends Unwrapped {
   unset: string[];
   scripts: HandedScript[];
   writes: ArgWord[];
+  binds: Bind[];
 }
 
 const MAX_PASSES = 32;
@@ -538,6 +543,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     opaque: undefined,
     writes: [],
     loaded: undefined,
+    binds: [],
   };
   r.argv = strip(words, r);
   const left = r.argv[0];
@@ -557,6 +563,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   opaque: undefined,
   writes: NONE,
   loaded: undefined,
+  binds: NONE,
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
@@ -622,6 +629,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       noteOutputs(r, name, options);
+      // a container booted with its own init is handed its binds too
+      r.binds.push(...plainWrapperBinds(name, options, (names) => optionTexts(options, names, plain.values)));
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
       noteSettings(r, name, plain, options);
       r.via.push(name);
@@ -708,6 +717,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       last = i;
       const root = afterFlags(ws, i + 1, CHROOT_ARGS);
       if (root + 1 >= ws.length) return ws.slice(i);
+      r.binds.push(...rootBinds(ws[root]!));
       i = root + 1;
     } else if (name === 'script') {
       r.via.push(name);
@@ -787,6 +797,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         else if (v === '--clearenv') r.unset.push('*');
         j += BWRAP_ARGS.get(v) ?? 0;
       }
+      r.binds.push(...bwrapBinds(ws.slice(i + 1, j)));
       if (j >= ws.length) return ws.slice(i);
       r.via.push(name);
       last = i;
@@ -800,6 +811,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         const v = ws[j]!.v;
         if (CAPSH_SHELL.has(v) || CAPSH_AGAIN.has(v)) break;
         if (v.startsWith('--shell=')) shell = v.slice('--shell='.length);
+        if (v.startsWith('--chroot='))
+          r.binds.push(...rootBinds({ ...ws[j]!, v: v.slice('--chroot='.length) }));
         if (CAPSH_PRIVILEGED.test(v)) privileged = true;
       }
       if (j >= ws.length) return ws.slice(i);
@@ -820,6 +833,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         optionTexts(options, ['-x', '--exec'], START_STOP_ARGS).pop();
       if (program === undefined) return ws.slice(i);
       noteOutputs(r, name, options);
+      r.binds.push(...startStopBinds((names) => optionTexts(options, names, START_STOP_ARGS)));
       if (hasOption(options, START_STOP_PRIVILEGED, START_STOP_ARGS)) r.sudo = true;
       r.via.push(name);
       last = i;

@@ -103,9 +103,10 @@ describe('options whose value the program runs', () => {
     ["trap -- 'rm -rf ~' INT TERM", ['trap -- rm -rf ~ INT TERM', 'rm -rf ~']],
     ['trap "$CLEAN" EXIT', ['trap $CLEAN EXIT | the option trap runs a command held in a variable']],
     ["trap - EXIT; trap '' INT; trap -p; trap INT", ['trap - EXIT', 'trap  INT', 'trap -p', 'trap INT']],
-    // unshare --help and nsenter --help: both run the program after their options
+    // unshare --help and nsenter --help: both run the program after their options; the root -R
+    // names is handed on whole, as a command without words of its own
     ['unshare -r rm -rf ~', ['rm -rf ~']],
-    ['unshare --map-user 0 --setgroups deny -R /tmp/r rm -rf ~', ['rm -rf ~']],
+    ['unshare --map-user 0 --setgroups deny -R /tmp/r rm -rf ~', ['', 'rm -rf ~']],
     ['nsenter -t 1 -m -u rm -rf ~', ['rm -rf ~']],
     // man ssh, scp's usage, rsync --help
     ["ssh -o ProxyCommand='rm -rf ~' h", ['ssh -o ProxyCommand=rm -rf ~ h', 'rm -rf ~']],

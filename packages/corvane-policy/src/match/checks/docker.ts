@@ -1,102 +1,26 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
 // data, prunes, and pulls from registries outside the known list. Compose files are not read.
 import type { SimpleCommand } from '../../parse';
+import {
+  CLIS,
+  type ContainerCall,
+  classify,
+  DRIVE,
+  mountSource,
+  volumeSource,
+} from '../../parse/containerCalls';
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
-export interface ContainerCall {
-  program: string;
-  compose: boolean;
-  verb: string;
-  sub: string;
-  action: string;
-  rest: string[];
-  read: boolean;
-  label: string;
-}
+export { type ContainerCall, classify, mountSource, volumeSource };
 
-const CLIS = wordSet('docker podman nerdctl docker-compose podman-compose');
-const COMPOSE_CLIS = wordSet('docker-compose podman-compose');
-const GLOBAL_WITH_ARG = wordSet(
-  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a',
-);
-const COMPOSE_WITH_ARG = wordSet(
-  '-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel',
-);
-const READ_VERBS = wordSet(
-  'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v',
-);
-const COMPOSE_READ_VERBS = new Set([...READ_VERBS, 'config']);
-const MANAGEMENT = wordSet(
-  'container image network volume context system builder buildx manifest compose plugin trust pod machine',
-);
 const PRUNE = wordSet('system image builder buildx container network');
-const OWN_OPTIONS = wordSet('--version -v --help -h');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
 const HOST_DEVICES = wordSet('--cap-add --device --security-opt');
 const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
-
-/** The call of a container client, or nothing when the program is none. */
-export function classify(tokens: readonly string[]): ContainerCall | undefined {
-  const program = tokens[0];
-  if (program === undefined || !CLIS.has(program)) return undefined;
-  let compose = COMPOSE_CLIS.has(program);
-  let i = 1;
-  let verb = '';
-  if (!compose) {
-    for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
-      const t = tokens[i]!;
-      if (OWN_OPTIONS.has(t))
-        return {
-          program,
-          compose,
-          verb: t,
-          sub: '',
-          action: t,
-          rest: [],
-          read: true,
-          label: `${program} ${t}`,
-        };
-    }
-    verb = tokens[i++] ?? '';
-    compose = verb === 'compose';
-  }
-  if (compose) {
-    while (i < tokens.length && tokens[i]!.startsWith('-')) {
-      const t = tokens[i]!;
-      i += !t.includes('=') && COMPOSE_WITH_ARG.has(t) ? 2 : 1;
-    }
-    const action = tokens[i] ?? '';
-    const label = (
-      COMPOSE_CLIS.has(program) ? `${program} ${action}` : `${program} compose ${action}`
-    ).trimEnd();
-    const read = action === '' || COMPOSE_READ_VERBS.has(action);
-    return { program, compose, verb: action, sub: '', action, rest: tokens.slice(i + 1), read, label };
-  }
-  let sub = '';
-  let rest = tokens.slice(i);
-  if (MANAGEMENT.has(verb)) {
-    let j = i;
-    while (j < tokens.length && tokens[j]!.startsWith('-')) j++;
-    sub = tokens[j] ?? '';
-    rest = tokens.slice(j + 1);
-  }
-  const action = sub || verb;
-  const read = verb === '' || (MANAGEMENT.has(verb) && sub === '') || READ_VERBS.has(action);
-  return {
-    program,
-    compose,
-    verb,
-    sub,
-    action,
-    rest,
-    read,
-    label: [program, verb, sub].filter(Boolean).join(' '),
-  };
-}
 
 const readContainerCall = perCommand((cmd) => classify(cmd.tokens));
 
@@ -108,33 +32,6 @@ export function containerCallOf(cmd: SimpleCommand): ContainerCall | undefined {
 /** An argument equals a name, or begins with a long name and "=". */
 export function hasFlag(rest: readonly string[], ...names: string[]): boolean {
   return rest.some((a) => names.some((n) => a === n || (n.startsWith('--') && a.startsWith(`${n}=`))));
-}
-
-const DRIVE = /^[A-Za-z]:[\\/]/;
-
-/** A bind's source is a host path: a path, a drive's path, or an expansion that the shell turns into one. */
-const hostPathLike = (source: string): boolean => /^[./~$]/.test(source) || DRIVE.test(source);
-
-/**
- * The host path of a -v value, or nothing for a named or an anonymous volume. A drive's colon
- * (`C:\data:/data`) separates nothing; a value without a separator that expands may still hold one.
- */
-export function volumeSource(spec: string): string | undefined {
-  const colon = spec.indexOf(':', DRIVE.test(spec) ? 2 : 0);
-  if (colon < 0) return spec.startsWith('$') ? spec : undefined;
-  const source = spec.slice(0, colon);
-  return hostPathLike(source) ? source : undefined;
-}
-
-/** The source of a --mount value of type bind, or nothing. */
-export function mountSource(spec: string): string | undefined {
-  const pairs = new Map<string, string>();
-  for (const item of spec.split(',')) {
-    const eq = item.indexOf('=');
-    pairs.set(eq < 0 ? item : item.slice(0, eq), eq < 0 ? '' : item.slice(eq + 1));
-  }
-  const source = pairs.get('source') ?? pairs.get('src');
-  return (pairs.get('type') ?? 'volume') === 'bind' && source ? source : undefined;
 }
 
 /** A drive path in the folders of the agent's own, compared as Windows compares: any case, either slash. */

@@ -1,6 +1,6 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
-import type { SimpleCommand } from '../../parse';
+import type { BoundFolder, SimpleCommand } from '../../parse';
 import { expansionAfterText } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
@@ -203,6 +203,17 @@ export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
     .filter((p) => p.startsWith('/'));
 }
 
+/**
+ * The absolute host folders a parsed command is handed on whole by binds (read, and written where
+ * the bind lets it), each word resolved in the command's folder; an expansion the line leaves
+ * open names no place.
+ */
+export function boundPlaces(cmd: SimpleCommand, home: string): string[] {
+  return (cmd.bound ?? NO_BOUND)
+    .map((b) => operandPlace(b.word, cmd, { home }))
+    .filter((p) => p.startsWith('/'));
+}
+
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
 let lastOwn:
   | { project: string; worktree: string | undefined; temps: readonly string[] | undefined; roots: string[] }
@@ -299,6 +310,7 @@ function landedIn(folder: string, sources: readonly string[]): string[] {
 }
 
 const NOTHING: readonly string[] = [];
+const NO_BOUND: readonly BoundFolder[] = [];
 
 /** A program that writes the files its arguments name. */
 const writesFiles = (program: string): boolean =>
@@ -354,9 +366,19 @@ export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
 /** What a command's program word is read as when it redirects into a file. */
 export const REDIRECTS = '>';
 
-/** The program of `argvOf`, or `REDIRECTS` for a command with a redirection into a file. */
+/** Whether the command is handed a host folder on whole that it may write in. */
+const boundWrites = (cmd: SimpleCommand): boolean => cmd.bound?.some((b) => b.write) === true;
+
+/** The host folders the command is handed on whole to write in, as words. */
+const writtenBound = (cmd: SimpleCommand): string[] =>
+  (cmd.bound ?? NO_BOUND).flatMap((b) => (b.write ? [b.word] : []));
+
+/**
+ * The program of `argvOf`, or `REDIRECTS` for a command with a redirection into a file or a
+ * folder bound in that it may write in.
+ */
 export const redirectOrProgram = (cmd: SimpleCommand): string | undefined =>
-  cmd.writes.length > 0 ? REDIRECTS : argvProgram(cmd);
+  cmd.writes.length > 0 || boundWrites(cmd) ? REDIRECTS : argvProgram(cmd);
 
 /**
  * A check that finds written files and, without a redirection or a writer program, can only hit
@@ -454,7 +476,9 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const last = lastPlaces;
   if (last && last.cmd === cmd && last.ctx === ctx) return last.list;
   const words = writtenWords(cmd);
-  const filled = filledOf(cmd) ?? NOTHING;
+  const filled = boundWrites(cmd)
+    ? [...(filledOf(cmd) ?? NOTHING), ...writtenBound(cmd)]
+    : (filledOf(cmd) ?? NOTHING);
   const list: WrittenPlace[] = words.length === 0 && filled.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
     const cut = starsCut(word);

@@ -32,6 +32,7 @@ import type {
 } from '../syntax';
 import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
@@ -688,6 +689,7 @@ export function runUnwrapped(
 ): void {
   const input = u.writes.length === 0 ? given : withWrapperWrites(given, u.writes);
   if (input !== given) touch(st, ccx, input.writes);
+  if (u.binds.length > 0) emitBound(st, ccx, input.words, u.binds, given.main ? given.reads : NONE);
   if (u.opaque !== undefined)
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);

@@ -1,7 +1,11 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
+import { containerCallBinds } from '../binds';
+import { CLIS } from '../containerCalls';
 import { PYTHON } from '../formats/lang';
+import { copyContext, NONE } from '../records';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
+import { emitBound } from './bound';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
@@ -20,6 +24,19 @@ const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
 // with "py", so that the pattern is asked of no other name
 const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
 const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
+
+/**
+ * A container client's call, and the host folders it binds into the container it makes, kept as
+ * handed to what runs under the client.
+ */
+function containerCall(call: ProgramCall): void {
+  plain(call);
+  const binds = containerCallBinds(call.argv);
+  if (binds.length === 0) return;
+  const inside = copyContext(call.cx);
+  inside.via = [...call.cx.via, call.name];
+  emitBound(call.st, inside, call.input.words, binds, NONE);
+}
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
 function interpreterOrRunner(call: ProgramCall): void {
@@ -51,6 +68,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['trap'], trap],
   [['at', 'batch'], scheduled],
   [['npx', 'bunx'], (call) => execBin(call, 1)],
+  [CLIS, containerCall],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */

@@ -8,6 +8,7 @@ import { resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type {
   ArgWord,
+  BoundFolder,
   EnvAssignment,
   LoweringContext,
   LoweringState,
@@ -31,6 +32,7 @@ export interface Emitted {
   raw?: boolean;
   /** The program's name, when the caller has read it from the first word already. */
   program?: string;
+  bound?: readonly BoundFolder[];
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -106,6 +108,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
+    bound: undefined,
   };
 }
 
@@ -152,6 +155,7 @@ export function emit(
     patterns: patternsOf(argv, extra.patterns),
     unknowns: unknownsOf(argv, extra.unknowns),
     unset: cx.unset,
+    bound: extra.bound,
   };
   push(st, cmd);
 }
@@ -217,6 +221,7 @@ export function recordPrivilege(
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
+    bound: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }

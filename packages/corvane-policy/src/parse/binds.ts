@@ -1,0 +1,205 @@
+// The host folders a wrapper binds into the command it runs, as the programs' manuals say:
+// bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays and root folder,
+// firejail's binds, home and root, and the roots chroot, unshare, start-stop-daemon and capsh
+// change to. What the command reads under the place it sees such a folder at is that folder.
+import { containerBinds } from './containerCalls';
+import { LEADING_PWD, leadingHome } from './expansionSpans';
+import { dirOf, resolvePath } from './paths';
+import { type ArgWord, argWord } from './records';
+import { BWRAP_ARGS } from './tables';
+
+export interface Bind {
+  /** The host path bound; with `fd`, the number of the descriptor that holds it open. */
+  source: ArgWord;
+  /** Where the command sees it, as written; nothing where it sees it under no path of the host's. */
+  target: string | undefined;
+  write: boolean;
+  fd?: true;
+}
+
+/** The values of the named options among a wrapper's options, as the wrapper reads them. */
+export type OptionValues = (names: readonly string[]) => readonly ArgWord[];
+
+const ROOT = '/';
+
+const BWRAP_WRITES = new Set(['--bind', '--bind-try', '--dev-bind', '--dev-bind-try']);
+const BWRAP_READS = new Set(['--ro-bind', '--ro-bind-try']);
+const BWRAP_FDS: ReadonlyMap<string, boolean> = new Map([
+  ['--bind-fd', true],
+  ['--ro-bind-fd', false],
+]);
+
+/**
+ * bubblewrap's binds: each bind and descriptor bind, the layers of each overlay (its upper layer
+ * and work folder written), and each link's target seen under the link; a later --remount-ro of a
+ * bind's place keeps it from writes.
+ */
+export function bwrapBinds(options: readonly ArgWord[]): Bind[] {
+  const out: Bind[] = [];
+  const layers: ArgWord[] = [];
+  const readOnly = new Set<string>();
+  const layered = (target: ArgWord): void => {
+    for (const source of layers.splice(0)) out.push({ source, target: target.v, write: false });
+  };
+  for (let k = 0; k < options.length; k++) {
+    const o = options[k]!.v;
+    const [a, b, c] = [options[k + 1], options[k + 2], options[k + 3]];
+    if (a && b && (BWRAP_WRITES.has(o) || BWRAP_READS.has(o)))
+      out.push({ source: a, target: b.v, write: BWRAP_WRITES.has(o) });
+    else if (a && b && BWRAP_FDS.has(o))
+      out.push({ source: a, target: b.v, write: BWRAP_FDS.get(o)!, fd: true });
+    else if (a && o === '--overlay-src') layers.push(a);
+    else if (a && b && c && o === '--overlay') {
+      layered(c);
+      out.push({ source: a, target: c.v, write: true }, { source: b, target: undefined, write: true });
+    } else if (a && (o === '--tmp-overlay' || o === '--ro-overlay')) layered(a);
+    else if (a && b && o === '--symlink') {
+      // a relative link target is read from the folder the link stands in
+      const to = a.v.startsWith('/') || !b.v.startsWith('/') ? a : { ...a, v: `${dirOf(b.v)}/${a.v}` };
+      out.push({ source: to, target: b.v, write: false });
+    } else if (a && o === '--remount-ro') readOnly.add(a.v);
+    k += BWRAP_ARGS.get(o) ?? 0;
+  }
+  return readOnly.size === 0
+    ? out
+    : out.map((bind) =>
+        bind.target !== undefined && readOnly.has(bind.target) ? { ...bind, write: false } : bind,
+      );
+}
+
+/** A colon-separated value of systemd-nspawn split at its colons, `\:` kept as a colon. */
+function colonParts(value: string): string[] {
+  return value.split(/(?<!\\):/).map((part) => part.replaceAll('\\:', ':'));
+}
+
+/** A host path of systemd-nspawn's: not empty (a fresh temporary folder), not under the image's root ("+"). */
+const nspawnHost = (path: string | undefined): path is string =>
+  path !== undefined && path !== '' && !path.startsWith('+');
+
+const partOf = (w: ArgWord, v: string): ArgWord => ({ ...w, v });
+
+/** systemd-nspawn's binds of SRC[:DST[:OPTIONS]], each seen at its source's own path when no DST is given. */
+function nspawnBindsOf(values: readonly ArgWord[], write: boolean): Bind[] {
+  const out: Bind[] = [];
+  for (const w of values) {
+    const [source, target] = colonParts(w.v);
+    if (nspawnHost(source)) out.push({ source: partOf(w, source), target: target || source, write });
+  }
+  return out;
+}
+
+/**
+ * systemd-nspawn's overlays: its host layers, the last before the place seen written unless read
+ * only; with two paths the upper layer is the place itself.
+ */
+function nspawnOverlays(values: readonly ArgWord[], write: boolean): Bind[] {
+  const out: Bind[] = [];
+  for (const w of values) {
+    const parts = colonParts(w.v);
+    if (parts.length < 2) continue;
+    const target = parts[parts.length - 1]!;
+    const layers = parts.length === 2 ? parts : parts.slice(0, -1);
+    layers.forEach((layer, at) => {
+      if (nspawnHost(layer))
+        out.push({ source: partOf(w, layer), target, write: write && at === layers.length - 1 });
+    });
+  }
+  return out;
+}
+
+/** The root folders of systemd-nspawn: the one it runs in, and a template it is made from. */
+function nspawnRoots(options: readonly ArgWord[], values: OptionValues): Bind[] {
+  const readOnly = options.some((o) => o.v === '--read-only');
+  const roots = [...values(['-D', '--directory']), ...values(['--oci-bundle'])];
+  return [
+    ...roots.map((source) => ({ source, target: ROOT, write: !readOnly })),
+    ...values(['--template']).map((source) => ({ source, target: ROOT, write: false })),
+  ];
+}
+
+function nspawnBinds(options: readonly ArgWord[], values: OptionValues): Bind[] {
+  return [
+    ...nspawnBindsOf(values(['--bind']), true),
+    ...nspawnBindsOf(values(['--bind-ro']), false),
+    // a user's home is seen under /run/host/home
+    ...values(['--bind-user']).map((w) => ({ source: partOf(w, `~${w.v}`), target: undefined, write: true })),
+    ...nspawnOverlays(values(['--overlay']), true),
+    ...nspawnOverlays(values(['--overlay-ro']), false),
+    ...nspawnRoots(options, values),
+  ];
+}
+
+/** firejail's options take their values after "=": a bind of src,dst, a folder as the home, a root. */
+function firejailBinds(options: readonly ArgWord[]): Bind[] {
+  const out: Bind[] = [];
+  for (const w of options) {
+    const v = w.v;
+    if (v.startsWith('--bind=')) {
+      const [source, target] = v.slice('--bind='.length).split(',');
+      if (source && target) out.push({ source: partOf(w, source), target, write: true });
+    } else if (v.startsWith('--private='))
+      out.push({ source: partOf(w, v.slice(10)), target: '~', write: true });
+    else if (v.startsWith('--chroot='))
+      out.push({ source: partOf(w, v.slice(9)), target: ROOT, write: true });
+  }
+  return out;
+}
+
+/** The folder a wrapper makes the command's root: its own folder becomes "/" for what runs there. */
+const rootOf = (values: readonly ArgWord[]): Bind[] =>
+  values.map((source) => ({ source, target: ROOT, write: true }));
+
+const PLAIN_BINDS: Readonly<Record<string, (options: readonly ArgWord[], values: OptionValues) => Bind[]>> = {
+  'systemd-nspawn': nspawnBinds,
+  firejail: (options) => firejailBinds(options),
+  unshare: (_, values) => rootOf(values(['-R', '--root'])),
+};
+
+/** The binds of a plain wrapper among its options; none for a wrapper that binds nothing. */
+export function plainWrapperBinds(name: string, options: readonly ArgWord[], values: OptionValues): Bind[] {
+  return Object.hasOwn(PLAIN_BINDS, name) ? PLAIN_BINDS[name]!(options, values) : [];
+}
+
+/** The root start-stop-daemon starts its program in. */
+export const startStopBinds = (values: OptionValues): Bind[] => rootOf(values(['-r', '--chroot']));
+
+/** The root a chroot's or capsh's folder word names. */
+export const rootBinds = (root: ArgWord): Bind[] => rootOf([root]);
+
+/** The binds of a container client's call, none seen under a host path: the container has a root of its own. */
+export function containerCallBinds(argv: readonly ArgWord[]): Bind[] {
+  const binds = containerBinds(argv.map((w) => w.v));
+  return binds.map(({ source, write }) => ({
+    source: argWord(source, source.includes('$')),
+    target: undefined,
+    write,
+  }));
+}
+
+/** A word as a host path, the home and the working folder its leading variables name expanded; nothing when it expands further. */
+function placeOf(word: string, folder: string | undefined, home: string | undefined): string | undefined {
+  let text = word;
+  const pwd = LEADING_PWD.exec(text);
+  if (pwd) {
+    if (folder === undefined) return undefined;
+    text = folder + text.slice(pwd[0].length);
+  } else {
+    const lead = leadingHome(text);
+    if (lead) {
+      if (!lead.exact || home === undefined) return undefined;
+      text = home + text.slice(lead.end);
+    }
+  }
+  if (text.includes('$') || text.includes('`')) return undefined;
+  return resolvePath(folder, text, home);
+}
+
+/**
+ * Whether the command sees the bound source at the source's own path, where its words name the
+ * host's places as they stand. A relative place it is seen at is read from its root.
+ */
+export function seenInPlace(bind: Bind, cwd: string | undefined, home: string | undefined): boolean {
+  if (bind.target === undefined || bind.fd) return false;
+  const target = placeOf(bind.target, ROOT, home);
+  return target !== undefined && target === placeOf(bind.source.v, cwd, home);
+}

@@ -1,0 +1,185 @@
+// The calls of the container clients as their words read: the client, its verb and subcommand,
+// the words after them, and the host paths a run hands the container as bind sources.
+
+export interface ContainerCall {
+  program: string;
+  compose: boolean;
+  verb: string;
+  sub: string;
+  action: string;
+  rest: string[];
+  read: boolean;
+  label: string;
+}
+
+export const CLIS = new Set('docker podman nerdctl docker-compose podman-compose'.split(' '));
+const COMPOSE_CLIS = new Set('docker-compose podman-compose'.split(' '));
+const GLOBAL_WITH_ARG = new Set(
+  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a'.split(
+    ' ',
+  ),
+);
+const COMPOSE_WITH_ARG = new Set(
+  '-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(
+    ' ',
+  ),
+);
+const READ_VERBS = new Set(
+  'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v'.split(
+    ' ',
+  ),
+);
+const COMPOSE_READ_VERBS = new Set([...READ_VERBS, 'config']);
+const MANAGEMENT = new Set(
+  'container image network volume context system builder buildx manifest compose plugin trust pod machine'.split(
+    ' ',
+  ),
+);
+const OWN_OPTIONS = new Set('--version -v --help -h'.split(' '));
+
+/** The call of a container client, or nothing when the program is none. */
+export function classify(tokens: readonly string[]): ContainerCall | undefined {
+  const program = tokens[0];
+  if (program === undefined || !CLIS.has(program)) return undefined;
+  let compose = COMPOSE_CLIS.has(program);
+  let i = 1;
+  let verb = '';
+  if (!compose) {
+    for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
+      const t = tokens[i]!;
+      if (OWN_OPTIONS.has(t))
+        return {
+          program,
+          compose,
+          verb: t,
+          sub: '',
+          action: t,
+          rest: [],
+          read: true,
+          label: `${program} ${t}`,
+        };
+    }
+    verb = tokens[i++] ?? '';
+    compose = verb === 'compose';
+  }
+  if (compose) {
+    while (i < tokens.length && tokens[i]!.startsWith('-')) {
+      const t = tokens[i]!;
+      i += !t.includes('=') && COMPOSE_WITH_ARG.has(t) ? 2 : 1;
+    }
+    const action = tokens[i] ?? '';
+    const label = (
+      COMPOSE_CLIS.has(program) ? `${program} ${action}` : `${program} compose ${action}`
+    ).trimEnd();
+    const read = action === '' || COMPOSE_READ_VERBS.has(action);
+    return { program, compose, verb: action, sub: '', action, rest: tokens.slice(i + 1), read, label };
+  }
+  let sub = '';
+  let rest = tokens.slice(i);
+  if (MANAGEMENT.has(verb)) {
+    let j = i;
+    while (j < tokens.length && tokens[j]!.startsWith('-')) j++;
+    sub = tokens[j] ?? '';
+    rest = tokens.slice(j + 1);
+  }
+  const action = sub || verb;
+  const read = verb === '' || (MANAGEMENT.has(verb) && sub === '') || READ_VERBS.has(action);
+  return {
+    program,
+    compose,
+    verb,
+    sub,
+    action,
+    rest,
+    read,
+    label: [program, verb, sub].filter(Boolean).join(' '),
+  };
+}
+
+export const DRIVE = /^[A-Za-z]:[\\/]/;
+
+/** A bind's source is a host path: a path, a drive's path, or an expansion that the shell turns into one. */
+const hostPathLike = (source: string): boolean => /^[./~$]/.test(source) || DRIVE.test(source);
+
+/** A host path a container is handed, and whether the container may write there. */
+export interface ContainerBind {
+  source: string;
+  write: boolean;
+}
+
+/** The -v options that keep the host's folder from the container's writes: read only, or podman's overlay. */
+const VOLUME_READ_ONLY = /^(?:ro|O)$/;
+
+/**
+ * The host path of a -v value with its access, or nothing for a named or an anonymous volume. A
+ * drive's colon (`C:\data:/data`) separates nothing; a value without a separator that expands
+ * may still hold one. The options after the destination are apart by commas.
+ */
+export function volumeBind(spec: string): ContainerBind | undefined {
+  const colon = spec.indexOf(':', DRIVE.test(spec) ? 2 : 0);
+  if (colon < 0) return spec.startsWith('$') ? { source: spec, write: true } : undefined;
+  const source = spec.slice(0, colon);
+  if (!hostPathLike(source)) return undefined;
+  const rest = spec.slice(colon + 1);
+  const options = rest.includes(':') ? rest.slice(rest.indexOf(':') + 1).split(',') : [];
+  return { source, write: !options.some((o) => VOLUME_READ_ONLY.test(o)) };
+}
+
+/** The host path of a -v value, or nothing for a named or an anonymous volume. */
+export const volumeSource = (spec: string): string | undefined => volumeBind(spec)?.source;
+
+const TRUE = /^(?:|true|1)$/;
+const GLOB_CHARS = /[*?[{]/;
+
+/**
+ * The host path of a --mount value of type bind with its access, or nothing for another type.
+ * podman's glob type binds each match of its pattern: the folder its fixed text ends in holds them.
+ */
+export function mountBind(spec: string): ContainerBind | undefined {
+  const pairs = new Map<string, string>();
+  for (const item of spec.split(',')) {
+    const eq = item.indexOf('=');
+    pairs.set(eq < 0 ? item : item.slice(0, eq), eq < 0 ? '' : item.slice(eq + 1));
+  }
+  const type = pairs.get('type') ?? 'volume';
+  let source = pairs.get('source') ?? pairs.get('src');
+  if ((type !== 'bind' && type !== 'glob') || !source) return undefined;
+  if (type === 'glob') {
+    const wild = source.search(GLOB_CHARS);
+    if (wild >= 0) source = source.slice(0, source.lastIndexOf('/', wild) + 1) || '.';
+  }
+  const readOnly = ['readonly', 'ro'].some((k) => pairs.has(k) && TRUE.test(pairs.get(k)!));
+  const rwOff = pairs.has('rw') && !TRUE.test(pairs.get('rw')!);
+  return { source, write: !readOnly && !rwOff };
+}
+
+/** The source of a --mount value of type bind, or nothing. */
+export const mountSource = (spec: string): string | undefined => mountBind(spec)?.source;
+
+/** The actions whose options mount host paths into the container they make. */
+const MAKES_CONTAINER = new Set(['run', 'create']);
+
+/**
+ * The host paths a container client's call binds into the container it runs or creates, by its
+ * -v, --volume and --mount options; a call that makes no container binds none.
+ */
+export function containerBinds(tokens: readonly string[]): ContainerBind[] {
+  const call = classify(tokens);
+  if (call === undefined || !MAKES_CONTAINER.has(call.action)) return [];
+  const out: ContainerBind[] = [];
+  const rest = call.rest;
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--') break;
+    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
+    const flag = eq < 0 ? a : a.slice(0, eq);
+    const value = eq < 0 ? rest[i + 1] : a.slice(eq + 1);
+    let bind: ContainerBind | undefined;
+    if ((flag === '-v' || flag === '--volume') && value !== undefined) bind = volumeBind(value);
+    else if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2)
+      bind = volumeBind(flag.slice(2));
+    else if (flag === '--mount' && value !== undefined) bind = mountBind(value);
+    if (bind) out.push(bind);
+  }
+  return out;
+}
