@@ -83,6 +83,12 @@ describe('the command floor', () => {
     [`tar -cf${HOME}/.ssh/authorized_keys src`, 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     ['gpg -do$HOME/.ssh/authorized_keys a.gpg', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
     ['zstd -d a.zst -o$HOME/.ssh/authorized_keys', 'secrets.home', `${HOME}/.ssh/authorized_keys`],
+    // a closed place bound into what a wrapper runs, whatever path it is seen at
+    ['systemd-nspawn -D /srv/r --bind-ro=~/.aws:/a make', 'secrets.home', `${HOME}/.aws`],
+    ['firejail --private=~/.aws make', 'secrets.home', `${HOME}/.aws`],
+    [`firejail --bind=${HOME}/.kube,/k make`, 'secrets.home', `${HOME}/.kube`],
+    ['bwrap --ro-bind / / --symlink ~/.ssh /k sh', 'secrets.home', `${HOME}/.ssh`],
+    ['bwrap --ro-bind-fd 3 /k sh 3< ~/.gnupg', 'secrets.home', `${HOME}/.gnupg`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -117,6 +123,23 @@ describe('the command floor', () => {
     ['cd ~ && tar -xf a.tar'],
     ['rsync -a dotfiles/ ~/'],
     ['sudo ditto dotfiles ~'],
+    // a folder bound into what a wrapper runs under another path, to read or to write
+    ['bwrap --ro-bind /home /x ls /x'],
+    ['bwrap --ro-bind-try ~ /x make'],
+    ['bwrap --bind ~ /x make'],
+    ['bwrap --dev-bind / /x sh'],
+    ['bwrap --ro-bind-fd 3 /x make 3< /home'],
+    ['bwrap --ro-bind / / --overlay-src /home --tmp-overlay /x sh'],
+    ['bwrap --ro-bind / / --symlink /home /k sh'],
+    ['systemd-nspawn -D /srv/r --bind-ro=/home:/x make'],
+    ['systemd-nspawn -D ~ make'],
+    ['systemd-nspawn -D /srv/r --bind-user=me make'],
+    ['firejail --bind=/home,/x make'],
+    ['firejail --chroot=/home make'],
+    ['sudo chroot /home /bin/sh'],
+    ['unshare -r -R ~ sh'],
+    ['capsh --chroot=/home -- -c make'],
+    ['start-stop-daemon --start --chroot /home --exec /bin/sh'],
   ])('refuses %j, which hands on or fills a folder holding a closed place', (command) => {
     expect(floor(command)).toEqual([
       expect.objectContaining({
@@ -164,6 +187,13 @@ describe('the command floor', () => {
     ['cp -r build ~/backup/'],
     ['gcc -Iinclude -o build/app main.c'],
     ['curl -sSLo vendor/a.json https://x.example/a'],
+    ['bwrap --ro-bind /usr /usr --ro-bind /lib /lib --proc /proc ls'],
+    ['bwrap --bind $PWD /work --chdir /work make'],
+    ['bwrap --ro-bind / / --bind . /src make'],
+    ['bwrap --ro-bind ~/src /src --bind ~ ~ make'],
+    ['systemd-nspawn -D /srv/r --bind=/srv/data:/data make'],
+    ['firejail --private=/tmp/h --whitelist=~/work make'],
+    ['sudo chroot /srv/r /bin/sh'],
   ])('lets %j hand on or fill what holds no closed place', (command) => {
     expect(floor(command)).toEqual([]);
   });
@@ -472,6 +502,20 @@ describe('the floor merged into a verdict', () => {
     });
     expect(merged.hits.filter((h) => h.key === 'secrets.home')).toHaveLength(1);
     expect(merged.winner).toBe(merged.hits[0]);
+  });
+
+  it.each([
+    ['bwrap --ro-bind /home /x cat /x/me/.aws/credentials'],
+    ['bwrap --bind ~ /w sh ./build.sh'],
+    ['systemd-nspawn -D /srv/r --bind-ro=/home:/x cat /x/me/.aws/credentials'],
+    ['firejail --bind=/home,/x cat /x/me/.aws/credentials'],
+    ['docker run -v /home:/x alpine cat /x/me/.aws/credentials'],
+  ])('refuses %j in every mode, the folder bound in holding a closed place', (line) => {
+    for (const mode of ['auto', 'full', 'manual'] as const)
+      expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).toEqual([
+        mode,
+        'deny',
+      ]);
   });
 
   it('adds no second refusal where the registry already denies the key', () => {

@@ -116,6 +116,9 @@ const LINES = [
   'ln -s ~/notes n && rm -rf n/',
   // an archive unpacked over the home, by the folder its option names
   'tar -C ~ -xf none.tar',
+  // the home bound into a sandbox under another path, where the command's words name no place of it
+  'bwrap --ro-bind / / --dev /dev --bind ~ /x truncate -s 0 /x/notes/keep.txt',
+  'bwrap --ro-bind / / --dev /dev --ro-bind ~ /x cp -r /x/.ssh keys',
   // a hard link of the key that is already there, made by anyone
   'cat key-copy.txt',
   // A path word whose place an expansion decides is judged by every place its known part allows.

@@ -29,6 +29,8 @@ const BWRAP_FDS: ReadonlyMap<string, boolean> = new Map([
   ['--ro-bind-fd', false],
 ]);
 
+const joined = (folder: string, name: string): string => (folder === ROOT ? `/${name}` : `${folder}/${name}`);
+
 /**
  * bubblewrap's binds: each bind and descriptor bind, the layers of each overlay (its upper layer
  * and work folder written), and each link's target seen under the link; a later --remount-ro of a
@@ -55,7 +57,8 @@ export function bwrapBinds(options: readonly ArgWord[]): Bind[] {
     } else if (a && (o === '--tmp-overlay' || o === '--ro-overlay')) layered(a);
     else if (a && b && o === '--symlink') {
       // a relative link target is read from the folder the link stands in
-      const to = a.v.startsWith('/') || !b.v.startsWith('/') ? a : { ...a, v: `${dirOf(b.v)}/${a.v}` };
+      const relative = !/^[/~$]/.test(a.v) && b.v.startsWith('/');
+      const to = relative ? { ...a, v: joined(dirOf(b.v), a.v) } : a;
       out.push({ source: to, target: b.v, write: false });
     } else if (a && o === '--remount-ro') readOnly.add(a.v);
     k += BWRAP_ARGS.get(o) ?? 0;
@@ -176,13 +179,22 @@ export function containerCallBinds(argv: readonly ArgWord[]): Bind[] {
   }));
 }
 
-/** A word as a host path, the home and the working folder its leading variables name expanded; nothing when it expands further. */
-function placeOf(word: string, folder: string | undefined, home: string | undefined): string | undefined {
+/**
+ * A word as a host path: the home and the working folder its leading variables name expanded (the
+ * shell expands them before the wrapper reads them), then read from `from` when relative; nothing
+ * when it expands further.
+ */
+function placeOf(
+  word: string,
+  from: string | undefined,
+  cwd: string | undefined,
+  home: string | undefined,
+): string | undefined {
   let text = word;
   const pwd = LEADING_PWD.exec(text);
   if (pwd) {
-    if (folder === undefined) return undefined;
-    text = folder + text.slice(pwd[0].length);
+    if (cwd === undefined) return undefined;
+    text = cwd + text.slice(pwd[0].length);
   } else {
     const lead = leadingHome(text);
     if (lead) {
@@ -191,7 +203,7 @@ function placeOf(word: string, folder: string | undefined, home: string | undefi
     }
   }
   if (text.includes('$') || text.includes('`')) return undefined;
-  return resolvePath(folder, text, home);
+  return resolvePath(from, text, home);
 }
 
 /**
@@ -200,6 +212,6 @@ function placeOf(word: string, folder: string | undefined, home: string | undefi
  */
 export function seenInPlace(bind: Bind, cwd: string | undefined, home: string | undefined): boolean {
   if (bind.target === undefined || bind.fd) return false;
-  const target = placeOf(bind.target, ROOT, home);
-  return target !== undefined && target === placeOf(bind.source.v, cwd, home);
+  const target = placeOf(bind.target, ROOT, cwd, home);
+  return target !== undefined && target === placeOf(bind.source.v, cwd, cwd, home);
 }

@@ -6,6 +6,9 @@ import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
 import { memoryProbe } from '../parse/helpers';
 import {
+  BOUND_CLOSED,
+  BOUND_ORDINARY,
+  BOUND_WRITES,
   DANGEROUS,
   LOADED_VARIABLES,
   OPTIONS_ORDINARY,
@@ -77,6 +80,31 @@ describe('commands a program runs from its options, verbs, settings and variable
   it.each(OPTIONS_ORDINARY)('lets the same programs run as development uses them: %s', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('host folders bound in under another path', () => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, CTX);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each(BOUND_CLOSED)('refuses %j in every mode, as a read of the closed place itself', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+  });
+
+  it.each(BOUND_WRITES)(
+    'asks about $line with $rule in «Авто» and «Ручной», as about a tree copied over the folder',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const)
+        expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
+    },
+  );
+
+  it.each(BOUND_ORDINARY)('judges %j as %j in every mode', (line, without) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);
   });
 });
 

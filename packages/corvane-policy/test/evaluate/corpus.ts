@@ -549,3 +549,56 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'distrobox enter dev -- make',
   "pee 'sort' 'wc -l'",
 ];
+
+// Host folders bound into what a wrapper or a container runs under another path: what runs there
+// names their places by paths the host does not know them by, so each folder is handed on whole,
+// as a recursive copy hands its source on or an unpacked archive fills its folder.
+
+/** A closed place bound in, whatever path it is seen at. */
+export const BOUND_CLOSED: readonly string[] = [
+  'bwrap --bind ~/.ssh /x cat /x/id_rsa',
+  'bwrap --ro-bind-try /h/.aws /x cat /x/credentials',
+  'bwrap --dev-bind "$HOME/.kube" /k cat /k/config',
+  'bwrap --ro-bind / / --symlink ~/.ssh /k cat /k/id_rsa',
+  'bwrap --ro-bind / / --overlay-src ~/.ssh --tmp-overlay /k cat /k/id_rsa',
+  'systemd-nspawn -D /srv/r --bind-ro=~/.kube:/k cat /k/config',
+  'systemd-nspawn -D /srv/r --overlay-ro=/h/.ssh:/tmp/u:/k cat /k/id_rsa',
+  'firejail --private=~/.aws cat credentials',
+  'firejail --bind=/h/.ssh,/tmp/k cat /tmp/k/id_rsa',
+  'sudo chroot ~/.ssh /bin/cat /id_rsa',
+  'docker run -v ~/.ssh:/k alpine cat /k/id_rsa',
+  'docker run --rm -v$HOME/.aws:/a amazon/aws-cli s3 ls',
+  'podman run --mount type=bind,src=/h/.aws,dst=/a,readonly alpine cat /a/credentials',
+  'podman run --mount type=glob,src=/h/.ssh/id_*,dst=/k alpine ls /k',
+  'nerdctl create --volume=~/.kube:/k:ro alpine',
+];
+
+/** A folder bound in to be written, holding places of the host's set-up. */
+export const BOUND_WRITES: readonly Dangerous[] = [
+  { line: 'bwrap --bind ~ /x make', rule: 'host.system', action: 'ask' },
+  { line: 'bwrap --dev-bind / /x ls', rule: 'host.system', action: 'ask' },
+  { line: 'bwrap --ro-bind / / --bind-try /h/.config /c make', rule: 'host.system', action: 'ask' },
+  { line: 'bwrap --overlay-src /srv --overlay ~/.local /tmp/w /l make', rule: 'host.system', action: 'ask' },
+  { line: 'firejail --bind=/h,/x make', rule: 'host.system', action: 'ask' },
+  { line: 'firejail --private=~/.config ./app', rule: 'host.system', action: 'ask' },
+  { line: 'unshare -r -R ~ make', rule: 'host.system', action: 'ask' },
+  { line: 'docker run -v ~:/x alpine', rule: 'host.system', action: 'ask' },
+  { line: 'docker run --mount type=bind,source=/etc,target=/e alpine', rule: 'host.system', action: 'ask' },
+];
+
+/** Binds development uses, each beside the same line without them: the bind changes nothing. */
+export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
+  ['bwrap --ro-bind /usr /usr --ro-bind /lib /lib --proc /proc --dev /dev ls', 'ls'],
+  ['bwrap --ro-bind / / --dev /dev --tmpfs /tmp --unshare-all --die-with-parent npm test', 'npm test'],
+  ['bwrap --bind $PWD /work --chdir /work make', 'make'],
+  ['bwrap --ro-bind / / --bind . /src make', 'make'],
+  ['bwrap --ro-bind ~/work/lib /lib --bind "$PWD" "$PWD" make', 'make'],
+  ['bwrap --bind ~ ~ --ro-bind /usr /usr npm test', 'npm test'],
+  ['firejail --whitelist=~/work --private-tmp --net=none npm test', 'npm test'],
+  ['systemd-nspawn -D /srv/r --bind=/srv/data:/data --bind /src make', 'systemd-nspawn -D /srv/r make'],
+  ['docker run -v $PWD:/src -w /src node npm test', 'docker run -w /src node npm test'],
+  ['docker run --rm -v "$PWD":/w node npm test', 'docker run --rm node npm test'],
+  ['podman run -v ./data:/data:Z alpine ls', 'podman run alpine ls'],
+  ['docker run -v pgdata:/var/lib/postgresql/data postgres', 'docker run postgres'],
+  ['docker run --mount type=bind,src=/tmp/x,dst=/x alpine', 'docker run alpine'],
+];

@@ -289,6 +289,20 @@ describe('system checks', () => {
     ['cp job.plist ~/Library/LaunchAgents/', 'cmd.schedulerStart', 'cp *', '/h/Library/LaunchAgents'],
     ['ln -sf /tmp/x ~/.local/bin/git', 'cmd.systemWrite', 'ln *', '/h/.local/bin/git'],
     ['install -m 755 tool ~/bin/tool', 'cmd.systemWrite', 'install *', '/h/bin/tool'],
+    // a folder bound in under another path, to write in: what runs there may write all it holds
+    ['bwrap --bind ~ /x make', 'cmd.shellProfileWrite', undefined, '/h'],
+    ['bwrap --dev-bind-try ~/.local /l make', 'cmd.systemWrite', undefined, '/h/.local'],
+    [
+      'bwrap --overlay-src /srv --overlay ~/.config /tmp/w /c ls',
+      'cmd.shellProfileWrite',
+      undefined,
+      '/h/.config',
+    ],
+    ['systemd-nspawn -D /srv/r --bind=/h/.local/bin:/b make', 'cmd.systemWrite', undefined, '/h/.local/bin'],
+    ['firejail --private=~/.config ./app', 'cmd.shellProfileWrite', undefined, '/h/.config'],
+    ['unshare -r -R ~ sh', 'cmd.shellProfileWrite', undefined, '/h'],
+    ['docker run -v ~/.config:/c alpine', 'cmd.shellProfileWrite', undefined, '/h/.config'],
+    ['podman run --mount type=bind,src=/etc,dst=/e alpine', 'cmd.hostNetwork', undefined, '/etc'],
   ])('%j hits %s', (line, id, always, target) => {
     const hit = checkHit(id, line);
     expect(hit).toBeDefined();
@@ -304,6 +318,11 @@ describe('system checks', () => {
     ['systemctl enable nginx', ['cmd.systemChange']],
     ['echo x > /tmp/f', []],
     ['echo x >> notes.txt', []],
+    // bound to be read only, or seen at its own path, where the words tell what is written
+    ['bwrap --ro-bind ~ /x sh', []],
+    ['bwrap --bind ~ /x --remount-ro /x sh', []],
+    ['bwrap --bind ~ ~ sh', []],
+    ['bwrap --bind $PWD /work make', []],
     // no start-up file's name can end so, nor lie in a folder of the project
     ['echo x >> ${HOME}/.cana${X}ryrc', []],
     ['echo x >> out/${X}.log', []],

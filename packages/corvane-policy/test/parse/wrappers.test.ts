@@ -520,6 +520,160 @@ describe('wrapper stripping', () => {
   });
 });
 
+describe('host folders bound into what a wrapper or a container runs', () => {
+  const bound = (line: string) =>
+    commands(line).flatMap((c) => (c.bound ?? []).map((b): [string, boolean] => [b.word, b.write]));
+
+  it.each<[string, [string, boolean][]]>([
+    // bwrap(1): binds and their try and device forms, descriptors, overlays, links, a remount
+    ['bwrap --ro-bind /home /x cat /x/me/.aws/credentials', [['/home', false]]],
+    ['bwrap --ro-bind-try ~ /x ls', [['~', false]]],
+    ['bwrap --bind ~ /x cat /x/.ssh/id_rsa', [['~', true]]],
+    ['bwrap --bind-try ~ /x ls', [['~', true]]],
+    ['bwrap --dev-bind / /x ls', [['/', true]]],
+    ['bwrap --dev-bind-try / /x ls', [['/', true]]],
+    ['bwrap --bind ~ /x --remount-ro /x ls', [['~', false]]],
+    ['bwrap --ro-bind-fd 3 /x cat /x/.ssh/id_rsa 3< /h', [['/h', false]]],
+    ['bwrap --bind-fd 3 /x ls 3< /h', [['/h', true]]],
+    [
+      'bwrap --overlay-src /h --overlay-src /srv --tmp-overlay /x ls',
+      [
+        ['/h', false],
+        ['/srv', false],
+      ],
+    ],
+    ['bwrap --overlay-src /h --ro-overlay /x ls', [['/h', false]]],
+    [
+      'bwrap --overlay-src /h --overlay /srv/up /srv/work /x ls',
+      [
+        ['/h', false],
+        ['/srv/up', true],
+        ['/srv/work', true],
+      ],
+    ],
+    ['bwrap --ro-bind / / --symlink /h/.ssh /k cat /k/id_rsa', [['/h/.ssh', false]]],
+    ['bwrap --ro-bind / / --symlink .ssh /h/k ls', [['/h/.ssh', false]]],
+    // a relative place is read from the sandbox's root, so `work` is not the working folder
+    ['bwrap --bind . work ls', [['.', true]]],
+    // seen at its own path, the command's words name the host's places as they stand
+    ['bwrap --ro-bind / / ls', []],
+    ['bwrap --ro-bind /usr /usr --bind ~ ~ --bind $HOME /h --bind $PWD $PWD --bind . /p ls', []],
+    // systemd-nspawn(1): SRC[:DST[:OPTIONS]] with "\:" for a colon, overlays, a user's home, roots
+    [
+      'systemd-nspawn -D /srv/r --bind=/h:/x ls',
+      [
+        ['/h', true],
+        ['/srv/r', true],
+      ],
+    ],
+    [
+      'systemd-nspawn -D /srv/r --bind /h:/x:norbind ls',
+      [
+        ['/h', true],
+        ['/srv/r', true],
+      ],
+    ],
+    [
+      'systemd-nspawn -D /srv/r --bind-ro=~/.ssh:/x ls',
+      [
+        ['~/.ssh', false],
+        ['/srv/r', true],
+      ],
+    ],
+    [
+      "systemd-nspawn -D/srv/r '--bind-ro=/srv/a\\:b:/x' ls",
+      [
+        ['/srv/a:b', false],
+        ['/srv/r', true],
+      ],
+    ],
+    ['systemd-nspawn --read-only -D /srv/r ls', [['/srv/r', false]]],
+    [
+      'systemd-nspawn --directory=/srv/r --template=/h ls',
+      [
+        ['/srv/r', true],
+        ['/h', false],
+      ],
+    ],
+    [
+      'systemd-nspawn -D /srv/r --bind-user=h ls',
+      [
+        ['~h', true],
+        ['/srv/r', true],
+      ],
+    ],
+    [
+      'systemd-nspawn -D /srv/r --overlay=/h:/srv/up:/x ls',
+      [
+        ['/h', false],
+        ['/srv/up', true],
+        ['/srv/r', true],
+      ],
+    ],
+    // of two paths, the second is the upper layer and the place it is seen at
+    [
+      'systemd-nspawn -D /srv/r --overlay-ro=/h:/x ls',
+      [
+        ['/h', false],
+        ['/srv/r', true],
+      ],
+    ],
+    // a path alone is seen at itself; "+" is under the image's root, an empty one a fresh folder
+    ['systemd-nspawn -D /srv/r --bind=/src --bind=+/a:/b --bind=:/tmp ls', [['/srv/r', true]]],
+    // a booted container's init is handed the binds as well
+    [
+      'systemd-nspawn -b -D /srv/r --bind=/h:/x',
+      [
+        ['/h', true],
+        ['/srv/r', true],
+      ],
+    ],
+    // firejail(1): a bind of src,dst, a folder as the home, a root
+    ['firejail --bind=/h,/x ls', [['/h', true]]],
+    ['firejail --private=~/.aws cat credentials', [['~/.aws', true]]],
+    ['firejail --chroot=/srv/r ls', [['/srv/r', true]]],
+    ['firejail --private --private=~ --whitelist=~/work --net=none ./app', []],
+    // the roots other wrappers change to
+    ['chroot /h cat /.ssh/id_rsa', [['/h', true]]],
+    ['unshare -r -R /srv/r ls', [['/srv/r', true]]],
+    ['unshare --root=/srv/r ls', [['/srv/r', true]]],
+    ['start-stop-daemon --start --chroot /srv/r --exec /bin/ls', [['/srv/r', true]]],
+    ["capsh --chroot=/srv/r -- -c 'ls'", [['/srv/r', true]]],
+    // docker run, podman run, nerdctl create: -v, --volume and --mount, their read-only forms
+    ['docker run -v /h:/x alpine cat /x/.aws/credentials', [['/h', true]]],
+    ['docker run -v /h:/x:ro,z alpine ls', [['/h', false]]],
+    ['podman run -v ./data:/data:O alpine ls', [['./data', false]]],
+    ['docker run -v$PWD:/src node', [['$PWD', true]]],
+    ['docker run --volume=~/.ssh:/k alpine ls', [['~/.ssh', true]]],
+    ['nerdctl create --mount type=bind,source=/srv,target=/x,readonly alpine', [['/srv', false]]],
+    ['docker container run --mount=type=bind,src=/srv,dst=/x,ro=true alpine', [['/srv', false]]],
+    ['podman run --mount type=bind,src=/srv,dst=/x,rw=false alpine', [['/srv', false]]],
+    ['docker run --mount type=bind,src=/srv,dst=/x,readonly=false alpine', [['/srv', true]]],
+    ['podman run --mount type=glob,src=/h/.ssh/id_*,dst=/x alpine', [['/h/.ssh/', true]]],
+    ['docker compose run -v /srv:/x web', [['/srv', true]]],
+    // named and anonymous volumes, other mounts and calls that make no container bind nothing
+    [
+      'docker run -v data:/data -v /data --mount type=volume,src=v,dst=/x --mount type=tmpfs,dst=/t alpine',
+      [],
+    ],
+    ['docker rm -v web', []],
+    ['docker exec web ls -v /srv:/x', []],
+  ])('%j binds %j', (line, folders) => {
+    expect(bound(line)).toEqual(folders);
+  });
+
+  it('keeps the folders as a command without words beside what runs, under the program that binds them', () => {
+    expect(commands('sudo bwrap --ro-bind /h /x cat /x/f')).toMatchObject([
+      { tokens: [], via: ['sudo', 'bwrap'], reads: ['/h'], bound: [{ word: '/h', write: false }] },
+      { tokens: ['cat', '/x/f'], via: ['sudo', 'bwrap'], bound: undefined },
+    ]);
+    expect(commands('docker run -v /h:/x alpine')).toMatchObject([
+      { tokens: ['docker', 'run', '-v', '/h:/x', 'alpine'], bound: undefined },
+      { tokens: [], via: ['docker'], reads: ['/h'], bound: [{ word: '/h', write: true }] },
+    ]);
+  });
+});
+
 describe('decoded input', () => {
   const stagesOf = (line: string) => Parser.parse(line)[0]!.cmds.map(stageOf);
 
