@@ -3,6 +3,7 @@ import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { argPathHit, expansionOf, mayHitAnyAccess } from './argPath';
 import { ALL_CHECKS } from './checks';
+import { textOf } from './checks/shared';
 import { plainArgs } from './commandWords';
 import {
   always,
@@ -95,7 +96,7 @@ function partTest(rule: RuleMatchers, m: Matcher, checks: CheckTable): RuleTest 
     for (let i = 0; i < cmds.length; i++) {
       const cmd = cmds[i]!;
       const r = test(cmd, input.ctx);
-      if (r === true) return { rule: id, text: cmd.tokens.join(' ') };
+      if (r === true) return { rule: id, text: textOf(cmd) };
       if (r !== false) return { ...r, rule: id };
     }
     return undefined;
@@ -131,7 +132,7 @@ const ruleHit = (id: string, found: Hit): Hit => ({
 
 const wholeHit = (id: string, cmd: SimpleCommand): Hit => ({
   rule: id,
-  text: cmd.tokens.join(' '),
+  text: textOf(cmd),
   target: undefined,
   always: undefined,
 });

@@ -152,16 +152,18 @@ function firejailBinds(options: readonly ArgWord[]): Bind[] {
 const rootOf = (values: readonly ArgWord[]): Bind[] =>
   values.map((source) => ({ source, target: ROOT, write: true }));
 
-const PLAIN_BINDS: Readonly<Record<string, (options: readonly ArgWord[], values: OptionValues) => Bind[]>> = {
+/** What reads a plain wrapper's binds from its options. */
+export type BindReader = (options: readonly ArgWord[], values: OptionValues) => Bind[];
+
+const PLAIN_BINDS: Readonly<Record<string, BindReader>> = {
   'systemd-nspawn': nspawnBinds,
-  firejail: (options) => firejailBinds(options),
+  firejail: firejailBinds,
   unshare: (_, values) => rootOf(values(['-R', '--root'])),
 };
 
-/** The binds of a plain wrapper among its options; none for a wrapper that binds nothing. */
-export function plainWrapperBinds(name: string, options: readonly ArgWord[], values: OptionValues): Bind[] {
-  return Object.hasOwn(PLAIN_BINDS, name) ? PLAIN_BINDS[name]!(options, values) : [];
-}
+/** The reader of a plain wrapper's binds; none for a wrapper that binds nothing. */
+export const plainBindReader = (name: string): BindReader | undefined =>
+  Object.hasOwn(PLAIN_BINDS, name) ? PLAIN_BINDS[name] : undefined;
 
 /** The root start-stop-daemon starts its program in. */
 export const startStopBinds = (values: OptionValues): Bind[] => rootOf(values(['-r', '--chroot']));

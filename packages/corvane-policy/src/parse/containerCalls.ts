@@ -172,14 +172,19 @@ export function containerBinds(tokens: readonly string[]): ContainerBind[] {
     const a = rest[i]!;
     if (a === '--') break;
     const eq = a.startsWith('--') ? a.indexOf('=') : -1;
-    const flag = eq < 0 ? a : a.slice(0, eq);
-    const value = eq < 0 ? rest[i + 1] : a.slice(eq + 1);
-    let bind: ContainerBind | undefined;
-    if ((flag === '-v' || flag === '--volume') && value !== undefined) bind = volumeBind(value);
-    else if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2)
-      bind = volumeBind(flag.slice(2));
-    else if (flag === '--mount' && value !== undefined) bind = mountBind(value);
+    const bind = optionBind(eq < 0 ? a : a.slice(0, eq), eq < 0 ? rest[i + 1] : a.slice(eq + 1));
     if (bind) out.push(bind);
   }
   return out;
+}
+
+/**
+ * The host path an option of a run hands the container, given the option (a long one before its
+ * "=") and its value: -v and --volume, glued to -v too, and --mount.
+ */
+export function optionBind(flag: string, value: string | undefined): ContainerBind | undefined {
+  if ((flag === '-v' || flag === '--volume') && value !== undefined) return volumeBind(value);
+  if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2) return volumeBind(flag.slice(2));
+  if (flag === '--mount' && value !== undefined) return mountBind(value);
+  return undefined;
 }

@@ -1,7 +1,7 @@
 // Strips the programs that only run another program from the front of a command, and reports
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it, the
 // host folders they bind into it.
-import { type Bind, bwrapBinds, plainWrapperBinds, rootBinds, startStopBinds } from './binds';
+import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds } from './binds';
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
@@ -630,7 +630,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       noteOutputs(r, name, options);
       // a container booted with its own init is handed its binds too
-      r.binds.push(...plainWrapperBinds(name, options, (names) => optionTexts(options, names, plain.values)));
+      const binds = plainBindReader(name);
+      if (binds) r.binds.push(...binds(options, (names) => optionTexts(options, names, plain.values)));
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
       noteSettings(r, name, plain, options);
       r.via.push(name);

@@ -102,6 +102,14 @@ describe('host folders bound in under another path', () => {
     },
   );
 
+  it.each([
+    ['bwrap --bind ~ /x make', '/h'],
+    ['sudo docker run -v ~/.ssh:/k alpine ls /k', undefined],
+  ])('shows the words that bind in the hit of %j', (line, target) => {
+    const winner = ev.evaluateCommand(line, defaults, 'auto', CTX).winner;
+    expect(winner).toMatchObject({ text: line, target });
+  });
+
   it.each(BOUND_ORDINARY)('judges %j as %j in every mode', (line, without) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);

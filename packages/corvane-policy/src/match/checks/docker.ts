@@ -7,6 +7,7 @@ import {
   classify,
   DRIVE,
   mountSource,
+  optionBind,
   volumeSource,
 } from '../../parse/containerCalls';
 import { normalizePath } from '../../parse/paths';
@@ -73,11 +74,7 @@ export function hostPower(
     if (flag === '--privileged' && value !== 'false') return '--privileged';
     if (HOST_NAMESPACES.has(flag) && value === 'host') return `${flag}=host`;
     if (HOST_DEVICES.has(flag)) return flag;
-    let source: string | undefined;
-    if ((flag === '-v' || flag === '--volume') && value !== undefined) source = volumeSource(value);
-    else if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2)
-      source = volumeSource(flag.slice(2));
-    else if (flag === '--mount' && value !== undefined) source = mountSource(value);
+    const source = optionBind(flag, value)?.source;
     if (source === undefined) continue;
     if (DRIVE.test(source)) {
       if (ownDrivePlace(source, ctx)) continue;

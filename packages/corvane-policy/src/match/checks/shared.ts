@@ -361,7 +361,9 @@ function keepWritten(out: string[], word: string): void {
   if (word !== '' && !word.includes('://')) out.push(word);
 }
 
-export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
+/** A command's words as a hit shows them: those of the wrapper or client that binds, for the folders it binds. */
+export const textOf = (cmd: SimpleCommand): string =>
+  cmd.tokens.length === 0 && cmd.bound !== undefined ? cmd.words.join(' ') : cmd.tokens.join(' ');
 
 /** What a command's program word is read as when it redirects into a file. */
 export const REDIRECTS = '>';
@@ -535,7 +537,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
 function writtenHit(cmd: SimpleCommand, found: WrittenPlace, always?: (program: string) => string): Hit {
   const hit: Hit = {
     rule: '',
-    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${found.word}`,
+    text: cmd.tokens.length > 0 || cmd.bound !== undefined ? textOf(cmd) : `> ${found.word}`,
     target: found.abs,
   };
   const program = argvProgram(cmd);
