@@ -156,6 +156,10 @@ export function mountBind(spec: string): ContainerBind | undefined {
 /** The source of a --mount value of type bind, or nothing. */
 export const mountSource = (spec: string): string | undefined => mountBind(spec)?.source;
 
+/** A word that may be a mount option or begin one: -v, --volume or --mount, glued or with "=". */
+const mountOption = (word: string): boolean =>
+  word.startsWith('-v') || word.startsWith('--volume') || word.startsWith('--mount');
+
 /** The actions whose options mount host paths into the container they make. */
 const MAKES_CONTAINER = new Set(['run', 'create']);
 
@@ -164,6 +168,8 @@ const MAKES_CONTAINER = new Set(['run', 'create']);
  * -v, --volume and --mount options; a call that makes no container binds none.
  */
 export function containerBinds(tokens: readonly string[]): ContainerBind[] {
+  // nearly every call names no mount option: it is told without reading the call
+  if (!tokens.some(mountOption)) return [];
   const call = classify(tokens);
   if (call === undefined || !MAKES_CONTAINER.has(call.action)) return [];
   const out: ContainerBind[] = [];
