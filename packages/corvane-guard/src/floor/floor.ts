@@ -196,7 +196,7 @@ export function handedClosedHit(
   const home = wordHome(ctx);
   for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
-    const bound = CONTAINER_PROGRAMS.has(cmd.via.at(-1) ?? '') ? [] : boundPlaces(cmd, home);
+    const bound = CONTAINER_PROGRAMS.has(cmd.program) ? [] : boundPlaces(cmd, home);
     for (const folder of bound) {
       const denied = deniedRule(folder, policy, ctx);
       if (denied) return { target: folder, why: denied.why, rule: denied.rule };

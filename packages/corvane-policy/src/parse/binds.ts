@@ -2,10 +2,9 @@
 // bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays and root folder,
 // firejail's binds, home and root, and the roots chroot, unshare, start-stop-daemon and capsh
 // change to. What the command reads under the place it sees such a folder at is that folder.
-import { containerBinds } from './containerCalls';
 import { LEADING_PWD, leadingHome } from './expansionSpans';
 import { dirOf, resolvePath } from './paths';
-import { type ArgWord, argWord } from './records';
+import type { ArgWord } from './records';
 import { BWRAP_ARGS } from './tables';
 
 export interface Bind {
@@ -170,16 +169,6 @@ export const startStopBinds = (values: OptionValues): Bind[] => rootOf(values(['
 
 /** The root a chroot's or capsh's folder word names. */
 export const rootBinds = (root: ArgWord): Bind[] => rootOf([root]);
-
-/** The binds of a container client's call, none seen under a host path: the container has a root of its own. */
-export function containerCallBinds(argv: readonly ArgWord[]): Bind[] {
-  const binds = containerBinds(argv.map((w) => w.v));
-  return binds.map(({ source, write }) => ({
-    source: argWord(source, source.includes('$')),
-    target: undefined,
-    write,
-  }));
-}
 
 /**
  * A word as a host path: the home and the working folder its leading variables name expanded (the

@@ -108,7 +108,7 @@ export interface ContainerBind {
 }
 
 /** The -v options that keep the host's folder from the container's writes: read only, or podman's overlay. */
-const VOLUME_READ_ONLY = /^(?:ro|O)$/;
+const VOLUME_READ_ONLY = /(?:^|,)(?:ro|O)(?:,|$)/;
 
 /**
  * The host path of a -v value with its access, or nothing for a named or an anonymous volume. A
@@ -120,9 +120,8 @@ export function volumeBind(spec: string): ContainerBind | undefined {
   if (colon < 0) return spec.startsWith('$') ? { source: spec, write: true } : undefined;
   const source = spec.slice(0, colon);
   if (!hostPathLike(source)) return undefined;
-  const rest = spec.slice(colon + 1);
-  const options = rest.includes(':') ? rest.slice(rest.indexOf(':') + 1).split(',') : [];
-  return { source, write: !options.some((o) => VOLUME_READ_ONLY.test(o)) };
+  const options = spec.indexOf(':', colon + 1);
+  return { source, write: options < 0 || !VOLUME_READ_ONLY.test(spec.slice(options + 1)) };
 }
 
 /** The host path of a -v value, or nothing for a named or an anonymous volume. */

@@ -103,11 +103,11 @@ describe('host folders bound in under another path', () => {
   );
 
   it.each([
-    ['bwrap --bind ~ /x make', '/h'],
-    ['sudo docker run -v ~/.ssh:/k alpine ls /k', undefined],
-  ])('shows the words that bind in the hit of %j', (line, target) => {
+    ['nice bwrap --bind ~ /x make', 'nice bwrap --bind ~ /x make', '/h'],
+    ['sudo docker run -v ~/.ssh:/k alpine ls /k', 'docker run -v ~/.ssh:/k alpine ls /k', undefined],
+  ])('shows the words that bind in the hit of %j', (line, text, target) => {
     const winner = ev.evaluateCommand(line, defaults, 'auto', CTX).winner;
-    expect(winner).toMatchObject({ text: line, target });
+    expect(winner).toMatchObject({ text, target });
   });
 
   it.each(BOUND_ORDINARY)('judges %j as %j in every mode', (line, without) => {

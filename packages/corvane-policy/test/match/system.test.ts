@@ -301,8 +301,8 @@ describe('system checks', () => {
     ['systemd-nspawn -D /srv/r --bind=/h/.local/bin:/b make', 'cmd.systemWrite', undefined, '/h/.local/bin'],
     ['firejail --private=~/.config ./app', 'cmd.shellProfileWrite', undefined, '/h/.config'],
     ['unshare -r -R ~ sh', 'cmd.shellProfileWrite', undefined, '/h'],
-    ['docker run -v ~/.config:/c alpine', 'cmd.shellProfileWrite', undefined, '/h/.config'],
-    ['podman run --mount type=bind,src=/etc,dst=/e alpine', 'cmd.hostNetwork', undefined, '/etc'],
+    ['docker run -v ~/.config:/c alpine', 'cmd.shellProfileWrite', 'docker *', '/h/.config'],
+    ['podman run --mount type=bind,src=/etc,dst=/e alpine', 'cmd.hostNetwork', 'podman *', '/etc'],
   ])('%j hits %s', (line, id, always, target) => {
     const hit = checkHit(id, line);
     expect(hit).toBeDefined();

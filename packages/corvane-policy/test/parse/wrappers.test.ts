@@ -662,14 +662,24 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     expect(bound(line)).toEqual(folders);
   });
 
-  it('keeps the folders as a command without words beside what runs, under the program that binds them', () => {
-    expect(commands('sudo bwrap --ro-bind /h /x cat /x/f')).toMatchObject([
-      { tokens: [], via: ['sudo', 'bwrap'], reads: ['/h'], bound: [{ word: '/h', write: false }] },
-      { tokens: ['cat', '/x/f'], via: ['sudo', 'bwrap'], bound: undefined },
+  it('keeps a wrapper’s folders as a command without words beside what runs, a client’s on its own call', () => {
+    expect(commands('sudo bwrap --ro-bind /h /x cat /x/f 2> e.log')).toMatchObject([
+      {
+        tokens: [],
+        via: ['sudo', 'bwrap'],
+        reads: ['/h'],
+        writes: [],
+        bound: [{ word: '/h', write: false }],
+      },
+      { tokens: ['cat', '/x/f'], via: ['sudo', 'bwrap'], writes: ['e.log'], bound: undefined },
     ]);
-    expect(commands('docker run -v /h:/x alpine')).toMatchObject([
-      { tokens: ['docker', 'run', '-v', '/h:/x', 'alpine'], bound: undefined },
-      { tokens: [], via: ['docker'], reads: ['/h'], bound: [{ word: '/h', write: true }] },
+    expect(commands('docker run -v $X/data:/x alpine < in.txt')).toEqual([
+      expect.objectContaining({
+        tokens: ['docker', 'run', '-v', '$X/data:/x', 'alpine'],
+        reads: ['in.txt', '$X/data'],
+        unknowns: ['$X/data:/x', '$X/data'],
+        bound: [{ word: '$X/data', write: true }],
+      }),
     ]);
   });
 });

@@ -1,7 +1,15 @@
 // What a program handler is called with: the program, where it runs, what the line gives it, and
 // the lowering's own steps, handed in so that no handler imports the lowering back; and the
 // emitter of the program's own command.
-import type { ArgWord, EnvAssignment, LoweringContext, LoweringState, RunInput } from '../records';
+import {
+  type ArgWord,
+  type BoundFolder,
+  type EnvAssignment,
+  type LoweringContext,
+  type LoweringState,
+  NONE,
+  type RunInput,
+} from '../records';
 import type { Unwrapped } from '../wrappers';
 import { emit } from './sink';
 
@@ -42,19 +50,33 @@ export interface ProgramCall {
 
 export type ProgramHandler = (call: ProgramCall) => void;
 
+/** Host folders a program hands on whole to what it runs, read among its files. */
+export interface HandedFolders {
+  reads: readonly string[];
+  unknowns: readonly string[];
+  bound: readonly BoundFolder[];
+}
+
+const joined = (own: readonly string[] | undefined, more: readonly string[] | undefined) =>
+  more?.length ? [...(own ?? NONE), ...more] : own;
+
 /**
  * Emits the program's own command, with the reason given or else the program's taint; its
  * redirection files go with it when it is the main command.
  */
-export function plain(call: ProgramCall, extra?: { opaque?: string; writes?: readonly string[] }): undefined {
+export function plain(
+  call: ProgramCall,
+  extra?: { opaque?: string; writes?: readonly string[]; handed?: HandedFolders },
+): undefined {
   const r = call.input;
-  const own = r.main ? r.writes : undefined;
+  const handed = extra?.handed;
   emit(call.st, call.cx, call.argv, r.words, {
-    writes: extra?.writes?.length ? [...(own ?? []), ...extra.writes] : own,
-    reads: r.main ? r.reads : undefined,
+    writes: joined(r.main ? r.writes : undefined, extra?.writes),
+    reads: joined(r.main ? r.reads : undefined, handed?.reads),
     patterns: r.main ? r.patterns : undefined,
-    unknowns: r.main ? r.unknowns : undefined,
+    unknowns: joined(r.main ? r.unknowns : undefined, handed?.unknowns),
     opaque: extra?.opaque ?? call.taint,
     program: call.name,
+    bound: handed?.bound,
   });
 }

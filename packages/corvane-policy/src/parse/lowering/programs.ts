@@ -1,11 +1,9 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
-import { containerCallBinds } from '../binds';
-import { CLIS } from '../containerCalls';
+import { CLIS, containerBinds } from '../containerCalls';
+import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
-import { copyContext, NONE } from '../records';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
-import { emitBound } from './bound';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
@@ -25,17 +23,16 @@ const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
 const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
 const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
 
-/**
- * A container client's call, and the host folders it binds into the container it makes, kept as
- * handed to what runs under the client.
- */
+/** A container client's call, with the host folders it binds into the container it makes. */
 function containerCall(call: ProgramCall): void {
-  plain(call);
-  const binds = containerCallBinds(call.argv);
-  if (binds.length === 0) return;
-  const inside = copyContext(call.cx);
-  inside.via = [...call.cx.via, call.name];
-  emitBound(call.st, inside, call.input.words, binds, NONE);
+  const binds = containerBinds(call.argv.map((w) => w.v));
+  if (binds.length === 0) {
+    plain(call);
+    return;
+  }
+  const reads = binds.map((b) => b.source);
+  const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
+  plain(call, { handed: { reads, unknowns, bound: binds.map((b) => ({ word: b.source, write: b.write })) } });
 }
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
