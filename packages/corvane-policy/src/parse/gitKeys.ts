@@ -23,7 +23,7 @@ export type GitKeyUse =
   | 'protocol'
   /** runs the remote helper the value names */
   | 'helper'
-  /** sends git to another server, or reads another file, and runs nothing of the line's own */
+  /** sends git to another server or work tree, or reads another file, and runs nothing of the line's own */
   | 'elsewhere';
 
 const NAME = '[^.]+';
@@ -37,7 +37,8 @@ const ROWS: readonly (readonly [string, GitKeyUse])[] = [
     'core\\.(?:sshcommand|pager|editor|askpass|gitproxy|alternaterefscommand)|sequence\\.editor|diff\\.external',
     'shell',
   ],
-  ['core\\.attributesfile', 'elsewhere'],
+  // a work tree elsewhere is where the person's own git checks files out and stashes them away
+  ['core\\.(?:attributesfile|worktree)', 'elsewhere'],
   [`diff\\.${NAME}\\.(?:textconv|command)`, 'shell'],
   [`(?:difftool|mergetool)\\.${NAME}\\.cmd`, 'shell'],
   [`(?:difftool|mergetool)\\.${NAME}\\.path`, 'program'],

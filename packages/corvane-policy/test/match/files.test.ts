@@ -77,6 +77,10 @@ describe('protected writes', () => {
     ['git config man.viewer ./v.sh', 'man.viewer'],
     ['git config http.proxy http://127.0.0.1:9', 'http.proxy'],
     ['git config http.sslVerify false', 'http.sslVerify'],
+    // the person's own git would check files out, and stash them away, in the folder it names
+    ['git config core.worktree ../elsewhere', 'core.worktree'],
+    ['git config --local core.workTree /tmp/w', 'core.workTree'],
+    ['git config set core.worktree ../w', 'core.worktree'],
     [
       'git config http.https://host.example.curloptResolve host.example:443:127.0.0.1',
       'http.https://host.example.curloptResolve',
@@ -92,6 +96,7 @@ describe('protected writes', () => {
     'git config remote.origin.url https://example.com/r.git',
     'git config --get http.proxy',
     'git config --get core.hooksPath',
+    'git config --get core.worktree',
     'git config diff.renames true',
     'git config merge.tool vimdiff',
     'git config submodule.lib.url https://example.com/lib.git',

@@ -59,6 +59,7 @@ describe('the one list of git settings that run something', () => {
     ['includeIf.gitdir:~/w/.path', 'include'],
     ['http.proxy', 'elsewhere'],
     ['core.attributesFile', 'elsewhere'],
+    ['core.worktree', 'elsewhere'],
     ['user.name', undefined],
     ['core.autocrlf', undefined],
     ['color.pager', undefined],
