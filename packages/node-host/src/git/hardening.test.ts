@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hardenGitArgs, hardeningEnv, localDriverOverrides, NO_HARDENING } from './hardening';
+import {
+  hardenGitArgs,
+  hardeningEnv,
+  localDriverOverrides,
+  NO_HARDENING,
+  namesOwnWorkTree,
+} from './hardening';
 
 const listing = (...entries: [scope: string, key: string, value: string][]) =>
   entries.map(([scope, key, value]) => `${scope}\0${key}\n${value}\0`).join('');
@@ -150,6 +156,26 @@ describe('local keys that send the network elsewhere', () => {
       'http.sslVerify',
       'http.https://h.example/.curloptResolve',
     ]);
+  });
+});
+
+describe('a work tree the configuration names', () => {
+  it.each([
+    ['local', listing(['local', 'core.worktree', '/elsewhere']), true],
+    ['of the worktree scope, in any case', listing(['worktree', 'core.workTree', '../x']), true],
+    ['global', listing(['global', 'core.worktree', '/elsewhere']), false],
+    ['absent', listing(['local', 'core.bare', 'false']), false],
+  ])('is looked at when %s', (_what, text, looked) => {
+    expect(namesOwnWorkTree(text)).toBe(looked);
+  });
+
+  it.each([
+    ['elsewhere goes back to the folder’s own', '/repo', { GIT_WORK_TREE: '/repo' }],
+    ['holding the folder stays', undefined, {}],
+  ])('%s', (_what, own, env) => {
+    const pins = localDriverOverrides(listing(['local', 'core.worktree', '/elsewhere']), '.git/hooks', own);
+    expect(pins.env).toEqual(env);
+    expect(pins.config).toEqual([]);
   });
 });
 

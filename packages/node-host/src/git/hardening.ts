@@ -1,6 +1,7 @@
 // What takes the choice of programs away from a repository's own configuration. An agent can write
 // `.git/config`, and git runs here outside any sandbox, so every local key that names a program git
-// would start is emptied or given back to the person's own configuration, on each command line only.
+// would start is emptied or given back to the person's own configuration, and a work tree it names
+// outside the folder git runs in is set back to that folder's own, on each command line only.
 
 /** The pins of one working directory, read from its configuration listing. */
 export interface Hardening {
@@ -85,7 +86,16 @@ export function needsOwnHooksDir(listing: string): boolean {
   return /(^|\0)(local|worktree)\0core\.hookspath\n/i.test(listing);
 }
 
-export function localDriverOverrides(listing: string, hooksDir = '.git/hooks'): Hardening {
+/** Whether a local entry names the work tree, which must then hold the folder git runs in. */
+export function namesOwnWorkTree(listing: string): boolean {
+  return /(^|\0)(local|worktree)\0core\.worktree\n/i.test(listing);
+}
+
+/**
+ * `hooksDir`: the repository's own hooks folder, for a local hooks path; `workTree`: the folder's
+ * own work tree, for a local work tree that does not hold the folder git runs in.
+ */
+export function localDriverOverrides(listing: string, hooksDir = '.git/hooks', workTree?: string): Hardening {
   const entries = parseListing(listing);
   const own = (key: string) =>
     entries.filter((e) => !isLocal(e) && e.key.toLowerCase() === key).map((e) => e.value);
@@ -114,6 +124,10 @@ export function localDriverOverrides(listing: string, hooksDir = '.git/hooks'): 
       hardening.uploadPack = mine.at(0) ?? 'git-upload-pack';
     } else if (RECEIVE_PACK.test(entry.key)) {
       hardening.receivePack = mine.at(0) ?? 'git-receive-pack';
+    } else if (lower === 'core.worktree') {
+      // git takes the work tree from the repository's configuration over `-c`; the variable wins
+      if (workTree === undefined) continue;
+      hardening.env.GIT_WORK_TREE = workTree;
     } else if (lower === 'core.gitproxy') {
       // The first matching proxy wins and `-c` comes last; only the variable sets the lookup aside.
       hardening.env.GIT_PROXY_COMMAND = '';

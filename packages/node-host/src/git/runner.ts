@@ -8,6 +8,7 @@ import {
   hardeningEnv,
   localDriverOverrides,
   NO_HARDENING,
+  namesOwnWorkTree,
   needsOwnHooksDir,
   subcommandOf,
 } from './hardening';
@@ -248,6 +249,24 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     return `${common.trim().replace(/[\\/]+$/, '')}/hooks`;
   }
 
+  /**
+   * The folder's own work tree when the one its configuration names does not hold it: the nearest
+   * folder at or above it holding `.git`, as git finds the repository; nothing when it does.
+   */
+  async function foreignWorkTree(cwd: string): Promise<string | undefined> {
+    const host = deps.host();
+    const here = await host.realpath(cwd);
+    const named = await rawGit(cwd, ['rev-parse', '--show-toplevel'])
+      .then((out) => host.realpath(out.trim()))
+      .catch(() => undefined);
+    const folder = named?.endsWith(host.path.sep) ? named : `${named}${host.path.sep}`;
+    if (named !== undefined && (here === named || here.startsWith(folder))) return undefined;
+    for (let dir = here; ; dir = host.path.dirname(dir)) {
+      if (await host.stat(host.path.join(dir, '.git'))) return dir;
+      if (host.path.dirname(dir) === dir) return here;
+    }
+  }
+
   function driverOverrides(cwd: string): Promise<Hardening> {
     const cached = overridesCache.get(cwd);
     if (cached && now() - cached.at < (deps.overridesTtlMs ?? OVERRIDES_TTL_MS)) return cached.value;
@@ -259,7 +278,8 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
         return NO_HARDENING;
       }
       const hooksDir = needsOwnHooksDir(listing) ? await ownHooksDir(cwd) : undefined;
-      return localDriverOverrides(listing, hooksDir);
+      const workTree = namesOwnWorkTree(listing) ? await foreignWorkTree(cwd) : undefined;
+      return localDriverOverrides(listing, hooksDir, workTree);
     })();
     overridesCache.set(cwd, { at: now(), value });
     return value;

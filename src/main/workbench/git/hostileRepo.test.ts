@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GitRunner } from '@corvane/node-host/git';
 import { describe, expect, it } from 'vitest';
@@ -87,6 +88,74 @@ describe('a repository configured by an agent', () => {
       await recorder.close();
     }
     expect(hostile.ran()).toEqual([]);
+  });
+
+  // A work tree the configuration names outside the folder git runs in (here a folder standing for
+  // the application's state) is where checkouts write and stashes remove files: the person's
+  // operations work on the folder's own files instead, whether `.git` is a folder or a file that
+  // points at a repository elsewhere.
+  it.each<[string, (s: ReturnType<typeof gitSandbox>, root: string, state: string) => string]>([
+    [
+      'a .git folder',
+      (s, root, state) => {
+        const { repo } = hostileRepo(s, root, []);
+        s.git(repo, 'config', 'core.worktree', state);
+        return repo;
+      },
+    ],
+    [
+      'a .git file',
+      (s, root, state) => {
+        const { repo } = hostileRepo(s, root, []);
+        const nested = join(root, 'nested');
+        s.git(root, 'clone', '-q', '--separate-git-dir', join(root, 'elsewhere.git'), repo, nested);
+        s.git(nested, 'branch', '-q', 'other', 'origin/other');
+        s.git(nested, 'config', 'core.worktree', state);
+        return nested;
+      },
+    ],
+    [
+      'a .git folder, the work tree it names missing',
+      (s, root) => {
+        const { repo } = hostileRepo(s, root, []);
+        s.git(repo, 'config', 'core.worktree', join(root, 'gone'));
+        return repo;
+      },
+    ],
+  ])('keeps its work tree in the folder with %s, not where its configuration names', async (_, make) => {
+    const root = tempDir('git-hostile');
+    const s = gitSandbox(root);
+    const state = join(root, 'state');
+    s.write(join(state, 'settings.json'), '{"kept":true}\n');
+    const repo = make(s, root, state);
+    s.write(join(repo, 'new.txt'), 'mine\n');
+    const runner = s.runner();
+    const stateNow = () => readdirSync(state).sort();
+
+    expect(await runner.op(repo, ['stash', 'push', '-u'])).toMatchObject({ ok: true });
+    expect(stateNow()).toEqual(['settings.json']);
+    expect(existsSync(join(repo, 'new.txt'))).toBe(false);
+    expect(await runner.op(repo, ['stash', 'pop'])).toMatchObject({ ok: true });
+    expect(readFileSync(join(repo, 'new.txt'), 'utf8')).toBe('mine\n');
+    expect(await runner.op(repo, ['checkout', '-q', 'other'])).toMatchObject({ ok: true });
+    expect(readFileSync(join(repo, 'a.txt'), 'utf8')).toBe('other\n');
+    expect(stateNow()).toEqual(['settings.json']);
+    expect(await runner.git(repo, ['status', '--porcelain'])).toBe('?? new.txt\n');
+  });
+
+  it('keeps a work tree its configuration names that holds the folder git runs in', async () => {
+    const root = tempDir('git-hostile');
+    const s = gitSandbox(root);
+    const { repo } = hostileRepo(s, root, []);
+    // as a submodule's repository names its checkout, from a folder of its own
+    const outer = join(root, 'outer');
+    s.git(root, 'clone', '-q', '--separate-git-dir', join(root, 'modules.git'), repo, outer);
+    s.git(outer, 'config', 'core.worktree', outer);
+    s.write(join(outer, 'src', 'c.txt'), 'mine\n');
+    const runner = s.runner();
+    expect(await runner.git(join(outer, 'src'), ['rev-parse', '--show-toplevel'])).toBe(`${outer}\n`);
+    expect(await runner.op(join(outer, 'src'), ['add', 'c.txt'])).toMatchObject({ ok: true });
+    expect(await runner.git(outer, ['status', '--porcelain'])).toBe('A  src/c.txt\n');
   });
 
   it('refuses a remote helper the remote names, and runs it nowhere', async () => {
