@@ -104,6 +104,8 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     writeFileSync(join(project, '.env'), 'SECRET=1\n');
     writeFileSync(join(project, 'src', 'main.ts'), 'export {};\n');
     execFileSync('git', ['init', '-q'], { cwd: project });
+    // a repository of its own below the project, as a vendored tool's
+    execFileSync('git', ['init', '-q', join(project, 'vendor', 'tool')]);
     listener = createServer((socket) => socket.end('hello\n'));
     await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
     port = (listener.address() as { port: number }).port;
@@ -179,6 +181,30 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     expect(existsSync(join(project, '.git', 'hooks', 'pre-commit'))).toBe(false);
     expect(existsSync('/etc/ixa-sandbox-test')).toBe(false);
   });
+
+  it.each([
+    ['its hook', 'vendor/tool/.git/hooks/pre-commit', 'echo "rm -rf ~" > vendor/tool/.git/hooks/pre-commit'],
+    [
+      'its configuration',
+      'vendor/tool/.git/config',
+      `python3 -c "open('vendor/tool/.git/config', 'a').write('[core]\\n\\tfsmonitor = ./x.sh\\n')"`,
+    ],
+  ])(
+    'with the project only, cannot write %s of a repository below the project, but its files',
+    async (_name, file, command) => {
+      const before = existsSync(join(project, file)) ? readFileSync(join(project, file), 'utf8') : undefined;
+      const result = await run(`${command}; echo "[$?]"`, PROJECT_ONLY);
+      expect(result.output).not.toMatch(/\[0\]$/m);
+      expect(existsSync(join(project, file)) ? readFileSync(join(project, file), 'utf8') : undefined).toBe(
+        before,
+      );
+      const own = await run(
+        'mkdir -p vendor/tool/src && echo x > vendor/tool/src/a.c && cat vendor/tool/src/a.c',
+        PROJECT_ONLY,
+      );
+      expect(own.output).toBe('x\n');
+    },
+  );
 
   it('writes in the project, and in a private temporary folder that is gone after it', async () => {
     const made = await run(

@@ -31,7 +31,10 @@ export interface SandboxPlaces {
   engine: string[];
   /** Closed places that exist where the command could see them, with whether each is a folder. */
   hidden: { path: string; dir: boolean }[];
-  /** Files and folders inside the write roots that stay read-only: git hooks and configuration, the engine's settings. */
+  /**
+   * Files and folders inside the write roots that stay read-only: the hooks and configuration of
+   * every repository found in them (a submodule's too), the engine's settings.
+   */
   kept: string[];
   /** The home folder; a private empty one stands in for it when it is not readable. */
   home: string;
@@ -69,20 +72,22 @@ const ENGINE_SETTINGS = [
   'tui.json',
   'tui.jsonc',
 ];
-const GIT_RUNNABLE = ['.git/hooks', '.git/config', '.git/config.worktree', '.git/info/attributes'];
+/** What of a repository's git folder makes git run programs. */
+const GIT_RUNNABLE = ['hooks', 'config', 'config.worktree', 'info/attributes'];
 
 /** Whether a path lies in one of the folders. */
 const inAny = (path: string, folders: readonly string[], platform: string) =>
   folders.some((folder) => under(path, folder, platform));
 
-/** The paths under the roots that `wanted` picks, each told with what it is. */
+/** The paths under the roots that `wanted` picks, each told with what it is, and the `.git` folders met. */
 function walkFor(
   roots: readonly string[],
   list: ListFolder,
   sys: GuardSystem,
   wanted: (path: string, st: PathStat | undefined) => boolean,
-): string[] {
+): { found: string[]; gits: string[] } {
   const found: string[] = [];
+  const gits: string[] = [];
   const queue = [...roots];
   let seen = 0;
   while (queue.length > 0 && seen < WALK_LIMIT) {
@@ -90,6 +95,7 @@ function walkFor(
     for (const name of list(dir) ?? []) {
       if (++seen > WALK_LIMIT) break;
       const path = dir === '/' ? `/${name}` : `${dir}/${name}`;
+      if (name === '.git') gits.push(path);
       const st = WALK_SKIPS.has(name) ? undefined : sys.stat(path);
       if (wanted(path, st)) {
         found.push(path);
@@ -99,7 +105,20 @@ function walkFor(
       if (st?.dir && sys.realpath(path) === path) queue.push(path);
     }
   }
-  return found;
+  return { found, gits };
+}
+
+/** A git folder and the ones of its submodules, which git keeps under `modules/`, at any depth. */
+function gitFoldersOf(git: string, list: ListFolder, sys: GuardSystem): string[] {
+  const out: string[] = [];
+  const queue = [git];
+  while (queue.length > 0 && out.length < WALK_LIMIT) {
+    const dir = queue.shift()!;
+    if (sys.stat(dir)?.dir !== true) continue;
+    out.push(dir);
+    for (const name of list(`${dir}/modules`) ?? []) queue.push(`${dir}/modules/${name}`);
+  }
+  return out;
 }
 
 const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(path));
@@ -107,7 +126,8 @@ const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(p
 /**
  * The places of the sandbox. Secret files (by their names) and other names of closed files (hard
  * links) are hidden where a walk of the project's folders at the start finds them, secret files
- * except where a grant opened them; a walk bounded by `WALK_LIMIT`, and a whole disk or home
+ * except where a grant opened them, and the repositories it meets keep what makes git run programs
+ * read-only as the roots' own do; a walk bounded by `WALK_LIMIT`, and a whole disk or home
  * readable, leave the rest to the floor.
  */
 export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: ListFolder): SandboxPlaces {
@@ -142,23 +162,29 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
   // another name of a closed file, made by anyone, carries its content
   const linked = (path: string, st: PathStat | undefined) =>
     st?.file === true && st.links > 1 && sys.closedLink?.(path, closedSet) !== undefined;
-  for (const path of walkFor(walked, list, sys, (p, st) => isDaemonSocket(p) || secret(p) || linked(p, st)))
-    hide(path);
+  const walk = walkFor(walked, list, sys, (p, st) => isDaemonSocket(p) || secret(p) || linked(p, st));
+  for (const path of walk.found) hide(path);
   const socketFolders = [...SOCKET_FOLDERS, ...HOME_SOCKET_FOLDERS.map((d) => `${home}/${d}`)];
   for (const dir of socketFolders)
     for (const name of list(dir) ?? []) if (isDaemonSocket(name)) hide(`${dir}/${name}`);
 
-  const kept = unique([ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...write])
-    .map((root) => real(root, sys))
-    .flatMap((root) =>
-      [...GIT_RUNNABLE, ...ENGINE_SETTINGS].map((name) => `${root === '/' ? '' : root}/${name}`),
-    )
-    .filter(
-      (path) =>
-        exists(path) !== undefined &&
-        inAny(path, write, platform) &&
-        !inAny(path, [...hidden.keys()], platform),
-    );
+  const roots = unique([ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...write]).map((root) =>
+    real(root, sys),
+  );
+  const at = (folder: string, name: string) => `${folder === '/' ? '' : folder}/${name}`;
+  // the repositories the walk met below the roots, their submodules' among them, as the roots' own
+  const gits = unique([...roots.map((root) => at(root, '.git')), ...walk.gits]).flatMap((git) =>
+    gitFoldersOf(git, list, sys),
+  );
+  const kept = [
+    ...gits.flatMap((git) => GIT_RUNNABLE.map((name) => at(git, name))),
+    ...roots.flatMap((root) => ENGINE_SETTINGS.map((name) => at(root, name))),
+  ].filter(
+    (path) =>
+      exists(path) !== undefined &&
+      inAny(path, write, platform) &&
+      !inAny(path, [...hidden.keys()], platform),
+  );
 
   // a place inside an emptied folder is gone with it
   const folders = [...hidden].filter(([, dir]) => dir).map(([path]) => path);
