@@ -95,11 +95,3 @@ export interface ZephyrCard {
   items: ZephyrCardItem[];
   notes?: string[];
 }
-
-/** The Zephyr writes whose every call asks the person on a card. */
-export const ZEPHYR_WRITE_TOOLS = [
-  'zephyr_create_test_cases',
-  'zephyr_update_test_cases',
-  'zephyr_attach_files',
-  'zephyr_sync_md',
-] as const;

@@ -1,4 +1,4 @@
-import { ZEPHYR_WRITE_TOOLS } from '#shared/zephyr/records';
+import { ZEPHYR_WRITE_TOOLS } from '#shared/zephyr/writeTools';
 import { recordOf } from './read';
 import type { FeedPart, ToolPart } from './types';
 
