@@ -47,12 +47,14 @@ const CLOSE_QUESTION = {
   checkboxChecked: true,
 };
 
-/** Clicks what answers the dialog; its window may close before the click has returned. */
-async function answerBy(page: Page, selector: string): Promise<void> {
-  await page.click(selector).catch((error: Error) => {
+/** Does what answers the dialog; its window may close before the action has returned. */
+async function answering(page: Page, act: Promise<void>): Promise<void> {
+  await act.catch((error: Error) => {
     if (!page.isClosed()) throw error;
   });
 }
+
+const answerBy = (page: Page, selector: string) => answering(page, page.click(selector));
 
 describe('the layer’s dialog window', () => {
   it('answers the button and the check box, even while an app page hangs', async () => {
@@ -108,7 +110,7 @@ describe('the layer’s dialog window', () => {
       const page = await dialogPage();
       await page.waitForSelector(`body[data-listed="${folder}"]`);
       await page.fill('#path', typed());
-      if (confirm === 'Enter') await page.press('#path', 'Enter');
+      if (confirm === 'Enter') await answering(page, page.press('#path', 'Enter'));
       else await answerBy(page, confirm);
       expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });
       await closed(page);
