@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../lib/i18n';
 import { IPC } from '#shared/ipc';
 import type { HaltReport } from '#shared/records';
+import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../../lib/layers/dialogs';
 import { useToasts } from '../../lib/layers/toasts';
@@ -32,6 +32,7 @@ const report: HaltReport = {
   failed: [],
 };
 
+const startLanguage = i18n.language;
 let fake: ReturnType<typeof fakeIxa>;
 let halt: (how: unknown) => Promise<HaltReport>;
 let stops: (() => void)[] = [];
@@ -59,6 +60,7 @@ afterEach(() => {
   resetNavHistory();
   resetIxa();
   delete window.ixa;
+  return i18n.changeLanguage(startLanguage);
 });
 
 /** Presses a key on an element of the page, as the keyboard does: down then up. */
@@ -268,6 +270,20 @@ describe('the emergency-stop key', () => {
     press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
     await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
     expect(useToasts.getState().current?.log).toBe('kube: refused');
+  });
+
+  it.each([
+    [
+      'ru',
+      'Остановлено: вызовов инструментов\u00a0—\u00a02, процессов\u00a0—\u00a03, соединений\u00a0—\u00a02',
+    ],
+    ['en', 'Stopped: tool calls\u00a0—\u00a02, processes\u00a0—\u00a03, connections\u00a0—\u00a02'],
+  ])('says what was stopped with each part and its count on one line (%s)', async (language, said) => {
+    await i18n.changeLanguage(language);
+    stops.push(startKillSwitchKey());
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
+    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('success'));
+    expect(useToasts.getState().current?.sub).toBe(said);
   });
 
   it('reports a stop the main process could not carry out', async () => {
