@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import { changeLanguage } from '../../../lib/i18n';
+import { activeLanguage, changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useKube } from '../store/kube';
 import { kubeDialogs } from './actions';
@@ -103,6 +103,41 @@ describe('the object pane', () => {
       expect(line.nextElementSibling?.matches('[data-kube-manifest]')).toBe(true);
     },
   );
+
+  it('reads an open release again in the language the window changes to, and no other object', async () => {
+    // The main process words the note of a release without values of its own in the window's language.
+    const fake = fakeIxa({
+      [IPC.kubeDetails]: async () =>
+        ({
+          ok: true,
+          value: {
+            ...DETAILS,
+            manifest:
+              activeLanguage() === 'ru'
+                ? '# установлен со значениями чарта по умолчанию'
+                : '# installed with the chart’s default values',
+          },
+        }) as never,
+    });
+    window.ixa = fake.api;
+    await changeLanguage('en');
+    const release = { kind: 'helm', namespace: 'shop', name: 'web' };
+    useKube.setState({ kind: 'helm' });
+    useKube.getState().open(release);
+    render(<ObjectPane beside size={520} />);
+    const values = () => document.querySelector('[data-kube-manifest]')?.textContent ?? '';
+    await waitFor(() => expect(values()).toContain('# installed with the chart’s default values'));
+    await changeLanguage('ru');
+    await waitFor(() => expect(values()).toContain('# установлен со значениями чарта по умолчанию'));
+
+    useKube.setState({ kind: 'configmaps' });
+    useKube.getState().open({ kind: 'configmaps', namespace: 'shop', name: 'web' });
+    await waitFor(() => expect(useKube.getState().details.state).toBe('ok'));
+    const reads = () => fake.calls.filter(([channel]) => channel === IPC.kubeDetails).length;
+    const before = reads();
+    await changeLanguage('en');
+    expect(reads()).toBe(before);
+  });
 
   it('edits the opened object from the note line: its manifest is read for the editor', async () => {
     const fake = fakeIxa({ [IPC.kubeYaml]: async () => ({ ok: true, value: 'kind: ConfigMap\n' }) as never });

@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRightLeft, Pencil, Siren, SquareTerminal, X } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
@@ -89,7 +89,7 @@ const HELM_TAB_LABEL: Record<string, string> = { ...TAB_LABEL, manifest: 'tabVal
 
 /** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
 export function ObjectPane({ beside, size }: { beside: boolean; size: number }) {
-  const { t } = useTranslation('kube');
+  const { t, i18n } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
   const s = useKube(
     useShallow((st) => ({
@@ -103,6 +103,16 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
       backToParent: st.backToParent,
     })),
   );
+  // A release installed with its chart's defaults reads as a note the main process words in the
+  // window's language: an open release is read again when the language changes.
+  useEffect(() => {
+    const reword = () => {
+      const { selected, open } = useKube.getState();
+      if (selected && kubeKind(selected.kind)?.id === 'helm') open(selected);
+    };
+    i18n.on('languageChanged', reword);
+    return () => i18n.off('languageChanged', reword);
+  }, [i18n]);
   if (!s.selected) return null;
   const kindId = kubeKind(s.selected.kind)?.id ?? '';
   const isPod = kindId === 'pods';
