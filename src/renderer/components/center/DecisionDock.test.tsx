@@ -585,6 +585,30 @@ describe('DecisionDock', () => {
     );
   });
 
+  it('asks the MCP card again in the language the window changes to, keeping the typed secret', async () => {
+    showMcpCard('{"name":"tracker"}');
+    const field = await vi.waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('input[type="password"]');
+      if (!input) throw new Error('no secret field yet');
+      return input;
+    });
+    fireEvent.change(field, { target: { value: 's3cret' } });
+    // The main process words the card in the language the window speaks when it is asked.
+    const asked = vi.spyOn(security, 'mcpCard').mockResolvedValue({
+      mode: 'add',
+      name: 'tracker',
+      lines: ['npx tracker-mcp'],
+      changes: [],
+      secrets: [{ key: 'TOKEN', label: 'TOKEN', required: true }],
+      error: 'The file ~/.yarrik/mcp.json does not read as JSON.',
+    });
+    asked.mockClear();
+    await act(() => changeLanguage('en'));
+    await screen.findByText('The file ~/.yarrik/mcp.json does not read as JSON.');
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(document.querySelector<HTMLInputElement>('input[type="password"]')?.value).toBe('s3cret');
+  });
+
   it.each<[string, string, object | undefined]>([
     [
       'a request it reads',

@@ -17,8 +17,11 @@ export function useMcpCard(
   args: Record<string, unknown> | undefined,
 ): McpCardView | undefined {
   const key = permission === 'integrations_connect_mcp' && args ? JSON.stringify(args) : undefined;
+  const { i18n } = useTranslation();
   const [answer, setAnswer] = useState<{ key: string; view: McpCardView }>();
-  // Asked once per arguments: the key is their text, while the record is new on every feed change.
+  // Asked once per arguments, and again in the language the window changes to, since the main
+  // process words the card: the key is their text, while the record is new on every feed change.
+  // The card asked before stays until the new one comes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (!key || !args) return;
@@ -32,7 +35,7 @@ export function useMcpCard(
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, i18n.language]);
   return answer && answer.key === key ? answer.view : undefined;
 }
 
