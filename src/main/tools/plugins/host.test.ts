@@ -8,6 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { UPSTREAM } from '@corvane/guard';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import type { LiveCall } from './agent/rpc';
@@ -262,6 +263,18 @@ describe('PluginHost project files', () => {
     ['over a link', { path: 'readme-link', text: 'x' }, 'BAD_PATH'],
     ['through a linked folder outside', { path: 'away/planted.txt', text: 'x' }, 'BAD_PATH'],
     ['a hook into the repository', { path: '.git/hooks/pre-commit', text: '#!/bin/sh' }, 'BAD_PATH'],
+    // a disk that folds case (macOS, Windows) takes these for git's own folder
+    [
+      'a hook into the repository in other letters',
+      { path: '.GIT/hooks/pre-commit', text: '#!/bin/sh' },
+      'BAD_PATH',
+    ],
+    ['the repository’s configuration in other letters', { path: '.Git/config', text: '[core]' }, 'BAD_PATH'],
+    // the engine's settings, where its hooks and the agent's rights live, and the project's policy
+    ['the engine’s settings file', { path: `${UPSTREAM}.json`, text: '{}' }, 'BAD_PATH'],
+    ['the engine’s settings in other letters', { path: `sub/TUI.JSON`, text: '{}' }, 'BAD_PATH'],
+    ['into the engine’s settings folder', { path: `.${UPSTREAM}/agent/x.md`, text: 'x' }, 'BAD_PATH'],
+    ['the project’s policy', { path: '.ixa/security.yaml', text: 'version: 1' }, 'BAD_PATH'],
     ['over a folder', { path: 'src', text: 'x' }, 'BAD_PATH'],
     ['over the ceiling', { path: 'big.txt', text: 'x'.repeat(FILE_LIMITS.writeBytes + 1) }, 'TOO_LARGE'],
   ])('refuses a write %s and touches nothing outside', async (_, params, code) => {
@@ -273,6 +286,15 @@ describe('PluginHost project files', () => {
     if (code === 'BAD_PATH')
       expect(journal).toEqual([['refused', { method: 'files.write', code, path: params.path }]]);
   });
+
+  it.each([['docs/tui.md'], [`docs/${UPSTREAM}-notes.md`], ['src/config.json'], ['.github/ixa.yml']])(
+    'writes %s, named near a protected place but none',
+    async (path) => {
+      const { page, root } = projectHost();
+      expect(await page('files.write', { path, text: 'x' })).toEqual({ ok: true, value: { size: 1 } });
+      expect(readFileSync(join(root, path), 'utf8')).toBe('x');
+    },
+  );
 
   it('needs the approved permission, a project, and one on this computer', async () => {
     expect(

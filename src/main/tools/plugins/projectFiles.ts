@@ -1,7 +1,10 @@
 // A plugin's reach into the project's files: every path is relative, resolved against the real
-// project root and must stay inside it, through links too. `.git` and `.env` are out of reach: a
-// write under `.git` could plant a hook that runs as the person, and `.env` holds the project's
-// secrets. Failures are codes, never thrown, except a write that fails on the disk.
+// project root and must stay inside it, through links too. `.git` and `.env` are out of reach, in
+// any letters (a disk that folds case takes `.GIT` for `.git`): a write under `.git` could plant a
+// hook that runs as the person, and `.env` holds the project's secrets. The engine's settings and
+// the project's policy are read but never written, as the agent's own commands keep them: its
+// hooks and the agent's rights live there. Failures are codes, never thrown, except a write that
+// fails on the disk.
 import { randomBytes } from 'node:crypto';
 import {
   lstatSync,
@@ -15,6 +18,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, sep } from 'node:path';
+import { isEngineConfigPath, isGitRunnablePath } from '@corvane/policy';
 
 export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
 
@@ -33,17 +37,18 @@ export interface FileStat {
 }
 
 const HIDDEN = ['.git', '.env'];
+const hidden = (name: string) => HIDDEN.includes(name.toLowerCase());
+/** What the agent's commands may not change either: the engine's settings, git's runnable files. */
+const kept = (rel: string) => isEngineConfigPath(`/${rel}`) || isGitRunnablePath(`/${rel}`);
 const fail = (code: FileCode): { ok: false; code: FileCode } => ({ ok: false, code });
 const errno = (error: unknown): string | undefined => (error as NodeJS.ErrnoException).code;
 const missing = (error: unknown) => errno(error) === 'ENOENT' || errno(error) === 'ENOTDIR';
 const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
 
-/** A relative path with `/` between parts, none of them empty, `.`, `..`, `.git` or `.env`. */
+/** A relative path with `/` between parts, none of them empty, `.`, `..`, `.git` or `.env` in any letters. */
 export function wellFormed(rel: string): boolean {
   if (rel === '' || rel.length > 4096 || rel.startsWith('/') || /[\\\0]/.test(rel)) return false;
-  return rel
-    .split('/')
-    .every((part) => part !== '' && part !== '.' && part !== '..' && !HIDDEN.includes(part));
+  return rel.split('/').every((part) => part !== '' && part !== '.' && part !== '..' && !hidden(part));
 }
 
 const kindOf = (stat: { isFile(): boolean; isDirectory(): boolean }): FileEntry['type'] =>
@@ -51,7 +56,7 @@ const kindOf = (stat: { isFile(): boolean; isDirectory(): boolean }): FileEntry[
 
 /** The real path `rel` leads to inside the project, for reading or for writing a file. */
 export function resolveInProject(root: string, rel: string, mode: 'read' | 'write'): FileAnswer<string> {
-  if (!wellFormed(rel)) return fail('BAD_PATH');
+  if (!wellFormed(rel) || (mode === 'write' && kept(rel))) return fail('BAD_PATH');
   let real: string;
   try {
     real = realpathSync(root);
@@ -121,7 +126,7 @@ export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[
     return {
       ok: true,
       value: readdirSync(folder, { withFileTypes: true })
-        .filter((entry) => !HIDDEN.includes(entry.name))
+        .filter((entry) => !hidden(entry.name))
         .slice(0, FILE_LIMITS.listEntries)
         .map((entry) => ({ name: entry.name, type: entry.isSymbolicLink() ? 'other' : kindOf(entry) })),
     };
