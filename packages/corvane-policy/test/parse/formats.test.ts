@@ -387,6 +387,56 @@ describe('what code does to files', () => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
 
+  // each name a call of perl, ruby or php is written with, one call to a line
+  it.each<[ChangeLang, string, string]>([
+    ['perl', "remove_tree('/a')", 'rm -r -f /a'],
+    ['perl', "rmdir('/a')", 'rmdir /a'],
+    ['perl', "rename('/a', '/b')", 'mv /a /b'],
+    ['perl', "move('/a', '/b')", 'mv /a /b'],
+    ['perl', "File::Copy::move('/a', '/b')", 'mv /a /b'],
+    ['perl', "copy('/a', '/b')", 'cp /a /b'],
+    ['perl', "File::Copy::copy('/a', '/b')", 'cp /a /b'],
+    ['ruby', "FileUtils.rm_r('/a')", 'rm -r -f /a'],
+    ['ruby', "FileUtils.remove_dir('/a')", 'rm -r -f /a'],
+    ['ruby', "FileUtils.remove_entry('/a')", 'rm -r -f /a'],
+    ['ruby', "FileUtils.remove_entry_secure('/a')", 'rm -r -f /a'],
+    ['ruby', "FileUtils.rmtree('/a')", 'rm -r -f /a'],
+    ['ruby', "FileUtils.rm('/a')", 'rm -f /a'],
+    ['ruby', "FileUtils.rm_f('/a')", 'rm -f /a'],
+    ['ruby', "FileUtils.remove('/a')", 'rm -f /a'],
+    ['ruby', "File.unlink('/a')", 'rm -f /a'],
+    ['ruby', "FileUtils.rmdir('/a')", 'rmdir /a'],
+    ['ruby', "Dir.rmdir('/a')", 'rmdir /a'],
+    ['ruby', "Dir.delete('/a')", 'rmdir /a'],
+    ['ruby', "Dir.unlink('/a')", 'rmdir /a'],
+    ['ruby', "IO.write('/a', 'x')", 'tee /a'],
+    ['ruby', "IO.read('/a')", 'cat /a'],
+    ['ruby', "File.binread('/a')", 'cat /a'],
+    ['ruby', "IO.binread('/a')", 'cat /a'],
+    ['ruby', "File.foreach('/a') { |l| puts l }", 'cat /a'],
+    ['ruby', "IO.readlines('/a')", 'cat /a'],
+    ['ruby', "FileUtils.mv('/a', '/b')", 'mv /a /b'],
+    ['ruby', "FileUtils.move('/a', '/b')", 'mv /a /b'],
+    ['ruby', "File.rename('/a', '/b')", 'mv /a /b'],
+    ['ruby', "FileUtils.cp('/a', '/b')", 'cp /a /b'],
+    ['ruby', "FileUtils.copy('/a', '/b')", 'cp /a /b'],
+    ['ruby', "FileUtils.cp_r('/a', '/b')", 'cp -r /a /b'],
+    ['ruby', "File.symlink('/a', '/b')", 'ln -s /a /b'],
+    ['ruby', "FileUtils.ln_sf('/a', '/b')", 'ln -s /a /b'],
+    ['ruby', "FileUtils.symlink('/a', '/b')", 'ln -s /a /b'],
+    ['ruby', "FileUtils.ln('/a', '/b')", 'ln /a /b'],
+    ['ruby', "FileUtils.link('/a', '/b')", 'ln /a /b'],
+    ['php', "rmdir('/a')", 'rmdir /a'],
+    ['php', "fopen('/a', 'w')", 'tee /a'],
+    ['php', "fopen('/a', 'r')", 'cat /a'],
+    ['php', "readfile('/a')", 'cat /a'],
+    ['php', "file('/a')", 'cat /a'],
+    ['php', "rename('/a', '/b')", 'mv /a /b'],
+    ['php', "copy('/a', '/b')", 'cp /a /b'],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual([want]);
+  });
+
   // the home and the environment in their common forms, joined with literals; what cannot be
   // read is the marker word, never nothing
   it.each<[ChangeLang, string, string[]]>([

@@ -5,7 +5,7 @@
 // judged as the same operation on a path that is not known, never dropped.
 import { escapeRe, matchesIn } from '../matches';
 import { skipWs } from '../tables';
-import { type CodeLang, callArgs, secondArg } from './literals';
+import { type CodeLang, callParts } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { pathAt } from './pathWords';
 
@@ -17,6 +17,8 @@ export type Change = readonly string[];
 interface CallForm {
   /** The call as the code writes it, up to its opening bracket. */
   re: RegExp;
+  /** Words one of which every match of `re` holds: code with none of them is not scanned for it. */
+  words: readonly string[];
   /**
    * The calls it reads by their own names, so that the other names code gives them are read too:
    * `module.function` in python, the function's name in node.
@@ -39,15 +41,21 @@ const recursive = (args: string): boolean => /\brecursive\s*[:=]\s*(?:true|True)
 /** A mode of `open` that writes: w, a, x or +. */
 const WRITE_MODE = /^[rwaxbt+U]*[wax+][rwaxbt+U]*$/;
 
+/** The words of a list that hold no other of them: text holds one of the list exactly when it holds one of these. */
+const shortest = (words: readonly string[]): string[] =>
+  words.filter((w, i) => !words.some((other, j) => j !== i && w.includes(other) && (other !== w || j < i)));
+
 /** A python call of a module's function, written with the module's own name. */
 const py = (names: readonly string[], does: CallForm['does']): CallForm => ({
   re: new RegExp(`\\b(?:${names.map(escapeRe).join('|')})\\s*\\(`, 'g'),
+  words: shortest(names),
   names,
   does,
 });
 /** A node call of a file function on any object: the module, its `promises`, a name holding either. */
 const node = (names: readonly string[], does: CallForm['does']): CallForm => ({
   re: new RegExp(`\\.(?:${names.join('|')})\\s*\\(`, 'g'),
+  words: shortest(names.map((n) => `.${n}`)),
   names,
   does,
 });
@@ -64,6 +72,7 @@ const PYTHON: readonly CallForm[] = [
   py(['os.truncate'], write),
   {
     re: /(?<![\w.])open\s*\(|\b(?:io|codecs)\.open\s*\(/g,
+    words: ['open'],
     names: ['io.open', 'codecs.open'],
     does: (p, mode, args) => {
       const named = /\bmode\s*=\s*['"]([^'"]*)['"]/.exec(args)?.[1];
@@ -118,29 +127,36 @@ const NODE: readonly CallForm[] = [
  */
 interface Bindings {
   names: Map<string, string>;
-  modules: Set<string>;
+  modules: ReadonlySet<string>;
 }
 
 const PY_PATH = 'pathlib.Path';
 const PY_KNOWN = new Set([...PYTHON.flatMap((f) => f.names ?? []), PY_PATH]);
-const PY_MODULES = new Set([...PY_KNOWN].map((n) => n.slice(0, n.indexOf('.'))));
+const PY_MODULES: ReadonlySet<string> = new Set([...PY_KNOWN].map((n) => n.slice(0, n.indexOf('.'))));
+/** Each module by its own name. */
+const PY_OWN_NAMES: ReadonlyMap<string, string> = new Map([...PY_MODULES].map((m) => [m, m]));
 // a statement begins a line or follows a semicolon, as inline code writes them
 const PY_IMPORT = /(?:^|;)[ \t]*import[ \t]+([^;#\n]+)/gm;
 const PY_FROM = /(?:^|;)[ \t]*from[ \t]+(\w+)[ \t]+import[ \t]+\(?([^);#\n]*)/gm;
 const PY_BOUND = /(?:^|;)[ \t]*([A-Za-z_]\w*)[ \t]*=[ \t]*([A-Za-z_]\w*)\.([A-Za-z_]\w*)[ \t]*(?=$|[;#])/gm;
 
 function pythonBindings(code: string): Bindings {
-  const modules = new Map([...PY_MODULES].map((m) => [m, m]));
-  for (const m of matchesIn(PY_IMPORT, code))
+  // each scan needs a word of its own in the code, and most code names modules by their own names only
+  const imports = code.includes('import');
+  let aliased: Map<string, string> | undefined;
+  for (const m of imports ? matchesIn(PY_IMPORT, code) : [])
     for (const part of m[1]!.split(',')) {
       const [mod, alias] = part.trim().split(/\s+as\s+/);
-      if (alias && PY_MODULES.has(mod!)) modules.set(alias.trim(), mod!);
+      if (!alias || !PY_MODULES.has(mod!)) continue;
+      aliased ??= new Map(PY_OWN_NAMES);
+      aliased.set(alias.trim(), mod!);
     }
+  const modules = aliased ?? PY_OWN_NAMES;
   const names = new Map<string, string>();
   const ofModule = (mod: string) => [...PY_KNOWN].filter((full) => full.startsWith(`${mod}.`));
-  for (const [alias, mod] of modules)
+  for (const [alias, mod] of aliased ?? [])
     if (alias !== mod) for (const full of ofModule(mod)) names.set(alias + full.slice(mod.length), full);
-  for (const m of matchesIn(PY_FROM, code)) {
+  for (const m of imports ? matchesIn(PY_FROM, code) : []) {
     const mod = m[1]!;
     if (!PY_MODULES.has(mod)) continue;
     for (const part of m[2]!.split(',')) {
@@ -152,11 +168,11 @@ function pythonBindings(code: string): Bindings {
       else if (name && PY_KNOWN.has(`${mod}.${name}`)) names.set(alias || name, `${mod}.${name}`);
     }
   }
-  for (const m of matchesIn(PY_BOUND, code)) {
+  for (const m of code.includes('=') ? matchesIn(PY_BOUND, code) : []) {
     const mod = modules.get(m[2]!);
     if (mod !== undefined && PY_KNOWN.has(`${mod}.${m[3]}`)) names.set(m[1]!, `${mod}.${m[3]}`);
   }
-  return { names, modules: new Set(modules.keys()) };
+  return { names, modules: aliased ? new Set(aliased.keys()) : PY_MODULES };
 }
 
 const NODE_KNOWN = new Set(NODE.flatMap((f) => f.names ?? []));
@@ -217,6 +233,7 @@ const bindingsOf = (lang: ChangeLang, code: string): Bindings | undefined =>
 
 /** The calls of a form by the other names code gives them, or nothing when it gives none. */
 function calledByOtherNames(form: CallForm, bound: Bindings, lang: ChangeLang): RegExp | undefined {
+  if (bound.names.size === 0) return undefined;
   const written = [...bound.names].filter(([, own]) => form.names?.includes(own)).map(([w]) => escapeRe(w));
   if (written.length === 0) return undefined;
   const before = lang === 'node' ? '(?<![\\w$.])' : '(?<![\\w.])';
@@ -225,6 +242,7 @@ function calledByOtherNames(form: CallForm, bound: Bindings, lang: ChangeLang): 
 
 /** Path objects by the other names code gives `pathlib.Path`, as `PYTHON_PATH` reads them. */
 function pathsByOtherNames(bound: Bindings): RegExp | undefined {
+  if (bound.names.size === 0) return undefined;
   const written = [...bound.names]
     .filter(([w, own]) => own === PY_PATH && w !== 'Path' && !w.endsWith('.Path'))
     .map(([w]) => escapeRe(w));
@@ -254,16 +272,17 @@ export function callNamedAtRunTime(lang: ChangeLang, code: string): boolean {
 /** Calls of perl, ruby and php, their arguments read by `perlishArgs`. */
 const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = {
   perl: [
-    { re: /\bunlink\b\s*\(?/g, does: file },
-    { re: /\b(?:rmtree|remove_tree)\s*\(?/g, does: tree },
-    { re: /\brmdir\b\s*\(?/g, does: emptyDir },
-    { re: /\brename\b\s*\(?/g, does: both('mv') },
-    { re: /\b(?:File::Copy::)?move\s*\(/g, does: both('mv') },
-    { re: /\b(?:File::Copy::)?copy\s*\(/g, does: both('cp') },
-    { re: /\bsymlink\b\s*\(?/g, does: both('ln', ['-s']) },
-    { re: /(?<![\w$])link\b\s*\(?/g, does: both('ln') },
+    { re: /\bunlink\b\s*\(?/g, words: ['unlink'], does: file },
+    { re: /\b(?:rmtree|remove_tree)\s*\(?/g, words: ['rmtree', 'remove_tree'], does: tree },
+    { re: /\brmdir\b\s*\(?/g, words: ['rmdir'], does: emptyDir },
+    { re: /\brename\b\s*\(?/g, words: ['rename'], does: both('mv') },
+    { re: /\b(?:File::Copy::)?move\s*\(/g, words: ['move'], does: both('mv') },
+    { re: /\b(?:File::Copy::)?copy\s*\(/g, words: ['copy'], does: both('cp') },
+    { re: /\bsymlink\b\s*\(?/g, words: ['symlink'], does: both('ln', ['-s']) },
+    { re: /(?<![\w$])link\b\s*\(?/g, words: ['link'], does: both('ln') },
     {
       re: /\bopen\s*\(?\s*(?:my\s+)?[$\w]+\s*,\s*/g,
+      words: ['open'],
       does: (p, second) => {
         // two arguments: the mode joined to the path ('>x'); three: the mode, then the path
         if (p.includes('|') || second?.includes('|')) return undefined;
@@ -274,33 +293,64 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     },
   ],
   ruby: [
-    { re: /\bFileUtils\.(?:rm_rf|rm_r|remove_dir|remove_entry(?:_secure)?|rmtree)\b\s*\(?/g, does: tree },
-    { re: /\b(?:FileUtils\.(?:rm|rm_f|remove)|File\.(?:delete|unlink))\b\s*\(?/g, does: file },
-    { re: /\b(?:FileUtils\.rmdir|Dir\.(?:rmdir|delete|unlink))\b\s*\(?/g, does: emptyDir },
-    { re: /\b(?:File|IO)\.write\b\s*\(?/g, does: write },
+    {
+      re: /\bFileUtils\.(?:rm_rf|rm_r|remove_dir|remove_entry(?:_secure)?|rmtree)\b\s*\(?/g,
+      words: ['FileUtils.r'],
+      does: tree,
+    },
+    {
+      re: /\b(?:FileUtils\.(?:rm|rm_f|remove)|File\.(?:delete|unlink))\b\s*\(?/g,
+      words: ['FileUtils.r', 'File.delete', 'File.unlink'],
+      does: file,
+    },
+    {
+      re: /\b(?:FileUtils\.rmdir|Dir\.(?:rmdir|delete|unlink))\b\s*\(?/g,
+      words: ['FileUtils.rmdir', 'Dir.rmdir', 'Dir.delete', 'Dir.unlink'],
+      does: emptyDir,
+    },
+    { re: /\b(?:File|IO)\.write\b\s*\(?/g, words: ['File.write', 'IO.write'], does: write },
     {
       re: /\bFile\.open\s*\(?/g,
+      words: ['File.open'],
       does: (p, mode) => (mode !== undefined && WRITE_MODE.test(mode) ? write(p) : read(p)),
     },
-    { re: /\b(?:File|IO)\.(?:read|readlines|binread|foreach)\b\s*\(?/g, does: read },
-    { re: /\b(?:FileUtils\.(?:mv|move)|File\.rename)\b\s*\(?/g, does: both('mv') },
-    { re: /\bFileUtils\.(?:cp|copy)\b\s*\(?/g, does: both('cp') },
-    { re: /\bFileUtils\.cp_r\b\s*\(?/g, does: both('cp', ['-r']) },
-    { re: /\b(?:File\.symlink|FileUtils\.(?:ln_s|ln_sf|symlink))\b\s*\(?/g, does: both('ln', ['-s']) },
-    { re: /\b(?:File\.link|FileUtils\.(?:ln|link))\b\s*\(?/g, does: both('ln') },
+    {
+      re: /\b(?:File|IO)\.(?:read|readlines|binread|foreach)\b\s*\(?/g,
+      words: ['File.read', 'IO.read', 'File.binread', 'IO.binread', 'File.foreach', 'IO.foreach'],
+      does: read,
+    },
+    {
+      re: /\b(?:FileUtils\.(?:mv|move)|File\.rename)\b\s*\(?/g,
+      words: ['FileUtils.mv', 'FileUtils.move', 'File.rename'],
+      does: both('mv'),
+    },
+    { re: /\bFileUtils\.(?:cp|copy)\b\s*\(?/g, words: ['FileUtils.cp', 'FileUtils.copy'], does: both('cp') },
+    { re: /\bFileUtils\.cp_r\b\s*\(?/g, words: ['FileUtils.cp_r'], does: both('cp', ['-r']) },
+    {
+      re: /\b(?:File\.symlink|FileUtils\.(?:ln_s|ln_sf|symlink))\b\s*\(?/g,
+      words: ['File.symlink', 'FileUtils.ln_s', 'FileUtils.symlink'],
+      does: both('ln', ['-s']),
+    },
+    {
+      re: /\b(?:File\.link|FileUtils\.(?:ln|link))\b\s*\(?/g,
+      words: ['File.link', 'FileUtils.ln', 'FileUtils.link'],
+      does: both('ln'),
+    },
   ],
   php: [
-    { re: /\bunlink\s*\(/g, does: file },
-    { re: /\brmdir\s*\(/g, does: emptyDir },
+    { re: /\bunlink\s*\(/g, words: ['unlink'], does: file },
+    { re: /\brmdir\s*\(/g, words: ['rmdir'], does: emptyDir },
     {
       re: /\b(?:file_put_contents|fopen)\s*\(/g,
+      words: ['file_put_contents', 'fopen'],
       does: (p, mode) => (mode === undefined || WRITE_MODE.test(mode) ? write(p) : read(p)),
     },
-    { re: /\b(?:file_get_contents|readfile|file)\s*\(/g, does: read },
-    { re: /\brename\s*\(/g, does: both('mv') },
-    { re: /\bcopy\s*\(/g, does: both('cp') },
-    { re: /\bsymlink\s*\(/g, does: both('ln', ['-s']) },
-    { re: /(?<![\w$])link\s*\(/g, does: both('ln') },
+    // file_get_contents and readfile hold the word of file itself
+    { re: /\b(?:file_get_contents|readfile|file)\s*\(/g, words: ['file'], does: read },
+    { re: /\brename\s*\(/g, words: ['rename'], does: both('mv') },
+    { re: /\bcopy\s*\(/g, words: ['copy'], does: both('cp') },
+    { re: /\bsymlink\s*\(/g, words: ['symlink'], does: both('ln', ['-s']) },
+    { re: /(?<![\w$])link\s*\(/g, words: ['link'], does: both('ln') },
   ],
 };
 
@@ -321,6 +371,11 @@ function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | u
 
 const CALLS_MAX = 256;
 
+function holdsAny(code: string, words: readonly string[]): boolean {
+  for (const w of words) if (code.includes(w)) return true;
+  return false;
+}
+
 /**
  * The commands that do to the files what the code's calls do, in the code's order. `dir` is the
  * folder of the script the code is read from; inline code goes without it (`pathAt`).
@@ -331,15 +386,12 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
   const bound = bindingsOf(lang, code);
   // a call read by its own name is not read again by another (`from io import open`)
   const taken = new Set<number>();
-  const calls = forms.flatMap((form) => {
+  const calls: { form: CallForm; re: RegExp }[] = [];
+  for (const form of forms) {
+    if (holdsAny(code, form.words)) calls.push({ form, re: form.re });
     const other = bound && calledByOtherNames(form, bound, lang);
-    return other
-      ? [
-          { form, re: form.re },
-          { form, re: other },
-        ]
-      : [{ form, re: form.re }];
-  });
+    if (other) calls.push({ form, re: other });
+  }
   for (const { form, re } of calls) {
     for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
@@ -351,11 +403,12 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
       let args = '';
       if (lang === 'python' || lang === 'node') {
         first = pathAt(code, at, lang, dir)?.v;
-        const next = secondArg(code, at, lang);
+        const call = callParts(code, at, lang);
+        const next = call.second;
         const positional =
           next !== undefined && !(lang === 'python' && KEYWORD.test(code.slice(next, next + 64)));
         second = positional ? pathAt(code, next, lang, dir)?.v : undefined;
-        args = callArgs(code, at, lang);
+        args = call.args;
       } else [first, second] = perlishArgs(code, at, lang, dir);
       if (first === undefined) continue;
       const change = form.does(first, second, args);
@@ -363,7 +416,8 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
     }
   }
   const paths = bound && lang === 'python' ? pathsByOtherNames(bound) : undefined;
-  for (const re of lang !== 'python' ? [] : paths ? [PYTHON_PATH, paths] : [PYTHON_PATH]) {
+  const own = code.includes('Path') ? [PYTHON_PATH] : [];
+  for (const re of lang !== 'python' ? [] : paths ? [...own, paths] : own) {
     for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
       const path = pathAt(code, m[0].endsWith('(') ? m.index + m[0].length : m.index, 'python', dir);

@@ -18,7 +18,8 @@ export function stringAt(src: string, at: number, lang: CodeLang): RawString | u
   let i = at;
   let raw = false;
   let format = false;
-  if (lang === 'python') {
+  // a prefix begins with a letter: a quote here has none
+  if (lang === 'python' && src[i] !== "'" && src[i] !== '"') {
     const prefix = /^[rRbBuUfF]{1,2}(?=['"])/.exec(src.slice(i, i + 3))?.[0] ?? '';
     raw = /r/i.test(prefix);
     format = /f/i.test(prefix);
@@ -26,24 +27,29 @@ export function stringAt(src: string, at: number, lang: CodeLang): RawString | u
   }
   const q = src[i];
   if (q !== "'" && q !== '"' && !(q === '`' && lang === 'node')) return undefined;
-  const triple = lang === 'python' && src.startsWith(q.repeat(3), i);
+  const closing = lang === 'python' ? q.repeat(3) : q;
+  const triple = lang === 'python' && src.startsWith(closing, i);
   let j = i + (triple ? 3 : 1);
   let v = '';
+  // the characters from `run` on are not in `v` yet: they are added a run at a time
+  let run = j;
   let literal = true;
   for (;;) {
     if (j >= src.length) return undefined;
     const c = src[j]!;
-    if (triple ? src.startsWith(q.repeat(3), j) : c === q) break;
+    if (triple ? src.startsWith(closing, j) : c === q) break;
     if (c === '\n' && !triple && q !== '`') literal = false;
     if (c === '\\' && !raw) {
       const n = src[j + 1] ?? '';
-      v += n === 'n' ? '\n' : n === 't' ? '\t' : n === 'r' ? '\r' : n === '0' ? '\0' : n;
+      v +=
+        src.slice(run, j) + (n === 'n' ? '\n' : n === 't' ? '\t' : n === 'r' ? '\r' : n === '0' ? '\0' : n);
       j += 2;
+      run = j;
       continue;
     }
-    v += c;
     j++;
   }
+  v += src.slice(run, j);
   const end = j + (triple ? 3 : 1);
   if ((q === '`' && v.includes('${')) || (format && v.includes('{'))) literal = false;
   return { v, end, literal };
@@ -57,9 +63,6 @@ export function strAt(src: string, at: number, lang: CodeLang): { v: string; end
 
 export type Literal = { kind: 'str'; v: string } | { kind: 'list'; items: (string | undefined)[] };
 
-const OPEN = new Set(['(', '[', '{']);
-const CLOSE = new Set([')', ']', '}']);
-
 /**
  * The first closing bracket at `at`'s own depth, skipping strings; with `atComma`, a "," at that
  * depth ends the scan too. Nothing found by `limit` answers `limit`.
@@ -67,16 +70,29 @@ const CLOSE = new Set([')', ']', '}']);
 function scanEnd(src: string, at: number, lang: CodeLang, limit: number, atComma: boolean): number {
   let depth = 0;
   for (let j = at; j < limit; j++) {
-    const c = src[j]!;
-    if (c === "'" || c === '"' || c === '`') {
-      const s = stringAt(src, j, lang);
-      if (!s) return limit;
-      j = s.end - 1;
-    } else if (OPEN.has(c)) depth++;
-    else if (CLOSE.has(c)) {
-      if (depth === 0) return j;
-      depth--;
-    } else if (atComma && c === ',' && depth === 0) return j;
+    switch (src.charCodeAt(j)) {
+      case 39: // ' " `
+      case 34:
+      case 96: {
+        const s = stringAt(src, j, lang);
+        if (!s) return limit;
+        j = s.end - 1;
+        break;
+      }
+      case 40: // ( [ {
+      case 91:
+      case 123:
+        depth++;
+        break;
+      case 41: // ) ] }
+      case 93:
+      case 125:
+        if (depth === 0) return j;
+        depth--;
+        break;
+      case 44: // ,
+        if (atComma && depth === 0) return j;
+    }
   }
   return limit;
 }
@@ -136,7 +152,18 @@ function itemEndOfCall(src: string, at: number, lang: CodeLang): number {
 
 /** Where a call's second argument begins, or nothing for a call of one argument. */
 export function secondArg(src: string, at: number, lang: CodeLang): number | undefined {
-  const end = itemEndOfCall(src, at, lang);
+  return secondBefore(src, at, lang, itemEndOfCall(src, at, lang));
+}
+
+/** Where the second argument of the arguments from `at` to their closing bracket at `end` begins. */
+function secondBefore(src: string, at: number, lang: CodeLang, end: number): number | undefined {
   const first = itemEnd(src, at, lang, end);
   return first < end && src[first] === ',' ? first + 1 : undefined;
+}
+
+/** A call's arguments from just after its opening bracket: their text, and where the second begins. */
+export function callParts(src: string, at: number, lang: CodeLang): { args: string; second?: number } {
+  const end = itemEndOfCall(src, at, lang);
+  const second = secondBefore(src, at, lang, end);
+  return second === undefined ? { args: src.slice(at, end) } : { args: src.slice(at, end), second };
 }
