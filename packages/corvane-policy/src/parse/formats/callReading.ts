@@ -32,7 +32,7 @@ const digit = (c: number): boolean => c >= 48 && c <= 57;
 const numberChar = (c: number): boolean => letter(c) || digit(c) || c === 46;
 
 // the lexer's and readers' word lists, made once rather than at every token they are asked of
-const TWO_CHAR_OPS = new Set([
+const TWO_CHAR_MARKS = [
   '->',
   '::',
   '?.',
@@ -48,7 +48,13 @@ const TWO_CHAR_OPS = new Set([
   '=~',
   '..',
   '>>',
-]);
+];
+/** The marks of two characters by their first character, then their second: no text is cut to find one. */
+const TWO_CHAR_OPS = new Map<string, Map<string, string>>();
+for (const mark of TWO_CHAR_MARKS) {
+  const second = TWO_CHAR_OPS.get(mark[0]!) ?? new Map<string, string>();
+  TWO_CHAR_OPS.set(mark[0]!, second.set(mark[1]!, mark));
+}
 /** Words before a name the code gives its own function. */
 const DEFINERS = new Set(['def', 'function', 'sub', 'proc', 'func']);
 /** Words before a name the code declares. */
@@ -177,18 +183,18 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       i = j;
       continue;
     }
-    const two = code.slice(i, i + 2);
+    const next = code[i + 1];
     // comments
-    if ((lang === 'node' || lang === 'php') && two === '//') {
+    if ((lang === 'node' || lang === 'php') && c === '/' && next === '/') {
       i = code.indexOf('\n', i) < 0 ? code.length : code.indexOf('\n', i);
       continue;
     }
-    if ((lang === 'node' || lang === 'php') && two === '/*') {
+    if ((lang === 'node' || lang === 'php') && c === '/' && next === '*') {
       const close = code.indexOf('*/', i + 2);
       i = close < 0 ? code.length : close + 2;
       continue;
     }
-    if (lang === 'lua' && two === '--') {
+    if (lang === 'lua' && c === '-' && next === '-') {
       i = code.indexOf('\n', i) < 0 ? code.length : code.indexOf('\n', i);
       continue;
     }
@@ -228,7 +234,7 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       i = end;
       continue;
     }
-    if (lang === 'lua' && two === '[[') {
+    if (lang === 'lua' && c === '[' && next === '[') {
       const close = code.indexOf(']]', i + 2);
       push('str', '');
       i = close < 0 ? code.length : close + 2;
@@ -282,7 +288,7 @@ function lex(code: string, lang: CallLang, table: CallTable): Lexed {
       i = j;
       continue;
     }
-    const op = code.startsWith('?->', i) ? '?->' : TWO_CHAR_OPS.has(two) ? two : c;
+    const op = code.startsWith('?->', i) ? '?->' : (TWO_CHAR_OPS.get(c)?.get(next ?? '') ?? c);
     push('op', op);
     i += op.length;
   }
@@ -492,7 +498,8 @@ function destructured(r: Reading, names: readonly Token[], mod: string, rename: 
   const allowed = membersOf(r, mod)!;
   for (let j = 0; j < names.length && names[j]!.v !== '}'; j++) {
     const tok = names[j]!;
-    if (tok.k !== 'id' || names[j - 1]?.v === rename || names[j - 1]?.v === ':') continue;
+    const before = j > 0 ? names[j - 1]!.v : undefined;
+    if (tok.k !== 'id' || before === rename || before === ':') continue;
     if (allowed !== '*' && !allowed.has(tok.v)) return `${mod}.${tok.v}`;
     const renamed = names[j + 1]?.v === rename || names[j + 1]?.v === ':' ? names[j + 2]?.v : tok.v;
     if (renamed !== undefined) bindName(r, renamed, mod, tok.v);
@@ -511,18 +518,17 @@ function nodeRequire(r: Reading, i: number): string | undefined {
   const after = t[i + 4]?.v;
   if (after === '.' || after === '?.') return undefined;
   // const x = require('m'), const { a, b: c } = require('m')
-  if (t[i - 1]?.v === '=') {
-    if (t[i - 2]?.k === 'id') {
-      r.aliases.set(t[i - 2]!.v, mod);
-      r.taken.add(i - 2);
-      return undefined;
-    }
-    if (t[i - 2]?.v === '}') {
-      let open = i - 2;
-      while (open > 0 && t[open]!.v !== '{') open--;
-      for (let j = open; j < i; j++) r.taken.add(j);
-      return destructured(r, t.slice(open + 1, i - 1), mod, ':');
-    }
+  const bound = i > 1 && t[i - 1]!.v === '=' ? t[i - 2]! : undefined;
+  if (bound?.k === 'id') {
+    r.aliases.set(bound.v, mod);
+    r.taken.add(i - 2);
+    return undefined;
+  }
+  if (bound?.v === '}') {
+    let open = i - 2;
+    while (open > 0 && t[open]!.v !== '{') open--;
+    for (let j = open; j < i; j++) r.taken.add(j);
+    return destructured(r, t.slice(open + 1, i - 1), mod, ':');
   }
   return `require(${source.v})`;
 }
@@ -541,14 +547,15 @@ function judge(r: Reading): string | undefined {
     // a tagged template calls its tag, and lua calls a name with a string or a table after it
     const called =
       next?.v === '(' || next?.k === 'tpl' || (lang === 'lua' && (next?.k === 'str' || next?.v === '{'));
-    if (tok.k === 'op' && tok.v === ')' && t[i - 3]?.v === 'require' && r.taken.has(i)) {
+    // a token before the first is never read: V8 looks up a negative index as a name, slowly
+    if (tok.k === 'op' && tok.v === ')' && i >= 3 && t[i - 3]!.v === 'require' && r.taken.has(i)) {
       modules.set(i, moduleNamed(r, t[i - 1]!.v)!);
       continue;
     }
     if (tok.k === 'op' && (tok.v === ')' || tok.v === ']') && next?.v === '(' && table.style === 'parens')
       return 'a call of a computed value';
     if (tok.k === 'var' && called && (lang === 'php' || lang === 'perl')) return `${tok.v}()`;
-    const prev = t[i - 1];
+    const prev = i > 0 ? t[i - 1] : undefined;
     if (table.style === 'command' && tok.k !== 'id' && commandNamedOtherwise(lang, tok, prev)) return tok.v;
     if (tok.k !== 'id' || r.taken.has(i)) continue;
     const name = norm(r, tok.v);
