@@ -49,7 +49,10 @@ export function argvOf(literal: Literal): ArgWord[] | undefined {
 const wordsOf = (items: readonly (string | undefined)[]): ArgWord[] =>
   items.map((x) => (x === undefined ? MARKER : lit(x)));
 
-const PY_MODULES = ['os', 'subprocess', 'pty', 'commands'];
+/** The modules whose calls start programs, each by its own name. */
+const PY_MODULES: ReadonlyMap<string, string> = new Map(
+  ['os', 'subprocess', 'pty', 'commands'].map((m) => [m, m]),
+);
 const PY_DYNAMIC =
   /\b__import__\s*\(|\bimportlib\b|(?<![\w.])(?:exec|eval|compile)\s*\(|\bgetattr\s*\(\s*(?:os|subprocess|pty)\b/;
 const PY_SHELL = new Set([
@@ -75,8 +78,13 @@ const PY_FROM_IMPORT = /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+impor
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
-  const modules = new Map(PY_MODULES.map((m) => [m, m]));
-  for (const m of matchesIn(PY_IMPORT_AS, source)) modules.set(m[2]!, m[1]!);
+  // the names are copied only for code that renames a module
+  let renamed: Map<string, string> | undefined;
+  for (const m of matchesIn(PY_IMPORT_AS, source)) {
+    renamed ??= new Map(PY_MODULES);
+    renamed.set(m[2]!, m[1]!);
+  }
+  const modules = renamed ?? PY_MODULES;
   const bare = new Map<string, string>();
   for (const m of matchesIn(PY_FROM_IMPORT, source)) {
     for (const part of m[2]!.split(',')) {
@@ -86,7 +94,9 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
   }
   let reason: string | undefined;
   for (const m of matchesIn(PY_CALL, source)) {
-    const full = m[2] === undefined ? bare.get(m[1]!) : `${modules.get(m[1]!) ?? ''}.${m[2]}`;
+    // a call on a name that is no module's starts no program: every call read names its module
+    const mod = m[2] === undefined ? undefined : modules.get(m[1]!);
+    const full = m[2] === undefined ? bare.get(m[1]!) : mod === undefined ? undefined : `${mod}.${m[2]}`;
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     const at = m.index + m[0].length;
     const argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;

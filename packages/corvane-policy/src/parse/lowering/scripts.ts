@@ -369,14 +369,15 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): FoundCommands {
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
-  const calls = new RegExp(PERL_CALL);
-  for (let m = calls.exec(code); m; m = calls.exec(code)) {
+  PERL_CALL.lastIndex = 0;
+  for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
     const end = closingQuote(code, from, m[1]!);
     if (end < 0) break;
     scripts.push(code.slice(from, end));
-    calls.lastIndex = end + 1;
+    PERL_CALL.lastIndex = end + 1;
   }
+  PERL_CALL.lastIndex = 0;
   for (let open = code.indexOf('`'); open >= 0; ) {
     const close = code.indexOf('`', open + 1);
     if (close < 0) break;
