@@ -1,8 +1,17 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
+import { OUTSIDE } from '../../platform/host';
 import { taskWorktreesRoot } from './location';
 import { createTaskWorktrees } from './taskWorktrees';
 
@@ -59,6 +68,31 @@ describe('making task worktrees', () => {
     const made = await t.tasks.createTaskWorktree(linked, { now: noon });
     expect(made!.directory.startsWith(join(t.repo, '.yarrik', 'worktrees'))).toBe(true);
     expect(t.s.git(made!.directory, 'log', '-1', '--format=%s').trim()).toBe('on side');
+  });
+
+  // An agent can plant a link where the project's task root goes, towards a folder of the
+  // application's or the engine's (here one standing for the engine's skills): the checkout is never
+  // made through it. A real folder in the project stays the root.
+  it.each([
+    ['.yarrik', ['.yarrik']],
+    ['.yarrik/worktrees', ['.yarrik', 'worktrees']],
+  ])('makes no task worktree through a link at %s', async (_, parts) => {
+    const t = setUp();
+    const skills = join(t.root, 'skills');
+    mkdirSync(join(skills, 'pdf'), { recursive: true });
+    if (parts.length > 1) mkdirSync(join(t.repo, ...parts.slice(0, -1)), { recursive: true });
+    symlinkSync(skills, join(t.repo, ...parts));
+    await expect(t.tasks.createTaskWorktree(t.repo, { now: noon })).rejects.toThrow(OUTSIDE);
+    expect(readdirSync(skills)).toEqual(['pdf']);
+    expect(t.git('branch', '--list', 'yarrik/*')).toBe('');
+  });
+
+  it('makes a task worktree in a task root that is a folder of the project', async () => {
+    const t = setUp();
+    mkdirSync(join(t.repo, '.yarrik', 'worktrees'), { recursive: true });
+    const made = await t.tasks.createTaskWorktree(t.repo, { now: noon });
+    expect(made!.directory).toBe(join(t.repo, '.yarrik', 'worktrees', 'task-20260101-120000'));
+    expect(existsSync(join(made!.directory, '.git'))).toBe(true);
   });
 
   it('gives two repositories of one name different home roots', () => {

@@ -7,7 +7,7 @@ import type {
   TaskWorktreeLocation,
   TaskWorktreeRemoval,
 } from '#shared/records';
-import { pathRules } from '../../platform/host';
+import { OUTSIDE, pathRules } from '../../platform/host';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 
@@ -80,6 +80,35 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     await host.writeFile(file, `${text}${gap}${EXCLUDE_NOTE}\n${TASK_WORKTREES_EXCLUDE}\n`);
   }
 
+  /**
+   * Makes a folder of the repository's own task root where it is written: each part of it that
+   * already stands is a folder of the repository, never a link an agent planted towards one
+   * elsewhere (the application's or the engine's), before the folder is made and after.
+   */
+  async function ownFolder(repo: string, folder: string): Promise<void> {
+    const host = deps.host();
+    const r = rules();
+    const check = async () => {
+      let at = await host.realpath(repo);
+      for (const part of r.relative(repo, folder).split(r.sep)) {
+        at = r.join(at, part);
+        const real = await host.realpath(at).catch(() => null);
+        if (real === null) return;
+        if (real !== at) throw new Error(OUTSIDE);
+      }
+    };
+    await check();
+    await host.mkdir(folder);
+    await check();
+  }
+
+  /** Makes the folder a task worktree goes in; one in the repository's own root through `ownFolder`. */
+  async function taskFolder(repo: string, folder: string): Promise<void> {
+    const own = taskWorktreesRoot(deps.host(), repo, { mode: 'project' });
+    if (folder === own || strictlyInside(rules(), own, folder)) await ownFolder(repo, folder);
+    else await deps.host().mkdir(folder);
+  }
+
   async function worktreePaths(top: string): Promise<string[]> {
     return (await registeredWorktrees(git, deps.host(), top).catch(() => [])).map((wt) => wt.path);
   }
@@ -109,7 +138,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
         (await hasRef(top, `refs/heads/${branch}`))
       )
         continue;
-      await deps.host().mkdir(root);
+      await taskFolder(repo, root);
       await git(top, ['worktree', 'add', '-b', branch, folder, 'HEAD']);
       return { directory: folder, branch, root: directory };
     }
@@ -166,7 +195,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     }
     try {
       await git(checked.top, ['worktree', 'prune']);
-      await deps.host().mkdir(rules().dirname(directory));
+      await taskFolder(checked.repo, rules().dirname(directory));
       if (
         strictlyInside(rules(), taskWorktreesRoot(deps.host(), checked.repo, { mode: 'project' }), directory)
       ) {
