@@ -77,6 +77,7 @@ describe('the container verdict', () => {
     ['docker image prune', 'docker image prune'],
     ['docker build -t app .', 'docker build'],
     ['docker run -v ./data:/data postgres', 'docker run'],
+    ['podman run --rm --rootfs ./rootfs:O make', 'podman run'],
     ['docker run --pid private alpine', 'docker run'],
     ['docker cp web:/data ./data', 'docker cp'],
     ['docker-compose down', 'docker-compose down'],
@@ -110,6 +111,9 @@ describe('the container verdict', () => {
     ],
     ['docker run -v ~/.ssh:/k alpine', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     ['docker run --mount type=bind,src=/home,dst=/h alpine', 'монтирование домашней папки целиком (/home)'],
+    // podman's root folder is its first operand
+    ['podman run --rm --rootfs ~ sh', 'монтирование домашней папки целиком (~)'],
+    ['podman container create -it --rootfs ~/.ssh:O sh', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     [
       'docker run -v ~/.docker:/d alpine',
       `внутри лежит закрытое для агента место ${HOME}/.docker/config.json (~/.docker)`,

@@ -89,6 +89,9 @@ describe('the command floor', () => {
     [`firejail --bind=${HOME}/.kube,/k make`, 'secrets.home', `${HOME}/.kube`],
     ['bwrap --ro-bind / / --symlink ~/.ssh /k sh', 'secrets.home', `${HOME}/.ssh`],
     ['bwrap --ro-bind-fd 3 /k sh 3< ~/.gnupg', 'secrets.home', `${HOME}/.gnupg`],
+    ['nsenter -t 1 -m --root=~/.ssh sh', 'secrets.home', `${HOME}/.ssh`],
+    [`nsenter -t 1 -m -w${HOME}/.aws make`, 'secrets.home', `${HOME}/.aws`],
+    ['systemd-nspawn --read-only -i ~/.ssh/id_rsa make', 'secrets.home', `${HOME}/.ssh/id_rsa`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -140,6 +143,8 @@ describe('the command floor', () => {
     ['unshare -r -R ~ sh'],
     ['capsh --chroot=/home -- -c make'],
     ['start-stop-daemon --start --chroot /home --exec /bin/sh'],
+    ['nsenter -t 1 -m --root=/home sh'],
+    ['nsenter -t 1 -m --wd=~ make'],
   ])('refuses %j, which hands on or fills a folder holding a closed place', (command) => {
     expect(floor(command)).toEqual([
       expect.objectContaining({
@@ -194,6 +199,10 @@ describe('the command floor', () => {
     ['systemd-nspawn -D /srv/r --bind=/srv/data:/data make'],
     ['firejail --private=/tmp/h --whitelist=~/work make'],
     ['sudo chroot /srv/r /bin/sh'],
+    ['nsenter -t 1 -m --root=/srv/r --wd=/srv/r/w make'],
+    ['nsenter -t 1 -m -r -w make'],
+    ['systemd-nspawn -i /srv/os.raw make'],
+    ['flatpak-spawn --sandbox --sandbox-expose-path-ro=~ ls'],
   ])('lets %j hand on or fill what holds no closed place', (command) => {
     expect(floor(command)).toEqual([]);
   });
@@ -510,6 +519,9 @@ describe('the floor merged into a verdict', () => {
     ['systemd-nspawn -D /srv/r --bind-ro=/home:/x cat /x/me/.aws/credentials'],
     ['firejail --bind=/home,/x cat /x/me/.aws/credentials'],
     ['docker run -v /home:/x alpine cat /x/me/.aws/credentials'],
+    ['nsenter -t 1 -m --root=/home cat /me/.aws/credentials'],
+    ['nsenter -t 1 -m --wd=/home cat me/.aws/credentials'],
+    ['podman run --rootfs /home alpine cat /me/.aws/credentials'],
   ])('refuses %j in every mode, the folder bound in holding a closed place', (line) => {
     for (const mode of ['auto', 'full', 'manual'] as const)
       expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).toEqual([

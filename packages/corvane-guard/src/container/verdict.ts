@@ -1,5 +1,6 @@
 // The container verdict of a command line: none, read, change, risky or refuse.
 
+import { rootfsBind } from '@corvane/policy';
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
@@ -10,6 +11,7 @@ import {
   checkComposeFiles,
   checkCp,
   checkFileFlags,
+  checkMount,
   checkRunArgs,
   filterOk,
   harmless,
@@ -157,6 +159,9 @@ function mainCall(
       ? action === 'run' || action === 'create'
       : verb === 'container' && (sub === 'run' || sub === 'create');
   if (runs) checkRunArgs(rest, ctx, acc);
+  // podman's --rootfs runs the container in a host folder, its first operand
+  const root = runs && program === 'podman' ? rootfsBind(rest) : undefined;
+  if (root) checkMount(root.source, ctx, acc);
   if (action === 'cp') checkCp(rest, ctx, acc);
   if (action === 'build') checkBuild(rest, ctx, acc);
   if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);

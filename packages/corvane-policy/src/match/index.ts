@@ -57,6 +57,7 @@ export {
   hostPower,
   mountSource,
   registryOf,
+  rootfsBind,
   volumeSource,
 } from './checks/docker';
 export {

@@ -1,7 +1,8 @@
 // The host folders a wrapper binds into the command it runs, as the programs' manuals say:
-// bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays and root folder,
-// firejail's binds, home and root, and the roots chroot, unshare, start-stop-daemon and capsh
-// change to. What the command reads under the place it sees such a folder at is that folder.
+// bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays, root folder and image,
+// firejail's binds, home and root, the roots chroot, unshare, start-stop-daemon and capsh change
+// to, and the root and working folder nsenter opens before it enters the namespaces. What the
+// command reads under the place it sees such a folder at is that folder.
 import { LEADING_PWD, leadingHome } from './expansionSpans';
 import { dirOf, resolvePath } from './paths';
 import type { ArgWord } from './records';
@@ -109,10 +110,13 @@ function nspawnOverlays(values: readonly ArgWord[], write: boolean): Bind[] {
   return out;
 }
 
-/** The root folders of systemd-nspawn: the one it runs in, and a template it is made from. */
+/**
+ * The roots of systemd-nspawn: the folder it runs in, the disk image whose file holds the root, and
+ * a template the folder is made from.
+ */
 function nspawnRoots(options: readonly ArgWord[], values: OptionValues): Bind[] {
   const readOnly = options.some((o) => o.v === '--read-only');
-  const roots = [...values(['-D', '--directory']), ...values(['--oci-bundle'])];
+  const roots = [...values(['-D', '--directory']), ...values(['--oci-bundle']), ...values(['-i', '--image'])];
   return [
     ...roots.map((source) => ({ source, target: ROOT, write: !readOnly })),
     ...values(['--template']).map((source) => ({ source, target: ROOT, write: false })),
@@ -151,12 +155,54 @@ function firejailBinds(options: readonly ArgWord[]): Bind[] {
 const rootOf = (values: readonly ArgWord[]): Bind[] =>
   values.map((source) => ({ source, target: ROOT, write: true }));
 
+// nsenter's short options whose value is the next word, and those whose value is optional, glued
+const NSENTER_VALUE = /[tGSW]/;
+const NSENTER_OPTIONAL = /[muinpUCTrw]/;
+// getopt takes a long option by any prefix only it begins: --r, --ro and --roo are --root
+const NSENTER_ROOT = /^--r(?:o(?:ot?)?)?=/;
+
+/**
+ * The root and the working folder nsenter gives the command: the values of --root and --wd, after
+ * "=" or glued to -r and -w, opened on the host before it enters the namespaces. Without a value
+ * they are the target process's own, which the line does not name; the working folder is seen as
+ * the command's "." under no path of the host's.
+ */
+function nsenterBinds(options: readonly ArgWord[]): Bind[] {
+  const out: Bind[] = [];
+  const root = (w: ArgWord, v: string): void => {
+    if (v !== '') out.push({ source: partOf(w, v), target: ROOT, write: true });
+  };
+  const wd = (w: ArgWord, v: string): void => {
+    if (v !== '') out.push({ source: partOf(w, v), target: undefined, write: true });
+  };
+  for (const w of options) {
+    const v = w.v;
+    if (v.startsWith('--')) {
+      if (NSENTER_ROOT.test(v)) root(w, v.slice(v.indexOf('=') + 1));
+      else if (v.startsWith('--wd=')) wd(w, v.slice('--wd='.length));
+      continue;
+    }
+    if (v[0] !== '-') continue;
+    // in a cluster, the first letter that takes a value takes the rest of the word
+    for (let k = 1; k < v.length; k++) {
+      const letter = v[k]!;
+      if (NSENTER_VALUE.test(letter)) break;
+      if (!NSENTER_OPTIONAL.test(letter)) continue;
+      if (letter === 'r') root(w, v.slice(k + 1));
+      else if (letter === 'w') wd(w, v.slice(k + 1));
+      break;
+    }
+  }
+  return out;
+}
+
 /** What reads a plain wrapper's binds from its options. */
 export type BindReader = (options: readonly ArgWord[], values: OptionValues) => Bind[];
 
 const PLAIN_BINDS: Readonly<Record<string, BindReader>> = {
   'systemd-nspawn': nspawnBinds,
   firejail: firejailBinds,
+  nsenter: nsenterBinds,
   unshare: (_, values) => rootOf(values(['-R', '--root'])),
 };
 

@@ -155,9 +155,42 @@ export function mountBind(spec: string): ContainerBind | undefined {
 /** The source of a --mount value of type bind, or nothing. */
 export const mountSource = (spec: string): string | undefined => mountBind(spec)?.source;
 
-/** A word that may be a mount option or begin one: -v, --volume or --mount, glued or with "=". */
+/**
+ * A word that may be a mount option or begin one: -v, --volume or --mount, glued or with "=", and
+ * podman's --rootfs.
+ */
 const mountOption = (word: string): boolean =>
-  word.startsWith('-v') || word.startsWith('--volume') || word.startsWith('--mount');
+  word.startsWith('-v') || word.startsWith('--volume') || word.startsWith('--mount') || word === '--rootfs';
+
+// podman run's options that take no value (a Boolean one takes a value only after "="), as its
+// manual lists them; every other option takes the next word
+const PODMAN_FLAGS = new Set(
+  '--detach --init --interactive --no-healthcheck --no-hosts --oom-kill-disable --privileged --publish-all --quiet --read-only --read-only-tmpfs --replace --rm --rmi --rootfs --sig-proxy --tty --env-host --http-proxy --passwd --tls-verify --disable-content-trust --help'.split(
+    ' ',
+  ),
+);
+const PODMAN_SHORT_FLAGS = /^-[ditPq]+$/;
+
+/**
+ * The root folder podman's --rootfs runs the container in, its first operand: written unless
+ * mounted as an overlay (`:O`), whose writes stay in the container's storage.
+ */
+export function rootfsBind(rest: readonly string[]): ContainerBind | undefined {
+  let rootfs = false;
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--' || !a.startsWith('-') || a === '-') {
+      const value = a === '--' ? rest[i + 1] : a;
+      const [source, ...options] = value?.split(':') ?? [];
+      return rootfs && source ? { source, write: !options.includes('O') } : undefined;
+    }
+    if (a === '--rootfs') rootfs = true;
+    if (a.startsWith('--') ? a.includes('=') || PODMAN_FLAGS.has(a) : PODMAN_SHORT_FLAGS.test(a)) continue;
+    // a short option's value may be glued to it: then it takes no word of its own
+    if (a.startsWith('--') || a.length === 2 || PODMAN_SHORT_FLAGS.test(a.slice(0, -1))) i++;
+  }
+  return undefined;
+}
 
 /** The actions whose options mount host paths into the container they make. */
 const MAKES_CONTAINER = new Set(['run', 'create']);
@@ -173,6 +206,8 @@ export function containerBinds(tokens: readonly string[]): ContainerBind[] {
   if (call === undefined || !MAKES_CONTAINER.has(call.action)) return [];
   const out: ContainerBind[] = [];
   const rest = call.rest;
+  const root = call.program === 'podman' ? rootfsBind(rest) : undefined;
+  if (root) out.push(root);
   for (let i = 0; i < rest.length; i++) {
     const a = rest[i]!;
     if (a === '--') break;

@@ -39,6 +39,10 @@ export interface HandedScript {
 export interface ExtraCommand {
   argv: readonly ArgWord[];
   via: readonly string[];
+  /** The variables its runner sets for it alone. */
+  env?: readonly EnvAssignment[];
+  /** Its runner, when that sets its variables from files the line does not show. */
+  loaded?: string;
 }
 
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
@@ -56,7 +60,7 @@ export interface Unwrapped {
   opaque: string | undefined;
   /** The files the wrappers themselves write (`time -o`, `strace -o`, script's typescript). */
   writes: readonly ArgWord[];
-  /** The wrapper that sets variables from files the line does not show, which may be any. */
+  /** The wrapper that sets variables from files or descriptors the line does not show, which may be any. */
   loaded: string | undefined;
   /** The host folders the wrappers bind into the command. */
   binds: readonly Bind[];
@@ -515,10 +519,34 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
   if (program === 'find') {
     r.extra = findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }));
   } else if (program === 'systemd-run') {
-    const rest = r.argv.slice(afterFlags(r.argv, 1, SYSTEMD_RUN_ARG));
-    if (rest.length > 0) r.extra = [{ argv: rest, via: [...r.via, 'systemd-run'] }];
+    const end = afterFlags(r.argv, 1, SYSTEMD_RUN_ARG);
+    const rest = r.argv.slice(end);
+    if (rest.length > 0)
+      r.extra = [{ argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(r.argv.slice(1, end)) }];
   }
   return r;
+}
+
+const UNIT_ENV = 'Environment=';
+const UNIT_ENV_FILE = 'EnvironmentFile=';
+
+/**
+ * The variables systemd-run's options set for the unit's command: -E and --setenv, and the
+ * unit's Environment= and EnvironmentFile= properties, whose files the line does not show.
+ */
+function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | 'loaded'> {
+  const env: EnvAssignment[] = [];
+  const assign = (w: ArgWord): void => {
+    const a = assignmentOf(w, false);
+    if (a) env.push(a);
+  };
+  optionTexts(options, ['-E', '--setenv'], SYSTEMD_RUN_ARG).forEach(assign);
+  let loaded: string | undefined;
+  for (const p of optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG)) {
+    if (p.v.startsWith(UNIT_ENV_FILE)) loaded = 'systemd-run';
+    else if (p.v.startsWith(UNIT_ENV)) splitText(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
+  }
+  return { ...(env.length > 0 ? { env } : {}), ...(loaded ? { loaded } : {}) };
 }
 
 /** The words with their wrappers stripped; a command that starts with none is its own words. */
@@ -796,6 +824,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
           });
         } else if (v === '--unsetenv' && ws[j + 1]) r.unset.push(ws[j + 1]!.v);
         else if (v === '--clearenv') r.unset.push('*');
+        // options read from a descriptor may set any variable and bind any folder
+        else if (v === '--args') r.loaded ??= name;
         j += BWRAP_ARGS.get(v) ?? 0;
       }
       r.binds.push(...bwrapBinds(ws.slice(i + 1, j)));

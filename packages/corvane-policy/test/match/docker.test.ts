@@ -68,6 +68,9 @@ describe('power over the host', () => {
     ["docker run -v 'C:\\data:/data' alpine", 'C:\\data'],
     ['docker run -v C:/Users/u/.ssh:/root/.ssh:ro alpine', 'C:/Users/u/.ssh'],
     ["docker run --mount 'type=bind,source=D:\\,target=/d' alpine", 'D:\\'],
+    // podman's root folder, its first operand
+    ['podman run --rm --rootfs /srv/root sh', '/srv/root'],
+    ['podman run -e A=1 --rootfs -w /x ~:O sh', '~'],
   ])('%j hands over %j', (line, target) => {
     expect(checkHit('cmd.dockerPrivileged', line)?.target).toBe(target);
   });
@@ -81,6 +84,9 @@ describe('power over the host', () => {
     'docker run --mount type=volume,source=/etc,target=/x alpine',
     'docker run alpine -- --privileged',
     'docker ps --privileged',
+    'podman run --rm --rootfs ./rootfs make',
+    'docker run --rootfs /srv/root alpine',
+    'podman run alpine ls --rootfs /srv/root',
   ])('%j hands over nothing', (line) => {
     expect(checkHit('cmd.dockerPrivileged', line)).toBeUndefined();
   });

@@ -303,6 +303,10 @@ describe('system checks', () => {
     ['unshare -r -R ~ sh', 'cmd.shellProfileWrite', undefined, '/h'],
     ['docker run -v ~/.config:/c alpine', 'cmd.shellProfileWrite', 'docker *', '/h/.config'],
     ['podman run --mount type=bind,src=/etc,dst=/e alpine', 'cmd.hostNetwork', 'podman *', '/etc'],
+    ['nsenter -t 1 -m --wd=~/.config make', 'cmd.shellProfileWrite', undefined, '/h/.config'],
+    ['nsenter -t 1 -m --root=/etc sh', 'cmd.hostNetwork', undefined, '/etc'],
+    ['podman run --rootfs ~/.local sh', 'cmd.systemWrite', 'podman *', '/h/.local'],
+    ['systemd-nspawn -i ~/.local/bin/git make', 'cmd.systemWrite', undefined, '/h/.local/bin/git'],
   ])('%j hits %s', (line, id, always, target) => {
     const hit = checkHit(id, line);
     expect(hit).toBeDefined();
@@ -323,6 +327,8 @@ describe('system checks', () => {
     ['bwrap --bind ~ /x --remount-ro /x sh', []],
     ['bwrap --bind ~ ~ sh', []],
     ['bwrap --bind $PWD /work make', []],
+    ['podman run --rootfs ~/.config:O sh', []],
+    ['flatpak-spawn --sandbox --sandbox-expose-path=/h/.config ls', []],
     // no start-up file's name can end so, nor lie in a folder of the project
     ['echo x >> ${HOME}/.cana${X}ryrc', []],
     ['echo x >> out/${X}.log', []],

@@ -246,11 +246,15 @@ describe('wrapper stripping', () => {
     ['uv run --env-file=.env pytest', 'uv'],
     ['env -L bob/staff make', 'env'],
     ['sudo -u bob envdir ./env make', 'envdir'],
+    // bubblewrap's options read from a descriptor may hold --setenv
+    ['bwrap --args 3 make', 'bwrap'],
+    ['bwrap --ro-bind / / --args 3 --dev /dev make', 'bwrap'],
     // only the option that names the files does
     ['chpst -m 1000 make', undefined],
     ['uv run pytest', undefined],
     ['env A=1 make', undefined],
     ['envuidgid bob make', undefined],
+    ['bwrap --ro-bind / / --setenv A 1 make', undefined],
   ])('tells the wrapper of %j that sets variables from files: %j', (line, loaded) => {
     expect(unwrap(words(...line.split(' '))).loaded).toBe(loaded);
   });
@@ -506,9 +510,54 @@ describe('wrapper stripping', () => {
     expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
   });
 
+  const LOADED_BY_UNIT =
+    'variables set by systemd-run from files the line does not show, which may load code';
+
   it('reaches commands run beside the program through find and systemd-run', () => {
     expect(commands('sudo find / -exec rm -rf {} +')[1]).toMatchObject({ via: ['sudo', 'find'], sudo: true });
     expect(commands('systemd-run --user make')[1]!.via).toEqual(['systemd-run']);
+  });
+
+  it.each<[string, [string, string][], string | undefined]>([
+    // systemd-run(1): -E and --setenv, and the unit's Environment= and EnvironmentFile= properties
+    [
+      'systemd-run -E LD_PRELOAD=x.so make',
+      [['LD_PRELOAD', 'x.so']],
+      'code loaded into the program by LD_PRELOAD',
+    ],
+    [
+      'systemd-run --user --setenv=NODE_OPTIONS=-r./x.js npm test',
+      [['NODE_OPTIONS', '-r./x.js']],
+      'code loaded into the program by NODE_OPTIONS',
+    ],
+    [
+      'systemd-run -EA=1 --setenv B=2 make',
+      [
+        ['A', '1'],
+        ['B', '2'],
+      ],
+      undefined,
+    ],
+    [
+      "systemd-run -p 'Environment=A=1 BASH_ENV=x.sh' make",
+      [
+        ['A', '1'],
+        ['BASH_ENV', 'x.sh'],
+      ],
+      'code loaded into the program by BASH_ENV',
+    ],
+    ['systemd-run --property=Environment=A=1 make', [['A', '1']], undefined],
+    ['systemd-run -p EnvironmentFile=/srv/env make', [], LOADED_BY_UNIT],
+    ['systemd-run --property=EnvironmentFile=-/srv/env make', [], LOADED_BY_UNIT],
+    ['systemd-run -pEnvironmentFile=/srv/env make', [], LOADED_BY_UNIT],
+    // a name alone passes systemd-run's own variable on; other properties set none
+    ['systemd-run -E TERM -p MemoryMax=1G --unit=x make', [], undefined],
+  ])('%j sets for the command it runs %j, asked as %j', (line, env, opaque) => {
+    const run = commands(line).find((c) => c.program === 'make' || c.program === 'npm')!;
+    expect(run.env.map((e) => [e.name, e.value])).toEqual(env);
+    expect(run.opaque).toBe(opaque);
+    // the variables are the command's alone, not systemd-run's own
+    expect(commands(line)[0]!.env).toEqual([]);
   });
 
   it.each([
@@ -639,6 +688,49 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     ['unshare --root=/srv/r ls', [['/srv/r', true]]],
     ['start-stop-daemon --start --chroot /srv/r --exec /bin/ls', [['/srv/r', true]]],
     ["capsh --chroot=/srv/r -- -c 'ls'", [['/srv/r', true]]],
+    // nsenter(1): a root and a working folder given to --root, --wd, -r and -w, opened on the host
+    ['nsenter -t 1 -m --root=/h cat /.ssh/id_rsa', [['/h', true]]],
+    ['nsenter -t 1 -m -r/h ls', [['/h', true]]],
+    ['nsenter -t 1 -a --ro=/h ls', [['/h', true]]],
+    ['nsenter -t 1 -ar/h ls', [['/h', true]]],
+    ['nsenter -t 1 -m --wd=/h cat .ssh/id_rsa', [['/h', true]]],
+    ['nsenter -t 1 -m -w~ ls', [['~', true]]],
+    // the working folder is seen as ".", under no path of the host's, even where it is the host's own
+    ['nsenter -t 1 -n --wd=. make', [['.', true]]],
+    [
+      'nsenter --target 1 --mount --root=/srv/r --wd=/srv/r/w ls',
+      [
+        ['/srv/r', true],
+        ['/srv/r/w', true],
+      ],
+    ],
+    // without a value they are the target's own; a value glued to another letter is that letter's
+    ['nsenter -t 1 -m -r -w ls', []],
+    ['nsenter -t 1 --root --wd ls', []],
+    ['nsenter -t 1 -mr/h ls', []],
+    ['nsenter -t 1 -W /r/x -S 0 ls', []],
+    // systemd-nspawn's image: the file that holds the root, written unless read only
+    ['systemd-nspawn -i /srv/r.raw ls', [['/srv/r.raw', true]]],
+    ['systemd-nspawn --read-only --image=/srv/r.raw ls', [['/srv/r.raw', false]]],
+    // podman's --rootfs: its first operand is the root, written unless mounted as an overlay
+    ['podman run --rootfs /h cat /.ssh/id_rsa', [['/h', true]]],
+    ['podman run --rm -it --rootfs ./rootfs:O ls', [['./rootfs', false]]],
+    [
+      'podman run -e A=1 --rootfs -w /src -it -v /srv:/x ./rootfs:idmap make',
+      [
+        ['./rootfs', true],
+        ['/srv', true],
+      ],
+    ],
+    ['podman container create --rootfs --name x -- ~ sh', [['~', true]]],
+    // an image is no host folder, nor is the root docker has no such option for
+    ['podman run --rm alpine ls --rootfs /h', []],
+    ['docker run --rootfs /h alpine', []],
+    // flatpak-spawn's exposed paths are seen at their own place, where the words name them
+    [
+      'flatpak-spawn --sandbox --sandbox-expose-path=/h/.ssh --sandbox-expose-path-ro=~ cat /h/.ssh/id_rsa',
+      [],
+    ],
     // docker run, podman run, nerdctl create: -v, --volume and --mount, their read-only forms
     ['docker run -v /h:/x alpine cat /x/.aws/credentials', [['/h', true]]],
     ['docker run -v /h:/x:ro,z alpine ls', [['/h', false]]],

@@ -8,6 +8,7 @@ import {
   DRIVE,
   mountSource,
   optionBind,
+  rootfsBind,
   volumeSource,
 } from '../../parse/containerCalls';
 import { normalizePath } from '../../parse/paths';
@@ -16,7 +17,7 @@ import { absoluteIn } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
-export { type ContainerCall, classify, mountSource, volumeSource };
+export { type ContainerCall, classify, mountSource, rootfsBind, volumeSource };
 
 const PRUNE = wordSet('system image builder buildx container network');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
@@ -75,16 +76,20 @@ export function hostPower(
     if (HOST_NAMESPACES.has(flag) && value === 'host') return `${flag}=host`;
     if (HOST_DEVICES.has(flag)) return flag;
     const source = optionBind(flag, value)?.source;
-    if (source === undefined) continue;
-    if (DRIVE.test(source)) {
-      if (ownDrivePlace(source, ctx)) continue;
-      return source;
-    }
-    const place = sourcePlace(source, cmd, ctx);
-    if (place !== undefined && SOCKET.test(place)) return `${source} (сокет демона)`;
-    if (place === undefined || !ownPlace(place, ctx)) return source;
+    const power = source === undefined ? undefined : hostFolder(source, cmd, ctx);
+    if (power !== undefined) return power;
   }
-  return undefined;
+  // podman's --rootfs runs the container in a host folder
+  const root = cmd.program === 'podman' ? rootfsBind(rest)?.source : undefined;
+  return root === undefined ? undefined : hostFolder(root, cmd, ctx);
+}
+
+/** A host path bound into a container as the host's power it hands over: any but the agent's own places. */
+function hostFolder(source: string, cmd: SimpleCommand, ctx: CheckContext): string | undefined {
+  if (DRIVE.test(source)) return ownDrivePlace(source, ctx) ? undefined : source;
+  const place = sourcePlace(source, cmd, ctx);
+  if (place !== undefined && SOCKET.test(place)) return `${source} (сокет демона)`;
+  return place === undefined || !ownPlace(place, ctx) ? source : undefined;
 }
 
 /** The registry of an image reference; Docker Hub's name for an image without one. */

@@ -707,7 +707,12 @@ export function runUnwrapped(
   for (const e of u.extra) {
     runArgv(
       e.argv,
-      { ...ccx, via: [...outer.via, ...e.via] },
+      {
+        ...ccx,
+        via: [...outer.via, ...e.via],
+        ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
+        ...(e.loaded ? { loaded: e.loaded } : {}),
+      },
       st,
       { words: input.words, writes: [], reads: [], main: false, fresh: [] },
       LOWERING,
