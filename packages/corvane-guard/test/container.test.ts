@@ -110,6 +110,8 @@ describe('the container verdict', () => {
       'контейнеру отдаётся сокет демона контейнеров — это управление хостом (/var/run/docker.sock)',
     ],
     ['docker run -v ~/.ssh:/k alpine', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker run -itv ~/.ssh:/k alpine', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker run --rm -dv~/.ssh:/k alpine', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     ['docker run --mount type=bind,src=/home,dst=/h alpine', 'монтирование домашней папки целиком (/home)'],
     // podman's root folder is its first operand
     ['podman run --rm --rootfs ~ sh', 'монтирование домашней папки целиком (~)'],

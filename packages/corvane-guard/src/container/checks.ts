@@ -1,6 +1,6 @@
 // The steps of a container call that look at what the container is handed.
 
-import { mountSource, volumeSource } from '@corvane/policy';
+import { mountSource, volumeCluster, volumeSource } from '@corvane/policy';
 import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
 import type { GuardPolicy } from '../policy';
@@ -44,8 +44,10 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       const value = joined ?? words[++i];
       const source = value === undefined ? undefined : volumeSource(value);
       if (source !== undefined) checkMount(source, ctx, acc);
-    } else if (word.startsWith('-v') && !word.startsWith('--') && word.length > 2) {
-      const source = volumeSource(word.slice(2));
+    } else if (volumeCluster(word) !== undefined) {
+      // glued to -v, or -v last of a cluster of flags (`-itv`) with its value next
+      const value = volumeCluster(word) || words[++i];
+      const source = value === undefined ? undefined : volumeSource(value);
       if (source !== undefined) checkMount(source, ctx, acc);
     } else if (flag === '--mount') {
       const value = joined ?? words[++i];

@@ -58,6 +58,7 @@ export {
   mountSource,
   registryOf,
   rootfsBind,
+  volumeCluster,
   volumeSource,
 } from './checks/docker';
 export {

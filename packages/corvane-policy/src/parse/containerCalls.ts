@@ -155,12 +155,26 @@ export function mountBind(spec: string): ContainerBind | undefined {
 /** The source of a --mount value of type bind, or nothing. */
 export const mountSource = (spec: string): string | undefined => mountBind(spec)?.source;
 
+// one-letter flags of a run that take no value, clustered before its -v (`-itv`)
+const VOLUME_CLUSTER = /^-[ditPq]*v(.*)$/s;
+
 /**
- * A word that may be a mount option or begin one: -v, --volume or --mount, glued or with "=", and
- * podman's --rootfs.
+ * The value glued to a -v, alone or last of a cluster of one-letter flags (`-v/a:/b`,
+ * `-itv/a:/b`); empty when the value is the next word; nothing for another word.
+ */
+export function volumeCluster(word: string): string | undefined {
+  return word.startsWith('--') ? undefined : VOLUME_CLUSTER.exec(word)?.[1];
+}
+
+/**
+ * A word that may be a mount option or begin one: -v, --volume or --mount, glued, clustered or
+ * with "=", and podman's --rootfs.
  */
 const mountOption = (word: string): boolean =>
-  word.startsWith('-v') || word.startsWith('--volume') || word.startsWith('--mount') || word === '--rootfs';
+  volumeCluster(word) !== undefined ||
+  word.startsWith('--volume') ||
+  word.startsWith('--mount') ||
+  word === '--rootfs';
 
 // podman run's options that take no value (a Boolean one takes a value only after "="), as its
 // manual lists them; every other option takes the next word
@@ -220,11 +234,13 @@ export function containerBinds(tokens: readonly string[]): ContainerBind[] {
 
 /**
  * The host path an option of a run hands the container, given the option (a long one before its
- * "=") and its value: -v and --volume, glued to -v too, and --mount.
+ * "=") and its value: -v and --volume, glued to -v or clustered with it too, and --mount.
  */
 export function optionBind(flag: string, value: string | undefined): ContainerBind | undefined {
-  if ((flag === '-v' || flag === '--volume') && value !== undefined) return volumeBind(value);
-  if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2) return volumeBind(flag.slice(2));
+  if (flag === '--volume' && value !== undefined) return volumeBind(value);
+  const glued = volumeCluster(flag);
+  if (glued) return volumeBind(glued);
+  if (glued === '' && value !== undefined) return volumeBind(value);
   if (flag === '--mount' && value !== undefined) return mountBind(value);
   return undefined;
 }

@@ -59,6 +59,8 @@ describe('power over the host', () => {
     ['docker run -v /var/run/docker.sock:/var/run/docker.sock alpine', '/var/run/docker.sock (сокет демона)'],
     ['docker run -v /etc:/host-etc alpine', '/etc'],
     ['docker run -v/etc:/x alpine', '/etc'],
+    ['docker run -itv /etc:/x alpine', '/etc'],
+    ['docker run -dv/etc:/x alpine', '/etc'],
     ['docker run --mount type=bind,source=/,target=/host alpine', '/'],
     ['docker run -v /tmp/../etc:/x alpine', '/tmp/../etc'],
     ['docker run -v ~/.ssh:/root/.ssh alpine', '~/.ssh'],

@@ -739,6 +739,12 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     ['docker run -v /h:/x:ro,z alpine ls', [['/h', false]]],
     ['podman run -v ./data:/data:O alpine ls', [['./data', false]]],
     ['docker run -v$PWD:/src node', [['$PWD', true]]],
+    // -v last of a cluster of flags, its value next or glued
+    ['docker run -itv /h:/x alpine sh', [['/h', true]]],
+    ['podman run -dv/h:/x:ro alpine', [['/h', false]]],
+    ['docker run -it --rm -Pv ~/.ssh:/k alpine', [['~/.ssh', true]]],
+    // -e takes the next word, which is no bind
+    ['docker run -ev /h:/x alpine', []],
     ['docker run --volume=~/.ssh:/k alpine ls', [['~/.ssh', true]]],
     ['nerdctl create --mount type=bind,source=/srv,target=/x,readonly alpine', [['/srv', false]]],
     ['docker container run --mount=type=bind,src=/srv,dst=/x,ro=true alpine', [['/srv', false]]],

@@ -9,6 +9,7 @@ import {
   mountSource,
   optionBind,
   rootfsBind,
+  volumeCluster,
   volumeSource,
 } from '../../parse/containerCalls';
 import { normalizePath } from '../../parse/paths';
@@ -17,7 +18,7 @@ import { absoluteIn } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
-export { type ContainerCall, classify, mountSource, rootfsBind, volumeSource };
+export { type ContainerCall, classify, mountSource, rootfsBind, volumeCluster, volumeSource };
 
 const PRUNE = wordSet('system image builder buildx container network');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
