@@ -35,6 +35,8 @@ export const NODE_PROGRAMS = [
   // The first page's helper process, beside the entry that starts it.
   { entry: 'packages/desktop-shell/src/main/firstPageServer.ts', out: 'out/main/firstPageServer.js' },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
+  // the PDF page pool's process and its threads, beside the engine that starts them
+  { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.js' },
   { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
   ...WORKERS,
 ];

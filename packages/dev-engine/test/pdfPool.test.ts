@@ -1,14 +1,15 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
 import { strToU8 } from 'fflate';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { pdfOf } from '../../corvane-documents/test/build';
-import { pagePool, pooledPdfExtractor, startPdfThread } from '../src/agent/pdfPool';
+import { hostedPool, type PagePool, pooledPdfExtractor, startPdfHost } from '../src/agent/pdfPool';
+import { pagePool, startPdfThread } from '../src/agent/pdfThreads';
 
-// Long PDFs read on a pool of threads must read exactly as on one thread, whatever the file and
-// whatever happens to a thread.
+// Long PDFs read on a pool of threads, in the pool's own process, must read exactly as on one
+// thread, whatever the file and whatever happens to a thread or to the process.
 
 const FIXTURES = new URL('../../corvane-documents/test/fixtures/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
@@ -28,39 +29,81 @@ interface Threads {
   start: () => Worker;
 }
 
-/** Reads the bytes on this thread and then on a pool, counting the runs its threads answered. */
-async function readBoth(bytes: Uint8Array, threads: Threads) {
+/** Reads the bytes on this thread and then through a pool. */
+async function readBoth(bytes: Uint8Array, pool: PagePool) {
   inThread();
   const alone = await readAsAgent(bytes, 'file.pdf');
+  setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool, 1));
+  const pooled = await readAsAgent(bytes, 'file.pdf');
+  return { alone, pooled };
+}
+
+/** Reads the bytes on this thread and then on threads of this process, counting the runs they answered. */
+async function readOnThreads(bytes: Uint8Array, threads: Threads) {
   let answered = 0;
   const start = () => threads.start().on('message', () => answered++);
   const pool = pagePool({ threads: threads.count, start, inThread: pdfjsPageTexts });
-  setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool, 1));
-  const pooled = await readAsAgent(bytes, 'file.pdf');
-  return { alone, pooled, answered };
+  return { ...(await readBoth(bytes, pool)), answered };
 }
 
 const real: Threads = { count: 3, start: startPdfThread };
 
+/** A pool's process that ends with the test, whatever the test left it doing. */
+function startedHosts(start: () => ChildProcess = startPdfHost) {
+  const hosts: ChildProcess[] = [];
+  onTestFinished(() => {
+    for (const host of hosts) host.kill();
+  });
+  return {
+    hosts,
+    start: () => {
+      const host = start();
+      hosts.push(host);
+      return host;
+    },
+  };
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+
+/** Stands in for the pool's process: runs `script` on Node with the pool's channel. */
+const standIn = (script: string) => () =>
+  spawn(process.execPath, ['-e', script], {
+    serialization: 'advanced',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+
+// The last column: how many runs the threads read (a file that does not open reaches none).
+const FILES: [string, () => Uint8Array, number][] = [
+  ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
+  // the threads stop drawing once they drew as many as a reading keeps: this thread draws the rest
+  ['a PDF of 120 pages drawing its picture on every page', () => manyPages(120, 1), 3],
+  ['fewer pages than threads', () => manyPages(2), 2],
+  ['the sample PDF', () => fixture('sample.pdf'), 3],
+  ['a PDF that needs a password', () => fixture('locked.pdf'), 0],
+  [
+    'a PDF whose cross-references point wrong',
+    () => pdfOf([{ lines: ['still readable'] }], { brokenXref: true }),
+    1,
+  ],
+  ['bytes that only begin like a PDF', () => strToU8('%PDF-1.7\nthis is not a PDF at all'), 0],
+];
+
 describe('a PDF read on the page pool', () => {
-  // The last column: how many runs the threads read (a file that does not open reaches none).
-  it.each<[string, () => Uint8Array, number]>([
-    ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
-    // the threads stop drawing once they drew as many as a reading keeps: this thread draws the rest
-    ['a PDF of 120 pages drawing its picture on every page', () => manyPages(120, 1), 3],
-    ['fewer pages than threads', () => manyPages(2), 2],
-    ['the sample PDF', () => fixture('sample.pdf'), 3],
-    ['a PDF that needs a password', () => fixture('locked.pdf'), 0],
-    [
-      'a PDF whose cross-references point wrong',
-      () => pdfOf([{ lines: ['still readable'] }], { brokenXref: true }),
-      1,
-    ],
-    ['bytes that only begin like a PDF', () => strToU8('%PDF-1.7\nthis is not a PDF at all'), 0],
-  ])('reads %s byte for byte as one thread does', async (_case, bytes, runs) => {
-    const { alone, pooled, answered } = await readBoth(bytes(), real);
+  it.each(FILES)('reads %s byte for byte as one thread does', async (_case, bytes, runs) => {
+    const { alone, pooled, answered } = await readOnThreads(bytes(), real);
     expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
     expect(answered).toBe(runs);
+  });
+
+  it.each(FILES)("reads %s in the pool's process byte for byte as one thread does", async (_case, bytes) => {
+    const { start } = startedHosts();
+    const { alone, pooled } = await readBoth(bytes(), hostedPool({ start, inThread: pdfjsPageTexts }));
+    expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
   });
 
   it('reads the pages a thread took before it died on this thread, in its place', async () => {
@@ -70,10 +113,35 @@ describe('a PDF read on the page pool', () => {
       if (job.counts) { Atomics.add(job.counts, 0, 5); process.exit(3); }
     })`;
     const start = () => (started++ === 1 ? new Worker(dying, { eval: true }) : startPdfThread());
-    const { alone, pooled, answered } = await readBoth(manyPages(120), { count: 3, start });
+    const { alone, pooled, answered } = await readOnThreads(manyPages(120), { count: 3, start });
     expect({ started, answered }).toEqual({ started: 3, answered: 2 });
     expect('text' in pooled && pooled.text).toContain('## Page 120\n120.1 the ledger agreed');
     expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+  });
+
+  it("reads the file on this thread when the pool's process dies before answering, and starts another for the next read", async () => {
+    const dies = standIn(`process.on('message', () => process.exit(3))`);
+    let started = 0;
+    const { start } = startedHosts(() => (started++ === 0 ? dies() : startPdfHost()));
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts });
+    const bytes = manyPages(120);
+    const first = await readBoth(bytes, pool);
+    expect(started).toBe(1);
+    expect('text' in first.pooled && first.pooled.text).toContain('## Page 120\n120.1 the ledger agreed');
+    expect(JSON.stringify(first.pooled)).toBe(JSON.stringify(first.alone));
+    const second = await readBoth(bytes, pool);
+    expect(started).toBe(2);
+    expect(JSON.stringify(second.pooled)).toBe(JSON.stringify(first.alone));
+  });
+
+  it("gives a failure the pool's process answers as the reading's error", async () => {
+    const fails = standIn(
+      `process.on('message', ({ id }) => process.send({ id, error: 'the reader broke' }));
+       process.on('disconnect', () => process.exit(0));`,
+    );
+    const { start } = startedHosts(fails);
+    const { pooled } = await readBoth(manyPages(40), hostedPool({ start, inThread: pdfjsPageTexts }));
+    expect(pooled).toEqual({ error: 'Error: the reader broke' });
   });
 
   it('reads every page of a PDF of 5,000 pages', { timeout: 600_000 }, async () => {
@@ -90,23 +158,29 @@ describe('a PDF read on the page pool', () => {
     expect(answered).toBe(3);
   });
 
-  it('ends its threads once idle, giving their heaps back, and starts them again for the next read', async () => {
-    const ended: Promise<unknown>[] = [];
-    const start = () => {
-      const worker = startPdfThread();
-      ended.push(new Promise((resolve) => worker.once('exit', resolve)));
-      return worker;
-    };
-    const pool = pagePool({ threads: 2, start, inThread: pdfjsPageTexts, idleMs: 0 });
+  it('starts no process for a file short enough for this thread', async () => {
+    const { hosts, start } = startedHosts();
+    setPdfExtractor(async () =>
+      pooledPdfExtractor(await pdfjsExtractor(), hostedPool({ start, inThread: pdfjsPageTexts })),
+    );
+    const reading = await readAsAgent(manyPages(31), 'short.pdf');
+    expect('text' in reading && reading.text).toContain('## Page 31\n31.1 the ledger agreed');
+    expect(hosts).toHaveLength(0);
+  });
+
+  it('ends its process once idle, giving its memory back, and starts another for the next read', async () => {
+    const { hosts, start } = startedHosts();
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0 });
     const bytes = manyPages(40);
     const first = await pool.read(bytes, 40);
-    await Promise.all(ended);
+    await exited(hosts[0]!);
     expect(await pool.read(bytes, 40)).toEqual(first);
-    expect(ended).toHaveLength(4);
+    await exited(hosts[1]!);
+    expect(hosts).toHaveLength(2);
     expect(first.texts[39]).toContain('40.1 the ledger agreed');
   });
 
-  it('lets the process end while its threads wait for the next read', async () => {
+  it('lets the process end while the pool waits for the next read, and the pool ends with it', async () => {
     const script = `
       import { readAsAgent } from '@corvane/documents';
       import { pdfOf } from '../corvane-documents/test/build.ts';
@@ -118,9 +192,9 @@ describe('a PDF read on the page pool', () => {
     `;
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: new URL('..', import.meta.url),
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    // A process held open by its threads is what this looks for: it must not outlive a failure.
+    // A process held open by its pool is what this looks for: it must not outlive a failure.
     onTestFinished(() => {
       child.kill();
     });
@@ -128,7 +202,11 @@ describe('a PDF read on the page pool', () => {
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
     });
+    // the pool's process writes its errors where this one does: the stream closes once both are gone
+    child.stderr.pipe(process.stderr, { end: false });
+    const gone = new Promise((resolve) => child.stderr.on('close', resolve));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await gone;
     expect({ code, out: out.trim() }).toEqual({ code: 0, out: 'read true' });
   });
 });

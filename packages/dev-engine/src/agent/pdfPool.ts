@@ -1,160 +1,114 @@
-// Long PDFs read for an agent on a few threads at once: each thread opens the same bytes and takes
-// page after page from a counter they share, reading its text and drawing its pictures, and the
-// pages are joined in order. Short files stay on this thread, where opening the file costs less
-// than handing it to the pool, and so do the pictures of pages the threads left undrawn.
+// Long PDFs read for an agent on a pool of threads in a process of its own (pdfHost.ts), kept
+// while reads follow and ended once idle, when all the memory the read grew goes back with it: the
+// threads' heaps, freed in this process, would stay with its allocator. Short files stay on this
+// thread, where opening the file costs less than handing it to the pool, and so do the pictures
+// of pages the pool left undrawn.
+import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import {
-  type ClaimedRead,
-  type DrawnPictures,
-  type PdfExtractor,
-  type PicturePages,
-  pdfjsExtractor,
-  pdfjsPageTexts,
-  picturePages,
-  setPdfExtractor,
-} from '@corvane/documents';
-import type { PageAnswer, PageJob, PicturesOfJob } from './pdfWorker';
+import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
+import type { HostAnswer, HostRead } from './pdfHost';
+import type { PagePool, PoolRead, ReadPages } from './pdfThreads';
 
-type ReadPages = (bytes: Uint8Array, first: number, last: number) => Promise<string[]>;
+export type { PagePool, PoolRead } from './pdfThreads';
 
-export interface PagePoolDeps {
-  threads: number;
-  start: () => Worker;
-  /** Reads in this thread the pages a thread had taken when it died before answering. */
+export interface HostedPoolDeps {
+  /** The pool's process, with a channel of advanced serialization. */
+  start: () => ChildProcess;
+  /** Reads in this thread the file whose process ended before answering. */
   inThread: ReadPages;
-  /**
-   * How long the threads wait for the next read before they end: a long read grows each thread's
-   * heap by hundreds of MiB, which an idle thread would hold on to.
-   */
+  /** How long the process waits for the next read before it ends. */
   idleMs?: number;
 }
 
-/** Long enough for an agent's next read of a run of files, short enough not to hold a heap for nothing. */
+/**
+ * Long enough for an agent's next read of a run of files, short enough not to hold for nothing
+ * the hundreds of MiB a long read grows the pool's process by.
+ */
 export const POOL_IDLE_MS = 20_000;
 
-export interface PoolRead {
-  /** Every page's, in order. */
-  texts: string[];
-  /** With `pictures`, those the threads drew. */
-  drawn?: DrawnPictures;
-}
-
-export interface PagePool {
-  /** With `pictures`, which pages can draw one: found while the threads open the file. */
-  read(bytes: Uint8Array, pages: number, pictures?: () => PicturePages): Promise<PoolRead>;
-}
-
 interface Pending {
-  resolve: (read: ClaimedRead) => void;
-  reject: (e: Error) => void;
+  host: ChildProcess;
+  resolve: (answer: HostAnswer | undefined) => void;
 }
 
 /**
- * Threads start on the first long read and are kept while reads follow: starting one costs more
- * than reading a hundred pages. An idle thread holds no reference, so it never keeps the process
- * alive, and the threads end once idle for `idleMs`.
+ * The process starts on the first long read and is kept while reads follow: starting it and its
+ * threads costs more than reading a hundred pages. An idle one is let go of, so it never keeps
+ * this process alive, and it ends once idle for `idleMs`, or when this process ends.
  */
-export function pagePool(deps: PagePoolDeps): PagePool {
-  const slots: (Worker | undefined)[] = Array.from({ length: deps.threads });
-  const pending = new Map<number, Pending & { worker: Worker }>();
+export function hostedPool(deps: HostedPoolDeps): PagePool {
+  let host: ChildProcess | undefined;
+  const pending = new Map<number, Pending>();
   let nextId = 0;
   let idle: ReturnType<typeof setTimeout> | undefined;
 
-  const endIdleThreads = () => {
-    idle = undefined;
-    if (pending.size > 0) return;
-    for (const worker of slots) void worker?.terminate();
+  const hold = (of: ChildProcess, held: boolean) => {
+    if (held) {
+      of.ref();
+      of.channel?.ref();
+    } else {
+      of.unref();
+      of.channel?.unref();
+    }
   };
 
-  const settle = (worker: Worker) => {
-    if (![...pending.values()].some((p) => p.worker === worker)) worker.unref();
+  const endIdle = () => {
+    idle = undefined;
+    if (pending.size === 0 && host?.connected) host.disconnect();
+  };
+
+  const settle = (of: ChildProcess) => {
+    if (![...pending.values()].some((p) => p.host === of)) hold(of, false);
     if (pending.size === 0) {
       clearTimeout(idle);
-      idle = setTimeout(endIdleThreads, deps.idleMs ?? POOL_IDLE_MS);
+      idle = setTimeout(endIdle, deps.idleMs ?? POOL_IDLE_MS);
       idle.unref();
     }
   };
 
-  const thread = (slot: number): Worker => {
-    const existing = slots[slot];
-    if (existing) return existing;
-    const worker = deps.start();
-    slots[slot] = worker;
-    worker.on('message', (answer: PageAnswer) => {
+  const started = (): ChildProcess => {
+    if (host?.connected) return host;
+    const begun = deps.start();
+    host = begun;
+    begun.on('message', (answer: HostAnswer) => {
       const p = pending.get(answer.id);
       if (!p) return;
       pending.delete(answer.id);
-      if ('texts' in answer) p.resolve(answer);
-      else p.reject(new Error(answer.error));
-      settle(worker);
+      p.resolve(answer);
+      settle(begun);
     });
-    // the pages it had taken are read once the others are done
+    // its reads are read here instead
     const lost = () => {
-      if (slots[slot] === worker) slots[slot] = undefined;
+      if (host === begun) host = undefined;
       for (const [id, p] of pending)
-        if (p.worker === worker) {
+        if (p.host === begun) {
           pending.delete(id);
-          p.resolve({ pages: [], texts: [] });
+          p.resolve(undefined);
         }
     };
-    worker.on('error', lost);
-    worker.on('exit', lost);
-    return worker;
-  };
-
-  const run = (slot: number, job: Omit<PageJob, 'id'>) => {
-    clearTimeout(idle);
-    const worker = thread(slot);
-    const id = nextId++;
-    const answer = new Promise<ClaimedRead>((resolve, reject) => {
-      pending.set(id, { resolve, reject, worker });
-    });
-    worker.ref();
-    worker.postMessage({ id, ...job } satisfies PageJob);
-    return {
-      answer,
-      tell: (pictures: PicturePages) => worker.postMessage({ id, pictures } satisfies PicturesOfJob),
-    };
+    begun.on('error', lost);
+    begun.on('exit', lost);
+    begun.on('disconnect', lost);
+    return begun;
   };
 
   return {
-    async read(bytes, pages, pictures) {
-      // one copy the threads share, rather than one cloned into each message
-      const shared = new Uint8Array(new SharedArrayBuffer(bytes.length));
-      shared.set(bytes);
-      const counts = new Int32Array(new SharedArrayBuffer(8));
-      const job = { bytes: shared, counts, pages, draw: pictures !== undefined };
-      const runs = Array.from({ length: Math.min(deps.threads, pages) }, (_, slot) => run(slot, job));
-      if (pictures) {
-        const found = pictures();
-        for (const { tell } of runs) tell(found);
-      }
-      const answers = await Promise.all(runs.map((r) => r.answer));
-      const texts: (string | undefined)[] = Array.from({ length: pages });
-      for (const answer of answers)
-        answer.pages.forEach((n, i) => {
-          texts[n - 1] = answer.texts[i];
-        });
-      for (let first = 1; first <= pages; first++) {
-        if (texts[first - 1] !== undefined) continue;
-        let last = first;
-        while (last < pages && texts[last] === undefined) last++;
-        (await deps.inThread(bytes, first, last)).forEach((text, i) => {
-          texts[first - 1 + i] = text;
-        });
-        first = last;
-      }
-      if (!pictures) return { texts: texts as string[] };
-      const drawn: DrawnPictures = { pages: [], byPage: new Map() };
-      for (const answer of answers) {
-        for (const n of answer.drawn?.pages ?? []) drawn.pages.push(n);
-        for (const [n, raws] of answer.drawn?.byPage ?? []) drawn.byPage.set(n, raws);
-      }
-      return { texts: texts as string[], drawn };
+    async read(bytes, pages, draw = false) {
+      clearTimeout(idle);
+      const to = started();
+      const id = nextId++;
+      const answered = new Promise<HostAnswer | undefined>((resolve) => {
+        pending.set(id, { host: to, resolve });
+      });
+      hold(to, true);
+      to.send({ id, bytes, pages, draw } satisfies HostRead);
+      const answer = await answered;
+      if (answer && 'error' in answer) throw new Error(answer.error);
+      if (answer)
+        return answer.drawn ? { texts: answer.texts, drawn: answer.drawn } : { texts: answer.texts };
+      const texts = await deps.inThread(bytes, 1, pages);
+      return draw ? { texts, drawn: { pages: [], byPage: new Map() } } : { texts };
     },
   };
 }
@@ -175,12 +129,12 @@ export function pooledPdfExtractor(
       let reading: Promise<PoolRead> | undefined;
       let drawnPages: Set<number> | undefined;
       const read = () => {
-        reading ??= pool.read(bytes, pages, () => picturePages(bytes));
+        reading ??= pool.read(bytes, pages, true);
         return reading;
       };
       return {
         pages,
-        // a page the threads did not draw is drawn here
+        // a page the pool did not draw is drawn here
         images: async (n) => {
           const { drawn } = await read();
           drawnPages ??= new Set(drawn?.pages);
@@ -196,36 +150,24 @@ export function pooledPdfExtractor(
 }
 
 /**
- * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
- * TypeScript loader of the thread that starts it, so the source's thread registers it first.
+ * The bundled pool process beside the bundled engine, or the source under the TypeScript loader.
+ * It answers on its channel alone; what goes wrong in it is told on the errors' stream.
  */
-export function startPdfThread(): Worker {
-  const built = join(import.meta.dirname, 'pdfWorker.js');
-  if (existsSync(built)) return new Worker(built);
-  const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
-  return new Worker(
-    `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`,
-    { eval: true },
-  );
+export function startPdfHost(folder = import.meta.dirname): ChildProcess {
+  const built = join(folder, 'pdfHost.js');
+  const source = !existsSync(built);
+  return fork(source ? join(folder, 'pdfHost.ts') : built, [], {
+    execArgv: source ? ['--import', import.meta.resolve('tsx')] : [],
+    serialization: 'advanced',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
 }
-
-/**
- * A thread for each processor but one, up to eight: the text of a page costs pdfjs three times the
- * processor time it costs pdftotext, so a long file keeps up with pdftotext only spread wide, and
- * under load more so (the 300-page file of the documents benchmark, at a load of 7 on 15
- * processors: 137 ms on 4 threads, 93 on 8, pdftotext 144). Each thread kept holds a heap of its
- * own, a hundred MiB and more once it has read a long file, hence the bound. Fewer threads while
- * the machine is busy gain nothing, a busy processor being shared out by thread: the printed PDF
- * of the documents benchmark beside 35 busy processes read in 0.99 of pdftotext's time on 4
- * threads, 0.89 on 8 and 0.90 on 14.
- */
-export const POOL_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
 
 let shared: PagePool | undefined;
 
 /** How the engine reads PDFs for agents: long ones on the pool, started on the first and kept. */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
-  shared ??= pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
+  shared ??= hostedPool({ start: startPdfHost, inThread: pdfjsPageTexts });
   return pooledPdfExtractor(await pdfjsExtractor(), shared);
 }
 

@@ -1,0 +1,29 @@
+// The process the engine reads long PDFs in: the page pool's threads run here, so that the heaps a
+// long read grows in them go back to the system when this process ends. A thread's heap, freed,
+// stays with the allocator of the process that ran it; a process that ends gives back all it had.
+// It reads what the engine sends, one answer to each read, and ends when the engine lets go of it.
+import { type DrawnPictures, pdfjsPageTexts } from '@corvane/documents';
+import { POOL_THREADS, pagePool, startPdfThread } from './pdfThreads';
+
+export interface HostRead {
+  id: number;
+  bytes: Uint8Array;
+  pages: number;
+  draw: boolean;
+}
+
+export type HostAnswer =
+  { id: number; texts: string[]; drawn?: DrawnPictures } | { id: number; error: string };
+
+const pool = pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
+
+process.on('message', ({ id, bytes, pages, draw }: HostRead) => {
+  pool.read(bytes, pages, draw).then(
+    (read) => process.send?.({ id, ...read } satisfies HostAnswer),
+    (e: unknown) =>
+      process.send?.({ id, error: e instanceof Error ? e.message : String(e) } satisfies HostAnswer),
+  );
+});
+
+// the engine is done with this process, or has ended
+process.on('disconnect', () => process.exit(0));
