@@ -1,9 +1,9 @@
 // The memory a long PDF read leaves behind in the development engine: a PDF of 10,000 pages (or
 // the pages given) read as the agent reads it, and the resident set (RSS) of the reading process
-// and of its children (the pool's processes) before the read, right after, a few seconds later and
+// and of its children (the pool's process) before the read, right after, a few seconds later and
 // once the pool has been idle long enough to end. The reading runs as the engine ships: bundled
-// with the application's options, beside the pool's bundled reader, on plain Node (the TypeScript
-// loader of a source run grows each process by hundreds of MiB of its own).
+// with the application's options, beside the pool's bundled process and thread, on plain Node
+// (the TypeScript loader of a source run grows each process and thread by hundreds of MiB).
 //
 //   node --import tsx bench/pdfMemory.ts [pages]
 import { spawnSync } from 'node:child_process';

@@ -4,20 +4,16 @@
 // enough to end (and ten seconds past that). Each sample follows a full collection of this
 // process's heap, so what is left is what the read holds on to, not garbage the next collection
 // would take.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readAsAgent } from '../packages/corvane-documents/src/index';
 import { pdfOf } from '../packages/corvane-documents/test/build';
 import { descendants } from '../packages/desktop-shell/src';
 import { installPdfPool, POOL_IDLE_MS } from '../packages/dev-engine/src/agent/pdfPool';
-import { printedPdf } from './printedPdf';
 
 const PAGES = Number(process.argv[2]);
-const PRINTED = process.argv[3] === 'printed';
 const collect = (globalThis as { gc?: () => void }).gc;
-if (!collect || !(PAGES >= 1)) throw new Error('usage: node --expose-gc <bundle> <pages> [printed]');
+if (!collect || !(PAGES >= 1)) throw new Error('usage: node --expose-gc <bundle> <pages>');
 
 function rssOf(pid: number): number {
   try {
@@ -40,31 +36,22 @@ function sample(when: string) {
 }
 
 const LINE = 'The quarterly figures were checked against the ledger and agreed';
-function printed(): Uint8Array {
-  const folder = mkdtempSync(join(tmpdir(), 'bench-pdf-memory-print-'));
-  try {
-    // the benchmark's page prints about 115 pages from 200 sections
-    return printedPdf(folder, Math.round((PAGES * 200) / 115));
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-const bytes = PRINTED
-  ? printed()
-  : pdfOf(
-      Array.from({ length: PAGES }, (_, p) => ({
-        lines: Array.from({ length: 40 }, (_, l) => `${p + 1}.${l + 1} ${LINE}`),
-      })),
-    );
+const bytes = pdfOf(
+  Array.from({ length: PAGES }, (_, p) => ({
+    lines: Array.from({ length: 40 }, (_, l) => `${p + 1}.${l + 1} ${LINE}`),
+  })),
+);
 installPdfPool();
 sample('before the read');
 const start = performance.now();
 let reading: Awaited<ReturnType<typeof readAsAgent>> | undefined = await readAsAgent(bytes, 'long.pdf');
 const ms = performance.now() - start;
 if ('error' in reading) throw new Error(reading.error);
-const pages = /"long\.pdf", (\d+) pages/.exec(reading.text)?.[1];
+const whole = reading.text.includes(`## Page ${PAGES}\n${PAGES}.1 ${LINE}`);
 reading = undefined;
-console.log(`${pages} pages (${(bytes.length / 1_048_576).toFixed(1)} MiB) read in ${ms.toFixed(0)} ms`);
+console.log(
+  `${PAGES} pages (${(bytes.length / 1_048_576).toFixed(1)} MiB) read in ${ms.toFixed(0)} ms, the last page ${whole ? 'read' : 'MISSING'}`,
+);
 sample('right after');
 await sleep(5_000);
 sample('5 s after');

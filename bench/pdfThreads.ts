@@ -9,7 +9,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pdfjsPageTexts } from '../packages/corvane-documents/src/index';
 import { pdfOf } from '../packages/corvane-documents/test/build';
-import { pagePool, startPdfThread } from '../packages/dev-engine/src/agent/pdfPool';
+import { pagePool, startPdfThread } from '../packages/dev-engine/src/agent/pdfThreads';
 
 const ROUNDS = 15;
 const sizes = process.argv.slice(2).map(Number);

@@ -182,10 +182,12 @@ describe('a PDF read on the page pool', () => {
 
   it('lets the process end while the pool waits for the next read, and the pool ends with it', async () => {
     const script = `
-      import { readAsAgent } from '@corvane/documents';
+      import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
       import { pdfOf } from '../corvane-documents/test/build.ts';
-      import { installPdfPool } from './src/agent/pdfPool.ts';
-      installPdfPool();
+      import { hostedPool, pooledPdfExtractor, startPdfHost } from './src/agent/pdfPool.ts';
+      // kept far longer than the test waits: only letting go of it lets this process end
+      const pool = hostedPool({ start: startPdfHost, inThread: pdfjsPageTexts, idleMs: 3_600_000 });
+      setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
       const pages = Array.from({ length: 200 }, (_, i) => ({ lines: ['page ' + (i + 1)] }));
       const reading = await readAsAgent(pdfOf(pages), 'long.pdf');
       console.log('text' in reading ? 'read ' + reading.text.includes('## Page 200') : reading.error);
