@@ -104,6 +104,68 @@ describe('making task worktrees', () => {
   });
 });
 
+describe("writing the task root into the repository's exclude file", () => {
+  const LINE = '/.yarrik/worktrees/';
+
+  // An agent can swap the git folder's `info`, or the exclude file in it, for a link towards
+  // somewhere else: the write refuses to go through it, and what lies outside stays as it was.
+  it.each([
+    ['info as a link to an outside folder', 'info', 'folder'],
+    ['info as a dangling link', 'info', 'missing'],
+    ['exclude as a link to an outside file', 'info/exclude', 'file'],
+    ['exclude as a dangling link', 'info/exclude', 'missing'],
+  ] as const)('writes nothing through %s', async (_, at, aim) => {
+    const t = setUp();
+    const outside = join(t.root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'notes'), 'mine\n');
+    const target = { folder: outside, file: join(outside, 'notes'), missing: join(outside, 'gone') }[aim];
+    const planted = join(t.repo, '.git', ...at.split('/'));
+    rmSync(planted, { recursive: true, force: true });
+    symlinkSync(target, planted);
+    await expect(t.tasks.createTaskWorktree(t.repo, { now: noon })).rejects.toThrow(/link/);
+    expect(readdirSync(outside)).toEqual(['notes']);
+    expect(readFileSync(join(outside, 'notes'), 'utf8')).toBe('mine\n');
+    expect(t.git('branch', '--list', 'yarrik/*')).toBe('');
+  });
+
+  it.each([
+    [
+      'a repository without an info folder',
+      (t: ReturnType<typeof setUp>) => {
+        rmSync(join(t.repo, '.git', 'info'), { recursive: true, force: true });
+        return { dir: t.repo, file: join(t.repo, '.git', 'info', 'exclude') };
+      },
+    ],
+    [
+      'a linked worktree, whose .git is a file naming its admin folder',
+      (t: ReturnType<typeof setUp>) => {
+        const linked = join(t.root, 'linked');
+        t.git('worktree', 'add', '-q', '-b', 'side', linked);
+        return { dir: linked, file: join(t.repo, '.git', 'info', 'exclude') };
+      },
+    ],
+    [
+      'a submodule, whose git folder lies in the outer repository',
+      (t: ReturnType<typeof setUp>) => {
+        const inner = t.s.repo(join(t.root, 'inner'));
+        t.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', inner, 'sub');
+        return { dir: join(t.repo, 'sub'), file: join(t.repo, '.git', 'modules', 'sub', 'info', 'exclude') };
+      },
+    ],
+  ])('adds the task root once in %s', async (_, arrange) => {
+    const t = setUp();
+    const { dir, file } = arrange(t);
+    await t.tasks.excludeTaskWorktrees(dir);
+    await t.tasks.excludeTaskWorktrees(dir);
+    expect(
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line === LINE),
+    ).toHaveLength(1);
+  });
+});
+
 describe('keeping and removing task worktrees', () => {
   it('puts a hand-deleted folder back from its branch, and refuses what is no task of this repository', async () => {
     const t = setUp();

@@ -70,14 +70,28 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     return rules().basename(common) === '.git' ? rules().dirname(common) : common;
   }
 
+  /**
+   * Adds the task root to the repository's `info/exclude`. The file is read and written at its place
+   * in the real git folder, following no link on the way: an agent can swap `info` or the file for a
+   * link towards somewhere else, and the write then fails instead of landing there.
+   */
   async function excludeTaskWorktrees(repo: string): Promise<void> {
     const host = deps.host();
-    const file = rules().resolve(repo, (await git(repo, ['rev-parse', '--git-path', 'info/exclude'])).trim());
-    const text = (await host.readFile(file))?.toString('utf8') ?? '';
+    const r = rules();
+    const [common, named] = await Promise.all(
+      [
+        ['rev-parse', '--git-common-dir'],
+        ['rev-parse', '--git-path', 'info/exclude'],
+      ].map(async (args) => r.resolve(repo, (await git(repo, args)).trim())),
+    );
+    if (!strictlyInside(r, common!, named!)) throw new Error(OUTSIDE);
+    const file = r.join(await host.realpath(common!), r.relative(common!, named!));
+    const text = (await host.readReal(file))?.toString('utf8') ?? '';
     if (text.split(/\r?\n/).some((line) => line.trim() === TASK_WORKTREES_EXCLUDE)) return;
-    await host.mkdir(rules().dirname(file));
     const gap = text !== '' && !text.endsWith('\n') ? '\n' : '';
-    await host.writeFile(file, `${text}${gap}${EXCLUDE_NOTE}\n${TASK_WORKTREES_EXCLUDE}\n`);
+    await host.writeReal(file, `${text}${gap}${EXCLUDE_NOTE}\n${TASK_WORKTREES_EXCLUDE}\n`, {
+      folders: true,
+    });
   }
 
   /**
