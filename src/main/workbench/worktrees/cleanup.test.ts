@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WorktreeEntry } from '#shared/records';
@@ -12,6 +12,7 @@ import {
   eraseFolder,
   listWorktrees,
   removeWorktrees,
+  sweepTrash,
 } from './cleanup';
 import { createTaskWorktrees } from './taskWorktrees';
 
@@ -118,6 +119,25 @@ describe('listing and removing worktrees', () => {
     const result = await removeWorktrees(t.git, t.repo, [victim], { current: '', sizes: new Map() });
     expect(result.failed).toEqual([{ path: victim, reason: 'not a worktree of this repository' }]);
     expect(existsSync(join(victim, 'README.md'))).toBe(true);
+  });
+
+  // An agent can plant a link at the trash's name in the git folder, towards a folder of the
+  // person's: no removal moves a worktree there, and no sweep erases what is there.
+  it.each([
+    ['a link to an outside folder', 'folder'],
+    ['a dangling link', 'missing'],
+  ] as const)('moves nothing into, and erases nothing through, a trash that is %s', async (_, aim) => {
+    const t = setUp();
+    const outside = join(t.root, 'outside');
+    mkdirSync(join(outside, 'keep'), { recursive: true });
+    symlinkSync(aim === 'folder' ? outside : join(outside, 'gone'), join(t.repo, '.git', 'corvane-trash'));
+    const task = (await t.tasks.createTaskWorktree(t.repo))!;
+    const result = await removeWorktrees(t.git, t.repo, [task.directory], { current: '', sizes: new Map() });
+    expect(result.removed).toEqual([]);
+    expect(result.failed.map((f) => f.path)).toEqual([task.directory]);
+    expect(existsSync(join(task.directory, 'README.md'))).toBe(true);
+    await sweepTrash(t.git, t.repo);
+    expect(readdirSync(outside)).toEqual(['keep']);
   });
 
   it('erases only folders that lie in a trash folder', async () => {

@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   existsSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -193,6 +194,16 @@ export async function listWorktrees(git: GitRun, scope: CleanupScope): Promise<W
   return entries;
 }
 
+/**
+ * The trash folder at its own name, never a link an agent planted there (in the git folder it can
+ * write) towards a folder elsewhere: a removal would move a worktree there, and a sweep erase it all.
+ */
+function ownTrash(trash: string): string {
+  const stat = lstatSync(trash, { throwIfNoEntry: false });
+  if (stat && !stat.isDirectory()) throw new Error(`the trash is not a folder: ${trash}`);
+  return trash;
+}
+
 export async function trashFor(git: GitRun, top: string, wtPath: string): Promise<string> {
   const common = path.resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
   const parent = path.dirname(wtPath);
@@ -238,7 +249,7 @@ export async function sweepTrash(git: GitRun, top: string): Promise<void> {
   const trash = path.join(common, TRASH_NAMES[0]);
   let names: string[];
   try {
-    names = readdirSync(trash);
+    names = readdirSync(ownTrash(trash));
   } catch {
     return;
   }
@@ -327,7 +338,7 @@ export async function removeWorktrees(
       continue;
     }
     try {
-      const trash = await trashFor(git, top, wt.path);
+      const trash = ownTrash(await trashFor(git, top, wt.path));
       mkdirSync(trash, { recursive: true });
       const target = path.join(
         trash,
