@@ -3,6 +3,7 @@
 // host folders they bind into it.
 import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds } from './binds';
 import { splitEnvString } from './envString';
+import { folderAfter } from './folders';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
 import { namesFile, optionOutputs } from './outputOptions';
@@ -43,6 +44,8 @@ export interface ExtraCommand {
   env?: readonly EnvAssignment[];
   /** Its runner, when that sets its variables from files the line does not show. */
   loaded?: string;
+  /** The folders its runner moves it into, in turn (see `Unwrapped.folders`). */
+  folders?: readonly (ArgWord | undefined)[];
 }
 
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
@@ -64,6 +67,11 @@ export interface Unwrapped {
   loaded: string | undefined;
   /** The host folders the wrappers bind into the command. */
   binds: readonly Bind[];
+  /**
+   * The working folders the wrappers move the command into, in turn, each read from the one before;
+   * nothing for a folder whose place on the host the line does not tell.
+   */
+  folders: readonly (ArgWord | undefined)[];
 }
 
 /** What strip fills in as it reads the wrappers. */
@@ -74,6 +82,7 @@ interface Stripping extends Unwrapped {
   scripts: HandedScript[];
   writes: ArgWord[];
   binds: Bind[];
+  folders: (ArgWord | undefined)[];
 }
 
 const MAX_PASSES = 32;
@@ -203,6 +212,13 @@ const HYPERFINE_ARGS: ReadonlyMap<string, { words: number; lines?: true }> = new
   ['--parameter-scan', { words: 3 }],
 ]);
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+const ENV_CHDIR = ['-C', '--chdir'];
+/** The options of a privilege wrapper that give the command its working folder. */
+const CHDIR_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['sudo', ['-D', '--chdir']],
+  ['run0', ['-D', '--chdir']],
+]);
+const FIREJAIL_CWD = '--private-cwd=';
 /** capsh's words that hand the rest to a shell, and those that hand it to capsh again. */
 const CAPSH_SHELL = new Set(['--', '-+']);
 const CAPSH_AGAIN = new Set(['==', '=+']);
@@ -458,6 +474,41 @@ function optionTexts(
   return out;
 }
 
+/** The working folders a plain wrapper's options give the command: unshare's and nsenter's --wd, firejail's --private-cwd. */
+function plainFolders(
+  name: string,
+  options: readonly ArgWord[],
+  values: ReadonlySet<string>,
+  binds: readonly Bind[],
+): ArgWord[] {
+  if (name === 'unshare') return optionTexts(options, ['-w', '--wd'], values);
+  // nsenter opens its working folder on the host, the one bind it sees under no path of its own
+  if (name === 'nsenter') return binds.filter((b) => b.target === undefined).map((b) => b.source);
+  if (name !== 'firejail') return [];
+  return options
+    .filter((o) => o.v.startsWith(FIREJAIL_CWD) && o.v.length > FIREJAIL_CWD.length)
+    .map((o) => ({ ...o, v: o.v.slice(FIREJAIL_CWD.length) }));
+}
+
+/**
+ * The host place of a folder inside bubblewrap's sandbox: under the last bind seen at it, that
+ * bind's source; nothing where no bind shows it, or its word expands.
+ */
+function hostPlace(folder: ArgWord, binds: readonly Bind[]): ArgWord | undefined {
+  if (folder.exp) return undefined;
+  const f = folder.v.length > 1 ? folder.v.replace(/\/+$/, '') : folder.v;
+  for (let k = binds.length - 1; k >= 0; k--) {
+    const bind = binds[k]!;
+    if (bind.target === undefined || bind.fd) continue;
+    const t = bind.target.length > 1 ? bind.target.replace(/\/+$/, '') : bind.target;
+    if (f === t) return bind.source;
+    const head = t.endsWith('/') ? t : `${t}/`;
+    if (f.startsWith(head))
+      return { ...bind.source, v: `${bind.source.v.replace(/\/+$/, '')}/${f.slice(head.length)}` };
+  }
+  return undefined;
+}
+
 /** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
 function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: readonly ArgWord[]): void {
   for (const w of optionTexts(options, plain.envs ?? NONE, plain.values)) {
@@ -529,12 +580,13 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
 
 const UNIT_ENV = 'Environment=';
 const UNIT_ENV_FILE = 'EnvironmentFile=';
+const UNIT_WD = 'WorkingDirectory=';
 
 /**
  * The variables systemd-run's options set for the unit's command: -E and --setenv, and the
  * unit's Environment= and EnvironmentFile= properties, whose files the line does not show.
  */
-function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | 'loaded'> {
+function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | 'loaded' | 'folders'> {
   const env: EnvAssignment[] = [];
   const assign = (w: ArgWord): void => {
     const a = assignmentOf(w, false);
@@ -542,11 +594,18 @@ function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | '
   };
   optionTexts(options, ['-E', '--setenv'], SYSTEMD_RUN_ARG).forEach(assign);
   let loaded: string | undefined;
+  // the last working folder the options give is the unit's
+  let folder = optionTexts(options, ['--working-directory'], SYSTEMD_RUN_ARG).at(-1);
   for (const p of optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG)) {
     if (p.v.startsWith(UNIT_ENV_FILE)) loaded = 'systemd-run';
     else if (p.v.startsWith(UNIT_ENV)) splitText(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
+    else if (p.v.startsWith(UNIT_WD)) folder = { ...p, v: p.v.slice(UNIT_WD.length) };
   }
-  return { ...(env.length > 0 ? { env } : {}), ...(loaded ? { loaded } : {}) };
+  return {
+    ...(env.length > 0 ? { env } : {}),
+    ...(loaded ? { loaded } : {}),
+    ...(folder ? { folders: [folder] } : {}),
+  };
 }
 
 /** The words with their wrappers stripped; a command that starts with none is its own words. */
@@ -572,6 +631,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     writes: [],
     loaded: undefined,
     binds: [],
+    folders: [],
   };
   r.argv = strip(words, r);
   const left = r.argv[0];
@@ -592,6 +652,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   writes: NONE,
   loaded: undefined,
   binds: NONE,
+  folders: NONE,
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
@@ -615,6 +676,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.via.push('env');
       last = i;
       i++;
+      const start = i;
       while (i < ws.length) {
         const v = ws[i]!.v;
         const value = valueOption(v, ENV_VALUE);
@@ -649,6 +711,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         }
       }
       i = Math.min(i, ws.length);
+      r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
       const lead = plain.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;
       let j = afterFlags(ws, i + 1 + lead, plain.values);
@@ -658,10 +721,12 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
       noteOutputs(r, name, options);
       // a container booted with its own init is handed its binds too
-      const binds = plainBindReader(name);
-      if (binds) r.binds.push(...binds(options, (names) => optionTexts(options, names, plain.values)));
+      const reader = plainBindReader(name);
+      const binds = reader ? reader(options, (names) => optionTexts(options, names, plain.values)) : NONE;
+      r.binds.push(...binds);
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
       noteSettings(r, name, plain, options);
+      r.folders.push(...plainFolders(name, options, plain.values, binds));
       r.via.push(name);
       last = i;
       for (const line of optionTexts(options, plain.lines ?? NONE, plain.values))
@@ -680,6 +745,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (flags.marked) return ws.slice(i);
       r.via.push(name);
       r.sudo = true;
+      if (CHDIR_OPTIONS.has(name))
+        r.folders.push(...optionTexts(ws.slice(i + 1, flags.end), CHDIR_OPTIONS.get(name)!, privileged));
       last = i;
       i = flags.end;
     } else if (name === 'su' || name === 'runuser') {
@@ -828,7 +895,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         else if (v === '--args') r.loaded ??= name;
         j += BWRAP_ARGS.get(v) ?? 0;
       }
-      r.binds.push(...bwrapBinds(ws.slice(i + 1, j)));
+      const binds = bwrapBinds(ws.slice(i + 1, j));
+      r.binds.push(...binds);
+      for (const folder of optionTexts(ws.slice(i + 1, j), ['--chdir'], NO_MARKS))
+        r.folders.push(hostPlace(folder, binds));
       if (j >= ws.length) return ws.slice(i);
       r.via.push(name);
       last = i;
@@ -930,11 +1000,13 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
 
 /**
  * The context a command runs in under the wrappers stripped from it, after the line's own
- * assignments: `cx` itself when they change nothing, as only a folder change writes to it.
+ * assignments, in the folders they move it into: `cx` itself when they change nothing, as only a
+ * folder change writes to it.
  */
 export function unwrappedContext(
   cx: LoweringContext,
   u: Unwrapped,
+  home: string | undefined,
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
   if (
@@ -952,5 +1024,6 @@ export function unwrappedContext(
   if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
   if (u.unset.length > 0) inner.unset = cx.unset ? cx.unset.concat(u.unset) : u.unset;
   if (u.loaded !== undefined) inner.loaded = u.loaded;
+  if (u.folders.length > 0) inner.cwd = folderAfter(cx.cwd, u.folders, home);
   return inner;
 }

@@ -11,6 +11,8 @@ import {
   BOUND_WRITES,
   DANGEROUS,
   LOADED_VARIABLES,
+  MOVED_CLOSED,
+  MOVED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
   RUN_BY_OPTIONS,
@@ -113,6 +115,23 @@ describe('host folders bound in under another path', () => {
   it.each(BOUND_ORDINARY)('judges %j as %j in every mode', (line, without) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);
+  });
+});
+
+describe('a command moved into another folder by a wrapper or its own option', () => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, CTX);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each(MOVED_CLOSED)('refuses %j in every mode, reading its paths from the folder it runs in', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+  });
+
+  it.each(MOVED_ORDINARY)('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
   });
 });
 

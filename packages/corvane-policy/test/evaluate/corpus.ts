@@ -642,3 +642,47 @@ export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
   ],
   ['flatpak run --filesystem=home --filesystem=~/work:ro org.x.App', 'flatpak run org.x.App'],
 ];
+
+// A wrapper or the program's own option that moves what it runs into another folder: its relative
+// paths are read from there, as after `cd`.
+
+/** A closed place named by a relative path from the folder the command is moved into. */
+export const MOVED_CLOSED: readonly string[] = [
+  'env -C ~ cat .ssh/id_rsa',
+  'env --chdir=/h cat .ssh/id_rsa',
+  'env -C~/.ssh cat id_rsa',
+  'env -C ~ rm -rf .ssh',
+  'env -i -C /h cp .aws/credentials /tmp/c',
+  'env -C / env --chdir h cat .ssh/id_rsa',
+  'sudo -D ~ cat .ssh/id_rsa',
+  'sudo --chdir=/h cat .ssh/id_rsa',
+  'run0 -D /h cat .kube/config',
+  'systemd-run --working-directory=/h cat .ssh/id_rsa',
+  'systemd-run -p WorkingDirectory=/h cat .ssh/id_rsa',
+  'unshare --wd=/h cat .ssh/id_rsa',
+  'unshare -r -w ~/.ssh cat id_rsa',
+  'bwrap --ro-bind / / --chdir /h cat .ssh/id_rsa',
+  'firejail --private-cwd=/h cat .ssh/id_rsa',
+  'nsenter -t 1 -m -w/h cat .ssh/id_rsa',
+  'make -C ~ -f .ssh/id_rsa',
+  'make --directory=/h/.ssh -f id_rsa',
+  'git -C ~ add .ssh/id_rsa',
+  'nice env -C ~ cat .ssh/id_rsa',
+];
+
+/** Moved commands, each beside the line that runs it after `cd` or without the move. */
+export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
+  ['env -C src make', 'cd src && make'],
+  ['env -C src npm test', 'cd src && npm test'],
+  ['make -C build', 'cd build && make'],
+  ['make -C build -f ci.mk test', 'cd build && make -f ci.mk test'],
+  ['sudo -D /tmp ls', 'sudo ls'],
+  ['git -C sub status', 'git status'],
+  ['unshare -r --wd=/tmp ls', 'unshare -r ls'],
+  ["find . -name '*.o' -execdir rm {} ;", "find . -name '*.o' -exec rm {} ;"],
+  ['find build -type d -name tmp -execdir rm -rf {} +', 'find build -type d -name tmp -exec rm -rf {} +'],
+  ['env -C "$D" cat .ssh/id_rsa', 'cd "$D" && cat .ssh/id_rsa'],
+  ['bwrap --ro-bind / / --chdir /srv cat .ssh/id_rsa', 'cat /srv/.ssh/id_rsa'],
+  // the shell opens the redirection in its own folder, before the program is moved
+  ['env -C ~ cat notes.txt > .bashrc', 'cat ~/notes.txt > .bashrc'],
+];

@@ -168,11 +168,14 @@ describe('pushes to protected branches', () => {
     for (let round = 0; round < 2; round++) expect(lists.map(asked)).toEqual(expected);
   });
 
-  it('reads the current branch of the folder -C names, climbing to the repository', () => {
+  it.each([
+    ['git -C /r/sub/dir push', 'master'],
+    // each -C is read from the folder the one before it moved to
+    ['git -C /x -C /r/sub push', 'master'],
+    ['git -C /r -C sub/dir push', 'master'],
+  ])('reads the current branch of the folder -C names, climbing to the repository: %s', (line, branch) => {
     const probe = memoryProbe({ '/r/.git/HEAD': 'ref: refs/heads/master' });
-    expect(checkHit('cmd.gitPushProtected', 'git -C /r/sub/dir push', { ...CTX, probe })?.target).toBe(
-      'master',
-    );
+    expect(checkHit('cmd.gitPushProtected', line, { ...CTX, probe })?.target).toBe(branch);
   });
 
   it.each([

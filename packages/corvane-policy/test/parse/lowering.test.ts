@@ -116,6 +116,74 @@ describe('the working folder each command runs in', () => {
     expect(cs[cs.length - 1]!.cwd).toBe(cwd);
   });
 
+  // a wrapper or the program's own option moves what it runs, as `cd` would: [program, folder]
+  it.each([
+    ['env -C src make', [['make', '/p/src']]],
+    ['env --chdir=/srv rm -rf x', [['rm', '/srv']]],
+    ['env -C/srv rm -rf x', [['rm', '/srv']]],
+    ['env -i -C ~ rm -rf x', [['rm', '/h']]],
+    ['env -C a env --chdir b rm -rf x', [['rm', '/p/a/b']]],
+    ['env -C "$D" rm -rf x', [['rm', undefined]]],
+    ['env X=1 rm -rf x', [['rm', '/p']]],
+    ['sudo -D /tmp ls', [['ls', '/tmp']]],
+    ['sudo -u ci --chdir=~ ls', [['ls', '/h']]],
+    ['sudo -D/srv ls', [['ls', '/srv']]],
+    ['run0 -D /srv ls', [['ls', '/srv']]],
+    ['doas -u ci ls', [['ls', '/p']]],
+    ['unshare -r --wd=/srv ls', [['ls', '/srv']]],
+    ['unshare -w /srv ls', [['ls', '/srv']]],
+    ['firejail --private-cwd=/srv ls', [['ls', '/srv']]],
+    ['firejail --private-cwd ls', [['ls', '/p']]],
+    ['bwrap --ro-bind / / --chdir /srv ls', [['ls', '/srv']]],
+    [
+      'bwrap --ro-bind /srv/r /r --chdir /r/sub ls',
+      [
+        ['', '/p'],
+        ['ls', '/srv/r/sub'],
+      ],
+    ],
+    [
+      'bwrap --ro-bind / / --bind /srv/r /srv --chdir /srv ls',
+      [
+        ['', '/p'],
+        ['ls', '/srv/r'],
+      ],
+    ],
+    ['bwrap --ro-bind /usr /usr --chdir /srv ls', [['ls', undefined]]],
+    [
+      'systemd-run --working-directory=/srv ls',
+      [
+        ['systemd-run', '/p'],
+        ['ls', '/srv'],
+      ],
+    ],
+    [
+      'systemd-run -p WorkingDirectory=/srv -p Nice=5 ls',
+      [
+        ['systemd-run', '/p'],
+        ['ls', '/srv'],
+      ],
+    ],
+    ['make -C build', [['make', '/p/build']]],
+    ['make --directory=/srv -C sub test', [['make', '/srv/sub']]],
+    ['make -C"$D" test', [['make', undefined]]],
+    ['git -C sub status', [['git', '/p/sub']]],
+    ['git -C /srv -C r status', [['git', '/srv/r']]],
+    ['nice env -C /srv rm -rf x', [['rm', '/srv']]],
+  ])('%j runs its commands in their folders', (line, folders) => {
+    expect(commands(line).map((c) => [c.program, c.cwd])).toEqual(folders);
+  });
+
+  it.each([
+    // the shell opens the redirection before the wrapper moves the program
+    ['env -C /srv cat x > out.txt', '/p', '/srv'],
+    ['sudo -D /srv cat x >> log', '/p', '/srv'],
+  ])('opens the redirections of %j in the shell own folder', (line, files, program) => {
+    const cs = commands(line);
+    expect(cs.find((c) => c.writes.length > 0)?.cwd).toBe(files);
+    expect(cs.find((c) => c.program === 'cat')?.cwd).toBe(program);
+  });
+
   it.each([
     ['cd a && cd b & ./x', ['/p', '/p/a', '/p']],
     ['cd a & cd b & ./x', ['/p', '/p', '/p']],

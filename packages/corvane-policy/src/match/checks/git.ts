@@ -296,7 +296,7 @@ function protectedPatterns(ctx: CheckContext): readonly GlobPattern[] {
 export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const args = gitArgs(cmd);
   if (!args) return undefined;
-  const { verb, rest, before } = gitVerb(args);
+  const { verb, rest } = gitVerb(args);
   if (verb !== 'push') return undefined;
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
@@ -308,11 +308,8 @@ export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | unde
   const isProtected = (branch: string): boolean => patterns.some((p) => p.test(branch));
   if (has(rest, '--all', '--mirror', '--branches')) return hitOf(cmd, undefined, ALL_BRANCHES);
   if (refspecs.length === 0 && has(rest, '--tags')) return undefined;
-  const c = before.indexOf('-C');
-  const repo =
-    c >= 0 && before[c + 1] !== undefined
-      ? resolveWord(before[c + 1]!, cmd, ctx)
-      : resolveWord('.', cmd, ctx);
+  // the command's folder is the one git's -C options moved it to
+  const repo = resolveWord('.', cmd, ctx);
   for (const spec of refspecs.length > 0 ? refspecs : ['HEAD']) {
     let dest = spec.startsWith('+') ? spec.slice(1) : spec;
     const colon = dest.indexOf(':');

@@ -1,6 +1,7 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
-import { relativePath, resolvePath } from '../paths';
+import { folderFrom } from '../folders';
+import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
@@ -23,12 +24,7 @@ export function enterFolder(call: ProgramCall): void {
   const { cx, st } = call;
   plain(call);
   const folder = call.argv.slice(1).find((w) => !w.v.startsWith('-') || w.v === '-');
-  const next = !folder
-    ? st.opts.home
-    : folder.exp || folder.v === '-'
-      ? undefined
-      : resolvePath(cx.cwd, folder.v, st.opts.home);
-  cx.cwd = next;
+  cx.cwd = !folder ? st.opts.home : folder.v === '-' ? undefined : folderFrom(cx.cwd, folder, st.opts.home);
 }
 
 export function leaveFolder(call: ProgramCall): void {

@@ -3,6 +3,7 @@
 
 import { decodedInput, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
+import { folderAfter } from '../folders';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -50,7 +51,17 @@ import {
   tells,
 } from './scope';
 import { FRESH_SHELL, shellWith } from './shellState';
-import { carry, emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
+import {
+  carry,
+  emit,
+  emitFiles,
+  emptyCommand,
+  newState,
+  opaqueText,
+  push,
+  recordPrivilege,
+  touch,
+} from './sink';
 import { stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -381,7 +392,7 @@ export function lowerSimple(
   const words = args.map((w) => w.v);
   const u = unwrap(args);
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
-  const ccx = unwrappedContext(cx, u, own);
+  const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
     const held = own.length > 0 ? noteStanding(own, cx, st) : undefined;
@@ -393,7 +404,7 @@ export function lowerSimple(
       opaque: u.opaque ?? held,
     });
   } else {
-    runUnwrapped(u, args, cx, ccx, st, {
+    const input: RunInput = {
       words,
       writes: files.writes,
       reads: files.reads,
@@ -402,7 +413,11 @@ export function lowerSimple(
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
-    });
+    };
+    // the shell opens the redirections in its own folder, before a wrapper moves the program
+    const moved = u.folders.length > 0;
+    if (moved) emitFiles(cx, st, input);
+    runUnwrapped(u, args, cx, ccx, st, moved ? { ...input, writes: NONE, reads: NONE, main: false } : input);
   }
   touch(st, cx, files.writes);
   // the files a program edits matter only to scripts read later, which need a probe
@@ -689,7 +704,11 @@ export function runUnwrapped(
 ): void {
   const input = u.writes.length === 0 ? given : withWrapperWrites(given, u.writes);
   if (input !== given) touch(st, ccx, input.writes);
-  if (u.binds.length > 0) emitBound(st, ccx, input.words, u.binds, given.main ? given.reads : NONE);
+  // the wrapper reads the host folders it binds from the folder it runs in, before it moves
+  if (u.binds.length > 0) {
+    const bcx = u.folders.length > 0 ? { ...ccx, cwd: outer.cwd } : ccx;
+    emitBound(st, bcx, input.words, u.binds, given.main ? given.reads : NONE);
+  }
   if (u.opaque !== undefined)
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
@@ -712,6 +731,7 @@ export function runUnwrapped(
         via: [...outer.via, ...e.via],
         ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
         ...(e.loaded ? { loaded: e.loaded } : {}),
+        ...(e.folders ? { cwd: folderAfter(ccx.cwd, e.folders, st.opts.home) } : {}),
       },
       st,
       { words: input.words, writes: [], reads: [], main: false, fresh: [] },

@@ -3,6 +3,7 @@ import { opaqueReason } from '../reasons';
 // and the commands git takes from its settings and its verbs' options.
 
 import { ownRow } from '../../ownRow';
+import { folderAfter } from '../folders';
 import { codeCallReason } from '../formats/callReading';
 import { nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
@@ -402,6 +403,12 @@ function otherShell(value: string | undefined): boolean {
   return program === undefined || !SHELL_NAMES.has(program);
 }
 
+/** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
+function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
+  if (folders.length === 0) return call;
+  return { ...call, cx: { ...call.cx, cwd: folderAfter(call.cx.cwd, folders, call.st.opts.home) } };
+}
+
 export function make(call: ProgramCall): undefined {
   const { cx, st, lower } = call;
   const argv = [call.argv[0]!, ...makeFlags(cx.env), ...call.argv.slice(1)];
@@ -409,12 +416,14 @@ export function make(call: ProgramCall): undefined {
   const goals: string[] = [];
   const evals: string[] = [];
   const overrides = new Map<string, string>();
+  // each -C is read from the folder the one before it moved to
+  const folders: (ArgWord | undefined)[] = [];
   for (let k = 1; k < argv.length; k++) {
     const w = argv[k]!;
     const v = w.v;
-    if (v === '-C' || v === '--directory') args.folder = argv[++k];
-    else if (v.startsWith('--directory=')) args.folder = { ...w, v: v.slice(12) };
-    else if (v.startsWith('-C') && v.length > 2) args.folder = { ...w, v: v.slice(2) };
+    if (v === '-C' || v === '--directory') folders.push(argv[++k]);
+    else if (v.startsWith('--directory=')) folders.push({ ...w, v: v.slice(12) });
+    else if (v.startsWith('-C') && v.length > 2) folders.push({ ...w, v: v.slice(2) });
     else if (v === '-f' || v === '--file' || v === '--makefile') args.file = argv[++k];
     else if (v.startsWith('--file=') || v.startsWith('--makefile='))
       args.file = { ...w, v: v.slice(v.indexOf('=') + 1) };
@@ -431,12 +440,16 @@ export function make(call: ProgramCall): undefined {
       else goals.push(v);
     }
   }
+  const folder = folders.at(-1);
+  if (folder) args.folder = folder;
+  // make works in the folder -C names: its own files and goals are read from there
+  const here = movedCall(call, folders);
   const fromStdin = args.file !== undefined && !args.file.exp && STDIN_FILES.has(args.file.v);
-  if (!st.opts.probe && !fromStdin && evals.length === 0) return plain(call);
+  if (!st.opts.probe && !fromStdin && evals.length === 0) return plain(here);
   const got = fromStdin
     ? stdinMakefile(call)
     : readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
-  if ('reason' in got) return plain(call, { opaque: got.reason });
+  if ('reason' in got) return plain(here, { opaque: got.reason });
   // text given with --eval is read before the makefiles
   const text = evals.length > 0 ? `${evals.join('\n')}\n${got.text}` : got.text;
   const model = parseMakefile(text, overrides);
@@ -444,8 +457,8 @@ export function make(call: ProgramCall): undefined {
   const shell = otherShell(overrides.get('SHELL') ?? model.vars.get('SHELL'))
     ? opaqueReason('makeShell')
     : undefined;
-  plain(call, { opaque: shell ?? found.opaque });
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
+  plain(here, { opaque: shell ?? found.opaque });
+  if (cx.depth >= LIMITS.depth) return plain(here, { opaque: TOO_DEEP });
   const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
   for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
 }
@@ -505,7 +518,8 @@ export function git(call: ProgramCall): void {
   const { argv, cx, st, lower } = call;
   const settings = new GitSettings();
   settings.fromEnvironment(cx.env);
-  let folder: ArgWord | undefined;
+  // each -C is read from the folder the one before it moved to
+  const folders: (ArgWord | undefined)[] = [];
   let gitDir: ArgWord | undefined;
   let k = 1;
   while (k < argv.length) {
@@ -520,7 +534,7 @@ export function git(call: ProgramCall): void {
       settings.reason ??= opaqueReason('gitExecPath');
       k++;
     } else if (GIT_SKIP.has(w.v)) {
-      if (w.v === '-C') folder = argv[k + 1];
+      if (w.v === '-C') folders.push(argv[k + 1]);
       if (w.v === '--git-dir') gitDir = argv[k + 1];
       k += 2;
     } else if (w.v.startsWith('--git-dir=')) {
@@ -542,11 +556,14 @@ export function git(call: ProgramCall): void {
   const verb = argv[k]?.v;
   if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
+  const folder = folders.at(-1);
   const hooks =
     verb === undefined || folder?.exp || gitDir?.exp
       ? undefined
       : verbHooks(call, verb, k + 1, { folder: folder?.v, gitDir: gitDir?.v });
-  plain(call, { opaque: settings.reason ?? hooks?.reason });
+  // git works in the folder -C names: its own file operands are read from there
+  const here = movedCall(call, folders);
+  plain(here, { opaque: settings.reason ?? hooks?.reason });
   if (settings.commands.length > 0 || settings.argvs.length > 0) {
     const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
     for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });

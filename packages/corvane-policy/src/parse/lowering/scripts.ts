@@ -335,7 +335,7 @@ export function applyFound(
       continue;
     }
     const u = unwrap(argv);
-    lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u), st, {
+    lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u, st.opts.home), st, {
       words,
       writes: [],
       reads: [],
