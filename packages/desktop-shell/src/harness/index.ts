@@ -254,7 +254,9 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
       for (;;) {
         const match = (await windows()).find((item) => item.kind === kind);
         if (match) {
-          await match.page.waitForLoadState('domcontentloaded');
+          // Asked of the document itself: a page found while the harness attaches may have passed
+          // its load events before the driver began to follow them.
+          await match.page.waitForFunction(() => document.readyState !== 'loading');
           return match.page;
         }
         if (exit) throw new AppStartError(`the application exited before a ${kind} window opened\n${output}`);
