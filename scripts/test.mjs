@@ -6,6 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { enterRunTmp } from './lib/runTmp.mjs';
 import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
+import { countTests, filesFailedOutside, skippedFiles } from './lib/testCounts.mjs';
 
 // What the steps' tools would leave in the user's home goes to a throw-away folder instead: npm's
 // debug logs of the steps' own runs, and the folder Biome makes in the user's cache even when it
@@ -36,27 +37,14 @@ function readReport(reportPath) {
   }
 }
 
-function countTests(report) {
-  return {
-    passed: report.numPassedTests,
-    failed: report.numFailedTests,
-    skipped: report.numPendingTests + report.numTodoTests,
-  };
-}
+const relative = (name) => (name.startsWith(ROOT) ? name.slice(ROOT.length + 1) : name);
 
 /** The reasons the tests gave for skipping, then the files whose tests skipped, with how many. */
 function skipLines(report) {
   const reasons = existsSync(SKIP_LOG) ? [...new Set(readFileSync(SKIP_LOG, 'utf8').split('\n'))] : [];
-  const files = report.testResults
-    .map((file) => ({
-      name: file.name.startsWith(ROOT) ? file.name.slice(ROOT.length + 1) : file.name,
-      skipped: file.assertionResults.filter((test) => ['pending', 'skipped', 'todo'].includes(test.status))
-        .length,
-    }))
-    .filter((file) => file.skipped > 0);
   return [
     ...reasons.filter(Boolean).map((reason) => `  because ${reason}`),
-    ...files.map((file) => `  ${file.name}: ${file.skipped}`),
+    ...skippedFiles(report, relative).map((file) => `  ${file.name}: ${file.skipped}`),
   ];
 }
 
@@ -87,6 +75,8 @@ await main(async () => {
   const results = readReport(report);
   if (results) {
     const counts = countTests(results);
+    const outside = filesFailedOutside(results, relative);
+    if (outside.length > 0) console.log(`\nfailed outside their tests:\n${outside.join('\n')}`);
     const skips = counts.skipped > 0 ? skipLines(results) : [];
     if (skips.length > 0) console.log(`\nskipped:\n${skips.join('\n')}`);
     console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
