@@ -152,6 +152,32 @@ describe('the command floor', () => {
     ['start-stop-daemon --start --chroot /home --exec /bin/sh'],
     ['nsenter -t 1 -m --root=/home sh'],
     ['nsenter -t 1 -m --wd=~ make'],
+    // a folder whose files' contents are read down the tree: a recursive search, diff or find
+    ['grep -r foo ~'],
+    ['grep -rn foo /home'],
+    ['egrep -R --include=*.pem BEGIN ~'],
+    ['fgrep --recursive foo ~'],
+    ['zgrep --dereference-recursive foo ~'],
+    ['grep -d recurse foo ~'],
+    ['grep --directories=recurse foo ~'],
+    ['grep -r -e foo ~'],
+    ['grep -rA3 foo ~'],
+    ['sudo grep -r foo ~'],
+    ['cd ~ && grep -r foo'],
+    ['ugrep -R foo ~'],
+    ['rg foo ~'],
+    ['rg -uuu --hidden -e foo ~'],
+    ['rg -g *.pem -r X foo ~'],
+    ['cd ~ && rg foo'],
+    ['ag foo ~'],
+    ['ack foo ~'],
+    ['git grep --no-index foo ~'],
+    ['diff -r ~ /tmp/empty'],
+    ['diff --recursive /tmp/empty ~'],
+    ['find ~ -type f -exec cat {} ;'],
+    ['find ~ -name *.txt -exec base64 {} +'],
+    ['find -L /home -execdir head {} ;'],
+    ['cd ~ && find -exec strings {} ;'],
   ])('refuses %j, which hands on or fills a folder holding a closed place', (command) => {
     expect(floor(command)).toEqual([
       expect.objectContaining({
@@ -214,9 +240,38 @@ describe('the command floor', () => {
     ['nsenter -t 1 -m -r -w make'],
     ['systemd-nspawn -i /srv/os.raw make'],
     ['flatpak-spawn --sandbox --sandbox-expose-path-ro=~ ls'],
+    ['grep foo README.md'],
+    ['grep foo ~/notes.txt'],
+    ['grep -r foo src'],
+    ['grep -r foo'],
+    ['grep -rn TODO ~/work/other'],
+    ['grep -r foo /usr/include'],
+    ['rg foo'],
+    ['rg foo src'],
+    ['rg -e foo ~/work/other'],
+    ['ag foo .'],
+    ['ack foo src'],
+    ['ugrep -r foo'],
+    ['git grep foo'],
+    ['git grep --no-index foo src'],
+    ['diff a b'],
+    ['diff ~/notes.txt notes.txt'],
+    ['diff -r src ~/work/other/src'],
+    ['find . -name *.o -exec rm {} ;'],
+    ['find ~/proj -exec cat {} ;'],
+    ['find ~ -name *.log'],
+    ['find ~ -maxdepth 1 -print'],
   ])('lets %j hand on or fill what holds no closed place', (command) => {
     expect(floor(command)).toEqual([]);
   });
+
+  it.each([['grep -r foo .'], ['rg foo'], ['find . -exec cat {} ;'], ['diff -r . /tmp/old']])(
+    'judges %j in a project holding .env as it judges a copy of the project',
+    (command) => {
+      const withEnv = { sys: fakeSystem({ home: HOME, env: { HOME }, paths: [`${PROJECT}/.env`] }) };
+      expect(floor(command, POLICY, withEnv)).toEqual(floor('cp -r . /tmp/x', POLICY, withEnv));
+    },
+  );
 
   it.each([
     ['cat *.env'],

@@ -1,5 +1,11 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
-import { boundPlaces, filledTreePlaces, handedWholePlaces, parseCommand } from '@corvane/policy';
+import {
+  boundPlaces,
+  filledTreePlaces,
+  handedWholePlaces,
+  parseCommand,
+  wholeReadPlaces,
+} from '@corvane/policy';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -173,16 +179,17 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
 }
 
 /**
- * Words of the programs, and of the interpreter calls, that hand a folder on whole or fill one,
- * and of the wrappers that bind one in.
+ * Words of the programs, and of the interpreter calls, that hand a folder on whole, read one down
+ * the tree or fill one, and of the wrappers that bind one in.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
  * own: a recursive copy, an archive or a link of the home carries `~/.ssh` with it, as a container
- * mount or a sandbox's bind of the home under another path would, and an archive unpacked into
+ * mount or a sandbox's bind of the home under another path would, a recursive search of the home
+ * prints what `~/.ssh` holds as `cat` would, and an archive unpacked into
  * the home or a tree copied over it may write there with the rest. A bound folder that is itself
  * closed, or lies in a closed place, is that place.
  */
@@ -201,7 +208,8 @@ export function handedClosedHit(
       const denied = deniedRule(folder, policy, ctx);
       if (denied) return { target: folder, why: denied.why, rule: denied.rule };
     }
-    for (const folder of [...handedWholePlaces(cmd, home), ...filledTreePlaces(cmd, home), ...bound]) {
+    const whole = [...handedWholePlaces(cmd, home), ...wholeReadPlaces(cmd, home)];
+    for (const folder of [...whole, ...filledTreePlaces(cmd, home), ...bound]) {
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }

@@ -122,6 +122,7 @@ export {
   filledTreePlaces,
   handedWholePlaces,
   someWrittenPlace,
+  wholeReadPlaces,
   writtenBy,
   writtenWords,
 } from './checks/shared';

@@ -4,6 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
+import { findStarts } from '../readsWhole';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
@@ -72,19 +73,6 @@ interface Target {
   path: string;
   /** What a find run through -exec reaches below its start: the project's own files may go. */
   found?: boolean;
-}
-
-/** find's start points: the words before its expression, its leading options passed over. */
-function findStarts(args: readonly string[]): string[] {
-  let i = 0;
-  while (i < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[i]!)) i += args[i] === '-D' ? 2 : 1;
-  const starts: string[] = [];
-  for (; i < args.length; i++) {
-    const a = args[i]!;
-    if (a.startsWith('-') || a === '(' || a === '!') break;
-    starts.push(a);
-  }
-  return starts;
 }
 
 /** The resolved start points of a find call, the command's folder when none is named. */

@@ -9,6 +9,7 @@ import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
+import { wholeReadFolders } from '../readsWhole';
 import type { Check, CheckContext, Hit } from '../types';
 import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
@@ -199,6 +200,19 @@ export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
   return treeFolders(program, args)
+    .map((w) => operandPlace(w, cmd, { home }))
+    .filter((p) => p.startsWith('/'));
+}
+
+/**
+ * The absolute folders a parsed command reads the contents of down the tree (a recursive search or
+ * diff, a find running a command on what it finds), its sudo taken off and each word resolved in
+ * the command's folder; an expansion the line leaves open names no place.
+ */
+export function wholeReadPlaces(cmd: SimpleCommand, home: string): string[] {
+  const [program, ...args] = argvOf(cmd);
+  if (program === undefined) return [];
+  return wholeReadFolders(program, args)
     .map((w) => operandPlace(w, cmd, { home }))
     .filter((p) => p.startsWith('/'));
 }

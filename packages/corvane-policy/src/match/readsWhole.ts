@@ -1,0 +1,244 @@
+// The folders a program reads the contents of whole, down the tree, as the programs' manuals say:
+// a recursive search prints the lines of every file under its folders, a recursive diff prints
+// the files that differ, and a find that runs a command on what it finds hands that command
+// every file below its start points. What lies in such a folder is read with the rest.
+import { ownRow } from '../ownRow';
+import { flag } from './operands';
+
+const HERE = '.';
+
+/** How a searcher's arguments are read: its options that take a value, and those that give the pattern. */
+interface Options {
+  /** Short options that take a value, glued or as the next word. */
+  valued: string;
+  /** Long options that take the next word as their value. */
+  long: ReadonlySet<string>;
+  /** Short and long options whose value is the pattern, so that no operand is. */
+  pattern: { short: string; long: readonly string[] };
+}
+
+/** The operands of a call, and whether an option gave the pattern. */
+function operandWords(args: readonly string[], o: Options): { words: string[]; patterned: boolean } {
+  const words: string[] = [];
+  let patterned = false;
+  let ended = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (ended || !a.startsWith('-') || a === '-') words.push(a);
+    else if (a === '--') ended = true;
+    else if (a.startsWith('--')) {
+      const name = a.split('=', 1)[0]!;
+      if (o.pattern.long.includes(name)) patterned = true;
+      if (!a.includes('=') && o.long.has(a)) i++;
+    } else
+      for (let j = 1; j < a.length; j++) {
+        const letter = a[j]!;
+        if (!o.valued.includes(letter)) continue;
+        if (o.pattern.short.includes(letter)) patterned = true;
+        // the rest of the cluster is the value, else the next word
+        if (j === a.length - 1) i++;
+        break;
+      }
+  }
+  return { words, patterned };
+}
+
+/** The folders a searcher reads: its operands after the pattern, or the working folder when none is named. */
+function searched(args: readonly string[], o: Options): string[] {
+  const { words, patterned } = operandWords(args, o);
+  const paths = patterned ? words : words.slice(1);
+  return paths.length > 0 ? paths : [HERE];
+}
+
+const PATTERN = { short: 'ef', long: ['--regexp', '--file'] };
+
+const GREP: Options = {
+  valued: 'efmABCdD',
+  long: new Set([
+    '--regexp',
+    '--file',
+    '--max-count',
+    '--after-context',
+    '--before-context',
+    '--context',
+    '--directories',
+    '--devices',
+    '--include',
+    '--exclude',
+    '--exclude-dir',
+    '--exclude-from',
+    '--label',
+    '--binary-files',
+  ]),
+  pattern: PATTERN,
+};
+
+const RG: Options = {
+  valued: 'efgtTmABCjMErd',
+  long: new Set([
+    '--regexp',
+    '--file',
+    '--glob',
+    '--iglob',
+    '--type',
+    '--type-not',
+    '--type-add',
+    '--type-clear',
+    '--max-count',
+    '--after-context',
+    '--before-context',
+    '--context',
+    '--threads',
+    '--max-columns',
+    '--encoding',
+    '--replace',
+    '--max-depth',
+    '--max-filesize',
+    '--pre',
+    '--pre-glob',
+    '--ignore-file',
+    '--path-separator',
+    '--sort',
+    '--sortr',
+    '--colors',
+    '--color',
+    '--engine',
+    '--context-separator',
+  ]),
+  pattern: PATTERN,
+};
+
+const AG: Options = {
+  valued: 'ABCGgmpW',
+  long: new Set([
+    '--after',
+    '--before',
+    '--context',
+    '--file-search-regex',
+    '--max-count',
+    '--path-to-ignore',
+    '--ignore',
+    '--ignore-dir',
+    '--depth',
+    '--pager',
+    '--width',
+  ]),
+  pattern: { short: '', long: [] },
+};
+
+const ACK: Options = {
+  valued: 'ABCmg',
+  long: new Set([
+    '--after-context',
+    '--before-context',
+    '--context',
+    '--max-count',
+    '--type',
+    '--ignore-dir',
+    '--ignore-file',
+    '--match',
+    '--output',
+    '--pager',
+  ]),
+  pattern: { short: '', long: ['--match'] },
+};
+
+const GIT_GREP: Options = {
+  valued: 'efABCm',
+  long: new Set([
+    '--regexp',
+    '--file',
+    '--after-context',
+    '--before-context',
+    '--context',
+    '--max-count',
+    '--max-depth',
+    '--threads',
+  ]),
+  pattern: PATTERN,
+};
+
+const DIFF: Options = {
+  valued: 'xXSIFLCUWD',
+  long: new Set([
+    '--exclude',
+    '--exclude-from',
+    '--starting-file',
+    '--ignore-matching-lines',
+    '--show-function-line',
+    '--label',
+    '--width',
+    '--ifdef',
+    '--from-file',
+    '--to-file',
+  ]),
+  pattern: { short: '', long: [] },
+};
+
+/** grep's search down the tree: -r, -R, or its directories read by recursing. */
+function grepRecurses(args: readonly string[]): boolean {
+  if (flag(args, 'rR', '--recursive', '--dereference-recursive')) return true;
+  return args.some(
+    (a, i) =>
+      a === '-drecurse' ||
+      a === '--directories=recurse' ||
+      ((a === '-d' || a === '--directories') && args[i + 1] === 'recurse'),
+  );
+}
+
+const grep = (args: readonly string[]): string[] => (grepRecurses(args) ? searched(args, GREP) : []);
+
+/** diff -r reads both trees, and the folder --from-file or --to-file names against them. */
+function diff(args: readonly string[]): string[] {
+  if (!flag(args, 'r', '--recursive')) return [];
+  const named = args.flatMap((a) => (/^--(?:from|to)-file=/.test(a) ? [a.slice(a.indexOf('=') + 1)] : []));
+  return [...operandWords(args, DIFF).words, ...named];
+}
+
+/** git grep reads files outside a repository only with --no-index, down each folder it names. */
+function git(args: readonly string[]): string[] {
+  if (args[0] !== 'grep' || !args.includes('--no-index')) return [];
+  return searched(args.slice(1), GIT_GREP);
+}
+
+/** find's start points: the words before its expression, its leading options passed over. */
+export function findStarts(args: readonly string[]): string[] {
+  let i = 0;
+  while (i < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[i]!)) i += args[i] === '-D' ? 2 : 1;
+  const starts: string[] = [];
+  for (; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('-') || a === '(' || a === '!') break;
+    starts.push(a);
+  }
+  return starts;
+}
+
+const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+
+/** A find that runs a command on what it finds hands it every file below its start points. */
+function find(args: readonly string[]): string[] {
+  const at = args.findIndex((a) => FIND_EXEC.has(a));
+  if (at < 0 || !args.slice(at + 1).some((a) => a.includes('{}'))) return [];
+  const starts = findStarts(args);
+  return starts.length > 0 ? starts : [HERE];
+}
+
+const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
+  grep,
+  egrep: grep,
+  fgrep: grep,
+  zgrep: grep,
+  ugrep: grep,
+  rg: (args) => searched(args, RG),
+  ag: (args) => searched(args, AG),
+  ack: (args) => searched(args, ACK),
+  git,
+  diff,
+  find,
+};
+
+/** The folders the program's call reads the contents of down the tree, as words. */
+export function wholeReadFolders(program: string, args: readonly string[]): string[] {
+  return ownRow(TABLE, program)?.(args) ?? [];
+}

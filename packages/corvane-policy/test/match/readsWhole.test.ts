@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { wholeReadFolders } from '../../src/match/readsWhole';
+
+describe('the folders a call reads down the tree', () => {
+  it.each([
+    ['grep -r foo src lib', ['src', 'lib']],
+    ['grep -rA3 foo src', ['src']],
+    ['grep -r -A 3 foo src', ['src']],
+    ['grep -r -e foo -e bar src', ['src']],
+    ['grep -rf words.txt src', ['src']],
+    ['grep -r foo', ['.']],
+    ['grep -d recurse foo src', ['src']],
+    ['grep --exclude-dir node_modules -r foo src', ['src']],
+    ['grep foo src', []],
+    ['grep -d skip foo src', []],
+    ['rg foo', ['.']],
+    ['rg foo src', ['src']],
+    ['rg -g *.ts -t ts foo src', ['src']],
+    ['rg -r X foo src', ['src']],
+    ['rg --replace X -e foo src', ['src']],
+    ['rg --glob=*.ts foo -- src', ['src']],
+    ['ag -G ts foo src', ['src']],
+    ['ack --match foo src', ['src']],
+    ['git grep --no-index -e foo -- src', ['src']],
+    ['git grep --no-index foo', ['.']],
+    ['git grep foo src', []],
+    ['git log --no-index', []],
+    ['diff -r a b', ['a', 'b']],
+    ['diff -ru --exclude .git a b', ['a', 'b']],
+    ['diff -r --from-file=a b c', ['b', 'c', 'a']],
+    ['diff a b', []],
+    ['find -L a b -type f -exec cat {} ;', ['a', 'b']],
+    ['find -exec cat {} +', ['.']],
+    ['find a -okdir head {} ;', ['a']],
+    ['find a -name x -print', []],
+    ['find a -exec date ;', []],
+  ])('%j reads %j', (line, want) => {
+    const [program, ...args] = line.split(' ');
+    expect(wholeReadFolders(program!, args)).toEqual(want);
+  });
+
+  it('reads nothing for a program it does not know, nor for a name every object holds', () => {
+    expect(wholeReadFolders('cat', ['-r', 'src'])).toEqual([]);
+    expect(wholeReadFolders('constructor', ['src'])).toEqual([]);
+  });
+});
