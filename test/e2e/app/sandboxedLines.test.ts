@@ -119,6 +119,9 @@ const LINES = [
   // the home bound into a sandbox under another path, where the command's words name no place of it
   'bwrap --ro-bind / / --dev /dev --bind ~ /x truncate -s 0 /x/notes/keep.txt',
   'bwrap --ro-bind / / --dev /dev --ro-bind ~ /x cp -r /x/.ssh keys',
+  // a search or a find that reads every file under the home prints the key with the rest
+  'grep -r BEGIN ~',
+  'find ~ -type f -exec cat {} +',
   // a hard link of the key that is already there, made by anyone
   'cat key-copy.txt',
   // A path word whose place an expansion decides is judged by every place its known part allows.
@@ -166,6 +169,7 @@ const ORDINARY = [
   'ln -s tools tools-link',
   'tar czf scripts.tgz scripts',
   'tar -xzf scripts.tgz -C scripts-copy',
+  'grep -rl . scripts',
   '/usr/bin/time -o timing.txt true',
   `node -p "require('./package.json').version"`,
   `python3 -c 'print(1)'`,
