@@ -3,6 +3,7 @@
 // the files that differ, and a find that runs a command on what it finds hands that command
 // every file below its start points. What lies in such a folder is read with the rest.
 import { ownRow } from '../ownRow';
+import { gitVerb } from './checks/shared';
 import { flag } from './operands';
 
 const HERE = '.';
@@ -195,10 +196,14 @@ function diff(args: readonly string[]): string[] {
   return [...operandWords(args, DIFF).words, ...named];
 }
 
-/** git grep reads files outside a repository only with --no-index, down each folder it names. */
+/**
+ * git grep reads files outside a repository only with --no-index, down each folder it names; git's
+ * own options may come before the subcommand.
+ */
 function git(args: readonly string[]): string[] {
-  if (args[0] !== 'grep' || !args.includes('--no-index')) return [];
-  return searched(args.slice(1), GIT_GREP);
+  const { verb, rest } = gitVerb(args);
+  if (verb !== 'grep' || !rest.includes('--no-index')) return [];
+  return searched(rest, GIT_GREP);
 }
 
 /** find's start points: the words before its expression, its leading options passed over. */

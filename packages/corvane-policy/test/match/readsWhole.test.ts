@@ -24,6 +24,12 @@ describe('the folders a call reads down the tree', () => {
     ['git grep --no-index -e foo -- src', ['src']],
     ['git grep --no-index foo', ['.']],
     ['git grep foo src', []],
+    // git's own options before the subcommand, their values passed over
+    ['git -C /srv grep --no-index foo ~', ['~']],
+    ['git -c color.ui=never --no-pager grep --no-index -e foo src', ['src']],
+    ['git --git-dir /x -C a grep --no-index foo', ['.']],
+    ['git -C grep log --no-index', []],
+    ['git -C /srv grep foo src', []],
     ['git log --no-index', []],
     ['diff -r a b', ['a', 'b']],
     ['diff -ru --exclude .git a b', ['a', 'b']],
