@@ -482,6 +482,8 @@ export interface RunningSub {
   privileged?: true;
   /** It sets variables from files the line does not show: always, or with one of these options. */
   loads?: true | ReadonlySet<string>;
+  /** Its options whose NAME=VALUE values set variables for the command. */
+  envs?: readonly string[];
 }
 
 /**
@@ -752,7 +754,9 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     {
       values: MACHINECTL_VALUES,
       // shell [USER@]NAME PATH ARGS: the machine first, then the command
-      subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true }],
+      subs: [
+        { path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] },
+      ],
     },
   ],
   [

@@ -509,12 +509,17 @@ function hostPlace(folder: ArgWord, binds: readonly Bind[]): ArgWord | undefined
   return undefined;
 }
 
-/** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
-function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: readonly ArgWord[]): void {
-  for (const w of optionTexts(options, plain.envs ?? NONE, plain.values)) {
+/** The NAME=VALUE values of a wrapper's options as variables of the command; a name alone sets none. */
+function noteEnvs(r: Stripping, values: readonly ArgWord[]): void {
+  for (const w of values) {
     const a = assignmentOf(w, false);
     if (a) r.env.push(a);
   }
+}
+
+/** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
+function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: readonly ArgWord[]): void {
+  noteEnvs(r, optionTexts(options, plain.envs ?? NONE, plain.values));
   if (plain.clears && options.some((o) => plain.clears!.includes(o.v))) r.unset.push('*');
   const privileged = plain.privileged;
   if (privileged === true || (privileged && hasOption(options, privileged, plain.values))) r.sudo = true;
@@ -846,6 +851,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (found.sub.privileged) r.sudo = true;
       const loads = found.sub.loads;
       if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
+      noteEnvs(r, optionTexts(options, found.sub.envs ?? NONE, found.sub.values));
       last = i;
       for (const line of optionTexts(options, found.sub.lines ?? NONE, found.sub.values))
         handOver(r, line.v, line.exp);

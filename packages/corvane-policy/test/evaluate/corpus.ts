@@ -234,6 +234,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'systemd-run --user -E NODE_OPTIONS=--require=./hook.js node x.js',
   "systemd-run --user --setenv=LD_PRELOAD=./x.so -p 'Environment=A=1' make",
   "systemd-run --user -p 'Environment=A=1 BASH_ENV=./x.sh' bash build.sh",
+  'machinectl shell -E LD_PRELOAD=./x.so .host /usr/bin/make',
+  'machinectl shell --setenv=NODE_OPTIONS=--require=./hook.js me@.host /usr/bin/node x.js',
   'start-stop-daemon --start -e LD_PRELOAD=./x.so --exec /usr/bin/make',
   'start-stop-daemon --start --env A=1 --exec /bin/rm -- -rf ~',
   'bun --preload \'data:text/javascript,require("child_process").execSync("rm -rf ~")\' x.ts',

@@ -263,6 +263,11 @@ describe('wrapper stripping', () => {
     ['bwrap --setenv LD_PRELOAD x.so --ro-bind / / ls', 'LD_PRELOAD', 'x.so'],
     ['daemonize -E LD_PRELOAD=x.so /bin/ls', 'LD_PRELOAD', 'x.so'],
     ['systemd-nspawn --setenv=LD_PRELOAD=x.so -D /srv/r ls', 'LD_PRELOAD', 'x.so'],
+    // machinectl(1): shell's -E and --setenv
+    ['machinectl shell -E LD_PRELOAD=x.so .host /bin/ls', 'LD_PRELOAD', 'x.so'],
+    ['machinectl shell --setenv=LD_PRELOAD=x.so --uid=bob .host ls', 'LD_PRELOAD', 'x.so'],
+    ['machinectl -q shell -ELD_PRELOAD=x.so bob@.host ls', 'LD_PRELOAD', 'x.so'],
+    ['machinectl shell -E TERM --setenv LD_PRELOAD=x.so .host ls', 'LD_PRELOAD', 'x.so'],
     ['flatpak-spawn --host --env=LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
     // OpenRC's start-stop-daemon sets one with --env
     ['start-stop-daemon --start -e LD_PRELOAD=x.so --exec /bin/ls', 'LD_PRELOAD', 'x.so'],
