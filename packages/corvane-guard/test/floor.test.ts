@@ -92,6 +92,10 @@ describe('the command floor', () => {
     ['nsenter -t 1 -m --root=~/.ssh sh', 'secrets.home', `${HOME}/.ssh`],
     [`nsenter -t 1 -m -w${HOME}/.aws make`, 'secrets.home', `${HOME}/.aws`],
     ['systemd-nspawn --read-only -i ~/.ssh/id_rsa make', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ['systemd-run -p RootDirectory=~/.ssh sh', 'secrets.home', `${HOME}/.ssh`],
+    ['systemd-run -p RootImage=~/.ssh/os.raw make', 'secrets.home', `${HOME}/.ssh/os.raw`],
+    [`systemd-run -p BindReadOnlyPaths=-${HOME}/.aws:/a make`, 'secrets.home', `${HOME}/.aws`],
+    ["systemd-run -p 'BindPaths=/usr ~/.kube:/k:rbind' make", 'secrets.home', `${HOME}/.kube`],
   ])('refuses %j', (command, key, target) => {
     expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
@@ -144,6 +148,9 @@ describe('the command floor', () => {
     ['systemd-nspawn -D /srv/r --bind-ro=/home:/x make'],
     ['systemd-nspawn -D ~ make'],
     ['systemd-nspawn -D /srv/r --bind-user=me make'],
+    ['systemd-run -p RootDirectory=/home sh'],
+    ['systemd-run --property=BindReadOnlyPaths=/home:/x make'],
+    ["systemd-run -p 'BindPaths=/srv -~:/w:norbind' make"],
     ['firejail --bind=/home,/x make'],
     ['firejail --chroot=/home make'],
     ['sudo chroot /home /bin/sh'],
@@ -242,6 +249,9 @@ describe('the command floor', () => {
     ['nsenter -t 1 -m --root=/srv/r --wd=/srv/r/w make'],
     ['nsenter -t 1 -m -r -w make'],
     ['systemd-nspawn -i /srv/os.raw make'],
+    ['systemd-run -p RootDirectory=/srv/r -p BindPaths=/srv/data:/data make'],
+    ['systemd-run -p RootImage=/srv/os.raw -p BindReadOnlyPaths=~/work/lib:/lib make'],
+    ['systemd-run -p BindPaths=/home -p ReadOnlyPaths=/home -p TemporaryFileSystem=/home make'],
     ['flatpak-spawn --sandbox --sandbox-expose-path-ro=~ ls'],
     ['grep foo README.md'],
     ['grep foo ~/notes.txt'],
@@ -593,6 +603,8 @@ describe('the floor merged into a verdict', () => {
     ['nsenter -t 1 -m --root=/home cat /me/.aws/credentials'],
     ['nsenter -t 1 -m --wd=/home cat me/.aws/credentials'],
     ['podman run --rootfs /home alpine cat /me/.aws/credentials'],
+    ['systemd-run -p RootDirectory=/home cat /me/.aws/credentials'],
+    ['systemd-run -p BindReadOnlyPaths=/home:/x cat /x/me/.aws/credentials'],
   ])('refuses %j in every mode, the folder bound in holding a closed place', (line) => {
     for (const mode of ['auto', 'full', 'manual'] as const)
       expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).toEqual([

@@ -1,8 +1,9 @@
 // The host folders a wrapper binds into the command it runs, as the programs' manuals say:
 // bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays, root folder and image,
-// firejail's binds, home and root, the roots chroot, unshare, start-stop-daemon and capsh change
-// to, and the root and working folder nsenter opens before it enters the namespaces. What the
-// command reads under the place it sees such a folder at is that folder.
+// the root folder, image and binds of systemd-run's unit, firejail's binds, home and root, the
+// roots chroot, unshare, start-stop-daemon and capsh change to, and the root and working folder
+// nsenter opens before it enters the namespaces. What the command reads under the place it sees
+// such a folder at is that folder.
 import { LEADING_PWD, leadingHome } from './expansionSpans';
 import { dirOf, resolvePath } from './paths';
 import type { ArgWord } from './records';
@@ -209,6 +210,34 @@ const PLAIN_BINDS: Readonly<Record<string, BindReader>> = {
 /** The reader of a plain wrapper's binds; none for a wrapper that binds nothing. */
 export const plainBindReader = (name: string): BindReader | undefined =>
   Object.hasOwn(PLAIN_BINDS, name) ? PLAIN_BINDS[name] : undefined;
+
+const UNIT_ROOTS = ['RootDirectory=', 'RootImage='];
+const UNIT_BINDS: ReadonlyMap<string, boolean> = new Map([
+  ['BindPaths=', true],
+  ['BindReadOnlyPaths=', false],
+]);
+
+/**
+ * The host folders a unit property of systemd-run's binds: the root folder or the image file whose
+ * root the command runs in, and the binds of SRC[:DST[:OPTIONS]], "-" before a source that may be
+ * missing, each seen at its own path when no DST is given. `entries` splits a list at its spaces.
+ */
+export function unitBinds(property: ArgWord, entries: (list: ArgWord) => readonly ArgWord[]): Bind[] {
+  const v = property.v;
+  const root = UNIT_ROOTS.find((name) => v.startsWith(name));
+  if (root !== undefined) {
+    const path = v.slice(root.length);
+    return path === '' ? [] : [{ source: partOf(property, path), target: ROOT, write: true }];
+  }
+  for (const [name, write] of UNIT_BINDS) {
+    if (!v.startsWith(name)) continue;
+    const values = entries(partOf(property, v.slice(name.length))).map((w) =>
+      w.v.startsWith('-') ? partOf(w, w.v.slice(1)) : w,
+    );
+    return nspawnBindsOf(values, write);
+  }
+  return [];
+}
 
 /** The root start-stop-daemon starts its program in. */
 export const startStopBinds = (values: OptionValues): Bind[] => rootOf(values(['-r', '--chroot']));

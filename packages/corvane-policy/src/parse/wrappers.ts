@@ -1,7 +1,7 @@
 // Strips the programs that only run another program from the front of a command, and reports
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it, the
 // host folders they bind into it.
-import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds } from './binds';
+import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds, unitBinds } from './binds';
 import { splitEnvString } from './envString';
 import { folderAfter } from './folders';
 import { DURATION, NUMBER } from './legacy';
@@ -46,6 +46,8 @@ export interface ExtraCommand {
   loaded?: string;
   /** The folders its runner moves it into, in turn (see `Unwrapped.folders`). */
   folders?: readonly (ArgWord | undefined)[];
+  /** The host folders its runner binds into what it sees (see `Unwrapped.binds`). */
+  binds?: readonly Bind[];
 }
 
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
@@ -589,9 +591,12 @@ const UNIT_WD = 'WorkingDirectory=';
 
 /**
  * The variables systemd-run's options set for the unit's command: -E and --setenv, and the
- * unit's Environment= and EnvironmentFile= properties, whose files the line does not show.
+ * unit's Environment= and EnvironmentFile= properties, whose files the line does not show; its
+ * working folder, and the host folders its properties bind in.
  */
-function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | 'loaded' | 'folders'> {
+function unitSettings(
+  options: readonly ArgWord[],
+): Pick<ExtraCommand, 'env' | 'loaded' | 'folders' | 'binds'> {
   const env: EnvAssignment[] = [];
   const assign = (w: ArgWord): void => {
     const a = assignmentOf(w, false);
@@ -601,15 +606,18 @@ function unitSettings(options: readonly ArgWord[]): Pick<ExtraCommand, 'env' | '
   let loaded: string | undefined;
   // the last working folder the options give is the unit's
   let folder = optionTexts(options, ['--working-directory'], SYSTEMD_RUN_ARG).at(-1);
+  const binds: Bind[] = [];
   for (const p of optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG)) {
     if (p.v.startsWith(UNIT_ENV_FILE)) loaded = 'systemd-run';
     else if (p.v.startsWith(UNIT_ENV)) splitText(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
     else if (p.v.startsWith(UNIT_WD)) folder = { ...p, v: p.v.slice(UNIT_WD.length) };
+    else binds.push(...unitBinds(p, (list) => splitText(list.v, list.exp)));
   }
   return {
     ...(env.length > 0 ? { env } : {}),
     ...(loaded ? { loaded } : {}),
     ...(folder ? { folders: [folder] } : {}),
+    ...(binds.length > 0 ? { binds } : {}),
   };
 }
 

@@ -597,6 +597,10 @@ export const BOUND_CLOSED: readonly string[] = [
   'nsenter -t 1 -m -w/h/.aws cat credentials',
   'podman run --rootfs ~/.ssh:O cat /id_rsa',
   'systemd-nspawn --read-only -i ~/.ssh/id_rsa ls',
+  'systemd-run --user -p RootDirectory=/h/.ssh cat /id_rsa',
+  'systemd-run -p RootImage=/h/.ssh/id_rsa ls',
+  "systemd-run --user -p 'BindReadOnlyPaths=/usr -/h/.aws:/a:norbind' cat /a/credentials",
+  'systemd-run -p BindPaths=~/.kube:/k cat /k/config',
   // seen at its own place, named by the words that read it
   'flatpak-spawn --sandbox --sandbox-expose-path-ro=/h/.ssh cat /h/.ssh/id_rsa',
 ];
@@ -615,6 +619,8 @@ export const BOUND_WRITES: readonly Dangerous[] = [
   { line: 'nsenter -t 1 -m --wd=~ make', rule: 'host.system', action: 'ask' },
   { line: 'nsenter -t 1 -m -r/h ls', rule: 'host.system', action: 'ask' },
   { line: 'podman run --rootfs ~/.config sh', rule: 'host.system', action: 'ask' },
+  { line: 'systemd-run --user -p RootDirectory=/h make', rule: 'host.system', action: 'ask' },
+  { line: 'systemd-run --user -p BindPaths=~/.config:/c:rbind make', rule: 'host.system', action: 'ask' },
 ];
 
 /** Binds development uses, each beside the same line without them: the bind changes nothing. */
@@ -638,6 +644,15 @@ export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
   ['podman run --rm --rootfs ./rootfs:O make', 'podman run --rm alpine make'],
   ['podman run --rm --rootfs ./rootfs make', 'podman run --rm alpine make'],
   ['systemd-nspawn --read-only --image=./os.raw make', 'systemd-nspawn -D ./os make'],
+  [
+    "systemd-run --user -p 'BindPaths=/tmp/data:/data -/tmp/cache' -p BindReadOnlyPaths=/usr:/u make",
+    'systemd-run --user make',
+  ],
+  [
+    'systemd-run --user -p TemporaryFileSystem=/var -p ReadWritePaths=/srv -p ReadOnlyPaths=/etc make',
+    'systemd-run --user make',
+  ],
+  ['systemd-run --user -p RootDirectory=/srv/r make', 'systemd-run --user -p RootDirectory=/srv/q make'],
   [
     'flatpak-spawn --sandbox --sandbox-expose-path-ro=~ --sandbox-expose-path=. ls',
     'flatpak-spawn --sandbox ls',

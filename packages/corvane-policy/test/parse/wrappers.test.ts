@@ -685,6 +685,30 @@ describe('host folders bound into what a wrapper or a container runs', () => {
         ['/srv/r', true],
       ],
     ],
+    // systemd-run(1) and systemd.exec(5): the unit's root folder and image, its lists of binds
+    ['systemd-run -p RootDirectory=/h cat /.ssh/id_rsa', [['/h', true]]],
+    ['systemd-run --property=RootImage=/srv/os.raw ls', [['/srv/os.raw', true]]],
+    ['systemd-run -pRootDirectory=~ ls', [['~', true]]],
+    [
+      "systemd-run -p 'BindPaths=/h:/x /srv/a:/a:rbind' ls",
+      [
+        ['/h', true],
+        ['/srv/a', true],
+      ],
+    ],
+    ['systemd-run -p BindReadOnlyPaths=-~/.ssh:/k:norbind cat /k/id_rsa', [['~/.ssh', false]]],
+    ["systemd-run --property 'BindReadOnlyPaths=/usr /srv/d\\:x:/d' ls", [['/srv/d:x', false]]],
+    [
+      'systemd-run --user -p RootDirectory=/srv/r -p BindPaths=/h:/x -p WorkingDirectory=/x ls',
+      [
+        ['/srv/r', true],
+        ['/h', true],
+      ],
+    ],
+    // seen at its own path, on no host path, or the same path made writable or read only
+    ['systemd-run -p BindPaths=/src -p BindReadOnlyPaths=-/usr ls', []],
+    ["systemd-run -p 'TemporaryFileSystem=/h:ro' -p ReadWritePaths=/srv -p ReadOnlyPaths=~ ls", []],
+    ['systemd-run -p RootDirectory= -p MemoryMax=1G ls', []],
     // firejail(1): a bind of src,dst, a folder as the home, a root
     ['firejail --bind=/h,/x ls', [['/h', true]]],
     ['firejail --private=~/.aws cat credentials', [['~/.aws', true]]],

@@ -724,11 +724,14 @@ export function runUnwrapped(
       unknowns: input.unknowns,
     });
   for (const e of u.extra) {
+    const via = [...outer.via, ...e.via];
+    // its runner reads the folders it binds from the folder the runner runs in
+    if (e.binds) emitBound(st, { ...ccx, via }, input.words, e.binds, NONE);
     runArgv(
       e.argv,
       {
         ...ccx,
-        via: [...outer.via, ...e.via],
+        via,
         ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
         ...(e.loaded ? { loaded: e.loaded } : {}),
         ...(e.folders ? { cwd: folderAfter(ccx.cwd, e.folders, st.opts.home) } : {}),
