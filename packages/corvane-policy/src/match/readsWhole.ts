@@ -3,7 +3,7 @@
 // the files that differ, and a find that runs a command on what it finds hands that command
 // every file below its start points. What lies in such a folder is read with the rest.
 import { ownRow } from '../ownRow';
-import { gitVerb } from './checks/shared';
+import { gitVerb } from './gitVerb';
 import { flag } from './operands';
 
 const HERE = '.';

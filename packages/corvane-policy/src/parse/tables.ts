@@ -754,9 +754,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     {
       values: MACHINECTL_VALUES,
       // shell [USER@]NAME PATH ARGS: the machine first, then the command
-      subs: [
-        { path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] },
-      ],
+      subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] }],
     },
   ],
   [

@@ -3,13 +3,13 @@
 import type { SimpleCommand } from '../../parse';
 import { gitKeyLeavesRunnable } from '../../parse/gitKeys';
 import { basename } from '../../parse/names';
+import { gitVerb } from '../gitVerb';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   argvOf,
   cluster,
   gitArgs,
-  gitVerb,
   has,
   hitOf,
   nonFlags,

@@ -2,6 +2,7 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import type { SimpleCommand } from '../../parse';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
+import { GIT_VALUE_OPTS, gitVerb } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -9,9 +10,7 @@ import { gitConfigWrite } from './files';
 import {
   argvOf,
   cluster,
-  GIT_VALUE_OPTS,
   gitArgs,
-  gitVerb,
   has,
   hitOf,
   nonFlags,
