@@ -5,6 +5,7 @@
 // nsenter opens before it enters the namespaces. What the command reads under the place it sees
 // such a folder at is that folder.
 import { LEADING_PWD, leadingHome } from './expansionSpans';
+import { NSENTER_LONGS, uniqueLong } from './longOptions';
 import { dirOf, resolvePath } from './paths';
 import type { ArgWord } from './records';
 import { BWRAP_ARGS } from './tables';
@@ -159,8 +160,6 @@ const rootOf = (values: readonly ArgWord[]): Bind[] =>
 // nsenter's short options whose value is the next word, and those whose value is optional, glued
 const NSENTER_VALUE = /[tGSW]/;
 const NSENTER_OPTIONAL = /[muinpUCTrw]/;
-// getopt takes a long option by any prefix only it begins: --r, --ro and --roo are --root
-const NSENTER_ROOT = /^--r(?:o(?:ot?)?)?=/;
 
 /**
  * The root and the working folder nsenter gives the command: the values of --root and --wd, after
@@ -179,8 +178,11 @@ function nsenterBinds(options: readonly ArgWord[]): Bind[] {
   for (const w of options) {
     const v = w.v;
     if (v.startsWith('--')) {
-      if (NSENTER_ROOT.test(v)) root(w, v.slice(v.indexOf('=') + 1));
-      else if (v.startsWith('--wd=')) wd(w, v.slice('--wd='.length));
+      // getopt takes a long option by any prefix only it begins: --r, --ro and --roo are --root
+      const eq = v.indexOf('=');
+      const name = eq < 0 ? undefined : uniqueLong(v.slice(2, eq), NSENTER_LONGS);
+      if (name === 'root') root(w, v.slice(eq + 1));
+      else if (name === 'wd') wd(w, v.slice(eq + 1));
       continue;
     }
     if (v[0] !== '-') continue;

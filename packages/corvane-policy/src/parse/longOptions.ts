@@ -20,6 +20,34 @@ export const SPLIT_LONGS: readonly string[] = [
   'version',
 ];
 
+/** nsenter's long options, by its manual. */
+export const NSENTER_LONGS: readonly string[] = [
+  'all',
+  'target',
+  'mount',
+  'uts',
+  'ipc',
+  'net',
+  'pid',
+  'cgroup',
+  'user',
+  'user-parent',
+  'time',
+  'setuid',
+  'setgid',
+  'preserve-credentials',
+  'keep-caps',
+  'root',
+  'wd',
+  'wdns',
+  'env',
+  'no-fork',
+  'follow-context',
+  'join-cgroup',
+  'help',
+  'version',
+];
+
 /** The long option, without its dashes, that `name` names among `longs`; nothing for none or several. */
 export function uniqueLong(name: string, longs: readonly string[]): string | undefined {
   if (name === '' || longs.includes(name)) return name === '' ? undefined : name;
