@@ -102,7 +102,7 @@ describe('PluginConfigStore', () => {
     const { config, lines } = store({ folder });
     expect([config.settings('acme.tracker'), config.tampered]).toEqual([{}, true]);
     expect(lines).toEqual([
-      expect.stringMatching(/^plugins: config\.json не открывается .* настройки плагинов сброшены$/),
+      expect.stringMatching(/^plugins: config\.json does not open .* the plugins' settings are reset$/),
     ]);
     config.setSetting(manifest, 'team', 'core');
     expect(config.tampered).toBe(false);

@@ -162,7 +162,7 @@ export class PluginConfigStore {
     if (broken !== undefined) {
       this.broken = true;
       this.deps.log(
-        `plugins: ${this.deps.fileName ?? 'config.json'} не открывается (${broken}) — настройки плагинов сброшены`,
+        `plugins: ${this.deps.fileName ?? 'config.json'} does not open (${broken}) — the plugins' settings are reset`,
       );
       return map;
     }

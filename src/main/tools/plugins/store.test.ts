@@ -45,7 +45,9 @@ describe('PluginStore', () => {
     const store = new PluginStore({ folder, sealer: fakeSealer(), log: (l) => lines.push(l) });
     expect(store.list()).toEqual([]);
     expect(store.tampered).toBe(true);
-    expect(lines).toEqual([expect.stringMatching(/^plugins: grants\.json не открывается/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^plugins: grants\.json does not open .* every plugin is off$/),
+    ]);
     store.put(installed('a.b'));
     expect(store.tampered).toBe(false);
     expect(new PluginStore({ folder, sealer: fakeSealer() }).list().map((p) => p.id)).toEqual(['a.b']);

@@ -149,7 +149,7 @@ export class PluginStore {
     const { value, broken } = readSealed(this.file, this.deps.sealer);
     if (broken !== undefined) {
       const name = this.deps.fileName ?? 'grants.json';
-      this.log(`plugins: ${name} не открывается (${broken}) — плагины выключены`);
+      this.log(`plugins: ${name} does not open (${broken}) — every plugin is off`);
       this.broken = true;
       return map;
     }

@@ -303,7 +303,7 @@ export class AgentlinkAccess {
   issueKey(request: KeyRequest): { state: AgentlinkState; value: string } {
     const refused = this.policy.issueRefusal(request);
     if (refused?.problem === 'bypass')
-      this.d.log(`agentlink: a key with the right to «Без ограничений» was not issued — ${cut(refused.why)}`);
+      this.d.log(`agentlink: a key with the right to “No limits” was not issued — ${cut(refused.why)}`);
     if (refused || !this.file) throw new Error(`agentlink_problem_${refused?.problem ?? 'file'}`);
     const issued = this.d.store.issue(this.file, request);
     return { state: this.commit(issued.file), value: issued.value };

@@ -156,7 +156,11 @@ export const agentlinkModule: MainModule = {
             createKeyProject(
               {
                 gitInit: async (directory) => {
-                  const outcome = await ensureDefaultRepo(s.hosts.local(), directory);
+                  const outcome = await ensureDefaultRepo(
+                    s.hosts.local(),
+                    directory,
+                    s.pageLanguage.current(),
+                  );
                   if (outcome !== 'created' && outcome !== 'present')
                     ctx.log(`agentlink: a key's new project has no repository (git ${outcome})`);
                 },

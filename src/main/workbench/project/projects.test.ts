@@ -178,6 +178,17 @@ describe('a folder described ahead of its open', () => {
 });
 
 describe('the Default project', () => {
+  it.each([
+    ['ru', 'Corvane: проект Default'],
+    ['ru_RU.UTF-8', 'Corvane: проект Default'],
+    ['en', 'Corvane: the Default project'],
+    ['de_DE.UTF-8', 'Corvane: the Default project'],
+  ])('words its service commit in the window language %s', async (language, subject) => {
+    const { projects, deps } = setup({ language: () => language });
+    await projects.openDefaultProject();
+    expect(git(deps.defaultDir(), 'log', '--format=%s')).toBe(subject);
+  });
+
   it('is created as a repository with one service commit, and a second open does nothing', async () => {
     const { projects, deps, engine } = setup();
     const record = await projects.openDefaultProject();
@@ -211,7 +222,7 @@ describe('the Default project', () => {
       ...host,
       run: () => Promise.reject(Object.assign(new Error('spawn git'), { code: 'ENOENT' })),
     };
-    expect(await ensureDefaultRepo(noGit as unknown as LocalHost, dir)).toBe('no-git');
+    expect(await ensureDefaultRepo(noGit as unknown as LocalHost, dir, 'en')).toBe('no-git');
   });
 });
 

@@ -39,7 +39,10 @@ export interface ServerProject {
 
 export interface ProjectsDeps {
   home(): string;
-  /** The window's language (the system's locale until the page has said it), for the refusal of a too-broad folder. */
+  /**
+   * The window's language (the system's locale until the page has said it), for the refusal of a
+   * too-broad folder and the Default project's service commit.
+   */
   language(): string;
   defaultDir(): string;
   /**
@@ -54,7 +57,8 @@ export interface ProjectsDeps {
   /** Follows a moved checkout; never throws. */
   followMoved(directory: string): Promise<{ from: string[]; to: string } | null>;
   rememberProject(directory: string): void;
-  ensureDefaultRepo(host: Host, directory: string): Promise<DefaultRepoOutcome>;
+  /** Makes the folder a repository with a service commit worded in `language`. */
+  ensureDefaultRepo(host: Host, directory: string, language: string): Promise<DefaultRepoOutcome>;
   broadcast: Push;
   engine: EngineSwitch;
   /** Reports an activation event; failures are swallowed by the reporter. */
@@ -168,7 +172,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     mkdirSync(dir, { recursive: true });
     if (open && !open.remote && open.directory === dir) return open;
     if (dir === deps.ownDefaultDir()) {
-      const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir);
+      const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir, deps.language());
       if (outcome !== 'present') {
         deps.log(`default project: git ${outcome}`);
         // Described before its repository was made, if at all.

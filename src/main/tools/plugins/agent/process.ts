@@ -228,7 +228,7 @@ export class PluginProcess {
     try {
       mkdirSync(join(this.deps.work, 'tmp'), { recursive: true });
     } catch (error) {
-      this.deps.log(`plugin ${this.id}: рабочая папка — ${messageOf(error)}`);
+      this.deps.log(`plugin ${this.id}: the work folder — ${messageOf(error)}`);
     }
     const child = this.deps.spawn(plan.file, plan.args, { cwd: this.deps.work, env: plan.env });
     const created = await new Promise<string | undefined>((resolve) => {
