@@ -42,7 +42,7 @@ describe('toolKindOf', () => {
     ['plan_exit', {}, 'plan_exit'],
     ['flow_stage', {}, 'flow_stage'],
     ['generate_image', {}, 'image'],
-    ['zephyr_sync_md', {}, 'zephyr'],
+    ['zephyr_sync_md', {}, 'other'],
     ['grep', {}, 'other'],
   ] as const)('%s %j is %s', (name, extra, kind) => {
     expect(toolKindOf(tool(name, extra))).toBe(kind);
@@ -166,6 +166,55 @@ describe('planFold', () => {
     expect([...busy.pinned].sort()).toEqual(['m0/3', 'm0/bad', 'm0/wait']);
     const idle = planFold(seq(parts), { awaiting: new Set(), busy: false });
     expect([...idle.pinned]).toEqual(['m0/bad']);
+  });
+});
+
+describe('an outcome hint', () => {
+  /** The hint a family would give: its calls named `outcome_*` are what the person came for. */
+  const outcome = (part: ToolPart) => part.name.startsWith('outcome_');
+  const calls = (names: string[]) => groupParts(names.map((name, i) => tool(name, { callId: `k${i + 1}` })));
+
+  it.each<[string, ToolPart[], typeof outcome | undefined, string[]]>([
+    [
+      'an outcome between commands ends the run',
+      [tool('bash'), tool('outcome_x'), tool('bash')],
+      outcome,
+      [],
+    ],
+    [
+      'without the hint the same call folds',
+      [tool('bash'), tool('outcome_x'), tool('bash')],
+      undefined,
+      ['m/k1', 'm/k2', 'm/k3'],
+    ],
+    [
+      'a running outcome stays apart too, the commands before it fold',
+      [tool('bash'), tool('bash'), tool('outcome_x', { status: 'running' }), tool('bash')],
+      outcome,
+      ['m/k1', 'm/k2'],
+    ],
+  ])('in the fold: %s', (_, parts, hint, folded) => {
+    const keyed = parts.map((part, i) => ({ ...part, callId: `k${i + 1}` }));
+    const plan = planFold([{ id: 'm', groups: groupParts(keyed) }], {
+      awaiting: new Set(),
+      busy: false,
+      outcome: hint,
+    });
+    expect([...plan.runOf.keys()]).toEqual(folded);
+  });
+
+  it.each([
+    ['nine outcomes are no run of like calls', Array(9).fill('outcome_x'), outcome, []],
+    ['nine such calls without the hint are', Array(9).fill('outcome_x'), undefined, [['k3', 4]]],
+    [
+      'an outcome cuts nine commands into runs too short to hide',
+      [...Array(4).fill('bash'), 'outcome_x', ...Array(4).fill('bash')],
+      outcome,
+      [],
+    ],
+  ])('in the runs: %s', (_, names, hint, hidden) => {
+    const plan = planToolRuns(calls(names), { outcome: hint });
+    expect([...plan.starts].map(([at, c]) => [at, c.count])).toEqual(hidden);
   });
 });
 

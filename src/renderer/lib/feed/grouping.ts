@@ -1,12 +1,10 @@
-import { ZEPHYR_WRITE_TOOLS } from '#shared/zephyr/writeTools';
 import { recordOf } from './read';
 import type { FeedPart, ToolPart } from './types';
 
 // How an agent's message is cut into rows, how each tool call is classed and toned, and how runs of
 // activity fold into summaries. Pure, linear passes: the feed replans on every streamed change.
 
-export type ToolKind =
-  'edit' | 'read' | 'run' | 'question' | 'plan_exit' | 'flow_stage' | 'image' | 'zephyr' | 'other';
+export type ToolKind = 'edit' | 'read' | 'run' | 'question' | 'plan_exit' | 'flow_stage' | 'image' | 'other';
 export type Tone = 'idle' | 'running' | 'error' | 'denied' | 'aborted';
 
 type FilePart = Extract<FeedPart, { kind: 'file' }>;
@@ -65,8 +63,14 @@ export interface QuestionItem {
   answer?: string;
 }
 
+/**
+ * Whether a call's result is what the person came for, whatever its state: such a call stands
+ * apart from folded activity and from runs of like calls. The tool families say it of their own
+ * calls where they register their feed rows.
+ */
+export type OutcomeHint = (part: ToolPart) => boolean;
+
 const EDIT_TOOLS = new Set(['edit', 'write', 'apply_patch', 'patch']);
-const ZEPHYR_TOOLS: ReadonlySet<string> = new Set(ZEPHYR_WRITE_TOOLS);
 const SEARCH_TOOL_IDS = new Set(['grep', 'glob', 'list', 'codesearch', 'websearch', 'lsp']);
 /** Programs whose run is a search of the project. */
 export const SEARCH_TOOLS = new Set(['grep', 'rg', 'ag', 'ack', 'find', 'fd', 'fdfind', 'locate', 'ugrep']);
@@ -78,7 +82,6 @@ export function toolKindOf(part: ToolPart): ToolKind {
   if (id === 'bash' || id === 'shell') return 'run';
   if (id === 'question' || id === 'plan_exit' || id === 'flow_stage') return id;
   if (id === 'generate_image') return 'image';
-  if (ZEPHYR_TOOLS.has(id)) return 'zephyr';
   return 'other';
 }
 
@@ -207,19 +210,19 @@ export const statsKey = (s: ActivityStats) =>
     s.failures,
   ].join(',');
 
-function foldable(group: PartGroup): boolean {
+function foldable(group: PartGroup, outcome: OutcomeHint | undefined): boolean {
   if (group.kind === 'reasoning' || group.kind === 'reads') return true;
-  if (group.kind !== 'tool') return false;
+  if (group.kind !== 'tool' || outcome?.(group.part)) return false;
   const kind = toolKindOf(group.part);
-  // A picture and a Zephyr write's case keys are the outcome the person wants to see; a question
-  // and the planning gates are the person's own part of the conversation.
+  // A picture is the outcome the person wants to see; a question and the planning gates are the
+  // person's own part of the conversation.
   return kind === 'edit' || kind === 'run' || kind === 'other';
 }
 
 export function planFold(
   sequence: FoldSequence,
   /** `lastId`: the chat's last group, when the sequence is only a part of the chat. */
-  options: { awaiting: ReadonlySet<string>; busy: boolean; lastId?: string },
+  options: { awaiting: ReadonlySet<string>; busy: boolean; lastId?: string; outcome?: OutcomeHint },
 ): FoldPlan {
   const plan: FoldPlan = { starts: new Map(), runOf: new Map(), pinned: new Set() };
   let run: { id: string; group: PartGroup }[] = [];
@@ -256,7 +259,7 @@ export function planFold(
       continue;
     }
     for (const group of item.groups) {
-      if (foldable(group)) run.push({ id: groupId(item.id, group.key), group });
+      if (foldable(group, options.outcome)) run.push({ id: groupId(item.id, group.key), group });
       else end();
     }
   }
@@ -268,9 +271,9 @@ const RUN_LIMIT = 8;
 const RUN_HEAD = 2;
 const RUN_TAIL = 3;
 
-/** Like calls share a bucket: the counter names them by its noun. */
-export function runBucket(group: PartGroup): string | undefined {
-  if (group.kind !== 'tool') return undefined;
+/** Like calls share a bucket: the counter names them by its noun. An outcome has none. */
+export function runBucket(group: PartGroup, outcome?: OutcomeHint): string | undefined {
+  if (group.kind !== 'tool' || outcome?.(group.part)) return undefined;
   const kind = toolKindOf(group.part);
   if (kind === 'run') return 'commands';
   if (kind === 'edit') return 'edits';
@@ -283,7 +286,11 @@ export const nounOf = (bucket: string) => `runNoun_${bucket}`;
 
 export function planToolRuns(
   groups: readonly PartGroup[],
-  options: { drawn?: (g: PartGroup) => boolean; keep?: (g: PartGroup) => boolean } = {},
+  options: {
+    drawn?: (g: PartGroup) => boolean;
+    keep?: (g: PartGroup) => boolean;
+    outcome?: OutcomeHint;
+  } = {},
 ): ToolRunPlan {
   const plan: ToolRunPlan = { starts: new Map(), hiddenIn: new Map() };
   let bucket: string | undefined;
@@ -314,7 +321,7 @@ export function planToolRuns(
       continue;
     }
     // Only single tool calls have a bucket: anything else between like calls ends their run.
-    const b = runBucket(group);
+    const b = runBucket(group, options.outcome);
     if (b === undefined || b !== bucket) end();
     if (group.kind === 'tool' && b !== undefined) {
       bucket = b;

@@ -141,6 +141,39 @@ describe('Feed', () => {
     expect(document.querySelector('[data-part="reads"]')).not.toBeNull();
   });
 
+  it.each<[string, ToolPart, string[], boolean]>([
+    [
+      'a finished Zephyr write',
+      tool('z', 'zephyr_sync_md', { output: 'created QA-T1 «A»' }),
+      ['c1', 'z', 'c2'],
+      false,
+    ],
+    [
+      'a failed Zephyr write',
+      tool('z', 'zephyr_create_test_cases', { status: 'error', error: 'no' }),
+      ['c1', 'z', 'c2'],
+      false,
+    ],
+    ['a call no family holds for an outcome', tool('z', 'zephyr_search'), [], true],
+  ])(
+    'between two commands, %s is folded away only when no family holds it for an outcome',
+    (_, middle, shown, folded) => {
+      const vm = vmOf([
+        msg('m1', 'assistant', [
+          tool('c1', 'bash', { input: '{"command":"make"}' }),
+          middle,
+          tool('c2', 'bash', { input: '{"command":"make test"}' }),
+          { kind: 'text', text: 'Done.' },
+        ]),
+      ]);
+      render(<Feed vm={vm} busy={false} />);
+      expect(
+        [...document.querySelectorAll('[data-part="tool"]')].map((e) => e.getAttribute('data-part-id')),
+      ).toEqual(shown);
+      expect(document.querySelector('[data-activity]') !== null).toBe(folded);
+    },
+  );
+
   it.each([
     ['a stopped turn', { stopped: true } as Partial<FeedVM>, 'stopped'],
     ['a turn at work', {}, 'working'],

@@ -17,6 +17,7 @@ import { ScrollToEnd } from '../../../ui/chat/message/quotes';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
 import { cn } from '../../../ui/core/cn';
 import { chosenAt, useDecidedFlash, useFeedGates } from '../decisions/gates';
+import { isOutcomeCall } from './feedRows';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
 import { FeedNav, LAND_AT, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';
@@ -107,7 +108,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
     return undefined;
   }, [order, shown]);
   const plan = useMemo(
-    () => planFold(sequence, { awaiting, busy, lastId }),
+    () => planFold(sequence, { awaiting, busy, lastId, outcome: isOutcomeCall }),
     [sequence, awaiting, busy, lastId],
   );
   const signatures = useMemo(() => foldSignatures(sequence, plan, open), [sequence, plan, open]);

@@ -35,6 +35,7 @@ import {
 import { ClippedText } from '../ClippedText';
 import type { AutoChoice, DecidedFlash } from '../decisions/gates';
 import { AttachedFile, AttachedImages } from './attached';
+import { isOutcomeCall } from './feedRows';
 import { Markdown } from './Markdown';
 import { ReadsView, ToolView } from './ToolView';
 
@@ -287,6 +288,7 @@ function AgentRows({
   const runs = planToolRuns(groups, {
     drawn,
     keep: (g) => g.kind === 'tool' && (awaiting.has(g.part.callId) || decided?.callID === g.part.callId),
+    outcome: isOutcomeCall,
   });
   const rows: ReactNode[] = [];
   groups.forEach((group, i) => {

@@ -7,6 +7,11 @@ import type { ToolPart } from '../../../lib/feed/types';
 export interface FeedRowEntry {
   /** Whether the family draws this call; a call no family draws reads as any other. */
   draws(part: ToolPart): boolean;
+  /**
+   * Whether the call's result is what the person came for, in any state, drawn by this family or
+   * not: the feed keeps it out of folded activity and of runs of like calls.
+   */
+  outcome?(part: ToolPart): boolean;
   readonly Row: ComponentType<{ part: ToolPart }>;
 }
 
@@ -22,3 +27,6 @@ const FEED_ROWS: readonly FeedRowEntry[] = Object.keys(FOUND)
 /** The family's row of a call, when one draws it. */
 export const feedRowOf = (part: ToolPart): FeedRowEntry | undefined =>
   FEED_ROWS.find((entry) => entry.draws(part));
+
+/** Whether a family holds the call's result for an outcome, for the feed's grouping to ask. */
+export const isOutcomeCall = (part: ToolPart): boolean => FEED_ROWS.some((entry) => entry.outcome?.(part));
