@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Stands in for kubectl's `port-forward` alone (the Kubernetes stand-in cannot speak its
 // streaming upgrade): listens on 127.0.0.1 at the asked local port (or a free one), prints
-// kubectl's line, and answers every connection with the forwarded target's name.
+// kubectl's line in two pieces, and answers every connection with the forwarded target's name.
 import { createServer } from 'node:net';
 
 const args = process.argv.slice(2);
@@ -20,7 +20,10 @@ server.on('error', () => {
   process.stderr.write(`error: unable to listen on any of the requested ports: [{${local} ${remote}}]\n`);
   process.exit(1);
 });
+// The line comes in two writes, as a pipe may cut it: it is read as one line.
 server.listen(Number(local || 0), '127.0.0.1', () => {
-  process.stdout.write(`Forwarding from 127.0.0.1:${server.address().port} -> ${remote}\n`);
+  const line = `Forwarding from 127.0.0.1:${server.address().port} -> ${remote}\n`;
+  process.stdout.write(line.slice(0, 20));
+  setTimeout(() => process.stdout.write(line.slice(20)), 30);
 });
 process.on('SIGTERM', () => process.exit(0));

@@ -13,6 +13,17 @@ describe('createLineSplitter', () => {
     ['a line split across chunks', [bytes('one\ntw'), bytes('o\nthree')], undefined, ['one', 'two'], 0],
     ['a blank line is handed too', [bytes('a\n\nb\n')], undefined, ['a', '', 'b'], 0],
     ['a character split across chunks', cutAt('ёж\n', 1), undefined, ['ёж'], 0],
+    [
+      'a line over several chunks, a character cut in two',
+      [bytes('{"a":'), ...cutAt('«ёж»\n', 3)],
+      undefined,
+      ['{"a":«ёж»'],
+      0,
+    ],
+    ['two lines in one chunk, the rest waits for its end', [bytes('a\nb\nc')], undefined, ['a', 'b'], 0],
+    ['a carriage return stays for the reader', [bytes('a\r\nb\r\n')], undefined, ['a\r', 'b\r'], 0],
+    ['the bound counts bytes, not characters', [bytes('ёж\nёё\n')], 3, [], 2],
+    ['a line of characters exactly at the bound in bytes', cutAt('ёж\n', 3), 4, ['ёж'], 0],
     ['unended text at the bound is kept', [bytes('abcd'), bytes('\n')], 4, ['abcd'], 0],
     ['unended text past the bound is dropped', [bytes('abcde'), bytes('\nok\n')], 4, ['ok'], 1],
     [

@@ -1,35 +1,45 @@
-import { StringDecoder } from 'node:string_decoder';
-
-// A child's output read line by line. A character split across two chunks stays whole; a line that
-// runs past a bound is dropped whole, so a child that writes without newlines cannot grow the buffer
-// without end, and the tail of a dropped line is never read as a line of its own.
+// A child's output read line by line. A line is cut at its newline byte and decoded only once it is
+// whole, so a character split across two chunks stays whole; a line that runs past a bound of bytes
+// is dropped whole, so a child that writes without newlines cannot grow the buffer without end, and
+// the tail of a dropped line is never read as a line of its own. A line keeps a carriage return
+// before its newline, and text after the last newline waits for its end.
 
 export const LINE_MAX = 33_554_432;
+const NEWLINE = 0x0a;
 
 /** Feeds each chunk of a byte stream in; hands out every line it ends, without the newline. */
 export function createLineSplitter(deps: {
   line(text: string): void;
   /** A line past the bound was dropped. */
   overlong(): void;
+  /** The most bytes of a line, its newline left out. */
   max?: number;
 }): (chunk: Buffer) => void {
   const max = deps.max ?? LINE_MAX;
-  const decoder = new StringDecoder('utf8');
-  let pending = '';
+  let parts: Buffer[] = [];
+  let size = 0;
   /** A line past the bound is being dropped, up to its newline. */
   let skipping = false;
   return (chunk) => {
-    pending += decoder.write(chunk);
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    for (const text of lines) {
+    let start = 0;
+    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, start)) {
+      const piece = chunk.subarray(start, at);
+      start = at + 1;
+      const held = parts;
+      const long = size + piece.length > max;
+      parts = [];
+      size = 0;
       if (skipping) skipping = false;
-      else if (text.length > max) deps.overlong();
-      else deps.line(text);
+      else if (long) deps.overlong();
+      else deps.line((held.length > 0 ? Buffer.concat([...held, piece]) : piece).toString('utf8'));
     }
-    if (skipping) pending = '';
-    else if (pending.length > max) {
-      pending = '';
+    if (skipping || start >= chunk.length) return;
+    const rest = chunk.subarray(start);
+    parts.push(rest);
+    size += rest.length;
+    if (size > max) {
+      parts = [];
+      size = 0;
       skipping = true;
       deps.overlong();
     }

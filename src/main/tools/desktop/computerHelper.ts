@@ -1,8 +1,8 @@
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
+import { createLineSplitter } from '../../platform/processes';
 import type { DesktopEnvelope } from './agentDesktopCli';
-import { ByteLines } from './byteLines';
 import { desktopChildEnv } from './childEnv';
 import type { FocusGuard } from './cuaClient';
 import { HelperError } from './deliveryErrors';
@@ -316,12 +316,14 @@ export class ComputerHelper {
     this.proc = proc;
     // A write after the helper ended fails on the pipe; the end itself settles the calls.
     child.stdin?.on('error', () => {});
-    const lines = new ByteLines(
-      this.maxLine,
-      (line) => this.line(proc, line),
-      () => this.tooLong(proc),
+    child.stdout?.on(
+      'data',
+      createLineSplitter({
+        max: this.maxLine,
+        line: (line) => this.line(proc, line),
+        overlong: () => this.tooLong(proc),
+      }),
     );
-    child.stdout?.on('data', (chunk: Buffer) => lines.push(chunk));
     return new Promise((resolve, reject) => {
       let spawned = false;
       child.once('spawn', () => {

@@ -6,6 +6,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { spawnSafe } from '@corvane/node-host/host';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security';
 import { mergePath, usualDirs } from '../../platform/host';
+import { createLineSplitter } from '../../platform/processes';
 import { maskSecrets } from './mask';
 import { type KubeWords, kubeWords } from './words';
 
@@ -33,10 +34,16 @@ export interface RunOptions {
   maxBytes?: number;
 }
 
-export interface StreamHandlers {
-  onData(text: string): void;
+interface StreamEnd {
   onEnd(code: number | null, errorText: string): void;
 }
+
+/**
+ * A long-running program's output: as it comes (a followed log is a byte stream, shown as it
+ * is) or line by line (a port-forward says its port on a line).
+ */
+export type StreamHandlers =
+  (StreamEnd & { onData(text: string): void }) | (StreamEnd & { onLine(line: string): void });
 
 export interface StreamHandle {
   stop(): void;
@@ -157,6 +164,26 @@ function gatherErr(child: ChildProcess): () => string {
   return () => text;
 }
 
+/** Decoded output as it comes, a character cut between chunks held until it is whole. */
+function textOutput(onData: (text: string) => void) {
+  const decoder = new StringDecoder('utf8');
+  return {
+    data(chunk: Buffer) {
+      const text = decoder.write(chunk);
+      if (text) onData(text);
+    },
+    close() {
+      const rest = decoder.end();
+      if (rest) onData(rest);
+    },
+  };
+}
+
+/** Output line by line; an unended last line is no line, and an overlong one is dropped. */
+function lineOutput(onLine: (line: string) => void) {
+  return { data: createLineSplitter({ line: onLine, overlong: () => {} }), close() {} };
+}
+
 export function systemProgram(
   program: string,
   extras?: ExtrasProvider,
@@ -245,22 +272,18 @@ export function systemProgram(
         return { stop() {} };
       }
       const child = start(path, args, false);
-      const decoder = new StringDecoder('utf8');
       let ended = false;
       const end = (code: number | null, text: string) => {
         if (ended) return;
         ended = true;
         handlers.onEnd(code, text);
       };
-      child.stdout?.on('data', (chunk: Buffer) => {
-        const text = decoder.write(chunk);
-        if (text) handlers.onData(text);
-      });
+      const output = 'onLine' in handlers ? lineOutput(handlers.onLine) : textOutput(handlers.onData);
+      child.stdout?.on('data', output.data);
       const stderr = gatherErr(child);
       child.on('error', (error) => end(null, error.message));
       child.on('close', (code: number | null) => {
-        const rest = decoder.end();
-        if (rest) handlers.onData(rest);
+        output.close();
         end(code, stderr());
       });
       return {

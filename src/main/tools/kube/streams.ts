@@ -148,8 +148,8 @@ export class KubeForwards {
     const record: KubeForward = { ...spec, id, localPort: null, state: 'starting' };
     this.held.push(record);
     const handle = this.deps.start(args, {
-      onData: (text) => {
-        const found = FORWARDING.exec(text);
+      onLine: (line) => {
+        const found = FORWARDING.exec(line);
         if (found) this.update(id, { localPort: Number(found[1]), state: 'active' });
       },
       onEnd: (_code, errorText) => {

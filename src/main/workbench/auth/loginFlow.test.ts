@@ -5,8 +5,15 @@ import type { KeeperLogin } from './keeperLogin';
 import { LoginFlow, type LoginPlatform } from './loginFlow';
 
 // A stand-in for the engine's `login`: it plays a script of steps (lines to standard output or
-// error, pauses, a line read from standard input and echoed as a notice, an exit code).
-type Step = { out: string } | { err: string } | { wait: number } | { echoStdin: true } | { exit: number };
+// error, raw bytes in hexadecimal to standard output, pauses, a line read from standard input and
+// echoed as a notice, an exit code).
+type Step =
+  | { out: string }
+  | { hex: string }
+  | { err: string }
+  | { wait: number }
+  | { echoStdin: true }
+  | { exit: number };
 
 const PLAYER = `
 const steps = JSON.parse(process.env.STEPS);
@@ -18,6 +25,7 @@ const nextLine = () => lines.length ? Promise.resolve(lines.shift()) : new Promi
 (async () => {
   for (const s of steps) {
     if ('out' in s) process.stdout.write(s.out);
+    else if ('hex' in s) process.stdout.write(Buffer.from(s.hex, 'hex'));
     else if ('err' in s) process.stderr.write(s.err);
     else if ('wait' in s) await new Promise((r) => setTimeout(r, s.wait));
     else if ('echoStdin' in s) process.stdout.write(JSON.stringify({ type: 'notice', message: await nextLine() }) + '\\n');
@@ -127,6 +135,24 @@ describe('LoginFlow', () => {
     expect(seen.logins).toEqual([{ ...LOGIN, extra: 'kept' }]);
     expect(seen.lines).toContain('login: completed');
     expect(seen.lines).toContain('login: engine exited with 0');
+  });
+
+  it('reads a line that ends in CRLF and comes with a character cut between two writes', async () => {
+    const { p, seen } = platform();
+    const bytes = Buffer.from(`${JSON.stringify({ type: 'notice', message: 'вход ёж' })}\r\n`);
+    const cut = bytes.indexOf(Buffer.from('ё')) + 1;
+    const { flow } = flowOf(
+      [
+        { hex: bytes.subarray(0, cut).toString('hex') },
+        { wait: 50 },
+        { hex: bytes.subarray(cut).toString('hex') },
+        line({ type: 'tokens', ...LOGIN }),
+        { exit: 0 },
+      ],
+      p,
+    );
+    expect(await flow.start()).toEqual({ ok: true });
+    expect(seen.notices.map((n) => n.message)).toContain('вход ёж');
   });
 
   it.each([

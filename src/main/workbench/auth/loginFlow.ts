@@ -5,6 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { createLineSplitter } from '../../platform/processes';
 import { isLogin, type KeeperLogin } from './keeperLogin';
 
 export const ATTEMPT_TIMEOUT_MS = 300_000;
@@ -116,16 +117,16 @@ export class LoginFlow {
       this.settle = resolve;
     });
     child.stdin?.on('error', (error) => log(`login: stdin — ${error.message}`));
-    let buffered = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      buffered += chunk;
-      for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
-        const line = buffered.slice(0, end).trim();
-        buffered = buffered.slice(end + 1);
-        if (line) this.onLine(line, child);
-      }
-    });
+    child.stdout?.on(
+      'data',
+      createLineSplitter({
+        line: (text) => {
+          const line = text.trim();
+          if (line) this.onLine(line, child);
+        },
+        overlong: () => log('login: dropped an overlong line from the engine'),
+      }),
+    );
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       const trimmed = chunk.trimEnd();

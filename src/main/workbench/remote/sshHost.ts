@@ -23,6 +23,7 @@ import {
 } from '@corvane/node-host/host';
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
 import { freePort } from '../../platform/engine';
+import { createLineSplitter } from '../../platform/processes';
 import { serverCommandLine } from './serverCommand';
 import {
   APPEND_SCRIPT,
@@ -292,8 +293,6 @@ export class SshHost implements Host {
     const stderr = collect(child, this.stderrKeep());
     return new Promise((resolve, reject) => {
       let settled = false;
-      // Only the end is kept, long enough to hold the marker split across chunks.
-      let stdout = '';
       let read = 0;
       const settle = (step: () => void) => {
         if (settled) return;
@@ -309,12 +308,19 @@ export class SshHost implements Host {
           }),
         timeoutMs,
       );
-      child.stdout?.setEncoding('utf8');
-      child.stdout?.on('data', (chunk: string) => {
-        read += Buffer.byteLength(chunk);
-        stdout = (stdout + chunk).slice(-(READY.length + chunk.length));
-        if (stdout.includes(READY)) settle(() => resolve({ child, stderr }));
-        else if (read > this.questionLimits.bytes)
+      // What a login script prints before the marker may share its line.
+      const lines = createLineSplitter({
+        line: (line) => {
+          if (line.includes(READY)) settle(() => resolve({ child, stderr }));
+        },
+        // A line past the bound is past the byte limit too, which ends the connection below.
+        overlong: () => {},
+        max: this.questionLimits.bytes,
+      });
+      child.stdout?.on('data', (chunk: Buffer) => {
+        read += chunk.length;
+        lines(chunk);
+        if (read > this.questionLimits.bytes)
           settle(() => {
             child.kill('SIGKILL');
             reject(this.cut('bytes', this.questionLimits.bytes));

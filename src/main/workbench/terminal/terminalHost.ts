@@ -5,6 +5,7 @@ import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { endChild, spawnSafe } from '@corvane/node-host/host';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { type EngineHandle, makePassword } from '../../platform/engine';
+import { createLineSplitter } from '../../platform/processes';
 
 export const HOST_USERNAME = 'corvane-ixa';
 export const HOST_START_TIMEOUT_MS = 20_000;
@@ -101,7 +102,6 @@ export class TerminalHost {
       let ready: EngineHandle | null = null;
       let settled = false;
       let stderr = '';
-      let rest = '';
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
@@ -114,33 +114,35 @@ export class TerminalHost {
       }, timeoutMs);
       timer.unref();
 
-      child.stdout?.setEncoding('utf8');
-      child.stdout?.on('data', (chunk: string) => {
-        const lines = (rest + chunk).split('\n');
-        rest = lines.pop() ?? '';
-        for (const raw of lines) {
-          const line = raw.trim();
-          if (ready) {
-            if (line) this.deps.log(line);
-            continue;
-          }
-          if (settled) continue;
-          const baseUrl = parseTerminalHostLine(line);
-          if (!baseUrl) continue;
-          settled = true;
-          clearTimeout(timer);
-          ready = {
-            baseUrl,
-            username: HOST_USERNAME,
-            password,
-            pid: child.pid,
-            dispose: () => this.stop(child),
-          };
-          this.handle = ready;
-          this.deps.log(`terminal host: pid ${child.pid} at ${baseUrl} in ${now() - started} ms`);
-          resolve(ready);
+      const onLine = (raw: string) => {
+        const line = raw.trim();
+        if (ready) {
+          if (line) this.deps.log(line);
+          return;
         }
-      });
+        if (settled) return;
+        const baseUrl = parseTerminalHostLine(line);
+        if (!baseUrl) return;
+        settled = true;
+        clearTimeout(timer);
+        ready = {
+          baseUrl,
+          username: HOST_USERNAME,
+          password,
+          pid: child.pid,
+          dispose: () => this.stop(child),
+        };
+        this.handle = ready;
+        this.deps.log(`terminal host: pid ${child.pid} at ${baseUrl} in ${now() - started} ms`);
+        resolve(ready);
+      };
+      child.stdout?.on(
+        'data',
+        createLineSplitter({
+          line: onLine,
+          overlong: () => this.deps.log('terminal host: dropped an overlong line'),
+        }),
+      );
       child.stderr?.setEncoding('utf8');
       child.stderr?.on('data', (chunk: string) => {
         if (stderr.length < STDERR_KEEP) stderr += chunk;

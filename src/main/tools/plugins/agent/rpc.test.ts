@@ -53,12 +53,16 @@ describe('RpcPeer', () => {
     ]);
   });
 
-  it('ends itself on more than 4 MiB without a line feed', async () => {
+  it.each([
+    ['without a line feed', Buffer.alloc(4 * 1024 * 1024 + 1, 0x61)],
+    ['in one line with its line feed', Buffer.from(`${'a'.repeat(4 * 1024 * 1024 + 1)}\n`)],
+    ['of characters counted in bytes', Buffer.from(`"${'ё'.repeat(2 * 1024 * 1024)}"\n`)],
+  ])('ends itself on more than 4 MiB %s', async (_, bytes) => {
     const { peer, send } = pair();
     const fatal: string[] = [];
     peer.onFatal = (why) => fatal.push(why);
     const waiting = peer.request('a', {}).catch((e: Error) => e.message);
-    await send(Buffer.alloc(4 * 1024 * 1024 + 1, 0x61));
+    await send(bytes);
     expect(await waiting).toBe(TOO_LONG);
     expect(fatal).toEqual([TOO_LONG]);
   });

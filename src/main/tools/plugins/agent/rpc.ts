@@ -3,10 +3,10 @@
 // never asked is ignored. And the table of tool calls running now, which bounds a plugin's reach.
 import { randomBytes } from 'node:crypto';
 import type { Readable, Writable } from 'node:stream';
+import { createLineSplitter } from '../../../platform/processes';
 
 export const MAX_LINE_BYTES = 4 * 1024 * 1024;
 export const TOO_LONG = 'сообщение процесса больше 4 МиБ';
-const LF = 0x0a;
 
 interface Waiter {
   resolve(value: unknown): void;
@@ -21,14 +21,22 @@ export class RpcPeer {
   onFatal: ((why: string) => void) | undefined;
   private next = 1;
   private readonly pending = new Map<number, Waiter>();
-  private buffer: Buffer = Buffer.alloc(0);
   private closed = false;
 
   constructor(
     private readonly output: Writable,
     input: Readable,
   ) {
-    input.on('data', (piece: Buffer) => this.read(piece));
+    const read = createLineSplitter({
+      max: MAX_LINE_BYTES,
+      line: (text) => {
+        if (!this.closed && text.trim() !== '') this.handle(text);
+      },
+      overlong: () => this.fatal(TOO_LONG),
+    });
+    input.on('data', (piece: Buffer) => {
+      if (!this.closed) read(piece);
+    });
   }
 
   request(method: string, params: unknown): Promise<unknown> {
@@ -47,7 +55,6 @@ export class RpcPeer {
   close(why = 'closed'): void {
     if (this.closed) return;
     this.closed = true;
-    this.buffer = Buffer.alloc(0);
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const waiter of waiting) waiter.reject(new Error(why));
@@ -56,28 +63,6 @@ export class RpcPeer {
   private fatal(why: string): void {
     this.close(why);
     this.onFatal?.(why);
-  }
-
-  private read(piece: Buffer): void {
-    if (this.closed) return;
-    this.buffer = this.buffer.length === 0 ? piece : Buffer.concat([this.buffer, piece]);
-    let at = this.buffer.indexOf(LF);
-    if (at < 0 && this.buffer.length > MAX_LINE_BYTES) {
-      this.fatal(TOO_LONG);
-      return;
-    }
-    while (at >= 0 && !this.closed) {
-      const line = this.buffer.subarray(0, at);
-      this.buffer = this.buffer.subarray(at + 1);
-      if (line.length > MAX_LINE_BYTES) {
-        this.fatal(TOO_LONG);
-        return;
-      }
-      const text = line.toString('utf8');
-      if (text.trim() !== '') this.handle(text);
-      at = this.buffer.indexOf(LF);
-    }
-    if (!this.closed && this.buffer.length > MAX_LINE_BYTES) this.fatal(TOO_LONG);
   }
 
   private handle(line: string): void {
