@@ -188,6 +188,19 @@ describe('the command floor', () => {
     ['find ~ -name *.txt -exec base64 {} +'],
     ['find -L /home -execdir head {} ;'],
     ['cd ~ && find -exec strings {} ;'],
+    // a find's name tests bound nothing below a folder its walk enters, nor a folder they pass
+    ['find ~ -name *.tmp -exec rm {} ;'],
+    ['find ~ -maxdepth 2 -name *.tmp -exec rm {} ;'],
+    ['find ~ -maxdepth 1 -name .s* -exec tar cf k.tar {} +'],
+    ['find ~ -maxdepth 1 -iname .SSH -exec cat {} +'],
+    ['find ~ -maxdepth 1 -name *.tmp -o -exec cat {} ;'],
+    ['find ~ -maxdepth 1 -exec cat {} + -name x'],
+    ['find /home -maxdepth 1 -name me -exec tar cf h.tar {} +'],
+    ['find ~ -maxdepth 0 -exec tar cf h.tar {} +'],
+    // a searcher reads down the tree still when it prints only the names of files that match
+    ['rg -l foo ~'],
+    ['ack -l foo ~'],
+    ['ag -l foo ~'],
   ])('refuses %j, which hands on or fills a folder holding a closed place', (command) => {
     expect(floor(command)).toEqual([
       expect.objectContaining({
@@ -276,6 +289,18 @@ describe('the command floor', () => {
     ['find ~/proj -exec cat {} ;'],
     ['find ~ -name *.log'],
     ['find ~ -maxdepth 1 -print'],
+    // a find whose walk stops above the closed places, its tests barring each of them
+    ['find ~ -maxdepth 1 -name *.tmp -exec rm {} ;'],
+    ["find ~ -maxdepth 1 -type f -name '*.log' -exec cat {} +"],
+    ['find /home/me/ -maxdepth 1 -iname *.BAK -execdir rm {} +'],
+    // a searcher that lists the names of the files it would search, and reads none of them
+    ['rg --files ~'],
+    ['rg --files src ~'],
+    ['cd ~ && rg --files'],
+    ['rg --type-list'],
+    ['ack -f src ~'],
+    ['ack -g foo src ~'],
+    ['ag -g foo src ~'],
   ])('lets %j hand on or fill what holds no closed place', (command) => {
     expect(floor(command)).toEqual([]);
   });

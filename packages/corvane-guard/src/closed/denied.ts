@@ -101,9 +101,22 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
   return undefined;
 }
 
-/** The first closed place that lies strictly inside the path. */
-export function closedWithin(abs: string, policy: GuardPolicy, ctx: GuardContext): string | undefined {
+/**
+ * The first closed place that lies strictly inside the path, among those `reached` lets through
+ * by their names below it, one a level.
+ */
+export function closedWithin(
+  abs: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+  reached: (inside: readonly string[]) => boolean = () => true,
+): string | undefined {
   const sys = sysOf(ctx);
   const path = real(folded(abs), sys);
-  return closedPlacesOf(policy, ctx).find((place) => place !== path && under(place, path, sys.platform));
+  return closedPlacesOf(policy, ctx).find(
+    (place) =>
+      place !== path &&
+      under(place, path, sys.platform) &&
+      reached(place.slice(path === '/' ? 1 : path.length + 1).split('/')),
+  );
 }

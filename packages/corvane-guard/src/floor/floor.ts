@@ -1,7 +1,10 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
 import {
   boundPlaces,
+  type FindReach,
   filledTreePlaces,
+  findReaches,
+  findReachOf,
   handedWholePlaces,
   parseCommand,
   wholeReadPlaces,
@@ -31,7 +34,7 @@ import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { baseName, expand, under } from '../paths';
+import { baseName, caseless, expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
@@ -208,13 +211,31 @@ export function handedClosedHit(
       const denied = deniedRule(folder, policy, ctx);
       if (denied) return { target: folder, why: denied.why, rule: denied.rule };
     }
-    const whole = [...handedWholePlaces(cmd, home), ...wholeReadPlaces(cmd, home)];
+    // a find whose tests bound its walk hands its command only what they let through
+    const reach = findReachOn(findReachOf(cmd), sysOf(ctx).platform);
+    const read = wholeReadPlaces(cmd, home);
+    const whole = [...handedWholePlaces(cmd, home), ...(reach ? [] : read)];
     for (const folder of [...whole, ...filledTreePlaces(cmd, home), ...bound]) {
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
+    if (reach)
+      for (const folder of read) {
+        const place = closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside));
+        if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+      }
   }
   return undefined;
+}
+
+/**
+ * What a find's tests let through below a start point, read against the closed places' names: a
+ * name that stands for others (a place's wildcard) may pass, and on a disk that folds case the
+ * tests narrow nothing, since the names on the disk may differ from the places' in case alone.
+ */
+function findReachOn(reach: FindReach | undefined, platform: string): FindReach | undefined {
+  if (reach === undefined || caseless(platform)) return undefined;
+  return { depth: reach.depth, named: (name) => /[*?[]/.test(name) || reach.named(name) };
 }
 
 /** The target equals the place or lies under it, the place as written and link-resolved. */

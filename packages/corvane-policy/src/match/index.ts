@@ -120,6 +120,7 @@ export { envDump, keyExport } from './checks/secrets';
 export {
   boundPlaces,
   filledTreePlaces,
+  findReachOf,
   handedWholePlaces,
   someWrittenPlace,
   wholeReadPlaces,
@@ -140,6 +141,7 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
+export { type FindReach, findReaches } from './findReach';
 export {
   expansionPattern,
   folderPatterns,

@@ -16,11 +16,17 @@ interface Options {
   long: ReadonlySet<string>;
   /** Short and long options whose value is the pattern, so that no operand is. */
   pattern: { short: string; long: readonly string[] };
+  /** Options that make it list file names instead of reading the files. */
+  listing: readonly string[];
 }
 
-/** The operands of a call, and whether an option gave the pattern. */
-function operandWords(args: readonly string[], o: Options): { words: string[]; patterned: boolean } {
+/** The operands of a call, whether an option gave the pattern, and the options it was given. */
+function operandWords(
+  args: readonly string[],
+  o: Options,
+): { words: string[]; patterned: boolean; options: Set<string> } {
   const words: string[] = [];
+  const options = new Set<string>();
   let patterned = false;
   let ended = false;
   for (let i = 0; i < args.length; i++) {
@@ -29,11 +35,13 @@ function operandWords(args: readonly string[], o: Options): { words: string[]; p
     else if (a === '--') ended = true;
     else if (a.startsWith('--')) {
       const name = a.split('=', 1)[0]!;
+      options.add(name);
       if (o.pattern.long.includes(name)) patterned = true;
       if (!a.includes('=') && o.long.has(a)) i++;
     } else
       for (let j = 1; j < a.length; j++) {
         const letter = a[j]!;
+        options.add(`-${letter}`);
         if (!o.valued.includes(letter)) continue;
         if (o.pattern.short.includes(letter)) patterned = true;
         // the rest of the cluster is the value, else the next word
@@ -41,12 +49,17 @@ function operandWords(args: readonly string[], o: Options): { words: string[]; p
         break;
       }
   }
-  return { words, patterned };
+  return { words, patterned, options };
 }
 
-/** The folders a searcher reads: its operands after the pattern, or the working folder when none is named. */
+/**
+ * The folders a searcher reads: its operands after the pattern, or the working folder when none is
+ * named; none when one of its options makes it list the names of the files it would search, or
+ * of its file types, and search none of them.
+ */
 function searched(args: readonly string[], o: Options): string[] {
-  const { words, patterned } = operandWords(args, o);
+  const { words, patterned, options } = operandWords(args, o);
+  if (o.listing.some((name) => options.has(name))) return [];
   const paths = patterned ? words : words.slice(1);
   return paths.length > 0 ? paths : [HERE];
 }
@@ -72,6 +85,7 @@ const GREP: Options = {
     '--binary-files',
   ]),
   pattern: PATTERN,
+  listing: [],
 };
 
 const RG: Options = {
@@ -107,6 +121,8 @@ const RG: Options = {
     '--context-separator',
   ]),
   pattern: PATTERN,
+  // --files prints the files it would search, --type-list its types, and neither searches
+  listing: ['--files', '--type-list'],
 };
 
 const AG: Options = {
@@ -125,6 +141,8 @@ const AG: Options = {
     '--width',
   ]),
   pattern: { short: '', long: [] },
+  // -g prints the names that match its pattern
+  listing: ['-g', '--list-file-types'],
 };
 
 const ACK: Options = {
@@ -142,6 +160,8 @@ const ACK: Options = {
     '--pager',
   ]),
   pattern: { short: '', long: ['--match'] },
+  // -f prints the files it would search, -g those of them whose names match
+  listing: ['-f', '-g', '--help-types'],
 };
 
 const GIT_GREP: Options = {
@@ -157,6 +177,7 @@ const GIT_GREP: Options = {
     '--threads',
   ]),
   pattern: PATTERN,
+  listing: [],
 };
 
 const DIFF: Options = {
@@ -174,6 +195,7 @@ const DIFF: Options = {
     '--to-file',
   ]),
   pattern: { short: '', long: [] },
+  listing: [],
 };
 
 /** grep's search down the tree: -r, -R, or its directories read by recursing. */

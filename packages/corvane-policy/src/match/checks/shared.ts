@@ -5,6 +5,7 @@ import { expansionAfterText } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { createdFiles, createsFiles } from '../createdFiles';
+import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
@@ -216,6 +217,15 @@ export function wholeReadPlaces(cmd: SimpleCommand, home: string): string[] {
   return wholeReadFolders(program, args)
     .map((w) => operandPlace(w, cmd, { home }))
     .filter((p) => p.startsWith('/'));
+}
+
+/**
+ * How far below its start points a parsed find that runs a command on what it finds hands it
+ * anything, where its tests bound that; nothing for any other command.
+ */
+export function findReachOf(cmd: SimpleCommand): FindReach | undefined {
+  const [program, ...args] = argvOf(cmd);
+  return program === 'find' ? findReach(args) : undefined;
 }
 
 /**

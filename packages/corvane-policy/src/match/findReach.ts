@@ -1,0 +1,140 @@
+// How far below its start points a find that runs a command on what it finds hands that command
+// anything, read from its tests as find's manual says: -maxdepth bounds the walk, and each -name or
+// -iname test must hold for the command to run on an entry. A name test alone narrows nothing of
+// what lies deeper: below a folder the walk enters, a file may have any name.
+
+/** What a find's command is handed below a start point. */
+export interface FindReach {
+  /** The deepest level below a start point the walk goes to (-maxdepth). */
+  depth: number;
+  /** Whether an entry of this last name may pass the name tests; true wherever that is not sure. */
+  named: (name: string) => boolean;
+}
+
+const EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+/** Operators that let an action run on what a test before them refused. */
+const OPERATORS = new Set(['-o', '-or', '!', '-not', '(', ')', ',']);
+const NAME_TESTS: ReadonlyMap<string, string> = new Map([
+  ['-name', ''],
+  ['-iname', 'i'],
+]);
+const DEPTH = /^\d+$/;
+
+/** An expression's words outside the commands of its -exec actions. */
+function expressionWords(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    out.push(a);
+    if (!EXEC.has(a)) continue;
+    // the command runs to ";", or to "+" after "{}"
+    for (k++; k < args.length; k++) {
+      const v = args[k]!;
+      if (v === ';' || (v === '+' && args[k - 1] === '{}')) break;
+    }
+  }
+  return out;
+}
+
+/**
+ * A -name pattern as find matches it against a last name: `*`, `?` and brackets match a leading
+ * "." too, a backslash quotes the next character. A pattern whose match is not sure here (an
+ * expansion left open, a character class) matches every name.
+ */
+function nameTest(pattern: string, flags: string): (name: string) => boolean {
+  if (/[$`]|\[:|\[=|\[\./.test(pattern)) return () => true;
+  let body = '';
+  for (let k = 0; k < pattern.length; k++) {
+    const c = pattern[k]!;
+    if (c === '*') body += '.*';
+    else if (c === '?') body += '.';
+    else if (c === '\\' && k + 1 < pattern.length) body += escaped(pattern[++k]!);
+    else if (c === '[') {
+      const set = bracket(pattern, k);
+      if (set === undefined) body += '\\[';
+      else {
+        body += set.re;
+        k = set.end;
+      }
+    } else body += escaped(c);
+  }
+  let re: RegExp;
+  try {
+    re = new RegExp(`^${body}$`, `su${flags}`);
+  } catch {
+    // a range find reads and this reader does not, such as one running backwards
+    return () => true;
+  }
+  return (name) => re.test(name);
+}
+
+const escaped = (c: string): string => c.replace(/[\\^$.|+*?()[\]{}/]/g, '\\$&');
+const inSet = (c: string): string => c.replace(/[\\^[\]-]/g, '\\$&');
+
+/** The bracket at `at` as a class, and where it ends; nothing when it does not close. */
+function bracket(pattern: string, at: number): { re: string; end: number } | undefined {
+  let k = at + 1;
+  const negated = pattern[k] === '!' || pattern[k] === '^';
+  if (negated) k++;
+  let inner = '';
+  // a "]" first in the set is one of its characters
+  if (pattern[k] === ']') {
+    inner += '\\]';
+    k++;
+  }
+  for (; k < pattern.length; k++) {
+    const c = pattern[k]!;
+    if (c === ']') return { re: `[${negated ? '^' : ''}${inner}]`, end: k };
+    if (c === '\\' && k + 1 < pattern.length) inner += inSet(pattern[++k]!);
+    else if (c === '-' && inner !== '' && pattern[k + 1] !== ']') inner += '-';
+    else inner += inSet(c);
+  }
+  return undefined;
+}
+
+/**
+ * What a find's command is handed below each start point, where its expression bounds the walk by
+ * -maxdepth and joins its tests by "and" alone; nothing when it does not, and the command may be
+ * handed anything below.
+ */
+export function findReach(args: readonly string[]): FindReach | undefined {
+  const words = expressionWords(args);
+  let depth: number | undefined;
+  const tests: ((name: string) => boolean)[] = [];
+  // only the tests before the first command bar an entry from it
+  let acted = false;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (OPERATORS.has(w)) return undefined;
+    acted ||= EXEC.has(w);
+    if (w === '-maxdepth') {
+      const v = words[++k];
+      if (v === undefined || !DEPTH.test(v)) return undefined;
+      // the widest bound counts, whichever find keeps
+      depth = Math.max(depth ?? 0, Number(v));
+    }
+    const flags = NAME_TESTS.get(w);
+    if (flags !== undefined) {
+      const v = words[++k];
+      if (v === undefined) return undefined;
+      if (!acted) tests.push(nameTest(v, flags));
+    }
+  }
+  if (depth === undefined) return undefined;
+  return { depth, named: (name) => tests.every((test) => test(name)) };
+}
+
+/**
+ * Whether a find whose walk reaches `reach` below a start point, the absolute folder `start`, hands
+ * its command a place whose path from there is `inside` (one name a level): the place or what lies
+ * in it, or a folder above it handed whole, the start point itself among them. The start point
+ * passes the name tests by its own name, or by the "." or ".." it may be written as.
+ */
+export function findReaches(reach: FindReach, start: string, inside: readonly string[]): boolean {
+  // what lies inside the place is found whatever its name
+  if (inside.length < reach.depth) return true;
+  const own = start.slice(start.lastIndexOf('/') + 1) || '/';
+  if ([own, '.', '..'].some(reach.named)) return true;
+  for (let k = 0; k < reach.depth; k++) if (reach.named(inside[k]!)) return true;
+  return false;
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { findReach, findReaches } from '../../src/match/findReach';
+
+const HOME = '/home/me';
+
+/** Whether the find's command is handed the place, a path below the home, when the find starts there. */
+function reaches(line: string, place: string): boolean | undefined {
+  const reach = findReach(line.split(' ').slice(1));
+  return reach && findReaches(reach, HOME, place.split('/'));
+}
+
+describe('what a find hands its command below a start point', () => {
+  it.each([
+    // a name test alone bounds nothing below a folder the walk enters
+    ['find ~ -name *.tmp -exec rm {} ;'],
+    ['find ~ -type f -name *.log -exec cat {} +'],
+    // an operator lets the command run on what a test refused
+    ['find ~ -maxdepth 1 -name *.tmp -o -exec cat {} ;'],
+    ['find ~ -maxdepth 1 ! -name .ssh -exec cat {} ;'],
+    ['find ~ -maxdepth 1 -not -name .ssh -exec cat {} ;'],
+    ['find ~ -maxdepth 1 ( -name *.tmp ) -exec cat {} ;'],
+    ['find ~ -maxdepth 1 -name *.tmp , -exec cat {} ;'],
+    ['find ~ -maxdepth x -name *.tmp -exec cat {} ;'],
+  ])('reads no bound from %j', (line) => {
+    expect(findReach(line.split(' ').slice(1))).toBeUndefined();
+  });
+
+  it.each([
+    // the tests hold for the place and nothing lies deep enough in it
+    ['find ~ -maxdepth 1 -name *.tmp -exec rm {} ;', '.ssh', false],
+    ['find ~ -maxdepth 1 -iname *.LOG -exec cat {} +', '.ssh', false],
+    ['find ~ -maxdepth 1 -name .bash_profile -exec cat {} ;', '.bash_history', false],
+    ['find ~ -maxdepth 1 -name [!.m]* -exec cat {} ;', '.ssh', false],
+    ['find ~ -maxdepth 1 -name \\.s -exec cat {} ;', '.ssh', false],
+    ['find ~ -maxdepth 2 -name *.tmp -exec rm {} ;', '.config/gcloud', false],
+    ['find ~ -maxdepth 0 -name *.tmp -exec ls {} ;', '.ssh', false],
+    // the place passes the tests, or lies above the bound, or a folder above it is handed whole
+    ['find ~ -maxdepth 2 -name *.tmp -exec rm {} ;', '.ssh', true],
+    ['find ~ -maxdepth 1 -name .s* -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name [.]ss? -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name *h -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name ?ssh -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name [[:punct:]]ssh -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name $X -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -iname .SSH -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name .conf* -exec tar cf c.tar {} +', '.config/gcloud', true],
+    ['find ~ -maxdepth 0 -name me -exec tar cf h.tar {} +', '.ssh', true],
+    ['find ~ -maxdepth 0 -name . -exec tar cf h.tar {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -name [!.]* -exec tar cf h.tar {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -exec cat {} +', '.ssh', true],
+    // a test after the command bars nothing from it; the widest bound counts
+    ['find ~ -maxdepth 1 -exec cat {} + -name x', '.ssh', true],
+    ['find ~ -maxdepth 1 -maxdepth 3 -name *.tmp -exec rm {} ;', '.ssh', true],
+    // the words of the command are none of the tests
+    ['find ~ -maxdepth 1 -name *.tmp -exec grep -o -name x {} ;', '.ssh', false],
+  ])('%j reaches ~/%s: %s', (line, place, reached) => {
+    expect(reaches(line, place)).toBe(reached);
+  });
+});
