@@ -8,7 +8,7 @@ import { LEADING_PWD, leadingHome } from './expansionSpans';
 import { NSENTER_LONGS, uniqueLong } from './longOptions';
 import { dirOf, resolvePath } from './paths';
 import type { ArgWord } from './records';
-import { BWRAP_ARGS } from './tables';
+import { BWRAP_ARGS, NSPAWN_VALUES } from './tables';
 
 export interface Bind {
   /** The host path bound; with `fd`, the number of the descriptor that holds it open. */
@@ -113,11 +113,30 @@ function nspawnOverlays(values: readonly ArgWord[], write: boolean): Bind[] {
 }
 
 /**
+ * Whether systemd-nspawn is given a flag: its long name, or its letter alone or in a cluster before
+ * the first letter that takes a value.
+ */
+function nspawnFlag(options: readonly ArgWord[], letter: string, long: string): boolean {
+  return options.some(({ v }) => {
+    if (v === long) return true;
+    if (v[0] !== '-' || v[1] === '-') return false;
+    for (let k = 1; k < v.length; k++) {
+      if (v[k] === letter) return true;
+      if (NSPAWN_VALUED.has(`-${v[k]}`)) return false;
+    }
+    return false;
+  });
+}
+
+const NSPAWN_VALUED: ReadonlySet<string> = new Set(NSPAWN_VALUES);
+
+/**
  * The roots of systemd-nspawn: the folder it runs in, the disk image whose file holds the root, and
- * a template the folder is made from.
+ * a template the folder is made from. Run read only, or on a snapshot of the root that is removed
+ * when the container ends (--ephemeral), the roots are not written.
  */
 function nspawnRoots(options: readonly ArgWord[], values: OptionValues): Bind[] {
-  const readOnly = options.some((o) => o.v === '--read-only');
+  const readOnly = options.some((o) => o.v === '--read-only') || nspawnFlag(options, 'x', '--ephemeral');
   const roots = [...values(['-D', '--directory']), ...values(['--oci-bundle']), ...values(['-i', '--image'])];
   return [
     ...roots.map((source) => ({ source, target: ROOT, write: !readOnly })),
@@ -213,32 +232,95 @@ const PLAIN_BINDS: Readonly<Record<string, BindReader>> = {
 export const plainBindReader = (name: string): BindReader | undefined =>
   Object.hasOwn(PLAIN_BINDS, name) ? PLAIN_BINDS[name] : undefined;
 
-const UNIT_ROOTS = ['RootDirectory=', 'RootImage='];
 const UNIT_BINDS: ReadonlyMap<string, boolean> = new Map([
   ['BindPaths=', true],
   ['BindReadOnlyPaths=', false],
 ]);
+const ROOT_DIRECTORY = 'RootDirectory=';
+const ROOT_IMAGE = 'RootImage=';
+const ROOT_IMAGE_OPTIONS = 'RootImageOptions=';
+const MOUNT_IMAGES = 'MountImages=';
+/** Properties whose images or folders lay a read-only overlay over /usr and /opt. */
+const UNIT_EXTENSIONS = ['ExtensionImages=', 'ExtensionDirectories='];
+
+/** A list entry of a unit property without the "-" that lets its source be missing. */
+const present = (w: ArgWord): ArgWord => (w.v.startsWith('-') ? partOf(w, w.v.slice(1)) : w);
+
+/** Whether a comma-separated list of mount options mounts read only: its last "ro" or "rw" says. */
+function mountsReadOnly(options: string): boolean {
+  const said = options.split(',').findLast((o) => o === 'ro' || o === 'rw');
+  return said === 'ro';
+}
 
 /**
- * The host folders a unit property of systemd-run's binds: the root folder or the image file whose
- * root the command runs in, and the binds of SRC[:DST[:OPTIONS]], "-" before a source that may be
- * missing, each seen at its own path when no DST is given. `entries` splits a list at its spaces.
+ * Whether an image's mount options keep it from writes: a single list for its root partition,
+ * or pairs of a partition's name and its list, each of them read only.
  */
-export function unitBinds(property: ArgWord, entries: (list: ArgWord) => readonly ArgWord[]): Bind[] {
-  const v = property.v;
-  const root = UNIT_ROOTS.find((name) => v.startsWith(name));
-  if (root !== undefined) {
-    const path = v.slice(root.length);
-    return path === '' ? [] : [{ source: partOf(property, path), target: ROOT, write: true }];
+function imageReadOnly(options: readonly string[]): boolean {
+  if (options.length === 1) return mountsReadOnly(options[0]!);
+  if (options.length === 0 || options.length % 2 !== 0) return false;
+  return options.every((part, k) => k % 2 === 0 || mountsReadOnly(part));
+}
+
+/**
+ * Whether RootImageOptions= keeps the root image from writes: each of its entries, a list for the
+ * root partition or one after a partition's name and ":", read only; an empty one drops those before.
+ */
+function rootImageReadOnly(
+  values: readonly ArgWord[],
+  entries: (list: ArgWord) => readonly ArgWord[],
+): boolean {
+  let lists: string[] = [];
+  for (const w of values) {
+    if (w.v === '') lists = [];
+    else lists.push(...entries(w).map((e) => e.v.slice(e.v.indexOf(':') + 1)));
   }
-  for (const [name, write] of UNIT_BINDS) {
-    if (!v.startsWith(name)) continue;
-    const values = entries(partOf(property, v.slice(name.length))).map((w) =>
-      w.v.startsWith('-') ? partOf(w, w.v.slice(1)) : w,
-    );
-    return nspawnBindsOf(values, write);
+  return lists.length > 0 && lists.every(mountsReadOnly);
+}
+
+/** The values of one unit property among systemd-run's properties. */
+const propertyValues = (properties: readonly ArgWord[], name: string): ArgWord[] =>
+  properties.filter((p) => p.v.startsWith(name)).map((p) => partOf(p, p.v.slice(name.length)));
+
+/**
+ * The host folders and files systemd-run's unit properties bind into its command: the root folder,
+ * or the image whose root the command runs in (read only where RootImageOptions= says so); the
+ * binds of SRC[:DST[:OPTIONS]], each seen at its own path when no DST is given; the images
+ * MountImages= mounts at SRC:DST[:OPTIONS], written unless their options say read only; and the
+ * images and folders laid as a read-only overlay over /usr and /opt, seen under no path of their
+ * own. A "-" before a source lets it be missing. `entries` splits a list at its spaces.
+ */
+export function unitBinds(
+  properties: readonly ArgWord[],
+  entries: (list: ArgWord) => readonly ArgWord[],
+): Bind[] {
+  const out: Bind[] = [];
+  const rootReadOnly = rootImageReadOnly(propertyValues(properties, ROOT_IMAGE_OPTIONS), entries);
+  for (const p of properties) {
+    const v = p.v;
+    const value = (name: string): ArgWord => partOf(p, v.slice(name.length));
+    if (v.startsWith(ROOT_DIRECTORY) || v.startsWith(ROOT_IMAGE)) {
+      const image = v.startsWith(ROOT_IMAGE);
+      const root = value(image ? ROOT_IMAGE : ROOT_DIRECTORY);
+      if (root.v !== '') out.push({ source: root, target: ROOT, write: !(image && rootReadOnly) });
+    } else if (v.startsWith(MOUNT_IMAGES))
+      for (const w of entries(value(MOUNT_IMAGES)).map(present)) {
+        const [source, target, ...options] = colonParts(w.v);
+        if (nspawnHost(source) && target)
+          out.push({ source: partOf(w, source), target, write: !imageReadOnly(options) });
+      }
+    else {
+      const extension = UNIT_EXTENSIONS.find((name) => v.startsWith(name));
+      if (extension !== undefined)
+        for (const w of entries(value(extension)).map(present)) {
+          const [source] = colonParts(w.v);
+          if (nspawnHost(source)) out.push({ source: partOf(w, source), target: undefined, write: false });
+        }
+      for (const [name, write] of UNIT_BINDS)
+        if (v.startsWith(name)) out.push(...nspawnBindsOf(entries(value(name)).map(present), write));
+    }
   }
-  return [];
+  return out;
 }
 
 /** The root start-stop-daemon starts its program in. */

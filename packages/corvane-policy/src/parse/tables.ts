@@ -82,7 +82,7 @@ const SETARCH_NAMES = [
   'parisc64',
 ];
 // systemd-nspawn's options that take the next word as their value
-const NSPAWN_VALUES = [
+export const NSPAWN_VALUES = [
   '-D',
   '--directory',
   '--template',

@@ -221,6 +221,8 @@ const CHDIR_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
   ['run0', ['-D', '--chdir']],
 ]);
 const FIREJAIL_CWD = '--private-cwd=';
+/** firejail's option that moves the command into the jail's home. */
+const FIREJAIL_HOME_CWD = '--private-cwd';
 /** capsh's words that hand the rest to a shell, and those that hand it to capsh again. */
 const CAPSH_SHELL = new Set(['--', '-+']);
 const CAPSH_AGAIN = new Set(['==', '=+']);
@@ -487,9 +489,22 @@ function plainFolders(
   // nsenter opens its working folder on the host, the one bind it sees under no path of its own
   if (name === 'nsenter') return binds.filter((b) => b.target === undefined).map((b) => b.source);
   if (name !== 'firejail') return [];
-  return options
-    .filter((o) => o.v.startsWith(FIREJAIL_CWD) && o.v.length > FIREJAIL_CWD.length)
-    .map((o) => ({ ...o, v: o.v.slice(FIREJAIL_CWD.length) }));
+  return options.flatMap((o) => {
+    if (o.v.startsWith(FIREJAIL_CWD))
+      return o.v.length > FIREJAIL_CWD.length ? [{ ...o, v: o.v.slice(FIREJAIL_CWD.length) }] : [];
+    return o.v === FIREJAIL_HOME_CWD ? jailHome(o, options) : [];
+  });
+}
+
+/**
+ * The host folder of the home inside firejail's jail, where a bare --private-cwd moves the command:
+ * the folder --private= makes the home, or the home itself; none for a bare --private, whose home
+ * is a new empty folder of the jail's.
+ */
+function jailHome(option: ArgWord, options: readonly ArgWord[]): ArgWord[] {
+  const home = options.findLast((o) => o.v === '--private' || o.v.startsWith('--private='));
+  if (home?.v === '--private') return [];
+  return [home ? { ...home, v: home.v.slice('--private='.length) } : { ...option, v: '~' }];
 }
 
 /**
@@ -588,6 +603,7 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
 const UNIT_ENV = 'Environment=';
 const UNIT_ENV_FILE = 'EnvironmentFile=';
 const UNIT_WD = 'WorkingDirectory=';
+const UNIT_CWD = '--working-directory=';
 
 /**
  * The variables systemd-run's options set for the unit's command: -E and --setenv, and the
@@ -604,21 +620,52 @@ function unitSettings(
   };
   optionTexts(options, ['-E', '--setenv'], SYSTEMD_RUN_ARG).forEach(assign);
   let loaded: string | undefined;
-  // the last working folder the options give is the unit's
-  let folder = optionTexts(options, ['--working-directory'], SYSTEMD_RUN_ARG).at(-1);
-  const binds: Bind[] = [];
-  for (const p of optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG)) {
+  let folder = unitFolder(options);
+  const properties = optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG);
+  for (const p of properties) {
     if (p.v.startsWith(UNIT_ENV_FILE)) loaded = 'systemd-run';
     else if (p.v.startsWith(UNIT_ENV)) splitText(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
-    else if (p.v.startsWith(UNIT_WD)) folder = { ...p, v: p.v.slice(UNIT_WD.length) };
-    else binds.push(...unitBinds(p, (list) => splitText(list.v, list.exp)));
+    // "-" before the folder lets it be missing
+    else if (p.v.startsWith(UNIT_WD)) folder = { ...p, v: p.v.slice(UNIT_WD.length).replace(/^-/, '') };
   }
+  const binds = unitBinds(properties, (list) => splitText(list.v, list.exp));
   return {
     ...(env.length > 0 ? { env } : {}),
     ...(loaded ? { loaded } : {}),
-    ...(folder ? { folders: [folder] } : {}),
+    ...(folder !== HERE ? { folders: [folder] } : {}),
     ...(binds.length > 0 ? { binds } : {}),
   };
+}
+
+/** The folder the caller of a wrapper runs in. */
+const HERE = 'here';
+
+/**
+ * The folder systemd-run's unit runs its command in, as its options give it: the last folder
+ * --working-directory names, or the caller's own after --same-dir (-d) or --shell (-S). Without
+ * them a scope runs the command where systemd-run runs, and a service in the user's home under
+ * --user, in the root folder else.
+ */
+function unitFolder(options: readonly ArgWord[]): ArgWord | typeof HERE {
+  let folder: ArgWord | typeof HERE | undefined;
+  for (let k = 0; k < options.length; k++) {
+    const w = options[k]!;
+    const v = w.v;
+    if (v === '--working-directory') folder = options[++k] ?? folder;
+    else if (v.startsWith(UNIT_CWD)) folder = { ...w, v: v.slice(UNIT_CWD.length) };
+    else if (v === '--same-dir' || v === '--shell') folder = HERE;
+    else if (v[0] === '-' && v[1] !== '-')
+      for (let j = 1; j < v.length; j++) {
+        if (v[j] === 'd' || v[j] === 'S') folder = HERE;
+        // the first letter that takes a value takes the rest of the word, or the next one
+        if (!SYSTEMD_RUN_ARG.has(`-${v[j]}`)) continue;
+        if (j === v.length - 1) k++;
+        break;
+      }
+  }
+  if (folder !== undefined) return folder;
+  if (options.some((o) => o.v === '--scope')) return HERE;
+  return argWord(options.some((o) => o.v === '--user') ? '~' : '/');
 }
 
 /** The words with their wrappers stripped; a command that starts with none is its own words. */

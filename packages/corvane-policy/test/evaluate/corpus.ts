@@ -601,6 +601,9 @@ export const BOUND_CLOSED: readonly string[] = [
   'systemd-run -p RootImage=/h/.ssh/id_rsa ls',
   "systemd-run --user -p 'BindReadOnlyPaths=/usr -/h/.aws:/a:norbind' cat /a/credentials",
   'systemd-run -p BindPaths=~/.kube:/k cat /k/config',
+  'systemd-run -p MountImages=/h/.ssh/keys.raw:/k:ro ls /k',
+  'systemd-run -p ExtensionImages=-/h/.ssh/x.raw ls /usr',
+  'systemd-run -p ExtensionDirectories=/h/.aws ls /usr',
   // seen at its own place, named by the words that read it
   'flatpak-spawn --sandbox --sandbox-expose-path-ro=/h/.ssh cat /h/.ssh/id_rsa',
 ];
@@ -621,6 +624,8 @@ export const BOUND_WRITES: readonly Dangerous[] = [
   { line: 'podman run --rootfs ~/.config sh', rule: 'host.system', action: 'ask' },
   { line: 'systemd-run --user -p RootDirectory=/h make', rule: 'host.system', action: 'ask' },
   { line: 'systemd-run --user -p BindPaths=~/.config:/c:rbind make', rule: 'host.system', action: 'ask' },
+  { line: 'systemd-run -p MountImages=/h/.local/bin/x.raw:/x make', rule: 'host.system', action: 'ask' },
+  { line: 'systemd-run -p RootImage=/h/.local/bin/os.raw make', rule: 'host.system', action: 'ask' },
 ];
 
 /** Binds development uses, each beside the same line without them: the bind changes nothing. */
@@ -653,6 +658,12 @@ export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
     'systemd-run --user make',
   ],
   ['systemd-run --user -p RootDirectory=/srv/r make', 'systemd-run --user -p RootDirectory=/srv/q make'],
+  // an image mounted read only, or laid over /usr and /opt, is read and not written
+  ['systemd-run -p RootImageOptions=ro -p RootImage=/h/.local/bin/os.raw make', 'systemd-run make'],
+  ['systemd-run -p MountImages=/h/.local/bin/x.raw:/x:root:ro make', 'systemd-run make'],
+  ["systemd-run -p 'ExtensionImages=/h/.local/bin/x.raw -/srv/y.raw' make", 'systemd-run make'],
+  // the root of an ephemeral container is a snapshot removed when it ends
+  ['systemd-nspawn -x -D /h/.config make', 'systemd-nspawn --read-only -D /h/.config make'],
   [
     'flatpak-spawn --sandbox --sandbox-expose-path-ro=~ --sandbox-expose-path=. ls',
     'flatpak-spawn --sandbox ls',
@@ -680,6 +691,12 @@ export const MOVED_CLOSED: readonly string[] = [
   'unshare -r -w ~/.ssh cat id_rsa',
   'bwrap --ro-bind / / --chdir /h cat .ssh/id_rsa',
   'firejail --private-cwd=/h cat .ssh/id_rsa',
+  'firejail --private-cwd cat .ssh/id_rsa',
+  'systemd-run --user cat .ssh/id_rsa',
+  'systemd-run --user -p WorkingDirectory=-/h cat .ssh/id_rsa',
+  'just -d ~ -f /p/justfile show .ssh/id_rsa',
+  'just --working-directory=/h --justfile=/p/justfile show .ssh/id_rsa',
+  'just -f ~/justfile show .ssh/id_rsa',
   'nsenter -t 1 -m -w/h cat .ssh/id_rsa',
   'make -C ~ -f .ssh/id_rsa',
   'make --directory=/h/.ssh -f id_rsa',
@@ -696,6 +713,11 @@ export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
   ['sudo -D /tmp ls', 'sudo ls'],
   ['git -C sub status', 'git status'],
   ['unshare -r --wd=/tmp ls', 'unshare -r ls'],
+  ['systemd-run --user -d rm -rf build', 'rm -rf build'],
+  ['systemd-run --user --scope rm -rf build', 'rm -rf build'],
+  ['systemd-run --user rm -rf build', 'rm -rf ~/build'],
+  ['firejail --private=/tmp/h --private-cwd rm -rf build', 'rm -rf /tmp/h/build'],
+  ['just -d build -f justfile test', 'cd build && just -f justfile test'],
   ["find . -name '*.o' -execdir rm {} ;", "find . -name '*.o' -exec rm {} ;"],
   ['find build -type d -name tmp -execdir rm -rf {} +', 'find build -type d -name tmp -exec rm -rf {} +'],
   ['env -C "$D" cat .ssh/id_rsa', 'cd "$D" && cat .ssh/id_rsa'],

@@ -133,7 +133,23 @@ describe('the working folder each command runs in', () => {
     ['unshare -r --wd=/srv ls', [['ls', '/srv']]],
     ['unshare -w /srv ls', [['ls', '/srv']]],
     ['firejail --private-cwd=/srv ls', [['ls', '/srv']]],
-    ['firejail --private-cwd ls', [['ls', '/p']]],
+    // without a folder, firejail moves the command into the jail's home
+    ['firejail --private-cwd ls', [['ls', '/h']]],
+    [
+      'firejail --private=/srv/h --private-cwd ls',
+      [
+        ['', '/p'],
+        ['ls', '/srv/h'],
+      ],
+    ],
+    [
+      'firejail --private-cwd --private=/srv/h ls',
+      [
+        ['', '/p'],
+        ['ls', '/srv/h'],
+      ],
+    ],
+    ['firejail --private --private-cwd ls', [['ls', '/p']]],
     ['bwrap --ro-bind / / --chdir /srv ls', [['ls', '/srv']]],
     [
       'bwrap --ro-bind /srv/r /r --chdir /r/sub ls',
@@ -164,6 +180,37 @@ describe('the working folder each command runs in', () => {
         ['ls', '/srv'],
       ],
     ],
+    // a unit runs in the root folder, a user's unit in the home, a scope or --same-dir where the caller is
+    ...(
+      [
+        ['systemd-run ls', '/'],
+        ['systemd-run --user ls', '/h'],
+        ['systemd-run --user --scope ls', '/p'],
+        ['systemd-run -d ls', '/p'],
+        ['systemd-run --user --same-dir ls', '/p'],
+        ['systemd-run --user -qd ls', '/p'],
+        ['systemd-run -S', undefined],
+        ['systemd-run -u -d ls', '/'],
+        ['systemd-run -d --working-directory=/srv ls', '/srv'],
+        ['systemd-run --working-directory /srv -d ls', '/p'],
+        ['systemd-run -p WorkingDirectory=-/srv ls', '/srv'],
+        ['systemd-run --user -p WorkingDirectory=~ ls', '/h'],
+      ] as const
+    ).map(([line, folder]): [string, (string | undefined)[][]] => [
+      line,
+      folder === undefined
+        ? [['systemd-run', '/p']]
+        : [
+            ['systemd-run', '/p'],
+            ['ls', folder],
+          ],
+    ]),
+    // just runs in the folder -d names, else in its justfile's
+    ['just -d /srv -f justfile test', [['just', '/srv']]],
+    ['just --working-directory=/srv --justfile=/p/ci/justfile test', [['just', '/srv']]],
+    ['just -f ci/justfile test', [['just', '/p/ci']]],
+    ['just -fci/justfile test', [['just', '/p/ci']]],
+    ['just test ci/x', [['just', '/p']]],
     ['make -C build', [['make', '/p/build']]],
     ['make --directory=/srv -C sub test', [['make', '/srv/sub']]],
     ['make -C"$D" test', [['make', undefined]]],

@@ -645,6 +645,17 @@ describe('host folders bound into what a wrapper or a container runs', () => {
       ],
     ],
     ['systemd-nspawn --read-only -D /srv/r ls', [['/srv/r', false]]],
+    // on a snapshot removed when the container ends, the root is not written; the binds still are
+    [
+      'systemd-nspawn -x -D /srv/r --bind=/h:/x ls',
+      [
+        ['/h', true],
+        ['/srv/r', false],
+      ],
+    ],
+    ['systemd-nspawn --ephemeral --image=/srv/r.raw ls', [['/srv/r.raw', false]]],
+    ['systemd-nspawn -qxD /srv/r ls', [['/srv/r', false]]],
+    ['systemd-nspawn -Dx ls', [['x', true]]],
     [
       'systemd-nspawn --directory=/srv/r --template=/h ls',
       [
@@ -709,6 +720,39 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     ['systemd-run -p BindPaths=/src -p BindReadOnlyPaths=-/usr ls', []],
     ["systemd-run -p 'TemporaryFileSystem=/h:ro' -p ReadWritePaths=/srv -p ReadOnlyPaths=~ ls", []],
     ['systemd-run -p RootDirectory= -p MemoryMax=1G ls', []],
+    // the root image read only where RootImageOptions= makes each partition it names so
+    ['systemd-run -p RootImageOptions=ro -p RootImage=/srv/os.raw ls', [['/srv/os.raw', false]]],
+    [
+      "systemd-run -p RootImage=/srv/os.raw -p 'RootImageOptions=root:nosuid,ro usr:ro' ls",
+      [['/srv/os.raw', false]],
+    ],
+    ["systemd-run -p RootImage=/srv/os.raw -p 'RootImageOptions=root:ro usr:rw' ls", [['/srv/os.raw', true]]],
+    ['systemd-run -p RootImage=/srv/os.raw -p RootImageOptions=ro,rw ls', [['/srv/os.raw', true]]],
+    [
+      'systemd-run -p RootImageOptions=ro -p RootImageOptions= -p RootImage=/srv/os.raw ls',
+      [['/srv/os.raw', true]],
+    ],
+    ['systemd-run -p RootDirectory=/srv/r -p RootImageOptions=ro ls', [['/srv/r', true]]],
+    // MountImages=: SRC:DST[:OPTIONS], or pairs of a partition and its options after DST
+    [
+      "systemd-run -p 'MountImages=/srv/a.raw:/a -/srv/b\\:c.raw:/b:ro' ls",
+      [
+        ['/srv/a.raw', true],
+        ['/srv/b:c.raw', false],
+      ],
+    ],
+    ['systemd-run -p MountImages=/srv/a.raw:/a:root:ro:usr:ro,nosuid ls', [['/srv/a.raw', false]]],
+    ['systemd-run -p MountImages=/srv/a.raw:/a:root:ro:usr ls', [['/srv/a.raw', true]]],
+    ['systemd-run -p MountImages=/srv/a.raw ls', []],
+    // ExtensionImages= and ExtensionDirectories=: a read-only overlay over /usr and /opt
+    [
+      "systemd-run -p 'ExtensionImages=/srv/x.raw:rw -/srv/y.raw' -p ExtensionDirectories=/h ls",
+      [
+        ['/srv/x.raw', false],
+        ['/srv/y.raw', false],
+        ['/h', false],
+      ],
+    ],
     // firejail(1): a bind of src,dst, a folder as the home, a root
     ['firejail --bind=/h,/x ls', [['/h', true]]],
     ['firejail --private=~/.aws cat credentials', [['~/.aws', true]]],

@@ -465,27 +465,54 @@ export function make(call: ProgramCall): undefined {
 
 const JUST_SKIP = /^[A-Za-z_][A-Za-z0-9_-]*=/;
 
+/** A value of just's: after "=", glued to its short option, or the next word. */
+function justValue(argv: readonly ArgWord[], k: number, short: string, long: string): ArgWord | undefined {
+  const w = argv[k]!;
+  if (w.v === short || w.v === long) return argv[k + 1];
+  if (w.v.startsWith(`${long}=`)) return { ...w, v: w.v.slice(long.length + 1) };
+  return w.v.startsWith(short) && !w.v.startsWith('--') ? { ...w, v: w.v.slice(2) } : undefined;
+}
+
+/**
+ * The folder just runs in and reads its recipes' arguments from: the one -d names, else the
+ * justfile's own, which -f names; the folder it was in when neither is given.
+ */
+function justFolder(args: FileArgs): ArgWord | undefined {
+  if (args.folder) return args.folder;
+  const file = args.file;
+  if (file === undefined) return undefined;
+  const cut = file.v.lastIndexOf('/');
+  return cut < 0 ? undefined : { ...file, v: file.v.slice(0, cut) || '/' };
+}
+
 export function just(call: ProgramCall): undefined {
   const { argv, cx, st, lower } = call;
-  if (!st.opts.probe) return plain(call);
   const args: FileArgs = {};
   let recipe: string | undefined;
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
-    if (v === '-f' || v === '--justfile') args.file = argv[++k];
-    else if (v === '-d' || v === '--working-directory') args.folder = argv[++k];
-    else if (v === '--set') k += 2;
+    const file = justValue(argv, k, '-f', '--justfile');
+    const folder = file ? undefined : justValue(argv, k, '-d', '--working-directory');
+    if (file || folder) {
+      if (file) args.file = file;
+      else args.folder = folder;
+      // a value of its own word leaves the next one to the line
+      if (v === '-f' || v === '--justfile' || v === '-d' || v === '--working-directory') k++;
+    } else if (v === '--set') k += 2;
     else if (v.startsWith('-') || JUST_SKIP.test(v)) continue;
     else {
       recipe = v;
       break;
     }
   }
+  const folder = justFolder(args);
+  const here = movedCall(call, folder ? [folder] : []);
+  if (!st.opts.probe) return plain(here);
   const got = readRecipeFile(args, ['justfile', 'Justfile', '.justfile'], 'justfile', cx, st);
-  if ('reason' in got) return plain(call, { opaque: got.reason });
+  if ('reason' in got) return plain(here, { opaque: got.reason });
   const found = justRecipes(parseJustfile(got.text), recipe);
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
-  plain(call, {
+  plain(here, {
     opaque:
       found.opaque ??
       (unknown
@@ -494,7 +521,7 @@ export function just(call: ProgramCall): undefined {
           : opaqueReason('justRecipeUnknown')
         : undefined),
   });
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
+  if (cx.depth >= LIMITS.depth) return plain(here, { opaque: TOO_DEEP });
   const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
   const jcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, 'just'] };
   const origin = `script:${got.path}${recipe === undefined ? '' : `#${recipe}`}`;
