@@ -35,6 +35,7 @@ import {
   LEVEL_KEY,
   nfPrompt,
   problems,
+  proposalSql,
   proposalTitle,
   reasonOf,
   stepState,
@@ -215,6 +216,7 @@ function KeptSection({ report, kept }: { report: NfReport; kept: NfFinding[] }) 
 
 function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfReport }) {
   const { t } = useTranslation('db');
+  const sql = proposalSql(t, proposal);
   const [open, setOpen] = useState(false);
   const i = proposal.impact;
   const change = i.pagesBefore === 0 ? 0 : Math.round(((i.pagesAfter - i.pagesBefore) / i.pagesBefore) * 100);
@@ -269,7 +271,7 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
           variant="quiet"
           icon={SquareTerminal}
           data-nf-to-console={proposal.id}
-          onClick={() => toConsole(proposal.sql, t('nfDraft'))}
+          onClick={() => toConsole(sql, t('nfDraft'))}
         >
           {t('nfToConsole')}
         </Button>
@@ -278,7 +280,7 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
           variant="quiet"
           icon={Copy}
           onClick={() =>
-            void navigator.clipboard?.writeText(proposal.sql).then(
+            void navigator.clipboard?.writeText(sql).then(
               () => toast.success(t('copied')),
               () => {},
             )
@@ -297,7 +299,7 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
       </div>
       {open && (
         <div className="overflow-x-auto rounded-md bg-console">
-          <HighlightedCode text={proposal.sql} language="sql" size="sm" />
+          <HighlightedCode text={sql} language="sql" size="sm" />
         </div>
       )}
     </div>

@@ -5,7 +5,7 @@ import { analyzeTable } from '../lib/nf/analysis';
 import { NF_TEXTS_RU } from '../lib/nf/texts';
 import type { NfCell, TableProfile } from '../lib/nf/types';
 import { dbBundle } from '../words/db';
-import { proposalTitle, reasonOf, wordsOf } from './nfText';
+import { proposalSql, proposalTitle, reasonOf, wordsOf } from './nfText';
 
 // The report's findings, standards and proposals said in the person's language: Russian as the
 // analysis built it, and English with the same values in place.
@@ -73,5 +73,58 @@ describe('the normal-form report’s words', () => {
     const view = await analyzeTable(orders('matview'));
     const kept = view.findings.find((f) => f.accepted?.by === 'view');
     check(reasonOf(t, kept!.accepted!));
+  });
+
+  /** An all-key table of three columns over the rows. */
+  const allKey = (names: string[], rows: NfCell[][], primaryKey = names): TableProfile => ({
+    schema: 'public',
+    table: 'marks',
+    columns: names.map((name) => ({ name, type: 'text', nullable: false })),
+    primaryKey,
+    uniques: [],
+    foreignKeys: [],
+    rows,
+    total: rows.length,
+    kind: 'table',
+  });
+  const everyPair = (xs: string[], ys: string[], zs: string[]) =>
+    xs.flatMap((x) => ys.flatMap((y) => zs.map((z): NfCell[] => [x, y, z])));
+  // Each teacher teaches one course, and a student takes each course with one of its teachers.
+  const teachers: [string, string][] = [
+    ['t1', 'c1'],
+    ['t2', 'c1'],
+    ['t3', 'c2'],
+    ['t4', 'c2'],
+  ];
+  const taught = ['s1', 's2', 's3', 's4'].flatMap((student, i) => [
+    [student, 'c1', teachers[i % 2]![0]],
+    [student, 'c2', teachers[2 + (i % 2)]![0]],
+  ]);
+
+  it.each([
+    ['bcnf', 'fd:', allKey(['student', 'course', 'teacher'], taught, ['student', 'course'])],
+    ['mvd', 'mvd', allKey(['x', 'y', 'z'], everyPair(['x1', 'x2'], ['y1', 'y2'], ['z1', 'z2', 'z3']))],
+    [
+      'jd',
+      'jd',
+      allKey(
+        ['s', 'p', 'j'],
+        [
+          ['s1', 'p1', 'j2'],
+          ['s1', 'p2', 'j1'],
+          ['s2', 'p1', 'j1'],
+          ['s1', 'p1', 'j1'],
+        ],
+      ),
+    ],
+  ])('says the comment line of a %s proposal’s SQL in the person’s language', async (_, id, table) => {
+    const report = await analyzeTable(table);
+    const proposal = report.proposals.find((p) => p.id.startsWith(id) && p.note);
+    expect(proposal).toBeDefined();
+    expect(proposalSql(i18n.getFixedT('ru', 'db'), proposal!)).toBe(proposal!.sql);
+    const english = proposalSql(i18n.getFixedT('en', 'db'), proposal!);
+    expect(english).not.toMatch(CYRILLIC);
+    const changed = english.split('\n').filter((line, i) => line !== proposal!.sql.split('\n')[i]);
+    expect(changed).toEqual([expect.stringMatching(/^-- /)]);
   });
 });

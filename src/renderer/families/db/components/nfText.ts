@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 import type { NfStepState } from '../../../ui/db/nfChips';
-import type { NfSaid } from '../lib/nf/texts';
+import { type NfSaid, russian } from '../lib/nf/texts';
 import type { NfAcceptance, NfFinding, NfLevel, NfProposal, NfReport, NfStandard } from '../lib/nf/types';
 
 // What the normal-forms view reads of a report: the look of each rung, the problems, the kept
@@ -57,6 +57,12 @@ export function wordsOf(t: TFunction, item: NfFinding | NfStandard): { title: st
 export const proposalTitle = (t: TFunction, proposal: NfProposal) =>
   proposal.said ? say(t, proposal.said) : proposal.title;
 
+/** A proposal's SQL with its comment line in the person's language. */
+export const proposalSql = (t: TFunction, proposal: NfProposal): string =>
+  proposal.note
+    ? proposal.sql.replace(`-- ${russian(proposal.note)}`, () => `-- ${say(t, proposal.note!)}`)
+    : proposal.sql;
+
 /** Why a violation is kept: the person's or the comment's own words, else the analysis's reason. */
 export function reasonOf(t: TFunction, acceptance: NfAcceptance): string {
   if (acceptance.by === 'view') return say(t, { key: 'matview' });
@@ -94,7 +100,7 @@ export function nfPrompt(t: TFunction, report: NfReport, proposal?: NfProposal):
       '',
       t('nfPromptProposal', { title: proposalTitle(t, proposal) }),
       '```sql',
-      proposal.sql,
+      proposalSql(t, proposal),
       '```',
     );
   else if (report.proposals.length > 0)

@@ -98,6 +98,9 @@ const NF_TEXTS_EN: Record<NfTextKey, string> = {
   proposeFd: '{{determinant}} → {{moved}}: move into {{table}}',
   proposeMvd: 'Split into ({{x}}, {{y}}) and ({{x}}, {{z}})',
   proposeJd: 'Split into three pairwise tables',
+  sqlBcnf: 'BCNF: the key {{key}} changes — {{table}} refers to {{target}} by {{columns}}',
+  sqlSplitTwo: '{{table}} = {{a}} ⋈ {{b}}; once checked: drop table {{source}};',
+  sqlSplitThree: '{{table}} = the join of the three tables; once checked: drop table {{source}};',
 };
 
 const textsOf = (texts: Record<NfTextKey, string>) =>

@@ -130,6 +130,8 @@ export function entityName(determinant: readonly string[], moved: readonly strin
 
 /** A proposal's title as Russian text and as what it was built of. */
 const titled = (title: NfSaid) => ({ title: russian(title), said: title });
+/** The SQL's comment line of what was said, kept beside it for the view. */
+const noteLine = (note: NfSaid) => `-- ${russian(note)}`;
 
 export function buildProposals(ctx: NfContext): NfProposal[] {
   const { profile } = ctx.sample;
@@ -204,6 +206,15 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     if (moved.length === 0) continue;
     const name = entityName(det, moved);
     const target = tableOf(name);
+    const note =
+      level === 'BCNF'
+        ? said('sqlBcnf', {
+            key: keyText(ctx.candidateKeys, det),
+            table: profile.table,
+            target: name,
+            columns: bare(det),
+          })
+        : undefined;
     out.push({
       id: `fd:${detId(det)}`,
       level,
@@ -215,11 +226,10 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
         `  primary key (${list(det)})`,
         ');',
         `insert into ${target} select distinct ${list([...det, ...moved])} from ${source};`,
-        level === 'BCNF'
-          ? `-- НФБК: ключ ${keyText(ctx.candidateKeys, det)} меняется — ${profile.table} ссылается на ${name} по ${bare(det)}`
-          : `alter table ${source} add foreign key (${list(det)}) references ${target};`,
+        note ? noteLine(note) : `alter table ${source} add foreign key (${list(det)}) references ${target};`,
         `alter table ${source} ${moved.map((c) => `drop column ${ident(c)}`).join(', ')};`,
       ].join('\n'),
+      ...(note ? { note } : {}),
       impact: impactOf(ctx, moved, det, 1),
     });
   }
@@ -231,6 +241,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     const b = `${profile.table}_${z}`;
     const base = impactOf(ctx, [], [], 1);
     const dxz = distinct(ctx.sample, [x, z]);
+    const note = said('sqlSplitTwo', { table: profile.table, a, b, source });
     out.push({
       id: 'mvd',
       level: '4NF',
@@ -244,8 +255,9 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
         `alter table ${tableOf(a)} add primary key (${list([x, y])});`,
         `create table ${tableOf(b)} as select distinct ${list([x, z])} from ${source};`,
         `alter table ${tableOf(b)} add primary key (${list([x, z])});`,
-        `-- ${profile.table} = ${a} ⋈ ${b}; после проверки: drop table ${source};`,
+        noteLine(note),
       ].join('\n'),
+      note,
       impact: {
         ...base,
         duplicateBytes: Math.round(
@@ -264,6 +276,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
       [names[2]!, names[0]!],
     ];
     const nameOf = ([x, y]: [string, string]) => `${x}_${y}`.replace(/[^a-zA-Z0-9_]/g, '_');
+    const note = said('sqlSplitThree', { table: profile.table, source });
     out.push({
       id: 'jd',
       level: '5NF',
@@ -274,8 +287,9 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
           `create table ${tableOf(nameOf(pair))} as select distinct ${list(pair)} from ${source};`,
           `alter table ${tableOf(nameOf(pair))} add primary key (${list(pair)});`,
         ]),
-        `-- ${profile.table} = соединение трёх таблиц; после проверки: drop table ${source};`,
+        noteLine(note),
       ].join('\n'),
+      note,
       impact: impactOf(ctx, [], [], 2),
     });
   }

@@ -73,6 +73,9 @@ export const NF_TEXTS_RU = {
   proposeFd: '{{determinant}} → {{moved}}: вынести в {{table}}',
   proposeMvd: 'Разделить на ({{x}}, {{y}}) и ({{x}}, {{z}})',
   proposeJd: 'Разложить на три попарные таблицы',
+  sqlBcnf: 'НФБК: ключ {{key}} меняется — {{table}} ссылается на {{target}} по {{columns}}',
+  sqlSplitTwo: '{{table}} = {{a}} ⋈ {{b}}; после проверки: drop table {{source}};',
+  sqlSplitThree: '{{table}} = соединение трёх таблиц; после проверки: drop table {{source}};',
 } as const;
 
 export type NfTextKey = keyof typeof NF_TEXTS_RU;

@@ -83,7 +83,10 @@ export interface NfProposal {
   title: string;
   said?: NfSaid;
   tables: { name: string; columns: string[]; key: string[] }[];
+  /** The statements, their comment line in Russian. */
   sql: string;
+  /** The SQL's comment line as it was built, for the view to say in the person's language. */
+  note?: NfSaid;
   impact: NfImpact;
 }
 
