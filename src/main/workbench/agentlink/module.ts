@@ -295,9 +295,7 @@ function keyLinkMeans(
       const rules = await ceilingRulesOf({ key: (id) => access().key(id), ceiling, askInput }, keyId);
       await setRules(session, folder, rules);
     } catch (error) {
-      log(
-        `agentlink: the session ${session} kept the rules of «Без ограничений» — ${(error as Error).message}`,
-      );
+      log(`agentlink: the session ${session} kept the rules of “No limits” — ${(error as Error).message}`);
     }
   }
   const modeDeps: KeyModeDeps = {
