@@ -15,6 +15,7 @@ import {
 } from '@corvane/engine-contract';
 import { endChild, type HandOver, spawnSafe } from '@corvane/node-host/host';
 import type { OrgRefusal } from '#shared/records';
+import { createLineSplitter } from '../processes';
 import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
 
 export const USERNAME = 'yarrik-ixa';
@@ -220,11 +221,9 @@ async function startOnce(options: StartEngineOptions): Promise<EngineHandle> {
   return new Promise<EngineHandle>((resolve, reject) => {
     let settled = false;
     let timedOut = false;
-    let stdoutRest = '';
     let stderr = '';
-    // A chunk may end inside a character: each stream keeps its own decoder so that a marker
-    // split over two chunks is still read whole.
-    const stdoutText = new StringDecoder('utf8');
+    // A chunk may end inside a character: standard error keeps its own decoder, so that the
+    // refusal it tells is read whole.
     const stderrText = new StringDecoder('utf8');
     const stopped = () => {
       if (settled) return;
@@ -238,17 +237,19 @@ async function startOnce(options: StartEngineOptions): Promise<EngineHandle> {
       fn();
     };
     options.signal?.addEventListener('abort', stopped, { once: true });
+    const lines = createLineSplitter({
+      line: (line) => {
+        if (settled || timedOut) return;
+        const baseUrl = parseListeningLine(line);
+        if (baseUrl)
+          settle(() => resolve({ baseUrl, username: USERNAME, password, pid: child.pid, dispose }));
+      },
+      // A line too long to be the announcement is none of the start's.
+      overlong: () => {},
+    });
     child.stdout?.on('data', (chunk: Buffer) => {
       options.output?.('stdout', chunk);
-      if (settled || timedOut) return;
-      const lines = (stdoutRest + stdoutText.write(chunk)).split('\n');
-      stdoutRest = lines.pop() ?? '';
-      for (const line of lines) {
-        const baseUrl = parseListeningLine(line);
-        if (!baseUrl) continue;
-        settle(() => resolve({ baseUrl, username: USERNAME, password, pid: child.pid, dispose }));
-        return;
-      }
+      if (!settled && !timedOut) lines(chunk);
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       options.output?.('stderr', chunk);

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { type EngineCliResult, readOutput } from '../../platform/engine';
+import { createLineSplitter } from '../../platform/processes';
 
 // The rollouts' development stand: a script of the engine's rollout package, run as one child
 // process, that answers every rollout command in place of the engine. It is started on the first
@@ -108,28 +109,29 @@ export function createDemoStand(deps: DemoStandDeps): DemoStand {
     // A write after the stand exited fails here; its exit answers the command.
     child.stdin?.on('error', () => {});
     child.stderr?.on('data', (chunk: Buffer) => deps.log(`[rollout demo] ${chunk.toString()}`));
-    let rest = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      const lines = (rest + chunk.toString()).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) {
-        let value: unknown;
-        try {
-          value = JSON.parse(line);
-        } catch {
-          continue;
-        }
-        if (typeof value !== 'object' || value === null) continue;
-        const message = value as { ready?: unknown; id?: unknown; code?: unknown; out?: unknown };
-        if (message.ready === true) announce(true);
-        if (typeof message.id !== 'number') continue;
-        const settle = waiting.get(message.id);
-        if (!settle) continue;
-        waiting.delete(message.id);
-        const code = typeof message.code === 'number' ? message.code : null;
-        settle(readOutput(typeof message.out === 'string' ? message.out : '', '', code, 'none'));
-      }
-    });
+    child.stdout?.on(
+      'data',
+      createLineSplitter({
+        line: (line) => {
+          let value: unknown;
+          try {
+            value = JSON.parse(line);
+          } catch {
+            return;
+          }
+          if (typeof value !== 'object' || value === null) return;
+          const message = value as { ready?: unknown; id?: unknown; code?: unknown; out?: unknown };
+          if (message.ready === true) announce(true);
+          if (typeof message.id !== 'number') return;
+          const settle = waiting.get(message.id);
+          if (!settle) return;
+          waiting.delete(message.id);
+          const code = typeof message.code === 'number' ? message.code : null;
+          settle(readOutput(typeof message.out === 'string' ? message.out : '', '', code, 'none'));
+        },
+        overlong: () => deps.log('[rollout demo] dropped an overlong line'),
+      }),
+    );
     return own;
   };
 
