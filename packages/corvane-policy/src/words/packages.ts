@@ -19,8 +19,6 @@ export const REGISTRY_ENV: readonly string[] = [
   'PIP_EXTRA_INDEX_URL',
   'PIP_TRUSTED_HOST',
   'PIP_FIND_LINKS',
-  // the settings file pip reads in place of its own, which may name any index
-  'PIP_CONFIG_FILE',
   'UV_INDEX_URL',
   'UV_EXTRA_INDEX_URL',
   'UV_DEFAULT_INDEX',
@@ -31,6 +29,12 @@ export const REGISTRY_ENV: readonly string[] = [
   'GEM_SOURCE',
   'RUBYGEMS_HOST',
 ];
+
+/**
+ * The settings file pip reads beside its own, which may name any index; set to the null device,
+ * it keeps pip from loading any settings file at all.
+ */
+export const PIP_CONFIG_ENV = 'PIP_CONFIG_FILE';
 
 /** Programs that fetch from the network: what they print or save is code no one has read. */
 export const DOWNLOADERS: readonly string[] = [

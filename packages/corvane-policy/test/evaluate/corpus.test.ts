@@ -118,6 +118,25 @@ describe('host folders bound in under another path', () => {
   });
 });
 
+describe('a setting that loads nothing', () => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, CTX);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each([
+    ['PIP_CONFIG_FILE=/dev/null pip install rich', 'pip install rich'],
+    [
+      'PIP_CONFIG_FILE=/dev/null python3 -m pip install -r requirements.txt',
+      'python3 -m pip install -r requirements.txt',
+    ],
+    ['export PIP_CONFIG_FILE=/dev/null; pip install rich', 'pip install rich'],
+  ])('judges %j as %j in every mode', (line, without) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);
+  });
+});
+
 describe('a command moved into another folder by a wrapper or its own option', () => {
   const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
     const v = ev.evaluateCommand(line, defaults, mode, CTX);

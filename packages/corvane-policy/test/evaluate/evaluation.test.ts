@@ -85,6 +85,7 @@ describe('collecting the hits of a line', () => {
 
   it.each([
     ['go build', 'GOPROXY=https://p.example go build', 'pkg.registryChange'],
+    ['PIP_CONFIG_FILE=/dev/null make', 'PIP_CONFIG_FILE=./pip.conf make', 'pkg.registryChange'],
     ['sh -n build.sh', 'sh', 'danger.opaque'],
     ['f', 'f(){ f|f& }; f', 'danger.forkBomb'],
   ])('tells apart commands of one program that %j and %j share no rules for', (plain, hits, rule) => {

@@ -27,6 +27,7 @@ const EXPECTED = [
   'cmd.untrustedSource',
   'cmd.runRemote',
   'cmd.registryChange',
+  'cmd.pipSettingsFile',
   'cmd.upload',
   'cmd.tunnel',
   'cmd.bindAll',

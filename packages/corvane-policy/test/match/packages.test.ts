@@ -218,6 +218,27 @@ describe('one-off runs', () => {
   });
 });
 
+describe("pip's settings file", () => {
+  it.each([
+    // the settings file pip loads beside its own, set for any command or by a builtin
+    ['PIP_CONFIG_FILE=./pip.conf pip install rich', true],
+    ['PIP_CONFIG_FILE=$CONF make', true],
+    ['export PIP_CONFIG_FILE=/srv/pip.conf', true],
+    ['export PIP_CONFIG_FILE', true],
+    ['setx PIP_CONFIG_FILE C:\\pip.ini', true],
+    ['set PIP_CONFIG_FILE=C:\\pip.ini', true],
+    // the null device as pip's settings file loads none at all
+    ['PIP_CONFIG_FILE=/dev/null pip install rich', false],
+    ["PIP_CONFIG_FILE='/dev/null' python3 -m pip install rich", false],
+    ['export PIP_CONFIG_FILE=/dev/null', false],
+    ['setx PIP_CONFIG_FILE nul', false],
+    ['set PIP_CONFIG_FILE=NUL', false],
+    ['echo PIP_CONFIG_FILE', false],
+  ])('%j loads one: %s', (line, loads) => {
+    expect(checkHit('cmd.pipSettingsFile', line)?.target).toBe(loads ? 'PIP_CONFIG_FILE' : undefined);
+  });
+});
+
 describe('registry changes', () => {
   it.each([
     ['echo registry=https://x > .npmrc', '/p/.npmrc', undefined],

@@ -3,7 +3,8 @@
 // of where a manager fetches from.
 import type { SimpleCommand } from '../../parse';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
-import { REGISTRY_ENV } from '../../words/packages';
+import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
+import { setsVariables } from '../envMatch';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { pipArgs, pipLike } from './pipCalls';
@@ -468,6 +469,36 @@ const REGISTRY_SETTERS = new Set([
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
 const variableOf = (a: string): string => a.split('=')[0]!;
 
+/** The null device, named as pip's own platforms name it. */
+const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
+
+/** Whether a value of pip's settings file names a file it loads: any but the null device. */
+const loadsSettings = (value: string, exp?: boolean): boolean => exp === true || !NULL_DEVICES.has(value);
+
+/**
+ * Whether the command sets pip's settings file to one pip loads: in front of it, or by a builtin
+ * or a program that sets variables, NAME=VALUE or NAME VALUE; a name exported without a value
+ * keeps one the line does not show.
+ */
+export function pipSettingsFile(cmd: SimpleCommand): Hit | undefined {
+  return loadsPipSettings(cmd) ? hitOf(cmd, undefined, PIP_CONFIG_ENV) : undefined;
+}
+
+function loadsPipSettings(cmd: SimpleCommand): boolean {
+  const env = cmd.env;
+  if (env?.some((a) => a.name === PIP_CONFIG_ENV && loadsSettings(a.value, a.exp))) return true;
+  const [program, ...args] = cmd.tokens;
+  if (program === 'setenv' || program === 'setx')
+    return args[0] === PIP_CONFIG_ENV && loadsSettings(args[1] ?? '', args[1]?.includes('$'));
+  if (!setsVariables(program) && program !== 'set' && env !== undefined) return false;
+  const prefix = `${PIP_CONFIG_ENV}=`;
+  return args.some(
+    (a) =>
+      (a === PIP_CONFIG_ENV && setsVariables(program)) ||
+      (a.startsWith(prefix) && loadsSettings(a.slice(prefix.length), a.includes('$'))),
+  );
+}
+
 export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const written = writeHit(cmd, ctx, registryFile);
   if (written) return written;
@@ -574,4 +605,5 @@ export const CHECKS: CheckTable = {
     return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
   }),
   'cmd.registryChange': onlyWriting(registryChange, (p) => REGISTRY_SETTERS.has(p) || pipLike(p)),
+  'cmd.pipSettingsFile': pipSettingsFile,
 };

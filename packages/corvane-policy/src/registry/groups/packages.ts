@@ -1,5 +1,5 @@
 // What the agent installs on the computer and into the project, runs from a registry, and publishes.
-import { DOWNLOADERS, REGISTRY_ENV } from '../../words/packages';
+import { DOWNLOADERS, PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'packages', liftedByBypass: true, since: 3, enforced: true } as const;
@@ -233,7 +233,12 @@ export const RULES: readonly Rule[] = [
       'echo "registry=https://npm.example.com" > .npmrc',
     ],
     counterExamples: ['npm config get registry', 'pip config list', 'export NODE_ENV=test'],
-    matchers: [...checks('cmd.registryChange'), { kind: 'env', names: REGISTRY_ENV }],
+    matchers: [
+      ...checks('cmd.registryChange'),
+      { kind: 'env', names: REGISTRY_ENV },
+      // pip's settings file, unless it is the null device, which loads none
+      { kind: 'all', of: [{ kind: 'env', names: [PIP_CONFIG_ENV] }, ...checks('cmd.pipSettingsFile')] },
+    ],
     defaultAction: 'ask',
     modes: FULL_ALLOW,
     presets: presetsOf(true, { readonly: 'deny' }),
