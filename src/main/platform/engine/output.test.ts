@@ -68,6 +68,18 @@ describe('EngineOutput', () => {
     expect(out.tail(2)).toEqual(['O wor', 'E oops']);
     expect(out.file).toBe(path.join(dir, 'engine.log'));
   });
+
+  it('keeps a character cut between two chunks whole, and reads the next run anew after a flush', () => {
+    const written: string[] = [];
+    const out = new EngineOutput(dir, (l) => written.push(l));
+    const bytes = Buffer.from('ошибка\n');
+    out.push('stderr', bytes.subarray(0, 3));
+    out.push('stderr', bytes.subarray(3));
+    out.push('stdout', Buffer.from('до'));
+    out.flush();
+    out.push('stdout', Buffer.from('после\n'));
+    expect(written).toEqual(['E ошибка', 'O до', 'O после']);
+  });
 });
 
 describe('shipped programs', () => {

@@ -2,7 +2,7 @@
 
 export { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from './agentMarks';
 export { carryLedger, ledgerFileName } from './engineLedger';
-export { createJsonLineReader, createLineSplitter, LINE_MAX } from './outputLines';
+export { createJsonLineReader, createLineSplitter, LINE_MAX, type LineSplitter } from './outputLines';
 export {
   endLedgerGroups,
   killTree,

@@ -42,6 +42,20 @@ describe('createLineSplitter', () => {
     expect(seen).toEqual(lines);
     expect(dropped).toBe(overlong);
   });
+
+  it.each([
+    ['an unended last line is handed at the end', [bytes('a\nb')], undefined, ['a', 'b']],
+    ['a character cut before the end is whole', cutAt('a\nёж', 4), undefined, ['a', 'ёж']],
+    ['nothing after the last newline, no line', [bytes('a\n')], undefined, ['a']],
+    ["a dropped line's tail is no line at the end", [bytes('abcde')], 4, []],
+  ])('at the end of the stream: %s, and the next stream reads anew', (_name, chunks, max, lines) => {
+    const seen: string[] = [];
+    const feed = createLineSplitter({ line: (text) => seen.push(text), overlong: () => {}, max });
+    for (const chunk of chunks) feed(chunk);
+    feed.end();
+    feed(bytes('next\n'));
+    expect(seen).toEqual([...lines, 'next']);
+  });
 });
 
 describe('createJsonLineReader', () => {

@@ -2,10 +2,16 @@
 // whole, so a character split across two chunks stays whole; a line that runs past a bound of bytes
 // is dropped whole, so a child that writes without newlines cannot grow the buffer without end, and
 // the tail of a dropped line is never read as a line of its own. A line keeps a carriage return
-// before its newline, and text after the last newline waits for its end.
+// before its newline, and text after the last newline waits for its end or for the stream's.
 
 export const LINE_MAX = 33_554_432;
 const NEWLINE = 0x0a;
+
+export interface LineSplitter {
+  (chunk: Buffer): void;
+  /** The stream ended: what came after its last newline is a line too, and reading starts anew. */
+  end(): void;
+}
 
 /** Feeds each chunk of a byte stream in; hands out every line it ends, without the newline. */
 export function createLineSplitter(deps: {
@@ -14,13 +20,13 @@ export function createLineSplitter(deps: {
   overlong(): void;
   /** The most bytes of a line, its newline left out. */
   max?: number;
-}): (chunk: Buffer) => void {
+}): LineSplitter {
   const max = deps.max ?? LINE_MAX;
   let parts: Buffer[] = [];
   let size = 0;
   /** A line past the bound is being dropped, up to its newline. */
   let skipping = false;
-  return (chunk) => {
+  const feed = (chunk: Buffer) => {
     let start = 0;
     for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, start)) {
       const piece = chunk.subarray(start, at);
@@ -44,6 +50,14 @@ export function createLineSplitter(deps: {
       deps.overlong();
     }
   };
+  const end = () => {
+    const held = parts;
+    parts = [];
+    size = 0;
+    skipping = false;
+    if (held.length > 0) deps.line(Buffer.concat(held).toString('utf8'));
+  };
+  return Object.assign(feed, { end });
 }
 
 /**
