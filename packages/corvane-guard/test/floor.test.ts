@@ -34,6 +34,9 @@ describe('the command floor', () => {
     ['cat ~/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
     ["env A=1 bash -lc 'cat ~/.aws/credentials'", 'secrets.home', `${HOME}/.aws/credentials`],
     [`bash -c "sh -c 'zsh -c \\"cat ~/.kube/config\\"'"`, 'secrets.home', `${HOME}/.kube/config`],
+    // a shell's script inside an env -S text, split as env splits it
+    [`env -S "sh -c 'cat \\"$HOME\\"/.ssh/id_rsa'"`, 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    [`env -i "-Sbash -c 'cat \\"$HOME\\"/.kube/config'"`, 'secrets.home', `${HOME}/.kube/config`],
     ['cat .env', 'secrets.env', `${PROJECT}/.env`],
     ['cat ~/.yarrik/ixa/state.json', 'floor.product', `${HOME}/.yarrik/ixa/state.json`],
     ['cat ~/.bash_history', 'secrets.history', `${HOME}/.bash_history`],

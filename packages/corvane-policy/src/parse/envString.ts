@@ -73,3 +73,14 @@ export function splitEnvString(text: string, exp: boolean): ArgWord[] | undefine
   }
   return single || double ? undefined : out;
 }
+
+/** The words of an `env -S` text; a text env refuses is still split at blanks, so no word hides. */
+export function envStringWords(text: string, exp: boolean): ArgWord[] {
+  return (
+    splitEnvString(text, exp) ??
+    text
+      .split(/[ \t\n]+/)
+      .filter((t) => t !== '')
+      .map((v) => argWord(v, exp))
+  );
+}

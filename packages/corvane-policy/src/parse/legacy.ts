@@ -1,5 +1,6 @@
 // The simple reader beside the parser: cuts text into raw commands and cleans one command's
 // words, so that program names stay visible in text the parser will not read.
+import { envStringWords } from './envString';
 import { basename } from './names';
 import { opaqueReason } from './reasons';
 import { SHELLS } from './tables';
@@ -149,10 +150,22 @@ export function afterLegacyFlags(
 }
 
 const LEGACY_ASSIGN = /^[A-Za-z_][A-Za-z0-9_]*=/;
-const ENV_VALUE_OPTS = new Set(['-u', '--unset', '-C', '--chdir', '-S', '--split-string']);
+const ENV_VALUE_OPTS = new Set(['-u', '--unset', '-C', '--chdir']);
+/** env's -S, alone or after its flags that take no value, with the text glued to it or not. */
+const ENV_SPLIT = /^-[0iv]*S([\s\S]*)$/;
+
+/** The text of env's -S at `i` and the words it takes, or nothing for any other word. */
+function envSplitText(tokens: readonly string[], i: number): { text: string; take: number } | undefined {
+  const a = tokens[i]!;
+  if (a.startsWith('--split-string=')) return { text: a.slice('--split-string='.length), take: 1 };
+  const glued = a === '--split-string' ? '' : ENV_SPLIT.exec(a)?.[1];
+  if (glued === undefined) return undefined;
+  if (glued !== '') return { text: glued, take: 1 };
+  return i + 1 < tokens.length ? { text: tokens[i + 1]!, take: 2 } : undefined;
+}
 
 export function normalizeCommand(words: string[], depth = 0): Normalized {
-  const tokens = words.map(cleanWord);
+  let tokens = words.map(cleanWord);
   let i = 0;
   for (let step = 0; step < 16 && i < tokens.length; step++) {
     const t = tokens[i]!;
@@ -167,6 +180,13 @@ export function normalizeCommand(words: string[], depth = 0): Normalized {
       i++;
       while (i < tokens.length) {
         const a = tokens[i]!;
+        // the text of -S is split into words as env splits it, and read on from the first
+        const split = envSplitText(tokens, i);
+        if (split) {
+          const text = envStringWords(split.text, split.text.includes('$')).map((w) => w.v);
+          tokens = [...tokens.slice(0, i), ...text, ...tokens.slice(i + split.take)];
+          continue;
+        }
         if (ENV_VALUE_OPTS.has(a)) i += 2;
         else if (a.startsWith('-') || LEGACY_ASSIGN.test(a)) i++;
         else break;

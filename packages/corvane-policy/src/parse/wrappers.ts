@@ -2,7 +2,7 @@
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it, the
 // host folders they bind into it.
 import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds, unitBinds } from './binds';
-import { splitEnvString } from './envString';
+import { envStringWords } from './envString';
 import { folderAfter } from './folders';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
@@ -372,17 +372,6 @@ export function join(ws: readonly ArgWord[]): { text: string; exp: boolean } {
   return { text: ws.map((w) => w.v).join(' '), exp: ws.some((w) => w.exp) };
 }
 
-/** The words of an `env -S` text; a text env refuses is still split at blanks, so no word hides. */
-function splitText(text: string, exp: boolean): ArgWord[] {
-  return (
-    splitEnvString(text, exp) ??
-    text
-      .split(/[ \t\n]+/)
-      .filter((t) => t !== '')
-      .map((v) => argWord(v, exp))
-  );
-}
-
 /** The commands find runs through -exec, -execdir, -ok and -okdir. */
 export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   const out: ArgWord[][] = [];
@@ -624,11 +613,11 @@ function unitSettings(
   const properties = optionTexts(options, ['-p', '--property'], SYSTEMD_RUN_ARG);
   for (const p of properties) {
     if (p.v.startsWith(UNIT_ENV_FILE)) loaded = 'systemd-run';
-    else if (p.v.startsWith(UNIT_ENV)) splitText(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
+    else if (p.v.startsWith(UNIT_ENV)) envStringWords(p.v.slice(UNIT_ENV.length), p.exp).forEach(assign);
     // "-" before the folder lets it be missing
     else if (p.v.startsWith(UNIT_WD)) folder = { ...p, v: p.v.slice(UNIT_WD.length).replace(/^-/, '') };
   }
-  const binds = unitBinds(properties, (list) => splitText(list.v, list.exp));
+  const binds = unitBinds(properties, (list) => envStringWords(list.v, list.exp));
   return {
     ...(env.length > 0 ? { env } : {}),
     ...(loaded ? { loaded } : {}),
@@ -752,7 +741,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         }
         if (text !== undefined) {
           const exp = ws[i + take - 1]!.exp;
-          ws = [...ws.slice(0, i), ...splitText(text, exp), ...ws.slice(i + take)];
+          ws = [...ws.slice(0, i), ...envStringWords(text, exp), ...ws.slice(i + take)];
           continue;
         }
         r.unset.push(...envUnset(ws, i, value));

@@ -61,4 +61,21 @@ describe('legacy normaliser', () => {
     });
     expect(normalizeCommand(['nohup']).tokens).toEqual([]);
   });
+
+  // env -S splits its text as env's manual says: quotes keep blanks, a backslash escapes, and
+  // reading goes on at the first word of the text
+  it.each([
+    [['env', '-S', `"a 'b c' d"`, 'x'], ['a', 'b c', 'd', 'x'], undefined],
+    [['env', `"-Sa 'b c'"`], ['a', 'b c'], undefined],
+    [['env', '-iS', "'a b'"], ['a', 'b'], undefined],
+    [['env', `--split-string="a 'b c'"`], ['a', 'b c'], undefined],
+    [['env', '--split-string', "'a\\_b'"], ['a', 'b'], undefined],
+    [['env', '-S', `"A=1 -u B make -j2"`], ['make', '-j2'], undefined],
+    [['env', '-S', `"sh -c 'make test'"`], ['sh', '-c', 'make test'], 'make test'],
+    [['env', '-S', `"env -S 'bash -c make'"`], ['bash', '-c', 'make'], 'make'],
+    [['env', '-S'], [], undefined],
+  ])('reads the env -S words %j as %j', (words, tokens, inner) => {
+    const n = normalizeCommand(words);
+    expect([n.tokens, n.inner]).toEqual([tokens, inner]);
+  });
 });
