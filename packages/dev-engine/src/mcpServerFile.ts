@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { engineHome, writeJsonFile } from './home';
+import { processAlive } from './processAlive';
 
 // Where the agent-link server the application keeps running says it listens, in the engine's
 // home: an external agent that starts the engine itself over stdio finds its way there through
@@ -28,15 +29,6 @@ export function withdrawServer(env: NodeJS.ProcessEnv = process.env): void {
   if (readServerFile(env)?.pid === process.pid) rmSync(fileOf(env), { force: true });
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 function readServerFile(env: NodeJS.ProcessEnv): ServerFile | null {
   try {
     const { port, pid } = JSON.parse(readFileSync(fileOf(env), 'utf8')) as Record<string, unknown>;
@@ -51,5 +43,5 @@ function readServerFile(env: NodeJS.ProcessEnv): ServerFile | null {
 /** The port of the running server, or null when none runs (a server killed outright leaves its file). */
 export function runningServerPort(env: NodeJS.ProcessEnv = process.env): number | null {
   const server = readServerFile(env);
-  return server && alive(server.pid) ? server.port : null;
+  return server && processAlive(server.pid) ? server.port : null;
 }

@@ -136,22 +136,36 @@ describe('the folders of the gates', () => {
     await once(child, 'exit');
   }
 
+  /** The number of a process that ran and was killed. */
+  async function killedProcess(): Promise<number> {
+    const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    await once(child, 'spawn');
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+    return child.pid!;
+  }
+
   it("of engines killed go once an engine starts its first gate; a live gate's and others stay", async () => {
     const parent = tempDir('gate-parent');
     await killedListener(join(parent, 'yarrik-gate-killed'));
     const live = createServer();
     mkdirSync(join(parent, 'yarrik-gate-live'));
     await new Promise<void>((done) => live.listen(join(parent, 'yarrik-gate-live', 'gate.sock'), done));
-    // another engine's, made a moment ago: no socket yet
-    mkdirSync(join(parent, 'yarrik-gate-making'));
+    // a live engine's, made a moment ago: no socket yet
+    const making = `yarrik-gate-${process.pid}-making`;
+    mkdirSync(join(parent, making));
+    // an engine's killed before it made its socket
+    mkdirSync(join(parent, `yarrik-gate-${await killedProcess()}-unborn`));
     await killedListener(join(parent, 'not-a-gate'));
     const before = process.env.TMPDIR;
     process.env.TMPDIR = parent;
     try {
       const gate = await gateFor('/work/app', {}, async () => null);
       expect(dirname(dirname(gate.socket))).toBe(parent);
+      // named by its engine, so that a later engine tells it apart if this one dies before its socket
+      expect(basename(dirname(gate.socket))).toMatch(new RegExp(`^yarrik-gate-${process.pid}-`));
       expect(readdirSync(parent).sort()).toEqual(
-        [basename(dirname(gate.socket)), 'not-a-gate', 'yarrik-gate-live', 'yarrik-gate-making'].sort(),
+        [basename(dirname(gate.socket)), 'not-a-gate', 'yarrik-gate-live', making].sort(),
       );
       const probe = connect(join(parent, 'yarrik-gate-live', 'gate.sock'));
       await once(probe, 'connect');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decide, type GuardPolicy } from '@corvane/guard';
 import { GATE_INSIDE, GATE_PORT, type GateCarrier } from '@corvane/guard/command-sandbox';
+import { processAlive } from '../processAlive';
 import { logGuardEvent } from './guard';
 
 // The network gate carried into the sandbox of the agent's commands while the network goes by a
@@ -149,20 +150,32 @@ const gates = new Map<string, GateCarrier>();
 
 // A gate's folder is in the temporary folder, which the sandbox replaces with one of its own, so no
 // command sees another project's gate. It goes when the engine exits; an engine killed leaves it,
-// and the next engine to start a gate removes the folders nobody listens in any more.
+// and the next engine to start a gate removes the folders of engines gone. The folder's name holds
+// its engine's process number: one killed before its socket was made is told from one being made.
 const GATE_FOLDER = 'yarrik-gate-';
+const OWNER = /^yarrik-gate-(\d+)-/;
 
-/** Whether a Unix socket is left by a process gone: there is the file, and nobody listening. */
-function abandoned(socket: string): Promise<boolean> {
+/** What is in a gate's folder where its socket should be. */
+function socketState(socket: string): Promise<'listening' | 'abandoned' | 'missing' | 'closed'> {
   return new Promise((resolve) => {
     const probe = createConnection(socket);
     probe.once('connect', () => {
       probe.destroy();
-      resolve(false);
+      resolve('listening');
     });
-    // A folder still being made has no socket yet; another user's is closed to this one.
-    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+    // Another user's folder is closed to this one.
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      resolve(error.code === 'ECONNREFUSED' ? 'abandoned' : error.code === 'ENOENT' ? 'missing' : 'closed'),
+    );
   });
+}
+
+/** Whether a gate's folder is left by an engine gone: its socket refuses, or it has none and its engine is gone. */
+async function abandoned(name: string, dir: string): Promise<boolean> {
+  const socket = await socketState(join(dir, 'gate.sock'));
+  if (socket !== 'missing') return socket === 'abandoned';
+  const owner = OWNER.exec(name)?.[1];
+  return owner !== undefined && !processAlive(Number(owner));
 }
 
 /** Removes the gate folders in `parent` of engines that were killed. */
@@ -176,7 +189,7 @@ export async function sweepAbandonedGates(parent: string): Promise<void> {
   await Promise.all(
     names.map(async (name) => {
       const dir = join(parent, name);
-      if (!(await abandoned(join(dir, 'gate.sock')))) return;
+      if (!(await abandoned(name, dir))) return;
       try {
         rmSync(dir, { recursive: true, force: true });
       } catch {
@@ -198,7 +211,7 @@ export async function gateFor(
   if (kept) return kept;
   swept ??= sweepAbandonedGates(tmpdir());
   await swept;
-  const dir = mkdtempSync(join(tmpdir(), GATE_FOLDER));
+  const dir = mkdtempSync(join(tmpdir(), `${GATE_FOLDER}${process.pid}-`));
   chmodSync(dir, 0o700);
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const socket = join(dir, 'gate.sock');
