@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { testChromium } from '../../../../test/support/chromium';
+import { launchTestChromiumProfile } from '../../../../test/support/browser';
 import { waitUntil } from '../../../../test/support/poll';
-import { privateHome } from '../../../../test/support/privateHome';
 import { BrowserAgentTools } from './agentTools';
 import { type AppTarget, appShot, appTargets, cdpCall } from './appShots';
 
@@ -29,14 +28,11 @@ describe('a real Chromium application with its debugging port open', () => {
   beforeAll(async () => {
     // Chromium picks the port as it listens and names it in its profile: a port picked before
     // could be taken by another program in between.
-    const { home, env } = privateHome('app-shots-chromium');
-    const profile = join(home, 'profile');
-    browser = await chromium.launchPersistentContext(profile, {
-      executablePath: testChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--remote-debugging-port=0'],
-      env,
+    const started = await launchTestChromiumProfile('app-shots-chromium', {
+      args: ['--remote-debugging-port=0'],
     });
+    browser = started.context;
+    const { profile } = started;
     port = await waitUntil(
       () => Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]),
       20_000,
