@@ -21,14 +21,25 @@ export async function photograph(target: Page | Locator, file: string, fullPage 
   await target.screenshot({ path: join(SHOTS, file), ...(fullPage ? { fullPage } : {}) });
 }
 
+/**
+ * Two frames for a change to be drawn, then the transitions it started run to their end: a theme
+ * changed fades the controls' colours, and a photograph taken meanwhile shows neither theme's.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const fading = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    // One another change cancels has ended too.
+    await Promise.all(fading.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /** The part photographed in both themes, the light one left on. */
 export async function shoot(page: Page, part: Locator, name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-dark', 'corvane-light']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await drawn(page);
     await photograph(part, `${name}-${theme.replace('corvane-', '')}.png`);
   }
 }
@@ -51,11 +62,7 @@ export async function shootEverywhere(main: Page, part: Locator, name: string): 
       );
       // The language is stored before the theme: once the theme is on, so is the language.
       await part.page().waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-      await part
-        .page()
-        .evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
+      await drawn(part.page());
       await photograph(part, `${name}-${language}-${scheme}.png`);
     }
 }

@@ -8,6 +8,7 @@ import '../words/browser';
 import { useWidth } from '../../../components/git/useWidth';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { ixaApi } from '../../../lib/ixa';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
@@ -34,11 +35,7 @@ function BrowserHeader() {
   // Unmeasured (0) counts as wide: the labels show until a measure says otherwise.
   const narrower = (rem: number) => width > 0 && width < rem * remPx();
   return (
-    <div
-      ref={header}
-      data-browser-header=""
-      className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2"
-    >
+    <ViewHeader ref={header} data-browser-header="">
       <HomeButton narrow={narrower(BACK_LABEL_REM)} />
       <Globe size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
       <span className="shrink-0 font-medium text-fg text-sm">{t('title')}</span>
@@ -55,7 +52,7 @@ function BrowserHeader() {
         {t(held ? 'giveBack' : 'takeOver')}
       </Button>
       <AgentButton ns="browser" narrow={narrower(AGENT_LABEL_REM)} data-browser-agent="" />
-    </div>
+    </ViewHeader>
   );
 }
 

@@ -5,6 +5,7 @@ import { DB_ROW_LIMITS } from '#shared/records';
 import { hasDatabaseScope } from '../lib/engines';
 import '../words/db';
 import { useDetached } from '../../../components/panels/detached';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { useIxa } from '../../../store';
 import { conversationShown } from '../../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../../store/viewSwitch';
@@ -100,11 +101,7 @@ export function DbView() {
 
   return (
     <div data-db-view="" className="flex min-h-0 flex-1 flex-col">
-      <div
-        ref={bar}
-        data-db-bar=""
-        className="flex h-12 shrink-0 items-center gap-2 border-line border-b px-2"
-      >
+      <ViewHeader ref={bar} data-db-bar="">
         <SourcePicker sources={s.sources} active={s.activeSource} statuses={s.statuses} compact={compact} />
         {options.length > 1 && (
           <div style={{ maxWidth: (tight ? 96 : 160) * options.length }} className="min-w-0">
@@ -185,7 +182,7 @@ export function DbView() {
             </div>
           </>
         )}
-      </div>
+      </ViewHeader>
       {surface === 'nf' ? <NormalFormsView /> : surface === 'table' ? <TableView /> : <ConsoleSurface />}
     </div>
   );

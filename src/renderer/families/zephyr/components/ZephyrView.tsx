@@ -5,6 +5,7 @@ import '../words/zephyr';
 import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { Button } from '../../../ui/core/buttons';
 import { openZephyrCase, readHistory, useZephyr, watchHistory } from '../store/zephyr';
 import { WriteForm } from './WriteForm';
@@ -90,7 +91,7 @@ export function ZephyrView() {
   const [connections, setConnections] = useState<ZephyrConnection[]>([]);
   return (
     <div data-zephyr-view="" className="flex h-full min-h-0 flex-col">
-      <div className="@container flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
+      <ViewHeader className="@container">
         <HomeButton fold />
         <ClipboardCheck size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
         <span className="shrink-0 font-medium text-fg text-sm">{t('viewTitle')}</span>
@@ -105,7 +106,7 @@ export function ZephyrView() {
           onClick={() => void readHistory()}
         />
         <AgentButton ns="zephyr" />
-      </div>
+      </ViewHeader>
       <div className="min-h-0 flex-1 overflow-auto">
         <div className="mx-auto flex max-w-3xl flex-col gap-6 p-4">
           <p className="text-fg-2 text-sm">{t('viewLead')}</p>
