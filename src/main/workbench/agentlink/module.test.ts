@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHaltSteps } from '../../governance/agentSwitch/haltSteps';
 import type { AppContext } from '../../kernel/app/context';
+import { createPageLanguage } from '../../platform/frame/pageLanguage';
 import { agentlinkModule } from './module';
 
 // The emergency stop reaches the external agents only through the step this module registers as it
@@ -11,6 +12,7 @@ describe('the agent link at the emergency stop', () => {
     const engineChanged: Array<() => void> = [];
     let target: { handle: object; directory: string } | null = null;
     const haltSteps = createHaltSteps();
+    const pageLanguage = createPageLanguage('en_US.UTF-8');
     const services = {
       agentlinkAccess: {
         init: () => told.push('init'),
@@ -27,6 +29,7 @@ describe('the agent link at the emergency stop', () => {
       },
       sessionBypass: { onDidChange: () => {} },
       haltSteps,
+      pageLanguage,
     };
     const ctx = { disposables: { add: () => {} } } as unknown as AppContext;
     const start = agentlinkModule.ready?.start?.agentlink as { run(s: unknown, c: AppContext): void };
@@ -35,7 +38,7 @@ describe('the agent link at the emergency stop', () => {
       target = now;
       for (const listener of engineChanged) listener();
     };
-    return { haltSteps, told, engineNow };
+    return { haltSteps, told, engineNow, pageLanguage };
   }
 
   it.each([
@@ -66,6 +69,14 @@ describe('the agent link at the emergency stop', () => {
   it('looks at the state again when the agent is switched on', async () => {
     const { haltSteps, told } = started(true);
     for (const listener of haltSteps.enabled()) await listener();
+    expect(told).toEqual(['init', 'sync']);
+  });
+
+  it('words its state again when the window changes its language', () => {
+    const { told, pageLanguage } = started(true);
+    pageLanguage.set('ru');
+    // the same language again changes nothing
+    pageLanguage.set('ru');
     expect(told).toEqual(['init', 'sync']);
   });
 });

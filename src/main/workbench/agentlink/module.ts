@@ -209,31 +209,36 @@ export const agentlinkModule: MainModule = {
   }),
   ready: {
     start: {
-      agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass', 'haltSteps'], (services, ctx) => {
-        services.agentlinkAccess.init();
-        // The emergency stop tells the running server that the agent is off; a switch-on, to look again.
-        services.haltSteps.register('externalAgents', {
-          label: { ru: 'внешние агенты', en: 'external agents' },
-          rank: 8,
-          later: true,
-          run: () => ({ counts: { externalAgents: services.agentlinkAccess.haltAgent().running ? 1 : 0 } }),
-        });
-        services.haltSteps.onEnabled(() => services.agentlinkAccess.sync());
-        // What the link is told of the engine is its target: a start's own states (starting, an
-        // error) change nothing there, and a look at the policy for each of them held the thread
-        // just before the engine's spawn.
-        const { engineManager } = services;
-        let seen = engineManager.target();
-        engineManager.onChange(() => {
-          const now = engineManager.target();
-          if (now?.handle === seen?.handle && now?.directory === seen?.directory) return;
-          seen = now;
-          services.agentlinkAccess.sync();
-        });
-        // The server is told every chat that runs without limits as the list changes.
-        services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
-        ctx.disposables.add('agentlink', () => services.agentlinkAccess.dispose(), 'flush');
-      }),
+      agentlink: step(
+        ['agentlinkAccess', 'engineManager', 'sessionBypass', 'haltSteps', 'pageLanguage'],
+        (services, ctx) => {
+          services.agentlinkAccess.init();
+          // The emergency stop tells the running server that the agent is off; a switch-on, to look again.
+          services.haltSteps.register('externalAgents', {
+            label: { ru: 'внешние агенты', en: 'external agents' },
+            rank: 8,
+            later: true,
+            run: () => ({ counts: { externalAgents: services.agentlinkAccess.haltAgent().running ? 1 : 0 } }),
+          });
+          services.haltSteps.onEnabled(() => services.agentlinkAccess.sync());
+          // The state's notes are worded in the window's language: a change of it words them again.
+          services.pageLanguage.onChange(() => services.agentlinkAccess.sync());
+          // What the link is told of the engine is its target: a start's own states (starting, an
+          // error) change nothing there, and a look at the policy for each of them held the thread
+          // just before the engine's spawn.
+          const { engineManager } = services;
+          let seen = engineManager.target();
+          engineManager.onChange(() => {
+            const now = engineManager.target();
+            if (now?.handle === seen?.handle && now?.directory === seen?.directory) return;
+            seen = now;
+            services.agentlinkAccess.sync();
+          });
+          // The server is told every chat that runs without limits as the list changes.
+          services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
+          ctx.disposables.add('agentlink', () => services.agentlinkAccess.dispose(), 'flush');
+        },
+      ),
     },
   },
 };

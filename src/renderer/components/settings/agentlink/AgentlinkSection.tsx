@@ -25,6 +25,7 @@ import {
   SettingsRow,
 } from '../../../ui/core/settings';
 import { InlineConfirm, Switch } from '../../../ui/core/toggles';
+import { capitalised } from '../../shell/agentSecurity/policyViewParts';
 import { IssueKeyDialog } from './IssueKeyDialog';
 import { keyCandidates } from './keyCandidates';
 import { mcpAddress, relayHost } from './snippets';
@@ -106,7 +107,11 @@ function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?:
         title={t(notice.title)}
       >
         {t(notice.text)}
-        {blocked === 'no_sandbox' && state.sandboxNote && <div className="mt-1">{state.sandboxNote}</div>}
+        {blocked === 'no_sandbox' && state.sandboxNote && (
+          <div data-agentlink-sandbox-note="" className="mt-1">
+            {capitalised(state.sandboxNote)}
+          </div>
+        )}
       </SettingsNote>
     );
   }
