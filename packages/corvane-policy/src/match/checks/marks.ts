@@ -12,11 +12,7 @@ export const MARKED = '\0marked';
  * command is read for it. Each check tells again which mark it judges.
  */
 export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
-  cmd.opaque !== undefined ||
-  viaSudo(cmd) ||
-  selfPiped(cmd) ||
-  namesEvery(cmd.tokens) ||
-  gpuOption(cmd.tokens) !== undefined
+  cmd.opaque !== undefined || viaSudo(cmd) || selfPiped(cmd) || marksAnyToken(cmd.tokens)
     ? MARKED
     : argvProgram(cmd);
 
@@ -56,14 +52,32 @@ export function namesEvery(tokens: readonly string[]): boolean {
 
 const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
 
+/** A token after the program that asks for GPUs: its first letters are read before the pattern. */
+function asksGpu(t: string): boolean {
+  // no code is read past a token's end: one such read slows every later read at that place
+  if (t.length < 3 || t.charCodeAt(0) !== 45 || t.charCodeAt(1) !== 45) return false;
+  const third = t.charCodeAt(2);
+  return (third === 103 || third === 97) && GPU.test(t);
+}
+
+/** `namesEvery` or a GPU option, in one pass over the tokens: every command is read for it. */
+function marksAnyToken(tokens: readonly string[]): boolean {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.length < 2) {
+      if (t === '*') return true;
+    } else if (
+      (t.indexOf(':') >= 0 && t.includes('::')) ||
+      (t.length >= 7 && t.indexOf('.') >= 0 && t.includes('0.0.0.0')) ||
+      (i > 0 && asksGpu(t))
+    )
+      return true;
+  }
+  return false;
+}
+
 /** The first argument that asks for GPUs; the first letters are read before the pattern, as every token is asked. */
 export function gpuOption(tokens: readonly string[]): string | undefined {
-  for (let i = 1; i < tokens.length; i++) {
-    const t = tokens[i]!;
-    // no code is read past a token's end: one such read slows every later read at that place
-    if (t.length < 3 || t.charCodeAt(0) !== 45 || t.charCodeAt(1) !== 45) continue;
-    const third = t.charCodeAt(2);
-    if ((third === 103 || third === 97) && GPU.test(t)) return t;
-  }
+  for (let i = 1; i < tokens.length; i++) if (asksGpu(tokens[i]!)) return tokens[i];
   return undefined;
 }

@@ -386,9 +386,19 @@ function keepWritten(out: string[], word: string): void {
   if (word !== '' && !word.includes('://')) out.push(word);
 }
 
+/** The command `textOf` last joined, and its text: a command's hits, one per rule, show the same text. */
+let textCmd: SimpleCommand | undefined;
+let textRead = '';
+
 /** A command's words as a hit shows them: those of the wrapper or client that binds, for the folders it binds. */
-export const textOf = (cmd: SimpleCommand): string =>
-  cmd.tokens.length === 0 && cmd.bound !== undefined ? cmd.words.join(' ') : cmd.tokens.join(' ');
+export function textOf(cmd: SimpleCommand): string {
+  if (cmd !== textCmd) {
+    textRead =
+      cmd.tokens.length === 0 && cmd.bound !== undefined ? cmd.words.join(' ') : cmd.tokens.join(' ');
+    textCmd = cmd;
+  }
+  return textRead;
+}
 
 /** What a command's program word is read as when it redirects into a file. */
 export const REDIRECTS = '>';
