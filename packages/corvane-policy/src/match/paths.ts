@@ -81,8 +81,31 @@ export function absolute(word: string, ctx: PathContext): string {
   return absoluteIn(word, ctx.cwd, ctx.home);
 }
 
-/** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
+/** The words `absoluteIn` made absolute last, with the folder and home of each and its path, the oldest replaced first. */
+const ABSOLUTE_WORD: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+const ABSOLUTE_FOLDER: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+const ABSOLUTE_HOME: string[] = ['', '', '', ''];
+const ABSOLUTE_PATH: string[] = ['', '', '', ''];
+let absoluteNext = 0;
+
+/**
+ * `absolute` against a folder given by itself, for the matchers that read each command's own folder.
+ * The checks of a command make the same few words absolute one after another: the last four are kept.
+ */
 export function absoluteIn(word: string, folder: string | undefined, home: string): string {
+  for (let i = 0; i < ABSOLUTE_WORD.length; i++)
+    if (ABSOLUTE_WORD[i] === word && ABSOLUTE_FOLDER[i] === folder && ABSOLUTE_HOME[i] === home)
+      return ABSOLUTE_PATH[i]!;
+  const path = absolutePath(word, folder, home);
+  ABSOLUTE_WORD[absoluteNext] = word;
+  ABSOLUTE_FOLDER[absoluteNext] = folder;
+  ABSOLUTE_HOME[absoluteNext] = home;
+  ABSOLUTE_PATH[absoluteNext] = path;
+  absoluteNext = (absoluteNext + 1) % ABSOLUTE_WORD.length;
+  return path;
+}
+
+function absolutePath(word: string, folder: string | undefined, home: string): string {
   // an absolute word has no home to expand and reads no folder
   if (word.startsWith('/')) return normalizePath(word);
   const expanded = expandHome(word, home, folder);

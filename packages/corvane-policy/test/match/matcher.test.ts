@@ -435,6 +435,25 @@ describe('absolute words', () => {
   ])('%j in %j is %j', (word, folder, abs) => {
     expect(absolute(word, { cwd: folder, home: '/h' })).toBe(abs);
   });
+
+  it('reads one word asked in turn under other folders and homes under each', () => {
+    // more askings than the paths kept, the same word coming back under what it was asked before
+    const asked: [string, string | undefined, string, string][] = [
+      ['x', '/a', '/h', '/a/x'],
+      ['x', '/b', '/h', '/b/x'],
+      ['x', undefined, '/h', '?/x'],
+      ['~/x', '/a', '/h', '/h/x'],
+      ['~/x', '/a', '/g', '/g/x'],
+      ['x', '/a', '/h', '/a/x'],
+      ['~/x', '/a', '/h', '/h/x'],
+      ['x', '/b', '/h', '/b/x'],
+      ['../x', '/a/b', '/h', '/a/x'],
+      ['x', undefined, '/h', '?/x'],
+    ];
+    expect(asked.map(([word, cwd, home]) => absolute(word, { cwd, home }))).toEqual(
+      asked.map(([, , , abs]) => abs),
+    );
+  });
 });
 
 describe('hosts', () => {

@@ -244,6 +244,8 @@ describe('registry changes', () => {
     ['echo registry=https://x > .npmrc', '/p/.npmrc', undefined],
     ['tee ~/.cargo/config.toml', '/h/.cargo/config.toml', undefined],
     ['cp s.xml ~/.m2/settings.xml', '/h/.m2/settings.xml', undefined],
+    ['tee /srv/.cargo/config', '/srv/.cargo/config', undefined],
+    ['echo x > /.m2/settings.xml', '/.m2/settings.xml', undefined],
     ['npm config set registry https://npm.corp', 'registry', 'npm config *'],
     ['yarn config set npmRegistryServer https://x', 'npmRegistryServer', 'yarn config *'],
     ['npm set strict-ssl false', 'strict-ssl', 'npm config *'],
@@ -269,6 +271,12 @@ describe('registry changes', () => {
     'cat .npmrc',
     'export PATH=/usr/bin',
     'echo x > config.toml',
+    // the folder's name whole, not a name that holds it
+    'tee ~/x.cargo/config',
+    'tee ~/.cargox/config.toml',
+    'cp s.xml ~/.m2x/settings.xml',
+    'cp s.xml ~/m2/settings.xml',
+    'echo x > /config',
     'pip install x',
     'poetry config virtualenvs.in-project true',
   ])('%j changes no registry', (line) => {

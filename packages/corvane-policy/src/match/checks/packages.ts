@@ -443,14 +443,19 @@ function listsRequirement(text: string | null | undefined, name: string): boolea
   return false;
 }
 
+/** Whether the folder a path's last "/" (at `cut`) ends is named `name`: compared in place, with no text cut out. */
+function folderNamed(abs: string, cut: number, name: string): boolean {
+  const from = abs.lastIndexOf('/', cut - 1) + 1;
+  return cut >= 0 && cut - from === name.length && abs.startsWith(name, from);
+}
+
 /** A path whose name makes it a package manager's registry, mirror or credential settings. */
 export function registryFile(abs: string): boolean {
   // the last two names, read without splitting the path: every path a command writes is asked
   const cut = abs.lastIndexOf('/');
   const base = abs.slice(cut + 1);
-  const dir = cut < 0 ? undefined : abs.slice(abs.lastIndexOf('/', cut - 1) + 1, cut);
-  if (base === 'config.toml' || base === 'config') return dir === '.cargo';
-  if (base === 'settings.xml') return dir === '.m2';
+  if (base === 'config.toml' || base === 'config') return folderNamed(abs, cut, '.cargo');
+  if (base === 'settings.xml') return folderNamed(abs, cut, '.m2');
   return REGISTRY_FILES.has(base);
 }
 
