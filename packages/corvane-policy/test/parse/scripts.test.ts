@@ -254,7 +254,20 @@ describe('interpreters', () => {
       'node -r ts-node/register --import tsx --test-reporter=spec app.js',
       ['node -r ts-node/register --import tsx --test-reporter=spec app.js'],
     ],
-    ['node --env-file .env -C dev app.js -r ./hook.js', ['node --env-file .env -C dev app.js -r ./hook.js']],
+    ['node -C dev app.js -r ./hook.js', ['node -C dev app.js -r ./hook.js']],
+    // a variables file loads no code the line names, yet node applies the NODE_OPTIONS it holds
+    [
+      'node --env-file .env -C dev app.js -r ./hook.js',
+      [
+        'node --env-file .env -C dev app.js -r ./hook.js | variables set by node from files the line does not show, which may load code',
+      ],
+    ],
+    [
+      'deno run --env-file app.js',
+      [
+        'deno run --env-file app.js | variables set by deno from files the line does not show, which may load code',
+      ],
+    ],
     [
       'perl -Mstrict -MO=Deparse -MList::Util=sum,max x.pl',
       ['perl -Mstrict -MO=Deparse -MList::Util=sum,max x.pl'],

@@ -12,6 +12,13 @@ export interface Loads {
   opaque?: string;
 }
 
+/**
+ * The options by which node, deno and bun set the program's variables from a file: node applies
+ * the NODE_OPTIONS it finds there, and what the program runs inherits the rest (LD_PRELOAD…).
+ */
+const ENV_FILES = ['--env-file', '--env-file-if-exists'];
+const ENV_FILE_RUNTIMES = new Set(['node', 'nodejs', 'deno', 'bun']);
+
 // a module perl finds on its own, with the words of its import list
 const PERL_MODULE = /^-?[A-Za-z_][\w:]*(?:=[\w:,./+@%-]*)?$/;
 const LOCAL_FILE = /^(?:\.{1,2}\/|\/|~)/;
@@ -34,6 +41,15 @@ export function loadedCode(
   for (let k = from; k < argv.length; k++) {
     const w = argv[k]!;
     if (w.v === '--' || !w.v.startsWith('-')) break;
+    const envFile = ENV_FILE_RUNTIMES.has(name)
+      ? ENV_FILES.find((f) => w.v === f || w.v.startsWith(`${f}=`))
+      : undefined;
+    if (envFile !== undefined) {
+      loads.opaque ??= opaqueReason('loadedVariables', { name });
+      // deno takes the file only after "=", and reads .env without one
+      if (w.v === envFile && name !== 'deno') k++;
+      continue;
+    }
     const flag = flags.find((f) => w.v === f || w.v.startsWith(f.startsWith('--') ? `${f}=` : f));
     if (flag === undefined) {
       if (values.has(w.v)) k++;

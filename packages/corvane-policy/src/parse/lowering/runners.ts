@@ -38,7 +38,6 @@ const DENO_RUN_VALUE = new Set([
   '--cert',
   '--location',
   '--seed',
-  '--env-file',
 ]);
 // bun's options that take the next word, by its usage text
 const BUN_VALUE = new Set([
