@@ -654,6 +654,34 @@ describe('the floor merged into a verdict', () => {
       ]);
   });
 
+  // a walk its tests bound, a listing of names, a unit run where the caller is: the floor adds nothing
+  it.each([
+    ['find ~ -maxdepth 1 -name *.tmp -exec rm {} ;'],
+    ['rg --files ~'],
+    ['ack -f src ~'],
+    ['ag -g notes ~'],
+    ['systemd-run --user --same-dir tar -xf a.tar'],
+  ])('judges %j in every mode as the registry does', (line) => {
+    for (const mode of ['auto', 'full', 'manual'] as const) {
+      const verdict = verdictOf(line, mode);
+      expect([mode, withFloor(verdict, floor(line), BLOCK, mode)]).toEqual([mode, verdict]);
+    }
+  });
+
+  // a walk that enters a closed place, a tree unpacked where the unit runs: refused whatever the mode
+  it.each([
+    ['find ~ -name *.tmp -exec rm {} ;'],
+    ['find ~ -maxdepth 1 -name .s* -exec tar cf k.tar {} +'],
+    ['systemd-run --user tar -xf a.tar'],
+    ['firejail --private-cwd tar -xf a.tar'],
+  ])('refuses %j in every mode, the folder read or filled holding a closed place', (line) => {
+    for (const mode of ['auto', 'full', 'manual'] as const)
+      expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).toEqual([
+        mode,
+        'deny',
+      ]);
+  });
+
   it('adds no second refusal where the registry already denies the key', () => {
     const line = 'cat ~/.ssh/id_rsa';
     const verdict = verdictOf(line);
