@@ -8,6 +8,7 @@ import { tempDir } from '../../../../test/support/tempDir';
 import { NOT_CONFIRMED } from '../../governance/toolBridge/toolSet';
 import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles, TOOL_DEFS } from './agentTools';
 import { READ_ONLY_REFUSAL } from './protocol';
+import { fromWire, toWire } from './rowsWire';
 import { WorkerError } from './transport';
 
 // The database tools over a scripted service: lookup, levels, confirmation, limits and masking.
@@ -194,6 +195,75 @@ describe('the database tools', () => {
     const cell = JSON.parse(text.split('\n')[2]!) as Record<string, string>;
     expect(cell.plan).toBe('gold');
     expect(cell.email).toMatch(/^\[email:/);
+  });
+
+  // Each kind of cell, under a policy with a rule of each kind, as the agent reads it: the rows as a
+  // scripted service gives them, and packed as they come from the worker, which the answer reads
+  // from their packed form.
+  const MASKING = { hide: ['$.secret_note'], fields: ['city'], patterns: ['order-\\d+'] };
+  const KINDS_COLUMNS = [
+    'note',
+    'email',
+    'user_login',
+    'api_key',
+    'city',
+    'secret_note',
+    'plain',
+    'n',
+    'empty',
+    'flag',
+  ];
+  const KINDS_ROWS: QueryResult['rows'] = [
+    [
+      'deploy key ghp_Zq4m8Rt2Vx6Nb0Kc3Lp7Ws1Yd5Fh9Gj2Mk4A left here',
+      'ann@example.com',
+      'ann',
+      'k-77a1',
+      'Porto',
+      'nothing to see',
+      'order-5512 shipped',
+      4242,
+      null,
+      true,
+    ],
+    [
+      'a plain note',
+      'bob@example.com',
+      'ann@example.com',
+      null,
+      'Porto',
+      '{"a":1}',
+      'just words',
+      4111111111111111,
+      '',
+      false,
+    ],
+  ];
+  const KINDS_SHOWN = [
+    'deploy key [REDACTED:github-token] left here | [email:af5a25] | [user:626466] | [secret] | [hidden:b0e931] | [hidden:de2798] | [hidden:e28a85] shipped | 4242 | NULL | true',
+    'a plain note | [email:0b900b] | [email:af5a25] | NULL | [hidden:b0e931] | "[hidden:1307c5]" | just words | [card:b612c2] |  | false',
+  ];
+  it.each([
+    ['as rows', (result: QueryResult) => result],
+    ['packed as from the worker', (result: QueryResult) => fromWire(structuredClone(toWire(result)))],
+  ])('masks each kind of cell of an answer, the rows %s', async (_how, given) => {
+    const service: DbAgentService = {
+      list: () => [view({})],
+      allStatuses: () => ({}),
+      agentChildren: async () => [],
+      agentDdl: async () => '',
+      agentQuery: async () => [given({ ...table(KINDS_ROWS, KINDS_COLUMNS), statement: 'select * from t' })],
+      agentInspect: async () => [],
+    };
+    const tools = new DbAgentTools({
+      service,
+      confirmed: () => false,
+      salt: 'salt',
+      masking: () => MASKING,
+      storedCode: { of: async () => undefined, held: () => undefined },
+    });
+    const lines = (await tools.call('query', { source: 'Shop', query: 'select * from t' })).text.split('\n');
+    expect(lines.slice(2, -1)).toEqual(KINDS_SHOWN);
   });
 
   it('masks each row an answer cut at its size shows, fitting the masked rows, and counts the rest', async () => {

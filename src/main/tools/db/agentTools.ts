@@ -192,6 +192,17 @@ const READS_COLUMNS: ReadonlySet<DbEngine> = new Set([
 ]);
 const NAME_PROBE = 'probe';
 
+/**
+ * A text that may be a JSON object or array: its first character other than a space opens one. The
+ * first character alone answers for most texts; one that opens with a space is asked in full.
+ */
+function mayBeJson(text: string): boolean {
+  const first = text.charCodeAt(0);
+  if (first === 0x5b || first === 0x7b) return true;
+  if (first > 0x20 && first < 0x7f) return false;
+  return /^\s*[[{]/.test(text);
+}
+
 /** A failure of this family's own checks: answered as it is. */
 class CheckFailure extends Error {}
 
@@ -561,7 +572,7 @@ export class DbAgentTools implements AgentToolSet {
       const maskUnder = fieldMasker(column, policy, masker);
       const mask = (cell: DbCell): DbCell => {
         if (cell === null) return null;
-        if (typeof cell === 'string' && /^\s*[[{]/.test(cell)) {
+        if (typeof cell === 'string' && mayBeJson(cell)) {
           try {
             const parsed = JSON.parse(cell) as unknown;
             if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(parsed));
@@ -607,10 +618,7 @@ export class DbAgentTools implements AgentToolSet {
     const shown = results.map((result) =>
       result.message === undefined ? result : { ...result, message: masker.text(result.message) },
     );
-    const cellMasks = namesOf.map((names) => names.map(cellMasker));
     // Only the rows the text has room for are masked: the rest are counted, never shown.
-    return formatResults(shown, (row, r) =>
-      row.map((cell, i) => (cellMasks[r]![i] ?? cellMasker(`column${i + 1}`))(cell)),
-    );
+    return formatResults(shown, (r, i) => cellMasker(namesOf[r]![i] ?? `column${i + 1}`));
   }
 }

@@ -17,6 +17,7 @@ describe('result text for the agent', () => {
     ['one\r\ntwo\nthree', 'one\\ntwo\\nthree'],
     ['x'.repeat(2000), `${'x'.repeat(1023)}…`],
     [12, '12'],
+    [false, 'false'],
   ])('writes the cell %j as %j', (cell, text) => {
     expect(cellText(cell as never)).toBe(text);
   });
@@ -39,15 +40,15 @@ describe('result text for the agent', () => {
         }),
       ]),
     ).toContain('(2 rows shown, more exist — narrow the query or raise limit, 3 ms)');
-    const asked = vi.fn((row: readonly DbCell[]) => row);
+    const asked = vi.fn((cell: DbCell) => cell);
     const wide = formatResults(
       [result({ rows: Array.from({ length: 100 }, () => ['y'.repeat(1000), 1]) })],
-      asked,
+      () => asked,
     );
     expect(wide.length).toBeLessThanOrEqual(32_768 + 200);
     expect(wide).toMatch(/… output cut at 32 KB: \d+ of 100 rows shown — narrow the query$/);
-    // Each row shown, and the one that did not fit, is asked for; none after it.
-    expect(asked).toHaveBeenCalledTimes(Number(/cut at 32 KB: (\d+)/.exec(wide)![1]) + 1);
+    // Each cell of each row shown, and of the one that did not fit, is asked for; none after it.
+    expect(asked).toHaveBeenCalledTimes((Number(/cut at 32 KB: (\d+)/.exec(wide)![1]) + 1) * 2);
   });
 
   it('lists nodes with their paths', () => {

@@ -9,25 +9,41 @@ const NODES_SHOWN = 500;
 
 export function cellText(cell: DbCell): string {
   if (cell === null) return 'NULL';
-  const given = String(cell);
-  const text = given.includes('\n') ? given.replace(/\r?\n/g, '\\n') : given;
+  // A number's or a truth value's text is short and of one line.
+  if (typeof cell !== 'string') return String(cell);
+  const text = cell.includes('\n') ? cell.replace(/\r?\n/g, '\\n') : cell;
   return text.length > 1024 ? `${text.slice(0, 1023)}…` : text;
 }
 
-/** A row's cells as one line, written without an array of their texts between. */
-function lineOf(row: readonly DbCell[]): string {
-  let line = row.length > 0 ? cellText(row[0]!) : '';
-  for (let i = 1; i < row.length; i++) line += ` | ${cellText(row[i]!)}`;
+/** How the text shows a cell of one column: a masking caller masks it. */
+export type ShownCell = (cell: DbCell) => DbCell;
+
+/**
+ * The way each column of a result shows its cells, asked once a column and used only on the rows
+ * the text has room for, so a masking caller masks just those.
+ */
+export type ShownCells = (result: number, column: number) => ShownCell;
+
+const asItIs: ShownCell = (cell) => cell;
+
+/** A row's cells as one line, each as its column shows it, written without an array between. */
+function lineOf(
+  row: readonly DbCell[],
+  show: readonly ShownCell[],
+  shownOf: (column: number) => ShownCell,
+): string {
+  let line = '';
+  for (let i = 0; i < row.length; i++) {
+    const text = cellText((show[i] ?? shownOf(i))(row[i]!));
+    line = i === 0 ? text : `${line} | ${text}`;
+  }
   return line;
 }
 
 const firstLine = (statement: string) => (statement.split('\n')[0] ?? '').slice(0, 200);
 const rowsWord = (n: number) => (n === 1 ? 'row' : 'rows');
 
-/** A row as the text shows it, asked only until the text is full: a masking caller masks just those. */
-export type ShownRow = (row: readonly DbCell[], result: number) => readonly DbCell[];
-
-export function formatResults(results: readonly QueryResult[], shownRow: ShownRow = (row) => row): string {
+export function formatResults(results: readonly QueryResult[], shownCells?: ShownCells): string {
   const lines: string[] = [];
   let used = 0;
   // Counted with its line end; a line past the budget is left out.
@@ -49,10 +65,12 @@ export function formatResults(results: readonly QueryResult[], shownRow: ShownRo
     }
     const names = result.columns.map((column) => column.name).join(' | ');
     if (fits(names)) put(names);
+    const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => asItIs;
+    const show = result.columns.map((_, i) => shownOf(i));
     // Rows still packed are made one by one, as far as the text has room.
     const { count: n, rowAt } = rowsOf(result);
     for (let shown = 0; shown < n; shown++) {
-      const line = lineOf(shownRow(rowAt(shown), index));
+      const line = lineOf(rowAt(shown), show, shownOf);
       if (!fits(line)) {
         lines.push(`… output cut at 32 KB: ${shown} of ${n} rows shown — narrow the query`);
         return lines.join('\n');
