@@ -6,10 +6,11 @@
 //   they crossed before, every cell in the transport's JSON; and the worker's own reading and packing
 //   of those rows run in this process, which leaves out only the crossing from the worker;
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`, and a 1,000-row
-//   answer masked under a policy with rules of each kind, against `pg` fetching the same rows, with
-//   the parts of that road no answer can go without: a bridge call answered at once, an empty round
-//   trip to the worker, and the worker's read of those rows on a read-only connection run in this
-//   process;
+//   answer masked under a policy with rules of each kind, against `pg` fetching the same rows, also
+//   posted with node:http's client beside `fetch` (how much of a call is its client's), with the
+//   parts of that road no answer can go without: a bridge call answered at once (by either client),
+//   an empty round trip to the worker, and the worker's read of those rows on a read-only connection
+//   run in this process;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
 //
@@ -22,6 +23,7 @@
 // agent's masked 1,000-row `db_query` over a bridge of its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -124,23 +126,59 @@ const AGENT_QUERY = 'select * from wide order by id limit 200';
 const MASKED_QUERY = 'select * from orders order by id limit 1000';
 /** Rows narrow enough for all 1,000 of them to fit in an answer's 32 KB once masked. */
 const SHOWN_QUERY = 'select id, customer_name, amount from orders order by id limit 1000';
+/**
+ * A JSON-RPC message posted to the bridge and its answer read: with `fetch`, or with node:http's own
+ * client on a connection kept alive, a lighter client (as an engine's own may be), which shows how
+ * much of a call's time is its client's.
+ */
+type Post = (url: string, token: string, message: unknown) => Promise<unknown>;
+const byFetch: Post = async (url, token, message) => {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  return answer.json();
+};
+const keptAlive = new Agent({ keepAlive: true });
+const byNodeHttp: Post = (url, token, message) =>
+  new Promise((resolve, reject) => {
+    const body = JSON.stringify(message);
+    const sent = httpRequest(
+      url,
+      {
+        method: 'POST',
+        agent: keptAlive,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        answer.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+
 async function dbQueryOverBridge(
   mount = '/mcp',
   query = AGENT_QUERY,
   limit?: number,
   through: Pick<ToolBridgeServer, 'url' | 'localToken'> = bridge,
+  post = byFetch,
 ): Promise<string> {
-  const answer = await fetch(through.url(mount), {
-    method: 'POST',
-    headers: { authorization: `Bearer ${through.localToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: ++rpc,
-      method: 'tools/call',
-      params: { name: 'query', arguments: { source: 'bench', query, ...(limit ? { limit } : {}) } },
-    }),
-  });
-  const body = (await answer.json()) as { result: { isError: boolean; content: { text: string }[] } };
+  const body = (await post(through.url(mount), through.localToken, {
+    jsonrpc: '2.0',
+    id: ++rpc,
+    method: 'tools/call',
+    params: { name: 'query', arguments: { source: 'bench', query, ...(limit ? { limit } : {}) } },
+  })) as { result: { isError: boolean; content: { text: string }[] } };
   if (body.result.isError) throw new Error('db_query failed');
   return body.result.content.map((part) => part.text).join('');
 }
@@ -170,13 +208,8 @@ const sameRows =
     return at < 0 ? undefined : `row ${at + 1}: ${ours[at]} against ${theirs[at]}`;
   };
 
-async function pingOverBridge(): Promise<void> {
-  const answer = await fetch(bridge.url('/masked'), {
-    method: 'POST',
-    headers: { authorization: `Bearer ${bridge.localToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: ++rpc, method: 'ping' }),
-  });
-  await answer.json();
+async function pingOverBridge(post = byFetch): Promise<void> {
+  await post(bridge.url('/masked'), bridge.localToken, { jsonrpc: '2.0', id: ++rpc, method: 'ping' });
 }
 
 const psqlEnv = { ...process.env, PGPASSWORD: server.password };
@@ -452,7 +485,22 @@ export default (AGAINST
         run: () => dbQueryOverBridge('/masked', SHOWN_QUERY, 1000),
         same: sameRows(),
       },
-      { name: 'a bridge call answered at once (ping)', baseline: MASKED_PG_CASE, run: pingOverBridge },
+      {
+        name: "the same 1,000 rows read, those that fit shown, through node:http's client",
+        baseline: MASKED_PG_CASE,
+        run: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, bridge, byNodeHttp),
+        same: sameRows(true),
+      },
+      {
+        name: 'a bridge call answered at once (ping)',
+        baseline: MASKED_PG_CASE,
+        run: () => pingOverBridge(),
+      },
+      {
+        name: "the same ping through node:http's client",
+        baseline: MASKED_PG_CASE,
+        run: () => pingOverBridge(byNodeHttp),
+      },
       {
         name: 'an empty round trip to the worker',
         baseline: MASKED_PG_CASE,
@@ -482,6 +530,7 @@ export async function after(): Promise<void> {
   await direct.end();
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
   await workerAnswer({ id: 3, op: 'close', sourceId: READ_ONLY });
+  keptAlive.destroy();
   await bridge.close();
   db.dispose();
   await server.stop();
