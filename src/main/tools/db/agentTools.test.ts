@@ -266,6 +266,31 @@ describe('the database tools', () => {
     expect(lines.slice(2, -1)).toEqual(KINDS_SHOWN);
   });
 
+  it('masks each answer under the policy of its moment, a rule given or taken back between answers', async () => {
+    let policy: { fields?: string[] } = {};
+    const tools = new DbAgentTools({
+      service: {
+        list: () => [view({})],
+        allStatuses: () => ({}),
+        agentChildren: async () => [],
+        agentDdl: async () => '',
+        agentQuery: async () => [table([['Porto']], ['city'])],
+        agentInspect: async () => [],
+      },
+      confirmed: () => false,
+      salt: 'salt',
+      masking: () => policy,
+      storedCode: { of: async () => undefined, held: () => undefined },
+    });
+    const cell = async () =>
+      (await tools.call('query', { source: 'Shop', query: 'select city' })).text.split('\n')[2];
+    expect(await cell()).toBe('Porto');
+    policy = { fields: ['city'] };
+    expect(await cell()).toMatch(/^\[hidden:[0-9a-f]{6}\]$/);
+    policy = {};
+    expect(await cell()).toBe('Porto');
+  });
+
   it('masks each row an answer cut at its size shows, fitting the masked rows, and counts the rest', async () => {
     const emails = Array.from({ length: 3000 }, (_, i) => [
       `person-${String(i).padStart(4, '0')}@example.com`,

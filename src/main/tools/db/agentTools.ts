@@ -203,6 +203,68 @@ function mayBeJson(text: string): boolean {
   return /^\s*[[{]/.test(text);
 }
 
+/** A source's masker under one policy, with what its column names decide under it. */
+interface Masking {
+  masker: Masker;
+  columns: ColumnMasking;
+}
+
+/** What each column's name decides under one masker and policy, worked out once a name. */
+interface ColumnMasking {
+  /** The masker of a column's cells. */
+  cells(column: string): (cell: DbCell) => DbCell;
+  /** Whether a name masks: a plain value under it comes back changed. */
+  masks(name: string): boolean;
+}
+
+/** Names kept at most: past them the kept ones go (an agent may name many expressions). */
+const NAMES_KEPT = 4096;
+
+/** The column masking of one masker and policy, kept between answers: each name is worked out once. */
+function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
+  const policy = compilePolicy(merged);
+  const byColumn = new Map<string, (cell: DbCell) => DbCell>();
+  const byName = new Map<string, boolean>();
+  const cells = (column: string): ((cell: DbCell) => DbCell) => {
+    const known = byColumn.get(column);
+    if (known) return known;
+    if (byColumn.size >= NAMES_KEPT) {
+      byColumn.clear();
+      byName.clear();
+    }
+    const maskUnder = fieldMasker(column, policy, masker);
+    const mask = (cell: DbCell): DbCell => {
+      if (cell === null) return null;
+      if (typeof cell === 'string' && mayBeJson(cell)) {
+        try {
+          const parsed = JSON.parse(cell) as unknown;
+          if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(parsed));
+        } catch {
+          // not JSON: masked as a plain value below
+        }
+      }
+      const value = maskUnder(cell);
+      return value === null ||
+        typeof value === 'string' ||
+        typeof value === 'number' ||
+        typeof value === 'boolean'
+        ? value
+        : String(value);
+    };
+    byColumn.set(column, mask);
+    return mask;
+  };
+  const masks = (name: string): boolean => {
+    let known = byName.get(name);
+    if (known === undefined) {
+      known = cells(name)(NAME_PROBE) !== cells('column')(NAME_PROBE);
+      byName.set(name, known);
+    }
+    return known;
+  };
+  return { cells, masks };
+}
+
 /** A failure of this family's own checks: answered as it is. */
 class CheckFailure extends Error {}
 
@@ -249,7 +311,7 @@ export class DbAgentTools implements AgentToolSet {
   readonly defs = TOOL_DEFS;
   readonly instructions = DB_INSTRUCTIONS;
   private readonly salt: string;
-  private readonly maskers = new Map<string, Masker>();
+  private readonly maskers = new Map<string, Masking>();
   private readonly storedCode: Pick<StoredCodeCache, 'of' | 'held'>;
 
   constructor(private readonly deps: DbAgentToolsDeps) {
@@ -546,70 +608,32 @@ export class DbAgentTools implements AgentToolSet {
     });
   }
 
-  private maskerOf(source: DataSourceView): { policy: MaskPolicy; masker: Masker } {
+  private maskerOf(source: DataSourceView): Masking {
     const policy = mergeLayers({
       org: this.deps.masking?.() ?? {},
       connection: this.deps.connection?.(source) ?? {},
       operator: this.deps.operator?.() ?? {},
     });
     const key = `${source.id}\u0000${JSON.stringify(policy)}`;
-    let masker = this.maskers.get(key);
-    if (!masker) {
-      masker = maskerFor(`${this.salt}:${source.id}`, policy);
-      this.maskers.set(key, masker);
+    let masking = this.maskers.get(key);
+    if (!masking) {
+      const masker = maskerFor(`${this.salt}:${source.id}`, policy);
+      masking = { masker, columns: columnMasking(policy, masker) };
+      this.maskers.set(key, masking);
     }
-    return { policy, masker };
+    return masking;
   }
 
   private masked(source: DataSourceView, results: readonly QueryResult[]): string {
-    const { policy: merged, masker } = this.maskerOf(source);
-    // Compiled once for the whole answer, and what a column's name decides looked up once a column.
-    const policy = compilePolicy(merged);
-    const byColumn = new Map<string, (cell: DbCell) => DbCell>();
-    const cellMasker = (column: string): ((cell: DbCell) => DbCell) => {
-      const known = byColumn.get(column);
-      if (known) return known;
-      const maskUnder = fieldMasker(column, policy, masker);
-      const mask = (cell: DbCell): DbCell => {
-        if (cell === null) return null;
-        if (typeof cell === 'string' && mayBeJson(cell)) {
-          try {
-            const parsed = JSON.parse(cell) as unknown;
-            if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(parsed));
-          } catch {
-            // not JSON: masked as a plain value below
-          }
-        }
-        const value = maskUnder(cell);
-        return value === null ||
-          typeof value === 'string' ||
-          typeof value === 'number' ||
-          typeof value === 'boolean'
-          ? value
-          : String(value);
-      };
-      byColumn.set(column, mask);
-      return mask;
-    };
-    const maskCell = (column: string, cell: DbCell): DbCell => cellMasker(column)(cell);
-    // A name masks when a plain value under it comes back changed.
-    const masks = new Map<string, boolean>();
-    const masksByName = (name: string) => {
-      let known = masks.get(name);
-      if (known === undefined) {
-        known = maskCell(name, NAME_PROBE) !== maskCell('column', NAME_PROBE);
-        masks.set(name, known);
-      }
-      return known;
-    };
+    const { masker, columns } = this.maskerOf(source);
     const namesOf = results.map((result) => {
       const names = result.columns.map((column, i) => column.name || `column${i + 1}`);
       // An expression over a masked column (reverse(email), substr joins) is masked as that column.
       if (READS_COLUMNS.has(source.engine)) {
         const reads = columnReads(source.engine, result.statement, names);
         names.forEach((name, i) => {
-          if (masksByName(name)) return;
-          const read = reads[i]?.find(masksByName);
+          if (columns.masks(name)) return;
+          const read = reads[i]?.find((read) => columns.masks(read));
           if (read !== undefined) names[i] = read;
         });
       }
@@ -619,6 +643,6 @@ export class DbAgentTools implements AgentToolSet {
       result.message === undefined ? result : { ...result, message: masker.text(result.message) },
     );
     // Only the rows the text has room for are masked: the rest are counted, never shown.
-    return formatResults(shown, (r, i) => cellMasker(namesOf[r]![i] ?? `column${i + 1}`));
+    return formatResults(shown, (r, i) => columns.cells(namesOf[r]![i] ?? `column${i + 1}`));
   }
 }
