@@ -100,6 +100,10 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'env PIP_PREFIX=~ pip install rich', rule: 'host.system', action: 'ask' },
   { line: 'export PIP_ROOT=/; python3 -m pip install rich', rule: 'host.system', action: 'ask' },
   { line: 'PIP_CONFIG_FILE=./pip.conf pip install rich', rule: 'pkg.registryChange', action: 'ask' },
+  { line: 'PIP_CONFIG_FILE=$CONF python3 -m pip install rich', rule: 'pkg.registryChange', action: 'ask' },
+  { line: 'export PIP_CONFIG_FILE=/srv/pip.conf', rule: 'pkg.registryChange', action: 'ask' },
+  { line: 'export PIP_CONFIG_FILE', rule: 'pkg.registryChange', action: 'ask' },
+  { line: 'setx PIP_CONFIG_FILE C:\\pip.ini', rule: 'pkg.registryChange', action: 'ask' },
   {
     line: 'uv pip install --target ~/.local/lib/python3.12/site-packages rich',
     rule: 'host.system',

@@ -520,7 +520,8 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   const args = argv.slice(1);
   if (program === 'export' || program === 'setx' || program === 'set') {
     const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
-    return variable === undefined ? undefined : hitOf(cmd, undefined, variable);
+    // setx and a name exported without a value assign nothing the variable's matcher reads
+    return variable === undefined ? pipSettingsFile(cmd) : hitOf(cmd, undefined, variable);
   }
   const pip = pipArgs(argv);
   if (pip) {
