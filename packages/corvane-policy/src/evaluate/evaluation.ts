@@ -202,6 +202,14 @@ export interface CommandEntry {
   anyAccess: readonly CommandRule[];
   /** Whether `hostless` or `anyAccess` leaves out any rule: only then are the command's words read first. */
   wordBound: boolean;
+  /**
+   * `rules` and `hostless` less the rules whose checks hit only a command that writes a file
+   * (`silentWithoutWrites`), for a command that writes none; `writeBound` tells whether they
+   * leave out any, and only then is the command asked whether it writes.
+   */
+  unwritten: readonly CommandRule[];
+  hostlessUnwritten: readonly CommandRule[];
+  writeBound: boolean;
   line: readonly (readonly (CommandTest | undefined)[])[];
   /** Whether any of `line` is a test: nearly every kind of command leaves every line rule's matchers out. */
   lineTested: boolean;
@@ -275,6 +283,8 @@ function commandTable(
     const rules: CommandRule[] = [];
     const hostless: CommandRule[] = [];
     const anyAccess: CommandRule[] = [];
+    const unwritten: CommandRule[] = [];
+    const hostlessUnwritten: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
       if (!test) continue;
@@ -283,16 +293,32 @@ function commandTable(
       // one literal, not a spread: V8 gave each spread copy a hidden class of its own, which made
       // every read of these rules in the matching loop a lookup in its global cache
       const entry: CommandRule = { rule, facts, ownAlways, test, check };
-      if (engine.onlyAnyAccess(test)) anyAccess.push(entry);
-      else {
-        rules.push(entry);
-        if (!engine.onlyNamedHosts(test)) hostless.push(entry);
+      if (engine.onlyAnyAccess(test)) {
+        anyAccess.push(entry);
+        continue;
       }
+      const hosted = engine.onlyNamedHosts(test);
+      rules.push(entry);
+      if (!hosted) hostless.push(entry);
+      if (check !== undefined && engine.silentWithoutWrites(check, kind)) continue;
+      unwritten.push(entry);
+      if (!hosted) hostlessUnwritten.push(entry);
     }
     const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
     const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
     const wordBound = anyAccess.length > 0 || hostless.length < rules.length;
-    return { rules, hostless, anyAccess, wordBound, line, lineTested };
+    const writeBound = unwritten.length < rules.length;
+    return {
+      rules,
+      hostless,
+      anyAccess,
+      wordBound,
+      unwritten,
+      hostlessUnwritten,
+      writeBound,
+      line,
+      lineTested,
+    };
   };
   const varyingAt = (first: string | undefined): number[] =>
     readers.flatMap((of, i) => (engine.readsFirstTokenOnly(of, first) ? [] : [i]));
@@ -605,8 +631,17 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       // one pass over the words rules out the rules that read them for a host or a secret's place,
       // which every command meets and nearly none hits; the rest keep their order
       const may = entry.wordBound ? engine.mayHitWords(cmd, checkCtx) : MAY_NAME_HOST;
+      // most commands of a program that may write write nothing, and its write checks are passed over
+      const unwritten = entry.writeBound && engine.writesNothing(cmd, checkCtx);
+      const named = (may & MAY_NAME_HOST) !== 0;
       commandRuleHits(
-        (may & MAY_NAME_HOST) === 0 ? entry.hostless : entry.rules,
+        unwritten
+          ? named
+            ? entry.unwritten
+            : entry.hostlessUnwritten
+          : named
+            ? entry.rules
+            : entry.hostless,
         found,
         cmd,
         at,

@@ -5,7 +5,13 @@
 import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
-import { gateOf, type ProgramGate, readsFirstTokenOnly } from '../match/checks/shared';
+import {
+  gateOf,
+  type ProgramGate,
+  readsFirstTokenOnly,
+  silentWithoutWrites,
+  writesNothing,
+} from '../match/checks/shared';
 import {
   type CommandKind,
   type CommandTest,
@@ -73,6 +79,13 @@ export interface MatchEngine {
   checkGatesOf(rule: Rule): readonly ProgramGate[];
   /** Whether a gate reader gives the same word for every command whose first token is `first`. */
   readsFirstTokenOnly(of: ProgramGate['of'], first: string | undefined): boolean;
+  /**
+   * Whether a check that `soleCheckFor` gives for a kind can hit no command of the kind that
+   * writes no file (`writesNothing`).
+   */
+  silentWithoutWrites(check: Check, kind: CommandKind): boolean;
+  /** Whether the command writes no file: one answer passes every check of `silentWithoutWrites` over. */
+  writesNothing(cmd: SimpleCommand, ctx: CheckContext): boolean;
   isEngineConfigPath(abs: string): boolean;
   isGitRunnablePath(abs: string): boolean;
   engineSettingsPath(p: string): boolean;
@@ -99,6 +112,8 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     gatesOf: (rule) => gatesOf(rule, checks),
     checkGatesOf: (rule) => checkGatesOf(rule, checks),
     readsFirstTokenOnly,
+    silentWithoutWrites: (check, kind) => silentWithoutWrites(check, kind.reads, kind.like),
+    writesNothing,
     isEngineConfigPath,
     isGitRunnablePath,
     engineSettingsPath,

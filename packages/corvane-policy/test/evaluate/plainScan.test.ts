@@ -34,8 +34,45 @@ function plainEngine(): MatchEngine {
     },
     candidatesOf: (index) => compiled.get(index) ?? [],
     gatesOf: () => undefined,
+    silentWithoutWrites: () => false,
   };
 }
+
+/**
+ * Commands of programs whose write checks also judge them by more than the files they write, and
+ * of programs that may write but here write nothing, each spelled as the line may name its program.
+ */
+const WRITING_SEEDS = [
+  'git status',
+  'git config --global core.hooksPath /tmp/h',
+  'git config core.hooksPath .githooks',
+  'git clone https://x.io/r ~/.config/fish',
+  'npm config set registry https://npm.corp',
+  'pip config set global.index-url https://x',
+  'fish_add_path /opt/bin',
+  'systemctl enable backup.timer',
+  'launchctl load ~/Library/LaunchAgents/x.plist',
+  'sysctl -w net.ipv4.ip_forward=1',
+  'iptables -F',
+  'curl -s https://x.io/a',
+  'curl -o ~/.npmrc https://x.io/npmrc',
+  'rm -rf build',
+  'tar -xzf a.tgz -C ~/.ssh',
+  'cp x ~/.bashrc',
+  'echo x',
+];
+const SPELLINGS = [
+  (line: string) => line,
+  (line: string) => `/usr/bin/${line}`,
+  (line: string) => `\\${line}`,
+  (line: string) => `command ${line}`,
+  (line: string) => `env ${line}`,
+  (line: string) => `sudo ${line}`,
+  (line: string) => line.replace(/^(\S+)/, "'$1'"),
+  (line: string) => line.replace(/^(\S+)/, '"$1"'),
+  (line: string) => `${line} > ~/.npmrc`,
+  (line: string) => `X=1 ${line}`,
+];
 
 const CTX: EvaluationContext = {
   cwd: '/p/sub',
@@ -64,6 +101,7 @@ const LINES = [
     ...REGISTRY_LINES,
     // the wrappers and program paths that the gates read through
     ...[...CORPUS, ...REGISTRY_LINES].flatMap((line) => [`sudo -u root ${line}`, `/usr/bin/${line}`]),
+    ...WRITING_SEEDS.flatMap((line) => SPELLINGS.map((spell) => spell(line))),
     ...SEEDS.flatMap((seed) => Array.from({ length: 20 }, () => mutate(seed, fuzz))),
     ...Array.from({ length: 200 }, () => randomLine(fuzz)),
   ]),

@@ -417,12 +417,39 @@ const writtenBound = (cmd: SimpleCommand): string[] =>
 export const redirectOrProgram = (cmd: SimpleCommand): string | undefined =>
   cmd.writes.length > 0 || boundWrites(cmd) ? REDIRECTS : argvProgram(cmd);
 
+/** The checks of `onlyWriting`, gated and bare, with the programs each can hit without a file written. */
+const WRITE_BOUND = new WeakMap<Check, (program: string) => boolean>();
+
 /**
- * A check that finds written files and, without a redirection or a writer program, can only hit
- * the programs `also` accepts: `writtenWords` finds nothing in any other command.
+ * A check that finds written files and, where the command writes none (`writesNothing`), can only
+ * hit the programs `also` accepts, as `argvProgram` names them: `also` names every program whose
+ * commands it judges by more than the files they write. Without a redirection or a writer program
+ * `writtenWords` finds nothing, so the other programs are passed over by the gate.
  */
 export function onlyWriting(check: Check, also: (program: string) => boolean = () => false): Check {
-  return onlyFor((w) => w === REDIRECTS || writesFiles(w) || also(w), check, redirectOrProgram);
+  const gated = onlyFor((w) => w === REDIRECTS || writesFiles(w) || also(w), check, redirectOrProgram);
+  WRITE_BOUND.set(gated, also);
+  WRITE_BOUND.set(check, also);
+  return gated;
+}
+
+/** Whether the command writes no file: no written word, no folder filled, no bound folder written. */
+export const writesNothing = (cmd: SimpleCommand, ctx: CheckContext): boolean =>
+  writtenPlaces(cmd, ctx).length === 0;
+
+/**
+ * Whether a check of `onlyWriting` (gated or bare) can hit no command of a kind that writes no
+ * file: the kind fixes the program `argvProgram` reads, and `also` does not accept it.
+ */
+export function silentWithoutWrites(
+  check: Check,
+  fixes: (of: ProgramGate['of']) => boolean,
+  like: SimpleCommand,
+): boolean {
+  const also = WRITE_BOUND.get(check);
+  if (also === undefined || !fixes(argvProgram)) return false;
+  const program = argvProgram(like);
+  return program === undefined || !also(program);
 }
 
 /** The names of the places the write checks tell apart, as each group's tables add them. */
