@@ -129,6 +129,8 @@ function nspawnFlag(options: readonly ArgWord[], letter: string, long: string): 
 }
 
 const NSPAWN_VALUED: ReadonlySet<string> = new Set(NSPAWN_VALUES);
+/** systemd-nspawn's volatile modes, which keep the root folder's changes in memory: all but "no". */
+const VOLATILE = /^--volatile(?:=(?:yes|true|on|1|state|overlay))?$/;
 
 /**
  * The roots of systemd-nspawn: the folder it runs in, the disk image whose file holds the root, and
@@ -137,9 +139,14 @@ const NSPAWN_VALUED: ReadonlySet<string> = new Set(NSPAWN_VALUES);
  */
 function nspawnRoots(options: readonly ArgWord[], values: OptionValues): Bind[] {
   const readOnly = options.some((o) => o.v === '--read-only') || nspawnFlag(options, 'x', '--ephemeral');
-  const roots = [...values(['-D', '--directory']), ...values(['--oci-bundle']), ...values(['-i', '--image'])];
+  // a volatile folder is mounted read only, its changes kept in memory; an image's other
+  // partitions, such as the one for booting, are mounted as they would be without it
+  const volatile = options.some((o) => VOLATILE.test(o.v));
+  const folders = [...values(['-D', '--directory']), ...values(['--oci-bundle'])];
+  const images = values(['-i', '--image']);
   return [
-    ...roots.map((source) => ({ source, target: ROOT, write: !readOnly })),
+    ...folders.map((source) => ({ source, target: ROOT, write: !(readOnly || volatile) })),
+    ...images.map((source) => ({ source, target: ROOT, write: !readOnly })),
     ...values(['--template']).map((source) => ({ source, target: ROOT, write: false })),
   ];
 }

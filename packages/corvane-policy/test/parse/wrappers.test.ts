@@ -656,6 +656,18 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     ['systemd-nspawn --ephemeral --image=/srv/r.raw ls', [['/srv/r.raw', false]]],
     ['systemd-nspawn -qxD /srv/r ls', [['/srv/r', false]]],
     ['systemd-nspawn -Dx ls', [['x', true]]],
+    // a volatile root folder keeps its changes in memory; an image's other partitions do not
+    ['systemd-nspawn --volatile -D /srv/r ls', [['/srv/r', false]]],
+    ['systemd-nspawn --volatile=state -D /srv/r ls', [['/srv/r', false]]],
+    [
+      'systemd-nspawn --volatile=overlay -D /srv/r --bind=/h:/x ls',
+      [
+        ['/h', true],
+        ['/srv/r', false],
+      ],
+    ],
+    ['systemd-nspawn --volatile=no -D /srv/r ls', [['/srv/r', true]]],
+    ['systemd-nspawn --volatile -i /srv/r.raw ls', [['/srv/r.raw', true]]],
     [
       'systemd-nspawn --directory=/srv/r --template=/h ls',
       [
