@@ -225,13 +225,21 @@ try {
   const [bareJudged, appsJudged] = judgedAlone ? [alone(bare), alone(apps)] : [bare, apps];
   const pssRatio = median(appsJudged.map((a) => a.total.pss)) / median(bareJudged.map((b) => b.total.pss));
   const rssRatio = appRss / bareRss;
+  const verdict =
+    rssRatio > 1.5
+      ? 'not met'
+      : !judgedAlone
+        ? 'RSS held, PSS not judged'
+        : pssRatio <= 2
+          ? 'met'
+          : 'not met';
   console.log(
     judgedAlone
       ? `memory: PSS judged on the measures with no other Chromium on the machine: bare window ${bareJudged.length} of ${bare.length}, application ${appsJudged.length} of ${apps.length}`
-      : 'memory: PSS judged on every measure: a side had none taken with no other Chromium on the machine, and its PSS then reads lower than alone',
+      : 'memory: PSS not judged: a side had no measure taken with no other Chromium on the machine, which lowers its PSS',
   );
   console.log(
-    `memory: ours / bare Chromium, medians: PSS ${pssRatio.toFixed(2)}x (goal: at most 2x), RSS ${rssRatio.toFixed(2)}x (held at most 1.5x): ${pssRatio <= 2 && rssRatio <= 1.5 ? 'met' : 'not met'}`,
+    `memory: ours / bare Chromium, medians: PSS ${pssRatio.toFixed(2)}x (goal: at most 2x), RSS ${rssRatio.toFixed(2)}x (held at most 1.5x): ${verdict}`,
   );
   console.log(`memory: main process ${mainOf(apps)}; with source maps ${mainOf(mapped)}`);
 } finally {
