@@ -15,7 +15,7 @@ import type { AppBase, AppContext, AppSender, ShellLike } from '../kernel/app/co
 import { type Contribution, contributionKind, provided } from '../kernel/app/contributions';
 import type { AppLog } from '../kernel/app/log';
 import { handlers, type MainModule, needsOf, service, step } from '../kernel/app/mainModule';
-import { LISTENER_FAILURES, READY_PHASES } from '../kernel/app/phases';
+import { BESIDE_SHELL_PHASES, LISTENER_FAILURES, READY_PHASES } from '../kernel/app/phases';
 import type { ServiceName, Services } from '../kernel/app/services';
 import { missingHandlerMessage } from '../kernel/ipc/registry';
 import { ENGINE_ENV } from '../platform/engine';
@@ -514,7 +514,7 @@ describe('the ready sequence', () => {
     ['run ahead while the shell starts', true],
     ['left to the start', false],
   ])(
-    'runs the first phase once, before the shell’s phases and the handlers, when %s',
+    'runs the first phases once, in their order, before the shell’s phases and the handlers, when %s',
     async (_case, ahead) => {
       const { base } = setUp();
       const ran: string[] = [];
@@ -536,6 +536,7 @@ describe('the ready sequence', () => {
               engineFirstStart: () =>
                 new Promise<void>((r) => setImmediate(() => r(void ran.push('engineFirstStart')))),
             },
+            ahead: { engineAhead: step('engineAhead') },
             project: { startupProject: step('startupProject') },
           },
         },
@@ -552,8 +553,15 @@ describe('the ready sequence', () => {
       await app.prepare();
       expect(ran).toEqual(
         ahead
-          ? ['describeAhead (no shell yet)', 'engineFirstStart', 'launchMark', 'handlers', 'startupProject']
-          : ['describeAhead', 'engineFirstStart', 'launchMark', 'handlers', 'startupProject'],
+          ? [
+              'describeAhead (no shell yet)',
+              'engineFirstStart',
+              'engineAhead (no shell yet)',
+              'launchMark',
+              'handlers',
+              'startupProject',
+            ]
+          : ['describeAhead', 'engineFirstStart', 'engineAhead', 'launchMark', 'handlers', 'startupProject'],
       );
     },
   );
@@ -857,16 +865,34 @@ describe('the order of this build', () => {
     ['describeAhead', 'launchMark'],
     ['engineFirstStart', 'startupProject'],
     ['attachSwitch', 'centralPolicy'],
+    // The engine's start begun while the shell starts reads the sign-in, the grants' seal, the
+    // agent switch and the guard files, the organisation's policy in them.
+    ['attachSwitch', 'centralPolicyLoad'],
+    ['authMigrate', 'engineAhead'],
+    ['localLogin', 'engineAhead'],
+    ['grantsSeal', 'engineAhead'],
+    ['killSwitch', 'engineAhead'],
+    ['centralPolicyLoad', 'engineAhead'],
+    ['policyHost', 'engineAhead'],
+    ['engineFirstStart', 'engineAhead'],
+    ['describeAhead', 'openAhead'],
+    ['engineAhead', 'openAhead'],
+    // The project is handed to the engine once the followers of its states listen.
+    ['engineStateWiring', 'startupProject'],
+    ['followEngine', 'startupProject'],
+    ['interruptOnEngine', 'startupProject'],
+    ['agentlink', 'startupProject'],
   ])('runs %s before %s', (earlier, later) => {
     expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
   });
 
-  // The first phase runs while the shell starts: a step there that asked for the shell would fail.
-  it('reaches the shell in no step of the phase run while the shell starts', async () => {
+  // The first phases run while the shell starts: a step there that asked for the shell would fail.
+  it('reaches the shell in no step of the phases run while the shell starts', async () => {
     const reached: string[] = [];
     for (const module of MODULES) {
-      for (const [name, made] of Object.entries(module.ready?.prepare ?? {})) {
+      const steps = BESIDE_SHELL_PHASES.flatMap((phase) => Object.entries(module.ready?.[phase] ?? {}));
+      for (const [name, made] of steps) {
         if (!made) continue;
         const ctx = {
           ...(standIn() as object),

@@ -9,6 +9,7 @@ import {
 import { createDisposables } from '../kernel/app/disposables';
 import { type Builder, type MainModule, needsOf, type Step } from '../kernel/app/mainModule';
 import {
+  BESIDE_SHELL_PHASES,
   LISTENER_FAILURES,
   READY_PHASES,
   type ReadyPhase,
@@ -24,8 +25,9 @@ import { createIpcRegistry } from '../kernel/ipc/registry';
 // each service is built after the ones it needs, the handlers are registered after the first ready
 // phase, and the stop phases run in their order at quit.
 
-/** The first ready phase runs while the shell starts; the others once it is up. */
-const [BESIDE_SHELL, ...WITH_SHELL] = READY_PHASES;
+/** The first ready phases run while the shell starts; the others once it is up. */
+const BESIDE_SHELL: readonly ReadyPhase[] = BESIDE_SHELL_PHASES;
+const WITH_SHELL = READY_PHASES.filter((phase) => !BESIDE_SHELL.includes(phase));
 
 /** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
 export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
@@ -33,9 +35,9 @@ export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
 export interface Composition {
   readonly context: AppContext;
   readonly services: Services;
-  /** The ready sequence's first phase, which never reaches the shell: run while the shell starts. */
+  /** The ready sequence's first phases, which never reach the shell: run while the shell starts. */
   prepare(): Promise<void>;
-  /** The rest of the ready sequence once the shell is up (the first phase too, unless it ran). */
+  /** The rest of the ready sequence once the shell is up (the first phases too, unless they ran). */
   start(): Promise<void>;
   /** The stop phases, then `finish`, then the process ends; every call answers the one quit. */
   quit(): Promise<void>;
@@ -306,7 +308,9 @@ export function compose(
   let prepared: Promise<void> | null = null;
 
   function prepare(): Promise<void> {
-    prepared ??= runSteps(BESIDE_SHELL);
+    prepared ??= (async () => {
+      for (const phase of BESIDE_SHELL) await runSteps(phase);
+    })();
     return prepared;
   }
 

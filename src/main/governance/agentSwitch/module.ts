@@ -99,7 +99,9 @@ export const agentSwitchModule: MainModule = {
     });
   }),
   ready: {
-    start: {
+    // Before the engine's first start, which reads the switch, and before the organisation's
+    // policy is loaded, whose stop presses it.
+    prepare: {
       // The press reaches what it stops through the services built around the switch.
       attachSwitch: step(
         [
@@ -155,8 +157,6 @@ export const agentSwitchModule: MainModule = {
           });
         },
       ),
-    },
-    watch: {
       killSwitch: step(['killSwitch'], (services) => {
         services.killSwitch.init();
         setAgentHalted(services.killSwitch.off());

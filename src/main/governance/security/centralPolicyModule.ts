@@ -96,11 +96,16 @@ export const centralPolicyModule: MainModule = {
     ),
   },
   ready: {
-    watch: {
-      // The guard files exist before the first engine can start.
-      centralPolicy: step(['centralPolicy', 'policyHost'], (services, ctx) => {
+    prepare: {
+      // The guard files exist before the first engine can start, which begins while the shell starts.
+      centralPolicyLoad: step(['centralPolicy', 'policyHost'], (services) => {
         services.centralPolicy.load();
         void services.policyHost.write();
+      }),
+    },
+    watch: {
+      // Its first question to the organisation runs the engine's binary: not before the window is made.
+      centralPolicy: step(['centralPolicy'], (services, ctx) => {
         services.centralPolicy.start();
         ctx.disposables.add('centralPolicy', () => services.centralPolicy.stop());
       }),

@@ -43,7 +43,8 @@ export const grantsModule: MainModule = {
     ),
   },
   ready: {
-    start: {
+    // Before the engine's first start, begun while the shell starts, is handed the key.
+    prepare: {
       // A key of the last run only sealed answers nobody can open any more: its folder goes.
       grantsSeal: step(['grantsKey', 'grantScope'], (services) => {
         const scope = services.grantScope();

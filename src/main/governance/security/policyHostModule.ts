@@ -109,7 +109,9 @@ export const policyHostModule: MainModule = {
     ),
   },
   ready: {
-    watch: {
+    // The guard files and their log are watched before the engine's first start, begun while the
+    // shell starts, writes to the log.
+    prepare: {
       policyHost: step(['policyHost'], (services, ctx) => {
         services.policyHost.start();
         ctx.disposables.add('policyHost', () => services.policyHost.stop());

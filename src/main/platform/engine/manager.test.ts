@@ -375,6 +375,116 @@ describe('EngineManager’s first start, which other runs of its binary wait for
   });
 });
 
+describe('EngineManager’s first start begun ahead of its project’s open', () => {
+  /** An engine start the test answers, noting each spawn. */
+  function answeredStart(h: ReturnType<typeof harness>) {
+    const answers: Array<() => void> = [];
+    h.setStart(
+      (options) =>
+        new Promise<EngineHandle>((resolve, reject) => {
+          const handle: EngineHandle = {
+            baseUrl: `http://127.0.0.1:${4000 + answers.length}`,
+            username: 'yarrik-ixa',
+            password: 'p',
+            pid: 91000 + answers.length,
+            dispose: async () => void h.logs.push(`disposed ${options.cwd}`),
+          };
+          options.signal?.addEventListener('abort', () => reject(new EngineStartStopped()));
+          answers.push(() => resolve(handle));
+          h.logs.push(`spawned in ${options.cwd}`);
+        }),
+    );
+    return answers;
+  }
+
+  it.each([
+    ['before its engine answers', false],
+    ['after its engine answered', true],
+  ])(
+    'is taken over by the open of its project, which it tells only then, %s',
+    async (_case, answeredFirst) => {
+      const h = harness();
+      const answers = answeredStart(h);
+      h.manager.startAhead({ directory: '/p/one' });
+      await settle();
+      if (answeredFirst) {
+        answers[0]!();
+        await settle();
+      }
+      // Nobody hears of it, nor reaches its engine, before the open.
+      expect({ states: h.names(), now: h.manager.current(), target: h.manager.target() }).toEqual({
+        states: [],
+        now: { state: 'no-project' },
+        target: null,
+      });
+      const opening = h.manager.setProject({ directory: '/p/one' });
+      await settle();
+      answers[0]?.();
+      await opening;
+      expect(h.names()).toEqual(answeredFirst ? ['ready'] : ['starting', 'ready']);
+      expect(h.logs.filter((line) => line.startsWith('spawned'))).toEqual(['spawned in /p/one']);
+      expect(h.manager.target()?.directory).toBe('/p/one');
+    },
+  );
+
+  it.each([
+    [
+      'another folder',
+      { directory: '/p/two' },
+      ['starting', 'ready'],
+      ['spawned in /p/one', 'disposed /p/one', 'spawned in /p/two'],
+    ],
+    ['no project', null, ['no-project'], ['spawned in /p/one', 'disposed /p/one']],
+  ] as const)('ends its engine when the start opens %s', async (_case, project, states, lines) => {
+    const h = harness();
+    const answers = answeredStart(h);
+    h.manager.startAhead({ directory: '/p/one' });
+    await settle();
+    answers[0]!();
+    await settle();
+    const opening = h.manager.setProject(project);
+    await settle();
+    answers[1]?.();
+    await opening;
+    expect(h.names()).toEqual(states);
+    expect(h.logs.filter((line) => /^(spawned|disposed)/.test(line))).toEqual(lines);
+  });
+
+  it('tells a start that failed ahead once its project opens, without starting again', async () => {
+    const h = harness({ loggedIn: false });
+    h.manager.startAhead({ directory: '/p/one' });
+    await settle();
+    expect(h.names()).toEqual([]);
+    await h.manager.setProject({ directory: '/p/one' });
+    expect(h.names()).toEqual(['not-authenticated']);
+    expect(h.engines).toHaveLength(0);
+  });
+
+  it('leaves no project behind when stopped before the open, and a restart then starts nothing', async () => {
+    const h = harness();
+    const answers = answeredStart(h);
+    h.manager.startAhead({ directory: '/p/one' });
+    await settle();
+    answers[0]!();
+    await h.manager.stop();
+    await h.manager.restart();
+    expect(h.logs.filter((line) => /^(spawned|disposed)/.test(line))).toEqual([
+      'spawned in /p/one',
+      'disposed /p/one',
+    ]);
+    expect(h.names()).toEqual([]);
+  });
+
+  it('begins nothing once a project is open', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p/one' });
+    h.manager.startAhead({ directory: '/p/two' });
+    await settle();
+    expect(h.engines.map((engine) => engine.options.cwd)).toEqual(['/p/one']);
+    expect(h.manager.current().state).toBe('ready');
+  });
+});
+
 describe('EngineManager when its engine dies', () => {
   it('ends the process groups the dead engine left running, recorded since it was started', async () => {
     const h = harness();

@@ -170,6 +170,11 @@ export class EngineManager {
   private pathWithoutShims: string | null = null;
   /** The carry begun before the first start (see `prepareFirstStart`), taken by that start. */
   private carryBegun: Promise<void> | null = null;
+  /**
+   * The project a start was begun for ahead of its open (see `startAhead`): until that open, its
+   * states are kept here unheard, the last one told when the open takes the start over.
+   */
+  private ahead: { project: EngineProject; unheard: EngineState | null } | null = null;
   private endFirstStart = () => {};
   private readonly firstStartEnded = new Promise<void>((resolve) => {
     this.endFirstStart = resolve;
@@ -199,6 +204,51 @@ export class EngineManager {
     this.carryBegun.catch(() => {});
   }
 
+  /**
+   * Begins the first start for the local project the application's start is about to open, while
+   * nothing has been opened yet: the open of that project takes the start over where it is (a
+   * start for another project, or none, ends it). Until then nobody hears of it, and nothing
+   * reaches its engine.
+   */
+  startAhead(project: EngineProject): void {
+    if (this.project || this.handle || this.inFlight || this.quitting) return;
+    this.ahead = { project, unheard: null };
+    this.project = project;
+    this.source = this.localSource;
+    void this.ensureStarted();
+  }
+
+  /**
+   * The start begun ahead meets its project's open: the same local project takes it over and hears
+   * where it stands; any other open (another folder, a server, none) ends its engine first.
+   */
+  private async meetAhead(project: EngineProject | null, source: EngineSource | undefined): Promise<boolean> {
+    const ahead = this.ahead;
+    if (!ahead) return false;
+    const same =
+      project !== null &&
+      project.directory === ahead.project.directory &&
+      (source ?? this.localSource) === this.localSource;
+    if (!same) {
+      await this.stop();
+      return false;
+    }
+    this.ahead = null;
+    if (ahead.unheard) this.set(ahead.unheard);
+    // A start still under way is heard from now on, to its end.
+    if (this.inFlight) {
+      await this.inFlight;
+      return true;
+    }
+    return ahead.unheard !== null;
+  }
+
+  /** A start begun ahead that is ended before its project opened leaves no project behind. */
+  private dropAhead(): void {
+    if (this.ahead) this.project = null;
+    this.ahead = null;
+  }
+
   private carryLedgers(): Promise<void> {
     const carry =
       this.deps.carryLedger ??
@@ -217,11 +267,11 @@ export class EngineManager {
   }
 
   current(): EngineState {
-    return this.state;
+    return this.ahead ? { state: 'no-project' } : this.state;
   }
 
   target(): EngineTarget | null {
-    if (this.state.state !== 'ready' || !this.handle || !this.project) return null;
+    if (this.ahead || this.state.state !== 'ready' || !this.handle || !this.project) return null;
     return { handle: this.handle, directory: this.project.directory };
   }
 
@@ -243,6 +293,7 @@ export class EngineManager {
   }
 
   async setProject(project: EngineProject | null, source?: EngineSource): Promise<void> {
+    if (await this.meetAhead(project, source)) return;
     this.project = project;
     if (!project) {
       this.set({ state: 'no-project' });
@@ -261,6 +312,7 @@ export class EngineManager {
    * again until asked. A failed end of the old engine stops nothing that follows.
    */
   async stop(): Promise<void> {
+    this.dropAhead();
     this.cancelRestart();
     this.generation += 1;
     this.held = true;
@@ -296,6 +348,7 @@ export class EngineManager {
   }
 
   async kill(): Promise<TreeKillResult> {
+    this.dropAhead();
     this.cancelRestart();
     const handle = this.handle;
     this.handle = null;
@@ -330,6 +383,10 @@ export class EngineManager {
 
   private set(state: EngineState): void {
     this.state = state;
+    if (this.ahead) {
+      this.ahead.unheard = state;
+      return;
+    }
     this.deps.log(state.state === 'error' ? `engine: error — ${state.message}` : `engine: ${state.state}`);
     for (const listener of [...this.listeners]) {
       try {

@@ -97,7 +97,8 @@ export const authModule: MainModule = {
     },
   ),
   ready: {
-    start: {
+    // The engine's first start, begun while the shell starts, asks whether this computer is signed in.
+    prepare: {
       authKeeperOpen: step(['authKeeper'], (services) => services.authKeeper.keeper.open()),
       authMigrate: step(['authKeeper'], async (services, ctx) => {
         const account = services.authKeeper;

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import { DISPLAY_NAME } from '../../kernel/app/constants';
 import type { AppContext } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
@@ -42,9 +43,23 @@ function relocationDeps(
 const defaultDir = (ctx: AppContext) => () =>
   defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
 
+/** The start-up folder's open begun while the shell starts, until the project phase takes it. */
+let begunOpen: { folder: string; opened: Promise<ProjectInfo>; engineTurn(): void } | null = null;
+
 /** The paths the command line asks to open. */
 const launchedPaths = (ctx: AppContext) =>
   argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync });
+
+/** The local folder the start will open, as its project phase will choose it, when it is there. */
+function startupLocalFolder(ctx: AppContext, { localState }: Pick<Services, 'localState'>) {
+  const startup = startupFolder({
+    launched: ctx.platform === 'darwin' ? [] : launchedPaths(ctx),
+    kindOf,
+    state: () => localState.get(),
+    defaultDir: defaultDir(ctx),
+  });
+  return startup && kindOf(startup.folder) === 'dir' ? startup : null;
+}
 
 export const projectModule: MainModule = {
   name: 'project',
@@ -189,13 +204,35 @@ export const projectModule: MainModule = {
       // (the first of which reads git's configuration) no longer hold the project's open, and the
       // engine's start after it, in the project phase.
       describeAhead: step(['localState', 'projects'], (services, ctx) => {
-        const startup = startupFolder({
-          launched: ctx.platform === 'darwin' ? [] : launchedPaths(ctx),
-          kindOf,
-          state: () => services.localState.get(),
-          defaultDir: defaultDir(ctx),
+        const startup = startupLocalFolder(ctx, services);
+        if (startup) services.projects.describeAhead(startup.folder);
+      }),
+    },
+    ahead: {
+      // The engine's first start begins for that folder too, its policy file followed first as the
+      // open would: the open takes the start over. The Default folder's repository is made by its
+      // open, which the engine's start would precede.
+      engineAhead: step(['engineManager', 'localState', 'projectPolicies'], (services, ctx) => {
+        const startup = startupLocalFolder(ctx, services);
+        if (!startup || (startup.default && !existsSync(join(startup.folder, '.git')))) return;
+        services.projectPolicies.track(startup.folder);
+        services.engineManager.startAhead({ directory: startup.folder });
+      }),
+      // The folder is opened too, so that the main window's first screen is its project's; the
+      // engine hears of it in the project phase, once the followers of its states listen. On macOS
+      // the launched items come as events until then, and may choose another folder.
+      openAhead: step(['localState', 'projects'], (services, ctx) => {
+        begunOpen = null;
+        const startup = ctx.platform === 'darwin' ? null : startupLocalFolder(ctx, services);
+        if (!startup) return;
+        let engineTurn = () => {};
+        const turn = new Promise<void>((resolve) => {
+          engineTurn = resolve;
         });
-        if (startup && kindOf(startup.folder) === 'dir') services.projects.describeAhead(startup.folder);
+        const opened = services.projects.openAhead(startup, turn);
+        // Its failure is the project phase's to log.
+        opened.catch(() => {});
+        begunOpen = { folder: startup.folder, opened, engineTurn };
       }),
     },
     start: {
@@ -210,6 +247,9 @@ export const projectModule: MainModule = {
         async (services, ctx) => {
           const { launches, projects, localState, engineManager, serverProjects } = services;
           const launched = [...launches.start(), ...(ctx.platform === 'darwin' ? [] : launchedPaths(ctx))];
+          const begun = begunOpen;
+          begunOpen = null;
+          begun?.engineTurn();
           // The main window is being made meanwhile; the start is over once both are.
           const opened = openAtStart({
             launched,
@@ -224,6 +264,7 @@ export const projectModule: MainModule = {
             current: () => projects.current(),
             noProject: () => void engineManager.setProject(null),
             log: ctx.log,
+            begun,
           });
           await Promise.all([opened, services.mainWindows.settled()]);
         },
