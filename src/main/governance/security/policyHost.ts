@@ -108,6 +108,12 @@ export function movedPath(path: string, from: string, to: string): string {
 
 export class AgentPolicyHost {
   readonly files: GuardWriter;
+  /**
+   * The guard file of the person's own policy, kept with the text of everything it was built from:
+   * it is asked for many times between two changes (each write, each check of a tool call), and
+   * building it takes several milliseconds, while any change of an input changes that text.
+   */
+  private built: { inputs: string; file: GuardFile } | null = null;
 
   constructor(private readonly deps: PolicyHostDeps) {
     this.files = new GuardWriter({
@@ -163,7 +169,12 @@ export class AgentPolicyHost {
 
   /** The guard file for a draft being checked, or for the person's own policy. */
   effectiveV2(user?: UserPolicyV3, inputs: GuardInputs = this.guardInputs()): GuardFile {
-    return guardFileOf(user ?? this.userV3(), inputs.org, inputs.context, inputs.org2);
+    if (user) return guardFileOf(user, inputs.org, inputs.context, inputs.org2);
+    const own = this.userV3();
+    const text = JSON.stringify([own, inputs]);
+    if (this.built?.inputs !== text)
+      this.built = { inputs: text, file: guardFileOf(own, inputs.org, inputs.context, inputs.org2) };
+    return this.built.file;
   }
 
   /** One line of a server's guard log, handled as the local log's lines are. */
