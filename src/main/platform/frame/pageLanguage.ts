@@ -12,6 +12,8 @@ export interface PageLanguage {
   set(language: unknown): void;
   /** Hears every change of the language; answers the way to stop hearing. */
   onChange(listener: (language: PageLanguageCode) => void): () => void;
+  /** Settles once the page has said its language, whatever it said. */
+  said(): Promise<void>;
 }
 
 export const isPageLanguage = (value: unknown): value is PageLanguageCode => value === 'en' || value === 'ru';
@@ -19,10 +21,17 @@ export const isPageLanguage = (value: unknown): value is PageLanguageCode => val
 export function createPageLanguage(systemLocale: string): PageLanguage {
   let language: PageLanguageCode = speaksRussian(systemLocale) ? 'ru' : 'en';
   const listeners = new Set<(language: PageLanguageCode) => void>();
+  let hear = () => {};
+  const said = new Promise<void>((resolve) => {
+    hear = resolve;
+  });
   return {
     current: () => language,
+    said: () => said,
     set(next) {
-      if (!isPageLanguage(next) || next === language) return;
+      if (!isPageLanguage(next)) return;
+      hear();
+      if (next === language) return;
       language = next;
       for (const listener of listeners) listener(next);
     },

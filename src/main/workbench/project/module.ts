@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import { DISPLAY_NAME } from '../../kernel/app/constants';
@@ -43,6 +44,9 @@ function relocationDeps(
 const defaultDir = (ctx: AppContext) => () =>
   defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
 
+/** How long the first start's Default project waits for its window to say its language. */
+const WINDOW_LANGUAGE_WAIT_MS = 5_000;
+
 /** The start-up folder's open begun while the shell starts, until the project phase takes it. */
 let begunOpen: { folder: string; opened: Promise<ProjectInfo>; engineTurn(): void } | null = null;
 
@@ -59,6 +63,15 @@ function startupLocalFolder(ctx: AppContext, { localState }: Pick<Services, 'loc
     defaultDir: defaultDir(ctx),
   });
   return startup && kindOf(startup.folder) === 'dir' ? startup : null;
+}
+
+/**
+ * That folder, when its engine and its open may begin while the shell starts: not a Default folder
+ * without its repository, which its open makes with a commit worded in the window's language.
+ */
+function startupAhead(ctx: AppContext, services: Pick<Services, 'localState'>) {
+  const startup = startupLocalFolder(ctx, services);
+  return startup && !(startup.default && !existsSync(join(startup.folder, '.git'))) ? startup : null;
 }
 
 export const projectModule: MainModule = {
@@ -95,6 +108,14 @@ export const projectModule: MainModule = {
         createProjects({
           home: () => ctx.home,
           language: () => pageLanguage.current(),
+          async windowLanguage() {
+            // A page that says nothing soon leaves the system's locale standing in.
+            await Promise.race([
+              pageLanguage.said(),
+              sleep(WINDOW_LANGUAGE_WAIT_MS, undefined, { ref: false }),
+            ]);
+            return pageLanguage.current();
+          },
           defaultDir: defaultDir(ctx),
           ownDefaultDir: () => ownDefaultDir(ctx.home),
           log: ctx.log,
@@ -210,11 +231,10 @@ export const projectModule: MainModule = {
     },
     ahead: {
       // The engine's first start begins for that folder too, its policy file followed first as the
-      // open would: the open takes the start over. The Default folder's repository is made by its
-      // open, which the engine's start would precede.
+      // open would: the open takes the start over.
       engineAhead: step(['engineManager', 'localState', 'projectPolicies'], (services, ctx) => {
-        const startup = startupLocalFolder(ctx, services);
-        if (!startup || (startup.default && !existsSync(join(startup.folder, '.git')))) return;
+        const startup = startupAhead(ctx, services);
+        if (!startup) return;
         services.projectPolicies.track(startup.folder);
         services.engineManager.startAhead({ directory: startup.folder });
       }),
@@ -223,7 +243,7 @@ export const projectModule: MainModule = {
       // the launched items come as events until then, and may choose another folder.
       openAhead: step(['localState', 'projects'], (services, ctx) => {
         begunOpen = null;
-        const startup = ctx.platform === 'darwin' ? null : startupLocalFolder(ctx, services);
+        const startup = ctx.platform === 'darwin' ? null : startupAhead(ctx, services);
         if (!startup) return;
         let engineTurn = () => {};
         const turn = new Promise<void>((resolve) => {

@@ -25,6 +25,7 @@ function setup(over: Partial<ProjectsDeps> = {}) {
   const deps: ProjectsDeps = {
     home: () => home,
     language: () => 'ru_RU.UTF-8',
+    windowLanguage: async () => (over.language ?? (() => 'ru_RU.UTF-8'))(),
     defaultDir: () => join(home, 'Corvane/Default'),
     ownDefaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
@@ -238,6 +239,23 @@ describe('the Default project', () => {
     expect(deps.log).toHaveBeenCalledWith('default project: git created');
     expect(await projects.openDefaultProject()).toBe(record);
     expect(engine.setProject).toHaveBeenCalledTimes(1);
+  });
+
+  it('made at the first start, has its commit worded in the language its window says, which it waits for', async () => {
+    let say: (language: string) => void = () => {};
+    const said = new Promise<string>((resolve) => {
+      say = resolve;
+    });
+    const { projects, deps } = setup({ language: () => 'ru_RU.UTF-8', windowLanguage: () => said });
+    const opening = projects.openDefaultProject();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(existsSync(join(deps.defaultDir(), '.git'))).toBe(false);
+    say('en');
+    await opening;
+    expect(git(deps.defaultDir(), 'log', '--format=%s')).toBe('Corvane: the Default project');
+    // A repository already there waits for no window.
+    const again = createProjects({ ...deps, windowLanguage: () => new Promise<string>(() => {}) });
+    expect(await again.openDefaultProject()).toMatchObject({ repo: true });
   });
 
   it('named by the development variable, is opened as it is: its repositories stay apart, no repository made', async () => {

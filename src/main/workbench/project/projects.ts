@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
@@ -44,6 +45,11 @@ export interface ProjectsDeps {
    * too-broad folder and the Default project's service commit.
    */
   language(): string;
+  /**
+   * The window's language once its page has said it: the Default project's service commit, made
+   * at the first start while the page starts, is worded in it.
+   */
+  windowLanguage(): Promise<string>;
   defaultDir(): string;
   /**
    * The application's own Default folder, the only one made a repository unasked: a folder that a
@@ -179,7 +185,8 @@ export function createProjects(deps: ProjectsDeps): Projects {
     mkdirSync(dir, { recursive: true });
     if (open && !open.remote && open.directory === dir) return open;
     if (dir === deps.ownDefaultDir()) {
-      const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir, deps.language());
+      const language = existsSync(join(dir, '.git')) ? deps.language() : await deps.windowLanguage();
+      const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir, language);
       if (outcome !== 'present') {
         deps.log(`default project: git ${outcome}`);
         // Described before its repository was made, if at all.
