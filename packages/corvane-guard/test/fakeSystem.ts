@@ -65,6 +65,16 @@ export function fakeSystem(layout: FakeLayout = {}): GuardSystem {
       const r = resolve(p);
       return r === undefined ? undefined : layout.texts?.[r];
     },
+    list(p) {
+      const r = resolve(p);
+      if (r === undefined || kinds.get(r) !== 'dir') return undefined;
+      const names: string[] = [];
+      for (const path of kinds.keys()) {
+        const cut = path.lastIndexOf('/');
+        if (path !== '/' && (path.slice(0, cut) || '/') === r) names.push(path.slice(cut + 1));
+      }
+      return names;
+    },
     ...(layout.users ? { homeOf: (u: string) => layout.users?.[u] } : {}),
   };
 }

@@ -321,6 +321,62 @@ describe('the command floor', () => {
     expect(floor(command)).toEqual([]);
   });
 
+  describe('a find its tests bound, over a home whose entries link into closed places', () => {
+    const linkedHome = {
+      sys: {
+        ...fakeSystem({
+          home: HOME,
+          env: { HOME },
+          paths: [`${HOME}/.ssh/id_rsa`, `${HOME}/notes.log`, `${HOME}/k.txt`, `${HOME}/w/`],
+          links: {
+            [`${HOME}/a.tmp`]: `${HOME}/.ssh/id_rsa`,
+            [`${HOME}/b.tmp`]: `${HOME}/.ssh`,
+            [`${HOME}/h.tmp`]: HOME,
+            [`${HOME}/w/keys`]: `${HOME}/.ssh`,
+          },
+        }),
+        // k.txt is another name of a file in ~/.ssh
+        closedLink: (path: string, places: readonly string[]) =>
+          path === `${HOME}/k.txt` ? places.find((p) => p.endsWith('/.ssh')) : undefined,
+      },
+    };
+
+    it.each([
+      ["find ~ -maxdepth 1 -name '*.tmp' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
+      ["find ~ -maxdepth 1 -name 'b.tmp' -exec tar cf k.tar {} +", `${HOME}/.ssh`, 'secrets.home'],
+      ["find ~ -maxdepth 1 -name 'h.tmp' -exec cp -r {} /tmp/x ;", `${HOME}/.ssh`, 'secrets.home'],
+      ["find ~ -maxdepth 1 -name '*.txt' -exec cat {} +", `${HOME}/k.txt`, 'floor.closed'],
+      // following links, the walk goes on inside a linked folder
+      ["find -L ~/w -maxdepth 2 -name 'id_*' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
+      ["find ~/w -follow -maxdepth 2 -name 'id_*' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
+    ])('refuses %j, whose entry names a closed place through a link', (command, target, key) => {
+      expect(floor(command, POLICY, linkedHome)).toEqual([
+        expect.objectContaining({ kind: 'refuse', key, target }),
+      ]);
+    });
+
+    it.each([
+      ["find ~ -maxdepth 1 -name '*.log' -exec cat {} +"],
+      // without following links the walk does not enter the linked folder
+      ["find ~/w -maxdepth 2 -name 'id_*' -exec cat {} +"],
+    ])('lets %j through, whose entries are what they are named', (command) => {
+      expect(floor(command, POLICY, linkedHome)).toEqual([]);
+    });
+
+    it('judges the walk whole where the home holds more entries than are listed', () => {
+      const crowded = {
+        sys: fakeSystem({
+          home: HOME,
+          env: { HOME },
+          paths: [`${HOME}/.ssh/id_rsa`, ...Array.from({ length: 5000 }, (_, k) => `${HOME}/f${k}.txt`)],
+        }),
+      };
+      expect(floor("find ~ -maxdepth 1 -name '*.log' -exec cat {} +", POLICY, crowded)).toEqual([
+        expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target: `${HOME}/.ssh` }),
+      ]);
+    });
+  });
+
   it.each([['grep -r foo .'], ['rg foo'], ['find . -exec cat {} ;'], ['diff -r . /tmp/old']])(
     'judges %j in a project holding .env as it judges a copy of the project',
     (command) => {

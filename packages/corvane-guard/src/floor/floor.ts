@@ -46,6 +46,7 @@ import {
   noSandboxWhy,
   outsideSandboxWhy,
 } from '../texts';
+import { findEntries } from './findEntries';
 import { commandWords, expansionPlaces, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
@@ -223,7 +224,42 @@ export function handedClosedHit(
       for (const folder of read) {
         const place = closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside));
         if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+        const entry = findEntryHit(folder, reach, policy, ctx);
+        if (entry) return entry;
       }
+  }
+  return undefined;
+}
+
+/**
+ * An entry a bounded find hands its command that names a closed place the names do not show: a
+ * link into one or to a folder holding one, or another name of a closed file. Where the disk does
+ * not list the walk, the start point is judged whole.
+ */
+function findEntryHit(
+  start: string,
+  reach: FindReach,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  const sys = sysOf(ctx);
+  const entries = findEntries(real(start, sys), reach, sys);
+  if (entries === undefined) {
+    const place = closedWithin(start, policy, ctx);
+    return place === undefined ? undefined : { target: place, why: closedPlaceWhy(place), rule: 'always' };
+  }
+  const closed = closedPlacesOf(policy, ctx);
+  const opened = policy.fs.appData ?? [];
+  for (const entry of entries) {
+    const target = realOf(entry, opened, ctx);
+    if (target !== entry) {
+      const denied = deniedRule(target, policy, ctx);
+      if (denied) return { target, why: denied.why, rule: denied.rule };
+      const place = closedWithin(target, policy, ctx);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+    const linked = closedLinkHit(entry, sys, closed);
+    if (linked) return linked;
   }
   return undefined;
 }
@@ -235,7 +271,7 @@ export function handedClosedHit(
  */
 function findReachOn(reach: FindReach | undefined, platform: string): FindReach | undefined {
   if (reach === undefined || caseless(platform)) return undefined;
-  return { depth: reach.depth, named: (name) => /[*?[]/.test(name) || reach.named(name) };
+  return { ...reach, named: (name) => /[*?[]/.test(name) || reach.named(name) };
 }
 
 /** The target equals the place or lies under it, the place as written and link-resolved. */

@@ -9,6 +9,8 @@ export interface FindReach {
   depth: number;
   /** Whether an entry of this last name may pass the name tests; true wherever that is not sure. */
   named: (name: string) => boolean;
+  /** The walk enters folders through links (-L, -follow), not only real ones. */
+  followsLinks: boolean;
 }
 
 const EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
@@ -19,6 +21,8 @@ const NAME_TESTS: ReadonlyMap<string, string> = new Map([
   ['-iname', 'i'],
 ]);
 const DEPTH = /^\d+$/;
+/** Options that make the walk enter linked folders below its start points. */
+const FOLLOW = new Set(['-L', '-follow']);
 
 /** An expression's words outside the commands of its -exec actions. */
 function expressionWords(args: readonly string[]): string[] {
@@ -103,9 +107,11 @@ export function findReach(args: readonly string[]): FindReach | undefined {
   const tests: ((name: string) => boolean)[] = [];
   // only the tests before the first command bar an entry from it
   let acted = false;
+  let followsLinks = false;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
     if (OPERATORS.has(w)) return undefined;
+    followsLinks ||= FOLLOW.has(w);
     acted ||= EXEC.has(w);
     if (w === '-maxdepth') {
       const v = words[++k];
@@ -121,7 +127,7 @@ export function findReach(args: readonly string[]): FindReach | undefined {
     }
   }
   if (depth === undefined) return undefined;
-  return { depth, named: (name) => tests.every((test) => test(name)) };
+  return { depth, named: (name) => tests.every((test) => test(name)), followsLinks };
 }
 
 /**
