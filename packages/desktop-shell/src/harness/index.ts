@@ -86,6 +86,12 @@ export class AppStartError extends Error {}
 
 const OUTPUT_LIMIT = 1 << 20;
 
+/**
+ * How soon the harness looks again for Chromium's debugger and for a window: the moment it finds
+ * them is the moment a benchmark of the start can begin to watch the window.
+ */
+const LOOK_AGAIN_MS = 20;
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -202,7 +208,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
     port = debuggerPortIn(profileDir);
     if (await debuggerAnswers(port)) break;
     if (Date.now() > deadline) return failed('the application did not start within the time-out');
-    await sleep(100);
+    await sleep(LOOK_AGAIN_MS);
   }
   let browser: Browser;
   // The debugger connection's own files go with the run, not into the system temporary folder.
@@ -262,7 +268,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
         if (exit) throw new AppStartError(`the application exited before a ${kind} window opened\n${output}`);
         if (Date.now() > until)
           throw new AppStartError(`no ${kind} window within ${timeoutMs} ms\n${output}`);
-        await sleep(100);
+        await sleep(LOOK_AGAIN_MS);
       }
     },
     async waitForOutput(pattern, timeoutMs = 20_000) {
