@@ -25,7 +25,7 @@ export async function photograph(target: Page | Locator, file: string, fullPage 
  * Two frames for a change to be drawn, then the transitions it started run to their end: a theme
  * changed fades the controls' colours, and a photograph taken meanwhile shows neither theme's.
  */
-async function drawn(page: Page): Promise<void> {
+export async function drawn(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const fading = document.getAnimations().filter((animation) => animation instanceof CSSTransition);

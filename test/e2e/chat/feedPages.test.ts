@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from '../app/runApp';
+import { drawn } from '../app/shots';
 import type { IxaWindow } from '../ixaWindow';
 
 // The chat's column where layout and the pointer decide: a long history brought in through the
@@ -47,7 +47,7 @@ async function shot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-light', 'corvane-dark']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.waitForTimeout(150);
+    await drawn(page);
     await page.screenshot({ path: join(SHOTS, `feed-${name}-${theme.split('-')[1]}.png`) });
   }
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
@@ -74,11 +74,22 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForFunction(() => '__ixa' in window);
-  await waitUntil(
-    () => page.evaluate(() => (window.__ixa.useIxa.getState().engine as { state: string }).state === 'ready'),
-    30_000,
-    'the engine',
+  // The engine's start is waited for until it ends, ready or failed, as the window hears of it.
+  const engine = await page.evaluate(
+    () =>
+      new Promise<{ state: string }>((ended) => {
+        const { useIxa } = window.__ixa;
+        const look = () => {
+          const now = useIxa.getState().engine as { state: string };
+          if (!['ready', 'error', 'org-refused'].includes(now.state)) return;
+          stop();
+          ended(now);
+        };
+        const stop = useIxa.subscribe(look);
+        look();
+      }),
   );
+  expect(engine).toEqual({ state: 'ready' });
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
   // A chat of 40 turns, the person's long word and the answer with code, links and a table last.
   await page.evaluate(
