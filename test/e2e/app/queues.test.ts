@@ -392,22 +392,38 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(История|History)$/);
     await choose('[data-queues-history-pick]', /^billing\.invoices/);
     const sizes = view().locator('[data-queues-chart="sizes"] .u-over');
-    // The sampler takes a point every 10 s: the history is read again until it has two.
-    await expect
-      .poll(
-        async () => {
-          if (await sizes.count()) return true;
-          await view()
-            .getByRole('button', { name: /^(Обновить|Refresh)$/ })
-            .click();
-          return false;
-        },
-        { timeout: 40_000, interval: 2000 },
-      )
-      .toBe(true);
+    const rangeText = () => view().locator('[data-queues-history-range]').innerText();
+    // What the history tab shows, for a wait that ends without what it waited for.
+    const seen = () =>
+      view()
+        .locator('[data-queues-history]')
+        .evaluate((tab) => {
+          const text = (selector: string) => tab.querySelector(selector)?.textContent?.trim() ?? '—';
+          const charts = [...tab.querySelectorAll<HTMLElement>('[data-queues-chart] .uplot')];
+          return JSON.stringify({
+            range: text('[data-queues-history-range]'),
+            source: text('[data-queues-history-source]'),
+            // the area below: the chart block, "no history yet", an error or a spinner
+            shown: tab.lastElementChild?.textContent?.trim().slice(0, 200) ?? '',
+            charts: charts.map((chart) => getComputedStyle(chart).visibility),
+          });
+        });
+    // The sampler takes a point every 10 s: the history is read again every two seconds until it has two.
+    await waitUntil(
+      async () => {
+        if (await sizes.count()) return true;
+        await view()
+          .getByRole('button', { name: /^(Обновить|Refresh)$/ })
+          .click();
+        await page.waitForTimeout(2000);
+        return false;
+      },
+      40_000,
+      'a history of two samples',
+      seen,
+    );
     expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
     await shootEverywhere(page, view(), 'queues-history');
-    const rangeText = () => view().locator('[data-queues-history-range]').innerText();
     const before = await rangeText();
     const box = (await sizes.boundingBox())!;
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
@@ -417,7 +433,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 20, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(before);
+    await waitUntil(async () => (await rangeText()) !== before, 10_000, `a range other than ${before}`, seen);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     const dragged = await rangeText();
     await sizes.waitFor();
@@ -425,7 +441,12 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 200);
     await page.keyboard.up('Control');
-    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(dragged);
+    await waitUntil(
+      async () => (await rangeText()) !== dragged,
+      10_000,
+      `a range other than ${dragged}`,
+      seen,
+    );
     await shootEverywhere(page, view(), 'queues-history-zoomed');
     // A preset ends now, so nothing is later; half a width earlier is a range of its own.
     await view().locator('[data-queues-history-presets]').getByRole('radio', { name: /^24/ }).click();
