@@ -408,10 +408,17 @@ describe.skipIf(!rabbit)('the queues view', () => {
             charts: charts.map((chart) => getComputedStyle(chart).visibility),
           });
         });
-    // The sampler takes a point every 10 s: the history is read again every two seconds until it has two.
+    // A read of the history in flight draws the charts again when it answers: one drawn again under
+    // the pointer loses the drag or the wheel it was given. Each step waits for the reads to end.
+    const readsEnded = () =>
+      view().locator('[data-queues-history] [role="status"]').waitFor({ state: 'detached' });
+    // The sampler takes a point every 10 s: the history is read again every two seconds until it
+    // has two. A chart is drawn hidden in its first task and shown in the next: it takes a drag
+    // once shown.
     await waitUntil(
       async () => {
-        if (await sizes.count()) return true;
+        await readsEnded();
+        if (await sizes.isVisible()) return true;
         await view()
           .getByRole('button', { name: /^(Обновить|Refresh)$/ })
           .click();
@@ -436,7 +443,8 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await waitUntil(async () => (await rangeText()) !== before, 10_000, `a range other than ${before}`, seen);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     const dragged = await rangeText();
-    await sizes.waitFor();
+    await readsEnded();
+    await waitUntil(() => sizes.isVisible(), 10_000, `the chart over ${dragged}`, seen);
     await page.mouse.move(box.x + box.width * 0.995, box.y + box.height / 2);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 200);
