@@ -124,6 +124,9 @@ const HISTORY_POINTS = 1500;
 
 export const queuesApi = () => ixaApi()?.queues;
 
+/** The history reads started so far: only the last one's answer is shown. */
+let historyReads = 0;
+
 const takenOf = <T>(answer: QueueOutcome<T>): T => {
   if (!answer.ok) throw new Error(answer.error);
   return answer.value;
@@ -193,12 +196,14 @@ export const useQueues = create<QueuesState>((set, get) => {
       const api = queuesApi();
       if (!active || !api || !target) return;
       const { from, to } = rangeOf(range);
+      const read = ++historyReads;
       set({ history: { ...get().history, loading: true, error: null } });
       const answer = await api
         .history(active, target.vhost, target.queue, from, to, HISTORY_POINTS)
         .catch((error: Error) => ({ ok: false as const, error: error.message }));
-      // An answer for another connection or queue than the one now shown is dropped.
-      if (get().active !== active || get().historyTarget !== target) return;
+      // An answer for another connection or queue than the one now shown is dropped, and so is one
+      // a later read has made old: a range taken while it was out has an answer of its own.
+      if (read !== historyReads || get().active !== active || get().historyTarget !== target) return;
       set({
         history: answer.ok
           ? { data: answer.value, loading: false, error: null }
