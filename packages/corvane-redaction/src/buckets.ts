@@ -2,6 +2,8 @@
 
 /** Slots of the table of the latest buckets found. */
 const RECENT = 256;
+/** A slot of it by the hash's top bits mixed: its low bits are only the last character's. */
+const RECENT_SHIFT = 32 - 8;
 
 /**
  * Buckets of shapes by the hash of their first three characters, looked up only on a hit: an open
@@ -53,7 +55,7 @@ export class Buckets {
 
   /** The bucket of a hash, or -1. */
   of(h: number): number {
-    const recent = h & (RECENT - 1);
+    const recent = Math.imul(h, 0x9e3779b1) >>> RECENT_SHIFT;
     if (this.recentKeys[recent] === h) return this.recentValues[recent]!;
     const bucket = this.probe(h);
     this.recentKeys[recent] = h;

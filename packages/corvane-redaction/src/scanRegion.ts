@@ -33,8 +33,8 @@ export function setScanDeps(deps: ScanDeps): void {
   scanDeps = deps;
 }
 
-/** Below this many characters, units are read one by one: a bulk read costs a call, a buffer and a copy. */
-const BULK = 256;
+/** Below this many characters, units are read one by one: a bulk read costs a call, a slice and a copy. */
+const BULK = 48;
 const UNITS_KEPT = 1 << 20;
 
 /** What one scan found, appended to; reused between scans. */
@@ -164,14 +164,22 @@ export function scanRegion(
   for (let j = first; j < last; j++) {
     // Outside a run of digits, most characters end here two at a time: a pair of characters that
     // begin no shape, are no digit and stay within ASCII costs one test and one turn of the loop.
-    // At the first pair that is not so, the characters go one by one again.
+    // At the first pair that is not so, the characters go one by one again from the first of
+    // them that is not so: a quiet first character is passed here, not tried again one by one.
     if (digits === 0) {
       while (j + 1 < last) {
         const a = units[j]!;
         const b = units[j + 1]!;
         const ha = ((h << 7) ^ a) & MASK;
         const hb = ((ha << 7) ^ b) & MASK;
-        if ((flags[ha]! | flags[hb]!) !== 0 || (a | b) >= 127) break;
+        const quietA = flags[ha]! | (a >>> 7);
+        if ((quietA | flags[hb]! | (b >>> 7)) !== 0) {
+          if (quietA === 0) {
+            h = ha;
+            j++;
+          }
+          break;
+        }
         h = hb;
         j += 2;
       }
@@ -236,6 +244,16 @@ export function scanRegion(
         if (rare !== 0) {
           if ((rare & 1) !== 0) controls = true;
           if ((rare & 2) !== 0) scratch.note(j + lo);
+        }
+        // The characters past ASCII after it that begin no shape and are not noted, most of a
+        // word of them, need only their hash: a turn each of the loop over pairs broke at once.
+        while (j + 1 < last) {
+          const d = units[j + 1]!;
+          if (d < 128 || single[d]! !== 0) break;
+          const hd = ((h << 7) ^ d) & MASK;
+          if ((flags[hd]! & SHAPE) !== 0) break;
+          h = hd;
+          j++;
         }
       }
     }

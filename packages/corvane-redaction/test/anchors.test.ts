@@ -54,6 +54,7 @@ describe.each(READERS)('with %s', (_reader, deps) => {
       ['overlapping places', 'AQAAAAQAAAA', 'AQAAAA', ''],
       ['a literal that is not there', 'nothing here', 'ghp_', 'i'],
       ['a Cyrillic literal in capitals', 'ПАРОЛЬ: x, пароль: y', 'пароль', 'i'],
+      ['a Cyrillic literal inside a Cyrillic word', 'заказпароль ЗАКАЗПАРОЛЬ', 'пароль', 'i'],
       [
         'a long s, which a search without case reads as "s"',
         'pa\u017f\u017fword, password',
@@ -74,6 +75,7 @@ describe.each(READERS)('with %s', (_reader, deps) => {
       ['a literal and a class after it', 'a 1:x 1:- 1:: 11:Q', '1:[A-Za-z0-9_-]', [2, 6, 15]],
       ['classes alone', 'iban DE89 x de89 AB1', '[A-Z][A-Z][0-9][0-9]', [5]],
       ['a short shape of a character that is not ASCII', 'Иван и Пётр', '[А-ЯЁ]', [0, 7]],
+      ['a capital right after small Cyrillic letters', 'иванПётрович', '[А-ЯЁ]', [4]],
       ['an "@" between the characters of an address', 'a@b @ x@-', '[\\w.+-]@[\\w-]', [0, 6]],
     ])('finds %s', (_, text, shape, want) => {
       expect(starts(text, shape, 'u')).toEqual(want);
