@@ -3,7 +3,8 @@
 // so runs far apart say little, and a difference shows only between rounds run side by side. Each
 // round lints the 605 outputs of the masking benchmark, then masks them with the old masker and the
 // new one, the two taking turns going first. Before the rounds, both must give the same text.
-// With `-` for the commit, the working tree's masker alone against secretlint, the two taking turns.
+// With `-` for the commit, the working tree's masker alone against secretlint, the two taking turns
+// after a round that warms them up, and the masker's time over secretlint's.
 //
 //   node --import tsx bench/maskingTurns.ts <commit | -> [rounds]
 import { execFileSync } from 'node:child_process';
@@ -64,23 +65,36 @@ function timed(work: () => unknown): number {
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const load = () => loadavg()[0]!.toFixed(1);
 
-/** The working tree's masker against secretlint alone, the two taking turns going first. */
+/** A median with the least and the most. */
+const spread = (values: readonly number[], digits: number) =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
+
+/**
+ * The working tree's masker against secretlint alone, the two taking turns going first. A round
+ * more runs first to warm both up, and is not counted.
+ */
 async function alone(): Promise<void> {
+  const lints: number[] = [];
+  const masks: number[] = [];
   const ratios: number[] = [];
   const loadBefore = load();
-  for (let round = 0; round < rounds; round++) {
+  for (let round = 0; round <= rounds; round++) {
     let lint = 0;
     let ms = 0;
     if (round % 2) ms = timed(() => maskAll(Masker));
     lint = await lintTimed(OUTPUTS);
     if (!(round % 2)) ms = timed(() => maskAll(Masker));
-    ratios.push(lint / ms);
+    if (round > 0) {
+      lints.push(lint);
+      masks.push(ms);
+      ratios.push(ms / lint);
+    }
     console.log(
-      `round ${round}: secretlint ${lint.toFixed(0)} ms, masker ${ms.toFixed(0)} ms (${(lint / ms).toFixed(2)}x)`,
+      `round ${round}${round ? '' : ' (warm-up)'}: secretlint ${lint.toFixed(0)} ms, masker ${ms.toFixed(0)} ms (${(ms / lint).toFixed(2)} of its time)`,
     );
   }
   console.log(
-    `masker against secretlint: median ${median(ratios).toFixed(2)}x, ${Math.min(...ratios).toFixed(2)}x to ${Math.max(...ratios).toFixed(2)}x over ${rounds} rounds; load average ${loadBefore} before, ${load()} after (${cpus().length} CPUs)`,
+    `over ${rounds} rounds: secretlint ${spread(lints, 0)} ms, masker ${spread(masks, 0)} ms; masker / secretlint in time ${spread(ratios, 2)}, below 1 the masker is faster; load average ${loadBefore} before, ${load()} after (${cpus().length} CPUs)`,
   );
 }
 
