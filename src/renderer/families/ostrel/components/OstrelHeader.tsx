@@ -5,6 +5,7 @@ import '../words/ostrel';
 import { useWidth } from '../../../components/git/useWidth';
 import { DetachButton } from '../../../components/panels/DetachButton';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { useIxa } from '../../../store';
 import { conversationShown } from '../../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../../store/viewSwitch';
@@ -29,11 +30,7 @@ export function OstrelHeader() {
   const narrower = (rem: number) => width > 0 && width < rem * remPx();
   const agentTitle = t(beside ? 'agentHide' : 'agentShow');
   return (
-    <div
-      ref={header}
-      data-ostrel-header=""
-      className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2"
-    >
+    <ViewHeader ref={header} data-ostrel-header="">
       <HomeButton narrow={narrower(BACK_LABEL_REM)} data-ostrel-back="" />
       <Boxes size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
       <span className="shrink-0 font-medium text-fg text-sm">{t('title')}</span>
@@ -51,6 +48,6 @@ export function OstrelHeader() {
         {!narrower(AGENT_LABEL_REM) && t('agent')}
       </Button>
       <DetachButton panel="ostrel" />
-    </div>
+    </ViewHeader>
   );
 }

@@ -14,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import '../words/s3';
 import { useWidth } from '../../../components/git/useWidth';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
 import { conversationShown } from '../../../store/selectors/columns';
@@ -93,7 +94,7 @@ export function S3View() {
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-s3-view="">
-      <div ref={header} className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
+      <ViewHeader ref={header}>
         <HomeButton narrow={narrower(BACK_LABEL_REM)} />
         <HardDrive size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
         <span className="shrink-0 font-medium text-fg text-sm">{t('viewTitle')}</span>
@@ -137,7 +138,7 @@ export function S3View() {
         >
           {!narrower(AGENT_LABEL_REM) && t('agent')}
         </Button>
-      </div>
+      </ViewHeader>
       {connections === null ? (
         <div className="flex flex-1 items-center justify-center">
           <Spinner />
