@@ -875,8 +875,7 @@ describe('the order of this build', () => {
     ['centralPolicyLoad', 'engineAhead'],
     ['policyHost', 'engineAhead'],
     ['engineFirstStart', 'engineAhead'],
-    ['describeAhead', 'openAhead'],
-    ['engineAhead', 'openAhead'],
+    ['describeAhead', 'engineAhead'],
     // The project is handed to the engine once the followers of its states listen.
     ['engineStateWiring', 'startupProject'],
     ['followEngine', 'startupProject'],

@@ -2,7 +2,6 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { IPC } from '#shared/ipc';
-import type { ProjectInfo } from '#shared/records';
 import { DISPLAY_NAME } from '../../kernel/app/constants';
 import type { AppContext } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
@@ -47,9 +46,6 @@ const defaultDir = (ctx: AppContext) => () =>
 /** How long the first start's Default project waits for its window to say its language. */
 const WINDOW_LANGUAGE_WAIT_MS = 5_000;
 
-/** The start-up folder's open begun while the shell starts, until the project phase takes it. */
-let begunOpen: { folder: string; opened: Promise<ProjectInfo>; engineTurn(): void } | null = null;
-
 /** The paths the command line asks to open. */
 const launchedPaths = (ctx: AppContext) =>
   argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync });
@@ -66,8 +62,8 @@ function startupLocalFolder(ctx: AppContext, { localState }: Pick<Services, 'loc
 }
 
 /**
- * That folder, when its engine and its open may begin while the shell starts: not a Default folder
- * without its repository, which its open makes with a commit worded in the window's language.
+ * That folder, when its engine may start while the shell starts: not a Default folder without its
+ * repository, which its open makes, after the engine would have started in it.
  */
 function startupAhead(ctx: AppContext, services: Pick<Services, 'localState'>) {
   const startup = startupLocalFolder(ctx, services);
@@ -238,22 +234,6 @@ export const projectModule: MainModule = {
         services.projectPolicies.track(startup.folder);
         services.engineManager.startAhead({ directory: startup.folder });
       }),
-      // The folder is opened too, so that the main window's first screen is its project's; the
-      // engine hears of it in the project phase, once the followers of its states listen. On macOS
-      // the launched items come as events until then, and may choose another folder.
-      openAhead: step(['localState', 'projects'], (services, ctx) => {
-        begunOpen = null;
-        const startup = ctx.platform === 'darwin' ? null : startupAhead(ctx, services);
-        if (!startup) return;
-        let engineTurn = () => {};
-        const turn = new Promise<void>((resolve) => {
-          engineTurn = resolve;
-        });
-        const opened = services.projects.openAhead(startup, turn);
-        // Its failure is the project phase's to log.
-        opened.catch(() => {});
-        begunOpen = { folder: startup.folder, opened, engineTurn };
-      }),
     },
     start: {
       relayReader: step(['launches'], (services, ctx) => {
@@ -267,9 +247,6 @@ export const projectModule: MainModule = {
         async (services, ctx) => {
           const { launches, projects, localState, engineManager, serverProjects } = services;
           const launched = [...launches.start(), ...(ctx.platform === 'darwin' ? [] : launchedPaths(ctx))];
-          const begun = begunOpen;
-          begunOpen = null;
-          begun?.engineTurn();
           // The main window is being made meanwhile; the start is over once both are.
           const opened = openAtStart({
             launched,
@@ -284,7 +261,6 @@ export const projectModule: MainModule = {
             current: () => projects.current(),
             noProject: () => void engineManager.setProject(null),
             log: ctx.log,
-            begun,
           });
           await Promise.all([opened, services.mainWindows.settled()]);
         },

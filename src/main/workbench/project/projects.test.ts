@@ -178,45 +178,6 @@ describe('a folder described ahead of its open', () => {
   });
 });
 
-describe('the start-up folder opened while the shell starts', () => {
-  it.each([
-    ['the last project', false],
-    ['the Default project', true],
-  ])(
-    'tells the windows and the followers of %s at once, the engine at its turn, and holds other opens until then',
-    async (_case, isDefault) => {
-      const { home, projects, events, deps } = setup();
-      const folder = isDefault ? deps.defaultDir() : join(home, 'last');
-      const other = join(home, 'other');
-      mkdirSync(folder, { recursive: true });
-      mkdirSync(other);
-      projects.onDidOpenProject((project) => events.push(`follower ${project.directory}`));
-      let turn = () => {};
-      const engineTurn = new Promise<void>((resolve) => {
-        turn = resolve;
-      });
-      const opened = projects.openAhead({ folder, default: isDefault }, engineTurn);
-      const asked = projects.openProject(other);
-      await vi.waitFor(() => expect(events).toContain(`follower ${folder}`));
-      expect({ events, current: projects.current()?.directory }).toEqual({
-        events: ['project.changed', `follower ${folder}`],
-        current: folder,
-      });
-      turn();
-      expect((await opened).directory).toBe(folder);
-      await asked;
-      expect(events).toEqual([
-        'project.changed',
-        `follower ${folder}`,
-        `engine ${folder}`,
-        'project.changed',
-        `follower ${other}`,
-        `engine ${other}`,
-      ]);
-    },
-  );
-});
-
 describe('the Default project', () => {
   it.each([
     ['ru', 'Corvane: проект Default'],

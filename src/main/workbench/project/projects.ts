@@ -84,12 +84,6 @@ export interface Projects {
    * describes its project while the window is made, before the phase that opens it.
    */
   describeAhead(directory: string): void;
-  /**
-   * Opens the folder the start opens (the Default project's when `default`) while the shell
-   * starts: the windows are told of it at once, and it is handed to the engine once `engineTurn`
-   * settles, when the followers of the engine's states listen. Opens asked meanwhile wait for it.
-   */
-  openAhead(startup: { folder: string; default: boolean }, engineTurn: Promise<void>): Promise<ProjectInfo>;
   /** Opens a folder on a server; the previous server's session is closed unless it is the same. */
   openServerProject(project: ServerProject): Promise<ProjectInfo>;
   /**
@@ -139,7 +133,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     deps.broadcast(IPC.remoteStatus, null);
   }
 
-  async function openProject(directory: string, engineTurn?: Promise<void>): Promise<ProjectInfo> {
+  async function openProject(directory: string): Promise<ProjectInfo> {
     const early = takeAhead(directory);
     if (isTooBroad(directory, deps.home()))
       throw new ProjectTooBroadError(directory, deps.home(), deps.language());
@@ -159,7 +153,6 @@ export function createProjects(deps: ProjectsDeps): Projects {
     for (const listener of [...openListeners]) {
       quietly(deps.log, 'a follower of the open failed', () => listener(record));
     }
-    await engineTurn;
     await deps.engine.setProject({ directory });
     return record;
   }
@@ -180,7 +173,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     return record;
   }
 
-  async function openDefaultProject(engineTurn?: Promise<void>): Promise<ProjectInfo> {
+  async function openDefaultProject(): Promise<ProjectInfo> {
     const dir = deps.defaultDir();
     mkdirSync(dir, { recursive: true });
     if (open && !open.remote && open.directory === dir) return open;
@@ -193,7 +186,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
         ahead = null;
       }
     }
-    return openProject(dir, engineTurn);
+    return openProject(dir);
   }
 
   return {
@@ -204,11 +197,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
       return () => openListeners.delete(listener);
     },
     openProject: (directory) => serial(() => openProject(directory)),
-    openDefaultProject: () => serial(() => openDefaultProject()),
-    openAhead: (startup, engineTurn) =>
-      serial(() =>
-        startup.default ? openDefaultProject(engineTurn) : openProject(startup.folder, engineTurn),
-      ),
+    openDefaultProject: () => serial(openDefaultProject),
     describeAhead(directory) {
       const early = deps.describe(directory);
       // Its failure is the open's to meet, when it takes it.

@@ -64,36 +64,3 @@ describe('the project opened at start', () => {
     expect(deps.calls).toEqual(calls);
   });
 });
-
-describe('the start-up folder’s open begun while the shell started', () => {
-  const lastP = { state: () => ({ lastProject: '/p', recentProjects: ['/p'] }), dirs: ['/p'] };
-
-  it.each([
-    ['the last project', lastP, '/p', []],
-    ['the Default project', {}, '/h/Corvane/Default', []],
-    ['another folder than the one chosen now', lastP, '/elsewhere', ['open /p']],
-  ] as const)('is taken for %s, not opened again', async (_case, over, folder, calls) => {
-    const deps = startDeps({
-      ...over,
-      begun: { folder, opened: Promise.resolve({ directory: folder, name: 'p', worktree: false }) },
-    });
-    await openAtStart(deps);
-    expect(deps.calls.filter((call) => call !== 'no-project')).toEqual(calls);
-  });
-
-  it.each([
-    ['the last project', lastP, '/p', 'project: could not reopen /p: no such folder'],
-    [
-      'the Default project',
-      {},
-      '/h/Corvane/Default',
-      'project: could not open the Default project: no such folder',
-    ],
-  ] as const)('has its failure logged as a fresh open’s of %s', async (_case, over, folder, line) => {
-    const opened = Promise.reject(new Error('no such folder'));
-    opened.catch(() => {});
-    const deps = startDeps({ ...over, begun: { folder, opened } });
-    await openAtStart(deps);
-    expect(deps.calls).toEqual([line, 'no-project']);
-  });
-});

@@ -16,8 +16,6 @@ export interface StartupOpenDeps {
   current(): ProjectInfo | null;
   noProject(): void;
   log(line: string): void;
-  /** The open of the start's folder begun while the shell started, which the start takes. */
-  begun?: { folder: string; opened: Promise<ProjectInfo> } | null;
 }
 
 function messageOf(error: unknown): string {
@@ -42,16 +40,14 @@ export async function openAtStart(deps: StartupOpenDeps): Promise<void> {
   const byFolder = launched.some((path) => deps.kindOf(path) === 'dir');
   const { lastProject: last } = deps.state();
   const startup = startupFolder({ ...deps, launched });
-  const opening = (folder: string, open: () => Promise<ProjectInfo>) =>
-    deps.begun?.folder === folder ? deps.begun.opened : open();
   if (startup?.default) {
-    await opening(startup.folder, deps.openDefaultProject).catch((error) =>
-      deps.log(`project: could not open the Default project: ${messageOf(error)}`),
-    );
+    await deps
+      .openDefaultProject()
+      .catch((error) => deps.log(`project: could not open the Default project: ${messageOf(error)}`));
   } else if (startup) {
-    await opening(startup.folder, () => deps.openProject(startup.folder)).catch((error) =>
-      deps.log(`project: could not reopen ${startup.folder}: ${messageOf(error)}`),
-    );
+    await deps
+      .openProject(startup.folder)
+      .catch((error) => deps.log(`project: could not reopen ${startup.folder}: ${messageOf(error)}`));
   }
   if (!byFolder && last?.startsWith('ssh://')) {
     deps.reopenRemote(last).then(
