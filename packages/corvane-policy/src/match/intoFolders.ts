@@ -2,7 +2,6 @@
 // say: an archive unpacked (into the folder an option names, or the working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
-import { ownRow } from '../ownRow';
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { flag, operands, sourcesAndDestination } from './operands';
 
@@ -92,36 +91,39 @@ function copy(program: string, whole: (args: readonly string[]) => boolean) {
 
 const RECURSIVE = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');
 
-const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
-  tar,
-  gtar: tar,
-  bsdtar: tar,
-  unzip,
-  '7z': sevenZip,
-  '7za': sevenZip,
-  '7zr': sevenZip,
-  '7zz': sevenZip,
-  cpio,
-  cp: copy('cp', RECURSIVE),
-  rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
-  // a move takes a folder with all it holds; ditto copies what its source holds into its destination
-  mv: copy('mv', () => true),
-  ditto: (args) => {
-    const { destination } = sourcesAndDestination('ditto', args);
-    return destination === undefined ? [] : [destination];
-  },
-};
+// a map, not a record: every command of the line asks it by its program, most for a program it lacks
+const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Map(
+  Object.entries({
+    tar,
+    gtar: tar,
+    bsdtar: tar,
+    unzip,
+    '7z': sevenZip,
+    '7za': sevenZip,
+    '7zr': sevenZip,
+    '7zz': sevenZip,
+    cpio,
+    cp: copy('cp', RECURSIVE),
+    rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
+    // a move takes a folder with all it holds; ditto copies what its source holds into its destination
+    mv: copy('mv', () => true),
+    ditto: (args) => {
+      const { destination } = sourcesAndDestination('ditto', args);
+      return destination === undefined ? [] : [destination];
+    },
+  }),
+);
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>
-  program === 'git' || program === 'curl' || program === 'wget' || ownRow(TABLE, program) !== undefined;
+  program === 'git' || program === 'curl' || program === 'wget' || TABLE.has(program);
 
 /**
  * The folders the program's call fills with a tree of its own, as words: an archive unpacked, a
  * tree copied, moved or mirrored in, where whatever lies in the folder may be written.
  */
 export function treeFolders(program: string, args: readonly string[]): string[] {
-  return ownRow(TABLE, program)?.(args) ?? [];
+  return TABLE.get(program)?.(args) ?? [];
 }
 
 /** The folders the program's call writes into under names the line does not show, as words. */

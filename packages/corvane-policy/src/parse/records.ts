@@ -165,8 +165,19 @@ export interface LoweringState {
    */
   carried?: readonly EnvAssignment[];
   legacy: PrivilegeEntry[];
-  /** The files downloads earlier on the line saved, with the index of the command that saved each. */
+  /**
+   * The files downloads earlier on the line saved, with the index of the command that saved each:
+   * read from the commands in `saving` when a later command first asks (`savedDownloads`).
+   */
   downloads: { path: string; name: string; at: number }[];
+  /** The download commands whose files are not read yet, each with the folder it ran in. */
+  saving: {
+    program: string;
+    argv: readonly ArgWord[];
+    writes: readonly string[];
+    cwd: string | undefined;
+    at: number;
+  }[];
   /** The symbolic links earlier commands of the line made: each name, resolved, and where it leads. */
   links: { name: string; target: string }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */

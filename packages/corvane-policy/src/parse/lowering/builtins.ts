@@ -9,7 +9,7 @@ import { CARRIED_VARS, INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
-import { runsDownload } from './downloads';
+import { runsDownload, savesDownloads } from './downloads';
 import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
 import { carry, emit, emitFiles } from './sink';
@@ -122,7 +122,7 @@ export function source(call: ProgramCall): void {
   const args = call.argv.slice(1);
   shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
   // a script a download saved earlier on the line is sourced as the download fed to a shell
-  if (args[0] && !args[0].exp && st.downloads.length > 0 && runsDownload(st, cx, args[0].v))
+  if (args[0] && !args[0].exp && savesDownloads(st) && runsDownload(st, cx, args[0].v))
     emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh'), args[0]], call.input.words);
   const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
   if (printed !== undefined) {

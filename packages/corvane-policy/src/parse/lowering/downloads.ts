@@ -81,17 +81,36 @@ export function savedFiles(program: string, argv: readonly ArgWord[], writes: re
   ].filter((f) => !NOT_A_FILE.has(f));
 }
 
-/** Records the files the download command at `at` saves, as the lowering resolves paths. */
+/**
+ * Records the download command at `at`, run in the folder of `cx`: the files it saves are read
+ * only if a later command of the line asks, and most lines ask none.
+ */
 export function noteDownload(
   st: LoweringState,
   cx: LoweringContext,
-  files: readonly string[],
+  program: string,
+  argv: readonly ArgWord[],
+  writes: readonly string[],
   at: number,
 ): void {
-  for (const file of files) {
-    const path = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
-    st.downloads.push({ path, name: basename(path), at });
+  st.saving.push({ program, argv, writes, cwd: cx.cwd, at });
+}
+
+/** Whether a download earlier on the line may have saved a file. */
+export const savesDownloads = (st: LoweringState): boolean => st.saving.length > 0 || st.downloads.length > 0;
+
+/** The files downloads earlier on the line saved, those of the commands not read yet read now, in order. */
+export function savedDownloads(st: LoweringState): LoweringState['downloads'] {
+  const saving = st.saving;
+  for (let k = 0; k < saving.length; k++) {
+    const { program, argv, writes, cwd, at } = saving[k]!;
+    for (const file of savedFiles(program, argv, writes)) {
+      const path = resolvePath(cwd, file, st.opts.home) ?? `?/${basename(file)}`;
+      st.downloads.push({ path, name: basename(path), at });
+    }
   }
+  saving.length = 0;
+  return st.downloads;
 }
 
 /**
@@ -99,10 +118,12 @@ export function noteDownload(
  * told) to the command about to be emitted, which runs it: the download's output flows into it.
  */
 export function runsDownload(st: LoweringState, cx: LoweringContext, file: string): boolean {
-  if (st.downloads.length === 0) return false;
+  if (!savesDownloads(st)) return false;
+  const downloads = savedDownloads(st);
+  if (downloads.length === 0) return false;
   const path = resolvePath(cx.cwd, file, st.opts.home);
   const name = basename(file);
-  const found = st.downloads.find((d) => d.path === path || d.name === name);
+  const found = downloads.find((d) => d.path === path || d.name === name);
   const saved = found === undefined ? undefined : st.out[found.at];
   if (!saved) return false;
   saved.into ??= st.out.length;
@@ -112,7 +133,7 @@ export function runsDownload(st: LoweringState, cx: LoweringContext, file: strin
 /** A program run by its path that a download saved: a shell is seen running it. */
 export function downloadRunByPath(st: LoweringState, cx: LoweringContext, argv: readonly ArgWord[]): void {
   const word = argv[0]!;
-  if (st.downloads.length === 0 || word.exp || !word.v.includes('/')) return;
+  if (!savesDownloads(st) || word.exp || !word.v.includes('/')) return;
   if (!runsDownload(st, cx, word.v)) return;
   emit(st, cx, [argWord('sh'), word], [word.v]);
 }

@@ -103,8 +103,10 @@ export function verbHooks(
 ): { reason?: string; lower: () => void } | undefined {
   const { folder, gitDir } = where;
   const { cx, st, argv } = call;
+  // without a probe no hook is read: the verb's table is not asked
+  if (!st.opts.probe) return undefined;
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
-  if (!st.opts.probe || hooksOfVerb === undefined) return undefined;
+  if (hooksOfVerb === undefined) return undefined;
   const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
   const names = toItself ? [...hooksOfVerb, ...RECEIVES] : hooksOfVerb;
   const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);

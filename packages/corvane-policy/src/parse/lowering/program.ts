@@ -8,7 +8,7 @@ import { INJECTS } from '../tables';
 import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
-import { downloadRunByPath, noteDownload, savedFiles } from './downloads';
+import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
 import { noteLinks, throughLinks } from './links';
 import { knownOf, runProgram } from './programs';
 import { emit } from './sink';
@@ -30,13 +30,13 @@ export function runArgv(
   if ((first.exp || first.glob) && refused(argv, cx, st, r, lower)) return;
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
-  if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
+  if (savesDownloads(st)) downloadRunByPath(st, cx, argv);
   if (st.links.length > 0) throughLinks(st, cx, argv, r.words);
   const known = knownOf(name);
   const at = st.out.length;
   runProgram(call, known);
   if (known.downloads && st.out[at]?.program === name)
-    noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+    noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
   if (name === 'ln') noteLinks(st, cx, argv);
 }
 

@@ -199,8 +199,10 @@ function interpreterCode(call: ProgramCall): undefined {
         : runs
           ? opaqueReason('codeStarts', { name })
           : undefined;
-    // code is plain only when every call of it, in each piece of code the line gives, is known harmless
-    const unknown = reason === undefined ? inlineCallReason(argv, flags, name) : undefined;
+    // code is plain only when every call of it, in each piece of code the line gives, is known harmless;
+    // those calls are read only where no other reason is found first
+    const unknown = (): string | undefined =>
+      reason === undefined ? inlineCallReason(argv, flags, name) : undefined;
     // node code that starts no program is read only for what it does to files and its environment,
     // and for code it builds at run time, which may do anything
     if (
@@ -209,11 +211,13 @@ function interpreterCode(call: ProgramCall): undefined {
       !CHANGES_FILES.test(code.v) &&
       !ENV_WORDS.test(code.v) &&
       !JS_DYNAMIC.test(code.v)
-    )
-      return plain(call, unknown === undefined ? undefined : { opaque: unknown });
+    ) {
+      const opaque = unknown();
+      return plain(call, opaque === undefined ? undefined : { opaque });
+    }
     const found =
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
-    plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown });
+    plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown() });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;

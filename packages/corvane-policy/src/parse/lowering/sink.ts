@@ -83,6 +83,7 @@ export function newState(opts: ParseOptions): LoweringState {
     carried: undefined,
     legacy: [],
     downloads: [],
+    saving: [],
     links: [],
     lastStage: undefined,
   };
