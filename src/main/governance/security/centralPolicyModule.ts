@@ -4,6 +4,7 @@ import type { AppContext } from '../../kernel/app/context';
 import { type MainModule, type Needs, service, step } from '../../kernel/app/mainModule';
 import { type Changing, changing } from '../../kernel/app/reactions';
 import { stateFileName } from '../../kernel/app/stateNames';
+import { afterFirstStart } from '../../platform/engine';
 import { accessFileOf, KeptPlainFiles, limitsFileOf } from '../agentAccess';
 import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
@@ -104,9 +105,10 @@ export const centralPolicyModule: MainModule = {
       }),
     },
     watch: {
-      // Its first question to the organisation runs the engine's binary: not before the window is made.
-      centralPolicy: step(['centralPolicy'], (services, ctx) => {
-        services.centralPolicy.start();
+      // Its first question to the organisation runs the engine's binary, which the engine's own
+      // first start comes before.
+      centralPolicy: step(['centralPolicy', 'engineManager'], (services, ctx) => {
+        afterFirstStart(services.engineManager, ctx.quitting, () => services.centralPolicy.start());
         ctx.disposables.add('centralPolicy', () => services.centralPolicy.stop());
       }),
     },
