@@ -446,6 +446,63 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     'systemd-nspawn',
     pw(NSPAWN_VALUES, undefined, { runsNone: ['-b', '--boot'], envs: ['-E', '--setenv'], privileged: true }),
   ],
+  // systemd's: a command run while it holds an inhibitor lock, or with its output sent to the journal
+  ['systemd-inhibit', pw(['--what', '--who', '--why', '--mode'], undefined, { runsNone: ['--list'] })],
+  [
+    'systemd-cat',
+    pw(['-t', '--identifier', '-p', '--priority', '--stderr-priority', '--level-prefix', '--namespace']),
+  ],
+  // choom -p only shows or changes a running process's score
+  ['choom', pw(['-n', '--adjust', '-p', '--pid'], undefined, { runsNone: ['-p', '--pid'] })],
+  [
+    'proot',
+    pw([
+      '-r',
+      '--rootfs',
+      '-b',
+      '--bind',
+      '-m',
+      '--mount',
+      '-w',
+      '--pwd',
+      '--cwd',
+      '-q',
+      '--qemu',
+      '-k',
+      '--kernel-release',
+      '-i',
+      '--change-id',
+      '-R',
+      '-S',
+      '-v',
+      '--verbose',
+      '-p',
+      '--port',
+    ]),
+  ],
+  ['tsocks', pw([])],
+  // gpg-agent --daemon runs the command line after its options with the agent beside it
+  [
+    'gpg-agent',
+    pw([
+      '--options',
+      '--homedir',
+      '--log-file',
+      '--debug-level',
+      '--debug',
+      '--pinentry-program',
+      '--scdaemon-program',
+      '--default-cache-ttl',
+      '--max-cache-ttl',
+      '--extra-socket',
+      '--browser-socket',
+    ]),
+  ],
+  // envchain NAMESPACE COMMAND: the namespace's secrets from the keychain become its variables
+  ['envchain', pw([], 'positional', { runsNone: ['-s', '--set', '-l', '--list', '--unset'], loads: true })],
+  ['nocache', pw(['-n'])],
+  ['timelimit', pw(['-S', '-s', '-T', '-t'])],
+  ['with-lock-ex', pw([], 'positional')],
   // flatpak-spawn --host runs the command outside the sandbox
   [
     'flatpak-spawn',
@@ -484,6 +541,10 @@ export interface RunningSub {
   loads?: true | ReadonlySet<string>;
   /** Its options whose NAME=VALUE values set variables for the command. */
   envs?: readonly string[];
+  /** The command is only the words after "--": those before it name tools (mise's `node@20`). */
+  dashed?: true;
+  /** An operand it may take before the command, when the word has this form (nvm's version). */
+  operand?: RegExp;
 }
 
 /**
@@ -726,6 +787,79 @@ const DOTENVX_RUN = new Set([
   '--ignore',
 ]);
 const DOTENVX_OWN = new Set(['-l', '--log-level']);
+/** The versions nvm exec takes before the command: numbers, an alias, lts/… */
+const NVM_VERSION = /^(?:v?\d+(?:\.\d+){0,2}|node|stable|unstable|iojs|system|default|lts\/\S*)$/;
+const FNM_OWN = new Set([
+  '--node-dist-mirror',
+  '--fnm-dir',
+  '--log-level',
+  '--arch',
+  '--version-file-strategy',
+  '--resolve-engines',
+]);
+const MISE_OWN = new Set(['-C', '--cd', '-E', '--env', '-j', '--jobs', '--log-level']);
+const AWS_VAULT_ARGS = new Set([
+  '-d',
+  '--duration',
+  '-t',
+  '--mfa-token',
+  '--region',
+  '--prompt',
+  '--backend',
+  '--keychain',
+  '--pass-dir',
+  '--pass-cmd',
+  '--pass-prefix',
+  '--file-dir',
+  '--secret-service-collection',
+]);
+/** The options of apptainer's and singularity's exec that take a value. */
+const CONTAINER_EXEC = new Set([
+  '-B',
+  '--bind',
+  '--mount',
+  '-H',
+  '--home',
+  '-W',
+  '--workdir',
+  '--pwd',
+  '--env',
+  '--env-file',
+  '-o',
+  '--overlay',
+  '-S',
+  '--scratch',
+  '--security',
+  '--app',
+  '--hostname',
+  '--network',
+  '--network-args',
+  '--dns',
+  '--add-caps',
+  '--drop-caps',
+  '--fusemount',
+  '--apply-cgroups',
+  '--cpus',
+  '--memory',
+]);
+const DOPPLER_ARGS = new Set([
+  '-p',
+  '--project',
+  '-c',
+  '--config',
+  '--command',
+  '--fallback',
+  '--mount',
+  '--mount-format',
+  '--mount-template',
+  '--mount-max-reads',
+  '--name-transformer',
+  '--token',
+  '--scope',
+  '--configuration',
+  '--api-host',
+  '--dashboard-host',
+]);
 
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ['uv', { values: UV_RUN, subs: [{ path: ['run'], values: UV_RUN, loads: new Set(['--env-file']) }] }],
@@ -749,6 +883,60 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     ]),
   ],
   ['snap', oneSub('run', [])],
+  // the version managers run the command with the tools they pick on its PATH
+  ...['asdf', 'rbenv', 'pyenv', 'nodenv', 'goenv'].map((name): [string, SubRunner] => [
+    name,
+    oneSub('exec', []),
+  ]),
+  ['nvm', { values: new Set(), subs: [{ path: ['exec'], values: new Set(), operand: NVM_VERSION }] }],
+  ['fnm', { values: FNM_OWN, subs: [{ path: ['exec'], values: new Set([...FNM_OWN, '--using']) }] }],
+  [
+    'volta',
+    {
+      values: new Set(),
+      subs: [
+        { path: ['run'], values: new Set(['--node', '--npm', '--pnpm', '--yarn', '--env']), envs: ['--env'] },
+      ],
+    },
+  ],
+  [
+    'mise',
+    {
+      values: MISE_OWN,
+      subs: ['exec', 'x'].map(
+        (sub): RunningSub => ({
+          path: [sub],
+          values: new Set([...MISE_OWN, '-c', '--command']),
+          lines: ['-c', '--command'],
+          dashed: true,
+        }),
+      ),
+    },
+  ],
+  ['hatch', oneSub('run', ['-e', '--env', '-p', '--project', '--data-dir', '--cache-dir', '--config'])],
+  ['rye', oneSub('run', ['--pyproject'])],
+  ['pixi', oneSub('run', ['-e', '--environment', '--manifest-path', '--color'])],
+  // exec IMAGE COMMAND: the container sees the home and the working folder, bound in by default
+  ...['apptainer', 'singularity'].map((name): [string, SubRunner] => [
+    name,
+    {
+      values: CONTAINER_EXEC,
+      subs: [
+        { path: ['exec', '*'], values: CONTAINER_EXEC, envs: ['--env'], loads: new Set(['--env-file']) },
+      ],
+    },
+  ]),
+  // the runners that set the command's variables from a store or a file the line does not show
+  ['direnv', { values: new Set(), subs: [{ path: ['exec', '*'], values: new Set(), loads: true }] }],
+  // aws-vault's are the profile's credentials, under their own names
+  ['aws-vault', { values: AWS_VAULT_ARGS, subs: [{ path: ['exec', '*'], values: AWS_VAULT_ARGS }] }],
+  [
+    'doppler',
+    {
+      values: DOPPLER_ARGS,
+      subs: [{ path: ['run'], values: DOPPLER_ARGS, lines: ['--command'], loads: true }],
+    },
+  ],
   [
     'machinectl',
     {

@@ -244,6 +244,101 @@ const START_STOP_STARTS = new Set(['-S', '--start']);
 const START_STOP_PRIVILEGED = new Set(['-c', '--chuid', '-r', '--chroot']);
 const DISTROBOX_ARGS = new Set(['-n', '--name', '-a', '--additional-flags']);
 const DISTROBOX_COMMAND = new Set(['--', '-e', '--exec']);
+/** flatpak run's options that take a value, after "=" or as the next word. */
+const FLATPAK_RUN_ARGS = new Set([
+  '--installation',
+  '--arch',
+  '--command',
+  '--cwd',
+  '--branch',
+  '--runtime',
+  '--runtime-version',
+  '--share',
+  '--unshare',
+  '--socket',
+  '--nosocket',
+  '--device',
+  '--nodevice',
+  '--allow',
+  '--disallow',
+  '--filesystem',
+  '--nofilesystem',
+  '--add-policy',
+  '--remove-policy',
+  '--usb',
+  '--nousb',
+  '--env',
+  '--unset-env',
+  '--env-fd',
+  '--own-name',
+  '--talk-name',
+  '--no-talk-name',
+  '--system-own-name',
+  '--system-talk-name',
+  '--system-no-talk-name',
+  '--a11y-own-name',
+  '--persist',
+  '--parent-pid',
+  '--instance-id-fd',
+  '--app-path',
+  '--usr-path',
+  '--commit',
+  '--runtime-commit',
+]);
+/** flatpak run's option that reads variables from a descriptor. */
+const FLATPAK_LOADS: ReadonlySet<string> = new Set(['--env-fd']);
+/** nix's options with the number of words each takes, those of its subcommands that build a shell among them. */
+const NIX_ARGS: ReadonlyMap<string, number> = new Map([
+  ...[
+    '--extra-experimental-features',
+    '--experimental-features',
+    '--log-format',
+    '--store',
+    '--eval-store',
+    '-I',
+    '--include',
+    '-f',
+    '--file',
+    '--expr',
+    '--profile',
+    '-k',
+    '--keep',
+    '--keep-env-var',
+    '-u',
+    '--unset',
+    '--unset-env-var',
+    '--phase',
+    '--inputs-from',
+    '--reference-lock-file',
+    '--output-lock-file',
+    '--update-input',
+    '-j',
+    '--max-jobs',
+    '--cores',
+    '--chdir',
+  ].map((o): [string, number] => [o, 1]),
+  ...[
+    '--arg',
+    '--argstr',
+    '--option',
+    '--override-input',
+    '--override-flake',
+    '--redirect',
+    '--set-env-var',
+  ].map((o): [string, number] => [o, 2]),
+]);
+/** nix's subcommands that run the words after -c in the environment they build. */
+const NIX_SHELLS = new Set(['develop', 'shell']);
+const NIX_COMMAND = new Set(['-c', '--command']);
+const NIX_CLEARS = new Set(['-i', '--ignore-environment', '--ignore-env']);
+/** nix-shell's options with the number of words each takes; --run's and --command's are lines. */
+const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
+  ...['-A', '--attr', '-I', '-j', '--max-jobs', '--cores', '--exclude', '--keep', '-i'].map(
+    (o): [string, number] => [o, 1],
+  ),
+  ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
+]);
+const NIX_SHELL_LINES = new Set(['--run', '--command']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -271,6 +366,9 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'distrobox-enter',
   'pee',
   'mispipe',
+  'flatpak',
+  'nix',
+  'nix-shell',
 ]);
 
 /**
@@ -349,6 +447,26 @@ function scanFlags(
     i += takesNext(v, options) ? 2 : 1;
   }
   return { end: Math.min(i, words.length), marked };
+}
+
+/** The position after a program's options, each passing over as many words as `counts` gives it. */
+function afterCounted(words: readonly ArgWord[], from: number, counts: ReadonlyMap<string, number>): number {
+  let i = from;
+  while (i < words.length && words[i]!.v.startsWith('-') && words[i]!.v !== '--')
+    i += 1 + (counts.get(words[i]!.v) ?? 0);
+  return Math.min(i, words.length);
+}
+
+/** The first of `stops` among the words from `from`, the values of counted options passed over; the end when none. */
+function findPast(
+  words: readonly ArgWord[],
+  from: number,
+  counts: ReadonlyMap<string, number>,
+  stops: ReadonlySet<string>,
+): number {
+  let i = from;
+  while (i < words.length && !stops.has(words[i]!.v)) i += 1 + (counts.get(words[i]!.v) ?? 0);
+  return Math.min(i, words.length);
 }
 
 /** The position after a wrapper's options; the listed options take the next word as their value. */
@@ -438,6 +556,20 @@ function runningSub(
     if (whole) found = { sub: whole, end: at };
   }
   return found?.sub.runsNone ? undefined : found;
+}
+
+/**
+ * Where a running subcommand's own words end and its command starts: for one that takes tools
+ * before "--", its options may stand among them and the command is what follows "--"; for one
+ * with an operand of its own, the command follows the operand when the word has its form.
+ */
+function commandAt(ws: readonly ArgWord[], { sub, end }: { sub: RunningSub; end: number }) {
+  if (sub.dashed && ws[end - 1]?.v !== '--') {
+    const dash = ws.findIndex((w, k) => k >= end && w.v === '--');
+    return dash < 0 ? { own: ws.length, start: ws.length } : { own: dash, start: dash + 1 };
+  }
+  const word = ws[end]?.v;
+  return { own: end, start: sub.operand && word !== undefined && sub.operand.test(word) ? end + 1 : end };
 }
 
 /**
@@ -888,8 +1020,11 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     } else if (SUB_RUNNERS.has(name)) {
       // only its running subcommand makes the program a wrapper: `uv pip list` runs uv itself
       const found = runningSub(ws, i + 1, SUB_RUNNERS.get(name)!);
-      if (found === undefined || found.end >= ws.length) break;
-      const options = ws.slice(i + 1, found.end);
+      if (found === undefined) break;
+      const { own, start } = commandAt(ws, found);
+      const options = ws.slice(i + 1, own);
+      const lines = optionTexts(options, found.sub.lines ?? NONE, found.sub.values);
+      if (start >= ws.length && lines.length === 0) break;
       noteOutputs(r, name, options);
       r.via.push(name);
       if (found.sub.privileged) r.sudo = true;
@@ -897,9 +1032,62 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
       noteEnvs(r, optionTexts(options, found.sub.envs ?? NONE, found.sub.values));
       last = i;
-      for (const line of optionTexts(options, found.sub.lines ?? NONE, found.sub.values))
-        handOver(r, line.v, line.exp);
-      i = found.end;
+      for (const line of lines) handOver(r, line.v, line.exp);
+      // a line given by an option with no command after it: the runner itself is left
+      if (start >= ws.length) return ws.slice(i);
+      i = start;
+    } else if (name === 'flatpak') {
+      // flatpak run's program is --command's, its words those after the app; enter INSTANCE COMMAND
+      const sub = afterFlags(ws, i + 1, NO_MARKS);
+      const verb = ws[sub]?.v;
+      if (verb === 'enter') {
+        const command = afterFlags(ws, sub + 1, NO_MARKS) + 1;
+        if (command >= ws.length) break;
+        r.via.push(name);
+        last = i;
+        i = command;
+      } else {
+        if (verb !== 'run') break;
+        const app = afterFlags(ws, sub + 1, FLATPAK_RUN_ARGS);
+        const options = ws.slice(sub + 1, app);
+        const program = optionTexts(options, ['--command'], FLATPAK_RUN_ARGS).pop();
+        // without --command the app runs its own program
+        if (program === undefined || app >= ws.length) break;
+        noteEnvs(r, optionTexts(options, ['--env'], FLATPAK_RUN_ARGS));
+        r.unset.push(...optionTexts(options, ['--unset-env'], FLATPAK_RUN_ARGS).map((w) => w.v));
+        if (hasOption(options, FLATPAK_LOADS, FLATPAK_RUN_ARGS)) r.loaded ??= name;
+        r.via.push(name);
+        last = i;
+        ws = [...ws.slice(0, i + 1), program, ...ws.slice(app + 1)];
+        i++;
+      }
+    } else if (name === 'nix') {
+      // nix develop and nix shell run the words after -c in the environment they build
+      const sub = afterCounted(ws, i + 1, NIX_ARGS);
+      const verb = ws[sub]?.v;
+      if (verb === undefined || !NIX_SHELLS.has(verb)) break;
+      const dash = findPast(ws, sub + 1, NIX_ARGS, NIX_COMMAND);
+      if (dash + 1 >= ws.length) break;
+      const options = ws.slice(sub + 1, dash);
+      if (options.some((o) => NIX_CLEARS.has(o.v))) r.unset.push('*');
+      r.via.push(name);
+      last = i;
+      i = dash + 1;
+    } else if (name === 'nix-shell') {
+      // --run and --command hand their line to the shell nix-shell builds; without them it opens that shell
+      const lines: ArgWord[] = [];
+      for (let j = i + 1; j < ws.length; j++) {
+        const v = ws[j]!.v;
+        if (NIX_SHELL_LINES.has(v)) {
+          if (ws[j + 1]) lines.push(ws[++j]!);
+        } else j += NIX_SHELL_ARGS.get(v) ?? 0;
+      }
+      if (lines.length === 0) break;
+      if (ws.slice(i + 1).some((w) => w.v === '--pure')) r.unset.push('*');
+      r.via.push(name);
+      last = i;
+      for (const line of lines) handOver(r, line.v, line.exp);
+      return [];
     } else if (name === 'busybox') {
       // busybox runs the applet named after it; with options only it runs none
       const applet = ws[i + 1]?.v;

@@ -204,6 +204,61 @@ describe('wrapper stripping', () => {
     ['flatpak-spawn --host --env=A=1 make', 'make', ['flatpak-spawn'], false],
     ['snap run node.npm test', 'node.npm test', ['snap'], false],
     ['faketime --date-prog gdate 2020-01-01 date', 'date', ['faketime'], false],
+    // flatpak run's program is --command's and its words those after the app; without it the app's own
+    ['flatpak run --command=sh org.x.App -c make', 'sh -c make', ['flatpak'], false],
+    ['flatpak run --branch stable --command make org.x.App test', 'make test', ['flatpak'], false],
+    ['flatpak --verbose run --filesystem home --command=make org.x.App', 'make', ['flatpak'], false],
+    ['flatpak run org.x.App --help', 'flatpak run org.x.App --help', [], false],
+    ['flatpak run --command=make', 'flatpak run --command=make', [], false],
+    ['flatpak enter org.x.App make test', 'make test', ['flatpak'], false],
+    ['flatpak enter org.x.App', 'flatpak enter org.x.App', [], false],
+    ['flatpak install flathub org.x.App', 'flatpak install flathub org.x.App', [], false],
+    // nix's shells run the words after -c; nix run runs the package it builds
+    ['nix develop -c make test', 'make test', ['nix'], false],
+    ['nix --extra-experimental-features flakes develop .#dev --command make', 'make', ['nix'], false],
+    ['nix shell nixpkgs#jq nixpkgs#yq -c jq .', 'jq .', ['nix'], false],
+    ['nix develop --set-env-var A -c -c make', 'make', ['nix'], false],
+    ['nix develop', 'nix develop', [], false],
+    ['nix run nixpkgs#hello', 'nix run nixpkgs#hello', [], false],
+    ['nix-shell -p hello', 'nix-shell -p hello', [], false],
+    // the version managers, with the tools or the version they pick before the command
+    ['mise exec node@20 python@3.12 -- node app.js', 'node app.js', ['mise'], false],
+    ['mise -C web x -- make', 'make', ['mise'], false],
+    ['mise exec node@20', 'mise exec node@20', [], false],
+    ['asdf exec make', 'make', ['asdf'], false],
+    ['rbenv exec rake db:migrate', 'rake db:migrate', ['rbenv'], false],
+    ['pyenv exec python x.py', 'python x.py', ['pyenv'], false],
+    ['nvm exec 20 node app.js', 'node app.js', ['nvm'], false],
+    ['nvm exec lts/iron npm test', 'npm test', ['nvm'], false],
+    ['nvm exec npm test', 'npm test', ['nvm'], false],
+    // "node" names the latest version
+    ['nvm exec node app.js', 'app.js', ['nvm'], false],
+    ['volta run --node 20 --yarn 1 yarn test', 'yarn test', ['volta'], false],
+    ['fnm exec --using=20 node app.js', 'node app.js', ['fnm'], false],
+    ['fnm exec --using 20 node app.js', 'node app.js', ['fnm'], false],
+    ['hatch -e test run pytest', 'pytest', ['hatch'], false],
+    ['rye run pytest', 'pytest', ['rye'], false],
+    ['pixi run -e dev pytest', 'pytest', ['pixi'], false],
+    // the runners that give the command the variables of a store, a folder or a keychain
+    ['direnv exec . make', 'make', ['direnv'], false],
+    ['aws-vault exec -d 1h prod -- terraform plan', 'terraform plan', ['aws-vault'], false],
+    ['doppler run -p app -c dev -- npm start', 'npm start', ['doppler'], false],
+    ['envchain aws terraform plan', 'terraform plan', ['envchain'], false],
+    ['envchain --set aws AWS_KEY', 'envchain --set aws AWS_KEY', [], false],
+    ['apptainer exec --bind /data img.sif python x.py', 'python x.py', ['apptainer'], false],
+    ['singularity exec img.sif make', 'make', ['singularity'], false],
+    // the programs that run the command under a lock, a score, a root or a proxy of their own
+    ['systemd-inhibit --what idle --why build make', 'make', ['systemd-inhibit'], false],
+    ['systemd-inhibit --list', 'systemd-inhibit --list', [], false],
+    ['systemd-cat -t build make', 'make', ['systemd-cat'], false],
+    ['choom -n 100 -- make', 'make', ['choom'], false],
+    ['choom -p 1234 -n 100', 'choom -p 1234 -n 100', [], false],
+    ['proot -r /srv/root -b /dev -w / make', 'make', ['proot'], false],
+    ['tsocks make', 'make', ['tsocks'], false],
+    ['gpg-agent --daemon --homedir /tmp/g make', 'make', ['gpg-agent'], false],
+    ['nocache -n 2 make', 'make', ['nocache'], false],
+    ['timelimit -t 5 -T 2 make', 'make', ['timelimit'], false],
+    ['with-lock-ex /tmp/l make', 'make', ['with-lock-ex'], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -227,6 +282,11 @@ describe('wrapper stripping', () => {
     ['bwrap --clearenv --ro-bind / / ./w', ['*']],
     ['bwrap --unsetenv YARRIK_AGENT_RUN --ro-bind / / ./w', ['YARRIK_AGENT_RUN']],
     ['flatpak-spawn --host --clear-env ./w', ['*']],
+    ['flatpak run --unset-env=YARRIK_AGENT_RUN --command=./w org.x.App', ['YARRIK_AGENT_RUN']],
+    ['nix develop -i -c ./w', ['*']],
+    ['nix shell nixpkgs#jq --ignore-environment -c ./w', ['*']],
+    ['nix-shell --pure --run ./w', ['*']],
+    ['nix develop -c ./w -i', []],
     ['env FOO=1 exec ./w', []],
     ['nohup env -C /tmp ./w', []],
   ])('reads what the wrappers of %j take out of the environment: %j', (line, unset) => {
@@ -249,7 +309,15 @@ describe('wrapper stripping', () => {
     // bubblewrap's options read from a descriptor may hold --setenv
     ['bwrap --args 3 make', 'bwrap'],
     ['bwrap --ro-bind / / --args 3 --dev /dev make', 'bwrap'],
+    ['direnv exec . make', 'direnv'],
+    ['doppler run -- make', 'doppler'],
+    ['envchain aws make', 'envchain'],
+    ['flatpak run --env-fd=3 --command=make org.x.App', 'flatpak'],
+    ['apptainer exec --env-file .env img.sif make', 'apptainer'],
     // only the option that names the files does
+    ['apptainer exec img.sif make', undefined],
+    ['aws-vault exec prod -- make', undefined],
+    ['nix develop -c make', undefined],
     ['chpst -m 1000 make', undefined],
     ['uv run pytest', undefined],
     ['env A=1 make', undefined],
@@ -269,6 +337,10 @@ describe('wrapper stripping', () => {
     ['machinectl -q shell -ELD_PRELOAD=x.so bob@.host ls', 'LD_PRELOAD', 'x.so'],
     ['machinectl shell -E TERM --setenv LD_PRELOAD=x.so .host ls', 'LD_PRELOAD', 'x.so'],
     ['flatpak-spawn --host --env=LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['flatpak run --env=LD_PRELOAD=x.so --command=ls org.x.App', 'LD_PRELOAD', 'x.so'],
+    ['flatpak run --env LD_PRELOAD=x.so --command ls org.x.App', 'LD_PRELOAD', 'x.so'],
+    ['volta run --env LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['apptainer exec --env=LD_PRELOAD=x.so img.sif ls', 'LD_PRELOAD', 'x.so'],
     // OpenRC's start-stop-daemon sets one with --env
     ['start-stop-daemon --start -e LD_PRELOAD=x.so --exec /bin/ls', 'LD_PRELOAD', 'x.so'],
     ['start-stop-daemon -S --env=LD_PRELOAD=x.so -b -x /bin/ls', 'LD_PRELOAD', 'x.so'],
@@ -370,10 +442,24 @@ describe('wrapper stripping', () => {
     ["capsh == --shell=/bin/sh -- -c 'make test'", ['make test'], ['capsh', 'capsh', 'sh']],
     ["pee 'sort' 'uniq -c'", ['sort', 'uniq -c'], ['pee']],
     ["mispipe 'make' 'tee log'", ['make', 'tee log'], ['mispipe']],
+    ["nix-shell --run 'make test'", ['make test'], ['nix-shell']],
+    ["nix-shell -p jq yq --arg a --run --command 'jq .'", ['jq .'], ['nix-shell']],
+    ["nix-shell shell.nix --pure --run 'make a' --run 'make b'", ['make a', 'make b'], ['nix-shell']],
   ])('%j hands a script to a shell', (line, scripts, via) => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
     for (const x of c) expect(x).toMatchObject({ origin: 'bash-c', via });
+  });
+
+  // the runner is left to run beside the line, as it runs with no command of its own
+  it.each([
+    ["doppler run --command 'npm start'", 'npm start', ['doppler']],
+    ["mise exec node@20 -c 'npm test'", 'npm test', ['mise']],
+    ["mise -C web x --command='npm test' python@3", 'npm test', ['mise']],
+  ])('%j hands the line of an option to a shell', (line, script, via) => {
+    const c = commands(line);
+    expect(c[0]).toMatchObject({ tokens: script.split(' '), origin: 'bash-c', via });
+    expect(c.slice(1).map((x) => x.tokens[0])).toEqual([via[0]]);
   });
 
   it('reads the lines perf stat runs before and after each run beside the command it measures', () => {
