@@ -4,7 +4,7 @@ import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { createReactions, type Reactions } from '../../kernel/app/reactions';
 import type { Handle } from '../../kernel/ipc/groups';
-import { followOf, onDidChangeEngine, shippedPrograms } from '../../platform/engine';
+import { afterFirstStart, followOf, onDidChangeEngine, shippedPrograms } from '../../platform/engine';
 import { systemAwakeHold } from './awakeHold';
 import { registerPhoneIpc } from './handlers';
 import { phoneProjects } from './names';
@@ -109,7 +109,9 @@ export const phoneModule: MainModule = {
               }),
             );
           };
-          void phone.init();
+          // Its first look runs the engine's binary (and, when the phone is on, its server): once
+          // the engine's own first start is over.
+          afterFirstStart(engineManager, ctx.quitting, () => void phone.init());
           onDidChangeEngine(engineManager, (_state, follow) => {
             // Answering the agent's questions for a whole chat needs engine support this build
             // does not ask for, so the phone answers them one at a time.
