@@ -503,6 +503,38 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['nocache', pw(['-n'])],
   ['timelimit', pw(['-S', '-s', '-T', '-t'])],
   ['with-lock-ex', pw([], 'positional')],
+  // runcon CONTEXT COMMAND, or its options that change a part of the context before the command
+  [
+    'runcon',
+    pw(['-t', '--type', '-u', '--user', '-r', '--role', '-l', '--range'], undefined, { lead: true }),
+  ],
+  ['aa-exec', pw(['-p', '--profile', '-n', '--namespace'])],
+  ['krenew', pw(['-H', '-k', '-K', '-p', '-c'])],
+  // a new session of screen runs the command; attaching, listing and commands to a session run none
+  [
+    'screen',
+    pw(['-c', '-e', '-h', '-p', '-S', '-s', '-t', '-T', '-X', '-Logfile'], undefined, {
+      runsNone: ['-r', '-R', '-RR', '-x', '-X', '-ls', '-list', '-wipe', '-Q', '-v', '-version'],
+    }),
+  ],
+  [
+    'reflex',
+    pw([
+      '-r',
+      '--regex',
+      '-R',
+      '--inverse-regex',
+      '-g',
+      '--glob',
+      '-G',
+      '--inverse-glob',
+      '-c',
+      '--config',
+      '--substitution',
+      '-d',
+      '--decoration',
+    ]),
+  ],
   // flatpak-spawn --host runs the command outside the sandbox
   [
     'flatpak-spawn',
@@ -813,6 +845,18 @@ const AWS_VAULT_ARGS = new Set([
   '--file-dir',
   '--secret-service-collection',
 ]);
+const BUILDAH_OWN = new Set([
+  '--root',
+  '--runroot',
+  '--storage-driver',
+  '--storage-opt',
+  '--userns-uid-map',
+  '--userns-gid-map',
+  '--log-level',
+  '--registries-conf',
+  '--short-name-alias-conf',
+  '--cgroup-manager',
+]);
 /** The options of apptainer's and singularity's exec that take a value. */
 const CONTAINER_EXEC = new Set([
   '-B',
@@ -926,6 +970,14 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       ],
     },
   ]),
+  // buildah unshare runs the command in the user namespace its containers' storage is made in
+  [
+    'buildah',
+    {
+      values: BUILDAH_OWN,
+      subs: [{ path: ['unshare'], values: new Set([...BUILDAH_OWN, '-m', '--mount']) }],
+    },
+  ],
   // the runners that set the command's variables from a store or a file the line does not show
   ['direnv', { values: new Set(), subs: [{ path: ['exec', '*'], values: new Set(), loads: true }] }],
   // aws-vault's are the profile's credentials, under their own names

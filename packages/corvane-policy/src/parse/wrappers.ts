@@ -339,6 +339,97 @@ const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
   ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
 ]);
 const NIX_SHELL_LINES = new Set(['--run', '--command']);
+const TMUX_OWN = new Set(['-c', '-f', '-L', '-S', '-T']);
+/** run-shell's option that makes its line a command of tmux's own. */
+const TMUX_OWN_COMMAND: ReadonlySet<string> = new Set(['-C']);
+/** tmux's commands that start a shell command, each with its options that take a value. */
+const TMUX_STARTS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ...['new-session', 'new'].map((c): [string, ReadonlySet<string>] => [
+    c,
+    new Set(['-c', '-e', '-f', '-F', '-n', '-s', '-t', '-x', '-y']),
+  ]),
+  ...['new-window', 'neww'].map((c): [string, ReadonlySet<string>] => [
+    c,
+    new Set(['-c', '-e', '-F', '-n', '-t']),
+  ]),
+  ...['split-window', 'splitw'].map((c): [string, ReadonlySet<string>] => [
+    c,
+    new Set(['-c', '-e', '-F', '-l', '-p', '-t']),
+  ]),
+  ...['respawn-pane', 'respawnp', 'respawn-window', 'respawnw'].map((c): [string, ReadonlySet<string>] => [
+    c,
+    new Set(['-c', '-e', '-t']),
+  ]),
+  ...['run-shell', 'run'].map((c): [string, ReadonlySet<string>] => [c, new Set(['-d', '-t'])]),
+  ...['display-popup', 'popup'].map((c): [string, ReadonlySet<string>] => [
+    c,
+    new Set(['-b', '-c', '-d', '-e', '-h', '-s', '-S', '-t', '-T', '-w', '-x', '-y']),
+  ]),
+]);
+/** The session programs' options that start a session, each taking its name, and their other options with a value. */
+const SESSION_STARTS: ReadonlyMap<string, { starts: ReadonlySet<string>; values: ReadonlySet<string> }> =
+  new Map([
+    ['dtach', { starts: new Set(['-c', '-n', '-N', '-A']), values: new Set(['-e', '-r']) }],
+    ['abduco', { starts: new Set(['-c', '-n', '-A']), values: new Set(['-e']) }],
+  ]);
+const WATCHEXEC_ARGS = new Set([
+  '-w',
+  '--watch',
+  '-W',
+  '--watch-non-recursive',
+  '-F',
+  '--watch-file',
+  '-o',
+  '--on-busy-update',
+  '-s',
+  '--signal',
+  '--stop-signal',
+  '--stop-timeout',
+  '--delay-run',
+  '--timeout',
+  '-d',
+  '--debounce',
+  '--shell',
+  '-E',
+  '--env',
+  '--wrap-process',
+  '--workdir',
+  '-e',
+  '--exts',
+  '-f',
+  '--filter',
+  '--filter-file',
+  '-j',
+  '--filter-prog',
+  '-i',
+  '--ignore',
+  '--ignore-file',
+  '--fs-events',
+  '--emit-events-to',
+  '--project-origin',
+  '--log-file',
+  '--color',
+]);
+/** watchexec's option that runs the command itself rather than through a shell. */
+const WATCHEXEC_NO_SHELL: ReadonlySet<string> = new Set(['-n']);
+const NODEMON_EXEC = ['-x', '--exec'];
+const PUEUE_OWN = new Set(['-c', '--config', '-p', '--profile', '--color']);
+const PUEUE_ADD = new Set([
+  '-w',
+  '--working-directory',
+  '-d',
+  '--delay',
+  '-g',
+  '--group',
+  '-a',
+  '--after',
+  '-o',
+  '--priority',
+  '-l',
+  '--label',
+]);
+/** The package managers corepack runs by their names. */
+const COREPACK_RUNS = new Set(['npm', 'npx', 'pnpm', 'pnpx', 'yarn', 'yarnpkg']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -369,6 +460,12 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'flatpak',
   'nix',
   'nix-shell',
+  'tmux',
+  ...SESSION_STARTS.keys(),
+  'watchexec',
+  'nodemon',
+  'pueue',
+  'corepack',
 ]);
 
 /**
@@ -1088,6 +1185,87 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       last = i;
       for (const line of lines) handOver(r, line.v, line.exp);
       return [];
+    } else if (name === 'tmux') {
+      // tmux -c hands its line to a shell; the commands that start one take a line, or a program and its words
+      const own = afterFlags(ws, i + 1, TMUX_OWN);
+      const line = optionTexts(ws.slice(i + 1, own), ['-c'], TMUX_OWN).pop();
+      if (line) {
+        r.via.push(name);
+        last = i;
+        return handOver(r, line.v, line.exp);
+      }
+      const command = ws[own]?.v;
+      const values = command === undefined ? undefined : TMUX_STARTS.get(command);
+      if (values === undefined) break;
+      const start = afterFlags(ws, own + 1, values);
+      const options = ws.slice(own + 1, start);
+      // run-shell -C runs a command of tmux's own
+      if (start >= ws.length || (command!.startsWith('run') && hasOption(options, TMUX_OWN_COMMAND, values)))
+        break;
+      // a ";" word ends tmux's command and begins its next one
+      const end = ws.findIndex((w, k) => k >= start && w.v === ';');
+      if (end === start) break;
+      if (end > 0) ws = ws.slice(0, end);
+      noteEnvs(r, optionTexts(options, ['-e'], values));
+      r.via.push(name);
+      last = i;
+      if (start === ws.length - 1) return handOver(r, ws[start]!.v, ws[start]!.exp);
+      i = start;
+    } else if (SESSION_STARTS.has(name)) {
+      // dtach -n SOCKET and abduco -c NAME start a session that runs the command after the options
+      const { starts, values } = SESSION_STARTS.get(name)!;
+      let j = i + 1;
+      let starting = false;
+      while (j < ws.length && ws[j]!.v.startsWith('-')) {
+        const v = ws[j]!.v;
+        if (starts.has(v)) starting = true;
+        j += starts.has(v) || takesNext(v, values) ? 2 : 1;
+      }
+      if (!starting || j >= ws.length) break;
+      r.via.push(name);
+      last = i;
+      i = j;
+    } else if (name === 'watchexec') {
+      // watchexec hands its command's words to a shell, joined, unless told to run it itself
+      const start = afterFlags(ws, i + 1, WATCHEXEC_ARGS);
+      if (start >= ws.length) break;
+      const options = ws.slice(i + 1, start);
+      noteEnvs(r, optionTexts(options, ['-E', '--env'], WATCHEXEC_ARGS));
+      r.via.push(name);
+      last = i;
+      const shell = optionTexts(options, ['--shell'], WATCHEXEC_ARGS).pop()?.v;
+      if (shell === 'none' || hasOption(options, WATCHEXEC_NO_SHELL, WATCHEXEC_ARGS)) i = start;
+      else {
+        const s = join(ws.slice(start));
+        return handOver(r, s.text, s.exp);
+      }
+    } else if (name === 'nodemon') {
+      // nodemon --exec runs its line in place of node; nodemon itself is left to run
+      const lines = optionTexts(ws.slice(i + 1), NODEMON_EXEC, NO_MARKS);
+      if (lines.length === 0) break;
+      r.via.push(name);
+      last = i;
+      for (const line of lines) handOver(r, line.v, line.exp);
+      return ws.slice(i);
+    } else if (name === 'pueue') {
+      // pueue add hands its command's words, joined, to a shell its daemon starts
+      const sub = afterFlags(ws, i + 1, PUEUE_OWN);
+      if (ws[sub]?.v !== 'add') break;
+      const start = afterFlags(ws, sub + 1, PUEUE_ADD);
+      if (start >= ws.length) break;
+      r.via.push(name);
+      last = i;
+      const s = join(ws.slice(start));
+      return handOver(r, s.text, s.exp);
+    } else if (name === 'corepack') {
+      // corepack runs the package manager it is given by name, a version after "@" picked
+      const manager = ws[i + 1];
+      const program = manager?.v.replace(/@.*$/, '');
+      if (program === undefined || !COREPACK_RUNS.has(program)) break;
+      r.via.push(name);
+      last = i;
+      ws = [...ws.slice(0, i + 1), { ...manager!, v: program }, ...ws.slice(i + 2)];
+      i++;
     } else if (name === 'busybox') {
       // busybox runs the applet named after it; with options only it runs none
       const applet = ws[i + 1]?.v;

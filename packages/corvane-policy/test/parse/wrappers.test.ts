@@ -259,6 +259,36 @@ describe('wrapper stripping', () => {
     ['nocache -n 2 make', 'make', ['nocache'], false],
     ['timelimit -t 5 -T 2 make', 'make', ['timelimit'], false],
     ['with-lock-ex /tmp/l make', 'make', ['with-lock-ex'], false],
+    ['runcon system_u:system_r:x_t:s0 make', 'make', ['runcon'], false],
+    ['runcon -t x_t -l s0 make', 'make', ['runcon'], false],
+    ['aa-exec -p prof -- make', 'make', ['aa-exec'], false],
+    ['krenew -K 60 -p /tmp/k.pid make', 'make', ['krenew'], false],
+    ['buildah --root /srv/s unshare make', 'make', ['buildah'], false],
+    ['buildah unshare', 'buildah unshare', [], false],
+    // the terminal sessions: a new one runs the command, attaching or listing runs none
+    ['screen -dmS build make', 'make', ['screen'], false],
+    ['screen -S build -L -Logfile b.log make', 'make', ['screen'], false],
+    ['screen -r build', 'screen -r build', [], false],
+    ['screen -ls', 'screen -ls', [], false],
+    ['screen -S build -X stuff make', 'screen -S build -X stuff make', [], false],
+    ['dtach -n /tmp/s -Ez make', 'make', ['dtach'], false],
+    ['dtach -A /tmp/s -e ^q make', 'make', ['dtach'], false],
+    ['dtach -a /tmp/s', 'dtach -a /tmp/s', [], false],
+    ['abduco -e ^q -c build make', 'make', ['abduco'], false],
+    ['abduco -a build', 'abduco -a build', [], false],
+    ['tmux new-session -d -s build -c /p make test', 'make test', ['tmux'], false],
+    ['tmux -L x neww -n w make -j2 ; attach', 'make -j2', ['tmux'], false],
+    ['tmux new -d', 'tmux new -d', [], false],
+    ['tmux run-shell -C display-message', 'tmux run-shell -C display-message', [], false],
+    ['tmux attach -t build', 'tmux attach -t build', [], false],
+    // watchexec runs its command through no shell when told so
+    ['watchexec -n -e ts -- npm test', 'npm test', ['watchexec'], false],
+    ['watchexec --shell=none -w src make', 'make', ['watchexec'], false],
+    ['watchexec --shell none make', 'make', ['watchexec'], false],
+    ['reflex -r \\.go$ -s -- go run .', 'go run .', ['reflex'], false],
+    ['corepack pnpm@8.15.0 install', 'pnpm install', ['corepack'], false],
+    ['corepack yarn dlx x', 'yarn dlx x', ['corepack'], false],
+    ['corepack enable', 'corepack enable', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -445,6 +475,14 @@ describe('wrapper stripping', () => {
     ["nix-shell --run 'make test'", ['make test'], ['nix-shell']],
     ["nix-shell -p jq yq --arg a --run --command 'jq .'", ['jq .'], ['nix-shell']],
     ["nix-shell shell.nix --pure --run 'make a' --run 'make b'", ['make a', 'make b'], ['nix-shell']],
+    ["tmux new-session -d -s build 'make && make test'", ['make', 'make test'], ['tmux']],
+    ["tmux split-window -h -l 20 'npm start' ';' select-pane -L", ['npm start'], ['tmux']],
+    ["tmux -f t.conf -c 'make test'", ['make test'], ['tmux']],
+    ["tmux run-shell -b -d 1 'make test'", ['make test'], ['tmux']],
+    ["watchexec -e ts -- npm run 'build:all'", ['npm run build:all'], ['watchexec']],
+    ["watchexec -r 'make && make test'", ['make', 'make test'], ['watchexec']],
+    ['pueue add -g ci --after 3 -- make test', ['make test'], ['pueue']],
+    ["pueue -p work add 'make && make test'", ['make', 'make test'], ['pueue']],
   ])('%j hands a script to a shell', (line, scripts, via) => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
@@ -456,6 +494,8 @@ describe('wrapper stripping', () => {
     ["doppler run --command 'npm start'", 'npm start', ['doppler']],
     ["mise exec node@20 -c 'npm test'", 'npm test', ['mise']],
     ["mise -C web x --command='npm test' python@3", 'npm test', ['mise']],
+    ["nodemon -w src --exec 'npm test'", 'npm test', ['nodemon']],
+    ["nodemon --exec='ts-node src/main.ts' -e ts", 'ts-node src/main.ts', ['nodemon']],
   ])('%j hands the line of an option to a shell', (line, script, via) => {
     const c = commands(line);
     expect(c[0]).toMatchObject({ tokens: script.split(' '), origin: 'bash-c', via });
