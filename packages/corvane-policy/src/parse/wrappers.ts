@@ -428,6 +428,8 @@ const PUEUE_ADD = new Set([
   '-l',
   '--label',
 ]);
+/** The programs that run the program named by their first word, and take options only when they run none. */
+const RUNS_NAMED: ReadonlySet<string> = new Set(['busybox', 'ccache', 'sccache', 'distcc', 'icecc']);
 /** The package managers corepack runs by their names. */
 const COREPACK_RUNS = new Set(['npm', 'npx', 'pnpm', 'pnpx', 'yarn', 'yarnpkg']);
 
@@ -445,7 +447,7 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'flock',
   'chroot',
   'script',
-  'busybox',
+  ...RUNS_NAMED,
   'parallel',
   'sem',
   'sg',
@@ -1266,8 +1268,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       last = i;
       ws = [...ws.slice(0, i + 1), { ...manager!, v: program }, ...ws.slice(i + 2)];
       i++;
-    } else if (name === 'busybox') {
-      // busybox runs the applet named after it; with options only it runs none
+    } else if (RUNS_NAMED.has(name)) {
+      // busybox runs the applet named after it, a compiler cache the compiler; with options only they run none
       const applet = ws[i + 1]?.v;
       if (applet === undefined || applet.startsWith('-')) break;
       r.via.push(name);

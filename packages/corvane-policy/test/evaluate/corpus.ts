@@ -371,6 +371,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'abduco -c x rm -rf ~',
   'runcon -t x_t rm -rf ~',
   'corepack pnpm dlx x',
+  'ccache rm -rf ~',
+  'reflex -c reflex.conf',
 ];
 
 /**
@@ -651,6 +653,9 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'pueue add -- make test',
   'corepack pnpm install',
   'corepack enable',
+  'ccache gcc -O2 -c src/x.c -o build/x.o',
+  'ccache -s',
+  "reflex -r '\\.go$' -s -- go run .",
 ];
 
 // Host folders bound into what a wrapper or a container runs under another path: what runs there

@@ -237,6 +237,13 @@ describe('options whose value the program runs', () => {
     ],
     ['emacs -nw -q +12 README.md', ['emacs -nw -q +12 README.md']],
     ['emacsclient -n README.md', ['emacsclient -n README.md']],
+    // reflex runs the commands of its configuration file
+    ['reflex -c reflex.conf', ['reflex -c reflex.conf | reflex runs what -c names, which is not read']],
+    [
+      'reflex -d none --config=r.conf',
+      ['reflex -d none --config=r.conf | reflex runs what --config names, which is not read'],
+    ],
+    ['reflex -g *.go -s -- make', ['make']],
     // nvim --help: -l runs a Lua script
     ['nvim -l x.lua', ['nvim -l x.lua | nvim runs what -l names, which is not read']],
     ['nvim --headless -c q x', ['nvim --headless -c q x']],

@@ -289,6 +289,13 @@ describe('wrapper stripping', () => {
     ['corepack pnpm@8.15.0 install', 'pnpm install', ['corepack'], false],
     ['corepack yarn dlx x', 'yarn dlx x', ['corepack'], false],
     ['corepack enable', 'corepack enable', [], false],
+    // a compiler cache runs the compiler named first; with options it shows or changes its cache
+    ['ccache gcc -c x.c', 'gcc -c x.c', ['ccache'], false],
+    ['sccache rustc --edition 2021 x.rs', 'rustc --edition 2021 x.rs', ['sccache'], false],
+    ['distcc cc -O2 -c x.c', 'cc -O2 -c x.c', ['distcc'], false],
+    ['icecc g++ -c x.cc', 'g++ -c x.cc', ['icecc'], false],
+    ['ccache -M 5G', 'ccache -M 5G', [], false],
+    ['sccache --show-stats', 'sccache --show-stats', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);

@@ -358,6 +358,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['emacs', EMACS],
   // emacsclient's -e makes its words expressions the running emacs evaluates
   ['emacsclient', { runs: [{ long: ['eval'], words: ['-e'], read: unread('emacsclient') }] }],
+  // reflex's configuration file holds the commands it runs in place of one on its line
+  ['reflex', { runs: [{ long: ['config'], short: 'c', read: unread('reflex') }], shortValues: 'rRgGd' }],
   [
     'psql',
     {
