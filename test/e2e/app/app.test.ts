@@ -92,7 +92,8 @@ describe('the application started on a fresh home', () => {
       cwd: defaultDir,
       encoding: 'utf8',
     }).trim();
-    expect(subjects).toBe('Corvane: проект Default');
+    // worded in the window's language, English under this run's locale
+    expect(subjects).toBe('Corvane: the Default project');
   });
 
   it('reaches engine state "ready" for it', async () => {

@@ -59,6 +59,8 @@ beforeAll(async () => {
       YARRIK_DEV_SCENARIO_FILE: scenarioFile,
       GIT_DIR: join(outer, '.git'),
       GIT_WORK_TREE: outer,
+      // the service commit is worded in the window's language, which the locale decides
+      LANG: 'ru_RU.UTF-8',
     },
   });
   page = app.page;

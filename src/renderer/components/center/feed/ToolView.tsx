@@ -18,7 +18,8 @@ import {
   Wrench,
   X,
 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import '../../../lib/i18n/feed';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import { lastSegment } from '../../../lib/editorWorkspace';
@@ -244,7 +245,12 @@ function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 
 export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' | 'deny' }) {
   const Own = feedRowOf(part)?.Row;
-  if (Own) return <Own part={part} />;
+  if (Own)
+    return (
+      <Suspense fallback={<GenericRow part={part} decided={decided} />}>
+        <Own part={part} />
+      </Suspense>
+    );
   switch (toolKindOf(part)) {
     case 'run':
       return <RunRow part={part} decided={decided} />;

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import type { ToolPart } from '../../../lib/feed/types';
 
 // A tool family's own row of a call in the feed: each family's folder declares it in `feedRow.ts(x)`,
@@ -12,7 +12,8 @@ export interface FeedRowEntry {
    * not: the feed keeps it out of folded activity and of runs of like calls.
    */
   outcome?(part: ToolPart): boolean;
-  readonly Row: ComponentType<{ part: ToolPart }>;
+  /** Drawn in place of the plain row; one loaded on first use reads as the plain row until it is. */
+  readonly Row: ComponentType<{ part: ToolPart }> | LazyExoticComponent<ComponentType<{ part: ToolPart }>>;
 }
 
 const FOUND = import.meta.glob<FeedRowEntry>(

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToolView } from '../../../components/center/feed/ToolView';
 import type { ToolPart } from '../../../lib/feed/types';
@@ -27,6 +27,12 @@ const row = () => {
     cases: [...document.querySelectorAll('[data-zephyr-case]')].map((c) => c.textContent),
   };
 };
+
+/** Draws the call and waits for the family's own row, which loads with the first such call. */
+async function drawn(tool: ToolPart): Promise<void> {
+  render(<ToolView part={tool} />);
+  await waitFor(() => expect(document.querySelector('[data-zephyr-result]')).not.toBeNull());
+}
 
 beforeEach(() => changeLanguage('en'));
 afterEach(cleanup);
@@ -74,29 +80,27 @@ describe('the Zephyr result row', () => {
         cases: ['QA-T5“shot.png”'],
       },
     ],
-  ])('%s', (_, tool, expected) => {
-    render(<ToolView part={tool} />);
+  ])('%s', async (_, tool, expected) => {
+    await drawn(tool);
     expect(row()).toEqual(expected);
   });
 
-  it('colours the words by state and shows the warning triangle when every row failed', () => {
-    render(
-      <ToolView part={part('zephyr_update_test_cases', 'STALE QA-T1: old\nREFUSED QA-T2: no access')} />,
-    );
+  it('colours the words by state and shows the warning triangle when every row failed', async () => {
+    await drawn(part('zephyr_update_test_cases', 'STALE QA-T1: old\nREFUSED QA-T2: no access'));
     expect(document.querySelector('[data-tone="error"] svg')?.getAttribute('class')).toContain(
       'triangle-alert',
     );
     for (const words of screen.getAllByText(/old|no access/)) expect(words.className).toContain('text-err');
     cleanup();
-    render(<ToolView part={part('zephyr_create_test_cases', 'BLOCKED «A» ~ QA-T3\nFAILED «B»: no')} />);
+    await drawn(part('zephyr_create_test_cases', 'BLOCKED «A» ~ QA-T3\nFAILED «B»: no'));
     expect(document.querySelector('[data-tone="error"] svg')?.getAttribute('class')).toContain('plus');
     expect(screen.getByText(/Like this case/).className).toContain('text-wait');
   });
 
-  it('opens a case outside the application from its key, and closes and opens on a click', () => {
+  it('opens a case outside the application from its key, and closes and opens on a click', async () => {
     const open = vi.spyOn(actions, 'openExternal').mockResolvedValue(undefined);
     try {
-      render(<ToolView part={part('zephyr_create_test_cases', 'created QA-T1 «A» https://j/QA-T1')} />);
+      await drawn(part('zephyr_create_test_cases', 'created QA-T1 «A» https://j/QA-T1'));
       fireEvent.click(screen.getByTitle('Open the case in Zephyr'));
       expect(open).toHaveBeenCalledWith('https://j/QA-T1');
       fireEvent.click(screen.getByRole('button', { expanded: true }));
