@@ -509,6 +509,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     pw(['-t', '--type', '-u', '--user', '-r', '--role', '-l', '--range'], undefined, { lead: true }),
   ],
   ['aa-exec', pw(['-p', '--profile', '-n', '--namespace'])],
+  // macOS: the command under a sandbox profile from a file, a text or a name
+  ['sandbox-exec', pw(['-f', '-p', '-n', '-D'])],
   ['krenew', pw(['-H', '-k', '-K', '-p', '-c'])],
   // a new session of screen runs the command; attaching, listing and commands to a session run none
   [
@@ -911,7 +913,12 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'])],
   ['pipenv', oneSub('run', ['--python'])],
   ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],
-  ['conda', oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'])],
+  ...['conda', 'mamba', 'micromamba'].map((name): [string, SubRunner] => [
+    name,
+    oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd']),
+  ]),
+  // rustup run TOOLCHAIN COMMAND
+  ['rustup', { values: new Set(), subs: [{ path: ['run', '*'], values: new Set() }] }],
   ['bundle', oneSub('exec', ['--gemfile'])],
   [
     'toolbox',

@@ -467,6 +467,7 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'watchexec',
   'nodemon',
   'pueue',
+  'scl',
   'corepack',
 ]);
 
@@ -1259,6 +1260,18 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       last = i;
       const s = join(ws.slice(start));
       return handOver(r, s.text, s.exp);
+    } else if (name === 'scl') {
+      // scl enable COLLECTION... -- COMMAND, or its last word as a line for a shell
+      const verb = ws[i + 1]?.v;
+      if (verb !== 'enable' && verb !== 'run') break;
+      const dash = ws.findIndex((w, k) => k > i + 1 && w.v === '--');
+      const command = dash < 0 ? ws.length - 1 : dash + 1;
+      // a collection comes before the command
+      if (command <= i + 2 || command >= ws.length) break;
+      r.via.push(name);
+      last = i;
+      if (dash < 0) return handOver(r, ws[command]!.v, ws[command]!.exp);
+      i = command;
     } else if (name === 'corepack') {
       // corepack runs the package manager it is given by name, a version after "@" picked
       const manager = ws[i + 1];

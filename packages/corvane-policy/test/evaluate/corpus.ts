@@ -372,6 +372,10 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'runcon -t x_t rm -rf ~',
   'corepack pnpm dlx x',
   'ccache rm -rf ~',
+  'mamba run -n base rm -rf ~',
+  'rustup run stable rm -rf ~',
+  'sandbox-exec -n no-network rm -rf ~',
+  "scl enable devtoolset-9 'rm -rf ~'",
   'reflex -c reflex.conf',
 ];
 
@@ -655,6 +659,10 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'corepack enable',
   'ccache gcc -O2 -c src/x.c -o build/x.o',
   'ccache -s',
+  'mamba run -n dev pytest',
+  'rustup run nightly cargo build',
+  'scl enable gcc-toolset-12 -- make -j4',
+  "scl enable rh-python38 'python -m pytest'",
   "reflex -r '\\.go$' -s -- go run .",
 ];
 

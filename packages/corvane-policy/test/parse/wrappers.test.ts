@@ -296,6 +296,15 @@ describe('wrapper stripping', () => {
     ['icecc g++ -c x.cc', 'g++ -c x.cc', ['icecc'], false],
     ['ccache -M 5G', 'ccache -M 5G', [], false],
     ['sccache --show-stats', 'sccache --show-stats', [], false],
+    ['mamba run -n dev pytest', 'pytest', ['mamba'], false],
+    ['micromamba run -p ./env python x.py', 'python x.py', ['micromamba'], false],
+    ['rustup run nightly cargo build', 'cargo build', ['rustup'], false],
+    ['rustup run nightly', 'rustup run nightly', [], false],
+    ['rustup update', 'rustup update', [], false],
+    ['sandbox-exec -f app.sb -D HOME=/h make', 'make', ['sandbox-exec'], false],
+    ['scl enable gcc-toolset-12 python38 -- make -j4', 'make -j4', ['scl'], false],
+    ['scl enable gcc-toolset-12', 'scl enable gcc-toolset-12', [], false],
+    ['scl -l', 'scl -l', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -490,6 +499,7 @@ describe('wrapper stripping', () => {
     ["watchexec -r 'make && make test'", ['make', 'make test'], ['watchexec']],
     ['pueue add -g ci --after 3 -- make test', ['make test'], ['pueue']],
     ["pueue -p work add 'make && make test'", ['make', 'make test'], ['pueue']],
+    ["scl enable gcc-toolset-12 'make && make test'", ['make', 'make test'], ['scl']],
   ])('%j hands a script to a shell', (line, scripts, via) => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
