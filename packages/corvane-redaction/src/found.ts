@@ -7,8 +7,6 @@ import { isRunCode, type TextReader } from './scanRegion';
 
 /** The finds of the scan under way; a scan is never started inside another. */
 const SCANNED = new Finds();
-/** The lists positions are carried through between two versions in, taken in turn. */
-const BETWEEN = [new Int32Array(1024), new Int32Array(1024)];
 
 /** Two lists of starts in increasing order as one, each start once. */
 function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
@@ -36,20 +34,19 @@ interface Layer {
 }
 
 /**
- * Positions of one version carried to the next through a layer (each the first of `step` numbers,
+ * Positions of one version carried to the next through a layer's regions (each the first of `step` numbers,
  * the second an end that moves with it), merged with what the layer's scans found, into `out`
  * when given. A region is looked up by leaps from the last one and then by halving, so a few
  * positions cost little however many regions the layer has, and many cost a step each.
  */
 function carried(
   positions: ArrayLike<number>,
-  layer: Layer,
+  regions: Int32Array,
   found: Int32Array,
   step: number,
   out = numbers(positions.length + found.length),
 ): Int32Array {
   if (positions.length === 0) return found;
-  const { regions } = layer;
   const count = regions.length / 4;
   let n = 0;
   let f = 0;
@@ -82,6 +79,66 @@ function carried(
   }
   while (f < found.length) out[n++] = found[f++]!;
   return out.subarray(0, n);
+}
+
+/**
+ * The regions that carry positions through two layers at once: those of the first (by their new
+ * ends) and of the second (by their old ends) that meet in the version between are taken as one,
+ * its old ends in the version before the first, its new ends in the version after the second. A
+ * position outside them moves by what both layers did before it, as it would through each.
+ */
+function composed(first: Int32Array, second: Int32Array): Int32Array {
+  const out = numbers(first.length + second.length);
+  let n = 0;
+  let i = 0;
+  let j = 0;
+  // what each layer moved the positions past its regions so far: a region's ends in its old
+  // version and its new one are that far apart, as are those of the text between regions
+  let shiftFirst = 0;
+  let shiftSecond = 0;
+  while (i < first.length || j < second.length) {
+    const start = Math.min(
+      i < first.length ? first[i + 2]! : Number.POSITIVE_INFINITY,
+      j < second.length ? second[j]! : Number.POSITIVE_INFINITY,
+    );
+    out[n] = start - shiftFirst;
+    out[n + 2] = start + shiftSecond;
+    let end = start;
+    for (;;) {
+      if (i < first.length && first[i + 2]! <= end) {
+        end = Math.max(end, first[i + 3]!);
+        shiftFirst = first[i + 3]! - first[i + 1]!;
+        i += 4;
+      } else if (j < second.length && second[j]! <= end) {
+        end = Math.max(end, second[j + 1]!);
+        shiftSecond = second[j + 3]! - second[j + 1]!;
+        j += 4;
+      } else break;
+    }
+    out[n + 1] = end - shiftFirst;
+    out[n + 3] = end + shiftSecond;
+    n += 4;
+  }
+  return out.subarray(0, n);
+}
+
+/** Two lists of positions in increasing order, each the first of `step` numbers, as one. */
+function mergedBy(a: Int32Array, b: Int32Array, step: number): Int32Array {
+  if (!a.length) return b;
+  if (!b.length) return a;
+  const out = numbers(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    const fromA = j >= b.length || (i < a.length && a[i]! < b[j]!);
+    const list = fromA ? a : b;
+    const at = fromA ? i : j;
+    for (let k = 0; k < step; k++) out[n++] = list[at + k]!;
+    if (fromA) i += step;
+    else j += step;
+  }
+  return out;
 }
 
 /** About the most characters of one region of a first scan: see `wholeRegions`. */
@@ -126,6 +183,8 @@ export class Found {
   private runList: Int32Array;
   private runVersion = 0;
   private readonly layers: Layer[] = [];
+  /** The regions of the layers from the first to `to`, composed. */
+  private fromFirst: { to: number; regions: Int32Array } | undefined;
   readonly controls: boolean;
   private readonly total: number;
   /**
@@ -177,25 +236,32 @@ export class Found {
 
   /**
    * Positions of the version `from` carried to the latest, with what each layer's scans found of
-   * the shape `id` (or of runs of digits, for -1) merged in. The versions between are written into
-   * two lists taken in turn, so only the latest one is made anew however many layers there are.
+   * the shape `id` (or of runs of digits, for -1) merged in. Across more than one layer the
+   * positions go through the layers' regions composed, once, and what the scans found (a few
+   * places near each replacement) goes from layer to layer: a long text's many positions so cost a
+   * step each however many rules replaced something since.
    */
   private carriedFrom(positions: Int32Array, from: number, id: number, step: number): Int32Array {
     const last = this.layers.length - 1;
-    let out = positions;
-    for (let v = from; v <= last; v++) {
+    if (from > last) return positions;
+    const foundIn = (v: number) => {
       const layer = this.layers[v]!;
-      const found = id < 0 ? layer.runs : (layer.starts?.of(id) ?? NONE);
-      const need = out.length + found.length;
-      let into: Int32Array | undefined;
-      if (v < last && out.length > 0) {
-        const turn = (v - from) & 1;
-        if (BETWEEN[turn]!.length < need) BETWEEN[turn] = new Int32Array(need * 2);
-        into = BETWEEN[turn];
-      }
-      out = carried(out, layer, found, step, into);
-    }
-    return out;
+      return id < 0 ? layer.runs : (layer.starts?.of(id) ?? NONE);
+    };
+    if (from === last) return carried(positions, this.layers[last]!.regions, foundIn(last), step);
+    let found = NONE;
+    for (let v = from; v <= last; v++) found = carried(found, this.layers[v]!.regions, foundIn(v), step);
+    return mergedBy(carried(positions, this.regionsFrom(from), NONE, step), found, step);
+  }
+
+  /** The regions of the layers from `from` to the latest composed; those from the first are kept. */
+  private regionsFrom(from: number): Int32Array {
+    const last = this.layers.length - 1;
+    const kept = from === 0 ? this.fromFirst : undefined;
+    let regions = kept?.regions ?? this.layers[from]!.regions;
+    for (let v = (kept?.to ?? from) + 1; v <= last; v++) regions = composed(regions, this.layers[v]!.regions);
+    if (from === 0) this.fromFirst = { to: last, regions };
+    return regions;
   }
 
   /** The starts of the shapes in the latest text, in increasing order without repeats. */
