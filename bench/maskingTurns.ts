@@ -4,9 +4,10 @@
 // round lints the 605 outputs of the masking benchmark, then masks them with the old masker and the
 // new one, the two taking turns going first. Before the rounds, both must give the same text.
 // With `-` for the commit, the working tree's masker alone against secretlint, the two taking turns
-// after a round that warms them up, and the masker's time over secretlint's.
+// after a round that warms them up, and the masker's time over secretlint's. With `whole`, the
+// outputs are joined into one text of 10 MB, masked and linted as one.
 //
-//   node --import tsx bench/maskingTurns.ts <commit | -> [rounds]
+//   node --import tsx bench/maskingTurns.ts <commit | -> [rounds] [whole]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -17,8 +18,9 @@ import { type ScanDeps, setScanDeps } from '@corvane/redaction';
 import { NODE_SCAN_DEPS } from '../src/main/governance/masking/scanUnits';
 import { lintTimed, toolOutputs } from './maskingFixture';
 
-const [commit, roundsArg = '12'] = process.argv.slice(2);
-if (!commit) throw new Error('usage: bench/maskingTurns.ts <commit | -> [rounds]');
+const [commit, roundsArg = '12', shape] = process.argv.slice(2);
+if (!commit || (shape !== undefined && shape !== 'whole'))
+  throw new Error('usage: bench/maskingTurns.ts <commit | -> [rounds] [whole]');
 const rounds = Number(roundsArg);
 
 interface MaskerModule {
@@ -48,7 +50,7 @@ async function oldMasker(folder: string): Promise<typeof Masker> {
   return ((await import(pathToFileURL(join(masking, 'index.ts')).href)) as MaskerModule).Masker;
 }
 
-const OUTPUTS = toolOutputs(10 * 1024 * 1024);
+const OUTPUTS = shape === 'whole' ? [toolOutputs(10 * 1024 * 1024).join('')] : toolOutputs(10 * 1024 * 1024);
 
 function maskAll(Kind: typeof Masker): { texts: string[]; masked: number } {
   const masker = new Kind('bench');
