@@ -2,6 +2,7 @@
 // the parameters the checks see, and the small rules that decide who may lift what.
 import { customActive, customSourceOf } from '../custom/rules';
 import type { CustomRule } from '../custom/types';
+import { hitSay } from '../hitWords';
 import type { ScriptProbe, SimpleCommand } from '../parse';
 import { distinct } from '../policy/lenient';
 import { type ParamValue, PROJECT_PARAMS } from '../policy/params';
@@ -127,7 +128,7 @@ export function customKey(id: string): string {
 
 export function customTitle(rule: CustomRule): string {
   if (typeof rule.comment === 'string' && rule.comment !== '') return rule.comment.slice(0, 140);
-  return `Своё правило «${rule.pattern.slice(0, 120)}»`;
+  return hitSay('ownRule', { pattern: rule.pattern.slice(0, 120) });
 }
 
 /** The pattern an "allow always" answer stores for a command: its program, first word and a star. */

@@ -1,4 +1,5 @@
 import { reachesOf } from '@corvane/guard/reaches';
+import { hitText } from '../i18n/hitWords';
 
 // Where a decided command acts, as the engine tells it with its card and with its refusal: the path
 // its deciding rule found and the places the line reaches (the project, the home, a system folder,
@@ -15,5 +16,5 @@ export function whereText(metadata: Record<string, unknown>, t: Translate): stri
   const places = reach.map((place) => t(`reach_${place}`)).join(', ');
   const target =
     typeof metadata.target === 'string' && PATH.test(metadata.target) ? metadata.target : undefined;
-  return target ? `${t('decActsOn', { path: target })} · ${places}` : t('decActsWhere', { places });
+  return target ? `${t('decActsOn', { path: hitText(target) })} · ${places}` : t('decActsWhere', { places });
 }

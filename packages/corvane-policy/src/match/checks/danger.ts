@@ -1,6 +1,7 @@
 // What destroys data or the machine at once: recursive deletion of critical or foreign places,
 // find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
 // inline code too long to read, fork loops, and powering the machine off.
+import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
@@ -105,7 +106,7 @@ export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | und
     else out.push({ path: target(word, cmd, ctx) });
   }
   const feeder = FROM_INPUT.find((w) => cmd.via.includes(w));
-  if (feeder) out.push({ path: `цели из ввода ${feeder}` });
+  if (feeder) out.push({ path: hitSay('fromInput', { program: feeder }) });
   return out;
 }
 

@@ -1,5 +1,6 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
 // data, prunes, and pulls from registries outside the known list. Compose files are not read.
+import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import {
   CLIS,
@@ -89,7 +90,7 @@ export function hostPower(
 function hostFolder(source: string, cmd: SimpleCommand, ctx: CheckContext): string | undefined {
   if (DRIVE.test(source)) return ownDrivePlace(source, ctx) ? undefined : source;
   const place = sourcePlace(source, cmd, ctx);
-  if (place !== undefined && SOCKET.test(place)) return `${source} (сокет демона)`;
+  if (place !== undefined && SOCKET.test(place)) return hitSay('daemonSocket', { source });
   return place === undefined || !ownPlace(place, ctx) ? source : undefined;
 }
 

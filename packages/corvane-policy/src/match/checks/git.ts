@@ -1,5 +1,6 @@
 // git calls that lose work or rewrite history, skip hooks, change the global configuration, push
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
+import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { GIT_VALUE_OPTS, gitVerb } from '../gitVerb';
@@ -86,8 +87,8 @@ const API_VALUE_OPTS = new Set([
 const API_BODY_OPTS = new Set(['-f', '-F', '--field', '--raw-field', '--input']);
 const NO_VERIFY_VERBS = new Set(['commit', 'push', 'merge', 'rebase', 'am', 'cherry-pick', 'revert', 'pull']);
 const PUSH_FORCE = new Set(['-f', '--force', '--mirror', '--delete', '-d', '--prune', '--force-if-includes']);
-const CURRENT = 'текущая ветка';
-const ALL_BRANCHES = 'все ветки';
+const CURRENT = hitSay('currentBranch');
+const ALL_BRANCHES = hitSay('allBranches');
 
 /** The arguments of git restore that name paths, the value of its source option left out. */
 function restorePaths(rest: readonly string[]): string[] {

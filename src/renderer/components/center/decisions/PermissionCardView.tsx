@@ -18,6 +18,7 @@ import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
+import { hitText } from '../../../lib/i18n/hitWords';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
@@ -127,7 +128,7 @@ function commandWhere(
   if (told) return told;
   const place = commandPlace(gate, directory);
   if (place)
-    return `${t('decActsOn', { path: place.path })} · ${t(place.inside ? 'inProject' : 'outProject')}`;
+    return `${t('decActsOn', { path: hitText(place.path) })} · ${t(place.inside ? 'inProject' : 'outProject')}`;
   return folder ? t('decRunsIn', { folder }) : undefined;
 }
 
@@ -267,7 +268,7 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
   if (reason && (kind === 'net' || kind === 'env' || kind === 'appData' || kind === 'access')) {
     effects.push({
       icon: kind === 'net' ? Globe : kind === 'env' ? KeyRound : Info,
-      text: t('netWhy', { why: reason }),
+      text: t('netWhy', { why: hitText(reason) }),
     });
   }
   if (accessError !== undefined)

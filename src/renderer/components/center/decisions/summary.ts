@@ -5,6 +5,7 @@ import { ASK_KINDS } from '#shared/agentLevels';
 import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
+import { hitText } from '../../../lib/i18n/hitWords';
 import '../../../lib/i18n/permissionSummary';
 import { ruleTitle } from '../../../lib/policyWords';
 
@@ -200,7 +201,8 @@ export function askingRule(gate: PermissionGate): AskingRule | undefined {
   const id = textOf(gate.metadata.rule);
   if (!id) return undefined;
   // A rule this build knows is named in the window's language; another one as the engine named it.
-  const title = findRule(id) ? ruleTitle(id) : textOf(gate.metadata.ruleTitle);
+  const told = textOf(gate.metadata.ruleTitle);
+  const title = findRule(id) ? ruleTitle(id) : told && hitText(told);
   return title ? { id, title } : { id };
 }
 
@@ -297,7 +299,7 @@ export function summarizeCall(
     case 'yarrik_docker_risky':
     case 'corvane_docker_privileged': {
       const why = textOf(m.why);
-      return why ? { title: plain, risk: 'shell', details: [why] } : { title: plain, risk: 'shell' };
+      return why ? { title: plain, risk: 'shell', details: [hitText(why)] } : { title: plain, risk: 'shell' };
     }
     case 'corvane_command':
     case 'corvane_critical_rm': {
@@ -305,10 +307,10 @@ export function summarizeCall(
       const destructive = p === 'corvane_critical_rm' || (item?.startsWith('danger.') ?? false);
       const details: string[] = [];
       // an item of the person's policy carries on as the registry's rule of the same id
-      const label = item && !ruled && isV2ItemId(item) ? findRule(item)?.title : undefined;
+      const label = item && !ruled && isV2ItemId(item) && findRule(item) ? ruleTitle(item) : undefined;
       if (label) details.push(label);
       const target = textOf(m.target);
-      if (target) details.push(target);
+      if (target) details.push(hitText(target));
       return {
         title: plain,
         risk: destructive ? 'destructive' : 'shell',

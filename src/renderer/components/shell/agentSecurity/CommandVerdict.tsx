@@ -2,6 +2,7 @@ import { chipOfRule, chipShield } from '@corvane/policy/page';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
 import { guardText } from '../../../lib/i18n/guardWords';
+import { hitText } from '../../../lib/i18n/hitWords';
 import { opaqueText } from '../../../lib/i18n/opaqueWords';
 import { chipLabel, floorTitle, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
@@ -27,9 +28,9 @@ import type { CheckedLine } from './sectionContext';
 // The verdict card of a checked command: what it is, its rung, what each mode does with it, and
 // every rule it hits with where that rule's value comes from.
 
-/** A hit's title in the window's language: a registry rule's or the floor's; an own rule's as the check named it. */
+/** A hit's title in the window's language: a registry rule's, the floor's, or an own rule's by its comment or pattern. */
 const hitTitle = (hit: { key: string; rule?: string; title: string }) =>
-  hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hit.title);
+  hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hitText(hit.title));
 
 export interface CheckVerdictProps {
   checked: CheckedLine;
