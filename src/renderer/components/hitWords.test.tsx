@@ -1,9 +1,15 @@
-import { commandFloor, type FloorFinding, LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '@corvane/guard';
+import {
+  commandFloor,
+  type FloorFinding,
+  LEXICAL_SYSTEM,
+  LIMIT_ITEMS,
+  lineVerdicts,
+  policyInForceOfV2,
+} from '@corvane/guard';
 import { AGENT_MODES, type CustomRule, guardV3Of, resolveAll } from '@corvane/policy';
 import { DEFAULT_USER_POLICY_V3, resolveAll as resolvePage } from '@corvane/policy/page';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSystem } from '../../../packages/corvane-guard/test/fakeSystem';
 import type { PermissionGate } from '../lib/engine/records';
 import { changeLanguage } from '../lib/i18n';
 import '../lib/i18n/agentSecurity';
@@ -19,7 +25,8 @@ import type { CheckAnswer, CheckHit } from './shell/agentSecurity/commandCheck';
 
 const HOME = '/home/me';
 const PROJECT = '/work/app';
-const sys = fakeSystem({ home: HOME, env: { HOME }, paths: [`${HOME}/.ssh/id_rsa`, `${PROJECT}/.env`] });
+// no file system: every path taken as written
+const sys = { ...LEXICAL_SYSTEM, homedir: HOME, env: { HOME } };
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const ownRule: CustomRule = {
   id: 'c1',
@@ -151,7 +158,11 @@ describe('what a hit names, in an English window', () => {
     expect(decided(command).modes.auto.hits.length).toBeGreaterThan(0);
     const check = checkText(command);
     expect(check).not.toMatch(CYRILLIC);
-    for (const card of cardTexts(command)) expect(card).not.toMatch(CYRILLIC);
+    for (const card of cardTexts(command)) {
+      // the card is drawn, its command said as asked
+      expect(card).toContain(command);
+      expect(card).not.toMatch(CYRILLIC);
+    }
   });
 });
 
@@ -165,7 +176,11 @@ describe('the policy’s own words of a hit, in both languages', () => {
       '/var/run/docker.sock (сокет демона)',
       '/var/run/docker.sock (the daemon’s socket)',
     ],
-    ['find /tmp -name core | xargs rm -rf', 'цели из ввода xargs', 'the targets read from the input of xargs'],
+    [
+      'find /tmp -name core | xargs rm -rf',
+      'цели из ввода xargs',
+      'the targets read from the input of xargs',
+    ],
     ['npm install left-pad', 'Своё правило «npm *»', 'Own rule “npm *”'],
   ])('%s: %s', (command, russian, english) => {
     const shown = () => [checkText(command), ...cardTexts(command)].join('\n');

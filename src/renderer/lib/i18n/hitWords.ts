@@ -1,6 +1,6 @@
 import { HIT_WORDS, type HitWordKey } from '@corvane/policy/hit-words';
-import { guardText } from './guardWords';
 import { addBundle, type Bundle, i18n } from '.';
+import { guardText } from './guardWords';
 import { saidKeys } from './saidKeys';
 import { templateMatcher } from './templateMatch';
 
