@@ -45,7 +45,7 @@ function setUp() {
   };
 }
 
-type Case = [string, (s: ReturnType<typeof setUp>) => void | Promise<unknown>];
+type Case = [string, (s: ReturnType<typeof setUp>) => unknown];
 
 describe('the guard file of the person’s own policy', () => {
   it('is the same file while nothing it is built from changed', async () => {
@@ -65,15 +65,29 @@ describe('the guard file of the person’s own policy', () => {
     ],
     ['the person’s policy, saved through its screen', ({ host }) => host.openRead('/srv/data')],
     ['the organisation’s policy', ({ setOrg }) => setOrg({ v: 3, bounds: { net: { mode: 'none' } } })],
-    ['the sign-in server', ({ context }) => void (context.serverHost = 'sso.corp.example')],
+    [
+      'the sign-in server',
+      ({ context }) => {
+        context.serverHost = 'sso.corp.example';
+      },
+    ],
     [
       'the modules’ endpoints',
-      ({ context }) => void (context.modules = [{ host: 'db.corp.example', port: 5432, module: 'db' }]),
+      ({ context }) => {
+        context.modules = [{ host: 'db.corp.example', port: 5432, module: 'db' }];
+      },
     ],
-    ['the chats without limits', ({ context }) => void (context.bypass = [{ session: 'ses_1', since: 5 }])],
+    [
+      'the chats without limits',
+      ({ context }) => {
+        context.bypass = [{ session: 'ses_1', since: 5 }];
+      },
+    ],
     [
       'the queue operator’s masking',
-      ({ context }) => void (context.ownMasking = { fields: ['card'], patterns: ['\\d{16}'] }),
+      ({ context }) => {
+        context.ownMasking = { fields: ['card'], patterns: ['\\d{16}'] };
+      },
     ],
   ])('is built afresh after a change of %s', async (_case, change) => {
     const setup = setUp();
