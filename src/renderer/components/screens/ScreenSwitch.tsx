@@ -31,19 +31,12 @@ const OrgRefused = lazy(() =>
   })),
 );
 
-let shellShown = false;
-
 /**
  * The shell, drawn from its module once the chunk is in rather than through a lazy component: the
  * retry of a suspended screen renders in slices, which every store change of the window's boot
  * starts over, while this draws the whole frame in one pass as soon as the chunk is there.
  */
 function ShellScreen() {
-  // Only the window's first shell hurries its composer; a shell shown again draws whole at once.
-  const [firstShell] = useState(() => !shellShown);
-  useEffect(() => {
-    shellShown = true;
-  }, []);
   const [shell, setShell] = useState<{ module: ShellModule | null; failed?: unknown }>(() => ({
     module: loadedShell(),
   }));
@@ -60,7 +53,7 @@ function ShellScreen() {
   }, [shell.module]);
   // A failed load reaches the screen's error boundary, as a failed render does.
   if (shell.failed !== undefined) throw shell.failed;
-  return shell.module ? <shell.module.Shell columnsAfterPaint={firstShell} /> : null;
+  return shell.module ? <shell.module.Shell /> : null;
 }
 
 const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {

@@ -219,26 +219,3 @@ describe('the side columns’ tabs', () => {
     expect(list.scrollTop).toBe(120);
   });
 });
-
-describe('the window’s first shell', () => {
-  const card = (side: string) => document.querySelector(`[data-column="${side}"] [data-side-card]`);
-
-  it.each<[string, Placement, string, string]>([
-    [
-      'in the centre',
-      PRESETS.chatCenter as Placement,
-      '[data-column="centre"] [data-composer-field]',
-      'left',
-    ],
-    ['docked on the left', PRESETS.chatLeft as Placement, '[data-column="left"] [data-chat-pane]', 'right'],
-  ])('draws the chat %s at once and the other column once painted', async (_, placement, chat, later) => {
-    useIxa.setState({ placement });
-    resize(WIDE);
-    render(<Shell columnsAfterPaint />);
-    expect(document.querySelector(chat)).not.toBeNull();
-    expect(document.querySelector(`[data-column="${later}"]`)).not.toBeNull();
-    expect(card(later)).toBeNull();
-    await waitFor(() => expect(card(later)).not.toBeNull());
-    expect(document.querySelector(chat)).not.toBeNull();
-  });
-});

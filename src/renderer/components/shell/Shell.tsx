@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { columnLimits, LAYOUT_LIMITS } from '../../lib/layout';
 import { chatSide, type Side } from '../../lib/placement';
@@ -91,28 +91,7 @@ function sideResetter(side: Side) {
   };
 }
 
-/**
- * False until the window has painted the frame's first render when `wait` is set, true at once
- * otherwise: what only follows it is drawn in the next task, out of the frame that brings the composer.
- */
-function usePainted(wait: boolean): boolean {
-  const [painted, setPainted] = useState(!wait);
-  useEffect(() => {
-    if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame's callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [painted]);
-  return painted;
-}
-
-function Column({ side, shape, painted }: { side: Side; shape: FrameShape; painted: boolean }) {
+function Column({ side, shape }: { side: Side; shape: FrameShape }) {
   const shown = shape[side];
   if (!shown && shape.docked !== side) return null;
   const width = side === 'left' ? shape.leftWidth : shape.rightWidth;
@@ -124,8 +103,7 @@ function Column({ side, shape, painted }: { side: Side; shape: FrameShape; paint
       className="h-full min-h-0 shrink-0"
       style={{ width }}
     >
-      {/* The card holds its place; a column without the chat fills in once the frame is painted. */}
-      {(painted || shape.docked === side) && <SideColumn side={side} />}
+      <SideColumn side={side} />
     </div>
   );
 }
@@ -146,14 +124,9 @@ function Gutter({ side, shape }: { side: Side; shape: FrameShape }) {
   );
 }
 
-/**
- * `columnsAfterPaint`: the side columns that do not hold the chat are drawn after the frame's first
- * paint, so that the window's first shell shows its composer a frame sooner.
- */
-export function Shell({ columnsAfterPaint = false }: { columnsAfterPaint?: boolean }) {
+export function Shell() {
   useShellServices();
   const shape = useFrameShape();
-  const painted = usePainted(columnsAfterPaint);
   // The frame stands while the engine starts; this mark says the engine behind it is ready.
   const ready = useIxa((s) => s.engine.state === 'ready');
   return (
@@ -164,7 +137,7 @@ export function Shell({ columnsAfterPaint = false }: { columnsAfterPaint?: boole
     >
       <Header />
       <div data-shell-body="" className="flex min-h-0 flex-1 px-2.5 pb-2.5">
-        <Column side="left" shape={shape} painted={painted} />
+        <Column side="left" shape={shape} />
         <Gutter side="left" shape={shape} />
         <div data-column="centre" className="flex h-full min-w-0 flex-1 flex-col">
           <div
@@ -196,7 +169,7 @@ export function Shell({ columnsAfterPaint = false }: { columnsAfterPaint?: boole
           )}
         </div>
         <Gutter side="right" shape={shape} />
-        <Column side="right" shape={shape} painted={painted} />
+        <Column side="right" shape={shape} />
       </div>
       <MacroPalette />
       <VpnDialogOnUse />
