@@ -195,6 +195,8 @@ export function TimeSeriesChart({
       if (reached) handlers.current.onRange?.(Math.round(reached.min * 1000), Math.round(reached.max * 1000));
     };
     let clearing = false;
+    /** Set once the chart is torn down (see the cursor's `bind`). */
+    let gone = false;
     const values = lines.map((l) => l.values);
     // The point under the cursor among all points, as uPlot would pick it were it handed them all.
     const pointed = (u: uPlot, idx: number | null | undefined) => {
@@ -290,6 +292,15 @@ export function TimeSeriesChart({
         },
         lock: true,
         drag: { x: true, y: false, setScale: false },
+        // uPlot leaves a torn-down chart's listeners in place: the page's mouseup of a drag begun on
+        // a chart drawn anew since would still end that drag, take the range it had reached and
+        // hand it to the charts synced with it. A chart gone hears no more of it.
+        bind: {
+          mouseup: (_u, _target, handler) => (e) => {
+            if (!gone && e.button === 0) handler(e);
+            return null;
+          },
+        },
         ...(syncKey ? { sync: { key: syncKey } } : {}),
       },
       plugins: [marksPlugin(marks)],
@@ -438,6 +449,7 @@ export function TimeSeriesChart({
       chart.over.removeEventListener('wheel', onWheel);
       chart.over.removeEventListener('dblclick', onDouble);
       watch.disconnect();
+      gone = true;
       chart.destroy();
     };
   }, [x, lines, marks, height, timeLabel, leftUnit, rightUnit, from, to, syncKey, theme]);
