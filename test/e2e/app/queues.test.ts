@@ -408,10 +408,10 @@ describe.skipIf(!rabbit)('the queues view', () => {
             charts: charts.map((chart) => getComputedStyle(chart).visibility),
           });
         });
-    // A read of the history in flight draws the charts again when it answers: one drawn again under
-    // the pointer loses the drag or the wheel it was given. Each step waits for the reads to end.
-    const readsEnded = () =>
-      view().locator('[data-queues-history] [role="status"]').waitFor({ state: 'detached' });
+    // A read in flight draws the charts again when it answers, the tab's own refresh reading the
+    // history after the broker's overview: a chart drawn again under the pointer loses the drag or
+    // the wheel it was given. Each step waits for the view's reads to end.
+    const readsEnded = () => view().locator('[role="status"]').waitFor({ state: 'detached' });
     // The sampler takes a point every 10 s: the history is read again every two seconds until it
     // has two. A chart is drawn hidden in its first task and shown in the next: it takes a drag
     // once shown.
@@ -432,7 +432,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
     await shootEverywhere(page, view(), 'queues-history');
     const before = await rangeText();
-    const box = (await sizes.boundingBox())!;
+    const box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
     // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
     // plot's very end, as a drag ending a pixel short of it would not.
