@@ -43,6 +43,10 @@ async function tab(name: RegExp): Promise<void> {
   await view().locator('[data-queues-tabs]').getByRole('tab', { name }).click();
 }
 
+/** Waits two frames: the page takes a move of the pointer in the frame after it. */
+const frames = () =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 describe.skipIf(!rabbit)('the queues view', () => {
   beforeAll(async () => {
     const admin = rabbitAdmin(rabbit!);
@@ -433,6 +437,18 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, view(), 'queues-history');
     const before = await rangeText();
     const box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
+    // A drag the chart is drawn anew under (here by a change of theme) takes no range when the
+    // button comes up: the chart it began on is gone.
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await frames();
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-dark'));
+    await frames();
+    await page.mouse.up();
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+    await frames();
+    expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(1);
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
     // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
     // plot's very end, as a drag ending a pixel short of it would not.
