@@ -579,6 +579,8 @@ export interface RunningSub {
   dashed?: true;
   /** An operand it may take before the command, when the word has this form (nvm's version). */
   operand?: RegExp;
+  /** Its options, before or after the subcommand, that move the command into a folder, read in turn. */
+  folders?: readonly string[];
 }
 
 /**
@@ -591,9 +593,9 @@ export interface SubRunner {
 }
 
 /** A program with one running subcommand whose options are the program's own. */
-function oneSub(sub: string, values: string[]): SubRunner {
+function oneSub(sub: string, values: string[], folders?: readonly string[]): SubRunner {
   const set = new Set(values);
-  return { values: set, subs: [{ path: [sub], values: set }] };
+  return { values: set, subs: [{ path: [sub], values: set, ...(folders ? { folders } : {}) }] };
 }
 
 // perf's options that take a value, by the manuals of its subcommands that run a workload
@@ -908,9 +910,16 @@ const DOPPLER_ARGS = new Set([
 ]);
 
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
-  ['uv', { values: UV_RUN, subs: [{ path: ['run'], values: UV_RUN, loads: new Set(['--env-file']) }] }],
+  [
+    'uv',
+    {
+      values: UV_RUN,
+      subs: [{ path: ['run'], values: UV_RUN, loads: new Set(['--env-file']), folders: ['--directory'] }],
+    },
+  ],
   ['dotenvx', { values: DOTENVX_OWN, subs: [{ path: ['run'], values: DOTENVX_RUN, loads: true }] }],
-  ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'])],
+  // poetry's --project names the project only; --directory is the folder it runs in
+  ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'], ['-C', '--directory'])],
   ['pipenv', oneSub('run', ['--python'])],
   ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],
   ...['conda', 'mamba', 'micromamba'].map((name): [string, SubRunner] => [
@@ -960,6 +969,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
           values: new Set([...MISE_OWN, '-c', '--command']),
           lines: ['-c', '--command'],
           dashed: true,
+          folders: ['-C', '--cd'],
         }),
       ),
     },

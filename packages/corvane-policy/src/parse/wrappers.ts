@@ -366,6 +366,11 @@ const TMUX_STARTS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
     new Set(['-b', '-c', '-d', '-e', '-h', '-s', '-S', '-t', '-T', '-w', '-x', '-y']),
   ]),
 ]);
+/** The option that gives a starting command its start directory where it is not -c (the popup's -c is a client). */
+const TMUX_START_DIR: ReadonlyMap<string, string> = new Map([
+  ['display-popup', '-d'],
+  ['popup', '-d'],
+]);
 /** The session programs' options that start a session, each taking its name, and their other options with a value. */
 const SESSION_STARTS: ReadonlyMap<string, { starts: ReadonlySet<string>; values: ReadonlySet<string> }> =
   new Map([
@@ -1131,6 +1136,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const loads = found.sub.loads;
       if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
       noteEnvs(r, optionTexts(options, found.sub.envs ?? NONE, found.sub.values));
+      r.folders.push(...optionTexts(options, found.sub.folders ?? NONE, found.sub.values));
       last = i;
       for (const line of lines) handOver(r, line.v, line.exp);
       // a line given by an option with no command after it: the runner itself is left
@@ -1210,6 +1216,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (end === start) break;
       if (end > 0) ws = ws.slice(0, end);
       noteEnvs(r, optionTexts(options, ['-e'], values));
+      r.folders.push(...optionTexts(options, [TMUX_START_DIR.get(command!) ?? '-c'], values));
       r.via.push(name);
       last = i;
       if (start === ws.length - 1) return handOver(r, ws[start]!.v, ws[start]!.exp);
@@ -1234,6 +1241,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (start >= ws.length) break;
       const options = ws.slice(i + 1, start);
       noteEnvs(r, optionTexts(options, ['-E', '--env'], WATCHEXEC_ARGS));
+      r.folders.push(...optionTexts(options, ['--workdir'], WATCHEXEC_ARGS));
       r.via.push(name);
       last = i;
       const shell = optionTexts(options, ['--shell'], WATCHEXEC_ARGS).pop()?.v;
@@ -1246,6 +1254,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       // nodemon --exec runs its line in place of node; nodemon itself is left to run
       const lines = optionTexts(ws.slice(i + 1), NODEMON_EXEC, NO_MARKS);
       if (lines.length === 0) break;
+      r.folders.push(...optionTexts(ws.slice(i + 1), ['--cwd'], NO_MARKS));
       r.via.push(name);
       last = i;
       for (const line of lines) handOver(r, line.v, line.exp);
@@ -1256,6 +1265,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (ws[sub]?.v !== 'add') break;
       const start = afterFlags(ws, sub + 1, PUEUE_ADD);
       if (start >= ws.length) break;
+      r.folders.push(...optionTexts(ws.slice(sub + 1, start), ['-w', '--working-directory'], PUEUE_ADD));
       r.via.push(name);
       last = i;
       const s = join(ws.slice(start));

@@ -10,6 +10,7 @@ import { OPTION_TABLES } from './commandOptions';
 import { DOWNLOADERS } from './downloads';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
+import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { git, just, make, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript } from './scripts';
@@ -60,6 +61,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['make', 'gmake'], make],
   [['just'], just],
   [['git'], git],
+  [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed', 'gsed'], sed],
   [['trap'], trap],

@@ -248,7 +248,8 @@ function packageCall(given: ProgramCall): undefined {
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, folder);
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
-    execBin(call, k + 1);
+    // npm's --prefix names where it finds the package: its exec runs in the folder it was in
+    execBin(folder && name !== 'npm' ? movedCall(call, [folder]) : call, k + 1);
     return;
   }
   let script: string | undefined;
@@ -403,7 +404,7 @@ function otherShell(value: string | undefined): boolean {
 }
 
 /** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
-function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
+export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
   if (folders.length === 0) return call;
   return { ...call, cx: { ...call.cx, cwd: folderAfter(call.cx.cwd, folders, call.st.opts.home) } };
 }
