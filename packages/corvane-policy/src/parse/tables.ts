@@ -924,7 +924,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],
   ...['conda', 'mamba', 'micromamba'].map((name): [string, SubRunner] => [
     name,
-    oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd']),
+    oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'], ['--cwd']),
   ]),
   // rustup run TOOLCHAIN COMMAND
   ['rustup', { values: new Set(), subs: [{ path: ['run', '*'], values: new Set() }] }],

@@ -803,6 +803,8 @@ export const MOVED_CLOSED: readonly string[] = [
   'uv run --directory=/h -- cat .ssh/id_rsa',
   'poetry -C ~ run cat .ssh/id_rsa',
   'poetry run --directory /h cat .ssh/id_rsa',
+  'conda run --cwd ~ cat .ssh/id_rsa',
+  'micromamba run -n dev --cwd=/h cat .ssh/id_rsa',
   'pueue add -w ~ cat .ssh/id_rsa',
   'pueue add --working-directory=/h -- cat .ssh/id_rsa',
   'tmux new-session -d -c ~ cat .ssh/id_rsa',
@@ -849,6 +851,7 @@ export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
   ['mise -C tools exec -- make', 'cd tools && mise exec -- make'],
   ['uv --directory svc run pytest', 'cd svc && uv run pytest'],
   ['poetry -C svc run pytest', 'cd svc && poetry run pytest'],
+  ['conda run -n dev --cwd svc pytest', 'cd svc && conda run -n dev pytest'],
   // poetry's --project names the project only: the command runs where poetry was started
   ['poetry -P /h run cat .ssh/id_rsa', 'poetry run cat .ssh/id_rsa'],
   ['pueue add -w build -- make', 'cd build && pueue add -- make'],
