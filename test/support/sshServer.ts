@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { processAlive } from '../../src/main/platform/processes/engineLedger';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { listening, onFreePorts, stopProcess } from './servers/common';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for

@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { engineHome, writeJsonFile } from './home';
-import { processAlive } from './processAlive';
 
 // Where the agent-link server the application keeps running says it listens, in the engine's
 // home: an external agent that starts the engine itself over stdio finds its way there through

@@ -23,6 +23,7 @@ import { resolve } from 'node:path';
 import type { GuardSystem } from '@corvane/guard';
 import type { ScopeHost } from '@corvane/scope';
 import { sharedClosedFiles } from './closedFiles';
+import { processAlive } from './processAlive';
 import { tryOr } from './tryOr';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -100,14 +101,7 @@ export function nodeScopeHost(env: Env = process.env): ScopeHost {
     sha256Hex: (data) => createHash('sha256').update(data).digest('hex'),
     hmacSha256Hex: (key, text) => createHmac('sha256', key).update(text).digest('hex'),
     randomBytes: (n) => new Uint8Array(randomBytes(n)),
-    processAlive(pid) {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch (error) {
-        return (error as NodeJS.ErrnoException).code === 'EPERM';
-      }
-    },
+    processAlive,
     every(ms, fn) {
       const timer = setInterval(fn, ms);
       timer.unref();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decide, type GuardPolicy } from '@corvane/guard';
 import { GATE_INSIDE, GATE_PORT, type GateCarrier } from '@corvane/guard/command-sandbox';
-import { processAlive } from '../processAlive';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { logGuardEvent } from './guard';
 
 // The network gate carried into the sandbox of the agent's commands while the network goes by a

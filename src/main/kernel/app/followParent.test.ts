@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { describe, expect, it, vi } from 'vitest';
 import { waitUntil } from '../../../../test/support/poll';
-import { followParent, signalAlive } from './followParent';
+import { followParent } from './followParent';
 
 describe('followParent', () => {
   it.each<[string, boolean, string | undefined]>([
@@ -38,7 +39,7 @@ describe('followParent', () => {
       log: (line) => lines.push(line),
       alive: (p) => {
         looks++;
-        return signalAlive(p);
+        return processAlive(p);
       },
       intervalMs: 20,
     });
@@ -71,6 +72,6 @@ describe('followParent', () => {
   });
 
   it('counts a process it may not signal as alive', () => {
-    expect(signalAlive(1)).toBe(true);
+    expect(processAlive(1)).toBe(true);
   });
 });

@@ -1,18 +1,9 @@
 // A development tool that starts the application names itself in CORVANE_IXA_PARENT_PID, so that
 // the application leaves when the tool does instead of running on as an orphan.
+import { processAlive } from '@corvane/node-host/processAlive';
 
 export const PARENT_PID_VAR = 'CORVANE_IXA_PARENT_PID';
 export const FOLLOW_INTERVAL_MS = 1000;
-
-/** A process counts as alive while a signal may be sent to it, or is refused only for want of permission. */
-export function signalAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 export interface FollowParentOptions {
   packaged: boolean;
@@ -30,7 +21,7 @@ export function followParent(options: FollowParentOptions): (() => void) | undef
   if (!/^\d+$/.test(raw)) return undefined;
   const pid = Number(raw);
   if (pid <= 1) return undefined;
-  const alive = options.alive ?? signalAlive;
+  const alive = options.alive ?? processAlive;
   const timer = setInterval(() => {
     if (alive(pid)) return;
     clearInterval(timer);

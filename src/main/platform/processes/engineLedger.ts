@@ -5,6 +5,7 @@
 // more on a loaded machine).
 import * as fs from 'node:fs';
 import path from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { formatLedger, type PsRow, parseLedger, pruneLedger } from './processTree.js';
 
 const LEDGER_NAME = /^engine-processes-(\d+)\.txt$/;
@@ -12,15 +13,6 @@ const TOKEN_LINE = /^T\s+([0-9a-f]+)(?:\s+(\S+))?/;
 
 export function ledgerFileName(pid: number): string {
   return `engine-processes-${pid}.txt`;
-}
-
-export function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 export interface CarryDeps {

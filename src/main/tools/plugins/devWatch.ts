@@ -4,7 +4,7 @@
 // click on a token bound to the folder's new hash.
 import { type FSWatcher, readdirSync, readFileSync, realpathSync, watch } from 'node:fs';
 import { join } from 'node:path';
-import { signalAlive } from '../../kernel/app/followParent';
+import { processAlive } from '@corvane/node-host/processAlive';
 import type { PluginInstaller } from './installer';
 import type { PluginStore } from './store';
 
@@ -114,7 +114,7 @@ export class PluginDevWatch {
     } catch {
       return [];
     }
-    const alive = this.deps.alive ?? signalAlive;
+    const alive = this.deps.alive ?? processAlive;
     return names.flatMap((name) => {
       if (!REQUEST_FILE.test(name)) return [];
       try {
