@@ -29,7 +29,7 @@ export function findEntries(start: string, reach: FindReach, sys: GuardSystem): 
       for (const name of names) {
         const path = folder === '/' ? `/${name}` : `${folder}/${name}`;
         if (reach.named(name)) passed.push(path);
-        if (depth < reach.depth && entered(path, folder, reach, sys)) next.push(path);
+        if (depth < reach.depth && entered(path, reach, sys)) next.push(path);
       }
     }
     level = next;
@@ -37,15 +37,12 @@ export function findEntries(start: string, reach: FindReach, sys: GuardSystem): 
   return passed;
 }
 
-/** The walk goes into this entry: a folder, not reached through a link unless find follows links. */
-function entered(path: string, folder: string, reach: FindReach, sys: GuardSystem): boolean {
+/**
+ * The walk goes into this entry: a folder, not reached through a link unless find follows links.
+ * Without following, every folder walked is real (the walk starts at a real one and enters no link),
+ * so an entry is no link where its real path is the path itself.
+ */
+function entered(path: string, reach: FindReach, sys: GuardSystem): boolean {
   if (!sys.stat(path)?.dir) return false;
-  if (reach.followsLinks) return true;
-  const real = sys.realpath(path);
-  const parent = sys.realpath(folder);
-  return (
-    real !== undefined && parent !== undefined && real === `${parent === '/' ? '' : parent}/${baseOf(path)}`
-  );
+  return reach.followsLinks || sys.realpath(path) === path;
 }
-
-const baseOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
