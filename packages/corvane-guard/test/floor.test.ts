@@ -178,6 +178,14 @@ describe('the command floor', () => {
     // a folder whose files' contents are read down the tree: a recursive search, diff or find
     ['grep -r foo ~'],
     ['grep -rn foo /home'],
+    // fd runs its command on every entry below its search paths
+    ['fd -H -I . ~ -x cat'],
+    ['fd -HI -X cat {} \\; . /home/me'],
+    ['fdfind --hidden --no-ignore --exec cat {} \\; . /home/me'],
+    ['fd -H --exec-batch tar cf k.tar {} \\; . ~'],
+    ["fd -e pem -x cat ';' --search-path ~ BEGIN"],
+    ['fd --base-directory ~ -H . -x cat'],
+    ['cd ~ && fd -H -x strings'],
     ['egrep -R --include=*.pem BEGIN ~'],
     ['fgrep --recursive foo ~'],
     ['zgrep --dereference-recursive foo ~'],
@@ -320,6 +328,13 @@ describe('the command floor', () => {
     ['find /home/me/ -maxdepth 1 -iname *.BAK -execdir rm {} +'],
     // a searcher that lists the names of the files it would search, and reads none of them
     ['rg --files ~'],
+    ['rg --files src ~'],
+    // fd that runs nothing lists names; one that runs a command below the project reads the project
+    ['fd -H . ~'],
+    ['fd -e ts -x prettier --write'],
+    ['fd -e log . ~/logs -x cat'],
+    // the words after -x are its command's, up to ";"
+    ['fd -e md -x grep -r foo ~ \\; . docs'],
     ['rg --files src ~'],
     ['cd ~ && rg --files'],
     ['rg --type-list'],

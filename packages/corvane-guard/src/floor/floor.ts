@@ -187,7 +187,7 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * the tree or fill one, and of the wrappers that bind one in.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
