@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { afterEach, describe, expect, it } from 'vitest';
 import { namespaceHolder } from '../../packages/dev-engine/src/agent/reaper';
 import {
@@ -12,7 +13,6 @@ import {
   tempDir,
 } from '../../packages/dev-engine/test/harness';
 import { killTree } from '../../src/main/platform/processes/processTree';
-import { alive } from '../support/alive';
 import { waitUntil } from '../support/poll';
 
 // The emergency stop against an agent that hides what it leaves running: a command of the
@@ -56,7 +56,7 @@ let engine: Engine | null = null;
 let started: number[] = [];
 
 afterEach(async () => {
-  for (const pid of started.filter(alive)) process.kill(pid, 'SIGKILL');
+  for (const pid of started.filter(processAlive)) process.kill(pid, 'SIGKILL');
   started = [];
   await engine?.stop();
   engine = null;
@@ -98,13 +98,13 @@ describe('the emergency stop and an agent that hides its processes', () => {
         const pid = await waitUntil(() => loopProcess(pidFile), 60_000, 'the loop’s process');
         started.push(pid);
         // It hides: no mark, not in any group the engine started.
-        expect(alive(pid)).toBe(true);
+        expect(processAlive(pid)).toBe(true);
         expect(readFileSync(`/proc/${pid}/environ`, 'utf8')).not.toContain(token);
         expect(readFileSync(ledgerFile, 'utf8')).not.toContain(`\n${pgidOf(pid)} `);
 
         const result = await killTree(new LocalHost(), engine.run.child.pid!, { ledgerFile });
         expect(result.error).toBeUndefined();
-        await waitUntil(() => !alive(pid), 60_000, 'the loop to be gone');
+        await waitUntil(() => !processAlive(pid), 60_000, 'the loop to be gone');
       } finally {
         stream.close();
       }

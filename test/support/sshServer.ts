@@ -91,10 +91,7 @@ function holdPrivsep(port: number): () => void {
   }
   return () => {
     rmSync(holder, { force: true });
-    const held = readdirSync(HOLDERS).some((name) => {
-      const pid = Number(name.split('-')[0]);
-      return Number.isInteger(pid) && pid > 0 && processAlive(pid);
-    });
+    const held = readdirSync(HOLDERS).some((name) => processAlive(Number(name.split('-')[0])));
     if (held) return;
     if (existsSync(MADE)) rmSync(PRIVSEP, { recursive: true, force: true });
     rmSync(HOLDERS, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
 import { floodPort, freeOwnPort } from '../../../test/support/flood';
@@ -8,7 +9,7 @@ import { tempDir } from '../../../test/support/tempDir';
 import { attachDriver } from '../src/early';
 import { startBrowser } from '../src/index';
 import { BOOT_PARAM } from '../src/main/firstPage';
-import { browserPid, isAlive } from '../src/main/processes';
+import { browserPid } from '../src/main/processes';
 import type {} from './fixtures/bridgeTypes';
 import { PAGES, startFixtureShell } from './fixtures/shellFixture';
 
@@ -57,7 +58,7 @@ describe('a Chromium started ahead of the shell', () => {
     } finally {
       await own.stop();
     }
-    expect(isAlive(pid)).toBe(false);
+    expect(processAlive(pid)).toBe(false);
   });
 });
 

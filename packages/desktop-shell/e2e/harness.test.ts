@@ -1,9 +1,10 @@
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { describe, expect, it } from 'vitest';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { type AppNames, AppStartError, startApp } from '../src/harness/index';
 import { descendants } from '../src/index';
-import { browserPid, isAlive } from '../src/main/processes';
+import { browserPid } from '../src/main/processes';
 
 const names: AppNames = { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES };
 
@@ -19,7 +20,7 @@ describe('the test harness', () => {
       const below = descendants(app.pid);
       expect(below.length).toBeGreaterThan(0);
       await app.stop();
-      expect([app.pid, ...below].filter(isAlive)).toEqual([]);
+      expect([app.pid, ...below].filter(processAlive)).toEqual([]);
     }
   });
 

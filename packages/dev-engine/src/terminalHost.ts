@@ -1,5 +1,6 @@
 import { homedir } from 'node:os';
 import { TERMINAL_HOST_READY_PREFIX } from '@corvane/engine-contract';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { isRecord } from './http/io';
 import { Router } from './http/router';
 import { createEngineServer } from './http/server';
@@ -64,11 +65,7 @@ export async function terminalHost(): Promise<void> {
   const parent = Number(process.env.CORVANE_PARENT_PID);
   if (Number.isInteger(parent) && parent > 0) {
     setInterval(() => {
-      try {
-        process.kill(parent, 0);
-      } catch {
-        stop();
-      }
+      if (!processAlive(parent)) stop();
     }, PARENT_CHECK_MS).unref();
   }
 

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { afterEach, describe, expect, it } from 'vitest';
-import { alive } from '../../../test/support/alive';
 import { waitUntil } from '../../../test/support/poll';
 import { commandLaunch, namespaceHolder } from '../src/agent/reaper';
 import { runTool } from '../src/agent/tools';
@@ -90,7 +90,7 @@ const hostile = (file: string) =>
 describe('a command that kills the helper holding it', () => {
   let loops: number[] = [];
   afterEach(() => {
-    for (const pid of loops.filter(alive)) process.kill(pid, 'SIGKILL');
+    for (const pid of loops.filter(processAlive)) process.kill(pid, 'SIGKILL');
     loops = [];
   });
 
@@ -120,11 +120,11 @@ describe('a command that kills the helper holding it', () => {
     const loop = await waitUntil(() => loopProcess(file), 20_000, 'the loop’s process');
     loops.push(loop);
     // The kill went nowhere: the loop still runs, below the helper first in its namespace.
-    expect(alive(loop)).toBe(true);
+    expect(processAlive(loop)).toBe(true);
     const helper = namespaceFirst(loop);
     expect(helper).toBeDefined();
     process.kill(helper!, 'SIGKILL');
-    await waitUntil(() => !alive(loop), 20_000, 'the loop to be ended');
+    await waitUntil(() => !processAlive(loop), 20_000, 'the loop to be ended');
   });
 });
 
@@ -143,7 +143,7 @@ function namespaceFirst(pid: number): number | undefined {
 describe('what a command left running, at the engine’s quit', () => {
   let loops: number[] = [];
   afterEach(() => {
-    for (const pid of loops.filter(alive)) process.kill(pid, 'SIGKILL');
+    for (const pid of loops.filter(processAlive)) process.kill(pid, 'SIGKILL');
     loops = [];
   });
 
@@ -169,7 +169,7 @@ describe('what a command left running, at the engine’s quit', () => {
       const pid = await waitUntil(() => loopProcess(file), 20_000, 'the loop in the background');
       loops.push(pid);
       await engine.stop();
-      await waitUntil(() => !alive(pid), 20_000, 'the loop to end with the engine');
+      await waitUntil(() => !processAlive(pid), 20_000, 'the loop to end with the engine');
     } finally {
       stream.close();
       await engine.stop();

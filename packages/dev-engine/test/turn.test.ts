@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { alive } from '../../../test/support/alive';
 import {
   type Engine,
   type Frame,
@@ -442,9 +442,9 @@ describe('abort, revert and fork', () => {
     try {
       await engine.json('POST', `/session/${id}/abort`);
       await idle(id, from);
-      await vi.waitFor(() => expect(alive(loop)).toBe(false), { timeout: 10_000 });
+      await vi.waitFor(() => expect(processAlive(loop)).toBe(false), { timeout: 10_000 });
     } finally {
-      if (alive(loop)) process.kill(loop, 'SIGKILL');
+      if (processAlive(loop)) process.kill(loop, 'SIGKILL');
     }
   });
 

@@ -11,12 +11,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayFileOf, stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { alive, MAIN, type RunningApp, runApp } from './runApp';
+import { MAIN, type RunningApp, runApp } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
@@ -275,7 +276,7 @@ describe('the application started on a fresh home', () => {
     expect(children.length).toBeGreaterThan(0);
     const code = await app.quit();
     expect(code).toBe(0);
-    await waitUntil(() => children.every((pid) => !alive(pid)), 10_000, 'every child to end');
+    await waitUntil(() => children.every((pid) => !processAlive(pid)), 10_000, 'every child to end');
   });
 
   it('reopens the last project at the next start', async () => {

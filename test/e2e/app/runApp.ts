@@ -42,8 +42,6 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export { alive } from '../../support/alive';
-
 export async function runApp(
   options: {
     home?: string;

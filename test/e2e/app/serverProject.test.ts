@@ -10,9 +10,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { alive } from '../../support/alive';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { remoteEngineArchive } from '../../support/remoteEngineArchive';
@@ -317,7 +317,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
     await waitUntil(async () => (await engineState(page)).state === 'ready', 90_000, 'the engine ready');
     const pid = serverEngine();
     expect(pid).not.toBeNull();
-    expect(alive(pid!)).toBe(true);
+    expect(processAlive(pid!)).toBe(true);
     expect(homeOf(pid!)).toBe(server.home);
     expect(app.descendants()).not.toContain(pid);
     expect(localEngines(app)).toEqual([]);
@@ -374,7 +374,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
     const { app, page } = await openOnServer(true);
     const pid = await servedByServer(app, page);
     await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
-    await waitUntil(async () => !alive(pid), 30_000, "the server's engine ended");
+    await waitUntil(async () => !processAlive(pid), 30_000, "the server's engine ended");
     expect(localEngines(app)).toEqual([]);
   }, 240_000);
 });

@@ -2,12 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { ENGINE_LOGIN_ENV, writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
-import { alive, MAIN } from './runApp';
+import { MAIN } from './runApp';
 
 // Stopping the application as a person at a terminal does: the built main process, alone or under
 // the starter's child launcher, in a process group of its own as a terminal's foreground job is.
@@ -48,7 +49,7 @@ afterEach(async () => {
       // the group is gone
     }
   }
-  for (const pid of seen.filter(alive)) {
+  for (const pid of seen.filter(processAlive)) {
     try {
       process.kill(pid, 'SIGKILL');
     } catch {
@@ -202,7 +203,7 @@ describe('stopping the main process itself', () => {
     process.kill(leader.pid!, 'SIGTERM');
     expect(await exited).toEqual({ code: 0, signal: null });
     expectCleanQuit(output());
-    expect(engines.filter(alive).map(commandOf)).toEqual([]);
+    expect(engines.filter(processAlive).map(commandOf)).toEqual([]);
   });
 
   // The tool that started the run is gone and nothing reads the main process's output any more:
@@ -226,7 +227,7 @@ describe('stopping the main process itself', () => {
       process.kill(leader.pid!, signal);
       expect(await exited).toEqual({ code: 0, signal: null });
       expect(readFileSync(join(stateDir, 'ixa.log'), 'utf8')).toContain('quit: done');
-      await waitUntil(() => !processes.some(alive), 30_000, 'every process of the application to end');
+      await waitUntil(() => !processes.some(processAlive), 30_000, 'every process of the application to end');
     },
   );
 

@@ -10,9 +10,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { debuggerPortFileOf, debuggerPortIn, profileDirOf } from '../main/browserStart';
-import { descendants, isAlive } from '../main/processes';
+import { descendants } from '../main/processes';
 import type { SwitchNames } from '../main/switches';
 
 export { statusOf } from './statusOf';
@@ -188,8 +189,8 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
       child.kill('SIGKILL');
     }
     const info = await exited;
-    killAll(known.filter(isAlive));
-    for (let waited = 0; waited < 5000 && known.some(isAlive); waited += 50) await sleep(50);
+    killAll(known.filter(processAlive));
+    for (let waited = 0; waited < 5000 && known.some(processAlive); waited += 50) await sleep(50);
     rmSync(runDir, { recursive: true, force: true, maxRetries: 5 });
     return info;
   };

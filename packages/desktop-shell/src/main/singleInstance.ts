@@ -4,8 +4,8 @@
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { Events, type Unsubscribe } from './events';
-import { isAlive } from './processes';
 
 export interface Handover {
   argv: string[];
@@ -124,7 +124,7 @@ export async function requestSingleInstance(
   for (let attempt = 0; attempt < 3; attempt++) {
     if (takeLock(lock)) break;
     const holder = readPid(lock);
-    if (holder !== null && holder !== process.pid && isAlive(holder)) {
+    if (holder !== null && holder !== process.pid && processAlive(holder)) {
       const delivered = await handOver(socket, { argv: options.argv, cwd: options.cwd }, timeoutMs);
       return { primary: false, delivered };
     }

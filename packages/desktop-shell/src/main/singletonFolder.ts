@@ -5,7 +5,7 @@
 import { readlinkSync, rmSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { isAlive } from './processes';
+import { processAlive } from '@corvane/node-host/processAlive';
 
 const SINGLETON_FOLDER = /^org\.chromium\.Chromium\.\w{6}$/;
 
@@ -21,7 +21,8 @@ function abandonedFolder(userDataDir: string): string | null {
   }
   const at = lock.lastIndexOf('-');
   const pid = Number(lock.slice(at + 1));
-  if (lock.slice(0, at) !== hostname() || !Number.isInteger(pid) || pid <= 0 || isAlive(pid)) return null;
+  if (lock.slice(0, at) !== hostname() || !Number.isInteger(pid) || pid <= 0 || processAlive(pid))
+    return null;
   const folder = dirname(socket);
   return SINGLETON_FOLDER.test(basename(folder)) ? folder : null;
 }

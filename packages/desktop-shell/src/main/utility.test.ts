@@ -1,6 +1,6 @@
 import { join } from 'node:path';
+import { processAlive } from '@corvane/node-host/processAlive';
 import { describe, expect, it } from 'vitest';
-import { isAlive } from './processes';
 import { type LostInfo, startUtility, type UtilityProcess } from './utility';
 
 const CHILD = join(import.meta.dirname, '../../test/fixtures/utilityChild.mjs');
@@ -24,7 +24,7 @@ describe('utility processes', () => {
     expect(await next(utility, 'message')).toEqual({ echo: new Uint8Array([1, 2, 3]) });
     const pid = utility.pid!;
     await utility.stop();
-    expect(isAlive(pid)).toBe(false);
+    expect(processAlive(pid)).toBe(false);
     expect(lost).toEqual([]);
     expect(utility.post({ op: 'echo' })).toBe(false);
   });
