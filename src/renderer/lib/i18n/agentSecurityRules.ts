@@ -143,6 +143,9 @@ const ru = {
     auditWhy_guardPutBack: 'файл охранника восстановлен',
     auditWhy_sandboxBack: 'команды агента снова выполняются в песочнице ОС',
     auditWhy_noSandbox: 'команды агента выполняются без песочницы ОС: {{why}}',
+    auditWhy_noSandbox_platform: 'в этой сборке движка нет песочницы команд для {{platform}}',
+    auditWhy_noSandbox_noBwrap: 'на этом компьютере нет bubblewrap',
+    auditWhy_noSandbox_bwrapFails: 'bubblewrap не запускается: {{failed}}',
     auditWhy_streamGap:
       'поток событий движка прерывался с {{from}} по {{to}}: вызовы агента за это время в журнал не попали',
     auditWhy_keyChanged:
@@ -334,6 +337,9 @@ const en = {
     auditWhy_guardPutBack: 'the guard file was put back',
     auditWhy_sandboxBack: 'the agent’s commands run in the operating-system sandbox again',
     auditWhy_noSandbox: 'the agent’s commands run without the operating-system sandbox: {{why}}',
+    auditWhy_noSandbox_platform: 'this build of the engine has no command sandbox for {{platform}}',
+    auditWhy_noSandbox_noBwrap: 'this computer has no bubblewrap',
+    auditWhy_noSandbox_bwrapFails: 'bubblewrap does not start: {{failed}}',
     auditWhy_streamGap:
       'the engine’s event stream was cut from {{from}} to {{to}}: the agent’s calls in that time are not in the journal',
     auditWhy_keyChanged:

@@ -393,6 +393,35 @@ describe('a rule from a row', () => {
     await waitFor(() => expect(rows(container)).toHaveLength(3));
     expect(screen.getByText('the person switched the agent on')).toBeTruthy();
   });
+
+  // The head an English window gives a row: the view's words, the stored text it cannot word, or
+  // what stands in for no reason.
+  it.each<[string, Partial<AuditRecord>, string]>([
+    [
+      'a reason it words',
+      {
+        kind: 'gap',
+        reason: 'команды агента выполняются без песочницы ОС: на этом компьютере нет bubblewrap',
+      },
+      'the agent’s commands run without the operating-system sandbox: this computer has no bubblewrap',
+    ],
+    [
+      'a Russian reason it cannot word',
+      { kind: 'policy', reason: 'песочница Windows настроена' },
+      'песочница Windows настроена',
+    ],
+    [
+      'no reason, with a call',
+      { kind: 'tool', tool: 'bash', params: { command: 'ls' }, reason: '' },
+      'bash · command: ls',
+    ],
+    ['no reason and no call', { kind: 'policy', reason: '' }, 'Policy'],
+  ])('heads a row of %s', async (_, fields, head) => {
+    const record = { ...base, seq: 50, at: at(2), kind: 'policy', ...fields } as AuditRecord;
+    const { container } = show({ tail: () => [record] });
+    await waitFor(() => expect(rows(container)).toEqual([50]));
+    expect(container.querySelector('[data-journal-row="50"] [data-journal-reason]')?.textContent).toBe(head);
+  });
 });
 
 describe('who decided, as a row says it', () => {

@@ -52,9 +52,40 @@ describe('the reason of a journal record', () => {
       'the administrator switched the agent off in the policy file',
     ],
     [
-      'a lost sandbox',
+      'a lost sandbox, said by a newer engine',
       record('gap', 'команды агента выполняются без песочницы ОС: no bwrap'),
       'the agent’s commands run without the operating-system sandbox: no bwrap',
+    ],
+    [
+      'a lost sandbox on a system the engine has none for',
+      record(
+        'gap',
+        'команды агента выполняются без песочницы ОС: в этой сборке движка нет песочницы команд для darwin',
+      ),
+      'the agent’s commands run without the operating-system sandbox: this build of the engine has no command sandbox for darwin',
+    ],
+    [
+      'a lost sandbox without bubblewrap',
+      record('gap', 'команды агента выполняются без песочницы ОС: на этом компьютере нет bubblewrap'),
+      'the agent’s commands run without the operating-system sandbox: this computer has no bubblewrap',
+    ],
+    [
+      'a lost sandbox whose bubblewrap fails',
+      record(
+        'gap',
+        'команды агента выполняются без песочницы ОС: bubblewrap не запускается: bwrap: setting up uid map: Permission denied',
+      ),
+      'the agent’s commands run without the operating-system sandbox: bubblewrap does not start: bwrap: setting up uid map: Permission denied',
+    ],
+    [
+      'a lost sandbox for a reason the view does not know',
+      record('gap', 'команды агента выполняются без песочницы ОС: что-то новое'),
+      'the agent’s commands run without the operating-system sandbox: что-то новое',
+    ],
+    [
+      'the sandbox back',
+      record('policy', 'команды агента снова выполняются в песочнице ОС'),
+      'the agent’s commands run in the operating-system sandbox again',
     ],
     [
       'a command a logging rule let run',
@@ -96,10 +127,13 @@ describe('the reason of a journal record', () => {
     [
       'a refusal whose reason the view does not know',
       record('blocked', 'Заблокировано политикой безопасности агента: что-то новое'),
-      '',
+      'Blocked by the agent security policy: что-то новое',
     ],
     ['an English reason it does not know', record('gap', 'guard file moved'), 'guard file moved'],
-    ['a Russian reason it does not know', record('policy', 'что-то новое'), ''],
+    // what the view cannot word is shown as stored: a blank would hide that anything happened
+    ['a Russian reason it does not know', record('policy', 'что-то новое'), 'что-то новое'],
+    ['a Russian reason of a kind the view words nothing of', record('tool', 'что-то новое'), 'что-то новое'],
+    ['no reason', record('policy', ''), ''],
   ])('%s, in English', (_name, r, english) => {
     expect(say(r, 'en')).toBe(english);
   });
@@ -117,6 +151,13 @@ describe('the reason of a journal record', () => {
       consent: 'mode-full',
       how: 'forget',
     }),
+    record(
+      'gap',
+      'команды агента выполняются без песочницы ОС: в этой сборке движка нет песочницы команд для win32',
+    ),
+    record('gap', 'команды агента выполняются без песочницы ОС: на этом компьютере нет bubblewrap'),
+    record('gap', 'команды агента выполняются без песочницы ОС: bubblewrap не запускается: exit 1'),
+    record('policy', 'команды агента снова выполняются в песочнице ОС'),
     record('policy', 'что-то новое'),
   ])('says $reason in a Russian window as the main process wrote it', (r) => {
     expect(say(r, 'ru')).toBe(r.reason);

@@ -4,11 +4,12 @@ import { guardText } from '../../../lib/i18n/guardWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
 // in the window's language: a reason it knows becomes a key of its own, with the record's data
-// (names, versions, times) carried over as values.
+// (names, versions, times) carried over as values. A reason it does not know is shown as stored.
 
 export interface ReasonWords {
   key: string;
-  values?: Record<string, string>;
+  /** The record's data, or a part of the reason with words of its own. */
+  values?: Record<string, string | ReasonWords>;
   /** Sentences said after it. */
   then?: ReasonWords[];
 }
@@ -20,7 +21,11 @@ const detailOf = (record: AuditRecord): Record<string, unknown> =>
     ? (record.detail as Record<string, unknown>)
     : {};
 
-const words = (key: string, values?: Record<string, string>, then: ReasonWords[] = []): ReasonWords => ({
+const words = (
+  key: string,
+  values?: Record<string, string | ReasonWords>,
+  then: ReasonWords[] = [],
+): ReasonWords => ({
   key,
   ...(values ? { values } : {}),
   ...(then.length > 0 ? { then } : {}),
@@ -38,6 +43,22 @@ function shaped(pattern: RegExp, key: string): Reader {
     return match ? words(key, { ...match.groups }) : undefined;
   };
 }
+
+/** The words of the first reader that knows the text. */
+function readWith(readers: readonly Reader[], reason: string, record: AuditRecord): ReasonWords | undefined {
+  for (const read of readers) {
+    const found = read(reason, record);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+// Why the development engine runs commands without its sandbox, as it says so.
+const NO_SANDBOX_WHY: Reader[] = [
+  shaped(/^в этой сборке движка нет песочницы команд для (?<platform>\S+)$/u, 'auditWhy_noSandbox_platform'),
+  fixed({ 'на этом компьютере нет bubblewrap': 'auditWhy_noSandbox_noBwrap' }),
+  shaped(/^bubblewrap не запускается: (?<failed>.+)$/su, 'auditWhy_noSandbox_bwrapFails'),
+];
 
 const HALT_HOW: Record<string, string> = {
   'горячая клавиша': 'key',
@@ -67,11 +88,13 @@ const READERS: Partial<Record<string, Reader[]>> = {
     },
   ],
   gap: [
-    fixed({
-      'guard file put back': 'auditWhy_guardPutBack',
-      'команды агента снова выполняются в песочнице ОС': 'auditWhy_sandboxBack',
-    }),
-    shaped(/^команды агента выполняются без песочницы ОС: (?<why>.+)$/su, 'auditWhy_noSandbox'),
+    fixed({ 'guard file put back': 'auditWhy_guardPutBack' }),
+    (reason, record) => {
+      const why = /^команды агента выполняются без песочницы ОС: (?<why>.+)$/su.exec(reason)?.groups?.why;
+      return why === undefined
+        ? undefined
+        : words('auditWhy_noSandbox', { why: readWith(NO_SANDBOX_WHY, why, record) ?? why });
+    },
     shaped(
       /^поток событий движка прерывался с (?<from>\S+) по (?<to>\S+): вызовы агента за это время в журнал не попали$/u,
       'auditWhy_streamGap',
@@ -90,6 +113,7 @@ const READERS: Partial<Record<string, Reader[]>> = {
   ],
   policy: [
     fixed({
+      'команды агента снова выполняются в песочнице ОС': 'auditWhy_sandboxBack',
       'организация собирает журнал агента с этого компьютера': 'auditWhy_collectOn',
       'организация больше не собирает журнал агента с этого компьютера': 'auditWhy_collectOff',
       'пользователь изменил «Безопасность агента»': 'auditWhy_userChanged',
@@ -151,30 +175,32 @@ const READERS: Partial<Record<string, Reader[]>> = {
 /** The words of a record's reason, when the view knows them. */
 export function reasonWords(record: AuditRecord): ReasonWords | undefined {
   const reason = record.reason;
-  if (!reason) return undefined;
-  for (const read of READERS[record.kind] ?? []) {
-    const found = read(reason, record);
-    if (found) return found;
-  }
-  return undefined;
+  return reason ? readWith(READERS[record.kind] ?? [], reason, record) : undefined;
 }
 
-const CYRILLIC = /[а-яё]/iu;
+type Translate = (key: string, values?: Record<string, string>) => string;
+
+function say(part: ReasonWords, t: Translate): string {
+  const values = part.values
+    ? Object.fromEntries(
+        Object.entries(part.values).map(([name, value]) => [
+          name,
+          typeof value === 'string' ? value : say(value, t),
+        ]),
+      )
+    : undefined;
+  return [t(part.key, values), ...(part.then ?? []).map((next) => say(next, t))].join(' ');
+}
 
 /**
  * A record's reason in the window's language: its own words when the view knows them; else the
- * stored text where the window reads it (a Russian window, or a text without Russian letters).
+ * stored text, which a reader of another language still needs more than a blank.
  */
-export function shownReason(
-  record: AuditRecord,
-  t: (key: string, values?: Record<string, string>) => string,
-  russian: boolean,
-): string {
+export function shownReason(record: AuditRecord, t: Translate, russian: boolean): string {
   const known = reasonWords(record);
-  if (known) return [known, ...(known.then ?? [])].map((part) => t(part.key, part.values)).join(' ');
+  if (known) return say(known, t);
   const reason = record.reason ?? '';
   if (russian) return reason;
   // a refusal keeps the guard's own words, which the window knows by their shape
-  const shown = record.kind === 'blocked' ? guardText(reason) : reason;
-  return CYRILLIC.test(shown) ? '' : shown;
+  return record.kind === 'blocked' ? guardText(reason) : reason;
 }
