@@ -5,14 +5,13 @@ import {
   cabinetProjectsOf,
   cabinetRulesOf,
   cabinetTeamsOf,
-  cabinetWords,
-  DEFAULT_STOP,
   layerRules,
   projectStopOf,
   repoKeyOf,
   ruleLevelOf,
   sessionPolicyOf,
 } from '../src/model/cabinet';
+import { cabinetWords, DEFAULT_STOP } from '../src/model/cabinetWords';
 import type { ProjectAction } from '../src/model/projectPolicy';
 import type { Action, ValueSource } from '../src/registry/vocabulary';
 

@@ -22,15 +22,6 @@ export const STILL_OFF = {
   },
 } as const;
 
-/**
- * The organisation's stop of agents in a project when its server gives no words of its own: the
- * Russian one is the policy's built-in text, which the main process gives on a Russian system.
- */
-export const PROJECT_STOPPED = {
-  ru: 'Служба безопасности организации остановила агентов в этом проекте. Обратитесь к администратору организации.',
-  en: 'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
-} as const;
-
 /** Who pressed the switch when the organisation did: kept with the switch's state and shown on its card. */
 export const PRESSED_BY_ORGANISATION = {
   ru: 'администратор организации',

@@ -3,6 +3,7 @@
 // level each rule is held; and the versions in force as one line for the journal.
 import type { Action, ValueSource } from '../registry/vocabulary';
 import { RANK } from '../registry/vocabulary';
+import { type CabinetWords, cabinetWords, DEFAULT_STOP } from './cabinetWords';
 import {
   EMPTY_PROJECT_POLICY,
   type ProjectAction,
@@ -14,8 +15,6 @@ const KEY_RE = /^[a-z0-9][a-z0-9.-]*(?::[0-9]+)?\/[a-z0-9._~/-]+$/;
 const KEY_MAX = 300;
 const ITEMS_MAX = 100;
 const STOP_MAX = 500;
-export const DEFAULT_STOP =
-  'Служба безопасности организации остановила агентов в этом проекте. Обратитесь к администратору организации.';
 
 /** "user@host:path": a ":" before any "/", and not first. */
 function scpLike(text: string): boolean {
@@ -266,38 +265,6 @@ export function layerRules(
   return out;
 }
 
-export interface CabinetWords {
-  /** The sentence before the list of what is in force. */
-  reason: string;
-  organisation(name: string | undefined): string;
-  teams(teams: readonly string[]): string;
-  team(name: string, version: number): string;
-  project(name: string, version: number, teamVersion: number | undefined): string;
-  file: string;
-}
-
-export function cabinetWords(locale: string): CabinetWords {
-  if (locale.toLowerCase().startsWith('ru'))
-    return {
-      reason: 'В сессии действует политика ',
-      organisation: (name) => (name ? `организации «${name}»` : 'организации'),
-      teams: (teams) => `${teams.length === 1 ? 'команды' : 'команд'} ${teams.join(', ')}`,
-      team: (name, version) => `«${name}» версии ${version}`,
-      project: (name, version, team) =>
-        `проекта «${name}» версии ${version}${team === undefined ? '' : ` и его команды версии ${team}`}`,
-      file: 'файла .ixa/security.yaml',
-    };
-  return {
-    reason: 'The session runs under the policy of ',
-    organisation: (name) => (name ? `the organisation «${name}»` : 'the organisation'),
-    teams: (teams) => `${teams.length === 1 ? 'the team' : 'the teams'} ${teams.join(', ')}`,
-    team: (name, version) => `«${name}» version ${version}`,
-    project: (name, version, team) =>
-      `the project «${name}» version ${version}${team === undefined ? '' : ` and its team version ${team}`}`,
-    file: 'the file .ixa/security.yaml',
-  };
-}
-
 export interface SessionPolicyInput {
   org?: { organisation?: string; updatedAt?: string | null };
   cabinet?: CabinetProject;
@@ -337,5 +304,5 @@ export function sessionPolicyOf(
     detail.file = fileHash;
   }
   if (parts.length === 0) return undefined;
-  return { line: parts.join(';'), reason: words.reason + said.join(', '), detail };
+  return { line: parts.join(';'), reason: words.session(said), detail };
 }

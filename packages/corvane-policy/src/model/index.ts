@@ -7,14 +7,11 @@ export {
   type CabinetProject,
   type CabinetRule,
   type CabinetTeam,
-  type CabinetWords,
   cabinetFor,
   cabinetProjectsOf,
   cabinetRulesOf,
   cabinetTeamsOf,
   cabinetVersionOf,
-  cabinetWords,
-  DEFAULT_STOP,
   layerRules,
   projectStopOf,
   type RuleLevel,
@@ -26,6 +23,13 @@ export {
   sourcesOf,
   teamOf,
 } from './cabinet';
+export {
+  CABINET_WORDS,
+  type CabinetWordKey,
+  type CabinetWords,
+  cabinetWords,
+  DEFAULT_STOP,
+} from './cabinetWords';
 export { applyOrgToUserV3, type GuardBlockContext, guardBlockV3Of, ORG_CUSTOM_PREFIX } from './guardBlock';
 export { mergeOrgV3, PRESET_STRICTNESS, stricterPreset } from './mergeOrgV3';
 export { canonicalOrgV2, normalizeOrgV2, type OrgModesV2, type OrgPolicyV2, V2_REQUIRES } from './orgV2';

@@ -9,9 +9,8 @@ import {
 } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { DEFAULT_STOP } from '@corvane/policy';
+import { CABINET_WORDS, DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
 import { sendRequest } from '../../../../test/support/httpRequest';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
@@ -555,9 +554,9 @@ describe('the press', () => {
     ]);
   });
 
-  it('stops a project in Russian with the policy’s built-in words, which the windows know', () => {
+  it('stops a project with the policy’s built-in words, in Russian the very stop the policy keeps', () => {
     expect(switchWords('ru_RU.UTF-8').projectStopped).toBe(DEFAULT_STOP);
-    expect(PROJECT_STOPPED.ru).toBe(DEFAULT_STOP);
+    expect(switchWords('en_GB.UTF-8').projectStopped).toBe(CABINET_WORDS.en.projectStopped);
   });
 
   it('refuses a press before its means are handed in, and keeps nothing half done', async () => {

@@ -1,13 +1,9 @@
 // The emergency switch: one press stops every agent at once, in a fixed order, journals what it
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { CABINET_WORDS } from '@corvane/policy';
 import { fillWords } from '@corvane/policy/words';
-import {
-  PRESSED_BY_ORGANISATION,
-  PROJECT_STOPPED,
-  STILL_OFF,
-  stillOffKey,
-} from '#shared/agentPolicy/switchWords';
+import { PRESSED_BY_ORGANISATION, STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
 import {
   type AgentSwitchState,
   type HaltCounts,
@@ -42,7 +38,7 @@ export function switchWords(locale: string): SwitchWords {
     language,
     organisation: PRESSED_BY_ORGANISATION[language],
     // the Russian one is the policy's own built-in stop
-    projectStopped: PROJECT_STOPPED[language],
+    projectStopped: CABINET_WORDS[language].projectStopped,
     stillOff: (words) => fillWords(STILL_OFF[language][stillOffKey(words)], { words }),
   };
 }

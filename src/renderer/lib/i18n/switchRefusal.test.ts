@@ -1,5 +1,5 @@
+import { CABINET_WORDS } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { changeLanguage } from '.';
 import { switchRefusalText } from './switchRefusal';
@@ -27,8 +27,8 @@ describe('the refusal to switch the agent on, in the window’s language', () =>
     ],
     [
       'the organisation’s built-in stop of the project',
-      RU(PROJECT_STOPPED.ru),
-      `the administrator switched the agent off: ${PROJECT_STOPPED.en} — it can be switched on once the administrator allows it`,
+      RU(CABINET_WORDS.ru.projectStopped),
+      `the administrator switched the agent off: ${CABINET_WORDS.en.projectStopped} — it can be switched on once the administrator allows it`,
     ],
   ])('a Russian system’s refusal with %s, in English', async (_name, russian, english) => {
     await changeLanguage('en');

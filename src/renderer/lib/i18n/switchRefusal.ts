@@ -1,4 +1,5 @@
-import { PROJECT_STOPPED, STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
+import { CABINET_WORDS } from '@corvane/policy';
+import { STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
 import { addBundle, type Bundle, i18n } from '.';
 import { saidKeys } from './saidKeys';
 import { templateMatcher } from './templateMatch';
@@ -9,13 +10,13 @@ import { templateMatcher } from './templateMatch';
 const { keyOf, keyed } = saidKeys('switchStillOff_');
 
 addBundle({
-  ru: { agentSecurity: { ...keyed(STILL_OFF.ru), switchProjectStopped: PROJECT_STOPPED.ru } },
-  en: { agentSecurity: { ...keyed(STILL_OFF.en), switchProjectStopped: PROJECT_STOPPED.en } },
+  ru: { agentSecurity: { ...keyed(STILL_OFF.ru), switchProjectStopped: CABINET_WORDS.ru.projectStopped } },
+  en: { agentSecurity: { ...keyed(STILL_OFF.en), switchProjectStopped: CABINET_WORDS.en.projectStopped } },
 } as Bundle);
 
 /** The organisation's words in the window's language when they are the built-in stop of a project. */
 const wordsText = (words: string) =>
-  Object.values(PROJECT_STOPPED).includes(words as never)
+  Object.values(CABINET_WORDS).some((table) => table.projectStopped === words)
     ? i18n.t('agentSecurity:switchProjectStopped')
     : words;
 
