@@ -7,6 +7,7 @@ import { DetachButton } from '../../../components/panels/DetachButton';
 import { useDetached } from '../../../components/panels/detached';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
@@ -187,10 +188,7 @@ export function ObserveView() {
   ];
   return (
     <div className="flex h-full min-h-0 flex-col" data-observe-view>
-      <div
-        className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
-        data-observe-header=""
-      >
+      <ViewHeader className="@container" data-observe-header="">
         <HomeButton fold />
         <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
         <ScrollStrip active={s.tab} className="shrink">
@@ -238,7 +236,7 @@ export function ObserveView() {
             <DetachButton panel="observe" />
           </>
         )}
-      </div>
+      </ViewHeader>
       <div className="min-h-0 flex-1 overflow-auto p-4">{body}</div>
       <SourcesDialog />
     </div>

@@ -5,6 +5,7 @@ import type { PluginChange, PluginOpenAnswer } from '#shared/plugins/records';
 import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../../lib/guestFrame';
 import '../words/plugins';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { ixaApi } from '../../../lib/ixa';
 import { newestAnswer } from '../../../lib/newest';
 import { openPluginsSettings } from '../../../store/mainIntents';
@@ -79,10 +80,10 @@ function Card({
 function PluginHeader({ id }: { id: string }) {
   const title = usePlugins((s) => s.listing?.plugins.find((p) => p.id === id)?.title || id);
   return (
-    <div data-plugin-header={id} className="flex items-center gap-2 border-line border-b px-2 py-1.5">
+    <ViewHeader data-plugin-header={id}>
       <HomeButton />
       <h1 className="min-w-0 truncate px-1 font-medium text-sm">{title}</h1>
-    </div>
+    </ViewHeader>
   );
 }
 

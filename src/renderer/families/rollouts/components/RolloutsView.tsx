@@ -6,6 +6,7 @@ import { DetachButton } from '../../../components/panels/DetachButton';
 import { useDetached } from '../../../components/panels/detached';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewHeader } from '../../../components/views/ViewHeader';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
@@ -33,10 +34,7 @@ function Header() {
     })),
   );
   return (
-    <div
-      className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
-      data-rollouts-header=""
-    >
+    <ViewHeader className="@container" data-rollouts-header="">
       <HomeButton fold />
       <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
       <ScrollStrip active={tab} className="shrink">
@@ -59,7 +57,7 @@ function Header() {
           <DetachButton panel="rollouts" />
         </>
       )}
-    </div>
+    </ViewHeader>
   );
 }
 
