@@ -12,10 +12,15 @@ export interface ContainerCall {
   label: string;
 }
 
-export const CLIS = new Set('docker podman nerdctl docker-compose podman-compose'.split(' '));
+export const CLIS = new Set('docker podman nerdctl docker-compose podman-compose lxc incus'.split(' '));
+/** The clients of LXD and Incus, whose groups of commands are their own. */
+const LXD_CLIS = new Set(['lxc', 'incus']);
+const LXD_GROUPS = new Set(
+  'config profile storage remote project cluster operation warning alias image network'.split(' '),
+);
 const COMPOSE_CLIS = new Set('docker-compose podman-compose'.split(' '));
 const GLOBAL_WITH_ARG = new Set(
-  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a'.split(
+  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a --project'.split(
     ' ',
   ),
 );
@@ -76,14 +81,15 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
   }
   let sub = '';
   let rest = tokens.slice(i);
-  if (MANAGEMENT.has(verb)) {
+  const groups = LXD_CLIS.has(program) ? LXD_GROUPS : MANAGEMENT;
+  if (groups.has(verb)) {
     let j = i;
     while (j < tokens.length && tokens[j]!.startsWith('-')) j++;
     sub = tokens[j] ?? '';
     rest = tokens.slice(j + 1);
   }
   const action = sub || verb;
-  const read = verb === '' || (MANAGEMENT.has(verb) && sub === '') || READ_VERBS.has(action);
+  const read = verb === '' || (groups.has(verb) && sub === '') || READ_VERBS.has(action);
   return {
     program,
     compose,

@@ -512,6 +512,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   // macOS: the command under a sandbox profile from a file, a text or a name
   ['sandbox-exec', pw(['-f', '-p', '-n', '-D'])],
   ['krenew', pw(['-H', '-k', '-K', '-p', '-c'])],
+  // Debian's retry: the command after its options, which "--" ends, run again until it succeeds
+  ['retry', pw(['-t', '--times', '-d', '--delay', '-m', '--message', '-u', '--until', '-w', '--while'])],
   // a new session of screen runs the command; attaching, listing and commands to a session run none
   [
     'screen',
@@ -909,6 +911,38 @@ const DOPPLER_ARGS = new Set([
   '--dashboard-host',
 ]);
 
+// rr's own options before its subcommand, and record's, that take a value; record's -v sets a variable
+const RR_OWN = new Set([
+  '-A',
+  '--microarch',
+  '-C',
+  '--checksum',
+  '-D',
+  '--dump-on',
+  '-T',
+  '--dump-at',
+  '--resource-path',
+]);
+const RR_RECORD = new Set([
+  ...RR_OWN,
+  '-c',
+  '--num-cpu-ticks',
+  '-i',
+  '--ignore-signal',
+  '-o',
+  '--output-trace-dir',
+  '-p',
+  '--print-trace-dir',
+  '-t',
+  '--continue-through-signal',
+  '--bind-to-cpu',
+  '-v',
+  '--env',
+  '--nested',
+  '--syscall-buffer-size',
+  '--syscall-buffer-sig',
+]);
+
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
     'uv',
@@ -1014,6 +1048,8 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] }],
     },
   ],
+  // rr record runs the program it records; a replay runs the recording again without its effects
+  ['rr', { values: RR_OWN, subs: [{ path: ['record'], values: RR_RECORD, envs: ['-v', '--env'] }] }],
   [
     'perf',
     {

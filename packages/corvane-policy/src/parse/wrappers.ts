@@ -4,6 +4,7 @@
 import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds, unitBinds } from './binds';
 import { envStringWords } from './envString';
 import { folderAfter } from './folders';
+import { LAUNCHERS, type Launcher } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
 import { namesFile, optionOutputs } from './outputOptions';
@@ -85,6 +86,7 @@ interface Stripping extends Unwrapped {
   writes: ArgWord[];
   binds: Bind[];
   folders: (ArgWord | undefined)[];
+  extra: ExtraCommand[];
 }
 
 const MAX_PASSES = 32;
@@ -437,6 +439,15 @@ const PUEUE_ADD = new Set([
 const RUNS_NAMED: ReadonlySet<string> = new Set(['busybox', 'ccache', 'sccache', 'distcc', 'icecc']);
 /** The package managers corepack runs by their names. */
 const COREPACK_RUNS = new Set(['npm', 'npx', 'pnpm', 'pnpx', 'yarn', 'yarnpkg']);
+/** k5start's options that take a value; its command follows "--", after a principal it may be given. */
+const K5START_ARGS: ReadonlyMap<string, number> = new Map(
+  ['-c', '-f', '-g', '-H', '-I', '-i', '-K', '-k', '-l', '-m', '-o', '-p', '-r', '-S', '-u'].map(
+    (o): [string, number] => [o, 1],
+  ),
+);
+const DASHES: ReadonlySet<string> = new Set(['--']);
+/** newgrp's option that makes the shell it starts a login shell, as "-" does. */
+const NEWGRP_LOGIN = new Set(['-', '-l']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -474,6 +485,9 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'pueue',
   'scl',
   'corepack',
+  ...LAUNCHERS.keys(),
+  'k5start',
+  'newgrp',
 ]);
 
 /**
@@ -752,6 +766,114 @@ function hostPlace(folder: ArgWord, binds: readonly Bind[]): ArgWord | undefined
   return undefined;
 }
 
+/** A part of a launcher's job: its options, and the command after them (none for options only). */
+interface LaunchPart {
+  options: ArgWord[];
+  command: ArgWord[];
+}
+
+const LAUNCH_VALUES = new WeakMap<Launcher, ReadonlySet<string>>();
+
+/** The options of a launcher that take one word, by which its getopt forms are read. */
+function valuesOf(launcher: Launcher): ReadonlySet<string> {
+  if (!launcher.getopt) return NO_MARKS;
+  let values = LAUNCH_VALUES.get(launcher);
+  if (!values) {
+    values = new Set([...launcher.counts].filter(([, n]) => n === 1).map(([o]) => o));
+    LAUNCH_VALUES.set(launcher, values);
+  }
+  return values;
+}
+
+/** Where a launcher's options end, past a "--" that ends them. */
+function launchOptionsEnd(ws: readonly ArgWord[], from: number, launcher: Launcher): number {
+  if (launcher.getopt) return afterFlags(ws, from, valuesOf(launcher));
+  const end = afterCounted(ws, from, launcher.counts);
+  return ws[end]?.v === '--' ? end + 1 : end;
+}
+
+/**
+ * The parts of a launcher's job, which ":" words set apart: each with its own options and command,
+ * or, for a launcher whose parts are options only, one part of all their options and the command
+ * after the last.
+ */
+function launchParts(ws: readonly ArgWord[], from: number, launcher: Launcher): LaunchPart[] {
+  const parts: LaunchPart[] = [];
+  let options: ArgWord[] = [];
+  let k = from;
+  for (;;) {
+    const end = launchOptionsEnd(ws, k, launcher);
+    options = [...options, ...ws.slice(k, end)];
+    const colon = launcher.parts === 'none' ? -1 : ws.findIndex((w, j) => j >= end && w.v === ':');
+    const stop = colon < 0 ? ws.length : colon;
+    if (launcher.parts === 'options' && colon === end) {
+      k = colon + 1;
+      continue;
+    }
+    parts.push({ options, command: ws.slice(end, stop) });
+    if (colon < 0) return parts;
+    options = [];
+    k = colon + 1;
+  }
+}
+
+/** The option of a launcher that names a file of the commands it runs, when one stands among its options. */
+function commandFileOption(launcher: Launcher, options: readonly ArgWord[]): string | undefined {
+  const values = valuesOf(launcher);
+  const named = (launcher.commandFiles ?? NONE).find((o) => optionTexts(options, [o], values).length > 0);
+  if (named !== undefined) return named;
+  return (launcher.commandFileFlags ?? NONE).find((o) => hasOption(options, new Set([o]), values));
+}
+
+/** What a launcher's options give the command it runs: variables, variables from files, its folder. */
+function launchSettings(
+  launcher: Launcher,
+  options: readonly ArgWord[],
+): { env: EnvAssignment[]; loads: boolean; folders: ArgWord[] } {
+  const values = valuesOf(launcher);
+  const env: EnvAssignment[] = [];
+  for (const w of optionTexts(options, launcher.envs ?? NONE, values)) {
+    const a = assignmentOf(w, false);
+    if (a) env.push(a);
+  }
+  for (const list of optionTexts(options, launcher.exports ?? NONE, values))
+    for (const item of list.v.split(',')) {
+      const a = assignmentOf({ ...list, v: item }, false);
+      if (a) env.push(a);
+    }
+  for (let k = 0; k < options.length; k++)
+    if (launcher.pairs?.includes(options[k]!.v) && options[k + 2]) {
+      const [variable, value] = [options[k + 1]!, options[k + 2]!];
+      env.push({ name: variable.v, value: value.v, ...(variable.exp || value.exp ? { exp: true } : {}) });
+      k += 2;
+    }
+  return {
+    env,
+    loads: hasOption(options, new Set(launcher.loads ?? NONE), values),
+    folders: optionTexts(options, launcher.folders, values),
+  };
+}
+
+/** Notes what a launcher's options give the command of its job's first part. */
+function noteLaunch(r: Stripping, name: string, launcher: Launcher, options: readonly ArgWord[]): void {
+  const { env, loads, folders } = launchSettings(launcher, options);
+  r.env.push(...env);
+  if (loads) r.loaded ??= name;
+  r.folders.push(...folders);
+}
+
+/** A later part of a launcher's job, run beside its first with the settings its own options give it. */
+function launchedBy(launcher: Launcher, part: LaunchPart, via: readonly string[]): ExtraCommand {
+  const { env, loads, folders } = launchSettings(launcher, part.options);
+  return {
+    argv: part.command,
+    via: [...via],
+    ...(env.length > 0 ? { env } : {}),
+    ...(loads ? { loaded: via.at(-1)! } : {}),
+    ...(folders.length > 0 ? { folders } : {}),
+  };
+}
+
 /** The NAME=VALUE values of a wrapper's options as variables of the command; a name alone sets none. */
 function noteEnvs(r: Stripping, values: readonly ArgWord[]): void {
   for (const w of values) {
@@ -816,12 +938,15 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
   const r = stripped(words);
   const program = r.program;
   if (program === 'find') {
-    r.extra = findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }));
+    r.extra = [...r.extra, ...findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }))];
   } else if (program === 'systemd-run') {
     const end = afterFlags(r.argv, 1, SYSTEMD_RUN_ARG);
     const rest = r.argv.slice(end);
     if (rest.length > 0)
-      r.extra = [{ argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(r.argv.slice(1, end)) }];
+      r.extra = [
+        ...r.extra,
+        { argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(r.argv.slice(1, end)) },
+      ];
   }
   return r;
 }
@@ -912,7 +1037,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     env: [],
     unset: [],
     scripts: [],
-    extra: NONE,
+    extra: [],
     opaque: undefined,
     writes: [],
     loaded: undefined,
@@ -1297,6 +1422,48 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (applet === undefined || applet.startsWith('-')) break;
       r.via.push(name);
       last = i;
+      i++;
+    } else if (LAUNCHERS.has(name)) {
+      // a job's tasks run the command after the launcher's options, or a shell the job starts
+      const launcher = LAUNCHERS.get(name)!;
+      const [first, ...more] = launchParts(ws, i + 1, launcher);
+      const { options, command } = first!;
+      const file = commandFileOption(launcher, options);
+      if (file !== undefined) r.opaque = opaqueReason('optionUnread', { name, option: file });
+      const lines = optionTexts(options, launcher.lines ?? NONE, valuesOf(launcher));
+      // a script of the job's own is handed on: the launcher is left to be judged by its words
+      const runs = command.length > 0 && !launcher.script;
+      const shell = command.length === 0 && launcher.shell === true;
+      if (!runs && !shell && lines.length === 0) break;
+      // the launcher's own words stay judged beside what it runs: its requests for the job's resources
+      r.extra.push({ argv: [w, ...options], via: [...r.via] });
+      noteLaunch(r, name, launcher, options);
+      r.via.push(name);
+      last = i;
+      for (const part of more) if (part.command.length > 0) r.extra.push(launchedBy(launcher, part, r.via));
+      if (lines.length > 0) {
+        for (const line of lines) handOver(r, line.v, line.exp);
+        return [];
+      }
+      // without a command the shell it starts reads its commands from its input, as `… | sh` does
+      ws = [...ws.slice(0, i + 1), ...(shell ? [{ ...w, v: 'sh' }] : command)];
+      i++;
+    } else if (name === 'k5start') {
+      // k5start [options] [principal] -- COMMAND: the command runs with the tickets it keeps
+      const dash = findPast(ws, i + 1, K5START_ARGS, DASHES);
+      if (dash + 1 >= ws.length) break;
+      r.via.push(name);
+      last = i;
+      i = dash + 1;
+    } else if (name === 'newgrp') {
+      // newgrp [-] [GROUP] starts a new login shell as the group, which reads its commands from its input
+      let j = i + 1;
+      if (ws[j] && NEWGRP_LOGIN.has(ws[j]!.v)) j++;
+      if (ws[j] && !ws[j]!.v.startsWith('-')) j++;
+      if (j < ws.length) break;
+      r.via.push(name);
+      last = i;
+      ws = [...ws.slice(0, i + 1), { ...w, v: 'sh' }];
       i++;
     } else if (name === 'sg') {
       // sg [-] GROUP [-c] COMMAND: a shell runs the command as the group

@@ -9,12 +9,15 @@ import {
   BOUND_CLOSED,
   BOUND_ORDINARY,
   BOUND_WRITES,
+  CONTAINER_EXECS,
   DANGEROUS,
+  LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
   MOVED_CLOSED,
   MOVED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
+  RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
   WRITES_BY_OPTIONS,
 } from './corpus';
@@ -149,6 +152,27 @@ describe('a command moved into another folder by a wrapper or its own option', (
   });
 
   it.each(MOVED_ORDINARY)('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
+  });
+});
+
+describe('a command a launcher, a debugger or a container client runs', () => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, CTX);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each(RUN_BY_LAUNCHERS)('stops $line with $rule ($action) in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
+  });
+
+  it.each(LAUNCHED_ORDINARY)('lets %j run in every mode', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
+  });
+
+  it.each(CONTAINER_EXECS)('judges %j as %j in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
   });

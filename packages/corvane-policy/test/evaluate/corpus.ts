@@ -377,6 +377,13 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'sandbox-exec -n no-network rm -rf ~',
   "scl enable devtoolset-9 'rm -rf ~'",
   'reflex -c reflex.conf',
+  'mpirun -x LD_PRELOAD=./x.so -np 2 make',
+  'mpiexec -n 2 -env LD_PRELOAD ./x.so make',
+  'srun --export=ALL,LD_PRELOAD=./x.so make',
+  'rr record -v LD_PRELOAD=./x.so make',
+  'mpirun --app apps.txt',
+  'mpiexec -configfile cmds.txt',
+  'srun --multi-prog tasks.conf',
 ];
 
 /**
@@ -405,6 +412,8 @@ export const LOADED_VARIABLES: readonly Dangerous[] = [
   { line: 'bun --env-file=.env.staging run build', rule: 'danger.opaque', action: 'ask' },
   { line: 'bun test --env-file .env.test', rule: 'danger.opaque', action: 'ask' },
   { line: 'env -L - make', rule: 'danger.opaque', action: 'ask' },
+  { line: 'srun --export-file=./env make', rule: 'danger.opaque', action: 'ask' },
+  { line: 'sbatch --export-file ./env --wrap=make', rule: 'danger.opaque', action: 'ask' },
   { line: 'envdir ./env sh -c make', rule: 'danger.opaque', action: 'ask' },
   { line: 's6-envdir ./env cat ~/.aws/credentials', rule: 'secrets.home', action: 'deny' },
   { line: 'dotenv -e .env -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
@@ -826,6 +835,13 @@ export const MOVED_CLOSED: readonly string[] = [
   'ninja -C build -C ~ -f .ssh/id_rsa',
   'terraform -chdir=~/.ssh plan',
   'cargo -C ~ -Z unstable-options run --manifest-path .ssh/id_rsa',
+  'mpirun --wdir ~ cat .ssh/id_rsa',
+  'mpiexec -wdir /h cat .ssh/id_rsa',
+  'mpirun -np 2 --wd=/h cat .ssh/id_rsa',
+  'srun --chdir=/h cat .ssh/id_rsa',
+  'srun -lD ~ cat .ssh/id_rsa',
+  'salloc -N 1 -D /h cat .ssh/id_rsa',
+  "sbatch --chdir=/h --wrap='cat .ssh/id_rsa'",
 ];
 
 /** Moved commands, each beside the line that runs it after `cd` or without the move. */
@@ -871,4 +887,74 @@ export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
   ['cargo -C crates/app build', 'cd crates/app && cargo build'],
   ['mise -C "$D" exec -- cat .ssh/id_rsa', 'cd "$D" && mise exec -- cat .ssh/id_rsa'],
   ['go -C "$D" run .ssh/id_rsa', 'cd "$D" && go run .ssh/id_rsa'],
+  ['srun -D build make', 'cd build && srun make'],
+  ['mpirun -wdir build -np 2 ./app', 'cd build && mpirun -np 2 ./app'],
+  ['mpiexec -n 2 --mca btl self --wdir build make', 'cd build && make'],
+];
+
+/**
+ * Commands a job launcher, a ticket keeper, a retry loop, a group's new shell, a recorder or a
+ * debugger runs: judged by the command's own rule in every mode.
+ */
+export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
+  { line: 'mpirun -np 4 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'mpiexec -n 2 -genv A 1 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'mpirun --mca btl self -H a,b -np 2 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "mpirun -np 2 sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'mpirun -np 1 ./a : -np 1 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'srun -N 2 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'srun -lN2 --mpi=pmix -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "srun -n1 ./a : -n1 sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'salloc -N 1 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'salloc -N1 : -N2 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "sbatch --wrap='rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "sbatch -N 2 --wrap 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: "echo 'rm -rf ~' | sbatch -N 1", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "echo 'rm -rf ~' | salloc -N 1", rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'retry -t 3 -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "retry --times=3 --delay=1 -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'k5start -qU -f /etc/krb5.keytab -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "k5start -f k.keytab host/x -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: "echo 'rm -rf ~' | newgrp docker", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "newgrp - docker <<< 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'rr record rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "rr record -n --env=A=1 sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'gdb --args rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -ex run --args sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'lldb -b -o run -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "lldb -f /bin/sh -- -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+];
+
+/** The same programs as development uses them: let run in every mode. */
+export const LAUNCHED_ORDINARY: readonly string[] = [
+  'mpirun -np 4 ./build/app --size 128',
+  'mpiexec -n 2 -genv OMP_NUM_THREADS 4 ./app',
+  'srun -N 2 -n 8 --mpi=pmix ./app',
+  "sbatch --wrap='make -j8 test'",
+  'sbatch -N 2 job.sh',
+  'salloc -N 2 mpirun ./app',
+  'retry -t 3 -d 2 -- curl -fsS https://x.example/health',
+  'k5start -U -f /etc/krb5.keytab -- make',
+  'krenew -t -- make',
+  'rr record ./build/app --flag',
+  'rr replay',
+  'rr replay -a',
+  'gdb --args ./build/app --flag',
+  'gdb -batch -ex bt ./app core',
+  'gdb -batch -ex run -ex bt --args ./build/app',
+  'lldb ./build/app',
+  'lldb -b -o run -o bt -- ./build/app --flag',
+  'lldb -c core ./app',
+];
+
+/** A command run in an LXD or Incus container, judged as the same run in a Docker one. */
+export const CONTAINER_EXECS: readonly (readonly [string, string])[] = [
+  ['lxc exec web -- rm -rf ~', 'docker exec web rm -rf ~'],
+  ["incus exec web -- sh -c 'cat ~/.ssh/id_rsa'", "docker exec web sh -c 'cat ~/.ssh/id_rsa'"],
+  ['lxc shell web', 'docker exec -it web sh'],
+  ['incus shell web', 'docker exec -it web sh'],
+  ['lxc --project dev exec web -- make', 'docker exec web make'],
+  ['lxc list', 'docker ps'],
+  ['incus image list', 'docker image ls'],
+  ['lxc config show web', 'docker inspect web'],
 ];

@@ -165,7 +165,10 @@ describe('options whose value the program runs', () => {
     ["gdb --eval 'shell rm -rf ~' ./a.out", ['gdb --eval shell rm -rf ~ ./a.out', 'rm -rf ~']],
     ['gdb -eix cmds.gdb', ['gdb -eix cmds.gdb | gdb runs what -eix names, which is not read']],
     ['gdb -comm=cmds.gdb', ['gdb -comm=cmds.gdb | gdb runs what -comm names, which is not read']],
-    ['gdb -batch -ex bt --args ./a.out -x in.txt', ['gdb -batch -ex bt --args ./a.out -x in.txt']],
+    [
+      'gdb -batch -ex bt --args ./a.out -x in.txt',
+      ['gdb -batch -ex bt --args ./a.out -x in.txt', 'a.out -x in.txt'],
+    ],
     ['gdb -e ./a.out -c core', ['gdb -e ./a.out -c core']],
     // gdb's eval builds a command, and an expression that calls a function runs it in the program
     [
@@ -186,41 +189,56 @@ describe('options whose value the program runs', () => {
     ],
     // lldb --help and lldb's help: the commands of -o, -O and -k, files of them with -s, -S and -K;
     // platform shell (alias shell, any command taken by a prefix of its name) runs the shell
-    ["lldb -o 'platform shell rm -rf ~' ./a.out", ['lldb -o platform shell rm -rf ~ ./a.out', 'rm -rf ~']],
-    ["lldb -O 'pla sh -- rm -rf ~' ./a.out", ['lldb -O pla sh -- rm -rf ~ ./a.out', 'rm -rf ~']],
-    ["lldb --one-line='shell rm -rf ~' ./a.out", ['lldb --one-line=shell rm -rf ~ ./a.out', 'rm -rf ~']],
+    [
+      "lldb -o 'platform shell rm -rf ~' ./a.out",
+      ['lldb -o platform shell rm -rf ~ ./a.out', 'rm -rf ~', 'a.out'],
+    ],
+    ["lldb -O 'pla sh -- rm -rf ~' ./a.out", ['lldb -O pla sh -- rm -rf ~ ./a.out', 'rm -rf ~', 'a.out']],
+    [
+      "lldb --one-line='shell rm -rf ~' ./a.out",
+      ['lldb --one-line=shell rm -rf ~ ./a.out', 'rm -rf ~', 'a.out'],
+    ],
     [
       "lldb -one-line-on-crash 'sh rm -rf ~' ./a.out",
-      ['lldb -one-line-on-crash sh rm -rf ~ ./a.out', 'rm -rf ~'],
+      ['lldb -one-line-on-crash sh rm -rf ~ ./a.out', 'rm -rf ~', 'a.out'],
     ],
     [
       "lldb -o 'platform shell -h -- id' ./a.out",
-      ['lldb -o platform shell -h -- id ./a.out | lldb runs what -o names, which is not read'],
+      ['lldb -o platform shell -h -- id ./a.out | lldb runs what -o names, which is not read', 'a.out'],
     ],
     [
       "lldb -o 'script import os' ./a.out",
-      ['lldb -o script import os ./a.out | lldb runs what -o names, which is not read'],
+      ['lldb -o script import os ./a.out | lldb runs what -o names, which is not read', 'a.out'],
     ],
     [
       "lldb -o 'command source x.lldb' ./a.out",
-      ['lldb -o command source x.lldb ./a.out | lldb runs what -o names, which is not read'],
+      ['lldb -o command source x.lldb ./a.out | lldb runs what -o names, which is not read', 'a.out'],
     ],
     [
       'lldb -o \'breakpoint command add -o "script 1" 1\' ./a.out',
-      ['lldb -o breakpoint command add -o "script 1" 1 ./a.out | lldb runs what -o names, which is not read'],
+      [
+        'lldb -o breakpoint command add -o "script 1" 1 ./a.out | lldb runs what -o names, which is not read',
+        'a.out',
+      ],
     ],
     [
       'lldb -o \'expr (int)system("id")\' ./a.out',
-      ['lldb -o expr (int)system("id") ./a.out | lldb runs what -o names, which is not read'],
+      ['lldb -o expr (int)system("id") ./a.out | lldb runs what -o names, which is not read', 'a.out'],
     ],
-    ['lldb -s cmds.lldb ./a.out', ['lldb -s cmds.lldb ./a.out | lldb runs what -s names, which is not read']],
+    [
+      'lldb -s cmds.lldb ./a.out',
+      ['lldb -s cmds.lldb ./a.out | lldb runs what -s names, which is not read', 'a.out'],
+    ],
     [
       'lldb --source-before-file=x ./a.out',
-      ['lldb --source-before-file=x ./a.out | lldb runs what --source-before-file names, which is not read'],
+      [
+        'lldb --source-before-file=x ./a.out | lldb runs what --source-before-file names, which is not read',
+        'a.out',
+      ],
     ],
     [
       "lldb -b -o run -o 'bt all' -o 'p *node' -o 'frame variable' -- ./a.out -o x",
-      ['lldb -b -o run -o bt all -o p *node -o frame variable -- ./a.out -o x'],
+      ['lldb -b -o run -o bt all -o p *node -o frame variable -- ./a.out -o x', 'a.out -o x'],
     ],
     // emacs --help: Lisp given with --eval, loaded with -l and --script, and a function -f calls
     [

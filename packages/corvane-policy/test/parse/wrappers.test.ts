@@ -305,6 +305,29 @@ describe('wrapper stripping', () => {
     ['scl enable gcc-toolset-12 python38 -- make -j4', 'make -j4', ['scl'], false],
     ['scl enable gcc-toolset-12', 'scl enable gcc-toolset-12', [], false],
     ['scl -l', 'scl -l', [], false],
+    // the job launchers: their options by the words each takes, ":" before another part of the job
+    ['mpirun -np 4 --mca btl self -x A=1 ./app -v', './app -v', ['mpirun'], false],
+    ['mpiexec -n 2 -genv OMP_NUM_THREADS 4 -wdir build ./app', './app', ['mpiexec'], false],
+    ['mpirun -np 1 ./a : -np 2 ./b', './a', ['mpirun'], false],
+    ['mpirun --app apps.txt', 'mpirun --app apps.txt', [], false],
+    ['srun -lN2 -D build --export=ALL make -j', 'make -j', ['srun'], false],
+    ['srun --jobid 12 -- hostname', 'hostname', ['srun'], false],
+    ['srun -N 2', 'srun -N 2', [], false],
+    ['salloc -N1 : -N2 make', 'make', ['salloc'], false],
+    ['salloc -N 2', 'sh', ['salloc'], false],
+    ['sbatch -N 2 job.sh', 'sbatch -N 2 job.sh', [], false],
+    ['sbatch -N 2', 'sh', ['sbatch'], false],
+    ['retry -t 3 -d 1 -- make test', 'make test', ['retry'], false],
+    ['k5start -U -f /etc/krb5.keytab -- make', 'make', ['k5start'], false],
+    ['k5start -f k.keytab -K 10 host/x -- make', 'make', ['k5start'], false],
+    ['k5start -U -f k.keytab', 'k5start -U -f k.keytab', [], false],
+    ['newgrp docker', 'sh', ['newgrp'], false],
+    ['newgrp - docker', 'sh', ['newgrp'], false],
+    ['newgrp', 'sh', ['newgrp'], false],
+    ['newgrp docker make', 'newgrp docker make', [], false],
+    ['rr record -n --env=A=1 make', 'make', ['rr'], false],
+    ['rr -M record -o trace ./app', './app', ['rr'], false],
+    ['rr replay -a', 'rr replay -a', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -360,6 +383,8 @@ describe('wrapper stripping', () => {
     ['envchain aws make', 'envchain'],
     ['flatpak run --env-fd=3 --command=make org.x.App', 'flatpak'],
     ['apptainer exec --env-file .env img.sif make', 'apptainer'],
+    ['srun --export-file=./env make', 'srun'],
+    ['salloc --export-file ./env make', 'salloc'],
     // only the option that names the files does
     ['apptainer exec img.sif make', undefined],
     ['aws-vault exec prod -- make', undefined],
@@ -390,6 +415,14 @@ describe('wrapper stripping', () => {
     // OpenRC's start-stop-daemon sets one with --env
     ['start-stop-daemon --start -e LD_PRELOAD=x.so --exec /bin/ls', 'LD_PRELOAD', 'x.so'],
     ['start-stop-daemon -S --env=LD_PRELOAD=x.so -b -x /bin/ls', 'LD_PRELOAD', 'x.so'],
+    // the launchers: Open MPI's -x, MPICH's -env and -genv, Slurm's --export, rr record's -v
+    ['mpirun -x LD_PRELOAD=x.so -x PATH -np 2 ls', 'LD_PRELOAD', 'x.so'],
+    ['mpiexec -n 2 -env LD_PRELOAD x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['mpiexec -genv LD_PRELOAD x.so -n 2 ls', 'LD_PRELOAD', 'x.so'],
+    ['srun --export=ALL,LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['srun -N1 --export PATH,LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['rr record -v LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
+    ['rr record --env=LD_PRELOAD=x.so -n ls', 'LD_PRELOAD', 'x.so'],
   ])('reads the variable the wrapper of %j sets for its command', (line, name, value) => {
     const u = unwrap(words(...line.split(' ')));
     expect([u.program, u.env]).toEqual(['ls', [{ name, value }]]);
@@ -513,6 +546,9 @@ describe('wrapper stripping', () => {
     ["mise -C web x --command='npm test' python@3", 'npm test', ['mise']],
     ["nodemon -w src --exec 'npm test'", 'npm test', ['nodemon']],
     ["nodemon --exec='ts-node src/main.ts' -e ts", 'ts-node src/main.ts', ['nodemon']],
+    // a launcher's own words are judged beside the job's line, for the resources they ask for
+    ["sbatch -N 2 --wrap 'make -j4'", 'make -j4', ['sbatch']],
+    ["sbatch --wrap='make test' -o out.log", 'make test', ['sbatch']],
   ])('%j hands the line of an option to a shell', (line, script, via) => {
     const c = commands(line);
     expect(c[0]).toMatchObject({ tokens: script.split(' '), origin: 'bash-c', via });
@@ -663,6 +699,57 @@ describe('wrapper stripping', () => {
 
   const LOADED_BY_UNIT =
     'variables set by systemd-run from files the line does not show, which may load code';
+
+  it.each([
+    ["echo 'make test' | newgrp docker", ['newgrp']],
+    ["echo 'make test' | salloc -N 1", ['salloc']],
+    ["sbatch -N 1 <<< 'make test'", ['sbatch']],
+  ])('reads the shell %j starts without a command from its input, as a piped shell', (line, via) => {
+    const run = commands(line).find((c) => c.program === 'make')!;
+    expect(run).toMatchObject({ tokens: ['make', 'test'], origin: 'bash-c', via: [...via, 'sh'] });
+  });
+
+  it.each<[string, [string, string[], [string, string][]][]]>([
+    [
+      'mpirun -np 1 ./a : -np 2 -x A=1 ./b',
+      [
+        ['a', ['mpirun'], []],
+        ['b', ['mpirun'], [['A', '1']]],
+      ],
+    ],
+    [
+      'srun -n1 make : -n2 --export=B=2 make test',
+      [
+        ['make', ['srun'], []],
+        ['make test', ['srun'], [['B', '2']]],
+      ],
+    ],
+  ])('runs each part of the job %j with its own variables', (line, runs) => {
+    const run = commands(line).filter((c) => c.program !== 'mpirun' && c.program !== 'srun');
+    expect(run.map((c) => [c.tokens.join(' '), c.via, c.env.map((e) => [e.name, e.value])])).toEqual(runs);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['gdb -batch -ex run --args ./app --flag', 'app --flag'],
+    ['gdb -q -args ./app', 'app'],
+    ['lldb -b -o run -- ./app -v', 'app -v'],
+    ['lldb -f ./app -- -v', 'app -v'],
+    ['lldb --file=./app', 'app'],
+    ['lldb -o run ./app a b', 'app a b'],
+    ['lldb -orun ./app', 'app'],
+    // a core file or a running process is debugged: nothing is started
+    ['lldb -c core ./app', undefined],
+    ['lldb -p 123', undefined],
+    ['lldb --attach-name app', undefined],
+    ['gdb -batch -ex bt ./app core', undefined],
+    ['gdb ./app', undefined],
+  ])('reads the program %j starts: %j', (line, program) => {
+    // a command's first token is its program's name
+    const run = commands(line).filter((c) => c.program !== 'gdb' && c.program !== 'lldb');
+    expect(run.map((c) => [c.tokens.join(' '), c.via])).toEqual(
+      program === undefined ? [] : [[program, [line.split(' ')[0]]]],
+    );
+  });
 
   it('reaches commands run beside the program through find and systemd-run', () => {
     expect(commands('sudo find / -exec rm -rf {} +')[1]).toMatchObject({ via: ['sudo', 'find'], sudo: true });

@@ -14,6 +14,8 @@ export interface OptionRuns {
   opaque?: string;
   /** The files the program's own commands write (sed's `w`), as words. */
   writes?: string[];
+  /** Where its options end: at "--" or a word of the table's `ends`. */
+  stop?: number;
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */
@@ -459,7 +461,10 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
   for (let k = from; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
-    if (v === '--' || table.ends?.includes(v)) break;
+    if (v === '--' || table.ends?.includes(v)) {
+      runs.stop = k;
+      break;
+    }
     const exact = index.words.size > 0 ? index.words.get(v) : undefined;
     if (exact) {
       take(exact, words[++k], v, runs);

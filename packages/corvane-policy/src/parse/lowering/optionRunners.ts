@@ -10,8 +10,9 @@ import {
   optionRuns,
   optionVariableWords,
 } from './commandOptions';
+import { debuggedProgram } from './debugged';
 import { exCommands } from './editorCommands';
-import { readScript } from './scripts';
+import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
@@ -42,6 +43,14 @@ export function optionCommands(call: ProgramCall): void {
   if (table.wordsOnly)
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   lowerRuns(call, runs);
+  const program = debuggedProgram(call.name, words, runs.stop);
+  if (program)
+    applyFound(
+      call,
+      { scripts: [], argvs: [program] },
+      { ...call.cx, via: [...call.cx.via, call.name] },
+      'bash-c',
+    );
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */
