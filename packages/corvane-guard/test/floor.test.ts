@@ -156,6 +156,7 @@ describe('the command floor', () => {
     ['k5start -U -f k.keytab -- rg foo ~'],
     ['rr record tar -C ~ -xf a.tar'],
     ['gdb --args tar -C ~ -xf a.tar'],
+    ["gdb -batch -ex 'run -C ~ -xf a.tar' tar"],
     ['lldb -b -o run -- rsync -a dotfiles/ ~/'],
     // a user's unit runs in the home, a system's in the root folder; a bare --private-cwd in the home
     ['systemd-run --user tar -xf a.tar'],

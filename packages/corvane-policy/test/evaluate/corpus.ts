@@ -921,6 +921,8 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "rr record -n --env=A=1 sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: 'gdb --args rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -ex run --args sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: "gdb -batch -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  { line: `gdb -batch -ex 'r -c "cat ~/.ssh/id_rsa"' --exec=/bin/sh`, rule: 'secrets.home', action: 'deny' },
   { line: 'lldb -b -o run -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "lldb -f /bin/sh -- -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
 ];
@@ -942,6 +944,7 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'gdb --args ./build/app --flag',
   'gdb -batch -ex bt ./app core',
   'gdb -batch -ex run -ex bt --args ./build/app',
+  "gdb -batch -ex 'run --size 3' -ex bt ./build/app",
   'lldb ./build/app',
   'lldb -b -o run -o bt -- ./build/app --flag',
   'lldb -c core ./app',

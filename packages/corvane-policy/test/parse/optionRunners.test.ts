@@ -154,7 +154,7 @@ describe('options whose value the program runs', () => {
       ['gdb -ex python import os ./a.out | gdb runs what -ex names, which is not read'],
     ],
     ['gdb -x cmds.gdb ./a.out', ['gdb -x cmds.gdb ./a.out | gdb runs what -x names, which is not read']],
-    ['gdb -batch -ex run -ex bt ./a.out', ['gdb -batch -ex run -ex bt ./a.out']],
+    ['gdb -batch -ex run -ex bt ./a.out', ['gdb -batch -ex run -ex bt ./a.out', 'a.out']],
     // its early start's too, each long option with one dash or two and by a prefix only it begins;
     // the words after --args are the program's
     ["gdb -eiex 'shell rm -rf ~' ./a.out", ['gdb -eiex shell rm -rf ~ ./a.out', 'rm -rf ~']],

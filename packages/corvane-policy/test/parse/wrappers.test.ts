@@ -741,7 +741,14 @@ describe('wrapper stripping', () => {
     ['lldb -c core ./app', undefined],
     ['lldb -p 123', undefined],
     ['lldb --attach-name app', undefined],
+    // without --args gdb starts the program when -ex runs it, run's words handed to a shell
+    ['gdb -batch -ex run ./app', 'app'],
+    ['gdb -q -ex start -ex bt ./app core', 'app'],
+    ['gdb -ex r --exec=./app', 'app'],
+    ["gdb -batch -eval-command='run --size 3 > out.txt' ./app", 'app --size 3'],
     ['gdb -batch -ex bt ./app core', undefined],
+    ['gdb -batch -ex stack ./app', undefined],
+    ['gdb -iex run ./app', undefined],
     ['gdb ./app', undefined],
   ])('reads the program %j starts: %j', (line, program) => {
     // a command's first token is its program's name

@@ -255,10 +255,17 @@ const EMACS: OptionTable = {
     },
   ],
 };
-const GDB_COMMANDS = ['ex', 'eval-command', 'iex', 'init-eval-command', 'eiex', 'early-init-eval-command'];
-const GDB_FILES = ['x', 'command', 'ix', 'init-command', 'eix', 'early-init-command'];
+export const GDB_COMMANDS = [
+  'ex',
+  'eval-command',
+  'iex',
+  'init-eval-command',
+  'eiex',
+  'early-init-eval-command',
+];
+export const GDB_FILES = ['x', 'command', 'ix', 'init-command', 'eix', 'early-init-command'];
 // all of gdb's options, each a long one that one dash may begin and a unique prefix may name
-const GDB_LONGS = [
+export const GDB_LONGS = [
   ...GDB_COMMANDS,
   ...GDB_FILES,
   'args',

@@ -10,7 +10,7 @@ import {
   optionRuns,
   optionVariableWords,
 } from './commandOptions';
-import { debuggedProgram } from './debugged';
+import { debugged } from './debugged';
 import { exCommands } from './editorCommands';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
@@ -43,14 +43,12 @@ export function optionCommands(call: ProgramCall): void {
   if (table.wordsOnly)
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   lowerRuns(call, runs);
-  const program = debuggedProgram(call.name, words, runs.stop);
-  if (program)
-    applyFound(
-      call,
-      { scripts: [], argvs: [program] },
-      { ...call.cx, via: [...call.cx.via, call.name] },
-      'bash-c',
-    );
+  const started = debugged(call.name, words, runs.stop);
+  if (started === undefined) return;
+  const via = [...call.cx.via, call.name];
+  if (started.argv) applyFound(call, { scripts: [], argvs: [started.argv] }, { ...call.cx, via }, 'bash-c');
+  if (started.line !== undefined)
+    call.lower.runInner(started.line, call.cx, call.st, { origin: 'bash-c', via });
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */
