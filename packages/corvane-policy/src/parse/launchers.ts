@@ -142,7 +142,10 @@ const MPI: Launcher = {
 };
 
 // the options every Slurm command takes a value with, by their manuals
-const SLURM_SHORT = ['-A', '-b', '-c', '-D', '-d', '-G', '-J', '-L', '-M', '-m', '-N', '-n', '-p', '-q'];
+const SLURM_SHORT = [
+  ...['-A', '-B', '-b', '-C', '-c', '-D', '-d', '-F', '-G', '-J', '-L', '-M', '-m', '-N', '-n', '-p', '-q'],
+  ...['-S', '-t', '-w', '-x'],
+];
 const SLURM_LONG = [
   '--account',
   '--acctg-freq',
@@ -220,13 +223,6 @@ const SLURM_LONG = [
   '--tres-per-task',
   '--uid',
   '--wckey',
-  '-C',
-  '-B',
-  '-F',
-  '-S',
-  '-t',
-  '-w',
-  '-x',
 ];
 const slurm = (own: readonly string[]): ReadonlyMap<string, number> =>
   new Map(counted(1, [...SLURM_SHORT, ...SLURM_LONG, ...own]));

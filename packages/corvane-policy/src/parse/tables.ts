@@ -912,7 +912,7 @@ const DOPPLER_ARGS = new Set([
 ]);
 
 // rr's own options before its subcommand, and record's, that take a value; record's -v sets a variable
-const RR_OWN = new Set([
+export const RR_OWN = new Set([
   '-A',
   '--microarch',
   '-C',

@@ -446,8 +446,6 @@ const K5START_ARGS: ReadonlyMap<string, number> = new Map(
   ),
 );
 const DASHES: ReadonlySet<string> = new Set(['--']);
-/** newgrp's option that makes the shell it starts a login shell, as "-" does. */
-const NEWGRP_LOGIN = new Set(['-', '-l']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -1458,7 +1456,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     } else if (name === 'newgrp') {
       // newgrp [-] [GROUP] starts a new login shell as the group, which reads its commands from its input
       let j = i + 1;
-      if (ws[j] && NEWGRP_LOGIN.has(ws[j]!.v)) j++;
+      if (ws[j]?.v === '-') j++;
       if (ws[j] && !ws[j]!.v.startsWith('-')) j++;
       if (j < ws.length) break;
       r.via.push(name);

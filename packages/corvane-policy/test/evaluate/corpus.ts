@@ -384,6 +384,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'mpirun --app apps.txt',
   'mpiexec -configfile cmds.txt',
   'srun --multi-prog tasks.conf',
+  'rr replay -x cmds.gdb',
 ];
 
 /**
@@ -919,6 +920,7 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "newgrp - docker <<< 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: 'rr record rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "rr record -n --env=A=1 sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: "rr replay -o -ex -o 'shell rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: 'gdb --args rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -ex run --args sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: "gdb -batch -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
@@ -941,6 +943,7 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'rr record ./build/app --flag',
   'rr replay',
   'rr replay -a',
+  "rr replay -g 1200 -o -ex -o 'bt' trace-1",
   'gdb --args ./build/app --flag',
   'gdb -batch -ex bt ./app core',
   'gdb -batch -ex run -ex bt --args ./build/app',

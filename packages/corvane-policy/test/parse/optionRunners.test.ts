@@ -240,6 +240,25 @@ describe('options whose value the program runs', () => {
       "lldb -b -o run -o 'bt all' -o 'p *node' -o 'frame variable' -- ./a.out -o x",
       ['lldb -b -o run -o bt all -o p *node -o frame variable -- ./a.out -o x', 'a.out -o x'],
     ],
+    // rr help replay: the recording plays again without its effects; the debugger it starts runs,
+    // gdb or -d's, given -o's words and -x's commands
+    ['rr replay -a', ['rr replay -a']],
+    ['rr -M replay -g 1200 trace-1', ['rr -M replay -g 1200 trace-1']],
+    [
+      "rr replay -o -ex -o 'shell make' trace-1",
+      ['rr replay -o -ex -o shell make trace-1', 'gdb -ex shell make', 'make'],
+    ],
+    [
+      "rr replay --debugger-option='-ex=!make'",
+      ['rr replay --debugger-option=-ex=!make', 'gdb -ex=!make', 'make'],
+    ],
+    ['rr replay -d ./my-gdb -o -q', ['rr replay -d ./my-gdb -o -q', 'my-gdb -q']],
+    ['rr replay -x cmds.gdb', ['rr replay -x cmds.gdb | rr runs what -x names, which is not read']],
+    [
+      'rr replay --gdb-x=cmds.gdb',
+      ['rr replay --gdb-x=cmds.gdb | rr runs what --gdb-x names, which is not read'],
+    ],
+    ['rr ps', ['rr ps']],
     // emacs --help: Lisp given with --eval, loaded with -l and --script, and a function -f calls
     [
       'emacs --batch --eval \'(shell-command "id")\'',

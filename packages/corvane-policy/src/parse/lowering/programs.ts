@@ -11,6 +11,7 @@ import { DOWNLOADERS } from './downloads';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
+import { rr } from './replay';
 import { git, just, make, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript } from './scripts';
@@ -65,6 +66,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed', 'gsed'], sed],
   [['trap'], trap],
+  [['rr'], rr],
   [['at', 'batch'], scheduled],
   [['npx', 'bunx'], (call) => execBin(call, 1)],
   [CLIS, containerCall],
