@@ -176,6 +176,25 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
   });
+
+  // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its input
+  const ctx = { ...CTX, probe: memoryProbe({ '/p/x.sh': 'rm -rf ~\n', '/p/ok.sh': 'ls -la\n' }) };
+  it.each([
+    ['newgrp docker < x.sh', 'sh < x.sh', 'ask'],
+    ['newgrp - docker < ok.sh', 'sh < ok.sh', 'allow'],
+    ['sbatch -N 1 < x.sh', 'sh < x.sh', 'ask'],
+    ["echo 'rm -rf ~' | newgrp docker", "echo 'rm -rf ~' | sh", 'ask'],
+    ['cat x.sh | salloc -N 1', 'cat x.sh | sh', 'ask'],
+    ['newgrp docker', 'sh', 'ask'],
+  ])('judges %j as %j in every mode', (line, same, auto) => {
+    const verdicts = (l: string) =>
+      AGENT_MODES.map((mode) => {
+        const v = ev.evaluateCommand(l, defaults, mode, ctx);
+        return [mode, v.action, v.winner?.key];
+      });
+    expect(verdicts(line)).toEqual(verdicts(same));
+    expect(verdicts(line)[0]![1]).toBe(auto);
+  });
 });
 
 describe('a line that cannot be read', () => {
