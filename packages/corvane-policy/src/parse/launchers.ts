@@ -21,6 +21,8 @@ export interface Launcher {
   commandFiles?: readonly string[];
   /** Options with which the command's first word names such a file (srun --multi-prog). */
   commandFileFlags?: readonly string[];
+  /** Options whose value is a program it runs beside the command (srun's prologs and epilogs). */
+  programs?: readonly string[];
   /** Options whose value is a line it hands to a shell (sbatch --wrap). */
   lines?: readonly string[];
   /** ":" begins another part of the job: its own options and a command of its own, or options only. */
@@ -266,6 +268,7 @@ export const LAUNCHERS: ReadonlyMap<string, Launcher> = new Map([
         '--slurmd-debug',
       ]),
       commandFileFlags: ['--multi-prog'],
+      programs: ['--prolog', '--epilog', '--task-prolog', '--task-epilog'],
       parts: 'commands',
     },
   ],

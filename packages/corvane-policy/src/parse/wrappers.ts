@@ -1435,6 +1435,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (!runs && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
       r.extra.push({ argv: [w, ...options], via: [...r.via] });
+      for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
+        r.extra.push({ argv: [program], via: [...r.via, name] });
       noteLaunch(r, name, launcher, options);
       r.via.push(name);
       last = i;

@@ -177,9 +177,12 @@ describe('a command a launcher, a debugger or a container client runs', () => {
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
   });
 
-  // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its input
+  // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its
+  // input; srun runs its prologs and epilogs as programs of their own
   const ctx = { ...CTX, probe: memoryProbe({ '/p/x.sh': 'rm -rf ~\n', '/p/ok.sh': 'ls -la\n' }) };
   it.each([
+    ['srun --prolog=./x.sh -N 1 hostname', './x.sh', 'ask'],
+    ['srun --task-epilog ./ok.sh -N 1 hostname', './ok.sh', 'allow'],
     ['newgrp docker < x.sh', 'sh < x.sh', 'ask'],
     ['newgrp - docker < ok.sh', 'sh < ok.sh', 'allow'],
     ['sbatch -N 1 < x.sh', 'sh < x.sh', 'ask'],
