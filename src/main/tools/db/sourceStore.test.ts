@@ -92,6 +92,21 @@ describe('saved data sources', () => {
     expect(store.upsert({ ...base, id, ...change }).agentAccess).toBe(level);
   });
 
+  it.each([
+    ['ssl', { ssl: true }],
+    ['readOnly', { readOnly: true }],
+    ['host', { host: 'elsewhere' }],
+  ])('a level given after an edit of %s is bound to the source as edited', (_field, change) => {
+    const { store, dir, access } = storeIn();
+    const { id } = store.upsert(base);
+    expect(store.get(id)?.agentAccess).toBe('write');
+    store.upsert({ ...base, id, ...change });
+    store.setAgentAccess(id, 'schema');
+    expect(store.get(id)?.agentAccess).toBe('schema');
+    // A store that never saw the source before the edit finds the same level.
+    expect(new DataSourceStore({ dir, access, sealer: fakeSealer() }).get(id)?.agentAccess).toBe('schema');
+  });
+
   it('reads a hand-edited file tolerantly: unknown engines dropped, a source led elsewhere back at the default', () => {
     const { store, dir, access } = storeIn();
     const { id } = store.upsert(base);

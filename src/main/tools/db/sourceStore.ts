@@ -66,6 +66,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export class DataSourceStore {
   private records: DataSource[];
   private readonly passwords: HeldSecrets;
+  /**
+   * Each record's fingerprint, worked out once: a record is never changed once kept (an edit keeps
+   * a new one), and every call of the agent asks for the levels of all of them.
+   */
+  private readonly fingerprints = new WeakMap<DataSource, string>();
 
   constructor(private readonly deps: SourceStoreDeps) {
     this.records = this.load();
@@ -111,12 +116,21 @@ export class DataSourceStore {
     }
   }
 
+  private fingerprintOf(record: DataSource): string {
+    let fp = this.fingerprints.get(record);
+    if (fp === undefined) {
+      fp = dbFingerprint(record);
+      this.fingerprints.set(record, fp);
+    }
+    return fp;
+  }
+
   private viewOf(record: DataSource): DataSourceView {
     const { secret, ...rest } = record;
     return {
       ...rest,
       hasPassword: this.passwords.has(record.id, secret),
-      agentAccess: this.deps.access.level('db', record.id, dbFingerprint(record)),
+      agentAccess: this.deps.access.level('db', record.id, this.fingerprintOf(record)),
     };
   }
 
@@ -134,7 +148,7 @@ export class DataSourceStore {
     const raw = isObject(input) ? input : {};
     const id = typeof raw.id === 'string' && raw.id !== '' ? raw.id : randomUUID();
     const existing = this.records.find((r) => r.id === id);
-    const level = existing ? this.deps.access.level('db', id, dbFingerprint(existing)) : undefined;
+    const level = existing ? this.deps.access.level('db', id, this.fingerprintOf(existing)) : undefined;
     const { secret: _ignored, ...given } = raw;
     const record = normalizeSource(given, id);
     const secret = this.passwords.take(id, existing?.secret, password);
@@ -146,7 +160,12 @@ export class DataSourceStore {
     this.records = next;
     this.save();
     if (existing && level !== undefined)
-      this.deps.access.setLevel('db', id, dbFingerprint(record), levelAfterEdit(existing, record, level));
+      this.deps.access.setLevel(
+        'db',
+        id,
+        this.fingerprintOf(record),
+        levelAfterEdit(existing, record, level),
+      );
     return this.get(id)!;
   }
 
@@ -160,7 +179,7 @@ export class DataSourceStore {
   setAgentAccess(id: string, level: DbAgentAccess): DataSourceView | undefined {
     const record = this.records.find((r) => r.id === id);
     if (!record) return undefined;
-    this.deps.access.setLevel('db', id, dbFingerprint(record), level);
+    this.deps.access.setLevel('db', id, this.fingerprintOf(record), level);
     return this.get(id);
   }
 
