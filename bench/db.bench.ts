@@ -13,6 +13,8 @@
 //   run in this process;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
+// Each bridge writes every call's record into a journal of its own, as the application's bridge does
+// before each answer goes back.
 //
 //   npm run bench db [-- --against <folder> [--road=page|agent] [--rounds=N]]
 //
@@ -33,6 +35,8 @@ import { DB_ROW_LIMITS, type DbQueryOutcome } from '#shared/records';
 import { decodeParsed, encodeValue, frameHead, unframeValue } from '../packages/desktop-shell/src/page/codec';
 import { AgentAccessStore } from '../src/main/governance/agentAccess/store';
 import { agentHalted, assertAgentMayAct } from '../src/main/governance/security/agentScope';
+import { AuditLog } from '../src/main/governance/security/auditLog';
+import { bridgeAuditEntry } from '../src/main/governance/security/guardAudit';
 import { ToolBridgeServer } from '../src/main/governance/toolBridge/server';
 import { DbAgentTools } from '../src/main/tools/db/agentTools';
 import { DbCacheStore } from '../src/main/tools/db/cacheStore';
@@ -108,6 +112,19 @@ const direct = new pg.Client({
 });
 await direct.connect();
 
+/**
+ * The record of each bridge call, written into a journal in a folder of the bench's as the
+ * application's bridge writes it (no window to tell of it here).
+ */
+function journalled(
+  dir: string,
+  Journal: typeof AuditLog,
+  entryOf: typeof bridgeAuditEntry,
+): NonNullable<ToolBridgeServer['onCall']> {
+  const journal = new Journal({ dir, sealer: fakeSealer(), user: () => ({ os: 'bench' }), log });
+  return (record) => void journal.write(entryOf(record));
+}
+
 // A policy with a rule of each kind: paths to hide, field names and a pattern.
 const BENCH_MASKING = { hide: ['$.customer_name', '$..zip'], fields: ['city'], patterns: ['name \\d+'] };
 const bridge = new ToolBridgeServer({
@@ -120,6 +137,7 @@ const bridge = new ToolBridgeServer({
     },
   },
 });
+bridge.onCall = journalled(state, AuditLog, bridgeAuditEntry);
 await bridge.start();
 let rpc = 0;
 const AGENT_QUERY = 'select * from wide order by id limit 200';
@@ -340,6 +358,12 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
   const { ToolBridgeServer: Bridge } = await load<typeof import('../src/main/governance/toolBridge/server')>(
     'src/main/governance/toolBridge/server.ts',
   );
+  const { AuditLog: Journal } = await load<typeof import('../src/main/governance/security/auditLog')>(
+    'src/main/governance/security/auditLog.ts',
+  );
+  const { bridgeAuditEntry: entryOf } = await load<
+    typeof import('../src/main/governance/security/guardAudit')
+  >('src/main/governance/security/guardAudit.ts');
   const dir = join(state, `road-${Math.random().toString(36).slice(2)}`);
   const access = new Access({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
   const sources = new Sources({ dir, access, sealer: fakeSealer() });
@@ -356,6 +380,7 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
   await service.connect(id);
   const tools = new AgentTools({ service, confirmed: () => false, masking: () => BENCH_MASKING });
   const own = new Bridge({ log, mounts: { '/masked': { name: 'db', tools } } });
+  own.onCall = journalled(dir, Journal, entryOf);
   await own.start();
   const roads = {
     page: async () => {
