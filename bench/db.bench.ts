@@ -8,9 +8,10 @@
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`, and a 1,000-row
 //   answer masked under a policy with rules of each kind, against `pg` fetching the same rows, also
 //   posted with node:http's client beside `fetch` (how much of a call is its client's), with the
-//   parts of that road no answer can go without: a bridge call answered at once (by either client),
-//   an empty round trip to the worker, and the worker's read of those rows on a read-only connection
-//   run in this process;
+//   parts of that road no answer can go without: a bridge call answered at once (by either client,
+//   and against a bare node:http server's answer, which shows what the bridge adds to a call of its
+//   own), a tool call that reads nothing (db_sources), an empty round trip to the worker, and the
+//   worker's read of those rows on a read-only connection run in this process;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
@@ -25,7 +26,8 @@
 // agent's masked 1,000-row `db_query` over a bridge of its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent, createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -229,6 +231,36 @@ const sameRows =
 async function pingOverBridge(post = byFetch): Promise<void> {
   await post(bridge.url('/masked'), bridge.localToken, { jsonrpc: '2.0', id: ++rpc, method: 'ping' });
 }
+
+/** A tool call that reads nothing: the list of sources, journalled like any call. */
+async function sourcesOverBridge(): Promise<void> {
+  const body = (await byNodeHttp(bridge.url('/masked'), bridge.localToken, {
+    jsonrpc: '2.0',
+    id: ++rpc,
+    method: 'tools/call',
+    params: { name: 'sources', arguments: {} },
+  })) as { result: { isError: boolean } };
+  if (body.result.isError) throw new Error('db_sources failed');
+}
+
+// The least an HTTP server of this process answers a ping with: its body read, parsed and answered,
+// and nothing else; what the bridge's own ping takes past it is the bridge's.
+const bare = createServer((request, response) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => {
+    const { id } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { id: unknown };
+    const text = JSON.stringify({ jsonrpc: '2.0', id, result: {} });
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(text),
+    });
+    response.end(text);
+  });
+});
+await new Promise<void>((listening) => bare.listen(0, '127.0.0.1', listening));
+const BARE_URL = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/masked`;
+const BARE_CASE = "a bare node:http server answering a ping, through node:http's client";
 
 const psqlEnv = { ...process.env, PGPASSWORD: server.password };
 const psql = (text: string) =>
@@ -527,6 +559,20 @@ export default (AGAINST
         run: () => pingOverBridge(byNodeHttp),
       },
       {
+        name: BARE_CASE,
+        run: () => byNodeHttp(BARE_URL, bridge.localToken, { jsonrpc: '2.0', id: ++rpc, method: 'ping' }),
+      },
+      {
+        name: "the bridge's ping against it",
+        baseline: BARE_CASE,
+        run: () => pingOverBridge(byNodeHttp),
+      },
+      {
+        name: "db_sources over the bridge through node:http's client, a call that reads nothing",
+        baseline: BARE_CASE,
+        run: sourcesOverBridge,
+      },
+      {
         name: 'an empty round trip to the worker',
         baseline: MASKED_PG_CASE,
         run: () => db.transport.request({ op: 'close', sourceId: 'no-such-connection' }),
@@ -556,6 +602,8 @@ export async function after(): Promise<void> {
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
   await workerAnswer({ id: 3, op: 'close', sourceId: READ_ONLY });
   keptAlive.destroy();
+  bare.closeAllConnections();
+  await new Promise((closed) => bare.close(closed));
   await bridge.close();
   db.dispose();
   await server.stop();
