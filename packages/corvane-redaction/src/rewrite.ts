@@ -2,6 +2,7 @@ import type { Anchor, Edit, Found, TextReader } from './anchors';
 import { LineChunks, pieceSizeOf } from './lineChunks';
 import { staysOnLine } from './lineLocal';
 import { blankRuns } from './lineReach';
+import { type ReachStep, reachEnd, type StopText, stopReach } from './stopReach';
 
 // Rules applied one after another to one text, each over exactly the text the ones before it
 // left. A rule is tried only where its anchors stand in that text: at each place one of its
@@ -341,6 +342,87 @@ class InReach extends OverPieces implements Searched {
   }
 }
 
+/**
+ * A text in pieces as searched by a rule whose matches run without end only through repeats that
+ * never take a character twice in a row (a key block's body up to its end marker): each search in
+ * the text from its place to the end of what it can read, which gives what a search of the whole
+ * text gives, where the whole text would be joined for every such rule.
+ */
+class InStops extends OverPieces implements Searched, StopText {
+  private window = '';
+  private base = 0;
+  private end = -1;
+  /** The last place a doubled character was looked for from, what was found, and the first place none follows. */
+  private lookedFrom = -1;
+  private lookedCode = -1;
+  private found = -1;
+  private noneFrom = Number.POSITIVE_INFINITY;
+
+  constructor(
+    pieces: LineChunks,
+    private readonly steps: readonly ReachStep[],
+  ) {
+    super(pieces);
+  }
+
+  execAt(sticky: RegExp, at: number): RegExpExecArray | null {
+    const window = this.windowAt(at);
+    sticky.lastIndex = at - this.base;
+    const match = sticky.exec(window);
+    if (match) match.index += this.base;
+    return match;
+  }
+
+  possibleAt(possible: Possible, at: number): boolean {
+    return possible(this.windowAt(at), at - this.base);
+  }
+
+  /** Where the text `windowAt` last gave begins. */
+  get start(): number {
+    return this.base;
+  }
+
+  /** The text from `at` to the end of what a search from it reads, and the character after. */
+  windowAt(at: number): string {
+    const to = reachEnd(this.steps, this, at);
+    if (at >= this.base && to <= this.end) return this.window;
+    this.base = at;
+    this.window = this.pieces.slice(at, to);
+    this.end = to;
+    return this.window;
+  }
+
+  doubledFrom(code: number, from: number): number {
+    if (code !== this.lookedCode) {
+      this.lookedCode = code;
+      this.lookedFrom = -1;
+      this.noneFrom = Number.POSITIVE_INFINITY;
+    }
+    if (from >= this.noneFrom) return -1;
+    if (from >= this.lookedFrom && from <= this.found) return this.found;
+    const pieces = this.pieces;
+    const pair = String.fromCharCode(code, code);
+    let found = -1;
+    for (let k = pieces.indexOf(from); k < pieces.count && found < 0; k++) {
+      const piece = pieces.piece(k);
+      const base = pieces.start(k);
+      const inPiece = piece.indexOf(pair, Math.max(0, from - base));
+      if (inPiece >= 0) found = base + inPiece;
+      // the pair may stand across the end of the piece
+      else if (k + 1 < pieces.count && piece.charCodeAt(piece.length - 1) === code) {
+        const last = base + piece.length - 1;
+        if (last >= from && pieces.piece(k + 1).charCodeAt(0) === code) found = last;
+      }
+    }
+    if (found < 0) this.noneFrom = from;
+    else {
+      this.lookedFrom = from;
+      this.found = found;
+    }
+    return found;
+  }
+}
+
 const BLANK = /\s/;
 /** What `\s` takes. */
 function isBlank(code: number): boolean {
@@ -352,17 +434,22 @@ function isBlank(code: number): boolean {
  * The text as a rule searches it: the whole text is joined only for a rule that may match across
  * lines, once it has somewhere to look.
  */
-function searchedOf(pieces: LineChunks, byPieces: boolean, reach: InReach | undefined): Searched {
+function searchedOf(pieces: LineChunks, byPieces: boolean, reach: InReach | InStops | undefined): Searched {
   return byPieces ? new InPieces(pieces) : (reach ?? new Flat(pieces.text));
 }
 
-/** A rule's search in reach of its places, where a search of it reads a bounded part of a text in pieces. */
-function inReach(pieces: LineChunks, rule: RewriteRule): InReach | undefined {
+/**
+ * A rule's search in reach of its places, where a search of it reads a bounded part of a text in
+ * pieces: lines up to a bounded number of line feeds on, or up to a doubled character.
+ */
+function inReach(pieces: LineChunks, rule: RewriteRule): InReach | InStops | undefined {
   const { anchor } = rule;
   if (pieces.count === 1 || !anchor) return undefined;
   const lead = anchor.digits === undefined && anchor.back ? anchor.maxBack : 0;
   const runs = blankRuns(rule.pattern);
-  return Number.isFinite(lead) && Number.isFinite(runs) ? new InReach(pieces, runs, lead) : undefined;
+  if (Number.isFinite(lead) && Number.isFinite(runs)) return new InReach(pieces, runs, lead);
+  const steps = stopReach(rule.pattern);
+  return steps ? new InStops(pieces, steps) : undefined;
 }
 
 /**
