@@ -73,11 +73,18 @@ function everywhere(text: string, pattern: RegExp): RegExpExecArray[] {
 }
 
 /**
- * The matches a global search finds, trying only where one can begin: at each start of a shape,
- * or within the run of lead characters before it. No place is tried twice.
+ * The matches a global search finds, each handed to `take` as it is found, trying only where one
+ * can begin: at each start of a shape, or within the run of lead characters before it. No place is
+ * tried twice. A match not kept past `take` is let go young, where a long text's many matches kept
+ * in a list to the end of the search all lived on to be copied by the collector.
  */
-function atAnchors(text: Searched, rule: RewriteRule, anchor: Anchor, starts: ArrayLike<number>) {
-  const found: RegExpExecArray[] = [];
+function atAnchors(
+  text: Searched,
+  rule: RewriteRule,
+  anchor: Anchor,
+  starts: ArrayLike<number>,
+  take: (match: RegExpExecArray) => void,
+): void {
   const sticky = stickyOf(rule.pattern);
   const { possible } = rule;
   const { back, maxBack, leadFirst } = anchor;
@@ -97,13 +104,12 @@ function atAnchors(text: Searched, rule: RewriteRule, anchor: Anchor, starts: Ar
     for (let start = from; start <= last; start++) {
       const match = text.execAt(sticky, start);
       if (!match) continue;
-      found.push(match);
       next = start + Math.max(match[0].length, 1);
+      take(match);
       break;
     }
     next = Math.max(next, at + 1);
   }
-  return found;
 }
 
 /** How far before and after its digits a match in a run of digits may reach: its signs and brackets. */
@@ -516,23 +522,11 @@ export class Rewriter {
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
     const reach = byPieces ? undefined : inReach(pieces, rule);
     const { anchor } = rule;
-    let matches: RegExpExecArray[];
-    if (!anchor)
-      matches = byPieces ? everywhereInPieces(pieces, rule.pattern) : everywhere(pieces.text, rule.pattern);
-    else if (anchor.digits !== undefined) {
-      const runs = this.anchors.runs;
-      if (!runs.length) return 0;
-      matches = inRuns(searchedOf(pieces, byPieces, reach), rule.pattern, anchor, runs);
-    } else {
-      const starts = this.anchors.startsOf(anchor.ids);
-      if (!starts.length) return 0;
-      matches = atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts);
-    }
-    if (!matches.length) return 0;
-    const text = byPieces || reach ? undefined : pieces.text;
     const edits: Edit[] = [];
     let replaced = 0;
-    for (const match of matches) {
+    // the whole text is read only where it was searched whole, and joined for that already
+    const whole = !byPieces && !reach;
+    const take = (match: RegExpExecArray) => {
       let out: string | Splice | undefined;
       if (reach) {
         // read in the pieces a search from it reads
@@ -542,7 +536,7 @@ export class Rewriter {
         match.input = window;
         out = rule.replace(match, window);
         match.index += base;
-      } else if (text === undefined) {
+      } else if (!whole) {
         // read in its piece, which holds all the rule may look at
         const k = pieces.indexOf(match.index);
         const base = pieces.start(k);
@@ -551,17 +545,32 @@ export class Rewriter {
         out = rule.replace(match, match.input);
         match.index += base;
       } else {
+        const text = pieces.text;
         match.input = text;
         out = rule.replace(match, text);
       }
-      if (out === undefined) continue;
+      if (out === undefined) return;
       replaced++;
       let edit: Edit | undefined;
       if (typeof out !== 'string') edit = changed(match, out.at, out.length, out.text);
-      else if (out === match[0]) continue;
+      else if (out === match[0]) return;
       else edit = changed(match, 0, match[0].length, out);
-      if (!edit) continue;
-      edits.push(edit);
+      if (edit) edits.push(edit);
+    };
+    if (!anchor) {
+      const matches = byPieces
+        ? everywhereInPieces(pieces, rule.pattern)
+        : everywhere(pieces.text, rule.pattern);
+      for (const match of matches) take(match);
+    } else if (anchor.digits !== undefined) {
+      const runs = this.anchors.runs;
+      if (!runs.length) return 0;
+      for (const match of inRuns(searchedOf(pieces, byPieces, reach), rule.pattern, anchor, runs))
+        take(match);
+    } else {
+      const starts = this.anchors.startsOf(anchor.ids);
+      if (!starts.length) return 0;
+      atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts, take);
     }
     if (!edits.length) return replaced;
     pieces.edit(edits);

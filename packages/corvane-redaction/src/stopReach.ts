@@ -121,7 +121,8 @@ function stepsOf(source: string, flags: string): ReachStep[] | undefined {
     } else if (ch === '{') {
       const bound = /^\{(\d+)(,(\d*))?\}/.exec(source.slice(i, i + 24));
       if (!bound) throw new Unsure();
-      high = bound[2] === undefined ? Number(bound[1]) : bound[3] ? Number(bound[3]) : Number.POSITIVE_INFINITY;
+      high =
+        bound[2] === undefined ? Number(bound[1]) : bound[3] ? Number(bound[3]) : Number.POSITIVE_INFINITY;
       i += bound[0].length;
     } else return { high };
     if (source[i] === '?') i++;
