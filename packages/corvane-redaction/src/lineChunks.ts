@@ -14,6 +14,12 @@ export const CHUNK_SIZE = 1 << 16;
 export const PIECE_SIZE = 1 << 13;
 
 /** The fewest characters of a piece of a text of `length`. */
+/**
+ * The fewest characters of whole lines before or after the lines a piece is replaced in that are
+ * kept as a piece of their own: fewer are copied with the lines replaced in.
+ */
+const KEPT_LINES = 1 << 10;
+
 export const pieceSizeOf = (length: number): number => (length > CHUNK_SIZE ? PIECE_SIZE : CHUNK_SIZE);
 
 export class LineChunks {
@@ -115,27 +121,51 @@ export class LineChunks {
    */
   edit(edits: readonly Edit[]): void {
     this.joinSpanned(edits);
+    const inPieces = this.parts.length > 1;
+    /** Each piece replaced in, by its index, as the pieces it becomes. */
+    const rebuilt = new Map<number, string[]>();
     let k = 0;
     while (k < edits.length) {
       const index = this.indexOf(edits[k]!.start);
       const base = this.offsets[index]!;
       const end = this.offsets[index + 1]!;
       const piece = this.parts[index]!;
+      const first = k;
+      while (k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1)) k++;
+      // of a text in pieces, only the lines replaced in are built again: the lines before and after
+      // them stay slices of the piece, where a rule that replaces a few things in a long text
+      // copied every piece it replaced in whole
+      let head = 0;
+      let tail = piece.length;
+      if (inPieces) {
+        const from = piece.lastIndexOf('\n', edits[first]!.start - base - 1) + 1;
+        const feed = piece.indexOf('\n', edits[k - 1]!.end - base);
+        if (from >= KEPT_LINES) head = from;
+        if (feed >= 0 && piece.length - feed - 1 >= KEPT_LINES) tail = feed + 1;
+      }
       const out: string[] = [];
-      let last = 0;
-      for (; k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1); k++) {
-        const edit = edits[k]!;
+      let last = head;
+      for (let e = first; e < k; e++) {
+        const edit = edits[e]!;
         out.push(piece.slice(last, edit.start - base), edit.text);
         last = edit.end - base;
       }
-      out.push(piece.slice(last));
-      this.parts[index] = out.join('');
+      out.push(piece.slice(last, tail));
+      const parts = [out.join('')];
+      if (head > 0) parts.unshift(piece.slice(0, head));
+      if (tail < piece.length) parts.push(piece.slice(tail));
+      rebuilt.set(index, parts);
     }
     const parts: string[] = [];
-    for (const part of this.parts) {
+    const add = (part: string) => {
       const before = parts.length - 1;
       if (before >= 0 && !parts[before]!.endsWith('\n')) parts[before] += part;
       else parts.push(part);
+    };
+    for (let index = 0; index < this.parts.length; index++) {
+      const split = rebuilt.get(index);
+      if (split) for (const part of split) add(part);
+      else add(this.parts[index]!);
     }
     this.settle(parts);
   }
