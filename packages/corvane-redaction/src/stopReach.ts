@@ -168,9 +168,10 @@ function stepsOf(source: string, flags: string): ReachStep[] | undefined {
     const candidates = new Set<number>();
     for (const alternative of alternatives) {
       if (!alternative.length) return undefined;
-      for (const item of alternative) if (item.length === 1) candidates.add(item.charCodeAt(0));
-      const escaped = alternative.map((item) => /^\\[^0-9A-Za-z]$/.exec(item)?.[0]?.charCodeAt(1));
-      for (const code of escaped) if (code !== undefined) candidates.add(code);
+      for (const item of alternative) {
+        const code = literalCode(item);
+        if (code !== undefined) candidates.add(code);
+      }
     }
     for (const code of candidates) {
       const never = alternatives.every((alternative) => {
@@ -207,6 +208,16 @@ function stepsOf(source: string, flags: string): ReachStep[] | undefined {
     if (error instanceof Unsure) return undefined;
     throw error;
   }
+}
+
+/** Escapes of one character by a letter. */
+const ESCAPED_CODES: Record<string, number> = { n: 10, t: 9, r: 13, f: 12, v: 11 };
+
+/** The character an item of one literal character stands for. */
+function literalCode(item: Single): number | undefined {
+  if (item.length === 1) return item === '.' ? undefined : item.charCodeAt(0);
+  if (item.length !== 2 || item[0] !== '\\') return undefined;
+  return ESCAPED_CODES[item[1]!] ?? (/[0-9A-Za-z]/.test(item[1]!) ? undefined : item.charCodeAt(1));
 }
 
 /** What `reachEnd` reads the text through. */

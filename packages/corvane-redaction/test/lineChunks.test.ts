@@ -43,6 +43,48 @@ describe('a text in pieces', () => {
     expect(pieces.slice(1, expected.length - 1)).toBe(expected.slice(1, -1));
   });
 
+  // Lines of 100 characters in pieces of about 4,000: the lines a piece is replaced in are built
+  // again, and those before and after them, where there are enough, stay pieces of their own.
+  const LONG = Array.from({ length: 200 }, (_, k) => `${String(k).padStart(4, '0')}${'.'.repeat(95)}`).join(
+    '\n',
+  );
+  const line = (k: number) => k * 100;
+  it.each([
+    ['in the middle of a piece', [{ start: line(20) + 5, end: line(20) + 9, text: 'ab' }]],
+    ['at the first line of a piece', [{ start: 0, end: 3, text: 'x' }]],
+    ['at the last line of the text', [{ start: line(199) + 50, end: line(199) + 99, text: '' }]],
+    [
+      'twice in a piece, far apart',
+      [
+        { start: line(41) + 1, end: line(41) + 2, text: 'A' },
+        { start: line(79) + 1, end: line(79) + 2, text: 'B' },
+      ],
+    ],
+    ['across the line feed that ends a piece', [{ start: line(41) - 3, end: line(41) + 3, text: '' }]],
+    ['that puts in line feeds', [{ start: line(60), end: line(60), text: '\n\n' }]],
+    ['that takes away a line feed after it', [{ start: line(61) - 1, end: line(61), text: '' }]],
+    [
+      'in every piece, and twice in a line',
+      Array.from({ length: 10 }, (_, k) => [
+        { start: line(20 * k + 3) + 10, end: line(20 * k + 3) + 12, text: '#' },
+        { start: line(20 * k + 3) + 40, end: line(20 * k + 3) + 40, text: '!\n' },
+      ]).flat(),
+    ],
+  ])('after a replacement %s in a text of long lines', (_, edits) => {
+    const pieces = new LineChunks(LONG, 4000);
+    expect(pieces.count).toBeGreaterThan(2);
+    pieces.edit(edits);
+    pieces.edit([{ start: line(150) + 7, end: line(150) + 8, text: '*' }]);
+    const expected = spliced(spliced(LONG, edits), [{ start: line(150) + 7, end: line(150) + 8, text: '*' }]);
+    const parts = Array.from({ length: pieces.count }, (_, k) => pieces.piece(k));
+    expect(parts.join('')).toBe(expected);
+    expect(parts.slice(0, -1).every((part) => part.endsWith('\n'))).toBe(true);
+    expect(pieces.text).toBe(expected);
+    for (let at = 0; at < expected.length; at += 37)
+      expect(pieces.charCodeAt(at)).toBe(expected.charCodeAt(at));
+    expect(pieces.slice(line(19), line(62))).toBe(expected.slice(line(19), line(62)));
+  });
+
   it('holds a short text, or one without line feeds, as one piece', () => {
     expect(new LineChunks(TEXT, 100).count).toBe(1);
     expect(new LineChunks('x'.repeat(50), 4).count).toBe(1);

@@ -262,6 +262,80 @@ describe('the redaction over many texts', () => {
   });
 });
 
+describe('key blocks in a text held in pieces', () => {
+  // A block's body runs on to its end marker over any number of lines: it is searched from its
+  // beginning to the first doubled dash past it, across the edges of pieces, and must give what a
+  // search of the whole text gives.
+  const body = `${madeUp(64, 'ABCDEFabcdef0123456789+/', 5)}\n${madeUp(40, 'ABCDEFabcdef0123456789+/', 6)}\n`;
+  const block = (kind: string, inner = body) => `-----BEGIN ${kind}-----\n${inner}-----END ${kind}-----`;
+  const filler = Array.from({ length: 40 }, (_, k) => `line ${k} of the log, nothing to see`).join('\n');
+  const LAYOUTS: [string, string][] = [
+    [
+      'blocks of every kind',
+      [block('RSA PRIVATE KEY'), block('PGP PRIVATE KEY BLOCK'), block('OpenVPN Static key V1')].join(
+        `\n${filler}\n`,
+      ),
+    ],
+    [
+      'a beginning with no end, then a whole block',
+      `-----BEGIN EC PRIVATE KEY-----\n${body}${filler}\n${block('EC PRIVATE KEY')}`,
+    ],
+    [
+      'a beginning with no end and no dash after it',
+      `${filler}\n-----BEGIN PRIVATE KEY-----\n${body}${filler.replaceAll('-', '.')}`,
+    ],
+    [
+      'many beginnings before one end',
+      `${'-----BEGIN PRIVATE KEY-----\n'.repeat(30)}${body}-----END PRIVATE KEY-----`,
+    ],
+    ['doubled dashes in a body', block('DSA PRIVATE KEY', `ab--cd\n${body}`)],
+    ['single dashes in a body, by its end', block('OPENSSH PRIVATE KEY', `a-b\n-c\n${body}-`)],
+    [
+      'an end of another kind',
+      `-----BEGIN RSA PRIVATE KEY-----\n${body}-----END EC PRIVATE KEY-----\n${filler}`,
+    ],
+    [
+      'blocks side by side',
+      `${block('PRIVATE KEY')}${block('ENCRYPTED PRIVATE KEY')}-${block('PRIVATE KEY')}`,
+    ],
+    // the kind of the longest end marker: a search reads to just past it
+    ['a block cut by the marks of a mask', `${block('ENCRYPTED PRIVATE KEY', `${body}…`)}…\n${filler}`],
+  ];
+  it.each(LAYOUTS.flatMap(([name, text]) => [1, 48, 300].map((size) => [name, size, text] as const)))(
+    '%s, in pieces of %i, as the rules one by one give',
+    (_, size, layout) => {
+      // set among other lines at a few offsets, so that a block begins and ends at a piece's edge
+      for (const lead of ['', 'x\n', `${filler}\n`, `${filler.slice(0, 333)}\n`]) {
+        const text = `${lead}${layout}\n${filler}\n${lead}${layout}`;
+        const set = new AnchorSet();
+        const rules = redactionRules(set);
+        const rewriter = new Rewriter(text, Found.of(set, text), size);
+        const count = redactInto(rewriter, rules);
+        expect({ text: rewriter.text, count }).toEqual(plainRedaction(text));
+      }
+    },
+  );
+
+  it('a rule that never crosses a blank line, in pieces of a line each, as over the whole text', () => {
+    const rule: Rule = [/<<<(?:[^\n]|\n[^\n])*?>>>/g, (match) => `<${match[0].length}>`, ['<<<']];
+    const texts = [
+      'a <<<one\ntwo>>> b',
+      '<<<one\n\ntwo>>> <<<three>>>',
+      '<<<\n\n\n>>>\n<<<x\n>>>',
+      '<<<open\nstill\n\n<<<closed>>>\n',
+      '<<<a\n>>>\n\n<<<\nb>>>',
+    ];
+    for (const text of texts) {
+      const set = new AnchorSet();
+      const [pattern, replace, shapes] = rule;
+      const anchored = { pattern, replace, anchor: set.add({ shapes, flags: pattern.flags }) };
+      const rewriter = new Rewriter(text, Found.of(set, text), 1);
+      rewriter.apply(anchored);
+      expect(rewriter.text).toBe(oneByOne(text, [rule]));
+    }
+  });
+});
+
 /** Texts glued together from up to `most` pieces of secrets, their keys, signs and blanks, and `extra`. */
 function gluedTexts(count: number, most: number, extra: readonly string[] = []): string[] {
   const samples = SECRET_SAMPLES.map(sampleText);
