@@ -122,8 +122,8 @@ export class LineChunks {
   edit(edits: readonly Edit[]): void {
     this.joinSpanned(edits);
     const inPieces = this.parts.length > 1;
-    /** Each piece replaced in, by its index, as the pieces it becomes. */
-    const rebuilt = new Map<number, string[]>();
+    /** The lines kept before and after the lines replaced in, by the index of their piece. */
+    let kept: Map<number, [string, string]> | undefined;
     let k = 0;
     while (k < edits.length) {
       const index = this.indexOf(edits[k]!.start);
@@ -151,21 +151,18 @@ export class LineChunks {
         last = edit.end - base;
       }
       out.push(piece.slice(last, tail));
-      const parts = [out.join('')];
-      if (head > 0) parts.unshift(piece.slice(0, head));
-      if (tail < piece.length) parts.push(piece.slice(tail));
-      rebuilt.set(index, parts);
+      this.parts[index] = out.join('');
+      if (head > 0 || tail < piece.length) {
+        kept ??= new Map();
+        kept.set(index, [piece.slice(0, head), piece.slice(tail)]);
+      }
     }
     const parts: string[] = [];
-    const add = (part: string) => {
-      const before = parts.length - 1;
-      if (before >= 0 && !parts[before]!.endsWith('\n')) parts[before] += part;
-      else parts.push(part);
-    };
     for (let index = 0; index < this.parts.length; index++) {
-      const split = rebuilt.get(index);
-      if (split) for (const part of split) add(part);
-      else add(this.parts[index]!);
+      const around = kept?.get(index);
+      if (around?.[0]) joinedOn(parts, around[0]);
+      joinedOn(parts, this.parts[index]!);
+      if (around?.[1]) joinedOn(parts, around[1]);
     }
     this.settle(parts);
   }
@@ -201,4 +198,11 @@ export class LineChunks {
     this.joined = undefined;
     this.last = 0;
   }
+}
+
+/** Puts `part` after the pieces, joined to the last where that no longer ends with a line feed. */
+function joinedOn(parts: string[], part: string): void {
+  const before = parts.length - 1;
+  if (before >= 0 && !parts[before]!.endsWith('\n')) parts[before] += part;
+  else parts.push(part);
 }

@@ -518,10 +518,14 @@ export class Rewriter {
 
   /** Runs one rule over the text as the rules before it left it; answers how many matches it replaced. */
   apply(rule: RewriteRule): number {
+    const { anchor } = rule;
+    // where its anchors stand, or the runs of digits it needs: most rules find none in a text
+    const runs = anchor?.digits !== undefined ? this.anchors.runs : undefined;
+    const starts = anchor && !runs ? this.anchors.startsOf(anchor.ids) : undefined;
+    if ((runs ?? starts)?.length === 0) return 0;
     const pieces = this.pieces;
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
     const reach = byPieces ? undefined : inReach(pieces, rule);
-    const { anchor } = rule;
     const edits: Edit[] = [];
     let replaced = 0;
     // the whole text is read only where it was searched whole, and joined for that already
@@ -562,16 +566,10 @@ export class Rewriter {
         ? everywhereInPieces(pieces, rule.pattern)
         : everywhere(pieces.text, rule.pattern);
       for (const match of matches) take(match);
-    } else if (anchor.digits !== undefined) {
-      const runs = this.anchors.runs;
-      if (!runs.length) return 0;
+    } else if (runs) {
       for (const match of inRuns(searchedOf(pieces, byPieces, reach), rule.pattern, anchor, runs))
         take(match);
-    } else {
-      const starts = this.anchors.startsOf(anchor.ids);
-      if (!starts.length) return 0;
-      atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts, take);
-    }
+    } else atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts!, take);
     if (!edits.length) return replaced;
     pieces.edit(edits);
     // a text in one piece is read as the string it is, with no piece looked up per character
