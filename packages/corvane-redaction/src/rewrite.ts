@@ -73,9 +73,9 @@ function everywhere(text: string, pattern: RegExp): RegExpExecArray[] {
 }
 
 /**
- * The matches a global search finds, each handed to `take` as it is found, trying only where one
+ * The matches a global search finds, each handed to `taker` as it is found, trying only where one
  * can begin: at each start of a shape, or within the run of lead characters before it. No place is
- * tried twice. A match not kept past `take` is let go young, where a long text's many matches kept
+ * tried twice. A match not kept past its taking is let go young, where a long text's many matches kept
  * in a list to the end of the search all lived on to be copied by the collector.
  */
 function atAnchors(
@@ -83,7 +83,7 @@ function atAnchors(
   rule: RewriteRule,
   anchor: Anchor,
   starts: ArrayLike<number>,
-  take: (match: RegExpExecArray) => void,
+  taker: { take(match: RegExpExecArray): void },
 ): void {
   const sticky = stickyOf(rule.pattern);
   const { possible } = rule;
@@ -105,7 +105,7 @@ function atAnchors(
       const match = text.execAt(sticky, start);
       if (!match) continue;
       next = start + Math.max(match[0].length, 1);
-      take(match);
+      taker.take(match);
       break;
     }
     next = Math.max(next, at + 1);
@@ -501,6 +501,53 @@ function changed(match: RegExpExecArray, at: number, length: number, out: string
   };
 }
 
+/** The replacements of one rule's matches, each made as its match is found. */
+class Replacing {
+  readonly edits: Edit[] = [];
+  replaced = 0;
+
+  constructor(
+    private readonly rule: RewriteRule,
+    private readonly pieces: LineChunks,
+    private readonly reach: InReach | InStops | undefined,
+    /** Whether the text was searched whole, and so joined for that already. */
+    private readonly whole: boolean,
+  ) {}
+
+  take(match: RegExpExecArray): void {
+    const { rule, pieces, reach } = this;
+    let out: string | Splice | undefined;
+    if (reach) {
+      // read in the pieces a search from it reads
+      const window = reach.windowAt(match.index);
+      const base = reach.start;
+      match.index -= base;
+      match.input = window;
+      out = rule.replace(match, window);
+      match.index += base;
+    } else if (!this.whole) {
+      // read in its piece, which holds all the rule may look at
+      const k = pieces.indexOf(match.index);
+      const base = pieces.start(k);
+      match.index -= base;
+      match.input = pieces.piece(k);
+      out = rule.replace(match, match.input);
+      match.index += base;
+    } else {
+      const text = pieces.text;
+      match.input = text;
+      out = rule.replace(match, text);
+    }
+    if (out === undefined) return;
+    this.replaced++;
+    let edit: Edit | undefined;
+    if (typeof out !== 'string') edit = changed(match, out.at, out.length, out.text);
+    else if (out === match[0]) return;
+    else edit = changed(match, 0, match[0].length, out);
+    if (edit) this.edits.push(edit);
+  }
+}
+
 export class Rewriter {
   private readonly pieces: LineChunks;
   private readonly anchors: Found;
@@ -526,50 +573,17 @@ export class Rewriter {
     const pieces = this.pieces;
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
     const reach = byPieces ? undefined : inReach(pieces, rule);
-    const edits: Edit[] = [];
-    let replaced = 0;
-    // the whole text is read only where it was searched whole, and joined for that already
-    const whole = !byPieces && !reach;
-    const take = (match: RegExpExecArray) => {
-      let out: string | Splice | undefined;
-      if (reach) {
-        // read in the pieces a search from it reads
-        const window = reach.windowAt(match.index);
-        const base = reach.start;
-        match.index -= base;
-        match.input = window;
-        out = rule.replace(match, window);
-        match.index += base;
-      } else if (!whole) {
-        // read in its piece, which holds all the rule may look at
-        const k = pieces.indexOf(match.index);
-        const base = pieces.start(k);
-        match.index -= base;
-        match.input = pieces.piece(k);
-        out = rule.replace(match, match.input);
-        match.index += base;
-      } else {
-        const text = pieces.text;
-        match.input = text;
-        out = rule.replace(match, text);
-      }
-      if (out === undefined) return;
-      replaced++;
-      let edit: Edit | undefined;
-      if (typeof out !== 'string') edit = changed(match, out.at, out.length, out.text);
-      else if (out === match[0]) return;
-      else edit = changed(match, 0, match[0].length, out);
-      if (edit) edits.push(edit);
-    };
+    const taker = new Replacing(rule, pieces, reach, !byPieces && !reach);
     if (!anchor) {
       const matches = byPieces
         ? everywhereInPieces(pieces, rule.pattern)
         : everywhere(pieces.text, rule.pattern);
-      for (const match of matches) take(match);
+      for (const match of matches) taker.take(match);
     } else if (runs) {
       for (const match of inRuns(searchedOf(pieces, byPieces, reach), rule.pattern, anchor, runs))
-        take(match);
-    } else atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts!, take);
+        taker.take(match);
+    } else atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts!, taker);
+    const { edits, replaced } = taker;
     if (!edits.length) return replaced;
     pieces.edit(edits);
     // a text in one piece is read as the string it is, with no piece looked up per character
