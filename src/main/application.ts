@@ -24,6 +24,8 @@ export interface Started {
   browser?: StartedBrowser;
   /** Told the quit as soon as the application has one. */
   quitReady(quit: () => Promise<void>): void;
+  /** The person's PATH, when the entry began resolving it. */
+  userPathBegun?: (log: (line: string) => void) => Promise<string>;
 }
 
 export function runApplication({
@@ -32,9 +34,11 @@ export function runApplication({
   instance,
   browser,
   quitReady,
+  userPathBegun,
 }: Started): Promise<Application | null> {
   return startApplication({
     quitReady,
+    ...(userPathBegun ? { userPathBegun } : {}),
     argv: process.argv,
     cwd: process.cwd(),
     env,

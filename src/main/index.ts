@@ -21,6 +21,7 @@ import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './kernel/app/shellNames.mjs';
 import { homeOf, stateDirOf } from './kernel/app/stateDir';
 import { quitOnStopSignals } from './kernel/app/stopSignals';
 import { loadApplication } from './loadApplication';
+import { beginUserPath } from './platform/host';
 import { mainGround, pageQuery } from './platform/windows';
 import type { Application } from './root/main';
 
@@ -80,6 +81,10 @@ const instance = await requestSingleInstance({
 });
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
+// The login shell is asked for the person's PATH now, beside Chromium's start and the loads below:
+// its answer (a shell's start-up files take a tenth of a second or so) is in long before the
+// engine's start, which waits for it.
+const userPathBegun = instance.primary ? beginUserPath() : undefined;
 if (browser) {
   // The driver loads while Chromium starts up. Chromium asks for its first page about when the
   // driver is in: that page is answered before the application's modules load, which would hold
@@ -98,6 +103,7 @@ started = application.runApplication({
   quitReady: (quit) => {
     quitNow = quit;
   },
+  ...(userPathBegun ? { userPathBegun } : {}),
   ...(browser ? { browser } : {}),
 });
 if (await started) application.saveCache();

@@ -104,6 +104,8 @@ export interface ApplicationOptions {
   exit(code: number): void;
   /** Hands over the quit as soon as there is one, so that a stop signal during the start runs it. */
   quitReady?(quit: () => Promise<void>): void;
+  /** The person's PATH, which the entry began resolving from the login shell, told the log to say it in. */
+  userPathBegun?(log: (line: string) => void): Promise<string>;
 }
 
 /** The context without the quit, which the composition adds. */
@@ -128,6 +130,8 @@ export interface AppBase {
   shellIfUp(): ShellLike | null;
   /** The single-instance lock this copy holds. */
   readonly instance: PrimaryCopy;
+  /** See `ApplicationOptions.userPathBegun`. */
+  readonly userPathBegun?: (log: (line: string) => void) => Promise<string>;
   exit(code: number): void;
 }
 
@@ -207,6 +211,7 @@ export function appBase(options: ApplicationOptions, frame: AppFrame, instance: 
     },
     shellIfUp: () => frame.shell.current(),
     instance,
+    ...(options.userPathBegun ? { userPathBegun: options.userPathBegun } : {}),
     exit: (code) => options.exit(code),
   };
 }

@@ -36,7 +36,13 @@ export const engineModule: MainModule = {
       }),
     ),
     enginePrograms: (ctx) =>
-      enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
+      enginePrograms({
+        log: ctx.log,
+        home: ctx.home,
+        env: ctx.env,
+        mainDir: ctx.mainDir,
+        ...(ctx.userPathBegun ? { userPathBegun: ctx.userPathBegun } : {}),
+      }),
     engineManager: service(
       [
         'hosts',

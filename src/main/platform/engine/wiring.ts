@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import type { Contributed } from '../../kernel/app/contributions';
-import { userPath } from '../host';
+import { type BegunUserPath, userPath } from '../host';
 import type { EngineEnvEntry } from './envEntries';
 import { engineExtraEnv, type ToolBridge } from './extraEnv';
 import { EngineManager } from './manager';
@@ -52,6 +52,8 @@ export function enginePrograms(deps: {
   home: string;
   env: NodeJS.ProcessEnv;
   mainDir: string;
+  /** The resolution the entry began, taken over by this one. */
+  userPathBegun?: BegunUserPath;
 }) {
   const shipped = shippedPrograms({
     packaged: false,
@@ -60,8 +62,9 @@ export function enginePrograms(deps: {
     appPath: deps.mainDir,
     env: deps.env,
   });
-  // Resolved once, from the start, so the first engine start finds it under way.
-  const path = userPath(deps.log);
+  // Resolved once, from the start (from the entry's, where it began one), so the first engine
+  // start finds it under way or done.
+  const path = userPath(deps.log, deps.userPathBegun);
   return {
     engineBinaryPath: () => shipped.engineBinaryPath(),
     ostrelBinaryPath: () => shipped.ostrelBinaryPath(),

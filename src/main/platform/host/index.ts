@@ -4,4 +4,4 @@ export { INVALID_PATH, inside, insideEntry, OUTSIDE, projectRelative } from './c
 export { LoopbackServer, readBody } from './loopbackServer';
 export { openWithSystem } from './openWithSystem';
 export { pathRules } from './pathRules';
-export { mergePath, userPath, usualDirs } from './userPath';
+export { type BegunUserPath, beginUserPath, mergePath, userPath, usualDirs } from './userPath';

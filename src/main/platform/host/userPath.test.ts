@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  beginUserPath,
   ENV_BEGIN,
   ENV_END,
   mergePath,
@@ -13,6 +14,7 @@ import {
   probeCommand,
   readLoginShellPath,
   resolveUserPath,
+  userPath,
   usualDirs,
 } from './userPath.js';
 
@@ -143,5 +145,35 @@ describe('resolveUserPath', () => {
     const env: NodeJS.ProcessEnv = { PATH: 'C:\\x' };
     expect(await resolveUserPath({ env, platform: 'win32', log: () => {} })).toBe('C:\\x');
     expect(env.PATH).toBe('C:\\x');
+  });
+});
+
+describe('a resolution begun before there is a log', () => {
+  it('says what it kept meanwhile to the first log it is given, once, and is the one userPath shares', async () => {
+    const shell = await fakeShell('ahead', '', '', 'PATH=/shell/bin GOPATH=/go');
+    const env: NodeJS.ProcessEnv = { PATH: '/own' };
+    const begun = beginUserPath({ env, platform: 'linux', home: '/h', shell });
+    await vi.waitFor(() => expect(env.GOPATH).toBe('/go'));
+    const first: string[] = [];
+    const merged = await userPath((line) => first.push(line), begun);
+    expect(merged.split(':').slice(0, 2)).toEqual(['/shell/bin', '/own']);
+    expect(env.PATH).toBe(merged);
+    expect(first).toEqual([`path: from the login shell ${shell}`, 'env: from the login shell GOPATH']);
+    const later: string[] = [];
+    expect(await begun((line) => later.push(line))).toBe(merged);
+    expect(await userPath((line) => later.push(line))).toBe(merged);
+    expect(later).toEqual([]);
+  });
+
+  it('tells a log given before its answer what it says as it comes', async () => {
+    const shell = await fakeShell('ahead-later', '');
+    const env: NodeJS.ProcessEnv = { PATH: '/own' };
+    const lines: string[] = [];
+    const resolving = beginUserPath({ env, platform: 'linux', home: '/h', shell })((line) =>
+      lines.push(line),
+    );
+    expect(lines).toEqual([]);
+    await resolving;
+    expect(lines).toEqual([`path: from the login shell ${shell}`]);
   });
 });

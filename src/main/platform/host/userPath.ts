@@ -248,10 +248,33 @@ export async function resolveUserPath(opts: ResolveOptions): Promise<string> {
   return merged;
 }
 
+/**
+ * A resolution begun before there is a log (the entry begins it, to have the login shell's answer
+ * long before the engine's start needs it): told the log, it says what it kept meanwhile.
+ */
+export type BegunUserPath = (log: (line: string) => void) => Promise<string>;
+
+/** Begins resolving the PATH now; what it says waits for the log its taker gives. */
+export function beginUserPath(opts: Omit<ResolveOptions, 'log'> = {}): BegunUserPath {
+  const kept: string[] = [];
+  let log: ((line: string) => void) | null = null;
+  const resolving = resolveUserPath({ ...opts, log: (line) => (log ? log(line) : kept.push(line)) });
+  return (taker) => {
+    if (!log) {
+      log = taker;
+      for (const line of kept.splice(0)) taker(line);
+    }
+    return resolving;
+  };
+}
+
 let resolution: Promise<string> | null = null;
 
-/** This process's PATH, resolved once; every caller shares the one probe. */
-export function userPath(log: (line: string) => void): Promise<string> {
-  resolution ??= resolveUserPath({ log });
+/**
+ * This process's PATH, resolved once; every caller shares the one probe, the one `begun` ahead
+ * where the first caller has it.
+ */
+export function userPath(log: (line: string) => void, begun?: BegunUserPath): Promise<string> {
+  resolution ??= begun ? begun(log) : resolveUserPath({ log });
   return resolution;
 }
