@@ -417,7 +417,14 @@ describe('EngineManager’s first start begun ahead of its project’s open', ()
         now: { state: 'no-project' },
         target: null,
       });
+      expect([h.manager.startedAheadFor('/p/one'), h.manager.startedAheadFor('/p/two')]).toEqual([
+        true,
+        false,
+      ]);
       const opening = h.manager.setProject({ directory: '/p/one' });
+      // Told in the open's own turn, for the windows to hear with the project.
+      expect(h.names()).toEqual([answeredFirst ? 'ready' : 'starting']);
+      expect(h.manager.startedAheadFor('/p/one')).toBe(false);
       await settle();
       answers[0]?.();
       await opening;

@@ -243,6 +243,11 @@ export class EngineManager {
     return ahead.unheard !== null;
   }
 
+  /** Whether a start was begun ahead for `directory` that no open has met yet. */
+  startedAheadFor(directory: string): boolean {
+    return this.ahead?.project.directory === directory;
+  }
+
   /** A start begun ahead that is ended before its project opened leaves no project behind. */
   private dropAhead(): void {
     if (this.ahead) this.project = null;

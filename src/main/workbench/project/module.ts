@@ -122,7 +122,10 @@ export const projectModule: MainModule = {
           rememberProject: (dir) => localState.rememberProject(dir),
           ensureDefaultRepo,
           broadcast: (channel, payload) => fanout.broadcast(channel, payload),
-          engine: { setProject: (project, source) => engineManager.setProject(project, source) },
+          engine: {
+            setProject: (project, source) => engineManager.setProject(project, source),
+            startedAheadFor: (directory) => engineManager.startedAheadFor(directory),
+          },
           noteActivation: (kind, props, once) => authKeeper.noteActivation(kind, props, once),
           warn: async (message, detail) => {
             await dialogs.overMainWindow({

@@ -122,6 +122,26 @@ describe('opening a local folder', () => {
     expect(events).toEqual(['project.changed sent', 'follower', 'engine']);
   });
 
+  it("meets the engine's start begun ahead for the folder in the push's turn, before the followers", async () => {
+    const events: string[] = [];
+    const { home, projects } = setup({
+      broadcast: vi.fn((channel: string) => setImmediate(() => events.push(`${channel} sent`))),
+      engine: {
+        setProject: vi.fn(async () => void events.push('engine')),
+        startedAheadFor: (directory) => directory.endsWith('ahead'),
+      },
+    });
+    projects.onDidOpenProject((project) => events.push(`follower ${project.directory}`));
+    const [ahead, other] = [join(home, 'ahead'), join(home, 'other')];
+    mkdirSync(ahead);
+    mkdirSync(other);
+    await projects.openProject(ahead);
+    expect(events).toEqual(['engine', 'project.changed sent', `follower ${ahead}`]);
+    events.length = 0;
+    await projects.openProject(other);
+    expect(events).toEqual(['project.changed sent', `follower ${other}`, 'engine']);
+  });
+
   it('knows a linked worktree and its main checkout', async () => {
     const { home, projects } = setup();
     const main = join(home, 'main');

@@ -20,6 +20,8 @@ export interface EngineSwitch {
    * engine) or this computer's; resolves once the switch has settled.
    */
   setProject(project: { directory: string } | null, source?: EngineSource): Promise<void> | void;
+  /** Whether this computer's engine began a start for `directory` ahead of its open (see the engine manager). */
+  startedAheadFor?(directory: string): boolean;
 }
 
 export interface OpenRemoteSession {
@@ -146,14 +148,17 @@ export function createProjects(deps: ProjectsDeps): Projects {
     open = record;
     quietly(deps.log, 'the recent list was not written', () => deps.rememberProject(directory));
     deps.broadcast(IPC.projectChanged, record);
+    // A start begun ahead for this folder is met at once: the engine's state is told in the same
+    // turn as the project, so the windows draw the two together.
+    const met = deps.engine.startedAheadFor?.(directory) ? deps.engine.setProject({ directory }) : null;
     // The push crosses to the windows in a later turn: let it go before the followers' work (their
-    // processes are started at once) and the engine's start, whose first part holds the thread for
-    // a while, so the windows draw the project meanwhile.
+    // processes are started at once) and any other engine start, whose first part holds the thread
+    // for a while, so the windows draw the project meanwhile.
     await nextTurn();
     for (const listener of [...openListeners]) {
       quietly(deps.log, 'a follower of the open failed', () => listener(record));
     }
-    await deps.engine.setProject({ directory });
+    await (met ?? deps.engine.setProject({ directory }));
     return record;
   }
 
