@@ -4,10 +4,13 @@
 // the kept text. A file followed across runs leaves its digest in the audit journal, at each write
 // and in each run's start record, so that a start that finds it changed since reads it as rewritten
 // (closed) rather than taking a rewritten closure.
+
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { basename } from 'node:path';
+import { fillWords } from '@corvane/policy/words';
 import type { AuditEntry } from '#shared/records';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import { writeWhole } from '../../platform/secrets';
 
 /**
@@ -84,9 +87,7 @@ export class KeptPlainFiles implements PlainFiles {
     if (last !== undefined && last !== digestOf(text)) {
       kept.rewritten = true;
       this.deps.log(`agent limits: ${basename(path)} was changed since the application wrote it — closed`);
-      this.gap(
-        `Файл ограничений агента ${basename(path)} изменён, пока приложение было закрыто: он прочитан как закрывающий всё, пока пользователь не сохранит настройки заново`,
-      );
+      this.gap(fillWords(AUDIT_REASONS.limitsChangedWhileClosed, { file: basename(path) }));
     }
     return kept;
   }
@@ -128,7 +129,7 @@ export class KeptPlainFiles implements PlainFiles {
     kept.failing = true;
     if (found) {
       this.deps.log(`agent limits: ${basename(path)} was changed by something else — put back`);
-      this.gap(`Файл ограничений агента ${basename(path)} изменён извне и восстановлен`);
+      this.gap(fillWords(AUDIT_REASONS.limitsPutBack, { file: basename(path) }));
     }
     try {
       if (kept.text === null) rmSync(path, { force: true });
@@ -149,7 +150,7 @@ export class KeptPlainFiles implements PlainFiles {
     this.deps.journal.write({
       kind: 'policy',
       source: 'app',
-      reason: `записан файл ограничений агента ${basename(path)}`,
+      reason: fillWords(AUDIT_REASONS.limitsWritten, { file: basename(path) }),
       detail: { limits: basename(path), sha256 },
     });
   }

@@ -5,9 +5,12 @@
 // is gone, or while the second record of a stop, kept where the journal's key is (sealed in the
 // access record), holds one or does not read. Anything that can write or delete a file, the
 // journal's included, could otherwise lift the stop.
+
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fillWords } from '@corvane/policy/words';
 import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
+import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
 import { sealedDocument, writeWhole } from '../../platform/secrets';
 import type { TextSealer } from '../../platform/secrets/sealing';
 
@@ -137,9 +140,7 @@ export class SwitchStore {
       } catch (error) {
         const message = (error as Error).message;
         this.log(`agent switch: ${this.name} does not open (${message}) — the agent stays off`);
-        this.history?.gap(
-          `Файл аварийного рубильника ${this.name} не открывается (${message}): агент остаётся выключенным`,
-        );
+        this.history?.gap(fillWords(AUDIT_REASONS.switchUnreadable, { file: this.name, message }));
         return unreadable();
       }
     }
@@ -148,7 +149,7 @@ export class SwitchStore {
     const found = text === undefined ? 'is gone' : 'says on';
     this.log(`agent switch: ${this.name} ${found} after a stop — the agent stays off`);
     this.history?.gap(
-      `Файл аварийного рубильника ${this.name} ${text === undefined ? 'пропал' : 'говорит, что агент включён'}, но ${stop}: агент остаётся выключенным`,
+      fillWords(AUDIT_REASONS[text === undefined ? 'switchGone' : 'switchSaysOn'], { file: this.name, stop }),
     );
     return unreadable();
   }
@@ -156,12 +157,12 @@ export class SwitchStore {
   /** Why a stop still holds where the file reads on: the words for the journal, or none. */
   private stopBehind(): string | undefined {
     const kept = this.stopKept();
-    if (kept === 'bad') return 'запись об остановке не читается';
-    if (kept === 'off') return 'запись об остановке хранит её';
+    if (kept === 'bad') return AUDIT_REASON_PARTS.stopRecordUnreadable;
+    if (kept === 'off') return AUDIT_REASON_PARTS.stopRecordKeeps;
     const word = this.history?.lastWord() ?? 'none';
-    if (word === 'off') return 'журнал хранит остановку';
+    if (word === 'off') return AUDIT_REASON_PARTS.journalKeepsStop;
     // A journal with nothing in it, where an earlier run left its key or a switch-on, was moved away.
-    if (word === 'gone' || (word === 'none' && kept === 'on')) return 'журнал прежних запусков пропал';
+    if (word === 'gone' || (word === 'none' && kept === 'on')) return AUDIT_REASON_PARTS.journalGone;
     return undefined;
   }
 

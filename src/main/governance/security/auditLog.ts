@@ -10,6 +10,7 @@
 //
 // A line left torn (a crash in the middle of a write, or the file cut from outside) is moved to the
 // day's `.torn` file before the next line is written, and a "gap" record says so.
+
 import { createHmac, randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -23,6 +24,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { fillWords } from '@corvane/policy/words';
 import type {
   AuditEntry,
   AuditRecord,
@@ -31,6 +33,7 @@ import type {
   ChainVerdict,
   TailFilter,
 } from '#shared/records/audit';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import { sealedDocument, writeWhole } from '../../platform/secrets';
 import type { TextSealer } from '../../platform/secrets/sealing';
 import { ChainWalk } from './auditChain';
@@ -278,7 +281,11 @@ export class AuditLog {
     return {
       kind: 'gap',
       source: 'app',
-      reason: `Последняя строка журнала ${torn.file} оборвана (сбой при записи или файл обрезан извне): обрывок в ${torn.bytes} байт отложен в ${torn.aside}, следующая запись начата с новой строки`,
+      reason: fillWords(AUDIT_REASONS.tornLine, {
+        file: torn.file,
+        bytes: String(torn.bytes),
+        aside: torn.aside,
+      }),
       detail: { torn },
     };
   }

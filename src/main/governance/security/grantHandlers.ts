@@ -1,9 +1,11 @@
 // The person's one-click grants from the chat's cards and the guard's refusal notices: an address
 // opened for the open project, its `.env` files, or a place the guard itself reported closed. Each
 // grant that took is journalled here; a refusal is an answer that changes nothing.
+import { fillWords } from '@corvane/policy/words';
 import type { AgentPolicyView, OpenBlockedAnswer } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { OpenablePlace } from './guardJournal';
 import type { AgentPolicyHost } from './policyHost';
@@ -33,7 +35,7 @@ export function registerGrantHandlers(register: Handle, deps: GrantDeps): void {
     const project = deps.project();
     if (project && (await deps.host.grantProject(project, entry))) {
       deps.journal(
-        grantEntry('пользователь открыл адрес для проекта по запросу агента', {
+        grantEntry(AUDIT_REASONS.grantAddress, {
           project,
           detail: { entry },
         }),
@@ -45,9 +47,7 @@ export function registerGrantHandlers(register: Handle, deps: GrantDeps): void {
   register(IPC.agentPolicyOpenEnvProject, async () => {
     const project = deps.project();
     if (project && (await deps.host.openEnv(project))) {
-      deps.journal(
-        grantEntry(`пользователь открыл агенту файлы .env проекта ${project} по запросу агента`, { project }),
-      );
+      deps.journal(grantEntry(fillWords(AUDIT_REASONS.grantEnvAsked, { project }), { project }));
     }
     return deps.view();
   });
@@ -64,11 +64,11 @@ export function registerGrantHandlers(register: Handle, deps: GrantDeps): void {
       deps.places.forget(host, target);
       deps.journal(
         place.rule === 'env'
-          ? grantEntry(`пользователь открыл агенту файлы .env проекта ${place.project}`, {
+          ? grantEntry(fillWords(AUDIT_REASONS.grantEnv, { project: place.project }), {
               host,
               project: place.project,
             })
-          : grantEntry(`пользователь открыл агенту для чтения ${target}`, { host, project: place.project }),
+          : grantEntry(fillWords(AUDIT_REASONS.grantRead, { target }), { host, project: place.project }),
       );
     }
     return { ok, view: deps.view() };

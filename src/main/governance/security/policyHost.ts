@@ -1,6 +1,7 @@
 // The one owner of the agent's policy in the main process: it keeps the person's policy, resolves it
 // under the organisation's, the projects' layers and the chats' own rules into the guard files, and
 // does the one-click grants. Every save ends in a write of the guard files, then `changed`.
+
 import type { ModuleHost } from '@corvane/guard';
 import {
   type AgentSettings,
@@ -32,7 +33,9 @@ import {
   userPolicyV3Of,
   userV2Of,
 } from '@corvane/policy';
+import { fillWords } from '@corvane/policy/words';
 import { entryProblem } from '#shared/agentPolicy/entryProblem';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import {
   type GuardFile,
   type GuardFileContext,
@@ -346,7 +349,7 @@ export class AgentPolicyHost {
         source: 'app',
         rule: rule.id,
         action: now.action,
-        reason: `Пользователь снял защиту «${rule.title}». Агент получит доступ. Каждое использование попадёт в журнал.`,
+        reason: fillWords(AUDIT_REASONS.credentialsOff, { title: rule.title }),
         detail: { from: was.action, to: now.action },
       });
     }

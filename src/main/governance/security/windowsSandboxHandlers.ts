@@ -2,9 +2,11 @@
 // folders behind one elevation prompt, and the rollback, first as the person and then elevated for
 // what only an administrator may take back. Off Windows, or without the engine, both answer not
 // ok. The runs themselves are the deps': elevation needs Windows.
+import { fillWords } from '@corvane/policy/words';
 import type { AgentPolicyView, WindowsSetupAnswer, WindowsTeardownAnswer } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import type { Handle } from '../../kernel/ipc/groups';
 import { type ElevatedRun, setupArgs, type TeardownResult } from './windowsSandbox';
 
@@ -35,7 +37,7 @@ export function registerWindowsSandboxHandlers(register: Handle, deps: WindowsSa
     const run = await deps.elevated(engine, setupArgs(deps.projects())).catch(() => NOT_RUN);
     if (run.ok) {
       deps.clearLocalNote();
-      deps.journal({ kind: 'policy', source: 'app', reason: 'песочница Windows настроена' });
+      deps.journal({ kind: 'policy', source: 'app', reason: AUDIT_REASONS.windowsSetUp });
       deps.changed();
     }
     return { ok: run.ok, cancelled: run.cancelled, view: deps.view() };
@@ -49,8 +51,8 @@ export function registerWindowsSandboxHandlers(register: Handle, deps: WindowsSa
       kind: 'policy',
       source: 'app',
       reason: answer.ok
-        ? 'песочница Windows убрана'
-        : `песочница Windows убрана не полностью: осталось изменений ${answer.left}`,
+        ? AUDIT_REASONS.windowsRemoved
+        : fillWords(AUDIT_REASONS.windowsRemovedPartly, { left: String(answer.left) }),
     });
     deps.changed();
     return { ...answer, view: deps.view() };

@@ -1,7 +1,9 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import { fillWords } from '@corvane/policy/words';
 import { isLevel } from '#shared/agentLevels';
 import { IPC } from '#shared/ipc';
 import type { DesktopSetup, DesktopView } from '#shared/records';
+import { AUDIT_REASONS } from '#shared/records/auditReasons';
 import type { AgentAccessStore, AuditEntry } from '../../governance/agentAccess';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { DesktopReadiness } from './readiness';
@@ -62,7 +64,7 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     deps.journal({
       kind: 'policy',
       source: 'app',
-      reason: `Программа «${row.name}»: уровень агента «${level}»`,
+      reason: fillWords(AUDIT_REASONS.desktopLevel, { name: row.name, level }),
       detail: { action: 'desktop.level', fp: row.fp, level },
     });
     deps.changed();

@@ -406,9 +406,23 @@ describe('a rule from a row', () => {
       'the agent’s commands run without the operating-system sandbox: this computer has no bubblewrap',
     ],
     [
+      'a reason the main process wrote by its template',
+      { kind: 'policy', reason: 'песочница Windows убрана не полностью: осталось изменений 2' },
+      'the Windows sandbox was not removed in full: changes left 2',
+    ],
+    [
+      'the session’s policy line',
+      {
+        kind: 'policy',
+        reason: 'В сессии действует политика организации «Acme», файла .ixa/security.yaml',
+        detail: { org: { organisation: 'Acme', updatedAt: null }, file: 'abc', policy: 'org@-;file@abc' },
+      },
+      'The session runs under the policy of the organisation «Acme», the file .ixa/security.yaml',
+    ],
+    [
       'a Russian reason it cannot word',
-      { kind: 'policy', reason: 'песочница Windows настроена' },
-      'песочница Windows настроена',
+      { kind: 'policy', reason: 'песочница чего-то нового настроена' },
+      'песочница чего-то нового настроена',
     ],
     [
       'no reason, with a call',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
+import type { AuditReasonKey, AuditReasonPartKey } from '#shared/records/auditReasons';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
 import { shownReason } from './reasonWords';
@@ -161,5 +162,197 @@ describe('the reason of a journal record', () => {
     record('policy', 'что-то новое'),
   ])('says $reason in a Russian window as the main process wrote it', (r) => {
     expect(say(r, 'ru')).toBe(r.reason);
+  });
+});
+
+// Every template the main process writes a reason by, as a writer fills it: the table is typed by
+// the templates' keys, so a new one cannot be left without its case.
+const SAID: Record<AuditReasonKey, [AuditRecord, string]> = {
+  windowsSetUp: [record('policy', 'песочница Windows настроена'), 'the Windows sandbox was set up'],
+  windowsRemoved: [record('policy', 'песочница Windows убрана'), 'the Windows sandbox was removed'],
+  windowsRemovedPartly: [
+    record('policy', 'песочница Windows убрана не полностью: осталось изменений 3'),
+    'the Windows sandbox was not removed in full: changes left 3',
+  ],
+  limitsChangedWhileClosed: [
+    record(
+      'gap',
+      'Файл ограничений агента agent-limits.json изменён, пока приложение было закрыто: он прочитан как закрывающий всё, пока пользователь не сохранит настройки заново',
+    ),
+    'The agent limits file agent-limits.json was changed while the application was closed: it is read as closing everything until the person saves the settings again',
+  ],
+  limitsPutBack: [
+    record('gap', 'Файл ограничений агента agent-limits.json изменён извне и восстановлен'),
+    'The agent limits file agent-limits.json was changed from outside and put back',
+  ],
+  limitsWritten: [
+    record('policy', 'записан файл ограничений агента agent-limits.json'),
+    'the agent limits file agent-limits.json was written',
+  ],
+  switchUnreadable: [
+    record(
+      'gap',
+      'Файл аварийного рубильника agent-switch.json не открывается (Unexpected token } in JSON): агент остаётся выключенным',
+    ),
+    'The emergency switch file agent-switch.json does not open (Unexpected token } in JSON): the agent stays off',
+  ],
+  switchGone: [
+    record(
+      'gap',
+      'Файл аварийного рубильника agent-switch.json пропал, но журнал хранит остановку: агент остаётся выключенным',
+    ),
+    'The emergency switch file agent-switch.json is gone, but the journal keeps the stop: the agent stays off',
+  ],
+  switchSaysOn: [
+    record(
+      'gap',
+      'Файл аварийного рубильника agent-switch.json говорит, что агент включён, но запись об остановке хранит её: агент остаётся выключенным',
+    ),
+    'The emergency switch file agent-switch.json says the agent is on, but the record of the stop keeps it: the agent stays off',
+  ],
+  grantAddress: [
+    record('policy', 'пользователь открыл адрес для проекта по запросу агента'),
+    'the person opened an address for the project at the agent’s request',
+  ],
+  grantEnvAsked: [
+    record('policy', 'пользователь открыл агенту файлы .env проекта /home/me/shop по запросу агента'),
+    'the person opened the .env files of the project /home/me/shop to the agent at its request',
+  ],
+  grantEnv: [
+    record('policy', 'пользователь открыл агенту файлы .env проекта /home/me/shop'),
+    'the person opened the .env files of the project /home/me/shop to the agent',
+  ],
+  grantRead: [
+    record('policy', 'пользователь открыл агенту для чтения /home/me/notes'),
+    'the person opened /home/me/notes to the agent for reading',
+  ],
+  credentialsOff: [
+    {
+      ...record(
+        'policy',
+        'Пользователь снял защиту «Закрыть ключи и пароли в домашней папке». Агент получит доступ. Каждое использование попадёт в журнал.',
+      ),
+      rule: 'secrets.home',
+    },
+    'The person took off the protection “Close keys and passwords in the home folder”. The agent gets access. Each use goes to the journal.',
+  ],
+  tornLine: [
+    record(
+      'gap',
+      'Последняя строка журнала 2026-01-01.jsonl оборвана (сбой при записи или файл обрезан извне): обрывок в 17 байт отложен в 2026-01-01.torn, следующая запись начата с новой строки',
+    ),
+    'The last line of the journal 2026-01-01.jsonl was torn (a failed write or the file cut from outside): the piece of 17 bytes was set aside in 2026-01-01.torn, the next record starts on a new line',
+  ],
+  desktopLevel: [
+    record('policy', 'Программа «Калькулятор»: уровень агента «read»'),
+    'Program “Калькулятор”: the agent’s level “read”',
+  ],
+};
+
+// Why a stop still holds, a part of the switch's reasons with words of its own.
+const STOPS: Record<AuditReasonPartKey, [string, string]> = {
+  stopRecordUnreadable: ['запись об остановке не читается', 'the record of the stop does not read'],
+  stopRecordKeeps: ['запись об остановке хранит её', 'the record of the stop keeps it'],
+  journalKeepsStop: ['журнал хранит остановку', 'the journal keeps the stop'],
+  journalGone: ['журнал прежних запусков пропал', 'the journal of earlier runs is gone'],
+};
+
+describe('a reason written by one of the main process’s templates', () => {
+  it.each(Object.entries(SAID))(
+    '%s, in an English window and as written in a Russian one',
+    (_key, [r, english]) => {
+      expect(say(r, 'en')).toBe(english);
+      expect(say(r, 'ru')).toBe(r.reason);
+    },
+  );
+
+  it.each(Object.entries(STOPS))('a switch kept off because %s', (_key, [ru, en]) => {
+    const r = record(
+      'gap',
+      `Файл аварийного рубильника agent-switch.json пропал, но ${ru}: агент остаётся выключенным`,
+    );
+    expect(say(r, 'en')).toBe(
+      `The emergency switch file agent-switch.json is gone, but ${en}: the agent stays off`,
+    );
+    expect(say(r, 'ru')).toBe(r.reason);
+  });
+
+  it.each<[string, AuditRecord, string]>([
+    // the rule's title is said by the rule the record names; without one the stored title stays
+    [
+      'a protection taken off without the rule named',
+      record(
+        'policy',
+        'Пользователь снял защиту «Закрыть ключи и пароли в домашней папке». Агент получит доступ. Каждое использование попадёт в журнал.',
+      ),
+      'The person took off the protection “Закрыть ключи и пароли в домашней папке”. The agent gets access. Each use goes to the journal.',
+    ],
+    [
+      'a text longer than its template',
+      record('policy', 'песочница Windows настроена, и ещё что-то'),
+      'песочница Windows настроена, и ещё что-то',
+    ],
+  ])('%s, in an English window', (_name, r, english) => {
+    expect(say(r, 'en')).toBe(english);
+  });
+});
+
+// The session's policy line is said in the system's language when written: the record's detail
+// names its parts, the sentence in either language gives the project's name.
+describe('the session’s policy line', () => {
+  const line = (reason: string, detail: Record<string, unknown>) =>
+    record('policy', reason, { ...detail, policy: 'org@-' });
+  const PROJECT = {
+    project: { id: 'p1', key: 'git.example.com/shop', version: 4 },
+    team: { id: 't', version: 2 },
+  };
+
+  it.each<[string, AuditRecord, string, string]>([
+    [
+      'the organisation by name and the file',
+      line('В сессии действует политика организации «Acme», файла .ixa/security.yaml', {
+        org: { organisation: 'Acme', updatedAt: null },
+        file: 'abc',
+      }),
+      'В сессии действует политика организации «Acme», файла .ixa/security.yaml',
+      'The session runs under the policy of the organisation «Acme», the file .ixa/security.yaml',
+    ],
+    [
+      'the person’s teams',
+      line('В сессии действует политика организации, команд «Backend» версии 3, «Data» версии 1', {
+        org: { updatedAt: '2026-01-01' },
+        teams: [
+          { id: 'b', name: 'Backend', version: 3 },
+          { id: 'd', name: 'Data', version: 1 },
+        ],
+      }),
+      'В сессии действует политика организации, команд «Backend» версии 3, «Data» версии 1',
+      'The session runs under the policy of the organisation, the teams «Backend» version 3, «Data» version 1',
+    ],
+    [
+      'a project whose name has the sentence’s own marks',
+      line('В сессии действует политика проекта «Shop, «new»» версии 4 и его команды версии 2', PROJECT),
+      'В сессии действует политика проекта «Shop, «new»» версии 4 и его команды версии 2',
+      'The session runs under the policy of the project «Shop, «new»» version 4 and its team version 2',
+    ],
+    [
+      'a line the main process wrote in English',
+      line(
+        'The session runs under the policy of the project «Shop» version 4 and its team version 2',
+        PROJECT,
+      ),
+      'В сессии действует политика проекта «Shop» версии 4 и его команды версии 2',
+      'The session runs under the policy of the project «Shop» version 4 and its team version 2',
+    ],
+    [
+      // versions that differ from the detail's are not this line: the text stays as it is
+      'a line its detail does not match',
+      line('В сессии действует политика проекта «Shop» версии 5 и его команды версии 2', PROJECT),
+      'В сессии действует политика проекта «Shop» версии 5 и его команды версии 2',
+      'В сессии действует политика проекта «Shop» версии 5 и его команды версии 2',
+    ],
+  ])('%s', (_name, r, russian, english) => {
+    expect(say(r, 'ru')).toBe(russian);
+    expect(say(r, 'en')).toBe(english);
   });
 });

@@ -1,6 +1,11 @@
+import { cabinetWords } from '@corvane/policy';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
+import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
+import { reasonKeys, reasonPartKeys } from '../../../lib/i18n/auditReasonWords';
 import { guardText } from '../../../lib/i18n/guardWords';
+import { templateMatcher } from '../../../lib/i18n/templateMatch';
+import { ruleTitle } from '../../../lib/policyWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
 // in the window's language: a reason it knows becomes a key of its own, with the record's data
@@ -15,6 +20,8 @@ export interface ReasonWords {
 }
 
 type Reader = (reason: string, record: AuditRecord) => ReasonWords | undefined;
+/** A reader of a text alone. */
+type TextReader = (text: string) => ReasonWords | undefined;
 
 const detailOf = (record: AuditRecord): Record<string, unknown> =>
   typeof record.detail === 'object' && record.detail !== null && !Array.isArray(record.detail)
@@ -32,12 +39,12 @@ const words = (
 });
 
 /** A fixed text of the main process and its key. */
-function fixed(table: Record<string, string>): Reader {
+function fixed(table: Record<string, string>): TextReader {
   return (reason) => (table[reason] === undefined ? undefined : words(table[reason]));
 }
 
 /** A text with data in it: the pattern's named groups become the values. */
-function shaped(pattern: RegExp, key: string): Reader {
+function shaped(pattern: RegExp, key: string): TextReader {
   return (reason) => {
     const match = pattern.exec(reason);
     return match ? words(key, { ...match.groups }) : undefined;
@@ -54,11 +61,20 @@ function readWith(readers: readonly Reader[], reason: string, record: AuditRecor
 }
 
 // Why the development engine runs commands without its sandbox, as it says so.
-const NO_SANDBOX_WHY: Reader[] = [
+const NO_SANDBOX_WHY: TextReader[] = [
   shaped(/^в этой сборке движка нет песочницы команд для (?<platform>\S+)$/u, 'auditWhy_noSandbox_platform'),
   fixed({ 'на этом компьютере нет bubblewrap': 'auditWhy_noSandbox_noBwrap' }),
   shaped(/^bubblewrap не запускается: (?<failed>.+)$/su, 'auditWhy_noSandbox_bwrapFails'),
 ];
+
+/** The words of why the engine runs commands without its sandbox, when the view knows them. */
+export function noSandboxWords(why: string): ReasonWords | undefined {
+  for (const read of NO_SANDBOX_WHY) {
+    const found = read(why);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 const HALT_HOW: Record<string, string> = {
   'горячая клавиша': 'key',
@@ -89,11 +105,9 @@ const READERS: Partial<Record<string, Reader[]>> = {
   ],
   gap: [
     fixed({ 'guard file put back': 'auditWhy_guardPutBack' }),
-    (reason, record) => {
+    (reason) => {
       const why = /^команды агента выполняются без песочницы ОС: (?<why>.+)$/su.exec(reason)?.groups?.why;
-      return why === undefined
-        ? undefined
-        : words('auditWhy_noSandbox', { why: readWith(NO_SANDBOX_WHY, why, record) ?? why });
+      return why === undefined ? undefined : words('auditWhy_noSandbox', { why: noSandboxWords(why) ?? why });
     },
     shaped(
       /^поток событий движка прерывался с (?<from>\S+) по (?<to>\S+): вызовы агента за это время в журнал не попали$/u,
@@ -172,24 +186,106 @@ const READERS: Partial<Record<string, Reader[]>> = {
   ],
 };
 
+const PART_KEYS = new Map(
+  (Object.entries(AUDIT_REASON_PARTS) as [AuditReasonPartKey, string][]).map(([key, text]) => [text, key]),
+);
+const matchSaid = templateMatcher(AUDIT_REASONS);
+
+/**
+ * A reason the main process wrote by one of its templates: a value that is a part with words of its
+ * own is said by them, and a rule's title by the rule the record names.
+ */
+function saidWords(reason: string, record: AuditRecord): ReasonWords | undefined {
+  const found = matchSaid(reason);
+  if (!found) return undefined;
+  const values: Record<string, string | ReasonWords> = {};
+  for (const [name, value] of Object.entries(found.values)) {
+    const part = PART_KEYS.get(value);
+    values[name] = part ? words(reasonPartKeys.keyOf(part)) : value;
+  }
+  if (found.key === 'credentialsOff' && record.rule)
+    values.title = ruleTitle(record.rule, found.values.title);
+  return words(reasonKeys.keyOf(found.key), values);
+}
+
 /** The words of a record's reason, when the view knows them. */
 export function reasonWords(record: AuditRecord): ReasonWords | undefined {
   const reason = record.reason;
-  return reason ? readWith(READERS[record.kind] ?? [], reason, record) : undefined;
+  if (!reason) return undefined;
+  return readWith(READERS[record.kind] ?? [], reason, record) ?? saidWords(reason, record);
+}
+
+// The line of the policies a session runs under is said in the system's language when written; its
+// record's detail names the parts, and the project's name is what the sentence has in its place.
+
+const MARK = '\u0000';
+
+const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/** The sentence of the parts the detail names, said with `words`, the project called `project`. */
+function sessionSentence(
+  detail: Record<string, unknown>,
+  locale: 'ru' | 'en',
+  project: string,
+): string | undefined {
+  const w = cabinetWords(locale);
+  const said: string[] = [];
+  const org = detail.org;
+  if (typeof org === 'object' && org !== null) {
+    const name = (org as Record<string, unknown>).organisation;
+    said.push(w.organisation(typeof name === 'string' && name !== '' ? name : undefined));
+  }
+  if (Array.isArray(detail.teams)) {
+    const teams = detail.teams as Record<string, unknown>[];
+    said.push(w.teams(teams.map((team) => w.team(String(team?.name ?? team?.id ?? ''), num(team?.version)))));
+  } else if (typeof detail.project === 'object' && detail.project !== null) {
+    const team = detail.team as Record<string, unknown> | undefined;
+    const version = num((detail.project as Record<string, unknown>).version);
+    said.push(w.project(project, version, team?.version === undefined ? undefined : num(team.version)));
+  }
+  if (typeof detail.file === 'string') said.push(w.file);
+  return said.length > 0 ? w.session(said) : undefined;
+}
+
+/** The session's policy line in the window's language, when the record is one in either language. */
+function sessionLine(record: AuditRecord, russian: boolean): string | undefined {
+  const detail = detailOf(record);
+  const reason = record.reason ?? '';
+  if (record.kind !== 'policy' || typeof detail.policy !== 'string') return undefined;
+  for (const locale of ['ru', 'en'] as const) {
+    const shape = sessionSentence(detail, locale, MARK);
+    if (shape === undefined) return undefined;
+    const [before, after] = shape.split(MARK) as [string, string | undefined];
+    let project = '';
+    if (after === undefined) {
+      if (reason !== before) continue;
+    } else {
+      if (
+        reason.length <= before.length + after.length ||
+        !reason.startsWith(before) ||
+        !reason.endsWith(after)
+      )
+        continue;
+      project = reason.slice(before.length, reason.length - after.length);
+    }
+    return sessionSentence(detail, russian ? 'ru' : 'en', project);
+  }
+  return undefined;
 }
 
 type Translate = (key: string, values?: Record<string, string>) => string;
 
-function say(part: ReasonWords, t: Translate): string {
+/** Words said in the window's language. */
+export function sayWords(part: ReasonWords, t: Translate): string {
   const values = part.values
     ? Object.fromEntries(
         Object.entries(part.values).map(([name, value]) => [
           name,
-          typeof value === 'string' ? value : say(value, t),
+          typeof value === 'string' ? value : sayWords(value, t),
         ]),
       )
     : undefined;
-  return [t(part.key, values), ...(part.then ?? []).map((next) => say(next, t))].join(' ');
+  return [t(part.key, values), ...(part.then ?? []).map((next) => sayWords(next, t))].join(' ');
 }
 
 /**
@@ -197,8 +293,10 @@ function say(part: ReasonWords, t: Translate): string {
  * stored text, which a reader of another language still needs more than a blank.
  */
 export function shownReason(record: AuditRecord, t: Translate, russian: boolean): string {
+  const line = sessionLine(record, russian);
+  if (line !== undefined) return line;
   const known = reasonWords(record);
-  if (known) return say(known, t);
+  if (known) return sayWords(known, t);
   const reason = record.reason ?? '';
   if (russian) return reason;
   // a refusal keeps the guard's own words, which the window knows by their shape

@@ -2,6 +2,7 @@ import { ShieldAlert, ShieldCheck } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../../ui/core/Icon';
 import { SettingsNote } from '../../../ui/core/settings';
+import { noSandboxWords, sayWords } from '../../settings/journal/reasonWords';
 import { capitalised, type SandboxView } from './policyViewParts';
 import { WindowsSandbox } from './WindowsSandbox';
 
@@ -17,16 +18,18 @@ export interface SandboxStateProps {
 export function SandboxState({ sandbox, inForce }: SandboxStateProps) {
   const { t } = useTranslation('settings');
   const servers = sandbox.hosts.filter(([host]) => host !== 'local');
+  // the engine's reasons as the journal says them; the application's own by their key
+  const whyOf = (why: string, key?: string) => {
+    if (key) return t(`auditWhy_noSandbox_${key}`, { defaultValue: why });
+    const known = noSandboxWords(why);
+    return known ? sayWords(known, t) : why;
+  };
   return (
     <div data-sandbox-state="" className="flex flex-col gap-2">
       {sandbox.local ? (
         <SettingsNote tone="warn" icon={ShieldAlert} title={t('agentSecNoSandbox')} data-sandbox-local="">
           {t('agentSecNoSandboxHint', {
-            why: capitalised(
-              sandbox.localKey
-                ? t(`agentSecNoSandbox_${sandbox.localKey}`, { defaultValue: sandbox.local })
-                : sandbox.local,
-            ),
+            why: capitalised(whyOf(sandbox.local, sandbox.localKey)),
           })}
         </SettingsNote>
       ) : (
@@ -39,7 +42,7 @@ export function SandboxState({ sandbox, inForce }: SandboxStateProps) {
         ) : (
           servers.map(([host, why]) => (
             <SettingsNote key={host} tone="warn" icon={ShieldAlert} data-sandbox-host={host}>
-              {t('agentSecSandboxHost', { host, why })}
+              {t('agentSecSandboxHost', { host, why: whyOf(why) })}
             </SettingsNote>
           ))
         ))

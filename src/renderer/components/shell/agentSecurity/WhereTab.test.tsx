@@ -339,8 +339,44 @@ describe('sandbox state', () => {
     expect(row('sandbox.commands').dataset.on).toBe('0');
     expect(row('sandbox.commands').dataset.open).toBe('1');
     expect(row('sandbox.commands').querySelector('[data-sandbox-local]')!.textContent).toContain(
-      'На этом компьютере нет bubblewrap',
+      'This computer has no bubblewrap',
     );
+  });
+
+  // The engine says why in Russian, the words the journal keeps; the note says them as the journal does.
+  describe.each<[string, string, string]>([
+    [
+      'a system the engine has no sandbox for',
+      'в этой сборке движка нет песочницы команд для win32',
+      'this build of the engine has no command sandbox for win32',
+    ],
+    ['no bubblewrap', 'на этом компьютере нет bubblewrap', 'this computer has no bubblewrap'],
+    [
+      'a bubblewrap that fails',
+      'bubblewrap не запускается: bwrap: No permissions to create new namespace',
+      'bubblewrap does not start: bwrap: No permissions to create new namespace',
+    ],
+    ['a reason the window does not know', 'что-то новое', 'что-то новое'],
+  ])('the engine’s reason of %s', (_name, said, english) => {
+    const capital = (text: string) => text[0]!.toUpperCase() + text.slice(1);
+
+    it.each<['en' | 'ru', string]>([
+      ['en', english],
+      ['ru', said],
+    ])('in the %s window’s words, on this computer and on a server', (lang, words) => {
+      void i18n.changeLanguage(lang);
+      open(fresh(), { view: { sandbox: { local: said } } });
+      expect(row('sandbox.commands').querySelector('[data-sandbox-local]')!.textContent).toContain(
+        `${capital(words)}. `,
+      );
+      cleanup();
+      open(withTicked(['sandbox.commands']), {
+        view: { sandbox: { local: null, hosts: { 'build-1': said } } },
+      });
+      expect(row('sandbox.commands').querySelector('[data-sandbox-host="build-1"]')!.textContent).toBe(
+        i18n.t('settings:agentSecSandboxHost', { host: 'build-1', why: words }),
+      );
+    });
   });
 
   it('says the application’s own reason in the window’s language, by its key', () => {

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
+import { AUDIT_REASON_PARTS_EN, AUDIT_REASONS_EN } from './auditReasonWords';
+
+// The English side of the journal's templates: each carries the values its Russian one does, so a
+// record's data is never lost or left as a bare mark in an English window.
+
+const marks = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+const CYRILLIC = /[а-яё]/iu;
+
+describe('the journal’s templates in English', () => {
+  it.each([
+    ...Object.entries(AUDIT_REASONS).map(([key, ru]) => [
+      key,
+      ru,
+      AUDIT_REASONS_EN[key as keyof typeof AUDIT_REASONS],
+    ]),
+    ...Object.entries(AUDIT_REASON_PARTS).map(([key, ru]) => [
+      key,
+      ru,
+      AUDIT_REASON_PARTS_EN[key as keyof typeof AUDIT_REASON_PARTS],
+    ]),
+  ])('%s is said in English with the values of the Russian', (_key, ru, en) => {
+    expect(en).not.toMatch(CYRILLIC);
+    expect(marks(en!)).toEqual(marks(ru!));
+  });
+});
