@@ -4,7 +4,6 @@
 // the kept text. A file followed across runs leaves its digest in the audit journal, at each write
 // and in each run's start record, so that a start that finds it changed since reads it as rewritten
 // (closed) rather than taking a rewritten closure.
-
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { basename } from 'node:path';

@@ -5,7 +5,6 @@
 // is gone, or while the second record of a stop, kept where the journal's key is (sealed in the
 // access record), holds one or does not read. Anything that can write or delete a file, the
 // journal's included, could otherwise lift the stop.
-
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fillWords } from '@corvane/policy/words';

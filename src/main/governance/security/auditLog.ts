@@ -10,7 +10,6 @@
 //
 // A line left torn (a crash in the middle of a write, or the file cut from outside) is moved to the
 // day's `.torn` file before the next line is written, and a "gap" record says so.
-
 import { createHmac, randomBytes } from 'node:crypto';
 import {
   closeSync,
