@@ -18,7 +18,7 @@ import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // The person's MCP servers and the agent's journal in settings, over the development engine: a
 // server added in its section lands in the engine's servers file, and the journal shows the
@@ -120,5 +120,46 @@ describe('the agent journal', () => {
       new RegExp(`: ${rows}(?!\\d)`),
     );
     await shoot(page, body(), 'settings-journal');
+  });
+
+  it('says the reasons the main process wrote in Russian in the window’s language', async () => {
+    // two grants the person gives from the chat's cards, each journalled in the main process's words
+    await page.evaluate(async () => {
+      await window.ixa.agentPolicy.openEnvProject();
+      await window.ixa.agentPolicy.grantProject('api.example.com');
+    });
+    // the journal reads its records as it opens
+    await openSection('integrations');
+    await openSection('journal');
+    const journal = page.locator('[data-journal]');
+    const reasons = () => journal.locator('[data-journal-reason]').allTextContents();
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+    const project = join(home, 'work', 'app');
+    const WORDS = {
+      en: [
+        `the person opened the .env files of the project ${project} to the agent at its request`,
+        'the person opened an address for the project at the agent’s request',
+      ],
+      ru: [
+        `пользователь открыл агенту файлы .env проекта ${project} по запросу агента`,
+        'пользователь открыл адрес для проекта по запросу агента',
+      ],
+    };
+    for (const lang of ['en', 'ru'] as const) {
+      await setLanguage(lang);
+      await waitUntil(
+        async () => {
+          const all = await reasons();
+          return WORDS[lang].every((text) => all.includes(text));
+        },
+        20_000,
+        `the grants in the ${lang} window`,
+        async () => JSON.stringify(await reasons()),
+      );
+      if (lang === 'en') expect((await reasons()).filter((text) => /[А-Яа-яЁё]/u.test(text))).toEqual([]);
+    }
+    await shootEverywhere(page, body(), 'settings-journal-reasons');
+    await setLanguage('en');
   });
 });

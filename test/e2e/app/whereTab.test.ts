@@ -16,7 +16,7 @@ import { STATE_FOLDER } from '../../../src/main/kernel/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // The where tab of the agent security settings in the application: a place set and typed lists
 // go into the section's draft, and one save stores them in the main process, which answers the
@@ -156,5 +156,47 @@ describe('the where tab', () => {
     await row.locator('[data-win-setup]').click();
     await page.locator('[role="alert"][data-tone="error"]').waitFor();
     await row.locator('[data-windows-sandbox]').waitFor({ state: 'detached' });
+  });
+
+  it('says the engine’s reasons for running without its sandbox in the window’s language', async () => {
+    const places = page.locator('[data-block="places"]');
+    const row = places.locator('[data-place="sandbox.commands"]');
+    const note = (css: string) => row.locator(css).textContent();
+    const show = (sandbox: object) =>
+      page.evaluate(async (view) => {
+        const { useAgentPolicy } = await window.__ixa.agentPolicy();
+        useAgentPolicy.setState({ view: { sandbox: view } as never });
+      }, sandbox);
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+    // what the engine tells the guard log, as this computer's note and as a server's
+    const failing = 'bubblewrap не запускается: bwrap: No permissions to create new namespace';
+    const none = 'в этой сборке движка нет песочницы команд для darwin';
+    await setLanguage('en');
+    await show({ local: failing, hosts: {}, windows: false });
+    await expect
+      .poll(() => note('[data-sandbox-local]'))
+      .toContain('Bubblewrap does not start: bwrap: No permissions to create new namespace. While so');
+    await shootEverywhere(
+      page,
+      page.locator('[data-settings-body="dialog"]'),
+      'settings-where-sandbox-engine',
+    );
+    await setLanguage('ru');
+    await expect.poll(() => note('[data-sandbox-local]')).toContain(`Bubblewrap не запускается: bwrap:`);
+
+    // the row shows the servers' notes while the switch is on
+    await setLanguage('en');
+    await show({ local: null, hosts: { 'build-1': none }, windows: false });
+    if ((await row.getAttribute('data-on')) !== '1') await row.locator('[role="switch"]').first().click();
+    await expect
+      .poll(() => note('[data-sandbox-host="build-1"]'))
+      .toBe(
+        'On the server build-1 commands run without a sandbox: this build of the engine has no command sandbox for darwin',
+      );
+    await setLanguage('ru');
+    await expect
+      .poll(() => note('[data-sandbox-host="build-1"]'))
+      .toBe(`На сервере build-1 команды идут без песочницы: ${none}`);
   });
 });

@@ -222,7 +222,7 @@ const MARK = '\u0000';
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 
-/** The sentence of the parts the detail names, said with `words`, the project called `project`. */
+/** The sentence of the parts the detail names in the locale's words, the project called `project`. */
 function sessionSentence(
   detail: Record<string, unknown>,
   locale: 'ru' | 'en',
