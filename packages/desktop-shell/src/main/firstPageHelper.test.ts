@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -8,9 +8,16 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { BOOT_PARAM, type FirstPage, reserveFirstPage } from './firstPage';
-import { type FirstPageHelper, HELPER_LINGER_MS, startFirstPageHelper } from './firstPageHelper';
+import {
+  type FirstPageHelper,
+  HELPER_LINGER_MS,
+  type HelperDeps,
+  helperProgram,
+  startFirstPageHelper,
+} from './firstPageHelper';
 
 const GATED_HELPER = join(import.meta.dirname, '../../test/fixtures/gatedFirstPageServer.mjs');
+const TELLING_HELPER = join(import.meta.dirname, '../../test/fixtures/answerTellingFirstPageServer.mjs');
 const CHUNK = '/assets/start-Csbz5uLq.js';
 const BUILT_PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /><title>App</title>
@@ -32,7 +39,11 @@ interface Reserved {
   helper: FirstPageHelper | null;
 }
 
-async function reserve(stateDir: string, aside: boolean): Promise<Reserved> {
+async function reserve(
+  stateDir: string,
+  aside: boolean,
+  deps: HelperDeps = { program: helperProgram(), lingerMs: HELPER_LINGER_MS },
+): Promise<Reserved> {
   const options = {
     pagesDir: join(stateDir, 'pages'),
     query: { window: 'main' },
@@ -40,7 +51,7 @@ async function reserve(stateDir: string, aside: boolean): Promise<Reserved> {
   };
   let helper: FirstPageHelper | null = null;
   const first = await reserveFirstPage(stateDir, options);
-  if (aside) helper = first.startHelper((boot, server) => startFirstPageHelper(options, boot, server));
+  if (aside) helper = first.startHelper((boot, server) => startFirstPageHelper(options, boot, server, deps));
   onTestFinished(async () => {
     first.close();
     await (helper as FirstPageHelper | null)?.exited;
@@ -334,21 +345,27 @@ socket.on('data', (chunk) => {
   Atomics.notify(held, 0);
 });`;
 
-/** The states of this machine's connections to `port`, as their callers' side has them (/proc/net/tcp). */
-const callerStates = (port: number) => {
-  const remote = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+/** The states of this machine's connections at `port`, on the side given (/proc/net/tcp). */
+const connectionStates = (port: number, side: 'caller' | 'server') => {
+  const at = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
   return readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
     .slice(1)
     .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields[2]?.endsWith(remote))
+    .filter((fields) => (side === 'caller' ? fields[2] : fields[1])?.endsWith(at) && fields[3] !== '0A')
     .map((fields) => (fields[3] === '01' ? 'established' : 'ended'));
 };
 
 describe('the helper’s kept connections at the hand-over', () => {
   it('are ended by the time the app origin has taken the port over', async () => {
     const stateDir = pages();
-    const { first } = await reserve(stateDir, true);
+    const answers = tempDir('first-page-answers');
+    vi.stubEnv('FIRST_PAGE_ANSWERS_DIR', answers);
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    const program = { file: TELLING_HELPER, execArgv: ['--import', 'tsx'] };
+    const { first } = await reserve(stateDir, true, { program, lingerMs: HELPER_LINGER_MS });
     const held = new Int32Array(new SharedArrayBuffer(4));
     const client = new Worker(KEEP_FROM_THREAD, {
       eval: true,
@@ -359,10 +376,14 @@ describe('the helper’s kept connections at the hand-over', () => {
     });
     Atomics.wait(held, 0, 0);
     expect(Atomics.load(held, 0)).toBe(200);
-    expect(callerStates(first.port)).toEqual(['established']);
+    // Kept and idle: an answer still being finished at the hand-over is let finish, and its
+    // connection ended after it, as an HTTP server's own closing does.
+    await vi.waitFor(() => expect(existsSync(join(answers, 'done-1'))).toBe(true));
+    expect(connectionStates(first.port, 'caller')).toEqual(['established']);
     const app = await startAppOrigin({ pagesDir: join(stateDir, 'pages'), log: () => {}, reserved: first });
     onTestFinished(() => app.close());
-    // Before any route can add the origin's secret, the helper holds no connection it could reach.
-    expect(callerStates(first.port)).not.toContain('established');
+    // Before any route can add the origin's secret, the helper holds no connection it could reach:
+    // its own side is closed (the caller's hears of it as the loopback delivers the close).
+    expect(connectionStates(first.port, 'server')).toEqual(['ended']);
   });
 });
