@@ -80,3 +80,19 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
       ]),
   } as Served[N];
 }
+
+/**
+ * The run's PostgreSQL with a database of the caller's own, made now and owned by the plain login.
+ * The files of a run share the server: what a database's stored code lists (its functions, views,
+ * rules, policies) then moves with the changes of the file that owns it alone, not with those of
+ * the files running beside it.
+ */
+export async function ownPgDatabase(
+  pg: Served['postgres'] | undefined,
+  database: string,
+): Promise<Served['postgres'] | undefined> {
+  if (!pg) return undefined;
+  await pg.sql(`create database ${database} owner ${pg.user}`, { database: 'postgres' });
+  const info = { ...pg, database };
+  return { ...info, sql: (text, options) => pgSql(info, text, options) };
+}

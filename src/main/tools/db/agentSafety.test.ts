@@ -6,7 +6,7 @@ import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSourceView, DbAgentAccess } from '#shared/records';
 import { type TestDb, testDb } from '../../../../test/support/dbService';
-import { dbServer } from '../../../../test/support/servers';
+import { dbServer, ownPgDatabase } from '../../../../test/support/servers';
 import { sqliteFilesIn } from '../../../../test/support/sqliteFiles';
 import { tempDir } from '../../../../test/support/tempDir';
 import { runAsAgent } from '../../governance/security/agentScope';
@@ -16,7 +16,9 @@ import { DbAgentTools } from './agentTools';
 // `read` nothing changes (the server holds the connection read-only), at `schema` no row leaves the
 // server. Each table of attempts ends with a read that shows the data as it was.
 
-const pg = await dbServer('postgres');
+// A database of this file's own: the other files' functions and views would move the mark of the
+// stored code its reads are held to, and theirs would move with the functions and views made here.
+const pg = await ownPgDatabase(await dbServer('postgres'), 'agent_safety');
 const maria = await dbServer('mariadb');
 const redis = await dbServer('redis');
 const clickhouse = await dbServer('clickhouse');
