@@ -1,3 +1,4 @@
+import { EXTERNAL_REASON_JOIN } from '#shared/records/agentlinkReasons';
 import type { AuditInput } from '../../governance/security/auditLog';
 import { cut } from './cut';
 import type { AgentlinkWords } from './words';
@@ -87,7 +88,7 @@ export function externalAuditEntry(
     ...(line.reply ? [line.reply] : []),
     ...(via ? [`via ${via}`] : []),
     `${bytes} B`,
-  ].join(' · ');
+  ].join(EXTERNAL_REASON_JOIN);
   return {
     kind: 'external',
     source: 'app',

@@ -1,5 +1,7 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import { fillWords } from '@corvane/policy/words';
 import type { AgentKeyRight } from '#shared/records';
+import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
 
 // The key journal's words, and the server's troubles the screen shows, in the language of the page
 // that made the change.
@@ -22,32 +24,30 @@ export interface AgentlinkWords {
   portTaken(port: number, file: string): string;
 }
 
-const WORDS: Record<JournalLanguage, AgentlinkWords> = {
-  ru: {
-    rights: { human: 'принимать ответы человека', bypass: 'включать «Без ограничений»' },
-    unnamed: 'без имени',
-    issued: (label) => `пользователь выдал ключ внешних агентов «${label}»`,
-    revoked: (label) => `пользователь отозвал ключ внешних агентов «${label}»`,
-    dropped: (label, right) => `пользователь снял с ключа внешних агентов «${label}» право ${right}`,
-    unknownKey: 'unknown key',
-    answeredInClient: (person) => `ответил в системе клиента ${person}`,
-    created: (label, project) => `внешний агент «${label}» создал проект ${project}`,
-    portTaken: (port, file) =>
-      `Порт ${port} занят другой программой. Закройте её — сервер запустится сам, как только порт освободится; другой порт можно указать в поле "port" файла ${file} и перезапустить приложение.`,
-  },
-  en: {
-    rights: { human: 'to accept the person’s answers', bypass: 'to turn on “No limits”' },
-    unnamed: 'unnamed',
-    issued: (label) => `the user issued the external agents’ key “${label}”`,
-    revoked: (label) => `the user revoked the external agents’ key “${label}”`,
-    dropped: (label, right) => `the user took from the external agents’ key “${label}” the right ${right}`,
-    unknownKey: 'unknown key',
-    answeredInClient: (person) => `answered in the client’s system by ${person}`,
-    created: (label, project) => `the external agent “${label}” created the project ${project}`,
-    portTaken: (port, file) =>
-      `Port ${port} is taken by another program. Close it and the server starts by itself once the port is free; another port can be set as "port" in ${file}, then restart the application.`,
-  },
+const PORT_TAKEN: Record<JournalLanguage, AgentlinkWords['portTaken']> = {
+  ru: (port, file) =>
+    `Порт ${port} занят другой программой. Закройте её — сервер запустится сам, как только порт освободится; другой порт можно указать в поле "port" файла ${file} и перезапустить приложение.`,
+  en: (port, file) =>
+    `Port ${port} is taken by another program. Close it and the server starts by itself once the port is free; another port can be set as "port" in ${file}, then restart the application.`,
 };
+
+function wordsOf(language: JournalLanguage): AgentlinkWords {
+  const said = AGENTLINK_REASONS[language];
+  const parts = AGENTLINK_REASON_PARTS[language];
+  return {
+    rights: { human: parts.human, bypass: parts.bypass },
+    unnamed: parts.unnamed,
+    issued: (label) => fillWords(said.issued, { label }),
+    revoked: (label) => fillWords(said.revoked, { label }),
+    dropped: (label, right) => fillWords(said.dropped, { label, right }),
+    unknownKey: 'unknown key',
+    answeredInClient: (person) => fillWords(said.answeredInClient, { person }),
+    created: (label, project) => fillWords(said.created, { label, project }),
+    portTaken: PORT_TAKEN[language],
+  };
+}
+
+const WORDS: Record<JournalLanguage, AgentlinkWords> = { ru: wordsOf('ru'), en: wordsOf('en') };
 
 /** The page's language as it sent it; anything else is the system's. */
 export function journalLanguage(sent: unknown, locale: string): JournalLanguage {

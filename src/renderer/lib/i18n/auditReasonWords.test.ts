@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
 import { AUDIT_REASON_PARTS_EN, AUDIT_REASONS_EN } from './auditReasonWords';
 
@@ -15,12 +16,23 @@ describe('the journal’s templates in English', () => {
       ru,
       AUDIT_REASONS_EN[key as keyof typeof AUDIT_REASONS],
     ]),
+    ...Object.entries(AGENTLINK_REASONS.ru).map(([key, ru]) => [
+      key,
+      ru,
+      AGENTLINK_REASONS.en[key as keyof typeof AGENTLINK_REASONS.ru],
+    ]),
+    ...Object.entries(AGENTLINK_REASON_PARTS.ru).map(([key, ru]) => [
+      key,
+      ru,
+      AGENTLINK_REASON_PARTS.en[key as keyof typeof AGENTLINK_REASON_PARTS.ru],
+    ]),
     ...Object.entries(AUDIT_REASON_PARTS).map(([key, ru]) => [
       key,
       ru,
       AUDIT_REASON_PARTS_EN[key as keyof typeof AUDIT_REASON_PARTS],
     ]),
   ])('%s is said in English with the values of the Russian', (_key, ru, en) => {
+    expect(ru).toMatch(CYRILLIC);
     expect(en).not.toMatch(CYRILLIC);
     expect(marks(en!)).toEqual(marks(ru!));
   });

@@ -1,3 +1,4 @@
+import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
 import {
   AUDIT_REASON_PARTS,
   AUDIT_REASONS,
@@ -8,7 +9,8 @@ import { addBundle, type Bundle } from '.';
 import { saidKeys } from './saidKeys';
 
 // The journal reasons the main process writes by its templates, in the window's words: the Russian
-// side of the bundle is the template the record was written from.
+// side of the bundle is the template the record was written from. The external agents' keys have
+// their sentences in both languages beside their templates.
 
 export const AUDIT_REASONS_EN: Readonly<Record<AuditReasonKey, string>> = {
   windowsSetUp: 'the Windows sandbox was set up',
@@ -41,8 +43,19 @@ export const AUDIT_REASON_PARTS_EN: Readonly<Record<AuditReasonPartKey, string>>
 
 export const reasonKeys = saidKeys('auditSaid_');
 export const reasonPartKeys = saidKeys('auditSaidPart_');
+export const agentlinkKeys = saidKeys('auditAgentlink_');
+export const agentlinkPartKeys = saidKeys('auditAgentlinkPart_');
+
+const bundleOf = (lang: 'ru' | 'en', said: Record<string, string>, parts: Record<string, string>) => ({
+  settings: {
+    ...reasonKeys.keyed(said),
+    ...reasonPartKeys.keyed(parts),
+    ...agentlinkKeys.keyed(AGENTLINK_REASONS[lang]),
+    ...agentlinkPartKeys.keyed(AGENTLINK_REASON_PARTS[lang]),
+  },
+});
 
 addBundle({
-  ru: { settings: { ...reasonKeys.keyed(AUDIT_REASONS), ...reasonPartKeys.keyed(AUDIT_REASON_PARTS) } },
-  en: { settings: { ...reasonKeys.keyed(AUDIT_REASONS_EN), ...reasonPartKeys.keyed(AUDIT_REASON_PARTS_EN) } },
+  ru: bundleOf('ru', AUDIT_REASONS, AUDIT_REASON_PARTS),
+  en: bundleOf('en', AUDIT_REASONS_EN, AUDIT_REASON_PARTS_EN),
 } as Bundle);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
+import type { AgentlinkPartKey, AgentlinkReasonKey } from '#shared/records/agentlinkReasons';
 import type { AuditReasonKey, AuditReasonPartKey } from '#shared/records/auditReasons';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
@@ -354,5 +355,69 @@ describe('the session’s policy line', () => {
   ])('%s', (_name, r, russian, english) => {
     expect(say(r, 'ru')).toBe(russian);
     expect(say(r, 'en')).toBe(english);
+  });
+});
+
+// The external agents' keys' sentences are written in the language of the page that made the
+// change: either is said in the window's. Typed by the templates' keys, as the table above.
+const AGENTLINK: Record<AgentlinkReasonKey, [string, string, string]> = {
+  issued: [
+    'grant',
+    'пользователь выдал ключ внешних агентов «CI»',
+    'the user issued the external agents’ key “CI”',
+  ],
+  revoked: [
+    'grant',
+    'пользователь отозвал ключ внешних агентов «CI»',
+    'the user revoked the external agents’ key “CI”',
+  ],
+  dropped: [
+    'grant',
+    'пользователь снял с ключа внешних агентов «CI» право принимать ответы человека',
+    'the user took from the external agents’ key “CI” the right to accept the person’s answers',
+  ],
+  created: [
+    'grant',
+    'внешний агент «CI» создал проект /home/me/new',
+    'the external agent “CI” created the project /home/me/new',
+  ],
+  answeredInClient: [
+    'external',
+    'CI (k1) · ответил в системе клиента Анна · once · 120 B',
+    'CI (k1) · answered in the client’s system by Анна · once · 120 B',
+  ],
+};
+
+const KEY_PARTS: Record<AgentlinkPartKey, [string, string]> = {
+  human: [
+    'пользователь снял с ключа внешних агентов «CI» право принимать ответы человека',
+    'the user took from the external agents’ key “CI” the right to accept the person’s answers',
+  ],
+  bypass: [
+    'пользователь снял с ключа внешних агентов «CI» право включать «Без ограничений»',
+    'the user took from the external agents’ key “CI” the right to turn on “No limits”',
+  ],
+  unnamed: [
+    'пользователь выдал ключ внешних агентов «без имени»',
+    'the user issued the external agents’ key “unnamed”',
+  ],
+};
+
+describe('an external agents’ key’s record', () => {
+  it.each([
+    ...Object.entries(AGENTLINK),
+    ...Object.entries(KEY_PARTS).map(([key, [ru, en]]) => [key, ['grant', ru, en]] as const),
+  ])('%s, written in either language, in each window’s words', (_key, [kind, russian, english]) => {
+    for (const written of [russian, english]) {
+      expect(say(record(kind, written), 'en')).toBe(english);
+      expect(say(record(kind, written), 'ru')).toBe(russian);
+    }
+  });
+
+  it.each([
+    ['an external call nobody answered in the client', record('external', 'CI (k1) · 120 B')],
+    ['a grant of a guard', record('grant', '')],
+  ])('%s is shown as stored', (_name, r) => {
+    expect(say(r, 'en')).toBe(r.reason);
   });
 });

@@ -1,8 +1,18 @@
 import { cabinetWords } from '@corvane/policy';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
+import {
+  AGENTLINK_REASON_PARTS,
+  AGENTLINK_REASONS,
+  EXTERNAL_REASON_JOIN,
+} from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
-import { reasonKeys, reasonPartKeys } from '../../../lib/i18n/auditReasonWords';
+import {
+  agentlinkKeys,
+  agentlinkPartKeys,
+  reasonKeys,
+  reasonPartKeys,
+} from '../../../lib/i18n/auditReasonWords';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
@@ -72,6 +82,28 @@ export function noSandboxWords(why: string): ReasonWords | undefined {
   for (const read of NO_SANDBOX_WHY) {
     const found = read(why);
     if (found) return found;
+  }
+  return undefined;
+}
+
+// The external agents' keys' sentences, written in the language of the page that made the change.
+const AGENTLINK_MATCHERS = Object.values(AGENTLINK_REASONS).map((table) => templateMatcher(table));
+const AGENTLINK_PARTS = new Map(
+  Object.values(AGENTLINK_REASON_PARTS).flatMap((table) =>
+    Object.entries(table).map(([key, text]) => [text, key]),
+  ),
+);
+
+function agentlinkWords(text: string): ReasonWords | undefined {
+  for (const match of AGENTLINK_MATCHERS) {
+    const found = match(text);
+    if (!found) continue;
+    const values: Record<string, string | ReasonWords> = {};
+    for (const [name, value] of Object.entries(found.values)) {
+      const part = AGENTLINK_PARTS.get(value);
+      values[name] = part ? words(agentlinkPartKeys.keyOf(part)) : value;
+    }
+    return words(agentlinkKeys.keyOf(found.key), values);
   }
   return undefined;
 }
@@ -154,6 +186,7 @@ const READERS: Partial<Record<string, Reader[]>> = {
       'удаление файлов для агента выключено': 'auditWhy_fs_delete',
     }),
   ],
+  grant: [agentlinkWords],
   approval: [fixed({ 'ход остановлен, пока вопрос ждал ответа — ответа не было': 'auditWhy_withdrawn' })],
   consent: [
     (_reason, record) => {
@@ -275,6 +308,22 @@ function sessionLine(record: AuditRecord, russian: boolean): string | undefined 
 
 type Translate = (key: string, values?: Record<string, string>) => string;
 
+/**
+ * An external call's reason, its parts joined: the key, the person who answered in the client's
+ * own system, the answer, the relay, the size. Only the answer's sentence has words of a language.
+ */
+function externalLine(record: AuditRecord, t: Translate): string | undefined {
+  if (record.kind !== 'external' || !record.reason) return undefined;
+  let worded = false;
+  const parts = record.reason.split(EXTERNAL_REASON_JOIN).map((part) => {
+    const known = agentlinkWords(part);
+    if (!known) return part;
+    worded = true;
+    return sayWords(known, t);
+  });
+  return worded ? parts.join(EXTERNAL_REASON_JOIN) : undefined;
+}
+
 /** Words said in the window's language. */
 export function sayWords(part: ReasonWords, t: Translate): string {
   const values = part.values
@@ -293,7 +342,7 @@ export function sayWords(part: ReasonWords, t: Translate): string {
  * stored text, which a reader of another language still needs more than a blank.
  */
 export function shownReason(record: AuditRecord, t: Translate, russian: boolean): string {
-  const line = sessionLine(record, russian);
+  const line = sessionLine(record, russian) ?? externalLine(record, t);
   if (line !== undefined) return line;
   const known = reasonWords(record);
   if (known) return sayWords(known, t);
