@@ -26,7 +26,9 @@ const DIRECTORY = constants.O_DIRECTORY ?? 0;
 const byDescriptor = process.platform === 'linux' && existsSync('/proc/self/fd');
 
 /** One folder held while a file in it is acted on. */
-interface HeldFolder {
+export interface HeldFolder {
+  /** The descriptor of the folder held on Linux, which a child can be handed; null elsewhere. */
+  fd: number | null;
   /** The path that names `name` in the folder held. */
   at(name: string): string;
   /** Fails unless the folder held is still at its real path. */
@@ -76,6 +78,7 @@ async function holdByDescriptor(real: string, create: boolean): Promise<HeldFold
   }
   const folder = held;
   return {
+    fd: folder.fd,
     at: (name) => `/proc/self/fd/${folder.fd}/${name}`,
     async check() {
       if ((await fs.readlink(`/proc/self/fd/${folder.fd}`)) !== real) throw new PathChangedError(real);
@@ -106,6 +109,7 @@ async function lookAlong(real: string, create: boolean): Promise<string[]> {
 async function holdByLooking(real: string, create: boolean): Promise<HeldFolder> {
   const made = await lookAlong(real, create);
   return {
+    fd: null,
     at: (name) => path.join(real, name),
     check: async () => void (await lookAlong(real, false)),
     close: async () => {},
@@ -113,7 +117,11 @@ async function holdByLooking(real: string, create: boolean): Promise<HeldFolder>
   };
 }
 
-function hold(real: string, create: boolean): Promise<HeldFolder> {
+/**
+ * Holds the folder at the real path `real` for acts inside it, following no link on the way and
+ * making the missing folders when asked; the caller closes it.
+ */
+export function holdFolder(real: string, create: boolean): Promise<HeldFolder> {
   return byDescriptor ? holdByDescriptor(real, create) : holdByLooking(real, create);
 }
 
@@ -123,7 +131,7 @@ async function within<T>(
   act: (folder: HeldFolder, name: string) => Promise<T>,
 ) {
   const absolute = path.resolve(file);
-  const folder = await hold(path.dirname(absolute), create);
+  const folder = await holdFolder(path.dirname(absolute), create);
   try {
     return await act(folder, path.basename(absolute));
   } finally {

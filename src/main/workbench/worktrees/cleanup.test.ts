@@ -1,5 +1,16 @@
-import { existsSync, mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { HeldFolder } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { WorktreeEntry } from '#shared/records';
 import { gitSandbox } from '../../../../test/support/gitFixture';
@@ -10,7 +21,9 @@ import {
   cleanupRecord,
   cleanupScope,
   eraseFolder,
+  holdTrash,
   listWorktrees,
+  moveIntoTrash,
   removeWorktrees,
   sweepTrash,
 } from './cleanup';
@@ -21,7 +34,7 @@ function setUp() {
   const s = gitSandbox(root);
   const repo = s.repo(join(root, 'repo'));
   const git = s.runner().git;
-  const tasks = createTaskWorktrees({ git, host: () => s.host });
+  const tasks = createTaskWorktrees({ git, host: () => s.host, log: () => {} });
   const scope = async (current = '') =>
     (await cleanupScope(git, s.host, repo, current, { mode: 'project' }))!;
   const add = (dir: string, ...args: string[]) => {
@@ -141,7 +154,99 @@ describe('listing and removing worktrees', () => {
   });
 
   it('erases only folders that lie in a trash folder', async () => {
-    await expect(eraseFolder('/tmp/not-trash/x')).rejects.toThrow('not in a trash folder: /tmp/not-trash/x');
+    await expect(holdTrash('/tmp/not-trash', false)).rejects.toThrow('not a trash folder: /tmp/not-trash');
+  });
+
+  // The trash held, an agent swaps its name for a link to a folder of the person's: neither the
+  // move nor the erase that follow reach that folder.
+  it.each([
+    [
+      'a worktree moved in',
+      async (trash: HeldFolder, wt: string) => void (await moveIntoTrash(trash, wt).catch(() => '')),
+    ],
+    ['an entry erased', (trash: HeldFolder) => eraseFolder(trash, 'task')],
+  ])('takes %s to the trash held, never to a link swapped in at its name', async (_, act) => {
+    const t = setUp();
+    const task = (await t.tasks.createTaskWorktree(t.repo))!;
+    const name = join(realpathSync(join(t.repo, '.git')), 'corvane-trash');
+    const trash = await holdTrash(name, true);
+    mkdirSync(join(name, 'task'));
+    const outside = join(t.root, 'outside');
+    mkdirSync(join(outside, 'task'), { recursive: true });
+    writeFileSync(join(outside, 'task', 'keep'), 'mine');
+    const held = join(t.repo, '.git', 'trash-held');
+    renameSync(name, held);
+    symlinkSync(outside, name);
+    try {
+      await act(trash, task.directory);
+    } finally {
+      await trash.close();
+    }
+    expect(readdirSync(outside)).toEqual(['task']);
+    expect(readFileSync(join(outside, 'task', 'keep'), 'utf8')).toBe('mine');
+    const where = [task.directory, ...readdirSync(held).map((n) => join(held, n))];
+    expect(where.filter((dir) => existsSync(join(dir, 'README.md')))).toHaveLength(1);
+  });
+
+  // Whatever lies in the trash is erased as it is: a link goes itself, never what it points to.
+  it.each([
+    ['an entry of the trash', ['planted']],
+    ['a folder inside an entry', ['old', 'deep', 'planted']],
+  ])('erases a link that is %s, and keeps its target', async (_, at) => {
+    const t = setUp();
+    const trash = join(t.repo, '.git', 'corvane-trash');
+    const link = join(trash, ...at);
+    mkdirSync(dirname(link), { recursive: true });
+    writeFileSync(join(trash, 'loose.txt'), 'x');
+    const outside = join(t.root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'keep'), 'mine');
+    symlinkSync(outside, link);
+    await sweepTrash(t.git, t.repo);
+    expect(readdirSync(trash)).toEqual([]);
+    expect(readFileSync(join(outside, 'keep'), 'utf8')).toBe('mine');
+  });
+
+  // A project's `.git` made a link (or a folder on the way to its git folder) by an agent: the
+  // worktree goes through git, with no trash, and nothing is erased in the folder it leads to.
+  it.each([
+    [
+      '.git as a link to a git folder outside the project',
+      (repo: string, outside: string) => {
+        renameSync(join(repo, '.git'), outside);
+        symlinkSync(outside, join(repo, '.git'));
+      },
+    ],
+    [
+      'a .git file naming a git folder through a link inside the project',
+      (repo: string, outside: string) => {
+        renameSync(join(repo, '.git'), outside);
+        symlinkSync(dirname(outside), join(repo, 'store'));
+        writeFileSync(join(repo, '.git'), `gitdir: store/${basename(outside)}\n`);
+      },
+    ],
+  ])('removes a worktree without the trash through %s', async (_, plant) => {
+    const t = setUp();
+    const outside = join(t.root, 'elsewhere', 'repo.git');
+    mkdirSync(dirname(outside));
+    plant(t.repo, outside);
+    const task = (await t.tasks.createTaskWorktree(t.repo))!;
+    mkdirSync(join(outside, 'corvane-trash', 'theirs'), { recursive: true });
+    writeFileSync(join(outside, 'corvane-trash', 'theirs', 'keep'), 'mine');
+    const erased = new Promise<number>((resolve) => {
+      void removeWorktrees(t.git, t.repo, [task.directory], {
+        current: '',
+        sizes: new Map(),
+        onErased: (_freed, count) => resolve(count),
+      }).then((result) => expect(result.removed).toEqual([{ path: task.directory, size: null }]));
+    });
+    expect(await erased).toBe(1);
+    expect(existsSync(task.directory)).toBe(false);
+    expect(t.s.git(t.repo, 'worktree', 'list', '--porcelain')).not.toContain(task.directory);
+    expect(t.s.git(t.repo, 'branch', '--list', task.branch).trim()).not.toBe('');
+    await sweepTrash(t.git, t.repo);
+    expect(readdirSync(join(outside, 'corvane-trash'))).toEqual(['theirs']);
+    expect(readFileSync(join(outside, 'corvane-trash', 'theirs', 'keep'), 'utf8')).toBe('mine');
   });
 
   it('titles a removal from the window by its count', () => {

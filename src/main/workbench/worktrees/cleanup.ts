@@ -1,11 +1,10 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, type StdioOptions, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
-  existsSync,
   lstatSync,
-  mkdirSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   renameSync,
   rmSync,
   statfsSync,
@@ -13,8 +12,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import type { GitRun } from '@corvane/node-host/git';
-import type { Host } from '@corvane/node-host/host';
-import { LocalHost } from '@corvane/node-host/host';
+import type { HeldFolder, Host } from '@corvane/node-host/host';
+import { holdFolder, LocalHost } from '@corvane/node-host/host';
 import { formatGiB } from '#shared/diskSpace';
 import type {
   KeptReason,
@@ -23,6 +22,7 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
+import { ownGitFolder } from './gitFolder';
 import { taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 import { TASK_BRANCH } from './taskWorktrees';
@@ -195,46 +195,75 @@ export async function listWorktrees(git: GitRun, scope: CleanupScope): Promise<W
 }
 
 /**
- * The trash folder at its own name, never a link an agent planted there (in the git folder it can
- * write) towards a folder elsewhere: a removal would move a worktree there, and a sweep erase it all.
+ * The real path of the repository's trash on the worktree's volume: in the git folder, or beside
+ * the worktree on another volume. Null when the git folder is reached through a link inside the
+ * project: the application puts nothing there, and the worktree goes without a trash.
  */
-function ownTrash(trash: string): string {
-  const stat = lstatSync(trash, { throwIfNoEntry: false });
-  if (stat && !stat.isDirectory()) throw new Error(`the trash is not a folder: ${trash}`);
-  return trash;
-}
-
-export async function trashFor(git: GitRun, top: string, wtPath: string): Promise<string> {
+export async function trashFor(git: GitRun, top: string, wtPath: string): Promise<string | null> {
   const common = path.resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
   const parent = path.dirname(wtPath);
+  let sameVolume = false;
   try {
-    if (statSync(parent).dev === statSync(common).dev) return path.join(common, TRASH_NAMES[0]);
+    sameVolume = statSync(parent).dev === statSync(common).dev;
   } catch {
     // one of them is gone: the trash beside the worktree
   }
-  return path.join(parent, TRASH_NAMES[1]);
+  if (sameVolume) {
+    const own = await ownGitFolder(thisComputer, path, top, common);
+    return own === null ? null : path.join(own, TRASH_NAMES[0]);
+  }
+  return path.join(realpathSync(parent), TRASH_NAMES[1]);
 }
 
-export function eraseFolder(folder: string, platform: NodeJS.Platform = process.platform): Promise<void> {
-  if (!(TRASH_NAMES as readonly string[]).includes(path.basename(path.dirname(folder)))) {
-    return Promise.reject(new Error(`not in a trash folder: ${folder}`));
+/**
+ * Holds the trash folder at its real path, made when asked, and never a link an agent planted at
+ * its name (in the git folder it can write) towards a folder elsewhere. On Linux what is moved in
+ * and erased is reached through the folder held, whatever the name points at by then.
+ */
+export async function holdTrash(trash: string, create: boolean): Promise<HeldFolder> {
+  if (!(TRASH_NAMES as readonly string[]).includes(path.basename(trash))) {
+    throw new Error(`not a trash folder: ${trash}`);
   }
+  return holdFolder(trash, create);
+}
+
+/** Elsewhere than Linux the trash is looked at again right before it is used. */
+const stillOwn = (trash: HeldFolder) => (trash.fd === null ? trash.check() : Promise.resolve());
+
+/** Moves the worktree into the trash held, under a new name, and answers that name. */
+export async function moveIntoTrash(trash: HeldFolder, wtPath: string): Promise<string> {
+  const name = `${path.basename(wtPath)}-${Date.now()}-${randomBytes(3).toString('hex')}`;
+  await stillOwn(trash);
+  renameSync(wtPath, trash.at(name));
+  return name;
+}
+
+/** Erases the entry `name` of the trash held; one that is a link goes itself, never what it points to. */
+export async function eraseFolder(
+  trash: HeldFolder,
+  name: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<void> {
+  await stillOwn(trash);
+  // A child is handed the folder held as its descriptor 3 and erases below that.
+  const target = trash.fd === null ? trash.at(name) : `/proc/self/fd/3/${name}`;
   const [program, args] =
     platform === 'win32'
-      ? ['cmd.exe', ['/d', '/c', 'rd', '/s', '/q', folder]]
-      : ['nice', ['-n', '10', 'rm', '-rf', folder]];
+      ? ['cmd.exe', ['/d', '/c', 'rd', '/s', '/q', target]]
+      : ['nice', ['-n', '10', 'rm', '-rf', '--', target]];
+  const stdio: StdioOptions = trash.fd === null ? 'ignore' : ['ignore', 'ignore', 'ignore', trash.fd];
   return new Promise((resolve) => {
     const finish = () => {
-      if (existsSync(folder)) {
+      if (lstatSync(trash.at(name), { throwIfNoEntry: false })) {
         try {
-          rmSync(folder, { recursive: true, force: true });
+          rmSync(trash.at(name), { recursive: true, force: true });
         } catch {
           // what cannot be erased stays
         }
       }
       resolve();
     };
-    const child = spawn(program, args as string[], { stdio: 'ignore', windowsHide: true });
+    const child = spawn(program, args as string[], { stdio, windowsHide: true });
     child.once('error', finish);
     child.once('close', finish);
   });
@@ -246,14 +275,20 @@ export async function sweepTrash(git: GitRun, top: string): Promise<void> {
     (out) => path.resolve(top, out.trim()),
     () => path.join(top, '.git'),
   );
-  const trash = path.join(common, TRASH_NAMES[0]);
-  let names: string[];
+  const own = await ownGitFolder(thisComputer, path, top, common).catch(() => null);
+  if (own === null) return;
+  let trash: HeldFolder;
   try {
-    names = readdirSync(ownTrash(trash));
+    trash = await holdTrash(path.join(own, TRASH_NAMES[0]), false);
   } catch {
     return;
   }
-  await Promise.all(names.map((name) => eraseFolder(path.join(trash, name)).catch(() => {})));
+  try {
+    const names = readdirSync(trash.at(''));
+    await Promise.all(names.map((name) => eraseFolder(trash, name).catch(() => {})));
+  } finally {
+    await trash.close();
+  }
 }
 
 /** The sweep at project open: the trash of the repository the folder lies in; failures are ignored. */
@@ -325,7 +360,9 @@ export async function removeWorktrees(
 ): Promise<WorktreeCleanupResult> {
   const linked = new Map((await linkedWorktrees(git, top)).map((wt) => [norm(wt.path), wt]));
   const result: WorktreeCleanupResult = { removed: [], failed: [], freed: 0 };
-  const moved: string[] = [];
+  const trashes = new Map<string, HeldFolder>();
+  const moved: { trash: HeldFolder; name: string }[] = [];
+  let erased = 0;
   for (const wanted of [...new Set(asked)]) {
     const wt = linked.get(norm(wanted));
     if (!wt) {
@@ -338,14 +375,15 @@ export async function removeWorktrees(
       continue;
     }
     try {
-      const trash = ownTrash(await trashFor(git, top, wt.path));
-      mkdirSync(trash, { recursive: true });
-      const target = path.join(
-        trash,
-        `${path.basename(wt.path)}-${Date.now()}-${randomBytes(3).toString('hex')}`,
-      );
-      renameSync(wt.path, target);
-      moved.push(target);
+      const at = await trashFor(git, top, wt.path);
+      if (at === null) {
+        await git(top, ['worktree', 'remove', wt.path]);
+        erased++;
+      } else {
+        const trash = trashes.get(at) ?? (await holdTrash(at, true));
+        trashes.set(at, trash);
+        moved.push({ trash, name: await moveIntoTrash(trash, wt.path) });
+      }
       const size = options.sizes.get(norm(wt.path)) ?? null;
       result.removed.push({ path: wt.path, size });
       if (size !== null) result.freed += size;
@@ -356,17 +394,18 @@ export async function removeWorktrees(
       });
     }
   }
-  if (moved.length > 0) {
-    await git(top, ['worktree', 'prune']).catch(() => {});
+  if (moved.length > 0) await git(top, ['worktree', 'prune']).catch(() => {});
+  if (moved.length > 0 || erased > 0) {
     void (async () => {
-      const volume = path.dirname(moved[0]!);
+      const volume = moved[0]?.trash.at('') ?? top;
       const before = freeBytes(volume);
-      for (const folder of moved) await eraseFolder(folder).catch(() => {});
+      for (const { trash, name } of moved) await eraseFolder(trash, name).catch(() => {});
       const after = freeBytes(volume);
+      await Promise.all([...trashes.values()].map((trash) => trash.close()));
       const grown = before === null || after === null ? 0 : Math.max(0, after - before);
-      options.onErased?.(Math.max(result.freed, grown), moved.length);
+      options.onErased?.(Math.max(result.freed, grown), moved.length + erased);
     })();
-  }
+  } else await Promise.all([...trashes.values()].map((trash) => trash.close()));
   return result;
 }
 

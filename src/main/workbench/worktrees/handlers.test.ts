@@ -21,7 +21,7 @@ function app(project: (root: string, repo: string) => ProjectInfo | null, picked
   registerTaskWorktreeHandlers((channel, handler) => table.set(channel, handler), {
     stateDir: join(root, 'state'),
     project: () => open,
-    worktrees: createTaskWorktrees({ git: s.runner().git, host: () => s.host }),
+    worktrees: createTaskWorktrees({ git: s.runner().git, host: () => s.host, log: () => {} }),
     diskCheck: () => looks++,
     log: (line) => lines.push(line),
     pickFolder: async () => picked,

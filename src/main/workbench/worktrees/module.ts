@@ -24,7 +24,7 @@ export const worktreesModule: MainModule = {
           () => void sweepRepositoryTrash(git.runner.git, project.directory),
         ),
       );
-      return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active() });
+      return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active(), log: ctx.log });
     }),
   },
   channels: [

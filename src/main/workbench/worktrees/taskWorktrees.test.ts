@@ -3,11 +3,12 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -21,8 +22,13 @@ function setUp() {
   const root = tempDir('task-worktrees');
   const s = gitSandbox(root);
   const repo = s.repo(join(root, 'repo'));
-  const tasks = createTaskWorktrees({ git: s.runner().git, host: () => s.host });
-  return { root, s, repo, tasks, git: (...args: string[]) => s.git(repo, ...args).trim() };
+  const logged: string[] = [];
+  const tasks = createTaskWorktrees({
+    git: s.runner().git,
+    host: () => s.host,
+    log: (line) => logged.push(line),
+  });
+  return { root, s, repo, tasks, logged, git: (...args: string[]) => s.git(repo, ...args).trim() };
 }
 
 describe('making task worktrees', () => {
@@ -153,6 +159,15 @@ describe("writing the task root into the repository's exclude file", () => {
         return { dir: join(t.repo, 'sub'), file: join(t.repo, '.git', 'modules', 'sub', 'info', 'exclude') };
       },
     ],
+    [
+      'a repository made with a separate git folder, whose .git is a file naming it',
+      (t: ReturnType<typeof setUp>) => {
+        const dir = join(t.root, 'apart');
+        const store = join(t.root, 'store.git');
+        t.s.git(t.root, 'init', '-q', '--separate-git-dir', store, dir);
+        return { dir, file: join(store, 'info', 'exclude') };
+      },
+    ],
   ])('adds the task root once in %s', async (_, arrange) => {
     const t = setUp();
     const { dir, file } = arrange(t);
@@ -163,6 +178,39 @@ describe("writing the task root into the repository's exclude file", () => {
         .split('\n')
         .filter((line) => line === LINE),
     ).toHaveLength(1);
+  });
+
+  // An agent can make the project's `.git`, or a folder on the way to the git folder, a link to a
+  // git folder elsewhere: git works through it, but the application writes nothing there itself.
+  it.each([
+    [
+      '.git as a link to a git folder outside the project',
+      (t: ReturnType<typeof setUp>, outside: string) => {
+        renameSync(join(t.repo, '.git'), outside);
+        symlinkSync(outside, join(t.repo, '.git'));
+      },
+    ],
+    [
+      'a .git file naming a git folder through a link inside the project',
+      (t: ReturnType<typeof setUp>, outside: string) => {
+        renameSync(join(t.repo, '.git'), outside);
+        symlinkSync(dirname(outside), join(t.repo, 'store'));
+        writeFileSync(join(t.repo, '.git'), `gitdir: store/${basename(outside)}\n`);
+      },
+    ],
+  ])('writes no exclude file through %s, and says so once', async (_, plant) => {
+    const t = setUp();
+    const outside = join(t.root, 'elsewhere', 'repo.git');
+    mkdirSync(dirname(outside));
+    plant(t, outside);
+    const exclude = join(outside, 'info', 'exclude');
+    const before = readFileSync(exclude, 'utf8');
+    const made = await t.tasks.createTaskWorktree(t.repo, { now: noon });
+    expect(existsSync(join(made!.directory, 'README.md'))).toBe(true);
+    await t.tasks.createTaskWorktree(t.repo, { now: noon });
+    await t.tasks.excludeTaskWorktrees(t.repo);
+    expect(readFileSync(exclude, 'utf8')).toBe(before);
+    expect(t.logged.filter((line) => line.includes('info/exclude'))).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,7 @@ import type {
   TaskWorktreeRemoval,
 } from '#shared/records';
 import { OUTSIDE, pathRules } from '../../platform/host';
+import { ownGitFolder } from './gitFolder';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 
@@ -25,6 +26,7 @@ const REASON_CAP = 300;
 export interface TaskWorktreeDeps {
   git: GitRun;
   host(): Host;
+  log(line: string): void;
 }
 
 export interface TaskOptions {
@@ -62,6 +64,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
       () => true,
       () => false,
     );
+  const linkedGitFolders = new Set<string>();
   const locationOf = (o: TaskOptions): TaskWorktreeLocation =>
     o.location ?? (o.base ? { mode: 'custom', path: o.base } : { mode: 'project' });
 
@@ -73,19 +76,28 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
   /**
    * Adds the task root to the repository's `info/exclude`. The file is read and written at its place
    * in the real git folder, following no link on the way: an agent can swap `info` or the file for a
-   * link towards somewhere else, and the write then fails instead of landing there.
+   * link towards somewhere else, and the write then fails instead of landing there. A git folder
+   * reached through a link inside the project is not written at all (git works through it as ever).
    */
-  async function excludeTaskWorktrees(repo: string): Promise<void> {
+  async function excludeTaskWorktrees(checkout: string): Promise<void> {
     const host = deps.host();
     const r = rules();
     const [common, named] = await Promise.all(
       [
         ['rev-parse', '--git-common-dir'],
         ['rev-parse', '--git-path', 'info/exclude'],
-      ].map(async (args) => r.resolve(repo, (await git(repo, args)).trim())),
+      ].map(async (args) => r.resolve(checkout, (await git(checkout, args)).trim())),
     );
     if (!strictlyInside(r, common!, named!)) throw new Error(OUTSIDE);
-    const file = r.join(await host.realpath(common!), r.relative(common!, named!));
+    const real = await ownGitFolder(host, r, checkout, common!);
+    if (real === null) {
+      if (!linkedGitFolders.has(common!)) {
+        linkedGitFolders.add(common!);
+        deps.log(`worktree: ${common} is reached through a link, its info/exclude is left unwritten`);
+      }
+      return;
+    }
+    const file = r.join(real, r.relative(common!, named!));
     const text = (await host.readReal(file))?.toString('utf8') ?? '';
     if (text.split(/\r?\n/).some((line) => line.trim() === TASK_WORKTREES_EXCLUDE)) return;
     const gap = text !== '' && !text.endsWith('\n') ? '\n' : '';
@@ -138,7 +150,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     const repo = await mainCheckout(top);
     const location = locationOf(o);
     const root = taskWorktreesRoot(deps.host(), repo, location);
-    if (location.mode === 'project') await excludeTaskWorktrees(repo);
+    if (location.mode === 'project') await excludeTaskWorktrees(top);
     const stamp = stampOf((o.now ?? (() => new Date()))());
     for (let i = 0; i < TRIES; i++) {
       const slug = `task-${stamp}${i > 0 ? `-${i}` : ''}`;
@@ -213,7 +225,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
       if (
         strictlyInside(rules(), taskWorktreesRoot(deps.host(), checked.repo, { mode: 'project' }), directory)
       ) {
-        await excludeTaskWorktrees(checked.repo);
+        await excludeTaskWorktrees(checked.top);
       }
       await git(checked.top, ['worktree', 'add', directory, branch]);
       return { ok: true, restored: true };
