@@ -358,7 +358,10 @@ class InStops extends OverPieces implements Searched, StopText {
   private window = '';
   private base = 0;
   private end = -1;
-  /** The last place a doubled character was looked for from, what was found, and the first place none follows. */
+  /**
+   * The character last looked for, the place it was last looked for from and where it was found,
+   * and the first place it is not doubled after.
+   */
   private lookedFrom = -1;
   private lookedCode = -1;
   private found = -1;
@@ -402,6 +405,7 @@ class InStops extends OverPieces implements Searched, StopText {
     if (code !== this.lookedCode) {
       this.lookedCode = code;
       this.lookedFrom = -1;
+      this.found = -1;
       this.noneFrom = Number.POSITIVE_INFINITY;
     }
     if (from >= this.noneFrom) return -1;

@@ -316,18 +316,33 @@ describe('key blocks in a text held in pieces', () => {
     },
   );
 
-  it('a rule that never crosses a blank line, in pieces of a line each, as over the whole text', () => {
-    const rule: Rule = [/<<<(?:[^\n]|\n[^\n])*?>>>/g, (match) => `<${match[0].length}>`, ['<<<']];
-    const texts = [
-      'a <<<one\ntwo>>> b',
-      '<<<one\n\ntwo>>> <<<three>>>',
-      '<<<\n\n\n>>>\n<<<x\n>>>',
-      '<<<open\nstill\n\n<<<closed>>>\n',
-      '<<<a\n>>>\n\n<<<\nb>>>',
-    ];
+  const mark: Replacer = (match) => `<${match[0].length}>`;
+  it.each<[string, Rule, string[]]>([
+    [
+      'a rule that never crosses a blank line',
+      [/<<<(?:[^\n]|\n[^\n])*?>>>/g, mark, ['<<<']],
+      [
+        'a <<<one\ntwo>>> b',
+        '<<<one\n\ntwo>>> <<<three>>>',
+        '<<<\n\n\n>>>\n<<<x\n>>>',
+        '<<<open\nstill\n\n<<<closed>>>\n',
+        '<<<a\n>>>\n\n<<<\nb>>>',
+      ],
+    ],
+    [
+      'a rule of two repeats, one never crossing a blank line and one never a doubled dash',
+      [/<<<(?:[^\n]|\n[^\n])*?>>>(?:[^-]|-[^-])*?--!/g, mark, ['<<<']],
+      [
+        '<<<x>>>--!\n\n<<<y\nz>>> ok --\n\n>>> a --!',
+        '<<<a\nb>>> c-d\ne --! <<<f>>>--!',
+        '<<<a\n\n>>>--! <<<b>>> -- --!\n<<<c\n>>>\n--!',
+        '<<<a>>>-\n-\n--!<<<b\n\n<<<c>>>x--!',
+      ],
+    ],
+  ])('%s, in pieces of a line each, as over the whole text', (_, rule, texts) => {
+    const [pattern, replace, shapes] = rule;
     for (const text of texts) {
       const set = new AnchorSet();
-      const [pattern, replace, shapes] = rule;
       const anchored = { pattern, replace, anchor: set.add({ shapes, flags: pattern.flags }) };
       const rewriter = new Rewriter(text, Found.of(set, text), 1);
       rewriter.apply(anchored);
