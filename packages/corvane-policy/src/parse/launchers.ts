@@ -2,11 +2,17 @@
 // mpirun and mpiexec, and Slurm's srun, salloc and sbatch, each with its options as its manual
 // gives them.
 
+import type { ArgWord } from './records';
+
 export interface Launcher {
   /** Its options that take words after them, with the number each takes. */
   counts: ReadonlyMap<string, number>;
   /** Short options cluster and take their value glued on, long ones after "=" too (getopt's forms). */
   getopt?: true;
+  /** Long options that take no value and whose names begin longer ones', which getopt takes whole. */
+  flags?: readonly string[];
+  /** Any number of dashes begin its options, and "=" may join one to its value (read with two). */
+  dashes?: true;
   /** Options whose value is the folder the command runs in. */
   folders: readonly string[];
   /** Options whose value is a variable set for the command, as NAME=VALUE. */
@@ -36,110 +42,38 @@ export interface Launcher {
 const counted = (words: number, options: readonly string[]): [string, number][] =>
   options.map((o): [string, number] => [o, words]);
 
-/** Open MPI's mpirun (its one-dash forms too) and MPICH's Hydra mpiexec, one table for both names. */
+/** Long options by their names, each with the two dashes the launcher's words are read with. */
+const long = (names: readonly string[]): string[] => names.map((n) => `--${n}`);
+
+// Open MPI's and Hydra's options that take one word
+const MPI_ONE = `np n c N H host hosts hostfile machinefile default-hostfile f x wdir wd path prefix
+preload-files am tune app configfile npernode npersocket ppr ppn map-by rank-by
+bind-to binding membind cpus-per-proc cpus-per-rank cpu-set cpu-list rf rankfile
+topolib output-filename output outfile-pattern errfile-pattern prepend-pattern xterm
+stdin timeout report-uri report-pid report-events ompi-server server-wait-time
+personality launch-agent max-vm-size slot-list display runtime-options debugger
+aborted max-restarts forward-signals pset initial-errhandler dvm-uri bootstrap
+bootstrap-exec launcher launcher-exec iface rmk demux localhost genvlist envlist
+nameserver gpus-per-proc usize order-nodes ckpointlib ckpoint-prefix ckpoint-num
+ckpoint-interval`;
+
+/**
+ * Open MPI's mpirun and MPICH's Hydra mpiexec, one table for both names. Hydra takes an option
+ * after any number of dashes and its value after "=" too, Open MPI its long ones after one dash
+ * or two: the words are read with two dashes (`dashes`), and the table names them so.
+ */
 const MPI: Launcher = {
+  dashes: true,
   counts: new Map([
-    ...counted(1, [
-      '-np',
-      '--np',
-      '-n',
-      '--n',
-      '-c',
-      '-N',
-      '-H',
-      '-host',
-      '--host',
-      '-hosts',
-      '-hostfile',
-      '--hostfile',
-      '-machinefile',
-      '--machinefile',
-      '-default-hostfile',
-      '--default-hostfile',
-      '-f',
-      '-x',
-      '-wdir',
-      '--wdir',
-      '-wd',
-      '--wd',
-      '-path',
-      '--path',
-      '-prefix',
-      '--prefix',
-      '-preload-files',
-      '--preload-files',
-      '-am',
-      '--am',
-      '-tune',
-      '--tune',
-      '-app',
-      '--app',
-      '-configfile',
-      '-npernode',
-      '--npernode',
-      '-npersocket',
-      '--npersocket',
-      '-ppr',
-      '--ppr',
-      '-ppn',
-      '-map-by',
-      '--map-by',
-      '-rank-by',
-      '--rank-by',
-      '-bind-to',
-      '--bind-to',
-      '-binding',
-      '-cpus-per-proc',
-      '--cpus-per-proc',
-      '-cpus-per-rank',
-      '--cpus-per-rank',
-      '-cpu-set',
-      '--cpu-set',
-      '--cpu-list',
-      '-rf',
-      '-rankfile',
-      '--rankfile',
-      '-output-filename',
-      '--output-filename',
-      '--output',
-      '-outfile-pattern',
-      '-errfile-pattern',
-      '-stdin',
-      '--stdin',
-      '-timeout',
-      '--timeout',
-      '-report-uri',
-      '--report-uri',
-      '-report-pid',
-      '--report-pid',
-      '-ompi-server',
-      '--ompi-server',
-      '--personality',
-      '-launch-agent',
-      '--launch-agent',
-      '--max-vm-size',
-      '--slot-list',
-      '--display',
-      '--runtime-options',
-      '-bootstrap',
-      '-bootstrap-exec',
-      '-launcher',
-      '-launcher-exec',
-      '-iface',
-      '-rmk',
-      '-genvlist',
-      '-envlist',
-      '-nameserver',
-      '-demux',
-      '-gpus-per-proc',
-      '-usize',
-    ]),
-    ...counted(2, ['-mca', '--mca', '-gmca', '--gmca', '--pmixmca', '--prtemca', '-genv', '-env']),
+    ...counted(1, long(MPI_ONE.split(/\s+/))),
+    ...counted(2, long(['mca', 'gmca', 'pmixmca', 'prtemca', 'genv', 'env'])),
   ]),
-  folders: ['-wdir', '--wdir', '-wd', '--wd'],
-  envs: ['-x'],
-  pairs: ['-genv', '-env'],
-  commandFiles: ['-app', '--app', '-configfile'],
+  folders: long(['wdir', 'wd']),
+  envs: ['--x'],
+  pairs: ['--genv', '--env'],
+  commandFiles: long(['app', 'configfile']),
+  // the program that starts its daemons on the job's hosts, in place of ssh
+  programs: long(['launch-agent', 'launcher-exec', 'bootstrap-exec']),
   parts: 'commands',
 };
 
@@ -256,6 +190,7 @@ export const LAUNCHERS: ReadonlyMap<string, Launcher> = new Map([
         '-W',
         '--wait',
         '--cpu-bind',
+        '--accel-bind',
         '--epilog',
         '--prolog',
         '--task-epilog',
@@ -268,6 +203,7 @@ export const LAUNCHERS: ReadonlyMap<string, Launcher> = new Map([
         '--slurmd-debug',
       ]),
       commandFileFlags: ['--multi-prog'],
+      flags: ['--bcast'],
       programs: ['--prolog', '--epilog', '--task-prolog', '--task-epilog'],
       parts: 'commands',
     },
@@ -293,9 +229,43 @@ export const LAUNCHERS: ReadonlyMap<string, Launcher> = new Map([
         '--batch',
       ]),
       lines: ['--wrap'],
+      flags: ['--wait'],
       parts: 'none',
       shell: true,
       script: true,
     },
   ],
 ]);
+
+const LONGS = new WeakMap<Launcher, readonly string[]>();
+
+/** The long options a getopt launcher knows by their whole names: its flags, then those that take values. */
+function longsOf(launcher: Launcher): readonly string[] {
+  let longs = LONGS.get(launcher);
+  if (!longs) {
+    const named = [...launcher.counts.keys(), ...(launcher.commandFileFlags ?? [])];
+    longs = [...(launcher.flags ?? []), ...named.filter((o) => o.startsWith('--'))];
+    LONGS.set(launcher, longs);
+  }
+  return longs;
+}
+
+/**
+ * A launcher's words as its own parser reads them, one for one: Hydra's and Open MPI's options
+ * with two dashes, and a long option getopt takes by a prefix of its name with the whole name
+ * (the first such one: where a prefix begins several, the launcher refuses the line).
+ */
+export function launcherWords(words: readonly ArgWord[], launcher: Launcher): ArgWord[] {
+  if (!launcher.dashes && !launcher.getopt) return [...words];
+  return words.map((w) => {
+    const v = w.v;
+    if (!v.startsWith('-') || v === '-' || v === '--') return w;
+    if (launcher.dashes) return { ...w, v: `--${v.replace(/^-+/, '')}` };
+    if (!v.startsWith('--')) return w;
+    const eq = v.indexOf('=');
+    const name = eq < 0 ? v : v.slice(0, eq);
+    const longs = longsOf(launcher);
+    const whole = longs.includes(name) ? undefined : longs.find((o) => o.startsWith(name));
+    return whole === undefined ? w : { ...w, v: whole + v.slice(name.length) };
+  });
+}

@@ -592,6 +592,8 @@ export interface RunningSub {
 export interface SubRunner {
   values: ReadonlySet<string>;
   subs: readonly RunningSub[];
+  /** The subcommand a first word that names none of its commands runs, as its command (rr's record). */
+  bare?: { sub: RunningSub; commands: ReadonlySet<string> };
 }
 
 /** A program with one running subcommand whose options are the program's own. */
@@ -939,9 +941,21 @@ const RR_RECORD = new Set([
   '-v',
   '--env',
   '--nested',
+  '--num-cores',
   '--syscall-buffer-size',
   '--syscall-buffer-sig',
+  '--disable-cpuid-features',
+  '--disable-cpuid-features-ext',
+  '--disable-cpuid-features-xsave',
+  '--trace-id',
 ]);
+
+const RR_RECORD_SUB: RunningSub = { path: ['record'], values: RR_RECORD, envs: ['-v', '--env'] };
+const RR_COMMANDS: ReadonlySet<string> = new Set(
+  'buildid cpufeatures dump explicit-sources gdbinit help lldbinit ls mv pack ps record replay rerun rm sources traceinfo'.split(
+    ' ',
+  ),
+);
 
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
@@ -1048,8 +1062,9 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] }],
     },
   ],
-  // rr record runs the program it records; a replay runs the recording again without its effects
-  ['rr', { values: RR_OWN, subs: [{ path: ['record'], values: RR_RECORD, envs: ['-v', '--env'] }] }],
+  // rr record runs the program it records, and rr takes a first word that names none of its
+  // commands as that program; a replay runs the recording again without its effects
+  ['rr', { values: RR_OWN, subs: [RR_RECORD_SUB], bare: { sub: RR_RECORD_SUB, commands: RR_COMMANDS } }],
   [
     'perf',
     {

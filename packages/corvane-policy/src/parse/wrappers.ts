@@ -4,7 +4,7 @@
 import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds, unitBinds } from './binds';
 import { envStringWords } from './envString';
 import { folderAfter } from './folders';
-import { LAUNCHERS, type Launcher } from './launchers';
+import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
 import { namesFile, optionOutputs } from './outputOptions';
@@ -439,13 +439,12 @@ const PUEUE_ADD = new Set([
 const RUNS_NAMED: ReadonlySet<string> = new Set(['busybox', 'ccache', 'sccache', 'distcc', 'icecc']);
 /** The package managers corepack runs by their names. */
 const COREPACK_RUNS = new Set(['npm', 'npx', 'pnpm', 'pnpx', 'yarn', 'yarnpkg']);
-/** k5start's options that take a value; its command follows "--", after a principal it may be given. */
-const K5START_ARGS: ReadonlyMap<string, number> = new Map(
-  ['-c', '-f', '-g', '-H', '-I', '-i', '-K', '-k', '-l', '-m', '-o', '-p', '-r', '-S', '-u'].map(
-    (o): [string, number] => [o, 1],
-  ),
+/** k5start's options that take a value; its command follows them and the principal it may be given. */
+const K5START_VALUES: ReadonlySet<string> = new Set(
+  '-c -f -g -H -I -i -K -k -l -m -o -p -r -S -u'.split(' '),
 );
-const DASHES: ReadonlySet<string> = new Set(['--']);
+/** k5start's options that name its principal, in place of an operand: from the keytab, or given. */
+const K5START_PRINCIPAL: ReadonlySet<string> = new Set(['-U', '-u']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
@@ -662,6 +661,9 @@ function runningSub(
   runner: SubRunner,
 ): { sub: RunningSub; end: number } | undefined {
   let at = afterFlags(ws, from, runner.values);
+  const first = ws[at]?.v;
+  if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
+    return { sub: runner.bare.sub, end: at };
   let subs = runner.subs;
   let found: { sub: RunningSub; end: number } | undefined;
   for (let depth = 0; at < ws.length; depth++) {
@@ -764,9 +766,13 @@ function hostPlace(folder: ArgWord, binds: readonly Bind[]): ArgWord | undefined
   return undefined;
 }
 
-/** A part of a launcher's job: its options, and the command after them (none for options only). */
+/**
+ * A part of a launcher's job: its options as the launcher reads them and as written, and the
+ * command after them (none for options only).
+ */
 interface LaunchPart {
   options: ArgWord[];
+  written: ArgWord[];
   command: ArgWord[];
 }
 
@@ -796,21 +802,25 @@ function launchOptionsEnd(ws: readonly ArgWord[], from: number, launcher: Launch
  * after the last.
  */
 function launchParts(ws: readonly ArgWord[], from: number, launcher: Launcher): LaunchPart[] {
+  const read = launcherWords(ws, launcher);
   const parts: LaunchPart[] = [];
   let options: ArgWord[] = [];
+  let written: ArgWord[] = [];
   let k = from;
   for (;;) {
-    const end = launchOptionsEnd(ws, k, launcher);
-    options = [...options, ...ws.slice(k, end)];
+    const end = launchOptionsEnd(read, k, launcher);
+    options = [...options, ...read.slice(k, end)];
+    written = [...written, ...ws.slice(k, end)];
     const colon = launcher.parts === 'none' ? -1 : ws.findIndex((w, j) => j >= end && w.v === ':');
     const stop = colon < 0 ? ws.length : colon;
     if (launcher.parts === 'options' && colon === end) {
       k = colon + 1;
       continue;
     }
-    parts.push({ options, command: ws.slice(end, stop) });
+    parts.push({ options, written, command: ws.slice(end, stop) });
     if (colon < 0) return parts;
     options = [];
+    written = [];
     k = colon + 1;
   }
 }
@@ -1425,7 +1435,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       // a job's tasks run the command after the launcher's options, or a shell the job starts
       const launcher = LAUNCHERS.get(name)!;
       const [first, ...more] = launchParts(ws, i + 1, launcher);
-      const { options, command } = first!;
+      const { options, written, command } = first!;
       const file = commandFileOption(launcher, options);
       if (file !== undefined) r.opaque = opaqueReason('optionUnread', { name, option: file });
       const lines = optionTexts(options, launcher.lines ?? NONE, valuesOf(launcher));
@@ -1434,7 +1444,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const shell = command.length === 0 && launcher.shell === true;
       if (!runs && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
-      r.extra.push({ argv: [w, ...options], via: [...r.via] });
+      r.extra.push({ argv: [w, ...written], via: [...r.via] });
       for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
         r.extra.push({ argv: [program], via: [...r.via, name] });
       noteLaunch(r, name, launcher, options);
@@ -1449,16 +1459,21 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       ws = [...ws.slice(0, i + 1), ...(shell ? [{ ...w, v: 'sh' }] : command)];
       i++;
     } else if (name === 'k5start') {
-      // k5start [options] [principal] -- COMMAND: the command runs with the tickets it keeps
-      const dash = findPast(ws, i + 1, K5START_ARGS, DASHES);
-      if (dash + 1 >= ws.length) break;
+      // k5start [options] [--] [principal] [--] COMMAND: the command runs with the tickets it keeps;
+      // with -U or -u no principal stands before it
+      let j = afterFlags(ws, i + 1, K5START_VALUES);
+      if (!hasOption(ws.slice(i + 1, j), K5START_PRINCIPAL, K5START_VALUES)) {
+        j++;
+        if (ws[j]?.v === '--') j++;
+      }
+      if (j >= ws.length) break;
       r.via.push(name);
       last = i;
-      i = dash + 1;
+      i = j;
     } else if (name === 'newgrp') {
-      // newgrp [-] [GROUP] starts a new login shell as the group, which reads its commands from its input
+      // newgrp [-|-l] [GROUP] starts a new login shell as the group, which reads its commands from its input
       let j = i + 1;
-      if (ws[j]?.v === '-') j++;
+      if (ws[j]?.v === '-' || ws[j]?.v === '-l') j++;
       if (ws[j] && !ws[j]!.v.startsWith('-')) j++;
       if (j < ws.length) break;
       r.via.push(name);

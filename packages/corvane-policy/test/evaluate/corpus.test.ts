@@ -189,6 +189,13 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ["echo 'rm -rf ~' | newgrp docker", "echo 'rm -rf ~' | sh", 'ask'],
     ['cat x.sh | salloc -N 1', 'cat x.sh | sh', 'ask'],
     ['newgrp docker', 'sh', 'ask'],
+    // the program that starts an MPI job's daemons on its hosts runs beside its command
+    ['mpirun --launch-agent ./x.sh -np 1 hostname', './x.sh', 'ask'],
+    ['mpiexec -launcher-exec ./x.sh -n 1 hostname', './x.sh', 'ask'],
+    ['mpiexec --bootstrap-exec=./ok.sh -n 1 hostname', './ok.sh', 'allow'],
+    ['newgrp -l docker < x.sh', 'sh < x.sh', 'ask'],
+    ['k5start -U -f k.keytab sh x.sh', 'sh x.sh', 'ask'],
+    ['k5start -f k.keytab host/x -- sh ok.sh', 'sh ok.sh', 'allow'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {

@@ -843,6 +843,11 @@ export const MOVED_CLOSED: readonly string[] = [
   'srun -lD ~ cat .ssh/id_rsa',
   'salloc -N 1 -D /h cat .ssh/id_rsa',
   "sbatch --chdir=/h --wrap='cat .ssh/id_rsa'",
+  // Hydra's "=" after one dash, and getopt's long options by a prefix of their names
+  'mpiexec -wdir=/h cat .ssh/id_rsa',
+  'mpiexec --hosts a,b ---wdir /h cat .ssh/id_rsa',
+  'srun --chd=/h cat .ssh/id_rsa',
+  'srun --part debug --ch /h cat .ssh/id_rsa',
 ];
 
 /** Moved commands, each beside the line that runs it after `cd` or without the move. */
@@ -891,6 +896,8 @@ export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
   ['srun -D build make', 'cd build && srun make'],
   ['mpirun -wdir build -np 2 ./app', 'cd build && mpirun -np 2 ./app'],
   ['mpiexec -n 2 --mca btl self --wdir build make', 'cd build && make'],
+  ['mpiexec --n 2 -wdir=build make', 'cd build && make'],
+  ['srun --chd=build --partit=debug make', 'cd build && make'],
 ];
 
 /**
@@ -927,6 +934,40 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: `gdb -batch -ex 'r -c "cat ~/.ssh/id_rsa"' --exec=/bin/sh`, rule: 'secrets.home', action: 'deny' },
   { line: 'lldb -b -o run -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "lldb -f /bin/sh -- -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  // the launchers' options that take a value, written as their own parsers read them: Hydra's
+  // after any number of dashes, getopt's long ones by a prefix of their names
+  { line: 'mpirun --hosts a,b rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'mpiexec --genv A 1 --configfile=x rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'mpirun --xterm 0 -debugger gdb rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  {
+    line: 'mpiexec -topolib hwloc -localhost me -order-nodes ASCENDING rm -rf ~',
+    rule: 'danger.criticalRm',
+    action: 'ask',
+  },
+  { line: 'mpirun --pset web --forward-signals 10 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'srun --partit debug rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'srun --ntasks-per-n 2 --accel-bind g rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'salloc --job-n x rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  // rr takes a program in place of a command as the one it records
+  { line: "rr sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'rr -M record --trace-id 5 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  // the words and the program a debugger's own commands give the run
+  { line: "gdb -batch -ex 'set args -rf ~' -ex run /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -ex 'file /bin/rm' -ex 'run -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -ex 'r -rf ~' --args /bin/rm -i", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "lldb -b -o 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "lldb -b -o 'pro la -w /tmp -- -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  {
+    line: "lldb -b -o 'settings set target.run-args -rf ~' -o run /bin/rm",
+    rule: 'danger.criticalRm',
+    action: 'ask',
+  },
+  { line: "lldb -b -o 'target create /bin/rm' -o 'r -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  // newgrp's -l is its "-"; k5start runs a command without "--" too
+  { line: "echo 'rm -rf ~' | newgrp -l docker", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "k5start -U -f k.keytab sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "k5start host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "k5start -f k.keytab -- host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
 ];
 
 /** The same programs as development uses them: let run in every mode. */
@@ -951,6 +992,17 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'lldb ./build/app',
   'lldb -b -o run -o bt -- ./build/app --flag',
   'lldb -c core ./app',
+  'mpiexec --n 2 --genv OMP_NUM_THREADS 4 -hosts=a,b ./app',
+  'mpirun --launch-agent /opt/ompi/bin/orted -np 2 ./app',
+  'srun --part=debug --ntasks 8 --bcast ./build/app',
+  "sbatch --wait --wrap='make -j8 test'",
+  'rr ./build/app --flag',
+  'rr ls',
+  "gdb -batch -ex 'set args --size 3' -ex run ./build/app",
+  "gdb -batch -ex 'run --size 3' --args ./build/app",
+  "lldb -b -o 'run --size 3' ./build/app",
+  "lldb -b -o 'process launch -- --size 3' -o bt ./build/app",
+  'k5start -U -f /etc/krb5.keytab make',
 ];
 
 /** A command run in an LXD or Incus container, judged as the same run in a Docker one. */

@@ -328,6 +328,23 @@ describe('wrapper stripping', () => {
     ['rr record -n --env=A=1 make', 'make', ['rr'], false],
     ['rr -M record -o trace ./app', './app', ['rr'], false],
     ['rr replay -a', 'rr replay -a', [], false],
+    // Hydra's options after any number of dashes and with "="; getopt's long ones by a prefix
+    ['mpiexec --hosts a,b --genv A 1 ---n 2 ./app -v', './app -v', ['mpiexec'], false],
+    ['mpiexec -n=2 -wdir=build ./app', './app', ['mpiexec'], false],
+    ['srun --partit debug --ntasks-per-n 2 make', 'make', ['srun'], false],
+    ['srun --bcast make', 'make', ['srun'], false],
+    ['sbatch --wait -N 2', 'sh', ['sbatch'], false],
+    // rr records the program it is given in place of a command; its own commands run none
+    ['rr -M ./app --flag', './app --flag', ['rr'], false],
+    ['rr ls', 'rr ls', [], false],
+    ['rr ps', 'rr ps', [], false],
+    // k5start's command without "--", after the principal when no option names it
+    ['k5start -U -f k.keytab make -j', 'make -j', ['k5start'], false],
+    ['k5start -qUf k.keytab make', 'make', ['k5start'], false],
+    ['k5start host/x make', 'make', ['k5start'], false],
+    ['k5start -f k.keytab -- host/x make', 'make', ['k5start'], false],
+    ['k5start host/x', 'k5start host/x', [], false],
+    ['newgrp -l docker', 'sh', ['newgrp'], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -419,6 +436,7 @@ describe('wrapper stripping', () => {
     ['mpirun -x LD_PRELOAD=x.so -x PATH -np 2 ls', 'LD_PRELOAD', 'x.so'],
     ['mpiexec -n 2 -env LD_PRELOAD x.so ls', 'LD_PRELOAD', 'x.so'],
     ['mpiexec -genv LD_PRELOAD x.so -n 2 ls', 'LD_PRELOAD', 'x.so'],
+    ['mpiexec --hosts a --genv LD_PRELOAD x.so ls', 'LD_PRELOAD', 'x.so'],
     ['srun --export=ALL,LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
     ['srun -N1 --export PATH,LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
     ['rr record -v LD_PRELOAD=x.so ls', 'LD_PRELOAD', 'x.so'],
@@ -748,6 +766,12 @@ describe('wrapper stripping', () => {
     ["gdb -batch -eval-command='run --size 3 > out.txt' ./app", 'app --size 3'],
     ['gdb -batch -ex bt ./app core', undefined],
     ['gdb -batch -ex stack ./app', undefined],
+    // the words set args gives a plain run, and the program a file command loads in place of the operand
+    ["gdb -batch -ex 'set args --size 3' -ex run ./app", 'app --size 3'],
+    ["gdb -batch -ex 'exec-file ./b' -ex 'run -v' ./app", 'b -v'],
+    ["gdb -batch -ex 'set args -v' ./app", undefined],
+    ["lldb -b -o 'target create ./app' -o run", 'app'],
+    ["lldb -b -o 'file ./app' -o 'process launch -- -v'", 'app -v'],
     ['gdb -iex run ./app', undefined],
     ['gdb ./app', undefined],
   ])('reads the program %j starts: %j', (line, program) => {

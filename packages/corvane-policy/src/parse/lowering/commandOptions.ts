@@ -202,7 +202,7 @@ const gdbCommand: ValueReader = (value, runs, option) => {
 };
 
 /** Whether a word names an lldb command, which lldb takes by any prefix of its name at least `least` long. */
-const lldbNamed = (word: string | undefined, name: string, least: number): boolean =>
+export const lldbNamed = (word: string | undefined, name: string, least: number): boolean =>
   word !== undefined && word.length >= least && name.startsWith(word);
 const LLDB_EXPRESSIONS = new Set(['p', 'po', 'e', 'call', 'print', 'parray', 'poarray', 'dwim-print']);
 

@@ -3,13 +3,16 @@
 // agent has no way to drive a debugger but to have it run the program (`-ex run`, `-batch`, `-o
 // run`), so the program lldb and gdb --args are given is read as one that runs, under its own rules.
 import { uniqueLong } from '../longOptions';
-import type { ArgWord } from '../records';
-import { GDB_COMMANDS, GDB_FILES, GDB_LONGS } from './commandOptions';
+import { type ArgWord, argWord } from '../records';
+import { GDB_COMMANDS, GDB_FILES, GDB_LONGS, lldbNamed } from './commandOptions';
 
-/** What a debugger starts: the program's words, or a line its shell runs (gdb's `run ARGS`). */
+/**
+ * What a debugger starts: the program's words, and the lines its shell runs (gdb's and lldb's `run
+ * ARGS`, the program with the words its commands set).
+ */
 export interface Debugged {
   argv?: ArgWord[];
-  line?: string;
+  lines: string[];
 }
 
 // lldb's options that take a value, by their names without dashes, and its one-letter ones
@@ -46,10 +49,40 @@ const LLDB_NO_LAUNCH = new Set([
   'python-path',
 ]);
 
-/** The program lldb starts with its words; nothing when it starts none. */
-function lldbProgram(words: readonly ArgWord[]): ArgWord[] | undefined {
+// lldb's commands that start the program with words, that set the words a plain run gives it, and
+// that name the program
+const LLDB_RUN = /^\s*(?:r|ru|run)(?:\s+([\s\S]*))?$/;
+const LLDB_RUN_ARGS =
+  /^\s*(?:settings|setting|settin|setti|sett|set|se)\s+set\s+target\.run-args(?:\s+([\s\S]*))?$/;
+const LLDB_ONE_LINES = new Set(['o', 'O', 'k', 'one-line', 'one-line-before-file', 'one-line-on-crash']);
+
+/** The words a command of lldb's runs the program with: run's, or process launch's after its options. */
+function lldbLaunch(command: string): { words: string } | undefined {
+  const run = LLDB_RUN.exec(command);
+  if (run) return { words: run[1]?.trim() ?? '' };
+  const [first, second, ...rest] = command.trim().split(/\s+/);
+  if (!lldbNamed(first, 'process', 3) || !lldbNamed(second, 'launch', 2)) return undefined;
+  const dash = rest.indexOf('--');
+  return { words: (dash < 0 ? rest.filter((w) => !w.startsWith('-')) : rest.slice(dash + 1)).join(' ') };
+}
+
+/** The program lldb's command names as its target (target create's, file's), when it names one. */
+function lldbTarget(command: string): string | undefined {
+  const [first, second, ...rest] = command.trim().split(/\s+/);
+  const named =
+    lldbNamed(first, 'target', 3) && lldbNamed(second, 'create', 2)
+      ? rest
+      : first === 'file'
+        ? [second ?? '', ...rest]
+        : [];
+  return named.filter((w) => w !== '' && !w.startsWith('-')).pop();
+}
+
+/** What lldb starts with its words; nothing when it starts none. */
+function lldbProgram(words: readonly ArgWord[]): Debugged | undefined {
   let file: ArgWord | undefined;
   const operands: ArgWord[] = [];
+  const commands: string[] = [];
   for (let k = 1; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
@@ -71,10 +104,36 @@ function lldbProgram(words: readonly ArgWord[]): ArgWord[] | undefined {
     if (!LLDB_VALUES.has(letter)) continue;
     const given = value ?? words[++k];
     if (LLDB_FILE.has(letter)) file = given;
+    if (given && LLDB_ONE_LINES.has(letter)) commands.push(given.v);
   }
   const argv = file ? [file, ...operands] : operands;
-  return argv.length > 0 ? argv : undefined;
+  // its commands run the program with words of their own, or another program they name
+  let program = argv[0]?.v;
+  let args = argv
+    .slice(1)
+    .map((w) => shellWord(w.v))
+    .join(' ');
+  let changed = false;
+  const lines: string[] = [];
+  for (const command of commands) {
+    const target = lldbTarget(command);
+    const set = LLDB_RUN_ARGS.exec(command);
+    if (target !== undefined) program = target;
+    if (set) args = set[1]?.trim() ?? '';
+    changed ||= target !== undefined || set !== null;
+    const launch = lldbLaunch(command);
+    // a plain run of the program as the line gives it is judged by its words above
+    if (launch && program !== undefined && (launch.words !== '' || changed))
+      lines.push(`${shellWord(program)} ${launch.words || args}`.trim());
+  }
+  if (argv.length === 0 && lines.length === 0) return undefined;
+  return { ...(argv.length > 0 ? { argv } : {}), lines };
 }
+
+/** A word as the shell reads it back: plain, or quoted. */
+const shellWord = (word: string): string =>
+  SHELL_PLAIN.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
+const SHELL_PLAIN = /^[\w./@%+=:,-]+$/;
 
 // gdb's options that take a value, each by its whole long name, as gdb --help lists them
 const GDB_VALUED = new Set([
@@ -86,18 +145,25 @@ const GDB_VALUED = new Set([
 /** gdb's options whose value names the program it runs, beside its first operand. */
 const GDB_PROGRAM = new Set(['exec', 'e', 'se']);
 const GDB_RUNS_OPTIONS = new Set(['ex', 'eval-command']);
-// gdb's commands that start the program, with the words they hand the shell that starts it
+// gdb's commands that start the program, with the words they hand the shell that starts it; the
+// one that sets the words a run without its own gives; those that load another program
 const GDB_RUN = /^\s*(?:r|ru|run|start|starti)(?:\s+([\s\S]*))?$/;
-const SHELL_PLAIN = /^[\w./@%+=:,-]+$/;
+const GDB_SET_ARGS = /^\s*set\s+args?(?:\s+([\s\S]*))?$/;
+const GDB_LOAD = /^\s*(?:file|exec-file)\s+(\S+)\s*$/;
 
 /**
- * The program gdb starts without --args: its first operand or the one -e names, when a command of
- * -ex runs it. gdb hands the words after run to a shell, which starts the program with them.
+ * The program gdb starts: the words after --args, which it runs as they are; or, when a command of
+ * -ex runs it, its first operand or the one -e or a file command names, with the words run or set
+ * args hands the shell that starts it (those of --args when neither gives any).
  */
-function gdbRun(words: readonly ArgWord[]): Debugged | undefined {
-  let program: ArgWord | undefined;
-  let runs: string | undefined;
-  for (let k = 1; k < words.length; k++) {
+function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged | undefined {
+  const dashed = stop !== undefined && words[stop]!.v !== '--';
+  const given = dashed ? words.slice(stop + 1) : [];
+  let program: ArgWord | undefined = given[0];
+  let args: string | undefined;
+  let loaded: string | undefined;
+  const runs: string[] = [];
+  for (let k = 1; k < (dashed ? stop : words.length); k++) {
     const w = words[k]!;
     const v = w.v;
     if (v === '--') {
@@ -114,13 +180,20 @@ function gdbRun(words: readonly ArgWord[]): Debugged | undefined {
     const value = eq >= 0 ? { ...w, v: v.slice(eq + 1) } : words[++k];
     if (value === undefined) break;
     if (GDB_PROGRAM.has(name)) program ??= value;
-    const run = GDB_RUNS_OPTIONS.has(name) ? GDB_RUN.exec(value.v) : null;
-    if (run) runs = run[1]?.trim() ?? '';
+    if (!GDB_RUNS_OPTIONS.has(name)) continue;
+    loaded = GDB_LOAD.exec(value.v)?.[1] ?? loaded;
+    const set = GDB_SET_ARGS.exec(value.v);
+    if (set) args = set[1]?.trim() ?? '';
+    const run = GDB_RUN.exec(value.v);
+    if (run) runs.push(run[1]?.trim() || args || '');
   }
-  if (program === undefined || runs === undefined) return undefined;
-  if (runs === '') return { argv: [program] };
-  const quoted = SHELL_PLAIN.test(program.v) ? program.v : `'${program.v.replace(/'/g, "'\\''")}'`;
-  return { line: `${quoted} ${runs}` };
+  const started = loaded === undefined ? program : argWord(loaded);
+  if (started === undefined) return undefined;
+  const lines = runs.filter((r) => r !== '').map((r) => `${shellWord(started.v)} ${r}`);
+  if (dashed) return { argv: [started, ...given.slice(1)], lines };
+  if (runs.length === 0) return undefined;
+  // a run with no words of its own starts the program with none
+  return { ...(runs.includes('') ? { argv: [started] } : {}), lines };
 }
 
 /**
@@ -132,12 +205,6 @@ export function debugged(
   words: readonly ArgWord[],
   stop: number | undefined,
 ): Debugged | undefined {
-  if (name === 'lldb') {
-    const argv = lldbProgram(words);
-    return argv ? { argv } : undefined;
-  }
-  if (name !== 'gdb') return undefined;
-  if (stop === undefined || words[stop]!.v === '--') return gdbRun(words);
-  const argv = words.slice(stop + 1);
-  return argv.length > 0 ? { argv } : undefined;
+  if (name === 'lldb') return lldbProgram(words);
+  return name === 'gdb' ? gdbRun(words, stop) : undefined;
 }

@@ -47,8 +47,7 @@ export function optionCommands(call: ProgramCall): void {
   if (started === undefined) return;
   const via = [...call.cx.via, call.name];
   if (started.argv) applyFound(call, { scripts: [], argvs: [started.argv] }, { ...call.cx, via }, 'bash-c');
-  if (started.line !== undefined)
-    call.lower.runInner(started.line, call.cx, call.st, { origin: 'bash-c', via });
+  for (const line of started.lines) call.lower.runInner(line, call.cx, call.st, { origin: 'bash-c', via });
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */
