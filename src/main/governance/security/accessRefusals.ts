@@ -1,4 +1,6 @@
+import { fillWords } from '@corvane/policy/words';
 import type { AccessRefusal } from '#shared/records';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { noteRefusal } from './agentScope';
 
 // What a tool family does when the agent's level on a connection or program is too low for a call:
@@ -16,7 +18,7 @@ export function levelRefusals(deps: LevelRefusalDeps): (refusal: AccessRefusal) 
   const sent = new Map<string, number>();
   return (refusal) => {
     const { kind, name, have, need } = refusal;
-    noteRefusal(`«${name}» открыто агенту на уровне «${have}», нужно «${need}»`);
+    noteRefusal(fillWords(BRIDGE_REFUSALS.gate.level, { name, have, need }));
     const key = `${kind}\n${name}\n${need}`;
     const now = deps.now?.() ?? Date.now();
     const last = sent.get(key);

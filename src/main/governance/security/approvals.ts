@@ -1,5 +1,7 @@
 import type { BridgeVerdict } from '@corvane/policy';
 import { CONFIRMED_TOOLS, SCOPED_TICKET_TOOLS, SECRET_TICKET_TOOL } from '@corvane/policy/session';
+import { fillWords } from '@corvane/policy/words';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { currentCaller, noteRefusal, noteTicket } from './agentScope';
 
 // One-time tickets for confirmed tools. The engine is the agent's side of the fence: a call made
@@ -162,8 +164,9 @@ export type { BridgeVerdict };
 /** What the rules in force say of a bridge call. */
 export type VerdictOf = (tool: string, facts?: { sql?: string }) => BridgeVerdict;
 
-export const UNCONFIRMED_REFUSAL = 'вызов не подтверждён пользователем за компьютером';
-const ruleRefusal = ({ rule, title }: BridgeVerdict) => `запрещено правилом «${title || rule || ''}»`;
+export const UNCONFIRMED_REFUSAL = BRIDGE_REFUSALS.gate.unconfirmed;
+const ruleRefusal = ({ rule, title }: BridgeVerdict) =>
+  fillWords(BRIDGE_REFUSALS.gate.rule, { rule: title || rule || '' });
 
 /** The gates the tool families ask before a confirmed tool runs, for the call now running. */
 export function confirmationGates(ledger: ApprovalLedger, verdictOf: VerdictOf) {

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import type { ToolBridge } from '../../platform/engine/extraEnv';
 import { LoopbackServer } from '../../platform/host';
 import { agentHalted, type CallNote, runAsAgent } from '../security';
@@ -16,7 +17,7 @@ export const BODY_MAX = 1024 * 1024;
 export const PROJECT_HEADER = 'x-corvane-project';
 export const HALTED_TEXT =
   'Агент остановлен аварийным рубильником в Ixa: вызовы не выполняются, пока пользователь не включит агента.';
-export const HALTED_REFUSAL = 'агент остановлен аварийным рубильником';
+export const HALTED_REFUSAL = BRIDGE_REFUSALS.gate.halted;
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PROJECT_VALUE = /^[A-Za-z0-9_-]{1,8192}$/;
 const REMOTE_TOKEN_MIN = 32;

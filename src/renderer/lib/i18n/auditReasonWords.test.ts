@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
+import { BRIDGE_REFUSALS, type BridgeRefusalTable } from '#shared/records/bridgeRefusals';
 import { AUDIT_REASON_PARTS_EN, AUDIT_REASONS_EN } from './auditReasonWords';
+import { BRIDGE_REFUSALS_EN } from './bridgeRefusalWords';
 
 // The English side of the journal's templates: each carries the values its Russian one does, so a
 // record's data is never lost or left as a bare mark in an English window.
@@ -31,6 +33,13 @@ describe('the journal’s templates in English', () => {
       ru,
       AUDIT_REASON_PARTS_EN[key as keyof typeof AUDIT_REASON_PARTS],
     ]),
+    ...(Object.keys(BRIDGE_REFUSALS) as BridgeRefusalTable[]).flatMap((table) =>
+      Object.entries(BRIDGE_REFUSALS[table]).map(([key, ru]) => [
+        `${table} ${key}`,
+        ru,
+        (BRIDGE_REFUSALS_EN[table] as Record<string, string>)[key],
+      ]),
+    ),
   ])('%s is said in English with the values of the Russian', (_key, ru, en) => {
     expect(ru).toMatch(CYRILLIC);
     expect(en).not.toMatch(CYRILLIC);

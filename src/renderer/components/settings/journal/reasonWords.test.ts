@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
 import type { AgentlinkPartKey, AgentlinkReasonKey } from '#shared/records/agentlinkReasons';
 import type { AuditReasonKey, AuditReasonPartKey } from '#shared/records/auditReasons';
+import type { BridgeRefusals, BridgeRefusalTable } from '#shared/records/bridgeRefusals';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
 import { shownReason } from './reasonWords';
@@ -417,6 +418,63 @@ describe('an external agents’ key’s record', () => {
   it.each([
     ['an external call nobody answered in the client', record('external', 'CI (k1) · 120 B')],
     ['a grant of a guard', record('grant', '')],
+  ])('%s is shown as stored', (_name, r) => {
+    expect(say(r, 'en')).toBe(r.reason);
+  });
+});
+
+// Each refusal of the tool bridge as the agent read it and the journal kept it, with the tool it
+// was called on: the bridge's gates on any family's tool, a family's own on that family's.
+const BRIDGE: {
+  [T in BridgeRefusalTable]: Record<keyof BridgeRefusals[T], [tool: string, ru: string, en: string]>;
+} = {
+  gate: {
+    halted: [
+      's3/put',
+      'агент остановлен аварийным рубильником',
+      'the agent is stopped by the emergency switch',
+    ],
+    unconfirmed: [
+      'db/execute',
+      'вызов не подтверждён пользователем за компьютером',
+      'the call was not confirmed by the person at the computer',
+    ],
+    rule: ['db/execute', 'запрещено правилом «Без DROP»', 'forbidden by the rule “Без DROP”'],
+    level: [
+      'browser/open',
+      '«Браузер агента» открыто агенту на уровне «read», нужно «act»',
+      '“Браузер агента” is open to the agent at the level “read”, “act” is needed',
+    ],
+  },
+};
+
+const bridgeRecord = (tool: string, reason: string): AuditRecord => ({
+  ...record('blocked', reason),
+  source: 'bridge',
+  tool,
+});
+
+describe('a refusal of the tool bridge', () => {
+  it.each(
+    Object.entries(BRIDGE).flatMap(([table, cases]) =>
+      Object.entries(cases).map(([key, said]) => [`${table} ${key}`, ...said] as const),
+    ),
+  )('%s, in an English window and as written in a Russian one', (_name, tool, russian, english) => {
+    const r = bridgeRecord(tool, russian);
+    expect(say(r, 'en')).toBe(english);
+    expect(say(r, 'ru')).toBe(russian);
+  });
+
+  it.each([
+    ['a refusal the view does not know', bridgeRecord('db/execute', 'что-то новое')],
+    [
+      'a gate’s words with more after them',
+      bridgeRecord('db/execute', `${BRIDGE.gate.unconfirmed[1]}, и ещё`),
+    ],
+    [
+      'a gate’s words the engine wrote',
+      { ...bridgeRecord('db/execute', BRIDGE.gate.halted[1]), source: 'engine' },
+    ],
   ])('%s is shown as stored', (_name, r) => {
     expect(say(r, 'en')).toBe(r.reason);
   });

@@ -7,12 +7,14 @@ import {
   EXTERNAL_REASON_JOIN,
 } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
+import { BRIDGE_REFUSALS, type BridgeRefusalTable } from '#shared/records/bridgeRefusals';
 import {
   agentlinkKeys,
   agentlinkPartKeys,
   reasonKeys,
   reasonPartKeys,
 } from '../../../lib/i18n/auditReasonWords';
+import { bridgeRefusalKeys } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
@@ -108,6 +110,25 @@ function agentlinkWords(text: string): ReasonWords | undefined {
   return undefined;
 }
 
+// The tool bridge's refusals: its gates, which every family passes, and the family's own checks,
+// the family named by the mount the record's tool was called on.
+const BRIDGE_MATCHERS = new Map(
+  (Object.keys(BRIDGE_REFUSALS) as BridgeRefusalTable[]).map((table) => [
+    table as string,
+    templateMatcher<string>(BRIDGE_REFUSALS[table]),
+  ]),
+);
+
+function bridgeRefusalWords(reason: string, record: AuditRecord): ReasonWords | undefined {
+  if (record.source !== 'bridge') return undefined;
+  const family = record.tool?.split('/')[0] ?? '';
+  for (const table of ['gate', family]) {
+    const found = BRIDGE_MATCHERS.get(table)?.(reason);
+    if (found) return words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), found.values);
+  }
+  return undefined;
+}
+
 const HALT_HOW: Record<string, string> = {
   'горячая клавиша': 'key',
   команда: 'command',
@@ -176,6 +197,7 @@ const READERS: Partial<Record<string, Reader[]>> = {
     shaped(/^пользователь изменил списки брокера «(?<id>.+)»$/u, 'auditWhy_queueScope'),
   ],
   blocked: [
+    bridgeRefusalWords,
     fixed({
       'запрещено правилом движка': 'auditWhy_engineRule',
       'закрыто для агента всегда — ключи, учётные данные или файлы приложения': 'auditWhy_fs_always',

@@ -1,0 +1,35 @@
+import {
+  BRIDGE_REFUSALS,
+  type BridgeRefusals,
+  type BridgeRefusalTable,
+} from '#shared/records/bridgeRefusals';
+import { addBundle, type Bundle } from '.';
+import { saidKeys } from './saidKeys';
+
+// The tool bridge's refusals in the window's words: the Russian side of the bundle is the template
+// the refusal was written from.
+
+export const BRIDGE_REFUSALS_EN: {
+  readonly [T in BridgeRefusalTable]: Readonly<Record<keyof BridgeRefusals[T], string>>;
+} = {
+  gate: {
+    halted: 'the agent is stopped by the emergency switch',
+    unconfirmed: 'the call was not confirmed by the person at the computer',
+    rule: 'forbidden by the rule “{{rule}}”',
+    level: '“{{name}}” is open to the agent at the level “{{have}}”, “{{need}}” is needed',
+  },
+};
+
+/** The bundle keys of one table's refusals. */
+export const bridgeRefusalKeys = (table: BridgeRefusalTable) => saidKeys(`auditBridge_${table}_`);
+
+const bundleOf = (tables: { readonly [T in BridgeRefusalTable]: Readonly<Record<string, string>> }) => ({
+  settings: Object.assign(
+    {},
+    ...(Object.keys(tables) as BridgeRefusalTable[]).map((table) =>
+      bridgeRefusalKeys(table).keyed(tables[table]),
+    ),
+  ),
+});
+
+addBundle({ ru: bundleOf(BRIDGE_REFUSALS), en: bundleOf(BRIDGE_REFUSALS_EN) } as Bundle);
