@@ -10,6 +10,12 @@ export const BRIDGE_REFUSALS = {
     rule: 'запрещено правилом «{{rule}}»',
     level: '«{{name}}» открыто агенту на уровне «{{have}}», нужно «{{need}}»',
   },
+  kube: {
+    contextNotAllowed: 'контекст «{{context}}» не входит в разрешённые администратором',
+    kindClosed: 'тип ресурса «{{kind}}» не открыт агенту в «{{context}}»',
+    namespaceNeeded: 'в «{{context}}» агенту открыты не все namespace — укажите namespace',
+    namespaceClosed: 'namespace «{{namespace}}» не открыт агенту в «{{context}}»',
+  },
 } as const;
 
 export type BridgeRefusals = typeof BRIDGE_REFUSALS;

@@ -1,9 +1,11 @@
 import { type BridgeVerdict, KUBE_ENVS } from '@corvane/policy';
 import { globMatch } from '@corvane/policy/glob';
+import { fillWords } from '@corvane/policy/words';
 import { levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { objectSchema } from '#shared/toolSchema';
 import { clearRefusal, noteRefusal } from '../../governance/security';
 import { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../../governance/toolBridge';
@@ -27,6 +29,8 @@ export const ENV_KINDS = [
   'jobs',
   'cronjobs',
 ];
+/** Why the allow lists refused a call, as the agent reads it and the journal keeps it. */
+const REFUSALS = BRIDGE_REFUSALS.kube;
 const ROLLOUT_KINDS = ['deployments', 'statefulsets', 'daemonsets'];
 const DELETING = ['delete', 'cordon'];
 const CONFIRMED_TOOL: Readonly<Record<string, string>> = {
@@ -445,20 +449,19 @@ export class KubeAgentTools implements AgentToolSet {
     const context = optText(args.context);
     if (!context || !this.deps.scope) return;
     const scope = this.deps.scope(context);
-    const refuse = (reason: string): never => {
+    const refuse = (key: keyof typeof REFUSALS, values: Record<string, string>): never => {
+      const reason = fillWords(REFUSALS[key], { context, ...values });
       noteRefusal(reason);
       throw new Refusal(`${reason}${SCOPE_WORDS}`);
     };
     if (scope.contexts && !scope.contexts.some((glob) => globMatch(glob, context)))
-      refuse(`контекст «${context}» не входит в разрешённые администратором`);
+      refuse('contextNotAllowed', {});
     const kind = touchedKind(tool, args);
-    if (kind !== undefined && !scopeAllows(scope.kinds, kind))
-      refuse(`тип ресурса «${kind}» не открыт агенту в «${context}»`);
+    if (kind !== undefined && !scopeAllows(scope.kinds, kind)) refuse('kindClosed', { kind });
     if ((kind !== undefined && CLUSTER_WIDE.includes(kind)) || !restricts(scope.namespaces)) return;
     const namespace = typeof args.namespace === 'string' ? args.namespace : '';
-    if (!namespace) refuse(`в «${context}» агенту открыты не все namespace — укажите namespace`);
-    if (!scopeAllows(scope.namespaces, namespace))
-      refuse(`namespace «${namespace}» не открыт агенту в «${context}»`);
+    if (!namespace) refuse('namespaceNeeded', {});
+    if (!scopeAllows(scope.namespaces, namespace)) refuse('namespaceClosed', { namespace });
   }
 
   /** The context as given, once the agent's level of it now is at least read. */

@@ -18,6 +18,12 @@ export const BRIDGE_REFUSALS_EN: {
     rule: 'forbidden by the rule “{{rule}}”',
     level: '“{{name}}” is open to the agent at the level “{{have}}”, “{{need}}” is needed',
   },
+  kube: {
+    contextNotAllowed: 'the context “{{context}}” is not among those the administrator allowed',
+    kindClosed: 'the resource type “{{kind}}” is not open to the agent in “{{context}}”',
+    namespaceNeeded: 'not every namespace in “{{context}}” is open to the agent — name the namespace',
+    namespaceClosed: 'the namespace “{{namespace}}” is not open to the agent in “{{context}}”',
+  },
 };
 
 /** The bundle keys of one table's refusals. */

@@ -446,6 +446,28 @@ const BRIDGE: {
       '“Браузер агента” is open to the agent at the level “read”, “act” is needed',
     ],
   },
+  kube: {
+    contextNotAllowed: [
+      'kube/get',
+      'контекст «prod-eu» не входит в разрешённые администратором',
+      'the context “prod-eu” is not among those the administrator allowed',
+    ],
+    kindClosed: [
+      'kube/get',
+      'тип ресурса «secrets» не открыт агенту в «prod-eu»',
+      'the resource type “secrets” is not open to the agent in “prod-eu”',
+    ],
+    namespaceNeeded: [
+      'kube/logs',
+      'в «prod-eu» агенту открыты не все namespace — укажите namespace',
+      'not every namespace in “prod-eu” is open to the agent — name the namespace',
+    ],
+    namespaceClosed: [
+      'kube/change',
+      'namespace «kube-system» не открыт агенту в «prod-eu»',
+      'the namespace “kube-system” is not open to the agent in “prod-eu”',
+    ],
+  },
 };
 
 const bridgeRecord = (tool: string, reason: string): AuditRecord => ({
@@ -467,6 +489,7 @@ describe('a refusal of the tool bridge', () => {
 
   it.each([
     ['a refusal the view does not know', bridgeRecord('db/execute', 'что-то новое')],
+    ['a family’s words on another family’s tool', bridgeRecord('db/execute', BRIDGE.kube.kindClosed[1])],
     [
       'a gate’s words with more after them',
       bridgeRecord('db/execute', `${BRIDGE.gate.unconfirmed[1]}, и ещё`),
