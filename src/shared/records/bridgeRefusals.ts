@@ -16,6 +16,15 @@ export const BRIDGE_REFUSALS = {
     namespaceNeeded: 'в «{{context}}» агенту открыты не все namespace — укажите namespace',
     namespaceClosed: 'namespace «{{namespace}}» не открыт агенту в «{{context}}»',
   },
+  queues: {
+    brokerNotAllowed: 'брокер «{{name}}» не входит в разрешённые администратором',
+    vhostOther: 'подключение «{{name}}» открыто для vhost «{{vhost}}», не «{{asked}}»',
+    vhostClosed: 'vhost «{{vhost}}» не открыт агенту',
+    queueClosed: 'очередь «{{queue}}» не открыта агенту',
+    exchangeClosed: 'exchange «{{exchange}}» не открыт агенту',
+    wholeVhostTrace:
+      'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
+  },
 } as const;
 
 export type BridgeRefusals = typeof BRIDGE_REFUSALS;

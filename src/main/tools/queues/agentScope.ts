@@ -1,7 +1,12 @@
 // The allow lists the organisation and the person set on a queue connection for the agent: which
 // brokers, vhosts, queues and exchanges a call may name, and groups cut to the topics they open.
+import { fillWords } from '@corvane/policy/words';
 import { globMatch } from '#shared/queuesRabbit';
 import type { ConsumerGroup, GroupVerdict, QueueConnectionView } from '#shared/records';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
+
+/** Why the allow lists refused a call, as the agent reads it and the journal keeps it. */
+const REFUSALS = BRIDGE_REFUSALS.queues;
 
 /** One allow list: the person's globs, and the organisation's cap where it has one. */
 export interface ScopePair {
@@ -106,17 +111,20 @@ export function scopeRefusal(
   args: Record<string, unknown>,
   scope: QueueScopeLists,
 ): string | undefined {
-  if (!brokerAllowed(scope, c)) return `брокер «${c.name}» не входит в разрешённые администратором`;
+  if (!brokerAllowed(scope, c)) return fillWords(REFUSALS.brokerNotAllowed, { name: c.name });
   const vhost = nonEmpty(args.vhost) ? args.vhost : c.broker === 'rabbitmq' ? c.vhost || '/' : undefined;
   if (c.broker === 'rabbitmq' && c.vhost && nonEmpty(args.vhost) && args.vhost !== c.vhost)
-    return `подключение «${c.name}» открыто для vhost «${c.vhost}», не «${args.vhost}»`;
-  if (vhost !== undefined && !scopeAllows(scope.vhosts, vhost)) return `vhost «${vhost}» не открыт агенту`;
+    return fillWords(REFUSALS.vhostOther, { name: c.name, vhost: c.vhost, asked: args.vhost });
+  if (vhost !== undefined && !scopeAllows(scope.vhosts, vhost))
+    return fillWords(REFUSALS.vhostClosed, { vhost });
   const params =
     args.params && typeof args.params === 'object' ? (args.params as Record<string, unknown>) : {};
   for (const name of [args.queue, args.topic, params.topic, params.queue, params.dlq])
-    if (nonEmpty(name) && !scopeAllows(scope.queues, name)) return `очередь «${name}» не открыта агенту`;
+    if (nonEmpty(name) && !scopeAllows(scope.queues, name))
+      return fillWords(REFUSALS.queueClosed, { queue: name });
   for (const name of [args.exchange, params.exchange])
-    if (nonEmpty(name) && !scopeAllows(scope.exchanges, name)) return `exchange «${name}» не открыт агенту`;
+    if (nonEmpty(name) && !scopeAllows(scope.exchanges, name))
+      return fillWords(REFUSALS.exchangeClosed, { exchange: name });
   if (
     tool === 'trace' &&
     args.op === 'start' &&
@@ -124,6 +132,6 @@ export function scopeRefusal(
     !nonEmpty(args.exchange) &&
     (anyScope(scope.queues) || anyScope(scope.exchanges))
   )
-    return 'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange';
+    return REFUSALS.wholeVhostTrace;
   return undefined;
 }

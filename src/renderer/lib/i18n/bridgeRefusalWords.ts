@@ -24,6 +24,15 @@ export const BRIDGE_REFUSALS_EN: {
     namespaceNeeded: 'not every namespace in “{{context}}” is open to the agent — name the namespace',
     namespaceClosed: 'the namespace “{{namespace}}” is not open to the agent in “{{context}}”',
   },
+  queues: {
+    brokerNotAllowed: 'the broker “{{name}}” is not among those the administrator allowed',
+    vhostOther: 'the connection “{{name}}” is open for the vhost “{{vhost}}”, not “{{asked}}”',
+    vhostClosed: 'the vhost “{{vhost}}” is not open to the agent',
+    queueClosed: 'the queue “{{queue}}” is not open to the agent',
+    exchangeClosed: 'the exchange “{{exchange}}” is not open to the agent',
+    wholeVhostTrace:
+      'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
+  },
 };
 
 /** The bundle keys of one table's refusals. */

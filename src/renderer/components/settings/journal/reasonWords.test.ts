@@ -468,6 +468,38 @@ const BRIDGE: {
       'the namespace “kube-system” is not open to the agent in “prod-eu”',
     ],
   },
+  queues: {
+    brokerNotAllowed: [
+      'queues/list_topics',
+      'брокер «Kafka prod» не входит в разрешённые администратором',
+      'the broker “Kafka prod” is not among those the administrator allowed',
+    ],
+    vhostOther: [
+      'queues/peek',
+      'подключение «Rabbit» открыто для vhost «/orders», не «/billing»',
+      'the connection “Rabbit” is open for the vhost “/orders”, not “/billing”',
+    ],
+    vhostClosed: [
+      'queues/list_topics',
+      'vhost «/» не открыт агенту',
+      'the vhost “/” is not open to the agent',
+    ],
+    queueClosed: [
+      'queues/peek',
+      'очередь «payments.dlq» не открыта агенту',
+      'the queue “payments.dlq” is not open to the agent',
+    ],
+    exchangeClosed: [
+      'queues/publish',
+      'exchange «amq.topic» не открыт агенту',
+      'the exchange “amq.topic” is not open to the agent',
+    ],
+    wholeVhostTrace: [
+      'queues/trace',
+      'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
+      'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
+    ],
+  },
 };
 
 const bridgeRecord = (tool: string, reason: string): AuditRecord => ({
