@@ -24,6 +24,7 @@ import type {
 } from '#shared/records';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreesRoot } from './location';
+import { mainCheckoutOf } from './mainCheckout';
 import { registeredWorktrees } from './registered';
 import { TASK_BRANCH } from './taskWorktrees';
 
@@ -422,8 +423,7 @@ export async function cleanupScope(
   } catch {
     return null;
   }
-  const common = path.resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
-  const repo = path.basename(common) === '.git' ? path.dirname(common) : common;
+  const repo = await mainCheckoutOf(git, path, top);
   const ixaRoots = [
     taskWorktreesRoot(host, repo, { mode: 'project' }),
     taskWorktreesRoot(host, repo, { mode: 'home' }),

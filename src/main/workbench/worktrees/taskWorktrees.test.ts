@@ -13,8 +13,9 @@ import { describe, expect, it } from 'vitest';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
 import { OUTSIDE } from '../../platform/host';
+import { cleanupScope } from './cleanup';
 import { taskWorktreesRoot } from './location';
-import { createTaskWorktrees } from './taskWorktrees';
+import { createTaskWorktrees, TASK_WORKTREES_EXCLUDE } from './taskWorktrees';
 
 const noon = () => new Date(2026, 0, 1, 12, 0, 0);
 
@@ -107,6 +108,138 @@ describe('making task worktrees', () => {
     const b = taskWorktreesRoot(t.s.host, '/y/app', { mode: 'home' });
     expect(a).not.toBe(b);
     expect(a).toMatch(/\.yarrik-worktrees\/app-[0-9a-f]{6}$/);
+  });
+});
+
+// The task root lies in the repository's main checkout wherever its git folder is; `main` is where
+// it lands, `exclude` the file that keeps it out of `git status`.
+describe('finding the main checkout a task root lands in', () => {
+  type Layout = { project: string; main: string; exclude: string; bare?: boolean };
+  const linkedOf = (t: ReturnType<typeof setUp>, checkout: string) => {
+    const linked = join(t.root, 'linked');
+    t.s.git(checkout, 'worktree', 'add', '-q', '-b', 'side', linked);
+    return linked;
+  };
+  const apart = (t: ReturnType<typeof setUp>) => {
+    const dir = join(t.root, 'apart');
+    const store = join(t.root, 'store', 'apart.git');
+    mkdirSync(dirname(store), { recursive: true });
+    t.s.git(t.root, 'init', '-q', '-b', 'main', '--separate-git-dir', store, dir);
+    t.s.write(join(dir, 'README.md'), 'hello\n');
+    t.s.git(dir, 'add', '-A');
+    t.s.git(dir, 'commit', '-q', '-m', 'first');
+    return { dir, exclude: join(store, 'info', 'exclude') };
+  };
+  const cloned = (t: ReturnType<typeof setUp>) => {
+    const dir = join(t.root, 'cloned');
+    const store = join(t.root, 'store', 'cloned.git');
+    mkdirSync(dirname(store), { recursive: true });
+    t.s.git(t.root, 'clone', '-q', '--separate-git-dir', store, t.repo, dir);
+    return { dir, exclude: join(store, 'info', 'exclude') };
+  };
+  const submodule = (t: ReturnType<typeof setUp>) => {
+    const inner = t.s.repo(join(t.root, 'inner'));
+    t.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', inner, 'sub');
+    return { dir: join(t.repo, 'sub'), exclude: join(t.repo, '.git', 'modules', 'sub', 'info', 'exclude') };
+  };
+  const own = (t: ReturnType<typeof setUp>) => join(t.repo, '.git', 'info', 'exclude');
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => Layout]>([
+    ['a plain repository', (t) => ({ project: t.repo, main: t.repo, exclude: own(t) })],
+    [
+      'a linked worktree of a plain repository',
+      (t) => ({ project: linkedOf(t, t.repo), main: t.repo, exclude: own(t) }),
+    ],
+    [
+      'a repository made with a separate git folder',
+      (t) => {
+        const { dir, exclude } = apart(t);
+        return { project: dir, main: dir, exclude };
+      },
+    ],
+    [
+      // git keeps no record of where the main checkout of a separate git folder is
+      'a linked worktree of a repository made with a separate git folder',
+      (t) => {
+        const { dir, exclude } = apart(t);
+        const linked = linkedOf(t, dir);
+        return { project: linked, main: linked, exclude };
+      },
+    ],
+    [
+      'a clone with a separate git folder',
+      (t) => {
+        const { dir, exclude } = cloned(t);
+        return { project: dir, main: dir, exclude };
+      },
+    ],
+    [
+      'a linked worktree of a clone with a separate git folder',
+      (t) => {
+        const { dir, exclude } = cloned(t);
+        const linked = linkedOf(t, dir);
+        return { project: linked, main: linked, exclude };
+      },
+    ],
+    [
+      'a .git file naming a git folder called .git elsewhere',
+      (t) => {
+        const store = join(t.root, 'store', '.git');
+        mkdirSync(dirname(store));
+        renameSync(join(t.repo, '.git'), store);
+        writeFileSync(join(t.repo, '.git'), `gitdir: ${store}\n`);
+        return { project: t.repo, main: t.repo, exclude: join(store, 'info', 'exclude') };
+      },
+    ],
+    [
+      'a submodule',
+      (t) => {
+        const { dir, exclude } = submodule(t);
+        return { project: dir, main: dir, exclude };
+      },
+    ],
+    [
+      'a linked worktree of a submodule',
+      (t) => {
+        const { dir, exclude } = submodule(t);
+        return { project: linkedOf(t, dir), main: dir, exclude };
+      },
+    ],
+    [
+      'a linked worktree of a bare repository, which is its own main checkout',
+      (t) => {
+        const bare = join(t.root, 'bare.git');
+        t.s.git(t.root, 'clone', '-q', '--bare', t.repo, bare);
+        return { project: linkedOf(t, bare), main: bare, exclude: join(bare, 'info', 'exclude'), bare: true };
+      },
+    ],
+  ])('files task worktrees of %s under its main checkout', async (_, arrange) => {
+    const t = setUp();
+    const { project, main, exclude, bare } = arrange(t);
+    const root = join(main, '.yarrik', 'worktrees');
+    expect(await t.tasks.mainCheckout(project)).toBe(main);
+    const scope = await cleanupScope(t.s.runner().git, t.s.host, project, '', { mode: 'project' });
+    expect(scope).toMatchObject({ repo: main, ixaRoots: expect.arrayContaining([root]) });
+
+    const made = (await t.tasks.createTaskWorktree(project, { now: noon }))!;
+    expect(made.directory).toBe(join(root, 'task-20260101-120000'));
+    expect(existsSync(join(made.directory, 'README.md'))).toBe(true);
+    expect(
+      readFileSync(exclude, 'utf8')
+        .split('\n')
+        .filter((line) => line === TASK_WORKTREES_EXCLUDE),
+    ).toHaveLength(1);
+    for (const checkout of bare ? [project] : [project, main]) {
+      expect(t.s.git(checkout, 'status', '--porcelain', '--untracked-files=all')).toBe('');
+    }
+
+    rmSync(made.directory, { recursive: true });
+    expect(await t.tasks.ensureTaskWorktree(project, made.directory, made.branch)).toEqual({
+      ok: true,
+      restored: true,
+    });
+    expect(await t.tasks.removeTaskWorktree(project, made.directory, made.branch)).toEqual({ ok: true });
+    expect(existsSync(made.directory)).toBe(false);
   });
 });
 

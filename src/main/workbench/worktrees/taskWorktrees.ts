@@ -10,6 +10,7 @@ import type {
 import { OUTSIDE, pathRules } from '../../platform/host';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
+import { mainCheckoutOf } from './mainCheckout';
 import { registeredWorktrees } from './registered';
 
 // Each agent task may run in a linked worktree of its own, on a new branch from the commit the
@@ -68,10 +69,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
   const locationOf = (o: TaskOptions): TaskWorktreeLocation =>
     o.location ?? (o.base ? { mode: 'custom', path: o.base } : { mode: 'project' });
 
-  async function mainCheckout(top: string): Promise<string> {
-    const common = rules().resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
-    return rules().basename(common) === '.git' ? rules().dirname(common) : common;
-  }
+  const mainCheckout = (top: string) => mainCheckoutOf(git, rules(), top);
 
   /**
    * Adds the task root to the repository's `info/exclude`. The file is read and written at its place
