@@ -1,4 +1,5 @@
 import type { AppIdentity } from '#shared/desktop/fingerprint';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { SETTINGS_HINT } from '../../governance/toolBridge';
 import { type DesktopProgram, type LevelSources, levelInForce, type SessionGrants } from './grants';
 
@@ -15,8 +16,7 @@ export class ToolError extends Error {
   }
 }
 
-export const NO_CARD_TEXT =
-  'Вызов не подтверждён пользователем за компьютером, поэтому не выполнен. Вызовите инструмент снова и дождитесь карточки.';
+export const NO_CARD_TEXT = BRIDGE_REFUSALS.desktop.no_card;
 
 export interface RequestAppDeps extends LevelSources {
   grants: Pick<SessionGrants, 'has' | 'add'>;

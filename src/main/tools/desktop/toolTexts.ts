@@ -1,6 +1,7 @@
+import { fillWords } from '@corvane/policy/words';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { openSchema } from '#shared/toolSchema';
 import type { ToolDef } from '../../governance/toolBridge/toolSet';
-import { NO_CARD_TEXT } from './requestApp';
 
 // The desktop tools' fixed texts (the agent reads them in Russian) and their definitions for the
 // engine (in English).
@@ -12,8 +13,7 @@ export const NOT_FOUND = 'Окно не найдено. Возможно, его
 export const UNKNOWN_APP =
   'Не удалось узнать программу этого окна. Возможно, она закрылась или запущена другим пользователем. Агенту это окно закрыто.';
 export const NO_ANSWER = 'Программа не ответила. Попробуйте ещё раз чуть позже.';
-export const SCREEN_LOCKED =
-  'Экран компьютера заблокирован. Пока он заблокирован, окна программ недоступны. Ничего не сделано. Повторите, когда пользователь разблокирует экран.';
+export const SCREEN_LOCKED = BRIDGE_REFUSALS.desktop.screen_locked;
 export const OTHER_SPACE =
   'Это окно на другом рабочем столе. Отсюда его не прочитать. Попросите пользователя перенести окно на текущий рабочий стол и снимите его снова.';
 export const NOT_SHOWN =
@@ -35,17 +35,18 @@ export const LEVEL_WORDS = {
   act: 'смотреть и действовать',
 } as const;
 
-export const ruleDenied = (title: string): string =>
-  `Это запрещено правилом «${title}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не пытайтесь добраться до программы другим путём.`;
+const { rule_denied: RULE_DENIED, ...REFUSED } = BRIDGE_REFUSALS.desktop;
 
-/** One sentence per reason code of a refused call; "failed" stands for a code without its own. */
+export const ruleDenied = (title: string): string => fillWords(RULE_DENIED, { title });
+
+/**
+ * One sentence per reason code of a refused call; "failed" stands for a code without its own. The
+ * codes the journal keeps as refusals have theirs beside the bridge's.
+ */
 export const ACT_REFUSALS: Record<string, string> = {
-  screen_locked: SCREEN_LOCKED,
-  elevated: 'Эта программа запущена от имени администратора. Агенту её окна недоступны. Ничего не сделано.',
+  ...REFUSED,
   no_rung:
     'Эта система не даёт агенту действовать в окнах других программ: здесь их можно только смотреть. Ничего не сделано. Скажите пользователю, что нужно сделать, и он сделает это сам.',
-  phone_read_only:
-    'Ход пришёл с телефона. В программах компьютера агент сейчас только смотрит. Ничего не сделано.',
   failed: 'Действие не удалось. Ничего не сделано. Прочитайте окно заново через desktop_snapshot.',
   not_saved:
     'Сохранить не удалось: команда не дошла до программы. Прочитайте окно заново через desktop_snapshot.',
@@ -57,40 +58,9 @@ export const ACT_REFUSALS: Record<string, string> = {
   unknown_shot: 'Такого снимка нет. Ничего не сделано. Снимите окно через desktop_screenshot.',
   stale_shot:
     'Снимок устарел: окно с тех пор изменилось или сдвинулось. Ничего не сделано. Снимите окно заново через desktop_screenshot.',
-  window_changed:
-    'Окно теперь принадлежит другому процессу. Ничего не сделано. Найдите окно заново через desktop_apps.',
-  branch_points:
-    'В этой программе есть закрытые агенту части, поэтому точкой на снимке действовать нельзя. Ничего не сделано. Возьмите ссылку из desktop_snapshot.',
-  branch_keys:
-    'В этой программе есть закрытые агенту части, поэтому клавиши в неё не посылаются. Ничего не сделано.',
-  branch_unknown:
-    'Дерево окна прочитано не целиком, и не видно, лежит ли элемент в закрытой части программы. Ничего не сделано.',
-  closed_branch:
-    'Эта часть программы закрыта агенту: через неё можно обойти его ограничения. Ничего не сделано.',
-  needs_confirmation:
-    'Это действие нельзя отменить. Ничего не сделано. Вызовите desktop_confirm с теми же аргументами и what: что именно произойдёт. Пользователь решит на карточке.',
-  runs_code:
-    'Эта кнопка или клавиши запускают код вне песочницы агента. Ничего не сделано. Вызовите desktop_confirm с теми же аргументами и what, и пользователь решит на карточке.',
-  secret_field:
-    'Это поле пароля или карты. Вводить в него агент не может. Ничего не сделано. Попросите пользователя.',
   bad_keys: 'Сочетание клавиш не разобрать. Ничего не сделано. Пишите так: cmd+s, ctrl+shift+t, return.',
-  keys_system: 'Это сочетание клавиш системы. Агенту оно закрыто. Ничего не сделано.',
-  keys_program:
-    'Это сочетание действует на всю программу (например, закрывает её). Агенту оно закрыто. Ничего не сделано.',
-  keys_windows:
-    'В Windows клавиши попадают туда, где фокус, а не в окно агента. Ничего не сделано. Действуйте через ссылки.',
-  electron_input: 'Эта программа в фоне не принимает ввод. Ничего не сделано. Попросите пользователя.',
-  covered:
-    'В этой точке лежит другое окно или не то, что нужно. Ничего не сделано. Снимите окно заново и проверьте точку.',
-  no_element: 'В этой точке нечего нажать. Ничего не сделано. Снимите окно заново и проверьте точку.',
-  no_card: NO_CARD_TEXT,
   menu_missing: 'Меню открылось, но следующего пункта в нём нет. Прочитайте окно через desktop_snapshot.',
   menu_closed: 'Меню не открылось. Прочитайте окно через desktop_snapshot.',
-  halted: 'Действие остановлено: агента выключили или пользователь понизил уровень программы.',
-  unreachable: 'Окно на другом рабочем столе. Ничего не сделано. Попросите пользователя перейти к нему.',
-  focus_mismatch: 'Фокус оказался не в том окне или поле. Ничего не сделано. Прочитайте окно заново.',
-  no_permission:
-    'Система не дала права управлять окнами. Ничего не сделано. Попросите пользователя выдать его в настройках системы.',
 };
 
 /** The tools that act in a program. */

@@ -33,6 +33,48 @@ export const BRIDGE_REFUSALS_EN: {
     wholeVhostTrace:
       'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
   },
+  desktop: {
+    screen_locked:
+      'The computer’s screen is locked. While it is locked, programs’ windows are out of reach. Nothing was done. Try again once the person unlocks the screen.',
+    elevated:
+      'This program runs as administrator. Its windows are out of the agent’s reach. Nothing was done.',
+    phone_read_only:
+      'The turn came from the phone. In the computer’s programs the agent only looks now. Nothing was done.',
+    window_changed:
+      'The window now belongs to another process. Nothing was done. Find the window again with desktop_apps.',
+    branch_points:
+      'This program has parts closed to the agent, so it may not act at a point of a screenshot. Nothing was done. Take a ref from desktop_snapshot.',
+    branch_keys: 'This program has parts closed to the agent, so keys are not sent to it. Nothing was done.',
+    branch_unknown:
+      'The window’s tree was not read in full, and it is not seen whether the element lies in a closed part of the program. Nothing was done.',
+    closed_branch:
+      'This part of the program is closed to the agent: through it the agent’s limits could be got around. Nothing was done.',
+    needs_confirmation:
+      'This action cannot be taken back. Nothing was done. Call desktop_confirm with the same arguments and what: what exactly will happen. The person decides on the card.',
+    runs_code:
+      'This button or these keys run code outside the agent’s sandbox. Nothing was done. Call desktop_confirm with the same arguments and what, and the person decides on the card.',
+    secret_field:
+      'This is a password or card field. The agent may not type into it. Nothing was done. Ask the person.',
+    keys_system: 'This is a key combination of the system. It is closed to the agent. Nothing was done.',
+    keys_program:
+      'This combination acts on the whole program (it closes it, for one). It is closed to the agent. Nothing was done.',
+    keys_windows:
+      'On Windows keys go where the focus is, not into the agent’s window. Nothing was done. Act by refs.',
+    electron_input: 'This program takes no input in the background. Nothing was done. Ask the person.',
+    covered:
+      'At this point lies another window, or not what is needed. Nothing was done. Take the window again and check the point.',
+    no_element:
+      'There is nothing to press at this point. Nothing was done. Take the window again and check the point.',
+    no_card:
+      'The call was not confirmed by the person at the computer, so it did not run. Call the tool again and wait for the card.',
+    halted: 'The action was stopped: the agent was switched off or the person lowered the program’s level.',
+    unreachable: 'The window is on another desktop. Nothing was done. Ask the person to go to it.',
+    focus_mismatch: 'The focus landed in the wrong window or field. Nothing was done. Read the window again.',
+    no_permission:
+      'The system did not give the right to control windows. Nothing was done. Ask the person to grant it in the system’s settings.',
+    rule_denied:
+      'This is forbidden by the rule “{{title}}”. The rule is set by the person in the settings, under Security, or by the organisation. Nothing was done. Do not try to reach the program another way.',
+  },
 };
 
 /** The bundle keys of one table's refusals. */

@@ -2,9 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
 import type { AgentlinkPartKey, AgentlinkReasonKey } from '#shared/records/agentlinkReasons';
 import type { AuditReasonKey, AuditReasonPartKey } from '#shared/records/auditReasons';
-import type { BridgeRefusals, BridgeRefusalTable } from '#shared/records/bridgeRefusals';
+import {
+  BRIDGE_REFUSALS,
+  type BridgeRefusals,
+  type BridgeRefusalTable,
+} from '#shared/records/bridgeRefusals';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
+import { BRIDGE_REFUSALS_EN } from '../../../lib/i18n/bridgeRefusalWords';
 import { shownReason } from './reasonWords';
 
 // A journal record's stored Russian reason said in the window's language, the stored data untouched.
@@ -423,6 +428,8 @@ describe('an external agents’ key’s record', () => {
   });
 });
 
+const { rule_denied: _rule, ...DESKTOP_FIXED } = BRIDGE_REFUSALS.desktop;
+
 // Each refusal of the tool bridge as the agent read it and the journal kept it, with the tool it
 // was called on: the bridge's gates on any family's tool, a family's own on that family's.
 const BRIDGE: {
@@ -498,6 +505,20 @@ const BRIDGE: {
       'queues/trace',
       'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
       'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
+    ],
+  },
+  desktop: {
+    // the fixed sentences, each on the tool that meets it, then the rule with its title
+    ...(Object.fromEntries(
+      Object.entries(DESKTOP_FIXED).map(([code, ru]) => [
+        code,
+        ['desktop/click', ru, BRIDGE_REFUSALS_EN.desktop[code as keyof typeof DESKTOP_FIXED]],
+      ]),
+    ) as Record<keyof typeof DESKTOP_FIXED, [string, string, string]>),
+    rule_denied: [
+      'desktop/snapshot',
+      'Это запрещено правилом «Банк». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не пытайтесь добраться до программы другим путём.',
+      'This is forbidden by the rule “Банк”. The rule is set by the person in the settings, under Security, or by the organisation. Nothing was done. Do not try to reach the program another way.',
     ],
   },
 };
