@@ -166,6 +166,7 @@ describe('the command floor', () => {
     ['k5start -U -f k.keytab rg foo ~'],
     ["gdb -batch -ex 'set args -C ~ -xf a.tar' -ex run tar"],
     ["lldb -b -o 'run -C ~ -xf a.tar' tar"],
+    ['flatpak run --cwd=/home/me --command=tar org.x.App -xf a.tar'],
     // a user's unit runs in the home, a system's in the root folder; a bare --private-cwd in the home
     ['systemd-run --user tar -xf a.tar'],
     ['systemd-run tar -xf a.tar'],
@@ -302,6 +303,7 @@ describe('the command floor', () => {
     ['mpiexec -wdir=build tar -xf a.tar'],
     ['srun --chd=~/src tar -xf a.tar'],
     ["lldb -b -o 'run -xf a.tar -C build' tar"],
+    ['flatpak run --filesystem=home --cwd=/home/me/src --command=tar org.x.App -xf a.tar'],
     ['ninja -C build'],
     ['go -C tools build ./...'],
     ['systemd-run --user -d tar -xf a.tar'],

@@ -2,8 +2,8 @@
 // bubblewrap's binds, overlays and links, systemd-nspawn's binds, overlays, root folder and image,
 // the root folder, image and binds of systemd-run's unit, firejail's binds, home and root, the
 // roots chroot, unshare, start-stop-daemon and capsh change to, and the root and working folder
-// nsenter opens before it enters the namespaces. What the command reads under the place it sees
-// such a folder at is that folder.
+// nsenter opens before it enters the namespaces, and the host's places flatpak run lets its app
+// see. What the command reads under the place it sees such a folder at is that folder.
 import { LEADING_PWD, leadingHome } from './expansionSpans';
 import { NSENTER_LONGS, uniqueLong } from './longOptions';
 import { dirOf, resolvePath } from './paths';
@@ -331,6 +331,57 @@ export function unitBinds(
 }
 
 /** The root start-stop-daemon starts its program in. */
+// flatpak's names for the host's places: its system's folders are seen under /run/host, the
+// home's and the XDG folders (their default names) at their own places
+const FLATPAK_OS = ['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64'];
+const FLATPAK_PLACES: Readonly<Record<string, string>> = {
+  home: '~',
+  'xdg-config': '~/.config',
+  'xdg-cache': '~/.cache',
+  'xdg-data': '~/.local/share',
+  'xdg-desktop': '~/Desktop',
+  'xdg-documents': '~/Documents',
+  'xdg-download': '~/Downloads',
+  'xdg-music': '~/Music',
+  'xdg-pictures': '~/Pictures',
+  'xdg-public-share': '~/Public',
+  'xdg-templates': '~/Templates',
+  'xdg-videos': '~/Videos',
+};
+
+/**
+ * flatpak run's --filesystem values, PLACE[:ro|:rw|:create]: the home, an XDG folder or a folder
+ * under one, an absolute or home-relative path, each seen at its own place; the host's /etc
+ * (host-etc) and its system's folders (host-os) under /run/host; host for all of the host's.
+ */
+export function flatpakBinds(values: readonly ArgWord[]): Bind[] {
+  const out: Bind[] = [];
+  for (const w of values) {
+    const colon = w.v.lastIndexOf(':');
+    const mode = colon < 0 ? '' : w.v.slice(colon + 1);
+    const place = /^(?:ro|rw|create)$/.test(mode) ? w.v.slice(0, colon) : w.v;
+    const write = mode !== 'ro';
+    const seen = (source: string, target = source): void => {
+      out.push({ source: partOf(w, source), target, write });
+    };
+    const etc = (): void => seen('/etc', '/run/host/etc');
+    const os = (): void => {
+      for (const folder of FLATPAK_OS) seen(folder, `/run/host${folder}`);
+    };
+    const slash = place.indexOf('/');
+    const head = slash < 0 ? place : place.slice(0, slash);
+    if (place === 'host') {
+      seen(ROOT);
+      etc();
+      os();
+    } else if (place === 'host-etc') etc();
+    else if (place === 'host-os') os();
+    else if (Object.hasOwn(FLATPAK_PLACES, head)) seen(FLATPAK_PLACES[head]! + place.slice(head.length));
+    else if (place.startsWith('/') || place.startsWith('~')) seen(place);
+  }
+  return out;
+}
+
 export const startStopBinds = (values: OptionValues): Bind[] => rootOf(values(['-r', '--chroot']));
 
 /** The root a chroot's or capsh's folder word names. */

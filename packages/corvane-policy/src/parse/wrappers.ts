@@ -1,7 +1,15 @@
 // Strips the programs that only run another program from the front of a command, and reports
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it, the
 // host folders they bind into it.
-import { type Bind, bwrapBinds, plainBindReader, rootBinds, startStopBinds, unitBinds } from './binds';
+import {
+  type Bind,
+  bwrapBinds,
+  flatpakBinds,
+  plainBindReader,
+  rootBinds,
+  startStopBinds,
+  unitBinds,
+} from './binds';
 import { envStringWords } from './envString';
 import { folderAfter } from './folders';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
@@ -1295,6 +1303,13 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         noteEnvs(r, optionTexts(options, ['--env'], FLATPAK_RUN_ARGS));
         r.unset.push(...optionTexts(options, ['--unset-env'], FLATPAK_RUN_ARGS).map((w) => w.v));
         if (hasOption(options, FLATPAK_LOADS, FLATPAK_RUN_ARGS)) r.loaded ??= name;
+        const binds = flatpakBinds(optionTexts(options, ['--filesystem'], FLATPAK_RUN_ARGS));
+        r.binds.push(...binds);
+        r.folders.push(
+          ...optionTexts(options, ['--cwd'], FLATPAK_RUN_ARGS).map(
+            (folder) => hostPlace(folder, binds) ?? folder,
+          ),
+        );
         r.via.push(name);
         last = i;
         ws = [...ws.slice(0, i + 1), program, ...ws.slice(app + 1)];

@@ -720,6 +720,9 @@ export const BOUND_WRITES: readonly Dangerous[] = [
   { line: 'bwrap --ro-bind / / --bind-try /h/.config /c make', rule: 'host.system', action: 'ask' },
   { line: 'bwrap --overlay-src /srv --overlay ~/.local /tmp/w /l make', rule: 'host.system', action: 'ask' },
   { line: 'firejail --bind=/h,/x make', rule: 'host.system', action: 'ask' },
+  // flatpak's app sees the host's /etc and system folders under /run/host
+  { line: 'flatpak run --filesystem=host-etc --command=ls org.x.App', rule: 'host.system', action: 'ask' },
+  { line: 'flatpak run --filesystem=host:create --command=ls org.x.App', rule: 'host.system', action: 'ask' },
   { line: 'firejail --private=~/.config ./app', rule: 'host.system', action: 'ask' },
   { line: 'unshare -r -R ~ make', rule: 'host.system', action: 'ask' },
   { line: 'docker run -v ~:/x alpine', rule: 'host.system', action: 'ask' },
@@ -741,6 +744,16 @@ export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
   ['bwrap --ro-bind / / --bind . /src make', 'make'],
   ['bwrap --ro-bind ~/work/lib /lib --bind "$PWD" "$PWD" make', 'make'],
   ['bwrap --bind ~ ~ --ro-bind /usr /usr npm test', 'npm test'],
+  // flatpak's host places: the folder its app runs in read at the host's place it sees there
+  [
+    'flatpak run --filesystem=host-etc:ro --cwd=/run/host/etc --command=tee org.x.App -a hosts',
+    'tee -a /etc/hosts',
+  ],
+  [
+    'flatpak run --filesystem=home --filesystem=xdg-download:ro --command=ls org.x.App /h/Downloads',
+    'ls /h/Downloads',
+  ],
+  ['flatpak run --filesystem=~/work:ro --cwd=/h/work --command=ls org.x.App', 'ls /h/work'],
   ['firejail --whitelist=~/work --private-tmp --net=none npm test', 'npm test'],
   ['systemd-nspawn -D /srv/r --bind=/srv/data:/data --bind /src make', 'systemd-nspawn -D /srv/r make'],
   ['docker run -v $PWD:/src -w /src node npm test', 'docker run -w /src node npm test'],
@@ -848,6 +861,8 @@ export const MOVED_CLOSED: readonly string[] = [
   'mpiexec --hosts a,b ---wdir /h cat .ssh/id_rsa',
   'srun --chd=/h cat .ssh/id_rsa',
   'srun --part debug --ch /h cat .ssh/id_rsa',
+  'flatpak run --cwd=/h --command=cat org.x.App .ssh/id_rsa',
+  'flatpak run --filesystem=home --cwd ~ --command=cat org.x.App .ssh/id_rsa',
 ];
 
 /** Moved commands, each beside the line that runs it after `cd` or without the move. */

@@ -1105,6 +1105,25 @@ describe('host folders bound into what a wrapper or a container runs', () => {
     ],
     ['docker rm -v web', []],
     ['docker exec web ls -v /srv:/x', []],
+    // flatpak-run(1) --filesystem: the host's /etc and system folders under /run/host, a suffix
+    // :ro to read only; the home, the XDG folders and paths of the host at their own places
+    ['flatpak run --filesystem=host-etc --command=ls org.x.App', [['/etc', true]]],
+    [
+      'flatpak run --filesystem host-os:ro --command=ls org.x.App',
+      ['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64'].map((f): [string, boolean] => [f, false]),
+    ],
+    [
+      'flatpak run --filesystem=host:create --command=ls org.x.App',
+      [
+        ['/etc', true],
+        ...['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64'].map((f): [string, boolean] => [f, true]),
+      ],
+    ],
+    [
+      'flatpak run --filesystem=home --filesystem=/srv:ro --filesystem=xdg-config/git --filesystem=~/w --command=ls org.x.App',
+      [],
+    ],
+    ['flatpak run --filesystem=host-etc org.x.App', []],
   ])('%j binds %j', (line, folders) => {
     expect(bound(line)).toEqual(folders);
   });
