@@ -25,7 +25,8 @@ export const BRIDGE_REFUSALS = {
     wholeVhostTrace:
       'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
   },
-  // by the code of the refused call, and the rule that forbids the program's window or action
+  // by the code of the refused call; then the asks for a program, and the rule that forbids the
+  // program's window or action
   desktop: {
     screen_locked:
       'Экран компьютера заблокирован. Пока он заблокирован, окна программ недоступны. Ничего не сделано. Повторите, когда пользователь разблокирует экран.',
@@ -64,6 +65,9 @@ export const BRIDGE_REFUSALS = {
     focus_mismatch: 'Фокус оказался не в том окне или поле. Ничего не сделано. Прочитайте окно заново.',
     no_permission:
       'Система не дала права управлять окнами. Ничего не сделано. Попросите пользователя выдать его в настройках системы.',
+    // the asks to act in a program, which the person answers on a card
+    closed_default: 'Программу «{{name}}» открывает только пользователь в настройках. Попросить её нельзя.',
+    phone_request: 'Ход пришёл с телефона. Разрешить действовать в программе можно только за компьютером.',
     rule_denied:
       'Это запрещено правилом «{{title}}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не пытайтесь добраться до программы другим путём.',
   },

@@ -1,3 +1,4 @@
+import { fillWords } from '@corvane/policy/words';
 import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { SETTINGS_HINT } from '../../governance/toolBridge';
@@ -52,7 +53,7 @@ export async function requestChecks(
   const found = await deps.target(args);
   if (found.program.cls === 'closed-default')
     throw new ToolError(
-      `Программу «${found.program.name}» открывает только пользователь в настройках. Попросить её нельзя.`,
+      fillWords(BRIDGE_REFUSALS.desktop.closed_default, { name: found.program.name }),
       'closed_default',
     );
   return found;
@@ -63,11 +64,7 @@ export async function requestApp(
   chat: string | undefined,
   deps: RequestAppDeps,
 ): Promise<string> {
-  if (deps.phone())
-    throw new ToolError(
-      'Ход пришёл с телефона. Разрешить действовать в программе можно только за компьютером.',
-      'phone_read_only',
-    );
+  if (deps.phone()) throw new ToolError(BRIDGE_REFUSALS.desktop.phone_request, 'phone_read_only');
   const { program, identity } = await requestChecks(args, deps);
   const have = levelInForce(program, chat, deps);
   if (have === 'act') return `В программе «${program.name}» уже можно действовать.`;

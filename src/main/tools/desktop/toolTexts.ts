@@ -35,7 +35,12 @@ export const LEVEL_WORDS = {
   act: 'смотреть и действовать',
 } as const;
 
-const { rule_denied: RULE_DENIED, ...REFUSED } = BRIDGE_REFUSALS.desktop;
+const {
+  rule_denied: RULE_DENIED,
+  closed_default: _ask,
+  phone_request: _phone,
+  ...REFUSED
+} = BRIDGE_REFUSALS.desktop;
 
 export const ruleDenied = (title: string): string => fillWords(RULE_DENIED, { title });
 

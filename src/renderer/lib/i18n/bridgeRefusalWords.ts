@@ -72,6 +72,8 @@ export const BRIDGE_REFUSALS_EN: {
     focus_mismatch: 'The focus landed in the wrong window or field. Nothing was done. Read the window again.',
     no_permission:
       'The system did not give the right to control windows. Nothing was done. Ask the person to grant it in the system’s settings.',
+    closed_default: 'Only the person opens the program “{{name}}”, in the settings. It cannot be asked for.',
+    phone_request: 'The turn came from the phone. Acting in a program can be allowed only at the computer.',
     rule_denied:
       'This is forbidden by the rule “{{title}}”. The rule is set by the person in the settings, under Security, or by the organisation. Nothing was done. Do not try to reach the program another way.',
   },

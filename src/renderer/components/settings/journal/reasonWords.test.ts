@@ -428,7 +428,12 @@ describe('an external agents’ key’s record', () => {
   });
 });
 
-const { rule_denied: _rule, ...DESKTOP_FIXED } = BRIDGE_REFUSALS.desktop;
+const {
+  rule_denied: _rule,
+  closed_default: _ask,
+  phone_request: _phone,
+  ...DESKTOP_FIXED
+} = BRIDGE_REFUSALS.desktop;
 
 // Each refusal of the tool bridge as the agent read it and the journal kept it, with the tool it
 // was called on: the bridge's gates on any family's tool, a family's own on that family's.
@@ -508,13 +513,23 @@ const BRIDGE: {
     ],
   },
   desktop: {
-    // the fixed sentences, each on the tool that meets it, then the rule with its title
+    // the sentences of the codes, then those with values
     ...(Object.fromEntries(
       Object.entries(DESKTOP_FIXED).map(([code, ru]) => [
         code,
         ['desktop/click', ru, BRIDGE_REFUSALS_EN.desktop[code as keyof typeof DESKTOP_FIXED]],
       ]),
     ) as Record<keyof typeof DESKTOP_FIXED, [string, string, string]>),
+    closed_default: [
+      'desktop/request_app',
+      'Программу «1Password» открывает только пользователь в настройках. Попросить её нельзя.',
+      'Only the person opens the program “1Password”, in the settings. It cannot be asked for.',
+    ],
+    phone_request: [
+      'desktop/request_app',
+      'Ход пришёл с телефона. Разрешить действовать в программе можно только за компьютером.',
+      'The turn came from the phone. Acting in a program can be allowed only at the computer.',
+    ],
     rule_denied: [
       'desktop/snapshot',
       'Это запрещено правилом «Банк». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не пытайтесь добраться до программы другим путём.',
