@@ -6,9 +6,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
+import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
 import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shootEverywhere } from './shots';
 
 // The agent's cluster road end to end: the development engine's agent, the application's real
@@ -150,5 +152,41 @@ describe('the agent on a cluster', () => {
     expect(tool.status).toBe('error');
     expect(tool.error).toContain('this call was not confirmed by the user at the computer');
     expect(replicas()).toBe(5);
+  });
+
+  it('shows the refusals in the journal in the window’s language, as the agent read them in Russian', async () => {
+    await openSettingsSection(page, 'journal');
+    const reasons = () => page.locator('[data-journal] [data-journal-reason]').allTextContents();
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+    const WORDS = {
+      en: [
+        `the namespace “ops” is not open to the agent in “${C.prod}”`,
+        'the call was not confirmed by the person at the computer',
+      ],
+      ru: [
+        `namespace «ops» не открыт агенту в «${C.prod}»`,
+        'вызов не подтверждён пользователем за компьютером',
+      ],
+    };
+    // the refusals alone: each the run met has words of its own in an English window
+    await setLanguage('en');
+    await page.click('[data-journal-filter] >> text=Blocked');
+    await page.locator('[data-journal-filter="blocked"]').waitFor();
+    for (const lang of ['en', 'ru'] as const) {
+      await setLanguage(lang);
+      await waitUntil(
+        async () => {
+          const all = await reasons();
+          return WORDS[lang].every((text) => all.includes(text));
+        },
+        20_000,
+        `the refusals in the ${lang} window`,
+        async () => JSON.stringify(await reasons()),
+      );
+      if (lang === 'en') expect((await reasons()).filter((text) => /[А-Яа-яЁё]/u.test(text))).toEqual([]);
+    }
+    await shootEverywhere(page, settingsDialog(page), 'kube-journal-refusals');
+    await setLanguage('en');
   });
 });
