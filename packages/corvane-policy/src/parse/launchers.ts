@@ -29,6 +29,8 @@ export interface Launcher {
   commandFileFlags?: readonly string[];
   /** Options whose value is a program it runs beside the command (srun's prologs and epilogs). */
   programs?: readonly string[];
+  /** Options naming a parameter and its value, and the parameters whose value is a program it runs. */
+  agents?: { options: readonly string[]; names: readonly string[] };
   /** Options whose value is a line it hands to a shell (sbatch --wrap). */
   lines?: readonly string[];
   /** ":" begins another part of the job: its own options and a command of its own, or options only. */
@@ -74,6 +76,11 @@ const MPI: Launcher = {
   commandFiles: long(['app', 'configfile']),
   // the program that starts its daemons on the job's hosts, in place of ssh
   programs: long(['launch-agent', 'launcher-exec', 'bootstrap-exec']),
+  // the parameters that name that program, or the remote shell that starts it
+  agents: {
+    options: long(['mca', 'gmca', 'prtemca']),
+    names: ['plm_rsh_agent', 'plm_ssh_agent', 'orte_launch_agent', 'prte_launch_agent'],
+  },
   parts: 'commands',
 };
 

@@ -870,6 +870,17 @@ function launchSettings(
   };
 }
 
+/** The values of a launcher's parameters that name a program it runs (Open MPI's plm_rsh_agent). */
+function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[] {
+  const agents = launcher.agents;
+  if (agents === undefined) return [];
+  const out: ArgWord[] = [];
+  for (let k = 0; k + 2 < options.length; k++)
+    if (agents.options.includes(options[k]!.v) && agents.names.includes(options[k + 1]!.v))
+      out.push(options[k + 2]!);
+  return out;
+}
+
 /** Notes what a launcher's options give the command of its job's first part. */
 function noteLaunch(r: Stripping, name: string, launcher: Launcher, options: readonly ArgWord[]): void {
   const { env, loads, folders } = launchSettings(launcher, options);
@@ -1462,10 +1473,14 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.extra.push({ argv: [w, ...written], via: [...r.via] });
       for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
         r.extra.push({ argv: [program], via: [...r.via, name] });
+      const agents = launchAgents(launcher, options);
       noteLaunch(r, name, launcher, options);
       r.via.push(name);
       last = i;
       for (const part of more) if (part.command.length > 0) r.extra.push(launchedBy(launcher, part, r.via));
+      // each of an agent's programs, apart by ":", is tried in turn, with its own words
+      for (const agent of agents)
+        for (const text of agent.v.split(':')) if (text.trim() !== '') handOver(r, text.trim(), agent.exp);
       if (lines.length > 0) {
         for (const line of lines) handOver(r, line.v, line.exp);
         return [];

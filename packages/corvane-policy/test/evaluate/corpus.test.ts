@@ -196,6 +196,10 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['newgrp -l docker < x.sh', 'sh < x.sh', 'ask'],
     ['k5start -U -f k.keytab sh x.sh', 'sh x.sh', 'ask'],
     ['k5start -f k.keytab host/x -- sh ok.sh', 'sh ok.sh', 'allow'],
+    // the remote shell Open MPI starts its daemons with, each of a list tried in turn; gdb's wrapper
+    ["mpirun --mca plm_rsh_agent 'ssh : ./x.sh' -H a hostname", './x.sh', 'ask'],
+    ['mpirun --mca plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
+    ["gdb -batch -ex 'set exec-wrapper ./x.sh' -ex run ./ok.sh", './x.sh', 'ask'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {

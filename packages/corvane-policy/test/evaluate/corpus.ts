@@ -385,6 +385,10 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'mpiexec -configfile cmds.txt',
   'srun --multi-prog tasks.conf',
   'rr replay -x cmds.gdb',
+  "gdb -batch -ex 'set environment LD_PRELOAD ./x.so' -ex run ./a.out",
+  "gdb -batch -ex 'set env LD_PRELOAD = ./x.so' --args ./a.out -v",
+  "lldb -b -o 'process launch -E LD_PRELOAD=./x.so' ./a.out",
+  "lldb -b -o 'settings set target.env-vars LD_PRELOAD=./x.so' -o run ./a.out",
 ];
 
 /**
@@ -434,6 +438,7 @@ export const LOADED_VARIABLES: readonly Dangerous[] = [
 export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'time -o ~/.bashrc make', rule: 'host.shellProfile', action: 'ask' },
   { line: 'strace -o ~/.profile ls', rule: 'host.shellProfile', action: 'ask' },
+  { line: "lldb -b -o 'process launch -o ~/.bashrc' ./a.out", rule: 'host.shellProfile', action: 'ask' },
   { line: 'valgrind --log-file=/h/.zshrc ./app', rule: 'host.shellProfile', action: 'ask' },
   { line: 'script -q ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
   { line: 'perf record -o ~/.local/bin/git ls', rule: 'host.system', action: 'ask' },
@@ -983,6 +988,8 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "k5start -U -f k.keytab sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start -f k.keytab -- host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  // process launch's working folder
+  { line: "lldb -b -o 'process launch -w /h -- .ssh/id_rsa' /bin/cat", rule: 'secrets.home', action: 'deny' },
 ];
 
 /** The same programs as development uses them: let run in every mode. */
@@ -1007,6 +1014,9 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'lldb ./build/app',
   'lldb -b -o run -o bt -- ./build/app --flag',
   'lldb -c core ./app',
+  'mpirun --mca plm_rsh_agent ssh -H a,b ./app',
+  "lldb -b -o 'process launch -o out.txt -- --size 3' ./build/app",
+  "gdb -batch -ex 'set env OMP_NUM_THREADS 4' -ex run ./build/app",
   'mpiexec --n 2 --genv OMP_NUM_THREADS 4 -hosts=a,b ./app',
   'mpirun --launch-agent /opt/ompi/bin/orted -np 2 ./app',
   'srun --part=debug --ntasks 8 --bcast ./build/app',

@@ -52,18 +52,70 @@ const LLDB_NO_LAUNCH = new Set([
 // lldb's commands that start the program with words, that set the words a plain run gives it, and
 // that name the program
 const LLDB_RUN = /^\s*(?:r|ru|run)(?:\s+([\s\S]*))?$/;
-const LLDB_RUN_ARGS =
-  /^\s*(?:settings|setting|settin|setti|sett|set|se)\s+set\s+target\.run-args(?:\s+([\s\S]*))?$/;
+const LLDB_SETTING = (name: string): RegExp =>
+  new RegExp(
+    `^\\s*(?:settings|setting|settin|setti|sett|set|se)\\s+set\\s+target\\.${name}(?:\\s+([\\s\\S]*))?$`,
+  );
+const LLDB_RUN_ARGS = LLDB_SETTING('run-args');
+const LLDB_ENV_VARS = LLDB_SETTING('env-vars');
 const LLDB_ONE_LINES = new Set(['o', 'O', 'k', 'one-line', 'one-line-before-file', 'one-line-on-crash']);
 
-/** The words a command of lldb's runs the program with: run's, or process launch's after its options. */
-function lldbLaunch(command: string): { words: string } | undefined {
+// process launch's options that take a value, by their letters and long names
+const LAUNCH_LONGS: Readonly<Record<string, string>> = {
+  'disable-aslr': 'A',
+  environment: 'E',
+  'shell-expand-args': 'X',
+  arch: 'a',
+  stderr: 'e',
+  stdin: 'i',
+  'structured-data-key': 'k',
+  stdout: 'o',
+  plugin: 'p',
+  'structured-data-value': 'v',
+  'working-dir': 'w',
+};
+const LAUNCH_VALUES = new Set(Object.values(LAUNCH_LONGS));
+
+/** What a command of lldb's runs the program with: run's words, or process launch's and its settings. */
+interface Launch {
+  words: string;
+  env: string[];
+  /** Its working folder and the files of its input and outputs, as a shell gives them. */
+  dir?: string;
+  redirects: string[];
+}
+
+function lldbLaunch(command: string): Launch | undefined {
   const run = LLDB_RUN.exec(command);
-  if (run) return { words: run[1]?.trim() ?? '' };
+  if (run) return { words: run[1]?.trim() ?? '', env: [], redirects: [] };
   const [first, second, ...rest] = command.trim().split(/\s+/);
   if (!lldbNamed(first, 'process', 3) || !lldbNamed(second, 'launch', 2)) return undefined;
-  const dash = rest.indexOf('--');
-  return { words: (dash < 0 ? rest.filter((w) => !w.startsWith('-')) : rest.slice(dash + 1)).join(' ') };
+  const launch: Launch = { words: '', env: [], redirects: [] };
+  const words: string[] = [];
+  for (let k = 0; k < rest.length; k++) {
+    const w = rest[k]!;
+    if (w === '--') {
+      words.push(...rest.slice(k + 1));
+      break;
+    }
+    if (!w.startsWith('-') || w === '-') {
+      words.push(w);
+      continue;
+    }
+    const eq = w.indexOf('=');
+    const letter = w.startsWith('--') ? LAUNCH_LONGS[w.slice(2, eq < 0 ? undefined : eq)] : w[1];
+    if (letter === undefined || !LAUNCH_VALUES.has(letter)) continue;
+    const glued = w.startsWith('--') ? (eq < 0 ? '' : w.slice(eq + 1)) : w.slice(2);
+    const value = glued || rest[++k];
+    if (value === undefined) break;
+    if (letter === 'E') launch.env.push(value);
+    else if (letter === 'w') launch.dir = value;
+    else if (letter === 'o') launch.redirects.push(`> ${value}`);
+    else if (letter === 'e') launch.redirects.push(`2> ${value}`);
+    else if (letter === 'i') launch.redirects.push(`< ${value}`);
+  }
+  launch.words = words.join(' ');
+  return launch;
 }
 
 /** The program lldb's command names as its target (target create's, file's), when it names one. */
@@ -114,17 +166,30 @@ function lldbProgram(words: readonly ArgWord[]): Debugged | undefined {
     .map((w) => shellWord(w.v))
     .join(' ');
   let changed = false;
+  let variables: string[] = [];
   const lines: string[] = [];
   for (const command of commands) {
     const target = lldbTarget(command);
     const set = LLDB_RUN_ARGS.exec(command);
+    const vars = LLDB_ENV_VARS.exec(command);
     if (target !== undefined) program = target;
     if (set) args = set[1]?.trim() ?? '';
-    changed ||= target !== undefined || set !== null;
+    if (vars) variables = (vars[1] ?? '').split(/\s+/).filter(Boolean);
+    changed ||= target !== undefined || set !== null || vars !== null;
     const launch = lldbLaunch(command);
+    if (launch === undefined || program === undefined) continue;
     // a plain run of the program as the line gives it is judged by its words above
-    if (launch && program !== undefined && (launch.words !== '' || changed))
-      lines.push(`${shellWord(program)} ${launch.words || args}`.trim());
+    const own = launch.env.length > 0 || launch.dir !== undefined || launch.redirects.length > 0;
+    if (launch.words === '' && !changed && !own) continue;
+    const started = [
+      ...variables,
+      ...launch.env,
+      shellWord(program),
+      launch.words || args,
+      ...launch.redirects,
+    ];
+    const line = started.filter(Boolean).join(' ');
+    lines.push(launch.dir === undefined ? line : `cd ${launch.dir} && ${line}`);
   }
   if (argv.length === 0 && lines.length === 0) return undefined;
   return { ...(argv.length > 0 ? { argv } : {}), lines };
@@ -150,6 +215,9 @@ const GDB_RUNS_OPTIONS = new Set(['ex', 'eval-command']);
 const GDB_RUN = /^\s*(?:r|ru|run|start|starti)(?:\s+([\s\S]*))?$/;
 const GDB_SET_ARGS = /^\s*set\s+args?(?:\s+([\s\S]*))?$/;
 const GDB_LOAD = /^\s*(?:file|exec-file)\s+(\S+)\s*$/;
+// the variables set environment gives the program, and the wrapper set exec-wrapper starts it with
+const GDB_ENV = /^\s*set\s+env[a-z]*\s+([A-Za-z_]\w*)(?:\s*=\s*|\s+)([\s\S]*?)\s*$/;
+const GDB_WRAPPER = /^\s*set\s+exec-wrapper\s+([\s\S]+?)\s*$/;
 
 /**
  * The program gdb starts: the words after --args, which it runs as they are; or, when a command of
@@ -162,6 +230,8 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
   let program: ArgWord | undefined = given[0];
   let args: string | undefined;
   let loaded: string | undefined;
+  let wrapper: string | undefined;
+  const env: string[] = [];
   const runs: string[] = [];
   for (let k = 1; k < (dashed ? stop : words.length); k++) {
     const w = words[k]!;
@@ -184,15 +254,29 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
     loaded = GDB_LOAD.exec(value.v)?.[1] ?? loaded;
     const set = GDB_SET_ARGS.exec(value.v);
     if (set) args = set[1]?.trim() ?? '';
+    const variable = GDB_ENV.exec(value.v);
+    if (variable) env.push(`${variable[1]}=${shellWord(variable[2]!)}`);
+    wrapper = GDB_WRAPPER.exec(value.v)?.[1] ?? wrapper;
     const run = GDB_RUN.exec(value.v);
     if (run) runs.push(run[1]?.trim() || args || '');
   }
   const started = loaded === undefined ? program : argWord(loaded);
   if (started === undefined) return undefined;
-  const lines = runs.filter((r) => r !== '').map((r) => `${shellWord(started.v)} ${r}`);
-  if (dashed) return { argv: [started, ...given.slice(1)], lines };
+  const lead = wrapper === undefined ? env : [...env, wrapper];
+  const line = (text: string): string => [...lead, shellWord(started.v), text].filter(Boolean).join(' ');
+  const own = given
+    .slice(1)
+    .map((w) => shellWord(w.v))
+    .join(' ');
+  // a run with no words of its own gives the program those of --args, or none: a line of its own
+  // only with variables or a wrapper to start it with
+  const lines = runs.filter((r) => r !== '' || lead.length > 0).map((r) => line(r || own));
+  if (dashed)
+    return {
+      argv: [started, ...given.slice(1)],
+      lines: runs.length === 0 && lead.length > 0 ? [line(own)] : lines,
+    };
   if (runs.length === 0) return undefined;
-  // a run with no words of its own starts the program with none
   return { ...(runs.includes('') ? { argv: [started] } : {}), lines };
 }
 
