@@ -73,6 +73,13 @@ export const BRIDGE_REFUSALS = {
   },
 } as const;
 
+/**
+ * What the agent reads after a family's refusal for the allow lists. The journal keeps it too when
+ * the family's check refused the call before its card, and the engine wrote the record.
+ */
+export const SCOPE_TAIL =
+  ' — это вне разрешённого агенту (Настройки → «Безопасность»). Не обходи это другим путём; если без этого не обойтись, скажи пользователю, что нужно открыть и зачем.';
+
 export type BridgeRefusals = typeof BRIDGE_REFUSALS;
 /** The bridge's gates, and the families with refusals of their own. */
 export type BridgeRefusalTable = keyof BridgeRefusals;

@@ -1,4 +1,5 @@
 import { confirmedToolsOf } from '@corvane/policy/session';
+import { SCOPE_TAIL } from '#shared/records/bridgeRefusals';
 import type { CallNote } from '../security/agentScope';
 
 // The one shape of every tool family the bridge serves, so the bridge routes without knowing any.
@@ -77,8 +78,7 @@ export const NOT_CONFIRMED =
   'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';
 
 /** What follows the reason of a call refused for the allow lists. */
-export const SCOPE_WORDS =
-  ' — это вне разрешённого агенту (Настройки → «Безопасность»). Не обходи это другим путём; если без этого не обойтись, скажи пользователю, что нужно открыть и зачем.';
+export const SCOPE_WORDS = SCOPE_TAIL;
 
 export const SETTINGS_HINT =
   'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';

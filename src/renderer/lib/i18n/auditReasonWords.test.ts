@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
-import { BRIDGE_REFUSALS, type BridgeRefusalTable } from '#shared/records/bridgeRefusals';
+import { BRIDGE_REFUSALS, type BridgeRefusalTable, SCOPE_TAIL } from '#shared/records/bridgeRefusals';
 import { AUDIT_REASON_PARTS_EN, AUDIT_REASONS_EN } from './auditReasonWords';
-import { BRIDGE_REFUSALS_EN } from './bridgeRefusalWords';
+import { BRIDGE_REFUSALS_EN, SCOPE_TAIL_EN } from './bridgeRefusalWords';
 
 // The English side of the journal's templates: each carries the values its Russian one does, so a
 // record's data is never lost or left as a bare mark in an English window.
@@ -40,6 +40,7 @@ describe('the journal’s templates in English', () => {
         (BRIDGE_REFUSALS_EN[table] as Record<string, string>)[key],
       ]),
     ),
+    ['the allow lists’ tail', SCOPE_TAIL, SCOPE_TAIL_EN],
   ])('%s is said in English with the values of the Russian', (_key, ru, en) => {
     expect(ru).toMatch(CYRILLIC);
     expect(en).not.toMatch(CYRILLIC);

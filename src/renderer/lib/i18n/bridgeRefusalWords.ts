@@ -2,6 +2,7 @@ import {
   BRIDGE_REFUSALS,
   type BridgeRefusals,
   type BridgeRefusalTable,
+  SCOPE_TAIL,
 } from '#shared/records/bridgeRefusals';
 import { addBundle, type Bundle } from '.';
 import { saidKeys } from './saidKeys';
@@ -79,16 +80,27 @@ export const BRIDGE_REFUSALS_EN: {
   },
 };
 
+/** The words after a refusal for the allow lists, said after it as a sentence of their own. */
+export const SCOPE_TAIL_EN =
+  '— this is outside what the agent is allowed (Settings → Security). Do not get around it another way; if it cannot be done without it, tell the person what needs opening and why.';
+export const SCOPE_TAIL_KEY = 'auditBridgeScopeTail';
+
 /** The bundle keys of one table's refusals. */
 export const bridgeRefusalKeys = (table: BridgeRefusalTable) => saidKeys(`auditBridge_${table}_`);
 
-const bundleOf = (tables: { readonly [T in BridgeRefusalTable]: Readonly<Record<string, string>> }) => ({
+const bundleOf = (
+  tables: { readonly [T in BridgeRefusalTable]: Readonly<Record<string, string>> },
+  scopeTail: string,
+) => ({
   settings: Object.assign(
-    {},
+    { [SCOPE_TAIL_KEY]: scopeTail },
     ...(Object.keys(tables) as BridgeRefusalTable[]).map((table) =>
       bridgeRefusalKeys(table).keyed(tables[table]),
     ),
   ),
 });
 
-addBundle({ ru: bundleOf(BRIDGE_REFUSALS), en: bundleOf(BRIDGE_REFUSALS_EN) } as Bundle);
+addBundle({
+  ru: bundleOf(BRIDGE_REFUSALS, SCOPE_TAIL.trimStart()),
+  en: bundleOf(BRIDGE_REFUSALS_EN, SCOPE_TAIL_EN),
+} as Bundle);

@@ -6,6 +6,7 @@ import {
   BRIDGE_REFUSALS,
   type BridgeRefusals,
   type BridgeRefusalTable,
+  SCOPE_TAIL,
 } from '#shared/records/bridgeRefusals';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
@@ -566,6 +567,36 @@ describe('a refusal of the tool bridge', () => {
       'a gate’s words the engine wrote',
       { ...bridgeRecord('db/execute', BRIDGE.gate.halted[1]), source: 'engine' },
     ],
+  ])('%s is shown as stored', (_name, r) => {
+    expect(say(r, 'en')).toBe(r.reason);
+  });
+});
+
+describe('a family’s refusal for the allow lists that its check gave before the card', () => {
+  // the engine keeps the agent's whole answer: the refusal and what the agent is told after it
+  const TAIL_EN =
+    ' — this is outside what the agent is allowed (Settings → Security). Do not get around it another way; if it cannot be done without it, tell the person what needs opening and why.';
+  const engineRecord = (tool: string, reason: string): AuditRecord => ({
+    ...bridgeRecord(tool, reason),
+    source: 'engine',
+  });
+
+  it.each([
+    ['kube_change', BRIDGE.kube.namespaceClosed],
+    ['queues_publish', BRIDGE.queues.exchangeClosed],
+  ])('on %s, in an English window and as written in a Russian one', (tool, [, russian, english]) => {
+    const r = engineRecord(tool, `${russian}${SCOPE_TAIL}`);
+    expect(say(r, 'en')).toBe(`${english}${TAIL_EN}`);
+    expect(say(r, 'ru')).toBe(r.reason);
+  });
+
+  it.each([
+    ['the tail after words of no family', engineRecord('kube_change', `что-то новое${SCOPE_TAIL}`)],
+    [
+      'another family’s words',
+      engineRecord('queues_publish', `${BRIDGE.kube.namespaceClosed[1]}${SCOPE_TAIL}`),
+    ],
+    ['a family’s words without the tail', engineRecord('kube_change', BRIDGE.kube.namespaceClosed[1])],
   ])('%s is shown as stored', (_name, r) => {
     expect(say(r, 'en')).toBe(r.reason);
   });

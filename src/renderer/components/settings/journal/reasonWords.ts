@@ -7,14 +7,14 @@ import {
   EXTERNAL_REASON_JOIN,
 } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
-import { BRIDGE_REFUSALS, type BridgeRefusalTable } from '#shared/records/bridgeRefusals';
+import { BRIDGE_REFUSALS, type BridgeRefusalTable, SCOPE_TAIL } from '#shared/records/bridgeRefusals';
 import {
   agentlinkKeys,
   agentlinkPartKeys,
   reasonKeys,
   reasonPartKeys,
 } from '../../../lib/i18n/auditReasonWords';
-import { bridgeRefusalKeys } from '../../../lib/i18n/bridgeRefusalWords';
+import { bridgeRefusalKeys, SCOPE_TAIL_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
@@ -119,14 +119,20 @@ const BRIDGE_MATCHERS = new Map(
   ]),
 );
 
+function tableWords(table: string, text: string, then: ReasonWords[] = []): ReasonWords | undefined {
+  const found = BRIDGE_MATCHERS.get(table)?.(text);
+  return found
+    ? words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), found.values, then)
+    : undefined;
+}
+
 function bridgeRefusalWords(reason: string, record: AuditRecord): ReasonWords | undefined {
-  if (record.source !== 'bridge') return undefined;
-  const family = record.tool?.split('/')[0] ?? '';
-  for (const table of ['gate', family]) {
-    const found = BRIDGE_MATCHERS.get(table)?.(reason);
-    if (found) return words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), found.values);
-  }
-  return undefined;
+  // the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
+  const family = record.tool?.split(/[/_]/)[0] ?? '';
+  if (record.source === 'bridge') return tableWords('gate', reason) ?? tableWords(family, reason);
+  // a family's check refused the call before its card: the agent's whole answer was kept
+  if (!reason.endsWith(SCOPE_TAIL)) return undefined;
+  return tableWords(family, reason.slice(0, -SCOPE_TAIL.length), [words(SCOPE_TAIL_KEY)]);
 }
 
 const HALT_HOW: Record<string, string> = {
