@@ -37,7 +37,7 @@ export interface Launcher {
   parts: 'commands' | 'options' | 'none';
   /** Without a command it starts a shell, which reads its commands from its input. */
   shell?: true;
-  /** Its operand is a script of the job's own, which it hands on rather than runs (sbatch's). */
+  /** Its operand is the file of the job's script, which the job runs by its path (sbatch's), not a program looked up. */
   script?: true;
 }
 

@@ -881,6 +881,13 @@ function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[
   return out;
 }
 
+/** The command a launcher's job runs: its words, or the file of sbatch's script by its path, as `./job.sh` runs it. */
+function jobCommand(launcher: Launcher, command: readonly ArgWord[]): ArgWord[] {
+  const [script, ...args] = command;
+  if (!launcher.script || script === undefined || script.v.includes('/')) return [...command];
+  return [{ ...script, v: `./${script.v}` }, ...args];
+}
+
 /** Notes what a launcher's options give the command of its job's first part. */
 function noteLaunch(r: Stripping, name: string, launcher: Launcher, options: readonly ArgWord[]): void {
   const { env, loads, folders } = launchSettings(launcher, options);
@@ -1465,10 +1472,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const file = commandFileOption(launcher, options);
       if (file !== undefined) r.opaque = opaqueReason('optionUnread', { name, option: file });
       const lines = optionTexts(options, launcher.lines ?? NONE, valuesOf(launcher));
-      // a script of the job's own is handed on: the launcher is left to be judged by its words
-      const runs = command.length > 0 && !launcher.script;
       const shell = command.length === 0 && launcher.shell === true;
-      if (!runs && !shell && lines.length === 0) break;
+      if (command.length === 0 && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
       r.extra.push({ argv: [w, ...written], via: [...r.via] });
       for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
@@ -1486,7 +1491,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         return [];
       }
       // without a command the shell it starts reads its commands from its input, as `… | sh` does
-      ws = [...ws.slice(0, i + 1), ...(shell ? [{ ...w, v: 'sh' }] : command)];
+      ws = [...ws.slice(0, i + 1), ...(shell ? [{ ...w, v: 'sh' }] : jobCommand(launcher, command))];
       i++;
     } else if (name === 'k5start') {
       // k5start [options] [--] [principal] [--] COMMAND: the command runs with the tickets it keeps;

@@ -200,6 +200,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ["mpirun --mca plm_rsh_agent 'ssh : ./x.sh' -H a hostname", './x.sh', 'ask'],
     ['mpirun --mca plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
     ["gdb -batch -ex 'set exec-wrapper ./x.sh' -ex run ./ok.sh", './x.sh', 'ask'],
+    // sbatch's job runs the file of its script
+    ['sbatch -N 2 x.sh', './x.sh', 'ask'],
+    ['sbatch --time=10 ./ok.sh', './ok.sh', 'allow'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {

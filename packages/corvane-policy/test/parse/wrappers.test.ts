@@ -315,7 +315,9 @@ describe('wrapper stripping', () => {
     ['srun -N 2', 'srun -N 2', [], false],
     ['salloc -N1 : -N2 make', 'make', ['salloc'], false],
     ['salloc -N 2', 'sh', ['salloc'], false],
-    ['sbatch -N 2 job.sh', 'sbatch -N 2 job.sh', [], false],
+    // the job runs the file of its script, by its path
+    ['sbatch -N 2 job.sh', './job.sh', ['sbatch'], false],
+    ['sbatch -N 2 jobs/run.sh -v', 'jobs/run.sh -v', ['sbatch'], false],
     ['sbatch -N 2', 'sh', ['sbatch'], false],
     ['retry -t 3 -d 1 -- make test', 'make test', ['retry'], false],
     ['k5start -U -f /etc/krb5.keytab -- make', 'make', ['k5start'], false],
