@@ -1,4 +1,4 @@
-import { CABINET_WORDS } from '@corvane/policy';
+import { CABINET_WORDS } from '@corvane/policy/cabinet-words';
 import { describe, expect, it } from 'vitest';
 import { DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { changeLanguage } from '.';

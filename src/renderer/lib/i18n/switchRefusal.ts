@@ -1,4 +1,4 @@
-import { CABINET_WORDS } from '@corvane/policy';
+import { CABINET_WORDS } from '@corvane/policy/cabinet-words';
 import { STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
 import { addBundle, type Bundle, i18n } from '.';
 import { saidKeys } from './saidKeys';

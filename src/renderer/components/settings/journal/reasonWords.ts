@@ -1,4 +1,4 @@
-import { cabinetWords } from '@corvane/policy';
+import { cabinetWords } from '@corvane/policy/cabinet-words';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
 import {
