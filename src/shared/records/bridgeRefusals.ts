@@ -25,6 +25,20 @@ export const BRIDGE_REFUSALS = {
     wholeVhostTrace:
       'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
   },
+  // the checks of a write, which also refuse it before its card
+  s3: {
+    rule_denied:
+      'Это запрещено правилом «{{rule}}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не обращайтесь к S3 другим путём.',
+    level: 'доступ агента к «{{name}}» — {{have}}, а нужно {{need}}. {{hint}}',
+    noConnections:
+      'подключений S3 нет. Пользователь добавляет MinIO Console в виде «S3» (кнопка в заголовке окна)',
+    nameConnection: 'назовите подключение (`connection`): их несколько, см. s3_connections',
+    bucket: '`bucket` — имя бакета: строчные латинские буквы, цифры, точки и дефисы',
+    key: '`key` — полный ключ объекта, без `..`',
+    notFolder: 'удаляется один объект, не папка',
+    textOrPath: 'нужно одно из двух: `text` или `path`',
+    tooBig: 'больше 64 МБ. Такой объект загружают через саму консоль',
+  },
   // by the code of the refused call; then the asks for a program, and the rule that forbids the
   // program's window or action
   desktop: {

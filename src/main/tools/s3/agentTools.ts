@@ -4,9 +4,11 @@
 // agent gets results only.
 import { readFileSync } from 'node:fs';
 import { Masker } from '@corvane/masking';
+import { fillWords } from '@corvane/policy/words';
 import { levelAllows } from '#shared/agentLevels';
 import { pickConnection } from '#shared/connectionPick';
 import type { S3Connection } from '#shared/records';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { objectSchema } from '#shared/toolSchema';
 import {
@@ -132,9 +134,10 @@ const SIGN_IN_HINT =
 /** A refusal before anything reached the console. */
 class Refusal extends Error {}
 
-const ruleRefusal = (rule: string) =>
-  `Это запрещено правилом «${rule}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не обращайтесь к S3 другим путём.`;
-const tooBig = () => new Refusal('больше 64 МБ. Такой объект загружают через саму консоль');
+/** The refusals of a call's checks, as the agent reads them and the journal keeps them. */
+const REFUSALS = BRIDGE_REFUSALS.s3;
+const ruleRefusal = (rule: string) => fillWords(REFUSALS.rule_denied, { rule });
+const tooBig = () => new Refusal(REFUSALS.tooBig);
 
 const json = (value: unknown): ToolReply => ({ text: JSON.stringify(value, null, 1) });
 const stripped = (raw: unknown) => (typeof raw === 'string' ? raw.replace(/^\/+/, '') : '');
@@ -144,14 +147,13 @@ function noCard(what: string, tool: string): string {
 }
 
 function bucketOf(args: Record<string, unknown>): string {
-  if (!s3BucketOk(args.bucket))
-    throw new Refusal('`bucket` — имя бакета: строчные латинские буквы, цифры, точки и дефисы');
+  if (!s3BucketOk(args.bucket)) throw new Refusal(REFUSALS.bucket);
   return args.bucket;
 }
 
 function keyOf(args: Record<string, unknown>): string {
   const given = stripped(args.key);
-  if (given.trim() === '' || !s3KeyOk(given)) throw new Refusal('`key` — полный ключ объекта, без `..`');
+  if (given.trim() === '' || !s3KeyOk(given)) throw new Refusal(REFUSALS.key);
   return given;
 }
 
@@ -225,13 +227,13 @@ export class S3AgentTools implements AgentToolSet {
     const conn = this.pick(args, 'write');
     const [b, k] = [bucketOf(args), keyOf(args)];
     if (name === 'delete') {
-      if (k.endsWith('/')) throw new Refusal('удаляется один объект, не папка');
+      if (k.endsWith('/')) throw new Refusal(REFUSALS.notFolder);
       return { conn, b, k };
     }
     const hasText = typeof args.text === 'string';
     const hasPath = typeof args.path === 'string';
     if (hasText === hasPath || (hasText && args.path !== undefined) || (hasPath && args.text !== undefined)) {
-      throw new Refusal('нужно одно из двух: `text` или `path`');
+      throw new Refusal(REFUSALS.textOrPath);
     }
     if (hasText && new TextEncoder().encode(args.text as string).length > S3_UPLOAD_MAX) throw tooBig();
     return { conn, b, k };
@@ -286,16 +288,12 @@ export class S3AgentTools implements AgentToolSet {
     // Two of one name are answered as no name: the agent names one by its id.
     const picked = pickConnection(all, wanted, { onlyOne: true });
     if (!picked.ok) {
-      throw new Refusal(
-        picked.why === 'none'
-          ? 'подключений S3 нет. Пользователь добавляет MinIO Console в виде «S3» (кнопка в заголовке окна)'
-          : 'назовите подключение (`connection`): их несколько, см. s3_connections',
-      );
+      throw new Refusal(picked.why === 'none' ? REFUSALS.noConnections : REFUSALS.nameConnection);
     }
     const found = picked.connection;
     if (!s3AccessAllows(found.agentAccess, need)) {
       throw new Refusal(
-        `доступ агента к «${found.name}» — ${found.agentAccess}, а нужно ${need}. ${SETTINGS_HINT}`,
+        fillWords(REFUSALS.level, { name: found.name, have: found.agentAccess, need, hint: SETTINGS_HINT }),
       );
     }
     return found;

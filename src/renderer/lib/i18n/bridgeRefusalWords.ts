@@ -34,6 +34,19 @@ export const BRIDGE_REFUSALS_EN: {
     wholeVhostTrace:
       'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
   },
+  s3: {
+    rule_denied:
+      'This is forbidden by the rule “{{rule}}”. The rule is set by the person in the settings, under Security, or by the organisation. Nothing was done. Do not reach S3 another way.',
+    level: 'the agent’s access to “{{name}}” is {{have}}, and {{need}} is needed. {{hint}}',
+    noConnections:
+      'there are no S3 connections. The person adds a MinIO Console in the “S3” view (the button in the window’s title)',
+    nameConnection: 'name the connection (`connection`): there are several, see s3_connections',
+    bucket: '`bucket` is the bucket’s name: lowercase Latin letters, digits, dots and hyphens',
+    key: '`key` is the object’s full key, without `..`',
+    notFolder: 'one object is deleted, not a folder',
+    textOrPath: 'one of the two is needed: `text` or `path`',
+    tooBig: 'larger than 64 MB. Such an object is uploaded through the console itself',
+  },
   desktop: {
     screen_locked:
       'The computer’s screen is locked. While it is locked, programs’ windows are out of reach. Nothing was done. Try again once the person unlocks the screen.',

@@ -513,6 +513,49 @@ const BRIDGE: {
       'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
     ],
   },
+  s3: {
+    rule_denied: [
+      's3/delete',
+      'Это запрещено правилом «Без удаления в S3». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не обращайтесь к S3 другим путём.',
+      'This is forbidden by the rule “Без удаления в S3”. The rule is set by the person in the settings, under Security, or by the organisation. Nothing was done. Do not reach S3 another way.',
+    ],
+    level: [
+      's3/put',
+      'доступ агента к «Архив» — read, а нужно write. Only the user can change this: Settings → «Безопасность» (Security).',
+      'the agent’s access to “Архив” is read, and write is needed. Only the user can change this: Settings → «Безопасность» (Security).',
+    ],
+    noConnections: [
+      's3/put',
+      'подключений S3 нет. Пользователь добавляет MinIO Console в виде «S3» (кнопка в заголовке окна)',
+      'there are no S3 connections. The person adds a MinIO Console in the “S3” view (the button in the window’s title)',
+    ],
+    nameConnection: [
+      's3/put',
+      'назовите подключение (`connection`): их несколько, см. s3_connections',
+      'name the connection (`connection`): there are several, see s3_connections',
+    ],
+    bucket: [
+      's3/put',
+      '`bucket` — имя бакета: строчные латинские буквы, цифры, точки и дефисы',
+      '`bucket` is the bucket’s name: lowercase Latin letters, digits, dots and hyphens',
+    ],
+    key: [
+      's3/delete',
+      '`key` — полный ключ объекта, без `..`',
+      '`key` is the object’s full key, without `..`',
+    ],
+    notFolder: ['s3/delete', 'удаляется один объект, не папка', 'one object is deleted, not a folder'],
+    textOrPath: [
+      's3/put',
+      'нужно одно из двух: `text` или `path`',
+      'one of the two is needed: `text` or `path`',
+    ],
+    tooBig: [
+      's3/put',
+      'больше 64 МБ. Такой объект загружают через саму консоль',
+      'larger than 64 MB. Such an object is uploaded through the console itself',
+    ],
+  },
   desktop: {
     // the sentences of the codes, then those with values
     ...(Object.fromEntries(
@@ -572,7 +615,7 @@ describe('a refusal of the tool bridge', () => {
   });
 });
 
-describe('a family’s refusal for the allow lists that its check gave before the card', () => {
+describe('a family’s refusal that its check gave before the card', () => {
   // the engine keeps the agent's whole answer: the refusal and what the agent is told after it
   const TAIL_EN =
     ' — this is outside what the agent is allowed (Settings → Security). Do not get around it another way; if it cannot be done without it, tell the person what needs opening and why.';
@@ -590,13 +633,25 @@ describe('a family’s refusal for the allow lists that its check gave before th
     expect(say(r, 'ru')).toBe(r.reason);
   });
 
+  it.each(Object.entries(BRIDGE.s3))(
+    'an S3 write’s %s, in an English window and as written in a Russian one',
+    (_key, [tool, russian, english]) => {
+      const r = engineRecord(tool.replace('/', '_'), russian);
+      expect(say(r, 'en')).toBe(english);
+      expect(say(r, 'ru')).toBe(russian);
+    },
+  );
+
   it.each([
     ['the tail after words of no family', engineRecord('kube_change', `что-то новое${SCOPE_TAIL}`)],
     [
       'another family’s words',
       engineRecord('queues_publish', `${BRIDGE.kube.namespaceClosed[1]}${SCOPE_TAIL}`),
     ],
-    ['a family’s words without the tail', engineRecord('kube_change', BRIDGE.kube.namespaceClosed[1])],
+    [
+      'a family’s words on a tool of no family',
+      engineRecord('bash', `${BRIDGE.kube.namespaceClosed[1]}${SCOPE_TAIL}`),
+    ],
   ])('%s is shown as stored', (_name, r) => {
     expect(say(r, 'en')).toBe(r.reason);
   });

@@ -131,7 +131,7 @@ function bridgeRefusalWords(reason: string, record: AuditRecord): ReasonWords | 
   const family = record.tool?.split(/[/_]/)[0] ?? '';
   if (record.source === 'bridge') return tableWords('gate', reason) ?? tableWords(family, reason);
   // a family's check refused the call before its card: the agent's whole answer was kept
-  if (!reason.endsWith(SCOPE_TAIL)) return undefined;
+  if (!reason.endsWith(SCOPE_TAIL)) return tableWords(family, reason);
   return tableWords(family, reason.slice(0, -SCOPE_TAIL.length), [words(SCOPE_TAIL_KEY)]);
 }
 
