@@ -354,6 +354,22 @@ describe('a project on a server', () => {
     await expect(host.applyToSession('ses_1', server)).rejects.toThrow('сервер build-1 не подключён');
   });
 
+  // The engine there files a linked worktree under its main checkout, and a bare repository's
+  // worktree, or one whose main checkout is unknown, under itself.
+  it.each([
+    ['a linked worktree', { worktree: true, mainCheckout: '/srv/shop' }, '/srv/shop'],
+    ['a worktree of a bare repository', { worktree: true, mainCheckout: '/srv/shop.git' }, '/srv/shop-task'],
+    ['a worktree naming no main checkout', { worktree: true }, '/srv/shop-task'],
+    ['a checkout', { worktree: false }, '/srv/shop-task'],
+  ])('binds %s under the folder its engine reads', async (_, checkout, root) => {
+    const { host, store } = setUp();
+    const qa = await host.save(draft());
+    const project = { directory: '/srv/shop-task', remote: { host: 'build-1' }, ...checkout };
+    await host.bind(project, { environments: [qa], note: '' });
+    expect((await host.state(project)).repo?.root).toBe(remoteBindingRoot('build-1', root));
+    expect(store.repo(remoteBindingRoot('build-1', root)).environments).toEqual([qa]);
+  });
+
   it('pushes the servers bound to a changed environment, and remembers a failed push until one lands', async () => {
     const pushed: string[] = [];
     let fail = true;

@@ -80,7 +80,10 @@ function refuse(message = BAD_ARGUMENT): never {
   throw new Error(message);
 }
 
-/** A server repository's folder: its main checkout when it is a linked worktree, else itself. */
+/**
+ * A server repository's folder: its main checkout when it is a linked worktree, else itself. A bare
+ * repository's worktree stays itself, as the engine on the server files it.
+ */
 export function remoteRepositoryRoot(project: OpenProject): string {
   const main = project.mainCheckout;
   return project.worktree && main && !main.endsWith('.git') ? main : project.directory;

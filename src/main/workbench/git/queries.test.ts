@@ -130,6 +130,58 @@ describe('a project’s description', () => {
     });
     expect(await t.q.describeProject(broken)).toMatchObject({ worktree: true, mainCheckout: t.repo });
   });
+
+  // Where the git folder lies elsewhere, the main checkout is still a checkout, never the git folder.
+  type Setup = ReturnType<typeof setUp>;
+  const linkedOf = (t: Setup, checkout: string) => {
+    const linked = join(t.root, 'linked');
+    t.s.git(checkout, 'worktree', 'add', '-q', '-b', 'side', linked);
+    return linked;
+  };
+  const apart = (t: Setup) => {
+    const dir = join(t.root, 'apart');
+    const store = join(t.root, 'store', 'apart.git');
+    mkdirSync(join(t.root, 'store'));
+    t.s.git(t.root, 'init', '-q', '-b', 'main', '--separate-git-dir', store, dir);
+    t.s.git(dir, 'commit', '-q', '--allow-empty', '-m', 'first');
+    return dir;
+  };
+  const submodule = (t: Setup) => {
+    const inner = t.s.repo(join(t.root, 'inner'));
+    t.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', inner, 'sub');
+    return join(t.repo, 'sub');
+  };
+
+  it.each<[string, (t: Setup) => { project: string; main?: string; worktree: boolean }]>([
+    ['a repository with a separate git folder', (t) => ({ project: apart(t), worktree: false })],
+    [
+      // git keeps no record of where the main checkout of a separate git folder is
+      'a linked worktree of a repository with a separate git folder',
+      (t) => ({ project: linkedOf(t, apart(t)), worktree: true }),
+    ],
+    ['a submodule', (t) => ({ project: submodule(t), worktree: false })],
+    [
+      'a linked worktree of a submodule',
+      (t) => {
+        const sub = submodule(t);
+        return { project: linkedOf(t, sub), main: sub, worktree: true };
+      },
+    ],
+    [
+      'a linked worktree of a bare repository, which is its own main checkout',
+      (t) => {
+        const bare = join(t.root, 'bare.git');
+        t.s.git(t.root, 'clone', '-q', '--bare', t.repo, bare);
+        return { project: linkedOf(t, bare), main: bare, worktree: true };
+      },
+    ],
+  ])('names the main checkout of %s', async (_, arrange) => {
+    const t = setUp();
+    const { project, main, worktree } = arrange(t);
+    const info = await t.q.describeProject(project);
+    expect(info).toMatchObject({ directory: project, repo: true, worktree });
+    expect(info.mainCheckout).toBe(main);
+  });
 });
 
 describe('refs', () => {

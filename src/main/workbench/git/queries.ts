@@ -21,6 +21,7 @@ import type {
 import { pathRules } from '../../platform/host';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import type { LogWalks } from './logWalk';
+import { mainCheckoutOf } from './mainCheckout';
 import {
   DETAIL_FORMAT,
   F,
@@ -95,7 +96,10 @@ export function createGitQueries(deps: GitQueryDeps) {
       info.repo = true;
       if (own !== shared) {
         info.worktree = true;
-        info.mainCheckout = rules().basename(shared) === '.git' ? rules().dirname(shared) : shared;
+        // A linked worktree of a separate git folder stands for its main checkout, which git does
+        // not record: the worktree names none.
+        const main = await mainCheckoutOf(git, rules(), directory);
+        if (main !== directory) info.mainCheckout = main;
       }
     } catch {
       // not a repository, or git missing: the folder is a plain folder

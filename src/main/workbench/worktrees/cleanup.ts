@@ -22,9 +22,9 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
+import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreesRoot } from './location';
-import { mainCheckoutOf } from './mainCheckout';
 import { registeredWorktrees } from './registered';
 import { TASK_BRANCH } from './taskWorktrees';
 

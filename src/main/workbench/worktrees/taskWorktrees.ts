@@ -8,9 +8,9 @@ import type {
   TaskWorktreeRemoval,
 } from '#shared/records';
 import { OUTSIDE, pathRules } from '../../platform/host';
+import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
-import { mainCheckoutOf } from './mainCheckout';
 import { registeredWorktrees } from './registered';
 
 // Each agent task may run in a linked worktree of its own, on a new branch from the commit the

@@ -1,9 +1,10 @@
 import type path from 'node:path';
 import type { GitRun } from '@corvane/node-host/git';
 
-// The main checkout of a repository is where its task roots are made. Its git folder need not lie
-// in it: a separate git folder, or a submodule's under the outer repository, has a name of its own,
-// and `git worktree list` names that folder itself as the main worktree then.
+// The main checkout of a repository: where its task roots are made, and what a linked worktree's
+// project names as the checkout it belongs to. Its git folder need not lie in it: a separate git
+// folder, or a submodule's under the outer repository, has a name of its own, and
+// `git worktree list` names that folder itself as the main worktree then.
 
 /** The main checkout of the repository whose checkout `top` is (a linked worktree or the main one). */
 export async function mainCheckoutOf(git: GitRun, rules: typeof path.posix, top: string): Promise<string> {
