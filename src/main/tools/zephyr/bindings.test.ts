@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
 import { normalizeRemote, repoIdentity, ZephyrBindings } from './bindings';
 
@@ -90,5 +91,48 @@ describe('the identity of a repository', () => {
     const noGitDir = tempDir('zephyr-identity-bare');
     writeFileSync(join(noGitDir, '.git'), 'not a pointer');
     expect(repoIdentity(noGitDir)).toBe(`path:${noGitDir}`);
+  });
+
+  // Without an origin a repository whose git folder lies elsewhere keeps one name in all its
+  // checkouts, the main one and each linked worktree, and no other repository shares it.
+  type Sandbox = ReturnType<typeof gitSandbox>;
+  const apart = (s: Sandbox, root: string) => {
+    const dir = join(root, 'apart');
+    const store = join(root, 'store', 'apart.git');
+    mkdirSync(join(root, 'store'));
+    s.git(root, 'init', '-q', '-b', 'main', '--separate-git-dir', store, dir);
+    s.git(dir, 'commit', '-q', '--allow-empty', '-m', 'first');
+    return dir;
+  };
+  const submodule = (s: Sandbox, root: string) => {
+    const outer = s.repo(join(root, 'outer'));
+    s.git(
+      outer,
+      '-c',
+      'protocol.file.allow=always',
+      'submodule',
+      'add',
+      '-q',
+      s.repo(join(root, 'inner')),
+      'sub',
+    );
+    const sub = join(outer, 'sub');
+    s.git(sub, 'remote', 'remove', 'origin');
+    return sub;
+  };
+  it.each<[string, (s: Sandbox, root: string) => string]>([
+    ['a plain repository', (s, root) => s.repo(join(root, 'plain'))],
+    ['a repository with a separate git folder', apart],
+    ['a submodule', submodule],
+  ])('is one name in every checkout of %s', (_, arrange) => {
+    const root = tempDir('zephyr-identity');
+    const s = gitSandbox(root);
+    const main = arrange(s, root);
+    const linked = join(root, 'linked');
+    s.git(main, 'worktree', 'add', '-q', '-b', 'side', linked);
+    const other = s.repo(join(root, 'other'));
+    expect(repoIdentity(main)).toMatch(/^path:/);
+    expect(repoIdentity(linked)).toBe(repoIdentity(main));
+    expect(repoIdentity(other)).not.toBe(repoIdentity(main));
   });
 });

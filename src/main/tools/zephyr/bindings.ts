@@ -1,7 +1,8 @@
 // Which Zephyr case each case of a Markdown file was moved to, per Jira, project and repository.
 // The repository is named by its `origin` remote (the same for every clone and worktree), else by
-// the real path of its main checkout, so a binding made in one checkout holds in another. The
-// bindings live in the state folder, never in the repository.
+// the real path of the git folder its checkouts share (of the checkout a `.git` folder lies in), so
+// a binding made in one checkout holds in another. The bindings live in the state folder, never in
+// the repository.
 import { chmodSync, readFileSync, realpathSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -171,5 +172,7 @@ export function repoIdentity(root: string): string {
       if (url) return normalizeRemote(url[1] as string);
     }
   }
+  // Not the main checkout: git records none for a separate git folder's linked worktree, and the
+  // name must be the same from every checkout, as bindings already made are filed under it.
   return `path:${realOr(basename(common) === '.git' ? dirname(common) : common)}`;
 }
