@@ -22,6 +22,8 @@ export const BRIDGE_REFUSALS = {
     vhostClosed: 'vhost «{{vhost}}» не открыт агенту',
     queueClosed: 'очередь «{{queue}}» не открыта агенту',
     exchangeClosed: 'exchange «{{exchange}}» не открыт агенту',
+    // the level a call's check finds too low before its card
+    level: 'подключение «{{name}}» открыто агенту на уровне «{{have}}», нужно «{{need}}». {{hint}}',
     wholeVhostTrace:
       'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
   },

@@ -7,6 +7,7 @@ import {
   maskJson,
   mergeLayers,
 } from '@corvane/masking';
+import { fillWords } from '@corvane/policy/words';
 import { levelRefusal } from '#shared/connectionPick';
 import { parsePeekRequest, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
@@ -20,6 +21,7 @@ import type {
   QueueConnectionView,
   RabbitMessage,
 } from '#shared/records';
+import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import type { AgentToolSet, ToolReply } from '../../governance/toolBridge/toolSet';
 import type { QueueActions } from './actions';
 import {
@@ -452,7 +454,12 @@ export class QueueAgentTools implements AgentToolSet {
     const refusal = levelRefusal('queues', c.name, c.agentAccess, need);
     if (!refusal) return undefined;
     this.deps.refused?.(refusal);
-    return `подключение «${c.name}» открыто агенту на уровне «${c.agentAccess}», нужно «${need}». ${this.deps.texts.settingsHint}`;
+    return fillWords(BRIDGE_REFUSALS.queues.level, {
+      name: c.name,
+      have: c.agentAccess,
+      need,
+      hint: this.deps.texts.settingsHint,
+    });
   }
 
   /** The groups cut to the topics the allow lists open, those left with none dropped. */

@@ -31,6 +31,8 @@ export const BRIDGE_REFUSALS_EN: {
     vhostClosed: 'the vhost “{{vhost}}” is not open to the agent',
     queueClosed: 'the queue “{{queue}}” is not open to the agent',
     exchangeClosed: 'the exchange “{{exchange}}” is not open to the agent',
+    level:
+      'the connection “{{name}}” is open to the agent at the level “{{have}}”, “{{need}}” is needed. {{hint}}',
     wholeVhostTrace:
       'tracing the whole vhost is not available: not every queue is open to the agent — name a queue or an exchange',
   },

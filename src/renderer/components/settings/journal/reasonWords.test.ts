@@ -507,6 +507,11 @@ const BRIDGE: {
       'exchange «amq.topic» не открыт агенту',
       'the exchange “amq.topic” is not open to the agent',
     ],
+    level: [
+      'queues/publish',
+      'подключение «Rabbit» открыто агенту на уровне «read», нужно «write». Only the user can change this.',
+      'the connection “Rabbit” is open to the agent at the level “read”, “write” is needed. Only the user can change this.',
+    ],
     wholeVhostTrace: [
       'queues/trace',
       'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
@@ -633,14 +638,14 @@ describe('a family’s refusal that its check gave before the card', () => {
     expect(say(r, 'ru')).toBe(r.reason);
   });
 
-  it.each(Object.entries(BRIDGE.s3))(
-    'an S3 write’s %s, in an English window and as written in a Russian one',
-    (_key, [tool, russian, english]) => {
-      const r = engineRecord(tool.replace('/', '_'), russian);
-      expect(say(r, 'en')).toBe(english);
-      expect(say(r, 'ru')).toBe(russian);
-    },
-  );
+  it.each([
+    ...Object.entries(BRIDGE.s3).map(([key, said]) => [`s3 ${key}`, said] as const),
+    ['queues level', BRIDGE.queues.level] as const,
+  ])('%s, in an English window and as written in a Russian one', (_key, [tool, russian, english]) => {
+    const r = engineRecord(tool.replace('/', '_'), russian);
+    expect(say(r, 'en')).toBe(english);
+    expect(say(r, 'ru')).toBe(russian);
+  });
 
   it.each([
     ['the tail after words of no family', engineRecord('kube_change', `что-то новое${SCOPE_TAIL}`)],
