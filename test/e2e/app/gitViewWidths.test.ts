@@ -97,6 +97,8 @@ interface Measure {
   panes: Record<string, Box & { spills: boolean; cut: string[] }>;
   scrolls: boolean;
   scrollLeft: number;
+  /** How far the view scrolls sideways at most. */
+  scrollEnd: number;
   commit: Box | null;
 }
 
@@ -128,6 +130,7 @@ function measure(): Promise<Measure> {
       panes,
       scrolls: view.scrollWidth > view.clientWidth,
       scrollLeft: view.scrollLeft,
+      scrollEnd: view.scrollWidth - view.clientWidth,
       commit: commit ? box(commit) : null,
     };
   });
@@ -152,14 +155,13 @@ async function at(width: number): Promise<Measure> {
 /** The view scrolled as far right as a sideways wheel over it takes it. */
 async function scrolledToEnd(): Promise<Measure> {
   await page.locator('[data-git-view]').hover({ position: { x: 40, y: 400 } });
-  let last = -1;
+  // A wheel the page has not handled yet leaves the view where it was, so two equal readings do
+  // not tell the end: the view is there once it stands at its farthest scroll.
   return waitUntil(
     async () => {
       await page.mouse.wheel(400, 0);
       const now = await measure();
-      const done = now.scrollLeft === last;
-      last = now.scrollLeft;
-      return done ? now : null;
+      return now.scrollLeft >= now.scrollEnd - 1 ? now : null;
     },
     10_000,
     'the view scrolled to its end',
