@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { QUEUE_SAID_EN, queueSaid } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
 import type { AgentlinkPartKey, AgentlinkReasonKey } from '#shared/records/agentlinkReasons';
 import type { AuditReasonKey, AuditReasonPartKey } from '#shared/records/auditReasons';
@@ -648,6 +649,30 @@ describe('a family’s refusal that its check gave before the card', () => {
   });
 
   it.each([
+    [
+      'no connection of the name',
+      'queues_publish',
+      queueSaid('noSuchConnection', { name: 'Rabbit' }),
+      QUEUE_SAID_EN.noSuchConnection.replace('{{name}}', 'Rabbit'),
+    ],
+    [
+      'several connections of the name',
+      'queues_request_action',
+      queueSaid('severalConnections', { name: 'Rabbit' }),
+      QUEUE_SAID_EN.severalConnections.replace('{{name}}', 'Rabbit'),
+    ],
+  ])('the queue family’s saying of %s, in its words of the window', (_name, tool, russian, english) => {
+    const r = engineRecord(tool, russian);
+    expect(english).not.toBe(russian);
+    expect(say(r, 'en')).toBe(english);
+    expect(say(r, 'ru')).toBe(russian);
+  });
+
+  it.each([
+    [
+      'the queue family’s saying on another family’s tool',
+      engineRecord('kube_change', 'нет подключения «Rabbit»'),
+    ],
     ['the tail after words of no family', engineRecord('kube_change', `что-то новое${SCOPE_TAIL}`)],
     [
       'another family’s words',

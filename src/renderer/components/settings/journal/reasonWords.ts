@@ -1,5 +1,6 @@
 import { cabinetWords } from '@corvane/policy/cabinet-words';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
+import { queueSaidText } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
 import {
   AGENTLINK_REASON_PARTS,
@@ -126,9 +127,16 @@ function tableWords(table: string, text: string, then: ReasonWords[] = []): Reas
     : undefined;
 }
 
+// the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
+const familyOf = (record: AuditRecord): string => record.tool?.split(/[/_]/)[0] ?? '';
+
+/** The families' tables of sayings of their own, which their checks refuse a call with too. */
+const FAMILY_SAID: Partial<Record<string, (text: string, russian: boolean) => string>> = {
+  queues: queueSaidText,
+};
+
 function bridgeRefusalWords(reason: string, record: AuditRecord): ReasonWords | undefined {
-  // the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
-  const family = record.tool?.split(/[/_]/)[0] ?? '';
+  const family = familyOf(record);
   if (record.source === 'bridge') return tableWords('gate', reason) ?? tableWords(family, reason);
   // a family's check refused the call before its card: the agent's whole answer was kept
   if (!reason.endsWith(SCOPE_TAIL)) return tableWords(family, reason);
@@ -375,7 +383,8 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   const known = reasonWords(record);
   if (known) return sayWords(known, t);
   const reason = record.reason ?? '';
-  if (russian) return reason;
-  // a refusal keeps the guard's own words, which the window knows by their shape
-  return record.kind === 'blocked' ? guardText(reason) : reason;
+  if (russian || record.kind !== 'blocked') return reason;
+  // a refusal keeps the family's sayings, or the guard's own words, which the window knows by their shape
+  const said = FAMILY_SAID[familyOf(record)]?.(reason, false);
+  return said !== undefined && said !== reason ? said : guardText(reason);
 }
