@@ -42,6 +42,7 @@ const NAMES = [
   'Figma',
   'Mattermost',
   'Telegram',
+  'MinIO Console',
   'MinIO',
   'Vault',
   'Docker Hub',
