@@ -120,6 +120,12 @@ export class LineChunks {
    * longer ends with a line feed is joined to the next.
    */
   edit(edits: readonly Edit[]): void {
+    if (this.parts.length > 1 && this.copiedByPieces(edits) * 2 > this.length) {
+      // rebuilding most of the text piece by piece makes as many young strings, which the
+      // collector copies again; one string of it all is made where large ones are never moved
+      this.reset(this.rebuilt(edits));
+      return;
+    }
     this.joinSpanned(edits);
     const inPieces = this.parts.length > 1;
     /** The lines kept before and after the lines replaced in, by the index of their piece. */
@@ -165,6 +171,51 @@ export class LineChunks {
       if (around?.[1]) joinedOn(parts, around[1]);
     }
     this.settle(parts);
+  }
+
+  /**
+   * About how many characters rebuilding the pieces the replacements fall in would copy: of each
+   * piece, from the first to the last replaced in, with the lines around them kept with them.
+   */
+  private copiedByPieces(edits: readonly Edit[]): number {
+    let copied = 0;
+    let k = 0;
+    while (k < edits.length) {
+      const index = this.indexOf(edits[k]!.start);
+      const base = this.offsets[index]!;
+      const end = this.offsets[index + 1]!;
+      const first = edits[k]!.start;
+      while (k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1)) k++;
+      const from = Math.max(base, first - KEPT_LINES);
+      copied += Math.min(end, edits[k - 1]!.end + KEPT_LINES) - from;
+    }
+    return copied;
+  }
+
+  /** The whole text with the replacements made, in one join. */
+  private rebuilt(edits: readonly Edit[]): string {
+    const out: string[] = [];
+    let at = 0;
+    for (const edit of edits) {
+      this.pushRange(out, at, edit.start);
+      out.push(edit.text);
+      at = edit.end;
+    }
+    this.pushRange(out, at, this.length);
+    return out.join('');
+  }
+
+  /** Puts the text from `from` to `to` after `out`, as the pieces or slices of them. */
+  private pushRange(out: string[], from: number, to: number): void {
+    let at = from;
+    while (at < to) {
+      const k = this.indexOf(at);
+      const base = this.offsets[k]!;
+      const end = Math.min(to, this.offsets[k + 1]!);
+      const piece = this.parts[k]!;
+      out.push(at === base && end - base === piece.length ? piece : piece.slice(at - base, end - base));
+      at = end;
+    }
   }
 
   /** Joins the pieces each replacement reaches past the end of its first. */

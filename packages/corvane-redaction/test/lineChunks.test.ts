@@ -70,6 +70,27 @@ describe('a text in pieces', () => {
         { start: line(20 * k + 3) + 40, end: line(20 * k + 3) + 40, text: '!\n' },
       ]).flat(),
     ],
+    // so many that the whole text is built again at once, and cut into pieces anew
+    [
+      'in every line, one in three taking away its line feed',
+      Array.from({ length: 199 }, (_, k) =>
+        k % 3
+          ? { start: line(k) + 20, end: line(k) + 25, text: `[${k}]` }
+          : { start: line(k + 1) - 1, end: line(k + 1), text: '' },
+      ),
+    ],
+    [
+      'in every line, the first of the text and the last',
+      [
+        { start: 0, end: 0, text: '>\n' },
+        ...Array.from({ length: 198 }, (_, k) => ({
+          start: line(k + 1) + 4,
+          end: line(k + 1) + 6,
+          text: 'ab\ncd',
+        })),
+        { start: LONG.length, end: LONG.length, text: '<' },
+      ],
+    ],
   ])('after a replacement %s in a text of long lines', (_, edits) => {
     const pieces = new LineChunks(LONG, 4000);
     expect(pieces.count).toBeGreaterThan(2);
