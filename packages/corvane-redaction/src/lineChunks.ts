@@ -2,7 +2,8 @@ import type { Edit } from './anchors';
 
 // A long text held as pieces that each end with a line feed (but the last), so that a rule whose
 // matches stay within a line is searched piece by piece and its replacements rebuild only the
-// pieces they fall in: the whole text is joined only when a rule must read it whole, and at the end.
+// pieces they fall in: the whole text is joined only when a rule must read it whole, at the end, and
+// when a rule replaces all through it, which then leaves it joined.
 
 /** The longest text held whole: searching a few pieces of a shorter one costs more than it saves. */
 export const CHUNK_SIZE = 1 << 16;
@@ -116,8 +117,9 @@ export class LineChunks {
 
   /**
    * Makes replacements (in increasing order, positions in the whole text): only the pieces they
-   * fall in are built again. LineChunks a replacement spans are first joined, and a piece that no
-   * longer ends with a line feed is joined to the next.
+   * fall in are built again, or the whole text once where that would copy most of it. LineChunks a
+   * replacement spans are first joined, and a piece that no longer ends with a line feed is joined
+   * to the next.
    */
   edit(edits: readonly Edit[]): void {
     if (this.parts.length > 1 && this.copiedByPieces(edits) * 2 > this.length) {
