@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { NOTICE_KINDS } from '#shared/agentLevels';
 import type { AccessRefusal } from '#shared/records';
 import { fixedT } from '../lib/i18n';
-import '../lib/i18n/agentSecurityNotices';
+import { levelNameKey } from '../lib/i18n/agentSecurityNotices';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
@@ -56,7 +56,7 @@ const SUB: Partial<Record<AccessRefusal['kind'], string>> = {
   desktop: 'securityRefusedSubDesktop',
 };
 
-const level = (word: string) => settings(`securityLevel_${word}`, { defaultValue: word });
+const level = (word: string) => settings(levelNameKey(word), { defaultValue: word });
 
 /** One notice per kind, name and needed level within the notice's repeat window. */
 export function noticeRefusal(refusal: AccessRefusal, openSettings: () => void): void {

@@ -96,6 +96,13 @@ export const BRIDGE_REFUSALS = {
 export const SCOPE_TAIL =
   ' — это вне разрешённого агенту (Настройки → «Безопасность»). Не обходи это другим путём; если без этого не обойтись, скажи пользователю, что нужно открыть и зачем.';
 
+/**
+ * What the agent reads after a refusal for its level: only the person raises it. The level refusals
+ * carry it as their hint, and the journal keeps it there.
+ */
+export const SETTINGS_HINT =
+  'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';
+
 export type BridgeRefusals = typeof BRIDGE_REFUSALS;
 /** The bridge's gates, and the families with refusals of their own. */
 export type BridgeRefusalTable = keyof BridgeRefusals;

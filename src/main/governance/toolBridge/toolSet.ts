@@ -80,5 +80,5 @@ export const NOT_CONFIRMED =
 /** What follows the reason of a call refused for the allow lists. */
 export const SCOPE_WORDS = SCOPE_TAIL;
 
-export const SETTINGS_HINT =
-  'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';
+/** What follows a refusal for the agent's level. */
+export { SETTINGS_HINT } from '#shared/records/bridgeRefusals';

@@ -3,6 +3,9 @@ import { addBundle, type Bundle } from '.';
 // Texts of the agent's standing as every window shows it: the emergency switch's card, the posture
 // shield, the notices of a call refused for its access level, and a chat running without limits.
 
+/** The key of an agent's level's name, by the level's id. */
+export const levelNameKey = (level: string) => `securityLevel_${level}`;
+
 export const agentSecurityNoticesBundle = {
   ru: {
     settings: {

@@ -100,15 +100,23 @@ export const SCOPE_TAIL_EN =
   '— this is outside what the agent is allowed (Settings → Security). Do not get around it another way; if it cannot be done without it, tell the person what needs opening and why.';
 export const SCOPE_TAIL_KEY = 'auditBridgeScopeTail';
 
+/** The words after a refusal for the agent's level, which the agent reads in English in either language. */
+export const SETTINGS_HINT_WORDS = {
+  ru: 'Изменить это может только пользователь: Настройки → «Безопасность», «Доступ агента». Скажи ему, какой уровень нужен задаче и зачем, и остановись — не пытайся добраться до него другим путём.',
+  en: 'Only the person can change this: Settings → Security, Agent access. Tell them which level the task needs and why, then stop — do not try to reach it another way.',
+} as const;
+export const SETTINGS_HINT_KEY = 'auditBridgeSettingsHint';
+
 /** The bundle keys of one table's refusals. */
 export const bridgeRefusalKeys = (table: BridgeRefusalTable) => saidKeys(`auditBridge_${table}_`);
 
 const bundleOf = (
   tables: { readonly [T in BridgeRefusalTable]: Readonly<Record<string, string>> },
   scopeTail: string,
+  settingsHint: string,
 ) => ({
   settings: Object.assign(
-    { [SCOPE_TAIL_KEY]: scopeTail },
+    { [SCOPE_TAIL_KEY]: scopeTail, [SETTINGS_HINT_KEY]: settingsHint },
     ...(Object.keys(tables) as BridgeRefusalTable[]).map((table) =>
       bridgeRefusalKeys(table).keyed(tables[table]),
     ),
@@ -116,6 +124,6 @@ const bundleOf = (
 });
 
 addBundle({
-  ru: bundleOf(BRIDGE_REFUSALS, SCOPE_TAIL.trimStart()),
-  en: bundleOf(BRIDGE_REFUSALS_EN, SCOPE_TAIL_EN),
+  ru: bundleOf(BRIDGE_REFUSALS, SCOPE_TAIL.trimStart(), SETTINGS_HINT_WORDS.ru),
+  en: bundleOf(BRIDGE_REFUSALS_EN, SCOPE_TAIL_EN, SETTINGS_HINT_WORDS.en),
 } as Bundle);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LEVELS } from '#shared/agentLevels';
 import { QUEUE_SAID_EN, queueSaid } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
 import type { AgentlinkPartKey, AgentlinkReasonKey } from '#shared/records/agentlinkReasons';
@@ -8,6 +9,7 @@ import {
   type BridgeRefusals,
   type BridgeRefusalTable,
   SCOPE_TAIL,
+  SETTINGS_HINT,
 } from '#shared/records/bridgeRefusals';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
@@ -439,8 +441,12 @@ const {
 
 // Each refusal of the tool bridge as the agent read it and the journal kept it, with the tool it
 // was called on: the bridge's gates on any family's tool, a family's own on that family's.
+// A Russian window says the stored words, but for the level names a refusal has in them.
 const BRIDGE: {
-  [T in BridgeRefusalTable]: Record<keyof BridgeRefusals[T], [tool: string, ru: string, en: string]>;
+  [T in BridgeRefusalTable]: Record<
+    keyof BridgeRefusals[T],
+    [tool: string, ru: string, en: string, shownRu?: string]
+  >;
 } = {
   gate: {
     halted: [
@@ -458,6 +464,7 @@ const BRIDGE: {
       'browser/open',
       '«Браузер агента» открыто агенту на уровне «read», нужно «act»',
       '“Браузер агента” is open to the agent at the level “read”, “act” is needed',
+      '«Браузер агента» открыто агенту на уровне «чтение», нужно «действия»',
     ],
   },
   kube: {
@@ -512,6 +519,7 @@ const BRIDGE: {
       'queues/publish',
       'подключение «Rabbit» открыто агенту на уровне «read», нужно «write». Only the user can change this.',
       'the connection “Rabbit” is open to the agent at the level “read”, “write” is needed. Only the user can change this.',
+      'подключение «Rabbit» открыто агенту на уровне «чтение», нужно «запись». Only the user can change this.',
     ],
     wholeVhostTrace: [
       'queues/trace',
@@ -529,6 +537,7 @@ const BRIDGE: {
       's3/put',
       'доступ агента к «Архив» — read, а нужно write. Only the user can change this: Settings → «Безопасность» (Security).',
       'the agent’s access to “Архив” is read, and write is needed. Only the user can change this: Settings → «Безопасность» (Security).',
+      'доступ агента к «Архив» — чтение, а нужно запись. Only the user can change this: Settings → «Безопасность» (Security).',
     ],
     noConnections: [
       's3/put',
@@ -597,12 +606,14 @@ const bridgeRecord = (tool: string, reason: string): AuditRecord => ({
 describe('a refusal of the tool bridge', () => {
   it.each(
     Object.entries(BRIDGE).flatMap(([table, cases]) =>
-      Object.entries(cases).map(([key, said]) => [`${table} ${key}`, ...said] as const),
+      Object.entries(cases).map(
+        ([key, [tool, ru, en, shownRu]]) => [`${table} ${key}`, tool, ru, en, shownRu] as const,
+      ),
     ),
-  )('%s, in an English window and as written in a Russian one', (_name, tool, russian, english) => {
+  )('%s, in an English window and as written in a Russian one', (_name, tool, russian, english, shownRu) => {
     const r = bridgeRecord(tool, russian);
     expect(say(r, 'en')).toBe(english);
-    expect(say(r, 'ru')).toBe(russian);
+    expect(say(r, 'ru')).toBe(shownRu ?? russian);
   });
 
   it.each([
@@ -642,11 +653,14 @@ describe('a family’s refusal that its check gave before the card', () => {
   it.each([
     ...Object.entries(BRIDGE.s3).map(([key, said]) => [`s3 ${key}`, said] as const),
     ['queues level', BRIDGE.queues.level] as const,
-  ])('%s, in an English window and as written in a Russian one', (_key, [tool, russian, english]) => {
-    const r = engineRecord(tool.replace('/', '_'), russian);
-    expect(say(r, 'en')).toBe(english);
-    expect(say(r, 'ru')).toBe(russian);
-  });
+  ])(
+    '%s, in an English window and as written in a Russian one',
+    (_key, [tool, russian, english, shownRu]) => {
+      const r = engineRecord(tool.replace('/', '_'), russian);
+      expect(say(r, 'en')).toBe(english);
+      expect(say(r, 'ru')).toBe(shownRu ?? russian);
+    },
+  );
 
   it.each([
     [
@@ -685,4 +699,76 @@ describe('a family’s refusal that its check gave before the card', () => {
   ])('%s is shown as stored', (_name, r) => {
     expect(say(r, 'en')).toBe(r.reason);
   });
+});
+
+describe('a refusal for the agent’s level', () => {
+  // each level's name in the two windows
+  const NAMES: Record<string, [ru: string, en: string]> = {
+    none: ['закрыто', 'closed'],
+    schema: ['схема', 'schema'],
+    meta: ['сведения', 'details'],
+    read: ['чтение', 'read'],
+    write: ['запись', 'write'],
+    request: ['запросы', 'requests'],
+    full: ['полный', 'full'],
+    act: ['действия', 'act'],
+  };
+  const UNKNOWN = 'admin';
+  const LEVEL_TABLES = ['gate', 'queues', 's3'] as const;
+  const fill = (template: string, values: Record<string, string>) =>
+    template.replace(/\{\{(\w+)\}\}/g, (_mark, name: string) => values[name] ?? '');
+  const levelRecord = (table: (typeof LEVEL_TABLES)[number], values: Record<string, string>) =>
+    ({
+      ...bridgeRecord(
+        `${table === 'gate' ? 'db' : table}/execute`,
+        fill(BRIDGE_REFUSALS[table].level, values),
+      ),
+      source: table === 'gate' ? 'bridge' : 'engine',
+    }) as AuditRecord;
+
+  it('names every level there is', () => {
+    expect(Object.keys(NAMES).sort()).toEqual([...new Set(Object.values(LEVELS).flat())].sort());
+  });
+
+  it.each(
+    LEVEL_TABLES.flatMap((table) =>
+      Object.keys(NAMES).flatMap((level) => [
+        [table, 'have', level, UNKNOWN] as const,
+        [table, 'need', UNKNOWN, level] as const,
+      ]),
+    ),
+  )(
+    'the %s refusal, %s “%s” beside “%s”: a level by its name, a word of no level as stored',
+    (table, _side, have, need) => {
+      const values = { name: 'Архив', have, need, hint: 'Ask the user.' };
+      const r = levelRecord(table, values);
+      const named = (lang: 0 | 1) => (level: string) => NAMES[level]?.[lang] ?? level;
+      expect(say(r, 'ru')).toBe(
+        fill(BRIDGE_REFUSALS[table].level, { ...values, have: named(0)(have), need: named(0)(need) }),
+      );
+      expect(say(r, 'en')).toBe(
+        fill(BRIDGE_REFUSALS_EN[table].level, { ...values, have: named(1)(have), need: named(1)(need) }),
+      );
+    },
+  );
+
+  it.each([
+    [
+      'queues',
+      'подключение «Rabbit» открыто агенту на уровне «сведения», нужно «чтение». Изменить это может только пользователь: Настройки → «Безопасность», «Доступ агента». Скажи ему, какой уровень нужен задаче и зачем, и остановись — не пытайся добраться до него другим путём.',
+      'the connection “Rabbit” is open to the agent at the level “details”, “read” is needed. Only the person can change this: Settings → Security, Agent access. Tell them which level the task needs and why, then stop — do not try to reach it another way.',
+    ],
+    [
+      's3',
+      'доступ агента к «Rabbit» — сведения, а нужно чтение. Изменить это может только пользователь: Настройки → «Безопасность», «Доступ агента». Скажи ему, какой уровень нужен задаче и зачем, и остановись — не пытайся добраться до него другим путём.',
+      'the agent’s access to “Rabbit” is details, and read is needed. Only the person can change this: Settings → Security, Agent access. Tell them which level the task needs and why, then stop — do not try to reach it another way.',
+    ],
+  ] as const)(
+    '%s: the hint after it, which the agent reads in English, in the window’s words',
+    (table, ru, en) => {
+      const r = levelRecord(table, { name: 'Rabbit', have: 'meta', need: 'read', hint: SETTINGS_HINT });
+      expect(say(r, 'ru')).toBe(ru);
+      expect(say(r, 'en')).toBe(en);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { cabinetWords } from '@corvane/policy/cabinet-words';
+import { LEVELS } from '#shared/agentLevels';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { queueSaidText } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
@@ -8,14 +9,20 @@ import {
   EXTERNAL_REASON_JOIN,
 } from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
-import { BRIDGE_REFUSALS, type BridgeRefusalTable, SCOPE_TAIL } from '#shared/records/bridgeRefusals';
+import {
+  BRIDGE_REFUSALS,
+  type BridgeRefusalTable,
+  SCOPE_TAIL,
+  SETTINGS_HINT,
+} from '#shared/records/bridgeRefusals';
+import { levelNameKey } from '../../../lib/i18n/agentSecurityNotices';
 import {
   agentlinkKeys,
   agentlinkPartKeys,
   reasonKeys,
   reasonPartKeys,
 } from '../../../lib/i18n/auditReasonWords';
-import { bridgeRefusalKeys, SCOPE_TAIL_KEY } from '../../../lib/i18n/bridgeRefusalWords';
+import { bridgeRefusalKeys, SCOPE_TAIL_KEY, SETTINGS_HINT_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
@@ -120,11 +127,22 @@ const BRIDGE_MATCHERS = new Map(
   ]),
 );
 
+const LEVEL_IDS = new Set<string>(Object.values(LEVELS).flat());
+
+/** A refusal's value with words of the window's: a level by its name, the hint after a level too low. */
+function refusalValue(name: string, value: string): string | ReasonWords {
+  if ((name === 'have' || name === 'need') && LEVEL_IDS.has(value)) return words(levelNameKey(value));
+  if (name === 'hint' && value === SETTINGS_HINT) return words(SETTINGS_HINT_KEY);
+  return value;
+}
+
 function tableWords(table: string, text: string, then: ReasonWords[] = []): ReasonWords | undefined {
   const found = BRIDGE_MATCHERS.get(table)?.(text);
-  return found
-    ? words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), found.values, then)
-    : undefined;
+  if (!found) return undefined;
+  const values = Object.fromEntries(
+    Object.entries(found.values).map(([name, value]) => [name, refusalValue(name, value)]),
+  );
+  return words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), values, then);
 }
 
 // the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
