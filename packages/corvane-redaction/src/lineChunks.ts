@@ -132,12 +132,15 @@ export class LineChunks {
     const inPieces = this.parts.length > 1;
     /** The lines kept before and after the lines replaced in, by the index of their piece. */
     let kept: Map<number, [string, string]> | undefined;
+    /** The pieces replaced in, in increasing order. */
+    const touched: number[] = [];
     let k = 0;
     while (k < edits.length) {
       const index = this.indexOf(edits[k]!.start);
       const base = this.offsets[index]!;
       const end = this.offsets[index + 1]!;
       const piece = this.parts[index]!;
+      touched.push(index);
       const first = k;
       while (k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1)) k++;
       // of a text in pieces, only the lines replaced in are built again: the lines before and after
@@ -166,11 +169,22 @@ export class LineChunks {
       }
     }
     const parts: string[] = [];
+    /** Whether the last part put no longer ends with a line feed. */
+    let open = false;
+    let t = 0;
+    let next = touched[0]!;
     for (let index = 0; index < this.parts.length; index++) {
+      // a piece no replacement fell in ends with its line feed as before (but the last)
+      if (index !== next && !open) {
+        parts.push(this.parts[index]!);
+        continue;
+      }
+      if (index === next) next = ++t < touched.length ? touched[t]! : -1;
       const around = kept?.get(index);
       if (around?.[0]) joinedOn(parts, around[0]);
       joinedOn(parts, this.parts[index]!);
       if (around?.[1]) joinedOn(parts, around[1]);
+      open = !parts[parts.length - 1]!.endsWith('\n');
     }
     this.settle(parts);
   }
