@@ -11,6 +11,7 @@ import { dbServer } from '../../support/servers';
 import { rabbitAdmin } from '../../support/servers/rabbitmq';
 import type { IxaWindow } from '../ixaWindow';
 import { enableModule, openProjectWithChats, type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shootEverywhere } from './shots';
 
 // The agent's broker road end to end: the development engine's agent reads Kafka messages of the
@@ -187,6 +188,34 @@ describe('the agent on a Kafka broker', () => {
       await card.locator('[data-act="deny"]').click();
       expect((await tracing).status).toBe('error');
       expect((await admin.call('GET', '/traces')) as unknown[]).toEqual([]);
+    },
+  );
+
+  it.skipIf(!rabbit)(
+    'shows the refusal for the level in the journal in the window’s language, the levels by their names',
+    async () => {
+      await openSettingsSection(page, 'journal');
+      const reasons = () => page.locator('[data-journal] [data-journal-reason]').allTextContents();
+      const setLanguage = (code: 'ru' | 'en') =>
+        page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+      const WORDS = {
+        en: 'the connection “shop” is open to the agent at the level “details”, “read” is needed. Only the person can change this: Settings → Security, Agent access. Tell them which level the task needs and why, then stop — do not try to reach it another way.',
+        ru: 'подключение «shop» открыто агенту на уровне «сведения», нужно «чтение». Изменить это может только пользователь: Настройки → «Безопасность», «Доступ агента». Скажи ему, какой уровень нужен задаче и зачем, и остановись — не пытайся добраться до него другим путём.',
+      };
+      await setLanguage('en');
+      await page.click('[data-journal-filter] >> text=Blocked');
+      await page.locator('[data-journal-filter="blocked"]').waitFor();
+      for (const lang of ['en', 'ru'] as const) {
+        await setLanguage(lang);
+        await waitUntil(
+          async () => (await reasons()).includes(WORDS[lang]),
+          20_000,
+          `the refusal in the ${lang} window`,
+          async () => JSON.stringify(await reasons()),
+        );
+      }
+      await shootEverywhere(page, settingsDialog(page), 'queues-journal-level');
+      await setLanguage('en');
     },
   );
 });
