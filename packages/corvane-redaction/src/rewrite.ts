@@ -210,28 +210,13 @@ class InPieces extends OverPieces implements Searched {
 }
 
 /**
- * A text in pieces as searched by a rule whose matches cross a bounded number of blanks that hold
- * a line feed: each search in the pieces from a line before the place (and its lead) to the line
- * feed past which it cannot read, which gives what a search of the whole text gives.
+ * A text in pieces searched in windows: each search reads the text `windowAt` gives for its place,
+ * which begins at `base` and holds all the search can read.
  */
-class InReach extends OverPieces implements Searched {
-  private window = '';
-  private base = 0;
-  private end = -1;
-  /** The line feed a reach was last counted from, and the reach. */
-  private feed = -1;
-  private reach = 0;
-  /** The piece `safeIn` last answered for, and its answer. */
-  private safePiece = -1;
-  private safe = -1;
-
-  constructor(
-    pieces: LineChunks,
-    private readonly runs: number,
-    private readonly lead: number,
-  ) {
-    super(pieces);
-  }
+abstract class InWindows extends OverPieces implements Searched {
+  protected window = '';
+  protected base = 0;
+  protected end = -1;
 
   execAt(sticky: RegExp, at: number): RegExpExecArray | null {
     const window = this.windowAt(at);
@@ -248,6 +233,30 @@ class InReach extends OverPieces implements Searched {
   /** Where the text `windowAt` last gave begins. */
   get start(): number {
     return this.base;
+  }
+
+  abstract windowAt(at: number): string;
+}
+
+/**
+ * A text in pieces as searched by a rule whose matches cross a bounded number of blanks that hold
+ * a line feed: each search in the pieces from a line before the place (and its lead) to the line
+ * feed past which it cannot read, which gives what a search of the whole text gives.
+ */
+class InReach extends InWindows {
+  /** The line feed a reach was last counted from, and the reach. */
+  private feed = -1;
+  private reach = 0;
+  /** The piece `safeIn` last answered for, and its answer. */
+  private safePiece = -1;
+  private safe = -1;
+
+  constructor(
+    pieces: LineChunks,
+    private readonly runs: number,
+    private readonly lead: number,
+  ) {
+    super(pieces);
   }
 
   /**
@@ -354,10 +363,7 @@ class InReach extends OverPieces implements Searched {
  * the text from its place to the end of what it can read, which gives what a search of the whole
  * text gives, where the whole text would be joined for every such rule.
  */
-class InStops extends OverPieces implements Searched, StopText {
-  private window = '';
-  private base = 0;
-  private end = -1;
+class InStops extends InWindows implements StopText {
   /**
    * The character last looked for, the place it was last looked for from and where it was found,
    * and the first place it is not doubled after.
@@ -372,23 +378,6 @@ class InStops extends OverPieces implements Searched, StopText {
     private readonly steps: readonly ReachStep[],
   ) {
     super(pieces);
-  }
-
-  execAt(sticky: RegExp, at: number): RegExpExecArray | null {
-    const window = this.windowAt(at);
-    sticky.lastIndex = at - this.base;
-    const match = sticky.exec(window);
-    if (match) match.index += this.base;
-    return match;
-  }
-
-  possibleAt(possible: Possible, at: number): boolean {
-    return possible(this.windowAt(at), at - this.base);
-  }
-
-  /** Where the text `windowAt` last gave begins. */
-  get start(): number {
-    return this.base;
   }
 
   /** The text from `at` to the end of what a search from it reads, and the character after. */
