@@ -245,10 +245,18 @@ describe('the command floor', () => {
     ['find ~ -maxdepth 1 -exec cat {} + -name x'],
     ['find /home -maxdepth 1 -name me -exec tar cf h.tar {} +'],
     ['find ~ -maxdepth 0 -exec tar cf h.tar {} +'],
+    // a primary's value that reads as a test or an action bars nothing, and hides no "or"
+    ['find ~ -maxdepth 1 -printf -name -true -exec tar cf h.tar {} +'],
+    ['find ~ -maxdepth 1 -name x -printf -exec -o -exec tar cf h.tar {} +'],
     // a searcher reads down the tree still when it prints only the names of files that match
     ['rg -l foo ~'],
     ['ack -l foo ~'],
     ['ag -l foo ~'],
+    // a listing option read as another option's value, an option by the start of its name
+    ['ack --noignore-dir -f . ~'],
+    ['ag -u --color-match -g . ~'],
+    ['grep -r --reg=. ~'],
+    ['ag -u -A . ~'],
   ])('refuses %j, which hands on or fills a folder holding a closed place', (command) => {
     expect(floor(command)).toEqual([
       expect.objectContaining({

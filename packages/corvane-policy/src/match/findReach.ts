@@ -24,18 +24,75 @@ const DEPTH = /^\d+$/;
 /** Options that make the walk enter linked folders below its start points. */
 const FOLLOW = new Set(['-L', '-follow']);
 
-/** An expression's words outside the commands of its -exec actions. */
-function expressionWords(args: readonly string[]): string[] {
-  const out: string[] = [];
+/** The primaries whose next word is their value, as find's manual lists them, -fprintf's two. */
+const VALUED: ReadonlyMap<string, number> = new Map([
+  ...[
+    '-amin',
+    '-anewer',
+    '-atime',
+    '-cmin',
+    '-cnewer',
+    '-context',
+    '-ctime',
+    '-files0-from',
+    '-fls',
+    '-fprint',
+    '-fprint0',
+    '-fstype',
+    '-gid',
+    '-group',
+    '-ilname',
+    '-iname',
+    '-inum',
+    '-ipath',
+    '-iregex',
+    '-iwholename',
+    '-links',
+    '-lname',
+    '-maxdepth',
+    '-mindepth',
+    '-mmin',
+    '-mtime',
+    '-name',
+    '-newer',
+    '-path',
+    '-perm',
+    '-printf',
+    '-regex',
+    '-regextype',
+    '-samefile',
+    '-size',
+    '-type',
+    '-uid',
+    '-used',
+    '-user',
+    '-wholename',
+    '-xtype',
+    '-D',
+  ].map((name): [string, number] => [name, 1]),
+  ['-fprintf', 2],
+]);
+/** -newerXY compares a time of the entry's with one of its value's. */
+const NEWER_XY = /^-newer[aBcmt][aBcmt]$/;
+
+/** A find expression's words, each primary with its values, the commands of its actions whole. */
+function expressionParts(args: readonly string[]): string[][] {
+  const out: string[][] = [];
   for (let k = 0; k < args.length; k++) {
     const a = args[k]!;
-    out.push(a);
-    if (!EXEC.has(a)) continue;
-    // the command runs to ";", or to "+" after "{}"
-    for (k++; k < args.length; k++) {
-      const v = args[k]!;
-      if (v === ';' || (v === '+' && args[k - 1] === '{}')) break;
+    const part = [a];
+    out.push(part);
+    if (EXEC.has(a)) {
+      // the command runs to ";", or to "+" after "{}"
+      for (k++; k < args.length; k++) {
+        const v = args[k]!;
+        if (v === ';' || (v === '+' && args[k - 1] === '{}')) break;
+      }
+      continue;
     }
+    // a value is never an operator nor a primary of its own, whatever it reads as
+    const values = VALUED.get(a) ?? (NEWER_XY.test(a) ? 1 : 0);
+    for (let n = 0; n < values && k + 1 < args.length; n++) part.push(args[++k]!);
   }
   return out;
 }
@@ -102,26 +159,22 @@ function bracket(pattern: string, at: number): { re: string; end: number } | und
  * handed anything below.
  */
 export function findReach(args: readonly string[]): FindReach | undefined {
-  const words = expressionWords(args);
   let depth: number | undefined;
   const tests: ((name: string) => boolean)[] = [];
   // only the tests before the first command bar an entry from it
   let acted = false;
   let followsLinks = false;
-  for (let k = 0; k < words.length; k++) {
-    const w = words[k]!;
-    if (OPERATORS.has(w)) return undefined;
-    followsLinks ||= FOLLOW.has(w);
-    acted ||= EXEC.has(w);
+  for (const [w, v] of expressionParts(args)) {
+    if (OPERATORS.has(w!)) return undefined;
+    followsLinks ||= FOLLOW.has(w!);
+    acted ||= EXEC.has(w!);
     if (w === '-maxdepth') {
-      const v = words[++k];
       if (v === undefined || !DEPTH.test(v)) return undefined;
       // the widest bound counts, whichever find keeps
       depth = Math.max(depth ?? 0, Number(v));
     }
-    const flags = NAME_TESTS.get(w);
+    const flags = NAME_TESTS.get(w!);
     if (flags !== undefined) {
-      const v = words[++k];
       if (v === undefined) return undefined;
       if (!acted) tests.push(nameTest(v, flags));
     }

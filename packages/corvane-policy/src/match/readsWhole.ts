@@ -18,6 +18,24 @@ interface Options {
   pattern: { short: string; long: readonly string[] };
   /** Options that make it list file names instead of reading the files. */
   listing: readonly string[];
+  /** Options whose count is glued, or the next word where that is a number. */
+  counted?: { short: string; long: readonly string[] };
+  /**
+   * Where a long option may be given by the start of its name, as getopt takes one: the options that
+   * take no value whose whole names begin another's, which that start names before the other.
+   */
+  abbreviated?: readonly string[];
+}
+
+const COUNT = /^\d+$/;
+
+/** A long option's name as the program reads it, a start of a name taken as the name it begins. */
+function longName(word: string, o: Options): string {
+  const name = word.split('=', 1)[0]!;
+  if (!o.abbreviated || o.long.has(name) || o.abbreviated.includes(name)) return name;
+  const named = [...o.long, ...(o.counted?.long ?? [])].filter((full) => full.startsWith(name));
+  // a start that several options share is refused by the program, unless they are one option
+  return named.length > 0 ? named[0]! : name;
 }
 
 /** The operands of a call, whether an option gave the pattern, and the options it was given. */
@@ -29,19 +47,26 @@ function operandWords(
   const options = new Set<string>();
   let patterned = false;
   let ended = false;
+  const counted = o.counted ?? { short: '', long: [] };
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (ended || !a.startsWith('-') || a === '-') words.push(a);
     else if (a === '--') ended = true;
     else if (a.startsWith('--')) {
-      const name = a.split('=', 1)[0]!;
+      const name = longName(a, o);
       options.add(name);
       if (o.pattern.long.includes(name)) patterned = true;
-      if (!a.includes('=') && o.long.has(a)) i++;
+      if (a.includes('=')) continue;
+      if (o.long.has(name) || (counted.long.includes(name) && COUNT.test(args[i + 1] ?? ''))) i++;
     } else
       for (let j = 1; j < a.length; j++) {
         const letter = a[j]!;
         options.add(`-${letter}`);
+        if (counted.short.includes(letter)) {
+          // the rest of the cluster is the count, else a number after it
+          if (j === a.length - 1 && COUNT.test(args[i + 1] ?? '')) i++;
+          break;
+        }
         if (!o.valued.includes(letter)) continue;
         if (o.pattern.short.includes(letter)) patterned = true;
         // the rest of the cluster is the value, else the next word
@@ -86,6 +111,7 @@ const GREP: Options = {
   ]),
   pattern: PATTERN,
   listing: [],
+  abbreviated: ['--binary'],
 };
 
 const RG: Options = {
@@ -119,6 +145,14 @@ const RG: Options = {
     '--color',
     '--engine',
     '--context-separator',
+    '--field-context-separator',
+    '--field-match-separator',
+    '--dfa-size-limit',
+    '--regex-size-limit',
+    '--hostname-bin',
+    '--hyperlink-format',
+    '--generate',
+    '--maxdepth',
   ]),
   pattern: PATTERN,
   // --files prints the files it would search, --type-list its types, and neither searches
@@ -126,11 +160,13 @@ const RG: Options = {
 };
 
 const AG: Options = {
-  valued: 'ABCGgmpW',
+  valued: 'GgmpW',
   long: new Set([
-    '--after',
-    '--before',
-    '--context',
+    '--color-line-number',
+    '--color-match',
+    '--color-path',
+    '--filename-pattern',
+    '--workers',
     '--file-search-regex',
     '--max-count',
     '--path-to-ignore',
@@ -143,15 +179,29 @@ const AG: Options = {
   pattern: { short: '', long: [] },
   // -g prints the names that match its pattern
   listing: ['-g', '--list-file-types'],
+  // the long spellings of -A, -B and -C take a count only after "="
+  counted: { short: 'ABC', long: [] },
+  abbreviated: ['--color', '--filename'],
 };
 
 const ACK: Options = {
-  valued: 'ABCmg',
+  valued: 'mgtT',
   long: new Set([
-    '--after-context',
-    '--before-context',
-    '--context',
     '--max-count',
+    '--type-set',
+    '--type-add',
+    '--type-del',
+    '--ignore-directory',
+    '--noignore-dir',
+    '--noignore-directory',
+    '--files-from',
+    '--range-start',
+    '--range-end',
+    '--color-filename',
+    '--color-match',
+    '--color-colno',
+    '--color-lineno',
+    '--ackrc',
     '--type',
     '--ignore-dir',
     '--ignore-file',
@@ -162,6 +212,8 @@ const ACK: Options = {
   pattern: { short: '', long: ['--match'] },
   // -f prints the files it would search, -g those of them whose names match
   listing: ['-f', '-g', '--help-types'],
+  counted: { short: 'ABCp', long: ['--after-context', '--before-context', '--context', '--proximate'] },
+  abbreviated: ['--color', '--colour'],
 };
 
 const GIT_GREP: Options = {

@@ -21,6 +21,9 @@ describe('what a find hands its command below a start point', () => {
     ['find ~ -maxdepth 1 ( -name *.tmp ) -exec cat {} ;'],
     ['find ~ -maxdepth 1 -name *.tmp , -exec cat {} ;'],
     ['find ~ -maxdepth x -name *.tmp -exec cat {} ;'],
+    // a value that reads as an action hides no operator after it
+    ['find ~ -maxdepth 1 -name x -printf -exec -o -exec cat {} ;'],
+    ['find ~ -maxdepth 1 -name x -fprintf /dev/null -ok -o -exec cat {} ;'],
   ])('reads no bound from %j', (line) => {
     expect(findReach(line.split(' ').slice(1))).toBeUndefined();
   });
@@ -53,6 +56,14 @@ describe('what a find hands its command below a start point', () => {
     ['find ~ -maxdepth 1 -maxdepth 3 -name *.tmp -exec rm {} ;', '.ssh', true],
     // the words of the command are none of the tests
     ['find ~ -maxdepth 1 -name *.tmp -exec grep -o -name x {} ;', '.ssh', false],
+    // a primary's value is no test of its own, whatever it reads as
+    ['find ~ -maxdepth 1 -printf -name -true -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -fprint0 -iname -true -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -fprintf /dev/null -name -true -exec cat {} +', '.ssh', true],
+    ['find ~ -maxdepth 1 -newermt -name -true -exec cat {} +', '.ssh', true],
+    // and an operator's spelling as a value joins nothing by "or"
+    ['find ~ -maxdepth 1 -name *.tmp -newer -o -exec rm {} ;', '.ssh', false],
+    ['find ~ -maxdepth 1 -printf %p! -name *.log -regex .*log -exec cat {} ;', '.ssh', false],
   ])('%j reaches ~/%s: %s', (line, place, reached) => {
     expect(reaches(line, place)).toBe(reached);
   });
