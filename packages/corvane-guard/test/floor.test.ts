@@ -413,6 +413,12 @@ describe('the command floor', () => {
       // following links, the walk goes on inside a linked folder
       ["find -L ~/w -maxdepth 2 -name 'id_*' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
       ["find ~/w -follow -maxdepth 2 -name 'id_*' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
+      // a start point that links into a closed place is walked where it leads
+      ['find ~/w/keys -maxdepth 0 -execdir cat {}/id_rsa ;', `${HOME}/.ssh`, 'secrets.home'],
+      ["find -H ~/w/keys/ -maxdepth 1 -name 'id_*' -exec cat {} +", `${HOME}/.ssh`, 'secrets.home'],
+      ["find /tmp ~/w/keys -maxdepth 1 -name 'id_*' -exec cat {} +", `${HOME}/.ssh`, 'secrets.home'],
+      ["find -- ~ -maxdepth 1 -name '*.tmp' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
+      ['find -P -- ~ -maxdepth 1 -name b.tmp -okdir cp -r {} /tmp/x ;', `${HOME}/.ssh`, 'secrets.home'],
     ])('refuses %j, whose entry names a closed place through a link', (command, target, key) => {
       expect(floor(command, POLICY, linkedHome)).toEqual([
         expect.objectContaining({ kind: 'refuse', key, target }),

@@ -280,10 +280,11 @@ function git(args: readonly string[]): string[] {
   return searched(rest, GIT_GREP);
 }
 
-/** find's start points: the words before its expression, its leading options passed over. */
+/** find's start points: the words before its expression, its leading options and a "--" ending them passed over. */
 export function findStarts(args: readonly string[]): string[] {
   let i = 0;
   while (i < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[i]!)) i += args[i] === '-D' ? 2 : 1;
+  if (args[i] === '--') i++;
   const starts: string[] = [];
   for (; i < args.length; i++) {
     const a = args[i]!;
