@@ -210,6 +210,8 @@ describe('the command floor', () => {
     ["fd -e pem -x cat ';' --search-path ~ BEGIN"],
     ['fd --base-directory ~ -H . -x cat'],
     ['cd ~ && fd -H -x strings'],
+    ['fd -H --exec=cat . ~'],
+    ['fd -H --exec-batch=cat {} \\; . ~'],
     ['egrep -R --include=*.pem BEGIN ~'],
     ['fgrep --recursive foo ~'],
     ['zgrep --dereference-recursive foo ~'],

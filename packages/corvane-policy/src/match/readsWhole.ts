@@ -374,6 +374,11 @@ function fd(args: readonly string[]): string[] {
       own.push(...args.slice(i));
       break;
     }
+    if (/^--exec(?:-batch)?=/.test(a)) {
+      // the command's first word glued on; the words after it are read as fd's too, either way
+      runs = true;
+      continue;
+    }
     if (!fdExec(a)) {
       own.push(a);
       continue;
