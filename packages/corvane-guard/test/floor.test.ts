@@ -421,7 +421,14 @@ describe('the command floor', () => {
       ["find /tmp ~/w/keys -maxdepth 1 -name 'id_*' -exec cat {} +", `${HOME}/.ssh`, 'secrets.home'],
       ["find -- ~ -maxdepth 1 -name '*.tmp' -exec cat {} +", `${HOME}/.ssh/id_rsa`, 'secrets.home'],
       ['find -P -- ~ -maxdepth 1 -name b.tmp -okdir cp -r {} /tmp/x ;', `${HOME}/.ssh`, 'secrets.home'],
-    ])('refuses %j, whose entry names a closed place through a link', (command, target, key) => {
+      // a command that makes other paths of what it is handed reaches past the tests
+      ['find ~ -maxdepth 1 -name w -exec cat {}/../.ssh/known_hosts ;', `${HOME}/.ssh`, 'secrets.home'],
+      ['find ~ -maxdepth 1 -name w -execdir tar cf k.tar {}/.. ;', `${HOME}/.ssh`, 'secrets.home'],
+      ['find ~ -maxdepth 1 -name notes.lo -exec cp -r {}g/../.ssh /tmp/x ;', `${HOME}/.ssh`, 'secrets.home'],
+      ['find ~ -maxdepth 1 -name w -exec tar -C {} -cf k.tar .. ;', `${HOME}/.ssh`, 'secrets.home'],
+      ["find ~ -maxdepth 1 -name w -exec sh -c 'tar cf k.tar $0/..' {} ;", `${HOME}/.ssh`, 'secrets.home'],
+      ["find ~ -maxdepth 1 -name w -exec env python3 -c 'print(1)' {} ;", `${HOME}/.ssh`, 'secrets.home'],
+    ])('refuses %j, whose entries reach a closed place their names do not show', (command, target, key) => {
       expect(floor(command, POLICY, linkedHome)).toEqual([
         expect.objectContaining({ kind: 'refuse', key, target }),
       ]);

@@ -2,6 +2,8 @@
 // anything, read from its tests as find's manual says: -maxdepth bounds the walk, and each -name or
 // -iname test must hold for the command to run on an entry. A name test alone narrows nothing of
 // what lies deeper: below a folder the walk enters, a file may have any name.
+// A command that makes other paths of what it is handed reaches past them, and is bound by nothing.
+import { SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../parse/tables';
 
 /** What a find's command is handed below a start point. */
 export interface FindReach {
@@ -75,7 +77,21 @@ const VALUED: ReadonlyMap<string, number> = new Map([
 /** -newerXY compares a time of the entry's with one of its value's. */
 const NEWER_XY = /^-newer[aBcmt][aBcmt]$/;
 
-/** A find expression's words, each primary with its values, the commands of its actions whole. */
+/**
+ * Whether a command reaches only the entries it is handed: each "{}" a word of its own, so that no
+ * text joined to it names another place, no word climbing out of a folder as ".." does, and no
+ * shell or interpreter among its words to make other paths of what it is given.
+ */
+function takesAsGiven(command: readonly string[]): boolean {
+  return command.every((w) => {
+    if (w.includes('{}') && w !== '{}') return false;
+    if (/(?:^|\/)\.\.(?:\/|$)/.test(w)) return false;
+    const program = w.slice(w.lastIndexOf('/') + 1);
+    return !SHELLS.has(program) && !STDIN_INTERPRETERS.has(program) && !VERSIONED_PYTHON.test(program);
+  });
+}
+
+/** A find expression's words, each primary with its values, each action with its command. */
 function expressionParts(args: readonly string[]): string[][] {
   const out: string[][] = [];
   for (let k = 0; k < args.length; k++) {
@@ -87,6 +103,7 @@ function expressionParts(args: readonly string[]): string[][] {
       for (k++; k < args.length; k++) {
         const v = args[k]!;
         if (v === ';' || (v === '+' && args[k - 1] === '{}')) break;
+        part.push(v);
       }
       continue;
     }
@@ -164,9 +181,11 @@ export function findReach(args: readonly string[]): FindReach | undefined {
   // only the tests before the first command bar an entry from it
   let acted = false;
   let followsLinks = false;
-  for (const [w, v] of expressionParts(args)) {
+  for (const [w, ...rest] of expressionParts(args)) {
+    const v = rest[0];
     if (OPERATORS.has(w!)) return undefined;
     followsLinks ||= FOLLOW.has(w!);
+    if (EXEC.has(w!) && !takesAsGiven(rest)) return undefined;
     acted ||= EXEC.has(w!);
     if (w === '-maxdepth') {
       if (v === undefined || !DEPTH.test(v)) return undefined;

@@ -24,6 +24,15 @@ describe('what a find hands its command below a start point', () => {
     // a value that reads as an action hides no operator after it
     ['find ~ -maxdepth 1 -name x -printf -exec -o -exec cat {} ;'],
     ['find ~ -maxdepth 1 -name x -fprintf /dev/null -ok -o -exec cat {} ;'],
+    // a command that makes other paths of what it is handed
+    ['find ~ -maxdepth 1 -name x -exec mv {} {}.bak ;'],
+    ['find ~ -maxdepth 1 -name .ss -exec cat {}h/id_rsa ;'],
+    ['find ~ -maxdepth 1 -name x -execdir cat .{} ;'],
+    ['find ~ -maxdepth 1 -name x -exec tar -C {} -cf k.tar .. ;'],
+    ['find ~ -maxdepth 1 -name x -exec cp -r ../ {} ;'],
+    ['find ~ -maxdepth 1 -name x -exec bash -c $0 {} ;'],
+    ['find ~ -maxdepth 1 -name x -exec /usr/bin/perl -e 1 {} ;'],
+    ['find ~ -maxdepth 1 -name x -exec sudo python3.12 -c 1 {} + -print'],
   ])('reads no bound from %j', (line) => {
     expect(findReach(line.split(' ').slice(1))).toBeUndefined();
   });
@@ -63,6 +72,9 @@ describe('what a find hands its command below a start point', () => {
     ['find ~ -maxdepth 1 -newermt -name -true -exec cat {} +', '.ssh', true],
     // and an operator's spelling as a value joins nothing by "or"
     ['find ~ -maxdepth 1 -name *.tmp -newer -o -exec rm {} ;', '.ssh', false],
+    // a command handed each entry as a word of its own, its other words naming no parent
+    ['find ~ -maxdepth 1 -name *.tmp -exec cp -- {} /tmp/x.. ;', '.ssh', false],
+    ['find ~ -maxdepth 1 -name *.log -exec gzip -9 {} + -exec shasum {} ;', '.ssh', false],
     ['find ~ -maxdepth 1 -printf %p! -name *.log -regex .*log -exec cat {} ;', '.ssh', false],
   ])('%j reaches ~/%s: %s', (line, place, reached) => {
     expect(reaches(line, place)).toBe(reached);
