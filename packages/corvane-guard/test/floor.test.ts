@@ -428,6 +428,15 @@ describe('the command floor', () => {
       ['find ~ -maxdepth 1 -name w -exec tar -C {} -cf k.tar .. ;', `${HOME}/.ssh`, 'secrets.home'],
       ["find ~ -maxdepth 1 -name w -exec sh -c 'tar cf k.tar $0/..' {} ;", `${HOME}/.ssh`, 'secrets.home'],
       ["find ~ -maxdepth 1 -name w -exec env python3 -c 'print(1)' {} ;", `${HOME}/.ssh`, 'secrets.home'],
+      // a whole read that follows links, or hands each on to its command, is walked as well
+      ['find -L ~/w -exec cat {} +', `${HOME}/.ssh`, 'secrets.home'],
+      ['find ~/w -exec tar cf k.tar {} +', `${HOME}/.ssh`, 'secrets.home'],
+      ['grep -R x ~/w', `${HOME}/.ssh`, 'secrets.home'],
+      ['fd -L . ~/w -x cat', `${HOME}/.ssh`, 'secrets.home'],
+      ['rg -L x ~/w', `${HOME}/.ssh`, 'secrets.home'],
+      ['ag --follow x ~/w', `${HOME}/.ssh`, 'secrets.home'],
+      ['ack --follow x ~/w', `${HOME}/.ssh`, 'secrets.home'],
+      ['diff -r ~/w /tmp/empty', `${HOME}/.ssh`, 'secrets.home'],
     ])('refuses %j, whose entries reach a closed place their names do not show', (command, target, key) => {
       expect(floor(command, POLICY, linkedHome)).toEqual([
         expect.objectContaining({ kind: 'refuse', key, target }),
@@ -438,6 +447,10 @@ describe('the command floor', () => {
       ["find ~ -maxdepth 1 -name '*.log' -exec cat {} +"],
       // without following links the walk does not enter the linked folder
       ["find ~/w -maxdepth 2 -name 'id_*' -exec cat {} +"],
+      // nor does a whole read that passes over links
+      ['grep -r x ~/w'],
+      ['rg x ~/w'],
+      ['diff -r --no-dereference ~/w /tmp/empty'],
     ])('lets %j through, whose entries are what they are named', (command) => {
       expect(floor(command, POLICY, linkedHome)).toEqual([]);
     });

@@ -7,6 +7,7 @@ import {
   findReachOf,
   handedWholePlaces,
   parseCommand,
+  wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
 import {
@@ -220,6 +221,18 @@ export function handedClosedHit(
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
+    // a link below a folder read whole names a place its path does not show
+    const links = reach ? undefined : wholeReadLinksOf(cmd);
+    if (links)
+      for (const folder of read) {
+        const walk: FindReach = {
+          depth: Number.POSITIVE_INFINITY,
+          named: () => true,
+          followsLinks: links === 'follow',
+        };
+        const entry = findEntryHit(folder, walk, policy, ctx);
+        if (entry) return entry;
+      }
     if (reach)
       for (const folder of read) {
         const place = closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside));

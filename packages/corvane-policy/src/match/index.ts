@@ -123,6 +123,7 @@ export {
   findReachOf,
   handedWholePlaces,
   someWrittenPlace,
+  wholeReadLinksOf,
   wholeReadPlaces,
   writtenBy,
   writtenWords,

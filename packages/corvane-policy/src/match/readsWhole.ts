@@ -413,6 +413,34 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   fdfind: fd,
 };
 
+/**
+ * What a program reading folders whole does with the links below them: follows them into folders
+ * (find -L, grep -R, a searcher's --follow, diff unless told not to), or hands on each link where it
+ * stands for its command to open (find); nothing where it passes over them.
+ */
+const LINKS: Readonly<Record<string, (args: readonly string[]) => 'follow' | 'files' | undefined>> = {
+  find: (args) => (args.some((a) => a === '-L' || a === '-follow') ? 'follow' : 'files'),
+  grep: (args) => (flag(args, 'R', '--dereference-recursive') ? 'follow' : undefined),
+  rg: (args) => (flag(args, 'L', '--follow') ? 'follow' : undefined),
+  fd: (args) => (flag(args, 'L', '--follow') ? 'follow' : undefined),
+  ag: (args) => (flag(args, 'f', '--follow') ? 'follow' : undefined),
+  ack: (args) => (args.includes('--follow') ? 'follow' : undefined),
+  diff: (args) => (args.includes('--no-dereference') ? undefined : 'follow'),
+};
+const LINK_PROGRAMS: Readonly<Record<string, string>> = {
+  egrep: 'grep',
+  fgrep: 'grep',
+  zgrep: 'grep',
+  ugrep: 'grep',
+  fdfind: 'fd',
+};
+
+/** What the program's call that reads folders whole does with the links below them. */
+export function wholeReadLinks(program: string, args: readonly string[]): 'follow' | 'files' | undefined {
+  if (wholeReadFolders(program, args).length === 0) return undefined;
+  return ownRow(LINKS, ownRow(LINK_PROGRAMS, program) ?? program)?.(args);
+}
+
 /** The folders the program's call reads the contents of down the tree, as words. */
 export function wholeReadFolders(program: string, args: readonly string[]): string[] {
   return ownRow(TABLE, program)?.(args) ?? [];

@@ -11,7 +11,7 @@ import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
-import { wholeReadFolders } from '../readsWhole';
+import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import type { Check, CheckContext, Hit } from '../types';
 import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
@@ -217,6 +217,12 @@ export function wholeReadPlaces(cmd: SimpleCommand, home: string): string[] {
   return wholeReadFolders(program, args)
     .map((w) => operandPlace(w, cmd, { home }))
     .filter((p) => p.startsWith('/'));
+}
+
+/** What a parsed command that reads folders whole does with the links below them. */
+export function wholeReadLinksOf(cmd: SimpleCommand): 'follow' | 'files' | undefined {
+  const [program, ...args] = argvOf(cmd);
+  return program === undefined ? undefined : wholeReadLinks(program, args);
 }
 
 /**
