@@ -177,8 +177,9 @@ describe('the reason of a journal record', () => {
 });
 
 // Every template the main process writes a reason by, as a writer fills it: the table is typed by
-// the templates' keys, so a new one cannot be left without its case.
-const SAID: Record<AuditReasonKey, [AuditRecord, string]> = {
+// the templates' keys, so a new one cannot be left without its case. A Russian window says the
+// stored text, or the third text where a value has words of the window's.
+const SAID: Record<AuditReasonKey, [AuditRecord, string, string?]> = {
   windowsSetUp: [record('policy', 'песочница Windows настроена'), 'the Windows sandbox was set up'],
   windowsRemoved: [record('policy', 'песочница Windows убрана'), 'the Windows sandbox was removed'],
   windowsRemovedPartly: [
@@ -257,6 +258,7 @@ const SAID: Record<AuditReasonKey, [AuditRecord, string]> = {
   desktopLevel: [
     record('policy', 'Программа «Калькулятор»: уровень агента «read»'),
     'Program “Калькулятор”: the agent’s level “read”',
+    'Программа «Калькулятор»: уровень агента «чтение»',
   ],
 };
 
@@ -271,9 +273,9 @@ const STOPS: Record<AuditReasonPartKey, [string, string]> = {
 describe('a reason written by one of the main process’s templates', () => {
   it.each(Object.entries(SAID))(
     '%s, in an English window and as written in a Russian one',
-    (_key, [r, english]) => {
+    (_key, [r, english, russian]) => {
       expect(say(r, 'en')).toBe(english);
-      expect(say(r, 'ru')).toBe(r.reason);
+      expect(say(r, 'ru')).toBe(russian ?? r.reason);
     },
   );
 
@@ -749,6 +751,17 @@ describe('a refusal for the agent’s level', () => {
       expect(say(r, 'en')).toBe(
         fill(BRIDGE_REFUSALS_EN[table].level, { ...values, have: named(1)(have), need: named(1)(need) }),
       );
+    },
+  );
+
+  it.each([...LEVELS.desktop, 'write', UNKNOWN])(
+    'a program’s agent level “%s”: a level of the desktop by its name, any other word as stored',
+    (level) => {
+      const r = record('policy', `Программа «Finder»: уровень агента «${level}»`);
+      const named = (lang: 0 | 1) =>
+        (LEVELS.desktop as readonly string[]).includes(level) ? NAMES[level]?.[lang] : level;
+      expect(say(r, 'ru')).toBe(`Программа «Finder»: уровень агента «${named(0)}»`);
+      expect(say(r, 'en')).toBe(`Program “Finder”: the agent’s level “${named(1)}”`);
     },
   );
 

@@ -129,9 +129,13 @@ const BRIDGE_MATCHERS = new Map(
 
 const LEVEL_IDS = new Set<string>(Object.values(LEVELS).flat());
 
+/** A level by its name in the window's words, when it is one of `known`; else as stored. */
+const levelWords = (value: string, known: ReadonlySet<string> = LEVEL_IDS): string | ReasonWords =>
+  known.has(value) ? words(levelNameKey(value)) : value;
+
 /** A refusal's value with words of the window's: a level by its name, the hint after a level too low. */
 function refusalValue(name: string, value: string): string | ReasonWords {
-  if ((name === 'have' || name === 'need') && LEVEL_IDS.has(value)) return words(levelNameKey(value));
+  if (name === 'have' || name === 'need') return levelWords(value);
   if (name === 'hint' && value === SETTINGS_HINT) return words(SETTINGS_HINT_KEY);
   return value;
 }
@@ -277,6 +281,7 @@ const PART_KEYS = new Map(
   (Object.entries(AUDIT_REASON_PARTS) as [AuditReasonPartKey, string][]).map(([key, text]) => [text, key]),
 );
 const matchSaid = templateMatcher(AUDIT_REASONS);
+const DESKTOP_LEVELS = new Set<string>(LEVELS.desktop);
 
 /**
  * A reason the main process wrote by one of its templates: a value that is a part with words of its
@@ -292,6 +297,8 @@ function saidWords(reason: string, record: AuditRecord): ReasonWords | undefined
   }
   if (found.key === 'credentialsOff' && record.rule)
     values.title = ruleTitle(record.rule, found.values.title);
+  if (found.key === 'desktopLevel' && found.values.level !== undefined)
+    values.level = levelWords(found.values.level, DESKTOP_LEVELS);
   return words(reasonKeys.keyOf(found.key), values);
 }
 
