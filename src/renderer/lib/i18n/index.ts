@@ -5,7 +5,6 @@ import { incidentsBundle } from '../../families/incidents/words/incidents';
 import { rolloutsBundle } from '../../families/rollouts/words/rollouts';
 import { VIEWS } from '../views/list';
 import { kitBundle } from './kit';
-import { recentWords } from './recentWords';
 
 export type LanguageCode = 'ru' | 'en';
 export type LanguagePref = 'system' | LanguageCode;
@@ -99,9 +98,6 @@ export function loadLanguagePref(): LanguagePref {
 export type Bundle = Record<LanguageCode, Record<string, Record<string, string>>>;
 
 export const i18n = i18next.createInstance();
-// each text said is kept for the task, so a text handed on can be said again in another language
-const rememberSaid = recentWords(() => i18n.language);
-i18n.use(rememberSaid);
 i18n.use(initReactI18next).init({
   lng: resolveLanguage(loadLanguagePref()),
   fallbackLng: DEFAULT_LANGUAGE,
@@ -113,7 +109,6 @@ i18n.use(initReactI18next).init({
   // React escapes what it draws; texts are never put into markup by hand.
   interpolation: { escapeValue: false },
   returnNull: false,
-  postProcess: [rememberSaid.name],
 });
 
 /**

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { create } from 'zustand';
 import type { EventReleaseWire } from '#shared/records';
-import { type Wording, wordingOf } from '../i18n/recentWords';
 import type { ButtonVariant } from '../themes/variants';
 import { eventLog, useEventLog } from './eventLog';
 
@@ -38,18 +37,8 @@ export const TOAST_SUCCESS_MS = 4000;
 export const TOAST_NOTICE_MS = 8000;
 export const NOTICE_REPEAT_MS = 600_000;
 
-/** How the toast's texts were said, where a lookup said them: the card says them in the window's language. */
-export interface ToastWords {
-  title?: Wording;
-  sub?: Wording;
-  hint?: Wording;
-  labels?: (Wording | undefined)[];
-}
-
-type Worded = ToastSpec & { words?: ToastWords };
-
 interface ToastState {
-  current: (Worded & { id: number }) | null;
+  current: (ToastSpec & { id: number }) | null;
   seq: number;
 }
 
@@ -66,19 +55,7 @@ export function keepClearOfToasts(element: Element): () => void {
 
 const noticeShown = new Map<string, number>();
 
-/** The spec with how its texts were said; taken as it comes, while the lookups that said them are known. */
-function worded(spec: ToastSpec): Worded {
-  const words: ToastWords = {};
-  for (const field of ['title', 'sub', 'hint'] as const) {
-    const wording = wordingOf(spec[field]);
-    if (wording) words[field] = wording;
-  }
-  const labels = spec.actions?.map((action) => wordingOf(action.label));
-  if (labels?.some(Boolean)) words.labels = labels;
-  return Object.keys(words).length > 0 ? { ...spec, words } : spec;
-}
-
-function showPopup(spec: Worded): number {
+function showPopup(spec: ToastSpec): number {
   const id = useToasts.getState().seq + 1;
   useToasts.setState({ current: { ...spec, id }, seq: id });
   return id;
@@ -93,9 +70,8 @@ export interface QuestionHandle {
 
 export const toast = {
   show(spec: ToastSpec): number {
-    const popup = worded(spec);
     eventLog.record(spec);
-    return showPopup(popup);
+    return showPopup(spec);
   },
   success: (title: ReactNode, options?: Options) => toast.show({ tone: 'success', title, ...options }),
   error: (title: ReactNode, options?: Options) => toast.show({ tone: 'error', title, ...options }),
@@ -109,14 +85,13 @@ export const toast = {
   },
   question(title: ReactNode, options: Options = {}): QuestionHandle {
     const spec: ToastSpec = { ...options, title, tone: 'wait' };
-    const popup = worded(spec);
     let recordId = eventLog.record(spec);
-    let popupId = showPopup(popup);
+    let popupId = showPopup(spec);
     return {
       remind() {
         const entry = useEventLog.getState().entries.find((e) => e.id === recordId);
         if (!entry?.actions?.length) recordId = eventLog.record(spec);
-        popupId = showPopup(popup);
+        popupId = showPopup(spec);
       },
       resolve() {
         toast.dismiss(popupId);

@@ -1,8 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, fixedT, i18n, type LanguageCode } from '../../lib/i18n';
-import { levelNameKey } from '../../lib/i18n/agentSecurityNotices';
-import '../../lib/i18n/agentSecurity';
+import '../../lib/i18n';
 import { eventLog, useEventLog } from '../../lib/layers/eventLog';
 import { keepClearOfToasts, toast, useToasts } from '../../lib/layers/toasts';
 import { Toasts } from './toast';
@@ -103,77 +101,5 @@ describe('the toast card’s place', () => {
     expect(screen.getByRole('alert').style.top).toBe('66px');
     cards.mockRestore();
     bar.remove();
-  });
-});
-
-describe('a toast when the window’s language changes', () => {
-  const settings = fixedT('settings');
-  const level = (id: string) => settings(levelNameKey(id));
-  // what a component's own lookup is: bound to the language it was drawn in
-  const componentT = () => i18n.getFixedT(i18n.language, 'agentSecurity');
-
-  afterEach(() => changeLanguage('ru'));
-
-  it.each<[string, () => number, Record<LanguageCode, string>]>([
-    [
-      'a sentence with said values in it',
-      () =>
-        toast.error(
-          settings('securityRefusedLevel', { name: 'orders', have: level('read'), need: level('write') }),
-        ),
-      {
-        en: 'The agent lacked access to “orders”: it has “read”, it needed “write”',
-        ru: 'Агенту не хватило доступа к «orders»: у него «чтение», нужно «запись»',
-      },
-    ],
-    [
-      'a count, by the plural of the new language',
-      () => toast.error(componentT()('changedCount', { count: 3 })),
-      { en: 'You changed 3 actions', ru: 'Вы изменили 3 действия' },
-    ],
-    [
-      'a server’s message, kept as it came',
-      () => toast.error('disk full: /var/lib'),
-      { en: 'disk full: /var/lib', ru: 'disk full: /var/lib' },
-    ],
-  ])('%s', (_name, raise, texts) => {
-    for (const [from, to] of [
-      ['en', 'ru'],
-      ['ru', 'en'],
-    ] as const) {
-      changeLanguage(from);
-      render(<Toasts />);
-      act(() => void raise());
-      expect(screen.getByRole('alert').textContent).toBe(texts[from]);
-      act(() => changeLanguage(to));
-      expect(screen.getByRole('alert').textContent).toBe(texts[to]);
-      cleanup();
-    }
-  });
-
-  it('keeps a text asked for in another language than the window’s in it', () => {
-    changeLanguage('ru');
-    render(<Toasts />);
-    act(() => void toast.error(settings('securityOpen', { lng: 'en' })));
-    act(() => changeLanguage('en'));
-    act(() => changeLanguage('ru'));
-    expect(screen.getByRole('alert').textContent).toBe('Open settings');
-  });
-
-  it('says the sub and the buttons in the new language too', () => {
-    changeLanguage('en');
-    render(<Toasts />);
-    act(
-      () =>
-        void toast.wait('Refused', {
-          sub: settings('securityRefusedSubDb'),
-          actions: [{ label: settings('securityOpen'), onClick: () => {} }],
-        }),
-    );
-    act(() => changeLanguage('ru'));
-    const card = screen.getByRole('alert');
-    expect(card.textContent).toContain('Refused');
-    expect(card.textContent).toContain(settings('securityRefusedSubDb'));
-    expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeTruthy();
   });
 });

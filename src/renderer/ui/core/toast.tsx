@@ -1,8 +1,7 @@
 import { FileWarning, X } from 'lucide-react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { sayAgain, type Wording } from '../../lib/i18n/recentWords';
 import { useEventLog } from '../../lib/layers/eventLog';
 import {
   TOAST_SUCCESS_MS,
@@ -92,11 +91,8 @@ export function clearTop(card: DOMRect, places: readonly Element[], top: number)
 
 /** The window's one toast card. */
 export function Toasts({ top = 66 }: { top?: number }) {
-  const { t, i18n } = useTranslation('common');
+  const { t } = useTranslation('common');
   const current = useToasts((s) => s.current);
-  // a text a lookup said is said again, so the card follows the window's language
-  const said = (text: ReactNode, wording: Wording | undefined): ReactNode =>
-    wording ? sayAgain(wording, (keys, options) => i18n.t(keys as string[], options)) : text;
   const logOpen = useEventLog((s) => s.open);
   const places = useToastClearance((s) => s.places);
   const card = useRef<HTMLDivElement>(null);
@@ -129,13 +125,9 @@ export function Toasts({ top = 66 }: { top?: number }) {
         <div className="flex min-w-0 flex-1 items-start gap-2.5">
           <ToneMark tone={current.tone} icon={current.icon} />
           <div className="min-w-0 flex-1 select-text break-words">
-            <div className="font-medium text-base">{said(current.title, current.words?.title)}</div>
-            {current.sub && (
-              <div className="text-pretty text-fg-2 text-sm">{said(current.sub, current.words?.sub)}</div>
-            )}
-            {current.hint && (
-              <div className="text-fg-3 text-sm">{said(current.hint, current.words?.hint)}</div>
-            )}
+            <div className="font-medium text-base">{current.title}</div>
+            {current.sub && <div className="text-pretty text-fg-2 text-sm">{current.sub}</div>}
+            {current.hint && <div className="text-fg-3 text-sm">{current.hint}</div>}
           </div>
         </div>
         <IconButton
@@ -173,7 +165,7 @@ export function Toasts({ top = 66 }: { top?: number }) {
             {current.actions.map((a, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: actions are fixed for the toast's life
               <Button key={i} size="sm" variant={a.variant ?? 'secondary'} onClick={a.onClick}>
-                {said(a.label, current.words?.labels?.[i])}
+                {a.label}
               </Button>
             ))}
           </div>
