@@ -14,7 +14,11 @@ describe('work held until the engine first started', () => {
   it('runs after what the start queued for the next turn (its state pushed to the windows)', async () => {
     const { engine, end } = firstStart();
     const order: string[] = [];
-    afterFirstStart(engine, () => false, () => order.push('work'));
+    afterFirstStart(
+      engine,
+      () => false,
+      () => order.push('work'),
+    );
     await Promise.resolve();
     expect(order).toEqual([]);
     end();
@@ -27,9 +31,13 @@ describe('work held until the engine first started', () => {
     const { engine, end } = firstStart();
     let quitting = false;
     let ran = false;
-    afterFirstStart(engine, () => quitting, () => {
-      ran = true;
-    });
+    afterFirstStart(
+      engine,
+      () => quitting,
+      () => {
+        ran = true;
+      },
+    );
     end();
     quitting = true;
     await new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
