@@ -37,7 +37,8 @@ function hostOpenedOnce({ quitting = false } = {}) {
   return { events, open, firstStartEnds };
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+/** Held work runs a turn after the first start ends: two turns see it done. */
+const turn = () => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 
 describe('the terminal host at a project’s open', () => {
   afterEach(() => {

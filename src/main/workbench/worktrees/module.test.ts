@@ -42,7 +42,8 @@ function opened({ quitting = false } = {}) {
   };
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+/** Held work runs a turn after the first start ends: two turns see it done. */
+const turn = () => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 
 describe('the worktree trash’s sweep at a project’s open', () => {
   it.each([
