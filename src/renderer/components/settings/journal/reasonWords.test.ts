@@ -305,6 +305,30 @@ describe('a reason written by one of the main process’s templates', () => {
       record('policy', 'песочница Windows настроена, и ещё что-то'),
       'песочница Windows настроена, и ещё что-то',
     ],
+    // a level is one word: a program's name holding the words after it is cut where its writer put it
+    [
+      'a program whose name holds the words after it',
+      record('policy', 'Программа «A»: уровень агента «none»: уровень агента «read»'),
+      'Program “A»: уровень агента «none”: the agent’s level “read”',
+    ],
+    // a value holding the words between it and the next can be cut in two ways: either would say
+    // something the writer may not have, so the text is shown as stored
+    [
+      'a switch file whose name holds the words after it',
+      record(
+        'gap',
+        'Файл аварийного рубильника f не открывается (a): агент остаётся выключенным не открывается (b): агент остаётся выключенным',
+      ),
+      'Файл аварийного рубильника f не открывается (a): агент остаётся выключенным не открывается (b): агент остаётся выключенным',
+    ],
+    [
+      'values holding the template’s marks, brackets and a line end, each said as it is',
+      record(
+        'gap',
+        'Файл аварийного рубильника {{message}} $t(auditWhy_enable) не открывается (no\n(.*)+ {{file}}): агент остаётся выключенным',
+      ),
+      'The emergency switch file {{message}} $t(auditWhy_enable) does not open (no\n(.*)+ {{file}}): the agent stays off',
+    ],
   ])('%s, in an English window', (_name, r, english) => {
     expect(say(r, 'en')).toBe(english);
   });
@@ -626,6 +650,14 @@ describe('a refusal of the tool bridge', () => {
       bridgeRecord('db/execute', `${BRIDGE.gate.unconfirmed[1]}, и ещё`),
     ],
     [
+      'a resource type the agent asked for that holds the words after it',
+      bridgeRecord('kube/get', 'тип ресурса «secrets» не открыт агенту в «dev» не открыт агенту в «prod»'),
+    ],
+    [
+      'a vhost that holds the words after it',
+      bridgeRecord('queues/peek', 'подключение «Rabbit» открыто для vhost «/a», не «/b», не «/c»'),
+    ],
+    [
       'a gate’s words the engine wrote',
       { ...bridgeRecord('db/execute', BRIDGE.gate.halted[1]), source: 'engine' },
     ],
@@ -764,6 +796,21 @@ describe('a refusal for the agent’s level', () => {
       expect(say(r, 'en')).toBe(`Program “Finder”: the agent’s level “${named(1)}”`);
     },
   );
+
+  // a name holding the words that follow it, with other levels in them: a level is one word, so
+  // the cut is the writer's and the levels said are the record's
+  it.each([
+    ['gate', 'X» открыто агенту на уровне «read», нужно «write'],
+    ['queues', 'X» открыто агенту на уровне «read», нужно «write'],
+    ['s3', 'X» — read, а нужно write'],
+  ] as const)('the %s refusal of a name holding the words after it', (table, name) => {
+    const values = { name, have: 'none', need: 'full', hint: 'Ask the user.' };
+    const r = levelRecord(table, values);
+    expect(say(r, 'en')).toBe(fill(BRIDGE_REFUSALS_EN[table].level, { ...values, have: 'closed' }));
+    expect(say(r, 'ru')).toBe(
+      fill(BRIDGE_REFUSALS[table].level, { ...values, have: 'закрыто', need: 'полный' }),
+    );
+  });
 
   it.each([
     [

@@ -118,12 +118,16 @@ function agentlinkWords(text: string): ReasonWords | undefined {
   return undefined;
 }
 
+// A level is one word, so the words around it in a reason never go into it: a name or a hint
+// holding them is cut where its writer put it.
+const LEVEL_SHAPES = { have: '\\S', need: '\\S' };
+
 // The tool bridge's refusals: its gates, which every family passes, and the family's own checks,
 // the family named by the mount the record's tool was called on.
 const BRIDGE_MATCHERS = new Map(
   (Object.keys(BRIDGE_REFUSALS) as BridgeRefusalTable[]).map((table) => [
     table as string,
-    templateMatcher<string>(BRIDGE_REFUSALS[table]),
+    templateMatcher<string>(BRIDGE_REFUSALS[table], LEVEL_SHAPES),
   ]),
 );
 
@@ -280,7 +284,7 @@ const READERS: Partial<Record<string, Reader[]>> = {
 const PART_KEYS = new Map(
   (Object.entries(AUDIT_REASON_PARTS) as [AuditReasonPartKey, string][]).map(([key, text]) => [text, key]),
 );
-const matchSaid = templateMatcher(AUDIT_REASONS);
+const matchSaid = templateMatcher(AUDIT_REASONS, { level: LEVEL_SHAPES.have });
 const DESKTOP_LEVELS = new Set<string>(LEVELS.desktop);
 
 /**
