@@ -456,6 +456,23 @@ describe('an external agents’ key’s record', () => {
   ])('%s is shown as stored', (_name, r) => {
     expect(say(r, 'en')).toBe(r.reason);
   });
+
+  // the client names who answered and what: a part it sent that reads as one of the person's
+  // sentences about a key is the client's text, not the application's
+  it.each([
+    [
+      'a key’s sentence in the answerer’s name',
+      'CI (k1) · ответил в системе клиента Анна · пользователь выдал ключ внешних агентов «X» · 120 B',
+      'CI (k1) · answered in the client’s system by Анна · пользователь выдал ключ внешних агентов «X» · 120 B',
+    ],
+    [
+      'a key’s sentence as the answer',
+      'CI (k1) · пользователь отозвал ключ внешних агентов «CI» · 120 B',
+      'CI (k1) · пользователь отозвал ключ внешних агентов «CI» · 120 B',
+    ],
+  ])('an external call with %s, in an English window', (_name, reason, english) => {
+    expect(say(record('external', reason), 'en')).toBe(english);
+  });
 });
 
 const {

@@ -373,16 +373,19 @@ function sessionLine(record: AuditRecord, russian: boolean): string | undefined 
 
 type Translate = (key: string, values?: Record<string, string>) => string;
 
+const ANSWERED_IN_CLIENT = agentlinkKeys.keyOf('answeredInClient');
+
 /**
  * An external call's reason, its parts joined: the key, the person who answered in the client's
- * own system, the answer, the relay, the size. Only the answer's sentence has words of a language.
+ * own system, the answer, the relay, the size. Only the answer's sentence has words of a language;
+ * the client's own texts may read as another of the keys' sentences and stay as they came.
  */
 function externalLine(record: AuditRecord, t: Translate): string | undefined {
   if (record.kind !== 'external' || !record.reason) return undefined;
   let worded = false;
   const parts = record.reason.split(EXTERNAL_REASON_JOIN).map((part) => {
     const known = agentlinkWords(part);
-    if (!known) return part;
+    if (known?.key !== ANSWERED_IN_CLIENT) return part;
     worded = true;
     return sayWords(known, t);
   });
