@@ -14,6 +14,7 @@ import {
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurityRules';
 import { BRIDGE_REFUSALS_EN } from '../../../lib/i18n/bridgeRefusalWords';
+import { LONGEST_SAID } from '../../../lib/i18n/templateMatch';
 import { shownReason } from './reasonWords';
 
 // A journal record's stored Russian reason said in the window's language, the stored data untouched.
@@ -737,6 +738,11 @@ describe('a family’s refusal that its check gave before the card', () => {
     [
       'the queue family’s saying on another family’s tool',
       engineRecord('kube_change', 'нет подключения «Rabbit»'),
+    ],
+    [
+      // its values would be tried end by end, at a cost that grows faster than the text
+      'the queue family’s saying longer than any reason',
+      engineRecord('queues_publish', `нет подключения «${'x'.repeat(LONGEST_SAID)}»`),
     ],
     ['the tail after words of no family', engineRecord('kube_change', `что-то новое${SCOPE_TAIL}`)],
     [

@@ -24,7 +24,7 @@ import {
 } from '../../../lib/i18n/auditReasonWords';
 import { bridgeRefusalKeys, SCOPE_TAIL_KEY, SETTINGS_HINT_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
-import { templateMatcher } from '../../../lib/i18n/templateMatch';
+import { LONGEST_SAID, templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
@@ -416,7 +416,8 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   if (known) return sayWords(known, t);
   const reason = record.reason ?? '';
   if (russian || record.kind !== 'blocked') return reason;
-  // a refusal keeps the family's sayings, or the guard's own words, which the window knows by their shape
-  const said = FAMILY_SAID[familyOf(record)]?.(reason, false);
+  // a refusal keeps the family's sayings, or the guard's own words, which the window knows by their
+  // shape; a text longer than any of them is not tried, as the templates' matcher tries none
+  const said = reason.length > LONGEST_SAID ? undefined : FAMILY_SAID[familyOf(record)]?.(reason, false);
   return said !== undefined && said !== reason ? said : guardText(reason);
 }
