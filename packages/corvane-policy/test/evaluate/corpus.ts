@@ -239,6 +239,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "gdb -eiex 'shell rm -rf ~' ./a.out",
   "gdb --eval='shell rm -rf ~' ./a.out",
   'gdb -early-init-command=cmds.gdb ./a.out',
+  "gdb -batch -ex 'alias s = shell' -ex 's rm -rf ~' ./a.out",
   'perl \'-d:x;system("rm -rf ~")\' x.pl',
   "lldb -o 'platform shell rm -rf ~' ./a.out",
   "lldb -b -O 'shell rm -rf ~' ./a.out",
@@ -990,6 +991,12 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "k5start -f k.keytab -- host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   // process launch's working folder
   { line: "lldb -b -o 'process launch -w /h -- .ssh/id_rsa' /bin/cat", rule: 'secrets.home', action: 'deny' },
+  // gdb's --args by a prefix of its name, run's words glued to its name, and --annotate's level
+  { line: "gdb -batch -ex run --arg sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: 'gdb -batch -ex run -ar /bin/rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -ex 'run;rm -rf ~' ./a.out", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -ex 'set args;rm -rf ~' -ex r ./a.out", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "gdb -batch -annotate 1 -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
 ];
 
 /** The same programs as development uses them: let run in every mode. */
@@ -1028,6 +1035,9 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   "lldb -b -o 'run --size 3' ./build/app",
   "lldb -b -o 'process launch -- --size 3' -o bt ./build/app",
   'k5start -U -f /etc/krb5.keytab make',
+  'gdb --arg ./build/app --flag',
+  "gdb -batch -ex 'run>out.txt' ./build/app",
+  'gdb -batch -annotate 1 -ex run ./build/app',
 ];
 
 /** A command run in an LXD or Incus container, judged as the same run in a Docker one. */

@@ -187,12 +187,13 @@ const CALLS = /[A-Za-z_$][\w$]*\s*\(/;
 const GDB_WRITES =
   /^\s*(?:set\s+logging\s+file|set\s+history\s+filename|(?:dump|append)(?:\s+(?:binary|ihex|srec|tekhex|verilog))?\s+(?:memory|value)|save\s+(?:breakpoints|tracepoints|gdb-index)|gcore|generate-core-file|record\s+save)\s+(\S+)/;
 // gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe, source and
-// eval run what the reader does not follow, and so does an expression that calls a function
+// eval run what the reader does not follow, as does alias, which names any of them anew, and an
+// expression that calls a function
 const gdbCommand: ValueReader = (value, runs, option) => {
   const written = GDB_WRITES.exec(value);
   if (written) writtenFile(written[1]!, runs, option);
   const m =
-    /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source|eval)\b|\||(print|p|call|output|inspect|printf|dprintf)\b)/.exec(
+    /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source|eval|alias)\b|\||(print|p|call|output|inspect|printf|dprintf)\b)/.exec(
       value,
     );
   if (!m) return;
@@ -268,6 +269,7 @@ export const GDB_FILES = ['x', 'command', 'ix', 'init-command', 'eix', 'early-in
 export const GDB_LONGS = [
   ...GDB_COMMANDS,
   ...GDB_FILES,
+  'annotate',
   'args',
   'batch',
   'batch-silent',
@@ -457,6 +459,16 @@ function take(o: RunsOption, value: ArgWord | string | undefined, option: string
   o.read(word.v, runs, option);
 }
 
+/** Whether a word is one of the table's `ends`, spelled out or by a prefix of its name the program takes. */
+function endsOptions(table: OptionTable, v: string): boolean {
+  if (table.ends === undefined) return false;
+  if (table.ends.includes(v)) return true;
+  const dashes = v.startsWith('--') ? 2 : table.oneDash && v.startsWith('-') ? 1 : 0;
+  if (dashes === 0 || !table.abbreviated || !table.longs || v.includes('=')) return false;
+  const whole = uniqueLong(v.slice(dashes), table.longs);
+  return whole !== undefined && table.ends.includes(`--${whole}`);
+}
+
 /**
  * What a program's options run, read from its words after the program name (the words of its
  * option variables first). Options end at "--"; operands between options are passed over, as the
@@ -468,7 +480,7 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
   for (let k = from; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
-    if (v === '--' || table.ends?.includes(v)) {
+    if (v === '--' || endsOptions(table, v)) {
       runs.stop = k;
       break;
     }

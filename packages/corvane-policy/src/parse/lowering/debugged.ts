@@ -205,15 +205,16 @@ const GDB_VALUED = new Set([
   ...GDB_COMMANDS,
   ...GDB_FILES,
   ...['b', 'baud', 'cd', 'core', 'c', 'data-directory', 'D', 'directory', 'd', 'exec', 'e', 'interpreter'],
-  ...['i', 'l', 'pid', 'p', 'se', 'symbols', 's', 'tty', 't'],
+  ...['annotate', 'i', 'l', 'pid', 'p', 'se', 'symbols', 's', 'tty', 't'],
 ]);
 /** gdb's options whose value names the program it runs, beside its first operand. */
 const GDB_PROGRAM = new Set(['exec', 'e', 'se']);
 const GDB_RUNS_OPTIONS = new Set(['ex', 'eval-command']);
 // gdb's commands that start the program, with the words they hand the shell that starts it; the
 // one that sets the words a run without its own gives; those that load another program
-const GDB_RUN = /^\s*(?:r|ru|run|start|starti)(?:\s+([\s\S]*))?$/;
-const GDB_SET_ARGS = /^\s*set\s+args?(?:\s+([\s\S]*))?$/;
+// (a command's name ends at the first character no name holds: `run;x` hands the shell ";x")
+const GDB_RUN = /^\s*(?:r|ru|run|start|starti)(?![\w.-])\s*([\s\S]*)$/;
+const GDB_SET_ARGS = /^\s*set\s+args?(?![\w.-])\s*([\s\S]*)$/;
 const GDB_LOAD = /^\s*(?:file|exec-file)\s+(\S+)\s*$/;
 // the variables set environment gives the program, and the wrapper set exec-wrapper starts it with
 const GDB_ENV = /^\s*set\s+env[a-z]*\s+([A-Za-z_]\w*)(?:\s*=\s*|\s+)([\s\S]*?)\s*$/;
