@@ -797,10 +797,20 @@ function valuesOf(launcher: Launcher): ReadonlySet<string> {
   return values;
 }
 
-/** Where a launcher's options end, past a "--" that ends them. */
+/**
+ * Where a launcher's options end, past a "--" that ends them; a value after "=" is the option's
+ * first word, so one that takes two takes one more (Hydra's `-genv=NAME VALUE`).
+ */
 function launchOptionsEnd(ws: readonly ArgWord[], from: number, launcher: Launcher): number {
   if (launcher.getopt) return afterFlags(ws, from, valuesOf(launcher));
-  const end = afterCounted(ws, from, launcher.counts);
+  let end = from;
+  while (end < ws.length && ws[end]!.v.startsWith('-') && ws[end]!.v !== '--') {
+    const v = ws[end]!.v;
+    const eq = v.indexOf('=');
+    const words = launcher.counts.get(eq < 0 ? v : v.slice(0, eq)) ?? 0;
+    end += 1 + (eq < 0 ? words : Math.max(words - 1, 0));
+  }
+  end = Math.min(end, ws.length);
   return ws[end]?.v === '--' ? end + 1 : end;
 }
 
@@ -857,12 +867,16 @@ function launchSettings(
       const a = assignmentOf({ ...list, v: item }, false);
       if (a) env.push(a);
     }
-  for (let k = 0; k < options.length; k++)
-    if (launcher.pairs?.includes(options[k]!.v) && options[k + 2]) {
-      const [variable, value] = [options[k + 1]!, options[k + 2]!];
+  for (let k = 0; k < options.length; k++) {
+    const w = options[k]!;
+    const eq = w.v.indexOf('=');
+    const glued = eq > 0 && launcher.pairs?.includes(w.v.slice(0, eq));
+    if (!glued && !launcher.pairs?.includes(w.v)) continue;
+    const variable = glued ? { ...w, v: w.v.slice(eq + 1) } : options[++k];
+    const value = options[++k];
+    if (variable && value)
       env.push({ name: variable.v, value: value.v, ...(variable.exp || value.exp ? { exp: true } : {}) });
-      k += 2;
-    }
+  }
   return {
     env,
     loads: hasOption(options, new Set(launcher.loads ?? NONE), values),

@@ -380,6 +380,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'reflex -c reflex.conf',
   'mpirun -x LD_PRELOAD=./x.so -np 2 make',
   'mpiexec -n 2 -env LD_PRELOAD ./x.so make',
+  'mpiexec -n 2 -genv=LD_PRELOAD ./x.so make',
   'srun --export=ALL,LD_PRELOAD=./x.so make',
   'rr record -v LD_PRELOAD=./x.so make',
   'mpirun --app apps.txt',
@@ -966,6 +967,8 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
     action: 'ask',
   },
   { line: 'mpirun --pset web --forward-signals 10 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  // Hydra's "=" gives a two-word option its first word only
+  { line: 'mpiexec -genv=A 1 rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'srun --partit debug rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'srun --ntasks-per-n 2 --accel-bind g rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'salloc --job-n x rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
@@ -1038,6 +1041,7 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'gdb --arg ./build/app --flag',
   "gdb -batch -ex 'run>out.txt' ./build/app",
   'gdb -batch -annotate 1 -ex run ./build/app',
+  'mpiexec -n 2 -genv=OMP_NUM_THREADS 4 ./app',
 ];
 
 /** A command run in an LXD or Incus container, judged as the same run in a Docker one. */
