@@ -1,7 +1,8 @@
 // Reasons the main process writes into the agent's journal, as templates by key. The journal keeps
 // them in Russian whatever the window speaks; the journal view knows each by its template and says
 // it in the window's language with the values the record carried, so the text lives here once. The
-// values go in by the "{{name}}" marks of the windows' bundles.
+// values go in by the "{{name}}" marks of the windows' bundles. A value the words after it could be
+// read into (a project's path, which an external agent names) is put in «», so a text has one reading.
 export const AUDIT_REASONS = {
   windowsSetUp: 'песочница Windows настроена',
   windowsRemoved: 'песочница Windows убрана',
@@ -16,8 +17,8 @@ export const AUDIT_REASONS = {
   switchSaysOn:
     'Файл аварийного рубильника {{file}} говорит, что агент включён, но {{stop}}: агент остаётся выключенным',
   grantAddress: 'пользователь открыл адрес для проекта по запросу агента',
-  grantEnvAsked: 'пользователь открыл агенту файлы .env проекта {{project}} по запросу агента',
-  grantEnv: 'пользователь открыл агенту файлы .env проекта {{project}}',
+  grantEnvAsked: 'пользователь открыл агенту файлы .env проекта «{{project}}» по запросу агента',
+  grantEnv: 'пользователь открыл агенту файлы .env проекта «{{project}}»',
   grantRead: 'пользователь открыл агенту для чтения {{target}}',
   credentialsOff:
     'Пользователь снял защиту «{{title}}». Агент получит доступ. Каждое использование попадёт в журнал.',

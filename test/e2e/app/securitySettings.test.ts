@@ -138,11 +138,11 @@ describe('the agent journal', () => {
     const project = join(home, 'work', 'app');
     const WORDS = {
       en: [
-        `the person opened the .env files of the project ${project} to the agent at its request`,
+        `the person opened the .env files of the project “${project}” to the agent at its request`,
         'the person opened an address for the project at the agent’s request',
       ],
       ru: [
-        `пользователь открыл агенту файлы .env проекта ${project} по запросу агента`,
+        `пользователь открыл агенту файлы .env проекта «${project}» по запросу агента`,
         'пользователь открыл адрес для проекта по запросу агента',
       ],
     };

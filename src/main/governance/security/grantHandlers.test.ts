@@ -184,7 +184,7 @@ describe('the grant channels', () => {
     const opened = channels(PROJECT);
     await opened.call(IPC.agentPolicyOpenEnvProject);
     expect(opened.journal.map((e) => e.reason)).toEqual([
-      `пользователь открыл агенту файлы .env проекта ${PROJECT} по запросу агента`,
+      `пользователь открыл агенту файлы .env проекта «${PROJECT}» по запросу агента`,
     ]);
     const locked = channels(PROJECT, { v: 3, rules: { 'secrets.env': { action: 'deny', lock: true } } });
     await locked.call(IPC.agentPolicyOpenEnvProject);
@@ -220,7 +220,7 @@ describe('the grant channels', () => {
     expect(host.userV3().files.envProjects).toEqual([PROJECT]);
     expect(host.userV3().files.read).toEqual(['{project}', '/data/shared']);
     expect(journal.map((e) => [e.reason, e.host])).toEqual([
-      [`пользователь открыл агенту файлы .env проекта ${PROJECT}`, 'local'],
+      [`пользователь открыл агенту файлы .env проекта «${PROJECT}»`, 'local'],
       ['пользователь открыл агенту для чтения /data/shared', 'build-1'],
     ]);
     // an opened place is forgotten: the notice cannot open it a second time

@@ -24,8 +24,8 @@ export const AUDIT_REASONS_EN: Readonly<Record<AuditReasonKey, string>> = {
   switchGone: 'The emergency switch file {{file}} is gone, but {{stop}}: the agent stays off',
   switchSaysOn: 'The emergency switch file {{file}} says the agent is on, but {{stop}}: the agent stays off',
   grantAddress: 'the person opened an address for the project at the agent’s request',
-  grantEnvAsked: 'the person opened the .env files of the project {{project}} to the agent at its request',
-  grantEnv: 'the person opened the .env files of the project {{project}} to the agent',
+  grantEnvAsked: 'the person opened the .env files of the project “{{project}}” to the agent at its request',
+  grantEnv: 'the person opened the .env files of the project “{{project}}” to the agent',
   grantRead: 'the person opened {{target}} to the agent for reading',
   credentialsOff:
     'The person took off the protection “{{title}}”. The agent gets access. Each use goes to the journal.',

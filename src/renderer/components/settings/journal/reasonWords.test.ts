@@ -228,12 +228,12 @@ const SAID: Record<AuditReasonKey, [AuditRecord, string, string?]> = {
     'the person opened an address for the project at the agent’s request',
   ],
   grantEnvAsked: [
-    record('policy', 'пользователь открыл агенту файлы .env проекта /home/me/shop по запросу агента'),
-    'the person opened the .env files of the project /home/me/shop to the agent at its request',
+    record('policy', 'пользователь открыл агенту файлы .env проекта «/home/me/shop» по запросу агента'),
+    'the person opened the .env files of the project “/home/me/shop” to the agent at its request',
   ],
   grantEnv: [
-    record('policy', 'пользователь открыл агенту файлы .env проекта /home/me/shop'),
-    'the person opened the .env files of the project /home/me/shop to the agent',
+    record('policy', 'пользователь открыл агенту файлы .env проекта «/home/me/shop»'),
+    'the person opened the .env files of the project “/home/me/shop” to the agent',
   ],
   grantRead: [
     record('policy', 'пользователь открыл агенту для чтения /home/me/notes'),
@@ -332,6 +332,92 @@ describe('a reason written by one of the main process’s templates', () => {
     ],
   ])('%s, in an English window', (_name, r, english) => {
     expect(say(r, 'en')).toBe(english);
+  });
+});
+
+// A project's path is an external agent's to name, so it may end in the words that say the agent
+// asked: a grant the person gave must never read as one the agent asked for, nor the other way.
+describe('a grant of a project’s .env files', () => {
+  const ASKED_RU = ' по запросу агента';
+  const grant = (reason: string, project?: string): AuditRecord => ({
+    ...record('policy', reason),
+    ...(project === undefined ? {} : { project }),
+  });
+  const HOSTILE = `/home/me/shop${ASKED_RU}`;
+  const CLOSING = `/home/me/a»${ASKED_RU}`;
+
+  it.each<[string, AuditRecord, string, string]>([
+    [
+      'the person’s grant of a path ending in the asking words',
+      grant(`пользователь открыл агенту файлы .env проекта «${HOSTILE}»`, HOSTILE),
+      `the person opened the .env files of the project “${HOSTILE}” to the agent`,
+      `пользователь открыл агенту файлы .env проекта «${HOSTILE}»`,
+    ],
+    [
+      'the agent’s request for a path ending in the asking words',
+      grant(`пользователь открыл агенту файлы .env проекта «${HOSTILE}»${ASKED_RU}`, HOSTILE),
+      `the person opened the .env files of the project “${HOSTILE}” to the agent at its request`,
+      `пользователь открыл агенту файлы .env проекта «${HOSTILE}»${ASKED_RU}`,
+    ],
+    [
+      'the person’s grant of a path that closes the quotes before the asking words',
+      grant(`пользователь открыл агенту файлы .env проекта «${CLOSING}»`, CLOSING),
+      `the person opened the .env files of the project “${CLOSING}” to the agent`,
+      `пользователь открыл агенту файлы .env проекта «${CLOSING}»`,
+    ],
+    [
+      'the agent’s request for a path with spaces',
+      grant('пользователь открыл агенту файлы .env проекта «/home/me/my shop» по запросу агента'),
+      'the person opened the .env files of the project “/home/me/my shop” to the agent at its request',
+      'пользователь открыл агенту файлы .env проекта «/home/me/my shop» по запросу агента',
+    ],
+    // older journals hold the path bare: the record's project says which grant a text that reads
+    // either way was, and the window says it with the path quoted
+    [
+      'an older agent’s request',
+      grant(`пользователь открыл агенту файлы .env проекта /home/me/shop${ASKED_RU}`, '/home/me/shop'),
+      'the person opened the .env files of the project “/home/me/shop” to the agent at its request',
+      `пользователь открыл агенту файлы .env проекта «/home/me/shop»${ASKED_RU}`,
+    ],
+    [
+      'an older person’s grant',
+      grant('пользователь открыл агенту файлы .env проекта /home/me/shop', '/home/me/shop'),
+      'the person opened the .env files of the project “/home/me/shop” to the agent',
+      'пользователь открыл агенту файлы .env проекта «/home/me/shop»',
+    ],
+    [
+      'an older person’s grant without the record’s project',
+      grant('пользователь открыл агенту файлы .env проекта /home/me/shop'),
+      'the person opened the .env files of the project “/home/me/shop” to the agent',
+      'пользователь открыл агенту файлы .env проекта «/home/me/shop»',
+    ],
+    [
+      'an older person’s grant of a path ending in the asking words',
+      grant(`пользователь открыл агенту файлы .env проекта ${HOSTILE}`, HOSTILE),
+      `the person opened the .env files of the project “${HOSTILE}” to the agent`,
+      `пользователь открыл агенту файлы .env проекта «${HOSTILE}»`,
+    ],
+    [
+      'an older agent’s request for a path ending in the asking words',
+      grant(`пользователь открыл агенту файлы .env проекта ${HOSTILE}${ASKED_RU}`, HOSTILE),
+      `the person opened the .env files of the project “${HOSTILE}” to the agent at its request`,
+      `пользователь открыл агенту файлы .env проекта «${HOSTILE}»${ASKED_RU}`,
+    ],
+  ])('%s, in an English window and in a Russian one', (_name, r, english, russian) => {
+    expect(say(r, 'en')).toBe(english);
+    expect(say(r, 'ru')).toBe(russian);
+  });
+
+  // an older text that reads as either grant, and no project of the record's to tell which
+  it.each<[string, AuditRecord]>([
+    ['without the record’s project', grant(`пользователь открыл агенту файлы .env проекта ${HOSTILE}`)],
+    [
+      'with a project of neither reading',
+      grant(`пользователь открыл агенту файлы .env проекта ${HOSTILE}`, '/home/me/other'),
+    ],
+  ])('an older grant of a path ending in the asking words %s is shown as stored', (_name, r) => {
+    expect(say(r, 'en')).toBe(r.reason);
+    expect(say(r, 'ru')).toBe(r.reason);
   });
 });
 

@@ -8,7 +8,12 @@ import {
   AGENTLINK_REASONS,
   EXTERNAL_REASON_JOIN,
 } from '#shared/records/agentlinkReasons';
-import { AUDIT_REASON_PARTS, AUDIT_REASONS, type AuditReasonPartKey } from '#shared/records/auditReasons';
+import {
+  AUDIT_REASON_PARTS,
+  AUDIT_REASONS,
+  type AuditReasonKey,
+  type AuditReasonPartKey,
+} from '#shared/records/auditReasons';
 import {
   BRIDGE_REFUSALS,
   type BridgeRefusalTable,
@@ -24,7 +29,7 @@ import {
 } from '../../../lib/i18n/auditReasonWords';
 import { bridgeRefusalKeys, SCOPE_TAIL_KEY, SETTINGS_HINT_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
-import { LONGEST_SAID, templateMatcher } from '../../../lib/i18n/templateMatch';
+import { LONGEST_SAID, type TemplateMatch, templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
@@ -287,12 +292,29 @@ const PART_KEYS = new Map(
 const matchSaid = templateMatcher(AUDIT_REASONS, { level: LEVEL_SHAPES.have });
 const DESKTOP_LEVELS = new Set<string>(LEVELS.desktop);
 
+// Older journals hold the `.env` grants with the project's path bare, and a path ending in the words
+// after it reads as either grant: the record's own project tells which one it was, else none.
+const BARE_ENV_GRANTS = {
+  grantEnvAsked: 'пользователь открыл агенту файлы .env проекта {{project}} по запросу агента',
+  grantEnv: 'пользователь открыл агенту файлы .env проекта {{project}}',
+} as const;
+const matchBareEnvGrant = (Object.entries(BARE_ENV_GRANTS) as [keyof typeof BARE_ENV_GRANTS, string][]).map(
+  ([key, template]) => templateMatcher({ [key]: template } as Record<typeof key, string>),
+);
+
+function bareEnvGrant(reason: string, record: AuditRecord): TemplateMatch<AuditReasonKey> | undefined {
+  const readings = matchBareEnvGrant.flatMap((match) => match(reason) ?? []);
+  const picked =
+    readings.length > 1 ? readings.filter((found) => found.values.project === record.project) : readings;
+  return picked.length === 1 ? picked[0] : undefined;
+}
+
 /**
  * A reason the main process wrote by one of its templates: a value that is a part with words of its
  * own is said by them, and a rule's title by the rule the record names.
  */
 function saidWords(reason: string, record: AuditRecord): ReasonWords | undefined {
-  const found = matchSaid(reason);
+  const found = matchSaid(reason) ?? bareEnvGrant(reason, record);
   if (!found) return undefined;
   const values: Record<string, string | ReasonWords> = {};
   for (const [name, value] of Object.entries(found.values)) {
