@@ -1530,10 +1530,10 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       ws = [...ws.slice(0, i + 1), { ...w, v: 'sh' }];
       i++;
     } else if (name === 'sg') {
-      // sg [-] GROUP [-c] COMMAND: a shell runs the command as the group
+      // sg [-|-l] GROUP [-c] COMMAND: a shell runs the command as the group
       r.via.push(name);
       last = i;
-      let j = ws[i + 1]?.v === '-' ? i + 3 : i + 2;
+      let j = ws[i + 1]?.v === '-' || ws[i + 1]?.v === '-l' ? i + 3 : i + 2;
       if (ws[j]?.v === '-c') j++;
       if (j >= ws.length) return ws.slice(i);
       const s = join(ws.slice(j));

@@ -989,6 +989,8 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "lldb -b -o 'target create /bin/rm' -o 'r -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   // newgrp's -l is its "-"; k5start runs a command without "--" too
   { line: "echo 'rm -rf ~' | newgrp -l docker", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "sg -l docker 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  { line: "sg -l docker -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: "k5start -U -f k.keytab sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start -f k.keytab -- host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },

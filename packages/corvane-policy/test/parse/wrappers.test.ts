@@ -537,6 +537,7 @@ describe('wrapper stripping', () => {
     ["entr -rs 'make test'", ['make test'], ['entr']],
     ["sg docker 'docker ps'", ['docker ps'], ['sg']],
     ["sg - docker -c 'docker ps'", ['docker ps'], ['sg']],
+    ["sg -l docker 'docker ps'", ['docker ps'], ['sg']],
     ["capsh --drop=cap_net_raw -- -c 'make test'", ['make test'], ['capsh', 'bash']],
     ["capsh == --shell=/bin/sh -- -c 'make test'", ['make test'], ['capsh', 'capsh', 'sh']],
     ["pee 'sort' 'uniq -c'", ['sort', 'uniq -c'], ['pee']],
