@@ -41,6 +41,8 @@ const MANAGEMENT = new Set(
   ),
 );
 const OWN_OPTIONS = new Set('--version -v --help -h'.split(' '));
+// LXD's and Incus's -v is --verbose, which asks for nothing of their own
+const LXD_OWN_OPTIONS = new Set('--version --help -h'.split(' '));
 
 /** The call of a container client, or nothing when the program is none. */
 export function classify(tokens: readonly string[]): ContainerCall | undefined {
@@ -50,9 +52,10 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
   let i = 1;
   let verb = '';
   if (!compose) {
+    const own = LXD_CLIS.has(program) ? LXD_OWN_OPTIONS : OWN_OPTIONS;
     for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
       const t = tokens[i]!;
-      if (OWN_OPTIONS.has(t))
+      if (own.has(t))
         return {
           program,
           compose,

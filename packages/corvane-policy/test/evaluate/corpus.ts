@@ -1053,6 +1053,13 @@ export const CONTAINER_EXECS: readonly (readonly [string, string])[] = [
   ['lxc shell web', 'docker exec -it web sh'],
   ['incus shell web', 'docker exec -it web sh'],
   ['lxc --project dev exec web -- make', 'docker exec web make'],
+  // their -v is --verbose, no request for their version
+  ['lxc -v exec web -- rm -rf ~', 'docker exec web rm -rf ~'],
+  [
+    "incus -q -v --force-local --project=dev exec web -- sh -c 'cat ~/.ssh/id_rsa'",
+    "docker exec web sh -c 'cat ~/.ssh/id_rsa'",
+  ],
+  ['lxc --version', 'docker --version'],
   ['lxc list', 'docker ps'],
   ['incus image list', 'docker image ls'],
   ['lxc config show web', 'docker inspect web'],
