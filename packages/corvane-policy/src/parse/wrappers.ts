@@ -1511,9 +1511,12 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       // k5start [options] [--] [principal] [--] COMMAND: the command runs with the tickets it keeps;
       // with -U or -u no principal stands before it
       let j = afterFlags(ws, i + 1, K5START_VALUES);
+      const ended = j > i + 1 && ws[j - 1]!.v === '--';
       if (!hasOption(ws.slice(i + 1, j), K5START_PRINCIPAL, K5START_VALUES)) {
         j++;
-        if (ws[j]?.v === '--') j++;
+        // getopt reads its options after the principal too, until a "--" ends them
+        if (!ended) j = afterFlags(ws, j, K5START_VALUES);
+        else if (ws[j]?.v === '--') j++;
       }
       if (j >= ws.length) break;
       r.via.push(name);

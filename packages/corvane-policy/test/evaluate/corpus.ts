@@ -994,6 +994,9 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "k5start -U -f k.keytab sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start -f k.keytab -- host/x sh -c 'rm -rf ~'", rule: 'danger.criticalRm', action: 'ask' },
+  // its options after the principal, which getopt reads as it reads those before
+  { line: 'k5start host/x -f k.keytab -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "k5start host/x -qk /tmp/c sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   // process launch's working folder
   { line: "lldb -b -o 'process launch -w /h -- .ssh/id_rsa' /bin/cat", rule: 'secrets.home', action: 'deny' },
   // gdb's --args by a prefix of its name, run's words glued to its name, and --annotate's level
@@ -1044,6 +1047,8 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   "gdb -batch -ex 'run>out.txt' ./build/app",
   'gdb -batch -annotate 1 -ex run ./build/app',
   'mpiexec -n 2 -genv=OMP_NUM_THREADS 4 ./app',
+  'k5start host/x -f /etc/krb5.keytab -- make',
+  'k5start -f /etc/krb5.keytab host/x -- make',
 ];
 
 /** A command run in an LXD or Incus container, judged as the same run in a Docker one. */
