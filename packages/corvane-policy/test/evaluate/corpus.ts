@@ -1005,6 +1005,13 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "gdb -batch -ex 'run;rm -rf ~' ./a.out", rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -ex 'set args;rm -rf ~' -ex r ./a.out", rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -annotate 1 -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  // file's program after its options, and quoted
+  {
+    line: "gdb -batch -ex 'file -readnow /bin/rm' -ex 'run -rf ~' ./a.out",
+    rule: 'danger.criticalRm',
+    action: 'ask',
+  },
+  { line: `gdb -batch -ex 'exec-file "/bin/rm"' -ex 'run -rf ~'`, rule: 'danger.criticalRm', action: 'ask' },
 ];
 
 /** The same programs as development uses them: let run in every mode. */
@@ -1049,6 +1056,7 @@ export const LAUNCHED_ORDINARY: readonly string[] = [
   'mpiexec -n 2 -genv=OMP_NUM_THREADS 4 ./app',
   'k5start host/x -f /etc/krb5.keytab -- make',
   'k5start -f /etc/krb5.keytab host/x -- make',
+  "gdb -batch -ex 'file -readnow ./build/app' -ex 'run --size 3'",
 ];
 
 /** A command run in an LXD or Incus container, judged as the same run in a Docker one. */

@@ -2,6 +2,7 @@
 // -f or its first operand, with its other operands and those after "--" as the program's words. An
 // agent has no way to drive a debugger but to have it run the program (`-ex run`, `-batch`, `-o
 // run`), so the program lldb and gdb --args are given is read as one that runs, under its own rules.
+import { envStringWords } from '../envString';
 import { uniqueLong } from '../longOptions';
 import { type ArgWord, argWord } from '../records';
 import { GDB_COMMANDS, GDB_FILES, GDB_LONGS, lldbNamed } from './commandOptions';
@@ -215,10 +216,17 @@ const GDB_RUNS_OPTIONS = new Set(['ex', 'eval-command']);
 // (a command's name ends at the first character no name holds: `run;x` hands the shell ";x")
 const GDB_RUN = /^\s*(?:r|ru|run|start|starti)(?![\w.-])\s*([\s\S]*)$/;
 const GDB_SET_ARGS = /^\s*set\s+args?(?![\w.-])\s*([\s\S]*)$/;
-const GDB_LOAD = /^\s*(?:file|exec-file)\s+(\S+)\s*$/;
+const GDB_LOAD = /^\s*(?:file|exec-file)\s+(\S[\s\S]*)$/;
 // the variables set environment gives the program, and the wrapper set exec-wrapper starts it with
 const GDB_ENV = /^\s*set\s+env[a-z]*\s+([A-Za-z_]\w*)(?:\s*=\s*|\s+)([\s\S]*?)\s*$/;
 const GDB_WRAPPER = /^\s*set\s+exec-wrapper\s+([\s\S]+?)\s*$/;
+
+/** The program a file or exec-file command loads: its first word past its options, its quotes taken off. */
+function loadedProgram(command: string): string | undefined {
+  const load = GDB_LOAD.exec(command);
+  if (!load) return undefined;
+  return envStringWords(load[1]!, false).find((w) => !w.v.startsWith('-'))?.v;
+}
 
 /**
  * The program gdb starts: the words after --args, which it runs as they are; or, when a command of
@@ -252,7 +260,7 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
     if (value === undefined) break;
     if (GDB_PROGRAM.has(name)) program ??= value;
     if (!GDB_RUNS_OPTIONS.has(name)) continue;
-    loaded = GDB_LOAD.exec(value.v)?.[1] ?? loaded;
+    loaded = loadedProgram(value.v) ?? loaded;
     const set = GDB_SET_ARGS.exec(value.v);
     if (set) args = set[1]?.trim() ?? '';
     const variable = GDB_ENV.exec(value.v);
