@@ -240,6 +240,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "gdb --eval='shell rm -rf ~' ./a.out",
   'gdb -early-init-command=cmds.gdb ./a.out',
   "gdb -batch -ex 'alias s = shell' -ex 's rm -rf ~' ./a.out",
+  "gdb -batch -ex 'she rm -rf ~' ./a.out",
+  'gdb -batch -ex \'pip bt | sh -c "rm -rf ~"\' ./a.out',
   'perl \'-d:x;system("rm -rf ~")\' x.pl',
   "lldb -o 'platform shell rm -rf ~' ./a.out",
   "lldb -b -O 'shell rm -rf ~' ./a.out",

@@ -186,14 +186,14 @@ const CALLS = /[A-Za-z_$][\w$]*\s*\(/;
 // values, saved breakpoints and indexes, a core file, a saved recording
 const GDB_WRITES =
   /^\s*(?:set\s+logging\s+file|set\s+history\s+filename|(?:dump|append)(?:\s+(?:binary|ihex|srec|tekhex|verilog))?\s+(?:memory|value)|save\s+(?:breakpoints|tracepoints|gdb-index)|gcore|generate-core-file|record\s+save)\s+(\S+)/;
-// gdb's own commands: shell and "!" run the shell, make runs make; python, guile, pipe, source and
-// eval run what the reader does not follow, as does alias, which names any of them anew, and an
-// expression that calls a function
+// gdb's own commands, which it takes by a prefix no other begins (she, pip): shell and "!" run the
+// shell, make runs make; python, guile, pipe, source and eval run what the reader does not follow,
+// as does alias, which names any of them anew, and an expression that calls a function
 const gdbCommand: ValueReader = (value, runs, option) => {
   const written = GDB_WRITES.exec(value);
   if (written) writtenFile(written[1]!, runs, option);
   const m =
-    /^\s*(?:(shell\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe|source|eval|alias)\b|\||(print|p|call|output|inspect|printf|dprintf)\b)/.exec(
+    /^\s*(?:(she(?:ll?)?\b|!)|(make\b)|(python|py|pi|python-interactive|guile|gu|pipe?|source|eval|alias)\b|\||(print|p|call|output|inspect|printf|dprintf)\b)/.exec(
       value,
     );
   if (!m) return;
