@@ -1007,6 +1007,8 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "gdb -batch -ex 'run;rm -rf ~' ./a.out", rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -ex 'set args;rm -rf ~' -ex r ./a.out", rule: 'danger.criticalRm', action: 'ask' },
   { line: "gdb -batch -annotate 1 -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
+  // gdb's first operand names its program over -e's
+  { line: "gdb -batch --exec=./a.out -ex 'run -rf ~' /bin/rm", rule: 'danger.criticalRm', action: 'ask' },
   // file's program after its options, and quoted
   {
     line: "gdb -batch -ex 'file -readnow /bin/rm' -ex 'run -rf ~' ./a.out",

@@ -237,6 +237,8 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
   const dashed = stop !== undefined && words[stop]!.v !== '--';
   const given = dashed ? words.slice(stop + 1) : [];
   let program: ArgWord | undefined = given[0];
+  // the last -e names the program when no operand does: gdb's first operand is taken over it
+  let named: ArgWord | undefined;
   let args: string | undefined;
   let loaded: string | undefined;
   let wrapper: string | undefined;
@@ -258,7 +260,7 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
     if (name === undefined || !GDB_VALUED.has(name)) continue;
     const value = eq >= 0 ? { ...w, v: v.slice(eq + 1) } : words[++k];
     if (value === undefined) break;
-    if (GDB_PROGRAM.has(name)) program ??= value;
+    if (GDB_PROGRAM.has(name)) named = value;
     if (!GDB_RUNS_OPTIONS.has(name)) continue;
     loaded = loadedProgram(value.v) ?? loaded;
     const set = GDB_SET_ARGS.exec(value.v);
@@ -269,6 +271,7 @@ function gdbRun(words: readonly ArgWord[], stop: number | undefined): Debugged |
     const run = GDB_RUN.exec(value.v);
     if (run) runs.push(run[1]?.trim() || args || '');
   }
+  program ??= named;
   const started = loaded === undefined ? program : argWord(loaded);
   if (started === undefined) return undefined;
   const lead = wrapper === undefined ? env : [...env, wrapper];
