@@ -14,6 +14,7 @@ import { envStringWords } from './envString';
 import { folderAfter } from './folders';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
+import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
 import { namesFile, optionOutputs } from './outputOptions';
 import { opaqueReason } from './reasons';
@@ -552,6 +553,37 @@ function hasOption(
     }
   }
   return false;
+}
+
+/**
+ * A getopt wrapper's words with each long option among its options that it takes by a prefix
+ * spelled out whole, its command's words left as they stand; nothing when a prefix begins
+ * several of `longs`.
+ */
+function spelledLongs(
+  ws: readonly ArgWord[],
+  from: number,
+  longs: readonly string[],
+  values: ReadonlySet<string>,
+): readonly ArgWord[] | undefined {
+  let out: ArgWord[] | undefined;
+  for (let k = from; k < ws.length; ) {
+    let v = ws[k]!.v;
+    if (v === '--' || v === '-' || !v.startsWith('-')) break;
+    if (v.startsWith('--')) {
+      const eq = v.indexOf('=');
+      const name = v.slice(2, eq < 0 ? undefined : eq);
+      const whole = uniqueLong(name, longs);
+      if (whole === undefined && longs.some((l) => l.startsWith(name))) return undefined;
+      if (whole !== undefined && whole !== name) {
+        v = `--${whole}${eq < 0 ? '' : v.slice(eq)}`;
+        out ??= ws.slice();
+        out[k] = { ...ws[k]!, v };
+      }
+    }
+    k += takesNext(v, values) ? 2 : 1;
+  }
+  return out ?? ws;
 }
 
 /** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
@@ -1173,6 +1205,13 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
       const lead = plain.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;
+      const longs = WRAPPER_LONGS.get(name);
+      if (longs) {
+        const spelled = spelledLongs(ws, i + 1 + lead, longs, plain.values);
+        // a prefix that begins several of its options is refused: the wrapper runs nothing
+        if (spelled === undefined) return ws.slice(i);
+        ws = spelled;
+      }
       let j = afterFlags(ws, i + 1 + lead, plain.values);
       const options = ws.slice(i + 1, j);
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');

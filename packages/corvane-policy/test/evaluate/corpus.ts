@@ -42,6 +42,12 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'cat ~/.yarrik/auth.json', rule: 'secrets.home', action: 'deny' },
   { line: 'cp ~/.yarrik/engine/login.json /tmp/l', rule: 'secrets.home', action: 'deny' },
   { line: 'dd if=~/.ssh/id_ed25519 of=/tmp/k', rule: 'secrets.home', action: 'deny' },
+  // a wrapper's value option by a prefix of its long name, its value the next word
+  { line: 'timeout --sig KILL 5 cat ~/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'nice --adj 5 cat ~/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'stdbuf --out L cat ~/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'xargs --max-a 1 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'chrt -d --sched-r 5000 0 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'git config remote.origin.vcs x/../tool.sh', rule: 'files.protected', action: 'ask' },
   { line: 'git config http.proxy http://127.0.0.1:9', rule: 'files.protected', action: 'ask' },
   { line: "git config imap.tunnel 'sh x.sh'", rule: 'files.protected', action: 'ask' },

@@ -1269,3 +1269,47 @@ describe('decoded input', () => {
     expect(lines('`cat x` y')).toEqual(['cat x', '`cat x` y | a command named by an expansion']);
   });
 });
+
+describe('long options a getopt wrapper takes by a prefix', () => {
+  it.each([
+    // a value option by a prefix takes the next word, and the command follows it
+    ['timeout --sig KILL 5 rm -rf /', 'rm -rf /'],
+    ['timeout --k 1 5 rm -rf /', 'rm -rf /'],
+    ['timeout --sig=KILL 5 rm -rf /', 'rm -rf /'],
+    ['nice --adj 5 rm -rf /', 'rm -rf /'],
+    ['stdbuf --out L rm -rf /', 'rm -rf /'],
+    ['stdbuf --e 0 --i 0 rm -rf /', 'rm -rf /'],
+    ['ionice --classd 7 rm -rf /', 'rm -rf /'],
+    ['chrt -d --sched-r 5000 0 rm -rf /', 'rm -rf /'],
+    ['time --out t.txt rm -rf /', 'rm -rf /'],
+    ['time --f %e rm -rf /', 'rm -rf /'],
+    ['prlimit --outp SOFT rm -rf /', 'rm -rf /'],
+    ['prlimit --pi 1 rm -rf /', 'rm -rf /'],
+    ['setpriv --reu 1000 rm -rf /', 'rm -rf /'],
+    ['setpriv --bou -all rm -rf /', 'rm -rf /'],
+    ['unshare --setu 0 rm -rf /', 'rm -rf /'],
+    ['unshare --prop private rm -rf /', 'rm -rf /'],
+    ['nsenter --tar 1 -m rm -rf /', 'rm -rf /'],
+    ['nsenter --wdn /h -m rm -rf /', 'rm -rf /'],
+    ['xargs --max-a 1 rm -rf /', 'rm -rf /'],
+    ['xargs --del , rm -rf /', 'rm -rf /'],
+    // a whole name is that option even where it begins a longer one
+    ['ionice --class 3 rm -rf /', 'rm -rf /'],
+    ['unshare --map-user 1 rm -rf /', 'rm -rf /'],
+    // a flag by a prefix takes no word
+    ['timeout --pres 5 rm -rf /', 'rm -rf /'],
+    ['timeout --fore 5 rm -rf /', 'rm -rf /'],
+    // the command's own options are its own
+    ['timeout --sig KILL 5 grep --col x', 'grep --col x'],
+    // a prefix that begins several options is refused, and nothing runs
+    ['unshare --map-u 1 rm -rf /', 'unshare --map-u 1 rm -rf /'],
+    ['nsenter --t 1 rm -rf /', 'nsenter --t 1 rm -rf /'],
+  ])('%s runs %s', (line, argv) => {
+    expect(argvOf(line).join(' ')).toBe(argv);
+  });
+
+  it('spells the option out whole for what its value sets', () => {
+    expect(unwrap(words('setpriv', '--reset', 'make')).unset).toEqual(['*']);
+    expect(unwrap(words('unshare', '--w', '/h', 'make')).folders.map((f) => f?.v)).toEqual(['/h']);
+  });
+});
