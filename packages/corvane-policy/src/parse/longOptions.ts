@@ -49,7 +49,7 @@ export const NSENTER_LONGS: readonly string[] = [
 ];
 
 /**
- * The long options of the plain wrappers that read them with getopt_long, by their manuals: the
+ * The long options of the wrappers that read them with getopt_long, by their manuals: the
  * others (shell scripts, their own parsers) take a long option only by its whole name.
  */
 export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -174,6 +174,44 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
     ],
   ],
   ['nsenter', NSENTER_LONGS],
+  [
+    'env',
+    [
+      'argv0',
+      'ignore-environment',
+      'null',
+      'unset',
+      'chdir',
+      'split-string',
+      'block-signal',
+      'default-signal',
+      'ignore-signal',
+      'list-signal-handling',
+      'debug',
+      'help',
+      'version',
+    ],
+  ],
+  [
+    'flock',
+    [
+      'shared',
+      'exclusive',
+      'unlock',
+      'nonblock',
+      'nb',
+      'no-fork',
+      'timeout',
+      'wait',
+      'conflict-exit-code',
+      'close',
+      'command',
+      'fcntl',
+      'verbose',
+      'help',
+      'version',
+    ],
+  ],
   [
     'xargs',
     [

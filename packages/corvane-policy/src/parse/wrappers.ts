@@ -558,7 +558,7 @@ function hasOption(
 /**
  * A getopt wrapper's words with each long option among its options that it takes by a prefix
  * spelled out whole, its command's words left as they stand; nothing when a prefix begins
- * several of `longs`.
+ * several of `longs`, which the wrapper refuses: it runs nothing then.
  */
 function spelledLongs(
   ws: readonly ArgWord[],
@@ -1164,6 +1164,9 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
     if (name === 'env') {
+      const spelled = spelledLongs(ws, i + 1, WRAPPER_LONGS.get(name)!, ENV_VALUE);
+      if (spelled === undefined) return ws.slice(i);
+      ws = spelled;
       r.via.push('env');
       last = i;
       i++;
@@ -1295,6 +1298,9 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       }
       i = flags.end;
     } else if (name === 'flock') {
+      const spelled = spelledLongs(ws, i + 1, WRAPPER_LONGS.get(name)!, FLOCK_ARGS);
+      if (spelled === undefined) return ws.slice(i);
+      ws = spelled;
       r.via.push(name);
       last = i;
       const j = afterFlags(ws, i + 1, FLOCK_ARGS) + 1;

@@ -1293,6 +1293,11 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['nsenter --wdn /h -m rm -rf /', 'rm -rf /'],
     ['xargs --max-a 1 rm -rf /', 'rm -rf /'],
     ['xargs --del , rm -rf /', 'rm -rf /'],
+    ['env --ch /tmp rm -rf /', 'rm -rf /'],
+    ['env --u HOME rm -rf /', 'rm -rf /'],
+    ['flock --ti 5 /tmp/l rm -rf /', 'rm -rf /'],
+    ['flock --w 5 /tmp/l rm -rf /', 'rm -rf /'],
+    ['flock --conf 3 /tmp/l rm -rf /', 'rm -rf /'],
     // a whole name is that option even where it begins a longer one
     ['ionice --class 3 rm -rf /', 'rm -rf /'],
     ['unshare --map-user 1 rm -rf /', 'rm -rf /'],
@@ -1304,6 +1309,7 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     // a prefix that begins several options is refused, and nothing runs
     ['unshare --map-u 1 rm -rf /', 'unshare --map-u 1 rm -rf /'],
     ['nsenter --t 1 rm -rf /', 'nsenter --t 1 rm -rf /'],
+    ['flock --n /tmp/l rm -rf /', 'flock --n /tmp/l rm -rf /'],
   ])('%s runs %s', (line, argv) => {
     expect(argvOf(line).join(' ')).toBe(argv);
   });
@@ -1311,5 +1317,8 @@ describe('long options a getopt wrapper takes by a prefix', () => {
   it('spells the option out whole for what its value sets', () => {
     expect(unwrap(words('setpriv', '--reset', 'make')).unset).toEqual(['*']);
     expect(unwrap(words('unshare', '--w', '/h', 'make')).folders.map((f) => f?.v)).toEqual(['/h']);
+    expect(unwrap(words('env', '--ch', '/h', 'make')).folders.map((f) => f?.v)).toEqual(['/h']);
+    expect(unwrap(words('env', '--ignore-e', 'make')).unset).toEqual(['*']);
+    expect(unwrap(words('env', '--u=HOME', 'make')).unset).toEqual(['HOME']);
   });
 });
