@@ -457,6 +457,19 @@ const K5START_PRINCIPAL: ReadonlySet<string> = new Set(['-U', '-u']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
+/**
+ * The options taking a value of the wrappers with their own readers that take a long option by a
+ * prefix, the lines of su and script among them; su and script read options among their operands.
+ */
+const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permutes?: boolean }> = new Map([
+  ['env', { values: ENV_VALUE }],
+  ['flock', { values: FLOCK_ARGS }],
+  ['su', { values: new Set([...SU_SKIP, '-c', '--command', '--session-command']), permutes: true }],
+  ['runuser', { values: new Set([...RUNUSER_SKIP, '-c', '--command', '--session-command']) }],
+  ['watch', { values: WATCH_SKIP }],
+  ['chroot', { values: CHROOT_ARGS }],
+  ['script', { values: new Set([...SCRIPT_SKIP, '-c', '--command']), permutes: true }],
+]);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
@@ -558,18 +571,25 @@ function hasOption(
 /**
  * A getopt wrapper's words with each long option among its options that it takes by a prefix
  * spelled out whole, its command's words left as they stand; nothing when a prefix begins
- * several of `longs`, which the wrapper refuses: it runs nothing then.
+ * several of `longs`, which the wrapper refuses: it runs nothing then. A wrapper that
+ * `permutes` reads options among its operands too, up to "--".
  */
 function spelledLongs(
   ws: readonly ArgWord[],
   from: number,
   longs: readonly string[],
   values: ReadonlySet<string>,
+  permutes = false,
 ): readonly ArgWord[] | undefined {
   let out: ArgWord[] | undefined;
   for (let k = from; k < ws.length; ) {
     let v = ws[k]!.v;
-    if (v === '--' || v === '-' || !v.startsWith('-')) break;
+    if (v === '--') break;
+    if (v === '-' || !v.startsWith('-')) {
+      if (!permutes) break;
+      k++;
+      continue;
+    }
     if (v.startsWith('--')) {
       const eq = v.indexOf('=');
       const name = v.slice(2, eq < 0 ? undefined : eq);
@@ -1163,10 +1183,16 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     if (!WRAPPERS.has(name)) break;
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
-    if (name === 'env') {
-      const spelled = spelledLongs(ws, i + 1, WRAPPER_LONGS.get(name)!, ENV_VALUE);
+    const lead = plain?.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;
+    const longs = WRAPPER_LONGS.get(name);
+    if (longs) {
+      const own = OWN_LONG_VALUES.get(name);
+      const spelled = spelledLongs(ws, i + 1 + lead, longs, plain?.values ?? own!.values, own?.permutes);
+      // a prefix that begins several of its options is refused: the wrapper runs nothing
       if (spelled === undefined) return ws.slice(i);
       ws = spelled;
+    }
+    if (name === 'env') {
       r.via.push('env');
       last = i;
       i++;
@@ -1207,14 +1233,6 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       i = Math.min(i, ws.length);
       r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
-      const lead = plain.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;
-      const longs = WRAPPER_LONGS.get(name);
-      if (longs) {
-        const spelled = spelledLongs(ws, i + 1 + lead, longs, plain.values);
-        // a prefix that begins several of its options is refused: the wrapper runs nothing
-        if (spelled === undefined) return ws.slice(i);
-        ws = spelled;
-      }
       let j = afterFlags(ws, i + 1 + lead, plain.values);
       const options = ws.slice(i + 1, j);
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
@@ -1271,7 +1289,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
           start = j + 1;
           break;
         }
-        if (v === '-c' || C_LAST.test(v) || v === '--command') {
+        if (v === '-c' || C_LAST.test(v) || v === '--command' || v === '--session-command') {
           script = ws[++j];
           continue;
         }
@@ -1298,9 +1316,6 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       }
       i = flags.end;
     } else if (name === 'flock') {
-      const spelled = spelledLongs(ws, i + 1, WRAPPER_LONGS.get(name)!, FLOCK_ARGS);
-      if (spelled === undefined) return ws.slice(i);
-      ws = spelled;
       r.via.push(name);
       last = i;
       const j = afterFlags(ws, i + 1, FLOCK_ARGS) + 1;

@@ -1298,6 +1298,12 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['flock --ti 5 /tmp/l rm -rf /', 'rm -rf /'],
     ['flock --w 5 /tmp/l rm -rf /', 'rm -rf /'],
     ['flock --conf 3 /tmp/l rm -rf /', 'rm -rf /'],
+    ['runuser --us x rm -rf /', 'rm -rf /'],
+    ['runuser -u x --sh /bin/sh rm -rf /', 'rm -rf /'],
+    ['chroot --user 1:1 /srv/r rm -rf /', 'rm -rf /'],
+    ['chroot --g 0 /srv/r rm -rf /', 'rm -rf /'],
+    ['watch --ex --interv 1 rm -rf /', 'rm -rf /'],
+    ['watch --exe --sh /tmp rm -rf /', 'rm -rf /'],
     // a whole name is that option even where it begins a longer one
     ['ionice --class 3 rm -rf /', 'rm -rf /'],
     ['unshare --map-user 1 rm -rf /', 'rm -rf /'],
@@ -1310,8 +1316,33 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['unshare --map-u 1 rm -rf /', 'unshare --map-u 1 rm -rf /'],
     ['nsenter --t 1 rm -rf /', 'nsenter --t 1 rm -rf /'],
     ['flock --n /tmp/l rm -rf /', 'flock --n /tmp/l rm -rf /'],
+    ['watch --c rm -rf /', 'watch --c rm -rf /'],
+    ['runuser -u x --s /bin/sh rm -rf /', 'runuser -u x --s /bin/sh rm -rf /'],
   ])('%s runs %s', (line, argv) => {
     expect(argvOf(line).join(' ')).toBe(argv);
+  });
+
+  it.each([
+    // a line given by a prefix of its option, before or among the operands
+    ["su --comm 'rm -rf /'", ['rm -rf /'], ['su']],
+    ["su bob --comm 'rm -rf /'", ['rm -rf /'], ['su']],
+    ["su --sess 'rm -rf /' bob", ['rm -rf /'], ['su']],
+    ["su --sh /bin/sh --comm='rm -rf /'", ['rm -rf /'], ['su']],
+    ["runuser -u x --sess 'rm -rf /'", ['rm -rf /'], ['runuser']],
+    ["runuser -u x --comm 'rm -rf /'", ['rm -rf /'], ['runuser']],
+    ["script --comm 'rm -rf /' /dev/null", ['rm -rf /'], ['script']],
+    ["script -q /dev/null --comm 'rm -rf /'", ['rm -rf /'], ['script']],
+    ["script --fl --comm='rm -rf /'", ['rm -rf /'], ['script']],
+    // watch's interval by a prefix takes its value, the rest is the line
+    ["watch --interv 1 'rm -rf /'", ['rm -rf /'], ['watch']],
+    ['watch --int 1 --no-t rm -rf /', ['rm -rf /'], ['watch']],
+    // whole names still read as before
+    ["su --command 'make' bob", ['make'], ['su']],
+    ["watch --interval 2 'make'", ['make'], ['watch']],
+  ])('%j hands its line to a shell', (line, scripts, via) => {
+    const c = commands(line);
+    expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
+    for (const x of c) expect(x).toMatchObject({ origin: 'bash-c', via });
   });
 
   it('spells the option out whole for what its value sets', () => {
