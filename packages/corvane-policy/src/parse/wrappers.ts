@@ -130,6 +130,8 @@ const SCRIPT_SKIP = new Set([
   '--log-io',
   '--log-timing',
   '--logging-format',
+  '-o',
+  '--output-limit',
 ]);
 const PARALLEL_ARGS = new Set([
   '-j',

@@ -694,6 +694,8 @@ describe('wrapper stripping', () => {
     ['script -q -O out.log -I in.log -c make', ['out.log', 'in.log']],
     ['script -c make session.log', ['session.log']],
     ['script -q -c make /dev/null', []],
+    ['script -o 100 session.log', ['session.log']],
+    ['script --output-limit 1M -c make session.log', ['session.log']],
   ])('%j writes its typescript and its logs', (line, writes) => {
     expect(commands(line).flatMap((c) => c.writes)).toEqual(writes);
   });
