@@ -48,6 +48,23 @@ export const NSENTER_LONGS: readonly string[] = [
   'version',
 ];
 
+/** su's long options (util-linux). */
+const SU_LONGS = [
+  'command',
+  'session-command',
+  'fast',
+  'group',
+  'supp-group',
+  'login',
+  'preserve-environment',
+  'pty',
+  'no-pty',
+  'shell',
+  'whitelist-environment',
+  'help',
+  'version',
+];
+
 /**
  * The long options of the wrappers that read them with getopt_long, by their manuals: the
  * others (shell scripts, their own parsers) take a long option only by its whole name.
@@ -212,43 +229,9 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
       'version',
     ],
   ],
-  [
-    'su',
-    [
-      'command',
-      'session-command',
-      'fast',
-      'group',
-      'supp-group',
-      'login',
-      'preserve-environment',
-      'pty',
-      'no-pty',
-      'shell',
-      'whitelist-environment',
-      'help',
-      'version',
-    ],
-  ],
-  [
-    'runuser',
-    [
-      'command',
-      'session-command',
-      'fast',
-      'group',
-      'supp-group',
-      'login',
-      'preserve-environment',
-      'pty',
-      'no-pty',
-      'shell',
-      'user',
-      'whitelist-environment',
-      'help',
-      'version',
-    ],
-  ],
+  ['su', SU_LONGS],
+  // runuser is su's sibling in the same package, with --user to name the user
+  ['runuser', [...SU_LONGS, 'user']],
   [
     'watch',
     [
