@@ -154,7 +154,8 @@ describe('listing and removing worktrees', () => {
   });
 
   it('erases only folders that lie in a trash folder', async () => {
-    await expect(holdTrash('/tmp/not-trash', false)).rejects.toThrow('not a trash folder: /tmp/not-trash');
+    const notTrash = join(tempDir('cleanup'), 'not-trash');
+    await expect(holdTrash(notTrash, false)).rejects.toThrow(`not a trash folder: ${notTrash}`);
   });
 
   // The trash held, an agent swaps its name for a link to a folder of the person's: neither the
