@@ -9,6 +9,7 @@ export {
   rejection,
   type Sender,
 } from './main/channels';
+export { closePage } from './main/closePage';
 export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
 export {

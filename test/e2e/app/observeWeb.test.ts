@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { closePage } from '@corvane/desktop-shell';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -96,10 +97,7 @@ describe('a source read through the browser sign-in in the running application',
         .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 60_000 })
         .toBe(true);
       // The person gives up and closes the window: the row says why it is not signed in.
-      await app
-        .pages()
-        .find((p) => p.url().startsWith(source.url))!
-        .close();
+      await closePage(app.pages().find((p) => p.url().startsWith(source.url))!);
       const failed = row.locator('[data-sign-in-failed]');
       await failed.waitFor({ timeout: 60_000 });
       for (const [language, words] of [

@@ -2,6 +2,7 @@
 // and the fence around them: any other page of the app windows' context (a pop-up that got past the
 // runtime's fence) is closed as soon as it shows up.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { closePage } from './closePage';
 
 export interface OwnPagesDeps {
   browserSession(): Promise<CDPSession>;
@@ -93,6 +94,6 @@ export class OwnPages {
     if (this.#own.has(page) || (targetId && this.#claimed.has(targetId))) return;
     if (targetId) this.#seen.delete(targetId);
     this.#d.log(`shell: a pop-up window was closed (${page.url().slice(0, 80)})`);
-    await page.close({ runBeforeUnload: false }).catch(() => {});
+    await closePage(page);
   }
 }

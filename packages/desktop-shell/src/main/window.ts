@@ -4,6 +4,7 @@
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { encodeValues } from '../page/codec';
 import { RUNTIME_NAME } from '../page/wire';
+import { closePage } from './closePage';
 import { Events } from './events';
 import { dispatchInPage, type PageGlobal } from './pageRuntime';
 
@@ -426,7 +427,7 @@ export class AppWindow {
     if (this.#destroyed) return;
     const page = this.#page;
     this.#finish();
-    await page.close({ runBeforeUnload: false }).catch(() => {});
+    await closePage(page);
   }
 
   #finish(): void {
@@ -453,7 +454,7 @@ export class AppWindow {
     this.#replacing = true;
     try {
       const page = await this.#host.openPage();
-      await old.close({ runBeforeUnload: false }).catch(() => {});
+      await closePage(old);
       await this.attach(page);
     } finally {
       this.#replacing = false;

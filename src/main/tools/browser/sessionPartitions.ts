@@ -2,7 +2,7 @@
 // web console. Its pages may ask for nothing (permissions and downloads refused); the main process
 // calls the console through the same context, so the console sees the person's own sign-in; and
 // the requests the module's pages send can be watched for the bearer a page keeps itself.
-import { GUEST_PERMISSIONS } from '@corvane/desktop-shell';
+import { closePage, GUEST_PERMISSIONS } from '@corvane/desktop-shell';
 import type { APIResponse, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { contributionKind } from '../../kernel/app/contributions';
 
@@ -250,7 +250,7 @@ export class SessionPartitions {
     try {
       await denied;
     } catch (error) {
-      await page.close().catch(() => {});
+      await closePage(page);
       throw error;
     }
     return page;
@@ -293,7 +293,7 @@ export class SessionPartitions {
       });
       await cdp.detach().catch(() => {});
     } finally {
-      if (opened) await page.close().catch(() => {});
+      if (opened) await closePage(page);
     }
   }
 

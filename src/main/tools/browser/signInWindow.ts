@@ -1,16 +1,14 @@
 // The window in which the person signs into a web console: the console's own pages in the module's
 // session, with nothing of the application in them, watched until the module's own check says that
 // the person is in, the person closes it, or the time runs out.
+import { closePage } from '@corvane/desktop-shell';
 import type { Page } from 'playwright-core';
 import { watchPopups } from './popupWatch';
 import { keepTitle } from './signInTitle';
 
 export const SIGN_IN_MS = 15 * 60_000;
 const LOOK_EVERY_MS = 3000;
-/**
- * A window closed while its page commits a navigation (the one after a sign-in form) can take a
- * minute to go: the answer waits for the windows this long at most.
- */
+/** The answer waits this long at most for its popups and its window to be gone. */
 const CLOSE_WAIT_MS = 10_000;
 export const SIGN_IN_SIZE = { width: 1100, height: 780 };
 
@@ -86,7 +84,7 @@ export async function signInWindowEnd<T>(
         setTimeout(later, deps.closeWaitMs ?? CLOSE_WAIT_MS).unref(),
       );
       const gone = Promise.race([Promise.all(popups), bound])
-        .then(() => page.close())
+        .then(() => closePage(page))
         .catch(() => {});
       void Promise.race([gone, bound]).then(() => resolve(end));
     };
@@ -140,10 +138,10 @@ export async function signInWindowEnd<T>(
   return result;
 }
 
-/** The window's size, where the page has a window of its own to size (headless it has none). */
 /** Playwright's message without the call log it appends. */
 const firstLine = (message: string) => message.split('\n')[0]?.replace(/^page\.goto: /, '') ?? message;
 
+/** The window's size, where the page has a window of its own to size (headless it has none). */
 async function sizeWindow(page: Page, bounds: { width: number; height: number }): Promise<void> {
   try {
     const cdp = await page.context().newCDPSession(page);

@@ -2,6 +2,7 @@
 // session, every request of which passes the network gate (tabGate). What is done in a page runs
 // over that session as the agent's tools ask for it: reading (tabRead), acting (tabActions), its
 // picture (tabShot) and the tools it declares (tabPageTools); which tabs draw is tabCast's.
+import { closePage } from '@corvane/desktop-shell';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BrowserInput, BrowserTabInfo } from '#shared/records';
 import { serialQueue } from '../../kernel/ipc';
@@ -217,7 +218,7 @@ export class BrowserTabs {
   async close(tab?: string): Promise<void> {
     const t = this.tabOf(tab);
     this.drop(t);
-    await t.page.close().catch(() => {});
+    await closePage(t.page);
   }
 
   /**

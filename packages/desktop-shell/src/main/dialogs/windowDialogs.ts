@@ -5,6 +5,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { closePage } from '../closePage';
 import type { Shell } from '../shell';
 import { type DialogContent, dialogHtml } from './dialogPage';
 import { typedPath } from './typedPath';
@@ -101,7 +102,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         contents.delete(token);
         signal?.removeEventListener('abort', onAbort);
         done(value);
-        void page?.close({ runBeforeUnload: false }).catch(() => {});
+        if (page) void closePage(page);
       };
       const onAbort = () => finish(cancelled);
       signal?.addEventListener('abort', onAbort, { once: true });
@@ -118,7 +119,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         })
         .then((opened) => {
           page = opened;
-          if (finished) void opened.close({ runBeforeUnload: false }).catch(() => {});
+          if (finished) void closePage(opened);
           else opened.once('close', () => finish(cancelled));
         })
         .catch(() => finish(cancelled));
