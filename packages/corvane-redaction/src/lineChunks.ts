@@ -208,30 +208,35 @@ export class LineChunks {
     return copied;
   }
 
-  /** The whole text with the replacements made, in one join. */
+  /**
+   * The whole text with the replacements made, put together part by part: the engine copies it
+   * all into one string once, when it is first cut into pieces, where a join of a list of as many
+   * parts cost more in time and left the list to collect.
+   */
   private rebuilt(edits: readonly Edit[]): string {
-    const out: string[] = [];
+    let out = '';
     let at = 0;
     for (const edit of edits) {
-      this.pushRange(out, at, edit.start);
-      out.push(edit.text);
+      out += this.range(at, edit.start);
+      out += edit.text;
       at = edit.end;
     }
-    this.pushRange(out, at, this.length);
-    return out.join('');
+    return out + this.range(at, this.length);
   }
 
-  /** Puts the text from `from` to `to` after `out`, as the pieces or slices of them. */
-  private pushRange(out: string[], from: number, to: number): void {
+  /** The text from `from` to `to`, as the pieces or slices of them. */
+  private range(from: number, to: number): string {
+    let out = '';
     let at = from;
     while (at < to) {
       const k = this.indexOf(at);
       const base = this.offsets[k]!;
       const end = Math.min(to, this.offsets[k + 1]!);
       const piece = this.parts[k]!;
-      out.push(at === base && end - base === piece.length ? piece : piece.slice(at - base, end - base));
+      out += at === base && end - base === piece.length ? piece : piece.slice(at - base, end - base);
       at = end;
     }
+    return out;
   }
 
   /** Joins the pieces each replacement reaches past the end of its first. */

@@ -91,6 +91,21 @@ describe('a text in pieces', () => {
         { start: LONG.length, end: LONG.length, text: '<' },
       ],
     ],
+    // built again at once: the text between replacements runs over whole pieces, or is empty, or
+    // ends where a piece does; a replacement reaches across the line feed that ends a piece
+    [
+      'in each of the first 150 lines, none after',
+      Array.from({ length: 150 }, (_, k) => ({ start: line(k) + 1, end: line(k) + 3, text: '~' })),
+    ],
+    [
+      'side by side with nothing between, across pieces',
+      Array.from({ length: 190 }, (_, k) => [
+        { start: line(k) + 10, end: line(k) + 12, text: 'x' },
+        { start: line(k) + 12, end: line(k) + 12, text: '' },
+        { start: line(k) + 12, end: line(k) + 14, text: 'yz' },
+        ...(k % 40 === 39 ? [{ start: line(k + 1) - 2, end: line(k + 1) + 2, text: '' }] : []),
+      ]).flat(),
+    ],
   ])('after a replacement %s in a text of long lines', (_, edits) => {
     const pieces = new LineChunks(LONG, 4000);
     expect(pieces.count).toBeGreaterThan(2);
