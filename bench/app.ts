@@ -18,6 +18,27 @@ export function signedInHome(prefix: string): string {
   return home;
 }
 
+/** A build the start benchmarks launch: this checkout's, or the one at `root` it is measured against. */
+export interface LaunchedBuild<L> {
+  name: string;
+  root?: string;
+  home: string;
+  launches: L[];
+  failed: number;
+}
+
+/** This checkout's build and, given `against` (a checkout with its out/ built), that one's; each on a home of its own in `folder`. */
+export function buildsToLaunch<L>(folder: string, against?: string): LaunchedBuild<L>[] {
+  const build = (name: string, root?: string): LaunchedBuild<L> => ({
+    name,
+    ...(root ? { root } : {}),
+    home: signedInHome(join(folder, 'home-')),
+    launches: [],
+    failed: 0,
+  });
+  return [build('this build'), ...(against ? [build(`against ${against}`, against)] : [])];
+}
+
 /**
  * Starts the application on `home` with the development engine of this repository, or the build
  * and engine of the checkout at `root` (its out/ built).

@@ -17,6 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, signedInHome, startOnDevEngine } from './app';
+import { median } from './harness';
 import { startTrace, stopTrace, threadTime } from './mainThread';
 
 // The scale of the feed benchmark (bench/feed.bench.ts): 500 messages and 10,000 deltas.
@@ -50,8 +51,6 @@ interface StreamFigures {
   shownSamples: number[];
 }
 
-const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
-const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
 const worst = (list: number[]) => Math.max(0, ...list);
 const fmt = (n: number) => n.toLocaleString('en-US');
 

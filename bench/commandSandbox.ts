@@ -19,6 +19,7 @@ import type { SandboxNet } from '@corvane/guard/command-sandbox';
 import type { CommandLaunch } from '../packages/dev-engine/src/agent/reaper';
 import { CommandSandbox, sandboxedLaunch, sandboxNet } from '../packages/dev-engine/src/agent/sandbox';
 import { runTool } from '../packages/dev-engine/src/agent/tools';
+import { median } from './harness';
 
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -93,8 +94,6 @@ async function timed(command: string, side: Side): Promise<number> {
   return took;
 }
 
-const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
-const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
 const range = (list: number[]) => `${Math.min(...list).toFixed(1)}–${Math.max(...list).toFixed(1)}`;
 
 async function compare(label: string, command: string, rounds: number): Promise<void> {

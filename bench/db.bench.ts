@@ -51,7 +51,7 @@ import { fakeSealer } from '../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
-import type { BenchCase } from './harness';
+import { type BenchCase, median } from './harness';
 
 export const iterations = 10;
 
@@ -446,7 +446,6 @@ const pgReads = (text: string) => async () => {
   return result.rows as unknown[][];
 };
 const pgMasked = pgReads(MASKED_QUERY);
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
  * `pg` alone and the two roads one run after the other, the order turning with each run, so that

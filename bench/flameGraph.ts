@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, serveFile } from '../packages/desktop-shell/src';
 import { readProfile } from '../packages/dev-engine/src/observe/profileFormat';
+import { median } from './harness';
 import { startTrace, stopTraceSplit, takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
 import { launchPrivateChromium } from './privateChromium';
@@ -101,8 +102,6 @@ async function sincePress(page: Page): Promise<number> {
   await frames(page);
   return page.evaluate(() => performance.now() - (globalThis as unknown as { pressAt: number }).pressAt);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 interface Figures {
   draw: number[];

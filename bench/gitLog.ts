@@ -21,6 +21,7 @@ import { LOG_FORMAT } from '../src/main/workbench/git/parse';
 import { gitSandbox } from '../test/support/gitFixture';
 import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
+import { median } from './harness';
 import { startTrace, stopTrace } from './mainThread';
 
 /** The branches forked from `main`. */
@@ -30,8 +31,6 @@ const ROUNDS = 15;
 /** Pages loaded at the end by scrolling (`--pages=`). */
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 20);
 
-const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
-const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
 const worst = (list: number[]) => Math.max(0, ...list);
 const ms = (n: number) => n.toFixed(1);
 

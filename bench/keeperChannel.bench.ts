@@ -8,7 +8,7 @@ import { AuthKeeper } from '../src/main/workbench/auth/keeper';
 import type { KeeperLogin } from '../src/main/workbench/auth/keeperLogin';
 import { AUTH_KEEPER_ENV, AuthKeeperServer } from '../src/main/workbench/auth/keeperServer';
 import { startIdentityProvider } from '../test/support/identityProvider';
-import type { BenchCase } from './harness';
+import { type BenchCase, median } from './harness';
 
 const ASKS = 50;
 const WARMUP_ROUNDS = 5;
@@ -72,11 +72,6 @@ async function keeperRound(): Promise<number[]> {
 async function bareRound(): Promise<number[]> {
   return Promise.all(Array.from({ length: ASKS }, () => timed(bareUrl, { method: 'POST', body: '{}' })));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-};
 
 for (let round = 0; round < WARMUP_ROUNDS; round++) {
   await keeperRound();

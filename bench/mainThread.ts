@@ -12,7 +12,8 @@ export interface MainTask {
   parts?: Record<string, number>;
 }
 
-interface TraceEvent {
+/** An event of Chromium's trace, with the fields the benchmarks read. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -20,7 +21,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 /** A task of the thread's loop, as the trace's top-level category names it. */

@@ -16,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { Masker } from '@corvane/masking';
 import { type ScanDeps, setScanDeps } from '@corvane/redaction';
 import { NODE_SCAN_DEPS } from '../src/main/governance/masking/scanUnits';
+import { median } from './harness';
 import { lintTimed, toolOutputs } from './maskingFixture';
 
 const [commit, roundsArg = '12', shape] = process.argv.slice(2);
@@ -64,7 +65,6 @@ function timed(work: () => unknown): number {
   return performance.now() - start;
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const load = () => loadavg()[0]!.toFixed(1);
 
 /** A median with the least and the most. */

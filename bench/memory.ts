@@ -20,6 +20,7 @@ import { descendants } from '../packages/desktop-shell/src';
 import { browserLaunch } from '../packages/desktop-shell/src/main/browserStart';
 import { spawnChromium } from '../packages/desktop-shell/src/main/launch';
 import { signedInHome, startOnDevEngine } from './app';
+import { median } from './harness';
 import { privateChromiumEnv } from './privateChromium';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -165,7 +166,6 @@ async function application(home: string, sourceMaps: boolean): Promise<Measured>
 }
 
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const load = () => loadavg()[0]!.toFixed(1);
 const mainOf = (apps: Measured[]) => {

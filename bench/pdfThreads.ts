@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { pdfjsPageTexts } from '../packages/corvane-documents/src/index';
 import { pdfOf } from '../packages/corvane-documents/test/build';
 import { pagePool, startPdfThread } from '../packages/dev-engine/src/agent/pdfThreads';
+import { median } from './harness';
 
 const ROUNDS = 15;
 const sizes = process.argv.slice(2).map(Number);
@@ -31,7 +32,6 @@ const timed = async (work: () => unknown) => {
   await work();
   return performance.now() - start;
 };
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 try {
   const pools = sizes.map((threads) =>

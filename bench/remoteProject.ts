@@ -24,10 +24,10 @@ import { SshHost } from '../src/main/workbench/remote/sshHost';
 import { remoteWords } from '../src/main/workbench/remote/words';
 import { remoteEngineArchive } from '../test/support/remoteEngineArchive';
 import { sshdAvailable, startSshServer } from '../test/support/sshServer';
+import { median } from './harness';
 
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 5);
 const words = remoteWords('en');
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function answered(url: string, authorization: string): Promise<void> {

@@ -9,7 +9,9 @@
 import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signedInHome, startOnDevEngine } from './app';
+import { buildsToLaunch, startOnDevEngine } from './app';
+import { median } from './harness';
+import type { TraceEvent } from './mainThread';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
@@ -38,16 +40,6 @@ const WORK = new Set([
   'MinorGC',
   'MajorGC',
 ]);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { data?: { url?: string } };
-}
 
 interface Launch {
   composer: number;
@@ -116,32 +108,12 @@ async function launch(home: string, root?: string): Promise<Launch | null> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const spread = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms, range ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 
-interface Build {
-  name: string;
-  root?: string;
-  home: string;
-  launches: Launch[];
-}
-
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-start-timeline-')));
 try {
-  const builds: Build[] = [
-    { name: 'this build', home: signedInHome(join(folder, 'home-')), launches: [] },
-    ...(AGAINST
-      ? [
-          {
-            name: `against ${AGAINST}`,
-            root: AGAINST,
-            home: signedInHome(join(folder, 'home-')),
-            launches: [],
-          },
-        ]
-      : []),
-  ];
+  const builds = buildsToLaunch<Launch>(folder, AGAINST);
   for (let warm = 0; warm < WARM_UPS; warm++)
     for (const build of builds) await launch(build.home, build.root);
   for (let i = 0; i < LAUNCHES; i++) {

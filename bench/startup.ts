@@ -22,7 +22,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
-import { signedInHome, startOnDevEngine } from './app';
+import { buildsToLaunch, type LaunchedBuild, startOnDevEngine } from './app';
+import { median } from './harness';
 import { privateChromiumEnv } from './privateChromium';
 
 const args = process.argv.slice(2);
@@ -227,20 +228,11 @@ async function application(home: string, root?: string): Promise<Launch | null> 
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 /** The launches' times, their range and median: a loaded machine spreads them widely. */
 const spread = (values: number[]) =>
   `median ${Math.round(median(values))} ms, range ${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms (${values.map(Math.round).join(', ')})`;
 
-/** One build that is launched: this checkout's, or the one it is measured against. */
-interface Build {
-  name: string;
-  root?: string;
-  home: string;
-  launches: Launch[];
-  failed: number;
-}
+type Build = LaunchedBuild<Launch>;
 
 function report(build: Build, bare: number): void {
   const { launches, name } = build;
@@ -278,20 +270,7 @@ const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
 try {
   const bare: number[] = [];
   const bareHttp: number[] = [];
-  const builds: Build[] = [
-    { name: 'this build', home: signedInHome(join(folder, 'home-')), launches: [], failed: 0 },
-    ...(AGAINST
-      ? [
-          {
-            name: `against ${AGAINST}`,
-            root: AGAINST,
-            home: signedInHome(join(folder, 'home-')),
-            launches: [],
-            failed: 0,
-          },
-        ]
-      : []),
-  ];
+  const builds = buildsToLaunch<Launch>(folder, AGAINST);
   const served = await staticServer();
   for (let warm = 0; warm < WARM_UPS; warm++) {
     for (const build of builds) await application(build.home, build.root);

@@ -43,6 +43,7 @@ import type { Browser, Page } from 'playwright-core';
 import { descendants } from '../packages/desktop-shell/src';
 import type { RunningApp } from '../packages/desktop-shell/src/harness';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
+import { median } from './harness';
 import { startTrace, stopTraceSplit, type TimeSplit } from './mainThread';
 import { startProfile } from './pageProfile';
 import { launchPrivateChromium } from './privateChromium';
@@ -451,7 +452,6 @@ function printSplits(label: string, drawer: TimeSplit, bare: TimeSplit): void {
   for (const kind of kinds) row(`    ${kind}`, pair(drawer.kinds[kind] ?? 0, bare.kinds[kind] ?? 0));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mbps = (ms: number) => BYTES / 1_000_000 / (ms / 1000);
 const row = (label: string, value: string) => console.log(`${label.padEnd(50)}${value}`);
 

@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import { median } from './harness';
 import { machineScriptLines } from './machineScripts';
 import { treeSitter, treeSitterReads } from './parse.bench';
 import { shipped } from './shipped';
@@ -128,7 +129,6 @@ const cycled = (corpus: readonly string[], count: number): string[] =>
   Array.from({ length: count }, (_, i) => corpus[i % corpus.length]!);
 
 const fmt = (us: number): string => us.toFixed(2);
-const median = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
 
 for (const [name, read] of Object.entries(CORPORA)) {
   if (ONLY !== undefined && name !== ONLY) continue;
