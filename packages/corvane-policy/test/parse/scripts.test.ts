@@ -296,7 +296,7 @@ describe('recipes and package scripts', () => {
   });
   const files = {
     '/p/package.json': pkg,
-    '/p/app/package.json': JSON.stringify({ scripts: { dev: 'vite' } }),
+    '/p/app/package.json': JSON.stringify({ scripts: { dev: 'vite', test: 'jest' } }),
     '/p/deno.json':
       '{\n  // tasks\n  "tasks": { "dev": "deno run -A main.ts", "x": { "command": "echo x" } }\n}',
     '/p/d2/deno.jsonc': '{ /* block */ "tasks": {} }',
@@ -322,6 +322,16 @@ describe('recipes and package scripts', () => {
     ['pnpm install', ['pnpm install']],
     ['npm t', ['npm t', 'vitest']],
     ['npm --prefix app run dev', ['npm --prefix app run dev', 'vite']],
+    // npm reads its options wherever they stand before "--"; bun and pnpm before the script's name
+    ['npm run dev --prefix app', ['npm run dev --prefix app', 'vite']],
+    ['npm run --prefix=app dev', ['npm run --prefix=app dev', 'vite']],
+    ['npm test -C app', ['npm test -C app', 'jest']],
+    ['npm run lint -w app', ['npm run lint -w app | npm runs the script in several packages']],
+    ['npm run lint -- --prefix app', ['npm run lint -- --prefix app', 'eslint .']],
+    ['bun run --cwd app dev', ['bun run --cwd app dev', 'vite']],
+    ['bun run --cwd=app dev', ['bun run --cwd=app dev', 'vite']],
+    ['pnpm run --dir app dev', ['pnpm run --dir app dev', 'vite']],
+    ['pnpm run lint --dir app', ['pnpm run lint --dir app', 'eslint .']],
     ['bun test', ['bun test']],
     ['bun scripts/x.ts', ['bun scripts/x.ts', 'git status']],
     ['deno task dev', ['deno task dev', 'deno run -A main.ts | main.ts could not be read']],

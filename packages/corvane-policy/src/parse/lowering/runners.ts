@@ -201,6 +201,37 @@ function preloads(call: ProgramCall): Loads | undefined {
   return loads.argvs.length > 0 || loads.opaque !== undefined ? loads : undefined;
 }
 
+/** What a manager's own options tell: the folder of the package it works on, and whether it works on several. */
+interface OwnOptions {
+  folder?: ArgWord;
+  several: boolean;
+}
+
+/**
+ * Reads the manager's option at `k` that names the package's folder or several packages with a
+ * value into `own`: the words it takes, none for another word.
+ */
+function placeOption(argv: readonly ArgWord[], k: number, own: OwnOptions): number {
+  const w = argv[k]!;
+  if (FOLDER_OPTS.has(w.v)) {
+    own.folder = argv[k + 1];
+    return 2;
+  }
+  if (/^--(?:prefix|dir|cwd)=/.test(w.v)) {
+    own.folder = { ...w, v: w.v.slice(w.v.indexOf('=') + 1) };
+    return 1;
+  }
+  if (SEVERAL_WITH_VALUE.has(w.v)) {
+    own.several = true;
+    return 2;
+  }
+  if (/^--(?:workspace|filter)=/.test(w.v)) {
+    own.several = true;
+    return 1;
+  }
+  return 0;
+}
+
 export function pkg(given: ProgramCall): undefined {
   // what a preload brings is read as the runtime run on it; one not read makes the call unread
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
@@ -224,32 +255,30 @@ function packageCall(given: ProgramCall): undefined {
   if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !(exec && argv.some((w) => exec.has(w.v))))
     return plain(call);
   let k = 1;
-  let folder: ArgWord | undefined;
-  let several = false;
+  const own: OwnOptions = { several: false };
   while (k < argv.length) {
     const v = argv[k]!.v;
-    if (FOLDER_OPTS.has(v)) {
-      folder = argv[k + 1];
-      k += 2;
-    } else if (/^--(?:prefix|dir|cwd)=/.test(v)) {
-      folder = { ...argv[k]!, v: v.slice(v.indexOf('=') + 1) };
-      k++;
-    } else if (SEVERAL_WITH_VALUE.has(v)) {
-      several = true;
-      k += 2;
-    } else if (name === 'bun' && BUN_VALUE.has(v)) k += 2;
-    else if (SEVERAL.has(v) || /^--(?:workspace|filter)=/.test(v)) {
-      several = true;
+    const taken = placeOption(argv, k, own);
+    if (taken > 0) k += taken;
+    else if (name === 'bun' && BUN_VALUE.has(v)) k += 2;
+    else if (SEVERAL.has(v)) {
+      own.several = true;
       k++;
     } else if (v.startsWith('-')) k++;
     else break;
   }
+  // npm reads its own options wherever they stand before "--", after its subcommand too
+  if (name === 'npm')
+    for (let j = k + 1; j < argv.length && argv[j]!.v !== '--'; j++) {
+      if (placeOption(argv, j, own) === 2) j++;
+      else if (SEVERAL.has(argv[j]!.v)) own.several = true;
+    }
   const sub = argv[k]?.v;
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
-  if (installing) return install(call, installing, folder);
+  if (installing) return install(call, installing, own.folder);
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
-    execBin(folder && name !== 'npm' ? movedCall(call, [folder]) : call, k + 1);
+    execBin(own.folder && name !== 'npm' ? movedCall(call, [own.folder]) : call, k + 1);
     return;
   }
   let script: string | undefined;
@@ -279,9 +308,11 @@ function packageCall(given: ProgramCall): undefined {
     }
     if (sub === 'task') script = argv[k + 1]?.v;
   } else if (sub !== undefined && RUN_WORDS.has(sub)) {
+    // the manager's options between the subcommand and the script's name are its own
     let j = k + 1;
-    while (j < argv.length && argv[j]!.v.startsWith('-'))
-      j += name === 'bun' && BUN_VALUE.has(argv[j]!.v) ? 2 : 1;
+    while (j < argv.length && argv[j]!.v.startsWith('-') && argv[j]!.v !== '--')
+      j += placeOption(argv, j, own) || (name === 'bun' && BUN_VALUE.has(argv[j]!.v) ? 2 : 1);
+    if (argv[j]?.v === '--') j++;
     const word = argv[j];
     if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
     script = word?.v;
@@ -296,6 +327,7 @@ function packageCall(given: ProgramCall): undefined {
     ((name === 'pnpm' && !PNPM_OWN.has(sub)) || (name === 'yarn' && !YARN_OWN.has(sub)))
   )
     script = sub;
+  const { folder, several } = own;
   if (script === undefined || !st.opts.probe) return plain(call);
   if (several) return plain(call, { opaque: opaqueReason('severalPackages', { name }) });
   if (folder?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
