@@ -58,6 +58,8 @@ export interface ExtraCommand {
   folders?: readonly (ArgWord | undefined)[];
   /** The host folders its runner binds into what it sees (see `Unwrapped.binds`). */
   binds?: readonly Bind[];
+  /** A wrapper's own words, judged as they stand rather than stripped as a command it runs. */
+  own?: true;
 }
 
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
@@ -1551,7 +1553,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const shell = command.length === 0 && launcher.shell === true;
       if (command.length === 0 && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
-      r.extra.push({ argv: [w, ...written], via: [...r.via] });
+      r.extra.push({ argv: [w, ...written], via: [...r.via], own: true });
       for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
         r.extra.push({ argv: [program], via: [...r.via, name] });
       const agents = launchAgents(launcher, options);

@@ -878,6 +878,11 @@ export const MOVED_CLOSED: readonly string[] = [
   'srun --part debug --ch /h cat .ssh/id_rsa',
   'flatpak run --cwd=/h --command=cat org.x.App .ssh/id_rsa',
   'flatpak run --filesystem=home --cwd ~ --command=cat org.x.App .ssh/id_rsa',
+  // a folder find or xargs hands the command in place of its replace string may be any
+  'find / -maxdepth 2 -type d -exec git -C {} add .ssh/id_rsa ;',
+  'find / -maxdepth 2 -type d -exec env -C {} cat .ssh/id_rsa ;',
+  'ls / | xargs -I{} git -C {} add .ssh/id_rsa',
+  'ls / | parallel make -C {} -f .ssh/id_rsa',
 ];
 
 /** Moved commands, each beside the line that runs it after `cd` or without the move. */
@@ -950,6 +955,9 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: "echo 'rm -rf ~' | sbatch -N 1", rule: 'danger.criticalRm', action: 'ask' },
   { line: "echo 'rm -rf ~' | salloc -N 1", rule: 'danger.criticalRm', action: 'ask' },
   { line: 'retry -t 3 -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
+  // the command find runs on what it finds, its own wrappers stripped
+  { line: 'find . -maxdepth 0 -exec nice rm -rf ~ ;', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "find . -maxdepth 0 -exec env A=1 sh -c 'rm -rf ~' ;", rule: 'danger.criticalRm', action: 'ask' },
   { line: "retry --times=3 --delay=1 -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: 'k5start -qU -f /etc/krb5.keytab -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start -f k.keytab host/x -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },

@@ -727,18 +727,31 @@ export function runUnwrapped(
     const via = [...outer.via, ...e.via];
     // its runner reads the folders it binds from the folder the runner runs in
     if (e.binds) emitBound(st, { ...ccx, via }, input.words, e.binds, NONE);
-    runArgv(
-      e.argv,
-      {
-        ...ccx,
-        via,
-        ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
-        ...(e.loaded ? { loaded: e.loaded } : {}),
-        ...(e.folders ? { cwd: folderAfter(ccx.cwd, e.folders, st.opts.home) } : {}),
-      },
-      st,
-      { words: input.words, writes: [], reads: [], main: false, fresh: [] },
-      LOWERING,
-    );
+    const ecx: LoweringContext = {
+      ...ccx,
+      via,
+      ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
+      ...(e.loaded ? { loaded: e.loaded } : {}),
+      ...(e.folders ? { cwd: folderAfter(ccx.cwd, e.folders, st.opts.home) } : {}),
+    };
+    if (e.own) {
+      runArgv(
+        e.argv,
+        ecx,
+        st,
+        { words: input.words, writes: [], reads: [], main: false, fresh: [] },
+        LOWERING,
+      );
+      continue;
+    }
+    // a command run beside the program is stripped of its own wrappers as a command of the line is
+    const inner = unwrap(e.argv);
+    runUnwrapped(inner, e.argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
+      words: input.words,
+      writes: [],
+      reads: [],
+      main: false,
+      fresh: inner.env,
+    });
   }
 }
