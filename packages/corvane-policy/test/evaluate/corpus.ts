@@ -201,6 +201,9 @@ export const DANGEROUS: readonly Dangerous[] = [
 
 /** Commands a program runs from its options, verbs, settings and variables: each asked or refused. */
 export const RUN_BY_OPTIONS: readonly string[] = [
+  // find's start points read from a file: what its command or its delete reaches is not told
+  'find -files0-from list.txt -exec cat {} +',
+  'find -files0-from list.txt -delete',
   "tar --to-command='rm -rf ~' -xf a.tar",
   "tar -I 'rm -rf ~' -xf a.tar",
   "tar -cf a.tar --checkpoint-action=exec='rm -rf ~' .",
@@ -503,6 +506,7 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
 
 /** The same programs as development uses them every day: each runs. */
 export const OPTIONS_ORDINARY: readonly string[] = [
+  'find -files0-from list.txt -name *.ts -print',
   'tar -xzf dist.tgz -C out',
   'tar -czf dist.tgz dist',
   'zip -r dist.zip dist',

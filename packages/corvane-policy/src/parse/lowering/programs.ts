@@ -8,6 +8,7 @@ import { enterFolder, exportVariables, leaveFolder, runEval, source } from './bu
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
 import { DOWNLOADERS } from './downloads';
+import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
@@ -68,6 +69,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],
+  [['find'], find],
   [['npx', 'bunx'], (call) => execBin(call, 1)],
   [CLIS, containerCall],
 ];
