@@ -58,6 +58,7 @@ export const OPAQUE_REASONS = {
   gitSettingFromVariable: 'a git setting taken from a variable',
   parallelInput: 'parallel reads its commands from its input',
   optionUnread: '{{name}} runs what {{option}} names, which is not read',
+  nixApp: '{{name}} runs the app of {{installable}}, which is not read',
   startsFromFile: '{{name}} takes the places it walks from the file {{option}} names, which is not read',
   optionVariable: 'the option {{option}} runs a command held in a variable',
   editorCommands: 'editor commands given to {{option}} that are not read',

@@ -596,6 +596,24 @@ export interface SubRunner {
   bare?: { sub: RunningSub; commands: ReadonlySet<string> };
 }
 
+const PIXI_RUN = new Set(['-e', '--environment', '--manifest-path', '--color']);
+// pixi exec's options that take a value, by its usage text
+const PIXI_EXEC = new Set([
+  '-s',
+  '--spec',
+  '-w',
+  '--with',
+  '-c',
+  '--channel',
+  '-p',
+  '--platform',
+  '--auth-file',
+  '--pypi-keyring-provider',
+  '--concurrent-solves',
+  '--concurrent-downloads',
+  '--color',
+]);
+
 /** A program with one running subcommand whose options are the program's own. */
 function oneSub(sub: string, values: string[], folders?: readonly string[]): SubRunner {
   const set = new Set(values);
@@ -1024,7 +1042,17 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ],
   ['hatch', oneSub('run', ['-e', '--env', '-p', '--project', '--data-dir', '--cache-dir', '--config'])],
   ['rye', oneSub('run', ['--pyproject'])],
-  ['pixi', oneSub('run', ['-e', '--environment', '--manifest-path', '--color'])],
+  [
+    'pixi',
+    {
+      values: PIXI_RUN,
+      subs: [
+        { path: ['run'], values: PIXI_RUN },
+        // exec runs the command in a passing environment of the packages it names
+        { path: ['exec'], values: PIXI_EXEC },
+      ],
+    },
+  ],
   // exec IMAGE COMMAND: the container sees the home and the working folder, bound in by default
   ...['apptainer', 'singularity'].map((name): [string, SubRunner] => [
     name,

@@ -16,6 +16,7 @@ import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
+import { nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
 import { opaqueReason } from './reasons';
 import {
@@ -1412,9 +1413,25 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         i++;
       }
     } else if (name === 'nix') {
-      // nix develop and nix shell run the words after -c in the environment they build
       const sub = afterCounted(ws, i + 1, NIX_ARGS);
       const verb = ws[sub]?.v;
+      if (verb === 'run') {
+        // nix run starts the program of the package it names, with the words after it
+        const at = afterCounted(ws, sub + 1, NIX_ARGS);
+        const after = afterCounted(ws, at + 1, NIX_ARGS);
+        const options = [...ws.slice(i + 1, at), ...ws.slice(at + 1, after)];
+        const program = ws[at] && nixRunProgram(ws[at], options);
+        if (!program) {
+          r.opaque = opaqueReason('nixApp', { name, installable: ws[at]?.v ?? '.' });
+          break;
+        }
+        r.via.push(name);
+        last = i;
+        ws = [...ws.slice(0, i + 1), program, ...ws.slice(ws[after]?.v === '--' ? after + 1 : after)];
+        i++;
+        continue;
+      }
+      // nix develop and nix shell run the words after -c in the environment they build
       if (verb === undefined || !NIX_SHELLS.has(verb)) break;
       const dash = findPast(ws, sub + 1, NIX_ARGS, NIX_COMMAND);
       if (dash + 1 >= ws.length) break;

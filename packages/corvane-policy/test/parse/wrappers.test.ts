@@ -213,13 +213,15 @@ describe('wrapper stripping', () => {
     ['flatpak enter org.x.App make test', 'make test', ['flatpak'], false],
     ['flatpak enter org.x.App', 'flatpak enter org.x.App', [], false],
     ['flatpak install flathub org.x.App', 'flatpak install flathub org.x.App', [], false],
-    // nix's shells run the words after -c; nix run runs the package it builds
+    // nix's shells run the words after -c; nix run the program of the nixpkgs package it names, a flake's own app unread
     ['nix develop -c make test', 'make test', ['nix'], false],
     ['nix --extra-experimental-features flakes develop .#dev --command make', 'make', ['nix'], false],
     ['nix shell nixpkgs#jq nixpkgs#yq -c jq .', 'jq .', ['nix'], false],
     ['nix develop --set-env-var A -c -c make', 'make', ['nix'], false],
     ['nix develop', 'nix develop', [], false],
-    ['nix run nixpkgs#hello', 'nix run nixpkgs#hello', [], false],
+    ['nix run nixpkgs#hello', 'hello', ['nix'], false],
+    ['nix run --impure nixpkgs#jq --offline -- . a.json', 'jq . a.json', ['nix'], false],
+    ['nix run .#app', 'nix run .#app', [], false],
     ['nix-shell -p hello', 'nix-shell -p hello', [], false],
     // the version managers, with the tools or the version they pick before the command
     ['mise exec node@20 python@3.12 -- node app.js', 'node app.js', ['mise'], false],
@@ -239,6 +241,7 @@ describe('wrapper stripping', () => {
     ['hatch -e test run pytest', 'pytest', ['hatch'], false],
     ['rye run pytest', 'pytest', ['rye'], false],
     ['pixi run -e dev pytest', 'pytest', ['pixi'], false],
+    ['pixi exec -s ruff -c conda-forge ruff check .', 'ruff check .', ['pixi'], false],
     // the runners that give the command the variables of a store, a folder or a keychain
     ['direnv exec . make', 'make', ['direnv'], false],
     ['aws-vault exec -d 1h prod -- terraform plan', 'terraform plan', ['aws-vault'], false],

@@ -61,6 +61,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   gitSettingFromVariable: 'настройка git взята из переменной',
   parallelInput: 'parallel читает команды со своего ввода',
   optionUnread: '{{name}} запускает то, что называет {{option}}, а это не прочитано',
+  nixApp: '{{name}} запускает приложение из {{installable}}, а оно не прочитано',
   startsFromFile: '{{name}} берёт места обхода из файла, который называет {{option}}, а он не прочитан',
   optionVariable: 'параметр {{option}} запускает команду из переменной',
   editorCommands: 'команды редактора в {{option}}, которые не прочитаны',
