@@ -166,6 +166,14 @@ describe('the command floor', () => {
     ['k5start -U -f k.keytab rg foo ~'],
     ["gdb -batch -ex 'set args -C ~ -xf a.tar' -ex run tar"],
     ["lldb -b -o 'run -C ~ -xf a.tar' tar"],
+    // a wrapper's, launcher's or debugger's option by a prefix of its name, its value glued
+    ['mpirun --wdi ~ tar -xf a.tar'],
+    ['retry --tim 3 -- rsync -a dotfiles/ ~/'],
+    ['numactl --phys 0 tar -C ~ -xf a.tar'],
+    ['schroot --ch sid -- tar -C ~ -xf a.tar'],
+    ['start-stop-daemon --start --exe /usr/bin/tar -- -C ~ -xf a.tar'],
+    ["lldb --one-line-b 'run -C ~ -xf a.tar' tar"],
+    ["env -S'--ch ~' tar -xf a.tar"],
     ['flatpak run --cwd=/home/me --command=tar org.x.App -xf a.tar'],
     // a user's unit runs in the home, a system's in the root folder; a bare --private-cwd in the home
     ['systemd-run --user tar -xf a.tar'],
@@ -313,6 +321,8 @@ describe('the command floor', () => {
     ['mpiexec -wdir=build tar -xf a.tar'],
     ['srun --chd=~/src tar -xf a.tar'],
     ["lldb -b -o 'run -xf a.tar -C build' tar"],
+    ['mpirun --wdi build tar -xf a.tar'],
+    ["env -S'--ch ~/src' tar -xf a.tar"],
     ['flatpak run --filesystem=home --cwd=/home/me/src --command=tar org.x.App -xf a.tar'],
     ['ninja -C build'],
     ['go -C tools build ./...'],

@@ -70,6 +70,8 @@ const MPI: Launcher = {
     ...counted(1, long(MPI_ONE.split(/\s+/))),
     ...counted(2, long(['mca', 'gmca', 'pmixmca', 'prtemca', 'genv', 'env'])),
   ]),
+  // Open MPI's flags whose names begin longer options', which its getopt takes whole
+  flags: long(['debug', 'dvm']),
   folders: long(['wdir', 'wd']),
   envs: ['--x'],
   pairs: ['--genv', '--env'],
@@ -258,21 +260,32 @@ function longsOf(launcher: Launcher): readonly string[] {
 }
 
 /**
+ * A long option as getopt reads it: spelled out whole when it is a prefix of one of the
+ * launcher's long options (the first such one: where a prefix begins several, the launcher
+ * refuses the line).
+ */
+function spelledLong(v: string, launcher: Launcher): string {
+  const eq = v.indexOf('=');
+  const name = eq < 0 ? v : v.slice(0, eq);
+  const longs = longsOf(launcher);
+  const whole = longs.includes(name) ? undefined : longs.find((o) => o.startsWith(name));
+  return whole === undefined ? v : whole + v.slice(name.length);
+}
+
+/**
  * A launcher's words as its own parser reads them, one for one: Hydra's and Open MPI's options
- * with two dashes, and a long option getopt takes by a prefix of its name with the whole name
- * (the first such one: where a prefix begins several, the launcher refuses the line).
+ * with two dashes, and a long option getopt takes by a prefix of its name with the whole name;
+ * Open MPI takes a prefix only after two dashes.
  */
 export function launcherWords(words: readonly ArgWord[], launcher: Launcher): ArgWord[] {
   if (!launcher.dashes && !launcher.getopt) return [...words];
   return words.map((w) => {
     const v = w.v;
     if (!v.startsWith('-') || v === '-' || v === '--') return w;
-    if (launcher.dashes) return { ...w, v: `--${v.replace(/^-+/, '')}` };
-    if (!v.startsWith('--')) return w;
-    const eq = v.indexOf('=');
-    const name = eq < 0 ? v : v.slice(0, eq);
-    const longs = longsOf(launcher);
-    const whole = longs.includes(name) ? undefined : longs.find((o) => o.startsWith(name));
-    return whole === undefined ? w : { ...w, v: whole + v.slice(name.length) };
+    if (launcher.dashes) {
+      const dashed = `--${v.replace(/^-+/, '')}`;
+      return { ...w, v: v.startsWith('--') ? spelledLong(dashed, launcher) : dashed };
+    }
+    return v.startsWith('--') ? { ...w, v: spelledLong(v, launcher) } : w;
   });
 }

@@ -189,7 +189,16 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['setsid', pw([])],
   ['chronic', pw([])],
   ['caffeinate', pw(['-t', '-w'])],
-  ['strace', pw(['-o', '-e', '-p', '-s', '-u', '-E', '-a', '-b', '-I', '-O', '-P', '-S', '-X'])],
+  [
+    'strace',
+    pw([
+      ...['-o', '-e', '-p', '-s', '-u', '-E', '-a', '-b', '-I', '-O', '-P', '-S', '-U', '-X'],
+      ...['--env', '--attach', '--user', '--detach-on', '--interruptible', '--trace', '--signal'],
+      ...['--status', '--trace-path', '--columns', '--abbrev', '--verbose', '--raw', '--read', '--write'],
+      ...['--kvm', '--decode-pids', '--output', '--string-limit', '--const-print-style', '--inject'],
+      ...['--summary-syscall-overhead', '--summary-sort-by', '--summary-columns', '--fault'],
+    ]),
+  ],
   ['ltrace', pw(['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x'])],
   ['valgrind', pw([])],
   [
@@ -221,16 +230,10 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   [
     'numactl',
     pw([
-      '-N',
-      '-m',
-      '-C',
-      '-i',
-      '-p',
-      '--cpunodebind',
-      '--membind',
-      '--physcpubind',
-      '--interleave',
-      '--preferred',
+      ...['-N', '-m', '-C', '-c', '-i', '-w', '-p', '-P', '-S', '-f', '-o', '-L', '-M', '-I'],
+      ...['--cpunodebind', '--cpubind', '--membind', '--physcpubind', '--interleave'],
+      ...['--weighted-interleave', '--preferred', '--preferred-many', '--shm', '--file', '--offset'],
+      ...['--length', '--shmmode', '--shmid'],
     ]),
   ],
   ['torsocks', pw(['-u', '-p', '-a', '-P'])],
@@ -238,7 +241,10 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['proxychains4', pw(['-f'])],
   [
     'xvfb-run',
-    pw(['-n', '-s', '-f', '-e', '-p', '--server-num', '--server-args', '--auth-file', '--error-file']),
+    pw([
+      ...['-n', '-s', '-f', '-e', '-p', '-w'],
+      ...['--server-num', '--server-args', '--auth-file', '--error-file', '--xauth-protocol', '--wait'],
+    ]),
   ],
   ['catchsegv', pw([])],
   [
@@ -275,7 +281,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['cgexec', pw(['-g'])],
   ['eatmydata', pw([])],
   ['torify', pw(['-u', '-p', '-a', '-P'])],
-  ['fakeroot', pw(['-l', '--lib', '--faked', '-i', '-s', '-b', '--fd-base'])],
+  ['fakeroot', pw(['-l', '--lib', '-f', '--faked', '-i', '-s', '-b', '--fd-base'])],
   ['ssh-agent', pw(['-a', '-E', '-O', '-P', '-t'])],
   ['setarch', pw([], undefined, { lead: true })],
   ...SETARCH_NAMES.map((name): [string, PlainWrapper] => [name, pw([])]),
@@ -355,6 +361,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
         '--shell',
         '-o',
         '--option',
+        '--debug',
       ],
       undefined,
       {

@@ -474,6 +474,7 @@ const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permut
   ['watch', { values: WATCH_SKIP }],
   ['chroot', { values: CHROOT_ARGS }],
   ['script', { values: new Set([...SCRIPT_SKIP, '-c', '--command']), permutes: true }],
+  ['start-stop-daemon', { values: START_STOP_ARGS }],
 ]);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 const WRAPPERS: ReadonlySet<string> = new Set([
@@ -941,14 +942,22 @@ function launchSettings(
   };
 }
 
-/** The values of a launcher's parameters that name a program it runs (Open MPI's plm_rsh_agent). */
+/**
+ * The values of a launcher's parameters that name a program it runs (Open MPI's plm_rsh_agent):
+ * the parameter's name the option's next word or given after "=", its value the word after.
+ */
 function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[] {
   const agents = launcher.agents;
   if (agents === undefined) return [];
   const out: ArgWord[] = [];
-  for (let k = 0; k + 2 < options.length; k++)
-    if (agents.options.includes(options[k]!.v) && agents.names.includes(options[k + 1]!.v))
-      out.push(options[k + 2]!);
+  for (let k = 0; k < options.length; k++) {
+    const v = options[k]!.v;
+    const eq = v.indexOf('=');
+    if (!agents.options.includes(eq < 0 ? v : v.slice(0, eq))) continue;
+    const name = eq < 0 ? options[k + 1]?.v : v.slice(eq + 1);
+    const value = options[k + (eq < 0 ? 2 : 1)];
+    if (name !== undefined && value !== undefined && agents.names.includes(name)) out.push(value);
+  }
   return out;
 }
 
@@ -1218,6 +1227,9 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         if (text !== undefined) {
           const exp = ws[i + take - 1]!.exp;
           ws = [...ws.slice(0, i), ...envStringWords(text, exp), ...ws.slice(i + take)];
+          // env reads the options of the split text as its own, a long one by a prefix too; one
+          // that begins several it refuses, running nothing, and the words are left as written
+          ws = spelledLongs(ws, i, longs!, ENV_VALUE) ?? ws;
           continue;
         }
         r.unset.push(...envUnset(ws, i, value));

@@ -199,6 +199,10 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     // the remote shell Open MPI starts its daemons with, each of a list tried in turn; gdb's wrapper
     ["mpirun --mca plm_rsh_agent 'ssh : ./x.sh' -H a hostname", './x.sh', 'ask'],
     ['mpirun --mca plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
+    // the parameter's name given after "=", its value the next word
+    ['mpirun --mca=plm_rsh_agent ./x.sh -H a hostname', './x.sh', 'ask'],
+    ['mpirun -mca=orte_launch_agent ./x.sh -np 1 hostname', './x.sh', 'ask'],
+    ['mpirun --mca=plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
     ["gdb -batch -ex 'set exec-wrapper ./x.sh' -ex run ./ok.sh", './x.sh', 'ask'],
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],

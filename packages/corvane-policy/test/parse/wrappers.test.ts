@@ -1309,6 +1309,33 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['chroot --g 0 /srv/r rm -rf /', 'rm -rf /'],
     ['watch --ex --interv 1 rm -rf /', 'rm -rf /'],
     ['watch --exe --sh /tmp rm -rf /', 'rm -rf /'],
+    ['retry --tim 3 -- rm -rf /', 'rm -rf /'],
+    ['retry --del 1 --mes x rm -rf /', 'rm -rf /'],
+    ['numactl --phys 0 rm -rf /', 'rm -rf /'],
+    ['numactl --cpun 0 --memb 0 rm -rf /', 'rm -rf /'],
+    ['numactl --preferred-m 0 rm -rf /', 'rm -rf /'],
+    ['rlwrap --hists 100 rm -rf /', 'rm -rf /'],
+    ['rlwrap --history-f h --log l rm -rf /', 'rm -rf /'],
+    ['cpulimit --lim 50 rm -rf /', 'rm -rf /'],
+    ['cpulimit --c 2 -l 9 rm -rf /', 'rm -rf /'],
+    ['schroot --ch sid -- rm -rf /', 'rm -rf /'],
+    ['schroot --dir /tmp --sessi s -- rm -rf /', 'rm -rf /'],
+    ['start-stop-daemon --start --exe /bin/rm -- -rf /', '/bin/rm -rf /'],
+    ['start-stop-daemon --start --startas /bin/rm --na x -- -rf /', '/bin/rm -rf /'],
+    ['strace --const x rm -rf /', 'rm -rf /'],
+    ['strace --trace open --string-l 99 --summary-so x rm -rf /', 'rm -rf /'],
+    ['xvfb-run --server-n 99 --wa 1 rm -rf /', 'rm -rf /'],
+    ['fakeroot --fa /usr/bin/faked rm -rf /', 'rm -rf /'],
+    ['systemd-inhibit --wha sleep --mo block rm -rf /', 'rm -rf /'],
+    ['systemd-cat --iden x --prio 3 rm -rf /', 'rm -rf /'],
+    ['choom --adj 5 rm -rf /', 'rm -rf /'],
+    ['runcon --ty t --ra s0 rm -rf /', 'rm -rf /'],
+    // the options these take a value with, by their short and long names alike
+    ['numactl -w 0 -P 1 rm -rf /', 'rm -rf /'],
+    ['strace --output /tmp/t -U name rm -rf /', 'rm -rf /'],
+    ['xvfb-run -w 1 rm -rf /', 'rm -rf /'],
+    ['fakeroot -f /usr/bin/faked rm -rf /', 'rm -rf /'],
+    ['schroot --debug notice -c sid -- rm -rf /', 'rm -rf /'],
     // a whole name is that option even where it begins a longer one
     ['ionice --class 3 rm -rf /', 'rm -rf /'],
     ['unshare --map-user 1 rm -rf /', 'rm -rf /'],
@@ -1323,6 +1350,9 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['flock --n /tmp/l rm -rf /', 'flock --n /tmp/l rm -rf /'],
     ['watch --c rm -rf /', 'watch --c rm -rf /'],
     ['runuser -u x --s /bin/sh rm -rf /', 'runuser -u x --s /bin/sh rm -rf /'],
+    ['rlwrap --hist 100 rm -rf /', 'rlwrap --hist 100 rm -rf /'],
+    ['systemd-inhibit --wh sleep --why x rm -rf /', 'systemd-inhibit --wh sleep --why x rm -rf /'],
+    ['start-stop-daemon --sta --exe /bin/rm -- -rf /', 'start-stop-daemon --sta --exe /bin/rm -- -rf /'],
   ])('%s runs %s', (line, argv) => {
     expect(argvOf(line).join(' ')).toBe(argv);
   });
@@ -1356,5 +1386,36 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     expect(unwrap(words('env', '--ch', '/h', 'make')).folders.map((f) => f?.v)).toEqual(['/h']);
     expect(unwrap(words('env', '--ignore-e', 'make')).unset).toEqual(['*']);
     expect(unwrap(words('env', '--u=HOME', 'make')).unset).toEqual(['HOME']);
+    // the user a prefix of its option names runs the command as another
+    expect(unwrap(words('schroot', '--us', 'root', '--', 'make')).sudo).toBe(true);
+    expect(unwrap(words('start-stop-daemon', '--start', '--chu', 'root', '-x', '/bin/make')).sudo).toBe(true);
+    expect(unwrap(words('start-stop-daemon', '--start', '--chr', '/srv', '-x', '/bin/make')).sudo).toBe(true);
+    expect(unwrap(words('schroot', '-c', 'sid', '--', 'make')).sudo).toBe(false);
+  });
+
+  it.each([
+    // a prefix of an option that lists, stops or tests: nothing runs
+    ['start-stop-daemon --sto --exe /bin/true', ['start-stop-daemon']],
+    ['start-stop-daemon --start --te --exe /bin/true', ['start-stop-daemon']],
+    ['cpulimit --pa /bin/true true', ['cpulimit']],
+    ['schroot --li', ['schroot']],
+    // the filter a prefix of rlwrap's option gives is run beside the command
+    ["rlwrap --filt 'rm -rf /' cat", ['rm', 'cat']],
+  ])('%s runs %j', (line, programs) => {
+    expect(commands(line).map((c) => c.tokens[0])).toEqual(programs);
+  });
+
+  it.each([
+    // env reads the options its split text holds as its own, a long one by a prefix too
+    [['env', '-S--ch /tmp rm -rf /'], 'rm -rf /', ['/tmp'], []],
+    [['env', '-S--u HOME rm -rf /'], 'rm -rf /', [], ['HOME']],
+    [['env', '-S--ignore-e rm -rf /'], 'rm -rf /', [], ['*']],
+    [['env', '-S-C /a --split-s=--ch\\_/b\\_rm\\_-rf\\_/'], 'rm -rf /', ['/a', '/b'], []],
+    [['env', '--sp=-i --ch=/tmp rm -rf /'], 'rm -rf /', ['/tmp'], ['*']],
+  ])('%j runs %s in %j without %j', (line, argv, folders, unset) => {
+    const u = unwrap(words(...line));
+    expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
+    expect(u.folders.map((f) => f?.v)).toEqual(folders);
+    expect(u.unset).toEqual(unset);
   });
 });

@@ -43,7 +43,10 @@ export interface OptionTable {
   longs?: readonly string[];
   /** Short options do not cluster: every option is a word of its own. */
   wordsOnly?: true;
-  /** Long options are also written with one dash (`-eval-command=…`), as getopt_long_only reads them. */
+  /**
+   * Long options are also written with one dash (`-eval-command=…`), as getopt_long_only reads
+   * them: a word of one dash that names none is read as short options.
+   */
   oneDash?: true;
   /** A word after which the rest are another program's words (gdb's --args). */
   ends?: readonly string[];
@@ -237,12 +240,43 @@ const lldbCommand: ValueReader = (value, runs, option) => {
 };
 const LLDB_COMMANDS = ['one-line', 'one-line-before-file', 'one-line-on-crash'];
 const LLDB_FILES = ['source', 'source-before-file', 'source-on-crash'];
+// all of lldb's long options, which one dash may begin and, as its getopt_long_only once read
+// them, a prefix no other begins may name
+export const LLDB_LONGS = [
+  ...LLDB_COMMANDS,
+  ...LLDB_FILES,
+  'arch',
+  'attach-name',
+  'attach-pid',
+  'batch',
+  'capture',
+  'capture-path',
+  'core',
+  'debug',
+  'editor',
+  'file',
+  'help',
+  'local-lldbinit',
+  'no-lldbinit',
+  'no-use-colors',
+  'print-script-interpreter-info',
+  'python-path',
+  'repl',
+  'repl-language',
+  'script-language',
+  'source-quietly',
+  'version',
+  'wait-for',
+];
 const LLDB: OptionTable = {
   runs: [
-    { long: LLDB_COMMANDS, short: 'oOk', words: LLDB_COMMANDS.map((o) => `-${o}`), read: lldbCommand },
-    { long: LLDB_FILES, short: 'sSK', words: LLDB_FILES.map((o) => `-${o}`), read: unread('lldb') },
+    { long: LLDB_COMMANDS, short: 'oOk', read: lldbCommand },
+    { long: LLDB_FILES, short: 'sSK', read: unread('lldb') },
   ],
   shortValues: 'acnpflR',
+  abbreviated: true,
+  longs: LLDB_LONGS,
+  oneDash: true,
 };
 
 // emacs runs Lisp given or loaded by these, and a function named with -f; its Lisp is not read
@@ -500,10 +534,13 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
       const eq = v.indexOf('=');
       const name = v.slice(dashes, eq < 0 ? undefined : eq);
       const o = longOption(table, index, name);
-      if (!o) continue;
-      if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, v.slice(0, eq), runs);
-      else if (!o.optional) take(o, words[++k], v, runs);
-      continue;
+      const named =
+        o !== undefined || (table.longs !== undefined && uniqueLong(name, table.longs) !== undefined);
+      if (o) {
+        if (eq >= 0) take(o, { ...w, v: v.slice(eq + 1) }, v.slice(0, eq), runs);
+        else if (!o.optional) take(o, words[++k], v, runs);
+      }
+      if (named || dashes === 2) continue;
     }
     const cluster = v.startsWith('-') && v.length > 1 && !table.wordsOnly;
     const old = k === from && table.oldStyle && !v.startsWith('-') && /^[A-Za-z]+$/.test(v);

@@ -5,7 +5,7 @@
 import { envStringWords } from '../envString';
 import { uniqueLong } from '../longOptions';
 import { type ArgWord, argWord } from '../records';
-import { GDB_COMMANDS, GDB_FILES, GDB_LONGS, lldbNamed } from './commandOptions';
+import { GDB_COMMANDS, GDB_FILES, GDB_LONGS, LLDB_LONGS, lldbNamed } from './commandOptions';
 
 /**
  * What a debugger starts: the program's words, and the lines its shell runs (gdb's and lldb's `run
@@ -131,6 +131,30 @@ function lldbTarget(command: string): string | undefined {
   return named.filter((w) => w !== '' && !w.startsWith('-')).pop();
 }
 
+/**
+ * The option an option word of lldb's names and the value glued to it, as getopt_long_only reads
+ * them: a long one after one dash or two, whole or by a prefix no other begins, its value after
+ * "="; else a cluster of letters, the first that takes a value taking the rest of the word.
+ */
+function lldbOption(v: string): { letter: string; glued?: string } {
+  const long = v.startsWith('--');
+  if (long || v.length > 2) {
+    const eq = v.indexOf('=');
+    const name = v.slice(long ? 2 : 1, eq < 0 ? undefined : eq);
+    const whole = uniqueLong(name, LLDB_LONGS);
+    if (whole !== undefined || long) {
+      const letter = whole ?? name;
+      return eq < 0 ? { letter } : { letter, glued: v.slice(eq + 1) };
+    }
+  }
+  for (let j = 1; j < v.length; j++) {
+    const letter = v[j]!;
+    if (!LLDB_VALUES.has(letter) && !LLDB_NO_LAUNCH.has(letter)) continue;
+    return j + 1 < v.length ? { letter, glued: v.slice(j + 1) } : { letter };
+  }
+  return { letter: v[1]! };
+}
+
 /** What lldb starts with its words; nothing when it starts none. */
 function lldbProgram(words: readonly ArgWord[]): Debugged | undefined {
   let file: ArgWord | undefined;
@@ -147,13 +171,9 @@ function lldbProgram(words: readonly ArgWord[]): Debugged | undefined {
       operands.push(w);
       continue;
     }
-    const eq = v.indexOf('=');
-    const name = (eq < 0 ? v : v.slice(0, eq)).replace(/^--?/, '');
-    // a one-letter option's value may be glued to it
-    const known = LLDB_VALUES.has(name) || LLDB_NO_LAUNCH.has(name) || v.startsWith('--') || eq >= 0;
-    const letter = known ? name : v[1]!;
+    const { letter, glued } = lldbOption(v);
     if (LLDB_NO_LAUNCH.has(letter)) return undefined;
-    const value = eq >= 0 ? { ...w, v: v.slice(eq + 1) } : !known ? { ...w, v: v.slice(2) } : undefined;
+    const value = glued === undefined ? undefined : { ...w, v: glued };
     if (!LLDB_VALUES.has(letter)) continue;
     const given = value ?? words[++k];
     if (LLDB_FILE.has(letter)) file = given;
