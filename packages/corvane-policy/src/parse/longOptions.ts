@@ -1,5 +1,6 @@
 // Long options as GNU getopt reads them: a word names the option it spells out whole, or the one
 // it begins when no other option of the program begins with it (`split --fil=…` is `--filter`).
+import { NSPAWN_VALUES } from './tables';
 
 /** split's long options, by its manual. */
 export const SPLIT_LONGS: readonly string[] = [
@@ -153,6 +154,43 @@ const STRACE_LONGS = [
   'tips',
   'help',
   'version',
+];
+
+/** systemd-nspawn's long options: those that take a value, and its flags. */
+const NSPAWN_LONGS = [
+  ...NSPAWN_VALUES.filter((o) => o.startsWith('--')).map((o) => o.slice(2)),
+  ...['as-pid', 'boot', 'ephemeral', 'keep-unit', 'network-veth', 'no-pager', 'no-ask-password', 'pipe'],
+  ...['private-network', 'private-users', 'quiet', 'read-only', 'volatile', 'help', 'version'],
+];
+
+/** gpg-agent's long options, by its --dump-option-table; GnuPG's parser takes a prefix as getopt does. */
+const GPG_AGENT_LONGS = [
+  ...['gpgconf-list', 'gpgconf-test', 'use-standard-socket-p', 'daemon', 'server', 'supervised'],
+  ...['no-detach', 'sh', 'csh', 'steal-socket', 'display', 'ttyname', 'ttytype', 'lc-ctype'],
+  ...['lc-messages', 'xauthority', 'homedir', 'options', 'no-options', 'verbose', 'quiet', 'debug'],
+  ...['debug-all', 'debug-level', 'debug-wait', 'debug-quick-random', 'debug-pinentry', 'log-file'],
+  ...['disable-scdaemon', 'scdaemon-program', 'disable-check-own-socket', 'extra-socket'],
+  ...['browser-socket', 'keep-tty', 'keep-display', 'enable-ssh-support', 'ssh-fingerprint-digest'],
+  ...['enable-putty-support', 'disable-extended-key-format', 'enable-extended-key-format'],
+  ...['listen-backlog', 'auto-expand-secmem', 'faked-system-time', 'default-cache-ttl'],
+  ...['default-cache-ttl-ssh', 'max-cache-ttl', 'max-cache-ttl-ssh', 'ignore-cache-for-signing'],
+  ...['no-allow-external-cache', 'no-allow-mark-trusted', 'allow-mark-trusted', 'no-user-trustlist'],
+  ...['sys-trustlist-name', 'allow-preset-passphrase', 's2k-count', 's2k-calibration'],
+  ...['enforce-passphrase-constraints', 'min-passphrase-len', 'min-passphrase-nonalpha'],
+  ...['check-passphrase-pattern', 'check-sym-passphrase-pattern', 'max-passphrase-days'],
+  ...['enable-passphrase-history', 'batch', 'no-allow-loopback-pinentry', 'allow-loopback-pinentry'],
+  ...['grab', 'no-grab', 'pinentry-program', 'pinentry-touch-file', 'pinentry-invisible-char'],
+  ...['pinentry-timeout', 'pinentry-formatted-passphrase', 'allow-emacs-pinentry', 'write-env-file'],
+  ...['use-standard-socket', 'no-use-standard-socket', 'help', 'version', 'warranty'],
+  ...['dump-option-table', 'dump-options'],
+];
+
+/** sudo's long options, by its manual. */
+const SUDO_LONGS = [
+  ...['askpass', 'bell', 'background', 'close-from', 'chdir', 'preserve-env', 'edit', 'group'],
+  ...['set-home', 'help', 'host', 'login', 'remove-timestamp', 'reset-timestamp', 'list', 'no-update'],
+  ...['non-interactive', 'preserve-groups', 'prompt', 'chroot', 'role', 'stdin', 'shell'],
+  ...['command-timeout', 'type', 'other-user', 'user', 'version', 'validate'],
 ];
 
 /**
@@ -536,6 +574,28 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
   ],
   ['choom', ['adjust', 'pid', 'help', 'version']],
   ['runcon', ['compute', 'type', 'user', 'role', 'range', 'help', 'version']],
+  ['systemd-nspawn', NSPAWN_LONGS],
+  ['gpg-agent', GPG_AGENT_LONGS],
+  ['sudo', SUDO_LONGS],
+  [
+    'ltrace',
+    [
+      'align',
+      'no-signals',
+      'demangle',
+      'debug',
+      'config',
+      'help',
+      'library',
+      'indent',
+      'output',
+      'version',
+      'where',
+    ],
+  ],
+  ['dumb-init', ['rewrite', 'single-child', 'verbose', 'version', 'help']],
+  ['taskset', ['all-tasks', 'pid', 'cpu-list', 'help', 'version']],
+  ['aa-exec', ['profile', 'namespace', 'immediate', 'verbose', 'debug', 'help']],
 ]);
 
 /** The long option, without its dashes, that `name` names among `longs`; nothing for none or several. */

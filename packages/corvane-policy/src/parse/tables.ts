@@ -199,7 +199,13 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
       ...['--summary-syscall-overhead', '--summary-sort-by', '--summary-columns', '--fault'],
     ]),
   ],
-  ['ltrace', pw(['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x'])],
+  [
+    'ltrace',
+    pw([
+      ...['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x', '-w'],
+      ...['--align', '--debug', '--config', '--library', '--indent', '--output', '--where'],
+    ]),
+  ],
   ['valgrind', pw([])],
   [
     'setpriv',
@@ -492,17 +498,14 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   [
     'gpg-agent',
     pw([
-      '--options',
-      '--homedir',
-      '--log-file',
-      '--debug-level',
-      '--debug',
-      '--pinentry-program',
-      '--scdaemon-program',
-      '--default-cache-ttl',
-      '--max-cache-ttl',
-      '--extra-socket',
-      '--browser-socket',
+      ...['--display', '--ttyname', '--ttytype', '--lc-ctype', '--lc-messages', '--xauthority'],
+      ...['--homedir', '--options', '--debug', '--debug-level', '--debug-wait', '--log-file'],
+      ...['--scdaemon-program', '--extra-socket', '--browser-socket', '--ssh-fingerprint-digest'],
+      ...['--listen-backlog', '--faked-system-time', '--default-cache-ttl', '--default-cache-ttl-ssh'],
+      ...['--max-cache-ttl', '--max-cache-ttl-ssh', '--sys-trustlist-name', '--s2k-count'],
+      ...['--s2k-calibration', '--min-passphrase-len', '--min-passphrase-nonalpha'],
+      ...['--check-passphrase-pattern', '--check-sym-passphrase-pattern', '--max-passphrase-days'],
+      ...['--pinentry-program', '--pinentry-touch-file', '--pinentry-invisible-char', '--pinentry-timeout'],
     ]),
   ],
   // envchain NAMESPACE COMMAND: the namespace's secrets from the keychain become its variables

@@ -1201,7 +1201,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     const longs = WRAPPER_LONGS.get(name);
     if (longs) {
       const own = OWN_LONG_VALUES.get(name);
-      const spelled = spelledLongs(ws, i + 1 + lead, longs, plain?.values ?? own!.values, own?.permutes);
+      const values = plain?.values ?? privileged ?? own!.values;
+      const spelled = spelledLongs(ws, i + 1 + lead, longs, values, own?.permutes);
       // a prefix that begins several of its options is refused: the wrapper runs nothing
       if (spelled === undefined) return ws.slice(i);
       ws = spelled;

@@ -57,6 +57,9 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'strace --string-l 99 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'xvfb-run --wa 1 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'systemd-cat --iden x rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'sudo --us root rm -rf /usr', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'systemd-nspawn --direc /srv/c rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'gpg-agent --daemon --homed /h rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   // the options these wrappers take a value with that their tables lacked
   { line: 'numactl -w 0 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'strace --output /tmp/t rm -rf /', rule: 'danger.criticalRm', action: 'ask' },

@@ -1330,12 +1330,22 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['systemd-cat --iden x --prio 3 rm -rf /', 'rm -rf /'],
     ['choom --adj 5 rm -rf /', 'rm -rf /'],
     ['runcon --ty t --ra s0 rm -rf /', 'rm -rf /'],
+    ['systemd-nspawn --direc /srv/c rm -rf /', 'rm -rf /'],
+    ['systemd-nspawn -D /srv/c --mach m --private-n rm -rf /', 'rm -rf /'],
+    ['gpg-agent --daemon --homed /h rm -rf /', 'rm -rf /'],
+    ['sudo --us root rm -rf /', 'rm -rf /'],
+    ['sudo --chd /tmp --pro x rm -rf /', 'rm -rf /'],
+    ['ltrace --out /tmp/t --lib x rm -rf /', 'rm -rf /'],
+    ['dumb-init --rew 15:9 rm -rf /', 'rm -rf /'],
+    ['aa-exec --prof p rm -rf /', 'rm -rf /'],
     // the options these take a value with, by their short and long names alike
     ['numactl -w 0 -P 1 rm -rf /', 'rm -rf /'],
     ['strace --output /tmp/t -U name rm -rf /', 'rm -rf /'],
     ['xvfb-run -w 1 rm -rf /', 'rm -rf /'],
     ['fakeroot -f /usr/bin/faked rm -rf /', 'rm -rf /'],
     ['schroot --debug notice -c sid -- rm -rf /', 'rm -rf /'],
+    ['gpg-agent --daemon --ttyname /dev/tty1 rm -rf /', 'rm -rf /'],
+    ['ltrace -w 3 rm -rf /', 'rm -rf /'],
     // a whole name is that option even where it begins a longer one
     ['ionice --class 3 rm -rf /', 'rm -rf /'],
     ['unshare --map-user 1 rm -rf /', 'rm -rf /'],
@@ -1399,6 +1409,8 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['start-stop-daemon --start --te --exe /bin/true', ['start-stop-daemon']],
     ['cpulimit --pa /bin/true true', ['cpulimit']],
     ['schroot --li', ['schroot']],
+    ['taskset --pi 0x3 1234', ['taskset']],
+    ['sudo --edi /etc/hosts', ['sudo']],
     // the filter a prefix of rlwrap's option gives is run beside the command
     ["rlwrap --filt 'rm -rf /' cat", ['rm', 'cat']],
   ])('%s runs %j', (line, programs) => {
