@@ -323,6 +323,7 @@ describe('the command floor', () => {
     ["lldb -b -o 'run -xf a.tar -C build' tar"],
     ['mpirun --wdi build tar -xf a.tar'],
     ["env -S'--ch ~/src' tar -xf a.tar"],
+    ['systemd-run --user --sam tar -xf a.tar'],
     ['flatpak run --filesystem=home --cwd=/home/me/src --command=tar org.x.App -xf a.tar'],
     ['ninja -C build'],
     ['go -C tools build ./...'],

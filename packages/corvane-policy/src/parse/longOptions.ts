@@ -596,6 +596,18 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['dumb-init', ['rewrite', 'single-child', 'verbose', 'version', 'help']],
   ['taskset', ['all-tasks', 'pid', 'cpu-list', 'help', 'version']],
   ['aa-exec', ['profile', 'namespace', 'immediate', 'verbose', 'debug', 'help']],
+  [
+    'systemd-run',
+    [
+      ...['collect', 'description', 'gid', 'help', 'host', 'machine', 'nice', 'no-ask-password'],
+      ...['no-block', 'on-active', 'on-boot', 'on-calendar', 'on-clock-change', 'on-startup'],
+      ...['on-timezone-change', 'on-unit-active', 'on-unit-inactive', 'path-property', 'pipe'],
+      ...['property', 'pty', 'quiet', 'remain-after-exit', 'same-dir', 'scope', 'send-sighup'],
+      ...['service-type', 'setenv', 'shell', 'slice-inherit', 'slice', 'socket-property'],
+      ...['timer-property', 'uid', 'unit', 'user', 'system', 'version', 'wait', 'working-directory'],
+      ...['capsule', 'expand-environment', 'json', 'ignore-failure', 'background', 'verbose'],
+    ],
+  ],
 ]);
 
 /** The long option, without its dashes, that `name` names among `longs`; nothing for none or several. */

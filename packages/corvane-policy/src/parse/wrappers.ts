@@ -1054,12 +1054,14 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }))];
   } else if (program === 'systemd-run') {
-    const end = afterFlags(r.argv, 1, SYSTEMD_RUN_ARG);
-    const rest = r.argv.slice(end);
+    // a prefix that begins several of its long options is refused: it runs nothing
+    const argv = spelledLongs(r.argv, 1, WRAPPER_LONGS.get(program)!, SYSTEMD_RUN_ARG) ?? NONE;
+    const end = afterFlags(argv, 1, SYSTEMD_RUN_ARG);
+    const rest = argv.slice(end);
     if (rest.length > 0)
       r.extra = [
         ...r.extra,
-        { argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(r.argv.slice(1, end)) },
+        { argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(argv.slice(1, end)) },
       ];
   }
   return r;

@@ -58,6 +58,7 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'xvfb-run --wa 1 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'systemd-cat --iden x rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'sudo --us root rm -rf /usr', rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'systemd-run --uni x --user rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'systemd-nspawn --direc /srv/c rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'gpg-agent --daemon --homed /h rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   // the options these wrappers take a value with that their tables lacked
@@ -293,6 +294,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'perl \'-Mx;system("rm -rf ~")\' x.pl',
   'NODE_OPTIONS=--require=./hook.js node x.js',
   'systemd-run --user -E NODE_OPTIONS=--require=./hook.js node x.js',
+  'systemd-run --user --sete NODE_OPTIONS=--require=./hook.js node x.js',
   "systemd-run --user --setenv=LD_PRELOAD=./x.so -p 'Environment=A=1' make",
   "systemd-run --user -p 'Environment=A=1 BASH_ENV=./x.sh' bash build.sh",
   'machinectl shell -E LD_PRELOAD=./x.so .host /usr/bin/make',
