@@ -36,3 +36,25 @@ export const AGENTLINK_REASON_PARTS: Readonly<Record<Language, Readonly<Record<A
 
 /** What parts an external call's reason is joined from. */
 export const EXTERNAL_REASON_JOIN = ' · ';
+
+/** The parts of an external call's reason that are the application's words: no stored key had the
+ * call's id, the client's answer, the relay it came through, and its size. */
+export type ExternalCallPartKey = 'unknownKey' | 'replyOnce' | 'replyReject' | 'via' | 'bytes';
+
+export const EXTERNAL_CALL_PARTS: Readonly<Record<Language, Readonly<Record<ExternalCallPartKey, string>>>> =
+  {
+    ru: {
+      unknownKey: 'неизвестный ключ',
+      replyOnce: 'разрешено один раз',
+      replyReject: 'отклонено',
+      via: 'через {{domain}}',
+      bytes: '{{bytes}} Б',
+    },
+    en: {
+      unknownKey: 'unknown key',
+      replyOnce: 'allowed once',
+      replyReject: 'rejected',
+      via: 'via {{domain}}',
+      bytes: '{{bytes}} B',
+    },
+  };

@@ -5,10 +5,10 @@ import { agentlinkWords } from './words';
 // The journal's record of an external agent's call, from the server's audit line.
 
 const KEY = { id: 'k1', name: 'CI bot' };
-const means = (seen?: { session: string; call?: string }) => ({
+const means = (seen?: { session: string; call?: string }, language: 'ru' | 'en' = 'en') => ({
   requestOf: (request: string) => (request === 'per_1' ? seen : undefined),
   relayDomain: 'corvane.dev',
-  words: agentlinkWords('en'),
+  words: agentlinkWords(language),
 });
 
 describe("an external agent's call in the journal", () => {
@@ -53,7 +53,8 @@ describe("an external agent's call in the journal", () => {
       call: 'call_9',
       tool: 'reply',
       result: { status: 'ok' },
-      reason: 'CI bot (k1) · answered in the client’s system by Ann Lee · once · via corvane.dev · 8 B',
+      reason:
+        'CI bot (k1) · answered in the client’s system by Ann Lee · allowed once · via corvane.dev · 8 B',
       detail: {
         key: 'k1',
         name: 'CI bot',
@@ -78,6 +79,21 @@ describe("an external agent's call in the journal", () => {
     const entry = externalAuditEntry(line, null, means());
     expect(entry).toMatchObject({ session: 's', call: 'per_2', reason: 'unknown key · 1 B' });
     expect(entry.detail).toEqual({ key: 'gone', bytes: 1 });
+  });
+
+  it('writes its own words in the language of the page', () => {
+    const line = externalCallOf({
+      key: 'gone',
+      tool: 'reply',
+      outcome: 'ok',
+      bytes: 8,
+      via: 'relay',
+      person: 'Анна',
+      reply: 'reject',
+    })!;
+    expect(externalAuditEntry(line, null, means(undefined, 'ru')).reason).toBe(
+      'неизвестный ключ · ответил в системе клиента Анна · отклонено · через corvane.dev · 8 Б',
+    );
   });
 
   it.each([

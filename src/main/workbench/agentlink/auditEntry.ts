@@ -85,9 +85,9 @@ export function externalAuditEntry(
   const reason = [
     key ? `${key.name} (${cut(key.id, KEY_ID_MAX)})` : means.words.unknownKey,
     ...(person ? [means.words.answeredInClient(person)] : []),
-    ...(line.reply ? [line.reply] : []),
-    ...(via ? [`via ${via}`] : []),
-    `${bytes} B`,
+    ...(line.reply ? [means.words.reply(line.reply)] : []),
+    ...(via ? [means.words.via(via)] : []),
+    means.words.bytes(bytes),
   ].join(EXTERNAL_REASON_JOIN);
   return {
     kind: 'external',

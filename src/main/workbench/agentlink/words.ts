@@ -1,7 +1,11 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import { fillWords } from '@corvane/policy/words';
 import type { AgentKeyRight } from '#shared/records';
-import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
+import {
+  AGENTLINK_REASON_PARTS,
+  AGENTLINK_REASONS,
+  EXTERNAL_CALL_PARTS,
+} from '#shared/records/agentlinkReasons';
 
 // The key journal's words, and the server's troubles the screen shows, in the language of the page
 // that made the change.
@@ -18,6 +22,12 @@ export interface AgentlinkWords {
   unknownKey: string;
   /** An external call's record: a person answered in the client's own system. */
   answeredInClient(person: string): string;
+  /** An external call's record: the answer the client passed on. */
+  reply(reply: 'once' | 'reject'): string;
+  /** An external call's record: the call came through the account server's relay. */
+  via(domain: string): string;
+  /** An external call's record: the size of its answer. */
+  bytes(bytes: number): string;
   /** A key made a new project on this computer. */
   created(label: string, project: string): string;
   /** The server's port is held by another program: what is wrong and what to do. */
@@ -34,14 +44,18 @@ const PORT_TAKEN: Record<JournalLanguage, AgentlinkWords['portTaken']> = {
 function wordsOf(language: JournalLanguage): AgentlinkWords {
   const said = AGENTLINK_REASONS[language];
   const parts = AGENTLINK_REASON_PARTS[language];
+  const call = EXTERNAL_CALL_PARTS[language];
   return {
     rights: { human: parts.human, bypass: parts.bypass },
     unnamed: parts.unnamed,
     issued: (label) => fillWords(said.issued, { label }),
     revoked: (label) => fillWords(said.revoked, { label }),
     dropped: (label, right) => fillWords(said.dropped, { label, right }),
-    unknownKey: 'unknown key',
+    unknownKey: call.unknownKey,
     answeredInClient: (person) => fillWords(said.answeredInClient, { person }),
+    reply: (reply) => (reply === 'once' ? call.replyOnce : call.replyReject),
+    via: (domain) => fillWords(call.via, { domain }),
+    bytes: (bytes) => fillWords(call.bytes, { bytes: String(bytes) }),
     created: (label, project) => fillWords(said.created, { label, project }),
     portTaken: PORT_TAKEN[language],
   };

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
+import {
+  AGENTLINK_REASON_PARTS,
+  AGENTLINK_REASONS,
+  EXTERNAL_CALL_PARTS,
+} from '#shared/records/agentlinkReasons';
 import { AUDIT_REASON_PARTS, AUDIT_REASONS } from '#shared/records/auditReasons';
 import { BRIDGE_REFUSALS, type BridgeRefusalTable, SCOPE_TAIL } from '#shared/records/bridgeRefusals';
 import { AUDIT_REASON_PARTS_EN, AUDIT_REASONS_EN } from './auditReasonWords';
@@ -27,6 +31,11 @@ describe('the journal’s templates in English', () => {
       key,
       ru,
       AGENTLINK_REASON_PARTS.en[key as keyof typeof AGENTLINK_REASON_PARTS.ru],
+    ]),
+    ...Object.entries(EXTERNAL_CALL_PARTS.ru).map(([key, ru]) => [
+      key,
+      ru,
+      EXTERNAL_CALL_PARTS.en[key as keyof typeof EXTERNAL_CALL_PARTS.ru],
     ]),
     ...Object.entries(AUDIT_REASON_PARTS).map(([key, ru]) => [
       key,

@@ -1,4 +1,8 @@
-import { AGENTLINK_REASON_PARTS, AGENTLINK_REASONS } from '#shared/records/agentlinkReasons';
+import {
+  AGENTLINK_REASON_PARTS,
+  AGENTLINK_REASONS,
+  EXTERNAL_CALL_PARTS,
+} from '#shared/records/agentlinkReasons';
 import {
   AUDIT_REASON_PARTS,
   AUDIT_REASONS,
@@ -45,6 +49,7 @@ export const reasonKeys = saidKeys('auditSaid_');
 export const reasonPartKeys = saidKeys('auditSaidPart_');
 export const agentlinkKeys = saidKeys('auditAgentlink_');
 export const agentlinkPartKeys = saidKeys('auditAgentlinkPart_');
+export const externalCallKeys = saidKeys('auditExternalCall_');
 
 const bundleOf = (lang: 'ru' | 'en', said: Record<string, string>, parts: Record<string, string>) => ({
   settings: {
@@ -52,6 +57,7 @@ const bundleOf = (lang: 'ru' | 'en', said: Record<string, string>, parts: Record
     ...reasonPartKeys.keyed(parts),
     ...agentlinkKeys.keyed(AGENTLINK_REASONS[lang]),
     ...agentlinkPartKeys.keyed(AGENTLINK_REASON_PARTS[lang]),
+    ...externalCallKeys.keyed(EXTERNAL_CALL_PARTS[lang]),
   },
 });
 

@@ -483,7 +483,7 @@ describe('the session’s policy line', () => {
 
 // The external agents' keys' sentences are written in the language of the page that made the
 // change: either is said in the window's. Typed by the templates' keys, as the table above.
-const AGENTLINK: Record<AgentlinkReasonKey, [string, string, string]> = {
+const AGENTLINK: Record<AgentlinkReasonKey, [string, string, string, Record<string, unknown>?]> = {
   issued: [
     'grant',
     'пользователь выдал ключ внешних агентов «CI»',
@@ -506,8 +506,9 @@ const AGENTLINK: Record<AgentlinkReasonKey, [string, string, string]> = {
   ],
   answeredInClient: [
     'external',
-    'CI (k1) · ответил в системе клиента Анна · once · 120 B',
-    'CI (k1) · answered in the client’s system by Анна · once · 120 B',
+    'CI (k1) · ответил в системе клиента Анна · разрешено один раз · 120 Б',
+    'CI (k1) · answered in the client’s system by Анна · allowed once · 120 B',
+    { key: 'k1', name: 'CI', bytes: 120, person: 'Анна', reply: 'once' },
   ],
 };
 
@@ -530,35 +531,91 @@ describe('an external agents’ key’s record', () => {
   it.each([
     ...Object.entries(AGENTLINK),
     ...Object.entries(KEY_PARTS).map(([key, [ru, en]]) => [key, ['grant', ru, en]] as const),
-  ])('%s, written in either language, in each window’s words', (_key, [kind, russian, english]) => {
+  ])('%s, written in either language, in each window’s words', (_key, [kind, russian, english, detail]) => {
     for (const written of [russian, english]) {
-      expect(say(record(kind, written), 'en')).toBe(english);
-      expect(say(record(kind, written), 'ru')).toBe(russian);
+      expect(say(record(kind, written, detail), 'en')).toBe(english);
+      expect(say(record(kind, written, detail), 'ru')).toBe(russian);
     }
   });
 
-  it.each([
-    ['an external call nobody answered in the client', record('external', 'CI (k1) · 120 B')],
-    ['a grant of a guard', record('grant', '')],
-  ])('%s is shown as stored', (_name, r) => {
+  it('shows a grant of a guard as stored', () => {
+    const r = record('grant', '');
     expect(say(r, 'en')).toBe(r.reason);
   });
+});
 
-  // the client names who answered and what: a part it sent that reads as one of the person's
-  // sentences about a key is the client's text, not the application's
-  it.each([
+// An external call's record as the main process writes it, in the language of the page that was
+// open, with the detail that tells its parts.
+const call = (reason: string, detail: Record<string, unknown>) =>
+  record('external', reason, { key: 'k1', bytes: 120, ...detail });
+const ALL_PARTS = { person: 'Анна', reply: 'once', via: 'relay' };
+
+describe('an external call’s record', () => {
+  it.each<[string, AuditRecord, string, string]>([
+    ['a call of a known key', call('CI (k1) · 120 B', { name: 'CI' }), 'CI (k1) · 120 B', 'CI (k1) · 120 Б'],
+    [
+      'a call of a key no longer stored, written in English',
+      call('unknown key · 120 B', {}),
+      'unknown key · 120 B',
+      'неизвестный ключ · 120 Б',
+    ],
+    [
+      'a relayed answer of an unknown key, written in Russian',
+      call(
+        'неизвестный ключ · ответил в системе клиента Анна · разрешено один раз · через corvane.dev · 120 Б',
+        ALL_PARTS,
+      ),
+      'unknown key · answered in the client’s system by Анна · allowed once · via corvane.dev · 120 B',
+      'неизвестный ключ · ответил в системе клиента Анна · разрешено один раз · через corvane.dev · 120 Б',
+    ],
+    [
+      'a refusal written before the answers had words',
+      call('CI (k1) · answered in the client’s system by Анна · reject · via corvane.dev · 120 B', {
+        ...ALL_PARTS,
+        name: 'CI',
+        reply: 'reject',
+      }),
+      'CI (k1) · answered in the client’s system by Анна · rejected · via corvane.dev · 120 B',
+      'CI (k1) · ответил в системе клиента Анна · отклонено · через corvane.dev · 120 Б',
+    ],
+    [
+      'a key named with the joint in its name',
+      call('A · B (k1) · 120 B', { name: 'A · B' }),
+      'A · B (k1) · 120 B',
+      'A · B (k1) · 120 Б',
+    ],
+    // the client names who answered: a part it sent that reads as one of the person's sentences
+    // about a key, or as the application's parts, is the client's text
     [
       'a key’s sentence in the answerer’s name',
-      'CI (k1) · ответил в системе клиента Анна · пользователь выдал ключ внешних агентов «X» · 120 B',
+      call('CI (k1) · ответил в системе клиента Анна · пользователь выдал ключ внешних агентов «X» · 120 B', {
+        name: 'CI',
+        person: 'Анна · пользователь выдал ключ внешних агентов «X»',
+      }),
       'CI (k1) · answered in the client’s system by Анна · пользователь выдал ключ внешних агентов «X» · 120 B',
+      'CI (k1) · ответил в системе клиента Анна · пользователь выдал ключ внешних агентов «X» · 120 Б',
     ],
     [
-      'a key’s sentence as the answer',
-      'CI (k1) · пользователь отозвал ключ внешних агентов «CI» · 120 B',
-      'CI (k1) · пользователь отозвал ключ внешних агентов «CI» · 120 B',
+      'an answerer named as the application’s parts',
+      call('CI (k1) · answered in the client’s system by Ann · via x · 5 B · 120 B', {
+        name: 'CI',
+        person: 'Ann · via x · 5 B',
+      }),
+      'CI (k1) · answered in the client’s system by Ann · via x · 5 B · 120 B',
+      'CI (k1) · ответил в системе клиента Ann · via x · 5 B · 120 Б',
     ],
-  ])('an external call with %s, in an English window', (_name, reason, english) => {
-    expect(say(record('external', reason), 'en')).toBe(english);
+  ])('%s, in each window’s words', (_name, r, english, russian) => {
+    expect(say(r, 'en')).toBe(english);
+    expect(say(r, 'ru')).toBe(russian);
+  });
+
+  it.each([
+    ['a call without its detail', record('external', 'CI (k1) · 120 B')],
+    ['a key’s name other than the detail’s', call('CI (k1) · 120 B', { name: 'Other' })],
+    ['a relay the reason does not name', call('CI (k1) · 120 B', { name: 'CI', via: 'relay' })],
+  ])('%s is shown as stored', (_name, r) => {
+    expect(say(r, 'en')).toBe(r.reason);
+    expect(say(r, 'ru')).toBe(r.reason);
   });
 });
 

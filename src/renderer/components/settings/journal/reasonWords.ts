@@ -6,7 +6,9 @@ import type { AuditRecord } from '#shared/records';
 import {
   AGENTLINK_REASON_PARTS,
   AGENTLINK_REASONS,
+  EXTERNAL_CALL_PARTS,
   EXTERNAL_REASON_JOIN,
+  type ExternalCallPartKey,
 } from '#shared/records/agentlinkReasons';
 import {
   AUDIT_REASON_PARTS,
@@ -24,6 +26,7 @@ import { levelNameKey } from '../../../lib/i18n/agentSecurityNotices';
 import {
   agentlinkKeys,
   agentlinkPartKeys,
+  externalCallKeys,
   reasonKeys,
   reasonPartKeys,
 } from '../../../lib/i18n/auditReasonWords';
@@ -397,21 +400,48 @@ type Translate = (key: string, values?: Record<string, string>) => string;
 
 const ANSWERED_IN_CLIENT = agentlinkKeys.keyOf('answeredInClient');
 
+/** The relay's part as either language writes it, and the domain in it. */
+const VIA_MATCHERS = Object.values(EXTERNAL_CALL_PARTS).map((table) => templateMatcher({ via: table.via }));
+const relayDomainOf = (part: string): string | undefined =>
+  VIA_MATCHERS.map((match) => match(part)?.values.domain).find((domain) => domain !== undefined);
+
 /**
  * An external call's reason, its parts joined: the key, the person who answered in the client's
- * own system, the answer, the relay, the size. Only the answer's sentence has words of a language;
- * the client's own texts may read as another of the keys' sentences and stay as they came.
+ * own system, the answer, the relay, the size. The record's detail tells which parts it has. The
+ * key's name and the client's text may hold the joint, and the client's may read as another of the
+ * keys' sentences: only the answerer's sentence there is said anew. A reason that does not read as
+ * its detail says is shown as it came.
  */
 function externalLine(record: AuditRecord, t: Translate): string | undefined {
-  if (record.kind !== 'external' || !record.reason) return undefined;
-  let worded = false;
-  const parts = record.reason.split(EXTERNAL_REASON_JOIN).map((part) => {
-    const known = agentlinkWords(part);
-    if (known?.key !== ANSWERED_IN_CLIENT) return part;
-    worded = true;
-    return sayWords(known, t);
-  });
-  return worded ? parts.join(EXTERNAL_REASON_JOIN) : undefined;
+  const detail = detailOf(record);
+  if (record.kind !== 'external' || !record.reason || typeof detail.bytes !== 'number') return undefined;
+  const parts = record.reason.split(EXTERNAL_REASON_JOIN);
+  const said = (key: ExternalCallPartKey, values?: Record<string, string>) =>
+    t(externalCallKeys.keyOf(key), values);
+  const tail = [said('bytes', { bytes: String(detail.bytes) })];
+  parts.pop();
+  if (detail.via === 'relay') {
+    const domain = relayDomainOf(parts.pop() ?? '');
+    if (domain === undefined) return undefined;
+    tail.unshift(said('via', { domain }));
+  }
+  if (detail.reply === 'once' || detail.reply === 'reject') {
+    parts.pop();
+    tail.unshift(said(detail.reply === 'once' ? 'replyOnce' : 'replyReject'));
+  }
+  const head = parts.join(EXTERNAL_REASON_JOIN);
+  const named = typeof detail.name === 'string';
+  const keyText = named ? `${detail.name} (${String(detail.key)})` : (parts[0] ?? '');
+  const after = head.slice(keyText.length);
+  if (parts.length === 0 || !head.startsWith(keyText)) return undefined;
+  if (after !== '' && !after.startsWith(EXTERNAL_REASON_JOIN)) return undefined;
+  const person = after.slice(EXTERNAL_REASON_JOIN.length);
+  const answered = person ? agentlinkWords(person) : undefined;
+  return [
+    named ? keyText : said('unknownKey'),
+    ...(person ? [answered?.key === ANSWERED_IN_CLIENT ? sayWords(answered, t) : person] : []),
+    ...tail,
+  ].join(EXTERNAL_REASON_JOIN);
 }
 
 /** Words said in the window's language. */
