@@ -523,3 +523,66 @@ describe('who decided, as a row says it', () => {
     expect(row.querySelector('[data-journal-action]')?.getAttribute('data-journal-action')).toBe(action);
   });
 });
+
+// A call the tool bridge served that failed keeps the tool's answer to the agent: the row says why
+// in the window's language, by the words the view has for a refusal, or as the tool said it.
+describe('a failed call of the tool bridge', () => {
+  const bridgeCall = (seq: number, tool: string, result: AuditRecord['result']): AuditRecord => ({
+    ...base,
+    seq,
+    at: at(2),
+    kind: 'bridge',
+    source: 'bridge',
+    tool,
+    params: { context: 'dev' },
+    result,
+  });
+  const CALLS = [
+    bridgeCall(63, 'kube/get', { status: 'error', error: 'тип ресурса «secrets» не открыт агенту в «dev»' }),
+    bridgeCall(62, 'db/query', { status: 'error', error: 'connect ECONNREFUSED 127.0.0.1:5432' }),
+    bridgeCall(61, 'kube/get', { status: 'ok', ms: 5 }),
+  ];
+  const failures = (container: HTMLElement) =>
+    [61, 62, 63].map(
+      (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
+    );
+
+  it.each([
+    [
+      'en',
+      [
+        undefined,
+        'connect ECONNREFUSED 127.0.0.1:5432',
+        'the resource type “secrets” is not open to the agent in “dev”',
+      ],
+    ],
+    [
+      'ru',
+      [undefined, 'connect ECONNREFUSED 127.0.0.1:5432', 'тип ресурса «secrets» не открыт агенту в «dev»'],
+    ],
+  ])('shows why in a window in %s', async (language, said) => {
+    await i18n.changeLanguage(language);
+    const { container } = show({ tail: () => CALLS });
+    await waitFor(() => expect(rows(container)).toEqual([63, 62, 61]));
+    expect(failures(container)).toEqual(said);
+  });
+
+  it('says an external call of a key no longer stored in a Russian window’s words', async () => {
+    await i18n.changeLanguage('ru');
+    const record: AuditRecord = {
+      ...base,
+      seq: 70,
+      at: at(2),
+      kind: 'external',
+      source: 'app',
+      tool: 'projects',
+      reason: 'unknown key · via corvane.dev · 8 B',
+      detail: { key: 'gone', bytes: 8, via: 'relay' },
+    };
+    const { container } = show({ tail: () => [record] });
+    await waitFor(() => expect(rows(container)).toEqual([70]));
+    expect(container.querySelector('[data-journal-row="70"] [data-journal-reason]')?.textContent).toBe(
+      'неизвестный ключ · через corvane.dev · 8 Б',
+    );
+  });
+});

@@ -59,7 +59,7 @@ import {
 } from '../../../ui/core/settings';
 import { SegmentedControl } from '../../../ui/core/toggles';
 import { JournalRuleEditor } from './JournalRuleEditor';
-import { shownReason } from './reasonWords';
+import { shownFailure, shownReason } from './reasonWords';
 import { ruleSourceOf } from './ruleSource';
 
 // The agent's journal: the newest records by day, the chain's state, a check and an export.
@@ -414,7 +414,9 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
   const { t } = useTranslation('settings');
   const at = new Date(record.at);
   const locale = officeDateLocale();
-  const reason = shownReason(record, t, activeLanguage() === 'ru');
+  const russian = activeLanguage() === 'ru';
+  const reason = shownReason(record, t, russian);
+  const failure = shownFailure(record, t, russian);
   const { head: text, call } = recordText(record, reason);
   const kind = t(`auditKind_${record.kind}`, { defaultValue: record.kind });
   const decision = journalAction(record);
@@ -468,6 +470,15 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
           {call && (
             <span data-journal-call="" className="truncate font-mono text-fg-3 text-xs" title={call}>
               {call}
+            </span>
+          )}
+          {failure && (
+            <span
+              data-journal-failure=""
+              className="line-clamp-3 select-text text-err text-sm [overflow-wrap:anywhere]"
+              title={failure}
+            >
+              {failure}
             </span>
           )}
           {second.length > 0 && (

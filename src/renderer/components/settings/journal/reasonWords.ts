@@ -457,6 +457,14 @@ export function sayWords(part: ReasonWords, t: Translate): string {
   return [t(part.key, values), ...(part.then ?? []).map((next) => sayWords(next, t))].join(' ');
 }
 
+/** A text of a tool family, or of the guard, the window knows by its shape, in its language. */
+function saidText(text: string, record: AuditRecord, russian: boolean): string {
+  if (russian) return text;
+  // a text longer than any of them is not tried, as the templates' matcher tries none
+  const said = text.length > LONGEST_SAID ? undefined : FAMILY_SAID[familyOf(record)]?.(text, false);
+  return said !== undefined && said !== text ? said : guardText(text);
+}
+
 /**
  * A record's reason in the window's language: its own words when the view knows them; else the
  * stored text, which a reader of another language still needs more than a blank.
@@ -467,9 +475,17 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   const known = reasonWords(record);
   if (known) return sayWords(known, t);
   const reason = record.reason ?? '';
-  if (russian || record.kind !== 'blocked') return reason;
-  // a refusal keeps the family's sayings, or the guard's own words, which the window knows by their
-  // shape; a text longer than any of them is not tried, as the templates' matcher tries none
-  const said = reason.length > LONGEST_SAID ? undefined : FAMILY_SAID[familyOf(record)]?.(reason, false);
-  return said !== undefined && said !== reason ? said : guardText(reason);
+  // a refusal keeps the family's sayings, or the guard's own words
+  return record.kind === 'blocked' ? saidText(reason, record, russian) : reason;
+}
+
+/**
+ * Why a call the tool bridge served failed, as the tool answered the agent, in the window's
+ * language by the same words as a refusal; nothing for a call that did not fail.
+ */
+export function shownFailure(record: AuditRecord, t: Translate, russian: boolean): string | undefined {
+  const error = record.result?.status === 'error' ? record.result.error : undefined;
+  if (record.source !== 'bridge' || !error) return undefined;
+  const known = tableWords('gate', error) ?? tableWords(familyOf(record), error);
+  return known ? sayWords(known, t) : saidText(error, record, russian);
 }
