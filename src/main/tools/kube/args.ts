@@ -1,19 +1,18 @@
 import { type KubeKind, kubeContextOk, kubeKind, kubeNameOk, kubePortOk } from '#shared/kube';
 import type { KubeForwardRequest, KubeLogQuery } from '#shared/records';
-import { type KubeWords, kubeWords } from './words';
+import type { KubeNamed, KubeWords } from './words';
 
 // Every value that reaches kubectl is a checked name in a positional place or rides inside one
 // `--flag=value` argument, so nothing from a window, a cluster or an agent becomes a flag, a
-// second resource or a second command. A refusal is a `KubeInputError`, shown unchanged.
+// second resource or a second command. A refusal is a `KubeInputError` in the `words` of the
+// person's language, shown unchanged.
 
 export class KubeInputError extends Error {
   override name = 'KubeInputError';
 }
 
-export const CONTEXT_REQUIRED = 'context is required — see the list of contexts';
-
-export function needContext(context: unknown): string {
-  if (!kubeContextOk(context)) throw new KubeInputError(CONTEXT_REQUIRED);
+export function needContext(context: unknown, words: KubeWords): string {
+  if (!kubeContextOk(context)) throw new KubeInputError(words.contextRequired);
   return context;
 }
 
@@ -22,28 +21,28 @@ export function needContext(context: unknown): string {
 const shown = (value: unknown, max: number): string =>
   typeof value === 'string' ? value.slice(0, max) : typeof value;
 
-export function needKind(value: unknown): KubeKind {
+export function needKind(value: unknown, words: KubeWords): KubeKind {
   const kind = kubeKind(value);
-  if (!kind) throw new KubeInputError(`unknown kind: ${shown(value, 64)}`);
+  if (!kind) throw new KubeInputError(words.unknownKind(shown(value, 64)));
   return kind;
 }
 
-export function needName(value: unknown, what: 'name' | 'namespace' | 'pod' | 'container' = 'name'): string {
-  if (!kubeNameOk(value)) throw new KubeInputError(`${what} is required and must be a Kubernetes name`);
+export function needName(value: unknown, words: KubeWords, what: KubeNamed = 'name'): string {
+  if (!kubeNameOk(value)) throw new KubeInputError(words.nameRequired[what]);
   return value;
 }
 
 const SELECTOR = /^[A-Za-z0-9][A-Za-z0-9._/=!, ()-]*$/;
 
-export function needSelector(value: unknown): string {
+export function needSelector(value: unknown, words: KubeWords): string {
   if (typeof value !== 'string' || value.length > 512 || !SELECTOR.test(value))
-    throw new KubeInputError('selector must be a label selector, e.g. app=web,tier!=cache');
+    throw new KubeInputError(words.selector);
   return value;
 }
 
-export function oneOf(kindRef: unknown, ids: readonly string[], action: string): KubeKind {
-  const kind = needKind(kindRef);
-  if (!ids.includes(kind.id)) throw new KubeInputError(`${action} works for: ${ids.join(', ')}`);
+export function oneOf(kindRef: unknown, ids: readonly string[], action: string, words: KubeWords): KubeKind {
+  const kind = needKind(kindRef, words);
+  if (!ids.includes(kind.id)) throw new KubeInputError(words.worksFor(action, ids.join(', ')));
   return kind;
 }
 
@@ -54,14 +53,14 @@ export function clampInt(value: unknown, low: number, high: number, fallback: nu
 }
 
 /** Where a list looks: one namespace, every namespace, or nothing for a cluster-wide kind. */
-export function scope(kind: KubeKind, namespace: string | undefined): string[] {
+export function scope(kind: KubeKind, namespace: string | undefined, words: KubeWords): string[] {
   if (!kind.namespaced) return [];
-  return namespace ? [`--namespace=${needName(namespace, 'namespace')}`] : ['--all-namespaces'];
+  return namespace ? [`--namespace=${needName(namespace, words, 'namespace')}`] : ['--all-namespaces'];
 }
 
 /** Where one object is: its namespace is required for a namespaced kind. */
-export function one(kind: KubeKind, namespace: string | undefined): string[] {
-  return kind.namespaced ? [`--namespace=${needName(namespace, 'namespace')}`] : [];
+export function one(kind: KubeKind, namespace: string | undefined, words: KubeWords): string[] {
+  return kind.namespaced ? [`--namespace=${needName(namespace, words, 'namespace')}`] : [];
 }
 
 export const ROLLOUT_KINDS = ['deployments', 'statefulsets', 'daemonsets'] as const;
@@ -85,28 +84,28 @@ const IMAGE = /^[A-Za-z0-9][A-Za-z0-9._:@/-]{0,511}$/;
 const positive = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 1;
 
 /** The kubectl arguments of a whole change, after `--context` and the request time-out. */
-export function changeArgs(ref: ObjectRef, action: string, params: ChangeParams = {}): string[] {
-  const name = needName(ref.name);
+export function changeArgs(ref: ObjectRef, action: string, params: ChangeParams, words: KubeWords): string[] {
+  const name = needName(ref.name, words);
   if (action === 'cordon' || action === 'uncordon') {
-    if (kubeKind(ref.kind)?.id !== 'nodes') throw new KubeInputError(`${action} is for a node`);
+    if (kubeKind(ref.kind)?.id !== 'nodes') throw new KubeInputError(words.nodeOnly(action));
     return [action, name];
   }
-  const namespace = `--namespace=${needName(ref.namespace, 'namespace')}`;
+  const namespace = `--namespace=${needName(ref.namespace, words, 'namespace')}`;
   const target = (kind: KubeKind) => `${kind.id}/${name}`;
   switch (action) {
     case 'scale': {
       const replicas = params.replicas;
       if (typeof replicas !== 'number' || !Number.isInteger(replicas) || replicas < 0 || replicas > 1000)
-        throw new KubeInputError('scale needs replicas: an integer 0–1000');
-      const kind = oneOf(ref.kind, SCALE_KINDS, 'scale');
+        throw new KubeInputError(words.replicas);
+      const kind = oneOf(ref.kind, SCALE_KINDS, 'scale', words);
       return ['scale', target(kind), `--replicas=${replicas}`, namespace];
     }
     case 'restart':
-      return ['rollout', 'restart', target(oneOf(ref.kind, ROLLOUT_KINDS, 'restart')), namespace];
+      return ['rollout', 'restart', target(oneOf(ref.kind, ROLLOUT_KINDS, 'restart', words)), namespace];
     case 'undo': {
-      const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'undo');
+      const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'undo', words);
       if (params.revision !== undefined && !positive(params.revision))
-        throw new KubeInputError('revision must be a positive integer');
+        throw new KubeInputError(words.revision);
       return [
         'rollout',
         'undo',
@@ -117,24 +116,22 @@ export function changeArgs(ref: ObjectRef, action: string, params: ChangeParams 
     }
     case 'pause':
     case 'resume':
-      return ['rollout', action, target(oneOf(ref.kind, ['deployments'], action)), namespace];
+      return ['rollout', action, target(oneOf(ref.kind, ['deployments'], action, words)), namespace];
     case 'set_image': {
-      const container = needName(params.container, 'container');
+      const container = needName(params.container, words, 'container');
       if (typeof params.image !== 'string' || !IMAGE.test(params.image))
-        throw new KubeInputError('set_image needs image: registry/name:tag');
-      const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'set_image');
+        throw new KubeInputError(words.image);
+      const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'set_image', words);
       return ['set', 'image', target(kind), `${container}=${params.image}`, namespace];
     }
     case 'delete': {
-      const kind = needKind(ref.kind);
+      const kind = needKind(ref.kind, words);
       if (!kind.namespaced || kind.id === 'events' || kind.source === 'helm')
-        throw new KubeInputError(
-          `deleting ${kind.id} is not offered here — the user does it in the terminal`,
-        );
+        throw new KubeInputError(words.notDeleted(kind.id));
       return ['delete', kind.id, name, namespace, '--wait=false'];
     }
     default:
-      throw new KubeInputError(`unknown action: ${shown(action, 32)}`);
+      throw new KubeInputError(words.unknownAction(shown(action, 32)));
   }
 }
 
@@ -146,15 +143,16 @@ export interface LogQuery extends KubeLogQuery {
 }
 
 /** The arguments of a pod's log, without `--context`. */
-export function logArgs(query: LogQuery): string[] {
+export function logArgs(query: LogQuery, words: KubeWords): string[] {
   const args = [
     'logs',
-    needName(query.name, 'pod'),
-    `--namespace=${needName(query.namespace, 'namespace')}`,
+    needName(query.name, words, 'pod'),
+    `--namespace=${needName(query.namespace, words, 'namespace')}`,
     `--tail=${clampInt(query.tail, 1, LOG_TAIL_MAX, 500)}`,
   ];
   if (query.allContainers) args.push('--all-containers=true', '--prefix=true', '--max-log-requests=20');
-  else if (query.container !== undefined) args.push(`--container=${needName(query.container, 'container')}`);
+  else if (query.container !== undefined)
+    args.push(`--container=${needName(query.container, words, 'container')}`);
   if (query.previous) args.push('--previous');
   if (query.sinceSeconds !== undefined)
     args.push(`--since=${clampInt(query.sinceSeconds, 1, 604_800, 3600)}s`);
@@ -169,20 +167,19 @@ export interface ForwardSpec {
   remotePort: number;
 }
 
-/** A port-forward's whole command line, listening on this computer only, and what it forwards;
- * a refusal in the `words` of the person's language. */
+/** A port-forward's whole command line, listening on this computer only, and what it forwards. */
 export function forwardArgs(
   request: KubeForwardRequest,
-  words: KubeWords = kubeWords('en'),
+  words: KubeWords,
 ): { args: string[]; spec: ForwardSpec } {
-  const context = needContext(request.context);
+  const context = needContext(request.context, words);
   const kind = kubeKind(request.kind);
   if (kind?.id !== 'pods' && kind?.id !== 'services') throw new KubeInputError(words.forwardTarget);
   if (!kubePortOk(request.remotePort)) throw new KubeInputError(words.portRange);
   const local = request.localPort ?? undefined;
   if (local !== undefined && !kubePortOk(local)) throw new KubeInputError(words.portRange);
-  const namespace = needName(request.namespace, 'namespace');
-  const name = needName(request.name);
+  const namespace = needName(request.namespace, words, 'namespace');
+  const name = needName(request.name, words);
   const target = `${kind.id === 'pods' ? 'pod' : 'service'}/${name}`;
   return {
     args: [

@@ -361,14 +361,14 @@ export class KubeContextsService {
 
   /** kubectl for a context, with kubectl's own request deadline; a failed exit is its cleaned text. */
   async run(context: string, args: readonly string[], options?: RunOptions): Promise<string> {
-    const ctx = needContext(context);
+    const ctx = needContext(context, this.words());
     const out = await this.kubectl.run([`--context=${ctx}`, REQUEST_TIMEOUT, ...args], options);
     if (out.code !== 0) throw kubectlError(out, this.words());
     return out.stdout;
   }
 
   async runHelm(context: string, args: readonly string[], options?: RunOptions): Promise<string> {
-    const ctx = needContext(context);
+    const ctx = needContext(context, this.words());
     const helm = this.deps.helm;
     if (!helm?.path()) throw new KubectlMissingError('helm', this.words());
     const out = await helm.run([`--kube-context=${ctx}`, ...args], options);

@@ -147,10 +147,10 @@ export class KubeHealthService extends KubeReadsService {
     ref: { context: string; kind: string; namespace?: string; name: string },
     rangeSeconds: unknown,
   ): Promise<KubeMetrics> {
-    const kind = needKind(ref.kind);
+    const kind = needKind(ref.kind, this.words());
     if (!KUBE_METRIC_KINDS.includes(kind.id)) throw new KubeInputError(this.words().noMetrics);
-    const name = needName(ref.name);
-    const namespace = kind.namespaced ? needName(ref.namespace, 'namespace') : '';
+    const name = needName(ref.name, this.words());
+    const namespace = kind.namespaced ? needName(ref.namespace, this.words(), 'namespace') : '';
     const range = KUBE_METRIC_RANGES.includes(rangeSeconds as number) ? (rangeSeconds as number) : 3600;
     const prometheus = await this.findPrometheus(ref.context);
     if (!prometheus) return { source: null, rangeSeconds: range, series: [] };

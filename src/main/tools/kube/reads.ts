@@ -163,22 +163,23 @@ export class KubeReadsService extends KubeContextsService {
     query: KubeListQuery,
     options: { name?: string; selector?: string; wide?: boolean } = {},
   ): Promise<string> {
-    const kind = needKind(query.kind);
+    const kind = needKind(query.kind, this.words());
     const args = ['get', kind.id];
-    if (options.name !== undefined) args.push(needName(options.name));
-    args.push(...scope(kind, query.namespace), '--chunk-size=0');
-    if (options.selector !== undefined) args.push(`--selector=${needSelector(options.selector)}`);
+    if (options.name !== undefined) args.push(needName(options.name, this.words()));
+    args.push(...scope(kind, query.namespace, this.words()), '--chunk-size=0');
+    if (options.selector !== undefined)
+      args.push(`--selector=${needSelector(options.selector, this.words())}`);
     if (kind.id === 'events') args.push('--sort-by=.lastTimestamp');
     if (options.wide) args.push('-o', 'wide');
     return this.run(query.context, args);
   }
 
   async list(query: KubeListQuery): Promise<KubeTable> {
-    const kind = needKind(query.kind);
+    const kind = needKind(query.kind, this.words());
     const selector = query.selector ? { selector: query.selector } : {};
     if (kind.source === 'helm') {
       const where = query.namespace
-        ? [`--namespace=${needName(query.namespace, 'namespace')}`]
+        ? [`--namespace=${needName(query.namespace, this.words(), 'namespace')}`]
         : ['--all-namespaces'];
       return helmListTable(
         await this.runHelm(query.context, ['list', '-o', 'json', '--max=1000', ...where]),
@@ -202,7 +203,9 @@ export class KubeReadsService extends KubeContextsService {
 
   async top(context: string, what: 'nodes' | 'pods', namespace?: string): Promise<string> {
     if (what === 'nodes') return this.run(context, ['top', 'nodes']);
-    const where = namespace ? [`--namespace=${needName(namespace, 'namespace')}`] : ['--all-namespaces'];
+    const where = namespace
+      ? [`--namespace=${needName(namespace, this.words(), 'namespace')}`]
+      : ['--all-namespaces'];
     return this.run(context, ['top', 'pods', ...where]);
   }
 
@@ -223,10 +226,17 @@ export class KubeReadsService extends KubeContextsService {
   }
 
   async object(ref: { context: string; kind: string; namespace: string; name: string }): Promise<Obj> {
-    const kind = needKind(ref.kind);
-    const name = needName(ref.name);
+    const kind = needKind(ref.kind, this.words());
+    const name = needName(ref.name, this.words());
     const parsed: unknown = JSON.parse(
-      await this.run(ref.context, ['get', kind.id, name, ...one(kind, ref.namespace), '-o', 'json']),
+      await this.run(ref.context, [
+        'get',
+        kind.id,
+        name,
+        ...one(kind, ref.namespace, this.words()),
+        '-o',
+        'json',
+      ]),
     );
     return isObj(parsed) ? parsed : {};
   }
@@ -235,10 +245,10 @@ export class KubeReadsService extends KubeContextsService {
     ref: { context: string; kind: string; namespace: string; name: string },
     options: { configData?: boolean } = {},
   ): Promise<KubeDetails> {
-    const kind = needKind(ref.kind);
-    const name = needName(ref.name);
+    const kind = needKind(ref.kind, this.words());
+    const name = needName(ref.name, this.words());
     if (kind.source === 'helm') {
-      const where = `--namespace=${needName(ref.namespace, 'namespace')}`;
+      const where = `--namespace=${needName(ref.namespace, this.words(), 'namespace')}`;
       const [values, history] = await Promise.all([
         this.runHelm(ref.context, ['get', 'values', name, where, '-o', 'yaml']),
         this.runHelm(ref.context, ['history', name, where, '-o', 'json', '--max=30']).catch(() => '[]'),
@@ -251,7 +261,7 @@ export class KubeReadsService extends KubeContextsService {
         ports: [],
       };
     }
-    const where = kind.namespaced ? one(kind, ref.namespace) : [];
+    const where = kind.namespaced ? one(kind, ref.namespace, this.words()) : [];
     const [object, events] = await Promise.all([
       this.object(ref),
       kind.id === 'events'
@@ -280,8 +290,8 @@ export class KubeReadsService extends KubeContextsService {
   }
 
   async rights(context: string, namespace: string, account: string): Promise<KubeTable> {
-    const ns = needName(namespace, 'namespace');
-    const name = needName(account);
+    const ns = needName(namespace, this.words(), 'namespace');
+    const name = needName(account, this.words());
     const text = await this.run(context, [
       'auth',
       'can-i',

@@ -290,19 +290,110 @@ describe('reads', () => {
     );
   });
 
-  it.each([
+  // a window's request, or an agent's, is refused before kubectl starts, in the window's language
+  const speaking = (language: string) =>
+    new KubeService({
+      kubectl,
+      store: new KubeAccessStore(tempDir('kube-refusals')),
+      language: () => language,
+    });
+  const web = ref('deployments', 'shop', 'web');
+  it.each<[string, (s: KubeService) => Promise<unknown>, string, string]>([
     [
-      { context: C.dev, kind: 'pods', namespace: '--all-namespaces' },
+      'a namespace that is a flag',
+      (s) => s.list({ context: C.dev, kind: 'pods', namespace: '--all-namespaces' }),
+      'нужно пространство имён, допустимое в Kubernetes',
       'namespace is required and must be a Kubernetes name',
     ],
-    [{ context: C.dev, kind: 'pods; rm', namespace: '' }, 'unknown kind: pods; rm'],
-    [{ context: '-x', kind: 'pods', namespace: '' }, 'context is required — see the list of contexts'],
     [
-      { context: C.dev, kind: 'pods', namespace: '', selector: 'app=web;x' },
+      'an unknown kind',
+      (s) => s.list({ context: C.dev, kind: 'pods; rm', namespace: '' }),
+      'неизвестный вид объекта: pods; rm',
+      'unknown kind: pods; rm',
+    ],
+    [
+      'a context that is a flag',
+      (s) => s.list({ context: '-x', kind: 'pods', namespace: '' }),
+      'нужен контекст — см. список контекстов',
+      'context is required — see the list of contexts',
+    ],
+    [
+      'a selector with a second command',
+      (s) => s.list({ context: C.dev, kind: 'pods', namespace: '', selector: 'app=web;x' }),
+      'нужен селектор меток, например app=web,tier!=cache',
       'selector must be a label selector, e.g. app=web,tier!=cache',
     ],
-  ])('refuses %j before kubectl starts', async (query, message) => {
-    await expect(service.list(query)).rejects.toThrow(new KubeInputError(message));
+    [
+      'a scale without replicas',
+      (s) => s.change(web, 'scale'),
+      'для scale нужно число реплик (replicas) — целое от 0 до 1000',
+      'scale needs replicas: an integer 0–1000',
+    ],
+    [
+      'a restart of a pod',
+      (s) => s.change(ref('pods', 'shop', 'web'), 'restart'),
+      'restart применяется только к: deployments, statefulsets, daemonsets',
+      'restart works for: deployments, statefulsets, daemonsets',
+    ],
+    [
+      'a cordon of a deployment',
+      (s) => s.change(web, 'cordon'),
+      'cordon применяется только к узлу',
+      'cordon is for a node',
+    ],
+    [
+      'an image that is not one',
+      (s) => s.change(web, 'set_image', { container: 'web', image: '--x' }),
+      'для set_image нужен образ (image) вида registry/name:tag',
+      'set_image needs image: registry/name:tag',
+    ],
+    [
+      'a rollback to no revision',
+      (s) => s.change(web, 'undo', { revision: 0 }),
+      'ревизия (revision) — целое положительное число',
+      'revision must be a positive integer',
+    ],
+    [
+      'a delete of a cluster-wide kind',
+      (s) => s.change(ref('nodes', 'shop', 'n1'), 'delete'),
+      'nodes здесь не удаляются — это делают в терминале',
+      'deleting nodes is not offered here — the user does it in the terminal',
+    ],
+    [
+      'an unknown action',
+      (s) => s.change(web, 'explode'),
+      'неизвестное действие: explode',
+      'unknown action: explode',
+    ],
+    [
+      'a Helm rollback of a deployment',
+      (s) => s.change(web, 'rollback'),
+      'rollback применяется только к релизу Helm',
+      'rollback is for a Helm release',
+    ],
+    [
+      'a Helm rollback without a revision',
+      (s) => s.change(ref('helm', 'shop', 'shop'), 'rollback'),
+      'для rollback нужна ревизия (revision) — целое положительное число',
+      'rollback needs revision: a positive integer',
+    ],
+    [
+      'a log of no pod',
+      (s) => s.logs({ context: C.dev, namespace: 'shop', name: '' }),
+      'нужно имя пода, допустимое в Kubernetes',
+      'pod is required and must be a Kubernetes name',
+    ],
+    [
+      'a rollout of a pod',
+      (s) => s.rollout(ref('pods', 'shop', 'web'), 'status'),
+      'rollout применяется только к: deployments, statefulsets, daemonsets',
+      'rollout works for: deployments, statefulsets, daemonsets',
+    ],
+  ])('refuses %s before kubectl starts, in either language', async (_, asked, russian, english) => {
+    const before = setup.standin.requests.length;
+    await expect(asked(speaking('ru'))).rejects.toThrow(new KubeInputError(russian));
+    await expect(asked(speaking('en'))).rejects.toThrow(new KubeInputError(english));
+    expect(setup.standin.requests).toHaveLength(before);
   });
 });
 

@@ -27,7 +27,7 @@ const YAML_MAX = 1_048_576;
 
 /** Secrets, events and helm releases are not edited in place. */
 function editable(kindRef: string, words: KubeWords) {
-  const kind = needKind(kindRef);
+  const kind = needKind(kindRef, words);
   if (kind.id === 'secrets' || kind.id === 'events' || kind.source === 'helm')
     throw new KubeInputError(words.notEditable(kind.id));
   return kind;
@@ -42,8 +42,8 @@ export class KubeService extends KubeHealthService {
     return this.run(ref.context, [
       'get',
       kind.id,
-      needName(ref.name),
-      ...one(kind, ref.namespace),
+      needName(ref.name, this.words()),
+      ...one(kind, ref.namespace, this.words()),
       '-o',
       'yaml',
     ]);
@@ -51,10 +51,10 @@ export class KubeService extends KubeHealthService {
 
   async replace(ref: ObjectRef, manifest: unknown): Promise<string> {
     const kind = editable(ref.kind, this.words());
-    const name = needName(ref.name);
+    const name = needName(ref.name, this.words());
     if (typeof manifest !== 'string' || !manifest.trim() || manifest.length > YAML_MAX)
       throw new KubeInputError(this.words().emptyManifest);
-    const base = ['replace', '-f', '-', ...one(kind, ref.namespace)];
+    const base = ['replace', '-f', '-', ...one(kind, ref.namespace, this.words())];
     const dry = (
       await this.run(ref.context, [...base, '--dry-run=server', '-o', 'name'], { input: manifest })
     ).trim();
@@ -65,9 +65,9 @@ export class KubeService extends KubeHealthService {
   }
 
   async rollout(ref: ObjectRef, what: string): Promise<string> {
-    const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'rollout');
-    const target = `${kind.id}/${needName(ref.name)}`;
-    const namespace = `--namespace=${needName(ref.namespace, 'namespace')}`;
+    const kind = oneOf(ref.kind, ROLLOUT_KINDS, 'rollout', this.words());
+    const target = `${kind.id}/${needName(ref.name, this.words())}`;
+    const namespace = `--namespace=${needName(ref.namespace, this.words(), 'namespace')}`;
     return this.run(
       ref.context,
       what === 'status'
@@ -77,22 +77,22 @@ export class KubeService extends KubeHealthService {
   }
 
   changeArgs(ref: ObjectRef, action: string, params?: ChangeParams): string[] {
-    return changeArgs(ref, action, params);
+    return changeArgs(ref, action, params ?? {}, this.words());
   }
 
   async change(ref: ObjectRef, action: string, params: ChangeParams = {}): Promise<string> {
-    const helm = needKind(ref.kind).source === 'helm';
+    const helm = needKind(ref.kind, this.words()).source === 'helm';
     if (action === 'rollback' || action === 'uninstall') {
-      if (!helm) throw new KubeInputError(`${action} is for a Helm release`);
-      const name = needName(ref.name);
-      const namespace = `--namespace=${needName(ref.namespace, 'namespace')}`;
+      if (!helm) throw new KubeInputError(this.words().helmOnly(action));
+      const name = needName(ref.name, this.words());
+      const namespace = `--namespace=${needName(ref.namespace, this.words(), 'namespace')}`;
       if (action === 'uninstall')
         return okText(
           await this.runHelm(ref.context, ['uninstall', name, namespace], { timeoutMs: 120_000 }),
         );
       const revision = params.revision;
       if (typeof revision !== 'number' || !Number.isInteger(revision) || revision < 1)
-        throw new KubeInputError('rollback needs revision: a positive integer');
+        throw new KubeInputError(this.words().rollbackRevision);
       return okText(
         await this.runHelm(ref.context, ['rollback', name, String(revision), namespace], {
           timeoutMs: 120_000,
@@ -100,11 +100,13 @@ export class KubeService extends KubeHealthService {
       );
     }
     if (helm) throw new KubeInputError(this.words().helmRollbackOrDelete);
-    return okText(await this.run(ref.context, changeArgs(ref, action, params), { timeoutMs: 60_000 }));
+    return okText(
+      await this.run(ref.context, changeArgs(ref, action, params, this.words()), { timeoutMs: 60_000 }),
+    );
   }
 
   async logs(query: LogQuery & { context: string }): Promise<string> {
-    return this.run(query.context, [...logArgs(query), `--limit-bytes=${LOG_BYTES}`], {
+    return this.run(query.context, [...logArgs(query, this.words()), `--limit-bytes=${LOG_BYTES}`], {
       maxBytes: 2 * LOG_BYTES,
     });
   }
@@ -114,8 +116,8 @@ export class KubeService extends KubeHealthService {
     query: LogQuery & { context: string },
     handlers: { onData(text: string): void; onEnd(error?: string): void },
   ): StreamHandle {
-    const context = needContext(query.context);
-    const args = [`--context=${context}`, ...logArgs(query), '--follow'];
+    const context = needContext(query.context, this.words());
+    const args = [`--context=${context}`, ...logArgs(query, this.words()), '--follow'];
     // Only our own stop ends a log quietly; kubectl killed from outside is a failure to say.
     let stopping = false;
     const handle = this.kubectl.stream(args, {

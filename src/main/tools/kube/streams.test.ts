@@ -128,7 +128,7 @@ async function until(check: () => boolean) {
 describe('port-forwards', () => {
   it('turns active on the port kubectl chose and stops on request', async () => {
     const { held, pushes } = forwards();
-    const { args, spec } = forwardArgs(request());
+    const { args, spec } = forwardArgs(request(), kubeWords('en'));
     const record = held.open(spec, args);
     expect(record).toMatchObject({ state: 'starting', localPort: null });
     await until(() => held.list()[0]?.state === 'active');
@@ -147,7 +147,7 @@ describe('port-forwards', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = (taken.address() as { port: number }).port;
     const { held } = forwards();
-    const { args, spec } = forwardArgs(request(port));
+    const { args, spec } = forwardArgs(request(port), kubeWords('en'));
     held.open(spec, args);
     await until(() => held.list()[0]?.state === 'ended');
     expect(held.list()[0]!.error?.split('\n')).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('port-forwards', () => {
 
   it(`holds at most ${FORWARDS_MAX}, ended ones included until dismissed`, async () => {
     const { held } = forwards();
-    const { args, spec } = forwardArgs(request());
+    const { args, spec } = forwardArgs(request(), kubeWords('en'));
     for (let i = 0; i < FORWARDS_MAX; i++) held.open(spec, args);
     expect(() => held.open(spec, args)).toThrow(kubeWords('en').tooManyForwards(FORWARDS_MAX));
     await until(() => held.list().every((f) => f.state === 'active'));

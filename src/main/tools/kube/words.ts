@@ -31,7 +31,24 @@ export interface KubeWords {
   portRange: string;
   /** A program that failed without a word of its own; `code` is null when a signal ended it. */
   exitedWith(program: string, code: number | null): string;
+  contextRequired: string;
+  unknownKind(kind: string): string;
+  /** A name a request must carry, by what it names. */
+  nameRequired: Readonly<Record<KubeNamed, string>>;
+  selector: string;
+  worksFor(action: string, kinds: string): string;
+  nodeOnly(action: string): string;
+  helmOnly(action: string): string;
+  replicas: string;
+  revision: string;
+  rollbackRevision: string;
+  image: string;
+  notDeleted(kind: string): string;
+  unknownAction(action: string): string;
 }
+
+/** What a name in a request names. */
+export type KubeNamed = 'name' | 'namespace' | 'pod' | 'container';
 
 export interface HeadlampWords {
   signIn: string;
@@ -78,6 +95,24 @@ const RUSSIAN: KubeWords = {
   forwardTarget: 'порт пробрасывается к поду или сервису',
   portRange: 'порт — целое число от 1 до 65535',
   exitedWith: (program, code) => `${program} завершился с кодом ${code}`,
+  contextRequired: 'нужен контекст — см. список контекстов',
+  unknownKind: (kind) => `неизвестный вид объекта: ${kind}`,
+  nameRequired: {
+    name: 'нужно имя объекта, допустимое в Kubernetes',
+    namespace: 'нужно пространство имён, допустимое в Kubernetes',
+    pod: 'нужно имя пода, допустимое в Kubernetes',
+    container: 'нужно имя контейнера, допустимое в Kubernetes',
+  },
+  selector: 'нужен селектор меток, например app=web,tier!=cache',
+  worksFor: (action, kinds) => `${action} применяется только к: ${kinds}`,
+  nodeOnly: (action) => `${action} применяется только к узлу`,
+  helmOnly: (action) => `${action} применяется только к релизу Helm`,
+  replicas: 'для scale нужно число реплик (replicas) — целое от 0 до 1000',
+  revision: 'ревизия (revision) — целое положительное число',
+  rollbackRevision: 'для rollback нужна ревизия (revision) — целое положительное число',
+  image: 'для set_image нужен образ (image) вида registry/name:tag',
+  notDeleted: (kind) => `${kind} здесь не удаляются — это делают в терминале`,
+  unknownAction: (action) => `неизвестное действие: ${action}`,
 };
 
 const ENGLISH: KubeWords = {
@@ -106,6 +141,24 @@ const ENGLISH: KubeWords = {
   forwardTarget: 'a port is forwarded to a pod or a service',
   portRange: 'a port is a whole number from 1 to 65535',
   exitedWith: (program, code) => `${program} exited with code ${code}`,
+  contextRequired: 'context is required — see the list of contexts',
+  unknownKind: (kind) => `unknown kind: ${kind}`,
+  nameRequired: {
+    name: 'name is required and must be a Kubernetes name',
+    namespace: 'namespace is required and must be a Kubernetes name',
+    pod: 'pod is required and must be a Kubernetes name',
+    container: 'container is required and must be a Kubernetes name',
+  },
+  selector: 'selector must be a label selector, e.g. app=web,tier!=cache',
+  worksFor: (action, kinds) => `${action} works for: ${kinds}`,
+  nodeOnly: (action) => `${action} is for a node`,
+  helmOnly: (action) => `${action} is for a Helm release`,
+  replicas: 'scale needs replicas: an integer 0–1000',
+  revision: 'revision must be a positive integer',
+  rollbackRevision: 'rollback needs revision: a positive integer',
+  image: 'set_image needs image: registry/name:tag',
+  notDeleted: (kind) => `deleting ${kind} is not offered here — the user does it in the terminal`,
+  unknownAction: (action) => `unknown action: ${action}`,
 };
 
 const RUSSIAN_HEADLAMP: HeadlampWords = {

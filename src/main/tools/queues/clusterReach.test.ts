@@ -10,6 +10,7 @@ import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentS
 import { forwardArgs } from '../kube/args';
 import { kubectlText, systemKubectl } from '../kube/runner';
 import { KubeForwards } from '../kube/streams';
+import { kubeWords } from '../kube/words';
 import { clusterReach } from './clusterReach';
 import { type WorkerSourceDeps, workerSource } from './workerSource';
 
@@ -130,14 +131,17 @@ describe('a RabbitMQ reached through a port-forward', () => {
     );
     const c = connection({ kube: route });
     const to = (over: Partial<{ kind: 'pods' | 'services'; name: string; remotePort: number }>) =>
-      forwardArgs({
-        context: route.context,
-        namespace: route.namespace,
-        kind: 'services',
-        name: route.service,
-        remotePort: route.port,
-        ...over,
-      });
+      forwardArgs(
+        {
+          context: route.context,
+          namespace: route.namespace,
+          kind: 'services',
+          name: route.service,
+          remotePort: route.port,
+          ...over,
+        },
+        kubeWords('en'),
+      );
     // Forwards that lead elsewhere: a pod of that name, another service, another port.
     for (const other of [to({ kind: 'pods' }), to({ name: 'web' }), to({ remotePort: 5672 })])
       held.open(other.spec, other.args);
