@@ -51,7 +51,9 @@ const REMOTE = {
 
 describe('the agent’s connect arguments', () => {
   it('checks a local and a remote request into their requests', () => {
-    expect(parseConnectArgs({ ...LOCAL, environment: { COMFY_URL: 'http://x' }, why: ' Images. ' })).toEqual({
+    expect(
+      parseConnectArgs({ ...LOCAL, environment: { COMFY_URL: 'http://x' }, why: ' Images. ' }, 'ru'),
+    ).toEqual({
       ok: true,
       req: {
         mode: 'add',
@@ -64,7 +66,10 @@ describe('the agent’s connect arguments', () => {
         why: 'Images.',
       },
     });
-    const remote = parseConnectArgs({ ...REMOTE, secrets: [{ kind: 'bearer', hint: ' Settings → Keys ' }] });
+    const remote = parseConnectArgs(
+      { ...REMOTE, secrets: [{ kind: 'bearer', hint: ' Settings → Keys ' }] },
+      'ru',
+    );
     expect(remote).toEqual({
       ok: true,
       req: { ...REMOTE, secrets: [{ kind: 'bearer', hint: 'Settings → Keys' }] },
@@ -124,19 +129,22 @@ describe('the agent’s connect arguments', () => {
     ['a source that is not https', { ...LOCAL, source: 'http://registry' }, 'source — ссылка https'],
     ['a download without a source', { ...LOCAL, command: 'npx -y comfy-mcp' }, 'Команда скачивает пакет'],
   ])('refuses %s', (_what, args, words) => {
-    const checked = parseConnectArgs(args);
+    const checked = parseConnectArgs(args, 'ru');
     expect(checked.ok).toBe(false);
     expect(checked.ok === false && checked.error).toContain(words);
   });
 
   it('accepts a key-like variable as a declared secret, and a download with its source', () => {
     expect(
-      parseConnectArgs({
-        ...LOCAL,
-        command: 'npx -y comfy-mcp',
-        source: 'https://www.npmjs.com/package/comfy-mcp',
-        secrets: [{ kind: 'env', name: 'API_KEY', hint: 'h' }],
-      }).ok,
+      parseConnectArgs(
+        {
+          ...LOCAL,
+          command: 'npx -y comfy-mcp',
+          source: 'https://www.npmjs.com/package/comfy-mcp',
+          secrets: [{ kind: 'env', name: 'API_KEY', hint: 'h' }],
+        },
+        'ru',
+      ).ok,
     ).toBe(true);
   });
 });
@@ -149,7 +157,7 @@ describe('drafts for the settings form', () => {
       target: '',
       previous: 'old',
     });
-    const checked = parseConnectArgs({ ...LOCAL, mode: 'change', environment: { A: '1' } });
+    const checked = parseConnectArgs({ ...LOCAL, mode: 'change', environment: { A: '1' } }, 'ru');
     expect(checked.ok && draftOfRequest(checked.req)).toEqual({
       name: 'comfy',
       type: 'local',

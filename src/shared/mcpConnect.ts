@@ -1,7 +1,9 @@
+import { type ConnectLanguage, type ConnectRefusals, connectRefusals } from './mcpConnectWords';
+
 // What an agent or another window proposes about an MCP server, checked before anybody sees a card
 // or a form. The card must read exactly as the command will run, and the agent never carries a
 // key's value: every check serves one of those two rules. Refusals are values, with texts the agent
-// reads and can correct the call by.
+// reads and can correct the call by, or the person reads on the card.
 
 export const MCP_NAME = /^[a-z0-9][a-z0-9_-]{0,39}$/;
 const ENV_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
@@ -231,114 +233,96 @@ const SECRET_FIELDS = new Set(['kind', 'name', 'hint']);
 export type Checked<T> = { ok: true; req: T } | { ok: false; error: string };
 const refuse = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
-function checkSecrets(value: unknown, type: 'local' | 'remote'): SecretSpec[] | string {
-  if (!Array.isArray(value) || value.length > MAX_SECRETS)
-    return `secrets — список до ${MAX_SECRETS} элементов {kind, name, hint}.`;
+function checkSecrets(
+  value: unknown,
+  type: 'local' | 'remote',
+  said: ConnectRefusals,
+): SecretSpec[] | string {
+  if (!Array.isArray(value) || value.length > MAX_SECRETS) return said.secretsList(MAX_SECRETS);
   const out: SecretSpec[] = [];
   const seen = new Set<string>();
   for (const item of value) {
-    if (!isPlainObject(item)) return 'Элемент secrets — объект {kind, name, hint}.';
+    if (!isPlainObject(item)) return said.secretObject;
     const unknown = Object.keys(item).find((key) => !SECRET_FIELDS.has(key));
-    if (unknown !== undefined)
-      return `В secrets нет поля «${unknown}»: значение ключа агент не передаёт, его вводит человек в карточке.`;
+    if (unknown !== undefined) return said.secretField(unknown);
     const { kind, name, hint } = item;
-    if (typeof hint !== 'string' || hint.trim() === '' || hint.length > HINT_MAX)
-      return 'hint — одна строка: где человеку взять значение.';
+    if (typeof hint !== 'string' || hint.trim() === '' || hint.length > HINT_MAX) return said.hint;
     let spec: SecretSpec;
     if (type === 'local') {
-      if (kind !== 'env' || typeof name !== 'string' || !ENV_NAME.test(name))
-        return 'У сервера-команды ключ — переменная окружения: {kind: "env", name, hint}.';
-      if (launchName(name)) return `Переменная «${name}» меняет сам запуск программы.`;
+      if (kind !== 'env' || typeof name !== 'string' || !ENV_NAME.test(name)) return said.localSecret;
+      if (launchName(name)) return said.launchSecret(name);
       spec = { kind, name, hint: hint.trim() };
     } else if (kind === 'bearer') {
-      if (name !== undefined) return 'Для kind bearer имя не нужно: это заголовок Authorization: Bearer.';
+      if (name !== undefined) return said.bearerName;
       spec = { kind, hint: hint.trim() };
     } else if (kind === 'header') {
-      if (typeof name !== 'string' || !HEADER_NAME.test(name))
-        return 'Для kind header нужно имя заголовка, например X-API-Key.';
+      if (typeof name !== 'string' || !HEADER_NAME.test(name)) return said.headerName;
       spec = { kind, name, hint: hint.trim() };
-    } else return 'У сервера по адресу ключ — заголовок: kind bearer или header.';
+    } else return said.remoteSecret;
     const key = secretKey(spec);
-    if (seen.has(key)) return `Ключ ${key} объявлен дважды.`;
+    if (seen.has(key)) return said.twice(key);
     seen.add(key);
     out.push(spec);
   }
   return out;
 }
 
-function checkEnvironment(value: unknown): Record<string, string> | string {
-  if (!isPlainObject(value)) return 'environment — объект «имя: значение».';
+function checkEnvironment(value: unknown, said: ConnectRefusals): Record<string, string> | string {
+  if (!isPlainObject(value)) return said.environment;
   const out: Record<string, string> = {};
   for (const [name, text] of Object.entries(value)) {
-    if (!ENV_NAME.test(name) || typeof text !== 'string')
-      return `Переменная «${name}»: имя — латиница, цифры и «_», значение — строка.`;
-    if (launchName(name)) return `Переменная «${name}» меняет сам запуск программы, её агент не задаёт.`;
-    if (SECRET_NAME.test(name))
-      return `«${name}» похожа на ключ: объявите её в secrets (kind env), значение человек введёт в карточке.`;
+    if (!ENV_NAME.test(name) || typeof text !== 'string') return said.variable(name);
+    if (launchName(name)) return said.launchVariable(name);
+    if (SECRET_NAME.test(name)) return said.secretVariable(name);
     out[name] = text;
   }
   return out;
 }
 
-/** The agent's `integrations_connect_mcp` arguments, checked into a connect request. */
-export function parseConnectArgs(args: unknown): Checked<ConnectRequest> {
-  if (!isPlainObject(args))
-    return refuse('Аргументы — объект с полями mode, name, type, command или url, why.');
-  if (hasInvisible(args))
-    return refuse(
-      'В аргументах есть невидимые или управляющие символы (переводы строк, нулевой ширины, смена направления текста): карточка должна читаться ровно так, как выполнится команда. Уберите их.',
-    );
+/** The agent's `integrations_connect_mcp` arguments, checked into a connect request; a refusal in
+ * the `language` of who reads it. */
+export function parseConnectArgs(args: unknown, language: ConnectLanguage): Checked<ConnectRequest> {
+  const said = connectRefusals(language);
+  if (!isPlainObject(args)) return refuse(said.notArgs);
+  if (hasInvisible(args)) return refuse(said.invisible);
   const unknown = Object.keys(args).find((key) => !FIELDS.has(key));
-  if (unknown !== undefined)
-    return refuse(
-      `Неизвестное поле «${unknown}». Заголовки и значения ключей не передаются: ключ человек вводит в карточке (объявите его в secrets).`,
-    );
+  if (unknown !== undefined) return refuse(said.unknownField(unknown));
   const { mode, name, type, why } = args;
-  if (mode !== 'add' && mode !== 'change')
-    return refuse('mode — add (новый сервер) или change (изменить существующий).');
-  if (typeof name !== 'string' || !MCP_NAME.test(name))
-    return refuse('name — строчные латинские буквы, цифры, «-» и «_», до 40 символов, без пробелов.');
-  if (isReservedMcpName(name)) return refuse(`Имя «${name}» занято самим приложением. Выберите другое.`);
-  if (type !== 'local' && type !== 'remote')
-    return refuse('type — local (команда на этом компьютере) или remote (адрес сервера).');
-  if (typeof why !== 'string' || why.trim() === '' || why.length > WHY_MAX)
-    return refuse('why — одно предложение: зачем человеку этот сервер.');
+  if (mode !== 'add' && mode !== 'change') return refuse(said.mode);
+  if (typeof name !== 'string' || !MCP_NAME.test(name)) return refuse(said.name);
+  if (isReservedMcpName(name)) return refuse(said.reserved(name));
+  if (type !== 'local' && type !== 'remote') return refuse(said.type);
+  if (typeof why !== 'string' || why.trim() === '' || why.length > WHY_MAX) return refuse(said.why);
   const req: ConnectRequest = { mode, name, type, secrets: [], why: why.trim() };
   if (type === 'local') {
-    if ('url' in args) return refuse('У сервера-команды нет адреса: уберите url.');
-    const commandText = 'command — одна строка запуска, как в поле «Команда» настроек.';
-    if (typeof args.command !== 'string' || args.command.trim() === '') return refuse(commandText);
+    if ('url' in args) return refuse(said.localUrl);
+    if (typeof args.command !== 'string' || args.command.trim() === '') return refuse(said.command);
     const line = args.command.trim();
     const words = splitCommand(line);
-    if (words.length === 0 || words[0] === '') return refuse(commandText);
+    if (words.length === 0 || words[0] === '') return refuse(said.command);
     req.command = words;
     req.line = line;
   } else {
-    if ('command' in args || 'environment' in args)
-      return refuse('У сервера по адресу нет команды и переменных окружения: оставьте только url.');
+    if ('command' in args || 'environment' in args) return refuse(said.remoteCommand);
     const scheme = schemeOf(args.url);
-    if (scheme !== 'http:' && scheme !== 'https:') return refuse('url — адрес http(s) сервера.');
+    if (scheme !== 'http:' && scheme !== 'https:') return refuse(said.url);
     req.url = args.url as string;
   }
   if ('environment' in args) {
-    const environment = checkEnvironment(args.environment);
+    const environment = checkEnvironment(args.environment, said);
     if (typeof environment === 'string') return refuse(environment);
     if (Object.keys(environment).length > 0) req.environment = environment;
   }
   if ('secrets' in args) {
-    const secrets = checkSecrets(args.secrets, type);
+    const secrets = checkSecrets(args.secrets, type, said);
     if (typeof secrets === 'string') return refuse(secrets);
     req.secrets = secrets;
   }
   if ('source' in args) {
-    if (schemeOf(args.source) !== 'https:')
-      return refuse('source — ссылка https на страницу пакета в реестре или на README проекта.');
+    if (schemeOf(args.source) !== 'https:') return refuse(said.source);
     req.source = args.source as string;
   }
-  if (req.command && downloadsPackage(req.command) && req.source === undefined)
-    return refuse(
-      'Команда скачивает пакет: проверьте пакет (страница в реестре или README) и передайте ссылку на источник в source.',
-    );
+  if (req.command && downloadsPackage(req.command) && req.source === undefined) return refuse(said.downloads);
   return { ok: true, req };
 }
 

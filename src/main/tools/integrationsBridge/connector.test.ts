@@ -45,7 +45,7 @@ function setUp(
 }
 
 const request = (args: Record<string, unknown>): ConnectRequest => {
-  const checked = parseConnectArgs(args);
+  const checked = parseConnectArgs(args, 'ru');
   if (!checked.ok) throw new Error(checked.error);
   return checked.req;
 };

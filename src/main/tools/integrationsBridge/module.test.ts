@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { IPC, type RequestChannel } from '#shared/ipc';
+import { connectRefusals } from '#shared/mcpConnectWords';
+import { misspoken } from '../../../../test/support/spokenWords';
 import { tempDir } from '../../../../test/support/tempDir';
 import type { AgentToolSet } from '../../governance/toolBridge/toolSet';
 import type { AppContext } from '../../kernel/app/context';
@@ -74,5 +76,30 @@ describe('the settings’ own MCP servers', () => {
     const args =
       channel === IPC.mcpSave ? ['docs', { type: 'remote', url: 'https://docs.test/mcp' }] : ['docs'];
     await expect(call(channel, ...args)).rejects.toThrow(`${file} ${words}`);
+  });
+
+  // the agent's proposal is checked again for the card, which the person reads in the window's language
+  it.each([
+    ['ru', 'name — строчные латинские буквы', 'на этом компьютере'],
+    ['en', 'name is lower-case Latin letters', 'on this computer'],
+  ] as const)('in %s the card says why a proposed server is refused', async (language, words, where) => {
+    const { call } = wired(language);
+    const proposed = {
+      mode: 'add',
+      name: 'Docs Server',
+      type: 'remote',
+      url: 'https://docs.test/mcp',
+      why: 'docs',
+    };
+    await expect(call(IPC.securityMcpCard, proposed, language)).resolves.toMatchObject({
+      error: expect.stringContaining(words),
+      where,
+    });
+  });
+});
+
+describe('the refusals of a proposed server', () => {
+  it.each(['ru', 'en'] as const)('are all said in %s', (language) => {
+    expect(misspoken(connectRefusals(language), language)).toEqual([]);
   });
 });

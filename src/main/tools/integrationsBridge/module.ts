@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
@@ -83,11 +84,11 @@ export const integrationsModule: MainModule = {
       return listMcpTools(clean, locale);
     });
     ipc.handle(IPC.securityMcpCard, (_sender, args, language) => {
-      const checked = parseConnectArgs(args);
       const host = services.hosts.active();
       const key = host.kind === 'local' ? 'local' : host.label;
       // The card reads in the page's language; the shell's locale when the page names none.
       const locale = typeof language === 'string' && language !== '' ? language : (ctx.env.LANG ?? 'en');
+      const checked = parseConnectArgs(args, speaksRussian(locale) ? 'ru' : 'en');
       if (checked.ok) return services.mcpConnector.preview(checked.req, key, locale);
       const name = (args as { name?: unknown } | null)?.name;
       const texts = cardTexts(locale);

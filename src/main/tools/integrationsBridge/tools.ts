@@ -110,7 +110,7 @@ export function integrationsAgentTools(
         return failed(
           'Подключить MCP-сервер можно только за компьютером: карточку подтверждает человек у экрана. Скажите человеку, что продолжите, когда он вернётся к компьютеру.',
         );
-      const checked = parseConnectArgs(args);
+      const checked = parseConnectArgs(args, 'ru');
       if (!checked.ok) return failed(checked.error);
       const typed = confirmed(CONNECT_TOOL, args);
       if (!typed)
@@ -131,7 +131,7 @@ export function integrationsAgentTools(
      */
     async precheck(name: string, args: unknown): Promise<string | undefined> {
       if (name !== 'connect_mcp') return undefined;
-      const checked = parseConnectArgs(args);
+      const checked = parseConnectArgs(args, 'ru');
       return checked.ok ? undefined : checked.error;
     },
   };

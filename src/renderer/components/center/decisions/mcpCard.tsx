@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { draftOfRequest, type McpDraft, parseConnectArgs } from '#shared/mcpConnect';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
+import { activeLanguage } from '../../../lib/i18n';
 import { actions } from '../../../store/actions';
 import { OutputPanel } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
@@ -41,7 +42,7 @@ export function useMcpCard(
 
 /** The server form Settings open on when the person finishes the request there; none when it reads as no request. */
 export function settingsDraftOf(args: Record<string, unknown> | undefined): McpDraft | undefined {
-  const checked = parseConnectArgs(args);
+  const checked = parseConnectArgs(args, activeLanguage());
   return checked.ok ? draftOfRequest(checked.req) : undefined;
 }
 
