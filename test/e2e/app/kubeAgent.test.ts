@@ -189,4 +189,38 @@ describe('the agent on a cluster', () => {
     await shootEverywhere(page, settingsDialog(page), 'kube-journal-refusals');
     await setLanguage('en');
   });
+
+  it('shows why a call failed under it in the journal in the window’s language, whichever it was said in', async () => {
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+    const failures = () => page.locator('[data-journal] [data-journal-failure]').allTextContents();
+    const asked = { context: C.dev, kind: 'pods', namespace: 'shop', selector: 'app=web;x' };
+    const WORDS = {
+      ru: 'нужен селектор меток, например app=web,tier!=cache',
+      en: 'selector must be a label selector, e.g. app=web,tier!=cache',
+    };
+    // the cluster service answers the call in the window's language of the moment
+    for (const lang of ['ru', 'en'] as const) {
+      await setLanguage(lang);
+      const { id } = await ask(`mcp kube_get ${JSON.stringify(asked)}`, 'kube_get');
+      const tool = await toolOf(id, 'kube_get');
+      expect(tool.status).toBe('error');
+      expect(tool.error).toContain(WORDS[lang]);
+    }
+    // the journal reads its records as it opens
+    await openSettingsSection(page, 'integrations');
+    await openSettingsSection(page, 'journal');
+    await page.click('[data-journal-filter] >> text=All');
+    for (const lang of ['ru', 'en'] as const) {
+      await setLanguage(lang);
+      await waitUntil(
+        async () => (await failures()).filter((text) => text === WORDS[lang]).length === 2,
+        20_000,
+        `both failures in the ${lang} window`,
+        async () => JSON.stringify(await failures()),
+      );
+    }
+    await shootEverywhere(page, settingsDialog(page), 'kube-journal-failure');
+    await setLanguage('en');
+  });
 });

@@ -1,4 +1,6 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import { fillWords } from '@corvane/policy/words';
+import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import type { SignedOutReason } from '../browser';
 
 // The cluster service's refusals and the Headlamp connections' states that reach a person, in the
@@ -50,6 +52,48 @@ export interface KubeWords {
 /** What a name in a request names. */
 export type KubeNamed = 'name' | 'namespace' | 'pod' | 'container';
 
+type InputWords = Pick<
+  KubeWords,
+  | 'contextRequired'
+  | 'unknownKind'
+  | 'nameRequired'
+  | 'selector'
+  | 'worksFor'
+  | 'nodeOnly'
+  | 'helmOnly'
+  | 'replicas'
+  | 'revision'
+  | 'rollbackRevision'
+  | 'image'
+  | 'notDeleted'
+  | 'unknownAction'
+>;
+
+/** The refusals of a request's arguments, from the templates the journal's view knows them by. */
+function inputWords(language: 'ru' | 'en'): InputWords {
+  const said = KUBE_INPUT_REFUSALS[language];
+  return {
+    contextRequired: said.contextRequired,
+    unknownKind: (kind) => fillWords(said.unknownKind, { kind }),
+    nameRequired: {
+      name: said.nameRequired,
+      namespace: said.namespaceRequired,
+      pod: said.podRequired,
+      container: said.containerRequired,
+    },
+    selector: said.selector,
+    worksFor: (action, kinds) => fillWords(said.worksFor, { action, kinds }),
+    nodeOnly: (action) => fillWords(said.nodeOnly, { action }),
+    helmOnly: (action) => fillWords(said.helmOnly, { action }),
+    replicas: said.replicas,
+    revision: said.revision,
+    rollbackRevision: said.rollbackRevision,
+    image: said.image,
+    notDeleted: (kind) => fillWords(said.notDeleted, { kind }),
+    unknownAction: (action) => fillWords(said.unknownAction, { action }),
+  };
+}
+
 export interface HeadlampWords {
   signIn: string;
   notHeadlampUrl: string;
@@ -95,24 +139,7 @@ const RUSSIAN: KubeWords = {
   forwardTarget: 'порт пробрасывается к поду или сервису',
   portRange: 'порт — целое число от 1 до 65535',
   exitedWith: (program, code) => `${program} завершился с кодом ${code}`,
-  contextRequired: 'нужен контекст — см. список контекстов',
-  unknownKind: (kind) => `неизвестный вид объекта: ${kind}`,
-  nameRequired: {
-    name: 'нужно имя объекта, допустимое в Kubernetes',
-    namespace: 'нужно пространство имён, допустимое в Kubernetes',
-    pod: 'нужно имя пода, допустимое в Kubernetes',
-    container: 'нужно имя контейнера, допустимое в Kubernetes',
-  },
-  selector: 'нужен селектор меток, например app=web,tier!=cache',
-  worksFor: (action, kinds) => `${action} применяется только к: ${kinds}`,
-  nodeOnly: (action) => `${action} применяется только к узлу`,
-  helmOnly: (action) => `${action} применяется только к релизу Helm`,
-  replicas: 'для scale нужно число реплик (replicas) — целое от 0 до 1000',
-  revision: 'ревизия (revision) — целое положительное число',
-  rollbackRevision: 'для rollback нужна ревизия (revision) — целое положительное число',
-  image: 'для set_image нужен образ (image) вида registry/name:tag',
-  notDeleted: (kind) => `${kind} здесь не удаляются — это делают в терминале`,
-  unknownAction: (action) => `неизвестное действие: ${action}`,
+  ...inputWords('ru'),
 };
 
 const ENGLISH: KubeWords = {
@@ -141,24 +168,7 @@ const ENGLISH: KubeWords = {
   forwardTarget: 'a port is forwarded to a pod or a service',
   portRange: 'a port is a whole number from 1 to 65535',
   exitedWith: (program, code) => `${program} exited with code ${code}`,
-  contextRequired: 'context is required — see the list of contexts',
-  unknownKind: (kind) => `unknown kind: ${kind}`,
-  nameRequired: {
-    name: 'name is required and must be a Kubernetes name',
-    namespace: 'namespace is required and must be a Kubernetes name',
-    pod: 'pod is required and must be a Kubernetes name',
-    container: 'container is required and must be a Kubernetes name',
-  },
-  selector: 'selector must be a label selector, e.g. app=web,tier!=cache',
-  worksFor: (action, kinds) => `${action} works for: ${kinds}`,
-  nodeOnly: (action) => `${action} is for a node`,
-  helmOnly: (action) => `${action} is for a Helm release`,
-  replicas: 'scale needs replicas: an integer 0–1000',
-  revision: 'revision must be a positive integer',
-  rollbackRevision: 'rollback needs revision: a positive integer',
-  image: 'set_image needs image: registry/name:tag',
-  notDeleted: (kind) => `deleting ${kind} is not offered here — the user does it in the terminal`,
-  unknownAction: (action) => `unknown action: ${action}`,
+  ...inputWords('en'),
 };
 
 const RUSSIAN_HEADLAMP: HeadlampWords = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import {
   AGENTLINK_REASON_PARTS,
   AGENTLINK_REASONS,
@@ -36,6 +37,11 @@ describe('the journal’s templates in English', () => {
       key,
       ru,
       EXTERNAL_CALL_PARTS.en[key as keyof typeof EXTERNAL_CALL_PARTS.ru],
+    ]),
+    ...Object.entries(KUBE_INPUT_REFUSALS.ru).map(([key, ru]) => [
+      `kube ${key}`,
+      ru,
+      KUBE_INPUT_REFUSALS.en[key as keyof typeof KUBE_INPUT_REFUSALS.ru],
     ]),
     ...Object.entries(AUDIT_REASON_PARTS).map(([key, ru]) => [
       key,

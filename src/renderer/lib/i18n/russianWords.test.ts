@@ -27,6 +27,7 @@ const NAMES = [
   'Jaeger',
   'Sentry',
   'Headlamp',
+  'Helm',
   'Argo Rollouts',
   'Jira',
   'Zephyr Scale',

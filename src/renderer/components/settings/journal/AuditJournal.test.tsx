@@ -537,13 +537,19 @@ describe('a failed call of the tool bridge', () => {
     params: { context: 'dev' },
     result,
   });
+  // the cluster service's refusals, said in the language the window had at the call
   const CALLS = [
+    bridgeCall(65, 'kube/change', { status: 'error', error: 'неизвестное действие: explode' }),
+    bridgeCall(64, 'kube/get', {
+      status: 'error',
+      error: 'selector must be a label selector, e.g. app=web,tier!=cache',
+    }),
     bridgeCall(63, 'kube/get', { status: 'error', error: 'тип ресурса «secrets» не открыт агенту в «dev»' }),
     bridgeCall(62, 'db/query', { status: 'error', error: 'connect ECONNREFUSED 127.0.0.1:5432' }),
     bridgeCall(61, 'kube/get', { status: 'ok', ms: 5 }),
   ];
   const failures = (container: HTMLElement) =>
-    [61, 62, 63].map(
+    [61, 62, 63, 64, 65].map(
       (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
     );
 
@@ -554,16 +560,24 @@ describe('a failed call of the tool bridge', () => {
         undefined,
         'connect ECONNREFUSED 127.0.0.1:5432',
         'the resource type “secrets” is not open to the agent in “dev”',
+        'selector must be a label selector, e.g. app=web,tier!=cache',
+        'unknown action: explode',
       ],
     ],
     [
       'ru',
-      [undefined, 'connect ECONNREFUSED 127.0.0.1:5432', 'тип ресурса «secrets» не открыт агенту в «dev»'],
+      [
+        undefined,
+        'connect ECONNREFUSED 127.0.0.1:5432',
+        'тип ресурса «secrets» не открыт агенту в «dev»',
+        'нужен селектор меток, например app=web,tier!=cache',
+        'неизвестное действие: explode',
+      ],
     ],
   ])('shows why in a window in %s', async (language, said) => {
     await i18n.changeLanguage(language);
     const { container } = show({ tail: () => CALLS });
-    await waitFor(() => expect(rows(container)).toEqual([63, 62, 61]));
+    await waitFor(() => expect(rows(container)).toEqual([65, 64, 63, 62, 61]));
     expect(failures(container)).toEqual(said);
   });
 

@@ -1,6 +1,7 @@
 import { cabinetWords } from '@corvane/policy/cabinet-words';
 import { LEVELS } from '#shared/agentLevels';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
+import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import { queueSaidText } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
 import {
@@ -32,6 +33,7 @@ import {
 } from '../../../lib/i18n/auditReasonWords';
 import { bridgeRefusalKeys, SCOPE_TAIL_KEY, SETTINGS_HINT_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
+import { kubeInputKeys } from '../../../lib/i18n/kubeInputWords';
 import { LONGEST_SAID, type TemplateMatch, templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
 
@@ -479,6 +481,20 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   return record.kind === 'blocked' ? saidText(reason, record, russian) : reason;
 }
 
+// The cluster service's refusals of a request's arguments, said in the window's language of the call.
+const KUBE_INPUT_MATCHERS = Object.values(KUBE_INPUT_REFUSALS).map((table) => templateMatcher(table));
+
+/** The families' failures with words of their own beside their refusals. */
+const FAMILY_FAILURES: Partial<Record<string, TextReader>> = {
+  kube: (text) => {
+    for (const match of KUBE_INPUT_MATCHERS) {
+      const found = match(text);
+      if (found) return words(kubeInputKeys.keyOf(found.key), found.values);
+    }
+    return undefined;
+  },
+};
+
 /**
  * Why a call the tool bridge served failed, as the tool answered the agent, in the window's
  * language by the same words as a refusal; nothing for a call that did not fail.
@@ -486,6 +502,10 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
 export function shownFailure(record: AuditRecord, t: Translate, russian: boolean): string | undefined {
   const error = record.result?.status === 'error' ? record.result.error : undefined;
   if (record.source !== 'bridge' || !error) return undefined;
-  const known = tableWords('gate', error) ?? tableWords(familyOf(record), error);
+  const family = familyOf(record);
+  const known =
+    tableWords('gate', error) ??
+    tableWords(family, error) ??
+    (error.length > LONGEST_SAID ? undefined : FAMILY_FAILURES[family]?.(error));
   return known ? sayWords(known, t) : saidText(error, record, russian);
 }
