@@ -17,13 +17,16 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
 // one of `pg` alone, in turns for N rounds (3 by default) of 15 runs each, and prints each round's
-// medians and the machine's load: the road into the page (by default), or with `--road=agent` the
-// agent's masked 1,000-row `db_query` over a bridge of its own.
+// medians, the machine's load and this checkout's time over the other's: the road into the page (by
+// default), with `--road=agent` the agent's masked 1,000-row `db_query` over a bridge of its own, or
+// with `--road=answer` that answer's masking and text alone, in this process, from the rows as the
+// worker sent them (the step the road's process hops and their wake-ups hide on a loaded machine).
+// The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request as httpRequest } from 'node:http';
@@ -352,13 +355,21 @@ function firstScreen(model: DbQueryOutcome): void {
 const againstAt = process.argv.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
-const ROAD = process.argv.includes('--road=agent') ? 'agent' : 'page';
+const ROAD = process.argv.includes('--road=agent')
+  ? 'agent'
+  : process.argv.includes('--road=answer')
+    ? 'answer'
+    : 'page';
+/** One salt of the aliases for both checkouts' agent tools, so that their answers can be compared. */
+const AGENT_SALT = 'bench-salt';
+/** The agent's 1,000 order rows as the worker sends them, read once (for `--road=answer`). */
+let agentRows: unknown;
 
 /**
  * The road `--road` names as the checkout at `root` has it: its service with a worker of its own,
  * then its crossing into the page and its grid model, or its agent tools behind a bridge of its own.
  */
-async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: () => void }> {
+async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end: () => void }> {
   const load = async <T>(path: string) => (await import(pathToFileURL(join(root, path)).href)) as T;
   const { DbService: Service } = await load<typeof import('../src/main/tools/db/service')>(
     'src/main/tools/db/service.ts',
@@ -408,9 +419,31 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
     assertAgentMayAct: scope.assertAgentMayAct,
     agentHalted: scope.agentHalted,
   });
-  const { id } = sources.upsert(BENCH_SOURCE, server.password);
+  // One id in both checkouts: the aliases of a source's values are made with its id.
+  const { id } = sources.upsert({ ...BENCH_SOURCE, id: 'bench-road' }, server.password);
   await service.connect(id);
-  const tools = new AgentTools({ service, confirmed: () => false, masking: () => BENCH_MASKING });
+  const tools = new AgentTools({
+    service,
+    confirmed: () => false,
+    masking: () => BENCH_MASKING,
+    salt: AGENT_SALT,
+  });
+  // The same tools over a service that answers at once with the rows the worker read, each time
+  // as they come from it: the masking and the answer's text alone.
+  const answering = new AgentTools({
+    service: {
+      list: () => sources.list(),
+      allStatuses: () => ({}),
+      agentChildren: async () => [],
+      agentDdl: async () => '',
+      agentQuery: async () => [wire.fromWire(structuredClone(agentRows) as never)],
+      agentInspect: async () => [],
+    },
+    confirmed: () => false,
+    masking: () => BENCH_MASKING,
+    salt: AGENT_SALT,
+    storedCode: { of: async () => undefined, held: () => undefined },
+  });
   const own = new Bridge({ log, mounts: { '/masked': { name: 'db', tools } } });
   own.onCall = journalled(dir, Journal, entryOf);
   await own.start();
@@ -421,7 +454,12 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
       const { head } = structuredClone({ head: codec.frameHead(bytes) });
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-    agent: async () => void (await dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own)),
+    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own),
+    answer: async () => {
+      const reply = await answering.call('query', { source: 'bench', query: MASKED_QUERY, limit: 1000 });
+      if (reply.isError) throw new Error(reply.text);
+      return reply.text;
+    },
   };
   return {
     run: roads[ROAD],
@@ -452,13 +490,27 @@ const pgMasked = pgReads(MASKED_QUERY);
  * the machine's load falls on all three alike; a round's figures are medians of its runs.
  */
 async function inTurns(): Promise<void> {
+  if (ROAD === 'answer') {
+    const reply = await workerAnswer({
+      id: 5,
+      op: 'query',
+      sourceId: READ_ONLY,
+      text: MASKED_QUERY,
+      options: { limit: 1000 },
+    });
+    if (!reply.ok) throw new Error(reply.error);
+    agentRows = (reply.value as { results: unknown[] }).results[0];
+  }
   const sides = [
-    { name: 'pg alone', run: ROAD === 'agent' ? pgMasked : pgAlone },
+    { name: 'pg alone', run: ROAD === 'page' ? pgAlone : pgMasked },
     { name: 'this checkout', ...(await roadOf(resolve(import.meta.dirname, '..'))) },
     { name: `against ${AGAINST}`, ...(await roadOf(AGAINST!)) },
   ];
   for (const side of sides) if ('end' in side) ends.push(side.end);
   for (const side of sides) for (let i = 0; i < 3; i++) await side.run();
+  // The agent's answers of the two checkouts say the same, alias for alias.
+  if (ROAD !== 'page' && (await sides[1]!.run()) !== (await sides[2]!.run()))
+    throw new Error('the two checkouts answer differently');
   const RUNS = 15;
   for (let round = 1; round <= ROUNDS; round++) {
     const load = loadavg()[0]!.toFixed(1);
@@ -472,10 +524,11 @@ async function inTurns(): Promise<void> {
       }
     const [pgMs, ...roads] = times.map(median);
     console.log(
-      `round ${round} (load ${load}): pg alone ${pgMs!.toFixed(1)} ms; ` +
+      `round ${round} (load ${load}): pg alone ${pgMs!.toFixed(2)} ms; ` +
         roads
-          .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(1)} ms, ${(ms / pgMs!).toFixed(2)}x`)
-          .join('; '),
+          .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(2)} ms, ${(ms / pgMs!).toFixed(2)}x`)
+          .join('; ') +
+        `; this checkout over the other ${(roads[0]! / roads[1]!).toFixed(3)}`,
     );
   }
 }
