@@ -21,11 +21,12 @@
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
-// one of `pg` alone, in turns for N rounds (3 by default) of 15 runs each, and prints each round's
-// medians, the machine's load and this checkout's time over the other's: the road into the page (by
-// default), with `--road=agent` the agent's masked 1,000-row `db_query` over a bridge of its own, or
-// with `--road=answer` that answer's masking and text alone, in this process, from the rows as the
-// worker sent them (the step the road's process hops and their wake-ups hide on a loaded machine).
+// one of `pg` alone, in turns for N rounds (3 by default) of 18 runs each (every order of the sides
+// three times), and prints each round's medians, the machine's load and this checkout's time over
+// the other's: the road into the page (by default), with `--road=agent` the agent's masked
+// 1,000-row `db_query` over a bridge of its own, or with `--road=answer` that answer's masking and
+// text alone, in this process, from the rows as the worker sent them (the step the road's process
+// hops and their wake-ups hide on a loaded machine).
 // The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -511,13 +512,23 @@ async function inTurns(): Promise<void> {
   // The agent's answers of the two checkouts say the same, alias for alias.
   if (ROAD !== 'page' && (await sides[1]!.run()) !== (await sides[2]!.run()))
     throw new Error('the two checkouts answer differently');
-  const RUNS = 15;
+  // Every order of the three sides in turn, each three times a round: each side then follows each
+  // other one as often. (Turned only, a side would follow pg alone two times in three, and pay
+  // more often for what that read leaves, a collection of its rows among it.)
+  const ORDERS = [
+    [0, 1, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+    [1, 0, 2],
+    [0, 2, 1],
+  ];
+  const RUNS = ORDERS.length * 3;
   for (let round = 1; round <= ROUNDS; round++) {
     const load = loadavg()[0]!.toFixed(1);
     const times = sides.map((): number[] => []);
     for (let i = 0; i < RUNS; i++)
-      for (let k = 0; k < sides.length; k++) {
-        const side = (i + k) % sides.length;
+      for (const side of ORDERS[i % ORDERS.length]!) {
         const at = performance.now();
         await sides[side]!.run();
         times[side]!.push(performance.now() - at);
