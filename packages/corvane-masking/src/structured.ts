@@ -97,6 +97,9 @@ export function leaf(
       return masker.alias(EMAIL_ONE.test(text) ? 'email' : kind, text);
     }
   }
+  // A number's text is of 13 to 19 digits only for an integer in [1e12, 1e19): one outside is no
+  // card number, and is let through without its text made.
+  if (typeof value === 'number' && !(value >= 1e12 && value < 1e19 && Number.isInteger(value))) return value;
   if (typeof value === 'number' || typeof value === 'bigint') {
     const digits = String(value);
     return /^\d{13,19}$/.test(digits) && luhn(digits) ? masker.alias('card', digits) : value;
