@@ -250,6 +250,13 @@ class InReach extends InWindows {
   /** The piece `safeIn` last answered for, and its answer. */
   private safePiece = -1;
   private safe = -1;
+  /**
+   * The places whose window is the piece last given whole, with no reach counted: a place is
+   * asked for its window up to three times (its check, its search, its replacement), and the
+   * places of a rule mostly follow one another in one piece.
+   */
+  private wholeFrom = 0;
+  private wholeTo = -1;
 
   constructor(
     pieces: LineChunks,
@@ -264,15 +271,20 @@ class InReach extends InWindows {
    * the piece that holds them, or only those lines where they reach past its end.
    */
   windowAt(at: number): string {
+    if (at >= this.wholeFrom && at <= this.wholeTo) return this.window;
     const pieces = this.pieces;
     const from = Math.max(0, at - 1 - this.lead);
     if (at <= this.safeIn(pieces.indexOf(from))) {
-      // all it reads is in the piece, with no reach counted
+      // all it reads is in the piece, with no reach counted: so for every place from the first
+      // whose lead begins in the piece to the piece's last safe place
       this.base = pieces.start(this.safePiece);
       this.window = pieces.piece(this.safePiece);
       this.end = this.base + this.window.length;
+      this.wholeFrom = this.safePiece === 0 ? 0 : this.base + 1 + this.lead;
+      this.wholeTo = this.safe;
       return this.window;
     }
+    this.wholeTo = -1;
     const to = this.reachOf(at) + 1;
     if (from >= this.base && to <= this.end) return this.window;
     const k = pieces.indexOf(from);

@@ -351,6 +351,32 @@ describe('key blocks in a text held in pieces', () => {
   });
 });
 
+describe('a rule whose matches cross a few line feeds, in a text held in pieces', () => {
+  // a key after a lead of up to three word characters, its value past blanks that may hold line
+  // feeds: each place is searched in the lines it reaches, the piece that holds them where it can
+  const mark: Replacer = (match) => `<${match[0]}>`;
+  const pattern = /\w{0,3}key\s*=\s*\w+/g;
+  it.each([
+    ['at the start of the text and of each line', 'key=1\nkey = 2\nkey\n=\n3\nkey=4'],
+    ['one after another in a line', 'akey=1 bkey=2 ckey =3 dkey= 4 ekey=5 fkey=6\nend'],
+    ['whose value is lines on, at the end of a piece', 'x\nx\nabkey\n\n=\n\nvalue\nkey=\n\n\nlast'],
+    ['in the last lines, the value past the text', 'a key = b\nc key =\n \nkey =\n'],
+    ['with leads that begin the lines', 'abckey=1\nabckey=2\nzz\nabckey\n=\nabckey=3'],
+    [
+      'in the first lines of a piece and in its last, the value lines on',
+      'akey=1\nb\nc\nd\ne\nf\ng\nh\nbkey\n=\n2\ni\nj\nk\nl\nm\nckey=3\nn\no\ndkey\n\n=4\np',
+    ],
+  ])('%s, as over the whole text', (_, text) => {
+    for (const size of [1, 4, 12, 24]) {
+      const set = new AnchorSet();
+      const anchor = set.add({ shapes: ['key'], flags: pattern.flags, back: /\w/, maxBack: 3 });
+      const rewriter = new Rewriter(text, Found.of(set, text), size);
+      rewriter.apply({ pattern, replace: mark, anchor });
+      expect(rewriter.text, `pieces of ${size}`).toBe(oneByOne(text, [[pattern, mark]]));
+    }
+  });
+});
+
 /** Texts glued together from up to `most` pieces of secrets, their keys, signs and blanks, and `extra`. */
 function gluedTexts(count: number, most: number, extra: readonly string[] = []): string[] {
   const samples = SECRET_SAMPLES.map(sampleText);
