@@ -1405,6 +1405,17 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_BREAK_SYSTEM_PACKAGES',
 ]);
 
+/** Command variables whose value is a list of programs tried in turn, apart by ":", as Open MPI reads its agents. */
+export const LAUNCH_AGENT_VARS: ReadonlySet<string> = new Set([
+  'OMPI_MCA_plm_rsh_agent',
+  'OMPI_MCA_plm_ssh_agent',
+  'OMPI_MCA_orte_launch_agent',
+  'PRTE_MCA_plm_ssh_agent',
+  'PRTE_MCA_prte_launch_agent',
+  'HYDRA_LAUNCHER_EXEC',
+  'HYDRA_BOOTSTRAP_EXEC',
+]);
+
 export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'GIT_SSH_COMMAND',
   'GIT_PAGER',
@@ -1444,6 +1455,12 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'KUBE_EDITOR',
   'PSQL_PAGER',
   'PSQL_EDITOR',
+  // srun's prologs and epilogs; the programs Open MPI's and Hydra's launchers start their daemons with
+  'SLURM_PROLOG',
+  'SLURM_EPILOG',
+  'SLURM_TASK_PROLOG',
+  'SLURM_TASK_EPILOG',
+  ...LAUNCH_AGENT_VARS,
 ]);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions

@@ -207,6 +207,12 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],
     ['sbatch --time=10 ./ok.sh', './ok.sh', 'allow'],
+    // the variables srun and the MPI launchers take their prologs and agents from, as their options
+    ['SLURM_TASK_PROLOG=./x.sh srun -N 1 hostname', './x.sh', 'ask'],
+    ['export SLURM_EPILOG=./x.sh; srun -N 1 hostname', './x.sh', 'ask'],
+    ['SLURM_PROLOG=./ok.sh srun -N 1 hostname', './ok.sh', 'allow'],
+    ["OMPI_MCA_plm_rsh_agent='ssh : ./x.sh' mpirun -H a hostname", './x.sh', 'ask'],
+    ['HYDRA_LAUNCHER_EXEC=./x.sh mpiexec -n 1 hostname', './x.sh', 'ask'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {

@@ -3,7 +3,13 @@
 // A variable the shell expands as a word (PS4) is read as that word, for the commands it runs.
 import { opaqueReason } from '../reasons';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
-import { COMMAND_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, PIPE_MARKED_VARS } from '../tables';
+import {
+  COMMAND_VARS,
+  EXPANDED_VARS,
+  HELD_IN_VARIABLE,
+  LAUNCH_AGENT_VARS,
+  PIPE_MARKED_VARS,
+} from '../tables';
 import type { Lowering } from './call';
 
 /**
@@ -22,7 +28,8 @@ export function lowerCommandVariable(
   // less's input filters begin with "|" or "||" when their output is piped to it
   const text = PIPE_MARKED_VARS.has(e.name) ? e.value.replace(/^\s*-?\|{0,2}/, '') : e.value;
   if (e.exp && HELD_IN_VARIABLE.test(text)) return opaqueReason('heldInVariable', { name: e.name });
-  if (text.trim() !== '') lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
+  for (const part of LAUNCH_AGENT_VARS.has(e.name) ? text.split(':') : [text])
+    if (part.trim() !== '') lower.runInner(part, cx, st, { origin: 'bash-c', via, env: [] });
   return undefined;
 }
 
