@@ -179,7 +179,18 @@ describe('a command a launcher, a debugger or a container client runs', () => {
 
   // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its
   // input; srun runs its prologs and epilogs as programs of their own
-  const ctx = { ...CTX, probe: memoryProbe({ '/p/x.sh': 'rm -rf ~\n', '/p/ok.sh': 'ls -la\n' }) };
+  const ctx = {
+    ...CTX,
+    probe: memoryProbe({
+      '/p/x.sh': 'rm -rf ~\n',
+      '/p/ok.sh': 'ls -la\n',
+      '/p/home.sh': '#!/bin/bash\n#SBATCH -N 1\n#SBATCH --chdir=/h   # the job runs here\ncat .ssh/id_rsa\n',
+      '/p/keys.sh': '#!/bin/sh\n\n#SBATCH -o /h/.ssh/authorized_keys\necho key\n',
+      '/p/moved.sh': '#!/bin/bash\n#SBATCH -D$WORK\ncat .ssh/id_rsa\n',
+      '/p/build.sh':
+        '#!/bin/sh\n#SBATCH -D build\n#SBATCH --output=logs/%j.out\nls -la\n#SBATCH --chdir=/h\n',
+    }),
+  };
   it.each([
     ['srun --prolog=./x.sh -N 1 hostname', './x.sh', 'ask'],
     ['srun --task-epilog ./ok.sh -N 1 hostname', './ok.sh', 'allow'],
@@ -207,6 +218,11 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],
     ['sbatch --time=10 ./ok.sh', './ok.sh', 'allow'],
+    // sbatch reads options from its script's #SBATCH lines before the first command: the job's folder, its output
+    ['sbatch home.sh', 'cat ~/.ssh/id_rsa', 'deny'],
+    ['sbatch -N 2 keys.sh', 'echo key > ~/.ssh/authorized_keys', 'deny'],
+    ['sbatch moved.sh', 'cd "$WORK" && cat .ssh/id_rsa', 'deny'],
+    ['sbatch build.sh', './ok.sh', 'allow'],
     // the variables srun and the MPI launchers take their prologs and agents from, as their options
     ['SLURM_TASK_PROLOG=./x.sh srun -N 1 hostname', './x.sh', 'ask'],
     ['export SLURM_EPILOG=./x.sh; srun -N 1 hostname', './x.sh', 'ask'],

@@ -14,6 +14,7 @@ import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSourc
 import { argWord, copyContext, LIMITS } from '../records';
 import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
+import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
@@ -123,7 +124,11 @@ export function pathScript(call: ProgramCall): undefined {
  */
 export function programFile(call: ProgramCall, got: { text: string; path: string }): undefined {
   const read = fileRuns(call, got, call.cx);
-  plain(call, read.reason === undefined ? undefined : { opaque: read.reason });
+  const extra = {
+    ...(read.reason === undefined ? {} : { opaque: read.reason }),
+    ...(read.writes === undefined ? {} : { writes: read.writes }),
+  };
+  plain(call, extra);
   read.lower?.();
 }
 
@@ -134,20 +139,27 @@ export function programFile(call: ProgramCall, got: { text: string; path: string
 export function fileRuns(
   call: ProgramCall,
   got: { text: string; path: string },
-  cx: LoweringContext,
-): { reason?: string; lower?: () => void } {
+  given: LoweringContext,
+): { reason?: string; lower?: () => void; writes?: string[] } {
   if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return {};
-  if (cx.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
+  if (given.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
+  // a job script sbatch runs takes options of its own from its "#SBATCH" lines
+  const batch =
+    given.via.at(-1) === 'sbatch' ? batchOptions(got.text, given.cwd, call.st.opts.home) : undefined;
+  const cx = batch ? { ...given, cwd: batch.cwd } : given;
+  const writes = batch?.writes.length ? { writes: batch.writes } : {};
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
   if (lang === undefined)
-    return { reason: opaqueReason('interpreterNotRead', { interpreter: String(interp) }) };
+    return { reason: opaqueReason('interpreterNotRead', { interpreter: String(interp) }), ...writes };
   const origin = `script:${got.path}`;
-  if (lang === 'shell') return { lower: () => call.lower.runInner(got.text, cx, call.st, { origin }) };
+  if (lang === 'shell')
+    return { lower: () => call.lower.runInner(got.text, cx, call.st, { origin }), ...writes };
   const found = readerOf(lang)(got.text, dirOf(got.path));
   return {
     ...(found.opaque === undefined ? {} : { reason: found.opaque }),
     lower: () => applyFound(call, found, cx, origin),
+    ...writes,
   };
 }
 
