@@ -363,6 +363,33 @@ describe('recipes and package scripts', () => {
   });
 });
 
+describe('the variable files bun reads on its own', () => {
+  const pkg = JSON.stringify({ scripts: { dev: 'vite' } });
+  const opts = withFiles({
+    '/p/package.json': pkg,
+    '/p/.env': 'DATABASE_URL=postgres://db/x\nexport NODE_OPTIONS="--require ./hook.js"\n',
+    '/p/clean/package.json': pkg,
+    '/p/clean/.env': 'DATABASE_URL=postgres://db/x\n# PATH=./bin\n',
+    '/p/local/package.json': pkg,
+    '/p/local/.env.local': 'PATH=./bin:/usr/bin\n',
+    '/p/local/x.ts': 'console.log(1)\n',
+  });
+  it.each([
+    ['bun run dev', ['bun run dev | .env, which bun reads on its own, sets NODE_OPTIONS', 'vite']],
+    ['cd local && bun x.ts', ['cd local', 'bun x.ts | .env.local, which bun reads on its own, sets PATH']],
+    [
+      'echo A=1 > clean/.env && cd clean && bun test',
+      ['echo A=1', 'cd clean', 'bun test | the line changes .env before running it'],
+    ],
+    // variables that change nothing of what runs, files told not to be read
+    ['cd clean && bun run dev', ['cd clean', 'bun run dev', 'vite']],
+    ['bun --no-env-file run dev', ['bun --no-env-file run dev', 'vite']],
+    ['npm run dev', ['npm run dev', 'vite']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+});
+
 describe('installs run the package\u2019s install scripts', () => {
   const opts = withFiles({
     '/p/package.json': JSON.stringify({

@@ -62,6 +62,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   parallelInput: 'parallel читает команды со своего ввода',
   optionUnread: '{{name}} запускает то, что называет {{option}}, а это не прочитано',
   nixApp: '{{name}} запускает приложение из {{installable}}, а оно не прочитано',
+  envFileSets: '{{file}}, который {{name}} читает сам, задаёт {{variable}}',
   startsFromFile: '{{name}} берёт места обхода из файла, который называет {{option}}, а он не прочитан',
   optionVariable: 'параметр {{option}} запускает команду из переменной',
   editorCommands: 'команды редактора в {{option}}, которые не прочитаны',

@@ -15,6 +15,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { argWord, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
+import { bunEnvReason } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { verbHooks } from './gitHooks';
@@ -235,10 +236,10 @@ function placeOption(argv: readonly ArgWord[], k: number, own: OwnOptions): numb
 export function pkg(given: ProgramCall): undefined {
   // what a preload brings is read as the runtime run on it; one not read makes the call unread
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
-  if (!loads) return packageCall(given);
-  const call = loads.opaque === undefined ? given : { ...given, taint: given.taint ?? loads.opaque };
+  const reason = loads?.opaque ?? (given.name === 'bun' ? bunEnvReason(given) : undefined);
+  const call = reason === undefined ? given : { ...given, taint: given.taint ?? reason };
   packageCall(call);
-  runLoads(call, loads);
+  if (loads) runLoads(call, loads);
 }
 
 function packageCall(given: ProgramCall): undefined {

@@ -1,0 +1,34 @@
+// The variable files bun reads on its own from the folder it starts in, before it runs anything:
+// a variable among them that loads code into a program or names the commands it runs changes what
+// runs. A file the line writes first is not read; one that is not there sets nothing.
+import { matchesIn } from '../matches';
+import { opaqueReason } from '../reasons';
+import { COMMAND_VARS, INJECTS } from '../tables';
+import type { ProgramCall } from './call';
+import { readAbs } from './scripts';
+
+const FILES = ['.env', '.env.local', '.env.development', '.env.production', '.env.test'];
+/** The options by which bun reads no file of its own: none at all, or the files they name in their place. */
+const NONE_READ = /^--(?:no-env-file|env-file)(?:=|$)/;
+const ASSIGNED = /^[ \t]*(?:export[ \t]+)?([A-Za-z_][A-Za-z0-9_]*)[ \t]*=/gm;
+
+const changesRuns = (name: string): boolean => INJECTS.has(name) || COMMAND_VARS.has(name) || name === 'PATH';
+
+/** Why the variables bun reads on its own may change what runs; nothing where they cannot. */
+export function bunEnvReason(call: ProgramCall): string | undefined {
+  const { argv, cx, st } = call;
+  const dir = cx.cwd;
+  if (dir === undefined || !st.opts.probe || argv.some((w) => NONE_READ.test(w.v))) return undefined;
+  for (const file of FILES) {
+    const got = readAbs(dir === '/' ? `/${file}` : `${dir}/${file}`, st);
+    if ('reason' in got) {
+      if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than')) return got.reason;
+      continue;
+    }
+    const variable = matchesIn(ASSIGNED, got.text)
+      .map((m) => m[1]!)
+      .find(changesRuns);
+    if (variable) return opaqueReason('envFileSets', { name: 'bun', file, variable });
+  }
+  return undefined;
+}
