@@ -4,6 +4,7 @@ import { fillWords } from '@corvane/policy/words';
 import { levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
+import { KUBE_AGENT_REFUSALS, type KubeAgentRefusalKey } from '#shared/kube/agentRefusals';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
 import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { objectSchema } from '#shared/toolSchema';
@@ -82,6 +83,10 @@ export interface KubeAgentToolsDeps {
 }
 
 class Refusal extends Error {}
+
+/** A refusal of the call's arguments, in the words the journal's view knows it by. */
+const refusalOf = (key: KubeAgentRefusalKey, values?: Record<string, string>) =>
+  new Refusal(fillWords(KUBE_AGENT_REFUSALS.en[key], values));
 
 /** What a reveal reads, once its arguments are checked. */
 type RevealRead =
@@ -228,15 +233,14 @@ const optText = (value: unknown) => (typeof value === 'string' && value !== '' ?
 
 function need(args: Args, what: 'name' | 'namespace' | 'pod' | 'kind' | 'reason'): string {
   const value = args[what];
-  if (typeof value !== 'string' || !value.trim()) throw new Refusal(`${what} is required`);
+  if (typeof value !== 'string' || !value.trim()) throw refusalOf('required', { what });
   return value;
 }
 
 function freeKind(value: unknown): string {
   const kind = kubeKind(value);
-  if (kind?.sensitive)
-    throw new Refusal(`${kind.id} are read through kube_reveal — the user confirms each call`);
-  if (!kind || kind.panelOnly) throw new Refusal(`kind must be one of: ${FREE_KINDS.join(', ')}`);
+  if (kind?.sensitive) throw refusalOf('revealOnly', { kind: kind.id });
+  if (!kind || kind.panelOnly) throw refusalOf('kindOneOf', { kinds: FREE_KINDS.join(', ') });
   return kind.id;
 }
 
@@ -418,9 +422,9 @@ export class KubeAgentTools implements AgentToolSet {
         ...(optText(args.name) ? { name: need(args, 'name') } : {}),
       };
     }
-    if (args.what !== 'env') throw new Refusal('what must be secret, configmap or env');
+    if (args.what !== 'env') throw refusalOf('revealWhat');
     const kind = args.kind === undefined ? 'pods' : kubeKind(need(args, 'kind'))?.id;
-    if (!kind || !ENV_KINDS.includes(kind)) throw new Refusal(`env works for: ${ENV_KINDS.join(', ')}`);
+    if (!kind || !ENV_KINDS.includes(kind)) throw refusalOf('envKinds', { kinds: ENV_KINDS.join(', ') });
     return { context, namespace, what: 'env', kind, name: need(args, 'name') };
   }
 
@@ -437,9 +441,9 @@ export class KubeAgentTools implements AgentToolSet {
     }
     const action = args.action;
     if (typeof action !== 'string' || !(KUBE_ACTIONS as readonly string[]).includes(action))
-      throw new Refusal(`action must be one of: ${KUBE_ACTIONS.join(', ')}`);
+      throw refusalOf('actionOneOf', { actions: KUBE_ACTIONS.join(', ') });
     if (kubeKind(args.kind)?.panelOnly)
-      throw new Refusal(`${String(args.kind).slice(0, 64)} cannot be changed with this tool`);
+      throw refusalOf('notChanged', { kind: String(args.kind).slice(0, 64) });
     need(args, 'kind');
     need(args, 'name');
     return { context, action };
@@ -467,8 +471,7 @@ export class KubeAgentTools implements AgentToolSet {
   /** The context as given, once the agent's level of it now is at least read. */
   private async open(args: Args): Promise<string> {
     const context = args.context;
-    if (typeof context !== 'string' || !context.trim())
-      throw new Refusal('context is required — see kube_contexts');
+    if (typeof context !== 'string' || !context.trim()) throw refusalOf('contextRequired');
     const name = context.slice(0, 128);
     const refusal = levelRefusal('kube', name, await this.deps.service.agentAccess(context), 'read');
     if (refusal) {
@@ -545,15 +548,14 @@ export class KubeAgentTools implements AgentToolSet {
       case 'top': {
         const context = await this.open(args);
         await this.gateRead(context, 'kube_top');
-        if (args.what !== 'pods' && args.what !== 'nodes') throw new Refusal('what must be pods or nodes');
+        if (args.what !== 'pods' && args.what !== 'nodes') throw refusalOf('topWhat');
         const namespace = typeof args.namespace === 'string' && args.namespace ? args.namespace : undefined;
         return cutFromTop(maskSecrets(await service.top(context, args.what, namespace)).text);
       }
       case 'rollout': {
         const context = await this.open(args);
         await this.gateRead(context, 'kube_rollout');
-        if (args.action !== 'status' && args.action !== 'history')
-          throw new Refusal('action must be status or history — changes are kube_change');
+        if (args.action !== 'status' && args.action !== 'history') throw refusalOf('rolloutWhat');
         const ref = {
           context,
           kind: need(args, 'kind'),
@@ -603,7 +605,7 @@ export class KubeAgentTools implements AgentToolSet {
         });
       }
       default:
-        throw new Refusal(`unknown tool: ${name}`);
+        throw refusalOf('unknownTool', { name });
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KUBE_AGENT_REFUSALS } from '#shared/kube/agentRefusals';
 import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import {
   AGENTLINK_REASON_PARTS,
@@ -42,6 +43,11 @@ describe('the journal’s templates in English', () => {
       `kube ${key}`,
       ru,
       KUBE_INPUT_REFUSALS.en[key as keyof typeof KUBE_INPUT_REFUSALS.ru],
+    ]),
+    ...Object.entries(KUBE_AGENT_REFUSALS.ru).map(([key, ru]) => [
+      `kube tools ${key}`,
+      ru,
+      KUBE_AGENT_REFUSALS.en[key as keyof typeof KUBE_AGENT_REFUSALS.ru],
     ]),
     ...Object.entries(AUDIT_REASON_PARTS).map(([key, ru]) => [
       key,

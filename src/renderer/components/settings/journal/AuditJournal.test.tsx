@@ -537,8 +537,10 @@ describe('a failed call of the tool bridge', () => {
     params: { context: 'dev' },
     result,
   });
-  // the cluster service's refusals, said in the language the window had at the call
+  // the cluster service's refusals, said in the language the window had at the call, and the
+  // cluster tools' own, said to the agent in English
   const CALLS = [
+    bridgeCall(66, 'kube/get', { status: 'error', error: 'kind must be one of: pods, services' }),
     bridgeCall(65, 'kube/change', { status: 'error', error: 'неизвестное действие: explode' }),
     bridgeCall(64, 'kube/get', {
       status: 'error',
@@ -549,7 +551,7 @@ describe('a failed call of the tool bridge', () => {
     bridgeCall(61, 'kube/get', { status: 'ok', ms: 5 }),
   ];
   const failures = (container: HTMLElement) =>
-    [61, 62, 63, 64, 65].map(
+    [61, 62, 63, 64, 65, 66].map(
       (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
     );
 
@@ -562,6 +564,7 @@ describe('a failed call of the tool bridge', () => {
         'the resource type “secrets” is not open to the agent in “dev”',
         'selector must be a label selector, e.g. app=web,tier!=cache',
         'unknown action: explode',
+        'kind must be one of: pods, services',
       ],
     ],
     [
@@ -572,12 +575,13 @@ describe('a failed call of the tool bridge', () => {
         'тип ресурса «secrets» не открыт агенту в «dev»',
         'нужен селектор меток, например app=web,tier!=cache',
         'неизвестное действие: explode',
+        'вид объекта (kind) — один из: pods, services',
       ],
     ],
   ])('shows why in a window in %s', async (language, said) => {
     await i18n.changeLanguage(language);
     const { container } = show({ tail: () => CALLS });
-    await waitFor(() => expect(rows(container)).toEqual([65, 64, 63, 62, 61]));
+    await waitFor(() => expect(rows(container)).toEqual([66, 65, 64, 63, 62, 61]));
     expect(failures(container)).toEqual(said);
   });
 

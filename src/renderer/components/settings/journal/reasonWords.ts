@@ -1,6 +1,7 @@
 import { cabinetWords } from '@corvane/policy/cabinet-words';
 import { LEVELS } from '#shared/agentLevels';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
+import { KUBE_AGENT_REFUSALS } from '#shared/kube/agentRefusals';
 import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import { queueSaidText } from '#shared/queuesSaid';
 import type { AuditRecord } from '#shared/records';
@@ -33,7 +34,7 @@ import {
 } from '../../../lib/i18n/auditReasonWords';
 import { bridgeRefusalKeys, SCOPE_TAIL_KEY, SETTINGS_HINT_KEY } from '../../../lib/i18n/bridgeRefusalWords';
 import { guardText } from '../../../lib/i18n/guardWords';
-import { kubeInputKeys } from '../../../lib/i18n/kubeInputWords';
+import { kubeAgentKeys, kubeInputKeys } from '../../../lib/i18n/kubeInputWords';
 import { LONGEST_SAID, type TemplateMatch, templateMatcher } from '../../../lib/i18n/templateMatch';
 import { ruleTitle } from '../../../lib/policyWords';
 
@@ -481,15 +482,19 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   return record.kind === 'blocked' ? saidText(reason, record, russian) : reason;
 }
 
-// The cluster service's refusals of a request's arguments, said in the window's language of the call.
-const KUBE_INPUT_MATCHERS = Object.values(KUBE_INPUT_REFUSALS).map((table) => templateMatcher(table));
+// The refusals of a cluster call's arguments: the cluster service's, said in the window's language
+// of the call, and the cluster tools' own, said to the agent in English.
+const KUBE_FAILURES = [
+  ...Object.values(KUBE_INPUT_REFUSALS).map((table) => [kubeInputKeys, templateMatcher(table)] as const),
+  [kubeAgentKeys, templateMatcher(KUBE_AGENT_REFUSALS.en)] as const,
+];
 
 /** The families' failures with words of their own beside their refusals. */
 const FAMILY_FAILURES: Partial<Record<string, TextReader>> = {
   kube: (text) => {
-    for (const match of KUBE_INPUT_MATCHERS) {
+    for (const [keys, match] of KUBE_FAILURES) {
       const found = match(text);
-      if (found) return words(kubeInputKeys.keyOf(found.key), found.values);
+      if (found) return words(keys.keyOf(found.key), found.values);
     }
     return undefined;
   },
