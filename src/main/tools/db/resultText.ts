@@ -35,7 +35,10 @@ function lineOf(
   let line = '';
   for (let i = 0; i < row.length; i++) {
     const text = cellText((show[i] ?? shownOf(i))(row[i]!));
-    line = i === 0 ? text : `${line} | ${text}`;
+    // The separator and a short cell make one flat string of their own: the line is then one piece
+    // a cell, not two, when the answer's lines are joined.
+    if (i === 0) line = text;
+    else line += ` | ${text}`;
   }
   return line;
 }
