@@ -593,6 +593,8 @@ export interface RunningSub {
   operand?: RegExp;
   /** Its options, before or after the subcommand, that move the command into a folder, read in turn. */
   folders?: readonly string[];
+  /** Its long options, each of which it takes by a prefix no other begins (the runner's when none). */
+  longs?: readonly string[];
 }
 
 /**
@@ -604,6 +606,8 @@ export interface SubRunner {
   subs: readonly RunningSub[];
   /** The subcommand a first word that names none of its commands runs, as its command (rr's record). */
   bare?: { sub: RunningSub; commands: ReadonlySet<string> };
+  /** Its long options, before the subcommand and after it, each taken by a prefix no other begins. */
+  longs?: readonly string[];
 }
 
 const PIXI_RUN = new Set(['-e', '--environment', '--manifest-path', '--color']);
@@ -799,6 +803,12 @@ const PERF_OWN = new Set([
   '-o',
   '--output',
 ]);
+// machinectl's long options, by its --help; its getopt takes each by a prefix no other begins
+const MACHINECTL_LONGS = [
+  ...['all', 'force', 'format', 'full', 'help', 'host', 'kill-whom', 'lines', 'machine', 'max-addresses'],
+  ...['mkdir', 'no-ask-password', 'no-legend', 'no-pager', 'output', 'property', 'quiet', 'read-only'],
+  ...['setenv', 'signal', 'uid', 'value', 'verify', 'version'],
+];
 const MACHINECTL_VALUES = new Set([
   '-p',
   '--property',
@@ -1096,6 +1106,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     'machinectl',
     {
       values: MACHINECTL_VALUES,
+      longs: MACHINECTL_LONGS,
       // shell [USER@]NAME PATH ARGS: the machine first, then the command
       subs: [{ path: ['shell', '*'], values: MACHINECTL_VALUES, privileged: true, envs: ['-E', '--setenv'] }],
     },

@@ -717,28 +717,42 @@ function tracedInto(options: readonly ArgWord[], via: readonly string[]): Handed
   return out;
 }
 
+/** A running subcommand, where its options end, and the words with its long options spelled out. */
+interface FoundSub {
+  sub: RunningSub;
+  end: number;
+  words: readonly ArgWord[];
+}
+
 /**
  * The running subcommand of a program among the words from `from`, the longest one named, and
- * where its options end; nothing when the words name none.
+ * where its options end; nothing when the words name none, or a prefix of a long option begins
+ * several, which the program refuses.
  */
-function runningSub(
-  ws: readonly ArgWord[],
-  from: number,
-  runner: SubRunner,
-): { sub: RunningSub; end: number } | undefined {
-  let at = afterFlags(ws, from, runner.values);
-  const first = ws[at]?.v;
+function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): FoundSub | undefined {
+  const read = runner.longs ? spelledLongs(ws, from, runner.longs, runner.values) : ws;
+  if (read === undefined) return undefined;
+  let words = read;
+  let at = afterFlags(words, from, runner.values);
+  const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
-    return { sub: runner.bare.sub, end: at };
+    return { sub: runner.bare.sub, end: at, words };
   let subs = runner.subs;
-  let found: { sub: RunningSub; end: number } | undefined;
-  for (let depth = 0; at < ws.length; depth++) {
-    const word = ws[at]!.v;
+  let found: FoundSub | undefined;
+  for (let depth = 0; at < words.length; depth++) {
+    const word = words[at]!.v;
     subs = subs.filter((s) => s.path[depth] === word || (s.path[depth] === '*' && !word.startsWith('-')));
     if (subs.length === 0) break;
     const whole = subs.find((s) => s.path.length === depth + 1);
-    at = afterFlags(ws, at + 1, whole?.values ?? runner.values);
-    if (whole) found = { sub: whole, end: at };
+    const values = whole?.values ?? runner.values;
+    const longs = whole?.longs ?? runner.longs;
+    const spelled: readonly ArgWord[] | undefined = longs
+      ? spelledLongs(words, at + 1, longs, values)
+      : words;
+    if (spelled === undefined) return undefined;
+    words = spelled;
+    at = afterFlags(words, at + 1, values);
+    if (whole) found = { sub: whole, end: at, words };
   }
   return found?.sub.runsNone ? undefined : found;
 }
@@ -748,7 +762,7 @@ function runningSub(
  * before "--", its options may stand among them and the command is what follows "--"; for one
  * with an operand of its own, the command follows the operand when the word has its form.
  */
-function commandAt(ws: readonly ArgWord[], { sub, end }: { sub: RunningSub; end: number }) {
+function commandAt(ws: readonly ArgWord[], { sub, end }: FoundSub) {
   if (sub.dashed && ws[end - 1]?.v !== '--') {
     const dash = ws.findIndex((w, k) => k >= end && w.v === '--');
     return dash < 0 ? { own: ws.length, start: ws.length } : { own: dash, start: dash + 1 };
@@ -1379,6 +1393,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       // only its running subcommand makes the program a wrapper: `uv pip list` runs uv itself
       const found = runningSub(ws, i + 1, SUB_RUNNERS.get(name)!);
       if (found === undefined) break;
+      ws = found.words;
       const { own, start } = commandAt(ws, found);
       const options = ws.slice(i + 1, own);
       const lines = optionTexts(options, found.sub.lines ?? NONE, found.sub.values);

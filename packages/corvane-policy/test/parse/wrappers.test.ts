@@ -1338,6 +1338,8 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['ltrace --out /tmp/t --lib x rm -rf /', 'rm -rf /'],
     ['dumb-init --rew 15:9 rm -rf /', 'rm -rf /'],
     ['aa-exec --prof p rm -rf /', 'rm -rf /'],
+    ['machinectl shell --ui bob .host /bin/rm -rf /', '/bin/rm -rf /'],
+    ['machinectl --ho h shell .host /bin/rm -rf /', '/bin/rm -rf /'],
     // the options these take a value with, by their short and long names alike
     ['numactl -w 0 -P 1 rm -rf /', 'rm -rf /'],
     ['strace --output /tmp/t -U name rm -rf /', 'rm -rf /'],
