@@ -830,7 +830,129 @@ const MACHINECTL_VALUES = new Set([
   '--max-addresses',
   '--verify',
 ]);
-const recordBy = (...path: string[]): RunningSub => ({ path: [...path, 'record'], values: PERF_RECORD });
+/**
+ * The long names of a perf subcommand's options, by its -h (perf 6.1), with those of the table's
+ * that take a value: perf takes a long option by a prefix no other begins.
+ */
+const perfLongs = (names: readonly string[], values: ReadonlySet<string>): readonly string[] => [
+  ...new Set([...names, ...[...values].filter((o) => o.startsWith('--')).map((o) => o.slice(2))]),
+];
+const PERF_RECORD_LONGS = perfLongs(
+  [
+    ...['affinity', 'aio', 'all-cgroups', 'all-cpus', 'all-kernel', 'all-user', 'aux-sample', 'branch-any'],
+    ...['branch-filter', 'buildid-all', 'buildid-mmap', 'call-graph', 'cgroup', 'clang-opt', 'clang-path'],
+    ...[
+      'clockid',
+      'code-page-size',
+      'compression-level',
+      'control',
+      'count',
+      'cpu',
+      'data',
+      'data-page-size',
+    ],
+    ...['debuginfod', 'delay', 'dry-run', 'event', 'exclude-perf', 'filter', 'freq', 'group', 'intr-regs'],
+    ...['kcore', 'kernel-callchains', 'max-size', 'mmap-flush', 'mmap-pages', 'namespaces', 'no-bpf-event'],
+    ...[
+      'no-buffering',
+      'no-buildid',
+      'no-buildid-cache',
+      'no-inherit',
+      'no-samples',
+      'num-thread-synthesize',
+    ],
+    ...['off-cpu', 'output', 'overwrite', 'per-thread', 'period', 'phys-data', 'pid', 'proc-map-timeout'],
+    ...['quiet', 'raw-samples', 'realtime', 'running-time', 'sample-cpu', 'sample-identifier', 'snapshot'],
+    ...['stat', 'strict-freq', 'switch-events', 'switch-max-files', 'switch-output', 'switch-output-event'],
+    ...[
+      'synth',
+      'tail-synthesize',
+      'threads',
+      'tid',
+      'timestamp',
+      'timestamp-boundary',
+      'timestamp-filename',
+    ],
+    ...['transaction', 'uid', 'user-callchains', 'user-regs', 'verbose', 'vmlinux', 'weight'],
+  ],
+  PERF_RECORD,
+);
+const PERF_STAT_LONGS = perfLongs(
+  [
+    ...['all-cpus', 'all-kernel', 'all-user', 'append', 'big-num', 'cgroup', 'control', 'cpu', 'cputype'],
+    ...[
+      'delay',
+      'detailed',
+      'event',
+      'field-separator',
+      'filter',
+      'for-each-cgroup',
+      'group',
+      'hybrid-merge',
+    ],
+    ...[
+      'interval-clear',
+      'interval-count',
+      'interval-print',
+      'iostat',
+      'json-output',
+      'log-fd',
+      'metric-no-group',
+    ],
+    ...['metric-no-merge', 'metric-only', 'metrics', 'no-aggr', 'no-csv-summary', 'no-inherit', 'no-merge'],
+    ...['no-scale', 'null', 'output', 'per-core', 'per-die', 'per-node', 'per-socket', 'per-thread'],
+    ...['percore-show-thread', 'pid', 'post', 'pre', 'quiet', 'repeat', 'scale', 'smi-cost', 'summary'],
+    ...['sync', 'table', 'td-level', 'tid', 'timeout', 'topdown', 'transaction', 'verbose'],
+  ],
+  PERF_STAT,
+);
+const PERF_TRACE_LONGS = perfLongs(
+  [
+    ...['all-cpus', 'call-graph', 'cgroup', 'comm', 'cpu', 'delay', 'duration', 'errno-summary', 'event'],
+    ...[
+      'expr',
+      'failure',
+      'filter',
+      'filter-pids',
+      'force',
+      'input',
+      'kernel-syscall-graph',
+      'libtraceevent',
+    ],
+    ...['map-dump', 'max-events', 'max-stack', 'min-stack', 'mmap-pages', 'no-inherit', 'output', 'pf'],
+    ...['pid', 'print-sample', 'proc-map-timeout', 'sched', 'show-on-off-events', 'sort-events', 'summary'],
+    ...['switch-off', 'switch-on', 'syscalls', 'tid', 'time', 'tool', 'uid', 'verbose', 'with-summary'],
+  ],
+  PERF_TRACE,
+);
+const PERF_FTRACE_LONGS = perfLongs(
+  [
+    ...[
+      'buffer-size',
+      'delay',
+      'func-opts',
+      'funcs',
+      'graph-funcs',
+      'graph-opts',
+      'inherit',
+      'nograph-funcs',
+    ],
+    ...['notrace-funcs', 'trace-funcs', 'tracer', 'all-cpus', 'cpu', 'pid', 'tid', 'verbose'],
+  ],
+  PERF_FTRACE,
+);
+const PERF_LOCK_LONGS = perfLongs(
+  [
+    ...['all-cpus', 'cpu', 'entries', 'field', 'key', 'map-nr-entries', 'max-stack', 'pid', 'stack-skip'],
+    ...['threads', 'tid', 'use-bpf'],
+  ],
+  PERF_LOCK,
+);
+const recordBy = (...path: string[]): RunningSub => ({
+  path: [...path, 'record'],
+  values: PERF_RECORD,
+  longs: PERF_RECORD_LONGS,
+});
 
 const UV_RUN = new Set([
   '--with',
@@ -1120,19 +1242,23 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       values: PERF_OWN,
       subs: [
         recordBy(),
-        { path: ['stat'], values: PERF_STAT, lines: ['--pre', '--post'] },
+        { path: ['stat'], values: PERF_STAT, lines: ['--pre', '--post'], longs: PERF_STAT_LONGS },
         recordBy('stat'),
         { path: ['stat', 'report'], values: PERF_STAT, runsNone: true },
-        { path: ['trace'], values: PERF_TRACE },
+        { path: ['trace'], values: PERF_TRACE, longs: PERF_TRACE_LONGS },
         recordBy('trace'),
         ...['', 'trace', 'latency', 'profile'].map(
-          (sub): RunningSub => ({ path: sub === '' ? ['ftrace'] : ['ftrace', sub], values: PERF_FTRACE }),
+          (sub): RunningSub => ({
+            path: sub === '' ? ['ftrace'] : ['ftrace', sub],
+            values: PERF_FTRACE,
+            longs: PERF_FTRACE_LONGS,
+          }),
         ),
-        { path: ['lock', 'contention'], values: PERF_LOCK },
-        { path: ['lock', 'con'], values: PERF_LOCK },
+        { path: ['lock', 'contention'], values: PERF_LOCK, longs: PERF_LOCK_LONGS },
+        { path: ['lock', 'con'], values: PERF_LOCK, longs: PERF_LOCK_LONGS },
         ...['kvm', 'mem', 'c2c', 'lock', 'sched', 'timechart', 'kmem', 'kwork'].map((sub) => recordBy(sub)),
         recordBy('kvm', 'stat'),
-        { path: ['script', 'record', '*'], values: PERF_RECORD },
+        { path: ['script', 'record', '*'], values: PERF_RECORD, longs: PERF_RECORD_LONGS },
       ],
     },
   ],

@@ -725,14 +725,22 @@ interface FoundSub {
 }
 
 /**
+ * The words with the long options a running program takes by a prefix spelled out whole; one
+ * that begins several of them, which the program refuses, is left as written.
+ */
+const spelledSub = (
+  ws: readonly ArgWord[],
+  from: number,
+  longs: readonly string[] | undefined,
+  values: ReadonlySet<string>,
+): readonly ArgWord[] => (longs ? (spelledLongs(ws, from, longs, values) ?? ws) : ws);
+
+/**
  * The running subcommand of a program among the words from `from`, the longest one named, and
- * where its options end; nothing when the words name none, or a prefix of a long option begins
- * several, which the program refuses.
+ * where its options end; nothing when the words name none.
  */
 function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): FoundSub | undefined {
-  const read = runner.longs ? spelledLongs(ws, from, runner.longs, runner.values) : ws;
-  if (read === undefined) return undefined;
-  let words = read;
+  let words = spelledSub(ws, from, runner.longs, runner.values);
   let at = afterFlags(words, from, runner.values);
   const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
@@ -745,12 +753,7 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
     if (subs.length === 0) break;
     const whole = subs.find((s) => s.path.length === depth + 1);
     const values = whole?.values ?? runner.values;
-    const longs = whole?.longs ?? runner.longs;
-    const spelled: readonly ArgWord[] | undefined = longs
-      ? spelledLongs(words, at + 1, longs, values)
-      : words;
-    if (spelled === undefined) return undefined;
-    words = spelled;
+    words = spelledSub(words, at + 1, whole?.longs ?? runner.longs, values);
     at = afterFlags(words, at + 1, values);
     if (whole) found = { sub: whole, end: at, words };
   }

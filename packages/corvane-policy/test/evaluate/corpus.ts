@@ -59,6 +59,8 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'systemd-cat --iden x rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'sudo --us root rm -rf /usr', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'systemd-run --uni x --user rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
+  { line: "perf stat --pos 'rm -rf /' make", rule: 'danger.criticalRm', action: 'ask' },
+  { line: 'perf record --out p.data rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'systemd-nspawn --direc /srv/c rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'gpg-agent --daemon --homed /h rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   // the options these wrappers take a value with that their tables lacked

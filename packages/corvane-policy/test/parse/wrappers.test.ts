@@ -1340,6 +1340,12 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['aa-exec --prof p rm -rf /', 'rm -rf /'],
     ['machinectl shell --ui bob .host /bin/rm -rf /', '/bin/rm -rf /'],
     ['machinectl --ho h shell .host /bin/rm -rf /', '/bin/rm -rf /'],
+    ['perf record --out p.data rm -rf /', 'rm -rf /'],
+    ['perf stat --rep 3 --field , rm -rf /', 'rm -rf /'],
+    ['perf stat record --out p.data rm -rf /', 'rm -rf /'],
+    ['perf trace --dur 5 rm -rf /', 'rm -rf /'],
+    ['perf ftrace --trace-f x rm -rf /', 'rm -rf /'],
+    ['perf lock con --ent 5 rm -rf /', 'rm -rf /'],
     // the options these take a value with, by their short and long names alike
     ['numactl -w 0 -P 1 rm -rf /', 'rm -rf /'],
     ['strace --output /tmp/t -U name rm -rf /', 'rm -rf /'],
