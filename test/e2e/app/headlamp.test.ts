@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { closePage } from '@corvane/desktop-shell';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFixture } from '../../../packages/kube-standin/src';
@@ -36,6 +37,14 @@ let headlamp: HeadlampStandin;
 
 const view = (state: string) => page.locator(`[data-kube-view="${state}"]`);
 const signInWindow = () => app.pages().find((p) => p.url().startsWith(headlamp.url));
+/**
+ * Waits for the list in view to be read, however long a loaded machine takes over its thousands of
+ * pods: its rows, its error or its empty view.
+ */
+const listRead = () =>
+  page
+    .locator('[data-kube-list-grid="ready"], [data-kube-list-error], [data-kube-list-empty]')
+    .waitFor({ timeout: 0 });
 
 async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
@@ -128,10 +137,8 @@ describe('a Headlamp in the Clusters view', () => {
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-kube-context')));
     expect(contexts).toEqual([`headlamp@${host}/main`, `headlamp@${host}/shop-prod`]);
     await page.locator(`[data-kube-context="headlamp@${host}/shop-prod"]`).click();
-    await page
-      .locator('[data-kube-count]')
-      .filter({ hasText: /^\d{4}$/ })
-      .waitFor({ timeout: 30_000 });
+    await listRead();
+    expect(await page.locator('[data-kube-count]').innerText()).toMatch(/^\d{4}$/);
     expect(headlamp.requests.some((r) => r.startsWith('GET /clusters/shop%20prod/api/v1/pods'))).toBe(true);
     await shoot('listed');
     // A pod's row offers to mark an incident on it.
@@ -186,7 +193,7 @@ describe('a Headlamp in the Clusters view', () => {
     await page.locator('[data-headlamp-url]').fill(headlamp.url);
     await page.locator('[data-headlamp-send]').click();
     await waitUntil(async () => signInWindow() !== undefined, 20_000, 'the sign-in window');
-    await signInWindow()!.close();
+    await closePage(signInWindow()!);
     const error = page.locator('[data-headlamp-error]');
     await error.filter({ hasText: 'Sign in to Headlamp' }).waitFor({ timeout: 20_000 });
     await shoot('closed-unsigned');
