@@ -248,7 +248,8 @@ describe('the terminal drawer', () => {
             `seq 1 30000 | sed 's/^/${tab.key}-/' | tail -n 3; echo done-${tab.key}\r`,
           );
     }, keys);
-    for (const key of keys) await shows(key, `done-${key}`);
+    // The command line echoed holds `done-<key>` too: the output's own last lines tell it has run.
+    for (const key of keys) await shows(key, `${key}-30000\ndone-${key}`);
     for (const tab of (await tabs()).filter((tab) => keys.includes(tab.key))) {
       expect(tab.text).toContain(`${tab.key}-29998\n${tab.key}-29999\n${tab.key}-30000`);
       expect(keys.filter((key) => key !== tab.key && tab.text.includes(`${key}-`))).toEqual([]);
