@@ -375,9 +375,8 @@ describe('the composer', () => {
     const moved = () =>
       glyph.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => Number(a.currentTime) || 0));
     const before = await moved();
-    await page.waitForTimeout(300);
-    const after = await moved();
-    expect(after.some((t, i) => t > before[i]!)).toBe(true);
+    // A loaded machine may draw no frame for a while: the times are read until one has moved on.
+    await expect.poll(async () => (await moved()).some((t, i) => t > before[i]!)).toBe(true);
     expect(
       await page
         .locator('[data-model-list="text"] [data-category-glyph]')
