@@ -174,6 +174,7 @@ describe('the command floor', () => {
     ['start-stop-daemon --start --exe /usr/bin/tar -- -C ~ -xf a.tar'],
     ["lldb --one-line-b 'run -C ~ -xf a.tar' tar"],
     ["env -S'--ch ~' tar -xf a.tar"],
+    ['conda run --cw ~ tar -xf a.tar'],
     ['flatpak run --cwd=/home/me --command=tar org.x.App -xf a.tar'],
     // a user's unit runs in the home, a system's in the root folder; a bare --private-cwd in the home
     ['systemd-run --user tar -xf a.tar'],

@@ -81,7 +81,11 @@ const MPI: Launcher = {
   // the parameters that name that program, or the remote shell that starts it
   agents: {
     options: long(['mca', 'gmca', 'prtemca']),
-    names: ['plm_rsh_agent', 'plm_ssh_agent', 'orte_launch_agent', 'prte_launch_agent'],
+    names: [
+      ...['plm_rsh_agent', 'plm_ssh_agent', 'orte_launch_agent', 'prte_launch_agent'],
+      // the older names of plm_rsh_agent, by Open MPI's earlier manuals
+      ...['orte_rsh_agent', 'pls_rsh_agent'],
+    ],
   },
   parts: 'commands',
 };

@@ -597,6 +597,10 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['taskset', ['all-tasks', 'pid', 'cpu-list', 'help', 'version']],
   ['aa-exec', ['profile', 'namespace', 'immediate', 'verbose', 'debug', 'help']],
   [
+    'fakechroot',
+    ['lib', 'elfloader', 'use-system-libs', 'config-dir', 'environment', 'bindir', 'version', 'help'],
+  ],
+  [
     'systemd-run',
     [
       ...['collect', 'description', 'gid', 'help', 'host', 'machine', 'nice', 'no-ask-password'],

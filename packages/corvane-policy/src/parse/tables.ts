@@ -629,10 +629,24 @@ const PIXI_EXEC = new Set([
 ]);
 
 /** A program with one running subcommand whose options are the program's own. */
-function oneSub(sub: string, values: string[], folders?: readonly string[]): SubRunner {
+function oneSub(
+  sub: string,
+  values: string[],
+  folders?: readonly string[],
+  longs?: readonly string[],
+): SubRunner {
   const set = new Set(values);
-  return { values: set, subs: [{ path: [sub], values: set, ...(folders ? { folders } : {}) }] };
+  return {
+    values: set,
+    subs: [{ path: [sub], values: set, ...(folders ? { folders } : {}), ...(longs ? { longs } : {}) }],
+  };
 }
+
+// conda run's long options, by its help; conda's argparse takes each by a prefix no other begins
+const CONDA_RUN_LONGS = [
+  ...['help', 'verbose', 'dev', 'debug-wrapper-scripts', 'cwd', 'no-capture-output', 'live-stream'],
+  ...['name', 'prefix'],
+];
 
 // perf's options that take a value, by the manuals of its subcommands that run a workload
 const PERF_RECORD = new Set([
@@ -1132,7 +1146,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ['pdm', oneSub('run', ['-p', '--project', '-c', '--config'])],
   ...['conda', 'mamba', 'micromamba'].map((name): [string, SubRunner] => [
     name,
-    oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'], ['--cwd']),
+    oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'], ['--cwd'], CONDA_RUN_LONGS),
   ]),
   // rustup run TOOLCHAIN COMMAND
   ['rustup', { values: new Set(), subs: [{ path: ['run', '*'], values: new Set() }] }],

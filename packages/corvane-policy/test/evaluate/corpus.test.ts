@@ -214,6 +214,7 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['mpirun --mca=plm_rsh_agent ./x.sh -H a hostname', './x.sh', 'ask'],
     ['mpirun -mca=orte_launch_agent ./x.sh -np 1 hostname', './x.sh', 'ask'],
     ['mpirun --mca=plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
+    ['mpirun --mca orte_rsh_agent ./x.sh -H a hostname', './x.sh', 'ask'],
     ["gdb -batch -ex 'set exec-wrapper ./x.sh' -ex run ./ok.sh", './x.sh', 'ask'],
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],

@@ -1346,6 +1346,8 @@ describe('long options a getopt wrapper takes by a prefix', () => {
     ['perf trace --dur 5 rm -rf /', 'rm -rf /'],
     ['perf ftrace --trace-f x rm -rf /', 'rm -rf /'],
     ['perf lock con --ent 5 rm -rf /', 'rm -rf /'],
+    ['conda run --na base rm -rf /', 'rm -rf /'],
+    ['fakechroot --env x rm -rf /', 'rm -rf /'],
     // the options these take a value with, by their short and long names alike
     ['numactl -w 0 -P 1 rm -rf /', 'rm -rf /'],
     ['strace --output /tmp/t -U name rm -rf /', 'rm -rf /'],
