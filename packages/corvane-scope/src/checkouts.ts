@@ -1,6 +1,7 @@
 // The checkout ledger: which working copy a folder is, wherever it lies now, told from git's own files
 // and an id file beside them.
-import { resolveAgainst } from '@corvane/guard';
+import { baseName, parentOf, resolveAgainst } from '@corvane/guard';
+import { configValues } from './gitConfig';
 import { hex, type ScopeHost } from './host';
 
 export const HISTORY = 32;
@@ -38,6 +39,7 @@ export class GitFiles {
     return this.host.fs.realpath(abs) ?? abs;
   }
 
+  /** The checkout's own git folder: its `.git` folder, or the folder its `.git` file names. */
   checkoutGitDir(top: string): string | undefined {
     const dotGit = `${top}/.git`;
     const st = this.host.fs.stat(dotGit);
@@ -46,30 +48,36 @@ export class GitFiles {
     const line = /^gitdir:\s*(.+?)\s*$/m.exec(this.host.fs.readText(dotGit) ?? '');
     if (!line) return undefined;
     const gitdir = resolveAgainst(top, line[1]!);
-    return this.host.fs.stat(gitdir) ? gitdir : undefined;
+    return this.host.fs.stat(gitdir)?.dir ? gitdir : undefined;
   }
 
+  /** The git folder all checkouts of the repository share: a linked worktree's `commondir`, or `gitdir`. */
   commonGitDir(gitdir: string): string {
     const text = this.host.fs.readText(`${gitdir}/commondir`)?.trim();
     return text ? resolveAgainst(gitdir, text) : gitdir;
+  }
+
+  /**
+   * The main checkout of the repository whose shared git folder is `common`, where git's files tell
+   * it: the folder `core.worktree` names (a submodule's), else the folder holding a `.git` folder.
+   * A separate git folder, or one reached through a `.git` link, records none.
+   */
+  mainCheckout(common: string): string | undefined {
+    const config = this.host.fs.readText(`${common}/config`) ?? '';
+    const last = (key: string) => configValues(config, 'core', key).at(-1);
+    const worktree = last('worktree');
+    let main: string | undefined;
+    if (worktree) main = resolveAgainst(common, worktree);
+    else if (!/^(?:true|yes|on|1)$/i.test(last('bare') ?? '') && baseName(common) === '.git')
+      main = parentOf(common);
+    return main !== undefined && this.host.fs.stat(main)?.dir ? main : undefined;
   }
 
   originUrl(top: string): string | undefined {
     const gitdir = this.checkoutGitDir(top);
     if (gitdir === undefined) return undefined;
     const config = this.host.fs.readText(`${this.commonGitDir(gitdir)}/config`);
-    if (config === undefined) return undefined;
-    let inOrigin = false;
-    for (const line of config.split(/\r?\n/)) {
-      const section = /^\s*\[\s*([^\]]+?)\s*\]/.exec(line);
-      if (section) {
-        inOrigin = /^remote\s+"origin"$/.test(section[1]!);
-        continue;
-      }
-      const url = inOrigin ? /^\s*url\s*=\s*(.+?)\s*$/.exec(line) : null;
-      if (url) return url[1];
-    }
-    return undefined;
+    return config === undefined ? undefined : configValues(config, 'remote', 'url', 'origin')[0];
   }
 
   checkoutIdAt(top: string): string | undefined {

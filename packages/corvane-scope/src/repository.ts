@@ -1,5 +1,6 @@
 // The repository a folder belongs to, read from git's own files, and the key its stores file it by.
 import { foldPath, resolveAgainst } from '@corvane/guard';
+import { GitFiles } from './checkouts';
 import type { ScopeHost } from './host';
 
 export function yarrikHome(host: ScopeHost): string {
@@ -14,25 +15,20 @@ export function repositoryKey(root: string, host: ScopeHost): string {
   return host.sha256Hex(root).slice(0, 16);
 }
 
-function lastName(p: string): string {
-  return p.slice(p.lastIndexOf('/') + 1);
-}
-
-/** The main checkout `dir` belongs to, or `dir` itself; no git process is run. */
+/**
+ * The main checkout `dir` belongs to, or `dir` itself; no git process is run. A linked worktree
+ * belongs to its repository's main checkout when git's files name one; a main checkout (a
+ * submodule's, or one with a separate git folder, too) is its own.
+ */
 export function repositoryRoot(dir: string, host: ScopeHost): string {
   const top = resolveAgainst(host.cwd, dir);
   try {
-    const dotGit = host.fs.stat(`${top}/.git`);
-    if (!dotGit?.file) return top;
-    const line = /^gitdir:\s*(.+?)\s*$/m.exec(host.fs.readText(`${top}/.git`) ?? '');
-    if (!line) return top;
-    const gitdir = resolveAgainst(top, line[1]!);
-    const common = host.fs.readText(`${gitdir}/commondir`);
-    if (common === undefined) return top;
-    const commonDir = resolveAgainst(gitdir, common.trim());
-    if (lastName(commonDir) !== '.git') return top;
-    const main = commonDir.slice(0, commonDir.lastIndexOf('/')) || '/';
-    return host.fs.stat(main)?.dir ? main : top;
+    if (!host.fs.stat(`${top}/.git`)?.file) return top;
+    const git = new GitFiles(host);
+    const gitdir = git.checkoutGitDir(top);
+    if (gitdir === undefined) return top;
+    const common = git.commonGitDir(gitdir);
+    return common === gitdir ? top : (git.mainCheckout(common) ?? top);
   } catch {
     return top;
   }

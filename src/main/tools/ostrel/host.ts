@@ -1,9 +1,11 @@
 // The Ostrel tool of a project: the program's `embed` answer (its project process's origin and a
 // one-time sign-in address), the origins handed out to the tab in this run, and the rule that a
 // guest page reaches nothing but plain HTTP to one of them.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
+import { nodeScopeHost } from '@corvane/node-host/policy';
+import { repositoryRoot as checkoutRoot } from '@corvane/scope';
 import type { OstrelOpen, OstrelStatus } from '#shared/records';
 
 export const EMBED_TIMEOUT_MS = 30_000;
@@ -11,20 +13,12 @@ export const EMBED_TIMEOUT_MS = 30_000;
 const ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
 const WORKSPACES = ['.ostrel'];
 
+const scopeHost = nodeScopeHost();
+
 /** The main checkout of the repository a folder lies in, or the folder itself outside one. */
 export function repositoryRoot(directory: string): string {
   for (let dir = resolve(directory); ; dir = dirname(dir)) {
-    const marker = join(dir, '.git');
-    if (existsSync(marker)) {
-      if (statSync(marker).isDirectory()) return dir;
-      // A linked worktree's ".git" file names its folder inside the main checkout's ".git".
-      const line = readFileSync(marker, 'utf8')
-        .match(/^gitdir:\s*(.+)$/m)?.[1]
-        ?.trim();
-      const worktrees = line ? resolve(dir, line) : '';
-      const at = worktrees.lastIndexOf(`${join('.git', 'worktrees')}`);
-      return at > 0 ? worktrees.slice(0, at - 1) : dir;
-    }
+    if (existsSync(join(dir, '.git'))) return checkoutRoot(dir, scopeHost);
     if (dirname(dir) === dir) return resolve(directory);
   }
 }

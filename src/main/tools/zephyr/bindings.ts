@@ -3,8 +3,10 @@
 // the real path of the git folder its checkouts share (of the checkout a `.git` folder lies in), so
 // a binding made in one checkout holds in another. The bindings live in the state folder, never in
 // the repository.
-import { chmodSync, readFileSync, realpathSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { chmodSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
+import { nodeScopeHost } from '@corvane/node-host/policy';
+import { GitFiles } from '@corvane/scope';
 
 export interface BindingKey {
   baseUrl: string;
@@ -111,31 +113,12 @@ function realOr(path: string): string {
   }
 }
 
-function readOr(path: string): string | undefined {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return undefined;
-  }
-}
+const gitFiles = new GitFiles(nodeScopeHost());
 
 /** The git directory every worktree of the checkout at `root` shares, or nothing. */
 export function commonGitDir(root: string): string | undefined {
-  const dotGit = join(root, '.git');
-  let isDir: boolean;
-  try {
-    isDir = statSync(dotGit).isDirectory();
-  } catch {
-    return undefined;
-  }
-  let gitDir = dotGit;
-  if (!isDir) {
-    const line = (readOr(dotGit) ?? '').split(/\r?\n/).find((l) => /^gitdir:/.test(l));
-    if (line === undefined) return undefined;
-    gitDir = resolve(root, line.replace(/^gitdir:\s*/, '').trim());
-  }
-  const common = readOr(join(gitDir, 'commondir'));
-  return common === undefined ? gitDir : resolve(gitDir, common.trim());
+  const gitdir = gitFiles.checkoutGitDir(root);
+  return gitdir === undefined ? undefined : gitFiles.commonGitDir(gitdir);
 }
 
 /** A remote address in identity form: host in lower case and the path, without user, scheme or `.git`. */
@@ -162,16 +145,8 @@ export function normalizeRemote(url: string): string {
 export function repoIdentity(root: string): string {
   const common = commonGitDir(root);
   if (common === undefined) return `path:${realOr(root)}`;
-  const config = readOr(join(common, 'config'));
-  if (config !== undefined) {
-    const header = /\[remote\s+"origin"\]/.exec(config);
-    if (header) {
-      const after = config.slice(header.index + header[0].length);
-      const section = after.slice(0, after.indexOf('[') < 0 ? undefined : after.indexOf('['));
-      const url = /^\s*url\s*=\s*(.+)$/m.exec(section);
-      if (url) return normalizeRemote(url[1] as string);
-    }
-  }
+  const origin = gitFiles.originUrl(root);
+  if (origin !== undefined) return normalizeRemote(origin);
   // Not the main checkout: git records none for a separate git folder's linked worktree, and the
   // name must be the same from every checkout, as bindings already made are filed under it.
   return `path:${realOr(basename(common) === '.git' ? dirname(common) : common)}`;

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import {
   lstatSync,
   readdirSync,
-  readFileSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -14,6 +13,8 @@ import path from 'node:path';
 import type { GitRun } from '@corvane/node-host/git';
 import type { HeldFolder, Host } from '@corvane/node-host/host';
 import { holdFolder, LocalHost } from '@corvane/node-host/host';
+import { nodeScopeHost } from '@corvane/node-host/policy';
+import { GitFiles } from '@corvane/scope';
 import { formatGiB } from '#shared/diskSpace';
 import type {
   KeptReason,
@@ -93,6 +94,8 @@ export function classifyWorktree(
   return { source: branch ? 'other' : 'unknown', tool: null };
 }
 
+const gitFiles = new GitFiles(nodeScopeHost());
+
 const mtime = (p: string) => {
   try {
     return statSync(p).mtimeMs;
@@ -104,17 +107,8 @@ const mtime = (p: string) => {
 /** The newest sign of work: the folder, and its git folder's index and HEAD. */
 export function lastActive(wtPath: string): number {
   const times = [mtime(wtPath)];
-  try {
-    const line = readFileSync(path.join(wtPath, '.git'), 'utf8')
-      .split('\n')
-      .find((l) => l.startsWith('gitdir: '));
-    if (line) {
-      const dir = path.resolve(wtPath, line.slice('gitdir: '.length).trim());
-      times.push(mtime(path.join(dir, 'index')), mtime(path.join(dir, 'HEAD')));
-    }
-  } catch {
-    // an unreadable .git file adds nothing
-  }
+  const dir = gitFiles.checkoutGitDir(wtPath);
+  if (dir !== undefined) times.push(mtime(path.join(dir, 'index')), mtime(path.join(dir, 'HEAD')));
   return Math.max(...times);
 }
 
