@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { gitSandbox } from '../../../../test/support/gitFixture';
+import { gitLayouts } from '../../../../test/support/gitLayouts';
 import { tempDir } from '../../../../test/support/tempDir';
 import { OstrelHost, ostrelStatus, repositoryRoot } from './host';
 
@@ -141,15 +142,32 @@ describe('the status the tab asks first', () => {
   });
 
   it('finds the workspace folder in the main checkout of a linked worktree', () => {
-    const main = join(dir, 'repo');
-    mkdirSync(join(main, '.git', 'worktrees', 'task'), { recursive: true });
-    const linked = join(dir, 'task-wt');
-    mkdirSync(join(linked, 'src'), { recursive: true });
-    writeFileSync(join(linked, '.git'), `gitdir: ${join(main, '.git', 'worktrees', 'task')}\n`);
-    expect(repositoryRoot(join(linked, 'src'))).toBe(main);
+    const root = tempDir('ostrel-root');
+    const sandbox = gitSandbox(root);
+    const main = sandbox.repo(join(root, 'repo'));
+    const linked = join(root, 'task-wt');
+    sandbox.git(main, 'worktree', 'add', '-q', '-b', 'task', linked);
     expect(ostrelStatus('/bin/x', { directory: linked }, false).initialized).toBe(false);
     mkdirSync(join(main, '.ostrel'));
     expect(ostrelStatus('/bin/x', { directory: linked }, false).initialized).toBe(true);
+  });
+});
+
+describe('the main checkout a project folder belongs to', () => {
+  const root = tempDir('ostrel-layouts');
+  const sandbox = gitSandbox(root);
+  const layouts = gitLayouts(sandbox, root);
+
+  it.each(layouts)('of $name, from a folder inside it', ({ dir: top, main }) => {
+    const inside = join(top, 'deep', 'er');
+    mkdirSync(inside, { recursive: true });
+    expect(repositoryRoot(inside)).toBe(main);
+    expect(repositoryRoot(top)).toBe(main);
+  });
+
+  it('is the folder itself outside a repository', () => {
+    const plain = tempDir('ostrel-plain');
+    expect(repositoryRoot(plain)).toBe(plain);
   });
 });
 

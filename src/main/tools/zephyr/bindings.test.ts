@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gitSandbox } from '../../../../test/support/gitFixture';
@@ -124,6 +124,16 @@ describe('the identity of a repository', () => {
     ['a plain repository', (s, root) => s.repo(join(root, 'plain'))],
     ['a repository with a separate git folder', apart],
     ['a submodule', submodule],
+    [
+      'a repository whose .git is a link',
+      (s, root) => {
+        const dir = s.repo(join(root, 'held'));
+        mkdirSync(join(root, 'store'));
+        renameSync(join(dir, '.git'), join(root, 'store', 'held.git'));
+        symlinkSync(join(root, 'store', 'held.git'), join(dir, '.git'));
+        return dir;
+      },
+    ],
   ])('is one name in every checkout of %s', (_, arrange) => {
     const root = tempDir('zephyr-identity');
     const s = gitSandbox(root);

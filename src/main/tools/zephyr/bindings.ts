@@ -149,5 +149,7 @@ export function repoIdentity(root: string): string {
   if (origin !== undefined) return normalizeRemote(origin);
   // Not the main checkout: git records none for a separate git folder's linked worktree, and the
   // name must be the same from every checkout, as bindings already made are filed under it.
-  return `path:${realOr(basename(common) === '.git' ? dirname(common) : common)}`;
+  // The real path first: a main checkout whose `.git` is a link shares its target with its worktrees.
+  const shared = realOr(common);
+  return `path:${basename(shared) === '.git' ? dirname(shared) : shared}`;
 }

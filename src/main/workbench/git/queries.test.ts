@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { fastImportCommits, gitSandbox } from '../../../../test/support/gitFixture';
+import { gitLayouts } from '../../../../test/support/gitLayouts';
 import { tempDir } from '../../../../test/support/tempDir';
 import { LogWalks } from './logWalk';
 import { parseNumstat, parseWorktreeList } from './parse';
@@ -181,6 +182,20 @@ describe('a project’s description', () => {
     const info = await t.q.describeProject(project);
     expect(info).toMatchObject({ directory: project, repo: true, worktree });
     expect(info.mainCheckout).toBe(main);
+  });
+});
+
+describe('the main checkout of each layout git makes', () => {
+  const root = tempDir('git-layouts');
+  const s = gitSandbox(root);
+  const layouts = gitLayouts(s, root);
+  const runner = s.runner();
+  const q = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: () => s.host });
+
+  it.each(layouts)('$name', async ({ dir, main, git }) => {
+    const info = await q.describeProject(dir);
+    expect(info).toMatchObject({ repo: true, worktree: git.gitDir !== git.commonDir });
+    expect(info.mainCheckout).toBe(main === dir ? undefined : main);
   });
 });
 
