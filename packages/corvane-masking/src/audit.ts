@@ -1,4 +1,5 @@
 import { redactSecrets } from '@corvane/redaction';
+import { keptString } from './keptString';
 import { authValue, pemBlock, secretKeyValue, urlPassword } from './secretShapes';
 
 // What the agent's audit journal keeps of parameters and texts: everything a reader needs to see of
@@ -42,8 +43,8 @@ export function maskAuditText(text: string | undefined, max = AUDIT_STRING_MAX):
   let masked = texts.get(text);
   if (masked === undefined) {
     if (texts.size >= MEMO_SIZE) texts.clear();
-    masked = maskedText(text, max);
-    texts.set(text, masked);
+    masked = keptString(maskedText(text, max));
+    texts.set(keptString(text), masked);
   }
   return masked;
 }

@@ -16,6 +16,7 @@ import {
   type Splice,
 } from '@corvane/redaction';
 import { Hmac } from '../hmac';
+import { keptString } from '../keptString';
 import { hostPossible, nameWordPossible, userKeyPossible } from './passChecks';
 import { CHAT_RULES, type ChatRule, compileChatRule } from './rules';
 
@@ -374,7 +375,7 @@ export class Masker {
         ofKind = new Map();
         this.aliases.set(kind, ofKind);
       }
-      ofKind.set(value, alias);
+      ofKind.set(keptString(value), alias);
       this.aliasCount++;
     }
     return alias;
@@ -389,7 +390,7 @@ export class Masker {
     }
     alias = this.alias(EMAIL_ONE.test(value) ? 'email' : 'user', value);
     if (this.userAliases.size >= ALIAS_CACHE) this.userAliases.clear();
-    this.userAliases.set(value, alias);
+    this.userAliases.set(keptString(value), alias);
     return alias;
   }
 
