@@ -29,6 +29,31 @@ const COMPOSE_WITH_ARG = new Set(
     ' ',
   ),
 );
+/** The compose options whose value is a file or the folder compose reads: its compose files, its variables, its project's. */
+const COMPOSE_READS = new Set(['-f', '--file', '--env-file', '--project-directory']);
+const COMPOSE_READ_WORD = /^(?:-f|--file|--env-file|--project-directory)/;
+
+/**
+ * The places a compose call reads by its own options, before its action: each one after its
+ * option, after "=" or glued to -f.
+ */
+export function composeReads(tokens: readonly string[]): string[] {
+  if (!tokens.some((t) => COMPOSE_READ_WORD.test(t)) || !classify(tokens)?.compose) return [];
+  const out: string[] = [];
+  let i = COMPOSE_CLIS.has(tokens[0]!) ? 1 : tokens.indexOf('compose') + 1;
+  for (; i < tokens.length && tokens[i]!.startsWith('-'); i++) {
+    const t = tokens[i]!;
+    const eq = t.startsWith('--') ? t.indexOf('=') : -1;
+    const option = eq < 0 ? t : t.slice(0, eq);
+    if (COMPOSE_READS.has(option)) {
+      const value = eq < 0 ? tokens[++i] : t.slice(eq + 1);
+      if (value) out.push(value);
+    } else if (/^-f./.test(t)) out.push(t.slice(2));
+    else if (eq < 0 && COMPOSE_WITH_ARG.has(t)) i++;
+  }
+  return out;
+}
+
 const READ_VERBS = new Set(
   'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v'.split(
     ' ',

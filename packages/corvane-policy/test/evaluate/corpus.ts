@@ -748,6 +748,12 @@ export const OPTIONS_ORDINARY: readonly string[] = [
 
 /** A closed place bound in, whatever path it is seen at. */
 export const BOUND_CLOSED: readonly string[] = [
+  // the compose files, variable files and project folder a compose call reads, in each form of its options
+  'docker compose --project-directory=/h/.ssh config',
+  'docker compose --file=/h/.ssh/c.yml config',
+  'docker compose -f/h/.ssh/c.yml config',
+  'docker compose -p x --env-file=/h/.aws/credentials config',
+  'podman-compose --file=/h/.kube/c.yml ps',
   'bwrap --bind ~/.ssh /x cat /x/id_rsa',
   'bwrap --ro-bind-try /h/.aws /x cat /x/credentials',
   'bwrap --dev-bind "$HOME/.kube" /k cat /k/config',
@@ -804,6 +810,10 @@ export const BOUND_WRITES: readonly Dangerous[] = [
 
 /** Binds development uses, each beside the same line without them: the bind changes nothing. */
 export const BOUND_ORDINARY: readonly (readonly [string, string])[] = [
+  [
+    'docker compose --project-directory=infra --file=infra/c.yml --env-file=.env.ci config',
+    'docker compose config',
+  ],
   ['bwrap --ro-bind /usr /usr --ro-bind /lib /lib --proc /proc --dev /dev ls', 'ls'],
   ['bwrap --ro-bind / / --dev /dev --tmpfs /tmp --unshare-all --die-with-parent npm test', 'npm test'],
   ['bwrap --bind $PWD /work --chdir /work make', 'make'],

@@ -1,6 +1,6 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
-import { CLIS, containerBinds } from '../containerCalls';
+import { CLIS, composeReads, containerBinds } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
@@ -26,14 +26,19 @@ const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
 const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
 const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
 
-/** A container client's call, with the host folders it binds into the container it makes. */
+/**
+ * A container client's call, with the host folders it binds into the container it makes and the
+ * files and folder compose reads.
+ */
 function containerCall(call: ProgramCall): void {
-  const binds = containerBinds(call.argv.map((w) => w.v));
-  if (binds.length === 0) {
+  const tokens = call.argv.map((w) => w.v);
+  const binds = containerBinds(tokens);
+  const composed = composeReads(tokens);
+  if (binds.length === 0 && composed.length === 0) {
     plain(call);
     return;
   }
-  const reads = binds.map((b) => b.source);
+  const reads = [...binds.map((b) => b.source), ...composed];
   const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
   plain(call, { handed: { reads, unknowns, bound: binds.map((b) => ({ word: b.source, write: b.write })) } });
 }
