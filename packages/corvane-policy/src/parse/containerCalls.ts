@@ -33,13 +33,19 @@ const COMPOSE_WITH_ARG = new Set(
 const COMPOSE_READS = new Set(['-f', '--file', '--env-file', '--project-directory']);
 const COMPOSE_READ_WORD = /^(?:-f|--file|--env-file|--project-directory)/;
 
+/** A compose option that names a place compose reads, with its value. */
+export interface ComposeRead {
+  option: '-f' | '--file' | '--env-file' | '--project-directory';
+  value: string;
+}
+
 /**
  * The places a compose call reads by its own options, before its action: each one after its
  * option, after "=" or glued to -f.
  */
-export function composeReads(tokens: readonly string[]): string[] {
+export function composeReads(tokens: readonly string[]): ComposeRead[] {
   if (!tokens.some((t) => COMPOSE_READ_WORD.test(t)) || !classify(tokens)?.compose) return [];
-  const out: string[] = [];
+  const out: ComposeRead[] = [];
   let i = COMPOSE_CLIS.has(tokens[0]!) ? 1 : tokens.indexOf('compose') + 1;
   for (; i < tokens.length && tokens[i]!.startsWith('-'); i++) {
     const t = tokens[i]!;
@@ -47,8 +53,8 @@ export function composeReads(tokens: readonly string[]): string[] {
     const option = eq < 0 ? t : t.slice(0, eq);
     if (COMPOSE_READS.has(option)) {
       const value = eq < 0 ? tokens[++i] : t.slice(eq + 1);
-      if (value) out.push(value);
-    } else if (/^-f./.test(t)) out.push(t.slice(2));
+      if (value) out.push({ option: option as ComposeRead['option'], value });
+    } else if (/^-f./.test(t)) out.push({ option: '-f', value: t.slice(2) });
     else if (eq < 0 && COMPOSE_WITH_ARG.has(t)) i++;
   }
   return out;

@@ -60,6 +60,7 @@ export const OPAQUE_REASONS = {
   optionUnread: '{{name}} runs what {{option}} names, which is not read',
   nixApp: '{{name}} runs the app of {{installable}}, which is not read',
   envFileSets: '{{file}}, which {{name}} reads on its own, sets {{variable}}',
+  composeUnread: 'compose files in a place that is not known',
   startsFromFile: '{{name}} takes the places it walks from the file {{option}} names, which is not read',
   optionVariable: 'the option {{option}} runs a command held in a variable',
   editorCommands: 'editor commands given to {{option}} that are not read',

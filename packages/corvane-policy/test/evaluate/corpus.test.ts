@@ -121,6 +121,45 @@ describe('host folders bound in under another path', () => {
   });
 });
 
+describe('the host folders a compose file binds into the containers compose makes', () => {
+  const ctx = {
+    ...CTX,
+    probe: memoryProbe({
+      '/p/compose.yaml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - "~/.ssh:/k:ro"  # keys\n',
+      '/p/infra/c.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - type: bind\n        source: ../../h/.aws\n        target: /a\n',
+      '/p/svc/docker-compose.yml':
+        'services:\n  db:\n    image: postgres\n    volumes:\n      - ./data:/var/lib/postgresql/data\n      - pgdata:/x\nvolumes:\n  pgdata: {}\n',
+    }),
+  };
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number], c = ctx) => {
+    const v = ev.evaluateCommand(line, defaults, mode, c);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each([
+    'docker compose up -d',
+    'cd infra && docker compose -f c.yml run app',
+    'docker compose --file=infra/c.yml create',
+    'cd svc/data && docker compose -p x --project-directory=/p up',
+    // compose looks for its file in the folders above the one it starts in
+    'cd infra && docker compose up',
+  ])('refuses %j in every mode, as a read of the closed place it binds', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+  });
+
+  it.each([
+    ['docker compose --project-directory svc up', 'docker compose up'],
+    ['docker compose -f svc/docker-compose.yml up db', 'docker compose up db'],
+    ['docker compose config', 'docker compose config'],
+  ])('judges %j as %j without a file in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);
+  });
+});
+
 describe('a setting that loads nothing', () => {
   const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
     const v = ev.evaluateCommand(line, defaults, mode, CTX);

@@ -7,6 +7,7 @@ import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON 
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
+import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
@@ -32,15 +33,18 @@ const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.
  */
 function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
-  const binds = containerBinds(tokens);
   const composed = composeReads(tokens);
+  const fromFiles = composeBinds(tokens, composed, call.cx.cwd, call.st);
+  const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
+  const opaque = fromFiles?.reason === undefined ? {} : { opaque: fromFiles.reason };
   if (binds.length === 0 && composed.length === 0) {
-    plain(call);
+    plain(call, opaque);
     return;
   }
-  const reads = [...binds.map((b) => b.source), ...composed];
+  const reads = [...binds.map((b) => b.source), ...composed.map((r) => r.value)];
   const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
-  plain(call, { handed: { reads, unknowns, bound: binds.map((b) => ({ word: b.source, write: b.write })) } });
+  const bound = binds.map((b) => ({ word: b.source, write: b.write }));
+  plain(call, { ...opaque, handed: { reads, unknowns, bound } });
 }
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
