@@ -1,6 +1,8 @@
 // The constant tables that decide what the parser recognises by name. Members are behaviour:
 // a program missing here is read as a plain program.
 
+import { LAUNCHERS } from './launchers';
+
 // Tokenizer
 export const MAX_NESTING = 48;
 export const ASSIGN_HEAD = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=$/;
@@ -1556,13 +1558,13 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_BREAK_SYSTEM_PACKAGES',
 ]);
 
-/** Command variables whose value is a list of programs tried in turn, apart by ":", as Open MPI reads its agents. */
+/**
+ * Command variables whose value is a list of programs tried in turn, apart by ":": the MCA
+ * parameters of the MPI launchers' agents as Open MPI and PRRTE read them from the environment, and
+ * Hydra's launcher and bootstrap programs.
+ */
 export const LAUNCH_AGENT_VARS: ReadonlySet<string> = new Set([
-  'OMPI_MCA_plm_rsh_agent',
-  'OMPI_MCA_plm_ssh_agent',
-  'OMPI_MCA_orte_launch_agent',
-  'PRTE_MCA_plm_ssh_agent',
-  'PRTE_MCA_prte_launch_agent',
+  ...LAUNCHERS.get('mpirun')!.agents!.names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]),
   'HYDRA_LAUNCHER_EXEC',
   'HYDRA_BOOTSTRAP_EXEC',
 ]);

@@ -269,6 +269,7 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['SLURM_PROLOG=./ok.sh srun -N 1 hostname', './ok.sh', 'allow'],
     ["OMPI_MCA_plm_rsh_agent='ssh : ./x.sh' mpirun -H a hostname", './x.sh', 'ask'],
     ['HYDRA_LAUNCHER_EXEC=./x.sh mpiexec -n 1 hostname', './x.sh', 'ask'],
+    ['export OMPI_MCA_orte_rsh_agent=./x.sh; mpirun -H a hostname', './x.sh', 'ask'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {
