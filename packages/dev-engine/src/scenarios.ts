@@ -17,6 +17,8 @@ export interface Scenario {
   sessionExpired: boolean;
   orgRefusal: OrgRefusalCode | null;
   slowStartMs: number;
+  /** The start waits, after any slow start, until the fixture no longer names `held-start`. */
+  heldStart: boolean;
   crashAfterReadyMs: number | null;
   portInUse: boolean;
   askEveryTool: boolean;
@@ -40,6 +42,7 @@ export const SCENARIO_NAMES = [
   'session-expired',
   'org-refused',
   'slow-start',
+  'held-start',
   'crash-after-ready',
   'port-in-use',
   'ask-every-tool',
@@ -107,6 +110,7 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
     slowStartMs: entries.has('slow-start')
       ? numberOr(Number(entries.get('slow-start') || fixture.slowStartMs || 3000), 3000)
       : 0,
+    heldStart: entries.has('held-start'),
     crashAfterReadyMs: entries.has('crash-after-ready')
       ? numberOr(Number(entries.get('crash-after-ready') || fixture.crashAfterReadyMs || 1000), 1000)
       : null,

@@ -63,6 +63,8 @@ export async function serve(argv: string[]): Promise<void> {
   }
   if (scenario.portInUse) fail(`Error: listen EADDRINUSE: address already in use ${hostname}:${port}`);
   if (scenario.slowStartMs > 0) await sleep(scenario.slowStartMs);
+  // A test lets a held start go on by taking the name out of its fixture.
+  while (currentScenario(env).heldStart) await sleep(50);
 
   const log = engineLogger(home, 'serve');
   if (access?.kind === 'ok') {

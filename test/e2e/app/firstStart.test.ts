@@ -11,7 +11,7 @@ import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The window's first project while its engine is still starting: the shell stands at once, takes
 // typing and holds the send until the engine is ready, losing nothing typed. The development engine
-// is made slow to start. Screenshots go under IXA_SHOTS.
+// is held at its start until the test lets it go on. Screenshots go under IXA_SHOTS.
 
 declare const window: IxaWindow;
 
@@ -22,6 +22,7 @@ let app: RunningApp;
 let page: Page;
 let home: string;
 let outer: string;
+let scenarioFile: string;
 
 const engineState = () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state);
 const field = () => page.locator('[data-composer-field]');
@@ -29,8 +30,8 @@ const field = () => page.locator('[data-composer-field]');
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-first-start-')));
   writeEngineLogin(home);
-  const scenarioFile = join(home, 'scenario.json');
-  writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:6000'] }));
+  scenarioFile = join(home, 'scenario.json');
+  writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['held-start'] }));
   // Started from inside a git command of another repository, as from a hook: its variables point git
   // there, and the application's own git must not follow them.
   outer = join(home, 'outer');
@@ -50,7 +51,7 @@ beforeAll(async () => {
     'outer',
   ]);
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  // A first launch: the Default project opens, and its engine takes its time.
+  // A first launch: the Default project opens, and its engine starts only when the test lets it.
   app = await runApp({
     home,
     atWindow: true,
@@ -75,7 +76,8 @@ afterAll(async () => {
 describe('the first start of the window’s project', () => {
   it('shows the shell while the engine starts, keeps what is typed, and sends it once the engine is ready', async () => {
     await page.waitForSelector('[data-shell]', { timeout: 30_000 });
-    expect(await engineState()).toBe('starting');
+    // The shell stands for the project before the main process has handed it to the engine.
+    await waitUntil(async () => (await engineState()) === 'starting', 20_000, 'the engine starting');
     expect(await page.locator('[data-screen="StartingScreen"]').count()).toBe(0);
     expect(await page.locator(SHELL_READY).count()).toBe(0);
     await page.waitForSelector('[data-composer-engine="starting"]');
@@ -93,6 +95,7 @@ describe('the first start of the window’s project', () => {
     }
     // Still starting: what was shown came before the engine, not after it.
     expect(await engineState()).toBe('starting');
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
 
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
     expect(await page.locator('[data-composer-engine]').count()).toBe(0);
