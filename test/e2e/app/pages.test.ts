@@ -123,10 +123,11 @@ afterAll(async () => {
 describe('the main window’s screen', () => {
   it('shows a page loaded while the engine starts its shell at once, marked ready once the engine is', async () => {
     await engineReady();
-    await relaunch('slow-start:2500');
+    await relaunch('held-start');
     await reload();
     await screenBecomes('Shell');
     expect(await page.locator(SHELL_READY).count()).toBe(0);
+    setScenario();
     await engineReady();
     await page.waitForSelector(SHELL_READY);
     const seen = await page.evaluate(() => window.seenScreens);
@@ -139,11 +140,12 @@ describe('the main window’s screen', () => {
     await page.evaluate(() => {
       window.seenScreens = ['Shell'];
     });
-    await relaunch('slow-start:1500');
+    await relaunch('held-start');
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'starting',
       10_000,
     );
+    setScenario();
     await engineReady();
     expect(await page.evaluate(() => window.seenScreens)).toEqual(['Shell']);
     expect(await screenNow()).toBe('Shell');

@@ -116,10 +116,11 @@ describe('the start screens', () => {
     // The page loaded anew has shown no shell, and its first start ended with the failure.
     await page.reload();
     await screen('EngineErrorScreen');
-    writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:4000'] }));
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['held-start'] }));
     await page.click('[data-restart]');
     await screen('StartingScreen');
     await shoot('starting');
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   });
 });
