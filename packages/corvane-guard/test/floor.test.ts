@@ -143,6 +143,9 @@ describe('the command floor', () => {
     ['pueue add -w ~ tar -xf a.tar'],
     ['tmux new-window -c ~ tar -xf a.tar'],
     ['pnpm -C ~ exec tar -xf a.tar'],
+    // the program of the package nix run names, and the command pixi exec runs
+    ['nix run nixpkgs#unzip -- -o x.zip -d ~'],
+    ['pixi exec -s tar tar -C ~ -xf a.tar'],
     ['mpirun --wdir ~ tar -xf a.tar'],
     ['mpiexec -n 2 -wdir /home/me tar -xf a.tar'],
     ['srun -D ~ tar -xf a.tar'],
