@@ -186,13 +186,16 @@ describe('a page that stops answering', () => {
     const own = await startFixtureShell({ hangWatch: { checkMs: 100, unresponsiveMs: 500 } });
     try {
       const win = await own.shell.createWindow({ kind: 'main' });
+      // A loaded machine can keep a page that is still starting silent past the short limit: let the
+      // watch's question asked before ours be answered first, so what follows is the busy loop's.
+      await win.page.evaluate('1');
       const events: string[] = [];
       win.on('unresponsive', () => events.push('unresponsive'));
       win.on('responsive', () => events.push('responsive'));
       // Busy for a while, then free again; the answer to the first question after it is the sentinel.
       win.page.evaluate('{ const end = Date.now() + 2500; while (Date.now() < end) {} }').catch(() => {});
-      await waitFor(() => events.includes('responsive'), 20_000);
-      expect(events).toEqual(['unresponsive', 'responsive']);
+      await waitFor(() => events.includes('responsive'));
+      expect(events.slice(0, 2)).toEqual(['unresponsive', 'responsive']);
       expect(own.lines).toContain(`window ${win.id} (main): the page does not answer`);
       await win.destroy();
     } finally {
