@@ -166,23 +166,22 @@ export function contextFetch(deps: Pick<EgressDeps, 'browserSession'>) {
   };
 }
 
-const PAGE_WAIT_MS = 10_000;
-
-/** The context's page of a target, once the driver knows it. */
+/**
+ * The context's page of a target, once the driver knows it. The driver follows every target of its
+ * contexts, so the page comes unless the context goes first (with its browser too); a busy machine
+ * can take many seconds over it.
+ */
 function pageOfTarget(context: BrowserContext, targetId: string): Promise<Page> {
   return new Promise<Page>((resolve, reject) => {
     let found = false;
     const stop = (outcome: () => void) => {
       if (found) return;
       found = true;
-      clearTimeout(timer);
       context.off('page', check);
+      context.off('close', gone);
       outcome();
     };
-    const timer = setTimeout(
-      () => stop(() => reject(new Error("fetch failed: the request's page did not open"))),
-      PAGE_WAIT_MS,
-    );
+    const gone = () => stop(() => reject(new Error("fetch failed: the request's page did not open")));
     const check = (page: Page) => {
       void (async () => {
         const cdp = await context.newCDPSession(page);
@@ -197,6 +196,7 @@ function pageOfTarget(context: BrowserContext, targetId: string): Promise<Page> 
       })().catch(() => {});
     };
     context.on('page', check);
+    context.on('close', gone);
     for (const page of context.pages()) check(page);
   });
 }
