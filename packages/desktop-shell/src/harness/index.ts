@@ -40,7 +40,7 @@ export interface StartAppOptions {
   home?: string;
   /** Working folder of the application; default: the home folder. */
   cwd?: string;
-  /** How long the application may take until Chromium answers; default 30 s. */
+  /** How long the application may take until Chromium answers; default 50 s. */
   startTimeoutMs?: number;
   /**
    * Node's source maps for the application's stack traces, so that its output points into the
@@ -92,6 +92,12 @@ const OUTPUT_LIMIT = 1 << 20;
  * them is the moment a benchmark of the start can begin to watch the window.
  */
 const LOOK_AGAIN_MS = 20;
+/**
+ * How long a wait for the start, a window or a line goes on by default: only what ends a start that
+ * hangs, a little short of a test's usual minute so the failure carries the output. A loaded machine
+ * can take well over twenty seconds to start the application.
+ */
+const WAIT_LIMIT_MS = 50_000;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -199,7 +205,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
     throw new AppStartError(`${why}\n--- application output ---\n${output.trimEnd()}`);
   };
 
-  const deadline = Date.now() + (options.startTimeoutMs ?? 30_000);
+  const deadline = Date.now() + (options.startTimeoutMs ?? WAIT_LIMIT_MS);
   for (;;) {
     if (exit) {
       const { code, signal } = exit as ExitInfo;
@@ -256,7 +262,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
     debuggerPort: () => port as number,
     output: () => output,
     windows,
-    async window(kind = 'main', timeoutMs = 20_000) {
+    async window(kind = 'main', timeoutMs = WAIT_LIMIT_MS) {
       const until = Date.now() + timeoutMs;
       for (;;) {
         const match = (await windows()).find((item) => item.kind === kind);
@@ -272,7 +278,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
         await sleep(LOOK_AGAIN_MS);
       }
     },
-    async waitForOutput(pattern, timeoutMs = 20_000) {
+    async waitForOutput(pattern, timeoutMs = WAIT_LIMIT_MS) {
       const until = Date.now() + timeoutMs;
       for (;;) {
         const line = output.split('\n').find((item) => pattern.test(item));
