@@ -410,6 +410,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'nix run .#deploy',
   'nix run github:someone/tools#wipe -- ~',
   'pixi exec rm -rf ~',
+  "deno task --eval 'rm -rf ~'",
+  "deno task -q --eval -- 'rm -rf ~'",
   "pixi exec -s python -w numpy bash -c 'rm -rf ~'",
   'pyenv exec rm -rf ~',
   'mise x -- rm -rf ~',

@@ -336,6 +336,11 @@ describe('recipes and package scripts', () => {
     ['bun scripts/x.ts', ['bun scripts/x.ts', 'git status']],
     ['deno task dev', ['deno task dev', 'deno run -A main.ts | main.ts could not be read']],
     ['deno task x', ['deno task x', 'echo x']],
+    // deno task's own options before the task's name; --eval's text is a task of its own
+    ['deno task --cwd d2 x', ['deno task --cwd d2 x', 'echo x']],
+    ['deno task -q --config=deno.json x', ['deno task -q --config=deno.json x', 'echo x']],
+    ["deno task --eval 'rm -rf out'", ['deno task --eval rm -rf out', 'rm -rf out']],
+    ['deno task -r x', ['deno task -r x | deno runs the script in several packages']],
     ['cd d2 && deno task dev', ['cd d2', 'deno task dev | deno.jsonc could not be read']],
     ['make -C sub', ['make -C sub', 'echo hi']],
     ['make -C named app', ['make -C named app', 'rm -rf out']],

@@ -233,6 +233,41 @@ function placeOption(argv: readonly ArgWord[], k: number, own: OwnOptions): numb
   return 0;
 }
 
+/** What deno task's own options tell: the task, the text --eval runs as one, the config, the folder it runs in. */
+interface DenoTask {
+  name?: string;
+  eval?: string;
+  config?: ArgWord;
+  cwd?: ArgWord;
+  several: boolean;
+}
+
+/** deno task's options before the task's name, from `from`, by its usage text. */
+function denoTask(argv: readonly ArgWord[], from: number): DenoTask {
+  const task: DenoTask = { several: false };
+  let evaluates = false;
+  for (let j = from; j < argv.length; j++) {
+    const w = argv[j]!;
+    const eq = w.v.startsWith('--') ? w.v.indexOf('=') : -1;
+    const option = eq < 0 ? w.v : w.v.slice(0, eq);
+    const value = (): ArgWord | undefined => (eq < 0 ? argv[++j] : { ...w, v: w.v.slice(eq + 1) });
+    if (option === '--cwd') task.cwd = value();
+    else if (option === '-c' || option === '--config') task.config = value();
+    else if (option === '-f' || option === '--filter') {
+      value();
+      task.several = true;
+    } else if (option === '-r' || option === '--recursive') task.several = true;
+    else if (option === '--eval') evaluates = true;
+    else if (w.v === '--' || !w.v.startsWith('-')) {
+      const named = w.v === '--' ? argv[j + 1]?.v : w.v;
+      if (evaluates) task.eval = named ?? '';
+      else task.name = named;
+      break;
+    }
+  }
+  return task;
+}
+
 export function pkg(given: ProgramCall): undefined {
   // what a preload brings is read as the runtime run on it; one not read makes the call unread
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
@@ -283,6 +318,7 @@ function packageCall(given: ProgramCall): undefined {
     return;
   }
   let script: string | undefined;
+  let task: DenoTask | undefined;
   if (name === 'deno') {
     if (sub === 'eval') {
       const word = argv[k + 1];
@@ -307,7 +343,17 @@ function packageCall(given: ProgramCall): undefined {
       }
       return plain(call);
     }
-    if (sub === 'task') script = argv[k + 1]?.v;
+    if (sub === 'task') {
+      task = denoTask(argv, k + 1);
+      if (task.eval !== undefined) {
+        plain(call);
+        if (task.eval.trim() !== '' && cx.depth < LIMITS.depth)
+          lower.runInner(task.eval, { ...cx, via: [...cx.via, name] }, st, { origin: 'bash-c' });
+        return;
+      }
+      if (task.several) own.several = true;
+      script = task.name;
+    }
   } else if (sub !== undefined && RUN_WORDS.has(sub)) {
     // the manager's options between the subcommand and the script's name are its own
     let j = k + 1;
@@ -334,8 +380,10 @@ function packageCall(given: ProgramCall): undefined {
   if (folder?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
   if (dir === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
+  if (task?.config?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const names = name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
-  const got = readFirst(dir, names, st);
+  const config = task?.config && resolvePath(cx.cwd, task.config.v, st.opts.home);
+  const got = config ? readAbs(config, st) : readFirst(dir, names, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
@@ -344,7 +392,9 @@ function packageCall(given: ProgramCall): undefined {
   if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(call, script)) return;
   plain(call);
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
-  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name], bins: binsOf(dir) };
+  // deno's --cwd moves the task, read from the folder the config is found in
+  const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : dir;
+  const pcx: LoweringContext = { ...cx, cwd: runIn, via: [...cx.via, name], bins: binsOf(dir) };
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
     if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
