@@ -75,7 +75,9 @@ const MPI: Launcher = {
   folders: long(['wdir', 'wd']),
   envs: ['--x'],
   pairs: ['--genv', '--env'],
-  commandFiles: long(['app', 'configfile']),
+  // its app files hold commands; a tune file its options and an aggregate file its parameters,
+  // which may name the program that starts its daemons
+  commandFiles: long(['app', 'configfile', 'tune', 'am']),
   // the program that starts its daemons on the job's hosts, in place of ssh
   programs: long(['launch-agent', 'launcher-exec', 'bootstrap-exec']),
   // the parameters that name that program, or the remote shell that starts it

@@ -38,6 +38,8 @@ export interface PlainWrapper {
   privileged?: true | ReadonlySet<string>;
   /** It sets variables from files or folders the line does not show: always, or with one of these options. */
   loads?: true | ReadonlySet<string>;
+  /** Short options whose value may be left out: glued to its letter or none, never the next word. */
+  optional?: ReadonlySet<string>;
 }
 interface PlainExtras {
   lead?: true;
@@ -47,9 +49,10 @@ interface PlainExtras {
   clears?: string[];
   privileged?: true | string[];
   loads?: true | string[];
+  optional?: string[];
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
-  const { runsNone, privileged, loads, ...rest } = extras;
+  const { runsNone, privileged, loads, optional, ...rest } = extras;
   return {
     values: new Set(values),
     after,
@@ -57,6 +60,7 @@ const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): Plai
     ...(runsNone ? { runsNone: new Set(runsNone) } : {}),
     ...(privileged ? { privileged: privileged === true ? true : new Set(privileged) } : {}),
     ...(loads ? { loads: loads === true ? true : new Set(loads) } : {}),
+    ...(optional ? { optional: new Set(optional) } : {}),
   };
 };
 // setarch's names for itself, one per architecture it sets, as util-linux installs them
@@ -165,28 +169,15 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['timeout', pw(['-s', '-k', '--signal', '--kill-after'], 'duration')],
   [
     'xargs',
-    pw([
-      '-I',
-      '-i',
-      '-n',
-      '-P',
-      '-L',
-      '-l',
-      '-d',
-      '-E',
-      '-e',
-      '-s',
-      '-a',
-      '--max-args',
-      '--max-procs',
-      '--delimiter',
-      '--arg-file',
-      '--max-lines',
-      '--replace',
-      '--eof',
-      '--max-chars',
-      '--process-slot-var',
-    ]),
+    pw(
+      [
+        ...['-I', '-n', '-P', '-L', '-d', '-E', '-s', '-a', '--max-args', '--max-procs', '--delimiter'],
+        ...['--arg-file', '--max-chars', '--process-slot-var'],
+      ],
+      undefined,
+      // -i, -l and -e (--replace, --max-lines, --eof) take a value only after "=" or glued to them
+      { optional: ['-i', '-l', '-e'] },
+    ),
   ],
   ['setsid', pw([])],
   ['chronic', pw([])],

@@ -517,13 +517,19 @@ const WRAPPERS: ReadonlySet<string> = new Set([
 
 /**
  * The option of `v` that takes a value, and whether that value is the next word: `v` itself, or
- * in a cluster of one-letter options (`-iu root`, `-uroot`) the first letter that takes one.
+ * in a cluster of one-letter options (`-iu root`, `-uroot`) the first letter that takes one. An
+ * option whose value may be left out (`glued`) takes it only from the rest of its word.
  */
-function valueOption(v: string, options: ReadonlySet<string>): { option: string; next: boolean } | undefined {
+function valueOption(
+  v: string,
+  options: ReadonlySet<string>,
+  glued: ReadonlySet<string> = NO_MARKS,
+): { option: string; next: boolean } | undefined {
   if (options.has(v)) return { option: v, next: true };
   if (v.length < 3 || v[0] !== '-' || v[1] === '-') return undefined;
   for (let k = 1; k < v.length; k++) {
     const option = `-${v[k]}`;
+    if (glued.has(option)) return { option, next: false };
     if (options.has(option)) return { option, next: k === v.length - 1 };
   }
   return undefined;
@@ -545,8 +551,8 @@ function envUnset(
   return [...(clears ? ['*'] : []), ...(name === undefined ? [] : [name])];
 }
 
-const takesNext = (v: string, options: ReadonlySet<string>): boolean =>
-  valueOption(v, options)?.next === true;
+const takesNext = (v: string, options: ReadonlySet<string>, glued?: ReadonlySet<string>): boolean =>
+  valueOption(v, options, glued)?.next === true;
 
 /**
  * Whether one of `named` stands among a wrapper's options: the word itself, a long one with "=",
@@ -586,6 +592,7 @@ function spelledLongs(
   longs: readonly string[],
   values: ReadonlySet<string>,
   permutes = false,
+  glued?: ReadonlySet<string>,
 ): readonly ArgWord[] | undefined {
   let out: ArgWord[] | undefined;
   for (let k = from; k < ws.length; ) {
@@ -607,7 +614,7 @@ function spelledLongs(
         out[k] = { ...ws[k]!, v };
       }
     }
-    k += takesNext(v, values) ? 2 : 1;
+    k += takesNext(v, values, glued) ? 2 : 1;
   }
   return out ?? ws;
 }
@@ -618,6 +625,7 @@ function scanFlags(
   from: number,
   options: ReadonlySet<string>,
   marks: ReadonlySet<string>,
+  glued?: ReadonlySet<string>,
 ): { end: number; marked: boolean } {
   let i = from;
   let marked = false;
@@ -626,7 +634,7 @@ function scanFlags(
     if (v === '--') return { end: i + 1, marked };
     if (!v.startsWith('-') || v === '-') break;
     if (marks.has(v)) marked = true;
-    i += takesNext(v, options) ? 2 : 1;
+    i += takesNext(v, options, glued) ? 2 : 1;
   }
   return { end: Math.min(i, words.length), marked };
 }
@@ -651,9 +659,17 @@ function findPast(
   return Math.min(i, words.length);
 }
 
-/** The position after a wrapper's options; the listed options take the next word as their value. */
-export function afterFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
-  return scanFlags(words, from, options, NO_MARKS).end;
+/**
+ * The position after a wrapper's options; the listed options take the next word as their value,
+ * those whose value may be left out (`glued`) only the rest of their word.
+ */
+export function afterFlags(
+  words: readonly ArgWord[],
+  from: number,
+  options: ReadonlySet<string>,
+  glued?: ReadonlySet<string>,
+): number {
+  return scanFlags(words, from, options, NO_MARKS, glued).end;
 }
 
 export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
@@ -699,22 +715,14 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
  * The commands strace writes its trace into: an output given as `|command` or `!command` is run
  * by a shell with the trace on its input.
  */
-function tracedInto(options: readonly ArgWord[], via: readonly string[]): HandedScript[] {
-  const out: HandedScript[] = [];
-  for (let k = 0; k < options.length; k++) {
-    const v = options[k]!.v;
-    const glued = v.startsWith('--output=')
-      ? v.slice('--output='.length)
-      : /^-o./.test(v)
-        ? v.slice(2)
-        : undefined;
-    const word =
-      glued !== undefined ? options[k] : v === '-o' || v === '--output' ? options[k + 1] : undefined;
-    const value = glued ?? word?.v;
-    if (word && value && (value.startsWith('|') || value.startsWith('!')))
-      out.push({ text: value.slice(1), exp: word.exp, via: [...via] });
-  }
-  return out;
+function tracedInto(
+  options: readonly ArgWord[],
+  values: ReadonlySet<string>,
+  via: readonly string[],
+): HandedScript[] {
+  return optionTexts(options, ['-o', '--output'], values)
+    .filter((w) => w.v.startsWith('|') || w.v.startsWith('!'))
+    .map((w) => ({ text: w.v.slice(1), exp: w.exp, via: [...via] }));
 }
 
 /** A running subcommand, where its options end, and the words with its long options spelled out. */
@@ -1221,7 +1229,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     if (longs) {
       const own = OWN_LONG_VALUES.get(name);
       const values = plain?.values ?? privileged ?? own!.values;
-      const spelled = spelledLongs(ws, i + 1 + lead, longs, values, own?.permutes);
+      const spelled = spelledLongs(ws, i + 1 + lead, longs, values, own?.permutes, plain?.optional);
       // a prefix that begins several of its options is refused: the wrapper runs nothing
       if (spelled === undefined) return ws.slice(i);
       ws = spelled;
@@ -1270,11 +1278,11 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       i = Math.min(i, ws.length);
       r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
-      let j = afterFlags(ws, i + 1 + lead, plain.values);
+      let j = afterFlags(ws, i + 1 + lead, plain.values, plain.optional);
       const options = ws.slice(i + 1, j);
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
-      if (name === 'strace') r.scripts.push(...tracedInto(options, [...r.via, name]));
+      if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
       noteOutputs(r, name, options);
       // a container booted with its own init is handed its binds too
       const reader = plainBindReader(name);

@@ -270,6 +270,10 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ["OMPI_MCA_plm_rsh_agent='ssh : ./x.sh' mpirun -H a hostname", './x.sh', 'ask'],
     ['HYDRA_LAUNCHER_EXEC=./x.sh mpiexec -n 1 hostname', './x.sh', 'ask'],
     ['export OMPI_MCA_orte_rsh_agent=./x.sh; mpirun -H a hostname', './x.sh', 'ask'],
+    // every name of the agent parameter, in the environment of Open MPI and of its runtime alike
+    ['export OMPI_MCA_pls_rsh_agent=./x.sh; mpirun -H a hostname', './x.sh', 'ask'],
+    ['PRTE_MCA_plm_rsh_agent=./x.sh mpirun -H a hostname', './x.sh', 'ask'],
+    ['OMPI_MCA_orte_rsh_agent=./ok.sh mpirun -H a hostname', './ok.sh', 'allow'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {

@@ -124,6 +124,8 @@ describe('literal text handed on', () => {
     ["echo -e 'rm\\t-rf /' | sh", ['echo -e rm\\t-rf /', 'sh', 'rm -rf /']],
     ['xargs cat <<< "a b"', ['cat a b']],
     ["printf '%s\\n' a b | xargs -I{} rm {}", ['printf %s\\n a b', 'rm a', 'rm b']],
+    // --replace without "=" replaces {}, as -i does; the next word is the command
+    ["printf '%s\\n' a b | xargs --replace rm -rf {}", ['printf %s\\n a b', 'rm -rf a', 'rm -rf b']],
     ["echo 'import os' | python3", ['echo import os', 'python3']],
   ])('%j runs %j', (line, want) => {
     expect(run(line)).toEqual(want);

@@ -39,6 +39,12 @@ describe('wrapper stripping', () => {
     ['doas -nu root make', 'make', ['doas'], true],
     ['xargs -0I {} rm {}', 'rm {}', ['xargs'], false],
     ['xargs -rn1 rm', 'rm', ['xargs'], false],
+    // -i, -l and -e take a value only glued to them: the next word is the command
+    ['xargs -i cp {} out/', 'cp {} out/', ['xargs'], false],
+    ['xargs -i% -l1 cp % out/', 'cp % out/', ['xargs'], false],
+    ['xargs -0iI -n 1 cp I out/', 'cp I out/', ['xargs'], false],
+    ['xargs --replace --max-lines -e cp {} out/', 'cp {} out/', ['xargs'], false],
+    ['xargs --eof=x -l 1 cp', '1 cp', ['xargs'], false],
     ['strace -fo log make', 'make', ['strace'], false],
     ['runuser -lu bob -- make', 'make', ['runuser'], true],
     ['runuser -ubob make', 'make', ['runuser'], true],

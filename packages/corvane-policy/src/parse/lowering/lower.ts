@@ -581,7 +581,7 @@ function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): voi
   runInner([value, ...rest].join(' '), { ...cx, sh: shellWith(cx.sh, { aliases }) }, st, { origin: 'eval' });
 }
 
-const XARGS_REPLACE = /^(?:-I|--replace)$/;
+const XARGS_REPLACE = /^-I$/;
 const FED_ITEMS_MAX = 256;
 
 /**
@@ -604,7 +604,7 @@ function fedByXargs(
     const v = all[k]!.v;
     if (XARGS_REPLACE.test(v)) replace = all[k + 1]?.v;
     else if (v.startsWith('--replace=')) replace = v.slice('--replace='.length);
-    else if (v === '-i') replace = '{}';
+    else if (v === '-i' || v === '--replace') replace = '{}';
     else if (v.startsWith('-I') || v.startsWith('-i')) replace = v.slice(2);
     else if (v === '-0' || v === '--null') nul = true;
   }
