@@ -19,6 +19,8 @@ export interface Scenario {
   slowStartMs: number;
   /** The start waits, after any slow start, until the fixture no longer names `held-start`. */
   heldStart: boolean;
+  /** A reply's text stops after its first word until the fixture no longer names `held-stream`. */
+  heldStream: boolean;
   crashAfterReadyMs: number | null;
   portInUse: boolean;
   askEveryTool: boolean;
@@ -43,6 +45,7 @@ export const SCENARIO_NAMES = [
   'org-refused',
   'slow-start',
   'held-start',
+  'held-stream',
   'crash-after-ready',
   'port-in-use',
   'ask-every-tool',
@@ -111,6 +114,7 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
       ? numberOr(Number(entries.get('slow-start') || fixture.slowStartMs || 3000), 3000)
       : 0,
     heldStart: entries.has('held-start'),
+    heldStream: entries.has('held-stream'),
     crashAfterReadyMs: entries.has('crash-after-ready')
       ? numberOr(Number(entries.get('crash-after-ready') || fixture.crashAfterReadyMs || 1000), 1000)
       : null,

@@ -207,15 +207,21 @@ describe('a chat in the main window', () => {
 
   it('shows a turn stopped mid-stream as stopped', async () => {
     const before = await page.locator('[data-role="assistant"]').count();
-    await send('code');
-    await page
-      .locator('[data-role="assistant"]')
-      .nth(before)
-      .locator('[data-prose]')
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await page.locator('[data-composer-send]').click();
-    await page.locator('[data-turn-status="stopped"]').waitFor({ timeout: 30_000 });
+    // The reply holds after its first word, so that the stop comes while it streams.
+    setScenario('held-stream');
+    try {
+      await send('code');
+      await page
+        .locator('[data-role="assistant"]')
+        .nth(before)
+        .locator('[data-prose]')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.locator('[data-composer-send]').click();
+      await page.locator('[data-turn-status="stopped"]').waitFor({ timeout: 30_000 });
+    } finally {
+      setScenario();
+    }
     expect(await page.locator('[data-error-card]').count()).toBe(0);
     await shot('06-stopped');
   });

@@ -246,6 +246,8 @@ class Turn implements StepContext {
       await sleep(this.deps.deltaMs, this.signal);
       this.openText.text += piece;
       this.store.delta(part, piece);
+      // A test holds the rest of the words until it has acted on the turn mid-stream.
+      while (this.deps.scenario().heldStream) await sleep(50, this.signal);
     }
     this.closeText();
     this.answer += `${text}\n`;
