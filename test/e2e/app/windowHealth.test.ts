@@ -20,8 +20,8 @@ afterAll(async () => {
 describe('a main window whose page hangs', () => {
   it('is noticed, asked about, and reloaded when the person chooses so', async () => {
     const hung = app.page;
-    // Long enough to outlast the watch; the reload ends it well before.
-    hung.evaluate('{ const end = Date.now() + 45000; while (Date.now() < end) {} }').catch(() => {});
+    // Hung until the reload stops its renderer: a page that answered again would take the question away.
+    hung.evaluate('for (;;) {}').catch(() => {});
     await app.waitForLine(/window main: renderer unresponsive/, 30_000);
     const question = await waitUntil(
       async () => {
