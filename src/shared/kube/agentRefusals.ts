@@ -13,7 +13,11 @@ export type KubeAgentRefusalKey =
   | 'contextRequired'
   | 'topWhat'
   | 'rolloutWhat'
-  | 'unknownTool';
+  | 'unknownTool'
+  | 'readOnly'
+  | 'notOpened'
+  | 'ruleForbids'
+  | 'ruleForbidsOn';
 
 type Language = 'ru' | 'en';
 
@@ -31,6 +35,12 @@ export const KUBE_AGENT_REFUSALS: Readonly<Record<Language, Readonly<Record<Kube
       topWhat: 'what must be pods or nodes',
       rolloutWhat: 'action must be status or history — changes are kube_change',
       unknownTool: 'unknown tool: {{name}}',
+      // the level refusals end with the bridge's hint of where the person raises the level
+      readOnly: 'context "{{context}}" is read-only for you — the user did not allow changes there. {{hint}}',
+      notOpened: 'the user has not opened context "{{context}}" to you. {{hint}}',
+      ruleForbids: "the user's security rule «{{rule}}» forbids this — do not try it another way",
+      ruleForbidsOn:
+        "the user's security rule «{{rule}}» forbids this on a {{env}} cluster — do not try it another way",
     },
     ru: {
       required: 'не указано поле {{what}}',
@@ -44,5 +54,12 @@ export const KUBE_AGENT_REFUSALS: Readonly<Record<Language, Readonly<Record<Kube
       topWhat: 'what — pods или nodes',
       rolloutWhat: 'action — status или history; изменения делает kube_change',
       unknownTool: 'нет инструмента {{name}}',
+      readOnly:
+        'контекст «{{context}}» открыт агенту только для чтения — пользователь не разрешил там изменений. {{hint}}',
+      notOpened: 'пользователь не открыл агенту контекст «{{context}}». {{hint}}',
+      ruleForbids:
+        'это запрещено правилом безопасности пользователя «{{rule}}» — не пытайтесь сделать это другим путём',
+      ruleForbidsOn:
+        'на кластере {{env}} это запрещено правилом безопасности пользователя «{{rule}}» — не пытайтесь сделать это другим путём',
     },
   };

@@ -10,6 +10,9 @@ export interface AuditResult {
   outputChars?: number;
 }
 
+/** What the journal keeps as a failed call's error when the engine gave none: the status says it all. */
+export const NO_ERROR_TEXT = 'ошибка';
+
 /** What a writer hands the journal; every field but `kind` is optional, empty texts count as absent. */
 export type AuditEntry = {
   kind: string;

@@ -4,7 +4,7 @@
 // answers the rest of the main process about calls in flight.
 import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { checkReasonOf } from '#shared/engine/checkRefusal';
-import type { AuditEntry } from '#shared/records/audit';
+import { type AuditEntry, NO_ERROR_TEXT } from '#shared/records/audit';
 import type { EngineFrame } from './engineEvents';
 
 export const DONE_MAX = 5000;
@@ -258,7 +258,7 @@ export class EngineAudit {
       state.status === 'error'
         ? typeof state.error === 'string' && state.error !== ''
           ? state.error
-          : 'ошибка'
+          : NO_ERROR_TEXT
         : undefined;
     const aborted = error === ABORTED_TEXT;
     // The application's own check answers a card with a rejection carrying its words: the check

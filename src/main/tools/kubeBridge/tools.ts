@@ -435,9 +435,7 @@ export class KubeAgentTools implements AgentToolSet {
     const refusal = levelRefusal('kube', context, await this.deps.service.agentAccess(context), 'write');
     if (refusal) {
       this.deps.refused?.(refusal);
-      throw new Refusal(
-        `context "${context}" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT}`,
-      );
+      throw refusalOf('readOnly', { context, hint: SETTINGS_HINT });
     }
     const action = args.action;
     if (typeof action !== 'string' || !(KUBE_ACTIONS as readonly string[]).includes(action))
@@ -476,16 +474,14 @@ export class KubeAgentTools implements AgentToolSet {
     const refusal = levelRefusal('kube', name, await this.deps.service.agentAccess(context), 'read');
     if (refusal) {
       this.deps.refused?.(refusal);
-      throw new Refusal(`the user has not opened context "${name}" to you. ${SETTINGS_HINT}`);
+      throw refusalOf('notOpened', { context: name, hint: SETTINGS_HINT });
     }
     return context;
   }
 
   private forbids(verdict: BridgeVerdict, env?: KubeEnv): never {
-    const where = env ? ` on a ${env} cluster` : '';
-    throw new Refusal(
-      `the user's security rule «${verdict.title ?? verdict.rule}» forbids this${where} — do not try it another way`,
-    );
+    const rule = verdict.title ?? verdict.rule ?? '';
+    throw env ? refusalOf('ruleForbidsOn', { rule, env }) : refusalOf('ruleForbids', { rule });
   }
 
   private async gateRead(context: string | undefined, tool: string): Promise<void> {

@@ -10,11 +10,23 @@ import { saidKeys } from './saidKeys';
 export const kubeInputKeys = saidKeys('kubeInput_');
 export const kubeAgentKeys = saidKeys('kubeAgent_');
 
-const bundleOf = (lang: 'ru' | 'en') => ({
-  settings: {
-    ...kubeInputKeys.keyed(KUBE_INPUT_REFUSALS[lang]),
-    ...kubeAgentKeys.keyed(KUBE_AGENT_REFUSALS[lang]),
-  },
-});
+// the agent's texts quote a rule's title in «», which an English window quotes in “”
+const englishQuotes = (table: Readonly<Record<string, string>>) =>
+  Object.fromEntries(
+    Object.entries(table).map(([key, text]) => [key, text.replace(/«/g, '“').replace(/»/g, '”')]),
+  );
 
-addBundle({ ru: bundleOf('ru'), en: bundleOf('en') } as Bundle);
+addBundle({
+  ru: {
+    settings: {
+      ...kubeInputKeys.keyed(KUBE_INPUT_REFUSALS.ru),
+      ...kubeAgentKeys.keyed(KUBE_AGENT_REFUSALS.ru),
+    },
+  },
+  en: {
+    settings: {
+      ...kubeInputKeys.keyed(KUBE_INPUT_REFUSALS.en),
+      ...kubeAgentKeys.keyed(englishQuotes(KUBE_AGENT_REFUSALS.en)),
+    },
+  },
+} as Bundle);

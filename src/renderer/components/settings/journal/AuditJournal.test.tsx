@@ -2,8 +2,16 @@ import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { AuditExported, AuditInfo, AuditRecord, ChainVerdict } from '#shared/records';
+import {
+  type AuditExported,
+  type AuditInfo,
+  type AuditRecord,
+  type ChainVerdict,
+  NO_ERROR_TEXT,
+} from '#shared/records';
+import { SETTINGS_HINT } from '#shared/records/bridgeRefusals';
 import { i18n } from '../../../lib/i18n';
+import { SETTINGS_HINT_WORDS } from '../../../lib/i18n/bridgeRefusalWords';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
@@ -602,5 +610,74 @@ describe('a failed call of the tool bridge', () => {
     expect(container.querySelector('[data-journal-row="70"] [data-journal-reason]')?.textContent).toBe(
       'неизвестный ключ · через corvane.dev · 8 Б',
     );
+  });
+});
+
+// A failed call the engine wrote keeps the engine's error: the row says it as the bridge's rows do,
+// and says nothing more than its status when the engine gave no error at all.
+describe('a failed call of the engine', () => {
+  const engineCall = (seq: number, tool: string, error: string): AuditRecord => ({
+    ...base,
+    seq,
+    at: at(2),
+    kind: 'tool',
+    source: 'engine',
+    tool,
+    approval: 'rule',
+    result: { status: 'error', error },
+  });
+  const CALLS = [
+    engineCall(
+      85,
+      'kube_change',
+      `context "dev" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT}`,
+    ),
+    engineCall(84, 'kube_get', `the user has not opened context "prod-eu" to you. ${SETTINGS_HINT}`),
+    engineCall(
+      83,
+      'kube_logs',
+      "the user's security rule «No prod logs» forbids this on a prod cluster — do not try it another way",
+    ),
+    engineCall(
+      82,
+      'kube_contexts',
+      "the user's security rule «kube/read» forbids this — do not try it another way",
+    ),
+    engineCall(81, 'read', 'File not found: /tmp/x'),
+    engineCall(80, 'bash', NO_ERROR_TEXT),
+  ];
+  const failures = (container: HTMLElement) =>
+    [80, 81, 82, 83, 84, 85].map(
+      (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
+    );
+
+  it.each([
+    [
+      'en',
+      [
+        undefined,
+        'File not found: /tmp/x',
+        "the user's security rule “kube/read” forbids this — do not try it another way",
+        "the user's security rule “No prod logs” forbids this on a prod cluster — do not try it another way",
+        `the user has not opened context "prod-eu" to you. ${SETTINGS_HINT_WORDS.en}`,
+        `context "dev" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT_WORDS.en}`,
+      ],
+    ],
+    [
+      'ru',
+      [
+        undefined,
+        'File not found: /tmp/x',
+        'это запрещено правилом безопасности пользователя «kube/read» — не пытайтесь сделать это другим путём',
+        'на кластере prod это запрещено правилом безопасности пользователя «No prod logs» — не пытайтесь сделать это другим путём',
+        `пользователь не открыл агенту контекст «prod-eu». ${SETTINGS_HINT_WORDS.ru}`,
+        `контекст «dev» открыт агенту только для чтения — пользователь не разрешил там изменений. ${SETTINGS_HINT_WORDS.ru}`,
+      ],
+    ],
+  ])('shows why in a window in %s', async (language, said) => {
+    await i18n.changeLanguage(language);
+    const { container } = show({ tail: () => CALLS });
+    await waitFor(() => expect(rows(container)).toEqual([85, 84, 83, 82, 81, 80]));
+    expect(failures(container)).toEqual(said);
   });
 });

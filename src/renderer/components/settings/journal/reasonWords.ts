@@ -4,7 +4,7 @@ import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { KUBE_AGENT_REFUSALS } from '#shared/kube/agentRefusals';
 import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
 import { queueSaidText } from '#shared/queuesSaid';
-import type { AuditRecord } from '#shared/records';
+import { type AuditRecord, NO_ERROR_TEXT } from '#shared/records';
 import {
   AGENTLINK_REASON_PARTS,
   AGENTLINK_REASONS,
@@ -155,13 +155,17 @@ function refusalValue(name: string, value: string): string | ReasonWords {
   return value;
 }
 
+const refusalValues = (values: Record<string, string>) =>
+  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, refusalValue(name, value)]));
+
 function tableWords(table: string, text: string, then: ReasonWords[] = []): ReasonWords | undefined {
   const found = BRIDGE_MATCHERS.get(table)?.(text);
   if (!found) return undefined;
-  const values = Object.fromEntries(
-    Object.entries(found.values).map(([name, value]) => [name, refusalValue(name, value)]),
+  return words(
+    bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key),
+    refusalValues(found.values),
+    then,
   );
-  return words(bridgeRefusalKeys(table as BridgeRefusalTable).keyOf(found.key), values, then);
 }
 
 // the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
@@ -494,19 +498,19 @@ const FAMILY_FAILURES: Partial<Record<string, TextReader>> = {
   kube: (text) => {
     for (const [keys, match] of KUBE_FAILURES) {
       const found = match(text);
-      if (found) return words(keys.keyOf(found.key), found.values);
+      if (found) return words(keys.keyOf(found.key), refusalValues(found.values));
     }
     return undefined;
   },
 };
 
 /**
- * Why a call the tool bridge served failed, as the tool answered the agent, in the window's
- * language by the same words as a refusal; nothing for a call that did not fail.
+ * Why a call failed, as the tool answered the agent, in the window's language by the same words as
+ * a refusal; nothing for a call that did not fail, or whose failure came without a word.
  */
 export function shownFailure(record: AuditRecord, t: Translate, russian: boolean): string | undefined {
   const error = record.result?.status === 'error' ? record.result.error : undefined;
-  if (record.source !== 'bridge' || !error) return undefined;
+  if (!error || error === NO_ERROR_TEXT) return undefined;
   const family = familyOf(record);
   const known =
     tableWords('gate', error) ??
