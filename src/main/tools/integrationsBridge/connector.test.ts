@@ -211,8 +211,36 @@ describe('connecting a server', () => {
   });
 });
 
+// What the agent is answered shows in the chat's tool row too: the window's language says it.
+describe('the answers after the card, in the window’s language', () => {
+  const FAILED_SILENTLY: ServerState = { status: 'failed' };
+  it.each([
+    [
+      'ru_RU.UTF-8',
+      'Сервер «docs» подключён на этом компьютере: его инструменты называются «docs_…»',
+      'Сервер «docs» не подключился: движок не вернул состояние сервера. В настройки ничего не записано.',
+      'Человек не ввёл',
+    ],
+    [
+      'en',
+      'The server “docs” was connected on this computer: its tools are named “docs_…”',
+      "The server “docs” did not connect: the engine did not give the server's state. Nothing was written to the settings.",
+      'The person did not type',
+    ],
+  ])('in %s', async (locale, connected, notConnected, notTyped) => {
+    const ok = setUp(undefined, undefined, locale);
+    expect((await ok.connector.run(request(REMOTE), {}, CALL)).text).toContain(connected);
+    const silent = setUp(undefined, FAILED_SILENTLY, locale);
+    expect((await silent.connector.run(request(REMOTE), {}, CALL)).text).toContain(notConnected);
+    const untyped = setUp(undefined, undefined, locale);
+    const reply = await untyped.connector.run(request({ ...REMOTE, secrets: BEARER }), {}, CALL);
+    expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(notTyped) });
+    expect(untyped.calls).toEqual([]);
+  });
+});
+
 describe('the connect tool', () => {
-  function family(phone = false, directory?: string) {
+  function family(phone = false, directory?: string, locale = 'ru') {
     const ledger = new ApprovalLedger({ now: () => 0, isPluginChange: () => false });
     let verdict: 'ticket' | 'deny' = 'ticket';
     const gates = confirmationGates(ledger, () => ({ verdict, rule: 'mcp.add', title: 'Без MCP' }));
@@ -229,7 +257,7 @@ describe('the connect tool', () => {
         asked++;
         return gates.withSecrets(tool, args);
       },
-      { fromPhone: () => phone, directoryOf: () => directory },
+      { fromPhone: () => phone, directoryOf: () => directory, locale: () => locale },
     );
     const call = (args: unknown, ctx: Record<string, string> = { host: 'local', session: 'ses_1' }) => {
       const note: CallNote = { ticket: false };
@@ -302,6 +330,27 @@ describe('the connect tool', () => {
     expect(ledger.clear()).toBe(1);
   });
 
+  it.each([
+    ['ru', 'только за компьютером', 'Вызов не подтверждён человеком', 'Не удалось понять, в каком проекте'],
+    [
+      'en',
+      'only at the computer',
+      'The call was not confirmed by the person',
+      'Could not tell which project',
+    ],
+  ])(
+    'answers a call it does not carry out in a window in %s',
+    async (locale, phone, unconfirmed, noProject) => {
+      const said = async (fromPhone: boolean, directory?: string) =>
+        (await family(fromPhone, directory, locale).call(REMOTE)).reply.text;
+      expect(await said(true, '/work/app')).toContain(phone);
+      expect(await said(false, '/work/app')).toContain(unconfirmed);
+      const { ledger, call } = family(false, undefined, locale);
+      ledger.grant('integrations_connect_mcp', REMOTE, 'once', undefined, SESSION);
+      expect((await call(REMOTE)).reply.text).toContain(noProject);
+    },
+  );
+
   it('answers bad arguments with the check’s text and leaves the ticket in place', async () => {
     const { ledger, call } = family(false, '/work/app');
     ledger.grant('integrations_connect_mcp', REMOTE, 'once', undefined, SESSION);
@@ -372,10 +421,7 @@ describe('the engine’s MCP routes', () => {
     try {
       const entry = { type: 'remote' as const, url: 'https://a.test/mcp' };
       expect(await routes.add('docs', entry, '/work/app')).toEqual({ status: 'connected' });
-      expect(await routes.add('odd', entry, '/work/app')).toEqual({
-        status: 'failed',
-        error: 'движок не вернул состояние сервера',
-      });
+      expect(await routes.add('odd', entry, '/work/app')).toEqual({ status: 'failed' });
       await routes.disconnect('a b', '/work/app');
       await expect(routes.disconnect('missing', '')).rejects.toThrow('HTTP 404');
       expect(seen[0]).toEqual({

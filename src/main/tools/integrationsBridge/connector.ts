@@ -16,6 +16,7 @@ import {
   McpFileUnreadable,
   sanitizeMcpEntry,
 } from '../../workbench/mcpConfig';
+import { connectReplies } from './replies';
 
 // Connects an MCP server the person confirmed on a card: on the running engine first, and into the
 // configuration file only once the engine connected it; on failure the previous server comes back.
@@ -252,13 +253,12 @@ export class McpConnector {
     typed: Record<string, string>,
     call: { host: string; project: string },
   ): Promise<ToolReply> {
-    if (call.host !== this.deps.activeHost())
-      return failed(
-        'Проект этого чата сейчас не открыт в Ixa: сервер не подключён. Попросите человека открыть проект и повторите вызов.',
-      );
-    const state = await this.state(request, call.host);
+    const locale = this.deps.locale();
+    const said = connectReplies(locale);
+    if (call.host !== this.deps.activeHost()) return failed(said.notOpen);
+    const state = await this.state(request, call.host, locale);
     if (state.view.error || !state.store)
-      return failed(`${state.view.error ?? 'Нет файла настроек.'} Ничего не изменено.`);
+      return failed(said.unchanged(state.view.error ?? said.noSettingsFile));
     const { previous, carry, store } = state;
     const typedValue = (spec: SecretSpec) => {
       const text = typed[secretKey(spec)];
@@ -266,7 +266,7 @@ export class McpConnector {
     };
     for (const [index, spec] of request.secrets.entries()) {
       if (state.view.secrets[index]?.required && !typedValue(spec))
-        return failed(`Человек не ввёл ${state.view.secrets[index]!.label}. Ничего не изменено.`);
+        return failed(said.notTyped(state.view.secrets[index]!.label));
     }
     const carried = {
       ...(previous?.tools ? { tools: previous.tools } : {}),
@@ -310,14 +310,13 @@ export class McpConnector {
       };
     }
     const entry = sanitizeMcpEntry(draft);
-    if (!entry) return failed('Запись сервера не прошла проверку. Ничего не изменено.');
+    if (!entry) return failed(said.badEntry);
     const engine = this.deps.engine;
     const putBack = async () => {
       await engine.disconnect(request.name, call.project).catch(() => {});
       if (previous && previous.enabled !== false)
         await engine.add(request.name, engineEntry(previous), call.project).catch(() => {});
     };
-    const restored = previous ? ', прежний сервер возвращён' : '';
     if (entry.enabled !== false) {
       if (request.mode === 'change') await engine.disconnect(request.name, call.project).catch(() => {});
       const state: ServerState = await engine
@@ -325,28 +324,22 @@ export class McpConnector {
         .catch((error: Error) => ({ status: 'failed', error: error.message }));
       if (state.status !== 'connected') {
         await putBack();
-        const why = state.status === 'needs_auth' ? 'сервер требует входа' : state.error || state.status;
-        return failed(
-          `Сервер «${request.name}» не подключился: ${why}. В настройки ничего не записано${restored}. Исправьте команду или адрес и вызовите инструмент снова.`,
-        );
+        const why =
+          state.status === 'needs_auth'
+            ? said.needsAuth
+            : state.error || (state.status === 'failed' ? said.noState : state.status);
+        return failed(said.notConnected(request.name, why, previous !== undefined));
       }
     }
     try {
       await store.save(request.name, entry);
     } catch (error) {
       await putBack();
-      return failed(
-        `Не удалось записать настройки: ${(error as Error).message}. Сервер отключён${previous ? ', прежний возвращён' : ''}.`,
-      );
+      return failed(said.notSaved((error as Error).message, previous !== undefined));
     }
     this.deps.changed();
-    const where = call.host === 'local' ? 'на этом компьютере' : `на сервере ${call.host}`;
-    if (entry.enabled === false)
-      return {
-        text: `Сервер «${request.name}» изменён ${where}, но выключен в настройках: агент его не видит, пока человек его не включит.`,
-      };
-    return {
-      text: `Сервер «${request.name}» ${request.mode === 'add' ? 'подключён' : 'изменён и подключён'} ${where}: его инструменты называются «${request.name}_…» и доступны в этом чате. Проверьте связь одним вызовом его инструмента, который только читает, и скажите человеку результат.`,
-    };
+    const where = call.host === 'local' ? said.here : said.server(call.host);
+    if (entry.enabled === false) return { text: said.changedOff(request.name, where) };
+    return { text: said.connected(request.name, where, request.mode === 'add') };
   }
 }

@@ -23,6 +23,7 @@ describe('the integrations tools as the module mounts them', () => {
       sessionDirectories: { get: () => '/work/app' },
       phoneTurns,
       toolBridge: { mount: (_path: string, family: { tools: AgentToolSet }) => (mounted = family.tools) },
+      pageLanguage: { current: () => 'ru' },
     };
     const mount = integrationsModule.ready?.start?.mountIntegrations as unknown as {
       run: (s: typeof services) => void;

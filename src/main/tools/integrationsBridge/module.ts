@@ -108,15 +108,29 @@ export const integrationsModule: MainModule = {
   ready: {
     start: {
       mountIntegrations: step(
-        ['confirmationGates', 'mcpConnector', 'sessionDirectories', 'phoneTurns', 'toolBridge'],
+        [
+          'confirmationGates',
+          'mcpConnector',
+          'sessionDirectories',
+          'phoneTurns',
+          'toolBridge',
+          'pageLanguage',
+        ],
         (services) => {
-          const { confirmationGates: gates, mcpConnector, sessionDirectories, phoneTurns } = services;
+          const {
+            confirmationGates: gates,
+            mcpConnector,
+            sessionDirectories,
+            phoneTurns,
+            pageLanguage,
+          } = services;
           services.toolBridge.mount(INTEGRATIONS_BRIDGE_PATH, {
             name: 'integrations',
             tools: integrationsAgentTools(mcpConnector, (tool, args) => gates.withSecrets(tool, args), {
               // The bridge marks no origin: a chat's turn is the phone's when the phone's access says so.
               fromPhone: (session) => phoneTurns.fromPhone(session),
               directoryOf: (session) => sessionDirectories.get(session),
+              locale: () => pageLanguage.current(),
             }),
           });
         },

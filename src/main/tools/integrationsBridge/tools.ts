@@ -3,6 +3,7 @@ import { objectSchema } from '#shared/toolSchema';
 import type { EngineFrame } from '../../governance/security/engineEvents';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import type { ConnectorEngine, McpConnector, ServerState } from './connector';
+import { connectReplies } from './replies';
 
 // The integrations tool family: the agent proposes an MCP server, the person confirms it on a card
 // and types any key there, and only then is it connected.
@@ -88,6 +89,8 @@ export interface IntegrationsCallbacks {
   /** Whether the session's current turn came from the paired phone. */
   fromPhone(session: string | undefined): boolean;
   directoryOf(session: string | undefined): string | undefined;
+  /** The window's language: the chat's tool row shows the answer to the person. */
+  locale(): string;
 }
 
 export function integrationsAgentTools(
@@ -99,29 +102,21 @@ export function integrationsAgentTools(
     defs: INTEGRATIONS_TOOL_DEFS,
     instructions: INTEGRATIONS_INSTRUCTIONS,
     async call(name: string, args: unknown, ctx: ToolCallContext): Promise<ToolReply> {
-      if (name !== 'connect_mcp') return failed(`Нет инструмента ${name}.`);
+      const said = connectReplies(callbacks.locale());
+      if (name !== 'connect_mcp') return failed(said.unknownTool(name));
       let phone: boolean;
       try {
         phone = ctx.origin === 'phone' || callbacks.fromPhone(ctx.session);
       } catch {
         phone = true;
       }
-      if (phone)
-        return failed(
-          'Подключить MCP-сервер можно только за компьютером: карточку подтверждает человек у экрана. Скажите человеку, что продолжите, когда он вернётся к компьютеру.',
-        );
+      if (phone) return failed(said.fromPhone);
       const checked = parseConnectArgs(args, 'ru');
       if (!checked.ok) return failed(checked.error);
       const typed = confirmed(CONNECT_TOOL, args);
-      if (!typed)
-        return failed(
-          'Вызов не подтверждён человеком за компьютером: ничего не подключено. Если карточки не было, правила этого чата ещё старые — вызов сработает после нового сообщения человека в этом чате. Отказ на карточке не обходите.',
-        );
+      if (!typed) return failed(said.unconfirmed);
       const project = ctx.project ?? callbacks.directoryOf(ctx.session);
-      if (!project)
-        return failed(
-          'Не удалось понять, в каком проекте идёт этот чат: сервер не подключён. Попросите человека добавить его в настройках «Интеграции».',
-        );
+      if (!project) return failed(said.noProject);
       return connector.run(checked.req, typed, { host: ctx.host || 'local', project });
     },
     /**
@@ -184,9 +179,7 @@ export function engineMcpRoutes(
         unknown
       > | null;
       const state = answer?.[name] as ServerState | undefined;
-      return state && typeof state.status === 'string'
-        ? state
-        : { status: 'failed', error: 'движок не вернул состояние сервера' };
+      return state && typeof state.status === 'string' ? state : { status: 'failed' };
     },
     async disconnect(name, directory) {
       await post(`/mcp/${encodeURIComponent(name)}/disconnect`, directory);
