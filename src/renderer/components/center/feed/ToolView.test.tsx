@@ -6,6 +6,7 @@ import { resetIxa, useIxa } from '../../../store';
 import '../../../lib/i18n/feed';
 import { closedPlaceWhy, GUARD_PREFIX } from '@corvane/guard/texts';
 import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
+import { SETTINGS_HINT } from '#shared/records/bridgeRefusals';
 import { toToolPart } from '../../../lib/feed/mapping';
 import { ReadsView, ToolView } from './ToolView';
 
@@ -202,6 +203,23 @@ describe('a refused call', () => {
     render(<ReadsView parts={[read]} />);
     fireEvent.click(document.querySelector('[data-tool-row] button')!);
     expect(document.querySelector('[data-output]')?.textContent).toContain('/p/b.txt — ENOENT: no such file');
+  });
+});
+
+// A cluster tool's refusal reaches the engine in the words the agent reads; the row says it in the
+// window's language, as the journal does.
+describe('a cluster tool’s refusal', () => {
+  const ERROR = `the user has not opened context "prod-eu" to you. ${SETTINGS_HINT}`;
+  it.each([
+    ['ru', 'пользователь не открыл агенту контекст «prod-eu». Изменить это может только пользователь'],
+    ['en', 'the user has not opened context "prod-eu" to you. Only the person can change this'],
+  ] as const)('is said in the window’s language (%s)', (lang, said) => {
+    changeLanguage(lang);
+    render(<ToolView part={tool({ name: 'kube_kube_get', status: 'error', error: ERROR, output: '' })} />);
+    fireEvent.click(document.querySelector('[data-tool-row] button')!);
+    const shown = document.querySelector('[data-output]')?.textContent;
+    expect(shown).toContain(said);
+    expect(shown).not.toContain('Only the user can change this');
   });
 });
 

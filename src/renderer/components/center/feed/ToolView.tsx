@@ -39,10 +39,12 @@ import {
 } from '../../../lib/feed/grouping';
 import type { ToolPart } from '../../../lib/feed/types';
 import { whereText } from '../../../lib/feed/where';
+import { activeLanguage, i18n } from '../../../lib/i18n';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { useIxa } from '../../../store';
 import { openGallery } from '../../../store/previews';
 import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
+import { toolFailureText } from '../../settings/journal/reasonWords';
 import { diffOutputLines } from '../diff/outputLines';
 import { feedRowOf } from './feedRows';
 
@@ -89,9 +91,15 @@ function useOwnDuration(part: ToolPart): number | undefined {
   return part.durationMs === undefined ? undefined : Math.max(0, part.durationMs - waited);
 }
 
-/** A call's error as the window says it: the guard's refusal in the window's language. */
-const errorText = (part: ToolPart) =>
-  part.refusal === 'policy' && part.error ? guardText(part.error) : part.error;
+/**
+ * A call's error as the window says it: the guard's refusal, or a tool's answer the journal knows
+ * the words of, in the window's language; else as the tool said it.
+ */
+function errorText(part: ToolPart): string | undefined {
+  if (!part.error) return part.error;
+  if (part.refusal === 'policy') return guardText(part.error);
+  return toolFailureText(part.name, part.error, i18n.getFixedT(null, 'settings'), activeLanguage() === 'ru');
+}
 
 /** What a call shows in its panel: its error and where a refused command would have acted, or its output. */
 function outputLines(part: ToolPart, t: TFunction): OutputLine[] {

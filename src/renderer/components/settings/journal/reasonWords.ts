@@ -169,7 +169,8 @@ function tableWords(table: string, text: string, then: ReasonWords[] = []): Reas
 }
 
 // the bridge names the call "<family>/<tool>", the engine "<family>_<tool>"
-const familyOf = (record: AuditRecord): string => record.tool?.split(/[/_]/)[0] ?? '';
+const familyOfTool = (tool: string | undefined): string => tool?.split(/[/_]/)[0] ?? '';
+const familyOf = (record: AuditRecord): string => familyOfTool(record.tool);
 
 /** The families' tables of sayings of their own, which their checks refuse a call with too. */
 const FAMILY_SAID: Partial<Record<string, (text: string, russian: boolean) => string>> = {
@@ -465,10 +466,10 @@ export function sayWords(part: ReasonWords, t: Translate): string {
 }
 
 /** A text of a tool family, or of the guard, the window knows by its shape, in its language. */
-function saidText(text: string, record: AuditRecord, russian: boolean): string {
+function saidText(text: string, family: string, russian: boolean): string {
   if (russian) return text;
   // a text longer than any of them is not tried, as the templates' matcher tries none
-  const said = text.length > LONGEST_SAID ? undefined : FAMILY_SAID[familyOf(record)]?.(text, false);
+  const said = text.length > LONGEST_SAID ? undefined : FAMILY_SAID[family]?.(text, false);
   return said !== undefined && said !== text ? said : guardText(text);
 }
 
@@ -483,7 +484,7 @@ export function shownReason(record: AuditRecord, t: Translate, russian: boolean)
   if (known) return sayWords(known, t);
   const reason = record.reason ?? '';
   // a refusal keeps the family's sayings, or the guard's own words
-  return record.kind === 'blocked' ? saidText(reason, record, russian) : reason;
+  return record.kind === 'blocked' ? saidText(reason, familyOf(record), russian) : reason;
 }
 
 // The refusals of a cluster call's arguments: the cluster service's, said in the window's language
@@ -511,10 +512,20 @@ const FAMILY_FAILURES: Partial<Record<string, TextReader>> = {
 export function shownFailure(record: AuditRecord, t: Translate, russian: boolean): string | undefined {
   const error = record.result?.status === 'error' ? record.result.error : undefined;
   if (!error || error === NO_ERROR_TEXT) return undefined;
-  const family = familyOf(record);
+  return toolFailureText(record.tool, error, t, russian);
+}
+
+/** A tool's answer to a failed call, by the tool's name as the bridge or the engine gives it, in the window's language. */
+export function toolFailureText(
+  tool: string | undefined,
+  error: string,
+  t: Translate,
+  russian: boolean,
+): string {
+  const family = familyOfTool(tool);
   const known =
     tableWords('gate', error) ??
     tableWords(family, error) ??
     (error.length > LONGEST_SAID ? undefined : FAMILY_FAILURES[family]?.(error));
-  return known ? sayWords(known, t) : saidText(error, record, russian);
+  return known ? sayWords(known, t) : saidText(error, family, russian);
 }
