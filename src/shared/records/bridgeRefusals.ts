@@ -103,6 +103,13 @@ export const SCOPE_TAIL =
 export const SETTINGS_HINT =
   'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';
 
+/**
+ * The whole answer of a confirmed tool called without a ticket. The bridge's record says it as the
+ * gate's refusal; the engine's keeps the answer.
+ */
+export const NOT_CONFIRMED =
+  'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';
+
 export type BridgeRefusals = typeof BRIDGE_REFUSALS;
 /** The bridge's gates, and the families with refusals of their own. */
 export type BridgeRefusalTable = keyof BridgeRefusals;

@@ -214,13 +214,66 @@ describe('the agent on a cluster', () => {
     for (const lang of ['ru', 'en'] as const) {
       await setLanguage(lang);
       await waitUntil(
-        async () => (await failures()).filter((text) => text === WORDS[lang]).length === 2,
+        // each call's record of the engine and of the bridge
+        async () => (await failures()).filter((text) => text === WORDS[lang]).length === 4,
         20_000,
         `both failures in the ${lang} window`,
         async () => JSON.stringify(await failures()),
       );
     }
     await shootEverywhere(page, settingsDialog(page), 'kube-journal-failure');
+    await setLanguage('en');
+  });
+
+  it('says a refusal of a context not opened to the agent in the window’s language, in the chat and the journal', async () => {
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+    const WORDS = {
+      ru: 'пользователь не открыл агенту контекст «nowhere». Изменить это может только пользователь',
+      en: 'the user has not opened context "nowhere" to you. Only the person can change this',
+    };
+    if ((await settingsDialog(page).count()) > 0) {
+      await page.keyboard.press('Escape');
+      await settingsDialog(page).waitFor({ state: 'detached' });
+    }
+    // the agent reads the refusal in English whatever the window's language
+    await setLanguage('ru');
+    const asked = await ask(
+      `mcp kube_get ${JSON.stringify({ context: 'nowhere', kind: 'pods', namespace: 'shop' })}`,
+      'kube_get',
+    );
+    const tool = await asked.tool();
+    expect(tool.status).toBe('error');
+    expect(tool.error).toContain(
+      'the user has not opened context "nowhere" to you. Only the user can change this',
+    );
+    const row = page.locator('[data-tool-row]').filter({ hasText: 'kube_get' }).last();
+    await row.locator('button').first().click();
+    for (const lang of ['ru', 'en'] as const) {
+      await setLanguage(lang);
+      await waitUntil(
+        async () => ((await row.locator('[data-output]').textContent()) ?? '').includes(WORDS[lang]),
+        20_000,
+        `the chat's row in the ${lang} window`,
+        async () => (await row.locator('[data-output]').textContent()) ?? '',
+      );
+    }
+    await shootEverywhere(page, row, 'kube-chat-refusal');
+    // the engine's record and the bridge's both keep the refusal
+    const failures = () => page.locator('[data-journal] [data-journal-failure]').allTextContents();
+    await openSettingsSection(page, 'integrations');
+    await openSettingsSection(page, 'journal');
+    await page.click('[data-journal-filter] >> text=All');
+    for (const lang of ['ru', 'en'] as const) {
+      await setLanguage(lang);
+      await waitUntil(
+        async () => (await failures()).filter((text) => text.startsWith(WORDS[lang])).length === 2,
+        20_000,
+        `both records' failures in the ${lang} window`,
+        async () => JSON.stringify(await failures()),
+      );
+    }
+    await shootEverywhere(page, settingsDialog(page), 'kube-journal-engine-failure');
     await setLanguage('en');
   });
 });

@@ -110,7 +110,8 @@ describe('a confirmed tool', () => {
     await allow.click();
     const tool = await connectTool(id);
     expect(tool.status).toBe('ok');
-    expect(tool.output).toContain('Сервер «docs» подключён');
+    // the answer shows in the chat's tool row: the window's language says it
+    expect(tool.output).toContain('The server “docs” was connected');
     expect(saved().docs).toEqual({
       type: 'remote',
       url: remote.url,
@@ -131,7 +132,9 @@ describe('a confirmed tool', () => {
     await page.evaluate(([chat, words]) => window.__ixa.client.prompt(chat!, words!), [id, connect('docs3')]);
     const tool = await connectTool(id);
     expect(tool.status).toBe('error');
-    expect(tool.error).toContain('Вызов не подтверждён человеком за компьютером: ничего не подключено.');
+    expect(tool.error).toContain(
+      'The call was not confirmed by the person at the computer: nothing was connected.',
+    );
     expect(saved()).not.toHaveProperty('docs3');
   });
 

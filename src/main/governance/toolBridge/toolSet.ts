@@ -73,12 +73,8 @@ export const errorReply = (text: string): ToolReply => ({ text, isError: true })
 export const argsOf = (raw: unknown): Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 
-/** The whole answer of a confirmed tool called without a ticket. */
-export const NOT_CONFIRMED =
-  'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';
-
 /** What follows the reason of a call refused for the allow lists. */
 export const SCOPE_WORDS = SCOPE_TAIL;
 
 /** What follows a refusal for the agent's level. */
-export { SETTINGS_HINT } from '#shared/records/bridgeRefusals';
+export { NOT_CONFIRMED, SETTINGS_HINT } from '#shared/records/bridgeRefusals';

@@ -9,9 +9,9 @@ import {
   type ChainVerdict,
   NO_ERROR_TEXT,
 } from '#shared/records';
-import { SETTINGS_HINT } from '#shared/records/bridgeRefusals';
+import { NOT_CONFIRMED, SCOPE_TAIL, SETTINGS_HINT } from '#shared/records/bridgeRefusals';
 import { i18n } from '../../../lib/i18n';
-import { SETTINGS_HINT_WORDS } from '../../../lib/i18n/bridgeRefusalWords';
+import { SCOPE_TAIL_EN, SETTINGS_HINT_WORDS } from '../../../lib/i18n/bridgeRefusalWords';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
@@ -645,9 +645,11 @@ describe('a failed call of the engine', () => {
     ),
     engineCall(81, 'read', 'File not found: /tmp/x'),
     engineCall(80, 'bash', NO_ERROR_TEXT),
+    engineCall(79, 'kube_change', NOT_CONFIRMED),
+    engineCall(78, 'kube_get', `namespace «ops» не открыт агенту в «prod»${SCOPE_TAIL}`),
   ];
   const failures = (container: HTMLElement) =>
-    [80, 81, 82, 83, 84, 85].map(
+    [78, 79, 80, 81, 82, 83, 84, 85].map(
       (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
     );
 
@@ -655,6 +657,8 @@ describe('a failed call of the engine', () => {
     [
       'en',
       [
+        `the namespace “ops” is not open to the agent in “prod” ${SCOPE_TAIL_EN}`,
+        'the call was not confirmed by the person at the computer',
         undefined,
         'File not found: /tmp/x',
         "the user's security rule “kube/read” forbids this — do not try it another way",
@@ -666,6 +670,8 @@ describe('a failed call of the engine', () => {
     [
       'ru',
       [
+        `namespace «ops» не открыт агенту в «prod»${SCOPE_TAIL}`,
+        'вызов не подтверждён пользователем за компьютером',
         undefined,
         'File not found: /tmp/x',
         'это запрещено правилом безопасности пользователя «kube/read» — не пытайтесь сделать это другим путём',
@@ -677,7 +683,7 @@ describe('a failed call of the engine', () => {
   ])('shows why in a window in %s', async (language, said) => {
     await i18n.changeLanguage(language);
     const { container } = show({ tail: () => CALLS });
-    await waitFor(() => expect(rows(container)).toEqual([85, 84, 83, 82, 81, 80]));
+    await waitFor(() => expect(rows(container)).toEqual([85, 84, 83, 82, 81, 80, 79, 78]));
     expect(failures(container)).toEqual(said);
   });
 });

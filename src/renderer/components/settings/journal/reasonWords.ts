@@ -21,6 +21,7 @@ import {
 import {
   BRIDGE_REFUSALS,
   type BridgeRefusalTable,
+  NOT_CONFIRMED,
   SCOPE_TAIL,
   SETTINGS_HINT,
 } from '#shared/records/bridgeRefusals';
@@ -524,8 +525,12 @@ export function toolFailureText(
 ): string {
   const family = familyOfTool(tool);
   const known =
+    (error === NOT_CONFIRMED ? words(bridgeRefusalKeys('gate').keyOf('unconfirmed')) : undefined) ??
     tableWords('gate', error) ??
-    tableWords(family, error) ??
+    // a refusal for the allow lists ends with what the agent reads of them
+    (error.endsWith(SCOPE_TAIL)
+      ? tableWords(family, error.slice(0, -SCOPE_TAIL.length), [words(SCOPE_TAIL_KEY)])
+      : tableWords(family, error)) ??
     (error.length > LONGEST_SAID ? undefined : FAMILY_FAILURES[family]?.(error));
   return known ? sayWords(known, t) : saidText(error, family, russian);
 }
