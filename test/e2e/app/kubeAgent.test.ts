@@ -259,7 +259,7 @@ describe('the agent on a cluster', () => {
       );
     }
     await shootEverywhere(page, row, 'kube-chat-refusal');
-    // the engine's record and the bridge's both keep the refusal
+    // the engine's record keeps the tool's answer (the bridge's says the refusal as its reason)
     const failures = () => page.locator('[data-journal] [data-journal-failure]').allTextContents();
     await openSettingsSection(page, 'integrations');
     await openSettingsSection(page, 'journal');
@@ -267,9 +267,9 @@ describe('the agent on a cluster', () => {
     for (const lang of ['ru', 'en'] as const) {
       await setLanguage(lang);
       await waitUntil(
-        async () => (await failures()).filter((text) => text.startsWith(WORDS[lang])).length === 2,
+        async () => (await failures()).some((text) => text.startsWith(WORDS[lang])),
         20_000,
-        `both records' failures in the ${lang} window`,
+        `the engine's record's failure in the ${lang} window`,
         async () => JSON.stringify(await failures()),
       );
     }
