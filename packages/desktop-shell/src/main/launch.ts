@@ -268,7 +268,9 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
       attached ??= (async () => {
         try {
           const { driver, saveCache } = loadDriver(codeCacheDir);
-          const browser = await driver.chromium.connectOverCDP(pipe);
+          // No time limit: a Chromium that dies ends the pipe and so the attach, and a loaded machine
+          // can keep a live one from answering past the driver's 30 s.
+          const browser = await driver.chromium.connectOverCDP(pipe, { timeout: 0 });
           const context = browser.contexts()[0];
           if (!context) throw new Error('Chromium opened no browser context');
           return {
