@@ -1736,6 +1736,11 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
         if (a) r.env.push(a);
       }
       r.binds.push(...startStopBinds((names) => optionTexts(options, names, START_STOP_ARGS)));
+      // it starts the program in --chdir's folder, the root when none is given; inside a chroot
+      // the line does not tell where that is on the host
+      const rooted = optionTexts(options, ['-r', '--chroot'], START_STOP_ARGS).length > 0;
+      const chdir = optionTexts(options, ['-d', '--chdir'], START_STOP_ARGS).pop();
+      r.folders.push(rooted ? undefined : (chdir ?? argWord('/')));
       if (hasOption(options, START_STOP_PRIVILEGED, START_STOP_ARGS)) r.sudo = true;
       r.via.push(name);
       last = i;
