@@ -1,5 +1,5 @@
-// Why the cluster service refuses a request before kubectl starts, as templates by key in both
-// languages. The main process says them in the window's language of the moment; a journal keeps
+// Why the cluster service refuses a request before kubectl starts, or an answer it cannot read, as
+// templates by key in both languages. The main process says them in the window's language of the moment; a journal keeps
 // the text of an agent's call so refused, and its view says it again in the window's own.
 
 export type KubeInputRefusalKey =
@@ -18,7 +18,8 @@ export type KubeInputRefusalKey =
   | 'rollbackRevision'
   | 'image'
   | 'notDeleted'
-  | 'unknownAction';
+  | 'unknownAction'
+  | 'helmNotList';
 
 type Language = 'ru' | 'en';
 
@@ -41,6 +42,7 @@ export const KUBE_INPUT_REFUSALS: Readonly<Record<Language, Readonly<Record<Kube
       image: 'для set_image нужен образ (image) вида registry/name:tag',
       notDeleted: '{{kind}} здесь не удаляются — это делают в терминале',
       unknownAction: 'неизвестное действие: {{action}}',
+      helmNotList: 'helm ответил не списком',
     },
     en: {
       contextRequired: 'context is required — see the list of contexts',
@@ -59,5 +61,6 @@ export const KUBE_INPUT_REFUSALS: Readonly<Record<Language, Readonly<Record<Kube
       image: 'set_image needs image: registry/name:tag',
       notDeleted: 'deleting {{kind}} is not offered here — the user does it in the terminal',
       unknownAction: 'unknown action: {{action}}',
+      helmNotList: 'helm did not answer a list',
     },
   };

@@ -184,6 +184,7 @@ export class KubeReadsService extends KubeContextsService {
       return helmListTable(
         await this.runHelm(query.context, ['list', '-o', 'json', '--max=1000', ...where]),
         !query.namespace,
+        this.words().helmNotList,
       );
     }
     if (kind.id === 'storageclasses') {
@@ -256,7 +257,7 @@ export class KubeReadsService extends KubeContextsService {
       const manifest = values.trim() === 'null' ? this.words().helmDefaults : values.trimEnd();
       return {
         manifest: maskSecrets(manifest).text,
-        events: helmHistoryTable(history),
+        events: helmHistoryTable(history, this.words().helmNotList),
         containers: [],
         ports: [],
       };

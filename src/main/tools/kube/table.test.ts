@@ -34,8 +34,9 @@ describe("kubectl's printed tables", () => {
 });
 
 describe("helm's lists", () => {
+  const NOT_LIST = 'no list from helm';
   it.each(['null', '[]', ''])('%j gives the columns and no rows', (json) => {
-    expect(helmListTable(json, false)).toMatchObject({
+    expect(helmListTable(json, false, NOT_LIST)).toMatchObject({
       columns: ['NAME', 'REVISION', 'STATUS', 'CHART', 'APP VERSION', 'UPDATED'],
       rows: [],
     });
@@ -54,16 +55,20 @@ describe("helm's lists", () => {
       },
       'not a release',
     ]);
-    expect(helmListTable(json, true)).toEqual({
+    expect(helmListTable(json, true, NOT_LIST)).toEqual({
       columns: ['NAMESPACE', 'NAME', 'REVISION', 'STATUS', 'CHART', 'APP VERSION', 'UPDATED'],
       rows: [['web', 'shop', '3', 'failed', 'shop-1.2.0', '1.2', '2026-10-09 18:42:49']],
       nameCol: 1,
       namespaceCol: 0,
     });
-    expect(helmHistoryTable(JSON.stringify([{ revision: 1, description: 'Install complete' }])).rows).toEqual(
-      [['1', '', '', '', '', 'Install complete']],
-    );
+    expect(
+      helmHistoryTable(JSON.stringify([{ revision: 1, description: 'Install complete' }]), NOT_LIST).rows,
+    ).toEqual([['1', '', '', '', '', 'Install complete']]);
   });
 
-  it('fails on text that is not JSON', () => expect(() => helmListTable('Error: x', false)).toThrow());
+  it('fails on text that is not JSON, and on JSON that is no list in the words it is given', () => {
+    expect(() => helmListTable('Error: x', false, NOT_LIST)).toThrow(SyntaxError);
+    expect(() => helmListTable('{"name":"shop"}', false, NOT_LIST)).toThrow(NOT_LIST);
+    expect(() => helmHistoryTable('"shop"', NOT_LIST)).toThrow(NOT_LIST);
+  });
 });

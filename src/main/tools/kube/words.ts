@@ -47,6 +47,8 @@ export interface KubeWords {
   image: string;
   notDeleted(kind: string): string;
   unknownAction(action: string): string;
+  /** helm's JSON answer that is no list of releases. */
+  helmNotList: string;
 }
 
 /** What a name in a request names. */
@@ -67,6 +69,7 @@ type InputWords = Pick<
   | 'image'
   | 'notDeleted'
   | 'unknownAction'
+  | 'helmNotList'
 >;
 
 /** The refusals of a request's arguments, from the templates the journal's view knows them by. */
@@ -91,6 +94,7 @@ function inputWords(language: 'ru' | 'en'): InputWords {
     image: said.image,
     notDeleted: (kind) => fillWords(said.notDeleted, { kind }),
     unknownAction: (action) => fillWords(said.unknownAction, { action }),
+    helmNotList: said.helmNotList,
   };
 }
 

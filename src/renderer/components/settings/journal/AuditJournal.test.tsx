@@ -647,9 +647,10 @@ describe('a failed call of the engine', () => {
     engineCall(80, 'bash', NO_ERROR_TEXT),
     engineCall(79, 'kube_change', NOT_CONFIRMED),
     engineCall(78, 'kube_get', `namespace «ops» не открыт агенту в «prod»${SCOPE_TAIL}`),
+    engineCall(77, 'kube_get', 'helm ответил не списком'),
   ];
   const failures = (container: HTMLElement) =>
-    [78, 79, 80, 81, 82, 83, 84, 85].map(
+    [77, 78, 79, 80, 81, 82, 83, 84, 85].map(
       (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
     );
 
@@ -657,6 +658,7 @@ describe('a failed call of the engine', () => {
     [
       'en',
       [
+        'helm did not answer a list',
         `the namespace “ops” is not open to the agent in “prod” ${SCOPE_TAIL_EN}`,
         'the call was not confirmed by the person at the computer',
         undefined,
@@ -670,6 +672,7 @@ describe('a failed call of the engine', () => {
     [
       'ru',
       [
+        'helm ответил не списком',
         `namespace «ops» не открыт агенту в «prod»${SCOPE_TAIL}`,
         'вызов не подтверждён пользователем за компьютером',
         undefined,
@@ -683,7 +686,7 @@ describe('a failed call of the engine', () => {
   ])('shows why in a window in %s', async (language, said) => {
     await i18n.changeLanguage(language);
     const { container } = show({ tail: () => CALLS });
-    await waitFor(() => expect(rows(container)).toEqual([85, 84, 83, 82, 81, 80, 79, 78]));
+    await waitFor(() => expect(rows(container)).toEqual([85, 84, 83, 82, 81, 80, 79, 78, 77]));
     expect(failures(container)).toEqual(said);
   });
 });
