@@ -203,7 +203,14 @@ describe('stopping the main process itself', () => {
     process.kill(leader.pid!, 'SIGTERM');
     expect(await exited).toEqual({ code: 0, signal: null });
     expectCleanQuit(output());
-    expect(engines.filter(processAlive).map(commandOf)).toEqual([]);
+    // The engine was told to end as the quit went; its end may still be under way once the main
+    // process is gone.
+    await waitUntil(
+      () => !engines.some(processAlive),
+      30_000,
+      'the engine to be gone',
+      () => engines.filter(processAlive).map(commandOf),
+    );
   });
 
   // The tool that started the run is gone and nothing reads the main process's output any more:

@@ -91,6 +91,8 @@ export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): 
 /** How long Chromium may take to close after it was asked before it is killed. */
 const CLOSE_GRACE_MS = 5_000;
 const STDERR_KEPT = 4_096;
+/** How long the driver waits for a live Chromium to answer its first question before the start fails. */
+const ATTACH_LIMIT_MS = 120_000;
 
 // The switches the driver itself starts Chromium with and relies on (throttling, pop-ups, dialogs,
 // colour profile, automation): the same browser whether the driver or the shell starts it. Taken
@@ -268,9 +270,9 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
       attached ??= (async () => {
         try {
           const { driver, saveCache } = loadDriver(codeCacheDir);
-          // No time limit: a Chromium that dies ends the pipe and so the attach, and a loaded machine
-          // can keep a live one from answering past the driver's 30 s.
-          const browser = await driver.chromium.connectOverCDP(pipe, { timeout: 0 });
+          // A Chromium that dies ends the pipe and so the attach; a loaded machine can keep a live one
+          // from answering past the driver's own 30 s, so only one that hangs meets this limit.
+          const browser = await driver.chromium.connectOverCDP(pipe, { timeout: ATTACH_LIMIT_MS });
           const context = browser.contexts()[0];
           if (!context) throw new Error('Chromium opened no browser context');
           return {
