@@ -348,13 +348,16 @@ describe('Kafka through the queue worker', () => {
   ])(
     'fails a read the broker answers to %s with a %s, and reads again afterwards',
     async (api, kind, read) => {
-      broker.fault = { api, kind };
-      try {
-        await expect(read()).rejects.toThrow();
-      } finally {
-        broker.fault = null;
+      // Again and again: a connection the broker has just dropped can still look open for a moment.
+      for (let round = 0; round < 5; round++) {
+        broker.fault = { api, kind };
+        try {
+          await expect(read()).rejects.toThrow();
+        } finally {
+          broker.fault = null;
+        }
+        await expect(read()).resolves.toBeDefined();
       }
-      await expect(read()).resolves.toBeDefined();
     },
   );
 });

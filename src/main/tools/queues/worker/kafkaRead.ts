@@ -73,14 +73,16 @@ export class RangeReader {
   /** Every partition's ends, both asked for at once. */
   async ends(topic: string): Promise<PartitionEnds[]> {
     await this.know(topic);
-    const partitions = this.cluster
-      .findTopicPartitionMetadata(topic)
-      .map((p) => ({ partition: p.partitionId }));
     const offsetsFrom = async (fromBeginning: boolean) => {
+      const partitions = this.cluster
+        .findTopicPartitionMetadata(topic)
+        .map((p) => ({ partition: p.partitionId }));
       const [answer] = await this.cluster.fetchTopicsOffset([{ topic, partitions, fromBeginning }]);
       return new Map((answer?.partitions ?? []).map((p) => [p.partition, Number(p.offset)]));
     };
-    const [high, low] = await Promise.all([offsetsFrom(false), offsetsFrom(true)]);
+    const [high, low] = await this.againOnce(topic, () =>
+      Promise.all([offsetsFrom(false), offsetsFrom(true)]),
+    );
     return [...high]
       .map(([partition, end]) => ({ partition, low: low.get(partition) ?? end, high: end }))
       .sort((a, b) => a.partition - b.partition);
@@ -91,7 +93,6 @@ export class RangeReader {
     const ends = new Map(ranges.map((r) => [r.partition, r.to]));
     if (next.size === 0) return;
     await this.know(topic);
-    // A moved leader or a dropped connection is worth one more try with fresh metadata.
     let retried = false;
     while (next.size > 0) {
       let batches: Batch[];
@@ -100,7 +101,7 @@ export class RangeReader {
       } catch (error) {
         if (retried || !retriable(error)) throw error;
         retried = true;
-        await this.cluster.refreshMetadata();
+        await this.reconnect(topic);
         continue;
       }
       // A partition no leader answered for has nothing to give: the read still ends.
@@ -121,6 +122,27 @@ export class RangeReader {
       }
       for (const partition of unanswered) next.delete(partition);
     }
+  }
+
+  /** `ask`, and once more on fresh connections and metadata when it fails as a moved leader or a dropped connection does. */
+  private async againOnce<T>(topic: string, ask: () => Promise<T>): Promise<T> {
+    try {
+      return await ask();
+    } catch (error) {
+      if (!retriable(error)) throw error;
+      await this.reconnect(topic);
+      return ask();
+    }
+  }
+
+  /**
+   * Fresh connections to every broker, and the topic's leaders learnt again. A connection the broker
+   * dropped can still look open for a moment, and a request written to it then fails as well.
+   */
+  private async reconnect(topic: string): Promise<void> {
+    await this.cluster.disconnect().catch(() => {});
+    await this.know(topic);
+    await this.cluster.refreshMetadata();
   }
 
   /** The topic's partitions and leaders are known, from metadata of every topic this reader read. */
