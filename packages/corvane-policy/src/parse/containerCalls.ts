@@ -39,16 +39,23 @@ export interface ComposeRead {
   value: string;
 }
 
+/** The actions among whose words compose still takes its own options, none of theirs being named alike. */
+const INTERSPERSED = new Set(['up', 'create']);
+
 /**
- * The places a compose call reads by its own options, before its action: each one after its
- * option, after "=" or glued to -f.
+ * The places a compose call reads by its own options: each one after its option, after "=" or
+ * glued to -f; before its action, and among the words of an action that takes them there too.
  */
 export function composeReads(tokens: readonly string[]): ComposeRead[] {
-  if (!tokens.some((t) => COMPOSE_READ_WORD.test(t)) || !classify(tokens)?.compose) return [];
+  if (!tokens.some((t) => COMPOSE_READ_WORD.test(t))) return [];
+  const call = classify(tokens);
+  if (!call?.compose) return [];
   const out: ComposeRead[] = [];
   let i = COMPOSE_CLIS.has(tokens[0]!) ? 1 : tokens.indexOf('compose') + 1;
-  for (; i < tokens.length && tokens[i]!.startsWith('-'); i++) {
+  const anywhere = INTERSPERSED.has(call.action);
+  for (; i < tokens.length && (anywhere || tokens[i]!.startsWith('-')); i++) {
     const t = tokens[i]!;
+    if (t === '--') break;
     const eq = t.startsWith('--') ? t.indexOf('=') : -1;
     const option = eq < 0 ? t : t.slice(0, eq);
     if (COMPOSE_READS.has(option)) {

@@ -131,6 +131,31 @@ describe('the host folders a compose file binds into the containers compose make
         'services:\n  app:\n    image: alpine\n    volumes:\n      - type: bind\n        source: ../../h/.aws\n        target: /a\n',
       '/p/svc/docker-compose.yml':
         'services:\n  db:\n    image: postgres\n    volumes:\n      - ./data:/var/lib/postgresql/data\n      - pgdata:/x\nvolumes:\n  pgdata: {}\n',
+      // compose merges the override file of its found file's folder over it
+      '/p/ov/compose.yaml': 'services:\n  app:\n    image: alpine\n',
+      '/p/ov/compose.override.yml': 'services:\n  app:\n    volumes:\n      - ~/.ssh:/k\n',
+      // the project's .env may name the compose files
+      '/p/de/compose.yaml': 'services:\n  app:\n    image: alpine\n',
+      '/p/de/.env': 'COMPOSE_FILE=../infra/c.yml\n',
+      // a secret's file is mounted into the container
+      '/p/sec/compose.yaml':
+        'services:\n  app:\n    image: alpine\n    secrets:\n      - key\nsecrets:\n  key:\n    file: ~/.ssh/id_ed25519\n',
+      '/p/web/compose.yaml':
+        'services:\n  web:\n    build: .\n    command: ["npm", "run", "dev"]\n    ports: ["8080:80"]\n    depends_on: [db]\n    env_file: .env\n    environment:\n      "NODE_ENV": development\n    volumes:\n      - ./src:/app/src\n  db:\n    image: postgres\n    secrets: [pw]\nsecrets:\n  pw:\n    file: ./pw.txt\n',
+      '/p/web/.env': 'PORT=8080\nCOMPOSE_PROJECT_NAME=web\n',
+      // forms of YAML and of compose the reader does not follow
+      '/p/forms/flow.yml': 'services:\n  app:\n    image: alpine\n    volumes: ["~/.ssh:/k"]\n',
+      '/p/forms/flowmap.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - {type: bind, source: ~/.ssh, target: /k}\n',
+      '/p/forms/alias.yml':
+        'x-keys: &keys\n  - ~/.ssh:/k\nservices:\n  app:\n    image: alpine\n    volumes: *keys\n',
+      '/p/forms/quoted.yml': 'services:\n  app:\n    image: alpine\n    "volumes":\n      - ~/.ssh:/k\n',
+      '/p/forms/c.json': '{"services": {"app": {"image": "alpine", "volumes": ["/h/.ssh:/k"]}}}\n',
+      '/p/forms/include.yml': 'include:\n  - ../infra/c.yml\nservices:\n  web:\n    image: alpine\n',
+      '/p/forms/extends.yml':
+        'services:\n  web:\n    extends:\n      file: ../infra/c.yml\n      service: app\n',
+      '/p/forms/device.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - keys:/k\nvolumes:\n  keys:\n    driver_opts:\n      type: none\n      o: bind\n      device: /h/.ssh\n',
     }),
   };
   const essence = (line: string, mode: (typeof AGENT_MODES)[number], c = ctx) => {
@@ -145,15 +170,42 @@ describe('the host folders a compose file binds into the containers compose make
     'cd svc/data && docker compose -p x --project-directory=/p up',
     // compose looks for its file in the folders above the one it starts in
     'cd infra && docker compose up',
+    'cd ov && docker compose up -d',
+    'cd sec && docker compose up',
+    'docker compose -f forms/quoted.yml up',
+    'docker compose -f forms/device.yml up',
+    // the variables name the files in the options' place, relative ones from where compose starts
+    'cd svc && COMPOSE_FILE=../infra/c.yml docker compose up',
+    'cd svc && COMPOSE_PATH_SEPARATOR=, COMPOSE_FILE=docker-compose.yml,../infra/c.yml docker compose up',
+    'export COMPOSE_FILE=/p/infra/c.yml; cd svc && docker compose up',
+    // the files are compose's options wherever they stand among up's and create's
+    'cd svc && docker compose up -d -f ../infra/c.yml',
+    'cd svc && docker compose create db --file=../infra/c.yml',
   ])('refuses %j in every mode, as a read of the closed place it binds', (line) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
   });
 
   it.each([
+    'docker compose -f forms/flow.yml up',
+    'docker compose -f forms/flowmap.yml up',
+    'docker compose -f forms/alias.yml up',
+    'docker compose -f forms/c.json up',
+    'docker compose -f forms/include.yml up',
+    'docker compose -f forms/extends.yml up',
+    // a variable file that names other compose files
+    'cd de && docker compose up',
+    'cd svc && COMPOSE_FILE=$F docker compose up',
+  ])('asks about %j, whose compose files are in a form it does not follow', (line) => {
+    expect(essence(line, 'auto')).toEqual(['ask', 'danger.opaque']);
+  });
+
+  it.each([
     ['docker compose --project-directory svc up', 'docker compose up'],
     ['docker compose -f svc/docker-compose.yml up db', 'docker compose up db'],
     ['docker compose config', 'docker compose config'],
+    ['cd web && docker compose up -d', 'docker compose up -d'],
+    ['cd web && COMPOSE_FILE=compose.yaml docker compose up --build web', 'docker compose up --build web'],
   ])('judges %j as %j without a file in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);

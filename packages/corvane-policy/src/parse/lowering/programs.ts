@@ -34,7 +34,7 @@ const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.
 function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
   const composed = composeReads(tokens);
-  const fromFiles = composeBinds(tokens, composed, call.cx.cwd, call.st);
+  const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
   const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
   const opaque = fromFiles?.reason === undefined ? {} : { opaque: fromFiles.reason };
   if (binds.length === 0 && composed.length === 0) {
