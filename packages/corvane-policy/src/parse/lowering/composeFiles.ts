@@ -166,7 +166,9 @@ export function composeBinds(
     named.length > 0
       ? named.map((file) => {
           const abs = resolvePath(cwd, file, home);
-          return abs === undefined || file === '-' ? { reason: opaqueReason('composeUnread') } : readAbs(abs, st);
+          return abs === undefined || file === '-'
+            ? { reason: opaqueReason('composeUnread') }
+            : readAbs(abs, st);
         })
       : defaultFiles(start, st);
   const unread = files.find((f): f is { reason: string } => 'reason' in f);
