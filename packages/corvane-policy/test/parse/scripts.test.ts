@@ -382,6 +382,15 @@ describe('the variable files bun reads on its own', () => {
   it.each([
     ['bun run dev', ['bun run dev | .env, which bun reads on its own, sets NODE_OPTIONS', 'vite']],
     ['cd local && bun x.ts', ['cd local', 'bun x.ts | .env.local, which bun reads on its own, sets PATH']],
+    // bun reads them from the folder it is told to work in
+    [
+      'cd clean && bun --cwd .. run dev',
+      ['cd clean', 'bun --cwd .. run dev | .env, which bun reads on its own, sets NODE_OPTIONS', 'vite'],
+    ],
+    [
+      'cd clean && bun run --cwd=/p dev',
+      ['cd clean', 'bun run --cwd=/p dev | .env, which bun reads on its own, sets NODE_OPTIONS', 'vite'],
+    ],
     [
       'echo A=1 > clean/.env && cd clean && bun test',
       ['echo A=1', 'cd clean', 'bun test | the line changes .env before running it'],

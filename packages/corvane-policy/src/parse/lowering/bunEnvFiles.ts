@@ -1,7 +1,8 @@
-// The variable files bun reads on its own from the folder it starts in, before it runs anything:
+// The variable files bun reads on its own from the folder it works in, before it runs anything:
 // a variable among them that loads code into a program or names the commands it runs changes what
 // runs. A file the line writes first is not read; one that is not there sets nothing.
 import { matchesIn } from '../matches';
+import { resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { COMMAND_VARS, INJECTS } from '../tables';
 import type { ProgramCall } from './call';
@@ -14,10 +15,24 @@ const ASSIGNED = /^[ \t]*(?:export[ \t]+)?([A-Za-z_][A-Za-z0-9_]*)[ \t]*=/gm;
 
 const changesRuns = (name: string): boolean => INJECTS.has(name) || COMMAND_VARS.has(name) || name === 'PATH';
 
+/** The folder bun works in: the one its --cwd names among its own words, else the line's. */
+function workFolder(call: ProgramCall): string | undefined {
+  const { argv, cx, st } = call;
+  let named: string | undefined;
+  for (let k = 1; k < argv.length && (argv[k]!.v.startsWith('-') || argv[k]!.v === 'run'); k++) {
+    const v = argv[k]!.v;
+    if (v === '--') break;
+    if (v === '--cwd') named = argv[++k]?.v;
+    else if (v.startsWith('--cwd=')) named = v.slice('--cwd='.length);
+  }
+  if (named === undefined || cx.cwd === undefined) return cx.cwd;
+  return named.includes('$') ? undefined : resolvePath(cx.cwd, named, st.opts.home);
+}
+
 /** Why the variables bun reads on its own may change what runs; nothing where they cannot. */
 export function bunEnvReason(call: ProgramCall): string | undefined {
-  const { argv, cx, st } = call;
-  const dir = cx.cwd;
+  const { argv, st } = call;
+  const dir = workFolder(call);
   if (dir === undefined || !st.opts.probe || argv.some((w) => NONE_READ.test(w.v))) return undefined;
   for (const file of FILES) {
     const got = readAbs(dir === '/' ? `/${file}` : `${dir}/${file}`, st);
