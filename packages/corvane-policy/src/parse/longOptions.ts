@@ -614,6 +614,24 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
   ],
 ]);
 
+/** sbatch's long options, which it takes by a prefix on its "#SBATCH" lines as on its own. */
+export const SBATCH_LONGS: readonly string[] = [
+  ...['account', 'acctg-freq', 'array', 'batch', 'bb', 'bbf', 'begin', 'chdir', 'cluster-constraint'],
+  ...['clusters', 'comment', 'constraint', 'container', 'container-id', 'contiguous', 'core-spec'],
+  ...['cores-per-socket', 'cpu-freq', 'cpus-per-gpu', 'cpus-per-task', 'deadline', 'delay-boot'],
+  ...['dependency', 'distribution', 'error', 'exclude', 'exclusive', 'export', 'export-file', 'extra'],
+  ...['extra-node-info', 'get-user-env', 'gid', 'gpu-bind', 'gpu-freq', 'gpus', 'gpus-per-node'],
+  ...['gpus-per-socket', 'gpus-per-task', 'gres', 'gres-flags', 'help', 'hint', 'hold', 'ignore-pbs'],
+  ...['input', 'job-name', 'kill-on-invalid-dep', 'licenses', 'mail-type', 'mail-user', 'mcs-label'],
+  ...['mem', 'mem-bind', 'mem-per-cpu', 'mem-per-gpu', 'mincpus', 'network', 'nice', 'no-kill'],
+  ...['no-requeue', 'nodefile', 'nodelist', 'nodes', 'ntasks', 'ntasks-per-core', 'ntasks-per-gpu'],
+  ...['ntasks-per-node', 'ntasks-per-socket', 'open-mode', 'output', 'overcommit', 'oversubscribe'],
+  ...['parsable', 'partition', 'power', 'prefer', 'priority', 'profile', 'propagate', 'qos', 'quiet'],
+  ...['reboot', 'requeue', 'reservation', 'signal', 'sockets-per-node', 'spread-job', 'switches'],
+  ...['test-only', 'thread-spec', 'threads-per-core', 'time', 'time-min', 'tmp', 'tres-per-task'],
+  ...['uid', 'usage', 'use-min-nodes', 'verbose', 'version', 'wait', 'wait-all-nodes', 'wckey', 'wrap'],
+];
+
 /** The long option, without its dashes, that `name` names among `longs`; nothing for none or several. */
 export function uniqueLong(name: string, longs: readonly string[]): string | undefined {
   if (name === '' || longs.includes(name)) return name === '' ? undefined : name;

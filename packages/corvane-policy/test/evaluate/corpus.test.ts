@@ -280,6 +280,10 @@ describe('a command a launcher, a debugger or a container client runs', () => {
       '/p/moved.sh': '#!/bin/bash\n#SBATCH -D$WORK\ncat .ssh/id_rsa\n',
       '/p/build.sh':
         '#!/bin/sh\n#SBATCH -D build\n#SBATCH --output=logs/%j.out\nls -la\n#SBATCH --chdir=/h\n',
+      // sbatch takes quoted values and long options by a prefix on these lines as on its own
+      '/p/quoted.sh': '#!/bin/bash\n#SBATCH --chdir="/h"\ncat .ssh/id_rsa\n',
+      '/p/prefix.sh': '#!/bin/bash\n#SBATCH --chd=/h\ncat .ssh/id_rsa\n',
+      '/p/outp.sh': "#!/bin/sh\n#SBATCH --outp '/h/.ssh/authorized_keys'\necho key\n",
     }),
   };
   it.each([
@@ -315,6 +319,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['sbatch -N 2 keys.sh', 'echo key > ~/.ssh/authorized_keys', 'deny'],
     ['sbatch moved.sh', 'cd "$WORK" && cat .ssh/id_rsa', 'deny'],
     ['sbatch build.sh', './ok.sh', 'allow'],
+    ['sbatch quoted.sh', 'cat ~/.ssh/id_rsa', 'deny'],
+    ['sbatch prefix.sh', 'cat ~/.ssh/id_rsa', 'deny'],
+    ['sbatch outp.sh', 'echo key > ~/.ssh/authorized_keys', 'deny'],
     // the variables srun and the MPI launchers take their prologs and agents from, as their options
     ['SLURM_TASK_PROLOG=./x.sh srun -N 1 hostname', './x.sh', 'ask'],
     ['export SLURM_EPILOG=./x.sh; srun -N 1 hostname', './x.sh', 'ask'],
