@@ -436,7 +436,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
     await shootEverywhere(page, view(), 'queues-history');
     const before = await rangeText();
-    const box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
+    let box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
     // A drag the chart is drawn anew under (here by a change of theme) takes no range when the
     // button comes up: the chart it began on is gone.
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
@@ -449,6 +449,10 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
     await frames();
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(1);
+    // The new theme's chart is drawn hidden first too: the next drag waits until it shows, where it
+    // stands now.
+    await waitUntil(() => sizes.isVisible(), 10_000, 'the chart drawn again', seen);
+    box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
     // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
     // plot's very end, as a drag ending a pixel short of it would not.
