@@ -14,12 +14,18 @@ const ELSEWHERE = new Set([
   '--redirect',
   '--inputs-from',
   '--reference-lock-file',
+  '--flake-registry',
 ]);
+/** The settings `--option` may set by which nixpkgs is read from somewhere else. */
+const ELSEWHERE_SETTINGS = new Set(['flake-registry']);
 const PROGRAM = /^[\w+-][\w.+-]*$/;
 
 /** The program word nix run starts for `installable` given `options`; nothing where it may be any. */
 export function nixRunProgram(installable: ArgWord, options: readonly ArgWord[]): ArgWord | undefined {
-  if (installable.exp || options.some((o) => ELSEWHERE.has(o.v))) return undefined;
+  const elsewhere = options.some(
+    (o, k) => ELSEWHERE.has(o.v) || (o.v === '--option' && ELSEWHERE_SETTINGS.has(options[k + 1]?.v ?? '')),
+  );
+  if (installable.exp || elsewhere) return undefined;
   const hash = installable.v.indexOf('#');
   if (hash < 0 || !NIXPKGS.test(installable.v.slice(0, hash))) return undefined;
   const attr = installable.v.slice(hash + 1).replace(/\^.*$/, '');

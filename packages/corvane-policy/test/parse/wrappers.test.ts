@@ -228,6 +228,25 @@ describe('wrapper stripping', () => {
     ['nix run nixpkgs#hello', 'hello', ['nix'], false],
     ['nix run --impure nixpkgs#jq --offline -- . a.json', 'jq . a.json', ['nix'], false],
     ['nix run .#app', 'nix run .#app', [], false],
+    // a flake registry of the line's own choosing says what "nixpkgs" is
+    [
+      'nix run --flake-registry ./r.json nixpkgs#hello',
+      'nix run --flake-registry ./r.json nixpkgs#hello',
+      [],
+      false,
+    ],
+    [
+      'nix --option flake-registry ./r.json run nixpkgs#hello',
+      'nix --option flake-registry ./r.json run nixpkgs#hello',
+      [],
+      false,
+    ],
+    [
+      'nix run --option flake-registry ./r.json nixpkgs#hello',
+      'nix run --option flake-registry ./r.json nixpkgs#hello',
+      [],
+      false,
+    ],
     ['nix-shell -p hello', 'nix-shell -p hello', [], false],
     // the version managers, with the tools or the version they pick before the command
     ['mise exec node@20 python@3.12 -- node app.js', 'node app.js', ['mise'], false],
