@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateCommand } from '../../src/evaluate';
+import { type EvaluationContext, evaluateCommand } from '../../src/evaluate';
 import { resolveAll } from '../../src/policy/resolve';
 import { findRule } from '../../src/registry';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
@@ -158,7 +158,7 @@ describe('the host folders a compose file binds into the containers compose make
         'services:\n  app:\n    image: alpine\n    volumes:\n      - keys:/k\nvolumes:\n  keys:\n    driver_opts:\n      type: none\n      o: bind\n      device: /h/.ssh\n',
     }),
   };
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number], c = ctx) => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number], c: EvaluationContext = ctx) => {
     const v = ev.evaluateCommand(line, defaults, mode, c);
     return [v.action, v.winner?.key];
   };
