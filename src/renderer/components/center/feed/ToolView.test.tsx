@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ToolPart } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
@@ -213,13 +213,15 @@ describe('a cluster tool’s refusal', () => {
   it.each([
     ['ru', 'пользователь не открыл агенту контекст «prod-eu». Изменить это может только пользователь'],
     ['en', 'the user has not opened context "prod-eu" to you. Only the person can change this'],
-  ] as const)('is said in the window’s language (%s)', (lang, said) => {
+  ] as const)('is said in the window’s language (%s)', async (lang, said) => {
     changeLanguage(lang);
     render(<ToolView part={tool({ name: 'kube_kube_get', status: 'error', error: ERROR, output: '' })} />);
     fireEvent.click(document.querySelector('[data-tool-row] button')!);
-    const shown = document.querySelector('[data-output]')?.textContent;
-    expect(shown).toContain(said);
-    expect(shown).not.toContain('Only the user can change this');
+    // its words come with the journal's wording, loaded once a failure is shown
+    await waitFor(() => expect(document.querySelector('[data-output]')?.textContent).toContain(said));
+    expect(document.querySelector('[data-output]')?.textContent).not.toContain(
+      'Only the user can change this',
+    );
   });
 });
 

@@ -44,8 +44,8 @@ import { guardText } from '../../../lib/i18n/guardWords';
 import { useIxa } from '../../../store';
 import { openGallery } from '../../../store/previews';
 import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
-import { toolFailureText } from '../../settings/journal/reasonWords';
 import { diffOutputLines } from '../diff/outputLines';
+import { useFailureWording } from './failureWording';
 import { feedRowOf } from './feedRows';
 
 // One tool call of the feed as its row, by the kind of call.
@@ -95,19 +95,23 @@ function useOwnDuration(part: ToolPart): number | undefined {
  * A call's error as the window says it: the guard's refusal, or a tool's answer the journal knows
  * the words of, in the window's language; else as the tool said it.
  */
-function errorText(part: ToolPart): string | undefined {
+type Wording = ReturnType<typeof useFailureWording>;
+
+/** A call's failure in the window's language where its words are known, else as it was said. */
+function errorText(part: ToolPart, wording: Wording): string | undefined {
   if (!part.error) return part.error;
   if (part.refusal === 'policy') return guardText(part.error);
-  return toolFailureText(part.name, part.error, i18n.getFixedT(null, 'settings'), activeLanguage() === 'ru');
+  if (!wording) return part.error;
+  return wording(part.name, part.error, i18n.getFixedT(null, 'settings'), activeLanguage() === 'ru');
 }
 
 /** What a call shows in its panel: its error and where a refused command would have acted, or its output. */
-function outputLines(part: ToolPart, t: TFunction): OutputLine[] {
+function outputLines(part: ToolPart, t: TFunction, wording: Wording): OutputLine[] {
   if (refusedByPerson(part)) return [];
   const where = part.where ? whereText(part.where, t) : undefined;
   if (part.status === 'error')
     return part.error || part.output
-      ? [...textLines(errorText(part) || part.output, 'error'), ...(where ? textLines(where) : [])]
+      ? [...textLines(errorText(part, wording) || part.output, 'error'), ...(where ? textLines(where) : [])]
       : [];
   return part.output && part.output !== '""' ? textLines(part.output) : [];
 }
@@ -124,7 +128,7 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const noMatch = part.status === 'ok' && part.exit === 1 && isSearchCommand(command);
   const waiting = useWaiting(part);
   const tone = waiting ? 'waiting' : toneOf(part, noMatch ? undefined : part.exit);
-  const lines = outputLines(part, t);
+  const lines = outputLines(part, t, useFailureWording(part.status === 'error'));
   const verb = waiting
     ? 'awaitsAnswer'
     : tone === 'running'
@@ -165,6 +169,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const { t } = useTranslation('center');
   const root = useIxa((s) => s.project?.directory);
   const waiting = useWaiting(part);
+  const wording = useFailureWording(part.status === 'error');
   const tone = waiting ? 'waiting' : toneOf(part);
   const file = part.diff?.file ?? part.file ?? part.title ?? '';
   const created =
@@ -185,7 +190,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
             : 'writeAttempt';
   const lines = part.diff?.patch
     ? diffOutputLines(part.diff.patch)
-    : outputLines(part, t).filter(() => part.status === 'error');
+    : outputLines(part, t, wording).filter(() => part.status === 'error');
   const durationMs = useOwnDuration(part);
   return (
     <ToolRow
@@ -390,7 +395,7 @@ function PlanExitRow({ part }: { part: ToolPart }) {
 function GenericRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const { t } = useTranslation('center');
   const generic = kindOf(part, (key) => t(key));
-  const lines = outputLines(part, t);
+  const lines = outputLines(part, t, useFailureWording(part.status === 'error'));
   const durationMs = useOwnDuration(part);
   const waiting = useWaiting(part);
   return (
@@ -426,6 +431,7 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
   const names = [...new Set(paths.map((p) => p.split('/').pop()!))];
   const running = parts.some((p) => p.status === 'running');
   const failed = parts.filter((p) => p.status === 'error' && !p.interrupted);
+  const wording = useFailureWording(failed.length > 0);
   const noneRead = !running && failed.length > 0 && failed.length === parts.length;
   const tone = running
     ? 'running'
@@ -445,7 +451,8 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
   const lines: OutputLine[] = paths.map((path) => {
     const failure = failed.find((p) => (p.file ?? p.title) === path);
     const why =
-      failure && (refusedByPerson(failure) ? stoppedBy(failure, t) : errorText(failure)?.split('\n')[0]);
+      failure &&
+      (refusedByPerson(failure) ? stoppedBy(failure, t) : errorText(failure, wording)?.split('\n')[0]);
     return why
       ? { text: `${relativeTo(path, root)} — ${why}`, tone: 'error' }
       : { text: relativeTo(path, root) };
