@@ -140,9 +140,9 @@ export class RangeReader {
    * dropped can still look open for a moment, and a request written to it then fails as well.
    */
   private async reconnect(topic: string): Promise<void> {
+    // Disconnecting forgets the metadata too, so knowing the topic again reads it afresh.
     await this.cluster.disconnect().catch(() => {});
     await this.know(topic);
-    await this.cluster.refreshMetadata();
   }
 
   /** The topic's partitions and leaders are known, from metadata of every topic this reader read. */
