@@ -109,6 +109,13 @@ await workerAnswer({
   source: { ...source, id: READ_ONLY, readOnly: true, password: server.password },
 });
 
+/** A query answered by the worker's own side in this process: its answer's value. */
+async function workerQuery(id: number, sourceId: string, text: string, limit: number): Promise<unknown> {
+  const reply = await workerAnswer({ id, op: 'query', sourceId, text, options: { limit } });
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.value;
+}
+
 const direct = new pg.Client({
   host: server.host,
   port: server.port,
@@ -492,15 +499,8 @@ const pgMasked = pgReads(MASKED_QUERY);
  */
 async function inTurns(): Promise<void> {
   if (ROAD === 'answer') {
-    const reply = await workerAnswer({
-      id: 5,
-      op: 'query',
-      sourceId: READ_ONLY,
-      text: MASKED_QUERY,
-      options: { limit: 1000 },
-    });
-    if (!reply.ok) throw new Error(reply.error);
-    agentRows = (reply.value as { results: unknown[] }).results[0];
+    const value = await workerQuery(5, READ_ONLY, MASKED_QUERY, 1000);
+    agentRows = (value as { results: unknown[] }).results[0];
   }
   const sides = [
     { name: 'pg alone', run: ROAD === 'page' ? pgAlone : pgMasked },
@@ -569,16 +569,7 @@ export default (AGAINST
       {
         name: `the worker's read and packing, in this process`,
         baseline: PG_CASE,
-        run: async () => {
-          const reply = await workerAnswer({
-            id: 2,
-            op: 'query',
-            sourceId: source.id,
-            text: WIDE_QUERY,
-            options: { limit: WIDE_ROWS },
-          });
-          if (!reply.ok) throw new Error(reply.error);
-        },
+        run: () => workerQuery(2, source.id, WIDE_QUERY, WIDE_ROWS),
       },
       {
         name: `the same, answered in the main process`,
@@ -643,16 +634,7 @@ export default (AGAINST
       {
         name: "the agent's 1,000-row read in the worker, in this process",
         baseline: MASKED_PG_CASE,
-        run: async () => {
-          const reply = await workerAnswer({
-            id: 4,
-            op: 'query',
-            sourceId: READ_ONLY,
-            text: MASKED_QUERY,
-            options: { limit: 1000 },
-          });
-          if (!reply.ok) throw new Error(reply.error);
-        },
+        run: () => workerQuery(4, READ_ONLY, MASKED_QUERY, 1000),
       },
       { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
     ]) satisfies BenchCase[];
