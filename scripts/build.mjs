@@ -1,8 +1,9 @@
 // Builds what is stale into out/: the Node programs and page scripts with esbuild, the page with Vite.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { withLock } from './lib/buildLock.mjs';
 import { NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
 import { NODE_BUNDLE, NODE_CACHED_BUNDLE } from './lib/nodeBundle.mjs';
 import { packRemoteEngine } from './lib/remoteArchive.mjs';
@@ -108,24 +109,30 @@ function buildPages() {
   if (result.status !== 0) throw new SetupError('the page build failed');
 }
 
-/** Builds each stale target; `force` rebuilds everything. */
+/**
+ * Builds each stale target; `force` rebuilds everything. One process builds at a time: a run that
+ * finds another building waits for it, then builds only what is still stale.
+ */
 export async function build({ force = false } = {}) {
   const steps = { programs: buildPrograms, pages: buildPages };
-  for (const [name, target] of Object.entries(TARGETS)) {
-    const stamp = join(ROOT, target.stamp);
-    if (
-      !force &&
-      !isStale(
-        target.inputs.map((input) => join(ROOT, input)),
-        stamp,
-      )
-    )
-      continue;
-    console.log(`build: ${name}`);
-    await steps[name]();
-    mkdirSync(join(ROOT, 'out'), { recursive: true });
-    writeFileSync(stamp, `${new Date().toISOString()}\n`);
-  }
+  mkdirSync(join(ROOT, 'out'), { recursive: true });
+  await withLock(
+    join(ROOT, 'out/.build.lock'),
+    async () => {
+      for (const [name, target] of Object.entries(TARGETS)) {
+        const stamp = join(ROOT, target.stamp);
+        const inputs = target.inputs.map((input) => join(ROOT, input));
+        if (!force && !isStale(inputs, stamp)) continue;
+        console.log(`build: ${name}`);
+        // The stamp bears the time the build began: a source changed while it ran is newer.
+        const began = new Date();
+        await steps[name]();
+        writeFileSync(stamp, `${began.toISOString()}\n`);
+        utimesSync(stamp, began, began);
+      }
+    },
+    { onWait: (pid) => console.log(`build: waiting for the build of process ${pid ?? '?'}`) },
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
