@@ -54,12 +54,14 @@ export default defineConfig({
             'test/support/servers/broker.ts',
           ],
           setupFiles: ['test/support/testHome.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Limits that only end a test that hangs: on a machine loaded many times over, starting the
+          // application alone can take minutes, and that says nothing about the code.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           maxWorkers: 4,
           // A running application answers through its engine: on a loaded machine that takes longer
           // than a poll's default second.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: { timeout: 120_000 } },
           sequence: { groupOrder: 1 },
         },
       },

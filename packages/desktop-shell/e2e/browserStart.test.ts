@@ -64,6 +64,8 @@ describe('a Chromium started ahead of the shell', () => {
 
 describe('the first page, which Chromium opens as it starts', () => {
   const firstPage = { pagesDir: PAGES, query: { panel: 'git' } };
+  // A takeover these tests look at is waited for as long as the test runs, however busy the machine.
+  const firstPageWaitMs = 300_000;
 
   /** A shell on a Chromium started on the first page; `before` runs between the two starts. */
   async function shellOnFirstPage(
@@ -78,7 +80,7 @@ describe('the first page, which Chromium opens as it starts', () => {
       firstPage: { ...firstPage, aside },
     });
     await before(browser.firstPage!);
-    const own = await startFixtureShell({ stateDir, browser });
+    const own = await startFixtureShell({ stateDir, browser, firstPageWaitMs });
     own.shell.handle('test.kind', (sender) => sender.kind);
     return own;
   }

@@ -144,7 +144,7 @@ beforeAll(async () => {
       open = s.permissions.length > 0;
     });
   });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

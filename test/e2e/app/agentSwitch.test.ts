@@ -157,7 +157,7 @@ describe('the stop key', () => {
     await running.stop();
     running = await start(home, project);
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toEqual({ on: true });
-  }, 180_000);
+  });
 });
 
 describe('a chat without limits', () => {
@@ -205,5 +205,5 @@ describe('a chat without limits', () => {
 
     const off = await running.page.evaluate((id) => window.ixa.sessionBypass.set(id, false), free!.id);
     expect(off).toMatchObject({ ok: true, view: { sessions: [] } });
-  }, 120_000);
+  });
 });

@@ -77,7 +77,7 @@ beforeAll(async () => {
     window.ixa.project.onChanged((project) => window.seenProjects.push(project?.directory ?? 'none'));
     window.ixa.engine.onState((state) => window.seenStates.push({ ...state, at: Date.now() }));
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

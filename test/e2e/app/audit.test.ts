@@ -57,7 +57,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await openProjectWithChats(app, project);
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -75,7 +75,7 @@ describe('the agent journal in the running application', () => {
     const [day] = readdirSync(info.directory);
     expect(statSync(join(info.directory, day!)).mode & 0o777).toBe(0o600);
     expect(await page.evaluate(() => window.ixa.audit.verify())).toMatchObject({ ok: true, files: 1 });
-  }, 60_000);
+  });
 
   it('mirrors the person’s answer and the call it let through', async () => {
     const id = await page.evaluate(async () => {
@@ -98,5 +98,5 @@ describe('the agent journal in the running application', () => {
     expect(answer).toMatchObject({ approval: 'once', call: call.call, source: 'engine' });
     expect(answer!.seq).toBeLessThan(call.seq);
     expect(await page.evaluate(() => window.ixa.audit.verify())).toMatchObject({ ok: true });
-  }, 90_000);
+  });
 });

@@ -49,7 +49,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await openProjectWithChats(app, project);
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

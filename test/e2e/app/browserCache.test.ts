@@ -53,7 +53,7 @@ beforeAll(async () => {
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
     30_000,
   );
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -55,7 +55,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -115,5 +115,5 @@ describe('reporting the engine’s failure', () => {
     };
     expect(report.what).toBe('Written while the server was down');
     await app.waitForLine(/bug report [0-9a-f-]+: sent as br_\d+/, 10_000);
-  }, 180_000);
+  });
 });

@@ -123,7 +123,7 @@ beforeAll(async () => {
   await openProjectReady(app, project);
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.waitForSelector('[data-composer-field]');
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -172,7 +172,7 @@ describe('the mode chip', () => {
     await page.locator('[data-mode-item="auto"]').click();
     await waitUntil(async () => !allowsAll(await activeRules()), 15_000, 'the chat’s «Авто» rules');
     await page.locator('[data-mode-chip="auto"]').waitFor();
-  }, 90_000);
+  });
 });
 
 describe('the card keys while the focus is in the composer', () => {
@@ -194,7 +194,7 @@ describe('the card keys while the focus is in the composer', () => {
     await card().waitFor({ state: 'detached' });
     expect((await ran('git tag auto-2')).refusal).toBe('user');
     expect(tags()).not.toContain('auto-2');
-  }, 90_000);
+  });
 
   it('leaves a delete outside the project to a press: Enter does nothing, and the card says where it acts', async () => {
     await say('run rm -rf /nowhere-of-this-test/build');
@@ -209,7 +209,7 @@ describe('the card keys while the focus is in the composer', () => {
     await page.keyboard.press('Escape');
     await card().waitFor({ state: 'detached' });
     expect((await ran('rm -rf /nowhere-of-this-test/build')).refusal).toBe('user');
-  }, 90_000);
+  });
 });
 
 describe('direction controls', () => {
@@ -226,7 +226,7 @@ describe('direction controls', () => {
     await page.keyboard.press('Escape');
     await card().waitFor({ state: 'detached' });
     expect((await ran(`git tag v-rtl #${RLO}exe.live`)).refusal).toBe('user');
-  }, 60_000);
+  });
 
   it('show as visible marks in the git details pane and the diff header', async () => {
     writeFileSync(join(project, `evil${RLO}txt.exe`), 'text\n');
@@ -244,7 +244,7 @@ describe('direction controls', () => {
     await page.keyboard.press('Escape');
     await page.click('[data-bar="tools"] [data-git-toggle]');
     await page.locator('[data-git-view]').waitFor({ state: 'hidden' });
-  }, 60_000);
+  });
 });
 
 describe('a chat picked in the list', () => {
@@ -259,7 +259,7 @@ describe('a chat picked in the list', () => {
     await waitUntil(async () => (await state()).activeId === first, 15_000, 'the first chat');
     expect((await state()).view).toBe('chat');
     await page.locator('[data-feed]').waitFor();
-  }, 60_000);
+  });
 });
 
 describe('a refusal of the policy', () => {
@@ -292,7 +292,6 @@ describe('a refusal of the policy', () => {
       await shoot(page, notice, `decisions-refusal-notice-${language}`);
       await shoot(page, row, `decisions-refused-row-${language}`);
     },
-    60_000,
   );
 });
 
@@ -333,7 +332,7 @@ describe('the emergency stop', () => {
     await dialog.getByRole('button', { name: /^(Включить|Switch on)$/ }).click();
     await off.waitFor({ state: 'detached' });
     expect(tags()).not.toContain('halted-1');
-  }, 90_000);
+  });
 });
 
 describe('the journal', () => {
@@ -349,7 +348,7 @@ describe('the journal', () => {
     await shootBoth(settingsDialog(page), 'decisions-journal');
     await page.keyboard.press('Escape');
     await settingsDialog(page).waitFor({ state: 'detached' });
-  }, 60_000);
+  });
 });
 
 describe('the organisation’s ban on «Полный»', () => {
@@ -366,5 +365,5 @@ describe('the organisation’s ban on «Полный»', () => {
     await shootBoth(page.locator('[data-mode-picker]'), 'decisions-full-locked');
     await page.keyboard.press('Escape');
     expect(await chip().getAttribute('data-mode-chip')).toBe('auto');
-  }, 60_000);
+  });
 });

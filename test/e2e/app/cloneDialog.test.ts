@@ -49,7 +49,7 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     page = app.page;
     await page.setViewportSize({ width: 1200, height: 860 });
     await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -181,7 +181,7 @@ describe('the Clusters view', () => {
       'the project',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -556,7 +556,7 @@ describe('the Clusters view', () => {
       .locator('[data-kube-metrics="ready"] [data-kube-metric="memory"]')
       .waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: /Manifest|Манифест/ }).click();
-  }, 120_000);
+  });
 
   it('offers the shared macro bound to an opened Deployment, and opens the macros window on it', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();

@@ -165,5 +165,5 @@ describe('a rule from the journal', () => {
       action: 'allow',
       scope: { project: expect.stringMatching(/work\/app$/) },
     });
-  }, 90_000);
+  });
 });

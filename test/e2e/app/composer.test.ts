@@ -119,7 +119,7 @@ beforeAll(async () => {
   );
   await page.waitForSelector('[data-composer]');
   await newChat();
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -144,7 +144,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('db'));
     await page.getByRole('tab', { name: /^(Databases|Базы данных)$/ }).click();
     await tab().waitFor({ timeout: 20_000 });
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -59,7 +59,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     ] as const);
     await openProjectWithChats(app, project);
     await enableModule(app, 'db');
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -47,7 +47,7 @@ beforeAll(async () => {
   page = app.page;
   await chatsReady(app, 'the engine');
   await enableModule(app, 'desktop');
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

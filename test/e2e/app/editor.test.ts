@@ -187,7 +187,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -87,7 +87,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

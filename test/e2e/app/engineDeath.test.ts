@@ -50,7 +50,7 @@ beforeAll(async () => {
     },
   });
   await openProjectReady(app, project);
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -62,7 +62,7 @@ describe.each([
     }
     await openProjectReady(app, project);
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -105,5 +105,5 @@ describe.each([
     expect(await told.textContent()).toContain('the administrator switched the agent off in the policy file');
     expect(await russianWords('[data-tone="error"][role]')).toEqual([]);
     await shoot(page, told, `english-orgoff-refused${chosen ? '-chosen' : ''}`);
-  }, 90_000);
+  });
 });

@@ -56,7 +56,7 @@ beforeAll(async () => {
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO: 'ask-every-command', LANG: 'en_US.UTF-8' },
   });
   page = app.page;
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -106,7 +106,7 @@ describe('the main window in English', () => {
     seen.editor = await russianWords();
 
     expect(seen).toEqual({ welcome: [], chat: [], question: [], git: [], editor: [] });
-  }, 120_000);
+  });
 
   it('names the agent security topics, actions and rules in English', async () => {
     await page.click('[data-settings-open]');
@@ -140,5 +140,5 @@ describe('the main window in English', () => {
       return text.match(/[^\s]*[А-Яа-яЁё][^\s]*/g) ?? [];
     });
     expect(words).toEqual([]);
-  }, 60_000);
+  });
 });

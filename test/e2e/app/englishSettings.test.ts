@@ -85,7 +85,7 @@ describe.each([
     }
     await openProjectReady(app, project);
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -116,7 +116,7 @@ describe.each([
       }
     }
     expect(seen).toEqual({});
-  }, 180_000);
+  });
 
   it('say a repository policy’s warnings, its weakening, a refused import and the command check’s reasons in English', async () => {
     await openSettingsSection(page, 'agentSecurity');
@@ -171,7 +171,7 @@ describe.each([
       section.locator('[data-check-verdict]'),
       `english-check-opaque${chosen ? '-chosen' : ''}`,
     );
-  }, 120_000);
+  });
 
   it('say the guard’s refusal of an agent’s command in English in the chat', async () => {
     await page.keyboard.press('Escape');
@@ -208,5 +208,5 @@ describe.each([
       .toContain('Blocked by the agent security policy');
     expect(await russianWords(CONTENT)).toEqual([]);
     await shoot(page, settingsDialog(page), 'english-journal');
-  }, 60_000);
+  });
 });

@@ -67,7 +67,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

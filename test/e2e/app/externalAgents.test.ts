@@ -66,7 +66,7 @@ beforeAll(async () => {
     30_000,
     'the engine',
   );
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -352,5 +352,5 @@ describe('external agents', () => {
         body: '{}',
       }).then((answer) => answer.status);
     await waitUntil(async () => (await askRelayed()) === 401, 10_000, 'the revoked key refused by the relay');
-  }, 180_000);
+  });
 });

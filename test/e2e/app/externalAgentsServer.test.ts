@@ -77,7 +77,7 @@ describe.skipIf(!sshdAvailable())('External agents over a project on a server', 
       'the project on the server with its engine',
       () => app.lines.slice(-20).join('\n'),
     );
-  }, 180_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -75,7 +75,7 @@ beforeAll(async () => {
       overrides: { ...user.overrides, 'sandbox.commands': 'ask', 'files.projectOnly': 'ask' },
     });
   });
-}, 120_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -192,5 +192,5 @@ describe("an external agent's requests at the computer", () => {
       result: { status: 'refused', error: 'bad_request' },
     });
     expect(journal.some((record) => record.detail?.action === 'agentlink.project.create')).toBe(true);
-  }, 180_000);
+  });
 });

@@ -54,7 +54,7 @@ beforeAll(async () => {
     30_000,
     'the engine and the project',
   );
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

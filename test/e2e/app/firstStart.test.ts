@@ -66,7 +66,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -100,7 +100,7 @@ beforeAll(async () => {
   execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: repo, env });
   execFileSync('git', ['branch', 'feature/cart'], { cwd: repo, env });
   await start();
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

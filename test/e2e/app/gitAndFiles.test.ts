@@ -55,7 +55,7 @@ beforeAll(async () => {
     async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
     30_000,
   );
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -70,7 +70,7 @@ beforeAll(async () => {
     window.__ixa.useIxa.getState().setLayout({ rightOpen: true });
     window.__ixa.useIxa.getState().setView('git');
   });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -79,7 +79,7 @@ beforeAll(async () => {
   });
   await page.locator('[data-git-row="worktree"]').click();
   await page.locator('[data-git-worktree] [data-git-file="a.txt"]').waitFor();
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

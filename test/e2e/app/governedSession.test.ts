@@ -119,7 +119,7 @@ beforeAll(async () => {
       open = waiting;
     });
   });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

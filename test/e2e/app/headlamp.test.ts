@@ -103,7 +103,7 @@ describe('a Headlamp in the Clusters view', () => {
       'the project',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

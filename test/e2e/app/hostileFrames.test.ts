@@ -46,7 +46,7 @@ beforeAll(async () => {
   page = app.page;
   page.on('console', (message) => logged.push(message.text()));
   await openProjectWithChats(app, project);
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -150,7 +150,7 @@ describe('the incident page in the running application', () => {
       view: 'observe',
     });
     ({ page, home, project, errors } = fixture);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await fixture?.stop();

@@ -38,7 +38,7 @@ beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
-}, 60_000);
+});
 afterAll(async () => {
   await app?.stop();
   rmSync(home, { recursive: true, force: true });

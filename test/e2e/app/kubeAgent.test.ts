@@ -63,7 +63,7 @@ describe('the agent on a cluster', () => {
     page = app.page;
     await openProjectWithChats(app, project);
     await enableModule(app, 'kube');
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -68,7 +68,7 @@ beforeAll(async () => {
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
   appUrl = app.page.url();
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -240,7 +240,7 @@ describe('the running application under attack from this machine', () => {
     } finally {
       for (const socket of sockets) socket.destroy();
     }
-  }, 120_000);
+  });
 
   it('leaves no form of the secret in its home once it has quit, cookies decrypted included', async () => {
     const secret = (await headersSent(app.page, '/index.html'))[SECRET_HEADER]!;

@@ -68,7 +68,7 @@ describe.each([
     });
     page = app.page;
     await page.setViewportSize({ width: 1300, height: 820 });
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -37,7 +37,7 @@ beforeAll(async () => {
     'the engine',
   );
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -33,7 +33,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1400, height: 1000 });
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -77,7 +77,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       view: 'observe',
     });
     ({ app, page, home, project, errors } = fixture);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await fixture?.stop();
@@ -497,5 +497,5 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await card.getByRole('button', { name: /^(Open|Открыть) src\/pricing\.js:\d+$/ }).click();
     await page.locator('[data-code-file$="src/pricing.js"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
-  }, 180_000);
+  });
 });

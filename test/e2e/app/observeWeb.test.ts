@@ -44,7 +44,7 @@ describe('a source read through the browser sign-in in the running application',
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -112,5 +112,5 @@ describe('a source read through the browser sign-in in the running application',
     } finally {
       delete source.forceStatus;
     }
-  }, 240_000);
+  });
 });

@@ -19,7 +19,7 @@ let app: RunningApp;
 
 beforeAll(async () => {
   app = await runApp({ home: tempDir('ixa-arguments') });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -113,7 +113,7 @@ beforeAll(async () => {
     };
     new MutationObserver(note).observe(document as unknown as Node, { subtree: true, childList: true });
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

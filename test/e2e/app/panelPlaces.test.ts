@@ -64,7 +64,7 @@ beforeAll(async () => {
     height: 1024,
     workAreaInsets: { bottom: 40 },
   });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

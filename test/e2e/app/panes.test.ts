@@ -70,7 +70,7 @@ beforeAll(async () => {
       throw e;
     });
   await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -307,5 +307,5 @@ describe('the project dialogs', () => {
     await shoot(page, page.locator('[data-sessions-pane]'), 'sessions-other-projects');
     await showTab(FILES_TAB);
     await shoot(page, page.locator('[data-files-pane]'), 'files-default');
-  }, 90_000);
+  });
 });

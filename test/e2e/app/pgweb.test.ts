@@ -51,7 +51,7 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('db'));
     await page.getByRole('tab', { name: /^(Databases|Базы данных)$/ }).click();
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

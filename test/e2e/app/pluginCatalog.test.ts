@@ -56,7 +56,7 @@ describe('the organisation catalogue in the plugins settings', () => {
     });
     page = app.page;
     await page.setViewportSize({ width: 1400, height: 1000 });
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -85,7 +85,7 @@ describe('the organisation catalogue in the plugins settings', () => {
     expect(listed.plugins.find((p) => p.id === 'acme.notes')).toMatchObject({ source: 'org', signed: true });
     // installed from the catalogue, it is no longer offered there
     await entry.waitFor({ state: 'detached' });
-  }, 120_000);
+  });
 
   it('offers a newer version on the installed row after a refresh', async () => {
     await org.publish(notes('1.1.0'), { record: { description: 'Team notes with an echo tool' } });
@@ -108,7 +108,7 @@ describe('the organisation catalogue in the plugins settings', () => {
     expect(await page.evaluate(() => window.ixa.plugins.list())).toMatchObject({
       plugins: [expect.objectContaining({ id: 'acme.notes', version: '1.1.0' })],
     });
-  }, 120_000);
+  });
 
   it('refuses an archive signed with a key the organisation does not hold, with the reason in a toast', async () => {
     const body = settingsDialog(page);
@@ -120,5 +120,5 @@ describe('the organisation catalogue in the plugins settings', () => {
       plugins: [expect.objectContaining({ id: 'acme.notes' })],
     });
     await shootEverywhere(page, toast, 'plugins-catalog-refused');
-  }, 60_000);
+  });
 });

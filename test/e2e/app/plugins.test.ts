@@ -146,7 +146,7 @@ describe('a plugin installed from a folder', () => {
     page = app.page;
     await page.setViewportSize({ width: 1400, height: 1000 });
     await openProjectWithChats(app, project);
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -175,7 +175,7 @@ describe('a plugin installed from a folder', () => {
     expect(await row.locator('[data-plugin-switch]').getAttribute('aria-checked')).toBe('true');
     await shootEverywhere(page, body, 'plugins-installed');
     await page.keyboard.press('Escape');
-  }, 120_000);
+  });
 
   it('shows its page in the centre from its title bar button, talking to the host through its bridge', async () => {
     await page.locator('[data-plugin-tool="acme.notes"]').click();
@@ -198,7 +198,7 @@ describe('a plugin installed from a folder', () => {
     const again = await pluginFrame('acme.notes');
     await again.waitForFunction(() => (document.getElementById('note') as HTMLTextAreaElement).value !== '');
     expect(await again.inputValue('#note')).toBe('a note kept by the host');
-  }, 90_000);
+  });
 
   it('stops on the changed card when its page file changed, and shows the new file once accepted', async () => {
     writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Changed</h1>');
@@ -222,7 +222,7 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', true));
     await pluginFrame('acme.notes');
     await shootEverywhere(page, page.locator('[data-header]'), 'plugin-tools');
-  }, 60_000);
+  });
 
   it('tells a change of a folder under development at once, and reloads it from the card', async () => {
     const request = join(home, '.yarrik', 'plugins', 'dev', '00112233445566ff.json');
@@ -254,7 +254,7 @@ describe('a plugin installed from a folder', () => {
     } finally {
       rmSync(request, { force: true });
     }
-  }, 60_000);
+  });
 
   it('holds a hostile page to its bridge and its own origin', async () => {
     let hits = 0;
@@ -336,7 +336,7 @@ describe('a plugin installed from a folder', () => {
       remote.closeAllConnections();
       await new Promise((resolve) => remote.close(resolve));
     }
-  }, 90_000);
+  });
 
   it('is called by the agent through the bridge, in its sandbox', async () => {
     const id = await page.evaluate(async () => {
@@ -362,7 +362,7 @@ describe('a plugin installed from a folder', () => {
       'the plugin tool call to end',
     );
     expect(part).toMatchObject({ status: 'ok', output: 'hello from the sandbox' });
-  }, 90_000);
+  });
 
   it('keeps a draft the agent proposes waiting for the person’s review', async () => {
     const folder = join(project, 'tickets');
@@ -403,7 +403,7 @@ describe('a plugin installed from a folder', () => {
     expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
       'acme.notes',
     ]);
-  }, 120_000);
+  });
 
   it('shows a proposed update’s files as their text and as a diff against the installed copy', async () => {
     const folder = join(project, 'notes-next');
@@ -443,7 +443,7 @@ describe('a plugin installed from a folder', () => {
     await body.locator('[data-settings-plugins]').waitFor();
     expect(await heading.isVisible()).toBe(true);
     expect(await page.evaluate(() => window.ixa.plugins.drafts())).toEqual([]);
-  }, 120_000);
+  });
 
   it('says which features a plugin needs that this version cannot run, and keeps it from installing', async () => {
     const folder = join(home, 'plugins-src', 'commands');
@@ -469,7 +469,7 @@ describe('a plugin installed from a folder', () => {
     expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
       'acme.notes',
     ]);
-  }, 120_000);
+  });
 
   it('restarts the agent from its settings so that the engine reads the plugin’s skills', async () => {
     expect(
@@ -495,7 +495,7 @@ describe('a plugin installed from a folder', () => {
     );
     await expect.poll(() => form.locator('[data-plugin-restart-agent]').isEnabled()).toBe(true);
     await page.keyboard.press('Escape');
-  }, 120_000);
+  });
   it('opens its page from its row, over the main window and from the settings window', async () => {
     await openSettingsSection(page, 'plugins');
     const body = settingsDialog(page);
@@ -534,7 +534,7 @@ describe('a plugin installed from a folder', () => {
       20_000,
       'the settings window to close',
     );
-  }, 120_000);
+  });
   it('runs its page in a renderer of its own, whose end stops on the crashed card while the window runs on', async () => {
     expect((await state()).view).toBe('plugin:acme.notes');
     const frame = await pluginFrame('acme.notes');
@@ -559,5 +559,5 @@ describe('a plugin installed from a folder', () => {
     const again = await pluginFrame('acme.notes');
     await again.waitForSelector('#title');
     expect(await again.textContent('#title')).toBe(title);
-  }, 60_000);
+  });
 });

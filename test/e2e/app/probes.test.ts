@@ -37,7 +37,7 @@ beforeAll(async () => {
   writeEngineLogin(home);
   relay = relayFileOf(stateDirOf(home));
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

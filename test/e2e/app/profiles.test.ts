@@ -22,7 +22,7 @@ describe('recording in the Profiles view of the running application', () => {
       view: 'profiles',
     });
     ({ page, errors } = fixture);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await fixture?.stop();
@@ -97,5 +97,5 @@ describe('recording in the Profiles view of the running application', () => {
       [true, true],
     ]);
     expect(errors).toEqual([]);
-  }, 180_000);
+  });
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
   mkdirSync(project, { recursive: true });
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'en_US.UTF-8' } });
   await openProjectReady(app, project);
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

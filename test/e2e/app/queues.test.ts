@@ -72,7 +72,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('queues'));
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -87,7 +87,7 @@ describe('the agent on a Kafka broker', () => {
     await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'request', actions: ['purge'] }), id);
     await openProjectWithChats(app, project);
     await enableModule(app, 'queues');
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

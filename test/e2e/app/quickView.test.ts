@@ -56,7 +56,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForSelector('[data-screen="WelcomeScreen"]', { timeout: 20_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -24,7 +24,7 @@ describe('the rollouts view in the running application', () => {
       view: 'rollouts',
     });
     ({ page, errors } = fixture);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await fixture?.stop();

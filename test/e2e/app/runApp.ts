@@ -18,6 +18,14 @@ export { settleFirstRun };
 
 export const MAIN = join(import.meta.dirname, '../../../out/main/index.js');
 
+/**
+ * What ends a start, or a wait for the engine, that hangs: no measure of how soon it must come. A
+ * machine loaded many times over has taken over a minute to start the application.
+ */
+export const START_LIMIT_MS = 240_000;
+/** The same for the driver's actions and waits in the application's pages that name no limit. */
+const ACTION_LIMIT_MS = 120_000;
+
 export interface RunningApp {
   home: string;
   pid: number;
@@ -69,6 +77,7 @@ export async function runApp(
   let page: Page;
   try {
     app = await startApp({
+      startTimeoutMs: START_LIMIT_MS,
       names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
       home,
       env: { ...ENGINE_LOGIN_ENV, ...options.env },
@@ -81,13 +90,21 @@ export async function runApp(
     throw error;
   }
   try {
-    if (!options.atWindow) await app.waitForOutput(/start: ready/, 30_000);
-    page = await app.window('main', 30_000);
+    // One limit for the whole start, however its time falls between the steps.
+    const until = Date.now() + START_LIMIT_MS;
+    const left = () => Math.max(until - Date.now(), 1);
+    if (!options.atWindow) await app.waitForOutput(/start: ready/, left());
+    page = await app.window('main', left());
+    for (const context of app.browser.contexts()) context.setDefaultTimeout(ACTION_LIMIT_MS);
     // The bridge comes before the page's code has run; a development window's test hooks after it.
-    await page.waitForFunction(() => {
-      const g = globalThis as unknown as { ixa?: { app: { isDev: boolean } }; __ixa?: unknown };
-      return g.ixa !== undefined && (!g.ixa.app.isDev || g.__ixa !== undefined);
-    });
+    await page.waitForFunction(
+      () => {
+        const g = globalThis as unknown as { ixa?: { app: { isDev: boolean } }; __ixa?: unknown };
+        return g.ixa !== undefined && (!g.ixa.app.isDev || g.__ixa !== undefined);
+      },
+      undefined,
+      { timeout: left() },
+    );
   } catch (error) {
     await app.stop();
     dropHome();
@@ -106,7 +123,9 @@ export async function runApp(
     descendants: () => descendants(app.pid),
     async reattach() {
       await app.browser.close();
-      return app.window('main', 30_000);
+      const again = await app.window('main', START_LIMIT_MS);
+      again.context().setDefaultTimeout(ACTION_LIMIT_MS);
+      return again;
     },
     async quit() {
       process.kill(app.pid, 'SIGTERM');
@@ -133,7 +152,7 @@ export async function chatsReady(app: RunningApp, what = 'the engine and the pro
         const page = globalThis as unknown as IxaWindow;
         return '__ixa' in page && Array.isArray(page.__ixa.useIxa.getState().sessions);
       })),
-    30_000,
+    START_LIMIT_MS,
     what,
     () => app.lines.slice(-20).join('\n'),
   );
@@ -161,7 +180,7 @@ export async function openProjectReady(app: RunningApp, dir: string): Promise<vo
     async () =>
       (await app.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.engine.state())).state ===
       'ready',
-    30_000,
+    START_LIMIT_MS,
     `the engine for ${dir}`,
     // What the application said last, for a start that did not come.
     () => app.lines.slice(-20).join('\n'),

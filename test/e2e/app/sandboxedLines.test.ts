@@ -345,7 +345,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: wrapper, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await openProjectWithChats(app, project);
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -490,7 +490,7 @@ describe.skipIf(!canSandbox)(
       execFileSync('git', ['commit', '-qm', 'first'], { cwd: plain, env });
       before = await page.evaluate(async () => (await window.ixa.agentPolicyV3.get()).user);
       await page.evaluate((user) => window.ixa.agentPolicyV3.set({ ...user, base: 'strict' }), before);
-    }, 60_000);
+    });
 
     afterAll(async () => {
       if (before) await page.evaluate((user) => window.ixa.agentPolicyV3.set(user), before);

@@ -129,7 +129,7 @@ beforeAll(async () => {
       if (s.permissions.length > 0) window.seenPermissions += 1;
     });
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

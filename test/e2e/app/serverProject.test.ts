@@ -103,7 +103,7 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     mkdirSync(join(server.home, '.ssh'));
     writeFileSync(join(server.home, '.ssh', 'id_rsa'), 'a made-up key on the server\n');
     await start();
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await app?.stop();
@@ -199,7 +199,7 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     );
     expect(existsSync(repoFile)).toBe(false);
     expect(existsSync(join(shared, 'environments', `${id}.json`))).toBe(false);
-  }, 240_000);
+  });
 
   it('comes back after the connection drops, with the chats kept and the agent working again', async () => {
     const before = (await state()).sessions.map((session: { id: string }) => session.id);
@@ -220,7 +220,7 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     expect(existsSync(join(folder, 'after-the-drop'))).toBe(true);
     const after = (await state()).sessions.map((session: { id: string }) => session.id);
     expect(after).toEqual(expect.arrayContaining(before));
-  }, 120_000);
+  });
 
   it('finds the project on the server again after a restart', async () => {
     await app.stop();
@@ -233,7 +233,7 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().project?.remote)).toEqual({
       host: `127.0.0.1:${server.port}`,
     });
-  }, 180_000);
+  });
 });
 
 // Which engine serves the project: the server's own (its process there, its home there) whatever
@@ -331,7 +331,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
   beforeAll(async () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-server-engine-e2e-')));
     ({ server, folder, env } = await serverWithProject(root));
-  }, 60_000);
+  });
 
   afterEach(async () => {
     await running?.stop();
@@ -366,7 +366,6 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
       }
       await servedByServer(app, page);
     },
-    240_000,
   );
 
   it("the stop with a server project open ends the server's engine", async () => {
@@ -376,5 +375,5 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
     await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
     await waitUntil(async () => !processAlive(pid), 30_000, "the server's engine ended");
     expect(localEngines(app)).toEqual([]);
-  }, 240_000);
+  });
 });

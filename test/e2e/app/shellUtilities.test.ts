@@ -46,7 +46,7 @@ beforeAll(async () => {
   page = app.page;
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.waitForSelector('[data-composer-field]');
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -276,7 +276,7 @@ beforeAll(async () => {
   );
   const view = page.locator('[data-document="shapes.pptx"] [data-office-view="pptx"]');
   await waitUntil(async () => (await view.getAttribute('aria-busy')) === 'false', 20_000, 'the slides');
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -64,5 +64,5 @@ describe('a later launch', () => {
     const engine = resources.filter((entry) => entry.name.includes('/__scheme/'));
     expect(engine.length).toBeGreaterThan(0);
     for (const answer of engine) expect(answer.transferSize, answer.name).toBeGreaterThan(0);
-  }, 120_000);
+  });
 });

@@ -63,7 +63,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

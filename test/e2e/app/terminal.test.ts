@@ -111,7 +111,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -47,7 +47,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await openProjectWithChats(app, project);
-}, 60_000);
+});
 
 afterAll(async () => {
   await app?.stop();

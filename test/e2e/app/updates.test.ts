@@ -53,7 +53,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

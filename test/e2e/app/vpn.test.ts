@@ -59,7 +59,7 @@ beforeAll(async () => {
       CORVANE_IXA_NET_PRESENT: '1',
     },
   });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

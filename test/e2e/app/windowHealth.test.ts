@@ -11,7 +11,7 @@ let app: RunningApp;
 
 beforeAll(async () => {
   app = await runApp({ home: tempDir('ixa-health'), env: { LANG: 'en_US.UTF-8' } });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -42,7 +42,7 @@ beforeAll(async () => {
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
   });
   await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -59,7 +59,7 @@ describe('Zephyr in the running application', () => {
     page = app.page;
     await page.setViewportSize({ width: 1300, height: 820 });
     await openProjectWithChats(app, project);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.stop();

@@ -100,7 +100,7 @@ beforeAll(async () => {
   );
   // The application's own language, whatever the machine's is.
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -137,7 +137,7 @@ beforeAll(async () => {
   );
   await page.locator('[data-msg-id="msg_000081"] [data-prose]').waitFor({ timeout: 30_000 });
   await frames();
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

@@ -111,7 +111,7 @@ beforeAll(async () => {
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
   project = await page.evaluate(() => window.__ixa.useIxa.getState().project!.directory);
   writeFileSync(join(project, 'fox.png'), png(240, 160, [214, 92, 38]));
-}, 90_000);
+});
 
 afterAll(async () => {
   await app?.stop();

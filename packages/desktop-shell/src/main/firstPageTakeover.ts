@@ -10,7 +10,7 @@ import { PAGE_RUNTIME } from './pageRuntime';
 import type { AppWindow } from './window';
 import { type WindowInfo, windowInfoScript } from './windowInfo';
 
-/** How long the first window waits for the page Chromium was started on to be taken over before it loads its own. */
+/** How long the first window waits, by default, for the page Chromium was started on to be taken over before it loads its own. */
 const FIRST_PAGE_WAIT_MS = 10_000;
 /** How often the first page is asked again while it still shows the initial blank document. */
 const TAKEOVER_POLL_MS = 20;
@@ -39,14 +39,16 @@ type HeldFirstPage = FirstPage & { page: Page; cdp: Promise<CDPSession> };
 
 export class FirstPageTakeover {
   readonly #log: (line: string) => void;
+  readonly #waitMs: number;
   /** The bridge's text, read once at the start for the takeover. */
   readonly #bridgeText: Promise<string>;
   readonly #taken = settledLater<boolean>();
   /** The page Chromium was started on, until the first window takes it over or loads its own. */
   #first: HeldFirstPage | null = null;
 
-  constructor(bridgeScript: string | undefined, log: (line: string) => void) {
+  constructor(bridgeScript: string | undefined, log: (line: string) => void, waitMs = FIRST_PAGE_WAIT_MS) {
     this.#log = log;
+    this.#waitMs = waitMs;
     this.#bridgeText = bridgeScript ? readFile(bridgeScript, 'utf8') : Promise.resolve('');
     // A bridge that cannot be read fails the takeover, which then loads the page anew.
     this.#bridgeText.catch(() => {});
@@ -87,7 +89,7 @@ export class FirstPageTakeover {
     // The whole takeover has its deadline: a document whose assets never come is loaded anew.
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('the takeover did not end in time')), FIRST_PAGE_WAIT_MS);
+      timer = setTimeout(() => reject(new Error('the takeover did not end in time')), this.#waitMs);
     });
     try {
       return await Promise.race([this.#takeOver(first, info), late]);

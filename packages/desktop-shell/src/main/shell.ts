@@ -59,6 +59,11 @@ export interface ShellOptions extends BrowserOptions {
   openExternal?: (url: string) => void;
   /** How windows tell a page that stopped answering; default: asked every second, silent for 10 s. */
   hangWatch?: HangWatchOptions;
+  /**
+   * How long the first window waits for the page Chromium was started on to be taken over before
+   * it loads its own; default 10 s.
+   */
+  firstPageWaitMs?: number;
 }
 
 type ShellEvents = {
@@ -127,7 +132,7 @@ export class Shell {
     this.#app = app;
     this.#browserLaunch = browser.launch;
     this.#log = options.log ?? ((line) => console.log(line));
-    this.#firstPage = new FirstPageTakeover(options.bridgeScript, this.#log);
+    this.#firstPage = new FirstPageTakeover(options.bridgeScript, this.#log, options.firstPageWaitMs);
     this.headless = browser.launch.headless;
     this.channels = new Channels(
       this.#log,

@@ -1,7 +1,8 @@
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../../test/support/poll';
 import { tempDir } from '../../../../test/support/tempDir';
 import {
   assertAgentMayAct,
@@ -126,20 +127,26 @@ describe('the kubectl runner', () => {
 
   it("the emergency stop kills the agent's children and refuses its next call, not the person's", async () => {
     const { runner, install } = privateRunner();
-    install('exec /usr/bin/sleep 30');
-    const person = runner.run([], { timeoutMs: 1500 });
-    const agent = runAsAgent({ ticket: false }, () => runner.run([]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // `hold` notes that it runs, then runs on until the test lets it end.
+    const marks = tempDir('kube-marks');
+    const started = join(marks, 'started');
+    const go = join(marks, 'go');
+    install(
+      `if [ "$1" = hold ]; then echo >> '${started}'; while [ ! -e '${go}' ]; do /usr/bin/sleep 0.05; done; fi\necho ok`,
+    );
+    const person = runner.run(['hold']);
+    const agent = runAsAgent({ ticket: false }, () => runner.run(['hold']));
+    await waitUntil(() => readFileSync(started, 'utf8').length === 2, undefined, 'both children running');
     expect(killAgentPrograms()).toBe(1);
     expect((await agent).code).toBeNull();
     setAgentHalted(true);
     await expect(runAsAgent({ ticket: false }, () => runner.run([]))).rejects.toThrow(
       /аварийным рубильником/,
     );
-    install('echo ok');
     expect((await runner.run([])).stdout).toBe('ok\n');
-    // The person's sleeping child was never the switch's: it ran on to its own time limit.
-    await expect(person).rejects.toThrow(kubeWords('en').tooSlow('kubectl'));
+    // The person's child was never the switch's: it runs on and ends on its own.
+    writeFileSync(go, '');
+    await expect(person).resolves.toEqual({ code: 0, stdout: 'ok\n', stderr: '' });
   });
 });
 
