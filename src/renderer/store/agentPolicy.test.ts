@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../lib/i18n';
+import { shownNow } from '../lib/i18n/keptWords';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast } from '../lib/layers/toasts';
 import {
@@ -108,8 +109,9 @@ describe('the window’s agent policy', () => {
     fake.push(IPC.agentBlocked, blocked);
     expect(notice).toHaveBeenCalledWith(
       'guard:/home/a/.ssh/id_rsa',
-      expect.objectContaining({ tone: 'wait', sub: 'always' }),
+      expect.objectContaining({ tone: 'wait' }),
     );
+    expect(shownNow(notice.mock.calls[0]![1].sub)).toBe('always');
   });
 
   it.each([
@@ -143,7 +145,20 @@ describe('the window’s agent policy', () => {
     const notice = vi.spyOn(toast, 'notice');
     stop = watchAgentPolicy({ main: true });
     fake.push(IPC.agentBlocked, blocked);
-    expect(notice.mock.calls[0]![1]).toMatchObject({ title, sub });
+    const spec = notice.mock.calls[0]![1];
+    expect([shownNow(spec.title), shownNow(spec.sub)]).toEqual([title, sub]);
+  });
+
+  it('words its notice again in the language the window switches to', () => {
+    changeLanguage('en');
+    const fake = install({});
+    const notice = vi.spyOn(toast, 'notice');
+    stop = watchAgentPolicy({ main: true, openSettings: () => {} });
+    fake.push(IPC.agentBlocked, { target: '~/.ssh', why: 'always', host: 'local' });
+    const spec = notice.mock.calls[0]![1];
+    changeLanguage('ru');
+    expect(shownNow(spec.title)).toBe('Агенту закрыто: ~/.ssh');
+    expect(shownNow(spec.actions![0]!.label)).toMatch(/[А-я]/);
   });
 
   it.each([
@@ -164,7 +179,7 @@ describe('the window’s agent policy', () => {
     actions[0]!.onClick();
     await vi.waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ tone })));
     expect(fake.calls).toContainEqual([IPC.agentPolicyOpenBlocked, ['/data/x', 'build-1']]);
-    expect(String(show.mock.calls.at(-1)![0].title)).toContain(said);
+    expect(String(shownNow(show.mock.calls.at(-1)![0].title))).toContain(said);
     expect(useAgentPolicy.getState().view).toEqual(opened);
     actions[1]!.onClick();
     expect(settings).toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { whereText } from '../lib/feed/where';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/feed';
 import { blockedWhy } from '../lib/i18n/guardWords';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -50,7 +51,7 @@ export const useAgentPolicy = hookOf(
   createStore<AgentPolicyState>()(() => ({ view: null, v2: null, v3: null, newChat: null })),
 );
 
-const shell = fixedT('shell');
+const shellWords = fixedWords('shell');
 const center = fixedT('center');
 
 const viewOf = (answer: unknown): AgentPolicyView | null =>
@@ -179,8 +180,11 @@ async function openBlocked({ target, host, open }: AgentBlocked): Promise<void> 
   if (!group) return;
   const answer = await Promise.resolve(group.openBlocked(target, host)).catch(() => null);
   if (answer) useAgentPolicy.setState({ view: viewOf(answer.view) });
-  if (!answer?.ok) toast.error(shell('blockedOpenRefused'));
-  else toast.success(open === 'env' ? shell('blockedOpenedEnv') : shell('blockedOpenedRead', { target }));
+  if (!answer?.ok) toast.error(shellWords('blockedOpenRefused'));
+  else
+    toast.success(
+      open === 'env' ? shellWords('blockedOpenedEnv') : shellWords('blockedOpenedRead', { target }),
+    );
 }
 
 /** Why the guard refused, and for a command where it would have acted. */
@@ -196,20 +200,20 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
     ...(blocked.open
       ? [
           {
-            label: shell(blocked.open === 'env' ? 'blockedOpenEnv' : 'blockedOpenRead'),
+            label: shellWords(blocked.open === 'env' ? 'blockedOpenEnv' : 'blockedOpenRead'),
             onClick: () => void openBlocked(blocked),
           },
         ]
       : []),
-    ...(openSettings ? [{ label: shell('blockedOpen'), onClick: openSettings }] : []),
+    ...(openSettings ? [{ label: shellWords('blockedOpen'), onClick: openSettings }] : []),
   ];
   toast.notice(`guard:${blocked.target}`, {
     tone: 'wait',
     icon: ShieldAlert,
     title:
       blocked.title ??
-      shell(blocked.command ? 'blockedCommandTitle' : 'blockedTitle', { target: blocked.target }),
-    sub: blockedSub(blocked),
+      shellWords(blocked.command ? 'blockedCommandTitle' : 'blockedTitle', { target: blocked.target }),
+    sub: () => blockedSub(blocked),
     ...(actions.length ? { actions } : {}),
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../lib/i18n';
+import { shownNow } from '../lib/i18n/keptWords';
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast, useToasts } from '../lib/layers/toasts';
 import { markPanelWindow } from '../lib/mainWindow';
@@ -38,13 +39,17 @@ afterEach(() => {
 
 const refused = (payload: unknown) => fake.push(IPC.securityRefused, payload as never);
 const shown = () => useToasts.getState().current;
+/** A text of the toast as it reads now. */
+const read = shownNow;
 
 describe('a refused call', () => {
   it('is announced once per connection and needed level, and leads into the security settings', () => {
     stop = startSecurityNotices(openSettings, openAgent);
     refused({ kind: 'db', name: 'orders', have: 'read', need: 'write' });
-    expect(shown()?.title).toBe('The agent lacked access to “orders”: it has “read”, it needed “write”');
-    expect(shown()?.sub).toBe('The agent’s access to a database is changed in the security settings.');
+    expect(read(shown()?.title)).toBe(
+      'The agent lacked access to “orders”: it has “read”, it needed “write”',
+    );
+    expect(read(shown()?.sub)).toBe('The agent’s access to a database is changed in the security settings.');
     expect(shown()?.tone).toBe('wait');
     toast.dismiss();
     refused({ kind: 'db', name: 'orders', have: 'read', need: 'write' });
@@ -52,7 +57,7 @@ describe('a refused call', () => {
     refused({ kind: 'db', name: 'orders', have: 'schema', need: 'write' });
     expect(shown()).toBeNull();
     refused({ kind: 'db', name: 'orders', have: 'write', need: 'full' });
-    expect(shown()?.title).toContain('it needed “full”');
+    expect(read(shown()?.title)).toContain('it needed “full”');
     shown()?.actions?.[0]?.onClick();
     expect(opened).toEqual(['security']);
   });
@@ -79,8 +84,18 @@ describe('a refused call', () => {
   ])('%s', (_, refusal, title, sub) => {
     stop = startSecurityNotices(openSettings);
     refused(refusal);
-    expect(shown()?.title).toContain(title);
-    expect(shown()?.sub).toContain(sub);
+    expect(read(shown()?.title)).toContain(title);
+    expect(read(shown()?.sub)).toContain(sub);
+  });
+
+  it('reads in the language the window has switched to since it was raised', () => {
+    stop = startSecurityNotices(openSettings);
+    refused({ kind: 'kube', name: 'prod', have: 'read', need: 'write' });
+    expect(read(shown()?.title)).toBe('The agent lacked access to “prod”: it has “read”, it needed “write”');
+    changeLanguage('ru');
+    expect(read(shown()?.title)).toBe('Агенту не хватило доступа к «prod»: у него «чтение», нужно «запись»');
+    expect(read(shown()?.sub)).toMatch(/[А-я]/);
+    expect(read(shown()?.actions?.[0]?.label)).toMatch(/[А-я]/);
   });
 
   it('is nothing when the push is not a refusal, and nothing once the shell is gone', () => {

@@ -2,8 +2,8 @@ import { ShieldAlert } from 'lucide-react';
 import { useEffect } from 'react';
 import { NOTICE_KINDS } from '#shared/agentLevels';
 import type { AccessRefusal } from '#shared/records';
-import { fixedT } from '../lib/i18n';
 import { levelNameKey } from '../lib/i18n/agentSecurityNotices';
+import { fixedWords } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
@@ -13,7 +13,7 @@ import { pageEvents } from '../lib/pageEvents';
 // its access level. Kept apart from the settings, which pull in most of the application: any view
 // can open them without loading them.
 
-const settings = fixedT('settings');
+const settings = fixedWords('settings');
 
 /** A panel window hands the main window the intent; the main window answers its own event. */
 function openIn(kind: 'security' | 'agentSecurity'): void {

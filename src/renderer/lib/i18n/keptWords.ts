@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import type { WordsWire } from '#shared/records';
-import { i18n } from '.';
+import { i18n, type Namespace } from '.';
 
-// Texts the main process keeps as keys of the window's translations: worded each time they are
-// drawn, so a change of language shows them in the new one however long ago they were made.
+// Texts kept as keys of the window's translations: worded each time they are drawn, so a change of
+// language shows them in the new one however long ago they were made.
 
 /** The words in the window's language; the text they came with when this window has no such key. */
 export function keptWordsText(words: WordsWire | undefined, fallback: string): string {
@@ -14,4 +15,49 @@ export function keptWordsText(words: WordsWire | undefined, fallback: string): s
 export function keptSentencesText(words: readonly WordsWire[] | undefined, fallback: string): string {
   if (!words?.length || !words.every((each) => i18n.exists(each.key))) return fallback;
   return words.map((each) => keptWordsText(each, '')).join(' ');
+}
+
+export type WordValues = Readonly<Record<string, string | number | Words>>;
+
+/** A text of this window kept as a qualified key (`namespace:key`) and its values, which may be words too. */
+export class Words {
+  constructor(
+    readonly key: string,
+    readonly values: WordValues = {},
+  ) {}
+}
+
+/** Words of one namespace: `say('key', values)` keeps `namespace:key`. */
+export function fixedWords(ns: Namespace): (key: string, values?: WordValues) => Words {
+  return (key, values) => new Words(`${ns}:${key}`, values);
+}
+
+/** The words as they read in the window's language now. */
+export function wordsNow(words: Words): string {
+  const values: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(words.values))
+    values[name] = value instanceof Words ? wordsNow(value) : value;
+  return i18n.t(words.key, values);
+}
+
+/**
+ * What a person is shown: words kept to be worded when drawn, a wording run again each time (for a
+ * text put together from several), or content made already.
+ */
+export type Shown = ReactNode | Words | (() => ReactNode);
+
+export function shownNow(content: Shown): ReactNode {
+  if (content instanceof Words) return wordsNow(content);
+  return typeof content === 'function' ? content() : content;
+}
+
+/** The words as other windows and the main process keep them: none when a value is words itself. */
+export function wordsWire(content: Shown): WordsWire | undefined {
+  if (!(content instanceof Words)) return undefined;
+  const values: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(content.values)) {
+    if (value instanceof Words) return undefined;
+    values[name] = value;
+  }
+  return Object.keys(values).length ? { key: content.key, values } : { key: content.key };
 }

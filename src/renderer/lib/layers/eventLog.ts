@@ -1,6 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { create } from 'zustand';
-import type { EventRecordWire } from '#shared/records';
+import type { EventRecordWire, EventWordsWire } from '#shared/records';
+import { shownNow, wordsWire } from '../i18n/keptWords';
 import type { ToastAction, ToastSpec } from './toasts';
 
 export type EventRecord = EventRecordWire & { actions?: ToastAction[] };
@@ -57,6 +58,14 @@ function gather(node: unknown): string {
   return '';
 }
 
+/** The texts given as words, as the log keeps them to word them in the language of the moment. */
+function recordWords(input: ToastSpec): EventWordsWire | undefined {
+  const title = wordsWire(input.title);
+  const sub = wordsWire(input.sub);
+  if (!title && !sub) return undefined;
+  return { ...(title ? { title } : {}), ...(sub ? { sub: [sub] } : {}) };
+}
+
 const withActions = (r: EventRecordWire): EventRecord => {
   const actions = actionsById.get(r.id);
   return actions ? { ...r, actions } : r;
@@ -83,13 +92,15 @@ export const eventLog = {
       id,
       at: input.at ?? Date.now(),
       tone: input.tone,
-      title: nodeText(input.title),
+      title: nodeText(shownNow(input.title)),
       read: false,
     };
-    const sub = nodeText(input.sub);
-    const hint = nodeText(input.hint);
+    const sub = nodeText(shownNow(input.sub));
+    const hint = nodeText(shownNow(input.hint));
     if (sub) record.sub = sub;
     if (hint) record.hint = hint;
+    const words = recordWords(input);
+    if (words) record.words = words;
     if (input.files?.length) record.files = [...input.files];
     if (input.log !== undefined) record.log = input.log;
     if (input.release) record.release = input.release;

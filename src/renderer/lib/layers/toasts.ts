@@ -1,11 +1,13 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { create } from 'zustand';
 import type { EventReleaseWire } from '#shared/records';
+import type { Shown } from '../i18n/keptWords';
 import type { ButtonVariant } from '../themes/variants';
 import { eventLog, useEventLog } from './eventLog';
 
 // The window's one notification: what is shown and the calls that show it. The kit's toast layer
-// draws it; every notice is also recorded in the event log.
+// draws it; every notice is also recorded in the event log. A text given as words is worded as it is
+// drawn, so the toast and the log's entry follow a change of the window's language.
 
 /** An icon drawn in place of the tone's own mark. */
 export type NoticeIcon = ComponentType<{ size?: number | string; strokeWidth?: number | string }>;
@@ -13,16 +15,16 @@ export type NoticeIcon = ComponentType<{ size?: number | string; strokeWidth?: n
 export type Tone = 'success' | 'error' | 'wait';
 
 export interface ToastAction {
-  label: ReactNode;
+  label: Shown;
   onClick: () => void;
   variant?: ButtonVariant;
 }
 
 export interface ToastSpec {
   tone: Tone;
-  title: ReactNode;
-  sub?: ReactNode;
-  hint?: ReactNode;
+  title: Shown;
+  sub?: Shown;
+  hint?: Shown;
   icon?: NoticeIcon;
   files?: string[];
   log?: string;
@@ -73,9 +75,9 @@ export const toast = {
     eventLog.record(spec);
     return showPopup(spec);
   },
-  success: (title: ReactNode, options?: Options) => toast.show({ tone: 'success', title, ...options }),
-  error: (title: ReactNode, options?: Options) => toast.show({ tone: 'error', title, ...options }),
-  wait: (title: ReactNode, options?: Options) => toast.show({ tone: 'wait', title, ...options }),
+  success: (title: Shown, options?: Options) => toast.show({ tone: 'success', title, ...options }),
+  error: (title: Shown, options?: Options) => toast.show({ tone: 'error', title, ...options }),
+  wait: (title: Shown, options?: Options) => toast.show({ tone: 'wait', title, ...options }),
   notice(key: string, spec: ToastSpec): number | undefined {
     const now = Date.now();
     const last = noticeShown.get(key);
@@ -83,7 +85,7 @@ export const toast = {
     noticeShown.set(key, now);
     return toast.show({ autoHideMs: TOAST_NOTICE_MS, ...spec });
   },
-  question(title: ReactNode, options: Options = {}): QuestionHandle {
+  question(title: Shown, options: Options = {}): QuestionHandle {
     const spec: ToastSpec = { ...options, title, tone: 'wait' };
     let recordId = eventLog.record(spec);
     let popupId = showPopup(spec);

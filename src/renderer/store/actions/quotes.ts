@@ -5,7 +5,7 @@ import { quoteFromSelection } from '../../lib/codeQuote/selection';
 import { toAbsolute } from '../../lib/editorWorkspace';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fileExists } from '../../lib/fileLinks';
-import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useRevealMessage } from '../../lib/revealMessage';
@@ -18,7 +18,7 @@ import type { SessionOps } from './sessions';
 // links of the conversation back to their source. A path from a message or a tool part is opened
 // only through the main process, which confines reads to the project and the outside-files list.
 
-const feedT = fixedT('feed');
+const feedWords = fixedWords('feed');
 
 export function quoteOps(core: Core, sessions: SessionOps) {
   const { deps, get, toComposer } = core;
@@ -34,7 +34,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
     const selection = typeof document === 'undefined' ? null : document.getSelection();
     const quote = quoteFromSelection(selection, options);
     if (!quote) {
-      toast.error(feedT('quoteNothing'));
+      toast.error(feedWords('quoteNothing'));
       return;
     }
     quoteAgent({
@@ -55,7 +55,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
 
   function revealQuoteSource(messageID: string): void {
     if (!get().stream.messages[messageID]) {
-      toast.error(feedT('quoteSourceGone'));
+      toast.error(feedWords('quoteSourceGone'));
       return;
     }
     useRevealMessage.getState().reveal(messageID);
@@ -93,7 +93,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
     const root = chatRoot(get());
     const list = (folder: string) => client.listFiles(folder, root);
     if (root && !(await fileExists(list, root, target.rel, true))) {
-      toast.error(feedT('fileGone', { path: target.rel }));
+      toast.error(feedWords('fileGone', { path: target.rel }));
       return;
     }
     const path = root ? toAbsolute(target.rel, root) : target.path;
@@ -105,7 +105,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
   async function revealOutsideFile(path: string): Promise<void> {
     const external = deps.ixa()?.external;
     if (!(await external?.exists(path))) {
-      toast.error(feedT('fileGone', { path }));
+      toast.error(feedWords('fileGone', { path }));
       return;
     }
     await external?.revealPath(path);

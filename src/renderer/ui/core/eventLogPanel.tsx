@@ -2,7 +2,7 @@ import { BellOff, CheckCheck, FileWarning, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { activeLanguage, type LanguageCode, t as translate } from '../../lib/i18n';
-import { keptSentencesText, keptWordsText } from '../../lib/i18n/keptWords';
+import { keptSentencesText, keptWordsText, shownNow } from '../../lib/i18n/keptWords';
 import type { EventRecord } from '../../lib/layers/eventLog';
 import { Button, IconButton } from './buttons';
 import { Icon } from './Icon';
@@ -163,7 +163,7 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
             {entry.actions.map((a, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: actions are fixed for the record's life
               <Button key={i} size="xs" variant={a.variant ?? 'secondary'} onClick={a.onClick}>
-                {a.label}
+                {shownNow(a.label)}
               </Button>
             ))}
           </div>

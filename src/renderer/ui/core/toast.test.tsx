@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../lib/i18n';
+import { changeLanguage, t } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { eventLog, useEventLog } from '../../lib/layers/eventLog';
 import { keepClearOfToasts, toast, useToasts } from '../../lib/layers/toasts';
 import { Toasts } from './toast';
@@ -75,6 +76,44 @@ describe('toasts', () => {
     q.remind();
     expect(useEventLog.getState().entries).toHaveLength(2);
     expect(useEventLog.getState().entries[0]!.actions).toHaveLength(1);
+  });
+});
+
+describe('a toast given as words', () => {
+  const common = fixedWords('common');
+
+  afterEach(() => changeLanguage('ru'));
+
+  it('is drawn, and kept in the log, in the language the window switches to after it was raised', () => {
+    changeLanguage('en');
+    render(<Toasts />);
+    act(() => {
+      toast.error(common('eventLogOffer', { version: '2.1' }), {
+        // A wording given as a function is run again at each draw.
+        sub: () => t('common:eventLogToday'),
+        actions: [{ label: common('close'), onClick: () => {} }],
+      });
+    });
+    const card = () => screen.getByRole('alert');
+    expect(card().textContent).toContain('Version 2.1 is available');
+    expect(card().textContent).toContain('Today');
+    expect(card().textContent).toContain('Close');
+    act(() => changeLanguage('ru'));
+    expect(card().textContent).toContain('Доступна версия 2.1');
+    expect(card().textContent).toContain('Сегодня');
+    expect(card().textContent).toContain('Закрыть');
+    expect(useEventLog.getState().entries[0]).toMatchObject({
+      title: 'Version 2.1 is available',
+      words: { title: { key: 'common:eventLogOffer', values: { version: '2.1' } } },
+    });
+  });
+
+  it('keeps no words in the log for words with words among their values: only the text of the moment', () => {
+    changeLanguage('en');
+    act(() => void toast.error(common('eventLogOffer', { version: common('close') })));
+    const [entry] = useEventLog.getState().entries;
+    expect(entry).toMatchObject({ title: 'Version Close is available' });
+    expect(entry!.words).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { FileWarning, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { shownNow } from '../../lib/i18n/keptWords';
 import { useEventLog } from '../../lib/layers/eventLog';
 import {
   TOAST_SUCCESS_MS,
@@ -89,7 +90,7 @@ export function clearTop(card: DOMRect, places: readonly Element[], top: number)
   return at;
 }
 
-/** The window's one toast card. */
+/** The window's one toast card; drawn again in the new language when the window's changes. */
 export function Toasts({ top = 66 }: { top?: number }) {
   const { t } = useTranslation('common');
   const current = useToasts((s) => s.current);
@@ -125,9 +126,9 @@ export function Toasts({ top = 66 }: { top?: number }) {
         <div className="flex min-w-0 flex-1 items-start gap-2.5">
           <ToneMark tone={current.tone} icon={current.icon} />
           <div className="min-w-0 flex-1 select-text break-words">
-            <div className="font-medium text-base">{current.title}</div>
-            {current.sub && <div className="text-pretty text-fg-2 text-sm">{current.sub}</div>}
-            {current.hint && <div className="text-fg-3 text-sm">{current.hint}</div>}
+            <div className="font-medium text-base">{shownNow(current.title)}</div>
+            {current.sub && <div className="text-pretty text-fg-2 text-sm">{shownNow(current.sub)}</div>}
+            {current.hint && <div className="text-fg-3 text-sm">{shownNow(current.hint)}</div>}
           </div>
         </div>
         <IconButton
@@ -165,7 +166,7 @@ export function Toasts({ top = 66 }: { top?: number }) {
             {current.actions.map((a, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: actions are fixed for the toast's life
               <Button key={i} size="sm" variant={a.variant ?? 'secondary'} onClick={a.onClick}>
-                {a.label}
+                {shownNow(a.label)}
               </Button>
             ))}
           </div>
