@@ -576,6 +576,13 @@ export const WRAPPER_LONGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['runcon', ['compute', 'type', 'user', 'role', 'range', 'help', 'version']],
   ['systemd-nspawn', NSPAWN_LONGS],
   ['gpg-agent', GPG_AGENT_LONGS],
+  [
+    'gpg-connect-agent',
+    [
+      ...['verbose', 'quiet', 'homedir', 'agent-program', 'dirmngr-program', 'dirmngr', 'raw-socket'],
+      ...['exec', 'no-ext-connect', 'no-autostart', 'run', 'subst', 'hex', 'decode', 'help', 'version'],
+    ],
+  ],
   ['sudo', SUDO_LONGS],
   [
     'ltrace',

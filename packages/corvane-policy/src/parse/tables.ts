@@ -28,10 +28,16 @@ export interface PlainWrapper {
   lead?: true;
   /** Options with which it runs no command: it limits a running process, lists or tests. */
   runsNone?: ReadonlySet<string>;
+  /** The options without which it runs no command: its operands are then its own. */
+  runsWith?: ReadonlySet<string>;
   /** Options whose value is a command line run beside the command (a filter, a date program). */
   lines?: readonly string[];
   /** Options whose value is an assignment to the command's environment. */
   envs?: readonly string[];
+  /** Options whose value, a name without "=", takes that variable out of the command's environment. */
+  unsets?: readonly string[];
+  /** Options whose value is a program it runs beside the command (gpg-agent's pinentry). */
+  programs?: readonly string[];
   /** Options that empty the command's environment. */
   clears?: readonly string[];
   /** The command runs as another user or in another root: always, or with one of these options. */
@@ -44,20 +50,24 @@ export interface PlainWrapper {
 interface PlainExtras {
   lead?: true;
   runsNone?: string[];
+  runsWith?: string[];
   lines?: string[];
   envs?: string[];
+  unsets?: string[];
+  programs?: string[];
   clears?: string[];
   privileged?: true | string[];
   loads?: true | string[];
   optional?: string[];
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
-  const { runsNone, privileged, loads, optional, ...rest } = extras;
+  const { runsNone, runsWith, privileged, loads, optional, ...rest } = extras;
   return {
     values: new Set(values),
     after,
     ...rest,
     ...(runsNone ? { runsNone: new Set(runsNone) } : {}),
+    ...(runsWith ? { runsWith: new Set(runsWith) } : {}),
     ...(privileged ? { privileged: privileged === true ? true : new Set(privileged) } : {}),
     ...(loads ? { loads: loads === true ? true : new Set(loads) } : {}),
     ...(optional ? { optional: new Set(optional) } : {}),
@@ -184,20 +194,29 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['caffeinate', pw(['-t', '-w'])],
   [
     'strace',
-    pw([
-      ...['-o', '-e', '-p', '-s', '-u', '-E', '-a', '-b', '-I', '-O', '-P', '-S', '-U', '-X'],
-      ...['--env', '--attach', '--user', '--detach-on', '--interruptible', '--trace', '--signal'],
-      ...['--status', '--trace-path', '--columns', '--abbrev', '--verbose', '--raw', '--read', '--write'],
-      ...['--kvm', '--decode-pids', '--output', '--string-limit', '--const-print-style', '--inject'],
-      ...['--summary-syscall-overhead', '--summary-sort-by', '--summary-columns', '--fault'],
-    ]),
+    pw(
+      [
+        ...['-o', '-e', '-p', '-s', '-u', '-E', '-a', '-b', '-I', '-O', '-P', '-S', '-U', '-X'],
+        ...['--env', '--attach', '--user', '--detach-on', '--interruptible', '--trace', '--signal'],
+        ...['--status', '--trace-path', '--columns', '--abbrev', '--verbose', '--raw', '--read', '--write'],
+        ...['--kvm', '--decode-pids', '--output', '--string-limit', '--const-print-style', '--inject'],
+        ...['--summary-syscall-overhead', '--summary-sort-by', '--summary-columns', '--fault'],
+      ],
+      undefined,
+      // -E sets a variable of the traced command, or takes one out of it; -u runs it as that user
+      { envs: ['-E', '--env'], unsets: ['-E', '--env'], privileged: ['-u', '--user'] },
+    ),
   ],
   [
     'ltrace',
-    pw([
-      ...['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x', '-w'],
-      ...['--align', '--debug', '--config', '--library', '--indent', '--output', '--where'],
-    ]),
+    pw(
+      [
+        ...['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x', '-w'],
+        ...['--align', '--debug', '--config', '--library', '--indent', '--output', '--where'],
+      ],
+      undefined,
+      { privileged: ['-u'] },
+    ),
   ],
   ['valgrind', pw([])],
   [
@@ -490,16 +509,34 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   // gpg-agent --daemon runs the command line after its options with the agent beside it
   [
     'gpg-agent',
-    pw([
-      ...['--display', '--ttyname', '--ttytype', '--lc-ctype', '--lc-messages', '--xauthority'],
-      ...['--homedir', '--options', '--debug', '--debug-level', '--debug-wait', '--log-file'],
-      ...['--scdaemon-program', '--extra-socket', '--browser-socket', '--ssh-fingerprint-digest'],
-      ...['--listen-backlog', '--faked-system-time', '--default-cache-ttl', '--default-cache-ttl-ssh'],
-      ...['--max-cache-ttl', '--max-cache-ttl-ssh', '--sys-trustlist-name', '--s2k-count'],
-      ...['--s2k-calibration', '--min-passphrase-len', '--min-passphrase-nonalpha'],
-      ...['--check-passphrase-pattern', '--check-sym-passphrase-pattern', '--max-passphrase-days'],
-      ...['--pinentry-program', '--pinentry-touch-file', '--pinentry-invisible-char', '--pinentry-timeout'],
-    ]),
+    pw(
+      [
+        ...['--display', '--ttyname', '--ttytype', '--lc-ctype', '--lc-messages', '--xauthority'],
+        ...['--homedir', '--options', '--debug', '--debug-level', '--debug-wait', '--log-file'],
+        ...['--scdaemon-program', '--extra-socket', '--browser-socket', '--ssh-fingerprint-digest'],
+        ...['--listen-backlog', '--faked-system-time', '--default-cache-ttl', '--default-cache-ttl-ssh'],
+        ...['--max-cache-ttl', '--max-cache-ttl-ssh', '--sys-trustlist-name', '--s2k-count'],
+        ...['--s2k-calibration', '--min-passphrase-len', '--min-passphrase-nonalpha'],
+        ...['--check-passphrase-pattern', '--check-sym-passphrase-pattern', '--max-passphrase-days'],
+        ...['--pinentry-program', '--pinentry-touch-file', '--pinentry-invisible-char', '--pinentry-timeout'],
+      ],
+      undefined,
+      // the programs it starts when asked for a passphrase or a smartcard
+      { programs: ['--pinentry-program', '--scdaemon-program'] },
+    ),
+  ],
+  // gpg-connect-agent --exec runs the rest of its line as the server it talks to; without it its
+  // operands are the server's commands
+  [
+    'gpg-connect-agent',
+    pw(
+      ['--homedir', '--agent-program', '--dirmngr-program', '-S', '--raw-socket', '-r', '--run'],
+      undefined,
+      {
+        programs: ['--agent-program', '--dirmngr-program'],
+        runsWith: ['-E', '--exec'],
+      },
+    ),
   ],
   // envchain NAMESPACE COMMAND: the namespace's secrets from the keychain become its variables
   ['envchain', pw([], 'positional', { runsNone: ['-s', '--set', '-l', '--list', '--unset'], loads: true })],

@@ -1024,6 +1024,10 @@ function noteEnvs(r: Stripping, values: readonly ArgWord[]): void {
 /** What a plain wrapper's options add to the command: variables, an emptied environment, privileges. */
 function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: readonly ArgWord[]): void {
   noteEnvs(r, optionTexts(options, plain.envs ?? NONE, plain.values));
+  for (const w of optionTexts(options, plain.unsets ?? NONE, plain.values))
+    if (!w.v.includes('=')) r.unset.push(w.v);
+  for (const program of optionTexts(options, plain.programs ?? NONE, plain.values))
+    r.extra.push({ argv: [program], via: [...r.via, name] });
   if (plain.clears && options.some((o) => plain.clears!.includes(o.v))) r.unset.push('*');
   const privileged = plain.privileged;
   if (privileged === true || (privileged && hasOption(options, privileged, plain.values))) r.sudo = true;
@@ -1290,6 +1294,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.binds.push(...binds);
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
       noteSettings(r, name, plain, options);
+      if (plain.runsWith && !hasOption(options, plain.runsWith, plain.values)) return ws.slice(i);
       r.folders.push(...plainFolders(name, options, plain.values, binds));
       r.via.push(name);
       last = i;

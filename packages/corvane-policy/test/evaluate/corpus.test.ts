@@ -311,6 +311,22 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['mpirun --mca=plm_rsh_agent ./ok.sh -H a hostname', './ok.sh', 'allow'],
     ['mpirun --mca orte_rsh_agent ./x.sh -H a hostname', './x.sh', 'ask'],
     ["gdb -batch -ex 'set exec-wrapper ./x.sh' -ex run ./ok.sh", './x.sh', 'ask'],
+    // the programs GnuPG's tools start for a passphrase, a smartcard, the agent, key servers and key boxes
+    ['gpg-agent --daemon --pinentry-program ./x.sh', './x.sh', 'ask'],
+    ['gpg-agent --pinentry-program=./x.sh --daemon make', './x.sh', 'ask'],
+    ['gpg-agent --scd ./x.sh --daemon', './x.sh', 'ask'],
+    ['gpg-agent --daemon --pinentry-program ./ok.sh', './ok.sh', 'allow'],
+    ['gpg --agent-program ./x.sh --list-keys', './x.sh', 'ask'],
+    ['gpg --dirmngr-program=./x.sh --recv-keys ABC', './x.sh', 'ask'],
+    ['gpg2 --keyboxd-program ./x.sh -k', './x.sh', 'ask'],
+    ["gpg --photo-viewer './x.sh %i' --list-options show-photos -k", './x.sh %i', 'ask'],
+    ['gpg --agent-prog ./ok.sh --list-keys', './ok.sh', 'allow'],
+    ['gpgsm --dirmngr-program ./x.sh --list-keys', './x.sh', 'ask'],
+    ['gpg-connect-agent --agent-program ./x.sh /bye', './x.sh', 'ask'],
+    ['gpg-connect-agent --exec ./x.sh --server', './x.sh --server', 'ask'],
+    ['gpg-connect-agent -E ./ok.sh', './ok.sh', 'allow'],
+    ['gpgtar --gpg ./x.sh -c dir', './x.sh', 'ask'],
+    ['gpgtar --gpg-args --agent-program=./x.sh -c dir', './x.sh', 'ask'],
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],
     ['sbatch --time=10 ./ok.sh', './ok.sh', 'allow'],
@@ -663,6 +679,10 @@ describe('the agent\u2019s mark', () => {
     'declare +x YARRIK_AGENT_RUN',
     'env -u "$V" ./worker',
     'perl -e \'delete $ENV{YARRIK_AGENT_RUN}; exec "sleep 600"\'',
+    // strace's -E without "=" takes the variable out of the traced command's environment
+    'strace -E YARRIK_AGENT_RUN nohup ./worker &',
+    'strace -fqE YARRIK_AGENT_RUN ./worker',
+    'strace --env=YARRIK_AGENT_RUN ./worker',
   ])('asks before %s drops it, in every mode and under the bypass', (line) => {
     for (const v of everywhere(line))
       expect([v.action, v.winner?.key], line).toEqual(['ask', 'agent.dropMark']);
@@ -685,6 +705,7 @@ describe('the agent\u2019s mark', () => {
   it.each([
     'env FOO=1 make',
     'env -u FOO ./x',
+    'strace -E FOO=1 -E BAR ./x',
     'unset FOO',
     'echo $YARRIK_AGENT_RUN',
     'exec ./server',

@@ -3,6 +3,7 @@
 // command it is; a value whose commands cannot be told makes the program's command opaque.
 import { SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
+import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
@@ -360,6 +361,22 @@ const GDB: OptionTable = {
   ends: ['--args', '-args'],
 };
 
+// the programs GnuPG's tools start for their agent, key server access and key boxes, a photo's viewer
+const GPG_PROGRAMS = ['agent-program', 'dirmngr-program', 'keyboxd-program'];
+// the folders gpg looks its photo viewers up in, in place of PATH's
+const viewerFolders: ValueReader = (value, runs, option) => {
+  if (relativePath(value)) unread('gpg')(value, runs, option);
+};
+const GPG: OptionTable = {
+  runs: [
+    { long: GPG_PROGRAMS, read: shellValue },
+    { long: ['photo-viewer'], read: shellValue },
+    { long: ['exec-path'], read: viewerFolders },
+  ],
+  shortValues: 'ourRzfFN',
+  abbreviated: true,
+};
+
 /** Variables vim and ex run as ex commands at their start. */
 export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
@@ -432,6 +449,24 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       shortValues: 'abClnt',
       abbreviated: true,
       longs: SPLIT_LONGS,
+    },
+  ],
+  ['gpg', GPG],
+  ['gpg2', GPG],
+  [
+    'gpgsm',
+    { runs: [{ long: GPG_PROGRAMS.slice(0, 2), read: shellValue }], shortValues: 'ourf', abbreviated: true },
+  ],
+  // gpgtar runs the gpg it is given, with the options it is given for it
+  [
+    'gpgtar',
+    {
+      runs: [
+        { long: ['gpg'], read: shellValue },
+        { long: ['gpg-args'], read: (value, runs, option) => shellValue(`gpg ${value}`, runs, option) },
+      ],
+      shortValues: 'orufC',
+      abbreviated: true,
     },
   ],
   [
