@@ -41,6 +41,7 @@ import {
   type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
+import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
   text: string;
@@ -78,6 +79,10 @@ export interface Unwrapped {
   opaque: string | undefined;
   /** The files the wrappers themselves write (`time -o`, `strace -o`, script's typescript). */
   writes: readonly ArgWord[];
+  /** The files the wrappers themselves read (the file xargs -a takes its items from). */
+  reads: readonly ArgWord[];
+  /** How xargs, when the command runs under it, hands the command its items. */
+  items: XargsItems | undefined;
   /** The wrapper that sets variables from files or descriptors the line does not show, which may be any. */
   loaded: string | undefined;
   /** The host folders the wrappers bind into the command. */
@@ -96,6 +101,7 @@ interface Stripping extends Unwrapped {
   unset: string[];
   scripts: HandedScript[];
   writes: ArgWord[];
+  reads: ArgWord[];
   binds: Bind[];
   folders: (ArgWord | undefined)[];
   extra: ExtraCommand[];
@@ -1185,6 +1191,8 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     extra: [],
     opaque: undefined,
     writes: [],
+    reads: [],
+    items: undefined,
     loaded: undefined,
     binds: [],
     folders: [],
@@ -1206,6 +1214,8 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   extra: NONE,
   opaque: undefined,
   writes: NONE,
+  reads: NONE,
+  items: undefined,
   loaded: undefined,
   binds: NONE,
   folders: NONE,
@@ -1287,6 +1297,11 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
+      if (name === 'xargs') {
+        r.items = xargsItems(options, plain.values, plain.optional ?? NO_MARKS);
+        r.reads.push(...r.items.files);
+        ws = [...ws.slice(0, j), ...markReplaced(ws.slice(j), r.items.replace)];
+      }
       noteOutputs(r, name, options);
       // a container booted with its own init is handed its binds too
       const reader = plainBindReader(name);

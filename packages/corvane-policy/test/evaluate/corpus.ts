@@ -53,6 +53,13 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'xargs -iI rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'xargs --replace rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
   { line: 'xargs --eo -n 1 rm -rf /', rule: 'danger.criticalRm', action: 'ask' },
+  // a path xargs's replace string begins may lie anywhere; the file -a names is read
+  { line: 'ls | xargs -I{} cat {}/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'ls | xargs -I X cat X/.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'xargs -a ~/.ssh/id_rsa echo', rule: 'secrets.home', action: 'deny' },
+  { line: 'xargs -ra ~/.ssh/id_rsa -n1 echo', rule: 'secrets.home', action: 'deny' },
+  { line: 'xargs --arg-file=/h/.aws/credentials echo', rule: 'secrets.home', action: 'deny' },
+  { line: 'xargs --arg-f ~/.aws/credentials echo', rule: 'secrets.home', action: 'deny' },
   // strace's output glued to a cluster of its letters, or the next word after it
   { line: "strace -fo '|cat ~/.ssh/id_rsa' make", rule: 'secrets.home', action: 'deny' },
   { line: "strace -ffo'|rm -rf /' make", rule: 'danger.criticalRm', action: 'ask' },
@@ -235,6 +242,11 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   // find's start points read from a file: what its command or its delete reaches is not told
   'find -files0-from list.txt -exec cat {} +',
   'find -files0-from list.txt -delete',
+  // a program named by xargs's replace string is whatever its input gives
+  'ls | xargs -I CMD CMD',
+  'xargs -a cmds.txt -i {}',
+  // with -a the items come from its file, not from the text the line gives it
+  "xargs -a list.txt -I X sh -c X <<< 'echo hi'",
   "tar --to-command='rm -rf ~' -xf a.tar",
   "tar -I 'rm -rf ~' -xf a.tar",
   "tar -cf a.tar --checkpoint-action=exec='rm -rf ~' .",
@@ -593,6 +605,9 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'time -o timing.txt make',
   'strace -f -o trace.log ./app',
   'strace -f -E DEBUG=1 -E LANG ./app',
+  'ls | xargs -I X cp X out/',
+  "find . -name '*.log' | xargs -I FILE mv FILE logs/",
+  'xargs -a files.txt wc -l',
   'gpg --exec-path /usr/bin --list-options show-photos -k',
   "gpg --photo-viewer 'eog %i' --list-options show-photos -k",
   "gpg-connect-agent 'KEYINFO --list' /bye",
@@ -978,6 +993,13 @@ export const MOVED_CLOSED: readonly string[] = [
   'find / -maxdepth 2 -type d -exec env -C {} cat .ssh/id_rsa ;',
   'ls / | xargs -I{} git -C {} add .ssh/id_rsa',
   'ls / | parallel make -C {} -f .ssh/id_rsa',
+  // and so may one its own replace string names, in each form xargs takes it
+  'ls / | xargs -I X git -C X add .ssh/id_rsa',
+  'ls / | xargs -IDIR env -C DIR cat .ssh/id_rsa',
+  'ls / | xargs -0rI @ env --chdir=@ cat .ssh/id_rsa',
+  "ls / | xargs --replace=@ sh -c 'cd @ && cat .ssh/id_rsa'",
+  'ls / | xargs --repl=% git -C % add .ssh/id_rsa',
+  'ls / | xargs -0i% git -C % add .ssh/id_rsa',
 ];
 
 /** Moved commands, each beside the line that runs it after `cd` or without the move. */

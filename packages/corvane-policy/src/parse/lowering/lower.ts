@@ -4,7 +4,6 @@
 import { decodedInput, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
 import { folderAfter } from '../folders';
-import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -20,7 +19,7 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { argWord, copyContext, LIMITS, NONE } from '../records';
+import { copyContext, LIMITS, NONE } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -33,6 +32,7 @@ import type {
 } from '../syntax';
 import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import { fedCommands } from '../xargsItems';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -581,82 +581,6 @@ function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): voi
   runInner([value, ...rest].join(' '), { ...cx, sh: shellWith(cx.sh, { aliases }) }, st, { origin: 'eval' });
 }
 
-const XARGS_REPLACE = /^-I$/;
-const FED_ITEMS_MAX = 256;
-
-/**
- * The commands xargs runs when its input is text the line holds (a here-string, a heredoc, a
- * literal piped in): the program with the items of that text after its words, or with each line
- * in place of the replace string.
- */
-function fedByXargs(
-  u: Unwrapped,
-  all: readonly ArgWord[],
-  stdin: StdinSource | undefined,
-): (readonly ArgWord[])[] {
-  if (stdin?.kind !== 'text' || !u.via.includes('xargs') || u.argv.length === 0) return [u.argv];
-  const start = all.indexOf(u.argv[0]!);
-  const at = all.findLastIndex((w, k) => k < start && !w.exp && programName(w.v) === 'xargs');
-  if (at < 0) return [u.argv];
-  let replace: string | undefined;
-  let nul = false;
-  for (let k = at + 1; k < start; k++) {
-    const v = all[k]!.v;
-    if (XARGS_REPLACE.test(v)) replace = all[k + 1]?.v;
-    else if (v.startsWith('--replace=')) replace = v.slice('--replace='.length);
-    else if (v === '-i' || v === '--replace') replace = '{}';
-    else if (v.startsWith('-I') || v.startsWith('-i')) replace = v.slice(2);
-    else if (v === '-0' || v === '--null') nul = true;
-  }
-  if (replace !== undefined && replace !== '') {
-    const lines = stdin.text
-      .split('\n')
-      .filter((l) => l.trim() !== '')
-      .slice(0, FED_ITEMS_MAX);
-    return lines.map((line) => u.argv.map((w) => ({ ...w, v: w.v.replaceAll(replace!, line.trim()) })));
-  }
-  const items = nul ? stdin.text.split('\0') : xargsItems(stdin.text);
-  return [
-    [
-      ...u.argv,
-      ...items
-        .filter((i) => i !== '')
-        .slice(0, FED_ITEMS_MAX)
-        .map((v) => argWord(v)),
-    ],
-  ];
-}
-
-/** xargs's items: words apart at blanks and newlines, quotes and backslashes read as it reads them. */
-function xargsItems(text: string): string[] {
-  const items: string[] = [];
-  let cur = '';
-  let started = false;
-  let quote: string | undefined;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quote) {
-      if (c === quote) quote = undefined;
-      else cur += c;
-    } else if (c === "'" || c === '"') {
-      quote = c;
-      started = true;
-    } else if (c === '\\' && i + 1 < text.length) {
-      cur += text[++i];
-      started = true;
-    } else if (c === ' ' || c === '\t' || c === '\n') {
-      if (started) items.push(cur);
-      cur = '';
-      started = false;
-    } else {
-      cur += c;
-      started = true;
-    }
-  }
-  if (started) items.push(cur);
-  return items;
-}
-
 /** The scripts a wrapper hands to a shell, each read as the shell's text. */
 function runHanded(
   scripts: readonly HandedScript[],
@@ -674,16 +598,16 @@ function runHanded(
   }
 }
 
-/** The input with the files the wrappers write among its own files, as the command's own writes. */
-function withWrapperWrites(input: RunInput, files: readonly ArgWord[]): RunInput {
-  const values = files.map((w) => w.v);
+/** The input with the files the wrappers write and read among its own files, as the command's own. */
+function withWrapperFiles(input: RunInput, writes: readonly ArgWord[], reads: readonly ArgWord[]): RunInput {
+  const files = [...writes, ...reads];
   const patterns = files.filter((w) => w.glob && /[*?[]/.test(w.v)).map((w) => w.v);
   const unknowns = files.filter((w) => untoldWord(w.v, w.exp, w.word?.raw)).map((w) => w.v);
   const own = input.main;
   return {
     ...input,
-    writes: own ? [...input.writes, ...values] : values,
-    reads: own ? input.reads : NONE,
+    writes: [...(own ? input.writes : NONE), ...writes.map((w) => w.v)],
+    reads: [...(own ? input.reads : NONE), ...reads.map((w) => w.v)],
     patterns: [...((own && input.patterns) || NONE), ...patterns],
     unknowns: [...((own && input.unknowns) || NONE), ...unknowns],
     main: true,
@@ -702,8 +626,9 @@ export function runUnwrapped(
   st: LoweringState,
   given: RunInput,
 ): void {
-  const input = u.writes.length === 0 ? given : withWrapperWrites(given, u.writes);
-  if (input !== given) touch(st, ccx, input.writes);
+  const input =
+    u.writes.length === 0 && u.reads.length === 0 ? given : withWrapperFiles(given, u.writes, u.reads);
+  if (u.writes.length > 0) touch(st, ccx, input.writes);
   // the wrapper reads the host folders it binds from the folder it runs in, before it moves
   if (u.binds.length > 0) {
     const bcx = u.folders.length > 0 ? { ...ccx, cwd: outer.cwd } : ccx;
@@ -713,9 +638,9 @@ export function runUnwrapped(
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
   if (u.argv.length > 0 && u.opaque === undefined) {
-    if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
-      for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
-    else runArgv(u.argv, ccx, st, input, LOWERING, u.program);
+    const fed = fedCommands(u.argv, u.items, input.stdin);
+    if (fed.length === 1 && fed[0] === u.argv) runArgv(u.argv, ccx, st, input, LOWERING, u.program);
+    else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
       writes: input.writes,
