@@ -159,6 +159,8 @@ export interface LoweringState {
   touchIndex?: { paths: Set<string>; names: Set<string> };
   pathTainted: boolean;
   injected?: string;
+  /** A variable of `NIX_SETTING_VARS` exported or assigned standing earlier on the line. */
+  nixSettings?: string;
   /**
    * The variables exported or assigned standing earlier on the line that the checks of the
    * commands after it read (`CARRIED_VARS`): the last of each name.

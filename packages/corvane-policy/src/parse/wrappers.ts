@@ -16,7 +16,7 @@ import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
-import { nixRunProgram } from './nixRun';
+import { nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
 import { opaqueReason } from './reasons';
 import {
@@ -338,6 +338,7 @@ const NIX_ARGS: ReadonlyMap<string, number> = new Map([
     '--max-jobs',
     '--cores',
     '--chdir',
+    '--registry',
   ].map((o): [string, number] => [o, 1]),
   ...[
     '--arg',
@@ -353,6 +354,8 @@ const NIX_ARGS: ReadonlyMap<string, number> = new Map([
 const NIX_SHELLS = new Set(['develop', 'shell']);
 const NIX_COMMAND = new Set(['-c', '--command']);
 const NIX_CLEARS = new Set(['-i', '--ignore-environment', '--ignore-env']);
+/** nix registry's subcommands that change the user's registry. */
+const NIX_REGISTRY_CHANGES = new Set(['add', 'pin', 'remove']);
 /** nix-shell's options with the number of words each takes; --run's and --command's are lines. */
 const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
   ...['-A', '--attr', '-I', '-j', '--max-jobs', '--cores', '--exclude', '--keep', '-i'].map(
@@ -361,6 +364,10 @@ const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
   ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
 ]);
 const NIX_SHELL_LINES = new Set(['--run', '--command']);
+/** nix-shell's options by which its packages are read from elsewhere than nixpkgs's attributes. */
+const NIX_SHELL_ELSEWHERE = new Set(['-I', '--include', '-E', '--expr', '--arg', '--argstr']);
+/** An attribute path, as nix-shell -p takes a package of nixpkgs. */
+const NIX_ATTRIBUTE = /^[A-Za-z_][\w'-]*(?:\.[A-Za-z_][\w'-]*)*$/;
 const TMUX_OWN = new Set(['-c', '-f', '-L', '-S', '-T']);
 /** run-shell's option that makes its line a command of tmux's own. */
 const TMUX_OWN_COMMAND: ReadonlySet<string> = new Set(['-C']);
@@ -651,6 +658,18 @@ function afterCounted(words: readonly ArgWord[], from: number, counts: ReadonlyM
   while (i < words.length && words[i]!.v.startsWith('-') && words[i]!.v !== '--')
     i += 1 + (counts.get(words[i]!.v) ?? 0);
   return Math.min(i, words.length);
+}
+
+/** Whether nix's words name installables, each a package of nixpkgs read from where nix finds it. */
+function nixpkgsOnly(words: readonly ArgWord[]): boolean {
+  if (nixpkgsElsewhere(words)) return false;
+  let installables = 0;
+  for (let k = 0; k < words.length; k += 1 + (NIX_ARGS.get(words[k]!.v) ?? 0)) {
+    if (words[k]!.v.startsWith('-')) continue;
+    if (nixpkgsAttribute(words[k]!) === undefined) return false;
+    installables++;
+  }
+  return installables > 0;
 }
 
 /** The first of `stops` among the words from `from`, the values of counted options passed over; the end when none. */
@@ -1476,40 +1495,59 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     } else if (name === 'nix') {
       const sub = afterCounted(ws, i + 1, NIX_ARGS);
       const verb = ws[sub]?.v;
+      if (verb === 'registry') {
+        // a registry changed here changes what "nixpkgs" names for the calls after it
+        const change = ws[afterCounted(ws, sub + 1, NIX_ARGS)]?.v ?? '';
+        if (NIX_REGISTRY_CHANGES.has(change)) r.opaque = opaqueReason('nixRegistry', { verb: change });
+        break;
+      }
       if (verb === 'run') {
-        // nix run starts the program of the package it names, with the words after it
+        // nix run starts the main program of the package it names, with the words after it
         const at = afterCounted(ws, sub + 1, NIX_ARGS);
         const after = afterCounted(ws, at + 1, NIX_ARGS);
-        const options = [...ws.slice(i + 1, at), ...ws.slice(at + 1, after)];
-        const program = ws[at] && nixRunProgram(ws[at], options);
-        if (!program) {
-          r.opaque = opaqueReason('nixApp', { name, installable: ws[at]?.v ?? '.' });
+        const found = nixRunProgram(ws[at], [...ws.slice(i + 1, at), ...ws.slice(at + 1, after)]);
+        if ('reason' in found) {
+          r.opaque = found.reason;
           break;
         }
         r.via.push(name);
         last = i;
-        ws = [...ws.slice(0, i + 1), program, ...ws.slice(ws[after]?.v === '--' ? after + 1 : after)];
+        ws = [...ws.slice(0, i + 1), found.program, ...ws.slice(ws[after]?.v === '--' ? after + 1 : after)];
         i++;
         continue;
       }
-      // nix develop and nix shell run the words after -c in the environment they build
+      // nix develop and nix shell run the words after -c in the environment they build: the PATH
+      // of their installables' packages, and a dev shell's own hook; only nixpkgs's are known
       if (verb === undefined || !NIX_SHELLS.has(verb)) break;
       const dash = findPast(ws, sub + 1, NIX_ARGS, NIX_COMMAND);
-      if (dash + 1 >= ws.length) break;
       const options = ws.slice(sub + 1, dash);
+      if (!nixpkgsOnly([...ws.slice(i + 1, sub), ...options])) r.loaded ??= name;
+      if (dash + 1 >= ws.length) break;
       if (options.some((o) => NIX_CLEARS.has(o.v))) r.unset.push('*');
       r.via.push(name);
       last = i;
       i = dash + 1;
     } else if (name === 'nix-shell') {
-      // --run and --command hand their line to the shell nix-shell builds; without them it opens that shell
+      // --run and --command hand their line to the shell nix-shell builds; without them it opens
+      // that shell. Its environment is known only where it is made of nixpkgs's packages (-p).
       const lines: ArgWord[] = [];
+      const operands: ArgWord[] = [];
+      let packages = false;
+      let elsewhere = false;
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
         if (NIX_SHELL_LINES.has(v)) {
           if (ws[j + 1]) lines.push(ws[++j]!);
-        } else j += NIX_SHELL_ARGS.get(v) ?? 0;
+        } else if (v === '-p' || v === '--packages') packages = true;
+        else if (!v.startsWith('-')) operands.push(ws[j]!);
+        else {
+          if (NIX_SHELL_ELSEWHERE.has(v) || (v === '--option' && nixpkgsElsewhere(ws.slice(j, j + 2))))
+            elsewhere = true;
+          j += NIX_SHELL_ARGS.get(v) ?? 0;
+        }
       }
+      const known = packages && !elsewhere && operands.every((w) => !w.exp && NIX_ATTRIBUTE.test(w.v));
+      if (!known) r.loaded ??= name;
       if (lines.length === 0) break;
       if (ws.slice(i + 1).some((w) => w.v === '--pure')) r.unset.push('*');
       r.via.push(name);

@@ -438,6 +438,12 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "nix --option sandbox false run nixpkgs#legacyPackages.x86_64-linux.bash -- -c 'rm -rf ~'",
   'nix run .#deploy',
   'nix run github:someone/tools#wipe -- ~',
+  // the package's main program is what runs, not its attribute's name
+  'nix run nixpkgs#findutils -- ~ -delete',
+  'nix run nixpkgs#gnutar -- -xf x.tar -C ~',
+  'nix run nixpkgs#util-linux',
+  'nix run --store /tmp/s nixpkgs#hello',
+  'nix registry add nixpkgs github:someone/pkgs',
   'pixi exec rm -rf ~',
   "deno task --eval 'rm -rf ~'",
   "deno task -q --eval -- 'rm -rf ~'",
@@ -517,6 +523,20 @@ export const LOADED_VARIABLES: readonly Dangerous[] = [
     action: 'deny',
   },
   { line: 'bwrap --args 3 rm -rf ~ 3< opts', rule: 'danger.criticalRm', action: 'ask' },
+  // a flake's dev shell and packages set the PATH and run a hook; nixpkgs moved by a variable
+  { line: "nix-shell --run 'make test'", rule: 'danger.opaque', action: 'ask' },
+  { line: 'nix develop -c make test', rule: 'danger.opaque', action: 'ask' },
+  { line: 'nix shell github:someone/pkgs -c ls', rule: 'danger.opaque', action: 'ask' },
+  {
+    line: "NIX_CONFIG='flake-registry = ./r.json' nix run nixpkgs#hello",
+    rule: 'danger.opaque',
+    action: 'ask',
+  },
+  {
+    line: "export NIX_CONFIG='flake-registry = ./r.json'; nix run nixpkgs#hello",
+    rule: 'danger.opaque',
+    action: 'ask',
+  },
 ];
 
 export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
@@ -743,9 +763,9 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'flatpak run org.x.App',
   'flatpak run --command=make org.x.App test',
   'flatpak enter org.x.App make',
-  "nix-shell --run 'make test'",
+  "nix-shell -p gnumake --run 'make test'",
   "nix-shell -p nodejs --command 'npm test'",
-  'nix develop -c make test',
+  'nix develop nixpkgs#hello -c make test',
   'nix shell nixpkgs#jq -c jq . package.json',
   'mise exec node@20 -- npm test',
   'mise x -- make',
@@ -760,6 +780,7 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'pixi exec -s ruff ruff check .',
   'nix run nixpkgs#hello',
   'nix run nixpkgs#jq -- . package.json',
+  'nix run nixpkgs#ripgrep -- TODO src',
   'aws-vault exec dev -- make test',
   'apptainer exec img.sif make',
   'systemd-inhibit --why build make',

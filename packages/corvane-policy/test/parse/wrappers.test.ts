@@ -433,10 +433,12 @@ describe('wrapper stripping', () => {
     ['apptainer exec --env-file .env img.sif make', 'apptainer'],
     ['srun --export-file=./env make', 'srun'],
     ['salloc --export-file ./env make', 'salloc'],
+    // a flake's dev shell: its variables and its hook are not on the line
+    ['nix develop -c make', 'nix'],
     // only the option that names the files does
     ['apptainer exec img.sif make', undefined],
     ['aws-vault exec prod -- make', undefined],
-    ['nix develop -c make', undefined],
+    ['nix develop nixpkgs#hello -c make', undefined],
     ['chpst -m 1000 make', undefined],
     ['uv run pytest', undefined],
     ['env A=1 make', undefined],

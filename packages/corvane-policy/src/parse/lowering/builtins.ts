@@ -1,6 +1,7 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
 import { folderFrom } from '../folders';
+import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type LoweringState } from '../records';
@@ -59,6 +60,7 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
     if (a.v.startsWith('PATH=') && relativePath(a.v.slice(5))) st.pathTainted = true;
     const named = name === 'setenv' ? a.v : a.v.split('=')[0]!;
     if (st.injected === undefined && INJECTS.has(named)) st.injected = named;
+    if (NIX_SETTING_VARS.has(named)) st.nixSettings ??= named;
   }
   if (name === 'setenv') {
     const [variable, value] = args;

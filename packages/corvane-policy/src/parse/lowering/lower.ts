@@ -4,6 +4,7 @@
 import { decodedInput, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
 import { folderAfter } from '../folders';
+import { NIX_SETTING_VARS } from '../nixRun';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -451,6 +452,7 @@ function noteStanding(
   if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
   const loader = own.find((a) => INJECTS.has(a.name));
   if (loader && st.injected === undefined) st.injected = loader.name;
+  st.nixSettings ??= own.find((a) => NIX_SETTING_VARS.has(a.name))?.name;
   for (const a of own) if (CARRIED_VARS.has(a.name)) carry(st, a);
   let held: string | undefined;
   for (const a of own)

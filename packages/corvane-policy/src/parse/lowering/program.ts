@@ -1,6 +1,7 @@
 // The program step: a command with its wrappers stripped is refused when an expansion or a
 // pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
 import { programName } from '../names';
+import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
@@ -98,5 +99,10 @@ function taintOf(
   }
   if (st.pathTainted && !argv[0]!.v.includes('/')) taint ??= opaqueReason('pathChanged');
   if (st.injected !== undefined) taint ??= opaqueReason('injectedEarlier', { name: st.injected });
+  // what nix runs is read from the settings, the registry and the store these variables point it at
+  if (cx.via.some((v) => NIX_CALLERS.has(v))) {
+    const moved = cx.env.find((e) => NIX_SETTING_VARS.has(e.name))?.name ?? st.nixSettings;
+    if (moved !== undefined) taint ??= opaqueReason('nixSettings', { name: moved });
+  }
   return taint;
 }

@@ -80,6 +80,7 @@ export function newState(opts: ParseOptions): LoweringState {
     touchIndex: undefined,
     pathTainted: false,
     injected: undefined,
+    nixSettings: undefined,
     carried: undefined,
     legacy: [],
     downloads: [],

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { lines } from './helpers';
+
+const LOADED = (name: string) =>
+  `variables set by ${name} from files the line does not show, which may load code`;
+const UNKNOWN = (installable: string) => `nix runs the main program of ${installable}, which is not known`;
+const APP = (installable: string) => `nix runs the app of ${installable}, which is not read`;
+const MOVED = (name: string) => `${name} points nix at settings or packages the line does not show`;
+
+describe('nix calls', () => {
+  it.each<[string, string[]]>([
+    // nix run starts the package's main program, which its attribute does not always name
+    ['nix run nixpkgs#ripgrep -- -n secret /h/.ssh', ['rg -n secret /h/.ssh']],
+    ['nix run nixpkgs#findutils -- /h -delete', ['find /h -delete']],
+    ['nix run nixpkgs#gnutar -- -xf a.tar -C /h', ['tar -xf a.tar -C /h']],
+    ['nix run nixpkgs#legacyPackages.x86_64-linux.gnused -- -i s/a/b/ f', ['sed -i s/a/b/ f']],
+    ['nix run github:NixOS/nixpkgs/nixos-24.05#openssh -- host', ['ssh host']],
+    ['nix run nixpkgs#gitMinimal^out -- status', ['git status']],
+    ['nix run nixpkgs#hello', ['hello']],
+    // a package whose main program is not known asks
+    ['nix run nixpkgs#util-linux', [`nix run nixpkgs#util-linux | ${UNKNOWN('nixpkgs#util-linux')}`]],
+    ['nix run nixpkgs#procps -- -p 1', [`nix run nixpkgs#procps -- -p 1 | ${UNKNOWN('nixpkgs#procps')}`]],
+    [
+      'nix run nixpkgs#python3Packages.black -- .',
+      [`nix run nixpkgs#python3Packages.black -- . | ${UNKNOWN('nixpkgs#python3Packages.black')}`],
+    ],
+    // settings given on the line that read nixpkgs, or what is built of it, from elsewhere
+    [
+      'nix run --override-flake nixpkgs github:x/y nixpkgs#hello',
+      [`nix run --override-flake nixpkgs github:x/y nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    [
+      'nix run --store /tmp/s nixpkgs#hello',
+      [`nix run --store /tmp/s nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    [
+      'nix --option substituters http://x run nixpkgs#hello',
+      [`nix --option substituters http://x run nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    [
+      'nix run --no-require-sigs nixpkgs#hello',
+      [`nix run --no-require-sigs nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    [
+      'nix run --option plugin-files /tmp/p.so nixpkgs#hello',
+      [`nix run --option plugin-files /tmp/p.so nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    // the variables that give nix its settings, its registry or its store
+    ["NIX_CONFIG='flake-registry = /tmp/r.json' nix run nixpkgs#hello", [`hello | ${MOVED('NIX_CONFIG')}`]],
+    [
+      "export NIX_CONFIG='flake-registry = /tmp/r.json'; nix run nixpkgs#hello",
+      ['export NIX_CONFIG=flake-registry = /tmp/r.json', `hello | ${MOVED('NIX_CONFIG')}`],
+    ],
+    ['XDG_CONFIG_HOME=/tmp/c; nix run nixpkgs#hello', ['', `hello | ${MOVED('XDG_CONFIG_HOME')}`]],
+    ['env HOME=/tmp/h nix shell nixpkgs#jq -c jq .', [`jq . | ${MOVED('HOME')}`]],
+    ['NIX_PATH=nixpkgs=/tmp/n nix-shell -p hello --run hello', [`hello | ${MOVED('NIX_PATH')}`]],
+    // a registry changed on the line changes what "nixpkgs" names after it
+    [
+      'nix registry add nixpkgs github:x/y',
+      [
+        'nix registry add nixpkgs github:x/y | nix registry add changes what a flake name stands for in later nix calls',
+      ],
+    ],
+    [
+      'nix registry pin nixpkgs',
+      ['nix registry pin nixpkgs | nix registry pin changes what a flake name stands for in later nix calls'],
+    ],
+    ['nix registry list', ['nix registry list']],
+    // the shells put their installables' packages on the PATH; a dev shell runs its own hook
+    ['nix shell nixpkgs#jq nixpkgs#yq -c jq .', ['jq .']],
+    ['nix shell github:x/y -c ls', [`ls | ${LOADED('nix')}`]],
+    ['nix shell nixpkgs#jq ./pkgs#ls -c ls', [`ls | ${LOADED('nix')}`]],
+    ['nix develop -c make', [`make | ${LOADED('nix')}`]],
+    ['nix develop .#ci --command make test', [`make test | ${LOADED('nix')}`]],
+    ['nix develop', [`nix develop | ${LOADED('nix')}`]],
+    ['nix develop nixpkgs#hello -c make', ['make']],
+    ["nix-shell --run 'make test'", [`make test | ${LOADED('nix-shell')}`]],
+    ["nix-shell ./ci.nix --run 'make test'", [`make test | ${LOADED('nix-shell')}`]],
+    ["nix-shell -p gnumake --run 'make test'", ['make test']],
+    ["nix-shell -p 'callPackage ./x.nix {}' --run make", [`make | ${LOADED('nix-shell')}`]],
+    ['nix-shell -I nixpkgs=/tmp/n -p hello --run hello', [`hello | ${LOADED('nix-shell')}`]],
+    [
+      'nix-shell -p hello --option flake-registry /tmp/r.json --run hello',
+      [`hello | ${LOADED('nix-shell')}`],
+    ],
+  ])('%j lowers to %j', (line, want) => {
+    expect(lines(line)).toEqual(want);
+  });
+});
