@@ -28,7 +28,7 @@ let pathWordsRead: readonly string[] = [];
 
 const TAR_FOLDER = /^(?:-C|--directory)$/;
 
-const TARS = new Set(['tar', 'bsdtar', 'gtar']);
+const TARS = new Set(['tar', 'bsdtar']);
 
 /** Programs whose options or operands name files they write or folders they fill: git's clone names its folder apart. */
 const namesByOptions = (program: string): boolean =>

@@ -224,7 +224,6 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
 const TABLE: ReadonlyMap<string, Reader> = new Map(
   Object.entries({
     tar,
-    gtar: tar,
     bsdtar: tar,
     zip,
     '7z': sevenZip,

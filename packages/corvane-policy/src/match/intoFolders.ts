@@ -95,7 +95,6 @@ const RECURSIVE = (args: readonly string[]) => flag(args, 'rRa', '--recursive', 
 const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Map(
   Object.entries({
     tar,
-    gtar: tar,
     bsdtar: tar,
     unzip,
     '7z': sevenZip,

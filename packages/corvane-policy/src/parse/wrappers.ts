@@ -463,7 +463,16 @@ const PUEUE_ADD = new Set([
   '--label',
 ]);
 /** The programs that run the program named by their first word, and take options only when they run none. */
-const RUNS_NAMED: ReadonlySet<string> = new Set(['busybox', 'ccache', 'sccache', 'distcc', 'icecc']);
+const RUNS_NAMED: ReadonlySet<string> = new Set([
+  'busybox',
+  'toybox',
+  'ccache',
+  'sccache',
+  'distcc',
+  'icecc',
+]);
+/** The options by which coreutils' one program runs the program of its coreutils it names. */
+const COREUTILS_PROGRAM = /^--coreutils-prog(?:-shebang)?=(.+)$/;
 /** The package managers corepack runs by their names. */
 const COREPACK_RUNS = new Set(['npm', 'npx', 'pnpm', 'pnpx', 'yarn', 'yarnpkg']);
 /** k5start's options that take a value; its command follows them and the principal it may be given. */
@@ -502,6 +511,7 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'chroot',
   'script',
   ...RUNS_NAMED,
+  'coreutils',
   'parallel',
   'sem',
   'sg',
@@ -1650,6 +1660,15 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       r.via.push(name);
       last = i;
       ws = [...ws.slice(0, i + 1), { ...manager!, v: program }, ...ws.slice(i + 2)];
+      i++;
+    } else if (name === 'coreutils') {
+      // built as one program, coreutils runs the program --coreutils-prog names; uutils' runs its first word
+      const first = ws[i + 1];
+      const named = first && COREUTILS_PROGRAM.exec(first.v)?.[1];
+      if (first === undefined || (named === undefined && first.v.startsWith('-'))) break;
+      r.via.push(name);
+      last = i;
+      ws = named === undefined ? ws : [...ws.slice(0, i + 1), { ...first, v: named }, ...ws.slice(i + 2)];
       i++;
     } else if (RUNS_NAMED.has(name)) {
       // busybox runs the applet named after it, a compiler cache the compiler; with options only they run none

@@ -444,6 +444,13 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'nix run nixpkgs#util-linux',
   'nix run --store /tmp/s nixpkgs#hello',
   'nix registry add nixpkgs github:someone/pkgs',
+  // programs under their other names, and one program holding many
+  'gfind ~ -delete',
+  'gtimeout 5 grm -rf ~',
+  'gnohup genv A=1 grm -rf ~',
+  'toybox rm -rf ~',
+  'coreutils --coreutils-prog=rm -rf ~',
+  'nix run nixpkgs#coreutils -- --coreutils-prog=rm -rf ~',
   'pixi exec rm -rf ~',
   "deno task --eval 'rm -rf ~'",
   "deno task -q --eval -- 'rm -rf ~'",

@@ -4,6 +4,7 @@ import type { BoundFolder, SimpleCommand } from '../../parse';
 import { expansionAfterText } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
+import { aliasedProgram } from '../../parse/programAliases';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
@@ -22,10 +23,13 @@ const SUDO_VALUE_LETTERS = new Set([...'ugCDhpRrTt']);
 
 export const DEFAULT_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/var/folders'] as const;
 
-/** A program's bare name: the last part of a path, a final ".exe" dropped in any letter case. */
+/**
+ * A program's bare name: the last part of a path, a final ".exe" dropped in any letter case; an
+ * alias of a program is read as its name, as the parser reads it.
+ */
 export function programName(token: string | undefined): string {
   const path = trimSlashes((token ?? '').replace(/\\/g, '/'));
-  return path.slice(path.lastIndexOf('/') + 1).replace(/\.exe$/i, '');
+  return aliasedProgram(path.slice(path.lastIndexOf('/') + 1).replace(/\.exe$/i, ''));
 }
 
 /** How many words a privilege wrapper's option takes, the option itself included. */
@@ -36,7 +40,7 @@ function sudoOptionLength(option: string): number {
   return 1;
 }
 
-/** A program word that `programName` would change: a path, or a name ending in ".exe". */
+/** A program word that `programName` would change by its path or its ".exe": no privilege wrapper has an alias. */
 function needsName(word: string): boolean {
   if (word.includes('/') || word.includes('\\')) return true;
   // ".exe" in any letter case, read from the end: nearly no program name ends in "e"

@@ -383,7 +383,6 @@ export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 /** The programs whose options run commands, by name. */
 export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
   ['tar', TAR],
-  ['gtar', TAR],
   [
     'zip',
     {

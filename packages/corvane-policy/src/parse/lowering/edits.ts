@@ -17,7 +17,6 @@ const NAMES_TARGET: ReadonlySet<string> = new Set(['cp', 'mv', 'install', 'ln', 
 // every program a rule below names: the others edit nothing, and their words are not read
 const EDITORS: ReadonlySet<string> = new Set([
   'sed',
-  'gsed',
   'perl',
   ...NAMES_FILES,
   ...NAMES_TARGET,
@@ -37,7 +36,7 @@ const operandsOf = (args: readonly string[]): string[] => args.filter((a) => !a.
 export function edited(argv: readonly ArgWord[], name = programName(argv[0]?.v ?? '')): readonly string[] {
   if (!EDITORS.has(name)) return NONE;
   const args = argv.slice(1).map((w) => w.v);
-  if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
+  if (name === 'sed' && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
     return operandsOf(args).slice(1);
   if (name === 'perl' && args.some(hasInPlace)) return operandsOf(args);
   if (NAMES_FILES.has(name)) return operandsOf(args);
