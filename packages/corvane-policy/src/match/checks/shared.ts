@@ -516,9 +516,21 @@ function readInstances(abs: string, reading: NameReading): string[] {
   let paths = [''];
   let wild = false;
   for (const name of abs.split('/').slice(1)) {
-    const names = wildName(name, reading) ? [name, ...namesMatching(name, reading)] : [name];
-    if (names.length > 1) wild = true;
-    paths = paths.flatMap((p) => names.map((n) => `${p}/${n}`)).slice(0, INSTANCES_MAX);
+    if (!wildName(name, reading)) {
+      for (let i = 0; i < paths.length; i++) paths[i] = `${paths[i]}/${name}`;
+      continue;
+    }
+    const matching = namesMatching(name, reading);
+    if (matching.length > 0) wild = true;
+    // the paths in order, each with the name and then with each name it matches, cut at the bound as
+    // they are made: a `*` matches every place name
+    const next: string[] = [];
+    for (let i = 0; i < paths.length && next.length < INSTANCES_MAX; i++) {
+      next.push(`${paths[i]}/${name}`);
+      for (let k = 0; k < matching.length && next.length < INSTANCES_MAX; k++)
+        next.push(`${paths[i]}/${matching[k]}`);
+    }
+    paths = next;
   }
   // the first path is the pattern itself, already among the places
   return wild ? paths.slice(1) : [];
