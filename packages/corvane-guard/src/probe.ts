@@ -4,6 +4,7 @@
 // under (no link leads a read out of it), only when it is a regular file (a pipe or a device
 // could hold the read forever), and only when it is no larger than asked.
 import { probeSkippingWrappers, type ScriptProbe } from '@corvane/policy';
+import { yamlDocuments } from '@corvane/policy/yaml-documents';
 import { under } from './paths';
 import type { GuardSystem } from './system';
 
@@ -37,5 +38,6 @@ export function confinedProbe(sys: GuardSystem, roots: readonly string[]): Scrip
       if (real === undefined || !inRoot(dir, real) || sys.stat(real)?.dir !== true) return undefined;
       return sys.list?.(real);
     },
+    yamlDocuments,
   });
 }

@@ -380,6 +380,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     patterns: undefined,
     unknowns: undefined,
     bound: undefined,
+    composed: undefined,
   };
 }
 

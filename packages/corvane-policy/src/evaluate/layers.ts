@@ -168,6 +168,7 @@ export function probeSkippingWrappers(probe: ScriptProbe): ScriptProbe {
   };
   if (probe.realPath) skipping.realPath = probe.realPath.bind(probe);
   if (probe.listDir) skipping.listDir = probe.listDir.bind(probe);
+  if (probe.yamlDocuments) skipping.yamlDocuments = probe.yamlDocuments.bind(probe);
   if (probe.kubeContext) skipping.kubeContext = probe.kubeContext.bind(probe);
   if (probe.kubeServer) skipping.kubeServer = probe.kubeServer.bind(probe);
   return skipping;

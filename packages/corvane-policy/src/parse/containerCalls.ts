@@ -24,11 +24,14 @@ const GLOBAL_WITH_ARG = new Set(
     ' ',
   ),
 );
-const COMPOSE_WITH_ARG = new Set(
-  '-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(
-    ' ',
-  ),
-);
+// compose's own options that take a value: those of docker compose, docker-compose's for its
+// daemon, and podman-compose's for the podman it runs
+const COMPOSE_WITH_ARG = new Set([
+  ...'-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(' '),
+  ...'-H --host -c --context --tlscacert --tlscert --tlskey --log-level'.split(' '),
+  ...'--podman-path --podman-args --in-pod --pod-args'.split(' '),
+  ...'pull push build inspect run start stop rm volume'.split(' ').map((c) => `--podman-${c}-args`),
+]);
 /** The compose options whose value is a file or the folder compose reads: its compose files, its variables, its project's. */
 const COMPOSE_READS = new Set(['-f', '--file', '--env-file', '--project-directory']);
 const COMPOSE_READ_WORD = /^(?:-f|--file|--env-file|--project-directory)/;

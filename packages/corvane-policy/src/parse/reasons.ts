@@ -65,6 +65,7 @@ export const OPAQUE_REASONS = {
   envFileSets: '{{file}}, which {{name}} reads on its own, sets {{variable}}',
   composeUnread: 'compose files in a place that is not known',
   composeForm: 'the compose file {{file}}, written in a form that is not read',
+  composeNested: 'compose files taking in one another deeper than is read',
   startsFromFile: '{{name}} takes the places it walks from the file {{option}} names, which is not read',
   optionVariable: 'the option {{option}} runs a command held in a variable',
   editorCommands: 'editor commands given to {{option}} that are not read',

@@ -10,6 +10,11 @@ export interface ScriptProbe {
   realPath?(file: string): string | undefined | null;
   /** The names in a folder that may be read; nothing otherwise. */
   listDir?(dir: string): readonly string[] | undefined | null;
+  /**
+   * The values of the YAML documents of a text, aliases expanded only to a bound; nothing where
+   * it is no YAML. Without it, data files in YAML (compose files) are not read.
+   */
+  yamlDocuments?(text: string): readonly unknown[] | undefined | null;
   kubeContext?(kubeconfig: string): string | undefined | null;
   kubeServer?(
     kubeconfig: string,
@@ -72,6 +77,11 @@ export interface SimpleCommand {
    * name them: each is handed on whole, all it holds read, and written with `write`.
    */
   bound?: readonly BoundFolder[];
+  /**
+   * For a compose call, docker run's options for what its files give the containers it makes:
+   * the host powers its services take and their binds (`--privileged`, `--volume=/srv:/`).
+   */
+  composed?: readonly string[];
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */

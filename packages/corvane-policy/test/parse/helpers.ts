@@ -1,4 +1,5 @@
 import { type ParseOptions, parseCommand, type ScriptProbe, type SimpleCommand } from '../../src/parse';
+import { yamlDocuments } from '../../src/yamlDocuments';
 
 /**
  * A probe over an in-memory folder tree; it records every path it is asked for. `links` tells
@@ -24,6 +25,7 @@ export function memoryProbe(
       if (text === undefined || new TextEncoder().encode(text).length > limit) return undefined;
       return text;
     },
+    yamlDocuments,
   };
 }
 

@@ -68,6 +68,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   envFileSets: '{{file}}, который {{name}} читает сам, задаёт {{variable}}',
   composeUnread: 'файлы compose в месте, которое неизвестно',
   composeForm: 'файл compose {{file}}, записанный в непрочитанной форме',
+  composeNested: 'файлы compose включают друг друга глубже, чем читается',
   startsFromFile: '{{name}} берёт места обхода из файла, который называет {{option}}, а он не прочитан',
   optionVariable: 'параметр {{option}} запускает команду из переменной',
   editorCommands: 'команды редактора в {{option}}, которые не прочитаны',

@@ -1,5 +1,6 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
-// data, prunes, and pulls from registries outside the known list. Compose files are not read.
+// data, prunes, and pulls from registries outside the known list; a compose call by what the
+// lowering read of its compose files.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import {
@@ -142,7 +143,11 @@ const check = (
 export const CHECKS: CheckTable = {
   'cmd.dockerChange': check('cmd.dockerChange', (call) => !call.read),
   'cmd.dockerPrivileged': check('cmd.dockerPrivileged', (call, cmd, ctx) => {
-    if (call.read || !['run', 'create', 'exec'].includes(call.action)) return undefined;
+    if (call.read) return undefined;
+    // what a compose call's files give its containers is judged as docker run's options are
+    const given = call.compose && cmd.composed ? hostPower(cmd.composed, cmd, ctx) : undefined;
+    if (given !== undefined) return hitOf('cmd.dockerPrivileged', call, given);
+    if (!['run', 'create', 'exec'].includes(call.action)) return undefined;
     const power = hostPower(call.rest, cmd, ctx);
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),

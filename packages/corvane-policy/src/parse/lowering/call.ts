@@ -66,7 +66,12 @@ const joined = (own: readonly string[] | undefined, more: readonly string[] | un
  */
 export function plain(
   call: ProgramCall,
-  extra?: { opaque?: string; writes?: readonly string[]; handed?: HandedFolders },
+  extra?: {
+    opaque?: string;
+    writes?: readonly string[];
+    handed?: HandedFolders;
+    composed?: readonly string[];
+  },
 ): undefined {
   const r = call.input;
   const handed = extra?.handed;
@@ -78,5 +83,6 @@ export function plain(
     opaque: extra?.opaque ?? call.taint,
     program: call.name,
     bound: handed?.bound,
+    composed: extra?.composed,
   });
 }

@@ -1,10 +1,11 @@
-// The host folders a compose call binds into the containers it makes, read from its compose files:
-// each service's volumes, in the short form (`./data:/data:ro`) and the long one (`type: bind` with
-// its `source`), the host files of its secrets and configs and the devices of its named volumes,
-// relative ones from the project's folder. Files come through the probe only; a file in a form the
-// reader does not follow (flow collections that may hold binds, anchors, includes, extends, JSON)
-// makes the call asked about.
-import { type ComposeRead, type ContainerBind, classify, volumeBind } from '../containerCalls';
+// The host paths a compose call hands the containers and builds it makes, read from its compose
+// files (see composeModel): the folders bound or sent whole, the files read, and docker run's
+// options for the host powers its services take, relative paths from the project's folder. The
+// files its files take in by include and extends are read too, from their own folders, to a
+// bounded depth. Files come through the probe only; one that is no YAML this reads, or that
+// cannot be found, makes the call asked about.
+import { type ComposeRead, type ContainerBind, classify } from '../containerCalls';
+import { type ComposeReading, readCompose } from '../composeModel';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
 import { dirOf, resolvePath, under } from '../paths';
@@ -13,77 +14,23 @@ import type { LoweringContext, LoweringState } from '../records';
 import { tells } from './scope';
 import { type ReadResult, readAbs } from './scripts';
 
-/** The actions that make containers with the services' volumes. */
-const MAKES = new Set(['up', 'run', 'create']);
+/** The actions that make containers with the services' volumes, building their images as needed. */
+const MAKES = new Set(['up', 'run', 'create', 'watch']);
+/** The action that only builds: what the builds read. */
+const BUILDS = 'build';
 const DEFAULT_FILES = ['compose.yaml', 'compose.yml', 'docker-compose.yaml', 'docker-compose.yml'];
 /** The files compose merges over the one it finds, from the same folder. */
 const OVERRIDE_FILES = DEFAULT_FILES.map((f) => f.replace(/\.(ya?ml)$/, '.override.$1'));
 /** The variables by which compose is told its files in the options' place. */
 const FILE_VARIABLES = ['COMPOSE_FILE', 'COMPOSE_PATH_SEPARATOR'];
 const ASSIGNED = /^[ \t]*(?:export[ \t]+)?([A-Za-z_][A-Za-z0-9_]*)[ \t]*=/gm;
-// forms that may hold binds where the line-by-line reader does not look
-const UNREAD_FORMS = [
-  /^[ \t]*[{[]/, // a file in flow style, JSON among them
-  /^(?:include|[ \t]+extends)[ \t]*:/m,
-  /(?:^|[:\-,[{])[ \t]*[&*][\w-]/m, // anchors and aliases
-  /^[ \t]*(?:-[ \t]*)?<<[ \t]*:/m,
-  // such a collection of more than names: a path or a key in it
-  /^[ \t]+(?:-[ \t]*)?(?:volumes|secrets|configs|driver_opts)[ \t]*:[ \t]*[{[][^\n]*[:/~.$]/m,
-  /^[ \t]+-[ \t]*\{/m, // a long-form entry written in flow style
-];
+/** How deep files taking in one another are followed, and how many are read for one call. */
+const MAX_DEPTH = 8;
+const MAX_FILES = 64;
 const joined = (dir: string, name: string): string => (dir === '/' ? `/${name}` : `${dir}/${name}`);
-const unquoted = (v: string): string => v.trim().replace(/^(['"])(.*)\1$/, '$2');
 /** A read that settles the matter: a text, or a reason other than the file being absent. */
 const settles = (got: ReadResult): boolean =>
   !('reason' in got) || got.reason.startsWith('the line changes') || got.reason.startsWith('more than');
-/** The text with its quoted keys written bare, as YAML reads them alike. */
-const bareKeys = (text: string): string =>
-  text.replace(/^([ \t]*(?:-[ \t]*)?)(["'])([\w.-]+)\2([ \t]*:)/gm, '$1$3$4');
-
-/** The volumes of a compose file's services, as binds with their sources as written. */
-export function composeVolumes(written: string): ContainerBind[] {
-  const out: ContainerBind[] = [];
-  const text = bareKeys(written);
-  // a secret's or config's host file is mounted to be read; a named volume's device is bound
-  for (const m of matchesIn(/^[ \t]+(file|device):[ \t]+(.+)$/gm, text)) {
-    const source = unquoted(m[2]!.replace(/[ \t]#.*$/, ''));
-    if (source) out.push({ source, write: m[1] === 'device' });
-  }
-  const lines = text.split('\n');
-  for (let k = 0; k < lines.length; k++) {
-    const m = /^([ \t]+)volumes:[ \t]*(?:#.*)?$/.exec(lines[k]!);
-    if (!m) continue;
-    const indent = m[1]!.length;
-    let item: Map<string, string> | undefined;
-    const flush = (): void => {
-      const type = item?.get('type');
-      const source = item?.get('source');
-      if (item && source && (type === undefined || type === 'bind'))
-        out.push({ source, write: !/^(?:true|yes)$/i.test(item.get('read_only') ?? '') });
-      item = undefined;
-    };
-    for (k++; k < lines.length; k++) {
-      const line = lines[k]!;
-      if (line.trim() === '' || line.trim().startsWith('#')) continue;
-      if (line.length - line.trimStart().length <= indent) {
-        k--;
-        break;
-      }
-      const entry = /^[ \t]*-[ \t]*(.*)$/.exec(line);
-      const pair = /^[ \t]*(?:-[ \t]*)?([\w-]+):[ \t]+(.+)$/.exec(line);
-      if (entry) flush();
-      if (entry && !pair) {
-        const bind = volumeBind(unquoted(entry[1]!.replace(/[ \t]#.*$/, '')));
-        if (bind) out.push(bind);
-      } else if (pair) {
-        item ??= new Map();
-        item.set(pair[1]!, unquoted(pair[2]!.replace(/[ \t]#.*$/, '')));
-      }
-    }
-    flush();
-  }
-  return out;
-}
 
 /**
  * The first compose file of the usual names in the folder or one above it, up to the project's,
@@ -137,31 +84,88 @@ function envFileReason(dir: string, named: readonly string[], cx: LoweringContex
   return undefined;
 }
 
+/** What a compose call hands on from its files: folders bound or sent whole, files read, host powers. */
+export interface ComposeHanded {
+  binds: ContainerBind[];
+  files: string[];
+  powers: string[];
+  reason?: string;
+}
+
+/** A compose file to read, with the folder its relative paths start from and the one service taken. */
+interface Pending {
+  path: string;
+  base: string;
+  service?: string;
+  depth: number;
+}
+
 /**
- * The host folders a compose call that makes containers binds from its compose files, or the
- * reason they cannot be told; nothing for a call that makes none or without a probe.
+ * The files the compose files take in, read from their own folders: each file and service once,
+ * to a bounded depth and count. Each reading comes with the folder its paths start from.
+ */
+function readTree(
+  top: readonly { text: string; path: string }[],
+  project: string,
+  st: LoweringState,
+): { readings: { reading: ComposeReading; base: string }[] } | { reason: string } {
+  const home = st.opts.home;
+  const queue: (Pending & { text?: string })[] = top.map((f) => ({ ...f, base: project, depth: 0 }));
+  const seen = new Set<string>();
+  const readings: { reading: ComposeReading; base: string }[] = [];
+  for (let k = 0; k < queue.length; k++) {
+    const next = queue[k]!;
+    const key = `${next.path}#${next.service ?? ''}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (next.depth > MAX_DEPTH || seen.size > MAX_FILES) return { reason: opaqueReason('composeNested') };
+    let text = next.text;
+    if (text === undefined) {
+      const got = readAbs(next.path, st);
+      if ('reason' in got) return { reason: got.reason };
+      text = got.text;
+    }
+    const documents = st.opts.probe?.yamlDocuments?.(text);
+    const reading = documents ? readCompose(documents, next.service) : undefined;
+    if (reading === undefined) return { reason: opaqueReason('composeForm', { file: basename(next.path) }) };
+    readings.push({ reading, base: next.base });
+    const here = dirOf(next.path);
+    for (const other of reading.others) {
+      const path = other.file.includes('$') ? undefined : resolvePath(here, other.file, home);
+      const base = other.project === undefined ? path && dirOf(path) : resolvePath(here, other.project, home);
+      if (path === undefined || base === undefined) return { reason: opaqueReason('composeUnread') };
+      queue.push({ path, base, depth: next.depth + 1, ...(other.service ? { service: other.service } : {}) });
+    }
+  }
+  return { readings };
+}
+
+/**
+ * What a compose call that makes containers or builds hands on from its compose files, or the
+ * reason it cannot be told; nothing for a call that does neither or without a probe.
  */
 export function composeBinds(
   tokens: readonly string[],
   reads: readonly ComposeRead[],
   cx: LoweringContext,
   st: LoweringState,
-): { binds: ContainerBind[]; reason?: string } | undefined {
+): ComposeHanded | undefined {
   const action = classify(tokens)?.action;
-  if (action === undefined || !MAKES.has(action) || !st.opts.probe) return undefined;
+  if (action === undefined || !(MAKES.has(action) || action === BUILDS) || !st.opts.probe) return undefined;
+  const unknown = (reason: string): ComposeHanded => ({ binds: [], files: [], powers: [], reason });
   const { cwd } = cx;
   const home = st.opts.home;
   const folder = reads.filter((r) => r.option === '--project-directory').at(-1)?.value;
   const optionFiles = reads.filter((r) => r.option === '-f' || r.option === '--file').map((r) => r.value);
-  if (cwd === undefined) return { binds: [], reason: opaqueReason('composeUnread') };
+  if (cwd === undefined) return unknown(opaqueReason('composeUnread'));
   const start = folder === undefined ? cwd : resolvePath(cwd, folder, home);
-  if (start === undefined) return { binds: [], reason: opaqueReason('composeUnread') };
+  if (start === undefined) return unknown(opaqueReason('composeUnread'));
   const fromVariable = optionFiles.length > 0 ? undefined : variableFiles(cx);
-  if (fromVariable && 'reason' in fromVariable) return { binds: [], reason: fromVariable.reason };
+  if (fromVariable && 'reason' in fromVariable) return unknown(fromVariable.reason);
   const named = optionFiles.length > 0 ? optionFiles : (fromVariable ?? []);
   const envFiles = reads.filter((r) => r.option === '--env-file').map((r) => r.value);
   const fromEnvFile = named.length > 0 ? undefined : envFileReason(start, envFiles, cx, st);
-  if (fromEnvFile) return { binds: [], reason: fromEnvFile };
+  if (fromEnvFile) return unknown(fromEnvFile);
   const files: ReadResult[] =
     named.length > 0
       ? named.map((file) => {
@@ -172,17 +176,27 @@ export function composeBinds(
         })
       : defaultFiles(start, st);
   const unread = files.find((f): f is { reason: string } => 'reason' in f);
-  if (unread) return { binds: [], reason: unread.reason };
+  if (unread) return unknown(unread.reason);
   const texts = files as { text: string; path: string }[];
-  const odd = texts.find((f) => UNREAD_FORMS.some((form) => form.test(f.text)));
-  if (odd) return { binds: [], reason: opaqueReason('composeForm', { file: basename(odd.path) }) };
   const first = texts[0];
   const project = folder === undefined ? (first ? dirOf(first.path) : cwd) : start;
-  const binds = texts.flatMap((f) => composeVolumes(f.text));
-  return {
-    binds: binds.map((b) => {
-      const abs = b.source.includes('$') ? undefined : resolvePath(project, b.source, home);
-      return abs === undefined ? b : { ...b, source: abs };
-    }),
-  };
+  const tree = readTree(texts, project, st);
+  if ('reason' in tree) return unknown(tree.reason);
+  const out: ComposeHanded = { binds: [], files: [], powers: [] };
+  const runs = MAKES.has(action);
+  for (const { reading, base } of tree.readings) {
+    if (runs) out.powers.push(...reading.powers);
+    for (const p of reading.paths) {
+      if (!runs && !p.build) continue;
+      const abs = p.source.includes('$') ? undefined : resolvePath(base, p.source, home);
+      const source = abs ?? p.source;
+      if (!p.whole) out.files.push(source);
+      else {
+        out.binds.push({ source, write: p.write });
+        // what the containers are handed is judged as docker run's binds are
+        if (!p.build && runs) out.powers.push(`--volume=${source}:/`);
+      }
+    }
+  }
+  return out;
 }

@@ -1,6 +1,6 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
-import { CLIS, composeReads, containerBinds } from '../containerCalls';
+import { CLIS, classify, composeReads, containerBinds } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
@@ -12,6 +12,7 @@ import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
+import { podmanComposeRuns } from './podmanCompose';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { rr } from './replay';
 import { git, just, make, pkg } from './runners';
@@ -28,23 +29,29 @@ const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
 const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
 
 /**
- * A container client's call, with the host folders it binds into the container it makes and the
- * files and folder compose reads.
+ * A container client's call, with the host folders it binds into the container it makes, the
+ * files and folder compose reads, what its compose files hand the containers and builds, and the
+ * podman call podman-compose makes of its options.
  */
 function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
   const composed = composeReads(tokens);
   const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
+  const action = classify(tokens)?.action ?? '';
+  const held = podmanComposeRuns(call, action);
   const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
-  const opaque = fromFiles?.reason === undefined ? {} : { opaque: fromFiles.reason };
-  if (binds.length === 0 && composed.length === 0) {
-    plain(call, opaque);
+  const reason = held ?? fromFiles?.reason;
+  const opaque = reason === undefined ? {} : { opaque: reason };
+  const powers = fromFiles?.powers.length ? { composed: fromFiles.powers } : {};
+  const files = fromFiles?.files ?? [];
+  if (binds.length === 0 && composed.length === 0 && files.length === 0) {
+    plain(call, { ...opaque, ...powers });
     return;
   }
-  const reads = [...binds.map((b) => b.source), ...composed.map((r) => r.value)];
+  const reads = [...binds.map((b) => b.source), ...files, ...composed.map((r) => r.value)];
   const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
   const bound = binds.map((b) => ({ word: b.source, write: b.write }));
-  plain(call, { ...opaque, handed: { reads, unknowns, bound } });
+  plain(call, { ...opaque, ...powers, handed: { reads, unknowns, bound } });
 }
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */

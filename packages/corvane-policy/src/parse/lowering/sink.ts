@@ -33,6 +33,7 @@ export interface Emitted {
   /** The program's name, when the caller has read it from the first word already. */
   program?: string;
   bound?: readonly BoundFolder[];
+  composed?: readonly string[];
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -111,6 +112,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     unknowns: undefined,
     unset: cx.unset,
     bound: undefined,
+    composed: undefined,
   };
 }
 
@@ -158,6 +160,7 @@ export function emit(
     unknowns: unknownsOf(argv, extra.unknowns),
     unset: cx.unset,
     bound: extra.bound,
+    composed: extra.composed,
   };
   push(st, cmd);
 }
@@ -224,6 +227,7 @@ export function recordPrivilege(
     unknowns: undefined,
     unset: cx.unset,
     bound: undefined,
+    composed: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }
