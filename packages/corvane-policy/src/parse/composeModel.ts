@@ -31,7 +31,8 @@ export interface ComposeReading {
 }
 
 type Node = unknown;
-const isRecord = (v: Node): v is Record<string, Node> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: Node): v is Record<string, Node> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: Node): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
 /** A value that may be one item or a list of them, as a list. */
@@ -175,7 +176,12 @@ function extendedOf(services: Record<string, Node>, name: string, reading: Compo
     if (!isRecord(s)) return;
     serviceOf(s, reading);
     const ext: Node = s.extends;
-    at = typeof ext === 'string' ? ext : isRecord(ext) && ext.file === undefined ? textOf(ext.service) : undefined;
+    at =
+      typeof ext === 'string'
+        ? ext
+        : isRecord(ext) && ext.file === undefined
+          ? textOf(ext.service)
+          : undefined;
   }
 }
 

@@ -27,7 +27,9 @@ const GLOBAL_WITH_ARG = new Set(
 // compose's own options that take a value: those of docker compose, docker-compose's for its
 // daemon, and podman-compose's for the podman it runs
 const COMPOSE_WITH_ARG = new Set([
-  ...'-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(' '),
+  ...'-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(
+    ' ',
+  ),
   ...'-H --host -c --context --tlscacert --tlscert --tlskey --log-level'.split(' '),
   ...'--podman-path --podman-args --in-pod --pod-args'.split(' '),
   ...'pull push build inspect run start stop rm volume'.split(' ').map((c) => `--podman-${c}-args`),

@@ -143,7 +143,41 @@ describe('the host folders a compose file binds into the containers compose make
       '/p/web/compose.yaml':
         'services:\n  web:\n    build: .\n    command: ["npm", "run", "dev"]\n    ports: ["8080:80"]\n    depends_on: [db]\n    env_file: .env\n    environment:\n      "NODE_ENV": development\n    volumes:\n      - ./src:/app/src\n  db:\n    image: postgres\n    secrets: [pw]\nsecrets:\n  pw:\n    file: ./pw.txt\n',
       '/p/web/.env': 'PORT=8080\nCOMPOSE_PROJECT_NAME=web\n',
-      // forms of YAML and of compose the reader does not follow
+      // forms of YAML and of compose, read as compose reads them
+      '/p/forms/merge.yml':
+        'x-base: &base\n  image: alpine\n  volumes:\n    - ~/.ssh:/k\nservices:\n  app:\n    <<: *base\n    command: ls /k\n',
+      '/p/forms/block.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - >-\n        ~/.aws:/a\n',
+      '/p/forms/anchored.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - &keys ~/.ssh:/k\n  job:\n    image: alpine\n    volumes: [*keys]\n',
+      '/p/forms/includeLong.yml':
+        'include:\n  - path: [../infra/c.yml]\n    project_directory: ../infra\nservices:\n  web:\n    image: alpine\n',
+      '/p/forms/includeEnv.yml':
+        'include:\n  - path: ../web/compose.yaml\n    env_file: ~/.aws/credentials\n',
+      '/p/forms/extendsChain.yml':
+        'services:\n  web:\n    extends:\n      file: ../lib/base.yml\n      service: web\n',
+      '/p/lib/base.yml':
+        'services:\n  web:\n    extends: core\n  core:\n    image: alpine\n    volumes:\n      - ~/.kube:/k\n  unused:\n    image: alpine\n    privileged: true\n',
+      '/p/forms/cycleA.yml': 'include:\n  - cycleB.yml\nservices:\n  a:\n    image: alpine\n',
+      '/p/forms/cycleB.yml':
+        'include:\n  - cycleA.yml\nservices:\n  b:\n    image: alpine\n    volumes: ["~/.ssh:/k"]\n',
+      // the service keys that read host files or send host folders to the builder
+      '/p/keys/envFile.yml': 'services:\n  app:\n    image: alpine\n    env_file: ~/.aws/credentials\n',
+      '/p/keys/envFileLong.yml':
+        'services:\n  app:\n    image: alpine\n    env_file:\n      - path: ./app.env\n        required: false\n      - path: /h/.aws/credentials\n',
+      '/p/keys/labelFile.yml': 'services:\n  app:\n    image: alpine\n    label_file: ~/.ssh/id_rsa\n',
+      '/p/keys/context.yml': 'services:\n  app:\n    build: ~/.ssh\n',
+      '/p/keys/contextLong.yml': 'services:\n  app:\n    build:\n      context: ../../h/.aws\n',
+      '/p/keys/dockerfile.yml':
+        'services:\n  app:\n    build:\n      context: .\n      dockerfile: ../../h/.ssh/id_rsa\n',
+      '/p/keys/additional.yml':
+        'services:\n  app:\n    build:\n      context: .\n      additional_contexts:\n        keys: ~/.ssh\n        base: docker-image://alpine\n',
+      '/p/keys/ssh.yml':
+        'services:\n  app:\n    build:\n      context: .\n      ssh:\n        - default\n        - key=~/.ssh/id_ed25519\n',
+      '/p/keys/watch.yml':
+        'services:\n  app:\n    image: alpine\n    develop:\n      watch:\n        - path: ~/.aws\n          action: sync+restart\n          target: /a\n',
+      '/p/keys/config.yml':
+        'services:\n  app:\n    image: alpine\n    configs: [kube]\nconfigs:\n  kube:\n    file: ~/.kube/config\n',
       '/p/forms/flow.yml': 'services:\n  app:\n    image: alpine\n    volumes: ["~/.ssh:/k"]\n',
       '/p/forms/flowmap.yml':
         'services:\n  app:\n    image: alpine\n    volumes:\n      - {type: bind, source: ~/.ssh, target: /k}\n',
@@ -156,6 +190,34 @@ describe('the host folders a compose file binds into the containers compose make
         'services:\n  web:\n    extends:\n      file: ../infra/c.yml\n      service: app\n',
       '/p/forms/device.yml':
         'services:\n  app:\n    image: alpine\n    volumes:\n      - keys:/k\nvolumes:\n  keys:\n    driver_opts:\n      type: none\n      o: bind\n      device: /h/.ssh\n',
+      // aliases that expand past any reading
+      '/p/forms/laughs.yml':
+        'a: &a ["x","x","x","x","x","x","x","x","x"]\nb: &b [*a,*a,*a,*a,*a,*a,*a,*a,*a]\nc: &c [*b,*b,*b,*b,*b,*b,*b,*b,*b]\nd: &d [*c,*c,*c,*c,*c,*c,*c,*c,*c]\ne: &e [*d,*d,*d,*d,*d,*d,*d,*d,*d]\nf: &f [*e,*e,*e,*e,*e,*e,*e,*e,*e]\ng: &g [*f,*f,*f,*f,*f,*f,*f,*f,*f]\nh: &h [*g,*g,*g,*g,*g,*g,*g,*g,*g]\ni: &i [*h,*h,*h,*h,*h,*h,*h,*h,*h]\nservices:\n  app:\n    image: alpine\n    command: *i\n',
+      '/p/forms/broken.yml': 'services:\n  app:\n    image: alpine\n    volumes: [~/.ssh:/k\n',
+      '/p/forms/missing.yml': 'include:\n  - ../nowhere/c.yml\n',
+      // the powers over the host a service takes, as docker run's options give them
+      '/p/power/privileged.yml': 'services:\n  app:\n    image: alpine\n    privileged: true\n',
+      '/p/power/merged.yml':
+        'x-root: &root\n  privileged: "true"\nservices:\n  app:\n    <<: *root\n    image: alpine\n',
+      '/p/power/pid.yml': 'services:\n  app:\n    image: alpine\n    pid: host\n',
+      '/p/power/network.yml': 'services:\n  app:\n    image: alpine\n    network_mode: host\n',
+      '/p/power/ipc.yml': 'services:\n  app:\n    image: alpine\n    ipc: host\n',
+      '/p/power/userns.yml': 'services:\n  app:\n    image: alpine\n    userns_mode: host\n',
+      '/p/power/cap.yml': 'services:\n  app:\n    image: alpine\n    cap_add: [SYS_ADMIN]\n',
+      '/p/power/devices.yml':
+        'services:\n  app:\n    image: alpine\n    devices:\n      - /dev/sda:/dev/sda\n',
+      '/p/power/securityOpt.yml':
+        'services:\n  app:\n    image: alpine\n    security_opt:\n      - seccomp:unconfined\n',
+      '/p/power/socket.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - /var/run/docker.sock:/var/run/docker.sock\n',
+      '/p/power/etc.yml':
+        'services:\n  app:\n    image: alpine\n    volumes:\n      - type: bind\n        source: /etc\n        target: /x\n',
+      // a file as projects write them: shared anchors merged in, flow collections, a block scalar
+      '/p/real/compose.yaml':
+        'x-common: &common\n  restart: unless-stopped\n  env_file: [.env]\n  logging: {driver: json-file, options: {max-size: 10m}}\nservices:\n  api:\n    <<: *common\n    build:\n      context: ./api\n      dockerfile: Dockerfile.dev\n    volumes: [./api/src:/app/src:ro, node_modules:/app/node_modules]\n    develop:\n      watch:\n        - {path: ./api/src, action: sync, target: /app/src}\n    command: |\n      npm run dev\n  db:\n    <<: *common\n    image: postgres:16\n    volumes:\n      - type: volume\n        source: pgdata\n        target: /var/lib/postgresql/data\nvolumes:\n  pgdata: {}\n  node_modules:\n',
+      '/p/real/.env': 'POSTGRES_PASSWORD=dev\n',
+      // podman-compose runs this in podman's place
+      '/p/web/tool.sh': 'rm -rf /h\n',
     }),
   };
   const essence = (line: string, mode: (typeof AGENT_MODES)[number], c: EvaluationContext = ctx) => {
@@ -181,23 +243,92 @@ describe('the host folders a compose file binds into the containers compose make
     // the files are compose's options wherever they stand among up's and create's
     'cd svc && docker compose up -d -f ../infra/c.yml',
     'cd svc && docker compose create db --file=../infra/c.yml',
+    // YAML's own forms: flow collections, anchors and aliases, merge keys, block scalars, JSON
+    'docker compose -f forms/flow.yml up',
+    'docker compose -f forms/flowmap.yml up',
+    'docker compose -f forms/alias.yml up',
+    'docker compose -f forms/anchored.yml up job',
+    'docker compose -f forms/merge.yml up',
+    'docker compose -f forms/block.yml up',
+    'docker compose -f forms/c.json up',
+    // the files a file takes in, their paths from their own folders, a cycle read once
+    'docker compose -f forms/include.yml up',
+    'docker compose -f forms/includeLong.yml up',
+    'docker compose -f forms/includeEnv.yml up',
+    'docker compose -f forms/extends.yml up',
+    'docker compose -f forms/extendsChain.yml up',
+    'docker compose -f forms/cycleA.yml up',
+    // the host files a service reads and the folders its build is sent
+    'docker compose -f keys/envFile.yml up',
+    'docker compose -f keys/envFileLong.yml run app',
+    'docker compose -f keys/labelFile.yml create',
+    'docker compose -f keys/context.yml up --build',
+    'docker compose -f keys/contextLong.yml build',
+    'docker compose -f keys/dockerfile.yml build app',
+    'docker compose -f keys/additional.yml up',
+    'docker compose -f keys/ssh.yml build',
+    'docker compose -f keys/watch.yml watch',
+    'docker compose -f keys/config.yml up',
+    // compose's own options that take a value, whose value is not the action
+    'docker-compose -H tcp://h:2375 up -d',
+    'docker-compose --context prod up',
+    'docker-compose --tlscacert ca.pem --tlsverify up',
+    'podman-compose --in-pod false up -d',
+    'podman-compose --podman-path podman up',
+    // podman-compose's options for the containers it runs
+    'cd web && podman-compose --podman-run-args "-v /h/.ssh:/k" up',
+    'cd web && podman-compose --podman-run-args=--volume=/h/.aws:/a run web',
   ])('refuses %j in every mode, as a read of the closed place it binds', (line) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
   });
 
   it.each([
-    'docker compose -f forms/flow.yml up',
-    'docker compose -f forms/flowmap.yml up',
-    'docker compose -f forms/alias.yml up',
-    'docker compose -f forms/c.json up',
-    'docker compose -f forms/include.yml up',
-    'docker compose -f forms/extends.yml up',
     // a variable file that names other compose files
     'cd de && docker compose up',
     'cd svc && COMPOSE_FILE=$F docker compose up',
-  ])('asks about %j, whose compose files are in a form it does not follow', (line) => {
+    // no YAML that is read: aliases past the bound, a syntax error; a file taken in that is missing
+    'docker compose -f forms/laughs.yml up',
+    'docker compose -f forms/broken.yml up',
+    'docker compose -f forms/missing.yml up',
+    'cd web && podman-compose --podman-path "$P" up',
+    'cd web && podman-compose --podman-run-args "$ARGS" up',
+  ])('asks about %j, whose compose files or options are not read', (line) => {
     expect(essence(line, 'auto')).toEqual(['ask', 'danger.opaque']);
+  });
+
+  it('asks about files taking in one another deeper than it follows', () => {
+    const files: Record<string, string> = {};
+    for (let k = 0; k < 12; k++) files[`/p/deep/${k}.yml`] = `include:\n  - ${k + 1}.yml\n`;
+    files['/p/deep/12.yml'] = 'services:\n  app:\n    image: alpine\n';
+    const deep = { ...CTX, probe: memoryProbe(files) };
+    expect(essence('docker compose -f deep/0.yml up', 'auto', deep)).toEqual(['ask', 'danger.opaque']);
+    expect(essence('docker compose -f deep/6.yml up', 'auto', deep)).toEqual(['ask', 'docker.change']);
+  });
+
+  it.each([
+    ['docker compose -f power/privileged.yml up', 'docker run --privileged alpine'],
+    ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
+    ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
+    ['docker compose -f power/network.yml run app', 'docker run --network host alpine'],
+    ['docker compose -f power/ipc.yml create', 'docker run --ipc=host alpine'],
+    ['docker compose -f power/userns.yml up', 'docker run --userns=host alpine'],
+    ['docker compose -f power/cap.yml up', 'docker run --cap-add SYS_ADMIN alpine'],
+    ['docker compose -f power/devices.yml up', 'docker run --device /dev/sda alpine'],
+    ['docker compose -f power/securityOpt.yml up', 'docker run --security-opt seccomp=unconfined alpine'],
+    [
+      'docker compose -f power/socket.yml up',
+      'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+    ],
+    ['docker compose -f power/etc.yml up', 'docker run -v /etc:/x alpine'],
+    ['cd web && podman-compose --podman-run-args=--privileged up', 'podman run --privileged alpine'],
+    // podman-compose runs the program it is given in podman's place
+    ['cd web && podman-compose --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+  ])('judges %j as %j in every mode', (line, run) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(run, mode)]);
+    const keys = (l: string) => new Set(ev.evaluateCommand(l, defaults, 'auto', ctx).hits.map((h) => h.key));
+    expect([...keys(run)].filter((k) => !keys(line).has(k))).toEqual([]);
   });
 
   it.each([
@@ -206,6 +337,11 @@ describe('the host folders a compose file binds into the containers compose make
     ['docker compose config', 'docker compose config'],
     ['cd web && docker compose up -d', 'docker compose up -d'],
     ['cd web && COMPOSE_FILE=compose.yaml docker compose up --build web', 'docker compose up --build web'],
+    // a run of the client itself reads no compose file
+    ['docker run --rm alpine ls', 'docker run --rm alpine ls'],
+    ['cd real && docker compose up -d', 'docker compose up -d'],
+    ['cd real && docker compose watch', 'docker compose watch'],
+    ['cd real && docker-compose -H unix:///run/user/1000/docker.sock up', 'docker-compose up'],
   ])('judges %j as %j without a file in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);

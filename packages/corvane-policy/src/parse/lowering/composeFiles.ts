@@ -4,8 +4,9 @@
 // files its files take in by include and extends are read too, from their own folders, to a
 // bounded depth. Files come through the probe only; one that is no YAML this reads, or that
 // cannot be found, makes the call asked about.
-import { type ComposeRead, type ContainerBind, classify } from '../containerCalls';
+
 import { type ComposeReading, readCompose } from '../composeModel';
+import { type ComposeRead, type ContainerBind, classify } from '../containerCalls';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
 import { dirOf, resolvePath, under } from '../paths';
@@ -150,8 +151,10 @@ export function composeBinds(
   cx: LoweringContext,
   st: LoweringState,
 ): ComposeHanded | undefined {
-  const action = classify(tokens)?.action;
-  if (action === undefined || !(MAKES.has(action) || action === BUILDS) || !st.opts.probe) return undefined;
+  const call = classify(tokens);
+  if (!call?.compose || !(MAKES.has(call.action) || call.action === BUILDS) || !st.opts.probe)
+    return undefined;
+  const { action } = call;
   const unknown = (reason: string): ComposeHanded => ({ binds: [], files: [], powers: [], reason });
   const { cwd } = cx;
   const home = st.opts.home;
