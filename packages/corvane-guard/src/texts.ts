@@ -59,6 +59,8 @@ export const GUARD_WORDS = {
   composePid: 'compose-файл даёт контейнеру процессы хоста (pid: host)',
   composeCapAdd: 'compose-файл добавляет контейнеру права ядра (cap_add)',
   composeDevices: 'compose-файл отдаёт контейнеру устройства хоста (devices)',
+  composeUserns: 'compose-файл отключает контейнеру изоляцию пользователей (userns_mode: host)',
+  composeSecurityOpt: 'compose-файл ослабляет контейнеру защиту (security_opt)',
   copyOutside: 'копирование вне проекта ({{side}})',
   buildSecret: 'сборке передаётся секрет или ssh-агент хоста',
   buildContext: '{{why}} (контекст сборки {{context}})',

@@ -38,6 +38,21 @@ const sys = fakeSystem({
       'services:\n  db:\n    image: postgres\n    volumes:\n      - ./data:/var/lib/postgresql  # data\n',
     [`${PROJECT}/priv/compose.yml`]:
       'services:\n  x:\n    privileged: true\n    pid: "host"\n    cap_add:\n      - NET_ADMIN\n    volumes:\n      - type: bind\n        source: ~/.ssh\n        target: /k\n',
+    // YAML's forms, the files a compose file takes in, and the service keys that reach the host
+    [`${PROJECT}/forms/flow.yml`]: 'services:\n  x:\n    image: alpine\n    volumes: ["~/.ssh:/k"]\n',
+    [`${PROJECT}/forms/merge.yml`]:
+      'x-keys: &keys\n  volumes:\n    - ~/.aws:/a\nservices:\n  x:\n    <<: *keys\n    image: alpine\n',
+    [`${PROJECT}/forms/include.yml`]: 'include:\n  - ../lib/keys.yml\n',
+    [`${PROJECT}/lib/keys.yml`]: 'services:\n  k:\n    image: alpine\n    volumes:\n      - ~/.kube:/k\n',
+    [`${PROJECT}/forms/extends.yml`]:
+      'services:\n  x:\n    extends:\n      file: ../lib/keys.yml\n      service: k\n',
+    [`${PROJECT}/keys/envFile.yml`]: 'services:\n  x:\n    image: alpine\n    env_file: ~/.aws/credentials\n',
+    [`${PROJECT}/keys/context.yml`]: 'services:\n  x:\n    build:\n      context: ~/.ssh\n',
+    [`${PROJECT}/keys/watch.yml`]:
+      'services:\n  x:\n    image: alpine\n    develop:\n      watch:\n        - {path: ~/.ssh, action: sync, target: /k}\n',
+    [`${PROJECT}/keys/powers.yml`]:
+      'services:\n  x:\n    image: alpine\n    userns_mode: host\n    security_opt: [seccomp:unconfined]\n    devices: [/dev/kvm]\n',
+    [`${PROJECT}/keys/envDotFile.yml`]: 'services:\n  x:\n    image: alpine\n    env_file: .env\n',
   },
 });
 
@@ -196,8 +211,45 @@ describe('the container verdict', () => {
     const v = verdict('docker compose -f priv/compose.yml up', FLOOR_V3);
     expect(v.kind).toBe('refuse');
     expect(
-      composeHostPaths('    privileged: true\n    pid: "host"\n    cap_add:\n    devices:\n').reasons,
+      composeHostPaths(
+        'services:\n  x:\n    privileged: true\n    pid: "host"\n    cap_add: [NET_ADMIN]\n    devices: [/dev/kvm]\n',
+      ).reasons,
     ).toHaveLength(4);
+    // a text that is no YAML is still read line by line
+    expect(composeHostPaths('services:\n  x:\n    privileged: true\n    volumes: [\n').reasons).toEqual([
+      'compose-файл даёт контейнеру полные права над хостом (privileged: true)',
+    ]);
+  });
+
+  it.each([
+    ['docker compose -f forms/flow.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose -f forms/merge.yml up', `${HOME}/.aws закрыт для агента (~/.aws)`],
+    ['docker compose -f forms/include.yml up', `${HOME}/.kube закрыт для агента (~/.kube)`],
+    ['docker compose -f forms/extends.yml up', `${HOME}/.kube закрыт для агента (~/.kube)`],
+    ['docker compose -f keys/envFile.yml up', `${HOME}/.aws закрыт для агента`],
+    ['docker compose -f keys/context.yml build', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose -f keys/watch.yml watch', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    // compose's own options whose value is not the verb
+    ['docker-compose -H tcp://h:2375 -f priv/compose.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['podman-compose --in-pod false -f priv/compose.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['podman-compose --podman-run-args "-v ~/.ssh:/k" up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+  ])('reads %j as compose reads it, and refuses it', (command, why) => {
+    expect(verdict(command, FLOOR_V3)).toEqual({ kind: 'refuse', why });
+  });
+
+  it('names the host powers of a compose file as its docker run would', () => {
+    expect(verdict('docker compose -f keys/powers.yml up', FLOOR_V3)).toMatchObject({
+      kind: 'risky',
+      why: 'compose-файл отключает контейнеру изоляцию пользователей (userns_mode: host); compose-файл ослабляет контейнеру защиту (security_opt); compose-файл отдаёт контейнеру устройства хоста (devices)',
+    });
+    expect(verdict('docker compose -f keys/envDotFile.yml up', FLOOR_V3).kind).toBe('change');
+  });
+
+  it.each([
+    'podman-compose --podman-path /tmp/podman up',
+    'podman-compose --podman-args="--config /tmp/c" up',
+  ])('leaves %j in the sandbox: another program or configuration is not read', (command) => {
+    expect(verdict(command, FLOOR_V3)).toEqual({ kind: 'none' });
   });
 
   it('treats a system prune under a v3 block as an ordinary change', () => {

@@ -1,6 +1,8 @@
 // The steps of a container call that look at what the container is handed.
 
 import { mountSource, volumeCluster, volumeSource } from '@corvane/policy';
+import { type ComposeOther, readCompose } from '@corvane/policy/parse';
+import { yamlDocuments } from '@corvane/policy/yaml-documents';
 import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
 import type { GuardPolicy } from '../policy';
@@ -64,8 +66,20 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
   }
 }
 
-/** What a compose file declares: host sources, and the host powers it hands over. */
-export function composeHostPaths(text: string): { sources: string[]; reasons: string[] } {
+/** The reasons of the host powers a compose file's services take, by docker run's option for each. */
+const COMPOSE_POWERS: readonly (readonly [RegExp, string])[] = [
+  [/^--privileged$/, GUARD_WORDS.composePrivileged],
+  [/^--pid=host$/, GUARD_WORDS.composePid],
+  [/^--userns=host$/, GUARD_WORDS.composeUserns],
+  [/^--cap-add=/, GUARD_WORDS.composeCapAdd],
+  [/^--security-opt=/, GUARD_WORDS.composeSecurityOpt],
+  [/^--device=/, GUARD_WORDS.composeDevices],
+];
+/** How deep compose files taking in one another are followed. */
+const COMPOSE_DEPTH = 8;
+
+/** What a compose file declares, line by line, where it is no YAML that is read. */
+function composeLines(text: string): { sources: string[]; reasons: string[] } {
   const sources: string[] = [];
   const reasons: string[] = [];
   for (const rawLine of text.split(/\r?\n/)) {
@@ -85,6 +99,33 @@ export function composeHostPaths(text: string): { sources: string[]; reasons: st
   return { sources, reasons };
 }
 
+/** What a compose file declares: the host paths handed whole, the files read, the powers handed over, the files taken in. */
+export interface ComposeDeclared {
+  sources: string[];
+  files: string[];
+  reasons: string[];
+  others: ComposeOther[];
+}
+
+/**
+ * What a compose file declares, read as YAML (one service only, when named); a text that is no
+ * YAML read so is read line by line.
+ */
+export function composeHostPaths(text: string, service?: string): ComposeDeclared {
+  const documents = yamlDocuments(text);
+  const reading = documents && readCompose(documents, service);
+  if (!reading) return { ...composeLines(text), files: [], others: [] };
+  const reasons = reading.powers.flatMap((p) =>
+    COMPOSE_POWERS.filter(([re]) => re.test(p)).map(([, r]) => r),
+  );
+  return {
+    sources: reading.paths.filter((p) => p.whole).map((p) => p.source),
+    files: reading.paths.filter((p) => !p.whole).map((p) => p.source),
+    reasons,
+    others: reading.others,
+  };
+}
+
 export function checkComposeFiles(
   given: readonly string[],
   projectDirectory: string | undefined,
@@ -95,7 +136,18 @@ export function checkComposeFiles(
     given.length > 0
       ? given.map((f) => hostPath(f, ctx))
       : COMPOSE_FILE_NAMES.map((n) => `${ctx.cwd}/${n}`).filter((f) => ctx.sys.stat(f)?.file === true);
-  for (const file of files) {
+  const project = projectDirectory !== undefined ? hostPath(projectDirectory, ctx) : undefined;
+  const queue: { file: string; base: string; service?: string; depth: number }[] = files.map((file) => ({
+    file,
+    base: project ?? parentOf(file),
+    depth: 0,
+  }));
+  const seen = new Set<string>();
+  for (let k = 0; k < queue.length; k++) {
+    const { file, base, service, depth } = queue[k]!;
+    const key = `${file}#${service ?? ''}`;
+    if (seen.has(key) || depth > COMPOSE_DEPTH) continue;
+    seen.add(key);
     const denied = deniedRule(file, ctx.policy, ctx.guard);
     if (denied) {
       refuseOnce(acc, denied.why);
@@ -103,10 +155,25 @@ export function checkComposeFiles(
     }
     const text = ctx.sys.readText(file);
     if (text === undefined) continue;
-    const base = projectDirectory !== undefined ? hostPath(projectDirectory, ctx) : parentOf(file);
-    const { sources, reasons } = composeHostPaths(text);
-    for (const source of sources) checkMount(source, ctx, acc, base);
-    acc.risky.push(...reasons);
+    const declared = composeHostPaths(text, service);
+    for (const source of declared.sources) checkMount(source, ctx, acc, base);
+    // a file compose reads itself, as its --env-file: refused where closed whatever its name
+    for (const read of declared.files) {
+      const closed = deniedRule(hostPath(read, ctx, base), ctx.policy, ctx.guard);
+      if (closed?.rule === 'always') refuseOnce(acc, closed.why);
+    }
+    acc.risky.push(...declared.reasons);
+    for (const other of declared.others) {
+      const path = hostPath(other.file, ctx, parentOf(file));
+      const from =
+        other.project === undefined ? parentOf(path) : hostPath(other.project, ctx, parentOf(file));
+      queue.push({
+        file: path,
+        base: from,
+        depth: depth + 1,
+        ...(other.service ? { service: other.service } : {}),
+      });
+    }
   }
 }
 

@@ -48,6 +48,23 @@ export const COMPOSE_VALUE_FLAGS = new Set([
   '--ansi',
   '--progress',
   '--parallel',
+  // docker-compose's for its daemon
+  '-H',
+  '--host',
+  '-c',
+  '--context',
+  '--tlscacert',
+  '--tlscert',
+  '--tlskey',
+  '--log-level',
+  // podman-compose's for the podman it runs
+  '--podman-path',
+  '--podman-args',
+  '--in-pod',
+  '--pod-args',
+  ...['pull', 'push', 'build', 'inspect', 'run', 'start', 'stop', 'rm', 'volume'].map(
+    (c) => `--podman-${c}-args`,
+  ),
 ]);
 
 export const READ_FLAGS = new Set(['--version', '-v', '--help', '-h']);

@@ -70,9 +70,10 @@ function composeCall(
   words: readonly string[],
   ctx: ContainerContext,
   acc: Accumulator,
-): Call {
+): Call | undefined {
   const files: string[] = [];
   let projectDirectory: string | undefined;
+  let runArgs: string[] = [];
   let i = 0;
   for (; i < words.length && words[i]!.startsWith('-'); i++) {
     const w = words[i]!;
@@ -84,6 +85,11 @@ function composeCall(
     if (value === undefined) continue;
     if (name === '-f' || name === '--file') files.push(value);
     else if (name === '--project-directory') projectDirectory = value;
+    // podman-compose runs another program in podman's place, or podman with another configuration
+    // folder: neither is read, so the line stays in the sandbox
+    else if (name === '--podman-path') return undefined;
+    else if (name === '--podman-args' && /(?:^|\s)--config(?:[\s=]|$)/.test(value)) return undefined;
+    else if (name === '--podman-run-args') runArgs = value.split(/\s+/).filter(Boolean);
     else if (name === '--env-file') {
       const denied = deniedRule(hostPath(value, ctx), ctx.policy, ctx.guard);
       if (denied?.rule === 'always') acc.refuse ??= denied.why;
@@ -108,6 +114,7 @@ function composeCall(
   }
   if (COMPOSE_FILE_VERBS.has(verb)) checkComposeFiles(files, projectDirectory, ctx, acc);
   if (verb === 'run') checkRunArgs(rest, ctx, acc);
+  if (runArgs.length > 0 && COMPOSE_FILE_VERBS.has(verb)) checkRunArgs(runArgs, ctx, acc);
   if (verb === 'cp') checkCp(rest, ctx, acc);
   return { label, changes: true };
 }

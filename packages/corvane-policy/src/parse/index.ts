@@ -1,5 +1,6 @@
 // The shell-command parser: a command line into every simple command it would run.
 
+export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { parseCommand, parseWithLegacy } from './lowering/lower';

@@ -65,6 +65,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   composePid: 'the compose file gives the container the host’s processes (pid: host)',
   composeCapAdd: 'the compose file adds kernel rights to the container (cap_add)',
   composeDevices: 'the compose file gives the container the host’s devices (devices)',
+  composeUserns: 'the compose file turns off the container’s user isolation (userns_mode: host)',
+  composeSecurityOpt: 'the compose file weakens the container’s protection (security_opt)',
   copyOutside: 'copying outside the project ({{side}})',
   buildSecret: 'the build is given a secret or the host’s ssh agent',
   buildContext: '{{why}} (build context {{context}})',
