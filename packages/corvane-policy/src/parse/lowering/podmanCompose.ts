@@ -9,8 +9,8 @@ import type { ProgramCall } from './call';
 const PROGRAM = '--podman-path';
 const GLOBAL = '--podman-args';
 const RUN = '--podman-run-args';
-/** The actions that run containers. */
-const RUNS = new Set(['up', 'run', 'create', 'start', 'restart']);
+/** The actions that make containers with podman run. */
+const RUNS = new Set(['up', 'run', 'create']);
 
 const quoted = (w: string): string => `'${w.replaceAll("'", `'\\''`)}'`;
 

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { readCompose } from '../../src/parse/composeModel';
+import { yamlDocuments } from '../../src/yamlDocuments';
+
+const read = (text: string, service?: string) => {
+  const documents = yamlDocuments(text);
+  return documents && readCompose(documents, service);
+};
+const sources = (text: string) => read(text)?.paths.map((p) => [p.source, p.whole, p.build, p.write]);
+
+describe('what a compose file hands the host', () => {
+  it.each([
+    // a build's context, its Dockerfile below it, its extra contexts that are folders, its ssh keys
+    [
+      'services:\n  a:\n    build:\n      context: ./app\n      dockerfile: ../Dockerfile.dev\n      additional_contexts:\n        - base=docker-image://alpine\n        - lib=../lib\n        - svc=service:other\n        - oci=oci-layout:///srv/layout\n      ssh: [default, key=./id]\n',
+      [
+        ['./app', true, true, false],
+        ['./app/../Dockerfile.dev', false, true, false],
+        ['../lib', true, true, false],
+        ['/srv/layout', true, true, false],
+        ['./id', false, true, false],
+      ],
+    ],
+    // a context that is an address sends no host folder
+    ['services:\n  a:\n    build: https://example.com/repo.git#main\n', []],
+    // volumes of another type than bind hold no host path; a bind's read_only keeps it unwritten
+    [
+      'services:\n  a:\n    volumes:\n      - type: tmpfs\n        target: /t\n      - type: volume\n        source: /etc\n        target: /v\n      - type: bind\n        source: ./d\n        target: /d\n        read_only: true\n      - data:/x\n      - ./w:/w:ro\n',
+      [
+        ['./d', true, false, false],
+        ['./w', true, false, false],
+      ],
+    ],
+    // a named volume bound to a host folder, and one that is not
+    [
+      'volumes:\n  b:\n    driver_opts: {type: none, o: bind, device: /srv/b}\n  n:\n    driver_opts: {type: nfs, o: "addr=10.0.0.1", device: ":/export"}\n',
+      [['/srv/b', true, false, true]],
+    ],
+  ])('%j', (text, want) => {
+    expect(sources(text)).toEqual(want);
+  });
+
+  it('reads the powers a service takes as docker run names them', () => {
+    const text =
+      'services:\n  a:\n    privileged: "true"\n    pid: host\n    network_mode: bridge\n    cgroup: host\n    cap_add: [NET_ADMIN, SYS_PTRACE]\n    devices:\n      - source: /dev/kvm\n        target: /dev/kvm\n';
+    expect(read(text)?.powers).toEqual([
+      '--privileged',
+      '--pid=host',
+      '--cgroupns=host',
+      '--cap-add=NET_ADMIN',
+      '--cap-add=SYS_PTRACE',
+      '--device=/dev/kvm',
+    ]);
+  });
+
+  it('reads one service of a file and those it extends there, and tells the files taken in', () => {
+    const text =
+      'include:\n  - a.yml\n  - path: [b.yml, c.yml]\n    project_directory: ../x\nservices:\n  web:\n    extends: base\n  base:\n    volumes: [./b:/b]\n    extends: {file: ../lib.yml, service: core}\n  other:\n    volumes: [./o:/o]\n';
+    expect(read(text, 'web')?.paths.map((p) => p.source)).toEqual(['./b']);
+    expect(read(text)?.others).toEqual([
+      { file: '../lib.yml', service: 'core' },
+      { file: 'a.yml' },
+      { file: 'b.yml', project: '../x' },
+      { file: 'c.yml', project: '../x' },
+    ]);
+  });
+
+  it('reads nothing of a text that is no compose mapping', () => {
+    expect(read('- a\n- b\n')).toBeUndefined();
+    expect(yamlDocuments('a: [1\n')).toBeUndefined();
+    expect(yamlDocuments('a: 1\na: 2\n')).toBeUndefined();
+  });
+});
