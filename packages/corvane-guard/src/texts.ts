@@ -61,6 +61,7 @@ export const GUARD_WORDS = {
   composeDevices: 'compose-файл отдаёт контейнеру устройства хоста (devices)',
   composeUserns: 'compose-файл отключает контейнеру изоляцию пользователей (userns_mode: host)',
   composeSecurityOpt: 'compose-файл ослабляет контейнеру защиту (security_opt)',
+  composeProvider: 'compose-файл запускает на хосте программу {{program}} (provider)',
   copyOutside: 'копирование вне проекта ({{side}})',
   buildSecret: 'сборке передаётся секрет или ssh-агент хоста',
   buildContext: '{{why}} (контекст сборки {{context}})',

@@ -52,6 +52,7 @@ const sys = fakeSystem({
       'services:\n  x:\n    image: alpine\n    develop:\n      watch:\n        - {path: ~/.ssh, action: sync, target: /k}\n',
     [`${PROJECT}/keys/powers.yml`]:
       'services:\n  x:\n    image: alpine\n    userns_mode: host\n    security_opt: [seccomp:unconfined]\n    devices: [/dev/kvm]\n',
+    [`${PROJECT}/keys/provider.yml`]: 'services:\n  db:\n    provider:\n      type: ./make-db.sh\n',
     [`${PROJECT}/keys/envDotFile.yml`]: 'services:\n  x:\n    image: alpine\n    env_file: .env\n',
   },
 });
@@ -241,6 +242,10 @@ describe('the container verdict', () => {
     expect(verdict('docker compose -f keys/powers.yml up', FLOOR_V3)).toMatchObject({
       kind: 'risky',
       why: 'compose-файл отключает контейнеру изоляцию пользователей (userns_mode: host); compose-файл ослабляет контейнеру защиту (security_opt); compose-файл отдаёт контейнеру устройства хоста (devices)',
+    });
+    expect(verdict('docker compose -f keys/provider.yml up', FLOOR_V3)).toMatchObject({
+      kind: 'risky',
+      why: 'compose-файл запускает на хосте программу ./make-db.sh (provider)',
     });
     expect(verdict('docker compose -f keys/envDotFile.yml up', FLOOR_V3).kind).toBe('change');
   });

@@ -118,6 +118,7 @@ export function composeHostPaths(text: string, service?: string): ComposeDeclare
   const reasons = reading.powers.flatMap((p) =>
     COMPOSE_POWERS.filter(([re]) => re.test(p)).map(([, r]) => r),
   );
+  for (const program of reading.programs) reasons.push(guardSay('composeProvider', { program }));
   return {
     sources: reading.paths.filter((p) => p.whole).map((p) => p.source),
     files: reading.paths.filter((p) => !p.whole).map((p) => p.source),

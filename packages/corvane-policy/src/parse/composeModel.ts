@@ -1,8 +1,9 @@
 // What a compose file asks of the host, from the values of its YAML documents (anchors, aliases,
-// merge keys, flow collections and block scalars resolved by the reader of YAML). Its services' host paths (volumes, secrets' and configs'
-// files, named volumes bound to a host folder, env and label files, build contexts, Dockerfiles
-// and ssh keys of the builds, watched paths), the host powers they take as docker run's options
-// name them, and the other compose files it takes in by include and extends. Paths stay as
+// merge keys, flow collections and block scalars resolved by the reader of YAML): its services'
+// host paths (volumes, secrets' and configs' files, named volumes bound to a host folder, env and
+// label files, build contexts, Dockerfiles and ssh keys of the builds, watched paths), the host
+// powers they take as docker run's options name them, the programs of the host its provider
+// services run, and the other compose files it takes in by include and extends. Paths stay as
 // written: relative ones start from the folder the caller knows.
 import { type ContainerBind, volumeBind } from './containerCalls';
 
@@ -27,6 +28,8 @@ export interface ComposeReading {
   paths: ComposePath[];
   /** docker run's options for the powers over the host the services take. */
   powers: string[];
+  /** The programs compose runs on the host for its provider services. */
+  programs: string[];
   others: ComposeOther[];
 }
 
@@ -127,6 +130,9 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
     const device = isRecord(d) ? textOf(d.source) : textOf(d);
     powers.push(`--device=${device ?? ''}`);
   }
+  // a provider service is made by a program of the host that compose runs
+  const provider = isRecord(service.provider) ? textOf(service.provider.type) : undefined;
+  if (provider !== undefined) reading.programs.push(provider);
   const ext = service.extends;
   if (isRecord(ext) && textOf(ext.file) !== undefined) {
     const name = textOf(ext.service);
@@ -190,7 +196,7 @@ function extendedOf(services: Record<string, Node>, name: string, reading: Compo
  * of them is not a mapping. With a service named, only that service's, and those it extends.
  */
 export function readCompose(documents: readonly unknown[], service?: string): ComposeReading | undefined {
-  const reading: ComposeReading = { paths: [], powers: [], others: [] };
+  const reading: ComposeReading = { paths: [], powers: [], programs: [], others: [] };
   for (const root of documents) {
     if (root === null || root === undefined) continue;
     if (!isRecord(root)) return undefined;

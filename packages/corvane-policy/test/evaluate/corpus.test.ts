@@ -216,6 +216,9 @@ describe('the host folders a compose file binds into the containers compose make
       '/p/real/compose.yaml':
         'x-common: &common\n  restart: unless-stopped\n  env_file: [.env]\n  logging: {driver: json-file, options: {max-size: 10m}}\nservices:\n  api:\n    <<: *common\n    build:\n      context: ./api\n      dockerfile: Dockerfile.dev\n    volumes: [./api/src:/app/src:ro, node_modules:/app/node_modules]\n    develop:\n      watch:\n        - {path: ./api/src, action: sync, target: /app/src}\n    command: |\n      npm run dev\n  db:\n    <<: *common\n    image: postgres:16\n    volumes:\n      - type: volume\n        source: pgdata\n        target: /var/lib/postgresql/data\nvolumes:\n  pgdata: {}\n  node_modules:\n',
       '/p/real/.env': 'POSTGRES_PASSWORD=dev\n',
+      // a provider service is made by a program of the host that compose runs
+      '/p/web/provider.yml':
+        'services:\n  db:\n    provider:\n      type: ./tool.sh\n      options:\n        size: 1\n',
       // podman-compose runs this in podman's place
       '/p/web/tool.sh': 'rm -rf /h\n',
     }),
@@ -324,6 +327,7 @@ describe('the host folders a compose file binds into the containers compose make
     ['cd web && podman-compose --podman-run-args=--privileged up', 'podman run --privileged alpine'],
     // podman-compose runs the program it is given in podman's place
     ['cd web && podman-compose --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+    ['cd web && docker compose -f provider.yml up', 'cd web && ./tool.sh'],
   ])('judges %j as %j in every mode', (line, run) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(run, mode)]);

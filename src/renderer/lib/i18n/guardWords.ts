@@ -67,6 +67,7 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   composeDevices: 'the compose file gives the container the host’s devices (devices)',
   composeUserns: 'the compose file turns off the container’s user isolation (userns_mode: host)',
   composeSecurityOpt: 'the compose file weakens the container’s protection (security_opt)',
+  composeProvider: 'the compose file runs the host program {{program}} (provider)',
   copyOutside: 'copying outside the project ({{side}})',
   buildSecret: 'the build is given a secret or the host’s ssh agent',
   buildContext: '{{why}} (build context {{context}})',

@@ -90,6 +90,8 @@ export interface ComposeHanded {
   binds: ContainerBind[];
   files: string[];
   powers: string[];
+  /** The host programs that make its provider services. */
+  programs: string[];
   reason?: string;
 }
 
@@ -155,7 +157,13 @@ export function composeBinds(
   if (!call?.compose || !(MAKES.has(call.action) || call.action === BUILDS) || !st.opts.probe)
     return undefined;
   const { action } = call;
-  const unknown = (reason: string): ComposeHanded => ({ binds: [], files: [], powers: [], reason });
+  const unknown = (reason: string): ComposeHanded => ({
+    binds: [],
+    files: [],
+    powers: [],
+    programs: [],
+    reason,
+  });
   const { cwd } = cx;
   const home = st.opts.home;
   const folder = reads.filter((r) => r.option === '--project-directory').at(-1)?.value;
@@ -185,10 +193,11 @@ export function composeBinds(
   const project = folder === undefined ? (first ? dirOf(first.path) : cwd) : start;
   const tree = readTree(texts, project, st);
   if ('reason' in tree) return unknown(tree.reason);
-  const out: ComposeHanded = { binds: [], files: [], powers: [] };
+  const out: ComposeHanded = { binds: [], files: [], powers: [], programs: [] };
   const runs = MAKES.has(action);
   for (const { reading, base } of tree.readings) {
     if (runs) out.powers.push(...reading.powers);
+    if (runs) out.programs.push(...reading.programs);
     for (const p of reading.paths) {
       if (!runs && !p.build) continue;
       const abs = p.source.includes('$') ? undefined : resolvePath(base, p.source, home);

@@ -6,6 +6,7 @@ import { envStringWords } from '../envString';
 import { uniqueLong } from '../longOptions';
 import { type ArgWord, argWord } from '../records';
 import { GDB_COMMANDS, GDB_FILES, GDB_LONGS, LLDB_LONGS, lldbNamed } from './commandOptions';
+import { shellWord } from './words';
 
 /**
  * What a debugger starts: the program's words, and the lines its shell runs (gdb's and lldb's `run
@@ -215,11 +216,6 @@ function lldbProgram(words: readonly ArgWord[]): Debugged | undefined {
   if (argv.length === 0 && lines.length === 0) return undefined;
   return { ...(argv.length > 0 ? { argv } : {}), lines };
 }
-
-/** A word as the shell reads it back: plain, or quoted. */
-const shellWord = (word: string): string =>
-  SHELL_PLAIN.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
-const SHELL_PLAIN = /^[\w./@%+=:,-]+$/;
 
 // gdb's options that take a value, each by its whole long name, as gdb --help lists them
 const GDB_VALUED = new Set([

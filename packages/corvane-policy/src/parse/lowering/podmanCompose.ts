@@ -5,14 +5,13 @@
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
+import { shellWord } from './words';
 
 const PROGRAM = '--podman-path';
 const GLOBAL = '--podman-args';
 const RUN = '--podman-run-args';
 /** The actions that make containers with podman run. */
 const RUNS = new Set(['up', 'run', 'create']);
-
-const quoted = (w: string): string => `'${w.replaceAll("'", `'\\''`)}'`;
 
 /** The values of its own options before its action, the last of each. */
 function ownOptions(argv: readonly ArgWord[]): Map<string, ArgWord> {
@@ -42,7 +41,7 @@ export function podmanComposeRuns(call: ProgramCall, action: string): string | u
   const held = [...options].find(([name, w]) => w.exp && [PROGRAM, GLOBAL, RUN].includes(name));
   if (held) return opaqueReason('optionVariable', { option: held[0] });
   const text = [
-    quoted(program?.v ?? 'podman'),
+    shellWord(program?.v ?? 'podman'),
     global?.v ?? '',
     ...(run === undefined ? [] : ['run', run.v]),
   ].join(' ');

@@ -19,6 +19,7 @@ import { git, just, make, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript } from './scripts';
 import { shell } from './shell';
+import { shellWord } from './words';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
@@ -39,6 +40,7 @@ function containerCall(call: ProgramCall): void {
   const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
   const action = classify(tokens)?.action ?? '';
   const held = podmanComposeRuns(call, action);
+  for (const program of fromFiles?.programs ?? []) providerRun(call, program);
   const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
   const reason = held ?? fromFiles?.reason;
   const opaque = reason === undefined ? {} : { opaque: reason };
@@ -52,6 +54,12 @@ function containerCall(call: ProgramCall): void {
   const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
   const bound = binds.map((b) => ({ word: b.source, write: b.write }));
   plain(call, { ...opaque, ...powers, handed: { reads, unknowns, bound } });
+}
+
+/** A provider service of a compose file: compose runs its program on the host to make it. */
+function providerRun(call: ProgramCall, program: string): void {
+  const text = `${shellWord(program)} compose up`;
+  call.lower.runInner(text, call.cx, call.st, { origin: 'bash-c', via: [...call.cx.via, call.name] });
 }
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */

@@ -41,3 +41,9 @@ export function stageFrom(node: CommandNode, argv: readonly ArgWord[] | undefine
   }
   return stage;
 }
+
+const SHELL_PLAIN = /^[\w./@%+=:,-]+$/;
+
+/** A word as the shell reads it back: plain, or quoted, for a text made to be lowered. */
+export const shellWord = (word: string): string =>
+  SHELL_PLAIN.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
