@@ -32,7 +32,7 @@ interface Reader {
   terms: number;
   /** A script's names bound once, read through; the names being read, so that none reads itself. */
   bound: Bindings | undefined;
-  reading: Set<string>;
+  reading: Set<string> | undefined;
 }
 
 type Value = { v: string; end: number };
@@ -86,7 +86,8 @@ export function pathAt(src: string, at: number, lang: PathLang, dir?: string): P
     dir: dir ?? '.',
     terms: 0,
     bound: dir === undefined ? undefined : bindingsOf(src, lang),
-    reading: new Set(),
+    // made when a bound name is first read through: inline code reads none
+    reading: undefined,
   };
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
@@ -258,10 +259,11 @@ function boundValue(r: Reader, i: number, depth: number): Value | undefined {
   const name = m[0];
   const next = r.src[skipWs(r.src, after(m))];
   const from = r.bound!.get(name);
-  if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading.has(name))
+  if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading?.has(name))
     return undefined;
   // one reader, so that the terms read through bindings count against the same bound
   const limit = r.limit;
+  r.reading ??= new Set();
   r.reading.add(name);
   r.limit = Math.min(r.src.length, from + SCAN);
   const value = expression(r, from, depth + 1);
