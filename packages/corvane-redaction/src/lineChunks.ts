@@ -109,6 +109,11 @@ export class LineChunks {
     return out.join('');
   }
 
+  /** The whole text where it is held joined already (one piece, or rebuilt whole), with no join made. */
+  get joinedText(): string | undefined {
+    return this.parts.length === 1 ? this.parts[0] : this.joined;
+  }
+
   /** The whole text, joined once until it changes. */
   get text(): string {
     this.joined ??= this.parts.length === 1 ? this.parts[0]! : this.parts.join('');

@@ -591,8 +591,8 @@ export class Rewriter {
     const { edits, replaced } = taker;
     if (!edits.length) return replaced;
     pieces.edit(edits);
-    // a text in one piece is read as the string it is, with no piece looked up per character
-    this.anchors.edited(edits, pieces.count === 1 ? pieces.piece(0) : pieces);
+    // a text held joined is read as the string it is, with no piece looked up per character
+    this.anchors.edited(edits, pieces.joinedText ?? pieces);
     return replaced;
   }
 }
