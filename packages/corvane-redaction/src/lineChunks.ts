@@ -173,25 +173,35 @@ export class LineChunks {
         kept.set(index, [piece.slice(0, head), piece.slice(tail)]);
       }
     }
-    const parts: string[] = [];
-    /** Whether the last part put no longer ends with a line feed. */
-    let open = false;
-    let t = 0;
-    let next = touched[0]!;
-    for (let index = 0; index < this.parts.length; index++) {
-      // a piece no replacement fell in ends with its line feed as before (but the last)
-      if (index !== next && !open) {
-        parts.push(this.parts[index]!);
-        continue;
+    // Only the pieces replaced in are put again, each with the pieces it takes in: the list of
+    // pieces is changed in place, where building it anew cost a step for every piece of a long
+    // text for each rule that replaced a few things in it.
+    /** Each run of pieces put again: its first index, the index past its last, its new parts. */
+    const runs: { from: number; to: number; parts: string[] }[] = [];
+    for (let t = 0; t < touched.length; ) {
+      const from = touched[t]!;
+      const parts: string[] = [];
+      let index = from;
+      for (;;) {
+        let around: [string, string] | undefined;
+        if (touched[t] === index) {
+          around = kept?.get(index);
+          t++;
+        }
+        if (around?.[0]) joinedOn(parts, around[0]);
+        joinedOn(parts, this.parts[index]!);
+        if (around?.[1]) joinedOn(parts, around[1]);
+        index++;
+        // a piece no longer ending with a line feed takes in the next, replaced in or not
+        if (index >= this.parts.length || parts[parts.length - 1]!.endsWith('\n')) break;
       }
-      if (index === next) next = ++t < touched.length ? touched[t]! : -1;
-      const around = kept?.get(index);
-      if (around?.[0]) joinedOn(parts, around[0]);
-      joinedOn(parts, this.parts[index]!);
-      if (around?.[1]) joinedOn(parts, around[1]);
-      open = !parts[parts.length - 1]!.endsWith('\n');
+      runs.push({ from, to: index, parts });
     }
-    this.settle(parts);
+    for (let r = runs.length - 1; r >= 0; r--) {
+      const { from, to, parts } = runs[r]!;
+      this.parts.splice(from, to - from, ...parts);
+    }
+    this.settle(this.parts);
   }
 
   /**

@@ -64,6 +64,14 @@ describe('a text in pieces', () => {
     ['that puts in line feeds', [{ start: line(60), end: line(60), text: '\n\n' }]],
     ['that takes away a line feed after it', [{ start: line(61) - 1, end: line(61), text: '' }]],
     [
+      'that takes away the line feed ending a piece, then in the piece after it and one far on',
+      [
+        { start: line(40) - 1, end: line(40), text: '' },
+        { start: line(45) + 1, end: line(45) + 2, text: 'C' },
+        { start: line(130) + 1, end: line(130) + 2, text: 'D' },
+      ],
+    ],
+    [
       'in every piece, and twice in a line',
       Array.from({ length: 10 }, (_, k) => [
         { start: line(20 * k + 3) + 10, end: line(20 * k + 3) + 12, text: '#' },
