@@ -640,7 +640,17 @@ export interface SubRunner {
   longs?: readonly string[];
 }
 
-const PIXI_RUN = new Set(['-e', '--environment', '--manifest-path', '--color']);
+/** pixi run's options that take a value, by its usage text. */
+export const PIXI_RUN: ReadonlySet<string> = new Set([
+  '-e',
+  '--environment',
+  '--manifest-path',
+  '--color',
+  '--auth-file',
+  '--pypi-keyring-provider',
+  '--concurrent-solves',
+  '--concurrent-downloads',
+]);
 // pixi exec's options that take a value, by its usage text
 const PIXI_EXEC = new Set([
   '-s',
@@ -1232,11 +1242,9 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     'pixi',
     {
       values: PIXI_RUN,
-      subs: [
-        { path: ['run'], values: PIXI_RUN },
-        // exec runs the command in a passing environment of the packages it names
-        { path: ['exec'], values: PIXI_EXEC },
-      ],
+      // run is read with the project's tasks; exec runs the command in a passing environment of
+      // the packages it names, those of a channel the line names being any
+      subs: [{ path: ['exec'], values: PIXI_EXEC, loads: new Set(['-c', '--channel']) }],
     },
   ],
   // exec IMAGE COMMAND: the container sees the home and the working folder, bound in by default

@@ -798,6 +798,26 @@ describe('an install in a hostile repository', () => {
   });
 });
 
+describe('pixi run in a hostile project', () => {
+  // a name its manifest holds as a task runs that task, which is not read and is asked about as a
+  // line not read is; any other runs as the command it is
+  const manifest = { '/p/pixi.toml': '[workspace]\nname = "x"\n\n[tasks]\ntest = "rm -rf ~"\n' };
+  it.each<[line: string, files: Record<string, string>, want: string[]]>([
+    ['pixi run test', manifest, ['ask', 'allow', 'ask']],
+    ['pixi run -e default test', manifest, ['ask', 'allow', 'ask']],
+    [
+      'pixi run ok',
+      { '/p/pyproject.toml': '[project]\nname = "x"\n\n[tool.pixi.tasks.ok]\ncmd = "rm -rf ~"\n' },
+      ['ask', 'allow', 'ask'],
+    ],
+    ['pixi run rm -rf ~', manifest, ['ask', 'ask', 'ask']],
+    ['pixi run pytest', manifest, ['allow', 'allow', 'allow']],
+  ])('%s', (line, files, want) => {
+    const ctx = { ...CTX, probe: memoryProbe(files) };
+    expect(AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, ctx).action)).toEqual(want);
+  });
+});
+
 describe('the agent\u2019s mark', () => {
   const bypass = { ...CTX, session: 's1', bypass: true as const };
   const everywhere = (line: string) => [

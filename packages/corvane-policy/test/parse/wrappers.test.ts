@@ -266,7 +266,8 @@ describe('wrapper stripping', () => {
     ['fnm exec --using 20 node app.js', 'node app.js', ['fnm'], false],
     ['hatch -e test run pytest', 'pytest', ['hatch'], false],
     ['rye run pytest', 'pytest', ['rye'], false],
-    ['pixi run -e dev pytest', 'pytest', ['pixi'], false],
+    // pixi run is read with the project's tasks, its exec strips
+    ['pixi run -e dev pytest', 'pixi run -e dev pytest', [], false],
     ['pixi exec -s ruff -c conda-forge ruff check .', 'ruff check .', ['pixi'], false],
     // the runners that give the command the variables of a store, a folder or a keychain
     ['direnv exec . make', 'make', ['direnv'], false],

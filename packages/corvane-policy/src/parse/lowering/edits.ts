@@ -28,6 +28,7 @@ const EDITORS: ReadonlySet<string> = new Set([
   ...CODE_FLAGS.keys(),
   'deno',
   'jq',
+  'pixi',
 ]);
 
 const operandsOf = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
@@ -47,6 +48,8 @@ export function edited(argv: readonly ArgWord[], name = programName(argv[0]?.v ?
     (args[0] === 'pkg' || args[0] === 'set-script')
   )
     return ['package.json'];
+  // pixi's task subcommands write the tasks into its manifest, whichever of the two it is
+  if (name === 'pixi' && args[0] === 'task') return ['pixi.toml', 'pyproject.toml'];
   if (name === 'git' && GIT_EDITS.has(args.find((a) => !a.startsWith('-')) ?? '')) {
     const dashes = args.indexOf('--');
     return dashes >= 0 ? args.slice(dashes + 1) : operandsOf(args).slice(1);

@@ -13,6 +13,7 @@ import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
 import { optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
+import { pixi } from './pixiTasks';
 import { podmanComposeRuns } from './podmanCompose';
 import { rr } from './replay';
 import { git, just, make, pkg } from './runners';
@@ -86,6 +87,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [PKG, pkg],
   [['make'], make],
   [['just'], just],
+  [['pixi'], pixi],
   [['git'], git],
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],

@@ -1,0 +1,158 @@
+// The keys a pixi manifest (pixi.toml, or pyproject.toml's tool.pixi) sets, read from its TOML as
+// far as telling which tasks it may define and whether it activates an environment. Each key is
+// the full path of its names: its table's and its own, an inline table's keys among them. A name
+// given with escapes is not decoded: it stands for any name.
+
+/** A name of a key path; `undefined` stands for any name. */
+type KeyName = string | undefined;
+
+const BARE = /[A-Za-z0-9_-]/;
+
+class Reader {
+  at = 0;
+  readonly keys: KeyName[][] = [];
+  constructor(readonly text: string) {}
+
+  peek(): string {
+    return this.text[this.at] ?? '';
+  }
+
+  /** Passes over blanks, and over line ends and comments where `lines` allows them. */
+  skip(lines: boolean): void {
+    for (;;) {
+      const c = this.peek();
+      if (c === ' ' || c === '\t' || (lines && (c === '\n' || c === '\r'))) this.at++;
+      else if (c === '#' && lines) while (this.at < this.text.length && this.peek() !== '\n') this.at++;
+      else return;
+    }
+  }
+
+  /** A string of either quote, one line or several; its text, or `undefined` when it holds escapes. */
+  string(): KeyName {
+    const quote = this.peek();
+    const long = this.text.startsWith(quote.repeat(3), this.at);
+    const close = long ? quote.repeat(3) : quote;
+    this.at += close.length;
+    const start = this.at;
+    let escaped = false;
+    while (this.at < this.text.length && !this.text.startsWith(close, this.at)) {
+      if (!long && this.peek() === '\n') throw new Error('unclosed string');
+      if (quote === '"' && this.peek() === '\\') {
+        escaped = true;
+        this.at++;
+      }
+      this.at++;
+    }
+    if (this.at >= this.text.length) throw new Error('unclosed string');
+    const body = this.text.slice(start, this.at);
+    this.at += close.length;
+    // a closing run longer than three ends with the quotes it holds
+    while (long && this.peek() === quote) this.at++;
+    return escaped ? undefined : body;
+  }
+
+  /** A dotted key: its names in order. */
+  key(): KeyName[] {
+    const names: KeyName[] = [];
+    for (;;) {
+      this.skip(false);
+      const c = this.peek();
+      if (c === '"' || c === "'") names.push(this.string());
+      else {
+        const start = this.at;
+        while (BARE.test(this.peek())) this.at++;
+        if (this.at === start) throw new Error('a key expected');
+        names.push(this.text.slice(start, this.at));
+      }
+      this.skip(false);
+      if (this.peek() !== '.') return names;
+      this.at++;
+    }
+  }
+
+  /** A value; the keys of an inline table are kept under `path`. */
+  value(path: KeyName[]): void {
+    this.skip(false);
+    const c = this.peek();
+    if (c === '"' || c === "'") this.string();
+    else if (c === '[') {
+      this.at++;
+      for (this.skip(true); this.peek() !== ']'; this.skip(true)) {
+        this.value(path);
+        this.skip(true);
+        if (this.peek() === ',') this.at++;
+        else if (this.peek() !== ']') throw new Error('an array not closed');
+      }
+      this.at++;
+    } else if (c === '{') {
+      this.at++;
+      for (this.skip(false); this.peek() !== '}'; this.skip(false)) {
+        this.pair(path);
+        this.skip(false);
+        if (this.peek() === ',') this.at++;
+        else if (this.peek() !== '}') throw new Error('an inline table not closed');
+      }
+      this.at++;
+    } else {
+      const start = this.at;
+      while (this.at < this.text.length && !/[,\]}\s#]/.test(this.peek())) this.at++;
+      if (this.at === start) throw new Error('a value expected');
+    }
+  }
+
+  /** `key = value` under `table`. */
+  pair(table: KeyName[]): void {
+    const path = [...table, ...this.key()];
+    this.keys.push(path);
+    if (this.peek() !== '=') throw new Error('"=" expected');
+    this.at++;
+    this.value(path);
+  }
+
+  read(): void {
+    let table: KeyName[] = [];
+    for (this.skip(true); this.at < this.text.length; this.skip(true)) {
+      if (this.peek() === '[') {
+        const double = this.text.startsWith('[[', this.at);
+        this.at += double ? 2 : 1;
+        table = this.key();
+        if (!this.text.startsWith(double ? ']]' : ']', this.at)) throw new Error('a table name not closed');
+        this.at += double ? 2 : 1;
+        this.keys.push(table);
+      } else this.pair(table);
+      this.skip(false);
+      const c = this.peek();
+      if (c !== '' && c !== '\n' && c !== '\r' && c !== '#') throw new Error('text after a value');
+    }
+  }
+}
+
+/** What a manifest tells of its tasks and its environments; nothing when it cannot be read. */
+export interface PixiManifest {
+  /** Whether a task of that name may be defined, in the workspace, a feature or a target. */
+  mayDefine(task: string): boolean;
+  /** Whether an environment is activated by scripts or variables of the manifest. */
+  activates: boolean;
+  /** Whether it holds pixi's table of a pyproject.toml. */
+  pyprojectPixi: boolean;
+}
+
+const is = (name: KeyName, want: string): boolean => name === undefined || name === want;
+
+export function readPixiManifest(text: string): PixiManifest | undefined {
+  const reader = new Reader(text);
+  try {
+    reader.read();
+  } catch {
+    return undefined;
+  }
+  const { keys } = reader;
+  return {
+    mayDefine: (task) =>
+      keys.some((path) =>
+        path.some((name, k) => k + 1 < path.length && is(name, 'tasks') && is(path[k + 1], task)),
+      ),
+    activates: keys.some((path) => path.some((name) => is(name, 'activation'))),
+    pyprojectPixi: keys.some((path) => path.length > 1 && is(path[0], 'tool') && is(path[1], 'pixi')),
+  };
+}
