@@ -158,6 +158,9 @@ describe('the host folders a compose file binds into the containers compose make
         'services:\n  web:\n    extends:\n      file: ../lib/base.yml\n      service: web\n',
       '/p/lib/base.yml':
         'services:\n  web:\n    extends: core\n  core:\n    image: alpine\n    volumes:\n      - ~/.kube:/k\n  unused:\n    image: alpine\n    privileged: true\n',
+      '/p/forms/includeKeys.yml': 'include:\n  - ~/.ssh/compose.yml\n',
+      '/p/forms/extendsKeys.yml':
+        'services:\n  app:\n    extends:\n      file: /h/.aws/base.yml\n      service: app\n',
       '/p/forms/cycleA.yml': 'include:\n  - cycleB.yml\nservices:\n  a:\n    image: alpine\n',
       '/p/forms/cycleB.yml':
         'include:\n  - cycleA.yml\nservices:\n  b:\n    image: alpine\n    volumes: ["~/.ssh:/k"]\n',
@@ -261,6 +264,9 @@ describe('the host folders a compose file binds into the containers compose make
     'docker compose -f forms/extends.yml up',
     'docker compose -f forms/extendsChain.yml up',
     'docker compose -f forms/cycleA.yml up',
+    // a file taken in from a closed place is a read of it, as a file named by -f is
+    'docker compose -f forms/includeKeys.yml up',
+    'docker compose -f forms/extendsKeys.yml create',
     // the host files a service reads and the folders its build is sent
     'docker compose -f keys/envFile.yml up',
     'docker compose -f keys/envFileLong.yml run app',

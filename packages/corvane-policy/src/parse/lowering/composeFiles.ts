@@ -103,44 +103,50 @@ interface Pending {
   depth: number;
 }
 
+/** The compose files read, each with the folder its paths start from, and the files taken in. */
+interface Tree {
+  readings: { reading: ComposeReading; base: string }[];
+  /** The files the compose files take in, which compose reads as it reads those. */
+  taken: string[];
+  reason?: string;
+}
+
 /**
  * The files the compose files take in, read from their own folders: each file and service once,
- * to a bounded depth and count. Each reading comes with the folder its paths start from.
+ * to a bounded depth and count; the reason where one cannot be read.
  */
-function readTree(
-  top: readonly { text: string; path: string }[],
-  project: string,
-  st: LoweringState,
-): { readings: { reading: ComposeReading; base: string }[] } | { reason: string } {
+function readTree(top: readonly { text: string; path: string }[], project: string, st: LoweringState): Tree {
   const home = st.opts.home;
   const queue: (Pending & { text?: string })[] = top.map((f) => ({ ...f, base: project, depth: 0 }));
   const seen = new Set<string>();
-  const readings: { reading: ComposeReading; base: string }[] = [];
+  const tree: Tree = { readings: [], taken: [] };
+  const stop = (reason: string): Tree => ({ ...tree, reason });
   for (let k = 0; k < queue.length; k++) {
     const next = queue[k]!;
     const key = `${next.path}#${next.service ?? ''}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    if (next.depth > MAX_DEPTH || seen.size > MAX_FILES) return { reason: opaqueReason('composeNested') };
+    if (next.depth > MAX_DEPTH || seen.size > MAX_FILES) return stop(opaqueReason('composeNested'));
     let text = next.text;
     if (text === undefined) {
       const got = readAbs(next.path, st);
-      if ('reason' in got) return { reason: got.reason };
+      if ('reason' in got) return stop(got.reason);
       text = got.text;
     }
     const documents = st.opts.probe?.yamlDocuments?.(text);
     const reading = documents ? readCompose(documents, next.service) : undefined;
-    if (reading === undefined) return { reason: opaqueReason('composeForm', { file: basename(next.path) }) };
-    readings.push({ reading, base: next.base });
+    if (reading === undefined) return stop(opaqueReason('composeForm', { file: basename(next.path) }));
+    tree.readings.push({ reading, base: next.base });
     const here = dirOf(next.path);
     for (const other of reading.others) {
       const path = other.file.includes('$') ? undefined : resolvePath(here, other.file, home);
       const base = other.project === undefined ? path && dirOf(path) : resolvePath(here, other.project, home);
-      if (path === undefined || base === undefined) return { reason: opaqueReason('composeUnread') };
+      if (path === undefined || base === undefined) return stop(opaqueReason('composeUnread'));
+      tree.taken.push(path);
       queue.push({ path, base, depth: next.depth + 1, ...(other.service ? { service: other.service } : {}) });
     }
   }
-  return { readings };
+  return tree;
 }
 
 /**
@@ -192,8 +198,8 @@ export function composeBinds(
   const first = texts[0];
   const project = folder === undefined ? (first ? dirOf(first.path) : cwd) : start;
   const tree = readTree(texts, project, st);
-  if ('reason' in tree) return unknown(tree.reason);
-  const out: ComposeHanded = { binds: [], files: [], powers: [], programs: [] };
+  if (tree.reason !== undefined) return { ...unknown(tree.reason), files: tree.taken };
+  const out: ComposeHanded = { binds: [], files: [...tree.taken], powers: [], programs: [] };
   const runs = MAKES.has(action);
   for (const { reading, base } of tree.readings) {
     if (runs) out.powers.push(...reading.powers);
