@@ -46,6 +46,8 @@ export interface PlainWrapper {
   loads?: true | ReadonlySet<string>;
   /** Short options whose value may be left out: glued to its letter or none, never the next word. */
   optional?: ReadonlySet<string>;
+  /** It reads its options among its command's words too, up to "--" (schroot's reader). */
+  permutes?: true;
 }
 interface PlainExtras {
   lead?: true;
@@ -59,6 +61,7 @@ interface PlainExtras {
   privileged?: true | string[];
   loads?: true | string[];
   optional?: string[];
+  permutes?: true;
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
   const { runsNone, runsWith, privileged, loads, optional, ...rest } = extras;
@@ -397,6 +400,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
           '--recover-session',
         ],
         privileged: ['-u', '--user'],
+        permutes: true,
       },
     ),
   ],

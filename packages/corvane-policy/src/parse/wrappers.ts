@@ -496,7 +496,7 @@ const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permut
   ['watch', { values: WATCH_SKIP }],
   ['chroot', { values: CHROOT_ARGS }],
   ['script', { values: new Set([...SCRIPT_SKIP, '-c', '--command']), permutes: true }],
-  ['start-stop-daemon', { values: START_STOP_ARGS }],
+  ['start-stop-daemon', { values: START_STOP_ARGS, permutes: true }],
 ]);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 const WRAPPERS: ReadonlySet<string> = new Set([
@@ -640,6 +640,64 @@ function spelledLongs(
     k += takesNext(v, values, glued) ? 2 : 1;
   }
   return out ?? ws;
+}
+
+/**
+ * A getopt wrapper's options and operands, read as GNU getopt permutes them: its options stand
+ * among its operands too, up to "--", after which all are operands; with POSIXLY_CORRECT set for
+ * it, the first operand ends them.
+ */
+function permuted(
+  words: readonly ArgWord[],
+  from: number,
+  values: ReadonlySet<string>,
+  env: readonly EnvAssignment[],
+): { options: ArgWord[]; operands: ArgWord[] } {
+  const options: ArgWord[] = [];
+  const operands: ArgWord[] = [];
+  const ordered = env.some((e) => e.name === 'POSIXLY_CORRECT');
+  for (let k = from; k < words.length; k++) {
+    const w = words[k]!;
+    if (w.v === '--') {
+      operands.push(...words.slice(k + 1));
+      break;
+    }
+    if (!w.v.startsWith('-') || w.v === '-') {
+      if (ordered) {
+        operands.push(...words.slice(k));
+        break;
+      }
+      operands.push(w);
+      continue;
+    }
+    options.push(w);
+    if (takesNext(w.v, values) && k + 1 < words.length) options.push(words[++k]!);
+  }
+  return { options, operands };
+}
+
+/**
+ * The options, with their values, that a wrapper reading options among its command's words finds
+ * there, up to "--"; its long ones spelled out where a prefix begins only one of `longs`.
+ */
+function laterOptions(
+  words: readonly ArgWord[],
+  from: number,
+  values: ReadonlySet<string>,
+  longs: readonly string[] | undefined,
+): readonly ArgWord[] {
+  const found: ArgWord[] = [];
+  for (let k = from; k < words.length && words[k]!.v !== '--'; k++) {
+    const w = words[k]!;
+    if (!w.v.startsWith('-') || w.v === '-') continue;
+    const eq = w.v.indexOf('=');
+    const whole =
+      longs && w.v.startsWith('--') ? uniqueLong(w.v.slice(2, eq < 0 ? undefined : eq), longs) : undefined;
+    const option = whole === undefined ? w : { ...w, v: `--${whole}${eq < 0 ? '' : w.v.slice(eq)}` };
+    found.push(option);
+    if (takesNext(option.v, values) && k + 1 < words.length) found.push(words[++k]!);
+  }
+  return found;
 }
 
 /** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
@@ -852,6 +910,7 @@ function plainFolders(
   binds: readonly Bind[],
 ): ArgWord[] {
   if (name === 'unshare') return optionTexts(options, ['-w', '--wd'], values);
+  if (name === 'schroot') return optionTexts(options, ['-d', '--directory'], values);
   // nsenter opens its working folder on the host, the one bind it sees under no path of its own
   if (name === 'nsenter') return binds.filter((b) => b.target === undefined).map((b) => b.source);
   if (name !== 'firejail') return [];
@@ -1112,8 +1171,9 @@ function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
   return [];
 }
 
-export function unwrap(words: readonly ArgWord[]): Unwrapped {
-  const r = stripped(words);
+/** The words with their wrappers stripped; `env` are the variables the words run with. */
+export function unwrap(words: readonly ArgWord[], env: readonly EnvAssignment[] = NONE): Unwrapped {
+  const r = stripped(words, env);
   const program = r.program;
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }))];
@@ -1200,7 +1260,7 @@ function unitFolder(options: readonly ArgWord[]): ArgWord | typeof HERE {
 }
 
 /** The words with their wrappers stripped; a command that starts with none is its own words. */
-function stripped(words: readonly ArgWord[]): Unwrapped {
+function stripped(words: readonly ArgWord[], env: readonly EnvAssignment[]): Unwrapped {
   const first = words[0];
   if (first === undefined) return bare(words, undefined);
   // a word with "=" may be an assignment, which is stripped even when it expands
@@ -1226,7 +1286,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     binds: [],
     folders: [],
   };
-  r.argv = strip(words, r);
+  r.argv = strip(words, r, env);
   const left = r.argv[0];
   r.program = left && !left.exp ? programName(left.v) : undefined;
   return r;
@@ -1251,7 +1311,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
-function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
+function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignment[]): readonly ArgWord[] {
   let ws = words;
   let i = 0;
   let last: number | undefined;
@@ -1323,6 +1383,11 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     } else if (plain) {
       let j = afterFlags(ws, i + 1 + lead, plain.values, plain.optional);
       const options = ws.slice(i + 1, j);
+      // the options it reads among its command's words are its own too; the command is judged as written
+      const settings =
+        plain.permutes && ws[j - 1]?.v !== '--'
+          ? [...options, ...laterOptions(ws, j, plain.values, longs)]
+          : options;
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
@@ -1337,9 +1402,9 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       const binds = reader ? reader(options, (names) => optionTexts(options, names, plain.values)) : NONE;
       r.binds.push(...binds);
       if (plain.runsNone && hasOption(options, plain.runsNone, plain.values)) return ws.slice(i);
-      noteSettings(r, name, plain, options);
+      noteSettings(r, name, plain, settings);
       if (plain.runsWith && !hasOption(options, plain.runsWith, plain.values)) return ws.slice(i);
-      r.folders.push(...plainFolders(name, options, plain.values, binds));
+      r.folders.push(...plainFolders(name, settings, plain.values, binds));
       r.via.push(name);
       last = i;
       for (const line of optionTexts(options, plain.lines ?? NONE, plain.values))
@@ -1798,9 +1863,8 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       ws = [...ws.slice(0, j), runs, ...ws.slice(j + 1)];
       i = j;
     } else if (name === 'start-stop-daemon') {
-      // it starts the program --startas names, else --exec's, with the words after its options
-      const end = afterFlags(ws, i + 1, START_STOP_ARGS);
-      const options = ws.slice(i + 1, end);
+      // it starts the program --startas names, else --exec's, with its operands
+      const { options, operands } = permuted(ws, i + 1, START_STOP_ARGS, [...env, ...r.env]);
       const starts = hasOption(options, START_STOP_STARTS, START_STOP_ARGS);
       if (!starts || hasOption(options, START_STOP_RUNS_NONE, START_STOP_ARGS)) return ws.slice(i);
       const program =
@@ -1821,7 +1885,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       if (hasOption(options, START_STOP_PRIVILEGED, START_STOP_ARGS)) r.sudo = true;
       r.via.push(name);
       last = i;
-      ws = [...ws.slice(0, i + 1), program, ...ws.slice(end)];
+      ws = [...ws.slice(0, i + 1), program, ...operands];
       i++;
     } else if (name === 'distrobox' || name === 'distrobox-enter') {
       // distrobox enter [NAME] [options] -- COMMAND: only the words after "--" are a command

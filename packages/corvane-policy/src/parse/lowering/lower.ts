@@ -391,7 +391,7 @@ export function lowerSimple(
   const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx);
   const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
-  const u = unwrap(args);
+  const u = unwrap(args, own.length === 0 ? cx.env : cx.env.concat(own));
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
@@ -672,7 +672,7 @@ export function runUnwrapped(
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is
-    const inner = unwrap(e.argv);
+    const inner = unwrap(e.argv, ecx.env);
     runUnwrapped(inner, e.argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
       words: input.words,
       writes: [],

@@ -350,7 +350,7 @@ export function applyFound(
       emit(st, inner, argv, words, { opaque: opaqueReason('nestedTooDeep') });
       continue;
     }
-    const u = unwrap(argv);
+    const u = unwrap(argv, inner.env);
     lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u, st.opts.home), st, {
       words,
       writes: [],
