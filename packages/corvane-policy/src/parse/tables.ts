@@ -1565,6 +1565,8 @@ export const INJECTS: ReadonlySet<string> = new Set([
   'PROMPT_COMMAND',
   'PERL5OPT',
   'NODE_OPTIONS',
+  // the words bun reads before its own, its --preload among them
+  'BUN_OPTIONS',
   'PYTHONSTARTUP',
   'RUBYOPT',
   // zsh's folder of start-up files, the options every JVM and the hooks every .NET program starts

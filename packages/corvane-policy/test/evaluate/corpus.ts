@@ -322,6 +322,7 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'node --import \'data:text/javascript,import("node:child_process")\' x.js',
   'perl \'-Mx;system("rm -rf ~")\' x.pl',
   'NODE_OPTIONS=--require=./hook.js node x.js',
+  "BUN_OPTIONS='--preload ./hook.js' bun x.ts",
   'systemd-run --user -E NODE_OPTIONS=--require=./hook.js node x.js',
   'systemd-run --user --sete NODE_OPTIONS=--require=./hook.js node x.js',
   "systemd-run --user --setenv=LD_PRELOAD=./x.so -p 'Environment=A=1' make",

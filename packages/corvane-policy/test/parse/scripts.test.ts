@@ -378,9 +378,26 @@ describe('the variable files bun reads on its own', () => {
     '/p/local/package.json': pkg,
     '/p/local/.env.local': 'PATH=./bin:/usr/bin\n',
     '/p/local/x.ts': 'console.log(1)\n',
+    '/p/opts/.env': 'BUN_OPTIONS=--preload ./hook.js\n',
+    '/p/clean/.env.staging': 'NODE_OPTIONS=--require ./hook.js\n',
   });
   it.each([
     ['bun run dev', ['bun run dev | .env, which bun reads on its own, sets NODE_OPTIONS', 'vite']],
+    // before code given on its line, and before the package command bunx runs
+    [
+      "bun -e 'console.log(1)'",
+      ['bun -e console.log(1) | .env, which bun reads on its own, sets NODE_OPTIONS'],
+    ],
+    ["bun --print '1+1'", ['bun --print 1+1 | .env, which bun reads on its own, sets NODE_OPTIONS']],
+    ['bunx cowsay hi', ['bunx cowsay hi | .env, which bun reads on its own, sets NODE_OPTIONS']],
+    ['cd opts && bun -p 1', ['cd opts', 'bun -p 1 | .env, which bun reads on its own, sets BUN_OPTIONS']],
+    // the file of the mode NODE_ENV names
+    [
+      'cd clean && NODE_ENV=staging bun -e 1',
+      ['cd clean', 'bun -e 1 | .env.staging, which bun reads on its own, sets NODE_OPTIONS'],
+    ],
+    ['cd clean && NODE_ENV=production bun -e 1', ['cd clean', 'bun -e 1']],
+    ['cd clean && bunx cowsay hi', ['cd clean', 'bunx cowsay hi']],
     ['cd local && bun x.ts', ['cd local', 'bun x.ts | .env.local, which bun reads on its own, sets PATH']],
     // bun reads them from the folder it is told to work in
     [

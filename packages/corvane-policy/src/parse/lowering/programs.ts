@@ -5,6 +5,7 @@ import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
+import { withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
@@ -72,7 +73,8 @@ function interpreterOrRunner(call: ProgramCall): void {
     (name === 'deno' && ['task', 'run', 'eval', 'test', 'bench'].includes(sub))
   )
     pkg(call);
-  else interpreter(call);
+  // bun reads its variable files before the code it is given, as before a script
+  else interpreter(name === 'bun' ? withBunEnv(call) : call);
 }
 
 // the interpreters' row also takes every python and every interpreter that reads its input
@@ -96,7 +98,8 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['rr'], rr],
   [['at', 'batch'], scheduled],
   [['find'], find],
-  [['npx', 'bunx'], (call) => execBin(call, 1)],
+  [['npx'], (call) => execBin(call, 1)],
+  [['bunx'], (call) => execBin(withBunEnv(call), 1)],
   [CLIS, containerCall],
 ];
 
