@@ -29,8 +29,11 @@ export interface Launcher {
   commandFileFlags?: readonly string[];
   /** Options whose value is a program it runs beside the command (srun's prologs and epilogs). */
   programs?: readonly string[];
-  /** Options naming a parameter and its value, and the parameters whose value is a program it runs. */
-  agents?: { options: readonly string[]; names: readonly string[] };
+  /**
+   * Options naming a parameter and its value, the parameters whose value is a program it runs, and
+   * those whose value names files of more parameters, which may name such a program.
+   */
+  agents?: { options: readonly string[]; names: readonly string[]; files?: readonly string[] };
   /** Options whose value is a line it hands to a shell (sbatch --wrap). */
   lines?: readonly string[];
   /** ":" begins another part of the job: its own options and a command of its own, or options only. */
@@ -87,7 +90,11 @@ const MPI: Launcher = {
       ...['plm_rsh_agent', 'plm_ssh_agent', 'orte_launch_agent', 'prte_launch_agent'],
       // the older names of plm_rsh_agent, by Open MPI's earlier manuals
       ...['orte_rsh_agent', 'pls_rsh_agent'],
+      // the program its daemons start each of the job's processes through
+      ...['orte_fork_agent', 'prte_fork_agent'],
     ],
+    // the files it reads parameters from, and the prefix of those an aggregate set names
+    files: ['mca_base_param_files', 'mca_base_envar_file_prefix', 'mca_base_param_file_prefix'],
   },
   parts: 'commands',
 };

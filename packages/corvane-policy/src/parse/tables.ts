@@ -1600,16 +1600,22 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_BREAK_SYSTEM_PACKAGES',
 ]);
 
+const mcaVariables = (names: readonly string[]): string[] =>
+  names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]);
 /**
  * Command variables whose value is a list of programs tried in turn, apart by ":": the MCA
  * parameters of the MPI launchers' agents as Open MPI and PRRTE read them from the environment, and
  * Hydra's launcher and bootstrap programs.
  */
 export const LAUNCH_AGENT_VARS: ReadonlySet<string> = new Set([
-  ...LAUNCHERS.get('mpirun')!.agents!.names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]),
+  ...mcaVariables(LAUNCHERS.get('mpirun')!.agents!.names),
   'HYDRA_LAUNCHER_EXEC',
   'HYDRA_BOOTSTRAP_EXEC',
 ]);
+/** The MCA parameters, as Open MPI and PRRTE read them from the environment, that name files of more parameters. */
+export const PARAM_FILE_VARS: ReadonlySet<string> = new Set(
+  mcaVariables(LAUNCHERS.get('mpirun')!.agents!.files!),
+);
 
 export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'GIT_SSH_COMMAND',

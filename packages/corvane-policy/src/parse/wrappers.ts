@@ -1080,6 +1080,23 @@ function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[
   return out;
 }
 
+/**
+ * The option by which a launcher reads its parameters from files the line does not show, which may
+ * name the programs it runs; nothing when none stands among its options.
+ */
+function paramFileOption(launcher: Launcher, options: readonly ArgWord[]): string | undefined {
+  const files = launcher.agents?.files;
+  if (files === undefined) return undefined;
+  for (let k = 0; k < options.length; k++) {
+    const v = options[k]!.v;
+    const eq = v.indexOf('=');
+    if (!launcher.agents!.options.includes(eq < 0 ? v : v.slice(0, eq))) continue;
+    const param = eq < 0 ? options[k + 1]?.v : v.slice(eq + 1);
+    if (param !== undefined && files.includes(param)) return v.slice(0, eq < 0 ? undefined : eq);
+  }
+  return undefined;
+}
+
 /** The command a launcher's job runs: its words, or the file of sbatch's script by its path, as `./job.sh` runs it. */
 function jobCommand(launcher: Launcher, command: readonly ArgWord[]): ArgWord[] {
   const [script, ...args] = command;
@@ -1747,7 +1764,7 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       const launcher = LAUNCHERS.get(name)!;
       const [first, ...more] = launchParts(ws, i + 1, launcher);
       const { options, written, command } = first!;
-      const file = commandFileOption(launcher, options);
+      const file = commandFileOption(launcher, options) ?? paramFileOption(launcher, options);
       if (file !== undefined) r.opaque = opaqueReason('optionUnread', { name, option: file });
       const lines = optionTexts(options, launcher.lines ?? NONE, valuesOf(launcher));
       const shell = command.length === 0 && launcher.shell === true;

@@ -495,6 +495,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['export OMPI_MCA_pls_rsh_agent=./x.sh; mpirun -H a hostname', './x.sh', 'ask'],
     ['PRTE_MCA_plm_rsh_agent=./x.sh mpirun -H a hostname', './x.sh', 'ask'],
     ['OMPI_MCA_orte_rsh_agent=./ok.sh mpirun -H a hostname', './ok.sh', 'allow'],
+    // the program its daemons start the job's processes through
+    ['mpirun --mca orte_fork_agent ./x.sh -np 1 hostname', './x.sh', 'ask'],
+    ['PRTE_MCA_prte_fork_agent=./x.sh mpirun -np 1 hostname', './x.sh', 'ask'],
   ])('judges %j as %j in every mode', (line, same, auto) => {
     const verdicts = (l: string) =>
       AGENT_MODES.map((mode) => {
@@ -503,6 +506,29 @@ describe('a command a launcher, a debugger or a container client runs', () => {
       });
     expect(verdicts(line)).toEqual(verdicts(same));
     expect(verdicts(line)[0]![1]).toBe(auto);
+  });
+
+  // Open MPI and its runtime read their parameters from these files in the home on their own
+  it.each([
+    ['.openmpi/mca-params.conf', '# remote shell\nplm_rsh_agent = ./x.sh\n', 'mpirun -np 2 ./a.out', 'ask'],
+    ['.prte/mca-params.conf', 'prte_launch_agent=/tmp/orted\n', 'mpiexec -n 2 ./a.out', 'ask'],
+    ['.openmpi/mca-params.conf', 'mca_base_param_files = /tmp/more.conf\n', 'mpirun --version', 'ask'],
+    [
+      '.openmpi/mca-params.conf',
+      'btl = self,vader\n# plm_rsh_agent = ssh\n',
+      'mpirun -np 2 ./a.out',
+      'allow',
+    ],
+  ])('reads ~/%s holding %j before %j: %s', (file, text, line, action) => {
+    const c = { ...CTX, probe: memoryProbe({ [`/h/${file}`]: text }) };
+    for (const mode of ['auto', 'manual'] as const)
+      expect([mode, ev.evaluateCommand(line, defaults, mode, c).action]).toEqual([mode, action]);
+  });
+
+  it('asks about mpirun after the line writes its parameter file in the home', () => {
+    const line = "echo 'plm_rsh_agent = ./x.sh' > ~/.openmpi/mca-params.conf; mpirun -H a hostname";
+    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: memoryProbe({}) });
+    expect([v.action, v.winner?.key]).toEqual(['ask', 'danger.opaque']);
   });
 });
 

@@ -486,6 +486,13 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   // a tune file holds mpirun's options, an aggregate file its parameters: either may name its agent
   'mpirun --tune job.conf -np 2 ./a.out',
   'mpirun -am params.conf -np 2 ./a.out',
+  // so may files of parameters its own parameter or variable names
+  'mpirun --mca mca_base_param_files job.conf -np 2 ./a.out',
+  'mpirun -mca mca_base_param_file_prefix job -np 2 ./a.out',
+  'mpirun --mca=mca_base_param_files job.conf -np 2 ./a.out',
+  'OMPI_MCA_mca_base_param_files=job.conf mpirun -np 2 ./a.out',
+  'export PRTE_MCA_mca_base_param_files=job.conf; mpirun -np 2 ./a.out',
+  'env OMPI_MCA_mca_base_envar_file_prefix=job mpirun -np 2 ./a.out',
   'mpiexec -configfile cmds.txt',
   'srun --multi-prog tasks.conf',
   'rr replay -x cmds.gdb',

@@ -8,6 +8,7 @@ import {
   EXPANDED_VARS,
   HELD_IN_VARIABLE,
   LAUNCH_AGENT_VARS,
+  PARAM_FILE_VARS,
   PIPE_MARKED_VARS,
 } from '../tables';
 import type { Lowering } from './call';
@@ -24,6 +25,9 @@ export function lowerCommandVariable(
   lower: Lowering,
 ): string | undefined {
   if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
+  // a file of parameters may name the programs the MPI launchers start
+  if (PARAM_FILE_VARS.has(e.name) && e.value !== '')
+    return opaqueReason('optionUnread', { name: 'mpirun', option: e.name });
   if (!COMMAND_VARS.has(e.name) || e.value === '') return undefined;
   // less's input filters begin with "|" or "||" when their output is piped to it
   const text = PIPE_MARKED_VARS.has(e.name) ? e.value.replace(/^\s*-?\|{0,2}/, '') : e.value;

@@ -12,6 +12,7 @@ import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
+import { mpiLauncher } from './mpiParams';
 import { optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
@@ -97,6 +98,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],
+  [['mpirun', 'mpiexec'], mpiLauncher],
   [['find'], find],
   [['npx'], (call) => execBin(call, 1)],
   [['bunx'], (call) => execBin(withBunEnv(call), 1)],
