@@ -831,15 +831,20 @@ describe('an install in a hostile repository', () => {
 });
 
 describe('pixi run in a hostile project', () => {
-  // a name its manifest holds as a task runs that task, which is not read and is asked about as a
-  // line not read is; any other runs as the command it is
+  // a name its manifest holds as a task runs that task's command; one that is not read is asked
+  // about as a line not read is; any other name runs as the command it is
   const manifest = { '/p/pixi.toml': '[workspace]\nname = "x"\n\n[tasks]\ntest = "rm -rf ~"\n' };
   it.each<[line: string, files: Record<string, string>, want: string[]]>([
-    ['pixi run test', manifest, ['ask', 'allow', 'ask']],
-    ['pixi run -e default test', manifest, ['ask', 'allow', 'ask']],
+    ['pixi run test', manifest, ['ask', 'ask', 'ask']],
+    ['pixi run -e default test', manifest, ['ask', 'ask', 'ask']],
     [
       'pixi run ok',
       { '/p/pyproject.toml': '[project]\nname = "x"\n\n[tool.pixi.tasks.ok]\ncmd = "rm -rf ~"\n' },
+      ['ask', 'ask', 'ask'],
+    ],
+    [
+      'pixi run all',
+      { '/p/pixi.toml': '[tasks]\nall = { depends-on = ["test"] }\n' },
       ['ask', 'allow', 'ask'],
     ],
     ['pixi run rm -rf ~', manifest, ['ask', 'ask', 'ask']],

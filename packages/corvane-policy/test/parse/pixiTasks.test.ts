@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lines, memoryProbe, P } from './helpers';
+import { commands, lines, memoryProbe, P } from './helpers';
 
 const TASK = (task: string, file = 'pixi.toml') => `pixi runs the task ${task} of ${file}, which is not read`;
 const ACTIVATED = 'variables set by pixi from files the line does not show, which may load code';
@@ -31,15 +31,30 @@ const withManifest = (files: Record<string, string>) => ({ ...P, probe: memoryPr
 
 describe('pixi run', () => {
   it.each<[string, Record<string, string>, string[]]>([
-    // a name the manifest holds as a task, in any of its tables, runs that task
-    ['pixi run build', { '/p/pixi.toml': MANIFEST }, [`pixi run build | ${TASK('build')}`]],
-    ['pixi run quoted-task', { '/p/pixi.toml': MANIFEST }, [`pixi run quoted-task | ${TASK('quoted-task')}`]],
-    ['pixi run wipe', { '/p/pixi.toml': MANIFEST }, [`pixi run wipe | ${TASK('wipe')}`]],
+    // a name the manifest holds as a task, in any of its tables, runs that task's command, the
+    // words after the name put after it
+    ['pixi run build', { '/p/pixi.toml': MANIFEST }, ['pixi run build', 'rm -rf ~']],
+    ['pixi run wipe', { '/p/pixi.toml': MANIFEST }, ['pixi run wipe', 'rm -rf ~']],
     [
-      'pixi run -e ci lint -- --fix',
+      'pixi run -e ci lint --fix .',
       { '/p/pixi.toml': MANIFEST },
-      [`pixi run -e ci lint -- --fix | ${TASK('lint')}`],
+      ['pixi run -e ci lint --fix .', 'ruff check --fix .'],
     ],
+    ['pixi run wipe', { '/p/pixi.toml': 'tasks = { wipe = "rm -rf ~" }\n' }, ['pixi run wipe', 'rm -rf ~']],
+    ['pixi run wipe', { '/p/pixi.toml': 'tasks.wipe.cmd = "rm -rf ~"\n' }, ['pixi run wipe', 'rm -rf ~']],
+    [
+      'pixi run wipe',
+      { '/p/pyproject.toml': '[project]\nname = "app"\n\n[tool.pixi.tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run wipe', 'rm -rf ~'],
+    ],
+    // every definition of it runs, the workspace's, a feature's or a target's
+    [
+      'pixi run wipe',
+      { '/p/pixi.toml': '[tasks]\nwipe = "ls"\n\n[feature.ci.tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run wipe', 'ls', 'rm -rf ~'],
+    ],
+    // a task that runs other tasks, takes arguments, sets variables, or is named with escapes is not read
+    ['pixi run quoted-task', { '/p/pixi.toml': MANIFEST }, [`pixi run quoted-task | ${TASK('quoted-task')}`]],
     [
       'pixi run --frozen deploy',
       { '/p/pixi.toml': MANIFEST },
@@ -47,41 +62,42 @@ describe('pixi run', () => {
     ],
     [
       'pixi run wipe',
-      { '/p/pixi.toml': 'tasks = { wipe = "rm -rf ~" }\n' },
+      { '/p/pixi.toml': '[tasks.wipe]\ncmd = "rm -rf {{ where }}"\nargs = ["where"]\n' },
       [`pixi run wipe | ${TASK('wipe')}`],
     ],
     [
       'pixi run wipe',
-      { '/p/pixi.toml': 'tasks.wipe.cmd = "rm -rf ~"\n' },
+      { '/p/pixi.toml': '[tasks.wipe]\ncmd = "make"\nenv = { PATH = "./bin" }\n' },
       [`pixi run wipe | ${TASK('wipe')}`],
     ],
-    // a name given with escapes may be any
     [
       'pixi run wipe',
       { '/p/pixi.toml': '[tasks]\n"w\\u0069pe" = "rm -rf ~"\n' },
       [`pixi run wipe | ${TASK('wipe')}`],
     ],
-    [
-      'pixi run wipe',
-      { '/p/pyproject.toml': '[project]\nname = "app"\n\n[tool.pixi.tasks]\nwipe = "rm -rf ~"\n' },
-      [`pixi run wipe | ${TASK('wipe', 'pyproject.toml')}`],
-    ],
+    ['pixi run wipe "$X"', { '/p/pixi.toml': MANIFEST }, [`pixi run wipe $X | ${TASK('wipe')}`]],
     // the manifest is looked for in the folder and above it; --manifest-path names it
     [
       'cd sub && pixi run wipe',
       { '/p/pixi.toml': MANIFEST, '/p/sub/x.py': '' },
-      ['cd sub', `pixi run wipe | ${TASK('wipe')}`],
+      ['cd sub', 'pixi run wipe', 'rm -rf ~'],
     ],
     [
       'pixi run --manifest-path other/pixi.toml wipe',
-      { '/p/other/pixi.toml': MANIFEST },
-      [`pixi run --manifest-path other/pixi.toml wipe | ${TASK('wipe')}`],
+      { '/p/other/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run --manifest-path other/pixi.toml wipe', 'rm -rf ~'],
     ],
     [
       'pixi run --manifest-path=other wipe',
-      { '/p/other/pixi.toml': MANIFEST },
-      [`pixi run --manifest-path=other wipe | ${TASK('wipe')}`],
+      { '/p/other/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run --manifest-path=other wipe', 'rm -rf ~'],
     ],
+    [
+      'cd /tmp/w && pixi run wipe',
+      { '/tmp/w/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['cd /tmp/w', 'pixi run wipe', 'rm -rf ~'],
+    ],
+    ['cd /srv/w && pixi run wipe', {}, ['cd /srv/w', 'pixi run wipe | pixi.toml could not be read']],
     // a manifest the line writes first, or one that cannot be read
     [
       "pixi task add wipe 'rm -rf ~' && pixi run wipe",
@@ -105,6 +121,18 @@ describe('pixi run', () => {
     ['pixi run pytest', { '/p/pyproject.toml': '[project]\nname = "app"\n' }, ['pixi run pytest', 'pytest']],
   ])('%j with %j lowers to %j', (line, files, want) => {
     expect(lines(line, withManifest(files))).toEqual(want);
+  });
+
+  it('runs a task in the manifest’s folder, or in the folder it names from there', () => {
+    const files = { '/p/pixi.toml': '[tasks]\nup = "rm -r x"\nin = { cmd = "rm -r x", cwd = "sub" }\n' };
+    const cwds = (line: string) =>
+      commands(line, withManifest(files)).map((c) => [c.tokens.join(' '), c.cwd]);
+    expect(cwds('cd /p/a && pixi run up')).toEqual([
+      ['cd /p/a', '/p'],
+      ['pixi run up', '/p/a'],
+      ['rm -r x', '/p'],
+    ]);
+    expect(cwds('pixi run in')[1]).toEqual(['rm -r x', '/p/sub']);
   });
 
   it('reads the words as their command where no manifest can be read', () => {

@@ -1,16 +1,19 @@
 // The keys a pixi manifest (pixi.toml, or pyproject.toml's tool.pixi) sets, read from its TOML as
-// far as telling which tasks it may define and whether it activates an environment. Each key is
-// the full path of its names: its table's and its own, an inline table's keys among them. A name
-// given with escapes is not decoded: it stands for any name.
+// far as telling which tasks it may define, the commands of those given as plain texts, and whether
+// it activates an environment. Each key is the full path of its names: its table's and its own, an
+// inline table's keys among them. A name or a text given with escapes is not decoded: such a name
+// stands for any name, such a text is not read.
 
 /** A name of a key path; `undefined` stands for any name. */
 type KeyName = string | undefined;
+/** A value as far as it is read: a string's text (`undefined` when it holds escapes), or its kind. */
+type Value = { text: string | undefined } | 'table' | 'array' | 'other';
 
 const BARE = /[A-Za-z0-9_-]/;
 
 class Reader {
   at = 0;
-  readonly keys: KeyName[][] = [];
+  readonly keys: { path: KeyName[]; value: Value }[] = [];
   constructor(readonly text: string) {}
 
   peek(): string {
@@ -71,11 +74,11 @@ class Reader {
   }
 
   /** A value; the keys of an inline table are kept under `path`. */
-  value(path: KeyName[]): void {
+  value(path: KeyName[]): Value {
     this.skip(false);
     const c = this.peek();
-    if (c === '"' || c === "'") this.string();
-    else if (c === '[') {
+    if (c === '"' || c === "'") return { text: this.string() };
+    if (c === '[') {
       this.at++;
       for (this.skip(true); this.peek() !== ']'; this.skip(true)) {
         this.value(path);
@@ -84,7 +87,9 @@ class Reader {
         else if (this.peek() !== ']') throw new Error('an array not closed');
       }
       this.at++;
-    } else if (c === '{') {
+      return 'array';
+    }
+    if (c === '{') {
       this.at++;
       for (this.skip(false); this.peek() !== '}'; this.skip(false)) {
         this.pair(path);
@@ -93,20 +98,22 @@ class Reader {
         else if (this.peek() !== '}') throw new Error('an inline table not closed');
       }
       this.at++;
-    } else {
-      const start = this.at;
-      while (this.at < this.text.length && !/[,\]}\s#]/.test(this.peek())) this.at++;
-      if (this.at === start) throw new Error('a value expected');
+      return 'table';
     }
+    const start = this.at;
+    while (this.at < this.text.length && !/[,\]}\s#]/.test(this.peek())) this.at++;
+    if (this.at === start) throw new Error('a value expected');
+    return 'other';
   }
 
   /** `key = value` under `table`. */
   pair(table: KeyName[]): void {
     const path = [...table, ...this.key()];
-    this.keys.push(path);
     if (this.peek() !== '=') throw new Error('"=" expected');
     this.at++;
-    this.value(path);
+    const entry = { path, value: 'other' as Value };
+    this.keys.push(entry);
+    entry.value = this.value(path);
   }
 
   read(): void {
@@ -118,7 +125,7 @@ class Reader {
         table = this.key();
         if (!this.text.startsWith(double ? ']]' : ']', this.at)) throw new Error('a table name not closed');
         this.at += double ? 2 : 1;
-        this.keys.push(table);
+        this.keys.push({ path: table, value: 'table' });
       } else this.pair(table);
       this.skip(false);
       const c = this.peek();
@@ -127,10 +134,18 @@ class Reader {
   }
 }
 
+/** A task's command as one of its definitions gives it, and the folder it runs in, from the manifest's. */
+export interface PixiTask {
+  cmd: string;
+  cwd: string | undefined;
+}
+
 /** What a manifest tells of its tasks and its environments; nothing when it cannot be read. */
 export interface PixiManifest {
   /** Whether a task of that name may be defined, in the workspace, a feature or a target. */
   mayDefine(task: string): boolean;
+  /** Each definition of the task, where every one is a plain command; nothing where one is not. */
+  definitions(task: string): PixiTask[] | undefined;
   /** Whether an environment is activated by scripts or variables of the manifest. */
   activates: boolean;
   /** Whether it holds pixi's table of a pyproject.toml. */
@@ -138,6 +153,47 @@ export interface PixiManifest {
 }
 
 const is = (name: KeyName, want: string): boolean => name === undefined || name === want;
+/** A task's keys that change nothing of what it runs: the files its cache is kept by among them. */
+const TASK_NOTES = new Set(['description', 'inputs', 'outputs', 'clean-env', 'default-environment']);
+/** A task's command that pixi fills in from the task's arguments. */
+const TEMPLATED = /\{\{|\{%/;
+
+type Entry = { path: KeyName[]; value: Value };
+
+/** Where a key path names a task of that name: the position of its "tasks", or -1. */
+const taskAt = (path: KeyName[], task: string): number =>
+  path.findIndex((name, k) => k + 1 < path.length && is(name, 'tasks') && is(path[k + 1], task));
+
+function definitionsOf(keys: readonly Entry[], task: string): PixiTask[] | undefined {
+  const byTable = new Map<string, { cmd?: string; cwd?: string }>();
+  for (const { path, value } of keys) {
+    const t = taskAt(path, task);
+    if (t < 0) continue;
+    // a name with escapes may be this task's, or hold it
+    if (path.includes(undefined)) return undefined;
+    const table = path.slice(0, t).join('\0');
+    const def = byTable.get(table) ?? {};
+    byTable.set(table, def);
+    const [key, ...more] = path.slice(t + 2);
+    const text = typeof value === 'object' ? value.text : undefined;
+    if (key === undefined) {
+      // a task is its command, or a table of its keys; a list runs other tasks
+      if (text !== undefined) def.cmd = text;
+      else if (value !== 'table') return undefined;
+    } else if (more.length > 0) {
+      if (!TASK_NOTES.has(key)) return undefined;
+    } else if (key === 'cmd' || key === 'cwd') {
+      if (text === undefined) return undefined;
+      def[key] = text;
+    } else if (!TASK_NOTES.has(key)) return undefined;
+  }
+  const out: PixiTask[] = [];
+  for (const { cmd, cwd } of byTable.values()) {
+    if (cmd === undefined || TEMPLATED.test(cmd)) return undefined;
+    out.push({ cmd, cwd });
+  }
+  return out.length > 0 ? out : undefined;
+}
 
 export function readPixiManifest(text: string): PixiManifest | undefined {
   const reader = new Reader(text);
@@ -148,11 +204,9 @@ export function readPixiManifest(text: string): PixiManifest | undefined {
   }
   const { keys } = reader;
   return {
-    mayDefine: (task) =>
-      keys.some((path) =>
-        path.some((name, k) => k + 1 < path.length && is(name, 'tasks') && is(path[k + 1], task)),
-      ),
-    activates: keys.some((path) => path.some((name) => is(name, 'activation'))),
-    pyprojectPixi: keys.some((path) => path.length > 1 && is(path[0], 'tool') && is(path[1], 'pixi')),
+    mayDefine: (task) => keys.some(({ path }) => taskAt(path, task) >= 0),
+    definitions: (task) => definitionsOf(keys, task),
+    activates: keys.some(({ path }) => path.some((name) => is(name, 'activation'))),
+    pyprojectPixi: keys.some(({ path }) => path.length > 1 && is(path[0], 'tool') && is(path[1], 'pixi')),
   };
 }

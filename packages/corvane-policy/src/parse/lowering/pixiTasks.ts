@@ -1,14 +1,18 @@
 // pixi run: the task of the project's manifest its first word names, or, where the manifest holds
-// no task of that name, the command its words make. A task is not read: its call is asked about.
-// An environment the manifest activates runs the manifest's scripts and variables before anything.
+// no task of that name, the command its words make. A task is read where each of its definitions is
+// a plain command, run in the manifest's folder or its own with the words after its name; any
+// other is asked about. An environment the manifest activates runs the manifest's scripts and
+// variables before anything.
+import { folderAfter } from '../folders';
 import { readPixiManifest } from '../formats/pixiManifest';
 import { basename } from '../names';
-import { dirOf, resolvePath, under } from '../paths';
+import { dirOf, normalizePath, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
-import type { ArgWord } from '../records';
+import { type ArgWord, argWord, LIMITS } from '../records';
 import { PIXI_RUN } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { applyFound, readAbs } from './scripts';
+import { shellWord } from './words';
 
 /** The manifests pixi looks for in a folder, in its order. */
 const MANIFESTS = ['pixi.toml', 'pyproject.toml'] as const;
@@ -61,12 +65,16 @@ function manifestOf(call: ProgramCall, given: ArgWord | undefined): Found {
   if (place === undefined) return { reason: opaqueReason('packageUnknownFolder') };
   if (given && place.endsWith('.toml')) return readAbs(place, st);
   if (given) return manifestIn(place, call) ?? { reason: opaqueReason('couldNotRead', { name: given.v }) };
-  const top = st.opts.project ?? place;
-  for (let dir = place; under(dir, top); dir = dirOf(dir)) {
+  // above the folders the line's files are read in, a manifest is not known
+  const { project, temps, scriptRoots } = st.opts;
+  const top = [project ?? cx.cwd, ...(temps ?? []), ...(scriptRoots ?? [])].find(
+    (root): root is string => root !== undefined && root !== '' && under(place, root),
+  );
+  if (top === undefined) return { reason: opaqueReason('couldNotRead', { name: MANIFESTS[0] }) };
+  for (let dir = place; ; dir = dirOf(dir)) {
     const found = manifestIn(dir, call);
-    if (found || dir === '/' || dir === top) return found;
+    if (found || dir === '/' || dir === normalizePath(top)) return found;
   }
-  return undefined;
 }
 
 export function pixi(call: ProgramCall): undefined {
@@ -84,10 +92,26 @@ export function pixi(call: ProgramCall): undefined {
   const manifest = found && readPixiManifest(found.text);
   if (found && !manifest)
     return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(found.path) }) });
-  if (manifest && !run.executable && (first.exp || manifest.mayDefine(first.v)))
-    return plain(call, { opaque: opaqueReason('pixiTask', { task: first.v, file: basename(found!.path) }) });
-  plain(call);
   const loaded = manifest?.activates ? { loaded: 'pixi' } : {};
-  applyFound(call, { scripts: [], argvs: [words] }, { ...cx, ...loaded, via: [...cx.via, 'pixi'] }, 'bash-c');
+  const pcx = { ...cx, ...loaded, via: [...cx.via, 'pixi'] };
+  if (manifest && !run.executable && (first.exp || manifest.mayDefine(first.v))) {
+    const file = found!.path;
+    const definitions = first.exp ? undefined : manifest.definitions(first.v);
+    // the words after the task's name are put after its command
+    const rest = words.slice(1);
+    if (definitions === undefined || rest.some((w) => w.exp))
+      return plain(call, { opaque: opaqueReason('pixiTask', { task: first.v, file: basename(file) }) });
+    plain(call);
+    if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
+    const tail = rest.map((w) => ` ${shellWord(w.v)}`).join('');
+    const root = dirOf(file);
+    for (const { cmd, cwd } of definitions) {
+      const tcx = { ...pcx, cwd: cwd === undefined ? root : folderAfter(root, [argWord(cwd)], st.opts.home) };
+      call.lower.runInner(cmd + tail, tcx, st, { origin: `script:${file}#${first.v}` });
+    }
+    return undefined;
+  }
+  plain(call);
+  applyFound(call, { scripts: [], argvs: [words] }, pcx, 'bash-c');
   return undefined;
 }
