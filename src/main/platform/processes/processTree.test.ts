@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../../test/support/poll';
 import { tempDir } from '../../../../test/support/tempDir';
 import { carryLedger, ledgerFileName } from './engineLedger.js';
 import {
@@ -143,8 +144,9 @@ function gone(pid: number): boolean {
   }
 }
 
+/** The processes still there once all have gone, or once the wait for them ran out. */
 async function waitGone(pids: number[]) {
-  for (let i = 0; i < 50 && !pids.every(gone); i++) await new Promise((r) => setTimeout(r, 50));
+  await waitUntil(() => pids.every(gone), undefined, 'the processes to go').catch(() => {});
   return pids.filter((p) => !gone(p));
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestDb, testDb } from '../../../../test/support/dbService';
+import { waitUntil } from '../../../../test/support/poll';
 import { dbServer } from '../../../../test/support/servers';
 import { runAsAgent } from '../../governance/security/agentScope';
 import { STORED_CODE_MOVED } from './protocol';
@@ -245,13 +246,19 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
   ])('a cancelled statement stops on the server and answers at once (%s)', async (_how, options) => {
     await t.db.connect(id);
     const sleeping = t.db.query(id, 'select pg_sleep(60) as cancel_me_now', options);
-    for (let i = 0; i < 200 && (await running('select pg_sleep(60) as cancel_me_now%')).trim() === '0'; i++)
-      await new Promise((r) => setTimeout(r, 25));
+    await waitUntil(
+      async () => (await running('select pg_sleep(60) as cancel_me_now%')).trim() !== '0',
+      undefined,
+      'the statement on the server',
+    );
     const status = await t.db.cancel(id);
     expect(status.state).toBe('disconnected');
     expect(await sleeping).toEqual({ ok: false, error: 'запрос отменён' });
-    for (let i = 0; i < 200 && (await running('select pg_sleep(60) as cancel_me_now%')).trim() !== '0'; i++)
-      await new Promise((r) => setTimeout(r, 25));
+    await waitUntil(
+      async () => (await running('select pg_sleep(60) as cancel_me_now%')).trim() === '0',
+      undefined,
+      'the statement to stop on the server',
+    );
     expect((await running('select pg_sleep(60) as cancel_me_now%')).trim()).toBe('0');
   });
 
@@ -263,8 +270,11 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     async (_how, options) => {
       await t.db.connect(id);
       const sleeping = t.db.query(id, 'select pg_sleep(60) as drop_me_now', options);
-      for (let i = 0; i < 200 && (await running('select pg_sleep(60) as drop_me_now%')).trim() === '0'; i++)
-        await new Promise((r) => setTimeout(r, 25));
+      await waitUntil(
+        async () => (await running('select pg_sleep(60) as drop_me_now%')).trim() !== '0',
+        undefined,
+        'the statement on the server',
+      );
       await pg!.sql(
         `select pg_terminate_backend(pid) from pg_stat_activity where query like 'select pg_sleep(60) as drop_me_now%'`,
       );
@@ -308,8 +318,11 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
       t.db.agentQuery(id, 'select pg_sleep(60) as agent_too_long', {}, 'read'),
     );
     await expect(answer).rejects.toThrow('запрос остановлен: дольше 2 с — сузьте запрос');
-    for (let i = 0; i < 200 && (await running('select pg_sleep(60) as agent_too_long%')).trim() !== '0'; i++)
-      await new Promise((r) => setTimeout(r, 25));
+    await waitUntil(
+      async () => (await running('select pg_sleep(60) as agent_too_long%')).trim() === '0',
+      undefined,
+      'the statement to stop on the server',
+    );
     expect((await running('select pg_sleep(60) as agent_too_long%')).trim()).toBe('0');
     expect(await t.db.haltAgent()).toBe(0);
   });

@@ -232,14 +232,21 @@ describe('AuthKeeper access', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let atGate = () => {};
+    const refreshing = new Promise<void>((resolve) => {
+      atGate = resolve;
+    });
     const base = fakeIssuer([fresh(1)]);
     const fetchFn = (async (input: string | URL | Request, init?: RequestInit) => {
-      if (String(input).endsWith('/token')) await gate;
+      if (String(input).endsWith('/token')) {
+        atGate();
+        await gate;
+      }
       return base.fetchFn(input, init);
     }) as typeof fetch;
     const { keeper } = keeperWith(leftOf(1_000), [], { fetchFn });
     const asked = keeper.access();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await refreshing;
     keeper.setLogin(login({ accessToken: 'signed-in', refreshToken: 'refresh-new' }));
     release();
     expect(await asked).toMatchObject({ kind: 'ok', login: { accessToken: 'signed-in' } });

@@ -3,6 +3,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../../test/support/poll';
 import { remoteEngineArchive } from '../../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -121,8 +122,7 @@ describe.skipIf(!sshdAvailable())('the engine on a server', () => {
     const handle = await open();
     await handle.stop();
     const record = (await readRun(host, server.home))!;
-    for (let look = 0; look < 50 && (await handle.alive()); look += 1)
-      await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(async () => !(await handle.alive()), undefined, 'the engine to end');
     const fresh = await open();
     expect(fresh.remotePid).not.toBe(record.pid);
 
@@ -158,8 +158,11 @@ describe.skipIf(!sshdAvailable())('the engine on a server', () => {
   it('starts again with another bridge port when the one it picked is held on the server', async () => {
     const before = await readRun(host, server.home);
     await killRemoteEngine(host);
-    for (let look = 0; look < 50 && before && (await pidAlive(host, server.home, before.pid)); look += 1)
-      await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(
+      async () => !before || !(await pidAlive(host, server.home, before.pid)),
+      undefined,
+      'the engine to end',
+    );
     const held = createServer();
     await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
     try {

@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemoteStatus } from '#shared/records';
+import { waitUntil } from '../../../../test/support/poll';
 import { remoteEngineArchive } from '../../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -134,7 +135,7 @@ describe('a server session without a server', () => {
       },
     );
     drop('Connection reset by peer');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => records.at(-1)?.state === 'connected', undefined, 'the session to connect again');
     expect(clock.sleeps).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
     expect(records[0]).toEqual({ host: 'box', state: 'reconnecting', message: 'Connection reset by peer' });
     expect(records[1]).toEqual({
@@ -167,7 +168,7 @@ describe('a server session without a server', () => {
 
     clock.onSleep = () => void session.close();
     drop('Connection reset');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => records.at(-1)?.state === 'closed', undefined, 'the session to close');
     expect(clock.sleeps).toEqual([1000]);
     expect(records.at(-1)).toEqual({ host: 'box', state: 'closed' });
   });
@@ -271,8 +272,7 @@ describe.skipIf(!sshdAvailable())('a server session', () => {
       const before = records.length;
       process.kill(pid, 'SIGKILL');
       const after = () => records.slice(before).map((r) => r.state);
-      for (let look = 0; look < 200 && !after().includes('connected'); look += 1)
-        await new Promise((r) => setTimeout(r, 50));
+      await waitUntil(() => after().includes('connected'), undefined, 'the session to connect again');
       expect(after()).toEqual(['reconnecting', 'connected']);
       expect(records.at(-1)).toEqual({ host: session.label, state: 'connected', step: 'ready' });
       const again = await fetch(`${handle.baseUrl}/global/health`, {
@@ -286,10 +286,9 @@ describe.skipIf(!sshdAvailable())('a server session', () => {
         exits += 1;
       };
       await killRemoteEngine(session.host);
-      for (let look = 0; look < 50 && (await handle.alive()); look += 1)
-        await new Promise((r) => setTimeout(r, 100));
+      await waitUntil(async () => !(await handle.alive()), undefined, 'the engine to end');
       clock.tick(15_000);
-      for (let look = 0; look < 100 && exits === 0; look += 1) await new Promise((r) => setTimeout(r, 20));
+      await waitUntil(() => exits > 0, undefined, 'the watch to tell of the exit');
       clock.tick(15_000);
       expect(exits).toBe(1);
       expect(session.engineHandle).toBeNull();

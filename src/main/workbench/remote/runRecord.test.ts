@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../../test/support/poll';
 import { pidAlive } from './runRecord';
 
 // An engine killed a moment ago stays in the process table until its parent reaps it: such a
@@ -23,12 +24,11 @@ describe.skipIf(process.platform !== 'linux')('whether a process on a server liv
     const zombie = await new Promise<number>((resolve) =>
       parent.stdout!.once('data', (chunk) => resolve(Number(String(chunk).trim()))),
     );
-    for (
-      let look = 0;
-      look < 100 && !readFileSync(`/proc/${zombie}/stat`, 'utf8').includes(') Z ');
-      look += 1
-    )
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(
+      () => readFileSync(`/proc/${zombie}/stat`, 'utf8').includes(') Z '),
+      undefined,
+      'a zombie',
+    );
     return { parent: parent.pid!, zombie };
   }
 

@@ -317,8 +317,7 @@ describe('scrolling to a block', () => {
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(scrolled).not.toHaveBeenCalled();
     document.body.append(block);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(scrolled).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(scrolled).toHaveBeenCalledOnce());
     expect(scrolled.mock.contexts[0]).toBe(block);
     block.remove();
   });
