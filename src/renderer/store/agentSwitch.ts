@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/agentSecurityNotices';
 import '../lib/i18n/shell';
 import { switchRefusalText } from '../lib/i18n/switchRefusal';
@@ -27,6 +28,7 @@ export const useAgentSwitch = hookOf(
 );
 
 const shell = fixedT('shell');
+const shellWords = fixedWords('shell');
 
 /** Follows the main process's switch; when it turns off, the pending decisions are dropped. */
 export function watchAgentSwitch(): () => void {
@@ -64,7 +66,7 @@ export function tellStopped(report: HaltReport): void {
       icon: OctagonX,
       sub,
       log: report.failed.join('\n'),
-      hint: shell('killFailedParts'),
+      hint: shellWords('killFailedParts'),
     });
   else toast.success(title, { icon: OctagonX, sub });
 }
@@ -81,7 +83,7 @@ export async function haltAgent(how: HaltHow): Promise<void> {
   try {
     tellStopped(await group.halt(how));
   } catch (error) {
-    toast.error(shell('killFailed'), { icon: OctagonX, sub: handlerMessage(error) });
+    toast.error(shellWords('killFailed'), { icon: OctagonX, sub: handlerMessage(error) });
   } finally {
     useAgentSwitch.setState({ pressing: false });
   }
@@ -107,6 +109,9 @@ export async function enableAgent(): Promise<boolean> {
 /** Switching back on, with the main process's refusal (the organisation keeps the agent off) told. */
 export function enableAgentTold(): void {
   enableAgent().catch((error: unknown) =>
-    toast.error(shell('enableRefused'), { icon: OctagonX, sub: switchRefusalText(handlerMessage(error)) }),
+    toast.error(shellWords('enableRefused'), {
+      icon: OctagonX,
+      sub: switchRefusalText(handlerMessage(error)),
+    }),
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/environments';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -13,6 +14,7 @@ import { contextUsage } from './selectors/composer';
 // without the cache, and the question says what that costs before anyone confirms.
 
 const t = fixedT('environments');
+const tWords = fixedWords('environments');
 
 export interface ApplyCost {
   tokens: number;
@@ -49,8 +51,8 @@ export async function applyToSession(sessionID: string): Promise<boolean> {
   const answer = await channel
     .applyToSession(sessionID)
     .catch((failure: unknown) => ({ ok: false as const, error: handlerMessage(failure) }));
-  if (answer.ok) toast.success(t('applied'));
-  else toast.error(t('failed', { error: answer.error }));
+  if (answer.ok) toast.success(tWords('applied'));
+  else toast.error(tWords('failed', { error: answer.error }));
   return answer.ok;
 }
 

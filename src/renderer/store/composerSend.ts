@@ -1,6 +1,7 @@
 import type { ComposerAttachment } from '../lib/attachments/attachments';
 import { errorToast } from '../lib/errorWords';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/composer';
 import { toast } from '../lib/layers/toasts';
 import { isLocalSlash } from '../lib/slash/commands';
@@ -25,6 +26,7 @@ export interface ComposerSendDeps {
 }
 
 const center = fixedT('center');
+const centerWords = fixedWords('center');
 const state = () => useIxa.getState();
 const field = () => state().composerField;
 /** The chat the field holds its content for. */
@@ -77,7 +79,7 @@ export async function sendFromComposer(deps: ComposerSendDeps, draft = field().t
   } catch (error) {
     failed = true;
     // The text, attachments and quotes stay in the composer; the person learns why it did not go.
-    toast.error(center('sendFailed'), errorToast(error, center));
+    toast.error(centerWords('sendFailed'), errorToast(error, center));
   } finally {
     if (failed && fieldKey() !== key) {
       const kept = drafts.readDraft(key);

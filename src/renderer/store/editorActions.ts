@@ -1,4 +1,4 @@
-import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/editor';
 import {
   type CloseWhich,
@@ -21,7 +21,7 @@ import { switchView } from './viewSwitch';
 // The editor's gestures over the workspace. Closing goes through the workspace guard the git
 // actions keep: files whose last tab would close are saved first, those still unsaved asked about.
 
-const t = fixedT('center');
+const centerWords = fixedWords('center');
 
 const filesOf = (ws: EditorWorkspace) =>
   new Set(
@@ -58,7 +58,7 @@ export const editorActions = {
     try {
       await editorBuffers.save(target.file);
     } catch (error) {
-      toast.error(t('saveFailed'), { sub: messageOf(error) });
+      toast.error(centerWords('saveFailed'), { sub: messageOf(error) });
     }
   },
   async closeActive(): Promise<void> {

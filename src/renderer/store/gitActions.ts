@@ -4,6 +4,7 @@ import { abortOpOf, type StoppedOp } from '../lib/git/conflicts';
 import { pushCommand } from '../lib/git/push';
 import { refNameError } from '../lib/git/refNames';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/git';
 import { ixaApi } from '../lib/ixa';
 import { ask } from '../lib/layers/dialogs';
@@ -15,6 +16,7 @@ import { useIxa } from './index';
 // sends one `git.op` through the store. Destructive steps show what they touch first.
 
 const t = fixedT('git');
+const tWords = fixedWords('git');
 
 /** The frame of every confirmation, prompt and choice of these actions. */
 export const GIT_DIALOG = { width: 460, keys: true } as const;
@@ -167,7 +169,7 @@ export const gitActions = {
   async openWorktree(path: string): Promise<void> {
     await ixaApi()
       ?.project.open(path)
-      .catch((error: unknown) => toast.error(t('openWorktreeFailed'), { sub: messageOf(error) }));
+      .catch((error: unknown) => toast.error(tWords('openWorktreeFailed'), { sub: messageOf(error) }));
   },
 
   async newBranch(from: string, label: string = from): Promise<void> {
@@ -336,7 +338,7 @@ export const gitActions = {
     } catch {}
     if (newestFirst.length < 2 || newestFirst.at(-1)?.sha !== c.sha) return;
     if (newestFirst.some((x) => x.parents.length > 1)) {
-      toast.error(t('squashMergesTitle'), { sub: t('squashMergesMessage') });
+      toast.error(tWords('squashMergesTitle'), { sub: tWords('squashMergesMessage') });
       return;
     }
     const message = await ask.prompt({

@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { MacroRequest } from '#shared/records';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
+import { shownToast } from '../lib/layers/shownToast';
 import { useToasts } from '../lib/layers/toasts';
 import { announce, FOCUS_QUIET_MS, macros, macrosStore, pendingCount, watchMacroInbox } from './macros';
 import { noteRunMacro } from './runMacroNote';
@@ -31,7 +32,7 @@ function serve(answers: FakeAnswers) {
 }
 const asked = (fake: ReturnType<typeof fakeIxa>, channel: string) =>
   fake.calls.filter(([c]) => c === channel).length;
-const toastTitle = () => useToasts.getState().current?.title;
+const toastTitle = () => shownToast()?.title;
 
 beforeEach(async () => {
   await changeLanguage('en');
@@ -119,7 +120,7 @@ describe('announcing agents’ requests', () => {
     ['two requests', [request('r1'), request('r2')], 'm-r1, m-r2'],
   ])('writes under the title of %s', (_, pending, sub) => {
     announce(pending, { open: false, tab: 'macros' });
-    expect(useToasts.getState().current?.sub).toBe(sub);
+    expect(shownToast()?.sub).toBe(sub);
   });
 
   it('never keeps a count that went stale: answered requests leave the toast, the last one takes it away', () => {
@@ -130,7 +131,7 @@ describe('announcing agents’ requests', () => {
     expect(toastTitle()).toBe('Requests to run macros: 3');
     announce([request('r2'), request('r3'), request('r4')], palette);
     expect(toastTitle()).toBe('Requests to run macros: 3');
-    expect(useToasts.getState().current?.sub).toBe('m-r2, m-r3, m-r4');
+    expect(shownToast()?.sub).toBe('m-r2, m-r3, m-r4');
     announce([request('r4')], palette);
     expect(toastTitle()).toBe('An agent asks to run “m-r4”');
     announce([], palette);

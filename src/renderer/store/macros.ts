@@ -9,6 +9,7 @@ import type {
   WrapCandidate,
 } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
 import { toast, useToasts } from '../lib/layers/toasts';
@@ -76,6 +77,7 @@ const store = createStore<MacrosState>(() => ({ project: null, ...BLANK }));
 export const macrosStore = hookOf(store);
 
 const t = fixedT('macros');
+const tWords = fixedWords('macros');
 const api = () => ixaApi()?.macros;
 
 let told = new Set<string>();
@@ -123,13 +125,13 @@ export function announce(pending: MacroRequest[], palette: Palette): void {
       : shown.map((request) => request.macro).join(', ');
   const id = toast.wait(
     shown.length === 1
-      ? t('toastRequest', { macro: first.macro })
-      : t('toastRequests', { count: shown.length }),
+      ? tWords('toastRequest', { macro: first.macro })
+      : tWords('toastRequests', { count: shown.length }),
     {
       sub,
       actions: [
         {
-          label: t('toastOpen'),
+          label: tWords('toastOpen'),
           variant: 'soft',
           onClick: () => {
             toast.dismiss(id);

@@ -2,6 +2,7 @@ import { macroPlaceOf } from '#shared/macroPlace';
 import type { Intent } from '#shared/records';
 import { pluginViewOf } from '../families/plugins/lib/pluginView';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import { dialogOpen } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
@@ -32,7 +33,9 @@ import { switchView } from './viewSwitch';
 export const MENU_COMMANDS: readonly string[] = ['settings.open'];
 
 const plugins = fixedT('plugins');
+const pluginsWords = fixedWords('plugins');
 const settingsText = fixedT('settings');
+const settingsTextWords = fixedWords('settings');
 
 /** In the main window only, once at boot; answers the unsubscribe. */
 export function startMainIntents(): () => void {
@@ -80,7 +83,7 @@ export function showUpdateCheck(outcome: unknown): void {
   if (updateCard !== undefined) toast.dismiss(updateCard);
   updateCard = undefined;
   if (outcome === 'checking') {
-    updateCard = toast.wait(settingsText('updateCheckChecking'), { autoHideMs: 0 });
+    updateCard = toast.wait(settingsTextWords('updateCheckChecking'), { autoHideMs: 0 });
     return;
   }
   const result = (outcome && typeof outcome === 'object' ? outcome : {}) as Record<string, unknown>;
@@ -97,18 +100,18 @@ export function showUpdateCheck(outcome: unknown): void {
       return;
     }
     case 'latest':
-      updateCard = toast.success(settingsText('updateLatest'), {
-        sub: settingsText('updateCheckLatestSub', { version: text(result.current) ?? '' }),
+      updateCard = toast.success(settingsTextWords('updateLatest'), {
+        sub: settingsTextWords('updateCheckLatestSub', { version: text(result.current) ?? '' }),
       });
       return;
     case 'failed':
-      updateCard = toast.error(settingsText('updateCheckFailed'), {
-        sub: settingsText('updateCheckFailedSub'),
+      updateCard = toast.error(settingsTextWords('updateCheckFailed'), {
+        sub: settingsTextWords('updateCheckFailedSub'),
       });
       return;
     default:
-      updateCard = toast.wait(settingsText('updateCheckOff'), {
-        sub: settingsText('updateCheckOffSub'),
+      updateCard = toast.wait(settingsTextWords('updateCheckOff'), {
+        sub: settingsTextWords('updateCheckOffSub'),
         autoHideMs: 8000,
       });
   }
@@ -135,12 +138,12 @@ function devCard(intent: Intent): void {
     case 'changed': {
       const token = text(intent.token);
       if (!token) return;
-      id = toast.wait(plugins('devChangedTitle', { title }), {
-        sub: plugins('devChangedSub', { n: typeof intent.files === 'number' ? intent.files : 0 }),
+      id = toast.wait(pluginsWords('devChangedTitle', { title }), {
+        sub: pluginsWords('devChangedSub', { n: typeof intent.files === 'number' ? intent.files : 0 }),
         autoHideMs: 0,
         actions: [
           {
-            label: plugins('reload'),
+            label: pluginsWords('reload'),
             variant: 'primary',
             onClick: closing(() => {
               ixaApi()
@@ -156,23 +159,23 @@ function devCard(intent: Intent): void {
       break;
     }
     case 'pending':
-      id = toast.wait(plugins('devPendingTitle'), {
-        sub: plugins('devPendingSub', { dir }),
+      id = toast.wait(pluginsWords('devPendingTitle'), {
+        sub: pluginsWords('devPendingSub', { dir }),
         autoHideMs: 0,
-        actions: [{ label: plugins('devInstall'), variant: 'primary', onClick: review }],
+        actions: [{ label: pluginsWords('devInstall'), variant: 'primary', onClick: review }],
       });
       break;
     case 'invalid':
-      id = toast.error(plugins('devChangedTitle', { title }), {
-        sub: plugins('devInvalidSub'),
+      id = toast.error(pluginsWords('devChangedTitle', { title }), {
+        sub: pluginsWords('devInvalidSub'),
         autoHideMs: 0,
       });
       break;
     case 'grown':
-      id = toast.wait(plugins('devChangedTitle', { title }), {
-        sub: plugins('devGrownSub'),
+      id = toast.wait(pluginsWords('devChangedTitle', { title }), {
+        sub: pluginsWords('devGrownSub'),
         autoHideMs: 0,
-        actions: [{ label: plugins('reviewRights'), variant: 'primary', onClick: review }],
+        actions: [{ label: pluginsWords('reviewRights'), variant: 'primary', onClick: review }],
       });
       break;
     default:
@@ -287,12 +290,12 @@ export async function runIntent(intent: Intent): Promise<void> {
     case 'pluginLink': {
       const token = text(intent.token);
       if (!token) return;
-      const id = toast.wait(plugins('linkTitle', { name: text(intent.plugin) ?? '' }), {
+      const id = toast.wait(pluginsWords('linkTitle', { name: text(intent.plugin) ?? '' }), {
         sub: text(intent.url) ?? '',
         autoHideMs: 0,
         actions: [
           {
-            label: plugins('linkOpen'),
+            label: pluginsWords('linkOpen'),
             variant: 'primary',
             onClick: () => {
               toast.dismiss(id);
@@ -301,7 +304,7 @@ export async function runIntent(intent: Intent): Promise<void> {
                 .catch(() => {});
             },
           },
-          { label: plugins('cancel'), onClick: () => toast.dismiss(id) },
+          { label: pluginsWords('cancel'), onClick: () => toast.dismiss(id) },
         ],
       });
       return;

@@ -7,6 +7,7 @@ import { ClustersService } from '../families/kube/lib/service';
 import { QueuesService } from '../families/queues/lib/service';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
+import { shownToast } from '../lib/layers/shownToast';
 import { toast, useToastClearance, useToasts } from '../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '.';
 import { resetModuleHints, suggestModule, syncFacts, useModuleHints } from './moduleHints';
@@ -191,19 +192,19 @@ describe('the hints hook over the other stores', () => {
     await waitFor(() => expect(fake.calls.some(([c]) => c === IPC.modulesStatus)).toBe(true));
     await act(() => modules.load(PROJECT));
     open({ selected: { namespace: 'shop', name: 'web' } });
-    expect(useToasts.getState().current).toBeNull();
+    expect(shownToast()).toBeNull();
     open({ kind: 'pods', selected: { namespace: 'shop', name: '' } });
-    expect(useToasts.getState().current).toBeNull();
+    expect(shownToast()).toBeNull();
     open({ selected: { namespace: 'shop', name: 'web-1' } });
-    expect(useToasts.getState().current?.title).toBe('Give the agent the “KUBE” module?');
+    expect(shownToast()?.title).toBe('Give the agent the “KUBE” module?');
     useToasts.setState({ current: null });
     open({ selected: { namespace: 'shop', name: 'web-2' } });
-    expect(useToasts.getState().current).toBeNull();
+    expect(shownToast()).toBeNull();
   });
 });
 
 describe('an offer of a module', () => {
-  const offer = () => useToasts.getState().current;
+  const offer = () => shownToast();
   /** The offer of the cluster module, with the window's memory of this run forgotten first. */
   const offerAgain = () => {
     resetModuleHints();

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { AgentModule } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/modules';
 import { DatabasesService } from '../families/db/lib/service';
 import { ClustersService } from '../families/kube/lib/service';
@@ -18,6 +19,7 @@ import { service } from './services';
 export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c' | 'alert' | 'connection';
 
 const t = fixedT('modules');
+const tWords = fixedWords('modules');
 const offered = new Set<string>();
 const WAVED_KEY = 'ixa.modules.wavedAway.v1';
 
@@ -61,11 +63,11 @@ export function suggestModule(id: string, why: HintWhy): void {
   offered.add(key);
   const header = viewHeader();
   const release = header ? keepClearOfToasts(header) : () => {};
-  const shown = toast.wait(t('suggest', { module: module.title }), {
+  const shown = toast.wait(tWords('suggest', { module: module.title }), {
     sub: `${t(`suggestWhy_${why}`, { module: module.title })} ${sentence(costLine(module))}.`,
     actions: [
       {
-        label: t('suggestOpen'),
+        label: tWords('suggestOpen'),
         variant: 'soft',
         onClick: () => {
           toast.dismiss(shown);
@@ -73,7 +75,7 @@ export function suggestModule(id: string, why: HintWhy): void {
         },
       },
       {
-        label: t('dontSuggest'),
+        label: tWords('dontSuggest'),
         variant: 'ghost',
         onClick: () => toast.dismiss(shown),
       },
@@ -119,11 +121,11 @@ function showNotice(): void {
   const kept = status?.notice?.kept ?? [];
   if (!status || kept.length === 0) return;
   const titles = kept.map(({ module }) => status.modules.find((m) => m.id === module)?.title ?? module);
-  const shown = toast.wait(t('noticeTitle'), {
+  const shown = toast.wait(tWords('noticeTitle'), {
     sub: `${titles.join(', ')}: ${t('noticeShort')}. ${t('total', { n: tokensText(status.total.tokens) })}.`,
     actions: [
       {
-        label: t('keep'),
+        label: tWords('keep'),
         variant: 'soft',
         onClick: () => {
           toast.dismiss(shown);
@@ -131,7 +133,7 @@ function showNotice(): void {
         },
       },
       {
-        label: t('turnOff'),
+        label: tWords('turnOff'),
         variant: 'ghost',
         onClick: () => {
           toast.dismiss(shown);

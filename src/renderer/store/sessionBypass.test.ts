@@ -5,7 +5,8 @@ import type { EngineSession } from '../lib/engine/records';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { useDialogs } from '../lib/layers/dialogs';
-import { toast, useToasts } from '../lib/layers/toasts';
+import { shownToast } from '../lib/layers/shownToast';
+import { toast } from '../lib/layers/toasts';
 import { resetIxa, useIxa } from '.';
 import { actions } from './actions';
 import {
@@ -86,12 +87,10 @@ describe('following the main process', () => {
     stop = watchSessionBypass();
     await vi.waitFor(() => expect(useSessionBypass.getState().view.sessions).toHaveLength(2));
     fake.push(IPC.sessionBypassChanged, view([], false, 'policy'));
-    expect(useToasts.getState().current?.title).toBe(
-      'The organisation switched off running without limits in every chat',
-    );
+    expect(shownToast()?.title).toBe('The organisation switched off running without limits in every chat');
     toast.dismiss();
     fake.push(IPC.sessionBypassChanged, view([], false, 'still policy'));
-    expect(useToasts.getState().current).toBeNull();
+    expect(shownToast()).toBeNull();
   });
 });
 
@@ -152,8 +151,8 @@ describe('switching the open chat on', () => {
     install({ [IPC.sessionBypassSet]: set });
     useIxa.setState({ sessions: [chat('s1')], activeId: 's1' });
     expect(await enableAnswered({ value: true })).toBe(false);
-    expect(useToasts.getState().current?.title).toBe('The chat does not run without limits');
-    expect(useToasts.getState().current?.sub).toBe(sub);
+    expect(shownToast()?.title).toBe('The chat does not run without limits');
+    expect(shownToast()?.sub).toBe(sub);
     expect(applied).toEqual([]);
   });
 

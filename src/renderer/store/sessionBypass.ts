@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { SessionBypassAnswer, SessionBypassView } from '#shared/records';
 import type { EngineSession, PermissionRule } from '../lib/engine/records';
 import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/agentSecurityNotices';
 import '../lib/i18n/composer';
 import { ixaApi } from '../lib/ixa';
@@ -28,6 +29,7 @@ const INITIAL: SessionBypassView = { sessions: [], allowed: true };
 export const useSessionBypass = hookOf(createStore<{ view: SessionBypassView }>()(() => ({ view: INITIAL })));
 
 const center = fixedT('center');
+const centerWords = fixedWords('center');
 
 export const bypassOn = (view: SessionBypassView, session: string | null | undefined) =>
   !!session && view.sessions.some((entry) => entry.session === session);
@@ -82,7 +84,7 @@ export async function enableBypass(): Promise<boolean> {
   const answer = await set(session, true, project ? { project } : {});
   if (!answer?.ok) {
     const why = answer && !answer.ok ? answer.why : undefined;
-    toast.error(center('bypassOnFailed'), { icon: ShieldOff, ...(why ? { sub: why } : {}) });
+    toast.error(centerWords('bypassOnFailed'), { icon: ShieldOff, ...(why ? { sub: why } : {}) });
     return false;
   }
   await applyRules(session, bypassRules(await personalAskRules()));
@@ -110,7 +112,7 @@ export function watchSessionBypass(): () => void {
     const before = useSessionBypass.getState().view;
     take(view);
     if (before.allowed && before.sessions.length > 0 && !view.allowed && view.sessions.length === 0)
-      toast.wait(center('bypassOffOrg'), { icon: ShieldOff });
+      toast.wait(centerWords('bypassOffOrg'), { icon: ShieldOff });
   });
   Promise.resolve(group.list())
     .then(take)

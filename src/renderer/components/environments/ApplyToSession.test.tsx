@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { SettingsApplied } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../store';
 import { type ApplyCost, applyCost, applyCostText } from '../../store/applyToSession';
@@ -82,7 +83,7 @@ describe('the apply block', () => {
     expect(document.querySelector('[data-apply-open]')).toBeNull();
     expect(fake.calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe(title));
+    await waitFor(() => expect(shownToast()?.title).toBe(title));
     expect(useToasts.getState().current?.tone).toBe(tone);
     expect(fake.calls).toEqual([[IPC.sessionApplySettings, ['ses_42']]]);
     await waitFor(() => expect(document.querySelector('[data-apply-question]')).toBeNull());

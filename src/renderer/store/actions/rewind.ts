@@ -6,6 +6,7 @@ import type { EngineSession } from '../../lib/engine/records';
 import { visibleOrder } from '../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { OnboardingService, service } from '../services';
 import type { Core } from './core';
@@ -16,8 +17,11 @@ import type { SessionOps } from './sessions';
 // on the agent's changes.
 
 const feedT = fixedT('feed');
+const feedWords = fixedWords('feed');
 const slash = fixedT('slash');
+const slashWords = fixedWords('slash');
 const center = fixedT('center');
+const centerWords = fixedWords('center');
 
 /** A rewind waits this long for a working turn to stop. */
 export const REWIND_SETTLE_MS = 10_000;
@@ -114,9 +118,9 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         events.emit('ixa:composer.prefill', draft);
         if (quotes.length > 0) s.setComposerQuotes(quotes);
       });
-      toast.success(feedT('rewindDone'), {
-        ...(answer.revert.snapshot ? {} : { sub: feedT('rewindNoFiles') }),
-        actions: [{ label: feedT('rewindUndo'), onClick: () => void undoRewind(draft) }],
+      toast.success(feedWords('rewindDone'), {
+        ...(answer.revert.snapshot ? {} : { sub: feedWords('rewindNoFiles') }),
+        actions: [{ label: feedWords('rewindUndo'), onClick: () => void undoRewind(draft) }],
       });
     } catch (error) {
       errorToast(feedT('rewindFailed'), error);
@@ -142,7 +146,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         if (point.draft) events.emit('ixa:composer.prefill', point.draft);
         if (quotes.length > 0) s.setComposerQuotes(quotes);
       });
-      toast.success(slash('forkDone'));
+      toast.success(slashWords('forkDone'));
     } catch (error) {
       errorToast(slash('forkFailed'), error);
     }
@@ -160,11 +164,11 @@ export function rewindOps(core: Core, sessions: SessionOps) {
       const answer = await deps.ixa()?.state.revertFile(id, file, patch, status, madeFolders);
       if (answer?.ok) {
         store.setState({ local: answer.state });
-        toast.success(center('revertDone', { file: file.split('/').at(-1) || file }));
+        toast.success(centerWords('revertDone', { file: file.split('/').at(-1) || file }));
         service(OnboardingService).onboardingEvent('change_decided', { decision: 'reverted' });
         return true;
       }
-      toast.error(center('revertFailed'), { sub: center(`revertWhy_${answer?.reason ?? 'io'}`) });
+      toast.error(centerWords('revertFailed'), { sub: centerWords(`revertWhy_${answer?.reason ?? 'io'}`) });
     } catch (error) {
       errorToast(center('revertFailed'), error);
     }

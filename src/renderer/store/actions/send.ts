@@ -6,6 +6,7 @@ import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { IXA_LINK_SYSTEM } from '../../lib/fileLinks';
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import '../../lib/i18n/settings';
 import { settingsGuide } from '../../lib/settingsIndex';
@@ -21,6 +22,7 @@ import type { SessionOps } from './sessions';
 // and running an engine command in it.
 
 const slash = fixedT('slash');
+const slashWords = fixedWords('slash');
 
 /** The system text every prompt carries: the file-link instruction and the settings guide. */
 export function systemText(): string {
@@ -135,11 +137,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
       ensureComposerModel() ?? (stamped && isModelAvailable(stamped, state.providers) ? stamped : null);
     const id = state.activeId;
     if (!id || (state.stream.order.length === 0 && !isBusy(id))) {
-      toast.success(slash('compactEmpty'));
+      toast.success(slashWords('compactEmpty'));
       return;
     }
     if (!model) {
-      toast.error(slash('compactNoModel'));
+      toast.error(slashWords('compactNoModel'));
       return;
     }
     markBusy(id);

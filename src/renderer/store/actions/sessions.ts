@@ -2,6 +2,7 @@ import '../../lib/i18n/sending';
 import type { TaskWork, TaskWorktree, TaskWorktreeEnsured, TaskWorktreeRemoval } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import type { ApprovalMode } from '../composer';
 import { pendingApproval } from '../selectors/composer';
@@ -17,7 +18,9 @@ import { newChatRules, setRules } from './decisions';
 import { taskWorktreesOn } from '../../lib/settings/taskWorktrees';
 
 const center = fixedT('center');
+const centerWords = fixedWords('center');
 const left = fixedT('left');
+const leftWords = fixedWords('left');
 
 /** Tries and spacing of the wait for another project to open: 15 s in all. */
 export const PROJECT_WAIT = { tries: 150, ms: 100 };
@@ -133,7 +136,7 @@ export function sessionOps(core: Core) {
     try {
       made = await deps.ixa()?.git.taskWorktree();
     } catch (error) {
-      toast.error(center('taskWorktreeFailed'), { sub: words(error) });
+      toast.error(centerWords('taskWorktreeFailed'), { sub: words(error) });
       return null;
     }
     if (!made) return null;
@@ -183,11 +186,11 @@ export function sessionOps(core: Core) {
       deps.ixa()?.git.ensureTaskWorktree(session.directory, mark.branch),
     ).catch((error): TaskWorktreeEnsured => ({ ok: false, restored: false, reason: words(error) }));
     if (answer?.restored) {
-      toast.success(center('taskWorktreeRestored'), { sub: session.directory });
+      toast.success(centerWords('taskWorktreeRestored'), { sub: session.directory });
       return id;
     }
     if (answer?.ok) return id;
-    toast.error(center('taskWorktreeGone'), { sub: answer?.reason ?? '' });
+    toast.error(centerWords('taskWorktreeGone'), { sub: answer?.reason ?? '' });
     return (canMakeTask() ? await createTaskSession() : null) ?? (await createSession());
   }
 
@@ -234,7 +237,7 @@ export function sessionOps(core: Core) {
       const answer = await Promise.resolve(
         deps.ixa()?.git.removeTaskWorktree(directory, mark.branch, removal.discard),
       ).catch((error): TaskWorktreeRemoval => ({ ok: false, reason: words(error) }));
-      if (!answer?.ok) toast.error(left('worktreeRemoveFailed', { reason: answer?.reason ?? '' }));
+      if (!answer?.ok) toast.error(leftWords('worktreeRemoveFailed', { reason: answer?.reason ?? '' }));
     }
     await sync.refreshSessions();
     const activeId = get().activeId;

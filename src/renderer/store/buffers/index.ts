@@ -1,4 +1,5 @@
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/editor';
 import { languageFor, loadCodeEditor, type TextModel } from '../../lib/codeEditor';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
@@ -17,6 +18,7 @@ import { type BufferModel, createEditorBuffers, type FileRead } from './editorBu
 export * from './editorBuffers';
 
 const t = fixedT('center');
+const tWords = fixedWords('center');
 
 /** Whether a path lies outside the open project (a file the system asked the application to open). */
 export function isExternalPath(path: string, directory: string | undefined): boolean {
@@ -102,8 +104,8 @@ export const editorBuffers = createEditorBuffers({
     return choice === 'disk' || choice === 'mine' ? choice : null;
   },
   notify(kind, path, message) {
-    if (kind === 'gone') toast.error(t('diskChangedGone', { file: lastSegment(path) }));
-    else toast.error(t('saveFailed'), { ...(message ? { sub: message } : {}) });
+    if (kind === 'gone') toast.error(tWords('diskChangedGone', { file: lastSegment(path) }));
+    else toast.error(tWords('saveFailed'), { ...(message ? { sub: message } : {}) });
   },
   setTimer: (callback, ms) => setTimeout(callback, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),

@@ -5,7 +5,8 @@ import type { BootFacts, EngineState, OpenFileItem, ProjectInfo } from '#shared/
 import { showBidiControls } from '#shared/text/bidi';
 import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
-import { fixedT, i18n } from '../../lib/i18n';
+import { i18n } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
 import { useAgentSwitch } from '../agentSwitch';
@@ -22,7 +23,7 @@ import { sameJson } from './hydrate';
 export const PROJECTS_POLL_MS = 60_000;
 
 const noop = () => {};
-const feed = fixedT('feed');
+const feedWords = fixedWords('feed');
 
 /** A hidden window reads nothing; shown again after a missed minute, it reads once. */
 export function projectsPoller(load: () => void, hidden: () => boolean): { tick(): void; shown(): void } {
@@ -118,8 +119,8 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     const count = permissions.length + questions.length;
     if (count === 0) return;
     sync.showGates({ permissions: [], questions: [] });
-    toast.error(feed('gatesLost', { count }), {
-      sub: feed('gatesLostSub'),
+    toast.error(feedWords('gatesLost', { count }), {
+      sub: feedWords('gatesLostSub'),
       files: [
         ...permissions.map((gate) => gate.patterns[0] ?? gate.permission),
         ...questions.map((gate) => gate.questions[0]?.question ?? ''),

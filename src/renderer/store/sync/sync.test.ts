@@ -4,6 +4,7 @@ import type { AgentSwitchState, BootFacts } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
+import { shownNow } from '../../lib/i18n/keptWords';
 import { takeBootFacts } from '../../lib/ixa/bootFacts';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { toast } from '../../lib/layers/toasts';
@@ -759,7 +760,7 @@ describe('the engine ending under a turn', () => {
     const { toasts, asked } = await restarted(true);
     expect(asked).toBe(0);
     expect(toasts).toHaveBeenCalledTimes(1);
-    expect(String(toasts.mock.calls[0]![0])).toContain('1');
+    expect(String(shownNow(toasts.mock.calls[0]![0]))).toContain('1');
     expect(toasts.mock.calls[0]![1]).toMatchObject({ files: ['ls'] });
     const { stream } = useIxa.getState();
     expect(stream.stopped).toBeUndefined();

@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { KubeDetails, KubeForward, KubeForwardRequest } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { useKube } from '../store/kube';
 import { forwardPort, kubeDialogs } from './actions';
@@ -167,7 +168,7 @@ describe('starting a forward', () => {
     expect(sent).toEqual([
       { context: 'dev', namespace: 'shop', kind: 'services', name: 'web', remotePort: 443, localPort: 8443 },
     ]);
-    expect(useToasts.getState().current?.title).toBe('Forwarding to web');
+    expect(shownToast()?.title).toBe('Forwarding to web');
   });
 
   it('tells the main process’s refusal in an error toast', async () => {
@@ -177,7 +178,7 @@ describe('starting a forward', () => {
       { ok: false, error: 'открыто слишком много пробросов (16) — остановите ненужные' },
     );
     expect(await forwardPort()).toBe(false);
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       title: 'The forward did not start',
       sub: 'открыто слишком много пробросов (16) — остановите ненужные',
     });

@@ -5,6 +5,7 @@ import type { KubeObjectRef, KubeOutcome, KubeTable } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { finish, useDialogs } from '../../../lib/layers/dialogs';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { useKube } from '../store/kube';
 import {
@@ -97,7 +98,7 @@ describe('editing a manifest', () => {
       },
     ]);
     expect(replaced(fake)).toEqual([[REF, 'kind: Deployment\nx: 1\n']]);
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       tone: 'success',
       title: 'web replaced',
       sub: 'deployment.apps/web replaced',
@@ -110,7 +111,7 @@ describe('editing a manifest', () => {
     const opened = person([]);
     expect(await editManifest()).toBe(false);
     expect(opened).toEqual([]);
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       tone: 'error',
       title: 'The manifest was not read',
       sub: 'secrets здесь не редактируются',
@@ -238,7 +239,7 @@ describe('a change from the actions', () => {
     ]);
     expect(await done).toBe(true);
     expect(sent()).toEqual([[REF, 'scale', { replicas: 0 }]]);
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       tone: 'success',
       title: 'Deployment web scaled',
       sub: 'deployment.apps/web scaled',
@@ -327,7 +328,7 @@ describe('a change from the actions', () => {
     const done = runKubeAction('restart');
     await answer(true);
     expect(await done).toBe(false);
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       tone: 'error',
       title: 'Not done',
       sub: 'Error from server (Forbidden): deployments.apps "web" is forbidden',

@@ -1,6 +1,7 @@
 import { type KubeAction, kubeExecCommand, kubeKind } from '#shared/kube';
 import type { KubeChangeParams, KubeObjectRef, KubeTable } from '#shared/records';
 import { fixedT, i18n } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/kubeEdit';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
@@ -18,6 +19,7 @@ import { openManifestEditor } from './ManifestEditor';
 // goes to. The dialogs sit in one replaceable record so that another dialog can answer in their place.
 
 const t = fixedT('kube');
+const tWords = fixedWords('kube');
 
 /** How kubectl tells that the manifest was read before someone else's change of the object. */
 export const CONFLICT = /\(Conflict\)|the object has been modified/;
@@ -147,10 +149,12 @@ export async function runKubeAction(action: KubeAction): Promise<boolean> {
     .change(ref, action, params)
     .catch((failure: unknown) => ({ ok: false as const, error: String(failure) }));
   if (!answer.ok) {
-    toast.error(t('actionFailed'), { sub: answer.error });
+    toast.error(tWords('actionFailed'), { sub: answer.error });
     return false;
   }
-  toast.success(t(`done_${action}`, { kind: kindWord(ref.kind), name: ref.name }), { sub: answer.value });
+  toast.success(tWords(`done_${action}`, { kind: kindWord(ref.kind), name: ref.name }), {
+    sub: answer.value,
+  });
   const store = useKube.getState();
   if (stillOpen(ref)) {
     // A deleted pod of a workload gives way to its workload; anything else deleted closes.
@@ -172,7 +176,7 @@ export async function editManifest(): Promise<boolean> {
   const line = where();
   const read = await readManifest(ref);
   if (!read.ok) {
-    toast.error(t('editReadFailed'), { sub: read.error });
+    toast.error(tWords('editReadFailed'), { sub: read.error });
     return false;
   }
   let text = read.value;
@@ -197,11 +201,11 @@ export async function editManifest(): Promise<boolean> {
       .replace(ref, edited)
       .catch((failure: unknown) => ({ ok: false as const, error: String(failure) }));
     if (answer.ok) {
-      toast.success(t('editDone', { name: ref.name }), { sub: answer.value });
+      toast.success(tWords('editDone', { name: ref.name }), { sub: answer.value });
       if (stillOpen(ref)) useKube.getState().open(useKube.getState().selected);
       return true;
     }
-    toast.error(t('actionFailed'), { sub: answer.error });
+    toast.error(tWords('actionFailed'), { sub: answer.error });
     error = answer.error;
     if (!CONFLICT.test(answer.error)) continue;
     const reread = await ask.confirm({
@@ -232,10 +236,10 @@ export async function forwardPort(): Promise<boolean> {
   if (!answer) return false;
   const started = await useKube.getState().startForward(answer.remotePort, answer.localPort);
   if (!started.ok) {
-    toast.error(t('forwardFailed'), { sub: started.error });
+    toast.error(tWords('forwardFailed'), { sub: started.error });
     return false;
   }
-  toast.success(t('forwardStarted', { name: selected.name }), { sub: t('forwardStartedSub') });
+  toast.success(tWords('forwardStarted', { name: selected.name }), { sub: tWords('forwardStartedSub') });
   return true;
 }
 

@@ -5,6 +5,7 @@ import type { AgentModule, ModulesStatus, ZephyrConnection } from '#shared/recor
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { finish, useDialogs } from '../../../lib/layers/dialogs';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { type ToastSpec, useToasts } from '../../../lib/layers/toasts';
 import { resetModuleHints } from '../../../store/moduleHints';
 import { modules, resetModules } from '../../../store/modules';
@@ -156,7 +157,7 @@ describe('the zephyr module after a save', () => {
     total: { tokens: 0, pending: [] },
   });
   const asked = () => useDialogs.getState().current;
-  const offer = () => useToasts.getState().current;
+  const offer = () => shownToast();
 
   beforeEach(() => i18n.changeLanguage('en'));
   afterEach(() => {
