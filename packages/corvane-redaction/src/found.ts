@@ -2,7 +2,7 @@
 // to version through the regions scanned again.
 import type { AnchorSet } from './anchorSet';
 import { Finds, type Starts } from './finds';
-import { copied, NONE, numbers } from './numbers';
+import { NONE, numbers } from './numbers';
 import { isRunCode, type TextReader } from './scanRegion';
 
 /** The finds of the scan under way; a scan is never started inside another. */
@@ -289,7 +289,9 @@ export class Found {
    */
   edited(edits: readonly Edit[], text: TextReader): this {
     const reach = this.set.longest - 1;
-    const regions: number[] = [];
+    // each replacement opens a region at most: the list is made once at its most, with no growing
+    const regions = numbers(edits.length * 4);
+    let count = 0;
     let shift = 0;
     for (const edit of edits) {
       const start = edit.start + shift;
@@ -299,20 +301,27 @@ export class Found {
       let to = end;
       while (to < text.length && isRunCode(text.charCodeAt(to))) to++;
       shift += edit.text.length - (edit.end - edit.start);
-      const last = regions.length - 4;
-      if (last >= 0 && from <= regions[last + 3]! + REGION_GAP) {
-        regions[last + 3] = Math.max(regions[last + 3]!, to);
-        regions[last + 1] = regions[last + 3]! - shift;
-      } else
-        regions.push(from - (shift - (edit.text.length - (edit.end - edit.start))), to - shift, from, to);
+      if (count > 0 && from <= regions[count - 1]! + REGION_GAP) {
+        regions[count - 1] = Math.max(regions[count - 1]!, to);
+        regions[count - 3] = regions[count - 1]! - shift;
+      } else {
+        regions[count] = from - (shift - (edit.text.length - (edit.end - edit.start)));
+        regions[count + 1] = to - shift;
+        regions[count + 2] = from;
+        regions[count + 3] = to;
+        count += 4;
+      }
     }
-    const scanned: number[] = [];
-    for (let r = 0; r < regions.length; r += 4) scanned.push(regions[r + 2]!, regions[r + 3]!);
+    const scanned = numbers(count >>> 1);
+    for (let r = 0; r < count; r += 4) {
+      scanned[r >>> 1] = regions[r + 2]!;
+      scanned[(r >>> 1) + 1] = regions[r + 3]!;
+    }
     const finds = SCANNED.reset();
     this.set.scan(text, scanned, finds);
     finds.mark(this.seen);
     this.layers.push({
-      regions: copied(regions, regions.length),
+      regions: regions.subarray(0, count),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,
       runs: finds.allRuns(),
     });
