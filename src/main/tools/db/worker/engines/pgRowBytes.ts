@@ -280,6 +280,11 @@ function grown<T extends Uint8Array | Uint32Array | Float64Array>(
   return next;
 }
 
+// Made once: a closure made on every row's call would be garbage of every row.
+const bytesOf = (size: number) => new Uint8Array(size);
+const wordsOf = (size: number) => new Uint32Array(size);
+const doublesOf = (size: number) => new Float64Array(size);
+
 /** Text a streaming packer gathers before it sends its rows ahead as one piece. */
 export const TEXT_PIECE_BYTES = 256 * 1024;
 
@@ -336,8 +341,7 @@ export class RowPacker {
   reserve(rows: number): void {
     if (this.stream) return;
     const bytes = Math.ceil(this.bytesPerRow * rows);
-    if (this.at + bytes > this.text.length)
-      this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
+    if (this.at + bytes > this.text.length) this.text = grown(this.text, this.at + bytes, bytesOf);
   }
 
   describe(types: number[]): void {
@@ -355,11 +359,11 @@ export class RowPacker {
     const local = this.at - this.sent;
     const here = local - start;
     const width = (bytes[start]! << 8) | bytes[start + 1]!;
-    this.text = grown(this.text, local + end - start, (n) => new Uint8Array(n));
-    this.lengths = grown(this.lengths, this.pieceRows + 1, (n) => new Uint32Array(n));
-    this.kinds = grown(this.kinds, this.cells + width, (n) => new Uint8Array(n));
-    this.starts = grown(this.starts, this.stringCount + width, (n) => new Uint32Array(n));
-    this.ends = grown(this.ends, this.stringCount + width, (n) => new Uint32Array(n));
+    this.text = grown(this.text, local + end - start, bytesOf);
+    this.lengths = grown(this.lengths, this.pieceRows + 1, wordsOf);
+    this.kinds = grown(this.kinds, this.cells + width, bytesOf);
+    this.starts = grown(this.starts, this.stringCount + width, wordsOf);
+    this.ends = grown(this.ends, this.stringCount + width, wordsOf);
     const { text, kinds, starts, ends, parsers } = this;
     bytes.copy(text, local, start, end);
     text[local] = 0;
@@ -393,7 +397,7 @@ export class RowPacker {
         this.size += length;
       } else if (typeof value === 'number') {
         kinds[k] = KIND.number;
-        this.numbers = grown(this.numbers, this.numberCount + 1, (n) => new Float64Array(n));
+        this.numbers = grown(this.numbers, this.numberCount + 1, doublesOf);
         this.numbers[this.numberCount++] = value;
         this.size += 8;
       } else {
