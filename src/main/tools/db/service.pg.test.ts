@@ -99,6 +99,24 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     expect(results[0]?.rows).toEqual([[2]]);
   });
 
+  it("answers each of the agent's reads with its own rows, however closely they follow one another", async () => {
+    // Asked together, each starts on the read connection the moment the one before it is answered:
+    // catalogue reads, and reads whose transactions end behind them on the wire, in turn.
+    const reads = ['select count(*) from contacts', 'select name from contacts order by id'];
+    const asked = await agent(() =>
+      Promise.all(
+        [...reads, ...reads, ...reads].map(async (text) => ({
+          schemas: (await t.db.agentChildren(id, [pg!.database])).map((node) => node.name),
+          rows: (await t.db.agentQuery(id, text, { limit: 10 }, 'read'))[0]?.rows,
+        })),
+      ),
+    );
+    for (const [i, { schemas, rows }] of asked.entries()) {
+      expect(schemas).toContain('public');
+      expect(rows).toEqual(i % 2 ? [['one'], ['two']] : [[2]]);
+    }
+  });
+
   it("runs the agent's guarded read only while its guard holds", async () => {
     const guardedBy = (guard: string, text: string, ...values: string[]) =>
       agent(() => t.db.agentQuery(id, text, { limit: 10 }, 'read', { text: guard, values }));

@@ -60,29 +60,51 @@ interface ConnectionInternals {
 
 const DATA_ROW = 0x44;
 
-/** The packer of the connection's active statement of ours, if one is active. */
-const taps = new WeakMap<object, { packer: RowPacker | undefined }>();
+interface Tap {
+  /** The packer of the connection's active statement of ours, if one is active. */
+  packer: RowPacker | undefined;
+  /** Statements written behind a read of ours whose answers are still to come. */
+  behind: number;
+  /** The answer now arriving is one of those. */
+  passing: boolean;
+}
+
+const taps = new WeakMap<object, Tap>();
+
+/** What the server says of itself between statements: the client hears it whatever runs. */
+const UNASKED = new Set(['notice', 'notification', 'parameterStatus']);
 
 /**
  * Lets statements of ours on this client read their rows as bytes. The connection parses its
  * messages as `pg`'s own does (the same parser, the same events); only a data row that arrives while
- * one of ours is active is handed over whole instead of being made into strings.
+ * one of ours is active is handed over whole instead of being made into strings. The answer to a
+ * statement written behind one of ours (`behind`) comes next after its ready-for-query, up to its
+ * own, and is passed over: the client has no query waiting for it.
  */
 export function tapRowBytes(client: pg.Client): void {
   const connection = (client as unknown as { connection: ConnectionInternals }).connection;
-  const tap = { packer: undefined as RowPacker | undefined };
+  const tap: Tap = { packer: undefined, behind: 0, passing: false };
   taps.set(connection, tap);
   connection.attachListeners = (stream) => {
     const parser = new Parser() as unknown as ParserInternals;
     const handle = parser.handlePacket.bind(parser);
     parser.handlePacket = (offset, code, length, bytes) =>
-      tap.packer && code === DATA_ROW
+      tap.packer && code === DATA_ROW && !tap.passing
         ? ({ name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes)
         : handle(offset, code, length, bytes);
     stream.on('data', (buffer: Buffer) =>
       parser.parse(buffer, (message) => {
+        if (tap.passing && !UNASKED.has(message.name)) {
+          if (message.name === 'readyForQuery') tap.passing = false;
+          return;
+        }
+        // Asked before the client hears it: hearing it, the client may start a statement of ours
+        // with a statement behind it, whose answer comes after this one's.
+        const ends = message.name === 'readyForQuery' && tap.behind > 0;
+        if (ends) tap.behind--;
         if (connection._emitMessage) connection.emit('message', message);
         connection.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
+        if (ends) tap.passing = true;
       }),
     );
   };
@@ -131,15 +153,20 @@ interface WireConnection {
   bind(config: { statement?: string; values: string[] }): void;
   execute(config: { portal?: string; rows?: number }): void;
   sync(): void;
+  flush(): void;
+  query(text: string): void;
   removeListener(event: string, listener: () => void): void;
   stream: { cork(): void; uncork(): void };
 }
 
+const noFlush = () => {};
+
 /**
  * A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads.
  * Given `readsAtOnce`, it reads that many rows at most in the statement's own write, the portal
- * closed and the exchange ended there too: the whole statement is one round trip, answered by
- * `whole`, and `read` is not used.
+ * closed and the exchange ended there too, and `behind` after it: the whole statement is one round
+ * trip whose answer comes in one send (no flush asked before the rows), answered by `whole`, and
+ * `read` is not used.
  */
 export class RowBytesCursor extends Cursor {
   private connection: object | undefined;
@@ -156,6 +183,7 @@ export class RowBytesCursor extends Cursor {
     private readonly packer: RowPacker,
     private readonly before: readonly StepBefore[] = [],
     private readonly readsAtOnce?: number,
+    private readonly behind?: string,
   ) {
     super(text, values, { rowMode: 'array' });
     this.ahead = before.length;
@@ -188,12 +216,26 @@ export class RowBytesCursor extends Cursor {
       wire.bind({ ...(name === undefined ? {} : { statement: name }), values });
       wire.execute({});
     }
-    Cursor.prototype.submit.call(this, connection);
-    if (this.readsAtOnce === undefined) return;
+    if (this.readsAtOnce === undefined) {
+      Cursor.prototype.submit.call(this, connection);
+      return;
+    }
+    // The cursor's own submit asks the server to flush what it has before the rows: an answer of
+    // its own, and a wake-up, for the few bytes of the description.
+    wire.flush = noFlush;
+    try {
+      Cursor.prototype.submit.call(this, connection);
+    } finally {
+      delete (wire as Partial<WireConnection>).flush;
+    }
     const portal = this.own._portal;
     wire.execute({ portal, rows: this.readsAtOnce });
     wire.close({ type: 'P', name: portal });
     wire.sync();
+    if (this.behind !== undefined) {
+      wire.query(this.behind);
+      tap.behind++;
+    }
     this.own.state = 'busy';
   };
 
@@ -236,7 +278,15 @@ export class RowBytesCursor extends Cursor {
 
   handleReadyForQuery(): void {
     this.untap();
-    cursorBase.handleReadyForQuery.call(this);
+    if (this.readsAtOnce === undefined) {
+      cursorBase.handleReadyForQuery.call(this);
+      return;
+    }
+    // The rows are all in the packer: answered now, not a turn of the event loop later.
+    const waiting = this.own._cb;
+    this.own._cb = null;
+    this.own.state = 'done';
+    waiting?.(null);
   }
 
   handleError(message: unknown): void {

@@ -50,6 +50,12 @@ const guardText = (guard: ReadGuard) => `select 1 where 1 / coalesce(((${guard.t
 const AT_ONCE = 1000;
 const FIRST_BATCH = 200;
 const BATCH_TEXT = 8 * 1024 * 1024;
+/**
+ * The end of a read-only statement's transaction. Session locks outlive the transaction: they are
+ * let go of too, so that nothing a read took stays held over the next one (the read connection
+ * never means to keep a lock).
+ */
+const RELEASE = 'rollback; select pg_advisory_unlock_all()';
 
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
@@ -246,7 +252,9 @@ class PgConnection implements EngineConnection {
     }
     const packer = new RowPacker(cap, parserOf, streams?.open());
     const once = cap <= AT_ONCE ? cap + 1 : undefined;
-    const cursor = new RowBytesCursor(text, values, packer, steps, once);
+    // A read at once lets go of its transaction and locks in its own write; one in batches after it.
+    const released = wrap && once !== undefined;
+    const cursor = new RowBytesCursor(text, values, packer, steps, once, released ? RELEASE : undefined);
     this.running.add(client);
     try {
       client.query(cursor);
@@ -256,7 +264,8 @@ class PgConnection implements EngineConnection {
       const fields = state?.fields ?? [];
       const command = (cursor as unknown as { _result?: { command?: string; rowCount?: number | null } })
         ._result;
-      await cursor.close();
+      // A read at once closed its portal in its own write.
+      if (!cursor.whole) await cursor.close();
       const columns = this.columnsOf(fields);
       const counted = columns.length === 0 && typeof command?.rowCount === 'number' ? command.rowCount : null;
       const done = result(text, columns, [], started, {
@@ -283,11 +292,9 @@ class PgConnection implements EngineConnection {
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
-      // Session locks outlive the transaction: let go of them too, so that nothing a read took
-      // stays held over the next one (the read connection never means to keep a lock). Sent, not
-      // waited for: the client runs its queries in turn, so nothing starts on it before this ends,
-      // and the answer needs nothing from it.
-      if (wrap) void client.query('rollback; select pg_advisory_unlock_all()').catch(() => {});
+      // Sent, not waited for: the client runs its queries in turn, so nothing starts on it before
+      // this ends, and the answer needs nothing from it.
+      if (wrap && !released) void client.query(RELEASE).catch(() => {});
     }
   }
 
