@@ -92,12 +92,10 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function writeJson(response: ServerResponse, value: unknown): void {
-  const text = JSON.stringify(value);
-  response.writeHead(200, {
-    'content-type': 'application/json',
-    'content-length': Buffer.byteLength(text),
-  });
-  response.end(text);
+  // Encoded once: its length and the write then read the same bytes.
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  response.writeHead(200, { 'content-type': 'application/json', 'content-length': bytes.length });
+  response.end(bytes);
 }
 
 function bare(response: ServerResponse, status: number): void {
