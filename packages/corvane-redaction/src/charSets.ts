@@ -15,18 +15,25 @@ export class CharSet {
     for (const code of ascii) this.ascii[code] = 1;
   }
 
-  /** What the class says of a character past ASCII below `KEPT`: 1 takes it, 2 not, 0 not asked yet. */
+  /**
+   * What the set says of a character past ASCII below `KEPT`: 1 takes it, 2 not, 0 not asked yet.
+   * Kept for a listed set too: a look in a set cost the scan of a Cyrillic text more than a byte.
+   */
   private kept: Uint8Array | undefined;
 
   has(code: number): boolean {
     if (code < 128) return this.ascii[code] === 1;
+    if (!this.others) return false;
+    if (code >= KEPT) return this.takes(code);
+    this.kept ??= new Uint8Array(KEPT);
+    if (this.kept[code] === 0) this.kept[code] = this.takes(code) ? 1 : 2;
+    return this.kept[code] === 1;
+  }
+
+  private takes(code: number): boolean {
     const others = this.others;
     if (!others) return false;
-    if (!(others instanceof RegExp)) return others.has(code);
-    if (code >= KEPT) return others.test(String.fromCharCode(code));
-    this.kept ??= new Uint8Array(KEPT);
-    if (this.kept[code] === 0) this.kept[code] = others.test(String.fromCharCode(code)) ? 1 : 2;
-    return this.kept[code] === 1;
+    return others instanceof RegExp ? others.test(String.fromCharCode(code)) : others.has(code);
   }
 
   private listed: number[] | undefined | null = null;
