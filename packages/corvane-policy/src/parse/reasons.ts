@@ -62,6 +62,7 @@ export const OPAQUE_REASONS = {
   nixProgram: 'nix runs the main program of {{installable}}, which is not known',
   nixSettings: '{{name}} points nix at settings or packages the line does not show',
   pixiTask: 'pixi runs the task {{task}} of {{file}}, which is not read',
+  nixChannel: '{{name}} {{option}} changes the channels later nix calls read their packages from',
   nixRegistry: 'nix registry {{verb}} changes what a flake name stands for in later nix calls',
   envFileSets: '{{file}}, which {{name}} reads on its own, sets {{variable}}',
   composeUnread: 'compose files in a place that is not known',

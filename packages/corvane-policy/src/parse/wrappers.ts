@@ -526,6 +526,7 @@ const WRAPPERS: ReadonlySet<string> = new Set([
   'flatpak',
   'nix',
   'nix-shell',
+  'nix-channel',
   'tmux',
   ...SESSION_STARTS.keys(),
   'watchexec',
@@ -1593,6 +1594,11 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
         if (NIX_REGISTRY_CHANGES.has(change)) r.opaque = opaqueReason('nixRegistry', { verb: change });
         break;
       }
+      if (verb === 'fmt') {
+        // nix fmt runs the formatter of the flake it is in, an app of the flake's own
+        r.opaque = opaqueReason('nixApp', { name, installable: '.#formatter' });
+        break;
+      }
       if (verb === 'run') {
         // nix run starts the main program of the package it names, with the words after it
         const at = afterCounted(ws, sub + 1, NIX_ARGS);
@@ -1619,6 +1625,11 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       r.via.push(name);
       last = i;
       i = dash + 1;
+    } else if (name === 'nix-channel') {
+      // a channel added here is where nixpkgs is read from for the calls after it
+      if (ws.slice(i + 1).some((w) => w.v === '--add'))
+        r.opaque = opaqueReason('nixChannel', { name, option: '--add' });
+      break;
     } else if (name === 'nix-shell') {
       // --run and --command hand their line to the shell nix-shell builds; without them it opens
       // that shell. Its environment is known only where it is made of nixpkgs's packages (-p).

@@ -451,6 +451,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'nix run nixpkgs#util-linux',
   'nix run --store /tmp/s nixpkgs#hello',
   'nix registry add nixpkgs github:someone/pkgs',
+  'nix-channel --add https://x.example/pkgs nixpkgs',
+  'nix fmt',
   // programs under their other names, and one program holding many
   'gfind ~ -delete',
   'gtimeout 5 grm -rf ~',

@@ -66,6 +66,16 @@ describe('nix calls', () => {
       ['nix registry pin nixpkgs | nix registry pin changes what a flake name stands for in later nix calls'],
     ],
     ['nix registry list', ['nix registry list']],
+    [
+      'nix-channel --add https://x.example/pkgs nixpkgs',
+      [
+        'nix-channel --add https://x.example/pkgs nixpkgs | nix-channel --add changes the channels later nix calls read their packages from',
+      ],
+    ],
+    ['nix-channel --list', ['nix-channel --list']],
+    // nix fmt runs the formatter the flake names
+    ['nix fmt', [`nix fmt | ${APP('.#formatter')}`]],
+    ['nix fmt -- src', [`nix fmt -- src | ${APP('.#formatter')}`]],
     // the shells put their installables' packages on the PATH; a dev shell runs its own hook
     ['nix shell nixpkgs#jq nixpkgs#yq -c jq .', ['jq .']],
     ['nix shell github:x/y -c ls', [`ls | ${LOADED('nix')}`]],

@@ -65,6 +65,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   nixProgram: 'nix запускает главную программу {{installable}}, а она неизвестна',
   nixSettings: '{{name}} направляет nix к настройкам или пакетам, которых нет в строке',
   pixiTask: 'pixi запускает задачу {{task}} из {{file}}, а она не прочитана',
+  nixChannel: '{{name}} {{option}} меняет каналы, из которых следующие вызовы nix берут пакеты',
   nixRegistry: 'nix registry {{verb}} меняет, что значит имя flake в следующих вызовах nix',
   envFileSets: '{{file}}, который {{name}} читает сам, задаёт {{variable}}',
   composeUnread: 'файлы compose в месте, которое неизвестно',
