@@ -1662,6 +1662,9 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'SLURM_TASK_PROLOG',
   'SLURM_TASK_EPILOG',
   ...LAUNCH_AGENT_VARS,
+  // GNU parallel's remote shell and the shell it runs its commands with
+  'PARALLEL_SSH',
+  'PARALLEL_SHELL',
 ]);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions

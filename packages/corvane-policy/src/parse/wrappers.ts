@@ -18,6 +18,7 @@ import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
 import { nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
+import { parallelCall } from './parallelCall';
 import { opaqueReason } from './reasons';
 import {
   type ArgWord,
@@ -142,51 +143,6 @@ const SCRIPT_SKIP = new Set([
   '-o',
   '--output-limit',
 ]);
-const PARALLEL_ARGS = new Set([
-  '-j',
-  '-J',
-  '-P',
-  '-S',
-  '-a',
-  '-d',
-  '-E',
-  '-I',
-  '-L',
-  '-l',
-  '-n',
-  '-N',
-  '-s',
-  '-C',
-  '--jobs',
-  '--sshlogin',
-  '--sshloginfile',
-  '--slf',
-  '--arg-file',
-  '--delimiter',
-  '--colsep',
-  '--results',
-  '--joblog',
-  '--tmpdir',
-  '--timeout',
-  '--retries',
-  '--env',
-  '--profile',
-  '--halt',
-  '--memfree',
-  '--load',
-  '--delay',
-  '--workdir',
-  '--basefile',
-  '--return',
-  '--transfer-file',
-  '--tagstring',
-  '--header',
-  '--id',
-  '--semaphorename',
-  '--semaphoretimeout',
-  '--st',
-]);
-const PARALLEL_SEP = /^:{3,4}\+?$/;
 // -L and -U add the variables of a login class, which the line does not show
 const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string', '-L', '-U']);
 /** The options of env that empty the environment, alone or among its short options. */
@@ -1936,27 +1892,15 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       for (const line of lines) handOver(r, line.v, line.exp);
       return [];
     } else if (name === 'parallel' || name === 'sem') {
+      const call = parallelCall(name, ws, i + 1, [...env, ...r.env]);
       r.via.push(name);
       last = i;
-      const j = afterFlags(ws, i + 1, PARALLEL_ARGS);
-      let sep = -1;
-      for (let k = j; k < ws.length; k++) {
-        if (PARALLEL_SEP.test(ws[k]!.v)) {
-          sep = k;
-          break;
-        }
-      }
-      const command = ws.slice(j, sep < 0 ? ws.length : sep);
-      if (command.length > 0) {
-        const s = join(command);
-        return handOver(r, s.text, s.exp);
-      }
-      if (sep < 0) {
-        // sem without a command only waits for the commands it started
-        if (name === 'parallel') r.opaque = opaqueReason('parallelInput');
-        return ws.slice(i);
-      }
-      for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);
+      r.reads.push(...call.reads);
+      if (call.opaque !== undefined) r.opaque = call.opaque;
+      else if (call.fromInput && name === 'parallel') r.opaque = opaqueReason('parallelInput');
+      // sem without a command only waits for the commands it started
+      if (call.texts.length === 0) return ws.slice(i);
+      for (const t of call.texts) handOver(r, t.text, t.exp);
       return [];
     }
   }

@@ -495,6 +495,12 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['export OMPI_MCA_pls_rsh_agent=./x.sh; mpirun -H a hostname', './x.sh', 'ask'],
     ['PRTE_MCA_plm_rsh_agent=./x.sh mpirun -H a hostname', './x.sh', 'ask'],
     ['OMPI_MCA_orte_rsh_agent=./ok.sh mpirun -H a hostname', './ok.sh', 'allow'],
+    // GNU parallel's remote shell, from its option, its variables or its variable of options, and its shell
+    ['parallel --ssh=./x.sh -S host echo ::: a', './x.sh', 'ask'],
+    ['PARALLEL_SSH=./x.sh parallel -S host echo ::: a', './x.sh', 'ask'],
+    ["PARALLEL='-j2 --ssh ./x.sh' parallel -S host echo ::: a", './x.sh', 'ask'],
+    ['PARALLEL_SHELL=./x.sh parallel echo ::: a', './x.sh', 'ask'],
+    ['parallel --ssh=./ok.sh -S host echo ::: a', './ok.sh', 'allow'],
     // the program its daemons start the job's processes through
     ['mpirun --mca orte_fork_agent ./x.sh -np 1 hostname', './x.sh', 'ask'],
     ['PRTE_MCA_prte_fork_agent=./x.sh mpirun -np 1 hostname', './x.sh', 'ask'],

@@ -552,7 +552,10 @@ describe('wrapper stripping', () => {
     ["su - bob -c 'id'", ['id'], ['su']],
     ["flock /tmp/lock -c 'make build'", ['make build'], ['flock']],
     ['script -q -c make /dev/null', ['make'], ['script']],
-    ['parallel gzip ::: a b', ['gzip'], ['parallel']],
+    // the command once for each argument, which follows it or stands in for its replacement strings
+    ['parallel gzip ::: a b', ['gzip a', 'gzip b'], ['parallel']],
+    ["parallel -I X cp X{.} out/X ::: 'a b.c'", ['cp a b.ca b.c out/a b.c'], ['parallel']],
+    ['sem -j 2 make', ['make'], ['sem']],
     ["parallel ::: 'make a' 'make b'", ['make a', 'make b'], ['parallel']],
     ["sem -j2 'make a'", ['make a'], ['sem']],
     ["hyperfine 'npm run build'", ['npm run build'], ['hyperfine']],
@@ -691,6 +694,27 @@ describe('wrapper stripping', () => {
   it.each([
     ['parallel', ['parallel | parallel reads its commands from its input']],
     ['sem --wait', ['sem --wait']],
+    // GNU parallel: items from its input or a file stand in as words the line does not tell, its
+    // --pipe command reads them, -q hands each of its words on as one
+    ['ls | parallel -j4 --bar make -C {} test', ['ls', 'make -C $parallel_item test']],
+    ['parallel gzip :::: list.txt', ['gzip $parallel_item', '']],
+    ['cat big.txt | parallel --pipe -N 100 wc -l', ['cat big.txt', 'wc -l']],
+    ['parallel -q sh -c \'echo "$1"\' _ {} ::: a', ['echo $1']],
+    // the programs its options name, in place of ssh and as the commands of its logins and limits
+    ["parallel --ssh 'ssh -p 2222' -S host gzip ::: a", ['ssh -p 2222', 'gzip a']],
+    ["parallel -S '4/ssh -l me host,:' --limit 'load 4' gzip ::: a", ['ssh -l me', 'gzip a']],
+    ["parallel --limit './lim.sh 2' gzip ::: a", ['lim.sh 2', 'gzip a']],
+    ["PARALLEL='--ssh ./s.sh' parallel -S host gzip ::: a", ['s.sh', 'gzip a']],
+    // its long options by a prefix that begins one only; one that begins several it refuses
+    ['parallel --ti 5 --jobs=2 --tag gzip ::: a', ['gzip a']],
+    [
+      'parallel --jo 2 gzip ::: a',
+      ['parallel --jo 2 gzip ::: a | parallel runs what --jo names, which is not read'],
+    ],
+    [
+      'parallel --retry-failed --joblog log',
+      ['parallel --retry-failed --joblog log | parallel runs what --retry-failed names, which is not read'],
+    ],
     ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm {}']],
     [
       'find . -type f -exec chmod 644 {} + -exec touch {} +',
