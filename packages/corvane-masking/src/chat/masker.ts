@@ -125,7 +125,8 @@ export const TEXT_PASSES = {
     'gi',
   ),
   user: new RegExp(
-    `(?<!\\[)(?:"(${USER_KEYS})"|'(${USER_KEYS})'|\\b(${USER_KEYS}))(\\s*[:=]\\s*)("[^"\\\\\\n]*"|'[^'\\\\\\n]*'|[^\\s,;&{}\\[\\]"']+)`,
+    // one group, the value: the key and the separator stay as they stand, and a capture costs a string a match
+    `(?<!\\[)(?:"(?:${USER_KEYS})"|'(?:${USER_KEYS})'|\\b(?:${USER_KEYS}))\\s*[:=]\\s*("[^"\\\\\\n]*"|'[^'\\\\\\n]*'|[^\\s,;&{}\\[\\]"']+)`,
     'gi',
   ),
   email: /(?<![\w.+-])([.+-]*)\b([\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*)\b/g,
@@ -223,7 +224,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     [TEXT_PASSES.user],
     { shapes: USER_STARTS, back: /["']/, maxBack: 1 },
     (masker, match) => {
-      const value = match[5] ?? '';
+      const value = match[1] ?? '';
       const inner = unquote(value);
       // a value the redaction already marked stays its mark: aliased, every login would be one user
       if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || markedAlready(inner))
