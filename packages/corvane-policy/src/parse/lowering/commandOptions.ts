@@ -456,6 +456,12 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
     'gpgsm',
     { runs: [{ long: GPG_PROGRAMS.slice(0, 2), read: shellValue }], shortValues: 'ourf', abbreviated: true },
   ],
+  // gpgconf writes the options its input or a profile gives into GnuPG's settings, which may name
+  // the programs its tools start
+  [
+    'gpgconf',
+    { runs: [{ long: ['change-options', 'apply-profile'], read: unread('gpgconf') }], abbreviated: true },
+  ],
   // gpgtar runs the gpg it is given, with the options it is given for it
   [
     'gpgtar',
