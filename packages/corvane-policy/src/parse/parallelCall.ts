@@ -58,6 +58,8 @@ const LINES = new Set(['ssh', 'limit']);
 const OWN_LIMITS = /^\s*(?:io|load|mem|proc)\b/;
 /** Its options whose values name files it reads: sent to the hosts it runs on, or its arguments. */
 const READS = new Set(['basefile', 'transferfile', 'arg-file']);
+/** Its options whose values name files it writes: brought back from its hosts, its log and its results. */
+const WRITES = new Set(['return', 'trc', 'joblog', 'results']);
 /**
  * Its options that take what it runs from what the line does not show: a script of its own, a
  * database, a log of jobs, a profile or a file of hosts (which may name their commands), and Perl
@@ -98,6 +100,8 @@ export interface ParallelCall {
   texts: { text: string; exp: boolean }[];
   /** The files it reads: those it sends to its hosts, and those its arguments come from. */
   reads: ArgWord[];
+  /** The files it writes: those it brings back from its hosts, its log of jobs, its results and templates filled in. */
+  writes: ArgWord[];
   /** Why what it runs is not told, when it is not. */
   opaque?: string;
   /** Without a command, with no arguments after ":::": it reads its commands from its input. */
@@ -170,7 +174,7 @@ export function parallelCall(
   from: number,
   env: readonly { name: string; value: string; exp?: true }[],
 ): ParallelCall {
-  const call: ParallelCall = { texts: [], reads: [], fromInput: false };
+  const call: ParallelCall = { texts: [], reads: [], writes: [], fromInput: false };
   const unread = (option: string): void => {
     call.opaque ??= opaqueReason('optionUnread', { name, option });
   };
@@ -201,7 +205,13 @@ export function parallelCall(
       call.texts.push({ text: value.v, exp: value.exp });
     if (option === 'sshlogin') call.texts.push(...loginCommands(value));
     if (READS.has(option) && value.v !== '-') call.reads.push(value);
-    if (option === 'template') call.reads.push({ ...value, v: value.v.replace(/=.*$/, '') });
+    if (WRITES.has(option) && value.v !== '-') call.writes.push(value);
+    // a template is read and filled in into the file after its "="
+    if (option === 'template') {
+      const eq = value.v.indexOf('=');
+      call.reads.push({ ...value, v: eq < 0 ? value.v : value.v.slice(0, eq) });
+      if (eq >= 0) call.writes.push({ ...value, v: value.v.slice(eq + 1) });
+    }
     const replace = REPLACES.get(option);
     if (replace !== undefined && value.v !== '') replaces.add(value.v);
   }

@@ -1896,6 +1896,7 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       r.via.push(name);
       last = i;
       r.reads.push(...call.reads);
+      r.writes.push(...call.writes);
       if (call.opaque !== undefined) r.opaque = call.opaque;
       else if (call.fromInput && name === 'parallel') r.opaque = opaqueReason('parallelInput');
       // sem without a command only waits for the commands it started

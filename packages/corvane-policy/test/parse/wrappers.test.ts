@@ -713,7 +713,10 @@ describe('wrapper stripping', () => {
     ],
     [
       'parallel --retry-failed --joblog log',
-      ['parallel --retry-failed --joblog log | parallel runs what --retry-failed names, which is not read'],
+      [
+        'parallel --retry-failed --joblog log | parallel runs what --retry-failed names, which is not read',
+        '',
+      ],
     ],
     ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm {}']],
     [
