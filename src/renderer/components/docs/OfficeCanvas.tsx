@@ -1,6 +1,6 @@
 import type { SlideDeck } from '@corvane/documents';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
@@ -11,6 +11,8 @@ import { readWorkbook, type Sheet } from './workbook';
 // and shared by every later one in the window: the Word viewer draws the pages one under another
 // with their text selectable, on the frame's ground; the slide viewer does so with a presentation's
 // slides; a workbook shows its sheets' grids.
+
+const docsWords = fixedWords('docs');
 
 type WordViewer = typeof import('docx-preview');
 type SlideViewer = typeof import('./SlideDeckView');
@@ -88,7 +90,6 @@ export function OfficeCanvas({
   kind: 'docx' | 'pptx' | 'xlsx';
   onFail(message: string): void;
 }) {
-  const { t } = useTranslation('docs');
   const box = useRef<HTMLDivElement>(null);
   const [painted, setPainted] = useState(false);
   const [sheets, setSheets] = useState<Sheet[] | null>(null);
@@ -163,7 +164,9 @@ export function OfficeCanvas({
               : 'invisible'
         }
       >
-        {sheets && <WorkbookView sheets={sheets} onCopyFailed={() => toast.error(t('docCopyFailed'))} />}
+        {sheets && (
+          <WorkbookView sheets={sheets} onCopyFailed={() => toast.error(docsWords('docCopyFailed'))} />
+        )}
         {slides && <slides.View deck={slides.deck} />}
       </div>
       {!painted && (

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { EnvironmentsState, RepoBindingView } from '#shared/records';
 import '../../lib/i18n/environments';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { environments, useEnvironments } from '../../store/environments';
 import { Button } from '../../ui/core/buttons';
@@ -15,6 +16,8 @@ import { ApplyToSession } from './ApplyToSession';
 import { activeBinding, bindingPlace, noteBinding } from './draft';
 
 // This repository: where its binding goes, its active environment and its note.
+
+const environmentsWords = fixedWords('environments');
 
 const grouped = (n: number) => n.toLocaleString('ru-RU');
 const CLEAR = '';
@@ -98,7 +101,7 @@ function NoteRow({ state, repo }: { state: EnvironmentsState; repo: RepoBindingV
   useEffect(() => setText(repo.note), [repo.root, repo.note]);
   const over = text.length > state.textLimit;
   const save = async () => {
-    if (await environments.bind(noteBinding(repo, text))) toast.success(t('saved'));
+    if (await environments.bind(noteBinding(repo, text))) toast.success(environmentsWords('saved'));
   };
   return (
     <SettingsRow name={t('repoNote')} hint={t('repoNoteHint')} stack>

@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { GitOpResult, GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToastClearance, useToasts } from '../../lib/layers/toasts';
 import { resetIxa } from '../../store';
 import { type GitState, resetGit, runOp, useGit } from '../../store/git';
@@ -52,7 +53,7 @@ const REJECTED = ' ! [rejected]        main -> main (fetch first)\nerror: failed
 async function toastOf(op: string, args?: Record<string, unknown>) {
   render(<GitOutcomes />);
   await act(() => runOp(op, args));
-  const shown = useToasts.getState().current;
+  const shown = shownToast();
   return {
     tone: shown?.tone,
     title: shown?.title,
@@ -165,7 +166,7 @@ describe('one notice per finished operation', () => {
     render(<GitOutcomes />);
     useGit.setState({ busy: 'fetch' });
     await act(() => runOp('pull'));
-    expect(useToasts.getState().current).toBeNull();
+    expect(shownToast()).toBeNull();
   });
 });
 

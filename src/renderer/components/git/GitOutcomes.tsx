@@ -5,10 +5,14 @@ import { scrubEngineBrand } from '#shared/engine/brand';
 import { abortOpOf, stoppedBy } from '../../lib/git/conflicts';
 import { conflictTitle, isAuthFailure, outcomeKind } from '../../lib/git/outcomes';
 import { hasKey } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/git';
 import { toast } from '../../lib/layers/toasts';
 import { gitStore, type LastGitResult, useGit } from '../../store/git';
 import { gitActions } from '../../store/gitActions';
+
+const gitWords = fixedWords('git');
+
 import './dialogsProvided';
 
 // Every finished git operation of the window becomes exactly one notice: a success, a rejected push
@@ -26,7 +30,7 @@ export function showOutcome(result: LastGitResult, t: T): void {
   switch (outcomeKind(op, result)) {
     case 'ok': {
       const push = op === 'push';
-      toast.success(push ? t('pushDone') : t('opOk', { op: label }), {
+      toast.success(push ? gitWords('pushDone') : gitWords('opOk', { op: label }), {
         icon: Check,
         ...(push && branch ? { sub: `→ ${branch}` } : {}),
         ...(push || op === 'pull' ? logged : {}),
@@ -35,18 +39,22 @@ export function showOutcome(result: LastGitResult, t: T): void {
     }
     case 'rejected': {
       const ofCurrent = result.branch === undefined || result.branch === refs?.current;
-      toast.error(t('pushRejected'), {
+      toast.error(gitWords('pushRejected'), {
         icon: AlertTriangle,
-        ...(branch ? { sub: t('pushRejectedSub', { branch }) } : {}),
+        ...(branch ? { sub: gitWords('pushRejectedSub', { branch }) } : {}),
         ...logged,
         actions: ofCurrent
           ? [
-              { label: t('pullRebase'), variant: 'primary', onClick: () => void gitActions.pullRebase() },
-              { label: t('pushAction'), onClick: () => void gitActions.push() },
+              {
+                label: gitWords('pullRebase'),
+                variant: 'primary',
+                onClick: () => void gitActions.pullRebase(),
+              },
+              { label: gitWords('pushAction'), onClick: () => void gitActions.push() },
             ]
           : [
               {
-                label: t('pushAction'),
+                label: gitWords('pushAction'),
                 variant: 'primary',
                 onClick: () => void gitActions.pushBranch(branch as string),
               },
@@ -57,22 +65,24 @@ export function showOutcome(result: LastGitResult, t: T): void {
     case 'conflict': {
       const stopped = conflict?.op ?? stoppedBy(op);
       const abort = abortOpOf(stopped);
-      toast.error(t(conflictTitle(conflict ?? { op: stopped }), { onto: conflict?.onto }), {
+      toast.error(gitWords(conflictTitle(conflict ?? { op: stopped }), { onto: conflict?.onto }), {
         icon: stopped === 'rebase' ? GitPullRequestArrow : GitMerge,
-        sub: t('conflictSub', { count: conflict?.files.length ?? 0 }),
+        sub: gitWords('conflictSub', { count: conflict?.files.length ?? 0 }),
         files: conflict?.files ?? [],
         ...logged,
         actions: [
-          { label: t('showConflicts'), variant: 'primary', onClick: () => gitStore.openWorktree() },
-          ...(abort ? [{ label: t(`abort_${stopped}`), onClick: () => void gitActions.abort(stopped) }] : []),
+          { label: gitWords('showConflicts'), variant: 'primary', onClick: () => gitStore.openWorktree() },
+          ...(abort
+            ? [{ label: gitWords(`abort_${stopped}`), onClick: () => void gitActions.abort(stopped) }]
+            : []),
         ],
       });
       return;
     }
     case 'failed':
-      toast.error(t(result.launchFailure ? 'opNotRun' : 'opFailed', { op: label }), {
+      toast.error(gitWords(result.launchFailure ? 'opNotRun' : 'opFailed', { op: label }), {
         icon: AlertTriangle,
-        ...(isAuthFailure(log) ? { sub: t('gitAuthHint') } : {}),
+        ...(isAuthFailure(log) ? { sub: gitWords('gitAuthHint') } : {}),
         ...logged,
       });
   }

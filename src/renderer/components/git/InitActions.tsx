@@ -2,6 +2,7 @@ import { FolderGit2, KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/git';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -13,6 +14,8 @@ import { openAccountsDialog } from './AccountsForm';
 
 // The buttons of the not-a-repository card. With repositories found inside, git init is no longer
 // the main button and asks first: one click must not hide the nested ones for good.
+
+const gitWords = fixedWords('git');
 
 export function InitActions({ nested = 0 }: { nested?: number }) {
   const { t } = useTranslation('git');
@@ -32,10 +35,10 @@ export function InitActions({ nested = 0 }: { nested?: number }) {
       ?.git.init()
       .catch((error: unknown) => ({ ok: false, output: String(error), launchFailure: undefined }));
     setBusy(false);
-    if (result?.ok) toast.success(t('setupInitDone'));
+    if (result?.ok) toast.success(gitWords('setupInitDone'));
     else
-      toast.error(t('setupInitFailed'), {
-        ...(result?.launchFailure === 'missing-git' ? { sub: t('setupInstallGitWindows') } : {}),
+      toast.error(gitWords('setupInitFailed'), {
+        ...(result?.launchFailure === 'missing-git' ? { sub: gitWords('setupInstallGitWindows') } : {}),
         log: result?.output ?? '',
       });
     await gitStore.refresh();

@@ -5,6 +5,7 @@ import { parseCloneUrl } from '#shared/cloneUrl';
 import { handlerMessage } from '#shared/ipc';
 import type { GitSetup, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -21,6 +22,8 @@ import { Frame, KIND_LABEL, openAccountsDialog, Problem } from './AccountsForm';
 
 // A repository without a remote gets one from here: added by its address, or published to a
 // hosting account, where the main process makes an empty repository, adds it as origin and pushes.
+
+const gitWords = fixedWords('git');
 
 /** What the git setup lacks: a repository, or a remote; nothing while it is not known. */
 export function setupGap(setup: GitSetup | null): 'repo' | 'remote' | null {
@@ -78,7 +81,7 @@ export function RemoteForm({ done }: { done: (value: true | null) => void }) {
       return;
     }
     done(true);
-    toast.success(t('setupRemoteAdded', { name }));
+    toast.success(gitWords('setupRemoteAdded', { name }));
   };
   return (
     <Frame
@@ -166,10 +169,14 @@ export function PublishForm({ done }: { done: (value: true | null) => void }) {
     }
     done(true);
     const web = result.repo?.web;
-    toast.success(t('publishDone'), {
+    toast.success(gitWords('publishDone'), {
       sub: web || result.repo?.https,
       ...(web
-        ? { actions: [{ label: t('publishOpen'), onClick: () => void ixaApi()?.app.openExternal(web) }] }
+        ? {
+            actions: [
+              { label: gitWords('publishOpen'), onClick: () => void ixaApi()?.app.openExternal(web) },
+            ],
+          }
         : {}),
     });
   };

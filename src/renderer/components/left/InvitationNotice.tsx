@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { activeLanguage, numberLocale } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -14,6 +15,8 @@ import { UpdateCard } from './UpdateCard';
 
 // An open invitation of a personal account into an organisation, with accepting it (after a
 // confirmation) or hiding it on this computer.
+
+const orgsWords = fixedWords('orgs');
 
 export interface Invitation {
   id: string;
@@ -91,7 +94,7 @@ export function InvitationNotice() {
         | { kind?: unknown; organization?: { name?: string }; message?: string }
         | undefined;
       if (answer?.kind === 'ok') {
-        toast.success(t('accepted', { name: answer.organization?.name || invite.orgName }));
+        toast.success(orgsWords('accepted', { name: answer.organization?.name || invite.orgName }));
         await useAccount.getState().refresh();
       } else {
         setError(t(acceptErrorKey(answer?.kind), { message: answer?.message ?? '' }).trim());

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { IxaLocalState } from '#shared/records';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
@@ -16,6 +17,8 @@ import { folderName, useIsDefaultProject } from './defaultProject';
 
 // Under the Default project's tree: the files opened from the system that lie outside every
 // project. A row opens its file; the list is pruned of deleted files while it shows.
+
+const leftWords = fixedWords('left');
 
 const takeLocal = (local: IxaLocalState | undefined) => {
   if (local) useIxa.setState({ local });
@@ -54,10 +57,10 @@ export function OutsideFiles() {
   const reveal = async (path: string) => {
     try {
       if (await ixaApi()?.external.reveal(path)) return;
-      toast.error(t('outsideGone'), { sub: t('outsideGoneHint') });
+      toast.error(leftWords('outsideGone'), { sub: leftWords('outsideGoneHint') });
       await prune();
     } catch (error) {
-      toast.error(t('outsideReveal'), { log: handlerMessage(error) });
+      toast.error(leftWords('outsideReveal'), { log: handlerMessage(error) });
     }
   };
   const forget = async (path: string) => {
@@ -65,7 +68,7 @@ export function OutsideFiles() {
     try {
       takeLocal(await ixaApi()?.external.forget(path));
     } catch (error) {
-      toast.error(t('outsideForget'), { log: handlerMessage(error) });
+      toast.error(leftWords('outsideForget'), { log: handlerMessage(error) });
     }
   };
   return (

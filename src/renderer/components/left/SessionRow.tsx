@@ -8,6 +8,7 @@ import { useTick } from '../../lib/elapsed/useTick';
 import type { EngineSession } from '../../lib/engine/records';
 import { errorToast, humanError } from '../../lib/errorWords';
 import { activeLanguage } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { journeys } from '../../lib/perf/journeys';
 import { sessionTime } from '../../lib/sessionTime';
@@ -31,6 +32,8 @@ import { turnStart } from './sessionGroups';
 
 // One chat of the open project in the sessions pane: its status, title, status words and time,
 // with its menu to pin, rename and delete, and the rename field and delete question in its place.
+
+const leftWords = fixedWords('left');
 
 type Mode = 'view' | 'rename' | 'confirm';
 
@@ -184,7 +187,7 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
           if (next !== null && next !== (shown ?? '') && next !== session.title)
             void actions
               .renameSession(id, next)
-              .catch((error) => toast.error(t('renameFailed'), errorToast(error, t)));
+              .catch((error) => toast.error(leftWords('renameFailed'), errorToast(error, t)));
         }}
       />
     );
@@ -200,7 +203,7 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
           setMode('view');
           void actions
             .deleteSession(id)
-            .catch((error) => toast.error(t('deleteFailed'), errorToast(error, t)));
+            .catch((error) => toast.error(leftWords('deleteFailed'), errorToast(error, t)));
         }}
         onCancel={() => setMode('view')}
       />

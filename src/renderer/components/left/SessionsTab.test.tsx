@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLocalState } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
-import { useToasts } from '../../lib/layers/toasts';
+import { shownToast } from '../../lib/layers/shownToast';
 import { resetIxa, useIxa } from '../../store';
 import { SessionsTab } from './SessionsTab';
 
@@ -147,7 +147,7 @@ describe('the sessions pane', () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     }
     await vi.waitFor(() =>
-      expect(useToasts.getState().current).toMatchObject({
+      expect(shownToast()).toMatchObject({
         tone: 'error',
         title,
         sub: expect.stringContaining('session is busy'),

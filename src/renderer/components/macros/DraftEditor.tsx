@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { validMacroName } from '#shared/macroName';
 import type { MacroEntry } from '#shared/records';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { macroExample } from '../../lib/macros/example';
@@ -16,6 +17,8 @@ import { CodeArea, Failed, LevelMark, Problems } from './words';
 
 // One of the person's own drafts: a name and a YAML text that the engine checks while the person
 // types. The level and every problem are the engine's findings; the editor only shows them.
+
+const macrosWords = fixedWords('macros');
 
 export const CHECK_DELAY_MS = 400;
 
@@ -144,7 +147,7 @@ export function DraftEditor({
 
   const onSave = () =>
     act('save', async () => {
-      if (await save()) toast.success(t('draftSaved', { name }));
+      if (await save()) toast.success(macrosWords('draftSaved', { name }));
     });
 
   const onPromote = () =>
@@ -153,7 +156,7 @@ export function DraftEditor({
       const answer = await ixaApi()?.macros.promoteDraft(name).catch(failure);
       if (!answer) return;
       if (!answer.ok) return setError(answer.error);
-      toast.success(t('promoted', { path: answer.path }), { sub: t('promotedSub') });
+      toast.success(macrosWords('promoted', { path: answer.path }), { sub: macrosWords('promotedSub') });
       await macros.refresh();
       onPromoted(answer.macro.name);
     });
@@ -166,7 +169,7 @@ export function DraftEditor({
       const answer = await ixaApi()?.macros.removeDraft(target).catch(failure);
       if (!answer) return;
       if (!answer.ok) return setError(answer.error);
-      toast.success(t('draftRemoved', { name: target }));
+      toast.success(macrosWords('draftRemoved', { name: target }));
       void macros.refresh();
       onClose();
     });

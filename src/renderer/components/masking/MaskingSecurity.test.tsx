@@ -5,6 +5,7 @@ import { IPC } from '#shared/ipc';
 import type { ConnectionMaskingView, MaskingView } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { MaskingSecurity } from './MaskingSecurity';
 
@@ -91,8 +92,8 @@ function show(start: Start = {}) {
 const $ = <T extends Element = HTMLElement>(container: HTMLElement, selector: string) =>
   container.querySelector(selector) as T | null;
 const type = (el: Element | null, value: string) => fireEvent.change(el!, { target: { value } });
-const toastTitle = () => useToasts.getState().current?.title;
-const toastSub = () => useToasts.getState().current?.sub;
+const toastTitle = () => shownToast()?.title;
+const toastSub = () => shownToast()?.sub;
 
 describe('the masking section', () => {
   it('shows nothing at all when the first read fails', async () => {

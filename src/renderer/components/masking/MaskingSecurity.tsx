@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ConnectionMaskingView, MaskingView } from '#shared/records';
 import '../../lib/i18n/securityMasking';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { newestAnswer } from '../../lib/newest';
@@ -16,8 +17,10 @@ import { knownGroups, operatorLayerOf, rulesSummary, textOf } from './maskingRul
 // layers, the person's own rules, each connection's own rules, what the layers make together, and
 // a preview masked by the main process exactly as the agent's reads are.
 
-const notSaved = (t: (key: string) => string, error: unknown) =>
-  toast.error(t('maskingNotSaved'), { sub: handlerMessage(error) });
+const settingsWords = fixedWords('settings');
+
+const notSaved = (error: unknown) =>
+  toast.error(settingsWords('maskingNotSaved'), { sub: handlerMessage(error) });
 
 export function MaskingSecurity() {
   const { t } = useTranslation('settings');
@@ -59,13 +62,13 @@ export function MaskingSecurity() {
       if (answer.ok) {
         setRefusal(null);
         await load();
-        toast.success(t('maskingSaved'));
+        toast.success(settingsWords('maskingSaved'));
       } else {
         setRefusal(answer.error);
-        notSaved(t, answer.error);
+        notSaved(answer.error);
       }
     } catch (error) {
-      notSaved(t, error);
+      notSaved(error);
     } finally {
       setBusy(false);
     }
@@ -206,10 +209,10 @@ export function ConnectionRules({ c, saved }: { c: ConnectionMaskingView; saved:
     try {
       await security.setConnectionMasking(c.kind, c.id, operatorLayerOf({}, fieldsText, patternsText));
       setEditing(false);
-      toast.success(t('maskingSaved'));
+      toast.success(settingsWords('maskingSaved'));
       saved();
     } catch (error) {
-      notSaved(t, error);
+      notSaved(error);
     } finally {
       setBusy(false);
     }

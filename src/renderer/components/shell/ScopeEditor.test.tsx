@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
 import { ScopeEditor } from './ScopeEditor';
@@ -99,10 +100,8 @@ describe('the scope editor', () => {
     show({ namespaces: ['web'] }, 'bad id');
     type('namespaces', 'web, api');
     fireEvent.click(save());
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('The lists were not saved'));
-    expect(useToasts.getState().current?.sub).toBe(
-      "Error invoking remote method 'agentPolicy.scope': Error: bad id",
-    );
+    await waitFor(() => expect(shownToast()?.title).toBe('The lists were not saved'));
+    expect(shownToast()?.sub).toBe("Error invoking remote method 'agentPolicy.scope': Error: bad id");
     expect(field('namespaces').value).toBe('web, api');
     expect(save().disabled).toBe(false);
   });

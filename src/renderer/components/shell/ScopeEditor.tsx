@@ -1,6 +1,7 @@
 import '../../lib/i18n/securityConnections';
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { type AgentPolicyView, useAgentPolicy } from '../../store/agentPolicy';
@@ -10,6 +11,8 @@ import { boundParts, type ScopeField, type ScopeKind, savedScope, savedTexts, sc
 
 // Narrows where the agent may act inside one connection it already reaches. What was typed and not
 // saved gives way to the saved lists whenever they change, here or in another window.
+
+const settingsWords = fixedWords('settings');
 
 export interface ScopeEditorProps {
   kind: ScopeKind;
@@ -37,7 +40,9 @@ export function ScopeEditor({ kind, id, fields }: ScopeEditorProps) {
         useAgentPolicy.setState({ view: answer as AgentPolicyView });
     } catch (failure) {
       // The typed texts stay, so the person can correct them and save again.
-      toast.error(t('scopeNotSaved'), { sub: failure instanceof Error ? failure.message : String(failure) });
+      toast.error(settingsWords('scopeNotSaved'), {
+        sub: failure instanceof Error ? failure.message : String(failure),
+      });
     }
   };
 

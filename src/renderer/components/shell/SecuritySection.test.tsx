@@ -5,6 +5,7 @@ import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shar
 import { resetDb, useDb } from '../../families/db/store/db';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
 import { SecuritySection } from './SecuritySection';
@@ -259,8 +260,8 @@ describe('a refused change', () => {
     await waitFor(() => expect(shown()).toEqual(['read', 'read', true]));
     main.refuse = words;
     change();
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Not saved'));
-    expect(useToasts.getState().current?.sub).toBe(words);
+    await waitFor(() => expect(shownToast()?.title).toBe('Not saved'));
+    expect(shownToast()?.sub).toBe(words);
     expect(shown()).toEqual(['read', 'read', true]);
   });
 });

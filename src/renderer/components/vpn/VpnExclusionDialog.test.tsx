@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { VpnState } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { shownToast } from '../../lib/layers/shownToast';
 import { toast, useToasts } from '../../lib/layers/toasts';
 import { useVpn } from '../left/netDisk';
 import { VpnExclusionDialog } from './VpnExclusionDialog';
@@ -87,9 +88,7 @@ describe('the VPN exclusion dialog', () => {
     render(<VpnExclusionDialog />);
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     expect(writeText).toHaveBeenCalledWith('acc.example.com');
-    await waitFor(() =>
-      expect(useToasts.getState().current).toMatchObject({ tone: 'success', title: 'Copied' }),
-    );
+    await waitFor(() => expect(shownToast()).toMatchObject({ tone: 'success', title: 'Copied' }));
     useToasts.setState({ current: null });
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
@@ -98,7 +97,7 @@ describe('the VPN exclusion dialog', () => {
       await Promise.resolve();
       toast.success('sentinel');
     });
-    expect(useToasts.getState().current?.title).toBe('sentinel');
+    expect(shownToast()?.title).toBe('sentinel');
   });
 
   it('checks again: the button waits while the check runs, and the new verdict redraws the dialog', async () => {

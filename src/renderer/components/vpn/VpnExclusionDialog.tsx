@@ -2,6 +2,7 @@ import { Copy } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/vpnDialog';
 import type { RouteVerdict } from '#shared/records';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { toast } from '../../lib/layers/toasts';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -11,6 +12,8 @@ import { clientHintKey, exclusionAddresses } from './vpnCall';
 
 // How to keep the agent's server out of the person's VPN: the steps (named for the VPN program the
 // check found), the addresses to put into its exclusions, and the check of whether it worked.
+
+const vpnWords = fixedWords('vpn');
 
 const STATUS: Record<RouteVerdict, [key: string, tone: string]> = {
   excluded: ['statusExcluded', 'text-ok'],
@@ -31,7 +34,7 @@ export function VpnExclusionDialog() {
   const checking = Boolean(state?.checking);
   const copy = (address: string) =>
     void navigator.clipboard.writeText(address).then(
-      () => toast.success(t('copied')),
+      () => toast.success(vpnWords('copied')),
       () => {},
     );
 

@@ -17,7 +17,8 @@ export function keptSentencesText(words: readonly WordsWire[] | undefined, fallb
   return words.map((each) => keptWordsText(each, '')).join(' ');
 }
 
-export type WordValues = Readonly<Record<string, string | number | Words>>;
+/** Values of words; one left undefined is not given. */
+export type WordValues = Readonly<Record<string, string | number | Words | undefined>>;
 
 /** A text of this window kept as a qualified key (`namespace:key`) and its values, which may be words too. */
 export class Words {
@@ -27,16 +28,16 @@ export class Words {
   ) {}
 }
 
-/** Words of one namespace: `say('key', values)` keeps `namespace:key`. */
+/** Words of one namespace: `say('key', values)` keeps `namespace:key`; a key of another names it, `other:key`. */
 export function fixedWords(ns: Namespace): (key: string, values?: WordValues) => Words {
-  return (key, values) => new Words(`${ns}:${key}`, values);
+  return (key, values) => new Words(key.includes(':') ? key : `${ns}:${key}`, values);
 }
 
 /** The words as they read in the window's language now. */
 export function wordsNow(words: Words): string {
   const values: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(words.values))
-    values[name] = value instanceof Words ? wordsNow(value) : value;
+    if (value !== undefined) values[name] = value instanceof Words ? wordsNow(value) : value;
   return i18n.t(words.key, values);
 }
 
@@ -57,7 +58,7 @@ export function wordsWire(content: Shown): WordsWire | undefined {
   const values: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(content.values)) {
     if (value instanceof Words) return undefined;
-    values[name] = value;
+    if (value !== undefined) values[name] = value;
   }
   return Object.keys(values).length ? { key: content.key, values } : { key: content.key };
 }

@@ -11,6 +11,7 @@ import {
   partBytes,
   readAttachments,
 } from '../../../lib/attachments/attachments';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { field$, setAttachments } from './composerField';
@@ -18,13 +19,15 @@ import { field$, setAttachments } from './composerField';
 // What the composer attaches: files chosen, dropped or pasted and folders, within the limits;
 // what does not fit or cannot be read is named in one notice.
 
+const centerWords = fixedWords('center');
+
 export function useAttachments(remote: boolean) {
   const { t } = useTranslation('center');
   const [dragging, setDragging] = useState(false);
 
   function refuse(rejected: AttachmentRejection[]) {
     if (!rejected.length) return;
-    toast.error(t(rejected.length === 1 ? 'attachRejectedOne' : 'attachRejectedMany'), {
+    toast.error(centerWords(rejected.length === 1 ? 'attachRejectedOne' : 'attachRejectedMany'), {
       files: rejected.map((r) => `${r.name} — ${t(`attachReason_${r.reason}`)}`),
     });
   }

@@ -5,6 +5,7 @@ import '../../../lib/i18n/editor';
 import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
 import { lastSegment, toProjectRelative } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { lineChangesOffThread } from '../../../lib/lineChanges/offThread';
@@ -25,6 +26,8 @@ import { attachReformat, type ReformatOutcome } from './reformat';
 // What the code file view adds to its editor: the change marks with their peek, and blame with its
 // hover card, both read again when the repository changes and when the file is saved.
 
+const centerWords = fixedWords('center');
+
 type Made = { component: CodeEditor; editor: CodeEditorInstance } | null;
 
 /** The reformat of each live file editor, for the command that reaches the window instead. */
@@ -34,16 +37,16 @@ function reportReformat(outcome: ReformatOutcome, path: string, t: (key: string,
   const name = lastSegment(path);
   const dot = name.lastIndexOf('.');
   const none = dot > 0 ? t('reformatNoFormatter', { ext: name.slice(dot) }) : t('reformatNoFormatterFile');
-  if (outcome.by === 'failed') return void toast.error(t('reformatFailed'));
-  if (outcome.by === 'stale') return void toast.error(t('reformatStale'));
+  if (outcome.by === 'failed') return void toast.error(centerWords('reformatFailed'));
+  if (outcome.by === 'stale') return void toast.error(centerWords('reformatStale'));
   if (outcome.by === 'indent')
     return void (outcome.changed
-      ? toast.success(t('reformatIndentOnly'), { sub: none })
-      : toast.error(none, { sub: t('reformatInstallHint') }));
-  if (!outcome.changed) return void toast.success(t('reformatNothing'));
+      ? toast.success(centerWords('reformatIndentOnly'), { sub: none })
+      : toast.error(none, { sub: centerWords('reformatInstallHint') }));
+  if (!outcome.changed) return void toast.success(centerWords('reformatNothing'));
   if (outcome.by === 'project' && outcome.formatter)
-    return void toast.success(t('reformatDoneBy', { formatter: outcome.formatter }));
-  toast.success(t('reformatDone'));
+    return void toast.success(centerWords('reformatDoneBy', { formatter: outcome.formatter }));
+  toast.success(centerWords('reformatDone'));
 }
 
 /** Calls `fn` whenever the file's dirty mark goes from set to clear: it was saved or took the disk's text. */

@@ -14,6 +14,7 @@ import { i18n } from '../../../lib/i18n';
 import { SCOPE_TAIL_EN, SETTINGS_HINT_WORDS } from '../../../lib/i18n/bridgeRefusalWords';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
 import { useAgentSwitch } from '../../../store/agentSwitch';
@@ -219,7 +220,7 @@ describe('the chain', () => {
     });
     fireEvent.click(await waitFor(() => container.querySelector('[data-journal-export]')!));
     await waitFor(() => expect(chain(container)).toBe('broken'));
-    expect(useToasts.getState().current).toMatchObject({
+    expect(shownToast()).toMatchObject({
       tone: 'error',
       title: 'Journal exported with a broken chain: 4 records',
       sub: '/tmp/agent-audit.jsonl',
@@ -354,7 +355,7 @@ describe('a rule from a row', () => {
         from: 'journal',
       }),
     ]);
-    expect(useToasts.getState().current).toMatchObject({ tone: 'success', title: 'Rule saved' });
+    expect(shownToast()).toMatchObject({ tone: 'success', title: 'Rule saved' });
   });
 
   it('keeps the editor with what was typed when the save is refused', async () => {
@@ -368,9 +369,9 @@ describe('a rule from a row', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Deny' }));
     fireEvent.click(container.querySelector('[data-journal-rule-save]')!);
     await waitFor(() =>
-      expect(useToasts.getState().current).toMatchObject({ tone: 'error', title: 'The rule was not saved' }),
+      expect(shownToast()).toMatchObject({ tone: 'error', title: 'The rule was not saved' }),
     );
-    expect(useToasts.getState().current?.sub).toMatch(/the policy store is locked/);
+    expect(shownToast()?.sub).toMatch(/the policy store is locked/);
     expect((container.querySelector('input[data-journal-rule-pattern]') as HTMLInputElement).value).toBe(
       '{project}/src/a.ts',
     );

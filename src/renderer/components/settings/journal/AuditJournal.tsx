@@ -25,6 +25,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AuditInfo, AuditRecord, AuditUploadStatus, ChainVerdict, TailFilter } from '#shared/records';
 import { activeLanguage, officeDateLocale } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../../../lib/i18n/agentSecurityRules';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
@@ -64,6 +65,8 @@ import { ruleSourceOf } from './ruleSource';
 
 // The agent's journal: the newest records by day, the chain's state, a check and an export.
 // It only reads; the main process alone writes the journal.
+
+const settingsWords = fixedWords('settings');
 
 const TAIL_LIMIT = 100;
 /** More rules than this get a search field in the rule filter. */
@@ -177,11 +180,12 @@ export function AuditJournal() {
       (done) => {
         if (!done) return;
         setVerdict(done.verdict);
-        if (done.verdict.ok) toast.success(t('auditExported', { count: done.records }), { sub: done.path });
-        else toast.error(t('auditExportedBroken', { count: done.records }), { sub: done.path });
+        if (done.verdict.ok)
+          toast.success(settingsWords('auditExported', { count: done.records }), { sub: done.path });
+        else toast.error(settingsWords('auditExportedBroken', { count: done.records }), { sub: done.path });
       },
       (e: unknown) =>
-        toast.error(t('auditExportFailed'), { sub: e instanceof Error ? e.message : String(e) }),
+        toast.error(settingsWords('auditExportFailed'), { sub: e instanceof Error ? e.message : String(e) }),
     );
   };
 

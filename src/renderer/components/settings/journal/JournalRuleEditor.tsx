@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
 import { lastSegment } from '../../../lib/editorWorkspace/paths';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { saveAgentPolicyV3, useAgentPolicy } from '../../../store/agentPolicy';
 import { Button } from '../../../ui/core/buttons';
@@ -21,6 +22,8 @@ import {
 
 // An exact own rule made in place from a journal row: the row's command or path, for this
 // project, with the action the person picks. Saving stores the whole policy with the rule added.
+
+const settingsWords = fixedWords('settings');
 
 export type JournalRuleAction = 'allow' | 'deny' | 'log';
 const ACTIONS: readonly JournalRuleAction[] = ['allow', 'deny', 'log'];
@@ -60,10 +63,10 @@ export function JournalRuleEditor({ source, project, initial, onCancel, onSaved 
     setSaving(true);
     try {
       await saveAgentPolicyV3({ ...user, custom: [...user.custom, rule] });
-      toast.success(t('auditRuleSaved'));
+      toast.success(settingsWords('auditRuleSaved'));
       onSaved();
     } catch (e) {
-      toast.error(t('auditRuleSaveFailed'), { sub: e instanceof Error ? e.message : String(e) });
+      toast.error(settingsWords('auditRuleSaveFailed'), { sub: e instanceof Error ? e.message : String(e) });
     } finally {
       setSaving(false);
     }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { InstalledTheme } from '#shared/records';
 import { errorMessage, tidy } from '../../../lib/errorWords';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { themeGroups } from '../../../lib/settings/themeGroups';
@@ -14,6 +15,8 @@ import { Menu, MenuGroup, MenuItem } from '../../../ui/core/Menu';
 import { type ThemeSwatch, ThemeTile } from '../../../ui/core/previewTiles';
 import { SegmentedControl } from '../../../ui/core/toggles';
 import { forgetSwatch, themeSwatch } from './swatches';
+
+const settingsWords = fixedWords('settings');
 
 const failure = (error: unknown) => ({ sub: tidy(errorMessage(error)) });
 
@@ -51,7 +54,7 @@ export function ThemePicker() {
       const record = await ixaApi()?.themes.importFile();
       if (record) await imported(record.id);
     } catch (error) {
-      toast.error(t('themeImportFailed'), failure(error));
+      toast.error(settingsWords('themeImportFailed'), failure(error));
     }
   };
   const remove = async (id: string) => {
@@ -186,7 +189,7 @@ export function InstalledButton({ onImported }: { onImported: (id: string) => vo
       const record = await ixaApi()?.themes.importInstalled(key);
       if (record) onImported(record.id);
     } catch (error) {
-      toast.error(t('themeImportFailed'), failure(error));
+      toast.error(settingsWords('themeImportFailed'), failure(error));
     }
   };
   const found = scan === 'scanning' ? [] : scan;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
+import { shownNow } from '../../../lib/i18n/keptWords';
 import { type FakeAnswers, type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
@@ -77,7 +78,8 @@ describe('the draft and the save bar', () => {
     expect(Object.values(sent.overrides)).toContain('deny');
     expect(sent.files).toEqual(DEFAULT_USER_POLICY_V3.files);
     expect(saveBar()).toBeNull();
-    expect(success).toHaveBeenCalledWith('Agent settings saved');
+    expect(success).toHaveBeenCalledOnce();
+    expect(shownNow(success.mock.calls[0]![0])).toBe('Agent settings saved');
     expect(track('git')).toBe('deny');
     expect(before).not.toBe('deny');
   });
@@ -95,9 +97,8 @@ describe('the draft and the save bar', () => {
     pressSegment('git', 'deny');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(error).toHaveBeenCalledWith('Could not save the agent settings', {
-      sub: 'the policy file is read-only',
-    });
+    expect(error).toHaveBeenCalledWith(expect.anything(), { sub: 'the policy file is read-only' });
+    expect(shownNow(error.mock.calls[0]![0])).toBe('Could not save the agent settings');
     expect(saveBar()).not.toBeNull();
     expect(track('git')).toBe('deny');
   });

@@ -7,6 +7,7 @@ import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import type { DiffRule } from './importDiff';
 import { PolicyImportExport } from './PolicyImportExport';
@@ -100,7 +101,7 @@ const checkButton = () => screen.getByRole('button', { name: 'Check' }) as HTMLB
 const diff = () => document.querySelector('[data-import-diff]') as HTMLElement | null;
 const ruleIds = () =>
   [...document.querySelectorAll('[data-diff-rule]')].map((row) => row.getAttribute('data-diff-rule'));
-const toastNow = () => useToasts.getState().current;
+const toastNow = () => shownToast();
 
 async function checked(text: string) {
   paste(text);

@@ -6,6 +6,7 @@ import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
 import { dataKey } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { policyErrorToast, policySaidText } from '../../../lib/i18n/policyRefusals';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
@@ -22,6 +23,8 @@ import { DIFF_HEAD, type DiffRule, diffIsEmpty, presetLabel, rankedRules, ruleFi
 // The person's policy out as one JSON or YAML document, and back in: the main process checks an
 // import and holds it under a one-time token, this panel shows what applying it would change, and
 // only then applies exactly that.
+
+const agentSecurityWords = fixedWords('agentSecurity');
 
 type Running = 'json' | 'yaml' | 'copy' | 'check' | 'open' | 'apply';
 type Accepted = Extract<ImportCheck, { ok: true }>;
@@ -48,7 +51,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
     try {
       await work();
     } catch (e) {
-      toast.error(t('ioFailed'), policyErrorToast(e, t));
+      toast.error(agentSecurityWords('ioFailed'), policyErrorToast(e, t));
     } finally {
       setRunning((now) => {
         const left = new Set(now);
@@ -74,13 +77,13 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
   const save = (format: 'json' | 'yaml') =>
     run(format, async () => {
       const path = await group.exportSave(format);
-      if (path !== null) toast.success(t('exportSaved', { path }));
+      if (path !== null) toast.success(agentSecurityWords('exportSaved', { path }));
     });
   const copy = () =>
     run('copy', async () => {
       const { text: document } = await group.exportText('yaml');
       await navigator.clipboard.writeText(document);
-      toast.success(t('exportCopied'));
+      toast.success(agentSecurityWords('exportCopied'));
     });
   const apply = (token: string) =>
     run('apply', async () => {
@@ -88,7 +91,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
       setShown(null);
       setText('');
       onApplied(view);
-      toast.success(t('importApplied'));
+      toast.success(agentSecurityWords('importApplied'));
     });
   const busy = (what: Running) => ({ loading: running.has(what) });
 

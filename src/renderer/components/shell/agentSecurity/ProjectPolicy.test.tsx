@@ -6,6 +6,7 @@ import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { ruleTitle } from '../../../lib/policyWords';
 import { confirmProjectPolicy, useAgentPolicy } from '../../../store/agentPolicy';
@@ -78,7 +79,7 @@ function main(waiting: ProjectPolicyView | null, after?: ProjectPolicyView) {
 }
 
 const block = (name: string) => document.querySelector(`[data-${name}]`);
-const toastNow = () => useToasts.getState().current;
+const toastNow = () => shownToast();
 
 describe('what the block shows', () => {
   it.each([

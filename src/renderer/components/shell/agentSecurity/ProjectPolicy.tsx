@@ -5,6 +5,7 @@ import type { CabinetView, ProjectPolicyView } from '#shared/agentPolicy/view';
 import { projectName } from '../../../lib/projectName';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { policyErrorToast } from '../../../lib/i18n/policyRefusals';
 import { saidText } from '../../../lib/i18n/projectPolicyWords';
 import { toast } from '../../../lib/layers/toasts';
@@ -17,6 +18,8 @@ import { CommandText } from './CommandText';
 
 // The repository's policy file and the organisation's policy for the repository: what is in force
 // from each, and a weaker version of the file waiting for the person, accepted by its hash only.
+
+const agentSecurityWords = fixedWords('agentSecurity');
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -162,9 +165,9 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
     setAccepting(true);
     try {
       await onConfirm(hash);
-      toast.success(t('projectAccepted'));
+      toast.success(agentSecurityWords('projectAccepted'));
     } catch (e) {
-      toast.error(t('projectAcceptFailed'), policyErrorToast(e, t));
+      toast.error(agentSecurityWords('projectAcceptFailed'), policyErrorToast(e, t));
     } finally {
       setAccepting(false);
     }

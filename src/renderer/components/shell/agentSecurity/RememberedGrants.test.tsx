@@ -5,6 +5,7 @@ import { IPC } from '#shared/ipc';
 import type { RememberedConsentView } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { Remembered, RememberedModes } from './RememberedGrants';
 
@@ -58,7 +59,7 @@ function mainWith(start: GrantView[], refuse?: string) {
 const patterns = () =>
   [...document.querySelectorAll('[data-grant-row]')].map((row) => row.getAttribute('data-grant-row'));
 const rowOf = (pattern: string) => document.querySelector(`[data-grant-row="${pattern}"]`) as HTMLElement;
-const toastNow = () => useToasts.getState().current;
+const toastNow = () => shownToast();
 
 describe('the grants list', () => {
   it('groups the grants by repository and tells each grant’s facts', async () => {

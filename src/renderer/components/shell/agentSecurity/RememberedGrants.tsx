@@ -5,6 +5,7 @@ import type { GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName, RememberedConsentView } from '#shared/records';
 import '../../../lib/i18n/agentSecurityExceptions';
 import { errorToast } from '../../../lib/errorWords';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { projectName } from '../../../lib/projectName';
 import {
@@ -30,6 +31,8 @@ import { grantTimeFormat, groupByProject, MODE_ORDER, ruleTitleOf, timeLeft } fr
 
 // «Allowed before»: the grants the main process keeps per repository, revoked one by one or all at
 // once, and the warnings whose «don't ask again» can be taken back.
+
+const rememberedWords = fixedWords('remembered');
 
 const CLOCK_MS = 30_000;
 
@@ -159,7 +162,7 @@ export function Remembered({ now, initial, onGrants }: RememberedProps) {
       show(await call());
       if (done) toast.success(done);
     } catch (e) {
-      toast.error(t('revokeFailed'), errorToast(e, t));
+      toast.error(rememberedWords('revokeFailed'), errorToast(e, t));
     } finally {
       setRunning(null);
     }
@@ -241,9 +244,9 @@ export function RememberedModes({ initial }: { initial?: RememberedConsentView[]
     setRunning(kind);
     try {
       setList(await forgetConsent(kind));
-      toast.success(t('askAgainDone'));
+      toast.success(rememberedWords('askAgainDone'));
     } catch (e) {
-      toast.error(t('askAgainFailed'), errorToast(e, t));
+      toast.error(rememberedWords('askAgainFailed'), errorToast(e, t));
     } finally {
       setRunning(null);
     }

@@ -6,6 +6,7 @@ import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { ruleTitle } from '../../../lib/policyWords';
 import { type AgentPolicyView, useAgentPolicy } from '../../../store/agentPolicy';
@@ -402,7 +403,7 @@ describe('sandbox state', () => {
 });
 
 describe('Windows sandbox', () => {
-  const toastOf = () => useToasts.getState().current;
+  const toastOf = () => shownToast();
   const windowsView: AgentPolicyView = { sandbox: { local: null, hosts: {}, windows: true } };
 
   const central = { disabled: false, reason: '', pollSeconds: 30, sources: [] };

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
 import { InlineConfirm } from '../../../ui/core/toggles';
@@ -7,6 +8,8 @@ import { setupWindowsSandbox, teardownWindowsSandbox } from './windowsSandboxSte
 
 // The administrator's one-time set-up of the Windows sandbox and its rollback. One step runs at a
 // time; its answer gives one toast, and a call that fails outright gives none.
+
+const settingsWords = fixedWords('settings');
 
 type Running = 'setup' | 'teardown' | null;
 
@@ -19,9 +22,9 @@ export function WindowsSandbox() {
     setRunning('setup');
     try {
       const answer = await setupWindowsSandbox();
-      if (answer.ok) toast.success(t('agentSecWinSetupDone'));
-      else if (answer.cancelled) toast.wait(t('agentSecWinSetupCancelled'));
-      else toast.error(t('agentSecWinSetupFailed'));
+      if (answer.ok) toast.success(settingsWords('agentSecWinSetupDone'));
+      else if (answer.cancelled) toast.wait(settingsWords('agentSecWinSetupCancelled'));
+      else toast.error(settingsWords('agentSecWinSetupFailed'));
     } catch {
       // the buttons come back; the broadcast brings whatever changed
     } finally {
@@ -34,8 +37,8 @@ export function WindowsSandbox() {
     setRunning('teardown');
     try {
       const answer = await teardownWindowsSandbox();
-      if (answer.ok) toast.success(t('agentSecWinTeardownDone'));
-      else toast.error(t('agentSecWinTeardownLeft', { count: answer.left }));
+      if (answer.ok) toast.success(settingsWords('agentSecWinTeardownDone'));
+      else toast.error(settingsWords('agentSecWinTeardownLeft', { count: answer.left }));
     } catch {
       // as for the set-up
     } finally {

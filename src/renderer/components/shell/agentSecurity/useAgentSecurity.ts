@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AgentPolicyV3View, GrantView } from '#shared/agentPolicy/view';
 import { handlerMessage } from '#shared/ipc/remoteError';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
@@ -40,6 +41,8 @@ import { type AgentSecurityContext, BLOCK_TAB, type RuleStart, type SectionTab }
 
 // The section's state: one unsaved draft that follows the stored policy while it is clean, its
 // resolution, the search and check box, the filter, and the block to scroll to.
+
+const agentSecurityWords = fixedWords('agentSecurity');
 
 export const CHECK_WAIT_MS = 250;
 
@@ -148,16 +151,16 @@ export function useAgentSecurity(
         // An edit made while the save was on its way stays unsaved rather than being dropped.
         if (current.current === sent) setDirty(false);
         setBusy(false);
-        toast.success(t('saved'));
+        toast.success(agentSecurityWords('saved'));
         return true;
       },
       (failure: unknown) => {
         setBusy(false);
-        toast.error(t('notSaved'), { sub: handlerMessage(failure) });
+        toast.error(agentSecurityWords('notSaved'), { sub: handlerMessage(failure) });
         return false;
       },
     );
-  }, [draft, t]);
+  }, [draft]);
   const revert = useCallback(() => setDirty(false), []);
 
   const storeNow = useCallback(

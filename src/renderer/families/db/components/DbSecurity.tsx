@@ -7,6 +7,7 @@ import { handlerMessage } from '#shared/ipc';
 import type { DataSourceView } from '#shared/records';
 import { effectiveDbLevel, levelOf } from '../../../components/shell/accessLevels';
 import { legendRungs, trackOptions } from '../../../components/shell/levelOptions';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { useSettled } from '../../../ui/core/layout';
 import { SettingsGroup } from '../../../ui/core/settings';
@@ -19,6 +20,8 @@ import { useDb } from '../store/db';
 // The agent's level on every database source, in the connections tab of the security settings; the
 // sources are read again on every opening, since a level or a source changed past the database view
 // (an access card's grant, for one) leaves the store's earlier read behind.
+
+const settingsWords = fixedWords('settings');
 
 export function DbSecurity() {
   const { t } = useTranslation('settings');
@@ -44,7 +47,7 @@ export function DbSecurity() {
     try {
       useDb.setState({ sources: await group.setAgentAccess(source.id, level) });
     } catch (failure) {
-      toast.error(t('securityNotSaved'), { sub: dbWords(handlerMessage(failure)) });
+      toast.error(settingsWords('securityNotSaved'), { sub: dbWords(handlerMessage(failure)) });
     }
   };
   return (

@@ -7,6 +7,7 @@ import { handlerMessage } from '#shared/ipc';
 import type { DesktopApp } from '#shared/records';
 import { legendRungs, trackOptions } from '../../../components/shell/levelOptions';
 import { useShownState } from '../../../components/shell/useShownState';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { SettingsGroup, SettingsNote } from '../../../ui/core/settings';
@@ -16,6 +17,8 @@ import { DESKTOP_HIDDEN, desktopViewOf } from './desktopRecords';
 
 // The agent's level on each desktop program it came across while using the computer. A program
 // closed by default is opened only after the person confirms it in its row.
+
+const settingsWords = fixedWords('settings');
 
 interface Question {
   fp: string;
@@ -42,7 +45,7 @@ export function DesktopSecurity() {
       state.show(desktopViewOf(await group.setDesktopApp(fp, level)));
       setQuestion(null);
     } catch (failure) {
-      toast.error(t('securityNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(settingsWords('securityNotSaved'), { sub: handlerMessage(failure) });
     }
   };
   const pick = (app: DesktopApp, level: string) => {

@@ -6,6 +6,7 @@ import { handlerMessage } from '#shared/ipc';
 import { isBuiltinKubeLabel, KUBE_SUGGESTED_LABELS, kubeLabelNameOf, kubeLabelOf } from '#shared/kube';
 import type { KubeContext, KubeEnv, KubeLabel } from '#shared/records';
 import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/kubeEdit';
 import { ask } from '../../../lib/layers/dialogs';
 import { composing, markHandled } from '../../../lib/layers/keys';
@@ -23,6 +24,8 @@ import { useKube } from '../store/kube';
 // of a cluster on the rail, the form that names a label and chooses its behaviour, and the list of
 // labels in Settings, where adding, editing and deleting happen in place (Settings is itself a
 // dialog). Every change goes through the clusters store to the main process, which checks it.
+
+const kubeWords = fixedWords('kube');
 
 const t = fixedT('kube');
 const BEHAVIOURS: readonly KubeEnv[] = ['dev', 'stage', 'prod'];
@@ -143,7 +146,7 @@ export function EnvLabelMenu({ context, close }: { context: KubeContext; close: 
     useKube
       .getState()
       .setLabel(context.name, id)
-      .catch((error: unknown) => toast.error(tr('envLabelNotSaved'), { sub: words(error) }));
+      .catch((error: unknown) => toast.error(kubeWords('envLabelNotSaved'), { sub: words(error) }));
   };
   return (
     <MenuSub label={tr('envLabelMenu')} icon={Tag} meta={current.name} width={300} data-kube-label-menu="">
@@ -360,7 +363,7 @@ export function EnvLabelsList({ contexts }: { contexts: readonly KubeContext[] }
     useKube
       .getState()
       .deleteLabel(label.id, carried ? moveTo : undefined)
-      .catch((error: unknown) => toast.error(tr('envLabelNotSaved'), { sub: words(error) }));
+      .catch((error: unknown) => toast.error(kubeWords('envLabelNotSaved'), { sub: words(error) }));
   };
   const builtin = (label: KubeLabel) => isBuiltinKubeLabel(label.id);
 

@@ -9,6 +9,7 @@ import { levelOf } from '../../../components/shell/accessLevels';
 import { legendRungs, trackOptions } from '../../../components/shell/levelOptions';
 import { ScopeEditor } from '../../../components/shell/ScopeEditor';
 import { hasSavedLists, type ScopeField } from '../../../components/shell/scopeLists';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
@@ -21,6 +22,8 @@ import { addLabelInPlace, EnvLabelPicker, EnvLabelsList } from './EnvLabels';
 // The agent's level on every cluster context, its environment label and its scope lists, in the
 // connections tab of the security settings. Every level is the main process's; a pick is a request
 // whose answer the rows then show.
+
+const settingsWords = fixedWords('settings');
 
 /** What a failed contexts request counts as. */
 const NO_KUBECTL: KubeContexts = { kubectl: null, contexts: [] };
@@ -84,7 +87,7 @@ export function KubeSecurity() {
     try {
       show(await Promise.resolve(call(group)));
     } catch (failure) {
-      toast.error(t('securityNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(settingsWords('securityNotSaved'), { sub: handlerMessage(failure) });
     }
   };
 

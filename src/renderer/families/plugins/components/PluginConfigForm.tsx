@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PluginListRow, PluginSettingsView } from '#shared/plugins/records';
 import '../words/plugins';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -9,6 +10,8 @@ import { cn } from '../../../ui/core/cn';
 
 // A plugin's settings screen in Settings → Plugins: its fields, the tokens of its integrations and
 // its secret fields (the page learns only whether one is set), and the state of its agent half.
+
+const pluginsWords = fixedWords('plugins');
 
 const inputClass =
   'h-8 w-full rounded-md border border-line bg-panel px-2.5 text-fg text-sm outline-none focus:border-accent';
@@ -22,7 +25,9 @@ function SkillsRestart() {
     try {
       await ixaApi()?.app.relaunchEngine();
     } catch (failure) {
-      toast.error(t('restartFailed'), { sub: failure instanceof Error ? failure.message : String(failure) });
+      toast.error(pluginsWords('restartFailed'), {
+        sub: failure instanceof Error ? failure.message : String(failure),
+      });
     } finally {
       setRestarting(false);
     }
@@ -116,7 +121,7 @@ function Secret({
     const done = await ixaApi()
       ?.plugins.setSecret(id, secretKey, value)
       .catch(() => false);
-    if (!done) toast.error(t('inspectFailed'));
+    if (!done) toast.error(pluginsWords('inspectFailed'));
     onSaved();
   };
   return (

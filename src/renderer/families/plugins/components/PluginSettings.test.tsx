@@ -10,6 +10,7 @@ import type {
 } from '#shared/plugins/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { markSettingsWindow } from '../../../lib/mainWindow';
 import { useIxa } from '../../../store';
@@ -235,7 +236,7 @@ describe('the plugins section’s installable group', () => {
     });
     fireEvent.click(install);
     await waitFor(() =>
-      expect(useToasts.getState().current).toMatchObject({
+      expect(shownToast()).toMatchObject({
         tone: 'error',
         title: 'Plugin acme.notes cannot be installed',
         sub: 'The signature was made with a key the organisation does not hold.',

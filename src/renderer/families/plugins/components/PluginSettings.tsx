@@ -5,6 +5,7 @@ import type { CatalogRefusal, PluginInspection, PluginListRow, PluginReview } fr
 import '../words/plugins';
 import { MoreMenu } from '../../../components/settings/MoreMenu';
 import type { SectionWiring } from '../../../components/settings/registry';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { inSettingsWindow, toMainWindow } from '../../../lib/mainWindow';
@@ -31,6 +32,8 @@ import { PluginInstallable, type Preparation } from './PluginInstallable';
 // The plugins section of Settings: the installed plugins with their switches, what the
 // organisation's catalogue and the makers' own set offer, and adding one from a folder; every
 // installation goes through the approval screen, shown in place of the list.
+
+const pluginsWords = fixedWords('plugins');
 
 /** How an installed row is prepared again: its update, or the same version once more. */
 function preparationOf(row: PluginListRow, version: string): Preparation {
@@ -200,7 +203,7 @@ export function PluginSettings({ done }: SectionWiring = {}) {
         if (!live) return;
         if (answer) setReview(answer);
         else {
-          toast.error(t('reviewGone'));
+          toast.error(pluginsWords('reviewGone'));
           usePlugins.getState().reviewDraft(undefined);
           void usePlugins.getState().refresh();
         }
@@ -234,7 +237,7 @@ export function PluginSettings({ done }: SectionWiring = {}) {
     const answer = await api?.plugins.inspect(dir).catch(() => undefined);
     setAgain(undefined);
     if (answer) setInspection(answer);
-    else toast.error(t('inspectFailed'), { sub: dir });
+    else toast.error(pluginsWords('inspectFailed'), { sub: dir });
   }
 
   async function prepare(what: Preparation) {
@@ -247,7 +250,10 @@ export function PluginSettings({ done }: SectionWiring = {}) {
     if ('token' in answer) {
       setAgain(what);
       setInspection(answer);
-    } else toast.error(t('refusedTitle', { id: what.id }), { sub: t(`refused_${answer.error}`) });
+    } else
+      toast.error(pluginsWords('refusedTitle', { id: what.id }), {
+        sub: pluginsWords(`refused_${answer.error}`),
+      });
   }
 
   // an update asked for from a card: from the own set for a plugin that came from it, else from the catalogue
@@ -288,7 +294,7 @@ export function PluginSettings({ done }: SectionWiring = {}) {
             ...review,
             onReject: () =>
               void api?.plugins.reject(review.draft.draft).then(() => {
-                toast.success(t('rejected'));
+                toast.success(pluginsWords('rejected'));
                 closeReview();
               }),
           }}

@@ -13,6 +13,7 @@ import type {
 } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { modules, modulesStore, resetModules } from '../../../store/modules';
 import { QueuesSecurity, type QueuesViewStore, type ScopeSlot } from './QueuesSecurity';
@@ -224,8 +225,8 @@ describe('a broker connection', () => {
     const { container } = show({ gone: true, list: [conn('c', 'kafka')] });
     const r = await row(container, 'c');
     fireEvent.click($(r, '[data-queue-action="purge"] button')!);
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Broker settings not saved'));
-    expect(useToasts.getState().current?.sub).toBe('The connection is gone');
+    await waitFor(() => expect(shownToast()?.title).toBe('Broker settings not saved'));
+    expect(shownToast()?.sub).toBe('The connection is gone');
     expect(boxes(r)[2]![1]).toBe('false');
   });
 });
@@ -366,7 +367,7 @@ describe('the person’s rules for every broker', () => {
     const editor = operatorEditor(container);
     fireEvent.change($(editor, '[data-queue-hide]')!, { target: { value: 'comment' } });
     fireEvent.click($(editor, '[data-queue-rules-save]')!);
-    await waitFor(() => expect(useToasts.getState().current?.sub).toBe('не разобраны: comment'));
+    await waitFor(() => expect(shownToast()?.sub).toBe('не разобраны: comment'));
     expect($<HTMLTextAreaElement>(editor, '[data-queue-hide]')!.value).toBe('comment');
     expect($(editor, '[data-queue-rules-note]')!.textContent).toBe('One rule per line');
   });

@@ -15,6 +15,7 @@ import { Labelled } from '../../../components/masking/MaskingSecurity';
 import { textOf } from '../../../components/masking/maskingRules';
 import { ScopeEditor } from '../../../components/shell/ScopeEditor';
 import type { ScopeField } from '../../../components/shell/scopeLists';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
@@ -40,6 +41,8 @@ import {
 // actions allowed on it and its masking; the person's own JSONPath rules for every broker; and the
 // organisation's policy as the administrator's file sets it. Every value here is kept sealed by
 // the main process; a change is a request whose answer is what the row then shows.
+
+const queuesWords = fixedWords('queues');
 
 /** What the section uses of the Queues view's store: its connections are read again after a change. */
 export interface QueuesViewStore {
@@ -107,14 +110,14 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
     try {
       const answer = await queues.setSealed(id, patch);
       if (!answer) {
-        toast.error(t('secNotSaved'), { sub: t('secGone') });
+        toast.error(queuesWords('secNotSaved'), { sub: queuesWords('secGone') });
         return false;
       }
       if (live.current) setList((rows) => rows?.map((row) => (row.id === id ? answer : row)) ?? rows);
       if (queuesView?.loaded) queuesView.loadConnections();
       return true;
     } catch (error) {
-      toast.error(t('secNotSaved'), { sub: handlerMessage(error) });
+      toast.error(queuesWords('secNotSaved'), { sub: handlerMessage(error) });
       return false;
     }
   };
@@ -125,13 +128,13 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
     try {
       const answer = await queues.setOperatorMasking({ ...operator, hide });
       if (!answer.ok) {
-        toast.error(t('secNotSaved'), { sub: answer.error });
+        toast.error(queuesWords('secNotSaved'), { sub: answer.error });
         return false;
       }
       if (live.current) setOperator(answer.value);
       return true;
     } catch (error) {
-      toast.error(t('secNotSaved'), { sub: handlerMessage(error) });
+      toast.error(queuesWords('secNotSaved'), { sub: handlerMessage(error) });
       return false;
     }
   };

@@ -6,7 +6,7 @@ import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { dismissDialog } from '../../../lib/layers/dialogs';
-import { useToasts } from '../../../lib/layers/toasts';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { pageEvents } from '../../../lib/pageEvents';
 import { takeSecurityLight } from '../../../store/securityNotices';
 import { Dialogs } from '../../../ui/core/dialogs';
@@ -92,6 +92,6 @@ describe('a plan that ran', () => {
     void openPlanDialog(connection, { action: 'purge', topic: 'orders' });
     fireEvent.click(await screen.findByText(lang === 'en' ? 'Run' : 'Выполнить'));
     await waitFor(() => expect(document.querySelector('[data-queues-plan]')).toBeNull());
-    expect(useToasts.getState().current?.title).toBe(said);
+    expect(shownToast()?.title).toBe(said);
   });
 });

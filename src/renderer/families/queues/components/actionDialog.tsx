@@ -4,6 +4,7 @@ import { type ActionParams, confirmName, needsTypedConfirm } from '#shared/queue
 import { queueSaidText } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { fixedT, i18n } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/queues';
 import '../../../lib/i18n/securityMasking';
 import { ask } from '../../../lib/layers/dialogs';
@@ -19,6 +20,8 @@ import { readUntilMoved, touchedCount } from '../store/queuesSettle';
 // The action dialog: the plan the main process made for the action, why it cannot run when it
 // cannot, and the typed name a destructive plan waits for; a plan the broker moved under is shown
 // again instead of run.
+
+const queuesWords = fixedWords('queues');
 
 export async function openPlanDialog(connection: QueueConnectionView, params: ActionParams): Promise<void> {
   const before = touchedCount(useQueues.getState(), params);
@@ -72,7 +75,9 @@ function PlanForm({
       setPlan(answer.value.replan);
       return setNote(t('planReplanned'));
     }
-    toast.success(t('planDone', { summary: queueSaidText(answer.value.summary, i18n.language === 'ru') }));
+    toast.success(
+      queuesWords('planDone', { summary: queueSaidText(answer.value.summary, i18n.language === 'ru') }),
+    );
     done(true);
   };
 

@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp, Copy, Download, ImageDown } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -19,6 +20,8 @@ import { queuesApi } from '../store/queues';
 
 // One message body of any size: laid out as lines of which only those near the scroll window are
 // drawn, searched over every line, copied or saved whole; a picture in it is shown and saved.
+
+const queuesWords = fixedWords('queues');
 
 const PAD = 8;
 const uriOf = (image: BodyImage) => `data:${image.mime};base64,${image.base64}`;
@@ -70,22 +73,22 @@ export function MessageBody({
   };
   const copy = async () => {
     await navigator.clipboard.writeText(payload);
-    toast.success(t('copied'));
+    toast.success(queuesWords('copied'));
   };
   const save = async () => {
     const answer = await queuesApi()
       ?.saveBody(name, payload, encoding)
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
-    if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
-    else if (answer?.value) toast.success(t('bodySaved'), { sub: answer.value });
+    if (answer && !answer.ok) toast.error(queuesWords('failed'), { sub: answer.error });
+    else if (answer?.value) toast.success(queuesWords('bodySaved'), { sub: answer.value });
   };
 
   const saveImage = async (image: BodyImage) => {
     const answer = await queuesApi()
       ?.saveBody(`${name}.${image.mime.slice('image/'.length)}`, image.base64, 'base64')
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
-    if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
-    else if (answer?.value) toast.success(t('bodySaved'), { sub: answer.value });
+    if (answer && !answer.ok) toast.error(queuesWords('failed'), { sub: answer.error });
+    else if (answer?.value) toast.success(queuesWords('bodySaved'), { sub: answer.value });
   };
 
   const currentLine = matches[current];

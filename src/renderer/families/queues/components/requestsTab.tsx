@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { confirmName, needsTypedConfirm } from '#shared/queuesActions';
 import type { ActionPlan, QueueActionRequest } from '#shared/records';
 import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/queues';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -17,6 +18,8 @@ import { when } from './when';
 
 // The agent's broker requests: each with its reason, what it asks and the plan made for it. A
 // request runs only from its review, where the plan is read first; a denial asks for its reason.
+
+const queuesWords = fixedWords('queues');
 
 const STATUS_TONE: Record<QueueActionRequest['status'], BadgeTone> = {
   pending: 'waiting',
@@ -133,7 +136,7 @@ async function denyRequest(request: QueueActionRequest): Promise<void> {
   });
   if (why === undefined) return;
   const answer = await queuesApi()?.deny(request.id, why.trim());
-  if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
+  if (answer && !answer.ok) toast.error(queuesWords('failed'), { sub: answer.error });
   await useQueues.getState().loadInbox();
 }
 

@@ -6,6 +6,7 @@ import type { TraceInfo } from '#shared/queuesTrace';
 import type { QueueConnectionView, RabbitOverview } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { useQueues } from '../store/queues';
 import { TraceTab, traceSpecOf } from './traceTab';
@@ -120,7 +121,7 @@ describe('the trace tab', () => {
   it('asks for a queue before starting a queue’s trace, and sends nothing', async () => {
     const fake = mount(true);
     fireEvent.click(document.querySelector('[data-queues-trace-start]') as HTMLElement);
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Say what to trace'));
+    await waitFor(() => expect(shownToast()?.title).toBe('Say what to trace'));
     expect(calls(fake, IPC.queuesTraceStart)).toEqual([]);
   });
 

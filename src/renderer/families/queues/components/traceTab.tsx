@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { TracedMessage, TraceInfo, TraceScope } from '#shared/queuesTrace';
 import type { QueueConnectionView } from '#shared/records';
 import '../words/queues';
-import { keptWordsText } from '../../../lib/i18n/keptWords';
+import { fixedWords, keptWordsText } from '../../../lib/i18n/keptWords';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -21,6 +21,8 @@ import { when } from './when';
 // The trace tab: the broker's firehose tracing of a queue, an exchange, a routing key or a whole
 // vhost for some minutes and megabytes, the connection's traces with what each caught, and a
 // search over the caught messages, each opening to its headers and body.
+
+const queuesWords = fixedWords('queues');
 
 const LIST_MS = 5_000;
 const SEARCH_DELAY_MS = 250;
@@ -116,8 +118,8 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
       .traceSearch(id, { ...(text ? { text } : {}), ...(queue ? { queue } : {}), limit: SEARCH_LIMIT })
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
     if (answer.ok) setFound(answer.value);
-    else toast.error(t('failed'), { sub: answer.error });
-  }, [id, text, queue, t]);
+    else toast.error(queuesWords('failed'), { sub: answer.error });
+  }, [id, text, queue]);
 
   // The results follow the typing and what running traces catch, a quarter second after the last change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caught total is a trigger, not an input
@@ -130,7 +132,7 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
     const api = queuesApi();
     if (!api) return;
     if (kind !== 'vhost' && !target) {
-      toast.error(t('traceTargetMissing'));
+      toast.error(queuesWords('traceTargetMissing'));
       return;
     }
     const ok = await ask.confirm({
@@ -154,7 +156,7 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
     const answer = await queuesApi()
       ?.traceStop(id, name)
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
-    if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
+    if (answer && !answer.ok) toast.error(queuesWords('failed'), { sub: answer.error });
     await readTraces();
   };
 

@@ -5,6 +5,7 @@ import type { S3Preview } from '#shared/s3/records';
 import '../words/s3';
 import { PdfView } from '../../../components/docs/PdfView';
 import { base64Bytes } from '../../../components/docs/projectBytes';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -13,6 +14,8 @@ import { lastSegment, sizeOf } from '../lib/texts';
 import { deleteS3Object, downloadS3Object, previewS3Object } from '../store/s3';
 
 // The chosen object: its name and path, download, copy path and delete, and its text, picture or PDF.
+
+const s3Words = fixedWords('s3');
 
 export function S3Details({
   id,
@@ -51,7 +54,7 @@ export function S3Details({
     const answer = await downloadS3Object(id, bucket, objectKey);
     if (!answer) return;
     if (!answer.ok) setError(answer.error);
-    else if (answer.value !== null) toast.success(t('downloaded'), { sub: answer.value });
+    else if (answer.value !== null) toast.success(s3Words('downloaded'), { sub: answer.value });
   };
   const remove = async () => {
     const sure = await ask.confirm({

@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { S3Connection } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { S3Security } from './S3Security';
 
@@ -54,8 +55,8 @@ describe('the S3 section', () => {
     expect(screen.getByText('https://minio.example')).toBeTruthy();
     fireEvent.click(menu());
     fireEvent.click(screen.getByRole('menuitemradio', { name: /^Read/ }));
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('S3'));
-    expect(useToasts.getState().current?.sub).toContain('нет такого уровня');
+    await waitFor(() => expect(shownToast()?.title).toBe('S3'));
+    expect(shownToast()?.sub).toContain('нет такого уровня');
     expect(menu().textContent).toContain('Write');
   });
 });

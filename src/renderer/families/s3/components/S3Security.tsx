@@ -6,12 +6,15 @@ import { levelOf } from '../../../components/shell/accessLevels';
 import { type LinkedConnection, linkedConnectionsOf } from '../../../components/shell/connectionRecords';
 import { menuOptions } from '../../../components/shell/levelOptions';
 import { failureText, useShownState } from '../../../components/shell/useShownState';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { Select } from '../../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../../ui/core/settings';
 import { hasS3, s3Connections, setS3Access } from '../store/s3';
 
 // The agent's level on each MinIO Console connection; absent while there is none.
+
+const s3Words = fixedWords('s3');
 
 const WORD: Record<LevelOf<'s3'>, string> = {
   none: 'accessNone',
@@ -33,7 +36,7 @@ export function S3Security() {
     try {
       list.show(linkedConnectionsOf('s3', await setS3Access(id, levelOf('s3', level)), 'url'));
     } catch (failure) {
-      toast.error(t('securityTitle'), { sub: failureText(failure) });
+      toast.error(s3Words('securityTitle'), { sub: failureText(failure) });
     }
   };
   return (

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import { VAULT_AGENTS, type VaultAgents, type VaultView } from '#shared/records';
 import { useShownState } from '../../../components/shell/useShownState';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -13,6 +14,8 @@ import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../.
 
 // The deploy password of the vault helper. The settings are the helper's own keychain item: turning
 // agents on goes through its Touch ID prompt, so no file or call of an agent can switch it on.
+
+const settingsWords = fixedWords('settings');
 
 export function VaultSecurity() {
   const { t } = useTranslation('settings');
@@ -27,7 +30,7 @@ export function VaultSecurity() {
       const answer = await call();
       if (answer) state.show(answer);
     } catch (failure) {
-      toast.error(t('vaultNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(settingsWords('vaultNotSaved'), { sub: handlerMessage(failure) });
     }
   };
   const choose = async (mode: string) => {

@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { ZephyrConnection } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { ZephyrSecurity } from './ZephyrSecurity';
 
@@ -66,8 +67,8 @@ describe('the Zephyr section', () => {
     await waitFor(() => expect(menu('j')).not.toBeNull());
     drop();
     choose('j', 'No access');
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Not saved'));
-    expect(useToasts.getState().current?.sub).toBe(
+    await waitFor(() => expect(shownToast()?.title).toBe('Not saved'));
+    expect(shownToast()?.sub).toBe(
       "Error invoking remote method 'zephyr.setAccess': Error: подключение удалено",
     );
     expect(menu('j').textContent).toContain('Read');

@@ -5,12 +5,15 @@ import { levelOf } from '../../../components/shell/accessLevels';
 import { type LinkedConnection, linkedConnectionsOf } from '../../../components/shell/connectionRecords';
 import { menuOptions } from '../../../components/shell/levelOptions';
 import { failureText, useShownState } from '../../../components/shell/useShownState';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { Select } from '../../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../../ui/core/settings';
 import { hasZephyr, setZephyrAccess, zephyrConnections } from '../store/zephyr';
 
 // The agent's level on each Jira connection with Zephyr test cases.
+
+const settingsWords = fixedWords('settings');
 
 export function ZephyrSecurity() {
   const { t } = useTranslation('settings');
@@ -26,7 +29,7 @@ export function ZephyrSecurity() {
         linkedConnectionsOf('zephyr', await setZephyrAccess(id, levelOf('zephyr', level)), 'baseUrl'),
       );
     } catch (failure) {
-      toast.error(t('securityNotSaved'), { sub: failureText(failure) });
+      toast.error(settingsWords('securityNotSaved'), { sub: failureText(failure) });
     }
   };
   if (!reachable) return null;
