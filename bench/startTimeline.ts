@@ -9,6 +9,7 @@
 import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SENDABLE_MARK } from '../src/renderer/lib/perf/sendableMark';
 import { buildsToLaunch, startOnDevEngine } from './app';
 import { median } from './harness';
 import type { TraceEvent } from './mainThread';
@@ -49,8 +50,8 @@ interface Launch {
 
 const fileOf = (event: TraceEvent) => event.args?.data?.url?.split('/').at(-1) ?? '';
 
-function timeline(events: TraceEvent[], composerAt: number): Launch | null {
-  const mark = events.find((event) => event.name === MARK);
+function timeline(events: TraceEvent[], composerAt: number, markName: string): Launch | null {
+  const mark = events.find((event) => event.name === markName);
   if (!mark) return null;
   const at = (ts: number) => (ts - mark.ts) / 1000 + composerAt;
   const thread = events.filter(
@@ -86,23 +87,26 @@ async function launch(home: string, root?: string): Promise<Launch | null> {
     });
     const page = await app.window('main', 30_000);
     await page.evaluate('globalThis.__name = (fn) => fn');
-    const sends = await page.evaluate(
-      (name) =>
-        new Promise<number>((resolve) => {
+    // The page's own mark of its first sendable frame, when it made one, else this watch's sight.
+    const { sends, markName } = await page.evaluate(
+      ([name, own]) =>
+        new Promise<{ sends: number; markName: string }>((resolve) => {
           const look = () => {
+            const made = performance.getEntriesByName(own)[0];
             const send = document.querySelector('[data-composer-send]') as HTMLButtonElement | null;
-            if (document.querySelector('[data-composer-field]') && send && !send.disabled)
-              resolve(performance.timeOrigin + performance.mark(name).startTime);
+            if (made) resolve({ sends: performance.timeOrigin + made.startTime, markName: own });
+            else if (document.querySelector('[data-composer-field]') && send && !send.disabled)
+              resolve({ sends: performance.timeOrigin + performance.mark(name).startTime, markName: name });
             else requestAnimationFrame(look);
           };
           look();
         }),
-      MARK,
+      [MARK, SENDABLE_MARK] as const,
     );
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
-    return timeline(events, sends - started);
+    return timeline(events, sends - started, markName);
   } finally {
     await app.stop();
   }

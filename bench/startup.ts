@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
+import { SENDABLE_MARK } from '../src/renderer/lib/perf/sendableMark';
 import { buildsToLaunch, type LaunchedBuild, startOnDevEngine } from './app';
 import { median } from './harness';
 import { privateChromiumEnv } from './privateChromium';
@@ -143,21 +144,26 @@ function loggedAt(output: string, pattern: RegExp): number {
 /**
  * When the composer first could send, in epoch milliseconds: its field in the page and its send
  * control enabled (which waits for the engine, as an Enter does), watched each frame from the
- * moment the window can be reached.
+ * moment the window can be reached, or the page's own mark of the frame that first drew it so
+ * (`SENDABLE_MARK`), whichever is seen first. The harness reaches the window a while after its
+ * page could be reached, longer on a busy machine; a build that makes the mark is timed by it.
  */
 async function composerSends(page: Page): Promise<number> {
   await page.evaluate('globalThis.__name = (fn) => fn');
   return page.evaluate(
-    () =>
+    (mark) =>
       new Promise<number>((resolve) => {
         const look = () => {
+          const own = performance.getEntriesByName(mark)[0];
           const field = document.querySelector('[data-composer-field]');
           const send = document.querySelector('[data-composer-send]') as HTMLButtonElement | null;
-          if (field && send && !send.disabled) resolve(performance.timeOrigin + performance.now());
+          if (own) resolve(performance.timeOrigin + own.startTime);
+          else if (field && send && !send.disabled) resolve(performance.timeOrigin + performance.now());
           else requestAnimationFrame(look);
         };
         look();
       }),
+    SENDABLE_MARK,
   );
 }
 

@@ -1,6 +1,7 @@
-import { type ChangeEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/composer';
+import { markSendable } from '../../../lib/perf/sendable';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useAgentSwitch } from '../../../store/agentSwitch';
@@ -46,6 +47,11 @@ export function Composer() {
     edit({ text: next });
     setCaret(at);
   }, []);
+
+  const sendable = canType && agentOn && !sending;
+  useEffect(() => {
+    if (sendable) markSendable();
+  }, [sendable]);
 
   const dictation = useDictation({ field, setText, ready });
   const { voice } = dictation;

@@ -1,0 +1,16 @@
+import { SENDABLE_MARK } from './sendableMark';
+
+// The page's own record of when its composer first could send: a User Timing mark made as the frame
+// that draws the send control enabled begins, the moment a watcher looking at each frame would
+// have seen it. A start benchmark reads it from the page whenever it gets there, as it reads the
+// first paint, so that its own late arrival on a busy machine does not count as the start's time.
+
+let marked = false;
+
+/** Marks the first frame with a composer that sends; later calls do nothing. */
+export function markSendable(): void {
+  if (marked || typeof requestAnimationFrame !== 'function' || typeof performance?.mark !== 'function')
+    return;
+  marked = true;
+  requestAnimationFrame(() => performance.mark(SENDABLE_MARK));
+}
