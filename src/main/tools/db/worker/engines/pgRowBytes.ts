@@ -60,51 +60,29 @@ interface ConnectionInternals {
 
 const DATA_ROW = 0x44;
 
-interface Tap {
-  /** The packer of the connection's active statement of ours, if one is active. */
-  packer: RowPacker | undefined;
-  /** Statements written behind a read of ours whose answers are still to come. */
-  behind: number;
-  /** The answer now arriving is one of those. */
-  passing: boolean;
-}
-
-const taps = new WeakMap<object, Tap>();
-
-/** What the server says of itself between statements: the client hears it whatever runs. */
-const UNASKED = new Set(['notice', 'notification', 'parameterStatus']);
+/** The packer of the connection's active statement of ours, if one is active. */
+const taps = new WeakMap<object, { packer: RowPacker | undefined }>();
 
 /**
  * Lets statements of ours on this client read their rows as bytes. The connection parses its
  * messages as `pg`'s own does (the same parser, the same events); only a data row that arrives while
- * one of ours is active is handed over whole instead of being made into strings. The answer to a
- * statement written behind one of ours (`behind`) comes next after its ready-for-query, up to its
- * own, and is passed over: the client has no query waiting for it.
+ * one of ours is active is handed over whole instead of being made into strings.
  */
 export function tapRowBytes(client: pg.Client): void {
   const connection = (client as unknown as { connection: ConnectionInternals }).connection;
-  const tap: Tap = { packer: undefined, behind: 0, passing: false };
+  const tap = { packer: undefined as RowPacker | undefined };
   taps.set(connection, tap);
   connection.attachListeners = (stream) => {
     const parser = new Parser() as unknown as ParserInternals;
     const handle = parser.handlePacket.bind(parser);
     parser.handlePacket = (offset, code, length, bytes) =>
-      tap.packer && code === DATA_ROW && !tap.passing
+      tap.packer && code === DATA_ROW
         ? ({ name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes)
         : handle(offset, code, length, bytes);
     stream.on('data', (buffer: Buffer) =>
       parser.parse(buffer, (message) => {
-        if (tap.passing && !UNASKED.has(message.name)) {
-          if (message.name === 'readyForQuery') tap.passing = false;
-          return;
-        }
-        // Asked before the client hears it: hearing it, the client may start a statement of ours
-        // with a statement behind it, whose answer comes after this one's.
-        const ends = message.name === 'readyForQuery' && tap.behind > 0;
-        if (ends) tap.behind--;
         if (connection._emitMessage) connection.emit('message', message);
         connection.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
-        if (ends) tap.passing = true;
       }),
     );
   };
@@ -154,7 +132,6 @@ interface WireConnection {
   execute(config: { portal?: string; rows?: number }): void;
   sync(): void;
   flush(): void;
-  query(text: string): void;
   removeListener(event: string, listener: () => void): void;
   stream: { cork(): void; uncork(): void };
 }
@@ -164,9 +141,10 @@ const noFlush = () => {};
 /**
  * A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads.
  * Given `readsAtOnce`, it reads that many rows at most in the statement's own write, the portal
- * closed and the exchange ended there too, and `behind` after it: the whole statement is one round
- * trip whose answer comes in one send (no flush asked before the rows), answered by `whole`, and
- * `read` is not used.
+ * closed, the statements `after` run (their answers passed over) and the exchange ended there too:
+ * the whole statement is one round trip whose answer comes in one send (no flush asked before the
+ * rows), answered by `whole`, and `read` is not used. A failure skips what follows it up to the
+ * exchange's end, the statements after included.
  */
 export class RowBytesCursor extends Cursor {
   private connection: object | undefined;
@@ -174,6 +152,8 @@ export class RowBytesCursor extends Cursor {
   private ahead: number;
   /** The step sent ahead that failed, by its place, when one did. */
   failedStep: number | undefined;
+  /** The statement's own answer is over: what comes after it is the answer to `after`. */
+  private answered = false;
   /** The read at once, settled when the exchange it ends is over. */
   readonly whole: Promise<void> | undefined;
 
@@ -183,7 +163,7 @@ export class RowBytesCursor extends Cursor {
     private readonly packer: RowPacker,
     private readonly before: readonly StepBefore[] = [],
     private readonly readsAtOnce?: number,
-    private readonly behind?: string,
+    private readonly after: readonly string[] = [],
   ) {
     super(text, values, { rowMode: 'array' });
     this.ahead = before.length;
@@ -231,11 +211,12 @@ export class RowBytesCursor extends Cursor {
     const portal = this.own._portal;
     wire.execute({ portal, rows: this.readsAtOnce });
     wire.close({ type: 'P', name: portal });
-    wire.sync();
-    if (this.behind !== undefined) {
-      wire.query(this.behind);
-      tap.behind++;
+    for (const text of this.after) {
+      wire.parse({ text });
+      wire.bind({ values: [] });
+      wire.execute({});
     }
+    wire.sync();
     this.own.state = 'busy';
   };
 
@@ -250,7 +231,7 @@ export class RowBytesCursor extends Cursor {
   }
 
   handleDataRow(message: RowBytes): void {
-    this.packer.add(message.bytes, message.start, message.end);
+    if (!this.answered) this.packer.add(message.bytes, message.start, message.end);
   }
 
   handleCommandComplete(message: unknown): void {
@@ -263,17 +244,22 @@ export class RowBytesCursor extends Cursor {
       cursorBase.handleCommandComplete.call(this, message);
       return;
     }
+    if (this.answered) return;
     // The portal's close and the sync are on their way already: the rows are answered once they are over.
+    this.answered = true;
     this.own._result.addCommandComplete(message);
     this.own.state = 'done';
   }
 
   handlePortalSuspended(): void {
     if (this.readsAtOnce === undefined) cursorBase.handlePortalSuspended.call(this);
+    // Rows past the cap: the portal is closed without them.
+    else this.answered = true;
   }
 
   handleEmptyQuery(): void {
     if (this.readsAtOnce === undefined) cursorBase.handleEmptyQuery.call(this);
+    else this.answered = true;
   }
 
   handleReadyForQuery(): void {

@@ -55,7 +55,7 @@ const BATCH_TEXT = 8 * 1024 * 1024;
  * let go of too, so that nothing a read took stays held over the next one (the read connection
  * never means to keep a lock).
  */
-const RELEASE = 'rollback; select pg_advisory_unlock_all()';
+const RELEASE = ['rollback', 'select pg_advisory_unlock_all()'];
 
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
@@ -252,9 +252,11 @@ class PgConnection implements EngineConnection {
     }
     const packer = new RowPacker(cap, parserOf, streams?.open());
     const once = cap <= AT_ONCE ? cap + 1 : undefined;
-    // A read at once lets go of its transaction and locks in its own write; one in batches after it.
-    const released = wrap && once !== undefined;
-    const cursor = new RowBytesCursor(text, values, packer, steps, once, released ? RELEASE : undefined);
+    // A read at once lets go of its transaction and locks in its own exchange, unless it fails
+    // first; one in batches, or one that failed, after it.
+    const after = wrap && once !== undefined ? RELEASE : [];
+    let released = false;
+    const cursor = new RowBytesCursor(text, values, packer, steps, once, after);
     this.running.add(client);
     try {
       client.query(cursor);
@@ -264,6 +266,7 @@ class PgConnection implements EngineConnection {
       const fields = state?.fields ?? [];
       const command = (cursor as unknown as { _result?: { command?: string; rowCount?: number | null } })
         ._result;
+      released = after.length > 0;
       // A read at once closed its portal in its own write.
       if (!cursor.whole) await cursor.close();
       const columns = this.columnsOf(fields);
@@ -294,7 +297,7 @@ class PgConnection implements EngineConnection {
       this.running.delete(client);
       // Sent, not waited for: the client runs its queries in turn, so nothing starts on it before
       // this ends, and the answer needs nothing from it.
-      if (wrap && !released) void client.query(RELEASE).catch(() => {});
+      if (wrap && !released) void client.query(RELEASE.join('; ')).catch(() => {});
     }
   }
 
