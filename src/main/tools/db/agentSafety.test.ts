@@ -162,11 +162,19 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     }
   });
 
-  it('at read, a session lock is let go once the statement is done', async () => {
+  it.each([
+    ['is done', 4711, '', false],
+    ['fails after taking it', 4712, ', 1 / 0', true],
+  ])('at read, a session lock is let go once the statement %s', async (_how, lock, more, fails) => {
     await atLevel(t, source, 'read');
-    const taken = await call(tools, 'query', { source: 'shop', query: 'select pg_advisory_lock(4711)' });
-    expect(taken.isError).toBeFalsy();
-    expect(await pg!.sql('select pg_try_advisory_lock(4711)')).toContain('t');
+    const taken = await call(tools, 'query', {
+      source: 'shop',
+      query: `select pg_advisory_lock(${lock})${more}`,
+    });
+    expect(taken.isError === true).toBe(fails);
+    // The next read on the connection starts once whatever the last one let go of is gone.
+    expect((await call(tools, 'query', { source: 'shop', query: 'select 1' })).isError).toBeFalsy();
+    expect(await pg!.sql(`select pg_try_advisory_lock(${lock})`)).toContain('t');
   });
 
   it('at read, a refused write is named as such', async () => {
