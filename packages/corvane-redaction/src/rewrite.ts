@@ -576,8 +576,10 @@ export class Rewriter {
     const starts = anchor && !runs ? this.anchors.startsOf(anchor.ids) : undefined;
     if ((runs ?? starts)?.length === 0) return 0;
     const pieces = this.pieces;
-    const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
-    const reach = byPieces ? undefined : inReach(pieces, rule);
+    // a text held joined (as given, or rebuilt whole) is searched as it is, with no piece looked up
+    const inPieces = pieces.count > 1 && pieces.joinedText === undefined;
+    const byPieces = inPieces && staysOnLine(rule.pattern);
+    const reach = inPieces && !byPieces ? inReach(pieces, rule) : undefined;
     const taker = new Replacing(rule, pieces, reach, !byPieces && !reach);
     if (!anchor) {
       const matches = byPieces

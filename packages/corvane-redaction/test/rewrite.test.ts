@@ -48,6 +48,18 @@ function rewritten(text: string, rules: readonly Rule[]): string {
   return rewriter.text;
 }
 
+/**
+ * A rewriter of `text` in pieces of `size` that holds it in them: a text as given, or rebuilt whole,
+ * is searched as the one string it is, so a first rule replaces a mark put before the text, which
+ * leaves it in pieces for the rules after. Answers the rewriter and the text it then holds.
+ */
+function heldInPieces(text: string, set: AnchorSet, size: number): { rewriter: Rewriter; held: string } {
+  const marked = `~\n${text}`;
+  const rewriter = new Rewriter(marked, Found.of(set, marked), size);
+  rewriter.apply({ pattern: /^~/g, replace: () => '^' });
+  return { rewriter, held: `^\n${text}` };
+}
+
 describe('rules applied one after another over one text', () => {
   const mark: Replacer = (match) => `<${match[0].length}>`;
   const keepKey: Replacer = ([, key, value]) => (value === 'keep' ? undefined : `${key}*`);
@@ -253,9 +265,9 @@ describe('the redaction over many texts', () => {
     const differing = gluedTexts(400, 60, ['\n\n', ' \n ', '\n\t\n']).filter((text) => {
       const set = new AnchorSet();
       const rules = redactionRules(set);
-      const rewriter = new Rewriter(text, Found.of(set, text), size);
+      const { rewriter, held } = heldInPieces(text, set, size);
       const count = redactInto(rewriter, rules);
-      const plain = plainRedaction(text);
+      const plain = plainRedaction(held);
       return rewriter.text !== plain.text || count !== plain.count;
     });
     expect(differing.slice(0, 3), `${differing.length} of 400 differ`).toEqual([]);
@@ -309,9 +321,9 @@ describe('key blocks in a text held in pieces', () => {
         const text = `${lead}${layout}\n${filler}\n${lead}${layout}`;
         const set = new AnchorSet();
         const rules = redactionRules(set);
-        const rewriter = new Rewriter(text, Found.of(set, text), size);
+        const { rewriter, held } = heldInPieces(text, set, size);
         const count = redactInto(rewriter, rules);
-        expect({ text: rewriter.text, count }).toEqual(plainRedaction(text));
+        expect({ text: rewriter.text, count }).toEqual(plainRedaction(held));
       }
     },
   );
@@ -344,9 +356,9 @@ describe('key blocks in a text held in pieces', () => {
     for (const text of texts) {
       const set = new AnchorSet();
       const anchored = { pattern, replace, anchor: set.add({ shapes, flags: pattern.flags }) };
-      const rewriter = new Rewriter(text, Found.of(set, text), 1);
+      const { rewriter, held } = heldInPieces(text, set, 1);
       rewriter.apply(anchored);
-      expect(rewriter.text).toBe(oneByOne(text, [rule]));
+      expect(rewriter.text).toBe(oneByOne(held, [rule]));
     }
   });
 });
@@ -370,9 +382,9 @@ describe('a rule whose matches cross a few line feeds, in a text held in pieces'
     for (const size of [1, 4, 12, 24]) {
       const set = new AnchorSet();
       const anchor = set.add({ shapes: ['key'], flags: pattern.flags, back: /\w/, maxBack: 3 });
-      const rewriter = new Rewriter(text, Found.of(set, text), size);
+      const { rewriter, held } = heldInPieces(text, set, size);
       rewriter.apply({ pattern, replace: mark, anchor });
-      expect(rewriter.text, `pieces of ${size}`).toBe(oneByOne(text, [[pattern, mark]]));
+      expect(rewriter.text, `pieces of ${size}`).toBe(oneByOne(held, [[pattern, mark]]));
     }
   });
 });
