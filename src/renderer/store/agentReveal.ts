@@ -1,4 +1,4 @@
-import { fixedT } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import '../lib/i18n/shell';
 import { toast } from '../lib/layers/toasts';
@@ -81,7 +81,9 @@ export function watchAgentDb(
     const added = payload as { id?: unknown; name?: unknown } | null;
     if (typeof added?.id === 'string') selectSource(added.id);
     revealModule('db', { now: clock(), force: true });
-    toast.success(fixedT('db')('agentAdded', { name: typeof added?.name === 'string' ? added.name : '' }));
+    toast.success(
+      fixedWords('db')('agentAdded', { name: typeof added?.name === 'string' ? added.name : '' }),
+    );
   });
   return () => {
     stopActive();

@@ -59,8 +59,8 @@ export function stoppedSummary(report: HaltReport): string {
 }
 
 export function tellStopped(report: HaltReport): void {
-  const title = shell('killDone', { ms: report.ms });
-  const sub = stoppedSummary(report);
+  const title = shellWords('killDone', { ms: report.ms });
+  const sub = () => stoppedSummary(report);
   if (report.failed.length)
     toast.error(title, {
       icon: OctagonX,

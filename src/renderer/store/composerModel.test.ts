@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineProviders } from '../lib/engine/records';
+import { shownNow } from '../lib/i18n/keptWords';
 import { toast } from '../lib/layers/toasts';
 import { resetIxa, useIxa } from '.';
 import { defaultVariant, ensureComposerModel, sortVariants } from './composerModel';
@@ -103,7 +104,7 @@ describe('the model a turn goes out with', () => {
   ])('$title', ({ chosen, before, now, want, variant, notice }) => {
     const shown: string[] = [];
     vi.spyOn(toast, 'success').mockImplementation((title) => {
-      shown.push(String(title));
+      shown.push(String(shownNow(title)));
       return '' as never;
     });
     if (before) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { EngineProviders, ModelRef } from '../lib/engine/records';
-import { t } from '../lib/i18n';
+import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/composer';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
@@ -9,6 +9,8 @@ import { activeSession } from './selectors/sessions';
 
 // The model and reasoning level the next turn goes out with: checked against the engine running
 // now before anything is sent, and the levels the chosen model offers.
+
+const centerWords = fixedWords('center');
 
 const RANK = ['none', 'minimal', 'low', 'medium', 'high', 'max', 'xhigh'];
 
@@ -56,9 +58,9 @@ export function ensureComposerModel(): ModelRef | null {
     if (model) {
       const provider = providers?.all.find((p) => p.id === model.providerID);
       const now = (provider?.models[model.modelID]?.name as string | undefined) ?? model.modelID;
-      toast.success(t('center:modelReplaced', { was, now }));
+      toast.success(centerWords('modelReplaced', { was, now }));
     } else {
-      toast.success(t('center:modelReplacedNone', { was }));
+      toast.success(centerWords('modelReplacedNone', { was }));
     }
   }
   return model;

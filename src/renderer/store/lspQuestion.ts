@@ -4,7 +4,7 @@ import { handlerMessage, type IxaApi } from '#shared/ipc';
 import { isFileExtension, isLspServerName } from '#shared/lspNames';
 import type { EngineEvent } from '#shared/records';
 import { recordOf } from '../lib/feed/read';
-import { fixedT } from '../lib/i18n';
+import { fixedWords, type Shown, type WordValues } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import { type QuestionHandle, toast } from '../lib/layers/toasts';
 
@@ -19,7 +19,8 @@ type Answer = 'allow' | 'deny';
 export interface LspQuestionDeps {
   ixa(): IxaApi | undefined;
   toast: Pick<typeof toast, 'question' | 'success' | 'error'>;
-  text(key: string, options?: Record<string, unknown>): string;
+  /** A text of the card, as words worded when it is drawn. */
+  text(key: string, values?: WordValues): Shown;
 }
 
 interface Pending {
@@ -101,10 +102,8 @@ export function createLspQuestions(deps: LspQuestionDeps) {
   return { onLspInstallAsked };
 }
 
-const settingsText = fixedT('settings');
-
 export const { onLspInstallAsked } = createLspQuestions({
   ixa: ixaApi,
   toast,
-  text: (key, options) => settingsText(key, options),
+  text: fixedWords('settings'),
 });

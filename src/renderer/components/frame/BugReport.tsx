@@ -14,6 +14,7 @@ import {
   formProblem,
 } from '#shared/records';
 import { activeLanguage, fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -28,6 +29,8 @@ import { Checkbox } from '../../ui/core/toggles';
 // The one bug report dialog every entry opens. The main process collects the report's parts before
 // the dialog shows; the page holds the draft's id and the person's form, looks at a part on request,
 // and sends or saves. Closing in any way discards the draft on the main side.
+
+const bugReportWords = fixedWords('bugReport');
 
 /** What an entry passes: the source, and the chat or error concerned. */
 export type ReportEntry = BugReportEntry;
@@ -62,7 +65,7 @@ export async function prepareDraft(context: ReportEntry): Promise<BugReportDraft
     const draft = await ixaApi()?.bugReport.prepare(withActiveChat(context));
     return draft ?? undefined;
   } catch (error) {
-    toast.error(t('failed', { message: messageOf(error) }));
+    toast.error(bugReportWords('failed', { message: messageOf(error) }));
     return undefined;
   }
 }

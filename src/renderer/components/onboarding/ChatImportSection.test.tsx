@@ -5,6 +5,7 @@ import type { ImportChat, ImportChoice, ImportReport, ProjectInfo } from '#share
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useDialogs } from '../../lib/layers/dialogs';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../store';
 import { KitLayers } from '../../ui/core/KitLayers';
@@ -113,9 +114,7 @@ describe('the section', () => {
       </>,
     );
     fireEvent.click(button('data-import-chats'));
-    await waitFor(() =>
-      expect(useToasts.getState().current?.title).toBe('No chats were found for this project'),
-    );
+    await waitFor(() => expect(shownToast()?.title).toBe('No chats were found for this project'));
     expect(done).toBe(0);
     look = plan();
     fireEvent.click(button('data-import-chats'));
@@ -123,7 +122,7 @@ describe('the section', () => {
     expect(button('data-import-undo').disabled).toBe(true);
     await waitFor(() => expect(q('[data-import-picker]')).toBeTruthy());
     fireEvent.click(button('data-import-go'));
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Chats brought over'));
+    await waitFor(() => expect(shownToast()?.title).toBe('Chats brought over'));
     expect(done).toBe(1);
     expect(runs.at(-1)).toEqual({ dryRun: false, sources: ['codex', 'cursor'] });
   });
@@ -141,7 +140,7 @@ describe('the section', () => {
     const asked = useDialogs.getState().current as { message?: string };
     expect(asked.message).toBe('2 imported chats will be deleted from the project: Codex — 2.');
     fireEvent.click([...document.querySelectorAll('button')].find((b) => b.textContent === 'Remove')!);
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Imported chats removed'));
+    await waitFor(() => expect(shownToast()?.title).toBe('Imported chats removed'));
     expect(done).toBe(1);
   });
 });

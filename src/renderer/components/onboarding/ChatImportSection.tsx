@@ -2,6 +2,7 @@ import { FolderOpen, FolderSearch, Import, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/chatImport';
 import {
   type ImportOutcome,
@@ -25,6 +26,10 @@ import { offerFirstImport } from './FirstImport';
 // out, and the transfer for every folder of this computer on demand. Each action looks first and
 // asks before anything is written; once it has asked, the Settings dialog ends through `done`.
 
+const firstImportWords = fixedWords('firstImport');
+
+const settingsWords = fixedWords('settings');
+
 type Busy = 'import' | 'undo' | 'projects' | null;
 
 const words = fixedT('settings');
@@ -45,14 +50,16 @@ function failed(title: string, error: string): void {
 export function sayImport(outcome: ImportOutcome): void {
   switch (outcome.kind) {
     case 'none':
-      toast.success(words('importNone'));
+      toast.success(settingsWords('importNone'));
       return;
     case 'upToDate':
-      toast.success(words('importUpToDate'), { sub: words('importUpToDateSub', { count: outcome.found }) });
+      toast.success(settingsWords('importUpToDate'), {
+        sub: settingsWords('importUpToDateSub', { count: outcome.found }),
+      });
       return;
     case 'done':
-      toast.success(words('importDone'), {
-        sub: words(outcome.failed > 0 ? 'importDoneFailedSub' : 'importDoneSub', outcome),
+      toast.success(settingsWords('importDone'), {
+        sub: settingsWords(outcome.failed > 0 ? 'importDoneFailedSub' : 'importDoneSub', outcome),
       });
       return;
     case 'failed':
@@ -63,11 +70,11 @@ export function sayImport(outcome: ImportOutcome): void {
 export function sayUndo(outcome: UndoOutcome): void {
   switch (outcome.kind) {
     case 'none':
-      toast.success(words('importUndoNone'));
+      toast.success(settingsWords('importUndoNone'));
       return;
     case 'done':
-      toast.success(words('importUndoDone'), {
-        sub: words(outcome.failed > 0 ? 'importUndoDoneFailedSub' : 'importUndoDoneSub', outcome),
+      toast.success(settingsWords('importUndoDone'), {
+        sub: settingsWords(outcome.failed > 0 ? 'importUndoDoneFailedSub' : 'importUndoDoneSub', outcome),
       });
       return;
     case 'failed':
@@ -145,8 +152,8 @@ export function ChatImportSection({ done = () => {} }: { done?: () => void }) {
 
   const lookForFolders = run('projects', async () => {
     const folders = await offerFirstImport({ auto: false });
-    if (folders === null) toast.error(tf('settingsListFailed'));
-    else if (folders.length === 0) toast.success(tf('settingsNone'));
+    if (folders === null) toast.error(firstImportWords('settingsListFailed'));
+    else if (folders.length === 0) toast.success(firstImportWords('settingsNone'));
     else done();
   });
 

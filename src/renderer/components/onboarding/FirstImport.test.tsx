@@ -5,6 +5,7 @@ import type { ImportChoice, ImportProject } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ask, useDialogs } from '../../lib/layers/dialogs';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { resetIxa } from '../../store';
 import { firstImportSettled, runTransfer, useFirstImport } from '../../store/firstImport';
@@ -103,7 +104,7 @@ describe('the offer', () => {
     expect(go.textContent).toBe('Bring 4 chats over');
     fireEvent.click(go);
     await offered;
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('4 chats brought over'));
+    await waitFor(() => expect(shownToast()?.title).toBe('4 chats brought over'));
     expect(imports).toEqual([
       { dryRun: false, dir: '/w/app', sources: ['claude-code', 'codex'] },
       { dryRun: false, dir: '/w/notes', sources: ['codex'] },
@@ -134,7 +135,7 @@ describe('the progress view', () => {
     await offered;
     expect(document.querySelector('[data-first-import-progress]')).toBeNull();
     release[1]!();
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('2 chats brought over'));
+    await waitFor(() => expect(shownToast()?.title).toBe('2 chats brought over'));
   });
 });
 

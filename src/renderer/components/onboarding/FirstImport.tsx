@@ -12,6 +12,7 @@ import {
   type TransferSum,
 } from '../../lib/firstImport/transfer';
 import { fixedT } from '../../lib/i18n';
+import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/chatImport';
 import { ixaApi } from '../../lib/ixa';
 import { ask, dialogOpen } from '../../lib/layers/dialogs';
@@ -31,18 +32,20 @@ import { AgentLogo } from './AgentLogo';
 // Once per computer, and from Settings on demand: the chats of every folder that other agent tools
 // keep here, grouped by tool, brought over folder by folder after one press.
 
+const firstImportWords = fixedWords('firstImport');
+
 const words = fixedT('firstImport');
 
 function sayTransfer(sum: TransferSum | null): void {
   if (!sum) return;
   const failed = sum.failedProjects + sum.failedChats;
   if (sum.chats === 0) {
-    if (failed === 0) toast.success(words('nothing'), { sub: words('nothingSub') });
-    else toast.error(words('failed'), { sub: words('failedSub') });
+    if (failed === 0) toast.success(firstImportWords('nothing'), { sub: firstImportWords('nothingSub') });
+    else toast.error(firstImportWords('failed'), { sub: firstImportWords('failedSub') });
     return;
   }
-  toast.success(words('done', { count: sum.chats }), {
-    sub: words(failed > 0 ? 'doneFailedSub' : 'doneSub', {
+  toast.success(firstImportWords('done', { count: sum.chats }), {
+    sub: firstImportWords(failed > 0 ? 'doneFailedSub' : 'doneSub', {
       chats: sum.chats,
       projects: sum.projects,
       failed,
@@ -68,7 +71,7 @@ export async function startTransfer(
     });
     sayTransfer(sum);
   } catch (error) {
-    toast.error(words('failed'), { sub: errorMessage(error) });
+    toast.error(firstImportWords('failed'), { sub: errorMessage(error) });
   }
 }
 

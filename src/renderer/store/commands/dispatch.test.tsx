@@ -4,6 +4,7 @@ import type { HaltReport } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../../lib/layers/dialogs';
+import { shownToast } from '../../lib/layers/shownToast';
 import { useToasts } from '../../lib/layers/toasts';
 import { pageEvents } from '../../lib/pageEvents';
 import { resetIxa, useIxa } from '..';
@@ -248,7 +249,7 @@ describe('the emergency-stop key', () => {
     window.removeEventListener('keydown', later, true);
     expect(later).not.toHaveBeenCalled();
     expect(halts()).toEqual(['key']);
-    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('success'));
+    await vi.waitFor(() => expect(shownToast()?.tone).toBe('success'));
   });
 
   it('stops once for a held key and ignores a second press while the first is in flight', async () => {
@@ -268,8 +269,8 @@ describe('the emergency-stop key', () => {
     halt = async () => ({ ...report, failed: ['kube: refused'] });
     stops.push(startKillSwitchKey());
     press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
-    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
-    expect(useToasts.getState().current?.log).toBe('kube: refused');
+    await vi.waitFor(() => expect(shownToast()?.tone).toBe('error'));
+    expect(shownToast()?.log).toBe('kube: refused');
   });
 
   it.each([
@@ -282,8 +283,8 @@ describe('the emergency-stop key', () => {
     await i18n.changeLanguage(language);
     stops.push(startKillSwitchKey());
     press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
-    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('success'));
-    expect(useToasts.getState().current?.sub).toBe(said);
+    await vi.waitFor(() => expect(shownToast()?.tone).toBe('success'));
+    expect(shownToast()?.sub).toBe(said);
   });
 
   it('reports a stop the main process could not carry out', async () => {
@@ -292,7 +293,7 @@ describe('the emergency-stop key', () => {
     };
     stops.push(startKillSwitchKey());
     press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
-    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
-    expect(String(useToasts.getState().current?.sub)).toContain('not available');
+    await vi.waitFor(() => expect(shownToast()?.tone).toBe('error'));
+    expect(String(shownToast()?.sub)).toContain('not available');
   });
 });

@@ -8,6 +8,7 @@ import {
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../../lib/feed/types';
 import { t } from '../../../lib/i18n';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
@@ -92,7 +93,7 @@ describe('the slash commands on a chat', () => {
     expect(calls).toEqual(
       Object.fromEntries(Object.keys(spies).map((name) => [name, call?.[0] === name ? [call[1]] : []])),
     );
-    expect(useToasts.getState().current?.title ?? null).toBe(refusal && t(`slash:${refusal}`));
+    expect(shownToast()?.title ?? null).toBe(refusal && t(`slash:${refusal}`));
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ComposerAttachment } from '../../../lib/attachments/attachments';
 import { visibleOrder } from '../../../lib/feed/reducer';
 import { activeLanguage, t } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
 import { type ComposerControl, pageEvents } from '../../../lib/pageEvents';
@@ -18,18 +19,20 @@ import { switchView } from '../../../store/viewSwitch';
 // Runs a draft that begins with a slash: a command of the page, one of the engine's, or neither
 // (then it goes to the agent as an ordinary message).
 
+const slashWords = fixedWords('slash');
+
 const describe = (name: string) => t(`slash:${name}`);
 
 export function requireSession(): boolean {
   if (useIxa.getState().activeId) return true;
-  toast.error(t('slash:noSession'));
+  toast.error(slashWords('noSession'));
   return false;
 }
 
 async function rename(args: string): Promise<void> {
   const { activeId, sessions } = useIxa.getState();
   if (!activeId) {
-    toast.error(t('slash:noSession'));
+    toast.error(slashWords('noSession'));
     return;
   }
   const current = sessions.find((s) => s.id === activeId)?.title ?? '';
@@ -45,7 +48,7 @@ async function rename(args: string): Promise<void> {
     ).trim();
   if (!title || title === current) return;
   await actions.renameSession(activeId, title);
-  toast.success(t('slash:renameDone'));
+  toast.success(slashWords('renameDone'));
 }
 
 /** Rewinds the person's last message; its text and quotes go back into the composer. */
@@ -54,7 +57,7 @@ function undo(): void {
   const { stream } = useIxa.getState();
   const last = visibleOrder(stream).findLast((id) => stream.messages[id]?.role === 'user');
   if (!last) {
-    toast.error(t('slash:nothingToUndo'));
+    toast.error(slashWords('nothingToUndo'));
     return;
   }
   void actions.rewind(last);
@@ -64,7 +67,7 @@ function undo(): void {
 function redo(): void {
   if (!requireSession()) return;
   if (useIxa.getState().stream.revertFrom === undefined) {
-    toast.error(t('slash:nothingToRedo'));
+    toast.error(slashWords('nothingToRedo'));
     return;
   }
   void actions.undoRewind();
@@ -74,17 +77,17 @@ function copyLast(): void {
   const { stream } = useIxa.getState();
   const text = lastAnswerText(stream, visibleOrder(stream));
   if (text === undefined) {
-    toast.error(t('slash:nothingToCopy'));
+    toast.error(slashWords('nothingToCopy'));
     return;
   }
   void navigator.clipboard?.writeText(text);
-  toast.success(t('slash:copied'));
+  toast.success(slashWords('copied'));
 }
 
 function exportChat(): void {
   const { activeId, sessions, stream } = useIxa.getState();
   if (!activeId || stream.order.length === 0) {
-    toast.error(t('slash:noSession'));
+    toast.error(slashWords('noSession'));
     return;
   }
   const title = sessions.find((s) => s.id === activeId)?.title || 'chat';

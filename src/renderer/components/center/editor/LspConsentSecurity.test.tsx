@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { LspAnswers } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { LspConsentSecurity } from './LspConsentSecurity';
 
@@ -57,8 +58,8 @@ describe('the language-server answers', () => {
     show({ pyright: 'allow' }, 'disk full');
     await waitFor(() => expect(rows()).toEqual(['pyright']));
     fireEvent.click(screen.getByText('Forget'));
-    await waitFor(() => expect(useToasts.getState().current?.sub).toBe('disk full'));
-    expect(useToasts.getState().current?.title).toBe('The answer was not saved');
+    await waitFor(() => expect(shownToast()?.sub).toBe('disk full'));
+    expect(shownToast()?.title).toBe('The answer was not saved');
     expect(rows()).toEqual(['pyright']);
   });
 });

@@ -4,6 +4,7 @@ import { Braces } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { LspAnswer } from '#shared/records';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -13,6 +14,8 @@ import { lspAnswersOf } from './lspRecords';
 
 // The remembered answers to the engine's question before it downloads a language server. An answer
 // can only be forgotten: the engine then asks again for the next file in that language.
+
+const settingsWords = fixedWords('settings');
 
 export function LspConsentSecurity() {
   const { t, i18n } = useTranslation('settings');
@@ -28,7 +31,7 @@ export function LspConsentSecurity() {
       await group.forget(server);
       answers.show((now = []) => now.filter(([name]) => name !== server));
     } catch (failure) {
-      toast.error(t('lspNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(settingsWords('lspNotSaved'), { sub: handlerMessage(failure) });
     }
   };
   return (

@@ -11,6 +11,7 @@ import {
   renameProblem,
   topLevel,
 } from '../../../lib/filesTree/treeModel';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -27,6 +28,8 @@ import { switchView } from '../../../store/viewSwitch';
 // The operations on the project's files that the tree offers through its menu and its keys. Every
 // change on disk is the main process's (the `files` channels keep each path inside the project);
 // here the page asks, reloads the folders it touched and reports a refusal.
+
+const leftWords = fixedWords('left');
 
 export interface FileTarget {
   /** Project-relative; a folder's path ends with "/"; the root is the empty path. */
@@ -83,7 +86,8 @@ export function canDropAll(paths: readonly string[], dest: string, mode: FileCli
 
 export function fileActions(t: TFunction, hooks: TreeHooks) {
   const files = () => ixaApi()?.files;
-  const fail = (title: string, error: unknown) => toast.error(t(title), { sub: handlerMessage(error) });
+  const fail = (title: string, error: unknown) =>
+    toast.error(leftWords(title), { sub: handlerMessage(error) });
   const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });
   const absolute = (path: string) => toAbsolute(bare(path), useIxa.getState().project?.directory ?? '');
 
@@ -223,18 +227,21 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
         : [],
     );
     if (moved.length === 0) return;
-    const id = toast.success(dest ? t('fmMovedTo', { dest: bare(dest) }) : t('fmMovedToRoot'), {
-      sub: moved.length === 1 ? bare(moved[0]!.to) : t('fmItems', { count: moved.length }),
-      actions: [
-        {
-          label: t('fmUndo'),
-          onClick: () => {
-            toast.dismiss(id);
-            void undo(moved);
+    const id = toast.success(
+      dest ? leftWords('fmMovedTo', { dest: bare(dest) }) : leftWords('fmMovedToRoot'),
+      {
+        sub: moved.length === 1 ? bare(moved[0]!.to) : leftWords('fmItems', { count: moved.length }),
+        actions: [
+          {
+            label: leftWords('fmUndo'),
+            onClick: () => {
+              toast.dismiss(id);
+              void undo(moved);
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+    );
   }
 
   async function undo(moved: { from: string; to: string }[]) {
@@ -248,15 +255,18 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   /** Files and folders dropped from the system's file manager, copied in under free names. */
   async function importFrom(sources: string[], dest: string) {
     if (sources.length === 0) {
-      toast.error(t('fmImportUnreadable'));
+      toast.error(leftWords('fmImportUnreadable'));
       return;
     }
     try {
       const made = ((await files()?.import(sources, dest)) as string[] | undefined) ?? [];
       hooks.reload([dest]);
-      toast.success(t('fmImported', { count: made.length, dest: dest ? bare(dest) : t('fmRootName') }), {
-        ...(made.length === 1 ? { sub: made[0] } : {}),
-      });
+      toast.success(
+        leftWords('fmImported', { count: made.length, dest: dest ? bare(dest) : leftWords('fmRootName') }),
+        {
+          ...(made.length === 1 ? { sub: made[0] } : {}),
+        },
+      );
     } catch (error) {
       fail('fmImportFailed', error);
     }
@@ -264,7 +274,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
 
   async function copyText(text: string) {
     await navigator.clipboard.writeText(text);
-    toast.success(t('fmCopied'), { sub: text });
+    toast.success(leftWords('fmCopied'), { sub: text });
   }
 
   function addToChat(targets: FileTarget | FileTarget[]) {
@@ -298,7 +308,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
 
   async function gitAdd(target: FileTarget) {
     const { ok } = await runOp('addFiles', { files: [bare(target.absolute)] }).catch(() => ({ ok: false }));
-    if (ok) toast.success(t('fmGitAdded'), { sub: bare(target.path) });
+    if (ok) toast.success(leftWords('fmGitAdded'), { sub: bare(target.path) });
   }
 
   async function gitRollback(target: FileTarget) {
@@ -338,7 +348,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   async function gitIgnore(target: FileTarget) {
     try {
       const line = String(await files()?.ignore(bare(target.path)));
-      toast.success(t('fmIgnored'), { sub: line });
+      toast.success(leftWords('fmIgnored'), { sub: line });
       hooks.reload([parentOf(target.path)]);
     } catch (error) {
       fail('fmIgnoreFailed', error);

@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { NewChatModeView, RememberedConsentView } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
+import { shownNow } from '../../../lib/i18n/keptWords';
 import { type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { isHandled } from '../../../lib/layers/keys';
 import { toast } from '../../../lib/layers/toasts';
@@ -139,9 +140,8 @@ describe('the mode of new chats', () => {
     render(<NewChatModeRow />);
     fireEvent.click(option('Full'));
     await settle();
-    expect(error).toHaveBeenCalledWith('Could not change the mode of new chats', {
-      sub: 'the organisation forbids «Полный»',
-    });
+    expect(error).toHaveBeenCalledWith(expect.anything(), { sub: 'the organisation forbids «Полный»' });
+    expect(shownNow(error.mock.calls[0]![0])).toBe('Could not change the mode of new chats');
     expect(option('Auto').getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/composer';
 import { handlerMessage } from '#shared/ipc/remoteError';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { markHandled } from '../../../lib/layers/keys';
 import { toast } from '../../../lib/layers/toasts';
 import {
@@ -17,6 +18,8 @@ import { fullConsentText, fullWarningMessage } from '../../center/composer/modeC
 
 // The mode a chat opens in when no mode was ever chosen for it; saved at once, never with the form.
 // «Полный» first shows its warning in place: the settings are a dialog themselves.
+
+const agentSecurityWords = fixedWords('agentSecurity');
 
 export function NewChatModeRow() {
   const { t } = useTranslation('agentSecurity');
@@ -40,7 +43,9 @@ export function NewChatModeRow() {
     setBusy(true);
     const text = mode === 'full' ? fullConsentText(tc, resolved) : undefined;
     setNewChatMode(mode, text, how)
-      .catch((failure: unknown) => toast.error(t('newChatNotSaved'), { sub: handlerMessage(failure) }))
+      .catch((failure: unknown) =>
+        toast.error(agentSecurityWords('newChatNotSaved'), { sub: handlerMessage(failure) }),
+      )
       .finally(() => setBusy(false));
   };
 

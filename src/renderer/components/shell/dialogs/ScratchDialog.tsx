@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/panes';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -18,6 +19,8 @@ import {
 
 // A throw-away file of a chosen language in the Default project: the searchable list of languages
 // with the last picks on top; the main process makes the file and opens it as a tab.
+
+const shellWords = fixedWords('shell');
 
 export function ScratchPicker({ done }: { done: (ext: string) => void }) {
   const { t } = useTranslation('shell');
@@ -61,6 +64,6 @@ export async function newScratchFile(): Promise<void> {
   try {
     await ixaApi()?.scratch.create(ext);
   } catch (error) {
-    toast.error(shell('scratchFailed'), { log: handlerMessage(error) });
+    toast.error(shellWords('scratchFailed'), { log: handlerMessage(error) });
   }
 }

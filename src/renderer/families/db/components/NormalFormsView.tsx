@@ -14,6 +14,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { dbWords } from '../lib/mainWords';
 import { acceptanceSql } from '../lib/nf/proposals';
 import { NF_LEVELS, type NfFinding, type NfProposal, type NfReport } from '../lib/nf/types';
@@ -46,6 +47,8 @@ import {
 // the problems, the violations kept on purpose, the dependencies found in the data, the proposals
 // with their cost and a SQL draft, and the design standards. Nothing here changes the database:
 // drafts go into the console and questions into the composer.
+
+const dbShown = fixedWords('db');
 
 /** A draft into the active source's console under a comment line; nothing is run. */
 export function toConsole(sql: string, head: string): void {
@@ -281,7 +284,7 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
           icon={Copy}
           onClick={() =>
             void navigator.clipboard?.writeText(sql).then(
-              () => toast.success(t('copied')),
+              () => toast.success(dbShown('copied')),
               () => {},
             )
           }

@@ -35,7 +35,7 @@ import { describeDbError } from '../lib/dbError';
 import { dbWords } from '../lib/mainWords';
 import '../words/db';
 import { handlerMessage } from '#shared/ipc';
-import { keptWordsText } from '../../../lib/i18n/keptWords';
+import { fixedWords, keptWordsText } from '../../../lib/i18n/keptWords';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
 import { openSecuritySettings } from '../../../store/securityNotices';
@@ -49,6 +49,8 @@ import { useDb } from '../store/db';
 // The dialog in which a data source is added or edited: the engine, the name, how the server is
 // reached, the database, the user and password, TLS and read-only; a test before saving, what the
 // agent may do with it, and, once saved, the connection made.
+
+const dbShown = fixedWords('db');
 
 /** Opens the form on a saved source, or empty for a new one. */
 export async function openConnectionDialog(source?: DataSourceView): Promise<void> {
@@ -275,10 +277,10 @@ export function ConnectionForm({
     }
     done(true);
     if (saved?.agentAccess === 'none' && source?.agentAccess !== 'none')
-      toast.success(t(source ? 'agentClosedMoved' : 'agentClosedNew', { name: saved.name }), {
+      toast.success(dbShown(source ? 'agentClosedMoved' : 'agentClosedNew', { name: saved.name }), {
         icon: ShieldAlert,
-        sub: t('agentClosedSub'),
-        actions: [{ label: t('agentAccessOpen'), variant: 'soft', onClick: openSecuritySettings }],
+        sub: dbShown('agentClosedSub'),
+        actions: [{ label: dbShown('agentAccessOpen'), variant: 'soft', onClick: openSecuritySettings }],
       });
     if (saved)
       void useDb

@@ -5,6 +5,7 @@ import { KUBE_BUILTIN_LABELS } from '#shared/kube';
 import type { KubeContext, KubeContexts, KubeLabel } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { Menu } from '../../../ui/core/Menu';
 import { useKube } from '../store/kube';
@@ -174,8 +175,8 @@ describe('the labels list', () => {
     m.refuse = 'Меток слишком много';
     fireEvent.change(field(), { target: { value: 'uat' } });
     fireEvent.click(saveButton());
-    await waitFor(() => expect(useToasts.getState().current?.sub).toBe('Меток слишком много'));
-    expect(useToasts.getState().current?.title).toBe('The label was not saved');
+    await waitFor(() => expect(shownToast()?.sub).toBe('Меток слишком много'));
+    expect(shownToast()?.title).toBe('The label was not saved');
     expect(field().value).toBe('uat');
     m.refuse = undefined;
     fireEvent.click(saveButton());
@@ -223,6 +224,6 @@ describe('saving an entry for a cluster', () => {
     m.refuse = 'Метка qa уже есть';
     expect(await saveFor({ name: 'qa', behaviour: 'dev' }, 'c')).toBe(false);
     expect(sent(fake, IPC.kubeSetAgentLabel)).toEqual([]);
-    expect(useToasts.getState().current?.sub).toBe('Метка qa уже есть');
+    expect(shownToast()?.sub).toBe('Метка qa уже есть');
   });
 });

@@ -5,7 +5,6 @@ import { create } from 'zustand';
 import { handlerMessage } from '#shared/ipc';
 import { isBuiltinKubeLabel, KUBE_SUGGESTED_LABELS, kubeLabelNameOf, kubeLabelOf } from '#shared/kube';
 import type { KubeContext, KubeEnv, KubeLabel } from '#shared/records';
-import { fixedT } from '../../../lib/i18n';
 import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/kubeEdit';
 import { ask } from '../../../lib/layers/dialogs';
@@ -27,7 +26,6 @@ import { useKube } from '../store/kube';
 
 const kubeWords = fixedWords('kube');
 
-const t = fixedT('kube');
 const BEHAVIOURS: readonly KubeEnv[] = ['dev', 'stage', 'prod'];
 
 /** What the form answers. */
@@ -71,7 +69,7 @@ export async function saveFor(entry: LabelEntry, context?: string): Promise<bool
     if (context) await store.setLabel(context, id);
     return true;
   } catch (error) {
-    toast.error(t('envLabelNotSaved'), { sub: words(error) });
+    toast.error(kubeWords('envLabelNotSaved'), { sub: words(error) });
     return false;
   }
 }

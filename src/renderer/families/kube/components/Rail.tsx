@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { kubeMoveToGroup, kubeNewGroup, kubeRail, newKubeGroupId } from '#shared/kube';
 import type { KubeContext, KubeGroup } from '#shared/records';
-import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/kubeEdit';
 import { toast } from '../../../lib/layers/toasts';
 import { Menu, MenuGroup, MenuItem, MenuSeparator, useContextMenu } from '../../../ui/core/Menu';
@@ -18,8 +18,9 @@ import { HeadlampMenuItems, HeadlampRailButton } from './Headlamp';
 // person's groups standing where their first cluster stands. A click chooses a cluster; the
 // secondary button opens the menu of a cluster or of a group.
 
-const t = fixedT('kube');
-const refused = (error: unknown) => toast.error(t('railNotSaved'), { sub: words(error) });
+const kubeWords = fixedWords('kube');
+
+const refused = (error: unknown) => toast.error(kubeWords('railNotSaved'), { sub: words(error) });
 
 /** The mark dialog for a cluster, and its answer stored; a cancelled dialog changes nothing. */
 export async function customize(context: KubeContext): Promise<void> {

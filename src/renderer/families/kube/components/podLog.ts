@@ -1,9 +1,11 @@
-import { fixedT } from '../../../lib/i18n';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import type { LogLine } from '../../../ui/core/code/lines';
 
 // A pod's log lines as the pane draws and saves them.
+
+const kubeWords = fixedWords('kube');
 
 // kubectl starts every line of a many-container log with `[pod/<pod>/<container>]` and a blank.
 const PREFIX = /^\[pod\/[^/\]]+\/([^\]]+)\] ?/;
@@ -33,10 +35,9 @@ export function matchingLines(lines: readonly LogLine[], query: string): LogLine
 
 /** Asks the person where to save the text and writes it there; says how that went. */
 export async function saveLogFile(name: string, text: string): Promise<void> {
-  const t = fixedT('kube');
   const answer = await ixaApi()
     ?.kube.saveLog(name, text)
     .catch((error: Error) => ({ ok: false as const, error: error.message }));
-  if (answer && !answer.ok) toast.error(t('logSaveFailed'), { sub: answer.error });
-  else if (answer?.value) toast.success(t('logSaved'), { sub: answer.value });
+  if (answer && !answer.ok) toast.error(kubeWords('logSaveFailed'), { sub: answer.error });
+  else if (answer?.value) toast.success(kubeWords('logSaved'), { sub: answer.value });
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { PackageProblem } from '#shared/plugins/manifest';
 import type { PluginDraftRow, PluginFileView, PluginInspection } from '#shared/plugins/records';
 import { formatSize } from '../../../lib/attachments/attachments';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import '../words/plugins';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
@@ -15,6 +16,8 @@ import { Block, PluginFiles } from './PluginFiles';
 // The screen every plugin package goes through before installation: what the plugin shows, what
 // it gets, its agent tools, the addresses it may reach, where it comes from and what the check
 // found. Installing sends only the one-time token: the main process installs the bytes it checked.
+
+const pluginsWords = fixedWords('plugins');
 
 export interface PluginApprovalProps {
   inspection: PluginInspection;
@@ -67,7 +70,7 @@ export function PluginApproval({ inspection, onDone, onRecheck, review }: Plugin
       const agentEverywhere = tools.length > 0 && !inspection.agentInactive && everywhere;
       const answer = await ixaApi()?.plugins.approve(inspection.token, { agentEverywhere });
       if (answer?.ok) {
-        toast.success(t('installed', { title: manifest?.title || answer.id }));
+        toast.success(pluginsWords('installed', { title: manifest?.title || answer.id }));
         onDone(true);
       } else if (answer?.error === 'changed' || answer?.error === 'unknown-token') setChanged(true);
     } catch {

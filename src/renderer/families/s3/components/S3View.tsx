@@ -15,6 +15,7 @@ import '../words/s3';
 import { useWidth } from '../../../components/git/useWidth';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { ViewHeader } from '../../../components/views/ViewHeader';
+import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
 import { conversationShown } from '../../../store/selectors/columns';
@@ -45,6 +46,8 @@ import { S3Details } from './S3Details';
 // The S3 view: the buckets of the chosen console connection, one folder of the chosen bucket, and
 // the chosen object; upload into the folder on screen, and a form that adds a connection. What is
 // on screen is the S3 store's, which reaches everything through the `s3` channels.
+
+const s3Words = fixedWords('s3');
 
 const BACK_LABEL_REM = 40;
 const UPLOAD_LABEL_REM = 40;
@@ -89,7 +92,7 @@ export function S3View() {
   const loadAgain = () => void refreshS3();
   const upload = async () => {
     const count = await uploadHere();
-    if (count > 0) toast.success(t('uploaded', { count }));
+    if (count > 0) toast.success(s3Words('uploaded', { count }));
   };
 
   return (
