@@ -4,6 +4,7 @@ import type { KubeAlert, KubeContext, KubeSummary } from '#shared/records';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/frame';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { kubeHint } from '../lib/kubeHint';
 import { useKube } from './kube';
@@ -112,7 +113,7 @@ describe('the alerts watch', () => {
     expect(fake.calls).toEqual([
       [IPC.kubeNotify, [{ title: 'prod: Down', body: 'critical', context: 'prod' }]],
     ]);
-    expect(useToasts.getState().current).toMatchObject({ tone: 'error', title: 'prod: Down' });
+    expect(shownToast()).toMatchObject({ tone: 'error', title: 'prod: Down' });
     // The told record is the cluster's, shared by every context that leads to it.
     expect(Object.keys(JSON.parse(localStorage.getItem(TOLD_KEY)!))).toEqual(['cluster:shop-cluster']);
     stop();

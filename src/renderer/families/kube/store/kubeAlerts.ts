@@ -102,13 +102,15 @@ export function watchClusterAlerts(): () => void {
     const fresh = takeNewAlerts(clusterKey(context), data.alerts);
     if (!fresh.length) return;
     const notice = alertNotice(context, fresh, t);
-    const shown = toast.error(notice.title, {
+    // Worded again at each draw, in the window's language of the moment.
+    const worded = () => alertNotice(context, fresh, t);
+    const shown = toast.error(() => worded().title, {
       icon: Siren,
       // The body's two lines: where and how bad, then the rule's sentence.
-      sub: createElement('span', { className: 'whitespace-pre-line' }, notice.body),
+      sub: () => createElement('span', { className: 'whitespace-pre-line' }, worded().body),
       actions: [
         {
-          label: t('alertsShow'),
+          label: () => t('alertsShow'),
           variant: 'soft',
           onClick: () => {
             toast.dismiss(shown);
