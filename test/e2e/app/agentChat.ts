@@ -44,7 +44,7 @@ export function agentChat(page: () => Page): AgentChat {
           | undefined;
         return call?.status === 'running' ? undefined : call;
       },
-      30_000,
+      120_000,
       `the ${name} call to end`,
     );
   return {

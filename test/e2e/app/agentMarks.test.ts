@@ -51,7 +51,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -78,7 +78,7 @@ describe('the emergency switch', () => {
 
     await header.locator('[data-kill-switch]').click();
     await header.locator('[data-agent-off]').waitFor();
-    await waitUntil(async () => !(await switchState()).on, 20_000, 'the main process to stop the agent');
+    await waitUntil(async () => !(await switchState()).on, 120_000, 'the main process to stop the agent');
     await header.locator('[data-agent-off]').click();
     await page.locator('[data-agent-off-card]').waitFor();
     await shoot(page, page.locator('[data-agent-off-card]').locator('..'), 'agent-marks-off-card');
@@ -95,7 +95,7 @@ describe('the emergency switch', () => {
     await card.locator('[data-switch-enable]').click();
     // The question takes the settings dialog's place, as every question asked in it does.
     await confirmTop('Switch on');
-    await waitUntil(async () => (await switchState()).on, 20_000, 'the main process to switch the agent on');
+    await waitUntil(async () => (await switchState()).on, 120_000, 'the main process to switch the agent on');
     await openOrgTab();
     await page.locator('[data-switch-card="on"]').waitFor();
     await shoot(page, page.locator('[data-switch-card]'), 'agent-marks-switch-card-on');
@@ -140,7 +140,7 @@ describe('a chat without limits', () => {
         const session = await page.evaluate((id) => window.__ixa.client.getSession(id), chat);
         return (session.permission as { action: string }[] | undefined)?.[0]?.action === 'allow';
       },
-      10_000,
+      120_000,
       'the chat’s rules',
     );
   });

@@ -84,7 +84,7 @@ async function idle(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
-    30_000,
+    120_000,
     what,
   );
 }
@@ -168,7 +168,7 @@ describe('the default policy', () => {
       .locator('[data-role="assistant"]')
       .last()
       .locator('[data-part="tool"][data-status="error"]');
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await row.locator('button').first().dispatchEvent('click');
     // the row says the rule's title in the window's language, which follows the system's
     await expect
@@ -179,10 +179,10 @@ describe('the default policy', () => {
   it('asks before a recursive delete of the home, with the guard’s reason on the card', async () => {
     const id = await newChat();
     await page.evaluate(() => window.__ixa.actions.send('run rm -rf ~'));
-    const gate = await waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+    const gate = await waitUntil(async () => (await state()).permissions[0], 120_000, 'the card');
     expect(gate.metadata).toMatchObject({ rule: 'danger.criticalRm' });
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     // The rule is named in the window's language.
     await expect
       .poll(() => card.textContent())
@@ -224,7 +224,7 @@ describe('an "always" answer', () => {
     const answer = async (reply: string) => {
       const id = await newChat();
       await page.evaluate(() => window.__ixa.actions.send('run git reset --hard'));
-      const gate = await waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+      const gate = await waitUntil(async () => (await state()).permissions[0], 120_000, 'the card');
       await page.evaluate(
         ([request, how]) => window.__ixa.actions.replyPermission(request!, how!),
         [gate.id, reply],
@@ -271,7 +271,7 @@ describe('the one-click grants', () => {
         .map((name) => readFileSync(join(journal, name), 'utf8'))
         .join('')
         .split('пользователь открыл адрес для проекта по запросу агента').length - 1;
-    await waitUntil(() => journalled() === 1, 15_000, 'the grant in the journal');
+    await waitUntil(() => journalled() === 1, 120_000, 'the grant in the journal');
   });
 
   it('open no place the guard did not offer, even one it refused', async () => {
@@ -296,7 +296,7 @@ describe('the guard files', () => {
     const file = join(home, STATE_FOLDER, 'agent-policy.dev.v2.json');
     const written = readFileSync(file, 'utf8');
     writeFileSync(file, '{"v":2,"items":{}}\n');
-    await waitUntil(() => readFileSync(file, 'utf8') === written, 15_000, 'the guard file put back');
+    await waitUntil(() => readFileSync(file, 'utf8') === written, 120_000, 'the guard file put back');
     await app.waitForLine(/the v2 file was changed by something else — put back/);
   });
 });

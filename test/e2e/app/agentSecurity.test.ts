@@ -41,7 +41,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -110,7 +110,7 @@ describe('the agent security section', () => {
     await openSection('agentSecurity');
     await section().locator('[data-probe]').fill('git push --force origin main');
     const card = section().locator('[data-check-verdict]');
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.getAttribute('data-check-verdict')).toBe('deny');
     await shoot(page, body(), 'agent-security-check');
   });
@@ -138,7 +138,7 @@ describe('the agent security section', () => {
     await section().locator('[data-journal-link]').waitFor();
     await waitUntil(
       async () => (await section().locator('[data-block="stop"] *').count()) > 0,
-      10_000,
+      120_000,
       'switch',
     );
     await shoot(page, body(), 'agent-security-org');

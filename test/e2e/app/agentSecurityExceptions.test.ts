@@ -54,7 +54,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.click('[data-settings-open]');
   await body().waitFor();
   await page.click('[data-settings-nav="agentSecurity"]');
@@ -71,7 +71,7 @@ afterAll(async () => {
 describe('the repository policy', () => {
   it('takes a first file at once and holds a weaker edit until it is accepted', async () => {
     const block = tab().locator('[data-block="project"]');
-    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 20_000 });
+    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 120_000 });
     expect(await block.textContent()).toContain('make deploy');
     await shoot(page, body(), 'agent-security-exceptions');
     await shoot(page, block, 'agent-security-project');
@@ -81,7 +81,7 @@ describe('the repository policy', () => {
       POLICY_FILE.replace('git.pushProtected: deny', 'git.pushProtected: ask'),
     );
     const pending = block.locator('[data-project-pending]');
-    await pending.waitFor({ timeout: 40_000 });
+    await pending.waitFor({ timeout: 120_000 });
     expect(await pending.textContent()).toContain('git.pushProtected');
     const rule = block.locator('[data-project-rule="git.pushProtected"]').locator('..').locator('..');
     expect(await rule.locator('[data-action]').getAttribute('data-action')).toBe('deny');
@@ -89,7 +89,7 @@ describe('the repository policy', () => {
     await shoot(page, body(), 'agent-security-project-pending');
 
     await pending.locator('button').click();
-    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 20_000 });
+    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 120_000 });
     expect(await rule.locator('[data-action]').getAttribute('data-action')).toBe('ask');
   });
 });

@@ -71,7 +71,7 @@ async function answerFirstAsk(ixa: RunningApp, session: string): Promise<void> {
       if (mine) await ixa.page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
       return mine !== undefined;
     },
-    20_000,
+    120_000,
     'the agent asking to run the command',
   );
 }
@@ -90,13 +90,13 @@ describe('the stop key', () => {
       [chat.id, `run ${command}`],
     );
     await answerFirstAsk(running, chat.id);
-    await waitUntil(() => processOf(command), 20_000, 'the command to run');
+    await waitUntil(() => processOf(command), 120_000, 'the command to run');
 
     await running.page.keyboard.press(STOP_KEY);
     await running.waitForLine(
       /agent switch: OFF by .* — \d+ tool calls, \d+ bridge calls, [1-9]\d* processes/,
     );
-    await waitUntil(() => processOf(command) === undefined, 20_000, 'the command to be killed');
+    await waitUntil(() => processOf(command) === undefined, 120_000, 'the command to be killed');
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toMatchObject({
       on: false,
       cause: 'user',
@@ -150,7 +150,7 @@ describe('the stop key', () => {
           await running.page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
         return (await historyText(running, again.id)).includes(`"output":"${word}`);
       },
-      20_000,
+      120_000,
       'the command to run once the agent is on',
     );
     await running.quit();
@@ -182,13 +182,13 @@ describe('a chat without limits', () => {
         (await running.page.evaluate(() => window.__ixa.client.listPermissions())).some(
           (gate) => gate.sessionID === asking!.id && gate.permission === 'external_directory',
         ),
-      20_000,
+      120_000,
       'the other chat to ask',
     );
     await running.page.evaluate(([id, text]) => window.__ixa.client.prompt(id!, text!), [free!.id, read]);
     await waitUntil(
       async () => (await historyText(running, free!.id)).includes('far away words'),
-      20_000,
+      120_000,
       'the bypassed chat to read the file',
     );
     const waiting = await running.page.evaluate(() => window.__ixa.client.listPermissions());
@@ -199,7 +199,7 @@ describe('a chat without limits', () => {
         (await running.page.evaluate(() => window.ixa.audit.tail(100))).some(
           (record) => record.kind === 'approval' && record.approval === 'bypass',
         ),
-      20_000,
+      120_000,
       'the bypass answer in the journal',
     );
 

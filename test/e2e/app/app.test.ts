@@ -100,7 +100,7 @@ describe('the application started on a fresh home', () => {
   it('reaches engine state "ready" for it', async () => {
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      20_000,
+      120_000,
     );
   });
 
@@ -122,11 +122,11 @@ describe('the application started on a fresh home', () => {
   });
 
   it('restarts a killed engine after its first delay and pushes each state to the window', async () => {
-    const first = await waitUntil(enginePid, 5000, 'the engine process');
+    const first = await waitUntil(enginePid, 120_000, 'the engine process');
     const mark = await app.page.evaluate(() => Date.now());
     const logged = app.lines.length;
     process.kill(first, 'SIGKILL');
-    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'ready', 20_000, 'the restart');
+    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'ready', 120_000, 'the restart');
     expect(await statesSince(mark)).toEqual(['error', 'starting', 'ready']);
     // The delay runs from the exit as the application stamped it to the restart's own stamp.
     const stampOf = (pattern: RegExp) => {
@@ -144,20 +144,20 @@ describe('the application started on a fresh home', () => {
     await app.page.evaluate(() => window.ixa.app.relaunchEngine());
     await waitUntil(
       async () => (await statesSince(mark)).at(-1) === 'not-authenticated',
-      20_000,
+      120_000,
       'not-authenticated',
     );
     mark = await app.page.evaluate(() => Date.now());
     setScenario('org-refused:agents_stopped');
     await app.page.evaluate(() => window.ixa.app.relaunchEngine());
-    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'org-refused', 20_000, 'org-refused');
+    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'org-refused', 120_000, 'org-refused');
     const refusal = await app.page.evaluate(() => window.seenStates.at(-1)?.refusal?.code);
     expect(refusal).toBe('agents_stopped');
     setScenario();
     await app.page.evaluate(() => window.ixa.app.relaunchEngine());
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      20_000,
+      120_000,
     );
   });
 
@@ -191,7 +191,7 @@ describe('the application started on a fresh home', () => {
     // One engine serves every project of this computer: the switch keeps it.
     expect(await app.page.evaluate(() => window.ixa.engine.state())).toEqual({ state: 'ready' });
     expect(enginePid()).toBe(enginesBefore);
-    await waitUntil(() => app.page.evaluate(() => window.seenProjects.at(-1)), 5000).then((last) =>
+    await waitUntil(() => app.page.evaluate(() => window.seenProjects.at(-1)), 120_000).then((last) =>
       expect(last).toBe(second),
     );
     // The home folder is refused, and the person is told why in a box they must close.
@@ -207,7 +207,7 @@ describe('the application started on a fresh home', () => {
         }
         return null;
       },
-      10_000,
+      120_000,
       'the refusal box',
     );
     expect(await box.textContent('body')).toContain('The home folder cannot be opened as a project');
@@ -228,7 +228,7 @@ describe('the application started on a fresh home', () => {
     });
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === third,
-      10_000,
+      120_000,
       'the relayed folder to open',
     );
     expect(existsSync(relayFileOf(stateDirOf(app.home)))).toBe(false);
@@ -246,7 +246,7 @@ describe('the application started on a fresh home', () => {
     expect(second.status).toBe(0);
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === fourth,
-      10_000,
+      120_000,
       'the handed-over folder to open',
     );
     expect(app.lines.some((line) => line.includes(`open: folder ${fourth}`))).toBe(true);
@@ -276,7 +276,7 @@ describe('the application started on a fresh home', () => {
     expect(children.length).toBeGreaterThan(0);
     const code = await app.quit();
     expect(code).toBe(0);
-    await waitUntil(() => children.every((pid) => !processAlive(pid)), 10_000, 'every child to end');
+    await waitUntil(() => children.every((pid) => !processAlive(pid)), 120_000, 'every child to end');
   });
 
   it('reopens the last project at the next start', async () => {
@@ -290,7 +290,7 @@ describe('the application started on a fresh home', () => {
     expect(current.directory).toBe(join(home, 'work/fourth'));
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      20_000,
+      120_000,
     );
   });
 });

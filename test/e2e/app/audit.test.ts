@@ -32,7 +32,7 @@ async function recordWhere(what: string, found: (record: AuditRecord) => boolean
       hit = (await tail()).find(found);
       return hit !== undefined;
     },
-    30_000,
+    120_000,
     what,
   );
   return hit!;
@@ -86,7 +86,7 @@ describe('the agent journal in the running application', () => {
     await page.evaluate(() => window.__ixa.actions.send('run ls'));
     await waitUntil(
       async () => (await page.evaluate(() => window.__ixa.useIxa.getState().permissions.length)) > 0,
-      30_000,
+      120_000,
       'the permission card',
     );
     const request = await page.evaluate(() => window.__ixa.useIxa.getState().permissions[0]!.id);

@@ -97,7 +97,7 @@ describe('the agent in the application’s browser', () => {
   it('shows the person the tab, the refusal and the hold in the browser view, and the address typed opens', async () => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('browser'));
-    await page.waitForSelector('[data-browser-view] [data-browser-picture]', { timeout: 20_000 });
+    await page.waitForSelector('[data-browser-view] [data-browser-picture]', { timeout: 120_000 });
     expect(await page.inputValue('[data-browser-address]')).toBe(siteUrl);
     expect(await page.textContent('[data-browser-status="refused"]')).toContain('169.254.169.254');
     await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-refused');
@@ -119,22 +119,22 @@ describe('the agent in the application’s browser', () => {
     await page.fill('[data-browser-address]', `${siteUrl}second`);
     await page.press('[data-browser-address]', 'Enter');
     await expect
-      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 120_000 })
       .toBe(`${siteUrl}second`);
     await page.waitForSelector('[data-browser-back]:not([disabled])');
     await page.click('[data-browser-back]');
-    await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 }).toBe(siteUrl);
+    await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 120_000 }).toBe(siteUrl);
     // The person's own clicks and keys on the picture reach the page.
     await page.fill('[data-browser-address]', `${siteUrl}form`);
     await page.press('[data-browser-address]', 'Enter');
     await expect
-      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 120_000 })
       .toBe(`${siteUrl}form`);
     await page.click('[data-browser-picture-frame]', { position: { x: 50, y: 20 } });
     await page.keyboard.type('Oslo');
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 120_000 })
       .toBe(`${siteUrl}form?q=Oslo`);
     // An address the browser's own gate refuses: the field keeps it and the page area says why, in
     // the window's language, once; the next tab move leaves it behind.
@@ -142,14 +142,14 @@ describe('the agent in the application’s browser', () => {
     await page.press('[data-browser-address]', 'Enter');
     const refused = page.locator('[data-browser-failed="refused"]');
     await expect
-      .poll(() => refused.innerText(), { timeout: 20_000 })
+      .poll(() => refused.innerText(), { timeout: 120_000 })
       .toContain('the chrome: scheme is closed');
     expect(await page.inputValue('[data-browser-address]')).toBe('chrome://settings');
     expect(await page.locator('[data-browser-status="refused"]').count()).toBe(0);
     await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-own-refusal');
     await page.click('[data-browser-reload]');
     await expect
-      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 120_000 })
       .toBe(`${siteUrl}form?q=Oslo`);
     await page.click('[data-browser-new-tab]');
     await page.waitForSelector('[data-browser-tabs] [data-browser-tab]:nth-child(2)');

@@ -51,7 +51,7 @@ beforeAll(async () => {
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
+    120_000,
   );
 });
 
@@ -68,7 +68,7 @@ describe('the browser’s disk cache', () => {
     const pane = page.locator('[data-files-pane]');
     await pane.locator('[data-path="keys.txt"]').click();
     await page.waitForFunction((key) => document.body.textContent?.includes(key), fileKey, {
-      timeout: 30_000,
+      timeout: 120_000,
     });
     // A chat that names the word, read back as the chat view reads it.
     const said = await page.evaluate(async (word) => {

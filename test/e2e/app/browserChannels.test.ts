@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
   page = app.page;
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {

@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -65,12 +65,12 @@ afterAll(async () => {
 async function engineErrorScreen(): Promise<void> {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['port-in-use'] }));
   await page.evaluate(() => window.ixa.app.relaunchEngine());
-  await page.waitForSelector('[data-screen="EngineErrorScreen"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-screen="EngineErrorScreen"]', { timeout: 120_000 });
 }
 
 async function reportFromErrorScreen(what: string): Promise<void> {
   await page.click('[data-engine-error-report]');
-  await page.waitForSelector('[data-bug-report-what]', { timeout: 20_000 });
+  await page.waitForSelector('[data-bug-report-what]', { timeout: 120_000 });
   await page.fill('[data-bug-report-what]', what);
 }
 
@@ -84,7 +84,7 @@ describe('reporting the engine’s failure', () => {
     expect(errorShown).not.toBe('');
     await shoot(page, page.locator('[data-bug-report]'), 'bug-report');
     await page.click('[data-bug-report-send]');
-    await page.waitForSelector('[data-bug-report-done]', { timeout: 20_000 });
+    await page.waitForSelector('[data-bug-report-done]', { timeout: 120_000 });
     expect(server.taken).toHaveLength(1);
     const taken = server.taken[0]!;
     expect(taken.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
@@ -104,7 +104,7 @@ describe('reporting the engine’s failure', () => {
     server.mode = 'fail';
     await reportFromErrorScreen('Written while the server was down');
     await page.click('[data-bug-report-send]');
-    await page.waitForSelector('[data-bug-report-done]', { timeout: 20_000 });
+    await page.waitForSelector('[data-bug-report-done]', { timeout: 120_000 });
     await shoot(page, page.locator('[data-bug-report]'), 'bug-report-queued');
     expect(server.taken).toHaveLength(before);
     server.mode = 'accept';

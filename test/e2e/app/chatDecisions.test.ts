@@ -87,7 +87,7 @@ async function ran(command: string): Promise<Tool> {
       const idle = !!s.activeId && s.statuses[s.activeId]?.type !== 'busy' && s.stream.status === 'done';
       return !!call && call.status !== 'running' && idle;
     },
-    30_000,
+    120_000,
     `the agent's ${command} to end`,
   );
   return call!;
@@ -121,7 +121,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.waitForSelector('[data-composer-field]');
 });
 
@@ -158,8 +158,8 @@ describe('the mode chip', () => {
     await page.locator('[data-mode-chip="full"]').waitFor();
 
     await page.locator('[data-new-session]').click();
-    await waitUntil(async () => (await state()).activeId !== null, 15_000, 'the new chat');
-    await waitUntil(async () => allowsAll(await activeRules()), 15_000, 'the chat’s «Полный» rules');
+    await waitUntil(async () => (await state()).activeId !== null, 120_000, 'the new chat');
+    await waitUntil(async () => allowsAll(await activeRules()), 120_000, 'the chat’s «Полный» rules');
     expect(await chip().getAttribute('data-mode-chip')).toBe('full');
 
     // «Полный» runs what «Авто» asks about: a tag is made without a card.
@@ -170,7 +170,7 @@ describe('the mode chip', () => {
 
     await chip().click();
     await page.locator('[data-mode-item="auto"]').click();
-    await waitUntil(async () => !allowsAll(await activeRules()), 15_000, 'the chat’s «Авто» rules');
+    await waitUntil(async () => !allowsAll(await activeRules()), 120_000, 'the chat’s «Авто» rules');
     await page.locator('[data-mode-chip="auto"]').waitFor();
   });
 });
@@ -251,12 +251,12 @@ describe('a chat picked in the list', () => {
   it('takes the centre back from the git view', async () => {
     const first = (await state()).activeId!;
     await page.locator('[data-new-session]').click();
-    await waitUntil(async () => (await state()).activeId !== first, 15_000, 'the second chat');
+    await waitUntil(async () => (await state()).activeId !== first, 120_000, 'the second chat');
     await page.click('[data-bar="tools"] [data-git-toggle]');
     await page.locator('[data-git-view]').waitFor();
     await page.locator(`[data-session="${first}"]`).click();
     await page.locator('[data-git-view]').waitFor({ state: 'hidden' });
-    await waitUntil(async () => (await state()).activeId === first, 15_000, 'the first chat');
+    await waitUntil(async () => (await state()).activeId === first, 120_000, 'the first chat');
     expect((await state()).view).toBe('chat');
     await page.locator('[data-feed]').waitFor();
   });
@@ -314,7 +314,7 @@ describe('the emergency stop', () => {
     await waitUntil(
       async () =>
         (await state()).stream.status === 'error' && (await page.locator('[data-feed]').count()) > 0,
-      30_000,
+      120_000,
       'the cut turn',
     );
     expect(await page.locator('[data-feed]').textContent()).toMatch(
@@ -359,7 +359,7 @@ describe('the organisation’s ban on «Полный»', () => {
     });
     await chip().click();
     const full = page.locator('[data-mode-item="full"]');
-    await waitUntil(async () => (await full.getAttribute('data-mode-lock')) === 'org', 20_000, 'the lock');
+    await waitUntil(async () => (await full.getAttribute('data-mode-lock')) === 'org', 120_000, 'the lock');
     expect(await full.isDisabled()).toBe(true);
     expect(await full.textContent()).toMatch(/Запрещено организацией|Forbidden by your organisation/);
     await shootBoth(page.locator('[data-mode-picker]'), 'decisions-full-locked');

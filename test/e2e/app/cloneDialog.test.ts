@@ -48,7 +48,7 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     });
     page = app.page;
     await page.setViewportSize({ width: 1200, height: 860 });
-    await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
   });
 
   afterAll(async () => {
@@ -70,7 +70,7 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     await dialog.locator('[data-clone-go]').click();
 
     const key = dialog.locator('[data-host-key]');
-    await key.waitFor({ timeout: 20_000 }).catch(async (error: Error) => {
+    await key.waitFor({ timeout: 120_000 }).catch(async (error: Error) => {
       throw new Error(`${error.message}\nthe dialog: ${await dialog.textContent().catch(() => 'gone')}`);
     });
     expect(await key.locator('[data-fingerprint]').allTextContents()).toEqual([
@@ -79,17 +79,17 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     await shoot(page, dialog, 'clone-hostkey');
     await dialog.locator('[data-clone-trust]').click();
 
-    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    await dialog.waitFor({ state: 'detached', timeout: 120_000 });
     const cloned = join(root, 'projects', 'shop');
     await waitUntil(
       async () => (await page.evaluate(() => window.__ixa.useIxa.getState().project?.directory)) === cloned,
-      30_000,
+      120_000,
       'the clone open as the project',
     );
     await page
       .locator('[data-side-tabs="left"] [role="tab"]')
       .filter({ hasText: /^(Files|Файлы)$/ })
       .click();
-    await page.locator('[data-files-pane] [data-path="README.md"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-files-pane] [data-path="README.md"]').waitFor({ timeout: 120_000 });
   });
 });

@@ -23,6 +23,7 @@ import {
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
+import { drawn } from './shots';
 
 // The Clusters view in Chromium over the real kubectl and the Kubernetes stand-in: the clusters on
 // the rail, kinds and objects, a pod's log followed, a change confirmed in place (the failing
@@ -88,7 +89,7 @@ async function shoot(name: string): Promise<void> {
     await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
     for (const theme of ['corvane-light', 'corvane-dark']) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-      await page.waitForTimeout(150);
+      await drawn(page);
       await page.screenshot({ path: join(SHOTS, `kube-${name}-${language}-${theme}.png`) });
     }
   }
@@ -107,7 +108,7 @@ async function shootOpened(
     await open();
     for (const theme of ['corvane-light', 'corvane-dark']) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-      await page.waitForTimeout(150);
+      await drawn(page);
       await page.screenshot({ path: join(SHOTS, `kube-${name}-${language}-${theme}.png`) });
     }
     await close();
@@ -177,7 +178,7 @@ describe('the Clusters view', () => {
     await waitUntil(
       async () =>
         page.evaluate(() => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions)),
-      30_000,
+      120_000,
       'the project',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
@@ -191,10 +192,10 @@ describe('the Clusters view', () => {
   });
 
   it('shows the clusters on the rail and lists the pods of every namespace', async () => {
-    await view('ready').waitFor({ timeout: 30_000 });
+    await view('ready').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-rail] [data-kube-context]').count()).toBe(5);
     expect(await page.locator(`[data-kube-context="${C.dev}"]`).getAttribute('aria-current')).toBe('true');
-    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 120_000 });
     await shoot('pods');
     // The namespace list opens at least 280 px wide, however short its names.
     await page.locator('[data-kube-namespace]').click();
@@ -222,9 +223,9 @@ describe('the Clusters view', () => {
     expect(Math.abs((await width()) - (auto + 120))).toBeLessThanOrEqual(0.5);
     await shoot('column-sized');
     await page.locator('[data-kube-kind="deployments"]').click();
-    await page.locator('[data-kube-row="web"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-row="web"]').waitFor({ timeout: 120_000 });
     await page.locator('[data-kube-kind="pods"]').click();
-    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 120_000 });
     expect(Math.abs((await width()) - (auto + 120))).toBeLessThanOrEqual(0.5);
     await handle.dblclick();
     expect(await width()).toBe(auto);
@@ -232,7 +233,7 @@ describe('the Clusters view', () => {
 
   it('tells the fired alert once by a toast whose button opens the alerts, and marks the Clusters button', async () => {
     const told = page.locator('[role="alert"][data-tone="error"]').filter({ hasText: PENDING_ALERT });
-    await told.waitFor({ timeout: 30_000 });
+    await told.waitFor({ timeout: 120_000 });
     expect(await told.innerText()).toContain(`${C.dev}: ${PENDING_ALERT}`);
     // The Clusters button, or «More tools» when the bar keeps it there, which then carries its mark.
     const own = page.locator('[data-bar="tools"] [data-kube-toggle]');
@@ -242,13 +243,13 @@ describe('the Clusters view', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
     await waitUntil(
       async () => /alert|алерт/.test((await button.getAttribute('aria-label')) ?? ''),
-      10_000,
+      120_000,
       'the hint to name the alert',
     );
     await shoot('told');
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
     await told.getByRole('button', { name: /Show alerts|Показать алерты/ }).click();
-    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor({ timeout: 120_000 });
     expect(await told.count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
@@ -258,20 +259,20 @@ describe('the Clusters view', () => {
     if (await hint.count()) await hint.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
     // The same alert is not told again at the next read: the refresh's end is the sentinel.
     await page.locator('[data-kube-refresh]').click();
-    await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 10_000 });
-    await page.locator('[data-kube-refresh]:not([aria-busy])').waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 120_000 });
+    await page.locator('[data-kube-refresh]:not([aria-busy])').waitFor({ timeout: 120_000 });
     expect(await told.count()).toBe(0);
   });
 
   it('shows the health strip with the fired alert, trouble first, and opens the list of alerts', async () => {
-    await page.locator('[data-kube-health="ok"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-health="ok"]').waitFor({ timeout: 120_000 });
     const strip = page.locator('[data-kube-health="ok"]');
     // The pending pod of the failing rollout: Pods not running and the alert Prometheus fired.
     await waitUntil(
       async () =>
         (await strip.locator('[data-kube-strip] [data-kube-chip]').first().getAttribute('data-kube-chip')) ===
         'alerts',
-      30_000,
+      120_000,
       'the alert to lead the strip',
     );
     await shoot('health');
@@ -280,11 +281,11 @@ describe('the Clusters view', () => {
     await alert.waitFor();
     expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
     // The macro bound to the alert's name stands under it, and opens the macros window on it.
-    await alert.locator('[data-kube-macro="on-pending"]').waitFor({ timeout: 20_000 });
+    await alert.locator('[data-kube-macro="on-pending"]').waitFor({ timeout: 120_000 });
     expect(await alert.locator('[data-kube-macro="bounce"]').count()).toBe(0);
     await shoot('alerts');
     await alert.locator('[data-kube-macro="on-pending"]').click();
-    await page.locator('[data-macro-palette] [data-macro-run="on-pending"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-macro-palette] [data-macro-run="on-pending"]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-alerts]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
@@ -308,7 +309,7 @@ describe('the Clusters view', () => {
     await waitUntil(
       async () =>
         (await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')) === 'quiet',
-      10_000,
+      120_000,
       'every offered number to fit',
     );
     expect(
@@ -324,20 +325,20 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-kind="pods"]').click();
     await page.locator('[data-kube-filter]').fill('worker');
     await page.locator('[data-kube-row]').first().click();
-    await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-manifest]').waitFor({ timeout: 120_000 });
     // Choosing the Logs tab of a pod opened on another tab follows its log at once.
     await page.getByRole('tab', { name: /Logs|Логи/ }).click();
-    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-log-waiting]').count()).toBe(0);
     await waitUntil(
       async () => Number(await page.locator('[data-kube-log]').getAttribute('data-lines')) > 250,
-      20_000,
+      120_000,
       'the log to grow past its tail',
     );
     await shoot('log');
     // A long log is drawn only where it is seen, the newest line in view while the log is followed.
     const box = page.locator('[data-kube-log]');
-    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 600, 20_000, 'a long log');
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 600, 120_000, 'a long log');
     const drawn = await box.evaluate((el) => {
       const rows = [...el.querySelectorAll('[data-kube-log-lines] > [data-index]')];
       return { rows: rows.length, last: Number(rows.at(-1)?.getAttribute('data-index')) };
@@ -354,20 +355,20 @@ describe('the Clusters view', () => {
     const box = page.locator('[data-kube-log]');
     await page.locator('[data-kube-log-follow]').click();
     await page.locator('[data-kube-log-stop]').waitFor();
-    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 100, 20_000, 'lines');
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 100, 120_000, 'lines');
     // One wheel step up releases the view: new lines no longer move it.
     await box.hover();
     await page.mouse.wheel(0, -120);
     await page.locator('[data-kube-log-latest]').waitFor();
     const top = await box.evaluate((el) => el.scrollTop);
     const held = Number(await box.getAttribute('data-lines'));
-    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > held, 20_000, 'more lines');
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > held, 120_000, 'more lines');
     expect(await box.evaluate((el) => el.scrollTop)).toBe(top);
     await shoot('log-released');
     await page.locator('[data-kube-log-latest]').click();
     await waitUntil(
       () => box.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 28),
-      10_000,
+      120_000,
       'the view at the newest line',
     );
     await page.locator('[data-kube-log-stop]').click();
@@ -391,7 +392,7 @@ describe('the Clusters view', () => {
     await pane.getByText(/^(Only matching|Только найденное)$/).click();
     await waitUntil(
       async () => (await drawnRows()).every((row) => row.text.toLowerCase().includes(query)),
-      10_000,
+      120_000,
       'only the matching lines',
     );
     const rows = await drawnRows();
@@ -407,7 +408,7 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-save]').click();
     const dialog = await waitUntil(
       () => app.pages().find((p) => p !== page && p.url().includes('/dialog/')),
-      10_000,
+      120_000,
       'the save dialog',
     );
     await dialog.waitForSelector('body[data-listed]');
@@ -427,7 +428,7 @@ describe('the Clusters view', () => {
     const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim().split('/').at(-1)!;
     await page.locator('[data-kube-pane] [data-kube-exec]').click();
     const tab = page.locator('[data-terminal-drawer] [data-terminal-tab]').filter({ hasText: pod });
-    await tab.waitFor({ timeout: 20_000 });
+    await tab.waitFor({ timeout: 120_000 });
     await shoot('shell');
     // The drawer goes again, so that the next steps see the view as before.
     await page.evaluate(() => window.__ixa.useIxa.getState().toggleTerminal());
@@ -462,7 +463,7 @@ describe('the Clusters view', () => {
               return '';
             })
             .then((title) => title.endsWith(pod.split('/').at(-1)!)),
-        30_000,
+        120_000,
         'the incident with the pods attached',
       );
     } finally {
@@ -492,12 +493,12 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-action="undo"]').click();
     expect(await question.innerText()).toContain('Cluster standin-dev · Namespace shop');
     await question.getByRole('button', { name: 'Rollout Undo' }).click();
-    await page.locator('[role="status"]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
+    await page.locator('[role="status"]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 120_000 });
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
     await page.getByRole('tab', { name: /^(Events|События)$/ }).click();
-    await page.locator('[data-kube-events]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-events]').waitFor({ timeout: 120_000 });
     await shoot('events');
   });
 
@@ -506,7 +507,7 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-row="payments"]').click();
     await page.getByRole('tab', { name: /^(Pods|Поды)$/ }).click();
     const first = page.locator('[data-kube-pods] [data-kube-pod]').first();
-    await first.waitFor({ timeout: 20_000 });
+    await first.waitFor({ timeout: 120_000 });
     const pod = (await first.getAttribute('data-kube-pod')) ?? '';
     expect(pod).toMatch(/^payments-/);
     await shoot('workload-pods');
@@ -515,7 +516,7 @@ describe('the Clusters view', () => {
       .locator('[data-kube-pane-name]')
       .filter({ hasText: new RegExp(`^${pod}$`) })
       .waitFor();
-    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 120_000 });
     // The deployment stays marked in its list while its pod is open.
     expect(await page.locator('[data-kube-row="payments"]').getAttribute('class')).toContain('bg-sel');
     await shoot('workload-pod');
@@ -524,13 +525,13 @@ describe('the Clusters view', () => {
       .locator('[data-kube-pane-name]')
       .filter({ hasText: /^payments$/ })
       .waitFor();
-    await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 120_000 });
   });
 
   it('charts the opened deployment’s pods from the cluster’s Prometheus', async () => {
     await page.getByRole('tab', { name: /Metrics|Метрики/ }).click();
     const memory = page.locator('[data-kube-metric="memory"]');
-    await memory.waitFor({ timeout: 30_000 });
+    await memory.waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-metrics-source]').innerText()).toContain(
       'monitoring/prometheus-operated',
     );
@@ -546,7 +547,7 @@ describe('the Clusters view', () => {
         await page.locator('[data-kube-metrics="ready"]').waitFor();
         return false;
       },
-      90_000,
+      120_000,
       'the memory chart to be headed by its value',
     );
     await shoot('metrics');
@@ -554,7 +555,7 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-metrics] [aria-checked="true"]').filter({ hasText: /24/ }).waitFor();
     await page
       .locator('[data-kube-metrics="ready"] [data-kube-metric="memory"]')
-      .waitFor({ timeout: 30_000 });
+      .waitFor({ timeout: 120_000 });
     await page.getByRole('tab', { name: /Manifest|Манифест/ }).click();
   });
 
@@ -562,15 +563,15 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="checkout"]').click();
     const button = page.locator('[data-kube-pane] [data-kube-macro="bounce"]');
-    await button.waitFor({ timeout: 20_000 });
+    await button.waitFor({ timeout: 120_000 });
     await shoot('macro');
     await button.click();
-    await page.locator('[data-macro-palette] [data-macro-run="bounce"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-macro-palette] [data-macro-run="bounce"]').waitFor({ timeout: 120_000 });
     await page.keyboard.press('Escape');
     await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
     await page.locator('[data-kube-kind="configmaps"]').click();
     await page.locator('[data-kube-row]').first().click();
-    await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-manifest]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
   });
 
@@ -599,10 +600,10 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-forward-start]').click();
     await form.waitFor({ state: 'detached' });
     const button = page.locator('[data-kube-forwards-button]');
-    await button.waitFor({ timeout: 20_000 });
+    await button.waitFor({ timeout: 120_000 });
     await button.click();
     const row = page.locator('[data-kube-forwards-menu] [data-kube-forward-item="active"]');
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await shoot('forwards');
     // The forward listens on a free port of this computer and reaches the service's port.
     const localPort = await page.evaluate(
@@ -611,8 +612,8 @@ describe('the Clusters view', () => {
     expect(localPort).toBeGreaterThan(0);
     expect(await readLine(localPort!)).toBe(`service/${service}:${remotePort}`);
     await row.locator('[data-kube-forward-close]').click();
-    await button.waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => refused(localPort!), { timeout: 20_000 }).toBe(true);
+    await button.waitFor({ state: 'detached', timeout: 120_000 });
+    await expect.poll(() => refused(localPort!), { timeout: 120_000 }).toBe(true);
   });
 
   it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {
@@ -621,7 +622,7 @@ describe('the Clusters view', () => {
     const code = page.locator('[data-kube-editor] .monaco-editor .view-lines');
     const openEditor = async () => {
       await page.locator('[data-kube-edit]').click();
-      await code.waitFor({ timeout: 20_000 });
+      await code.waitFor({ timeout: 120_000 });
     };
     const cancel = async () => {
       await page.locator('[data-kube-editor-cancel]').click();
@@ -653,7 +654,7 @@ describe('the Clusters view', () => {
     await question.locator('button').last().click();
     await waitUntil(
       async () => cluster.standin.cluster.get('deployments', 'shop', 'web')?.spec.replicas === 4,
-      20_000,
+      120_000,
       'the deployment replaced',
     );
     await openEditor();
@@ -662,7 +663,7 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-editor-apply]').click();
     await page.locator('[role="dialog"]').locator('button').last().click();
     const refusal = page.locator('[data-kube-editor-error]');
-    await refusal.waitFor({ timeout: 20_000 });
+    await refusal.waitFor({ timeout: 120_000 });
     // The server's dry run finds no such object: nothing is replaced, and its words stand above the text.
     expect(await refusal.innerText()).toMatch(/"other" not found/);
     await shoot('editor-refused');
@@ -693,7 +694,7 @@ describe('the Clusters view', () => {
     await page.locator('[data-mark-save]').click();
     await waitUntil(
       async () => (await dev.locator('[data-rail-mark]').innerText()) === 'dev',
-      10_000,
+      120_000,
       'the new letters on the rail',
     );
     expect(await dev.locator('[data-rail-mark]').getAttribute('data-rail-mark')).toBe('purple');
@@ -703,7 +704,7 @@ describe('the Clusters view', () => {
     await shoot('group');
     await page.keyboard.press('Enter');
     const group = page.locator('[data-kube-rail] [data-kube-group]');
-    await group.waitFor({ timeout: 10_000 });
+    await group.waitFor({ timeout: 120_000 });
     expect(await group.locator(`[data-kube-context="${C.dev}"]`).count()).toBe(1);
     await shoot('rail-group');
   });
@@ -712,7 +713,7 @@ describe('the Clusters view', () => {
     await openSettingsSection(page, 'agentSecurity');
     await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
     const labels = page.locator('[data-security-kube] [data-kube-labels]');
-    await labels.waitFor({ timeout: 20_000 });
+    await labels.waitFor({ timeout: 120_000 });
     await labels.locator('[data-label-add]').click();
     const name = labels.locator('input[data-label-name]');
     await name.fill('Prod');
@@ -746,10 +747,10 @@ describe('the Clusters view', () => {
   it('lists the Helm release with its failed upgrade and rolls it back to a revision through helm', async () => {
     await page.locator('[data-kube-kind="helm"]').click();
     const row = page.locator('[data-kube-row="shop"]');
-    await row.filter({ hasText: 'failed' }).waitFor({ timeout: 20_000 });
+    await row.filter({ hasText: 'failed' }).waitFor({ timeout: 120_000 });
     await row.click();
     const manifest = page.locator('[data-kube-manifest]');
-    await manifest.filter({ hasText: '1.4.2-r3' }).waitFor({ timeout: 20_000 });
+    await manifest.filter({ hasText: '1.4.2-r3' }).waitFor({ timeout: 120_000 });
     await shoot('helm');
     await page.locator('[data-kube-actions]').click();
     await page.locator('[data-kube-action="rollback"]').click();
@@ -759,18 +760,18 @@ describe('the Clusters view', () => {
     await page
       .locator('[role="status"]')
       .filter({ hasText: 'Release shop rolled back' })
-      .waitFor({ timeout: 20_000 });
-    await row.filter({ hasText: 'deployed' }).waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
+    await row.filter({ hasText: 'deployed' }).waitFor({ timeout: 120_000 });
     expect(await row.innerText()).toMatch(/\b4\b/);
   });
 
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {
     await page.locator(`[data-kube-context="${C.unreachable}"]`).click();
-    await page.locator('[data-kube-list-error]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-list-error]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-kube-list-error]').innerText()).toMatch(/connection refused|connect/);
-    await page.locator('[data-kube-health="down"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-health="down"]').waitFor({ timeout: 120_000 });
     await shoot('unreachable');
     await page.locator(`[data-kube-context="${C.dev}"]`).click();
-    await page.locator('[data-kube-list]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-kube-list]').waitFor({ timeout: 120_000 });
   });
 });

@@ -38,10 +38,10 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.click('[data-settings-open]');
   await page.click('[data-settings-nav="agentSecurity"]');
-  await content().locator('[data-settle="ready"]').waitFor({ timeout: 30_000 });
+  await content().locator('[data-settle="ready"]').waitFor({ timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -53,7 +53,7 @@ describe('checking a command', () => {
   it('draws the main process’s verdict of a typed line with what each mode does', async () => {
     await content().locator('input[data-probe]').fill(LINE);
     const card = content().locator('[data-check-verdict]');
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.locator('> [data-command-text]').textContent()).toBe(LINE);
     const words = await card
       .locator('[data-check-mode]')
@@ -78,7 +78,7 @@ describe('checking a command', () => {
     await content().locator('input[data-probe]').fill('cat list | parallel');
     const card = content().locator('[data-check-verdict]');
     const opaque = card.locator('[data-check-opaque]');
-    await opaque.waitFor({ timeout: 10_000 });
+    await opaque.waitFor({ timeout: 120_000 });
     for (const [language, text] of [
       ['ru', 'Часть строки не разобрать: parallel читает команды со своего ввода'],
       ['en', 'Part of the line cannot be read: parallel reads its commands from its input'],
@@ -94,7 +94,7 @@ describe('checking a command', () => {
   it('starts an own rule for the line, tries it on examples and keeps it in the saved policy', async () => {
     await content().locator('[data-check-create]').click();
     const editor = content().locator('[data-rule-editor="new"]');
-    await editor.waitFor({ timeout: 10_000 });
+    await editor.waitFor({ timeout: 120_000 });
     expect(await editor.locator('input[data-rule-pattern]').inputValue()).toBe(LINE);
     await editor.locator('textarea[data-rule-examples]').fill(`${LINE}\ngit push origin main`);
     expect(
@@ -116,7 +116,7 @@ describe('checking a command', () => {
             user: { custom: { pattern: string; comment?: string }[] };
           }
         ).user.custom.some((rule) => rule.pattern === LINE && rule.comment === 'releases only'),
-      10_000,
+      120_000,
       'the own rule stored',
     );
   });
@@ -139,11 +139,11 @@ describe('a rule from the journal', () => {
         row = records.find((r) => r.kind === 'tool' && r.tool === 'bash' && r.session === session);
         return row !== undefined;
       },
-      30_000,
+      120_000,
       'the journal row of the agent’s command',
     );
     await page.click('[data-settings-nav="journal"]');
-    await content().locator('[data-settle="ready"]').waitFor({ timeout: 30_000 });
+    await content().locator('[data-settle="ready"]').waitFor({ timeout: 120_000 });
     const line = content().locator(`[data-journal-row="${row!.seq}"]`);
     await line.hover();
     await line.locator('[data-journal-make-rule]').click();

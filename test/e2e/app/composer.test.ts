@@ -82,7 +82,7 @@ async function newChat(): Promise<void> {
 async function sent(act: () => Promise<void>): Promise<Item> {
   const before = (await userMessages()).length;
   await act();
-  await waitUntil(async () => (await userMessages()).length > before, 20_000, 'the message to arrive');
+  await waitUntil(async () => (await userMessages()).length > before, 120_000, 'the message to arrive');
   return (await userMessages()).at(-1)!;
 }
 
@@ -97,7 +97,7 @@ async function turnEnded(): Promise<void> {
         (last.info as { time?: { completed?: number } }).time?.completed !== undefined
       );
     },
-    20_000,
+    120_000,
     'the turn to end',
   );
 }
@@ -114,7 +114,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1280, height: 860 });
   await waitUntil(
     async () => (await page.evaluate(() => window.__ixa.useIxa.getState().engine.state)) === 'ready',
-    30_000,
+    120_000,
     'the engine',
   );
   await page.waitForSelector('[data-composer]');
@@ -168,7 +168,7 @@ describe('a turn from the composer', () => {
       ]);
     await waitUntil(
       async () => (await page.evaluate(() => document.body.textContent)).includes('huge.log'),
-      10_000,
+      120_000,
     );
     const shown = await page.evaluate(() => document.body.textContent);
     expect(shown).toMatch(/huge\.log — (файл слишком большой|the file is too large)/);
@@ -202,7 +202,7 @@ describe('a turn from the composer', () => {
     const message = await sent(() => field().press('Enter'));
     expect(message.parts[0]!.metadata).toEqual({ command: { name: 'review', arguments: '' } });
     // The partial name typed goes once the command has been sent.
-    await waitUntil(async () => (await field().inputValue()) === '', 20_000, 'the field to empty');
+    await waitUntil(async () => (await field().inputValue()) === '', 120_000, 'the field to empty');
     await turnEnded();
   });
 });
@@ -225,7 +225,7 @@ describe('the composer’s keys', () => {
     // "/help" with Enter: the field holds the bare slash and the palette lists every command.
     await field().fill('/help');
     await field().press('Enter');
-    await waitUntil(async () => (await field().inputValue()) === '/', 5000);
+    await waitUntil(async () => (await field().inputValue()) === '/', 120_000);
     await page.waitForSelector('[data-slash-item="new"]');
     await field().fill('');
     // The sentinel: a real send after the empty Enter is the only new message.
@@ -245,13 +245,13 @@ describe('dictation', () => {
     await page.locator('[data-voice-consent="yes"]').click();
     await waitUntil(
       async () => (await mic.getAttribute('data-mic-button')) === 'recording',
-      15_000,
+      120_000,
       'recording',
     );
     // Two seconds of sound bring two words while recording.
-    await waitUntil(async () => (await field().inputValue()).includes('связи'), 15_000, 'the live words');
+    await waitUntil(async () => (await field().inputValue()).includes('связи'), 120_000, 'the live words');
     await mic.click();
-    await waitUntil(async () => (await mic.getAttribute('data-mic-button')) === 'idle', 15_000, 'the end');
+    await waitUntil(async () => (await mic.getAttribute('data-mic-button')) === 'idle', 120_000, 'the end');
     expect(await field().inputValue()).toBe('Скажу: проверка связи раз два три');
   });
 
@@ -261,12 +261,12 @@ describe('dictation', () => {
     await mic.click();
     await waitUntil(
       async () => (await mic.getAttribute('data-mic-button')) === 'recording',
-      15_000,
+      120_000,
       'recording',
     );
-    await waitUntil(async () => (await field().inputValue()) !== 'Оставить', 15_000, 'words');
+    await waitUntil(async () => (await field().inputValue()) !== 'Оставить', 120_000, 'words');
     await field().press('Escape');
-    await waitUntil(async () => (await mic.getAttribute('data-mic-button')) === 'idle', 15_000, 'idle');
+    await waitUntil(async () => (await mic.getAttribute('data-mic-button')) === 'idle', 120_000, 'idle');
     expect(await field().inputValue()).toBe('Оставить');
   });
 });

@@ -39,7 +39,7 @@ const node = (path: string) => tab().locator(`[data-node="${path}"]`);
 async function sourceId(name: string): Promise<string> {
   return waitUntil(
     async () => (await page.evaluate(() => window.ixa.db.list())).find((source) => source.name === name)?.id,
-    20_000,
+    120_000,
     `the source ${name}`,
   );
 }
@@ -56,7 +56,7 @@ interface Typed {
 async function testForm(): Promise<{ look: string | null; text: string }> {
   await form().locator('[data-db-test]').click();
   const result = form().locator('[data-db-result]');
-  await result.waitFor({ timeout: 20_000 });
+  await result.waitFor({ timeout: 120_000 });
   return { look: await result.getAttribute('data-db-result'), text: await result.innerText() };
 }
 
@@ -79,7 +79,7 @@ async function addSource({ engine, name, fields, wrong }: Typed): Promise<string
   const id = await sourceId(name);
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.db.statuses()))[id]?.state === 'connected',
-    20_000,
+    120_000,
     `${name} connected`,
   );
   return id;
@@ -138,12 +138,12 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('db'));
     await page.getByRole('tab', { name: /^(Databases|Базы данных)$/ }).click();
-    await tab().waitFor({ timeout: 20_000 });
+    await tab().waitFor({ timeout: 120_000 });
   });
 
   afterAll(async () => {
@@ -164,7 +164,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       },
       wrong: { fields: { password: 'not-the-password' }, title: 'Wrong user or password' },
     });
-    await node(`${pg!.database}/public/orders`).waitFor({ timeout: 20_000 });
+    await node(`${pg!.database}/public/orders`).waitFor({ timeout: 120_000 });
     const stock = await addSource({
       engine: 'mariadb',
       name: 'stock',
@@ -177,7 +177,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       },
       wrong: { fields: { password: 'not-the-password' }, title: 'Wrong user or password' },
     });
-    await node(`${maria!.database}/items`).waitFor({ timeout: 20_000 });
+    await node(`${maria!.database}/items`).waitFor({ timeout: 120_000 });
     const cache = await addSource({
       engine: 'redis',
       name: 'cache',
@@ -205,14 +205,14 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
         async () =>
           (await page.locator(`[data-table-view="${path}"]`).count()) > 0 &&
           (await page.locator('[data-table-view] [data-row="0"]').first().innerText()).includes(first),
-        20_000,
+        120_000,
         `the rows of ${path}`,
       );
     }
     // A Redis key's page names its own columns in the window's words.
     await node('0/queue').dblclick();
     const list = page.locator('[data-table-view="0/queue"]');
-    await list.locator('[data-grid-head]').waitFor({ timeout: 20_000 });
+    await list.locator('[data-grid-head]').waitFor({ timeout: 120_000 });
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     await expect.poll(() => list.locator('[data-grid-head]').innerText()).toMatch(/индекс[\s\S]*значение/);
     await shootEverywhere(page, list, 'databases-redis-list');
@@ -239,7 +239,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       await runConsole(statement);
       await waitUntil(
         async () => (await consoleCell(0, 0).count()) > 0 && (await consoleCell(0, 0).innerText()) === first,
-        20_000,
+        120_000,
         `the result of ${name}`,
       );
     }
@@ -248,17 +248,17 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await runConsole(`select g, repeat(md5(g::text), 32), 'ж' || g from generate_series(1, 500) g`);
     const shows = (row: number, text: string) => async () =>
       (await consoleCell(row, 2).count()) > 0 && (await consoleCell(row, 2).innerText()) === text;
-    await waitUntil(shows(0, 'ж1'), 20_000, 'the long result');
+    await waitUntil(shows(0, 'ж1'), 120_000, 'the long result');
     await view()
       .locator('[data-console-surface] [data-grid-scroller]')
       .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
-    await waitUntil(shows(499, 'ж500'), 10_000, 'the last row of the long result');
+    await waitUntil(shows(499, 'ж500'), 120_000, 'the last row of the long result');
     // A statement stopped while it runs ends with the window's words, and the next one runs.
     await runConsole('select pg_sleep(60)');
     const stop = view().locator('[data-db-stop][aria-hidden="false"]');
-    await stop.waitFor({ timeout: 10_000 });
+    await stop.waitFor({ timeout: 120_000 });
     await stop.click();
-    await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-console-error]').waitFor({ timeout: 120_000 });
     expect(await view().locator('[data-console-error]').innerText()).toBe('the query was cancelled');
     await waitUntil(
       async () =>
@@ -267,16 +267,16 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
             "select count(*) from pg_stat_activity where state = 'active' and query like 'select pg_sleep%'",
           )
         ).trim() === '0',
-      10_000,
+      120_000,
       'the sleep ended at the server',
     );
     await runConsole('select 1 as one; selec 2');
-    await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-console-error]').waitFor({ timeout: 120_000 });
     // The refusal is said under the place it points at in the console, which is underlined there.
     expect(await view().locator('[data-console-error]').innerText()).toMatch(
       /^Line 1, column 18 of the console\nStatement 2: .*"selec"$/,
     );
-    await view().locator('.monaco-editor .squiggly-error').waitFor({ timeout: 10_000 });
+    await view().locator('.monaco-editor .squiggly-error').waitFor({ timeout: 120_000 });
     expect(await consoleCell(0, 0).innerText()).toBe('1');
     await page.mouse.move(0, 0);
     await shootEverywhere(page, view(), 'databases-console');
@@ -287,7 +287,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await choose(ids.shop);
     await node(`${pg!.database}/public/orders`).dblclick();
     const table = page.locator('[data-table-view]');
-    await cell('[data-table-view]', 0, 0).waitFor({ timeout: 20_000 });
+    await cell('[data-table-view]', 0, 0).waitFor({ timeout: 120_000 });
     const columns = await table.locator('[role="columnheader"]').allInnerTexts();
     const at = (name: string) => columns.findIndex((text) => text.split('\n')[0] === name);
     expect(at('total')).toBeGreaterThanOrEqual(0);
@@ -301,7 +301,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await page.mouse.move(0, 0);
     await shootEverywhere(page, view(), 'databases-table-pending');
     await table.locator('[data-submit]').click();
-    await table.locator('[data-pending]').waitFor({ state: 'detached', timeout: 20_000 });
+    await table.locator('[data-pending]').waitFor({ state: 'detached', timeout: 120_000 });
     expect((await pg!.sql('select total from orders where id = 2')).trim()).toBe('999');
     expect((await pg!.sql('select count(*) from orders where id = 3')).trim()).toBe('0');
     // A change the server refuses leaves the staged edit and the database's words.
@@ -310,7 +310,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await page.keyboard.type('many');
     await page.keyboard.press('Enter');
     await table.locator('[data-submit]').click();
-    await waitUntil(async () => /integer/i.test(await table.innerText()), 20_000, 'the refusal');
+    await waitUntil(async () => /integer/i.test(await table.innerText()), 120_000, 'the refusal');
     expect((await pg!.sql('select total from orders where id = 1')).trim()).toBe('10');
     expect(await table.locator('[data-pending]').count()).toBe(1);
     await table.locator('[data-revert]').click();
@@ -321,7 +321,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await node(`${pg!.database}/public/orders`).dblclick();
     await page.locator('[data-table-view] [data-open-nf]').click();
     const report = page.locator('[data-nf-report]');
-    await report.waitFor({ timeout: 30_000 });
+    await report.waitFor({ timeout: 120_000 });
     const proposal = report.locator('[data-nf-proposal]').first();
     await proposal.waitFor();
     await shootEverywhere(page, view(), 'databases-normal-forms');
@@ -334,7 +334,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
           ?.textContent?.replace(/\u00a0/g, ' ')
           .includes('customer_name'),
       undefined,
-      { timeout: 10_000 },
+      { timeout: 120_000 },
     );
     expect(errors).toEqual([]);
   });

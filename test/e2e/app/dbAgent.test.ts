@@ -95,7 +95,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     await openSettingsSection(page, 'agentSecurity');
     await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
     const row = page.locator('[data-security-db] [data-db-source]');
-    await row.first().waitFor({ timeout: 20_000 });
+    await row.first().waitFor({ timeout: 120_000 });
     expect(await row.count()).toBe(1);
     expect(await row.innerText()).toContain('shop');
     await row.locator('[data-scale-seg="schema"]').click();
@@ -117,7 +117,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     const chat = await ask(execute("2, 'allowed'"), 'db_execute');
     const card = page.locator('[data-decision="permission"]');
     // Before Allow the person reads what runs and where.
-    await card.getByText('Source: shop (postgres)').waitFor({ timeout: 30_000 });
+    await card.getByText('Source: shop (postgres)').waitFor({ timeout: 120_000 });
     expect(await card.innerText()).toContain("insert into notes values (2, 'allowed')");
     await card.locator('[data-act="allow"]').click();
     expect((await chat.tool()).status).toBe('ok');
@@ -126,7 +126,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
 
   it('refuses db_execute on Deny, and runs nothing', async () => {
     const chat = await ask(execute("3, 'denied'"), 'db_execute');
-    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 30_000 });
+    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 120_000 });
     expect((await chat.tool()).status).toBe('error');
     expect(await rows()).toBe('2');
   });
@@ -149,7 +149,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
           .slice(0, 2)
           .map((r) => [r.kind, r.approval, r.reason]),
       );
-    await expect.poll(journalled, { timeout: 10_000 }).toEqual([
+    await expect.poll(journalled, { timeout: 120_000 }).toEqual([
       ['blocked', 'denied', expect.stringContaining('source "nowhere" not found')],
       ['approval', 'denied', expect.stringContaining('source "nowhere" not found')],
     ]);

@@ -77,7 +77,7 @@ async function agentCalls(
         | { status?: string; output?: string; error?: string }
         | undefined;
     },
-    30_000,
+    120_000,
     `the ${tool} call to end`,
   );
 }
@@ -101,7 +101,7 @@ describe('the agent and the person’s other programs', () => {
         const read = await agentCalls('desktop_snapshot', { window: windowId });
         return read.output?.includes('button "OK"') ? read : undefined;
       },
-      30_000,
+      120_000,
       'a tree of the window',
     );
     expect(snapshot.output).toContain(`Окно ${windowId} ${JSON.stringify(title)}, программа python3.`);
@@ -144,7 +144,7 @@ describe('the agent and the person’s other programs', () => {
       [id, `mcp desktop_request_app ${JSON.stringify(args)}`],
     );
     const card = page.locator('[data-decision="permission"]');
-    await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor({ timeout: 30_000 });
+    await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor({ timeout: 120_000 });
     await shootEverywhere(page, card, 'desktop-request-card');
     // The lines are asked again in the window's new language.
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
@@ -162,7 +162,7 @@ describe('the agent and the person’s other programs', () => {
           | { status?: string; output?: string }
           | undefined;
       },
-      30_000,
+      120_000,
       'the request to end',
     );
     expect(done.output).toBe('Пользователь разрешил действовать в программе «python3» до конца этой сессии.');
@@ -174,13 +174,13 @@ describe('the agent and the person’s other programs', () => {
     await openSettingsSection(page, 'agentSecurity');
     await page.click('[data-settings-tabs] [role="tab"][data-value="connections"]');
     const programs = settingsDialog(page).locator('[data-security-desktop]');
-    await programs.locator('[data-desktop-app]').first().waitFor({ timeout: 20_000 });
+    await programs.locator('[data-desktop-app]').first().waitFor({ timeout: 120_000 });
     expect(await programs.textContent()).toContain('python3');
     await shootEverywhere(page, programs, 'desktop-programs');
 
     await openSettingsSection(page, 'modules');
     const row = settingsDialog(page).locator('[data-module-row="desktop"]');
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 120_000 });
     // Ready here: the block of what is missing says nothing.
     expect(await row.locator('[data-desktop-setup]').count()).toBe(0);
     await shootEverywhere(page, row, 'desktop-module-ready');

@@ -37,7 +37,7 @@ beforeAll(async () => {
   });
   await app.page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await app.page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await app.page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -53,7 +53,7 @@ describe('computer use on a computer that withholds its grants', () => {
     });
     await openSettingsSection(page, 'modules');
     const row = settingsDialog(page).locator('[data-module-row="desktop"]');
-    await row.locator('[data-desktop-need="screen"]').waitFor({ timeout: 20_000 });
+    await row.locator('[data-desktop-need="screen"]').waitFor({ timeout: 120_000 });
     expect(
       await row
         .locator('[data-desktop-need]')

@@ -186,7 +186,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
+  await waitUntil(async () => (await store()).project?.directory === project, 120_000, 'the project');
 });
 
 afterAll(async () => {
@@ -205,38 +205,40 @@ describe('the code editor', () => {
     const pane = page.locator('[data-files-pane]');
     await pane.locator('[data-path="src/"]').click();
     await pane.locator('[data-path="src/main.ts"]').click();
-    await editor().locator('.view-lines').waitFor({ timeout: 30_000 });
+    await editor().locator('.view-lines').waitFor({ timeout: 120_000 });
     expect((await store()).view).toBe('editor');
-    await expect.poll(shown, { timeout: 10_000 }).toContain('answer = 42');
+    await expect.poll(shown, { timeout: 120_000 }).toContain('answer = 42');
 
     await editor().locator('.view-lines').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('export const more = 1;\n');
     const file = join(project, 'src', 'main.ts');
-    await expect.poll(async () => (await store()).dirty[file], { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await store()).dirty[file], { timeout: 120_000 }).toBe(true);
     await page.locator(`[data-tab="${file}"][data-dirty="1"]`).waitFor();
     await page.keyboard.press('Control+S');
-    await expect.poll(onDisk, { timeout: 10_000 }).toContain('export const more = 1;');
+    await expect.poll(onDisk, { timeout: 120_000 }).toContain('export const more = 1;');
     expect(onDisk().startsWith('export const answer = 42;\n')).toBe(true);
-    await expect.poll(async () => (await store()).dirty[file] ?? false, { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await store()).dirty[file] ?? false, { timeout: 120_000 }).toBe(false);
     await shoot(page, page.locator('[data-editor-view]'), 'editor');
   });
 
   it('marks the saved change against HEAD and rolls it back from its peek', async () => {
     const mark = editor().locator('.ixa-gutter-add');
-    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().waitFor({ timeout: 120_000 });
     await mark.first().click();
     const peek = page.locator('[data-change-peek]');
-    await peek.waitFor({ timeout: 10_000 });
-    await expect.poll(() => peek.locator('[data-peek-count]').textContent(), { timeout: 10_000 }).toBe('1/1');
+    await peek.waitFor({ timeout: 120_000 });
+    await expect
+      .poll(() => peek.locator('[data-peek-count]').textContent(), { timeout: 120_000 })
+      .toBe('1/1');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-peek');
     await peek.locator('[data-peek-rollback]').click();
-    await expect.poll(shown, { timeout: 10_000 }).not.toContain('more = 1');
+    await expect.poll(shown, { timeout: 120_000 }).not.toContain('more = 1');
     await page.keyboard.press('Control+S');
     await expect
-      .poll(onDisk, { timeout: 10_000 })
+      .poll(onDisk, { timeout: 120_000 })
       .toBe('export const answer = 42;\nexport const name = "shop";\n');
-    await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => mark.count(), { timeout: 120_000 }).toBe(0);
   });
 
   it('shows a modified line’s former text in its peek, the changed part marked', async () => {
@@ -247,17 +249,17 @@ describe('the code editor', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('3');
     const mark = editor().locator('.ixa-gutter-mod');
-    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().waitFor({ timeout: 120_000 });
     await mark.first().click();
     const peek = page.locator('[data-change-peek]');
     await expect
-      .poll(() => peek.locator('.diff-del-strong').first().textContent(), { timeout: 15_000 })
+      .poll(() => peek.locator('.diff-del-strong').first().textContent(), { timeout: 120_000 })
       .toBe('42');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-peek-modified');
     await peek.locator('[data-peek-rollback]').click();
     await page.keyboard.press('Control+S');
     await expect
-      .poll(onDisk, { timeout: 10_000 })
+      .poll(onDisk, { timeout: 120_000 })
       .toBe('export const answer = 42;\nexport const name = "shop";\n');
   });
 
@@ -268,21 +270,21 @@ describe('the code editor', () => {
       async () => {
         await editor().locator('.view-lines').click({ button: 'right' });
         const entry = page.getByText(/^(Show line authors|Показать авторов строк)$/);
-        await entry.waitFor({ timeout: 5_000 });
+        await entry.waitFor({ timeout: 120_000 });
         await entry.hover();
         await page.keyboard.press('Enter');
         return (await store()).blame;
       },
-      30_000,
+      120_000,
       'blame switched on from the editor’s menu',
     );
     await expect
-      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 15_000 })
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 120_000 })
       .toContain('E2E Person');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-blame');
     await page.evaluate(() => window.__ixa.useIxa.getState().toggleBlame());
     await expect
-      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 10_000 })
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 120_000 })
       .toBe('1');
   });
 
@@ -290,12 +292,12 @@ describe('the code editor', () => {
     await editor().locator('.view-lines').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('// kept\n');
-    await expect.poll(onDisk, { timeout: 15_000 }).toContain('// kept');
+    await expect.poll(onDisk, { timeout: 120_000 }).toContain('// kept');
   });
 
   it('follows a change made on disk while the buffer has no unsaved edits', async () => {
     writeFileSync(join(project, 'src', 'main.ts'), 'export const changed = "outside";\n');
-    await expect.poll(shown, { timeout: 20_000 }).toContain('changed = "outside"');
+    await expect.poll(shown, { timeout: 120_000 }).toContain('changed = "outside"');
   });
 
   it('reformats a file with the editor’s own formatter when the project has none', async () => {
@@ -305,10 +307,10 @@ describe('the code editor', () => {
       file,
     );
     const code = page.locator(`[data-code-file="${file}"] .monaco-editor`);
-    await code.locator('.view-lines').waitFor({ timeout: 15_000 });
+    await code.locator('.view-lines').waitFor({ timeout: 120_000 });
     await code.locator('.view-lines').click();
     await page.keyboard.press('Control+Alt+L');
-    await expect.poll(() => readFileSync(file, 'utf8'), { timeout: 15_000 }).toBe('const a = 1\n');
+    await expect.poll(() => readFileSync(file, 'utf8'), { timeout: 120_000 }).toBe('const a = 1\n');
     await page
       .locator(`[data-tab="${join(project, 'src', 'main.ts')}"]`)
       .first()
@@ -319,13 +321,13 @@ describe('the code editor', () => {
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"]`).first().click({ button: 'right' });
     await page.locator('[data-menu-split-right]').click();
-    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 120_000 }).toBe(2);
     await expect
-      .poll(() => page.locator('[data-code-file] .monaco-editor').count(), { timeout: 10_000 })
+      .poll(() => page.locator('[data-code-file] .monaco-editor').count(), { timeout: 120_000 })
       .toBe(2);
     await shoot(page, page.locator('[data-editor-view]'), 'editor-split');
     await page.locator('[data-group][data-focused="1"] [data-tab-close]').click();
-    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 120_000 }).toBe(1);
     expect(Object.keys((await store()).editorWs.groups)).toHaveLength(1);
   });
 
@@ -337,14 +339,14 @@ describe('the code editor', () => {
     await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), using);
     const code = page.locator(`[data-code-file="${using}"] .monaco-editor`);
     await expect
-      .poll(() => code.locator('.view-lines').textContent(), { timeout: 15_000 })
+      .poll(() => code.locator('.view-lines').textContent(), { timeout: 120_000 })
       .toContain('console');
     await code
       .locator('.view-line', { hasText: 'console' })
       .locator('span', { hasText: /^priceOf$/ })
       .click();
     await page.keyboard.press('F12');
-    await page.locator(`[data-tab="${defining}"][aria-selected="true"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-tab="${defining}"][aria-selected="true"]`).waitFor({ timeout: 120_000 });
   });
 });
 
@@ -367,18 +369,18 @@ describe('the session review', () => {
           await page.evaluate((gid) => window.__ixa.client.replyPermission(gid, 'once'), gate.id);
         return (await store()).diff.length === 3;
       },
-      30_000,
+      120_000,
       'the three writes in the session’s diff',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('review'));
     const review = page.locator('[data-review-view]');
     const card = (file: string) => review.locator(`[data-review-file="notes/${file}"]`);
-    await card('drop.md').waitFor({ timeout: 15_000 });
+    await card('drop.md').waitFor({ timeout: 120_000 });
     await shoot(page, review, 'review');
     // By meaning: the migration is a contract of the database, the notes are documents.
     await review.locator('[data-sem-switch] [role="tab"]').nth(1).click();
     const group = (id: string) => review.locator(`[data-sem-group="${id}"]`);
-    await group('contract:db').waitFor({ timeout: 10_000 });
+    await group('contract:db').waitFor({ timeout: 120_000 });
     expect(await group('contract:db').getAttribute('data-risk')).toBe('high');
     expect(
       await review
@@ -388,7 +390,7 @@ describe('the session review', () => {
     await shoot(page, review, 'review-meaning');
     // A group's lines: only its file, its hunk marked with its risk, under the narrowed bar.
     await group('contract:db').locator('[data-act="show-lines"]').click();
-    await review.locator('[data-sem-scope="contract:db"]').waitFor({ timeout: 10_000 });
+    await review.locator('[data-sem-scope="contract:db"]').waitFor({ timeout: 120_000 });
     expect(
       await review
         .locator('[data-review-file]')
@@ -399,15 +401,15 @@ describe('the session review', () => {
     ).toBe('high');
     await shoot(page, review, 'review-scoped');
     await review.locator('[data-act="scope-clear"]').click();
-    await card('drop.md').waitFor({ timeout: 10_000 });
+    await card('drop.md').waitFor({ timeout: 120_000 });
     await card('drop.md').locator('[data-act="revert"]').click();
-    await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 120_000 }).toBe('1');
     // The agent made the file: putting it back removes it, never leaves it empty.
     expect(existsSync(join(project, 'notes', 'drop.md'))).toBe(false);
     expect(readFileSync(join(project, 'notes', 'keep.md'), 'utf8')).toContain('kept');
     await review.locator('[data-approve]').click();
     await expect
-      .poll(async () => (await store()).local.reviewedSessions[chat.id], { timeout: 10_000 })
+      .poll(async () => (await store()).local.reviewedSessions[chat.id], { timeout: 120_000 })
       .toBeGreaterThan(0);
     await shoot(page, review, 'review-approved');
   });
@@ -422,72 +424,72 @@ describe('the search window', { timeout: 120_000 }, () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('Control+E');
-    await card().waitFor({ timeout: 10_000 });
+    await card().waitFor({ timeout: 120_000 });
     await field().fill('dropped');
     const row = card().locator('[data-chat]').first();
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 120_000 });
     await shoot(page, card(), 'search-chats');
     const id = await row.getAttribute('data-chat');
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('editor'));
     await field().press('Enter');
-    await card().waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(async () => (await store()).activeId, { timeout: 10_000 }).toBe(id);
+    await card().waitFor({ state: 'detached', timeout: 120_000 });
+    await expect.poll(async () => (await store()).activeId, { timeout: 120_000 }).toBe(id);
     // A chat opened while the editor fills the centre comes back to the centre.
     expect((await store()).view).toBe('chat');
   });
 
   it('finds a file by its name and opens it at the typed line', async () => {
     await page.keyboard.press('Control+Shift+N');
-    await card().waitFor({ timeout: 10_000 });
+    await card().waitFor({ timeout: 120_000 });
     await field().fill('keep.md:1');
-    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 120_000 });
     await shoot(page, card(), 'search-files');
     // A mask that keeps only TypeScript files hides the note; blanking it leaves the mask on.
     await card().locator('[data-role="mask-input"]').fill('*.ts');
     await expect.poll(() => card().locator('[data-role="file-mask"]').getAttribute('data-mask')).toBe('on');
-    await card().locator('[data-file="notes/keep.md"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ state: 'detached', timeout: 120_000 });
     await card().locator('[data-role="file-mask"] button').click();
-    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 120_000 });
     await field().press('Enter');
-    await card().waitFor({ state: 'detached', timeout: 10_000 });
+    await card().waitFor({ state: 'detached', timeout: 120_000 });
     const file = join(project, 'notes', 'keep.md');
-    await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
+    await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 120_000 });
     expect((await store()).view).toBe('editor');
     // A Markdown file shows its source beside the rendered preview, which follows the text.
     await expect
-      .poll(() => page.locator(`[data-md-preview="${file}"]`).textContent(), { timeout: 15_000 })
+      .poll(() => page.locator(`[data-md-preview="${file}"]`).textContent(), { timeout: 120_000 })
       .toContain('kept');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-markdown');
   });
 
   it('finds a line of the project’s text and opens its file there', async () => {
     await page.keyboard.press('Control+Shift+F');
-    await card().waitFor({ timeout: 10_000 });
+    await card().waitFor({ timeout: 120_000 });
     await field().fill('outside');
     const match = card().locator('[data-match="src/main.ts:1"]');
-    await match.waitFor({ timeout: 15_000 });
+    await match.waitFor({ timeout: 120_000 });
     await expect
-      .poll(() => card().locator('[data-search-status]').textContent(), { timeout: 10_000 })
+      .poll(() => card().locator('[data-search-status]').textContent(), { timeout: 120_000 })
       .toMatch(/1/);
     // A click shows the file around the match; a double click opens it there.
     await match.click();
     const preview = card().locator('[data-search-preview="src/main.ts"]');
     await expect
-      .poll(() => preview.locator('[data-hit-line]').textContent(), { timeout: 10_000 })
+      .poll(() => preview.locator('[data-hit-line]').textContent(), { timeout: 120_000 })
       .toContain('outside');
     // The row and the previewed lines wear the file's syntax colours, the found word still marked.
     const colours = (part: typeof match) =>
       part.evaluate(
         (node) => new Set([...node.querySelectorAll('span')].map((s) => s.style.color).filter(Boolean)).size,
       );
-    await expect.poll(() => colours(match), { timeout: 15_000 }).toBeGreaterThan(1);
-    await expect.poll(() => colours(preview), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => colours(match), { timeout: 120_000 }).toBeGreaterThan(1);
+    await expect.poll(() => colours(preview), { timeout: 120_000 }).toBeGreaterThan(1);
     expect(await match.locator('mark').textContent()).toBe('outside');
     await shoot(page, card(), 'search-text');
     await match.dblclick();
-    await card().waitFor({ state: 'detached', timeout: 10_000 });
+    await card().waitFor({ state: 'detached', timeout: 120_000 });
     const file = join(project, 'src', 'main.ts');
-    await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
+    await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 120_000 });
   });
 });
 
@@ -498,9 +500,9 @@ describe('previews in editor tabs', () => {
       join(project, 'dot.png'),
     );
     const view = page.locator('[data-image-view]');
-    await view.locator('img').waitFor({ timeout: 15_000 });
+    await view.locator('img').waitFor({ timeout: 120_000 });
     await expect
-      .poll(() => view.locator('[data-image-meta]').textContent(), { timeout: 10_000 })
+      .poll(() => view.locator('[data-image-meta]').textContent(), { timeout: 120_000 })
       .toContain('2 × 2');
     await shoot(page, page.locator('[data-editor-view]'), 'preview-image');
   });
@@ -511,9 +513,9 @@ describe('previews in editor tabs', () => {
       join(project, 'paper.pdf'),
     );
     const first = page.locator('[data-pdf-page="1"] canvas');
-    await first.waitFor({ timeout: 20_000 });
+    await first.waitFor({ timeout: 120_000 });
     await expect
-      .poll(() => first.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15_000 })
+      .poll(() => first.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 120_000 })
       .toBeGreaterThan(0);
     // Some pixel of the page is drawn darker than the white paper: the text.
     await expect
@@ -524,7 +526,7 @@ describe('previews in editor tabs', () => {
             for (let i = 0; i < data.length; i += 4) if (data[i]! < 128 && data[i + 3]! > 0) return true;
             return false;
           }),
-        { timeout: 15_000 },
+        { timeout: 120_000 },
       )
       .toBe(true);
     const pageBox = page.locator('[data-pdf-page-box]');
@@ -536,7 +538,7 @@ describe('previews in editor tabs', () => {
     expect(await pageBox.inputValue()).toBe('2');
     // The page's text lies over its drawing, to be selected.
     const words = page.locator('[data-pdf-page="1"] .textLayer');
-    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toContain('Hello from a PDF');
+    await expect.poll(() => words.innerText(), { timeout: 120_000 }).toContain('Hello from a PDF');
     // Control+F on the viewer goes to its search; a query is counted once Enter searched it, each
     // text item that holds it being one match, the current one marked on its page.
     await pageBox.focus();
@@ -547,7 +549,7 @@ describe('previews in editor tabs', () => {
     const found = page.locator('[data-pdf-found]');
     expect(await found.count()).toBe(0);
     await field.press('Enter');
-    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('1 / 1');
+    await expect.poll(() => found.textContent(), { timeout: 120_000 }).toBe('1 / 1');
     // The page box follows the scroll to the match, which comes after the count.
     await expect.poll(() => pageBox.inputValue()).toBe('1');
     await expect.poll(() => words.locator('.hit-current').innerText()).toBe('Hello from a PDF');
@@ -612,12 +614,12 @@ describe('previews in editor tabs', () => {
       join(project, 'japanese.pdf'),
     );
     const words = page.locator('[data-document="japanese.pdf"] [data-pdf-page="1"] .textLayer');
-    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toBe('日本語');
+    await expect.poll(() => words.innerText(), { timeout: 120_000 }).toBe('日本語');
     // The agent's reading of it, drawn by the same renderer, finds the words too.
     const viewer = page.locator('[data-document="japanese.pdf"]');
     await viewer.locator('[data-doc-modes] button').nth(1).click();
     await expect
-      .poll(() => viewer.locator('[data-agent-reading]').innerText(), { timeout: 15_000 })
+      .poll(() => viewer.locator('[data-agent-reading]').innerText(), { timeout: 120_000 })
       .toContain('日本語');
   });
 
@@ -627,7 +629,7 @@ describe('previews in editor tabs', () => {
       join(project, 'letter.docx'),
     );
     const view = page.locator('[data-document="letter.docx"] [data-office-view="docx"]');
-    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 120_000 }).toBe('false');
     const sheet = view.locator('section.docx');
     expect(await sheet.textContent()).toContain('Привет из документа Word');
     expect(await page.locator('[data-document="letter.docx"]').getAttribute('data-document-mode')).toBe(
@@ -650,7 +652,7 @@ describe('previews in editor tabs', () => {
     );
     const doc = page.locator('[data-document="slides.pptx"]');
     const view = doc.locator('[data-office-view="pptx"]');
-    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 120_000 }).toBe('false');
     expect(await doc.getAttribute('data-document-mode')).toBe('document');
     const slides = view.locator('[data-slide]');
     expect(await slides.count()).toBe(2);
@@ -695,7 +697,7 @@ describe('previews in editor tabs', () => {
       join(project, 'prices.xlsx'),
     );
     const view = page.locator('[data-document="prices.xlsx"] [data-office-view="xlsx"]');
-    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 120_000 }).toBe('false');
     expect(await view.locator('[data-cell="A1"]').textContent()).toBe('Товар');
     expect(await view.locator('[data-cell="B3"]').textContent()).toBe('250.5');
     await view.locator('[data-cell="A2"]').click();

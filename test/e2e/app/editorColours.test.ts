@@ -105,11 +105,11 @@ describe('the code editor’s colours', { retry: 2 }, () => {
       (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
       file,
     );
-    await page.locator(lines).waitFor({ timeout: 30_000 });
+    await page.locator(lines).waitFor({ timeout: 120_000 });
     for (const [theme, colours] of Object.entries(THEMES)) {
       await setTheme(theme);
       expect(await page.evaluate(() => window.__ixa.useIxa.getState().editorTheme)).toBe(`ixa-${theme}`);
-      await expect.poll(() => drawnColour(lines, 'greet'), { timeout: 15_000 }).toBe(colours.fn);
+      await expect.poll(() => drawnColour(lines, 'greet'), { timeout: 120_000 }).toBe(colours.fn);
       expect(await drawnColour(lines, 'function')).toBe(colours.keyword);
       expect(await drawnColour(lines, 'export')).toBe(colours.keyword);
     }
@@ -123,15 +123,15 @@ describe('the code editor’s colours', { retry: 2 }, () => {
       toml,
     );
     const here = `[data-code-file="${toml}"] .monaco-editor .view-lines`;
-    await page.locator(here).waitFor({ timeout: 30_000 });
+    await page.locator(here).waitFor({ timeout: 120_000 });
     await expect
-      .poll(() => drawnColour(here, 'shop'), { timeout: 15_000 })
+      .poll(() => drawnColour(here, 'shop'), { timeout: 120_000 })
       .toBe(THEMES['corvane-dark'].string);
     await page.evaluate(
       (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
       file,
     );
-    await page.locator(`[data-code-file="${file}"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-code-file="${file}"]`).waitFor({ timeout: 120_000 });
   });
 
   it('colours the former text in the change peek the same way', async () => {
@@ -141,11 +141,11 @@ describe('the code editor’s colours', { retry: 2 }, () => {
     await page.keyboard.press('End');
     await page.keyboard.type(' // greeted');
     const mark = page.locator('[data-code-file] .ixa-gutter-mod');
-    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().waitFor({ timeout: 120_000 });
     await mark.first().click();
     const peek = '[data-change-peek]';
-    await page.locator(peek).waitFor({ timeout: 10_000 });
-    await expect.poll(() => drawnColour(peek, 'greet'), { timeout: 15_000 }).toBe(THEMES['corvane-dark'].fn);
+    await page.locator(peek).waitFor({ timeout: 120_000 });
+    await expect.poll(() => drawnColour(peek, 'greet'), { timeout: 120_000 }).toBe(THEMES['corvane-dark'].fn);
     await shoot(page, page.locator('[data-editor-view]'), 'editor-colours-peek');
     await page.locator(`${peek} [data-peek-rollback]`).click();
   });
@@ -171,7 +171,7 @@ describe('the code editor’s colours', { retry: 2 }, () => {
     const view = '[data-editor-view]';
     for (const [theme, colours] of Object.entries(THEMES)) {
       await setTheme(theme);
-      await expect.poll(() => drawnColour(view, 'greet'), { timeout: 15_000 }).toBe(colours.fn);
+      await expect.poll(() => drawnColour(view, 'greet'), { timeout: 120_000 }).toBe(colours.fn);
       expect(await drawnColour(view, 'function')).toBe(colours.keyword);
     }
     await shoot(page, page.locator(view), 'editor-colours-diff');

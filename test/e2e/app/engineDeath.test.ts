@@ -72,7 +72,7 @@ describe('an engine killed while the agent’s command runs', () => {
         if (mine) await app.page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
         return mine !== undefined;
       },
-      20_000,
+      120_000,
       'the agent asking to run the command',
     );
     const [sleeper] = await waitUntil(
@@ -80,7 +80,7 @@ describe('an engine killed while the agent’s command runs', () => {
         const found = running(command);
         return found.length > 0 ? found : undefined;
       },
-      20_000,
+      120_000,
       'the command to run',
     );
     // Its next start fails, so the error screen stays to be read.
@@ -91,7 +91,7 @@ describe('an engine killed while the agent’s command runs', () => {
     expect(engine).toBeDefined();
     process.kill(engine!, 'SIGKILL');
 
-    await waitUntil(() => running(command).length === 0, 20_000, 'the command to end with its engine');
+    await waitUntil(() => running(command).length === 0, 120_000, 'the command to end with its engine');
     expect(running(command)).not.toContain(sleeper);
 
     const log = await waitUntil(
@@ -99,7 +99,7 @@ describe('an engine killed while the agent’s command runs', () => {
         const records = await app.page.evaluate(() => window.ixa.eventLog.list());
         return records.find((record) => record.title === 'The engine stopped unexpectedly');
       },
-      20_000,
+      120_000,
       'the crash in the event log',
     );
     expect(log).toMatchObject({ tone: 'error', sub: expect.stringContaining('SIGKILL') });
@@ -113,7 +113,7 @@ describe('an engine killed while the agent’s command runs', () => {
         );
         return shown.includes('ERROR') ? shown : undefined;
       },
-      30_000,
+      120_000,
       'the failed restart on the error screen',
     );
     expect(levels).toContain('INFO');

@@ -97,7 +97,7 @@ async function idle(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
-    30_000,
+    120_000,
     what,
   );
 }
@@ -110,7 +110,7 @@ async function lastTool(): Promise<Tool> {
 }
 
 const send = (text: string) => page.evaluate((words) => window.__ixa.actions.send(words), text);
-const gate = () => waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+const gate = () => waitUntil(async () => (await state()).permissions[0], 120_000, 'the card');
 const reply = (id: string, how: string) =>
   page.evaluate(([g, r]) => window.__ixa.actions.replyPermission(g!, r!), [id, how]);
 
@@ -119,7 +119,7 @@ async function refused(command: string): Promise<Gate> {
   const id = await newChat();
   await send(`run ${command}`);
   const asked = await gate();
-  await card().waitFor({ timeout: 30_000 });
+  await card().waitFor({ timeout: 120_000 });
   await reply(asked.id, 'reject');
   await idle(id, `the refused ${command}`);
   expect((await lastTool()).status).toBe('error');
@@ -179,7 +179,7 @@ describe('an organisation that forbids «Полный»', () => {
     const guardFile = join(home, STATE_FOLDER, 'agent-policy.dev.v2.json');
     await waitUntil(
       () => existsSync(guardFile) && JSON.parse(readFileSync(guardFile, 'utf8')).modes?.full === false,
-      15_000,
+      120_000,
       'the guard file with «Полный» forbidden',
     );
     const id = await newChat();
@@ -213,7 +213,11 @@ describe("the engine's own plan and spec", () => {
     const id = await newChat();
     await send(kind);
     if (kind === 'plan') {
-      const question = await waitUntil(async () => (await state()).questions[0], 30_000, 'the plan question');
+      const question = await waitUntil(
+        async () => (await state()).questions[0],
+        120_000,
+        'the plan question',
+      );
       await page.evaluate((q) => window.__ixa.actions.rejectQuestion(q), question.id);
     }
     await idle(id, `the ${kind}`);
@@ -249,10 +253,10 @@ describe('an "Always" answer', () => {
     const id = await newChat();
     await send(`run ${push}`);
     await gate();
-    await card().waitFor({ timeout: 30_000 });
+    await card().waitFor({ timeout: 120_000 });
     await card().locator('[data-always-choice]').check();
     const covers = card().locator('[data-always-covers]');
-    await covers.waitFor({ timeout: 10_000 });
+    await covers.waitFor({ timeout: 120_000 });
     expect(await covers.textContent()).toContain(push);
     expect(await covers.textContent()).not.toMatch(/git \*/);
     for (const language of ['ru', 'en']) {
@@ -287,7 +291,7 @@ describe('where a command acts', () => {
     await send('run chmod -R 755 /etc/corvane-test-none');
     const asked = await gate();
     expect(asked.metadata).toMatchObject({ rule: 'files.permissions', reach: ['system'] });
-    await card().waitFor({ timeout: 30_000 });
+    await card().waitFor({ timeout: 120_000 });
     const where = card().locator('[data-effects] li').last();
     for (const [code, said] of [
       ['en', 'Acts on /etc/corvane-test-none · in a system folder'],

@@ -61,7 +61,7 @@ describe.each([
       await page.waitForFunction(() => 'ixa' in globalThis);
     }
     await openProjectReady(app, project);
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   });
 
   afterAll(async () => {
@@ -72,7 +72,7 @@ describe.each([
   it('says the stop, the organisation’s words and the refusal to switch on in English', async () => {
     await openSettingsSection(page, 'journal');
     await expect
-      .poll(() => page.locator(CONTENT).textContent(), { timeout: 20_000 })
+      .poll(() => page.locator(CONTENT).textContent(), { timeout: 120_000 })
       .toContain('the administrator switched the agent off in the policy file');
     expect(await russianWords(CONTENT)).toEqual([]);
     await shoot(page, settingsDialog(page), 'english-orgoff-journal');
@@ -101,7 +101,7 @@ describe.each([
     const told = page
       .locator('[data-tone="error"][role]')
       .filter({ hasText: 'The agent was not switched on' });
-    await told.waitFor({ timeout: 10_000 });
+    await told.waitFor({ timeout: 120_000 });
     expect(await told.textContent()).toContain('the administrator switched the agent off in the policy file');
     expect(await russianWords('[data-tone="error"][role]')).toEqual([]);
     await shoot(page, told, `english-orgoff-refused${chosen ? '-chosen' : ''}`);

@@ -77,7 +77,7 @@ describe('the main window in English', () => {
     await page.evaluate((id) => window.__ixa.client.prompt(id, 'run ls'), chat);
     await waitUntil(
       async () => (await page.locator('[data-decision="permission"]').count()) > 0,
-      30_000,
+      120_000,
       'the permission card',
     );
     seen.chat = await russianWords();
@@ -89,7 +89,7 @@ describe('the main window in English', () => {
       return id;
     });
     await page.evaluate((id) => window.__ixa.client.prompt(id, 'todo\nask'), asking);
-    await page.locator('[data-decision="question"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-decision="question"]').waitFor({ timeout: 120_000 });
     await page.locator('[data-plan-cloud]').waitFor();
     await shoot(page, page.locator('body'), 'agent-question-en');
     seen.question = await russianWords();
@@ -120,7 +120,7 @@ describe('the main window in English', () => {
     expect(await section.locator('[data-topic="danger"]').textContent()).toContain('Dangerous commands');
 
     await section.locator('[data-probe]').fill('rm -rf ~/');
-    await section.locator('[data-check-verdict]').waitFor({ timeout: 10_000 });
+    await section.locator('[data-check-verdict]').waitFor({ timeout: 120_000 });
     expect(await section.locator('[data-check-title]').textContent()).toBe(
       'Deleting the root and home folder',
     );

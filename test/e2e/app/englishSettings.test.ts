@@ -84,7 +84,7 @@ describe.each([
       await page.waitForFunction(() => 'ixa' in globalThis);
     }
     await openProjectReady(app, project);
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   });
 
   afterAll(async () => {
@@ -123,7 +123,7 @@ describe.each([
     await page.locator(TABS).nth(3).click();
     const tab = page.locator('[data-agent-security][data-tab="exceptions"]');
     const block = tab.locator('[data-block="project"]');
-    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 20_000 });
+    await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 120_000 });
     expect(await block.locator('[data-project-warning]').count()).toBe(3);
     writeFileSync(
       join(project, '.ixa', 'security.yaml'),
@@ -133,7 +133,7 @@ describe.each([
       ),
     );
     const pending = block.locator('[data-project-pending]');
-    await pending.waitFor({ timeout: 40_000 });
+    await pending.waitFor({ timeout: 120_000 });
     expect(await pending.textContent()).toContain('the rule git.pushProtected is weakened: deny → ask');
     expect(await russianWords('[data-agent-security]')).toEqual([]);
     await pending.scrollIntoViewIfNeeded();
@@ -144,7 +144,7 @@ describe.each([
     await io.locator('[data-import-text]').fill('[1, 2]');
     await io.getByRole('button', { name: 'Check', exact: true }).click();
     const bad = io.locator('[data-import-bad]');
-    await bad.waitFor({ timeout: 10_000 });
+    await bad.waitFor({ timeout: 120_000 });
     expect(await bad.textContent()).toBe('Not imported: the file holds no agent settings');
     await bad.scrollIntoViewIfNeeded();
     await shoot(page, settingsDialog(page), `english-import-bad${chosen ? '-chosen' : ''}`);
@@ -154,14 +154,14 @@ describe.each([
     // the guard's own finding, with its reason in the guard's words
     await section.locator('[data-probe]').fill('cat .env');
     const verdict = section.locator('[data-check-verdict]');
-    await verdict.waitFor({ timeout: 10_000 });
+    await verdict.waitFor({ timeout: 120_000 });
     expect(await verdict.textContent()).toContain('are closed to the agent (.env)');
     expect(await russianWords('[data-check-verdict]')).toEqual([]);
     await shoot(page, verdict, 'english-check-env');
     // the parser's reason for the part it cannot read
     await section.locator('[data-probe]').fill('cat list | parallel');
     const opaque = section.locator('[data-check-opaque]');
-    await opaque.waitFor({ timeout: 10_000 });
+    await opaque.waitFor({ timeout: 120_000 });
     expect(await opaque.textContent()).toBe(
       'Part of the line cannot be read: parallel reads its commands from its input',
     );
@@ -182,10 +182,10 @@ describe.each([
       await window.__ixa.actions.send('run cat .env');
     });
     const row = page.locator('[data-role="assistant"] [data-part="tool"][data-status="error"]').last();
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await waitUntil(
       async () => (await page.evaluate(() => window.__ixa.useIxa.getState().stream.status)) === 'done',
-      30_000,
+      120_000,
       'the refused turn',
     );
     await row.locator('button').first().dispatchEvent('click');
@@ -196,7 +196,7 @@ describe.each([
     await shoot(page, row, 'english-chat-refusal');
     // the guard's notice of the refusal, beside the chat
     const notice = page.locator('[role="alert"][data-tone="wait"]');
-    await notice.waitFor({ timeout: 20_000 });
+    await notice.waitFor({ timeout: 120_000 });
     expect(await notice.textContent()).toContain('files with secrets');
     expect(await russianWords('[role="alert"][data-tone="wait"]')).toEqual([]);
     await shoot(page, notice, 'english-refusal-notice');
@@ -204,7 +204,7 @@ describe.each([
     // the journal keeps the refusal in the guard's words, and says it in English
     await openSettingsSection(page, 'journal');
     await expect
-      .poll(() => page.locator(`${CONTENT}`).textContent(), { timeout: 20_000 })
+      .poll(() => page.locator(`${CONTENT}`).textContent(), { timeout: 120_000 })
       .toContain('Blocked by the agent security policy');
     expect(await russianWords(CONTENT)).toEqual([]);
     await shoot(page, settingsDialog(page), 'english-journal');

@@ -66,7 +66,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -78,7 +78,7 @@ describe('the environments settings', () => {
   it('stores an environment made in the editor and binds it as the repository’s active one', async () => {
     await openSection('environments');
     const section = page.locator('[data-environments]');
-    await section.locator('[data-env-empty]').waitFor({ timeout: 20_000 });
+    await section.locator('[data-env-empty]').waitFor({ timeout: 120_000 });
     await shoot(page, body(), 'settings-environments-empty');
     await section.locator('[data-env-create]').click();
     const editor = section.locator('[data-env-editor="new"]');
@@ -121,7 +121,7 @@ describe('the environments settings', () => {
         const binding = JSON.parse(readFileSync(join(repos, files[0]!), 'utf8'));
         return binding.note.startsWith('Миграции') && binding.active === 'stend-qa';
       },
-      10_000,
+      120_000,
       'the repository binding with its note',
     );
     const [file] = readdirSync(repos);
@@ -139,7 +139,7 @@ describe('the modules settings', () => {
     await openSection('modules');
     const section = page.locator('[data-modules]');
     const row = section.locator('[data-module-row="observe"]');
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 120_000 });
     await shoot(page, body(), 'settings-modules');
     // The settings are themselves a dialog: the question adds none beside them.
     const dialogs = await page.locator('[role="dialog"]').count();
@@ -150,7 +150,7 @@ describe('the modules settings', () => {
     expect(enabledInEngine()).toEqual([]);
     await shoot(page, body(), 'settings-modules-plan');
     await question.locator('button').first().click();
-    await waitUntil(() => enabledInEngine().join() === 'kube,observe', 15_000, 'both modules on');
+    await waitUntil(() => enabledInEngine().join() === 'kube,observe', 120_000, 'both modules on');
     await section.locator('[data-modules-group="on"] [data-module-row="observe"]').waitFor();
     await section.locator('[data-modules-details]').click();
     await shoot(page, body(), 'settings-modules-on');

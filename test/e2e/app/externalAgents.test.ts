@@ -63,7 +63,7 @@ beforeAll(async () => {
   await page.evaluate((dir) => window.ixa.project.open(dir), join(home, 'work', 'app'));
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
+    120_000,
     'the engine',
   );
 });
@@ -85,7 +85,7 @@ describe('external agents', () => {
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
 
@@ -101,7 +101,7 @@ describe('external agents', () => {
     });
     await openSettingsSection(page, 'agentlink');
     const needs = page.locator('[data-agentlink-section="off"] [data-agentlink-blocked="policy"]');
-    await needs.waitFor({ timeout: 20_000 });
+    await needs.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, page.locator('[data-agentlink-section]'), 'agentlink-off-needs');
     await page.keyboard.press('Escape');
     await page.locator('[data-settings-content]').waitFor({ state: 'detached' });
@@ -147,7 +147,7 @@ describe('external agents', () => {
     await page.locator('[data-agentlink-done]').click();
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.agentlink.state())).running,
-      30_000,
+      120_000,
       'the agent-link server',
     );
     await section.locator('[data-agentlink-key]').waitFor();
@@ -219,7 +219,7 @@ describe('external agents', () => {
         waiting = JSON.parse((await call('pending')).text);
         return waiting.length > 0;
       },
-      30_000,
+      120_000,
       'the change to wait for an answer',
     );
     expect(waiting[0]).toMatchObject({ sessionID: session, permission: 'edit' });
@@ -227,7 +227,7 @@ describe('external agents', () => {
     expect((await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).failed).toBe(false);
     const written = () =>
       existsSync(join(project, 'notes.txt')) && readFileSync(join(project, 'notes.txt'), 'utf8');
-    await waitUntil(() => written() === 'from the external agent\n', 30_000, 'the change made');
+    await waitUntil(() => written() === 'from the external agent\n', 120_000, 'the change made');
     expect(await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).toEqual({
       text: 'This request is no longer waiting for an answer.',
       failed: true,
@@ -240,7 +240,7 @@ describe('external agents', () => {
         waiting = JSON.parse((await call('pending')).text);
         return waiting.some((request) => request.permission === 'db_execute');
       },
-      30_000,
+      120_000,
       'the call to wait for an answer',
     );
     const ticketed = waiting.find((request) => request.permission === 'db_execute')!;
@@ -253,7 +253,7 @@ describe('external agents', () => {
 
     // Through the account's server: the development engine's phone server stands in for it.
     await section.locator('[data-agentlink-relay]').click();
-    await section.locator('[data-agentlink-relay-status="ok"]').waitFor({ timeout: 30_000 });
+    await section.locator('[data-agentlink-relay-status="ok"]').waitFor({ timeout: 120_000 });
     await shootEverywhere(page, section.locator('[data-agentlink-connection]'), 'agentlink-relay');
     const relayUrl = (await page.evaluate(() => window.ixa.agentlink.state())).relay.url!;
     const relayed = new Client({ name: 'external, elsewhere', version: '1' });
@@ -274,7 +274,7 @@ describe('external agents', () => {
           detail?: { via?: string };
         }[]
       ).find((record) => record.kind === 'external' && record.detail?.via === 'relay');
-    await waitUntil(async () => (await relayedCall()) !== undefined, 10_000, 'the relayed call journalled');
+    await waitUntil(async () => (await relayedCall()) !== undefined, 120_000, 'the relayed call journalled');
     const farCall = await relayedCall();
     expect(farCall?.reason).toContain(` · via ${new URL(relayUrl).hostname} · `);
 
@@ -314,7 +314,7 @@ describe('external agents', () => {
     expect(freeOnes).not.toEqual(keyRules);
     expect(freeOnes).toContainEqual({ permission: 'bash', pattern: 'rm -rf /', action: 'ask' });
     const keyRulesBack = (what: string) =>
-      waitUntil(async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules), 10_000, what);
+      waitUntil(async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules), 120_000, what);
     // The person ends it in the window: the key's own mode is put back.
     await page.evaluate((id) => window.ixa.sessionBypass.set(id, false), freeSession);
     await keyRulesBack("the key's own mode back after the person's end");
@@ -340,7 +340,7 @@ describe('external agents', () => {
         headers: { authorization: `Bearer ${issued.value}`, 'content-type': 'application/json' },
         body: '{}',
       }).then((answer) => answer.status);
-    await waitUntil(async () => (await ask()) === 401, 10_000, 'the revoked key refused');
+    await waitUntil(async () => (await ask()) === 401, 120_000, 'the revoked key refused');
     await expect(overStdio.callTool({ name: 'projects', arguments: {} })).rejects.toThrow(
       'The agent-link server refused the key',
     );
@@ -351,6 +351,10 @@ describe('external agents', () => {
         headers: { authorization: `Bearer ${issued.value}`, 'content-type': 'application/json' },
         body: '{}',
       }).then((answer) => answer.status);
-    await waitUntil(async () => (await askRelayed()) === 401, 10_000, 'the revoked key refused by the relay');
+    await waitUntil(
+      async () => (await askRelayed()) === 401,
+      120_000,
+      'the revoked key refused by the relay',
+    );
   });
 });

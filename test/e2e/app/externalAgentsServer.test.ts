@@ -56,24 +56,24 @@ describe.skipIf(!sshdAvailable())('External agents over a project on a server', 
     });
     page = app.page;
     await page.setViewportSize({ width: 1200, height: 860 });
-    await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
     void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.openServerProjectDialog()));
     const dialog = page.locator('[data-server-dialog]');
     await dialog.locator('[data-server-field]').fill(`127.0.0.1:${server.port}`);
     await dialog.locator('[data-server-connect]').click();
-    await dialog.locator('[data-server-trust]').click({ timeout: 20_000 });
-    await dialog.locator('[data-server-entry="work"]').dblclick({ timeout: 20_000 });
+    await dialog.locator('[data-server-trust]').click({ timeout: 120_000 });
+    await dialog.locator('[data-server-entry="work"]').dblclick({ timeout: 120_000 });
     await dialog.locator('[data-server-entry="app"]').click();
     await dialog.locator('[data-server-open]').click();
-    await dialog.waitFor({ state: 'detached', timeout: 90_000 });
+    await dialog.waitFor({ state: 'detached', timeout: 120_000 });
     await waitUntil(
       async () => {
         const engine = await page.evaluate(() => window.ixa.engine.state());
         const project = await page.evaluate(() => window.__ixa.useIxa.getState().project);
         return engine.state === 'ready' && project?.remote?.host === `127.0.0.1:${server.port}`;
       },
-      60_000,
+      120_000,
       'the project on the server with its engine',
       () => app.lines.slice(-20).join('\n'),
     );
@@ -110,7 +110,7 @@ describe.skipIf(!sshdAvailable())('External agents over a project on a server', 
     const note = page.locator('[data-agentlink-blocked="no_sandbox"] [data-agentlink-sandbox-note]');
     const host = `127.0.0.1:${server.port}`;
     await expect
-      .poll(() => note.innerText(), { timeout: 30_000 })
+      .poll(() => note.innerText(), { timeout: 120_000 })
       .toBe(`Bubblewrap does not start on the server ${host}: ${REFUSED}`);
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     await expect

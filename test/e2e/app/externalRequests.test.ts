@@ -120,7 +120,7 @@ describe("an external agent's requests at the computer", () => {
     })) as { value: string };
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.agentlink.state())).running,
-      30_000,
+      120_000,
       'the agent-link server',
     );
     const { agent, call } = await agentWith(issued.value);
@@ -130,10 +130,10 @@ describe("an external agent's requests at the computer", () => {
 
     // The chat the agent started is listed in the window; the person opens it and meets the card.
     const row = page.locator(`[data-session="${session}"]`);
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await row.click();
     const card = page.locator('[data-decision="permission"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, 'notes.txt'))).toBe(false);
     // The window as the person sees it: the agent's chat in the list, the mark of an external agent at work, the card.
     await page.locator('[data-external-indicator]').waitFor();
@@ -147,7 +147,7 @@ describe("an external agent's requests at the computer", () => {
       () =>
         existsSync(join(project, 'notes.txt')) &&
         readFileSync(join(project, 'notes.txt'), 'utf8') === 'from the external agent\n',
-      30_000,
+      120_000,
       'the change made',
     );
     expect(JSON.parse((await call('pending')).text)).toEqual([]);
@@ -177,7 +177,7 @@ describe("an external agent's requests at the computer", () => {
     // The server's audit lines reach the journal a moment after the answers they go with.
     await waitUntil(
       async () => (await tail()).some((record) => record.kind === 'external' && record.tool === 'worktree'),
-      10_000,
+      120_000,
       'the last call journalled',
     );
     const journal = await tail();

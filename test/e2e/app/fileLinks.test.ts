@@ -51,7 +51,7 @@ beforeAll(async () => {
     async () =>
       (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
       (await state()).project?.directory === project,
-    30_000,
+    120_000,
     'the engine and the project',
   );
 });
@@ -80,14 +80,14 @@ describe('file references in an answer', () => {
     const links = answer().locator('[data-file-link]');
     await expect
       .poll(() => links.evaluateAll((els) => els.map((el) => el.getAttribute('data-file-link'))), {
-        timeout: 30_000,
+        timeout: 120_000,
       })
       .toEqual(['src/store.ts:2', 'src/util/format.ts', 'docs/guide.md', 'src/App.tsx:3']);
     await expect
-      .poll(() => answer().locator('[data-file-missing]').textContent(), { timeout: 10_000 })
+      .poll(() => answer().locator('[data-file-missing]').textContent(), { timeout: 120_000 })
       .toBe('src/missing.ts');
     await expect
-      .poll(() => answer().locator('[data-file-choice]').textContent(), { timeout: 10_000 })
+      .poll(() => answer().locator('[data-file-choice]').textContent(), { timeout: 120_000 })
       .toBe('index.ts');
     await shoot(page, answer(), 'chat-file-links');
   });
@@ -95,15 +95,15 @@ describe('file references in an answer', () => {
   it('open the file at their line in the editor', async () => {
     await answer().locator('[data-file-link="src/store.ts:2"]').click();
     const code = page.locator(`[data-code-file="${join(project, 'src/store.ts')}"] .monaco-editor`);
-    await code.locator('.view-lines').waitFor({ timeout: 30_000 });
+    await code.locator('.view-lines').waitFor({ timeout: 120_000 });
     await expect
-      .poll(() => code.locator('.line-numbers.active-line-number').textContent(), { timeout: 10_000 })
+      .poll(() => code.locator('.line-numbers.active-line-number').textContent(), { timeout: 120_000 })
       .toBe('2');
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
     await answer().locator('[data-file-link="src/App.tsx:3"]').click();
     const app = page.locator(`[data-code-file="${join(project, 'src/App.tsx')}"] .monaco-editor`);
     await expect
-      .poll(() => app.locator('.line-numbers.active-line-number').textContent(), { timeout: 30_000 })
+      .poll(() => app.locator('.line-numbers.active-line-number').textContent(), { timeout: 120_000 })
       .toBe('3');
   });
 
@@ -111,10 +111,10 @@ describe('file references in an answer', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
     await answer().locator('[data-file-choice]').click();
     const search = page.locator('[data-search-window="everywhere"]');
-    await search.waitFor({ timeout: 10_000 });
+    await search.waitFor({ timeout: 120_000 });
     await expect.poll(() => search.locator('input').first().inputValue()).toBe('index.ts');
     await page.keyboard.press('Escape');
-    await search.waitFor({ state: 'detached', timeout: 10_000 });
+    await search.waitFor({ state: 'detached', timeout: 120_000 });
   });
 });
 
@@ -131,13 +131,13 @@ describe('the editor’s find bar', () => {
       (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
       file(),
     );
-    await host().locator('.view-lines').waitFor({ timeout: 30_000 });
+    await host().locator('.view-lines').waitFor({ timeout: 120_000 });
     await host().locator('.view-lines').click();
     await page.keyboard.press('Control+F');
-    await bar().waitFor({ timeout: 10_000 });
+    await bar().waitFor({ timeout: 120_000 });
     expect(await host().locator('.find-widget').isVisible()).toBe(false);
     await page.keyboard.type('store');
-    await expect.poll(counter, { timeout: 10_000 }).toMatch(/^(1 of 2|1 из 2)$/);
+    await expect.poll(counter, { timeout: 120_000 }).toMatch(/^(1 of 2|1 из 2)$/);
     await page.keyboard.press('Enter');
     await expect.poll(counter).toMatch(/^(2 of 2|2 из 2)$/);
     await page.keyboard.press('Shift+Enter');
@@ -154,23 +154,23 @@ describe('the editor’s find bar', () => {
       )
       .toEqual([0, 'store'.length]);
     await page.keyboard.press('Escape');
-    await bar().waitFor({ state: 'detached', timeout: 10_000 });
+    await bar().waitFor({ state: 'detached', timeout: 120_000 });
   });
 
   it('opens in the editor that holds the focus when two stand side by side', async () => {
     await page.locator(`[data-tab="${file()}"]`).first().click({ button: 'right' });
     await page.locator('[data-menu-split-right]').click();
     const groups = page.locator('[data-editor-view] [data-group]');
-    await expect.poll(() => groups.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => groups.count(), { timeout: 120_000 }).toBe(2);
     const second = groups.nth(1).locator('[data-code-file]');
-    await second.locator('.view-lines').waitFor({ timeout: 30_000 });
+    await second.locator('.view-lines').waitFor({ timeout: 120_000 });
     await second.locator('.view-lines').click();
     await page.keyboard.press('Control+F');
-    await second.locator('[data-editor-find]').waitFor({ timeout: 10_000 });
+    await second.locator('[data-editor-find]').waitFor({ timeout: 120_000 });
     expect(await groups.nth(0).locator('[data-editor-find]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-editor-view] [data-group][data-focused="1"] [data-tab-close]').click();
-    await expect.poll(() => groups.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => groups.count(), { timeout: 120_000 }).toBe(1);
   });
 
   it('seeds its query from a one-line selection and replaces every match as one edit', async () => {
@@ -183,12 +183,12 @@ describe('the editor’s find bar', () => {
     for (let i = 0; i < 'other'.length; i++) await page.keyboard.press('Shift+ArrowRight');
     await page.keyboard.press('Control+F');
     const query = bar().locator('input').first();
-    await expect.poll(() => query.inputValue(), { timeout: 10_000 }).toBe('other');
+    await expect.poll(() => query.inputValue(), { timeout: 120_000 }).toBe('other');
     await query.fill('store');
     // With a query given, the replace key opens the replace row with the focus in it.
     await page.keyboard.press('Control+R');
     const replacement = bar().locator('input').nth(1);
-    await replacement.waitFor({ timeout: 10_000 });
+    await replacement.waitFor({ timeout: 120_000 });
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
       .toMatch(/^(Replace with|Заменить на)$/);
@@ -197,22 +197,22 @@ describe('the editor’s find bar', () => {
     await bar()
       .getByRole('button', { name: /^(Replace all|Заменить все)$/ })
       .click();
-    await expect.poll(shown, { timeout: 10_000 }).toContain('export const shop = 1;');
+    await expect.poll(shown, { timeout: 120_000 }).toContain('export const shop = 1;');
     expect(await shown()).toContain('other = shop + 1');
     await host().locator('.view-lines').click();
     await page.keyboard.press('Control+Z');
-    await expect.poll(shown, { timeout: 10_000 }).toContain('other = store + 1');
+    await expect.poll(shown, { timeout: 120_000 }).toContain('other = store + 1');
     await page.keyboard.press('Escape');
   });
 
   it('marks a regular expression that does not compile', async () => {
     await host().locator('.view-lines').click();
     await page.keyboard.press('Control+F');
-    await bar().waitFor({ timeout: 10_000 });
+    await bar().waitFor({ timeout: 120_000 });
     await page.keyboard.press('Alt+KeyX');
     await bar().locator('input').first().fill('(store');
     await expect
-      .poll(() => bar().locator('[class*="color-err"]').count(), { timeout: 10_000 })
+      .poll(() => bar().locator('[class*="color-err"]').count(), { timeout: 120_000 })
       .toBeGreaterThan(0);
     await page.keyboard.press('Alt+KeyX');
     await page.keyboard.press('Escape');

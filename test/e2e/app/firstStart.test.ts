@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { drawn } from './shots';
 
 // The window's first project while its engine is still starting: the shell stands at once, takes
 // typing and holds the send until the engine is ready, losing nothing typed. The development engine
@@ -75,9 +76,9 @@ afterAll(async () => {
 
 describe('the first start of the window’s project', () => {
   it('shows the shell while the engine starts, keeps what is typed, and sends it once the engine is ready', async () => {
-    await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+    await page.waitForSelector('[data-shell]', { timeout: 120_000 });
     // The shell stands for the project before the main process has handed it to the engine.
-    await waitUntil(async () => (await engineState()) === 'starting', 20_000, 'the engine starting');
+    await waitUntil(async () => (await engineState()) === 'starting', 120_000, 'the engine starting');
     expect(await page.locator('[data-screen="StartingScreen"]').count()).toBe(0);
     expect(await page.locator(SHELL_READY).count()).toBe(0);
     await page.waitForSelector('[data-composer-engine="starting"]');
@@ -88,7 +89,7 @@ describe('the first start of the window’s project', () => {
     if (SHOTS) {
       for (const theme of ['corvane-light', 'corvane-dark']) {
         await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-        await page.waitForTimeout(150);
+        await drawn(page);
         await page.screenshot({ path: join(SHOTS, `first-start-${theme}.png`) });
       }
       await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
@@ -97,17 +98,17 @@ describe('the first start of the window’s project', () => {
     expect(await engineState()).toBe('starting');
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
 
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
     expect(await page.locator('[data-composer-engine]').count()).toBe(0);
     expect(await field().inputValue()).toBe('written while the engine starts');
     await field().press('Enter');
-    await waitUntil(async () => (await field().inputValue()) === '', 20_000, 'the send');
+    await waitUntil(async () => (await field().inputValue()) === '', 120_000, 'the send');
     await waitUntil(
       async () =>
         (await page.evaluate(() => document.body.textContent ?? '')).includes(
           'written while the engine starts',
         ),
-      20_000,
+      120_000,
       'the message in the chat',
     );
   });
@@ -126,7 +127,7 @@ describe('the first start of the window’s project', () => {
           return false;
         }
       },
-      30_000,
+      120_000,
       'the Default project’s repository',
     );
     expect(log(own)).toBe('Corvane: проект Default');

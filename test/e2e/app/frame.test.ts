@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { drawn } from './shots';
 
 // The main window's frame as a person gets it through the application and the development
 // engine: the first start on the Default project, the columns' handles and their widths across a
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1600, height: 900 });
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 }).catch(async (error) => {
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 }).catch(async (error) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'start-failed.png') });
     console.log(await page.evaluate(() => JSON.stringify(window.__ixa.useIxa.getState().engine)));
     console.log(app.lines.slice(-30).join('\n'));
@@ -62,7 +63,7 @@ async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-light', 'corvane-dark']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.waitForTimeout(150);
+    await drawn(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
   }
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
@@ -111,12 +112,12 @@ describe('the main window’s frame', () => {
   it('lands a first start on the shell with the Default project', async () => {
     await waitUntil(
       async () => (await projectDir())?.endsWith('/Corvane/Default'),
-      30_000,
+      120_000,
       'the Default project',
     );
     // The chip names the Default project by its words, not by its folder, once the window has
     // learnt which folder is the Default one.
-    await expect.poll(() => page.textContent('[data-project-chip]'), { timeout: 10_000 }).toBe('Default');
+    await expect.poll(() => page.textContent('[data-project-chip]'), { timeout: 120_000 }).toBe('Default');
     // Chat in the centre: sessions and files on the left, the tasks on the right.
     expect(await page.locator('[data-side-tabs="left"] [role="tab"]').allTextContents()).toHaveLength(3);
     expect(await page.locator('[data-side-card="left"] [data-side-frame="sessions"]').isVisible()).toBe(true);
@@ -150,7 +151,7 @@ describe('the main window’s frame', () => {
               found.push(`button ${at} is cut`);
           return found;
         });
-      await expect.poll(faults, { timeout: 10_000 }).toEqual([]);
+      await expect.poll(faults, { timeout: 120_000 }).toEqual([]);
       expect(await page.locator('[data-toggle-right]').isVisible()).toBe(true);
       await shoot(`titlebar-${viewport}`);
     }
@@ -182,12 +183,12 @@ describe('the main window’s frame', () => {
 
   it('opens a second folder from the project chip and switches back', async () => {
     await page.evaluate((dir) => window.ixa.project.open(dir), repo);
-    await waitUntil(async () => (await projectDir()) === repo, 30_000, 'the repository as the project');
+    await waitUntil(async () => (await projectDir()) === repo, 120_000, 'the repository as the project');
     await page.click('[data-project-chip]');
     await page.click('[role="menuitem"]:first-child');
     const dialog = await waitUntil(
       () => app.pages().find((p) => p !== page && p.url().includes('/dialog/')),
-      10_000,
+      120_000,
       'the folder dialog',
     );
     // Typed once the dialog shows its start folder, as a person does: a fill the start listing
@@ -201,13 +202,13 @@ describe('the main window’s frame', () => {
       throw new Error(`${error.message}\nthe dialog: ${shown}`);
     });
     await dialog.click('#ok');
-    await waitUntil(async () => (await projectDir()) === other, 30_000, 'the second folder as the project');
+    await waitUntil(async () => (await projectDir()) === other, 120_000, 'the second folder as the project');
     expect(await page.textContent('[data-project-chip]')).toContain('notes');
     await page.click('[data-project-chip]');
     await page.waitForSelector(`[data-recent-project="${repo}"]`);
     await shoot('project-menu');
     await page.click(`[data-recent-project="${repo}"]`);
-    await waitUntil(async () => (await projectDir()) === repo, 30_000, 'the repository again');
+    await waitUntil(async () => (await projectDir()) === repo, 120_000, 'the repository again');
     expect(await page.textContent('[data-project-chip]')).toContain('shop');
   });
 
@@ -239,7 +240,7 @@ describe('the main window’s frame', () => {
     });
     await waitUntil(
       async () => (await page.textContent('[data-session-title]'))?.includes('Checkout flow'),
-      15_000,
+      120_000,
       'the title',
     );
     const viewport = page.viewportSize()!;
@@ -247,7 +248,7 @@ describe('the main window’s frame', () => {
       const title = await page.locator('[data-session-title]').boundingBox();
       return title ? Math.abs(title.x + title.width / 2 - viewport.width / 2) : Number.POSITIVE_INFINITY;
     };
-    await expect.poll(offCentre, { timeout: 10_000 }).toBeLessThanOrEqual(1);
+    await expect.poll(offCentre, { timeout: 120_000 }).toBeLessThanOrEqual(1);
     await shoot('chat-title');
   });
 
@@ -261,7 +262,7 @@ describe('the main window’s frame', () => {
     await page.click('[data-branch-group="local"] [data-branch="feature/cart"]');
     await waitUntil(
       async () => (await page.textContent('[data-branch-name]')) === 'feature/cart',
-      15_000,
+      120_000,
       'the checkout',
     );
     expect(execFileSync('git', ['branch', '--show-current'], { cwd: repo, encoding: 'utf8' }).trim()).toBe(

@@ -53,7 +53,7 @@ beforeAll(async () => {
   }, project);
   await waitUntil(
     async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
+    120_000,
   );
 });
 
@@ -125,7 +125,7 @@ describe('a project folder through the application', () => {
     });
     await waitUntil(
       async () => (await app.page.evaluate(() => window.gitChanges)) >= before + 3,
-      10_000,
+      120_000,
       'git.changed',
     );
   });

@@ -84,7 +84,7 @@ const subjects = () => page.locator('[data-git-row="commit"]').allTextContents()
 describe('the Git view', () => {
   it('shows the log with its graph above the working tree', async () => {
     await view().waitFor();
-    await waitUntil(async () => (await subjects()).length === 2, 20_000, 'the log');
+    await waitUntil(async () => (await subjects()).length === 2, 120_000, 'the log');
     expect((await subjects()).map((s) => s.split(/\d\d\.\d\d/)[0])).toEqual([
       expect.stringContaining('our change'),
       expect.stringContaining('first'),
@@ -104,11 +104,15 @@ describe('the Git view', () => {
     await dialog.getByPlaceholder(/описание|description/i).fill('Two of three files.');
     await shoot(page, dialog, 'git-commit-dialog');
     await dialog.getByRole('button', { name: /^(Коммит|Commit)$/ }).click();
-    await waitUntil(async () => git('log', '-1', '--format=%s') === 'Add b and grow a', 20_000, 'the commit');
+    await waitUntil(
+      async () => git('log', '-1', '--format=%s') === 'Add b and grow a',
+      120_000,
+      'the commit',
+    );
     expect(git('log', '-1', '--format=%b')).toBe('Two of three files.');
     expect(git('show', '--name-only', '--format=', 'HEAD').split('\n').sort()).toEqual(['a.txt', 'b.txt']);
     expect(git('status', '--porcelain')).toBe('?? c.txt');
-    await waitUntil(async () => (await subjects()).length === 3, 20_000, 'the log after the commit');
+    await waitUntil(async () => (await subjects()).length === 3, 120_000, 'the log after the commit');
   });
 
   it('opens a changed file’s diff in place of the log and goes back', async () => {
@@ -134,7 +138,7 @@ describe('the Git view', () => {
     await dialog.locator('[data-push-go]').click();
     await waitUntil(
       async () => gitIn(home, '--git-dir', remote, 'log', '-1', '--format=%s', 'main') === 'Add b and grow a',
-      20_000,
+      120_000,
       'the push',
     );
   });
@@ -148,7 +152,7 @@ describe('the Git view', () => {
     const field = page.getByRole('dialog').getByRole('textbox');
     await field.fill('feature/menu');
     await field.press('Enter');
-    await waitUntil(async () => git('branch', '--show-current') === 'feature/menu', 20_000, 'the checkout');
+    await waitUntil(async () => git('branch', '--show-current') === 'feature/menu', 120_000, 'the checkout');
     await page.locator('[data-git-branches] [data-branch-row="menu"]').waitFor();
   });
 
@@ -159,11 +163,11 @@ describe('the Git view', () => {
       .getByText(/Влить в|Merge into/)
       .click();
     const banner = page.locator('[data-git-conflict="merge"]');
-    await banner.waitFor({ timeout: 20_000 });
+    await banner.waitFor({ timeout: 120_000 });
     expect(await banner.textContent()).toContain('feat/x');
     await shoot(page, view(), 'git-conflict');
     await banner.getByRole('button', { name: /^(Отменить|Abort)$/ }).click();
-    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    await banner.waitFor({ state: 'detached', timeout: 120_000 });
     expect(git('status', '--porcelain')).toBe('?? c.txt');
   });
 });

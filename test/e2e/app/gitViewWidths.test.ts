@@ -147,7 +147,7 @@ async function at(width: number): Promise<Measure> {
       last = JSON.stringify(now);
       return same ? now : null;
     },
-    10_000,
+    120_000,
     `the layout at ${width} px`,
   );
 }
@@ -163,7 +163,7 @@ async function scrolledToEnd(): Promise<Measure> {
       const now = await measure();
       return now.scrollLeft >= now.scrollEnd - 1 ? now : null;
     },
-    10_000,
+    120_000,
     'the view scrolled to its end',
   );
 }

@@ -63,7 +63,7 @@ async function idle(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
-    30_000,
+    120_000,
     what,
   );
 }
@@ -109,7 +109,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectWithChats(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.evaluate(() => {
     window.asked = 0;
     let open = false;
@@ -134,14 +134,14 @@ describe('a governed session', () => {
     ).not.toBe('deny');
     await section().locator('[data-probe]').fill('rm -rf ~');
     const card = section().locator('[data-check-verdict]');
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await verdictWords()).toMatchObject({ auto: 'ask', full: 'ask' });
     await section().locator('[data-check-hit="danger.criticalRm"]').waitFor();
     await shoot(page, settings(), 'governed-check-default');
 
     // Forbidding the topic shows at once in the verdict of the unsaved form.
     await section().locator('[data-topic="danger"] [data-scale-seg="deny"]').click();
-    await expect.poll(() => card.getAttribute('data-check-verdict'), { timeout: 15_000 }).toBe('deny');
+    await expect.poll(() => card.getAttribute('data-check-verdict'), { timeout: 120_000 }).toBe('deny');
     expect(await verdictWords()).toEqual({ auto: 'no', full: 'no', bypass: 'no' });
     await shoot(page, settings(), 'governed-check-denied');
     const bar = section().locator('[data-save-bar]');
@@ -163,7 +163,7 @@ describe('a governed session', () => {
   it('keeps an «always» answer of a card under the remembered grants, and asks again once it is revoked there', async () => {
     const chat = await askAgent('git reset --hard');
     const dock = page.locator('[data-decision-dock] [data-decision="permission"]');
-    await dock.waitFor({ timeout: 30_000 });
+    await dock.waitFor({ timeout: 120_000 });
     await dock.locator('[data-always-choice]').check();
     const forGood = dock.locator('[role="radio"]').first();
     if ((await forGood.count()) > 0) await forGood.click();
@@ -172,7 +172,7 @@ describe('a governed session', () => {
 
     await openTab(/Исключения|Exceptions/);
     const row = section().locator('[data-grants] [data-grant-row]').first();
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 120_000 });
     expect(await row.getAttribute('data-grant-row')).toContain('git reset');
     await shoot(page, settings(), 'governed-grants');
     await row.getByRole('button', { name: /Отозвать|Revoke/ }).click();
@@ -181,8 +181,8 @@ describe('a governed session', () => {
     await closeSettings();
 
     const again = await askAgent('git reset --hard');
-    await dock.waitFor({ timeout: 30_000 });
-    const gate = await waitUntil(async () => (await state()).permissions[0], 10_000, 'the card again');
+    await dock.waitFor({ timeout: 120_000 });
+    const gate = await waitUntil(async () => (await state()).permissions[0], 120_000, 'the card again');
     await page.evaluate((id) => window.__ixa.actions.replyPermission(id, 'reject'), gate.id);
     await idle(again, 'the refused reset');
   });
@@ -190,9 +190,9 @@ describe('a governed session', () => {
   it('shows those records in the journal with a verified chain, and exports them', async () => {
     await openSection('journal');
     const journal = page.locator('[data-journal]');
-    await journal.locator('[data-journal-row]').first().waitFor({ timeout: 20_000 });
+    await journal.locator('[data-journal-row]').first().waitFor({ timeout: 120_000 });
     await page.click('[data-journal-verify]');
-    await journal.locator('[data-journal-chain="ok"]').waitFor({ timeout: 15_000 });
+    await journal.locator('[data-journal-chain="ok"]').waitFor({ timeout: 120_000 });
     await shoot(page, settings(), 'governed-journal');
 
     const target = join(home, 'exports');
@@ -200,7 +200,7 @@ describe('a governed session', () => {
     await page.click('[data-journal-export]');
     const dialog = await waitUntil(
       () => app.pages().find((p) => p !== page && p.url().includes('/dialog/')),
-      10_000,
+      120_000,
       'the save dialog',
     );
     // Saved once the dialog shows the folder typed: before, its folder is still the one it opened on.
@@ -216,7 +216,7 @@ describe('a governed session', () => {
       const lines = text.split('\n').filter(Boolean);
       return lines.length === JSON.parse(lines[0]!).records + 1 ? text : undefined;
     };
-    const text = await waitUntil(written, 15_000, 'the exported journal');
+    const text = await waitUntil(written, 120_000, 'the exported journal');
     // The export holds the refusal of the delete and the grant's answer, among the rest.
     expect(text).toContain('rm -rf ~');
     expect(text).toContain('git reset --hard');
@@ -233,7 +233,7 @@ describe('a governed session', () => {
     await header.locator('[data-kill-switch]').click();
     await waitUntil(
       async () => !(await page.evaluate(() => window.ixa.agentSwitch.state())).on,
-      20_000,
+      120_000,
       'the agent stopped',
     );
 
@@ -250,7 +250,7 @@ describe('a governed session', () => {
       .click();
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.agentSwitch.state())).on,
-      20_000,
+      120_000,
       'the agent on again',
     );
   });

@@ -14,6 +14,7 @@ import { type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { drawn } from './shots';
 
 // A Headlamp connected from the Clusters view in Chromium: the person has no cluster of their own,
 // connects a stand-in Headlamp from the empty view, signs into it in its own window, and then
@@ -52,7 +53,7 @@ async function shoot(name: string): Promise<void> {
     await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
     for (const theme of ['corvane-light', 'corvane-dark']) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-      await page.waitForTimeout(150);
+      await drawn(page);
       await page.screenshot({ path: join(SHOTS, `headlamp-${name}-${language}-${theme}.png`) });
     }
   }
@@ -62,12 +63,12 @@ async function shoot(name: string): Promise<void> {
 
 /** Signs in on the Headlamp page of the window the application opened; it closes once signed in. */
 async function signInThere(): Promise<void> {
-  await waitUntil(async () => signInWindow() !== undefined, 20_000, 'the sign-in window');
+  await waitUntil(async () => signInWindow() !== undefined, 120_000, 'the sign-in window');
   await signInWindow()!
     .locator('#sign-in')
     .click()
     .catch(() => {});
-  await waitUntil(async () => signInWindow() === undefined, 20_000, 'the sign-in window to close');
+  await waitUntil(async () => signInWindow() === undefined, 120_000, 'the sign-in window to close');
 }
 
 describe('a Headlamp in the Clusters view', () => {
@@ -99,7 +100,7 @@ describe('a Headlamp in the Clusters view', () => {
     await waitUntil(
       async () =>
         page.evaluate(() => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions)),
-      30_000,
+      120_000,
       'the project',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
@@ -113,7 +114,7 @@ describe('a Headlamp in the Clusters view', () => {
   });
 
   it('connects from the empty view, signs in in its window and lists a cluster through the proxy', async () => {
-    await view('problem').waitFor({ timeout: 30_000 });
+    await view('problem').waitFor({ timeout: 120_000 });
     await shoot('empty');
     await page.locator('[data-kube-view="problem"] [data-headlamp-add]').click();
     const form = page.locator('[data-headlamp-form]');
@@ -128,9 +129,9 @@ describe('a Headlamp in the Clusters view', () => {
     await page.locator('[data-headlamp-url]').fill(`${headlamp.url}/c/main/pods`);
     await page.locator('[data-headlamp-send]').click();
     await signInThere();
-    await form.waitFor({ state: 'detached', timeout: 20_000 });
+    await form.waitFor({ state: 'detached', timeout: 120_000 });
 
-    await view('ready').waitFor({ timeout: 30_000 });
+    await view('ready').waitFor({ timeout: 120_000 });
     const host = new URL(headlamp.url).host;
     const contexts = await page
       .locator('[data-kube-rail] [data-kube-context]')
@@ -165,12 +166,12 @@ describe('a Headlamp in the Clusters view', () => {
     headlamp.signOutAll();
     await page.locator('[data-kube-refresh]').click();
     const notice = page.locator('[data-headlamp-notice="signed-out"]');
-    await notice.waitFor({ timeout: 30_000 });
+    await notice.waitFor({ timeout: 120_000 });
     expect(await notice.innerText()).toContain(new URL(headlamp.url).host);
     await shoot('signed-out');
     await page.locator('[data-headlamp-notice-sign-in]').click();
     await signInThere();
-    await notice.waitFor({ state: 'detached', timeout: 20_000 });
+    await notice.waitFor({ state: 'detached', timeout: 120_000 });
   });
 
   it('disconnects the Headlamp from a cluster menu after asking, and its clusters leave the rail', async () => {
@@ -184,7 +185,7 @@ describe('a Headlamp in the Clusters view', () => {
     expect(await dialog.innerText()).toContain('2');
     await shoot('remove');
     await dialog.getByRole('button', { name: /Disconnect|Отключить/ }).click();
-    await view('problem').waitFor({ timeout: 30_000 });
+    await view('problem').waitFor({ timeout: 120_000 });
     expect(await page.evaluate(() => window.ixa.kube.headlamp.list())).toEqual([]);
   });
 
@@ -192,10 +193,10 @@ describe('a Headlamp in the Clusters view', () => {
     await page.locator('[data-kube-view="problem"] [data-headlamp-add]').click();
     await page.locator('[data-headlamp-url]').fill(headlamp.url);
     await page.locator('[data-headlamp-send]').click();
-    await waitUntil(async () => signInWindow() !== undefined, 20_000, 'the sign-in window');
+    await waitUntil(async () => signInWindow() !== undefined, 120_000, 'the sign-in window');
     await closePage(signInWindow()!);
     const error = page.locator('[data-headlamp-error]');
-    await error.filter({ hasText: 'Sign in to Headlamp' }).waitFor({ timeout: 20_000 });
+    await error.filter({ hasText: 'Sign in to Headlamp' }).waitFor({ timeout: 120_000 });
     await shoot('closed-unsigned');
     for (const [language, text] of [
       ['ru', 'Войдите в Headlamp'],

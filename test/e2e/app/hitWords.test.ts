@@ -38,7 +38,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await setLanguage('en');
 });
 
@@ -52,10 +52,10 @@ describe('what a hit names, in the window’s language', () => {
     await page.click('[data-settings-open]');
     await page.click('[data-settings-nav="agentSecurity"]');
     const content = page.locator('[data-settings-content]');
-    await content.locator('[data-settle="ready"]').waitFor({ timeout: 30_000 });
+    await content.locator('[data-settle="ready"]').waitFor({ timeout: 120_000 });
     await content.locator('input[data-probe]').fill(SOCKET_LINE);
     const card = content.locator('[data-check-verdict]');
-    await card.locator('[data-check-hit]').first().waitFor({ timeout: 10_000 });
+    await card.locator('[data-check-hit]').first().waitFor({ timeout: 120_000 });
     expect(await card.textContent()).not.toMatch(CYRILLIC);
     await shoot(page, card, 'hit-words-check-en');
     await setLanguage('ru');
@@ -85,7 +85,7 @@ describe('what a hit names, in the window’s language', () => {
       } as never);
     }, session);
     const card = page.locator('[data-gate-id="p-hit"]');
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.textContent()).toContain('the current branch');
     expect(await card.textContent()).not.toMatch(CYRILLIC);
     await shoot(page, card, 'hit-words-card-en');

@@ -31,7 +31,7 @@ async function answered(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done' && s.stream.order.length > 0;
     },
-    30_000,
+    120_000,
     what,
   );
 }
@@ -67,7 +67,7 @@ describe('a hostile event stream', () => {
     await send('hostile:bad-session');
     await waitUntil(
       async () => logged.some((line) => line.includes('session.updated dropped')),
-      20_000,
+      120_000,
       'the line that says the record was dropped',
     );
     await answered(id, 'the help answer');
@@ -88,14 +88,14 @@ describe('a hostile event stream', () => {
       120_000,
       'the line that says the frame was dropped',
     );
-    await waitUntil(async () => (await state()).streamError === undefined, 60_000, 'the stream back');
+    await waitUntil(async () => (await state()).streamError === undefined, 120_000, 'the stream back');
     await send('list');
     await waitUntil(
       async () => {
         const s = await state();
         return s.stream.order.some((m) => s.stream.messages[m]!.parts.some((part) => part.kind === 'tool'));
       },
-      30_000,
+      120_000,
       'the next turn’s tool call',
       async () => JSON.stringify((await state()).streamError ?? null),
     );

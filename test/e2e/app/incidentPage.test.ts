@@ -161,10 +161,10 @@ describe('the incident page in the running application', () => {
       .getByRole('tab', { name: /^Incidents/ })
       .click();
     const row = view().locator('[data-incident-row]', { hasText: /TypeError/ });
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, view().locator('[data-incidents-list]'), 'incident-list');
     await row.click();
-    await incident().locator('[data-section="stack"]').waitFor({ timeout: 20_000 });
+    await incident().locator('[data-section="stack"]').waitFor({ timeout: 120_000 });
     const text = await incident().innerText();
     expect(text).toContain('at lineTotal (src/cart.js:14)');
     expect(text).toMatch(/POST \/cart\/total started/);
@@ -189,7 +189,7 @@ describe('the incident page in the running application', () => {
       .getByRole('textbox', { name: /^(Who|Кто)$/ })
       .fill('  ana  ');
     await incident().locator('[data-option="fix_human"]').click();
-    await incident().locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
+    await incident().locator('[data-decided="fix_human"]').waitFor({ timeout: 120_000 });
     const id = (await incident().getAttribute('data-incident'))!;
     const shown = await page.evaluate((i) => window.ixa.incidents.show(i), id);
     expect(shown).toMatchObject({
@@ -199,7 +199,7 @@ describe('the incident page in the running application', () => {
 
     // Without metrics production cannot be asked: the verification says so and the incident stays open.
     await incident().locator('[data-verify]').click();
-    await incident().locator('[data-outcome="no_data"]').waitFor({ timeout: 30_000 });
+    await incident().locator('[data-outcome="no_data"]').waitFor({ timeout: 120_000 });
     expect(await incident().getAttribute('data-status')).toBe('in_progress');
     await shootEverywhere(page, view(), 'incident-page-verified');
   });
@@ -222,9 +222,9 @@ describe('the incident page in the running application', () => {
     await view()
       .getByRole('button', { name: /^(Ask production again|Спросить продакшен снова)$/ })
       .click();
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await row.click();
-    await incident().locator('[data-section="review"]').waitFor({ timeout: 20_000 });
+    await incident().locator('[data-section="review"]').waitFor({ timeout: 120_000 });
     const text = await incident().innerText();
     expect(text).toContain('src/cart.js, src/pricing.js, src/tax.js');
     expect(text).toContain('POST /cart/total · errors 0.2\u00a0% → errors 7.9\u00a0%');

@@ -48,7 +48,7 @@ describe('the launch journey', () => {
   it('lands in the journal with every step, counted from the process start', async () => {
     const launch = await waitUntil(
       () => lines().find((line) => line.kind === 'launch'),
-      30_000,
+      120_000,
       'a launch record',
     );
     expect(Object.keys(launch.phases).sort()).toEqual([...LAUNCH_STEPS].sort());

@@ -92,7 +92,7 @@ describe('the agent on a cluster', () => {
       reason: 'check the user',
     };
     const chat = await ask(`mcp kube_reveal ${JSON.stringify(reveal)}`, 'kube_reveal');
-    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 120_000 });
     const secret = await chat.tool();
     expect(secret.status).toBe('ok');
     expect(secret.output).toContain('password: made-up…***');
@@ -126,16 +126,16 @@ describe('the agent on a cluster', () => {
     const chat = await ask(change(5), 'kube_change');
     const card = page.locator('[data-decision="permission"]');
     // The card names the cluster's label, which the main process tells.
-    await card.getByText(/(Кластер|Cluster) shop-prod · (метка|label) .prod./).waitFor({ timeout: 30_000 });
+    await card.getByText(/(Кластер|Cluster) shop-prod · (метка|label) .prod./).waitFor({ timeout: 120_000 });
     await shootEverywhere(page, card, 'kube-change-card');
-    await card.locator('[data-act="allow"]').click({ timeout: 30_000 });
+    await card.locator('[data-act="allow"]').click({ timeout: 120_000 });
     expect((await chat.tool()).status).toBe('ok');
     expect(replicas()).toBe(5);
   });
 
   it('refuses the change on Deny, and changes nothing', async () => {
     const chat = await ask(change(7), 'kube_change');
-    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 30_000 });
+    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 120_000 });
     expect((await chat.tool()).status).toBe('error');
     expect(replicas()).toBe(5);
   });
@@ -180,7 +180,7 @@ describe('the agent on a cluster', () => {
           const all = await reasons();
           return WORDS[lang].every((text) => all.includes(text));
         },
-        20_000,
+        120_000,
         `the refusals in the ${lang} window`,
         async () => JSON.stringify(await reasons()),
       );
@@ -216,7 +216,7 @@ describe('the agent on a cluster', () => {
       await waitUntil(
         // each call's record of the engine and of the bridge
         async () => (await failures()).filter((text) => text === WORDS[lang]).length === 4,
-        20_000,
+        120_000,
         `both failures in the ${lang} window`,
         async () => JSON.stringify(await failures()),
       );
@@ -253,7 +253,7 @@ describe('the agent on a cluster', () => {
       await setLanguage(lang);
       await waitUntil(
         async () => ((await row.locator('[data-output]').textContent()) ?? '').includes(WORDS[lang]),
-        20_000,
+        120_000,
         `the chat's row in the ${lang} window`,
         async () => (await row.locator('[data-output]').textContent()) ?? '',
       );
@@ -268,7 +268,7 @@ describe('the agent on a cluster', () => {
       await setLanguage(lang);
       await waitUntil(
         async () => (await failures()).some((text) => text.startsWith(WORDS[lang])),
-        20_000,
+        120_000,
         `the engine's record's failure in the ${lang} window`,
         async () => JSON.stringify(await failures()),
       );

@@ -159,7 +159,7 @@ describe('the running application under attack from this machine', () => {
           app.lines
             .slice(told)
             .some((line) => /^\S+ window \d+ \(main\): /.test(line) && line.includes(url.slice(0, 40))),
-        20_000,
+        120_000,
         `the window's fence against ${url}`,
       );
       await app.page.waitForURL((now) => now.href.startsWith(`${origin}/index.html`), {

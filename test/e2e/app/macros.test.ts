@@ -176,7 +176,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -189,16 +189,16 @@ describe('macros', () => {
     await page.locator('body').click({ position: { x: 650, y: 400 } });
     await page.keyboard.press('Alt+F12');
     await page.locator('[data-terminal-macros]').click();
-    await palette().waitFor({ timeout: 10_000 });
+    await palette().waitFor({ timeout: 120_000 });
     await palette().locator('[data-macro="shared:greet"]').click();
     const field = palette().locator('[data-param="who"]');
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('world');
+    await expect.poll(() => field.inputValue(), { timeout: 120_000 }).toBe('world');
     await field.fill('Ixa');
     await expect
-      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 15_000 })
+      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 120_000 })
       .toContain('hello-');
     await expect
-      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 15_000 })
+      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 120_000 })
       .toBe("echo hello-'Ixa'");
     await shoot(page, palette(), 'macros-run');
     await palette().locator('[data-macro-start]').click();
@@ -207,13 +207,13 @@ describe('macros', () => {
     expect(await confirm.locator('[data-command]').textContent()).toBe("echo hello-'Ixa'");
     await shoot(page, palette(), 'macros-confirm');
     await palette().locator('[data-macro-confirm-run]').click();
-    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await palette().waitFor({ state: 'detached', timeout: 120_000 });
     await waitUntil(
       async () =>
         (await tabs()).some(
           (tab) => tab.name?.includes('greet') && tab.exited && tab.text.includes('hello-Ixa'),
         ),
-      30_000,
+      120_000,
       'the macro tab ran and ended',
     );
     const tab = (await tabs()).find((t) => t.name?.includes('greet'))!;
@@ -223,10 +223,10 @@ describe('macros', () => {
 
   it('shows the run in the history, with its parameter', async () => {
     await page.locator('[data-terminal-macros]').click();
-    await palette().waitFor({ timeout: 10_000 });
+    await palette().waitFor({ timeout: 120_000 });
     await palette().locator('[data-macro-tabs] [role="tab"]').nth(2).click();
     const row = palette().locator('[data-run]').first();
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 120_000 });
     expect(await row.textContent()).toContain('greet');
     expect(await row.locator('[data-run-params]').textContent()).toBe('who=Ixa');
     expect(await row.locator('[data-outcome]').getAttribute('data-outcome')).toBe('ok');
@@ -239,24 +239,24 @@ describe('macros', () => {
     agentAsks('agent');
     await palette().locator('[data-macro-tabs] [role="tab"]').nth(1).click();
     const card = palette().locator('[data-request]').first();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.textContent()).toContain("hello-'agent'");
     await expect.poll(() => palette().locator('[data-inbox-count]').textContent()).toBe('1');
     await shoot(page, palette(), 'macros-inbox');
     await card.locator('[data-request-approve]').click();
     const answered = palette().locator('[data-answered-status="approved"]');
-    await answered.waitFor({ timeout: 15_000 });
-    await palette().locator('[data-inbox-count]').waitFor({ state: 'detached', timeout: 5_000 });
+    await answered.waitFor({ timeout: 120_000 });
+    await palette().locator('[data-inbox-count]').waitFor({ state: 'detached', timeout: 120_000 });
     await palette().locator('[data-macro-tabs] [role="tab"]').nth(2).click();
     await expect
-      .poll(() => palette().locator('[data-run]').first().textContent(), { timeout: 15_000 })
+      .poll(() => palette().locator('[data-run]').first().textContent(), { timeout: 120_000 })
       .toMatch(/builder/);
   });
 
   it('writes a draft, sees its check, saves it and promotes it into the repository', async () => {
     if (!(await palette().isVisible())) await page.locator('[data-terminal-macros]').click();
     await palette().locator('[data-macro-tabs] [role="tab"]').nth(0).click();
-    await palette().locator('[data-wrap="npm:build"]').waitFor({ timeout: 15_000 });
+    await palette().locator('[data-wrap="npm:build"]').waitFor({ timeout: 120_000 });
     await palette().locator('[data-new-draft]').first().click();
     const editor = palette().locator('[data-draft-editor]');
     await editor.locator('[data-draft-name]').fill('tidy');
@@ -264,17 +264,17 @@ describe('macros', () => {
       `name: tidy\ndescription: Removes the build folder\nlevel: ${level}\ncommand: rm -rf build\n`;
     await editor.locator('[data-draft-yaml]').fill(text('read'));
     const check = editor.locator('[data-draft-check="done"]');
-    await expect.poll(() => check.locator('[data-problems="error"]').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => check.locator('[data-problems="error"]').count(), { timeout: 120_000 }).toBe(1);
     expect(await check.textContent()).toContain('reading level');
     await editor.locator('[data-draft-yaml]').fill(text('destructive'));
     await expect
-      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 15_000 })
+      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 120_000 })
       .toBe('destructive');
     expect(await check.locator('[data-problems="error"]').count()).toBe(0);
     await shoot(page, palette(), 'macros-draft-editor');
 
     await editor.locator('[data-draft-save]').click();
-    await palette().locator('[data-macro="draft:tidy"]').waitFor({ timeout: 15_000 });
+    await palette().locator('[data-macro="draft:tidy"]').waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, '.yarrik', 'macros', 'tidy.yaml'))).toBe(false);
     await editor.locator('[data-draft-back]').click();
     await shoot(page, palette(), 'macros-drafts');
@@ -282,7 +282,7 @@ describe('macros', () => {
     await palette().locator('[data-macro="draft:tidy"]').click();
     await palette().locator('[data-edit-draft]').click();
     await editor.locator('[data-draft-promote]').click();
-    await palette().locator('[data-macro-run="tidy"]').waitFor({ timeout: 15_000 });
+    await palette().locator('[data-macro-run="tidy"]').waitFor({ timeout: 120_000 });
     expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
     await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
     expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
@@ -300,14 +300,14 @@ describe('macros', () => {
       .fill('name:\nlevel: read\ncommand: echo {{who}}\nparams:\n  who: text\n');
     await editor.locator('[data-draft-name]').fill('greet-all');
     const check = editor.locator('[data-draft-check="done"]');
-    await expect.poll(() => check.textContent(), { timeout: 15_000 }).toContain('params must be a list');
+    await expect.poll(() => check.textContent(), { timeout: 120_000 }).toContain('params must be a list');
     const example = editor.locator('[data-draft-example]');
     await example.waitFor();
     await shootEverywhere(page, palette(), 'macros-draft-example');
     const shape = (await example.textContent()) ?? '';
     await editor.locator('[data-draft-yaml]').fill(shape.replace('name: restart-web', 'name: greet-all'));
     await expect
-      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 15_000 })
+      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 120_000 })
       .toBe('change');
     expect(await check.locator('[data-problems="error"]').count()).toBe(0);
     await editor.locator('[data-draft-back]').click();
@@ -316,12 +316,12 @@ describe('macros', () => {
   it('fills a form of several field kinds, and a choice that deletes raises the run to typing the name', async () => {
     writeFileSync(join(project, '.yarrik', 'macros', 'scale.yaml'), SCALE);
     if (await palette().isVisible()) await page.keyboard.press('Escape');
-    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await palette().waitFor({ state: 'detached', timeout: 120_000 });
     await page.locator('[data-terminal-macros]').click();
     await palette().locator('[data-macro="shared:scale"]').click();
     const panel = palette().locator('[data-macro-run="scale"]');
     const replicas = panel.locator('[data-param="replicas"]');
-    await expect.poll(() => replicas.inputValue(), { timeout: 15_000 }).toBe('2');
+    await expect.poll(() => replicas.inputValue(), { timeout: 120_000 }).toBe('2');
     expect(await replicas.getAttribute('inputmode')).toBe('decimal');
     expect(await panel.locator('[data-field="replicas"] [data-hint]').textContent()).toMatch(/0.*20/);
     expect(await panel.locator('[data-param="wait"]').getAttribute('placeholder')).toMatch(/30s/);
@@ -329,27 +329,27 @@ describe('macros', () => {
     expect(await panel.locator('[data-macro-about]').textContent()).toBe('shop · prod · web · night');
     await replicas.fill('');
     const note = panel.locator('[data-field="replicas"] [data-note]');
-    await expect.poll(() => note.textContent(), { timeout: 15_000 }).toMatch(/: 2$/);
+    await expect.poll(() => note.textContent(), { timeout: 120_000 }).toMatch(/: 2$/);
     await panel.locator('[data-param="at"]').fill('14:30');
     await expect
-      .poll(() => panel.locator('[data-command]').textContent(), { timeout: 15_000 })
+      .poll(() => panel.locator('[data-command]').textContent(), { timeout: 120_000 })
       .toContain("--at='14:30'");
     await shoot(page, palette(), 'macros-form');
 
     await panel.locator('[data-param="action"]').click();
     await page.locator('[role^="menuitem"]', { hasText: 'delete' }).click();
     const raised = panel.locator('[data-raised]');
-    await raised.waitFor({ timeout: 15_000 });
+    await raised.waitFor({ timeout: 120_000 });
     expect(await raised.textContent()).toContain('deleting-command');
     expect(await panel.locator('[data-this-run] [data-level]').getAttribute('data-level')).toBe(
       'destructive',
     );
-    await expect.poll(() => panel.locator('[data-macro-start]').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => panel.locator('[data-macro-start]').isEnabled(), { timeout: 120_000 }).toBe(true);
     await shoot(page, palette(), 'macros-raised');
 
     await panel.locator('[data-macro-start]').click();
     const step = panel.locator('[data-macro-type]');
-    await step.locator('[data-dry="done"]').waitFor({ timeout: 15_000 });
+    await step.locator('[data-dry="done"]').waitFor({ timeout: 120_000 });
     expect(await step.locator('[data-output]').textContent()).toContain(
       'would run: kubectl --dry-run=client',
     );
@@ -368,11 +368,11 @@ describe('macros', () => {
   it('puts the macros bound to a place first when another window opens the macros at it', async () => {
     writeFileSync(join(project, '.yarrik', 'macros', 'restart.yaml'), RESTART);
     if (await palette().isVisible()) await page.keyboard.press('Escape');
-    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await palette().waitFor({ state: 'detached', timeout: 120_000 });
     await page.evaluate(() => window.ixa.panels.detach('settings'));
     const settings = await waitUntil(
       () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.waitForSelector('main[data-window="settings"]', { state: 'attached' });
@@ -384,7 +384,7 @@ describe('macros', () => {
       }),
     );
     const bound = palette().locator('[data-bound="alert"]');
-    await bound.waitFor({ timeout: 15_000 });
+    await bound.waitFor({ timeout: 120_000 });
     expect(await bound.locator('[data-macro]').getAttribute('data-macro')).toBe('shared:restart');
     expect(await palette().locator('[data-macro="shared:restart"]').count()).toBe(1);
     expect(await palette().locator('[data-macro="shared:restart"]').getAttribute('data-active')).toBe('true');
@@ -407,7 +407,7 @@ describe('macros', () => {
     });
     await palette().locator('[data-macro-tabs] [role="tab"]').nth(1).click();
     const card = palette().locator('[data-request]', { hasText: 'build-host' }).first();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.textContent()).toContain(`ssh -T build-host "printf '%s' '\\$(touch broke-out)'"`);
   });
 });

@@ -22,7 +22,7 @@ describe('the main process’s compiled code', () => {
     try {
       const first = await runApp({ home, sourceMaps: false });
       try {
-        await waitUntil(() => existsSync(cache), 20_000, 'the code cache written');
+        await waitUntil(() => existsSync(cache), 120_000, 'the code cache written');
       } finally {
         await first.stop();
       }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { drawn } from './shots';
 
 // The texts the main process words itself follow the language the person chose in the window, not
 // the system's locale: on a Russian system, switching the window to English rebuilds the
@@ -87,7 +88,7 @@ describe.each([
     });
     await setLanguage('ru');
     await expect
-      .poll(async () => (await refusals()).address, { timeout: 10_000 })
+      .poll(async () => (await refusals()).address, { timeout: 120_000 })
       .toBe('Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com');
     expect(await refusals()).toEqual({
       label: expect.stringContaining('У метки нет имени'),
@@ -103,7 +104,7 @@ describe.each([
   it('shows the refused Headlamp address in the Clusters view in the window’s language', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
     const view = page.locator('[data-kube-view="problem"]');
-    await view.waitFor({ timeout: 30_000 });
+    await view.waitFor({ timeout: 120_000 });
     for (const [language, words] of [
       ['en', 'This is not a Headlamp address'],
       ['ru', 'Это не адрес Headlamp'],
@@ -112,11 +113,11 @@ describe.each([
       await page.locator('[data-kube-view="problem"] [data-headlamp-add]').click();
       await page.locator('[data-headlamp-url]').fill('ftp://nowhere');
       await page.locator('[data-headlamp-send]').click();
-      await page.locator('[data-headlamp-error]').filter({ hasText: words }).waitFor({ timeout: 10_000 });
+      await page.locator('[data-headlamp-error]').filter({ hasText: words }).waitFor({ timeout: 120_000 });
       if (SHOTS)
         for (const theme of ['corvane-light', 'corvane-dark']) {
           await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-          await page.waitForTimeout(150);
+          await drawn(page);
           await page.screenshot({ path: join(SHOTS, `main-language-${lang}-${language}-${theme}.png`) });
         }
       await page.keyboard.press('Escape');

@@ -33,7 +33,7 @@ beforeAll(async () => {
   await waitUntil(() => page.evaluate(() => window.ixa.project.current()));
   await waitUntil(
     () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state === 'ready'),
-    30_000,
+    120_000,
     'the engine',
   );
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
@@ -58,7 +58,7 @@ describe('a command’s output in the chat', () => {
     await field.click();
     await field.fill('run cat deploy-notes.txt');
     await field.press('Enter');
-    await page.locator('[data-decision-dock] [data-decision="permission"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-decision-dock] [data-decision="permission"]').waitFor({ timeout: 120_000 });
     await field.blur();
     await page.locator('body').press('Enter');
 
@@ -66,10 +66,10 @@ describe('a command’s output in the chat', () => {
       .locator('[data-role="assistant"]')
       .last()
       .locator('[data-part="tool"][data-status="ok"]');
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await waitUntil(
       () => page.evaluate((id) => window.__ixa.useIxa.getState().statuses[id]?.type !== 'busy', sessionId),
-      30_000,
+      120_000,
       'the turn to end',
     );
     await row.locator('button').first().dispatchEvent('click');

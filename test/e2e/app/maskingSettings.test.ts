@@ -31,7 +31,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
 });
 

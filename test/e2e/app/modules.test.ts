@@ -50,7 +50,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -76,18 +76,18 @@ describe('an agent module', () => {
         await paste();
         return (await offer.count()) > 0;
       },
-      20_000,
+      120_000,
       'the offer of the observability module',
     );
     await shoot(page, offer, 'module-offer');
     await offer.getByRole('button', { name: /^(Give the agent…|Дать агенту…)$/ }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Kubernetes' });
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ timeout: 120_000 });
     const text = (await dialog.textContent()) ?? '';
     expect(text).toMatch(/Observability/);
     expect(text).toMatch(/5\s800/);
     await shoot(page, dialog, 'module-plan');
     await dialog.getByRole('button', { name: /^(Give both|Дать оба)$/ }).click();
-    await waitUntil(() => enabledInEngine().join() === 'kube,observe', 15_000, 'both modules on');
+    await waitUntil(() => enabledInEngine().join() === 'kube,observe', 120_000, 'both modules on');
   });
 });

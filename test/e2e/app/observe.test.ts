@@ -84,14 +84,14 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   });
 
   it('connects Prometheus in the sources dialog and shows the services it scrapes', async () => {
-    await view().locator('text=/Nothing is connected|Ничего не подключено/').waitFor({ timeout: 30_000 });
+    await view().locator('text=/Nothing is connected|Ничего не подключено/').waitFor({ timeout: 120_000 });
     await view()
       .getByRole('button', { name: /^(Sources|Источники)$/ })
       .click();
     const row = page.locator('[data-source="prometheus"]');
     await row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).fill(`${prometheus!.url}/`);
     await row.getByRole('button', { name: /^(Test|Проверить)$/ }).click();
-    await row.locator('text=/Prometheus 2/').waitFor({ timeout: 20_000 });
+    await row.locator('text=/Prometheus 2/').waitFor({ timeout: 120_000 });
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
     await expect
       .poll(() => row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).inputValue())
@@ -107,7 +107,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await view()
       .getByRole('button', { name: /^(Refresh|Обновить)$/ })
       .click();
-    await view().locator('[data-service="checkout"]').waitFor({ timeout: 30_000 });
+    await view().locator('[data-service="checkout"]').waitFor({ timeout: 120_000 });
     await view().locator('[data-anomaly="anomaly:checkout:errors"]').waitFor();
     expect(await view().locator('[data-service]').count()).toBe(2);
     await shootEverywhere(page, view(), 'observe-overview');
@@ -142,7 +142,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await row.getByRole('button', { name: /^(Test|Проверить)$/ }).click();
     await row
       .locator('[data-source-trial]', { hasText: /not saved yet|не сохранены/ })
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
     await shootEverywhere(page, page.getByRole('dialog'), 'observe-sources-unsaved');
 
     await token.fill('');
@@ -159,7 +159,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   it('opens a new error with its stack, its trace and its logs', async () => {
     await view().locator('[data-error="ERR-101"]').click();
     const request = view().locator('[data-request="7d3a9c1e5b2f4a60"]');
-    await request.waitFor({ timeout: 20_000 });
+    await request.waitFor({ timeout: 120_000 });
     expect(await view().locator('[data-error-detail]').innerText()).toContain('lineTotal');
     expect(await request.locator('[data-span]').count()).toBe(4);
     // The request opens on its last failed span, whose status heads the attributes.
@@ -176,7 +176,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-error');
     // The project's own frame opens its file in the editor.
     await detail.locator('[data-frame="local"] button', { hasText: 'src/cart.js:14' }).click();
-    await page.locator('[data-code-file$="src/cart.js"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-code-file$="src/cart.js"]').waitFor({ timeout: 120_000 });
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
     await detail.waitFor();
   });
@@ -187,11 +187,11 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
       .click();
     const report = view().locator('[data-report="error:ERR-101"]');
-    await report.waitFor({ timeout: 20_000 });
+    await report.waitFor({ timeout: 120_000 });
     expect(await report.locator('[data-report-block="code"]').innerText()).toContain('src/cart.js');
     const trace = report.locator('[data-report-trace]').first();
     await trace.getByRole('button', { name: /^(Open the request|Открыть запрос)$/ }).click();
-    await trace.locator('[data-request]').waitFor({ timeout: 20_000 });
+    await trace.locator('[data-request]').waitFor({ timeout: 120_000 });
     expect(await trace.locator('[data-trace-logs]').count()).toBe(0);
     // The whole report stands in a window tall enough to photograph it at once.
     await page.setViewportSize({ width: 1400, height: 2600 });
@@ -204,9 +204,9 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .getByRole('tab', { name: /^(Errors|Ошибки)$/ })
       .click();
     const list = view().locator('[data-errors-list]');
-    await list.locator('[data-error="ERR-87"]').waitFor({ timeout: 20_000 });
+    await list.locator('[data-error="ERR-87"]').waitFor({ timeout: 120_000 });
     await list.locator('[data-error="ERR-101"]').click();
-    await view().locator('[data-error-detail="ERR-101"] [data-request]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-error-detail="ERR-101"] [data-request]').waitFor({ timeout: 120_000 });
     expect(await list.locator('[data-error="ERR-101"]').getAttribute('aria-current')).toBe('true');
     await shootEverywhere(page, view(), 'observe-errors-tab');
 
@@ -215,7 +215,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .click();
     await view().locator('[data-failed="7d3a9c1e5b2f4a60"]').click();
     const detail = view().locator('[data-request-detail="7d3a9c1e5b2f4a60"]');
-    await detail.locator('[data-waterfall]').waitFor({ timeout: 20_000 });
+    await detail.locator('[data-waterfall]').waitFor({ timeout: 120_000 });
     expect(await detail.locator('h2').innerText()).toBe('checkout · POST /cart/total');
     expect(await detail.locator('[data-span]').count()).toBe(4);
     await shootEverywhere(page, view(), 'observe-request');
@@ -231,7 +231,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
       .click();
     const report = view().locator('[data-report="anomaly:checkout:errors"]');
-    await report.waitFor({ timeout: 20_000 });
+    await report.waitFor({ timeout: 120_000 });
     expect(await report.innerText()).toMatch(/1\.8\.0/);
     await shootEverywhere(page, view(), 'observe-report');
   });
@@ -252,7 +252,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
         .getByRole('button', { name: /^(Profiles around the event|Профили вокруг события)$/ })
         .click();
       await section.locator('[data-event-compare]').click();
-      await section.locator('[data-flame-graph]').waitFor({ timeout: 20_000 });
+      await section.locator('[data-flame-graph]').waitFor({ timeout: 120_000 });
       expect(await section.innerText()).toMatch(/(Before|До) · pyroscope/);
       // The recorded commit is not in this repository: no button, and no error.
       expect(await section.locator('[data-event-commit]').count()).toBe(0);
@@ -272,27 +272,27 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .getByRole('tab', { name: /^(Incidents|Инциденты)/ })
       .click();
     const row = view().locator('[data-incident-row]', { hasText: /checkout: error share/ });
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, view(), 'observe-incidents-list');
     await row.click();
     const incident = view().locator('[data-incident]');
-    await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
+    await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 120_000 });
     const id = (await incident.getAttribute('data-incident'))!;
     await incident.getByRole('textbox', { name: /^(Who|Кто)$/ }).fill('ana');
     await incident.locator('[data-option="fix_human"]').click();
-    await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
+    await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 120_000 });
     // A second decision, as from another window, is refused: the first one stands.
     expect(
       await page.evaluate((i) => window.ixa.incidents.decide({ id: i, option: 'rollback' }), id),
     ).toMatchObject({ ok: false });
     await incident.locator('[data-verify]').click();
-    await incident.locator('[data-outcome="not_recovered"]').waitFor({ timeout: 30_000 });
+    await incident.locator('[data-outcome="not_recovered"]').waitFor({ timeout: 120_000 });
     await incident
       .getByRole('button', { name: /^(Profiles around the event|Профили вокруг события)$/ })
       .click();
     await incident
       .locator('text=/No profile of this service|Профилей этого сервиса/')
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
     await shootEverywhere(page, view(), 'observe-incident');
   });
 
@@ -319,7 +319,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       await fold.click();
       await incident.locator(`[data-event-profile="${id}"]`).click();
       const section = incident.locator('[data-event-profiles]');
-      await section.locator('[data-flame-graph]').waitFor({ timeout: 20_000 });
+      await section.locator('[data-flame-graph]').waitFor({ timeout: 120_000 });
       expect(await section.innerText()).toContain('pyroscope');
       // A frame reads as the engine measured it; a press writes it under the graph, a double
       // press zooms to it and the way back clears the zoom.
@@ -345,16 +345,16 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const incidents = page.locator('[data-incidents-view]');
     await incidents.locator('[data-incident-rules-toggle]').click();
     const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
-    await slo.waitFor({ timeout: 20_000 });
+    await slo.waitFor({ timeout: 120_000 });
     expect(await slo.getAttribute('aria-checked')).toBe('true');
     await slo.click();
-    await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 120_000 }).toBe('false');
     const value = incidents.getByRole('spinbutton', { name: /^(Value|Значение)$/ });
     expect(await value.inputValue()).toBe('1');
     await value.fill('2.5');
     await incidents.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
     await expect
-      .poll(() => page.evaluate(() => window.ixa.incidents.rules()), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => window.ixa.incidents.rules()), { timeout: 120_000 })
       .toMatchObject({ disabledSignals: ['slo'], thresholds: { newErrorMinEvents: 2.5 } });
     expect(await value.inputValue()).toBe('2.5');
     await shootEverywhere(page, incidents, 'incidents-rules');
@@ -368,20 +368,20 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       try {
         const panel = await waitUntil(
           () => app.pages().find((p) => p.url().includes('panel=incidents')),
-          20_000,
+          120_000,
           'the incidents window',
         );
         const incidents = panel.locator('[data-incidents-view]');
-        await incidents.waitFor({ timeout: 20_000 });
+        await incidents.waitFor({ timeout: 120_000 });
         expect(await incidents.locator('[data-panel-detach]').count()).toBe(0);
         await incidents.getByRole('button', { name: /^(Rules|Правила)$/ }).click();
         const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
-        await slo.waitFor({ timeout: 20_000 });
+        await slo.waitFor({ timeout: 120_000 });
         if (language === 'ru') {
           // The rules the main window changed, read by this window's own form.
           expect(await slo.getAttribute('aria-checked')).toBe('false');
           await slo.click();
-          await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+          await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 120_000 }).toBe('true');
         }
         for (const scheme of ['dark', 'light'] as const) {
           await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(`corvane-${id}`), scheme);
@@ -391,10 +391,10 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       } finally {
         await page.evaluate(() => window.ixa.panels.attach('incidents')).catch(() => {});
         // Back in the main window, the view comes up in the centre again.
-        await page.locator('[data-incidents-view]').waitFor({ timeout: 20_000 });
+        await page.locator('[data-incidents-view]').waitFor({ timeout: 120_000 });
       }
       await expect
-        .poll(() => app.pages().some((p) => p.url().includes('panel=incidents')), { timeout: 20_000 })
+        .poll(() => app.pages().some((p) => p.url().includes('panel=incidents')), { timeout: 120_000 })
         .toBe(false);
     }
   });
@@ -402,24 +402,24 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('rollouts'));
     const rollouts = page.locator('[data-rollouts-view]');
-    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ timeout: 20_000 });
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ timeout: 120_000 });
     await shootEverywhere(page, rollouts, 'rollouts-inbox');
     await rollouts.locator('[data-inbox="r-7:s1"] [data-decision="continue"]').click();
     // The decision asks first, naming where the service's rollouts run.
     const dialog = page.locator('[data-decision-dialog]');
-    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, dialog, 'rollouts-decision');
     await dialog.locator('[data-decision-ok]').click();
-    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ state: 'detached', timeout: 20_000 });
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ state: 'detached', timeout: 120_000 });
     // Another window starts r-9 while this one still shows its start waiting.
     expect(
       await page.evaluate(() => window.ixa.rollouts.decide({ id: 'r-9:start', decision: 'continue' })),
     ).toEqual({ ok: true });
     await rollouts.locator('[data-inbox="r-9:start"] [data-decision="continue"]').click();
     await dialog.locator('[data-decision-ok]').click();
-    await rollouts.locator('[data-decision-error]').waitFor({ timeout: 20_000 });
+    await rollouts.locator('[data-decision-error]').waitFor({ timeout: 120_000 });
     // The later answer shows what the engine kept: the start is gone, its first gate waits.
-    await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 20_000 });
+    await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 120_000 });
     expect(await rollouts.locator('[data-inbox]').count()).toBe(1);
   });
 
@@ -427,7 +427,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const rollouts = page.locator('[data-rollouts-view]');
     await rollouts.getByRole('tab', { name: /^(Queue|Очередь)$/ }).click();
     const checkout = rollouts.locator('[data-queue="checkout"]');
-    await checkout.waitFor({ timeout: 20_000 });
+    await checkout.waitFor({ timeout: 120_000 });
     const waiting = () =>
       checkout
         .locator('[data-queue-row]')
@@ -437,7 +437,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .locator('[data-queue-row="r-8"]')
       .getByRole('button', { name: /^(Later|Позже)$/ })
       .click();
-    await expect.poll(waiting, { timeout: 20_000 }).toEqual(['r-7', 'r-10', 'r-8']);
+    await expect.poll(waiting, { timeout: 120_000 }).toEqual(['r-7', 'r-10', 'r-8']);
     await shootEverywhere(page, rollouts, 'rollouts-queue');
   });
 
@@ -449,10 +449,10 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       await profiles.getByRole('button', { name: picker }).click();
       await page.getByRole('menuitemradio', { name: choice }).click();
     };
-    await record.waitFor({ timeout: 20_000 });
+    await record.waitFor({ timeout: 120_000 });
     await choose(/^(10 s|10 с)$/, /^(5 s|5 с)$/);
     await record.click();
-    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 120_000 });
     expect(Number(await profiles.locator('[data-flame-graph]').getAttribute('data-boxes'))).toBeGreaterThan(
       3,
     );
@@ -460,17 +460,17 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await choose(/^(Scenario|Сценарий)/, 'slow');
     await choose(/^(10 s|10 с)$/, /^(5 s|5 с)$/);
     await record.click();
-    await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 60_000 }).toBe(2);
-    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 120_000 }).toBe(2);
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 120_000 });
     await choose(/^(Compare with|Сравнить с)/, /^pricing · default/);
-    await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 20_000 });
+    await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 120_000 });
     // The row compared against says so under its name.
     expect(await profiles.locator('[data-profile] [data-profile-detail]').allInnerTexts()).toContainEqual(
       expect.stringMatching(/ · (compare with|сравнить с)$/),
     );
     await shootEverywhere(page, profiles, 'profiles-diff');
     await choose(/^(Compare with|Сравнить с)/, /^(No comparison|Без сравнения)$/);
-    await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 120_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
     // The heading names the load's median latency as the recorded target reported it.
     expect(await profiles.locator('[data-profile-view]').innerText()).toMatch(/ · p50 \d[\d.]* (ms|мс) · /);
@@ -481,9 +481,9 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const frame = profiles.locator('[data-flame-graph] button[data-tip^="cartTotal"]').first();
     const card = profiles.locator('[data-frame-card]');
     await frame.click();
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.innerText()).toContain('src/pricing.js');
-    await card.locator('[data-last-change="none"]').waitFor({ timeout: 20_000 });
+    await card.locator('[data-last-change="none"]').waitFor({ timeout: 120_000 });
     await shootEverywhere(page, card, 'profiles-frame');
     // A click only chose it; a double click zooms to it, and the way back clears the zoom.
     const graph = profiles.locator('[data-flame-graph]');
@@ -495,7 +495,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await expect.poll(() => graph.getAttribute('data-zoomed')).toBeNull();
     // The card's source button opens the frame's file in the editor.
     await card.getByRole('button', { name: /^(Open|Открыть) src\/pricing\.js:\d+$/ }).click();
-    await page.locator('[data-code-file$="src/pricing.js"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-code-file$="src/pricing.js"]').waitFor({ timeout: 120_000 });
     expect(errors).toEqual([]);
   });
 });

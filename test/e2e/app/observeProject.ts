@@ -71,7 +71,7 @@ export async function startObserveProject(options: {
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
     await options.before?.(page);

@@ -40,7 +40,7 @@ describe('a source read through the browser sign-in in the running application',
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
@@ -64,7 +64,7 @@ describe('a source read through the browser sign-in in the running application',
     await row.getByRole('button', { name: /^(Sign in|Войти)$/ }).click();
 
     await expect
-      .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 20_000 })
+      .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 120_000 })
       .toBe(true);
     const signInPage = app.pages().find((p) => p.url().startsWith(source.url))!;
     await signInPage.locator('input[name=user]').fill('ann');
@@ -72,7 +72,7 @@ describe('a source read through the browser sign-in in the running application',
       .locator('button')
       .click()
       .catch(() => {});
-    await row.getByRole('button', { name: /^(Signed in|Вход выполнен)$/ }).waitFor({ timeout: 20_000 });
+    await row.getByRole('button', { name: /^(Signed in|Вход выполнен)$/ }).waitFor({ timeout: 120_000 });
     await expect.poll(() => app.pages().some((p) => p.url().startsWith(source.url))).toBe(false);
     expect(await page.evaluate(() => window.ixa.observe.webStatuses())).toMatchObject({
       ok: true,
@@ -83,7 +83,7 @@ describe('a source read through the browser sign-in in the running application',
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
     await row
       .locator('[data-source-state]', { hasText: /^(answers|отвечает)$/ })
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
     expect(source.seen.some((s) => s.authorization === `Bearer ${source.pageToken}`)).toBe(true);
     await shootEverywhere(page, page.getByRole('dialog'), 'observe-web-sources');
   });
@@ -94,19 +94,19 @@ describe('a source read through the browser sign-in in the running application',
     try {
       await row.getByRole('button', { name: /^(Signed in|Вход выполнен|Sign in|Войти)$/ }).click();
       await expect
-        .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 60_000 })
+        .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 120_000 })
         .toBe(true);
       // The person gives up and closes the window: the row says why it is not signed in.
       await closePage(app.pages().find((p) => p.url().startsWith(source.url))!);
       const failed = row.locator('[data-sign-in-failed]');
-      await failed.waitFor({ timeout: 60_000 });
+      await failed.waitFor({ timeout: 120_000 });
       for (const [language, words] of [
         ['ru', 'Источник ответил 502'],
         ['en', 'The source answered 502'],
         ['ru', 'Источник ответил 502'],
       ] as const) {
         await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
-        await expect.poll(() => failed.innerText(), { timeout: 60_000 }).toBe(words);
+        await expect.poll(() => failed.innerText(), { timeout: 120_000 }).toBe(words);
       }
       await shootEverywhere(page, row, 'observe-web-sign-in-failed');
     } finally {

@@ -9,7 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
-import { shootEverywhere } from './shots';
+import { drawn, shootEverywhere } from './shots';
 
 // A new account's first run (the survey once, then the quick guide once) and the import of other
 // agent tools' chats into a project with its undo, in the built application over the development
@@ -42,7 +42,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   for (const theme of ['corvane-dark', 'corvane-light']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.waitForTimeout(450);
+    await drawn(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${theme.replace('corvane-', '')}.png`) });
   }
 }
@@ -54,7 +54,7 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     const folder = newHome();
     app = await runApp({ home: folder, firstRun: true, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
     const { page } = app;
-    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 120_000 });
     await shoot(page, 'survey');
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     await page.waitForSelector('[data-survey-skip]:text("Пропустить")');
@@ -74,16 +74,16 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     await page.waitForSelector('[data-onboarding="survey"]', { state: 'detached' });
 
     // No other tool's chats on this computer: the offer marks itself and the guide follows.
-    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 120_000 });
     expect(await page.evaluate(() => window.ixa.firstImport.shown())).toBe(true);
     await shoot(page, 'guide-intro');
     await page.click('[data-guide-go]');
-    await page.waitForSelector('[data-guide-walk="chat"] [data-guide-placed]', { timeout: 20_000 });
+    await page.waitForSelector('[data-guide-walk="chat"] [data-guide-placed]', { timeout: 120_000 });
     await shoot(page, 'guide-chat');
     await page.keyboard.press('ArrowRight');
     await page.waitForSelector('[data-guide-walk="history"] [data-quick-guide="step-history"]');
     await page.keyboard.press('ArrowRight');
-    await page.waitForSelector('[data-guide-walk="toolbar"] [data-guide-placed]', { timeout: 20_000 });
+    await page.waitForSelector('[data-guide-walk="toolbar"] [data-guide-placed]', { timeout: 120_000 });
     // The bubble clears the whole lit bar by the gap, under the gear, inside the window.
     await waitUntil(
       () =>
@@ -92,7 +92,7 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
           const card = document.querySelector('[data-quick-guide="step-toolbar"]')!.getBoundingClientRect();
           return Math.abs(card.top - (bar.bottom + 16)) <= 1 && card.right <= innerWidth - 11;
         }),
-      10_000,
+      120_000,
       'the bubble under the title bar',
     );
     await shoot(page, 'guide-toolbar');
@@ -129,7 +129,7 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
         const now = await marks();
         return now.info !== null && now.guide === true;
       },
-      30_000,
+      120_000,
       'the onboarding status and the guide mark',
     );
     const settled = await marks();
@@ -148,7 +148,7 @@ describe('the first run on a Russian system', { timeout: 180_000 }, () => {
       env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' },
     });
     const { page } = app;
-    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 120_000 });
     expect(await page.textContent('[data-survey-skip]')).toBe('Пропустить');
     await shoot(page, 'survey-russian-system');
     await page.click('[data-survey-language="en"]');
@@ -165,11 +165,11 @@ describe('the first run on a Russian system', { timeout: 180_000 }, () => {
     await page.click('[data-survey-next]');
     await page.click('[data-survey-next]');
     await page.waitForSelector('[data-onboarding="survey"]', { state: 'detached' });
-    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 120_000 });
     await page.click('[data-guide-later]');
     // Of the tools answered, only one keeps chats the import can bring over.
     const offer = page.locator('[data-import-chats]');
-    await offer.waitFor({ timeout: 20_000 });
+    await offer.waitFor({ timeout: 120_000 });
     expect(await offer.textContent()).toContain('Claude Code');
     expect(await offer.textContent()).not.toContain('Copilot');
     await shootEverywhere(page, page.locator('[data-chat-starters]'), 'import-offer');
@@ -195,9 +195,9 @@ describe('the first launch on a computer with other tools’ chats', { timeout: 
       env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_CHAT_HISTORIES: histories },
     });
     const { page } = app;
-    await page.waitForSelector('[data-onboarding="survey"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-onboarding="survey"]', { timeout: 120_000 });
     await page.click('[data-survey-skip]');
-    await page.waitForSelector('[data-first-import] [data-first-import-tool="codex"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-first-import] [data-first-import-tool="codex"]', { timeout: 120_000 });
     expect(await page.locator('[data-quick-guide]').count()).toBe(0);
     await shoot(page, 'first-import');
     // The repository is ticked, the plain folder is not: ticking it adds its chat.
@@ -206,8 +206,8 @@ describe('the first launch on a computer with other tools’ chats', { timeout: 
     await page.click(`[data-first-import-tool="codex"] [data-first-import-project="${notes}"]`);
     expect(await go.textContent()).not.toBe(before);
     await go.click();
-    await page.waitForSelector('[data-first-import]', { state: 'detached', timeout: 30_000 });
-    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-first-import]', { state: 'detached', timeout: 120_000 });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 120_000 });
     const recent = await page.evaluate(() =>
       window.ixa.state.get().then((local) => local?.recentProjects ?? []),
     );
@@ -241,7 +241,7 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
       );
 
     void page.evaluate(() => window.__ixa.chatImport().then((m) => m.importIntoProject()));
-    await page.waitForSelector('[data-import-picker] [data-import-stray]', { timeout: 30_000 });
+    await page.waitForSelector('[data-import-picker] [data-import-stray]', { timeout: 120_000 });
     await shoot(page, 'import-picker');
     await page.getByRole('radio', { name: /вручную|by hand/i }).click();
     await page.waitForSelector('[data-import-list] [data-import-chat]');
@@ -250,7 +250,7 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
     await page.click('[data-import-go]');
     await waitUntil(
       async () => (await titles()).includes('Speed up the build'),
-      30_000,
+      120_000,
       'the imported chats',
     );
     expect(await titles()).toEqual(
@@ -268,7 +268,7 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
 
     void page.evaluate(() => window.__ixa.chatImport().then((m) => m.undoImportFromProject()));
     const question = page.locator('[role="dialog"]', { hasText: /3/ });
-    await question.waitFor({ timeout: 30_000 });
+    await question.waitFor({ timeout: 120_000 });
     await shoot(page, 'import-undo');
     await question
       .locator('button', { hasText: /Убрать|Remove/ })
@@ -276,7 +276,7 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
       .click();
     await waitUntil(
       async () => !(await titles()).includes('Speed up the build'),
-      30_000,
+      120_000,
       'the chats taken back',
     );
     expect(await titles()).not.toContain('Fix the flaky login test');

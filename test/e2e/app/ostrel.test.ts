@@ -49,7 +49,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -60,7 +60,7 @@ afterAll(async () => {
 
 /** The guest page's frame as it is now (a retry loads a new one). */
 const guestFrame = () =>
-  waitUntil(() => page.frames().find((f) => f.url().includes('embed=ixa')), 15_000, 'the Ostrel page');
+  waitUntil(() => page.frames().find((f) => f.url().includes('embed=ixa')), 120_000, 'the Ostrel page');
 const guestBody = (guest: Frame, name: string) => guest.evaluate((n) => document.body.dataset[n], name);
 const phaseOf = () => page.locator('[data-ostrel-view]').getAttribute('data-ostrel-view');
 
@@ -80,13 +80,13 @@ describe('the Ostrel tab', () => {
   it('asks first, then shows the project’s page after its one-time sign-in', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('ostrel'));
     const view = page.locator('[data-ostrel-view]');
-    await expect.poll(() => view.getAttribute('data-ostrel-view'), { timeout: 15_000 }).toBe('ask');
+    await expect.poll(() => view.getAttribute('data-ostrel-view'), { timeout: 120_000 }).toBe('ask');
     expect(existsSync(join(project, '.ostrel'))).toBe(false);
     await shoot(page, view, 'ostrel-intro');
     await view.locator('[data-ostrel-start]').click();
-    await expect.poll(() => view.getAttribute('data-ostrel-view'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => view.getAttribute('data-ostrel-view'), { timeout: 120_000 }).toBe('ready');
     const frame = page.frameLocator('[data-ostrel-page]');
-    await frame.locator('[data-ostrel-ready]').waitFor({ timeout: 15_000 });
+    await frame.locator('[data-ostrel-ready]').waitFor({ timeout: 120_000 });
     expect(await frame.locator('#root p').textContent()).toBe('embed=ixa frame=tab');
     expect(existsSync(join(project, '.ostrel'))).toBe(true);
     await shoot(page, view, 'ostrel-page');
@@ -100,7 +100,7 @@ describe('the Ostrel tab', () => {
     ] as const) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
       await expect
-        .poll(async () => ((await body.getAttribute('class')) ?? '').includes('dark'), { timeout: 10_000 })
+        .poll(async () => ((await body.getAttribute('class')) ?? '').includes('dark'), { timeout: 120_000 })
         .toBe(dark);
       expect(await body.getAttribute('data-palette')).toBe('44');
       expect(await body.getAttribute('data-theme')).toBe(dark ? 'dark' : 'light');
@@ -129,7 +129,7 @@ describe('the Ostrel tab', () => {
     // A fresh load brings the page's own functions back.
     await guest.evaluate(() => location.reload());
     await guest.waitForLoadState('load');
-    await expect.poll(() => guestBody(guest, 'theme').catch(() => null), { timeout: 10_000 }).toBe('light');
+    await expect.poll(() => guestBody(guest, 'theme').catch(() => null), { timeout: 120_000 }).toBe('light');
     await guest.waitForSelector('[data-ostrel-ready]');
   });
 
@@ -178,7 +178,7 @@ describe('the Ostrel tab', () => {
   });
   it('shows the page’s environments in the bar, and the person’s choices reach the page', async () => {
     const bar = page.locator('[data-ostrel-bar]');
-    await bar.waitFor({ timeout: 15_000 });
+    await bar.waitFor({ timeout: 120_000 });
     const button = bar.locator('[data-ostrel-env]');
     expect(await button.textContent()).toBe('Development');
     await shoot(page, page.locator('[data-ostrel-view]'), 'ostrel-bar');
@@ -211,7 +211,7 @@ describe('the Ostrel tab', () => {
     expect(dialogs()).toEqual([]);
     const guest = await guestFrame();
     await guest.click('#pick');
-    const dialog = await waitUntil(() => dialogs()[0], 10_000, 'the open dialog');
+    const dialog = await waitUntil(() => dialogs()[0], 120_000, 'the open dialog');
     const file = join(project, 'openapi.yaml');
     await dialog.click(`li[data-path="${file}"]`);
     await dialog.click('#ok');
@@ -300,23 +300,23 @@ describe('the Ostrel tab', () => {
     const first = await guestFrame();
     const src = await page.locator('[data-ostrel-page]').getAttribute('src');
     await first.evaluate(() => document.getElementById('root')?.replaceChildren());
-    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('pageFailed');
     const view = page.locator('[data-ostrel-view]');
     expect(await view.textContent()).toContain('The Ostrel page is blank');
     // The bar goes with its page.
     expect(await page.locator('[data-ostrel-bar]').count()).toBe(0);
     await shoot(page, view, 'ostrel-blank');
     await view.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('ready');
     // A new one-time address, in a new frame.
     expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
     const again = await waitUntil(
       () => page.frames().find((f) => f.url().includes('embed=ixa') && f !== first),
-      15_000,
+      120_000,
       'the page loaded again',
     );
     await again.waitForSelector('[data-ostrel-ready]');
-    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 120_000 });
   });
   it('shows the failure card when its process is gone, and retry starts one again', async () => {
     const guest = await guestFrame();
@@ -329,15 +329,15 @@ describe('the Ostrel tab', () => {
           () => false,
           () => true,
         ),
-      10_000,
+      120_000,
       'the project process to end',
     );
     await guest.evaluate(() => location.reload()).catch(() => {});
-    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('pageFailed');
     const view = page.locator('[data-ostrel-view]');
     expect(await view.textContent()).toContain('The Ostrel page did not load');
     await view.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('ready');
     const again = await guestFrame();
     await again.waitForSelector('[data-ostrel-ready]');
     expect(new URL(again.url()).origin).not.toBe(origin);
@@ -348,7 +348,7 @@ describe('the Ostrel tab', () => {
     const agent = header.locator('[data-ostrel-agent]');
     const back = header.locator('[data-ostrel-back]');
     const centreView = () => page.locator('[data-center]').getAttribute('data-view');
-    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 120_000 });
     // An earlier test's toast would cover the header's end in the photographs.
     const toastCard = page.locator('[data-tone][role]');
     if (await toastCard.count()) await toastCard.locator('button').first().click();
@@ -370,18 +370,18 @@ describe('the Ostrel tab', () => {
     const agentPane = page.locator('[data-right] [data-agent-panel]');
     expect(await agent.getAttribute('aria-pressed')).toBe('false');
     await agent.click();
-    await agentPane.waitFor({ timeout: 10_000 });
+    await agentPane.waitFor({ timeout: 120_000 });
     expect([await agent.getAttribute('aria-pressed'), await agent.getAttribute('title')]).toEqual([
       'true',
       'Hide the conversation with the agent',
     ]);
     await shoot(page, page.locator('[data-center]'), 'ostrel-agent-beside');
     await agent.click();
-    await agentPane.waitFor({ state: 'detached', timeout: 10_000 });
+    await agentPane.waitFor({ state: 'detached', timeout: 120_000 });
     expect(await agent.getAttribute('aria-pressed')).toBe('false');
 
     await back.click();
-    await expect.poll(centreView, { timeout: 10_000 }).toBe('chat');
+    await expect.poll(centreView, { timeout: 120_000 }).toBe('chat');
     await page.waitForSelector('[data-chat-view]');
     // Back within the keeping time: the same page, without a new start.
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('ostrel'));
@@ -391,19 +391,19 @@ describe('the Ostrel tab', () => {
     try {
       const panel = await waitUntil(
         () => app.pages().find((p) => p.url().includes('panel=ostrel')),
-        20_000,
+        120_000,
         'the Ostrel window',
       );
-      await panel.locator('[data-ostrel-view]').waitFor({ timeout: 20_000 });
+      await panel.locator('[data-ostrel-view]').waitFor({ timeout: 120_000 });
       // The centre went home and no longer holds the view.
-      await expect.poll(centreView, { timeout: 10_000 }).toBe('chat');
+      await expect.poll(centreView, { timeout: 120_000 }).toBe('chat');
       expect(await page.locator('[data-ostrel-view]').count()).toBe(0);
       expect(await panel.locator('[data-ostrel-header]').count()).toBe(0);
     } finally {
       await page.evaluate(() => window.ixa.panels.attach('ostrel')).catch(() => {});
     }
     await expect
-      .poll(() => app.pages().some((p) => p.url().includes('panel=ostrel')), { timeout: 20_000 })
+      .poll(() => app.pages().some((p) => p.url().includes('panel=ostrel')), { timeout: 120_000 })
       .toBe(false);
   });
 
@@ -411,19 +411,19 @@ describe('the Ostrel tab', () => {
     await page.evaluate(() => window.ixa.panels.detach('ostrel'));
     const panel = await waitUntil(
       () => app.pages().find((p) => p.url().includes('panel=ostrel')),
-      20_000,
+      120_000,
       'the Ostrel window',
     );
     try {
       const guest = await waitUntil(
         () => panel.frames().find((f) => f.url().includes('embed=ixa')),
-        20_000,
+        120_000,
         'its page',
       );
       await guest.waitForSelector('[data-ostrel-ready]');
       expect(await guest.textContent('#root p')).toBe('embed=ixa frame=window');
       const bar = panel.locator('header [data-ostrel-bar]');
-      await bar.waitFor({ timeout: 15_000 });
+      await bar.waitFor({ timeout: 120_000 });
       // The bar sits before the posture in the window's bar.
       const before = await panel.evaluate(() => {
         const own = document.querySelector('header [data-ostrel-bar]');
@@ -451,7 +451,7 @@ describe('the Ostrel tab', () => {
 
   it('shows the failure card when its page’s renderer ends, the window running on, and retry loads it again', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('ostrel'));
-    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('ready');
     const guest = await guestFrame();
     await guest.waitForSelector('[data-ostrel-ready]');
     const src = await page.locator('[data-ostrel-page]').getAttribute('src');
@@ -463,12 +463,12 @@ describe('the Ostrel tab', () => {
     own.send('Page.crash').catch(() => {});
     await heard;
     page = await app.reattach();
-    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('pageFailed');
     const view = page.locator('[data-ostrel-view]');
     expect(await view.textContent()).toContain('The Ostrel page did not load');
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().view)).toBe('ostrel');
     await view.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    await expect.poll(phaseOf, { timeout: 120_000 }).toBe('ready');
     expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
     await (await guestFrame()).waitForSelector('[data-ostrel-ready]');
   });

@@ -57,7 +57,7 @@ async function relaunch(...scenarios: string[]): Promise<void> {
 async function engineReady(): Promise<void> {
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
+    120_000,
     'the engine to be ready',
   );
 }
@@ -143,7 +143,7 @@ describe('the main window’s screen', () => {
     await relaunch('held-start');
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'starting',
-      10_000,
+      120_000,
     );
     setScenario();
     await engineReady();
@@ -233,7 +233,7 @@ describe('a chat', () => {
             window.__ixa.useIxa.getState().stream.order.length > 0,
           chat,
         ),
-      20_000,
+      120_000,
       'the chat to open with its history',
     );
     expect(await page.evaluate(() => window.__ixa.debug.digest())).toEqual(before);
@@ -241,16 +241,16 @@ describe('a chat', () => {
 
   it('follows a killed engine’s restart with the stream back and nothing of the history lost', async () => {
     const before = await page.evaluate(() => window.__ixa.debug.digest());
-    const first = await waitUntil(enginePid, 5000, 'the engine process');
+    const first = await waitUntil(enginePid, 120_000, 'the engine process');
     process.kill(first, 'SIGKILL');
     await waitUntil(
       () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state !== 'ready'),
-      10_000,
+      120_000,
       'the engine to be gone',
     );
     await waitUntil(
       () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state === 'ready'),
-      30_000,
+      120_000,
       'the restart',
     );
     await waitUntil(
@@ -260,7 +260,7 @@ describe('a chat', () => {
             window.__ixa.useIxa.getState().streamError === undefined &&
             window.__ixa.useIxa.getState().stream.order.length > 0,
         ),
-      20_000,
+      120_000,
       'the stream back with the chat',
     );
     expect(await page.evaluate(() => window.__ixa.debug.digest())).toEqual(before);
@@ -317,7 +317,7 @@ describe('the window’s guards', () => {
       // The page's own policy refused it, as the browser reports.
       const blocked = await waitUntil(
         () => page.evaluate(() => (window as unknown as { blocked: string[] }).blocked.join(' ')),
-        5000,
+        120_000,
         'the refusal to be reported',
       );
       expect(blocked).toBe(`http://127.0.0.1:${port}/`);

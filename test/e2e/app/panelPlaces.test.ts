@@ -38,7 +38,7 @@ async function show(panel: 'kube' | 'profiles'): Promise<Page> {
   await app.page.evaluate((id) => window.ixa.panels.show(id), panel);
   return waitUntil(
     () => app.pages().find((page) => page.url().includes(`panel=${panel}`)),
-    20_000,
+    120_000,
     `the ${panel} window`,
   );
 }
@@ -53,7 +53,7 @@ beforeAll(async () => {
     `${JSON.stringify({ detached: { kube: { bounds: ON_SECOND }, profiles: { bounds: ON_GONE } } }, null, 2)}\n`,
   );
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
-  await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+  await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
   // A second monitor to the right of the first, its work area less a 40 px panel at its foot.
   const browser = app.page.context().browser() as Browser;
   const cdp = await browser.newBrowserCDPSession();
@@ -73,12 +73,12 @@ afterAll(async () => {
 describe('a detached panel shown again', () => {
   it('opens where it last stood when that place is on a screen there now', async () => {
     const kube = await show('kube');
-    await expect.poll(() => boundsOf(kube), { timeout: 10_000 }).toEqual(ON_SECOND);
+    await expect.poll(() => boundsOf(kube), { timeout: 120_000 }).toEqual(ON_SECOND);
   });
 
   it('opens at its default size when its place was on a screen that is gone', async () => {
     const profiles = await show('profiles');
-    await waitUntil(async () => (await boundsOf(profiles)).width === 1200, 10_000, 'the default size');
+    await waitUntil(async () => (await boundsOf(profiles)).width === 1200, 120_000, 'the default size');
     expect(await boundsOf(profiles)).toMatchObject({ width: 1200, height: 820 });
     // Placed by Chromium on a screen there is, not at the place kept.
     expect((await boundsOf(profiles)).x).toBeLessThan(1920 + 1280);

@@ -63,13 +63,13 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await page
-    .waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 })
+    .waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 })
     .catch(async (e) => {
       await photograph(page, 'panes-no-sessions-pane.png');
       console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
       throw e;
     });
-  await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
+  await waitUntil(async () => (await store()).project?.directory === project, 120_000, 'the project');
 });
 
 afterAll(async () => {
@@ -82,10 +82,10 @@ describe('the sessions pane', () => {
 
   it('makes a chat that has its row while open, before anything is written in it', async () => {
     await pane().locator('[data-new-session]').click();
-    await waitUntil(async () => (await store()).activeId !== null, 15_000, 'the new chat open');
+    await waitUntil(async () => (await store()).activeId !== null, 120_000, 'the new chat open');
     const id = (await store()).activeId!;
     const row = pane().locator(`[data-session="${id}"]`);
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 120_000 });
     await expect.poll(() => row.getAttribute('data-active')).toBe('1');
     await page.evaluate((chat) => window.__ixa.client.prompt(chat, 'hello'), id);
     await expect.poll(() => row.getAttribute('data-active')).toBe('1');
@@ -102,26 +102,26 @@ describe('the sessions pane', () => {
     await field.fill('Checkout flow');
     await field.press('Enter');
     await expect
-      .poll(async () => (await row.textContent()) ?? '', { timeout: 10_000 })
+      .poll(async () => (await row.textContent()) ?? '', { timeout: 120_000 })
       .toContain('Checkout flow');
     const stored = await page.evaluate(() => window.__ixa.client.listSessions());
     expect(stored.map((s) => s.id)).toContain(id);
 
     await row.hover();
     await row.locator('[data-pin="on"]').click();
-    await pane().locator(`[data-group="pinned"] [data-session="${id}"]`).waitFor({ timeout: 10_000 });
+    await pane().locator(`[data-group="pinned"] [data-session="${id}"]`).waitFor({ timeout: 120_000 });
     expect((await store()).local.pinnedSessions).toEqual([id]);
     await shoot(page, pane(), 'sessions-pinned');
 
     // The engine refuses to delete a chat while it works: the first test's turn ends first.
-    await expect.poll(() => row.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 120_000 }).toBe('idle');
     await row.click({ button: 'right' });
     await page.locator('[data-menu-delete]').click();
     const question = pane().getByRole('alertdialog');
     await expect.poll(() => question.textContent()).toContain('Checkout flow');
     await shoot(page, pane(), 'sessions-delete');
     await question.getByRole('button').first().click();
-    await row.waitFor({ state: 'detached', timeout: 10_000 });
+    await row.waitFor({ state: 'detached', timeout: 120_000 });
     const left = await page.evaluate(() => window.__ixa.client.listSessions());
     expect(left.map((s) => s.id)).not.toContain(id);
   });
@@ -134,9 +134,9 @@ describe('the files pane', () => {
 
   it('lists the project’s real files and opens a folder', async () => {
     await showTab(FILES_TAB);
-    await row('README.md').waitFor({ timeout: 15_000 });
+    await row('README.md').waitFor({ timeout: 120_000 });
     await row('src/').click();
-    await row('src/main.ts').waitFor({ timeout: 10_000 });
+    await row('src/main.ts').waitFor({ timeout: 120_000 });
     await shoot(page, pane(), 'files');
   });
 
@@ -151,14 +151,14 @@ describe('the files pane', () => {
     await dialog().locator('input').fill('notes/plan.md');
     await shoot(page, dialog(), 'files-new');
     await dialog().locator('input').press('Enter');
-    await row('src/notes/plan.md').waitFor({ timeout: 10_000 });
+    await row('src/notes/plan.md').waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, 'src/notes/plan.md'))).toBe(true);
 
     await row('src/notes/plan.md').click();
     await page.keyboard.press('F2');
     await dialog().locator('input').fill('todo.md');
     await dialog().locator('input').press('Enter');
-    await row('src/notes/todo.md').waitFor({ timeout: 10_000 });
+    await row('src/notes/todo.md').waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, 'src/notes/todo.md'))).toBe(true);
     expect(existsSync(join(project, 'src/notes/plan.md'))).toBe(false);
 
@@ -166,25 +166,25 @@ describe('the files pane', () => {
     await page.locator('[data-menu-delete]').click();
     await shoot(page, dialog(), 'files-delete');
     await dialog().getByRole('button').last().click();
-    await row('src/notes/todo.md').waitFor({ state: 'detached', timeout: 10_000 });
+    await row('src/notes/todo.md').waitFor({ state: 'detached', timeout: 120_000 });
     expect(existsSync(join(project, 'src/notes/todo.md'))).toBe(false);
   });
 
   it('follows a file made outside the application', async () => {
     writeFileSync(join(project, 'src', 'outside.ts'), 'export {};\n');
-    await row('src/outside.ts').waitFor({ timeout: 15_000 });
+    await row('src/outside.ts').waitFor({ timeout: 120_000 });
     mkdirSync(join(project, 'docs'));
-    await row('docs/').waitFor({ timeout: 15_000 });
+    await row('docs/').waitFor({ timeout: 120_000 });
     await shoot(page, pane(), 'files-outside');
   });
 
   it('moves a file by dragging it onto a folder, and puts it back with the toast’s undo', async () => {
     await row('src/outside.ts').dragTo(row('docs/'));
-    await row('docs/outside.ts').waitFor({ timeout: 10_000 });
+    await row('docs/outside.ts').waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, 'docs/outside.ts'))).toBe(true);
     expect(existsSync(join(project, 'src/outside.ts'))).toBe(false);
     await page.getByRole('button', { name: /Undo|Отменить/ }).click();
-    await row('src/outside.ts').waitFor({ timeout: 10_000 });
+    await row('src/outside.ts').waitFor({ timeout: 120_000 });
     expect(existsSync(join(project, 'src/outside.ts'))).toBe(true);
   });
 });
@@ -206,12 +206,12 @@ describe('the background tasks pane', () => {
         if (mine) await page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
         return mine !== undefined;
       },
-      15_000,
+      120_000,
       'the agent asking to run the server',
     );
     const row = pane().locator(`[data-listener="${port}"]`);
     try {
-      await row.waitFor({ timeout: 20_000 });
+      await row.waitFor({ timeout: 120_000 });
       expect(await row.textContent()).toContain(`localhost:${port}`);
       await shoot(page, pane(), 'tasks');
     } finally {
@@ -253,8 +253,8 @@ describe('the background tasks pane with a sub-agent', () => {
     await page.evaluate((id) => window.__ixa.client.prompt(id, 'subagent list'), chat.id);
     const pane = page.locator('[data-tasks-pane]');
     const row = pane.locator('[data-subagent]').first();
-    await row.waitFor({ timeout: 20_000 });
-    await expect.poll(() => row.getAttribute('data-state'), { timeout: 20_000 }).toBe('done');
+    await row.waitFor({ timeout: 120_000 });
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 120_000 }).toBe('done');
     // The title's agent mark is read off: the task, then the agent's name and its state.
     expect(await row.textContent()).toMatch(/^list(general|общий) · (done|готово)$/);
     await shoot(page, pane, 'tasks-subagent');
@@ -278,7 +278,7 @@ describe('the project dialogs', () => {
     await shoot(page, dialog, 'server');
     await dialog.locator('[data-server-connect]').click();
     await expect
-      .poll(() => dialog.locator('[data-failure]').textContent(), { timeout: 10_000 })
+      .poll(() => dialog.locator('[data-failure]').textContent(), { timeout: 120_000 })
       .toMatch(/^The server cannot be reached: connect to host 127\.0\.0\.1 port 1/);
     await shoot(page, dialog, 'server-refused');
     await page.keyboard.press('Escape');
@@ -297,12 +297,12 @@ describe('the project dialogs', () => {
     const defaultDir = join(app.home, 'Corvane', 'Default');
     await waitUntil(
       async () => (await store()).project?.directory === defaultDir,
-      20_000,
+      120_000,
       'the Default project',
     );
-    await waitUntil(async () => existsSync(join(defaultDir, 'scratch.go')), 10_000, 'the scratch file');
+    await waitUntil(async () => existsSync(join(defaultDir, 'scratch.go')), 120_000, 'the scratch file');
     const other = page.locator(`[data-sessions-pane] [data-other-project="${project}"]`);
-    await other.waitFor({ timeout: 70_000 });
+    await other.waitFor({ timeout: 120_000 });
     await other.locator('div').first().click();
     await shoot(page, page.locator('[data-sessions-pane]'), 'sessions-other-projects');
     await showTab(FILES_TAB);

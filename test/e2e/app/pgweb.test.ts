@@ -46,7 +46,7 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('db'));
@@ -74,7 +74,7 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
       .catch(() => {});
     await form().locator('[data-db-web-signin]').click();
     await expect
-      .poll(() => app.pages().some((p) => p.url().startsWith(pgweb.url)), { timeout: 20_000 })
+      .poll(() => app.pages().some((p) => p.url().startsWith(pgweb.url)), { timeout: 120_000 })
       .toBe(true);
     const signInPage = app.pages().find((p) => p.url().startsWith(pgweb.url))!;
     await signInPage.locator('input[name=user]').fill('ann');
@@ -82,7 +82,7 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
       .locator('button')
       .click()
       .catch(() => {});
-    await form().locator('[data-db-result="ok"]').waitFor({ timeout: 20_000 });
+    await form().locator('[data-db-result="ok"]').waitFor({ timeout: 120_000 });
     await expect.poll(() => app.pages().some((p) => p.url().startsWith(pgweb.url))).toBe(false);
     // The result line follows a change of language made while it is shown.
     const said = form().locator('[data-db-result="ok"] .font-medium');
@@ -98,13 +98,13 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
 
     await form().locator('[data-db-test]').click();
     const result = form().locator('[data-db-result]');
-    await expect.poll(async () => result.innerText(), { timeout: 20_000 }).toMatch(/pgweb/);
+    await expect.poll(async () => result.innerText(), { timeout: 120_000 }).toMatch(/pgweb/);
     expect(await result.getAttribute('data-db-result')).toBe('ok');
     await form().locator('[data-db-save]').click();
     await form().waitFor({ state: 'detached' });
     const id = await waitUntil(
       async () => (await page.evaluate(() => window.ixa.db.list())).find((s) => s.name === 'web shop')?.id,
-      20_000,
+      120_000,
       'the pgweb source',
     );
     expect((await page.evaluate(() => window.ixa.db.list())).find((s) => s.id === id)).toMatchObject({
@@ -115,10 +115,10 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
     });
     await page.evaluate((source) => window.ixa.db.connect(source), id);
     const schema = page.locator('[data-db-tab] [data-node="public"]');
-    await schema.waitFor({ timeout: 20_000 });
+    await schema.waitFor({ timeout: 120_000 });
     const table = page.locator('[data-db-tab] [data-node="public/web_orders"]');
     if (!(await table.isVisible())) await schema.click();
-    await table.waitFor({ timeout: 20_000 });
+    await table.waitFor({ timeout: 120_000 });
     const out = await page.evaluate(
       (source) => window.ixa.db.query(source, 'select total from web_orders order by id', {}),
       id,

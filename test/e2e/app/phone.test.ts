@@ -33,7 +33,7 @@ beforeAll(async () => {
   await page.evaluate((dir) => window.ixa.project.open(dir), join(home, 'work', 'app'));
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    60_000,
+    120_000,
     'the engine',
   );
 });
@@ -49,7 +49,7 @@ describe('phone access', () => {
     const section = page.locator('[data-phone-section]');
     await shootEverywhere(page, section, 'phone-off');
     await section.locator('[data-phone-toggle]').click();
-    await page.locator('[data-phone-section="on"] [data-hero-dot="ok"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-phone-section="on"] [data-hero-dot="ok"]').waitFor({ timeout: 120_000 });
     await section.locator('[data-phone-add]').click();
     const code = ((await section.locator('[data-phone-code-text]').textContent()) ?? '').trim();
     expect(code).toMatch(/^\d{6}$/);

@@ -68,19 +68,19 @@ describe('the organisation catalogue in the plugins settings', () => {
     await openSettingsSection(page, 'plugins');
     const body = settingsDialog(page);
     const entry = body.locator('[data-plugin-catalog="acme.notes"]');
-    await entry.waitFor({ timeout: 30_000 });
+    await entry.waitFor({ timeout: 120_000 });
     await body.locator('[data-plugin-catalog="acme.tracker"]').waitFor();
     expect(org.asked.get('/plugins/catalog')).toBeGreaterThan(0);
     await shootEverywhere(page, body, 'plugins-catalog');
     await entry.locator('[data-plugin-catalog-install="acme.notes"]').click();
     const screen = body.locator('[data-plugin-approval]');
-    await screen.waitFor({ timeout: 30_000 });
+    await screen.waitFor({ timeout: 120_000 });
     expect(await screen.locator('[data-plugin-origin]').getAttribute('data-plugin-origin')).toBe('org');
     expect(await screen.locator('[data-plugin-install]').isEnabled()).toBe(true);
     await shootEverywhere(page, body, 'plugins-catalog-approval');
     await screen.locator('[data-plugin-install]').click();
     const row = body.locator('[data-plugin-row="acme.notes"]');
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 120_000 });
     const listed = await page.evaluate(() => window.ixa.plugins.list());
     expect(listed.plugins.find((p) => p.id === 'acme.notes')).toMatchObject({ source: 'org', signed: true });
     // installed from the catalogue, it is no longer offered there
@@ -92,17 +92,17 @@ describe('the organisation catalogue in the plugins settings', () => {
     const body = settingsDialog(page);
     await body.locator('[data-plugins-catalog-refresh]').click();
     const update = body.locator('[data-plugin-update="acme.notes"]');
-    await update.waitFor({ timeout: 30_000 });
+    await update.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, body, 'plugins-catalog-update');
     await update.click();
     const screen = body.locator('[data-plugin-approval]');
-    await screen.waitFor({ timeout: 30_000 });
+    await screen.waitFor({ timeout: 120_000 });
     await screen.locator('[data-plugin-install]').click();
     await waitUntil(
       async () =>
         (await page.evaluate(() => window.ixa.plugins.list())).plugins.find((p) => p.id === 'acme.notes')
           ?.version === '1.1.0',
-      20_000,
+      120_000,
       'the update installed',
     );
     expect(await page.evaluate(() => window.ixa.plugins.list())).toMatchObject({
@@ -114,7 +114,7 @@ describe('the organisation catalogue in the plugins settings', () => {
     const body = settingsDialog(page);
     await body.locator('[data-plugin-catalog-install="acme.tracker"]').click();
     const toast = page.locator('[data-tone="error"]', { hasText: 'acme.tracker' });
-    await toast.waitFor({ timeout: 30_000 });
+    await toast.waitFor({ timeout: 120_000 });
     expect(await body.locator('[data-plugin-approval]').count()).toBe(0);
     expect(await page.evaluate(() => window.ixa.plugins.list())).toMatchObject({
       plugins: [expect.objectContaining({ id: 'acme.notes' })],

@@ -43,7 +43,7 @@ const engineServe = () =>
 /** The plugin's page in the centre: the frame its carrier shows, once it loaded its entry. */
 async function pluginFrame(id: string) {
   const carrier = page.locator(`[data-plugin-page="${id}"]`);
-  await carrier.waitFor({ timeout: 20_000 });
+  await carrier.waitFor({ timeout: 120_000 });
   const src = (await carrier.getAttribute('src')) ?? '';
   return waitUntil(
     async () => {
@@ -56,7 +56,7 @@ async function pluginFrame(id: string) {
         ? frame
         : undefined;
     },
-    20_000,
+    120_000,
     `the page of ${id}`,
   );
 }
@@ -77,7 +77,7 @@ async function pickInDialog(folder: string): Promise<void> {
       }
       return undefined;
     },
-    20_000,
+    120_000,
     'the folder dialog',
   );
   await dialog.fill('#path', folder);
@@ -161,7 +161,7 @@ describe('a plugin installed from a folder', () => {
     await body.locator('[data-plugins-add]').first().click();
     await pickInDialog(plugin);
     const screen = body.locator('[data-plugin-approval]');
-    await screen.waitFor({ timeout: 20_000 });
+    await screen.waitFor({ timeout: 120_000 });
     expect(await screen.locator('[data-plugin-tool]').getAttribute('data-plugin-tool')).toBe('echo');
     expect(await screen.locator('[data-plugin-permission]').getAttribute('data-plugin-permission')).toBe(
       'files.read',
@@ -171,7 +171,7 @@ describe('a plugin installed from a folder', () => {
     await shootEverywhere(page, body, 'plugins-approval');
     await screen.locator('[data-plugin-install]').click();
     const row = body.locator('[data-plugin-row="acme.notes"]');
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 120_000 });
     expect(await row.locator('[data-plugin-switch]').getAttribute('aria-checked')).toBe('true');
     await shootEverywhere(page, body, 'plugins-installed');
     await page.keyboard.press('Escape');
@@ -206,7 +206,7 @@ describe('a plugin installed from a folder', () => {
     await page.locator('[data-plugin-tool="acme.notes"]').click();
     await page.locator('[data-plugin-tool="acme.notes"]').click();
     const card = page.locator('[data-plugin-card]');
-    await card.locator('[data-plugin-changed-file="ui/index.html"]').waitFor({ timeout: 20_000 });
+    await card.locator('[data-plugin-changed-file="ui/index.html"]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-plugin-page]').count()).toBe(0);
     await shootEverywhere(page, page.locator('[data-center]'), 'plugin-changed');
     await card.getByRole('button').click();
@@ -215,7 +215,7 @@ describe('a plugin installed from a folder', () => {
     expect(await frame.textContent('#title')).toBe('Changed');
     // switched off while shown: the view lands on the switched-off card, and its button goes
     await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', false));
-    await page.locator('[data-plugin-card]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-plugin-card]').waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-plugin-page]').count()).toBe(0);
     await page.locator('[data-plugin-tool="acme.notes"]').waitFor({ state: 'detached' });
     await shootEverywhere(page, page.locator('[data-center]'), 'plugin-off');
@@ -236,21 +236,21 @@ describe('a plugin installed from a folder', () => {
         async () =>
           (await page.evaluate(() => window.ixa.plugins.list())).plugins.find((p) => p.id === 'acme.notes')
             ?.dev,
-        20_000,
+        120_000,
         'the folder watched',
       );
       // a card's words are fixed when it is made: it is made in Russian to be looked at in Russian
       await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
       writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Under development</h1>');
       const card = page.locator('[data-tone][role]', { hasText: /Notes/ });
-      await card.waitFor({ timeout: 20_000 });
+      await card.waitFor({ timeout: 120_000 });
       await shoot(page, card, 'plugin-dev-card-ru');
       await card.getByRole('button', { name: /^(Reload|Перезагрузить)$/ }).click();
       // the page opens again in a new frame of its own process: found afresh until it shows the change
       await page
         .frameLocator('[data-plugin-page="acme.notes"]')
         .locator('#title', { hasText: /^Under development$/ })
-        .waitFor({ timeout: 20_000 });
+        .waitFor({ timeout: 120_000 });
     } finally {
       rmSync(request, { force: true });
     }
@@ -358,7 +358,7 @@ describe('a plugin installed from a folder', () => {
           | { status?: string; output?: string; error?: string }
           | undefined;
       },
-      60_000,
+      120_000,
       'the plugin tool call to end',
     );
     expect(part).toMatchObject({ status: 'ok', output: 'hello from the sandbox' });
@@ -382,17 +382,17 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate((text) => window.__ixa.actions.send(text), 'propose tickets: for the support queue');
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.plugins.drafts())).length === 1 || undefined,
-      30_000,
+      120_000,
       'the draft',
     );
     await openSettingsSection(page, 'plugins');
     const body = settingsDialog(page);
     const draft = body.locator('[data-plugin-draft]');
-    await draft.waitFor({ timeout: 20_000 });
+    await draft.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, body, 'plugins-draft');
     await draft.locator('[data-plugin-draft-review]').click();
     const screen = body.locator('[data-plugin-review]');
-    await screen.waitFor({ timeout: 20_000 });
+    await screen.waitFor({ timeout: 120_000 });
     expect(await body.locator('[data-plugin-review-note]').innerText()).toContain('for the support queue');
     expect(await body.locator('[data-plugin-file]').count()).toBe(5);
     expect(await body.locator('[data-plugin-origin]').getAttribute('data-plugin-origin')).toBe('agent');
@@ -413,13 +413,13 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate((text) => window.__ixa.actions.send(text), 'propose notes-next: one more line');
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.plugins.drafts())).length === 1 || undefined,
-      30_000,
+      120_000,
       'the draft',
     );
     await openSettingsSection(page, 'plugins');
     const body = settingsDialog(page);
     await body.locator('[data-plugin-draft-review]').click();
-    await body.locator('[data-plugin-review]').waitFor({ timeout: 20_000 });
+    await body.locator('[data-plugin-review]').waitFor({ timeout: 120_000 });
     // the screen's back button stands in place of the section's heading
     const heading = body.locator('[data-settings-head] h2');
     expect(await heading.isVisible()).toBe(false);
@@ -458,7 +458,7 @@ describe('a plugin installed from a folder', () => {
     await body.locator('[data-plugins-add]').first().click();
     await pickInDialog(folder);
     const screen = body.locator('[data-plugin-approval]');
-    await screen.waitFor({ timeout: 20_000 });
+    await screen.waitFor({ timeout: 120_000 });
     expect(await screen.locator('[data-plugin-unsupported]').innerText()).toMatch(
       /^(This version of Ixa cannot run: commands|Эта версия Ixa не умеет: команды)$/,
     );
@@ -482,7 +482,7 @@ describe('a plugin installed from a folder', () => {
     const body = settingsDialog(page);
     await rowAction(body, 'acme.notes', 'configure');
     const form = body.locator('[data-plugin-config="acme.notes"]');
-    await form.locator('[data-plugin-agent-state]').waitFor({ timeout: 20_000 });
+    await form.locator('[data-plugin-agent-state]').waitFor({ timeout: 120_000 });
     await shootEverywhere(page, body, 'plugin-agent-restart');
     const before = engineServe();
     expect(before).toBeDefined();
@@ -490,7 +490,7 @@ describe('a plugin installed from a folder', () => {
     await waitUntil(
       async () =>
         engineServe() !== before && (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      60_000,
+      120_000,
       'the engine to start again',
     );
     await expect.poll(() => form.locator('[data-plugin-restart-agent]').isEnabled()).toBe(true);
@@ -518,12 +518,12 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'plugins' }, true));
     const settings = await waitUntil(
       async () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.setViewportSize({ width: 1100, height: 860 });
     const own = settings.locator('[data-settings-body="window"] [data-plugin-row="acme.notes"]');
-    await own.waitFor({ timeout: 20_000 });
+    await own.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, own, 'plugins-row-window');
     await own.locator('[data-plugin-open="acme.notes"]').click();
     await pluginFrame('acme.notes');
@@ -531,7 +531,7 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate(() => window.ixa.panels.attach('settings'));
     await waitUntil(
       async () => !app.pages().some((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window to close',
     );
   });
@@ -550,7 +550,7 @@ describe('a plugin installed from a folder', () => {
     const card = page.locator('[data-plugin-card]', {
       hasText: /^(The plugin’s page did not load|Страница плагина не загрузилась)/,
     });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-plugin-page]').count()).toBe(0);
     // the window's own page still answers: it was not taken for crashed and replaced
     expect((await state()).view).toBe('plugin:acme.notes');

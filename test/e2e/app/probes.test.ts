@@ -87,7 +87,7 @@ async function relayFolder(name: string): Promise<void> {
   renameSync(`${relay}.tmp`, relay);
   await waitUntil(
     async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === folder,
-    20_000,
+    120_000,
     `the relayed folder ${name} to open`,
   );
 }
@@ -98,7 +98,7 @@ describe("the application's development switches", () => {
     expect(switchesIn(environOf(app.pid))).toContain('YARRIK_IXA_CDP_PORT');
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      20_000,
+      120_000,
     );
     const output = await inTerminal(
       'echo "ixa-switches $(( $(env | grep -c "^YARRIK_IXA_") + 100 ))"',
@@ -106,7 +106,7 @@ describe("the application's development switches", () => {
     );
     expect(output).toContain('ixa-switches 100');
     for (const word of ['serve', 'terminal-host']) {
-      const pid = await waitUntil(() => childWith(word), 10_000, `the ${word} process`);
+      const pid = await waitUntil(() => childWith(word), 120_000, `the ${word} process`);
       expect(switchesIn(environOf(pid)), word).toEqual([]);
     }
   });

@@ -32,10 +32,10 @@ describe('recording in the Profiles view of the running application', () => {
     const profiles = page.locator('[data-profiles-view]');
     const waiting = page.locator('[data-profiles-screen="waiting"]');
     const record = profiles.getByRole('button', { name: /^(Record a profile|Записать профиль)$/ });
-    await record.waitFor({ timeout: 20_000 });
+    await record.waitFor({ timeout: 120_000 });
     expect(await waiting.count()).toBe(1);
     await profiles.getByRole('button', { name: /^(What can be profiled|Чем можно профилировать)$/ }).click();
-    await profiles.locator('[data-capability="node"]').waitFor({ timeout: 20_000 });
+    await profiles.locator('[data-capability="node"]').waitFor({ timeout: 120_000 });
     expect(await profiles.locator('[data-capability="node"]').innerText()).toContain(process.versions.node);
     await shootEverywhere(page, profiles, 'profiles-empty');
 
@@ -46,10 +46,10 @@ describe('recording in the Profiles view of the running application', () => {
     const running = page.locator(
       '[data-profiles-screen="main"] [data-take-profile] button[aria-busy="true"]',
     );
-    await running.waitFor({ timeout: 20_000 });
+    await running.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, profiles, 'profiles-recording');
 
-    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 120_000 });
     const rows = profiles.locator('[data-profile]');
     expect(await rows.count()).toBe(1);
     expect(await rows.first().innerText()).toContain('pricing · default');

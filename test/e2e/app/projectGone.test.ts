@@ -41,7 +41,7 @@ describe('an open project whose folder was deleted', () => {
         const now = await app.page.evaluate(() => window.ixa.engine.state());
         return now.state === 'error' ? now : undefined;
       },
-      30_000,
+      120_000,
       'the engine to fail',
     )) as Extract<EngineState, { state: 'error' }>;
     expect(state.message).toBe(

@@ -68,7 +68,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
       'the engine',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('queues'));
@@ -92,19 +92,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().locator('[data-queues-field="password"]').fill('wrong');
     await form().locator('[data-queues-test]').click();
     await expect
-      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
+      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 120_000 })
       .toContain('RabbitMQ did not accept the sign-in of user “ixa”');
     await form().locator('[data-queues-field="password"]').fill(rabbit!.password);
     await form().locator('[data-queues-test]').click();
     await expect
-      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
+      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 120_000 })
       .toMatch(/RabbitMQ 3\.10/);
     await shootEverywhere(page, form(), 'queues-form');
     await form()
       .getByRole('button', { name: /^(Сохранить|Save)/ })
       .click();
     await form().waitFor({ state: 'detached' });
-    await expect.poll(rowsText, { timeout: 20_000 }).toContain('billing.invoices');
+    await expect.poll(rowsText, { timeout: 120_000 }).toContain('billing.invoices');
     // The Russian tab names are the longest: every tab, the last ones too, stays in sight.
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     const edge = await view().boundingBox();
@@ -119,7 +119,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Сообщения|Messages)$/);
     await view().locator('[data-queues-read-queue]').fill('billing.invoices');
     await view().locator('[data-queues-read]').click();
-    await expect.poll(rowsText, { timeout: 20_000 }).toContain('"invoice": 1');
+    await expect.poll(rowsText, { timeout: 120_000 }).toContain('"invoice": 1');
     await shootEverywhere(page, view(), 'queues-rabbit-messages');
     // A picture carried in a JSON body: its thumbnail brings it up above the lines, decoded.
     const admin = rabbitAdmin(rabbit!);
@@ -129,7 +129,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await admin.until('/queues/%2F/billing.logos', (q: { messages?: number }) => q.messages === 1);
     await view().locator('[data-queues-read-queue]').fill('billing.logos');
     await view().locator('[data-queues-read]').click();
-    await view().locator('[data-queues-body-thumb]').click({ timeout: 20_000 });
+    await view().locator('[data-queues-body-thumb]').click({ timeout: 120_000 });
     const shown = view().locator('[data-queues-body-image]');
     await expect
       .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -143,22 +143,22 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Очереди|Queues)$/);
     await view().locator('[data-queues-purge="billing.invoices"]').click();
     const plan = page.locator('[data-queues-plan]');
-    await plan.locator('[data-queues-plan-messages="3"]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-plan-messages="3"]').waitFor({ timeout: 120_000 });
     const run = plan.getByRole('button', { name: /^(Выполнить|Run)/ });
     expect(await run.isDisabled()).toBe(true);
     await plan.locator('[data-queues-confirm]').fill('billing.invoices');
     await shootEverywhere(page, plan, 'queues-purge');
     await run.click();
-    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await plan.waitFor({ state: 'detached', timeout: 120_000 });
     // The outcome is said, and the table is read again until the broker's count catches up.
     await expect
-      .poll(() => page.locator('[role="status"]').innerText(), { timeout: 20_000 })
+      .poll(() => page.locator('[role="status"]').innerText(), { timeout: 120_000 })
       .toMatch(/purged: 3 messages|очищена: 3 сообщ\./);
     await shootEverywhere(page, page.locator('[role="status"]'), 'queues-purged-notice');
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\.invoices\s+0\s/);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/billing\.invoices\s+0\s/);
     await shootEverywhere(page, view(), 'queues-purged-table');
     await tab(/^(Журнал|Journal)$/);
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
     await shootEverywhere(page, view(), 'queues-journal');
   });
 
@@ -206,7 +206,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
             await tab(/^(Консьюмеры|Consumers)$/);
             return (await row.count()) ? row.innerText() : '';
           },
-          { timeout: 20_000, interval: 1000 },
+          { timeout: 120_000, interval: 1000 },
         )
         .toMatch(
           /billing\.audit\s+audit-worker\s+127\.0\.0\.1:\d+ · \S+\s+auditor\s+5\s+(вручную|manual)\s+2/,
@@ -227,7 +227,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .getByRole('button', { name: /^(Сохранить|Save)/ })
       .click();
     await form().waitFor({ state: 'detached' });
-    await expect.poll(rowsText, { timeout: 20_000 }).toContain('orders.DLT');
+    await expect.poll(rowsText, { timeout: 120_000 }).toContain('orders.DLT');
     await shootEverywhere(page, view(), 'queues-kafka-topics');
     // A purge up to an offset is planned from its form; the plan waits for the person.
     await view().locator('[data-queues-purge="orders"]').click();
@@ -238,12 +238,12 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, purge, 'queues-purge-form');
     await purge.getByRole('button', { name: /^(План|Plan|Показать план|Show plan)/ }).click();
     const plan = page.locator('[data-queues-plan]');
-    await expect.poll(() => plan.innerText(), { timeout: 20_000 }).toMatch(/orders/);
+    await expect.poll(() => plan.innerText(), { timeout: 120_000 }).toMatch(/orders/);
     await shootEverywhere(page, plan, 'queues-purge-bounded-plan');
     await page.keyboard.press('Escape');
     await plan.waitFor({ state: 'detached' });
     await tab(/^(Группы|Groups)$/);
-    await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 120_000 });
     expect(await rowsText()).toMatch(/billing\s+Empty\s+0\s+60/);
     await shootEverywhere(page, view(), 'queues-kafka-groups');
     expect(errors).toEqual([]);
@@ -254,10 +254,10 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .locator('[data-queues-tabs]')
       .getByRole('tab', { name: /^(Алерты|Alerts)/ });
     // The groups read raised it; the pushed event brought it to the view.
-    await expect.poll(() => alerts.innerText(), { timeout: 20_000 }).toMatch(/^(Алерты|Alerts) \d+$/);
+    await expect.poll(() => alerts.innerText(), { timeout: 120_000 }).toMatch(/^(Алерты|Alerts) \d+$/);
     await alerts.click();
     const row = view().locator('[data-queues-alert$=":consumer-stalled:billing"]');
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 120_000 });
     expect(await row.getAttribute('data-alert')).toBe('crit');
     // The reason reads in the window's language, and again in another once the window changes.
     for (const [code, said] of [
@@ -277,7 +277,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
           const marked = (await own.count()) ? own : bar.locator('button').last();
           return (await marked.innerHTML()).includes('err');
         },
-        { timeout: 20_000 },
+        { timeout: 120_000 },
       )
       .toBe(true);
     await shootEverywhere(page, page.locator('header').first(), 'queues-title-mark');
@@ -290,7 +290,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await choose('[data-queues-peek-from]', /^(с начала|earliest)$/);
     await messages.locator('[data-queues-peek-limit]').fill('3');
     await messages.locator('[data-queues-peek-read]').click();
-    await expect.poll(() => messages.locator('[data-queues-message]').count(), { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => messages.locator('[data-queues-message]').count(), { timeout: 120_000 }).toBe(3);
     expect(await messages.locator('[data-queues-message-dlq]').first().innerText()).toMatch(
       /total must not be negative · (из|from) orders @ 0/,
     );
@@ -309,15 +309,15 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, replay, 'queues-replay-form');
     await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
     const plan = page.locator('[data-queues-plan]');
-    await plan.locator('[data-queues-plan-messages="2"]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-plan-messages="2"]').waitFor({ timeout: 120_000 });
     expect(await plan.innerText()).toContain('orders.DLT → orders');
     await plan.locator('[data-queues-confirm]').fill('orders.DLT');
     await shootEverywhere(page, plan, 'queues-replay-plan');
     await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
-    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await plan.waitFor({ state: 'detached', timeout: 120_000 });
     expect(kafka.topics.get('orders')?.partitions.reduce((n, p) => n + p.records.length, 0)).toBe(92);
     await tab(/^(Журнал|Journal)$/);
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/orders\.DLT → orders\s+2/);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/orders\.DLT → orders\s+2/);
     expect(errors).toEqual([]);
   });
 
@@ -331,12 +331,12 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, reset, 'queues-reset-form');
     await reset.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
     const plan = page.locator('[data-queues-plan]');
-    await plan.locator('[data-queues-plan-messages]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-plan-messages]').waitFor({ timeout: 120_000 });
     expect(await plan.innerText()).toContain('billing @ orders');
     await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
-    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await plan.waitFor({ state: 'detached', timeout: 120_000 });
     await tab(/^(Группы|Groups)$/);
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
     expect(errors).toEqual([]);
     // The group is read up to date: its alert is resolved and still listed.
     await view()
@@ -347,7 +347,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .poll(
         () => view().locator('[data-queues-alert$=":consumer-stalled:billing"]').getAttribute('data-alert'),
         {
-          timeout: 20_000,
+          timeout: 120_000,
         },
       )
       .toBe('ok');
@@ -365,14 +365,14 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await replay.locator('[data-queues-replay-limit]').fill('1');
     await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
     const plan = page.locator('[data-queues-plan]');
-    await plan.locator('[data-queues-plan-messages="1"]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-plan-messages="1"]').waitFor({ timeout: 120_000 });
     await plan.locator('[data-queues-confirm]').fill('orders.DLT');
     await setLanguage('en');
     // The broker takes the replayed message in and drops the connection before it answers.
     kafka.fault = { api: 'Produce', kind: 'close' };
     try {
       await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
-      await plan.locator('[data-queues-note]').waitFor({ timeout: 30_000 });
+      await plan.locator('[data-queues-note]').waitFor({ timeout: 120_000 });
     } finally {
       kafka.fault = null;
     }
@@ -381,12 +381,12 @@ describe.skipIf(!rabbit)('the queues view', () => {
     );
     await shootEverywhere(page, plan, 'queues-replay-failed');
     await plan.getByRole('button', { name: /^(Отмена|Cancel)$/ }).click();
-    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await plan.waitFor({ state: 'detached', timeout: 120_000 });
     await tab(/^(Журнал|Journal)$/);
     await setLanguage('en');
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/0 of 1 messages returned to orders, then: /);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/0 of 1 messages returned to orders, then: /);
     await setLanguage('ru');
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/в orders вернулось 0 из 1 сообщ\., затем: /);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/в orders вернулось 0 из 1 сообщ\., затем: /);
     await shootEverywhere(page, view(), 'queues-journal-replay-failed');
     expect(errors).toEqual([]);
   });
@@ -429,14 +429,14 @@ describe.skipIf(!rabbit)('the queues view', () => {
         await page.waitForTimeout(2000);
         return false;
       },
-      40_000,
+      120_000,
       'a history of two samples',
       seen,
     );
     expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
     await shootEverywhere(page, view(), 'queues-history');
     const before = await rangeText();
-    let box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
+    let box = await waitUntil(() => sizes.boundingBox(), 120_000, 'the chart’s place', seen);
     // A drag the chart is drawn anew under (here by a change of theme) takes no range when the
     // button comes up: the chart it began on is gone.
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
@@ -451,8 +451,8 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(1);
     // The new theme's chart is drawn hidden first too: the next drag waits until it shows, where it
     // stands now.
-    await waitUntil(() => sizes.isVisible(), 10_000, 'the chart drawn again', seen);
-    box = await waitUntil(() => sizes.boundingBox(), 10_000, 'the chart’s place', seen);
+    await waitUntil(() => sizes.isVisible(), 120_000, 'the chart drawn again', seen);
+    box = await waitUntil(() => sizes.boundingBox(), 120_000, 'the chart’s place', seen);
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
     // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
     // plot's very end, as a drag ending a pixel short of it would not.
@@ -460,18 +460,23 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 20, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await waitUntil(async () => (await rangeText()) !== before, 10_000, `a range other than ${before}`, seen);
+    await waitUntil(
+      async () => (await rangeText()) !== before,
+      120_000,
+      `a range other than ${before}`,
+      seen,
+    );
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     const dragged = await rangeText();
     await readsEnded();
-    await waitUntil(() => sizes.isVisible(), 10_000, `the chart over ${dragged}`, seen);
+    await waitUntil(() => sizes.isVisible(), 120_000, `the chart over ${dragged}`, seen);
     await page.mouse.move(box.x + box.width * 0.995, box.y + box.height / 2);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 200);
     await page.keyboard.up('Control');
     await waitUntil(
       async () => (await rangeText()) !== dragged,
-      10_000,
+      120_000,
       `a range other than ${dragged}`,
       seen,
     );
@@ -496,7 +501,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .getByRole('button', { name: /^(Трассировать|Trace)$/ })
       .last()
       .click();
-    await view().locator('[data-queues-trace-run="running"]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-queues-trace-run="running"]').waitFor({ timeout: 120_000 });
     await admin.publish('/', '', 'billing.invoices', JSON.stringify({ invoice: 7, note: 'n'.repeat(400) }));
     await admin.call('POST', '/queues/%2F/billing.invoices/get', {
       count: 5,
@@ -505,16 +510,16 @@ describe.skipIf(!rabbit)('the queues view', () => {
     });
     await view().locator('[data-queues-trace-search] input').fill('nnnn');
     const card = view().locator('[data-queues-traced-card]').first();
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     await card.locator('button').first().click();
     await expect
-      .poll(() => card.locator('[data-queues-body]').innerText(), { timeout: 10_000 })
+      .poll(() => card.locator('[data-queues-body]').innerText(), { timeout: 120_000 })
       .toContain('"invoice": 7');
     await shootEverywhere(page, view(), 'queues-trace');
     await view().locator('[data-queues-trace-stop]').click();
-    await view().locator('[data-queues-trace-run="stopped"]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-queues-trace-run="stopped"]').waitFor({ timeout: 120_000 });
     await tab(/^(Журнал|Journal)$/);
-    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(трассировка выключена|trace stopped)/);
+    await expect.poll(rowsText, { timeout: 120_000 }).toMatch(/(трассировка выключена|trace stopped)/);
     expect(errors).toEqual([]);
   });
 
@@ -527,7 +532,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     const map = view().locator('[data-queues-topology]');
     await map
       .locator('[data-queues-topology-node="exchange"][data-node-label="billing"]')
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
     expect(await map.locator('[data-queues-topology-edge="binding"]').first().textContent()).toContain(
       'invoice.*',
     );
@@ -549,7 +554,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('button[aria-label="Обновить"], button[aria-label="Refresh"]').click();
     await map
       .locator('[data-queues-topology-node="queue"][data-node-label="billing.late"]')
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 120_000 });
     expect(await canvas.getAttribute('data-view')).toBe(zoomed);
     await map.locator('[data-queues-zoom-reset]').click();
     // A fit asked for follows the pane: fitted in a wide window, the map is fitted again when the

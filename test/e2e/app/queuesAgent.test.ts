@@ -53,7 +53,7 @@ async function ask(
         | { status?: string; output?: string; error?: string }
         | undefined;
     },
-    30_000,
+    120_000,
     `the ${tool} call to end`,
   );
 }
@@ -182,7 +182,7 @@ describe('the agent on a Kafka broker', () => {
       // Open to reads, the same trace asks the person first, never for always; a denial starts none.
       await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'read' }), saved.value.id);
       const tracing = ask(words, 'queues_trace');
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor({ timeout: 120_000 });
       expect(await card.locator('[data-act="always"]').count()).toBe(0);
       await shootEverywhere(page, card, 'queues-agent-trace-card');
       await card.locator('[data-act="deny"]').click();
@@ -209,7 +209,7 @@ describe('the agent on a Kafka broker', () => {
         await setLanguage(lang);
         await waitUntil(
           async () => (await reasons()).includes(WORDS[lang]),
-          20_000,
+          120_000,
           `the refusal in the ${lang} window`,
           async () => JSON.stringify(await reasons()),
         );

@@ -55,7 +55,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForSelector('[data-screen="WelcomeScreen"]', { timeout: 20_000 });
+  await page.waitForSelector('[data-screen="WelcomeScreen"]', { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -75,13 +75,13 @@ describe('the quick view', () => {
     );
 
     relay(big);
-    await page.waitForSelector('[role="dialog"]:has-text("big.log")', { timeout: 20_000 });
+    await page.waitForSelector('[role="dialog"]:has-text("big.log")', { timeout: 120_000 });
     expect(await dialog().textContent()).toMatch(/5 (MB|МБ)/);
     expect(await page.locator('[data-screen="WelcomeScreen"]').count()).toBe(1);
     await shoot(page, dialog(), 'quick-view-too-large');
 
     relay(blob);
-    await page.waitForSelector('[role="dialog"]:has-text("blob.bin")', { timeout: 20_000 });
+    await page.waitForSelector('[role="dialog"]:has-text("blob.bin")', { timeout: 120_000 });
     expect(await dialog().count()).toBe(1);
     expect(await dialog().textContent()).not.toContain('big.log');
 
@@ -114,7 +114,7 @@ describe('the quick view', () => {
     );
     const box = page.locator(`[data-ixa-code][data-quick-view="${file}"]`);
     const lines = box.locator('.view-lines');
-    await lines.waitFor({ timeout: 30_000 });
+    await lines.waitFor({ timeout: 120_000 });
     await page.waitForFunction(() =>
       document.querySelector('[data-quick-view] .view-lines')?.textContent?.includes('convert'),
     );

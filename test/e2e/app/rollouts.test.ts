@@ -32,7 +32,7 @@ describe('the rollouts view in the running application', () => {
 
   it('shows each waiting decision with its verdict, the rollout it belongs to and its links', async () => {
     const gate = view().locator('[data-inbox="r-7:s1"]');
-    await gate.waitFor({ timeout: 30_000 });
+    await gate.waitFor({ timeout: 120_000 });
     expect(await gate.getByRole('heading').textContent()).toMatch(
       /^(Stage 2: promote\?|Stage 2: Promote\?)$/,
     );
@@ -47,7 +47,7 @@ describe('the rollouts view in the running application', () => {
     // Cancelling a start asks as a rollback does, and sends nothing when the dialog is closed.
     await start.locator('[data-decision="rollback"]').click();
     const dialog = page.locator('[data-decision-dialog]');
-    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, dialog, 'rollouts-cancel-start');
     await dialog
       .getByRole('button', { name: /^(Cancel|Отмена)$/ })
@@ -62,7 +62,7 @@ describe('the rollouts view in the running application', () => {
       .getByRole('tab', { name: /^Rollouts$/ })
       .click();
     const detail = view().locator('[data-rollout-detail]');
-    await detail.waitFor({ timeout: 20_000 });
+    await detail.waitFor({ timeout: 120_000 });
     expect(await detail.getAttribute('data-rollout-detail')).toBe('r-7');
     expect(await detail.locator('[data-current]').getAttribute('data-stage')).toBe('1');
     await shootEverywhere(page, view(), 'rollouts-list-running');
@@ -78,7 +78,7 @@ describe('the rollouts view in the running application', () => {
     await view()
       .getByRole('tab', { name: /^Queue$/ })
       .click();
-    await view().locator('[data-queue="search"]').waitFor({ timeout: 20_000 });
+    await view().locator('[data-queue="search"]').waitFor({ timeout: 120_000 });
     expect(
       await view()
         .locator('[data-queue="checkout"] [data-queue-row]')

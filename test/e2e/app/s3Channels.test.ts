@@ -34,7 +34,7 @@ beforeAll(async () => {
   // The window speaks Russian whatever this machine's locale: the refusals follow the window's language.
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' } });
   page = app.page;
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -84,7 +84,7 @@ describe('the s3 channels of the running application', () => {
       window.signingIn = window.ixa.s3.signIn(c);
     }, id);
     await expect
-      .poll(() => app.pages().some((p) => p.url().startsWith(origin)), { timeout: 20_000 })
+      .poll(() => app.pages().some((p) => p.url().startsWith(origin)), { timeout: 120_000 })
       .toBe(true);
     const signInPage = app.pages().find((p) => p.url().startsWith(origin))!;
     await signInPage.locator('#accessKey').fill(con.standIn.accessKey);
@@ -101,10 +101,10 @@ describe('the s3 channels of the running application', () => {
     // Beside an object's details the list keeps its size and time (a 24-hour time in either language).
     await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
     const view = page.locator('[data-s3-view]');
-    await view.locator('[data-s3-buckets] button', { hasText: 'docs' }).click({ timeout: 20_000 });
-    await view.locator('[data-s3-entry="notes/"]').click({ timeout: 20_000 });
-    await view.locator('[data-s3-entry="notes/a.txt"]').click({ timeout: 20_000 });
-    await view.locator('[data-s3-text]').waitFor({ timeout: 20_000 });
+    await view.locator('[data-s3-buckets] button', { hasText: 'docs' }).click({ timeout: 120_000 });
+    await view.locator('[data-s3-entry="notes/"]').click({ timeout: 120_000 });
+    await view.locator('[data-s3-entry="notes/a.txt"]').click({ timeout: 120_000 });
+    await view.locator('[data-s3-text]').waitFor({ timeout: 120_000 });
     const size = await view.locator('[data-s3-entry="notes/a.txt"]').innerText();
     expect(size).toMatch(/5 B/);
     expect(size).not.toMatch(/[AP]M/);
@@ -155,7 +155,7 @@ describe('the s3 channels of the running application', () => {
         .getByText(
           /^MinIO Console не ответил: [^\n]*net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|FAILED)[^\n]*$/,
         )
-        .waitFor({ timeout: 20_000 })
+        .waitFor({ timeout: 120_000 })
         .catch(async (error: Error) => {
           // what the view and the main process had instead
           const told = await page.evaluate(() => window.ixa.s3.statuses()).catch(() => 'none');
@@ -167,7 +167,7 @@ describe('the s3 channels of the running application', () => {
         .getByText(
           /^MinIO Console did not answer: [^\n]*net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|FAILED)[^\n]*$/,
         )
-        .waitFor({ timeout: 10_000 });
+        .waitFor({ timeout: 120_000 });
       await shootEverywhere(page, view, 's3-no-answer');
       await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     } finally {

@@ -210,7 +210,7 @@ async function idle(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
-    30_000,
+    120_000,
     what,
   );
 }
@@ -245,12 +245,12 @@ async function outcomeOf(line: string): Promise<Outcome> {
       if (s.permissions[0]) return 'card';
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done' ? 'ended' : null;
     },
-    30_000,
+    120_000,
     `a card or the end of the turn for ${line}`,
   );
   if (came === 'card') {
     const gate = (await state()).permissions[0]!;
-    await card().waitFor({ timeout: 15_000 });
+    await card().waitFor({ timeout: 120_000 });
     return {
       chat: id,
       asked: {

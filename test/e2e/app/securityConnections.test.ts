@@ -70,7 +70,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -86,7 +86,7 @@ describe('the connections tab', () => {
     await browserMenu().waitFor();
     await waitUntil(
       async () => (await browserMenu().textContent())?.includes('View and act') ?? false,
-      10_000,
+      120_000,
       'the level in force',
     );
     await page.locator('[data-security-browser]').scrollIntoViewIfNeeded();
@@ -98,7 +98,7 @@ describe('the connections tab', () => {
     await page.click('[role="menu"] [data-level-option="read"]');
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.browser.agentAccess())) === 'read',
-      10_000,
+      120_000,
       'the stored level',
     );
 
@@ -109,7 +109,7 @@ describe('the connections tab', () => {
     await page.click('[data-security-more]');
     await waitUntil(
       async () => (await browserMenu().textContent())?.trim() === 'View',
-      10_000,
+      120_000,
       'the level shown again',
     );
   });

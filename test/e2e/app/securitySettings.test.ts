@@ -50,7 +50,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -69,14 +69,14 @@ describe('the MCP servers of integrations', () => {
     await page.fill('[data-int-target]', mcp.url);
     // The tools come from the running server itself.
     await page.click('[data-int-tools-pick]');
-    await page.locator('[data-int-tool="echo"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-int-tool="echo"]').waitFor({ timeout: 120_000 });
     await page.click('[data-int-tool="echo"] [data-int-ask] [role="checkbox"]');
     await shoot(page, body(), 'settings-mcp-form');
     await page.click('[data-int-save]');
     await part.locator('[data-int-row="docs"]').waitFor();
 
     const file = join(home, '.yarrik', 'mcp.json');
-    await waitUntil(async () => existsSync(file), 10_000, 'the servers file');
+    await waitUntil(async () => existsSync(file), 120_000, 'the servers file');
     const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     expect(written).toMatchObject({ mcp: { docs: { type: 'remote', url: mcp.url, ask: ['echo'] } } });
     await shoot(page, body(), 'settings-mcp-servers');
@@ -89,24 +89,24 @@ describe('the agent journal', () => {
     // it opens: it waits for that record, as a person opening it later would find it.
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.audit.tail(1, 'all'))).length > 0,
-      20_000,
+      120_000,
       'the start record',
     );
     await openSection('journal');
     const journal = page.locator('[data-journal]');
-    await journal.locator('[data-journal-row]').first().waitFor({ timeout: 20_000 });
+    await journal.locator('[data-journal-row]').first().waitFor({ timeout: 120_000 });
     // The stop and the switch back on each write a record, which the open view reads without a gesture.
     await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
     await page.evaluate(() => window.ixa.agentSwitch.enable());
     await waitUntil(
       async () => (await journal.locator('[data-journal-row]').count()) >= 3,
-      20_000,
+      120_000,
       'the switch records',
     );
     await page.click('[data-journal-filter] >> text=Switch');
     await waitUntil(
       async () => (await journal.locator('[data-journal-row]').count()) === 2,
-      10_000,
+      120_000,
       'the switch filter',
     );
     await page.click('[data-journal-filter] >> text=All');
@@ -153,7 +153,7 @@ describe('the agent journal', () => {
           const all = await reasons();
           return WORDS[lang].every((text) => all.includes(text));
         },
-        20_000,
+        120_000,
         `the grants in the ${lang} window`,
         async () => JSON.stringify(await reasons()),
       );

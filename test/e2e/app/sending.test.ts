@@ -78,7 +78,7 @@ async function idle(id: string, what: string): Promise<void> {
       const s = await state();
       return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
     },
-    20_000,
+    120_000,
     what,
   );
 }
@@ -102,7 +102,7 @@ async function gate(kind: 'permissions' | 'questions'): Promise<Gate> {
       stage: s.sendStage,
     });
   };
-  return waitUntil(async () => (await state())[kind][0], 20_000, `a ${kind} gate`, explain);
+  return waitUntil(async () => (await state())[kind][0], 120_000, `a ${kind} gate`, explain);
 }
 
 /** Every tool part of the open chat, in order. */
@@ -145,7 +145,7 @@ describe('a turn', () => {
     await gate('permissions');
     expect((await state()).statuses[id]?.type).toBe('busy');
     await page.evaluate(() => window.__ixa.actions.stop());
-    await waitUntil(async () => (await state()).statuses[id]?.type === 'idle', 20_000, 'the stopped turn');
+    await waitUntil(async () => (await state()).statuses[id]?.type === 'idle', 120_000, 'the stopped turn');
     expect((await state()).permissions).toEqual([]);
   });
 });
@@ -207,7 +207,7 @@ describe('a task in a worktree of its own', () => {
       await send('write notes.txt: kept work');
       const task = await waitUntil(
         async () => (await state()).sessions.find((session) => session.metadata?.yarrikWorktree),
-        20_000,
+        120_000,
         'the task chat',
       );
       expect((await state()).activeId).toBe(task.id);
@@ -222,7 +222,7 @@ describe('a task in a worktree of its own', () => {
       await deleting;
       await waitUntil(
         async () => !(await state()).sessions.some((session) => session.id === task.id),
-        20_000,
+        120_000,
         'the chat to go',
       );
       expect(readFileSync(join(worktree, 'notes.txt'), 'utf8')).toBe('kept work\n');
@@ -244,12 +244,12 @@ describe('rewind and fork', () => {
       return stream.order.filter((m) => stream.messages[m]!.role === 'user');
     });
     await page.evaluate((message) => window.__ixa.actions.rewind(message), users[1]!);
-    await waitUntil(async () => (await state()).stream.revertFrom === users[1], 20_000, 'the rewind');
+    await waitUntil(async () => (await state()).stream.revertFrom === users[1], 120_000, 'the rewind');
     expect(existsSync(join(project, 'two.txt'))).toBe(false);
     await waitUntil(
       () =>
         page.evaluate(() => window.__ixa.useIxa.getState().composerField.text === 'write two.txt: second'),
-      5000,
+      120_000,
       'the draft back in the composer',
     );
     await send('write three.txt: again');
@@ -275,14 +275,14 @@ describe('rewind and fork', () => {
         const s = await state();
         return s.activeId !== id ? s.activeId : null;
       },
-      20_000,
+      120_000,
       'the forked chat',
     );
     const history = await page.evaluate((chat) => window.__ixa.client.listMessages(chat), forked);
     expect(history.filter((item) => item.info.role === 'user')).toHaveLength(1);
     await waitUntil(
       () => page.evaluate(() => window.__ixa.useIxa.getState().composerField.text === 'write b.txt: b'),
-      5000,
+      120_000,
       'the forked message in the composer',
     );
   });

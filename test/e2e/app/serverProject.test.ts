@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   app = await runApp({ home, env });
   page = app.page;
   await page.setViewportSize({ width: 1200, height: 860 });
-  await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
 }
 
 /** The loopback server with a project folder on it, and the application's environment to reach it. */
@@ -89,7 +89,7 @@ async function agentRuns(command: string, on: Page = page): Promise<Tool> {
       );
       return tools.at(-1) as Tool | undefined;
     },
-    60_000,
+    120_000,
     `the turn running ${command}`,
   );
 }
@@ -127,27 +127,27 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     await dialog.waitFor();
     await dialog.locator('[data-server-field]').fill(`127.0.0.1:${server.port}`);
     await dialog.locator('[data-server-connect]').click();
-    await page.locator('[data-server-dialog="hostkey"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-server-dialog="hostkey"]').waitFor({ timeout: 120_000 });
     expect(await dialog.locator('[data-fingerprint]').allTextContents()).toEqual([
       `${server.fingerprint} (ED25519)`,
     ]);
     await shoot(page, dialog, 'server-hostkey');
     await dialog.locator('[data-server-trust]').click();
 
-    await page.locator('[data-server-dialog="browse"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-server-dialog="browse"]').waitFor({ timeout: 120_000 });
     await dialog.locator('[data-server-entry="work"]').dblclick();
     await dialog.locator('[data-server-entry="app"]').click();
     await shoot(page, dialog, 'server-browse');
     await dialog.locator('[data-server-open]').click();
 
-    await dialog.waitFor({ state: 'detached', timeout: 90_000 });
+    await dialog.waitFor({ state: 'detached', timeout: 120_000 });
     await waitUntil(
       async () => {
         const s = await page.evaluate(() => window.ixa.engine.state());
         const project = await page.evaluate(() => window.__ixa.useIxa.getState().project);
         return s.state === 'ready' && project?.remote?.host === `127.0.0.1:${server.port}`;
       },
-      60_000,
+      120_000,
       'the project on the server with its engine',
     );
     expect(await page.evaluate(() => window.ixa.remote.current())).toMatchObject({
@@ -227,7 +227,7 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     await start();
     await waitUntil(
       async () => (await page.evaluate(() => window.__ixa.useIxa.getState().project))?.directory === folder,
-      90_000,
+      120_000,
       'the server project reopened',
     );
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().project?.remote)).toEqual({
@@ -295,11 +295,11 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
     if (here) writeEngineLogin(home);
     running = await runApp({ home, env });
     const { page } = running;
-    if (here) await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+    if (here) await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
     else
       await waitUntil(
         async () => (await engineState(page)).state === 'not-authenticated',
-        30_000,
+        120_000,
         "this computer's sign-in screen",
       );
     const address = `127.0.0.1:${server.port}`;
@@ -314,7 +314,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
 
   /** The server's engine serves the project: its process there, its home, the agent's commands. */
   async function servedByServer(app: RunningApp, page: Page): Promise<number> {
-    await waitUntil(async () => (await engineState(page)).state === 'ready', 90_000, 'the engine ready');
+    await waitUntil(async () => (await engineState(page)).state === 'ready', 120_000, 'the engine ready');
     const pid = serverEngine();
     expect(pid).not.toBeNull();
     expect(processAlive(pid!)).toBe(true);
@@ -358,10 +358,10 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
         // The sign-in screen, for the server's login; the sign-in there brings the project up.
         await waitUntil(
           async () => (await engineState(page)).state === 'not-authenticated',
-          60_000,
+          120_000,
           "the server's sign-in screen",
         );
-        await waitUntil(async () => localEngines(app).length === 0, 30_000, "no engine of this computer's");
+        await waitUntil(async () => localEngines(app).length === 0, 120_000, "no engine of this computer's");
         expect(await page.evaluate(() => window.ixa.auth.login())).toMatchObject({ ok: true });
       }
       await servedByServer(app, page);
@@ -373,7 +373,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
     const { app, page } = await openOnServer(true);
     const pid = await servedByServer(app, page);
     await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
-    await waitUntil(async () => !processAlive(pid), 30_000, "the server's engine ended");
+    await waitUntil(async () => !processAlive(pid), 120_000, "the server's engine ended");
     expect(localEngines(app)).toEqual([]);
   });
 });

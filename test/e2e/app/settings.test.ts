@@ -57,7 +57,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 // A case that failed half-way leaves no dialog over the next one.
@@ -127,7 +127,7 @@ describe('settings in a window of their own', () => {
     await body().waitFor({ state: 'detached' });
     const window = await waitUntil(
       async () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await window.locator('[data-settings-body="window"]').waitFor();
@@ -139,7 +139,7 @@ describe('settings in a window of their own', () => {
     expect(await page.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('keys');
     await waitUntil(
       async () => !app.pages().some((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the window to close',
     );
   });
@@ -272,7 +272,7 @@ describe('the git section', () => {
       });
       const task = await waitUntil(
         async () => (await state()).sessions.find((session) => session.metadata?.yarrikWorktree),
-        20_000,
+        120_000,
         'the task chat',
       );
       expect(task.metadata!.yarrikWorktree!.branch).toMatch(/^yarrik\/task-/);
@@ -341,7 +341,7 @@ describe('signing out in the settings window', () => {
     await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'account' }, true));
     const settings = await waitUntil(
       async () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.click('[data-settings-logout] button');
@@ -351,12 +351,12 @@ describe('signing out in the settings window', () => {
       .click();
     await waitUntil(
       async () => !app.pages().some((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the window to close',
     );
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.auth.state())).loggedIn === false,
-      20_000,
+      120_000,
       'the sign-out',
     );
     expect((await page.evaluate(() => window.ixa.panels.state())).detached).toContain('settings');

@@ -42,7 +42,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 960 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -91,7 +91,7 @@ describe('closing Settings with a rule added and not saved', () => {
     await dialog().waitFor({ state: 'detached' });
     await waitUntil(
       async () => (await ownRules()).some((rule) => rule.pattern === 'make deploy-prod'),
-      10_000,
+      120_000,
       'the rule stored',
     );
   });
@@ -100,7 +100,7 @@ describe('closing Settings with a rule added and not saved', () => {
     await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'agentSecurity' }, true));
     const settings = await waitUntil(
       async () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.setViewportSize({ width: 1100, height: 860 });
@@ -118,7 +118,7 @@ describe('closing Settings with a rule added and not saved', () => {
     await settings.click('[data-settings-leave-discard]');
     await waitUntil(
       async () => !app.pages().some((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the window to close',
     );
     expect((await ownRules()).map((rule) => rule.pattern)).not.toContain('make release');

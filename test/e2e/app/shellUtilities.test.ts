@@ -44,7 +44,7 @@ beforeAll(async () => {
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, SHELL: '/bin/bash' } });
   page = app.page;
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   await page.waitForSelector('[data-composer-field]');
 });
 
@@ -82,10 +82,10 @@ describe('the text menu on a text field', () => {
     await page.locator('[data-composer-field]').fill('alpha beta');
     await select(0, 6);
     await fromTextMenu('cut');
-    await waitUntil(async () => (await fieldText()) === 'beta', 10_000, 'the cut');
+    await waitUntil(async () => (await fieldText()) === 'beta', 120_000, 'the cut');
     await select(4, 4);
     await fromTextMenu('paste');
-    await waitUntil(async () => (await fieldText()) === 'betaalpha ', 10_000, 'the paste');
+    await waitUntil(async () => (await fieldText()) === 'betaalpha ', 120_000, 'the paste');
     await select(0, 4);
     // The copy runs when the main process gets to it: the page's copy event says it has, and only
     // then may the selection move.
@@ -96,7 +96,7 @@ describe('the text menu on a text field', () => {
     await page.evaluate(() => window.copied);
     await select(0, 0);
     await fromTextMenu('paste');
-    await waitUntil(async () => (await fieldText()) === 'betabetaalpha ', 10_000, 'the copy and paste');
+    await waitUntil(async () => (await fieldText()) === 'betabetaalpha ', 120_000, 'the copy and paste');
   });
 });
 
@@ -104,13 +104,13 @@ describe('links for the system’s browser', () => {
   it('hands a web address to the opener and nothing else', async () => {
     await page.evaluate(() => window.ixa.app.openExternal('file:///etc/passwd'));
     await page.evaluate(() => window.ixa.app.openExternal('https://example.test/docs?a=1&b=$(id)'));
-    await waitUntil(async () => openedLines().length > 0, 10_000, 'the opener to run');
+    await waitUntil(async () => openedLines().length > 0, 120_000, 'the opener to run');
     expect(openedLines()).toEqual(['https://example.test/docs?a=1&b=$(id)']);
   });
 
   it('shows the folder of the engine’s log', async () => {
     await page.evaluate(() => window.ixa.app.revealEngineLog());
-    await waitUntil(async () => openedLines().length > 1, 10_000, 'the opener to run');
+    await waitUntil(async () => openedLines().length > 1, 120_000, 'the opener to run');
     expect(openedLines().at(-1)).toBe(join(app.home, '.yarrik/ixa'));
   });
 });

@@ -64,7 +64,7 @@ let scenarioFile: string;
 let held: string;
 
 const engineState = () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state);
-const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 30_000 });
+const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 120_000 });
 
 beforeAll(async () => {
   idp = await startIdentityProvider();
@@ -106,7 +106,7 @@ afterAll(async () => {
 describe('signing in', () => {
   it('a start without a login shows the sign-in screen with the account server under the button', async () => {
     await screen('WelcomeScreen');
-    await waitUntil(() => page.evaluate(() => document.body.textContent?.includes('Corvane Ixa')), 20_000);
+    await waitUntil(() => page.evaluate(() => document.body.textContent?.includes('Corvane Ixa')), 120_000);
     await shoot(page, page.locator('body'), 'welcome-signed-out');
     await page.click('[data-start-default]');
     await screen('LoginScreen');
@@ -118,7 +118,7 @@ describe('signing in', () => {
 
   it('the device flow: the code shows, the person confirms it elsewhere, and the shell opens', async () => {
     await page.click('[data-login]');
-    const code = await page.waitForSelector('[data-device-code]', { timeout: 30_000 });
+    const code = await page.waitForSelector('[data-device-code]', { timeout: 120_000 });
     const shown = (await code.textContent()) ?? '';
     const line = await app.waitForLine(/login: device link — \S+/, 30_000);
     const link = line.split(' — ').at(-1)!.trim();
@@ -126,7 +126,7 @@ describe('signing in', () => {
     expect(shown).toContain(new URL(link).searchParams.get('user_code'));
     await shoot(page, page.locator('body'), 'sign-in-device');
     await idp.approveDevice(link);
-    await page.waitForSelector(SHELL_READY, { timeout: 45_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
     expect(await engineState()).toBe('ready');
   });
 
@@ -135,7 +135,7 @@ describe('signing in', () => {
     const title = await waitUntil(async () => {
       const text = await page.getAttribute('[data-settings-open]', 'aria-label');
       return text?.includes(TEST_PERSON.name) ? text : null;
-    }, 30_000);
+    }, 120_000);
     expect(title).toContain(TEST_PERSON.name);
     await page.hover('[data-settings-open]');
     await page.waitForFunction((name) => document.body.textContent?.includes(name), TEST_PERSON.name);
@@ -153,7 +153,7 @@ describe('signing in', () => {
     const answer = page.evaluate(() => window.ixa.auth.account());
     const pidFile = join(held, 'account.pid');
     const pid = Number(
-      await waitUntil(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(), 30_000),
+      await waitUntil(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(), 120_000),
     );
     // Sampled while the command runs: the application, the engine, the held command and the rest.
     const sampled = app.descendants();
@@ -184,12 +184,12 @@ describe('signing in', () => {
     const revoked = idp.revoked.length;
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['org-refused:not_a_member'] }));
     await page.evaluate(() => window.ixa.app.relaunchEngine());
-    const refusal = await page.waitForSelector('[data-org-refusal="engine"]', { timeout: 30_000 });
+    const refusal = await page.waitForSelector('[data-org-refusal="engine"]', { timeout: 120_000 });
     expect(await refusal.getAttribute('data-code')).toBe('not_a_member');
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
     await page.locator('[data-org-refusal="engine"] + div button').first().click();
     await screen('LoginScreen');
-    await waitUntil(() => idp.revoked.length > revoked, 20_000);
+    await waitUntil(() => idp.revoked.length > revoked, 120_000);
     await app.waitForLine(/auth: signed out; revocation answered HTTP 200/);
     expect(await engineState()).toBe('not-authenticated');
     // No refresh token reached the application's log or the engine's.

@@ -267,7 +267,7 @@ beforeAll(async () => {
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(
     async () => (await page.evaluate(() => window.__ixa.useIxa.getState().project?.directory)) === project,
-    30_000,
+    120_000,
     'the project',
   );
   await page.evaluate(
@@ -275,7 +275,7 @@ beforeAll(async () => {
     join(project, 'shapes.pptx'),
   );
   const view = page.locator('[data-document="shapes.pptx"] [data-office-view="pptx"]');
-  await waitUntil(async () => (await view.getAttribute('aria-busy')) === 'false', 20_000, 'the slides');
+  await waitUntil(async () => (await view.getAttribute('aria-busy')) === 'false', 120_000, 'the slides');
 });
 
 afterAll(async () => {

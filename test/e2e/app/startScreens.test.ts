@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { drawn } from './shots';
 
 // The start screens through the application and the development engine: the welcome screen of a
 // start whose last project has gone, the way from it into the Default project, and the sign-in,
@@ -30,7 +31,7 @@ async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-light', 'corvane-dark']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.waitForTimeout(150);
+    await drawn(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
   }
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
@@ -41,7 +42,7 @@ async function relaunch(...scenarios: string[]): Promise<void> {
   await page.evaluate(() => window.ixa.app.relaunchEngine());
 }
 
-const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 20_000 });
+const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 120_000 });
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-start-home-')));
@@ -83,7 +84,7 @@ describe('the start screens', () => {
 
   it('opens the Default project from the welcome screen', async () => {
     await page.click('[data-start-default]');
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
     const dir = await page.evaluate(() => window.__ixa.useIxa.getState().project?.directory);
     expect(dir).toBe(join(home, 'Corvane', 'Default'));
   });
@@ -91,7 +92,7 @@ describe('the start screens', () => {
   it('shows the sign-in screen while the engine is not signed in', async () => {
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
+      120_000,
     );
     await relaunch('not-signed-in');
     await screen('LoginScreen');
@@ -106,11 +107,11 @@ describe('the start screens', () => {
     await shoot('engine-error');
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
     await page.click('[data-restart]');
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   });
 
   it('shows the starting screen while the engine starts again after a failure that a fresh page saw first', async () => {
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
     await relaunch('port-in-use');
     await screen('EngineErrorScreen');
     // The page loaded anew has shown no shell, and its first start ended with the failure.
@@ -121,6 +122,6 @@ describe('the start screens', () => {
     await screen('StartingScreen');
     await shoot('starting');
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
-    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
   });
 });

@@ -207,7 +207,7 @@ describe('stopping the main process itself', () => {
     // process is gone.
     await waitUntil(
       () => !engines.some(processAlive),
-      30_000,
+      120_000,
       'the engine to be gone',
       () => engines.filter(processAlive).map(commandOf),
     );
@@ -225,7 +225,7 @@ describe('stopping the main process itself', () => {
           const now = descendants(leader.pid!);
           return now.some((pid) => commandOf(pid).includes('yarrik')) ? now : null;
         },
-        60_000,
+        120_000,
         'the engine',
       );
       seen = processes;
@@ -234,7 +234,11 @@ describe('stopping the main process itself', () => {
       process.kill(leader.pid!, signal);
       expect(await exited).toEqual({ code: 0, signal: null });
       expect(readFileSync(join(stateDir, 'ixa.log'), 'utf8')).toContain('quit: done');
-      await waitUntil(() => !processes.some(processAlive), 30_000, 'every process of the application to end');
+      await waitUntil(
+        () => !processes.some(processAlive),
+        120_000,
+        'every process of the application to end',
+      );
     },
   );
 

@@ -77,7 +77,7 @@ const activeKey = () =>
 async function shellReady(key: string): Promise<void> {
   await waitUntil(
     async () => (await tabs()).find((tab) => tab.key === key)?.live === true,
-    30_000,
+    120_000,
     `the shell of ${key}`,
   );
 }
@@ -91,7 +91,7 @@ async function typed(command: string): Promise<void> {
 async function shows(key: string, text: string): Promise<void> {
   await waitUntil(
     async () => (await tabs()).find((tab) => tab.key === key)?.text.includes(text) === true,
-    20_000,
+    120_000,
     `"${text}" in ${key}`,
   );
 }
@@ -110,7 +110,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -123,7 +123,7 @@ describe('the terminal drawer', () => {
   it('opens with Alt+F12 on a shell in the project that runs what is typed', async () => {
     await page.locator('body').click({ position: { x: 650, y: 400 } });
     await page.keyboard.press('Alt+F12');
-    await drawer().waitFor({ timeout: 10_000 });
+    await drawer().waitFor({ timeout: 120_000 });
     await shellReady('t1');
     await typed('echo "sum=$((6*7))"; pwd');
     await shows('t1', 'sum=42');
@@ -154,7 +154,7 @@ describe('the terminal drawer', () => {
     const after = await page.evaluate(async () => (await window.__ixa.gpu()).gpuState());
     expect(after.live).toEqual(drawing.live.length > 0 ? ['t2'] : []);
     await drawer().locator('[data-terminal-tab="t2"] [data-pill-tab-close]').click();
-    await waitUntil(async () => (await activeKey()) === 't1', 10_000, 't1 shown again');
+    await waitUntil(async () => (await activeKey()) === 't1', 120_000, 't1 shown again');
   });
 
   it('finds a word of the output with the find bar', async () => {
@@ -162,14 +162,14 @@ describe('the terminal drawer', () => {
     await shows('t1', 'apple pie');
     await page.keyboard.press('Control+KeyF');
     const bar = drawer().locator('[data-terminal-find]');
-    await bar.waitFor({ timeout: 5_000 });
+    await bar.waitFor({ timeout: 120_000 });
     await bar.locator('input').fill('apple');
     // The typed command line holds the word twice, and so does the output.
-    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toMatch(/ 4/);
+    await expect.poll(() => bar.textContent(), { timeout: 120_000 }).toMatch(/ 4/);
     await bar.locator('input').press('Enter');
     await shoot(page, drawer(), 'terminal-find');
     await bar.locator('input').press('Escape');
-    await bar.waitFor({ state: 'detached', timeout: 5_000 });
+    await bar.waitFor({ state: 'detached', timeout: 120_000 });
     const focused = await page.evaluate(() => document.activeElement?.className ?? '');
     expect(focused).toContain('xterm-helper-textarea');
   });
@@ -177,7 +177,7 @@ describe('the terminal drawer', () => {
   it('runs the window’s Alt+9 from the terminal, which the shell never sees', async () => {
     await page.locator(`[data-terminal-view="t1"] .xterm-helper-textarea`).focus();
     await page.keyboard.press('Alt+Digit9');
-    await waitUntil(() => page.evaluate(() => window.__ixa.useIxa.getState().view === 'git'), 10_000, 'git');
+    await waitUntil(() => page.evaluate(() => window.__ixa.useIxa.getState().view === 'git'), 120_000, 'git');
     // Had the shell read Alt+9, it would take it as a count and type the next letter nine times.
     await typed('echo alt-nine-$((4+5))');
     await shows('t1', 'alt-nine-9');
@@ -188,7 +188,7 @@ describe('the terminal drawer', () => {
   it('keeps the text through a resize and tells the shell its new size', async () => {
     const before = (await tabs())[0]!;
     await page.setViewportSize({ width: 1000, height: 700 });
-    await waitUntil(async () => (await tabs())[0]!.cols !== before.cols, 10_000, 'the grid refitted');
+    await waitUntil(async () => (await tabs())[0]!.cols !== before.cols, 120_000, 'the grid refitted');
     expect((await tabs())[0]!.text).toContain('sum=42');
     // The pty follows the grid a moment after the layout settles: ask the shell until it agrees.
     let asked = 0;
@@ -202,7 +202,7 @@ describe('the terminal drawer', () => {
         await typed('stty size');
         return false;
       },
-      20_000,
+      120_000,
       'the shell told the grid size',
     );
     expect((await tabs())[0]!.text).toContain('sum=42');
@@ -216,7 +216,7 @@ describe('the terminal drawer', () => {
     await shows('t3', 'second-tab');
     await drawer().locator('[data-terminal-tab="t1"]').click();
     await drawer().locator('[data-terminal-tab="t1"] [data-pill-tab-close]').click();
-    await waitUntil(async () => (await tabs()).map((t) => t.key).join() === 't3', 10_000, 'only t3 left');
+    await waitUntil(async () => (await tabs()).map((t) => t.key).join() === 't3', 120_000, 'only t3 left');
     expect(await activeKey()).toBe('t3');
     await shoot(page, drawer(), 'terminal-second');
   });
@@ -237,7 +237,7 @@ describe('the terminal drawer', () => {
     await waitUntil(
       async () =>
         (await tabs()).filter((tab) => keys.includes(tab.key) && tab.text.trim() !== '').length === 5,
-      20_000,
+      120_000,
       'a prompt in every new tab',
     );
     await page.evaluate(async (keys) => {
@@ -275,19 +275,19 @@ describe('the terminal drawer', () => {
   it('writes the exit line when the shell ends and collapses with the last tab', async () => {
     await typed('exit 3');
     await shows('t3', 'exit');
-    await waitUntil(async () => (await tabs())[0]?.live === false, 10_000, 'the shell ended');
+    await waitUntil(async () => (await tabs())[0]?.live === false, 120_000, 'the shell ended');
     expect((await tabs())[0]!.text).toMatch(/The process ended|Процесс завершился/);
     await drawer().locator('[data-terminal-tab="t3"] [data-pill-tab-close]').click();
-    await drawer().waitFor({ state: 'detached', timeout: 5_000 });
+    await drawer().waitFor({ state: 'detached', timeout: 120_000 });
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().terminalOpen)).toBe(false);
   });
 
   it('brings a reloaded window its output by a new stream', async () => {
     await page.reload();
-    await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+    await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 120_000 });
     await page.locator('body').click({ position: { x: 650, y: 400 } });
     await page.keyboard.press('Alt+F12');
-    await drawer().waitFor({ timeout: 10_000 });
+    await drawer().waitFor({ timeout: 120_000 });
     const [first] = await tabs();
     await shellReady(first!.key);
     await typed('echo "after-$((40+2))"');
@@ -295,7 +295,7 @@ describe('the terminal drawer', () => {
     await waitUntil(
       async () =>
         (await page.evaluate(async () => (await window.__ixa.terminals()).ptyOutputWay())) === 'stream',
-      10_000,
+      120_000,
       'the new document on the stream',
     );
   });

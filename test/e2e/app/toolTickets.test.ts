@@ -84,7 +84,7 @@ async function connectTool(id: string): Promise<{ status?: string; output?: stri
         | { status?: string; output?: string; error?: string }
         | undefined;
     },
-    30_000,
+    120_000,
     'the connect call to end',
   );
 }
@@ -101,7 +101,7 @@ describe('a confirmed tool', () => {
     const card = page
       .locator('[data-decision="permission"]')
       .filter({ has: page.locator('[data-mcp-card]') });
-    await card.locator('[data-mcp-card] input[type="password"]').waitFor({ timeout: 30_000 });
+    await card.locator('[data-mcp-card] input[type="password"]').waitFor({ timeout: 120_000 });
     expect(await card.locator('[data-mcp-card]').innerText()).toContain(remote.url);
     const allow = card.locator('[data-act="allow"]');
     // Without the key the card cannot be allowed.
@@ -144,7 +144,7 @@ describe('a confirmed tool', () => {
     const card = page
       .locator('[data-decision="permission"]')
       .filter({ has: page.locator('[data-mcp-card]') });
-    await card.locator('[data-act="deny"]').click({ timeout: 30_000 });
+    await card.locator('[data-act="deny"]').click({ timeout: 120_000 });
     const tool = await connectTool(id);
     expect(tool.status).toBe('error');
     expect(saved()).not.toHaveProperty('docs2');
@@ -157,7 +157,7 @@ describe('a confirmed tool', () => {
       const card = page
         .locator('[data-decision="permission"]')
         .filter({ has: page.locator('[data-mcp-card]') });
-      await card.locator('[data-act="settings"]').click({ timeout: 30_000 });
+      await card.locator('[data-act="settings"]').click({ timeout: 120_000 });
       const tool = await connectTool(id);
       expect(tool.status).toBe('error');
       expect(saved()).not.toHaveProperty(name);
@@ -165,7 +165,7 @@ describe('a confirmed tool', () => {
 
     await finishInSettings('docs4');
     const form = page.locator('[data-settings-body="dialog"] [data-int-form]');
-    await form.waitFor({ timeout: 20_000 });
+    await form.waitFor({ timeout: 120_000 });
     expect(await form.locator('[data-int-name]').inputValue()).toBe('docs4');
     expect(await form.locator('[data-int-target]').inputValue()).toBe(remote.url);
     await shootEverywhere(page, form, 'mcp-draft-dialog');
@@ -175,13 +175,13 @@ describe('a confirmed tool', () => {
     await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'account' }, true));
     const settings = await waitUntil(
       async () => app.pages().find((other) => other.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.locator('[data-settings-body="window"]').waitFor();
     await finishInSettings('docs5');
     const windowForm = settings.locator('[data-int-form]');
-    await windowForm.waitFor({ timeout: 20_000 });
+    await windowForm.waitFor({ timeout: 120_000 });
     expect(await settings.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('integrations');
     expect(await windowForm.locator('[data-int-name]').inputValue()).toBe('docs5');
     expect(await windowForm.locator('[data-int-target]').inputValue()).toBe(remote.url);

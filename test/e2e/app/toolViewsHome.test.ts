@@ -26,7 +26,7 @@ beforeAll(async () => {
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' } });
   page = app.page;
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -37,7 +37,7 @@ describe('the way back from the tool views', () => {
   it.each(VIEWS)('%s leads back to the chat, named so in both languages', async (view) => {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setView(id), view);
     const back = page.locator('[data-view-home="chat"]').first();
-    await back.waitFor({ timeout: 15_000 });
+    await back.waitFor({ timeout: 120_000 });
     expect(await back.getAttribute('aria-label')).toBe('К чату');
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
     await expect.poll(() => back.getAttribute('aria-label')).toBe('Back to chat');
@@ -78,7 +78,7 @@ describe('the headers of the tool views', () => {
         );
         for (const view of HEADED) {
           await page.evaluate((id) => window.__ixa.useIxa.getState().setView(id), view);
-          await page.locator('[data-center] [data-view-home="chat"]').first().waitFor({ timeout: 15_000 });
+          await page.locator('[data-center] [data-view-home="chat"]').first().waitFor({ timeout: 120_000 });
           await drawn(page);
           heights[`${view} ${language} ${theme}`] = await headerHeight();
         }

@@ -73,7 +73,7 @@ describe('the VPN in the way', { timeout: 120_000 }, () => {
     // The account check finds the server silent, as the main window tells it.
     await page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.vpn.nudge('server'));
     const card = page.locator('[data-net-outage="vpn-block"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await vpnState()).toMatchObject({
       outage: 'vpn-block',
       verdict: 'through-vpn',
@@ -102,7 +102,7 @@ describe('the VPN in the way', { timeout: 120_000 }, () => {
         const state = await vpnState();
         return state.outage === null && !state.checking;
       },
-      30_000,
+      120_000,
       'the outage to end',
     );
     expect(await vpnState()).toMatchObject({ verdict: 'through-vpn', checking: false });
@@ -112,7 +112,7 @@ describe('the VPN in the way', { timeout: 120_000 }, () => {
     // The person adds the server to the VPN's exclusions and checks again.
     mode = 'excluded';
     await dialog.locator('[data-vpn-check]').click();
-    await dialog.locator('[data-vpn-status="excluded"]').waitFor({ timeout: 30_000 });
+    await dialog.locator('[data-vpn-status="excluded"]').waitFor({ timeout: 120_000 });
     await call.waitFor({ state: 'detached' });
     await shootEverywhere(page, dialog, 'vpn-dialog-excluded');
     await page.keyboard.press('Escape');

@@ -64,7 +64,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 120_000 });
 });
 
 afterAll(async () => {

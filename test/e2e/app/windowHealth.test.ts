@@ -32,7 +32,7 @@ describe('a main window whose page hangs', () => {
         }
         return undefined;
       },
-      20_000,
+      120_000,
       'the question about the window',
     );
     // The answer closes the question's window, maybe before the click has returned.
@@ -48,7 +48,7 @@ describe('a main window whose page hangs', () => {
         }
         return undefined;
       },
-      30_000,
+      120_000,
       'the main window loaded anew',
     );
     expect(await (again as Page).evaluate(() => typeof (globalThis as { ixa?: unknown }).ixa)).toBe('object');

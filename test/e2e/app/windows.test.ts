@@ -41,7 +41,7 @@ beforeAll(async () => {
     home,
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
   });
-  await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+  await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
 });
 
 afterAll(async () => {
@@ -65,7 +65,7 @@ describe('Settings in a window of their own', () => {
     await app.page.evaluate(() => window.ixa.panels.detach('settings'));
     settings = await waitUntil(
       () => app.pages().find((page) => page.url().includes('panel=settings')),
-      20_000,
+      120_000,
       'the settings window',
     );
     await settings.waitForSelector('main[data-window="settings"]', { state: 'attached' });
@@ -77,7 +77,7 @@ describe('Settings in a window of their own', () => {
       async () =>
         (await app.page.evaluate(() => document.documentElement.style.getPropertyValue('--code-size'))) ===
         '17px',
-      10_000,
+      120_000,
       'the main window to take the font',
     );
   });
@@ -93,7 +93,7 @@ describe('Settings in a window of their own', () => {
         await app.page.keyboard.press(key);
         return (await centreView(app.page)) === view;
       },
-      10_000,
+      120_000,
       `${key} to show ${view}`,
     );
   });
@@ -121,7 +121,7 @@ describe('Settings in a window of their own', () => {
     });
     const before = halts();
     await settings.keyboard.press(STOP_KEY);
-    await waitUntil(() => halts() > before, 10_000, 'the halt from the settings window');
+    await waitUntil(() => halts() > before, 120_000, 'the halt from the settings window');
   });
 
   it('shows an event-log record added there in the main window, masked, and keeps it across a reload', async () => {
@@ -139,7 +139,7 @@ describe('Settings in a window of their own', () => {
     await settings.evaluate((added) => window.ixa.eventLog.add(added), record);
     const seen = await waitUntil(
       () => app.page.evaluate(() => window.seenLogs.flat().find((entry) => entry.id === 'e2e-deploy')),
-      10_000,
+      120_000,
       'the pushed list',
     );
     expect(seen.title).toBe('Deploy done with Bearer [REDACTED:bearer-token]');

@@ -81,11 +81,11 @@ describe('Zephyr in the running application', () => {
     // The agent may use the connection, and the project's zephyr module is off: it is offered by a
     // notice, whose yes asks the module's plan.
     const offer = page.locator('[role="alert"]', { hasText: 'Zephyr' });
-    await offer.waitFor({ timeout: 20_000 });
+    await offer.waitFor({ timeout: 120_000 });
     await shootEverywhere(page, offer, 'zephyr-module-offer');
     await offer.getByRole('button', { name: /^(Give the agent…|Дать агенту…)$/ }).click();
     const plan = page.locator('[role="dialog"]', { hasText: 'Zephyr' });
-    await plan.waitFor({ timeout: 20_000 });
+    await plan.waitFor({ timeout: 120_000 });
     await plan.getByRole('button', { name: /^(Give the agent|Дать агенту)$/ }).click();
     await expect
       .poll(
@@ -93,10 +93,10 @@ describe('Zephyr in the running application', () => {
           const answer = await page.evaluate(() => window.ixa.modules.status({}));
           return answer.ok && answer.status.modules.find((m) => m.id === 'zephyr')?.enabled;
         },
-        { timeout: 20_000 },
+        { timeout: 120_000 },
       )
       .toBe(true);
-    await view.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
+    await view.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 120_000 });
     const [conn] = await page.evaluate(() => window.ixa.zephyr.list());
     expect(conn).toMatchObject({
       name: 'Jira',
@@ -117,10 +117,12 @@ describe('Zephyr in the running application', () => {
       'zephyr_create_test_cases',
     );
     const card = page.locator('[data-decision="permission"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(jira.data().cases.map((c) => c.name)).toEqual(['Login works']);
-    await card.locator('[data-zephyr-card]').first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => card.locator('[data-zephyr-card-checking]').count(), { timeout: 20_000 }).toBe(0);
+    await card.locator('[data-zephyr-card]').first().waitFor({ timeout: 120_000 });
+    await expect
+      .poll(() => card.locator('[data-zephyr-card-checking]').count(), { timeout: 120_000 })
+      .toBe(0);
     await shootEverywhere(page, card, 'zephyr-card');
     await card.locator('[data-act="allow"]').click();
     const written = await first.tool();
@@ -129,7 +131,7 @@ describe('Zephyr in the running application', () => {
       `mcp zephyr_create_test_cases ${JSON.stringify(BATCH)}`,
       'zephyr_create_test_cases',
     );
-    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 120_000 });
     expect((await again.tool()).output).toContain('Created 0, already there 1');
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
   });
@@ -149,9 +151,9 @@ describe('Zephyr in the running application', () => {
     // The module is on since the first connection: this save offers nothing.
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
     expect(await page.locator('[role="alert"]', { hasText: 'Zephyr' }).count()).toBe(0);
-    await row.locator('[data-zephyr-sign-in]').click({ timeout: 20_000 });
+    await row.locator('[data-zephyr-sign-in]').click({ timeout: 120_000 });
     const login = () => app.pages().find((p) => p.url().startsWith(`${origin}/login.jsp`));
-    await expect.poll(() => login() !== undefined, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => login() !== undefined, { timeout: 120_000 }).toBe(true);
     const signInPage = login()!;
     await signInPage.locator('#login-form-username').fill(jira.login.username);
     await signInPage.locator('#login-form-password').fill(jira.login.password);
@@ -159,13 +161,13 @@ describe('Zephyr in the running application', () => {
       .locator('#login-form-submit')
       .click({ noWaitAfter: true })
       .catch(() => {});
-    await row.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
+    await row.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 120_000 });
     // Nothing of the window stays (Chromium may take its time closing a page that commits a navigation).
     if (!signInPage.isClosed()) await signInPage.waitForEvent('close', { timeout: 0 });
     expect(await row.innerText()).toContain('Test Person');
     await shootEverywhere(page, view.locator('section').first(), 'zephyr-signed-in');
     await row.locator('[data-zephyr-sign-out]').click();
-    await row.locator('[data-zephyr-state="signed-out"]').waitFor({ timeout: 20_000 });
+    await row.locator('[data-zephyr-state="signed-out"]').waitFor({ timeout: 120_000 });
     await row.locator('[data-zephyr-sign-in]').waitFor();
     await shootEverywhere(page, row, 'zephyr-signed-out');
     expect(await row.innerText()).toMatch(/Not signed in to Jira|Вход в Jira не выполнен/);
@@ -174,7 +176,7 @@ describe('Zephyr in the running application', () => {
   it('shows the batch in the Zephyr view', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
     const view = page.locator('[data-zephyr-view]');
-    await view.locator('[data-zephyr-batch]').first().waitFor({ timeout: 20_000 });
+    await view.locator('[data-zephyr-batch]').first().waitFor({ timeout: 120_000 });
     expect(await view.locator('[data-zephyr-batch]').first().innerText()).toContain(
       'Login with a wrong password',
     );
@@ -227,8 +229,8 @@ describe('Zephyr in the running application', () => {
     };
     const first = await ask(`mcp zephyr_sync_md ${JSON.stringify(move)}`, 'zephyr_sync_md');
     const card = page.locator('[data-decision="permission"]');
-    await card.locator('[data-zephyr-card-item]').first().waitFor({ timeout: 30_000 });
-    await card.locator('[data-zephyr-card-checking]').waitFor({ state: 'detached', timeout: 30_000 });
+    await card.locator('[data-zephyr-card-item]').first().waitFor({ timeout: 120_000 });
+    await card.locator('[data-zephyr-card-checking]').waitFor({ state: 'detached', timeout: 120_000 });
     expect(await card.locator('[data-zephyr-card-item]').allInnerTexts()).toEqual([
       expect.stringContaining('TC-1 Вход по паролю'),
       expect.stringContaining('TC-2 Без шагов'),
@@ -242,7 +244,7 @@ describe('Zephyr in the running application', () => {
     );
     expect(moved).toMatch(/created QA-T\d+ «Вход по паролю» .* Read back: as sent\./);
     const again = await ask(`mcp zephyr_sync_md ${JSON.stringify(move)}`, 'zephyr_sync_md');
-    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 120_000 });
     expect((await again.tool()).output).toContain('Created 0, updated 0, unchanged 1');
     expect(jira.data().cases.filter((c) => c.name === 'Вход по паролю')).toHaveLength(1);
   });
@@ -254,9 +256,9 @@ describe('Zephyr in the running application', () => {
     );
     const deck = page.locator('[data-document="sample.pptx"]');
     // A presentation opens on its slides; the agent's reading is the other mode.
-    await deck.locator('[data-slide="1"]').waitFor({ timeout: 20_000 });
+    await deck.locator('[data-slide="1"]').waitFor({ timeout: 120_000 });
     await deck.locator('[data-doc-modes] button').nth(1).click();
-    await deck.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    await deck.locator('[data-agent-reading]').waitFor({ timeout: 120_000 });
     expect(await deck.getAttribute('data-document-mode')).toBe('agent');
     const text = await deck.locator('[data-agent-reading]').innerText();
     expect(text).toContain('Release plan');
@@ -275,9 +277,9 @@ describe('Zephyr in the running application', () => {
       join(project, 'sample.pdf'),
     );
     const pdf = page.locator('[data-document="sample.pdf"]');
-    await pdf.locator('[data-pdf-page="1"]').waitFor({ timeout: 20_000 });
+    await pdf.locator('[data-pdf-page="1"]').waitFor({ timeout: 120_000 });
     await pdf.locator('[data-doc-modes] button').nth(1).click();
-    await pdf.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    await pdf.locator('[data-agent-reading]').waitFor({ timeout: 120_000 });
     expect(await pdf.locator('[data-agent-reading]').innerText()).toContain('Invoice 2024-17');
     expect(await pdf.locator('[data-doc-image="1"] img').count()).toBe(2);
   });

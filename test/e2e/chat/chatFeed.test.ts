@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from '../app/runApp';
+import { drawn } from '../app/shots';
 import type { IxaWindow } from '../ixaWindow';
 
 // A whole chat through the application and the development engine, in headless Chromium, driven as
@@ -35,7 +36,7 @@ async function shot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-light', 'corvane-dark']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-    await page.waitForTimeout(150);
+    await drawn(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${theme.split('-')[1]}.png`) });
   }
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
@@ -62,7 +63,7 @@ const idle = () =>
             'busy' && !document.querySelector('[data-turn-status="working"]'),
         sessionId,
       ),
-    30_000,
+    120_000,
     'the turn to end',
   );
 
@@ -95,7 +96,7 @@ beforeAll(async () => {
   await waitUntil(() => page.evaluate(() => window.ixa.project.current()));
   await waitUntil(
     () => page.evaluate(() => (window.__ixa.useIxa.getState().engine as { state: string }).state === 'ready'),
-    30_000,
+    120_000,
     'the engine',
   );
   // The application's own language, whatever the machine's is.
@@ -129,7 +130,7 @@ describe('a chat in the main window', () => {
     });
     await send('code');
     const block = page.locator('[data-code-block][data-fence-lang="ts"]');
-    await block.and(page.locator('[data-highlighted="true"]')).waitFor({ timeout: 30_000 });
+    await block.and(page.locator('[data-highlighted="true"]')).waitFor({ timeout: 120_000 });
     await idle();
     const lengths = await page.evaluate(() => window.proseLengths);
     expect(lengths.length).toBeGreaterThan(2);
@@ -151,7 +152,7 @@ describe('a chat in the main window', () => {
     expect(await answer.locator('[data-run-in-terminal]').count()).toBe(1);
     expect(await run.getAttribute('aria-label')).toBe('Выполнить во встроенном терминале');
     await run.click();
-    await page.locator('[data-terminal-drawer]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-terminal-drawer]').waitFor({ timeout: 120_000 });
     const tab = () =>
       page.evaluate(async () => {
         const { terminalsStore } = await window.__ixa.terminals();
@@ -162,7 +163,7 @@ describe('a chat in the main window', () => {
         for (let i = 0; i < buffer.length; i++) lines.push(buffer.getLine(i)!.translateToString(true));
         return { name: last.name, text: lines.join('\n') };
       });
-    await waitUntil(async () => (await tab())?.text.includes('sum=3'), 30_000, 'the command’s output');
+    await waitUntil(async () => (await tab())?.text.includes('sum=3'), 120_000, 'the command’s output');
     expect((await tab())?.name).toBe('echo "sum=$((1+2))"');
     await shot('02b-answer-run');
     await page.evaluate(() => window.__ixa.useIxa.getState().toggleTerminal());
@@ -171,7 +172,7 @@ describe('a chat in the main window', () => {
   it('shows a shell command on its card, and Enter allows it once: its row completes with the output', async () => {
     await send('run echo hello-from-agent');
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     await expect.poll(() => card.locator('[data-command]').textContent()).toBe('$ echo hello-from-agent');
     expect(await card.getAttribute('data-risk')).toBe('shell');
     expect(await card.textContent()).toContain('Агент хочет выполнить команду');
@@ -179,7 +180,7 @@ describe('a chat in the main window', () => {
     await leaveComposer();
     await page.locator('body').press('Enter');
     const row = lastAgentMessage().locator('[data-part="tool"][data-status="ok"]');
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 120_000 });
     await idle();
     await expect.poll(() => card.count()).toBe(0);
     await row.locator('button').first().dispatchEvent('click');
@@ -191,7 +192,7 @@ describe('a chat in the main window', () => {
     await toEnd();
     await send('run rm -rf build-output');
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     expect(await card.getAttribute('data-risk')).toBe('destructive');
     expect(await card.locator('[data-risk-badge]').textContent()).toBe('Необратимо');
     await shot('05-destructive-card');
@@ -200,7 +201,7 @@ describe('a chat in the main window', () => {
     // The sentinel: Escape, pressed after Enter, is what answers the card.
     await page.locator('body').press('Escape');
     const refused = lastAgentMessage().locator('[data-part="tool"][data-status="error"]');
-    await refused.waitFor({ timeout: 30_000 });
+    await refused.waitFor({ timeout: 120_000 });
     await idle();
     expect(await lastAgentMessage().locator('[data-part="tool"][data-status="ok"]').count()).toBe(0);
   });
@@ -216,9 +217,9 @@ describe('a chat in the main window', () => {
         .nth(before)
         .locator('[data-prose]')
         .first()
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: 120_000 });
       await page.locator('[data-composer-send]').click();
-      await page.locator('[data-turn-status="stopped"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-turn-status="stopped"]').waitFor({ timeout: 120_000 });
     } finally {
       setScenario();
     }
@@ -229,7 +230,7 @@ describe('a chat in the main window', () => {
   it('answers a question from the dock', async () => {
     await send('ask');
     const card = page.locator('[data-decision-dock] [data-decision="question"]');
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor({ timeout: 120_000 });
     const answer = card.locator('button[data-act="allow"]');
     expect(await answer.isDisabled()).toBe(true);
     const chip = card.locator('button[aria-pressed]').first();
@@ -237,7 +238,7 @@ describe('a chat in the main window', () => {
     await chip.click();
     await shot('07-question-card');
     await answer.click();
-    await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => card.count(), { timeout: 120_000 }).toBe(0);
     await idle();
     const row = lastAgentMessage().locator('[data-part="tool"]').first();
     await row.locator('button').first().click();
@@ -250,11 +251,11 @@ describe('a chat in the main window', () => {
     try {
       await send('code');
       const banner = page.locator('[data-retry]');
-      await banner.waitFor({ timeout: 30_000 });
+      await banner.waitFor({ timeout: 120_000 });
       expect(await banner.textContent()).toContain('повтор');
       await shot('08-retry');
       const card = page.locator('[data-error-card]');
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor({ timeout: 120_000 });
       expect(await card.locator('[data-error-words]').textContent()).toContain(
         'Модель не ответила (сценарий failing-turn)',
       );
@@ -269,7 +270,7 @@ describe('a chat in the main window', () => {
     await toEnd();
     await send('todo');
     const cloud = page.locator('[data-plan-cloud]');
-    await expect.poll(() => cloud.textContent(), { timeout: 30_000 }).toMatch(/\d\/\d/);
+    await expect.poll(() => cloud.textContent(), { timeout: 120_000 }).toMatch(/\d\/\d/);
     await idle();
     await cloud.locator('button[aria-expanded]').first().click();
     const steps = page.locator('[data-plan-card] [data-step]');

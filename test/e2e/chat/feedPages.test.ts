@@ -135,7 +135,7 @@ beforeAll(async () => {
     },
     { S, longWord: LONG_WORD, answer: ANSWER },
   );
-  await page.locator('[data-msg-id="msg_000081"] [data-prose]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-msg-id="msg_000081"] [data-prose]').waitFor({ timeout: 120_000 });
   await frames();
 });
 

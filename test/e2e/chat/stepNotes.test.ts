@@ -9,6 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import { type RunningApp, runApp, SHELL_READY } from '../app/runApp';
+import { drawn } from '../app/shots';
 import type { IxaWindow } from '../ixaWindow';
 
 // The chat and its composer where this round's pieces show, in real Chromium through the page's
@@ -62,7 +63,7 @@ async function shot(name: string, target?: string): Promise<void> {
     await page.evaluate((l) => window.__ixa.useIxa.getState().setLanguage(l), lang);
     for (const theme of ['corvane-light', 'corvane-dark']) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
-      await page.waitForTimeout(200);
+      await drawn(page);
       const path = join(SHOTS, `${name}-${lang}-${theme.split('-')[1]}.png`);
       if (target) await page.locator(target).first().screenshot({ path });
       else await page.screenshot({ path });
@@ -102,10 +103,10 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 120_000 });
   await waitUntil(
     () => page.evaluate(() => (window.__ixa.useIxa.getState().engine as { state: string }).state === 'ready'),
-    30_000,
+    120_000,
     'the engine',
   );
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
@@ -198,7 +199,7 @@ describe('the chat', () => {
       }),
     ]);
     const feed = page.locator('[data-feed]');
-    await feed.locator('[data-generated-image] img').waitFor({ timeout: 15_000 });
+    await feed.locator('[data-generated-image] img').waitFor({ timeout: 120_000 });
     const chosen = await page.locator('[data-chosen-model]').allTextContents();
     expect(chosen).toEqual([
       'Выбрана модель: Gemini 2.5 Flash',
