@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { InstalledTheme } from '#shared/records';
 import { errorMessage, tidy } from '../../../lib/errorWords';
-import { fixedWords } from '../../../lib/i18n/keptWords';
+import { fixedWords, type Shown } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { themeGroups } from '../../../lib/settings/themeGroups';
@@ -21,7 +21,7 @@ const settingsWords = fixedWords('settings');
 const failure = (error: unknown) => ({ sub: tidy(errorMessage(error)) });
 
 /** Puts a theme on, or into its slot while the window follows the system. */
-async function pickTheme(id: string, failedTitle: string): Promise<void> {
+async function pickTheme(id: string, failedTitle: Shown): Promise<void> {
   const state = useIxa.getState();
   const entry = findTheme(id, state.customThemes);
   try {
@@ -40,7 +40,7 @@ export function ThemePicker() {
   useEffect(() => {
     void useIxa.getState().loadCustomThemes();
   }, []);
-  const failed = t('themeFailed');
+  const failed = settingsWords('themeFailed');
   const wornDark = findTheme(worn, custom)?.dark ?? false;
   const groups = themeGroups(BUILTIN_THEMES, custom, worn, follow);
 

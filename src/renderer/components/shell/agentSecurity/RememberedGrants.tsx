@@ -5,7 +5,7 @@ import type { GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName, RememberedConsentView } from '#shared/records';
 import '../../../lib/i18n/agentSecurityExceptions';
 import { errorToast } from '../../../lib/errorWords';
-import { fixedWords } from '../../../lib/i18n/keptWords';
+import { fixedWords, type Shown } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { projectName } from '../../../lib/projectName';
 import {
@@ -156,7 +156,7 @@ export function Remembered({ now, initial, onGrants }: RememberedProps) {
     };
   }, []);
 
-  const revoke = async (key: string, call: () => Promise<GrantView[]>, done?: string) => {
+  const revoke = async (key: string, call: () => Promise<GrantView[]>, done?: Shown) => {
     setRunning(key);
     try {
       show(await call());
@@ -185,7 +185,7 @@ export function Remembered({ now, initial, onGrants }: RememberedProps) {
           onCancel={() => setAsking(false)}
           onConfirm={() => {
             setAsking(false);
-            void revoke('*', revokeAllGrants, t('revokedAll'));
+            void revoke('*', revokeAllGrants, rememberedWords('revokedAll'));
           }}
         />
       ) : (
