@@ -1,10 +1,20 @@
 import { isValidElement, type ReactNode } from 'react';
 import { create } from 'zustand';
 import type { EventRecordWire, EventWordsWire } from '#shared/records';
-import { shownNow, wordsWire } from '../i18n/keptWords';
+import { type Shown, shownNow, Words, wordsWire } from '../i18n/keptWords';
 import type { ToastAction, ToastSpec } from './toasts';
 
-export type EventRecord = EventRecordWire & { actions?: ToastAction[] };
+/**
+ * Texts of a record that only this window can word again as it draws them: words with words among
+ * their values and wordings to run, which the kept record holds as the text of the moment.
+ */
+export interface LiveTexts {
+  title?: Shown;
+  sub?: Shown;
+  hint?: Shown;
+}
+
+export type EventRecord = EventRecordWire & { actions?: ToastAction[]; live?: LiveTexts };
 
 export interface EventLogSink {
   add(record: EventRecordWire): void;
@@ -25,8 +35,9 @@ export const MAX_RECORDS = 500;
 export const useEventLog = create<EventLogState>()(() => ({ entries: [], open: false, project: undefined }));
 
 const actionsById = new Map<string, ToastAction[]>();
-// Ids recorded here that no pushed list has held yet: their actions survive a list made before
-// the main process took them.
+const liveById = new Map<string, LiveTexts>();
+// Ids recorded here that no pushed list has held yet: their actions and live texts survive a list
+// made before the main process took them.
 const unacknowledged = new Set<string>();
 let sink: EventLogSink | undefined;
 
@@ -66,12 +77,24 @@ function recordWords(input: ToastSpec): EventWordsWire | undefined {
   return { ...(title ? { title } : {}), ...(sub ? { sub: [sub] } : {}) };
 }
 
-const withActions = (r: EventRecordWire): EventRecord => {
+/** The texts a record keeps live: those given in a form its kept words cannot hold. */
+function liveTexts(input: ToastSpec): LiveTexts | undefined {
+  const live = (text: Shown) => typeof text === 'function' || (text instanceof Words && !wordsWire(text));
+  const kept: LiveTexts = {};
+  if (live(input.title)) kept.title = input.title;
+  if (live(input.sub)) kept.sub = input.sub;
+  if (typeof input.hint === 'function' || input.hint instanceof Words) kept.hint = input.hint;
+  return Object.keys(kept).length ? kept : undefined;
+}
+
+const withKept = (r: EventRecordWire): EventRecord => {
   const actions = actionsById.get(r.id);
-  return actions ? { ...r, actions } : r;
+  const live = liveById.get(r.id);
+  return actions || live ? { ...r, ...(actions ? { actions } : {}), ...(live ? { live } : {}) } : r;
 };
 
-const strip = ({ actions: _actions, ...wire }: EventRecord): EventRecordWire => wire;
+const strip = ({ actions: _actions, live: _live, ...wire }: EventRecord): EventRecordWire => wire;
+const withoutActions = ({ actions: _actions, ...rest }: EventRecord): EventRecord => rest;
 
 export const eventLog = {
   connect(next: EventLogSink | undefined | null) {
@@ -81,8 +104,9 @@ export const eventLog = {
   receive(records: EventRecordWire[]) {
     const held = new Set(records.map((r) => r.id));
     for (const id of held) unacknowledged.delete(id);
-    for (const id of actionsById.keys()) if (!held.has(id) && !unacknowledged.has(id)) actionsById.delete(id);
-    useEventLog.setState({ entries: records.map(withActions) });
+    for (const kept of [actionsById, liveById])
+      for (const id of kept.keys()) if (!held.has(id) && !unacknowledged.has(id)) kept.delete(id);
+    useEventLog.setState({ entries: records.map(withKept) });
   },
 
   record(input: ToastSpec): string {
@@ -110,6 +134,12 @@ export const eventLog = {
       actionsById.set(id, input.actions);
       unacknowledged.add(id);
       record.actions = input.actions;
+    }
+    const live = liveTexts(input);
+    if (live) {
+      liveById.set(id, live);
+      unacknowledged.add(id);
+      record.live = live;
     }
     useEventLog.setState({ entries: [record, ...entries].slice(0, MAX_RECORDS) });
     sink?.add(strip(record));
@@ -142,13 +172,14 @@ export const eventLog = {
 
   clearActions(id: string) {
     actionsById.delete(id);
-    unacknowledged.delete(id);
+    if (!liveById.has(id)) unacknowledged.delete(id);
     const { entries } = useEventLog.getState();
-    useEventLog.setState({ entries: entries.map((e) => (e.id === id ? strip(e) : e)) });
+    useEventLog.setState({ entries: entries.map((e) => (e.id === id ? withoutActions(e) : e)) });
   },
 
   remove(id: string) {
     actionsById.delete(id);
+    liveById.delete(id);
     unacknowledged.delete(id);
     useEventLog.setState({ entries: useEventLog.getState().entries.filter((e) => e.id !== id) });
     sink?.remove(id);
@@ -156,6 +187,7 @@ export const eventLog = {
 
   clear() {
     actionsById.clear();
+    liveById.clear();
     unacknowledged.clear();
     useEventLog.setState({ entries: [] });
     sink?.clear();

@@ -62,8 +62,14 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
   const at = new Date(entry.at);
   const title = release
     ? t(release.offer ? 'eventLogOffer' : 'eventLogRelease', { version: release.version })
-    : keptWordsText(entry.words?.title, entry.title);
-  const sub = entry.sub && keptSentencesText(entry.words?.sub, entry.sub);
+    : entry.live?.title !== undefined
+      ? shownNow(entry.live.title)
+      : keptWordsText(entry.words?.title, entry.title);
+  const sub =
+    entry.live?.sub !== undefined
+      ? shownNow(entry.live.sub)
+      : entry.sub && keptSentencesText(entry.words?.sub, entry.sub);
+  const hint = entry.live?.hint !== undefined ? shownNow(entry.live.hint) : entry.hint;
   const side = release
     ? [
         elsewhere,
@@ -100,7 +106,7 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
           <div className="min-w-0 flex-1 select-text [overflow-wrap:anywhere]">
             <div className="font-medium text-md">{title}</div>
             {!release && sub && <div className="text-fg-2 text-sm">{sub}</div>}
-            {entry.hint && <div className="text-fg-3 text-sm">{entry.hint}</div>}
+            {hint && <div className="text-fg-3 text-sm">{hint}</div>}
           </div>
           {sideText && (
             <span

@@ -4,6 +4,7 @@ import { changeLanguage, t } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import { eventLog, useEventLog } from '../../lib/layers/eventLog';
 import { keepClearOfToasts, toast, useToasts } from '../../lib/layers/toasts';
+import { EventRow } from './eventLogPanel';
 import { Toasts } from './toast';
 
 beforeEach(() => {
@@ -108,12 +109,30 @@ describe('a toast given as words', () => {
     });
   });
 
-  it('keeps no words in the log for words with words among their values: only the text of the moment', () => {
+  it('keeps words with words among their values, and wordings, live in this window’s log only', () => {
     changeLanguage('en');
-    act(() => void toast.error(common('eventLogOffer', { version: common('close') })));
+    const sink = { add: vi.fn(), markAllRead() {}, markRead() {}, remove() {}, clear() {} };
+    eventLog.connect(sink);
+    act(
+      () =>
+        void toast.error(common('eventLogOffer', { version: common('close') }), {
+          sub: () => t('common:eventLogToday'),
+        }),
+    );
+    eventLog.connect(null);
+    // The main process keeps the text of the moment, with no words it could not word.
+    const kept = sink.add.mock.calls[0]![0];
+    expect(kept).toMatchObject({ title: 'Version Close is available', sub: 'Today' });
+    expect(Object.keys(kept)).not.toContain('words');
+    expect(Object.keys(kept)).not.toContain('live');
+    // A list the main process pushes back still draws them in the language of the moment.
+    act(() => eventLog.receive(sink.add.mock.calls.map(([record]) => record)));
+    changeLanguage('ru');
     const [entry] = useEventLog.getState().entries;
-    expect(entry).toMatchObject({ title: 'Version Close is available' });
-    expect(entry!.words).toBeUndefined();
+    render(<EventRow entry={entry!} onRemove={() => {}} onRead={() => {}} />);
+    const row = document.querySelector(`[data-event-row="${entry!.id}"]`)!;
+    expect(row.textContent).toContain('Доступна версия Закрыть');
+    expect(row.textContent).toContain('Сегодня');
   });
 });
 
