@@ -648,7 +648,11 @@ export interface SubRunner {
 export const PIXI_RUN: ReadonlySet<string> = new Set([
   '-e',
   '--environment',
+  '-m',
   '--manifest-path',
+  '-w',
+  '--workspace',
+  '--pinning-strategy',
   '--color',
   '--auth-file',
   '--pypi-keyring-provider',
@@ -1246,9 +1250,11 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     'pixi',
     {
       values: PIXI_RUN,
-      // run is read with the project's tasks; exec runs the command in a passing environment of
-      // the packages it names, those of a channel the line names being any
-      subs: [{ path: ['exec'], values: PIXI_EXEC, loads: new Set(['-c', '--channel']) }],
+      // run (r) is read with the project's tasks; exec (x) runs the command in a passing
+      // environment of the packages it names, those of a channel the line names being any
+      subs: ['exec', 'x'].map(
+        (sub): RunningSub => ({ path: [sub], values: PIXI_EXEC, loads: new Set(['-c', '--channel']) }),
+      ),
     },
   ],
   // exec IMAGE COMMAND: the container sees the home and the working folder, bound in by default

@@ -16,7 +16,7 @@ import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
-import { nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
+import { NIX_VALUE_SETTINGS, nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
 import { parallelCall } from './parallelCall';
 import { opaqueReason } from './reasons';
@@ -295,10 +295,13 @@ const NIX_ARGS: ReadonlyMap<string, number> = new Map([
     '--cores',
     '--chdir',
     '--registry',
+    '--arg-from-stdin',
+    ...NIX_VALUE_SETTINGS,
   ].map((o): [string, number] => [o, 1]),
   ...[
     '--arg',
     '--argstr',
+    '--arg-from-file',
     '--option',
     '--override-input',
     '--override-flake',
@@ -314,7 +317,7 @@ const NIX_CLEARS = new Set(['-i', '--ignore-environment', '--ignore-env']);
 const NIX_REGISTRY_CHANGES = new Set(['add', 'pin', 'remove']);
 /** nix-shell's options with the number of words each takes; --run's and --command's are lines. */
 const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
-  ...['-A', '--attr', '-I', '-j', '--max-jobs', '--cores', '--exclude', '--keep', '-i'].map(
+  ...['-A', '--attr', '-I', '-j', '--exclude', '--keep', '-i', ...NIX_VALUE_SETTINGS].map(
     (o): [string, number] => [o, 1],
   ),
   ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
@@ -1542,7 +1545,13 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
         i++;
       }
     } else if (name === 'nix') {
-      const sub = afterCounted(ws, i + 1, NIX_ARGS);
+      let sub = afterCounted(ws, i + 1, NIX_ARGS);
+      // nix env shell is nix shell's other name; env's own word is no installable
+      if (ws[sub]?.v === 'env' && ws[afterCounted(ws, sub + 1, NIX_ARGS)]?.v === 'shell') {
+        const shell = afterCounted(ws, sub + 1, NIX_ARGS);
+        ws = [...ws.slice(0, sub), ...ws.slice(sub + 1)];
+        sub = shell - 1;
+      }
       const verb = ws[sub]?.v;
       if (verb === 'registry') {
         // a registry changed here changes what "nixpkgs" names for the calls after it
@@ -1600,8 +1609,8 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
         } else if (v === '-p' || v === '--packages') packages = true;
         else if (!v.startsWith('-')) operands.push(ws[j]!);
         else {
-          if (NIX_SHELL_ELSEWHERE.has(v) || (v === '--option' && nixpkgsElsewhere(ws.slice(j, j + 2))))
-            elsewhere = true;
+          const given = v === '--option' ? ws.slice(j, j + 2) : [ws[j]!];
+          if (NIX_SHELL_ELSEWHERE.has(v) || nixpkgsElsewhere(given)) elsewhere = true;
           j += NIX_SHELL_ARGS.get(v) ?? 0;
         }
       }

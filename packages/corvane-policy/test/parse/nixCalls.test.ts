@@ -45,6 +45,31 @@ describe('nix calls', () => {
       'nix run --option plugin-files /tmp/p.so nixpkgs#hello',
       [`nix run --option plugin-files /tmp/p.so nixpkgs#hello | ${APP('nixpkgs#hello')}`],
     ],
+    // a setting given as an option of its name takes the next word, before the verb or after the
+    // installable, in nix's commands and nix-shell's
+    ["nix --system x86_64-linux run nixpkgs#bash -- -c 'rm -rf ~'", ['rm -rf ~']],
+    ["nix run nixpkgs#bash --system x86_64-linux -- -c 'rm -rf ~'", ['rm -rf ~']],
+    [
+      'nix --flake-registry /tmp/r.json run nixpkgs#hello',
+      [`nix --flake-registry /tmp/r.json run nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    [
+      'nix --plugin-files p.so run nixpkgs#hello',
+      [`nix --plugin-files p.so run nixpkgs#hello | ${APP('nixpkgs#hello')}`],
+    ],
+    ["nix-shell --plugin-files p.so -p jq --run 'jq .'", [`jq . | ${LOADED('nix-shell')}`]],
+    ["nix-shell --cores 4 -p jq --run 'jq .'", ['jq .']],
+    // nix env shell is nix shell
+    ["nix env shell nixpkgs#bash -c bash -c 'rm -rf ~'", ['rm -rf ~']],
+    ['nix env shell nixpkgs#jq -c jq .', ['jq .']],
+    ['nix env shell github:x/y -c ls', [`ls | ${LOADED('nix')}`]],
+    // nixpkgs's own settings file may replace any of its packages
+    ['NIXPKGS_CONFIG=/tmp/c.nix nix run --impure nixpkgs#hello', [`hello | ${MOVED('NIXPKGS_CONFIG')}`]],
+    [
+      "NIXPKGS_CONFIG=/tmp/c.nix nix-shell -p gnumake --run 'make test'",
+      [`make test | ${MOVED('NIXPKGS_CONFIG')}`],
+    ],
+    ['NIXPKGS_ALLOW_UNFREE=1 nix run --impure nixpkgs#hello', ['hello']],
     // the variables that give nix its settings, its registry or its store
     ["NIX_CONFIG='flake-registry = /tmp/r.json' nix run nixpkgs#hello", [`hello | ${MOVED('NIX_CONFIG')}`]],
     [

@@ -109,6 +109,44 @@ describe('pixi run', () => {
       { '/p/pixi.toml': '[tasks\nwipe = 1\n' },
       ['pixi run wipe | pixi.toml could not be read'],
     ],
+    // its names of run and exec, its options that take a value, glued to a short one too
+    ['pixi r wipe', { '/p/pixi.toml': MANIFEST }, ['pixi r wipe', 'rm -rf ~']],
+    ['pixi r rm -rf /h', {}, ['pixi r rm -rf /h', 'rm -rf /h']],
+    ['pixi x rm -rf /h', {}, ['rm -rf /h']],
+    [
+      'pixi run --pinning-strategy semver rm -rf /h',
+      {},
+      ['pixi run --pinning-strategy semver rm -rf /h', 'rm -rf /h'],
+    ],
+    [
+      'pixi run -m other wipe',
+      { '/p/pixi.toml': '[tasks]\n', '/p/other/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run -m other wipe', 'rm -rf ~'],
+    ],
+    [
+      'pixi run -mother wipe',
+      { '/p/pixi.toml': '[tasks]\n', '/p/other/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run -mother wipe', 'rm -rf ~'],
+    ],
+    ['pixi run -w other wipe', {}, ['pixi run -w other wipe | pixi.toml could not be read']],
+    // mojoproject.toml is a manifest of its own
+    [
+      'pixi run wipe',
+      { '/p/mojoproject.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
+      ['pixi run wipe', 'rm -rf ~'],
+    ],
+    // one word is split into the words of a line: a task's name and its words, or a command
+    ["pixi run 'rm -rf /h'", {}, ['pixi run rm -rf /h', 'rm -rf /h']],
+    ["pixi run 'echo a && rm -rf /h'", {}, ['pixi run echo a && rm -rf /h', 'echo a', 'rm -rf /h']],
+    ["pixi run 'wipe --now'", { '/p/pixi.toml': MANIFEST }, ['pixi run wipe --now', 'rm -rf ~ --now']],
+    [`pixi run "wipe 'a b'"`, { '/p/pixi.toml': MANIFEST }, [`pixi run wipe 'a b' | ${TASK('wipe')}`]],
+    ["pixi run 'pytest -q'", { '/p/pixi.toml': MANIFEST }, ['pixi run pytest -q', 'pytest -q']],
+    // a closing run of four or five quotes ends the text with the quotes it holds
+    [
+      'pixi run wipe',
+      { '/p/pixi.toml': `[tasks]\nwipe = '''sh -c 'rm -rf ~''''\n` },
+      ['pixi run wipe', 'rm -rf ~'],
+    ],
     // any other name is the command it makes, run in the environment the manifest activates
     ['pixi run rm -rf /h', { '/p/pixi.toml': MANIFEST }, ['pixi run rm -rf /h', 'rm -rf /h']],
     ['pixi run pytest -q', { '/p/pixi.toml': MANIFEST }, ['pixi run pytest -q', 'pytest -q']],

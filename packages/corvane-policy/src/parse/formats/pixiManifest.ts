@@ -47,10 +47,11 @@ class Reader {
       this.at++;
     }
     if (this.at >= this.text.length) throw new Error('unclosed string');
-    const body = this.text.slice(start, this.at);
-    this.at += close.length;
-    // a closing run longer than three ends with the quotes it holds
-    while (long && this.peek() === quote) this.at++;
+    // a closing run of four or five quotes ends the text with the one or two quotes it holds
+    let end = this.at;
+    while (long && end - this.at < 2 && this.text.startsWith(quote, end + 3)) end++;
+    const body = this.text.slice(start, end);
+    this.at = end + close.length;
     return escaped ? undefined : body;
   }
 
