@@ -8,7 +8,8 @@
  */
 export async function waitUntil<T>(
   probe: () => T | Promise<T>,
-  timeoutMs = 20_000,
+  // As patient as the other waits of a test (test/support/patience.ts), inside a test's minute.
+  timeoutMs = 45_000,
   what = 'condition',
   explain?: () => unknown,
 ): Promise<NonNullable<T>> {

@@ -442,7 +442,7 @@ describe('abort, revert and fork', () => {
     try {
       await engine.json('POST', `/session/${id}/abort`);
       await idle(id, from);
-      await vi.waitFor(() => expect(processAlive(loop)).toBe(false), { timeout: 10_000 });
+      await vi.waitFor(() => expect(processAlive(loop)).toBe(false));
     } finally {
       if (processAlive(loop)) process.kill(loop, 'SIGKILL');
     }

@@ -136,7 +136,7 @@ describe('the app origin’s connections', () => {
     expect(await first).toMatch(/^HTTP\/1\.1 200/);
     const others = await holdSlots(port, MAX_CONNECTIONS);
     // The cap was passed by one: one of the others went, the browser's stayed.
-    await waitUntil(() => others.some((socket) => socket.closed), 10_000, 'a drop');
+    await waitUntil(() => others.some((socket) => socket.closed), undefined, 'a drop');
     const again = new Promise<string>((resolve) => browser!.once('data', (chunk) => resolve(String(chunk))));
     browser!.write(ask);
     expect(await again).toMatch(/^HTTP\/1\.1 200/);

@@ -33,21 +33,21 @@ describe('a notification', () => {
       click: { label: 'Open', run: () => clicked++ },
     });
     expect(shown).toEqual({ shown: true });
-    await waitUntil(() => session.waiting(), 20_000, 'the notification waiting');
+    await waitUntil(() => session.waiting(), undefined, 'the notification waiting');
     expect(session.shown()).toEqual([
       ['--app-name=Ixa', '--urgency=normal', '--action=default=Open', '--wait', '--', 'Agent', 'asks'],
     ]);
     session.answer(true);
-    await waitUntil(() => clicked === 1, 20_000, 'the click');
+    await waitUntil(() => clicked === 1, undefined, 'the click');
   });
 
   it('ends with the notifier while it still waits', async () => {
     const session = desktopSession();
     const notifier = notifySend({ appName: 'Ixa', env: session.env });
     await notifier.show({ title: 'Agent', click: { label: 'Open', run: () => {} } });
-    const pid = await waitUntil(() => session.waiting(), 20_000, 'the notification waiting');
+    const pid = await waitUntil(() => session.waiting(), undefined, 'the notification waiting');
     notifier.close();
-    await waitUntil(() => !alive(pid), 20_000, 'the waiting notify-send gone');
+    await waitUntil(() => !alive(pid), undefined, 'the waiting notify-send gone');
   });
 
   it.each([

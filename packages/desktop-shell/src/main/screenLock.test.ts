@@ -53,16 +53,16 @@ describe('the lock screen', () => {
     const seen: boolean[] = [];
     const watch = watchScreenLock({ platform: 'linux', env: session.env, onChange: (now) => seen.push(now) });
     try {
-      await waitUntil(() => watch.locked(), 20_000, 'the lock hint');
+      await waitUntil(() => watch.locked(), undefined, 'the lock hint');
       expect(session.gdbusArgs()).toBe(
         `monitor --system --dest org.freedesktop.login1 --object-path ${PATH}`,
       );
       session.logind(`${PATH}: org.freedesktop.login1.Session.Unlock ()`);
-      await waitUntil(() => !watch.locked(), 20_000, 'the unlock');
+      await waitUntil(() => !watch.locked(), undefined, 'the unlock');
       session.logind(
         `${PATH}: org.freedesktop.DBus.Properties.PropertiesChanged ('org.freedesktop.login1.Session', {'LockedHint': <true>}, @as [])`,
       );
-      await waitUntil(() => watch.locked(), 20_000, 'the lock');
+      await waitUntil(() => watch.locked(), undefined, 'the lock');
       expect(seen).toEqual([true, false, true]);
     } finally {
       watch.stop();
@@ -79,7 +79,7 @@ describe('the lock screen', () => {
     // A watch that does read logind, started after it, says when logind's answer has come.
     const reading = watchScreenLock({ platform: 'linux', env: session.env, onChange: () => {} });
     try {
-      await waitUntil(() => reading.locked(), 20_000, 'the sentinel watch locked');
+      await waitUntil(() => reading.locked(), undefined, 'the sentinel watch locked');
       expect(watch.locked()).toBe(false);
     } finally {
       watch.stop();

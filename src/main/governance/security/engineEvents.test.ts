@@ -103,7 +103,7 @@ describe('following the stream', () => {
       },
     });
     events.follow({ key: 'k', baseUrl: `http://127.0.0.1:${port}`, authorization: 'Basic x' });
-    await vi.waitFor(() => expect(gaps).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(gaps).toHaveLength(1));
     await events.stop();
     expect(waits).toEqual([500, 1000, 2000, 4000]);
     expect(lines.filter((l) => l.includes('HTTP 401'))).toHaveLength(3);

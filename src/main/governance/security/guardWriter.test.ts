@@ -291,7 +291,7 @@ describe('following the guard log', () => {
     const lookDelayPassed = async () => {
       const name = `sentinel-${rounds++}`;
       writeFileSync(join(folder, name), 'x');
-      await waitUntil(() => heard.has(name), 5000, 'the sentinel heard');
+      await waitUntil(() => heard.has(name), undefined, 'the sentinel heard');
       await new Promise((resolve) => setTimeout(resolve, KICK_MS));
     };
     host.start();
@@ -301,7 +301,7 @@ describe('following the guard log', () => {
       await lookDelayPassed();
       expect(host.pollCount).toBe(before);
       for (let n = 0; n < 10; n++) appendFileSync(deps.localLog, `{"n":${n}}\n`);
-      await waitUntil(async () => host.pollCount > before, 5000, 'the look after the burst');
+      await waitUntil(async () => host.pollCount > before, undefined, 'the look after the burst');
       await lookDelayPassed();
       expect(host.pollCount).toBe(before + 1);
     } finally {

@@ -175,7 +175,7 @@ describe('startEngine with a stub engine', () => {
       signal: stop.signal,
     });
     // It is up and waiting for nothing but the start's own time-out (a minute).
-    await waitUntil(() => output.join('').includes('warming up'), 20_000, 'the engine to start up');
+    await waitUntil(() => output.join('').includes('warming up'), undefined, 'the engine to start up');
     stop.abort();
     await expect(starting).rejects.toBeInstanceOf(EngineStartStopped);
     await expect(

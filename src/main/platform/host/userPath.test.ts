@@ -88,7 +88,7 @@ describe('probing a login shell', () => {
       }
     };
     try {
-      await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 20_000 });
+      await vi.waitFor(() => expect(alive()).toBe(false));
     } finally {
       if (alive()) process.kill(pid, 'SIGKILL');
     }

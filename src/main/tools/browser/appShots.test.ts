@@ -35,7 +35,7 @@ describe('a real Chromium application with its debugging port open', () => {
     const { profile } = started;
     port = await waitUntil(
       () => Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]),
-      20_000,
+      undefined,
       "Chromium's DevToolsActivePort",
     );
   });

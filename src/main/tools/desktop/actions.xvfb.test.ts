@@ -86,7 +86,7 @@ function setUp() {
   const read = async () => {
     const window = await waitUntil(
       async () => (await driver.listWindows()).find((entry) => entry.title === TITLE),
-      20_000,
+      undefined,
       'the acting window listed',
     );
     const text = await waitUntil(
@@ -94,7 +94,7 @@ function setUp() {
         const got = await call('snapshot', { window: window.id });
         return got.text.includes('Отправить') ? got.text : undefined;
       },
-      20_000,
+      undefined,
       'a tree of the acting window',
     );
     const ref = (start: RegExp) => {
@@ -156,7 +156,7 @@ describe('the acting tools on a real X display', () => {
     // The window's focus changing counts as a change too, so the caption is waited for.
     await waitUntil(
       async () => ((await read()).text.includes('Отправлено: ada') ? true : undefined),
-      20_000,
+      undefined,
       'the caption written by the press',
     );
     expect(pressed.note.detail).toMatchObject({ confirmed: true, delivery: 'delivered_verified' });

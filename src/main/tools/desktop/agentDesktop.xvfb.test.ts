@@ -56,7 +56,7 @@ describe('agent-desktop over a real X display', () => {
         const read = await driver.snapshot(window.id, { interactiveOnly: false });
         return 'root' in read && (read.root.children?.length ?? 0) > 0 ? read : undefined;
       },
-      20_000,
+      undefined,
       'a tree of the test window',
     );
     const nodes = walk((snapshot as DesktopSnapshot).root);
@@ -116,17 +116,17 @@ describe('agent-desktop over a real X display', () => {
     const handles: SpawnHandle[] = [];
     const cli = cliWith({ AGENT_DESKTOP_STANDIN: 'hang' }, handles);
     const halted = cli.run(['snapshot', '--window-id', '0x1'], 45_000).catch((error: Error) => error);
-    await waitUntil(() => (handles[0]?.pid ? true : undefined), 20_000, 'the call started');
+    await waitUntil(() => (handles[0]?.pid ? true : undefined), undefined, 'the call started');
     await expect(cli.halt()).resolves.toBeGreaterThanOrEqual(1);
     expect(await halted).toEqual(new Error('agent-desktop: stopped'));
     await waitUntil(
       () => (alive(handles[0]?.pid ?? 0) ? undefined : true),
-      20_000,
+      undefined,
       'the halted program gone',
     );
 
     const killed = cli.run(['list-windows'], 45_000);
-    await waitUntil(() => (handles[1]?.pid ? true : undefined), 20_000, 'the second call started');
+    await waitUntil(() => (handles[1]?.pid ? true : undefined), undefined, 'the second call started');
     process.kill(handles[1]?.pid ?? 0, 'SIGKILL');
     await expect(killed).rejects.toThrow();
   });

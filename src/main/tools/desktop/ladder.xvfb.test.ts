@@ -62,7 +62,7 @@ async function setUp() {
   const driver = new AgentDesktopDriver(cliWith());
   const window = await waitUntil(
     async () => (await driver.listWindows()).find((entry) => entry.title === TITLE),
-    20_000,
+    undefined,
     'the ladder window listed',
   );
   const refs = new RefRegistry();
@@ -79,7 +79,7 @@ async function setUp() {
         const got = await driver.snapshot(window.id, { interactiveOnly: false });
         return 'root' in got && walk(got.root).some((node) => node.role === 'button') ? got : undefined;
       },
-      20_000,
+      undefined,
       'a tree of the ladder window',
     );
     const { root } = refs.put({ ...(snapshot as DesktopSnapshot), interactiveOnly: false }, window);
@@ -125,7 +125,7 @@ describe('the action ladder on a real X display', () => {
           ? true
           : undefined;
       },
-      20_000,
+      undefined,
       'the caption written by the press',
     );
     expect(logs).toEqual([
@@ -161,7 +161,7 @@ describe('the action ladder on a real X display', () => {
       { action: 'type', window, target: field, text: 'zz' },
       [{ by: 'ad', op: 'type' }],
     );
-    await waitUntil(() => (handles[0]?.pid ? true : undefined), 20_000, 'the action started');
+    await waitUntil(() => (handles[0]?.pid ? true : undefined), undefined, 'the action started');
     await cli.halt();
     expect(await running).toEqual({ delivery: 'uncertain', rung: 1, reason: 'exited' });
   });

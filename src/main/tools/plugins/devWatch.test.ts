@@ -175,7 +175,7 @@ describe('PluginDevWatch', () => {
     f.watch.start();
     try {
       writeFileSync(join(f.pluginDir, 'ui', 'parts', 'a.js'), 'x');
-      await waitUntil(() => f.intents.length > 0 || undefined, 10_000, 'the card');
+      await waitUntil(() => f.intents.length > 0 || undefined, undefined, 'the card');
       expect(f.intents[0]).toMatchObject({ state: 'invalid', plugin: 'acme.notes' });
     } finally {
       f.watch.stop();

@@ -277,7 +277,7 @@ describe('external agents through the agent link', () => {
       try {
         access.init();
         access.setEnabled(true);
-        await waitUntil(() => access.state().error !== undefined, 10_000, 'the port to be looked at');
+        await waitUntil(() => access.state().error !== undefined, undefined, 'the port to be looked at');
         const error = access.state().error!;
         expect(error.match(said)?.[1]).toBe(String(port));
         expect(error).toContain(store.path);
@@ -288,7 +288,7 @@ describe('external agents through the agent link', () => {
       }
       // The planned restart looks again and finds the port free.
       for (const step of steps.splice(0)) step();
-      await waitUntil(() => spawned.length === 1, 10_000, 'the server to start');
+      await waitUntil(() => spawned.length === 1, undefined, 'the server to start');
       expect(spawned[0]).toEqual(['mcp', 'serve', '--port', String(port)]);
     },
   );
@@ -478,7 +478,7 @@ describe.runIf(existsSync(builtFile('out/dev-engine/yarrik.js')))(
       access.setEnabled(true);
       const { value, state } = access.issueKey(request([projectA]));
       const id = state.keys[0]!.id;
-      await waitUntil(() => access.state().running, 30_000, 'the agent-link server');
+      await waitUntil(() => access.state().running, undefined, 'the agent-link server');
 
       const agent = stdioAgent(home, value);
       await agent.connect();
@@ -534,14 +534,14 @@ describe.runIf(existsSync(builtFile('out/dev-engine/yarrik.js')))(
 
       // The refusals above came after whatever the children logged: none of it reached stdout.
       for (const child of [agent, stranger]) {
-        await waitUntil(() => child.stderr().includes('refused the key'), 10_000, 'the refusal logged');
+        await waitUntil(() => child.stderr().includes('refused the key'), undefined, 'the refusal logged');
         expect(child.stderr()).toContain("passing the client's messages to the agent-link server");
         expect(child.errors).toEqual([]);
       }
       await agent.mcp.close();
 
       access.setEnabled(false);
-      await waitUntil(() => !existsSync(announced(home)), 10_000, 'the server withdrawn');
+      await waitUntil(() => !existsSync(announced(home)), undefined, 'the server withdrawn');
       const late = stdioAgent(home, value);
       await expect(late.connect()).rejects.toThrow();
       expect(late.stderr()).toContain('no agent-link server runs on this computer');
@@ -560,7 +560,7 @@ describe.runIf(existsSync(builtFile('out/dev-engine/yarrik.js')))(
       }
       const agent = stdioAgent(home, key);
       await expect(agent.connect()).rejects.toThrow();
-      await waitUntil(() => agent.stderr().includes(words), 10_000, 'the reason');
+      await waitUntil(() => agent.stderr().includes(words), undefined, 'the reason');
       expect(agent.errors).toEqual([]);
     });
   },

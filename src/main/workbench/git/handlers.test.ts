@@ -147,7 +147,7 @@ describe('git work done outside the application', () => {
     const t = app(repo);
     await t.followRepo();
     expect(() => s.git(repo, 'merge', 'side')).toThrow();
-    await vi.waitFor(() => expect(t.watched).toEqual(['changed']), { timeout: 30_000 });
+    await vi.waitFor(() => expect(t.watched).toEqual(['changed']));
     expect(await t.call('git.op', 'mergeAbort')).toMatchObject({ ok: true });
     expect(t.events.slice(-2)).toEqual(['settled', 'changed']);
   });

@@ -72,12 +72,12 @@ describe('the state of a repository’s .git folder', () => {
   it('announces nothing of what it was told to take as known, and goes on watching', async () => {
     const t = watched();
     t.s.git(t.repo, 'tag', 'own');
-    await vi.waitFor(() => expect(t.settling.pending()).toBeGreaterThan(0), { timeout: 30_000 });
+    await vi.waitFor(() => expect(t.settling.pending()).toBeGreaterThan(0));
     t.watch.settle();
     t.settling.runAll();
     // A later stir of the folder that moves no state, as the last writes of one's own work do.
     t.s.write(join(t.repo, '.git', 'description'), 'stirred\n');
-    await vi.waitFor(() => expect(t.settling.pending()).toBeGreaterThan(0), { timeout: 30_000 });
+    await vi.waitFor(() => expect(t.settling.pending()).toBeGreaterThan(0));
     t.settling.runAll();
     t.s.git(t.repo, 'tag', 'sentinel');
     await t.settle(() => t.announced.length > 0);

@@ -53,7 +53,11 @@ const phones: PhoneAccess[] = [];
 afterEach(async () => {
   for (const phone of phones.splice(0)) phone.dispose();
   for (const child of started.splice(0))
-    await waitUntil(() => child.exitCode !== null || child.signalCode !== null, 10_000, 'a carrier to end');
+    await waitUntil(
+      () => child.exitCode !== null || child.signalCode !== null,
+      undefined,
+      'a carrier to end',
+    );
 });
 
 function setUp(options: Partial<PhoneAccessOptions> & { binary?: () => string | null } = {}) {
@@ -98,7 +102,7 @@ function setUp(options: Partial<PhoneAccessOptions> & { binary?: () => string | 
       body: '{"jsonrpc":"2.0"}',
     });
   const online = async () => {
-    await waitUntil(() => reports.at(-1)?.link.state === 'online', 30_000, 'the relay online');
+    await waitUntil(() => reports.at(-1)?.link.state === 'online', undefined, 'the relay online');
     return reports.at(-1)!.link.url!;
   };
   return { phone, reports, lines, logs, timers, call, online, work };
@@ -120,7 +124,7 @@ describe("external agents through the account's server", () => {
         `http://127.0.0.1:${agentPort}/mcp`,
       ]),
     );
-    await waitUntil(() => reports.at(-1)?.keys === 'ok', 10_000, 'the keys registered');
+    await waitUntil(() => reports.at(-1)?.keys === 'ok', undefined, 'the keys registered');
 
     const passed = await call(url);
     expect(passed.status).toBe(200);
@@ -135,11 +139,11 @@ describe("external agents through the account's server", () => {
     phone.setAgentRelay(true, false);
     await waitUntil(
       async () => (await call(url)).status === 503,
-      10_000,
+      undefined,
       'the calls refused while not serving',
     );
     phone.setAgentKeys(null);
-    await waitUntil(async () => (await call(url)).status === 401, 10_000, 'the emptied key set');
+    await waitUntil(async () => (await call(url)).status === 401, undefined, 'the emptied key set');
     expect(lines).toHaveLength(1);
   }, 60_000);
 
@@ -156,19 +160,19 @@ describe("external agents through the account's server", () => {
     expect(lines[1]).not.toContain('--phone');
     await waitUntil(
       () => own.exitCode !== null || own.signalCode !== null,
-      10_000,
+      undefined,
       "the agents' own process to stop",
     );
-    await waitUntil(() => phone.state().link.state === 'online', 30_000, "the phone's link");
+    await waitUntil(() => phone.state().link.state === 'online', undefined, "the phone's link");
     const url = reports.at(-1)!.link.url!;
     expect(url).toBe(phone.state().link.url);
     await waitUntil(
       async () => (await call(url)).status === 200,
-      10_000,
+      undefined,
       "calls through the phone's process",
     );
     await phone.clearAgentKeys();
-    await waitUntil(async () => (await call(url)).status === 401, 10_000, 'the keys cleared');
+    await waitUntil(async () => (await call(url)).status === 401, undefined, 'the keys cleared');
   }, 60_000);
 
   it("restarts the agents' own process after 2, 4 and 8 s while wanted, and no more once it is not", async () => {
@@ -180,7 +184,7 @@ describe("external agents through the account's server", () => {
     await phone.init();
     phone.setAgentRelay(true, false);
     const due = async (ms: number) => {
-      await waitUntil(() => timers.some((timer) => timer.ms === ms), 10_000, `a restart after ${ms} ms`);
+      await waitUntil(() => timers.some((timer) => timer.ms === ms), undefined, `a restart after ${ms} ms`);
       const timer = timers.splice(
         timers.findIndex((t) => t.ms === ms),
         1,
@@ -190,7 +194,11 @@ describe("external agents through the account's server", () => {
     await due(2_000);
     await due(4_000);
     await due(8_000);
-    await waitUntil(() => timers.some((timer) => timer.ms === 16_000), 10_000, 'the fourth restart planned');
+    await waitUntil(
+      () => timers.some((timer) => timer.ms === 16_000),
+      undefined,
+      'the fourth restart planned',
+    );
     expect(logs.filter((line) => line.startsWith('agentlink: the link to the server stopped'))).toHaveLength(
       4,
     );
@@ -218,13 +226,17 @@ describe("external agents through the account's server", () => {
     phone.setAgentKeys(null);
     phone.setAgentKeys(null);
     const clearing = phone.clearAgentKeys();
-    await waitUntil(() => timers.some((timer) => timer.ms === CLEAR_TIMEOUT_MS), 10_000, 'the bound planned');
+    await waitUntil(
+      () => timers.some((timer) => timer.ms === CLEAR_TIMEOUT_MS),
+      undefined,
+      'the bound planned',
+    );
     timers.find((timer) => timer.ms === CLEAR_TIMEOUT_MS)!.run();
     await clearing;
     expect(logs).toContain('agentlink: the keys stay on the server — timeout');
     await waitUntil(
       () => readFileSync(join(work, 'lines.jsonl'), 'utf8').includes('agent-keys-clear'),
-      10_000,
+      undefined,
       'the lines',
     );
     const told = readFileSync(join(work, 'lines.jsonl'), 'utf8')

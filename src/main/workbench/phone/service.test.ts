@@ -21,7 +21,7 @@ afterEach(async () => {
     if (pid) pids.add(pid);
     phone.dispose();
     // The stand-in ends when its input closes.
-    for (const started of pids) await waitUntil(() => !alive(started), 10_000, 'the phone server to end');
+    for (const started of pids) await waitUntil(() => !alive(started), undefined, 'the phone server to end');
   }
 });
 
@@ -81,7 +81,7 @@ function setUp(
   running.push({ phone, pids });
   const file = () => JSON.parse(readFileSync(join(dir, 'phone.json'), 'utf8'));
   const online = () =>
-    waitUntil(() => phone.state().link.state === 'online', 20_000, 'the link to be online');
+    waitUntil(() => phone.state().link.state === 'online', undefined, 'the link to be online');
   /** Fires the planned timers of the given length, once each. */
   const fire = (ms: number) => {
     const due = timers.filter((timer) => timer.ms === ms);
@@ -184,7 +184,7 @@ describe('pairing a phone', () => {
 
     const phoneOfTest = new StandInPhone(url, 'Pixel');
     expect(await phoneOfTest.pair(code.code)).toEqual({ status: 200 });
-    await waitUntil(() => paired.length === 1, 10_000, 'the pairing event');
+    await waitUntil(() => paired.length === 1, undefined, 'the pairing event');
     expect(paired[0]!.phoneName).toBe('Pixel');
     // A code pairs one phone only.
     expect(await stranger.pair(code.code)).toEqual({ status: 403, error: 'bad-code' });
@@ -202,7 +202,7 @@ describe('pairing a phone', () => {
     const before = changes.length;
     expect(await phone.unpair(pairing!.id)).toEqual([]);
     expect(await phoneOfTest.projects()).toEqual({ status: 401 });
-    await waitUntil(() => changes.length > before, 10_000, 'the state told again after the unpairing');
+    await waitUntil(() => changes.length > before, undefined, 'the state told again after the unpairing');
     await expect(phone.unpair(pairing!.id)).rejects.toThrow(/^unknown-pairing$/);
     // The stand-in went the own way in: the account's server does not relay.
     expect(standIn.commandLines().at(-1)).toEqual([
@@ -249,7 +249,7 @@ describe('pairing a phone', () => {
     running.push({ phone: again, pids: new Set() });
     await again.init();
     again.setEnabled(true);
-    await waitUntil(() => again.state().link.state === 'online', 20_000, 'the new link');
+    await waitUntil(() => again.state().link.state === 'online', undefined, 'the new link');
     expect(await again.pairings()).toEqual([]);
   });
 
@@ -274,7 +274,7 @@ describe('questions to the phone server', () => {
     await online();
     const first = phone.pairings();
     // The question is on its way before its time runs out.
-    await waitUntil(() => fire(REPLY_TIMEOUT_MS) === 1 || undefined, 10_000, 'the time limit');
+    await waitUntil(() => fire(REPLY_TIMEOUT_MS) === 1 || undefined, undefined, 'the time limit');
     await expect(first).rejects.toThrow(/^timeout$/);
     // The stand-in answers the held question (late) just before this one.
     await expect(phone.pairings()).resolves.toEqual([]);
@@ -379,7 +379,7 @@ describe('restarts', () => {
     for (let i = 0; i < 6; i++) {
       await waitUntil(
         () => timers.find((t) => t.ms >= 2000 && t.ms !== REPLY_TIMEOUT_MS),
-        10_000,
+        undefined,
         'a planned restart',
       );
       const timer = timers.find((t) => t.ms >= 2000 && t.ms !== REPLY_TIMEOUT_MS)!;
@@ -394,14 +394,14 @@ describe('restarts', () => {
     binary = standIn.bin;
     serverEnv.PHONE_STANDIN_DIE_ONLINE = '1';
     fire(60_000);
-    await waitUntil(() => timers.find((t) => t.ms === 2000), 20_000, 'the restart after "online"');
+    await waitUntil(() => timers.find((t) => t.ms === 2000), undefined, 'the restart after "online"');
   });
 
   it('starts nothing at a planned restart once access is off', async () => {
     const { phone, timers, fire, standIn } = setUp({ binary: () => failingBinary() });
     await phone.init();
     phone.setEnabled(true);
-    await waitUntil(() => timers.find((t) => t.ms === 2000), 10_000, 'a planned restart');
+    await waitUntil(() => timers.find((t) => t.ms === 2000), undefined, 'a planned restart');
     phone.setEnabled(false);
     fire(2000);
     expect(phone.servicePid()).toBeNull();
@@ -468,7 +468,7 @@ describe('the way in', () => {
     expect(serving()).toHaveLength(1);
     now += AVAILABILITY_TTL_MS + 1;
     expect((await phone.freshState()).relay).toBe(false);
-    await waitUntil(() => serving().length === 2, 10_000, 'the restart');
+    await waitUntil(() => serving().length === 2, undefined, 'the restart');
     expect(serving().at(-1)).toEqual(
       expect.arrayContaining([
         '--web',
@@ -541,7 +541,7 @@ describe('disposal', () => {
     expect(awake).toEqual([true, false]);
     expect(phone.servicePid()).toBeNull();
     expect(changes.length).toBe(told);
-    await waitUntil(() => !alive(pid), 10_000, 'the server to end with its input');
+    await waitUntil(() => !alive(pid), undefined, 'the server to end with its input');
     phone.restart();
     expect(standIn.commandLines().filter((line) => line[1] === 'serve')).toHaveLength(1);
   });

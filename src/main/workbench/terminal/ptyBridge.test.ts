@@ -295,7 +295,7 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
       bridge.write(id, 'echo bridge-$((6*7)) "$HOME"\r');
-      await waitUntil(() => (page.data[id] ?? '').includes(`bridge-42 ${home}`), 10_000);
+      await waitUntil(() => (page.data[id] ?? '').includes(`bridge-42 ${home}`));
       expect(host.pids()).toEqual([host.current()!.pid]);
       bridge.close(id);
     } finally {

@@ -38,7 +38,7 @@ describe('TerminalHost start', () => {
       expect(host.pids()).toEqual([handle.pid]);
       // What the host says after its announcement comes on two pipes, in its own time.
       const later = ['after ready ёж', 'terminal host: warn: later'];
-      await vi.waitFor(() => expect(logs).toEqual(expect.arrayContaining(later)), { timeout: 10_000 });
+      await vi.waitFor(() => expect(logs).toEqual(expect.arrayContaining(later)));
       expect(logs[0]).toMatch(/^terminal host: pid \d+ at http:\/\/127\.0\.0\.1:45678 in \d+ ms$/);
       expect(logs.join('\n')).not.toContain('booting');
     } finally {

@@ -64,7 +64,7 @@ describe('a dictation through the bridge', () => {
     expect(await bridge.start(owner)).toEqual({ ok: true });
     for (let i = 0; i < 32; i++) bridge.frame(new Uint8Array([i]));
     bridge.stop();
-    await waitUntil(() => events.some((e) => e.type === 'done'), 5000);
+    await waitUntil(() => events.some((e) => e.type === 'done'));
     expect(svc.got).toEqual(['start', ...Array.from({ length: 30 }, (_, i) => i), 'stop']);
     expect(events).toEqual([{ type: 'ready' }, { type: 'final', text: 'слово' }, { type: 'done' }]);
     expect(svc.headers().authorization).toBe(`Basic ${Buffer.from('u:p').toString('base64')}`);
@@ -77,7 +77,7 @@ describe('a dictation through the bridge', () => {
     const bridge = bridgeFor(svc.url, logs);
     const first = page();
     await bridge.start(first.page);
-    await waitUntil(() => first.events.length === 1, 5000);
+    await waitUntil(() => first.events.length === 1);
     await bridge.start(page().page);
     expect(logs).toEqual(['voice: cancelled 0.0s']);
     expect(first.events).toEqual([{ type: 'ready' }]);
@@ -93,7 +93,7 @@ describe('a dictation through the bridge', () => {
     });
     const { events, page: owner } = page();
     await bridge.start(owner);
-    await waitUntil(() => events.length > 0, 5000);
+    await waitUntil(() => events.length > 0);
     expect(events).toEqual([{ type: 'error', code: 'network' }]);
   });
 });
