@@ -121,7 +121,7 @@ export function announce(pending: MacroRequest[], palette: Palette): void {
   const first = shown[0]!;
   const sub =
     shown.length === 1
-      ? [t(`level_${first.level}`), first.description].filter(Boolean).join(' · ')
+      ? () => [t(`level_${first.level}`), first.description].filter(Boolean).join(' · ')
       : shown.map((request) => request.macro).join(', ');
   const id = toast.wait(
     shown.length === 1

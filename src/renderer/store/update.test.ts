@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
+import { shownNow } from '../lib/i18n/keptWords';
 import type { EventRecord } from '../lib/layers/eventLog';
 import { createUpdateStore, followUpdates, readOffer, type UpdateInfo, withOfferAction } from './update';
 
@@ -40,7 +41,7 @@ function harness(
   const store = createUpdateStore({
     ixa: () => ixa,
     workingSessions: () => 2,
-    say: (words) => said.push(words),
+    say: (words) => said.push(String(shownNow(words))),
     text: (key) => (key === 'updatesUnavailable' ? 'not in this build' : 'update failed'),
   });
   return { app, ixa, store, said, listeners };

@@ -4,6 +4,7 @@ import { handlerMessage, type IxaApi } from '#shared/ipc';
 import type { UpdateInfo, UpdateMode, UpdateProgress } from '#shared/records';
 import { isRecord } from '../lib/feed/read';
 import { fixedT } from '../lib/i18n';
+import type { Shown } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import type { EventRecord } from '../lib/layers/eventLog';
 import { toast } from '../lib/layers/toasts';
@@ -37,7 +38,8 @@ export interface UpdateDeps {
   /** Sessions at work now: the main process asks before a restart would cut them off. */
   workingSessions(): number;
   /** Tells the person why nothing was installed. */
-  say(text: string): void;
+  /** Tells the person; the text is worded as it is drawn. */
+  say(text: Shown): void;
   text(key: 'updatesUnavailable' | 'updateFailed'): string;
 }
 
@@ -134,9 +136,8 @@ export function createUpdateStore(deps: UpdateDeps) {
         if (app()?.platform === 'linux') {
           // Linux installs go through the main process's installer, which checks the download
           // against the feed's digest before anything runs; this build has none.
-          const words = deps.text('updatesUnavailable');
-          set({ error: words });
-          deps.say(words);
+          set({ error: deps.text('updatesUnavailable') });
+          deps.say(() => deps.text('updatesUnavailable'));
           return;
         }
         if (update.platformMatched && update.sha256) void install();
