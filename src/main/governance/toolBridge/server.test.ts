@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { Client } from '@modelcontextprotocol/sdk/client';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -369,6 +369,36 @@ describe('the lifecycle', () => {
     expect(() => bridge.url()).toThrow('tool bridge is not started');
     await bridge.close();
     await bridge.start();
+  });
+});
+
+describe("an engine's connection", () => {
+  it('is kept between its calls for ten minutes, as each answer tells it', async () => {
+    const agent = new Agent({ keepAlive: true });
+    const ping = () =>
+      new Promise<{ port: number | undefined; keepAlive: unknown }>((resolve, reject) => {
+        const body = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'ping' });
+        const req = httpRequest(
+          bridge.url('/mcp'),
+          { method: 'POST', agent, headers: { ...auth(), 'content-type': 'application/json' } },
+          (res) => {
+            // The socket goes back to the agent's pool at the end: its port is read before.
+            const answered = { port: res.socket.localPort, keepAlive: res.headers['keep-alive'] };
+            res.resume();
+            res.on('end', () => resolve(answered));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const first = await ping();
+      const second = await ping();
+      expect(first.keepAlive).toBe('timeout=600');
+      expect(second.port).toBe(first.port);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

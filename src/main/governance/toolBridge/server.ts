@@ -18,6 +18,13 @@ export const PROJECT_HEADER = 'x-corvane-project';
 export const HALTED_TEXT =
   'Агент остановлен аварийным рубильником в Ixa: вызовы не выполняются, пока пользователь не включит агента.';
 export const HALTED_REFUSAL = BRIDGE_REFUSALS.gate.halted;
+/**
+ * How long an engine's connection is kept between its calls. An agent's pauses between tool calls
+ * (its model's turn, a person's answer) mostly outlast Node's five seconds, and each call after one
+ * then set up a connection of its own; an engine's client keeps its connection as long as it is
+ * told it may (undici, a second short of it).
+ */
+export const KEEP_ALIVE_MS = 10 * 60_000;
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PROJECT_VALUE = /^[A-Za-z0-9_-]{1,8192}$/;
 const REMOTE_TOKEN_MIN = 32;
@@ -123,6 +130,7 @@ export class ToolBridgeServer {
   private readonly listener = new LoopbackServer(
     (request, response) => this.handle(request, response),
     (_error, response) => bare(response, 400),
+    { keepAliveMs: KEEP_ALIVE_MS },
   );
   private readonly inFlight = new Set<(reply: ToolReply) => void>();
   onCall: ((record: BridgeCallRecord) => void) | undefined;

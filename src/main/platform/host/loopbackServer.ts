@@ -31,6 +31,11 @@ export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
 
 export type LoopbackHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
+export interface LoopbackOptions {
+  /** How long a client's connection is kept between its requests (Node's own five seconds without it). */
+  keepAliveMs?: number;
+}
+
 export class LoopbackServer {
   private server: Server | null = null;
   private starting: Promise<number> | null = null;
@@ -40,6 +45,7 @@ export class LoopbackServer {
   constructor(
     private readonly handle: LoopbackHandler,
     private readonly failed: (error: Error, res: ServerResponse) => void,
+    private readonly options: LoopbackOptions = {},
   ) {}
 
   get port(): number | undefined {
@@ -51,6 +57,7 @@ export class LoopbackServer {
       const server = createServer((req, res) => {
         this.handle(req, res).catch((error: Error) => this.failed(error, res));
       });
+      if (this.options.keepAliveMs !== undefined) server.keepAliveTimeout = this.options.keepAliveMs;
       server.once('error', (error) => {
         this.starting = null;
         reject(error);
