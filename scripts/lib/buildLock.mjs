@@ -6,13 +6,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 /** How often a waiting build looks whether the lock is free. */
 const LOOK_MS = 100;
 
-function holderOf(lock) {
+/**
+ * The process that holds the lock at `lock`: its pid, null when the file names none or was made for
+ * another place (copied with out/ from another tree), undefined when there is no lock.
+ */
+function holderOf(lock, file = lock) {
+  let text;
   try {
-    const pid = Number(readFileSync(lock, 'utf8'));
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+    text = readFileSync(file, 'utf8');
   } catch {
     return undefined;
   }
+  const [pid, place] = text.split('\n');
+  const holder = Number(pid);
+  return Number.isInteger(holder) && holder > 0 && place === lock ? holder : null;
 }
 
 function alive(pid) {
@@ -24,7 +31,10 @@ function alive(pid) {
   }
 }
 
-/** Takes the lock when it is free; a lock left by a process that is gone is cleared first. */
+/**
+ * Takes the lock when it is free; a lock left by a process that is gone, or made for another place,
+ * is cleared first.
+ */
 function tryTake(lock, mine) {
   try {
     linkSync(mine, lock);
@@ -33,7 +43,8 @@ function tryTake(lock, mine) {
     if (error.code !== 'EEXIST') throw error;
   }
   const holder = holderOf(lock);
-  if (holder === undefined || alive(holder)) return { taken: false, holder };
+  if (holder === undefined) return { taken: false, cleared: true };
+  if (holder !== null && alive(holder)) return { taken: false, holder };
   // Moved aside before it is removed, so that of two processes clearing it only one does; one that
   // finds it has moved a live holder's lock puts it back.
   const aside = `${mine}.aside`;
@@ -42,8 +53,8 @@ function tryTake(lock, mine) {
   } catch {
     return { taken: false, holder };
   }
-  const moved = holderOf(aside);
-  if (moved !== undefined && moved !== holder && alive(moved)) {
+  const moved = holderOf(lock, aside);
+  if (moved && moved !== holder && alive(moved)) {
     try {
       linkSync(aside, lock);
     } catch {
@@ -60,7 +71,7 @@ function tryTake(lock, mine) {
  */
 export async function withLock(lock, work, { onWait = () => {} } = {}) {
   const mine = `${lock}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  writeFileSync(mine, String(process.pid));
+  writeFileSync(mine, `${process.pid}\n${lock}`);
   let told = false;
   try {
     for (;;) {

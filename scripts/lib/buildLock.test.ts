@@ -14,6 +14,10 @@ function gate() {
   return { open, opened };
 }
 
+/** The pid of a process that has ended. */
+const goneProcess = () =>
+  spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+
 describe('the build lock', () => {
   it('lets a second build in only after the first has finished, and frees the lock after', async () => {
     const lock = join(tempDir('lock'), '.build.lock');
@@ -44,10 +48,14 @@ describe('the build lock', () => {
     await expect(withLock(lock, () => 'built')).resolves.toBe('built');
   });
 
-  it('takes over a lock left by a process that is gone, without waiting', async () => {
+  it.each([
+    ['by a process that is gone', (lock: string) => `${goneProcess()}\n${lock}`],
+    // out/ copied from another tree while that tree built: its holder builds there, not here
+    ['in another tree by a process that runs on', () => `${process.pid}\n/elsewhere/out/.build.lock`],
+    ['without a holder it names', () => 'garbage'],
+  ])('takes over a lock left %s, without waiting', async (_left, content) => {
     const lock = join(tempDir('lock'), '.build.lock');
-    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
-    writeFileSync(lock, gone.stdout.toString());
+    writeFileSync(lock, content(lock));
     const waited: (number | undefined)[] = [];
     await expect(withLock(lock, () => 'built', { onWait: (pid) => waited.push(pid) })).resolves.toBe('built');
     expect(waited).toEqual([]);
