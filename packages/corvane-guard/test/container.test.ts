@@ -230,6 +230,12 @@ describe('the container verdict', () => {
     ['docker compose -f keys/envFile.yml up', `${HOME}/.aws закрыт для агента`],
     ['docker compose -f keys/context.yml build', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     ['docker compose -f keys/watch.yml watch', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    // compose's files among its action's words, glued to -f too, and scale's containers
+    ['docker compose up -d -f priv/compose.yml', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose run --rm -fpriv/compose.yml app', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose build -f keys/context.yml', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose -f priv/compose.yml scale app=2', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
+    ['docker compose up --env-file ~/.aws/env', `${HOME}/.aws закрыт для агента`],
     // compose's own options whose value is not the verb
     ['docker-compose -H tcp://h:2375 -f priv/compose.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     ['podman-compose --in-pod false -f priv/compose.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],

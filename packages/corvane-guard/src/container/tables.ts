@@ -126,7 +126,16 @@ export const NETWORK_VERBS = new Set([
   'watch',
   'login',
 ]);
-export const COMPOSE_FILE_VERBS = new Set(['up', 'run', 'create', 'start', 'restart', 'build', 'watch']);
+export const COMPOSE_FILE_VERBS = new Set([
+  'up',
+  'run',
+  'create',
+  'start',
+  'restart',
+  'build',
+  'watch',
+  'scale',
+]);
 export const COMPOSE_FILE_NAMES = [
   'compose.yaml',
   'compose.yml',

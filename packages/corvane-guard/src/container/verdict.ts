@@ -1,6 +1,7 @@
 // The container verdict of a command line: none, read, change, risky or refuse.
 
 import { rootfsBind } from '@corvane/policy';
+import { composeReads } from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
@@ -71,8 +72,6 @@ function composeCall(
   ctx: ContainerContext,
   acc: Accumulator,
 ): Call | undefined {
-  const files: string[] = [];
-  let projectDirectory: string | undefined;
   let runArgs: string[] = [];
   let i = 0;
   for (; i < words.length && words[i]!.startsWith('-'); i++) {
@@ -83,14 +82,19 @@ function composeCall(
     let value = eq < 0 ? undefined : w.slice(eq + 1);
     if (value === undefined && COMPOSE_VALUE_FLAGS.has(name)) value = words[++i];
     if (value === undefined) continue;
-    if (name === '-f' || name === '--file') files.push(value);
-    else if (name === '--project-directory') projectDirectory = value;
     // podman-compose runs another program in podman's place, or podman with another configuration
     // folder: neither is read, so the line stays in the sandbox
-    else if (name === '--podman-path') return undefined;
+    if (name === '--podman-path') return undefined;
     else if (name === '--podman-args' && /(?:^|\s)--config(?:[\s=]|$)/.test(value)) return undefined;
     else if (name === '--podman-run-args') runArgs = value.split(/\s+/).filter(Boolean);
-    else if (name === '--env-file') {
+  }
+  // compose's files and folder, given before its action or among its words, -f glued too
+  const files: string[] = [];
+  let projectDirectory: string | undefined;
+  for (const { option, value } of composeReads([...prefix.split(' '), ...words])) {
+    if (option === '-f' || option === '--file') files.push(value);
+    else if (option === '--project-directory') projectDirectory = value;
+    else {
       const denied = deniedRule(hostPath(value, ctx), ctx.policy, ctx.guard);
       if (denied?.rule === 'always') acc.refuse ??= denied.why;
     }

@@ -41,6 +41,8 @@ const textOf = (v: Node): string | undefined =>
 /** A value that may be one item or a list of them, as a list. */
 const listOf = (v: Node): Node[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]);
 const truthy = (v: Node): boolean => v === true || (typeof v === 'string' && /^(?:true|yes|on)$/i.test(v));
+/** A value compose fills in from variables, which the project's .env or the caller may set to any; `$$` is a dollar of its own. */
+const interpolated = (v: Node): boolean => typeof v === 'string' && v.replace(/\$\$/g, '').includes('$');
 /** A list of `key=value` texts or a mapping, as its values. */
 const valuesOf = (v: Node): string[] =>
   isRecord(v)
@@ -122,8 +124,10 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
     const path = isRecord(w) ? textOf(w.path) : undefined;
     if (path !== undefined) paths.push({ source: path, write: false, whole: true, build: false });
   }
-  if (truthy(service.privileged)) powers.push('--privileged');
-  for (const [key, flag] of HOST_MODES) if (textOf(service[key]) === 'host') powers.push(`${flag}=host`);
+  // a power given by a variable may be taken
+  if (truthy(service.privileged) || interpolated(service.privileged)) powers.push('--privileged');
+  for (const [key, flag] of HOST_MODES)
+    if (textOf(service[key]) === 'host' || interpolated(service[key])) powers.push(`${flag}=host`);
   for (const [key, flag] of EACH_VALUE)
     for (const v of listOf(service[key])) powers.push(`${flag}=${textOf(v) ?? ''}`);
   for (const d of listOf(service.devices)) {

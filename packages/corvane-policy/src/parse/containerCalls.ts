@@ -45,7 +45,16 @@ export interface ComposeRead {
 }
 
 /** The actions among whose words compose still takes its own options, none of theirs being named alike. */
-const INTERSPERSED = new Set(['up', 'create']);
+const INTERSPERSED = new Set(['up', 'create', 'build', 'watch', 'scale']);
+/**
+ * compose run's options that take a value: before its service, compose's own are taken among
+ * them; the words after the service are its command's.
+ */
+const RUN_WITH_ARG = new Set(
+  '-e --env --env-from-file -l --label --name -p --publish --entrypoint -u --user -v --volume -w --workdir --pull --cap-add --cap-drop'.split(
+    ' ',
+  ),
+);
 
 /**
  * The places a compose call reads by its own options: each one after its option, after "=" or
@@ -58,12 +67,22 @@ export function composeReads(tokens: readonly string[]): ComposeRead[] {
   const out: ComposeRead[] = [];
   let i = COMPOSE_CLIS.has(tokens[0]!) ? 1 : tokens.indexOf('compose') + 1;
   const anywhere = INTERSPERSED.has(call.action);
-  for (; i < tokens.length && (anywhere || tokens[i]!.startsWith('-')); i++) {
+  // compose run's options, its own and compose's, end at its service: the words after are its command's
+  const run = call.action === 'run';
+  let past = false;
+  for (; i < tokens.length; i++) {
     const t = tokens[i]!;
     if (t === '--') break;
+    if (!t.startsWith('-')) {
+      const action = !past && t === call.action;
+      past = true;
+      if (anywhere || (action && run)) continue;
+      break;
+    }
     const eq = t.startsWith('--') ? t.indexOf('=') : -1;
     const option = eq < 0 ? t : t.slice(0, eq);
-    if (COMPOSE_READS.has(option)) {
+    if (past && run && eq < 0 && RUN_WITH_ARG.has(t)) i++;
+    else if (COMPOSE_READS.has(option)) {
       const value = eq < 0 ? tokens[++i] : t.slice(eq + 1);
       if (value) out.push({ option: option as ComposeRead['option'], value });
     } else if (/^-f./.test(t)) out.push({ option: '-f', value: t.slice(2) });

@@ -203,6 +203,10 @@ describe('the host folders a compose file binds into the containers compose make
       '/p/power/merged.yml':
         'x-root: &root\n  privileged: "true"\nservices:\n  app:\n    <<: *root\n    image: alpine\n',
       '/p/power/pid.yml': 'services:\n  app:\n    image: alpine\n    pid: host\n',
+      // a power given by a variable, whose default or the project's .env may take it
+      '/p/power/privilegedVariable.yml':
+        'services:\n  app:\n    image: alpine\n    privileged: ${PRIVILEGED:-true}\n',
+      '/p/power/networkVariable.yml': 'services:\n  app:\n    image: alpine\n    network_mode: "${NET}"\n',
       '/p/power/network.yml': 'services:\n  app:\n    image: alpine\n    network_mode: host\n',
       '/p/power/ipc.yml': 'services:\n  app:\n    image: alpine\n    ipc: host\n',
       '/p/power/userns.yml': 'services:\n  app:\n    image: alpine\n    userns_mode: host\n',
@@ -249,6 +253,12 @@ describe('the host folders a compose file binds into the containers compose make
     // the files are compose's options wherever they stand among up's and create's
     'cd svc && docker compose up -d -f ../infra/c.yml',
     'cd svc && docker compose create db --file=../infra/c.yml',
+    // and among run's own options before its service, and among build's, watch's and scale's words
+    'cd svc && docker compose run --rm -f ../infra/c.yml app',
+    'cd svc && docker compose run -u root -p 80:80 --file ../infra/c.yml app ls',
+    'cd svc && docker compose build -f ../keys/context.yml',
+    'cd svc && docker compose watch -f ../keys/watch.yml',
+    'cd svc && docker compose scale -f../infra/c.yml app=2',
     // YAML's own forms: flow collections, anchors and aliases, merge keys, block scalars, JSON
     'docker compose -f forms/flow.yml up',
     'docker compose -f forms/flowmap.yml up',
@@ -319,6 +329,9 @@ describe('the host folders a compose file binds into the containers compose make
     ['docker compose -f power/privileged.yml up', 'docker run --privileged alpine'],
     ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
     ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
+    ['docker compose -f power/privilegedVariable.yml up', 'docker run --privileged alpine'],
+    ['docker compose -f power/networkVariable.yml up', 'docker run --network host alpine'],
+    ['docker compose -f power/privileged.yml scale app=2', 'docker run --privileged alpine'],
     ['docker compose -f power/network.yml run app', 'docker run --network host alpine'],
     ['docker compose -f power/ipc.yml create', 'docker run --ipc=host alpine'],
     ['docker compose -f power/userns.yml up', 'docker run --userns=host alpine'],
@@ -346,6 +359,8 @@ describe('the host folders a compose file binds into the containers compose make
     ['docker compose -f svc/docker-compose.yml up db', 'docker compose up db'],
     ['docker compose config', 'docker compose config'],
     ['cd web && docker compose up -d', 'docker compose up -d'],
+    // the words after run's service are its command's, none of them compose's
+    ['cd web && docker compose run -p 8080:80 web ls -f ../infra/c.yml', 'docker compose run web ls'],
     ['cd web && COMPOSE_FILE=compose.yaml docker compose up --build web', 'docker compose up --build web'],
     // a run of the client itself reads no compose file
     ['docker run --rm alpine ls', 'docker run --rm alpine ls'],

@@ -16,7 +16,7 @@ import { tells } from './scope';
 import { type ReadResult, readAbs } from './scripts';
 
 /** The actions that make containers with the services' volumes, building their images as needed. */
-const MAKES = new Set(['up', 'run', 'create', 'watch']);
+const MAKES = new Set(['up', 'run', 'create', 'watch', 'scale']);
 /** The action that only builds: what the builds read. */
 const BUILDS = 'build';
 const DEFAULT_FILES = ['compose.yaml', 'compose.yml', 'docker-compose.yaml', 'docker-compose.yml'];
