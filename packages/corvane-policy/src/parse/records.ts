@@ -155,6 +155,14 @@ export function copyContext(cx: LoweringContext): LoweringContext {
   };
 }
 
+/**
+ * A copy of a context with some fields changed. A spread copy would take a hidden class of its own,
+ * and the readers of contexts (every command's record is built from one) would meet several.
+ */
+export function contextWith(cx: LoweringContext, changes: Partial<LoweringContext>): LoweringContext {
+  return Object.assign(copyContext(cx), changes);
+}
+
 /** The one empty list of every record with nothing in a list: the lists are read only. */
 export const NONE: readonly never[] = [];
 

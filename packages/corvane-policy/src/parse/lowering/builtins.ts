@@ -4,7 +4,7 @@ import { folderFrom } from '../folders';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, type LoweringState } from '../records';
+import { type ArgWord, argWord, contextWith, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
 import { CARRIED_VARS, INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
@@ -90,7 +90,7 @@ function shellFedBy(
 ): void {
   if (!word?.word?.substs.some((s) => kinds.includes(s.kind))) return;
   const { cx, st, name } = call;
-  emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh')], call.input.words, {
+  emit(st, contextWith(cx, { via: [...cx.via, name] }), [argWord('sh')], call.input.words, {
     opaque: runsText(name),
   });
 }
@@ -125,7 +125,7 @@ export function source(call: ProgramCall): void {
   shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
   // a script a download saved earlier on the line is sourced as the download fed to a shell
   if (args[0] && !args[0].exp && savesDownloads(st) && runsDownload(st, cx, args[0].v))
-    emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh'), args[0]], call.input.words);
+    emit(st, contextWith(cx, { via: [...cx.via, name] }), [argWord('sh'), args[0]], call.input.words);
   const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
   if (printed !== undefined) {
     plain(call);

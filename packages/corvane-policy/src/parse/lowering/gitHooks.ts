@@ -4,6 +4,7 @@
 import { ownRow } from '../../ownRow';
 import { resolvePath } from '../paths';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
+import { contextWith } from '../records';
 import type { ProgramCall } from './call';
 import { fileRuns, readAbs } from './scripts';
 
@@ -113,7 +114,7 @@ export function verbHooks(
   if (start === undefined) return undefined;
   const hooks = repositoryOf(start, gitDir, cx.env, st);
   if (hooks === undefined) return undefined;
-  const hcx: LoweringContext = { ...cx, cwd: start, via: [...cx.via, 'git'] };
+  const hcx: LoweringContext = contextWith(cx, { cwd: start, via: [...cx.via, 'git'] });
   let reason: string | undefined;
   const steps: (() => void)[] = [];
   for (const name of new Set(names)) {

@@ -20,7 +20,7 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { copyContext, LIMITS, NONE } from '../records';
+import { contextWith, copyContext, LIMITS, NONE } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -343,12 +343,11 @@ export function lowerNode(
     const funcs = new Map(cx.sh.funcs);
     funcs.set(node.name, node);
     cx.sh = shellWith(cx.sh, { funcs });
-    const inner: LoweringContext = {
-      ...cx,
+    const inner = contextWith(cx, {
       origin: `fn:${node.name}`,
       depth: cx.depth + 1,
       sh: shellWith(cx.sh, { defining: true, args: undefined }),
-    };
+    });
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     else lowerNode(node.body, inner, st, undefined);
     return;
@@ -530,12 +529,11 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
   let differs = body.moves || (body.positional && args.length > 0);
   if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
   if (!differs) return;
-  const inner: LoweringContext = {
-    ...cx,
+  const inner = contextWith(cx, {
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,
     sh: shellWith(cx.sh, { args: args.map((a) => (a.exp ? undefined : a.v)), defining: false }),
-  };
+  });
   if (inner.depth > LIMITS.depth) {
     emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     return;
@@ -580,7 +578,9 @@ function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): voi
   const aliases = new Map(cx.sh.aliases);
   aliases.delete(first.value);
   const rest = node.words.slice(1).map((w) => w.raw);
-  runInner([value, ...rest].join(' '), { ...cx, sh: shellWith(cx.sh, { aliases }) }, st, { origin: 'eval' });
+  runInner([value, ...rest].join(' '), contextWith(cx, { sh: shellWith(cx.sh, { aliases }) }), st, {
+    origin: 'eval',
+  });
 }
 
 /** The scripts a wrapper hands to a shell, each read as the shell's text. */
@@ -593,7 +593,7 @@ function runHanded(
   words: readonly string[],
 ): void {
   for (const s of scripts) {
-    const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
+    const scx: LoweringContext = contextWith(ccx, { via: [...outer.via, ...s.via] });
     if (s.exp && HELD_IN_VARIABLE.test(s.text))
       emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
@@ -633,7 +633,7 @@ export function runUnwrapped(
   if (u.writes.length > 0) touch(st, ccx, input.writes);
   // the wrapper reads the host folders it binds from the folder it runs in, before it moves
   if (u.binds.length > 0) {
-    const bcx = u.folders.length > 0 ? { ...ccx, cwd: outer.cwd } : ccx;
+    const bcx = u.folders.length > 0 ? contextWith(ccx, { cwd: outer.cwd }) : ccx;
     emitBound(st, bcx, input.words, u.binds, given.main ? given.reads : NONE);
   }
   if (u.opaque !== undefined)
@@ -653,14 +653,11 @@ export function runUnwrapped(
   for (const e of u.extra) {
     const via = [...outer.via, ...e.via];
     // its runner reads the folders it binds from the folder the runner runs in
-    if (e.binds) emitBound(st, { ...ccx, via }, input.words, e.binds, NONE);
-    const ecx: LoweringContext = {
-      ...ccx,
-      via,
-      ...(e.env ? { env: ccx.env.concat(e.env) } : {}),
-      ...(e.loaded ? { loaded: e.loaded } : {}),
-      ...(e.folders ? { cwd: folderAfter(ccx.cwd, e.folders, st.opts.home) } : {}),
-    };
+    if (e.binds) emitBound(st, contextWith(ccx, { via }), input.words, e.binds, NONE);
+    const ecx = contextWith(ccx, { via });
+    if (e.env) ecx.env = ccx.env.concat(e.env);
+    if (e.loaded) ecx.loaded = e.loaded;
+    if (e.folders) ecx.cwd = folderAfter(ccx.cwd, e.folders, st.opts.home);
     if (e.own) {
       runArgv(
         e.argv,

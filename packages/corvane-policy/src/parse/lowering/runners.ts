@@ -13,7 +13,7 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
-import { argWord, LIMITS } from '../records';
+import { argWord, contextWith, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { bunEnvReason } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
@@ -325,13 +325,18 @@ function packageCall(given: ProgramCall): undefined {
       const code = word?.v;
       if (code !== undefined && RUNS_PROGRAMS.test(code)) {
         plain(call, { opaque: opaqueReason('codeStarts', { name: 'deno' }) });
-        applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
+        applyFound(call, nodeCommands(code), contextWith(cx, { via: [...cx.via, name] }), 'bash-c');
       } else {
         const found = code === undefined ? undefined : nodeCommands(code);
         const opaque = word && (found?.opaque ?? codeCallReason('deno', word.v, word.exp));
         plain(call, opaque ? { opaque } : undefined);
         if (found && cx.depth < LIMITS.depth)
-          applyFound(call, { ...found, opaque: undefined }, { ...cx, via: [...cx.via, name] }, 'bash-c');
+          applyFound(
+            call,
+            { ...found, opaque: undefined },
+            contextWith(cx, { via: [...cx.via, name] }),
+            'bash-c',
+          );
       }
       return;
     }
@@ -348,7 +353,7 @@ function packageCall(given: ProgramCall): undefined {
       if (task.eval !== undefined) {
         plain(call);
         if (task.eval.trim() !== '' && cx.depth < LIMITS.depth)
-          lower.runInner(task.eval, { ...cx, via: [...cx.via, name] }, st, { origin: 'bash-c' });
+          lower.runInner(task.eval, contextWith(cx, { via: [...cx.via, name] }), st, { origin: 'bash-c' });
         return;
       }
       if (task.several) own.several = true;
@@ -394,7 +399,7 @@ function packageCall(given: ProgramCall): undefined {
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   // deno's --cwd moves the task, read from the folder the config is found in
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : dir;
-  const pcx: LoweringContext = { ...cx, cwd: runIn, via: [...cx.via, name], bins: binsOf(dir) };
+  const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(dir) });
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
     if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
@@ -426,7 +431,7 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   if (runs.every((r) => r.keys.length === 0)) return;
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   for (const r of runs) {
-    const pcx: LoweringContext = { ...cx, cwd: r.dir, via: [...cx.via, name], bins: binsOf(r.dir) };
+    const pcx: LoweringContext = contextWith(cx, { cwd: r.dir, via: [...cx.via, name], bins: binsOf(r.dir) });
     for (const key of r.keys)
       lower.runInner(r.scripts.get(key)!, pcx, st, { origin: `script:${r.path}#${key}` });
   }
@@ -542,7 +547,7 @@ export function make(call: ProgramCall): undefined {
     : undefined;
   plain(here, { opaque: shell ?? found.opaque });
   if (cx.depth >= LIMITS.depth) return plain(here, { opaque: TOO_DEEP });
-  const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
+  const mcx: LoweringContext = contextWith(cx, { cwd: dirOf(got.path), via: [...cx.via, 'make'] });
   for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
 }
 
@@ -606,7 +611,7 @@ export function just(call: ProgramCall): undefined {
   });
   if (cx.depth >= LIMITS.depth) return plain(here, { opaque: TOO_DEEP });
   const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
-  const jcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, 'just'] };
+  const jcx: LoweringContext = contextWith(cx, { cwd: dir, via: [...cx.via, 'just'] });
   const origin = `script:${got.path}${recipe === undefined ? '' : `#${recipe}`}`;
   for (const line of found.scripts) lower.runInner(line, jcx, st, { origin });
   for (const s of found.shebang ?? []) {
@@ -675,7 +680,7 @@ export function git(call: ProgramCall): void {
   const here = movedCall(call, folders);
   plain(here, { opaque: settings.reason ?? hooks?.reason });
   if (settings.commands.length > 0 || settings.argvs.length > 0) {
-    const gcx: LoweringContext = { ...cx, via: [...cx.via, 'git'] };
+    const gcx: LoweringContext = contextWith(cx, { via: [...cx.via, 'git'] });
     for (const text of settings.commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: gcx.via });
     if (settings.argvs.length > 0) applyFound(call, { scripts: [], argvs: settings.argvs }, gcx, 'bash-c');
   }

@@ -11,7 +11,7 @@ import { basename } from '../names';
 import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
-import { argWord, copyContext, LIMITS } from '../records';
+import { argWord, contextWith, copyContext, LIMITS } from '../records';
 import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
@@ -345,7 +345,7 @@ export function applyFound(
   for (const argv of found.argvs) {
     if (argv.length === 0) continue;
     const words = argv.map((w) => w.v);
-    const inner: LoweringContext = { ...cx, origin, depth: cx.depth + 1 };
+    const inner: LoweringContext = contextWith(cx, { origin, depth: cx.depth + 1 });
     if (inner.depth > LIMITS.depth) {
       emit(st, inner, argv, words, { opaque: opaqueReason('nestedTooDeep') });
       continue;
