@@ -248,7 +248,11 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
 /** Whether the program creates files at places its operands name. */
 export const createsFiles = (program: string): boolean => TABLE.has(program);
 
+const NO_FILES: readonly string[] = [];
+
 /** The files the program's call creates or changes at places its operands name, as words. */
-export function createdFiles(program: string, args: readonly string[]): string[] {
-  return (TABLE.get(program)?.(args) ?? []).filter((file) => file !== '' && file !== '-');
+export function createdFiles(program: string, args: readonly string[]): readonly string[] {
+  const created = TABLE.get(program);
+  // most programs create nothing: no list is made for them
+  return created ? created(args).filter((file) => file !== '' && file !== '-') : NO_FILES;
 }

@@ -18,11 +18,23 @@ export interface OperandEffects {
 
 const NONE: readonly string[] = [];
 
-// a cluster of short options holding the letter, or the long option itself
-const short = (a: string, letters: string): boolean =>
-  /^-[A-Za-z0-9]+$/.test(a) && [...letters].some((l) => a.includes(l));
-export const flag = (args: readonly string[], letters: string, ...long: string[]): boolean =>
-  args.some((a) => short(a, letters) || long.some((l) => a === l || a.startsWith(`${l}=`)));
+const SHORT_CLUSTER = /^-[A-Za-z0-9]+$/;
+
+// a cluster of short options holding the letter, or the long option itself; read in loops, as
+// every file command asks it of each of its words
+function short(a: string, letters: string): boolean {
+  if (!SHORT_CLUSTER.test(a)) return false;
+  for (let i = 0; i < letters.length; i++) if (a.includes(letters[i]!)) return true;
+  return false;
+}
+function longOption(a: string, long: readonly string[]): boolean {
+  for (const l of long) if (a === l || (a.startsWith(l) && a.charCodeAt(l.length) === 61)) return true;
+  return false;
+}
+export function flag(args: readonly string[], letters: string, ...long: string[]): boolean {
+  for (const a of args) if (short(a, letters) || longOption(a, long)) return true;
+  return false;
+}
 
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
 export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };

@@ -4,7 +4,7 @@ import { DOWNLOADERS as DOWNLOAD_PROGRAMS } from '../../words/packages';
 import { basename } from '../names';
 import { optionOutputs } from '../outputOptions';
 import { resolvePath } from '../paths';
-import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
+import { type ArgWord, argWord, type LoweringContext, type LoweringState, NONE } from '../records';
 import { emit } from './sink';
 
 /** Programs that fetch a file from the network. */
@@ -53,7 +53,9 @@ const CURL_REMOTE = /^(?:-[A-Za-z0-9]*O[A-Za-z0-9]*|--remote-name(?:-all)?)$/;
  * and fetch unless a name is given) and, for curl, each file -o names, in the folder
  * --output-dir names.
  */
-export function downloadedFiles(program: string, args: readonly string[]): string[] {
+export function downloadedFiles(program: string, args: readonly string[]): readonly string[] {
+  // every program that writes is asked: those that download nothing make no list
+  if (program !== 'curl' && program !== 'wget' && program !== 'aria2c' && program !== 'fetch') return NONE;
   const remote =
     program === 'curl'
       ? args.some((a) => CURL_REMOTE.test(a))
