@@ -33,7 +33,13 @@ export interface Launcher {
    * Options naming a parameter and its value, the parameters whose value is a program it runs, and
    * those whose value names files of more parameters, which may name such a program.
    */
-  agents?: { options: readonly string[]; names: readonly string[]; files?: readonly string[] };
+  agents?: {
+    options: readonly string[];
+    names: readonly string[];
+    files?: readonly string[];
+    /** The parameters whose value lists variables set for the command, apart by ";". */
+    envLists?: readonly string[];
+  };
   /** Options whose value is a line it hands to a shell (sbatch --wrap). */
   lines?: readonly string[];
   /** ":" begins another part of the job: its own options and a command of its own, or options only. */
@@ -95,6 +101,7 @@ const MPI: Launcher = {
     ],
     // the files it reads parameters from, and the prefix of those an aggregate set names
     files: ['mca_base_param_files', 'mca_base_envar_file_prefix', 'mca_base_param_file_prefix'],
+    envLists: ['mca_base_env_list'],
   },
   parts: 'commands',
 };

@@ -1004,6 +1004,12 @@ function launchSettings(
       const a = assignmentOf({ ...list, v: item }, false);
       if (a) env.push(a);
     }
+  // a parameter whose value lists variables set for the command, apart by ";"
+  for (const list of launchAgents(launcher, options, launcher.agents?.envLists))
+    for (const item of list.v.split(';')) {
+      const a = assignmentOf({ ...list, v: item }, false);
+      if (a) env.push(a);
+    }
   for (let k = 0; k < options.length; k++) {
     const w = options[k]!;
     const eq = w.v.indexOf('=');
@@ -1025,9 +1031,13 @@ function launchSettings(
  * The values of a launcher's parameters that name a program it runs (Open MPI's plm_rsh_agent):
  * the parameter's name the option's next word or given after "=", its value the word after.
  */
-function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[] {
+function launchAgents(
+  launcher: Launcher,
+  options: readonly ArgWord[],
+  names: readonly string[] | undefined = launcher.agents?.names,
+): ArgWord[] {
   const agents = launcher.agents;
-  if (agents === undefined) return [];
+  if (agents === undefined || names === undefined) return [];
   const out: ArgWord[] = [];
   for (let k = 0; k < options.length; k++) {
     const v = options[k]!.v;
@@ -1035,7 +1045,7 @@ function launchAgents(launcher: Launcher, options: readonly ArgWord[]): ArgWord[
     if (!agents.options.includes(eq < 0 ? v : v.slice(0, eq))) continue;
     const name = eq < 0 ? options[k + 1]?.v : v.slice(eq + 1);
     const value = options[k + (eq < 0 ? 2 : 1)];
-    if (name !== undefined && value !== undefined && agents.names.includes(name)) out.push(value);
+    if (name !== undefined && value !== undefined && names.includes(name)) out.push(value);
   }
   return out;
 }
@@ -1747,9 +1757,11 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       if (command.length === 0 && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
       r.extra.push({ argv: [w, ...written], via: [...r.via], own: true });
-      for (const program of optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)))
-        r.extra.push({ argv: [program], via: [...r.via, name] });
-      const agents = launchAgents(launcher, options);
+      // the program that starts its daemons is given with its words, which a remote shell reads
+      const agents = [
+        ...optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)),
+        ...launchAgents(launcher, options),
+      ];
       noteLaunch(r, name, launcher, options);
       r.via.push(name);
       last = i;
