@@ -1618,6 +1618,10 @@ export const LAUNCH_AGENT_VARS: ReadonlySet<string> = new Set([
   'HYDRA_LAUNCHER_EXEC',
   'HYDRA_BOOTSTRAP_EXEC',
 ]);
+/** The MCA parameters, as Open MPI and PRRTE read them from the environment, that list variables set for the job. */
+export const ENV_LIST_VARS: ReadonlySet<string> = new Set(
+  mcaVariables(LAUNCHERS.get('mpirun')!.agents!.envLists!),
+);
 /** The MCA parameters, as Open MPI and PRRTE read them from the environment, that name files of more parameters. */
 export const PARAM_FILE_VARS: ReadonlySet<string> = new Set(
   mcaVariables(LAUNCHERS.get('mpirun')!.agents!.files!),

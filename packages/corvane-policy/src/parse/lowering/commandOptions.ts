@@ -372,6 +372,8 @@ const GPG: OptionTable = {
     { long: GPG_PROGRAMS, read: shellValue },
     { long: ['photo-viewer'], read: shellValue },
     { long: ['exec-path'], read: viewerFolders },
+    // a file of its options may name any of those programs
+    { long: ['options'], read: unread('gpg') },
   ],
   shortValues: 'ourRzfFN',
   abbreviated: true,
@@ -454,7 +456,14 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['gpg2', GPG],
   [
     'gpgsm',
-    { runs: [{ long: GPG_PROGRAMS.slice(0, 2), read: shellValue }], shortValues: 'ourf', abbreviated: true },
+    {
+      runs: [
+        { long: GPG_PROGRAMS.slice(0, 2), read: shellValue },
+        { long: ['options'], read: unread('gpgsm') },
+      ],
+      shortValues: 'ourf',
+      abbreviated: true,
+    },
   ],
   // gpgconf writes the options its input or a profile gives into GnuPG's settings, which may name
   // the programs its tools start
