@@ -259,6 +259,9 @@ describe('the container verdict', () => {
   it.each([
     'podman-compose --podman-path /tmp/podman up',
     'podman-compose --podman-args="--config /tmp/c" up',
+    // its options by a prefix of one, as its argparse takes them
+    'podman-compose --podman-pa /tmp/podman up',
+    'podman-compose -f compose.yaml --podman-pat=/tmp/podman up',
   ])('leaves %j in the sandbox: another program or configuration is not read', (command) => {
     expect(verdict(command, FLOOR_V3)).toEqual({ kind: 'none' });
   });

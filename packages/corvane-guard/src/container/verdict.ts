@@ -1,7 +1,7 @@
 // The container verdict of a command line: none, read, change, risky or refuse.
 
 import { rootfsBind } from '@corvane/policy';
-import { composeReads } from '@corvane/policy/parse';
+import { composeOption, composeReads } from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
@@ -75,7 +75,8 @@ function composeCall(
   let runArgs: string[] = [];
   let i = 0;
   for (; i < words.length && words[i]!.startsWith('-'); i++) {
-    const w = words[i]!;
+    // podman-compose takes its long options by a prefix of one
+    const w = composeOption(prefix, words[i]!);
     if (READ_FLAGS.has(w)) return { label: `${prefix} ${w}`, changes: false };
     const eq = w.indexOf('=');
     const name = eq < 0 ? w : w.slice(0, eq);

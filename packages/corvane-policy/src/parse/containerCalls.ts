@@ -1,5 +1,6 @@
 // The calls of the container clients as their words read: the client, its verb and subcommand,
 // the words after them, and the host paths a run hands the container as bind sources.
+import { uniqueLong } from './longOptions';
 
 export interface ContainerCall {
   program: string;
@@ -34,6 +35,24 @@ const COMPOSE_WITH_ARG = new Set([
   ...'--podman-path --podman-args --in-pod --pod-args'.split(' '),
   ...'pull push build inspect run start stop rm volume'.split(' ').map((c) => `--podman-${c}-args`),
 ]);
+/** podman-compose's long options, which its argparse takes by any prefix that begins one only. */
+const PODMAN_COMPOSE_LONGS = [
+  ...[...COMPOSE_WITH_ARG].filter((o) => o.startsWith('--')),
+  ...'--version --help --no-ansi --no-cleanup --dry-run --verbose --no-pod'.split(' '),
+].map((o) => o.slice(2));
+
+/** A compose client's option as it takes it: podman-compose's long one spelled out whole, "=" and value kept. */
+export function composeOption(program: string, word: string): string {
+  if (program !== 'podman-compose' || !word.startsWith('--')) return word;
+  const eq = word.indexOf('=');
+  const whole = uniqueLong(word.slice(2, eq < 0 ? undefined : eq), PODMAN_COMPOSE_LONGS);
+  return whole === undefined ? word : `--${whole}${eq < 0 ? '' : word.slice(eq)}`;
+}
+
+/** Whether a compose client's option takes the next word as its value. */
+export const composeTakesNext = (option: string): boolean =>
+  !option.includes('=') && COMPOSE_WITH_ARG.has(option);
+
 /** The compose options whose value is a file or the folder compose reads: its compose files, its variables, its project's. */
 const COMPOSE_READS = new Set(['-f', '--file', '--env-file', '--project-directory']);
 const COMPOSE_READ_WORD = /^(?:-f|--file|--env-file|--project-directory)/;
@@ -61,7 +80,7 @@ const RUN_WITH_ARG = new Set(
  * glued to -f; before its action, and among the words of an action that takes them there too.
  */
 export function composeReads(tokens: readonly string[]): ComposeRead[] {
-  if (!tokens.some((t) => COMPOSE_READ_WORD.test(t))) return [];
+  if (!tokens.some((t) => COMPOSE_READ_WORD.test(composeOption(tokens[0]!, t)))) return [];
   const call = classify(tokens);
   if (!call?.compose) return [];
   const out: ComposeRead[] = [];
@@ -71,7 +90,7 @@ export function composeReads(tokens: readonly string[]): ComposeRead[] {
   const run = call.action === 'run';
   let past = false;
   for (; i < tokens.length; i++) {
-    const t = tokens[i]!;
+    const t = composeOption(call.program, tokens[i]!);
     if (t === '--') break;
     if (!t.startsWith('-')) {
       const action = !past && t === call.action;
@@ -133,10 +152,8 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
     compose = verb === 'compose';
   }
   if (compose) {
-    while (i < tokens.length && tokens[i]!.startsWith('-')) {
-      const t = tokens[i]!;
-      i += !t.includes('=') && COMPOSE_WITH_ARG.has(t) ? 2 : 1;
-    }
+    while (i < tokens.length && tokens[i]!.startsWith('-'))
+      i += composeTakesNext(composeOption(program, tokens[i]!)) ? 2 : 1;
     const action = tokens[i] ?? '';
     const label = (
       COMPOSE_CLIS.has(program) ? `${program} ${action}` : `${program} compose ${action}`

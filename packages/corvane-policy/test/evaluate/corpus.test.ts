@@ -346,6 +346,13 @@ describe('the host folders a compose file binds into the containers compose make
     ['cd web && podman-compose --podman-run-args=--privileged up', 'podman run --privileged alpine'],
     // podman-compose runs the program it is given in podman's place
     ['cd web && podman-compose --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+    // after its other options' values, and by a prefix of its name, as its argparse reads them
+    ['cd web && podman-compose -f compose.yaml --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+    ['cd web && podman-compose --podman-pa ./tool.sh ps', 'cd web && ./tool.sh'],
+    [
+      'cd web && podman-compose --in-pod false --podman-run-a=--privileged up',
+      'podman run --privileged alpine',
+    ],
     ['cd web && docker compose -f provider.yml up', 'cd web && ./tool.sh'],
   ])('judges %j as %j in every mode', (line, run) => {
     for (const mode of AGENT_MODES)

@@ -2,6 +2,7 @@
 // podman's place, --podman-args the options it gives that program before every command, and
 // --podman-run-args those of each container it runs. What they make is lowered as the podman
 // call it is, so that it is judged as that call would be.
+import { composeOption, composeTakesNext } from '../containerCalls';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
@@ -13,14 +14,18 @@ const RUN = '--podman-run-args';
 /** The actions that make containers with podman run. */
 const RUNS = new Set(['up', 'run', 'create']);
 
-/** The values of its own options before its action, the last of each. */
+/** The values of its own options before its action, the last of each, each option by any prefix of it. */
 function ownOptions(argv: readonly ArgWord[]): Map<string, ArgWord> {
   const out = new Map<string, ArgWord>();
   for (let i = 1; i < argv.length && argv[i]!.v.startsWith('-'); i++) {
-    const w = argv[i]!;
-    const eq = w.v.indexOf('=');
+    const w = { ...argv[i]!, v: composeOption('podman-compose', argv[i]!.v) };
+    const eq = w.v.startsWith('--') ? w.v.indexOf('=') : -1;
     const name = eq < 0 ? w.v : w.v.slice(0, eq);
-    if (name !== PROGRAM && name !== GLOBAL && !/^--podman-\w+-args$/.test(name)) continue;
+    if (name !== PROGRAM && name !== GLOBAL && !/^--podman-\w+-args$/.test(name)) {
+      // the value of another of its options is no option of its own
+      if (composeTakesNext(w.v)) i++;
+      continue;
+    }
     const value = eq < 0 ? argv[++i] : { ...w, v: w.v.slice(eq + 1) };
     if (value !== undefined) out.set(name, value);
   }
