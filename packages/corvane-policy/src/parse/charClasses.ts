@@ -45,6 +45,13 @@ export const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
 };
+
+/**
+ * The code at `i` of the text being parsed (not below 0), or -1 past its end: the cursor's own
+ * copy of `codeAt`. The checks' readers meet strings of many kinds, and V8's caches at a reader
+ * they share with the cursor would hold all of them; here it meets only the parsed texts.
+ */
+export const cursorCodeAt = (s: string, i: number): number => (i < s.length ? s.charCodeAt(i) : -1);
 // every word the parser asks `keyword` for; `function` the longest
 export const RESERVED: ReadonlySet<string> = new Set([
   ...LEADS,

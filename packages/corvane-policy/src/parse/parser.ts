@@ -4,6 +4,7 @@ import {
   AMPERSAND,
   CLOSE,
   classAt,
+  cursorCodeAt,
   ENDS_COMMAND,
   ENDS_WORD,
   GREATER,
@@ -20,7 +21,6 @@ import {
   SEMICOLON,
   STARTS_REDIRECTION,
 } from './charClasses';
-import { codeAt } from './codes';
 import { opaqueReason } from './reasons';
 import type {
   CommandNode,
@@ -102,7 +102,7 @@ export class Parser extends WordReader {
   private scanKeyword(): string | undefined {
     const s = this.s;
     // most command names begin with a character no reserved word begins with: told before the scan
-    const first = codeAt(s, this.i);
+    const first = cursorCodeAt(s, this.i);
     const lengths = first >= 0 && first < 128 ? RESERVED_LENGTHS[first]! : 0;
     if (lengths === 0) return undefined;
     const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
@@ -257,7 +257,8 @@ export class Parser extends WordReader {
     const i = this.i;
     if (i >= s.length) return true;
     return (
-      (classAt(s, i) & ENDS_COMMAND) !== 0 && !(s.charCodeAt(i) === AMPERSAND && codeAt(s, i + 1) === GREATER)
+      (classAt(s, i) & ENDS_COMMAND) !== 0 &&
+      !(s.charCodeAt(i) === AMPERSAND && cursorCodeAt(s, i + 1) === GREATER)
     );
   }
 

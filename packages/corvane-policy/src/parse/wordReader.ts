@@ -5,6 +5,7 @@ import {
   BACKSLASH,
   BREAKS_PLAIN,
   classAt,
+  cursorCodeAt,
   ENDS_PLAIN,
   ENDS_WORD,
   isBlank,
@@ -16,7 +17,6 @@ import {
   TAB,
   WORD_SPECIAL,
 } from './charClasses';
-import { codeAt } from './codes';
 import { opaqueReason } from './reasons';
 import type { ShellScript, ShellWord, Substitution } from './syntax';
 import { ASSIGN_HEAD, MAX_NESTING } from './tables';
@@ -88,7 +88,7 @@ export abstract class WordReader {
 
   /** The code of the character `k` after the cursor (-1 past the end): what the hottest tests compare. */
   protected code(k = 0): number {
-    return codeAt(this.s, this.i + k);
+    return cursorCodeAt(this.s, this.i + k);
   }
 
   protected startsWith(text: string): boolean {
@@ -99,9 +99,9 @@ export abstract class WordReader {
     const s = this.s;
     let i = this.i;
     for (;;) {
-      const code = codeAt(s, i);
+      const code = cursorCodeAt(s, i);
       if (code === SPACE || code === TAB) i++;
-      else if (code === BACKSLASH && codeAt(s, i + 1) === NEWLINE) i += 2;
+      else if (code === BACKSLASH && cursorCodeAt(s, i + 1) === NEWLINE) i += 2;
       else break;
     }
     this.i = i;
