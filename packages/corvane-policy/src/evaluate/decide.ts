@@ -1,10 +1,17 @@
 // Deciding hits in one agent mode: each key by its rule's wire or the own rule's own action, with
 // the chat's bypass and the covering project's raise; then the strictest hit decides.
 import { customSourceOf } from '../custom/rules';
-import { actionInMode } from '../policy/resolve';
+import { actionInMode, type ModeActions } from '../policy/resolve';
 import { RULES } from '../registry';
 import type { Rule } from '../registry/rule';
-import { AGENT_MODES, type AgentMode, isAction, isAgentMode, RANK } from '../registry/vocabulary';
+import {
+  type Action,
+  AGENT_MODES,
+  type AgentMode,
+  isAction,
+  isAgentMode,
+  rankOf,
+} from '../registry/vocabulary';
 import type { GuardV3, ProjectLayer, RuleWire } from '../wire';
 import { coerced, listFacts, type RuleFacts, wireOf } from './facts';
 import { customKey, customRulesOf, customTitle, projectOfContext } from './layers';
@@ -45,11 +52,11 @@ function ownDecision(
   let found: OwnRuleInForce | undefined;
   for (const own of customRulesOf(policy, ctx)) {
     if (customKey(own.rule.id) !== key) continue;
-    const rank = RANK[own.rule.action];
+    const rank = rankOf(own.rule.action);
     if (
       !found ||
-      rank > RANK[found.rule.action] ||
-      (rank === RANK[found.rule.action] && own.source === 'org' && found.source !== 'org')
+      rank > rankOf(found.rule.action) ||
+      (rank === rankOf(found.rule.action) && own.source === 'org' && found.source !== 'org')
     )
       found = own;
   }
@@ -86,12 +93,19 @@ function decideKeyUnder(
     let strictest: KeyDecision | undefined;
     for (const m of AGENT_MODES) {
       const d = decideKeyUnder(policy, key, m, ctx, rules, project);
-      if (d && (!strictest || RANK[d.action] > RANK[strictest.action])) strictest = d;
+      if (d && (!strictest || rankOf(d.action) > rankOf(strictest.action))) strictest = d;
     }
     return strictest;
   }
   const facts = listFacts(rules).byId.get(key);
   return facts && registryDecision(facts, wireOf(policy, facts), mode, ctx, project);
+}
+
+/** The action a rule takes in a mode, read by the mode's name, as `rankOf` reads a rank. */
+function actionIn(actions: ModeActions, mode: AgentMode): Action {
+  if (mode === 'auto') return actions.auto;
+  if (mode === 'full') return actions.full;
+  return mode === 'manual' ? actions.manual : actions[mode];
 }
 
 /** A registry rule's decision in an agent mode, from its wire: the bypass, the project's raise, the coercion. */
@@ -102,7 +116,7 @@ function registryDecision(
   ctx: DecisionContext,
   project: ProjectLayer | undefined,
 ): KeyDecision {
-  let action = wire.a[mode];
+  let action = actionIn(wire.a, mode);
   let bypassed = false;
   let fromProject = false;
   // `bypassLifts`, with the rule's group read once per list
@@ -114,7 +128,7 @@ function registryDecision(
   const raised = project?.rules[facts.id];
   if (raised !== undefined && raised !== 'allow') {
     const inMode = actionInMode(facts.rule, raised, mode);
-    if (RANK[inMode] > RANK[action]) {
+    if (rankOf(inMode) > rankOf(action)) {
       action = inMode;
       fromProject = true;
       bypassed = false;
@@ -170,7 +184,7 @@ export function decideHits(
     }
     if (!decided) continue;
     hits.push(decided);
-    if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
+    if (!winner || rankOf(decided.action) > rankOf(winner.action)) winner = decided;
   }
   const action = winner?.action ?? 'allow';
   const { overridden, overriddenBy } = collected;

@@ -10,8 +10,23 @@ export function isAction(v: unknown): v is Action {
   return typeof v === 'string' && (ACTIONS as readonly string[]).includes(v);
 }
 
+/**
+ * An action's rank, read by its name: a look-up by a key that varies is made through V8's global
+ * cache, and a verdict ranks each of its hits in every mode.
+ */
 export function rankOf(a: Action): number {
-  return RANK[a];
+  switch (a) {
+    case 'allow':
+      return RANK.allow;
+    case 'log':
+      return RANK.log;
+    case 'ask':
+      return RANK.ask;
+    case 'deny':
+      return RANK.deny;
+    default:
+      return RANK[a];
+  }
 }
 
 /** The stricter of two actions; the first on a tie. */
