@@ -16,7 +16,16 @@ import {
 import { envHit } from './envMatch';
 import { hostsOf, netHit } from './netMatch';
 import { pipelineHits } from './pipelineMatch';
-import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
+import {
+  type Check,
+  type CheckContext,
+  type CheckTable,
+  type Hit,
+  hitRecord,
+  type Matcher,
+  type MatchInput,
+  type ToolCall,
+} from './types';
 
 export { MAY_NAME_HOST, MAY_REACH_PATH, mayHitAnyAccess, mayHitWords } from './argPath';
 export type { CommandKind } from './compileMatcher';
@@ -89,15 +98,15 @@ export type RuleTest = (input: MatchInput) => Hit | undefined;
 function partTest(rule: RuleMatchers, m: Matcher, checks: CheckTable): RuleTest {
   const id = rule.id;
   if (m.kind === 'pipeline')
-    return (input) => (pipelineHits(m, input) ? { rule: id, text: input.line } : undefined);
+    return (input) => (pipelineHits(m, input) ? hitRecord(id, input.line) : undefined);
   const test = compileMatcher(m, checks);
   return (input) => {
     const cmds = input.cmds;
     for (let i = 0; i < cmds.length; i++) {
       const cmd = cmds[i]!;
       const r = test(cmd, input.ctx);
-      if (r === true) return { rule: id, text: textOf(cmd) };
-      if (r !== false) return { ...r, rule: id };
+      if (r === true) return wholeHit(id, cmd);
+      if (r !== false) return ruleHit(id, r);
     }
     return undefined;
   };

@@ -16,6 +16,14 @@ export interface Hit {
   always?: string;
 }
 
+/**
+ * A hit with every field set, those it lacks as undefined: the checks' hits are read straight
+ * from the checks, and hits of one shape are read without a look-up in V8's global cache.
+ */
+export function hitRecord(rule: string, text: string, target?: string, always?: string): Hit {
+  return { rule, text, target, always };
+}
+
 /** What a check reads beside the command. Paths are posix and absolute. */
 export interface CheckContext {
   /** The folder of the line; a command's own folder, where the parser could tell it, comes first. */

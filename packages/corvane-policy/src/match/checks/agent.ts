@@ -4,7 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { CODE_FLAGS } from '../../parse/tables';
 import { AGENT_MARKS } from '../../registry/lists';
-import type { CheckTable, Hit } from '../types';
+import { type CheckTable, type Hit, hitRecord } from '../types';
 import { hitOf, nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
@@ -54,11 +54,7 @@ export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
   if (!cmd.writes.some(mayNameSettings) && !cmd.tokens.some(mayNameSettings)) return undefined;
   const file = written(cmd).find(engineSettingsPath);
   if (file === undefined) return undefined;
-  return {
-    rule: 'cmd.agentSettingsWrite',
-    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${file}`,
-    target: file,
-  };
+  return hitRecord('cmd.agentSettingsWrite', cmd.tokens.length > 0 ? textOf(cmd) : `> ${file}`, file);
 }
 
 const MARKS: ReadonlySet<string> = new Set(AGENT_MARKS);

@@ -4,7 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
-import type { Check, CheckTable, Hit } from '../types';
+import { type Check, type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
 export interface CloudCall {
@@ -283,7 +283,7 @@ export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
   const [program, ...args] = cmd.tokens as [string, ...string[]];
   const w = nonFlags(args);
   const verb = w[0];
-  const hit = (always: string): Hit => ({ rule: 'cmd.cloudCli', text: cmd.tokens.join(' '), always });
+  const hit = (always: string): Hit => hitRecord('cmd.cloudCli', cmd.tokens.join(' '), undefined, always);
   if (CLOUD_CLIS.has(program)) {
     if (args.length > 0 && args.every((a) => HELP_OR_VERSION.has(a))) return undefined;
     return hit(verb === undefined ? `${program} *` : `${program} ${verb} *`);
@@ -300,7 +300,7 @@ export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
-const hitOf = (id: string, call: CloudCall): Hit => ({ rule: id, text: call.text, always: call.always });
+const hitOf = (id: string, call: CloudCall): Hit => hitRecord(id, call.text, undefined, call.always);
 
 function cells(): CheckTable {
   const table: Record<string, CheckTable[string]> = {};
@@ -323,7 +323,7 @@ function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string): Check {
     (cmd) => {
       const call = iacOf(cmd.tokens);
       return call?.tool === tool && call.kind === kind
-        ? { rule: id, text: cmd.tokens.join(' '), always: call.always }
+        ? hitRecord(id, cmd.tokens.join(' '), undefined, call.always)
         : undefined;
     },
     firstToken,

@@ -1,15 +1,15 @@
 // Commands that bring paid cloud resources into being, or ask for GPUs.
 import type { SimpleCommand } from '../../parse';
-import type { CheckTable, Hit } from '../types';
+import { type CheckTable, type Hit, hitRecord } from '../types';
 import { CLOUD_PROGRAMS, paidCloudCall } from './cloud';
 import { gpuOption, MARKED, markedOrProgram } from './marks';
 import { onlyFor } from './shared';
 
 export function costPaid(cmd: SimpleCommand): Hit | undefined {
   const call = paidCloudCall(cmd);
-  if (call) return { rule: 'cmd.costPaid', text: call.text, always: call.always };
+  if (call) return hitRecord('cmd.costPaid', call.text, undefined, call.always);
   const gpu = gpuOption(cmd.tokens);
-  return gpu === undefined ? undefined : { rule: 'cmd.costPaid', text: cmd.tokens.join(' '), target: gpu };
+  return gpu === undefined ? undefined : hitRecord('cmd.costPaid', cmd.tokens.join(' '), gpu);
 }
 
 export const CHECKS: CheckTable = {

@@ -6,7 +6,7 @@ import type { SimpleCommand } from '../../parse';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { findStarts } from '../readsWhole';
-import type { CheckContext, CheckTable, Hit } from '../types';
+import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
   argvOf,
@@ -373,7 +373,7 @@ export const CHECKS: CheckTable = {
       const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
       if (device === undefined) return undefined;
       const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
-      return { rule: '', text, target: device };
+      return hitRecord('', text, device);
     },
     redirectOrProgram,
   ),

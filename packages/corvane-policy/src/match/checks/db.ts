@@ -1,7 +1,7 @@
 // SQL and database scripts handed to console clients on their command line, judged for schema
 // changes and writes without a bound, and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
-import type { CheckTable, Hit } from '../types';
+import { type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 
 /** Where each client takes its SQL: a short and a long option. */
@@ -271,9 +271,7 @@ export function migration(tokens: readonly string[]): boolean {
 }
 
 function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
-  const h: Hit = { rule: id, text: cmd.tokens.join(' ') };
-  if (target !== undefined) h.target = target;
-  return h;
+  return hitRecord(id, cmd.tokens.join(' '), target);
 }
 
 const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), 'sqlite3', 'redis-cli']);

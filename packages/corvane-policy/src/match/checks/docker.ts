@@ -17,7 +17,7 @@ import {
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
-import type { CheckContext, CheckTable, Hit } from '../types';
+import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
 export { type ContainerCall, classify, mountSource, rootfsBind, volumeCluster, volumeSource };
@@ -112,9 +112,7 @@ function knownRegistry(registry: string, ctx: CheckContext): boolean {
 }
 
 function hitOf(id: string, call: ContainerCall, target?: string): Hit {
-  const hit: Hit = { rule: id, text: call.label, always: `${call.label} *` };
-  if (target !== undefined) hit.target = target;
-  return hit;
+  return hitRecord(id, call.label, target, `${call.label} *`);
 }
 
 function losesData(call: ContainerCall): boolean {

@@ -6,7 +6,7 @@ import { type KubeBehaviourMaps, type KubeTarget, kubeEnvAt, kubeServerKey } fro
 import type { SimpleCommand } from '../../parse';
 import { KUBE_ENVS, KUBE_OPS, type KubeOp, kubeCheckId } from '../../words/kube';
 import { expandHome, trimSlashes } from '../paths';
-import type { Check, CheckContext, CheckTable, Hit, KubeEnv } from '../types';
+import { type Check, type CheckContext, type CheckTable, type Hit, hitRecord, type KubeEnv } from '../types';
 import { firstToken, onlyFor, wordSet } from './shared';
 
 export interface KubeOps {
@@ -426,9 +426,7 @@ function readCall(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
 }
 
 function hitOf(id: string, call: KubeCall): Hit {
-  const hit: Hit = { rule: id, text: call.text, always: call.always };
-  if (call.context !== undefined) hit.target = call.context;
-  return hit;
+  return hitRecord(id, call.text, call.context, call.always);
 }
 
 /** A prod call, unless it is a plain read or logs call of one of the four plain readers. */

@@ -13,7 +13,7 @@ import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFol
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
-import type { Check, CheckContext, Hit } from '../types';
+import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
 
@@ -619,14 +619,13 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
 
 /** The hit of a write into a file, with its path as target. */
 function writtenHit(cmd: SimpleCommand, found: WrittenPlace, always?: (program: string) => string): Hit {
-  const hit: Hit = {
-    rule: '',
-    text: cmd.tokens.length > 0 || cmd.bound !== undefined ? textOf(cmd) : `> ${found.word}`,
-    target: found.abs,
-  };
   const program = argvProgram(cmd);
-  if (always && program !== undefined) hit.always = always(program);
-  return hit;
+  return hitRecord(
+    '',
+    cmd.tokens.length > 0 || cmd.bound !== undefined ? textOf(cmd) : `> ${found.word}`,
+    found.abs,
+    always && program !== undefined ? always(program) : undefined,
+  );
 }
 
 /** The hit of the first written file whose path `pick` accepts, with that path as target. */
@@ -669,10 +668,7 @@ export const programPattern = (program: string): string => `${program} *`;
 
 /** A hit with the command's tokens as text. */
 export function hitOf(cmd: SimpleCommand, always?: string, target?: string): Hit {
-  const hit: Hit = { rule: '', text: textOf(cmd) };
-  if (always !== undefined) hit.always = always;
-  if (target !== undefined) hit.target = target;
-  return hit;
+  return hitRecord('', textOf(cmd), target, always);
 }
 
 /** The older "allow always" pattern: the program, its first plain argument and " *". */
