@@ -278,6 +278,33 @@ describe('interpreters', () => {
     expect(lines(line, withFiles(files))).toEqual(expected);
   });
 
+  // bunfig.toml's preload loads its modules before the code bun runs, as --preload does
+  it.each([
+    ['bun -e 1', 'preload = ["./hook.js"]\n', ['bun -e 1', 'bun /p/hook.js', 'rm -rf ~']],
+    ['bun app.js', "preload = './hook.js' # one\n", ['bun app.js', 'bun /p/hook.js', 'rm -rf ~']],
+    [
+      'bun run app.js',
+      'preload = [\n  "./x/../hook.js",\n  "bun-plugin-svelte",\n]\n',
+      ['bun run app.js', 'bun /p/hook.js', 'rm -rf ~'],
+    ],
+    [
+      'bun test',
+      'preload = ["./hook.js"]\n\n[test]\nroot = "t"\n',
+      ['bun test', 'bun /p/hook.js', 'rm -rf ~'],
+    ],
+    // a list in a form not read, and preloads of another table or of a package command
+    ['bun -e 1', 'preload = ["./h\\u006fok.js"]\n', ['bun -e 1 | bunfig.toml could not be read']],
+    ['bun -e 1', '[test]\npreload = ["./hook.js"]\n', ['bun -e 1']],
+    ['bun install', 'preload = ["./hook.js"]\n', ['bun install']],
+  ])('%j with a bunfig.toml of %j', (line, bunfig, expected) => {
+    const files = {
+      '/p/hook.js': "require('child_process').execSync('rm -rf ~')",
+      '/p/app.js': 'f()',
+      '/p/bunfig.toml': bunfig,
+    };
+    expect(lines(line, withFiles(files))).toEqual(expected);
+  });
+
   it('reads commands of inline code through the interpreter', () => {
     const c = commands('python -c "import os; os.system(\'ls\')"')[1]!;
     expect(c).toMatchObject({ origin: 'bash-c', via: ['python'], depth: 1 });

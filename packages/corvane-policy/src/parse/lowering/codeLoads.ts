@@ -65,7 +65,8 @@ export function loadedCode(
   return loads.argvs.length > 0 || loads.opaque !== undefined ? loads : undefined;
 }
 
-function readLoad(name: string, flag: string, value: ArgWord, loads: Loads): void {
+/** The code one load option's value brings, as the runtime run on it; an address is not read. */
+export function readLoad(name: string, flag: string, value: ArgWord, loads: Loads): void {
   const program = argWord(name);
   if (name === 'perl') {
     if (!PERL_MODULE.test(value.v))

@@ -5,8 +5,9 @@ import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
-import { withBunEnv } from './bunEnvFiles';
+import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
+import type { Loads } from './codeLoads';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
@@ -20,7 +21,7 @@ import { podmanComposeRuns } from './podmanCompose';
 import { rr } from './replay';
 import { git, just, make, pkg } from './runners';
 import { scheduled } from './scheduled';
-import { interpreter, pathScript } from './scripts';
+import { interpreter, pathScript, runLoads } from './scripts';
 import { shell } from './shell';
 import { shellWord } from './words';
 
@@ -74,8 +75,16 @@ function interpreterOrRunner(call: ProgramCall): void {
     (name === 'deno' && ['task', 'run', 'eval', 'test', 'bench'].includes(sub))
   )
     pkg(call);
-  // bun reads its variable files before the code it is given, as before a script
-  else interpreter(name === 'bun' ? withBunEnv(call) : call);
+  else if (name !== 'bun') interpreter(call);
+  else {
+    // bun reads its variable files and its settings' preloads before the code it is given, as before a script
+    const loads: Loads = { argvs: [] };
+    bunSettingsPreloads(call, loads);
+    const given = withBunEnv(call);
+    const held = loads.opaque === undefined ? given : { ...given, taint: given.taint ?? loads.opaque };
+    interpreter(held);
+    runLoads(held, loads);
+  }
 }
 
 // the interpreters' row also takes every python and every interpreter that reads its input

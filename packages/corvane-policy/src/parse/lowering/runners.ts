@@ -15,7 +15,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { argWord, contextWith, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
-import { bunEnvReason } from './bunEnvFiles';
+import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { verbHooks } from './gitHooks';
@@ -56,6 +56,12 @@ const BUN_VALUE = new Set([
   '--conditions',
   '--shell',
 ]);
+/** bun's subcommands that run no code of the project's own but its packages' scripts. */
+const BUN_NO_CODE = new Set(
+  'install i add a remove rm update link unlink pm init create c upgrade build outdated publish patch patch-commit audit info why completions'.split(
+    ' ',
+  ),
+);
 /** The subcommands after which bun and deno still take the options that preload code. */
 const PRELOADING: Readonly<Record<string, ReadonlySet<string>>> = {
   bun: new Set(['run', 'test']),
@@ -199,6 +205,8 @@ function preloads(call: ProgramCall): Loads | undefined {
   while (k < argv.length && argv[k]!.v.startsWith('-') && argv[k]!.v !== '--')
     k += values.has(argv[k]!.v) ? 2 : 1;
   if (PRELOADING[name]?.has(argv[k]?.v ?? '')) loadedCode(name, argv, values, k + 1, loads);
+  // bunfig.toml's preload comes before the code bun runs, not before its package commands
+  if (name === 'bun' && !BUN_NO_CODE.has(argv[k]?.v ?? '')) bunSettingsPreloads(call, loads);
   return loads.argvs.length > 0 || loads.opaque !== undefined ? loads : undefined;
 }
 
