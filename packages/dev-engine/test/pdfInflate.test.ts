@@ -5,9 +5,15 @@ import { InThreadDecompressionStream } from '../src/agent/pdfInflate';
 // The page pool's threads inflate a PDF's streams in the thread: every stream must come out as
 // Node's own DecompressionStream gives it, or fail where it fails (pdfjs then inflates it itself).
 
+/** What pdfjs uses of a DecompressionStream. */
 type Decompressor = new (
   format: string,
-) => { readable: ReadableStream<Uint8Array>; writable: WritableStream };
+) => {
+  readable: AsyncIterable<Uint8Array>;
+  writable: {
+    getWriter(): { ready: Promise<void>; write(chunk: Uint8Array): Promise<void>; close(): Promise<void> };
+  };
+};
 
 /** Inflates as pdfjs does: one write, then the chunks read until the end; a failure anywhere is `fails`. */
 async function outcome(Stream: Decompressor, format: string, data: Uint8Array): Promise<string> {

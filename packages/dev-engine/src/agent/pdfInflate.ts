@@ -11,26 +11,50 @@ const INFLATE: Record<string, (data: Buffer) => Buffer> = {
   gzip: gunzipSync,
 };
 
-/** The formats of Node's own DecompressionStream, failing as it does: pdfjs then inflates in its own code. */
-export class InThreadDecompressionStream extends TransformStream<Uint8Array, Uint8Array> {
+interface InflateWriter {
+  ready: Promise<void>;
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The part of a DecompressionStream pdfjs uses (one writer's writes and close, then the inflated
+ * bytes read to the end), without the web streams' machinery: their promises, queues and the error
+ * each reader makes when let go of cost more than inflating a page's content. The formats of
+ * Node's own, failing as it does: pdfjs then inflates in its own code.
+ */
+export class InThreadDecompressionStream {
+  readonly writable: { getWriter(): InflateWriter };
+  readonly readable: AsyncIterable<Uint8Array>;
+
   constructor(format: string) {
     const inflate = INFLATE[format];
     if (!inflate)
       throw new TypeError(`The "format" argument must be one of ${Object.keys(INFLATE).join(', ')}`);
     const chunks: Uint8Array[] = [];
-    super({
-      transform: (chunk) => {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      close = resolve;
+    });
+    const writer: InflateWriter = {
+      ready: Promise.resolve(),
+      write: async (chunk) => {
         chunks.push(chunk);
       },
-      flush: (out) => {
-        const data = inflate(Buffer.concat(chunks));
-        out.enqueue(new Uint8Array(data.buffer, data.byteOffset, data.length));
+      close: async () => close(),
+    };
+    this.writable = { getWriter: () => writer };
+    this.readable = {
+      async *[Symbol.asyncIterator]() {
+        await closed;
+        const data = inflate(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks));
+        yield new Uint8Array(data.buffer, data.byteOffset, data.length);
       },
-    });
+    };
   }
 }
 
 /** For a thread that only reads PDFs: its global DecompressionStream inflates in the thread. */
 export function inflateInThisThread(): void {
-  globalThis.DecompressionStream = InThreadDecompressionStream as typeof DecompressionStream;
+  globalThis.DecompressionStream = InThreadDecompressionStream as unknown as typeof DecompressionStream;
 }
