@@ -135,13 +135,21 @@ export function pagePool(deps: PagePoolDeps): PagePool {
  */
 export function startPdfThread(): Worker {
   const built = join(import.meta.dirname, 'pdfWorker.js');
-  if (existsSync(built)) return new Worker(built);
+  if (existsSync(built)) return new Worker(built, { resourceLimits: THREAD_HEAP });
   const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
   return new Worker(
     `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`,
-    { eval: true },
+    { eval: true, resourceLimits: THREAD_HEAP },
   );
 }
+
+/**
+ * A page's text leaves pdfjs's parser a great deal of short-lived objects, and the collector takes
+ * about a tenth of a read's processor time: a young generation of 64 MiB collects less often (the
+ * printed PDF of the documents benchmark on 8 threads, median of three runs: 508 against 536 ms of
+ * processor time). The threads' process ends once idle, and the space goes back with it.
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 64 };
 
 /**
  * A thread for each processor but one, up to eight: the text of a page costs pdfjs three times the
