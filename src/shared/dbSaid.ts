@@ -42,6 +42,8 @@ export const DB_SAID_RU = {
   loginByUrl: 'по адресу',
   pgUnsafeLogin:
     'вход «{{login}}» — суперпользователь PostgreSQL или может запускать программы и писать файлы на сервере: такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав',
+  pgCopy:
+    'COPY через STDIN и STDOUT здесь не поддерживается: его данные не идут через приложение. Читайте строки через SELECT, добавляйте через INSERT',
   mysqlUnsafeLogin:
     'вход «{{login}}» может писать файлы на сервере (права FILE, SUPER или все права): такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав',
   sqliteNoFile: 'не указан файл базы SQLite',
@@ -130,6 +132,8 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   loginByUrl: 'from the address',
   pgUnsafeLogin:
     'the login “{{login}}” is a PostgreSQL superuser or may run programs and write files on the server: such a connection cannot be held to reading. For reading, give the source a login without these rights',
+  pgCopy:
+    'COPY through STDIN or STDOUT is not supported here: its data does not travel through the application. Read rows with SELECT and add them with INSERT',
   mysqlUnsafeLogin:
     'the login “{{login}}” may write files on the server (the FILE or SUPER right, or all rights): such a connection cannot be held to reading. For reading, give the source a login without these rights',
   sqliteNoFile: 'no SQLite database file is given',

@@ -2,6 +2,7 @@ import { isAscii, constants as limits } from 'node:buffer';
 import type pg from 'pg';
 import Cursor from 'pg-cursor';
 import { Parser } from 'pg-protocol/dist/parser';
+import { dbSaid } from '#shared/dbSaid';
 import type { DbCell } from '#shared/records';
 import { KIND, type RowsPiece, type RowsStream, type WireRows } from '../../rowsWire';
 import { RESULT_TEXT_CAP } from '../engine';
@@ -60,8 +61,8 @@ interface ConnectionInternals {
 
 const DATA_ROW = 0x44;
 
-/** The packer of the connection's active statement of ours, if one is active. */
-const taps = new WeakMap<object, { packer: RowPacker | undefined }>();
+/** The connection's active statement of ours, if one is active. */
+const taps = new WeakMap<object, { active: RowBytesCursor | undefined }>();
 
 /**
  * Lets statements of ours on this client read their rows as bytes. The connection parses its
@@ -70,17 +71,20 @@ const taps = new WeakMap<object, { packer: RowPacker | undefined }>();
  */
 export function tapRowBytes(client: pg.Client): void {
   const connection = (client as unknown as { connection: ConnectionInternals }).connection;
-  const tap = { packer: undefined as RowPacker | undefined };
+  const tap = { active: undefined as RowBytesCursor | undefined };
   taps.set(connection, tap);
   connection.attachListeners = (stream) => {
     const parser = new Parser() as unknown as ParserInternals;
     const handle = parser.handlePacket.bind(parser);
     parser.handlePacket = (offset, code, length, bytes) =>
-      tap.packer && code === DATA_ROW
+      tap.active && code === DATA_ROW
         ? ({ name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes)
         : handle(offset, code, length, bytes);
     stream.on('data', (buffer: Buffer) =>
       parser.parse(buffer, (message) => {
+        // The client hands its active query the copy's data but not its start, which says a copy
+        // even of no rows.
+        if (message.name === 'copyOutResponse') tap.active?.handleCopyOutResponse();
         if (connection._emitMessage) connection.emit('message', message);
         connection.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
       }),
@@ -127,6 +131,7 @@ export interface StepBefore {
 
 interface WireConnection {
   close(what: { type: 'S' | 'P'; name: string }): void;
+  sendCopyFail(message: string): void;
   parse(query: { name?: string; text: string }): void;
   bind(config: { statement?: string; values: string[] }): void;
   execute(config: { portal?: string; rows?: number }): void;
@@ -156,6 +161,8 @@ export class RowBytesCursor extends Cursor {
   private answered = false;
   /** The read at once, settled when the exchange it ends is over. */
   readonly whole: Promise<void> | undefined;
+  /** The statement was a COPY to or from the client, whose data does not travel here. */
+  copied = false;
 
   constructor(
     text: string,
@@ -181,7 +188,7 @@ export class RowBytesCursor extends Cursor {
     const tap = taps.get(connection);
     if (!tap) throw new Error('the connection does not hand its rows over as bytes');
     this.connection = connection;
-    tap.packer = this.packer;
+    tap.active = this;
     const wire = connection as unknown as WireConnection;
     // The steps, the statement and its first read leave in one write, not one for each message.
     wire.stream.cork();
@@ -222,7 +229,22 @@ export class RowBytesCursor extends Cursor {
 
   private untap(): void {
     const tap = this.connection && taps.get(this.connection);
-    if (tap?.packer === this.packer) tap.packer = undefined;
+    if (tap?.active === this) tap.active = undefined;
+  }
+
+  /** The data a COPY sends to the client is passed over: only the statement's end is waited for. */
+  handleCopyOutResponse(): void {
+    this.copied = true;
+  }
+
+  handleCopyData(): void {
+    this.copied = true;
+  }
+
+  /** A COPY from the client is given no data: the server fails it and skips to the exchange's end. */
+  handleCopyInResponse(connection: pg.Connection): void {
+    this.copied = true;
+    (connection as unknown as WireConnection).sendCopyFail(dbSaid('pgCopy'));
   }
 
   handleRowDescription(message: { fields: { dataTypeID: number }[] }): void {

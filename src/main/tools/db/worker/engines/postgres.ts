@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { dbSaid } from '#shared/dbSaid';
-import { statementSpans } from '#shared/dbStatements';
+import { blockEnd, statementSpans } from '#shared/dbStatements';
 import type {
   DbChanges,
   DbColumn,
@@ -105,6 +105,22 @@ async function readInBatches(cursor: RowBytesCursor, packer: RowPacker, cap: num
   }
 }
 
+/**
+ * Whether a statement is a COPY, by its first word. Only a COPY may ask the client for data, and the
+ * server then reads whatever the client sent after it as that data.
+ */
+function isCopy(text: string): boolean {
+  let i = 0;
+  for (;;) {
+    while (/\s/.test(text[i] ?? '')) i++;
+    if (text.startsWith('--', i)) {
+      const end = text.indexOf('\n', i);
+      i = end < 0 ? text.length : end + 1;
+    } else if (text.startsWith('/*', i)) i = blockEnd(text, i, true);
+    else return /^copy\b/i.test(text.slice(i, i + 5));
+  }
+}
+
 function optionPairs(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const pair of text.split(/[&\s]+/)) {
@@ -148,6 +164,25 @@ interface Session {
   dead: boolean;
   /** The guard's text as it is prepared on this session, when it is. */
   guard?: string;
+  /** The end of the last piece of work given the client, what it left to finish included. */
+  turn: Promise<unknown>;
+}
+
+/**
+ * Work on a session's client one piece at a time: a read's transaction and its release hold only
+ * that read, an edit's transaction only its own statements, and nothing waits in the driver's own
+ * queue. What a piece leaves to finish after its answer (`leave`) is still done before the next.
+ */
+function inTurn<T>(session: Session, work: (leave: (rest: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+  let rest: Promise<unknown> = Promise.resolve();
+  const turn = session.turn.then(() =>
+    work((more) => {
+      rest = more;
+    }),
+  );
+  const next = () => rest.catch(() => {});
+  session.turn = turn.then(next, next);
+  return turn;
 }
 
 export async function openPostgres(source: WorkerSource): Promise<EngineConnection> {
@@ -194,7 +229,7 @@ class PgConnection implements EngineConnection {
   private async connect(database?: string): Promise<Session> {
     const client = new pg.Client(configOf(this.source, database));
     tapRowBytes(client);
-    const session: Session = { client, dead: false };
+    const session: Session = { client, dead: false, turn: Promise.resolve() };
     // A server that drops the connection between requests: the next one hears "нет соединения".
     client.on('error', () => {
       session.dead = true;
@@ -226,8 +261,20 @@ class PgConnection implements EngineConnection {
   }
 
   /** One statement through a cursor, read up to the cap; a read-only connection wraps it alone. */
-  private async statement(
+  private statement(
     session: Session,
+    text: string,
+    cap: number,
+    values?: unknown[],
+    streams?: RowsStreams,
+    guard?: ReadGuard,
+  ): Promise<WireQueryResult> {
+    return inTurn(session, (leave) => this.statementNow(session, leave, text, cap, values, streams, guard));
+  }
+
+  private async statementNow(
+    session: Session,
+    leave: (rest: Promise<unknown>) => void,
     text: string,
     cap: number,
     values?: unknown[],
@@ -251,7 +298,9 @@ class PgConnection implements EngineConnection {
       session.guard = check;
     }
     const packer = new RowPacker(cap, parserOf, streams?.open());
-    const once = cap <= AT_ONCE ? cap + 1 : undefined;
+    // A COPY goes by the exchange that waits for each answer: one from the client gets its refusal
+    // before anything else is sent, which the server would read as the copy's data.
+    const once = cap <= AT_ONCE && !isCopy(text) ? cap + 1 : undefined;
     // A read at once lets go of its transaction and locks in its own exchange, unless it fails
     // first; one in batches, or one that failed, after it.
     const after = wrap && once !== undefined ? RELEASE : [];
@@ -269,6 +318,7 @@ class PgConnection implements EngineConnection {
       released = after.length > 0;
       // A read at once closed its portal in its own write.
       if (!cursor.whole) await cursor.close();
+      if (cursor.copied) throw new Error(dbSaid('pgCopy'));
       const columns = this.columnsOf(fields);
       const counted = columns.length === 0 && typeof command?.rowCount === 'number' ? command.rowCount : null;
       const done = result(text, columns, [], started, {
@@ -290,14 +340,16 @@ class PgConnection implements EngineConnection {
       }
       if (session.dead || /^57P0[123]$/.test(code))
         throw new Error(`Connection terminated: ${messageOf(error)}`);
+      // The server's words for a copy given no data are about the copy's data, not the statement.
+      if (cursor.copied) throw new Error(dbSaid('pgCopy'));
       const position = Number((error as { position?: unknown } | null)?.position);
       if (Number.isInteger(position) && position > 0) throw new PositionedError(errorText(error), position);
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
-      // Sent, not waited for: the client runs its queries in turn, so nothing starts on it before
-      // this ends, and the answer needs nothing from it.
-      if (wrap && !released) void client.query(RELEASE.join('; ')).catch(() => {});
+      // Not waited for by the answer, which needs nothing from it; the session's next piece of
+      // work is.
+      if (wrap && !released) leave(client.query(RELEASE.join('; ')));
     }
   }
 
@@ -329,9 +381,9 @@ class PgConnection implements EngineConnection {
     text: string,
     values: unknown[] = [],
   ): Promise<T[]> {
-    const { client } = await this.session(database);
+    const session = await this.session(database);
     try {
-      return (await client.query<T>(text, values)).rows;
+      return (await inTurn(session, () => session.client.query<T>(text, values))).rows;
     } catch (error) {
       throw new Error(errorText(error));
     }
@@ -433,7 +485,11 @@ class PgConnection implements EngineConnection {
     if (this.source.readOnly)
       throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('rowsNotApplied') }));
     const target = this.target(path);
-    const { client } = await this.session(target.database);
+    const session = await this.session(target.database);
+    return inTurn(session, () => this.mutateNow(session.client, target.table, changes));
+  }
+
+  private async mutateNow(client: pg.Client, table: string, changes: DbChanges): Promise<number> {
     const where = (key: Record<string, unknown>, values: unknown[]) =>
       Object.entries(key)
         .map(([column, value]) => {
@@ -453,7 +509,7 @@ class PgConnection implements EngineConnection {
         });
         if (set.length === 0) continue;
         const done = await client.query(
-          `update ${target.table} set ${set.join(', ')} where ${where(update.key, values)}`,
+          `update ${table} set ${set.join(', ')} where ${where(update.key, values)}`,
           values,
         );
         affected += done.rowCount ?? 0;
@@ -461,7 +517,7 @@ class PgConnection implements EngineConnection {
       for (const removal of changes.deletes ?? []) {
         const values: unknown[] = [];
         const done = await client.query(
-          `delete from ${target.table} where ${where(removal.key, values)}`,
+          `delete from ${table} where ${where(removal.key, values)}`,
           values,
         );
         affected += done.rowCount ?? 0;
@@ -470,10 +526,10 @@ class PgConnection implements EngineConnection {
         const columns = Object.keys(insert);
         const done = columns.length
           ? await client.query(
-              `insert into ${target.table} (${columns.map((c) => quoteIdent(c)).join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+              `insert into ${table} (${columns.map((c) => quoteIdent(c)).join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
               columns.map((c) => insert[c]),
             )
-          : await client.query(`insert into ${target.table} default values`);
+          : await client.query(`insert into ${table} default values`);
         affected += done.rowCount ?? 0;
       }
       await client.query('commit');
