@@ -79,6 +79,9 @@ function configOf(source: WorkerSource): mysql.ConnectionOptions {
     ...(source.password !== null ? { password: source.password } : {}),
     ...(source.ssl ? { ssl: { rejectUnauthorized: false } } : {}),
     multipleStatements: false,
+    // The server may not ask for a file of this computer (LOAD DATA LOCAL): it refuses the
+    // statement itself, rather than the client answering with no file.
+    flags: ['-LOCAL_FILES'],
     dateStrings: true,
     supportBigNumbers: true,
     bigNumberStrings: false,

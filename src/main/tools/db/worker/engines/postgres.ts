@@ -173,7 +173,10 @@ interface Session {
  * that read, an edit's transaction only its own statements, and nothing waits in the driver's own
  * queue. What a piece leaves to finish after its answer (`leave`) is still done before the next.
  */
-function inTurn<T>(session: Session, work: (leave: (rest: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+function inTurn<T>(
+  session: Session,
+  work: (leave: (rest: Promise<unknown>) => void) => Promise<T>,
+): Promise<T> {
   let rest: Promise<unknown> = Promise.resolve();
   const turn = session.turn.then(() =>
     work((more) => {
@@ -516,10 +519,7 @@ class PgConnection implements EngineConnection {
       }
       for (const removal of changes.deletes ?? []) {
         const values: unknown[] = [];
-        const done = await client.query(
-          `delete from ${table} where ${where(removal.key, values)}`,
-          values,
-        );
+        const done = await client.query(`delete from ${table} where ${where(removal.key, values)}`, values);
         affected += done.rowCount ?? 0;
       }
       for (const insert of changes.inserts ?? []) {
