@@ -115,7 +115,7 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
       const answer = await roads[road]!("select 'before'; copy copied from stdin; select 'after'");
       expect(answer.error).toContain(road === 'agent reading' ? READ_ONLY : COPY);
       if (road.startsWith('person')) {
-        expect(answer.error).toBe(dbSaid('statement', { n: 2, error: COPY }));
+        expect(answer.error).toBe(dbSaid('statement', { n: '2', error: COPY }));
         expect(answer.results.map((result) => result.rows)).toEqual([[['before']]]);
       }
       const next = await roads[road]!("select 'next'");
@@ -136,7 +136,7 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
 
   it('the window says the refusal in either language', () => {
     expect(dbSaidWords(COPY)).toEqual({ key: 'db:said_pgCopy' });
-    expect(dbSaidWords(dbSaid('statement', { n: 2, error: COPY }))).toMatchObject({
+    expect(dbSaidWords(dbSaid('statement', { n: '2', error: COPY }))).toMatchObject({
       key: 'db:said_statement',
     });
   });
