@@ -105,6 +105,7 @@ const HOST_MODES: readonly (readonly [string, string])[] = [
 const EACH_VALUE: readonly (readonly [string, string])[] = [
   ['cap_add', '--cap-add'],
   ['security_opt', '--security-opt'],
+  ['device_cgroup_rules', '--device-cgroup-rule'],
 ];
 
 function serviceOf(service: Record<string, Node>, reading: ComposeReading): void {

@@ -213,6 +213,8 @@ describe('the host folders a compose file binds into the containers compose make
       '/p/power/cap.yml': 'services:\n  app:\n    image: alpine\n    cap_add: [SYS_ADMIN]\n',
       '/p/power/devices.yml':
         'services:\n  app:\n    image: alpine\n    devices:\n      - /dev/sda:/dev/sda\n',
+      '/p/power/cgroupRule.yml':
+        "services:\n  app:\n    image: alpine\n    device_cgroup_rules:\n      - 'b *:* rmw'\n",
       '/p/power/securityOpt.yml':
         'services:\n  app:\n    image: alpine\n    security_opt:\n      - seccomp:unconfined\n',
       '/p/power/socket.yml':
@@ -330,6 +332,8 @@ describe('the host folders a compose file binds into the containers compose make
     ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
     ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
     ['docker compose -f power/privilegedVariable.yml up', 'docker run --privileged alpine'],
+    // a device cgroup rule opens the host's devices to the nodes the container makes
+    ['docker compose -f power/cgroupRule.yml up', 'docker run --privileged alpine'],
     ['docker compose -f power/networkVariable.yml up', 'docker run --network host alpine'],
     ['docker compose -f power/privileged.yml scale app=2', 'docker run --privileged alpine'],
     ['docker compose -f power/network.yml run app', 'docker run --network host alpine'],

@@ -24,7 +24,8 @@ export { type ContainerCall, classify, mountSource, rootfsBind, volumeCluster, v
 
 const PRUNE = wordSet('system image builder buildx container network');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
-const HOST_DEVICES = wordSet('--cap-add --device --security-opt');
+// a device cgroup rule lets the container open the host's devices it makes nodes of
+const HOST_DEVICES = wordSet('--cap-add --device --device-cgroup-rule --security-opt');
 const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
 
 const readContainerCall = perCommand((cmd) => classify(cmd.tokens));
