@@ -1622,6 +1622,16 @@ export const LAUNCH_AGENT_VARS: ReadonlySet<string> = new Set([
 export const ENV_LIST_VARS: ReadonlySet<string> = new Set(
   mcaVariables(LAUNCHERS.get('mpirun')!.agents!.envLists!),
 );
+/** The variable among INJECTS that an assignment sets, itself or as one its list of variables sets. */
+export function injectedBy(name: string, value: string): string | undefined {
+  if (INJECTS.has(name)) return name;
+  if (!ENV_LIST_VARS.has(name)) return undefined;
+  // Open MPI sets the variables its parameter lists, apart by ";", for the job's processes
+  return value
+    .split(';')
+    .map((item) => item.split('=')[0]!.trim())
+    .find((n) => INJECTS.has(n));
+}
 /** The MCA parameters, as Open MPI and PRRTE read them from the environment, that name files of more parameters. */
 export const PARAM_FILE_VARS: ReadonlySet<string> = new Set(
   mcaVariables(LAUNCHERS.get('mpirun')!.agents!.files!),

@@ -544,6 +544,8 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   'mpirun -mca mca_base_env_list LD_PRELOAD=./x.so -np 2 ./a.out',
   "OMPI_MCA_mca_base_env_list='A=1;LD_PRELOAD=./x.so' mpirun -np 2 ./a.out",
   "env PRTE_MCA_mca_base_env_list='LD_PRELOAD=./x.so' mpirun -np 2 ./a.out",
+  "export OMPI_MCA_mca_base_env_list='LD_PRELOAD=./x.so'; mpirun -np 2 ./a.out",
+  "OMPI_MCA_mca_base_env_list='A=1;LD_PRELOAD=./x.so'; mpirun -np 2 ./a.out",
   // a file of GnuPG's options may name the programs its tools start
   'gpg --options ./gpg.conf --card-status',
   'gpg --opt=./gpg.conf -d a.gpg',

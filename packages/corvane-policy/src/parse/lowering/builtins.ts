@@ -6,7 +6,7 @@ import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
-import { CARRIED_VARS, INJECTS } from '../tables';
+import { CARRIED_VARS, injectedBy } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -59,7 +59,8 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
   for (const a of args) {
     if (a.v.startsWith('PATH=') && relativePath(a.v.slice(5))) st.pathTainted = true;
     const named = name === 'setenv' ? a.v : a.v.split('=')[0]!;
-    if (st.injected === undefined && INJECTS.has(named)) st.injected = named;
+    const injected = injectedBy(named, name === 'setenv' ? '' : a.v.slice(named.length + 1));
+    if (st.injected === undefined && injected !== undefined) st.injected = injected;
     if (NIX_SETTING_VARS.has(named)) st.nixSettings ??= named;
   }
   if (name === 'setenv') {

@@ -31,7 +31,7 @@ import type {
   SimpleNode,
   Substitution,
 } from '../syntax';
-import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
 import { emitBound } from './bound';
@@ -449,8 +449,8 @@ function noteStanding(
   st: LoweringState,
 ): string | undefined {
   if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
-  const loader = own.find((a) => INJECTS.has(a.name));
-  if (loader && st.injected === undefined) st.injected = loader.name;
+  const loader = own.map((a) => injectedBy(a.name, a.value)).find((n) => n !== undefined);
+  if (loader && st.injected === undefined) st.injected = loader;
   st.nixSettings ??= own.find((a) => NIX_SETTING_VARS.has(a.name))?.name;
   for (const a of own) if (CARRIED_VARS.has(a.name)) carry(st, a);
   let held: string | undefined;

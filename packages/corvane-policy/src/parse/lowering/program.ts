@@ -5,7 +5,7 @@ import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
-import { ENV_LIST_VARS, INJECTS } from '../tables';
+import { injectedBy } from '../tables';
 import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -89,16 +89,9 @@ function taintOf(
 ): string | undefined {
   let taint: string | undefined;
   for (const e of cx.env) {
-    if (INJECTS.has(e.name)) taint ??= opaqueReason('injected', { name: e.name });
+    const injected = injectedBy(e.name, e.value);
+    if (injected !== undefined) taint ??= opaqueReason('injected', { name: injected });
     else if (e.name === 'PATH' && relativePath(e.value)) taint ??= opaqueReason('pathRelative');
-    else if (ENV_LIST_VARS.has(e.name)) {
-      // Open MPI sets the variables its parameter lists, apart by ";", for the job's processes
-      const listed = e.value
-        .split(';')
-        .map((item) => item.split('=')[0]!.trim())
-        .find((n) => INJECTS.has(n));
-      if (listed !== undefined) taint ??= opaqueReason('injected', { name: listed });
-    }
   }
   if (cx.loaded !== undefined) taint ??= opaqueReason('loadedVariables', { name: cx.loaded });
   for (const f of r.fresh) {
