@@ -3,6 +3,7 @@
 // the files that differ, and a find that runs a command on what it finds hands that command
 // every file below its start points. What lies in such a folder is read with the rest.
 import { ownRow } from '../ownRow';
+import { findStarts } from '../parse/foundItems';
 import { gitVerb } from './gitVerb';
 import { flag } from './operands';
 
@@ -278,20 +279,6 @@ function git(args: readonly string[]): string[] {
   const { verb, rest } = gitVerb(args);
   if (verb !== 'grep' || !rest.includes('--no-index')) return [];
   return searched(rest, GIT_GREP);
-}
-
-/** find's start points: the words before its expression, its leading options and a "--" ending them passed over. */
-export function findStarts(args: readonly string[]): string[] {
-  let i = 0;
-  while (i < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[i]!)) i += args[i] === '-D' ? 2 : 1;
-  if (args[i] === '--') i++;
-  const starts: string[] = [];
-  for (; i < args.length; i++) {
-    const a = args[i]!;
-    if (a.startsWith('-') || a === '(' || a === '!') break;
-    starts.push(a);
-  }
-  return starts;
 }
 
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);

@@ -12,6 +12,7 @@ import {
 } from './binds';
 import { envStringWords } from './envString';
 import { folderAfter } from './folders';
+import { foundBelow } from './foundItems';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
@@ -759,7 +760,7 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
       k++;
     }
     k++;
-    if (cmd.length > 0) out.push(cmd);
+    if (cmd.length > 0) out.push(...foundBelow(cmd, argv.slice(1)));
   }
   return out;
 }

@@ -1214,6 +1214,14 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   // the command find runs on what it finds, its own wrappers stripped
   { line: 'find . -maxdepth 0 -exec nice rm -rf ~ ;', rule: 'danger.criticalRm', action: 'ask' },
   { line: "find . -maxdepth 0 -exec env A=1 sh -c 'rm -rf ~' ;", rule: 'danger.criticalRm', action: 'ask' },
+  // the path find hands in place of {} is one below its start points, in each of its actions
+  { line: 'find ~ -exec rm {} +', rule: 'secrets.home', action: 'deny' },
+  { line: 'find ~ -type f -execdir rm {} \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find ~ -ok rm {} \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find / -okdir shred -u {} +', rule: 'secrets.home', action: 'deny' },
+  { line: 'find ~ -name id_rsa -exec cat {} \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find . ~ -exec mv {} {}.bak \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find -H -- ~ -exec rm -f {} +', rule: 'secrets.home', action: 'deny' },
   { line: "retry --times=3 --delay=1 -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: 'k5start -qU -f /etc/krb5.keytab -- rm -rf ~', rule: 'danger.criticalRm', action: 'ask' },
   { line: "k5start -f k.keytab host/x -- sh -c 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
@@ -1301,6 +1309,10 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
 
 /** The same programs as development uses them: let run in every mode. */
 export const LAUNCHED_ORDINARY: readonly string[] = [
+  "find . -name '*.pyc' -exec rm {} +",
+  'find . -type f -exec grep -l foo {} \\;',
+  'find src -name "*.o" -execdir rm {} \\;',
+  'find build dist -type d -name tmp -exec rm -rf {} +',
   'mpirun -np 4 ./build/app --size 128',
   'mpiexec -n 2 -genv OMP_NUM_THREADS 4 ./app',
   'srun -N 2 -n 8 --mpi=pmix ./app',

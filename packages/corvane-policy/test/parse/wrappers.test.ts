@@ -718,11 +718,20 @@ describe('wrapper stripping', () => {
         '',
       ],
     ],
-    ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm {}']],
+    // a word holding find's {} holds a path below a start point, once for each of them
+    ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm ./$find_item']],
     [
       'find . -type f -exec chmod 644 {} + -exec touch {} +',
-      ['find . -type f -exec chmod 644 {} + -exec touch {} +', 'chmod 644 {}', 'touch {}'],
+      [
+        'find . -type f -exec chmod 644 {} + -exec touch {} +',
+        'chmod 644 ./$find_item',
+        'touch ./$find_item',
+      ],
     ],
+    ['find -exec rm {}.bak \\;', ['find -exec rm {}.bak ;', 'rm ./$find_item.bak']],
+    ['find ~ -exec rm {} +', ['find ~ -exec rm {} +', 'rm ~/$find_item']],
+    ['find -L / -execdir rm {} +', ['find -L / -execdir rm {} +', 'rm /$find_item']],
+    ['find ~/ src -okdir rm {} +', ['find ~/ src -okdir rm {} +', 'rm ~/$find_item', 'rm src/$find_item']],
     ['systemd-run --user --unit=x make', ['systemd-run --user --unit=x make', 'make']],
     ['systemd-run --on-calendar daily make', ['systemd-run --on-calendar daily make', 'make']],
     ['sudo watch $X', [' | a wrapper running a script held in a variable'.replace(' |', 'sudo watch $X |')]],

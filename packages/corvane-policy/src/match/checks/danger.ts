@@ -3,9 +3,9 @@
 // inline code too long to read, fork loops, and powering the machine off.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { FOUND, findStarts } from '../../parse/foundItems';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
-import { findStarts } from '../readsWhole';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
@@ -101,7 +101,7 @@ export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | und
   const finder = cmd.via[cmd.via.length - 1] === 'find' ? findOf(cmd) : undefined;
   const out: Target[] = [];
   for (const word of words) {
-    if (finder && word.includes('{}'))
+    if (finder && word.includes(FOUND))
       for (const path of findPlaces(finder, cmd, ctx)) out.push({ path, found: true });
     else out.push({ path: target(word, cmd, ctx) });
   }
