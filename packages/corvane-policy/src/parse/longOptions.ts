@@ -667,3 +667,37 @@ export function spelledOut(args: readonly string[], longs: readonly string[]): r
   }
   return out ?? args;
 }
+
+/** sort's long options, as GNU sort lists them. */
+export const SORT_LONGS: readonly string[] = [
+  'ignore-leading-blanks',
+  'debug',
+  'dictionary-order',
+  'ignore-case',
+  'general-numeric-sort',
+  'ignore-nonprinting',
+  'month-sort',
+  'human-numeric-sort',
+  'numeric-sort',
+  'random-sort',
+  'random-source',
+  'reverse',
+  'sort',
+  'version-sort',
+  'batch-size',
+  'check',
+  'compress-program',
+  'files0-from',
+  'key',
+  'merge',
+  'output',
+  'stable',
+  'buffer-size',
+  'field-separator',
+  'temporary-directory',
+  'parallel',
+  'unique',
+  'zero-terminated',
+  'help',
+  'version',
+];

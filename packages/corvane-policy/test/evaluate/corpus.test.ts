@@ -498,6 +498,11 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['gpg-connect-agent --exec ./x.sh --server', './x.sh --server', 'ask'],
     ['gpg-connect-agent -E ./ok.sh', './ok.sh', 'allow'],
     ['gpgtar --gpg ./x.sh -c dir', './x.sh', 'ask'],
+    // sort runs its compressor by its name, glued by "=", as the next word or by a prefix of the option
+    ['sort -S 1M --compress-program=./x.sh big.txt', './x.sh', 'ask'],
+    ['sort --compress-program ./x.sh -o out.txt big.txt', './x.sh', 'ask'],
+    ['sort -u --compr=./x.sh big.txt', './x.sh', 'ask'],
+    ['sort --compress-program=./ok.sh big.txt', './ok.sh', 'allow'],
     ['gpgtar --gpg-args --agent-program=./x.sh -c dir', './x.sh', 'ask'],
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],

@@ -1,7 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
-import { SPLIT_LONGS, uniqueLong } from '../longOptions';
+import { SORT_LONGS, SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
 import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -61,6 +61,11 @@ export interface OptionTable {
 
 export const shellValue: ValueReader = (value, runs) => {
   if (value.trim() !== '') runs.texts.push(value);
+};
+
+/** A value that names a program run by itself, no shell reading it and no words after its name. */
+export const programValue: ValueReader = (value, runs) => {
+  if (value.trim() !== '') runs.texts.push(`'${value.replaceAll("'", `'\\''`)}'`);
 };
 
 /** A value that names a file the program writes. */
@@ -450,6 +455,16 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       shortValues: 'abClnt',
       abbreviated: true,
       longs: SPLIT_LONGS,
+    },
+  ],
+  // sort runs its compressor, by its name, on the temporary files it writes
+  [
+    'sort',
+    {
+      runs: [{ long: ['compress-program'], read: programValue }],
+      shortValues: 'kotST',
+      abbreviated: true,
+      longs: SORT_LONGS,
     },
   ],
   ['gpg', GPG],
