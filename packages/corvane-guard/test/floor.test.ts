@@ -224,6 +224,8 @@ describe('the command floor', () => {
     ['cd ~ && fd -H -x strings'],
     ['fd -H --exec=cat . ~'],
     ['fd -H --exec-batch=cat {} \\; . ~'],
+    // and the command it runs is one of its own, run for every entry: here a search of the home
+    ['fd -e md -x grep -r foo ~ \\; . docs'],
     ['egrep -R --include=*.pem BEGIN ~'],
     ['fgrep --recursive foo ~'],
     ['zgrep --dereference-recursive foo ~'],
@@ -391,7 +393,7 @@ describe('the command floor', () => {
     ['fd -e ts -x prettier --write'],
     ['fd -e log . ~/logs -x cat'],
     // the words after -x are its command's, up to ";"
-    ['fd -e md -x grep -r foo ~ \\; . docs'],
+    ['fd -e md -x grep -r foo src \\; . docs'],
     ['rg --files src ~'],
     ['cd ~ && rg --files'],
     ['rg --type-list'],

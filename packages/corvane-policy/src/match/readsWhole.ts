@@ -3,6 +3,7 @@
 // the files that differ, and a find that runs a command on what it finds hands that command
 // every file below its start points. What lies in such a folder is read with the rest.
 import { ownRow } from '../ownRow';
+import { fdSearched } from '../parse/fdItems';
 import { findStarts } from '../parse/foundItems';
 import { gitVerb } from './gitVerb';
 import { flag } from './operands';
@@ -291,99 +292,6 @@ function find(args: readonly string[]): string[] {
   return starts.length > 0 ? starts : [HERE];
 }
 
-/** fd's own options that take a value, as its manual lists them. */
-const FD: Options = {
-  valued: 'dEteSojc',
-  long: new Set([
-    '--max-depth',
-    '--min-depth',
-    '--exact-depth',
-    '--exclude',
-    '--type',
-    '--extension',
-    '--size',
-    '--changed-within',
-    '--changed-before',
-    '--newer',
-    '--older',
-    '--owner',
-    '--format',
-    '--threads',
-    '--max-buffer-time',
-    '--max-results',
-    '--color',
-    '--base-directory',
-    '--path-separator',
-    '--search-path',
-    '--ignore-file',
-    '--batch-size',
-  ]),
-  pattern: { short: '', long: [] },
-  listing: [],
-};
-
-/** An fd word that begins the command it runs on what it finds: -x, -X, or a cluster ending in one. */
-function fdExec(word: string): boolean {
-  if (word === '--exec' || word === '--exec-batch') return true;
-  if (!/^-[^-]/.test(word)) return false;
-  for (const letter of word.slice(1)) {
-    if (letter === 'x' || letter === 'X') return true;
-    // the rest of the cluster is this option's value
-    if (FD.valued.includes(letter)) return false;
-  }
-  return false;
-}
-
-/** The values of one of fd's long options, glued by "=" or as the next word. */
-function fdValues(args: readonly string[], name: string): string[] {
-  return args.flatMap((a, i) =>
-    a === name
-      ? args[i + 1] === undefined
-        ? []
-        : [args[i + 1]!]
-      : a.startsWith(`${name}=`)
-        ? [a.slice(name.length + 1)]
-        : [],
-  );
-}
-
-/**
- * An fd that runs a command on what it finds (-x, -X) hands it every entry below its search paths:
- * the operands after the pattern and those --search-path names, else the working folder, each
- * read from --base-directory where one is given. The command's words run to ";".
- */
-function fd(args: readonly string[]): string[] {
-  const own: string[] = [];
-  let runs = false;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      own.push(...args.slice(i));
-      break;
-    }
-    if (/^--exec(?:-batch)?=/.test(a)) {
-      // the command's first word glued on; the words after it are read as fd's too, either way
-      runs = true;
-      continue;
-    }
-    if (!fdExec(a)) {
-      own.push(a);
-      continue;
-    }
-    runs = true;
-    const end = args.indexOf(';', i + 1);
-    if (end < 0) break;
-    i = end;
-  }
-  if (!runs) return [];
-  const named = [...operandWords(own, FD).words.slice(1), ...fdValues(own, '--search-path')];
-  const paths = named.length > 0 ? named : [HERE];
-  const base = fdValues(own, '--base-directory').at(-1);
-  return base === undefined
-    ? paths
-    : paths.map((p) => (p.startsWith('/') || p.startsWith('~') ? p : `${base}/${p}`));
-}
-
 const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   grep,
   egrep: grep,
@@ -396,8 +304,8 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   git,
   diff,
   find,
-  fd,
-  fdfind: fd,
+  fd: fdSearched,
+  fdfind: fdSearched,
 };
 
 /**

@@ -11,6 +11,7 @@ import {
   unitBinds,
 } from './binds';
 import { envStringWords } from './envString';
+import { fdRuns } from './fdItems';
 import { folderAfter } from './folders';
 import { foundBelow } from './foundItems';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
@@ -1165,6 +1166,8 @@ export function unwrap(words: readonly ArgWord[], env: readonly EnvAssignment[] 
   const program = r.program;
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }))];
+  } else if (program === 'fd' || program === 'fdfind') {
+    r.extra = [...r.extra, ...fdRuns(r.argv.slice(1)).map((argv) => ({ argv, via: [...r.via, program] }))];
   } else if (program === 'systemd-run') {
     // a prefix that begins several of its long options is refused: it runs nothing
     const argv = spelledLongs(r.argv, 1, WRAPPER_LONGS.get(program)!, SYSTEMD_RUN_ARG) ?? NONE;

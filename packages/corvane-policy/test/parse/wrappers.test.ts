@@ -732,6 +732,15 @@ describe('wrapper stripping', () => {
     ['find ~ -exec rm {} +', ['find ~ -exec rm {} +', 'rm ~/$find_item']],
     ['find -L / -execdir rm {} +', ['find -L / -execdir rm {} +', 'rm /$find_item']],
     ['find ~/ src -okdir rm {} +', ['find ~/ src -okdir rm {} +', 'rm ~/$find_item', 'rm src/$find_item']],
+    // fd's marks: a path below a search path, or a last name in the folder it runs in; a command
+    // holding none is handed the path after its words
+    ['fd -x rm {//}/{/.}.o', ['fd -x rm {//}/{/.}.o', 'rm ./$find_item/$find_item.o']],
+    ['fd -H -X rm \\; . ~ /', ['fd -H -X rm ; . ~ /', 'rm ~/$find_item', 'rm /$find_item']],
+    [
+      'fd --base-directory ~ -x mv {} {.}',
+      ['fd --base-directory ~ -x mv {} {.}', 'mv ~/./$find_item ~/./$find_item'],
+    ],
+    ['fd -H --exec=rm . ~', ['fd -H --exec=rm . ~', 'rm ~/$find_item']],
     ['systemd-run --user --unit=x make', ['systemd-run --user --unit=x make', 'make']],
     ['systemd-run --on-calendar daily make', ['systemd-run --on-calendar daily make', 'make']],
     ['sudo watch $X', [' | a wrapper running a script held in a variable'.replace(' |', 'sudo watch $X |')]],

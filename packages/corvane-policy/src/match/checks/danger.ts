@@ -19,7 +19,6 @@ import {
   operandPlace,
   ownPlace,
   perCommand,
-  programName,
   REDIRECTS,
   redirectOrProgram,
   resolveWord,
@@ -98,22 +97,16 @@ export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | und
     else options.push(a);
   }
   if (program === 'rm' && !options.some((a) => a === '--recursive' || RECURSIVE.test(a))) return undefined;
-  const finder = cmd.via[cmd.via.length - 1] === 'find' ? findOf(cmd) : undefined;
   const out: Target[] = [];
   for (const word of words) {
-    if (finder && word.includes(FOUND))
-      for (const path of findPlaces(finder, cmd, ctx)) out.push({ path, found: true });
+    // a path find or fd hands below a start point: what lies there, the start point itself at most
+    const below = word.indexOf(`/${FOUND}`);
+    if (below >= 0) out.push({ path: target(word.slice(0, below) || '/', cmd, ctx), found: true });
     else out.push({ path: target(word, cmd, ctx) });
   }
   const feeder = FROM_INPUT.find((w) => cmd.via.includes(w));
   if (feeder) out.push({ path: hitSay('fromInput', { program: feeder }) });
   return out;
-}
-
-/** The arguments of the find call that ran this command through -exec. */
-function findOf(cmd: SimpleCommand): string[] | undefined {
-  const at = cmd.words.findIndex((w) => programName(w) === 'find');
-  return at < 0 ? undefined : cmd.words.slice(at + 1);
 }
 
 /** The critical places of a context, as last folded, with the home, project and worktree they fold. */

@@ -1,0 +1,154 @@
+// The commands fd runs on what it finds (-x, -X, --exec, --exec-batch) and the paths it hands them:
+// each lies below one of its search paths, which the line names; which one the walk decides.
+import { FOUND } from './foundItems';
+import { type ArgWord, argWord } from './records';
+
+/** fd's own short options that take a value, as its manual lists them. */
+const VALUED = 'dEteSojc';
+/** fd's own long options that take the next word as their value. */
+const LONG_VALUED: ReadonlySet<string> = new Set([
+  '--max-depth',
+  '--min-depth',
+  '--exact-depth',
+  '--exclude',
+  '--type',
+  '--extension',
+  '--size',
+  '--changed-within',
+  '--changed-before',
+  '--newer',
+  '--older',
+  '--owner',
+  '--format',
+  '--threads',
+  '--max-buffer-time',
+  '--max-results',
+  '--color',
+  '--base-directory',
+  '--path-separator',
+  '--search-path',
+  '--ignore-file',
+  '--batch-size',
+]);
+const GLUED_EXEC = /^--exec(?:-batch)?=/;
+// the marks fd puts a found path in place of: the path, its folder and the path without its
+// extension lie below a search path; its last name and that without its extension are names in
+// the folder fd runs the command in
+const BELOW = ['{//}', '{/.}', '{/}', '{.}', '{}'];
+const NAMES = new Set(['{/.}', '{/}']);
+
+/** An fd word that begins the command it runs on what it finds: -x, -X, or a cluster ending in one. */
+function fdExec(word: string): boolean {
+  if (word === '--exec' || word === '--exec-batch') return true;
+  if (!/^-[^-]/.test(word)) return false;
+  for (const letter of word.slice(1)) {
+    if (letter === 'x' || letter === 'X') return true;
+    // the rest of the cluster is this option's value
+    if (VALUED.includes(letter)) return false;
+  }
+  return false;
+}
+
+/** fd's own words and the commands it runs, each command's words running to ";". */
+function readFd(args: readonly ArgWord[]): { own: ArgWord[]; runs: ArgWord[][] } {
+  const own: ArgWord[] = [];
+  const runs: ArgWord[][] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.v === '--') {
+      own.push(...args.slice(i));
+      break;
+    }
+    if (GLUED_EXEC.test(a.v)) {
+      // the command's first word glued on; the words after it are read as fd's too, either way
+      runs.push([{ ...a, v: a.v.slice(a.v.indexOf('=') + 1) }]);
+      continue;
+    }
+    if (!fdExec(a.v)) {
+      own.push(a);
+      continue;
+    }
+    const end = args.findIndex((w, k) => k > i && w.v === ';');
+    runs.push(args.slice(i + 1, end < 0 ? args.length : end));
+    if (end < 0) break;
+    i = end;
+  }
+  return { own, runs: runs.filter((r) => r.length > 0) };
+}
+
+/** fd's operands: its words that are not options or their values. */
+function operands(args: readonly ArgWord[]): ArgWord[] {
+  const out: ArgWord[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!.v;
+    if (a === '--') {
+      out.push(...args.slice(i + 1));
+      break;
+    }
+    if (!a.startsWith('-') || a === '-') out.push(args[i]!);
+    else if (a.startsWith('--')) {
+      if (!a.includes('=') && LONG_VALUED.has(a)) i++;
+    } else
+      for (let j = 1; j < a.length; j++) {
+        if (!VALUED.includes(a[j]!)) continue;
+        // the rest of the cluster is the value, else the next word
+        if (j === a.length - 1) i++;
+        break;
+      }
+  }
+  return out;
+}
+
+/** The values of one of fd's long options, glued by "=" or as the next word. */
+function values(args: readonly ArgWord[], name: string): ArgWord[] {
+  return args.flatMap((a, i) =>
+    a.v === name
+      ? args[i + 1] === undefined
+        ? []
+        : [args[i + 1]!]
+      : a.v.startsWith(`${name}=`)
+        ? [{ ...a, v: a.v.slice(name.length + 1) }]
+        : [],
+  );
+}
+
+/**
+ * fd's search paths: the operands after the pattern and those --search-path names, else the
+ * working folder, each read from --base-directory where one is given.
+ */
+function searchPaths(own: readonly ArgWord[]): ArgWord[] {
+  const named = [...operands(own).slice(1), ...values(own, '--search-path')];
+  const paths = named.length > 0 ? named : [argWord('.')];
+  const base = values(own, '--base-directory').at(-1);
+  return base === undefined
+    ? paths
+    : paths.map((p) => (p.v.startsWith('/') || p.v.startsWith('~') ? p : { ...p, v: `${base.v}/${p.v}` }));
+}
+
+/** The paths an fd that runs a command on what it finds hands it every entry below; none else. */
+export function fdSearched(args: readonly string[]): string[] {
+  const { own, runs } = readFd(args.map((a) => argWord(a)));
+  return runs.length === 0 ? [] : searchPaths(own).map((p) => p.v);
+}
+
+/**
+ * The commands fd runs, once for each of its search paths, each word holding one of its marks read
+ * as a path below that search path or a name the walk decides; a command holding none is handed
+ * the path after its words.
+ */
+export function fdRuns(args: readonly ArgWord[]): ArgWord[][] {
+  const { own, runs } = readFd(args);
+  if (runs.length === 0) return [];
+  const paths = searchPaths(own);
+  return runs.flatMap((command) =>
+    paths.map((path) => {
+      const below = `${path.v.replace(/\/+$/, '')}/${FOUND}`;
+      const mark = (v: string): string =>
+        BELOW.reduce((text, m) => text.replaceAll(m, NAMES.has(m) ? FOUND : below), v);
+      const marked = command.map((w) =>
+        BELOW.some((m) => w.v.includes(m)) ? { ...w, v: mark(w.v), exp: true } : w,
+      );
+      return marked.some((w, k) => w !== command[k]) ? marked : [...command, argWord(below, true)];
+    }),
+  );
+}
