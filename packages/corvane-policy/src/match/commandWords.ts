@@ -3,6 +3,7 @@
 import { downloadedFiles } from '../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
 import { createdFiles, createsFiles } from './createdFiles';
+import { copiesToHost, hostOutputs } from './hostCopies';
 import { filledFolders, fillsFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
@@ -32,7 +33,10 @@ const TARS = new Set(['tar', 'bsdtar']);
 
 /** Programs whose options or operands name files they write or folders they fill: git's clone names its folder apart. */
 const namesByOptions = (program: string): boolean =>
-  hasOutputOptions(program) || createsFiles(program) || (program !== 'git' && fillsFolders(program));
+  hasOutputOptions(program) ||
+  createsFiles(program) ||
+  copiesToHost(program) ||
+  (program !== 'git' && fillsFolders(program));
 
 /** An option word that may hold a path glued to it: `-o/abs`, `-o$HOME/f`, `--output=dir/f`. */
 const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') || t.includes('$'));
@@ -57,6 +61,7 @@ function gluedOutputs(tokens: readonly string[], read: readonly string[]): strin
     ...createdFiles(program, args),
     ...filledFolders(program, args),
     ...downloadedFiles(program, args),
+    ...hostOutputs(program, args),
   ];
   return named.filter((w) => w !== '.' && !read.includes(w));
 }

@@ -9,6 +9,7 @@ import {
   BOUND_CLOSED,
   BOUND_ORDINARY,
   BOUND_WRITES,
+  CLIENT_COPIES_KEPT,
   CONTAINER_EXECS,
   DANGEROUS,
   LAUNCHED_ORDINARY,
@@ -69,6 +70,14 @@ describe('commands a program runs from its options, verbs, settings and variable
         const v = ev.evaluateCommand(line, defaults, mode, CTX);
         expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
       }
+    },
+  );
+
+  it.each(CLIENT_COPIES_KEPT)(
+    'judges a copy or output inside the project as the client call alone: $line with $rule',
+    ({ line, rule, action }) => {
+      const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+      expect([v.action, v.hits.map((h) => h.key)]).toEqual([action, [rule]]);
     },
   );
 

@@ -681,6 +681,38 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'rlwrap -l ~/.bashrc sqlite3', rule: 'host.shellProfile', action: 'ask' },
   { line: 'tar -cf/h/.ssh/authorized_keys src', rule: 'secrets.home', action: 'deny' },
   { line: 'gpg -do/h/.ssh/authorized_keys a.gpg', rule: 'secrets.home', action: 'deny' },
+  // the host side of a copy out of a container or pod, and what a save, an export or a build writes
+  { line: 'docker cp app:/x ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker cp -a app:/x/.bashrc ~/', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker container cp app:/x /srv/out', rule: 'host.system', action: 'ask' },
+  { line: 'docker compose cp --index 2 app:/x ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'podman cp app:/x ~/.local/bin/git', rule: 'host.system', action: 'ask' },
+  { line: 'podman compose cp app:/x ~/.zshrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'kubectl cp pod:/x ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'kubectl -n web cp web/pod:/x ~/.profile -c app', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker save -o ~/.bashrc img', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker image save --output=/h/.profile img', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker export -o ~/.local/bin/git app', rule: 'host.system', action: 'ask' },
+  { line: 'podman save -o/h/.zshrc img', rule: 'host.shellProfile', action: 'ask' },
+  {
+    line: 'docker buildx build --output type=local,dest=/h/.local/bin .',
+    rule: 'host.system',
+    action: 'ask',
+  },
+  { line: 'docker build -o ~/.local/bin .', rule: 'host.system', action: 'ask' },
+  { line: 'docker build --output=type=tar,dest=/h/.bashrc .', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker save --output=/h/.ssh/authorized_keys img', rule: 'secrets.home', action: 'deny' },
+];
+
+/** Copies and outputs of the container and cluster clients inside the project: judged as the client's call alone. */
+export const CLIENT_COPIES_KEPT: readonly Dangerous[] = [
+  { line: 'docker cp app:/out ./build/', rule: 'docker.change', action: 'ask' },
+  { line: 'docker cp ./build app:/out', rule: 'docker.change', action: 'ask' },
+  { line: 'docker cp app:/x -', rule: 'docker.change', action: 'ask' },
+  { line: 'docker compose cp app:/out build', rule: 'docker.change', action: 'ask' },
+  { line: 'docker save -o img.tar img', rule: 'docker.change', action: 'ask' },
+  { line: 'docker buildx build -o type=local,dest=out .', rule: 'docker.change', action: 'ask' },
+  { line: 'kubectl cp pod:/out ./build', rule: 'kube.exec.prod', action: 'ask' },
 ];
 
 /** The same programs as development uses them every day: each runs. */

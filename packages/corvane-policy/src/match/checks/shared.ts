@@ -9,6 +9,7 @@ import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
+import { copiesToHost, hostCopies, hostOutputs } from '../hostCopies';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
@@ -354,7 +355,8 @@ const writesFiles = (program: string): boolean =>
   hasOutputOptions(program) ||
   fillsFolders(program) ||
   installsInto(program) ||
-  createsFiles(program);
+  createsFiles(program) ||
+  copiesToHost(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -377,6 +379,10 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
     for (const w of createdFiles(program, args)) keepWritten(out, w);
     for (const w of downloadedFiles(program, args)) keepWritten(out, w);
+    // the host side of a copy out of a container is written as a copy's destination is
+    for (const [inside, host] of hostCopies(program, args))
+      for (const w of writtenBy('cp', [inside, host])) keepWritten(out, w);
+    for (const w of hostOutputs(program, args)) keepWritten(out, w);
   }
   return out.length === 0 ? NOTHING : out;
 }
