@@ -10,9 +10,10 @@ const KUBE_CLIENTS = new Set(['kubectl', 'oc']);
 /** Whether the program's calls may write host files the line names. */
 export const copiesToHost = (program: string): boolean => CLIS.has(program) || KUBE_CLIENTS.has(program);
 
-/** compose cp's and kubectl cp's options that take the next word. */
+/** compose cp's option that takes the next word; docker's and podman's cp take none. */
 const COMPOSE_CP_VALUES = new Set(['--index']);
 const NO_VALUES = new Set<string>();
+/** kubectl's and cp's options that take the next word. */
 const KUBECTL_VALUES = new Set(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -c --container --retries'.split(
     ' ',
