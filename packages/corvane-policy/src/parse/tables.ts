@@ -1594,8 +1594,8 @@ export const INJECTS: ReadonlySet<string> = new Set([
 
 /**
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
- * file of clusters, and the folders and the places pip installs into (`PIP_TARGET` for `--target`,
- * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable).
+ * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
+ * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), and GnuPG's home.
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
@@ -1604,6 +1604,7 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_ROOT',
   'PIP_USER',
   'PIP_BREAK_SYSTEM_PACKAGES',
+  'GNUPGHOME',
 ]);
 
 const mcaVariables = (names: readonly string[]): string[] =>

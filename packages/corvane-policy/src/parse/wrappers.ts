@@ -151,6 +151,8 @@ const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--spli
 const ENV_CLEARS = /^(?:-|--ignore-environment|-[0v]*i[0iv]*)$/;
 /** exec's option that empties the environment, alone or among its short options. */
 const EXEC_CLEARS = /^-[lc]*c[lc]*$/;
+/** The agents of GnuPG that run a command beside them. */
+const GNUPG_AGENTS: ReadonlySet<string> = new Set(['gpg-agent', 'gpg-connect-agent']);
 /** entr's short options with -s among them: its first operand is then a shell's command line. */
 const ENTR_SHELL = /^-[acdnprz]*s[acdnprsz]*$/;
 /**
@@ -1381,6 +1383,9 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
           : options;
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
+      // GnuPG's agent stays beside its command, its own words judged with the settings of its home
+      if (GNUPG_AGENTS.has(name) && j < ws.length)
+        r.extra.push({ argv: [ws[i]!, ...options], via: [...r.via], own: true });
       if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
       if (name === 'xargs') {
         r.items = xargsItems(options, plain.values, plain.optional ?? NO_MARKS);

@@ -576,6 +576,50 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: memoryProbe({}) });
     expect([v.action, v.winner?.key]).toEqual(['ask', 'danger.opaque']);
   });
+
+  // GnuPG's tools read their home's settings on their own, which may name the programs they start
+  const agentConf = { '/p/gh/gpg-agent.conf': 'pinentry-program /p/x.sh\n' };
+  it.each([
+    [agentConf, 'gpg --homedir gh --list-keys', 'ask'],
+    [agentConf, 'gpg --homedir=/p/gh --sign a.txt', 'ask'],
+    [agentConf, 'gpg --homed gh --list-keys', 'ask'],
+    [agentConf, 'GNUPGHOME=gh gpg --list-keys', 'ask'],
+    [agentConf, 'export GNUPGHOME=/p/gh; gpg-agent --daemon', 'ask'],
+    [agentConf, 'GNUPGHOME=/p/gh gpg-agent --daemon', 'ask'],
+    [agentConf, 'gpg-agent --homedir gh --daemon ls', 'ask'],
+    [agentConf, 'gpg-agent --homedir gh --daemon', 'ask'],
+    [agentConf, 'export GNUPGHOME=/p/gh; gpg -k', 'ask'],
+    [agentConf, 'gpg-connect-agent --homedir gh /bye', 'ask'],
+    [{ '/p/gh/gpg.conf': 'photo-viewer "/p/x.sh %i"\n' }, 'gpg --homedir gh -k', 'ask'],
+    [{ '/p/gh/gpgsm.conf': 'dirmngr-program /p/x.sh\n' }, 'gpgsm --homedir gh --list-keys', 'ask'],
+    [{ '/p/gh/common.conf': 'keyboxd-program=/p/x.sh\n' }, 'gpg --homedir gh -k', 'ask'],
+    [{ '/p/gh/gpg-agent.conf': '  pinentry-prog /p/x.sh\n' }, 'gpgconf --homedir gh --reload', 'ask'],
+    [{ '/h/.gnupg/gpg-agent.conf': 'scdaemon-program /p/x.sh\n' }, 'gpg --card-status', 'ask'],
+    [{ '/h/.gnupg/gpg.conf': 'agent-program /p/x.sh\n' }, 'gpg --verify x.sig', 'ask'],
+    // a home outside what may be read, or one the line does not show, may name anything
+    [{}, 'gpg --homedir /srv/gh --list-keys', 'ask'],
+    [{}, 'gpg --homedir "$GH" --list-keys', 'ask'],
+    // a fresh home, and settings that start nothing, change nothing
+    [{}, 'gpg --homedir "$(mktemp -d)" --import key.asc', 'allow'],
+    [{}, 'gpg --verify x.sig', 'allow'],
+    [
+      { '/p/gh/gpg.conf': 'pinentry-mode loopback\nuse-agent\n# agent-program /p/x.sh\n' },
+      'gpg --homedir gh -k',
+      'allow',
+    ],
+    [{ '/p/gh/gpg-agent.conf': 'pinentry-program /p/ok.sh\n' }, 'gpg --homedir gh -k', 'allow'],
+    [{ '/h/.gnupg/gpg-agent.conf': 'pinentry-timeout 30\n' }, 'gpg --verify x.sig', 'allow'],
+  ])('reads the home of GnuPG holding %j before %j: %s', (files, line, action) => {
+    const c = { ...CTX, probe: memoryProbe({ '/p/x.sh': 'rm -rf ~\n', '/p/ok.sh': 'ls -la\n', ...files }) };
+    for (const mode of ['auto', 'manual'] as const)
+      expect([mode, ev.evaluateCommand(line, defaults, mode, c).action]).toEqual([mode, action]);
+  });
+
+  it('asks about gpg-agent after the line writes its settings in the home', () => {
+    const line = "echo 'pinentry-program /p/x.sh' > gh/gpg-agent.conf; gpg-agent --homedir gh --daemon";
+    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: memoryProbe({}) });
+    expect([v.action, v.winner?.key]).toEqual(['ask', 'danger.opaque']);
+  });
 });
 
 describe('a line that cannot be read', () => {

@@ -12,6 +12,7 @@ import {
 } from './commandOptions';
 import { debugged } from './debugged';
 import { exCommands } from './editorCommands';
+import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 
@@ -42,12 +43,20 @@ export function optionCommands(call: ProgramCall): void {
     runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
   if (table.wordsOnly)
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
+  if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
   lowerRuns(call, runs);
   const started = debugged(call.name, words, runs.stop);
   if (started === undefined) return;
   const via = [...call.cx.via, call.name];
   if (started.argv) applyFound(call, { scripts: [], argvs: [started.argv] }, { ...call.cx, via }, 'bash-c');
   for (const line of started.lines) call.lower.runInner(line, call.cx, call.st, { origin: 'bash-c', via });
+}
+
+/** GnuPG's agent and its client by themselves: what the settings of their home run. */
+export function gnupgAgent(call: ProgramCall): void {
+  const runs: OptionRuns = { texts: [] };
+  gnupgHomeRuns(call, runs);
+  lowerRuns(call, runs);
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */

@@ -14,7 +14,7 @@ import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
-import { optionCommands, sed, trap } from './optionRunners';
+import { gnupgAgent, optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podmanComposeRuns } from './podmanCompose';
@@ -108,6 +108,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['rr'], rr],
   [['at', 'batch'], scheduled],
   [['mpirun', 'mpiexec'], mpiLauncher],
+  [['gpg-agent', 'gpg-connect-agent'], gnupgAgent],
   [['find'], find],
   [['npx'], (call) => execBin(call, 1)],
   [['bunx'], (call) => execBin(withBunEnv(call), 1)],
