@@ -92,6 +92,53 @@ describe('function calls', () => {
   it('leaves an argument the line does not show as written', () => {
     expect(run('g() { rm -rf "$1"; }; g "$D"')).toContain(`rm -rf $1`);
   });
+
+  it.each([
+    'g() { shift; rm "$1"; }; g a ~/.ssh/id_rsa',
+    'g() { set -- b; rm "$1"; }; g a',
+    'g() { $S; rm "$1"; }; g a',
+  ])('leaves the arguments of %j unknown after what may shift or set them', (line) => {
+    expect(run(line)).not.toContain('rm a');
+  });
+});
+
+describe('the words a shell hands the script after -c', () => {
+  it.each([
+    [`sh -c 'rm "$1"' _ ~/.ssh/id_rsa`, ['rm ~/.ssh/id_rsa']],
+    [`bash -c 'rm $0' ~/.ssh/id_rsa`, ['rm ~/.ssh/id_rsa']],
+    [`zsh -c 'cat "$@"' _ 'a b' c`, ['cat a b c']],
+    [`sh -c 'cat "$*"' _ a b`, ['cat a b']],
+    [`sh -c 'cat \${2} $#' _ a b`, ['cat b 2']],
+    [`sh -c 'rm -rf "$1"/'`, ['rm -rf /']],
+    [`bash -c -- 'rm "$1"' _ x`, ['rm x']],
+    [`bash -c -e 'rm "$1"' _ x`, ['rm x']],
+    [`sh -c 'set -e; rm "$1"' _ x`, ['set -e', 'rm x']],
+    [`echo 'rm "$1"' | sh -s ~/.ssh/id_rsa`, ['echo rm "$1"', 'sh -s ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa']],
+  ])('%j runs %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it('keeps "$@" one word for each argument and a quoted one whole', () => {
+    expect(commands(`sh -c 'cat "$@"' _ 'a b' c`).at(-1)?.tokens).toEqual(['cat', 'a b', 'c']);
+  });
+
+  it('holds a found item as the expansion it is, below its start point', () => {
+    const rm = commands(`find ~ -exec sh -c 'rm "$1"' _ {} \\;`).find((c) => c.tokens[0] === 'rm');
+    expect(rm?.tokens).toEqual(['rm', '~/$find_item']);
+  });
+
+  it.each([
+    `sh -c 'shift; rm "$1"' _ a ~/.ssh/id_rsa`,
+    `sh -c 'sh""ift; rm "$1"' _ a ~/.ssh/id_rsa`,
+    `sh -c 'for f; do rm "$1"; shift; done' _ a ~/.ssh/id_rsa`,
+    `sh -c 'set -- b; rm "$1"' _ a`,
+    `sh -c 'eval "$0"; rm "$1"' shift a`,
+    `echo 'rm "$1"' | sh - a`,
+  ])('leaves the positionals of %j unknown where the script may change them', (line) => {
+    const got = run(line);
+    expect(got).toContain('rm $1');
+    expect(got).not.toContain('rm a');
+  });
 });
 
 describe('aliases', () => {

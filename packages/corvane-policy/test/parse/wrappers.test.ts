@@ -699,7 +699,7 @@ describe('wrapper stripping', () => {
     ['ls | parallel -j4 --bar make -C {} test', ['ls', 'make -C $parallel_item test']],
     ['parallel gzip :::: list.txt', ['gzip $parallel_item', '']],
     ['cat big.txt | parallel --pipe -N 100 wc -l', ['cat big.txt', 'wc -l']],
-    ['parallel -q sh -c \'echo "$1"\' _ {} ::: a', ['echo $1']],
+    ['parallel -q sh -c \'echo "$1"\' _ {} ::: a', ['echo a']],
     // the programs its options name, in place of ssh and as the commands of its logins and limits
     ["parallel --ssh 'ssh -p 2222' -S host gzip ::: a", ['ssh -p 2222', 'gzip a']],
     ["parallel -S '4/ssh -l me host,:' --limit 'load 4' gzip ::: a", ['ssh -l me', 'gzip a']],

@@ -11,6 +11,7 @@ import {
   type RunInput,
 } from '../records';
 import type { Unwrapped } from '../wrappers';
+import type { Handed } from './positionals';
 import { emit } from './sink';
 
 /** What a nested text changes in the context it is lowered in. */
@@ -21,6 +22,8 @@ export interface Over {
   env?: readonly EnvAssignment[];
   /** The text runs in the line's own shell: what it defines holds after it. */
   shares?: boolean;
+  /** The positionals another shell hands the text. */
+  handed?: Handed;
 }
 
 export interface Lowering {

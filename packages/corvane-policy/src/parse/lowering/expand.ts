@@ -5,6 +5,7 @@
 import { ansiC } from '../ansiC';
 import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
+import type { Positional } from './shellState';
 
 export interface ExpandScope {
   /** A variable's value when the line tells it; undefined when it does not. */
@@ -12,7 +13,9 @@ export interface ExpandScope {
   /** The field separators in force; undefined when the line changed them in a way it does not show. */
   readonly ifs: string | undefined;
   /** A function call's arguments (undefined for one the line does not show), or none outside a call. */
-  readonly positional: readonly (string | undefined)[] | undefined;
+  readonly positional: readonly Positional[] | undefined;
+  /** `$0` where the line tells it. */
+  readonly zero: Positional;
   /** The text a command substitution prints when the line tells it. */
   printed(s: Substitution): string | undefined;
 }
@@ -24,8 +27,14 @@ interface Piece {
   /** The result of an unquoted expansion: split at the separators. */
   split: boolean;
   /** `"$@"` and its kin: one field per argument. */
-  fields?: readonly string[];
+  fields?: readonly Told[];
+  /** An expansion's text the line does not tell: its field stays an expansion. */
+  held?: boolean;
 }
+
+/** A positional parameter's value: its text, or the text of an expansion the line does not tell. */
+type Told = Exclude<Positional, undefined>;
+const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 const BLANKS = ' \t\n';
@@ -58,13 +67,19 @@ class Walk {
     this.out.push({ text, quoted, split: !quoted });
   }
 
-  private arg(n: number): string {
+  private arg(n: number): Told {
+    if (n === 0) return this.scope.zero ?? unknown();
     const args = this.scope.positional ?? unknown();
-    const v = n === 0 ? unknown() : n <= args.length ? args[n - 1] : '';
-    return v ?? unknown();
+    return n <= args.length ? (args[n - 1] ?? unknown()) : '';
   }
 
-  private args(): string[] {
+  /** A positional parameter put in: a held one whole, as the one argument it was handed as. */
+  private told(t: Told, quoted: boolean): void {
+    if (typeof t === 'string') this.value(t, quoted);
+    else this.out.push({ text: t.held, quoted, split: false, held: true });
+  }
+
+  private args(): Told[] {
     const list = this.scope.positional ?? unknown();
     return list.map((a) => a ?? unknown());
   }
@@ -97,7 +112,7 @@ class Walk {
       const close = raw.indexOf('}', at + 2);
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
       if (NAME_AT.exec(inner)?.[0] === inner) this.value(this.scope.value(inner) ?? unknown(), quoted);
-      else if (/^\d+$/.test(inner)) this.value(this.arg(Number(inner)), quoted);
+      else if (/^\d+$/.test(inner)) this.told(this.arg(Number(inner)), quoted);
       else this.special(inner, quoted);
       return close + 1;
     }
@@ -107,7 +122,7 @@ class Walk {
       return at + 1 + name.length;
     }
     if (n !== undefined && n >= '0' && n <= '9') {
-      this.value(this.arg(Number(n)), quoted);
+      this.told(this.arg(Number(n)), quoted);
       return at + 2;
     }
     if (n === '@' || n === '*' || n === '#') {
@@ -125,7 +140,10 @@ class Walk {
       this.out.push({ text: '', quoted, split: !quoted, fields: this.args() });
     else if (which === '*') {
       const ifs = this.scope.ifs ?? unknown();
-      this.value(this.args().join(ifs.slice(0, 1)), true);
+      const args = this.args();
+      const text = args.map(textOf).join(ifs.slice(0, 1));
+      if (args.every((a) => typeof a === 'string')) this.value(text, true);
+      else this.out.push({ text, quoted: true, split: false, held: true });
     } else unknown();
   }
 
@@ -209,17 +227,20 @@ class Fields {
   private started = false;
   private glob = false;
   private afterBlank = false;
+  private held = false;
 
   constructor(private readonly ifs: string | undefined) {}
 
   finish(always: boolean): void {
-    if (this.started || always) this.out.push(argWord(this.cur, false, this.glob));
+    if (this.started || always) this.out.push(argWord(this.cur, this.held, this.glob));
     this.cur = '';
     this.started = false;
     this.glob = false;
+    this.held = false;
   }
 
-  add(text: string, quoted: boolean, split: boolean): void {
+  add(text: string, quoted: boolean, split: boolean, held = false): void {
+    if (held) this.held = true;
     if (!split) {
       this.cur += text;
       this.started = true;
@@ -256,11 +277,13 @@ function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] 
     if (p.fields) {
       for (let k = 0; k < p.fields.length; k++) {
         if (k > 0) f.finish(p.quoted);
-        f.add(p.fields[k]!, p.quoted, p.split);
+        const t = p.fields[k]!;
+        if (typeof t === 'string') f.add(t, p.quoted, p.split);
+        else f.add(t.held, p.quoted, false, true);
       }
       continue;
     }
-    f.add(p.text, p.quoted, p.split);
+    f.add(p.text, p.quoted, p.split, p.held);
   }
   f.finish(false);
   return f.out;
@@ -284,7 +307,10 @@ export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string 
   try {
     const pieces = piecesOf(from === 0 ? w : { ...w, raw: w.raw.slice(from) }, scope);
     let text = '';
-    for (const p of pieces) text += p.fields ? p.fields.join(' ') : p.text;
+    for (const p of pieces) {
+      if (p.held || p.fields?.some((t) => typeof t !== 'string')) return undefined;
+      text += p.fields ? p.fields.join(' ') : p.text;
+    }
     return text;
   } catch (e) {
     if (e === UNKNOWN) return undefined;

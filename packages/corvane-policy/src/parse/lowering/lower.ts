@@ -38,6 +38,7 @@ import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
+import { setsPositionals } from './positionals';
 import { runArgv } from './program';
 import {
   argWordsOf,
@@ -171,7 +172,9 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
   // another shell has arguments of its own; text the same shell runs keeps the call's
-  if (!over.shares && cx.sh.args !== undefined) inner.sh = shellWith(cx.sh, { args: undefined });
+  if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
+  else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))
+    inner.sh = shellWith(cx.sh, { args: undefined, zero: undefined });
   return inner;
 }
 
@@ -427,10 +430,15 @@ export function lowerSimple(
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;
   }
+  // a command of a name the line does not tell may be one that shifts the positionals
+  if (u.argv.length > 0 && first === undefined && cx.sh.args !== undefined)
+    cx.sh = shellWith(cx.sh, { args: undefined });
   if (u.via.length === 0 && first !== undefined) {
     // the line's own shell runs its builtins and functions: what they change holds after them
     if (ccx !== cx && ccx.sh !== cx.sh) cx.sh = ccx.sh;
     if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
+    if (first === 'shift' || (first === 'set' && setsPositionals(u.argv.slice(1).map((a) => a.v))))
+      cx.sh = shellWith(cx.sh, { args: undefined });
     const fn = cx.sh.funcs.get(first);
     if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }

@@ -7,7 +7,7 @@ import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import { type ExpandScope, expandValue, expandWord } from './expand';
-import { DYNAMIC, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
+import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
 import { stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
@@ -25,10 +25,12 @@ function told(sh: ShellState, name: string): VarValue | undefined {
 
 /** What the shell knows in a context, for expanding its words. */
 class Scope implements ExpandScope {
-  readonly positional: readonly (string | undefined)[] | undefined;
+  readonly positional: readonly Positional[] | undefined;
+  readonly zero: Positional;
 
   constructor(private readonly sh: ShellState) {
     this.positional = sh.defining ? undefined : sh.args;
+    this.zero = sh.defining ? undefined : sh.zero;
   }
 
   value(name: string): string | undefined {
@@ -81,6 +83,7 @@ export function tells(cx: LoweringContext, name: string): boolean {
 function mayTell(e: string, cx: LoweringContext): boolean {
   const name = parameterOf(e);
   if (name === undefined || cx.sh.defining) return false;
+  if (name === '0') return cx.sh.zero !== undefined;
   return positionalName(name) ? cx.sh.args !== undefined : tells(cx, name);
 }
 
@@ -88,7 +91,7 @@ function mayTell(e: string, cx: LoweringContext): boolean {
 function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
-  if (cx.sh.vars.size === 0 && cx.sh.args === undefined) return false;
+  if (cx.sh.vars.size === 0 && cx.sh.args === undefined && cx.sh.zero === undefined) return false;
   for (const e of w.expansions) if (mayTell(e, cx)) return true;
   return false;
 }

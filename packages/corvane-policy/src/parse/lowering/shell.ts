@@ -6,12 +6,26 @@ import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
+import { handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
 import { scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
 const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
+
+/** Where the script after -c stands: past the options between, and a "--" ending them. */
+function scriptAt(argv: readonly ArgWord[], from: number): number {
+  let k = from;
+  while (k < argv.length) {
+    const v = argv[k]!.v;
+    if (v === '--') return k + 1;
+    if (SHELL_VALUE_OPTS.has(v)) k += 2;
+    else if (/^[-+][A-Za-z]+$/.test(v)) k++;
+    else return k;
+  }
+  return k;
+}
 
 export function shell(call: ProgramCall): void {
   const { argv, name, cx, st, lower } = call;
@@ -23,33 +37,42 @@ export function shell(call: ProgramCall): void {
   const via = [...cx.via, name];
   let fromStdin = false;
   let file: ArgWord | undefined;
+  // the words `-s` hands the script it reads on its input as `$1` onwards
+  let args: readonly ArgWord[] | undefined;
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     if (v === '-') {
       fromStdin = true;
+      args = undefined;
       break;
     }
     if (v === '--') {
+      if (args) args = argv.slice(k + 1);
       file = argv[k + 1];
       break;
     }
     if (C_CLUSTER.test(v)) {
-      const script = argv[k + 1];
+      const at = scriptAt(argv, k + 1);
+      const script = argv[at];
       if (!script) plain(call, { opaque: opaqueReason('shellNoScript') });
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
         runDecoded(lower, decodedOfWord(script), cx, st, via);
         plain(call, { opaque: opaqueReason('shellVariable') });
       } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: opaqueReason('shellsTooDeep') });
       else {
-        lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
+        const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2));
+        lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed });
         emitFiles(cx, st, call.input);
       }
       return;
     }
-    if (v === '-s') fromStdin = true;
-    else if (SHELL_VALUE_OPTS.has(v)) k++;
+    if (v === '-s') {
+      fromStdin = true;
+      args = [];
+    } else if (SHELL_VALUE_OPTS.has(v)) k++;
     else if (!v.startsWith('-') && !v.startsWith('+')) {
-      file = argv[k];
+      if (args) args = argv.slice(k);
+      else file = argv[k];
       break;
     }
   }
@@ -64,7 +87,8 @@ export function shell(call: ProgramCall): void {
     printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'text') {
     plain(call);
-    lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
+    const handed = args && handedPositionals(stdin.text, undefined, args);
+    lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via, ...(handed && { handed }) });
   } else if (stdin?.kind === 'decoded') {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain(call, { opaque: opaqueReason('shellPipe') });

@@ -10,6 +10,12 @@ import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
 /** A variable's value; null once it was assigned one the line does not show. */
 export type VarValue = string | null;
 
+/**
+ * A positional parameter: its text where the line tells it, `{ held }` for an expansion's text the
+ * line does not tell (the path a found item lies below), undefined where nothing of it is known.
+ */
+export type Positional = string | { readonly held: string } | undefined;
+
 /** What the line's own shell knows at a point of the lowering. */
 export interface ShellState {
   /** Variables the shell assigned, with the value the line shows, null where it shows none. */
@@ -17,8 +23,10 @@ export interface ShellState {
   /** Functions and aliases defined on the line so far. */
   readonly funcs: ReadonlyMap<string, FuncNode>;
   readonly aliases: ReadonlyMap<string, string>;
-  /** The arguments of the function call being lowered (undefined for one the line does not show). */
-  readonly args: readonly (string | undefined)[] | undefined;
+  /** The arguments of the function call or shell script being lowered (undefined where the line does not show them). */
+  readonly args: readonly Positional[] | undefined;
+  /** `$0`: the name a shell given a script after -c was handed with it. */
+  readonly zero: Positional;
   /** The text being lowered: which of its variables line order tells depends on all of it. */
   readonly text: TextScan | undefined;
   /** A function body lowered where it is defined rather than where it runs: it takes no values. */
@@ -31,6 +39,7 @@ export const FRESH_SHELL: ShellState = {
   funcs: new Map(),
   aliases: new Map(),
   args: undefined,
+  zero: undefined,
   text: undefined,
   defining: false,
 };
@@ -46,6 +55,7 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     funcs: changed.funcs ?? sh.funcs,
     aliases: changed.aliases ?? sh.aliases,
     args: 'args' in changed ? changed.args : sh.args,
+    zero: 'zero' in changed ? changed.zero : sh.zero,
     text: changed.text ?? sh.text,
     defining: changed.defining ?? sh.defining,
   };

@@ -1,0 +1,42 @@
+// The positional parameters a shell hands a script: the words after the script are its `$0`, `$1`
+// and the rest. They are told only while nothing may change them in a way the lowering does not
+// follow: a script that may shift or set them has them unknown throughout.
+import type { ArgWord } from '../records';
+import type { Positional } from './shellState';
+
+/** What the shell holds for a word handed to it: its text, or the text of an expansion left held. */
+const positionalOf = (w: ArgWord): Positional => (w.exp || w.glob ? { held: w.v } : w.v);
+
+/** `set` changes the positionals when it is given any word other than its options. */
+export function setsPositionals(args: readonly string[]): boolean {
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (a === '-o' || a === '+o') k++;
+    else if (!/^[-+][A-Za-z]+$/.test(a)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a script's text may change its positionals: it names `shift` or a `set` with other
+ * words than options, or runs text it builds (eval, source), quotes and escapes read through.
+ */
+function mayMove(text: string): boolean {
+  const bare = text.replace(/["'\\]/g, '');
+  if (/\b(?:shift|eval|source)\b/.test(bare) || /(?:^|[\s;&|(){}])\.\s/.test(bare)) return true;
+  for (const m of bare.matchAll(/(?:^|[\s;&|(){}`])set\b([^;&|\n)}]*)/g))
+    if (setsPositionals(m[1]!.trim().split(/\s+/).filter(Boolean))) return true;
+  return false;
+}
+
+/** What a script is handed as `$0` (unknown when nothing names it) and as `$1` onwards. */
+export interface Handed {
+  args: readonly Positional[] | undefined;
+  zero: Positional;
+}
+
+/** The positionals a shell hands a script's text: `name` as `$0`, `args` as `$1` onwards. */
+export function handedPositionals(text: string, name: ArgWord | undefined, args: readonly ArgWord[]): Handed {
+  const zero = name === undefined ? undefined : positionalOf(name);
+  return { args: mayMove(text) ? undefined : args.map(positionalOf), zero };
+}
