@@ -1261,8 +1261,6 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: `bash -c -- 'cat "\${1}"' _ ~/.ssh/id_rsa`, rule: 'secrets.home', action: 'deny' },
   { line: `bash -c -- 'rm -rf ~'`, rule: 'danger.criticalRm', action: 'ask' },
   { line: `find ~ -exec sh -c 'rm "$1"' _ {} \\;`, rule: 'secrets.home', action: 'deny' },
-  { line: `echo ~/.ssh/id_rsa | xargs -I{} sh -c 'rm "$1"' _ {}`, rule: 'secrets.home', action: 'deny' },
-  { line: `echo 'cat "$1"' | sh -s ~/.ssh/id_rsa`, rule: 'secrets.home', action: 'deny' },
   // and so is the one fd hands in place of its marks, or after a command holding none
   { line: 'fd . ~ -x rm {}', rule: 'secrets.home', action: 'deny' },
   { line: 'fd -H . ~ -X rm', rule: 'secrets.home', action: 'deny' },

@@ -127,6 +127,10 @@ describe('the words a shell hands the script after -c', () => {
     expect(rm?.tokens).toEqual(['rm', '~/$find_item']);
   });
 
+  it('puts in the items xargs hands the script', () => {
+    expect(run(`echo ~/.ssh/id_rsa | xargs -I{} sh -c 'rm "$1"' _ {}`)).toContain('rm ~/.ssh/id_rsa');
+  });
+
   it.each([
     `sh -c 'shift; rm "$1"' _ a ~/.ssh/id_rsa`,
     `sh -c 'sh""ift; rm "$1"' _ a ~/.ssh/id_rsa`,
