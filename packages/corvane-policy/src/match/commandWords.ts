@@ -3,7 +3,7 @@
 import { downloadedFiles } from '../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
 import { createdFiles, createsFiles } from './createdFiles';
-import { copiesToHost, hostOutputs } from './hostCopies';
+import { copiesToHost, hostFolders, hostOutputs } from './hostCopies';
 import { filledFolders, fillsFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
@@ -62,6 +62,7 @@ function gluedOutputs(tokens: readonly string[], read: readonly string[]): strin
     ...filledFolders(program, args),
     ...downloadedFiles(program, args),
     ...hostOutputs(program, args),
+    ...hostFolders(program, args),
   ];
   return named.filter((w) => w !== '.' && !read.includes(w));
 }

@@ -1,16 +1,17 @@
 // The host files a container or cluster client writes, as the clients' manuals say: the host
-// destination of a copy out of a container or pod (docker cp, compose cp, kubectl cp), the file
-// an image or a container is saved or exported to (save -o, export -o), and the place a build
-// leaves its result (build -o). What a copy into a container reads of the host is its source word,
+// destination of a copy out of a container or pod (docker cp, compose cp, kubectl cp, oc rsync,
+// lxc and incus file pull), the file an image, a container or a context is saved or exported to
+// (save -o, export -o, context export), and the place a build leaves its result (build -o, bake's
+// --set *.output). What a copy into a container reads of the host is its source word,
 // which the path rules read as any other.
-import { CLIS, classify, DRIVE } from '../parse/containerCalls';
+import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
 
 const KUBE_CLIENTS = new Set(['kubectl', 'oc']);
 
 /** Whether the program's calls may write host files the line names. */
 export const copiesToHost = (program: string): boolean => CLIS.has(program) || KUBE_CLIENTS.has(program);
 
-/** compose cp's option that takes the next word; docker's and podman's cp take none. */
+/** compose cp's option that takes the next word; docker's, podman's cp and lxc's file pull take none. */
 const COMPOSE_CP_VALUES = new Set(['--index']);
 const NO_VALUES = new Set<string>();
 /** kubectl's and cp's options that take the next word. */
@@ -76,33 +77,125 @@ function copiedOut(operands: readonly string[], kube: boolean): [string, string]
   return [[inside, destination]];
 }
 
-/** The file or folder a build's `-o` value names: `dest=` of its list, or the value itself. */
-function buildOutput(value: string): string | undefined {
-  if (value === '-' || value === '') return undefined;
-  if (!value.includes('=')) return value;
-  const dest = value.split(',').find((f) => f.startsWith('dest='));
-  return dest === undefined ? undefined : dest.slice('dest='.length) || undefined;
+/** A build's `-o` value read: the file of its list's `dest=`, or the folder the local exporter fills. */
+interface BuildOutput {
+  file?: string;
+  folder?: string;
+}
+
+/**
+ * What a build's `-o` value writes: the local exporter (a bare path, or a list of type local or of
+ * no type) fills its `dest=` folder with names the line does not show; another writes one file.
+ */
+function buildOutput(value: string): BuildOutput {
+  if (value === '-' || value === '') return {};
+  const fields = value.includes('=') ? value.split(',') : [`dest=${value}`];
+  const dest = fields.find((f) => f.startsWith('dest='))?.slice('dest='.length);
+  if (!dest) return {};
+  const type = fields.find((f) => f.startsWith('type='))?.slice('type='.length);
+  return type === undefined || type === 'local' ? { folder: dest } : { file: dest };
+}
+
+/** bake's `--set` values that set a target's output (`*.output=…`, `app.output=…`), as a build's `-o` value. */
+function bakeOutputs(rest: readonly string[]): BuildOutput[] {
+  return optionValues(rest, '--set', '--set').flatMap((v) => {
+    const found = /^[^=]*\.output\+?=(.*)$/s.exec(v);
+    return found === null ? [] : [buildOutput(found[1]!)];
+  });
+}
+
+/** oc rsync's options that take the next word, beside the client's own. */
+const RSYNC_VALUES = new Set([...KUBECTL_VALUES, '--exclude', '--include', '--strategy']);
+
+/** The pod path and the local destination of oc rsync's words, a pod's folder copied out. */
+function rsyncOut(operands: readonly string[]): [string, string] | undefined {
+  const [source, destination] = operands;
+  if (source === undefined || destination === undefined || containerPath(destination, true) !== undefined)
+    return undefined;
+  const inside = containerPath(source, true);
+  return inside === undefined ? undefined : [inside, destination];
+}
+
+/** oc rsync copies a pod's folder into a local one as rsync does, under its own name. */
+function rsyncedOut(operands: readonly string[]): [string, string][] {
+  const pair = rsyncOut(operands);
+  return pair === undefined || pair[0].endsWith('/') ? [] : [pair];
+}
+
+/** The folders oc rsync fills: the copied folder, or, for a source that ends in "/", the destination itself. */
+function rsyncedInto(operands: readonly string[]): string[] {
+  const pair = rsyncOut(operands);
+  if (pair === undefined) return [];
+  const [inside, destination] = pair;
+  const name = inside.slice(inside.lastIndexOf('/') + 1);
+  if (name === '' || name === '.' || name === '..') return [destination];
+  return [`${destination.replace(/\/+$/, '')}/${name}`];
+}
+
+/** The host target of `file pull`, last of its words, with the instance path of each source before it. */
+function pulled(operands: readonly string[]): [string, string][] {
+  const target = operands.at(-1);
+  if (operands.length < 2 || target === undefined || target === '-') return [];
+  return operands
+    .slice(0, -1)
+    .flatMap((source): [string, string][] =>
+      source.includes('/') ? [[source.slice(source.indexOf('/')), target]] : [],
+    );
 }
 
 /** The sources and host destinations of the copies out of a container or pod the call makes. */
 export function hostCopies(program: string, args: readonly string[]): [string, string][] {
   if (KUBE_CLIENTS.has(program)) {
-    const words = operandWords(args, KUBECTL_VALUES);
-    return words[0] === 'cp' ? copiedOut(words.slice(1), true) : [];
+    const words = operandWords(args, program === 'oc' ? RSYNC_VALUES : KUBECTL_VALUES);
+    if (words[0] === 'cp') return copiedOut(words.slice(1), true);
+    return program === 'oc' && words[0] === 'rsync' ? rsyncedOut(words.slice(1)) : [];
   }
   const call = classify([program, ...args]);
-  if (call === undefined || call.action !== 'cp') return [];
+  if (call === undefined) return [];
+  if (call.action === 'file' && call.rest[0] === 'pull')
+    return pulled(operandWords(call.rest.slice(1), NO_VALUES));
+  if (call.action !== 'cp') return [];
   return copiedOut(operandWords(call.rest, call.compose ? COMPOSE_CP_VALUES : NO_VALUES), false);
 }
 
-/** The host files a save, an export or a build of the call writes. */
-export function hostOutputs(program: string, args: readonly string[]): string[] {
-  if (!CLIS.has(program)) return [];
+/** What the build or bake call writes by its outputs, or nothing for another call. */
+function buildOutputs(call: ContainerCall): BuildOutput[] {
+  if (call.action === 'bake') return bakeOutputs(call.rest);
+  if (call.action !== 'build') return [];
+  return optionValues(call.rest, '-o', '--output').map(buildOutput);
+}
+
+/** The call of a container client that is none of compose's. */
+function clientCall(program: string, args: readonly string[]): ContainerCall | undefined {
+  if (!CLIS.has(program)) return undefined;
   const call = classify([program, ...args]);
-  if (call === undefined || call.compose) return [];
+  return call === undefined || call.compose ? undefined : call;
+}
+
+/** The host files a save, an export, a context's export or a build of the call writes. */
+export function hostOutputs(program: string, args: readonly string[]): string[] {
+  const call = clientCall(program, args);
+  if (call === undefined) return [];
   const { action, rest } = call;
+  if (call.verb === 'context' && action === 'export') {
+    // its file is the second word, named after the context in the working folder when left out
+    const file = operandWords(rest, NO_VALUES)[1];
+    return file === undefined || file === '-' ? [] : [file];
+  }
   if (action === 'save' || action === 'export')
     return optionValues(rest, '-o', '--output').filter((f) => f !== '-');
-  if (action !== 'build') return [];
-  return optionValues(rest, '-o', '--output').flatMap((v) => buildOutput(v) ?? []);
+  return buildOutputs(call).flatMap((o) => o.file ?? []);
+}
+
+/**
+ * The host folders the call fills with names the line does not show: a build's local output, and
+ * the destination oc rsync lands a pod folder's contents in.
+ */
+export function hostFolders(program: string, args: readonly string[]): string[] {
+  if (program === 'oc') {
+    const words = operandWords(args, RSYNC_VALUES);
+    return words[0] === 'rsync' ? rsyncedInto(words.slice(1)) : [];
+  }
+  const call = clientCall(program, args);
+  return call === undefined ? [] : buildOutputs(call).flatMap((o) => o.folder ?? []);
 }

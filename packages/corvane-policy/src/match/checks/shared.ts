@@ -9,7 +9,7 @@ import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
-import { copiesToHost, hostCopies, hostOutputs } from '../hostCopies';
+import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
@@ -391,6 +391,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
 const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
   if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd), cmd.env);
+  if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);

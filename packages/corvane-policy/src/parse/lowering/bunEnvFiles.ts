@@ -1,11 +1,12 @@
 // The variable files bun reads on its own from the folder it works in, before it runs anything,
 // the one NODE_ENV names among them: a variable among them that loads code into a program or names
 // the commands it runs changes what runs. A file the line writes first is not read; one that is not
-// there sets nothing. Its bunfig.toml's preload loads modules before the code it runs.
+// there sets nothing. Its bunfig.toml, or the file its --config names, preloads modules before the
+// code it runs, and bun test its [test] table's too.
 import { matchesIn } from '../matches';
-import { resolvePath } from '../paths';
+import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { argWord } from '../records';
+import { type ArgWord, argWord } from '../records';
 import { COMMAND_VARS, INJECTS } from '../tables';
 import type { ProgramCall } from './call';
 import { type Loads, readLoad } from './codeLoads';
@@ -18,16 +19,42 @@ const ASSIGNED = /^[ \t]*(?:export[ \t]+)?([A-Za-z_][A-Za-z0-9_]*)[ \t]*=/gm;
 
 const changesRuns = (name: string): boolean => INJECTS.has(name) || COMMAND_VARS.has(name) || name === 'PATH';
 
+/** What bun's own words before its code tell: the folder its --cwd names, the settings file its --config names, its verb. */
+interface OwnWords {
+  cwd?: string;
+  config?: ArgWord;
+  verb?: string;
+}
+
+const CONFIG = /^(?:--config|-c)(?:=|$)/;
+
+function ownWords(call: ProgramCall): OwnWords {
+  const { argv } = call;
+  const out: OwnWords = {};
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    const v = w.v;
+    if (v === '--') break;
+    if (!v.startsWith('-')) {
+      // bun test takes its own options after its verb; run is followed by the code it runs
+      if (out.verb !== undefined || (v !== 'run' && v !== 'test')) break;
+      out.verb = v;
+      continue;
+    }
+    if (v === '--cwd') out.cwd = argv[++k]?.v;
+    else if (v.startsWith('--cwd=')) out.cwd = v.slice('--cwd='.length);
+    else if (CONFIG.test(v)) {
+      const eq = v.indexOf('=');
+      out.config = eq < 0 ? argv[++k] : { ...w, v: v.slice(eq + 1) };
+    }
+  }
+  return out;
+}
+
 /** The folder bun works in: the one its --cwd names among its own words, else the line's. */
 function workFolder(call: ProgramCall): string | undefined {
-  const { argv, cx, st } = call;
-  let named: string | undefined;
-  for (let k = 1; k < argv.length && (argv[k]!.v.startsWith('-') || argv[k]!.v === 'run'); k++) {
-    const v = argv[k]!.v;
-    if (v === '--') break;
-    if (v === '--cwd') named = argv[++k]?.v;
-    else if (v.startsWith('--cwd=')) named = v.slice('--cwd='.length);
-  }
+  const { cx, st } = call;
+  const named = ownWords(call).cwd;
   if (named === undefined || cx.cwd === undefined) return cx.cwd;
   return named.includes('$') ? undefined : resolvePath(cx.cwd, named, st.opts.home);
 }
@@ -67,35 +94,70 @@ export function withBunEnv(call: ProgramCall): ProgramCall {
 
 /** bun's file of settings in the folder it works in, whose preload it loads before the code it runs. */
 const SETTINGS = 'bunfig.toml';
-/** The preload key of its top table, before any other table's name: one module, or a list of them. */
-const PRELOAD = /^[ \t]*["']?preload["']?[ \t]*=[ \t]*(\[[^\]]*\]|"[^"\n]*"|'[^'\n]*')?/m;
+/** A preload key, before any other table's name: one module, or a list of them. */
+const preloadKey = (key: string): RegExp =>
+  new RegExp(`^[ \\t]*["']?${key}["']?[ \\t]*=[ \\t]*(\\[[^\\]]*\\]|"[^"\\n]*"|'[^'\\n]*')?`, 'm');
+const PRELOAD = preloadKey('preload');
+/** bun test's own preload: its table's key, or the dotted key of the top table. */
+const TEST_PRELOAD = preloadKey('test\\.preload');
+const TEST_TABLE = /^[ \t]*\[[ \t]*["']?test["']?[ \t]*\][^\n]*$/m;
+const TABLE = /^[ \t]*\[/m;
 const LISTED = /"([^"\\\n]*)"|'([^'\n]*)'/g;
 /** What a list holds besides its plain strings, commas, blanks and comments. */
 const OTHER_THAN_STRINGS = /"[^"\\\n]*"|'[^'\n]*'|#[^\n]*|[\s,[\]]/g;
+
+/** The file of settings bun reads, by its --config or in the folder it works in; a name the line does not tell is not read. */
+function settingsFile(call: ProgramCall, dir: string): string | { reason: string } {
+  const { config } = ownWords(call);
+  if (config === undefined) return dir === '/' ? `/${SETTINGS}` : `${dir}/${SETTINGS}`;
+  const named =
+    config.exp || config.v.includes('$') ? undefined : resolvePath(dir, config.v, call.st.opts.home);
+  return named ?? { reason: opaqueReason('couldNotRead', { name: SETTINGS }) };
+}
+
+/** The preload values of the settings: the top table's, and bun test's own for a test run. */
+function preloadValues(text: string, test: boolean): (string | undefined)[] {
+  const top = text.split(TABLE)[0]!;
+  const found = [PRELOAD.exec(top)];
+  if (test) {
+    found.push(TEST_PRELOAD.exec(top));
+    const header = TEST_TABLE.exec(text);
+    if (header !== null) {
+      const table = text.slice(header.index + header[0].length).split(TABLE)[0]!;
+      found.push(PRELOAD.exec(table));
+    }
+  }
+  return found.flatMap((f) => (f === null ? [] : [f[1]]));
+}
 
 /** The modules bunfig.toml preloads, added to `loads` as its --preload's are; a form not read makes them unread. */
 export function bunSettingsPreloads(call: ProgramCall, loads: Loads): void {
   const dir = workFolder(call);
   // the modules it preloads are read once, not again for the bun each is read as
   if (dir === undefined || !call.st.opts.probe || call.cx.via.includes('bun')) return;
-  const got = readAbs(dir === '/' ? `/${SETTINGS}` : `${dir}/${SETTINGS}`, call.st);
+  const file = settingsFile(call, dir);
+  if (typeof file !== 'string') {
+    loads.opaque ??= file.reason;
+    return;
+  }
+  const got = readAbs(file, call.st);
   if ('reason' in got) {
     if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than'))
       loads.opaque ??= got.reason;
     return;
   }
-  const top = got.text.split(/^[ \t]*\[/m)[0]!;
-  const found = PRELOAD.exec(top);
-  if (found === null) return;
-  const value = found[1];
-  if (value === undefined || value.replace(OTHER_THAN_STRINGS, '') !== '') {
-    loads.opaque ??= opaqueReason('couldNotRead', { name: SETTINGS });
-    return;
-  }
-  // a module's relative path starts from the folder of the file
-  for (const m of matchesIn(LISTED, value)) {
-    const module = m[1] ?? m[2]!;
-    const path = /^\.{1,2}\//.test(module) ? (resolvePath(dir, module, call.st.opts.home) ?? module) : module;
-    readLoad('bun', 'preload', argWord(path), loads);
+  for (const value of preloadValues(got.text, ownWords(call).verb === 'test')) {
+    if (value === undefined || value.replace(OTHER_THAN_STRINGS, '') !== '') {
+      loads.opaque ??= opaqueReason('couldNotRead', { name: SETTINGS });
+      return;
+    }
+    // a module's relative path starts from the folder of the file
+    for (const m of matchesIn(LISTED, value)) {
+      const module = m[1] ?? m[2]!;
+      const path = /^\.{1,2}\//.test(module)
+        ? (resolvePath(dirOf(file), module, call.st.opts.home) ?? module)
+        : module;
+      readLoad('bun', 'preload', argWord(path), loads);
+    }
   }
 }
