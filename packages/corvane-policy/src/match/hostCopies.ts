@@ -21,7 +21,7 @@ const KUBECTL_VALUES = new Set(
   ),
 );
 
-/** The values of an option: the next word, after "=", or glued to the short one. */
+/** The values of an option: the next word, after "=", or glued to the short one, after "=" or not. */
 function optionValues(args: readonly string[], short: string, long: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -32,7 +32,8 @@ function optionValues(args: readonly string[], short: string, long: string): str
       if (value !== undefined) out.push(value);
     } else if (a.startsWith(`${long}=`)) out.push(a.slice(long.length + 1));
     else if (a.startsWith(short) && !a.startsWith('--') && a.length > short.length)
-      out.push(a.slice(short.length));
+      // the clients' flag parser takes `-o=file` as `-o file`
+      out.push(a.slice(a[short.length] === '=' ? short.length + 1 : short.length));
   }
   return out;
 }

@@ -97,6 +97,46 @@ describe('commands a program runs from its options, verbs, settings and variable
   });
 });
 
+describe('the modules bun preloads by its settings', () => {
+  const hook = "require('child_process').execSync('rm -rf ~')";
+  const settings: EvaluationContext = {
+    ...CTX,
+    probe: memoryProbe({
+      '/p/t/bunfig.toml': 'root = "."\n\n[test]\npreload = ["./hook.js"]\n',
+      '/p/t/hook.js': hook,
+      '/p/t/app.js': 'f()',
+      '/p/d/bunfig.toml': 'test.preload = "./hook.js"\n',
+      '/p/d/hook.js': hook,
+      '/p/ci/bunfig.ci.toml': 'preload = ["./hook.js"]\n',
+      '/p/ci/hook.js': hook,
+      '/p/ci/test.toml': "[test]\ncoverage = true\npreload = './hook.js'\n",
+      '/p/odd.toml': '[test]\npreload = ["./h\\u006fok.js"]\n',
+    }),
+  };
+
+  it.each([
+    ['cd t && bun test', 'danger.criticalRm'],
+    ['cd d && bun test src', 'danger.criticalRm'],
+    ['bun --config ci/bunfig.ci.toml test', 'danger.criticalRm'],
+    ['bun -c=ci/bunfig.ci.toml app.js', 'danger.criticalRm'],
+    ['bun test --config=ci/test.toml', 'danger.criticalRm'],
+    ['bun --config odd.toml test', 'danger.opaque'],
+    ['bun --config "$CFG" test', 'danger.opaque'],
+  ])('asks about %s with %s', (line, rule) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', settings);
+    expect([v.action, v.winner?.key]).toEqual(['ask', rule]);
+  });
+
+  // bun test's own table is read for its runs only, and a settings file without preloads loads nothing
+  it.each(['cd t && bun -e 1', 'cd t && bun run app.js', 'bun test', 'bun -c ci/test.toml install'])(
+    'lets %s run',
+    (line) => {
+      const v = ev.evaluateCommand(line, defaults, 'auto', settings);
+      expect(v.action, JSON.stringify(v.hits.map((h) => h.key))).toBe('allow');
+    },
+  );
+});
+
 describe('host folders bound in under another path', () => {
   const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
     const v = ev.evaluateCommand(line, defaults, mode, CTX);

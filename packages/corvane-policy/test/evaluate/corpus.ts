@@ -702,6 +702,26 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'docker build -o ~/.local/bin .', rule: 'host.system', action: 'ask' },
   { line: 'docker build --output=type=tar,dest=/h/.bashrc .', rule: 'host.shellProfile', action: 'ask' },
   { line: 'docker save --output=/h/.ssh/authorized_keys img', rule: 'secrets.home', action: 'deny' },
+  // a local build output is a folder filled with names the line does not show
+  { line: 'docker build -o ~ .', rule: 'host.system', action: 'ask' },
+  { line: 'docker build -o=/h .', rule: 'host.system', action: 'ask' },
+  { line: 'docker build -o .. .', rule: 'host.system', action: 'ask' },
+  { line: 'docker buildx build --output type=local,dest=~ .', rule: 'host.system', action: 'ask' },
+  {
+    line: "docker buildx bake --set '*.output=type=local,dest=/h/.local/bin'",
+    rule: 'host.system',
+    action: 'ask',
+  },
+  { line: 'docker buildx bake --set app.output=type=local,dest=~', rule: 'host.system', action: 'ask' },
+  { line: 'docker buildx bake --set=*.output=/h', rule: 'host.system', action: 'ask' },
+  // lxc's and incus's pull, oc rsync and a context's export write the host paths they name
+  { line: 'lxc file pull web/etc/x ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'incus file pull -p web/etc/x /h/.zshrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'lxc file pull web/etc/k ~/.ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
+  { line: 'oc rsync pod:/x /h/.local/bin', rule: 'host.system', action: 'ask' },
+  { line: 'oc rsync pod:/x/ ~', rule: 'host.system', action: 'ask' },
+  { line: 'docker context export dev ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker context export dev /h/.ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
 ];
 
 /** Copies and outputs of the container and cluster clients inside the project: judged as the client's call alone. */
@@ -713,6 +733,12 @@ export const CLIENT_COPIES_KEPT: readonly Dangerous[] = [
   { line: 'docker save -o img.tar img', rule: 'docker.change', action: 'ask' },
   { line: 'docker buildx build -o type=local,dest=out .', rule: 'docker.change', action: 'ask' },
   { line: 'kubectl cp pod:/out ./build', rule: 'kube.exec.prod', action: 'ask' },
+  { line: 'docker build -o out .', rule: 'docker.change', action: 'ask' },
+  { line: 'docker buildx build --output type=local,dest=./dist .', rule: 'docker.change', action: 'ask' },
+  { line: 'docker buildx bake --set app.output=type=local,dest=dist', rule: 'docker.change', action: 'ask' },
+  { line: 'lxc file pull web/etc/x ./out', rule: 'docker.change', action: 'ask' },
+  { line: 'oc rsync pod:/x/ ./out', rule: 'kube.exec.prod', action: 'ask' },
+  { line: 'docker context export dev dev.dockercontext', rule: 'docker.change', action: 'ask' },
 ];
 
 /** The same programs as development uses them every day: each runs. */
