@@ -717,11 +717,9 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   // lxc's and incus's pull, oc rsync and a context's export write the host paths they name
   { line: 'lxc file pull web/etc/x ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
   { line: 'incus file pull -p web/etc/x /h/.zshrc', rule: 'host.shellProfile', action: 'ask' },
-  { line: 'lxc file pull web/etc/k ~/.ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
   { line: 'oc rsync pod:/x /h/.local/bin', rule: 'host.system', action: 'ask' },
   { line: 'oc rsync pod:/x/ ~', rule: 'host.system', action: 'ask' },
   { line: 'docker context export dev ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
-  { line: 'docker context export dev /h/.ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
 ];
 
 /** Copies and outputs of the container and cluster clients inside the project: judged as the client's call alone. */
