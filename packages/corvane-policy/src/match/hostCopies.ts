@@ -11,7 +11,7 @@ const KUBE_CLIENTS = new Set(['kubectl', 'oc']);
 /** Whether the program's calls may write host files the line names. */
 export const copiesToHost = (program: string): boolean => CLIS.has(program) || KUBE_CLIENTS.has(program);
 
-/** compose cp's option that takes the next word; docker's, podman's cp and lxc's file pull take none. */
+/** compose cp's option that takes the next word; docker's and podman's cp and lxc's file pull take none. */
 const COMPOSE_CP_VALUES = new Set(['--index']);
 const NO_VALUES = new Set<string>();
 /** kubectl's and cp's options that take the next word. */
@@ -190,7 +190,7 @@ export function hostOutputs(program: string, args: readonly string[]): string[] 
 
 /**
  * The host folders the call fills with names the line does not show: a build's local output, and
- * the destination oc rsync lands a pod folder's contents in.
+ * the folder oc rsync copies a pod's folder or its contents into.
  */
 export function hostFolders(program: string, args: readonly string[]): string[] {
   if (program === 'oc') {
