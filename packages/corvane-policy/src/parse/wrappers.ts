@@ -13,7 +13,7 @@ import {
 import { envStringWords } from './envString';
 import { fdRuns } from './fdItems';
 import { folderAfter } from './folders';
-import { foundBelow } from './foundItems';
+import { type FoundRun, type FoundWords, foundBelow } from './foundItems';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
@@ -63,6 +63,8 @@ export interface ExtraCommand {
   folders?: readonly (ArgWord | undefined)[];
   /** The host folders its runner binds into what it sees (see `Unwrapped.binds`). */
   binds?: readonly Bind[];
+  /** Its words naming what find found, read from find's folder when it runs in another. */
+  found?: FoundWords;
   /** A wrapper's own words, judged as they stand rather than stripped as a command it runs. */
   own?: true;
 }
@@ -196,6 +198,8 @@ const HYPERFINE_ARGS: ReadonlyMap<string, { words: number; lines?: true }> = new
   ['--parameter-scan', { words: 3 }],
 ]);
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+/** find's actions that run their command in the found file's folder. */
+const IN_FOUND = new Set(['-execdir', '-okdir']);
 const ENV_CHDIR = ['-C', '--chdir'];
 /** The options of a privilege wrapper that give the command its working folder. */
 const CHDIR_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -746,14 +750,15 @@ export function join(ws: readonly ArgWord[]): { text: string; exp: boolean } {
 }
 
 /** The commands find runs through -exec, -execdir, -ok and -okdir. */
-export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
-  const out: ArgWord[][] = [];
+export function findExecs(argv: readonly ArgWord[]): FoundRun[] {
+  const out: FoundRun[] = [];
   let k = 1;
   while (k < argv.length) {
     if (!FIND_EXEC.has(argv[k]!.v)) {
       k++;
       continue;
     }
+    const inFound = IN_FOUND.has(argv[k]!.v);
     const cmd: ArgWord[] = [];
     k++;
     while (k < argv.length) {
@@ -763,7 +768,7 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
       k++;
     }
     k++;
-    if (cmd.length > 0) out.push(...foundBelow(cmd, argv.slice(1)));
+    if (cmd.length > 0) out.push(...foundBelow(cmd, argv.slice(1), inFound));
   }
   return out;
 }
@@ -1167,7 +1172,7 @@ export function unwrap(words: readonly ArgWord[], env: readonly EnvAssignment[] 
   const r = stripped(words, env);
   const program = r.program;
   if (program === 'find') {
-    r.extra = [...r.extra, ...findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }))];
+    r.extra = [...r.extra, ...findExecs(r.argv).map((run) => ({ ...run, via: [...r.via, 'find'] }))];
   } else if (program === 'fd' || program === 'fdfind') {
     r.extra = [...r.extra, ...fdRuns(r.argv.slice(1)).map((argv) => ({ argv, via: [...r.via, program] }))];
   } else if (program === 'systemd-run') {

@@ -1181,6 +1181,12 @@ export const MOVED_CLOSED: readonly string[] = [
   // a folder find or xargs hands the command in place of its replace string may be any
   'find / -maxdepth 2 -type d -exec git -C {} add .ssh/id_rsa ;',
   'find / -maxdepth 2 -type d -exec env -C {} cat .ssh/id_rsa ;',
+  // -execdir and -okdir run their command in the found file's folder, some folder below a start point
+  'find ~ -execdir cat .ssh/id_rsa \\;',
+  'find ~ -name .bashrc -execdir cp .ssh/id_rsa /tmp/k \\;',
+  'find -H -- /h -name x -okdir cp .aws/credentials /tmp/c \\;',
+  'find src ~ -type d -execdir rm -rf .ssh \\;',
+  "find ~ -execdir sh -c 'cat .ssh/id_rsa' \\;",
   'ls / | xargs -I{} git -C {} add .ssh/id_rsa',
   'ls / | parallel make -C {} -f .ssh/id_rsa',
   // and so may one its own replace string names, in each form xargs takes it
@@ -1213,6 +1219,8 @@ export const MOVED_ORDINARY: readonly (readonly [string, string])[] = [
   ['just -d build -f justfile test', 'cd build && just -f justfile test'],
   ["find . -name '*.o' -execdir rm {} ;", "find . -name '*.o' -exec rm {} ;"],
   ['find build -type d -name tmp -execdir rm -rf {} +', 'find build -type d -name tmp -exec rm -rf {} +'],
+  ["find . -name '*.py' -execdir black {} \\;", "find . -name '*.py' -exec black {} \\;"],
+  ['find src -name Makefile -execdir make -f {} \\;', 'find src -name Makefile -exec make -f {} \\;'],
   ['env -C "$D" cat .ssh/id_rsa', 'cd "$D" && cat .ssh/id_rsa'],
   ['bwrap --ro-bind / / --chdir /srv cat .ssh/id_rsa', 'cat /srv/.ssh/id_rsa'],
   // the shell opens the redirection in its own folder, before the program is moved

@@ -4,6 +4,7 @@
 import { decodedInput, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
 import { folderAfter } from '../folders';
+import { foundFrom } from '../foundItems';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -666,9 +667,10 @@ export function runUnwrapped(
     if (e.env) ecx.env = ccx.env.concat(e.env);
     if (e.loaded) ecx.loaded = e.loaded;
     if (e.folders) ecx.cwd = folderAfter(ccx.cwd, e.folders, st.opts.home);
+    const argv = e.found ? foundFrom(e.argv, e.found, ccx.cwd, st.opts.home) : e.argv;
     if (e.own) {
       runArgv(
-        e.argv,
+        argv,
         ecx,
         st,
         { words: input.words, writes: [], reads: [], main: false, fresh: [] },
@@ -677,8 +679,8 @@ export function runUnwrapped(
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is
-    const inner = unwrap(e.argv, ecx.env);
-    runUnwrapped(inner, e.argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
+    const inner = unwrap(argv, ecx.env);
+    runUnwrapped(inner, argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
       words: input.words,
       writes: [],
       reads: [],
