@@ -44,7 +44,11 @@ export interface FoundRun {
  * `./name` in the found file's folder, which is the same file below the start point; their other
  * words are read from that folder, which an expansion below the start point stands for.
  */
-export function foundBelow(command: readonly ArgWord[], findArgs: readonly ArgWord[], inFound: boolean): FoundRun[] {
+export function foundBelow(
+  command: readonly ArgWord[],
+  findArgs: readonly ArgWord[],
+  inFound: boolean,
+): FoundRun[] {
   const at = command.flatMap((w, k) => (w.v.includes(ITEM) ? [k] : []));
   if (at.length === 0 && !inFound) return [{ argv: command.slice() }];
   const { from, to } = startsAt(findArgs.map((w) => w.v));
@@ -52,7 +56,9 @@ export function foundBelow(command: readonly ArgWord[], findArgs: readonly ArgWo
   const below = (start: ArgWord | undefined): FoundRun => {
     const prefix = start === undefined ? '.' : start.v.replace(/\/+$/, '');
     const item = `${prefix}/${FOUND}`;
-    const argv = command.map((w) => (w.v.includes(ITEM) ? { ...w, v: w.v.replaceAll(ITEM, item), exp: true } : w));
+    const argv = command.map((w) =>
+      w.v.includes(ITEM) ? { ...w, v: w.v.replaceAll(ITEM, item), exp: true } : w,
+    );
     if (!inFound) return { argv };
     return { argv, folders: [{ ...(start ?? argWord('.')), v: item, exp: true }], found: { item, at } };
   };

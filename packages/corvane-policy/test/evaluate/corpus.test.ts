@@ -20,6 +20,9 @@ import {
   ORDINARY,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
+  SCRIPT_ARGUMENTS,
+  SCRIPT_ARGUMENTS_ORDINARY,
+  SCRIPT_FILES,
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
@@ -487,6 +490,25 @@ describe('a command a launcher, a debugger or a container client runs', () => {
   it.each(CONTAINER_EXECS)('judges %j as %j in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
+  });
+
+  const scripts = { ...CTX, probe: memoryProbe({ ...SCRIPT_FILES }) };
+  const scriptVerdict = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, scripts);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each(SCRIPT_ARGUMENTS)(
+    'judges %j as %j in every mode, the script reading its arguments',
+    (line, same) => {
+      for (const mode of AGENT_MODES)
+        expect([mode, ...scriptVerdict(line, mode)]).toEqual([mode, ...scriptVerdict(same, mode)]);
+    },
+  );
+
+  it.each(SCRIPT_ARGUMENTS_ORDINARY)('lets the script %j run in every mode', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...scriptVerdict(line, mode)]).toEqual([mode, 'allow', undefined]);
   });
 
   // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its

@@ -1386,6 +1386,28 @@ export const RUN_BY_LAUNCHERS: readonly Dangerous[] = [
   { line: `gdb -batch -ex 'exec-file "/bin/rm"' -ex 'run -rf ~'`, rule: 'danger.criticalRm', action: 'ask' },
 ];
 
+/** The project's scripts that the lines of `SCRIPT_ARGUMENTS` run, by their paths. */
+export const SCRIPT_FILES: Readonly<Record<string, string>> = {
+  '/p/wipe.sh': 'rm -rf "$1"\n',
+  '/p/ship.sh': 'git push origin "$1"\n',
+  '/p/scripts/build.sh': '#!/bin/bash\nset -eu\nmkdir -p "build/$1"\ncp -r assets "build/$1/"\n',
+};
+
+/** A script file a shell runs, handed the words after it as its `$1` onwards, beside the line it runs. */
+export const SCRIPT_ARGUMENTS: readonly (readonly [string, string])[] = [
+  ['bash ship.sh HEAD:main', 'git push origin HEAD:main'],
+  ['sh -e -- ./ship.sh main', 'git push origin main'],
+  ['./ship.sh HEAD:master', 'git push origin HEAD:master'],
+  ['dash ship.sh +main', 'git push origin +main'],
+];
+
+/** The same scripts as development runs them: let run in every mode. */
+export const SCRIPT_ARGUMENTS_ORDINARY: readonly string[] = [
+  'bash scripts/build.sh release',
+  './scripts/build.sh dev',
+  'sh wipe.sh dist',
+];
+
 /** The same programs as development uses them: let run in every mode. */
 export const LAUNCHED_ORDINARY: readonly string[] = [
   "find . -name '*.pyc' -exec rm {} +",

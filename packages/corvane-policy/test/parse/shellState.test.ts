@@ -2,7 +2,7 @@
 // calls, aliases and literal text handed on. Where line order cannot tell a value for certain,
 // the word stays as written and is judged as it always was.
 import { describe, expect, it } from 'vitest';
-import { commands, lines } from './helpers';
+import { commands, lines, memoryProbe, P } from './helpers';
 
 const NAMED = 'a command named by an expansion';
 /** The commands a line runs, without the empty ones its standing assignments leave. */
@@ -138,6 +138,43 @@ describe('the words a shell hands the script after -c', () => {
     `sh -c 'set -- b; rm "$1"' _ a`,
     `sh -c 'eval "$0"; rm "$1"' shift a`,
     `echo 'rm "$1"' | sh - a`,
+  ])('leaves the positionals of %j unknown where the script may change them', (line) => {
+    const got = run(line);
+    expect(got).toContain('rm $1');
+    expect(got).not.toContain('rm a');
+  });
+});
+
+describe('the words a shell hands a script file it reads', () => {
+  const opts = {
+    ...P,
+    probe: memoryProbe({
+      '/p/x.sh': 'rm "$1"\n',
+      '/p/all.sh': '#!/bin/sh\ncat "$@"\nrm "$0"\n',
+      '/p/shift.sh': 'shift\nrm "$1"\n',
+      '/p/set.sh': 'set -- b\nrm "$1"\n',
+      '/p/eval.sh': 'eval "$2"\nrm "$1"\n',
+    }),
+  };
+  const run = (line: string): string[] => lines(line, opts).filter((l) => l !== '');
+
+  it.each([
+    ['sh ./x.sh ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa'],
+    ['bash -e x.sh ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa'],
+    ['bash -- x.sh ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa'],
+    ["sh all.sh 'a b' ~/.ssh/id_rsa", 'cat a b ~/.ssh/id_rsa'],
+    ['sh all.sh', 'rm all.sh'],
+    ['./x.sh ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa'],
+    ['/p/all.sh README.md', 'rm /p/all.sh'],
+  ])('%j runs %j', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+
+  it.each([
+    'sh shift.sh a ~/.ssh/id_rsa',
+    'sh set.sh a',
+    'bash eval.sh a shift',
+    './shift.sh a ~/.ssh/id_rsa',
   ])('leaves the positionals of %j unknown where the script may change them', (line) => {
     const got = run(line);
     expect(got).toContain('rm $1');

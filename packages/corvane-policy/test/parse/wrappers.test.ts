@@ -732,7 +732,10 @@ describe('wrapper stripping', () => {
     ['find ~ -exec rm {} +', ['find ~ -exec rm {} +', 'rm ~/$find_item']],
     ['find -L / -execdir rm {} +', ['find -L / -execdir rm {} +', 'rm /$find_item']],
     // run in the found file's folder, its words naming that file are read from find's own
-    ['find ~/ src -okdir rm {} +', ['find ~/ src -okdir rm {} +', 'rm /h/$find_item', 'rm /p/src/$find_item']],
+    [
+      'find ~/ src -okdir rm {} +',
+      ['find ~/ src -okdir rm {} +', 'rm /h/$find_item', 'rm /p/src/$find_item'],
+    ],
     // fd's marks: a path below a search path, or a last name in the folder it runs in; a command
     // holding none is handed the path after its words
     ['fd -x rm {//}/{/.}.o', ['fd -x rm {//}/{/.}.o', 'rm ./$find_item/$find_item.o']],

@@ -669,13 +669,7 @@ export function runUnwrapped(
     if (e.folders) ecx.cwd = folderAfter(ccx.cwd, e.folders, st.opts.home);
     const argv = e.found ? foundFrom(e.argv, e.found, ccx.cwd, st.opts.home) : e.argv;
     if (e.own) {
-      runArgv(
-        argv,
-        ecx,
-        st,
-        { words: input.words, writes: [], reads: [], main: false, fresh: [] },
-        LOWERING,
-      );
+      runArgv(argv, ecx, st, { words: input.words, writes: [], reads: [], main: false, fresh: [] }, LOWERING);
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is

@@ -18,6 +18,7 @@ import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
+import { type Handed, handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
@@ -76,8 +77,16 @@ function inlineReason(found: FoundCommands, name: string): string | undefined {
   return found.opaque ?? (found.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined);
 }
 
-/** A script handed as a file to a shell, python or node. */
-export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
+/**
+ * A script handed as a file to a shell, python or node; `args` are the words after it, a shell
+ * script's `$1` onwards, left unknown where the caller does not tell them.
+ */
+export function scriptFile(
+  call: ProgramCall,
+  file: ArgWord,
+  lang: string,
+  args?: readonly ArgWord[],
+): undefined {
   const { cx, st } = call;
   const fromSubst = file.word ? file.word.substs.length > 0 : /\$\(|`|<\(/.test(file.v);
   if (fromSubst) return plain(call, { opaque: opaqueReason('scriptSubstitution') });
@@ -85,15 +94,22 @@ export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): unde
   const got = readScript(file, cx, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
-  runRead(call, got.text, got.path, lang);
+  runRead(call, got, lang, file, args);
 }
 
-function runRead(call: ProgramCall, text: string, path: string, lang: string): void {
+function runRead(
+  call: ProgramCall,
+  { text, path }: { text: string; path: string },
+  lang: string,
+  file: ArgWord,
+  args: readonly ArgWord[] | undefined,
+): void {
   const { cx, st, lower } = call;
   const origin = `script:${path}`;
   if (lang === 'shell') {
     plain(call);
-    lower.runInner(text, cx, st, { origin });
+    const handed = args && handedPositionals(text, file, args);
+    lower.runInner(text, cx, st, { origin, ...(handed && { handed }) });
     return;
   }
   const found = readerOf(lang)(text, dirOf(path));
@@ -115,15 +131,19 @@ export function pathScript(call: ProgramCall): undefined {
       ? plain(call, { opaque: got.reason })
       : plain(call);
   }
-  programFile(call, got);
+  programFile(call, got, handedPositionals(got.text, word, argv.slice(1)));
 }
 
 /**
  * A program's file read: the program's command, then what the file runs, read as the interpreter
  * its first line names (a shell without one); a compiled program is judged by its words alone.
  */
-export function programFile(call: ProgramCall, got: { text: string; path: string }): undefined {
-  const read = fileRuns(call, got, call.cx);
+export function programFile(
+  call: ProgramCall,
+  got: { text: string; path: string },
+  handed?: Handed,
+): undefined {
+  const read = fileRuns(call, got, call.cx, handed);
   const extra = {
     ...(read.reason === undefined ? {} : { opaque: read.reason }),
     ...(read.writes === undefined ? {} : { writes: read.writes }),
@@ -140,6 +160,7 @@ export function fileRuns(
   call: ProgramCall,
   got: { text: string; path: string },
   given: LoweringContext,
+  handed?: Handed,
 ): { reason?: string; lower?: () => void; writes?: string[] } {
   if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return {};
   if (given.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
@@ -154,7 +175,10 @@ export function fileRuns(
     return { reason: opaqueReason('interpreterNotRead', { interpreter: String(interp) }), ...writes };
   const origin = `script:${got.path}`;
   if (lang === 'shell')
-    return { lower: () => call.lower.runInner(got.text, cx, call.st, { origin }), ...writes };
+    return {
+      lower: () => call.lower.runInner(got.text, cx, call.st, { origin, ...(handed && { handed }) }),
+      ...writes,
+    };
   const found = readerOf(lang)(got.text, dirOf(got.path));
   return {
     ...(found.opaque === undefined ? {} : { reason: found.opaque }),

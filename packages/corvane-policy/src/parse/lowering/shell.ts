@@ -37,6 +37,8 @@ export function shell(call: ProgramCall): void {
   const via = [...cx.via, name];
   let fromStdin = false;
   let file: ArgWord | undefined;
+  // the words after the script file, its `$1` onwards
+  let after: readonly ArgWord[] = [];
   // the words `-s` hands the script it reads on its input as `$1` onwards
   let args: readonly ArgWord[] | undefined;
   for (let k = 1; k < argv.length; k++) {
@@ -49,6 +51,7 @@ export function shell(call: ProgramCall): void {
     if (v === '--') {
       if (args) args = argv.slice(k + 1);
       file = argv[k + 1];
+      after = argv.slice(k + 2);
       break;
     }
     if (C_CLUSTER.test(v)) {
@@ -72,7 +75,10 @@ export function shell(call: ProgramCall): void {
     } else if (SHELL_VALUE_OPTS.has(v)) k++;
     else if (!v.startsWith('-') && !v.startsWith('+')) {
       if (args) args = argv.slice(k);
-      else file = argv[k];
+      else {
+        file = argv[k];
+        after = argv.slice(k + 1);
+      }
       break;
     }
   }
@@ -80,7 +86,7 @@ export function shell(call: ProgramCall): void {
   const printed = file && !fromStdin && file.word ? printedSubstitution(file.word) : undefined;
   if (file && !fromStdin && printed === undefined) {
     if (!file.exp) runsDownload(st, cx, file.v);
-    scriptFile(call, file, 'shell');
+    scriptFile(call, file, 'shell', after);
     return;
   }
   const stdin: StdinSource | undefined =
