@@ -583,11 +583,26 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
     await expect.poll(queues).toBe(1);
     // The binding line opens its card with the key, and a node dragged keeps its new place.
-    await map
+    // The line is a thin stroke, and the focused map may still be moving into place: the click goes
+    // to the stroke's own middle, taken again until the card opens.
+    const bindingHit = map
       .locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]')
-      .first()
-      .click({ force: true });
+      .first();
     const edgeCard = view().locator('[data-queues-edge-card]');
+    await expect
+      .poll(async () => {
+        if ((await edgeCard.count()) === 0) {
+          const middle = await bindingHit.evaluate((el) => {
+            const path = el as SVGPathElement;
+            const m = path.getScreenCTM();
+            const p = path.getPointAtLength(path.getTotalLength() / 2);
+            return m ? { x: p.x * m.a + p.y * m.c + m.e, y: p.x * m.b + p.y * m.d + m.f } : undefined;
+          });
+          if (middle) await page.mouse.click(middle.x, middle.y);
+        }
+        return edgeCard.count();
+      })
+      .toBeGreaterThan(0);
     await expect.poll(() => edgeCard.innerText()).toContain('invoice.*');
     const exchange = map.locator('[data-queues-topology-node="exchange"][data-node-label="billing"]');
     const x0 = Number(await exchange.getAttribute('data-node-x'));
