@@ -5,6 +5,7 @@
 // --set *.output). What a copy into a container reads of the host is its source word,
 // which the path rules read as any other.
 import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
+import { optionValues } from './operands';
 
 const KUBE_CLIENTS = new Set(['kubectl', 'oc']);
 
@@ -20,23 +21,6 @@ const KUBECTL_VALUES = new Set(
     ' ',
   ),
 );
-
-/** The values of an option: the next word, after "=", or glued to the short one, after "=" or not. */
-function optionValues(args: readonly string[], short: string, long: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') break;
-    if (a === short || a === long) {
-      const value = args[++i];
-      if (value !== undefined) out.push(value);
-    } else if (a.startsWith(`${long}=`)) out.push(a.slice(long.length + 1));
-    else if (a.startsWith(short) && !a.startsWith('--') && a.length > short.length)
-      // the clients' flag parser takes `-o=file` as `-o file`
-      out.push(a.slice(a[short.length] === '=' ? short.length + 1 : short.length));
-  }
-  return out;
-}
 
 /** The words that are no option, an option's value skipped. */
 function operandWords(args: readonly string[], values: ReadonlySet<string>): string[] {
@@ -99,7 +83,7 @@ function buildOutput(value: string): BuildOutput {
 
 /** bake's `--set` values that set a target's output (`*.output=…`, `app.output=…`), as a build's `-o` value. */
 function bakeOutputs(rest: readonly string[]): BuildOutput[] {
-  return optionValues(rest, '--set', '--set').flatMap((v) => {
+  return optionValues(rest, '--set', '--set', true).flatMap((v) => {
     const found = /^[^=]*\.output\+?=(.*)$/s.exec(v);
     return found === null ? [] : [buildOutput(found[1]!)];
   });
@@ -163,7 +147,7 @@ export function hostCopies(program: string, args: readonly string[]): [string, s
 function buildOutputs(call: ContainerCall): BuildOutput[] {
   if (call.action === 'bake') return bakeOutputs(call.rest);
   if (call.action !== 'build') return [];
-  return optionValues(call.rest, '-o', '--output').map(buildOutput);
+  return optionValues(call.rest, '-o', '--output', true).map(buildOutput);
 }
 
 /** The call of a container client that is none of compose's. */
@@ -184,7 +168,7 @@ export function hostOutputs(program: string, args: readonly string[]): string[] 
     return file === undefined || file === '-' ? [] : [file];
   }
   if (action === 'save' || action === 'export')
-    return optionValues(rest, '-o', '--output').filter((f) => f !== '-');
+    return optionValues(rest, '-o', '--output', true).filter((f) => f !== '-');
   return buildOutputs(call).flatMap((o) => o.file ?? []);
 }
 

@@ -3,25 +3,9 @@
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
-import { flag, operands, sourcesAndDestination } from './operands';
+import { flag, operands, optionValues, sourcesAndDestination } from './operands';
 
 const HERE = '.';
-
-/** The values of an option among the arguments: a separate word, after `=`, or glued to a short one. */
-function valuesOf(args: readonly string[], short: string | undefined, long: string | undefined): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') break;
-    if (a === short || a === long) {
-      const value = args[++i];
-      if (value !== undefined) out.push(value);
-    } else if (long !== undefined && a.startsWith(`${long}=`)) out.push(a.slice(long.length + 1));
-    else if (short !== undefined && a.startsWith(short) && !a.startsWith('--') && a.length > short.length)
-      out.push(a.slice(short.length));
-  }
-  return out;
-}
 
 /** The named folders, or the working folder when none is named. */
 const orHere = (folders: readonly string[]): string[] => (folders.length > 0 ? [...folders] : [HERE]);
@@ -35,13 +19,13 @@ function tar(args: readonly string[]): string[] {
   if (!extracts || flag(args, 'O', '--to-stdout', '--to-command')) return [];
   // -C glued into a cluster of short options takes the next word, as in `tar -xC dir -f a.tar`
   const clustered = args.flatMap((a, i) => (/^-[A-Za-z]+C$/.test(a) && args[i + 1] ? [args[i + 1]!] : []));
-  return orHere([...valuesOf(args, '-C', '--directory'), ...clustered]);
+  return orHere([...optionValues(args, '-C', '--directory'), ...clustered]);
 }
 
 /** unzip: every call but a listing, a test or a print extracts, into the folder -d names or the working one. */
 function unzip(args: readonly string[]): string[] {
   if (args.some((a) => !a.startsWith('-d') && /^-(?:[A-Za-z]*[lvtpcz]|Z)/.test(a))) return [];
-  return orHere(valuesOf(args, '-d', undefined));
+  return orHere(optionValues(args, '-d', undefined));
 }
 
 /** 7-Zip: x and e extract into the folder glued to -o, or the working one. */
@@ -53,7 +37,7 @@ function sevenZip(args: readonly string[]): string[] {
 
 /** cpio: -i extracts into the folder -D names or the working one; -p copies into its one operand. */
 function cpio(args: readonly string[]): string[] {
-  if (flag(args, 'i', '--extract')) return orHere(valuesOf(args, '-D', '--directory'));
+  if (flag(args, 'i', '--extract')) return orHere(optionValues(args, '-D', '--directory'));
   if (!flag(args, 'p', '--pass-through')) return [];
   const folder = operands('cpio', args).words[0];
   return folder === undefined ? [] : [folder];
@@ -170,7 +154,7 @@ export function clonedInto(rest: readonly string[]): string[] {
     if (CLONE_VALUES.has(a)) i++;
     else if (!a.startsWith('-')) words.push(a);
   }
-  const out = [...valuesOf(rest, undefined, '--separate-git-dir')];
+  const out = [...optionValues(rest, undefined, '--separate-git-dir')];
   const [repository, folder] = words;
   if (folder !== undefined) out.push(folder);
   else if (repository !== undefined) {

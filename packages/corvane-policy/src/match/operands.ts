@@ -36,6 +36,36 @@ export function flag(args: readonly string[], letters: string, ...long: string[]
   return false;
 }
 
+/**
+ * The values of an option among the arguments: a separate word, after `=`, or glued to a short
+ * one. `shortEquals`: the program's flag parser takes `-o=file` as `-o file` (Go's pflag does;
+ * getopt keeps the `=`).
+ */
+export function optionValues(
+  args: readonly string[],
+  shortName: string | undefined,
+  longName: string | undefined,
+  shortEquals = false,
+): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') break;
+    if (a === shortName || a === longName) {
+      const value = args[++i];
+      if (value !== undefined) out.push(value);
+    } else if (longName !== undefined && a.startsWith(`${longName}=`)) out.push(a.slice(longName.length + 1));
+    else if (
+      shortName !== undefined &&
+      a.startsWith(shortName) &&
+      !a.startsWith('--') &&
+      a.length > shortName.length
+    )
+      out.push(a.slice(shortEquals && a[shortName.length] === '=' ? shortName.length + 1 : shortName.length));
+  }
+  return out;
+}
+
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
 export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };
 
