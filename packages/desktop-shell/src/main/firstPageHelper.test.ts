@@ -305,7 +305,6 @@ describe('a connection waiting on the port while the helper starts', () => {
       first.close();
       await helper.exited;
     });
-    const order: string[] = [];
     const client = new Worker(ASK_FROM_THREAD, {
       eval: true,
       workerData: { port: first.port, path: bootPath(first), headers: NAVIGATION },
@@ -313,19 +312,15 @@ describe('a connection waiting on the port while the helper starts', () => {
     onTestFinished(async () => {
       await client.terminate();
     });
-    const answered = new Promise<void>((resolve) =>
-      client.once('message', (line: string) => {
-        order.push(line);
-        resolve();
-      }),
-    );
-    const exited = helper.exited.then(() => order.push('helper exited'));
+    const answer = new Promise<string>((resolve) => client.once('message', resolve));
     spawnSync(process.execPath, ['-e', HOLD_UNTIL_TAKEN, JSON.stringify([first.port, helper.pid, gate])]);
     // The app origin takes the port over; the request may have waited on either process.
     const app = await startAppOrigin({ pagesDir: options.pagesDir, log: () => {}, reserved: first });
     onTestFinished(() => app.close());
-    await Promise.all([answered, exited]);
-    expect(order).toEqual(['answered 200', 'helper exited']);
+    // A connection the helper held to its end is reset when its process goes, never answered; the
+    // answer and the exit reach this thread from two places, so their order here says nothing.
+    expect(await answer).toBe('answered 200');
+    await helper.exited;
   });
 });
 
