@@ -301,7 +301,9 @@ describe('a plugin installed from a folder', () => {
       await frame.evaluate((to) => {
         location.href = to;
       }, page.url());
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(await app.waitForLine(/guest \(persist:plugin-acme\.prying\): navigation to /)).toContain(
+        page.url().slice(0, 40),
+      );
       expect(frame.url()).toBe(before);
       await shootEverywhere(page, page.locator('[data-center]'), 'plugin-hostile');
       // a carrier of its partition at another file of it does not attach
