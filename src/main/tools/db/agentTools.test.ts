@@ -180,7 +180,7 @@ describe('the database tools', () => {
       query: 'select 1; select * from nope; select 3',
     });
     expect(reply.text).toContain(
-      '-- statement 2 failed; the ones above ran:\nrelation "nope" does not exist',
+      '-- statement 2 failed; the ones above ran:\nОператор 2: relation "nope" does not exist',
     );
     expect(reply.text.startsWith('-- select\nc\n1\n(1 row, 1 ms)')).toBe(true);
   });

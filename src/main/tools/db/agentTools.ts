@@ -10,6 +10,7 @@ import {
   mergeLayers,
 } from '@corvane/masking';
 import { levelRefusal, pickConnection } from '#shared/connectionPick';
+import { dbSaid } from '#shared/dbSaid';
 import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
 import {
   type AccessRefusal,
@@ -450,8 +451,11 @@ export class DbAgentTools implements AgentToolSet {
     const masker = this.maskerOf(source).masker;
     const text = masker.text(messageOf(error), 4000);
     const partial = error instanceof WorkerError ? error.partial : undefined;
-    if (partial && partial.length > 0)
-      return `${this.masked(source, partial)}\n-- statement ${partial.length + 1} failed; the ones above ran:\n${text}`;
+    if (partial && partial.length > 0) {
+      // Worded as the person's answer names it.
+      const n = String(partial.length + 1);
+      return `${this.masked(source, partial)}\n-- statement ${n} failed; the ones above ran:\n${dbSaid('statement', { n, error: text })}`;
+    }
     return text;
   }
 
