@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dbSaid, dbSaidWords } from '#shared/dbSaid';
 import type { QueryResult } from '#shared/records';
+import { type CountingRelay, countingRelay } from '../../../../test/support/countingRelay';
 import { type TestDb, testDb } from '../../../../test/support/dbService';
 import { dbServer } from '../../../../test/support/servers';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -29,20 +30,23 @@ const READ_ONLY = dbSaid('readOnly');
 describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
   let t: TestDb;
   let id: string;
+  // The sources connect through it: what the server sent them is counted.
+  let relay: CountingRelay;
 
   beforeAll(async () => {
     await pg!.sql(
       `drop table if exists copied; create table copied (id int primary key, name text);
        insert into copied values (1, 'one'), (2, 'two'); alter table copied owner to ${pg!.user};`,
     );
+    relay = await countingRelay(pg!.host, pg!.port);
     t = testDb();
     id = (
       await t.add(
         {
           name: 'copies',
           engine: 'postgres',
-          host: pg!.host,
-          port: pg!.port,
+          host: relay.host,
+          port: relay.port,
           user: pg!.user,
           database: pg!.database,
           options: `application_name=${APP}`,
@@ -52,7 +56,10 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
     ).id;
     await t.db.connect(id);
   });
-  afterAll(() => t?.db.dispose());
+  afterAll(async () => {
+    await t?.db.dispose();
+    await relay?.close();
+  });
 
   /** What a statement answered on a road: its results, or its failure's text and the results before it. */
   type Answer = { results: QueryResult[]; error?: string };
@@ -123,6 +130,37 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
       expect(await held()).toBe('0 0');
     },
   );
+
+  // A copy to the client is cancelled as soon as the server begins it, rather than read whole to be
+  // passed over.
+  describe('a COPY to the client of a large table', () => {
+    const ROWS = 400_000;
+    /** The text the copy of the table would send, without the messages it travels in. */
+    let copyText = 0;
+
+    beforeAll(async () => {
+      await pg!.sql(
+        `drop table if exists copied_large;
+         create table copied_large as select g as id, repeat(md5(g::text), 6) as note from generate_series(1, ${ROWS}) g;
+         alter table copied_large owner to ${pg!.user};`,
+      );
+      copyText = Number(await pg!.sql('select sum(length(id::text) + length(note) + 2) from copied_large'));
+    });
+
+    it.each(Object.keys(roads))(
+      '%s: stops as it begins, most of its data never sent, and the next statement runs',
+      async (road) => {
+        const before = relay.fromServer();
+        const answer = await roads[road]!('copy copied_large to stdout');
+        expect(answer).toEqual({ results: [], error: COPY });
+        // What the sockets on the way held when the copy was stopped, a small part of the whole.
+        expect(relay.fromServer() - before).toBeLessThan(copyText / 10);
+        const next = await roads[road]!('select count(*) from copied_large');
+        expect(next).toEqual({ results: [expect.objectContaining({ rows: [[ROWS]] })] });
+        expect(await held()).toBe('0 0');
+      },
+    );
+  });
 
   it('a copy in from the client inside an open transaction adds nothing and ends like any failing statement', async () => {
     expect((await t.db.query(id, 'begin', {})).ok).toBe(true);

@@ -54,7 +54,7 @@ interface ParserInternals {
 }
 
 interface ConnectionInternals {
-  attachListeners(stream: NodeJS.EventEmitter): void;
+  attachListeners(stream: NodeJS.ReadableStream): void;
   emit(event: string, message: unknown): boolean;
   _emitMessage: boolean;
 }
@@ -83,8 +83,13 @@ export function tapRowBytes(client: pg.Client): void {
     stream.on('data', (buffer: Buffer) =>
       parser.parse(buffer, (message) => {
         // The client hands its active query the copy's data but not its start, which says a copy
-        // even of no rows.
-        if (message.name === 'copyOutResponse') tap.active?.handleCopyOutResponse();
+        // even of no rows. Nothing more is read while its stop is on its way: the data the server
+        // sends meanwhile waits in the sockets, and only what they hold is read and passed over.
+        const stopping = message.name === 'copyOutResponse' ? tap.active?.handleCopyOutResponse() : undefined;
+        if (stopping) {
+          stream.pause();
+          void stopping.finally(() => stream.resume());
+        }
         if (connection._emitMessage) connection.emit('message', message);
         connection.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
       }),
@@ -163,6 +168,11 @@ export class RowBytesCursor extends Cursor {
   readonly whole: Promise<void> | undefined;
   /** The statement was a COPY to or from the client, whose data does not travel here. */
   copied = false;
+  /**
+   * Stops a COPY to the client as it begins, so that its data is not all sent only to be passed
+   * over; settled once the stop has reached the server.
+   */
+  stopCopyOut: (() => Promise<void>) | undefined;
 
   constructor(
     text: string,
@@ -232,9 +242,10 @@ export class RowBytesCursor extends Cursor {
     if (tap?.active === this) tap.active = undefined;
   }
 
-  /** The data a COPY sends to the client is passed over: only the statement's end is waited for. */
-  handleCopyOutResponse(): void {
+  /** The data a COPY sends to the client is passed over, the copy stopped: only the statement's end is waited for. */
+  handleCopyOutResponse(): Promise<void> | undefined {
     this.copied = true;
+    return this.stopCopyOut?.();
   }
 
   handleCopyData(): void {

@@ -309,6 +309,12 @@ class PgConnection implements EngineConnection {
     const after = wrap && once !== undefined ? RELEASE : [];
     let released = false;
     const cursor = new RowBytesCursor(text, values, packer, steps, once, after);
+    // A COPY to the client is cancelled as it begins: its data would be read whole only to be passed over.
+    let stopping: Promise<void> | undefined;
+    cursor.stopCopyOut = () => {
+      stopping = cancelRequest(client);
+      return stopping;
+    };
     this.running.add(client);
     try {
       client.query(cursor);
@@ -349,6 +355,9 @@ class PgConnection implements EngineConnection {
       if (Number.isInteger(position) && position > 0) throw new PositionedError(errorText(error), position);
       throw new Error(errorText(error));
     } finally {
+      // Nothing more goes on the connection before a cancel has reached the server: a copy that
+      // ended first leaves it nothing to stop, not the next statement.
+      await stopping;
       this.running.delete(client);
       // Not waited for by the answer, which needs nothing from it; the session's next piece of
       // work is.
@@ -693,6 +702,26 @@ class PgConnection implements EngineConnection {
       }),
     );
   }
+}
+
+/**
+ * PostgreSQL's cancel request for what `client` runs, as the driver sends it, on a connection of its
+ * own (the busy one cannot speak meanwhile). Settled once the server has closed that connection,
+ * which it does after passing the cancel on, or once it could not be reached.
+ */
+function cancelRequest(client: pg.Client): Promise<void> {
+  const busy = client as unknown as { host: string; port: number; processID: number; secretKey: number };
+  const side = new pg.Connection() as pg.Connection & {
+    connect(to: string | number, host?: string): void;
+    cancel(processID: number, secretKey: number): void;
+  };
+  return new Promise((resolve) => {
+    side.on('end', () => resolve());
+    side.on('error', () => side.stream.destroy());
+    side.on('connect', () => side.cancel(busy.processID, busy.secretKey));
+    if (busy.host.startsWith('/')) side.connect(`${busy.host}/.s.PGSQL.${busy.port}`);
+    else side.connect(busy.port, busy.host);
+  });
 }
 
 /** The server's words, with the read-only refusal marked so the agent tools can tell it. */
