@@ -160,6 +160,20 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
         expect(await held()).toBe('0 0');
       },
     );
+
+    it('a copy out to the client inside an open transaction keeps the work the transaction holds', async () => {
+      expect((await t.db.query(id, 'begin', {})).ok).toBe(true);
+      expect((await t.db.query(id, "insert into copied values (3, 'three')", {})).ok).toBe(true);
+      expect(await t.db.query(id, 'copy copied_large to stdout', {})).toMatchObject({
+        ok: false,
+        error: COPY,
+      });
+      expect(await t.db.query(id, 'commit', {})).toMatchObject({ ok: true });
+      const rows = await t.db.query(id, 'select id from copied order by id', {});
+      expect(rows.ok && rows.results[0]!.rows).toEqual([[1], [2], [3]]);
+      expect((await t.db.query(id, 'delete from copied where id = 3', {})).ok).toBe(true);
+      expect(await held()).toBe('0 0');
+    });
   });
 
   it('a copy in from the client inside an open transaction adds nothing and ends like any failing statement', async () => {

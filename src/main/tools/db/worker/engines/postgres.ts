@@ -309,12 +309,15 @@ class PgConnection implements EngineConnection {
     const after = wrap && once !== undefined ? RELEASE : [];
     let released = false;
     const cursor = new RowBytesCursor(text, values, packer, steps, once, after);
-    // A COPY to the client is cancelled as it begins: its data would be read whole only to be passed over.
+    // A COPY to the client is cancelled as it begins: its data would be read whole only to be passed
+    // over. Not inside the person's own open transaction, which a cancel would abort with the work
+    // it holds: there the data is passed over as it comes.
     let stopping: Promise<void> | undefined;
-    cursor.stopCopyOut = () => {
-      stopping = cancelRequest(client);
-      return stopping;
-    };
+    if (wrap || client.getTransactionStatus() !== 'T')
+      cursor.stopCopyOut = () => {
+        stopping = cancelRequest(client);
+        return stopping;
+      };
     this.running.add(client);
     try {
       client.query(cursor);
