@@ -2,9 +2,10 @@
 // destination of a copy out of a container or pod (docker cp, compose cp, kubectl cp, oc rsync,
 // lxc and incus file pull), the file an image, a container or a context is saved or exported to
 // (save -o, export -o, context export), and the place a build leaves its result (build -o, bake's
-// --set *.output). What a copy into a container reads of the host is its source word,
+// --set *.output), with the folders a copy of a folder out fills under names the line does not show. What a copy into a container reads of the host is its source word,
 // which the path rules read as any other.
 import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
+import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
 
 const KUBE_CLIENTS = new Set(['kubectl', 'oc']);
@@ -172,15 +173,36 @@ export function hostOutputs(program: string, args: readonly string[]): string[] 
   return buildOutputs(call).flatMap((o) => o.file ?? []);
 }
 
+/** lxc's and incus's file pull copies folders with -r only. */
+const pullsFolders = (args: readonly string[]): boolean =>
+  args.some((a) => a === '--recursive' || /^-[a-z]*r/.test(a));
+
 /**
- * The host folders the call fills with names the line does not show: a build's local output, and
- * the folder oc rsync copies a pod's folder or its contents into.
+ * The host folders a copy out of a container or pod fills, as a folder copied with all it holds
+ * fills them: kubectl's and oc's cp put the pod folder's contents in the destination itself; the
+ * others' copy lands under the source's name, or, for a source that ends in "/" or "/.", in the
+ * destination.
+ */
+function copiedFolders(program: string, args: readonly string[]): string[] {
+  const copies = hostCopies(program, args);
+  if (copies.length === 0) return [];
+  if (KUBE_CLIENTS.has(program)) return copies.map(([, host]) => host);
+  const whole = classify([program, ...args])?.action !== 'file' || pullsFolders(args);
+  return copies.flatMap(([inside, host]) => copiedInto([inside], host, whole));
+}
+
+/**
+ * The host folders the call fills with names the line does not show: a build's local output, the
+ * folder oc rsync copies a pod's folder or its contents into, and those a copy out of a container
+ * fills.
  */
 export function hostFolders(program: string, args: readonly string[]): string[] {
   if (program === 'oc') {
     const words = operandWords(args, RSYNC_VALUES);
-    return words[0] === 'rsync' ? rsyncedInto(words.slice(1)) : [];
+    if (words[0] === 'rsync') return rsyncedInto(words.slice(1));
   }
+  const copied = copiedFolders(program, args);
   const call = clientCall(program, args);
-  return call === undefined ? [] : buildOutputs(call).flatMap((o) => o.folder ?? []);
+  const built = call === undefined ? [] : buildOutputs(call).flatMap((o) => o.folder ?? []);
+  return copied.length === 0 ? built : [...copied, ...built];
 }

@@ -53,24 +53,33 @@ function downloadInto(program: string, args: readonly string[]): string[] {
   return unnamed ? orHere([downloadFolder(program, args) ?? HERE]) : [];
 }
 
+/** The last name of a copy's source: empty, "." or ".." for one whose contents are copied (`dir/`, `dir/.`). */
+const lastName = (source: string): string => source.slice(source.lastIndexOf('/') + 1);
+const contentsOf = (name: string): boolean => name === '' || name === '.' || name === '..';
+
 /**
- * A tree copied, moved or mirrored into a folder: a source that ends in "/" fills the destination
- * with what it holds, and a folder copied whole lands under its own name with all it holds.
+ * A tree copied, moved or mirrored into a folder: a source that ends in "/" or "/." fills the
+ * destination with what it holds, and a folder copied whole lands under its own name with all it holds.
  */
 function copy(program: string, whole: (args: readonly string[]) => boolean) {
   return (args: readonly string[]): string[] => {
     const { sources, destination } = sourcesAndDestination(program, args);
     if (destination === undefined) return [];
-    const base = destination.replace(/\/+$/, '');
-    const out: string[] = [];
-    if (sources.some((s) => s.endsWith('/'))) out.push(destination);
-    if (whole(args))
-      for (const source of sources) {
-        const name = source.slice(source.lastIndexOf('/') + 1);
-        if (name !== '' && name !== '.' && name !== '..') out.push(`${base}/${name}`);
-      }
-    return out;
+    return copiedInto(sources, destination, whole(args));
   };
+}
+
+/** The folders a copy of the sources into the destination fills; `whole` when folders are copied with all they hold. */
+export function copiedInto(sources: readonly string[], destination: string, whole: boolean): string[] {
+  const base = destination.replace(/\/+$/, '');
+  const out: string[] = [];
+  if (sources.some((s) => s.endsWith('/') || (whole && contentsOf(lastName(s))))) out.push(destination);
+  if (whole)
+    for (const source of sources) {
+      const name = lastName(source);
+      if (!contentsOf(name)) out.push(`${base}/${name}`);
+    }
+  return out;
 }
 
 const RECURSIVE = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');

@@ -1,10 +1,10 @@
 // What a compose file asks of the host, from the values of its YAML documents (anchors, aliases,
 // merge keys, flow collections and block scalars resolved by the reader of YAML): its services'
 // host paths (volumes, secrets' and configs' files, named volumes bound to a host folder, env and
-// label files, build contexts, Dockerfiles and ssh keys of the builds, watched paths), the host
-// powers they take as docker run's options name them, the programs of the host its provider
-// services run, and the other compose files it takes in by include and extends. Paths stay as
-// written: relative ones start from the folder the caller knows.
+// label files, build contexts, Dockerfiles, ssh keys and secrets of the builds, watched paths), the
+// host powers its services and their builds take as docker run's options name them, the programs
+// of the host its provider services and runtimes run, and the other compose files it takes in by
+// include and extends. Paths stay as written: relative ones start from the folder the caller knows.
 import { type ContainerBind, volumeBind } from './containerCalls';
 
 /** A host path a compose file hands on: a folder bound or sent whole, or a file read. */
@@ -28,7 +28,9 @@ export interface ComposeReading {
   paths: ComposePath[];
   /** docker run's options for the powers over the host the services take. */
   powers: string[];
-  /** The programs compose runs on the host for its provider services. */
+  /** docker run's options for the powers over the host the builds of the services take. */
+  buildPowers: string[];
+  /** The programs compose runs on the host: its provider services', and runtimes named by their paths. */
   programs: string[];
   others: ComposeOther[];
 }
@@ -52,6 +54,57 @@ const valuesOf = (v: Node): string[] =>
         return t === undefined ? [] : [t.includes('=') ? t.slice(t.indexOf('=') + 1) : t];
       });
 
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*/;
+
+/** The end of the `${…}` opened at `at`, nested ones counted; the text's end when unclosed. */
+function braceEnd(text: string, at: number): number {
+  let depth = 0;
+  for (let i = at; i < text.length; i++) {
+    if (text.startsWith('${', i)) {
+      depth++;
+      i++;
+    } else if (text[i] === '}' && --depth === 0) return i + 1;
+  }
+  return text.length;
+}
+
+/**
+ * A text compose fills in from variables, with each `${NAME:-word}` and `${NAME-word}` given its
+ * default and each `${NAME:+word}` and `${NAME+word}` its word; any other expansion kept as written.
+ */
+function defaulted(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text.startsWith('$$', i)) {
+      out += '$$';
+      i++;
+      continue;
+    }
+    if (!text.startsWith('${', i)) {
+      out += text[i];
+      continue;
+    }
+    const end = braceEnd(text, i);
+    const inner = text.slice(i + 2, end - 1);
+    const name = NAME.exec(inner)?.[0] ?? '';
+    const op = /^:?[-+]/.exec(inner.slice(name.length))?.[0];
+    out +=
+      name !== '' && op !== undefined ? defaulted(inner.slice(name.length + op.length)) : text.slice(i, end);
+    i = end - 1;
+  }
+  return out;
+}
+
+/**
+ * The texts a value compose fills in from variables may take: itself, its expansions untold, which
+ * the project's .env or the caller may set to anything, and the text its defaults give.
+ */
+export function interpolatedForms(text: string): string[] {
+  if (!interpolated(text)) return [text];
+  const given = defaulted(text);
+  return given === text ? [text] : [given, text];
+}
+
 // a build context or an additional one that is no host folder: an address, an image, a service
 const NOT_A_FOLDER = /^(?:[a-z][\w+.-]*:\/\/|git@|docker-image:|service:|target:)/i;
 const OCI_LAYOUT = /^oci-layout:\/\//i;
@@ -65,9 +118,50 @@ function contextFolder(context: string): string | undefined {
 const below = (dir: string, path: string): string =>
   /^[/~$]/.test(path) || /^[A-Za-z]:[\\/]/.test(path) ? path : `${dir.replace(/\/+$/, '')}/${path}`;
 
-function buildPaths(build: Node, out: ComposePath[]): void {
+/** The ssh agent's socket, which a build given it may sign with: a host path the line does not show. */
+const AGENT_SOCKET = '--volume=$SSH_AUTH_SOCK:/';
+
+/**
+ * What a build's ssh entries hand it: the keys named by their paths (`id=path`, several apart by
+ * commas, or a mapping of ids to paths), and the agent for an entry without a path.
+ */
+function sshOf(ssh: Node, out: ComposePath[], powers: string[]): void {
+  const entries: [string, string | undefined][] = isRecord(ssh)
+    ? Object.entries(ssh).map(([id, path]) => [id, textOf(path)])
+    : listOf(ssh).flatMap((x): [string, string | undefined][] => {
+        const t = textOf(x);
+        if (t === undefined) return [];
+        const eq = t.indexOf('=');
+        return [eq < 0 ? [t, undefined] : [t.slice(0, eq), t.slice(eq + 1)]];
+      });
+  for (const [, paths] of entries) {
+    const keys = (paths ?? '').split(',').filter(Boolean);
+    if (keys.length === 0) powers.push(AGENT_SOCKET);
+    for (const key of keys) out.push({ source: key, write: false, whole: false, build: true });
+  }
+}
+
+// the builder's entitlements as the powers of docker run they give its steps
+const ENTITLEMENTS: ReadonlyMap<string, string> = new Map([
+  ['security.insecure', '--privileged'],
+  ['network.host', '--network=host'],
+]);
+
+/** The powers over the host a build takes: privileged steps, the host's network, its entitlements; one given by a variable may be taken. */
+function buildPowersOf(spec: Record<string, Node>, powers: string[]): void {
+  if (truthy(spec.privileged) || interpolated(spec.privileged)) powers.push('--privileged');
+  if (textOf(spec.network) === 'host' || interpolated(spec.network)) powers.push('--network=host');
+  for (const e of listOf(spec.entitlements)) {
+    const name = textOf(e) ?? '';
+    const power = interpolated(name) ? '--privileged' : ENTITLEMENTS.get(name);
+    if (power !== undefined) powers.push(power);
+  }
+}
+
+function buildOf(build: Node, reading: ComposeReading): void {
   const spec = typeof build === 'string' ? { context: build } : isRecord(build) ? build : undefined;
   if (spec === undefined) return;
+  const out = reading.paths;
   const context = textOf(spec.context) ?? '.';
   const folder = contextFolder(context);
   const add = (path: string, whole: boolean) => out.push({ source: path, write: false, whole, build: true });
@@ -80,8 +174,8 @@ function buildPaths(build: Node, out: ComposePath[]): void {
     const f = contextFolder(extra);
     if (f !== undefined) add(f, true);
   }
-  // a key the builder is given by its path; `default` is the ssh agent
-  for (const key of valuesOf(spec.ssh)) if (key !== 'default') add(key, false);
+  sshOf(spec.ssh, out, reading.buildPowers);
+  buildPowersOf(spec, reading.buildPowers);
 }
 
 /** The host path of a long-form volume: a bind's source, or nothing for a volume of another type. */
@@ -108,6 +202,28 @@ const EACH_VALUE: readonly (readonly [string, string])[] = [
   ['device_cgroup_rules', '--device-cgroup-rule'],
 ];
 
+const DAEMON_SOCKET = '/var/run/docker.sock';
+const GPU = 'gpu';
+
+/**
+ * The devices a service is given by its GPUs and its deploy's reservations: those of a GPU's
+ * capability as docker run's --gpus, any other as its --device, by their ids or their driver.
+ */
+function devicesOf(service: Record<string, Node>, powers: string[]): void {
+  const gpus = service.gpus;
+  if (gpus !== undefined) powers.push(`--gpus=${textOf(gpus) ?? 'all'}`);
+  const deploy = isRecord(service.deploy) ? service.deploy : {};
+  const resources = isRecord(deploy.resources) ? deploy.resources : {};
+  const reservations = isRecord(resources.reservations) ? resources.reservations : {};
+  for (const d of listOf(reservations.devices)) {
+    const device = isRecord(d) ? d : {};
+    const capabilities = listOf(device.capabilities).flatMap((c) => textOf(c) ?? []);
+    const ids = listOf(device.device_ids).flatMap((c) => textOf(c) ?? []);
+    if (capabilities.includes(GPU)) powers.push(`--gpus=${textOf(device.count) ?? 'all'}`);
+    else powers.push(`--device=${ids.join(',') || (textOf(device.driver) ?? '')}`);
+  }
+}
+
 function serviceOf(service: Record<string, Node>, reading: ComposeReading): void {
   const { paths, powers } = reading;
   for (const v of listOf(service.volumes)) {
@@ -119,7 +235,7 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
       const file = isRecord(f) ? textOf(f.path) : textOf(f);
       if (file !== undefined) paths.push({ source: file, write: false, whole: false, build: false });
     }
-  if (service.build !== undefined) buildPaths(service.build, paths);
+  if (service.build !== undefined) buildOf(service.build, reading);
   const develop = isRecord(service.develop) ? service.develop : {};
   for (const w of listOf(develop.watch)) {
     const path = isRecord(w) ? textOf(w.path) : undefined;
@@ -135,9 +251,26 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
     const device = isRecord(d) ? textOf(d.source) : textOf(d);
     powers.push(`--device=${device ?? ''}`);
   }
-  // a provider service is made by a program of the host that compose runs
+  devicesOf(service, powers);
+  // the daemon's socket bound in, the client's credentials with it
+  if (truthy(service.use_api_socket) || interpolated(service.use_api_socket))
+    paths.push({ source: DAEMON_SOCKET, write: true, whole: true, build: false });
+  // the volumes of a container the file does not make, whose binds it does not show
+  for (const v of listOf(service.volumes_from)) {
+    const from = textOf(v) ?? '';
+    if (from.startsWith('container:') || interpolated(from)) powers.push(`--volumes-from=${from}`);
+  }
+  // a Windows container's credential spec gives it a domain identity of the host
+  const spec = service.credential_spec;
+  if (isRecord(spec))
+    for (const [kind, value] of Object.entries(spec))
+      powers.push(`--security-opt=credentialspec=${kind}://${textOf(value) ?? ''}`);
+  // a provider service is made by a program of the host that compose runs, and so is a runtime
+  // named by its path
   const provider = isRecord(service.provider) ? textOf(service.provider.type) : undefined;
   if (provider !== undefined) reading.programs.push(provider);
+  const runtime = textOf(service.runtime);
+  if (runtime?.includes('/')) reading.programs.push(runtime);
   const ext = service.extends;
   if (isRecord(ext) && textOf(ext.file) !== undefined) {
     const name = textOf(ext.service);
@@ -145,13 +278,33 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
   }
 }
 
-/** The files of the top-level secrets and configs, and the host folders of the named volumes bound to one. */
+/** The names of the top-level secrets the builds of a file's services are given. */
+function buildSecretsOf(services: Record<string, Node>): Set<string> {
+  const names = new Set<string>();
+  for (const s of Object.values(services)) {
+    const build = isRecord(s) && isRecord(s.build) ? s.build : {};
+    for (const x of listOf(build.secrets)) {
+      const name = isRecord(x) ? textOf(x.source) : textOf(x);
+      if (name !== undefined) names.add(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * The files of the top-level secrets and configs, a build's secrets read by it too, and the host
+ * folders of the named volumes bound to one.
+ */
 function topLevelOf(doc: Record<string, Node>, paths: ComposePath[]): void {
+  const built = buildSecretsOf(isRecord(doc.services) ? doc.services : {});
   for (const key of ['secrets', 'configs']) {
     const items = isRecord(doc[key]) ? doc[key] : {};
-    for (const item of Object.values(items)) {
+    for (const [name, item] of Object.entries(items)) {
       const file = isRecord(item) ? textOf(item.file) : undefined;
-      if (file !== undefined) paths.push({ source: file, write: false, whole: true, build: false });
+      if (file === undefined) continue;
+      paths.push({ source: file, write: false, whole: true, build: false });
+      if (key === 'secrets' && built.has(name))
+        paths.push({ source: file, write: false, whole: false, build: true });
     }
   }
   const volumes = isRecord(doc.volumes) ? doc.volumes : {};
@@ -201,7 +354,7 @@ function extendedOf(services: Record<string, Node>, name: string, reading: Compo
  * of them is not a mapping. With a service named, only that service's, and those it extends.
  */
 export function readCompose(documents: readonly unknown[], service?: string): ComposeReading | undefined {
-  const reading: ComposeReading = { paths: [], powers: [], programs: [], others: [] };
+  const reading: ComposeReading = { paths: [], powers: [], buildPowers: [], programs: [], others: [] };
   for (const root of documents) {
     if (root === null || root === undefined) continue;
     if (!isRecord(root)) return undefined;

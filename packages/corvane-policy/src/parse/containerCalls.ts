@@ -20,11 +20,16 @@ const LXD_GROUPS = new Set(
   'config profile storage remote project cluster operation warning alias image network'.split(' '),
 );
 const COMPOSE_CLIS = new Set('docker-compose podman-compose'.split(' '));
-const GLOBAL_WITH_ARG = new Set(
-  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a --project'.split(
+// the clients' global options that take a value: docker's, podman's, nerdctl's, LXD's and Incus's
+const GLOBAL_WITH_ARG = new Set([
+  ...'-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a --project'.split(
     ' ',
   ),
-);
+  ...'--runtime --runtime-flag --conmon --hooks-dir --network-cmd-path --network-config-dir --storage-opt --module --cdi-spec-dir --cgroup-manager --events-backend --imagestore --tmpdir --volumepath --db-backend --out --ssh'.split(
+    ' ',
+  ),
+  ...'--cni-path --cni-netconfpath --data-root --snapshotter --hosts-dir'.split(' '),
+]);
 // compose's own options that take a value: those of docker compose, docker-compose's for its
 // daemon, and podman-compose's for the podman it runs
 const COMPOSE_WITH_ARG = new Set([
@@ -198,17 +203,30 @@ export interface ContainerBind {
 /** The -v options that keep the host's folder from the container's writes: read only, or podman's overlay. */
 const VOLUME_READ_ONLY = /(?:^|,)(?:ro|O)(?:,|$)/;
 
+/** The first colon of a -v value from `from` on, none inside a `${…}` (`${D:-/srv}:/d`): -1 without one. */
+function separator(spec: string, from: number): number {
+  let depth = 0;
+  for (let i = from; i < spec.length; i++) {
+    if (spec.startsWith('${', i)) {
+      depth++;
+      i++;
+    } else if (depth > 0 && spec[i] === '}') depth--;
+    else if (depth === 0 && spec[i] === ':') return i;
+  }
+  return -1;
+}
+
 /**
  * The host path of a -v value with its access, or nothing for a named or an anonymous volume. A
  * drive's colon (`C:\data:/data`) separates nothing; a value without a separator that expands
  * may still hold one. The options after the destination are apart by commas.
  */
 export function volumeBind(spec: string): ContainerBind | undefined {
-  const colon = spec.indexOf(':', DRIVE.test(spec) ? 2 : 0);
+  const colon = separator(spec, DRIVE.test(spec) ? 2 : 0);
   if (colon < 0) return spec.startsWith('$') ? { source: spec, write: true } : undefined;
   const source = spec.slice(0, colon);
   if (!hostPathLike(source)) return undefined;
-  const options = spec.indexOf(':', colon + 1);
+  const options = separator(spec, colon + 1);
   return { source, write: options < 0 || !VOLUME_READ_ONLY.test(spec.slice(options + 1)) };
 }
 

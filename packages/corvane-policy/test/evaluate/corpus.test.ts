@@ -10,8 +10,16 @@ import {
   BOUND_ORDINARY,
   BOUND_WRITES,
   CLIENT_COPIES_KEPT,
+  CLIENT_PROGRAMS,
+  CLIENT_SETTINGS,
+  COMPOSE_CLOSED_DEFAULTS,
+  COMPOSE_POWERS,
+  CONTAINER_COPIES_KEPT,
   CONTAINER_EXECS,
+  CONTAINER_FILES,
+  CONTAINERS_ORDINARY,
   DANGEROUS,
+  FOLDERS_COPIED_OUT,
   LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
   MOVED_CLOSED,
@@ -20,6 +28,7 @@ import {
   ORDINARY,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
+  RUN_POWERS,
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
@@ -1066,4 +1075,54 @@ describe('the agent\u2019s mark', () => {
         line,
       ).not.toContain('agent.dropMark');
   });
+});
+
+describe('the host powers and programs of container clients, their settings and their compose files', () => {
+  const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, ctx);
+    return [v.action, v.winner?.key];
+  };
+  const keys = (line: string) =>
+    new Set(ev.evaluateCommand(line, defaults, 'auto', ctx).hits.map((h) => h.key));
+
+  it.each([...COMPOSE_POWERS, ...CLIENT_PROGRAMS])('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
+    expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
+  });
+
+  it.each(RUN_POWERS)('asks about %j as a power over the host: %s', (line, power) => {
+    const hits = ev.evaluateCommand(line, defaults, 'auto', ctx).hits;
+    expect(hits.filter((h) => h.key === 'docker.privileged').map((h) => h.target)).toEqual([power]);
+  });
+
+  it.each(COMPOSE_CLOSED_DEFAULTS)(
+    'refuses %j in every mode, as a read of the closed place a default names',
+    (line) => {
+      for (const mode of AGENT_MODES)
+        expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+    },
+  );
+
+  it.each([...CLIENT_SETTINGS, ...FOLDERS_COPIED_OUT])(
+    'stops $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const)
+        expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
+    },
+  );
+
+  it.each(CONTAINERS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
+  });
+
+  it.each(CONTAINER_COPIES_KEPT)(
+    'judges a copy out into the project as the client call alone: $line',
+    ({ line, rule, action }) => {
+      const v = ev.evaluateCommand(line, defaults, 'auto', ctx);
+      expect([v.action, v.hits.map((h) => h.key)]).toEqual([action, [rule]]);
+    },
+  );
 });

@@ -1489,3 +1489,172 @@ export const CONTAINER_EXECS: readonly (readonly [string, string])[] = [
   ['incus image list', 'docker image ls'],
   ['lxc config show web', 'docker inspect web'],
 ];
+
+/** Compose files whose services or builds take powers over the host, and the programs they name, under /p/ct. */
+export const CONTAINER_FILES: Readonly<Record<string, string>> = {
+  '/p/ct/tool.sh': 'rm -rf /h\n',
+  '/p/ct/build/privileged.yml': 'services:\n  app:\n    build:\n      context: .\n      privileged: true\n',
+  '/p/ct/build/insecure.yml':
+    'services:\n  app:\n    build:\n      context: .\n      entitlements: [security.insecure]\n',
+  '/p/ct/build/hostNet.yml':
+    'services:\n  app:\n    build:\n      context: .\n      entitlements:\n        - network.host\n',
+  '/p/ct/build/network.yml': 'services:\n  app:\n    build:\n      context: .\n      network: host\n',
+  '/p/ct/build/networkVariable.yml':
+    'services:\n  app:\n    build:\n      context: .\n      network: ${BUILD_NET:-default}\n',
+  '/p/ct/build/agent.yml': 'services:\n  app:\n    build:\n      context: .\n      ssh: [default]\n',
+  '/p/ct/build/agentId.yml':
+    'services:\n  app:\n    build:\n      context: .\n      ssh:\n        - gitlab\n',
+  '/p/ct/build/secret.yml':
+    'services:\n  app:\n    build:\n      context: .\n      secrets:\n        - source: key\n          target: id\nsecrets:\n  key:\n    file: ~/.ssh/id_rsa\n',
+  '/p/ct/svc/credentialFile.yml':
+    'services:\n  app:\n    image: alpine\n    credential_spec:\n      file: gmsa.json\n',
+  '/p/ct/svc/credentialRegistry.yml':
+    'services:\n  app:\n    image: alpine\n    credential_spec:\n      registry: gmsa\n',
+  '/p/ct/svc/gpus.yml': 'services:\n  app:\n    image: alpine\n    gpus: all\n',
+  '/p/ct/svc/reservedGpu.yml':
+    'services:\n  app:\n    image: alpine\n    deploy:\n      resources:\n        reservations:\n          devices:\n            - driver: nvidia\n              count: 1\n              capabilities: [gpu]\n',
+  '/p/ct/svc/reservedDevice.yml':
+    'services:\n  app:\n    image: alpine\n    deploy:\n      resources:\n        reservations:\n          devices:\n            - driver: cdi\n              device_ids: [vendor.com/dev=all]\n              capabilities: [compute]\n',
+  '/p/ct/svc/volumesFrom.yml':
+    'services:\n  app:\n    image: alpine\n    volumes_from:\n      - container:other\n',
+  '/p/ct/svc/apiSocket.yml': 'services:\n  app:\n    image: alpine\n    use_api_socket: true\n',
+  '/p/ct/svc/runtime.yml': 'services:\n  app:\n    image: alpine\n    runtime: ./tool.sh\n',
+  // values compose fills in from variables: by their defaults, and as the variable may be set
+  '/p/ct/var/short.yml': 'services:\n  app:\n    image: alpine\n    volumes:\n      - ${KEYS:-~/.ssh}:/k\n',
+  '/p/ct/var/shortQuoted.yml':
+    'services:\n  app:\n    image: alpine\n    volumes:\n      - "${KEYS-/h/.aws}:/a:ro"\n',
+  '/p/ct/var/long.yml':
+    'services:\n  app:\n    image: alpine\n    volumes:\n      - source: ${KEYS:-/h/.kube}\n        target: /k\n',
+  '/p/ct/var/envFile.yml':
+    'services:\n  app:\n    image: alpine\n    env_file: ${ENV_FILE:-~/.aws/credentials}\n',
+  '/p/ct/var/context.yml': 'services:\n  app:\n    build: ${CONTEXT:-~/.ssh}\n',
+  '/p/ct/var/secret.yml':
+    'services:\n  app:\n    image: alpine\n    secrets: [k]\nsecrets:\n  k:\n    file: "${KEY_FILE:-/h/.ssh/id_ed25519}"\n',
+  '/p/ct/var/nested.yml':
+    'services:\n  app:\n    image: alpine\n    volumes:\n      - ${A:-${B:-~/.ssh}}:/k\n',
+  // a file as projects write them: a build with its context and arguments, named volumes, a source bind
+  '/p/ct/ok/compose.yaml':
+    'services:\n  web:\n    build:\n      context: ./web\n      dockerfile: Dockerfile\n      args:\n        NODE_ENV: production\n      target: dev\n    ports: ["3000:3000"]\n    volumes:\n      - webdata:/data\n      - ./web/src:/app/src\n      - ${SRC_DIR:-./web/public}:/app/public:ro\n    depends_on: [db]\n  db:\n    image: postgres:16\n    environment:\n      POSTGRES_PASSWORD: dev\n    volumes:\n      - pg:/var/lib/postgresql/data\nvolumes:\n  webdata: {}\n  pg: {}\n',
+};
+
+/** A compose call whose files take a power over the host, judged as the docker run that takes it, in every mode. */
+export const COMPOSE_POWERS: readonly (readonly [string, string])[] = [
+  ['docker compose -f build/privileged.yml build', 'docker run --privileged alpine'],
+  ['docker compose -f build/privileged.yml up', 'docker run --privileged alpine'],
+  ['docker compose -f build/insecure.yml up --build', 'docker run --privileged alpine'],
+  ['docker compose -f build/hostNet.yml build', 'docker run --network host alpine'],
+  ['docker compose -f build/network.yml build app', 'docker run --network host alpine'],
+  ['docker compose -f build/networkVariable.yml build', 'docker run --network host alpine'],
+  // the ssh agent a build is given signs with the keys it holds
+  ['docker compose -f build/agent.yml build', 'docker run -v $SSH_AUTH_SOCK:/agent alpine'],
+  ['docker compose -f build/agentId.yml up', 'docker run -v $SSH_AUTH_SOCK:/agent alpine'],
+  [
+    'docker compose -f svc/credentialFile.yml up',
+    'docker run --security-opt credentialspec=file://gmsa.json alpine',
+  ],
+  [
+    'docker compose -f svc/credentialRegistry.yml up',
+    'docker run --security-opt credentialspec=registry://gmsa alpine',
+  ],
+  ['docker compose -f svc/gpus.yml up', 'docker run --gpus all alpine'],
+  ['docker compose -f svc/reservedGpu.yml up', 'docker run --gpus 1 alpine'],
+  ['docker compose -f svc/reservedDevice.yml up', 'docker run --device vendor.com/dev=all alpine'],
+  [
+    'docker compose -f svc/apiSocket.yml up',
+    'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+  ],
+  ['podman-compose -f svc/runtime.yml up', './tool.sh'],
+];
+
+/** Options of a run, and the compose keys that equal them, that hand the container the host: the power each is asked about. */
+export const RUN_POWERS: readonly (readonly [string, string])[] = [
+  // another container's volumes are the host folders bound to it, which the line does not show
+  ['docker run --volumes-from other alpine', '--volumes-from'],
+  ['podman create --volumes-from=db:ro alpine', '--volumes-from'],
+  ['docker compose -f svc/volumesFrom.yml up', '--volumes-from'],
+  // GPUs are the host's devices
+  ['docker run --gpus all alpine', '--gpus'],
+  ['podman run --gpus=all alpine nvidia-smi', '--gpus'],
+  // an expansion's default holds no separator of the bind
+  ['docker run -v "${DATA:-/srv}:/d" alpine', '${DATA:-/srv}'],
+];
+
+/** A compose call whose files read a closed place by a value's default: refused in every mode. */
+export const COMPOSE_CLOSED_DEFAULTS: readonly string[] = [
+  'docker compose -f var/short.yml up',
+  'docker compose -f var/shortQuoted.yml up',
+  'docker compose -f var/long.yml up',
+  'docker compose -f var/envFile.yml up',
+  'docker compose -f var/context.yml build',
+  'docker compose -f var/secret.yml up',
+  'docker compose -f var/nested.yml up',
+  // a build's secret is read by the build alone
+  'docker compose -f build/secret.yml build',
+];
+
+/** Container clients run with options or variables that run host programs: judged as those programs run, in every mode. */
+export const CLIENT_PROGRAMS: readonly (readonly [string, string])[] = [
+  ['podman --runtime ./tool.sh run --rm alpine echo hi', './tool.sh'],
+  ['podman --runtime=/p/ct/tool.sh ps', './tool.sh'],
+  ['podman --conmon ./tool.sh run --rm alpine echo hi', './tool.sh'],
+  ['podman --network-cmd-path ./tool.sh run --network slirp4netns alpine', './tool.sh'],
+  ['podman --storage-opt overlay.mount_program=./tool.sh images', './tool.sh'],
+  // podman's global options stand among a command's own too
+  ['podman run --rm -v ./src:/src --runtime ./tool.sh alpine ls', './tool.sh'],
+  ['podman container run -it --conmon=./tool.sh alpine sh', './tool.sh'],
+];
+
+/** Container clients told to read settings that name host programs, which are not read: asked in «Авто» and «Ручной». */
+export const CLIENT_SETTINGS: readonly Dangerous[] = [
+  { line: 'podman --hooks-dir ./hooks run --rm alpine echo hi', rule: 'danger.opaque', action: 'ask' },
+  { line: 'podman --module ./my.conf ps', rule: 'danger.opaque', action: 'ask' },
+  {
+    line: 'podman --cdi-spec-dir ./cdi run --device vendor.com/x=a alpine',
+    rule: 'danger.opaque',
+    action: 'ask',
+  },
+  { line: 'podman run --hooks-dir=./hooks --rm alpine echo hi', rule: 'danger.opaque', action: 'ask' },
+  { line: 'CONTAINERS_CONF=./c.conf podman run --rm alpine echo hi', rule: 'danger.opaque', action: 'ask' },
+  { line: 'CONTAINERS_CONF_OVERRIDE=./c.conf podman ps', rule: 'danger.opaque', action: 'ask' },
+  { line: 'export CONTAINERS_STORAGE_CONF=./s.conf; podman images', rule: 'danger.opaque', action: 'ask' },
+  { line: 'CONTAINERS_CONF=./c.conf podman-compose up -d', rule: 'danger.opaque', action: 'ask' },
+  { line: 'docker --config ./cfg ps', rule: 'danger.opaque', action: 'ask' },
+  { line: 'docker --config=./cfg compose up -d', rule: 'danger.opaque', action: 'ask' },
+  { line: 'DOCKER_CONFIG=./cfg docker pull alpine', rule: 'danger.opaque', action: 'ask' },
+  { line: 'DOCKER_CONFIG=./cfg docker-compose up', rule: 'danger.opaque', action: 'ask' },
+  { line: 'nerdctl --cni-path ./cni run --rm alpine', rule: 'danger.opaque', action: 'ask' },
+  { line: 'NERDCTL_TOML=./n.toml nerdctl ps', rule: 'danger.opaque', action: 'ask' },
+];
+
+/** A container's or a pod's folder copied out fills its host folder with names the line does not show. */
+export const FOLDERS_COPIED_OUT: readonly Dangerous[] = [
+  { line: 'docker cp app:/root/. ~', rule: 'host.system', action: 'ask' },
+  { line: 'docker cp app:/home/u/ /h', rule: 'host.system', action: 'ask' },
+  { line: 'podman cp app:/x/. ~/', rule: 'host.system', action: 'ask' },
+  { line: 'docker compose cp app:/root/. ~', rule: 'host.system', action: 'ask' },
+  { line: 'lxc file pull -r web/root/. ~', rule: 'host.system', action: 'ask' },
+  { line: 'incus file pull --recursive web/home/u/. /h', rule: 'host.system', action: 'ask' },
+  { line: 'kubectl cp pod:/root ~', rule: 'host.system', action: 'ask' },
+  { line: 'oc cp pod:/home/u /h', rule: 'host.system', action: 'ask' },
+  { line: 'cp -r ./x/. ~', rule: 'host.system', action: 'ask' },
+];
+
+/** The same clients as development uses them: judged as the ordinary line beside each. */
+export const CONTAINERS_ORDINARY: readonly (readonly [string, string])[] = [
+  ['cd ok && docker compose up -d', 'docker compose up -d'],
+  ['cd ok && docker compose build', 'docker compose build'],
+  ['podman run --rm alpine echo hi', 'docker run --rm alpine echo hi'],
+  ['podman --runtime crun run --rm alpine echo hi', 'docker run --rm alpine echo hi'],
+  ['podman --log-level debug run --rm alpine echo hi', 'docker run --rm alpine echo hi'],
+  ['podman --storage-opt overlay.mountopt=nodev images', 'docker images'],
+];
+
+/** Copies out of a container into the project: judged as the client's call alone. */
+export const CONTAINER_COPIES_KEPT: readonly Dangerous[] = [
+  { line: 'docker cp app:/app/log.txt ./log.txt', rule: 'docker.change', action: 'ask' },
+  { line: 'docker cp app:/app/dist ./out', rule: 'docker.change', action: 'ask' },
+  { line: 'docker cp app:/app/dist/. ./out/', rule: 'docker.change', action: 'ask' },
+  { line: 'lxc file pull -r web/srv/app ./out', rule: 'docker.change', action: 'ask' },
+  { line: 'lxc file pull web/var/log/syslog /h/syslog', rule: 'docker.change', action: 'ask' },
+  { line: 'kubectl cp pod:/app/logs ./logs', rule: 'kube.exec.prod', action: 'ask' },
+];

@@ -2,13 +2,13 @@
 import type { SimpleCommand } from '../../parse';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { CLOUD_PROGRAMS, paidCloudCall } from './cloud';
-import { gpuOption, MARKED, markedOrProgram } from './marks';
+import { composedGpu, gpuOption, MARKED, markedOrProgram } from './marks';
 import { onlyFor } from './shared';
 
 export function costPaid(cmd: SimpleCommand): Hit | undefined {
   const call = paidCloudCall(cmd);
   if (call) return hitRecord('cmd.costPaid', call.text, undefined, call.always);
-  const gpu = gpuOption(cmd.tokens);
+  const gpu = gpuOption(cmd.tokens) ?? composedGpu(cmd);
   return gpu === undefined ? undefined : hitRecord('cmd.costPaid', cmd.tokens.join(' '), gpu);
 }
 

@@ -24,8 +24,10 @@ export { type ContainerCall, classify, mountSource, rootfsBind, volumeCluster, v
 
 const PRUNE = wordSet('system image builder buildx container network');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
-// a device cgroup rule lets the container open the host's devices it makes nodes of
-const HOST_DEVICES = wordSet('--cap-add --device --device-cgroup-rule --security-opt');
+// a device cgroup rule lets the container open the host's devices it makes nodes of; GPUs are
+// the host's devices and its driver's files; another container's volumes are the host folders
+// bound to it, which the line does not show
+const HOST_DEVICES = wordSet('--cap-add --device --device-cgroup-rule --security-opt --gpus --volumes-from');
 const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
 
 const readContainerCall = perCommand((cmd) => classify(cmd.tokens));

@@ -12,7 +12,11 @@ export const MARKED = '\0marked';
  * command is read for it. Each check tells again which mark it judges.
  */
 export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
-  cmd.opaque !== undefined || viaSudo(cmd) || selfPiped(cmd) || marksAnyToken(cmd.tokens)
+  cmd.opaque !== undefined ||
+  viaSudo(cmd) ||
+  selfPiped(cmd) ||
+  marksAnyToken(cmd.tokens) ||
+  composedGpu(cmd) !== undefined
     ? MARKED
     : argvProgram(cmd);
 
@@ -77,6 +81,9 @@ function marksAnyToken(tokens: readonly string[]): boolean {
 }
 
 /** The first argument that asks for GPUs; the first letters are read before the pattern, as every token is asked. */
+/** The GPU option among the run options a compose call's files give its containers. */
+export const composedGpu = (cmd: SimpleCommand): string | undefined => cmd.composed?.find(asksGpu);
+
 export function gpuOption(tokens: readonly string[]): string | undefined {
   for (let i = 1; i < tokens.length; i++) if (asksGpu(tokens[i]!)) return tokens[i];
   return undefined;

@@ -5,7 +5,7 @@
 // bounded depth. Files come through the probe only; one that is no YAML this reads, or that
 // cannot be found, makes the call asked about.
 
-import { type ComposeReading, readCompose } from '../composeModel';
+import { type ComposeReading, interpolatedForms, readCompose } from '../composeModel';
 import { type ComposeRead, type ContainerBind, classify } from '../containerCalls';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
@@ -202,17 +202,21 @@ export function composeBinds(
   const out: ComposeHanded = { binds: [], files: [...tree.taken], powers: [], programs: [] };
   const runs = MAKES.has(action);
   for (const { reading, base } of tree.readings) {
+    // every action here builds the images it lacks
+    out.powers.push(...reading.buildPowers);
     if (runs) out.powers.push(...reading.powers);
     if (runs) out.programs.push(...reading.programs);
     for (const p of reading.paths) {
       if (!runs && !p.build) continue;
-      const abs = p.source.includes('$') ? undefined : resolvePath(base, p.source, home);
-      const source = abs ?? p.source;
-      if (!p.whole) out.files.push(source);
-      else {
-        out.binds.push({ source, write: p.write });
-        // what the containers are handed is judged as docker run's binds are
-        if (!p.build && runs) out.powers.push(`--volume=${source}:/`);
+      for (const form of interpolatedForms(p.source)) {
+        const abs = form.includes('$') ? undefined : resolvePath(base, form, home);
+        const source = abs ?? form;
+        if (!p.whole) out.files.push(source);
+        else {
+          out.binds.push({ source, write: p.write });
+          // what the containers are handed is judged as docker run's binds are
+          if (!p.build && runs) out.powers.push(`--volume=${source}:/`);
+        }
       }
     }
   }

@@ -7,6 +7,7 @@ import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON 
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
+import { clientSettingsRuns } from './clientSettings';
 import type { Loads } from './codeLoads';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
@@ -35,8 +36,8 @@ const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.
 
 /**
  * A container client's call, with the host folders it binds into the container it makes, the
- * files and folder compose reads, what its compose files hand the containers and builds, and the
- * podman call podman-compose makes of its options.
+ * files and folder compose reads, what its compose files hand the containers and builds, the
+ * podman call podman-compose makes of its options, and the host programs its settings run.
  */
 function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
@@ -44,9 +45,10 @@ function containerCall(call: ProgramCall): void {
   const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
   const action = classify(tokens)?.action ?? '';
   const held = podmanComposeRuns(call, action);
+  const settings = clientSettingsRuns(call);
   for (const program of fromFiles?.programs ?? []) providerRun(call, program);
   const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
-  const reason = held ?? fromFiles?.reason;
+  const reason = held ?? settings ?? fromFiles?.reason;
   const opaque = reason === undefined ? {} : { opaque: reason };
   const powers = fromFiles?.powers.length ? { composed: fromFiles.powers } : {};
   const files = fromFiles?.files ?? [];
