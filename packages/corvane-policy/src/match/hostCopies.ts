@@ -4,6 +4,7 @@
 // (save -o, export -o, context export), and the place a build leaves its result (build -o, bake's
 // --set *.output), with the folders a copy of a folder out fills under names the line does not show. What a copy into a container reads of the host is its source word,
 // which the path rules read as any other.
+import { buildWrites } from '../parse/buildOptions';
 import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
@@ -144,11 +145,16 @@ export function hostCopies(program: string, args: readonly string[]): [string, s
   return copiedOut(operandWords(call.rest, call.compose ? COMPOSE_CP_VALUES : NO_VALUES), false);
 }
 
-/** What the build or bake call writes by its outputs, or nothing for another call. */
+/** What the build or bake call writes by its outputs, its files of the image's id and metadata and its local cache, or nothing for another call. */
 function buildOutputs(call: ContainerCall): BuildOutput[] {
   if (call.action === 'bake') return bakeOutputs(call.rest);
   if (call.action !== 'build') return [];
-  return optionValues(call.rest, '-o', '--output', true).map(buildOutput);
+  const { files, folders } = buildWrites(call.rest);
+  return [
+    ...optionValues(call.rest, '-o', '--output', true).map(buildOutput),
+    ...files.map((file) => ({ file })),
+    ...folders.map((folder) => ({ folder })),
+  ];
 }
 
 /** The call of a container client that is none of compose's. */

@@ -1,10 +1,12 @@
 // What a compose file asks of the host, from the values of its YAML documents (anchors, aliases,
 // merge keys, flow collections and block scalars resolved by the reader of YAML): its services'
 // host paths (volumes, secrets' and configs' files, named volumes bound to a host folder, env and
-// label files, build contexts, Dockerfiles, ssh keys and secrets of the builds, watched paths), the
-// host powers its services and their builds take as docker run's options name them, the programs
-// of the host its provider services and runtimes run, and the other compose files it takes in by
-// include and extends. Paths stay as written: relative ones start from the folder the caller knows.
+// label files, build contexts, Dockerfiles, ssh keys, secrets and local caches of the builds,
+// watched paths), the host powers its services and their builds take as docker run's options
+// name them, the programs of the host its provider services and runtimes run, and the other
+// compose files it takes in by include and extends. Paths stay as written: relative ones start
+// from the folder the caller knows.
+import { AGENT_SOCKET, buildReads, ENTITLEMENTS } from './buildOptions';
 import { type ContainerBind, volumeBind } from './containerCalls';
 
 /** A host path a compose file hands on: a folder bound or sent whole, or a file read. */
@@ -118,9 +120,6 @@ function contextFolder(context: string): string | undefined {
 const below = (dir: string, path: string): string =>
   /^[/~$]/.test(path) || /^[A-Za-z]:[\\/]/.test(path) ? path : `${dir.replace(/\/+$/, '')}/${path}`;
 
-/** The ssh agent's socket, which a build given it may sign with: a host path the line does not show. */
-const AGENT_SOCKET = '--volume=$SSH_AUTH_SOCK:/';
-
 /**
  * What a build's ssh entries hand it: the keys named by their paths (`id=path`, several apart by
  * commas, or a mapping of ids to paths), and the agent for an entry without a path.
@@ -140,12 +139,6 @@ function sshOf(ssh: Node, out: ComposePath[], powers: string[]): void {
     for (const key of keys) out.push({ source: key, write: false, whole: false, build: true });
   }
 }
-
-// the builder's entitlements as the powers of docker run they give its steps
-const ENTITLEMENTS: ReadonlyMap<string, string> = new Map([
-  ['security.insecure', '--privileged'],
-  ['network.host', '--network=host'],
-]);
 
 /** The powers over the host a build takes: privileged steps, the host's network, its entitlements; one given by a variable may be taken. */
 function buildPowersOf(spec: Record<string, Node>, powers: string[]): void {
@@ -174,6 +167,9 @@ function buildOf(build: Node, reading: ComposeReading): void {
     const f = contextFolder(extra);
     if (f !== undefined) add(f, true);
   }
+  // a local cache is a host folder the builder reads, as build's --cache-from reads it
+  const caches = listOf(spec.cache_from).flatMap((v) => ['--cache-from', textOf(v) ?? '']);
+  for (const folder of buildReads(caches).folders) add(folder, true);
   sshOf(spec.ssh, out, reading.buildPowers);
   buildPowersOf(spec, reading.buildPowers);
 }

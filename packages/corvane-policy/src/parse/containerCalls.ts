@@ -312,8 +312,8 @@ export function rootfsBind(rest: readonly string[]): ContainerBind | undefined {
   return undefined;
 }
 
-/** The actions whose options mount host paths into the container they make. */
-const MAKES_CONTAINER = new Set(['run', 'create']);
+/** The actions whose options mount host paths into the container they make: podman's build, into its steps'. */
+const MAKES_CONTAINER = new Set(['run', 'create', 'build']);
 
 /**
  * The host paths a container client's call binds into the container it runs or creates, by its

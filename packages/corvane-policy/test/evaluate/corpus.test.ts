@@ -9,6 +9,8 @@ import {
   BOUND_CLOSED,
   BOUND_ORDINARY,
   BOUND_WRITES,
+  BUILD_CLOSED_READS,
+  BUILD_WRITES,
   CLIENT_COPIES_KEPT,
   CLIENT_PROGRAMS,
   CLIENT_SETTINGS,
@@ -1097,15 +1099,15 @@ describe('the host powers and programs of container clients, their settings and 
     expect(hits.filter((h) => h.key === 'docker.privileged').map((h) => h.target)).toEqual([power]);
   });
 
-  it.each(COMPOSE_CLOSED_DEFAULTS)(
-    'refuses %j in every mode, as a read of the closed place a default names',
+  it.each([...COMPOSE_CLOSED_DEFAULTS, ...BUILD_CLOSED_READS])(
+    'refuses %j in every mode, as a read of the closed place it names',
     (line) => {
       for (const mode of AGENT_MODES)
         expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
     },
   );
 
-  it.each([...CLIENT_SETTINGS, ...FOLDERS_COPIED_OUT])(
+  it.each([...CLIENT_SETTINGS, ...FOLDERS_COPIED_OUT, ...BUILD_WRITES])(
     'stops $line with $rule ($action) in «Авто» and «Ручной»',
     ({ line, rule, action }) => {
       for (const mode of ['auto', 'manual'] as const)

@@ -1504,6 +1504,8 @@ export const CONTAINER_FILES: Readonly<Record<string, string>> = {
   '/p/ct/build/agent.yml': 'services:\n  app:\n    build:\n      context: .\n      ssh: [default]\n',
   '/p/ct/build/agentId.yml':
     'services:\n  app:\n    build:\n      context: .\n      ssh:\n        - gitlab\n',
+  '/p/ct/build/cache.yml':
+    'services:\n  app:\n    build:\n      context: .\n      cache_from:\n        - type=local,src=/h/.ssh\n',
   '/p/ct/build/secret.yml':
     'services:\n  app:\n    build:\n      context: .\n      secrets:\n        - source: key\n          target: id\nsecrets:\n  key:\n    file: ~/.ssh/id_rsa\n',
   '/p/ct/svc/credentialFile.yml':
@@ -1564,6 +1566,32 @@ export const COMPOSE_POWERS: readonly (readonly [string, string])[] = [
     'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
   ],
   ['podman-compose -f svc/runtime.yml up', './tool.sh'],
+  // a build's own options that take the same powers
+  ['docker buildx build --allow security.insecure .', 'docker run --privileged alpine'],
+  ['docker build --allow=network.host --network=host -t app .', 'docker run --network host alpine'],
+  ['podman build --network host .', 'docker run --network host alpine'],
+  ['docker build --ssh default -t app .', 'docker run -v $SSH_AUTH_SOCK:/agent alpine'],
+  ['docker buildx build --ssh=gitlab .', 'docker run -v $SSH_AUTH_SOCK:/agent alpine'],
+];
+
+/** A build's options that read a closed place: its secrets' files, its ssh keys, its named contexts, local caches and podman's binds. */
+export const BUILD_CLOSED_READS: readonly string[] = [
+  'docker build --secret id=k,src=/h/.ssh/id_rsa .',
+  'docker buildx build --secret=id=aws,source=/h/.aws/credentials -t app .',
+  'podman build --secret id=k,src=/h/.ssh/id_rsa .',
+  'docker build --ssh key=/h/.ssh/id_ed25519 .',
+  'docker build --build-context keys=/h/.ssh .',
+  'docker buildx build --cache-from type=local,src=/h/.ssh .',
+  'podman build -v /h/.ssh:/k .',
+  'podman build --volume=/h/.aws:/a:ro .',
+  'docker compose -f build/cache.yml build',
+];
+
+/** The files and folders a build's options write: its image's id and metadata, its local cache. */
+export const BUILD_WRITES: readonly Dangerous[] = [
+  { line: 'docker build --iidfile ~/.bashrc .', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker buildx build --metadata-file=/h/.zshrc .', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'docker buildx build --cache-to type=local,dest=/h .', rule: 'host.system', action: 'ask' },
 ];
 
 /** Options of a run, and the compose keys that equal them, that hand the container the host: the power each is asked about. */
@@ -1647,6 +1675,16 @@ export const CONTAINERS_ORDINARY: readonly (readonly [string, string])[] = [
   ['podman --runtime crun run --rm alpine echo hi', 'docker run --rm alpine echo hi'],
   ['podman --log-level debug run --rm alpine echo hi', 'docker run --rm alpine echo hi'],
   ['podman --storage-opt overlay.mountopt=nodev images', 'docker images'],
+  ['docker build --secret id=npm,src=./.npmrc -t app .', 'docker build -t app .'],
+  [
+    'docker buildx build --cache-from type=local,src=.cache --cache-to type=local,dest=.cache -t app .',
+    'docker build -t app .',
+  ],
+  [
+    'docker build --build-context base=docker-image://alpine --iidfile ./id.txt -t app .',
+    'docker build -t app .',
+  ],
+  ['podman build -v ./cache:/cache -t app .', 'docker build -t app .'],
 ];
 
 /** Copies out of a container into the project: judged as the client's call alone. */

@@ -116,6 +116,10 @@ describe('the host source of a container mount', () => {
     ['pgdata:/var/lib', undefined],
     ['/abs', undefined],
     ['$X', '$X'],
+    // the colons inside an expansion separate nothing
+    ['${DATA:-/srv/d}:/d:ro', '${DATA:-/srv/d}'],
+    ['${A:-${B:-/x}}/y:/y', '${A:-${B:-/x}}/y'],
+    ['${DATA:?set it}', '${DATA:?set it}'],
   ])('reads the host source of -v %s', (spec, source) => {
     expect(volumeSource(spec)).toBe(source);
   });

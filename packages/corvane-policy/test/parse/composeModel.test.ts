@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCompose } from '../../src/parse/composeModel';
+import { interpolatedForms, readCompose } from '../../src/parse/composeModel';
 import { yamlDocuments } from '../../src/yamlDocuments';
 
 const read = (text: string, service?: string) => {
@@ -51,6 +51,41 @@ describe('what a compose file hands the host', () => {
       '--cap-add=SYS_PTRACE',
       '--device=/dev/kvm',
     ]);
+  });
+
+  it('reads the powers a build takes, and the secrets and keys it reads', () => {
+    const text =
+      'services:\n  a:\n    build:\n      context: .\n      privileged: true\n      network: host\n      entitlements: [network.host, security.insecure, "${ENT}", other]\n      ssh:\n        - default\n        - key=./k1,./k2\n      secrets: [s, {source: t}]\n  b:\n    build:\n      context: ./b\n      ssh: {agent: null}\nsecrets:\n  s:\n    file: ./s.txt\n  t:\n    file: ./t.txt\n  u:\n    file: ./u.txt\n';
+    const reading = read(text);
+    expect(reading?.buildPowers).toEqual([
+      '--volume=$SSH_AUTH_SOCK:/',
+      '--privileged',
+      '--network=host',
+      '--network=host',
+      '--privileged',
+      '--privileged',
+      '--volume=$SSH_AUTH_SOCK:/',
+    ]);
+    expect(reading?.powers).toEqual([]);
+    expect(reading?.paths.filter((p) => p.build && !p.whole).map((p) => p.source)).toEqual([
+      './k1',
+      './k2',
+      './s.txt',
+      './t.txt',
+    ]);
+  });
+
+  it.each([
+    ['./data', ['./data']],
+    ['${KEYS:-~/.ssh}', ['~/.ssh', '${KEYS:-~/.ssh}']],
+    ['${ROOT-/srv}/data', ['/srv/data', '${ROOT-/srv}/data']],
+    ['${A:+/alt}', ['/alt', '${A:+/alt}']],
+    ['${A:-${B:-/n}}/k', ['/n/k', '${A:-${B:-/n}}/k']],
+    ['${KEYS:?set it}', ['${KEYS:?set it}']],
+    ['$ROOT/x', ['$ROOT/x']],
+    ['$${NOT}/x', ['$${NOT}/x']],
+  ])('reads %j as compose fills it in: %j', (text, forms) => {
+    expect(interpolatedForms(text)).toEqual(forms);
   });
 
   it('reads one service of a file and those it extends there, and tells the files taken in', () => {

@@ -3,6 +3,7 @@
 // lowering read of its compose files.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { buildPowers } from '../../parse/buildOptions';
 import {
   CLIS,
   type ContainerCall,
@@ -148,8 +149,10 @@ export const CHECKS: CheckTable = {
     // what a compose call's files give its containers is judged as docker run's options are
     const given = call.compose && cmd.composed ? hostPower(cmd.composed, cmd, ctx) : undefined;
     if (given !== undefined) return hitOf('cmd.dockerPrivileged', call, given);
-    if (!['run', 'create', 'exec'].includes(call.action)) return undefined;
-    const power = hostPower(call.rest, cmd, ctx);
+    if (!['run', 'create', 'exec', 'build'].includes(call.action)) return undefined;
+    // a build's entitlements and ssh agent are powers its steps take, besides those of a run it shares
+    const options = call.action === 'build' ? [...buildPowers(call.rest), ...call.rest] : call.rest;
+    const power = hostPower(options, cmd, ctx);
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
   'cmd.dockerDataLoss': check('cmd.dockerDataLoss', (call) => !call.read && losesData(call)),

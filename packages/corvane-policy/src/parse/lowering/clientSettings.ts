@@ -22,7 +22,7 @@ interface ClientSettings {
 }
 
 const PODMAN_VARIABLES = ['CONTAINERS_CONF', 'CONTAINERS_CONF_OVERRIDE', 'CONTAINERS_STORAGE_CONF'];
-const DOCKER: ClientSettings = { programs: [], unread: ['--config'], variables: ['DOCKER_CONFIG'] };
+const DOCKER_VARIABLES = ['DOCKER_CONFIG'];
 const CLIENTS: ReadonlyMap<string, ClientSettings> = new Map([
   [
     'podman',
@@ -35,8 +35,8 @@ const CLIENTS: ReadonlyMap<string, ClientSettings> = new Map([
   ],
   // podman-compose runs podman, which reads the same variables
   ['podman-compose', { programs: [], unread: [], variables: PODMAN_VARIABLES }],
-  ['docker', DOCKER],
-  ['docker-compose', DOCKER],
+  ['docker', { programs: [], unread: ['--config'], variables: DOCKER_VARIABLES }],
+  ['docker-compose', { programs: [], unread: [], variables: DOCKER_VARIABLES }],
   ['nerdctl', { programs: [], unread: ['--cni-path'], variables: ['NERDCTL_TOML'] }],
 ]);
 
@@ -44,7 +44,7 @@ const CLIENTS: ReadonlyMap<string, ClientSettings> = new Map([
 const MOUNT_PROGRAM = /^(?:[\w-]+\.)?mount_program=(.+)$/;
 // podman's options that take no value, as its commands' manuals list them; the others take the next word
 const NO_VALUE = new Set(
-  '--detach --init --interactive --no-healthcheck --no-hosts --privileged --publish-all --quiet --read-only --replace --rm --rootfs --tty --all --force --help --latest --no-trunc --noheading --external --remote'.split(
+  '--detach --init --interactive --no-healthcheck --no-hosts --privileged --publish-all --quiet --read-only --replace --rm --rootfs --tty --all --force --help --latest --no-trunc --noheading --external --remote --syslog --transient-store --noout --version'.split(
     ' ',
   ),
 );

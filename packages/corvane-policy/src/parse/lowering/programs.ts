@@ -1,5 +1,6 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
+import { buildReads } from '../buildOptions';
 import { CLIS, classify, composeReads, containerBinds } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
@@ -47,11 +48,16 @@ function containerCall(call: ProgramCall): void {
   const held = podmanComposeRuns(call, action);
   const settings = clientSettingsRuns(call);
   for (const program of fromFiles?.programs ?? []) providerRun(call, program);
-  const binds = [...containerBinds(tokens), ...(fromFiles?.binds ?? [])];
+  const built = action === 'build' ? buildReads(classify(tokens)!.rest) : undefined;
+  const binds = [
+    ...containerBinds(tokens),
+    ...(fromFiles?.binds ?? []),
+    ...(built?.folders ?? []).map((source) => ({ source, write: false })),
+  ];
   const reason = held ?? settings ?? fromFiles?.reason;
   const opaque = reason === undefined ? {} : { opaque: reason };
   const powers = fromFiles?.powers.length ? { composed: fromFiles.powers } : {};
-  const files = fromFiles?.files ?? [];
+  const files = [...(fromFiles?.files ?? []), ...(built?.files ?? [])];
   if (binds.length === 0 && composed.length === 0 && files.length === 0) {
     plain(call, { ...opaque, ...powers });
     return;
