@@ -1,9 +1,11 @@
 // The host files a container or cluster client writes, as the clients' manuals say: the host
 // destination of a copy out of a container or pod (docker cp, compose cp, kubectl cp, oc rsync,
 // lxc and incus file pull), the file an image, a container or a context is saved or exported to
-// (save -o, export -o, context export), and the place a build leaves its result (build -o, bake's
-// --set *.output), with the folders a copy of a folder out fills under names the line does not show. What a copy into a container reads of the host is its source word,
-// which the path rules read as any other.
+// (save -o, export -o, context export), and the places a build leaves its result, its image's id
+// and metadata and its cache (build -o, bake's --set *.output, --iidfile, --metadata-file,
+// --cache-to), with the folders a folder copied out fills under names the line does not show.
+// What a copy into a container reads of the host is its source word, which the path rules read as
+// any other.
 import { buildWrites } from '../parse/buildOptions';
 import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
 import { copiedInto } from './intoFolders';
@@ -190,6 +192,8 @@ const pullsFolders = (args: readonly string[]): boolean =>
  * destination.
  */
 function copiedFolders(program: string, args: readonly string[]): string[] {
+  // nearly every call copies nothing out: it is told without reading the call
+  if (!args.includes('cp') && !args.includes('pull')) return [];
   const copies = hostCopies(program, args);
   if (copies.length === 0) return [];
   if (KUBE_CLIENTS.has(program)) return copies.map(([, host]) => host);

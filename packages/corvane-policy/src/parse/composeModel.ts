@@ -87,6 +87,7 @@ function defaulted(text: string): string {
       continue;
     }
     const end = braceEnd(text, i);
+    if (text[end - 1] !== '}') return out + text.slice(i);
     const inner = text.slice(i + 2, end - 1);
     const name = NAME.exec(inner)?.[0] ?? '';
     const op = /^:?[-+]/.exec(inner.slice(name.length))?.[0];

@@ -81,10 +81,10 @@ function marksAnyToken(tokens: readonly string[]): boolean {
 }
 
 /** The first argument that asks for GPUs; the first letters are read before the pattern, as every token is asked. */
-/** The GPU option among the run options a compose call's files give its containers. */
-export const composedGpu = (cmd: SimpleCommand): string | undefined => cmd.composed?.find(asksGpu);
-
 export function gpuOption(tokens: readonly string[]): string | undefined {
   for (let i = 1; i < tokens.length; i++) if (asksGpu(tokens[i]!)) return tokens[i];
   return undefined;
 }
+
+/** The GPU option among the run options a compose call's files give its containers. */
+export const composedGpu = (cmd: SimpleCommand): string | undefined => cmd.composed?.find(asksGpu);

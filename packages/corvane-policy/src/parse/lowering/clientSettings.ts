@@ -40,7 +40,8 @@ const CLIENTS: ReadonlyMap<string, ClientSettings> = new Map([
   ['nerdctl', { programs: [], unread: ['--cni-path'], variables: ['NERDCTL_TOML'] }],
 ]);
 
-/** A storage option that names the program overlay mounts with (`overlay.mount_program=…`). */
+/** podman's storage option, which may name the program overlay mounts with (`overlay.mount_program=…`). */
+const STORAGE_OPT = '--storage-opt';
 const MOUNT_PROGRAM = /^(?:[\w-]+\.)?mount_program=(.+)$/;
 // podman's options that take no value, as its commands' manuals list them; the others take the next word
 const NO_VALUE = new Set(
@@ -94,12 +95,15 @@ export function clientSettingsRuns(call: ProgramCall): string | undefined {
   let reason: string | undefined;
   const variable = settings.variables.find((v) => variableSet(cx, v));
   if (variable !== undefined) reason = opaqueReason('optionUnread', { name, option: variable });
-  if (settings.programs.length === 0 && settings.unread.length === 0) return reason;
+  const storage = name === 'podman' ? [STORAGE_OPT] : [];
+  const watched = [...settings.programs, ...settings.unread, ...storage];
+  // nearly every call names none of them: it is told without reading the call
+  if (!call.argv.some((w) => watched.some((o) => w.v.startsWith(o)))) return reason;
   for (const [option, value] of optionWords(call.argv, settings.anywhere === true)) {
     if (value === undefined) continue;
     const program = settings.programs.includes(option.v)
       ? value.v
-      : option.v === '--storage-opt' && name === 'podman'
+      : storage.includes(option.v)
         ? MOUNT_PROGRAM.exec(value.v)?.[1]
         : undefined;
     if (settings.unread.includes(option.v))

@@ -44,11 +44,12 @@ function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
   const composed = composeReads(tokens);
   const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
-  const action = classify(tokens)?.action ?? '';
+  const client = classify(tokens);
+  const action = client?.action ?? '';
   const held = podmanComposeRuns(call, action);
   const settings = clientSettingsRuns(call);
   for (const program of fromFiles?.programs ?? []) providerRun(call, program);
-  const built = action === 'build' ? buildReads(classify(tokens)!.rest) : undefined;
+  const built = client?.action === 'build' ? buildReads(client.rest) : undefined;
   const binds = [
     ...containerBinds(tokens),
     ...(fromFiles?.binds ?? []),
