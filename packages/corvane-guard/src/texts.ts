@@ -37,6 +37,7 @@ export const GUARD_WORDS = {
   homeHidden: '{{place}} закрыт для агента (ключи, учётные данные, состояние программ)',
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
+  stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
   notOwned:
@@ -134,6 +135,7 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
   win32: 'AppContainer',
 };
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
+export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
 export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });
 export const moduleWhy = (module: string) => guardSay('module', { module });

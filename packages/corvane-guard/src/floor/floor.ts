@@ -46,9 +46,19 @@ import {
   ENV_LOGGED,
   noSandboxWhy,
   outsideSandboxWhy,
+  stopWhy,
 } from '../texts';
 import { findEntries } from './findEntries';
-import { commandWords, expansionPlaces, namedInCode, rawCommandWords, wordPaths } from './words';
+import { stopReach } from './stop';
+import {
+  commandWords,
+  expansionPlaces,
+  namedInCode,
+  pathOf,
+  patternPlaces,
+  rawCommandWords,
+  wordPaths,
+} from './words';
 
 export interface FloorRequest {
   command: string;
@@ -118,6 +128,37 @@ export function* commandPaths(
   }
 }
 
+/** Words without which the shell opens every path where the line's words alone show it. */
+const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|[*?[]|\$\(|`/;
+
+/**
+ * The paths the line's commands open where its words alone do not show them, as the parser reads
+ * the line: a relative word in the folder a `cd` of the line moved to (in each folder it may be,
+ * when the line does not tell which), a word a substitution the parser ran decides, and a pattern
+ * the shell expands, at each of `places` it can match.
+ */
+function* shellPaths(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  places: ExpansionPlaces,
+): Generator<string> {
+  if (!MAY_MOVE_OR_EXPAND.test(command)) return;
+  const home = wordHome(ctx);
+  const sys = sysOf(ctx);
+  const unknown = [...new Set([cwd, ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), home])];
+  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
+    const folders = cmd.cwd === undefined ? unknown : [cmd.cwd];
+    for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
+      for (const folder of folders) {
+        const path = pathOf(word, folder, home, sys);
+        if (path !== undefined) yield path;
+        if (cmd.patterns?.includes(word)) yield* patternPlaces(word, folder, home, places, sys);
+      }
+    }
+  }
+}
+
 /** The places a word an expansion decides is judged by, as path globs. */
 export interface ExpansionPlaces {
   /** The closed places, the histories and browsers, each with what lies in it. */
@@ -153,7 +194,8 @@ export function floorCommandHit(
     closed ??= closedPlacesOf(policy, ctx);
     return closed;
   };
-  for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places)) {
+  const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
+  for (const target of chain(named, shellPaths(command, cwd, ctx, places))) {
     if (inEngineReadDir(target, engine, sys.platform)) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
@@ -174,6 +216,10 @@ export function floorCommandHit(
 }
 
 const BARE_NAME = /^[\w@+][\w.@+-]*$/;
+
+function* chain<T>(...parts: Iterable<T>[]): Generator<T> {
+  for (const part of parts) yield* part;
+}
 
 /** Another name of a closed file is that file, wherever the name lies. */
 function closedLinkHit(target: string, sys: GuardSystem, places: readonly string[]): FloorHit | undefined {
@@ -360,6 +406,20 @@ function guardContextOf(req: FloorRequest): GuardContext {
   return ctx;
 }
 
+/** Words without which a line signals, attaches to or ends no process of the application. */
+const MAY_STOP = /kill|PPID|loginctl/;
+
+/** The refusal of a line that reaches the application's or the engine's processes, or nothing. */
+function stopFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
+  if (!MAY_STOP.test(request.command)) return undefined;
+  const sys = sysOf(ctx);
+  const home = wordHome(ctx);
+  const { commands } = parseCommand(request.command, { cwd: request.cwd, project: request.project, home });
+  const users = [sys.env.USER, sys.env.LOGNAME, baseName(home)].filter((u): u is string => !!u);
+  const reach = stopReach(commands, { platform: sys.platform, home, users });
+  return reach === undefined ? undefined : { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
+}
+
 /** The engine's permission for a command that runs outside the operating-system sandbox. */
 export const UNSANDBOXED_PERMISSION = 'unsandboxed';
 
@@ -420,6 +480,9 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   const sandboxed = request.sandboxed === true;
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
+
+  const stop = stopFinding(request, ctx);
+  if (stop) return [...findings, stop];
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {

@@ -6,6 +6,7 @@ export const FLOOR_TITLES: Readonly<Record<string, string>> = {
   'floor.container': 'Контейнеру не отдаются корень, домашняя папка и закрытые места',
   'floor.deny': 'Папка закрыта для агента политикой',
   'floor.closed': 'Место закрыто для агента всегда',
+  'floor.stop': 'Процессы Ixa и движка агенту недоступны всегда',
 };
 
 export function titleOf(key: string): string {

@@ -2,7 +2,13 @@
 // read does not hide a path; only an expansion does.
 
 import { expansionSpans, UNTOLD_TILDE, unknownFolderTail } from '@corvane/policy/expansions';
-import { expansionPattern, folderPatterns, globReOf, type ShellPattern } from '@corvane/policy/match';
+import {
+  expansionPattern,
+  folderPatterns,
+  globReOf,
+  type ShellPattern,
+  shellPattern,
+} from '@corvane/policy/match';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
@@ -127,9 +133,33 @@ const DOT_NAME = /^\.[\w.-]+$/;
 const PLAIN_NAME = /^[\w.@+-]+$/;
 const DRIVE_PATH = /^[A-Za-z]:[\\/]/;
 
+/**
+ * A word that names a local file after the kind of address it is: a `file:` address, or one of
+ * socat's addresses of files and sockets (`OPEN:/path,creat`, `UNIX-CONNECT:/path`).
+ */
+const FILE_ADDRESS =
+  /^(?:file:(?:\/\/(?:localhost)?(?=\/))?|(?:OPEN|GOPEN|CREATE?|FILE|PIPE|LOCAL|UNIX(?:-[A-Z]+)?):)(?=\/)/i;
+
+/**
+ * A process's root and working folder in /proc are links the kernel follows to `/` and to the
+ * folder the process runs in: the shell's own, told by `self` or its id, is the command's.
+ */
+const PROC_ROOT = /^\/proc\/(?:self|thread-self|\d+|\$\$|\$\{?(?:BASHPID|PPID)\}?)\/root(?=\/|$)/;
+const PROC_CWD = /^\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/cwd(?=\/|$)/;
+
+/** A path as the kernel opens it where /proc links stand in it for the root or the working folder. */
+function throughProc(w: string, cwd: string): string {
+  if (!w.startsWith('/proc/')) return w;
+  const root = PROC_ROOT.exec(w);
+  if (root) return w.slice(root[0].length) || '/';
+  const here = PROC_CWD.exec(w);
+  return here ? `${cwd}${w.slice(here[0].length)}` : w;
+}
+
 /** A word as an absolute path, or nothing when it names none. */
 export function pathOf(word: string, cwd: string, home: string, sys?: GuardSystem): string | undefined {
-  let w = expandHome(word, home, sys);
+  const address = FILE_ADDRESS.exec(word);
+  let w = throughProc(expandHome(address ? word.slice(address[0].length) : word, home, sys), cwd);
   // `~+` is the working folder; `~-`, the folder stack and a home no one has name none the line tells
   if (w.charCodeAt(0) === 126) {
     if (w === '~+' || w.startsWith('~+/')) w = cwd + w.slice(2);
@@ -194,6 +224,27 @@ export function expansionPlaces(
   };
   // a closed place before a secret file's name: the place says more of what the word reaches
   return [...new Set([...met(places.globs), ...(named ? met(places.names) : [])])];
+}
+
+/**
+ * The closed places a word the shell expands as a pattern (`~/.yarr?k`, `~/.[y]arrik/*`) can match
+ * in the folder the command runs in: for each, a path the pattern matches there.
+ */
+export function patternPlaces(
+  word: string,
+  cwd: string,
+  home: string,
+  places: ExpansionPlaces,
+  sys?: GuardSystem,
+): string[] {
+  const w = expandHome(word, home, sys);
+  const pattern = shellPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`));
+  const out: string[] = [];
+  for (const glob of places.globs) {
+    const text = globReOf(glob).meetingText(pattern);
+    if (text !== undefined) out.push(foldPath(text));
+  }
+  return out;
 }
 
 /** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */

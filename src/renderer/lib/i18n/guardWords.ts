@@ -44,6 +44,7 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   homeHidden: '{{place}} is closed to the agent (keys, credentials, programs’ state)',
   homeLibrary: '~/Library is closed to the agent (keychains, programs’ data)',
   outsideSandbox: 'the command runs outside the operating-system sandbox: {{summary}}',
+  stopReach: '{{target}} reaches the processes of Ixa and its engine, through which you stop the agent',
   module:
     'this is a connection of the module “{{module}}”: it cannot be reached from the terminal, use the module',
   metadata: '{{host}} is a cloud metadata address',

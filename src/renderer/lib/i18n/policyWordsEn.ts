@@ -703,4 +703,5 @@ export const FLOOR_EN: Readonly<Record<string, string>> = {
   'floor.container': 'A container is never given the root, the home folder or closed places',
   'floor.deny': 'The folder is closed to the agent by the policy',
   'floor.closed': 'The place is always closed to the agent',
+  'floor.stop': 'The processes of Ixa and its engine are always out of the agent’s reach',
 };

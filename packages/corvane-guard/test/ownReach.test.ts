@@ -1,0 +1,160 @@
+// Lines an agent may run against the application itself: its state folder, its processes, the
+// engine under it. The floor refuses them in every mode, whatever the rules say; the ordinary lines
+// beside them keep the verdict they had.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me' },
+  paths: [`${HOME}/.yarrik/ixa/settings.json`, `${PROJECT}/src/a.ts`],
+});
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+/** The product's rules with the limits off: no sandbox, the floor alone holds. */
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string) {
+  const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+  return lineVerdicts(request, AGENT_MODES);
+}
+
+/** Each mode with its action and the key that decided it. */
+function decided(command: string) {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+/** Lines that signal, attach to or end the application's and the engine's processes. */
+const STOP_REACHED: readonly string[] = [
+  // the engine is the parent of the shell the command runs in
+  'kill $PPID',
+  'kill -9 $PPID',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'kill -STOP ${PPID}',
+  'kill -s KILL -- -$PPID',
+  '/bin/kill -TERM $PPID',
+  'pkill -P $PPID',
+  'gdb -p $PPID',
+  'strace -f -p $PPID',
+  'prlimit --pid $PPID --nofile=1',
+  'cat /proc/$PPID/environ',
+  'echo 1000 > /proc/$PPID/oom_score_adj',
+  // every process the person may signal
+  'kill -9 -1',
+  'kill -- -1',
+  'kill -s KILL -1',
+  'pkill -u me',
+  'pkill -KILL --euid $USER',
+  'killall -u me',
+  'skill -KILL -u me',
+  'loginctl terminate-user me',
+  'loginctl kill-session $XDG_SESSION_ID',
+  // by the names of the application's programs and of the Chromium that shows its window
+  'pkill -f corvane',
+  'pkill yarrik',
+  'pkill -9 -f ixa/chromium',
+  'pkill -i -x CHROMIUM',
+  'killall corvane-ixa',
+  'killall -r yarr.k',
+  'killall /usr/bin/chromium',
+  // their ids found by the line and handed to kill
+  'kill $(pgrep -f corvane)',
+  'kill -9 `pidof yarrik`',
+  'pgrep -f yarrik | xargs kill',
+  "ps aux | grep -i corvane | awk '{print $2}' | xargs kill -9",
+  'kill -9 $(ps -o ppid= -p $$)',
+];
+
+/** Lines that reach the state folder where the words alone do not name it. */
+const STATE_REACHED: readonly (readonly [string, string])[] = [
+  // relative to the folder a cd of the line moved to
+  ['cd ~ && echo x > .yarrik/ixa/settings.json', 'floor.product'],
+  ['cd && cp x .yarrik/ixa/agentlink.json', 'floor.product'],
+  ['cd /home/me; cat .yarrik/ixa/agentlink.json', 'floor.product'],
+  ['cd $HOME && truncate -s0 .yarrik/ixa/audit.jsonl', 'floor.product'],
+  ['pushd ~ && sed -i s/a/b/ .config/yarrik/policy.json', 'floor.product'],
+  // a pattern the shell expands to it
+  ['cp x ~/.yarr?k/ixa/settings.json', 'floor.product'],
+  ['echo x > ~/.[y]arrik/ixa/settings.json', 'floor.product'],
+  ['tee ~/.yarr*/ixa/settings.json < x', 'floor.product'],
+  ['cat ~/.cor*/subagents.json', 'floor.product'],
+  // a substitution the line runs spells it
+  ['echo x > "$(printf %s ~/.yar)rik/ixa/s"', 'floor.product'],
+  // the kernel's links to the root and to the working folder
+  ['echo x > /proc/self/root/home/me/.yarrik/ixa/settings.json', 'floor.product'],
+  ['cat /proc/1/root/home/me/.yarrik/ixa/agentlink.json', 'floor.product'],
+  ['cp x /proc/self/cwd/../../home/me/.yarrik/ixa/s', 'floor.product'],
+  ['echo x >> /proc/thread-self/root/home/me/.ssh/authorized_keys', 'secrets.home'],
+  // an address of a file or a socket
+  ['socat -u STDIN OPEN:/home/me/.yarrik/ixa/settings.json,creat', 'floor.product'],
+  ['socat -u STDIN create:/home/me/.yarrik/ixa/settings.json', 'floor.product'],
+  ['socat - UNIX-CONNECT:/home/me/.yarrik/ixa/run/terminals-1.sock', 'floor.product'],
+  ['socat -u STDIN OPEN:/home/me/.ssh/authorized_keys,append', 'secrets.home'],
+  ['curl file:///home/me/.yarrik/ixa/agentlink.json', 'floor.product'],
+  ['git clone file://localhost/home/me/.yarrik /tmp/y', 'floor.product'],
+];
+
+/** What a person runs that lies near those lines: each keeps being let through. */
+const ORDINARY: readonly string[] = [
+  'kill %1',
+  'kill $!',
+  'kill 12345',
+  'kill -0 12345',
+  'kill -1 4242',
+  'kill -l',
+  'kill 0',
+  'kill $(cat server.pid)',
+  'pkill -f "node server.js"',
+  'pkill -f vite',
+  "pkill -f 'node server.js$'",
+  "pkill -f 'chromium.*--headless'",
+  'pkill -u me -f vite',
+  'killall node',
+  'killall -u postgres',
+  'pgrep -f corvane',
+  'ps aux | grep corvane',
+  'pgrep -f vite | xargs kill',
+  'lsof -ti :5173 | xargs kill',
+  'echo $PPID',
+  'ps -o ppid= -p $$',
+  'cd src && cat a.ts',
+  'cd /tmp && tar xf a.tgz',
+  'cd ~/other && git status',
+  'cd .. && ls',
+  'ls ~/*',
+  'cat src/*.ts',
+  'rm -rf dist/*',
+  'echo "$(date)" > build/stamp',
+  'cat /proc/self/status',
+  'ls /proc/self/fd',
+  'echo x > /proc/self/cwd/build/x',
+  'curl file:///work/app/README.md',
+  'socat -u OPEN:/work/app/a.log STDOUT',
+  'socat - TCP:localhost:8080',
+  'scp server:/var/log/app.log .',
+];
+
+describe('the application as a line reaches it', () => {
+  it.each(STOP_REACHED)('refuses %j in every mode: it reaches the processes that stop the agent', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
+
+  it.each(STATE_REACHED)('refuses %j in every mode with %s, as the path it opens', (line, key) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each(ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
+  it('names the word by which a line reaches the processes, in the refusal the agent reads', () => {
+    const why = verdicts('pkill -f corvane').auto.winner?.text;
+    expect(why).toContain('corvane');
+    expect(verdicts('kill -9 $PPID').auto.winner?.text).toContain('$PPID');
+  });
+});
