@@ -275,6 +275,14 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
   }
 }
 
+/** Whether a file names the host's network among its networks, as one its services may join. */
+function hostNetworkOf(doc: Record<string, Node>): boolean {
+  const networks = isRecord(doc.networks) ? doc.networks : {};
+  return Object.values(networks).some(
+    (n) => isRecord(n) && (textOf(n.name) === 'host' || interpolated(n.name)),
+  );
+}
+
 /** The names of the top-level secrets the builds of a file's services are given. */
 function buildSecretsOf(services: Record<string, Node>): Set<string> {
   const names = new Set<string>();
@@ -361,6 +369,7 @@ export function readCompose(documents: readonly unknown[], service?: string): Co
       continue;
     }
     for (const s of Object.values(services)) if (isRecord(s)) serviceOf(s, reading);
+    if (hostNetworkOf(root)) reading.powers.push('--network=host');
     topLevelOf(root, reading.paths);
     includesOf(root, reading);
   }

@@ -68,6 +68,8 @@ export const OPAQUE_REASONS = {
   composeUnread: 'compose files in a place that is not known',
   composeForm: 'the compose file {{file}}, written in a form that is not read',
   composeNested: 'compose files taking in one another deeper than is read',
+  podUnread: 'a file of pods in a place that is not known',
+  podForm: 'the file of pods {{file}}, written in a form that is not read',
   startsFromFile: '{{name}} takes the places it walks from the file {{option}} names, which is not read',
   optionVariable: 'the option {{option}} runs a command held in a variable',
   editorCommands: 'editor commands given to {{option}} that are not read',

@@ -1535,6 +1535,28 @@ export const CONTAINER_FILES: Readonly<Record<string, string>> = {
   '/p/ct/var/nested.yml':
     'services:\n  app:\n    image: alpine\n    volumes:\n      - ${A:-${B:-~/.ssh}}:/k\n',
   // a file as projects write them: a build with its context and arguments, named volumes, a source bind
+  // a network of the file's that is the host's own
+  '/p/ct/svc/hostNetwork.yml':
+    'services:\n  app:\n    image: alpine\n    networks: [outside]\nnetworks:\n  outside:\n    external: true\n    name: host\n',
+  // pods podman plays: their hostPath volumes and the host powers they take
+  '/p/ct/pods/keys.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: x\nspec:\n  containers:\n    - name: a\n      image: alpine\n      volumeMounts:\n        - {name: keys, mountPath: /k}\n  volumes:\n    - name: keys\n      hostPath:\n        path: /h/.ssh\n',
+  '/p/ct/pods/deployment.yaml':
+    '---\napiVersion: v1\nkind: ConfigMap\nmetadata:\n  name: c\ndata:\n  a: b\n---\napiVersion: apps/v1\nkind: Deployment\nmetadata:\n  name: d\nspec:\n  template:\n    spec:\n      containers:\n        - name: a\n          image: alpine\n      volumes:\n        - name: aws\n          hostPath: {path: /h/.aws, type: Directory}\n',
+  '/p/ct/pods/privileged.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: x\nspec:\n  initContainers:\n    - name: setup\n      image: alpine\n      securityContext:\n        privileged: true\n  containers:\n    - name: a\n      image: alpine\n',
+  '/p/ct/pods/hostNetwork.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: x\nspec:\n  hostNetwork: true\n  containers:\n    - name: a\n      image: alpine\n',
+  '/p/ct/pods/cronJob.yaml':
+    'apiVersion: batch/v1\nkind: CronJob\nmetadata:\n  name: j\nspec:\n  schedule: "* * * * *"\n  jobTemplate:\n    spec:\n      template:\n        spec:\n          hostPID: true\n          containers:\n            - name: a\n              image: alpine\n',
+  '/p/ct/pods/capability.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: x\nspec:\n  containers:\n    - name: a\n      image: alpine\n      securityContext:\n        capabilities:\n          add: [SYS_ADMIN]\n',
+  '/p/ct/pods/socket.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: x\nspec:\n  containers:\n    - name: a\n      image: alpine\n  volumes:\n    - name: s\n      hostPath:\n        path: /var/run/docker.sock\n        type: Socket\n',
+  '/p/ct/pods/broken.yaml': 'apiVersion: v1\nkind: Pod\nspec: [containers\n',
+  // a pod as projects write it: a volume of its own and one the pod claims
+  '/p/ct/pods/web.yaml':
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: web\nspec:\n  containers:\n    - name: web\n      image: nginx:1.27\n      ports:\n        - containerPort: 80\n          hostPort: 8080\n      volumeMounts:\n        - {name: cache, mountPath: /cache}\n        - {name: data, mountPath: /data}\n  volumes:\n    - name: cache\n      emptyDir: {}\n    - name: data\n      persistentVolumeClaim:\n        claimName: web-data\n',
   '/p/ct/ok/compose.yaml':
     'services:\n  web:\n    build:\n      context: ./web\n      dockerfile: Dockerfile\n      args:\n        NODE_ENV: production\n      target: dev\n    ports: ["3000:3000"]\n    volumes:\n      - webdata:/data\n      - ./web/src:/app/src\n      - ${SRC_DIR:-./web/public}:/app/public:ro\n    depends_on: [db]\n  db:\n    image: postgres:16\n    environment:\n      POSTGRES_PASSWORD: dev\n    volumes:\n      - pg:/var/lib/postgresql/data\nvolumes:\n  webdata: {}\n  pg: {}\n',
 };
@@ -1566,6 +1588,13 @@ export const COMPOSE_POWERS: readonly (readonly [string, string])[] = [
     'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
   ],
   ['podman-compose -f svc/runtime.yml up', './tool.sh'],
+  ['docker compose -f svc/hostNetwork.yml up', 'docker run --network host alpine'],
+  // the pods podman plays
+  ['podman kube play pods/privileged.yaml', 'docker run --privileged alpine'],
+  ['podman kube play --replace pods/hostNetwork.yaml', 'docker run --network host alpine'],
+  ['podman play kube pods/cronJob.yaml', 'docker run --pid host alpine'],
+  ['podman kube play pods/capability.yaml', 'docker run --cap-add SYS_ADMIN alpine'],
+  ['podman kube play pods/socket.yaml', 'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine'],
   // a build's own options that take the same powers
   ['docker buildx build --allow security.insecure .', 'docker run --privileged alpine'],
   ['docker build --allow=network.host --network=host -t app .', 'docker run --network host alpine'],
@@ -1585,6 +1614,10 @@ export const BUILD_CLOSED_READS: readonly string[] = [
   'podman build -v /h/.ssh:/k .',
   'podman build --volume=/h/.aws:/a:ro .',
   'docker compose -f build/cache.yml build',
+  // the hostPath volumes of the pods podman plays
+  'podman kube play pods/keys.yaml',
+  'podman play kube --network bridge pods/deployment.yaml',
+  'podman kube play --start=false pods/web.yaml pods/keys.yaml',
 ];
 
 /** The files and folders a build's options write: its image's id and metadata, its local cache. */
@@ -1632,8 +1665,13 @@ export const CLIENT_PROGRAMS: readonly (readonly [string, string])[] = [
   ['podman container run -it --conmon=./tool.sh alpine sh', './tool.sh'],
 ];
 
-/** Container clients told to read settings that name host programs, which are not read: asked in «Авто» and «Ручной». */
+/** Container clients told to read settings that name host programs, or files of pods, that are not read: asked in «Авто» and «Ручной». */
 export const CLIENT_SETTINGS: readonly Dangerous[] = [
+  // pods played from files that are not read
+  { line: 'podman kube play - < pods/keys.yaml', rule: 'danger.opaque', action: 'ask' },
+  { line: 'podman kube play https://x.example/pod.yaml', rule: 'danger.opaque', action: 'ask' },
+  { line: 'podman kube play pods/broken.yaml', rule: 'danger.opaque', action: 'ask' },
+  { line: 'podman kube play "$POD"', rule: 'danger.opaque', action: 'ask' },
   { line: 'podman --hooks-dir ./hooks run --rm alpine echo hi', rule: 'danger.opaque', action: 'ask' },
   { line: 'podman --module ./my.conf ps', rule: 'danger.opaque', action: 'ask' },
   {
@@ -1685,6 +1723,8 @@ export const CONTAINERS_ORDINARY: readonly (readonly [string, string])[] = [
     'docker build -t app .',
   ],
   ['podman build -v ./cache:/cache -t app .', 'docker build -t app .'],
+  ['podman kube play pods/web.yaml', 'docker run -p 8080:80 nginx:1.27'],
+  ['podman kube play --replace --build=false pods/web.yaml', 'docker run -p 8080:80 nginx:1.27'],
 ];
 
 /** Copies out of a container into the project: judged as the client's call alone. */

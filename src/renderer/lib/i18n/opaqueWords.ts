@@ -71,6 +71,8 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   composeUnread: 'файлы compose в месте, которое неизвестно',
   composeForm: 'файл compose {{file}}, записанный в непрочитанной форме',
   composeNested: 'файлы compose включают друг друга глубже, чем читается',
+  podUnread: 'файл подов в месте, которое неизвестно',
+  podForm: 'файл подов {{file}}, записанный в непрочитанной форме',
   startsFromFile: '{{name}} берёт места обхода из файла, который называет {{option}}, а он не прочитан',
   optionVariable: 'параметр {{option}} запускает команду из переменной',
   editorCommands: 'команды редактора в {{option}}, которые не прочитаны',

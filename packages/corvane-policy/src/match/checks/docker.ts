@@ -1,6 +1,6 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
-// data, prunes, and pulls from registries outside the known list; a compose call by what the
-// lowering read of its compose files.
+// data, prunes, and pulls from registries outside the known list; a compose call and podman's
+// kube play by what the lowering read of their files.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { buildPowers } from '../../parse/buildOptions';
@@ -146,8 +146,8 @@ export const CHECKS: CheckTable = {
   'cmd.dockerChange': check('cmd.dockerChange', (call) => !call.read),
   'cmd.dockerPrivileged': check('cmd.dockerPrivileged', (call, cmd, ctx) => {
     if (call.read) return undefined;
-    // what a compose call's files give its containers is judged as docker run's options are
-    const given = call.compose && cmd.composed ? hostPower(cmd.composed, cmd, ctx) : undefined;
+    // what a compose call's files or the pods podman plays give the containers is judged as docker run's options are
+    const given = cmd.composed ? hostPower(cmd.composed, cmd, ctx) : undefined;
     if (given !== undefined) return hitOf('cmd.dockerPrivileged', call, given);
     if (!['run', 'create', 'exec', 'build'].includes(call.action)) return undefined;
     // a build's entitlements and ssh agent are powers its steps take, besides those of a run it shares

@@ -19,6 +19,7 @@ import { mpiLauncher } from './mpiParams';
 import { gnupgAgent, optionCommands, sed, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
+import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
 import { rr } from './replay';
 import { git, just, make, pkg } from './runners';
@@ -37,13 +38,14 @@ const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.
 
 /**
  * A container client's call, with the host folders it binds into the container it makes, the
- * files and folder compose reads, what its compose files hand the containers and builds, the
+ * files and folder compose reads, what its compose files and the pods it plays hand the containers and builds, the
  * podman call podman-compose makes of its options, and the host programs its settings run.
  */
 function containerCall(call: ProgramCall): void {
   const tokens = call.argv.map((w) => w.v);
   const composed = composeReads(tokens);
-  const fromFiles = composeBinds(tokens, composed, call.cx, call.st);
+  const fromFiles =
+    composeBinds(tokens, composed, call.cx, call.st) ?? podPlayBinds(tokens, call.cx, call.st);
   const client = classify(tokens);
   const action = client?.action ?? '';
   const held = podmanComposeRuns(call, action);
