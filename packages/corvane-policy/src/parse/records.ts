@@ -202,6 +202,8 @@ export interface LoweringState {
   links: { name: string; target: string }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
   lastStage: { node: object; argv: readonly ArgWord[] } | undefined;
+  /** The git settings files a git call of the line judged already: a git it runs reads them again. */
+  gitSettingsRead?: Set<string>;
 }
 
 export type DecoderKind = 'base64' | 'hex';

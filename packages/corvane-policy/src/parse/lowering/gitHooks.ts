@@ -1,7 +1,9 @@
-// The hooks a git verb runs, read as the scripts of that verb: found in the repository the call
-// works in (its .git folder, a worktree's common folder, or the folder core.hooksPath names in
-// the repository's settings), each read as the program it is. Files come through the probe only.
+// The repository a git call works in and the hooks its verb runs, read as the scripts of that
+// verb: found in its .git folder, a worktree's common folder, or the folder core.hooksPath names
+// in the repository's settings, each read as the program it is. The repository's settings files
+// are read too, for the commands their settings run. Files come through the probe only.
 import { ownRow } from '../../ownRow';
+import { type GitConfigEntry, gitConfigEntries } from '../gitConfigText';
 import { resolvePath } from '../paths';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
 import { contextWith } from '../records';
@@ -49,22 +51,38 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
 
 const MOST_LEVELS = 32;
 
-/** The hooks folder of the repository a call works in: the git folder it names, or the one found upwards. */
-function repositoryOf(
+/** The repository a git call works in, as read through the probe. */
+export interface GitRepository {
+  /** The folder the call works in, where what its settings and hooks run starts. */
+  workTree: string;
+  /** The folder of its hooks: the one core.hooksPath names, or the git folder's own; none where that is not known. */
+  hooks: string | undefined;
+  /** The settings its settings files give, in the order git reads them. */
+  settings: readonly GitConfigEntry[];
+  /** The file the settings were read from, as the person knows it. */
+  file: string;
+  /** Why its settings cannot be read: a file of them the line changes first. */
+  reason?: string;
+  /** Whether a git call earlier on the line judged these settings already. */
+  judged: boolean;
+}
+
+/** The git folder of the repository a call works in: the one it names, or the one found upwards. */
+function gitFolderOf(
   start: string,
   gitDirGiven: string | undefined,
   env: readonly EnvAssignment[],
   st: LoweringState,
-): string | undefined {
+): { common: string; own: string; root: string } | undefined {
   const named = gitDirGiven ?? env.find((e) => e.name === 'GIT_DIR' && !e.exp)?.value;
   if (named !== undefined) {
     const dir = resolvePath(start, named, st.opts.home);
-    return dir === undefined ? undefined : hooksOf(dir, start, st);
+    return dir === undefined ? undefined : { common: dir, own: dir, root: start };
   }
   let dir = start;
   for (let level = 0; level < MOST_LEVELS; level++) {
     const dotGit = `${dir === '/' ? '' : dir}/.git`;
-    if (!('reason' in readAbs(`${dotGit}/HEAD`, st))) return hooksOf(dotGit, dir, st);
+    if (!('reason' in readAbs(`${dotGit}/HEAD`, st))) return { common: dotGit, own: dotGit, root: dir };
     // a worktree's .git is a file naming its folder, whose common folder holds the hooks
     const link = readAbs(dotGit, st);
     if (!('reason' in link)) {
@@ -73,7 +91,7 @@ function repositoryOf(
       if (gitDir === undefined) return undefined;
       const common = readAbs(`${gitDir}/commondir`, st);
       const root = 'reason' in common ? gitDir : resolvePath(gitDir, common.text.trim(), st.opts.home);
-      return root === undefined ? undefined : hooksOf(root, dir, st);
+      return root === undefined ? undefined : { common: root, own: gitDir, root: dir };
     }
     if (dir === '/' || dir === st.opts.project) return undefined;
     dir = dir.slice(0, dir.lastIndexOf('/')) || '/';
@@ -81,15 +99,46 @@ function repositoryOf(
   return undefined;
 }
 
-/** The hooks folder of a git folder: core.hooksPath of its settings, or its own hooks folder. */
-function hooksOf(gitDir: string, workTree: string, st: LoweringState): string | undefined {
-  const config = readAbs(`${gitDir}/config`, st);
-  if (!('reason' in config)) {
-    const core = /^\s*\[core\]([^[]*)/im.exec(config.text)?.[1] ?? '';
-    const path = /^\s*hookspath\s*=\s*"?([^"\n]*?)"?\s*$/im.exec(core)?.[1];
-    if (path) return resolvePath(workTree, path, st.opts.home);
+/**
+ * The repository a call works in, read through the probe: its settings file and a worktree's own,
+ * and the hooks folder they name. Nothing without a probe or where no repository is found.
+ */
+export function gitRepositoryOf(
+  call: ProgramCall,
+  where: { folder: string | undefined; gitDir: string | undefined },
+): GitRepository | undefined {
+  const { cx, st } = call;
+  if (!st.opts.probe) return undefined;
+  const start = where.folder === undefined ? cx.cwd : resolvePath(cx.cwd, where.folder, st.opts.home);
+  if (start === undefined) return undefined;
+  const folder = gitFolderOf(start, where.gitDir, cx.env, st);
+  if (folder === undefined) return undefined;
+  const files = [`${folder.common}/config`, `${folder.own}/config.worktree`];
+  const settings: GitConfigEntry[] = [];
+  let reason: string | undefined;
+  let judged = true;
+  for (const file of files) {
+    const got = readAbs(file, st);
+    if ('reason' in got) {
+      if (got.reason.startsWith('the line changes')) reason ??= got.reason;
+      continue;
+    }
+    settings.push(...gitConfigEntries(got.text));
+    st.gitSettingsRead ??= new Set();
+    if (!st.gitSettingsRead.has(file)) judged = false;
+    st.gitSettingsRead.add(file);
   }
-  return `${gitDir}/hooks`;
+  const hooksPath = settings.findLast((e) => e.key === 'core.hookspath')?.value;
+  // a relative folder of hooks is read from the top of the work tree, where git runs them
+  const hooks = hooksPath ? resolvePath(folder.root, hooksPath, st.opts.home) : `${folder.common}/hooks`;
+  return {
+    workTree: start,
+    hooks,
+    settings,
+    file: '.git/config',
+    ...(reason === undefined ? {} : { reason }),
+    judged: judged && reason === undefined,
+  };
 }
 
 /**
@@ -100,25 +149,18 @@ export function verbHooks(
   call: ProgramCall,
   verb: string,
   from: number,
-  where: { folder: string | undefined; gitDir: string | undefined },
+  repo: GitRepository,
 ): { reason?: string; lower: () => void } | undefined {
-  const { folder, gitDir } = where;
   const { cx, st, argv } = call;
-  // without a probe no hook is read: the verb's table is not asked
-  if (!st.opts.probe) return undefined;
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
-  if (hooksOfVerb === undefined) return undefined;
+  if (hooksOfVerb === undefined || repo.hooks === undefined) return undefined;
   const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
   const names = toItself ? [...hooksOfVerb, ...RECEIVES] : hooksOfVerb;
-  const start = folder === undefined ? cx.cwd : resolvePath(cx.cwd, folder, st.opts.home);
-  if (start === undefined) return undefined;
-  const hooks = repositoryOf(start, gitDir, cx.env, st);
-  if (hooks === undefined) return undefined;
-  const hcx: LoweringContext = contextWith(cx, { cwd: start, via: [...cx.via, 'git'] });
+  const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
   let reason: string | undefined;
   const steps: (() => void)[] = [];
   for (const name of new Set(names)) {
-    const got = readAbs(`${hooks}/${name}`, st);
+    const got = readAbs(`${repo.hooks}/${name}`, st);
     if ('reason' in got) {
       if (got.reason.startsWith('the line changes')) reason ??= got.reason;
       continue;

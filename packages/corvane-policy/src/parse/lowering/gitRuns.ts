@@ -2,6 +2,7 @@
 // own settings option, or in the GIT_CONFIG_* variables), of its verbs' options (rebase --exec,
 // bisect run, submodule foreach, fetch --upload-pack...) and of the ext:: addresses it is given.
 import { ownRow } from '../../ownRow';
+import type { GitConfigEntry } from '../gitConfigText';
 import { EXT_ADDRESS, gitKeyUse } from '../gitKeys';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type EnvAssignment } from '../records';
@@ -92,6 +93,23 @@ export class GitSettings {
     if (!EXT_ADDRESS.test(word)) return;
     const argv = extArgv(word);
     if (argv.length > 0) this.argvs.push(argv);
+  }
+
+  /**
+   * The settings a repository's own settings file gives: each judged as one given on the line, a
+   * reason it gives naming the file. Its folder of hooks is read as the hooks the verb runs; an
+   * alias of git's own words is left to git, which reads these settings again.
+   */
+  fromRepository(settings: readonly GitConfigEntry[], file: string): void {
+    for (const { key, value } of settings) {
+      const use = gitKeyUse(key);
+      if (use === 'hooks' || (key.startsWith('alias.') && !value.startsWith('!'))) continue;
+      const one = new GitSettings();
+      one.judge(key, value, false);
+      this.commands.push(...one.commands);
+      this.argvs.push(...one.argvs);
+      if (one.reason !== undefined) this.reason ??= opaqueReason('envFileSets', { name: 'git', file, variable: key });
+    }
   }
 
   /** The settings the environment gives git: GIT_CONFIG_COUNT and its pairs, GIT_CONFIG_PARAMETERS, and the files and folders git is sent to. */

@@ -18,7 +18,7 @@ import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OW
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
-import { verbHooks } from './gitHooks';
+import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { applyFound, type ReadResult, readAbs, readerOf, readScript, runLoads, scriptFile } from './scripts';
@@ -680,10 +680,13 @@ export function git(call: ProgramCall): void {
   if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   const folder = folders.at(-1);
-  const hooks =
+  const repo =
     verb === undefined || folder?.exp || gitDir?.exp
       ? undefined
-      : verbHooks(call, verb, k + 1, { folder: folder?.v, gitDir: gitDir?.v });
+      : gitRepositoryOf(call, { folder: folder?.v, gitDir: gitDir?.v });
+  if (repo?.reason !== undefined) settings.reason ??= repo.reason;
+  else if (repo && !repo.judged) settings.fromRepository(repo.settings, repo.file);
+  const hooks = repo && verb !== undefined ? verbHooks(call, verb, k + 1, repo) : undefined;
   // git works in the folder -C names: its own file operands are read from there
   const here = movedCall(call, folders);
   plain(here, { opaque: settings.reason ?? hooks?.reason });
