@@ -125,6 +125,17 @@ export function printedOutput(stage: PipeStage, script: boolean): string | undef
   return undefined;
 }
 
+/** The one file a stage prints whole: `cat FILE`, with no option. */
+export function printedFile(stage: PipeStage): { path: string; exp: boolean } | undefined {
+  const argv = stage.argv;
+  if (argv.length < 2 || argv[0]!.exp || programName(argv[0]!.v) !== 'cat') return undefined;
+  const words = argv[1]!.v === '--' ? argv.slice(2) : argv.slice(1);
+  if (words.length !== 1 || stage.herestring || stage.heredoc) return undefined;
+  const file = words[0]!;
+  if (file.v === '-' || (file.v.startsWith('-') && argv[1]!.v !== '--')) return undefined;
+  return { path: file.v, exp: file.exp === true };
+}
+
 /**
  * The text a pipeline prints when the line tells it: its last stage prints literal text. Text a
  * decoder gives is left to the decoding, which marks what it finds as decoded.

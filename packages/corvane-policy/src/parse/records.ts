@@ -209,7 +209,8 @@ export interface LoweringState {
 export type DecoderKind = 'base64' | 'hex';
 
 export type StdinSource =
-  | { kind: 'pipe' }
+  /** A pipe; `from` is the one file the stage before it prints whole (`cat FILE`). */
+  | { kind: 'pipe'; from?: { path: string; exp: boolean } }
   | { kind: 'decoded'; text: string; decoder: DecoderKind }
   | { kind: 'file'; path: string; exp: boolean }
   | { kind: 'text'; text: string };

@@ -1,7 +1,7 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { decodedInput, printedOutput } from '../decode';
+import { decodedInput, printedFile, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
 import { folderAfter } from '../folders';
 import { foundFrom } from '../foundItems';
@@ -220,7 +220,8 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
       else {
         // a stage that prints literal text hands on that text, as a heredoc would
         const printed = printedOutput(stages[index - 1]!, true);
-        stdin = printed === undefined ? PIPE : { kind: 'text', text: printed };
+        const from = printed === undefined ? printedFile(stages[index - 1]!) : undefined;
+        stdin = printed !== undefined ? { kind: 'text', text: printed } : from ? { kind: 'pipe', from } : PIPE;
       }
     }
     const stage = copyContext(cx);

@@ -8,11 +8,16 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
 import { handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
-import { scriptFile } from './scripts';
+import { readScript, scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
 const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
+/** A cluster of one-letter options, after "-" or "+". */
+const OPTION_CLUSTER = /^[-+][A-Za-z]+$/;
+
+/** The words after a cluster its -o and -O take, in turn. */
+const valuesTaken = (cluster: string): number => cluster.length - cluster.replaceAll(/[oO]/g, '').length;
 
 /** Where the script after -c stands: past the options between, and a "--" ending them. */
 function scriptAt(argv: readonly ArgWord[], from: number): number {
@@ -27,6 +32,33 @@ function scriptAt(argv: readonly ArgWord[], from: number): number {
   return k;
 }
 
+/**
+ * The file an interactive shell reads first (bash's --rcfile and --init-file, with -i): read into
+ * the line as a script of the call's, or why it cannot be.
+ */
+function startupFile(call: ProgramCall, via: readonly string[]): string | undefined {
+  const { argv, cx, st, lower } = call;
+  let file: ArgWord | undefined;
+  let interactive = false;
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '--rcfile' || v === '--init-file') file = argv[++k];
+    else if (SHELL_VALUE_OPTS.has(v)) k++;
+    else if (OPTION_CLUSTER.test(v)) {
+      interactive ||= v.startsWith('-') && v.includes('i');
+      // the words after -c are its script and the script's own
+      if (C_CLUSTER.test(v)) break;
+      k += valuesTaken(v);
+    } else if (!v.startsWith('--') || v === '--') break;
+  }
+  if (file === undefined || !interactive || !st.opts.probe) return undefined;
+  const got = readScript(file, cx, st);
+  if ('reason' in got) return got.reason;
+  if (cx.depth >= LIMITS.depth) return opaqueReason('scriptsTooDeep');
+  lower.runInner(got.text, cx, st, { origin: `script:${got.path}`, via });
+  return undefined;
+}
+
 export function shell(call: ProgramCall): void {
   const { argv, name, cx, st, lower } = call;
   // a busybox left to the program step names no applet to run
@@ -35,6 +67,11 @@ export function shell(call: ProgramCall): void {
     return;
   }
   const via = [...cx.via, name];
+  const startup = startupFile(call, via);
+  if (startup !== undefined) {
+    plain(call, { opaque: startup });
+    return;
+  }
   let fromStdin = false;
   let file: ArgWord | undefined;
   // the words after the script file, its `$1` onwards
@@ -69,10 +106,13 @@ export function shell(call: ProgramCall): void {
       }
       return;
     }
-    if (v === '-s') {
+    if (OPTION_CLUSTER.test(v) && v.startsWith('-') && v.includes('s')) {
       fromStdin = true;
       args = [];
-    } else if (SHELL_VALUE_OPTS.has(v)) k++;
+    }
+    if (SHELL_VALUE_OPTS.has(v)) k++;
+    // -o and -O in a cluster take the words after it, in turn
+    else if (OPTION_CLUSTER.test(v)) k += valuesTaken(v);
     else if (!v.startsWith('-') && !v.startsWith('+')) {
       if (args) args = argv.slice(k);
       else {
@@ -99,6 +139,9 @@ export function shell(call: ProgramCall): void {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain(call, { opaque: opaqueReason('shellPipe') });
   } else if (stdin?.kind === 'file') {
-    scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
+    scriptFile(call, argWord(stdin.path, stdin.exp), 'shell', args);
+  } else if (stdin?.kind === 'pipe' && stdin.from) {
+    // a file cat prints into the pipe is read as the same file redirected in
+    scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell', args);
   } else plain(call, { opaque: opaqueReason('shellPipe') });
 }
