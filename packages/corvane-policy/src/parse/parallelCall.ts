@@ -167,12 +167,57 @@ function loginCommands(list: ArgWord): { text: string; exp: boolean }[] {
     .map((login) => ({ text: login.slice(0, login.search(/\S+$/)).trim(), exp: list.exp }));
 }
 
-/** GNU parallel's (or sem's) call from the words after its name, `env` its variables. */
+/**
+ * Reads the files of options GNU parallel reads on its own, each named as its variables give it
+ * (`~/` for the home): the texts of those there, or why one may hold options that are not read.
+ */
+export type OptionFiles = (files: readonly { path: string; exp: boolean }[]) => {
+  texts: string[];
+  reason?: string;
+};
+
+type Env = readonly { name: string; value: string; exp?: true }[];
+
+/** Its files of options, by where it looks for them: $PARALLEL_HOME, $XDG_CONFIG_HOME/parallel, ~/.parallel, ~/.parallelrc. */
+function configFiles(env: Env): { path: string; exp: boolean }[] {
+  const files: { path: string; exp: boolean }[] = [];
+  for (const [variable, folder] of [
+    ['PARALLEL_HOME', ''],
+    ['XDG_CONFIG_HOME', '/parallel'],
+  ] as const) {
+    const e = env.findLast((a) => a.name === variable);
+    if (e && e.value !== '') files.push({ path: `${e.value}${folder}/config`, exp: e.exp === true });
+  }
+  files.push({ path: '~/.parallel/config', exp: false }, { path: '~/.parallelrc', exp: false });
+  return files;
+}
+
+/** The words of its files of options, a line at a time, those starting with "#" left out. */
+function configWords(texts: readonly string[]): ArgWord[] {
+  return texts.flatMap((text) =>
+    text
+      .split('\n')
+      .filter((line) => !/^\s*#/.test(line))
+      .flatMap((line) => envStringWords(line, false)),
+  );
+}
+
+/** Words it reads options from before the line's: their options, and the words after those, which go before its command. */
+function presetParts(words: readonly ArgWord[]): { options: readonly ArgWord[]; rest: readonly ArgWord[] } {
+  const { start } = readOptions(words, 0);
+  return { options: words.slice(0, start).filter((w) => w.v !== '--'), rest: words.slice(start) };
+}
+
+/**
+ * GNU parallel's (or sem's) call from the words after its name, `env` its variables, `optionFiles`
+ * the reading of its files of options (none read without it).
+ */
 export function parallelCall(
   name: string,
   ws: readonly ArgWord[],
   from: number,
-  env: readonly { name: string; value: string; exp?: true }[],
+  env: Env,
+  optionFiles?: OptionFiles,
 ): ParallelCall {
   const call: ParallelCall = { texts: [], reads: [], writes: [], fromInput: false };
   const unread = (option: string): void => {
@@ -183,15 +228,26 @@ export function parallelCall(
     const e = env.findLast((a) => a.name === variable);
     if (e && e.value.trim() !== '') call.texts.push({ text: e.value, exp: e.exp === true });
   }
-  // $PARALLEL holds options it reads before its own
+  // its files of options, unless the line asks for none or for profiles of its own, then $PARALLEL
+  const own = readOptions(ws, from).options;
+  const configured = optionFiles && !own.some((o) => o.name === 'plain' || o.name === 'profile');
+  const read = configured ? optionFiles(configFiles(env)) : undefined;
+  if (read?.reason !== undefined) call.opaque ??= read.reason;
   const preset = env.findLast((e) => e.name === 'PARALLEL');
-  const presetWords = preset ? envStringWords(preset.value, preset.exp === true) : [];
-  const words = presetWords.length === 0 ? ws : [...ws.slice(0, from), ...presetWords, ...ws.slice(from)];
+  const presets = [
+    presetParts(read ? configWords(read.texts) : []),
+    presetParts(preset ? envStringWords(preset.value, preset.exp === true) : []),
+  ];
+  const before = presets.flatMap((p) => p.options);
+  let words = before.length === 0 ? ws : [...ws.slice(0, from), ...before, ...ws.slice(from)];
   const { options, start, ambiguous } = readOptions(words, from);
   if (ambiguous !== undefined) {
     unread(ambiguous);
     return call;
   }
+  // the words of its presets after their options stand before its command
+  const rest = presets.flatMap((p) => p.rest);
+  if (rest.length > 0) words = [...words.slice(0, start), ...rest, ...words.slice(start)];
   const replaces = new Set<string>();
   let transfers = false;
   for (const { name: option, value } of options) {

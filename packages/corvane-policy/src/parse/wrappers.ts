@@ -20,7 +20,7 @@ import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { programName } from './names';
 import { NIX_VALUE_SETTINGS, nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
-import { parallelCall } from './parallelCall';
+import { type OptionFiles, parallelCall } from './parallelCall';
 import { opaqueReason } from './reasons';
 import {
   type ArgWord,
@@ -1167,9 +1167,16 @@ function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
   return [];
 }
 
-/** The words with their wrappers stripped; `env` are the variables the words run with. */
-export function unwrap(words: readonly ArgWord[], env: readonly EnvAssignment[] = NONE): Unwrapped {
-  const r = stripped(words, env);
+/**
+ * The words with their wrappers stripped; `env` are the variables the words run with,
+ * `optionFiles` the reading of the files of options a wrapper reads on its own.
+ */
+export function unwrap(
+  words: readonly ArgWord[],
+  env: readonly EnvAssignment[] = NONE,
+  optionFiles?: OptionFiles,
+): Unwrapped {
+  const r = stripped(words, env, optionFiles);
   const program = r.program;
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((run) => ({ ...run, via: [...r.via, 'find'] }))];
@@ -1258,7 +1265,11 @@ function unitFolder(options: readonly ArgWord[]): ArgWord | typeof HERE {
 }
 
 /** The words with their wrappers stripped; a command that starts with none is its own words. */
-function stripped(words: readonly ArgWord[], env: readonly EnvAssignment[]): Unwrapped {
+function stripped(
+  words: readonly ArgWord[],
+  env: readonly EnvAssignment[],
+  optionFiles: OptionFiles | undefined,
+): Unwrapped {
   const first = words[0];
   if (first === undefined) return bare(words, undefined);
   // a word with "=" may be an assignment, which is stripped even when it expands
@@ -1284,7 +1295,7 @@ function stripped(words: readonly ArgWord[], env: readonly EnvAssignment[]): Unw
     binds: [],
     folders: [],
   };
-  r.argv = strip(words, r, env);
+  r.argv = strip(words, r, env, optionFiles);
   const left = r.argv[0];
   r.program = left && !left.exp ? programName(left.v) : undefined;
   return r;
@@ -1309,7 +1320,12 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
-function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignment[]): readonly ArgWord[] {
+function strip(
+  words: readonly ArgWord[],
+  r: Stripping,
+  env: readonly EnvAssignment[],
+  optionFiles: OptionFiles | undefined,
+): readonly ArgWord[] {
   let ws = words;
   let i = 0;
   let last: number | undefined;
@@ -1927,7 +1943,7 @@ function strip(words: readonly ArgWord[], r: Stripping, env: readonly EnvAssignm
       for (const line of lines) handOver(r, line.v, line.exp);
       return [];
     } else if (name === 'parallel' || name === 'sem') {
-      const call = parallelCall(name, ws, i + 1, [...env, ...r.env]);
+      const call = parallelCall(name, ws, i + 1, [...env, ...r.env], optionFiles);
       r.via.push(name);
       last = i;
       r.reads.push(...call.reads);

@@ -39,6 +39,7 @@ import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
+import { parallelOptionFiles } from './parallelHome';
 import { setsPositionals } from './positionals';
 import { runArgv } from './program';
 import {
@@ -395,7 +396,7 @@ export function lowerSimple(
   const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx);
   const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
-  const u = unwrap(args, own.length === 0 ? cx.env : cx.env.concat(own));
+  const u = unwrap(args, own.length === 0 ? cx.env : cx.env.concat(own), parallelOptionFiles(cx, st));
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
@@ -674,7 +675,7 @@ export function runUnwrapped(
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is
-    const inner = unwrap(argv, ecx.env);
+    const inner = unwrap(argv, ecx.env, parallelOptionFiles(ecx, st));
     runUnwrapped(inner, argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
       words: input.words,
       writes: [],

@@ -17,6 +17,7 @@ import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
+import { parallelOptionFiles } from './parallelHome';
 import { runsDownload } from './downloads';
 import { type Handed, handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
@@ -374,7 +375,7 @@ export function applyFound(
       emit(st, inner, argv, words, { opaque: opaqueReason('nestedTooDeep') });
       continue;
     }
-    const u = unwrap(argv, inner.env);
+    const u = unwrap(argv, inner.env, parallelOptionFiles(inner, st));
     lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u, st.opts.home), st, {
       words,
       writes: [],

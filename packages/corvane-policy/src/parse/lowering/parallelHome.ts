@@ -1,0 +1,44 @@
+// The files of options GNU parallel reads on its own before the line's ($PARALLEL_HOME/config,
+// ~/.parallel/config and the rest): options that may name what it runs, and words that go before
+// its command. Those in the home are read as the other tools' files in the home are, before the
+// line; one in another folder its variables name only where files may be read. A folder the line
+// does not show, or a file it writes first, may hold anything.
+import type { OptionFiles } from '../parallelCall';
+import { resolvePath, under } from '../paths';
+import { opaqueReason } from '../reasons';
+import type { LoweringContext, LoweringState } from '../records';
+import { readAbs } from './scripts';
+import { isTouched } from './sink';
+
+const READ_MAX = 64 * 1024;
+
+/** The reading of parallel's files of options from the context's folder; none without a probe. */
+export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): OptionFiles | undefined {
+  const { probe, home } = st.opts;
+  if (!probe) return undefined;
+  return (files) => {
+    const texts: string[] = [];
+    for (const file of files) {
+      const abs = file.exp || cx.cwd === undefined ? undefined : resolvePath(cx.cwd, file.path, home);
+      if (abs === undefined)
+        return { texts, reason: opaqueReason('optionUnread', { name: 'parallel', option: file.path }) };
+      const name = abs.slice(abs.lastIndexOf('/') + 1);
+      if (isTouched(st, abs)) return { texts, reason: opaqueReason('lineChanges', { name }) };
+      if (home !== undefined && under(abs, home)) {
+        let text: string | undefined | null;
+        try {
+          text = probe.readText(abs, READ_MAX);
+        } catch {
+          text = undefined;
+        }
+        if (typeof text === 'string') texts.push(text);
+        continue;
+      }
+      const got = readAbs(abs, st);
+      if (!('reason' in got)) texts.push(got.text);
+      // a file not there sets nothing; one outside what may be read may set anything
+      else if (!got.reason.startsWith(opaqueReason('couldNotRead', { name }))) return { texts, reason: got.reason };
+    }
+    return { texts };
+  };
+}
