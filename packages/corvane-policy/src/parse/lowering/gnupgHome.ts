@@ -4,11 +4,15 @@
 // A home the line does not show, or a file it writes first, cannot be read; a fresh folder from
 // mktemp holds none.
 
+import { ownRow } from '../../ownRow';
+import { matchesIn } from '../matches';
 import { resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
+import type { LoweringContext } from '../records';
 import type { ProgramCall } from './call';
 import { type OptionRuns, programValue, shellValue, unread } from './commandOptions';
 import { readAbs } from './scripts';
+import { stableIn } from './shellState';
 import { isTouched } from './sink';
 
 /** The tools that read the home's settings, or start those that do. */
@@ -33,6 +37,36 @@ const PROGRAM_KEYS = [
 const SETTING = /^[ \t]*([A-Za-z0-9-]+)(?:[ \t=]+(.*?))?[ \t\r]*$/gm;
 /** A folder the line makes fresh for the home, nothing in it. */
 const FRESH = /^\$\(\s*mktemp\s+-d[^)]*\)$/;
+/** A variable's value, the whole word. */
+const VARIABLE = /^\$(?:\{([A-Za-z_][A-Za-z0-9_]*)\}|([A-Za-z_][A-Za-z0-9_]*))$/;
+/** What stands before a use of the home's variable that leaves the folder empty: GnuPG's home, or its removal. */
+const HOME_USE = /(?:--homed[a-z]*[= ]\s*|GNUPGHOME=|\brm\s+(?:-[A-Za-z]+\s+)*)"?$/;
+/** The settings file each tool reads of its own, which --no-options leaves unread. */
+const OWN_FILE: Readonly<Record<string, string>> = {
+  gpg: 'gpg.conf',
+  gpg2: 'gpg.conf',
+  gpgsm: 'gpgsm.conf',
+  'gpg-agent': 'gpg-agent.conf',
+};
+
+/**
+ * Whether a variable holds a fresh folder from mktemp that nothing on the line fills: the line
+ * assigns it once, standing, and names it only as GnuPG's home or to remove it.
+ */
+function freshVariable(word: string, cx: LoweringContext): boolean {
+  const m = VARIABLE.exec(word.trim());
+  const name = m?.[1] ?? m?.[2];
+  const text = cx.sh.text;
+  if (name === undefined || text === undefined || cx.sh.defining || !stableIn(text, name)) return false;
+  const source = text.source;
+  if (matchesIn(new RegExp(`(?:^|[^A-Za-z0-9_$])${name}\\+?=`, 'g'), source).length !== 1) return false;
+  const made = new RegExp(
+    `(?:^|[;&\\n])\\s*(?:export\\s+)?${name}=("?)\\$\\(\\s*mktemp\\s+-d[^)]*\\)\\1\\s*(?:;|&&|\\n|$)`,
+  );
+  if (!made.test(source)) return false;
+  const uses = matchesIn(new RegExp(`\\$(?:\\{${name}\\}|${name}(?![A-Za-z0-9_]))`, 'g'), source);
+  return uses.every((u) => HOME_USE.test(source.slice(Math.max(0, u.index - 48), u.index)));
+}
 
 /** --homedir, or a prefix of it none of the tools' other options begins, as GnuPG takes it. */
 const homeOption = (v: string): boolean => v.length >= 6 && '--homedir'.startsWith(v);
@@ -53,7 +87,8 @@ function namedHome(call: ProgramCall): { path?: string; fresh?: true; unknown?: 
     if (e === undefined || e.value === '') return undefined;
     word = { v: e.value, exp: e.exp === true };
   }
-  if (word.exp) return FRESH.test(word.v.trim()) ? { fresh: true } : { unknown: true };
+  if (word.exp)
+    return FRESH.test(word.v.trim()) || freshVariable(word.v, cx) ? { fresh: true } : { unknown: true };
   const path = cx.cwd === undefined ? undefined : resolvePath(cx.cwd, word.v, st.opts.home);
   return path === undefined ? { unknown: true } : { path };
 }
@@ -66,7 +101,9 @@ function homeTexts(call: ProgramCall): { texts: string[]; reason?: string } {
   if (named?.fresh) return { texts: [] };
   if (named?.unknown) return { texts: [], reason: opaqueReason('optionVariable', { option: '--homedir' }) };
   const texts: string[] = [];
+  const unread = call.argv.some((w) => w.v === '--no-options') ? ownRow(OWN_FILE, call.name) : undefined;
   for (const file of FILES) {
+    if (file === unread) continue;
     if (named?.path !== undefined) {
       const got = readAbs(named.path === '/' ? `/${file}` : `${named.path}/${file}`, st);
       if (!('reason' in got)) texts.push(got.text);
