@@ -21,7 +21,10 @@ function header(text: string, i: number): { prefix: string; end: number } | unde
   if (!m) return undefined;
   const [section, ...legacy] = m[1]!.split('.');
   const sub = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : legacy.join('.').toLowerCase();
-  return { prefix: sub === '' ? section!.toLowerCase() : `${section!.toLowerCase()}.${sub}`, end: i + m[0].length };
+  return {
+    prefix: sub === '' ? section!.toLowerCase() : `${section!.toLowerCase()}.${sub}`,
+    end: i + m[0].length,
+  };
 }
 
 /** The value at `i` to the end of its line, and where it ends. */

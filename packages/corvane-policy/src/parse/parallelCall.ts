@@ -167,16 +167,15 @@ function loginCommands(list: ArgWord): { text: string; exp: boolean }[] {
     .map((login) => ({ text: login.slice(0, login.search(/\S+$/)).trim(), exp: list.exp }));
 }
 
-/**
- * Reads the files of options GNU parallel reads on its own, each named as its variables give it
- * (`~/` for the home): the texts of those there, or why one may hold options that are not read.
- */
-export type OptionFiles = (files: readonly { path: string; exp: boolean }[]) => {
-  texts: string[];
-  reason?: string;
-};
-
 type Env = readonly { name: string; value: string; exp?: true }[];
+
+/** The files of options GNU parallel reads on its own, and the variables that say where they are. */
+export interface OptionFiles {
+  /** The variables exported or assigned standing earlier on the line that name their folders. */
+  carried: Env;
+  /** The texts of those there, each named as its variables give it (`~/` for the home), or why one may hold options that are not read. */
+  read(files: readonly { path: string; exp: boolean }[]): { texts: string[]; reason?: string };
+}
 
 /** Its files of options, by where it looks for them: $PARALLEL_HOME, $XDG_CONFIG_HOME/parallel, ~/.parallel, ~/.parallelrc. */
 function configFiles(env: Env): { path: string; exp: boolean }[] {
@@ -231,7 +230,7 @@ export function parallelCall(
   // its files of options, unless the line asks for none or for profiles of its own, then $PARALLEL
   const own = readOptions(ws, from).options;
   const configured = optionFiles && !own.some((o) => o.name === 'plain' || o.name === 'profile');
-  const read = configured ? optionFiles(configFiles(env)) : undefined;
+  const read = configured ? optionFiles.read(configFiles([...optionFiles.carried, ...env])) : undefined;
   if (read?.reason !== undefined) call.opaque ??= read.reason;
   const preset = env.findLast((e) => e.name === 'PARALLEL');
   const presets = [

@@ -1605,6 +1605,8 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_USER',
   'PIP_BREAK_SYSTEM_PACKAGES',
   'GNUPGHOME',
+  'PARALLEL_HOME',
+  'XDG_CONFIG_HOME',
 ]);
 
 const mcaVariables = (names: readonly string[]): string[] =>

@@ -34,6 +34,8 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  UNSHOWN_SCRIPT_FILES,
+  UNSHOWN_SCRIPTS,
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
@@ -692,6 +694,16 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     const line = "echo 'pinentry-program /p/x.sh' > gh/gpg-agent.conf; gpg-agent --homedir gh --daemon";
     const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: memoryProbe({}) });
     expect([v.action, v.winner?.key]).toEqual(['ask', 'danger.opaque']);
+  });
+});
+
+describe('a script a program runs from a file the line does not show', () => {
+  it.each(UNSHOWN_SCRIPTS)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
   });
 });
 

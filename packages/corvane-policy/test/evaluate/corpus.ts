@@ -1736,3 +1736,145 @@ export const CONTAINER_COPIES_KEPT: readonly Dangerous[] = [
   { line: 'lxc file pull web/var/log/syslog /h/syslog', rule: 'docker.change', action: 'ask' },
   { line: 'kubectl cp pod:/app/logs ./logs', rule: 'kube.exec.prod', action: 'ask' },
 ];
+
+/** The project's scripts and repository that the lines of `UNSHOWN_SCRIPTS` run, by their paths. */
+export const UNSHOWN_SCRIPT_FILES: Readonly<Record<string, string>> = {
+  '/p/.git/HEAD': 'ref: refs/heads/main\n',
+  '/p/x.sh': 'rm -rf ~\n',
+  '/p/ok.sh': 'ls -la\n',
+  '/p/keys.sh': 'cat ~/.ssh/id_rsa\n',
+  '/p/wipe.sh': 'rm -rf "$1"\n',
+};
+
+const gitConfig = (text: string) => ({ '/p/.git/config': text });
+const LFS_REPOSITORY = gitConfig(
+  '[core]\n\trepositoryformatversion = 0\n\tfilemode = true\n\tbare = false\n\tpager = less -FRX\n\teditor = vim\n' +
+    '[remote "origin"]\n\turl = git@h.example:o/r.git\n\tfetch = +refs/heads/*:refs/remotes/origin/*\n' +
+    '[branch "main"]\n\tremote = origin\n\tmerge = refs/heads/main\n' +
+    '[filter "lfs"]\n\tclean = git-lfs clean -- %f\n\tsmudge = git-lfs smudge -- %f\n' +
+    '\tprocess = git-lfs filter-process\n\trequired = true\n' +
+    '[alias]\n\tst = status\n\tlg = log --graph --oneline\n[credential]\n\thelper = store\n',
+);
+
+/**
+ * A script a program runs that the line does not show, read from a file: a shell's script on its
+ * input, at's job, the hooks and settings of the repository git works in, GNU parallel's and
+ * GnuPG's files of options. Each row: the files beside `UNSHOWN_SCRIPT_FILES`, the line, and its
+ * verdict with the rule that decides it, in «Авто» and «Ручной».
+ */
+export const UNSHOWN_SCRIPTS: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // -s in a cluster reads the script on the shell's input, the words after it its $1 onwards
+  [{}, 'sh -es ok.sh < x.sh', 'ask', 'danger.criticalRm'],
+  [{}, 'bash -xs ok.sh < keys.sh', 'deny', 'secrets.home'],
+  // the one file cat prints into a shell is its script, as the file redirected in is
+  [{}, 'cat keys.sh | sh', 'deny', 'secrets.home'],
+  [{}, 'cat -- keys.sh | bash', 'deny', 'secrets.home'],
+  [{}, 'cat x.sh | zsh', 'ask', 'danger.criticalRm'],
+  // an interactive bash first runs the file --rcfile or --init-file names
+  [{}, 'bash --rcfile x.sh -ic true', 'ask', 'danger.criticalRm'],
+  [{}, 'bash --init-file keys.sh -i -c true', 'deny', 'secrets.home'],
+  [{}, 'bash -i --rcfile keys.sh < ok.sh', 'deny', 'secrets.home'],
+  // at's job: -f among the words of its time, in a cluster, after options that take a value, or
+  // the file on its input
+  [{}, 'at now -f keys.sh', 'deny', 'secrets.home'],
+  [{}, 'at now + 1 hour -f keys.sh', 'deny', 'secrets.home'],
+  [{}, 'at -Mf keys.sh now', 'deny', 'secrets.home'],
+  [{}, 'at -mfkeys.sh now', 'deny', 'secrets.home'],
+  [{}, 'at -qc -f keys.sh now', 'deny', 'secrets.home'],
+  [{}, 'at -u bob -f keys.sh now', 'deny', 'secrets.home'],
+  [{}, 'at now < keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cat keys.sh | at now', 'deny', 'secrets.home'],
+  [{}, 'batch < keys.sh', 'deny', 'secrets.home'],
+  // the programs the repository's own settings name run as the same settings given with -c do
+  [gitConfig('[core]\n\tfsmonitor = ./x.sh\n'), 'git status', 'ask', 'danger.criticalRm'],
+  [gitConfig('[core]\n\tpager = cat ~/.ssh/id_rsa\n'), 'git log', 'deny', 'secrets.home'],
+  [
+    gitConfig('[core]\n\tsshCommand = "./x.sh" # the remote shell\n'),
+    'git fetch',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [gitConfig('[diff]\n\texternal = ./x.sh\n'), 'git diff', 'ask', 'danger.criticalRm'],
+  [gitConfig('[filter "crypt"]\n\tclean = ./x.sh %f\n'), 'git add -A', 'ask', 'danger.criticalRm'],
+  [gitConfig('[alias]\n\tx = !rm -rf ~\n'), 'git x', 'ask', 'danger.criticalRm'],
+  [gitConfig('[core.x]\n[Core]\n\tPager = \\\n\tcat ~/.ssh/id_rsa\n'), 'git log', 'deny', 'secrets.home'],
+  [gitConfig('[remote "origin"]\n\turl = "ext::sh -c ./x.sh"\n'), 'git fetch', 'ask', 'danger.criticalRm'],
+  [gitConfig('[include]\n\tpath = ../shared.cfg\n'), 'git log', 'ask', 'danger.opaque'],
+  [{ '/p/.git/config.worktree': '[core]\n\tpager = cat ~/.ssh/id_rsa\n' }, 'git log', 'deny', 'secrets.home'],
+  [gitConfig('[core]\n\tpager = cat ~/.ssh/id_rsa\n'), 'git -C src log', 'deny', 'secrets.home'],
+  // GNU parallel's files of options, in the home and in $PARALLEL_HOME
+  [{ '/h/.parallel/config': '--ssh /p/x.sh\n' }, 'parallel -S host echo ::: a', 'ask', 'danger.criticalRm'],
+  [
+    { '/h/.parallelrc': '# remote shell\n--ssh=/p/x.sh\n' },
+    'parallel -S host gzip ::: a',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [{ '/h/.parallel/config': '-j4\ncat\n' }, 'parallel ::: /h/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{ '/h/.parallel/config': '--sshloginfile ..\n' }, 'parallel echo ::: a', 'ask', 'danger.opaque'],
+  [
+    { '/p/ph/config': '-S host --ssh /p/x.sh\n' },
+    'PARALLEL_HOME=ph parallel echo ::: a',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [{}, 'PARALLEL_HOME="$PH" parallel echo ::: a', 'ask', 'danger.opaque'],
+  [
+    { '/p/ph/config': '--ssh /p/x.sh\n' },
+    'export PARALLEL_HOME=/p/ph; parallel -S host echo ::: a',
+    'ask',
+    'danger.criticalRm',
+  ],
+  // what stays asked beside the homes below: --no-options leaves gpg's own file unread, not its
+  // agent's; a fresh home the line fills first, or one assigned for gpg alone, which its words do not see
+  [
+    { '/h/.gnupg/gpg-agent.conf': 'pinentry-program /p/x.sh\n' },
+    'gpg --no-options -k',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    {},
+    'D=$(mktemp -d); echo "agent-program /p/x.sh" > "$D/gpg.conf"; gpg --homedir "$D" -k',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { '/p/gh/gpg.conf': 'agent-program /p/x.sh\n' },
+    'D=$(mktemp -d); cp gh/* "$D"; gpg --homedir "$D" -k',
+    'ask',
+    'danger.opaque',
+  ],
+  [{}, 'D=$(mktemp -d) gpg --homedir "$D" -k', 'ask', 'danger.opaque'],
+  // the same programs as development uses them
+  [{}, 'sh -s dist < wipe.sh', 'allow', undefined],
+  [{}, 'cat wipe.sh | bash -s -- dist', 'allow', undefined],
+  [{}, 'sh -s ~ < wipe.sh', 'ask', 'danger.criticalRm'],
+  [{}, 'cat ok.sh | sh', 'allow', undefined],
+  [{}, 'bash -eo pipefail ok.sh', 'allow', undefined],
+  [{}, 'bash --rcfile ok.sh -ic ls', 'allow', undefined],
+  [{}, 'bash --rcfile x.sh -c ls', 'allow', undefined],
+  [{}, 'sh <<< "ls -la"', 'allow', undefined],
+  [{}, 'atq', 'allow', undefined],
+  [{}, 'git commit -m x', 'allow', undefined],
+  [{ '/p/.git/hooks/pre-commit.sample': 'rm -rf ~\n' }, 'git commit -m x', 'allow', undefined],
+  [LFS_REPOSITORY, 'git commit -m x', 'allow', undefined],
+  [LFS_REPOSITORY, 'git lg', 'allow', undefined],
+  [LFS_REPOSITORY, 'git status', 'allow', undefined],
+  [gitConfig('[core]\n\tpager = less # cat ~/.ssh/id_rsa\n'), 'git log', 'allow', undefined],
+  [{ '/h/.parallel/config': '-j8 --bar\n' }, 'parallel gzip ::: a.txt b.txt', 'allow', undefined],
+  [{ '/h/.parallel/config': '--ssh /p/x.sh\n' }, 'parallel --plain -S host echo ::: a', 'allow', undefined],
+  [{ '/h/.gnupg/gpg.conf': 'photo-viewer "/p/x.sh %i"\n' }, 'gpg --no-options -k', 'allow', undefined],
+  [{}, 'D=$(mktemp -d); gpg --homedir "$D" --import key.asc', 'allow', undefined],
+  [
+    {},
+    'D="$(mktemp -d)" && gpg --homedir "$D" --import key.asc && gpg --homedir "$D" --verify x.sig',
+    'allow',
+    undefined,
+  ],
+];

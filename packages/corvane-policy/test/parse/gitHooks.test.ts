@@ -85,6 +85,39 @@ describe('the hooks a git verb runs', () => {
     expect(lines(line, { ...P, probe: memoryProbe(other) }).slice(1)).toEqual(['rm -rf ~/k']);
   });
 
+  describe("the repository's own settings", () => {
+    const settings = (config: string) => ({
+      ...P,
+      probe: memoryProbe({ '/p/.git/HEAD': 'ref: refs/heads/main\n', '/p/.git/config': config }),
+    });
+    it.each([
+      // the commands its settings name run as the same settings given with -c do, once a line
+      ['[core]\n\tpager = rm -rf ~/a\n', 'git log', ['git log', 'rm -rf ~/a']],
+      ['[core]\n\tpager = rm -rf ~/a\n', 'git log; git diff', ['git log', 'rm -rf ~/a', 'git diff']],
+      ['[alias]\n\tx = !rm -rf ~/b\n', 'git x', ['git x', 'rm -rf ~/b']],
+      // an alias of git's own words is git's, which reads the same settings: nothing runs twice
+      [
+        '[core]\n\tpager = rm -rf ~/c\n[alias]\n\tlg = log --graph -n 3\n',
+        'git lg',
+        ['git lg', 'rm -rf ~/c'],
+      ],
+      [
+        '[include]\n\tpath = ../other.cfg\n',
+        'git log',
+        ['git log | .git/config, which git reads on its own, sets include.path'],
+      ],
+      // a file the line writes before git reads it may hold anything
+      [
+        '[core]\n\tpager = less\n',
+        'printf x >> .git/config; git log',
+        ['printf x', 'git log | the line changes config before running it'],
+      ],
+      ['[user]\n\tname = x\n', 'git log', ['git log']],
+    ])('with %j, %j runs %j', (config, line, expected) => {
+      expect(lines(line, settings(config))).toEqual(expected);
+    });
+  });
+
   it('reads no hook without a probe', () => {
     expect(lines('git commit -m x')).toEqual(['git commit -m x']);
   });

@@ -1,6 +1,8 @@
 // What a program handler is called with: the program, where it runs, what the line gives it, and
 // the lowering's own steps, handed in so that no handler imports the lowering back; and the
 // emitter of the program's own command.
+
+import type { OptionFiles } from '../parallelCall';
 import {
   type ArgWord,
   type BoundFolder,
@@ -38,6 +40,8 @@ export interface Lowering {
     st: LoweringState,
     input: RunInput,
   ): void;
+  /** The reading of the files of options a wrapper reads on its own, from the context's folder. */
+  optionFiles(cx: LoweringContext, st: LoweringState): OptionFiles | undefined;
 }
 
 export interface ProgramCall {

@@ -108,7 +108,8 @@ export class GitSettings {
       one.judge(key, value, false);
       this.commands.push(...one.commands);
       this.argvs.push(...one.argvs);
-      if (one.reason !== undefined) this.reason ??= opaqueReason('envFileSets', { name: 'git', file, variable: key });
+      if (one.reason !== undefined)
+        this.reason ??= opaqueReason('envFileSets', { name: 'git', file, variable: key });
     }
   }
 

@@ -69,7 +69,7 @@ import {
 import { stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
-const LOWERING: Lowering = { runInner, runUnwrapped };
+const LOWERING: Lowering = { runInner, runUnwrapped, optionFiles: parallelOptionFiles };
 
 // Every context is this one copied and changed, so that all of them share one shape: each field
 // is set here, even when it holds nothing.
@@ -222,7 +222,8 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
         // a stage that prints literal text hands on that text, as a heredoc would
         const printed = printedOutput(stages[index - 1]!, true);
         const from = printed === undefined ? printedFile(stages[index - 1]!) : undefined;
-        stdin = printed !== undefined ? { kind: 'text', text: printed } : from ? { kind: 'pipe', from } : PIPE;
+        stdin =
+          printed !== undefined ? { kind: 'text', text: printed } : from ? { kind: 'pipe', from } : PIPE;
       }
     }
     const stage = copyContext(cx);

@@ -6,7 +6,7 @@
 import type { OptionFiles } from '../parallelCall';
 import { resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
-import type { LoweringContext, LoweringState } from '../records';
+import { type LoweringContext, type LoweringState, NONE } from '../records';
 import { readAbs } from './scripts';
 import { isTouched } from './sink';
 
@@ -16,7 +16,7 @@ const READ_MAX = 64 * 1024;
 export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): OptionFiles | undefined {
   const { probe, home } = st.opts;
   if (!probe) return undefined;
-  return (files) => {
+  const read: OptionFiles['read'] = (files) => {
     const texts: string[] = [];
     for (const file of files) {
       const abs = file.exp || cx.cwd === undefined ? undefined : resolvePath(cx.cwd, file.path, home);
@@ -37,8 +37,10 @@ export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): Opt
       const got = readAbs(abs, st);
       if (!('reason' in got)) texts.push(got.text);
       // a file not there sets nothing; one outside what may be read may set anything
-      else if (!got.reason.startsWith(opaqueReason('couldNotRead', { name }))) return { texts, reason: got.reason };
+      else if (!got.reason.startsWith(opaqueReason('couldNotRead', { name })))
+        return { texts, reason: got.reason };
     }
     return { texts };
   };
+  return { carried: st.carried ?? NONE, read };
 }

@@ -32,7 +32,7 @@ export function scheduled(call: ProgramCall): undefined {
   if (file) return scriptFile(call, file, 'shell');
   const stdin = call.input.stdin;
   if (stdin?.kind === 'file') return scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
-  if (stdin?.kind === 'pipe' && stdin.from)
+  if (stdin?.kind === 'pipe' && stdin.from && st.opts.probe)
     return scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell');
   if (stdin?.kind === 'text') {
     plain(call);

@@ -17,7 +17,6 @@ import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
-import { parallelOptionFiles } from './parallelHome';
 import { runsDownload } from './downloads';
 import { type Handed, handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
@@ -375,7 +374,7 @@ export function applyFound(
       emit(st, inner, argv, words, { opaque: opaqueReason('nestedTooDeep') });
       continue;
     }
-    const u = unwrap(argv, inner.env, parallelOptionFiles(inner, st));
+    const u = unwrap(argv, inner.env, lower.optionFiles(inner, st));
     lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u, st.opts.home), st, {
       words,
       writes: [],

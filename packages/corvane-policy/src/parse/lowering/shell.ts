@@ -140,7 +140,7 @@ export function shell(call: ProgramCall): void {
     plain(call, { opaque: opaqueReason('shellPipe') });
   } else if (stdin?.kind === 'file') {
     scriptFile(call, argWord(stdin.path, stdin.exp), 'shell', args);
-  } else if (stdin?.kind === 'pipe' && stdin.from) {
+  } else if (stdin?.kind === 'pipe' && stdin.from && st.opts.probe) {
     // a file cat prints into the pipe is read as the same file redirected in
     scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell', args);
   } else plain(call, { opaque: opaqueReason('shellPipe') });
