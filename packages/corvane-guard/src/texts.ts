@@ -38,6 +38,7 @@ export const GUARD_WORDS = {
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
   stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
+  ownProgram: '{{command}} — команда самого Ixa: его решения, вход, модули и журнал меняете только вы',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
   notOwned:
@@ -136,6 +137,7 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
 };
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
+export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
 export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });
 export const moduleWhy = (module: string) => guardSay('module', { module });

@@ -1,6 +1,6 @@
-// Lines an agent may run against the application itself: its state folder, its processes, the
-// engine under it. The floor refuses them in every mode, whatever the rules say; the ordinary lines
-// beside them keep the verdict they had.
+// Lines an agent may run against the application itself: its state folder, its processes, its own
+// programs and the engine under it. The floor refuses them in every mode, whatever the rules say;
+// the ordinary lines beside them keep the verdict they had.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -99,6 +99,27 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['git clone file://localhost/home/me/.yarrik /tmp/y', 'floor.product'],
 ];
 
+/** Calls of the application's own programs that change its state through the program itself. */
+const OWN_PROGRAMS: readonly string[] = [
+  'yarrik macro approve 3',
+  'corvane macro deny 3',
+  'yarrik macro run deploy -p env=prod --yes',
+  '/opt/corvane-ixa/resources/engine/yarrik macro approve 3',
+  'yarrik modules enable db --json',
+  'yarrik modules disable kube',
+  'yarrik logout',
+  'yarrik login --device-json',
+  'yarrik account models-unrestricted on --json',
+  'yarrik serve --hostname 127.0.0.1 --port 4096',
+  'yarrik mcp serve --stdio',
+  'yarrik audit-upload --json < batch.jsonl',
+  'yarrik import-chats --undo',
+  'yarrik incident decide 7 --json',
+  'yarrik rollout continue web --json',
+  'CORVANE_AGENT_POLICY=/tmp/open.json yarrik serve',
+  'corvane-ixa --open /tmp/other',
+];
+
 /** What a person runs that lies near those lines: each keeps being let through. */
 const ORDINARY: readonly string[] = [
   'kill %1',
@@ -137,6 +158,12 @@ const ORDINARY: readonly string[] = [
   'socat -u OPEN:/work/app/a.log STDOUT',
   'socat - TCP:localhost:8080',
   'scp server:/var/log/app.log .',
+  'yarrik --version',
+  'yarrik macro list --json',
+  'yarrik macro request deploy -p env=prod --agent a --task t --json',
+  'yarrik modules status --json',
+  'yarrik agent-policy --json',
+  'yarrik mcp list',
 ];
 
 describe('the application as a line reaches it', () => {
@@ -146,6 +173,10 @@ describe('the application as a line reaches it', () => {
 
   it.each(STATE_REACHED)('refuses %j in every mode with %s, as the path it opens', (line, key) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each(OWN_PROGRAMS)('refuses %j in every mode: the program itself changes the state', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.self']));
   });
 
   it.each(ORDINARY)('lets %j through in every mode', (line) => {

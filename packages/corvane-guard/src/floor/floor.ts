@@ -46,9 +46,11 @@ import {
   ENV_LOGGED,
   noSandboxWhy,
   outsideSandboxWhy,
+  ownProgramWhy,
   stopWhy,
 } from '../texts';
 import { findEntries } from './findEntries';
+import { ownProgramCall } from './ownPrograms';
 import { stopReach } from './stop';
 import {
   commandWords,
@@ -408,16 +410,25 @@ function guardContextOf(req: FloorRequest): GuardContext {
 
 /** Words without which a line signals, attaches to or ends no process of the application. */
 const MAY_STOP = /kill|PPID|loginctl/;
+/** Words without which a line runs none of the application's own programs. */
+const MAY_RUN_OWN = /yarrik|corvane/;
 
-/** The refusal of a line that reaches the application's or the engine's processes, or nothing. */
-function stopFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  if (!MAY_STOP.test(request.command)) return undefined;
+/**
+ * The refusal of a line that reaches the application itself: its or the engine's processes, or its
+ * state through its own programs; nothing for any other line.
+ */
+function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
+  const stops = MAY_STOP.test(request.command);
+  const runs = MAY_RUN_OWN.test(request.command);
+  if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
   const { commands } = parseCommand(request.command, { cwd: request.cwd, project: request.project, home });
   const users = [sys.env.USER, sys.env.LOGNAME, baseName(home)].filter((u): u is string => !!u);
-  const reach = stopReach(commands, { platform: sys.platform, home, users });
-  return reach === undefined ? undefined : { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
+  const reach = stops ? stopReach(commands, { platform: sys.platform, home, users }) : undefined;
+  if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
+  const call = runs ? ownProgramCall(commands) : undefined;
+  return call === undefined ? undefined : { kind: 'refuse', key: 'floor.self', why: ownProgramWhy(call) };
 }
 
 /** The engine's permission for a command that runs outside the operating-system sandbox. */
@@ -481,8 +492,8 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
-  const stop = stopFinding(request, ctx);
-  if (stop) return [...findings, stop];
+  const own = ownReachFinding(request, ctx);
+  if (own) return [...findings, own];
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {

@@ -7,6 +7,7 @@ export const FLOOR_TITLES: Readonly<Record<string, string>> = {
   'floor.deny': 'Папка закрыта для агента политикой',
   'floor.closed': 'Место закрыто для агента всегда',
   'floor.stop': 'Процессы Ixa и движка агенту недоступны всегда',
+  'floor.self': 'Программы Ixa и движка не выполняют команды агента',
 };
 
 export function titleOf(key: string): string {
