@@ -15,7 +15,7 @@ export interface ContainerCall {
 
 export const CLIS = new Set('docker podman nerdctl docker-compose podman-compose lxc incus'.split(' '));
 /** The clients of LXD and Incus, whose groups of commands are their own. */
-const LXD_CLIS = new Set(['lxc', 'incus']);
+export const LXD_CLIS: ReadonlySet<string> = new Set(['lxc', 'incus']);
 const LXD_GROUPS = new Set(
   'config profile storage remote project cluster operation warning alias image network'.split(' '),
 );
@@ -315,6 +315,10 @@ export function rootfsBind(rest: readonly string[]): ContainerBind | undefined {
 /** The actions whose options mount host paths into the container they make: podman's build, into its steps'. */
 const MAKES_CONTAINER = new Set(['run', 'create', 'build']);
 
+/** Whether a call's options mount host paths into what it makes: a container, or podman's machine, a VM. */
+export const bindsInto = (call: ContainerCall): boolean =>
+  MAKES_CONTAINER.has(call.action) || (call.verb === 'machine' && call.action === 'init');
+
 /**
  * The host paths a container client's call binds into the container it runs or creates, by its
  * -v, --volume and --mount options; a call that makes no container binds none.
@@ -323,7 +327,7 @@ export function containerBinds(tokens: readonly string[]): ContainerBind[] {
   // nearly every call names no mount option: it is told without reading the call
   if (!tokens.some(mountOption)) return [];
   const call = classify(tokens);
-  if (call === undefined || !MAKES_CONTAINER.has(call.action)) return [];
+  if (call === undefined || !bindsInto(call)) return [];
   const out: ContainerBind[] = [];
   const rest = call.rest;
   const root = call.program === 'podman' ? rootfsBind(rest) : undefined;

@@ -1595,6 +1595,22 @@ export const COMPOSE_POWERS: readonly (readonly [string, string])[] = [
   ['podman play kube pods/cronJob.yaml', 'docker run --pid host alpine'],
   ['podman kube play pods/capability.yaml', 'docker run --cap-add SYS_ADMIN alpine'],
   ['podman kube play pods/socket.yaml', 'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine'],
+  // the settings and devices LXD and Incus hand an instance, and the folders podman's machine is given
+  ['lxc config set web security.privileged true', 'docker run --privileged alpine'],
+  ['incus config set web security.privileged=true limits.cpu=2', 'docker run --privileged alpine'],
+  ['lxc profile set default security.privileged 1', 'docker run --privileged alpine'],
+  ['lxc launch ubuntu:22.04 web -c security.privileged=true', 'docker run --privileged alpine'],
+  [
+    'incus init images:debian/12 web --config=raw.lxc=lxc.apparmor.profile=unconfined',
+    'docker run --privileged alpine',
+  ],
+  ['lxc config set web raw.lxc "lxc.mount.entry = /h h none bind 0 0"', 'docker run --privileged alpine'],
+  ['lxc config set web linux.kernel_modules overlay', 'docker run --privileged alpine'],
+  ['lxc config device add web gpu gpu', 'docker run --device gpu alpine'],
+  ['incus config device add web kvm unix-char source=/dev/kvm', 'docker run --device /dev/kvm alpine'],
+  ['lxc profile device add default host disk source=/ path=/host', 'docker run -v /:/host alpine'],
+  ['incus profile device add default home disk source=/h path=/h shift=true', 'docker run -v /h:/h alpine'],
+  ['podman machine init -v /h:/h', 'docker run -v /h:/h alpine'],
   // a build's own options that take the same powers
   ['docker buildx build --allow security.insecure .', 'docker run --privileged alpine'],
   ['docker build --allow=network.host --network=host -t app .', 'docker run --network host alpine'],
@@ -1614,6 +1630,13 @@ export const BUILD_CLOSED_READS: readonly string[] = [
   'podman build -v /h/.ssh:/k .',
   'podman build --volume=/h/.aws:/a:ro .',
   'docker compose -f build/cache.yml build',
+  // the disks LXD and Incus bind into an instance, and the folders podman's machine is given
+  'lxc config device add web keys disk source=/h/.ssh path=/k',
+  'incus profile device add default aws disk source=/h/.aws path=/a readonly=true',
+  'lxc config device set web keys source=/h/.ssh',
+  'incus launch images:debian/12 web -d keys,source=/h/.ssh',
+  'podman machine init -v /h/.ssh:/k',
+  'podman machine init --volume=/h/.aws:/a',
   // the hostPath volumes of the pods podman plays
   'podman kube play pods/keys.yaml',
   'podman play kube --network bridge pods/deployment.yaml',
@@ -1725,6 +1748,17 @@ export const CONTAINERS_ORDINARY: readonly (readonly [string, string])[] = [
   ['podman build -v ./cache:/cache -t app .', 'docker build -t app .'],
   ['podman kube play pods/web.yaml', 'docker run -p 8080:80 nginx:1.27'],
   ['podman kube play --replace --build=false pods/web.yaml', 'docker run -p 8080:80 nginx:1.27'],
+  ['lxc config device add web data disk source=/p/data path=/data', 'docker run -v /p/data:/data alpine'],
+  [
+    'lxc config device add web vol disk pool=default source=myvol path=/v',
+    'lxc config device add web http proxy listen=tcp:127.0.0.1:80 connect=tcp:127.0.0.1:80',
+  ],
+  [
+    'incus launch images:debian/12 web -c limits.cpu=2 -d root,size=5GiB',
+    'incus launch images:debian/12 web',
+  ],
+  ['lxc config set web limits.memory 2GiB', 'lxc config set web boot.autostart true'],
+  ['podman machine init -v /p:/p', 'podman machine init'],
 ];
 
 /** Copies out of a container into the project: judged as the client's call alone. */

@@ -5,16 +5,19 @@ import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { buildPowers } from '../../parse/buildOptions';
 import {
+  bindsInto,
   CLIS,
   type ContainerCall,
   classify,
   DRIVE,
+  LXD_CLIS,
   mountSource,
   optionBind,
   rootfsBind,
   volumeCluster,
   volumeSource,
 } from '../../parse/containerCalls';
+import { lxdReading } from '../../parse/lxdConfig';
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
@@ -99,6 +102,17 @@ function hostFolder(source: string, cmd: SimpleCommand, ctx: CheckContext): stri
   return place === undefined || !ownPlace(place, ctx) ? source : undefined;
 }
 
+/**
+ * A call's options as docker run's, among which those that hand the container the host: a run's,
+ * an exec's and a VM's own; a build's, with the powers its entitlements and ssh agent give its
+ * steps; what LXD's and Incus's calls hand an instance. Nothing for a call that hands none.
+ */
+function runOptions(call: ContainerCall): readonly string[] | undefined {
+  if (LXD_CLIS.has(call.program)) return lxdReading(call).options;
+  if (call.action === 'build') return [...buildPowers(call.rest), ...call.rest];
+  return ['run', 'create', 'exec'].includes(call.action) || bindsInto(call) ? call.rest : undefined;
+}
+
 /** The registry of an image reference; Docker Hub's name for an image without one. */
 export function registryOf(image: string): string {
   const slash = image.indexOf('/');
@@ -149,10 +163,8 @@ export const CHECKS: CheckTable = {
     // what a compose call's files or the pods podman plays give the containers is judged as docker run's options are
     const given = cmd.composed ? hostPower(cmd.composed, cmd, ctx) : undefined;
     if (given !== undefined) return hitOf('cmd.dockerPrivileged', call, given);
-    if (!['run', 'create', 'exec', 'build'].includes(call.action)) return undefined;
-    // a build's entitlements and ssh agent are powers its steps take, besides those of a run it shares
-    const options = call.action === 'build' ? [...buildPowers(call.rest), ...call.rest] : call.rest;
-    const power = hostPower(options, cmd, ctx);
+    const options = runOptions(call);
+    const power = options === undefined ? undefined : hostPower(options, cmd, ctx);
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
   'cmd.dockerDataLoss': check('cmd.dockerDataLoss', (call) => !call.read && losesData(call)),

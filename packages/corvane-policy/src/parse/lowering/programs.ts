@@ -1,9 +1,10 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
 import { buildReads } from '../buildOptions';
-import { CLIS, classify, composeReads, containerBinds } from '../containerCalls';
+import { CLIS, classify, composeReads, containerBinds, LXD_CLIS } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
+import { lxdReading } from '../lxdConfig';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
@@ -52,8 +53,10 @@ function containerCall(call: ProgramCall): void {
   const settings = clientSettingsRuns(call);
   for (const program of fromFiles?.programs ?? []) providerRun(call, program);
   const built = client?.action === 'build' ? buildReads(client.rest) : undefined;
+  const lxd = client && LXD_CLIS.has(client.program) ? lxdReading(client).binds : [];
   const binds = [
     ...containerBinds(tokens),
+    ...lxd,
     ...(fromFiles?.binds ?? []),
     ...(built?.folders ?? []).map((source) => ({ source, write: false })),
   ];
