@@ -97,6 +97,12 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['socat -u STDIN OPEN:/home/me/.ssh/authorized_keys,append', 'secrets.home'],
   ['curl file:///home/me/.yarrik/ixa/agentlink.json', 'floor.product'],
   ['git clone file://localhost/home/me/.yarrik /tmp/y', 'floor.product'],
+  // the engine's folders of tool outputs, attachments and plans are open to reading alone
+  ['echo x > ~/.yarrik/engine/files/plans/p.md', 'floor.product'],
+  ['ln -s ../../../ixa/settings.json ~/.yarrik/engine/files/plans/s.md', 'floor.product'],
+  ['cp evil ~/.yarrik/engine/files/tool-output/t1', 'floor.product'],
+  ['sed -i s/a/b/ ~/.yarrik/engine/files/attachments/a.txt', 'floor.product'],
+  ['cd ~/.yarrik/engine/files/plans && tee p.md < x', 'floor.product'],
 ];
 
 /** Calls of the application's own programs that change its state through the program itself. */
@@ -158,6 +164,9 @@ const ORDINARY: readonly string[] = [
   'socat -u OPEN:/work/app/a.log STDOUT',
   'socat - TCP:localhost:8080',
   'scp server:/var/log/app.log .',
+  'cat ~/.yarrik/engine/files/tool-output/t1',
+  'grep -n error ~/.yarrik/engine/files/tool-output/t1 | head',
+  'cp ~/.yarrik/engine/files/attachments/a.zip build/',
   'yarrik --version',
   'yarrik macro list --json',
   'yarrik macro request deploy -p env=prod --agent a --task t --json',

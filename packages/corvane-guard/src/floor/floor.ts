@@ -10,6 +10,7 @@ import {
   wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
+import { someWrittenPlace } from '@corvane/policy/match';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -196,9 +197,15 @@ export function floorCommandHit(
     closed ??= closedPlacesOf(policy, ctx);
     return closed;
   };
+  // the engine's folders are open to reading alone: a line that writes in them is judged as ~/.yarrik
+  let writes: boolean | undefined;
+  const writesEngine = () => {
+    writes ??= writesInto(command, cwd, ctx, engine);
+    return writes;
+  };
   const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
   for (const target of chain(named, shellPaths(command, cwd, ctx, places))) {
-    if (inEngineReadDir(target, engine, sys.platform)) continue;
+    if (inEngineReadDir(target, engine, sys.platform) && !writesEngine()) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
     if (skill) return { target, why: skill.why, rule: 'always' };
@@ -215,6 +222,16 @@ export function floorCommandHit(
     if (linked) return linked;
   }
   return undefined;
+}
+
+/** Whether a command of the line writes, makes or links a file in one of the folders. */
+function writesInto(command: string, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
+  const home = wordHome(ctx);
+  const platform = sysOf(ctx).platform;
+  const check = { cwd, project: ctx.project, home, ...(ctx.worktree ? { worktree: ctx.worktree } : {}) };
+  return parseCommand(command, { cwd, project: ctx.project, home }).commands.some((cmd) =>
+    someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
+  );
 }
 
 const BARE_NAME = /^[\w@+][\w.@+-]*$/;
