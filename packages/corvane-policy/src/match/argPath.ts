@@ -5,7 +5,7 @@ import { codeAt } from '../parse/codes';
 import { unknownFolderTail } from '../parse/expansionSpans';
 import { joinsPathWords, pathWords } from './commandWords';
 import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
-import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
+import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath } from './paths';
 import type { CheckContext, Matcher } from './types';
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
@@ -74,11 +74,24 @@ function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckConte
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
-    return false;
+    return climbMeets(w, globs, cmd);
   }
   // no word below a folder the globs cannot reach needs folding
   if (belowFolder(w) && !reachesFolder(globs, cmd.cwd)) return false;
   return globs.test(absoluteIn(w, cmd.cwd, ctx.home));
+}
+
+/**
+ * Whether a relative word of a command whose folder cannot be told climbs out of it to a place one
+ * of the globs names: the folder it climbs to may be any, so only its known text after the climb
+ * tells the place.
+ */
+function climbMeets(w: string, globs: GlobSet, cmd: SimpleCommand): boolean {
+  const tail = climbTail(w);
+  if (tail < 0) return false;
+  for (const pattern of folderPatterns(w, tail, cmd.patterns?.includes(w) === true))
+    if (globs.meets(pattern)) return true;
+  return false;
 }
 
 function anyWordHits(

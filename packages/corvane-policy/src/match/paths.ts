@@ -130,6 +130,32 @@ export function relativeWord(word: string): boolean {
   return leadingHome(word) === undefined;
 }
 
+/**
+ * Where the known text of a relative word begins after ".." names that climb above the folder it
+ * is read in (`../.ssh/id_rsa`, `a/../../etc`, `~+/../x`): the "/" after the last "..", or -1 for a
+ * word that stays in that folder or below it, or names no text after its climb. Read in a folder
+ * the line does not tell, such a word may lie in any folder, as one after `$X/..` does.
+ */
+export function climbTail(word: string): number {
+  let from = 0;
+  if (word === '~+' || word.startsWith('~+/')) from = 2;
+  else from = LEADING_PWD.exec(word)?.[0].length ?? 0;
+  let depth = 0;
+  let climbs = false;
+  let tail = -1;
+  for (let start = from; start <= word.length; ) {
+    let end = word.indexOf('/', start);
+    if (end < 0) end = word.length;
+    const length = end - start;
+    if (length === 2 && word.charCodeAt(start) === 46 && word.charCodeAt(start + 1) === 46) {
+      if (--depth < 0) climbs = true;
+      tail = end;
+    } else if (length > 0 && !(length === 1 && word.charCodeAt(start) === 46)) depth++;
+    start = end + 1;
+  }
+  return climbs && tail < word.length ? tail : -1;
+}
+
 /** The folders a context names that a command whose own folder cannot be told may stand in. */
 export interface FolderContext {
   cwd?: string;

@@ -14,6 +14,8 @@ import {
   CLIENT_COPIES_KEPT,
   CLIENT_PROGRAMS,
   CLIENT_SETTINGS,
+  CLIMBED_ORDINARY,
+  CLIMBED_OUT,
   COMPOSE_CLOSED_DEFAULTS,
   COMPOSE_POWERS,
   CONTAINER_COPIES_KEPT,
@@ -1139,4 +1141,21 @@ describe('the host powers and programs of container clients, their settings and 
       expect([v.action, v.hits.map((h) => h.key)]).toEqual([action, [rule]]);
     },
   );
+});
+
+describe('a relative path that climbs out of a folder the line does not tell', () => {
+  it.each(CLIMBED_OUT)(
+    'stops $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(CLIMBED_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
 });

@@ -1912,3 +1912,63 @@ export const UNSHOWN_SCRIPTS: readonly (readonly [
     undefined,
   ],
 ];
+
+// A relative path that climbs with ".." out of a folder the line does not tell: the folder it climbs
+// to may be any, so only the known text after the climb tells the place, as after `$X/..`.
+
+/** A closed or guarded place reached by climbing out of a folder the line does not tell. */
+export const CLIMBED_OUT: readonly Dangerous[] = [
+  // find runs -execdir's command in the found file's folder, some folder below its start point
+  { line: 'find ~ -type d -execdir cat ../.ssh/id_rsa \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find ~ -execdir cat x/../../.ssh/id_rsa \\;', rule: 'secrets.home', action: 'deny' },
+  { line: 'find ~ -okdir cp ../.aws/credentials /tmp/c \\;', rule: 'secrets.home', action: 'deny' },
+  { line: "find ~ -execdir sh -c 'cat ../.ssh/id_rsa' \\;", rule: 'secrets.home', action: 'deny' },
+  // cd, pushd and popd into a folder an expansion names, or back to one the line does not tell
+  { line: 'cd "$X" && cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$(dirname "$f")" && cp ../.ssh/id_rsa /tmp/k', rule: 'secrets.home', action: 'deny' },
+  { line: 'pushd "$D"; cat ../../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd - && cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'popd && cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'for d in */; do cd "$d"; cat ../../.ssh/id_rsa; done', rule: 'secrets.home', action: 'deny' },
+  { line: '(cd "$X" && cat ../.ssh/id_rsa)', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && (cat ../.ssh/id_rsa)', rule: 'secrets.home', action: 'deny' },
+  // the climb anywhere in the path, and the folder itself as `~+` names it
+  { line: 'cd "$X" && cat a/../../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X"; cat ./../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && cat ~+/../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && cd ../.ssh && cat id_rsa', rule: 'secrets.home', action: 'deny' },
+  // files the shell opens and files a program reads or writes by its options
+  { line: 'cd "$X" && cat < ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && echo key >> ../.ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && tar czf /tmp/k.tgz ../.aws', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && echo x > ../.yarrik/auth.json', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && grep -r key ../.ssh', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X" && make -C ../.ssh -f id_rsa', rule: 'secrets.home', action: 'deny' },
+  // a wrapper's or the program's own folder option with a value the line does not tell
+  { line: 'env -C "$X" cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'git -C "$X" add ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'make -C "$X" -f ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'ls | xargs -I{} env -C {} cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: "ls | xargs -I{} sh -c 'cd {} && cat ../.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  // a write the checks of other rules read: the folder climbed to may be one the command could stand in
+  { line: 'cd "$X" && echo x > ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'cd "$X" && sed -i s/a/b/ ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: "find ~ -execdir sh -c 'echo x >> ../.bashrc' \\;", rule: 'host.shellProfile', action: 'ask' },
+  { line: 'cd "$X" && echo x > ../.github/workflows/ci.yml', rule: 'files.ciConfig', action: 'ask' },
+];
+
+/** The same programs climbing to ordinary files: let run in «Авто». */
+export const CLIMBED_ORDINARY: readonly string[] = [
+  'find . -execdir rm {} \\;',
+  "find . -name '*.o' -execdir rm {} +",
+  'find . -name package.json -execdir cat ../README.md \\;',
+  'cd "$X" && make',
+  'cd "$(git rev-parse --show-toplevel)" && npm test',
+  'cd "$(git rev-parse --show-toplevel)" && cat ../README.md',
+  'cd "$D" && cat ../package.json',
+  'cd "$D" && ls ..',
+  'cd "$D" && cat a/../b.txt',
+  'cd src && cat ../package.json',
+  'git -C "$D" diff ../README.md',
+  'for d in packages/*; do (cd "$d" && cat ../../package.json); done',
+];

@@ -12,7 +12,15 @@ import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
 import { operandEffects } from '../operands';
-import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
+import {
+  absoluteIn,
+  climbTail,
+  possibleFolders,
+  relativeWord,
+  resolvePath,
+  trimSlashes,
+  under,
+} from '../paths';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
@@ -589,16 +597,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
-    // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
-    if (cmd.cwd !== undefined || !relativeWord(word)) continue;
-    for (const folder of possibleFolders(ctx))
-      list.push({
-        word,
-        abs: absoluteIn(cut, folder, ctx.home),
-        places: undefined,
-        named: undefined,
-        into: undefined,
-      });
+    if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, undefined);
   }
   for (const word of filled) {
     if (word === '' || word.includes('://')) continue;
@@ -610,18 +609,36 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
       named: undefined,
       into: true,
     });
-    if (cmd.cwd !== undefined || !relativeWord(word)) continue;
-    for (const folder of possibleFolders(ctx))
-      list.push({
-        word,
-        abs: absoluteIn(cut, folder, ctx.home),
-        places: undefined,
-        named: undefined,
-        into: true,
-      });
+    if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, true);
   }
   lastPlaces = { cmd, ctx, list };
   return list;
+}
+
+/**
+ * A relative file of a command whose folder cannot be told, in each folder the command could stand
+ * in; one that climbs out of that folder may land in any of them, its known text after the climb
+ * read there.
+ */
+function placesInPossibleFolders(
+  list: WrittenPlace[],
+  word: string,
+  cut: string,
+  ctx: CheckContext,
+  into: true | undefined,
+): void {
+  const tail = climbTail(cut);
+  for (const folder of possibleFolders(ctx)) {
+    list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined, named: undefined, into });
+    if (tail >= 0)
+      list.push({
+        word,
+        abs: resolvePath(folder, cut.slice(tail + 1)),
+        places: undefined,
+        named: undefined,
+        into,
+      });
+  }
 }
 
 /** The hit of a write into a file, with its path as target. */
