@@ -117,13 +117,22 @@ function values(args: readonly ArgWord[], name: string): ArgWord[] {
  * working folder, each read from --base-directory where one is given.
  */
 function searchPaths(own: readonly ArgWord[]): ArgWord[] {
-  const named = [...operands(own).slice(1), ...values(own, '--search-path')];
-  const paths = named.length > 0 ? named : [argWord('.')];
-  const base = values(own, '--base-directory').at(-1);
+  const paths = pathsFromBase(own);
+  const base = baseDirectory(own);
   return base === undefined
     ? paths
     : paths.map((p) => (p.v.startsWith('/') || p.v.startsWith('~') ? p : { ...p, v: `${base.v}/${p.v}` }));
 }
+
+/** fd's search paths as its own folder reads them: the operands after the pattern and those --search-path names, else ".". */
+function pathsFromBase(own: readonly ArgWord[]): ArgWord[] {
+  const named = [...operands(own).slice(1), ...values(own, '--search-path')];
+  return named.length > 0 ? named : [argWord('.')];
+}
+
+/** The folder --base-directory moves fd into, with the commands it runs. */
+const baseDirectory = (own: readonly ArgWord[]): ArgWord | undefined =>
+  values(own, '--base-directory').at(-1);
 
 /** The paths an fd that runs a command on what it finds hands it every entry below; none else. */
 export function fdSearched(args: readonly string[]): string[] {
@@ -131,15 +140,23 @@ export function fdSearched(args: readonly string[]): string[] {
   return runs.length === 0 ? [] : searchPaths(own).map((p) => p.v);
 }
 
+/** A command fd runs, and the folder it runs in when --base-directory moves fd into another. */
+export interface FdRun {
+  argv: ArgWord[];
+  folders?: readonly ArgWord[];
+}
+
 /**
  * The commands fd runs, once for each of its search paths, each word holding one of its marks read
  * as a path below that search path or a name the walk decides; a command holding none is handed
- * the path after its words.
+ * the path after its words. They run in fd's own folder, which --base-directory moves.
  */
-export function fdRuns(args: readonly ArgWord[]): ArgWord[][] {
+export function fdRuns(args: readonly ArgWord[]): FdRun[] {
   const { own, runs } = readFd(args);
   if (runs.length === 0) return [];
-  const paths = searchPaths(own);
+  const base = baseDirectory(own);
+  const paths = pathsFromBase(own);
+  const moved = (argv: ArgWord[]): FdRun => (base === undefined ? { argv } : { argv, folders: [base] });
   return runs.flatMap((command) =>
     paths.map((path) => {
       const below = `${path.v.replace(/\/+$/, '')}/${FOUND}`;
@@ -148,7 +165,7 @@ export function fdRuns(args: readonly ArgWord[]): ArgWord[][] {
       const marked = command.map((w) =>
         BELOW.some((m) => w.v.includes(m)) ? { ...w, v: mark(w.v), exp: true } : w,
       );
-      return marked.some((w, k) => w !== command[k]) ? marked : [...command, argWord(below, true)];
+      return moved(marked.some((w, k) => w !== command[k]) ? marked : [...command, argWord(below, true)]);
     }),
   );
 }

@@ -95,9 +95,16 @@ const ARGS_MAX = 64;
 /** A word an argument the line does not tell stands in, read as one an expansion decides. */
 const HANDED = '$parallel_item';
 
+/** A shell text it runs, and the folder its jobs run in when --workdir names one (nothing for one it makes). */
+export interface ParallelText {
+  text: string;
+  exp: boolean;
+  folders?: readonly (ArgWord | undefined)[];
+}
+
 export interface ParallelCall {
   /** The shell texts it runs: its command for each argument, the commands its options name. */
-  texts: { text: string; exp: boolean }[];
+  texts: ParallelText[];
   /** The files it reads: those it sends to its hosts, and those its arguments come from. */
   reads: ArgWord[];
   /** The files it writes: those it brings back from its hosts, its log of jobs, its results and templates filled in. */
@@ -249,6 +256,11 @@ export function parallelCall(
   if (rest.length > 0) words = [...words.slice(0, start), ...rest, ...words.slice(start)];
   const replaces = new Set<string>();
   let transfers = false;
+  // its jobs run in --workdir's folder; "..." makes a new one below ~/.parallel/tmp for each
+  const workdir = options.findLast((o) => o.name === 'workdir')?.value;
+  const folders = workdir === undefined ? undefined : [workdir.v === '...' ? undefined : workdir];
+  const job = (text: string, exp: boolean): ParallelText =>
+    folders ? { text, exp, folders } : { text, exp };
   for (const { name: option, value } of options) {
     if (UNREAD.has(option)) unread(`--${option}`);
     if (option === 'transfer' || option === 'trc') transfers = true;
@@ -290,7 +302,7 @@ export function parallelCall(
     // without a command each argument is a command of its own
     if (end >= words.length) call.fromInput = !fromFiles;
     else if (fromFiles) unread('::::');
-    for (const a of args) call.texts.push({ text: a.v, exp: a.exp });
+    for (const a of args) call.texts.push(job(a.v, a.exp));
     return call;
   }
   const exp = command.some((w) => w.exp);
@@ -310,12 +322,12 @@ export function parallelCall(
     return standsIn ? text : `${text} ${item}`;
   };
   for (const a of args.slice(0, ARGS_MAX))
-    call.texts.push({ text: render(quotes ? inQuotes(a.v) : quoted(a.v)), exp: exp || a.exp });
+    call.texts.push(job(render(quotes ? inQuotes(a.v) : quoted(a.v)), exp || a.exp));
   // items it reads from its input or from files stand in as words the line does not tell; with
   // --pipe its command reads them from its input instead, and as a semaphore it runs it once
   if (args.length === 0 || fromFiles) {
     const piped = has('pipe') || has('pipepart') || has('semaphore') || name === 'sem';
-    call.texts.push(piped ? { text: render(''), exp } : { text: render(HANDED), exp: true });
+    call.texts.push(piped ? job(render(''), exp) : job(render(HANDED), true));
   }
   return call;
 }

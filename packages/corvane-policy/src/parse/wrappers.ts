@@ -50,6 +50,8 @@ export interface HandedScript {
   text: string;
   exp: boolean;
   via: readonly string[];
+  /** The folders its runner moves it into, in turn (see `Unwrapped.folders`). */
+  folders?: readonly (ArgWord | undefined)[];
 }
 
 export interface ExtraCommand {
@@ -1181,7 +1183,7 @@ export function unwrap(
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((run) => ({ ...run, via: [...r.via, 'find'] }))];
   } else if (program === 'fd' || program === 'fdfind') {
-    r.extra = [...r.extra, ...fdRuns(r.argv.slice(1)).map((argv) => ({ argv, via: [...r.via, program] }))];
+    r.extra = [...r.extra, ...fdRuns(r.argv.slice(1)).map((run) => ({ ...run, via: [...r.via, program] }))];
   } else if (program === 'systemd-run') {
     // a prefix that begins several of its long options is refused: it runs nothing
     const argv = spelledLongs(r.argv, 1, WRAPPER_LONGS.get(program)!, SYSTEMD_RUN_ARG) ?? NONE;
@@ -1952,7 +1954,13 @@ function strip(
       else if (call.fromInput && name === 'parallel') r.opaque = opaqueReason('parallelInput');
       // sem without a command only waits for the commands it started
       if (call.texts.length === 0) return ws.slice(i);
-      for (const t of call.texts) handOver(r, t.text, t.exp);
+      for (const t of call.texts)
+        r.scripts.push({
+          text: t.text,
+          exp: t.exp,
+          via: r.via.slice(),
+          ...(t.folders ? { folders: t.folders } : {}),
+        });
       return [];
     }
   }

@@ -1950,6 +1950,13 @@ export const CLIMBED_OUT: readonly Dangerous[] = [
   { line: 'make -C "$X" -f ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'ls | xargs -I{} env -C {} cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: "ls | xargs -I{} sh -c 'cd {} && cat ../.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  // fd runs its commands in --base-directory's folder, GNU parallel its jobs in --workdir's
+  { line: 'fd --base-directory "$X" -x cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'fd --base-directory ~ -e pub -x cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'parallel --wd "$X" cat ../.ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
+  { line: 'parallel --workdir=/h cat .ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
+  { line: 'parallel --wd ~ ::: "cat .ssh/id_rsa"', rule: 'secrets.home', action: 'deny' },
+  { line: 'parallel --wd ... cat ../../../.ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
   // a write the checks of other rules read: the folder climbed to may be one the command could stand in
   { line: 'cd "$X" && echo x > ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
   { line: 'cd "$X" && sed -i s/a/b/ ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
@@ -1971,4 +1978,7 @@ export const CLIMBED_ORDINARY: readonly string[] = [
   'cd src && cat ../package.json',
   'git -C "$D" diff ../README.md',
   'for d in packages/*; do (cd "$d" && cat ../../package.json); done',
+  'fd --base-directory src -e ts -x prettier --check {}',
+  'parallel --wd build make {} ::: app lib',
+  'parallel --wd "$D" -j4 gzip -k {} ::: a.log b.log',
 ];

@@ -742,7 +742,8 @@ describe('wrapper stripping', () => {
     ['fd -H -X rm \\; . ~ /', ['fd -H -X rm ; . ~ /', 'rm ~/$find_item', 'rm /$find_item']],
     [
       'fd --base-directory ~ -x mv {} {.}',
-      ['fd --base-directory ~ -x mv {} {.}', 'mv ~/./$find_item ~/./$find_item'],
+      // fd moves into its base folder, and runs the command there on paths read from it
+      ['fd --base-directory ~ -x mv {} {.}', 'mv ./$find_item ./$find_item'],
     ],
     ['fd -H --exec=rm . ~', ['fd -H --exec=rm . ~', 'rm ~/$find_item']],
     ['systemd-run --user --unit=x make', ['systemd-run --user --unit=x make', 'make']],

@@ -606,6 +606,7 @@ function runHanded(
 ): void {
   for (const s of scripts) {
     const scx: LoweringContext = contextWith(ccx, { via: [...outer.via, ...s.via] });
+    if (s.folders) scx.cwd = folderAfter(ccx.cwd, s.folders, st.opts.home);
     if (s.exp && HELD_IN_VARIABLE.test(s.text))
       emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
