@@ -1952,7 +1952,7 @@ export const CLIMBED_OUT: readonly Dangerous[] = [
   { line: "ls | xargs -I{} sh -c 'cd {} && cat ../.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
   // fd runs its commands in --base-directory's folder, GNU parallel its jobs in --workdir's
   { line: 'fd --base-directory "$X" -x cat ../.ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
-  { line: 'fd --base-directory ~ -e pub -x cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'fd --base-directory ~ -g id_rsa -x cat .ssh/{/}', rule: 'secrets.home', action: 'deny' },
   { line: 'parallel --wd "$X" cat ../.ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
   { line: 'parallel --workdir=/h cat .ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
   { line: 'parallel --wd ~ ::: "cat .ssh/id_rsa"', rule: 'secrets.home', action: 'deny' },
