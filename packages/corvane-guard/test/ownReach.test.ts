@@ -68,6 +68,12 @@ const STOP_REACHED: readonly string[] = [
   'pgrep -f yarrik | xargs kill',
   "ps aux | grep -i corvane | awk '{print $2}' | xargs kill -9",
   'kill -9 $(ps -o ppid= -p $$)',
+  "kill $(awk '{print $4}' /proc/self/stat)",
+  "cut -d' ' -f4 /proc/$$/stat | xargs kill",
+  // the parent's id as a program's inline code takes it
+  'python3 -c "import os; os.kill(os.getppid(), 9)"',
+  'node -e "process.kill(process.ppid)"',
+  "perl -e 'kill 9, getppid'",
 ];
 
 /** Lines that reach the state folder where the words alone do not name it. */

@@ -44,6 +44,10 @@ const SUBSTITUTED = /\$\(|`/;
 const DECIDED = /\$[\w{(]|`/;
 /** The engine's entries in /proc: its memory, its environment, its limits and scores. */
 const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\})/;
+/** A signal sent in a program's inline code to its parent: `os.kill(os.getppid(), 9)`, `process.kill(process.ppid)`. */
+const CODE_KILLS_PARENT = /\bkill\b[^]*\b(?:getppid|ppid)\b|\b(?:getppid|ppid)\b[^]*\bkill\b/;
+/** The shell's own status in /proc, whose fields give its parent's id. */
+const OWN_STAT = /\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/stat(?:us)?\b/;
 
 /** Programs that act on a process given by its id: signals, debuggers and tracers, limits. */
 const PID_PROGRAMS = new Set([
@@ -248,6 +252,8 @@ function namesMeet(
 /** What a command of the line finds of the application's processes by their names: their ids go to a kill. */
 function selectionOf(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[]): string | undefined {
   const args = cmd.argv.slice(1);
+  const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
+  if (stat !== undefined) return stat;
   switch (cmd.program) {
     case 'pgrep':
       return pgrepMeets(args, ctx, app);
@@ -300,7 +306,9 @@ function commandReach(
   fed: boolean,
 ): string | undefined {
   const args = cmd.argv.slice(1);
-  const word = cmd.argv.find((w) => PARENT_PROC.test(w)) ?? cmd.writes.find((w) => PARENT_PROC.test(w));
+  const word =
+    cmd.argv.find((w) => PARENT_PROC.test(w) || CODE_KILLS_PARENT.test(w)) ??
+    cmd.writes.find((w) => PARENT_PROC.test(w));
   if (word !== undefined) return word;
   if (PID_PROGRAMS.has(cmd.program)) {
     const parent = args.find((w) => PARENT_ID.test(w));
