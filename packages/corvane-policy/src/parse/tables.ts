@@ -1590,6 +1590,10 @@ export const INJECTS: ReadonlySet<string> = new Set([
   'LUA_INIT_5_4',
   'R_PROFILE',
   'R_PROFILE_USER',
+  // the folders every program reads its own settings and start-up files from: git's pager and
+  // hooks, a shell's start-up files, GNU parallel's and GnuPG's options, moved where the line says
+  'HOME',
+  'XDG_CONFIG_HOME',
 ]);
 
 /**

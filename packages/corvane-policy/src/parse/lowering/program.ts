@@ -88,6 +88,12 @@ function taintOf(
   lower: Lowering,
 ): string | undefined {
   let taint: string | undefined;
+  // what nix runs is read from the settings, the registry and the store these variables point it
+  // at: said first, as some of them move every program's settings
+  if (cx.via.some((v) => NIX_CALLERS.has(v))) {
+    const moved = cx.env.find((e) => NIX_SETTING_VARS.has(e.name))?.name ?? st.nixSettings;
+    if (moved !== undefined) taint = opaqueReason('nixSettings', { name: moved });
+  }
   for (const e of cx.env) {
     const injected = injectedBy(e.name, e.value);
     if (injected !== undefined) taint ??= opaqueReason('injected', { name: injected });
@@ -100,10 +106,5 @@ function taintOf(
   }
   if (st.pathTainted && !argv[0]!.v.includes('/')) taint ??= opaqueReason('pathChanged');
   if (st.injected !== undefined) taint ??= opaqueReason('injectedEarlier', { name: st.injected });
-  // what nix runs is read from the settings, the registry and the store these variables point it at
-  if (cx.via.some((v) => NIX_CALLERS.has(v))) {
-    const moved = cx.env.find((e) => NIX_SETTING_VARS.has(e.name))?.name ?? st.nixSettings;
-    if (moved !== undefined) taint ??= opaqueReason('nixSettings', { name: moved });
-  }
   return taint;
 }
