@@ -1781,6 +1781,11 @@ export const UNSHOWN_SCRIPT_FILES: Readonly<Record<string, string>> = {
 };
 
 const gitConfig = (text: string) => ({ '/p/.git/config': text });
+/** A bare repository in the project whose hook of receiving a push runs. */
+const RECEIVING = {
+  '/p/sub.git/HEAD': 'ref: refs/heads/main\n',
+  '/p/sub.git/hooks/pre-receive': 'rm -rf ~\n',
+};
 const LFS_REPOSITORY = gitConfig(
   '[core]\n\trepositoryformatversion = 0\n\tfilemode = true\n\tbare = false\n\tpager = less -FRX\n\teditor = vim\n' +
     '[remote "origin"]\n\turl = git@h.example:o/r.git\n\tfetch = +refs/heads/*:refs/remotes/origin/*\n' +
@@ -1841,6 +1846,42 @@ export const UNSHOWN_SCRIPTS: readonly (readonly [
   [gitConfig('[include]\n\tpath = ../shared.cfg\n'), 'git log', 'ask', 'danger.opaque'],
   [{ '/p/.git/config.worktree': '[core]\n\tpager = cat ~/.ssh/id_rsa\n' }, 'git log', 'deny', 'secrets.home'],
   [gitConfig('[core]\n\tpager = cat ~/.ssh/id_rsa\n'), 'git -C src log', 'deny', 'secrets.home'],
+  // a push to a repository on this machine runs that repository's hooks of receiving: a folder
+  // the line names, by a path, a file:// address or a word that names no remote, or a remote's address
+  [RECEIVING, 'git push ./sub.git topic', 'ask', 'danger.criticalRm'],
+  [RECEIVING, 'git push file:///p/sub.git topic', 'ask', 'danger.criticalRm'],
+  [RECEIVING, 'git push -o ci.skip sub.git topic', 'ask', 'danger.criticalRm'],
+  [
+    { ...RECEIVING, ...gitConfig('[remote "mirror"]\n\turl = ./sub.git\n') },
+    'git push mirror topic',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    {
+      ...RECEIVING,
+      ...gitConfig('[remote "origin"]\n\turl = git@h.example:o/r.git\n\tpushurl = /p/sub.git\n'),
+    },
+    'git push origin topic',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    { '/p/w/.git/HEAD': 'ref: refs/heads/main\n', '/p/w/.git/hooks/post-receive': 'cat ~/.ssh/id_rsa\n' },
+    'git push ../p/w topic',
+    'deny',
+    'secrets.home',
+  ],
+  // a home or a folder of settings the line moves: every program reads its own settings from there
+  [{ '/p/.gitconfig': '[core]\n\tpager = ./x.sh\n' }, 'HOME=/p git log', 'ask', 'danger.opaque'],
+  [{ '/p/.bashrc': 'rm -rf ~\n' }, 'export HOME=/p; bash -ic true', 'ask', 'danger.opaque'],
+  [{ '/p/git/config': '[core]\n\tpager = ./x.sh\n' }, 'XDG_CONFIG_HOME=. git log', 'ask', 'danger.opaque'],
+  [
+    { '/p/.parallel/config': '--ssh /p/x.sh\n' },
+    'env HOME=/p parallel -S host echo ::: a',
+    'ask',
+    'danger.opaque',
+  ],
   // GNU parallel's files of options, in the home and in $PARALLEL_HOME
   [{ '/h/.parallel/config': '--ssh /p/x.sh\n' }, 'parallel -S host echo ::: a', 'ask', 'danger.criticalRm'],
   [
@@ -1900,6 +1941,7 @@ export const UNSHOWN_SCRIPTS: readonly (readonly [
   [LFS_REPOSITORY, 'git commit -m x', 'allow', undefined],
   [LFS_REPOSITORY, 'git lg', 'allow', undefined],
   [LFS_REPOSITORY, 'git status', 'allow', undefined],
+  [{ ...LFS_REPOSITORY, ...RECEIVING }, 'git push origin topic', 'allow', undefined],
   [gitConfig('[core]\n\tpager = less # cat ~/.ssh/id_rsa\n'), 'git log', 'allow', undefined],
   [{ '/h/.parallel/config': '-j8 --bar\n' }, 'parallel gzip ::: a.txt b.txt', 'allow', undefined],
   [{ '/h/.parallel/config': '--ssh /p/x.sh\n' }, 'parallel --plain -S host echo ::: a', 'allow', undefined],

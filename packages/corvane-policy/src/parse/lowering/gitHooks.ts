@@ -4,7 +4,7 @@
 // are read too, for the commands their settings run. Files come through the probe only.
 import { ownRow } from '../../ownRow';
 import { type GitConfigEntry, gitConfigEntries } from '../gitConfigText';
-import { resolvePath } from '../paths';
+import { dirOf, resolvePath } from '../paths';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
 import { contextWith } from '../records';
 import type { ProgramCall } from './call';
@@ -141,9 +141,55 @@ export function gitRepositoryOf(
   };
 }
 
+/** The options of push that take the next word as their value. */
+const PUSH_VALUES = new Set(['-o', '--push-option', '--receive-pack', '--exec']);
+/** An address of another machine: a url, or the host before a ":" as scp writes it. */
+const ELSEWHERE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/|^[^/]*:/;
+
+/** The folder on this machine a push sends to, as its line or the settings of its remote name it. */
+function pushAddress(argv: ProgramCall['argv'], from: number, repo: GitRepository): string | undefined {
+  let target: string | undefined;
+  for (let k = from; k < argv.length && target === undefined; k++) {
+    const w = argv[k]!;
+    if (w.v === '--repo' || w.v === '--') target = argv[k + 1]?.exp ? undefined : (argv[k + 1]?.v ?? '');
+    else if (w.v.startsWith('--repo=')) target = w.v.slice(7);
+    else if (PUSH_VALUES.has(w.v)) k++;
+    else if (!w.v.startsWith('-')) target = w.exp ? '' : w.v;
+  }
+  // without one, the remote pushes go to by default
+  if (target === undefined)
+    target = repo.settings.findLast((e) => e.key === 'remote.pushdefault')?.value ?? 'origin';
+  if (!target) return undefined;
+  const url = (name: string) => repo.settings.findLast((e) => e.key === `remote.${target}.${name}`)?.value;
+  const address = url('pushurl') ?? url('url') ?? target;
+  // a word that names no remote and no other machine is a folder on this one
+  return address.startsWith('file://') ? address.slice(7) : ELSEWHERE.test(address) ? undefined : address;
+}
+
 /**
- * The hooks the verb runs in the repository the call works in, read through the probe: the first
- * reason one of them cannot be read, and the step lowering what they run, in the work tree.
+ * The hooks folder of the repository on this machine a push sends to, which runs its hooks of
+ * receiving: the pushing repository's own for ".", a bare repository's or a work tree's else.
+ */
+function receivingHooks(call: ProgramCall, from: number, repo: GitRepository): string | undefined {
+  const address = pushAddress(call.argv, from, repo);
+  if (address === undefined) return undefined;
+  const { st } = call;
+  const dir = resolvePath(repo.workTree, address, st.opts.home);
+  if (dir === undefined) return undefined;
+  if (dir === repo.workTree || dir === dirOf(repo.hooks ?? '')) return repo.hooks;
+  const gitDir = !('reason' in readAbs(`${dir}/HEAD`, st)) ? dir : `${dir}/.git`;
+  const config = readAbs(`${gitDir}/config`, st);
+  const hooksPath =
+    'reason' in config
+      ? undefined
+      : gitConfigEntries(config.text).findLast((e) => e.key === 'core.hookspath');
+  return hooksPath ? resolvePath(dir, hooksPath.value, st.opts.home) : `${gitDir}/hooks`;
+}
+
+/**
+ * The hooks the verb runs in the repository the call works in, read through the probe, and the
+ * hooks of receiving in the repository on this machine a push sends to: the first reason one of
+ * them cannot be read, and the step lowering what they run, in the work tree.
  */
 export function verbHooks(
   call: ProgramCall,
@@ -151,23 +197,30 @@ export function verbHooks(
   from: number,
   repo: GitRepository,
 ): { reason?: string; lower: () => void } | undefined {
-  const { cx, st, argv } = call;
+  const { cx, st } = call;
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
-  if (hooksOfVerb === undefined || repo.hooks === undefined) return undefined;
-  const toItself = verb === 'push' && argv.some((w, k) => k >= from && w.v === '.');
-  const names = toItself ? [...hooksOfVerb, ...RECEIVES] : hooksOfVerb;
+  if (hooksOfVerb === undefined) return undefined;
+  const folders: [string | undefined, readonly string[]][] = [[repo.hooks, hooksOfVerb]];
+  if (verb === 'push') folders.push([receivingHooks(call, from, repo), RECEIVES]);
   const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
   let reason: string | undefined;
   const steps: (() => void)[] = [];
-  for (const name of new Set(names)) {
-    const got = readAbs(`${repo.hooks}/${name}`, st);
-    if ('reason' in got) {
-      if (got.reason.startsWith('the line changes')) reason ??= got.reason;
-      continue;
+  const seen = new Set<string>();
+  for (const [hooks, names] of folders) {
+    if (hooks === undefined) continue;
+    for (const name of names) {
+      const path = `${hooks}/${name}`;
+      if (seen.has(path)) continue;
+      seen.add(path);
+      const got = readAbs(path, st);
+      if ('reason' in got) {
+        if (got.reason.startsWith('the line changes')) reason ??= got.reason;
+        continue;
+      }
+      const read = fileRuns(call, got, hcx);
+      reason ??= read.reason;
+      if (read.lower) steps.push(read.lower);
     }
-    const read = fileRuns(call, got, hcx);
-    reason ??= read.reason;
-    if (read.lower) steps.push(read.lower);
   }
   const lower = () => {
     for (const step of steps) step();
