@@ -176,12 +176,12 @@ function loginCommands(list: ArgWord): { text: string; exp: boolean }[] {
 
 type Env = readonly { name: string; value: string; exp?: true }[];
 
-/** The files of options GNU parallel reads on its own, and the variables that say where they are. */
+/** What GNU parallel reads on its own beyond its words: its variables set earlier on the line, and its files of options. */
 export interface OptionFiles {
-  /** The variables exported or assigned standing earlier on the line that name their folders. */
+  /** The variables exported or assigned standing earlier on the line: its options, the folders of its files. */
   carried: Env;
-  /** The texts of those there, each named as its variables give it (`~/` for the home), or why one may hold options that are not read. */
-  read(files: readonly { path: string; exp: boolean }[]): { texts: string[]; reason?: string };
+  /** The texts of its files there, each named as its variables give it (`~/` for the home), or why one may hold options that are not read; none is read without it. */
+  read?(files: readonly { path: string; exp: boolean }[]): { texts: string[]; reason?: string };
 }
 
 /** Its files of options, by where it looks for them: $PARALLEL_HOME, $XDG_CONFIG_HOME/parallel, ~/.parallel, ~/.parallelrc. */
@@ -235,11 +235,12 @@ export function parallelCall(
     if (e && e.value.trim() !== '') call.texts.push({ text: e.value, exp: e.exp === true });
   }
   // its files of options, unless the line asks for none or for profiles of its own, then $PARALLEL
+  const vars = optionFiles && optionFiles.carried.length > 0 ? [...optionFiles.carried, ...env] : env;
   const own = readOptions(ws, from).options;
-  const configured = optionFiles && !own.some((o) => o.name === 'plain' || o.name === 'profile');
-  const read = configured ? optionFiles.read(configFiles([...optionFiles.carried, ...env])) : undefined;
+  const configured = optionFiles?.read && !own.some((o) => o.name === 'plain' || o.name === 'profile');
+  const read = configured ? optionFiles.read?.(configFiles(vars)) : undefined;
   if (read?.reason !== undefined) call.opaque ??= read.reason;
-  const preset = env.findLast((e) => e.name === 'PARALLEL');
+  const preset = vars.findLast((e) => e.name === 'PARALLEL');
   const presets = [
     presetParts(read ? configWords(read.texts) : []),
     presetParts(preset ? envStringWords(preset.value, preset.exp === true) : []),

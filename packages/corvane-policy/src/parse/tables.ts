@@ -1599,7 +1599,8 @@ export const INJECTS: ReadonlySet<string> = new Set([
 /**
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
- * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), and GnuPG's home.
+ * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
+ * and GNU parallel's options and the folders of its files of options.
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
@@ -1609,6 +1610,7 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PIP_USER',
   'PIP_BREAK_SYSTEM_PACKAGES',
   'GNUPGHOME',
+  'PARALLEL',
   'PARALLEL_HOME',
   'XDG_CONFIG_HOME',
 ]);

@@ -1899,6 +1899,9 @@ export const UNSHOWN_SCRIPTS: readonly (readonly [
     'danger.criticalRm',
   ],
   [{}, 'PARALLEL_HOME="$PH" parallel echo ::: a', 'ask', 'danger.opaque'],
+  // its variable of options exported earlier on the line, as it stands before it
+  [{}, "export PARALLEL='--ssh /p/x.sh'; parallel -S host echo ::: a", 'ask', 'danger.criticalRm'],
+  [{}, "PARALLEL='-j2 cat'; export PARALLEL; parallel ::: /h/.ssh/id_rsa", 'deny', 'secrets.home'],
   [
     { '/p/ph/config': '--ssh /p/x.sh\n' },
     'export PARALLEL_HOME=/p/ph; parallel -S host echo ::: a',

@@ -40,8 +40,8 @@ export interface Lowering {
     st: LoweringState,
     input: RunInput,
   ): void;
-  /** The reading of the files of options a wrapper reads on its own, from the context's folder. */
-  optionFiles(cx: LoweringContext, st: LoweringState): OptionFiles | undefined;
+  /** What a wrapper reads on its own beyond its words, from the context: variables carried to it, files of options. */
+  optionFiles(cx: LoweringContext, st: LoweringState): OptionFiles;
 }
 
 export interface ProgramCall {

@@ -12,10 +12,11 @@ import { isTouched } from './sink';
 
 const READ_MAX = 64 * 1024;
 
-/** The reading of parallel's files of options from the context's folder; none without a probe. */
-export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): OptionFiles | undefined {
+/** What parallel reads on its own from the context: the variables carried to it, and its files, read through the probe. */
+export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): OptionFiles {
   const { probe, home } = st.opts;
-  if (!probe) return undefined;
+  const carried = st.carried ?? NONE;
+  if (!probe) return { carried };
   const read: OptionFiles['read'] = (files) => {
     const texts: string[] = [];
     for (const file of files) {
@@ -42,5 +43,5 @@ export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): Opt
     }
     return { texts };
   };
-  return { carried: st.carried ?? NONE, read };
+  return { carried, read };
 }
