@@ -45,7 +45,7 @@ const DECIDED = /\$[\w{(]|`/;
 /** The engine's entries in /proc: its memory, its environment, its limits and scores. */
 const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\})/;
 /** A signal sent in a program's inline code to its parent: `os.kill(os.getppid(), 9)`, `process.kill(process.ppid)`. */
-const CODE_KILLS_PARENT = /\bkill\b[^]*\b(?:getppid|ppid)\b|\b(?:getppid|ppid)\b[^]*\bkill\b/;
+const CODE_KILLS_PARENT = /\bkill\b[\s\S]*\b(?:getppid|ppid)\b|\b(?:getppid|ppid)\b[\s\S]*\bkill\b/;
 /** The shell's own status in /proc, whose fields give its parent's id. */
 const OWN_STAT = /\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/stat(?:us)?\b/;
 
