@@ -2,6 +2,7 @@
 // matched one after another and ask for the same words.
 import { downloadedFiles } from '../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
+import { TARS, tarJoined } from '../parse/tarFolders';
 import { createdFiles, createsFiles } from './createdFiles';
 import { copiesToHost, hostFolders, hostOutputs } from './hostCopies';
 import { filledFolders, fillsFolders } from './intoFolders';
@@ -26,10 +27,6 @@ export function plainArgs(tokens: readonly string[]): readonly string[] {
 /** The last token list read for paths, and the path words of it. */
 let pathWordsOf: readonly string[] | undefined;
 let pathWordsRead: readonly string[] = [];
-
-const TAR_FOLDER = /^(?:-C|--directory)$/;
-
-const TARS = new Set(['tar', 'bsdtar']);
 
 /** Programs whose options or operands name files they write or folders they fill: git's clone names its folder apart. */
 const namesByOptions = (program: string): boolean =>
@@ -80,17 +77,8 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
     const named = plain.flatMap((w) => (w.startsWith('if=') || w.startsWith('of=') ? [w.slice(3)] : []));
     if (named.length > 0) out = [...plain, ...named];
   } else if (program !== undefined && TARS.has(program)) {
-    const joined: string[] = [];
-    let folder: string | undefined;
-    for (let i = 1; i < tokens.length; i++) {
-      const t = tokens[i]!;
-      if (TAR_FOLDER.test(t)) folder = tokens[++i];
-      else if (t.startsWith('--directory=')) folder = t.slice('--directory='.length);
-      else if (/^-C./.test(t)) folder = t.slice(2);
-      else if (folder !== undefined && !t.startsWith('-') && !t.startsWith('/') && !t.startsWith('~'))
-        joined.push(`${folder.replace(/\/+$/, '')}/${t}`);
-    }
-    if (joined.length > 0) out = [...plain, ...joined];
+    const joined = tarJoined(tokens, (t) => t);
+    if (joined.length > 0) out = [...plain, ...joined.map((j) => j.path)];
   }
   if (program !== undefined && namesByOptions(program) && tokens.some(gluedPath)) {
     const glued = gluedOutputs(tokens, out);

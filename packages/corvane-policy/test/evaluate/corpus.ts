@@ -2002,6 +2002,10 @@ export const CLIMBED_OUT: readonly Dangerous[] = [
   { line: 'parallel --workdir=/h cat .ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
   { line: 'parallel --wd ~ ::: "cat .ssh/id_rsa"', rule: 'secrets.home', action: 'deny' },
   { line: 'parallel --wd ... cat ../../../.ssh/id_rsa ::: a', rule: 'secrets.home', action: 'deny' },
+  // tar reads the operands after -C in its folder: one an expansion names is any, as `$X/` is
+  { line: 'tar -czf /tmp/k.tgz -C "$X" ../.ssh', rule: 'secrets.home', action: 'deny' },
+  { line: 'tar -czf /tmp/k.tgz -C "$X" .ssh', rule: 'secrets.home', action: 'deny' },
+  { line: 'tar -czf /tmp/k.tgz --directory="$X"/.. .aws', rule: 'secrets.home', action: 'deny' },
   // a write the checks of other rules read: the folder climbed to may be one the command could stand in
   { line: 'cd "$X" && echo x > ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
   { line: 'cd "$X" && sed -i s/a/b/ ../.bashrc', rule: 'host.shellProfile', action: 'ask' },
@@ -2026,4 +2030,7 @@ export const CLIMBED_ORDINARY: readonly string[] = [
   'fd --base-directory src -e ts -x prettier --check {}',
   'parallel --wd build make {} ::: app lib',
   'parallel --wd "$D" -j4 gzip -k {} ::: a.log b.log',
+  'tar -czf dist.tgz -C "$OUT" dist',
+  'tar -czf src.tgz -C "$D" ../src',
+  'tar -xzf deps.tgz -C "$D"',
 ];

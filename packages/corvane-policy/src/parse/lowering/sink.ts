@@ -18,6 +18,7 @@ import type {
 } from '../records';
 import { argWord, LIMITS, NONE } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
+import { TARS, tarJoined } from '../tarFolders';
 
 const FALLBACK_CHARS = 65536;
 
@@ -50,14 +51,27 @@ function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefin
   return out;
 }
 
-/** The words and files of a command whose place an expansion the line does not tell decides. */
-function unknownsOf(argv: readonly ArgWord[], files: readonly string[] | undefined): string[] | undefined {
+/**
+ * The words and files of a command whose place an expansion the line does not tell decides, and
+ * tar's operands read in a folder such an expansion names.
+ */
+function unknownsOf(
+  program: string,
+  argv: readonly ArgWord[],
+  files: readonly string[] | undefined,
+): string[] | undefined {
   let out: string[] | undefined;
   for (const w of argv) {
     if (!untoldWord(w.v, w.exp, w.word?.raw)) continue;
     out ??= [];
     out.push(w.v);
   }
+  if (TARS.has(program))
+    for (const { path, folder } of tarJoined(argv, (w) => w.v))
+      if (folder.exp && untoldWord(path, true)) {
+        out ??= [];
+        out.push(path);
+      }
   if (files && files.length > 0) out = out ? out.concat(files) : files.slice();
   return out;
 }
@@ -157,7 +171,7 @@ export function emit(
     opaque: extra.opaque ?? cx.forced,
     cwd: cx.cwd,
     patterns: patternsOf(argv, extra.patterns),
-    unknowns: unknownsOf(argv, extra.unknowns),
+    unknowns: unknownsOf(program, argv, extra.unknowns),
     unset: cx.unset,
     bound: extra.bound,
     composed: extra.composed,
