@@ -1,8 +1,9 @@
 import type { WordsWire } from './records/words';
 
-// A table of sentences a module of the main process says as Russian text (what the agent, the log
-// and the stored files keep), recognised by the Russian text's shape wherever a window shows it,
-// so the window can say it in its own language. A table's key order is its order of recognition.
+// Tables of sentences a module of the main process says, recognised by their shape wherever a
+// window shows them, so the window can say them in its own language: a said table's sentences are
+// Russian text (what the agent, the log and the stored files keep), a spoken table's are in the
+// language the window had when they were said. A table's key order is its order of recognition.
 
 type Values = Record<string, string>;
 
@@ -10,6 +11,40 @@ export const fillSaid = (template: string, values: Values) =>
   template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface Shape {
+  key: string;
+  names: string[];
+  shape: RegExp;
+}
+
+/** The shape of each template, in the table's key order: its fixed parts, a value wherever it names one. */
+function shapesOf(templates: Readonly<Record<string, string>>): Shape[] {
+  return Object.entries(templates).map(([key, template]) => {
+    const names: string[] = [];
+    const source = template
+      .split(/(\{\{\w+\}\})/)
+      .map((part) => {
+        const name = /^\{\{(\w+)\}\}$/.exec(part)?.[1];
+        if (!name) return literal(part);
+        names.push(name);
+        return '(.+?)';
+      })
+      .join('');
+    return { key, names, shape: new RegExp(`^${source}$`, 's') };
+  });
+}
+
+/** The words of the first shape the text fits, under `keyPrefix`; undefined when none does. */
+function wordsOf(shapes: readonly Shape[], keyPrefix: string, text: string): WordsWire | undefined {
+  for (const { key, names, shape } of shapes) {
+    const found = shape.exec(text);
+    if (!found) continue;
+    const values = Object.fromEntries(names.map((name, i) => [name, found[i + 1] ?? '']));
+    return { key: `${keyPrefix}${key}`, ...(names.length > 0 ? { values } : {}) };
+  }
+  return undefined;
+}
 
 export interface SaidTable<K extends string> {
   /** The Russian text of a saying, as the agent and the stored files read it. */
@@ -35,29 +70,8 @@ export function saidTable<K extends string>(
   keyPrefix: string,
   nestedNames: readonly string[] = [],
 ): SaidTable<K> {
-  const shapes = (Object.keys(ru) as K[]).map((key) => {
-    const names: string[] = [];
-    const source = ru[key]
-      .split(/(\{\{\w+\}\})/)
-      .map((part) => {
-        const name = /^\{\{(\w+)\}\}$/.exec(part)?.[1];
-        if (!name) return literal(part);
-        names.push(name);
-        return '(.+?)';
-      })
-      .join('');
-    return { key, names, shape: new RegExp(`^${source}$`, 's') };
-  });
-
-  const words = (text: string): WordsWire | undefined => {
-    for (const { key, names, shape } of shapes) {
-      const found = shape.exec(text);
-      if (!found) continue;
-      const values = Object.fromEntries(names.map((name, i) => [name, found[i + 1] ?? '']));
-      return { key: `${keyPrefix}${key}`, ...(names.length > 0 ? { values } : {}) };
-    }
-    return undefined;
-  };
+  const shapes = shapesOf(ru);
+  const words = (text: string) => wordsOf(shapes, keyPrefix, text);
 
   const nested = (said: WordsWire, word: (words: WordsWire, text: string) => string): WordsWire => {
     if (!said.values) return said;
@@ -82,5 +96,29 @@ export function saidTable<K extends string>(
       const said = words(text);
       return said ? english(nested(said, english)) : text;
     },
+  };
+}
+
+export interface SpokenTable<K extends string> {
+  /** A saying in the language chosen when it is said. */
+  say(key: K, russian: boolean, values?: Values): string;
+  /** The words of a text of the table in either language; undefined for any other text. */
+  words(text: string): WordsWire | undefined;
+}
+
+/**
+ * A table of sentences a module of the main process says in the language the window had when it
+ * said them, recognised in either language wherever a window keeps them, so the window says them
+ * in the language it has when it draws them. Russian shapes are tried first, each in key order.
+ */
+export function spokenTable<K extends string>(
+  ru: Readonly<Record<K, string>>,
+  en: Readonly<Record<K, string>>,
+  keyPrefix: string,
+): SpokenTable<K> {
+  const shapes = [...shapesOf(ru), ...shapesOf(en)];
+  return {
+    say: (key, russian, values = {}) => fillSaid((russian ? ru : en)[key], values),
+    words: (text) => wordsOf(shapes, keyPrefix, text),
   };
 }

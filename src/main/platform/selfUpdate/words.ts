@@ -1,6 +1,8 @@
 // What the self-update tells the person: why this copy cannot replace itself, why a download or an
-// install failed, and the question before a restart cuts the agent's turns off.
+// install failed (sayings the window words again when it draws them), and the question before a
+// restart cuts the agent's turns off.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { type UpdateSaidKey, updateSaid } from '#shared/updateSaid';
 
 export interface UpdateWords {
   notPackaged: string;
@@ -35,32 +37,44 @@ export interface UpdateWords {
 
 /** The self-update's words for a locale: Russian for one beginning with "ru", else English. */
 export function updateWords(locale: string): UpdateWords {
-  if (speaksRussian(locale)) {
+  const russian = speaksRussian(locale);
+  const say = (key: UpdateSaidKey, values?: Record<string, string>) => updateSaid(key, russian, values);
+  return {
+    notPackaged: say('notPackaged'),
+    macOnly: say('macOnly'),
+    notFromApp: say('notFromApp'),
+    fromImage: say('fromImage'),
+    noWriteAccess: (folder) => say('noWriteAccess', { folder }),
+    windowsOnly: say('windowsOnly'),
+    noWindowsInstaller: say('noWindowsInstaller'),
+    dmgOnly: say('dmgOnly'),
+    noArtifact: say('noArtifact'),
+    noDigest: say('noDigest'),
+    digestMismatch: (expected, got) => say('digestMismatch', { expected, got }),
+    notDownloaded: say('notDownloaded'),
+    nothingNewer: say('nothingNewer'),
+    runningUnsigned: say('runningUnsigned'),
+    notMounted: (detail) => say('notMounted', { detail }),
+    appCount: (count) => say('appCount', { count: String(count) }),
+    badSignature: (detail) => say('badSignature', { detail }),
+    otherTeam: (team) => (team === null ? say('otherTeamUnsigned') : say('otherTeam', { team })),
+    otherId: (id) => say('otherId', { id }),
+    notAccepted: (detail) => say('notAccepted', { detail }),
+    notCopied: (detail) => say('notCopied', { detail }),
+    runningUnsignedWindows: say('runningUnsignedWindows'),
+    installerSignature: (status) =>
+      status ? say('installerSignature', { status }) : say('installerUnsigned'),
+    otherPublisher: say('otherPublisher'),
+    ...restartWords(russian),
+  };
+}
+
+/** The question before a restart cuts the agent's turns off, asked in a dialog of the system. */
+function restartWords(
+  russian: boolean,
+): Pick<UpdateWords, 'restartMessage' | 'restartDetail' | 'restart' | 'cancel'> {
+  if (russian) {
     return {
-      notPackaged: 'dev-запуск не обновляется',
-      macOnly: 'автоустановка есть только на macOS',
-      notFromApp: 'приложение запущено не из .app',
-      fromImage: 'приложение запущено прямо из образа — перетащите его в «Программы»',
-      noWriteAccess: (folder) => `нет прав на запись в ${folder}`,
-      windowsOnly: 'автоустановка через установщик есть только на Windows',
-      noWindowsInstaller: 'в канале нет установщика для Windows',
-      dmgOnly: 'автоустановка есть только для .dmg',
-      noArtifact: 'в releases.json нет артефакта для этой платформы',
-      noDigest: 'в releases.json нет sha256 — скачивание без проверки не делаем',
-      digestMismatch: (expected, got) => `sha256 не совпал: ожидали ${expected}…, получили ${got}…`,
-      notDownloaded: 'обновление ещё не скачано',
-      nothingNewer: 'в канале нет версии новее этой — обновлять нечего',
-      runningUnsigned: 'у запущенной сборки нет подписи Developer ID — обновите вручную',
-      notMounted: (detail) => `образ не смонтировался: ${detail}`,
-      appCount: (count) => `в образе ${count} приложений вместо одного`,
-      badSignature: (detail) => `подпись нового приложения не проходит проверку: ${detail}`,
-      otherTeam: (team) => `новое приложение подписано другой командой (${team ?? '«без подписи»'})`,
-      otherId: (id) => `у нового приложения другой идентификатор (${id})`,
-      notAccepted: (detail) => `macOS не принимает новое приложение: ${detail}`,
-      notCopied: (detail) => `не удалось скопировать приложение: ${detail}`,
-      runningUnsignedWindows: 'у запущенной сборки нет действительной подписи — обновите вручную',
-      installerSignature: (status) => `подпись установщика не проходит проверку: ${status || 'нет подписи'}`,
-      otherPublisher: 'установщик подписан другим издателем',
       restartMessage: (busy) => `Агент сейчас работает (${busy}). Перезапуск прервёт текущий ход.`,
       restartDetail: 'История сессий сохранится, прерванный ход можно будет продолжить.',
       restart: 'Перезапустить',
@@ -68,30 +82,6 @@ export function updateWords(locale: string): UpdateWords {
     };
   }
   return {
-    notPackaged: 'a development run does not update itself',
-    macOnly: 'installing by itself works on macOS only',
-    notFromApp: 'the application was not started from an .app',
-    fromImage: 'the application runs straight from its disk image: drag it into Applications',
-    noWriteAccess: (folder) => `no permission to write to ${folder}`,
-    windowsOnly: 'installing through the installer works on Windows only',
-    noWindowsInstaller: 'the channel has no installer for Windows',
-    dmgOnly: 'installing by itself works for a .dmg only',
-    noArtifact: 'releases.json has no artifact for this platform',
-    noDigest: 'releases.json has no sha256: nothing is downloaded unchecked',
-    digestMismatch: (expected, got) => `the sha256 did not match: expected ${expected}…, got ${got}…`,
-    notDownloaded: 'the update has not been downloaded yet',
-    nothingNewer: 'the channel has no version newer than this one: nothing to update',
-    runningUnsigned: 'the running build has no Developer ID signature: update it by hand',
-    notMounted: (detail) => `the disk image did not mount: ${detail}`,
-    appCount: (count) => `the disk image holds ${count} applications instead of one`,
-    badSignature: (detail) => `the new application's signature does not verify: ${detail}`,
-    otherTeam: (team) => `the new application is signed by another team (${team ?? 'unsigned'})`,
-    otherId: (id) => `the new application has another identifier (${id})`,
-    notAccepted: (detail) => `macOS does not accept the new application: ${detail}`,
-    notCopied: (detail) => `the application could not be copied: ${detail}`,
-    runningUnsignedWindows: 'the running build has no valid signature: update it by hand',
-    installerSignature: (status) => `the installer's signature does not verify: ${status || 'not signed'}`,
-    otherPublisher: 'the installer is signed by another publisher',
     restartMessage: (busy) => `The agent is working (${busy}). A restart cuts the current turn off.`,
     restartDetail: 'The chat history is kept, and the cut-off turn can be continued.',
     restart: 'Restart',

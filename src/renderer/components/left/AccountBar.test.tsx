@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VpnState } from '#shared/records';
+import { updateSaid } from '#shared/updateSaid';
+import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { useAccount } from '../../store/account';
@@ -16,6 +18,7 @@ afterEach(() => {
   useAccount.setState({ info: null, loading: false });
   useUpdate.setState({ update: null, progress: null, path: null, error: null, mode: null, applying: false });
   delete window.ixa;
+  changeLanguage('en');
 });
 
 const card = (mark: string) => document.querySelector(`[${mark}]`);
@@ -143,5 +146,54 @@ describe('the account bar', () => {
     // Linux installs wait for the checked installer: the row gives way to the card that says so.
     expect(card('data-update-row')).toBeNull();
     expect(document.body.textContent).toContain(useUpdate.getState().error!);
+  });
+});
+
+describe('why an update failed, said by the main process in the language of the moment', () => {
+  const offered = {
+    current: '1.0.0',
+    latest: '2.0.0',
+    url: 'https://updates.example/app',
+    platformMatched: true,
+  };
+  const failedText = () => document.body.textContent ?? '';
+
+  it.each<[string, string, string, string]>([
+    [
+      'a fixed saying',
+      updateSaid('nothingNewer', true),
+      'the channel has no version newer than this one: nothing to update',
+      'в канале нет версии новее этой — обновлять нечего',
+    ],
+    [
+      'a saying whose value is the system’s own text',
+      updateSaid('notMounted', false, { detail: 'hdiutil: attach failed - no mountable file systems' }),
+      'the disk image did not mount: hdiutil: attach failed - no mountable file systems',
+      'образ не смонтировался: hdiutil: attach failed - no mountable file systems',
+    ],
+    [
+      'a saying whose fixed form fits a valued one too',
+      updateSaid('otherTeamUnsigned', true),
+      'the new application is signed by another team (unsigned)',
+      'новое приложение подписано другой командой («без подписи»)',
+    ],
+    [
+      'a saying with two values',
+      updateSaid('digestMismatch', true, { expected: 'abc123', got: 'def456' }),
+      'the sha256 did not match: expected abc123…, got def456…',
+      'sha256 не совпал: ожидали abc123…, получили def456…',
+    ],
+    ['a text of another origin', 'ECONNRESET', 'ECONNRESET', 'ECONNRESET'],
+  ])('%s is shown in the language the window has now', async (_, error, en, ru) => {
+    window.ixa = fakeIxa({}).api;
+    act(() => useUpdate.setState({ update: offered, error }));
+    render(<AccountBar />);
+    // The failure's words come in their own chunk.
+    await act(() => import('./UpdateFailure'));
+    expect(failedText()).toContain(en);
+    act(() => changeLanguage('ru'));
+    expect(failedText()).toContain(ru);
+    act(() => changeLanguage('en'));
+    expect(failedText()).toContain(en);
   });
 });

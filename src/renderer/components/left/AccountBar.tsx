@@ -1,5 +1,5 @@
 import { ArrowUpCircle, Building2, CloudOff, Download, HardDrive } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/frame';
 import '../../lib/i18n/panes';
@@ -22,6 +22,9 @@ import { UpdateCard } from './UpdateCard';
 
 // The foot of the sessions column: only passing conditions that need the person — the account
 // server or the network gone, a disk running out of room, and the application's update.
+
+// The words of a failed update come with the first failure shown.
+const UpdateFailure = lazy(() => import('./UpdateFailure'));
 
 const NET: Record<Outage, [string, string]> = {
   'vpn-block': ['vpn:netVpnBlockTitle', 'vpn:netVpnBlockText'],
@@ -202,7 +205,13 @@ function UpdateArea({ update }: { update: UpdateState }) {
         icon={ArrowUpCircle}
         tone="error"
         title={t(failed ? 'updInstallFailed' : 'updFailed')}
-        text={update.error ?? undefined}
+        text={
+          update.error === null ? undefined : (
+            <Suspense fallback={update.error}>
+              <UpdateFailure error={update.error} />
+            </Suspense>
+          )
+        }
       >
         <Button
           size="xs"

@@ -2,6 +2,7 @@ import { Download, FolderX } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ReleaseEntryWire, UpdateChannelId, UpdateChannelView } from '#shared/records';
+import { updateErrorText } from '../../../lib/i18n/updateSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { inSettingsWindow, toMainWindow } from '../../../lib/mainWindow';
 import { engineDot, percentOf, splitReleases } from '../../../lib/settings/about';
@@ -155,7 +156,9 @@ function UpdateError() {
   const update = useUpdate((s) => s.update);
   const error = useUpdate((s) => s.error);
   if (!update || !error) return null;
-  return <p className="select-text text-err text-sm">{t('updateFailedWith', { error })}</p>;
+  return (
+    <p className="select-text text-err text-sm">{t('updateFailedWith', { error: updateErrorText(error) })}</p>
+  );
 }
 
 export function UpdateChannelSetting() {
