@@ -26,6 +26,7 @@ import {
   FOLDERS_COPIED_OUT,
   LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
+  MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
   OPTIONS_ORDINARY,
@@ -36,6 +37,7 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  UNMARKED_UNITS,
   UNSHOWN_SCRIPT_FILES,
   UNSHOWN_SCRIPTS,
   WRITES_BY_OPTIONS,
@@ -1155,6 +1157,20 @@ describe('a relative path that climbs out of a folder the line does not tell', (
   );
 
   it.each(CLIMBED_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('a unit of the service manager the emergency stop cannot find', () => {
+  it.each(UNMARKED_UNITS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(MARKED_UNITS)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -2034,3 +2034,33 @@ export const CLIMBED_ORDINARY: readonly string[] = [
   'tar -czf src.tgz -C "$D" ../src',
   'tar -xzf deps.tgz -C "$D"',
 ];
+
+/**
+ * Units of the service manager started out of the shim that names them by the agent's run: the
+ * emergency stop finds a unit by that name, and a unit's processes hold no mark of the caller's.
+ */
+export const UNMARKED_UNITS: readonly Dangerous[] = [
+  // a name the call gives the unit itself, in every spelling getopt takes
+  { line: 'systemd-run --user --unit=web ./serve.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user --unit web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -u web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -uweb sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -qGu web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user --un=web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -p MemoryMax=1G --unit=web npm start', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'nohup systemd-run --user -u web sleep 1d &', rule: 'agent.dropMark', action: 'ask' },
+  // the program run past the shim
+  { line: '/usr/bin/systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'command -p systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'PATH=/usr/bin systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'env PATH=/usr/bin:/bin systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+];
+
+/** The same program through the shim, its unit named by it: let run in «Авто». */
+export const MARKED_UNITS: readonly string[] = [
+  'systemd-run --user sleep 1d',
+  'systemd-run --user --scope make',
+  'systemd-run --user -p MemoryMax=1G npm test',
+  'systemd-run --user --description=web -E NODE_ENV=test npm start',
+  'systemd-run --user --wait -- make -u target',
+];

@@ -75,12 +75,89 @@ const INTERPRETERS: ReadonlySet<string> = new Set(CODE_FLAGS.keys());
 
 const markTarget = (name: string): string | undefined => (MARKS.has(name) ? name : undefined);
 
+/** systemd-run's long options that take a value, the next word when no "=" holds it. */
+const UNIT_RUN_VALUED = [
+  '--host',
+  '--machine',
+  '--unit',
+  '--property',
+  '--description',
+  '--slice',
+  '--service-type',
+  '--uid',
+  '--gid',
+  '--nice',
+  '--working-directory',
+  '--setenv',
+  '--path-property',
+  '--socket-property',
+  '--timer-property',
+  '--on-active',
+  '--on-boot',
+  '--on-startup',
+  '--on-unit-active',
+  '--on-unit-inactive',
+  '--on-calendar',
+];
+const UNIT_RUN_LONG = [...UNIT_RUN_VALUED, '--user', '--scope', '--slice-inherit', '--no-block', '--wait'];
+/** Its short options that take a value: the rest of the cluster, else the next word. */
+const UNIT_RUN_SHORT_VALUED = new Set(['H', 'M', 'u', 'p', 'E']);
+
+/** The long option a name stands for, as getopt takes an unambiguous beginning of one. */
+function longOption(name: string): string | undefined {
+  const meant = UNIT_RUN_LONG.filter((o) => o.startsWith(name));
+  return meant.includes(name) ? name : meant.length === 1 ? meant[0] : undefined;
+}
+
+/** The word by which a systemd-run call names its unit itself (`--unit=web`, `-u web`), before its command. */
+function ownUnitName(args: readonly string[]): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--' || !a.startsWith('-') || a === '-') return undefined;
+    if (a.startsWith('--')) {
+      const eq = a.indexOf('=');
+      const option = longOption(eq < 0 ? a : a.slice(0, eq));
+      if (option === '--unit') return a;
+      if (eq < 0 && option !== undefined && UNIT_RUN_VALUED.includes(option)) i++;
+      continue;
+    }
+    for (let k = 1; k < a.length; k++) {
+      if (a[k] === 'u') return a;
+      if (UNIT_RUN_SHORT_VALUED.has(a[k]!)) {
+        if (k === a.length - 1) i++;
+        break;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A systemd-run call whose unit the emergency stop cannot find: the shim first on the agent's PATH
+ * names the unit by the agent's run, and leaves a name the call gives itself; a call by a path,
+ * through `command -p` or sudo, or under a PATH of the line's own runs the program without the shim. A
+ * unit's processes do not inherit the caller's environment, the mark with it.
+ */
+function unmarkedUnit(cmd: SimpleCommand): string | undefined {
+  if (cmd.program !== 'systemd-run') return undefined;
+  const [first, ...args] = cmd.argv;
+  if (first?.includes('/')) return first;
+  // sudo runs it by its own safe PATH
+  if (cmd.sudo) return 'sudo';
+  if (cmd.env.some((a) => a.name === 'PATH')) return 'PATH';
+  if (cmd.via.includes('command') && cmd.words.includes('-p')) return 'command -p';
+  return ownUnitName(args);
+}
+
 /**
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
- * out of the shell's environment or sets it anew, or interpreter code that names it.
+ * out of the shell's environment or sets it anew, interpreter code that names it, or a unit of the
+ * service manager started out of the shim's naming.
  */
 export function dropMark(cmd: SimpleCommand): Hit | undefined {
+  const unit = unmarkedUnit(cmd);
+  if (unit !== undefined) return hitOf(cmd, undefined, unit);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
   const assigned = cmd.env.find((a) => MARKS.has(a.name));
@@ -111,7 +188,11 @@ const CHANGED_ENVIRONMENT = '\u0000environment';
 const markWord = (cmd: SimpleCommand): string | undefined =>
   cmd.unset !== undefined || cmd.env.length > 0 ? CHANGED_ENVIRONMENT : cmd.tokens[0];
 const mayDropMark = (word: string): boolean =>
-  word === CHANGED_ENVIRONMENT || UNEXPORTS.has(word) || SETTERS.has(word) || INTERPRETERS.has(word);
+  word === CHANGED_ENVIRONMENT ||
+  word === 'systemd-run' ||
+  UNEXPORTS.has(word) ||
+  SETTERS.has(word) ||
+  INTERPRETERS.has(word);
 
 const writesAsWritten = (word: string): boolean =>
   word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
