@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { dbSaid, dbSaidWords } from '#shared/dbSaid';
 import type { QueryResult } from '#shared/records';
 import { type CountingRelay, countingRelay } from '../../../../test/support/countingRelay';
@@ -150,10 +150,12 @@ describe.skipIf(!pg)('COPY to and from the client on PostgreSQL', () => {
     it.each(Object.keys(roads))(
       '%s: stops as it begins, most of its data never sent, and the next statement runs',
       async (road) => {
+        relay.holdCopiesUntilCancelled(true);
+        onTestFinished(() => relay.holdCopiesUntilCancelled(false));
         const before = relay.fromServer();
         const answer = await roads[road]!('copy copied_large to stdout');
         expect(answer).toEqual({ results: [], error: COPY });
-        // What the sockets on the way held when the copy was stopped, a small part of the whole.
+        // What the sockets on the way held when the cancel reached the server, a small part of the whole.
         expect(relay.fromServer() - before).toBeLessThan(copyText / 10);
         const next = await roads[road]!('select count(*) from copied_large');
         expect(next).toEqual({ results: [expect.objectContaining({ rows: [[ROWS]] })] });
