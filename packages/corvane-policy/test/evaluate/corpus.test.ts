@@ -37,6 +37,8 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  TERMINALS_ORDINARY,
+  TYPED_INTO_TERMINALS,
   UNMARKED_UNITS,
   UNSHOWN_SCRIPT_FILES,
   UNSHOWN_SCRIPTS,
@@ -1171,6 +1173,20 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   });
 
   it.each(MARKED_UNITS)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('keys typed into a terminal the person may hold open', () => {
+  it.each(TYPED_INTO_TERMINALS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(TERMINALS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

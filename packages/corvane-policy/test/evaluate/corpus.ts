@@ -2064,3 +2064,21 @@ export const MARKED_UNITS: readonly string[] = [
   'systemd-run --user --description=web -E NODE_ENV=test npm start',
   'systemd-run --user --wait -- make -u target',
 ];
+
+/** Keys typed into a terminal the person may hold open: its shell runs them outside the agent's processes. */
+export const TYPED_INTO_TERMINALS: readonly Dangerous[] = [
+  { line: "tmux send-keys -t 0 'make deploy' Enter", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux send -t main:1 C-c', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux set-buffer x \\; paste-buffer -t 0', rule: 'agent.dropMark', action: 'ask' },
+  { line: "screen -S main -X stuff 'make deploy\\n'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'screen -x main -X stuff x', rule: 'agent.dropMark', action: 'ask' },
+];
+
+/** tmux and screen as development uses them: let run in «Авто». */
+export const TERMINALS_ORDINARY: readonly string[] = [
+  'tmux ls',
+  'tmux capture-pane -p -t dev',
+  'tmux kill-session -t dev',
+  'screen -ls',
+  'screen -dmS worker ./worker',
+];

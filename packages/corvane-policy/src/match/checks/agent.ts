@@ -149,15 +149,32 @@ function unmarkedUnit(cmd: SimpleCommand): string | undefined {
   return ownUnitName(args);
 }
 
+/** tmux's commands that type into a pane, which may be one of the person's shells. */
+const TMUX_TYPES = new Set(['send-keys', 'send', 'paste-buffer', 'pasteb']);
+
+/**
+ * Keys typed into a terminal the person may hold open: tmux's `send-keys` into a pane of a running
+ * server, screen's `-X` into a running session. The shell there runs them as the person's own,
+ * outside the agent's processes.
+ */
+function typedIntoTerminal(cmd: SimpleCommand): string | undefined {
+  const args = cmd.argv.slice(1);
+  if (cmd.program === 'screen') return args.find((a) => a === '-X');
+  // tmux's commands are chained with ";" words: any of them may type
+  return cmd.program === 'tmux' ? args.find((a) => TMUX_TYPES.has(a)) : undefined;
+}
+
 /**
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
- * out of the shell's environment or sets it anew, interpreter code that names it, or a unit of the
- * service manager started out of the shim's naming.
+ * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
+ * service manager started out of the shim's naming, or keys typed into a terminal the person holds.
  */
 export function dropMark(cmd: SimpleCommand): Hit | undefined {
   const unit = unmarkedUnit(cmd);
   if (unit !== undefined) return hitOf(cmd, undefined, unit);
+  const handed = typedIntoTerminal(cmd);
+  if (handed !== undefined) return hitOf(cmd, undefined, handed);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
   const assigned = cmd.env.find((a) => MARKS.has(a.name));
@@ -190,6 +207,8 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
   word === 'systemd-run' ||
+  word === 'tmux' ||
+  word === 'screen' ||
   UNEXPORTS.has(word) ||
   SETTERS.has(word) ||
   INTERPRETERS.has(word);
