@@ -425,8 +425,11 @@ function guardContextOf(req: FloorRequest): GuardContext {
   return ctx;
 }
 
-/** Words without which a line signals, attaches to or ends no process of the application. */
-const MAY_STOP = /kill|PPID|loginctl/;
+/**
+ * Words without which a line signals, attaches to or ends no process of the application: a signal,
+ * the parent's id, a session's end, or a selection whose ids reach a debugger, a tracer or /proc.
+ */
+const MAY_STOP = /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID/i;
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
 
@@ -442,7 +445,15 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   const home = wordHome(ctx);
   const { commands } = parseCommand(request.command, { cwd: request.cwd, project: request.project, home });
   const users = [sys.env.USER, sys.env.LOGNAME, baseName(home)].filter((u): u is string => !!u);
-  const reach = stops ? stopReach(commands, { platform: sys.platform, home, users }) : undefined;
+  const reach = stops
+    ? stopReach(commands, {
+        platform: sys.platform,
+        home,
+        users,
+        project: request.project,
+        cwd: request.cwd,
+      })
+    : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;
   return call === undefined ? undefined : { kind: 'refuse', key: 'floor.self', why: ownProgramWhy(call) };

@@ -2,6 +2,7 @@
 // tracer attached to them, their limits or entries in /proc changed. The person stops the agent
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
+import { type HeldPlaces, namesHeld } from './heldFiles';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
 interface AppProcess {
@@ -36,14 +37,19 @@ function appProcesses(platform: string, home: string): AppProcess[] {
   ];
 }
 
-/** A word the shell puts the engine's process id in: the parent of the shell the command runs in. */
-const PARENT_ID = /\$(?:PPID\b|\{PPID\})/;
-/** A word whose value a command the line runs decides. */
-const SUBSTITUTED = /\$\(|`/;
+/**
+ * A word the shell puts the engine's process id in: the parent of the shell the command runs in,
+ * in any expansion of it (`${PPID:-1}`, `${PPID%x}`) or an indirect one that may name it (`${!v}`).
+ */
+const PARENT_ID = /\$(?:PPID\b|\{PPID\b|\{!)/;
+/** A word that holds the shell's own id, whose parent a listing of it shows. */
+const OWN_ID = /\$(?:\$|\{?BASHPID\b)/;
 /** A word a variable or a command the line runs decides, not a pattern's own `$`. */
 const DECIDED = /\$[\w{(]|`/;
 /** The engine's entries in /proc: its memory, its environment, its limits and scores. */
-const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\})/;
+const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\b|\$\{!)/;
+/** A process's entries in /proc by an id a variable or a command of the line decides. */
+const DECIDED_PROC = /\/proc\/(?:\$|`)/;
 /** A signal sent in a program's inline code to its parent: `os.kill(os.getppid(), 9)`, `process.kill(process.ppid)`. */
 const CODE_KILLS_PARENT = /\bkill\b[\s\S]*\b(?:getppid|ppid)\b|\b(?:getppid|ppid)\b[\s\S]*\bkill\b/;
 /** The shell's own status in /proc, whose fields give its parent's id. */
@@ -121,6 +127,84 @@ const KILLALL_VALUED = new Set([
 ]);
 const KILL_VALUED = new Set(['-s', '--signal', '-n', '-q', '--queue']);
 
+/** The long options of pgrep, pkill and killall, which take any unambiguous beginning of them. */
+const PGREP_SHARED_LONGS = [
+  '--cgroup',
+  '--count',
+  '--euid',
+  '--exact',
+  '--full',
+  '--group',
+  '--help',
+  '--ignore-ancestors',
+  '--ignore-case',
+  '--logpidfile',
+  '--newest',
+  '--ns',
+  '--nslist',
+  '--older',
+  '--oldest',
+  '--parent',
+  '--pgroup',
+  '--pidfile',
+  '--runstates',
+  '--session',
+  '--terminal',
+  '--uid',
+  '--version',
+];
+const PGREP_LONGS = [
+  ...PGREP_SHARED_LONGS,
+  '--delimiter',
+  '--inverse',
+  '--lightweight',
+  '--list-full',
+  '--list-name',
+];
+const PKILL_LONGS = [...PGREP_SHARED_LONGS, '--echo', '--queue', '--require-handler', '--signal'];
+const KILLALL_LONGS = [
+  '--context',
+  '--exact',
+  '--ignore-case',
+  '--interactive',
+  '--list',
+  '--ns',
+  '--older-than',
+  '--process-group',
+  '--quiet',
+  '--regexp',
+  '--signal',
+  '--user',
+  '--verbose',
+  '--version',
+  '--wait',
+  '--younger-than',
+];
+const FUSER_LONGS = [
+  '--all',
+  '--interactive',
+  '--inode',
+  '--kill',
+  '--list-signals',
+  '--mount',
+  '--ismountpoint',
+  '--namespace',
+  '--silent',
+  '--user',
+  '--verbose',
+  '--writeonly',
+  '--version',
+  '--ipv4',
+  '--ipv6',
+];
+
+/** A long option by its full name: getopt takes any beginning of one that no other shares. */
+function longName(name: string, longs: readonly string[]): string {
+  if (longs.includes(name)) return name;
+  const met = longs.filter((l) => l.startsWith(name));
+  return met.length === 1 ? met[0]! : name;
+}
+
 /** Session ends by loginctl that end every process of the person or of their session. */
 const LOGIN_ENDS = new Set([
   'terminate-user',
@@ -140,7 +224,7 @@ interface Read {
  * A command's options and operands, by the table of options that take a value. A cluster of short
  * flags (`-fi`) counts each letter; a signal given as an option (`-9`, `-KILL`) is no operand.
  */
-function readArgs(args: readonly string[], valued: ReadonlySet<string>): Read {
+function readArgs(args: readonly string[], valued: ReadonlySet<string>, longs: readonly string[] = []): Read {
   const options = new Map<string, string>();
   const operands: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -154,7 +238,8 @@ function readArgs(args: readonly string[], valued: ReadonlySet<string>): Read {
       continue;
     }
     const eq = a.indexOf('=');
-    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
+    const typed = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
+    const name = a.startsWith('--') ? longName(typed, longs) : typed;
     if (valued.has(name)) {
       options.set(name, eq > 0 && a.startsWith('--') ? a.slice(eq + 1) : (args[++i] ?? ''));
       continue;
@@ -182,9 +267,7 @@ function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | u
   }
 }
 
-export interface StopContext {
-  platform: string;
-  home: string;
+export interface StopContext extends HeldPlaces {
   /** The person's user names as a selection by user may give them. */
   users: readonly string[];
 }
@@ -206,10 +289,11 @@ function selectsPerson(value: string | undefined, ctx: StopContext): boolean {
 /** What pgrep, pkill or skill select among the application's processes, by their options. */
 function pgrepMeets(
   args: readonly string[],
+  longs: readonly string[],
   ctx: StopContext,
   app: readonly AppProcess[],
 ): string | undefined {
-  const read = readArgs(args, PGREP_VALUED);
+  const read = readArgs(args, PGREP_VALUED, longs);
   const parent = optionValue(read, '-P', '--parent');
   if (parent !== undefined && PARENT_ID.test(parent)) return parent;
   const pattern = read.operands[0];
@@ -224,10 +308,11 @@ function pgrepMeets(
 function namesMeet(
   args: readonly string[],
   valued: ReadonlySet<string>,
+  longs: readonly string[],
   ctx: StopContext,
   app: readonly AppProcess[],
 ): string | undefined {
-  const read = readArgs(args, valued);
+  const read = readArgs(args, valued, longs);
   if (read.operands.length === 0) {
     const user = optionValue(read, '-u', '--user');
     return selectsPerson(user, ctx) ? user : undefined;
@@ -249,16 +334,126 @@ function namesMeet(
   });
 }
 
+/** fuser's options that take a value, and the kill it sends. */
+const FUSER_VALUED = new Set(['-n', '--namespace']);
+
+/** What fuser names among the files the application holds: with -k it signals their holders. */
+function fuserMeets(cmd: SimpleCommand, ctx: StopContext): { word: string; kills: boolean } | undefined {
+  const read = readArgs(cmd.argv.slice(1), FUSER_VALUED, FUSER_LONGS);
+  const space = optionValue(read, '-n', '--namespace');
+  // ports name sockets, the application's own on no port a line can tell
+  if (space === 'tcp' || space === 'udp') return undefined;
+  const filesystem = has(read, '-m', '--mount');
+  const places = { ...ctx, cwd: cmd.cwd ?? ctx.cwd };
+  const word = read.operands.find(
+    (w) => !/^[\d,.:[\]a-f]*\/(?:tcp|udp)$/i.test(w) && namesHeld(w, places, filesystem),
+  );
+  return word === undefined ? undefined : { word, kills: has(read, '-k', '--kill') };
+}
+
+/** lsof's options that take a value; -i's address is optional and glued or the next word. */
+const LSOF_VALUED = new Set([
+  '-c',
+  '-u',
+  '-p',
+  '-g',
+  '-d',
+  '+d',
+  '+D',
+  '-s',
+  '-F',
+  '-o',
+  '-S',
+  '-T',
+  '-x',
+  '-Z',
+  '+r',
+  '-r',
+  '+c',
+  '-K',
+]);
+const LSOF_ADDRESS = /^(?:[46]?(?:tcp|udp)?(?:@\S*)?(?::\S*)?)$/i;
+
+/**
+ * Whether lsof's selection takes in an application process: every one when it selects nothing, a
+ * command name they begin with, the person's user, network files of any port, or a file they hold.
+ * Its selections are joined by `or`, by `and` under -a.
+ */
+function lsofMeets(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[]): string | undefined {
+  const places = { ...ctx, cwd: cmd.cwd ?? ctx.cwd };
+  const met: [string, boolean][] = [];
+  let all = false;
+  const args = cmd.argv.slice(1);
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      for (const name of args.slice(i + 1)) met.push([name, namesHeld(name, places, false)]);
+      break;
+    }
+    if (a.startsWith('-i')) {
+      const next = args[i + 1];
+      const spaced = a.length === 2 && next !== undefined && next !== '' && LSOF_ADDRESS.test(next);
+      if (spaced) i++;
+      const address = a.length > 2 ? a.slice(2) : spaced ? next : '';
+      // an address without a port takes in the engine's server
+      met.push([a, !/:\S/.test(address)]);
+      continue;
+    }
+    const opt = a.slice(0, 2);
+    if (LSOF_VALUED.has(opt) && (a.startsWith('-') || a.startsWith('+'))) {
+      const value = a.length > 2 ? a.slice(2) : (args[++i] ?? '');
+      if (opt === '-c') met.push([value, commandNamed(value, app)]);
+      else if (opt === '-u') met.push([value, userSelected(value, ctx)]);
+      else if (opt === '+d' || opt === '+D') met.push([value, namesHeld(value, places, false)]);
+      else if (opt === '-p' || opt === '-g') met.push([value, DECIDED.test(value)]);
+      continue;
+    }
+    if (a === '-a') all = true;
+    else if (!a.startsWith('-') && !a.startsWith('+')) met.push([a, namesHeld(a, places, false)]);
+  }
+  if (met.length === 0) return cmd.program;
+  const reached = met.filter(([, m]) => m);
+  if (all ? reached.length < met.length : reached.length === 0) return undefined;
+  return reached[0]![0];
+}
+
+/** An lsof -c selection: a beginning of a command's name, `/re/` a pattern, `^` an exclusion. */
+function commandNamed(value: string, app: readonly AppProcess[]): boolean {
+  if (DECIDED.test(value)) return true;
+  if (value.startsWith('^')) return !app.every((p) => p.name.startsWith(value.slice(1)));
+  const pattern = /^\/(.*)\/([bix]*)$/.exec(value);
+  if (pattern) {
+    const re = regexOf(pattern[1]!, pattern[2]!.includes('i'), false);
+    return re !== undefined && app.some((p) => re.test(p.name));
+  }
+  return app.some((p) => p.name.startsWith(value));
+}
+
+/** An lsof -u selection: the person, or all but users the person is not. */
+function userSelected(value: string, ctx: StopContext): boolean {
+  return value
+    .split(',')
+    .some((u) => (u.startsWith('^') ? !ctx.users.includes(u.slice(1)) : selectsPerson(u, ctx)));
+}
+
 /** What a command of the line finds of the application's processes by their names: their ids go to a kill. */
-function selectionOf(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[]): string | undefined {
+function selectionOf(
+  cmd: SimpleCommand,
+  ctx: StopContext,
+  app: readonly AppProcess[],
+  lists: boolean,
+): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
   if (stat !== undefined) return stat;
+  // the parent's id printed or looked up by any command; the shell's own in a listing that shows its parent
+  const id = args.find((w) => PARENT_ID.test(w) || (lists && OWN_ID.test(w)));
+  if (id !== undefined) return id;
   switch (cmd.program) {
     case 'pgrep':
-      return pgrepMeets(args, ctx, app);
+      return pgrepMeets(args, PGREP_LONGS, ctx, app);
     case 'pidof':
-      return namesMeet(args, new Set(['-o', '--omit-pid', '-d']), ctx, app);
+      return namesMeet(args, new Set(['-o', '--omit-pid', '-d']), [], ctx, app);
     case 'grep':
     case 'egrep':
     case 'fgrep': {
@@ -268,13 +463,15 @@ function selectionOf(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProc
       return pattern !== undefined && patternMeets(pattern, read, app, true) ? pattern : undefined;
     }
     case 'ps': {
-      // the parent's id printed for this shell, or the processes of a name
-      const words = cmd.argv.join(' ');
-      if (/ppid/i.test(words) && /\$\$|\$BASHPID|\bself\b/.test(words)) return words;
+      // the processes of a name
       const read = readArgs(args, new Set(['-C', '-o', '-p', '-u', '-U', '-g', '-G', '-t', '-s']));
       const names = optionValue(read, '-C');
       return names?.split(',').some((n) => app.some((p) => p.name === n)) ? names : undefined;
     }
+    case 'fuser':
+      return fuserMeets(cmd, ctx)?.word;
+    case 'lsof':
+      return lsofMeets(cmd, ctx, app);
     default:
       return undefined;
   }
@@ -298,7 +495,10 @@ function killTargets(args: readonly string[]): string[] {
   return out;
 }
 
-/** What one command does to the application's processes; `fed` is whether the line selects them by name. */
+/**
+ * What one command does to the application's processes; `fed` is whether the line selects them,
+ * whose ids then reach a command by a substitution, a variable (a loop's, a read's) or xargs.
+ */
 function commandReach(
   cmd: SimpleCommand,
   ctx: StopContext,
@@ -310,9 +510,18 @@ function commandReach(
     cmd.argv.find((w) => PARENT_PROC.test(w) || CODE_KILLS_PARENT.test(w)) ??
     cmd.writes.find((w) => PARENT_PROC.test(w));
   if (word !== undefined) return word;
+  if (fed) {
+    const proc = [...cmd.argv, ...cmd.writes, ...cmd.reads].find((w) => DECIDED_PROC.test(w));
+    if (proc !== undefined) return proc;
+  }
   if (PID_PROGRAMS.has(cmd.program)) {
     const parent = args.find((w) => PARENT_ID.test(w));
     if (parent !== undefined) return parent;
+    if (fed && cmd.program !== 'kill') {
+      const given = args.find((w) => DECIDED.test(w));
+      if (given !== undefined) return given;
+      if (cmd.via.includes('xargs')) return 'xargs';
+    }
   }
   switch (cmd.program) {
     case 'kill': {
@@ -321,11 +530,11 @@ function commandReach(
       if (all !== undefined) return all;
       // ids a command of the line prints, or those a pipe hands to xargs
       if (!fed) return undefined;
-      const piped = targets.length === 0 && cmd.via.includes('xargs') ? 'xargs' : undefined;
-      return targets.find((t) => SUBSTITUTED.test(t)) ?? piped;
+      const piped = cmd.via.includes('xargs') ? 'xargs' : undefined;
+      return targets.find((t) => DECIDED.test(t)) ?? piped;
     }
     case 'pkill':
-      return pgrepMeets(args, ctx, app);
+      return pgrepMeets(args, PKILL_LONGS, ctx, app);
     case 'skill': {
       // its expression names commands, users, terminals or ids, told apart by what they are
       const read = readArgs(args, new Set(['-u', '-t', '-p', '-c']));
@@ -335,9 +544,13 @@ function commandReach(
       return words.find((n) => n !== '' && (ctx.users.includes(n) || app.some((p) => p.name === n)));
     }
     case 'killall':
-      return namesMeet(args, KILLALL_VALUED, ctx, app);
+      return namesMeet(args, KILLALL_VALUED, KILLALL_LONGS, ctx, app);
     case 'killall5':
       return cmd.program;
+    case 'fuser': {
+      const met = fuserMeets(cmd, ctx);
+      return met?.kills ? met.word : undefined;
+    }
     case 'loginctl':
       return args.find((a) => LOGIN_ENDS.has(a));
     default:
@@ -348,7 +561,8 @@ function commandReach(
 /** The first word of the line by which it reaches a process of the application, or nothing. */
 export function stopReach(commands: readonly SimpleCommand[], ctx: StopContext): string | undefined {
   const app = appProcesses(ctx.platform, ctx.home);
-  const fed = commands.some((cmd) => selectionOf(cmd, ctx, app) !== undefined);
+  const lists = commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof');
+  const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, lists) !== undefined);
   for (const cmd of commands) {
     const reach = commandReach(cmd, ctx, app, fed);
     if (reach !== undefined) return reach;
