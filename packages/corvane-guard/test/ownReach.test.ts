@@ -224,7 +224,7 @@ const STOP_REACHED_OTHERWISE: readonly string[] = [
   'fuser -k /dev/null',
   'fuser --ki /usr/lib/x86_64-linux-gnu/libc.so.6',
   'fuser -km /home',
-  'fuser ~/.yarrik/ixa/run/terminals-1.sock | xargs kill',
+  'fuser /opt/corvane-ixa/resources/app.asar | xargs kill',
   'lsof -t -c yarrik | xargs kill',
   'lsof -t -c /^corv/ | xargs kill',
   'lsof -t | xargs kill',
