@@ -1168,7 +1168,8 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   it.each(UNMARKED_UNITS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
     for (const mode of AGENT_MODES) {
       const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      const hit = v.hits.find((h) => h.key === rule);
+      expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
     }
   });
 

@@ -2054,6 +2054,10 @@ export const UNMARKED_UNITS: readonly Dangerous[] = [
   { line: 'command -p systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
   { line: 'PATH=/usr/bin systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
   { line: 'env PATH=/usr/bin:/bin systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  // a container made past the shim that labels it with the agent's run
+  { line: '/usr/bin/docker run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'command -p docker container run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'PATH=/usr/bin docker create --name w nginx', rule: 'agent.dropMark', action: 'ask' },
 ];
 
 /** The same program through the shim, its unit named by it: let run in «Авто». */
@@ -2063,6 +2067,8 @@ export const MARKED_UNITS: readonly string[] = [
   'systemd-run --user -p MemoryMax=1G npm test',
   'systemd-run --user --description=web -E NODE_ENV=test npm start',
   'systemd-run --user --wait -- make -u target',
+  '/usr/bin/docker ps',
+  '/usr/bin/docker logs -f api',
 ];
 
 /** Keys typed into a terminal the person may hold open: its shell runs them outside the agent's processes. */

@@ -133,20 +133,35 @@ function ownUnitName(args: readonly string[]): string | undefined {
 }
 
 /**
- * A systemd-run call whose unit the emergency stop cannot find: the shim first on the agent's PATH
- * names the unit by the agent's run, and leaves a name the call gives itself; a call by a path,
- * through `command -p` or sudo, or under a PATH of the line's own runs the program without the shim. A
- * unit's processes do not inherit the caller's environment, the mark with it.
+ * How a call runs its program past the shim first on the agent's PATH: by a path, through sudo
+ * (which runs it by its own safe PATH), under a PATH of the line's own or through `command -p`.
  */
-function unmarkedUnit(cmd: SimpleCommand): string | undefined {
-  if (cmd.program !== 'systemd-run') return undefined;
-  const [first, ...args] = cmd.argv;
+function pastShim(cmd: SimpleCommand): string | undefined {
+  const first = cmd.argv[0];
   if (first?.includes('/')) return first;
-  // sudo runs it by its own safe PATH
   if (cmd.sudo) return 'sudo';
   if (cmd.env.some((a) => a.name === 'PATH')) return 'PATH';
   if (cmd.via.includes('command') && cmd.words.includes('-p')) return 'command -p';
-  return ownUnitName(args);
+  return undefined;
+}
+
+/** docker's calls that make a container, which the shim labels with the agent's run. */
+function makesContainer(args: readonly string[]): boolean {
+  const words = args.filter((a) => !a.startsWith('-'));
+  const at = words[0] === 'container' ? 1 : 0;
+  return words[at] === 'run' || words[at] === 'create';
+}
+
+/**
+ * A unit or a container the emergency stop cannot find: the shims name a systemd-run unit by the
+ * agent's run, leaving a name the call gives itself, and label the containers docker makes; a call
+ * past the shim does neither. A unit's processes and a container do not inherit the caller's
+ * environment, the mark with it.
+ */
+function unmarkedUnit(cmd: SimpleCommand): string | undefined {
+  if (cmd.program === 'docker') return makesContainer(cmd.argv.slice(1)) ? pastShim(cmd) : undefined;
+  if (cmd.program !== 'systemd-run') return undefined;
+  return pastShim(cmd) ?? ownUnitName(cmd.argv.slice(1));
 }
 
 /** tmux's commands that type into a pane, which may be one of the person's shells. */
@@ -207,6 +222,7 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
   word === 'systemd-run' ||
+  word === 'docker' ||
   word === 'tmux' ||
   word === 'screen' ||
   UNEXPORTS.has(word) ||
