@@ -46,6 +46,23 @@ function wordsOf(shapes: readonly Shape[], keyPrefix: string, text: string): Wor
   return undefined;
 }
 
+type Word = (words: WordsWire, text: string) => string;
+
+/** Words with each saying in the values named `names` worded by `word`, nested ones worded first. */
+function nestedOf(words: (text: string) => WordsWire | undefined, names: readonly string[]) {
+  const nested = (said: WordsWire, word: Word): WordsWire => {
+    if (!said.values) return said;
+    const values = { ...said.values };
+    for (const name of names) {
+      const text = values[name];
+      const inner = typeof text === 'string' ? words(text) : undefined;
+      if (typeof text === 'string' && inner) values[name] = word(nested(inner, word), text);
+    }
+    return { ...said, values };
+  };
+  return nested;
+}
+
 export interface SaidTable<K extends string> {
   /** The Russian text of a saying, as the agent and the stored files read it. */
   say(key: K, values?: Values): string;
@@ -55,7 +72,7 @@ export interface SaidTable<K extends string> {
    * The words with each nested saying in their values worded by `word` (given its own words, nested
    * ones worded first, and its text); a nested value of another origin stays as it came.
    */
-  nested(words: WordsWire, word: (words: WordsWire, text: string) => string): WordsWire;
+  nested(words: WordsWire, word: Word): WordsWire;
   /** A text of the table in the given language; any other text as it came. */
   text(text: string, russian: boolean): string;
 }
@@ -73,16 +90,7 @@ export function saidTable<K extends string>(
   const shapes = shapesOf(ru);
   const words = (text: string) => wordsOf(shapes, keyPrefix, text);
 
-  const nested = (said: WordsWire, word: (words: WordsWire, text: string) => string): WordsWire => {
-    if (!said.values) return said;
-    const values = { ...said.values };
-    for (const name of nestedNames) {
-      const text = values[name];
-      const inner = typeof text === 'string' ? words(text) : undefined;
-      if (typeof text === 'string' && inner) values[name] = word(nested(inner, word), text);
-    }
-    return { ...said, values };
-  };
+  const nested = nestedOf(words, nestedNames);
 
   const english = (said: WordsWire): string =>
     fillSaid(en[said.key.slice(keyPrefix.length) as K], (said.values ?? {}) as Values);
@@ -104,21 +112,27 @@ export interface SpokenTable<K extends string> {
   say(key: K, russian: boolean, values?: Values): string;
   /** The words of a text of the table in either language; undefined for any other text. */
   words(text: string): WordsWire | undefined;
+  /** The words with each nested saying in their values worded by `word`; see `SaidTable`. */
+  nested(words: WordsWire, word: Word): WordsWire;
 }
 
 /**
  * A table of sentences a module of the main process says in the language the window had when it
  * said them, recognised in either language wherever a window keeps them, so the window says them
- * in the language it has when it draws them. Russian shapes are tried first, each in key order.
+ * in the language it has when it draws them. Russian shapes are tried first, each in key order;
+ * the values named in `nested` may hold a saying of the table themselves.
  */
 export function spokenTable<K extends string>(
   ru: Readonly<Record<K, string>>,
   en: Readonly<Record<K, string>>,
   keyPrefix: string,
+  nestedNames: readonly string[] = [],
 ): SpokenTable<K> {
   const shapes = [...shapesOf(ru), ...shapesOf(en)];
+  const words = (text: string) => wordsOf(shapes, keyPrefix, text);
   return {
     say: (key, russian, values = {}) => fillSaid((russian ? ru : en)[key], values),
-    words: (text) => wordsOf(shapes, keyPrefix, text),
+    words,
+    nested: nestedOf(words, nestedNames),
   };
 }

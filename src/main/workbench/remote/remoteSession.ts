@@ -77,7 +77,7 @@ export function messageFor(failure: unknown, words: RemoteWords): string {
       case 'no-client':
         return words.noClient;
       case 'network':
-        return last ? `${words.unreachable}: ${last.replace(/^ssh: /, '')}` : words.unreachable;
+        return last ? words.unreachableWhy(last.replace(/^ssh: /, '')) : words.unreachable;
       default:
         return last || failure.message;
     }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { remoteSaid } from '#shared/remoteSaid';
 import { changeLanguage } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { BUSY_RETRY_MS, progressLine, ServerForm, suggestHosts } from './ServerDialog';
@@ -172,7 +173,9 @@ describe('the server dialog', () => {
     fireEvent.change(path, { target: { value: '/nope' } });
     fireEvent.keyDown(path, { key: 'Enter' });
     await waitFor(() =>
-      expect(document.querySelector('[data-failure]')?.textContent).toBe('На сервере нет папки /nope'),
+      expect(document.querySelector('[data-failure]')?.textContent).toBe(
+        'There is no folder /nope on the server',
+      ),
     );
     expect(step()).toBe('browse');
     expect(document.querySelector('[data-server-entry="a"]')).toBeTruthy();
@@ -195,5 +198,63 @@ describe('the server dialog', () => {
       { force: false, language: 'en' },
       { force: true, language: 'en' },
     ]);
+  });
+});
+
+describe('a failure of the server, said by the main process in the language of the moment', () => {
+  const failing = (said: string) =>
+    mount({
+      'remote.home': () => {
+        throw new Error(`Error invoking remote method 'remote.home': Error: ${said}`);
+      },
+    });
+
+  it.each<[string, string, string, string]>([
+    [
+      'a fixed saying',
+      remoteSaid('hostkeyUnknown', true),
+      'The server key is not confirmed yet.',
+      'Ключ сервера ещё не подтверждён.',
+    ],
+    [
+      'ssh’s own words inside a saying',
+      remoteSaid('unreachableWhy', false, { why: 'connect to host box port 22: Connection refused' }),
+      'The server cannot be reached: connect to host box port 22: Connection refused',
+      'Сервер недоступен: connect to host box port 22: Connection refused',
+    ],
+    [
+      'a saying inside a saying',
+      remoteSaid('notSupported', true, { reason: remoteSaid('needLinuxUnknown', true) }),
+      'The server is not supported: Linux is needed, the server runs an unknown system',
+      'Сервер не поддерживается: нужен Linux, а на сервере неизвестная ОС',
+    ],
+    [
+      'an exit code as the reason',
+      remoteSaid('transferFailed', false, { why: remoteSaid('code', false, { code: '255' }) }),
+      'the engine could not be copied to the server: code 255',
+      'не удалось передать движок на сервер: код 255',
+    ],
+    [
+      'the last lines of the engine',
+      remoteSaid('exited', true, { tail: 'panic: no space\nexit status 2' }),
+      'the engine on the server exited:\npanic: no space\nexit status 2',
+      'движок на сервере завершился:\npanic: no space\nexit status 2',
+    ],
+    [
+      'a text of another origin',
+      'Permission denied (publickey)',
+      'Permission denied (publickey)',
+      'Permission denied (publickey)',
+    ],
+  ])('%s is shown in the language the window has now', async (_, said, en, ru) => {
+    failing(said);
+    fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: 'root@box' } });
+    click('data-server-connect');
+    const failure = () => document.querySelector('[data-failure]')?.textContent;
+    await waitFor(() => expect(failure()).toBe(en));
+    await act(() => changeLanguage('ru'));
+    expect(failure()).toBe(ru);
+    await act(() => changeLanguage('en'));
+    expect(failure()).toBe(en);
   });
 });

@@ -7,6 +7,7 @@ import { parseHostSpec } from '#shared/project/hostSpec';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
 import type { HostKeyPrompt, RemoteListing, RemoteStatus } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
+import { remoteSaidText } from '../../../lib/i18n/remoteSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -44,7 +45,7 @@ export function progressLine(
 ): { text: string; percent: number; install: boolean } {
   const percent = Math.round((status?.progress ?? 0) * 100);
   if (status?.state === 'connecting' && status.message && !status.step) {
-    return { text: status.message, percent, install: false };
+    return { text: remoteSaidText(status.message), percent, install: false };
   }
   const step =
     status?.state === 'connecting' || status?.state === 'connected' ? (status.step ?? 'connect') : 'connect';
@@ -328,7 +329,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
         </div>
       )}
 
-      {error && <FailureBox detail={error} mono={false} />}
+      {error && <FailureBox detail={remoteSaidText(error)} mono={false} />}
 
       <div className="flex justify-end gap-2">
         {step.kind === 'server' && (

@@ -231,10 +231,20 @@ export function RemoteChip() {
   const status = useIxa((s) => s.remote);
   const chip = useRef<HTMLButtonElement>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const message = status?.message;
+  // The server's own words come with the first message, worded in the window's language.
+  const [remoteWords, setRemoteWords] = useState<{ text(said: string): string } | null>(null);
+  useEffect(() => {
+    if (message && !remoteWords)
+      void import('../../../lib/i18n/remoteSaid').then(({ remoteSaidText }) =>
+        setRemoteWords({ text: remoteSaidText }),
+      );
+  }, [message, remoteWords]);
   if (!host) return null;
   const state = status?.state ?? 'connected';
   const [dot, word, tone] = REMOTE_LOOK[state] ?? REMOTE_LOOK.connecting!;
-  const tip = [t('remoteChipTitle', { host }), status?.message].filter(Boolean).join('\n');
+  const said = message && remoteWords ? remoteWords.text(message) : message;
+  const tip = [t('remoteChipTitle', { host }), said].filter(Boolean).join('\n');
   const toggle = () => {
     if (at) return setAt(null);
     const box = chip.current?.getBoundingClientRect();

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
+import type { SpokenTable } from './saidShapes';
+import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
+
+// Every saying of a table the main process speaks in the language of the moment, in either
+// language, is known again as its own key with its values: none is taken for another whose shape
+// it also fits.
+
+const SAMPLE: Record<string, string> = {
+  folder: '/Applications',
+  expected: 'ab12',
+  got: 'cd34',
+  detail: 'exit 1',
+  count: '2',
+  team: 'TEAM1',
+  id: 'com.other.app',
+  status: 'HashMismatch',
+  system: 'Darwin',
+  machine: 'mips',
+  why: 'Permission denied',
+  code: '255',
+  tail: 'line one\nline two',
+  seconds: '30',
+  reason: 'glibc 2.17',
+  arch: 'riscv64',
+  server: 'root@box',
+  size: '64',
+};
+
+const TABLES: [string, Readonly<Record<string, string>>, Pick<SpokenTable<string>, 'say' | 'words'>][] = [
+  [
+    'settings:updateSaid_',
+    UPDATE_SAID_RU,
+    { say: updateSaid as SpokenTable<string>['say'], words: updateSaidWords },
+  ],
+  [
+    'shell:remoteSaid_',
+    REMOTE_SAID_RU,
+    { say: remoteSaid as SpokenTable<string>['say'], words: remoteSaidWords },
+  ],
+];
+
+describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {
+  it.each(Object.keys(ru).flatMap((key) => [true, false].map((russian) => [key, russian] as const)))(
+    '%s (Russian: %s) is known again',
+    (key, russian) => {
+      const names = [...ru[key]!.matchAll(/\{\{(\w+)\}\}/g)].map((found) => found[1]!);
+      const values = Object.fromEntries(names.map((name) => [name, SAMPLE[name]!]));
+      expect(table.words(table.say(key, russian, values))).toEqual({
+        key: `${prefix}${key}`,
+        ...(names.length ? { values } : {}),
+      });
+    },
+  );
+
+  it('knows no other text', () => {
+    expect(table.words('ECONNRESET')).toBeUndefined();
+  });
+});
