@@ -30,6 +30,7 @@ const NAMES = [
   'Helm',
   'Argo Rollouts',
   'Jira',
+  'Developer ID',
   'Zephyr Scale',
   'Zephyr',
   'Confluence',
