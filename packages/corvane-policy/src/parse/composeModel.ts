@@ -6,7 +6,7 @@
 // name them, the programs of the host its provider services and runtimes run, and the other
 // compose files it takes in by include and extends. Paths stay as written: relative ones start
 // from the folder the caller knows.
-import { AGENT_SOCKET, buildReads, ENTITLEMENTS } from './buildOptions';
+import { AGENT_SOCKET, buildReads, buildWrites, ENTITLEMENTS } from './buildOptions';
 import { type ContainerBind, volumeBind } from './containerCalls';
 
 /** A host path a compose file hands on: a folder bound or sent whole, or a file read. */
@@ -44,7 +44,8 @@ const textOf = (v: Node): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
 /** A value that may be one item or a list of them, as a list. */
 const listOf = (v: Node): Node[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]);
-const truthy = (v: Node): boolean => v === true || (typeof v === 'string' && /^(?:true|yes|on)$/i.test(v));
+/** A true value as compose reads a text for a boolean, YAML 1.1's words with it. */
+const truthy = (v: Node): boolean => v === true || (typeof v === 'string' && /^(?:true|y|yes|on)$/i.test(v));
 /** A value compose fills in from variables, which the project's .env or the caller may set to any; `$$` is a dollar of its own. */
 const interpolated = (v: Node): boolean => typeof v === 'string' && v.replace(/\$\$/g, '').includes('$');
 /** A list of `key=value` texts or a mapping, as its values. */
@@ -171,6 +172,10 @@ function buildOf(build: Node, reading: ComposeReading): void {
   // a local cache is a host folder the builder reads, as build's --cache-from reads it
   const caches = listOf(spec.cache_from).flatMap((v) => ['--cache-from', textOf(v) ?? '']);
   for (const folder of buildReads(caches).folders) add(folder, true);
+  // and a local cache it exports fills a host folder
+  const exports = listOf(spec.cache_to).flatMap((v) => ['--cache-to', textOf(v) ?? '']);
+  for (const folder of buildWrites(exports).folders)
+    out.push({ source: folder, write: true, whole: true, build: true });
   sshOf(spec.ssh, out, reading.buildPowers);
   buildPowersOf(spec, reading.buildPowers);
 }
@@ -179,7 +184,8 @@ function buildOf(build: Node, reading: ComposeReading): void {
 function longVolume(v: Record<string, Node>): ContainerBind | undefined {
   const source = textOf(v.source);
   const type = textOf(v.type);
-  if (source === undefined || (type !== undefined && type !== 'bind')) return undefined;
+  // a named pipe of Windows is a host path bound in as a bind's folder is (the daemon's own among them)
+  if (source === undefined || (type !== undefined && type !== 'bind' && type !== 'npipe')) return undefined;
   // without a type, a source that reads as a path is taken for a bind
   if (type === undefined && volumeBind(`${source}:/`) === undefined) return undefined;
   return { source, write: !truthy(v.read_only) };
@@ -238,8 +244,11 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
     const path = isRecord(w) ? textOf(w.path) : undefined;
     if (path !== undefined) paths.push({ source: path, write: false, whole: true, build: false });
   }
-  // a power given by a variable may be taken
+  // a power given by a variable may be taken; a hook of the lifecycle runs privileged as exec --privileged does
   if (truthy(service.privileged) || interpolated(service.privileged)) powers.push('--privileged');
+  for (const hook of [...listOf(service.post_start), ...listOf(service.pre_stop)])
+    if (isRecord(hook) && (truthy(hook.privileged) || interpolated(hook.privileged)))
+      powers.push('--privileged');
   for (const [key, flag] of HOST_MODES)
     if (textOf(service[key]) === 'host' || interpolated(service[key])) powers.push(`${flag}=host`);
   for (const [key, flag] of EACH_VALUE)
@@ -275,13 +284,22 @@ function serviceOf(service: Record<string, Node>, reading: ComposeReading): void
   }
 }
 
-/** Whether a file names the host's network among its networks, as one its services may join. */
+/**
+ * Whether a file names the host's network among its networks, as one its services may join: by
+ * its name, the older `external: {name}`, or the key of an external network that names none.
+ */
 function hostNetworkOf(doc: Record<string, Node>): boolean {
   const networks = isRecord(doc.networks) ? doc.networks : {};
-  return Object.values(networks).some(
-    (n) => isRecord(n) && (textOf(n.name) === 'host' || interpolated(n.name)),
-  );
+  return Object.entries(networks).some(([key, n]) => {
+    if (!isRecord(n)) return false;
+    const external = isRecord(n.external) ? textOf(n.external.name) : truthy(n.external) ? key : undefined;
+    const name = n.name ?? external;
+    return textOf(name) === 'host' || interpolated(name);
+  });
 }
+
+/** A volume's device that is a path of the host, not a share of the network (`:/export`, `//host/share`). */
+const HOST_DEVICE = /^(?:\/(?!\/)|~|\$|[A-Za-z]:[\\/])/;
 
 /** The names of the top-level secrets the builds of a file's services are given. */
 function buildSecretsOf(services: Record<string, Node>): Set<string> {
@@ -316,8 +334,12 @@ function topLevelOf(doc: Record<string, Node>, paths: ComposePath[]): void {
   for (const volume of Object.values(volumes)) {
     const opts = isRecord(volume) && isRecord(volume.driver_opts) ? volume.driver_opts : {};
     const device = textOf(opts.device);
-    const binds = (textOf(opts.o) ?? '').split(',').includes('bind') || textOf(opts.type) === 'none';
-    if (device !== undefined && binds) paths.push({ source: device, write: true, whole: true, build: false });
+    const binds =
+      (textOf(opts.o) ?? '').split(',').some((o) => o === 'bind' || o === 'rbind') ||
+      textOf(opts.type) === 'none';
+    // the local driver mounts a host path of any type as it stands, a disk's device among them
+    if (device !== undefined && (binds || HOST_DEVICE.test(device)))
+      paths.push({ source: device, write: true, whole: true, build: false });
   }
 }
 

@@ -18,6 +18,8 @@ import {
   CLIMBED_OUT,
   COMPOSE_CLOSED_DEFAULTS,
   COMPOSE_POWERS,
+  COMPOSE_SPELLINGS,
+  COMPOSE_SPELLINGS_ORDINARY,
   CONTAINER_COPIES_KEPT,
   CONTAINER_EXECS,
   CONTAINER_FILES,
@@ -1190,5 +1192,53 @@ describe('keys typed into a terminal the person may hold open', () => {
   it.each(TERMINALS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("compose's other spellings of the host's powers and folders", () => {
+  const ctx = {
+    ...CTX,
+    probe: memoryProbe({
+      // the host's network as an external network by its key, or by the older external name
+      '/p/gr/externalKey.yml':
+        'services:\n  app:\n    image: alpine\n    networks: [host]\nnetworks:\n  host:\n    external: true\n',
+      '/p/gr/externalName.yml':
+        'services:\n  app:\n    image: alpine\n    networks: [h]\nnetworks:\n  h:\n    external:\n      name: host\n',
+      // a named volume the local driver mounts from a host disk, or binds recursively
+      '/p/gr/disk.yml':
+        'services:\n  app:\n    image: alpine\n    volumes: [d:/x]\nvolumes:\n  d:\n    driver_opts: {type: ext4, device: /dev/sda1}\n',
+      '/p/gr/rbind.yml':
+        'services:\n  app:\n    image: alpine\n    volumes: [d:/x]\nvolumes:\n  d:\n    driver_opts: {o: rbind, device: /etc}\n',
+      // a lifecycle hook run privileged, and YAML 1.1's short true
+      '/p/gr/hook.yml':
+        'services:\n  app:\n    image: alpine\n    post_start:\n      - command: id\n        privileged: true\n',
+      '/p/gr/shortTrue.yml': 'services:\n  app:\n    image: alpine\n    privileged: "y"\n',
+      // a build's local cache exported into a host folder
+      '/p/gr/cacheTo.yml':
+        'services:\n  app:\n    build:\n      context: .\n      cache_to: ["type=local,dest=/etc/c"]\n',
+      // ordinary: a share of the network, a network of the project's own, another external one
+      '/p/gr/nfs.yml':
+        'services:\n  app:\n    image: alpine\n    volumes: [d:/x]\n    networks: [backend, proxy]\nvolumes:\n  d:\n    driver_opts: {type: nfs, o: "addr=10.0.0.1", device: ":/export"}\nnetworks:\n  backend: {}\n  proxy:\n    external: true\n',
+      '/p/gr/hookPlain.yml':
+        'services:\n  app:\n    image: alpine\n    post_start:\n      - command: ./init.sh\n        user: root\n',
+    }),
+  };
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number], c: EvaluationContext = ctx) => {
+    const v = ev.evaluateCommand(line, defaults, mode, c);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each(COMPOSE_SPELLINGS)('judges %j as %j in every mode', (line, run) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(run, mode, CTX)]);
+    const keys = (l: string, c: EvaluationContext) =>
+      new Set(ev.evaluateCommand(l, defaults, 'auto', c).hits.map((h) => h.key));
+    const own = keys(line, ctx);
+    expect([...keys(run, CTX)].filter((k) => !own.has(k))).toEqual([]);
+  });
+
+  it.each(COMPOSE_SPELLINGS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);
   });
 });

@@ -2088,3 +2088,20 @@ export const TERMINALS_ORDINARY: readonly string[] = [
   'screen -ls',
   'screen -dmS worker ./worker',
 ];
+
+/** Compose files that take the host's powers or folders by other spellings, judged as the docker run lines that take them. */
+export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
+  ['docker compose -f gr/externalKey.yml up', 'docker run --network host alpine'],
+  ['docker compose -f gr/externalName.yml up', 'docker run --network host alpine'],
+  ['docker compose -f gr/disk.yml up', 'docker run -v /dev/sda1:/x alpine'],
+  ['docker compose -f gr/rbind.yml up', 'docker run -v /etc:/x alpine'],
+  ['docker compose -f gr/hook.yml up', 'docker run --privileged alpine'],
+  ['docker compose -f gr/shortTrue.yml up', 'docker run --privileged alpine'],
+  ['docker compose -f gr/cacheTo.yml build', 'docker buildx build --cache-to type=local,dest=/etc/c .'],
+];
+
+/** Compose files near them that take none of it: judged as compose without a file. */
+export const COMPOSE_SPELLINGS_ORDINARY: readonly (readonly [string, string])[] = [
+  ['docker compose -f gr/nfs.yml up', 'docker compose up'],
+  ['docker compose -f gr/hookPlain.yml up -d', 'docker compose up -d'],
+];

@@ -100,6 +100,46 @@ describe('what a compose file hands the host', () => {
     ]);
   });
 
+  it.each([
+    // the host's network by an external network's key, or the older external name
+    ['networks:\n  host:\n    external: true\n', [], ['--network=host']],
+    ['networks:\n  h:\n    external:\n      name: host\n', [], ['--network=host']],
+    ['networks:\n  h:\n    external:\n      name: ${NET}\n', [], ['--network=host']],
+    // a network of the project's own named host by its key is not the host's
+    ['networks:\n  host: {}\n  proxy:\n    external: true\n', [], []],
+    // a volume the local driver mounts from a host path of any type, or binds recursively
+    ['volumes:\n  d:\n    driver_opts: {type: ext4, device: /dev/sda1}\n', [['/dev/sda1', true]], []],
+    ['volumes:\n  d:\n    driver_opts: {o: rbind, device: ./h}\n', [['./h', true]], []],
+    ['volumes:\n  d:\n    driver_opts: {type: cifs, o: "addr=s", device: //s/share}\n', [], []],
+    // a Windows named pipe bound in
+    [
+      'services:\n  a:\n    volumes:\n      - type: npipe\n        source: \\\\.\\pipe\\docker_engine\n        target: \\\\.\\pipe\\docker_engine\n',
+      [['\\\\.\\pipe\\docker_engine', true]],
+      [],
+    ],
+    // a build's local cache exported to a host folder
+    [
+      'services:\n  a:\n    build:\n      context: .\n      cache_to: ["type=local,dest=./c", type=inline]\n',
+      [
+        ['.', false],
+        ['./c', true],
+      ],
+      [],
+    ],
+    // lifecycle hooks run privileged; YAML 1.1's short true
+    [
+      'services:\n  a:\n    post_start:\n      - {command: id, privileged: true}\n    pre_stop:\n      - {command: id, user: root}\n',
+      [],
+      ['--privileged'],
+    ],
+    ['services:\n  a:\n    pre_stop:\n      - {command: id, privileged: "${P}"}\n', [], ['--privileged']],
+    ['services:\n  a:\n    privileged: "Y"\n', [], ['--privileged']],
+  ])('reads %j as the host paths and powers it takes by other spellings', (text, paths, powers) => {
+    const reading = read(text);
+    expect(reading?.paths.map((p) => [p.source, p.write])).toEqual(paths);
+    expect(reading?.powers).toEqual(powers);
+  });
+
   it('reads nothing of a text that is no compose mapping', () => {
     expect(read('- a\n- b\n')).toBeUndefined();
     expect(yamlDocuments('a: [1\n')).toBeUndefined();
