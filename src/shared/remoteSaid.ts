@@ -1,7 +1,7 @@
 import { spokenTable } from './saidShapes';
 
-// What the work on a server (its engine's install and launch, its connection, its folders) tells
-// the person, in both languages: said in the language of the dialog that last asked something of
+// What the work on a server (its engine's install and launch, its connection, its folders, the
+// trust of its key) tells the person, in both languages: said in the language of the dialog that last asked something of
 // a server, worded again in the window when drawn. A text with a fixed ending comes before the
 // text with a value in its place, which it fits too.
 
@@ -39,6 +39,10 @@ export const REMOTE_SAID_RU = {
   answerTooLargeKb: 'Ответ сервера {{server}} больше {{size}} КБ — чтение прервано',
   answerTooLargeMb: 'Ответ сервера {{server}} больше {{size}} МБ — чтение прервано',
   answerTooSlow: 'Сервер {{server}} не ответил за {{seconds}} с — чтение прервано',
+  // Trusting a server's key.
+  keyChanged: 'Ключ сервера {{server}} изменился после проверки: ничего не добавлено',
+  keyNotShown: 'Отпечатки ключа сервера {{server}} не были показаны: ничего не добавлено',
+  noKey: 'Сервер {{server}} не отдал ключ',
 } as const;
 
 export type RemoteSaidKey = keyof typeof REMOTE_SAID_RU;
@@ -78,6 +82,9 @@ export const REMOTE_SAID_EN: Readonly<Record<RemoteSaidKey, string>> = {
   answerTooLargeKb: 'The answer of the server {{server}} is larger than {{size}} KB: reading it was cut off',
   answerTooLargeMb: 'The answer of the server {{server}} is larger than {{size}} MB: reading it was cut off',
   answerTooSlow: 'The server {{server}} did not answer within {{seconds}} s: reading it was cut off',
+  keyChanged: 'The key of the server {{server}} changed after it was checked: nothing was added',
+  keyNotShown: 'The fingerprints of the key of the server {{server}} were not shown: nothing was added',
+  noKey: 'The server {{server}} gave no key',
 };
 
 /** The bundle key prefix of these sayings, in the shell namespace. */

@@ -1,23 +1,16 @@
-// What the server requests tell the person when they refuse, by the interface's locale.
+// What the server requests tell the person when they refuse, by the interface's locale: the window
+// words each again in its own language when it draws it.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { remoteSaid } from '#shared/remoteSaid';
 
 /** The server refusals' words: Russian for a locale beginning with "ru", else English. */
 export function serverWords(locale: string) {
-  if (speaksRussian(locale)) {
-    return {
-      badAddress: 'Неверный адрес сервера',
-      keyChanged: (server: string) => `Ключ сервера ${server} изменился после проверки: ничего не добавлено`,
-      notShown: (server: string) => `Отпечатки ключа сервера ${server} не были показаны: ничего не добавлено`,
-      noKey: (server: string) => `Сервер ${server} не отдал ключ`,
-    };
-  }
+  const russian = speaksRussian(locale);
   return {
-    badAddress: 'Not a valid server address',
-    keyChanged: (server: string) =>
-      `The key of the server ${server} changed after it was checked: nothing was added`,
-    notShown: (server: string) =>
-      `The fingerprints of the key of the server ${server} were not shown: nothing was added`,
-    noKey: (server: string) => `The server ${server} gave no key`,
+    badAddress: remoteSaid('badRef', russian),
+    keyChanged: (server: string) => remoteSaid('keyChanged', russian, { server }),
+    notShown: (server: string) => remoteSaid('keyNotShown', russian, { server }),
+    noKey: (server: string) => remoteSaid('noKey', russian, { server }),
   };
 }
 

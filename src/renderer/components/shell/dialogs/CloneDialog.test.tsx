@@ -1,6 +1,8 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloneResult } from '#shared/records';
+import { remoteSaid } from '#shared/remoteSaid';
+import { changeLanguage } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { CloneForm, type CloneFormState, cloneRequest } from './CloneDialog';
 
@@ -60,6 +62,7 @@ describe('the clone form', () => {
   afterEach(() => {
     cleanup();
     delete window.ixa;
+    changeLanguage('en');
   });
 
   function mount(answers: FakeAnswers) {
@@ -101,6 +104,50 @@ describe('the clone form', () => {
     expect(done).toHaveBeenCalledWith('/home/me/app');
     expect(sent('remote.trustHost')).toEqual([['host:2222', ['SHA256:xyz (ED25519)'], 'en']]);
     expect(sent('project.clone')).toHaveLength(2);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'a key changed since it was shown',
+      remoteSaid('keyChanged', true, { server: 'host:2222' }),
+      'The key of the server host:2222 changed after it was checked: nothing was added',
+      'Ключ сервера host:2222 изменился после проверки: ничего не добавлено',
+    ],
+    [
+      'fingerprints never shown',
+      remoteSaid('keyNotShown', false, { server: 'host:2222' }),
+      'The fingerprints of the key of the server host:2222 were not shown: nothing was added',
+      'Отпечатки ключа сервера host:2222 не были показаны: ничего не добавлено',
+    ],
+    [
+      'a server that gave no key',
+      remoteSaid('noKey', true, { server: 'host:2222' }),
+      'The server host:2222 gave no key',
+      'Сервер host:2222 не отдал ключ',
+    ],
+  ])('says why the trust failed (%s) in the language the window has now', async (_, said, en, ru) => {
+    mount({
+      'project.clone': (): CloneResult => ({
+        ok: false,
+        reason: 'hostkey',
+        detail: 'Host key verification failed.',
+        hostKey: { host: 'host:2222', fingerprints: ['SHA256:xyz (ED25519)'] },
+      }),
+      'remote.trustHost': () => {
+        throw new Error(`Error invoking remote method 'remote.trustHost': Error: ${said}`);
+      },
+    } as FakeAnswers);
+    await waitFor(() => expect(field('data-clone-parent').value).toBe('/home/me'));
+    fireEvent.change(field('data-clone-url'), { target: { value: 'ssh://git@host:2222/team/app.git' } });
+    fireEvent.click(document.querySelector('[data-clone-go]')!);
+    await waitFor(() => expect(document.querySelector('[data-clone-trust]')).toBeTruthy());
+    fireEvent.click(document.querySelector('[data-clone-trust]')!);
+    const failure = () => document.querySelector('[data-failure]')?.textContent ?? '';
+    await waitFor(() => expect(failure()).toContain(en));
+    await act(() => changeLanguage('ru'));
+    expect(failure()).toContain(ru);
+    await act(() => changeLanguage('en'));
+    expect(failure()).toContain(en);
   });
 
   it('keeps a parent typed before the main process answered, and shows a failure by its reason', async () => {

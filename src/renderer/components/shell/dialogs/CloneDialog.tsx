@@ -6,6 +6,7 @@ import { parseCloneUrl } from '#shared/cloneUrl';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { CloneRequest, CloneResult } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
+import { remoteSaidText } from '../../../lib/i18n/remoteSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { actions } from '../../../store/actions';
@@ -254,7 +255,9 @@ export function CloneForm({
           fingerprints={hostKey.fingerprints}
         />
       )}
-      {failure && !hostKey && <FailureBox title={t(`cloneFail_${failure.reason}`)} detail={failure.detail} />}
+      {failure && !hostKey && (
+        <FailureBox title={t(`cloneFail_${failure.reason}`)} detail={remoteSaidText(failure.detail)} />
+      )}
       <div className="flex justify-end gap-2">
         <Button type="button" variant="ghost" onClick={stopOrClose}>
           {running ? t('cloneCancelRun') : t('cloneCancel')}
