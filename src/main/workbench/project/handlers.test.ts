@@ -148,8 +148,8 @@ describe('the server dialog’s refusals', () => {
       listing(3),
     ],
     ['en', 'remote.list', 'No access to /srv/x', ['box', '/srv/x'], listing(1)],
-    ['en', 'remote.list', 'The server address is not valid', ['-oProxy=x', '/'], badServer],
-    ['en', 'remote.open', 'The server address is not valid', ['-oProxy=x'], badServer],
+    ['en', 'remote.list', 'Not a valid server address', ['-oProxy=x', '/'], badServer],
+    ['en', 'remote.open', 'Not a valid server address', ['-oProxy=x'], badServer],
     ['ru', 'remote.list', 'На сервере нет папки /srv/x или к ней нет доступа', ['box', '/srv/x'], listing(3)],
     ['ru', 'remote.open', 'Неверный адрес сервера', ['-oProxy=x'], badServer],
     // The server's own words pass as they are.

@@ -1,18 +1,25 @@
-// What the project's requests tell the person, by the interface's locale.
+// What the project's requests tell the person, by the interface's locale. The refusals of a
+// project on a server are said from the table of the work on a server, which the window words
+// again in its own language when it draws them.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { remoteSaid } from '#shared/remoteSaid';
 
 /** The project dialogs' and refusals' words: Russian for a locale beginning with "ru", else English. */
 export function projectWords(locale: string) {
-  if (speaksRussian(locale)) {
+  const russian = speaksRussian(locale);
+  const onServer = {
+    openOnServer: remoteSaid('openOnServer', russian),
+    badServer: remoteSaid('badRef', russian),
+    noServerFolder: (folder: string) => remoteSaid('noServerFolder', russian, { folder }),
+    noAccess: (folder: string) => remoteSaid('noAccess', russian, { folder }),
+  };
+  if (russian) {
     return {
       whereNow: (name: string) => `Где теперь ${name}?`,
       choose: 'Выбрать',
       openProject: 'Открыть проект',
       open: 'Открыть',
-      openOnServer: 'Откройте этот проект через «Открыть проект на сервере…»',
-      badServer: 'Неверный адрес сервера',
-      noServerFolder: (folder: string) => `На сервере нет папки ${folder} или к ней нет доступа`,
-      noAccess: (folder: string) => `Нет доступа к ${folder}`,
+      ...onServer,
     };
   }
   return {
@@ -20,10 +27,7 @@ export function projectWords(locale: string) {
     choose: 'Choose',
     openProject: 'Open project',
     open: 'Open',
-    openOnServer: 'Open this project through “Open project on server…”',
-    badServer: 'The server address is not valid',
-    noServerFolder: (folder: string) => `The server has no folder ${folder}, or it cannot be accessed`,
-    noAccess: (folder: string) => `No access to ${folder}`,
+    ...onServer,
   };
 }
 

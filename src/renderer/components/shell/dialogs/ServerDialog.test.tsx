@@ -241,6 +241,18 @@ describe('a failure of the server, said by the main process in the language of t
       'движок на сервере завершился:\npanic: no space\nexit status 2',
     ],
     [
+      'a folder the server lacks or withholds',
+      remoteSaid('noServerFolder', true, { folder: '/srv/x' }),
+      'The server has no folder /srv/x, or it cannot be accessed',
+      'На сервере нет папки /srv/x или к ней нет доступа',
+    ],
+    [
+      'a folder the server withholds',
+      remoteSaid('noAccess', false, { folder: '/srv/x' }),
+      'No access to /srv/x',
+      'Нет доступа к /srv/x',
+    ],
+    [
       'a text of another origin',
       'Permission denied (publickey)',
       'Permission denied (publickey)',
