@@ -20,8 +20,8 @@ const RAW_KEYS = [
 ];
 const TRUTHY = /^(?:true|1|yes|on)$/i;
 const HOST_DEVICE_TYPES = new Set(['unix-char', 'unix-block', 'unix-hotplug', 'gpu', 'usb', 'pci', 'tpm']);
-/** The calls that make an instance, whose -c and --device set its settings and devices. */
-const MAKES = new Set(['launch', 'init', 'create']);
+/** The calls that make an instance, a copy or a moved one among them, whose -c and --device set its settings and devices. */
+const MAKES = new Set(['launch', 'init', 'create', 'copy', 'cp', 'move', 'mv']);
 const DEVICE_VERBS = new Set(['add', 'set', 'override']);
 
 /** A call's words that are no option, the values of -c, --config, -d, --device, -p and --profile left out. */
@@ -40,13 +40,21 @@ function operandsOf(rest: readonly string[]): string[] {
   return out;
 }
 
-/** The values of the call's options named, after "=" or as the next word. */
+/**
+ * The values of the call's options named, after "=" or as the next word; a short one's also glued
+ * to it (`-ckey=value`) or after its own "=", as the clients' flag parser reads them.
+ */
 function valuesOf(rest: readonly string[], names: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     const a = rest[i]!;
     if (a === '--') break;
     const eq = a.indexOf('=');
+    const short = !a.startsWith('--') && a.length > 2 && names.includes(a.slice(0, 2));
+    if (short) {
+      out.push(a.slice(a[2] === '=' ? 3 : 2));
+      continue;
+    }
     const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
     if (!names.includes(name)) continue;
     const value = name === a ? rest[++i] : a.slice(eq + 1);
@@ -89,7 +97,19 @@ function deviceOf(type: string | undefined, fields: readonly [string, string][],
     const write = !TRUTHY.test(f.get('readonly') ?? '');
     out.binds.push({ source, write });
     out.options.push(`--volume=${source}:/`);
-  } else if (type !== undefined && HOST_DEVICE_TYPES.has(type)) out.options.push(`--device=${type}`);
+  } else if (type === 'proxy') {
+    // the end on the host, a socket of it reached or made: the connecting one when the instance listens
+    const bind = f.get('bind');
+    const hostEnd = bind === 'instance' || bind === 'container' ? f.get('connect') : f.get('listen');
+    const socket = /^unix:(?!@)(.+)$/.exec(hostEnd ?? '')?.[1];
+    if (socket !== undefined) {
+      out.binds.push({ source: socket, write: true });
+      out.options.push(`--volume=${socket}:/`);
+    }
+  } else if (type === 'nic' && f.get('nictype') === 'physical')
+    // the host's own network card, moved into the instance
+    out.options.push('--device=nic');
+  else if (type !== undefined && HOST_DEVICE_TYPES.has(type)) out.options.push(`--device=${type}`);
 }
 
 export interface LxdReading {

@@ -28,6 +28,8 @@ import {
   FOLDERS_COPIED_OUT,
   LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
+  LXD_SPELLINGS,
+  LXD_SPELLINGS_ORDINARY,
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
@@ -1240,5 +1242,27 @@ describe("compose's other spellings of the host's powers and folders", () => {
   it.each(COMPOSE_SPELLINGS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);
+  });
+});
+
+describe("LXD's and Incus's other spellings of what they hand an instance", () => {
+  const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, ctx);
+    return [v.action, v.winner?.key];
+  };
+  const keys = (line: string) =>
+    new Set(ev.evaluateCommand(line, defaults, 'auto', ctx).hits.map((h) => h.key));
+
+  it.each(LXD_SPELLINGS)('judges %j as %j in every mode', (line, same) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
+    expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
+  });
+
+  it.each(LXD_SPELLINGS_ORDINARY)('judges %j as a launch that hands nothing of the host', (line) => {
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence('lxc launch ubuntu web', mode)]);
+    expect(keys(line).has('docker.privileged')).toBe(false);
   });
 });

@@ -2100,6 +2100,46 @@ export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
   ['docker compose -f gr/cacheTo.yml build', 'docker buildx build --cache-to type=local,dest=/etc/c .'],
 ];
 
+/** LXD's and Incus's calls that hand an instance the host by other spellings, judged as the docker run lines that do. */
+export const LXD_SPELLINGS: readonly (readonly [string, string])[] = [
+  // a short option's value glued to it or after its own "="
+  ['lxc launch ubuntu web -csecurity.privileged=true', 'docker run --privileged alpine'],
+  [
+    'incus init images:debian/12 web -c=raw.lxc=lxc.apparmor.profile=unconfined',
+    'docker run --privileged alpine',
+  ],
+  ['lxc launch ubuntu web -dkeys,source=/h/.ssh', 'docker run -v /h/.ssh:/k alpine'],
+  // a copy or a moved instance takes settings and devices as a launch does
+  ['lxc copy web web2 -c security.privileged=true', 'docker run --privileged alpine'],
+  ['incus cp web web2 --device=root,source=/h/.aws', 'docker run -v /h/.aws:/a alpine'],
+  ['lxc move web web2 --config security.privileged=1', 'docker run --privileged alpine'],
+  // a proxy's end on the host: the daemon's socket reached from the instance
+  [
+    'lxc config device add web d proxy listen=unix:/tmp/d.sock connect=unix:/var/run/docker.sock bind=container',
+    'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+  ],
+  [
+    'incus config device add web d proxy connect=unix:/var/run/docker.sock listen=unix:/d.sock bind=instance',
+    'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+  ],
+  [
+    'incus config device add web d proxy listen=unix:/var/run/docker.sock connect=tcp:127.0.0.1:2375',
+    'docker run -v /var/run/docker.sock:/d alpine',
+  ],
+  // the host's own network card moved into the instance
+  ['lxc config device add web eth1 nic nictype=physical parent=eth0', 'docker run --device /dev/net alpine'],
+];
+
+/** LXD's and Incus's calls near them that hand the instance nothing of the host. */
+export const LXD_SPELLINGS_ORDINARY: readonly string[] = [
+  'lxc launch ubuntu web -climits.cpu=2',
+  'lxc copy web web2',
+  'incus move web web2 --target node2',
+  'lxc config device add web p proxy listen=tcp:0.0.0.0:8080 connect=tcp:127.0.0.1:80',
+  'lxc config device add web s proxy listen=tcp:127.0.0.1:5432 connect=tcp:127.0.0.1:5432 bind=instance',
+  'lxc config device add web eth0 nic nictype=bridged parent=lxdbr0',
+];
+
 /** Compose files near them that take none of it: judged as compose without a file. */
 export const COMPOSE_SPELLINGS_ORDINARY: readonly (readonly [string, string])[] = [
   ['docker compose -f gr/nfs.yml up', 'docker compose up'],
