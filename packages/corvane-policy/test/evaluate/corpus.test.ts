@@ -43,9 +43,13 @@ import {
   SCRIPT_FILES,
   TERMINALS_ORDINARY,
   TYPED_INTO_TERMINALS,
+  UNKNOWN_FOLDER_WRITES,
+  UNKNOWN_FOLDER_WRITES_ORDINARY,
   UNMARKED_UNITS,
   UNSHOWN_SCRIPT_FILES,
   UNSHOWN_SCRIPTS,
+  UPLOADED_ORDINARY,
+  UPLOADED_READS,
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
@@ -1264,5 +1268,34 @@ describe("LXD's and Incus's other spellings of what they hand an instance", () =
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence('lxc launch ubuntu web', mode)]);
     expect(keys(line).has('docker.privileged')).toBe(false);
+  });
+});
+
+describe('a file an HTTP client sends out whole', () => {
+  it.each(UPLOADED_READS)(
+    'stops $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(UPLOADED_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('a file written below a folder the line does not tell', () => {
+  it.each(UNKNOWN_FOLDER_WRITES)('stops $line with $rule ($action)', ({ line, rule, action }) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect([v.action, v.winner?.key]).toEqual([action, rule]);
+  });
+
+  it.each(UNKNOWN_FOLDER_WRITES_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

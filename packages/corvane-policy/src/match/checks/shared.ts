@@ -1,7 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { BoundFolder, SimpleCommand } from '../../parse';
-import { expansionAfterText } from '../../parse/expansionSpans';
+import { expansionAfterText, unknownFolderTail } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { aliasedProgram } from '../../parse/programAliases';
@@ -593,10 +593,12 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     const glob = cmd.patterns?.includes(word) === true;
     // a folder the line does not tell is left to the path rules: it may be any, and a write check
     // reads the word's place by its names
-    const unknown = cmd.unknowns?.includes(word) === true && expansionAfterText(word);
+    const untold = cmd.unknowns?.includes(word) === true;
+    const unknown = untold && expansionAfterText(word);
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
+    if (untold && !unknown) placesAfterUnknownFolder(list, word, ctx);
     if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, undefined);
   }
   for (const word of filled) {
@@ -639,6 +641,19 @@ function placesInPossibleFolders(
         into,
       });
   }
+}
+
+/**
+ * A file below a folder an expansion names (`"$X"/.bashrc`): that folder may be any, so the known
+ * text after it is read in each folder the command could stand in, as the path rules read it. Only
+ * a hidden name is: the home's own files are, where a prefix's `bin` or `lib` is ordinary.
+ */
+function placesAfterUnknownFolder(list: WrittenPlace[], word: string, ctx: CheckContext): void {
+  const tail = unknownFolderTail(word);
+  if (tail < 0 || word.charCodeAt(tail + 1) !== 46) return;
+  const rest = starsCut(word.slice(tail + 1));
+  for (const folder of possibleFolders(ctx))
+    list.push({ word, abs: resolvePath(folder, rest), places: undefined, named: undefined, into: undefined });
 }
 
 /** The hit of a write into a file, with its path as target. */

@@ -2,6 +2,7 @@
 // the lowering's own steps, handed in so that no handler imports the lowering back; and the
 // emitter of the program's own command.
 
+import { unknownPart } from '../expansionSpans';
 import type { OptionFiles } from '../parallelCall';
 import {
   type ArgWord,
@@ -64,6 +65,9 @@ export interface HandedFolders {
   bound: readonly BoundFolder[];
 }
 
+/** A file named by an expansion the line does not tell: it may lie wherever its known text allows. */
+const untold = (file: string): boolean => file.includes('$') && unknownPart(file);
+
 const joined = (own: readonly string[] | undefined, more: readonly string[] | undefined) =>
   more?.length ? [...(own ?? NONE), ...more] : own;
 
@@ -76,6 +80,8 @@ export function plain(
   extra?: {
     opaque?: string;
     writes?: readonly string[];
+    /** Files the program reads by its options, named as its words name them. */
+    reads?: readonly string[];
     handed?: HandedFolders;
     composed?: readonly string[];
   },
@@ -84,9 +90,9 @@ export function plain(
   const handed = extra?.handed;
   emit(call.st, call.cx, call.argv, r.words, {
     writes: joined(r.main ? r.writes : undefined, extra?.writes),
-    reads: joined(r.main ? r.reads : undefined, handed?.reads),
+    reads: joined(joined(r.main ? r.reads : undefined, extra?.reads), handed?.reads),
     patterns: r.main ? r.patterns : undefined,
-    unknowns: joined(r.main ? r.unknowns : undefined, handed?.unknowns),
+    unknowns: joined(joined(r.main ? r.unknowns : undefined, extra?.reads?.filter(untold)), handed?.unknowns),
     opaque: extra?.opaque ?? call.taint,
     program: call.name,
     bound: handed?.bound,

@@ -6,6 +6,7 @@ import { unknownPart } from '../expansionSpans';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
+import { UPLOADERS, uploadedFiles } from '../uploads';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
@@ -101,6 +102,15 @@ function interpreterOrRunner(call: ProgramCall): void {
   }
 }
 
+/** An HTTP client reads the files it sends out whole. */
+function uploader(call: ProgramCall): void {
+  const reads = uploadedFiles(
+    call.name,
+    call.argv.slice(1).map((w) => w.v),
+  );
+  plain(call, reads.length > 0 ? { reads } : undefined);
+}
+
 // the interpreters' row also takes every python and every interpreter that reads its input
 const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
@@ -127,6 +137,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['npx'], (call) => execBin(call, 1)],
   [['bunx'], (call) => execBin(withBunEnv(call), 1)],
   [CLIS, containerCall],
+  [UPLOADERS, uploader],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */
