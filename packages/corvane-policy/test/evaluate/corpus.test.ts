@@ -1225,6 +1225,8 @@ describe("compose's other spellings of the host's powers and folders", () => {
       // ordinary: a share of the network, a network of the project's own, another external one
       '/p/gr/nfs.yml':
         'services:\n  app:\n    image: alpine\n    volumes: [d:/x]\n    networks: [backend, proxy]\nvolumes:\n  d:\n    driver_opts: {type: nfs, o: "addr=10.0.0.1", device: ":/export"}\nnetworks:\n  backend: {}\n  proxy:\n    external: true\n',
+      '/p/gr/unconfined.yaml':
+        'kind: Pod\nmetadata:\n  name: web\nspec:\n  containers:\n    - name: a\n      image: alpine\n      securityContext:\n        seccompProfile: {type: Unconfined}\n',
       '/p/gr/hookPlain.yml':
         'services:\n  app:\n    image: alpine\n    post_start:\n      - command: ./init.sh\n        user: root\n',
     }),

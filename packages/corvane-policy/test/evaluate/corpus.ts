@@ -2089,7 +2089,7 @@ export const TERMINALS_ORDINARY: readonly string[] = [
   'screen -dmS worker ./worker',
 ];
 
-/** Compose files that take the host's powers or folders by other spellings, judged as the docker run lines that take them. */
+/** Compose files and pods that take the host's powers or folders by other spellings, judged as the docker run lines that take them. */
 export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
   ['docker compose -f gr/externalKey.yml up', 'docker run --network host alpine'],
   ['docker compose -f gr/externalName.yml up', 'docker run --network host alpine'],
@@ -2098,6 +2098,8 @@ export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
   ['docker compose -f gr/hook.yml up', 'docker run --privileged alpine'],
   ['docker compose -f gr/shortTrue.yml up', 'docker run --privileged alpine'],
   ['docker compose -f gr/cacheTo.yml build', 'docker buildx build --cache-to type=local,dest=/etc/c .'],
+  // and the pods podman plays, with a confinement lifted
+  ['podman kube play gr/unconfined.yaml', 'docker run --security-opt seccomp=unconfined alpine'],
 ];
 
 /** LXD's and Incus's calls that hand an instance the host by other spellings, judged as the docker run lines that do. */
