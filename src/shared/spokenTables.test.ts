@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import type { SpokenTable } from './saidShapes';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
@@ -26,19 +27,21 @@ const SAMPLE: Record<string, string> = {
   arch: 'riscv64',
   server: 'root@box',
   size: '64',
+  target: 'linux-x64',
+  signal: 'SIGKILL',
+  directory: '/home/me/app',
 };
 
-const TABLES: [string, Readonly<Record<string, string>>, Pick<SpokenTable<string>, 'say' | 'words'>][] = [
-  [
-    'settings:updateSaid_',
-    UPDATE_SAID_RU,
-    { say: updateSaid as SpokenTable<string>['say'], words: updateSaidWords },
-  ],
-  [
-    'shell:remoteSaid_',
-    REMOTE_SAID_RU,
-    { say: remoteSaid as SpokenTable<string>['say'], words: remoteSaidWords },
-  ],
+type Table = Pick<SpokenTable<string>, 'say' | 'words'>;
+const tableOf = <K extends string>(say: SpokenTable<K>['say'], words: SpokenTable<K>['words']): Table => ({
+  say: (key, russian, values) => say(key as K, russian, values),
+  words,
+});
+
+const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
+  ['settings:updateSaid_', UPDATE_SAID_RU, tableOf(updateSaid, updateSaidWords)],
+  ['shell:remoteSaid_', REMOTE_SAID_RU, tableOf(remoteSaid, remoteSaidWords)],
+  ['screens:engineSaid_', ENGINE_SAID_RU, tableOf(engineSaid, engineSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

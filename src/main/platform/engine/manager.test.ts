@@ -920,7 +920,7 @@ describe('the words of the engine’s state', () => {
     ['C', 'en', 'The engine stopped (signal SIGKILL). Restarting in 2 s.'],
   ])('in %s every text is said in its language', (locale, language, exited) => {
     const words = engineWords(locale);
-    expect(words.exited(null, 'SIGKILL') + words.restartIn(2)).toBe(exited);
+    expect(words.exited(null, 'SIGKILL', 2000)).toBe(exited);
     expect(misspoken(words, language)).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian, utf8LocaleEnv } from '@corvane/node-host/locale';
+import { type EngineSaidKey, engineSaid } from '#shared/engineSaid';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
 import { realTimers, type Timers } from '../../kernel/app/timers';
 import {
@@ -99,25 +100,20 @@ export const CRASH_WINDOW_MS = 600_000;
 
 /** What the engine's state tells the person: Russian for a locale beginning with "ru", else English. */
 export function engineWords(locale: string) {
-  if (speaksRussian(locale)) {
-    return {
-      missingBinary: (target: string) =>
-        `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`,
-      exited: (code: number | null, signal: string | null) =>
-        `Движок завершился (${signal ? `сигнал ${signal}` : `код ${code}`}).`,
-      restartIn: (seconds: number) => ` Перезапускаю через ${seconds} с.`,
-      restarting: ' Перезапускаю.',
-      remoteKill: 'движок на сервере не остановить отсюда',
-    };
-  }
+  const russian = speaksRussian(locale);
+  const say = (key: EngineSaidKey, values?: Record<string, string>) => engineSaid(key, russian, values);
   return {
-    missingBinary: (target: string) =>
-      `The engine binary was not found. Build it: \`make dist DIST_TARGETS=${target}\` (or set YARRIK_IXA_ENGINE_BIN).`,
-    exited: (code: number | null, signal: string | null) =>
-      `The engine stopped (${signal ? `signal ${signal}` : `code ${code}`}).`,
-    restartIn: (seconds: number) => ` Restarting in ${seconds} s.`,
-    restarting: ' Restarting.',
-    remoteKill: 'the engine on the server cannot be stopped from here',
+    missingBinary: (target: string) => say('missingBinary', { target }),
+    /** The stop, and the restart after `delayMs` when one follows. */
+    exited: (code: number | null, signal: string | null, delayMs?: number) => {
+      const how: Record<string, string> = signal ? { signal } : { code: String(code) };
+      const kind = signal ? 'Signal' : 'Code';
+      if (delayMs === undefined) return say(`exited${kind}`, how);
+      if (delayMs < 1000) return say(`exited${kind}Restarting`, how);
+      return say(`exited${kind}RestartIn`, { ...how, seconds: String(Math.round(delayMs / 1000)) });
+    },
+    folderGone: (directory: string) => say('folderGone', { directory }),
+    remoteKill: say('remoteKill'),
   };
 }
 
@@ -131,11 +127,7 @@ export class ProjectFolderGone extends Error {
     readonly directory: string,
     locale: string,
   ) {
-    super(
-      speaksRussian(locale)
-        ? `Папки проекта больше нет: ${directory}. Верните её на место или откройте другой проект.`
-        : `The project folder is gone: ${directory}. Put it back, or open another project.`,
-    );
+    super(engineWords(locale).folderGone(directory));
     this.name = 'ProjectFolderGone';
   }
 }
@@ -517,9 +509,7 @@ export class EngineManager {
     const delay = was === 'ready' ? this.nextRestartDelay() : undefined;
     this.deps.output.flush();
     const words = this.words();
-    let message = words.exited(code, signal);
-    if (delay !== undefined)
-      message += delay >= 1000 ? words.restartIn(Math.round(delay / 1000)) : words.restarting;
+    const message = words.exited(code, signal, delay);
     const detail = this.detail(code, signal);
     this.set({
       state: 'error',

@@ -25,6 +25,14 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
   const [restarting, setRestarting] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The main process's words come in a chunk of their own, worded in the window's language.
+  const [words, setWords] = useState<{ text(said: string): string } | null>(null);
+  useEffect(() => {
+    void import('../../lib/i18n/engineSaid').then(({ engineErrorText }) =>
+      setWords({ text: engineErrorText }),
+    );
+  }, []);
+  const said = words ? words.text(message) : message;
   const exited = !!detail && (detail.code !== null || detail.signal !== null);
   const lines = tailLines(detail?.tail ?? []);
   const footer = [version && t('engineVersion', { version }), detail?.log].filter(Boolean).join(' · ');
@@ -57,10 +65,10 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
               <div data-exit="" className="font-medium text-err">
                 {detail?.signal ? `${t('exitSignal')} ${detail.signal}` : `${t('exitCode')} ${detail?.code}`}
               </div>
-              <div className="mt-0.5 break-words text-fg-2 text-sm">{message}</div>
+              <div className="mt-0.5 break-words text-fg-2 text-sm">{said}</div>
             </>
           ) : (
-            <div className="break-words text-err">{message}</div>
+            <div className="break-words text-err">{said}</div>
           )}
         </div>
         {lines.length > 0 && (

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { engineSaid } from '#shared/engineSaid';
 import type { EngineErrorDetail } from '#shared/records';
+import { remoteSaid } from '#shared/remoteSaid';
+import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { EngineErrorScreen } from './EngineErrorScreen';
@@ -122,6 +125,41 @@ describe('the engine error screen', () => {
       lines: document.querySelectorAll('[data-last-lines] > div').length,
     }).toEqual(expected);
     expect(document.querySelector('[data-engine-error]')!.textContent).toContain('the engine’s words');
+  });
+});
+
+describe('why the engine stopped, said by the main process in the language of the moment', () => {
+  afterEach(() => changeLanguage('en'));
+
+  it.each<[string, string, string, string]>([
+    [
+      'a stop with a restart to come',
+      engineSaid('exitedSignalRestartIn', true, { signal: 'SIGKILL', seconds: '2' }),
+      'The engine stopped (signal SIGKILL). Restarting in 2 s.',
+      'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+    ],
+    [
+      'a project folder gone',
+      engineSaid('folderGone', false, { directory: '/home/ann/app' }),
+      'The project folder is gone: /home/ann/app. Put it back, or open another project.',
+      'Папки проекта больше нет: /home/ann/app. Верните её на место или откройте другой проект.',
+    ],
+    [
+      'an engine on a server that did not start',
+      remoteSaid('startFailed', true, { why: remoteSaid('code', true, { code: '127' }) }),
+      'the engine on the server did not start: code 127',
+      'движок на сервере не запустился: код 127',
+    ],
+    ['a text of another origin', 'spawn EACCES', 'spawn EACCES', 'spawn EACCES'],
+  ])('%s is shown in the language the window has now', async (_, message, en, ru) => {
+    bridge({});
+    render(<EngineErrorScreen message={message} />);
+    // The main process's words come in their own chunk.
+    await act(() => import('../../lib/i18n/engineSaid'));
+    const shown = () => document.querySelector('[data-engine-error]')!.textContent;
+    expect(shown()).toBe(en);
+    await act(() => changeLanguage('ru'));
+    expect(shown()).toBe(ru);
   });
 });
 
