@@ -131,14 +131,18 @@ export function* commandPaths(
   }
 }
 
-/** Words without which the shell opens every path where the line's words alone show it. */
-const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|[*?[]|\$\(|`/;
+/**
+ * Words without which the shell opens every path where the line's words alone show it: a move of
+ * the folder, a pattern, a substitution, an expansion whose word or replacement it may give.
+ */
+const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|[*?[]|\$\(|`|\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
 
 /**
  * The paths the line's commands open where its words alone do not show them, as the parser reads
  * the line: a relative word in the folder a `cd` of the line moved to (in each folder it may be,
- * when the line does not tell which), a word a substitution the parser ran decides, and a pattern
- * the shell expands, at each of `places` it can match.
+ * when the line does not tell which), a word a substitution the parser ran decides, the word a
+ * default or a replacement gives (`${D:-~/.ssh/id_rsa}`), and a pattern the shell expands, at each
+ * of `places` it can match.
  */
 function* shellPaths(
   command: string,

@@ -18,6 +18,11 @@ export interface ExpandScope {
   readonly zero: Positional;
   /** The text a command substitution prints when the line tells it. */
   printed(s: Substitution): string | undefined;
+  /**
+   * Set where a variable the line does not tell takes the word of its `${NAME:-word}` and kin:
+   * the values `${NAME:=word}` gave such variables, for their later uses.
+   */
+  readonly defaults: Map<string, string> | undefined;
 }
 
 interface Piece {
@@ -45,6 +50,117 @@ const UNKNOWN: { readonly unknown: true } = { unknown: true };
 const unknown = (): never => {
   throw UNKNOWN;
 };
+
+/**
+ * The closing brace of the `${` whose text begins at `from`, nested expansions, substitutions,
+ * quotes and escapes passed over as the parser reads them; -1 when unclosed.
+ */
+function braceClose(raw: string, from: number): number {
+  let depth = 1;
+  for (let i = from; i < raw.length; i++) {
+    const c = raw[i];
+    if (c === '\\') i++;
+    else if (c === "'" || c === '"') {
+      let j = i + 1;
+      while (j < raw.length && raw[j] !== c) j += c === '"' && raw[j] === '\\' ? 2 : 1;
+      i = j;
+    } else if (c === '$' && raw[i + 1] === '{') {
+      depth++;
+      i++;
+    } else if (c === '}' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The "/" between a replacement's pattern, from `from`, and its replacement, before `end`; -1 for none. */
+function replacementAt(raw: string, from: number, end: number): number {
+  for (let i = from; i < end; i++) {
+    const c = raw[i];
+    if (c === '\\') i++;
+    else if (c === '/') return i;
+  }
+  return -1;
+}
+
+/**
+ * A shell pattern as a regular expression, or nothing for one that holds quotes or expansions,
+ * whose text the line would have to tell first.
+ */
+function patternRe(pattern: string): string | undefined {
+  if (/["'$`]/.test(pattern)) return undefined;
+  let re = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i]!;
+    if (c === '\\') re += escaped(pattern[++i] ?? '\\');
+    else if (c === '*') re += '[\\s\\S]*';
+    else if (c === '?') re += '[\\s\\S]';
+    else if (c === '[') {
+      const close = pattern.indexOf(']', i + 2);
+      if (close < 0) re += '\\[';
+      else {
+        const body = pattern.slice(i + 1, close);
+        if (/[\\[]/.test(body)) return undefined;
+        re += /^[!^]/.test(body) ? `[^${body.slice(1)}]` : `[${body}]`;
+        i = close;
+      }
+    } else re += escaped(c);
+  }
+  return re;
+}
+
+/** The longest value a pattern is tried against at each of its cuts. */
+const MADE_FROM_MAX = 4096;
+
+const escaped = (c: string): string => c.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+
+/**
+ * The text `${NAME` and an operator other than a default's make from a value the line tells:
+ * a prefix or suffix removed (`#`, `##`, `%`, `%%`), a pattern replaced (`/`, `//`, `/#`, `/%`), a
+ * part cut out (`:offset:length`) or the case changed (`^^`, `,,`). Nothing for any other form, or
+ * one whose pattern or replacement holds what the line would have to tell first.
+ */
+function madeFrom(value: string, form: string): string | undefined {
+  if (value.length > MADE_FROM_MAX) return undefined;
+  const trim = /^(##?|%%?)([\s\S]*)$/.exec(form);
+  if (trim) {
+    const re = patternRe(trim[2]!);
+    if (re === undefined) return undefined;
+    const whole = new RegExp(`^(?:${re})$`);
+    const op = trim[1]!;
+    const prefix = op[0] === '#';
+    // the shortest match first for one mark, the longest for two
+    const cuts = Array.from({ length: value.length + 1 }, (_, n) => n);
+    if (prefix === (op.length === 2)) cuts.reverse();
+    for (const n of cuts)
+      if (prefix ? whole.test(value.slice(0, n)) : whole.test(value.slice(n)))
+        return prefix ? value.slice(n) : value.slice(0, n);
+    return value;
+  }
+  const replace = /^\/([/#%]?)/.exec(form);
+  if (replace) {
+    const body = form.slice(replace[0].length);
+    const cut = replacementAt(body, 0, body.length);
+    const pattern = cut < 0 ? body : body.slice(0, cut);
+    const by = cut < 0 ? '' : body.slice(cut + 1);
+    const re = patternRe(pattern);
+    if (re === undefined || re === '' || /["'$`\\]/.test(by)) return undefined;
+    const anchor = replace[1] === '#' ? '^' : '';
+    const end = replace[1] === '%' ? '$' : '';
+    return value.replace(new RegExp(`${anchor}(?:${re})${end}`, replace[1] === '/' ? 'g' : ''), () => by);
+  }
+  const part = /^:\s*(-?\d+)(?::\s*(-?\d+))?$/.exec(form);
+  if (part) {
+    const length = value.length;
+    let start = Number(part[1]);
+    if (start < 0) start = Math.max(0, length + start);
+    if (part[2] === undefined) return value.slice(start);
+    const n = Number(part[2]);
+    return n < 0 ? value.slice(start, Math.max(start, length + n)) : value.slice(start, start + n);
+  }
+  if (form === '^^') return value.toUpperCase();
+  if (form === ',,') return value.toLowerCase();
+  return undefined;
+}
 
 /** A word's source text read into pieces; a part that cannot be told throws UNKNOWN. */
 class Walk {
@@ -109,16 +225,18 @@ class Walk {
       return this.substitution(at, quoted);
     }
     if (n === '{') {
-      const close = raw.indexOf('}', at + 2);
+      const close = braceClose(raw, at + 2);
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
-      if (NAME_AT.exec(inner)?.[0] === inner) this.value(this.scope.value(inner) ?? unknown(), quoted);
+      const name = NAME_AT.exec(inner)?.[0];
+      if (name === inner) this.value(this.variable(inner) ?? unknown(), quoted);
       else if (/^\d+$/.test(inner)) this.told(this.arg(Number(inner)), quoted);
+      else if (name !== undefined) this.operator(name, at + 2 + name.length, close, quoted);
       else this.special(inner, quoted);
       return close + 1;
     }
     const name = NAME_AT.exec(raw.slice(at + 1, at + 257))?.[0];
     if (name !== undefined) {
-      this.value(this.scope.value(name) ?? unknown(), quoted);
+      this.value(this.variable(name) ?? unknown(), quoted);
       return at + 1 + name.length;
     }
     if (n !== undefined && n >= '0' && n <= '9') {
@@ -132,6 +250,106 @@ class Walk {
     if (n !== undefined && '?$!-'.includes(n)) unknown();
     this.lit('$', quoted);
     return at + 1;
+  }
+
+  /** A variable's value where the line tells it, or the value a `${NAME:=word}` gave it where it takes words. */
+  private variable(name: string): string | undefined {
+    return this.scope.value(name) ?? this.scope.defaults?.get(name);
+  }
+
+  /**
+   * `${NAME` and an operator from `from` up to the closing brace at `close`, as bash expands it. A
+   * default or an alternative (`:-`, `-`, `:=`, `=`, `:+`, `+`) of a variable the line tells is
+   * what it gives; of one the line does not tell, nothing can be told, unless the reading takes
+   * words, where it is its word, as a replacement's form (`/x/y`) is its replacement. `:?` and `?`
+   * give the value or stop the shell. Any other form makes text from the value that is not told.
+   */
+  private operator(name: string, from: number, close: number, quoted: boolean): void {
+    const raw = this.raw;
+    const op = /^:?[-=+?]/.exec(raw.slice(from, from + 2))?.[0];
+    const value = this.variable(name);
+    if (op === undefined) {
+      if (value !== undefined) {
+        this.value(madeFrom(value, raw.slice(from, close)) ?? unknown(), quoted);
+        return;
+      }
+      if (this.scope.defaults === undefined || raw[from] !== '/') unknown();
+      const cut = replacementAt(raw, from + (/[/#%]/.test(raw[from + 1] ?? '') ? 2 : 1), close);
+      if (cut < 0) unknown();
+      // the replacement is expanded as a word of its own, its tilde inside quotes too
+      this.word(cut + 1, close, quoted);
+      return;
+    }
+    const kind = op[op.length - 1];
+    const empty = value === undefined ? undefined : op.length === 2 ? value === '' : false;
+    if (kind === '?' || (value === undefined && this.scope.defaults === undefined)) {
+      if (value === undefined || empty) unknown();
+      this.value(value!, quoted);
+      return;
+    }
+    const takesWord = kind === '+' ? empty !== true : empty !== false;
+    if (!takesWord) {
+      if (kind !== '+') this.value(value!, quoted);
+      return;
+    }
+    const first = this.out.length;
+    this.word(from + op.length, close, quoted);
+    if (kind === '=' && value === undefined) {
+      const given = this.out.slice(first);
+      if (!given.some((p) => p.held || p.fields)) this.scope.defaults?.set(name, given.map((p) => p.text).join(''));
+    }
+  }
+
+  /**
+   * The word of an operator, from `start` up to `end`: quoted as the expansion is, split and a
+   * pattern where it is not. Its tilde expands only where it begins the whole word.
+   */
+  private word(start: number, end: number, quoted: boolean): void {
+    const raw = this.raw;
+    if (raw[start] === '~' && this.out.some((p) => p.text !== '' || p.fields)) unknown();
+    let i = start;
+    let text = '';
+    const flush = () => {
+      if (text !== '') {
+        if (quoted) this.lit(text, true);
+        else this.value(text, false);
+      }
+      text = '';
+    };
+    while (i < end) {
+      const c = raw[i]!;
+      if (c === '\\') {
+        flush();
+        const next = raw[i + 1];
+        if (quoted && (next === undefined || !'$`"\\\n'.includes(next))) {
+          this.lit(c, true);
+          i++;
+          continue;
+        }
+        if (next !== undefined && next !== '\n') this.lit(next, true);
+        i += 2;
+      } else if (c === "'" && !quoted) {
+        flush();
+        const q = raw.indexOf("'", i + 1);
+        if (q < 0 || q >= end) unknown();
+        this.lit(raw.slice(i + 1, q), true);
+        i = q + 1;
+      } else if (c === '"') {
+        flush();
+        i = this.double(i);
+      } else if (c === '$') {
+        flush();
+        i = this.dollar(i, quoted);
+      } else if (c === '`') {
+        flush();
+        i = this.substitution(i, quoted);
+      } else {
+        text += c;
+        i++;
+      }
+    }
+    if (i !== end) unknown();
+    flush();
   }
 
   private special(which: string, quoted: boolean): void {

@@ -121,10 +121,36 @@ export function parseWithLegacy(
       );
     }
   }
+  if (WORD_GIVEN.test(text)) readWithWords(text, options, st);
   const tree: CommandTree = { line: text, commands: st.out };
   const first = st.out.find((c) => c.opaque !== undefined);
   if (first) tree.opaque = first.opaque;
   return { tree, legacy: st.legacy };
+}
+
+/** A line that holds a `${NAME:-word}`, a `${NAME/x/y}` or their kin. */
+const WORD_GIVEN = /\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
+
+/**
+ * The line read again where every such expansion of a variable the line does not tell gives its
+ * word, its commands and privilege entries put after those of the first reading: a variable the
+ * line does not tell may be unset or empty, and then the word is what the program gets. The
+ * first reading judges the same expansions as values the line does not tell.
+ */
+function readWithWords(text: string, options: ParseOptions, st: LoweringState): void {
+  if (st.out.length === 0 || st.out.some((c) => c.opaque !== undefined)) return;
+  const again = newState(options);
+  again.pipes = st.pipes;
+  const cx = entryContext(options);
+  cx.sh = shellWith(cx.sh, { defaults: new Map() });
+  try {
+    runText(text, cx, again);
+  } catch {
+    return;
+  }
+  const offset = st.out.length;
+  st.out.push(...again.out);
+  for (const entry of again.legacy) st.legacy.push({ at: entry.at + offset, cmd: entry.cmd });
 }
 
 export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree {

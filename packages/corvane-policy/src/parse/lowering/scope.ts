@@ -47,6 +47,10 @@ class Scope implements ExpandScope {
   printed(s: Substitution): string | undefined {
     return printedOf(s);
   }
+
+  get defaults(): Map<string, string> | undefined {
+    return this.sh.defaults;
+  }
 }
 
 export function scopeOf(cx: LoweringContext): ExpandScope {
@@ -62,6 +66,9 @@ function mayPrint(s: Substitution): boolean {
 }
 
 const PARAMETER = /^\$\{?([A-Za-z_][A-Za-z0-9_]*|[0-9@*#])/;
+
+/** An expansion whose word or replacement may be what it gives: `${NAME:-word}`, `${NAME/x/y}` and their kin. */
+export const TAKES_WORD = /^\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
 
 /** The variable or parameter an expansion begins with: a name, a digit, "@", "*" or "#". */
 export const parameterOf = (e: string): string | undefined => PARAMETER.exec(e)?.[1];
@@ -91,6 +98,9 @@ function mayTell(e: string, cx: LoweringContext): boolean {
 function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
+  const defaults = cx.sh.defaults;
+  if (defaults !== undefined && w.expansions.some((e) => TAKES_WORD.test(e) || defaults.has(parameterOf(e) ?? '')))
+    return true;
   if (cx.sh.vars.size === 0 && cx.sh.args === undefined && cx.sh.zero === undefined) return false;
   for (const e of w.expansions) if (mayTell(e, cx)) return true;
   return false;

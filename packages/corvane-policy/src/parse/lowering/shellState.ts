@@ -31,6 +31,11 @@ export interface ShellState {
   readonly text: TextScan | undefined;
   /** A function body lowered where it is defined rather than where it runs: it takes no values. */
   readonly defining: boolean;
+  /**
+   * Set in the reading of a line where each `${NAME:-word}` and its kin of a variable the line does
+   * not tell gives its word: the values `${NAME:=word}` gave such variables, for their later uses.
+   */
+  readonly defaults: Map<string, string> | undefined;
 }
 
 /** The shell of a line before it runs anything. */
@@ -42,6 +47,7 @@ export const FRESH_SHELL: ShellState = {
   zero: undefined,
   text: undefined,
   defining: false,
+  defaults: undefined,
 };
 
 /**
@@ -58,6 +64,7 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     zero: 'zero' in changed ? changed.zero : sh.zero,
     text: changed.text ?? sh.text,
     defining: changed.defining ?? sh.defining,
+    defaults: 'defaults' in changed ? changed.defaults : sh.defaults,
   };
 }
 
