@@ -6,6 +6,7 @@ import {
   findReaches,
   findReachOf,
   handedWholePlaces,
+  landedPlaces,
   parseCommand,
   wholeReadLinksOf,
   wholeReadPlaces,
@@ -257,7 +258,7 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * the tree or fill one, and of the wrappers that bind one in.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
@@ -265,7 +266,8 @@ const HANDS_ON =
  * mount or a sandbox's bind of the home under another path would, a recursive search of the home
  * prints what `~/.ssh` holds as `cat` would, and an archive unpacked into
  * the home or a tree copied over it may write there with the rest. A bound folder that is itself
- * closed, or lies in a closed place, is that place.
+ * closed, or lies in a closed place, is that place, as is a source copied, linked or moved into a
+ * folder at the path it lands at, and a folder filled.
  */
 export function handedClosedHit(
   command: string,
@@ -286,7 +288,13 @@ export function handedClosedHit(
     const reach = findReachOn(findReachOf(cmd), sysOf(ctx).platform);
     const read = wholeReadPlaces(cmd, home);
     const whole = [...handedWholePlaces(cmd, home), ...(reach ? [] : read)];
-    for (const folder of [...whole, ...filledTreePlaces(cmd, home), ...bound]) {
+    const filled = filledTreePlaces(cmd, home);
+    // a source put in a folder, or a tree filling one, writes a closed place the line does not name
+    for (const place of [...landedPlaces(cmd, home), ...filled]) {
+      const denied = deniedRule(place, policy, ctx);
+      if (denied) return { target: place, why: denied.why, rule: denied.rule };
+    }
+    for (const folder of [...whole, ...filled, ...bound]) {
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }

@@ -5,7 +5,7 @@ import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
 import { TARS, tarJoined } from '../parse/tarFolders';
 import { createdFiles, createsFiles } from './createdFiles';
 import { copiesToHost, hostFolders, hostOutputs } from './hostCopies';
-import { filledFolders, fillsFolders } from './intoFolders';
+import { filledFolders, fillsFolders, landedPaths, landsInFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
 /** The last token list read, and its plain arguments: kept without a record made per command. */
@@ -39,13 +39,14 @@ const namesByOptions = (program: string): boolean =>
 const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') || t.includes('$'));
 
 /**
- * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, and a
- * path glued to an option of a program whose options name what it writes.
+ * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, the
+ * paths a copy, link or move puts its sources at, and a path glued to an option of a program whose
+ * options name what it writes.
  */
 export function joinsPathWords(tokens: readonly string[]): boolean {
   const program = tokens[0];
   if (program === undefined) return false;
-  if (program === 'dd' || TARS.has(program)) return true;
+  if (program === 'dd' || TARS.has(program) || landsInFolders(program)) return true;
   return namesByOptions(program) && tokens.some(gluedPath);
 }
 
@@ -66,7 +67,8 @@ function gluedOutputs(tokens: readonly string[], read: readonly string[]): strin
 
 /**
  * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
- * `if=` and `of=`, and each word after tar's `-C` or `--directory` joined to that folder.
+ * `if=` and `of=`, each word after tar's `-C` or `--directory` joined to that folder, and the path
+ * each source of a copy, link or move takes in a destination folder.
  */
 export function pathWords(tokens: readonly string[]): readonly string[] {
   if (pathWordsOf === tokens) return pathWordsRead;
@@ -79,6 +81,11 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
   } else if (program !== undefined && TARS.has(program)) {
     const joined = tarJoined(tokens, (t) => t);
     if (joined.length > 0) out = [...plain, ...joined.map((j) => j.path)];
+  }
+  if (program !== undefined && landsInFolders(program)) {
+    // a source copied, linked or moved into a folder is written at its own name there
+    const landed = landedPaths(program, tokens.slice(1)).filter((w) => !out.includes(w));
+    if (landed.length > 0) out = [...out, ...landed];
   }
   if (program !== undefined && namesByOptions(program) && tokens.some(gluedPath)) {
     const glued = gluedOutputs(tokens, out);

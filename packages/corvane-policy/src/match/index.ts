@@ -122,6 +122,7 @@ export {
   filledTreePlaces,
   findReachOf,
   handedWholePlaces,
+  landedPlaces,
   someWrittenPlace,
   wholeReadLinksOf,
   wholeReadPlaces,

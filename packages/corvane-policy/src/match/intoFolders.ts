@@ -57,16 +57,50 @@ function downloadInto(program: string, args: readonly string[]): string[] {
 const lastName = (source: string): string => source.slice(source.lastIndexOf('/') + 1);
 const contentsOf = (name: string): boolean => name === '' || name === '.' || name === '..';
 
+/** The programs whose destination is the copy, link or move itself when -T says so, never a folder to land in. */
+const NO_TARGET_FOLDER: ReadonlySet<string> = new Set(['cp', 'mv', 'ln', 'install']);
+
+const noTargetFolder = (program: string, args: readonly string[]): boolean =>
+  NO_TARGET_FOLDER.has(program) && flag(args, 'T', '--no-target-directory');
+
 /**
  * A tree copied, moved or mirrored into a folder: a source that ends in "/" or "/." fills the
- * destination with what it holds, and a folder copied whole lands under its own name with all it holds.
+ * destination with what it holds, and a folder copied whole lands under its own name with all it
+ * holds, or, with -T, fills the destination itself.
  */
 function copy(program: string, whole: (args: readonly string[]) => boolean) {
   return (args: readonly string[]): string[] => {
     const { sources, destination } = sourcesAndDestination(program, args);
     if (destination === undefined) return [];
+    if (noTargetFolder(program, args))
+      return whole(args) || sources.some((s) => s.endsWith('/')) ? [destination] : [];
     return copiedInto(sources, destination, whole(args));
   };
+}
+
+/** The programs that put each source in a destination folder under the source's last name. */
+const LANDS_IN_FOLDERS: ReadonlySet<string> = new Set(['cp', 'mv', 'ln', 'install', 'rsync', 'ditto']);
+
+/** Whether the program's sources may land in its destination folder under their own names. */
+export const landsInFolders = (program: string): boolean => LANDS_IN_FOLDERS.has(program);
+
+/**
+ * The paths a copy, link or move puts its sources at when its destination is a folder, as words:
+ * the destination joined to each source's last name (`cp -r .ssh ~` writes `~/.ssh` and all it
+ * holds, `ln -s x ~` makes `~/x`). A source that ends in "/" or "/." gives the folder what it
+ * holds instead, as -T makes the destination the copy itself.
+ */
+export function landedPaths(program: string, args: readonly string[]): string[] {
+  if (!LANDS_IN_FOLDERS.has(program)) return [];
+  const { sources, destination } = sourcesAndDestination(program, args);
+  if (destination === undefined || noTargetFolder(program, args)) return [];
+  const base = destination.replace(/\/+$/, '');
+  const out: string[] = [];
+  for (const source of sources) {
+    const name = lastName(source);
+    if (!contentsOf(name)) out.push(`${base}/${name}`);
+  }
+  return out;
 }
 
 /** The folders a copy of the sources into the destination fills; `whole` when folders are copied with all they hold. */

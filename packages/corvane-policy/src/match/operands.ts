@@ -91,6 +91,19 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
   cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
   ln: new Set(['-t', '--target-directory', '-S', '--suffix']),
+  install: new Set([
+    '-t',
+    '--target-directory',
+    '-S',
+    '--suffix',
+    '-m',
+    '--mode',
+    '-o',
+    '--owner',
+    '-g',
+    '--group',
+    '--strip-program',
+  ]),
   rsync: new Set(['-e', '--rsh', '-f', '--filter', '--exclude', '--include', '--rsync-path', '-T', '-B']),
   tar: new Set(['-f', '--file', '-C', '--directory', '-T', '--files-from', '-X', '--exclude-from']),
   zip: new Set(['-b', '-t', '-tt', '-x', '-i', '-n', '-P', '-O', '--out']),
@@ -128,7 +141,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 };
 
 /** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */
-const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln']);
+const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln', 'install']);
 
 /** The words that are not options, an option's separate value and everything after `--` aside. */
 export function operands(program: string, given: readonly string[]): { words: string[]; target?: string } {

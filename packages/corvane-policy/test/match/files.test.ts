@@ -242,7 +242,9 @@ describe('what writers write', () => {
     ['cp', ['a', 'b', 'dir'], ['dir', 'dir/a', 'dir/b']],
     ['cp', ['-t', 'dir', 'a', 'b'], ['dir', 'dir/a', 'dir/b']],
     ['mv', ['--target-directory=d', 'a'], ['a', 'd', 'd/a']],
-    ['rsync', ['-a', 'src/', '--target-directory=d'], ['d']],
+    // rsync has no folder option: its -t keeps times, and its destination is its last word
+    ['rsync', ['-a', 'src/', 'd'], ['d']],
+    ['rsync', ['-at', 'src', 'd'], ['d', 'd/src']],
     // into a folder a source keeps its own name
     ['cp', ['.bashrc', '~/'], ['~/', '~/.bashrc']],
     ['cp', ['-t', '~', 'cfg/.zshrc'], ['~', '~/.zshrc']],
@@ -250,6 +252,12 @@ describe('what writers write', () => {
     ['ln', ['-s', '../x', '/h/.local/bin/'], ['/h/.local/bin/', '/h/.local/bin/x']],
     ['rsync', ['-a', 'dotfiles/', '~/'], ['~/']],
     ['install', ['one'], []],
+    // -T makes the destination the copy itself; option values are no sources
+    ['cp', ['-rT', 'src', 'dist'], ['dist']],
+    ['ln', ['-sT', '../x', 'lib'], ['lib']],
+    ['cp', ['-S', '.bak', 'a', 'dir'], ['dir', 'dir/a']],
+    ['install', ['-m', '600', 'k', '~/.ssh/'], ['~/.ssh/', '~/.ssh/k']],
+    ['install', ['-t', 'bin', '-o', 'root', 'a'], ['bin', 'bin/a']],
     ['chown', ['me', 'a', 'b'], ['a', 'b']],
     ['sed', ['-ni', 's/a/b/', 'f'], ['s/a/b/', 'f']],
     ['sed', ['-i.bak', 's/a/b/', 'f'], ['s/a/b/', 'f']],

@@ -10,8 +10,8 @@ import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
 import { expansionPattern, globReOf, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
-import { clonedInto, filledFolders, fillsFolders, treeFolders } from '../intoFolders';
-import { operandEffects } from '../operands';
+import { clonedInto, filledFolders, fillsFolders, landedPaths, treeFolders } from '../intoFolders';
+import { operandEffects, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
   climbTail,
@@ -220,6 +220,19 @@ export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
 }
 
 /**
+ * The absolute paths a parsed command's copy, link or move puts its sources at in a destination
+ * folder (`cp -r .ssh ~` writes the home's `.ssh` with all it holds), its sudo taken off and each
+ * word resolved in the command's folder; an expansion the line leaves open names no place.
+ */
+export function landedPlaces(cmd: SimpleCommand, home: string): string[] {
+  const [program, ...args] = argvOf(cmd);
+  if (program === undefined) return [];
+  return landedPaths(program, args)
+    .map((w) => operandPlace(w, cmd, { home }))
+    .filter((p) => p.startsWith('/'));
+}
+
+/**
  * The absolute folders a parsed command reads the contents of down the tree (a recursive search or
  * diff, a find running a command on what it finds), its sudo taken off and each word resolved in
  * the command's folder; an expansion the line leaves open names no place.
@@ -317,40 +330,16 @@ export function writtenBy(program: string, args: readonly string[]): string[] {
   if (!kind) return [];
   if (program === 'sed' && !args.some((a) => IN_PLACE.test(a) || a.startsWith('--in-place'))) return [];
   if (program === 'perl' && !args.some((a) => IN_PLACE.test(a))) return [];
+  if (kind === 'last') return copiedTo(program, args);
   const operands = nonFlags(args);
-  if (kind === 'last') return copiedTo(args, operands);
-  if (program === 'mv') return [...new Set([...operands, ...copiedTo(args, operands)])];
+  if (program === 'mv') return [...new Set([...operands, ...copiedTo(program, args)])];
   return OWNER_FIRST.has(program) ? operands.slice(1) : operands;
 }
 
-/** The target of a copy, link or move, given by `-t` or last, with the names its sources take in it. */
-function copiedTo(args: readonly string[], operands: readonly string[]): string[] {
-  const t = args.findIndex((a) => a === '-t' || a === '--target-directory');
-  const glued = args.find((a) => a.startsWith('--target-directory='));
-  if (t >= 0 || glued) {
-    const folder = t >= 0 ? args[t + 1] : glued!.slice('--target-directory='.length);
-    if (folder === undefined) return [];
-    const sources = args.filter((a, i) => !a.startsWith('-') && (t < 0 || i !== t + 1));
-    return [folder, ...landedIn(folder, sources)];
-  }
-  if (operands.length < 2) return [];
-  const target = operands[operands.length - 1]!;
-  return [target, ...landedIn(target, operands.slice(0, -1))];
-}
-
-/**
- * The paths sources take inside a target folder, by their last names. A source that ends in "/"
- * (rsync's "what is inside") lands under names the line does not show.
- */
-function landedIn(folder: string, sources: readonly string[]): string[] {
-  const base = folder.replace(/\/+$/, '');
-  const out: string[] = [];
-  for (const source of sources) {
-    if (source.endsWith('/')) continue;
-    const name = source.slice(source.lastIndexOf('/') + 1);
-    if (name !== '' && name !== '.' && name !== '..') out.push(`${base}/${name}`);
-  }
-  return out;
+/** The target of a copy, link or move, given by `-t` or last, with the paths its sources take in it. */
+function copiedTo(program: string, args: readonly string[]): string[] {
+  const { destination } = sourcesAndDestination(program, args);
+  return destination === undefined ? [] : [destination, ...landedPaths(program, args)];
 }
 
 const NOTHING: readonly string[] = [];
