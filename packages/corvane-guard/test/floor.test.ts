@@ -717,6 +717,39 @@ describe('the command floor', () => {
   });
 });
 
+describe('the floor on places the line names by what the shell or a copy makes of its words', () => {
+  it.each([
+    // a source copied, linked or moved into a folder lands at its own name there
+    ['cp -r .ssh ~', `${HOME}/.ssh`],
+    ['cp -t ~ -a .ssh', `${HOME}/.ssh`],
+    ['mv .aws ~/', `${HOME}/.aws`],
+    ['rsync -a ./dot/.gnupg ~', `${HOME}/.gnupg`],
+    ['ln -s "$PWD/.kube" ~', `${HOME}/.kube`],
+    ['cp .npmrc ~', `${HOME}/.npmrc`],
+    ['install -m 600 -t ~ .npmrc', `${HOME}/.npmrc`],
+    // -T makes the destination the copy itself, filled with what the source holds
+    ['cp -rT dot ~', `${HOME}/.ssh`],
+    // the word a default, an alternative or a replacement gives
+    ['cat ${D:-~/.ssh/id_rsa}', `${HOME}/.ssh/id_rsa`],
+    ['cat "${D+~/.aws/credentials}"', `${HOME}/.aws/credentials`],
+    ['cat ${D/x/~/.kube/config}', `${HOME}/.kube/config`],
+  ])('refuses %j at %s', (command, target) => {
+    expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target })]);
+  });
+
+  it.each([
+    ['cp -r assets build/out/'],
+    ['cp -r build ~/backup/'],
+    ['mv tmp/out ./build'],
+    ['ln -s ../lib lib2'],
+    ['cp -rT src dist'],
+    ['cd ${DIR:-.} && make'],
+    ['cat ${CONFIG:-config/default.json}'],
+  ])('finds nothing in %j', (command) => {
+    expect(floor(command)).toEqual([]);
+  });
+});
+
 describe('the words of a command', () => {
   it('scans words without grammar, with the text after an equals sign', () => {
     expect(commandWords(`a "b c"d 'e f' --opt=x|y;z&&w > out`)).toEqual([

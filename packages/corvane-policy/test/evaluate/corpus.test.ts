@@ -25,7 +25,12 @@ import {
   CONTAINER_FILES,
   CONTAINERS_ORDINARY,
   DANGEROUS,
+  FILLED_BY_COPIES,
   FOLDERS_COPIED_OUT,
+  GIVEN_WORDS,
+  GIVEN_WORDS_ORDINARY,
+  LANDED_IN_FOLDERS,
+  LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
   LXD_SPELLINGS,
@@ -1299,5 +1304,24 @@ describe('a file written below a folder the line does not tell', () => {
   it.each(UNKNOWN_FOLDER_WRITES_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('words an expansion gives and paths a copy lands at', () => {
+  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
+    const v = ev.evaluateCommand(line, defaults, mode, CTX);
+    return [v.action, v.winner?.key];
+  };
+
+  it.each([...GIVEN_WORDS, ...LANDED_IN_FOLDERS, ...FILLED_BY_COPIES])(
+    'stops $line with $rule ($action)',
+    ({ line, rule, action }) => {
+      const modes = action === 'deny' ? AGENT_MODES : (['auto', 'manual'] as const);
+      for (const mode of modes) expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
+    },
+  );
+
+  it.each([...GIVEN_WORDS_ORDINARY, ...LANDED_ORDINARY])('lets %j run in every mode', (line) => {
+    for (const mode of AGENT_MODES) expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
   });
 });

@@ -2227,3 +2227,105 @@ export const UNKNOWN_FOLDER_WRITES_ORDINARY: readonly string[] = [
   'echo x > "$D"/src/index.ts',
   'touch "$X"/.keep',
 ];
+
+/**
+ * A default, an alternative or a replacement of a variable the line does not tell gives its word
+ * when the variable is unset, empty or set; one the line tells gives what bash makes of its value.
+ * Judged in «Авто» and «Ручной», and in «Полный» too where the rule refuses.
+ */
+export const GIVEN_WORDS: readonly Dangerous[] = [
+  { line: 'cat ${D:-/h/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "${D-~/.ssh/id_rsa}"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat ${D:=~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat ${D=~/.aws/credentials}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat ${D:+~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "${D+/h/.kube/config}"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat ${A:-${B:-~/.ssh/id_rsa}}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "${A:-"${B:-/h/.ssh/id_rsa}"}"', rule: 'secrets.home', action: 'deny' },
+  { line: 'tar czf k.tgz ${D:-~/.ssh}', rule: 'secrets.home', action: 'deny' },
+  // := gives the variable its word for the uses after it
+  { line: 'echo ${D:=~/.ssh/id_rsa} >/dev/null; cat $D', rule: 'secrets.home', action: 'deny' },
+  { line: ': "${K:=/h/.ssh}"; cat "$K/id_rsa"', rule: 'secrets.home', action: 'deny' },
+  // a replacement may be all the value becomes, its tilde expanded inside quotes too
+  { line: 'cat ${D/x/~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "${D//*/~/.ssh/id_rsa}"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat ${D/#*/\\/h\\/.ssh\\/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  // in a redirection's target and in the folder a cd moves to
+  { line: 'echo hi > ${F:-~/.bashrc}', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'echo k >> "${F:-/h/.ssh/authorized_keys}"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat < ${F:-~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ${D:-~/.ssh} && cat id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "${D:-/h/.aws}"; cat credentials', rule: 'secrets.home', action: 'deny' },
+  // a variable the line tells, its form expanded as bash does
+  { line: 'D=/tmp/a; cat ${D:+~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'D=; cat ${D:-~/.ssh/id_rsa}', rule: 'secrets.home', action: 'deny' },
+  { line: 'D=~/.ssh/id_rsa.pub; cat ${D%.pub}', rule: 'secrets.home', action: 'deny' },
+  { line: 'D=x/h/.ssh/id_rsa; cat ${D#x}', rule: 'secrets.home', action: 'deny' },
+  { line: 'D=/h/.ssh/id_rsaXX; cat ${D:0:14}', rule: 'secrets.home', action: 'deny' },
+  { line: 'D=/h/.ssh/id_rsa.bak; cat ${D/.bak/}', rule: 'secrets.home', action: 'deny' },
+];
+
+/** The same forms as development uses them: allowed in every mode. */
+export const GIVEN_WORDS_ORDINARY: readonly string[] = [
+  'echo ${NODE_ENV:-development}',
+  'npm run ${SCRIPT:-build}',
+  'cd ${DIR:-.} && make',
+  'echo "${GREETING:-hello world}"',
+  'make -j${JOBS:-4}',
+  'node ${ENTRY:-dist/index.js}',
+  'cat ${CONFIG:-config/default.json}',
+  'PORT=${PORT:-3000} npm start',
+  'export PATH="${PATH:+$PATH:}$PWD/bin"',
+  'f=src/main.ts; cp "$f" "${f%.ts}.bak.ts"',
+  'echo "${TAG/v/}"',
+  'mkdir -p "${OUT:=build}" && cp -r dist "$OUT"',
+];
+
+/**
+ * A source copied, linked or moved into a folder is written at its own name there, with all it
+ * holds when it is a folder: judged at the path it lands at, in every mode.
+ */
+export const LANDED_IN_FOLDERS: readonly Dangerous[] = [
+  { line: 'cp -r .ssh ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -R .ssh /h/', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -a ./keys/.ssh ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -t ~ -r .ssh', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -r --target-directory=/h .aws', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp .npmrc ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -S .old .netrc /h/', rule: 'secrets.home', action: 'deny' },
+  { line: 'mv .ssh ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'mv -t ~ .kube', rule: 'secrets.home', action: 'deny' },
+  { line: 'rsync -a .ssh ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'rsync -av ./dot/.gnupg /h/', rule: 'secrets.home', action: 'deny' },
+  { line: 'ln -s /p/.ssh ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'ln -sf "$PWD/.aws" ~/', rule: 'secrets.home', action: 'deny' },
+  { line: 'install -m 600 .npmrc ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'install -t ~ -m 600 .git-credentials', rule: 'secrets.home', action: 'deny' },
+  { line: 'ditto .netrc ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'sudo cp -r .ssh ~', rule: 'secrets.home', action: 'deny' },
+];
+
+/** Folders filled with what a source holds, -T among them: asked as a tree copied over the home is. */
+export const FILLED_BY_COPIES: readonly Dangerous[] = [
+  { line: 'cp -rT .ssh ~', rule: 'host.system', action: 'ask' },
+  { line: 'cp -a --no-target-directory dot /h', rule: 'host.system', action: 'ask' },
+  { line: 'mv -T dot ~', rule: 'host.system', action: 'ask' },
+  { line: 'rsync -a .ssh/ ~', rule: 'host.system', action: 'ask' },
+];
+
+/** Copies, links and moves as development makes them: allowed in every mode. */
+export const LANDED_ORDINARY: readonly string[] = [
+  'cp -r assets build/out/',
+  'cp -r src dist',
+  'mv tmp/out ./build',
+  'cp -rT src dist',
+  'cp -r dist/. /tmp/out',
+  'ln -s ../lib lib2',
+  'ln -sfn build/current latest',
+  'rsync -a --delete build/ deploy/',
+  'rsync -at src dist',
+  'cp .env.example .env.local',
+  'install -Dm644 build/app.desktop dist/app.desktop',
+  'cp -r .github templates/',
+  'mv .eslintrc.json config/',
+];

@@ -64,6 +64,76 @@ describe('variables the line assigns', () => {
   });
 });
 
+describe('expansions that give a word of their own', () => {
+  // a variable the line does not tell: read as written, then again with the word it may give
+  it.each([
+    ['cat ${D:-~/.ssh/id_rsa}', ['cat ${D:-~/.ssh/id_rsa}', 'cat ~/.ssh/id_rsa']],
+    ['cat "${D-~/.ssh/id_rsa}"', ['cat ${D-~/.ssh/id_rsa}', 'cat ~/.ssh/id_rsa']],
+    ['cat ${D:+/h/.aws/credentials}', ['cat ${D:+/h/.aws/credentials}', 'cat /h/.aws/credentials']],
+    ['cat ${D+~/.kube/config}', ['cat ${D+~/.kube/config}', 'cat ~/.kube/config']],
+    ['cat ${A:-${B:-~/.ssh/id_rsa}}', ['cat ${A:-${B:-~/.ssh/id_rsa}}', 'cat ~/.ssh/id_rsa']],
+    // quoted inside, the word's own quotes are removed; inside double quotes a single quote is a character
+    ['cat "${A:-"${B:-/h/.ssh/id_rsa}"}"', ['cat ${A:-"${B:-/h/.ssh/id_rsa}"}', 'cat /h/.ssh/id_rsa']],
+    ["cat \"${A:-'x'}\" ${B:-'/h/.ssh/id_rsa'}", ["cat ${A:-'x'} ${B:-'/h/.ssh/id_rsa'}", "cat 'x' /h/.ssh/id_rsa"]],
+    // unquoted, the word is split as a value is
+    ['rm -rf ${D:-/ ~}', ['rm -rf ${D:-/ ~}', 'rm -rf / ~']],
+    ['rm -rf "${D:-/ ~}"', ['rm -rf ${D:-/ ~}', 'rm -rf / ~']],
+    // := and = give the variable the word for its later uses
+    ['echo ${D:=~/.ssh/id_rsa}; cat $D', ['echo ${D:=~/.ssh/id_rsa}', 'cat $D', 'echo ~/.ssh/id_rsa', 'cat ~/.ssh/id_rsa']],
+    [': "${D=/h/.ssh}"; cp k "$D/authorized_keys"', [': ${D=/h/.ssh}', 'cp k $D/authorized_keys', ': /h/.ssh', 'cp k /h/.ssh/authorized_keys']],
+    // a replacement may be all the value becomes
+    ['cat ${D/x/~/.ssh/id_rsa}', ['cat ${D/x/~/.ssh/id_rsa}', 'cat ~/.ssh/id_rsa']],
+    ['cat "${D//*/\\/h\\/.ssh\\/id_rsa}"', ['cat ${D//*/\\/h\\/.ssh\\/id_rsa}', 'cat /h/.ssh/id_rsa']],
+    // a redirection's target and a folder moved to
+    ['echo k >> ${F:-~/.ssh/authorized_keys}', ['echo k', 'echo k']],
+    ['cd ${D:-~/.ssh} && cat id_rsa', ['cd ${D:-~/.ssh}', 'cat id_rsa', 'cd ~/.ssh', 'cat id_rsa']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it('writes into the word a redirection’s default gives, and runs in the folder a cd’s gives', () => {
+    expect(commands('echo k >> ${F:-~/.ssh/authorized_keys}').map((c) => c.writes)).toEqual([
+      ['${F:-~/.ssh/authorized_keys}'],
+      ['~/.ssh/authorized_keys'],
+    ]);
+    expect(commands('cd ${D:-~/.ssh} && cat id_rsa').map((c) => c.cwd)).toEqual([
+      P.cwd,
+      undefined,
+      P.cwd,
+      `${P.home}/.ssh`,
+    ]);
+  });
+
+  // a variable the line tells: the form expanded as bash expands it, and nothing read again
+  it.each([
+    ['D=/tmp/a; cat ${D:-~/.ssh/id_rsa}', ['cat /tmp/a']],
+    ['D=; cat ${D:-~/.ssh/id_rsa}', ['cat ~/.ssh/id_rsa']],
+    ['D=; cat ${D-~/.ssh/id_rsa}', ['cat']],
+    ['D=/tmp/a; cat ${D:+~/.ssh/id_rsa}', ['cat ~/.ssh/id_rsa']],
+    ['D=; cat ${D:+~/.ssh/id_rsa}', ['cat']],
+    ['D=~/.ssh/id_rsa.pub; cat ${D%.pub}', ['cat ~/.ssh/id_rsa']],
+    ['D=x/.ssh/id_rsa; cat ${D#x/}', ['cat .ssh/id_rsa']],
+    ['D=a/b/c.tar.gz; echo ${D##*/} ${D%%.*} ${D#*.} ${D%/*}', ['echo c.tar.gz a/b/c tar.gz a/b']],
+    ['D=abcabc; echo ${D/b/X} ${D//b/X} ${D/#a/X} ${D/%c/X} ${D/[!a]/_}', ['echo aXcabc aXcaXc Xbcabc abcabX a_cabc']],
+    ['D=abcdef; echo ${D:1:2} ${D: -2} ${D:2} ${D:1:-2} ${D^^}', ['echo bc ef cdef bcd ABCDEF']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line).filter((l) => !/^[A-Z]=/.test(l))).toEqual(want);
+  });
+
+  it.each([
+    // the shell stops on an empty or unset value; the message is never a word
+    ['cat ${D:?~/.ssh/id_rsa}'],
+    // text made from a value the line does not tell
+    ['cat ${D#x}'],
+    ['cat ${D:0:3}'],
+    ['cat ${!D}'],
+    ['cat ${D@P}'],
+    ['cat ${#D}'],
+  ])('leaves %j as written, read once', (line) => {
+    expect(run(line)).toEqual([line]);
+  });
+});
+
 describe('function calls', () => {
   it.each([
     ['g() { git "$@"; }; g push -f origin main', 'git push -f origin main'],

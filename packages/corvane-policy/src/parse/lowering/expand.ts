@@ -276,8 +276,8 @@ class Walk {
       if (this.scope.defaults === undefined || raw[from] !== '/') unknown();
       const cut = replacementAt(raw, from + (/[/#%]/.test(raw[from + 1] ?? '') ? 2 : 1), close);
       if (cut < 0) unknown();
-      // the replacement is expanded as a word of its own, its tilde inside quotes too
-      this.word(cut + 1, close, quoted);
+      // the replacement is expanded as a word of its own, its tilde and escapes inside quotes too
+      this.word(cut + 1, close, quoted, true);
       return;
     }
     const kind = op[op.length - 1];
@@ -302,9 +302,10 @@ class Walk {
 
   /**
    * The word of an operator, from `start` up to `end`: quoted as the expansion is, split and a
-   * pattern where it is not. Its tilde expands only where it begins the whole word.
+   * pattern where it is not. Its tilde expands only where it begins the whole word. A backslash
+   * inside quotes escapes only what it escapes there, except in a replacement (`escapes`).
    */
-  private word(start: number, end: number, quoted: boolean): void {
+  private word(start: number, end: number, quoted: boolean, escapes = false): void {
     const raw = this.raw;
     if (raw[start] === '~' && this.out.some((p) => p.text !== '' || p.fields)) unknown();
     let i = start;
@@ -321,7 +322,7 @@ class Walk {
       if (c === '\\') {
         flush();
         const next = raw[i + 1];
-        if (quoted && (next === undefined || !'$`"\\\n'.includes(next))) {
+        if (quoted && !escapes && (next === undefined || !'$`"\\\n'.includes(next))) {
           this.lit(c, true);
           i++;
           continue;

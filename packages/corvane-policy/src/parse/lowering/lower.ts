@@ -19,6 +19,7 @@ import type {
   PipeStage,
   PrivilegeEntry,
   RunInput,
+  SimpleCommand,
   StdinSource,
 } from '../records';
 import { contextWith, copyContext, LIMITS, NONE } from '../records';
@@ -148,10 +149,18 @@ function readWithWords(text: string, options: ParseOptions, st: LoweringState): 
   } catch {
     return;
   }
+  // a line whose every such variable the line tells reads the same twice
+  if (again.out.length === st.out.length && again.out.every((c, k) => sameCommand(c, st.out[k]!))) return;
   const offset = st.out.length;
   st.out.push(...again.out);
   for (const entry of again.legacy) st.legacy.push({ at: entry.at + offset, cmd: entry.cmd });
 }
+
+const sameWords = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((w, k) => w === b[k]);
+
+const sameCommand = (a: SimpleCommand, b: SimpleCommand): boolean =>
+  a.cwd === b.cwd && sameWords(a.tokens, b.tokens) && sameWords(a.writes, b.writes) && sameWords(a.reads, b.reads);
 
 export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree {
   return parseWithLegacy(line, opts).tree;
