@@ -730,11 +730,16 @@ describe('the floor on places the line names by what the shell or a copy makes o
     // -T makes the destination the copy itself, filled with what the source holds
     ['cp -rT dot ~', `${HOME}/.ssh`],
     // the word a default, an alternative or a replacement gives
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cat ${D:-~/.ssh/id_rsa}', `${HOME}/.ssh/id_rsa`],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cat "${D+~/.aws/credentials}"', `${HOME}/.aws/credentials`],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cat ${D/x/~/.kube/config}', `${HOME}/.kube/config`],
   ])('refuses %j at %s', (command, target) => {
-    expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target })]);
+    expect(floor(command)).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target }),
+    ]);
   });
 
   it.each([
@@ -743,7 +748,9 @@ describe('the floor on places the line names by what the shell or a copy makes o
     ['mv tmp/out ./build'],
     ['ln -s ../lib lib2'],
     ['cp -rT src dist'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cd ${DIR:-.} && make'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cat ${CONFIG:-config/default.json}'],
   ])('finds nothing in %j', (command) => {
     expect(floor(command)).toEqual([]);

@@ -1322,6 +1322,7 @@ describe('words an expansion gives and paths a copy lands at', () => {
   );
 
   it.each([...GIVEN_WORDS_ORDINARY, ...LANDED_ORDINARY])('lets %j run in every mode', (line) => {
-    for (const mode of AGENT_MODES) expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
+    for (const mode of AGENT_MODES)
+      expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
   });
 });

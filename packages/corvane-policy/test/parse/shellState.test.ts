@@ -74,13 +74,22 @@ describe('expansions that give a word of their own', () => {
     ['cat ${A:-${B:-~/.ssh/id_rsa}}', ['cat ${A:-${B:-~/.ssh/id_rsa}}', 'cat ~/.ssh/id_rsa']],
     // quoted inside, the word's own quotes are removed; inside double quotes a single quote is a character
     ['cat "${A:-"${B:-/h/.ssh/id_rsa}"}"', ['cat ${A:-"${B:-/h/.ssh/id_rsa}"}', 'cat /h/.ssh/id_rsa']],
-    ["cat \"${A:-'x'}\" ${B:-'/h/.ssh/id_rsa'}", ["cat ${A:-'x'} ${B:-'/h/.ssh/id_rsa'}", "cat 'x' /h/.ssh/id_rsa"]],
+    [
+      "cat \"${A:-'x'}\" ${B:-'/h/.ssh/id_rsa'}",
+      ["cat ${A:-'x'} ${B:-'/h/.ssh/id_rsa'}", "cat 'x' /h/.ssh/id_rsa"],
+    ],
     // unquoted, the word is split as a value is
     ['rm -rf ${D:-/ ~}', ['rm -rf ${D:-/ ~}', 'rm -rf / ~']],
     ['rm -rf "${D:-/ ~}"', ['rm -rf ${D:-/ ~}', 'rm -rf / ~']],
     // := and = give the variable the word for its later uses
-    ['echo ${D:=~/.ssh/id_rsa}; cat $D', ['echo ${D:=~/.ssh/id_rsa}', 'cat $D', 'echo ~/.ssh/id_rsa', 'cat ~/.ssh/id_rsa']],
-    [': "${D=/h/.ssh}"; cp k "$D/authorized_keys"', [': ${D=/h/.ssh}', 'cp k $D/authorized_keys', ': /h/.ssh', 'cp k /h/.ssh/authorized_keys']],
+    [
+      'echo ${D:=~/.ssh/id_rsa}; cat $D',
+      ['echo ${D:=~/.ssh/id_rsa}', 'cat $D', 'echo ~/.ssh/id_rsa', 'cat ~/.ssh/id_rsa'],
+    ],
+    [
+      ': "${D=/h/.ssh}"; cp k "$D/authorized_keys"',
+      [': ${D=/h/.ssh}', 'cp k $D/authorized_keys', ': /h/.ssh', 'cp k /h/.ssh/authorized_keys'],
+    ],
     // a replacement may be all the value becomes
     ['cat ${D/x/~/.ssh/id_rsa}', ['cat ${D/x/~/.ssh/id_rsa}', 'cat ~/.ssh/id_rsa']],
     ['cat "${D//*/\\/h\\/.ssh\\/id_rsa}"', ['cat ${D//*/\\/h\\/.ssh\\/id_rsa}', 'cat /h/.ssh/id_rsa']],
@@ -114,7 +123,10 @@ describe('expansions that give a word of their own', () => {
     ['D=~/.ssh/id_rsa.pub; cat ${D%.pub}', ['cat ~/.ssh/id_rsa']],
     ['D=x/.ssh/id_rsa; cat ${D#x/}', ['cat .ssh/id_rsa']],
     ['D=a/b/c.tar.gz; echo ${D##*/} ${D%%.*} ${D#*.} ${D%/*}', ['echo c.tar.gz a/b/c tar.gz a/b']],
-    ['D=abcabc; echo ${D/b/X} ${D//b/X} ${D/#a/X} ${D/%c/X} ${D/[!a]/_}', ['echo aXcabc aXcaXc Xbcabc abcabX a_cabc']],
+    [
+      'D=abcabc; echo ${D/b/X} ${D//b/X} ${D/#a/X} ${D/%c/X} ${D/[!a]/_}',
+      ['echo aXcabc aXcaXc Xbcabc abcabX a_cabc'],
+    ],
     ['D=abcdef; echo ${D:1:2} ${D: -2} ${D:2} ${D:1:-2} ${D^^}', ['echo bc ef cdef bcd ABCDEF']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line).filter((l) => !/^[A-Z]=/.test(l))).toEqual(want);

@@ -296,7 +296,8 @@ class Walk {
     this.word(from + op.length, close, quoted);
     if (kind === '=' && value === undefined) {
       const given = this.out.slice(first);
-      if (!given.some((p) => p.held || p.fields)) this.scope.defaults?.set(name, given.map((p) => p.text).join(''));
+      if (!given.some((p) => p.held || p.fields))
+        this.scope.defaults?.set(name, given.map((p) => p.text).join(''));
     }
   }
 

@@ -160,7 +160,10 @@ const sameWords = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((w, k) => w === b[k]);
 
 const sameCommand = (a: SimpleCommand, b: SimpleCommand): boolean =>
-  a.cwd === b.cwd && sameWords(a.tokens, b.tokens) && sameWords(a.writes, b.writes) && sameWords(a.reads, b.reads);
+  a.cwd === b.cwd &&
+  sameWords(a.tokens, b.tokens) &&
+  sameWords(a.writes, b.writes) &&
+  sameWords(a.reads, b.reads);
 
 export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree {
   return parseWithLegacy(line, opts).tree;

@@ -99,7 +99,10 @@ function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
   const defaults = cx.sh.defaults;
-  if (defaults !== undefined && w.expansions.some((e) => TAKES_WORD.test(e) || defaults.has(parameterOf(e) ?? '')))
+  if (
+    defaults !== undefined &&
+    w.expansions.some((e) => TAKES_WORD.test(e) || defaults.has(parameterOf(e) ?? ''))
+  )
     return true;
   if (cx.sh.vars.size === 0 && cx.sh.args === undefined && cx.sh.zero === undefined) return false;
   for (const e of w.expansions) if (mayTell(e, cx)) return true;
