@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
 import { unknownFolderTail } from '../parse/expansionSpans';
-import { joinsPathWords, pathWords } from './commandWords';
+import { joinsPathWords, landedMarks, pathWords } from './commandWords';
 import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath } from './paths';
 import type { CheckContext, Matcher } from './types';
@@ -68,9 +68,12 @@ function belowFolder(word: string, dot = word.indexOf('.')): boolean {
 function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
   if (globs.test(w)) return true;
   // a pattern the shell expands names every place it can match, and a word an expansion the line
-  // does not tell decides every place its known text allows
-  const unknown = cmd.unknowns?.includes(w) === true;
-  if ((unknown || cmd.patterns?.includes(w)) && patternMeets(w, globs, cmd, ctx, unknown)) return true;
+  // does not tell decides every place its known text allows, as does the path a source so written
+  // lands at in a folder
+  const landed = landedMarks(cmd);
+  const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
+  const pattern = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
+  if ((unknown || pattern) && patternMeets(w, globs, cmd, ctx, unknown, pattern)) return true;
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
@@ -111,8 +114,9 @@ function patternMeets(
   cmd: SimpleCommand,
   ctx: CheckContext,
   unknown: boolean,
+  pattern: boolean,
 ): boolean {
-  const glob = !unknown || cmd.patterns?.includes(w) === true;
+  const glob = !unknown || pattern;
   if (unknown) {
     // a folder the line does not tell may be any, so only the word's known text tells its place
     const tail = unknownFolderTail(w);
@@ -209,8 +213,9 @@ function anyUnionHits(
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
     // a pattern's and an expansion's answers are kept apart from the same plain word's
-    const glob = cmd.patterns?.includes(w) === true;
-    const unknown = cmd.unknowns?.includes(w) === true;
+    const landed = landedMarks(cmd);
+    const glob = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
+    const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
     const key = glob || unknown ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${w}` : w;
     let hit = inFolder.get(key);
     if (hit === undefined) {

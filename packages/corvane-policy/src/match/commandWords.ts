@@ -1,11 +1,13 @@
 // The words of a command that matchers read, the last list read kept: a command's rules are
 // matched one after another and ask for the same words.
+import type { SimpleCommand } from '../parse';
+import { unknownPart } from '../parse/expansionSpans';
 import { downloadedFiles } from '../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
 import { TARS, tarJoined } from '../parse/tarFolders';
 import { createdFiles, createsFiles } from './createdFiles';
 import { copiesToHost, hostFolders, hostOutputs } from './hostCopies';
-import { filledFolders, fillsFolders, landedPaths, landsInFolders } from './intoFolders';
+import { filledFolders, fillsFolders, landedPairs, landedPaths, landsInFolders } from './intoFolders';
 import { argsOf } from './primitives';
 
 /** The last token list read, and its plain arguments: kept without a record made per command. */
@@ -48,6 +50,43 @@ export function joinsPathWords(tokens: readonly string[]): boolean {
   if (program === undefined) return false;
   if (program === 'dd' || TARS.has(program) || landsInFolders(program)) return true;
   return namesByOptions(program) && tokens.some(gluedPath);
+}
+
+/** The paths a command's sources land at that an expansion or a pattern of the source decides. */
+export interface LandedMarks {
+  unknowns: readonly string[];
+  patterns: readonly string[];
+}
+
+const NO_MARKS: LandedMarks = { unknowns: [], patterns: [] };
+const EXPANSION_MARK = /[$`]/;
+let marksOf: SimpleCommand | undefined;
+let marksRead: LandedMarks = NO_MARKS;
+
+/**
+ * The paths a copy, link or move puts its sources at in a folder whose source is a word an
+ * expansion the line does not tell decides (`cp -r $X ~` puts `~/$X`), or a pattern the shell
+ * expands (`cp -r .s* ~` puts `~/.s*`): judged as such words are, read once per command.
+ */
+export function landedMarks(cmd: SimpleCommand): LandedMarks {
+  if (marksOf === cmd) return marksRead;
+  const program = cmd.tokens[0];
+  let marks = NO_MARKS;
+  if (program !== undefined && landsInFolders(program)) {
+    const pairs = landedPairs(program, cmd.tokens.slice(1));
+    // a source that is only an expansion (`$X`) tells no place by any text of its own, but lands
+    // after the folder's text, which tells where it may lie
+    const unknowns = pairs.filter(
+      ([source, landed]) =>
+        cmd.unknowns?.includes(source) === true || (EXPANSION_MARK.test(source) && unknownPart(landed)),
+    );
+    const patterns = pairs.filter(([source]) => cmd.patterns?.includes(source) === true);
+    if (unknowns.length > 0 || patterns.length > 0)
+      marks = { unknowns: unknowns.map(([, l]) => l), patterns: patterns.map(([, l]) => l) };
+  }
+  marksOf = cmd;
+  marksRead = marks;
+  return marks;
 }
 
 /** The files and folders that options name glued to them, beside the words already read. */

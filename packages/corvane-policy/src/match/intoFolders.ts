@@ -91,14 +91,19 @@ export const landsInFolders = (program: string): boolean => LANDS_IN_FOLDERS.has
  * holds instead, as -T makes the destination the copy itself.
  */
 export function landedPaths(program: string, args: readonly string[]): string[] {
+  return landedPairs(program, args).map(([, landed]) => landed);
+}
+
+/** `landedPaths` with the source each path is put at for. */
+export function landedPairs(program: string, args: readonly string[]): [source: string, landed: string][] {
   if (!LANDS_IN_FOLDERS.has(program)) return [];
   const { sources, destination } = sourcesAndDestination(program, args);
   if (destination === undefined || noTargetFolder(program, args)) return [];
   const base = destination.replace(/\/+$/, '');
-  const out: string[] = [];
+  const out: [string, string][] = [];
   for (const source of sources) {
     const name = lastName(source);
-    if (!contentsOf(name)) out.push(`${base}/${name}`);
+    if (!contentsOf(name)) out.push([source, `${base}/${name}`]);
   }
   return out;
 }

@@ -2303,6 +2303,11 @@ export const LANDED_IN_FOLDERS: readonly Dangerous[] = [
   { line: 'install -t ~ -m 600 .git-credentials', rule: 'secrets.home', action: 'deny' },
   { line: 'ditto .netrc ~', rule: 'secrets.home', action: 'deny' },
   { line: 'sudo cp -r .ssh ~', rule: 'secrets.home', action: 'deny' },
+  // a source an expansion or a pattern decides lands where its known text allows, as `~/$X` is read
+  { line: 'cp -r $X ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'mv "$D" /h/', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -r .s* ~', rule: 'secrets.home', action: 'deny' },
+  { line: 'find . -name .ssh -exec cp -r {} ~ \\;', rule: 'secrets.home', action: 'deny' },
 ];
 
 /** Folders filled with what a source holds, -T among them: asked as a tree copied over the home is. */
@@ -2328,4 +2333,8 @@ export const LANDED_ORDINARY: readonly string[] = [
   'install -Dm644 build/app.desktop dist/app.desktop',
   'cp -r .github templates/',
   'mv .eslintrc.json config/',
+  'cp -r $BUILD_DIR dist/',
+  'mv "$tmp" out/report.json',
+  'cp "$F" ~/backup/',
+  'cp -r src/*.ts build/',
 ];
