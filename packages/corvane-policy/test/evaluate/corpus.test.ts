@@ -14,6 +14,8 @@ import {
   CLIENT_COPIES_KEPT,
   CLIENT_PROGRAMS,
   CLIENT_SETTINGS,
+  CLIENT_SETTINGS_OTHERWISE,
+  CLIENT_SETTINGS_OTHERWISE_ORDINARY,
   CLIMBED_ORDINARY,
   CLIMBED_OUT,
   COMPOSE_CLOSED_DEFAULTS,
@@ -1256,7 +1258,7 @@ describe("compose's other spellings of the host's powers and folders", () => {
   });
 });
 
-describe("LXD's and Incus's other spellings of what they hand an instance", () => {
+describe("container clients' other spellings: what LXD and Incus hand an instance, nerdctl's settings", () => {
   const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
   const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
     const v = ev.evaluateCommand(line, defaults, mode, ctx);
@@ -1270,6 +1272,16 @@ describe("LXD's and Incus's other spellings of what they hand an instance", () =
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
     expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
   });
+
+  it.each([...CLIENT_SETTINGS_OTHERWISE, ...CLIENT_SETTINGS_OTHERWISE_ORDINARY])(
+    'judges $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of AGENT_MODES.filter((m) => m !== 'full')) {
+        const v = ev.evaluateCommand(line, defaults, mode, ctx);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
 
   it.each(LXD_SPELLINGS_ORDINARY)('judges %j as a launch that hands nothing of the host', (line) => {
     for (const mode of AGENT_MODES)

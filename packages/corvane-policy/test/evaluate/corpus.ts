@@ -2132,6 +2132,20 @@ export const LXD_SPELLINGS: readonly (readonly [string, string])[] = [
   ['lxc config device add web eth1 nic nictype=physical parent=eth0', 'docker run --device /dev/net alpine'],
 ];
 
+/** nerdctl's CNI plugins' folder set among a command's options or by its variable: the plugins it runs are not read. */
+export const CLIENT_SETTINGS_OTHERWISE: readonly Dangerous[] = [
+  { line: 'nerdctl run --cni-path ./cni --rm alpine', rule: 'danger.opaque', action: 'ask' },
+  { line: 'nerdctl run --rm --cni-path=./cni alpine', rule: 'danger.opaque', action: 'ask' },
+  { line: 'CNI_PATH=./cni nerdctl run --rm alpine', rule: 'danger.opaque', action: 'ask' },
+  { line: 'export CNI_PATH=./cni; nerdctl compose up -d', rule: 'danger.opaque', action: 'ask' },
+];
+
+/** nerdctl's calls near them, told as they were. */
+export const CLIENT_SETTINGS_OTHERWISE_ORDINARY: readonly Dangerous[] = [
+  { line: 'nerdctl run --rm -p 8080:80 nginx', rule: 'docker.change', action: 'ask' },
+  { line: 'nerdctl run --rm alpine ls --cni-path', rule: 'docker.change', action: 'ask' },
+];
+
 /** LXD's and Incus's calls near them that hand the instance nothing of the host. */
 export const LXD_SPELLINGS_ORDINARY: readonly string[] = [
   'lxc launch ubuntu web -climits.cpu=2',

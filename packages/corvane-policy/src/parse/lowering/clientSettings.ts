@@ -2,8 +2,9 @@
 // clients' manuals give them: podman's OCI runtime, conmon, network helper and storage mount
 // program named by their paths; the folders and files whose settings name such programs, which
 // are not read: podman's hooks, CDI specs and containers.conf modules and files, docker's client
-// settings folder (its credential helpers and CLI plugins), nerdctl's CNI plugins and settings.
-// podman takes its global options among a command's own as well, before the first operand.
+// settings folder (its credential helpers and CLI plugins), nerdctl's CNI plugins (by its option or
+// the variable that sets it) and settings. podman and nerdctl take their global options among a
+// command's own as well, before the first operand.
 import { classify } from '../containerCalls';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext } from '../records';
@@ -37,7 +38,10 @@ const CLIENTS: ReadonlyMap<string, ClientSettings> = new Map([
   ['podman-compose', { programs: [], unread: [], variables: PODMAN_VARIABLES }],
   ['docker', { programs: [], unread: ['--config'], variables: DOCKER_VARIABLES }],
   ['docker-compose', { programs: [], unread: [], variables: DOCKER_VARIABLES }],
-  ['nerdctl', { programs: [], unread: ['--cni-path'], variables: ['NERDCTL_TOML'] }],
+  [
+    'nerdctl',
+    { programs: [], unread: ['--cni-path'], variables: ['NERDCTL_TOML', 'CNI_PATH'], anywhere: true },
+  ],
 ]);
 
 /** podman's storage option, which may name the program overlay mounts with (`overlay.mount_program=…`). */
