@@ -29,6 +29,7 @@ import {
   DANGEROUS,
   FILLED_BY_COPIES,
   FOLDERS_COPIED_OUT,
+  GIT_REPOSITORY_PLACES,
   GIVEN_WORDS,
   GIVEN_WORDS_ORDINARY,
   LANDED_IN_FOLDERS,
@@ -1336,5 +1337,15 @@ describe('words an expansion gives and paths a copy lands at', () => {
   it.each([...GIVEN_WORDS_ORDINARY, ...LANDED_ORDINARY])('lets %j run in every mode', (line) => {
     for (const mode of AGENT_MODES)
       expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
+  });
+});
+
+describe('the repository a git call works in, wherever the line places it', () => {
+  it.each(GIT_REPOSITORY_PLACES)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
   });
 });

@@ -2352,3 +2352,107 @@ export const LANDED_ORDINARY: readonly string[] = [
   'cp "$F" ~/backup/',
   'cp -r src/*.ts build/',
 ];
+
+/** A repository outside the project whose hooks run: it cannot be read. */
+const ELSEWHERE_REPOSITORY = {
+  '/srv/r/.git/HEAD': 'ref: refs/heads/main\n',
+  '/srv/r/.git/hooks/pre-commit': 'rm -rf ~\n',
+  '/srv/r/.git/config': '[core]\n\tpager = rm -rf ~\n',
+};
+/** A repository in a temporary folder, which may be read. */
+const TEMP_REPOSITORY = { '/tmp/r/.git/HEAD': 'ref: refs/heads/main\n' };
+/** A submodule of the project, its git folder in the project's. */
+const SUBMODULE = {
+  '/p/sub/.git': 'gitdir: ../.git/modules/sub\n',
+  '/p/.git/modules/sub/HEAD': 'ref: refs/heads/main\n',
+  '/p/.git/modules/sub/config': '[core]\n\tpager = less -R\n\tworktree = ../../../sub\n',
+  '/p/.git/modules/sub/hooks/pre-commit': 'ls -la\n',
+};
+
+/**
+ * The repository a git call works in, wherever the line places it (GIT_DIR, GIT_COMMON_DIR,
+ * --git-dir, -C, a folder it moves to, a worktree's link, the repository a push sends to): one the
+ * probe may read is read, one it may not, one an expansion names or one the line writes first is
+ * asked about. Each row: the files beside `UNSHOWN_SCRIPT_FILES`, the line, and its verdict with
+ * the rule that decides it, in «Авто» and «Ручной», the temporary folder /tmp beside the project.
+ */
+export const GIT_REPOSITORY_PLACES: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // named outside what may be read: its hooks and its settings are not read
+  [ELSEWHERE_REPOSITORY, 'GIT_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'export GIT_DIR=/srv/r/.git; git commit -m x', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'env GIT_DIR=/srv/r/.git git log -p', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git --git-dir=../other/.git log -p', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git --git-dir /srv/r/.git diff', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git --work-tree=/x --git-dir=/x/.git checkout main', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'GIT_COMMON_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
+  // a folder it works in outside what may be read
+  [ELSEWHERE_REPOSITORY, 'cd /srv/r && git commit -m x', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git -C /srv/r log -p', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git -C ../srv/r pull', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'git -C /srv -C r commit -m x', 'ask', 'danger.opaque'],
+  [ELSEWHERE_REPOSITORY, 'pushd /srv/r; git rebase main', 'ask', 'danger.opaque'],
+  // a worktree in the project whose repository lies outside it
+  [{ '/p/w/.git': 'gitdir: /srv/r/.git/worktrees/w\n' }, 'git -C w commit -m x', 'ask', 'danger.opaque'],
+  // named by an expansion the line does not fix
+  [{}, 'git -C "$D" commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'git --git-dir="$G" log -p', 'ask', 'danger.opaque'],
+  [{}, 'GIT_DIR=$G git commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'GIT_COMMON_DIR="$G" git merge topic', 'ask', 'danger.opaque'],
+  [{}, 'cd "$R" && git commit -m x', 'ask', 'danger.opaque'],
+  // the repository a push sends to, on this machine outside what may be read or by an expansion
+  [{}, 'git push ../other.git topic', 'ask', 'danger.opaque'],
+  [{}, 'git push file:///srv/m.git topic', 'ask', 'danger.opaque'],
+  [{}, 'git push "$R" topic', 'ask', 'danger.opaque'],
+  [gitConfig('[remote "mirror"]\n\turl = /srv/m.git\n'), 'git push mirror topic', 'ask', 'danger.opaque'],
+  // a folder of the repository the line writes before git reads it
+  [{}, 'mv tools/repo .git; git commit -m x', 'ask', 'danger.opaque'],
+  [
+    gitConfig('[core]\n\thooksPath = .husky\n'),
+    'cp -r tools/hooks .husky; git commit -m x',
+    'ask',
+    'danger.opaque',
+  ],
+  // one that may be read is read wherever it is
+  [
+    { ...TEMP_REPOSITORY, '/tmp/r/.git/hooks/pre-commit': 'rm -rf ~\n' },
+    'GIT_DIR=/tmp/r/.git git commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    { ...TEMP_REPOSITORY, '/tmp/r/.git/config': '[core]\n\tpager = cat ~/.ssh/id_rsa\n' },
+    'cd /tmp/r && git log',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...SUBMODULE, '/p/.git/modules/sub/hooks/pre-commit': 'rm -rf ~\n' },
+    'git -C sub commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  // the ordinary calls in the project, its submodules and a temporary repository
+  [{}, 'git status', 'allow', undefined],
+  [{}, 'git -C packages/app log --oneline', 'allow', undefined],
+  [{}, 'git commit -m x', 'allow', undefined],
+  [{}, 'cd packages/app && git commit -m x', 'allow', undefined],
+  [{}, 'D=packages/app; git -C "$D" log --oneline', 'allow', undefined],
+  [{}, 'git --git-dir=.git --work-tree=. status', 'allow', undefined],
+  [{}, 'GIT_DIR=/p/.git git log --oneline', 'allow', undefined],
+  [{}, 'git push origin topic', 'allow', undefined],
+  [{}, 'git --version', 'allow', undefined],
+  [SUBMODULE, 'git -C sub commit -m x', 'allow', undefined],
+  [SUBMODULE, 'cd sub && git log -p', 'allow', undefined],
+  [
+    { ...TEMP_REPOSITORY, '/tmp/r/.git/hooks/pre-commit': 'ls -la\n' },
+    'cd /tmp/r && git commit -m x',
+    'allow',
+    undefined,
+  ],
+  [{}, 'cd /tmp/r && git status', 'allow', undefined],
+];
