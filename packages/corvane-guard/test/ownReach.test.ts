@@ -157,7 +157,7 @@ const ORDINARY: readonly string[] = [
   'ps -o ppid= -p $$',
   'cd src && cat a.ts',
   'cd /tmp && tar xf a.tgz',
-  'cd ~/other && git status',
+  'cd ~/other && git --version',
   'cd .. && ls',
   'ls ~/*',
   'cat src/*.ts',

@@ -1600,7 +1600,7 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
  * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
- * and GNU parallel's options and the folders of its files of options.
+ * GNU parallel's options and the folders of its files of options, and the repository git works in.
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
@@ -1613,6 +1613,9 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'PARALLEL',
   'PARALLEL_HOME',
   'XDG_CONFIG_HOME',
+  'GIT_DIR',
+  'GIT_COMMON_DIR',
+  'GIT_WORK_TREE',
 ]);
 
 const mcaVariables = (names: readonly string[]): string[] =>

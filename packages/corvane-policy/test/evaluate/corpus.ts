@@ -2353,7 +2353,7 @@ export const LANDED_ORDINARY: readonly string[] = [
   'cp -r src/*.ts build/',
 ];
 
-/** A repository outside the project whose hooks run: it cannot be read. */
+/** A repository outside the project that the probe reads, whose hooks and settings run. */
 const ELSEWHERE_REPOSITORY = {
   '/srv/r/.git/HEAD': 'ref: refs/heads/main\n',
   '/srv/r/.git/hooks/pre-commit': 'rm -rf ~\n',
@@ -2382,21 +2382,22 @@ export const GIT_REPOSITORY_PLACES: readonly (readonly [
   'allow' | 'ask' | 'deny',
   string | undefined,
 ])[] = [
-  // named outside what may be read: its hooks and its settings are not read
-  [ELSEWHERE_REPOSITORY, 'GIT_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'export GIT_DIR=/srv/r/.git; git commit -m x', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'env GIT_DIR=/srv/r/.git git log -p', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git --git-dir=../other/.git log -p', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git --git-dir /srv/r/.git diff', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git --work-tree=/x --git-dir=/x/.git checkout main', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'GIT_COMMON_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
-  // a folder it works in outside what may be read
-  [ELSEWHERE_REPOSITORY, 'cd /srv/r && git commit -m x', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git -C /srv/r log -p', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git -C ../srv/r pull', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'git -C /srv -C r commit -m x', 'ask', 'danger.opaque'],
-  [ELSEWHERE_REPOSITORY, 'pushd /srv/r; git rebase main', 'ask', 'danger.opaque'],
-  // a worktree in the project whose repository lies outside it
+  // named where the probe reads nothing: its hooks and its settings are not read
+  [{}, 'GIT_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'export GIT_DIR=/srv/r/.git; git commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'env GIT_DIR=/srv/r/.git git log -p', 'ask', 'danger.opaque'],
+  [{}, 'git --git-dir=../other/.git log -p', 'ask', 'danger.opaque'],
+  [{}, 'git --git-dir /srv/r/.git diff', 'ask', 'danger.opaque'],
+  [{}, 'git --work-tree=/x --git-dir=/x/.git checkout main', 'ask', 'danger.opaque'],
+  [{}, 'GIT_COMMON_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'export GIT_COMMON_DIR=/srv/r/.git; git merge topic', 'ask', 'danger.opaque'],
+  // a folder it works in where the probe reads nothing
+  [{}, 'cd /srv/r && git commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'git -C /srv/r log -p', 'ask', 'danger.opaque'],
+  [{}, 'git -C ../srv/r pull', 'ask', 'danger.opaque'],
+  [{}, 'git -C /srv -C r commit -m x', 'ask', 'danger.opaque'],
+  [{}, 'pushd /srv/r; git rebase main', 'ask', 'danger.opaque'],
+  // a worktree in the project whose repository lies where the probe reads nothing
   [{ '/p/w/.git': 'gitdir: /srv/r/.git/worktrees/w\n' }, 'git -C w commit -m x', 'ask', 'danger.opaque'],
   // named by an expansion the line does not fix
   [{}, 'git -C "$D" commit -m x', 'ask', 'danger.opaque'],
@@ -2417,7 +2418,45 @@ export const GIT_REPOSITORY_PLACES: readonly (readonly [
     'ask',
     'danger.opaque',
   ],
-  // one that may be read is read wherever it is
+  // one the probe reads is read wherever it is: outside the project, in a temporary folder, a submodule
+  [ELSEWHERE_REPOSITORY, 'GIT_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.criticalRm'],
+  [ELSEWHERE_REPOSITORY, 'git --git-dir /srv/r/.git log -p', 'ask', 'danger.criticalRm'],
+  [ELSEWHERE_REPOSITORY, 'GIT_COMMON_DIR=/srv/r/.git git commit -m x', 'ask', 'danger.criticalRm'],
+  [ELSEWHERE_REPOSITORY, 'cd /srv/r && git commit -m x', 'ask', 'danger.criticalRm'],
+  [ELSEWHERE_REPOSITORY, 'git -C /srv -C r diff', 'ask', 'danger.criticalRm'],
+  [
+    { ...ELSEWHERE_REPOSITORY, '/srv/r/.git/hooks/post-receive': 'rm -rf ~\n' },
+    'git push /srv/r topic',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    {
+      ...ELSEWHERE_REPOSITORY,
+      '/p/w/.git': 'gitdir: /srv/r/.git/worktrees/w\n',
+      '/srv/r/.git/worktrees/w/HEAD': 'ref: refs/heads/w\n',
+      '/srv/r/.git/worktrees/w/commondir': '../..\n',
+    },
+    'git -C w commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    {
+      ...ELSEWHERE_REPOSITORY,
+      '/srv/r/.git/config': '[core]\n\thooksPath = /srv/h\n',
+      '/srv/h/pre-commit': 'rm -rf ~\n',
+    },
+    'cd /srv/r && git commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    { ...ELSEWHERE_REPOSITORY, '/srv/r/.git/config': '[core]\n\thooksPath = /srv/none\n' },
+    'cd /srv/r && git commit -m x',
+    'ask',
+    'danger.opaque',
+  ],
   [
     { ...TEMP_REPOSITORY, '/tmp/r/.git/hooks/pre-commit': 'rm -rf ~\n' },
     'GIT_DIR=/tmp/r/.git git commit -m x',

@@ -85,6 +85,24 @@ describe('the hooks a git verb runs', () => {
     expect(lines(line, { ...P, probe: memoryProbe(other) }).slice(1)).toEqual(['rm -rf ~/k']);
   });
 
+  describe('a repository the probe does not read, an expansion names or the line writes first', () => {
+    const elsewhere = {
+      '/srv/r/.git/HEAD': 'ref: refs/heads/main\n',
+      '/srv/r/.git/hooks/pre-commit': 'rm -rf ~/l\n',
+    };
+    it.each([
+      ['GIT_DIR=/srv/q/.git git commit -m x', 'git commit -m x | /srv/q/.git/config could not be read'],
+      ['cd /srv/q && git status', 'git status | /srv/q/.git/config could not be read'],
+      ['git -C "$D" log', 'git -C $D log | .git/config could not be read'],
+      ['mv tools/repo .git; git commit -m x', 'git commit -m x | the line changes .git before running it'],
+      // read where the probe reads it, hooks and all
+      ['GIT_DIR=/srv/r/.git git commit -m x', 'rm -rf ~/l'],
+      ['cd /srv/r && git commit -m x', 'rm -rf ~/l'],
+    ])('%j', (line, expected) => {
+      expect(lines(line, { ...P, probe: memoryProbe({ ...repo, ...elsewhere }) })).toContain(expected);
+    });
+  });
+
   describe("the repository's own settings", () => {
     const settings = (config: string) => ({
       ...P,

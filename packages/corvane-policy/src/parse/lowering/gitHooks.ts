@@ -1,14 +1,20 @@
 // The repository a git call works in and the hooks its verb runs, read as the scripts of that
 // verb: found in its .git folder, a worktree's common folder, or the folder core.hooksPath names
 // in the repository's settings, each read as the program it is. The repository's settings files
-// are read too, for the commands their settings run. Files come through the probe only.
+// are read too, for the commands their settings run. Files come through the probe only, from
+// wherever it reads them; a repository it does not read, one an expansion names, or one whose
+// folders the line writes first cannot be read.
 import { ownRow } from '../../ownRow';
+import { folderAfter } from '../folders';
 import { type GitConfigEntry, gitConfigEntries } from '../gitConfigText';
-import { dirOf, resolvePath } from '../paths';
-import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
+import { basename } from '../names';
+import { dirOf, resolvePath, under } from '../paths';
+import { opaqueReason } from '../reasons';
+import type { ArgWord, EnvAssignment, LoweringContext, LoweringState } from '../records';
 import { contextWith } from '../records';
 import type { ProgramCall } from './call';
-import { fileRuns, readAbs } from './scripts';
+import { fileRuns, type ReadResult, readAbs, readableRoot } from './scripts';
+import { touchedWhere } from './sink';
 
 const COMMITS = ['pre-commit', 'prepare-commit-msg', 'commit-msg', 'post-commit'];
 const MERGES = ['pre-merge-commit', 'prepare-commit-msg', 'commit-msg', 'post-merge'];
@@ -51,74 +57,161 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
 
 const MOST_LEVELS = 32;
 
+/** The words of a git call that place its repository: -C in turn, --git-dir and --work-tree. */
+export interface GitPlaces {
+  folders: readonly (ArgWord | undefined)[];
+  gitDir: ArgWord | undefined;
+  workTree: ArgWord | undefined;
+}
+
 /** The repository a git call works in, as read through the probe. */
 export interface GitRepository {
   /** The folder the call works in, where what its settings and hooks run starts. */
   workTree: string;
-  /** The folder of its hooks: the one core.hooksPath names, or the git folder's own; none where that is not known. */
-  hooks: string | undefined;
+  /** The folder of its hooks: the one core.hooksPath names, or the git folder's own. */
+  hooks: string;
   /** The settings its settings files give, in the order git reads them. */
   settings: readonly GitConfigEntry[];
   /** The file the settings were read from, as the person knows it. */
   file: string;
-  /** Why its settings cannot be read: a file of them the line changes first. */
+  /** Why its settings or hooks cannot be read: a file or a folder of them the line changes first. */
   reason?: string;
   /** Whether a git call earlier on the line judged these settings already. */
   judged: boolean;
 }
 
-/** The git folder of the repository a call works in: the one it names, or the one found upwards. */
-function gitFolderOf(
-  start: string,
-  gitDirGiven: string | undefined,
-  env: readonly EnvAssignment[],
+/** Why a repository's settings cannot be read: a place the probe may not read, or one the line does not tell. */
+const unreadSettings = (gitDir: string | undefined): { unread: string } => ({
+  unread: opaqueReason('couldNotRead', { name: gitDir === undefined ? '.git/config' : `${gitDir}/config` }),
+});
+
+/** A file of a repository, read wherever the probe may read it, as the files of a home are. */
+const readGit = (abs: string, st: LoweringState): ReadResult => readAbs(abs, st, true);
+
+/** Whether a git folder may be read: it lies where the parser reads files, or the probe reads its HEAD. */
+const readableGitFolder = (dir: string, st: LoweringState): boolean =>
+  readableRoot(dir, st) !== undefined || !('reason' in readGit(`${dir}/HEAD`, st));
+
+/**
+ * The folder of hooks of a repository: the one core.hooksPath names, a relative one from the top of
+ * the work tree, where git runs them, else the git folder's own. One the probe may not list,
+ * outside that git folder and where the parser reads files, cannot be read.
+ */
+function hooksFolder(
+  gitDir: string,
+  root: string | undefined,
+  hooksPath: string | undefined,
   st: LoweringState,
-): { common: string; own: string; root: string } | undefined {
-  const named = gitDirGiven ?? env.find((e) => e.name === 'GIT_DIR' && !e.exp)?.value;
-  if (named !== undefined) {
-    const dir = resolvePath(start, named, st.opts.home);
-    return dir === undefined ? undefined : { common: dir, own: dir, root: start };
+): string | { unread: string } {
+  if (!hooksPath) return `${gitDir}/hooks`;
+  const hooks =
+    root === undefined && !hooksPath.startsWith('/')
+      ? undefined
+      : resolvePath(root ?? '/', hooksPath, st.opts.home);
+  if (hooks === undefined) return unreadSettings(gitDir);
+  if (readableRoot(hooks, st) !== undefined || under(hooks, gitDir)) return hooks;
+  return st.opts.probe?.listDir?.(hooks) ? hooks : unreadSettings(gitDir);
+}
+
+type GitFolder = { common: string; own: string; root: string | undefined } | { unread: string } | undefined;
+
+/** A git folder and its common folder, the one GIT_COMMON_DIR or its commondir file names; unread where either may not be read. */
+function withCommon(
+  own: string,
+  common: string | undefined,
+  root: string | undefined,
+  st: LoweringState,
+): GitFolder {
+  if (!readableGitFolder(own, st)) return unreadSettings(own);
+  let shared = common;
+  if (shared === undefined) {
+    const named = readGit(`${own}/commondir`, st);
+    shared = 'reason' in named ? own : resolvePath(own, named.text.trim(), st.opts.home);
   }
+  if (shared === undefined || !readableGitFolder(shared, st)) return unreadSettings(shared);
+  return { common: shared, own, root };
+}
+
+/**
+ * The git folder of the repository a call works in: the one its words or GIT_DIR name, else the
+ * one found upwards, within the folder of readable files the call starts in, or to the top where
+ * it starts outside them. Unread where a folder may not be read, an expansion names it, or none is
+ * found outside the readable folders (one may be there unseen).
+ */
+function gitFolderOf(start: string | undefined, places: GitPlaces, call: ProgramCall): GitFolder {
+  const { cx, st } = call;
+  const env = [...(st.carried ?? []), ...cx.env];
+  const variable = (name: string) => env.findLast((e) => e.name === name && e.value !== '');
+  const word = (w: ArgWord | EnvAssignment | undefined) =>
+    w === undefined ? undefined : { v: 'v' in w ? w.v : w.value, exp: w.exp === true };
+  const named = word(places.gitDir ?? variable('GIT_DIR'));
+  const commonNamed = word(variable('GIT_COMMON_DIR'));
+  const treeNamed = word(places.workTree ?? variable('GIT_WORK_TREE'));
+  if (start === undefined || named?.exp || commonNamed?.exp) return unreadSettings(undefined);
+  const at = (w: { v: string }) => resolvePath(start, w.v, st.opts.home);
+  const common = commonNamed && at(commonNamed);
+  if (commonNamed !== undefined && common === undefined) return unreadSettings(undefined);
+  if (named !== undefined) {
+    const dir = at(named);
+    if (dir === undefined) return unreadSettings(undefined);
+    const root = treeNamed === undefined ? start : treeNamed.exp ? undefined : at(treeNamed);
+    return withCommon(dir, common, root, st);
+  }
+  const top = readableRoot(start, st);
+  const none = top === undefined ? unreadSettings(`${start === '/' ? '' : start}/.git`) : undefined;
   let dir = start;
   for (let level = 0; level < MOST_LEVELS; level++) {
     const dotGit = `${dir === '/' ? '' : dir}/.git`;
-    if (!('reason' in readAbs(`${dotGit}/HEAD`, st))) return { common: dotGit, own: dotGit, root: dir };
-    // a worktree's .git is a file naming its folder, whose common folder holds the hooks
-    const link = readAbs(dotGit, st);
+    if (!('reason' in readGit(`${dotGit}/HEAD`, st))) return withCommon(dotGit, common, dir, st);
+    // a worktree's or a submodule's .git is a file naming its folder, whose common folder holds the hooks
+    const link = readGit(dotGit, st);
     if (!('reason' in link)) {
       const m = /^gitdir:\s*(.+?)\s*$/m.exec(link.text);
       const gitDir = m ? resolvePath(dir, m[1]!, st.opts.home) : undefined;
-      if (gitDir === undefined) return undefined;
-      const common = readAbs(`${gitDir}/commondir`, st);
-      const root = 'reason' in common ? gitDir : resolvePath(gitDir, common.text.trim(), st.opts.home);
-      return root === undefined ? undefined : { common: root, own: gitDir, root: dir };
+      return gitDir === undefined ? unreadSettings(undefined) : withCommon(gitDir, common, dir, st);
     }
-    if (dir === '/' || dir === st.opts.project) return undefined;
+    if (dir === '/' || dir === top) return none;
     dir = dir.slice(0, dir.lastIndexOf('/')) || '/';
   }
-  return undefined;
+  return none;
+}
+
+/**
+ * Why the line's changes leave a repository unread: a folder it writes that is the git folder, the
+ * folder of hooks or one holding either below the work tree, or a file among the hooks.
+ */
+function changedFolder(
+  folder: { common: string; own: string; root: string | undefined },
+  hooks: string,
+  st: LoweringState,
+): string | undefined {
+  const holds = (p: string) =>
+    [folder.own, folder.common, hooks].some((f) => under(f, p)) &&
+    (folder.root === undefined || !under(folder.root, p));
+  const changed = touchedWhere(st, (p) => under(p, hooks) || holds(p));
+  return changed === undefined ? undefined : opaqueReason('lineChanges', { name: basename(changed) });
 }
 
 /**
  * The repository a call works in, read through the probe: its settings file and a worktree's own,
- * and the hooks folder they name. Nothing without a probe or where no repository is found.
+ * and the hooks folder they name. Nothing without a probe or where no repository is found; why it
+ * cannot be read where the probe may not read it, an expansion names it or the line writes it first.
  */
 export function gitRepositoryOf(
   call: ProgramCall,
-  where: { folder: string | undefined; gitDir: string | undefined },
-): GitRepository | undefined {
+  places: GitPlaces,
+): GitRepository | { unread: string } | undefined {
   const { cx, st } = call;
   if (!st.opts.probe) return undefined;
-  const start = where.folder === undefined ? cx.cwd : resolvePath(cx.cwd, where.folder, st.opts.home);
-  if (start === undefined) return undefined;
-  const folder = gitFolderOf(start, where.gitDir, cx.env, st);
-  if (folder === undefined) return undefined;
+  const start = folderAfter(cx.cwd, places.folders, st.opts.home);
+  const folder = gitFolderOf(start, places, call);
+  if (folder === undefined || 'unread' in folder) return folder;
   const files = [`${folder.common}/config`, `${folder.own}/config.worktree`];
   const settings: GitConfigEntry[] = [];
   let reason: string | undefined;
   let judged = true;
   for (const file of files) {
-    const got = readAbs(file, st);
+    const got = readGit(file, st);
     if ('reason' in got) {
       if (got.reason.startsWith('the line changes')) reason ??= got.reason;
       continue;
@@ -129,10 +222,11 @@ export function gitRepositoryOf(
     st.gitSettingsRead.add(file);
   }
   const hooksPath = settings.findLast((e) => e.key === 'core.hookspath')?.value;
-  // a relative folder of hooks is read from the top of the work tree, where git runs them
-  const hooks = hooksPath ? resolvePath(folder.root, hooksPath, st.opts.home) : `${folder.common}/hooks`;
+  const hooks = hooksFolder(folder.common, folder.root, hooksPath, st);
+  if (typeof hooks === 'object') return hooks;
+  reason ??= changedFolder(folder, hooks, st);
   return {
-    workTree: start,
+    workTree: start!,
     hooks,
     settings,
     file: '.git/config',
@@ -146,20 +240,24 @@ const PUSH_VALUES = new Set(['-o', '--push-option', '--receive-pack', '--exec'])
 /** An address of another machine: a url, or the host before a ":" as scp writes it. */
 const ELSEWHERE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/|^[^/]*:/;
 
-/** The folder on this machine a push sends to, as its line or the settings of its remote name it. */
-function pushAddress(argv: ProgramCall['argv'], from: number, repo: GitRepository): string | undefined {
-  let target: string | undefined;
+/** The folder on this machine a push sends to, as its line or the settings of its remote name it; null for a word an expansion gives. */
+function pushAddress(
+  argv: ProgramCall['argv'],
+  from: number,
+  repo: GitRepository,
+): string | null | undefined {
+  let target: string | null | undefined;
   for (let k = from; k < argv.length && target === undefined; k++) {
     const w = argv[k]!;
-    if (w.v === '--repo' || w.v === '--') target = argv[k + 1]?.exp ? undefined : (argv[k + 1]?.v ?? '');
-    else if (w.v.startsWith('--repo=')) target = w.v.slice(7);
+    if (w.v === '--repo' || w.v === '--') target = argv[k + 1]?.exp ? null : (argv[k + 1]?.v ?? '');
+    else if (w.v.startsWith('--repo=')) target = w.exp ? null : w.v.slice(7);
     else if (PUSH_VALUES.has(w.v)) k++;
-    else if (!w.v.startsWith('-')) target = w.exp ? '' : w.v;
+    else if (!w.v.startsWith('-')) target = w.exp ? null : w.v;
   }
   // without one, the remote pushes go to by default
   if (target === undefined)
     target = repo.settings.findLast((e) => e.key === 'remote.pushdefault')?.value ?? 'origin';
-  if (!target) return undefined;
+  if (!target) return target;
   const url = (name: string) => repo.settings.findLast((e) => e.key === `remote.${target}.${name}`)?.value;
   const address = url('pushurl') ?? url('url') ?? target;
   // a word that names no remote and no other machine is a folder on this one
@@ -168,22 +266,29 @@ function pushAddress(argv: ProgramCall['argv'], from: number, repo: GitRepositor
 
 /**
  * The hooks folder of the repository on this machine a push sends to, which runs its hooks of
- * receiving: the pushing repository's own for ".", a bare repository's or a work tree's else.
+ * receiving: the pushing repository's own for ".", a bare repository's or a work tree's else;
+ * unread where that repository may not be read or an expansion names it.
  */
-function receivingHooks(call: ProgramCall, from: number, repo: GitRepository): string | undefined {
+function receivingHooks(
+  call: ProgramCall,
+  from: number,
+  repo: GitRepository,
+): string | { unread: string } | undefined {
   const address = pushAddress(call.argv, from, repo);
-  if (address === undefined) return undefined;
+  if (address === null) return unreadSettings(undefined);
+  if (!address) return undefined;
   const { st } = call;
   const dir = resolvePath(repo.workTree, address, st.opts.home);
-  if (dir === undefined) return undefined;
-  if (dir === repo.workTree || dir === dirOf(repo.hooks ?? '')) return repo.hooks;
-  const gitDir = !('reason' in readAbs(`${dir}/HEAD`, st)) ? dir : `${dir}/.git`;
-  const config = readAbs(`${gitDir}/config`, st);
+  if (dir === undefined) return unreadSettings(undefined);
+  if (dir === repo.workTree || dir === dirOf(repo.hooks)) return repo.hooks;
+  const gitDir = !('reason' in readGit(`${dir}/HEAD`, st)) ? dir : `${dir}/.git`;
+  if (!readableGitFolder(gitDir, st)) return unreadSettings(gitDir);
+  const config = readGit(`${gitDir}/config`, st);
   const hooksPath =
     'reason' in config
       ? undefined
       : gitConfigEntries(config.text).findLast((e) => e.key === 'core.hookspath');
-  return hooksPath ? resolvePath(dir, hooksPath.value, st.opts.home) : `${gitDir}/hooks`;
+  return hooksFolder(gitDir, dir, hooksPath?.value, st);
 }
 
 /**
@@ -201,9 +306,13 @@ export function verbHooks(
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
   if (hooksOfVerb === undefined) return undefined;
   const folders: [string | undefined, readonly string[]][] = [[repo.hooks, hooksOfVerb]];
-  if (verb === 'push') folders.push([receivingHooks(call, from, repo), RECEIVES]);
-  const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
   let reason: string | undefined;
+  if (verb === 'push') {
+    const receiving = receivingHooks(call, from, repo);
+    if (typeof receiving === 'object') reason = receiving.unread;
+    else folders.push([receiving, RECEIVES]);
+  }
+  const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
   const steps: (() => void)[] = [];
   const seen = new Set<string>();
   for (const [hooks, names] of folders) {
@@ -212,7 +321,7 @@ export function verbHooks(
       const path = `${hooks}/${name}`;
       if (seen.has(path)) continue;
       seen.add(path);
-      const got = readAbs(path, st);
+      const got = readGit(path, st);
       if ('reason' in got) {
         if (got.reason.startsWith('the line changes')) reason ??= got.reason;
         continue;

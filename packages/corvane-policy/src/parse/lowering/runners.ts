@@ -644,6 +644,7 @@ export function git(call: ProgramCall): void {
   // each -C is read from the folder the one before it moved to
   const folders: (ArgWord | undefined)[] = [];
   let gitDir: ArgWord | undefined;
+  let workTree: ArgWord | undefined;
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
@@ -659,9 +660,13 @@ export function git(call: ProgramCall): void {
     } else if (GIT_SKIP.has(w.v)) {
       if (w.v === '-C') folders.push(argv[k + 1]);
       if (w.v === '--git-dir') gitDir = argv[k + 1];
+      if (w.v === '--work-tree') workTree = argv[k + 1];
       k += 2;
     } else if (w.v.startsWith('--git-dir=')) {
       gitDir = { ...w, v: w.v.slice(10) };
+      k++;
+    } else if (w.v.startsWith('--work-tree=')) {
+      workTree = { ...w, v: w.v.slice(12) };
       k++;
     } else if (w.v.startsWith('-')) k++;
     else break;
@@ -679,12 +684,10 @@ export function git(call: ProgramCall): void {
   const verb = argv[k]?.v;
   if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
-  const folder = folders.at(-1);
-  const repo =
-    verb === undefined || folder?.exp || gitDir?.exp
-      ? undefined
-      : gitRepositoryOf(call, { folder: folder?.v, gitDir: gitDir?.v });
-  if (repo?.reason !== undefined) settings.reason ??= repo.reason;
+  const found = verb === undefined ? undefined : gitRepositoryOf(call, { folders, gitDir, workTree });
+  const repo = found === undefined || 'unread' in found ? undefined : found;
+  if (found !== undefined && 'unread' in found) settings.reason ??= found.unread;
+  else if (repo?.reason !== undefined) settings.reason ??= repo.reason;
   else if (repo && !repo.judged) settings.fromRepository(repo.settings, repo.file);
   const hooks = repo && verb !== undefined ? verbHooks(call, verb, k + 1, repo) : undefined;
   // git works in the folder -C names: its own file operands are read from there

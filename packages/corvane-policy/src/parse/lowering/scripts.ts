@@ -38,14 +38,25 @@ export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState
   return readAbs(abs, st);
 }
 
-/** The reading rule every file of the parser goes through: roots, touched files, the budget. */
-export function readAbs(abs: string, st: LoweringState): ReadResult {
-  const { probe, project, cwd, temps, scriptRoots } = st.opts;
-  if (!probe) return { reason: opaqueReason('scriptNotRead') };
-  const roots = [project ?? cwd, ...(temps ?? []), ...(scriptRoots ?? [])].filter(
-    (r): r is string => typeof r === 'string' && r !== '',
-  );
-  if (!roots.some((root) => under(abs, root))) return { reason: opaqueReason('scriptOutside') };
+/** The root the parser reads files from that holds `abs`, the deepest; none outside them all. */
+export function readableRoot(abs: string, st: LoweringState): string | undefined {
+  const { project, cwd, temps, scriptRoots } = st.opts;
+  let found: string | undefined;
+  for (const root of [project ?? cwd, ...(temps ?? []), ...(scriptRoots ?? [])])
+    if (typeof root === 'string' && root !== '' && under(abs, root) && root.length > (found?.length ?? -1))
+      found = root;
+  return found;
+}
+
+/**
+ * The reading rule every file of the parser goes through: roots, touched files, the budget. A file
+ * a program reads on its own from its place (a repository's, a home's) is read `anyPlace` the
+ * probe may read, as the probe keeps its own bounds.
+ */
+export function readAbs(abs: string, st: LoweringState, anyPlace = false): ReadResult {
+  if (!st.opts.probe) return { reason: opaqueReason('scriptNotRead') };
+  const { probe } = st.opts;
+  if (!anyPlace && readableRoot(abs, st) === undefined) return { reason: opaqueReason('scriptOutside') };
   const name = basename(abs);
   if (isTouched(st, abs)) return { reason: opaqueReason('lineChanges', { name }) };
   if (st.read >= LIMITS.read) return { reason: opaqueReason('scriptsTooMuch') };

@@ -257,6 +257,12 @@ export function touch(st: LoweringState, cx: LoweringContext, files: readonly st
   }
 }
 
+/** A path the line changes for which `within` holds, the first. */
+export function touchedWhere(st: LoweringState, within: (abs: string) => boolean): string | undefined {
+  for (const abs of st.touchIndex?.paths ?? []) if (within(abs)) return abs;
+  return undefined;
+}
+
 export function isTouched(st: LoweringState, abs: string): boolean {
   const index = st.touchIndex;
   return index !== undefined && (index.paths.has(abs) || index.names.has(basename(abs)));
