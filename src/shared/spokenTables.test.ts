@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
+import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import type { SpokenTable } from './saidShapes';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
@@ -30,6 +31,8 @@ const SAMPLE: Record<string, string> = {
   target: 'linux-x64',
   signal: 'SIGKILL',
   directory: '/home/me/app',
+  url: 'https://stage.example',
+  kind: 'db',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;
@@ -42,6 +45,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['settings:updateSaid_', UPDATE_SAID_RU, tableOf(updateSaid, updateSaidWords)],
   ['shell:remoteSaid_', REMOTE_SAID_RU, tableOf(remoteSaid, remoteSaidWords)],
   ['screens:engineSaid_', ENGINE_SAID_RU, tableOf(engineSaid, engineSaidWords)],
+  ['environments:said_', ENVIRONMENT_SAID_RU, tableOf(environmentSaid, environmentSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -3,6 +3,7 @@ import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../lib/i18n';
 import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/environments';
+import { environmentSaidShown } from '../lib/i18n/environmentSaid';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
@@ -52,7 +53,7 @@ export async function applyToSession(sessionID: string): Promise<boolean> {
     .applyToSession(sessionID)
     .catch((failure: unknown) => ({ ok: false as const, error: handlerMessage(failure) }));
   if (answer.ok) toast.success(tWords('applied'));
-  else toast.error(tWords('failed', { error: answer.error }));
+  else toast.error(tWords('failed', { error: environmentSaidShown(answer.error) }));
   return answer.ok;
 }
 

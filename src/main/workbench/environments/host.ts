@@ -240,7 +240,7 @@ export class EnvironmentsHost {
         refuse();
       const url = r.url.trim();
       const problem = testResourceProblem(url);
-      if (problem !== undefined) refuse(`${url === '' ? words.address : url}: ${words.problems[problem]}`);
+      if (problem !== undefined) refuse(words.resourceProblem(url, problem));
       return { name: r.name.trim(), url, write: r.write };
     });
   }

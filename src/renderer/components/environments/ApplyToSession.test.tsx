@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { environmentSaid } from '#shared/environmentSaid';
 import { IPC } from '#shared/ipc';
 import type { SettingsApplied } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
@@ -87,5 +88,19 @@ describe('the apply block', () => {
     expect(useToasts.getState().current?.tone).toBe(tone);
     expect(fake.calls).toEqual([[IPC.sessionApplySettings, ['ses_42']]]);
     await waitFor(() => expect(document.querySelector('[data-apply-question]')).toBeNull());
+  });
+
+  it('keeps the main process’s refusal as words, shown in the language the window has now', async () => {
+    const error = environmentSaid('serverNotConnected', true, { server: 'build-1' });
+    window.ixa = fakeIxa({ [IPC.sessionApplySettings]: () => ({ ok: false, error }) }).api;
+    useIxa.setState({ activeId: 'ses_42' });
+    render(<ApplyToSession />);
+    fireEvent.click(document.querySelector('[data-apply-open]')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() =>
+      expect(shownToast()?.title).toBe('That did not work: the server build-1 is not connected'),
+    );
+    changeLanguage('ru');
+    expect(shownToast()?.title).toBe('Не получилось: сервер build-1 не подключён');
   });
 });

@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { environmentSaid } from '#shared/environmentSaid';
 import { IPC } from '#shared/ipc';
 import type {
   EnvironmentBinding,
@@ -212,6 +213,38 @@ describe('the repository group', () => {
     const note = await found('[data-server-note="pending"]');
     expect(note.textContent).toContain('The server build-1 is not connected');
     expect(document.querySelector('[data-env-repo]')?.textContent).toContain('build-1: /srv/shop');
+  });
+});
+
+describe('a refusal said by the main process in the language of the moment', () => {
+  it.each<[string, string, string, string]>([
+    [
+      'a blank address of a test resource',
+      environmentSaid('blankAddress', true),
+      'That did not work: address: the address is empty',
+      'Не получилось: адрес: адрес пустой',
+    ],
+    [
+      'an address holding a login',
+      environmentSaid('problem_credentials', false, { url: 'https://me:pw@stage.example' }),
+      'That did not work: https://me:pw@stage.example: keep no login or password in the address: the agent would see them in the text',
+      'Не получилось: https://me:pw@stage.example: логин и пароль в адресе не храните: агент увидит их в тексте',
+    ],
+    [
+      'a server not connected',
+      environmentSaid('serverNotConnected', true, { server: 'build-1' }),
+      'That did not work: the server build-1 is not connected',
+      'Не получилось: сервер build-1 не подключён',
+    ],
+    ['a text of another origin', 'EACCES', 'That did not work: EACCES', 'Не получилось: EACCES'],
+  ])('%s is shown in the language the window has now', async (_, error, en, ru) => {
+    mount(stateOf());
+    await found('[data-env-row="qa"]');
+    act(() => useEnvironments.setState({ error }));
+    const note = () => document.querySelector('[data-env-error]')?.textContent;
+    expect(note()).toBe(en);
+    await act(() => changeLanguage('ru'));
+    expect(note()).toBe(ru);
   });
 });
 

@@ -2,6 +2,7 @@ import { AlertCircle, RotateCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/environments';
+import { environmentSaidText } from '../../lib/i18n/environmentSaid';
 import { useIxa } from '../../store';
 import { environments, useEnvironments } from '../../store/environments';
 import { modules, modulesStore } from '../../store/modules';
@@ -42,7 +43,7 @@ export function EnvironmentsSection() {
           </Button>
         }
       >
-        <span className="select-text">{error}</span>
+        <span className="select-text">{environmentSaidText(error)}</span>
       </SettingsNote>
     );
   }
@@ -50,7 +51,7 @@ export function EnvironmentsSection() {
     <SettingsPage data-environments="">
       {error && (
         <SettingsNote data-env-error="" tone="err" icon={AlertCircle}>
-          <span className="select-text">{t('failed', { error })}</span>
+          <span className="select-text">{t('failed', { error: environmentSaidText(error) })}</span>
         </SettingsNote>
       )}
       <RepoBlock state={state} />
