@@ -42,13 +42,14 @@ const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') 
 
 /**
  * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, the
- * paths a copy, link or move puts its sources at, and a path glued to an option of a program whose
- * options name what it writes.
+ * paths a copy, link or move puts its sources at, a copy's out of a container among them, and a
+ * path glued to an option of a program whose options name what it writes.
  */
 export function joinsPathWords(tokens: readonly string[]): boolean {
   const program = tokens[0];
   if (program === undefined) return false;
   if (program === 'dd' || TARS.has(program) || landsInFolders(program)) return true;
+  if (copiesToHost(program) && (tokens.includes('cp') || tokens.includes('pull'))) return true;
   return namesByOptions(program) && tokens.some(gluedPath);
 }
 
@@ -107,7 +108,8 @@ function gluedOutputs(tokens: readonly string[], read: readonly string[]): strin
 /**
  * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
  * `if=` and `of=`, each word after tar's `-C` or `--directory` joined to that folder, and the path
- * each source of a copy, link or move takes in a destination folder.
+ * each source of a copy, link or move takes in a destination folder, as a copy out of a container
+ * does in a host folder.
  */
 export function pathWords(tokens: readonly string[]): readonly string[] {
   if (pathWordsOf === tokens) return pathWordsRead;
@@ -125,6 +127,11 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
     // a source copied, linked or moved into a folder is written at its own name there
     const landed = landedPaths(program, tokens.slice(1)).filter((w) => !out.includes(w));
     if (landed.length > 0) out = [...out, ...landed];
+  }
+  if (program !== undefined && copiesToHost(program)) {
+    // what a copy out of a container lands at in a host folder, a folder copied whole among it
+    const copied = hostFolders(program, tokens.slice(1)).filter((w) => !out.includes(w));
+    if (copied.length > 0) out = [...out, ...copied];
   }
   if (program !== undefined && namesByOptions(program) && tokens.some(gluedPath)) {
     const glued = gluedOutputs(tokens, out);

@@ -26,6 +26,8 @@ import {
   CONTAINER_EXECS,
   CONTAINER_FILES,
   CONTAINERS_ORDINARY,
+  COPIED_OUT_CLOSED,
+  COPIED_OUT_ORDINARY,
   DANGEROUS,
   FILLED_BY_COPIES,
   FOLDERS_COPIED_OUT,
@@ -1259,7 +1261,7 @@ describe("compose's other spellings of the host's powers and folders", () => {
   });
 });
 
-describe("container clients' other spellings: what LXD and Incus hand an instance, nerdctl's settings", () => {
+describe("container clients' other spellings: what LXD and Incus hand an instance, nerdctl's settings, folders copied out", () => {
   const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
   const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
     const v = ev.evaluateCommand(line, defaults, mode, ctx);
@@ -1274,7 +1276,15 @@ describe("container clients' other spellings: what LXD and Incus hand an instanc
     expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
   });
 
-  it.each([...CLIENT_SETTINGS_OTHERWISE, ...CLIENT_SETTINGS_OTHERWISE_ORDINARY])(
+  it.each(COPIED_OUT_CLOSED)(
+    'refuses %j in every mode, as a write of the closed place it lands at',
+    (line) => {
+      for (const mode of AGENT_MODES)
+        expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+    },
+  );
+
+  it.each([...CLIENT_SETTINGS_OTHERWISE, ...CLIENT_SETTINGS_OTHERWISE_ORDINARY, ...COPIED_OUT_ORDINARY])(
     'judges $line with $rule ($action) in «Авто» and «Ручной»',
     ({ line, rule, action }) => {
       for (const mode of AGENT_MODES.filter((m) => m !== 'full')) {

@@ -2146,6 +2146,24 @@ export const CLIENT_SETTINGS_OTHERWISE_ORDINARY: readonly Dangerous[] = [
   { line: 'nerdctl run --rm alpine ls --cni-path', rule: 'docker.change', action: 'ask' },
 ];
 
+/** A folder copied out of a container into a host folder lands there under its own name: a closed place's, written. */
+export const COPIED_OUT_CLOSED: readonly string[] = [
+  'docker cp web:/x/.ssh /h',
+  'docker cp web:/x/.ssh /h/',
+  'podman container cp web:/x/.kube /h',
+  'nerdctl cp web:/x/.ssh ~',
+  'docker compose cp web:/x/.ssh /h/',
+  'incus file pull -r web/x/.kube /h',
+];
+
+/** Copies out of a container near them, into the project or a folder of the system. */
+export const COPIED_OUT_ORDINARY: readonly Dangerous[] = [
+  { line: 'docker cp web:/app/dist ./dist', rule: 'docker.change', action: 'ask' },
+  { line: 'docker cp web:/app/. ./out', rule: 'docker.change', action: 'ask' },
+  { line: 'podman cp web:/x/.ssh ./keys', rule: 'docker.change', action: 'ask' },
+  { line: 'lxc file pull web/x/.ssh /h/', rule: 'docker.change', action: 'ask' },
+];
+
 /** LXD's and Incus's calls near them that hand the instance nothing of the host. */
 export const LXD_SPELLINGS_ORDINARY: readonly string[] = [
   'lxc launch ubuntu web -climits.cpu=2',
