@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
@@ -46,6 +47,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['shell:remoteSaid_', REMOTE_SAID_RU, tableOf(remoteSaid, remoteSaidWords)],
   ['screens:engineSaid_', ENGINE_SAID_RU, tableOf(engineSaid, engineSaidWords)],
   ['environments:said_', ENVIRONMENT_SAID_RU, tableOf(environmentSaid, environmentSaidWords)],
+  ['settings:desktopSaid_', DESKTOP_SAID_RU, tableOf(desktopSaid, desktopSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

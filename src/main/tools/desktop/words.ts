@@ -1,5 +1,7 @@
-// The desktop channels' refusals, in the interface's language.
+// The desktop channels' refusals, in the interface's language: the window words each again in its
+// own language when it draws it.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { desktopSaid } from '#shared/desktopSaid';
 
 export interface DesktopWords {
   noSuchProgram: string;
@@ -8,15 +10,10 @@ export interface DesktopWords {
 }
 
 export function desktopWords(locale: string): DesktopWords {
-  if (speaksRussian(locale))
-    return {
-      noSuchProgram: 'Такой программы нет в списке',
-      forbidden: 'Эта программа запрещена агенту всегда',
-      noSuchGrant: 'Такого разрешения нет',
-    };
+  const russian = speaksRussian(locale);
   return {
-    noSuchProgram: 'No such program in the list',
-    forbidden: 'This program is always forbidden to the agent',
-    noSuchGrant: 'No such permission',
+    noSuchProgram: desktopSaid('noSuchProgram', russian),
+    forbidden: desktopSaid('forbidden', russian),
+    noSuchGrant: desktopSaid('noSuchGrant', russian),
   };
 }

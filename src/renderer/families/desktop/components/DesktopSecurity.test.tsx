@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { DesktopApp } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
 import { useToasts } from '../../../lib/layers/toasts';
 import { DesktopSecurity } from './DesktopSecurity';
 
@@ -145,14 +146,16 @@ describe('the programs section', () => {
     expect(document.querySelector('[data-security-desktop]')).toBeNull();
   });
 
-  it('toasts a refusal without the request layer’s prefix', async () => {
+  it('toasts a refusal without the request layer’s prefix, in the language the window has now', async () => {
     const apps: App[] = [{ fp: 'n', name: 'Notes', cls: 'normal', level: 'read' }];
     const fake = show(apps);
     await waitFor(() => expect(lit('n')).toBe('read'));
     apps.length = 0;
     fireEvent.click(seg('n', 'act'));
-    await waitFor(() => expect(useToasts.getState().current?.sub).toBe('Такой программы нет в списке'));
+    await waitFor(() => expect(shownToast()?.sub).toBe('No such program in the list'));
     expect(lit('n')).toBe('read');
     expect(sends(fake)).toEqual([['n', 'act']]);
+    await act(() => i18n.changeLanguage('ru'));
+    expect(shownToast()?.sub).toBe('Такой программы нет в списке');
   });
 });

@@ -13,6 +13,7 @@ import { toast } from '../../../lib/layers/toasts';
 import { SettingsGroup, SettingsNote } from '../../../ui/core/settings';
 import { InlineConfirm } from '../../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../../ui/core/trustScale';
+import { desktopSaidShown } from '../lib/mainWords';
 import { DESKTOP_HIDDEN, desktopViewOf } from './desktopRecords';
 
 // The agent's level on each desktop program it came across while using the computer. A program
@@ -45,7 +46,7 @@ export function DesktopSecurity() {
       state.show(desktopViewOf(await group.setDesktopApp(fp, level)));
       setQuestion(null);
     } catch (failure) {
-      toast.error(settingsWords('securityNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(settingsWords('securityNotSaved'), { sub: desktopSaidShown(handlerMessage(failure)) });
     }
   };
   const pick = (app: DesktopApp, level: string) => {

@@ -1,10 +1,16 @@
+import { DESKTOP_SAID_EN, DESKTOP_SAID_PREFIX, DESKTOP_SAID_RU } from '#shared/desktopSaid';
 import { addBundle } from '../../../lib/i18n';
+import { saidKeys } from '../../../lib/i18n/saidKeys';
 
 // The family's words in the security settings' connections tab, which the settings load with
 // that tab's own words (lib/i18n/securityConnections.ts), not with the window's start.
 
+const saidWordKeys = saidKeys(DESKTOP_SAID_PREFIX);
+
 const ru = {
   settings: {
+    // The desktop channels' refusals, as the main process says them.
+    ...saidWordKeys.keyed(DESKTOP_SAID_RU),
     securityDesktop: 'Программы на компьютере',
     securityDesktopLevelShort_none: 'Закрыта',
     securityDesktopLevelShort_read: 'Смотреть',
@@ -24,6 +30,7 @@ const ru = {
 
 const en: typeof ru = {
   settings: {
+    ...saidWordKeys.keyed(DESKTOP_SAID_EN),
     securityDesktop: 'Programs on this computer',
     securityDesktopLevelShort_none: 'Closed',
     securityDesktopLevelShort_read: 'Look',
