@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BROWSER_SAID_RU, browserSaid, browserSaidWords } from './browserSaid';
 import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
@@ -34,6 +35,9 @@ const SAMPLE: Record<string, string> = {
   directory: '/home/me/app',
   url: 'https://stage.example',
   kind: 'db',
+  key: 'Enter',
+  tool: 'fill_form',
+  port: '5173',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;
@@ -48,6 +52,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['screens:engineSaid_', ENGINE_SAID_RU, tableOf(engineSaid, engineSaidWords)],
   ['environments:said_', ENVIRONMENT_SAID_RU, tableOf(environmentSaid, environmentSaidWords)],
   ['settings:desktopSaid_', DESKTOP_SAID_RU, tableOf(desktopSaid, desktopSaidWords)],
+  ['browser:said_', BROWSER_SAID_RU, tableOf(browserSaid, browserSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

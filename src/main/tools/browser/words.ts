@@ -1,6 +1,8 @@
 // What the browser tells the person, in the interface's language: the browser view's refusals and
-// status line, and the name a level refusal's notice gives. What the agent reads stays as it is.
+// status line (which the window words again in its own language when it draws it), and the name a
+// level refusal's notice gives. What the agent reads stays as it is.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { type BrowserSaidKey, browserSaid } from '#shared/browserSaid';
 import type { TabMove } from './tabs';
 
 export interface BrowserWords {
@@ -25,24 +27,30 @@ export interface BrowserWords {
   };
 }
 
+/** The agent's actions in a language, said from the table the window words again when it draws them. */
+const notesIn = (russian: boolean): BrowserWords['notes'] => {
+  const say = (key: BrowserSaidKey, values?: Record<string, string>) => browserSaid(key, russian, values);
+  return {
+    opens: (url) => say('opens', { url }),
+    looks: say('looks'),
+    savesShot: say('savesShot'),
+    shoots: say('shoots'),
+    scrolls: say('scrolls'),
+    moves: { back: say('back'), forward: say('forward'), reload: say('reload'), stop: say('stop') },
+    clicks: (target) => say('clicks', { target }),
+    types: (target) => say('types', { target }),
+    presses: (key) => say('presses', { key }),
+    callsPageTool: (tool) => say('callsPageTool', { tool }),
+    shootsApp: (port) => say('shootsApp', { port: String(port) }),
+  };
+};
+
 const RUSSIAN: BrowserWords = {
   noTabsBrowser: 'у этой оболочки нет отдельного браузера для вкладок',
   noSignInSessions: 'у этой оболочки нет отдельных сессий для входа в консоли',
   emptyAddress: 'пустой адрес',
   browserName: 'Браузер',
-  notes: {
-    opens: (url) => `открывает ${url}`,
-    looks: 'смотрит страницу',
-    savesShot: 'сохраняет снимок страницы',
-    shoots: 'снимает страницу',
-    scrolls: 'прокручивает',
-    moves: { back: 'назад', forward: 'вперёд', reload: 'перезагружает', stop: 'останавливает загрузку' },
-    clicks: (target) => `клик ${target}`,
-    types: (target) => `вводит текст в ${target}`,
-    presses: (key) => `нажимает ${key}`,
-    callsPageTool: (tool) => `вызывает инструмент страницы ${tool}`,
-    shootsApp: (port) => `снимает приложение на порту ${port}`,
-  },
+  notes: notesIn(true),
 };
 
 const ENGLISH: BrowserWords = {
@@ -50,19 +58,7 @@ const ENGLISH: BrowserWords = {
   noSignInSessions: 'this shell has no separate sessions for signing in to consoles',
   emptyAddress: 'the address is empty',
   browserName: 'Browser',
-  notes: {
-    opens: (url) => `opens ${url}`,
-    looks: 'looks at the page',
-    savesShot: 'saves a screenshot of the page',
-    shoots: 'takes a screenshot of the page',
-    scrolls: 'scrolls',
-    moves: { back: 'back', forward: 'forward', reload: 'reloads', stop: 'stops loading' },
-    clicks: (target) => `click ${target}`,
-    types: (target) => `types text into ${target}`,
-    presses: (key) => `presses ${key}`,
-    callsPageTool: (tool) => `calls the page tool ${tool}`,
-    shootsApp: (port) => `takes screenshots of the application on port ${port}`,
-  },
+  notes: notesIn(false),
 };
 
 /** The words for a language or locale: Russian for one beginning with "ru", else English. */

@@ -1,6 +1,7 @@
 import { closedPlaceWhy } from '@corvane/guard/texts';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserSaid } from '#shared/browserSaid';
 import { IPC } from '#shared/ipc';
 import type { BrowserTabInfo, BrowserViewState } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
@@ -230,6 +231,23 @@ describe('the toolbar and the tab strip', () => {
     fireEvent.click(pills[2]!.querySelector('[data-pill-tab-close]')!);
     expect(calls(fake, 'browser.select')).toEqual([['t1']]);
     expect(calls(fake, 'browser.close')).toEqual([['t3']]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a fixed action', browserSaid('looks', true), 'Agent: looks at the page', 'Агент: смотрит страницу'],
+    [
+      'an action on a target',
+      browserSaid('types', false, { target: '#search' }),
+      'Agent: types text into #search',
+      'Агент: вводит текст в #search',
+    ],
+    ['a text of another origin', 'clicked Save', 'Agent: clicked Save', 'Агент: clicked Save'],
+  ])('says the agent’s latest action (%s) in the language the window has now', async (_, text, en, ru) => {
+    mount({ ...empty, agent: { text, at: Date.now() } });
+    const line = () => q('[data-browser-status="agent"]')?.textContent;
+    await waitFor(() => expect(line()).toBe(en));
+    await act(() => changeLanguage('ru'));
+    expect(line()).toBe(ru);
   });
 
   it('takes over and gives back, the hold note standing over the agent’s note', async () => {

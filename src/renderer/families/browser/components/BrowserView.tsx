@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BrowserInput, BrowserTabInfo, BrowserViewState } from '#shared/records';
 import { guardText } from '../../../lib/i18n/guardWords';
+import { browserNoteText } from '../lib/mainWords';
 import { shownAddress, statusLine } from '../lib/statusLine';
 import '../words/browser';
 import { useWidth } from '../../../components/git/useWidth';
@@ -203,14 +204,15 @@ function StatusLine() {
         </span>
       </div>
     );
+  const did = browserNoteText(line.what);
   return (
     <div
       className="flex shrink-0 items-center gap-2 bg-soft px-3 py-1 text-fg-2 text-sm"
       data-browser-status="agent"
     >
       <Bot size={13} aria-hidden="true" className="shrink-0 text-fg-3" />
-      <span className="min-w-0 truncate" title={line.what}>
-        {t('agentDid', { what: line.what })}
+      <span className="min-w-0 truncate" title={did}>
+        {t('agentDid', { what: did })}
       </span>
     </div>
   );

@@ -1,10 +1,16 @@
+import { BROWSER_SAID_EN, BROWSER_SAID_PREFIX, BROWSER_SAID_RU } from '#shared/browserSaid';
 import { addBundle } from '../../../lib/i18n';
+import { saidKeys } from '../../../lib/i18n/saidKeys';
 
 // Texts of the browser view: its header, toolbar, tab strip, status line and empty page area.
+
+const saidWordKeys = saidKeys(BROWSER_SAID_PREFIX);
 
 export const browserBundle = {
   ru: {
     browser: {
+      // The agent's actions, as the main process says them.
+      ...saidWordKeys.keyed(BROWSER_SAID_RU),
       title: 'Браузер',
       takeOver: 'Перехватить',
       giveBack: 'Вернуть агенту',
@@ -40,6 +46,7 @@ export const browserBundle = {
   },
   en: {
     browser: {
+      ...saidWordKeys.keyed(BROWSER_SAID_EN),
       title: 'Browser',
       takeOver: 'Take over',
       giveBack: 'Give back',
