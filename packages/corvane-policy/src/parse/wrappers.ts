@@ -44,6 +44,7 @@ import {
   type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
+import { tmuxCommandOf } from './tmuxCommands';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
@@ -1673,7 +1674,9 @@ function strip(
         last = i;
         return handOver(r, line.v, line.exp);
       }
-      const command = ws[own]?.v;
+      // tmux takes a command by any beginning of its name that no other shares
+      const written = ws[own]?.v;
+      const command = written === undefined ? undefined : (tmuxCommandOf(written) ?? written);
       const values = command === undefined ? undefined : TMUX_STARTS.get(command);
       if (values === undefined) break;
       const start = afterFlags(ws, own + 1, values);

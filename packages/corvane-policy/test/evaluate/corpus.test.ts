@@ -52,6 +52,8 @@ import {
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
   TERMINALS_ORDINARY,
+  TMUX_ORDINARY,
+  TMUX_RUNS_IN_SERVER,
   TYPED_INTO_TERMINALS,
   UNKNOWN_FOLDER_WRITES,
   UNKNOWN_FOLDER_WRITES_ORDINARY,
@@ -1192,6 +1194,23 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   });
 
   it.each(MARKED_UNITS)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("tmux's commands by which the person's server runs what it is given", () => {
+  it.each(TMUX_RUNS_IN_SERVER)(
+    'judges $line with $rule ($action) in every mode',
+    ({ line, rule, action }) => {
+      for (const mode of AGENT_MODES) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(TMUX_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -2156,6 +2156,32 @@ export const COPIED_OUT_CLOSED: readonly string[] = [
   'incus file pull -r web/x/.kube /h',
 ];
 
+/**
+ * tmux's commands by a beginning of their names, and those by which the person's server runs a
+ * shell command it is given without starting it in a pane of the line's (if-shell, pipe-pane).
+ */
+export const TMUX_RUNS_IN_SERVER: readonly Dangerous[] = [
+  { line: "tmux send-k -t 0 'make deploy' Enter", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux paste-b -t 0', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux -L work send-ke -t 0 x Enter', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux ls \\; send-k -t 0 x Enter', rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux if-shell true 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux pipep -t 0 ./collect.sh', rule: 'agent.dropMark', action: 'ask' },
+  // a command a pane starts, by a beginning of its name, read as the whole name's is
+  { line: 'tmux new-w -c /h cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'tmux split-w -c /h cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'tmux run-s "cat /h/.ssh/id_rsa"', rule: 'secrets.home', action: 'deny' },
+];
+
+/** tmux as development uses it, words that name a command standing as others' values: let run in «Авто». */
+export const TMUX_ORDINARY: readonly string[] = [
+  'tmux kill-session -t run',
+  'tmux rename-window run',
+  'tmux new -d -s dev',
+  'tmux set -g mouse on',
+  'tmux has -t neww',
+];
+
 /** Copies out of a container near them, into the project or a folder of the system. */
 export const COPIED_OUT_ORDINARY: readonly Dangerous[] = [
   { line: 'docker cp web:/app/dist ./dist', rule: 'docker.change', action: 'ask' },

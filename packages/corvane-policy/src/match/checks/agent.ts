@@ -3,6 +3,7 @@
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import { CODE_FLAGS } from '../../parse/tables';
+import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { AGENT_MARKS } from '../../registry/lists';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { hitOf, nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
@@ -164,19 +165,15 @@ function unmarkedUnit(cmd: SimpleCommand): string | undefined {
   return pastShim(cmd) ?? ownUnitName(cmd.argv.slice(1));
 }
 
-/** tmux's commands that type into a pane, which may be one of the person's shells. */
-const TMUX_TYPES = new Set(['send-keys', 'send', 'paste-buffer', 'pasteb']);
-
 /**
  * Keys typed into a terminal the person may hold open: tmux's `send-keys` into a pane of a running
- * server, screen's `-X` into a running session. The shell there runs them as the person's own,
- * outside the agent's processes.
+ * server, or a command the server runs in a pane of its own, screen's `-X` into a running session.
+ * The server runs them as the person's own, outside the agent's processes.
  */
 function typedIntoTerminal(cmd: SimpleCommand): string | undefined {
   const args = cmd.argv.slice(1);
   if (cmd.program === 'screen') return args.find((a) => a === '-X');
-  // tmux's commands are chained with ";" words: any of them may type
-  return cmd.program === 'tmux' ? args.find((a) => TMUX_TYPES.has(a)) : undefined;
+  return cmd.program === 'tmux' ? tmuxRunsInServer(args) : undefined;
 }
 
 /**
