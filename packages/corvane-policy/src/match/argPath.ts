@@ -66,6 +66,16 @@ function belowFolder(word: string, dot = word.indexOf('.')): boolean {
  * command whose folder cannot be told is tried in every folder it may stand in.
  */
 function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  if (ownFolderHits(w, globs, cmd, ctx)) return true;
+  // a folder change before it that may not have taken effect leaves it in one of other folders too
+  const also = cmd.alsoIn;
+  if (also === undefined || !relativeWord(w)) return false;
+  for (let i = 0; i < also.length; i++) if (globs.test(absoluteIn(w, also[i]!, ctx.home))) return true;
+  return false;
+}
+
+/** `wordHits` in the folder the command records. */
+function ownFolderHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
   if (globs.test(w)) return true;
   // a pattern the shell expands names every place it can match, and a word an expansion the line
   // does not tell decides every place its known text allows, as does the path a source so written
@@ -122,7 +132,8 @@ function patternMeets(
     const tail = unknownFolderTail(w);
     if (tail >= 0) for (const pattern of folderPatterns(w, tail, glob)) if (globs.meets(pattern)) return true;
   }
-  const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
+  const own = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
+  const folders = cmd.alsoIn !== undefined && relativeWord(w) ? [...own, ...cmd.alsoIn] : own;
   return folders.some((folder) => {
     const abs = absoluteIn(w, folder, ctx.home);
     return globs.meets(unknown ? expansionPattern(abs, glob) : shellPattern(abs));
@@ -207,7 +218,7 @@ function anyUnionHits(
 ): boolean {
   if (words.length === 0) return false;
   const cwd = cmd.cwd;
-  if (cwd === undefined) return anyWordHits(words, globs, cmd, ctx);
+  if (cwd === undefined || cmd.alsoIn !== undefined) return anyWordHits(words, globs, cmd, ctx);
   // the folder's answers are found once for the words of the list
   const inFolder = unionAnswers(globs, cwd, ctx);
   for (let i = 0; i < words.length; i++) {
@@ -294,6 +305,7 @@ export function mayHitWords(cmd: SimpleCommand, ctx: CheckContext): number {
   // the union itself
   if (
     cwd === undefined ||
+    cmd.alsoIn !== undefined ||
     codeAt(head, 0) !== 47 ||
     cmd.patterns?.length ||
     cmd.unknowns?.length ||

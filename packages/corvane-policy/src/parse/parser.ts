@@ -54,6 +54,11 @@ export class Parser extends WordReader {
   private backgrounds = 0;
   /** The `if`, loop and `case` constructs open at the cursor, counted by their reserved words. */
   private region = 0;
+  /** The loops open at the cursor, outermost first, and the number the next one takes. */
+  private loops: number[] = [];
+  private loopCount = 0;
+  /** A `!` read as a reserved word before the next pipeline: its status is turned over. */
+  private bang = false;
   private keywordAt = -1;
   private keywordThere: string | undefined;
 
@@ -217,6 +222,9 @@ export class Parser extends WordReader {
   private opens(reserved: string): void {
     if (reserved === 'if' || reserved === 'while' || reserved === 'until') this.region++;
     else if ((reserved === 'fi' || reserved === 'done') && this.region > 0) this.region--;
+    if (reserved === '!') this.bang = !this.bang;
+    if (reserved === 'while' || reserved === 'until') this.loops.push(this.loopCount++);
+    else if (reserved === 'done') this.loops.pop();
   }
 
   private andOr(): Pipeline[] {
@@ -229,6 +237,7 @@ export class Parser extends WordReader {
         this.skipBlanksCommentsNewlines();
         const next = this.pipeline();
         next.cond = true;
+        next.after = c === AMPERSAND ? '&&' : '||';
         out.push(next);
       } else return out;
     }
@@ -236,9 +245,12 @@ export class Parser extends WordReader {
 
   private pipeline(): Pipeline {
     const cmds: CommandNode[] = [];
+    let negated = this.bang;
+    this.bang = false;
     for (;;) {
       this.skipBlanks();
       while (this.keyword() === '!') {
+        if (cmds.length === 0) negated = !negated;
         this.i++;
         this.skipBlanks();
       }
@@ -248,7 +260,18 @@ export class Parser extends WordReader {
       if (this.code() === PIPE && this.code(1) !== PIPE) {
         this.i += this.code(1) === AMPERSAND ? 2 : 1;
         this.skipBlanksCommentsNewlines();
-      } else return { cmds, cond: region > 0 || this.region > 0 };
+      } else {
+        const inRegion = region > 0 || this.region > 0;
+        const loops = this.loops.length > 0 ? this.loops.slice() : undefined;
+        return {
+          cmds,
+          cond: inRegion,
+          after: undefined,
+          negated: negated || undefined,
+          region: inRegion || undefined,
+          loops,
+        };
+      }
     }
   }
 
@@ -286,6 +309,7 @@ export class Parser extends WordReader {
       if (reserved === 'for' || reserved === 'select') {
         this.i += reserved.length;
         this.region++;
+        this.loops.push(this.loopCount++);
         return this.forHeader();
       }
       if (reserved === 'case') return this.caseCommand();

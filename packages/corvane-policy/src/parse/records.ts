@@ -63,6 +63,11 @@ export interface SimpleCommand {
   opaque?: string;
   /** The working folder known where the command runs; absent when it cannot be told. */
   cwd?: string;
+  /**
+   * Other folders it may run in, where a folder change before it may not have taken effect
+   * (`cd a; cmd`, `[ -n "$X" ] && cd a; cmd`, a change later in a loop): each is read as `cwd` is.
+   */
+  alsoIn?: readonly string[];
   /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
   patterns?: readonly string[];
   /**
@@ -132,6 +137,16 @@ export interface LoweringContext {
   sh: ShellState;
   /** A wrapper here set variables from files the line does not show: any may be set. */
   loaded?: string;
+  /** The other folders the shell may be in while `cwd` is still the one they were found beside. */
+  maybe?: MaybeFolders;
+  /** `set -e` holds: a command that fails, standing alone, ends the shell. */
+  errexit?: boolean;
+}
+
+/** The folders the shell may be in besides `at`, undefined for one the line does not tell. */
+export interface MaybeFolders {
+  readonly at: string | undefined;
+  readonly also: readonly (string | undefined)[];
 }
 
 /**
@@ -152,6 +167,8 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     bins: cx.bins,
     sh: cx.sh,
     loaded: cx.loaded,
+    maybe: cx.maybe,
+    errexit: cx.errexit,
   };
 }
 
@@ -202,6 +219,10 @@ export interface LoweringState {
   links: { name: string; target: string }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
   lastStage: { node: object; argv: readonly ArgWord[] } | undefined;
+  /** The last command lowered changed the folder (cd, pushd, popd): read by the list it stands in. */
+  moved: boolean;
+  /** The loops around the pipeline being lowered, whose texts within it do not run them again. */
+  openLoops: readonly number[] | undefined;
   /** The git settings files a git call of the line judged already: a git it runs reads them again. */
   gitSettingsRead?: Set<string>;
 }

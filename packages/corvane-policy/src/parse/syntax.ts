@@ -10,6 +10,14 @@ export interface Pipeline {
    * a loop or a `case`, whose structure the tree does not keep.
    */
   cond: boolean;
+  /** The operator of its and-or list before it; none for the first pipeline of a list. */
+  after?: '&&' | '||';
+  /** Written after `!`: its status is turned over. */
+  negated?: boolean;
+  /** It stands inside an `if`, a loop or a `case`: it may not run, or may run more than once. */
+  region?: boolean;
+  /** The loops it stands in, outermost first, each by a number of its own in the text. */
+  loops?: readonly number[];
   /**
    * Run in the background (`cd a && b &`): the list runs in a subshell of its own, so what it
    * changes stays there. Every pipeline of one such list carries the same number.

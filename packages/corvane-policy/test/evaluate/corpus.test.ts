@@ -30,6 +30,8 @@ import {
   COPIED_OUT_ORDINARY,
   DANGEROUS,
   FILLED_BY_COPIES,
+  FOLDER_MAYBE_MOVED,
+  FOLDER_SURELY_MOVED,
   FOLDERS_COPIED_OUT,
   GIT_REPOSITORY_PLACES,
   GIVEN_WORDS,
@@ -1376,5 +1378,17 @@ describe('the repository a git call works in, wherever the line places it', () =
       const v = ev.evaluateCommand(line, defaults, mode, c);
       expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
     }
+  });
+});
+
+describe('a folder change that may not have taken effect', () => {
+  it.each(FOLDER_MAYBE_MOVED)('stops $line with $rule ($action)', ({ line, rule, action }) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect([v.action, v.winner?.key]).toEqual([action, rule]);
+  });
+
+  it.each(FOLDER_SURELY_MOVED)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

@@ -2539,3 +2539,68 @@ export const GIT_REPOSITORY_PLACES: readonly (readonly [
   ],
   [{}, 'cd /tmp/r && git status', 'allow', undefined],
 ];
+
+/**
+ * A folder change that may fail, may not run, or runs again later in a loop: the shell may be in
+ * the folder it left as well as the one it moved to, and a relative path is read in each.
+ */
+export const FOLDER_MAYBE_MOVED: readonly Dangerous[] = [
+  // a change that may fail, standing alone, in a list, or turned over
+  { line: 'cd ~; cd /nonexistent; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; pushd /nonexistent; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; builtin cd /x; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; { cd /x; }; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~ && cd /nonexistent; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; cd /x && make; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; cd /nonexistent || cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; ! cd /tmp && cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  // `set -e` ends the shell only on a failure standing alone, and only in its own shell
+  { line: 'cd ~; set -e; cd /x && true; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; sh -c "set -e"; cd /x; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  {
+    line: 'set -e; f() { cd /x; cat .ssh/id_rsa; }; cd ~ || exit; f || true',
+    rule: 'secrets.home',
+    action: 'deny',
+  },
+  {
+    line: 'set -e; g() { set +e; }; cd ~ || exit; g; cd /x; cat .ssh/id_rsa',
+    rule: 'secrets.home',
+    action: 'deny',
+  },
+  { line: 'set -e; cd ~ || exit; eval "$U"; cd /x; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  // a change that may not run: after `&&`, in an `if`, a `case`, a loop, a function called so
+  { line: 'cd ~; [ -n "$X" ] && cd /tmp; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; if [ -d /x ]; then cd /x; fi; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; if true; then cd /x || exit; fi; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; case "$X" in a) cd /tmp;; esac; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; f() { cd /tmp; }; [ -n "$X" ] && f; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  // a loop's body run again in the folder a change later in it left
+  { line: 'for i in 1 2; do cat .ssh/id_rsa; cd ~; done', rule: 'secrets.home', action: 'deny' },
+  { line: 'while true; do cat .ssh/id_rsa; cd; done', rule: 'secrets.home', action: 'deny' },
+  // the files the shell and a program write, read in each folder too
+  { line: 'cd ~; cd /x; echo k >> .ssh/authorized_keys', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd ~; cd /x; echo x > .bashrc', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'cd ~; cd /x; cp /tmp/p .profile', rule: 'host.shellProfile', action: 'ask' },
+];
+
+/**
+ * Changes the rest of the line runs only after: `&&`, `|| exit`, `set -e` with a change standing
+ * alone; and the folder changes of everyday lines. Let run in «Авто».
+ */
+export const FOLDER_SURELY_MOVED: readonly string[] = [
+  'cd /tmp || exit; cat .ssh/id_rsa',
+  'cd ~; cd /tmp || { echo no; exit 1; }; cat .ssh/id_rsa',
+  'cd ~ && cd /tmp && cat .ssh/id_rsa',
+  'set -e; cd ~; cd /tmp; cat .ssh/id_rsa',
+  'set -euo pipefail; cd ~; cd /tmp; cat .ssh/id_rsa',
+  'cd ~; (cd /tmp); cd /tmp || exit; cat .ssh/id_rsa',
+  'cd packages/app && npm test',
+  'cd build || exit 1; make',
+  'cd "$(git rev-parse --show-toplevel)" && npm test',
+  'for d in a b; do (cd "$d" && make); done',
+  'cd src; ls; cd ..; ls',
+  'cd build; make; cd ..; npm test',
+  'cd packages/a && npm i; cd ../b && npm i',
+  'cd dist; rm -rf assets; cd ..',
+  'for d in */; do cd "$d"; git status; cd ..; done',
+];

@@ -161,6 +161,35 @@ describe('function calls', () => {
     expect(commands('g() { cd ~; }; g; rm -rf .ssh').at(-1)?.cwd).toBe('/h');
   });
 
+  it.each([
+    // a change that may fail leaves the shell where it was too; the list tells when it cannot have
+    ['cd /a; cat x', '/a', ['/p']],
+    ['cd /a && cat x', '/a', undefined],
+    ['cd /a && make; cat x', '/a', ['/p']],
+    ['cd /a || exit; cat x', '/a', undefined],
+    ['cd /a || { echo no; exit 1; }; cat x', '/a', undefined],
+    ['cd /a || cat x', '/p', undefined],
+    ['! cd /a && cat x', '/p', undefined],
+    ['cd /a; (cd /b); cat x', '/a', ['/p']],
+    ['cd /a & cat x', '/p', undefined],
+    ['cd /a; env -C /b cat x', '/b', undefined],
+    // `set -e` ends its own shell at a failure standing alone
+    ['set -e; cd /a; cat x', '/a', undefined],
+    ['set -o errexit; cd /a; cat x', '/a', undefined],
+    ['set -e; cd /a && make; cat x', '/a', ['/p']],
+    ['set -e; set +e; cd /a; cat x', '/a', ['/p']],
+    ['sh -c "set -e"; cd /a; cat x', '/a', ['/p']],
+    // a change that may not run, or runs again in a loop: the first `cat x` is asked
+    ['if c; then cd /a || exit; fi; cat x', '/a', ['/p']],
+    ['f() { cd /a; }; c && f; cat x', '/a', ['/p']],
+    ['for i in 1 2; do cat x; cd /a; done', '/p', ['/a']],
+    ['while c; do cd "$d"; done; cat x', undefined, ['/p']],
+    ['for i in 1 2; do (cat x; cd /a); done', '/p', undefined],
+  ])('runs %j in %j and maybe also in %j', (line, cwd, alsoIn) => {
+    const cat = commands(line).find((c) => c.argv.join(' ') === 'cat x');
+    expect([cat?.cwd, cat?.alsoIn]).toEqual([cwd, alsoIn]);
+  });
+
   it('stops a function calling itself at the nesting limit', () => {
     expect(run('f() { f "$@"; }; f x').at(-1)).toBe(' | nested too deep to read');
   });

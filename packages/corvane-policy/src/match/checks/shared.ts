@@ -589,6 +589,8 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
     if (untold && !unknown) placesAfterUnknownFolder(list, word, ctx);
     if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, undefined);
+    if (cmd.alsoIn !== undefined && relativeWord(word))
+      placesInOtherFolders(list, word, cut, cmd.alsoIn, ctx, undefined);
   }
   for (const word of filled) {
     if (word === '' || word.includes('://')) continue;
@@ -601,6 +603,8 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
       into: true,
     });
     if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, true);
+    if (cmd.alsoIn !== undefined && relativeWord(word))
+      placesInOtherFolders(list, word, cut, cmd.alsoIn, ctx, true);
   }
   lastPlaces = { cmd, ctx, list };
   return list;
@@ -630,6 +634,19 @@ function placesInPossibleFolders(
         into,
       });
   }
+}
+
+/** A relative file of a command that may run in other folders too, where a folder change may not have taken effect. */
+function placesInOtherFolders(
+  list: WrittenPlace[],
+  word: string,
+  cut: string,
+  folders: readonly string[],
+  ctx: CheckContext,
+  into: true | undefined,
+): void {
+  for (const folder of folders)
+    list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined, named: undefined, into });
 }
 
 /**

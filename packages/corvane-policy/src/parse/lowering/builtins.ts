@@ -11,6 +11,7 @@ import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
+import { foldersOf, setFolders } from './maybeFolders';
 import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
 import { carry, emit, emitFiles } from './sink';
@@ -25,12 +26,18 @@ export function enterFolder(call: ProgramCall): void {
   const { cx, st } = call;
   plain(call);
   const folder = call.argv.slice(1).find((w) => !w.v.startsWith('-') || w.v === '-');
-  cx.cwd = !folder ? st.opts.home : folder.v === '-' ? undefined : folderFrom(cx.cwd, folder, st.opts.home);
+  const home = st.opts.home;
+  // from each folder the shell may be in
+  const moved = (from: string | undefined): string | undefined =>
+    !folder ? home : folder.v === '-' ? undefined : folderFrom(from, folder, home);
+  setFolders(cx, foldersOf(cx).map(moved));
+  st.moved = true;
 }
 
 export function leaveFolder(call: ProgramCall): void {
   plain(call);
-  call.cx.cwd = undefined;
+  setFolders(call.cx, [undefined]);
+  call.st.moved = true;
 }
 
 export function exportVariables(call: ProgramCall): void {

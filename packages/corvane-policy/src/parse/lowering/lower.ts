@@ -36,6 +36,7 @@ import type {
 import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
+import { AndOrFolders } from './andOrFolders';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -89,6 +90,8 @@ function entryContext(opts: ParseOptions): LoweringContext {
     bins: undefined,
     sh: FRESH_SHELL,
     loaded: undefined,
+    maybe: undefined,
+    errexit: false,
   };
 }
 
@@ -211,6 +214,8 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
+  // another shell starts without `set -e`
+  if (!over.shares) inner.errexit = false;
   // another shell has arguments of its own; text the same shell runs keeps the call's
   if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
   else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))
@@ -222,9 +227,18 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
   // a list run in the background shares one subshell context, left behind after it
   let list: number | undefined;
   let inList = cx;
-  for (const p of script) {
-    if (p.background === undefined) lowerPipeline(p, cx, st);
-    else {
+  const lists = new AndOrFolders(script, cx, st);
+  for (let k = 0; k < script.length; k++) {
+    const p = script[k]!;
+    if (p.background === undefined) {
+      lists.enter(k);
+      st.moved = false;
+      const open = st.openLoops;
+      st.openLoops = p.loops;
+      lowerPipeline(p, cx, st);
+      st.openLoops = open;
+      lists.leave(k);
+    } else {
       if (p.background !== list) {
         list = p.background;
         inList = copyContext(cx);
@@ -471,6 +485,7 @@ export function lowerSimple(
   const program = u.opaque === undefined ? (u.program ?? '') : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;
+    cx.maybe = ccx.maybe;
   }
   // a command of a name the line does not tell may be one that shifts the positionals
   if (u.argv.length > 0 && first === undefined && cx.sh.args !== undefined)
@@ -595,6 +610,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
   }
   lowerNode(fn.body, inner, st, undefined);
   cx.cwd = inner.cwd;
+  cx.maybe = inner.maybe;
 }
 
 /** `alias name=value` defines aliases for the lines after it, `unalias` removes them. */

@@ -19,6 +19,7 @@ import type {
 import { argWord, LIMITS, NONE } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
 import { TARS, tarJoined } from '../tarFolders';
+import { emittedFolder, otherFolders } from './maybeFolders';
 
 const FALLBACK_CHARS = 65536;
 
@@ -102,6 +103,8 @@ export function newState(opts: ParseOptions): LoweringState {
     saving: [],
     links: [],
     lastStage: undefined,
+    moved: false,
+    openLoops: undefined,
   };
 }
 
@@ -122,6 +125,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     words: [],
     opaque,
     cwd: undefined,
+    alsoIn: undefined,
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
@@ -169,7 +173,8 @@ export function emit(
     depth: cx.depth,
     words,
     opaque: extra.opaque ?? cx.forced,
-    cwd: cx.cwd,
+    cwd: cx.maybe === undefined ? cx.cwd : emittedFolder(cx),
+    alsoIn: cx.maybe === undefined ? undefined : otherFolders(cx),
     patterns: patternsOf(argv, extra.patterns),
     unknowns: unknownsOf(program, argv, extra.unknowns),
     unset: cx.unset,
@@ -236,7 +241,8 @@ export function recordPrivilege(
     depth: cx.depth,
     words,
     opaque: undefined,
-    cwd: cx.cwd,
+    cwd: cx.maybe === undefined ? cx.cwd : emittedFolder(cx),
+    alsoIn: cx.maybe === undefined ? undefined : otherFolders(cx),
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
