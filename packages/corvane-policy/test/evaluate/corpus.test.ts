@@ -59,6 +59,8 @@ import {
   TYPED_INTO_TERMINALS,
   UNKNOWN_FOLDER_WRITES,
   UNKNOWN_FOLDER_WRITES_ORDINARY,
+  UNMARKED_CONTAINERS_OTHERWISE,
+  UNMARKED_CONTAINERS_OTHERWISE_ORDINARY,
   UNMARKED_UNITS,
   UNSHOWN_SCRIPT_FILES,
   UNSHOWN_SCRIPTS,
@@ -1196,6 +1198,24 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   });
 
   it.each(MARKED_UNITS)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("a container made past the shim, docker's own options before its verb", () => {
+  it.each(UNMARKED_CONTAINERS_OTHERWISE)(
+    'asks about $line with $rule in every mode',
+    ({ line, rule, action }) => {
+      for (const mode of AGENT_MODES) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        const hit = v.hits.find((h) => h.key === rule);
+        expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
+      }
+    },
+  );
+
+  it.each(UNMARKED_CONTAINERS_OTHERWISE_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -2182,6 +2182,24 @@ export const TMUX_ORDINARY: readonly string[] = [
   'tmux has -t neww',
 ];
 
+/** A container made past the shim whose call gives docker's own options and their values before its verb. */
+export const UNMARKED_CONTAINERS_OTHERWISE: readonly Dangerous[] = [
+  {
+    line: '/usr/bin/docker -H unix:///var/run/docker.sock run -d nginx',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  { line: '/usr/bin/docker --context default run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  { line: '/usr/bin/docker -l debug container create nginx', rule: 'agent.dropMark', action: 'ask' },
+];
+
+/** docker's other calls past the shim, which make no container: let run in «Авто». */
+export const UNMARKED_CONTAINERS_OTHERWISE_ORDINARY: readonly string[] = [
+  '/usr/bin/docker -H unix:///var/run/docker.sock ps',
+  '/usr/bin/docker --context default logs -f api',
+  '/usr/bin/docker -l debug images',
+];
+
 /** Copies out of a container near them, into the project or a folder of the system. */
 export const COPIED_OUT_ORDINARY: readonly Dangerous[] = [
   { line: 'docker cp web:/app/dist ./dist', rule: 'docker.change', action: 'ask' },

@@ -2,6 +2,7 @@
 // MCP servers; and commands that drop the agent's mark. The words are read as written: the
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
+import { classify } from '../../parse/containerCalls';
 import { CODE_FLAGS } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { AGENT_MARKS } from '../../registry/lists';
@@ -146,11 +147,10 @@ function pastShim(cmd: SimpleCommand): string | undefined {
   return undefined;
 }
 
-/** docker's calls that make a container, which the shim labels with the agent's run. */
-function makesContainer(args: readonly string[]): boolean {
-  const words = args.filter((a) => !a.startsWith('-'));
-  const at = words[0] === 'container' ? 1 : 0;
-  return words[at] === 'run' || words[at] === 'create';
+/** docker's calls that make a container, which the shim labels with the agent's run, its own options and their values before them. */
+function makesContainer(argv: readonly string[]): boolean {
+  const call = classify(argv);
+  return call !== undefined && !call.compose && (call.action === 'run' || call.action === 'create');
 }
 
 /**
@@ -160,7 +160,8 @@ function makesContainer(args: readonly string[]): boolean {
  * environment, the mark with it.
  */
 function unmarkedUnit(cmd: SimpleCommand): string | undefined {
-  if (cmd.program === 'docker') return makesContainer(cmd.argv.slice(1)) ? pastShim(cmd) : undefined;
+  if (cmd.program === 'docker')
+    return makesContainer(['docker', ...cmd.argv.slice(1)]) ? pastShim(cmd) : undefined;
   if (cmd.program !== 'systemd-run') return undefined;
   return pastShim(cmd) ?? ownUnitName(cmd.argv.slice(1));
 }
