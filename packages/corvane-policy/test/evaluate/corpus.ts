@@ -2592,6 +2592,10 @@ export const FOLDER_MAYBE_MOVED: readonly Dangerous[] = [
   { line: 'cd ~; if true; then cd /x || exit; fi; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'cd ~; case "$X" in a) cd /tmp;; esac; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'cd ~; f() { cd /tmp; }; [ -n "$X" ] && f; cat .ssh/id_rsa', rule: 'secrets.home', action: 'deny' },
+  // a name bash looks for in the folders of a CDPATH the line sets, before the working one
+  { line: 'CDPATH=/h cd .ssh && cat id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'export CDPATH=/h; cd .ssh && cat id_rsa', rule: 'secrets.home', action: 'deny' },
+  { line: 'CDPATH=:~; pushd .ssh && cat id_rsa', rule: 'secrets.home', action: 'deny' },
   // a loop's body run again in the folder a change later in it left
   { line: 'for i in 1 2; do cat .ssh/id_rsa; cd ~; done', rule: 'secrets.home', action: 'deny' },
   { line: 'while true; do cat .ssh/id_rsa; cd; done', rule: 'secrets.home', action: 'deny' },
@@ -2621,4 +2625,6 @@ export const FOLDER_SURELY_MOVED: readonly string[] = [
   'cd packages/a && npm i; cd ../b && npm i',
   'cd dist; rm -rf assets; cd ..',
   'for d in */; do cd "$d"; git status; cd ..; done',
+  'export CDPATH=/p; cd src && npm test',
+  'CDPATH=/h cd ./build && make',
 ];

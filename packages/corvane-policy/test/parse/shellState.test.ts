@@ -173,6 +173,10 @@ describe('function calls', () => {
     ['cd /a; (cd /b); cat x', '/a', ['/p']],
     ['cd /a & cat x', '/p', undefined],
     ['cd /a; env -C /b cat x', '/b', undefined],
+    // a name looked for in the folders of the CDPATH the line sets
+    ['CDPATH=/b:/c cd a && cat x', '/p/a', ['/b/a', '/c/a']],
+    ['CDPATH="$D"; cd a && cat x', undefined, ['/p/a']],
+    ['CDPATH=/b; cd ./a && cat x', '/p/a', undefined],
     // `set -e` ends its own shell at a failure standing alone
     ['set -e; cd /a; cat x', '/a', undefined],
     ['set -o errexit; cd /a; cat x', '/a', undefined],

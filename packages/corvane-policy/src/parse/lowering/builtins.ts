@@ -12,7 +12,7 @@ import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
 import { foldersOf, setFolders } from './maybeFolders';
-import { assign, forgetVariables, printedSubstitution } from './scope';
+import { assign, forgetVariables, printedSubstitution, tells } from './scope';
 import { readScript } from './scripts';
 import { carry, emit, emitFiles } from './sink';
 
@@ -30,8 +30,40 @@ export function enterFolder(call: ProgramCall): void {
   // from each folder the shell may be in
   const moved = (from: string | undefined): string | undefined =>
     !folder ? home : folder.v === '-' ? undefined : folderFrom(from, folder, home);
-  setFolders(cx, foldersOf(cx).map(moved));
+  const searched = folder !== undefined && searchesCdpath(folder.v) ? cdpathOf(call) : undefined;
+  const viaCdpath = (from: string | undefined): (string | undefined)[] =>
+    searched === undefined
+      ? []
+      : searched === null
+        ? [undefined]
+        : searched
+            .split(':')
+            .map((entry) =>
+              folderFrom(
+                from,
+                argWord(entry === '' ? folder!.v : `${entry}/${folder!.v}`, folder!.exp),
+                home,
+              ),
+            );
+  setFolders(
+    cx,
+    foldersOf(cx).flatMap((from) => [moved(from), ...viaCdpath(from)]),
+  );
   st.moved = true;
+}
+
+/** A name bash looks for in the folders of CDPATH: one that neither is absolute nor begins with "." or "..". */
+const searchesCdpath = (name: string): boolean => name !== '-' && !/^(?:[/~]|\.\.?(?:\/|$))/.test(name);
+
+/**
+ * The CDPATH the line sets for the change: its text, null where it sets one it does not show,
+ * undefined where it sets none.
+ */
+function cdpathOf(call: ProgramCall): string | null | undefined {
+  const own = call.cx.env.findLast((e) => e.name === 'CDPATH');
+  if (own !== undefined) return own.exp ? null : own.value;
+  if (!call.cx.sh.vars.has('CDPATH')) return undefined;
+  return tells(call.cx, 'CDPATH') ? (call.cx.sh.vars.get('CDPATH') as string) : null;
 }
 
 export function leaveFolder(call: ProgramCall): void {
