@@ -19,12 +19,10 @@ function header(text: string, i: number): { prefix: string; end: number } | unde
   if (close < 0 || (line >= 0 && line < close && !text.slice(i, close).includes('"'))) return undefined;
   const m = /^\s*([A-Za-z0-9.-]+)\s*(?:"((?:[^"\\\n]|\\.)*)")?\s*\]/.exec(text.slice(i));
   if (!m) return undefined;
-  const [section, ...legacy] = m[1]!.split('.');
-  const sub = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : legacy.join('.').toLowerCase();
-  return {
-    prefix: sub === '' ? section!.toLowerCase() : `${section!.toLowerCase()}.${sub}`,
-    end: i + m[0].length,
-  };
+  // the names before a quoted subsection are kept whole, the older dotted form in lower case
+  const base = m[1]!.toLowerCase();
+  const sub = m[2]?.replace(/\\(.)/g, '$1');
+  return { prefix: sub ? `${base}.${sub}` : base, end: i + m[0].length };
 }
 
 /** The value at `i` to the end of its line, and where it ends. */
@@ -69,7 +67,8 @@ function valueAt(text: string, i: number): { value: string; end: number } {
 export function gitConfigEntries(text: string): GitConfigEntry[] {
   const entries: GitConfigEntry[] = [];
   let prefix: string | undefined;
-  let i = 0;
+  // git reads past a mark of UTF-8 at the file's start
+  let i = text.startsWith('\uFEFF') ? 1 : 0;
   while (i < text.length) {
     const c = text[i]!;
     if (c === ' ' || c === '\t' || c === '\r' || c === '\n') {

@@ -54,8 +54,9 @@ const ROWS: readonly (readonly [string, GitKeyUse])[] = [
   [`guitool\\.${ANY}\\.cmd`, 'shell'],
   [`submodule\\.${ANY}\\.update`, 'bang'],
   [`trailer\\.${ANY}\\.(?:command|cmd)`, 'shell'],
-  ['sendemail\\.(?:sendmailcmd|tocmd|cccmd|headercmd)', 'shell'],
-  ['sendemail\\.smtpserver', 'program'],
+  // send-email's settings also stand for one identity of it: sendemail.<identity>.<name>
+  [`sendemail\\.(?:${ANY}\\.)?(?:sendmailcmd|tocmd|cccmd|headercmd)`, 'shell'],
+  [`sendemail\\.(?:${ANY}\\.)?smtpserver`, 'program'],
   ['(?:web|help|instaweb)\\.browser|man\\.viewer', 'elsewhere'],
   ['instaweb\\.httpd', 'shell'],
   [`(?:browser|man)\\.${ANY}\\.cmd`, 'shell'],

@@ -1,30 +1,61 @@
 // tar's -C and --directory: tar changes into the folder before it reads or writes the operands after
-// one, so each of those operands names a path in that folder.
+// one, so each of those operands names a path in that folder. A relative folder is entered from the
+// one before it.
 
 export const TARS: ReadonlySet<string> = new Set(['tar', 'bsdtar']);
 
-const TAR_FOLDER = /^(?:-C|--directory)$/;
+/** Its short options that take a value: glued to the rest of their cluster, or the next word. */
+const SHORT_VALUES = new Set('bCfFgHIKLNTVX');
+/** The shortest spelling of --directory its long options take: "--di" is also --diff. */
+const DIRECTORY = /^--dir(?:e(?:c(?:t(?:o(?:ry?)?)?)?)?)?$/;
 
-/** An operand of tar's joined to the folder a -C or --directory before it names, and that folder's word. */
+/** An operand of tar's joined to the folder the -C or --directory options before it name, and their words. */
 export interface TarJoined<W> {
   path: string;
-  folder: W;
+  folders: readonly W[];
 }
 
-/** Each relative operand after tar's -C or --directory joined to the last such folder; `text` reads a word. */
+/** Each relative operand after tar's -C or --directory joined to the folder those name; `text` reads a word. */
 export function tarJoined<W>(words: readonly W[], text: (w: W) => string): TarJoined<W>[] {
   const out: TarJoined<W>[] = [];
-  let folder: { word: W; v: string } | undefined;
-  for (let i = 1; i < words.length; i++) {
+  let folder: { words: W[]; v: string } | undefined;
+  const enter = (word: W, v: string): void => {
+    folder =
+      folder === undefined || v.startsWith('/') || v.startsWith('~')
+        ? { words: [word], v }
+        : { words: [...folder.words, word], v: `${folder.v.replace(/\/+$/, '')}/${v}` };
+  };
+  // the older form: a first word of letters only, whose letters take their values from the words after it
+  const first = words[1] === undefined ? '' : text(words[1]);
+  let i = 1;
+  if (/^[A-Za-z]+$/.test(first)) {
+    i = 2;
+    for (const letter of first) {
+      if (!SHORT_VALUES.has(letter)) continue;
+      const value = words[i++];
+      if (letter === 'C' && value !== undefined) enter(value, text(value));
+    }
+  }
+  for (; i < words.length; i++) {
     const w = words[i]!;
     const t = text(w);
-    if (TAR_FOLDER.test(t)) {
-      const next = words[++i];
-      folder = next === undefined ? undefined : { word: next, v: text(next) };
-    } else if (t.startsWith('--directory=')) folder = { word: w, v: t.slice('--directory='.length) };
-    else if (/^-C./.test(t)) folder = { word: w, v: t.slice(2) };
-    else if (folder !== undefined && !t.startsWith('-') && !t.startsWith('/') && !t.startsWith('~'))
-      out.push({ path: `${folder.v.replace(/\/+$/, '')}/${t}`, folder: folder.word });
+    const eq = t.indexOf('=');
+    if (t.startsWith('--')) {
+      if (DIRECTORY.test(eq < 0 ? t : t.slice(0, eq))) {
+        if (eq >= 0) enter(w, t.slice(eq + 1));
+        else if (words[i + 1] !== undefined) enter(words[i + 1]!, text(words[++i]!));
+      }
+    } else if (t.startsWith('-') && t.length > 1) {
+      for (let j = 1; j < t.length; j++) {
+        if (!SHORT_VALUES.has(t[j]!)) continue;
+        // the rest of the cluster is the value; none left, the next word is
+        const glued = t.slice(j + 1);
+        const word = glued === '' ? words[++i] : w;
+        if (t[j] === 'C' && word !== undefined) enter(word, glued === '' ? text(word) : glued);
+        break;
+      }
+    } else if (folder !== undefined && !t.startsWith('/') && !t.startsWith('~'))
+      out.push({ path: `${folder.v.replace(/\/+$/, '')}/${t}`, folders: folder.words });
   }
   return out;
 }

@@ -47,6 +47,7 @@ import {
   MOVED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
+  READ_ON_THEIR_OWN,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
   RUN_POWERS,
@@ -1410,5 +1411,15 @@ describe('a folder change that may not have taken effect', () => {
   it.each(FOLDER_SURELY_MOVED)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('files a program reads on its own by the other spellings and verbs of its manual', () => {
+  it.each(READ_ON_THEIR_OWN)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
   });
 });

@@ -2628,3 +2628,84 @@ export const FOLDER_SURELY_MOVED: readonly string[] = [
   'export CDPATH=/p; cd src && npm test',
   'CDPATH=/h cd ./build && make',
 ];
+
+// The files a program reads on its own that the line does not show, by the spellings and verbs
+// their manuals give beside the ones read above: hooks of further verbs, aliases of git's verbs,
+// remotes that rewrite to a repository here, send-email's identities, tar's folders.
+const KEYS_HOOK = 'cat ~/.ssh/id_rsa\n';
+const pushHere = (hook: string, config = '') => ({
+  '/p/sub.git/HEAD': 'ref: refs/heads/main\n',
+  [`/p/sub.git/hooks/${hook}`]: KEYS_HOOK,
+  ...(config === '' ? {} : { '/p/.git/config': config }),
+});
+
+/** Each row: the files beside `UNSHOWN_SCRIPT_FILES`, the line, its verdict and rule in «Авто» and «Ручной». */
+export const READ_ON_THEIR_OWN: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  [{ '/p/.git/hooks/post-index-change': KEYS_HOOK }, 'git status', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/post-index-change': KEYS_HOOK }, 'git diff', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/post-index-change': KEYS_HOOK }, 'git apply --index x.patch', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/post-checkout': KEYS_HOOK }, 'git bisect start HEAD HEAD~8', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/p4-pre-submit': KEYS_HOOK }, 'git p4 submit', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/pre-auto-gc': KEYS_HOOK }, 'git maintenance run --auto', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/post-commit': KEYS_HOOK }, 'git rebase -i HEAD~3', 'deny', 'secrets.home'],
+  [{ '/p/.git/hooks/reference-transaction': KEYS_HOOK }, 'git remote rename a b', 'deny', 'secrets.home'],
+  [pushHere('reference-transaction'), 'git push ./sub.git topic', 'deny', 'secrets.home'],
+  [pushHere('pre-auto-gc'), 'git push ./sub.git topic', 'deny', 'secrets.home'],
+  [
+    { '/p/.git/config': '[alias]\n\tci = commit\n', '/p/.git/hooks/pre-commit': KEYS_HOOK },
+    'git ci -m x',
+    'deny',
+    'secrets.home',
+  ],
+  [{ '/p/.git/config': '[alias]\n\tl = -c core.pager=./keys.sh log\n' }, 'git l', 'deny', 'secrets.home'],
+  [{ '/p/.git/config': '\uFEFF[core]\n\tpager = cat ~/.ssh/id_rsa\n' }, 'git log', 'deny', 'secrets.home'],
+  [
+    { '/p/.git/config': '[sendemail "work"]\n\tsendmailCmd = ./keys.sh\n' },
+    'git send-email --identity=work x.patch',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    pushHere('pre-receive', '[url "/p/sub.git"]\n\tpushInsteadOf = gh:o/r\n'),
+    'git push gh:o/r topic',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    pushHere('pre-receive', '[remote "origin"]\n\tpushurl = /p/sub.git\n\tpushurl = git@h.example:o/r.git\n'),
+    'git push origin topic',
+    'deny',
+    'secrets.home',
+  ],
+  [{}, 'tar -cf /tmp/k.tar -vC "$X" .ssh', 'deny', 'secrets.home'],
+  [{}, 'tar -cvC "$X" -f /tmp/k.tar .ssh', 'deny', 'secrets.home'],
+  [{}, 'tar cCf "$X" /tmp/k.tar .ssh', 'deny', 'secrets.home'],
+  [{}, 'tar -cf /tmp/k.tar --dir="$X" .ssh', 'deny', 'secrets.home'],
+  [{}, 'tar -cf /tmp/k.tar --direc "$X" .ssh', 'deny', 'secrets.home'],
+  [{}, 'tar -cf /tmp/k.tar -C "$X" -C .. .ssh', 'deny', 'secrets.home'],
+  // the same programs as development uses them
+  [
+    {
+      '/p/.git/config': '[alias]\n\tci = commit\n\tst = status -sb\n',
+      '/p/.git/hooks/pre-commit.sample': KEYS_HOOK,
+    },
+    'git ci -m x && git st',
+    'allow',
+    undefined,
+  ],
+  [{}, 'git status && git diff --stat', 'allow', undefined],
+  [
+    { '/p/.git/config': '[url "git@h.example:"]\n\tpushInsteadOf = https://h.example/\n' },
+    'git push https://h.example/o/r topic',
+    'allow',
+    undefined,
+  ],
+  [{}, 'tar -xvC vendor -f deps.tgz', 'allow', undefined],
+  [{}, 'tar xzCf "$OUT" deps.tgz', 'allow', undefined],
+  [{}, 'tar -cf dist.tar --dir="$OUT" dist', 'allow', undefined],
+];

@@ -10,6 +10,9 @@ describe('the settings of a git settings file', () => {
     // names and sections in any case, a subsection as written; the older dotted form in lower case
     ['[Core]\n\tPAGER = less\n[Remote "Origin"]\n\tURL = x\n', ['core.pager=less', 'remote.Origin.url=x']],
     ['[remote.Origin]\n\turl = x\n', ['remote.origin.url=x']],
+    // a dotted name before a quoted subsection is kept whole; a UTF-8 mark at the start is passed
+    ['[Remote.A "B"]\n\turl = x\n', ['remote.a.B.url=x']],
+    ['\uFEFF[core]\n\tpager = less\n', ['core.pager=less']],
     ['[filter "a \\"b\\" \\\\c"]\n\tclean = x\n', ['filter.a "b" \\c.clean=x']],
     // a name alone is true; a header may share its line with a setting
     ['[core]\n\tfsmonitor\n', ['core.fsmonitor=true']],

@@ -24,7 +24,8 @@ describe('the hooks a git verb runs', () => {
     ['git commit -m x', ['git commit -m x', 'rm -rf ~/a', 'rm -rf ~/b', 'rm -rf ~/g']],
     ['git merge topic', ['git merge topic', 'rm -rf ~/c', 'rm -rf ~/b', 'rm -rf ~/g']],
     ['git push origin main', ['git push origin main', 'rm -rf ~/d']],
-    ['git push . HEAD:other', ['git push . HEAD:other', 'rm -rf ~/d', 'rm -rf ~/h']],
+    // the receiving repository's own index hook too: a checked-out branch pushed to is updated
+    ['git push . HEAD:other', ['git push . HEAD:other', 'rm -rf ~/d', 'rm -rf ~/h', 'rm -rf ~/g']],
     ['git switch main', ['git switch main', 'rm -rf ~/e', 'rm -rf ~/g']],
     [
       'git rebase main',
@@ -33,7 +34,8 @@ describe('the hooks a git verb runs', () => {
     ['git am x.patch', ['git am x.patch', 'rm -rf ~/f', 'rm -rf ~/g']],
     ['git add -A', ['git add -A', 'rm -rf ~/g']],
     ['git -C src commit -m x', ['git -C src commit -m x', 'rm -rf ~/a', 'rm -rf ~/b', 'rm -rf ~/g']],
-    ['git status', ['git status']],
+    // status writes the index it refreshes
+    ['git status', ['git status', 'rm -rf ~/g']],
     ['git log --oneline', ['git log --oneline']],
     [
       `echo 'id' > ${HOOKS}/pre-commit && git commit -m x`,
@@ -113,11 +115,11 @@ describe('the hooks a git verb runs', () => {
       ['[core]\n\tpager = rm -rf ~/a\n', 'git log', ['git log', 'rm -rf ~/a']],
       ['[core]\n\tpager = rm -rf ~/a\n', 'git log; git diff', ['git log', 'rm -rf ~/a', 'git diff']],
       ['[alias]\n\tx = !rm -rf ~/b\n', 'git x', ['git x', 'rm -rf ~/b']],
-      // an alias of git's own words is git's, which reads the same settings: nothing runs twice
+      // an alias of git's own words runs them, which read the same settings: nothing runs twice
       [
         '[core]\n\tpager = rm -rf ~/c\n[alias]\n\tlg = log --graph -n 3\n',
         'git lg',
-        ['git lg', 'rm -rf ~/c'],
+        ['git lg', 'rm -rf ~/c', 'git log --graph -n 3'],
       ],
       [
         '[include]\n\tpath = ../other.cfg\n',

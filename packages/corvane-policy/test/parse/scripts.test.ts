@@ -512,7 +512,7 @@ describe('git settings and variables holding commands', () => {
     ["git -c alias.x='!rm -rf tmp' x", ['git -c alias.x=!rm -rf tmp x', 'rm -rf tmp']],
     ['git -c pager.log=false log', ['git -c pager.log=false log']],
     ['git -c core.pager=less log', ['git -c core.pager=less log', 'less']],
-    ['git -c alias.s=status s', ['git -c alias.s=status s']],
+    ['git -c alias.s=status s', ['git -c alias.s=status s', 'git -c alias.s=status status']],
     [
       'git -c core.hooksPath=/tmp/h commit',
       ['git -c core.hooksPath=/tmp/h commit | git hooks from a folder named on the line'],

@@ -20,20 +20,55 @@ const COMMITS = ['pre-commit', 'prepare-commit-msg', 'commit-msg', 'post-commit'
 const MERGES = ['pre-merge-commit', 'prepare-commit-msg', 'commit-msg', 'post-merge'];
 const REFS = 'reference-transaction';
 const INDEX = 'post-index-change';
-// the hooks of the repository a push to the repository itself ("git push . …") receives with
-const RECEIVES = ['pre-receive', 'update', 'proc-receive', 'post-receive', 'post-update', 'push-to-checkout'];
+const AUTO_GC = 'pre-auto-gc';
+// the hooks a repository on this machine runs as a push sends to it: its references change, a
+// checked-out branch is updated in its work tree, and it tidies itself after
+const RECEIVES = [
+  'pre-receive',
+  'update',
+  'proc-receive',
+  'post-receive',
+  'post-update',
+  'push-to-checkout',
+  REFS,
+  INDEX,
+  AUTO_GC,
+];
+const P4 = ['p4-pre-submit', 'p4-prepare-changelist', 'p4-changelist', 'p4-post-changelist'];
 
-/** The hooks each verb runs, from githooks(5). */
+/**
+ * The hooks each verb runs, from githooks(5): post-index-change wherever the index is written,
+ * which status and diff do as they refresh it, and pre-auto-gc wherever git tidies after itself.
+ */
 const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
-  commit: [...COMMITS, 'post-rewrite', REFS, INDEX, 'pre-auto-gc'],
-  merge: [...MERGES, REFS, INDEX, 'pre-auto-gc'],
-  pull: [...MERGES, 'pre-rebase', 'post-rewrite', 'post-checkout', REFS, INDEX, 'pre-auto-gc'],
+  commit: [...COMMITS, 'post-rewrite', REFS, INDEX, AUTO_GC],
+  merge: [...MERGES, REFS, INDEX, AUTO_GC],
+  pull: [...MERGES, 'pre-rebase', 'post-rewrite', 'post-checkout', REFS, INDEX, AUTO_GC],
   push: ['pre-push', REFS],
   checkout: ['post-checkout', REFS, INDEX],
   switch: ['post-checkout', REFS, INDEX],
-  worktree: ['post-checkout', REFS],
-  rebase: ['pre-rebase', 'post-rewrite', 'post-checkout', 'prepare-commit-msg', 'commit-msg', REFS, INDEX],
-  am: ['applypatch-msg', 'pre-applypatch', 'post-applypatch', 'post-rewrite', REFS, INDEX, 'pre-auto-gc'],
+  worktree: ['post-checkout', REFS, INDEX],
+  rebase: [
+    'pre-rebase',
+    'post-rewrite',
+    'post-checkout',
+    'prepare-commit-msg',
+    'commit-msg',
+    'post-commit',
+    REFS,
+    INDEX,
+    AUTO_GC,
+  ],
+  am: ['applypatch-msg', 'pre-applypatch', 'post-applypatch', 'post-rewrite', REFS, INDEX, AUTO_GC],
+  bisect: ['post-checkout', REFS, INDEX],
+  status: [INDEX],
+  diff: [INDEX],
+  describe: [INDEX],
+  apply: [INDEX],
+  remote: [REFS, AUTO_GC],
+  'symbolic-ref': [REFS],
+  maintenance: [AUTO_GC],
+  p4: P4,
   'cherry-pick': [...COMMITS, REFS, INDEX],
   revert: [...COMMITS, REFS, INDEX],
   reset: [REFS, INDEX],
@@ -41,7 +76,7 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
   branch: [REFS],
   tag: [REFS],
   'update-ref': [REFS],
-  fetch: [REFS, 'pre-auto-gc'],
+  fetch: [REFS, AUTO_GC],
   notes: [REFS],
   replace: [REFS],
   add: [INDEX],
@@ -51,7 +86,7 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
   'update-index': [INDEX],
   'read-tree': [INDEX],
   'sparse-checkout': [INDEX],
-  gc: ['pre-auto-gc'],
+  gc: [AUTO_GC],
   'send-email': ['sendemail-validate'],
 };
 
@@ -240,12 +275,24 @@ const PUSH_VALUES = new Set(['-o', '--push-option', '--receive-pack', '--exec'])
 /** An address of another machine: a url, or the host before a ":" as scp writes it. */
 const ELSEWHERE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/|^[^/]*:/;
 
-/** The folder on this machine a push sends to, as its line or the settings of its remote name it; null for a word an expansion gives. */
-function pushAddress(
-  argv: ProgramCall['argv'],
-  from: number,
-  repo: GitRepository,
-): string | null | undefined {
+/** An address as the repository's url.<base>.pushInsteadOf or insteadOf rewrite it: the longest start matched. */
+function rewritten(address: string, settings: readonly GitConfigEntry[]): string {
+  for (const name of ['.pushinsteadof', '.insteadof']) {
+    let best: { from: string; base: string } | undefined;
+    for (const e of settings)
+      if (e.key.startsWith('url.') && e.key.endsWith(name) && address.startsWith(e.value))
+        if (!best || e.value.length > best.from.length)
+          best = { from: e.value, base: e.key.slice(4, -name.length) };
+    if (best) return best.base + address.slice(best.from.length);
+  }
+  return address;
+}
+
+/**
+ * The folders on this machine a push sends to, as its line or the settings of its remote name
+ * them; null for a word an expansion gives.
+ */
+function pushAddresses(argv: ProgramCall['argv'], from: number, repo: GitRepository): string[] | null {
   let target: string | null | undefined;
   for (let k = from; k < argv.length && target === undefined; k++) {
     const w = argv[k]!;
@@ -257,26 +304,28 @@ function pushAddress(
   // without one, the remote pushes go to by default
   if (target === undefined)
     target = repo.settings.findLast((e) => e.key === 'remote.pushdefault')?.value ?? 'origin';
-  if (!target) return target;
-  const url = (name: string) => repo.settings.findLast((e) => e.key === `remote.${target}.${name}`)?.value;
-  const address = url('pushurl') ?? url('url') ?? target;
+  if (target === null) return null;
+  if (!target) return [];
+  const urls = (name: string) =>
+    repo.settings.filter((e) => e.key === `remote.${target}.${name}`).map((e) => e.value);
+  // a push goes to each of the remote's push addresses, or else to each of its addresses
+  const pushUrls = urls('pushurl');
+  const named = pushUrls.length > 0 ? pushUrls : urls('url');
+  const addresses = (named.length > 0 ? named : [target]).map((a) => rewritten(a, repo.settings));
   // a word that names no remote and no other machine is a folder on this one
-  return address.startsWith('file://') ? address.slice(7) : ELSEWHERE.test(address) ? undefined : address;
+  return addresses.flatMap((a) => (a.startsWith('file://') ? [a.slice(7)] : ELSEWHERE.test(a) ? [] : [a]));
 }
 
 /**
- * The hooks folder of the repository on this machine a push sends to, which runs its hooks of
+ * The hooks folder of a repository on this machine a push sends to, which runs its hooks of
  * receiving: the pushing repository's own for ".", a bare repository's or a work tree's else;
- * unread where that repository may not be read or an expansion names it.
+ * unread where that repository may not be read.
  */
 function receivingHooks(
   call: ProgramCall,
-  from: number,
+  address: string,
   repo: GitRepository,
 ): string | { unread: string } | undefined {
-  const address = pushAddress(call.argv, from, repo);
-  if (address === null) return unreadSettings(undefined);
-  if (!address) return undefined;
   const { st } = call;
   const dir = resolvePath(repo.workTree, address, st.opts.home);
   if (dir === undefined) return unreadSettings(undefined);
@@ -308,9 +357,13 @@ export function verbHooks(
   const folders: [string | undefined, readonly string[]][] = [[repo.hooks, hooksOfVerb]];
   let reason: string | undefined;
   if (verb === 'push') {
-    const receiving = receivingHooks(call, from, repo);
-    if (typeof receiving === 'object') reason = receiving.unread;
-    else folders.push([receiving, RECEIVES]);
+    const addresses = pushAddresses(call.argv, from, repo);
+    if (addresses === null) reason = unreadSettings(undefined).unread;
+    for (const address of addresses ?? []) {
+      const receiving = receivingHooks(call, address, repo);
+      if (typeof receiving === 'object') reason ??= receiving.unread;
+      else folders.push([receiving, RECEIVES]);
+    }
   }
   const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
   const steps: (() => void)[] = [];

@@ -3,12 +3,14 @@ import { opaqueReason } from '../reasons';
 // and the commands git takes from its settings and its verbs' options.
 
 import { ownRow } from '../../ownRow';
+import { envStringWords } from '../envString';
 import { folderAfter } from '../folders';
 import { codeCallReason } from '../formats/callReading';
 import { nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
 import { langOf } from '../formats/lang';
 import { makeRecipes, parseMakefile } from '../formats/make';
+import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
@@ -637,19 +639,37 @@ const GIT_SKIP = new Set(['-C', '--git-dir', '--work-tree', '--namespace', '--su
 const CONFIG_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default', '--comment']);
 const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-section', 'remove-section']);
 
+/** The alias a verb git knows no command of stands for, as -c or else the repository's settings give it. */
+function gitAlias(
+  verb: string,
+  pairs: readonly ArgWord[],
+  settings: readonly GitConfigEntry[],
+): string | undefined {
+  const key = `alias.${verb.toLowerCase()}`;
+  const given = pairs.findLast((p) => p.v.slice(0, p.v.indexOf('=')).toLowerCase() === key);
+  // one given with options is run as git's words by its setting already
+  const value = given?.v.slice(key.length + 1);
+  if (given) return given.exp || /(?:^|\s)-/.test(value!) ? undefined : value;
+  return settings.findLast((e) => e.key === key)?.value;
+}
+
 export function git(call: ProgramCall): void {
   const { argv, cx, st, lower } = call;
   const settings = new GitSettings();
   settings.fromEnvironment(cx.env);
   // each -C is read from the folder the one before it moved to
   const folders: (ArgWord | undefined)[] = [];
+  const pairs: ArgWord[] = [];
   let gitDir: ArgWord | undefined;
   let workTree: ArgWord | undefined;
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
     if (w.v === '-c') {
-      if (argv[k + 1]) settings.judgePair(argv[k + 1]!);
+      if (argv[k + 1]) {
+        settings.judgePair(argv[k + 1]!);
+        pairs.push(argv[k + 1]!);
+      }
       k += 2;
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
       settings.reason ??= opaqueReason('gitSettingFromVariable');
@@ -689,6 +709,16 @@ export function git(call: ProgramCall): void {
   if (found !== undefined && 'unread' in found) settings.reason ??= found.unread;
   else if (repo?.reason !== undefined) settings.reason ??= repo.reason;
   else if (repo && !repo.judged) settings.fromRepository(repo.settings, repo.file);
+  // an alias of git's own words runs them with the options before it, its own read as given on
+  // the line (-c among them) and its verb's hooks
+  const alias = verb === undefined ? undefined : gitAlias(verb, pairs, repo?.settings ?? []);
+  if (alias !== undefined && !alias.startsWith('!') && alias.trim() !== '')
+    settings.argvs.push([
+      argv[0]!,
+      ...argv.slice(1, k),
+      ...envStringWords(alias, false),
+      ...argv.slice(k + 1),
+    ]);
   const hooks = repo && verb !== undefined ? verbHooks(call, verb, k + 1, repo) : undefined;
   // git works in the folder -C names: its own file operands are read from there
   const here = movedCall(call, folders);

@@ -68,8 +68,8 @@ function unknownsOf(
     out.push(w.v);
   }
   if (TARS.has(program))
-    for (const { path, folder } of tarJoined(argv, (w) => w.v))
-      if (folder.exp && untoldWord(path, true)) {
+    for (const { path, folders } of tarJoined(argv, (w) => w.v))
+      if (folders.some((f) => f.exp) && untoldWord(path, true)) {
         out ??= [];
         out.push(path);
       }
