@@ -67,6 +67,7 @@ import {
   UNSHOWN_SCRIPTS,
   UPLOADED_ORDINARY,
   UPLOADED_READS,
+  WORK_TREE_TOPS,
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
@@ -1417,6 +1418,16 @@ describe('a folder change that may not have taken effect', () => {
 describe('files a program reads on its own by the other spellings and verbs of its manual', () => {
   it.each(READ_ON_THEIR_OWN)('with %o, %j is %s by %s', (files, line, action, rule) => {
     const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+});
+
+describe('the top of the work tree git finds, where the line moves to it', () => {
+  it.each(WORK_TREE_TOPS)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
     for (const mode of ['auto', 'manual'] as const) {
       const v = ev.evaluateCommand(line, defaults, mode, c);
       expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);

@@ -2709,3 +2709,101 @@ export const READ_ON_THEIR_OWN: readonly (readonly [
   [{}, 'tar xzCf "$OUT" deps.tgz', 'allow', undefined],
   [{}, 'tar -cf dist.tar --dir="$OUT" dist', 'allow', undefined],
 ];
+
+/**
+ * The top of the work tree `git rev-parse --show-toplevel` prints, put in where a line moves to it
+ * or names it: the folder holding the `.git` that git finds upwards from where it runs, or the one a
+ * submodule's settings name. Where git may find another repository, or another one is named first
+ * (GIT_DIR and its kin, a function of the name), or the folder it runs in is not told, the top is
+ * not told either and a git call there is asked about. Each row: the files beside
+ * `UNSHOWN_SCRIPT_FILES`, the line, and its verdict with the rule that decides it, in «Авто» and
+ * «Ручной», the temporary folder /tmp beside the project.
+ */
+export const WORK_TREE_TOPS: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // the project's own repository, from its top or a folder below it, however the line writes it
+  [{}, 'cd "$(git rev-parse --show-toplevel)" && git status', 'allow', undefined],
+  [{}, 'cd $(git rev-parse --show-toplevel) && git status', 'allow', undefined],
+  [{}, 'cd `git rev-parse --show-toplevel` && git status', 'allow', undefined],
+  [{}, 'ROOT=$(git rev-parse --show-toplevel); cd "$ROOT" && git commit -m x', 'allow', undefined],
+  [{}, 'git -C "$(git rev-parse --show-toplevel)" log --oneline', 'allow', undefined],
+  [{}, 'cd packages/app && cd "$(git rev-parse --show-toplevel)" && git commit -m x', 'allow', undefined],
+  [{}, 'cd "$(git rev-parse --show-toplevel)/packages/app" && git status', 'allow', undefined],
+  [SUBMODULE, 'cd sub/src && cd "$(git rev-parse --show-toplevel)" && git log -p', 'allow', undefined],
+  [{}, 'cd packages/app && cd "$(git rev-parse --show-cdup)" && git status', 'allow', undefined],
+  [{}, 'cd "$(git rev-parse --show-cdup)" && git status', 'allow', undefined],
+  [
+    {},
+    'cd packages/app || exit; P=$(git rev-parse --show-prefix); cd "$(git rev-parse --show-cdup)$P" && git status',
+    'allow',
+    undefined,
+  ],
+  // the top found is where later commands run: a submodule's hooks, a repository outside the project
+  [
+    { ...SUBMODULE, '/p/.git/modules/sub/hooks/pre-commit': 'rm -rf ~\n' },
+    'cd sub/src && cd "$(git rev-parse --show-toplevel)" && git commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  [
+    ELSEWHERE_REPOSITORY,
+    'cd /srv/r/a && cd "$(git rev-parse --show-toplevel)" && git commit -m x',
+    'ask',
+    'danger.criticalRm',
+  ],
+  // another repository named first, or git not the program run: the top is not told
+  [{}, 'export GIT_DIR=/p/.git; cd "$(git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'GIT_WORK_TREE=/srv/r; cd "$(git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd "$(GIT_DIR=/srv/r/.git git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd "$(git --git-dir=/srv/r/.git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd "$(git -C /srv/r rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd "$(git --work-tree=/srv/r rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [
+    {},
+    'git() { echo /srv/r; }; cd "$(git rev-parse --show-toplevel)" && command git status',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    {},
+    'export PATH=/srv/bin:$PATH; cd "$(git rev-parse --show-toplevel)" && /usr/bin/git status',
+    'ask',
+    'danger.opaque',
+  ],
+  // the folder git runs in is not told, lies in a git folder, or git may find another repository
+  [{}, 'cd "$X" && cd "$(git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd .git && cd "$(git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [
+    RECEIVING,
+    'cd sub.git/hooks && cd "$(git rev-parse --show-toplevel)" && git status',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { '/p/w/.git': 'gitdir: /srv/r/.git/worktrees/w\n' },
+    'cd w && cd "$(git rev-parse --show-toplevel)" && git status',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    gitConfig('[core]\n\tworktree = /srv/r\n'),
+    'cd "$(git rev-parse --show-toplevel)" && git status',
+    'ask',
+    'danger.opaque',
+  ],
+  [{}, 'cd /srv/q && cd "$(git rev-parse --show-toplevel)" && git status', 'ask', 'danger.opaque'],
+  [{}, 'cd "$X" && cd "$(git rev-parse --show-cdup)" && git status', 'ask', 'danger.opaque'],
+  // a folder change before it that may have failed: git may run in either folder
+  [{}, 'cd packages/app; cd "$(git rev-parse --show-toplevel)" && git status', 'allow', undefined],
+  [
+    { ...TEMP_REPOSITORY, '/p/.git/hooks/pre-commit': 'rm -rf ~\n' },
+    'cd /tmp/r; cd "$(git rev-parse --show-toplevel)" && git commit -m x',
+    'ask',
+    'danger.opaque',
+  ],
+  [{}, 'sudo sh -c \'cd "$(git rev-parse --show-toplevel)" && git status\'', 'ask', 'danger.opaque'],
+];

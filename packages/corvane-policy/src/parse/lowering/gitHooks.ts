@@ -173,8 +173,12 @@ function withCommon(
  * it starts outside them. Unread where a folder may not be read, an expansion names it, or none is
  * found outside the readable folders (one may be there unseen).
  */
-function gitFolderOf(start: string | undefined, places: GitPlaces, call: ProgramCall): GitFolder {
-  const { cx, st } = call;
+function gitFolderOf(
+  start: string | undefined,
+  places: GitPlaces,
+  cx: LoweringContext,
+  st: LoweringState,
+): GitFolder {
   const env = [...(st.carried ?? []), ...cx.env];
   const variable = (name: string) => env.findLast((e) => e.name === name && e.value !== '');
   const word = (w: ArgWord | EnvAssignment | undefined) =>
@@ -239,7 +243,7 @@ export function gitRepositoryOf(
   const { cx, st } = call;
   if (!st.opts.probe) return undefined;
   const start = folderAfter(cx.cwd, places.folders, st.opts.home);
-  const folder = gitFolderOf(start, places, call);
+  const folder = gitFolderOf(start, places, cx, st);
   if (folder === undefined || 'unread' in folder) return folder;
   const files = [`${folder.common}/config`, `${folder.own}/config.worktree`];
   const settings: GitConfigEntry[] = [];
@@ -268,6 +272,37 @@ export function gitRepositoryOf(
     ...(reason === undefined ? {} : { reason }),
     judged: judged && reason === undefined,
   };
+}
+
+const NO_PLACES: GitPlaces = { folders: [], gitDir: undefined, workTree: undefined };
+
+/**
+ * The top of the work tree git finds from `start` with nothing naming its repository: the folder
+ * holding the `.git` found upwards as a call's repository is, or the one core.worktree names from
+ * the git folder. Nothing where git may find another or none: no repository found, one the probe
+ * does not read, `start` in a folder holding a HEAD or below one, a linked worktree's settings
+ * naming a top, or settings the line changes first.
+ */
+export function workTreeTop(start: string, cx: LoweringContext, st: LoweringState): string | undefined {
+  if (!st.opts.probe) return undefined;
+  const folder = gitFolderOf(start, NO_PLACES, cx, st);
+  if (folder === undefined || 'unread' in folder || folder.root === undefined) return undefined;
+  const { own, common, root } = folder;
+  // on its way up git takes a folder holding a HEAD as a git folder, before the .git above it:
+  // a bare repository, or the git folder `start` lies in, which has no work tree
+  for (let dir = start; dir !== root; dir = dirOf(dir))
+    if (!('reason' in readGit(`${dir}/HEAD`, st))) return undefined;
+  let named: string | undefined;
+  for (const file of [`${common}/config`, `${own}/config.worktree`]) {
+    const got = readGit(file, st);
+    if ('reason' in got) {
+      if (got.reason.startsWith('the line changes')) return undefined;
+      continue;
+    }
+    named = gitConfigEntries(got.text).findLast((e) => e.key === 'core.worktree')?.value ?? named;
+  }
+  if (named === undefined) return root;
+  return own === common ? resolvePath(own, named, st.opts.home) : undefined;
 }
 
 /** The options of push that take the next word as their value. */

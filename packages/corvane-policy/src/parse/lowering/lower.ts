@@ -41,6 +41,7 @@ import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
+import { gitTopPrinted } from './gitTop';
 import { parallelOptionFiles } from './parallelHome';
 import { setsPositionals } from './positionals';
 import { runArgv } from './program';
@@ -53,6 +54,7 @@ import {
   parameterOf,
   positionalName,
   printedSubstitution,
+  type RunOutput,
   targetValue,
   tells,
 } from './scope';
@@ -324,6 +326,7 @@ export function redirFiles(
   redirs: readonly Redirection[],
   stdin: StdinSource | undefined,
   cx?: LoweringContext,
+  output?: RunOutput,
 ): RedirFiles {
   // most commands redirect nothing: they share the empty lists
   if (redirs.length === 0)
@@ -334,7 +337,7 @@ export function redirFiles(
   let unknowns: string[] | undefined;
   let input = stdin;
   for (const r of redirs) {
-    const target = r.target && cx ? targetValue(r.target, cx) : undefined;
+    const target = r.target && cx ? targetValue(r.target, cx, output) : undefined;
     const v = target?.v ?? r.target?.value ?? '';
     if (r.target?.glob && r.op !== '<<<') {
       patterns ??= [];
@@ -445,9 +448,11 @@ export function lowerSimple(
   if (node.redirs.length > 0) lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
-  const files = redirFiles(node.redirs, stdin, cx);
-  const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx);
-  const args = argWordsOf(node.words, cx);
+  // git asked where the work tree lies answers from the folder the command runs in
+  const output: RunOutput = (s) => gitTopPrinted(s, cx, st);
+  const files = redirFiles(node.redirs, stdin, cx, output);
+  const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx, output);
+  const args = argWordsOf(node.words, cx, output);
   const words = args.map((w) => w.v);
   const u = unwrap(args, own.length === 0 ? cx.env : cx.env.concat(own), parallelOptionFiles(cx, st));
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
@@ -525,11 +530,11 @@ function noteStanding(
 }
 
 /** The assignments in front of a command; standing alone, they change the shell's variables. */
-function ownAssignments(node: SimpleNode, cx: LoweringContext): EnvAssignment[] {
+function ownAssignments(node: SimpleNode, cx: LoweringContext, output: RunOutput): EnvAssignment[] {
   const own: EnvAssignment[] = [];
   const standing = node.words.length === 0;
   for (const w of node.assigns) {
-    const a = assignmentWord(w, cx);
+    const a = assignmentWord(w, cx, output);
     if (!a) continue;
     own.push(a);
     // a standing assignment changes the shell's variable for the words after it, these included

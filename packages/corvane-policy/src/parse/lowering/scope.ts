@@ -23,12 +23,18 @@ function told(sh: ShellState, name: string): VarValue | undefined {
   return sh.text === undefined || stableIn(sh.text, name) ? sh.vars.get(name) : null;
 }
 
+/** The text a substitution of a program's output prints where the lowering can tell it, beyond literal text. */
+export type RunOutput = (s: Substitution) => string | undefined;
+
 /** What the shell knows in a context, for expanding its words. */
 class Scope implements ExpandScope {
   readonly positional: readonly Positional[] | undefined;
   readonly zero: Positional;
 
-  constructor(private readonly sh: ShellState) {
+  constructor(
+    private readonly sh: ShellState,
+    private readonly output: RunOutput | undefined,
+  ) {
     this.positional = sh.defining ? undefined : sh.args;
     this.zero = sh.defining ? undefined : sh.zero;
   }
@@ -45,7 +51,7 @@ class Scope implements ExpandScope {
   }
 
   printed(s: Substitution): string | undefined {
-    return printedOf(s);
+    return printedOf(s) ?? this.output?.(s);
   }
 
   get defaults(): Map<string, string> | undefined {
@@ -53,8 +59,8 @@ class Scope implements ExpandScope {
   }
 }
 
-export function scopeOf(cx: LoweringContext): ExpandScope {
-  return new Scope(cx.sh);
+export function scopeOf(cx: LoweringContext, output?: RunOutput): ExpandScope {
+  return new Scope(cx.sh, output);
 }
 
 /** Whether a substitution may print literal text: its one pipeline ends in a printer. */
@@ -95,9 +101,9 @@ function mayTell(e: string, cx: LoweringContext): boolean {
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
-function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
+function mayExpand(w: ShellWord, cx: LoweringContext, output: RunOutput | undefined): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
-  if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
+  if (w.substs.length > 0 && w.substs.some((s) => mayPrint(s) || output?.(s) !== undefined)) return true;
   const defaults = cx.sh.defaults;
   if (
     defaults !== undefined &&
@@ -110,18 +116,18 @@ function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
 }
 
 /** A command's words as the program gets them, braces expanded and what the scope tells put in. */
-export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext): ArgWord[] {
+export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, output?: RunOutput): ArgWord[] {
   let out: ArgWord[] | undefined;
   let scope: ExpandScope | undefined;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
-    if (!mayExpand(w, cx)) {
+    if (!mayExpand(w, cx, output)) {
       if (out) out.push(...wordsOf([w]));
       continue;
     }
     // the words before it as they stand, then this one put in
     out ??= wordsOf(words.slice(0, k));
-    scope ??= scopeOf(cx);
+    scope ??= scopeOf(cx, output);
     const expanded = expandWord(w, scope);
     if (expanded) out.push(...expanded);
     else out.push(toW(w));
@@ -130,23 +136,31 @@ export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext): Ar
 }
 
 /** A redirection target or another single word, as one text: its value put in where it can be told. */
-export function targetValue(w: ShellWord, cx: LoweringContext): { v: string; exp: boolean } {
-  if (!mayExpand(w, cx)) return { v: w.value, exp: w.expansions.length > 0 };
-  const v = expandValue(w, scopeOf(cx));
+export function targetValue(
+  w: ShellWord,
+  cx: LoweringContext,
+  output?: RunOutput,
+): { v: string; exp: boolean } {
+  if (!mayExpand(w, cx, output)) return { v: w.value, exp: w.expansions.length > 0 };
+  const v = expandValue(w, scopeOf(cx, output));
   return v === undefined ? { v: w.value, exp: true } : { v, exp: false };
 }
 
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 
 /** The assignment a word in front of a command makes, its value put in where it can be told. */
-export function assignmentWord(w: ShellWord, cx: LoweringContext): EnvAssignment | undefined {
+export function assignmentWord(
+  w: ShellWord,
+  cx: LoweringContext,
+  output?: RunOutput,
+): EnvAssignment | undefined {
   const m = OWN_ASSIGN.exec(w.value);
   if (!m) return undefined;
   const a: EnvAssignment = { name: m[1]!, value: m[4]! };
   if (m[3]) a.append = true;
   if (w.expansions.length === 0) return a;
   const eq = w.raw.indexOf('=');
-  const v = mayExpand(w, cx) && !m[2] ? expandValue(w, scopeOf(cx), eq + 1) : undefined;
+  const v = mayExpand(w, cx, output) && !m[2] ? expandValue(w, scopeOf(cx, output), eq + 1) : undefined;
   if (v === undefined) a.exp = true;
   else a.value = v;
   return a;
