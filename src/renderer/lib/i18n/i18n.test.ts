@@ -68,7 +68,9 @@ describe('translation set-up', () => {
     const doubled: string[] = [];
     const walk = (value: unknown, at: string) => {
       if (typeof value === 'string') {
-        const twice = /(?<![\p{L}])(\p{L}+)\s+\1(?![\p{L}])/iu.exec(value.replace(/\{\{[^}]*\}\}/g, '·'));
+        // Values put in and code in backticks (`make dist DIST_TARGETS=…`) are not words of the text.
+        const words = value.replace(/\{\{[^}]*\}\}|`[^`]*`/g, '·');
+        const twice = /(?<![\p{L}])(\p{L}+)\s+\1(?![\p{L}])/iu.exec(words);
         // "signing in in the browser" and "that that" are English; "is is" never is.
         if (twice && !GRAMMATICAL_TWICE.has(twice[1]!.toLowerCase())) doubled.push(`${at}: ${value}`);
       } else if (value && typeof value === 'object')
