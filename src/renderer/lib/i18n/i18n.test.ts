@@ -10,7 +10,10 @@ import {
   systemLanguages,
 } from './index';
 import { kitBundle } from './kit';
+import { policyWordKey } from './policyWords';
+import { FLOOR_EN } from './policyWordsEn';
 import { TERMS } from './terms';
+import { loadEveryWordFile, textsOf } from './wordFiles.fixture';
 
 afterEach(() => changeLanguage('ru'));
 
@@ -64,7 +67,7 @@ describe('translation set-up', () => {
   });
 
   it('writes no word twice in a row in any text of either language', async () => {
-    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts'])).map((load) => load()));
+    await loadEveryWordFile();
     const doubled: string[] = [];
     const walk = (value: unknown, at: string) => {
       if (typeof value === 'string') {
@@ -78,6 +81,25 @@ describe('translation set-up', () => {
     };
     walk(i18n.store.data, 'i18n');
     expect(doubled).toEqual([]);
+  });
+
+  it('says every text of every word file in both languages, with the same placeholders', async () => {
+    const formsOf = async (lang: 'ru' | 'en') => {
+      const forms = new Map<string, Set<string>>();
+      for (const [key, text] of await textsOf(lang)) {
+        const base = key.replace(/_(zero|one|two|few|many|other)$/, '');
+        const names = forms.get(base) ?? forms.set(base, new Set()).get(base)!;
+        for (const [, name] of text.matchAll(/\{\{(\w+)\}\}/g)) names.add(name!);
+      }
+      return new Map([...forms].map(([key, names]) => [key, [...names].sort()]));
+    };
+    const [ru, en] = [await formsOf('ru'), await formsOf('en')];
+    // The guard's own refusals bring their Russian with each hit; only their English is a text here.
+    for (const key of Object.keys(FLOOR_EN)) ru.set(`policyKit:${policyWordKey.floor(key)}`, []);
+    expect([...en.keys()].filter((key) => !ru.has(key))).toEqual([]);
+    expect([...ru.keys()].filter((key) => !en.has(key))).toEqual([]);
+    const differing = [...ru].filter(([key, names]) => en.get(key)?.join() !== names.join());
+    expect(differing.map(([key]) => key)).toEqual([]);
   });
 
   it('finds a second namespace only when qualified', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KUBE_KINDS } from '#shared/kube/kinds';
-import { i18n } from '.';
 import { TERMS } from './terms';
+import { textsOf, WORD_FILES } from './wordFiles.fixture';
 
 // A Russian text keeps a Latin word only where a person must see it as the world spells it.
 // Everything else in Latin letters is a text left in English.
@@ -198,6 +198,22 @@ function strayLatin(text: string, ns = ''): string[] {
   );
 }
 
+describe('the word files read', () => {
+  it('are those the window loads with a first screen as well as those it starts with', () => {
+    expect(WORD_FILES).toEqual(
+      expect.arrayContaining([
+        'lib/i18n/index.ts',
+        'lib/i18n/engineSaid.ts',
+        'store/texts.ts',
+        'families/db/words/db.ts',
+        'families/browser/words/browser.ts',
+        'families/queues/components/viewWords.ts',
+        'families/desktop/components/setupWords.ts',
+      ]),
+    );
+  });
+});
+
 describe('Russian texts', () => {
   it.each([
     ['a label left in English', '', 'Open the project', ['Open']],
@@ -235,19 +251,3 @@ describe('English texts', () => {
     expect(quoted).toEqual([]);
   });
 });
-
-/** Every text of a language, each with its qualified key, once every bundle of the window is in. */
-async function textsOf(lang: 'ru' | 'en'): Promise<[string, string][]> {
-  const bundles = import.meta.glob([
-    './*.ts',
-    '!./*.test.ts',
-    '../../store/texts.ts',
-    '../../components/*/*Words.ts',
-  ]);
-  await Promise.all(Object.values(bundles).map((load) => load()));
-  return Object.entries(i18n.store.data[lang] ?? {}).flatMap(([ns, keys]) =>
-    Object.entries(keys as Record<string, unknown>).flatMap(([key, text]): [string, string][] =>
-      typeof text === 'string' ? [[`${ns}:${key}`, text]] : [],
-    ),
-  );
-}
