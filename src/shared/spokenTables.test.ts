@@ -3,6 +3,8 @@ import { BROWSER_SAID_RU, browserSaid, browserSaidWords } from './browserSaid';
 import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
+import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
+import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import type { SpokenTable } from './saidShapes';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
@@ -38,6 +40,8 @@ const SAMPLE: Record<string, string> = {
   key: 'Enter',
   tool: 'fill_form',
   port: '5173',
+  path: '/h/notes.txt',
+  output: '! [rejected] main -> main (fetch first)',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;
@@ -53,6 +57,8 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['environments:said_', ENVIRONMENT_SAID_RU, tableOf(environmentSaid, environmentSaidWords)],
   ['settings:desktopSaid_', DESKTOP_SAID_RU, tableOf(desktopSaid, desktopSaidWords)],
   ['browser:said_', BROWSER_SAID_RU, tableOf(browserSaid, browserSaidWords)],
+  ['shell:projectSaid_', PROJECT_SAID_RU, tableOf(projectSaid, projectSaidWords)],
+  ['git:publishSaid_', PUBLISH_SAID_RU, tableOf(publishSaid, publishSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

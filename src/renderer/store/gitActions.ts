@@ -1,3 +1,4 @@
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type { GitCommit, GitRef, GitRefs } from '#shared/records';
 import type { EditorWorkspace } from '../lib/editorWorkspace';
 import { abortOpOf, type StoppedOp } from '../lib/git/conflicts';
@@ -169,7 +170,11 @@ export const gitActions = {
   async openWorktree(path: string): Promise<void> {
     await ixaApi()
       ?.project.open(path)
-      .catch((error: unknown) => toast.error(tWords('openWorktreeFailed'), { sub: messageOf(error) }));
+      .catch(async (error: unknown) => {
+        // A refusal of the main process is worded when drawn; its words come with the first one.
+        const { projectSaidShown } = await import('../lib/i18n/projectSaid');
+        toast.error(tWords('openWorktreeFailed'), { sub: projectSaidShown(handlerMessage(error)) });
+      });
   },
 
   async newBranch(from: string, label: string = from): Promise<void> {

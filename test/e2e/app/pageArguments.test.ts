@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS } from '#shared/ipc';
+import { projectSaid } from '#shared/projectSaid';
 import { stateDirOf } from '../../../src/main/kernel/app/stateDir';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
@@ -61,11 +62,11 @@ describe('requests from a page with records for arguments', () => {
 
 describe('opening a project from a page', () => {
   it.each([
-    ['a file', '/etc/hostname', 'not a folder: /etc/hostname'],
-    ['a device', '/dev/null', 'not a folder: /dev/null'],
-    ['a relative path', 'src', 'bad project path'],
-    ['a relative way up', '../../../../etc', 'bad project path'],
-  ])('refuses %s with a clear error and does not remember it', async (_name, dir, message) => {
+    ['a file', '/etc/hostname', 'notFolder'],
+    ['a device', '/dev/null', 'notFolder'],
+    ['a relative path', 'src', 'badPath'],
+    ['a relative way up', '../../../../etc', 'badPath'],
+  ] as const)('refuses %s with a clear error and does not remember it', async (_name, dir, key) => {
     const error = await app.page.evaluate(
       (path) =>
         window.ixa.project.open(path).then(
@@ -74,7 +75,12 @@ describe('opening a project from a page', () => {
         ),
       dir,
     );
-    expect(error).toBe(`Error invoking remote method 'project.open': Error: ${message}`);
+    // In the window's language of the moment, whichever the page has said.
+    const said = [true, false].map(
+      (russian) =>
+        `Error invoking remote method 'project.open': Error: ${projectSaid(key, russian, { path: dir })}`,
+    );
+    expect(said).toContain(error);
     expect(await app.page.evaluate(() => window.ixa.project.recent())).not.toContain(dir);
   });
 });

@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { publishSaid } from '#shared/publishSaid';
 import { startFakeHostingApi } from '../../../../test/support/fakeHostingApi';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { startGitHttpServer } from '../../../../test/support/gitHttpServer';
@@ -256,6 +257,7 @@ describe('publishing', () => {
         create: (kind, host, token, repo) => createRemoteRepo(t.api.fetcher, kind, host, token, repo),
         queries: t.queries,
         ops: t.ops,
+        russian: false,
       },
     );
     expect(result).toMatchObject({ ok: true, repo: { https: t.gitServer.url('fresh.git') } });
@@ -271,7 +273,7 @@ describe('publishing', () => {
         t.s.git(t.root, 'init', '-q', d);
         return d;
       },
-      'no commits yet — make the first commit, then publish',
+      publishSaid('noCommits', false),
     ],
     [
       'a detached HEAD',
@@ -279,7 +281,7 @@ describe('publishing', () => {
         t.s.git(t.repo, 'checkout', '-q', '--detach');
         return t.repo;
       },
-      'detached HEAD — switch to a branch, then publish',
+      publishSaid('detached', false),
     ],
     [
       'an origin',
@@ -287,7 +289,7 @@ describe('publishing', () => {
         t.s.git(t.repo, 'remote', 'add', 'origin', 'https://x.example/a.git');
         return t.repo;
       },
-      'origin already exists — change its address instead',
+      publishSaid('originExists', false),
     ],
   ])('refuses %s without asking the host', async (_what, prepare, output) => {
     await using t = await publishing();
@@ -301,6 +303,7 @@ describe('publishing', () => {
         create: () => Promise.reject(new Error('asked')),
         queries: t.queries,
         ops: t.ops,
+        russian: false,
       },
     );
     expect(result).toEqual({ ok: false, output });

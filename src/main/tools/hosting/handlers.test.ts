@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
+import { publishSaid } from '#shared/publishSaid';
 import { startFakeHostingApi } from '../../../../test/support/fakeHostingApi';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { misspoken } from '../../../../test/support/spokenWords';
@@ -69,6 +70,7 @@ async function app(withRepo: boolean) {
     queries,
     ops: createGitOps({ runner, queries, host: () => s.host }),
     broadcast,
+    language: () => 'C',
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
@@ -112,11 +114,11 @@ describe('hosting account requests', () => {
 });
 
 describe('publish requests', () => {
-  it('answers "no git repository" without a repository and tells nobody', async () => {
+  it('answers that there is no git repository without one and tells nobody', async () => {
     await using t = await app(false);
     expect(await t.call('git.publish', { accountId: 'x', name: 'n' })).toEqual({
       ok: false,
-      output: 'no git repository',
+      output: publishSaid('noRepository', false),
     });
     expect(t.pushed).toEqual([]);
   });
@@ -125,7 +127,7 @@ describe('publish requests', () => {
     await using t = await app(true);
     expect(await t.call('git.publish', { accountId: 'missing', name: 'n' })).toEqual({
       ok: false,
-      output: 'the account has no token',
+      output: publishSaid('noToken', false),
     });
     expect(t.pushed).toEqual(['git.changed']);
   });

@@ -1,7 +1,9 @@
 import { hostname } from 'node:os';
 import type { Host } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC, type Push } from '#shared/ipc';
 import { parseHostSpec } from '#shared/project/hostSpec';
+import { publishSaid } from '#shared/publishSaid';
 import type { AccountKind, ProjectInfo } from '#shared/records';
 import { toText } from '../../kernel/ipc/coerce';
 import type { Handle } from '../../kernel/ipc/groups';
@@ -36,6 +38,8 @@ export interface PublishHandlerDeps {
   queries: GitQueries;
   ops: GitOps;
   broadcast: Push;
+  /** The window's language, for the refusals. */
+  language(): string;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -125,7 +129,8 @@ export function registerPublishHandlers(handle: Handle, deps: PublishHandlerDeps
   const { store, fetcher } = deps.hosting;
   handle(IPC.gitPublish, async (_sender, request) => {
     const cwd = await deps.repoFolder();
-    if (cwd === null) return { ok: false, output: 'no git repository' };
+    const russian = speaksRussian(deps.language());
+    if (cwd === null) return { ok: false, output: publishSaid('noRepository', russian) };
     const req = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
     const id = toText(req.accountId);
     try {
@@ -144,6 +149,7 @@ export function registerPublishHandlers(handle: Handle, deps: PublishHandlerDeps
           create: (kind, host, token, repo) => createRemoteRepo(fetcher, kind, host, token, repo),
           queries: deps.queries,
           ops: deps.ops,
+          russian,
         },
       );
     } finally {

@@ -36,9 +36,9 @@ export const hostingModule: MainModule = {
     IPC.gitPublish,
   ],
   handlers: handlers(
-    ['fanout', 'git', 'hosting', 'hosts', 'projects', 'repoSelection'],
+    ['fanout', 'git', 'hosting', 'hosts', 'pageLanguage', 'projects', 'repoSelection'],
     (ipc, services, ctx) => {
-      const { fanout, git, hosting, hosts, projects, repoSelection } = services;
+      const { fanout, git, hosting, hosts, pageLanguage, projects, repoSelection } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       registerHostingHandlers(handle, hosting);
       registerCloneHandlers(handle, {
@@ -56,6 +56,7 @@ export const hostingModule: MainModule = {
         queries: git.queries,
         ops: git.ops,
         broadcast: fanout.broadcast,
+        language: () => pageLanguage.current(),
       });
     },
   ),

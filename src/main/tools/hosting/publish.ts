@@ -1,3 +1,4 @@
+import { publishSaid } from '#shared/publishSaid';
 import type { PublicAccount, PublishRequest, PublishResult, RemoteRepo } from '#shared/records';
 import type { GitOps } from '../../workbench/git/operations';
 import type { GitQueries } from '../../workbench/git/queries';
@@ -16,6 +17,8 @@ export interface PublishDeps {
   ): Promise<RemoteRepo>;
   queries: Pick<GitQueries, 'hasHead' | 'branchInfo' | 'remotes'>;
   ops: Pick<GitOps, 'addRemote' | 'publishPush'>;
+  /** Whether the window speaks Russian now, for the refusals. */
+  russian: boolean;
 }
 
 export async function publishProject(
@@ -24,15 +27,14 @@ export async function publishProject(
   deps: PublishDeps,
 ): Promise<PublishResult> {
   try {
-    if (!deps.account || !deps.token) return { ok: false, output: 'the account has no token' };
-    if (!(await deps.queries.hasHead(cwd)))
-      return { ok: false, output: 'no commits yet — make the first commit, then publish' };
-    if (!(await deps.queries.branchInfo(cwd)).branch) {
-      return { ok: false, output: 'detached HEAD — switch to a branch, then publish' };
-    }
-    if ((await deps.queries.remotes(cwd)).some((r) => r.name === 'origin')) {
-      return { ok: false, output: 'origin already exists — change its address instead' };
-    }
+    const refused = (key: 'noToken' | 'noCommits' | 'detached' | 'originExists') => ({
+      ok: false as const,
+      output: publishSaid(key, deps.russian),
+    });
+    if (!deps.account || !deps.token) return refused('noToken');
+    if (!(await deps.queries.hasHead(cwd))) return refused('noCommits');
+    if (!(await deps.queries.branchInfo(cwd)).branch) return refused('detached');
+    if ((await deps.queries.remotes(cwd)).some((r) => r.name === 'origin')) return refused('originExists');
     const repo = await deps.create(deps.account.kind, deps.account.host, deps.token, {
       name: req.name,
       private: req.private,
@@ -45,7 +47,7 @@ export async function publishProject(
     if (pushed.ok) return { ...pushed, repo };
     return {
       ok: false,
-      output: `the repository was created and added as origin; the push failed — Push again\n${pushed.output}`,
+      output: publishSaid('pushFailed', deps.russian, { output: pushed.output }),
       repo,
     };
   } catch (error) {

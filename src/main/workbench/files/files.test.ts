@@ -12,6 +12,7 @@ import {
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { projectSaid } from '#shared/projectSaid';
 import { textHash } from '#shared/textHash';
 import { swapFolder } from '../../../../test/support/folderSwap';
 import { misspoken } from '../../../../test/support/spokenWords';
@@ -312,7 +313,7 @@ describe('deleting to the trash', () => {
     const host = new LocalHost({ trashItem: createHomeTrash(join(t.root, 'Trash')) });
     const ask = async () => ({ response: 1, checkboxChecked: false });
     await expect(trashEntries({ host, root: t.dir, ask, locale: 'C' }, ['.'])).rejects.toThrow(
-      'the project folder itself is not deleted from here',
+      projectSaid('rootNotDeleted', false),
     );
     await trashEntries({ host, root: t.dir, ask, locale: 'C' }, ['out-link']);
     expect(existsSync(t.at('out-link'))).toBe(false);

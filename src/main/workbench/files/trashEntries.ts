@@ -1,4 +1,6 @@
 import { type Host, NoTrashError } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
+import { projectSaid } from '#shared/projectSaid';
 import { DISPLAY_NAME } from '../../kernel/app/constants';
 import type { MessageBox } from '../../kernel/app/shellDialogs';
 import { insideEntry, pathRules } from '../../platform/host';
@@ -21,7 +23,7 @@ export async function trashEntries(deps: TrashDeps, paths: readonly string[]): P
   const entries: string[] = [];
   for (const path of paths) {
     const entry = await insideEntry(host, root, path);
-    if (entry === realRoot) throw new Error('the project folder itself is not deleted from here');
+    if (entry === realRoot) throw new Error(projectSaid('rootNotDeleted', speaksRussian(deps.locale)));
     entries.push(entry);
   }
   let forGood = false;

@@ -1,6 +1,7 @@
 import type { Host } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
+import { projectSaid } from '#shared/projectSaid';
 import { misspoken } from '../../../../test/support/spokenWords';
 import type { RequestHandler } from '../../kernel/ipc/registry';
 import type { IpcSender } from '../../kernel/ipc/senders';
@@ -45,13 +46,13 @@ function handlers(d: ProjectHandlerDeps) {
 describe('opening a folder or reference from a page', () => {
   it.each([
     ['ssh://box/srv', 'Откройте этот проект через «Открыть проект на сервере…»'],
-    ['/h/gone', 'directory does not exist'],
-    [42, 'directory does not exist'],
-    [{ toString: 1 }, 'directory does not exist'],
-    ['/h/notes.txt', 'not a folder: /h/notes.txt'],
-    ['/dev/null', 'not a folder: /dev/null'],
-    ['p', 'bad project path'],
-    ['../../h/p', 'bad project path'],
+    ['/h/gone', projectSaid('noFolder', true)],
+    [42, projectSaid('noFolder', true)],
+    [{ toString: 1 }, projectSaid('noFolder', true)],
+    ['/h/notes.txt', projectSaid('notFolder', true, { path: '/h/notes.txt' })],
+    ['/dev/null', projectSaid('notFolder', true, { path: '/dev/null' })],
+    ['p', projectSaid('badPath', true)],
+    ['../../h/p', projectSaid('badPath', true)],
   ])('refuses %j with %j, opening and remembering nothing', async (dir, message) => {
     const d = deps();
     await expect(projectOpenHandler(d)(sender, dir)).rejects.toThrow(message);

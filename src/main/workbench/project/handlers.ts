@@ -63,9 +63,10 @@ export function projectOpenHandler(deps: ProjectHandlerDeps) {
     if (typeof dir === 'string' && dir === deps.defaultDir()) return deps.openDefaultProject();
     // Only a folder named from the root opens: a relative path would depend on this process's
     // working folder, and a file or a device is no project.
-    if (typeof dir === 'string' && !isAbsolute(dir)) throw new Error('bad project path');
-    if (typeof dir !== 'string' || !deps.exists(dir)) throw new Error('directory does not exist');
-    if (!deps.isFolder(dir)) throw new Error(`not a folder: ${dir}`);
+    const words = projectWords(deps.language());
+    if (typeof dir === 'string' && !isAbsolute(dir)) throw new Error(words.badPath);
+    if (typeof dir !== 'string' || !deps.exists(dir)) throw new Error(words.noFolder);
+    if (!deps.isFolder(dir)) throw new Error(words.notFolder(dir));
     return deps.openProjectAsked(dir);
   };
 }

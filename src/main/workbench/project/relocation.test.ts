@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
+import { projectSaid } from '#shared/projectSaid';
 import { tempDir } from '../../../../test/support/tempDir';
 import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
 
@@ -64,7 +65,7 @@ describe('pointing a vanished project at its new place', () => {
         },
         oldDir,
       ),
-    ).rejects.toThrow('bad project path');
+    ).rejects.toThrow(projectSaid('badPath', true));
     expect(pickFolder).not.toHaveBeenCalled();
   });
 

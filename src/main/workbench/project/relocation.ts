@@ -52,10 +52,10 @@ function nearestExisting(old: string, exists: (path: string) => boolean): string
 
 /** Asks where a vanished project is now, adopts that folder as its checkout and opens it. */
 export async function relocateVanished(deps: VanishedDeps, oldDir: unknown): Promise<ProjectInfo | null> {
-  if (typeof oldDir !== 'string' || !isAbsolute(oldDir)) throw new Error('bad project path');
+  const words = projectWords(deps.language());
+  if (typeof oldDir !== 'string' || !isAbsolute(oldDir)) throw new Error(words.badPath);
   const name = oldDir.split(sep).filter(Boolean).at(-1) ?? oldDir;
   const start = nearestExisting(oldDir, deps.exists);
-  const words = projectWords(deps.language());
   const chosen = await deps.pickFolder({
     title: words.whereNow(name),
     buttonLabel: words.choose,

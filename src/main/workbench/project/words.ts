@@ -1,13 +1,17 @@
-// What the project's requests tell the person, by the interface's locale. The refusals of a
-// project on a server are said from the table of the work on a server, which the window words
-// again in its own language when it draws them.
+// What the project's requests tell the person, by the interface's locale. Their refusals are said
+// from the tables of a project's folder and of the work on a server, which the window words again
+// in its own language when it draws them.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { projectSaid } from '#shared/projectSaid';
 import { remoteSaid } from '#shared/remoteSaid';
 
 /** The project dialogs' and refusals' words: Russian for a locale beginning with "ru", else English. */
 export function projectWords(locale: string) {
   const russian = speaksRussian(locale);
-  const onServer = {
+  const refusals = {
+    badPath: projectSaid('badPath', russian),
+    noFolder: projectSaid('noFolder', russian),
+    notFolder: (path: string) => projectSaid('notFolder', russian, { path }),
     openOnServer: remoteSaid('openOnServer', russian),
     badServer: remoteSaid('badRef', russian),
     noServerFolder: (folder: string) => remoteSaid('noServerFolder', russian, { folder }),
@@ -19,7 +23,7 @@ export function projectWords(locale: string) {
       choose: 'Выбрать',
       openProject: 'Открыть проект',
       open: 'Открыть',
-      ...onServer,
+      ...refusals,
     };
   }
   return {
@@ -27,7 +31,7 @@ export function projectWords(locale: string) {
     choose: 'Choose',
     openProject: 'Open project',
     open: 'Open',
-    ...onServer,
+    ...refusals,
   };
 }
 

@@ -6,6 +6,7 @@ import { handlerMessage } from '#shared/ipc';
 import type { GitSetup, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
 import { fixedWords } from '../../lib/i18n/keptWords';
+import { publishSaidText } from '../../lib/i18n/publishSaid';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -229,7 +230,7 @@ export function PublishForm({ done }: { done: (value: true | null) => void }) {
           />
         </div>
         <span className="text-fg-3 text-sm">{t('publishHint')}</span>
-        {error && <Problem text={error} />}
+        {error && <Problem text={publishSaidText(error)} />}
       </>
     );
   return (

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { PublicAccount } from '#shared/records';
-import { i18n } from '../../lib/i18n';
+import { publishSaid } from '#shared/publishSaid';
+import type { PublicAccount, PublishResult } from '#shared/records';
+import { changeLanguage, i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { resetGit, useGit } from '../../store/git';
@@ -23,6 +24,7 @@ const account = (patch: Partial<PublicAccount>): PublicAccount => ({
 let fake: FakeIxa;
 let accounts: PublicAccount[];
 let keyring: boolean;
+let published: PublishResult;
 
 beforeEach(() => {
   accounts = [];
@@ -30,6 +32,7 @@ beforeEach(() => {
   fake = fakeIxa({
     [IPC.gitAccountsList]: async () => accounts,
     [IPC.gitAccountsKeyring]: async () => keyring,
+    [IPC.gitPublish]: async () => published,
     [IPC.gitAccountsSave]: async (input) => {
       if (input.host === 'bad host')
         throw new Error("Error invoking remote method 'gitAccounts.save': Error: not a host name");
@@ -51,6 +54,7 @@ beforeEach(() => {
   window.ixa = fake.api;
 });
 afterEach(() => {
+  changeLanguage('ru');
   cleanup();
   resetGit();
   resetIxa();
@@ -162,6 +166,27 @@ describe('the remote and publish forms', () => {
       target: { value: 'x' },
     });
     expect(go().disabled).toBe(false);
+  });
+
+  it.each([
+    ['there is no repository', publishSaid('noRepository', true), publishSaid('noRepository', false)],
+    [
+      'the first push failed, with git’s own words',
+      publishSaid('pushFailed', false, { output: '! [rejected] main -> main' }),
+      publishSaid('pushFailed', true, { output: '! [rejected] main -> main' }),
+    ],
+  ])('says that %s in the language the window has now', async (_case, said, after) => {
+    accounts = [account({})];
+    published = { ok: false, output: said };
+    useIxa.setState({ project: { name: 'app', directory: '/p' } as never });
+    changeLanguage(/\p{Script=Cyrillic}/u.test(said) ? 'ru' : 'en');
+    render(<PublishForm done={() => {}} />);
+    await waitFor(() => expect(document.querySelector('[data-publish-name]')).not.toBeNull());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('publishGo') })));
+    const problem = () => document.querySelector('[data-git-problem]')?.textContent;
+    await waitFor(() => expect(problem()).toBe(said));
+    act(() => changeLanguage(/\p{Script=Cyrillic}/u.test(after) ? 'ru' : 'en'));
+    expect(problem()).toBe(after);
   });
 });
 

@@ -199,7 +199,9 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
       for (const target of list) editorFiles.removed(absolute(target.path));
       hooks.reload([...new Set(list.map((target) => parentOf(target.path)))]);
     } catch (error) {
-      fail('fmDeleteFailed', error);
+      // A refusal of the main process is worded when drawn; its words come with the first one.
+      const { projectSaidShown } = await import('../../../lib/i18n/projectSaid');
+      toast.error(leftWords('fmDeleteFailed'), { sub: projectSaidShown(handlerMessage(error)) });
     }
   }
 
