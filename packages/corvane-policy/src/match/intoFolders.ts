@@ -3,6 +3,7 @@
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
+import { tarFolders } from '../parse/tarFolders';
 import { flag, operands, optionValues, sourcesAndDestination } from './operands';
 
 const HERE = '.';
@@ -17,9 +18,8 @@ function tar(args: readonly string[]): string[] {
   const bundled = /^[A-Za-z]+$/.test(first);
   const extracts = (bundled && first.includes('x')) || flag(args, 'x', '--extract', '--get');
   if (!extracts || flag(args, 'O', '--to-stdout', '--to-command')) return [];
-  // -C glued into a cluster of short options takes the next word, as in `tar -xC dir -f a.tar`
-  const clustered = args.flatMap((a, i) => (/^-[A-Za-z]+C$/.test(a) && args[i + 1] ? [args[i + 1]!] : []));
-  return orHere([...optionValues(args, '-C', '--directory'), ...clustered]);
+  // -C in each of its spellings: in a cluster, in the older form, as --directory or a start of it
+  return orHere(tarFolders(['tar', ...args]));
 }
 
 /** unzip: every call but a listing, a test or a print extracts, into the folder -d names or the working one. */

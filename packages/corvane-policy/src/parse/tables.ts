@@ -1600,10 +1600,16 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
  * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
- * GNU parallel's options and the folders of its files of options, and the repository git works in.
+ * GNU parallel's options and the folders of its files of options, the repository git works in,
+ * and the variables of options the programs of the option tables read (TAR_OPTIONS and the rest).
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
+  'TAR_OPTIONS',
+  'ZIPOPT',
+  'MANOPT',
+  'LESS',
+  'RSYNC_RSH',
   'PIP_TARGET',
   'PIP_PREFIX',
   'PIP_ROOT',

@@ -15,15 +15,32 @@ export interface TarJoined<W> {
   folders: readonly W[];
 }
 
+/** The folders tar's -C and --directory enter in turn, and the operands after each joined to it. */
+interface TarReading<W> {
+  folders: string[];
+  joined: TarJoined<W>[];
+}
+
 /** Each relative operand after tar's -C or --directory joined to the folder those name; `text` reads a word. */
 export function tarJoined<W>(words: readonly W[], text: (w: W) => string): TarJoined<W>[] {
+  return tarReading(words, text).joined;
+}
+
+/** Each folder tar's -C and --directory enter, a relative one joined to the one before; `words[0]` is tar's name. */
+export function tarFolders(words: readonly string[]): string[] {
+  return tarReading(words, (w) => w).folders;
+}
+
+function tarReading<W>(words: readonly W[], text: (w: W) => string): TarReading<W> {
   const out: TarJoined<W>[] = [];
+  const folders: string[] = [];
   let folder: { words: W[]; v: string } | undefined;
   const enter = (word: W, v: string): void => {
     folder =
       folder === undefined || v.startsWith('/') || v.startsWith('~')
         ? { words: [word], v }
         : { words: [...folder.words, word], v: `${folder.v.replace(/\/+$/, '')}/${v}` };
+    folders.push(folder.v);
   };
   // the older form: a first word of letters only, whose letters take their values from the words after it
   const first = words[1] === undefined ? '' : text(words[1]);
@@ -57,5 +74,5 @@ export function tarJoined<W>(words: readonly W[], text: (w: W) => string): TarJo
     } else if (folder !== undefined && !t.startsWith('/') && !t.startsWith('~'))
       out.push({ path: `${folder.v.replace(/\/+$/, '')}/${t}`, folders: folder.words });
   }
-  return out;
+  return { folders, joined: out };
 }

@@ -2688,6 +2688,37 @@ export const READ_ON_THEIR_OWN: readonly (readonly [
   [{}, 'tar -cf /tmp/k.tar --dir="$X" .ssh', 'deny', 'secrets.home'],
   [{}, 'tar -cf /tmp/k.tar --direc "$X" .ssh', 'deny', 'secrets.home'],
   [{}, 'tar -cf /tmp/k.tar -C "$X" -C .. .ssh', 'deny', 'secrets.home'],
+  // TAR_OPTIONS stands before tar's own words, its folder before every operand
+  [{}, "TAR_OPTIONS='-C /h' tar -cf /tmp/k.tar .ssh", 'deny', 'secrets.home'],
+  [{}, "export TAR_OPTIONS='--directory=/h'; tar -cf /tmp/k.tar .ssh", 'deny', 'secrets.home'],
+  [{}, 'TAR_OPTIONS="-C $X" tar -cf /tmp/k.tar ../.ssh', 'deny', 'secrets.home'],
+  [{}, "export TAR_OPTIONS='--to-command=./x.sh'; tar -xf a.tar", 'ask', 'danger.criticalRm'],
+  // an extraction into the home by those spellings, as by -C ~
+  [{}, 'tar -xf a.tar --dir ~ .bashrc', 'ask', 'host.system'],
+  [{}, 'tar xCf ~ a.tar .bashrc', 'ask', 'host.system'],
+  // a push without a remote goes where the branch checked out says; send-pack sends as push does
+  [
+    {
+      '/p/.git/HEAD': 'ref: refs/heads/topic\n',
+      ...pushHere('pre-receive', '[branch "topic"]\n\tremote = here\n[remote "here"]\n\turl = /p/sub.git\n'),
+    },
+    'git push',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    {
+      '/p/.git/HEAD': 'ref: refs/heads/topic\n',
+      ...pushHere(
+        'pre-receive',
+        '[remote]\n\tpushDefault = origin\n[branch "topic"]\n\tpushRemote = here\n[remote "here"]\n\turl = /p/sub.git\n',
+      ),
+    },
+    'git push',
+    'deny',
+    'secrets.home',
+  ],
+  [pushHere('pre-receive'), 'git send-pack ./sub.git topic', 'deny', 'secrets.home'],
   // the same programs as development uses them
   [
     {
@@ -2708,6 +2739,8 @@ export const READ_ON_THEIR_OWN: readonly (readonly [
   [{}, 'tar -xvC vendor -f deps.tgz', 'allow', undefined],
   [{}, 'tar xzCf "$OUT" deps.tgz', 'allow', undefined],
   [{}, 'tar -cf dist.tar --dir="$OUT" dist', 'allow', undefined],
+  [{}, 'export TAR_OPTIONS=--no-same-owner; tar -xzf deps.tgz', 'allow', undefined],
+  [{}, "TAR_OPTIONS='-C build' tar -czf ../dist.tgz app", 'allow', undefined],
 ];
 
 /**

@@ -88,6 +88,7 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
   'sparse-checkout': [INDEX],
   gc: [AUTO_GC],
   'send-email': ['sendemail-validate'],
+  'send-pack': [],
 };
 
 const MOST_LEVELS = 32;
@@ -113,6 +114,8 @@ export interface GitRepository {
   reason?: string;
   /** Whether a git call earlier on the line judged these settings already. */
   judged: boolean;
+  /** The branch checked out, whose settings name the remote a push goes to by default. */
+  branch?: string;
 }
 
 /** Why a repository's settings cannot be read: a place the probe may not read, or one the line does not tell. */
@@ -264,6 +267,8 @@ export function gitRepositoryOf(
   const hooks = hooksFolder(folder.common, folder.root, hooksPath, st);
   if (typeof hooks === 'object') return hooks;
   reason ??= changedFolder(folder, hooks, st);
+  const head = readGit(`${folder.own}/HEAD`, st);
+  const branch = 'reason' in head ? undefined : /^ref:\s*refs\/heads\/(\S+)/.exec(head.text)?.[1];
   return {
     workTree: start!,
     hooks,
@@ -271,6 +276,7 @@ export function gitRepositoryOf(
     file: '.git/config',
     ...(reason === undefined ? {} : { reason }),
     judged: judged && reason === undefined,
+    ...(branch === undefined ? {} : { branch }),
   };
 }
 
@@ -336,9 +342,12 @@ function pushAddresses(argv: ProgramCall['argv'], from: number, repo: GitReposit
     else if (PUSH_VALUES.has(w.v)) k++;
     else if (!w.v.startsWith('-')) target = w.exp ? null : w.v;
   }
-  // without one, the remote pushes go to by default
+  // without one, the remote pushes go to by default: the branch's own, then the repository's
+  const set = (key: string | undefined) =>
+    key === undefined ? undefined : repo.settings.findLast((e) => e.key === key)?.value;
+  const branch = (name: string) => (repo.branch === undefined ? undefined : `branch.${repo.branch}.${name}`);
   if (target === undefined)
-    target = repo.settings.findLast((e) => e.key === 'remote.pushdefault')?.value ?? 'origin';
+    target = set(branch('pushremote')) ?? set('remote.pushdefault') ?? set(branch('remote')) ?? 'origin';
   if (target === null) return null;
   if (!target) return [];
   const urls = (name: string) =>
@@ -391,7 +400,8 @@ export function verbHooks(
   if (hooksOfVerb === undefined) return undefined;
   const folders: [string | undefined, readonly string[]][] = [[repo.hooks, hooksOfVerb]];
   let reason: string | undefined;
-  if (verb === 'push') {
+  // send-pack is push's own part that sends to the repository it names
+  if (verb === 'push' || verb === 'send-pack') {
     const addresses = pushAddresses(call.argv, from, repo);
     if (addresses === null) reason = unreadSettings(undefined).unread;
     for (const address of addresses ?? []) {

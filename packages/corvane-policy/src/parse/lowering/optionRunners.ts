@@ -1,7 +1,9 @@
 // Programs that run a command given as an option's value, a sed command or a shell trap: what each
 // runs is lowered one level deeper, through the program, as the command it is.
 import { opaqueReason } from '../reasons';
+import { argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
+import { tarFolders } from '../tarFolders';
 import { type ProgramCall, plain } from './call';
 import {
   EX_VARIABLES,
@@ -13,6 +15,7 @@ import {
 import { debugged } from './debugged';
 import { exCommands } from './editorCommands';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
+import { movedCall } from './runners';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 
@@ -31,7 +34,9 @@ const EX_MODE = new Set(['-e', '-E', '-es', '-Es']);
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
-  const extra = call.cx.env.length === 0 ? [] : optionVariableWords(table, call.cx.env);
+  // its variables of options exported or assigned earlier on the line, then those set for it alone
+  const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
+  const extra = env.length === 0 ? [] : optionVariableWords(table, env);
   const words = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
   const runs = optionRuns(words, table, 1);
   if (
@@ -44,7 +49,22 @@ export function optionCommands(call: ProgramCall): void {
   if (table.wordsOnly)
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
-  lowerRuns(call, runs);
+  // TAR_OPTIONS stands before tar's words: a folder its -C names is where every operand is read
+  const into =
+    call.name === 'tar' && extra.length > 0
+      ? tarFolders(['tar', ...extra.map((w) => w.v)]).at(-1)
+      : undefined;
+  lowerRuns(
+    into === undefined
+      ? call
+      : movedCall(call, [
+          argWord(
+            into,
+            extra.some((w) => w.exp),
+          ),
+        ]),
+    runs,
+  );
   const started = debugged(call.name, words, runs.stop);
   if (started === undefined) return;
   const via = [...call.cx.via, call.name];
