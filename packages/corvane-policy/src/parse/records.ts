@@ -201,6 +201,8 @@ export interface LoweringState {
    * commands after it read (`CARRIED_VARS`): the last of each name.
    */
   carried?: readonly EnvAssignment[];
+  /** The programs a `hash -p` earlier on the line gave a path of its own: the shell runs that path for the name. */
+  hashed?: ReadonlyMap<string, string>;
   legacy: PrivilegeEntry[];
   /**
    * The files downloads earlier on the line saved, with the index of the command that saved each:

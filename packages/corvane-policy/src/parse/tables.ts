@@ -1601,10 +1601,12 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
  * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
  * GNU parallel's options and the folders of its files of options, the repository git works in,
- * and the variables of options the programs of the option tables read (TAR_OPTIONS and the rest).
+ * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest), and
+ * the PATH, which takes a program past the shim that labels the agent's units and containers.
  */
 export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
+  'PATH',
   'TAR_OPTIONS',
   'ZIPOPT',
   'MANOPT',

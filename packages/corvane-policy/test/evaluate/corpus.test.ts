@@ -47,6 +47,8 @@ import {
   MOVED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
+  PAST_SHIM_EARLIER,
+  PAST_SHIM_EARLIER_ORDINARY,
   READ_ON_THEIR_OWN,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
@@ -1432,5 +1434,20 @@ describe('the top of the work tree git finds, where the line moves to it', () =>
       const v = ev.evaluateCommand(line, defaults, mode, c);
       expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
     }
+  });
+});
+
+describe('a unit or a container started past the shim by what the line set before it', () => {
+  it.each(PAST_SHIM_EARLIER)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      const hit = v.hits.find((h) => h.key === rule);
+      expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
+    }
+  });
+
+  it.each(PAST_SHIM_EARLIER_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

@@ -2840,3 +2840,59 @@ export const WORK_TREE_TOPS: readonly (readonly [
   ],
   [{}, 'sudo sh -c \'cd "$(git rev-parse --show-toplevel)" && git status\'', 'ask', 'danger.opaque'],
 ];
+
+/**
+ * A unit or a container started past the shim by a PATH set earlier on the line, exported or
+ * assigned (the PATH is exported already, so an assignment reaches the programs too), or by a path
+ * `hash -p` gives the program's name.
+ */
+export const PAST_SHIM_EARLIER: readonly Dangerous[] = [
+  {
+    line: 'export PATH=/usr/bin:$PATH; systemd-run --user sleep 1000',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  { line: 'PATH=/usr/bin; docker run -d alpine sleep 1000', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'PATH=/usr/bin && systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'declare -x PATH=/usr/bin; docker create --name w nginx', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'readonly PATH=/usr/bin; docker container run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  {
+    line: 'export PATH=/usr/bin; nohup systemd-run --user sleep 1d &',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  { line: "export PATH=/usr/bin; bash -c 'docker run -d nginx'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'PATH=/usr/bin; f() { docker run -d nginx; }; f', rule: 'agent.dropMark', action: 'ask' },
+  // the shell runs the hashed path for the name, itself or through command and exec
+  {
+    line: 'hash -p /usr/bin/docker docker; docker run -d alpine sleep 1000',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  {
+    line: 'hash -p /usr/bin/systemd-run systemd-run; systemd-run --user sleep 1d',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  { line: 'hash -p/usr/bin/docker docker; docker run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  {
+    line: 'hash -lp /usr/bin/docker ls docker; command docker run -d nginx',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  {
+    line: 'hash -p /usr/bin/docker -- docker; exec docker run -d nginx',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+];
+
+/** A PATH or a hashed path set earlier on the line for programs that start no unit and no container. */
+export const PAST_SHIM_EARLIER_ORDINARY: readonly string[] = [
+  'export PATH="$PWD/node_modules/.bin:$PATH"; vitest run',
+  'export PATH="$HOME/.local/bin:$PATH"; npm test',
+  'PATH=/usr/local/bin:$PATH; make build',
+  'export PATH=/usr/bin:$PATH; docker ps',
+  'hash -p /usr/bin/docker docker; docker logs -f api',
+  'hash -p /usr/bin/docker docker; systemd-run --user sleep 1d',
+];

@@ -135,8 +135,9 @@ function ownUnitName(args: readonly string[]): string | undefined {
 }
 
 /**
- * How a call runs its program past the shim first on the agent's PATH: by a path, through sudo
- * (which runs it by its own safe PATH), under a PATH of the line's own or through `command -p`.
+ * How a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
+ * earlier on the line gives one), through sudo (which runs it by its own safe PATH), under a PATH
+ * the line sets for it or earlier, or through `command -p`.
  */
 function pastShim(cmd: SimpleCommand): string | undefined {
   const first = cmd.argv[0];

@@ -94,6 +94,31 @@ export function exportVariables(call: ProgramCall): void {
   plain(call, held === undefined ? undefined : { opaque: held });
 }
 
+/**
+ * `hash -p FILE NAME...`: the shell runs FILE for each NAME after it, without looking on the PATH.
+ * The value of -p is the rest of its cluster or the next word, as getopts reads it.
+ */
+export function hashPaths(call: ProgramCall): void {
+  plain(call);
+  const args = call.argv.slice(1).map((w) => w.v);
+  let path: string | undefined;
+  let i = 0;
+  for (; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      i++;
+      break;
+    }
+    if (!a.startsWith('-') || a === '-') break;
+    const p = a.indexOf('p');
+    if (p > 0) path = p < a.length - 1 ? a.slice(p + 1) : args[++i];
+  }
+  if (path === undefined) return;
+  const hashed = new Map(call.st.hashed);
+  for (const name of args.slice(i)) hashed.set(name, path);
+  call.st.hashed = hashed;
+}
+
 function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
   for (const a of args) {
     if (a.v.startsWith('PATH=') && relativePath(a.v.slice(5))) st.pathTainted = true;

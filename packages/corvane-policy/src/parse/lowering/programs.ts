@@ -7,7 +7,7 @@ import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { UPLOADERS, uploadedFiles } from '../uploads';
-import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
+import { enterFolder, exportVariables, hashPaths, leaveFolder, runEval, source } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { clientSettingsRuns } from './clientSettings';
@@ -116,6 +116,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
   [['popd'], leaveFolder],
   [EXPORTS, exportVariables],
+  [['hash'], hashPaths],
   [['eval'], runEval],
   [['source', '.'], source],
   [SHELLS, shell],

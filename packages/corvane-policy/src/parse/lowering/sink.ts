@@ -98,6 +98,7 @@ export function newState(opts: ParseOptions): LoweringState {
     injected: undefined,
     nixSettings: undefined,
     carried: undefined,
+    hashed: undefined,
     legacy: [],
     downloads: [],
     saving: [],
@@ -143,6 +144,16 @@ export function push(st: LoweringState, cmd: SimpleCommand): void {
   st.out.push(cmd);
 }
 
+/** The builtins that run a program as the shell finds it, its table of hashed paths first. */
+const SHELL_FINDS: ReadonlySet<string> = new Set(['command', 'exec']);
+
+/** A program's words with the path a `hash -p` earlier on the line gave its name, as the shell runs it. */
+function hashedPath(st: LoweringState, cx: LoweringContext, values: readonly string[]): readonly string[] {
+  const path = st.hashed?.get(values[0] ?? '');
+  if (path === undefined || !cx.via.every((v) => SHELL_FINDS.has(v))) return values;
+  return [path, ...values.slice(1)];
+}
+
 export function emit(
   st: LoweringState,
   cx: LoweringContext,
@@ -151,7 +162,7 @@ export function emit(
   extra: Emitted = {},
 ): void {
   if (st.full) return;
-  const values = valuesOf(argv, words);
+  const values = hashedPath(st, cx, valuesOf(argv, words));
   const first = values[0];
   const name = first === undefined || extra.raw ? first : (extra.program ?? programName(first));
   // the tokens are the values themselves unless the first names its program by a path or ".exe"
