@@ -2048,6 +2048,9 @@ export const UNMARKED_UNITS: readonly Dangerous[] = [
   { line: 'systemd-run --user -qGu web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
   { line: 'systemd-run --user --un=web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
   { line: 'systemd-run --user -p MemoryMax=1G --unit=web npm start', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -D /srv/app -u web ./serve.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user -C dev -u web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'systemd-run --user --same-d -u web sleep 1d', rule: 'agent.dropMark', action: 'ask' },
   { line: 'nohup systemd-run --user -u web sleep 1d &', rule: 'agent.dropMark', action: 'ask' },
   // the program run past the shim
   { line: '/usr/bin/systemd-run --user sleep 1d', rule: 'agent.dropMark', action: 'ask' },

@@ -3,7 +3,8 @@
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import { classify } from '../../parse/containerCalls';
-import { CODE_FLAGS } from '../../parse/tables';
+import { WRAPPER_LONGS } from '../../parse/longOptions';
+import { CODE_FLAGS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { AGENT_MARKS } from '../../registry/lists';
 import { type CheckTable, type Hit, hitRecord } from '../types';
@@ -77,33 +78,13 @@ const INTERPRETERS: ReadonlySet<string> = new Set(CODE_FLAGS.keys());
 
 const markTarget = (name: string): string | undefined => (MARKS.has(name) ? name : undefined);
 
-/** systemd-run's long options that take a value, the next word when no "=" holds it. */
-const UNIT_RUN_VALUED = [
-  '--host',
-  '--machine',
-  '--unit',
-  '--property',
-  '--description',
-  '--slice',
-  '--service-type',
-  '--uid',
-  '--gid',
-  '--nice',
-  '--working-directory',
-  '--setenv',
-  '--path-property',
-  '--socket-property',
-  '--timer-property',
-  '--on-active',
-  '--on-boot',
-  '--on-startup',
-  '--on-unit-active',
-  '--on-unit-inactive',
-  '--on-calendar',
-];
-const UNIT_RUN_LONG = [...UNIT_RUN_VALUED, '--user', '--scope', '--slice-inherit', '--no-block', '--wait'];
+/** systemd-run's long options, those that take a value (the next word when no "=" holds it) among them. */
+const UNIT_RUN_LONG = WRAPPER_LONGS.get('systemd-run')!.map((name) => `--${name}`);
+const UNIT_RUN_VALUED = [...SYSTEMD_RUN_ARG].filter((option) => option.startsWith('--'));
 /** Its short options that take a value: the rest of the cluster, else the next word. */
-const UNIT_RUN_SHORT_VALUED = new Set(['H', 'M', 'u', 'p', 'E']);
+const UNIT_RUN_SHORT_VALUED = new Set(
+  [...SYSTEMD_RUN_ARG].filter((option) => /^-\w$/.test(option)).map((option) => option[1]!),
+);
 
 /** The long option a name stands for, as getopt takes an unambiguous beginning of one. */
 function longOption(name: string): string | undefined {
