@@ -3,6 +3,7 @@ import { BROWSER_SAID_RU, browserSaid, browserSaidWords } from './browserSaid';
 import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
+import { GIT_SAID_RU, gitSaid, gitSaidWords } from './gitSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
@@ -59,6 +60,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['browser:said_', BROWSER_SAID_RU, tableOf(browserSaid, browserSaidWords)],
   ['shell:projectSaid_', PROJECT_SAID_RU, tableOf(projectSaid, projectSaidWords)],
   ['git:publishSaid_', PUBLISH_SAID_RU, tableOf(publishSaid, publishSaidWords)],
+  ['git:gitSaid_', GIT_SAID_RU, tableOf(gitSaid, gitSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -55,8 +55,13 @@ async function pushScene() {
     comparisonGit: runner.comparisonGit,
     host: () => s.host,
   });
-  const agentOps = createGitOps({ runner: agentGitRunner(runner, root), queries, host: () => s.host });
-  const ownOps = createGitOps({ runner, queries, host: () => s.host });
+  const agentOps = createGitOps({
+    runner: agentGitRunner(runner, root),
+    queries,
+    host: () => s.host,
+    russian: () => false,
+  });
+  const ownOps = createGitOps({ runner, queries, host: () => s.host, russian: () => false });
   const tools = gitHostAgentTools({
     accounts: () => [{ id: 'a', kind: 'gitlab', host, username: 'ann', hasToken: true }],
     token: () => TOKEN,

@@ -19,7 +19,12 @@ export const gitHostBridgeModule: MainModule = {
   ],
   services: {
     agentGitOps: service(['git', 'hosts'], (_ctx, { git, hosts }) =>
-      createGitOps({ runner: agentGitRunner(git.runner), queries: git.queries, host: () => hosts.active() }),
+      createGitOps({
+        runner: agentGitRunner(git.runner),
+        queries: git.queries,
+        host: () => hosts.active(),
+        russian: () => false,
+      }),
     ),
   },
   ready: {

@@ -225,7 +225,7 @@ describe('publishing', () => {
       comparisonGit: runner.comparisonGit,
       host: () => s.host,
     });
-    const ops = createGitOps({ runner, queries, host: () => s.host });
+    const ops = createGitOps({ runner, queries, host: () => s.host, russian: () => false });
     const repo = s.repo(join(root, 'repo'));
     return {
       root,

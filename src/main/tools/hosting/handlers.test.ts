@@ -68,7 +68,7 @@ async function app(withRepo: boolean) {
     hosting,
     repoFolder: async () => (withRepo ? repo : null),
     queries,
-    ops: createGitOps({ runner, queries, host: () => s.host }),
+    ops: createGitOps({ runner, queries, host: () => s.host, russian: () => false }),
     broadcast,
     language: () => 'C',
   });

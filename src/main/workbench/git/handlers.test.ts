@@ -32,6 +32,7 @@ function app(projectDir: string | null) {
     { get: (dir) => state.get().gitRepos[dir], set: (dir, path) => state.setGitRepo(dir, path) },
     () => s.host,
   );
+  const speaks = { russian: false };
   const watched: string[] = [];
   const events: string[] = [];
   const watch = new GitStateWatch({ changed: () => watched.push('changed') });
@@ -41,7 +42,7 @@ function app(projectDir: string | null) {
     project: () => project,
     selection,
     queries,
-    ops: createGitOps({ runner, queries, host: () => s.host }),
+    ops: createGitOps({ runner, queries, host: () => s.host, russian: () => speaks.russian }),
     changed: () => {
       changed.push(1);
       events.push('changed');
@@ -52,6 +53,7 @@ function app(projectDir: string | null) {
       events.push('settled');
     },
     log: (line) => logged.push(line),
+    russian: () => speaks.russian,
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
@@ -59,6 +61,7 @@ function app(projectDir: string | null) {
     root,
     s,
     state,
+    speaks,
     call,
     changed,
     watched,
@@ -97,6 +100,8 @@ describe('git requests without a project or repository', () => {
     t.s.repo(join(plain, 'b'));
     t.open(plain);
     expect(await t.call('git.op', 'fetch')).toEqual({ ok: false, output: 'no git repository chosen' });
+    t.speaks.russian = true;
+    expect(await t.call('git.op', 'fetch')).toEqual({ ok: false, output: 'Репозиторий git не выбран' });
     expect(t.changed).toEqual([]);
     expect(await t.call('git.chooseRepo', 'b')).toMatchObject({ active: 'b' });
     expect(t.state.get().gitRepos).toEqual({ [plain]: 'b' });

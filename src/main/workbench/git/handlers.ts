@@ -1,3 +1,4 @@
+import { gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import type { GitComparison, GitOpResult, ProjectInfo } from '#shared/records';
 import { NO_PROJECT_OPEN } from '../../kernel/ipc/answers';
@@ -24,6 +25,8 @@ export interface GitHandlerDeps {
   /** The application's own git work is announced by `changed`, not again by the state watch. */
   settled(): void;
   log(line: string): void;
+  /** Whether the window speaks Russian now, for the refusals. */
+  russian(): boolean;
 }
 
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -129,7 +132,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     const project = deps.project();
     if (!project) return { ok: false, output: 'no project' };
     const cwd = await selection.cwd(project.directory);
-    if (cwd === null) return { ok: false, output: 'no git repository chosen' };
+    if (cwd === null) return { ok: false, output: gitSaid('noRepository', deps.russian()) };
     try {
       return await runGitOp(deps.ops, cwd, name, args);
     } finally {

@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
@@ -15,10 +16,11 @@ import { GitStateWatch } from './stateWatch';
 export const gitModule: MainModule = {
   name: 'git',
   services: {
-    git: service(['hosts'], (ctx, { hosts }) => {
+    git: service(['hosts', 'pageLanguage'], (ctx, { hosts, pageLanguage }) => {
       const git = createGitService({
         host: () => hosts.active(),
         local: () => hosts.active() === hosts.local(),
+        russian: () => speaksRussian(pageLanguage.current()),
       });
       ctx.disposables.add('gitLogWalk', () => git.stop());
       return git;
@@ -53,9 +55,9 @@ export const gitModule: MainModule = {
   },
   groups: ['git'],
   handlers: handlers(
-    ['fanout', 'git', 'gitStateWatch', 'projects', 'repoSelection'],
+    ['fanout', 'git', 'gitStateWatch', 'pageLanguage', 'projects', 'repoSelection'],
     (ipc, services, ctx) => {
-      const { projects, git, gitStateWatch, repoSelection, fanout } = services;
+      const { projects, git, gitStateWatch, pageLanguage, repoSelection, fanout } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       const project = () => projects.current();
       registerGitHandlers(handle, {
@@ -67,6 +69,7 @@ export const gitModule: MainModule = {
         followRepo: () => followOpenRepo(gitStateWatch, project(), repoSelection, ctx.log),
         settled: () => gitStateWatch.settle(),
         log: ctx.log,
+        russian: () => speaksRussian(pageLanguage.current()),
       });
     },
   ),

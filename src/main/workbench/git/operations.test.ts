@@ -25,13 +25,16 @@ function setUp(files?: Record<string, string>) {
       return { ok: true, output: '' };
     },
   };
-  const ops = createGitOps({ runner: recording, queries, host: () => s.host });
-  const realOps = createGitOps({ runner, queries, host: () => s.host });
+  const speaks = { russian: false };
+  const russian = () => speaks.russian;
+  const ops = createGitOps({ runner: recording, queries, host: () => s.host, russian });
+  const realOps = createGitOps({ runner, queries, host: () => s.host, russian });
   const git = (...args: string[]) => s.git(repo, ...args).trim();
   return {
     root,
     s,
     repo,
+    speaks,
     ops,
     realOps,
     sent,
@@ -98,6 +101,8 @@ describe('push', () => {
     await expect(t.ops.push(t.repo, false, false, '', '-x')).rejects.toThrow('not a remote name: -x');
     t.git('checkout', '-q', '--detach');
     expect(await t.ops.push(t.repo)).toEqual({ ok: false, output: 'detached HEAD — nothing to push' });
+    t.speaks.russian = true;
+    expect(await t.ops.push(t.repo)).toEqual({ ok: false, output: 'HEAD не на ветке — отправлять нечего' });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
+import { gitSaid } from '#shared/gitSaid';
 import type { GitOpResult } from '#shared/records';
 import { pathRules } from '../../platform/host';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
@@ -13,6 +14,8 @@ export interface GitOpsDeps {
   runner: Pick<GitRunner, 'git' | 'op' | 'netOp'>;
   queries: GitQueries;
   host(): Host;
+  /** Whether the refusals are said in Russian now: the window's language, or none for the agent. */
+  russian(): boolean;
 }
 
 const refused = (output: string): GitOpResult => ({ ok: false, output });
@@ -44,7 +47,7 @@ export function createGitOps(deps: GitOpsDeps) {
     remote = '',
   ): Promise<GitOpResult> {
     const branch = name ? await ref(cwd, name) : (await queries.branchInfo(cwd)).branch;
-    if (!branch) return refused('detached HEAD — nothing to push');
+    if (!branch) return refused(gitSaid('detached', deps.russian()));
     const upstream = await queries.pushTarget(cwd, branch);
     const first = upstream ? null : await firstPushRemote(cwd, remote);
     if (!upstream && !first) return refused('no remote to push to — add one first');
@@ -207,7 +210,7 @@ export function createGitOps(deps: GitOpsDeps) {
   async function publishPush(cwd: string, remote: string): Promise<GitOpResult> {
     if (!(await queries.hasHead(cwd))) return refused('no commits yet — make the first commit, then Push');
     const { branch } = await queries.branchInfo(cwd);
-    if (!branch) return refused('detached HEAD — nothing to push');
+    if (!branch) return refused(gitSaid('detached', deps.russian()));
     assertRemoteName(remote);
     return netOp(cwd, remote, ['push', '-u', remote, branch]);
   }

@@ -20,6 +20,8 @@ export interface GitServiceDeps {
   host(): Host;
   /** Whether the open project's host is this computer. */
   local(): boolean;
+  /** Whether the window speaks Russian now, for the operations' refusals. */
+  russian(): boolean;
 }
 
 export function createGitService(deps: GitServiceDeps): GitService {
@@ -34,7 +36,7 @@ export function createGitService(deps: GitServiceDeps): GitService {
   return {
     runner,
     queries,
-    ops: createGitOps({ runner, queries, host: deps.host }),
+    ops: createGitOps({ runner, queries, host: deps.host, russian: deps.russian }),
     stop: () => walks.stop(),
   };
 }

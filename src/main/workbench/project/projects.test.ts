@@ -30,7 +30,8 @@ function setup(over: Partial<ProjectsDeps> = {}) {
     ownDefaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
     hosts: { local: () => host, setActive: vi.fn() },
-    describe: createGitService({ host: () => host, local: () => true }).queries.describeProject,
+    describe: createGitService({ host: () => host, local: () => true, russian: () => false }).queries
+      .describeProject,
     followMoved: async () => null,
     rememberProject: (dir) => state.rememberProject(dir),
     ensureDefaultRepo,
@@ -283,7 +284,11 @@ describe('opens asked at the same time', () => {
     let release: () => void = () => {};
     const order: string[] = [];
     const described: string[] = [];
-    const gitQueries = createGitService({ host: () => new LocalHost(), local: () => true }).queries;
+    const gitQueries = createGitService({
+      host: () => new LocalHost(),
+      local: () => true,
+      russian: () => false,
+    }).queries;
     const { home, projects } = setup({
       describe: (directory) => {
         described.push(directory);

@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type GitSaidKey, gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import type { GitOpResult, GitRefs } from '#shared/records';
-import { i18n } from '../../lib/i18n';
+import { changeLanguage, i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { shownToast } from '../../lib/layers/shownToast';
 import { useToastClearance, useToasts } from '../../lib/layers/toasts';
@@ -213,5 +214,26 @@ describe('the conflict banner', () => {
     expect(document.querySelector('[data-git-conflict]')?.textContent).toContain(
       tx('conflictMergeOf', { onto: 'feat/x' }),
     );
+  });
+});
+
+describe('a refusal said before git ran', () => {
+  afterEach(() => changeLanguage('ru'));
+
+  it.each<[string, string, GitSaidKey, boolean]>([
+    ['no repository is chosen, said in English', 'fetch', 'noRepository', false],
+    ['no repository is chosen, said in Russian', 'pull', 'noRepository', true],
+    ['HEAD is on no branch, said in Russian', 'push', 'detached', true],
+    ['HEAD is on no branch, said in English', 'push', 'detached', false],
+  ])('that %s reads in the language the window has now', async (_case, op, key, russian) => {
+    answer = { ok: false, output: gitSaid(key, russian) };
+    changeLanguage(russian ? 'ru' : 'en');
+    const shown = await toastOf(op);
+    expect(shown).toMatchObject({ tone: 'error', sub: gitSaid(key, russian), log: undefined });
+    for (const language of ['en', 'ru', 'en'] as const) {
+      changeLanguage(language);
+      expect(shownToast()?.sub).toBe(gitSaid(key, language === 'ru'));
+      expect(shownToast()?.title).toBe(tx('opFailed', { op: tx(`op_${op}`) }));
+    }
   });
 });

@@ -1,10 +1,10 @@
 import { AlertTriangle, Check, GitMerge, GitPullRequestArrow } from 'lucide-react';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { abortOpOf, stoppedBy } from '../../lib/git/conflicts';
 import { conflictTitle, isAuthFailure, outcomeKind } from '../../lib/git/outcomes';
 import { hasKey } from '../../lib/i18n';
+import { gitSaidShown } from '../../lib/i18n/gitSaid';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/git';
 import { toast } from '../../lib/layers/toasts';
@@ -18,13 +18,11 @@ import './dialogsProvided';
 // Every finished git operation of the window becomes exactly one notice: a success, a rejected push
 // with the ways out, a stop on conflicts with the way to the files and the abort, or git's own words.
 
-type T = (key: string, options?: Record<string, unknown>) => string;
-
-export function showOutcome(result: LastGitResult, t: T): void {
+export function showOutcome(result: LastGitResult): void {
   const { refs, conflict } = useGit.getState();
   const log = scrubEngineBrand(result.output.trim());
   const op = result.op;
-  const label = hasKey(`git:op_${op}`) ? t(`op_${op}`) : op;
+  const label = hasKey(`git:op_${op}`) ? gitWords(`op_${op}`) : op;
   const branch = result.branch ?? refs?.current ?? undefined;
   const logged = log ? { log } : {};
   switch (outcomeKind(op, result)) {
@@ -79,22 +77,25 @@ export function showOutcome(result: LastGitResult, t: T): void {
       });
       return;
     }
-    case 'failed':
+    case 'failed': {
+      // A refusal said before git ran is a sentence of the window's, worded as it is drawn.
+      const refusal = gitSaidShown(log);
       toast.error(gitWords(result.launchFailure ? 'opNotRun' : 'opFailed', { op: label }), {
         icon: AlertTriangle,
-        ...(isAuthFailure(log) ? { sub: gitWords('gitAuthHint') } : {}),
-        ...logged,
+        ...(refusal
+          ? { sub: refusal }
+          : { ...(isAuthFailure(log) ? { sub: gitWords('gitAuthHint') } : {}), ...logged }),
       });
+    }
   }
 }
 
 export function GitOutcomes() {
-  const { t } = useTranslation('git');
   const result = useGit((s) => s.lastResult);
   useEffect(() => {
     if (!result) return;
-    showOutcome(result, t as T);
+    showOutcome(result);
     gitStore.dismissResult();
-  }, [result, t]);
+  }, [result]);
   return null;
 }
