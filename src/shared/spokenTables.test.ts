@@ -8,6 +8,7 @@ import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import type { SpokenTable } from './saidShapes';
+import { THEME_SAID_RU, themeSaid, themeSaidWords } from './themeSaid';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
 
 // Every saying of a table the main process speaks in the language of the moment, in either
@@ -42,6 +43,7 @@ const SAMPLE: Record<string, string> = {
   tool: 'fill_form',
   port: '5173',
   path: '/h/notes.txt',
+  file: '/t/huge.json',
   output: '! [rejected] main -> main (fetch first)',
 };
 
@@ -61,6 +63,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['shell:projectSaid_', PROJECT_SAID_RU, tableOf(projectSaid, projectSaidWords)],
   ['git:publishSaid_', PUBLISH_SAID_RU, tableOf(publishSaid, publishSaidWords)],
   ['git:gitSaid_', GIT_SAID_RU, tableOf(gitSaid, gitSaidWords)],
+  ['settings:themeSaid_', THEME_SAID_RU, tableOf(themeSaid, themeSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -2,9 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { ThemeRecord } from '#shared/records';
-import { i18n } from '../../../lib/i18n';
+import { type ThemeSaidKey, themeSaid } from '#shared/themeSaid';
+import { changeLanguage, i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
-import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { shownToast } from '../../../lib/layers/shownToast';
+import { useToasts } from '../../../lib/layers/toasts';
 import { customEntry } from '../../../lib/themes/catalogue';
 import { resetIxa, useIxa } from '../../../store';
 import { ThemePicker } from './ThemePicker';
@@ -17,8 +20,12 @@ const INK: ThemeRecord = { id: 'custom:ink', label: 'Ink', dark: true, source: '
 let worn: string[];
 let follows: object[];
 
-function picker(follow: { on: boolean; light: string; dark: string }, theme: string) {
-  const fake = fakeIxa({ [IPC.themesList]: () => [INK], [IPC.themesRemove]: () => [] });
+function picker(
+  follow: { on: boolean; light: string; dark: string },
+  theme: string,
+  answers: FakeAnswers = {},
+) {
+  const fake = fakeIxa({ [IPC.themesList]: () => [INK], [IPC.themesRemove]: () => [], ...answers });
   window.ixa = fake.api;
   useIxa.setState({
     theme,
@@ -98,5 +105,28 @@ describe('the theme picker', () => {
       'For a dark system · now',
     );
     expect(document.querySelector('[data-theme-group="light"]')?.textContent).not.toContain('· now');
+  });
+});
+
+describe('a theme file the main process refuses', () => {
+  afterEach(() => useToasts.setState({ current: null }));
+
+  it.each<[string, ThemeSaidKey, Record<string, string>, boolean]>([
+    ['has no colours, said in Russian', 'noColors', {}, true],
+    ['is too big, said in English', 'tooBig', { file: '/t/huge.json' }, false],
+  ])('that %s reads in the language the window has now', async (_case, key, values, russian) => {
+    const said = themeSaid(key, russian, values);
+    changeLanguage(russian ? 'ru' : 'en');
+    picker({ on: false, light: 'corvane-light', dark: 'corvane-dark' }, 'corvane-light', {
+      [IPC.themesImportFile]: () =>
+        Promise.reject(new Error(`Error invoking remote method '${IPC.themesImportFile}': Error: ${said}`)),
+    });
+    fireEvent.click(screen.getByTitle(i18n.t('settings:themeImportFileHint')));
+    await waitFor(() => expect(shownToast()?.sub).toBe(said));
+    for (const language of ['en', 'ru', 'en'] as const) {
+      changeLanguage(language);
+      expect(shownToast()?.sub).toBe(themeSaid(key, language === 'ru', values));
+      expect(shownToast()?.title).toBe(i18n.t('settings:themeImportFailed'));
+    }
   });
 });

@@ -20,6 +20,13 @@ const settingsWords = fixedWords('settings');
 
 const failure = (error: unknown) => ({ sub: tidy(errorMessage(error)) });
 
+/** A refused import: a theme file's refusal is worded when drawn; its words come with the first one. */
+async function importFailure(error: unknown) {
+  const { themeSaidShown } = await import('../../../lib/i18n/themeSaid');
+  const text = tidy(errorMessage(error));
+  return { sub: themeSaidShown(text) ?? text };
+}
+
 /** Puts a theme on, or into its slot while the window follows the system. */
 async function pickTheme(id: string, failedTitle: Shown): Promise<void> {
   const state = useIxa.getState();
@@ -54,7 +61,7 @@ export function ThemePicker() {
       const record = await ixaApi()?.themes.importFile();
       if (record) await imported(record.id);
     } catch (error) {
-      toast.error(settingsWords('themeImportFailed'), failure(error));
+      toast.error(settingsWords('themeImportFailed'), await importFailure(error));
     }
   };
   const remove = async (id: string) => {
@@ -189,7 +196,7 @@ export function InstalledButton({ onImported }: { onImported: (id: string) => vo
       const record = await ixaApi()?.themes.importInstalled(key);
       if (record) onImported(record.id);
     } catch (error) {
-      toast.error(settingsWords('themeImportFailed'), failure(error));
+      toast.error(settingsWords('themeImportFailed'), await importFailure(error));
     }
   };
   const found = scan === 'scanning' ? [] : scan;
