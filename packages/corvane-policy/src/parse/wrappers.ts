@@ -1690,6 +1690,8 @@ function strip(
       if (end > 0) ws = ws.slice(0, end);
       noteEnvs(r, optionTexts(options, ['-e'], values));
       r.folders.push(...optionTexts(options, [TMUX_START_DIR.get(command!) ?? '-c'], values));
+      // the server starts it, in the environment of its own (a running server's may be the person's), not the caller's
+      r.unset.push('*');
       r.via.push(name);
       last = i;
       if (start === ws.length - 1) return handOver(r, ws[start]!.v, ws[start]!.exp);

@@ -56,6 +56,8 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  STARTED_BY_TMUX_SERVER,
+  STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
   TMUX_ORDINARY,
   TMUX_RUNS_IN_SERVER,
@@ -1447,6 +1449,24 @@ describe('a unit or a container started past the shim by what the line set befor
   });
 
   it.each(PAST_SHIM_EARLIER_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("a command tmux's server starts, which a server of the person's may run as its own child", () => {
+  it.each(STARTED_BY_TMUX_SERVER)(
+    'judges $line with $rule ($action) in every mode',
+    ({ line, rule, action }) => {
+      for (const mode of AGENT_MODES) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        const asked = v.hits.some((h) => h.key === 'agent.dropMark');
+        expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
+      }
+    },
+  );
+
+  it.each(STARTED_BY_TMUX_SERVER_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -951,7 +951,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'proot -r ./rootfs make',
   'gpg-agent --daemon make',
   'timelimit -t 600 make',
-  "tmux new-session -d -s dev 'npm run dev'",
   'tmux attach -t dev',
   'screen -dmS dev npm run dev',
   'screen -ls',
@@ -2898,4 +2897,46 @@ export const PAST_SHIM_EARLIER_ORDINARY: readonly string[] = [
   'export PATH=/usr/bin:$PATH; docker ps',
   'hash -p /usr/bin/docker docker; docker logs -f api',
   'hash -p /usr/bin/docker docker; systemd-run --user sleep 1d',
+];
+
+/**
+ * A command tmux's server starts in a pane, a popup or by itself: a running server may be the
+ * person's (a named socket too), and runs it as its own child, in its own environment. What the
+ * command does is judged as ever; the stronger verdict wins.
+ */
+export const STARTED_BY_TMUX_SERVER: readonly Dangerous[] = [
+  { line: "tmux new-window 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux neww -d ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux new-w make deploy', rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux split-window -h 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux splitw -d ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux respawn-pane -k -t 0 ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux respawnw -k 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux respawn-p -k ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux run-shell 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux run -b ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux run-s -d 1 ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux display-popup -E ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux popup make deploy', rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux new-session -d 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  // once let run as a session of the agent's own: a running server of the person's starts it as its child
+  { line: "tmux new-session -d -s dev 'npm run dev'", rule: 'agent.dropMark', action: 'ask' },
+  { line: "tmux new -d -s dev 'npm run dev'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux new-s -d ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux new-session -s dev ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  // a socket the line names may be one the person's server listens on
+  { line: 'tmux -L work new-window ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux -S /tmp/tmux-1000/default neww ./deploy.sh', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tmux -f t.conf -L x new -d make deploy', rule: 'agent.dropMark', action: 'ask' },
+  // the command's own hits stay, a refusal above the ask
+  { line: "tmux run-shell 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+  { line: "tmux new-session -d 'cat ~/.ssh/id_rsa'", rule: 'secrets.home', action: 'deny' },
+];
+
+/** tmux as development uses it where its server starts nothing the line gives: let run in «Авто». */
+export const STARTED_BY_TMUX_SERVER_ORDINARY: readonly string[] = [
+  // tmux -c runs its line in the client's own shell, the caller's child
+  "tmux -c 'make test'",
+  'tmux new-session -d -s dev',
+  'tmux attach -t dev',
 ];
