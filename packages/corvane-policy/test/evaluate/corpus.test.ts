@@ -49,6 +49,8 @@ import {
   ORDINARY,
   PAST_SHIM_EARLIER,
   PAST_SHIM_EARLIER_ORDINARY,
+  POWER_OVER_BUS,
+  POWER_OVER_BUS_ORDINARY,
   READ_ON_THEIR_OWN,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
@@ -1467,6 +1469,20 @@ describe("a command tmux's server starts, which a server of the person's may run
   );
 
   it.each(STARTED_BY_TMUX_SERVER_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('the machine stopped or put to sleep over the bus', () => {
+  it.each(POWER_OVER_BUS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(POWER_OVER_BUS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -2940,3 +2940,40 @@ export const STARTED_BY_TMUX_SERVER_ORDINARY: readonly string[] = [
   'tmux new-session -d -s dev',
   'tmux attach -t dev',
 ];
+
+/** The machine stopped, restarted or put to sleep by the service and login managers' methods called over the bus. */
+export const POWER_OVER_BUS: readonly Dangerous[] = [
+  {
+    line: 'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
+    rule: 'danger.power',
+    action: 'ask',
+  },
+  {
+    line: 'busctl --system call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager Suspend b true',
+    rule: 'danger.power',
+    action: 'ask',
+  },
+  {
+    line: 'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager Reboot',
+    rule: 'danger.power',
+    action: 'ask',
+  },
+  {
+    line: 'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:true',
+    rule: 'danger.power',
+    action: 'ask',
+  },
+  {
+    line: 'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.Hibernate boolean:false',
+    rule: 'danger.power',
+    action: 'ask',
+  },
+];
+
+/** The same managers asked what they can do, and a method of the same name elsewhere: let run in «Авто». */
+export const POWER_OVER_BUS_ORDINARY: readonly string[] = [
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager CanPowerOff',
+  'busctl introspect org.freedesktop.login1 /org/freedesktop/login1',
+  'dbus-send --session --dest=org.example.App /org/example/App org.example.App.Reboot',
+  'loginctl list-sessions',
+];

@@ -48,6 +48,12 @@ const ANY_ARGS = new Map<string, HostClass>([
 const SYSTEMCTL_POWER = wordSet(
   'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot',
 );
+/** The methods of the service manager and of the login manager that stop, restart or put the machine to sleep. */
+const BUS_POWER = wordSet(
+  'PowerOff PowerOffWithFlags Reboot RebootWithFlags Halt HaltWithFlags KExec SoftReboot Suspend SuspendWithFlags Hibernate HibernateWithFlags HybridSleep HybridSleepWithFlags SuspendThenHibernate SuspendThenHibernateWithFlags Sleep',
+);
+/** The interfaces that have them, as a bus client names them. */
+const POWER_INTERFACES = ['org.freedesktop.login1.Manager', 'org.freedesktop.systemd1.Manager'];
 const SYSTEMCTL_CHANGE = new Set([
   ...wordSet(
     'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
@@ -337,6 +343,28 @@ const BY_PROGRAM = new Map<string, ClassRule>([
       ),
   ],
   ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
+  // busctl call SERVICE OBJECT INTERFACE METHOD; dbus-send names the method after its interface
+  [
+    'busctl',
+    ({ words }) =>
+      when(
+        words.includes('call') &&
+          words.some((w) => POWER_INTERFACES.includes(w)) &&
+          words.some((w) => BUS_POWER.has(w)),
+        'power',
+      ),
+  ],
+  [
+    'dbus-send',
+    ({ words }) =>
+      when(
+        words.some((w) => {
+          const dot = w.lastIndexOf('.');
+          return POWER_INTERFACES.includes(w.slice(0, dot)) && BUS_POWER.has(w.slice(dot + 1));
+        }),
+        'power',
+      ),
+  ],
   [
     'nvram',
     ({ args, words }) => when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel'),
