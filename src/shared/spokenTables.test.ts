@@ -3,6 +3,7 @@ import { BROWSER_SAID_RU, browserSaid, browserSaidWords } from './browserSaid';
 import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
+import { FILE_SAID_RU, fileSaid, fileSaidWords } from './fileSaid';
 import { GIT_SAID_RU, gitSaid, gitSaidWords } from './gitSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
@@ -44,6 +45,8 @@ const SAMPLE: Record<string, string> = {
   port: '5173',
   path: '/h/notes.txt',
   file: '/t/huge.json',
+  root: '/home/me/gone',
+  name: 'notes.txt',
   output: '! [rejected] main -> main (fetch first)',
 };
 
@@ -64,6 +67,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['git:publishSaid_', PUBLISH_SAID_RU, tableOf(publishSaid, publishSaidWords)],
   ['git:gitSaid_', GIT_SAID_RU, tableOf(gitSaid, gitSaidWords)],
   ['settings:themeSaid_', THEME_SAID_RU, tableOf(themeSaid, themeSaidWords)],
+  ['left:fileSaid_', FILE_SAID_RU, tableOf(fileSaid, fileSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -2,11 +2,13 @@ import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { realPathOf } from '@corvane/node-host/host';
+import { fileSaid } from '#shared/fileSaid';
 import { INVALID_PATH, inside, insideEntry, pathRules, projectRelative } from '../../platform/host';
 import { validName } from './write';
 
 // The file tree's changes: new, rename, duplicate, paste, ignore and the import of files dropped
-// from the system's file manager. Each confines its paths first and answers project-relative paths.
+// from the system's file manager. Each confines its paths first and answers project-relative paths;
+// each refuses in the window's language when told it speaks Russian (`russian`).
 
 export const IMPORT_LIMIT = { files: 5000, bytes: 536_870_912 };
 
@@ -18,13 +20,14 @@ export async function createEntry(
   parentDir: string,
   name: string,
   kind: 'file' | 'directory',
+  russian = false,
 ): Promise<string> {
   const segments = name.split('/').filter(Boolean);
-  if (segments.length === 0 || !segments.every(validName)) throw new Error('invalid name');
+  if (segments.length === 0 || !segments.every(validName)) throw new Error(fileSaid('invalidName', russian));
   // The folders a new entry needs are made, but never the project's own: a deleted project stays so.
-  if ((await host.stat(root))?.type !== 'dir') throw new Error(`the project folder is gone: ${root}`);
+  if ((await host.stat(root))?.type !== 'dir') throw new Error(fileSaid('projectGone', russian, { root }));
   const target = await inside(host, root, [parentDir || '.', ...segments].join('/'));
-  if (await exists(host, target)) throw new Error('already exists');
+  if (await exists(host, target)) throw new Error(fileSaid('exists', russian));
   const rules = pathRules(host);
   if (kind === 'directory') await host.mkdir(target);
   else {
@@ -34,27 +37,39 @@ export async function createEntry(
   return projectRelative(host, root, target);
 }
 
-export async function renameEntry(host: Host, root: string, path: string, name: string): Promise<string> {
-  if (!validName(name)) throw new Error('invalid name');
+export async function renameEntry(
+  host: Host,
+  root: string,
+  path: string,
+  name: string,
+  russian = false,
+): Promise<string> {
+  if (!validName(name)) throw new Error(fileSaid('invalidName', russian));
   const source = await insideEntry(host, root, path);
-  if (!(await exists(host, source))) throw new Error('does not exist');
+  if (!(await exists(host, source))) throw new Error(fileSaid('missing', russian));
   const target = pathRules(host).join(pathRules(host).dirname(source), name);
   if (await exists(host, target)) {
     const caseOnly = target !== source && target.toLowerCase() === source.toLowerCase();
     if (!caseOnly || (await host.realpath(target)) !== (await host.realpath(source))) {
-      throw new Error('already exists');
+      throw new Error(fileSaid('exists', russian));
     }
   }
   await host.rename(source, target);
   return projectRelative(host, root, target);
 }
 
-export async function duplicateEntry(host: Host, root: string, path: string, name: string): Promise<string> {
-  if (!validName(name)) throw new Error('invalid name');
+export async function duplicateEntry(
+  host: Host,
+  root: string,
+  path: string,
+  name: string,
+  russian = false,
+): Promise<string> {
+  if (!validName(name)) throw new Error(fileSaid('invalidName', russian));
   const source = await inside(host, root, path);
-  if (!(await exists(host, source))) throw new Error('does not exist');
+  if (!(await exists(host, source))) throw new Error(fileSaid('missing', russian));
   const target = pathRules(host).join(pathRules(host).dirname(source), name);
-  if (await exists(host, target)) throw new Error('already exists');
+  if (await exists(host, target)) throw new Error(fileSaid('exists', russian));
   await host.copy(source, target);
   return projectRelative(host, root, target);
 }
@@ -72,9 +87,9 @@ export async function freeName(host: Host, dir: string, name: string): Promise<s
   }
 }
 
-async function folderOf(host: Host, root: string, destDir: string): Promise<string> {
+async function folderOf(host: Host, root: string, destDir: string, russian: boolean): Promise<string> {
   const destination = await inside(host, root, destDir || '.');
-  if ((await host.stat(destination))?.type !== 'dir') throw new Error('not a folder');
+  if ((await host.stat(destination))?.type !== 'dir') throw new Error(fileSaid('notFolder', russian));
   return destination;
 }
 
@@ -89,20 +104,21 @@ export async function pasteEntries(
   paths: readonly string[],
   destDir: string,
   mode: 'copy' | 'move',
+  russian = false,
 ): Promise<string[]> {
   const rules = pathRules(host);
-  const destination = await folderOf(host, root, destDir);
+  const destination = await folderOf(host, root, destDir, russian);
   const done: string[] = [];
   for (const path of paths) {
     const source = await inside(host, root, path);
-    if (!(await exists(host, source))) throw new Error(`does not exist: ${path}`);
-    if (within(rules, source, destination)) throw new Error('a folder cannot go into itself');
+    if (!(await exists(host, source))) throw new Error(fileSaid('missingNamed', russian, { path }));
+    if (within(rules, source, destination)) throw new Error(fileSaid('intoItself', russian));
     const name = rules.basename(source);
     let target: string;
     if (mode === 'move') {
       target = rules.join(destination, name);
       if (target !== source) {
-        if (await exists(host, target)) throw new Error(`already exists: ${name}`);
+        if (await exists(host, target)) throw new Error(fileSaid('existsNamed', russian, { name }));
         await host.rename(source, target);
       }
     } else {
@@ -119,12 +135,13 @@ export async function ignoreEntry(
   projectRoot: string,
   repoRoot: string,
   path: string,
+  russian = false,
 ): Promise<string> {
   const rules = pathRules(host);
   const entry = await insideEntry(host, projectRoot, path);
   const rel = rules.relative(await host.realpath(repoRoot), entry);
   if (rel === '' || rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel)) {
-    throw new Error('not inside the repository');
+    throw new Error(fileSaid('notInRepository', russian));
   }
   const folder = (await host.stat(entry))?.type === 'dir';
   const line = `/${rel.split(rules.sep).join('/')}${folder ? '/' : ''}`;
@@ -173,22 +190,25 @@ export async function importEntries(
   sources: readonly unknown[],
   destDir: string,
   options: { via?: 'copy' | 'upload' } = {},
+  russian = false,
 ): Promise<string[]> {
   const via = options.via ?? (host.kind === 'local' ? 'copy' : 'upload');
   const rules = pathRules(host);
-  const destination = await folderOf(host, root, destDir);
+  const destination = await folderOf(host, root, destDir, russian);
   const real: string[] = [];
   for (const source of sources) {
     if (typeof source !== 'string' || source === '' || source.includes('\0') || !path.isAbsolute(source)) {
       throw new Error(INVALID_PATH);
     }
-    if (!(await lstat(source).catch(() => null))) throw new Error(`does not exist: ${source}`);
+    if (!(await lstat(source).catch(() => null)))
+      throw new Error(fileSaid('missingNamed', russian, { path: source }));
     real.push(await realPathOf(source));
   }
   if (via === 'copy' && real.some((source) => within(path, source, destination))) {
-    throw new Error('a folder cannot go into itself');
+    throw new Error(fileSaid('intoItself', russian));
   }
-  if (via === 'upload' && !(await withinImportLimit(real))) throw new Error('too much to upload at once');
+  if (via === 'upload' && !(await withinImportLimit(real)))
+    throw new Error(fileSaid('tooMuchToUpload', russian));
   const done: string[] = [];
   for (const source of real) {
     if (via === 'copy' && path.dirname(source) === destination) {

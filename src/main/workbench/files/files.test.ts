@@ -12,6 +12,7 @@ import {
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { fileSaid } from '#shared/fileSaid';
 import { projectSaid } from '#shared/projectSaid';
 import { textHash } from '#shared/textHash';
 import { swapFolder } from '../../../../test/support/folderSwap';
@@ -163,6 +164,9 @@ describe('the file tree', () => {
     );
     await expect(createEntry(t.host, t.dir, '', 'utils/../x', 'file')).rejects.toThrow('invalid name');
     await expect(createEntry(t.host, t.dir, 'utils', 'deep', 'directory')).rejects.toThrow('already exists');
+    await expect(createEntry(t.host, t.dir, 'utils', 'deep', 'directory', true)).rejects.toThrow(
+      fileSaid('exists', true),
+    );
   });
 
   it.each<['file' | 'directory', string]>([
@@ -190,6 +194,9 @@ describe('the file tree', () => {
       'src/a copy 2.txt',
     ]);
     await expect(renameEntry(t.host, t.dir, 'src/a.txt', 'a copy.txt')).rejects.toThrow('already exists');
+    await expect(renameEntry(t.host, t.dir, 'src/a.txt', 'a copy.txt', true)).rejects.toThrow(
+      fileSaid('exists', true),
+    );
     expect(await duplicateEntry(t.host, t.dir, 'src', 'src2')).toBe('src2');
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import type { MessageBox } from '../../kernel/app/shellDialogs';
@@ -45,6 +46,7 @@ export interface FileHandlerDeps {
 }
 
 export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): void {
+  const russian = () => speaksRussian(deps.language());
   const root = () => {
     const project = deps.project();
     if (!project) throw new Error(NO_PROJECT_OPEN);
@@ -78,16 +80,24 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
       toText(parentDir),
       toText(name),
       kind === 'directory' ? 'directory' : 'file',
+      russian(),
     ),
   );
   handle(IPC.filesRename, (_sender, file, name) =>
-    renameEntry(deps.host(), root(), toText(file), toText(name)),
+    renameEntry(deps.host(), root(), toText(file), toText(name), russian()),
   );
   handle(IPC.filesDuplicate, (_sender, file, name) =>
-    duplicateEntry(deps.host(), root(), toText(file), toText(name)),
+    duplicateEntry(deps.host(), root(), toText(file), toText(name), russian()),
   );
   handle(IPC.filesPaste, (_sender, paths, destDir, mode) =>
-    pasteEntries(deps.host(), root(), textList(paths), toText(destDir), mode === 'move' ? 'move' : 'copy'),
+    pasteEntries(
+      deps.host(),
+      root(),
+      textList(paths),
+      toText(destDir),
+      mode === 'move' ? 'move' : 'copy',
+      russian(),
+    ),
   );
   handle(IPC.filesImport, async (_sender, sources, destDir) =>
     importEntries(
@@ -95,11 +105,19 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
       root(),
       deps.importSources.check(Array.isArray(sources) ? sources : []),
       toText(destDir),
+      {},
+      russian(),
     ),
   );
   handle(IPC.filesIgnore, async (_sender, file) => {
     const directory = root();
-    return ignoreEntry(deps.host(), directory, (await deps.repoFolder()) ?? directory, toText(file));
+    return ignoreEntry(
+      deps.host(),
+      directory,
+      (await deps.repoFolder()) ?? directory,
+      toText(file),
+      russian(),
+    );
   });
   handle(IPC.filesTrash, async (_sender, paths) => {
     await trashEntries(

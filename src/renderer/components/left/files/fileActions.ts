@@ -86,8 +86,11 @@ export function canDropAll(paths: readonly string[], dest: string, mode: FileCli
 
 export function fileActions(t: TFunction, hooks: TreeHooks) {
   const files = () => ixaApi()?.files;
+  // A refusal of the main process is worded when drawn; its words come with the first one.
   const fail = (title: string, error: unknown) =>
-    toast.error(leftWords(title), { sub: handlerMessage(error) });
+    import('../../../lib/i18n/projectSaid').then(({ projectSaidShown }) =>
+      toast.error(leftWords(title), { sub: projectSaidShown(handlerMessage(error)) }),
+    );
   const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });
   const absolute = (path: string) => toAbsolute(bare(path), useIxa.getState().project?.directory ?? '');
 
@@ -199,9 +202,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
       for (const target of list) editorFiles.removed(absolute(target.path));
       hooks.reload([...new Set(list.map((target) => parentOf(target.path)))]);
     } catch (error) {
-      // A refusal of the main process is worded when drawn; its words come with the first one.
-      const { projectSaidShown } = await import('../../../lib/i18n/projectSaid');
-      toast.error(leftWords('fmDeleteFailed'), { sub: projectSaidShown(handlerMessage(error)) });
+      await fail('fmDeleteFailed', error);
     }
   }
 
