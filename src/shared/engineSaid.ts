@@ -2,7 +2,9 @@ import { spokenTable } from './saidShapes';
 
 // Why the engine on this computer stopped or could not start, in both languages: said in the
 // window's language of the moment, worded again in the window when drawn. A stop with a restart
-// comes before the bare stop, so a longer text is never read as a shorter one's value.
+// comes before the bare stop, and a start's failure with what the engine said before the bare
+// one, so a longer text is never read as a shorter one's value. A start's failure is said in
+// English, as the log keeps it, and worded in the window's language when drawn.
 
 export const ENGINE_SAID_RU = {
   missingBinary:
@@ -15,6 +17,10 @@ export const ENGINE_SAID_RU = {
   exitedSignal: 'Движок завершился (сигнал {{signal}}).',
   remoteKill: 'движок на сервере не остановить отсюда',
   folderGone: 'Папки проекта больше нет: {{directory}}. Верните её на место или откройте другой проект.',
+  startExitedSaying: 'движок завершился при запуске с кодом {{code}}\n{{output}}',
+  startExited: 'движок завершился при запуске с кодом {{code}}',
+  startTimedOutSaying: 'движок не запустился за {{ms}} мс\n{{output}}',
+  startTimedOut: 'движок не запустился за {{ms}} мс',
 } as const;
 
 export type EngineSaidKey = keyof typeof ENGINE_SAID_RU;
@@ -30,6 +36,10 @@ export const ENGINE_SAID_EN: Readonly<Record<EngineSaidKey, string>> = {
   exitedSignal: 'The engine stopped (signal {{signal}}).',
   remoteKill: 'the engine on the server cannot be stopped from here',
   folderGone: 'The project folder is gone: {{directory}}. Put it back, or open another project.',
+  startExitedSaying: 'engine exited with code {{code}}\n{{output}}',
+  startExited: 'engine exited with code {{code}}',
+  startTimedOutSaying: 'engine did not start within {{ms}}ms\n{{output}}',
+  startTimedOut: 'engine did not start within {{ms}}ms',
 };
 
 /** The bundle key prefix of these sayings, in the screens namespace. */

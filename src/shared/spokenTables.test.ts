@@ -31,6 +31,7 @@ const SAMPLE: Record<string, string> = {
   code: '255',
   tail: 'line one\nline two',
   seconds: '30',
+  ms: '2000',
   reason: 'glibc 2.17',
   arch: 'riscv64',
   server: 'root@box',

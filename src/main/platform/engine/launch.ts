@@ -14,6 +14,7 @@ import {
   serveArguments,
 } from '@corvane/engine-contract';
 import { endChild, type HandOver, spawnSafe } from '@corvane/node-host/host';
+import { engineSaid } from '#shared/engineSaid';
 import type { OrgRefusal } from '#shared/records';
 import { createLineSplitter } from '../processes';
 import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
@@ -167,8 +168,11 @@ function classify(stderr: string, timeoutMs: number, code: number | null | 'time
   if (isNotAuthenticated(stderr)) return new EngineNotAuthenticatedError(stderr);
   const refusal = orgRefusalFromStderr(stderr);
   if (refusal) return new EngineOrgRefusedError(refusal);
-  if (code === 'timeout') return new Error(`engine did not start within ${timeoutMs}ms\n${stderr}`);
-  const message = `engine exited with code ${code}\n${stderr}`;
+  const output = stderr ? { output: stderr } : {};
+  const said = (key: 'startExited' | 'startTimedOut', values: Record<string, string>) =>
+    engineSaid(stderr ? `${key}Saying` : key, false, { ...values, ...output });
+  if (code === 'timeout') return new Error(said('startTimedOut', { ms: String(timeoutMs) }));
+  const message = said('startExited', { code: String(code) });
   return PORT_TAKEN.test(stderr) ? new EnginePortTaken(message) : new Error(message);
 }
 

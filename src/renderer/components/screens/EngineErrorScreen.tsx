@@ -97,7 +97,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
             </div>
           </>
         )}
-        <div className="mt-5 flex items-center gap-2">
+        <div className="mt-5 flex flex-wrap items-center gap-2">
           <Button variant="primary" icon={RotateCw} loading={restarting} onClick={restart} data-restart="">
             {restarting ? t('restarting') : t('restart')}
           </Button>

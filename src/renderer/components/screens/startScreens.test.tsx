@@ -150,6 +150,18 @@ describe('why the engine stopped, said by the main process in the language of th
       'the engine on the server did not start: code 127',
       'движок на сервере не запустился: код 127',
     ],
+    [
+      'a start that failed, with what the engine said',
+      engineSaid('startExitedSaying', false, { code: '1', output: 'listen EADDRINUSE' }),
+      'engine exited with code 1\nlisten EADDRINUSE',
+      'движок завершился при запуске с кодом 1\nlisten EADDRINUSE',
+    ],
+    [
+      'a start that timed out',
+      engineSaid('startTimedOut', false, { ms: '20000' }),
+      'engine did not start within 20000ms',
+      'движок не запустился за 20000 мс',
+    ],
     ['a text of another origin', 'spawn EACCES', 'spawn EACCES', 'spawn EACCES'],
   ])('%s is shown in the language the window has now', async (_, message, en, ru) => {
     bridge({});
