@@ -449,23 +449,29 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
     await frames();
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(1);
-    // The new theme's chart is drawn hidden first too: the next drag waits until it shows, where it
-    // stands now.
-    await waitUntil(() => sizes.isVisible(), 120_000, 'the chart drawn again', seen);
-    box = await waitUntil(() => sizes.boundingBox(), 120_000, 'the chart’s place', seen);
     // The samples are all of the last minutes, at the right edge: the range taken keeps them. A pixel
     // there is some two minutes of the day: the drag goes on past the plot, which takes it to the
-    // plot's very end, as a drag ending a pixel short of it would not.
-    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width + 20, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    // plot's very end, as a drag ending a pixel short of it would not. The new theme's chart is drawn
+    // hidden first too, and a loaded machine may draw it anew once more after it shows: a drag it
+    // was drawn anew under takes nothing, as above, so the drag is made again on the chart that
+    // stands until one takes.
     await waitUntil(
-      async () => (await rangeText()) !== before,
+      async () => {
+        if (!(await sizes.isVisible())) return false;
+        const at = await sizes.boundingBox();
+        if (!at) return false;
+        await page.mouse.move(at.x + at.width * 0.9, at.y + at.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(at.x + at.width + 20, at.y + at.height / 2, { steps: 5 });
+        await page.mouse.up();
+        await frames();
+        return (await rangeText()) !== before;
+      },
       120_000,
       `a range other than ${before}`,
       seen,
     );
+    box = await waitUntil(() => sizes.boundingBox(), 120_000, 'the chart’s place', seen);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     const dragged = await rangeText();
     await readsEnded();

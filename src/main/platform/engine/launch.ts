@@ -168,7 +168,7 @@ function classify(stderr: string, timeoutMs: number, code: number | null | 'time
   if (isNotAuthenticated(stderr)) return new EngineNotAuthenticatedError(stderr);
   const refusal = orgRefusalFromStderr(stderr);
   if (refusal) return new EngineOrgRefusedError(refusal);
-  const output = stderr ? { output: stderr } : {};
+  const output: Record<string, string> = stderr ? { output: stderr } : {};
   const said = (key: 'startExited' | 'startTimedOut', values: Record<string, string>) =>
     engineSaid(stderr ? `${key}Saying` : key, false, { ...values, ...output });
   if (code === 'timeout') return new Error(said('startTimedOut', { ms: String(timeoutMs) }));
