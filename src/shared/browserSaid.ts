@@ -49,3 +49,31 @@ export const browserSaid = table.say;
 
 /** The words of an action of the agent in either language; undefined for any other text. */
 export const browserSaidWords = table.words;
+
+// What the browser refuses the person with on its own, before any page or rule of the agent's has
+// a say, in both languages: said in the window's language of the moment, worded again when drawn.
+
+export const BROWSER_REFUSED_RU = {
+  noTabsBrowser: 'у этой оболочки нет отдельного браузера для вкладок',
+  noSignInSessions: 'у этой оболочки нет отдельных сессий для входа в консоли',
+  emptyAddress: 'пустой адрес',
+} as const;
+
+export type BrowserRefusedKey = keyof typeof BROWSER_REFUSED_RU;
+
+export const BROWSER_REFUSED_EN: Readonly<Record<BrowserRefusedKey, string>> = {
+  noTabsBrowser: 'this shell has no browser of its own for the tabs',
+  noSignInSessions: 'this shell has no separate sessions for signing in to consoles',
+  emptyAddress: 'the address is empty',
+};
+
+/** The bundle key prefix of these refusals, in the browser namespace. */
+export const BROWSER_REFUSED_PREFIX = 'refused_';
+
+const refusals = spokenTable(BROWSER_REFUSED_RU, BROWSER_REFUSED_EN, `browser:${BROWSER_REFUSED_PREFIX}`);
+
+/** A refusal of the browser in the language chosen now. */
+export const browserRefused = refusals.say;
+
+/** The words of a refusal of the browser in either language; undefined for any other text. */
+export const browserRefusedWords = refusals.words;

@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { BROWSER_SAID_RU, browserSaid, browserSaidWords } from './browserSaid';
+import { AGENTLINK_SAID_RU, agentlinkSaid, agentlinkSaidWords } from './agentlinkSaid';
+import {
+  BROWSER_REFUSED_RU,
+  BROWSER_SAID_RU,
+  browserRefused,
+  browserRefusedWords,
+  browserSaid,
+  browserSaidWords,
+} from './browserSaid';
 import { DESKTOP_SAID_RU, desktopSaid, desktopSaidWords } from './desktopSaid';
 import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
 import { FILE_SAID_RU, fileSaid, fileSaidWords } from './fileSaid';
 import { GIT_SAID_RU, gitSaid, gitSaidWords } from './gitSaid';
+import { ORG_SAID_RU, orgSaid, orgSaidWords } from './orgSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import type { SpokenTable } from './saidShapes';
+import { SANDBOX_SAID_RU, sandboxSaid, sandboxSaidWords } from './sandboxSaid';
 import { THEME_SAID_RU, themeSaid, themeSaidWords } from './themeSaid';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
+import { VAULT_SAID_RU, vaultSaid, vaultSaidWords } from './vaultSaid';
 
 // Every saying of a table the main process speaks in the language of the moment, in either
 // language, is known again as its own key with its values: none is taken for another whose shape
@@ -69,6 +80,11 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['git:gitSaid_', GIT_SAID_RU, tableOf(gitSaid, gitSaidWords)],
   ['settings:themeSaid_', THEME_SAID_RU, tableOf(themeSaid, themeSaidWords)],
   ['left:fileSaid_', FILE_SAID_RU, tableOf(fileSaid, fileSaidWords)],
+  ['browser:refused_', BROWSER_REFUSED_RU, tableOf(browserRefused, browserRefusedWords)],
+  ['settings:agentlinkSaid_', AGENTLINK_SAID_RU, tableOf(agentlinkSaid, agentlinkSaidWords)],
+  ['settings:sandboxSaid_', SANDBOX_SAID_RU, tableOf(sandboxSaid, sandboxSaidWords)],
+  ['settings:orgSaid_', ORG_SAID_RU, tableOf(orgSaid, orgSaidWords)],
+  ['settings:vaultSaid_', VAULT_SAID_RU, tableOf(vaultSaid, vaultSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

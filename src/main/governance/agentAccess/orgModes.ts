@@ -2,6 +2,7 @@
 // per-chat bypass. An organisation that switched the agent off allows neither.
 import { speaksRussian } from '@corvane/node-host/locale';
 import { modeAllowed } from '@corvane/policy';
+import { orgSaid } from '#shared/orgSaid';
 import type { NewChatLock } from '#shared/records';
 
 export interface OrgModesState {
@@ -12,8 +13,8 @@ export interface OrgModesState {
 
 export type Allowed = { ok: true } | { ok: false; why: string };
 
-export const forbiddenWords = (locale: string) =>
-  speaksRussian(locale) ? 'Запрещено организацией' : 'Forbidden by the organisation';
+/** Said from the table the window words again when it draws it. */
+export const forbiddenWords = (locale: string) => orgSaid('forbidden', speaksRussian(locale));
 
 export const fullModeAllowed = (org: OrgModesState) => !org.disabled && modeAllowed('full', org.policyV3);
 

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { BWRAP_PATHS } from '@corvane/guard/command-sandbox';
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { SandboxView } from '#shared/agentPolicy/view';
+import { sandboxSaid } from '#shared/sandboxSaid';
 
 export { BWRAP_PATHS };
 
@@ -24,10 +25,7 @@ export function sandboxViewOf(input: SandboxInput): SandboxView {
   const hosts = Object.fromEntries(input.notes);
   const windows = input.platform === 'win32';
   if (input.platform === 'linux' && !input.hasBwrap()) {
-    const local = speaksRussian(input.locale)
-      ? 'на этом компьютере нет bubblewrap'
-      : 'this computer has no bubblewrap';
-    return { local, localKey: 'noBwrap', hosts, windows };
+    return { local: sandboxSaid('noBwrap', speaksRussian(input.locale)), localKey: 'noBwrap', hosts, windows };
   }
   // elsewhere the guard's own note of this computer: bubblewrap installed may still fail to start
   const guarded = windows || input.platform === 'linux';

@@ -2,7 +2,7 @@
 // status line (which the window words again in its own language when it draws it), and the name a
 // level refusal's notice gives. What the agent reads stays as it is.
 import { speaksRussian } from '@corvane/node-host/locale';
-import { type BrowserSaidKey, browserSaid } from '#shared/browserSaid';
+import { type BrowserSaidKey, browserRefused, browserSaid } from '#shared/browserSaid';
 import type { TabMove } from './tabs';
 
 export interface BrowserWords {
@@ -46,17 +46,17 @@ const notesIn = (russian: boolean): BrowserWords['notes'] => {
 };
 
 const RUSSIAN: BrowserWords = {
-  noTabsBrowser: 'у этой оболочки нет отдельного браузера для вкладок',
-  noSignInSessions: 'у этой оболочки нет отдельных сессий для входа в консоли',
-  emptyAddress: 'пустой адрес',
+  noTabsBrowser: browserRefused('noTabsBrowser', true),
+  noSignInSessions: browserRefused('noSignInSessions', true),
+  emptyAddress: browserRefused('emptyAddress', true),
   browserName: 'Браузер',
   notes: notesIn(true),
 };
 
 const ENGLISH: BrowserWords = {
-  noTabsBrowser: 'this shell has no browser of its own for the tabs',
-  noSignInSessions: 'this shell has no separate sessions for signing in to consoles',
-  emptyAddress: 'the address is empty',
+  noTabsBrowser: browserRefused('noTabsBrowser', false),
+  noSignInSessions: browserRefused('noSignInSessions', false),
+  emptyAddress: browserRefused('emptyAddress', false),
   browserName: 'Browser',
   notes: notesIn(false),
 };

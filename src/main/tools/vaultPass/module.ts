@@ -1,12 +1,16 @@
 import { IPC } from '#shared/ipc';
-import { handlers, type MainModule } from '../../kernel/app/mainModule';
+import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import { type VaultPass, vaultPass } from './vaultPass';
 
 // The vault helper's settings behind the security screen's channels.
 
 export const vaultPassModule: MainModule = {
   name: 'vault pass',
-  services: { vaultPass: (ctx) => vaultPass({ home: ctx.home, locale: ctx.env.LANG ?? 'en' }) },
+  services: {
+    vaultPass: service(['pageLanguage'], (ctx, { pageLanguage }) =>
+      vaultPass({ home: ctx.home, locale: () => pageLanguage.current() }),
+    ),
+  },
   groups: ['vault'],
   handlers: handlers(['vaultPass'], (ipc, services) => {
     const vault = services.vaultPass;

@@ -39,7 +39,7 @@ describe('the vault helper’s settings', () => {
   it('reads the settings from the helper and changes them by asking it', async () => {
     const dir = tempDir('vault');
     const helper = helperIn(dir, `${settingsScript}\nexit 0`);
-    const vault = vaultPass({ home: dir, locale: 'en', helper, platform: 'darwin' });
+    const vault = vaultPass({ home: dir, locale: () => 'en', helper, platform: 'darwin' });
     expect(await vault.view()).toMatchObject({ installed: true, agents: 'never', state: 'saved' });
     expect(await vault.setAgents('touch')).toMatchObject({ installed: true });
     expect(await vault.forget('com.apple.Terminal')).toMatchObject({ installed: true });
@@ -57,7 +57,7 @@ describe('the vault helper’s settings', () => {
     ['exit 3', 'yarrik-vault-pass did not answer'],
   ])('fails a change the helper refuses with its words: %s', async (script, error) => {
     const dir = tempDir('vault');
-    const vault = vaultPass({ home: dir, locale: 'en', helper: helperIn(dir, script), platform: 'darwin' });
+    const vault = vaultPass({ home: dir, locale: () => 'en', helper: helperIn(dir, script), platform: 'darwin' });
     await expect(vault.setAgents('never')).rejects.toThrow(error);
   });
 
@@ -65,7 +65,7 @@ describe('the vault helper’s settings', () => {
     const dir = tempDir('vault');
     const vault = vaultPass({
       home: dir,
-      locale: 'en',
+      locale: () => 'en',
       helper: helperIn(dir, 'echo "{}"'),
       platform: 'darwin',
     });
@@ -78,7 +78,7 @@ describe('the vault helper’s settings', () => {
       waits.push([args.join(' '), timeoutMs]);
       return { code: 1, stdout: '', stderr: '' };
     };
-    const vault = vaultPass({ home: '/h', locale: 'en', run, platform: 'darwin', exists: () => true });
+    const vault = vaultPass({ home: '/h', locale: () => 'en', run, platform: 'darwin', exists: () => true });
     await vault.setAgents('touch').catch(() => {});
     await vault.setAgents('never').catch(() => {});
     expect(waits).toEqual([
@@ -93,10 +93,10 @@ describe('the vault helper’s settings', () => {
       ran.push(args.join(' '));
       return { code: 0, stdout: '', stderr: '' };
     };
-    const mac = vaultPass({ home: '/h', locale: 'ru_RU', run, platform: 'darwin', exists: () => true });
+    const mac = vaultPass({ home: '/h', locale: () => 'ru_RU', run, platform: 'darwin', exists: () => true });
     for (const id of ['a/b', 'a b', 'x'.repeat(201)])
       await expect(mac.forget(id)).rejects.toThrow('bad terminal identifier');
-    const linux = vaultPass({ home: '/h', locale: 'ru_RU', run, platform: 'linux', exists: () => true });
+    const linux = vaultPass({ home: '/h', locale: () => 'ru_RU', run, platform: 'linux', exists: () => true });
     expect(await linux.view()).toBeNull();
     await expect(linux.setAgents('never')).rejects.toThrow(
       'yarrik-vault-pass не установлен: make -C deploy vault-keychain-install',

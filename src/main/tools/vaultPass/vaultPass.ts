@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { VaultAgents, VaultView } from '#shared/records';
 import { parseVaultSettings } from '#shared/vault';
+import { type VaultSaidKey, vaultSaid } from '#shared/vaultSaid';
 
 export interface HelperRun {
   code: number;
@@ -30,26 +31,10 @@ export const runHelper: HelperRunner = (file, args, timeoutMs) =>
     });
   });
 
-export interface VaultWords {
-  notInstalled: string;
-  noAnswer: string;
-}
-
-export function vaultWords(locale: string): VaultWords {
-  return speaksRussian(locale)
-    ? {
-        notInstalled: 'yarrik-vault-pass не установлен: make -C deploy vault-keychain-install',
-        noAnswer: 'yarrik-vault-pass не ответил',
-      }
-    : {
-        notInstalled: 'yarrik-vault-pass is not installed: make -C deploy vault-keychain-install',
-        noAnswer: 'yarrik-vault-pass did not answer',
-      };
-}
-
 export interface VaultPassOptions {
   home: string;
-  locale: string;
+  /** The window's language as a failure is said; the window words it again when it draws it. */
+  locale(): string;
   helper?: string;
   run?: HelperRunner;
   platform?: NodeJS.Platform;
@@ -61,7 +46,7 @@ export function vaultPass(o: VaultPassOptions) {
   const run = o.run ?? runHelper;
   const platform = o.platform ?? process.platform;
   const exists = o.exists ?? existsSync;
-  const words = vaultWords(o.locale);
+  const said = (key: VaultSaidKey) => vaultSaid(key, speaksRussian(o.locale()));
 
   async function view(): Promise<VaultView | null> {
     if (platform !== 'darwin') return null;
@@ -72,10 +57,10 @@ export function vaultPass(o: VaultPassOptions) {
   }
 
   async function change(args: string[], timeoutMs: number): Promise<VaultView | null> {
-    if (platform !== 'darwin' || !exists(helper)) throw new Error(words.notInstalled);
+    if (platform !== 'darwin' || !exists(helper)) throw new Error(said('notInstalled'));
     const answer = await run(helper, args, timeoutMs);
     if (answer.code !== 0)
-      throw new Error(answer.stderr.trim().replace(/^yarrik-vault-pass:\s*/, '') || words.noAnswer);
+      throw new Error(answer.stderr.trim().replace(/^yarrik-vault-pass:\s*/, '') || said('noAnswer'));
     return view();
   }
 

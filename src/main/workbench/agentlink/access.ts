@@ -112,6 +112,8 @@ export class AgentlinkAccess {
       log: d.log,
       shouldRun: () => !this.disposed && this.policy.shouldRun(),
       portTaken: (port) => this.words().portTaken(port, d.store.path),
+      notStarted: () => this.words().notStarted,
+      stopped: (why) => this.words().stopped(why),
       started: () => {
         if (this.ledger !== undefined) this.server.write({ restore: this.ledger });
         this.sendAll();

@@ -1,19 +1,9 @@
+import { sandboxSaid } from '#shared/sandboxSaid';
 import type { PageLanguageCode } from '../../platform/frame/pageLanguage';
 
 // Why the agent's commands on this computer may run without an operating-system sandbox; external
-// agents do not start while there is such a note.
-
-const NOTES: Record<PageLanguageCode, { noBwrap: string; windows: string }> = {
-  ru: {
-    noBwrap: 'на этом компьютере нет bubblewrap',
-    windows: 'Внешние агенты пока не работают в Windows. Песочница команд здесь не проверяется заранее.',
-  },
-  en: {
-    noBwrap: 'this computer has no bubblewrap',
-    windows:
-      'External agents do not work on Windows yet. The command sandbox is not checked here beforehand.',
-  },
-};
+// agents do not start while there is such a note. The application's own notes are said from the
+// table the settings card words again when it draws them.
 
 export interface LocalSandboxInput {
   platform: string;
@@ -31,7 +21,8 @@ export interface LocalSandboxInput {
 export function localSandboxNote(input: LocalSandboxInput): string | null {
   if (input.platform === 'darwin') return null;
   // bubblewrap installed may still fail to start: the engine's guard then says so
-  if (input.platform === 'linux') return input.bwrap() ? input.guardNote : NOTES[input.language].noBwrap;
-  if (input.platform === 'win32') return NOTES[input.language].windows;
+  const russian = input.language === 'ru';
+  if (input.platform === 'linux') return input.bwrap() ? input.guardNote : sandboxSaid('noBwrap', russian);
+  if (input.platform === 'win32') return sandboxSaid('windows', russian);
   return input.guardNote;
 }

@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
 import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
+import { agentlinkSaid } from '#shared/agentlinkSaid';
 import { cut } from './cut';
 
 // The agent-link server as a child process (the engine binary's `mcp serve`), kept by the child
@@ -37,8 +38,12 @@ export interface ServerKeeperDeps {
   log(line: string): void;
   /** Whether the server should run now: a start and a planned restart look again. */
   shouldRun(): boolean;
-  /** The words for a port another program holds. */
+  /** The words for a port another program holds, in the window's language. */
   portTaken(port: number): string;
+  /** The words for a server that did not start, in the window's language. */
+  notStarted(): string;
+  /** The words for a server that stopped unasked (`why`: its code or signal), in the window's language. */
+  stopped(why: string): string;
   /** A server was just started: what it is told first goes now. */
   started(): void;
   /**
@@ -127,7 +132,8 @@ export class AgentlinkServerKeeper {
       if (this.alive() || !this.d.shouldRun()) return;
       if (free) return this.spawnServer(port);
       this.d.log(`agentlink: port ${port} is taken by another program`);
-      this.crash(this.d.portTaken(port), 500);
+      const words = this.d.portTaken(port);
+      this.crash(words, words, 500);
       this.d.changed();
     })();
   }
@@ -143,7 +149,7 @@ export class AgentlinkServerKeeper {
       );
     } catch (error) {
       this.d.log(`agentlink: could not start the server — ${(error as Error).message}`);
-      this.crash('could not start the server');
+      this.crash(this.d.notStarted(), agentlinkSaid('notStarted', false));
       return;
     }
     this.sent = new Map();
@@ -174,15 +180,17 @@ export class AgentlinkServerKeeper {
   /** The running server stopped unasked. */
   private ended(why: string): void {
     this.listening = false;
-    this.crash(this.said ?? `the server stopped (${why})`);
+    if (this.said) this.crash(this.said);
+    else this.crash(this.d.stopped(why), agentlinkSaid('stopped', false, { why }));
     this.d.changed();
   }
 
-  private crash(words: string, max?: number): void {
+  /** The server is down for `words`, shown as they are and logged as `logged` (English) says. */
+  private crash(words: string, logged = words, max?: number): void {
     this.serverError = cut(words, max);
     if (!this.d.shouldRun()) return;
     const pause = this.keeper.restartLater(() => this.d.restart());
-    this.d.log(`agentlink: ${this.serverError} — restarting in ${Math.round(pause / 1000)} s`);
+    this.d.log(`agentlink: ${cut(logged, max)} — restarting in ${Math.round(pause / 1000)} s`);
   }
 
   /** Ends the server's standard input, and kills it if it is not gone within the grace. */

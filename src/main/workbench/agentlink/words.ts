@@ -1,5 +1,6 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import { fillWords } from '@corvane/policy/words';
+import { agentlinkSaid } from '#shared/agentlinkSaid';
 import type { AgentKeyRight } from '#shared/records';
 import {
   AGENTLINK_REASON_PARTS,
@@ -7,8 +8,8 @@ import {
   EXTERNAL_CALL_PARTS,
 } from '#shared/records/agentlinkReasons';
 
-// The key journal's words, and the server's troubles the screen shows, in the language of the page
-// that made the change.
+// The key journal's words, in the language of the page that made the change, and the server's
+// troubles the settings card shows, in the window's language as they are said.
 
 export type JournalLanguage = 'ru' | 'en';
 
@@ -32,19 +33,17 @@ export interface AgentlinkWords {
   created(label: string, project: string): string;
   /** The server's port is held by another program: what is wrong and what to do. */
   portTaken(port: number, file: string): string;
+  /** The server did not start. */
+  notStarted: string;
+  /** The server stopped unasked, `why` being its code or signal. */
+  stopped(why: string): string;
 }
-
-const PORT_TAKEN: Record<JournalLanguage, AgentlinkWords['portTaken']> = {
-  ru: (port, file) =>
-    `Порт ${port} занят другой программой. Закройте её — сервер запустится сам, как только порт освободится; другой порт можно указать в поле "port" файла ${file} и перезапустить приложение.`,
-  en: (port, file) =>
-    `Port ${port} is taken by another program. Close it and the server starts by itself once the port is free; another port can be set as "port" in ${file}, then restart the application.`,
-};
 
 function wordsOf(language: JournalLanguage): AgentlinkWords {
   const said = AGENTLINK_REASONS[language];
   const parts = AGENTLINK_REASON_PARTS[language];
   const call = EXTERNAL_CALL_PARTS[language];
+  const russian = language === 'ru';
   return {
     rights: { human: parts.human, bypass: parts.bypass },
     unnamed: parts.unnamed,
@@ -57,7 +56,10 @@ function wordsOf(language: JournalLanguage): AgentlinkWords {
     via: (domain) => fillWords(call.via, { domain }),
     bytes: (bytes) => fillWords(call.bytes, { bytes: String(bytes) }),
     created: (label, project) => fillWords(said.created, { label, project }),
-    portTaken: PORT_TAKEN[language],
+    // Said from the table the settings card words again when it draws them.
+    portTaken: (port, file) => agentlinkSaid('portTaken', russian, { port: String(port), file }),
+    notStarted: agentlinkSaid('notStarted', russian),
+    stopped: (why) => agentlinkSaid('stopped', russian, { why }),
   };
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AgentKey, AgentKeyRight, AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
+import { agentlinkSaidText } from '../../../lib/i18n/agentlinkSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { ruleTitle } from '../../../lib/policyWords';
 import { recentLabel, tildePath } from '../../../lib/recent';
@@ -109,7 +110,7 @@ function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?:
         {t(notice.text)}
         {blocked === 'no_sandbox' && state.sandboxNote && (
           <div data-agentlink-sandbox-note="" className="mt-1">
-            {capitalised(state.sandboxNote)}
+            {capitalised(agentlinkSaidText(state.sandboxNote))}
           </div>
         )}
       </SettingsNote>
@@ -118,7 +119,7 @@ function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?:
   if (state.enabled && !state.running && state.error)
     return (
       <SettingsNote data-agentlink-error="" tone="err" icon={AlertCircle} title={t('agentlinkError')}>
-        <span className="select-all">{state.error}</span>
+        <span className="select-all">{agentlinkSaidText(state.error)}</span>
       </SettingsNote>
     );
   return null;

@@ -15,6 +15,7 @@ import {
 import type { AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
+import { orgSaidText } from '../../../lib/i18n/orgSaid';
 import { isHandled, markHandled } from '../../../lib/layers/keys';
 import { recentLabel, tildePath } from '../../../lib/recent';
 import { useIxa } from '../../../store';
@@ -371,7 +372,7 @@ export function IssueKeyDialog({
                 hint={
                   bypassView.allowed
                     ? t('agentlinkBypassHint')
-                    : bypassView.forbidden || t('agentlinkBypassForbidden')
+                    : (bypassView.forbidden && orgSaidText(bypassView.forbidden)) || t('agentlinkBypassForbidden')
                 }
                 onChange={(bypass) => change({ bypass })}
               />

@@ -2,8 +2,7 @@ import { ArrowLeft, ArrowRight, Bot, Globe, Hand, Plus, RotateCw, TriangleAlert,
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BrowserInput, BrowserTabInfo, BrowserViewState } from '#shared/records';
-import { guardText } from '../../../lib/i18n/guardWords';
-import { browserNoteText } from '../lib/mainWords';
+import { browserNoteText, browserRefusalText } from '../lib/mainWords';
 import { shownAddress, statusLine } from '../lib/statusLine';
 import '../words/browser';
 import { useWidth } from '../../../components/git/useWidth';
@@ -178,7 +177,7 @@ function StatusLine() {
     state,
     { pageSaysWhy, ...(tabShowed !== undefined ? { tabShowed } : {}) },
     Date.now(),
-    guardText,
+    browserRefusalText,
   );
   if (!line) return null;
   if (line.kind === 'held')
@@ -311,7 +310,7 @@ function FailedLoad({ failed }: { failed: NonNullable<BrowserTabInfo['failed']> 
   const known =
     NET_ERRORS[failed.why] ?? (failed.why.startsWith('net::ERR_CERT_') ? 'netError_CERT' : undefined);
   const text = failed.refused
-    ? t('failedRefused', { why: guardText(failed.why) })
+    ? t('failedRefused', { why: browserRefusalText(failed.why) })
     : t('failedNetwork', { error: known ? `${t(known)} (${failed.why})` : failed.why });
   return (
     <div

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { handlerMessage } from '#shared/ipc';
 import type { BrowserFrame, BrowserViewState } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import { tabShowsRefused } from '../lib/statusLine';
@@ -93,7 +94,7 @@ export const useBrowser = create<BrowserStore>((set, get) => ({
     const over = { ...(state?.active !== undefined ? { tab: state.active } : {}), url: activeUrl(state) };
     const answer = await browser
       .open(address, { newTab: (state?.tabs.length ?? 0) === 0 })
-      .catch((error: Error) => ({ ok: false as const, why: error.message }));
+      .catch((error: unknown) => ({ ok: false as const, why: handlerMessage(error) }));
     set({ refusal: answer.ok ? null : { address, why: answer.why, over } });
   },
   // A move of the tabs is the person's going on from a refused address: it is past then.

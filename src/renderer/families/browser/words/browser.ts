@@ -1,16 +1,25 @@
-import { BROWSER_SAID_EN, BROWSER_SAID_PREFIX, BROWSER_SAID_RU } from '#shared/browserSaid';
+import {
+  BROWSER_REFUSED_EN,
+  BROWSER_REFUSED_PREFIX,
+  BROWSER_REFUSED_RU,
+  BROWSER_SAID_EN,
+  BROWSER_SAID_PREFIX,
+  BROWSER_SAID_RU,
+} from '#shared/browserSaid';
 import { addBundle } from '../../../lib/i18n';
 import { saidKeys } from '../../../lib/i18n/saidKeys';
 
 // Texts of the browser view: its header, toolbar, tab strip, status line and empty page area.
 
 const saidWordKeys = saidKeys(BROWSER_SAID_PREFIX);
+const refusedWordKeys = saidKeys(BROWSER_REFUSED_PREFIX);
 
 export const browserBundle = {
   ru: {
     browser: {
-      // The agent's actions, as the main process says them.
+      // The agent's actions and the browser's own refusals, as the main process says them.
       ...saidWordKeys.keyed(BROWSER_SAID_RU),
+      ...refusedWordKeys.keyed(BROWSER_REFUSED_RU),
       title: 'Браузер',
       takeOver: 'Перехватить',
       giveBack: 'Вернуть агенту',
@@ -47,6 +56,7 @@ export const browserBundle = {
   en: {
     browser: {
       ...saidWordKeys.keyed(BROWSER_SAID_EN),
+      ...refusedWordKeys.keyed(BROWSER_REFUSED_EN),
       title: 'Browser',
       takeOver: 'Take over',
       giveBack: 'Give back',

@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import { VAULT_AGENTS, type VaultAgents, type VaultView } from '#shared/records';
+import { vaultSaidWords } from '#shared/vaultSaid';
 import { useShownState } from '../../../components/shell/useShownState';
-import { fixedWords } from '../../../lib/i18n/keptWords';
+import { fixedWords, saidShown } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -30,7 +31,8 @@ export function VaultSecurity() {
       const answer = await call();
       if (answer) state.show(answer);
     } catch (failure) {
-      toast.error(settingsWords('vaultNotSaved'), { sub: handlerMessage(failure) });
+      const text = handlerMessage(failure);
+      toast.error(settingsWords('vaultNotSaved'), { sub: saidShown(vaultSaidWords(text), text) });
     }
   };
   const choose = async (mode: string) => {

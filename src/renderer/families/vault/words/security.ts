@@ -1,4 +1,6 @@
+import { VAULT_SAID_EN, VAULT_SAID_PREFIX, VAULT_SAID_RU } from '#shared/vaultSaid';
 import { addBundle } from '../../../lib/i18n';
+import { saidKeys } from '../../../lib/i18n/saidKeys';
 
 // The family's words in the security settings' connections tab, which the settings load with
 // that tab's own words (lib/i18n/securityConnections.ts), not with the window's start.
@@ -49,3 +51,10 @@ const en: typeof ru = {
 
 export const vaultSecurityWords = { ru, en };
 addBundle(vaultSecurityWords);
+
+// What the vault helper's settings fail with, as the main process says it.
+const saidWordKeys = saidKeys(VAULT_SAID_PREFIX);
+addBundle({
+  ru: { settings: saidWordKeys.keyed(VAULT_SAID_RU) },
+  en: { settings: saidWordKeys.keyed(VAULT_SAID_EN) },
+});
