@@ -13,6 +13,7 @@ import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
 import { FILE_SAID_RU, fileSaid, fileSaidWords } from './fileSaid';
 import { GIT_SAID_RU, gitSaid, gitSaidWords } from './gitSaid';
+import { MCP_LIST_SAID_RU, mcpListSaid, mcpListSaidWords } from './mcpListSaid';
 import { ORG_SAID_RU, orgSaid, orgSaidWords } from './orgSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
@@ -55,6 +56,8 @@ const SAMPLE: Record<string, string> = {
   key: 'Enter',
   tool: 'fill_form',
   port: '5173',
+  limit: '4 MiB',
+  body: '{"error":"invalid_token"}',
   path: '/h/notes.txt',
   file: '/t/huge.json',
   root: '/home/me/gone',
@@ -85,6 +88,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['settings:sandboxSaid_', SANDBOX_SAID_RU, tableOf(sandboxSaid, sandboxSaidWords)],
   ['settings:orgSaid_', ORG_SAID_RU, tableOf(orgSaid, orgSaidWords)],
   ['settings:vaultSaid_', VAULT_SAID_RU, tableOf(vaultSaid, vaultSaidWords)],
+  ['settings:mcpListSaid_', MCP_LIST_SAID_RU, tableOf(mcpListSaid, mcpListSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -85,7 +85,10 @@ export async function enableBypass(): Promise<boolean> {
   const answer = await set(session, true, project ? { project } : {});
   if (!answer?.ok) {
     const why = answer && !answer.ok ? answer.why : undefined;
-    toast.error(centerWords('bypassOnFailed'), { icon: ShieldOff, ...(why ? { sub: orgSaidShown(why) } : {}) });
+    toast.error(centerWords('bypassOnFailed'), {
+      icon: ShieldOff,
+      ...(why ? { sub: orgSaidShown(why) } : {}),
+    });
     return false;
   }
   await applyRules(session, bypassRules(await personalAskRules()));

@@ -25,7 +25,12 @@ export function sandboxViewOf(input: SandboxInput): SandboxView {
   const hosts = Object.fromEntries(input.notes);
   const windows = input.platform === 'win32';
   if (input.platform === 'linux' && !input.hasBwrap()) {
-    return { local: sandboxSaid('noBwrap', speaksRussian(input.locale)), localKey: 'noBwrap', hosts, windows };
+    return {
+      local: sandboxSaid('noBwrap', speaksRussian(input.locale)),
+      localKey: 'noBwrap',
+      hosts,
+      windows,
+    };
   }
   // elsewhere the guard's own note of this computer: bubblewrap installed may still fail to start
   const guarded = windows || input.platform === 'linux';

@@ -1,4 +1,5 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import { type McpListSaidKey, mcpListSaid } from '#shared/mcpListSaid';
 import type { McpServerEntry, McpToolInfo } from '#shared/records';
 import { type AnswerLimits, sized, textWithin } from '../../workbench/net';
 
@@ -10,25 +11,6 @@ const PAGES_MAX = 50;
 
 /** What one answer of the server may take: a page of tools is kilobytes, never megabytes. */
 const ANSWER_LIMITS: AnswerLimits = { maxBytes: 4 * 1024 * 1024, timeoutMs: 15_000 };
-
-/** What the listing says when it fails, in the window's language. */
-function listWords(locale: string) {
-  if (speaksRussian(locale))
-    return {
-      notRemote: 'Список инструментов доступен только для сервера по адресу',
-      tooLarge: (limit: string) => `Ответ сервера больше ${limit}; остальное не прочитано`,
-      status: (status: number) => `Сервер ответил ${status}`,
-      noReply: 'Сервер не ответил на запрос MCP',
-      mcpError: 'Ошибка MCP',
-    };
-  return {
-    notRemote: 'Only a server reached by its address lists its tools',
-    tooLarge: (limit: string) => `The server's answer is larger than ${limit}; the rest was not read`,
-    status: (status: number) => `The server answered ${status}`,
-    noReply: 'The server did not answer the MCP request',
-    mcpError: 'MCP error',
-  };
-}
 
 type Message = { id?: unknown; result?: unknown; error?: { message?: unknown } };
 
@@ -60,8 +42,11 @@ export async function listMcpTools(
   limits: AnswerLimits = ANSWER_LIMITS,
 ): Promise<McpToolInfo[]> {
   const { maxBytes, timeoutMs } = limits;
-  const said = listWords(locale);
-  if (entry.type !== 'remote') throw new Error(said.notRemote);
+  // Said from the table the settings' picker words again when it draws it.
+  const russian = speaksRussian(locale);
+  const said = (key: McpListSaidKey, values?: Record<string, string>) =>
+    new Error(mcpListSaid(key, russian, values));
+  if (entry.type !== 'remote') throw said('notRemote');
   let session: string | undefined;
   const post = async (message: Record<string, unknown>) => {
     // From the question to the answer's last byte.
@@ -80,14 +65,16 @@ export async function listMcpTools(
     });
     session = response.headers.get('mcp-session-id') ?? session;
     const { text: body, over } = await textWithin(response, { max: maxBytes, signal });
-    if (over) throw new Error(said.tooLarge(sized(maxBytes)));
-    if (!response.ok)
-      throw new Error(`${said.status(response.status)}${body ? `: ${body.slice(0, 200)}` : ''}`);
+    if (over) throw said('tooLarge', { limit: sized(maxBytes) });
+    if (!response.ok) {
+      const status = String(response.status);
+      throw body ? said('statusSaying', { status, body: body.slice(0, 200) }) : said('status', { status });
+    }
     if (message.id === undefined) return undefined;
     const reply = replyOf(body, response.headers.get('content-type') ?? '', message.id as number);
-    if (!reply) throw new Error(said.noReply);
+    if (!reply) throw said('noReply');
     if (reply.error)
-      throw new Error(typeof reply.error.message === 'string' ? reply.error.message : said.mcpError);
+      throw typeof reply.error.message === 'string' ? new Error(reply.error.message) : said('mcpError');
     return reply.result as { tools?: unknown; nextCursor?: unknown } | undefined;
   };
   try {

@@ -57,7 +57,12 @@ describe('the vault helper’s settings', () => {
     ['exit 3', 'yarrik-vault-pass did not answer'],
   ])('fails a change the helper refuses with its words: %s', async (script, error) => {
     const dir = tempDir('vault');
-    const vault = vaultPass({ home: dir, locale: () => 'en', helper: helperIn(dir, script), platform: 'darwin' });
+    const vault = vaultPass({
+      home: dir,
+      locale: () => 'en',
+      helper: helperIn(dir, script),
+      platform: 'darwin',
+    });
     await expect(vault.setAgents('never')).rejects.toThrow(error);
   });
 
@@ -96,7 +101,13 @@ describe('the vault helper’s settings', () => {
     const mac = vaultPass({ home: '/h', locale: () => 'ru_RU', run, platform: 'darwin', exists: () => true });
     for (const id of ['a/b', 'a b', 'x'.repeat(201)])
       await expect(mac.forget(id)).rejects.toThrow('bad terminal identifier');
-    const linux = vaultPass({ home: '/h', locale: () => 'ru_RU', run, platform: 'linux', exists: () => true });
+    const linux = vaultPass({
+      home: '/h',
+      locale: () => 'ru_RU',
+      run,
+      platform: 'linux',
+      exists: () => true,
+    });
     expect(await linux.view()).toBeNull();
     await expect(linux.setAgents('never')).rejects.toThrow(
       'yarrik-vault-pass не установлен: make -C deploy vault-keychain-install',

@@ -1,8 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
-import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import { agentlinkSaid } from '#shared/agentlinkSaid';
+import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import { cut } from './cut';
 
 // The agent-link server as a child process (the engine binary's `mcp serve`), kept by the child

@@ -1,4 +1,9 @@
-import { AGENTLINK_SAID_EN, AGENTLINK_SAID_PREFIX, AGENTLINK_SAID_RU, agentlinkSaidWords } from '#shared/agentlinkSaid';
+import {
+  AGENTLINK_SAID_EN,
+  AGENTLINK_SAID_PREFIX,
+  AGENTLINK_SAID_RU,
+  agentlinkSaidWords,
+} from '#shared/agentlinkSaid';
 import { SANDBOX_SAID_EN, SANDBOX_SAID_PREFIX, SANDBOX_SAID_RU, sandboxSaidWords } from '#shared/sandboxSaid';
 import { addBundle } from '.';
 import { keptWordsText } from './keptWords';

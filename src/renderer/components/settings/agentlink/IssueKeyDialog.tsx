@@ -14,8 +14,8 @@ import {
 } from '#shared/agentlink/keys';
 import type { AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
-import { ixaApi } from '../../../lib/ixa';
 import { orgSaidText } from '../../../lib/i18n/orgSaid';
+import { ixaApi } from '../../../lib/ixa';
 import { isHandled, markHandled } from '../../../lib/layers/keys';
 import { recentLabel, tildePath } from '../../../lib/recent';
 import { useIxa } from '../../../store';
@@ -372,7 +372,8 @@ export function IssueKeyDialog({
                 hint={
                   bypassView.allowed
                     ? t('agentlinkBypassHint')
-                    : (bypassView.forbidden && orgSaidText(bypassView.forbidden)) || t('agentlinkBypassForbidden')
+                    : (bypassView.forbidden && orgSaidText(bypassView.forbidden)) ||
+                      t('agentlinkBypassForbidden')
                 }
                 onChange={(bypass) => change({ bypass })}
               />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { McpToolInfo } from '#shared/records';
+import { mcpListSaidText } from '../../../lib/i18n/mcpListSaid';
 import { ixaApi } from '../../../lib/ixa';
 import {
   chooseTools,
@@ -83,7 +84,7 @@ export function ToolsPicker({
       {listing?.state === 'loading' && <span className="text-fg-3">{t('intToolsLoading')}</span>}
       {listing?.state === 'error' && (
         <span data-int-tools-error="" className="text-err">
-          {t('intToolsError', { error: listing.error })}
+          {t('intToolsError', { error: mcpListSaidText(listing.error) })}
         </span>
       )}
       {listing?.state === 'idle' && offered && (
