@@ -66,6 +66,21 @@ describe('the vault helper’s settings', () => {
     await expect(vault.setAgents('never')).rejects.toThrow(error);
   });
 
+  it('says a silent helper in the window’s language as it is when the change fails', async () => {
+    let language = 'en';
+    const run: HelperRunner = async () => ({ code: 1, stdout: '', stderr: '' });
+    const vault = vaultPass({
+      home: '/h',
+      locale: () => language,
+      run,
+      platform: 'darwin',
+      exists: () => true,
+    });
+    await expect(vault.setAgents('never')).rejects.toThrow(/^yarrik-vault-pass did not answer$/);
+    language = 'ru';
+    await expect(vault.setAgents('never')).rejects.toThrow(/^yarrik-vault-pass не ответил$/);
+  });
+
   it('reads a silent or confused helper as not installed', async () => {
     const dir = tempDir('vault');
     const vault = vaultPass({

@@ -230,22 +230,35 @@ describe('external agents through the agent link', () => {
     expect(access.state().relay).toEqual({ on: false, url: 'http://127.0.0.1:5000' });
   });
 
-  it('restarts a server that crashes after a growing pause, and never one it stopped', async () => {
-    const waits: number[] = [];
-    const { access } = await setUp({
-      binary: () => '/nonexistent/yarrik',
-      timers: {
-        setTimeout: (_step, ms) => {
-          waits.push(ms);
-          return { cancel: () => {} };
+  it.each<['ru' | 'en', RegExp]>([
+    ['en', /^the server stopped \(.+\)$/],
+    ['ru', /^сервер остановился \(.+\)$/],
+  ])(
+    'restarts a server that crashes after a growing pause, and never one it stopped; says it in %s, logs it in English',
+    async (language, said) => {
+      const waits: number[] = [];
+      const logs: string[] = [];
+      const { access } = await setUp({
+        binary: () => '/nonexistent/yarrik',
+        timers: {
+          setTimeout: (_step, ms) => {
+            waits.push(ms);
+            return { cancel: () => {} };
+          },
         },
-      },
-    });
-    access.init();
-    access.setEnabled(true);
-    await waitUntil(() => waits.includes(2000), 60_000, 'the restart to be planned');
-    expect(access.state().error).toMatch(/the server stopped/);
-  });
+        words: () => agentlinkWords(language),
+        log: (line) => logs.push(line),
+      });
+      access.init();
+      access.setEnabled(true);
+      await waitUntil(() => waits.includes(2000), 60_000, 'the restart to be planned');
+      expect(access.state().error).toMatch(said);
+      expect(logs.filter((line) => /restarting in/.test(line))).not.toEqual([]);
+      expect(logs.filter((line) => /restarting in/.test(line) && !/the server stopped/.test(line))).toEqual(
+        [],
+      );
+    },
+  );
 
   it.each<['ru' | 'en', RegExp]>([
     ['en', /^Port (\d+) is taken by another program\. Close it and the server starts by itself/],

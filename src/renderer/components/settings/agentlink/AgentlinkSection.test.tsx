@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { agentlinkSaid } from '#shared/agentlinkSaid';
 import { IPC } from '#shared/ipc';
 import type { AgentKey, AgentlinkState } from '#shared/records';
+import { sandboxSaid } from '#shared/sandboxSaid';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
@@ -89,6 +91,39 @@ describe('the external agents’ section', () => {
     if (title) expect(note?.textContent).toContain(title);
     else expect(note).toBeNull();
     expect(container.querySelector('[data-agentlink-add]') !== null).toBe(offered);
+  });
+
+  it.each<[string, Partial<AgentlinkState>, string, string, string]>([
+    [
+      'the port another program holds',
+      {
+        running: false,
+        error: agentlinkSaid('portTaken', true, { port: '47821', file: STATE.file }),
+      },
+      '[data-agentlink-error] .select-all',
+      `Port 47821 is taken by another program. Close it and the server starts by itself once the port is free; another port can be set as "port" in ${STATE.file}, then restart the application.`,
+      'Порт 47821 занят другой программой.',
+    ],
+    [
+      'the server that stopped',
+      { running: false, error: agentlinkSaid('stopped', false, { why: 'code 1' }) },
+      '[data-agentlink-error] .select-all',
+      'the server stopped (code 1)',
+      'сервер остановился (code 1)',
+    ],
+    [
+      'the missing bubblewrap',
+      { running: false, blocked: 'no_sandbox', sandboxNote: sandboxSaid('noBwrap', true) },
+      '[data-agentlink-sandbox-note]',
+      'This computer has no bubblewrap',
+      'На этом компьютере нет bubblewrap',
+    ],
+  ])('says %s in the window’s language now, whichever it was said in', async (_, change, at, en, ru) => {
+    const { container } = show({ ...STATE, ...change });
+    const text = () => container.querySelector(at)?.textContent ?? '';
+    await waitFor(() => expect(text()).toBe(en));
+    await act(() => i18n.changeLanguage('ru'));
+    expect(text()).toContain(ru);
   });
 
   it('revokes only after the confirmation, and drops a right at once', async () => {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { mcpListSaid } from '#shared/mcpListSaid';
 import type { McpServerEntry } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
@@ -245,6 +246,20 @@ describe('the tools of a server', () => {
     fireEvent.click(container.querySelector('[data-int-save]')!);
     await waitFor(() => expect(container.querySelector('[data-int-form]')).toBeNull());
     expect(file.docs && 'tools' in file.docs).toBe(false);
+  });
+
+  it('says why the list failed in the window’s language now, as the server answered it', async () => {
+    const said = mcpListSaid('statusSaying', true, { status: '401', body: 'invalid token' });
+    const { container } = show({ docs: remote('http://docs') }, undefined, () => {
+      throw new Error(`Error invoking remote method 'mcp.tools': Error: ${said}`);
+    });
+    await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
+    rowAction(container, 'docs', 'edit');
+    fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
+    const error = () => container.querySelector('[data-int-tools-error]')?.textContent;
+    await waitFor(() => expect(error()).toBe('No list: The server answered 401: invalid token'));
+    await act(() => i18n.changeLanguage('ru'));
+    expect(error()).toContain('Сервер ответил 401: invalid token');
   });
 
   it('never lists a local server’s tools', async () => {

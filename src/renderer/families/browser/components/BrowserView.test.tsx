@@ -1,7 +1,7 @@
 import { closedPlaceWhy } from '@corvane/guard/texts';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserSaid } from '#shared/browserSaid';
+import { type BrowserRefusedKey, browserRefused, browserSaid } from '#shared/browserSaid';
 import { IPC } from '#shared/ipc';
 import type { BrowserTabInfo, BrowserViewState } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
@@ -129,6 +129,30 @@ describe('the address field', () => {
     );
     expect(address().value).toBe('http://127.0.0.1:3000/next');
   });
+
+  it.each<[string, BrowserRefusedKey, () => unknown]>([
+    ['answers it', 'emptyAddress', () => ({ ok: false, why: browserRefused('emptyAddress', true) })],
+    [
+      'fails the call with it',
+      'noTabsBrowser',
+      () => {
+        const said = browserRefused('noTabsBrowser', false);
+        throw new Error(`Error invoking remote method 'browser.open': Error: ${said}`);
+      },
+    ],
+  ])(
+    'says a refusal of the browser’s own when the main process %s, in the window’s language now',
+    async (_, key, open) => {
+      mount(empty, { [IPC.browserOpen]: open });
+      await waitFor(() => expect(q('[data-browser-page-area]')!.textContent).toContain('No tabs'));
+      fireEvent.change(address(), { target: { value: 'x' } });
+      fireEvent.submit(address().form!);
+      const failed = () => q('[data-browser-failed="refused"]')?.textContent ?? '';
+      await waitFor(() => expect(failed()).toContain(browserRefused(key, false)));
+      await act(() => changeLanguage('ru'));
+      expect(failed()).toContain(browserRefused(key, true));
+    },
+  );
 
   it('keeps a refused address over the tab until the tab moves, whatever else the state says', async () => {
     const page = tab('t1', 'https://example.org/', { title: 'Example' });

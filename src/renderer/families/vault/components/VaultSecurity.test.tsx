@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { VaultView } from '#shared/records';
+import { vaultSaid } from '#shared/vaultSaid';
 import { i18n } from '../../../lib/i18n';
+import { shownNow } from '../../../lib/i18n/keptWords';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
 import { VaultSecurity } from './VaultSecurity';
@@ -77,6 +79,20 @@ describe('the vault password section', () => {
     await waitFor(() => expect(useToasts.getState().current?.sub).toBe('Touch ID was cancelled'));
     expect(menu().textContent).toContain('Never');
     expect(menu().disabled).toBe(false);
+  });
+
+  it('toasts a helper that said nothing in the window’s language whenever the toast is drawn', async () => {
+    show(installed(), async () => {
+      throw new Error(
+        `Error invoking remote method 'vault.setAgents': Error: ${vaultSaid('noAnswer', true)}`,
+      );
+    });
+    await waitFor(() => expect(menu()).not.toBeNull());
+    pick('With Touch ID');
+    const sub = () => String(shownNow(useToasts.getState().current?.sub));
+    await waitFor(() => expect(sub()).toBe('yarrik-vault-pass did not answer'));
+    await act(() => i18n.changeLanguage('ru'));
+    expect(sub()).toBe('yarrik-vault-pass не ответил');
   });
 
   it('forgets an approved terminal and shows the new list', async () => {
