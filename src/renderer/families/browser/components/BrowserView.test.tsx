@@ -130,7 +130,7 @@ describe('the address field', () => {
     expect(address().value).toBe('http://127.0.0.1:3000/next');
   });
 
-  it.each<[string, BrowserRefusedKey, () => unknown]>([
+  it.each<[string, BrowserRefusedKey, () => { ok: false; why: string }]>([
     ['answers it', 'emptyAddress', () => ({ ok: false, why: browserRefused('emptyAddress', true) })],
     [
       'fails the call with it',
