@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import { orgSaid } from '#shared/orgSaid';
 import type { SessionBypassAnswer, SessionBypassView } from '#shared/records';
 import type { EngineSession } from '../lib/engine/records';
 import { changeLanguage } from '../lib/i18n';
@@ -146,11 +145,6 @@ describe('switching the open chat on', () => {
       'a subtask the main process refuses',
       answer({ ok: false, reason: 'child', why: 'a subtask follows its chat', view: view([]) }),
       'a subtask follows its chat',
-    ],
-    [
-      'the organisation’s refusal said while the window spoke Russian',
-      answer({ ok: false, reason: 'forbidden', why: orgSaid('forbidden', true), view: view([]) }),
-      'Forbidden by the organisation',
     ],
     ['a call that fails', () => Promise.reject(new Error('gone')), undefined],
   ])('shows the failure for %s and sets no rules', async (_, set, sub) => {

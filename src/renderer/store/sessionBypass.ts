@@ -7,7 +7,6 @@ import { fixedT } from '../lib/i18n';
 import { fixedWords } from '../lib/i18n/keptWords';
 import '../lib/i18n/agentSecurityNotices';
 import '../lib/i18n/composer';
-import { orgSaidShown } from '../lib/i18n/orgSaid';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
@@ -85,10 +84,7 @@ export async function enableBypass(): Promise<boolean> {
   const answer = await set(session, true, project ? { project } : {});
   if (!answer?.ok) {
     const why = answer && !answer.ok ? answer.why : undefined;
-    toast.error(centerWords('bypassOnFailed'), {
-      icon: ShieldOff,
-      ...(why ? { sub: orgSaidShown(why) } : {}),
-    });
+    toast.error(centerWords('bypassOnFailed'), { icon: ShieldOff, ...(why ? { sub: why } : {}) });
     return false;
   }
   await applyRules(session, bypassRules(await personalAskRules()));

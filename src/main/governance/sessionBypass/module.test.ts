@@ -10,15 +10,16 @@ import { sessionBypassModule } from './module';
 
 function wired(lang: string) {
   const pageLanguage = createPageLanguage(lang);
+  const pushed: unknown[] = [];
   const ctx = { env: { LANG: lang }, log: () => {} } as unknown as AppContext;
   const services = {
     audit: { write: () => {} },
     centralPolicy: { state: () => ({ disabled: true, reason: '' }), onDidChange: () => {} },
-    fanout: { broadcast: () => {} },
+    fanout: { broadcast: (_channel: string, view: unknown) => pushed.push(view) },
     pageLanguage,
   };
   const builder = sessionBypassModule.services?.sessionBypass as ServiceBuilder<Services['sessionBypass']>;
-  return { store: builder.run(ctx, services as never), pageLanguage };
+  return { store: builder.run(ctx, services as never), pageLanguage, pushed };
 }
 
 describe('the per-chat bypass module', () => {
@@ -42,6 +43,16 @@ describe('the per-chat bypass module', () => {
       'Forbidden by the organisation',
       'Запрещено организацией',
       'Forbidden by the organisation',
+    ]);
+  });
+
+  it('tells the windows its refusal again in the language the window changes to', () => {
+    const { pageLanguage, pushed } = wired('ru_RU.UTF-8');
+    pageLanguage.set('en');
+    pageLanguage.set('ru');
+    expect(pushed.map((view) => (view as { forbidden?: string }).forbidden)).toEqual([
+      'Forbidden by the organisation',
+      'Запрещено организацией',
     ]);
   });
 });

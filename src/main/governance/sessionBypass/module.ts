@@ -36,6 +36,9 @@ export const sessionBypassModule: MainModule = {
         centralPolicy.onDidChange(() => {
           if (store.policyChanged() === 0) fanout.broadcast(IPC.sessionBypassChanged, store.view());
         });
+        // The organisation's refusal in the view is said in the window's language: a change of it
+        // says it again.
+        pageLanguage.onChange(() => fanout.broadcast(IPC.sessionBypassChanged, store.view()));
         return Object.assign(store, {
           onDidChange: changes.on,
           onDidEnd: endings.on,

@@ -11,11 +11,6 @@ export function keptWordsText(words: WordsWire | undefined, fallback: string): s
   return i18n.t(words.key, { ...words.values });
 }
 
-/** A text of the main process as words kept to be worded when drawn (a toast's value); any other text as it came. */
-export function saidShown(words: WordsWire | undefined, text: string): Words | string {
-  return words ? new Words(words.key, words.values) : text;
-}
-
 /** Sentences said one after another; the text they came with unless the window has every key. */
 export function keptSentencesText(words: readonly WordsWire[] | undefined, fallback: string): string {
   if (!words?.length || !words.every((each) => i18n.exists(each.key))) return fallback;

@@ -1,6 +1,6 @@
 import { ORG_SAID_EN, ORG_SAID_PREFIX, ORG_SAID_RU, orgSaidWords } from '#shared/orgSaid';
 import { addBundle } from '.';
-import { keptWordsText, saidShown, type Words } from './keptWords';
+import { keptWordsText } from './keptWords';
 import { saidKeys } from './saidKeys';
 
 // What the organisation's policy refuses a widening mode with, as the main process says it, in the
@@ -15,6 +15,3 @@ addBundle({
 
 /** The organisation's refusal in the window's language now; a text of another origin as it came. */
 export const orgSaidText = (text: string): string => keptWordsText(orgSaidWords(text), text);
-
-/** The same kept to be worded when drawn (a toast's value). */
-export const orgSaidShown = (text: string): Words | string => saidShown(orgSaidWords(text), text);

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orgSaid } from '#shared/orgSaid';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import type { EngineSession } from '../../../lib/engine/records';
@@ -115,17 +114,6 @@ describe('what the chip and the menu show', () => {
     expect(item('bypass')?.textContent).toContain('Not on this laptop');
     act(() => useSessionBypass.setState({ view: { sessions: [], allowed: false } }));
     expect(item('bypass')?.textContent).toContain('does not allow');
-  });
-
-  it('a bypass forbidden in the words of the main process reads in the window’s language now', async () => {
-    chat();
-    useSessionBypass.setState({
-      view: { sessions: [], allowed: false, forbidden: orgSaid('forbidden', true) },
-    });
-    show();
-    expect(item('bypass')?.textContent).toContain('Forbidden by the organisation');
-    await act(() => changeLanguage('ru'));
-    expect(item('bypass')?.textContent).toContain('Запрещено организацией');
   });
 });
 

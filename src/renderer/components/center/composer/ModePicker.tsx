@@ -1,7 +1,6 @@
 import { ChevronDown, ShieldOff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { orgSaidText } from '../../../lib/i18n/orgSaid';
 import { type IxaState, useIxa } from '../../../store';
 import {
   allowedMode,
@@ -137,11 +136,7 @@ export function ModePicker({ mode, disabled }: { mode: ComposerMode; disabled?: 
                 selected={unlimited}
                 disabled={!bypass.allowed}
                 description={
-                  bypass.allowed
-                    ? t('modeBypassHint')
-                    : bypass.forbidden !== undefined
-                      ? orgSaidText(bypass.forbidden)
-                      : t('modeBypassForbidden')
+                  bypass.allowed ? t('modeBypassHint') : (bypass.forbidden ?? t('modeBypassForbidden'))
                 }
                 onClick={() => {
                   close();

@@ -6,7 +6,7 @@ import { handlerMessage } from '#shared/ipc';
 import { VAULT_AGENTS, type VaultAgents, type VaultView } from '#shared/records';
 import { vaultSaidWords } from '#shared/vaultSaid';
 import { useShownState } from '../../../components/shell/useShownState';
-import { fixedWords, saidShown } from '../../../lib/i18n/keptWords';
+import { fixedWords, Words } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { Button } from '../../../ui/core/buttons';
@@ -31,8 +31,10 @@ export function VaultSecurity() {
       const answer = await call();
       if (answer) state.show(answer);
     } catch (failure) {
+      // A failure the main process said itself is worded again whenever the toast is drawn.
       const text = handlerMessage(failure);
-      toast.error(settingsWords('vaultNotSaved'), { sub: saidShown(vaultSaidWords(text), text) });
+      const said = vaultSaidWords(text);
+      toast.error(settingsWords('vaultNotSaved'), { sub: said ? new Words(said.key, said.values) : text });
     }
   };
   const choose = async (mode: string) => {
