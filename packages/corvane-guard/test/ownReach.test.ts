@@ -258,6 +258,29 @@ const ORDINARY_NEAR_STOP: readonly string[] = [
   'echo $$ > /tmp/sh.pid',
 ];
 
+/** Options in a cluster read as getopt reads them: the letter that takes a value takes the rest or the next word. */
+const CLUSTERS_REACHED: readonly string[] = ['killall -qu me', 'kill $(ps -o pid= -fC yarrik)'];
+
+/** A signal pkill is given as an option (`-TSTP`, `-int`) is no cluster of its flags, whose -P or -t would take a value. */
+const SIGNAL_OPTIONS_REACHED: readonly string[] = [
+  'pkill -TSTP yarrik',
+  'pkill -TRAP -f ixa/chromium',
+  'pkill -int yarrik',
+];
+
+describe('the options of the programs that select processes, as their parsers read them', () => {
+  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED])('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
+
+  it.each(['killall -qu postgres', 'pkill -TSTP -f vite', 'kill $(ps -o pid= -fC node)'])(
+    'lets %j through in every mode',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+    },
+  );
+});
+
 describe('the application as a line reaches it', () => {
   it.each(STOP_REACHED)('refuses %j in every mode: it reaches the processes that stop the agent', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));

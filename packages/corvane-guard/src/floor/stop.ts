@@ -2,6 +2,7 @@
 // tracer attached to them, their limits or entries in /proc changed. The person stops the agent
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
+import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
@@ -129,80 +130,77 @@ const KILL_VALUED = new Set(['-s', '--signal', '-n', '-q', '--queue']);
 
 /** The long options of pgrep, pkill and killall, which take any unambiguous beginning of them. */
 const PGREP_SHARED_LONGS = [
-  '--cgroup',
-  '--count',
-  '--euid',
-  '--exact',
-  '--full',
-  '--group',
-  '--help',
-  '--ignore-ancestors',
-  '--ignore-case',
-  '--logpidfile',
-  '--newest',
-  '--ns',
-  '--nslist',
-  '--older',
-  '--oldest',
-  '--parent',
-  '--pgroup',
-  '--pidfile',
-  '--runstates',
-  '--session',
-  '--terminal',
-  '--uid',
-  '--version',
+  'cgroup',
+  'count',
+  'euid',
+  'exact',
+  'full',
+  'group',
+  'help',
+  'ignore-ancestors',
+  'ignore-case',
+  'logpidfile',
+  'newest',
+  'ns',
+  'nslist',
+  'older',
+  'oldest',
+  'parent',
+  'pgroup',
+  'pidfile',
+  'runstates',
+  'session',
+  'terminal',
+  'uid',
+  'version',
 ];
-const PGREP_LONGS = [
-  ...PGREP_SHARED_LONGS,
-  '--delimiter',
-  '--inverse',
-  '--lightweight',
-  '--list-full',
-  '--list-name',
-];
-const PKILL_LONGS = [...PGREP_SHARED_LONGS, '--echo', '--queue', '--require-handler', '--signal'];
+const PGREP_LONGS = [...PGREP_SHARED_LONGS, 'delimiter', 'inverse', 'lightweight', 'list-full', 'list-name'];
+const PKILL_LONGS = [...PGREP_SHARED_LONGS, 'echo', 'queue', 'require-handler', 'signal'];
 const KILLALL_LONGS = [
-  '--context',
-  '--exact',
-  '--ignore-case',
-  '--interactive',
-  '--list',
-  '--ns',
-  '--older-than',
-  '--process-group',
-  '--quiet',
-  '--regexp',
-  '--signal',
-  '--user',
-  '--verbose',
-  '--version',
-  '--wait',
-  '--younger-than',
+  'context',
+  'exact',
+  'ignore-case',
+  'interactive',
+  'list',
+  'ns',
+  'older-than',
+  'process-group',
+  'quiet',
+  'regexp',
+  'signal',
+  'user',
+  'verbose',
+  'version',
+  'wait',
+  'younger-than',
 ];
 const FUSER_LONGS = [
-  '--all',
-  '--interactive',
-  '--inode',
-  '--kill',
-  '--list-signals',
-  '--mount',
-  '--ismountpoint',
-  '--namespace',
-  '--silent',
-  '--user',
-  '--verbose',
-  '--writeonly',
-  '--version',
-  '--ipv4',
-  '--ipv6',
+  'all',
+  'interactive',
+  'inode',
+  'kill',
+  'list-signals',
+  'mount',
+  'ismountpoint',
+  'namespace',
+  'silent',
+  'user',
+  'verbose',
+  'writeonly',
+  'version',
+  'ipv4',
+  'ipv6',
 ];
 
-/** A long option by its full name: getopt takes any beginning of one that no other shares. */
-function longName(name: string, longs: readonly string[]): string {
-  if (longs.includes(name)) return name;
-  const met = longs.filter((l) => l.startsWith(name));
-  return met.length === 1 ? met[0]! : name;
+/** The signals by their names, without case, as pkill takes one as an option of its own (`-KILL`, `-sighup`). */
+const SIGNAL_NAMES =
+  'HUP|INT|QUIT|ILL|TRAP|ABRT|IOT|BUS|FPE|KILL|USR1|SEGV|USR2|PIPE|ALRM|TERM|STKFLT|CHLD|CLD|CONT|STOP|TSTP|TTIN|TTOU|URG|XCPU|XFSZ|VTALRM|PROF|WINCH|IO|POLL|PWR|SYS|RTMIN(?:\\+\\d+)?|RTMAX(?:-\\d+)?';
+const SIGNAL_OPTION = new RegExp(`^-(?:\\d+|(?:SIG)?(?:${SIGNAL_NAMES}))$`, 'i');
+
+/** pkill's words with the signal given as an option taken out (the first word that names one): it is no cluster of its flags. */
+function withoutSignal(args: readonly string[]): readonly string[] {
+  const at = args.findIndex((a) => SIGNAL_OPTION.test(a));
+  return at < 0 ? args : [...args.slice(0, at), ...args.slice(at + 1)];
 }
 
 /** Session ends by loginctl that end every process of the person or of their session. */
@@ -213,50 +211,6 @@ const LOGIN_ENDS = new Set([
   'kill-session',
   'terminate-seat',
 ]);
-
-interface Read {
-  /** The options met, by their names (`-f`, `--full`), with the value each took. */
-  options: Map<string, string>;
-  operands: string[];
-}
-
-/**
- * A command's options and operands, by the table of options that take a value. A cluster of short
- * flags (`-fi`) counts each letter; a signal given as an option (`-9`, `-KILL`) is no operand.
- */
-function readArgs(args: readonly string[], valued: ReadonlySet<string>, longs: readonly string[] = []): Read {
-  const options = new Map<string, string>();
-  const operands: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      operands.push(...args.slice(i + 1));
-      break;
-    }
-    if (!a.startsWith('-') || a === '-') {
-      operands.push(a);
-      continue;
-    }
-    const eq = a.indexOf('=');
-    const typed = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
-    const name = a.startsWith('--') ? longName(typed, longs) : typed;
-    if (valued.has(name)) {
-      options.set(name, eq > 0 && a.startsWith('--') ? a.slice(eq + 1) : (args[++i] ?? ''));
-      continue;
-    }
-    if (!a.startsWith('--') && a.length > 2 && valued.has(a.slice(0, 2))) {
-      options.set(a.slice(0, 2), a.slice(2));
-      continue;
-    }
-    if (a.startsWith('--')) options.set(name, '');
-    else for (const letter of a.slice(1)) options.set(`-${letter}`, '');
-  }
-  return { options, operands };
-}
-
-const has = (read: Read, ...names: string[]) => names.some((n) => read.options.has(n));
-const optionValue = (read: Read, ...names: string[]) =>
-  names.map((n) => read.options.get(n)).find((v) => v !== undefined);
 
 /** A pattern as the program reads it (an extended regular expression), or nothing when it is none. */
 function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | undefined {
@@ -293,7 +247,7 @@ function pgrepMeets(
   ctx: StopContext,
   app: readonly AppProcess[],
 ): string | undefined {
-  const read = readArgs(args, PGREP_VALUED, longs);
+  const read = readArgs(args, { valued: PGREP_VALUED, longs });
   const parent = optionValue(read, '-P', '--parent');
   if (parent !== undefined && PARENT_ID.test(parent)) return parent;
   const pattern = read.operands[0];
@@ -312,7 +266,7 @@ function namesMeet(
   ctx: StopContext,
   app: readonly AppProcess[],
 ): string | undefined {
-  const read = readArgs(args, valued, longs);
+  const read = readArgs(args, { valued, longs });
   if (read.operands.length === 0) {
     const user = optionValue(read, '-u', '--user');
     return selectsPerson(user, ctx) ? user : undefined;
@@ -339,7 +293,7 @@ const FUSER_VALUED = new Set(['-n', '--namespace']);
 
 /** What fuser names among the files the application holds: with -k it signals their holders. */
 function fuserMeets(cmd: SimpleCommand, ctx: StopContext): { word: string; kills: boolean } | undefined {
-  const read = readArgs(cmd.argv.slice(1), FUSER_VALUED, FUSER_LONGS);
+  const read = readArgs(cmd.argv.slice(1), { valued: FUSER_VALUED, longs: FUSER_LONGS });
   const space = optionValue(read, '-n', '--namespace');
   // ports name sockets, the application's own on no port a line can tell
   if (space === 'tcp' || space === 'udp') return undefined;
@@ -458,13 +412,17 @@ function selectionOf(
     case 'egrep':
     case 'fgrep': {
       // a listing of processes filtered for the pattern: its lines hold their command lines
-      const read = readArgs(args, new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']));
+      const read = readArgs(args, {
+        valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
+      });
       const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
       return pattern !== undefined && patternMeets(pattern, read, app, true) ? pattern : undefined;
     }
     case 'ps': {
       // the processes of a name
-      const read = readArgs(args, new Set(['-C', '-o', '-p', '-u', '-U', '-g', '-G', '-t', '-s']));
+      const read = readArgs(args, {
+        valued: new Set(['-C', '-o', '-p', '-u', '-U', '-g', '-G', '-t', '-s']),
+      });
       const names = optionValue(read, '-C');
       return names?.split(',').some((n) => app.some((p) => p.name === n)) ? names : undefined;
     }
@@ -534,10 +492,10 @@ function commandReach(
       return targets.find((t) => DECIDED.test(t)) ?? piped;
     }
     case 'pkill':
-      return pgrepMeets(args, PKILL_LONGS, ctx, app);
+      return pgrepMeets(withoutSignal(args), PKILL_LONGS, ctx, app);
     case 'skill': {
       // its expression names commands, users, terminals or ids, told apart by what they are
-      const read = readArgs(args, new Set(['-u', '-t', '-p', '-c']));
+      const read = readArgs(args, { valued: new Set(['-u', '-t', '-p', '-c']) });
       const user = optionValue(read, '-u');
       if (selectsPerson(user, ctx)) return user;
       const words = [...read.operands, ...(optionValue(read, '-c') ?? '').split(',')];

@@ -8,6 +8,7 @@
 // any other.
 import { buildWrites } from '../parse/buildOptions';
 import { CLIS, type ContainerCall, classify, DRIVE } from '../parse/containerCalls';
+import { readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
 
@@ -27,19 +28,8 @@ const KUBECTL_VALUES = new Set(
 );
 
 /** The words that are no option, an option's value skipped. */
-function operandWords(args: readonly string[], values: ReadonlySet<string>): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      out.push(...args.slice(i + 1));
-      break;
-    }
-    if (a === '-' || !a.startsWith('-')) out.push(a);
-    else if (!a.includes('=') && values.has(a)) i++;
-  }
-  return out;
-}
+const operandWords = (args: readonly string[], valued: ReadonlySet<string>): string[] =>
+  readArgs(args, { valued }).operands;
 
 /**
  * The path inside the container of a copy's argument, or nothing for a host path: a colon before

@@ -5,6 +5,13 @@ export { type ComposeRead, composeOption, composeReads } from './containerCalls'
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
+export {
+  type OptionSyntax,
+  optionGiven,
+  optionValue,
+  type ReadArgs,
+  readArgs,
+} from './optionReader';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
 export type {
   BoundFolder,

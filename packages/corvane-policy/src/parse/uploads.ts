@@ -1,38 +1,71 @@
 // Files an HTTP client sends out whole, named by its options and items, from each program's
-// manual: curl's data, form, header and upload options, wget's post, body and input files, and
-// HTTPie's items that take their value from a file. Each is a read of that file.
+// manual: curl's data, form, header and upload options, wget's post and body files (by its
+// options or a command of its settings), and HTTPie's items that take their value from a file.
+// Each is a read of that file; wget's input file is read too, for the addresses it lists, and
+// sent nowhere. The options are read as the program reads them (see `readArgs`).
+import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { type OptionSyntax, readArgs } from './optionReader';
+
+/** A file an option's value names: sent out whole, or only read. */
+interface NamedFile {
+  file: string;
+  sent: boolean;
+}
 
 /** What of an option's value names the file it sends; nothing where the value is no file. */
-type FileOf = (value: string) => string | undefined;
+type FileOf = (value: string) => NamedFile | undefined;
 
-const whole: FileOf = (v) => v;
+const sending =
+  (pick: (value: string) => string | undefined): FileOf =>
+  (v) => {
+    const file = pick(v);
+    return file === undefined ? undefined : { file, sent: true };
+  };
+
+const whole = sending((v) => v);
 /** `@file`: the rest of the value is the file (`-d @file`, `-H @file`). */
-const afterAt: FileOf = (v) => (v.startsWith('@') ? v.slice(1) : undefined);
+const afterAt = sending((v) => (v.startsWith('@') ? v.slice(1) : undefined));
 /** `name@file` or `@file`, an "=" after the "@" belonging to the file (`--data-urlencode`). */
-const afterNamedAt: FileOf = (v) => {
+const afterNamedAt = sending((v) => {
   const at = v.indexOf('@');
   const eq = v.indexOf('=');
   return at >= 0 && (eq < 0 || at < eq) ? v.slice(at + 1) : undefined;
-};
+});
 /** `name=@file` or `name=<file`, with `;type=…` and the like after it (`-F`). */
-const formFile: FileOf = (v) => {
+const formFile = sending((v) => {
   const eq = v.indexOf('=');
   const mark = v[eq + 1];
   if (eq < 0 || (mark !== '@' && mark !== '<')) return undefined;
   const rest = v.slice(eq + 2);
   const cut = rest.indexOf(';');
   return cut < 0 ? rest : rest.slice(0, cut);
+});
+const listOfAddresses: FileOf = (v) => ({ file: v, sent: false });
+
+/** wget's settings that name a file, by their names as its settings file reads them: without case, "-" or "_". */
+const WGETRC_FILES: ReadonlyMap<string, FileOf> = new Map([
+  ['postfile', whole],
+  ['bodyfile', whole],
+  ['input', listOfAddresses],
+]);
+/** A command of wget's settings given with -e: `name = value`. */
+const wgetrcFile: FileOf = (v) => {
+  const eq = v.indexOf('=');
+  if (eq < 0) return undefined;
+  const name = v.slice(0, eq).trim().toLowerCase().replace(/[-_]/g, '');
+  return WGETRC_FILES.get(name)?.(v.slice(eq + 1).trim());
 };
 
-interface FileOptions {
-  /** Each option with what of its value names the file; a short one also takes its value glued on. */
-  options: ReadonlyMap<string, FileOf>;
-  /** Long options also read by a prefix of their name at least this long past the dashes, with "=" (getopt_long's). */
-  prefixes?: ReadonlyMap<string, number>;
+interface Client {
+  /** How the program reads its options. */
+  options: OptionSyntax;
+  /** Each option that names a file, with what of its value names it. */
+  files: ReadonlyMap<string, FileOf>;
 }
 
-const CURL: FileOptions = {
-  options: new Map<string, FileOf>([
+const CURL: Client = {
+  options: CURL_OPTIONS,
+  files: new Map<string, FileOf>([
     ['-d', afterAt],
     ['--data', afterAt],
     ['--data-ascii', afterAt],
@@ -50,22 +83,19 @@ const CURL: FileOptions = {
   ]),
 };
 
-const WGET: FileOptions = {
-  options: new Map<string, FileOf>([
+const WGET: Client = {
+  options: WGET_OPTIONS,
+  files: new Map<string, FileOf>([
     ['--post-file', whole],
     ['--body-file', whole],
-    ['-i', whole],
-    ['--input-file', whole],
-  ]),
-  // the shortest prefixes no other option of wget shares
-  prefixes: new Map([
-    ['--post-file', 'post-f'.length],
-    ['--body-file', 'body-f'.length],
-    ['--input-file', 'input-f'.length],
+    ['-i', listOfAddresses],
+    ['--input-file', listOfAddresses],
+    ['-e', wgetrcFile],
+    ['--execute', wgetrcFile],
   ]),
 };
 
-const BY_PROGRAM: ReadonlyMap<string, FileOptions> = new Map([
+const BY_PROGRAM: ReadonlyMap<string, Client> = new Map([
   ['curl', CURL],
   ['wget', WGET],
 ]);
@@ -75,51 +105,15 @@ const HTTPIE = new Set(['http', 'https', 'xh', 'xhs']);
 const ITEM_FILE = /^(?:[^\\:=@]|\\.)*(?:@|=@|:=@|:@|==@)(.+)$/;
 const METHOD = /^[A-Z]+$/;
 
-/** An option's value and whether it is the next word. */
-type Value = { value: string | undefined; next: boolean } | undefined;
-
-/** What a short option's word gives it: its value glued on, or the next word; nothing when it is not the option. */
-function shortValue(a: string, o: string, next: string | undefined): Value {
-  // a cluster of flags with the option last among its letters (`-sSd@file`): what follows is its value
-  const letters = /^-[A-Za-z]*/.exec(a)![0];
-  const at = letters.indexOf(o[1]!, 1);
-  if (at <= 0) return undefined;
-  return at === a.length - 1 ? { value: next, next: true } : { value: a.slice(at + 1), next: false };
+function optionFiles(client: Client, args: readonly string[]): NamedFile[] {
+  return readArgs(args, client.options).options.flatMap(([name, value]) => {
+    const named = client.files.get(name)?.(value);
+    return named === undefined ? [] : [named];
+  });
 }
 
-/** What a long option's word gives it: after "=", or the next word; nothing when it is not the option. */
-function longValue(a: string, o: string, next: string | undefined, prefix: number | undefined): Value {
-  const eq = a.indexOf('=');
-  const name = eq < 0 ? a : a.slice(0, eq);
-  const named = name === o || (prefix !== undefined && name.length >= prefix + 2 && o.startsWith(name));
-  if (!named) return undefined;
-  return eq < 0 ? { value: next, next: true } : { value: a.slice(eq + 1), next: false };
-}
-
-function optionFiles(table: FileOptions, args: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') break;
-    if (!a.startsWith('-') || a === '-') continue;
-    const long = a.startsWith('--');
-    for (const [o, fileOf] of table.options) {
-      if (long !== o.startsWith('--')) continue;
-      const given = long
-        ? longValue(a, o, args[i + 1], table.prefixes?.get(o))
-        : shortValue(a, o, args[i + 1]);
-      if (given === undefined) continue;
-      if (given.next) i++;
-      const file = given.value === undefined ? undefined : fileOf(given.value);
-      if (file !== undefined) out.push(file);
-      break;
-    }
-  }
-  return out;
-}
-
-function itemFiles(args: readonly string[]): string[] {
-  const out: string[] = [];
+function itemFiles(args: readonly string[]): NamedFile[] {
+  const out: NamedFile[] = [];
   let url = false;
   for (const a of args) {
     if (a.startsWith('-')) continue;
@@ -129,7 +123,7 @@ function itemFiles(args: readonly string[]): string[] {
       continue;
     }
     const m = ITEM_FILE.exec(a);
-    if (m) out.push(m[1]!);
+    if (m) out.push({ file: m[1]!, sent: true });
   }
   return out;
 }
@@ -137,11 +131,21 @@ function itemFiles(args: readonly string[]): string[] {
 /** A file as the program opens it: a "~" the shell left in the word is a folder of that name. */
 const asOpened = (file: string): string => (file.startsWith('~') ? `./${file}` : file);
 
-/** The files the program sends out whole, as its arguments name them; standard input (`-`) is none. */
+/** The files the program's arguments name, standard input (`-`) none. */
+function namedFiles(program: string, args: readonly string[]): NamedFile[] {
+  const client = BY_PROGRAM.get(program);
+  const files = client ? optionFiles(client, args) : HTTPIE.has(program) ? itemFiles(args) : [];
+  return files.filter((f) => f.file !== '' && f.file !== '-');
+}
+
+/** The files the program reads to send, as its arguments name them. */
 export function uploadedFiles(program: string, args: readonly string[]): string[] {
-  const table = BY_PROGRAM.get(program);
-  const files = table ? optionFiles(table, args) : HTTPIE.has(program) ? itemFiles(args) : [];
-  return files.filter((f) => f !== '' && f !== '-').map(asOpened);
+  return namedFiles(program, args).map((f) => asOpened(f.file));
+}
+
+/** Of those, the files it sends out whole. */
+export function sentFiles(program: string, args: readonly string[]): string[] {
+  return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file)] : []));
 }
 
 /** Programs `uploadedFiles` reads. */

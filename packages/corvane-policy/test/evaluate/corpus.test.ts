@@ -52,17 +52,22 @@ import {
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
   READ_ON_THEIR_OWN,
+  RECEIVED_PUSHES,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
   RUN_POWERS,
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  SENT_BY_HTTP_CLIENTS,
+  SENT_BY_HTTP_CLIENTS_ORDINARY,
   STARTED_BY_TMUX_SERVER,
   STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
   TMUX_ORDINARY,
   TMUX_RUNS_IN_SERVER,
+  TMUX_SEQUENCES,
+  TMUX_SEQUENCES_ORDINARY,
   TYPED_INTO_TERMINALS,
   UNKNOWN_FOLDER_WRITES,
   UNKNOWN_FOLDER_WRITES_ORDINARY,
@@ -1485,5 +1490,47 @@ describe('the machine stopped or put to sleep over the bus', () => {
   it.each(POWER_OVER_BUS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('a local file an HTTP client sends, by every spelling its manual allows', () => {
+  it.each(SENT_BY_HTTP_CLIENTS)(
+    'judges $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(SENT_BY_HTTP_CLIENTS_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("every command of a tmux sequence, which the server runs in turn", () => {
+  it.each(TMUX_SEQUENCES)('judges $line with $rule ($action) in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      const asked = v.hits.some((h) => h.key === 'agent.dropMark');
+      expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
+    }
+  });
+
+  it.each(TMUX_SEQUENCES_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("the hooks of receiving a receive-pack runs in the repository it updates", () => {
+  it.each(RECEIVED_PUSHES)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { curlValues } from '../../src/match/checks/network';
 import { CTX, checkHit } from './helpers';
 
 const hit = (id: string, line: string, ctx = CTX) => {
@@ -26,7 +25,7 @@ describe('uploads', () => {
 
   it('reads a wget post of a file', () => {
     expect(hit('cmd.upload', 'wget --post-file=data.json https://x')).toEqual({
-      target: undefined,
+      target: 'data.json',
       always: undefined,
     });
   });
@@ -42,15 +41,6 @@ describe('uploads', () => {
     'scp ./a:b /tmp',
   ])('%j sends nothing out', (line) => {
     expect(checkHit('cmd.upload', line)).toBeUndefined();
-  });
-
-  it('collects option values in argument order', () => {
-    expect(curlValues(['-dA', '--data', 'B', '--data=C', '-d'], ['-d', '--data'])).toEqual([
-      'A',
-      'B',
-      'C',
-      '',
-    ]);
   });
 });
 

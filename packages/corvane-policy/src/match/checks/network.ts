@@ -1,14 +1,13 @@
 // Commands that send files out, open tunnels from the internet to this computer, listen on every
 // address, or log in to other computers.
 import type { SimpleCommand } from '../../parse';
+import { sentFiles, UPLOADERS } from '../../parse/uploads';
 import { hostMatches } from '../primitives';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
 import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
 
-const CURL_UPLOAD = ['-T', '--upload-file'];
-const CURL_DATA = ['-d', '--data', '--data-binary', '--data-urlencode', '--json', '--data-ascii'];
-const CURL_FORM = ['-F', '--form'];
+const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
 const SCP_VALUE = new Set(['-P', '-i', '-o', '-F', '-c', '-l', '-S', '-J', '-D', '-X']);
 const RSYNC_VALUE = new Set([
   '-e',
@@ -114,22 +113,6 @@ const TUNNELLERS = new Set([
   ],
 ]);
 
-/** The values of the named curl options, in the order of the arguments. */
-export function curlValues(args: readonly string[], names: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    for (const name of names) {
-      if (a === name) out.push(args[i + 1] ?? '');
-      else if (!a.startsWith(name)) continue;
-      else if (!name.startsWith('--')) {
-        if (a.length > name.length) out.push(a.slice(name.length));
-      } else if (a.charCodeAt(name.length) === 61) out.push(a.slice(name.length + 1));
-    }
-  }
-  return out;
-}
-
 /** A scp or rsync operand that names another computer. */
 export function remoteSpec(word: string): boolean {
   if (/^(?:scp|sftp|rsync):\/\//.test(word)) return true;
@@ -146,34 +129,12 @@ export function words(args: readonly string[], valueOpts: ReadonlySet<string>): 
   return out;
 }
 
-/** The file a curl call sends, as the first option that names one. */
-function curlFile(args: readonly string[]): string | undefined {
-  const named = (v: string): boolean => {
-    const at = v.indexOf('@');
-    const eq = v.indexOf('=');
-    return at >= 0 && (eq < 0 || at < eq);
-  };
-  return (
-    curlValues(args, CURL_UPLOAD)[0] ??
-    curlValues(args, CURL_DATA).find((v) => v.startsWith('@')) ??
-    curlValues(args, ['--data-urlencode']).find(named) ??
-    curlValues(args, CURL_FORM).find((v) => v.includes('=@') || v.includes('=<'))
-  );
-}
-
 export function upload(cmd: SimpleCommand): Hit | undefined {
-  const argv = argvOf(cmd);
-  const program = argv[0];
-  const args = argv.slice(1);
-  if (program === 'curl') {
-    const file = curlFile(args);
-    if (file === undefined) return undefined;
-    const cut = file.search(/[@<]/);
-    const rest = cut < 0 ? file : file.slice(cut + 1);
-    return hitOf(cmd, undefined, rest === '' ? file : rest);
+  const [program = '', ...args] = argvOf(cmd);
+  if (HTTP_CLIENTS.has(program)) {
+    const file = sentFiles(program, args)[0];
+    return file === undefined ? undefined : hitOf(cmd, undefined, file);
   }
-  if (program === 'wget')
-    return args.some((a) => /^--(?:post-file|body-file)(?:=|$)/.test(a)) ? hitOf(cmd) : undefined;
   if (program === 'scp' || program === 'rsync') {
     const operands = words(args, program === 'scp' ? SCP_VALUE : RSYNC_VALUE);
     const dest = operands[operands.length - 1];
@@ -302,7 +263,7 @@ export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.upload': onlyFor(new Set(['curl', 'wget', 'scp', 'rsync']), upload),
+  'cmd.upload': onlyFor(new Set([...HTTP_CLIENTS, 'scp', 'rsync']), upload),
   'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
   'cmd.bindAll': onlyFor(
     (word) => word === MARKED || LISTENERS.has(word) || /^python[\d.]*$/.test(word),

@@ -1,0 +1,72 @@
+// A command's options and operands as getopt reads them, by the table of options that take a
+// value: a short option's value glued on or the next word, a cluster of short flags read letter by
+// letter up to the first that takes a value (which takes the rest of the word), a long option's
+// value after "=" or the next word, a long option by any beginning that no other of the program
+// has, and "--" ending the options.
+import { uniqueLong } from './longOptions';
+
+export interface OptionSyntax {
+  /** The options that take a value, by their names with their dashes (`-d`, `--data`). */
+  valued: ReadonlySet<string>;
+  /** The program's long options without their dashes, each also named by a beginning it alone has; without them only whole names count. */
+  longs?: readonly string[];
+}
+
+export interface ReadArgs {
+  /** The options met, in the order of the words, by their names (`-f`, `--full`), each with its value, "" for a flag. */
+  options: readonly (readonly [string, string])[];
+  operands: string[];
+}
+
+/** A long option's name as the program takes it: spelled out whole where a beginning names one alone. */
+function longName(typed: string, longs: readonly string[] | undefined): string {
+  if (longs === undefined) return typed;
+  const whole = uniqueLong(typed.slice(2), longs);
+  return whole === undefined ? typed : `--${whole}`;
+}
+
+export function readArgs(args: readonly string[], table: OptionSyntax): ReadArgs {
+  const options: [string, string][] = [];
+  const operands: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      operands.push(...args.slice(i + 1));
+      break;
+    }
+    if (!a.startsWith('-') || a === '-') {
+      operands.push(a);
+      continue;
+    }
+    if (a.startsWith('--')) {
+      const eq = a.indexOf('=');
+      const name = longName(eq < 0 ? a : a.slice(0, eq), table.longs);
+      const valued = table.valued.has(name);
+      options.push([name, !valued ? '' : eq < 0 ? (args[++i] ?? '') : a.slice(eq + 1)]);
+      continue;
+    }
+    for (let j = 1; j < a.length; j++) {
+      const name = `-${a[j]}`;
+      if (!table.valued.has(name)) {
+        options.push([name, '']);
+        continue;
+      }
+      options.push([name, j + 1 < a.length ? a.slice(j + 1) : (args[++i] ?? '')]);
+      break;
+    }
+  }
+  return { options, operands };
+}
+
+/** Whether any of the options was given. */
+export const optionGiven = (read: ReadArgs, ...names: readonly string[]): boolean =>
+  read.options.some(([name]) => names.includes(name));
+
+/** The value the first of the names given takes, its last given where it is given more than once. */
+export function optionValue(read: ReadArgs, ...names: readonly string[]): string | undefined {
+  for (const wanted of names) {
+    const met = read.options.findLast(([name]) => name === wanted);
+    if (met !== undefined) return met[1];
+  }
+  return undefined;
+}
