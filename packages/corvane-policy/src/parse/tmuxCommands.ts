@@ -99,7 +99,7 @@ const COMMANDS: readonly (readonly [string, string?])[] = [
 /**
  * The commands that make the server run what the line gives it: keys typed or a buffer pasted
  * into a pane, a shell command in a new or respawned pane or window, in a popup, fed a pane's
- * output, or run by the server itself.
+ * output, or run by the server itself, or read from a file of its commands.
  */
 const RUNS_IN_SERVER = new Set([
   'send-keys',
@@ -112,6 +112,7 @@ const RUNS_IN_SERVER = new Set([
   'if-shell',
   'display-popup',
   'pipe-pane',
+  'source-file',
 ]);
 
 /** A command's full name from its word: an alias, a full name, or a beginning only one name has. */
@@ -126,8 +127,38 @@ export function tmuxCommandOf(word: string): string | undefined {
 const GLOBAL_VALUES = new Set(['-c', '-f', '-L', '-S', '-T']);
 
 /**
+ * tmux's commands from its words, as tmux splits them: a word ";", or one ending in ";", ends a
+ * command, what comes before that ";" a word of it; a ";" after a "\\" is the word's own.
+ */
+export function tmuxSequence<W>(
+  words: readonly W[],
+  text: (word: W) => string,
+  withText: (word: W, text: string) => W,
+): W[][] {
+  const commands: W[][] = [];
+  let command: W[] = [];
+  for (const word of words) {
+    const t = text(word);
+    if (!t.endsWith(';')) {
+      command.push(word);
+      continue;
+    }
+    const before = t.slice(0, -1);
+    if (before.endsWith('\\')) {
+      command.push(withText(word, `${before.slice(0, -1)};`));
+      continue;
+    }
+    if (before !== '') command.push(withText(word, before));
+    commands.push(command);
+    command = [];
+  }
+  commands.push(command);
+  return commands.filter((c) => c.length > 0);
+}
+
+/**
  * The word of the first command of a tmux call's words that makes the server run what it is
- * given: its commands are the first word past tmux's own options and each word after a `;`.
+ * given: its commands begin past tmux's own options, apart as `tmuxSequence` reads them.
  */
 export function tmuxRunsInServer(args: readonly string[]): string | undefined {
   let at = 0;
@@ -136,10 +167,14 @@ export function tmuxRunsInServer(args: readonly string[]): string | undefined {
     at++;
   }
   if (args[at] === '--') at++;
-  for (let i = at; i < args.length; i++) {
-    if (i !== at && args[i - 1] !== ';') continue;
-    const name = tmuxCommandOf(args[i]!);
-    if (name !== undefined && RUNS_IN_SERVER.has(name)) return args[i];
+  const commands = tmuxSequence(
+    args.slice(at),
+    (w) => w,
+    (_, t) => t,
+  );
+  for (const [word] of commands) {
+    const name = tmuxCommandOf(word!);
+    if (name !== undefined && RUNS_IN_SERVER.has(name)) return word;
   }
   return undefined;
 }

@@ -44,7 +44,7 @@ import {
   type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
-import { tmuxCommandOf } from './tmuxCommands';
+import { tmuxCommandOf, tmuxSequence } from './tmuxCommands';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
@@ -370,6 +370,27 @@ const TMUX_START_DIR: ReadonlyMap<string, string> = new Map([
   ['display-popup', '-d'],
   ['popup', '-d'],
 ]);
+/** A command of tmux's that starts a shell command, by its words: what it starts, its variables and folder; nothing for another. */
+function tmuxStart(
+  words: readonly ArgWord[],
+): { started: ArgWord[]; env: ArgWord[]; folders: ArgWord[] } | undefined {
+  // tmux takes a command by any beginning of its name that no other shares
+  const written = words[0]!.v;
+  const command = tmuxCommandOf(written) ?? written;
+  const values = TMUX_STARTS.get(command);
+  if (values === undefined) return undefined;
+  const start = afterFlags(words, 1, values);
+  const options = words.slice(1, start);
+  // run-shell -C runs a command of tmux's own
+  if (start >= words.length || (command.startsWith('run') && hasOption(options, TMUX_OWN_COMMAND, values)))
+    return undefined;
+  return {
+    started: words.slice(start),
+    env: optionTexts(options, ['-e'], values),
+    folders: optionTexts(options, [TMUX_START_DIR.get(command) ?? '-c'], values),
+  };
+}
+
 /** The session programs' options that start a session, each taking its name, and their other options with a value. */
 const SESSION_STARTS: ReadonlyMap<string, { starts: ReadonlySet<string>; values: ReadonlySet<string> }> =
   new Map([
@@ -1674,28 +1695,36 @@ function strip(
         last = i;
         return handOver(r, line.v, line.exp);
       }
-      // tmux takes a command by any beginning of its name that no other shares
-      const written = ws[own]?.v;
-      const command = written === undefined ? undefined : (tmuxCommandOf(written) ?? written);
-      const values = command === undefined ? undefined : TMUX_STARTS.get(command);
-      if (values === undefined) break;
-      const start = afterFlags(ws, own + 1, values);
-      const options = ws.slice(own + 1, start);
-      // run-shell -C runs a command of tmux's own
-      if (start >= ws.length || (command!.startsWith('run') && hasOption(options, TMUX_OWN_COMMAND, values)))
-        break;
-      // a ";" word ends tmux's command and begins its next one
-      const end = ws.findIndex((w, k) => k >= start && w.v === ';');
-      if (end === start) break;
-      if (end > 0) ws = ws.slice(0, end);
-      noteEnvs(r, optionTexts(options, ['-e'], values));
-      r.folders.push(...optionTexts(options, [TMUX_START_DIR.get(command!) ?? '-c'], values));
-      // the server starts it, in the environment of its own (a running server's may be the person's), not the caller's
+      // its commands follow, apart as tmux reads them: each that starts a shell command, the server starts
+      const [first, ...more] = tmuxSequence(
+        ws.slice(own),
+        (t) => t.v,
+        (t, v) => ({ ...t, v }),
+      ).flatMap((words) => tmuxStart(words) ?? []);
+      if (first === undefined) break;
+      // the server starts them, in the environment of its own (a running server's may be the person's), not the caller's
       r.unset.push('*');
       r.via.push(name);
       last = i;
-      if (start === ws.length - 1) return handOver(r, ws[start]!.v, ws[start]!.exp);
-      i = start;
+      // the later ones run beside the first, each in its own folder with its own variables
+      for (const start of more) {
+        const env = start.env.flatMap((e) => assignmentOf(e, false) ?? []);
+        // one word is a line for the server's shell, more a program and its words
+        const [line] = start.started;
+        const argv =
+          start.started.length === 1 ? [{ ...w, v: 'sh' }, { ...w, v: '-c' }, line!] : start.started;
+        r.extra.push({
+          argv,
+          via: [...r.via],
+          ...(env.length > 0 ? { env } : {}),
+          ...(start.folders.length > 0 ? { folders: start.folders } : {}),
+        });
+      }
+      noteEnvs(r, first.env);
+      r.folders.push(...first.folders);
+      if (first.started.length === 1) return handOver(r, first.started[0]!.v, first.started[0]!.exp);
+      ws = [...ws.slice(0, i + 1), ...first.started];
+      i++;
     } else if (SESSION_STARTS.has(name)) {
       // dtach -n SOCKET and abduco -c NAME start a session that runs the command after the options
       const { starts, values } = SESSION_STARTS.get(name)!;
