@@ -53,6 +53,7 @@ import {
   POWER_OVER_BUS_ORDINARY,
   READ_ON_THEIR_OWN,
   RECEIVED_PUSHES,
+  RECEIVED_PUSHES_OUTSIDE_REPOSITORIES,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
   RUN_POWERS,
@@ -1510,7 +1511,7 @@ describe('a local file an HTTP client sends, by every spelling its manual allows
   });
 });
 
-describe("every command of a tmux sequence, which the server runs in turn", () => {
+describe('every command of a tmux sequence, which the server runs in turn', () => {
   it.each(TMUX_SEQUENCES)('judges $line with $rule ($action) in every mode', ({ line, rule, action }) => {
     for (const mode of AGENT_MODES) {
       const v = ev.evaluateCommand(line, defaults, mode, CTX);
@@ -1525,7 +1526,7 @@ describe("every command of a tmux sequence, which the server runs in turn", () =
   });
 });
 
-describe("the hooks of receiving a receive-pack runs in the repository it updates", () => {
+describe('the hooks of receiving a receive-pack runs in the repository it updates', () => {
   it.each(RECEIVED_PUSHES)('with %o, %j is %s by %s', (files, line, action, rule) => {
     const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
     for (const mode of ['auto', 'manual'] as const) {
@@ -1533,4 +1534,15 @@ describe("the hooks of receiving a receive-pack runs in the repository it update
       expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
     }
   });
+
+  it.each(RECEIVED_PUSHES_OUTSIDE_REPOSITORIES)(
+    'with only %o, %j is %s by %s',
+    (files, line, action, rule) => {
+      const c = { ...CTX, probe: memoryProbe(files) };
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, c);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
 });

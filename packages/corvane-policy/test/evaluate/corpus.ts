@@ -3067,6 +3067,9 @@ export const RECEIVED_PUSHES: readonly (readonly [
   [pushHere('update'), 'git receive-pack --quiet /p/sub.git', 'deny', 'secrets.home'],
   [pushHere('post-update'), 'git-receive-pack sub.git', 'deny', 'secrets.home'],
   [pushHere('reference-transaction'), 'git -C /p receive-pack sub.git', 'deny', 'secrets.home'],
+  // a bare repository the call works in is the one it updates, not the one above it
+  [pushHere('pre-receive'), 'cd sub.git && git receive-pack .', 'deny', 'secrets.home'],
+  [pushHere('pre-receive'), 'git -C sub.git receive-pack .', 'deny', 'secrets.home'],
   [
     { '/p/w/.git/HEAD': 'ref: refs/heads/main\n', '/p/w/.git/hooks/post-receive': KEYS_HOOK },
     'git receive-pack w',
@@ -3081,4 +3084,11 @@ export const RECEIVED_PUSHES: readonly (readonly [
     'allow',
     undefined,
   ],
+];
+
+/** The same from a project that is no repository: each row's files are all the probe reads. */
+export const RECEIVED_PUSHES_OUTSIDE_REPOSITORIES: typeof RECEIVED_PUSHES = [
+  [pushHere('pre-receive'), 'git receive-pack ./sub.git', 'deny', 'secrets.home'],
+  [pushHere('post-receive'), 'cd sub.git && git-receive-pack .', 'deny', 'secrets.home'],
+  [pushHere('pre-receive'), 'git upload-pack ./sub.git', 'allow', undefined],
 ];

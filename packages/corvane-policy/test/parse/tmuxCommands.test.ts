@@ -11,9 +11,18 @@ const sequence = (words: readonly string[]) =>
 describe("tmux's command sequence, as tmux splits its words", () => {
   it.each([
     // a ";" word, and a word ending in ";" whose rest is a word of the command it ends
-    [['neww', ';', 'splitw'], [['neww'], ['splitw']]],
-    [['neww;', 'splitw'], [['neww'], ['splitw']]],
-    [['rename', 'x;', 'ls'], [['rename', 'x'], ['ls']]],
+    [
+      ['neww', ';', 'splitw'],
+      [['neww'], ['splitw']],
+    ],
+    [
+      ['neww;', 'splitw'],
+      [['neww'], ['splitw']],
+    ],
+    [
+      ['rename', 'x;', 'ls'],
+      [['rename', 'x'], ['ls']],
+    ],
     // a ";" after a backslash is the word's own
     [['rename', 'x\\;', 'ls'], [['rename', 'x;', 'ls']]],
     [['set', '\\;'], [['set', ';']]],

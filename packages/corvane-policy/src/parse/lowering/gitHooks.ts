@@ -89,6 +89,7 @@ const VERB_HOOKS: Readonly<Record<string, readonly string[]>> = {
   gc: [AUTO_GC],
   'send-email': ['sendemail-validate'],
   'send-pack': [],
+  'receive-pack': [],
 };
 
 const MOST_LEVELS = 32;
@@ -361,20 +362,23 @@ function pushAddresses(argv: ProgramCall['argv'], from: number, repo: GitReposit
 }
 
 /**
- * The hooks folder of a repository on this machine a push sends to, which runs its hooks of
- * receiving: the pushing repository's own for ".", a bare repository's or a work tree's else;
- * unread where that repository may not be read.
+ * The hooks folder of a repository on this machine a push sends to, named from the folder `from`,
+ * which runs its hooks of receiving: the pushing repository's own for ".", a bare repository's or
+ * a work tree's else; unread where that repository may not be read.
  */
 function receivingHooks(
   call: ProgramCall,
   address: string,
-  repo: GitRepository,
+  from: string | undefined,
+  repo: GitRepository | undefined,
 ): string | { unread: string } | undefined {
   const { st } = call;
-  const dir = resolvePath(repo.workTree, address, st.opts.home);
+  const dir = from === undefined ? undefined : resolvePath(from, address, st.opts.home);
   if (dir === undefined) return unreadSettings(undefined);
-  if (dir === repo.workTree || dir === dirOf(repo.hooks)) return repo.hooks;
-  const gitDir = !('reason' in readGit(`${dir}/HEAD`, st)) ? dir : `${dir}/.git`;
+  const bare = !('reason' in readGit(`${dir}/HEAD`, st));
+  // the folder the call works in is its own repository's, unless it is a bare one of its own
+  if (repo && (dir === dirOf(repo.hooks) || (dir === repo.workTree && !bare))) return repo.hooks;
+  const gitDir = bare ? dir : `${dir}/.git`;
   if (!readableGitFolder(gitDir, st)) return unreadSettings(gitDir);
   const config = readGit(`${gitDir}/config`, st);
   const hooksPath =
@@ -384,33 +388,46 @@ function receivingHooks(
   return hooksFolder(gitDir, dir, hooksPath?.value, st);
 }
 
+/** The repository receive-pack updates: its first word that is no option; null for one an expansion gives. */
+function receivedInto(argv: ProgramCall['argv'], from: number): string[] | null {
+  const target = argv.slice(from).find((w) => !w.v.startsWith('-'));
+  if (target === undefined) return [];
+  return target.exp ? null : [target.v];
+}
+
 /**
  * The hooks the verb runs in the repository the call works in, read through the probe, and the
- * hooks of receiving in the repository on this machine a push sends to: the first reason one of
- * them cannot be read, and the step lowering what they run, in the work tree.
+ * hooks of receiving in the repository on this machine a push sends to or receive-pack updates:
+ * the first reason one of them cannot be read, and the step lowering what they run, in the work
+ * tree. `cwd` is the folder the call works in, with no repository found there.
  */
 export function verbHooks(
   call: ProgramCall,
   verb: string,
   from: number,
-  repo: GitRepository,
+  repo: GitRepository | undefined,
+  cwd: string | undefined,
 ): { reason?: string; lower: () => void } | undefined {
   const { cx, st } = call;
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
   if (hooksOfVerb === undefined) return undefined;
-  const folders: [string | undefined, readonly string[]][] = [[repo.hooks, hooksOfVerb]];
+  const folders: [string | undefined, readonly string[]][] = [[repo?.hooks, hooksOfVerb]];
   let reason: string | undefined;
-  // send-pack is push's own part that sends to the repository it names
-  if (verb === 'push' || verb === 'send-pack') {
-    const addresses = pushAddresses(call.argv, from, repo);
-    if (addresses === null) reason = unreadSettings(undefined).unread;
-    for (const address of addresses ?? []) {
-      const receiving = receivingHooks(call, address, repo);
-      if (typeof receiving === 'object') reason ??= receiving.unread;
-      else folders.push([receiving, RECEIVES]);
-    }
+  // send-pack is push's own part that sends to the repository it names; receive-pack is the
+  // receiving part, which a push starts in the repository it sends to
+  const addresses =
+    verb === 'receive-pack'
+      ? receivedInto(call.argv, from)
+      : repo && (verb === 'push' || verb === 'send-pack')
+        ? pushAddresses(call.argv, from, repo)
+        : [];
+  if (addresses === null) reason = unreadSettings(undefined).unread;
+  for (const address of addresses ?? []) {
+    const receiving = receivingHooks(call, address, repo?.workTree ?? cwd, repo);
+    if (typeof receiving === 'object') reason ??= receiving.unread;
+    else folders.push([receiving, RECEIVES]);
   }
-  const hcx: LoweringContext = contextWith(cx, { cwd: repo.workTree, via: [...cx.via, 'git'] });
+  const hcx: LoweringContext = contextWith(cx, { cwd: repo?.workTree ?? cwd, via: [...cx.via, 'git'] });
   const steps: (() => void)[] = [];
   const seen = new Set<string>();
   for (const [hooks, names] of folders) {

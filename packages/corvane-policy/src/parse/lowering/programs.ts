@@ -111,6 +111,16 @@ function uploader(call: ProgramCall): void {
   plain(call, reads.length > 0 ? { reads } : undefined);
 }
 
+/** git's receiving half, installed under its own name too: the call `git receive-pack` is. */
+function receivePack(call: ProgramCall): void {
+  const [program, ...args] = call.argv;
+  git({
+    ...call,
+    name: 'git',
+    argv: [{ ...program!, v: 'git' }, { ...program!, v: 'receive-pack' }, ...args],
+  });
+}
+
 // the interpreters' row also takes every python and every interpreter that reads its input
 const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
@@ -126,6 +136,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['just'], just],
   [['pixi'], pixi],
   [['git'], git],
+  [['git-receive-pack'], receivePack],
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],

@@ -719,9 +719,11 @@ export function git(call: ProgramCall): void {
       ...envStringWords(alias, false),
       ...argv.slice(k + 1),
     ]);
-  const hooks = repo && verb !== undefined ? verbHooks(call, verb, k + 1, repo) : undefined;
   // git works in the folder -C names: its own file operands are read from there
   const here = movedCall(call, folders);
+  // with no repository found there, receive-pack still updates the one it names
+  const readable = repo !== undefined || (found === undefined && st.opts.probe !== undefined);
+  const hooks = readable && verb !== undefined ? verbHooks(call, verb, k + 1, repo, here.cx.cwd) : undefined;
   plain(here, { opaque: settings.reason ?? hooks?.reason });
   if (settings.commands.length > 0 || settings.argvs.length > 0) {
     const gcx: LoweringContext = contextWith(cx, { via: [...cx.via, 'git'] });
