@@ -138,7 +138,7 @@ function namedFiles(program: string, args: readonly string[]): NamedFile[] {
   return files.filter((f) => f.file !== '' && f.file !== '-');
 }
 
-/** The files the program reads to send, as its arguments name them. */
+/** The files the program reads whole, as its arguments name them: those it sends, and wget's lists of addresses. */
 export function uploadedFiles(program: string, args: readonly string[]): string[] {
   return namedFiles(program, args).map((f) => asOpened(f.file));
 }

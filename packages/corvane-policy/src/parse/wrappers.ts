@@ -1706,7 +1706,7 @@ function strip(
       r.unset.push('*');
       r.via.push(name);
       last = i;
-      // the later ones run beside the first, each in its own folder with its own variables
+      // the later ones run beside the first, each with its own variables and folder (read from the first's)
       for (const start of more) {
         const env = start.env.flatMap((e) => assignmentOf(e, false) ?? []);
         // one word is a line for the server's shell, more a program and its words
