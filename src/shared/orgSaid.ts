@@ -6,12 +6,16 @@ import { spokenTable } from './saidShapes';
 
 export const ORG_SAID_RU = {
   forbidden: 'Запрещено организацией',
+  forbidsFull: 'Организация запретила режим «Полный»',
+  agentOff: 'Организация выключила агента',
 } as const;
 
 export type OrgSaidKey = keyof typeof ORG_SAID_RU;
 
 export const ORG_SAID_EN: Readonly<Record<OrgSaidKey, string>> = {
   forbidden: 'Forbidden by the organisation',
+  forbidsFull: 'The organisation forbids “Full”',
+  agentOff: 'The organisation switched the agent off',
 };
 
 /** The bundle key prefix of these sayings, in the settings namespace. */

@@ -53,7 +53,9 @@ describe('consent records', () => {
   });
 });
 
-function modeDeps(o: { stored?: NewChatMode; lock?: NewChatLock; remembered?: string } = {}) {
+function modeDeps(
+  o: { stored?: NewChatMode; lock?: NewChatLock; remembered?: string; locale?: string } = {},
+) {
   let stored: NewChatMode = o.stored ?? 'auto';
   const journal: AuditEntry[] = [];
   const remembered: string[] = [];
@@ -70,6 +72,7 @@ function modeDeps(o: { stored?: NewChatMode; lock?: NewChatLock; remembered?: st
     consent: { remembered: () => o.remembered, remember: (at) => remembered.push(at) },
     audit: (entry) => journal.push(entry),
     changed: () => changes++,
+    locale: () => o.locale ?? 'en',
     now: () => new Date('2026-05-01T00:00:00Z'),
   };
   return { d, journal, remembered, changes: () => changes };
@@ -95,8 +98,14 @@ describe('the mode new chats open in', () => {
   });
 
   it.each([
-    [{ lock: { by: 'org' } as const }, ['full', 'text'], 'the organisation forbids «Полный»'],
-    [{ lock: { by: 'disabled' } as const }, ['full', 'text'], 'the organisation switched the agent off'],
+    [{ lock: { by: 'org' } as const }, ['full', 'text'], 'The organisation forbids “Full”'],
+    [
+      { lock: { by: 'org' } as const, locale: 'ru_RU' },
+      ['full', 'text'],
+      'Организация запретила режим «Полный»',
+    ],
+    [{ lock: { by: 'disabled' } as const }, ['full', 'text'], 'The organisation switched the agent off'],
+    [{ lock: { by: 'disabled' } as const, locale: 'ru' }, ['full', 'text'], 'Организация выключила агента'],
     [{}, ['full', 'text', 'remembered'], 'no remembered consent to «Полный»'],
     [{}, ['full', '  '], 'bad consent text'],
     [{}, ['fast'], 'bad new chat mode'],

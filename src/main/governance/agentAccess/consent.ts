@@ -1,6 +1,8 @@
 // The person's confirmations of the warnings that widen what the agent may do, as journal records,
 // the ones remembered with "do not ask again", and the mode new chats open in.
 import { createHash } from 'node:crypto';
+import { speaksRussian } from '@corvane/node-host/locale';
+import { orgSaid } from '#shared/orgSaid';
 import type { NewChatLock, NewChatModeView, RememberedConsentView } from '#shared/records';
 import type { AuditSeam } from '../../kernel/seams/services';
 import {
@@ -86,6 +88,8 @@ export interface NewChatModeDeps {
   };
   audit(entry: AuditEntry): void;
   changed(): void;
+  /** The window's language, for the organisation's refusal the person reads. */
+  locale(): string;
   now?(): Date;
 }
 
@@ -112,9 +116,7 @@ export function setNewChatMode(
   if (mode === 'full') {
     const lock = d.locked();
     if (lock)
-      throw new Error(
-        lock.by === 'org' ? 'the organisation forbids «Полный»' : 'the organisation switched the agent off',
-      );
+      throw new Error(orgSaid(lock.by === 'org' ? 'forbidsFull' : 'agentOff', speaksRussian(d.locale())));
     const how = consentHowOf(howValue);
     const rememberedAt = how === 'remembered' ? d.consent.remembered() : undefined;
     if (how === 'remembered' && !rememberedAt) throw new Error('no remembered consent to «Полный»');

@@ -84,7 +84,7 @@ describe('the access channels', () => {
       { kind: 'session-bypass', at: '2026-03-04T05:06:07.000Z', active: false, off: 'org' },
     ]);
     await expect(call('agentPolicy.setNewChatMode', 'full', 'the warning')).rejects.toThrow(
-      'the organisation forbids «Полный»',
+      'Организация запретила режим «Полный»',
     );
   });
 

@@ -55,6 +55,7 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
     },
     audit: d.journal,
     changed: d.changed,
+    locale: () => d.locale(),
     now,
   };
 

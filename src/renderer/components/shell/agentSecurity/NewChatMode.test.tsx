@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { orgSaid } from '#shared/orgSaid';
 import type { NewChatModeView, RememberedConsentView } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
@@ -135,13 +136,17 @@ describe('the mode of new chats', () => {
 
   it('shows the refusal of the main process and keeps the stored mode', async () => {
     remembered = [{ kind: 'mode-full', at: '2026-12-01T10:00:00Z', active: true }];
-    install(AUTO, 'the organisation forbids «Полный»');
+    install(AUTO, orgSaid('forbidsFull', true));
     const error = vi.spyOn(toast, 'error');
     render(<NewChatModeRow />);
     fireEvent.click(option('Full'));
     await settle();
-    expect(error).toHaveBeenCalledWith(expect.anything(), { sub: 'the organisation forbids «Полный»' });
     expect(shownNow(error.mock.calls[0]![0])).toBe('Could not change the mode of new chats');
     expect(option('Auto').getAttribute('aria-checked')).toBe('true');
+    // Said while the window spoke Russian, the refusal reads in the language the window has now.
+    const sub = () => shownNow(error.mock.calls[0]![1]!.sub);
+    expect(sub()).toBe('The organisation forbids “Full”');
+    await act(() => i18n.changeLanguage('ru'));
+    expect(sub()).toBe('Организация запретила режим «Полный»');
   });
 });

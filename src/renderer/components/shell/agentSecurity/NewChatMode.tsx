@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/composer';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedWords } from '../../../lib/i18n/keptWords';
+import { orgSaidShown } from '../../../lib/i18n/orgSaid';
 import { markHandled } from '../../../lib/layers/keys';
 import { toast } from '../../../lib/layers/toasts';
 import {
@@ -44,7 +45,7 @@ export function NewChatModeRow() {
     const text = mode === 'full' ? fullConsentText(tc, resolved) : undefined;
     setNewChatMode(mode, text, how)
       .catch((failure: unknown) =>
-        toast.error(agentSecurityWords('newChatNotSaved'), { sub: handlerMessage(failure) }),
+        toast.error(agentSecurityWords('newChatNotSaved'), { sub: orgSaidShown(handlerMessage(failure)) }),
       )
       .finally(() => setBusy(false));
   };
