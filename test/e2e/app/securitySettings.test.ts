@@ -8,6 +8,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -80,6 +82,38 @@ describe('the MCP servers of integrations', () => {
     const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     expect(written).toMatchObject({ mcp: { docs: { type: 'remote', url: mcp.url, ask: ['echo'] } } });
     await shoot(page, body(), 'settings-mcp-servers');
+  });
+
+  it('says why a server’s tools were not listed in the window’s language as it is drawn', async () => {
+    // A server that turns the sign-in down, saying why in its own words.
+    const refusing = createServer((_req, res) =>
+      res.writeHead(401, { 'content-type': 'text/plain' }).end('invalid token'),
+    );
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}/mcp`;
+      const setLanguage = (code: 'ru' | 'en') =>
+        page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+      // Said while the window speaks Russian, read after it speaks English.
+      await setLanguage('ru');
+      await openSection('integrations');
+      await page.click('[data-int-add]');
+      await page.fill('[data-int-name]', 'Locked');
+      await page.fill('[data-int-target]', url);
+      await page.click('[data-int-tools-pick]');
+      const error = page.locator('[data-int-tools-error]');
+      await expect
+        .poll(() => error.innerText(), { timeout: 120_000 })
+        .toContain('Сервер ответил 401: invalid token');
+      await setLanguage('en');
+      await expect.poll(() => error.innerText()).toContain('The server answered 401: invalid token');
+      await shootEverywhere(page, page.locator('[data-int-form]'), 'settings-mcp-tools-refused');
+      await setLanguage('en');
+      await page.locator('[data-int-form]').getByRole('button', { name: 'Cancel' }).click();
+      await page.locator('[data-int-form]').waitFor({ state: 'detached' });
+    } finally {
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
   });
 });
 
