@@ -118,9 +118,16 @@ export class KafkaStandin {
   readonly topics = new Map<string, Topic>();
   readonly groups = new Map<string, Group>();
   fault: Fault | null = null;
+  /**
+   * Closes its side of a connection the client closed only when a request comes on another one, and
+   * answers that request after: the order a busy broker's late close can reach a client in.
+   */
+  closesLate = false;
   port = 0;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
+  /** Connections the client closed, still open on this side. */
+  private readonly held = new Set<Socket>();
 
   constructor(private readonly options: StandinOptions = {}) {}
 
@@ -129,7 +136,7 @@ export class KafkaStandin {
   }
 
   async start(): Promise<void> {
-    const server = createServer((socket) => this.serve(socket));
+    const server = createServer({ allowHalfOpen: true }, (socket) => this.serve(socket));
     this.server = server;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.port = (server.address() as { port: number }).port;
@@ -185,8 +192,12 @@ export class KafkaStandin {
 
   private serve(socket: Socket): void {
     this.sockets.add(socket);
-    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      this.held.delete(socket);
+    });
     socket.on('error', () => {});
+    socket.on('end', () => (this.closesLate ? this.held.add(socket) : socket.end()));
     const conn: Conn = { authed: !this.options.users, mechanism: undefined, step: undefined };
     let pending = Buffer.alloc(0);
     let chain = Promise.resolve();
@@ -197,10 +208,23 @@ export class KafkaStandin {
         if (pending.length < 4 + size) break;
         const frame = pending.subarray(4, 4 + size);
         pending = pending.subarray(4 + size);
+        if (this.held.size > 0) chain = chain.then(() => this.closeHeld());
         // Answers leave in the order the requests came, as one connection of a broker answers.
         chain = chain.then(() => this.answer(socket, conn, frame)).catch(() => void socket.destroy());
       }
     });
+  }
+
+  private async closeHeld(): Promise<void> {
+    const closing = [...this.held].map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          socket.once('close', () => resolve());
+          socket.end();
+        }),
+    );
+    this.held.clear();
+    await Promise.all(closing);
   }
 
   private async answer(socket: Socket, conn: Conn, frame: Buffer): Promise<void> {

@@ -340,23 +340,34 @@ describe('Kafka through the queue worker', () => {
     await expect(service.test(view, 'wrong')).rejects.toThrow(/Kafka не принял вход/);
   });
 
-  it.each<[ApiName, Fault['kind'], () => Promise<unknown>]>([
-    ['ListGroups', 'garble', () => service.groups(id)],
-    ['ListGroups', 'close', () => service.groups(id)],
-    ['Fetch', 'garble', () => service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } })],
-    ['Fetch', 'close', () => service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } })],
+  const groups = () => service.groups(id);
+  const peek = () => service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } });
+  // Closing late, the broker closes the connections the client ended only once the client's next
+  // connection has a request in flight: the old connections' close must not end the new ones.
+  it.each<[ApiName, Fault['kind'], 'promptly' | 'late', () => Promise<unknown>]>([
+    ['ListGroups', 'garble', 'promptly', groups],
+    ['ListGroups', 'close', 'promptly', groups],
+    ['ListGroups', 'close', 'late', groups],
+    ['Fetch', 'garble', 'promptly', peek],
+    ['Fetch', 'close', 'promptly', peek],
+    ['Fetch', 'close', 'late', peek],
   ])(
-    'fails a read the broker answers to %s with a %s, and reads again afterwards',
-    async (api, kind, read) => {
-      // Again and again: a connection the broker has just dropped can still look open for a moment.
-      for (let round = 0; round < 5; round++) {
-        broker.fault = { api, kind };
-        try {
-          await expect(read()).rejects.toThrow();
-        } finally {
-          broker.fault = null;
+    'fails a read the broker answers to %s with a %s, and reads again afterwards (closing %s)',
+    async (api, kind, closing, read) => {
+      broker.closesLate = closing === 'late';
+      try {
+        // Again and again: a connection the broker has just dropped can still look open for a moment.
+        for (let round = 0; round < 5; round++) {
+          broker.fault = { api, kind };
+          try {
+            await expect(read()).rejects.toThrow();
+          } finally {
+            broker.fault = null;
+          }
+          await expect(read()).resolves.toBeDefined();
         }
-        await expect(read()).resolves.toBeDefined();
+      } finally {
+        broker.closesLate = false;
       }
     },
   );

@@ -15,6 +15,7 @@ import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
 import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
 import { RangeReader } from './kafkaRead';
+import { silentOnceEnded } from './kafkaSockets';
 
 // A Kafka connection in the worker: one admin client for names, offsets and groups, and a reader
 // that fetches messages at the wanted offsets without joining a group, so it commits nothing.
@@ -45,6 +46,7 @@ export function kafkaConfig(source: QueueSource): KafkaConfig {
     connectionTimeout: 10_000,
     requestTimeout: 30_000,
     retry: { retries: 1, initialRetryTime: 200 },
+    socketFactory: silentOnceEnded(),
     ssl: source.tls ? (source.caPem ? { ca: [source.caPem] } : true) : false,
     ...(sasl ? { sasl } : {}),
   };
