@@ -62,7 +62,8 @@ export interface DbWorkerValues {
   test: { version: string };
   open: { version: string };
   close: null;
-  cancel: null;
+  /** Not stopped: the stop failed, and what the connection ran may still run on the server. */
+  cancel: { stopped: true } | { stopped: false; reason: string };
   children: { nodes: DbNode[] };
   query: { results: QueryResult[] };
   rows: { result: QueryResult };

@@ -185,6 +185,28 @@ describe('the database service', () => {
     ]);
   });
 
+  it.each<[string, Answer, string | undefined]>([
+    ['stopped', ok({ stopped: true }), undefined],
+    [
+      'not stopped',
+      ok({ stopped: false, reason: 'timeout expired' }),
+      'сервер не остановил запрос — он может ещё выполняться: timeout expired',
+    ],
+    [
+      'failed in the worker',
+      { ok: false, error: 'read ECONNRESET' },
+      'сервер не остановил запрос — он может ещё выполняться: read ECONNRESET',
+    ],
+  ])('cancels a running query and tells a stop the server did not take (%s)', async (_how, stop, message) => {
+    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? stop : 'hold'));
+    await t.db.connect(t.source.id);
+    const running = t.db.query(t.source.id, 'select pg_sleep(100)', {});
+    while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+    const status = await t.db.cancel(t.source.id);
+    expect(status).toEqual({ id: t.source.id, state: 'disconnected', ...(message ? { message } : {}) });
+    expect(await running).toEqual({ ok: false, error: 'запрос отменён' });
+  });
+
   it('answers every waiting request at quit, broadcasting nothing', async () => {
     const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : 'hold'));
     await t.db.connect(t.source.id);

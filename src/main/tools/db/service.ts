@@ -245,13 +245,18 @@ export class DbService {
 
   async cancel(id: string): Promise<DbStatus> {
     const pgweb = this.deps.store.get(id)?.web === 'pgweb';
-    const sent = this.transport.running
-      ? this.transport.request({ op: 'cancel', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {})
-      : undefined;
+    const failure: Promise<string | undefined> = this.transport.running
+      ? this.transport.request({ op: 'cancel', sourceId: id }, CANCEL_TIMEOUT_MS).then(
+          (answer) => (answer.stopped ? undefined : answer.reason),
+          (error) => messageOf(error),
+        )
+      : Promise.resolve(undefined);
     // Answered as soon as the cancel is on its way: the statement's own end may come first, or never.
     this.transport.failPendingFor([id], pgweb ? PGWEB_STOPPED : CANCELLED);
-    await sent;
-    return this.setStatus({ id, state: 'disconnected', ...(pgweb ? { message: PGWEB_STOPPED } : {}) });
+    const reason = await failure;
+    const message =
+      reason !== undefined ? dbSaid('notStopped', { reason }) : pgweb ? PGWEB_STOPPED : undefined;
+    return this.setStatus({ id, state: 'disconnected', ...(message ? { message } : {}) });
   }
 
   async children(id: string, path: string[]): Promise<DbNode[]> {

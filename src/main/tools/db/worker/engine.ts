@@ -39,7 +39,10 @@ export interface EngineConnection {
   mutate(path: string[], changes: DbChanges): Promise<number>;
   ddl(path: string[]): Promise<string>;
   inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
-  /** Stops what runs on the server, then closes. */
+  /**
+   * Stops what runs on the server, then closes; fails, closed all the same, with why the stop
+   * failed when it did (what ran may still run on the server).
+   */
   cancel(): Promise<void>;
   close(): Promise<void>;
 }

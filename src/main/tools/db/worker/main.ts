@@ -54,8 +54,12 @@ async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promis
     case 'cancel': {
       const connection = connections.get(request.sourceId);
       connections.delete(request.sourceId);
-      await connection?.cancel().catch(() => {});
-      return null;
+      try {
+        await connection?.cancel();
+        return { stopped: true };
+      } catch (error) {
+        return { stopped: false, reason: messageOf(error) };
+      }
     }
     case 'children':
       return { nodes: await held(request.sourceId).children(request.path) };

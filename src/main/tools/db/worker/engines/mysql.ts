@@ -65,6 +65,11 @@ const TYPE_NAMES: Record<number, string> = {
 
 type Conn = mysql.Connection;
 
+/** How long connecting may take. */
+const CONNECT_TIMEOUT_MS = 30_000;
+/** The server has no such thread: what was to be stopped has ended with its connection. */
+const NO_SUCH_THREAD = 1094;
+
 function configOf(source: WorkerSource): mysql.ConnectionOptions {
   const base: mysql.ConnectionOptions = source.url.trim()
     ? { uri: source.url.trim() }
@@ -86,13 +91,15 @@ function configOf(source: WorkerSource): mysql.ConnectionOptions {
     supportBigNumbers: true,
     bigNumberStrings: false,
     jsonStrings: true,
-    connectTimeout: 30_000,
+    connectTimeout: CONNECT_TIMEOUT_MS,
   };
 }
 
-function run(conn: Conn, sql: string, values?: unknown[]): Promise<unknown> {
+function run(conn: Conn, sql: string, values?: unknown[], timeout?: number): Promise<unknown> {
   return new Promise((resolve, reject) =>
-    conn.query({ sql, values }, (error, rows) => (error ? reject(error) : resolve(rows))),
+    conn.query({ sql, values, ...(timeout ? { timeout } : {}) }, (error, rows) =>
+      error ? reject(error) : resolve(rows),
+    ),
   );
 }
 
@@ -100,11 +107,39 @@ async function rowsOf<T>(conn: Conn, sql: string, values?: unknown[]): Promise<T
   return (await run(conn, sql, values)) as T[];
 }
 
-function connect(source: WorkerSource): Promise<Conn> {
+function connect(source: WorkerSource, connectTimeout = CONNECT_TIMEOUT_MS): Promise<Conn> {
   return new Promise((resolve, reject) => {
-    const conn = mysql.createConnection(configOf(source));
+    const conn = mysql.createConnection({ ...configOf(source), connectTimeout });
     conn.connect((error) => (error ? reject(error) : resolve(conn)));
   });
+}
+
+/**
+ * Stops what the server runs on thread `threadId` (KILL QUERY), from a connection of its own, within
+ * `boundMs` for the sign-in and as long for the stop. Answers why the stop failed, or null once the
+ * server took it.
+ */
+export async function stopQuery(
+  source: WorkerSource,
+  threadId: number,
+  boundMs: number,
+): Promise<string | null> {
+  let side: Conn;
+  try {
+    side = await connect({ ...source, readOnly: false }, boundMs);
+  } catch (error) {
+    return messageOf(error);
+  }
+  // A server that drops the connection after the failure is heard from no more.
+  side.on('error', () => {});
+  try {
+    await run(side, `kill query ${threadId}`, undefined, boundMs);
+    return null;
+  } catch (error) {
+    return (error as { errno?: number } | null)?.errno === NO_SUCH_THREAD ? null : messageOf(error);
+  } finally {
+    side.destroy();
+  }
 }
 
 export async function openMysql(source: WorkerSource): Promise<EngineConnection> {
@@ -189,7 +224,7 @@ class MysqlConnection implements EngineConnection {
     this.busy = true;
     // The stop goes through a connection of its own and kills whatever runs on this thread when it
     // arrives: the statement ends only after it, so it cannot hit the connection's next statement.
-    let stopping: Promise<void> | undefined;
+    let stopping: Promise<unknown> | undefined;
     try {
       return await new Promise<QueryResult>((resolve, reject) => {
         const collector = new RowCollector(cap);
@@ -239,17 +274,9 @@ class MysqlConnection implements EngineConnection {
     }
   }
 
-  /** Stops this connection's running query from a connection of its own. */
-  private async stopServerQuery(): Promise<void> {
-    const side = await connect({ ...this.source, readOnly: false }).catch(() => undefined);
-    if (!side) return;
-    try {
-      await run(side, `kill query ${this.conn.threadId}`);
-    } catch {
-      // the query may have ended meanwhile
-    } finally {
-      side.destroy();
-    }
+  /** Stops this connection's running query from a connection of its own; why it failed, or null. */
+  private stopServerQuery(): Promise<string | null> {
+    return stopQuery(this.source, this.conn.threadId, CONNECT_TIMEOUT_MS);
   }
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
@@ -481,8 +508,9 @@ class MysqlConnection implements EngineConnection {
   }
 
   async cancel(): Promise<void> {
-    if (this.busy) await this.stopServerQuery();
+    const failure = this.busy ? await this.stopServerQuery() : null;
     await this.close();
+    if (failure !== null) throw new Error(failure);
   }
 
   async close(): Promise<void> {

@@ -130,6 +130,12 @@ function optionPairs(text: string): Record<string, string> {
   return out;
 }
 
+/** How long connecting may take: the source's `connect_timeout`, else half a minute. */
+function connectTimeoutOf(source: WorkerSource): number {
+  const seconds = Number(optionPairs(source.options).connect_timeout);
+  return seconds > 0 ? seconds * 1000 : 30_000;
+}
+
 function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
   const startup: string[] = [];
   if (source.readOnly) startup.push('-c default_transaction_read_only=on');
@@ -153,8 +159,7 @@ function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
     ...(extra.application_name
       ? { application_name: extra.application_name }
       : { application_name: 'Corvane Ixa' }),
-    connectionTimeoutMillis:
-      Number(extra.connect_timeout) > 0 ? Number(extra.connect_timeout) * 1000 : 30_000,
+    connectionTimeoutMillis: connectTimeoutOf(source),
     types,
   };
 }
@@ -315,7 +320,10 @@ class PgConnection implements EngineConnection {
     let stopping: Promise<void> | undefined;
     if (wrap || client.getTransactionStatus() !== 'T')
       cursor.stopCopyOut = () => {
-        stopping = cancelRequest(client);
+        // One that does not reach the server leaves the copy's data to be passed over as it comes.
+        stopping = cancelRequest(client as unknown as CancelTarget, connectTimeoutOf(this.source)).then(
+          () => {},
+        );
         return stopping;
       };
     this.running.add(client);
@@ -671,23 +679,15 @@ class PgConnection implements EngineConnection {
   }
 
   async cancel(): Promise<void> {
-    const pids = [...this.running].map((client) => (client as unknown as { processID?: number }).processID);
-    if (pids.some((pid) => pid !== undefined)) {
-      // The cancel travels on a connection of its own: the busy one cannot speak meanwhile.
-      const side = new pg.Client({
-        ...configOf({ ...this.source, readOnly: false, statementTimeoutMs: 15_000 }),
-      });
-      try {
-        await side.connect();
-        for (const pid of pids)
-          if (pid !== undefined) await side.query('select pg_cancel_backend($1)', [pid]);
-      } catch {
-        // the connection goes below all the same
-      } finally {
-        await side.end().catch(() => {});
-      }
-    }
+    const pids = [...this.running].flatMap((client) => {
+      const pid = (client as unknown as { processID?: number }).processID;
+      return pid === undefined ? [] : [pid];
+    });
+    const failure =
+      pids.length > 0 ? await stopBackends(this.source, pids, connectTimeoutOf(this.source)) : null;
+    // The connection goes below all the same.
     await this.close();
+    if (failure !== null) throw new Error(failure);
   }
 
   async close(): Promise<void> {
@@ -708,19 +708,66 @@ class PgConnection implements EngineConnection {
 }
 
 /**
- * PostgreSQL's cancel request for what `client` runs, as the driver sends it, on a connection of its
- * own (the busy one cannot speak meanwhile). Settled once the server has closed that connection,
- * which it does after passing the cancel on, or once it could not be reached.
+ * Stops the statements the server runs for these backends, on a connection of its own (the busy
+ * ones cannot speak meanwhile), within `boundMs` for the sign-in and as long for the stop. Answers
+ * why the stop failed, or null once the server took it.
  */
-function cancelRequest(client: pg.Client): Promise<void> {
-  const busy = client as unknown as { host: string; port: number; processID: number; secretKey: number };
+export async function stopBackends(
+  source: WorkerSource,
+  pids: readonly number[],
+  boundMs: number,
+): Promise<string | null> {
+  const side = new pg.Client({
+    ...configOf({ ...source, readOnly: false, statementTimeoutMs: 15_000 }),
+    connectionTimeoutMillis: boundMs,
+    query_timeout: boundMs,
+  });
+  // A server that drops the connection after the failure is heard from no more.
+  side.on('error', () => {});
+  try {
+    await side.connect();
+    for (const pid of pids) await side.query('select pg_cancel_backend($1)', [pid]);
+    return null;
+  } catch (error) {
+    return messageOf(error);
+  } finally {
+    await side.end().catch(() => {});
+  }
+}
+
+/** What PostgreSQL's cancel request names: the busy connection's server and its backend's keys. */
+export interface CancelTarget {
+  host: string;
+  port: number;
+  processID: number;
+  secretKey: number;
+}
+
+/**
+ * PostgreSQL's cancel request for what `busy` runs, as the driver sends it, on a connection of its
+ * own (the busy one cannot speak meanwhile). Settled once the server has closed that connection,
+ * which it does after passing the cancel on (null), or with why it could not be reached or did not
+ * close it within `boundMs`.
+ */
+export function cancelRequest(busy: CancelTarget, boundMs: number): Promise<string | null> {
   const side = new pg.Connection() as pg.Connection & {
     connect(to: string | number, host?: string): void;
     cancel(processID: number, secretKey: number): void;
   };
   return new Promise((resolve) => {
-    side.on('end', () => resolve());
-    side.on('error', () => side.stream.destroy());
+    const bound = setTimeout(() => {
+      resolve(dbSaid('noAnswer', { seconds: String(Math.round(boundMs / 1000)) }));
+      side.stream.destroy();
+    }, boundMs);
+    const settle = (failure: string | null) => {
+      clearTimeout(bound);
+      resolve(failure);
+    };
+    side.on('end', () => settle(null));
+    side.on('error', (error) => {
+      settle(messageOf(error));
+      side.stream.destroy();
+    });
     side.on('connect', () => side.cancel(busy.processID, busy.secretKey));
     if (busy.host.startsWith('/')) side.connect(`${busy.host}/.s.PGSQL.${busy.port}`);
     else side.connect(busy.port, busy.host);
