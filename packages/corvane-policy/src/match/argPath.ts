@@ -2,10 +2,12 @@
 // place the matcher's globs match, and the passes that rule out every matcher of any access at once.
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
-import { unknownFolderTail } from '../parse/expansionSpans';
+import { expansionSpans, unknownFolderTail } from '../parse/expansionSpans';
 import { joinsPathWords, landedMarks, pathWords } from './commandWords';
 import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
-import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath } from './paths';
+import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath, untoldText } from './paths';
+import { writtenWords } from './checks/shared';
+import { placedPaths } from './placedNames';
 import type { CheckContext, Matcher } from './types';
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
@@ -63,10 +65,11 @@ function belowFolder(word: string, dot = word.indexOf('.')): boolean {
 
 /**
  * Whether a word, as written or as an absolute path, matches one of the globs. A relative word of a
- * command whose folder cannot be told is tried in every folder it may stand in.
+ * command whose folder cannot be told is tried in every folder it may stand in. `written`: the
+ * command writes the file the word names.
  */
-function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  if (ownFolderHits(w, globs, cmd, ctx)) return true;
+function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext, written: boolean): boolean {
+  if (ownFolderHits(w, globs, cmd, ctx, written)) return true;
   // a folder change before it that may not have taken effect leaves it in one of other folders too
   const also = cmd.alsoIn;
   if (also === undefined || !relativeWord(w)) return false;
@@ -75,7 +78,13 @@ function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckConte
 }
 
 /** `wordHits` in the folder the command records. */
-function ownFolderHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+function ownFolderHits(
+  w: string,
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  written: boolean,
+): boolean {
   if (globs.test(w)) return true;
   // a pattern the shell expands names every place it can match, and a word an expansion the line
   // does not tell decides every place its known text allows, as does the path a source so written
@@ -83,11 +92,11 @@ function ownFolderHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: Check
   const landed = landedMarks(cmd);
   const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
   const pattern = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
-  if ((unknown || pattern) && patternMeets(w, globs, cmd, ctx, unknown, pattern)) return true;
+  if ((unknown || pattern) && patternMeets(w, globs, cmd, ctx, unknown, pattern, written)) return true;
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
-    return climbMeets(w, globs, cmd);
+    return climbMeets(w, globs, cmd) || placedMeets(untoldText(w), globs, cmd, ctx, pattern, w, written);
   }
   // no word below a folder the globs cannot reach needs folding
   if (belowFolder(w) && !reachesFolder(globs, cmd.cwd)) return false;
@@ -107,13 +116,34 @@ function climbMeets(w: string, globs: GlobSet, cmd: SimpleCommand): boolean {
   return false;
 }
 
+/**
+ * Whether the known text of a word `w` read in a folder the line does not tell may be, by its name,
+ * the file of a place one of the globs names; text an expansion makes tells no name. The word is
+ * written when it names a file the shell opens for writing (`written`) or one the program writes.
+ */
+function placedMeets(
+  known: string,
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  pattern: boolean,
+  w: string,
+  written: boolean,
+): boolean {
+  if (known === '' || expansionSpans(known).length > 0) return false;
+  const writes = () => written || writtenWords(cmd).includes(w);
+  for (const path of placedPaths(known, ctx.home, pattern, writes)) if (globs.test(path)) return true;
+  return false;
+}
+
 function anyWordHits(
   words: readonly string[],
   globs: GlobSet,
   cmd: SimpleCommand,
   ctx: CheckContext,
+  written = false,
 ): boolean {
-  for (let i = 0; i < words.length; i++) if (wordHits(words[i]!, globs, cmd, ctx)) return true;
+  for (let i = 0; i < words.length; i++) if (wordHits(words[i]!, globs, cmd, ctx, written)) return true;
   return false;
 }
 
@@ -125,12 +155,17 @@ function patternMeets(
   ctx: CheckContext,
   unknown: boolean,
   pattern: boolean,
+  written: boolean,
 ): boolean {
   const glob = !unknown || pattern;
   if (unknown) {
     // a folder the line does not tell may be any, so only the word's known text tells its place
     const tail = unknownFolderTail(w);
-    if (tail >= 0) for (const pattern of folderPatterns(w, tail, glob)) if (globs.meets(pattern)) return true;
+    if (tail >= 0) {
+      for (const pattern of folderPatterns(w, tail, glob)) if (globs.meets(pattern)) return true;
+      const known = resolvePath('/', w.slice(tail + 1)).slice(1);
+      if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
+    }
   }
   const own = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   const folders = cmd.alsoIn !== undefined && relativeWord(w) ? [...own, ...cmd.alsoIn] : own;
@@ -215,10 +250,11 @@ function anyUnionHits(
   globs: GlobSet,
   cmd: SimpleCommand,
   ctx: CheckContext,
+  written = false,
 ): boolean {
   if (words.length === 0) return false;
   const cwd = cmd.cwd;
-  if (cwd === undefined || cmd.alsoIn !== undefined) return anyWordHits(words, globs, cmd, ctx);
+  if (cwd === undefined || cmd.alsoIn !== undefined) return anyWordHits(words, globs, cmd, ctx, written);
   // the folder's answers are found once for the words of the list
   const inFolder = unionAnswers(globs, cwd, ctx);
   for (let i = 0; i < words.length; i++) {
@@ -227,10 +263,14 @@ function anyUnionHits(
     const landed = landedMarks(cmd);
     const glob = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
     const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
-    const key = glob || unknown ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${w}` : w;
+    // and a written word below a folder the line does not tell from the same word read
+    const key =
+      glob || unknown
+        ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${unknown && written ? '\u0003' : ''}${w}`
+        : w;
     let hit = inFolder.get(key);
     if (hit === undefined) {
-      hit = wordHits(w, globs, cmd, ctx);
+      hit = wordHits(w, globs, cmd, ctx, written);
       inFolder.set(key, hit);
       unionWords!.size++;
     }
@@ -245,7 +285,7 @@ export function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean 
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
     anyUnionHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
-    anyUnionHits(cmd.writes, globs, cmd, ctx) ||
+    anyUnionHits(cmd.writes, globs, cmd, ctx, true) ||
     anyUnionHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
   unionGlobs = globs;
@@ -341,7 +381,7 @@ export function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckCon
   const globs = globsOf(expanded, ctx);
   return (
     anyWordHits(plain, globs, cmd, ctx) ||
-    anyWordHits(writes, globs, cmd, ctx) ||
+    anyWordHits(writes, globs, cmd, ctx, true) ||
     anyWordHits(reads, globs, cmd, ctx)
   );
 }

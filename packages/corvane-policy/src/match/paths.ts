@@ -156,6 +156,22 @@ export function climbTail(word: string): number {
   return climbs && tail < word.length ? tail : -1;
 }
 
+/**
+ * The known text of a relative word read in a folder that cannot be told, folded: its text after the
+ * last ".." that climbs above that folder (`climbTail`), or else all of it below the folder, a
+ * leading `~+` or `$PWD` left out. Empty for a word that names the folder or what it climbs to.
+ */
+export function untoldText(word: string): string {
+  const tail = climbTail(word);
+  const from =
+    tail >= 0
+      ? tail + 1
+      : word === '~+' || word.startsWith('~+/')
+        ? 2
+        : (LEADING_PWD.exec(word)?.[0].length ?? 0);
+  return resolvePath('/', word.slice(from)).slice(1);
+}
+
 /** The folders a context names that a command whose own folder cannot be told may stand in. */
 export interface FolderContext {
   cwd?: string;

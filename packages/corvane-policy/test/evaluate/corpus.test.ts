@@ -45,6 +45,8 @@ import {
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
+  NAMED_IN_UNTOLD_FOLDERS,
+  NAMED_IN_UNTOLD_FOLDERS_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
   PAST_SHIM_EARLIER,
@@ -1545,4 +1547,21 @@ describe('the hooks of receiving a receive-pack runs in the repository it update
       }
     },
   );
+});
+
+describe('a guarded place’s file named by its own name below a folder the line does not tell', () => {
+  it.each(NAMED_IN_UNTOLD_FOLDERS)(
+    'stops $line with $rule ($action) in «Авто» and «Ручной»',
+    ({ line, rule, action }) => {
+      for (const mode of ['auto', 'manual'] as const) {
+        const v = ev.evaluateCommand(line, defaults, mode, CTX);
+        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+      }
+    },
+  );
+
+  it.each(NAMED_IN_UNTOLD_FOLDERS_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
 });

@@ -1,7 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { BoundFolder, SimpleCommand } from '../../parse';
-import { expansionAfterText, unknownFolderTail } from '../../parse/expansionSpans';
+import { expansionAfterText, expansionSpans, unknownFolderTail } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { aliasedProgram } from '../../parse/programAliases';
@@ -20,7 +20,9 @@ import {
   resolvePath,
   trimSlashes,
   under,
+  untoldText,
 } from '../paths';
+import { placedPaths } from '../placedNames';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
@@ -613,7 +615,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
 /**
  * A relative file of a command whose folder cannot be told, in each folder the command could stand
  * in; one that climbs out of that folder may land in any of them, its known text after the climb
- * read there.
+ * read there. A written file whose name only a guarded place holds may be that place's.
  */
 function placesInPossibleFolders(
   list: WrittenPlace[],
@@ -634,6 +636,14 @@ function placesInPossibleFolders(
         into,
       });
   }
+  if (into === undefined) placedWrites(list, word, untoldText(cut), ctx);
+}
+
+/** The places a written file's known text after a folder the line does not tell may be by its name. */
+function placedWrites(list: WrittenPlace[], word: string, known: string, ctx: CheckContext): void {
+  if (known === '' || expansionSpans(known).length > 0) return;
+  for (const abs of placedPaths(known, ctx.home, false, () => true))
+    list.push({ word, abs, places: undefined, named: undefined, into: undefined });
 }
 
 /** A relative file of a command that may run in other folders too, where a folder change may not have taken effect. */
@@ -652,11 +662,14 @@ function placesInOtherFolders(
 /**
  * A file below a folder an expansion names (`"$X"/.bashrc`): that folder may be any, so the known
  * text after it is read in each folder the command could stand in, as the path rules read it. Only
- * a hidden name is: the home's own files are, where a prefix's `bin` or `lib` is ordinary.
+ * a hidden name is: the home's own files are, where a prefix's `bin` or `lib` is ordinary; and a
+ * name only a guarded place holds is read in that place.
  */
 function placesAfterUnknownFolder(list: WrittenPlace[], word: string, ctx: CheckContext): void {
   const tail = unknownFolderTail(word);
-  if (tail < 0 || word.charCodeAt(tail + 1) !== 46) return;
+  if (tail < 0) return;
+  placedWrites(list, word, resolvePath('/', starsCut(word.slice(tail + 1))).slice(1), ctx);
+  if (word.charCodeAt(tail + 1) !== 46) return;
   const rest = starsCut(word.slice(tail + 1));
   for (const folder of possibleFolders(ctx))
     list.push({ word, abs: resolvePath(folder, rest), places: undefined, named: undefined, into: undefined });
