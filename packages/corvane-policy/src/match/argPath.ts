@@ -3,10 +3,10 @@
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
 import { expansionSpans, unknownFolderTail } from '../parse/expansionSpans';
+import { writtenWords } from './checks/shared';
 import { joinsPathWords, landedMarks, pathWords } from './commandWords';
 import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath, untoldText } from './paths';
-import { writtenWords } from './checks/shared';
 import { placedPaths } from './placedNames';
 import type { CheckContext, Matcher } from './types';
 
@@ -68,7 +68,13 @@ function belowFolder(word: string, dot = word.indexOf('.')): boolean {
  * command whose folder cannot be told is tried in every folder it may stand in. `written`: the
  * command writes the file the word names.
  */
-function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext, written: boolean): boolean {
+function wordHits(
+  w: string,
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  written: boolean,
+): boolean {
   if (ownFolderHits(w, globs, cmd, ctx, written)) return true;
   // a folder change before it that may not have taken effect leaves it in one of other folders too
   const also = cmd.alsoIn;

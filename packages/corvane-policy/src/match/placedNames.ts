@@ -37,10 +37,20 @@ const PLACED_NAMES: readonly PlacedName[] = [
   {
     name: /^credentials(?:\.toml|\.json|\.db|\.tfrc\.json)?$/,
     place: '.aws',
-    examples: ['credentials', 'credentials.toml', 'credentials.json', 'credentials.db', 'credentials.tfrc.json'],
+    examples: [
+      'credentials',
+      'credentials.toml',
+      'credentials.json',
+      'credentials.db',
+      'credentials.tfrc.json',
+    ],
   },
   // GnuPG's secret keys, the old keyring and the agent's folder
-  { name: /^(?:secring\.gpg|private-keys-v1\.d)$/, place: '.gnupg', examples: ['secring.gpg', 'private-keys-v1.d'] },
+  {
+    name: /^(?:secring\.gpg|private-keys-v1\.d)$/,
+    place: '.gnupg',
+    examples: ['secring.gpg', 'private-keys-v1.d'],
+  },
   // fish's history, and the settings it runs at every start
   { name: /^fish_history$/, place: '.local/share/fish', examples: ['fish_history'] },
   { name: /^config\.fish$/, place: '.config/fish', examples: ['config.fish'], written: true },
@@ -59,12 +69,7 @@ const wildAt = (text: string, at: number): boolean => {
  * that begins with known text counts where it can match one of the program's own names; `written`
  * tells whether the command writes it, asked only of a name that tells only a write.
  */
-export function placedPaths(
-  known: string,
-  home: string,
-  pattern: boolean,
-  written: () => boolean,
-): string[] {
+export function placedPaths(known: string, home: string, pattern: boolean, written: () => boolean): string[] {
   const cut = known.lastIndexOf('/');
   const name = known.slice(cut + 1);
   if (name === '' || (pattern && wildAt(name, 0))) return [];

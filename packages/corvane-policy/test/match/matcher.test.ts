@@ -198,8 +198,10 @@ describe('path globs', () => {
     ['cat ~/.ss${X}/other/id_rsa', false],
     ['cat src/$X', false],
     // a folder an expansion begins may be any, so the known text after it names the place, and
-    // names nothing inside a place the glob takes whole; what the line tells is told
-    ['cat $F/id_rsa', false],
+    // names nothing inside a place the glob takes whole but by a name only that place holds; what
+    // the line tells is told
+    ['cat $F/id_rsa', true],
+    ['cat $F/id_rsa.pub', false],
     ['cat $F/.ssh/id_rsa', true],
     ['cat "$F"/.ssh/id_rsa', true],
     ['cat $F$G/.ssh/id_rsa', true],
