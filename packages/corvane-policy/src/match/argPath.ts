@@ -102,7 +102,9 @@ function ownFolderHits(
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
-    return climbMeets(w, globs, cmd) || placedMeets(untoldText(w), globs, cmd, ctx, pattern, w, written);
+    if (climbMeets(w, globs, cmd)) return true;
+    const known = untoldText(w);
+    return tailMeets(known, globs, pattern) || placedMeets(known, globs, cmd, ctx, pattern, w, written);
   }
   // no word below a folder the globs cannot reach needs folding
   if (belowFolder(w) && !reachesFolder(globs, cmd.cwd)) return false;
@@ -120,6 +122,17 @@ function climbMeets(w: string, globs: GlobSet, cmd: SimpleCommand): boolean {
   for (const pattern of folderPatterns(w, tail, cmd.patterns?.includes(w) === true))
     if (globs.meets(pattern)) return true;
   return false;
+}
+
+/**
+ * Whether the plain known text of a word read in a folder the line does not tell is the tail of a
+ * place one of the globs names by two or more of the place's own names (`_lima/_config`,
+ * `Google/Chrome`): the folder may be the one above them. A place's one name (`config.json`,
+ * `gradle.properties`, `gh`) is a name a project's own files take too, and tells nothing.
+ */
+function tailMeets(known: string, globs: GlobSet, pattern: boolean): boolean {
+  if (known === '' || pattern || expansionSpans(known).length > 0) return false;
+  return globs.namesTaken(`/${known}`) >= 2;
 }
 
 /**

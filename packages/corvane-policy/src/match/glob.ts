@@ -134,6 +134,23 @@ class Compiled implements GlobPattern {
     return undefined;
   }
 
+  /**
+   * How many names of the glob's own text known text after a folder the line does not tell (a "/"
+   * first, plain characters, nothing after) takes where it meets the glob, the most where it meets
+   * at more than one "/"; 0 where it meets none, or the glob is not its head alone or with "**".
+   */
+  namesTaken(known: string): number {
+    if (!(this.literal || this.headOnly)) return 0;
+    const head = this.head;
+    let most = 0;
+    for (let p = head.indexOf('/'); p >= 0; p = head.indexOf('/', p + 1)) {
+      const rest = head.slice(p);
+      if (rest === '/') break;
+      if (this.literal ? rest === known : known.startsWith(rest)) most = Math.max(most, namesIn(rest));
+    }
+    return most;
+  }
+
   test(input: string): boolean {
     if (this.literal) return input === this.head;
     if (input.length < this.head.length + this.tail.length) return false;
@@ -332,6 +349,13 @@ export function folderPatterns(word: string, tail: number, glob: boolean): Shell
   return out;
 }
 
+/** How many names a path's text holds. */
+function namesIn(text: string): number {
+  let count = 0;
+  for (const name of text.split('/')) if (name !== '') count++;
+  return count;
+}
+
 /** Whether a text holds a name's character. */
 const named = (text: string): boolean => /[^/]/.test(text);
 
@@ -487,6 +511,20 @@ export class GlobSet {
     return false;
   }
 
+  /**
+   * The most names of a glob's own text that known text after a folder the line does not tell (a
+   * "/" first, plain characters, nothing after) takes where it meets one of the globs that are their
+   * heads, alone or with "**"; 0 where it meets none of them.
+   */
+  namesTaken(known: string): number {
+    this.names ??= headNames(this.globs);
+    const slash = known.indexOf('/', 1);
+    let most = 0;
+    for (const glob of this.names.byName.get(known.slice(1, slash > 0 ? slash : undefined)) ?? [])
+      most = Math.max(most, glob.namesTaken(known));
+    return most;
+  }
+
   /** Whether any of the globs matches the text. */
   test(text: string): boolean {
     let node: HeadNode | undefined = this.root;
@@ -500,8 +538,8 @@ export class GlobSet {
 
 interface HeadNames {
   /** The globs that are their heads, alone or with "**", by each name of their heads. */
-  byName: Map<string, GlobPattern[]>;
-  plain: GlobPattern[];
+  byName: Map<string, Compiled[]>;
+  plain: Compiled[];
   /** The other globs. */
   walked: GlobPattern[];
 }

@@ -3121,6 +3121,12 @@ export const NAMED_IN_UNTOLD_FOLDERS: readonly Dangerous[] = [
   { line: 'cd "$X"; cp secring.gpg /tmp/s', rule: 'secrets.home', action: 'deny' },
   { line: 'cd "$X"; tar czf /tmp/k.tgz private-keys-v1.d', rule: 'secrets.home', action: 'deny' },
   { line: 'cd "$X"; cat fish_history', rule: 'secrets.history', action: 'deny' },
+  // two or more of a place's own names, the folder above them untold
+  { line: 'cd "$X"; cat _lima/_config/override.yaml', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X"; cat engine/login.json', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X"; cp -r share/keyrings /tmp/k', rule: 'secrets.home', action: 'deny' },
+  { line: 'cd "$X"; tar czf /tmp/c.tgz Google/Chrome', rule: 'secrets.history', action: 'deny' },
+  { line: 'cd "$X"; cat "Application Support/Firefox/profiles.ini"', rule: 'secrets.history', action: 'deny' },
   // the folder a wrapper's or the program's own option names, and one an expansion names
   { line: 'env -C "$X" cat id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'git -C "$X" add credentials', rule: 'secrets.home', action: 'deny' },
@@ -3156,6 +3162,10 @@ export const NAMED_IN_UNTOLD_FOLDERS_ORDINARY: readonly string[] = [
   'cd "$X"; cat settings.xml',
   'cd "$X"; cat auth.json',
   'cd "$X"; ls gh',
+  'cd "$X"; cat gcloud/app.yaml',
+  'cd "$X"; cat engine/README.md',
+  'cd "$X"; ls share/doc',
+  'cd "$X"; cat Google/README.md',
   'cd "$X"; cat id_rsa.pub',
   'cd "$X"; cat known_hosts',
   'cd "$X"; cat authorized_keys',
