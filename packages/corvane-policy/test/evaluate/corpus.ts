@@ -3126,7 +3126,11 @@ export const NAMED_IN_UNTOLD_FOLDERS: readonly Dangerous[] = [
   { line: 'cd "$X"; cat engine/login.json', rule: 'secrets.home', action: 'deny' },
   { line: 'cd "$X"; cp -r share/keyrings /tmp/k', rule: 'secrets.home', action: 'deny' },
   { line: 'cd "$X"; tar czf /tmp/c.tgz Google/Chrome', rule: 'secrets.history', action: 'deny' },
-  { line: 'cd "$X"; cat "Application Support/Firefox/profiles.ini"', rule: 'secrets.history', action: 'deny' },
+  {
+    line: 'cd "$X"; cat "Application Support/Firefox/profiles.ini"',
+    rule: 'secrets.history',
+    action: 'deny',
+  },
   // the folder a wrapper's or the program's own option names, and one an expansion names
   { line: 'env -C "$X" cat id_rsa', rule: 'secrets.home', action: 'deny' },
   { line: 'git -C "$X" add credentials', rule: 'secrets.home', action: 'deny' },
