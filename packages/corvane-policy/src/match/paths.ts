@@ -1,6 +1,7 @@
 // Posix paths as the matcher and the checks read them. A command whose folder cannot be told (after
 // `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known
-// place; the path matchers and the write checks also try such a word in every folder it may stand in.
+// place; the path matchers and the write checks also try such a word in every folder it may stand in,
+// and read its known text as the tail of a guarded place where only such a place's tail can be it.
 
 import { codeAt } from '../parse/codes';
 import { LEADING_PWD, leadingHome } from '../parse/expansionSpans';

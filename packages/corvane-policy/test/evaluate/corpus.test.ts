@@ -47,6 +47,7 @@ import {
   MOVED_ORDINARY,
   NAMED_IN_UNTOLD_FOLDERS,
   NAMED_IN_UNTOLD_FOLDERS_ORDINARY,
+  NAMED_IN_UNTOLD_FOLDERS_SHOWN,
   OPTIONS_ORDINARY,
   ORDINARY,
   PAST_SHIM_EARLIER,
@@ -1559,6 +1560,11 @@ describe('a guarded place’s file named by its own name below a folder the line
       }
     },
   );
+
+  it.each(NAMED_IN_UNTOLD_FOLDERS_SHOWN)('asks about %j with %j as its target', (line, target) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect([v.action, v.winner?.target]).toEqual(['ask', target]);
+  });
 
   it.each(NAMED_IN_UNTOLD_FOLDERS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);

@@ -3147,6 +3147,21 @@ export const NAMED_IN_UNTOLD_FOLDERS: readonly Dangerous[] = [
   { line: 'cd "$X"; echo x >> config.fish', rule: 'host.shellProfile', action: 'ask' },
   { line: 'cd "$X"; sed -i s/a/b/ config.fish', rule: 'host.shellProfile', action: 'ask' },
   { line: 'echo x >> "$X"/config.fish', rule: 'host.shellProfile', action: 'ask' },
+  // a write below two or more of a guarded place's own names
+  { line: 'cd "$X"; echo x > systemd/user/evil.service', rule: 'host.system', action: 'ask' },
+  { line: 'cd "$X"; echo 1.2.3.4 a.example >> etc/hosts', rule: 'host.network', action: 'ask' },
+  { line: 'cd "$X"; tee etc/profile.d/x.sh < a.sh', rule: 'host.system', action: 'ask' },
+  { line: 'cd "$X"; cp job spool/cron/crontabs/me', rule: 'host.system', action: 'ask' },
+  { line: 'echo x >> "$X"/etc/hosts', rule: 'host.network', action: 'ask' },
+];
+
+/** An ask of that table with the guarded place the person sees before Allow. */
+export const NAMED_IN_UNTOLD_FOLDERS_SHOWN: readonly (readonly [string, string])[] = [
+  ['cd "$X"; echo x >> config.fish', '/h/.config/fish/config.fish'],
+  ['echo x >> "$X"/config.fish', '/h/.config/fish/config.fish'],
+  ['cd "$X"; echo x > systemd/user/evil.service', '/h/.config/systemd/user/evil.service'],
+  ['cd "$X"; echo 1.2.3.4 a.example >> etc/hosts', '/etc/hosts'],
+  ['cd "$X"; cp job spool/cron/crontabs/me', '/var/spool/cron/crontabs/me'],
 ];
 
 /**
@@ -3183,4 +3198,10 @@ export const NAMED_IN_UNTOLD_FOLDERS_ORDINARY: readonly string[] = [
   'cat "$D"/config.fish.md',
   'cd "$X"; echo x > config.fish.bak',
   'cd "$X"; cp keys.txt authorized.txt',
+  'cd "$X"; echo x > hosts',
+  'cd "$X"; cp tool build/bin/',
+  'cd "$X"; echo x > etc/app.conf',
+  'cd "$X"; mkdir -p usr/lib && cp a.so usr/lib/',
+  'cd "$X"; echo x > user/systemd.txt',
+  'echo x > "$D"/etc/app.conf',
 ];

@@ -476,6 +476,24 @@ export function placeNames(places: Iterable<string>): void {
   for (const place of places) for (const name of place.split('/')) if (name !== '') PLACE_NAMES.add(name);
 }
 
+/**
+ * The places of the write checks that lie at a path, by their tails of two or more names: for each
+ * tail, the folder above it, under the home where the place is the home's. A written file whose
+ * known text after a folder the line does not tell begins with such a tail may lie in that folder.
+ */
+const PLACE_TAILS: { names: readonly string[]; above: readonly string[]; inHome: boolean }[] = [];
+
+/** Adds a group's places at paths: absolute, or the home's relative to it. */
+export function placeTails(places: Iterable<string>): void {
+  for (const place of places) {
+    const names = place.split('/').filter((n) => n !== '');
+    const inHome = !place.startsWith('/');
+    // a tail that begins at the home's top is read there already, the home being a folder the command may stand in
+    for (let from = inHome ? 1 : 0; from <= names.length - 2; from++)
+      PLACE_TAILS.push({ names: names.slice(from), above: names.slice(0, from), inHome });
+  }
+}
+
 const PATTERN_CHARS = /[*?[]/;
 const EXPANSION_CHARS = /[$`]/;
 const INSTANCES_MAX = 64;
@@ -639,11 +657,22 @@ function placesInPossibleFolders(
   if (into === undefined) placedWrites(list, word, untoldText(cut), ctx);
 }
 
-/** The places a written file's known text after a folder the line does not tell may be by its name. */
+/**
+ * The places a written file's known text after a folder the line does not tell may be: by its name,
+ * and by two or more of a place's own names it begins with (`systemd/user/x.service`, `etc/hosts`).
+ * A place's one name (`bin`, `hosts`) is a name a project's files take too, and tells nothing.
+ */
 function placedWrites(list: WrittenPlace[], word: string, known: string, ctx: CheckContext): void {
   if (known === '' || expansionSpans(known).length > 0) return;
-  for (const abs of placedPaths(known, ctx.home, false, () => true))
+  const push = (abs: string) =>
     list.push({ word, abs, places: undefined, named: undefined, into: undefined });
+  for (const abs of placedPaths(known, ctx.home, false, () => true)) push(abs);
+  const names = known.split('/');
+  for (const tail of PLACE_TAILS) {
+    if (tail.names.length > names.length || tail.names.some((name, i) => names[i] !== name)) continue;
+    const above = tail.above.join('/');
+    push(resolvePath(tail.inHome ? ctx.home : '/', above === '' ? known : `${above}/${known}`));
+  }
 }
 
 /** A relative file of a command that may run in other folders too, where a folder change may not have taken effect. */

@@ -17,6 +17,7 @@ import {
   ownPlace,
   perCommand,
   placeNames,
+  placeTails,
   placeWriteHit,
   prefixOf,
   programPattern,
@@ -239,7 +240,7 @@ const SCHEDULER_ALL = withPrivate([
   '/usr/lib/cron/tabs',
 ]);
 
-placeNames([
+const ALL_PLACES = [
   ...SYSTEM_DIRS,
   ...HOME_SHELL_FILES,
   ...HOME_SYSTEM_PLACES,
@@ -247,7 +248,9 @@ placeNames([
   ...ETC_SHELL_ALL,
   ...NETWORK_ALL,
   ...SCHEDULER_ALL,
-]);
+];
+placeNames(ALL_PLACES);
+placeTails(ALL_PLACES);
 
 /** The top folders of the places outside the home: a path in none of them is in none of those places. */
 const SYSTEM_ROOTS = [
