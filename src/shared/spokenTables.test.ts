@@ -63,6 +63,14 @@ const SAMPLE: Record<string, string> = {
   root: '/home/me/gone',
   name: 'notes.txt',
   output: '! [rejected] main -> main (fetch first)',
+  files: 'a.ts, b.ts',
+  sha: 'abc1234',
+  head: '0123456789abcdef0123456789abcdef01234567',
+  ref: '--orphan',
+  index: '3',
+  mode: 'keep',
+  error: 'InvalidSymbol',
+  offset: '12',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;

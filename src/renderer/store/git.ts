@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { gitSaid } from '#shared/gitSaid';
 import { handlerMessage } from '#shared/ipc';
 import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice, GitSetup } from '#shared/records';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
@@ -47,7 +48,8 @@ export interface GitState {
   diffFile: GitDiffFile | null;
 }
 
-export const BUSY_TEXT = 'another git operation is running';
+// The window's own refusals are said as the main process's are, and worded alike when drawn.
+export const BUSY_TEXT = gitSaid('busy', false);
 
 const initial = (): GitState => ({
   repos: null,
@@ -155,7 +157,7 @@ export async function runOp(op: string, args?: Record<string, unknown>): Promise
   let result: GitOpResult;
   try {
     const bridge = api();
-    result = bridge ? await bridge.git.op(op, args) : { ok: false, output: 'no project' };
+    result = bridge ? await bridge.git.op(op, args) : { ok: false, output: gitSaid('noProject', false) };
   } catch (error) {
     result = { ok: false, output: handlerMessage(error) };
   }

@@ -22,12 +22,12 @@ describe('refs and commit ids', () => {
     const repo = s.repo(join(root, 'repo'));
     const check = assertRef(s.runner().git, repo, ref);
     if (accepted) await expect(check).resolves.toBe(ref);
-    else await expect(check).rejects.toThrow(`not a ref: ${ref}`);
+    else await expect(check).rejects.toThrow(ref ? `not a ref: ${ref}` : 'no ref given');
   });
 
   it('refuses the empty ref and a leading dash without running git', async () => {
     const never = () => Promise.reject(new Error('git ran'));
-    await expect(assertRef(never, '/x', '')).rejects.toThrow('not a ref: ');
+    await expect(assertRef(never, '/x', '')).rejects.toThrow('no ref given');
     await expect(assertRef(never, '/x', '-b')).rejects.toThrow('not a ref: -b');
     await expect(assertRef(never, '/x', 'DEADBEEF')).resolves.toBe('DEADBEEF');
   });

@@ -1,47 +1,53 @@
 import type { GitRun } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import { parseCloneUrl } from '#shared/cloneUrl';
+import { type GitSaidKey, gitSaid } from '#shared/gitSaid';
 import { pathRules } from '../../platform/host';
 
 // Every value a page or an agent hands to a git command passes one of these first. Each answers the
-// value to use, or throws its refusal text before any command that changes the repository runs.
+// value to use, or throws its refusal text before any command that changes the repository runs: said
+// in English for the agent and the queries alike, worded in the window's language when drawn.
 
 const SHA = /^[0-9a-f]{4,40}$/i;
 const REMOTE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 export const MAX_STASH = 10_000;
+
+const refusal = (key: GitSaidKey, values: Record<string, string>) => new Error(gitSaid(key, false, values));
 
 export function isSha(text: string): boolean {
   return SHA.test(text);
 }
 
 export function assertSha(sha: string): string {
-  if (!SHA.test(sha)) throw new Error(`not a commit id: ${sha}`);
+  if (!SHA.test(sha)) throw refusal('notCommitId', { sha });
   return sha;
 }
 
 export async function assertRef(git: GitRun, cwd: string, ref: string): Promise<string> {
-  if (ref === '' || ref.startsWith('-')) throw new Error(`not a ref: ${ref}`);
+  if (ref === '') throw refusal('noRef', {});
+  if (ref.startsWith('-')) throw refusal('notRef', { ref });
   if (SHA.test(ref)) return ref;
   try {
     await git(cwd, ['check-ref-format', '--allow-onelevel', ref]);
   } catch {
-    throw new Error(`not a ref: ${ref}`);
+    throw refusal('notRef', { ref });
   }
   return ref;
 }
 
 export function assertRemoteName(name: string): string {
-  if (!REMOTE_NAME.test(name)) throw new Error(`not a remote name: ${name}`);
+  if (!REMOTE_NAME.test(name)) throw refusal('notRemoteName', { name });
   return name;
 }
 
 export function assertRemoteUrl(url: string): string {
-  if (!parseCloneUrl(url)) throw new Error(`not an SSH or HTTPS address: ${url}`);
+  if (!parseCloneUrl(url)) throw refusal('notRemoteUrl', { url });
   return url.trim();
 }
 
 export function stashRef(index: number): string {
-  if (!Number.isInteger(index) || index < 0 || index > MAX_STASH) throw new Error(`not a stash: ${index}`);
+  if (!Number.isInteger(index) || index < 0 || index > MAX_STASH)
+    throw refusal('notStash', { index: String(index) });
   return `stash@{${index}}`;
 }
 
@@ -58,7 +64,7 @@ export function assertFile(host: Pick<Host, 'path'>, cwd: string, file: string):
     clean.startsWith(`..${rules.sep}`) ||
     rules.isAbsolute(clean)
   ) {
-    throw new Error(`not a project file: ${file}`);
+    throw refusal('notProjectFile', { file });
   }
   return clean;
 }

@@ -74,7 +74,7 @@ function app(projectDir: string | null) {
 
 describe('git requests without a project or repository', () => {
   it.each([
-    ['git.op', ['fetch'], { ok: false, output: 'no project' }],
+    ['git.op', ['fetch'], { ok: false, output: 'no project is open' }],
     ['git.refs', [], { current: null, detached: false, local: [], remote: [], tags: [], recent: [] }],
     ['git.log', [10], []],
     ['git.commit', ['abcd'], null],

@@ -1,7 +1,6 @@
 import { gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import type { GitComparison, GitOpResult, ProjectInfo } from '#shared/records';
-import { NO_PROJECT_OPEN } from '../../kernel/ipc/answers';
 import { toText } from '../../kernel/ipc/coerce';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { GitOps } from './operations';
@@ -34,6 +33,7 @@ const optionalText = (value: unknown) => (typeof value === 'string' ? value : un
 export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void {
   const { queries, selection } = deps;
   const repo = () => openRepoFolder(deps.project(), selection);
+  const noProject = () => gitSaid('noProject', deps.russian());
   const inRepo =
     <T>(empty: (...args: unknown[]) => T, work: (cwd: string, ...args: unknown[]) => Promise<T>) =>
     async (_sender: unknown, ...args: unknown[]) => {
@@ -47,7 +47,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
   });
   handle(IPC.gitChooseRepo, async (_sender, path) => {
     const project = deps.project();
-    if (!project) throw new Error(NO_PROJECT_OPEN);
+    if (!project) throw new Error(noProject());
     const choice = await selection.choose(project.directory, typeof path === 'string' ? path : null);
     await deps.followRepo();
     deps.changed();
@@ -65,7 +65,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
   });
   handle(IPC.gitInit, async (): Promise<GitOpResult> => {
     const project = deps.project();
-    if (!project) return { ok: false, output: NO_PROJECT_OPEN };
+    if (!project) return { ok: false, output: noProject() };
     const result = await deps.ops.init(project.directory);
     if (result.launchFailure) deps.log(`git init: ${JSON.stringify(result.output)}`);
     await selection.describe(project.directory, true);
@@ -130,7 +130,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
   });
   handle(IPC.gitOp, async (_sender, name, args): Promise<GitOpResult> => {
     const project = deps.project();
-    if (!project) return { ok: false, output: 'no project' };
+    if (!project) return { ok: false, output: noProject() };
     const cwd = await selection.cwd(project.directory);
     if (cwd === null) return { ok: false, output: gitSaid('noRepository', deps.russian()) };
     try {

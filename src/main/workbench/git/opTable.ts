@@ -1,3 +1,4 @@
+import { gitSaid } from '#shared/gitSaid';
 import type { GitOpResult } from '#shared/records';
 import { textList, toText } from '../../kernel/ipc/coerce';
 import type { GitOps } from './operations';
@@ -40,7 +41,7 @@ export const GIT_OP_TABLE: Readonly<Record<string, Run>> = {
   revert: (ops, cwd, a) => ops.revert(cwd, text(a, 'sha')),
   async reset(ops, cwd, a) {
     const mode = RESET_MODES.find((m) => m === a.mode);
-    if (!mode) return { ok: false, output: `bad reset mode: ${toText(a.mode)}` };
+    if (!mode) return { ok: false, output: gitSaid('badResetMode', false, { mode: toText(a.mode) }) };
     return ops.reset(cwd, text(a, 'sha'), mode);
   },
   squash: (ops, cwd, a) => ops.squash(cwd, text(a, 'base'), text(a, 'message')),
@@ -58,7 +59,7 @@ export const GIT_OP_TABLE: Readonly<Record<string, Run>> = {
 
 export async function runGitOp(ops: GitOps, cwd: string, name: unknown, args: unknown): Promise<GitOpResult> {
   const run = typeof name === 'string' && Object.hasOwn(GIT_OP_TABLE, name) ? GIT_OP_TABLE[name] : undefined;
-  if (!run) return { ok: false, output: `unknown git operation: ${toText(name)}` };
+  if (!run) return { ok: false, output: gitSaid('unknownOp', false, { name: toText(name) }) };
   const record = typeof args === 'object' && args !== null ? (args as Args) : {};
   try {
     return await run(ops, cwd, record);

@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { type GitSaidKey, gitSaid } from '#shared/gitSaid';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
 import { createGitOps } from './operations';
@@ -317,6 +318,41 @@ describe('committing the chosen files', () => {
   ])('refuses %s', async (_what, message, files, output) => {
     const t = setUp();
     expect(await t.realOps.commitFiles(t.repo, message, files)).toEqual({ ok: false, output });
+  });
+});
+
+describe('the refusals in the window’s language', () => {
+  type Ops = ReturnType<typeof setUp>['realOps'];
+  it.each<[string, (ops: Ops, repo: string) => Promise<unknown>, GitSaidKey, Record<string, string>]>([
+    ['a commit of no files', (ops, repo) => ops.commitFiles(repo, 'm', []), 'noFiles', {}],
+    ['an empty commit message', (ops, repo) => ops.commitFiles(repo, ' ', ['a']), 'emptyMessage', {}],
+    ['a push with no remote', (ops, repo) => ops.push(repo), 'noRemote', {}],
+    ['a continue with no rebase', (ops, repo) => ops.rebaseContinue(repo), 'noRebase', {}],
+    ['a roll-back of no files', (ops, repo) => ops.rollbackFiles(repo, []), 'noFiles', {}],
+    [
+      'a remote branch without its remote',
+      (ops, repo) => ops.deleteRemoteBranch(repo, 'main'),
+      'notRemoteBranch',
+      { name: 'main' },
+    ],
+  ])('refuses %s in Russian when the window speaks it', async (_what, run, key, values) => {
+    const t = setUp();
+    t.speaks.russian = true;
+    expect(await run(t.realOps, t.repo)).toEqual({ ok: false, output: gitSaid(key, true, values) });
+  });
+
+  it('says a refused squash with git’s output after it, and a guard’s refusal in English', async () => {
+    const t = setUp();
+    t.speaks.russian = true;
+    const head = t.git('rev-parse', 'HEAD');
+    const result = await t.realOps.squash(t.repo, head, 'nothing');
+    const output = result.output.slice(result.output.indexOf('\n') + 1);
+    expect(output).not.toBe('');
+    expect(result).toEqual({ ok: false, output: gitSaid('squashBackSaying', true, { output }) });
+    expect(await runGitOp(t.realOps, t.repo, 'checkout', { ref: '--orphan' })).toEqual({
+      ok: false,
+      output: gitSaid('notRef', false, { ref: '--orphan' }),
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
-import { gitSaid } from '#shared/gitSaid';
+import { type GitSaidKey, gitSaid } from '#shared/gitSaid';
 import type { GitOpResult } from '#shared/records';
 import { pathRules } from '../../platform/host';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
@@ -24,6 +24,8 @@ const CONFLICT_MARKER = /^(<{7}|>{7})( |$)/m;
 export function createGitOps(deps: GitOpsDeps) {
   const { op, netOp, git } = deps.runner;
   const { queries } = deps;
+  const said = (key: GitSaidKey, values?: Record<string, string>) =>
+    refused(gitSaid(key, deps.russian(), values));
   const ref = (cwd: string, value: string) => assertRef(git, cwd, value);
   const files = (cwd: string, list: readonly string[]) => [
     ...new Set(list.map((file) => assertFile(deps.host(), cwd, file))),
@@ -47,10 +49,10 @@ export function createGitOps(deps: GitOpsDeps) {
     remote = '',
   ): Promise<GitOpResult> {
     const branch = name ? await ref(cwd, name) : (await queries.branchInfo(cwd)).branch;
-    if (!branch) return refused(gitSaid('detached', deps.russian()));
+    if (!branch) return said('detached');
     const upstream = await queries.pushTarget(cwd, branch);
     const first = upstream ? null : await firstPushRemote(cwd, remote);
-    if (!upstream && !first) return refused('no remote to push to — add one first');
+    if (!upstream && !first) return said('noRemote');
     const flags = [...(force ? ['--force-with-lease'] : []), ...(tags ? ['--tags'] : [])];
     const target = upstream ? [upstream.remote, `${branch}:${upstream.branch}`] : ['-u', first!, branch];
     return netOp(cwd, upstream ? upstream.remote : first!, ['push', ...flags, ...target]);
@@ -106,11 +108,10 @@ export function createGitOps(deps: GitOpsDeps) {
     return found;
   }
 
-  const markersRefusal = (marked: readonly string[]) =>
-    refused(`conflict markers are still in: ${marked.join(', ')}`);
+  const markersRefusal = (marked: readonly string[]) => said('markers', { files: marked.join(', ') });
 
   async function rebaseContinue(cwd: string): Promise<GitOpResult> {
-    if ((await queries.operationInProgress(cwd)) !== 'rebase') return refused('no rebase is stopped here');
+    if ((await queries.operationInProgress(cwd)) !== 'rebase') return said('noRebase');
     const unmerged = await queries.unmergedPaths(cwd);
     const marked = await stillMarked(cwd, unmerged);
     if (marked.length > 0) return markersRefusal(marked);
@@ -123,28 +124,24 @@ export function createGitOps(deps: GitOpsDeps) {
 
   async function squash(cwd: string, baseSha: string, message: string): Promise<GitOpResult> {
     assertSha(baseSha);
-    if (!message.trim()) return refused('commit message is empty');
+    if (!message.trim()) return said('emptyMessage');
     if ((await git(cwd, ['status', '--porcelain', '--untracked-files=no'])).trim() !== '')
-      return refused('working tree has uncommitted changes — commit or stash them first');
+      return said('uncommitted');
     const ancestor = await git(cwd, ['merge-base', '--is-ancestor', baseSha, 'HEAD']).then(
       () => true,
       () => false,
     );
-    if (!ancestor)
-      return refused(`${baseSha} is not an ancestor of HEAD — squash works on the current branch only`);
+    if (!ancestor) return said('notAncestor', { sha: baseSha });
     if ((await git(cwd, ['rev-list', '--merges', `${baseSha}..HEAD`])).trim() !== '')
-      return refused('there are merge commits in the range — squash works on linear history only');
+      return said('mergesInRange');
     const head = (await git(cwd, ['rev-parse', 'HEAD'])).trim();
     const reset = await op(cwd, ['reset', '--soft', baseSha]);
     if (!reset.ok) return reset;
     const commit = await op(cwd, ['commit', '-F', '-'], message);
     if (commit.ok) return commit;
     const back = await op(cwd, ['reset', '--soft', head]);
-    return back.ok
-      ? refused(
-          `the squash commit was refused — the branch is back as it was, nothing squashed\n${commit.output}`,
-        )
-      : refused(`${commit.output}\nthe branch could not be put back: git reset --soft ${head}`);
+    const output = commit.output;
+    return back.ok ? said('squashBackSaying', { output }) : said('squashStuckSaying', { head, output });
   }
 
   /**
@@ -181,18 +178,16 @@ export function createGitOps(deps: GitOpsDeps) {
     const commit = await op(cwd, ['commit', '-F', '-'], message);
     if (commit.ok) return commit;
     const back = await restoreIndex(cwd, paths, before);
-    return back.ok
-      ? refused(`the commit was refused — the index is back as it was before it\n${commit.output}`)
-      : refused(`${commit.output}\nthe index could not be put back as it was: git update-index --index-info`);
+    const output = commit.output;
+    return back.ok ? said('commitBackSaying', { output }) : said('commitStuckSaying', { output });
   }
 
   async function commitFiles(cwd: string, message: string, list: readonly string[]): Promise<GitOpResult> {
-    if (!message.trim()) return refused('commit message is empty');
-    if (list.length === 0) return refused('no files selected');
+    if (!message.trim()) return said('emptyMessage');
+    if (list.length === 0) return said('noFiles');
     const paths = files(cwd, list);
     const stopped = await queries.operationInProgress(cwd);
-    if (stopped === 'rebase')
-      return refused('a rebase is stopped — resolve the files and press “Continue the rebase”');
+    if (stopped === 'rebase') return said('rebaseStopped');
     if (stopped) return conclude(cwd, message, paths);
     const untracked = nulList(
       await git(cwd, ['ls-files', '--others', '--exclude-standard', '-z', '--', ...paths]),
@@ -208,15 +203,15 @@ export function createGitOps(deps: GitOpsDeps) {
   }
 
   async function publishPush(cwd: string, remote: string): Promise<GitOpResult> {
-    if (!(await queries.hasHead(cwd))) return refused('no commits yet — make the first commit, then Push');
+    if (!(await queries.hasHead(cwd))) return said('noCommits');
     const { branch } = await queries.branchInfo(cwd);
-    if (!branch) return refused(gitSaid('detached', deps.russian()));
+    if (!branch) return said('detached');
     assertRemoteName(remote);
     return netOp(cwd, remote, ['push', '-u', remote, branch]);
   }
 
   async function rollbackFiles(cwd: string, list: readonly string[]): Promise<GitOpResult> {
-    if (list.length === 0) return refused('no files selected');
+    if (list.length === 0) return said('noFiles');
     const paths = files(cwd, list);
     const known = nulList(
       await git(cwd, ['ls-tree', '-r', '--name-only', '-z', 'HEAD', '--', ...paths]).catch(() => ''),
@@ -237,15 +232,14 @@ export function createGitOps(deps: GitOpsDeps) {
       if (!restored.ok) return restored;
       outputs.push(restored.output);
     }
-    if (added.length === 0 && known.length === 0)
-      return refused('nothing to roll back — the files are not under git');
+    if (added.length === 0 && known.length === 0) return said('nothingToRollBack');
     return { ok: true, output: outputs.join('\n').trim() };
   }
 
   async function deleteRemoteBranch(cwd: string, name: string): Promise<GitOpResult> {
     await ref(cwd, name);
     const cut = name.indexOf('/');
-    if (cut <= 0 || cut === name.length - 1) return refused(`not a remote branch: ${name}`);
+    if (cut <= 0 || cut === name.length - 1) return said('notRemoteBranch', { name });
     const remote = name.slice(0, cut);
     return netOp(cwd, remote, ['push', remote, '--delete', name.slice(cut + 1)]);
   }
@@ -270,7 +264,7 @@ export function createGitOps(deps: GitOpsDeps) {
     checkout,
     checkoutDetached: async (cwd: string, sha: string) => op(cwd, ['checkout', '--detach', assertSha(sha)]),
     async createBranch(cwd: string, name: string, from: string, andCheckout: boolean) {
-      if (!from) throw new Error(`not a ref: ${from}`);
+      if (!from) return said('noRef');
       await ref(cwd, name);
       await ref(cwd, from);
       return op(cwd, andCheckout ? ['checkout', '-b', name, from] : ['branch', name, from]);
@@ -307,7 +301,7 @@ export function createGitOps(deps: GitOpsDeps) {
     removeRemote: async (cwd: string, name: string) => op(cwd, ['remote', 'remove', assertRemoteName(name)]),
     publishPush,
     async addFiles(cwd: string, list: readonly string[]) {
-      if (list.length === 0) return refused('no files selected');
+      if (list.length === 0) return said('noFiles');
       return op(cwd, ['add', '--', ...files(cwd, list)]);
     },
     rollbackFiles,

@@ -1,9 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type GitSaidKey, gitSaid } from '#shared/gitSaid';
+import { GIT_SAID_EN, type GitSaidKey, gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import type { GitOpResult, GitRefs } from '#shared/records';
 import { changeLanguage, i18n } from '../../lib/i18n';
+import { gitSaidText } from '../../lib/i18n/gitSaid';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { shownToast } from '../../lib/layers/shownToast';
 import { useToastClearance, useToasts } from '../../lib/layers/toasts';
@@ -153,7 +154,7 @@ describe('one notice per finished operation', () => {
       'an operation without a label of its own',
       'frobnicate',
       undefined,
-      { ok: false, output: 'unknown git operation: frobnicate' },
+      { ok: false, output: 'fatal: frobnicate is not a git command' },
       refsOf(),
       { title: tx('opFailed', { op: 'frobnicate' }), sub: undefined },
     ],
@@ -217,23 +218,89 @@ describe('the conflict banner', () => {
   });
 });
 
-describe('a refusal said before git ran', () => {
+describe('a refusal of the application’s', () => {
   afterEach(() => changeLanguage('ru'));
 
-  it.each<[string, string, GitSaidKey, boolean]>([
-    ['no repository is chosen, said in English', 'fetch', 'noRepository', false],
-    ['no repository is chosen, said in Russian', 'pull', 'noRepository', true],
-    ['HEAD is on no branch, said in Russian', 'push', 'detached', true],
-    ['HEAD is on no branch, said in English', 'push', 'detached', false],
-  ])('that %s reads in the language the window has now', async (_case, op, key, russian) => {
-    answer = { ok: false, output: gitSaid(key, russian) };
-    changeLanguage(russian ? 'ru' : 'en');
-    const shown = await toastOf(op);
-    expect(shown).toMatchObject({ tone: 'error', sub: gitSaid(key, russian), log: undefined });
-    for (const language of ['en', 'ru', 'en'] as const) {
-      changeLanguage(language);
-      expect(shownToast()?.sub).toBe(gitSaid(key, language === 'ru'));
-      expect(shownToast()?.title).toBe(tx('opFailed', { op: tx(`op_${op}`) }));
+  const OUTPUT = 'error: hook pre-commit refused';
+  it.each<[string, string, GitSaidKey, boolean, Record<string, string>, GitSaidKey, string | undefined]>([
+    [
+      'no repository is chosen, said in English',
+      'fetch',
+      'noRepository',
+      false,
+      {},
+      'noRepository',
+      undefined,
+    ],
+    ['no repository is chosen, said in Russian', 'pull', 'noRepository', true, {}, 'noRepository', undefined],
+    ['HEAD is on no branch, said in Russian', 'push', 'detached', true, {}, 'detached', undefined],
+    ['there is no remote to push to', 'push', 'noRemote', false, {}, 'noRemote', undefined],
+    ['a rebase is stopped', 'commit', 'rebaseStopped', true, {}, 'rebaseStopped', undefined],
+    ['no files are selected', 'addFiles', 'noFiles', false, {}, 'noFiles', undefined],
+    ['a guard refused a value', 'checkout', 'notRef', false, { ref: '-x' }, 'notRef', undefined],
+    [
+      'an operation is unknown',
+      'frobnicate',
+      'unknownOp',
+      false,
+      { name: 'frobnicate' },
+      'unknownOp',
+      undefined,
+    ],
+    [
+      'the refused commit, git’s output under it',
+      'commit',
+      'commitBackSaying',
+      true,
+      { output: OUTPUT },
+      'commitBack',
+      OUTPUT,
+    ],
+    [
+      'the branch not put back, git’s output under it',
+      'squash',
+      'squashStuckSaying',
+      false,
+      { head: 'abcd123', output: OUTPUT },
+      'squashStuck',
+      OUTPUT,
+    ],
+  ])(
+    'that %s reads in the language the window has now',
+    async (_case, op, key, russian, values, head, log) => {
+      answer = { ok: false, output: gitSaid(key, russian, values) };
+      changeLanguage(russian ? 'ru' : 'en');
+      const { output: _output, ...sentence } = values;
+      const shown = await toastOf(op);
+      expect(shown).toMatchObject({ tone: 'error', sub: gitSaid(head, russian, sentence), log });
+      for (const language of ['en', 'ru', 'en'] as const) {
+        changeLanguage(language);
+        expect(shownToast()?.sub).toBe(gitSaid(head, language === 'ru', sentence));
+        expect(shownToast()?.title).toBe(
+          tx('opFailed', { op: i18n.exists(`git:op_${op}`) ? tx(`op_${op}`) : op }),
+        );
+      }
+    },
+  );
+
+  it('has each refusal that carries git’s output also without it', () => {
+    const carrying = Object.keys(GIT_SAID_EN).filter((key) =>
+      GIT_SAID_EN[key as GitSaidKey].includes('{{output}}'),
+    );
+    expect(carrying.length).toBeGreaterThan(0);
+    for (const key of carrying) {
+      const head = key.replace(/Saying$/, '') as GitSaidKey;
+      expect(`${GIT_SAID_EN[head]}\n{{output}}`).toBe(GIT_SAID_EN[key as GitSaidKey]);
     }
+  });
+
+  it('is worded when the window refuses an operation while another runs', async () => {
+    useGit.setState({ busy: 'fetch' });
+    const result = await runOp('pull');
+    expect(result.ok).toBe(false);
+    changeLanguage('ru');
+    expect(gitSaidText(result.output)).toBe(gitSaid('busy', true));
+    changeLanguage('en');
+    expect(gitSaidText(result.output)).toBe(gitSaid('busy', false));
   });
 });

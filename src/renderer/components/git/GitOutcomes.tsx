@@ -78,13 +78,12 @@ export function showOutcome(result: LastGitResult): void {
       return;
     }
     case 'failed': {
-      // A refusal said before git ran is a sentence of the window's, worded as it is drawn.
+      // A refusal of the application's is a sentence of the window's, worded as it is drawn, with
+      // git's output, when it carries some, as the log.
       const refusal = gitSaidShown(log);
       toast.error(gitWords(result.launchFailure ? 'opNotRun' : 'opFailed', { op: label }), {
         icon: AlertTriangle,
-        ...(refusal
-          ? { sub: refusal }
-          : { ...(isAuthFailure(log) ? { sub: gitWords('gitAuthHint') } : {}), ...logged }),
+        ...(refusal ?? { ...(isAuthFailure(log) ? { sub: gitWords('gitAuthHint') } : {}), ...logged }),
       });
     }
   }

@@ -2,6 +2,7 @@ import { FolderGit2, KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/git';
+import { gitSaidShown } from '../../lib/i18n/gitSaid';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
@@ -36,11 +37,13 @@ export function InitActions({ nested = 0 }: { nested?: number }) {
       .catch((error: unknown) => ({ ok: false, output: String(error), launchFailure: undefined }));
     setBusy(false);
     if (result?.ok) toast.success(gitWords('setupInitDone'));
-    else
+    else {
+      const output = result?.output ?? '';
       toast.error(gitWords('setupInitFailed'), {
         ...(result?.launchFailure === 'missing-git' ? { sub: gitWords('setupInstallGitWindows') } : {}),
-        log: result?.output ?? '',
+        ...(gitSaidShown(output.trim()) ?? { log: output }),
       });
+    }
     await gitStore.refresh();
   };
   return (

@@ -2,9 +2,11 @@ import { AlertTriangle, CloudUpload, KeyRound, Link } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { parseCloneUrl } from '#shared/cloneUrl';
+import { gitSaid } from '#shared/gitSaid';
 import { handlerMessage } from '#shared/ipc';
 import type { GitSetup, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
+import { gitSaidText } from '../../lib/i18n/gitSaid';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import { publishSaidText } from '../../lib/i18n/publishSaid';
 import { ixaApi } from '../../lib/ixa';
@@ -113,7 +115,7 @@ export function RemoteForm({ done }: { done: (value: true | null) => void }) {
           data-remote-url=""
         />
       </Field>
-      {error && <Problem text={error} />}
+      {error && <Problem text={gitSaidText(error)} />}
     </Frame>
   );
 }
@@ -155,10 +157,7 @@ export function PublishForm({ done }: { done: (value: true | null) => void }) {
         name: name.trim(),
         private: visibility === 'private',
         protocol,
-      })) ?? {
-        ok: false,
-        output: 'no project',
-      };
+      })) ?? { ok: false, output: gitSaid('noProject', false) };
     } catch (failure) {
       result = { ok: false, output: handlerMessage(failure) };
     }
@@ -230,7 +229,7 @@ export function PublishForm({ done }: { done: (value: true | null) => void }) {
           />
         </div>
         <span className="text-fg-3 text-sm">{t('publishHint')}</span>
-        {error && <Problem text={publishSaidText(error)} />}
+        {error && <Problem text={gitSaidText(publishSaidText(error))} />}
       </>
     );
   return (

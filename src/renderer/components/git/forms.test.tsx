@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import { publishSaid } from '#shared/publishSaid';
 import type { PublicAccount, PublishResult } from '#shared/records';
@@ -38,7 +39,7 @@ beforeEach(() => {
         throw new Error("Error invoking remote method 'gitAccounts.save': Error: not a host name");
       return [...accounts, account({ id: 'new', ...input, kind: input.kind as PublicAccount['kind'] })];
     },
-    [IPC.gitOp]: async () => ({ ok: false, output: 'not an SSH or HTTPS address: x' }),
+    [IPC.gitOp]: async () => ({ ok: false, output: gitSaid('notRemoteUrl', false, { url: 'x' }) }),
     [IPC.gitRepos]: async () => ({ projectIsRepo: true, nested: [], truncated: false, active: '' }),
     [IPC.gitSetup]: async () => ({ repo: true, remotes: [] }),
     [IPC.gitRefs]: async () => ({
@@ -142,9 +143,11 @@ describe('the remote and publish forms', () => {
     expect(add().disabled).toBe(true);
     fireEvent.change(name, { target: { value: 'mirror' } });
     await act(async () => fireEvent.click(add()));
-    expect(document.querySelector('[data-git-problem]')?.textContent).toContain(
-      'not an SSH or HTTPS address',
-    );
+    // git's guard says it in English; the form words it in the window's language, now and after a change.
+    const problem = () => document.querySelector('[data-git-problem]')?.textContent;
+    expect(problem()).toContain(gitSaid('notRemoteUrl', true, { url: 'x' }));
+    act(() => changeLanguage('en'));
+    expect(problem()).toContain(gitSaid('notRemoteUrl', false, { url: 'x' }));
   });
 
   it('offers only hosting accounts with a token, and refuses a name that begins with a dot', async () => {
