@@ -1,7 +1,10 @@
 import { spokenTable } from './saidShapes';
 
-// What the file tree's changes refuse with, in both languages: said in the window's language of the
-// moment, worded again in the window when drawn.
+// What the file tree's changes and the editor's reads and writes refuse with, in both languages:
+// said in the window's language of the moment, worded again in the window when drawn. The refusals
+// every caller of the path confinement and the checked write share (an invalid path, one outside
+// the project, a file changed on disk since the editor read it) are said in English, as those
+// callers and the log have always read them, and worded in the window's language all the same.
 
 export const FILE_SAID_RU = {
   invalidName: 'Недопустимое имя',
@@ -14,6 +17,14 @@ export const FILE_SAID_RU = {
   intoItself: 'Папку нельзя поместить в неё саму',
   notInRepository: 'Это не внутри репозитория',
   tooMuchToUpload: 'Слишком много, чтобы загрузить за раз',
+  invalidPath: 'Недопустимый путь',
+  outside: 'Путь ведёт за пределы проекта',
+  diskChanged: 'Файл изменился на диске после того, как его открыли: {{file}}',
+  noProject: 'Проект не открыт',
+  invalidArguments: 'Недопустимые аргументы',
+  notOpened: 'Этот файл не открыт',
+  notHandedOut: 'Этот файл не был ни перетащен, ни выбран: {{source}}',
+  invalidExtension: 'Недопустимое расширение',
 } as const;
 
 export type FileSaidKey = keyof typeof FILE_SAID_RU;
@@ -29,6 +40,14 @@ export const FILE_SAID_EN: Readonly<Record<FileSaidKey, string>> = {
   intoItself: 'a folder cannot go into itself',
   notInRepository: 'not inside the repository',
   tooMuchToUpload: 'too much to upload at once',
+  invalidPath: 'invalid path',
+  outside: 'path is outside the project',
+  diskChanged: 'changed on disk since it was opened: {{file}}',
+  noProject: 'no project is open',
+  invalidArguments: 'invalid arguments',
+  notOpened: 'not an opened file',
+  notHandedOut: 'not a dropped or picked file: {{source}}',
+  invalidExtension: 'invalid extension',
 };
 
 /** The bundle key prefix of these sayings, in the left namespace. */
@@ -41,3 +60,7 @@ export const fileSaid = table.say;
 
 /** The words of a refusal of the file tree in either language; undefined for any other text. */
 export const fileSaidWords = table.words;
+
+/** Whether a refusal, in either language, is of a save whose file changed on disk meanwhile. */
+export const isDiskChanged = (text: string) =>
+  fileSaidWords(text)?.key === `left:${FILE_SAID_PREFIX}diskChanged`;

@@ -71,6 +71,7 @@ const SAMPLE: Record<string, string> = {
   mode: 'keep',
   error: 'InvalidSymbol',
   offset: '12',
+  source: '/home/me/drop.txt',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;

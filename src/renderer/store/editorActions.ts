@@ -1,5 +1,3 @@
-import { fixedWords } from '../lib/i18n/keptWords';
-import '../lib/i18n/editor';
 import {
   type CloseWhich,
   closeFiles,
@@ -12,8 +10,7 @@ import {
   stepGroup,
   togglePin,
 } from '../lib/editorWorkspace';
-import { toast } from '../lib/layers/toasts';
-import { editorBuffers } from './buffers';
+import { editorBuffers, toastSaveFailed } from './buffers';
 import { applyGuarded } from './gitActions';
 import { useIxa } from './index';
 import { switchView } from './viewSwitch';
@@ -21,16 +18,12 @@ import { switchView } from './viewSwitch';
 // The editor's gestures over the workspace. Closing goes through the workspace guard the git
 // actions keep: files whose last tab would close are saved first, those still unsaved asked about.
 
-const centerWords = fixedWords('center');
-
 const filesOf = (ws: EditorWorkspace) =>
   new Set(
     Object.values(ws.groups).flatMap((group) =>
       group.tabs.filter((tab) => tab.target.kind === 'file').map((tab) => tab.target.file),
     ),
   );
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The unsaved files whose every tab the change closes. */
 export function leavingDirty(before: EditorWorkspace, after: EditorWorkspace): string[] {
@@ -58,7 +51,7 @@ export const editorActions = {
     try {
       await editorBuffers.save(target.file);
     } catch (error) {
-      toast.error(centerWords('saveFailed'), { sub: messageOf(error) });
+      await toastSaveFailed(error);
     }
   },
   async closeActive(): Promise<void> {

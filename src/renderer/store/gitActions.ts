@@ -69,7 +69,6 @@ const subjectOf = (short: string, subject: string) => [short, subject].filter(Bo
 const refs = () => useGit.getState().refs;
 const currentBranch = () => refs()?.current ?? null;
 const remoteNames = () => useGit.getState().setup?.remotes.map((r) => r.name) ?? [];
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const upstreamOf = (branch: string) => refs()?.local.find((b) => b.name === branch)?.upstream ?? null;
 
@@ -419,9 +418,10 @@ export async function applyGuarded(
     if (choice === 'save') {
       const failed = (await saveAll(left)).find((r) => r.status === 'rejected');
       if (failed) {
+        const { projectSaidText } = await import('../lib/i18n/projectSaid');
         void ask.confirm({
           title: t('saveFailed'),
-          message: messageOf(failed.reason),
+          message: projectSaidText(handlerMessage(failed.reason)),
           okLabel: fixedT('common')('ok'),
         });
         return false;

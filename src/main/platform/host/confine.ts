@@ -1,11 +1,12 @@
 import type { Host } from '@corvane/node-host/host';
+import { fileSaid } from '#shared/fileSaid';
 import { pathRules } from './pathRules';
 
 // Every path a page names is confined to the open project folder: links are followed as the system
 // follows them, and whatever lands outside the real project folder is refused.
 
-export const INVALID_PATH = 'invalid path';
-export const OUTSIDE = 'path is outside the project';
+export const INVALID_PATH = fileSaid('invalidPath', false);
+export const OUTSIDE = fileSaid('outside', false);
 
 function checked(path: unknown): string {
   if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new Error(INVALID_PATH);

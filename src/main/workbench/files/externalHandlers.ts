@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileSaid } from '#shared/fileSaid';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import { toText } from '../../kernel/ipc/coerce';
@@ -38,7 +39,7 @@ export interface ScratchHandlerDeps {
   log(line: string): void;
 }
 
-const NOT_OPENED = 'not an opened file';
+const NOT_OPENED = fileSaid('notOpened', false);
 
 export function registerExternalHandlers(handle: Handle, deps: ExternalHandlerDeps): void {
   const { localState } = deps;

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { fileSaid } from '#shared/fileSaid';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import type { MessageBox } from '../../kernel/app/shellDialogs';
-import { NO_PROJECT_OPEN } from '../../kernel/ipc/answers';
 import { textList, toText } from '../../kernel/ipc/coerce';
 import type { Handle } from '../../kernel/ipc/groups';
 import { inside } from '../../platform/host';
@@ -49,7 +49,7 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   const russian = () => speaksRussian(deps.language());
   const root = () => {
     const project = deps.project();
-    if (!project) throw new Error(NO_PROJECT_OPEN);
+    if (!project) throw new Error(fileSaid('noProject', russian()));
     return project.directory;
   };
   /** A listed outside file: absolute, on the list, and not a file of the open local project. */
@@ -62,7 +62,8 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   };
 
   handle(IPC.filesWrite, async (_sender, file, content, base) => {
-    if (typeof file !== 'string' || typeof content !== 'string') throw new Error('invalid arguments');
+    if (typeof file !== 'string' || typeof content !== 'string')
+      throw new Error(fileSaid('invalidArguments', russian()));
     const options = typeof base === 'string' ? { base } : {};
     if (listedOutside(file)) return void (await writeExternalFile(deps.localHost(), file, content, options));
     await writeProjectFile(deps.host(), root(), file, content, options);

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { fileSaid } from '#shared/fileSaid';
 import { IPC, type RequestChannel } from '#shared/ipc';
 import { tempDir } from '../../../../test/support/tempDir';
 import type { RequestHandler } from '../../kernel/ipc/registry';
@@ -9,7 +10,7 @@ import type { IpcSender } from '../../kernel/ipc/senders';
 import { registerFileHandlers } from './handlers';
 import { ImportSources } from './importSources';
 
-function app() {
+function app(language = 'C', open = true) {
   const root = tempDir('import');
   const dir = join(root, 'project');
   const home = join(root, 'home');
@@ -21,19 +22,21 @@ function app() {
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   const host = new LocalHost();
   registerFileHandlers((channel, handler) => table.set(channel, handler), {
-    project: () => ({ directory: dir, name: 'project', worktree: false }),
+    project: () => (open ? { directory: dir, name: 'project', worktree: false } : null),
     host: () => host,
     localHost: () => host,
     isExternal: () => false,
     repoFolder: async () => null,
     ask: async () => ({ response: 1, checkboxChecked: false }),
     platform: 'linux',
-    language: () => 'C',
+    language: () => language,
     openWithSystem: async () => {},
     importSources: sources,
   });
   const importing = (paths: unknown) => table.get(IPC.filesImport)!({ kind: 'main' }, paths, '');
-  return { dir, home, sources, importing };
+  const call = async (channel: RequestChannel, ...args: unknown[]) =>
+    table.get(channel)!({ kind: 'main' }, ...args);
+  return { dir, home, sources, importing, call };
 }
 
 describe('importing files into the project', () => {
@@ -56,5 +59,20 @@ describe('importing files into the project', () => {
     t.sources.grant([join(t.home, 'dropped.txt')]);
     await expect(t.importing(paths(t.home))).rejects.toThrow(/^not a dropped or picked file: /);
     expect(readdirSync(t.dir)).toEqual([]);
+  });
+});
+
+describe('the file requests’ refusals', () => {
+  it.each([
+    ['ru_RU.UTF-8', true],
+    ['C', false],
+  ])('are said in the window’s language (%s)', async (language, russian) => {
+    const closed = app(language, false);
+    await expect(closed.call(IPC.filesCreate, '', 'a.txt', 'file')).rejects.toThrow(
+      fileSaid('noProject', russian),
+    );
+    await expect(app(language).call(IPC.filesWrite, 7, 'text')).rejects.toThrow(
+      fileSaid('invalidArguments', russian),
+    );
   });
 });

@@ -1,8 +1,9 @@
+import { fileSaid } from '#shared/fileSaid';
+
 // The files a page may copy into the project are only the ones the main process itself handed out,
 // as a picker's answer or a drop's paths: a page (or a script in it) cannot name any readable file
 // of this computer and have it copied where the agent reads.
 
-export const NOT_HANDED_OUT = 'not a dropped or picked file';
 const KEPT = 1000;
 
 export class ImportSources {
@@ -24,7 +25,9 @@ export class ImportSources {
   check(sources: readonly unknown[]): unknown[] {
     for (const source of sources) {
       if (typeof source !== 'string' || !this.handedOut.has(source))
-        throw new Error(`${NOT_HANDED_OUT}: ${typeof source === 'string' ? source : typeof source}`);
+        throw new Error(
+          fileSaid('notHandedOut', false, { source: typeof source === 'string' ? source : typeof source }),
+        );
     }
     return [...sources];
   }

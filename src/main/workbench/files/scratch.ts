@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileSaid } from '#shared/fileSaid';
 
 // Scratch files of the Default project: scratch.<ext>, then scratch_1.<ext> and on, never over an
 // existing file.
@@ -19,7 +20,7 @@ export function scratchName(ext: string, taken: (name: string) => boolean): stri
 /** The new file is created exclusively, so one made meanwhile under that name fails the call. */
 export function createScratch(folder: string, typed: string): string {
   const ext = scratchExt(typed);
-  if (!ext) throw new Error('invalid extension');
+  if (!ext) throw new Error(fileSaid('invalidExtension', false));
   mkdirSync(folder, { recursive: true });
   const name = scratchName(ext, (candidate) => existsSync(path.join(folder, candidate)));
   writeFileSync(path.join(folder, name), '', { flag: 'wx' });

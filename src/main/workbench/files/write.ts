@@ -1,5 +1,6 @@
 import { type Host, PathChangedError } from '@corvane/node-host/host';
-import { DISK_CHANGED, textHash } from '#shared/textHash';
+import { fileSaid } from '#shared/fileSaid';
+import { textHash } from '#shared/textHash';
 import { inside, OUTSIDE } from '../../platform/host';
 
 // The editor's saves are conditional: a save carries the fingerprint of the text the buffer loaded,
@@ -39,7 +40,7 @@ async function writeChecked(
 ): Promise<void> {
   const current = await io.read(absolute);
   if (options.base !== undefined && (current === null || textHash(diskText(current)) !== options.base)) {
-    throw new Error(`${DISK_CHANGED}: ${label}`);
+    throw new Error(fileSaid('diskChanged', false, { file: label }));
   }
   // A file that carried a byte-order mark keeps it across saves.
   const keepMark = current?.subarray(0, 3).equals(BOM) && !content.startsWith('\uFEFF');

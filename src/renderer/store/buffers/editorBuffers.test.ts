@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISK_CHANGED, textHash } from '#shared/textHash';
+import { fileSaid } from '#shared/fileSaid';
+import { textHash } from '#shared/textHash';
 import {
   AUTOSAVE_DELAY_MS,
   type BufferDeps,
@@ -58,6 +59,8 @@ interface World {
 
 let world: World;
 
+const diskChanged = (file: string) => fileSaid('diskChanged', false, { file });
+
 function makeBuffers() {
   const deps: BufferDeps = {
     read: async (path) => {
@@ -71,7 +74,7 @@ function makeBuffers() {
       if (world.holdWrite) await world.holdWrite;
       const now = world.disk.get(path);
       if (base !== undefined && (now === undefined || textHash(now) !== base))
-        throw new Error(`Error invoking remote method 'files.write': Error: ${DISK_CHANGED}: ${path}`);
+        throw new Error(`Error invoking remote method 'files.write': Error: ${diskChanged(path)}`);
       world.writes.push({ path, text, forced: base === undefined });
       world.disk.set(path, text);
     },
@@ -209,7 +212,7 @@ describe('the disk changing under a buffer', () => {
     world.disk.set('/p/a.ts', 'agent');
     await buffers.reloadCleanBuffers();
     expect(model.getValue()).toBe('mine');
-    await expect(buffers.save('/p/a.ts')).rejects.toThrow(DISK_CHANGED);
+    await expect(buffers.save('/p/a.ts')).rejects.toThrow(diskChanged('/p/a.ts'));
     await vi.advanceTimersByTimeAsync(0);
     return { buffers, model };
   }
@@ -232,7 +235,7 @@ describe('the disk changing under a buffer', () => {
   it('asks again at the next write after a dismissed question', async () => {
     const { buffers } = await agentEditsWhileDirty(null);
     expect(buffers.isDirty('/p/a.ts')).toBe(true);
-    await expect(buffers.save('/p/a.ts')).rejects.toThrow(DISK_CHANGED);
+    await expect(buffers.save('/p/a.ts')).rejects.toThrow(diskChanged('/p/a.ts'));
     await vi.advanceTimersByTimeAsync(0);
     expect(world.asked).toHaveLength(2);
   });
@@ -242,7 +245,7 @@ describe('the disk changing under a buffer', () => {
     const { buffers, model } = await opened();
     model.type('mine');
     world.disk.delete('/p/a.ts');
-    await expect(buffers.save('/p/a.ts')).rejects.toThrow(DISK_CHANGED);
+    await expect(buffers.save('/p/a.ts')).rejects.toThrow(diskChanged('/p/a.ts'));
     await vi.advanceTimersByTimeAsync(0);
     expect(world.notices).toEqual(['gone:/p/a.ts']);
     expect(model.getValue()).toBe('mine');

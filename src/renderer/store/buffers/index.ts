@@ -1,3 +1,4 @@
+import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/editor';
@@ -105,13 +106,23 @@ export const editorBuffers = createEditorBuffers({
   },
   notify(kind, path, message) {
     if (kind === 'gone') toast.error(tWords('diskChangedGone', { file: lastSegment(path) }));
-    else toast.error(tWords('saveFailed'), { ...(message ? { sub: message } : {}) });
+    else void toastSaveFailed(message);
   },
   setTimer: (callback, ms) => setTimeout(callback, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
 fileEvents.setFileEventSinks({ reloadBuffers: () => void editorBuffers.reloadCleanBuffers() });
+
+/**
+ * The notice of a failed save, the main process's refusal in it worded when drawn; its words come
+ * with the first one.
+ */
+export async function toastSaveFailed(error: unknown): Promise<void> {
+  const { projectSaidShown } = await import('../../lib/i18n/projectSaid');
+  const message = error === undefined ? '' : handlerMessage(error);
+  toast.error(tWords('saveFailed'), { ...(message ? { sub: projectSaidShown(message) } : {}) });
+}
 
 /** Writes every buffer when the window loses focus or the person's attention moves; answers the stop. */
 export function startAutosave(): () => void {

@@ -64,6 +64,7 @@ export async function newScratchFile(): Promise<void> {
   try {
     await ixaApi()?.scratch.create(ext);
   } catch (error) {
-    toast.error(shellWords('scratchFailed'), { log: handlerMessage(error) });
+    const { projectSaidNotice } = await import('../../../lib/i18n/projectSaid');
+    toast.error(shellWords('scratchFailed'), projectSaidNotice(handlerMessage(error)));
   }
 }
