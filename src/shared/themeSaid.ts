@@ -5,6 +5,7 @@ import { spokenTable } from './saidShapes';
 
 export const THEME_SAID_RU = {
   tooBig: '{{file}}: больше 2 МБ — не похоже на тему',
+  badJson: '{{file}}: ошибка в JSON ({{error}}, позиция {{offset}})',
   includeTooDeep: 'слишком длинная цепочка include',
   includeOutside: 'include ведёт за пределы расширения',
   tmTheme: 'тема в формате .tmTheme — пока поддерживаются только JSON-темы VS Code',
@@ -18,6 +19,7 @@ export type ThemeSaidKey = keyof typeof THEME_SAID_RU;
 
 export const THEME_SAID_EN: Readonly<Record<ThemeSaidKey, string>> = {
   tooBig: '{{file}}: larger than 2 MB, which is no theme',
+  badJson: '{{file}}: a JSON error ({{error}} at offset {{offset}})',
   includeTooDeep: 'the chain of includes is too long',
   includeOutside: 'an include leads out of the extension',
   tmTheme: 'a theme in the .tmTheme format: only the JSON themes of VS Code are supported for now',

@@ -3,12 +3,15 @@ import { applyAppearance, type ThemeRequestDeps } from '../../kernel/app/themeRe
 import { toText } from '../../kernel/ipc/coerce';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { ThemeStore } from './themeStore';
+import type { ThemeWords } from './themeWords';
 
 // The theme picker's requests, where a theme file comes only from the main process's open dialog,
 // and the appearance a page says it puts on.
 
 export interface ThemeHandlerDeps {
   store: ThemeStore;
+  /** The words of the window's language now. */
+  words(): ThemeWords;
   /** The open dialog for one file; null when cancelled. */
   pickFile(options: {
     title: string;
@@ -21,9 +24,10 @@ export function registerThemeHandlers(handle: Handle, deps: ThemeHandlerDeps): v
   handle(IPC.themesScan, () => deps.store.scan());
   handle(IPC.themesImportInstalled, (_sender, key) => deps.store.importInstalled(toText(key)));
   handle(IPC.themesImportFile, async () => {
+    const { pickTitle } = deps.words();
     const file = await deps.pickFile({
-      title: 'VS Code theme',
-      filters: [{ name: 'VS Code theme', extensions: ['json', 'jsonc'] }],
+      title: pickTitle,
+      filters: [{ name: pickTitle, extensions: ['json', 'jsonc'] }],
     });
     return file === null ? null : deps.store.importFile(file);
   });

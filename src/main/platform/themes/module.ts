@@ -3,6 +3,7 @@ import { handlers, type MainModule } from '../../kernel/app/mainModule';
 import type { Handle } from '../../kernel/ipc/groups';
 import { registerAppearanceHandlers, registerThemeHandlers } from './handlers';
 import { ThemeStore } from './themeStore';
+import { themeWords } from './themeWords';
 
 // The themes group: the editor themes kept in the state folder and found in installed editors, and
 // the appearance a page puts on, which the windows follow.
@@ -15,6 +16,7 @@ export const themesModule: MainModule = {
     const { dialogs, pageLanguage, windowSettings } = services;
     registerThemeHandlers(handle, {
       store: new ThemeStore(join(ctx.stateDir, 'themes'), ctx.home, () => pageLanguage.current()),
+      words: () => themeWords(pageLanguage.current()),
       pickFile: (pick) => dialogs.pickFile(pick),
     });
     registerAppearanceHandlers(handle, {

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { themeSaid, themeSaidWords } from '#shared/themeSaid';
 import { misspoken } from '../../../../test/support/spokenWords';
 import { tempDir } from '../../../../test/support/tempDir';
 import { readJson, readThemeFile, slugify, ThemeStore } from './themeStore';
@@ -26,7 +27,20 @@ describe('JSON with comments', () => {
     write(join(dir, 'a.json'), '{ // note\n "a": "//x", /* b */ "b": [1,2,], }');
     expect(readJson(join(dir, 'a.json'), RU)).toEqual({ a: '//x', b: [1, 2] });
     write(join(dir, 'bad.json'), '{ "a": ');
-    expect(() => readJson(join(dir, 'bad.json'), RU)).toThrow(`${join(dir, 'bad.json')}: ValueExpected`);
+    const file = join(dir, 'bad.json');
+    const values = { file, error: 'ValueExpected', offset: '7' };
+    expect(() => readJson(file, RU)).toThrow(themeSaid('badJson', true, values));
+    expect(() => readJson(file, themeWords('C'))).toThrow(themeSaid('badJson', false, values));
+    // A plain error, so that the window finds the saying after the request's own "Error: " prefix.
+    const thrown = (() => {
+      try {
+        readJson(file, RU);
+      } catch (error) {
+        return error as Error;
+      }
+    })();
+    expect(Object.getPrototypeOf(thrown)).toBe(Error.prototype);
+    expect(themeSaidWords(thrown?.message ?? '')).toEqual({ key: 'settings:themeSaid_badJson', values });
   });
 });
 

@@ -36,7 +36,7 @@ export function readJson(file: string, words: ThemeWords): unknown {
   const errors: ParseError[] = [];
   const value = parse(readFileSync(file, 'utf8'), errors, { allowTrailingComma: true });
   const first = errors[0];
-  if (first) throw new SyntaxError(`${file}: ${printParseErrorCode(first.error)} at offset ${first.offset}`);
+  if (first) throw new Error(words.badJson(file, printParseErrorCode(first.error), first.offset));
   return value;
 }
 

@@ -8,6 +8,8 @@ export function themeWords(locale: string) {
   const russian = speaksRussian(locale);
   return {
     tooBig: (file: string) => themeSaid('tooBig', russian, { file }),
+    badJson: (file: string, error: string, offset: number) =>
+      themeSaid('badJson', russian, { file, error, offset: String(offset) }),
     includeTooDeep: themeSaid('includeTooDeep', russian),
     includeOutside: themeSaid('includeOutside', russian),
     tmTheme: themeSaid('tmTheme', russian),
@@ -15,6 +17,8 @@ export function themeWords(locale: string) {
     tmThemeRules: themeSaid('tmThemeRules', russian),
     noColors: themeSaid('noColors', russian),
     notFound: themeSaid('notFound', russian),
+    /** The title and the file kind of the open dialog that picks a theme file. */
+    pickTitle: russian ? 'Тема VS Code' : 'VS Code theme',
   };
 }
 

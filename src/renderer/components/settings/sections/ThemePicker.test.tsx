@@ -114,6 +114,12 @@ describe('a theme file the main process refuses', () => {
   it.each<[string, ThemeSaidKey, Record<string, string>, boolean]>([
     ['has no colours, said in Russian', 'noColors', {}, true],
     ['is too big, said in English', 'tooBig', { file: '/t/huge.json' }, false],
+    [
+      'is no JSON, said in Russian',
+      'badJson',
+      { file: '/t/bad.json', error: 'CommaExpected', offset: '40' },
+      true,
+    ],
   ])('that %s reads in the language the window has now', async (_case, key, values, russian) => {
     const said = themeSaid(key, russian, values);
     changeLanguage(russian ? 'ru' : 'en');
