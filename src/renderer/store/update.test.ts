@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
+import { i18n } from '../lib/i18n';
 import { shownNow } from '../lib/i18n/keptWords';
 import type { EventRecord } from '../lib/layers/eventLog';
-import { createUpdateStore, followUpdates, readOffer, type UpdateInfo, withOfferAction } from './update';
+import {
+  createUpdateStore,
+  followUpdates,
+  readOffer,
+  type UpdateFailure,
+  type UpdateInfo,
+  withOfferAction,
+} from './update';
 
 const ROOT = 'https://releases.example.test/ixa/stable';
 const matched: UpdateInfo = {
@@ -42,7 +50,6 @@ function harness(
     ixa: () => ixa,
     workingSessions: () => 2,
     say: (words) => said.push(String(shownNow(words))),
-    text: (key) => (key === 'updatesUnavailable' ? 'not in this build' : 'update failed'),
   });
   return { app, ixa, store, said, listeners };
 }
@@ -73,8 +80,9 @@ describe('the update offer', () => {
       ).toBe(1),
     );
     if (expected === 'unavailable') {
-      expect(h.said).toEqual(['not in this build']);
-      expect(h.store.getState().error).toBe('not in this build');
+      expect(h.said).toEqual([i18n.t('settings:updatesUnavailable')]);
+      // Kept by its key, so that it reads in the language the window has when it is drawn.
+      expect(h.store.getState().error).toEqual({ own: 'updatesUnavailable' });
     } else if (expected === 'install') {
       await vi.waitFor(() => expect(h.store.getState().path).toBe('/tmp/Ixa.dmg'));
       expect(h.store.getState()).toMatchObject({ mode: 'manual', progress: null, error: null });
@@ -126,10 +134,10 @@ describe('the update offer', () => {
     expect(h.app.updateInstall).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, unknown, string | null]>([
+  it.each<[string, unknown, UpdateFailure | null]>([
     ['a cancelled restart leaves no error', { ok: false, cancelled: true, error: 'cancelled' }, null],
     ['a failed install holds its text', { ok: false, error: 'disk full' }, 'disk full'],
-    ['a failure without words says the update failed', { ok: false }, 'update failed'],
+    ['a failure without words says the update failed', { ok: false }, { own: 'updateFailed' }],
     ['an installed update leaves no error', { ok: true }, null],
   ])('apply: %s', async (_, answer, error) => {
     const h = harness('darwin', { apply: answer });

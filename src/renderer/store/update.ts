@@ -3,8 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { handlerMessage, type IxaApi } from '#shared/ipc';
 import type { UpdateInfo, UpdateMode, UpdateProgress } from '#shared/records';
 import { isRecord } from '../lib/feed/read';
-import { fixedT } from '../lib/i18n';
-import type { Shown } from '../lib/i18n/keptWords';
+import { fixedWords, type Shown } from '../lib/i18n/keptWords';
 import { ixaApi } from '../lib/ixa';
 import type { EventRecord } from '../lib/layers/eventLog';
 import { toast } from '../lib/layers/toasts';
@@ -18,11 +17,19 @@ import { provideService, UpdatesService } from './services';
 
 export type { UpdateInfo, UpdateMode, UpdateProgress };
 
+/** A failure the window tells by itself, kept by its key so that it is worded when drawn. */
+export interface OwnUpdateFailure {
+  own: 'updatesUnavailable' | 'updateFailed';
+}
+
+/** Why the last step failed: the main process's text, or the window's own reason. */
+export type UpdateFailure = string | OwnUpdateFailure;
+
 export interface UpdateState {
   update: UpdateInfo | null;
   progress: UpdateProgress | null;
   path: string | null;
-  error: string | null;
+  error: UpdateFailure | null;
   mode: UpdateMode | null;
   applying: boolean;
   start(): void;
@@ -37,10 +44,8 @@ export interface UpdateDeps {
   ixa(): IxaApi | undefined;
   /** Sessions at work now: the main process asks before a restart would cut them off. */
   workingSessions(): number;
-  /** Tells the person why nothing was installed. */
-  /** Tells the person; the text is worded as it is drawn. */
+  /** Tells the person why nothing was installed; the text is worded as it is drawn. */
   say(text: Shown): void;
-  text(key: 'updatesUnavailable' | 'updateFailed'): string;
 }
 
 // Characters a shell or a URL parser could read as more than a path: an offer's address may reach
@@ -99,11 +104,13 @@ function readProgress(value: unknown): UpdateProgress | null {
   };
 }
 
+const settingsWords = fixedWords('settings');
+
 export function createUpdateStore(deps: UpdateDeps) {
   return createStore<UpdateState>()((set, get) => {
     const app = () => deps.ixa()?.app;
-    const failureText = (answer: unknown) =>
-      (isRecord(answer) && text(answer.error)) || deps.text('updateFailed');
+    const failureOf = (answer: unknown): UpdateFailure =>
+      (isRecord(answer) && text(answer.error)) || { own: 'updateFailed' };
 
     async function install(): Promise<void> {
       const { update, progress } = get();
@@ -117,7 +124,7 @@ export function createUpdateStore(deps: UpdateDeps) {
             path: text(answer.path) ?? null,
             mode: isMode(answer.mode) ? answer.mode : null,
           });
-        } else set({ progress: null, error: failureText(answer) });
+        } else set({ progress: null, error: failureOf(answer) });
       } catch (failure) {
         set({ progress: null, error: handlerMessage(failure) });
       }
@@ -136,8 +143,8 @@ export function createUpdateStore(deps: UpdateDeps) {
         if (app()?.platform === 'linux') {
           // Linux installs go through the main process's installer, which checks the download
           // against the feed's digest before anything runs; this build has none.
-          set({ error: deps.text('updatesUnavailable') });
-          deps.say(() => deps.text('updatesUnavailable'));
+          set({ error: { own: 'updatesUnavailable' } });
+          deps.say(settingsWords('updatesUnavailable'));
           return;
         }
         if (update.platformMatched && update.sha256) void install();
@@ -150,7 +157,7 @@ export function createUpdateStore(deps: UpdateDeps) {
         try {
           const answer = await app()?.updateApply(deps.workingSessions());
           if (isRecord(answer) && answer.ok !== true && answer.cancelled !== true)
-            set({ applying: false, error: failureText(answer) });
+            set({ applying: false, error: failureOf(answer) });
           else set({ applying: false });
         } catch (failure) {
           set({ applying: false, error: handlerMessage(failure) });
@@ -216,15 +223,12 @@ export function withOfferAction(entries: EventRecord[], state: OfferState, label
   );
 }
 
-const settingsText = fixedT('settings');
-
 export const useUpdate = hookOf(
   createUpdateStore({
     ixa: ixaApi,
     workingSessions: () =>
       Object.values(useIxa.getState().statuses).filter((status) => isWorkingType(status.type)).length,
     say: (words) => void toast.error(words),
-    text: (key) => settingsText(key),
   }),
 );
 

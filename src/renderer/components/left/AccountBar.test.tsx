@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VpnState } from '#shared/records';
 import { updateSaid } from '#shared/updateSaid';
-import { changeLanguage } from '../../lib/i18n';
+import { changeLanguage, i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { useAccount } from '../../store/account';
@@ -145,7 +145,12 @@ describe('the account bar', () => {
     fireEvent.click(card('data-update-row')!);
     // Linux installs wait for the checked installer: the row gives way to the card that says so.
     expect(card('data-update-row')).toBeNull();
-    expect(document.body.textContent).toContain(useUpdate.getState().error!);
+    // Why is kept by its key, and read in the language the window has each time it is drawn.
+    expect(useUpdate.getState().error).toEqual({ own: 'updatesUnavailable' });
+    for (const language of ['en', 'ru', 'en'] as const) {
+      act(() => changeLanguage(language));
+      expect(document.body.textContent).toContain(i18n.t('settings:updatesUnavailable', { lng: language }));
+    }
   });
 });
 

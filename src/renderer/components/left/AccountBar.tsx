@@ -206,10 +206,12 @@ function UpdateArea({ update }: { update: UpdateState }) {
         tone="error"
         title={t(failed ? 'updInstallFailed' : 'updFailed')}
         text={
-          update.error === null ? undefined : (
+          update.error === null ? undefined : typeof update.error === 'string' ? (
             <Suspense fallback={update.error}>
               <UpdateFailure error={update.error} />
             </Suspense>
+          ) : (
+            t(update.error.own, { ns: 'settings' })
           )
         }
       >

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { remoteSaid } from '#shared/remoteSaid';
-import { changeLanguage } from '../../../lib/i18n';
+import { changeLanguage, i18n } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { BUSY_RETRY_MS, progressLine, ServerForm, suggestHosts } from './ServerDialog';
 
@@ -187,6 +187,11 @@ describe('the server dialog', () => {
     await waitFor(() => expect(step()).toBe('busy'));
     click('data-server-wait');
     expect(step()).toBe('opening');
+    // The wait is told in the language the window has while it lasts.
+    for (const language of ['ru', 'en'] as const) {
+      await act(() => changeLanguage(language));
+      expect(document.body.textContent).toContain(i18n.t('shell:remoteBusyWaiting', { lng: language }));
+    }
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS);
     });

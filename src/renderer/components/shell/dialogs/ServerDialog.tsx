@@ -63,6 +63,9 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [status, setStatus] = useState<RemoteStatus | null>(null);
+  // The wait for a busy server is told by the window itself, worded when drawn, until the main
+  // process says how the open goes again.
+  const [waiting, setWaiting] = useState(false);
   const [path, setPath] = useState('');
   const target = useRef<string | null>(reference ?? null);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -148,7 +151,8 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
 
   const wait = () => {
     setStep({ kind: 'opening' });
-    setStatus({ host: server, state: 'connecting', message: t('remoteBusyWaiting') });
+    setStatus(null);
+    setWaiting(true);
     waitTimer.current = setTimeout(() => {
       waitTimer.current = null;
       if (target.current) void open(target.current);
@@ -165,7 +169,9 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
       .then((answer) => live && typeof answer === 'boolean' && setEngineShipped(answer))
       .catch(() => {});
     const off = api?.remote.onStatus((payload) => {
-      if (payload) setStatus(payload);
+      if (!payload) return;
+      setWaiting(false);
+      setStatus(payload);
     });
     if (reference) void open(reference);
     return () => {
@@ -188,7 +194,9 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   };
 
   const suggestions = suggestHosts(hosts, server);
-  const line = progressLine(status, (name, percent) => t(`remoteStep_${name}`, { percent }));
+  const line = waiting
+    ? { text: t('remoteBusyWaiting'), percent: 0, install: false }
+    : progressLine(status, (name, percent) => t(`remoteStep_${name}`, { percent }));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dialog takes Enter for its step's main button
     <div
