@@ -1,4 +1,5 @@
 import { spokenTable } from './saidShapes';
+import { DISK_CHANGED } from './textHash';
 
 // What the file tree's changes and the editor's reads and writes refuse with, in both languages:
 // said in the window's language of the moment, worded again in the window when drawn. The refusals
@@ -42,7 +43,7 @@ export const FILE_SAID_EN: Readonly<Record<FileSaidKey, string>> = {
   tooMuchToUpload: 'too much to upload at once',
   invalidPath: 'invalid path',
   outside: 'path is outside the project',
-  diskChanged: 'changed on disk since it was opened: {{file}}',
+  diskChanged: `${DISK_CHANGED}: {{file}}`,
   noProject: 'no project is open',
   invalidArguments: 'invalid arguments',
   notOpened: 'not an opened file',
@@ -60,7 +61,3 @@ export const fileSaid = table.say;
 
 /** The words of a refusal of the file tree in either language; undefined for any other text. */
 export const fileSaidWords = table.words;
-
-/** Whether a refusal, in either language, is of a save whose file changed on disk meanwhile. */
-export const isDiskChanged = (text: string) =>
-  fileSaidWords(text)?.key === `left:${FILE_SAID_PREFIX}diskChanged`;

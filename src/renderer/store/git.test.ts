@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gitSaid } from '#shared/gitSaid';
 import { IPC } from '#shared/ipc';
 import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice } from '#shared/records';
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
-import { BUSY_TEXT, gitStore, PAGE, resetGit, useGit } from './git';
+import { gitStore, PAGE, resetGit, useGit } from './git';
 import { startGitSync } from './gitSync';
 import { resetIxa, useIxa } from './index';
 
@@ -71,7 +72,7 @@ describe('running git operations', () => {
     opAnswer = () => new Promise((resolve) => (finish = resolve));
     const first = gitStore.runOp('fetch');
     const before = useGit.getState();
-    expect(await gitStore.runOp('pull')).toEqual({ ok: false, output: BUSY_TEXT });
+    expect(await gitStore.runOp('pull')).toEqual({ ok: false, output: gitSaid('busy', false) });
     expect(useGit.getState()).toBe(before);
     expect(before.busy).toBe('fetch');
     finish({ ok: true, output: 'fetched' });

@@ -1,9 +1,9 @@
 import { createStore } from 'zustand/vanilla';
-import { gitSaid } from '#shared/gitSaid';
 import { handlerMessage } from '#shared/ipc';
 import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice, GitSetup } from '#shared/records';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
 import { type GitDiffFile, retargetDiff } from '../lib/git/diffFile';
+import { laterSaid } from '../lib/i18n/laterSaid';
 import { ixaApi } from '../lib/ixa';
 import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
@@ -48,8 +48,14 @@ export interface GitState {
   diffFile: GitDiffFile | null;
 }
 
-// The window's own refusals are said as the main process's are, and worded alike when drawn.
-export const BUSY_TEXT = gitSaid('busy', false);
+/**
+ * A refusal the window makes itself, said as the main process says its own and worded alike when
+ * drawn.
+ */
+const refusedHere = async (key: 'busy' | 'noProject'): Promise<GitOpResult> => {
+  const { gitSaid } = await laterSaid();
+  return { ok: false, output: gitSaid(key, false) };
+};
 
 const initial = (): GitState => ({
   repos: null,
@@ -152,12 +158,12 @@ async function readRepository(): Promise<void> {
 }
 
 export async function runOp(op: string, args?: Record<string, unknown>): Promise<GitOpResult> {
-  if (useGit.getState().busy !== null) return { ok: false, output: BUSY_TEXT };
+  if (useGit.getState().busy !== null) return refusedHere('busy');
   useGit.setState({ busy: op });
   let result: GitOpResult;
   try {
     const bridge = api();
-    result = bridge ? await bridge.git.op(op, args) : { ok: false, output: gitSaid('noProject', false) };
+    result = bridge ? await bridge.git.op(op, args) : await refusedHere('noProject');
   } catch (error) {
     result = { ok: false, output: handlerMessage(error) };
   }

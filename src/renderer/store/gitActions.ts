@@ -6,6 +6,7 @@ import { pushCommand } from '../lib/git/push';
 import { refNameError } from '../lib/git/refNames';
 import { fixedT } from '../lib/i18n';
 import { fixedWords } from '../lib/i18n/keptWords';
+import { laterSaid } from '../lib/i18n/laterSaid';
 import '../lib/i18n/git';
 import { ixaApi } from '../lib/ixa';
 import { ask } from '../lib/layers/dialogs';
@@ -171,7 +172,7 @@ export const gitActions = {
       ?.project.open(path)
       .catch(async (error: unknown) => {
         // A refusal of the main process is worded when drawn; its words come with the first one.
-        const { projectSaidShown } = await import('../lib/i18n/projectSaid');
+        const { projectSaidShown } = await laterSaid();
         toast.error(tWords('openWorktreeFailed'), { sub: projectSaidShown(handlerMessage(error)) });
       });
   },
@@ -418,7 +419,7 @@ export async function applyGuarded(
     if (choice === 'save') {
       const failed = (await saveAll(left)).find((r) => r.status === 'rejected');
       if (failed) {
-        const { projectSaidText } = await import('../lib/i18n/projectSaid');
+        const { projectSaidText } = await laterSaid();
         void ask.confirm({
           title: t('saveFailed'),
           message: projectSaidText(handlerMessage(failed.reason)),

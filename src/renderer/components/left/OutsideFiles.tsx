@@ -54,18 +54,13 @@ export function OutsideFiles() {
   }, [shown, open]);
 
   if (!shown) return null;
-  // A refusal of the main process is worded when drawn; its words come with the first one.
-  const fail = async (title: string, error: unknown) => {
-    const { projectSaidNotice } = await import('../../lib/i18n/projectSaid');
-    toast.error(leftWords(title), projectSaidNotice(handlerMessage(error)));
-  };
   const reveal = async (path: string) => {
     try {
       if (await ixaApi()?.external.reveal(path)) return;
       toast.error(leftWords('outsideGone'), { sub: leftWords('outsideGoneHint') });
       await prune();
     } catch (error) {
-      await fail('outsideReveal', error);
+      toast.error(leftWords('outsideReveal'), { log: handlerMessage(error) });
     }
   };
   const forget = async (path: string) => {
@@ -73,7 +68,7 @@ export function OutsideFiles() {
     try {
       takeLocal(await ixaApi()?.external.forget(path));
     } catch (error) {
-      await fail('outsideForget', error);
+      toast.error(leftWords('outsideForget'), { log: handlerMessage(error) });
     }
   };
   return (

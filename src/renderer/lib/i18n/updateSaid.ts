@@ -16,6 +16,4 @@ addBundle({
 
 /** A failure of the update in the window's language now; a text of another origin as it came. */
 export const updateErrorText = (error: string | { own: string }): string =>
-  typeof error === 'string'
-    ? keptWordsText(updateSaidWords(error), error)
-    : i18n.t(`settings:${error.own}`);
+  typeof error === 'string' ? keptWordsText(updateSaidWords(error), error) : i18n.t(`settings:${error.own}`);

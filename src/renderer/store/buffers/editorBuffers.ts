@@ -1,6 +1,4 @@
-import { isDiskChanged } from '#shared/fileSaid';
-import { handlerMessage } from '#shared/ipc/remoteError';
-import { textHash } from '#shared/textHash';
+import { DISK_CHANGED, textHash } from '#shared/textHash';
 
 // One buffer per open file, shared by every view of it and counted by references. A buffer saves
 // itself a while after the last edit and whenever attention moves, never writes over a change made
@@ -197,7 +195,7 @@ export function createEditorBuffers(deps: BufferDeps) {
         scheduleStatus();
       },
       (error: unknown) => {
-        if (isDiskChanged(handlerMessage(error))) {
+        if (String(error instanceof Error ? error.message : error).includes(DISK_CHANGED)) {
           void resolveConflict(buffer);
         }
         throw error;

@@ -1,6 +1,7 @@
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
+import { laterSaid } from '../../lib/i18n/laterSaid';
 import '../../lib/i18n/editor';
 import { languageFor, loadCodeEditor, type TextModel } from '../../lib/codeEditor';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
@@ -119,7 +120,7 @@ fileEvents.setFileEventSinks({ reloadBuffers: () => void editorBuffers.reloadCle
  * with the first one.
  */
 export async function toastSaveFailed(error: unknown): Promise<void> {
-  const { projectSaidShown } = await import('../../lib/i18n/projectSaid');
+  const { projectSaidShown } = await laterSaid();
   const message = error === undefined ? '' : handlerMessage(error);
   toast.error(tWords('saveFailed'), { ...(message ? { sub: projectSaidShown(message) } : {}) });
 }

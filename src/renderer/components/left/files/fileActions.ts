@@ -12,6 +12,7 @@ import {
   topLevel,
 } from '../../../lib/filesTree/treeModel';
 import { fixedWords } from '../../../lib/i18n/keptWords';
+import { laterSaid } from '../../../lib/i18n/laterSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -88,7 +89,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   const files = () => ixaApi()?.files;
   // A refusal of the main process is worded when drawn; its words come with the first one.
   const fail = (title: string, error: unknown) =>
-    import('../../../lib/i18n/projectSaid').then(({ projectSaidShown }) =>
+    laterSaid().then(({ projectSaidShown }) =>
       toast.error(leftWords(title), { sub: projectSaidShown(handlerMessage(error)) }),
     );
   const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });

@@ -1,0 +1,4 @@
+// What `laterSaid` loads: the sayings of the git service, of a project's folder and of its files.
+
+export { gitSaid } from '#shared/gitSaid';
+export { projectSaidShown, projectSaidText } from './projectSaid';
