@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AGENTLINK_SAID_RU, agentlinkSaid, agentlinkSaidWords } from './agentlinkSaid';
+import {
+  AGENTLINK_FILE_SAID_EN,
+  AGENTLINK_FILE_SAID_RU,
+  AGENTLINK_SAID_RU,
+  type AgentlinkFileSaidKey,
+  agentlinkFileSaidWords,
+  agentlinkSaid,
+  agentlinkSaidWords,
+} from './agentlinkSaid';
 import {
   BROWSER_REFUSED_RU,
   BROWSER_SAID_RU,
@@ -18,7 +26,7 @@ import { ORG_SAID_RU, orgSaid, orgSaidWords } from './orgSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
 import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
-import type { SpokenTable } from './saidShapes';
+import { fillSaid, type SpokenTable } from './saidShapes';
 import { SANDBOX_SAID_RU, sandboxSaid, sandboxSaidWords } from './sandboxSaid';
 import { THEME_SAID_RU, themeSaid, themeSaidWords } from './themeSaid';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
@@ -57,6 +65,9 @@ const SAMPLE: Record<string, string> = {
   tool: 'fill_form',
   port: '5173',
   limit: '4 MiB',
+  index: '3',
+  problem: 'mode is not valid',
+  field: 'dailyRub',
   body: '{"error":"invalid_token"}',
   path: '/h/notes.txt',
   file: '/t/huge.json',
@@ -94,6 +105,19 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['left:fileSaid_', FILE_SAID_RU, tableOf(fileSaid, fileSaidWords)],
   ['browser:refused_', BROWSER_REFUSED_RU, tableOf(browserRefused, browserRefusedWords)],
   ['settings:agentlinkSaid_', AGENTLINK_SAID_RU, tableOf(agentlinkSaid, agentlinkSaidWords)],
+  [
+    'settings:agentlinkFileSaid_',
+    AGENTLINK_FILE_SAID_RU,
+    {
+      // Said in English only, as the log keeps it; known again in either language.
+      say: (key, russian, values = {}) =>
+        fillSaid(
+          (russian ? AGENTLINK_FILE_SAID_RU : AGENTLINK_FILE_SAID_EN)[key as AgentlinkFileSaidKey],
+          values,
+        ),
+      words: agentlinkFileSaidWords,
+    },
+  ],
   ['settings:sandboxSaid_', SANDBOX_SAID_RU, tableOf(sandboxSaid, sandboxSaidWords)],
   ['settings:orgSaid_', ORG_SAID_RU, tableOf(orgSaid, orgSaidWords)],
   ['settings:vaultSaid_', VAULT_SAID_RU, tableOf(vaultSaid, vaultSaidWords)],

@@ -17,6 +17,7 @@ import {
   MAX_TERM_MS,
   modeUnder,
 } from '#shared/agentlink/keys';
+import { agentlinkFileSaid as said } from '#shared/agentlinkSaid';
 
 // The keys issued to external agents and the section's switches, in `agentlink.json`, and the
 // local server's own ledger beside it. A key's value is handed to the person once and never
@@ -61,29 +62,36 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** What is wrong with a stored key, or none: a hand edit is held to the bounds of an issue. */
+/**
+ * What is wrong with a stored key, or none: a hand edit is held to the bounds of an issue. Said in
+ * English, as the log keeps it; the settings card words it in the window's language.
+ */
 export function keyShape(value: unknown): string | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return said('notObject');
   const k = value as Record<string, unknown>;
   for (const field of ['id', 'name', 'hash'] as const)
-    if (typeof k[field] !== 'string') return `${field} is not a string`;
-  if (!Array.isArray(k.projects) || k.projects.some((p) => typeof p !== 'string')) return 'projects';
-  if (!isKeyMode(k.mode)) return 'mode';
-  if (typeof k.answers !== 'boolean' || typeof k.seeAll !== 'boolean') return 'answers/seeAll';
+    if (typeof k[field] !== 'string') return said('notString', { field });
+  if (!Array.isArray(k.projects) || k.projects.some((p) => typeof p !== 'string'))
+    return said('badField', { field: 'projects' });
+  if (!isKeyMode(k.mode)) return said('badField', { field: 'mode' });
+  if (typeof k.answers !== 'boolean' || typeof k.seeAll !== 'boolean')
+    return said('badField', { field: 'answers/seeAll' });
   for (const field of ['human', 'bypass'] as const)
-    if (k[field] !== undefined && typeof k[field] !== 'boolean') return `${field} is not a boolean`;
+    if (k[field] !== undefined && typeof k[field] !== 'boolean') return said('notBoolean', { field });
   for (const field of ['createdAt', 'expiresAt', 'dailyRub', 'maxSessions'] as const)
-    if (!finite(k[field])) return `${field} is not a number`;
+    if (!finite(k[field])) return said('notNumber', { field });
   const { createdAt, expiresAt, dailyRub, maxSessions } = k as Record<string, number>;
-  if (!/^[0-9a-f]{64}$/.test(k.hash as string)) return 'hash is not a SHA-256';
-  if (expiresAt! <= createdAt! || expiresAt! > createdAt! + MAX_TERM_MS)
-    return "expiresAt is out of the key's term";
-  if (dailyRub! < KEY_DAILY_RUB.min || dailyRub! > KEY_DAILY_RUB.max) return 'dailyRub is out of bounds';
+  if (!/^[0-9a-f]{64}$/.test(k.hash as string)) return said('hashNotSha');
+  if (expiresAt! <= createdAt! || expiresAt! > createdAt! + MAX_TERM_MS) return said('outOfTerm');
+  if (dailyRub! < KEY_DAILY_RUB.min || dailyRub! > KEY_DAILY_RUB.max)
+    return said('outOfBounds', { field: 'dailyRub' });
   if (!Number.isInteger(maxSessions) || maxSessions! < KEY_SESSIONS.min || maxSessions! > KEY_SESSIONS.max)
-    return 'maxSessions is out of bounds';
-  if (k.revoked !== undefined && typeof k.revoked !== 'boolean') return 'revoked';
-  if (k.lastUsedAt !== undefined && !finite(k.lastUsedAt)) return 'lastUsedAt';
-  if (k.newProjectsDir !== undefined && !isAbsoluteDir(k.newProjectsDir)) return 'newProjectsDir';
+    return said('outOfBounds', { field: 'maxSessions' });
+  if (k.revoked !== undefined && typeof k.revoked !== 'boolean')
+    return said('notBoolean', { field: 'revoked' });
+  if (k.lastUsedAt !== undefined && !finite(k.lastUsedAt)) return said('notNumber', { field: 'lastUsedAt' });
+  if (k.newProjectsDir !== undefined && !isAbsoluteDir(k.newProjectsDir))
+    return said('badField', { field: 'newProjectsDir' });
   return null;
 }
 
@@ -92,19 +100,20 @@ function readRecord(text: string): AgentlinkLoad {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { ok: false, error: `not JSON: ${message(error)}` };
+    return { ok: false, error: said('notJson', { detail: message(error) }) };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    return { ok: false, error: 'not an object' };
+    return { ok: false, error: said('notObject') };
   const r = value as Record<string, unknown>;
-  if (typeof r.enabled !== 'boolean') return { ok: false, error: 'enabled is not a boolean' };
-  if (typeof r.dockerHost !== 'boolean') return { ok: false, error: 'dockerHost is not a boolean' };
+  if (typeof r.enabled !== 'boolean') return { ok: false, error: said('notBoolean', { field: 'enabled' }) };
+  if (typeof r.dockerHost !== 'boolean')
+    return { ok: false, error: said('notBoolean', { field: 'dockerHost' }) };
   if (!Number.isInteger(r.port) || (r.port as number) < 1 || (r.port as number) > 65_535)
-    return { ok: false, error: 'port' };
-  if (!Array.isArray(r.keys)) return { ok: false, error: 'keys is not an array' };
+    return { ok: false, error: said('badField', { field: 'port' }) };
+  if (!Array.isArray(r.keys)) return { ok: false, error: said('notArray', { field: 'keys' }) };
   for (const [index, key] of r.keys.entries()) {
     const problem = keyShape(key);
-    if (problem) return { ok: false, error: `key ${index}: ${problem}` };
+    if (problem) return { ok: false, error: said('keyProblem', { index: String(index), problem }) };
   }
   const keys = (r.keys as AgentlinkKey[]).map((key) => ({
     ...key,
@@ -149,7 +158,7 @@ export class AgentlinkStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT')
         return { ok: true, file: { enabled: false, port: AGENTLINK_PORT, dockerHost: false, keys: [] } };
-      return { ok: false, error: `cannot read: ${message(error)}` };
+      return { ok: false, error: said('cannotRead', { detail: message(error) }) };
     }
     return readRecord(text);
   }

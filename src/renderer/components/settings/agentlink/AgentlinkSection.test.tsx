@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { agentlinkSaid } from '#shared/agentlinkSaid';
+import { agentlinkFileSaid, agentlinkSaid } from '#shared/agentlinkSaid';
 import { IPC } from '#shared/ipc';
 import type { AgentKey, AgentlinkState } from '#shared/records';
 import { sandboxSaid } from '#shared/sandboxSaid';
@@ -110,6 +110,20 @@ describe('the external agents’ section', () => {
       '[data-agentlink-error] .select-all',
       'the server stopped (code 1)',
       'сервер остановился (code 1)',
+    ],
+    [
+      'the state file’s bad key',
+      {
+        running: false,
+        blocked: 'broken_file',
+        error: agentlinkFileSaid('keyProblem', {
+          index: '0',
+          problem: agentlinkFileSaid('notBoolean', { field: 'human' }),
+        }),
+      },
+      '[data-agentlink-broken-why]',
+      'key 0: human is not a boolean',
+      'ключ 0: human — не true и не false',
     ],
     [
       'the missing bubblewrap',

@@ -74,7 +74,11 @@ function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?:
         <div data-agentlink-broken-path="" className="mt-1 select-all break-all font-mono text-xs">
           {state.file}
         </div>
-        {state.error && <div className="mt-1">{state.error}</div>}
+        {state.error && (
+          <div data-agentlink-broken-why="" className="mt-1">
+            {agentlinkSaidText(state.error)}
+          </div>
+        )}
       </SettingsNote>
     );
   if (blocked === 'policy')
