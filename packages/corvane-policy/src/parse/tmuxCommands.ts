@@ -1,6 +1,8 @@
 // tmux's commands as its manual names them, by their full names, their aliases, or any beginning
-// of a name that no other shares, as tmux itself finds them; and those that hand the server a
-// shell command or keys to run in a pane, outside the processes of the client that asks.
+// of a name that no other shares, as tmux itself finds them; those that hand the server a shell
+// command or keys to run in a pane, outside the processes of the client that asks; and what the
+// commands hold for the server to run later: on a key, on an event, on a choice the person makes
+// or on a condition, as a setting of what new windows or locks run, or in a format's #().
 
 /** tmux's commands, each with its alias when it has one. */
 const COMMANDS: readonly (readonly [string, string?])[] = [
@@ -156,25 +158,299 @@ export function tmuxSequence<W>(
   return commands.filter((c) => c.length > 0);
 }
 
+/** A word of a tmux command: its text, and whether an expansion gives some of it. */
+export interface TmuxWord {
+  v: string;
+  exp: boolean;
+}
+
+/** A word made from another's text: `exp` is also set where tmux expands a variable in it. */
+type MakeWord<W> = (from: W, v: string, exp: boolean) => W;
+
+/** What tmux commands hold for the server to run, found at every depth. */
+export interface TmuxHeld<W> {
+  /** The commands held, each by its words: bound to a key, set as a hook, offered to the person, or run on a condition. */
+  commands: W[][];
+  /** The shell lines the server runs: a condition's, a pane's pipe, an option's, a format's `#()`. */
+  lines: W[];
+  /** The programs the server starts by their words: a default shell. */
+  programs: W[][];
+}
+
 /**
- * The word of the first command of a tmux call's words that makes the server run what it is
- * given: its commands begin past tmux's own options, apart as `tmuxSequence` reads them.
+ * tmux's hooks as its manual and its 3.3 server list them: a hook is an option whose value is
+ * tmux commands the server runs on an event. Any `after-` option is the hook after a command.
  */
-export function tmuxRunsInServer(args: readonly string[]): string | undefined {
+const HOOKS = [
+  ...['alert-activity', 'alert-bell', 'alert-silence', 'client-active', 'client-attached'],
+  ...['client-detached', 'client-focus-in', 'client-focus-out', 'client-resized', 'client-session-changed'],
+  ...['command-error', 'pane-died', 'pane-exited', 'pane-focus-in', 'pane-focus-out', 'pane-mode-changed'],
+  ...['pane-set-clipboard', 'pane-title-changed', 'session-closed', 'session-created', 'session-renamed'],
+  ...['session-window-changed', 'window-layout-changed', 'window-linked', 'window-pane-changed'],
+  ...['window-renamed', 'window-resized', 'window-unlinked'],
+];
+
+/** What an option's value is, for the options whose value the server runs. */
+type OptionValue = 'commands' | 'line' | 'program' | 'alias';
+const OPTION_VALUES: readonly (readonly [string, OptionValue])[] = [
+  ...HOOKS.map((h): [string, OptionValue] => [h, 'commands']),
+  ...['copy-command', 'default-command', 'editor', 'lock-command'].map((o): [string, OptionValue] => [o, 'line']),
+  ['default-shell', 'program'],
+  ['command-alias', 'alias'],
+];
+
+/**
+ * What an option's value is where the server runs it, by its name as tmux finds it (its array
+ * index aside): the name, or a beginning of one (tmux takes a beginning no other shares; one
+ * others share too sets nothing, and is taken here as the first it begins).
+ */
+function optionValue(word: string): OptionValue | undefined {
+  const name = word.replace(/\[[^\]]*\]$/, '');
+  if (name === '' || name.startsWith('@')) return undefined;
+  if (name.startsWith('after-')) return 'commands';
+  const exact = OPTION_VALUES.find(([option]) => option === name);
+  return (exact ?? OPTION_VALUES.find(([option]) => option.startsWith(name)))?.[1];
+}
+
+/** The option letters of each command that holds others, that take a value (tmux's getopt). */
+const HOLDING_VALUES: ReadonlyMap<string, string> = new Map([
+  ['bind-key', 'NT'],
+  ['set-hook', 't'],
+  ['set-option', 't'],
+  ['set-window-option', 't'],
+  ['confirm-before', 'cpt'],
+  ['command-prompt', 'IptT'],
+  ['display-menu', 'bcHsStTxy'],
+  ['choose-tree', 'FfKOt'],
+  ['choose-client', 'FfKOt'],
+  ['choose-buffer', 'FfKOt'],
+  ['customize-mode', 'Fft'],
+  ['display-panes', 'dt'],
+  ['if-shell', 't'],
+  ['run-shell', 'dt'],
+  ['pipe-pane', 't'],
+]);
+
+/** A command's option letters and the words after its options, read as tmux's getopt reads them. */
+function optionsOf<W extends TmuxWord>(
+  words: readonly W[],
+  values: string,
+): { letters: Set<string>; rest: W[] } {
+  const letters = new Set<string>();
+  let at = 1;
+  for (; at < words.length; at++) {
+    const v = words[at]!.v;
+    if (v === '--') {
+      at++;
+      break;
+    }
+    if (!v.startsWith('-') || v === '-') break;
+    for (let k = 1; k < v.length; k++) {
+      letters.add(v[k]!);
+      if (values.includes(v[k]!)) {
+        if (k === v.length - 1) at++;
+        break;
+      }
+    }
+  }
+  return { letters, rest: words.slice(at) };
+}
+
+/**
+ * A text of tmux commands split as tmux's parser splits it: blanks apart, quotes keep them, a
+ * backslash keeps the next character, a "#" starting a word opens a comment unless a format's
+ * "#{" follows, ";" ends a command; a brace of a block ends one too, so that the commands in it
+ * are read. A "$" outside single quotes is a variable of the server's.
+ */
+export function tmuxTextWords(text: string): TmuxWord[] {
+  const words: TmuxWord[] = [];
+  let word: TmuxWord | undefined;
+  const current = (): TmuxWord => {
+    if (!word) {
+      word = { v: '', exp: false };
+      words.push(word);
+    }
+    return word;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === "'") {
+      const end = text.indexOf("'", i + 1);
+      const close = end < 0 ? text.length : end;
+      current().v += text.slice(i + 1, close);
+      i = close;
+    } else if (c === '"') {
+      const w = current();
+      for (i++; i < text.length && text[i] !== '"'; i++) {
+        if (text[i] === '\\' && i + 1 < text.length) i++;
+        else if (text[i] === '$') w.exp = true;
+        w.v += text[i];
+      }
+    } else if (c === '\\') {
+      if (i + 1 < text.length) current().v += text[++i];
+    } else if (c === ' ' || c === '\t' || c === '\n') {
+      word = undefined;
+    } else if (c === ';' && !word) {
+      words.push({ v: ';', exp: false });
+    } else if (c === ';') {
+      word = undefined;
+      words.push({ v: ';', exp: false });
+    } else if (c === '#' && !word && text[i + 1] !== '{') {
+      const end = text.indexOf('\n', i);
+      if (end < 0) break;
+      i = end - 1;
+    } else {
+      const w = current();
+      if (c === '$') w.exp = true;
+      w.v += c;
+    }
+  }
+  return words.map((w) => (w.v === '{' || w.v === '}' ? { ...w, v: ';' } : w));
+}
+
+/** The shell lines of a text's formats: each `#(...)` the server runs as it expands the format, "##" a "#" of its own. */
+export function formatLines(text: string): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < text.length - 1; i++) {
+    if (text[i] !== '#') continue;
+    if (text[i + 1] === '#') {
+      i++;
+      continue;
+    }
+    if (text[i + 1] !== '(') continue;
+    let depth = 1;
+    let j = i + 2;
+    for (; j < text.length && depth > 0; j++) {
+      if (text[j] === '(') depth++;
+      else if (text[j] === ')') depth--;
+    }
+    lines.push(text.slice(i + 2, depth === 0 ? j - 1 : j));
+    i = j - 1;
+  }
+  return lines;
+}
+
+/** The commands of a held list: one word is a text tmux parses, more the words of its commands. */
+function heldList<W extends TmuxWord>(words: readonly W[], make: MakeWord<W>): W[][] {
+  const [only] = words;
+  const listed =
+    words.length === 1 && only !== undefined
+      ? tmuxTextWords(only.v).map((t) => make(only, t.v, t.exp || only.exp))
+      : [...words];
+  return tmuxSequence(
+    listed,
+    (w) => w.v,
+    (w, v) => make(w, v, w.exp),
+  );
+}
+
+/** What one command holds for the server, directly: the lists of commands, the lines and the programs. */
+function heldBy<W extends TmuxWord>(
+  words: readonly W[],
+  make: MakeWord<W>,
+): { lists: W[][][]; lines: W[]; programs: W[][] } {
+  const held: { lists: W[][][]; lines: W[]; programs: W[][] } = { lists: [], lines: [], programs: [] };
+  for (const w of words)
+    for (const line of formatLines(w.v)) held.lines.push(make(w, line, w.exp || line.includes('$')));
+  const name = tmuxCommandOf(words[0]!.v);
+  const values = name === undefined ? undefined : HOLDING_VALUES.get(name);
+  if (name === undefined || values === undefined) return held;
+  const { letters, rest } = optionsOf(words, values);
+  const list = (ws: readonly W[]) => {
+    if (ws.length > 0) held.lists.push(heldList(ws, make));
+  };
+  switch (name) {
+    case 'bind-key':
+      list(rest.slice(1));
+      break;
+    case 'set-hook':
+      if (!letters.has('u')) list(rest.slice(1));
+      break;
+    case 'set-option':
+    case 'set-window-option': {
+      const [option, value] = rest;
+      if (option === undefined || value === undefined || letters.has('u') || letters.has('U')) break;
+      const kind = optionValue(option.v);
+      if (kind === 'commands') list([value]);
+      else if (kind === 'line') held.lines.push(value);
+      else if (kind === 'program') held.programs.push([value]);
+      else if (kind === 'alias' && value.v.includes('='))
+        list([make(value, value.v.slice(value.v.indexOf('=') + 1), value.exp)]);
+      break;
+    }
+    case 'display-menu':
+      // its items: a name, a key and a command each, an empty name a line between them
+      for (let k = 0; k < rest.length; k += rest[k]!.v === '' ? 1 : 3) list(rest.slice(k + 2, k + 3));
+      break;
+    case 'if-shell':
+      if (!letters.has('F') && rest[0]) held.lines.push(rest[0]);
+      list(rest.slice(1, 2));
+      list(rest.slice(2, 3));
+      break;
+    case 'run-shell':
+      if (letters.has('C')) list(rest.slice(0, 1));
+      break;
+    case 'pipe-pane':
+      if (rest[0]) held.lines.push(rest[0]);
+      break;
+    default:
+      // a template, a command to confirm or a prompt's command: the rest is a list of commands
+      list(rest);
+  }
+  return held;
+}
+
+/** Lists held within lists are read no deeper than this. */
+const MOST_HELD_DEPTH = 8;
+
+/** What the commands of a sequence hold for the server, at every depth. */
+export function tmuxHeld<W extends TmuxWord>(sequence: readonly W[][], make: MakeWord<W>): TmuxHeld<W> {
+  const found: TmuxHeld<W> = { commands: [], lines: [], programs: [] };
+  let level: W[][] = [...sequence];
+  for (let depth = 0; depth < MOST_HELD_DEPTH && level.length > 0; depth++) {
+    const next: W[][] = [];
+    for (const command of level) {
+      if (command.length === 0) continue;
+      const held = heldBy(command, make);
+      found.lines.push(...held.lines);
+      found.programs.push(...held.programs);
+      for (const list of held.lists) next.push(...list);
+    }
+    found.commands.push(...next);
+    level = next;
+  }
+  return found;
+}
+
+/** A tmux call's commands: past tmux's own options, apart as `tmuxSequence` reads them. */
+function commandsOf(args: readonly string[]): TmuxWord[][] {
   let at = 0;
   while (at < args.length && args[at]!.startsWith('-') && args[at] !== '--') {
     if (GLOBAL_VALUES.has(args[at]!)) at++;
     at++;
   }
   if (args[at] === '--') at++;
-  const commands = tmuxSequence(
-    args.slice(at),
-    (w) => w,
-    (_, t) => t,
+  return tmuxSequence(
+    args.slice(at).map((v) => ({ v, exp: false })),
+    (w) => w.v,
+    (w, v) => ({ ...w, v }),
   );
-  for (const [word] of commands) {
-    const name = tmuxCommandOf(word!);
+}
+
+const makeWord: MakeWord<TmuxWord> = (_, v, exp) => ({ v, exp });
+
+/**
+ * The word of the first command of a tmux call's words that makes the server run what it is
+ * given, now or later: one that starts or types something, or holds commands, lines or programs
+ * for the server to run.
+ */
+export function tmuxRunsInServer(args: readonly string[]): string | undefined {
+  for (const command of commandsOf(args)) {
+    const word = command[0]!.v;
+    const name = tmuxCommandOf(word);
     if (name !== undefined && RUNS_IN_SERVER.has(name)) return word;
+    const held = tmuxHeld([command], makeWord);
+    if (held.commands.length > 0 || held.lines.length > 0 || held.programs.length > 0) return word;
   }
   return undefined;
 }

@@ -44,7 +44,7 @@ import {
   type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
-import { tmuxCommandOf, tmuxSequence } from './tmuxCommands';
+import { tmuxCommandOf, tmuxHeld, tmuxSequence } from './tmuxCommands';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
@@ -1695,12 +1695,22 @@ function strip(
         last = i;
         return handOver(r, line.v, line.exp);
       }
-      // its commands follow, apart as tmux reads them: each that starts a shell command, the server starts
-      const [first, ...more] = tmuxSequence(
+      // its commands follow, apart as tmux reads them: each that starts a shell command, the server
+      // starts, and so each held for it to run later, with the lines and programs they hold
+      const sequence = tmuxSequence(
         ws.slice(own),
         (t) => t.v,
         (t, v) => ({ ...t, v }),
-      ).flatMap((words) => tmuxStart(words) ?? []);
+      );
+      const held = tmuxHeld(sequence, (t, v, exp) => ({ ...t, v, exp }));
+      const [first, ...more] = [
+        ...[...sequence, ...held.commands].flatMap((words) => tmuxStart(words) ?? []),
+        ...[...held.lines.map((line) => [line]), ...held.programs].map((started) => ({
+          started,
+          env: [],
+          folders: [],
+        })),
+      ];
       if (first === undefined) break;
       // the server starts them, in the environment of its own (a running server's may be the person's), not the caller's
       r.unset.push('*');

@@ -33,9 +33,14 @@ import {
   FOLDER_MAYBE_MOVED,
   FOLDER_SURELY_MOVED,
   FOLDERS_COPIED_OUT,
+  GIT_FOUND_FOLDERS,
+  GIT_FOUND_FOLDERS_ORDINARY,
   GIT_REPOSITORY_PLACES,
   GIVEN_WORDS,
   GIVEN_WORDS_ORDINARY,
+  HTTP_CLIENT_FILES,
+  HTTP_CLIENT_OPTION_FILES,
+  HTTP_CLIENT_OPTION_FILES_ORDINARY,
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
@@ -68,6 +73,8 @@ import {
   STARTED_BY_TMUX_SERVER,
   STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
+  TMUX_LATER,
+  TMUX_LATER_ORDINARY,
   TMUX_ORDINARY,
   TMUX_RUNS_IN_SERVER,
   TMUX_SEQUENCES,
@@ -1568,6 +1575,53 @@ describe('a guarded place’s file named by its own name below a folder the line
 
   it.each(NAMED_IN_UNTOLD_FOLDERS_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("what tmux's server is handed to run later, on a key, an event, a choice or a setting", () => {
+  it.each(TMUX_LATER)('judges $line with $rule ($action) in every mode', ({ line, rule, action }) => {
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      const asked = v.hits.some((h) => h.key === 'agent.dropMark');
+      expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
+    }
+  });
+
+  it.each(TMUX_LATER_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('the repository git finds where a call works, and the folders its hooks run in', () => {
+  it.each(GIT_FOUND_FOLDERS)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(GIT_FOUND_FOLDERS_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
+    const v = ev.evaluateCommand(line, defaults, 'auto', c);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe("the files of options an HTTP client reads, the line's and its own defaults", () => {
+  it.each(HTTP_CLIENT_OPTION_FILES)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(HTTP_CLIENT_OPTION_FILES_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const c = { ...CTX, probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }) };
+    const v = ev.evaluateCommand(line, defaults, 'auto', c);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

@@ -103,8 +103,12 @@ export interface GitPlaces {
 
 /** The repository a git call works in, as read through the probe. */
 export interface GitRepository {
-  /** The folder the call works in, where what its settings and hooks run starts. */
+  /** The folder the call works in, where what its settings run starts. */
   workTree: string;
+  /** The folder git runs its hooks in: a bare repository's git folder, else the top of the work tree. */
+  hooksRunIn: string;
+  /** Its git folder, where the hooks of receiving a push into it run. */
+  gitDir: string;
   /** The folder of its hooks: the one core.hooksPath names, or the git folder's own. */
   hooks: string;
   /** The settings its settings files give, in the order git reads them. */
@@ -152,7 +156,9 @@ function hooksFolder(
   return st.opts.probe?.listDir?.(hooks) ? hooks : unreadSettings(gitDir);
 }
 
-type GitFolder = { common: string; own: string; root: string | undefined } | { unread: string } | undefined;
+/** A git folder found: its own and common folders, the top of its work tree, and whether it is bare. */
+type FoundFolder = { common: string; own: string; root: string | undefined; bare?: true };
+type GitFolder = FoundFolder | { unread: string } | undefined;
 
 /** A git folder and its common folder, the one GIT_COMMON_DIR or its commondir file names; unread where either may not be read. */
 function withCommon(
@@ -160,6 +166,7 @@ function withCommon(
   common: string | undefined,
   root: string | undefined,
   st: LoweringState,
+  bare = false,
 ): GitFolder {
   if (!readableGitFolder(own, st)) return unreadSettings(own);
   let shared = common;
@@ -168,7 +175,22 @@ function withCommon(
     shared = 'reason' in named ? own : resolvePath(own, named.text.trim(), st.opts.home);
   }
   if (shared === undefined || !readableGitFolder(shared, st)) return unreadSettings(shared);
-  return { common: shared, own, root };
+  return { common: shared, own, root, ...(bare ? { bare } : {}) };
+}
+
+/** A HEAD as git takes one: a reference under refs/, or a commit's name. */
+const HEAD_TEXT = /^(?:ref:\s*refs\/|[0-9a-f]{40}(?:[0-9a-f]{24})?\s*$)/;
+
+/**
+ * Whether a folder is a git folder as git's search tells one: a HEAD naming a reference or a
+ * commit, beside the folders objects and refs (where the probe lists folders).
+ */
+function isGitFolder(dir: string, st: LoweringState): boolean {
+  const head = readGit(`${dir}/HEAD`, st);
+  if ('reason' in head || !HEAD_TEXT.test(head.text)) return false;
+  const probe = st.opts.probe;
+  if (!probe?.listDir) return true;
+  return probe.listDir(`${dir}/objects`) != null && probe.listDir(`${dir}/refs`) != null;
 }
 
 /**
@@ -213,6 +235,9 @@ function gitFolderOf(
       const gitDir = m ? resolvePath(dir, m[1]!, st.opts.home) : undefined;
       return gitDir === undefined ? unreadSettings(undefined) : withCommon(gitDir, common, dir, st);
     }
+    // with no .git in it, a folder that is a git folder itself is the repository: a bare one, or
+    // the git folder of a work tree the call stands in, which has no work tree from there
+    if (isGitFolder(dir, st)) return withCommon(dir, common, undefined, st, true);
     if (dir === '/' || dir === top) return none;
     dir = dir.slice(0, dir.lastIndexOf('/')) || '/';
   }
@@ -265,13 +290,16 @@ export function gitRepositoryOf(
     st.gitSettingsRead.add(file);
   }
   const hooksPath = settings.findLast((e) => e.key === 'core.hookspath')?.value;
-  const hooks = hooksFolder(folder.common, folder.root, hooksPath, st);
+  const runsIn = folder.bare ? folder.own : folder.root;
+  const hooks = hooksFolder(folder.common, runsIn, hooksPath, st);
   if (typeof hooks === 'object') return hooks;
   reason ??= changedFolder(folder, hooks, st);
   const head = readGit(`${folder.own}/HEAD`, st);
   const branch = 'reason' in head ? undefined : /^ref:\s*refs\/heads\/(\S+)/.exec(head.text)?.[1];
   return {
     workTree: start!,
+    hooksRunIn: runsIn ?? start!,
+    gitDir: folder.own,
     hooks,
     settings,
     file: '.git/config',
@@ -363,21 +391,22 @@ function pushAddresses(argv: ProgramCall['argv'], from: number, repo: GitReposit
 
 /**
  * The hooks folder of a repository on this machine a push sends to, named from the folder `from`,
- * which runs its hooks of receiving: the pushing repository's own for ".", a bare repository's or
- * a work tree's else; unread where that repository may not be read.
+ * which runs its hooks of receiving, and its git folder, where they run: the pushing repository's
+ * own for ".", a bare repository's or a work tree's else; unread where that repository may not be read.
  */
 function receivingHooks(
   call: ProgramCall,
   address: string,
   from: string | undefined,
   repo: GitRepository | undefined,
-): string | { unread: string } | undefined {
+): { hooks: string; gitDir: string } | { unread: string } {
   const { st } = call;
   const dir = from === undefined ? undefined : resolvePath(from, address, st.opts.home);
   if (dir === undefined) return unreadSettings(undefined);
   const bare = !('reason' in readGit(`${dir}/HEAD`, st));
   // the folder the call works in is its own repository's, unless it is a bare one of its own
-  if (repo && (dir === dirOf(repo.hooks) || (dir === repo.workTree && !bare))) return repo.hooks;
+  if (repo && (dir === dirOf(repo.hooks) || (dir === repo.workTree && !bare)))
+    return { hooks: repo.hooks, gitDir: repo.gitDir };
   const gitDir = bare ? dir : `${dir}/.git`;
   if (!readableGitFolder(gitDir, st)) return unreadSettings(gitDir);
   const config = readGit(`${gitDir}/config`, st);
@@ -385,7 +414,8 @@ function receivingHooks(
     'reason' in config
       ? undefined
       : gitConfigEntries(config.text).findLast((e) => e.key === 'core.hookspath');
-  return hooksFolder(gitDir, dir, hooksPath?.value, st);
+  const hooks = hooksFolder(gitDir, gitDir, hooksPath?.value, st);
+  return typeof hooks === 'object' ? hooks : { hooks, gitDir };
 }
 
 /** The repository receive-pack updates: its first word that is no option; null for one an expansion gives. */
@@ -411,7 +441,10 @@ export function verbHooks(
   const { cx, st } = call;
   const hooksOfVerb = ownRow(VERB_HOOKS, verb);
   if (hooksOfVerb === undefined) return undefined;
-  const folders: [string | undefined, readonly string[]][] = [[repo?.hooks, hooksOfVerb]];
+  // each folder of hooks with the names run from it and the folder git runs them in
+  const folders: [string | undefined, readonly string[], string | undefined][] = [
+    [repo?.hooks, hooksOfVerb, repo?.hooksRunIn],
+  ];
   let reason: string | undefined;
   // send-pack is push's own part that sends to the repository it names; receive-pack is the
   // receiving part, which a push starts in the repository it sends to
@@ -424,14 +457,15 @@ export function verbHooks(
   if (addresses === null) reason = unreadSettings(undefined).unread;
   for (const address of addresses ?? []) {
     const receiving = receivingHooks(call, address, repo?.workTree ?? cwd, repo);
-    if (typeof receiving === 'object') reason ??= receiving.unread;
-    else folders.push([receiving, RECEIVES]);
+    if ('unread' in receiving) reason ??= receiving.unread;
+    else folders.push([receiving.hooks, RECEIVES, receiving.gitDir]);
   }
-  const hcx: LoweringContext = contextWith(cx, { cwd: repo?.workTree ?? cwd, via: [...cx.via, 'git'] });
+  const via = [...cx.via, 'git'];
   const steps: (() => void)[] = [];
   const seen = new Set<string>();
-  for (const [hooks, names] of folders) {
+  for (const [hooks, names, runsIn] of folders) {
     if (hooks === undefined) continue;
+    const hcx: LoweringContext = contextWith(cx, { cwd: runsIn, via });
     for (const name of names) {
       const path = `${hooks}/${name}`;
       if (seen.has(path)) continue;
