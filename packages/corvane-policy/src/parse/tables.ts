@@ -1600,7 +1600,8 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
  * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
- * GNU parallel's options and the folders of its files of options, the repository git works in,
+ * GNU parallel's options and the folders of its files of options, curl's folder of its file of
+ * options and wget's file of them, the repository git works in,
  * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest), and
  * the PATH, which takes a program past the shim that labels the agent's units and containers.
  */
@@ -1624,6 +1625,8 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'GIT_DIR',
   'GIT_COMMON_DIR',
   'GIT_WORK_TREE',
+  'CURL_HOME',
+  'WGETRC',
 ]);
 
 const mcaVariables = (names: readonly string[]): string[] =>

@@ -194,7 +194,10 @@ const HOOKS = [
 type OptionValue = 'commands' | 'line' | 'program' | 'alias';
 const OPTION_VALUES: readonly (readonly [string, OptionValue])[] = [
   ...HOOKS.map((h): [string, OptionValue] => [h, 'commands']),
-  ...['copy-command', 'default-command', 'editor', 'lock-command'].map((o): [string, OptionValue] => [o, 'line']),
+  ...['copy-command', 'default-command', 'editor', 'lock-command'].map((o): [string, OptionValue] => [
+    o,
+    'line',
+  ]),
   ['default-shell', 'program'],
   ['command-alias', 'alias'],
 ];
@@ -290,8 +293,6 @@ export function tmuxTextWords(text: string): TmuxWord[] {
       if (i + 1 < text.length) current().v += text[++i];
     } else if (c === ' ' || c === '\t' || c === '\n') {
       word = undefined;
-    } else if (c === ';' && !word) {
-      words.push({ v: ';', exp: false });
     } else if (c === ';') {
       word = undefined;
       words.push({ v: ';', exp: false });

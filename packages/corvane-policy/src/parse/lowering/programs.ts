@@ -16,6 +16,7 @@ import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
+import { clientFileWords } from './httpClientFiles';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
 import { gnupgAgent, optionCommands, sed, trap } from './optionRunners';
@@ -102,13 +103,25 @@ function interpreterOrRunner(call: ProgramCall): void {
   }
 }
 
-/** An HTTP client reads the files it sends out whole. */
+/**
+ * An HTTP client reads the files it sends out whole; the options its files of options give it
+ * are its words before the line's own, as it reads them.
+ */
 function uploader(call: ProgramCall): void {
+  const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
+  const [program, ...args] = call.argv;
+  const argv = fromFiles.words.length > 0 ? [program!, ...fromFiles.words, ...args] : call.argv;
   const reads = uploadedFiles(
     call.name,
-    call.argv.slice(1).map((w) => w.v),
+    argv.slice(1).map((w) => w.v),
   );
-  plain(call, reads.length > 0 ? { reads } : undefined);
+  plain(
+    { ...call, argv },
+    {
+      ...(reads.length > 0 ? { reads } : {}),
+      ...(fromFiles.reason === undefined ? {} : { opaque: fromFiles.reason }),
+    },
+  );
 }
 
 /** git's receiving half, installed under its own name too: the call `git receive-pack` is. */
