@@ -78,7 +78,6 @@ const SAMPLE: Record<string, string> = {
   sha: 'abc1234',
   head: '0123456789abcdef0123456789abcdef01234567',
   ref: '--orphan',
-  index: '3',
   mode: 'keep',
   error: 'InvalidSymbol',
   offset: '12',
