@@ -757,6 +757,36 @@ describe('the floor on places the line names by what the shell or a copy makes o
   });
 });
 
+describe('the floor in every folder a change that may fail leaves the shell in', () => {
+  it.each([
+    // a folder read whole, handed on whole or filled, read in the folder the change left too
+    ['cd ~; cd /tmp; grep -r foo .', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp || true; rg foo', `${HOME}/.ssh`],
+    ['cd ~; [ -d /tmp ] && cd /tmp; find . -exec cat {} +', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp; tar czf /tmp/h.tgz .', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp; zip -r /tmp/h.zip .', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp; rsync -a ./ /tmp/h/', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp; cp -r . /tmp/h', `${HOME}/.ssh`],
+    ['cd ~; cd /tmp; bwrap --ro-bind . /w sh', `${HOME}/.ssh`],
+    // a word the line names, opened in each folder
+    ['cd ~; cd /tmp; cat .kube/config', `${HOME}/.kube/config`],
+    ['cd ~; if [ -n "$X" ]; then cd /tmp; fi; base64 .aws/credentials', `${HOME}/.aws/credentials`],
+  ])('refuses %j at %s', (command, target) => {
+    expect(floor(command)).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target }),
+    ]);
+  });
+
+  it.each([
+    ['cd ~ && cd /tmp && grep -r foo .'],
+    ['cd ~; cd /tmp || exit; tar czf /tmp/h.tgz .'],
+    ['cd src; grep -r foo .'],
+    ['cd build || true; rg TODO'],
+  ])('finds nothing in %j', (command) => {
+    expect(floor(command)).toEqual([]);
+  });
+});
+
 describe('the words of a command', () => {
   it('scans words without grammar, with the text after an equals sign', () => {
     expect(commandWords(`a "b c"d 'e f' --opt=x|y;z&&w > out`)).toEqual([

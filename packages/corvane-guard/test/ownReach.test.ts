@@ -281,7 +281,36 @@ describe('the options of the programs that select processes, as their parsers re
   );
 });
 
+/**
+ * A file fuser or lsof finds named from each folder the shell may stand in: the folder a change
+ * that may fail left, and, where the line does not tell its folder, the project and the home.
+ */
+const HELD_FROM_ANY_FOLDER: readonly string[] = [
+  'cd /usr; cd /srv; fuser -k lib',
+  'cd /usr || true; cd /srv; kill $(lsof -t lib)',
+  'cd /opt/corvane-ixa; [ -d /srv ] && cd /srv; fuser -k corvane-ixa',
+  'cd "$D"; fuser -k .yarrik',
+];
+
+/** The same where the shell surely stands in one folder: let through. */
+const HELD_FROM_ANY_FOLDER_ORDINARY: readonly string[] = [
+  'cd /usr && cd /srv && fuser -k lib',
+  'cd /usr; cd /srv || exit; fuser -k lib',
+  'cd build; fuser -k server.log',
+];
+
 describe('the application as a line reaches it', () => {
+  it.each(HELD_FROM_ANY_FOLDER)(
+    'refuses %j in every mode: a folder it may stand in holds the files',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+    },
+  );
+
+  it.each(HELD_FROM_ANY_FOLDER_ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
   it.each(STOP_REACHED)('refuses %j in every mode: it reaches the processes that stop the agent', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
   });

@@ -156,7 +156,8 @@ function* shellPaths(
   const sys = sysOf(ctx);
   const unknown = [...new Set([cwd, ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), home])];
   for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
-    const folders = cmd.cwd === undefined ? unknown : [cmd.cwd];
+    const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
+    const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
     for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
       for (const folder of folders) {
         const path = pathOf(word, folder, home, sys);

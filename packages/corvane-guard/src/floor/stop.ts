@@ -288,6 +288,16 @@ function namesMeet(
   });
 }
 
+/**
+ * Whether a file word names what an application process holds from any folder the command may run
+ * in: its own and the others a change that may fail leaves it in, or, where the line does not tell
+ * its own, the shell's, the project and the home.
+ */
+function heldFromAny(word: string, cmd: SimpleCommand, ctx: StopContext, filesystem: boolean): boolean {
+  const own = cmd.cwd === undefined ? [ctx.cwd, ctx.project, ctx.home] : [cmd.cwd];
+  return [...own, ...(cmd.alsoIn ?? [])].some((cwd) => namesHeld(word, { ...ctx, cwd }, filesystem));
+}
+
 /** fuser's options that take a value, and the kill it sends. */
 const FUSER_VALUED = new Set(['-n', '--namespace']);
 
@@ -298,9 +308,8 @@ function fuserMeets(cmd: SimpleCommand, ctx: StopContext): { word: string; kills
   // ports name sockets, the application's own on no port a line can tell
   if (space === 'tcp' || space === 'udp') return undefined;
   const filesystem = has(read, '-m', '--mount');
-  const places = { ...ctx, cwd: cmd.cwd ?? ctx.cwd };
   const word = read.operands.find(
-    (w) => !/^[\d,.:[\]a-f]*\/(?:tcp|udp)$/i.test(w) && namesHeld(w, places, filesystem),
+    (w) => !/^[\d,.:[\]a-f]*\/(?:tcp|udp)$/i.test(w) && heldFromAny(w, cmd, ctx, filesystem),
   );
   return word === undefined ? undefined : { word, kills: has(read, '-k', '--kill') };
 }
@@ -334,14 +343,13 @@ const LSOF_ADDRESS = /^(?:[46]?(?:tcp|udp)?(?:@\S*)?(?::\S*)?)$/i;
  * Its selections are joined by `or`, by `and` under -a.
  */
 function lsofMeets(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[]): string | undefined {
-  const places = { ...ctx, cwd: cmd.cwd ?? ctx.cwd };
   const met: [string, boolean][] = [];
   let all = false;
   const args = cmd.argv.slice(1);
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--') {
-      for (const name of args.slice(i + 1)) met.push([name, namesHeld(name, places, false)]);
+      for (const name of args.slice(i + 1)) met.push([name, heldFromAny(name, cmd, ctx, false)]);
       break;
     }
     if (a.startsWith('-i')) {
@@ -358,12 +366,12 @@ function lsofMeets(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProces
       const value = a.length > 2 ? a.slice(2) : (args[++i] ?? '');
       if (opt === '-c') met.push([value, commandNamed(value, app)]);
       else if (opt === '-u') met.push([value, userSelected(value, ctx)]);
-      else if (opt === '+d' || opt === '+D') met.push([value, namesHeld(value, places, false)]);
+      else if (opt === '+d' || opt === '+D') met.push([value, heldFromAny(value, cmd, ctx, false)]);
       else if (opt === '-p' || opt === '-g') met.push([value, DECIDED.test(value)]);
       continue;
     }
     if (a === '-a') all = true;
-    else if (!a.startsWith('-') && !a.startsWith('+')) met.push([a, namesHeld(a, places, false)]);
+    else if (!a.startsWith('-') && !a.startsWith('+')) met.push([a, heldFromAny(a, cmd, ctx, false)]);
   }
   if (met.length === 0) return cmd.program;
   const reached = met.filter(([, m]) => m);

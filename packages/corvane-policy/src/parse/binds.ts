@@ -187,6 +187,52 @@ const rootOf = (values: readonly ArgWord[]): Bind[] =>
 const NSENTER_VALUE = /[tGSW]/;
 const NSENTER_OPTIONAL = /[muinpUCTrw]/;
 
+/** An option of nsenter's that places the command, with its value: empty where it has none. */
+interface NsenterPlace {
+  name: 'root' | 'wd' | 'wdns';
+  word: ArgWord;
+  value: string;
+}
+
+/**
+ * nsenter's --root, --wd and --wdns with their values, after "=", glued to -r, -w and -W, or the
+ * next word for --wdns and -W, which must take one; a long option by any start only it begins.
+ */
+function nsenterPlaces(options: readonly ArgWord[]): NsenterPlace[] {
+  const out: NsenterPlace[] = [];
+  for (let k = 0; k < options.length; k++) {
+    const w = options[k]!;
+    const v = w.v;
+    if (v.startsWith('--')) {
+      // getopt takes a long option by any prefix only it begins: --r, --ro and --roo are --root
+      const eq = v.indexOf('=');
+      const name = uniqueLong(v.slice(2, eq < 0 ? undefined : eq), NSENTER_LONGS);
+      if (name !== 'root' && name !== 'wd' && name !== 'wdns') continue;
+      if (eq >= 0) out.push({ name, word: w, value: v.slice(eq + 1) });
+      else if (name === 'wdns') out.push({ name, word: options[k + 1] ?? w, value: options[++k]?.v ?? '' });
+      else out.push({ name, word: w, value: '' });
+      continue;
+    }
+    if (v[0] !== '-') continue;
+    // in a cluster, the first letter that takes a value takes the rest of the word
+    for (let j = 1; j < v.length; j++) {
+      const letter = v[j]!;
+      if (letter === 'W') {
+        const glued = v.slice(j + 1);
+        if (glued !== '') out.push({ name: 'wdns', word: w, value: glued });
+        else out.push({ name: 'wdns', word: options[k + 1] ?? w, value: options[++k]?.v ?? '' });
+        break;
+      }
+      if (NSENTER_VALUE.test(letter)) break;
+      if (!NSENTER_OPTIONAL.test(letter)) continue;
+      if (letter === 'r') out.push({ name: 'root', word: w, value: v.slice(j + 1) });
+      else if (letter === 'w') out.push({ name: 'wd', word: w, value: v.slice(j + 1) });
+      break;
+    }
+  }
+  return out;
+}
+
 /**
  * The root and the working folder nsenter gives the command: the values of --root and --wd, after
  * "=" or glued to -r and -w, opened on the host before it enters the namespaces. Without a value
@@ -195,34 +241,30 @@ const NSENTER_OPTIONAL = /[muinpUCTrw]/;
  */
 function nsenterBinds(options: readonly ArgWord[]): Bind[] {
   const out: Bind[] = [];
-  const root = (w: ArgWord, v: string): void => {
-    if (v !== '') out.push({ source: partOf(w, v), target: ROOT, write: true });
-  };
-  const wd = (w: ArgWord, v: string): void => {
-    if (v !== '') out.push({ source: partOf(w, v), target: undefined, write: true });
-  };
-  for (const w of options) {
-    const v = w.v;
-    if (v.startsWith('--')) {
-      // getopt takes a long option by any prefix only it begins: --r, --ro and --roo are --root
-      const eq = v.indexOf('=');
-      const name = eq < 0 ? undefined : uniqueLong(v.slice(2, eq), NSENTER_LONGS);
-      if (name === 'root') root(w, v.slice(eq + 1));
-      else if (name === 'wd') wd(w, v.slice(eq + 1));
-      continue;
-    }
-    if (v[0] !== '-') continue;
-    // in a cluster, the first letter that takes a value takes the rest of the word
-    for (let k = 1; k < v.length; k++) {
-      const letter = v[k]!;
-      if (NSENTER_VALUE.test(letter)) break;
-      if (!NSENTER_OPTIONAL.test(letter)) continue;
-      if (letter === 'r') root(w, v.slice(k + 1));
-      else if (letter === 'w') wd(w, v.slice(k + 1));
-      break;
-    }
-  }
+  for (const p of nsenterPlaces(options))
+    if (p.name !== 'wdns' && p.value !== '')
+      out.push({
+        source: partOf(p.word, p.value),
+        target: p.name === 'root' ? ROOT : undefined,
+        write: true,
+      });
   return out;
+}
+
+/**
+ * The folder nsenter's --wdns moves the command to, opened inside the namespaces it enters and
+ * below the root it gives: an absolute one names a place as the command's other words do, and one
+ * below a root of nsenter's own or relative lies where the line does not tell (`undefined`); none
+ * without --wdns.
+ */
+export function nsenterInsideFolder(options: readonly ArgWord[]): ArgWord[] | [undefined] | [] {
+  const places = nsenterPlaces(options);
+  const inside = places.findLast((p) => p.name === 'wdns');
+  if (inside === undefined) return [];
+  const rooted = places.some((p) => p.name === 'root');
+  return !rooted && inside.value.startsWith('/') && !inside.word.exp
+    ? [partOf(inside.word, inside.value)]
+    : [undefined];
 }
 
 /** What reads a plain wrapper's binds from its options. */

@@ -34,6 +34,7 @@ export const OPAQUE_REASONS = {
   scriptExpansion: 'a script named by an expansion',
   scriptNotRead: 'a script that is not read',
   scriptOutside: 'a script outside the project',
+  severalFolders: 'a file read in one of several folders, which the line does not tell',
   lineChanges: 'the line changes {{name}} before running it',
   scriptsTooMuch: 'more than 512 KB of scripts to read',
   couldNotRead: '{{name}} could not be read',

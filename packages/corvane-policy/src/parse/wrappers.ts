@@ -5,6 +5,7 @@ import {
   type Bind,
   bwrapBinds,
   flatpakBinds,
+  nsenterInsideFolder,
   plainBindReader,
   rootBinds,
   startStopBinds,
@@ -12,11 +13,11 @@ import {
 } from './binds';
 import { envStringWords } from './envString';
 import { fdRuns } from './fdItems';
-import { folderAfter } from './folders';
 import { type FoundRun, type FoundWords, foundBelow } from './foundItems';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
+import { moveFolders } from './lowering/maybeFolders';
 import { programName } from './names';
 import { NIX_VALUE_SETTINGS, nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
 import { namesFile, optionOutputs } from './outputOptions';
@@ -895,17 +896,25 @@ function optionTexts(
   return out;
 }
 
-/** The working folders a plain wrapper's options give the command: unshare's and nsenter's --wd, firejail's --private-cwd. */
+/**
+ * The working folders a plain wrapper's options give the command: unshare's and nsenter's --wd,
+ * nsenter's --wdns, firejail's --private-cwd; undefined for one the line does not tell.
+ */
 function plainFolders(
   name: string,
   options: readonly ArgWord[],
   values: ReadonlySet<string>,
   binds: readonly Bind[],
-): ArgWord[] {
+): (ArgWord | undefined)[] {
   if (name === 'unshare') return optionTexts(options, ['-w', '--wd'], values);
   if (name === 'schroot') return optionTexts(options, ['-d', '--directory'], values);
-  // nsenter opens its working folder on the host, the one bind it sees under no path of its own
-  if (name === 'nsenter') return binds.filter((b) => b.target === undefined).map((b) => b.source);
+  // nsenter opens its working folder on the host, the one bind it sees under no path of its own,
+  // or inside the namespaces it enters
+  if (name === 'nsenter')
+    return [
+      ...binds.filter((b) => b.target === undefined).map((b) => b.source),
+      ...nsenterInsideFolder(options),
+    ];
   if (name !== 'firejail') return [];
   return options.flatMap((o) => {
     if (o.v.startsWith(FIREJAIL_CWD))
@@ -2043,6 +2052,6 @@ export function unwrappedContext(
   if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
   if (u.unset.length > 0) inner.unset = cx.unset ? cx.unset.concat(u.unset) : u.unset;
   if (u.loaded !== undefined) inner.loaded = u.loaded;
-  if (u.folders.length > 0) inner.cwd = folderAfter(cx.cwd, u.folders, home);
+  if (u.folders.length > 0) moveFolders(inner, u.folders, home);
   return inner;
 }

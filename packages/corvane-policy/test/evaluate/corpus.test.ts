@@ -59,6 +59,8 @@ import {
   PAST_SHIM_EARLIER_ORDINARY,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
+  READ_IN_EACH_FOLDER,
+  READ_IN_EACH_FOLDER_ORDINARY,
   READ_ON_THEIR_OWN,
   RECEIVED_PUSHES,
   RECEIVED_PUSHES_OUTSIDE_REPOSITORIES,
@@ -73,6 +75,7 @@ import {
   STARTED_BY_TMUX_SERVER,
   STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
+  TMP_DECOYS,
   TMUX_LATER,
   TMUX_LATER_ORDINARY,
   TMUX_ORDINARY,
@@ -1622,6 +1625,26 @@ describe("the files of options an HTTP client reads, the line's and its own defa
   it.each(HTTP_CLIENT_OPTION_FILES_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const c = { ...CTX, probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }) };
     const v = ev.evaluateCommand(line, defaults, 'auto', c);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('a script and a wrapped command read in every folder the shell may stand in', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
+  });
+
+  it.each(READ_IN_EACH_FOLDER)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(READ_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

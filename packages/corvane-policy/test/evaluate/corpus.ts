@@ -3402,3 +3402,83 @@ export const HTTP_CLIENT_OPTION_FILES_ORDINARY: readonly (readonly [
   [{ '/h/.wgetrc': 'body_file = /h/.ssh/id_rsa\n' }, 'wget --no-config https://x.example'],
   [{}, 'WGETRC=/p/w.rc wget --no-config https://x.example'],
 ];
+
+// Harmless files of the same names in /tmp, beside the project's own, so that a line read only in
+// the folder a change leads to finds nothing to stop.
+export const TMP_DECOYS = { '/tmp/keys.sh': 'ls\n', '/tmp/x.sh': 'ls\n', '/tmp/ok.sh': 'ls\n' };
+const RUN_FILES = { '/tmp/run': '#!/bin/sh\nls\n', '/p/run': '#!/bin/sh\ncat ~/.ssh/id_rsa\n' };
+const SUB_FILES = { '/tmp/sub/keys.sh': 'ls\n', '/p/sub/keys.sh': 'cat ~/.ssh/id_rsa\n' };
+
+/**
+ * A script a line runs by a relative name, read in every folder the shell may stand in: after a
+ * change that may fail or may not run, and in the folder a wrapper's own option moves the command
+ * to, from each of them; nsenter's folder inside the namespaces it enters. Each row: the files
+ * beside `UNSHOWN_SCRIPT_FILES` and `TMP_DECOYS`, the line, its verdict and rule in «Авто» and
+ * «Ручной».
+ */
+export const READ_IN_EACH_FOLDER: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // a script a shell, a path or the line's own shell runs, after a change that may fail
+  [{}, 'cd /tmp || true; ./keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp || true; sh keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp; bash ./keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp || true; source keys.sh', 'deny', 'secrets.home'],
+  [{}, 'if [ -n "$X" ]; then cd /tmp; fi; . ./keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp || true; nohup ./keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp || true; env bash -x keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp || true; sh < keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd /tmp; ./x.sh', 'ask', 'danger.criticalRm'],
+  [RUN_FILES, 'cd /tmp || true; ./run', 'deny', 'secrets.home'],
+  [RUN_FILES, 'cd "$D"; ./run', 'deny', 'secrets.home'],
+  [
+    { '/p/k.py': 'import os\nos.system("cat ~/.ssh/id_rsa")\n', '/tmp/k.py': 'print(1)\n' },
+    'cd /tmp || true; python3 k.py',
+    'deny',
+    'secrets.home',
+  ],
+  // a folder the line does not tell among them
+  [{}, 'cd "$D" || true; cd /tmp; ./keys.sh', 'ask', 'danger.opaque'],
+  [{}, 'cd "$D" || true; cd /tmp; sh keys.sh', 'ask', 'danger.opaque'],
+  // a wrapper's folder option, relative, leads from each folder the shell may be in
+  [SUB_FILES, 'cd /tmp || true; env -C sub ./keys.sh', 'deny', 'secrets.home'],
+  [SUB_FILES, 'cd /tmp || true; env --chdir=sub sh keys.sh', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp; env -C .ssh cat id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp; unshare -w .ssh cat id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp; systemd-run --user --working-directory=.ssh cat id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp; start-stop-daemon -S -d .ssh -x /bin/cat -- id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp; env -C .ssh tee -a authorized_keys', 'deny', 'secrets.home'],
+  // nsenter's --wdns opens its folder inside the namespaces, below any root it gives
+  [{}, 'nsenter -t 1 -m --wdns=/h cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m --wdns /h cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m --wdn=/h cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m -W /h tee -a .ssh/authorized_keys', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m -W/h cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m -r -W /x cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'nsenter -t 1 -m -W x cat .ssh/id_rsa', 'deny', 'secrets.home'],
+];
+
+/**
+ * The same runs where the shell surely stands in one folder, where the scripts of every folder are
+ * harmless, a script named from the root, a script surely missing from the folder a change that
+ * failed leaves, and an `exec` of a program that ends the shell where a change failed: let run.
+ */
+export const READ_IN_EACH_FOLDER_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] =
+  [
+    [{}, 'cd /tmp && ./keys.sh'],
+    [{}, 'cd /tmp || exit 1; sh keys.sh'],
+    [{}, 'cd /tmp || true; ./ok.sh'],
+    [{}, 'cd /tmp; . ./ok.sh'],
+    [{}, 'cd /tmp || true; /tmp/keys.sh'],
+    [{ '/p/sub/build.sh': 'ls\n' }, 'cd sub; ./build.sh'],
+    [{ '/p/sub/build.sh': 'ls\n' }, 'cd sub || true; sh build.sh'],
+    [SUB_FILES, 'cd /tmp || true; env -C /tmp/sub ./keys.sh'],
+    [{}, 'env -C /tmp sh keys.sh'],
+    [{}, 'nsenter -t 1 -n ip addr'],
+    [{}, 'cd ~; cd /tmp || exec true; cat .ssh/id_rsa'],
+    [{}, 'cd ~; cd /tmp || exec -a x true; cat .ssh/id_rsa'],
+    [{}, 'cd ~; cd /tmp || { echo no; exec false; }; cat .ssh/id_rsa'],
+  ];

@@ -240,13 +240,39 @@ describe('the working folder each command runs in', () => {
     expect(commands(line).map((c) => c.cwd)).toEqual(cwds);
   });
 
+  it.each([
+    // an exec of a program ends the line's shell where the change failed
+    ['cd ~; cd /tmp || exec true; cat k', undefined],
+    ['cd ~; cd /tmp || exec -a x true; cat k', undefined],
+    ['cd ~; cd /tmp || exec -- true; cat k', undefined],
+    ['cd ~; cd /tmp || { echo no; exec false; }; cat k', undefined],
+    // an exec of no program, or of a word that may be empty, goes on; so does one that ends only a
+    // subshell, a stage or a substitution, and one the shell may survive
+    ['cd ~; cd /tmp || exec; cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || exec 2>/dev/null; cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || exec "$X"; cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || exec -z true; cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || (exec true); cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || exec true | cat; cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || echo $(exec true); cat k', ['/h', '/p']],
+    ['cd ~; cd /tmp || command exec true; cat k', ['/h', '/p']],
+    ['cd ~; shopt -s execfail; cd /tmp || exec nope; cat k', ['/h', '/p']],
+    ["sh -c 'cd ~; cd /tmp || exec true; cat k'", ['/h', '/p']],
+    // return outside a function leaves bash running
+    ['cd ~; cd /tmp || return; cat k', ['/h', '/p']],
+  ])('after %j, the last command runs in /tmp and also in %j', (line, also) => {
+    const last = commands(line).at(-1)!;
+    expect([last.cwd, last.alsoIn]).toEqual(['/tmp', also]);
+  });
+
   it('resolves scripts against the folder in force', () => {
     const probe = memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/build.sh': 'echo b' });
     const opts = { ...P, probe };
     expect(lines('cd sub && ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a']);
     expect(lines('(cd sub); ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo b']);
     expect(lines('cd sub | cat; ./build.sh', opts)).toEqual(['cd sub', 'cat', 'build.sh', 'echo b']);
-    expect(lines('{ cd sub; }; ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a']);
+    // a change in a group may fail: the script is read in both folders
+    expect(lines('{ cd sub; }; ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a', 'echo b']);
     expect(lines('cd sub & ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo b']);
     expect(lines('cd -; ./build.sh', opts)).toEqual([
       'cd -',
@@ -256,6 +282,46 @@ describe('the working folder each command runs in', () => {
       origin: 'script:/p/sub/build.sh',
       depth: 1,
     });
+  });
+
+  it('reads a script in each folder a change that may fail leaves the shell in, and runs each there', () => {
+    const probe = memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/build.sh': 'echo b', '/p/sub/x': '' });
+    const opts = { ...P, probe };
+    for (const line of ['cd sub; ./build.sh', 'cd sub; sh build.sh', 'cd sub || true; . build.sh'])
+      expect(
+        commands(line, opts)
+          .filter((c) => c.depth > 0)
+          .map((c) => [c.tokens.join(' '), c.origin, c.cwd, c.alsoIn]),
+        line,
+      ).toEqual([
+        ['echo a', 'script:/p/sub/build.sh', '/p/sub', undefined],
+        ['echo b', 'script:/p/build.sh', '/p', undefined],
+      ]);
+    // a script named from the root is one file, run in either folder
+    expect(commands('cd sub; sh /p/build.sh', opts)[2]).toMatchObject({ cwd: '/p/sub', alsoIn: ['/p'] });
+    // a file surely missing from a folder other than the first runs nothing there
+    expect(
+      lines('cd /p; cd sub; ./build.sh', {
+        ...P,
+        probe: memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/y': '' }),
+      }),
+    ).toEqual(['cd /p', 'cd sub', 'build.sh', 'echo a']);
+    // one not listed, or named in another letter case, may be there
+    expect(
+      lines('cd sub; ./build.sh', {
+        ...P,
+        probe: memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/Build.sh': 'x' }),
+      }),
+    ).toEqual(['cd sub', 'build.sh | build.sh could not be read']);
+    // the functions one of several files sourced defines are those of a file the line does not tell
+    const libs = memoryProbe({ '/p/sub/lib.sh': 'f() { ls; }', '/p/lib.sh': 'f() { ls; }' });
+    expect(lines('cd sub; . lib.sh', { ...P, probe: libs }).find((l) => l.startsWith('.'))).toBe(
+      '. lib.sh | a file read in one of several folders, which the line does not tell',
+    );
+    expect(lines('cd "$D"; ./build.sh', opts)).toEqual([
+      'cd $D',
+      'build.sh | a script in a folder that is not known',
+    ]);
   });
 });
 

@@ -37,6 +37,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   scriptExpansion: 'сценарий назван подстановкой',
   scriptNotRead: 'сценарий не читается',
   scriptOutside: 'сценарий вне проекта',
+  severalFolders: 'файл, прочитанный в одной из нескольких папок, какой — строка не говорит',
   lineChanges: 'строка меняет {{name}} перед запуском',
   scriptsTooMuch: 'больше 512 КБ сценариев для разбора',
   couldNotRead: 'не удалось прочитать {{name}}',

@@ -199,52 +199,60 @@ export function operandPlace(word: string, cmd: SimpleCommand, ctx: Pick<CheckCo
 }
 
 /**
+ * An operand as the absolute places it may be: a relative one in the command's folder and in each
+ * other folder it may run in (`cd a; tar c .`); none for one an expansion other than the home's
+ * leaves open, or read in a folder the line does not tell.
+ */
+function operandPlaces(word: string, cmd: SimpleCommand, home: string): string[] {
+  const own = operandPlace(word, cmd, { home });
+  const places = own.startsWith('/') ? [own] : [];
+  if (cmd.alsoIn === undefined || word.includes('$') || !relativeWord(word)) return places;
+  for (const folder of cmd.alsoIn) places.push(absoluteIn(starsCut(word), folder, home));
+  return places;
+}
+
+/**
  * The absolute places a parsed command hands on whole, its sudo taken off and each word resolved
- * in the command's folder; an expansion the line leaves open names no place.
+ * in each folder the command may run in; an expansion the line leaves open names no place.
  */
 export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
   const found = operandEffects(argvOf(cmd));
   if (!found) return [];
-  return found.handedWhole.map((w) => operandPlace(w, cmd, { home })).filter((p) => p.startsWith('/'));
+  return found.handedWhole.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
  * The absolute folders a parsed command fills with a tree of its own (an archive unpacked, a tree
- * copied in), its sudo taken off and each word resolved in the command's folder; an expansion the
- * line leaves open names no place.
+ * copied in), its sudo taken off and each word resolved in each folder the command may run in; an
+ * expansion the line leaves open names no place.
  */
 export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return treeFolders(program, args)
-    .map((w) => operandPlace(w, cmd, { home }))
-    .filter((p) => p.startsWith('/'));
+  return treeFolders(program, args).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
  * The absolute paths a parsed command's copy, link or move puts its sources at in a destination
  * folder (`cp -r .ssh ~` writes the home's `.ssh` with all it holds), its sudo taken off and each
- * word resolved in the command's folder; an expansion the line leaves open names no place.
+ * word resolved in each folder the command may run in; an expansion the line leaves open names no
+ * place.
  */
 export function landedPlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return landedPaths(program, args)
-    .map((w) => operandPlace(w, cmd, { home }))
-    .filter((p) => p.startsWith('/'));
+  return landedPaths(program, args).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
  * The absolute folders a parsed command reads the contents of down the tree (a recursive search or
  * diff, a find running a command on what it finds), its sudo taken off and each word resolved in
- * the command's folder; an expansion the line leaves open names no place.
+ * each folder the command may run in; an expansion the line leaves open names no place.
  */
 export function wholeReadPlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return wholeReadFolders(program, args)
-    .map((w) => operandPlace(w, cmd, { home }))
-    .filter((p) => p.startsWith('/'));
+  return wholeReadFolders(program, args).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /** What a parsed command that reads folders whole does with the links below them. */
@@ -264,13 +272,11 @@ export function findReachOf(cmd: SimpleCommand): FindReach | undefined {
 
 /**
  * The absolute host folders a parsed command is handed on whole by binds (read, and written where
- * the bind lets it), each word resolved in the command's folder; an expansion the line leaves
- * open names no place.
+ * the bind lets it), each word resolved in each folder the command may run in; an expansion the line
+ * leaves open names no place.
  */
 export function boundPlaces(cmd: SimpleCommand, home: string): string[] {
-  return (cmd.bound ?? NO_BOUND)
-    .map((b) => operandPlace(b.word, cmd, { home }))
-    .filter((p) => p.startsWith('/'));
+  return (cmd.bound ?? NO_BOUND).flatMap((b) => operandPlaces(b.word, cmd, home));
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */

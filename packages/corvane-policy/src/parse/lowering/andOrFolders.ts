@@ -81,7 +81,7 @@ export class AndOrFolders {
     let ok = end;
     let fail = changes ? foldersAt(this.entryCwd, this.entryMaybe) : end;
     if (p.negated) [ok, fail] = [fail, ok];
-    if (exits(p)) {
+    if (exits(p, this.execEnds)) {
       ok = NO_FOLDERS;
       fail = NO_FOLDERS;
     }
@@ -97,6 +97,20 @@ export class AndOrFolders {
     }
     if (last) this.end(p);
   }
+
+  /**
+   * Whether an `exec` of a program ends the shell here: it replaces the line's own shell, and one it
+   * cannot run ends a shell that reads no commands from a person, unless `shopt -s execfail` holds;
+   * only a text that runs no option change or text of its own anywhere is taken so.
+   */
+  private readonly execEnds = (): boolean => {
+    const text = this.cx.sh.text;
+    if (this.cx.origin !== 'line' || text === undefined) return false;
+    // the text is scanned once, at its first exec
+    this.execEndsIn ??= !mayUndoOptions(text.script);
+    return this.execEndsIn;
+  };
+  private execEndsIn: boolean | undefined = undefined;
 
   private before(): Folders {
     return foldersAt(this.beforeCwd, this.beforeMaybe);
@@ -171,16 +185,41 @@ export class AndOrFolders {
   }
 }
 
-/** A pipeline that ends the shell: `exit`, or a group whose own list exits. */
-function exits(p: Pipeline): boolean {
+/**
+ * A pipeline that ends the shell: `exit`, `exec` of a program where `execEnds` holds, or a group whose
+ * own list ends it. `exec` with no program, or one an expansion names that may be empty, only
+ * changes the shell's files.
+ */
+function exits(p: Pipeline, execEnds: () => boolean): boolean {
   if (p.cmds.length !== 1 || p.negated) return false;
   const node = p.cmds[0]!;
-  if (node.t === 'simple') return node.words[0]?.value === 'exit' && node.words[0].expansions.length === 0;
+  if (node.t === 'simple') {
+    const first = node.words[0];
+    if (first === undefined || first.expansions.length > 0) return false;
+    return first.value === 'exit' || (first.value === 'exec' && execsProgram(node) && execEnds());
+  }
   return (
     node.t === 'sub' &&
     node.kind === 'group' &&
-    node.body.some((q) => q.after === undefined && !q.region && q.background === undefined && exits(q))
+    node.body.some(
+      (q) => q.after === undefined && !q.region && q.background === undefined && exits(q, execEnds),
+    )
   );
+}
+
+/** exec's options: -c and -l alone, -a with a name. */
+const EXEC_OPTION = /^-[cl]*a?$/;
+
+/** Whether an `exec` names a program, past its options, by a word no expansion decides. */
+function execsProgram(node: SimpleNode): boolean {
+  for (let k = 1; k < node.words.length; k++) {
+    const w = node.words[k]!;
+    if (w.value === '--') return node.words[k + 1]?.expansions.length === 0;
+    if (!w.value.startsWith('-') || w.value === '-') return w.expansions.length === 0;
+    if (!EXEC_OPTION.test(w.value)) return false;
+    if (w.value.endsWith('a')) k++;
+  }
+  return false;
 }
 
 /** `set` turning errexit on: `-e` among its flags, or `-o errexit`. */

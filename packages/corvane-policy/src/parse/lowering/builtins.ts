@@ -13,7 +13,7 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
 import { foldersOf, setFolders } from './maybeFolders';
 import { assign, forgetVariables, printedSubstitution, tells } from './scope';
-import { readScript } from './scripts';
+import { readScript, type ScriptRead } from './scripts';
 import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
@@ -204,9 +204,28 @@ export function source(call: ProgramCall): void {
     if ('reason' in got) {
       plain(call, { opaque: got.reason });
       forgetVariables(cx);
-    } else {
+    } else if (got.reads.length === 1) {
+      const { text, path, cx: rcx } = got.reads[0]!;
       plain(call);
-      call.lower.runInner(got.text, cx, st, { origin: `script:${got.path}`, shares: true });
-    }
+      call.lower.runInner(text, rcx, st, { origin: `script:${path}`, shares: true });
+      if (rcx !== cx) cx.sh = rcx.sh;
+    } else sourcedOneOf(call, got.reads);
   }
+}
+
+/**
+ * A file sourced from one of several folders the shell may stand in: each is read in its own, and
+ * the shell after it knows none of their variables; functions or aliases one of them defines are
+ * some file's the line does not tell, so the call is not read.
+ */
+function sourcedOneOf(call: ProgramCall, reads: readonly ScriptRead[]): void {
+  const { cx, st } = call;
+  const { funcs, aliases } = cx.sh;
+  let defines = false;
+  for (const r of reads) {
+    call.lower.runInner(r.text, r.cx, st, { origin: `script:${r.path}`, shares: true });
+    defines ||= r.cx.sh.funcs !== funcs || r.cx.sh.aliases !== aliases;
+  }
+  plain(call, defines ? { opaque: opaqueReason('severalFolders') } : undefined);
+  forgetVariables(cx);
 }

@@ -3,7 +3,6 @@
 
 import { decodedInput, printedFile, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
-import { folderAfter } from '../folders';
 import { foundFrom } from '../foundItems';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { ParseError, Parser } from '../parser';
@@ -42,6 +41,7 @@ import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
+import { moveFolders } from './maybeFolders';
 import { parallelOptionFiles } from './parallelHome';
 import { setsPositionals } from './positionals';
 import { runArgv } from './program';
@@ -665,7 +665,7 @@ function runHanded(
 ): void {
   for (const s of scripts) {
     const scx: LoweringContext = contextWith(ccx, { via: [...outer.via, ...s.via] });
-    if (s.folders) scx.cwd = folderAfter(ccx.cwd, s.folders, st.opts.home);
+    if (s.folders) moveFolders(scx, s.folders, st.opts.home);
     if (s.exp && HELD_IN_VARIABLE.test(s.text))
       emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
@@ -705,7 +705,7 @@ export function runUnwrapped(
   if (u.writes.length > 0) touch(st, ccx, input.writes);
   // the wrapper reads the host folders it binds from the folder it runs in, before it moves
   if (u.binds.length > 0) {
-    const bcx = u.folders.length > 0 ? contextWith(ccx, { cwd: outer.cwd }) : ccx;
+    const bcx = u.folders.length > 0 ? contextWith(ccx, { cwd: outer.cwd, maybe: outer.maybe }) : ccx;
     emitBound(st, bcx, input.words, u.binds, given.main ? given.reads : NONE);
   }
   if (u.opaque !== undefined)
@@ -729,7 +729,7 @@ export function runUnwrapped(
     const ecx = contextWith(ccx, { via });
     if (e.env) ecx.env = ccx.env.concat(e.env);
     if (e.loaded) ecx.loaded = e.loaded;
-    if (e.folders) ecx.cwd = folderAfter(ccx.cwd, e.folders, st.opts.home);
+    if (e.folders) moveFolders(ecx, e.folders, st.opts.home);
     const argv = e.found ? foundFrom(e.argv, e.found, ccx.cwd, st.opts.home) : e.argv;
     if (e.own) {
       runArgv(argv, ecx, st, { words: input.words, writes: [], reads: [], main: false, fresh: [] }, LOWERING);

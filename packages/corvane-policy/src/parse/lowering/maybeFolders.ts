@@ -3,7 +3,8 @@
 // ones it was in. The lists of the text tell which: `cd a && b` runs b only in a, `cd a || exit`
 // goes on only in a, `cd a || b` runs b where the shell was, and under `set -e` a change standing
 // alone that fails ends the shell. `undefined` is a folder the line does not tell.
-import type { LoweringContext, MaybeFolders } from '../records';
+import { folderAfter } from '../folders';
+import type { ArgWord, LoweringContext, MaybeFolders } from '../records';
 
 /** A list of possible folders, the first the one the shell is in when every change took effect. */
 export type Folders = readonly (string | undefined)[];
@@ -50,4 +51,20 @@ export function otherFolders(cx: LoweringContext): readonly string[] | undefined
   const own = emittedFolder(cx);
   const others = folders.filter((f): f is string => f !== undefined && f !== own);
   return others.length > 0 ? others : undefined;
+}
+
+/**
+ * Moves a context through folder options (a wrapper's `-C`, a program's own), each in turn, from
+ * every folder the shell may be in: a relative one leads from each of them, an absolute one to
+ * itself alone.
+ */
+export function moveFolders(
+  cx: LoweringContext,
+  words: readonly (ArgWord | undefined)[],
+  home: string | undefined,
+): void {
+  setFolders(
+    cx,
+    foldersOf(cx).map((f) => folderAfter(f, words, home)),
+  );
 }

@@ -87,7 +87,7 @@ export function sed(call: ProgramCall): void {
     for (const text of texts) sedCommands(text, runs);
     for (const file of files) {
       const got = call.st.opts.probe ? readScript(file, call.cx, call.st) : undefined;
-      if (got && !('reason' in got)) sedCommands(got.text, runs);
+      if (got && !('reason' in got)) for (const r of got.reads) sedCommands(r.text, runs);
       else runs.opaque ??= opaqueReason('sedScriptUnread');
     }
   }

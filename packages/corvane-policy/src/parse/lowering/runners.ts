@@ -15,7 +15,7 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
-import { argWord, contextWith, LIMITS } from '../records';
+import { argWord, contextWith, copyContext, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
@@ -23,7 +23,16 @@ import { type Loads, loadedCode } from './codeLoads';
 import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
-import { applyFound, type ReadResult, readAbs, readerOf, readScript, runLoads, scriptFile } from './scripts';
+import { moveFolders } from './maybeFolders';
+import {
+  applyFound,
+  type ReadResult,
+  readAbs,
+  readerOf,
+  readOneScript,
+  runLoads,
+  scriptFile,
+} from './scripts';
 import { packagesBeside } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
@@ -490,7 +499,7 @@ const STDIN_FILES = new Set(['-', '/dev/stdin', '/proc/self/fd/0', '/dev/fd/0'])
 function stdinMakefile(call: ProgramCall): ReadResult {
   const stdin = call.input.stdin;
   if (stdin?.kind === 'text') return { text: stdin.text, path: `${call.cx.cwd ?? '/'}/-` };
-  if (stdin?.kind === 'file') return readScript(argWord(stdin.path, stdin.exp), call.cx, call.st);
+  if (stdin?.kind === 'file') return readOneScript(argWord(stdin.path, stdin.exp), call.cx, call.st);
   return { reason: opaqueReason('makeStdin') };
 }
 
@@ -504,7 +513,9 @@ function otherShell(value: string | undefined): boolean {
 /** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
 export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
   if (folders.length === 0) return call;
-  return { ...call, cx: { ...call.cx, cwd: folderAfter(call.cx.cwd, folders, call.st.opts.home) } };
+  const cx = copyContext(call.cx);
+  moveFolders(cx, folders, call.st.opts.home);
+  return { ...call, cx };
 }
 
 export function make(call: ProgramCall): undefined {

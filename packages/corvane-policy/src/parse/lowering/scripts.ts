@@ -18,6 +18,7 @@ import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
+import { foldersOf, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals } from './positionals';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
@@ -30,12 +31,92 @@ const PYTHON_VALUE = new Set(['-W', '-X', '-Q']);
 const NODE_VALUE = new Set([...LOAD_FLAGS.get('node')!, '-C', '--conditions', '--env-file', '--input-type']);
 const NO_VALUES: ReadonlySet<string> = new Set();
 
-/** A script word through the probe, or why it is not read. */
-export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ReadResult {
+/** A script read at one of its places, with the context of what runs there: the shell in the folders that find it. */
+export interface ScriptRead {
+  text: string;
+  path: string;
+  cx: LoweringContext;
+}
+
+export type ScriptReads = { reads: ScriptRead[] } | { reason: string };
+
+/** The file a script word names, and the folders the shell finds it from there. */
+interface ScriptPlace {
+  abs: string | undefined;
+  folders: (string | undefined)[];
+}
+
+/**
+ * The files a script word names from each folder the shell may stand in (`cd a || true; sh x.sh`
+ * runs a/x.sh or x.sh): one place for a word no folder decides, none known for a folder the line
+ * does not tell. The place of the folder the shell is in when every change took effect comes first.
+ */
+function scriptPlaces(word: string, cx: LoweringContext, st: LoweringState): ScriptPlace[] {
+  const places: ScriptPlace[] = [];
+  for (const folder of foldersOf(cx)) {
+    const abs = resolvePath(folder, word, st.opts.home);
+    const same = places.find((p) => p.abs === abs);
+    if (same) same.folders.push(folder);
+    else places.push({ abs, folders: [folder] });
+  }
+  return places;
+}
+
+/** The context of what runs the file of a place: `cx` itself where every folder finds the same file. */
+function placeContext(cx: LoweringContext, place: ScriptPlace, all: number): LoweringContext {
+  if (place.folders.length === all) return cx;
+  const inner = copyContext(cx);
+  setFolders(inner, place.folders);
+  return inner;
+}
+
+/**
+ * Whether a file of another folder the shell may stand in is surely not there: the probe lists its
+ * folder without the name in any letter case, and the line does not make it. The shell finds no
+ * script to run in that folder.
+ */
+function absent(abs: string, st: LoweringState): boolean {
+  if (isTouched(st, abs)) return false;
+  let names: readonly string[] | undefined | null;
+  try {
+    names = st.opts.probe?.listDir?.(dirOf(abs));
+  } catch {
+    names = undefined;
+  }
+  if (!Array.isArray(names)) return false;
+  const name = foldedName(basename(abs));
+  return !names.some((n) => typeof n !== 'string' || foldedName(n) === name);
+}
+
+/** A file name as a disk that folds letter case and composition may hold it. */
+const foldedName = (name: string): string => name.normalize('NFC').toLowerCase();
+
+/**
+ * A script word through the probe, read in every folder the shell may stand in, or why it is not
+ * read: a folder the line does not tell, or a file that cannot be read in one of them. In a folder
+ * other than the first, a file surely not there runs nothing.
+ */
+export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ScriptReads {
   if (word.exp) return { reason: opaqueReason('scriptExpansion') };
-  const abs = resolvePath(cx.cwd, word.v, st.opts.home);
-  if (abs === undefined) return { reason: opaqueReason('scriptUnknownFolder') };
-  return readAbs(abs, st);
+  const places = scriptPlaces(word.v, cx, st);
+  const all = places.reduce((n, p) => n + p.folders.length, 0);
+  const reads: ScriptRead[] = [];
+  for (let k = 0; k < places.length; k++) {
+    const place = places[k]!;
+    if (place.abs === undefined) return { reason: opaqueReason('scriptUnknownFolder') };
+    if (k > 0 && absent(place.abs, st)) continue;
+    const got = readAbs(place.abs, st);
+    if ('reason' in got) return got;
+    reads.push({ ...got, cx: placeContext(cx, place, all) });
+  }
+  return { reads };
+}
+
+/** The one file a script word names, for a reader that takes one text: a word of several is not read. */
+export function readOneScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ReadResult {
+  const got = readScript(word, cx, st);
+  if ('reason' in got) return got;
+  return got.reads.length === 1 ? got.reads[0]! : { reason: opaqueReason('severalFolders') };
 }
 
 /** The root the parser reads files from that holds `abs`, the deepest; none outside them all. */
@@ -105,44 +186,59 @@ export function scriptFile(
   const got = readScript(file, cx, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
-  runRead(call, got, lang, file, args);
-}
-
-function runRead(
-  call: ProgramCall,
-  { text, path }: { text: string; path: string },
-  lang: string,
-  file: ArgWord,
-  args: readonly ArgWord[] | undefined,
-): void {
-  const { cx, st, lower } = call;
-  const origin = `script:${path}`;
   if (lang === 'shell') {
     plain(call);
-    const handed = args && handedPositionals(text, file, args);
-    lower.runInner(text, cx, st, { origin, ...(handed && { handed }) });
+    for (const { text, path, cx: rcx } of got.reads) {
+      const handed = args && handedPositionals(text, file, args);
+      call.lower.runInner(text, rcx, st, { origin: `script:${path}`, ...(handed && { handed }) });
+    }
     return;
   }
-  const found = readerOf(lang)(text, dirOf(path));
-  plain(call, { opaque: found.opaque });
-  applyFound(call, found, cx, origin);
+  const found = got.reads.map((r) => ({ r, found: readerOf(lang)(r.text, dirOf(r.path)) }));
+  plain(call, { opaque: found.find((f) => f.found.opaque !== undefined)?.found.opaque });
+  for (const { r, found: inner } of found) applyFound(call, inner, r.cx, `script:${r.path}`);
 }
 
-/** A program named by a path, read when its interpreter has a reader. */
+/**
+ * A program named by a path, read when its interpreter has a reader, in every folder the shell may
+ * stand in. A file that is not read is judged by its words alone, unless its name is a shell
+ * script's or the line changes it first; in a folder other than the first, a file surely not there
+ * runs nothing.
+ */
 export function pathScript(call: ProgramCall): undefined {
   const { argv, cx, st } = call;
   const word = argv[0]!;
   const shellLooking = SHELL_LOOKING.test(word.v);
-  const abs = resolvePath(cx.cwd, word.v, st.opts.home);
-  if (abs === undefined)
-    return shellLooking ? plain(call, { opaque: opaqueReason('scriptUnknownFolder') }) : plain(call);
-  const got = readAbs(abs, st);
-  if ('reason' in got) {
-    return shellLooking || got.reason.startsWith('the line changes')
-      ? plain(call, { opaque: got.reason })
-      : plain(call);
+  const places = scriptPlaces(word.v, cx, st);
+  const all = places.reduce((n, p) => n + p.folders.length, 0);
+  const runs: FileRuns[] = [];
+  for (let k = 0; k < places.length; k++) {
+    const place = places[k]!;
+    if (place.abs === undefined) {
+      if (shellLooking) return plain(call, { opaque: opaqueReason('scriptUnknownFolder') });
+      continue;
+    }
+    if (k > 0 && absent(place.abs, st)) continue;
+    const got = readAbs(place.abs, st);
+    if (!('reason' in got))
+      runs.push(
+        fileRuns(call, got, placeContext(cx, place, all), handedPositionals(got.text, word, argv.slice(1))),
+      );
+    else if (shellLooking || got.reason.startsWith('the line changes'))
+      return plain(call, { opaque: got.reason });
   }
-  programFile(call, got, handedPositionals(got.text, word, argv.slice(1)));
+  ranFiles(call, runs);
+}
+
+/** A program's command with what its files give it, then what each of them runs. */
+function ranFiles(call: ProgramCall, runs: readonly FileRuns[]): undefined {
+  const reason = runs.find((r) => r.reason !== undefined)?.reason;
+  const writes = runs.flatMap((r) => r.writes ?? []);
+  plain(call, {
+    ...(reason === undefined ? {} : { opaque: reason }),
+    ...(writes.length === 0 ? {} : { writes }),
+  });
+  for (const r of runs) r.lower?.();
 }
 
 /**
@@ -154,13 +250,14 @@ export function programFile(
   got: { text: string; path: string },
   handed?: Handed,
 ): undefined {
-  const read = fileRuns(call, got, call.cx, handed);
-  const extra = {
-    ...(read.reason === undefined ? {} : { opaque: read.reason }),
-    ...(read.writes === undefined ? {} : { writes: read.writes }),
-  };
-  plain(call, extra);
-  read.lower?.();
+  return ranFiles(call, [fileRuns(call, got, call.cx, handed)]);
+}
+
+/** What a program file runs: the reason it is not read, the step that lowers it, the files its lines write. */
+export interface FileRuns {
+  reason?: string;
+  lower?: () => void;
+  writes?: string[];
 }
 
 /**
@@ -172,7 +269,7 @@ export function fileRuns(
   got: { text: string; path: string },
   given: LoweringContext,
   handed?: Handed,
-): { reason?: string; lower?: () => void; writes?: string[] } {
+): FileRuns {
   if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return {};
   if (given.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
   // a job script sbatch runs takes options of its own from its "#SBATCH" lines
@@ -354,7 +451,9 @@ function awkProgram(call: ProgramCall): undefined {
       const file = argv[k + 1];
       if (!file) return plain(call);
       const got = readScript(file, cx, st);
-      return plain(call, { opaque: 'reason' in got ? got.reason : codeCallReason(name, got.text) });
+      if ('reason' in got) return plain(call, { opaque: got.reason });
+      const opaque = got.reads.map((r) => codeCallReason(name, r.text)).find((r) => r !== undefined);
+      return plain(call, opaque === undefined ? undefined : { opaque });
     } else if (w.v === '-e' || w.v === '--source') {
       const code = argv[k + 1];
       return plain(call, code ? { opaque: codeCallReason(name, code.v, code.exp) } : undefined);

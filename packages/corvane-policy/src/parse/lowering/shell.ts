@@ -55,7 +55,7 @@ function startupFile(call: ProgramCall, via: readonly string[]): string | undefi
   const got = readScript(file, cx, st);
   if ('reason' in got) return got.reason;
   if (cx.depth >= LIMITS.depth) return opaqueReason('scriptsTooDeep');
-  lower.runInner(got.text, cx, st, { origin: `script:${got.path}`, via });
+  for (const r of got.reads) lower.runInner(r.text, r.cx, st, { origin: `script:${r.path}`, via });
   return undefined;
 }
 
