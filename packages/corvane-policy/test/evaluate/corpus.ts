@@ -3412,7 +3412,8 @@ const SUB_FILES = { '/tmp/sub/keys.sh': 'ls\n', '/p/sub/keys.sh': 'cat ~/.ssh/id
 /**
  * A script a line runs by a relative name, read in every folder the shell may stand in: after a
  * change that may fail or may not run, and in the folder a wrapper's own option moves the command
- * to, from each of them; nsenter's folder inside the namespaces it enters. Each row: the files
+ * to, from each of them; nsenter's folder inside the namespaces it enters; and a command after text
+ * the line's own shell runs (eval, a sourced file), in the folders its changes lead to. Each row: the files
  * beside `UNSHOWN_SCRIPT_FILES` and `TMP_DECOYS`, the line, its verdict and rule in «Авто» and
  * «Ручной».
  */
@@ -3459,6 +3460,13 @@ export const READ_IN_EACH_FOLDER: readonly (readonly [
   [{}, 'nsenter -t 1 -m -W/h cat .ssh/id_rsa', 'deny', 'secrets.home'],
   [{}, 'nsenter -t 1 -m -r -W /x cat .ssh/id_rsa', 'deny', 'secrets.home'],
   [{}, 'nsenter -t 1 -m -W x cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  // a change in text the line's own shell runs, by eval or from a file it sources, holds after it
+  [{}, 'eval "cd ~"; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'X=1 eval "cd ~"; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'builtin eval "cd ~"; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'eval "cd ~" && echo k >> .ssh/authorized_keys', 'deny', 'secrets.home'],
+  [{ '/p/tohome.sh': 'cd ~\n' }, '. ./tohome.sh; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{ '/p/tohome.sh': 'cd ~\n' }, 'source tohome.sh && cat .ssh/id_rsa', 'deny', 'secrets.home'],
 ];
 
 /**
@@ -3481,4 +3489,5 @@ export const READ_IN_EACH_FOLDER_ORDINARY: readonly (readonly [Readonly<Record<s
     [{}, 'cd ~; cd /tmp || exec true; cat .ssh/id_rsa'],
     [{}, 'cd ~; cd /tmp || exec -a x true; cat .ssh/id_rsa'],
     [{}, 'cd ~; cd /tmp || { echo no; exec false; }; cat .ssh/id_rsa'],
+    [{}, 'eval "cd /tmp" && cat .ssh/id_rsa'],
   ];

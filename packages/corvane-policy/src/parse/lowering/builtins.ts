@@ -11,7 +11,7 @@ import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
-import { foldersOf, setFolders } from './maybeFolders';
+import { foldersOf, joined, setFolders } from './maybeFolders';
 import { assign, forgetVariables, printedSubstitution, tells } from './scope';
 import { readScript, type ScriptRead } from './scripts';
 import { carry, emit, emitFiles } from './sink';
@@ -208,7 +208,11 @@ export function source(call: ProgramCall): void {
       const { text, path, cx: rcx } = got.reads[0]!;
       plain(call);
       call.lower.runInner(text, rcx, st, { origin: `script:${path}`, shares: true });
-      if (rcx !== cx) cx.sh = rcx.sh;
+      // where the file is surely missing, the shell stays where it was
+      if (rcx !== cx) {
+        cx.sh = rcx.sh;
+        setFolders(cx, joined(foldersOf(rcx), foldersOf(cx)));
+      }
     } else sourcedOneOf(call, got.reads);
   }
 }
@@ -228,4 +232,8 @@ function sourcedOneOf(call: ProgramCall, reads: readonly ScriptRead[]): void {
   }
   plain(call, defines ? { opaque: opaqueReason('severalFolders') } : undefined);
   forgetVariables(cx);
+  setFolders(
+    cx,
+    reads.reduce((all, r) => joined(all, foldersOf(r.cx)), foldersOf(cx)),
+  );
 }

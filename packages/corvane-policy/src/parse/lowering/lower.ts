@@ -195,17 +195,23 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
   return true;
 }
 
+/** The builtins after which the line's shell may stand in another folder: changes, and text it runs itself. */
+const SHELL_MOVERS: ReadonlySet<string> = new Set(['cd', 'pushd', 'popd', 'eval', 'source', '.']);
+
 /** A nested text one level deeper. */
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
   const inner = deeper(cx, over);
   const read = inner.depth <= LIMITS.depth && runText(text, inner, st);
   if (inner.depth > LIMITS.depth) opaqueText(text, inner, st, opaqueReason('nestedTooDeep'));
   if (!over.shares) return;
-  // text run by the line's own shell leaves its variables, functions and aliases behind
+  // text run by the line's own shell leaves its variables, functions and aliases behind, and the
+  // shell in the folders its changes may have led to
   if (!read) forgetVariables(cx);
   else {
     const { vars, funcs, aliases } = inner.sh;
     cx.sh = shellWith(cx.sh, { vars, funcs, aliases });
+    cx.cwd = inner.cwd;
+    cx.maybe = inner.maybe;
   }
 }
 
@@ -488,7 +494,7 @@ export function lowerSimple(
   if (st.opts.probe) touch(st, cx, edited(u.argv, u.program));
   const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
   const program = u.opaque === undefined ? (u.program ?? '') : '';
-  if (program === 'cd' || program === 'pushd' || program === 'popd') {
+  if (SHELL_MOVERS.has(program)) {
     cx.cwd = ccx.cwd;
     cx.maybe = ccx.maybe;
   }
