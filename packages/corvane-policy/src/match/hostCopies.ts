@@ -123,7 +123,10 @@ function pulled(operands: readonly string[]): [string, string][] {
 }
 
 /** The sources and host destinations of the copies out of a container or pod the call makes. */
-export function hostCopies(program: string, args: readonly string[]): [string, string][] {
+export function hostCopies(program: string, args: readonly string[]): readonly [string, string][] {
+  // a copy out is a `cp`, a `file pull` or oc's `rsync`: nearly every call names none, and is told without reading it
+  if (!args.includes('cp') && !args.includes('pull') && !(program === 'oc' && args.includes('rsync')))
+    return NO_COPIES;
   if (KUBE_CLIENTS.has(program)) {
     const words = operandWords(args, program === 'oc' ? RSYNC_VALUES : KUBECTL_VALUES);
     if (words[0] === 'cp') return copiedOut(words.slice(1), true);
@@ -149,16 +152,25 @@ function buildOutputs(call: ContainerCall): BuildOutput[] {
   ];
 }
 
-/** The call of a container client that is none of compose's. */
-function clientCall(program: string, args: readonly string[]): ContainerCall | undefined {
-  if (!CLIS.has(program)) return undefined;
+const NO_COPIES: readonly [string, string][] = [];
+
+/** The actions whose calls write files or folders of the host by their options: a save, an export, a build, a bake. */
+const WRITING_ACTIONS = ['save', 'export', 'build', 'bake'];
+
+/**
+ * The call of a container client that is none of compose's, where it may be one of
+ * `WRITING_ACTIONS`: the action is one of the call's words, and a call with none of them is not
+ * read.
+ */
+function writingCall(program: string, args: readonly string[]): ContainerCall | undefined {
+  if (!CLIS.has(program) || !WRITING_ACTIONS.some((action) => args.includes(action))) return undefined;
   const call = classify([program, ...args]);
   return call === undefined || call.compose ? undefined : call;
 }
 
 /** The host files a save, an export, a context's export or a build of the call writes. */
 export function hostOutputs(program: string, args: readonly string[]): string[] {
-  const call = clientCall(program, args);
+  const call = writingCall(program, args);
   if (call === undefined) return [];
   const { action, rest } = call;
   if (call.verb === 'context' && action === 'export') {
@@ -202,7 +214,7 @@ export function hostFolders(program: string, args: readonly string[]): string[] 
     if (words[0] === 'rsync') return rsyncedInto(words.slice(1));
   }
   const copied = copiedFolders(program, args);
-  const call = clientCall(program, args);
+  const call = writingCall(program, args);
   const built = call === undefined ? [] : buildOutputs(call).flatMap((o) => o.folder ?? []);
   return copied.length === 0 ? built : [...copied, ...built];
 }

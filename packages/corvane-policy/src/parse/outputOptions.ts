@@ -121,12 +121,16 @@ const LETTERS = /^-[A-Za-z]*/;
 const NEXT = Symbol('next');
 
 /** The value the word gives the option: glued on, after `=`, or the next word; nothing when it is not the option. */
-function optionValue(a: string, o: string, clusters: boolean): string | typeof NEXT | undefined {
+/**
+ * The value option `o` takes in the word `a`: `letters` is the run of letters that begins a word
+ * of short options read as a cluster, or undefined where the options are read one to a word.
+ */
+function optionValue(a: string, o: string, letters: string | undefined): string | typeof NEXT | undefined {
   if (a === o) return NEXT;
   if (o.startsWith('--')) return a.startsWith(`${o}=`) ? a.slice(o.length + 1) : undefined;
   if (o.length !== 2 || a.startsWith('--')) return undefined;
   // the option's letter among the letters that begin the word: what follows it is its value
-  const letter = clusters ? LETTERS.exec(a)![0].indexOf(o[1]!, 1) : a.startsWith(o) ? 1 : -1;
+  const letter = letters !== undefined ? letters.indexOf(o[1]!, 1) : a.startsWith(o) ? 1 : -1;
   if (letter <= 0) return undefined;
   return letter === a.length - 1 ? NEXT : a.slice(letter + 1);
 }
@@ -158,8 +162,10 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
     const a = table.caseless ? args[i]!.toLowerCase() : args[i]!;
     if (!a.startsWith('-') || a === '-') continue;
     if (a === '--') break;
+    // the letters are read once for the word, not once for each option tried
+    const letters = table.clusters === true && !a.startsWith('--') ? LETTERS.exec(a)![0] : undefined;
     for (const o of table.options) {
-      const value = optionValue(a, o, table.clusters === true);
+      const value = optionValue(a, o, letters);
       if (value === undefined) continue;
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;

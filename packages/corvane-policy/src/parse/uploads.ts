@@ -61,7 +61,16 @@ interface Client {
   options: OptionSyntax;
   /** Each option that names a file, with what of its value names it. */
   files: ReadonlyMap<string, FileOf>;
+  /**
+   * Whether a word may give one of `files` or its value: most calls name no file, and a call none
+   * of whose words may is passed over before its options are read.
+   */
+  mayName: (word: string) => boolean;
 }
+
+/** A word that begins like a long option (`--x`) or a cluster of short ones (`-x`). */
+const longOption = (word: string): boolean => word.startsWith('--');
+const shortOptions = (word: string): boolean => word.startsWith('-') && !word.startsWith('--');
 
 const CURL: Client = {
   options: CURL_OPTIONS,
@@ -81,6 +90,11 @@ const CURL: Client = {
     ['-T', whole],
     ['--upload-file', whole],
   ]),
+  // every value but -T's names a file after an "@" or a "<"; --upload-file by any beginning begins "--u"
+  mayName: (w) =>
+    w.includes('@') ||
+    w.includes('<') ||
+    (longOption(w) ? w.startsWith('--u') : shortOptions(w) && w.includes('T')),
 };
 
 const WGET: Client = {
@@ -93,6 +107,9 @@ const WGET: Client = {
     ['-e', wgetrcFile],
     ['--execute', wgetrcFile],
   ]),
+  // the long options by any beginning: "--p", "--b", "--i" or "--e"
+  mayName: (w) =>
+    longOption(w) ? /^--[pbie]/.test(w) : shortOptions(w) && (w.includes('i') || w.includes('e')),
 };
 
 const BY_PROGRAM: ReadonlyMap<string, Client> = new Map([
@@ -131,6 +148,13 @@ function itemFiles(args: readonly string[]): NamedFile[] {
 /** A file as the program opens it: a "~" the shell left in the word is a folder of that name. */
 const asOpened = (file: string): string => (file.startsWith('~') ? `./${file}` : file);
 
+/** Whether the program's arguments may name a file: an HTTPie item names one after an "@". */
+function mayNameFiles(program: string, args: readonly string[]): boolean {
+  const client = BY_PROGRAM.get(program);
+  if (client) return args.some(client.mayName);
+  return HTTPIE.has(program) && args.some((a) => a.includes('@'));
+}
+
 /** The files the program's arguments name, standard input (`-`) none. */
 function namedFiles(program: string, args: readonly string[]): NamedFile[] {
   const client = BY_PROGRAM.get(program);
@@ -138,13 +162,17 @@ function namedFiles(program: string, args: readonly string[]): NamedFile[] {
   return files.filter((f) => f.file !== '' && f.file !== '-');
 }
 
+const NO_FILES: readonly string[] = [];
+
 /** The files the program reads whole, as its arguments name them: those it sends, and wget's lists of addresses. */
-export function uploadedFiles(program: string, args: readonly string[]): string[] {
+export function uploadedFiles(program: string, args: readonly string[]): readonly string[] {
+  if (!mayNameFiles(program, args)) return NO_FILES;
   return namedFiles(program, args).map((f) => asOpened(f.file));
 }
 
 /** Of those, the files it sends out whole. */
-export function sentFiles(program: string, args: readonly string[]): string[] {
+export function sentFiles(program: string, args: readonly string[]): readonly string[] {
+  if (!mayNameFiles(program, args)) return NO_FILES;
   return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file)] : []));
 }
 

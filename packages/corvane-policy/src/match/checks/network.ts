@@ -130,13 +130,14 @@ export function words(args: readonly string[], valueOpts: ReadonlySet<string>): 
 }
 
 export function upload(cmd: SimpleCommand): Hit | undefined {
-  const [program = '', ...args] = argvOf(cmd);
+  const argv = argvOf(cmd);
+  const program = argv[0] ?? '';
   if (HTTP_CLIENTS.has(program)) {
-    const file = sentFiles(program, args)[0];
+    const file = sentFiles(program, argv.slice(1))[0];
     return file === undefined ? undefined : hitOf(cmd, undefined, file);
   }
   if (program === 'scp' || program === 'rsync') {
-    const operands = words(args, program === 'scp' ? SCP_VALUE : RSYNC_VALUE);
+    const operands = words(argv.slice(1), program === 'scp' ? SCP_VALUE : RSYNC_VALUE);
     const dest = operands[operands.length - 1];
     if (operands.length < 2 || !remoteSpec(dest!) || operands.slice(0, -1).every(remoteSpec))
       return undefined;

@@ -399,6 +399,8 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
+  // git's verb is one of its words: a call without a `clone` is told without reading it
+  if (!argvOf(cmd).includes('clone')) return NOTHING;
   const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);
   return verb === 'clone' ? clonedInto(rest) : NOTHING;
 });

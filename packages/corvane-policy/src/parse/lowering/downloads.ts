@@ -62,7 +62,10 @@ export function downloadedFiles(program: string, args: readonly string[]): reado
       : program === 'wget'
         ? !oneDocument(args)
         : (program === 'aria2c' || program === 'fetch') && optionOutputs(program, args).length === 0;
+  // without a remote name only curl's -o files in an --output-dir are saved there
+  if (!remote && program !== 'curl') return NONE;
   const folder = downloadFolder(program, args);
+  if (!remote && folder === undefined) return NONE;
   const under = (name: string) => (folder === undefined ? name : `${folder.replace(/\/+$/, '')}/${name}`);
   const out: string[] = [];
   if (remote) for (const a of args) if (URL.test(a)) out.push(under(remoteName(a)));
