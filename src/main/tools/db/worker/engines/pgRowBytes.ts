@@ -61,6 +61,9 @@ interface ConnectionInternals {
 
 const DATA_ROW = 0x44;
 
+/** What the tapped parser answers for a data row it handed to the statement itself. */
+const TAKEN = { name: 'taken' };
+
 /** The connection's active statement of ours, if one is active. */
 const taps = new WeakMap<object, { active: RowBytesCursor | undefined }>();
 
@@ -76,12 +79,20 @@ export function tapRowBytes(client: pg.Client): void {
   connection.attachListeners = (stream) => {
     const parser = new Parser() as unknown as ParserInternals;
     const handle = parser.handlePacket.bind(parser);
-    parser.handlePacket = (offset, code, length, bytes) =>
-      tap.active && code === DATA_ROW
-        ? ({ name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes)
-        : handle(offset, code, length, bytes);
+    parser.handlePacket = (offset, code, length, bytes) => {
+      const active = tap.active;
+      if (!active || code !== DATA_ROW) return handle(offset, code, length, bytes);
+      // Straight to the statement, in the order the messages came: no message made and sent round
+      // the client for each row, unless someone listens to every message.
+      if (!connection._emitMessage) {
+        active.takeRow(bytes, offset, offset + length - 4);
+        return TAKEN;
+      }
+      return { name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes;
+    };
     stream.on('data', (buffer: Buffer) =>
       parser.parse(buffer, (message) => {
+        if (message === TAKEN) return;
         // The client hands its active query the copy's data but not its start, which says a copy
         // even of no rows. Nothing more is read while its stop is on its way: the data the server
         // sends meanwhile waits in the sockets, and only what they hold is read and passed over.
@@ -264,7 +275,12 @@ export class RowBytesCursor extends Cursor {
   }
 
   handleDataRow(message: RowBytes): void {
-    if (!this.answered) this.packer.add(message.bytes, message.start, message.end);
+    this.takeRow(message.bytes, message.start, message.end);
+  }
+
+  /** A data row's bytes, valid only while it is taken. */
+  takeRow(bytes: Buffer, start: number, end: number): void {
+    if (!this.answered) this.packer.add(bytes, start, end);
   }
 
   handleCommandComplete(message: unknown): void {
