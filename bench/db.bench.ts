@@ -17,14 +17,15 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer] [--client=fetch] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
 // one of `pg` alone, in turns for N rounds (3 by default) of 18 runs each (every order of the sides
 // three times), and prints each round's medians, the machine's load and this checkout's time over
 // the other's: the road into the page (by default), with `--road=agent` the agent's masked
-// 1,000-row `db_query` over a bridge of its own, or with `--road=answer` that answer's masking and
+// 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
+// `--client=fetch` with `fetch`), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
 // hops and their wake-ups hide on a loaded machine).
 // The agent's answers of the two checkouts must say the same before the rounds.
@@ -368,6 +369,15 @@ const ROAD = process.argv.includes('--road=agent')
   : process.argv.includes('--road=answer')
     ? 'answer'
     : 'page';
+/**
+ * The client the agent road posts with: node:http's on a connection kept alive by default, the
+ * lightest an agent may have (the bridge's work is all still in the call: the body read, the checks,
+ * the worker, the masking, the journal and the answer written), or with `--client=fetch` the
+ * `fetch` an agent built on it pays about half a millisecond a call for (see the ping cases).
+ */
+const AGENT_CLIENT = process.argv.includes('--client=fetch')
+  ? { name: 'fetch', post: byFetch }
+  : { name: "node:http's client, kept alive", post: byNodeHttp };
 /** One salt of the aliases for both checkouts' agent tools, so that their answers can be compared. */
 const AGENT_SALT = 'bench-salt';
 /** The agent's 1,000 order rows as the worker sends them, read once (for `--road=answer`). */
@@ -462,7 +472,7 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
       const { head } = structuredClone({ head: codec.frameHead(bytes) });
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own),
+    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own, AGENT_CLIENT.post),
     answer: async () => {
       const reply = await answering.call('query', { source: 'bench', query: MASKED_QUERY, limit: 1000 });
       if (reply.isError) throw new Error(reply.text);
@@ -534,8 +544,9 @@ async function inTurns(): Promise<void> {
         times[side]!.push(performance.now() - at);
       }
     const [pgMs, ...roads] = times.map(median);
+    const client = ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}` : '';
     console.log(
-      `round ${round} (load ${load}): pg alone ${pgMs!.toFixed(2)} ms; ` +
+      `round ${round} (load ${load}${client}): pg alone ${pgMs!.toFixed(2)} ms; ` +
         roads
           .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(2)} ms, ${(ms / pgMs!).toFixed(2)}x`)
           .join('; ') +
