@@ -17,7 +17,7 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer] [--client=fetch] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer|worker] [--client=fetch] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
@@ -27,7 +27,8 @@
 // 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
 // `--client=fetch` with `fetch`), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
-// hops and their wake-ups hide on a loaded machine).
+// hops and their wake-ups hide on a loaded machine), or with `--road=worker` the worker's own read
+// of those rows, its code run in this process on a read-only connection of its own.
 // The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -364,11 +365,8 @@ function firstScreen(model: DbQueryOutcome): void {
 const againstAt = process.argv.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
-const ROAD = process.argv.includes('--road=agent')
-  ? 'agent'
-  : process.argv.includes('--road=answer')
-    ? 'answer'
-    : 'page';
+const ROADS = ['page', 'agent', 'answer', 'worker'] as const;
+const ROAD: (typeof ROADS)[number] = ROADS.find((road) => process.argv.includes(`--road=${road}`)) ?? 'page';
 /**
  * The client the agent road posts with: node:http's on a connection kept alive by default, the
  * lightest an agent may have (the bridge's work is all still in the call: the body read, the checks,
@@ -413,6 +411,9 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
     'packages/desktop-shell/src/page/codec.ts',
   );
   const crossing = await load<typeof import('../test/support/pageCrossing')>('test/support/pageCrossing.ts');
+  const { answer: ownWorker } = await load<typeof import('../src/main/tools/db/worker/main')>(
+    'src/main/tools/db/worker/main.ts',
+  );
   const { DbAgentTools: AgentTools } = await load<typeof import('../src/main/tools/db/agentTools')>(
     'src/main/tools/db/agentTools.ts',
   );
@@ -440,6 +441,16 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
   // One id in both checkouts: the aliases of a source's values are made with its id.
   const { id } = sources.upsert({ ...BENCH_SOURCE, id: 'bench-road' }, server.password);
   await service.connect(id);
+  // The checkout's worker code in this process, on a read-only connection of its own.
+  const workerSource = { ...sources.list().find((s) => s.id === id)!, id: `${dir}-read`, readOnly: true };
+  if (ROAD === 'worker') {
+    const opened = await ownWorker({
+      id: 1,
+      op: 'open',
+      source: { ...workerSource, password: server.password },
+    });
+    if (!opened.ok) throw new Error(opened.error);
+  }
   const tools = new AgentTools({
     service,
     confirmed: () => false,
@@ -478,10 +489,23 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
       if (reply.isError) throw new Error(reply.text);
       return reply.text;
     },
+    // Its rows as the main process reads them are what the two checkouts compare.
+    worker: async () => {
+      const reply = await ownWorker({
+        id: 2,
+        op: 'query',
+        sourceId: workerSource.id,
+        text: MASKED_QUERY,
+        options: { limit: 1000 },
+      });
+      if (!reply.ok) throw new Error(reply.error);
+      return () => JSON.stringify(wire.fromWire((reply.value as { results: never[] }).results[0]!).rows);
+    },
   };
   return {
     run: roads[ROAD],
     end: () => {
+      if (ROAD === 'worker') void ownWorker({ id: 3, op: 'close', sourceId: workerSource.id });
       void own.close();
       service.dispose();
     },
@@ -519,8 +543,13 @@ async function inTurns(): Promise<void> {
   ];
   for (const side of sides) if ('end' in side) ends.push(side.end);
   for (const side of sides) for (let i = 0; i < 3; i++) await side.run();
-  // The agent's answers of the two checkouts say the same, alias for alias.
-  if (ROAD !== 'page' && (await sides[1]!.run()) !== (await sides[2]!.run()))
+  // The agent's answers of the two checkouts say the same, alias for alias; the worker's rows, cell
+  // for cell.
+  const said = async (run: () => Promise<unknown>) => {
+    const out = await run();
+    return typeof out === 'function' ? (out as () => string)() : out;
+  };
+  if (ROAD !== 'page' && (await said(sides[1]!.run)) !== (await said(sides[2]!.run)))
     throw new Error('the two checkouts answer differently');
   // Every order of the three sides in turn, each three times a round: each side then follows each
   // other one as often. (Turned only, a side would follow pg alone two times in three, and pay
