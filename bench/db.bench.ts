@@ -22,8 +22,8 @@
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
 // one of `pg` alone, in turns for N rounds (3 by default) of 18 runs each (every order of the sides
-// three times), and prints each round's medians, the machine's load and this checkout's time over
-// the other's: the road into the page (by default), with `--road=agent` the agent's masked
+// three times) after a round of warming up that is not told, and prints each round's medians with
+// their least and most, the machine's load and this checkout's time over the other's: the road into the page (by default), with `--road=agent` the agent's masked
 // 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
 // `--client=fetch` with `fetch`), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
@@ -563,7 +563,8 @@ async function inTurns(): Promise<void> {
     [0, 2, 1],
   ];
   const RUNS = ORDERS.length * 3;
-  for (let round = 1; round <= ROUNDS; round++) {
+  // Round 0 warms every side up and is not told: the first rounds of a fresh process run slower.
+  for (let round = 0; round <= ROUNDS; round++) {
     const load = loadavg()[0]!.toFixed(1);
     const times = sides.map((): number[] => []);
     for (let i = 0; i < RUNS; i++)
@@ -572,12 +573,18 @@ async function inTurns(): Promise<void> {
         await sides[side]!.run();
         times[side]!.push(performance.now() - at);
       }
+    if (round === 0) continue;
     const [pgMs, ...roads] = times.map(median);
+    const spread = (side: number) =>
+      `${Math.min(...times[side]!).toFixed(2)}-${Math.max(...times[side]!).toFixed(2)}`;
     const client = ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}` : '';
     console.log(
-      `round ${round} (load ${load}${client}): pg alone ${pgMs!.toFixed(2)} ms; ` +
+      `round ${round} (load ${load}${client}): pg alone ${pgMs!.toFixed(2)} ms (${spread(0)}); ` +
         roads
-          .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(2)} ms, ${(ms / pgMs!).toFixed(2)}x`)
+          .map(
+            (ms, i) =>
+              `${sides[i + 1]!.name} ${ms.toFixed(2)} ms (${spread(i + 1)}), ${(ms / pgMs!).toFixed(2)}x`,
+          )
           .join('; ') +
         `; this checkout over the other ${(roads[0]! / roads[1]!).toFixed(3)}`,
     );
