@@ -155,11 +155,11 @@ function mayNameFiles(program: string, args: readonly string[]): boolean {
   return HTTPIE.has(program) && args.some((a) => a.includes('@'));
 }
 
-/** The files the program's arguments name, standard input (`-`) none. */
+/** The files the program's arguments name, standard input as `-`. */
 function namedFiles(program: string, args: readonly string[]): NamedFile[] {
   const client = BY_PROGRAM.get(program);
   const files = client ? optionFiles(client, args) : HTTPIE.has(program) ? itemFiles(args) : [];
-  return files.filter((f) => f.file !== '' && f.file !== '-');
+  return files.filter((f) => f.file !== '');
 }
 
 const NO_FILES: readonly string[] = [];
@@ -167,10 +167,10 @@ const NO_FILES: readonly string[] = [];
 /** The files the program reads whole, as its arguments name them: those it sends, and wget's lists of addresses. */
 export function uploadedFiles(program: string, args: readonly string[]): readonly string[] {
   if (!mayNameFiles(program, args)) return NO_FILES;
-  return namedFiles(program, args).map((f) => asOpened(f.file));
+  return namedFiles(program, args).flatMap((f) => (f.file === '-' ? [] : [asOpened(f.file)]));
 }
 
-/** Of those, the files it sends out whole. */
+/** The files it sends out whole, standard input (`-`) among them: what a pipe hands it leaves too. */
 export function sentFiles(program: string, args: readonly string[]): readonly string[] {
   if (!mayNameFiles(program, args)) return NO_FILES;
   return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file)] : []));
