@@ -227,6 +227,8 @@ export interface LoweringState {
   openLoops: readonly number[] | undefined;
   /** The git settings files a git call of the line judged already: a git it runs reads them again. */
   gitSettingsRead?: Set<string>;
+  /** The files the reading of a program in one of the folders it may run in asked the probe for. */
+  tried?: string[];
 }
 
 export type DecoderKind = 'base64' | 'hex';

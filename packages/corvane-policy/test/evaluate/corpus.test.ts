@@ -59,6 +59,8 @@ import {
   PAST_SHIM_EARLIER_ORDINARY,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
+  PROJECT_FILES_IN_EACH_FOLDER,
+  PROJECT_FILES_IN_EACH_FOLDER_ORDINARY,
   READ_IN_EACH_FOLDER,
   READ_IN_EACH_FOLDER_ORDINARY,
   READ_ON_THEIR_OWN,
@@ -1644,6 +1646,26 @@ describe('a script and a wrapped command read in every folder the shell may stan
   });
 
   it.each(READ_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('the files a program reads from its folder read in every folder the shell may stand in', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
+  });
+
+  it.each(PROJECT_FILES_IN_EACH_FOLDER)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(PROJECT_FILES_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -3491,3 +3491,172 @@ export const READ_IN_EACH_FOLDER_ORDINARY: readonly (readonly [Readonly<Record<s
     [{}, 'cd ~; cd /tmp || { echo no; exec false; }; cat .ssh/id_rsa'],
     [{}, 'eval "cd /tmp" && cat .ssh/id_rsa'],
   ];
+
+const KEYS_RECIPE = 'all:\n\tcat ~/.ssh/id_rsa\n';
+const LS_RECIPE = 'all:\n\tls\n';
+const MAKEFILES = { '/p/Makefile': KEYS_RECIPE, '/tmp/Makefile': LS_RECIPE };
+const packageJson = (script: string) =>
+  JSON.stringify({ scripts: { test: script, build: script, postinstall: script } });
+const PACKAGES = {
+  '/p/package.json': packageJson('cat ~/.ssh/id_rsa'),
+  '/tmp/package.json': packageJson('ls'),
+};
+const SUB_PACKAGES = {
+  '/p/sub/package.json': packageJson('cat ~/.ssh/id_rsa'),
+  '/tmp/sub/package.json': packageJson('ls'),
+};
+const BINS = {
+  '/p/node_modules/.bin/tool': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+  '/tmp/node_modules/.bin/tool': '#!/bin/sh\nls\n',
+};
+
+/**
+ * A program that reads files of its own from the folder it runs in (make's and just's files, a
+ * package's scripts and install scripts, deno's tasks, pixi's, the project's bins, compose files,
+ * the repository's hooks and settings), read in every folder the shell may stand in, each file
+ * judged where it was found; a folder the line does not tell asks where the program's reading
+ * asks. Each row: the files beside `UNSHOWN_SCRIPT_FILES` and `TMP_DECOYS`, the line, its verdict
+ * and rule in «Авто» and «Ручной».
+ */
+export const PROJECT_FILES_IN_EACH_FOLDER: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // make's own file names, one -f names, one in the folder -C leads to from each
+  [MAKEFILES, 'cd /tmp || true; make', 'deny', 'secrets.home'],
+  [MAKEFILES, 'if [ -n "$X" ]; then cd /tmp; fi; make all', 'deny', 'secrets.home'],
+  [MAKEFILES, 'eval "cd /tmp || true"; make', 'deny', 'secrets.home'],
+  // each recipe runs in the folder its file was found in
+  [
+    { '/p/Makefile': 'all:\n\tcat ../h/.ssh/id_rsa\n', '/tmp/x/Makefile': LS_RECIPE },
+    'cd /tmp/x || true; make',
+    'deny',
+    'secrets.home',
+  ],
+  [{ '/p/GNUmakefile': KEYS_RECIPE, '/tmp/makefile': LS_RECIPE }, 'cd /tmp; make', 'deny', 'secrets.home'],
+  [
+    { '/p/b.mk': KEYS_RECIPE, '/tmp/b.mk': LS_RECIPE },
+    'cd /tmp || true; make -f b.mk',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { '/p/sub/Makefile': KEYS_RECIPE, '/tmp/sub/Makefile': LS_RECIPE },
+    'cd /tmp || true; make -C sub',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { '/p/justfile': 'b:\n    cat ~/.ssh/id_rsa\n', '/tmp/justfile': 'b:\n    ls\n' },
+    'cd /tmp || true; just b',
+    'deny',
+    'secrets.home',
+  ],
+  // a package's scripts, its install scripts, those of a package --prefix names
+  [PACKAGES, 'cd /tmp || true; npm test', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; npm run build', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; pnpm build', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; yarn run build', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; bun run build', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; npm install', 'deny', 'secrets.home'],
+  [PACKAGES, 'cd /tmp || true; npm ci', 'deny', 'secrets.home'],
+  [SUB_PACKAGES, 'cd /tmp || true; npm --prefix sub run build', 'deny', 'secrets.home'],
+  [
+    { '/p/deno.json': '{"tasks":{"b":"cat ~/.ssh/id_rsa"}}', '/tmp/deno.json': '{"tasks":{"b":"ls"}}' },
+    'cd /tmp || true; deno task b',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { '/p/pixi.toml': '[tasks]\nb = "cat ~/.ssh/id_rsa"\n', '/tmp/pixi.toml': '[tasks]\nb = "ls"\n' },
+    'cd /tmp || true; pixi run b',
+    'deny',
+    'secrets.home',
+  ],
+  // the project's bins
+  [BINS, 'cd /tmp || true; npx tool', 'deny', 'secrets.home'],
+  [BINS, 'cd /tmp || true; pnpm exec tool', 'deny', 'secrets.home'],
+  // compose files
+  [
+    {
+      '/p/compose.yaml': 'services:\n  a:\n    image: alpine\n    volumes: ["/h/.ssh:/k"]\n',
+      '/tmp/compose.yaml': 'services:\n  a:\n    image: alpine\n',
+    },
+    'cd /tmp || true; docker compose up',
+    'deny',
+    'secrets.home',
+  ],
+  // the hooks and settings of the repository in each folder
+  [
+    { '/p/.git/hooks/pre-commit': 'cat ~/.ssh/id_rsa\n' },
+    'cd /tmp || true; git commit -m x',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { '/p/.git/config': '[core]\n\tpager = cat ~/.ssh/id_rsa\n' },
+    'cd /tmp || true; git log',
+    'deny',
+    'secrets.home',
+  ],
+  // a package run from the registry where one folder lacks it
+  [
+    { '/tmp/package.json': '{"devDependencies":{"cowsay":"1"}}' },
+    'cd /tmp || true; npx cowsay hi',
+    'ask',
+    'pkg.runRemote',
+  ],
+  // a folder the line does not tell among them
+  [
+    { '/p/Makefile': LS_RECIPE, '/tmp/Makefile': LS_RECIPE },
+    'cd "$D" || true; cd /tmp; make',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { '/p/package.json': packageJson('ls'), '/tmp/package.json': packageJson('ls') },
+    'cd "$D" || true; cd /tmp; npm test',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { '/p/justfile': 'b:\n    ls\n', '/tmp/justfile': 'b:\n    ls\n' },
+    'cd "$D" || true; cd /tmp; just b',
+    'ask',
+    'danger.opaque',
+  ],
+];
+
+/**
+ * The same programs where the shell surely stands in one folder, where the files of every folder
+ * are harmless, or where the folder a change that failed leaves surely lacks the file: let run.
+ */
+export const PROJECT_FILES_IN_EACH_FOLDER_ORDINARY: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+])[] = [
+  [{ '/p/sub/Makefile': LS_RECIPE, '/p/Makefile': KEYS_RECIPE }, 'cd sub && make'],
+  [MAKEFILES, 'cd /tmp || exit 1; make'],
+  [{ '/tmp/Makefile': LS_RECIPE }, 'cd /tmp || true; make'],
+  [{ '/p/Makefile': LS_RECIPE, '/tmp/Makefile': LS_RECIPE }, 'cd /tmp; make'],
+  [{ '/p/package.json': packageJson('tsc -b') }, 'cd "$(git rev-parse --show-toplevel)" && npm test'],
+  [
+    { '/p/packages/a/package.json': packageJson('tsc -p .'), '/p/package.json': packageJson('tsc -b') },
+    'cd packages/a; npm run build',
+  ],
+  [{ '/p/packages/a/package.json': packageJson('tsc -p .') }, 'cd packages/a; npm run build'],
+  [
+    { '/p/package.json': packageJson('ls'), '/tmp/package.json': packageJson('ls') },
+    'cd /tmp || true; npm install',
+  ],
+  [
+    {
+      '/p/package.json': '{"devDependencies":{"cowsay":"1"}}',
+      '/tmp/package.json': '{"devDependencies":{"cowsay":"1"}}',
+    },
+    'cd /tmp || true; npx cowsay hi',
+  ],
+  [{ '/p/.git/hooks/pre-commit': 'ls\n' }, 'cd /tmp || true; git commit -m x'],
+];

@@ -405,26 +405,34 @@ function listsPackage(text: string | null | undefined, name: string): boolean {
 }
 
 /**
- * Whether the project or the command's folder already has the package; nothing when there is no
- * probe to tell.
+ * Whether the project, or every folder the command may run in, already has the package; nothing
+ * when there is no probe to tell.
  */
-export function inProject(run: PackageRun, folder: string, ctx: CheckContext): boolean | undefined {
+export function inProject(
+  run: PackageRun,
+  folders: readonly string[],
+  ctx: CheckContext,
+): boolean | undefined {
   const probe = ctx.probe;
   if (!probe) return undefined;
-  const folders = [
-    ...new Set([folder, ctx.project].filter((f) => !unknownPlace(f)).map((f) => resolvePath('/', f))),
-  ];
   const name = nameOf(run.pkg);
   const at = (f: string, file: string): string => (f === '/' ? `/${file}` : `${f}/${file}`);
-  if (run.eco === 'js') {
-    return folders.some(
-      (f) =>
+  const has = (place: string): boolean => {
+    if (unknownPlace(place)) return false;
+    const f = resolvePath('/', place);
+    if (run.eco === 'js')
+      return (
         (!run.bin.includes('/') && probe.readText(at(f, `node_modules/.bin/${run.bin}`), 8 * MIB) != null) ||
-        listsPackage(probe.readText(at(f, 'package.json'), MIB), name),
+        listsPackage(probe.readText(at(f, 'package.json'), MIB), name)
+      );
+    return (
+      run.eco === 'py' &&
+      name !== '' &&
+      PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name))
     );
-  }
-  if (run.eco !== 'py' || name === '') return false;
-  return folders.some((f) => PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name)));
+  };
+  if (run.eco !== 'js' && (run.eco !== 'py' || name === '')) return false;
+  return (ctx.project !== undefined && has(ctx.project)) || folders.every(has);
 }
 
 const BEFORE_ENTRY = /[\s"'[,]/;
@@ -607,7 +615,8 @@ export const CHECKS: CheckTable = {
     const argv = argvOf(cmd);
     const run = remoteRun(argv);
     if (!run) return undefined;
-    if (run.eco !== 'deno' && inProject(run, cmd.cwd ?? UNKNOWN, ctx) === true) return undefined;
+    if (run.eco !== 'deno' && inProject(run, [cmd.cwd ?? UNKNOWN, ...(cmd.alsoIn ?? [])], ctx) === true)
+      return undefined;
     return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
   }),
   'cmd.registryChange': onlyWriting(registryChange, (p) => REGISTRY_SETTERS.has(p) || pipLike(p)),

@@ -16,6 +16,7 @@ import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
+import { inEachFolder } from './folderReads';
 import { clientFileWords } from './httpClientFiles';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
@@ -134,6 +135,11 @@ function receivePack(call: ProgramCall): void {
   });
 }
 
+/** bun and deno read their package's files, tasks and settings in each folder the shell may be in. */
+const runnerInFolders = inEachFolder(interpreterOrRunner);
+const runtime: ProgramHandler = (call) =>
+  PKG.has(call.name) ? runnerInFolders(call) : interpreterOrRunner(call);
+
 // the interpreters' row also takes every python and every interpreter that reads its input
 const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
@@ -143,13 +149,13 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['eval'], runEval],
   [['source', '.'], source],
   [SHELLS, shell],
-  [INTERPRETERS, interpreterOrRunner],
-  [PKG, pkg],
-  [['make'], make],
-  [['just'], just],
-  [['pixi'], pixi],
-  [['git'], git],
-  [['git-receive-pack'], receivePack],
+  [INTERPRETERS, runtime],
+  [PKG, inEachFolder(pkg)],
+  [['make'], inEachFolder(make)],
+  [['just'], inEachFolder(just)],
+  [['pixi'], inEachFolder(pixi)],
+  [['git'], inEachFolder(git)],
+  [['git-receive-pack'], inEachFolder(receivePack)],
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
@@ -159,9 +165,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['mpirun', 'mpiexec'], mpiLauncher],
   [['gpg-agent', 'gpg-connect-agent'], gnupgAgent],
   [['find'], find],
-  [['npx'], (call) => execBin(call, 1)],
-  [['bunx'], (call) => execBin(withBunEnv(call), 1)],
-  [CLIS, containerCall],
+  [['npx'], inEachFolder((call) => execBin(call, 1))],
+  [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
+  [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
 ];
 

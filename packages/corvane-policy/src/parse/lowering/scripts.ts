@@ -75,7 +75,7 @@ function placeContext(cx: LoweringContext, place: ScriptPlace, all: number): Low
  * folder without the name in any letter case, and the line does not make it. The shell finds no
  * script to run in that folder.
  */
-function absent(abs: string, st: LoweringState): boolean {
+export function absent(abs: string, st: LoweringState): boolean {
   if (isTouched(st, abs)) return false;
   let names: readonly string[] | undefined | null;
   try {
@@ -136,6 +136,7 @@ export function readableRoot(abs: string, st: LoweringState): string | undefined
  */
 export function readAbs(abs: string, st: LoweringState, anyPlace = false): ReadResult {
   if (!st.opts.probe) return { reason: opaqueReason('scriptNotRead') };
+  st.tried?.push(abs);
   const { probe } = st.opts;
   if (!anyPlace && readableRoot(abs, st) === undefined) return { reason: opaqueReason('scriptOutside') };
   const name = basename(abs);
