@@ -21,6 +21,7 @@ import { ENGINE_SAID_RU, engineSaid, engineSaidWords } from './engineSaid';
 import { ENVIRONMENT_SAID_RU, environmentSaid, environmentSaidWords } from './environmentSaid';
 import { FILE_SAID_RU, fileSaid, fileSaidWords } from './fileSaid';
 import { GIT_SAID_RU, gitSaid, gitSaidWords } from './gitSaid';
+import { HOSTING_SAID_RU, hostingSaid, hostingSaidWords } from './hostingSaid';
 import { MCP_LIST_SAID_RU, mcpListSaid, mcpListSaidWords } from './mcpListSaid';
 import { ORG_SAID_RU, orgSaid, orgSaidWords } from './orgSaid';
 import { PROJECT_SAID_RU, projectSaid, projectSaidWords } from './projectSaid';
@@ -31,6 +32,7 @@ import { SANDBOX_SAID_RU, sandboxSaid, sandboxSaidWords } from './sandboxSaid';
 import { THEME_SAID_RU, themeSaid, themeSaidWords } from './themeSaid';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
 import { VAULT_SAID_RU, vaultSaid, vaultSaidWords } from './vaultSaid';
+import { WORKTREE_SAID_RU, worktreeSaid, worktreeSaidWords } from './worktreeSaid';
 
 // Every saying of a table the main process speaks in the language of the moment, in either
 // language, is known again as its own key with its values: none is taken for another whose shape
@@ -65,7 +67,6 @@ const SAMPLE: Record<string, string> = {
   tool: 'fill_form',
   port: '5173',
   limit: '4 MiB',
-  index: '3',
   problem: 'mode is not valid',
   field: 'dailyRub',
   body: '{"error":"invalid_token"}',
@@ -82,6 +83,8 @@ const SAMPLE: Record<string, string> = {
   error: 'InvalidSymbol',
   offset: '12',
   source: '/home/me/drop.txt',
+  message: 'Bad credentials',
+  branch: 'yarrik/task-20260101-120000',
 };
 
 type Table = Pick<SpokenTable<string>, 'say' | 'words'>;
@@ -121,6 +124,8 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['settings:orgSaid_', ORG_SAID_RU, tableOf(orgSaid, orgSaidWords)],
   ['settings:vaultSaid_', VAULT_SAID_RU, tableOf(vaultSaid, vaultSaidWords)],
   ['settings:mcpListSaid_', MCP_LIST_SAID_RU, tableOf(mcpListSaid, mcpListSaidWords)],
+  ['git:hostingSaid_', HOSTING_SAID_RU, tableOf(hostingSaid, hostingSaidWords)],
+  ['git:worktreeSaid_', WORKTREE_SAID_RU, tableOf(worktreeSaid, worktreeSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { GitCredentials } from '@corvane/node-host/git';
+import { hostingSaid } from '#shared/hostingSaid';
 import type { AccountKind, PublicAccount } from '#shared/records';
 import { HeldSecrets } from '../../platform/secrets';
 
@@ -88,8 +89,10 @@ export class GitAccountStore {
     token?: string,
   ): PublicAccount[] {
     const host = input.host.trim().toLowerCase();
-    if (!validHost(host)) throw new Error('not a host name');
-    if (!(KINDS as readonly unknown[]).includes(input.kind)) throw new Error('unknown account kind');
+    // The window's request is refused in its language before it comes here.
+    if (!validHost(host)) throw new Error(hostingSaid('badHost', false));
+    if (!(KINDS as readonly unknown[]).includes(input.kind))
+      throw new Error(hostingSaid('unknownKind', false));
     const previous = this.accounts.find((a) => a.id === input.id);
     const id = previous?.id ?? randomUUID();
     const record: GitAccount = { id, kind: input.kind as AccountKind, host, username: input.username.trim() };

@@ -1,14 +1,15 @@
+import { hostingSaid } from '#shared/hostingSaid';
 import type { AccountKind, RemoteRepo } from '#shared/records';
-import { type AnswerLimits, answerTooLarge, textWithin } from '../../workbench/net';
+import { type AnswerLimits, textWithin } from '../../workbench/net';
 import { validHost } from './accounts';
 
 // The REST APIs of the hosting services, always over HTTPS so a token never travels in clear text.
 // An answer is read within a size and the call's time, so a host that sends without end or stalls
-// fails the call, saying so, instead of filling or holding it.
+// fails the call, saying so, instead of filling or holding it. The failures are said in the window's
+// language for the window's calls, in English for the agent's.
 
 export const GITHUB_PUBLIC_HOST = 'github.com';
 export const GITHUB_PUBLIC_API = 'https://api.github.com';
-const NO_API = 'this account kind has no API — add the remote by its address';
 
 /** Far above a page of a hundred pull requests or a file's contents, far below a flood. */
 export const API_LIMITS: AnswerLimits = { maxBytes: 8 * 1024 * 1024, timeoutMs: 30_000 };
@@ -47,20 +48,34 @@ function messageOf(text: string): string {
   return JSON.stringify(record.message ?? record.error ?? parsed);
 }
 
-const late = (limits: AnswerLimits, cause: unknown) =>
-  new Error(`the host did not answer in ${limits.timeoutMs / 1000} s`, { cause });
+export interface CallOptions {
+  limits?: AnswerLimits;
+  /** Whether the failures are said in Russian: the window's calls in its language, the agent's never. */
+  russian?: boolean;
+}
+
+const MIB = 1024 * 1024;
+
+const late = (limits: AnswerLimits, russian: boolean, cause: unknown) =>
+  new Error(hostingSaid('late', russian, { seconds: String(limits.timeoutMs / 1000) }), { cause });
+
+const tooLarge = (bytes: number, russian: boolean) =>
+  bytes % MIB === 0
+    ? hostingSaid('tooLargeMib', russian, { size: String(bytes / MIB) })
+    : hostingSaid('tooLargeBytes', russian, { size: String(bytes) });
 
 /** The answer's text, whole, or the cut that ended its read: too large, or past the call's time. */
 async function answerText(
   answer: Response,
   limits: AnswerLimits,
+  russian: boolean,
   signal: AbortSignal,
 ): Promise<{ text: string } | { cut: Error }> {
   try {
     const { text, over } = await textWithin(answer, { max: limits.maxBytes, signal });
-    return over ? { cut: new Error(answerTooLarge(limits.maxBytes)) } : { text };
+    return over ? { cut: new Error(tooLarge(limits.maxBytes, russian)) } : { text };
   } catch (error) {
-    if (signal.aborted) return { cut: late(limits, error) };
+    if (signal.aborted) return { cut: late(limits, russian, error) };
     throw error;
   }
 }
@@ -73,10 +88,10 @@ export async function hostRequest(
   method: string,
   path: string,
   body?: unknown,
-  limits: AnswerLimits = API_LIMITS,
+  { limits = API_LIMITS, russian = false }: CallOptions = {},
 ): Promise<unknown> {
   const root = apiBase(kind, host);
-  if (!root) throw new Error(NO_API);
+  if (!root) throw new Error(hostingSaid('noApi', russian));
   const signal = AbortSignal.timeout(limits.timeoutMs);
   const answer = await fetcher(root + path, {
     method,
@@ -88,40 +103,50 @@ export async function hostRequest(
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     signal,
   }).catch((error: unknown) => {
-    throw signal.aborted ? late(limits, error) : error;
+    throw signal.aborted ? late(limits, russian, error) : error;
   });
   if (!answer.ok) {
-    const read = await answerText(answer, limits, signal).catch(() => ({ text: '' }));
+    const read = await answerText(answer, limits, russian, signal).catch(() => ({ text: '' }));
     // A refusal cut short says its cut beside its status, never the part that came.
     const message = 'cut' in read ? read.cut.message : messageOf(read.text);
     if (answer.status === 401)
-      throw new Error(`401: the token was not accepted${message ? ` — ${message}` : ''}`);
+      throw new Error(
+        message
+          ? hostingSaid('tokenRefusedSaying', russian, { message })
+          : hostingSaid('tokenRefused', russian),
+      );
+    if ('cut' in read)
+      throw new Error(hostingSaid('statusCut', russian, { status: String(answer.status), message }));
+    // The host's own words come as they were, in its language.
     throw new Error(`${answer.status}${message ? `: ${message}` : ''}`);
   }
-  const read = await answerText(answer, limits, signal);
+  const read = await answerText(answer, limits, russian, signal);
   if ('cut' in read) throw read.cut;
   return JSON.parse(read.text);
 }
 
-export const call = (
+/** A call of the window's, its failures said in the window's language. */
+const call = (
   fetcher: Fetcher,
   kind: AccountKind,
   host: string,
   token: string,
+  russian: boolean,
   path: string,
   body?: unknown,
-) => hostRequest(fetcher, kind, host, token, body === undefined ? 'GET' : 'POST', path, body);
+) => hostRequest(fetcher, kind, host, token, body === undefined ? 'GET' : 'POST', path, body, { russian });
 
 export async function verifyToken(
   fetcher: Fetcher,
   kind: AccountKind,
   host: string,
   token: string,
+  russian: boolean,
 ): Promise<string> {
   if (kind === 'other') return '';
-  const me = (await call(fetcher, kind, host, token, '/user')) as Record<string, unknown>;
+  const me = (await call(fetcher, kind, host, token, russian, '/user')) as Record<string, unknown>;
   const login = typeof me?.login === 'string' ? me.login : me?.username;
-  if (typeof login !== 'string' || login === '') throw new Error('the host answered without a login');
+  if (typeof login !== 'string' || login === '') throw new Error(hostingSaid('noLogin', russian));
   return login;
 }
 
@@ -141,21 +166,22 @@ export async function createRemoteRepo(
   host: string,
   token: string,
   repo: { name: string; private: boolean; description?: string },
+  russian: boolean,
 ): Promise<RemoteRepo> {
   if (!/^[A-Za-z0-9._-]{1,100}$/.test(repo.name) || repo.name.startsWith('.')) {
-    throw new Error('a repository name is letters, digits, «.», «-» and «_»');
+    throw new Error(hostingSaid('badRepoName', russian));
   }
   const description = repo.description ?? '';
   const answer = (
     kind === 'gitlab'
-      ? await call(fetcher, kind, host, token, '/projects', {
+      ? await call(fetcher, kind, host, token, russian, '/projects', {
           name: repo.name,
           path: repo.name,
           visibility: repo.private ? 'private' : 'public',
           description,
           initialize_with_readme: false,
         })
-      : await call(fetcher, kind, host, token, '/user/repos', {
+      : await call(fetcher, kind, host, token, russian, '/user/repos', {
           name: repo.name,
           private: repo.private,
           description,
@@ -171,7 +197,6 @@ export async function createRemoteRepo(
     ssh: text('ssh_url', 'ssh_url_to_repo'),
     web: text('html_url', 'web_url'),
   };
-  if (!created.https && !created.ssh)
-    throw new Error('the host created the repository but did not say its address');
+  if (!created.https && !created.ssh) throw new Error(hostingSaid('noAddress', russian));
   return created;
 }

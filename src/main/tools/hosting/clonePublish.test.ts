@@ -245,7 +245,7 @@ describe('publishing', () => {
 
   it('creates the repository under the account, adds it as origin and pushes with the saved token', async () => {
     await using t = await publishing();
-    expect(await verifyToken(t.api.fetcher, 'github', t.api.host, 'tok')).toBe('ann');
+    expect(await verifyToken(t.api.fetcher, 'github', t.api.host, 'tok', false)).toBe('ann');
     const [account] = t.store.save({ kind: 'github', host: t.api.host, username: 'ann' }, 'tok');
     t.store.save({ kind: 'other', host: new URL(t.gitServer.url('')).host, username: 'ann' }, 'tok');
     const result = await publishProject(
@@ -254,7 +254,7 @@ describe('publishing', () => {
       {
         account: t.store.account(account!.id),
         token: t.store.token(account!.id),
-        create: (kind, host, token, repo) => createRemoteRepo(t.api.fetcher, kind, host, token, repo),
+        create: (kind, host, token, repo) => createRemoteRepo(t.api.fetcher, kind, host, token, repo, false),
         queries: t.queries,
         ops: t.ops,
         russian: false,
@@ -309,12 +309,15 @@ describe('publishing', () => {
     expect(result).toEqual({ ok: false, output });
   });
 
-  it('refuses a repository name the hosts do not take before asking them', async () => {
+  it('refuses a repository name the hosts do not take before asking them, in either language', async () => {
     await using t = await publishing();
     for (const name of ['.hidden', 'a b', 'x'.repeat(101)]) {
       await expect(
-        createRemoteRepo(t.api.fetcher, 'gitlab', t.api.host, 'tok', { name, private: true }),
+        createRemoteRepo(t.api.fetcher, 'gitlab', t.api.host, 'tok', { name, private: true }, false),
       ).rejects.toThrow('a repository name is letters, digits, «.», «-» and «_»');
+      await expect(
+        createRemoteRepo(t.api.fetcher, 'gitlab', t.api.host, 'tok', { name, private: true }, true),
+      ).rejects.toThrow('Имя репозитория — латинские буквы, цифры, «.», «-» и «_»');
     }
     expect(t.api.seen).toEqual([]);
   });

@@ -16,7 +16,7 @@ import { createCloner } from './clone';
 import { registerCloneHandlers, registerHostingHandlers, registerPublishHandlers } from './handlers';
 import { serverWords } from './serverWords';
 
-async function app(withRepo: boolean) {
+async function app(withRepo: boolean, language = 'C') {
   const root = tempDir('hosting-handlers');
   const s = gitSandbox(root);
   const served = join(root, 'served');
@@ -54,7 +54,7 @@ async function app(withRepo: boolean) {
     sshOptions: [],
   };
   const broadcast = (channel: string) => pushed.push(channel);
-  registerHostingHandlers(handle, hosting);
+  registerHostingHandlers(handle, hosting, () => language);
   registerCloneHandlers(handle, {
     hosting,
     project: () => ({ directory: repo, name: 'repo', worktree: false }),
@@ -102,6 +102,28 @@ describe('hosting account requests', () => {
       expect.objectContaining({ username: 'ann', hasToken: true }),
     ]);
   });
+
+  it.each([
+    ['C', '401: the token was not accepted — Bad credentials', 'not a host name', 'unknown account kind'],
+    ['ru', '401: токен не принят — Bad credentials', 'Это не имя хоста', 'Неизвестный вид учётной записи'],
+  ])(
+    'refuses in the window’s language (%s), a bad host or kind before asking the host',
+    async (language, token, host, kind) => {
+      await using t = await app(true, language);
+      await expect(
+        t.call('gitAccounts.save', { kind: 'github', host: t.api.host, username: '' }, 'bad'),
+      ).rejects.toThrow(new Error(token));
+      t.api.seen.length = 0;
+      await expect(
+        t.call('gitAccounts.save', { kind: 'github', host: 'a b', username: '' }, 'good'),
+      ).rejects.toThrow(new Error(host));
+      await expect(
+        t.call('gitAccounts.save', { kind: 'forge', host: t.api.host, username: '' }, 'good'),
+      ).rejects.toThrow(new Error(kind));
+      expect(t.api.seen).toEqual([]);
+      expect(await t.call('gitAccounts.list')).toEqual([]);
+    },
+  );
 
   it('opens the token page only for kinds that have one', async () => {
     await using t = await app(true);

@@ -1,6 +1,7 @@
 import { hostname } from 'node:os';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { hostingSaid } from '#shared/hostingSaid';
 import { IPC, type Push } from '#shared/ipc';
 import { parseHostSpec } from '#shared/project/hostSpec';
 import { publishSaid } from '#shared/publishSaid';
@@ -9,7 +10,7 @@ import { toText } from '../../kernel/ipc/coerce';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { GitOps } from '../../workbench/git/operations';
 import type { GitQueries } from '../../workbench/git/queries';
-import { KINDS } from './accounts';
+import { KINDS, validHost } from './accounts';
 import { createRemoteRepo, tokenPageUrl, verifyToken } from './api';
 import type { Hosting } from './hosting';
 import { trustHost } from './hostKeys';
@@ -47,6 +48,8 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 export function registerHostingHandlers(
   handle: Handle,
   hosting: Pick<Hosting, 'store' | 'keyring' | 'fetcher' | 'openUrl'>,
+  /** The window's language, for the refusals. */
+  language: () => string,
 ): void {
   const { store } = hosting;
   handle(IPC.gitAccountsList, () => store.list());
@@ -62,11 +65,15 @@ export function registerHostingHandlers(
     ) {
       throw new Error('bad account');
     }
+    const russian = speaksRussian(language());
     const host = raw.host.trim().toLowerCase();
+    if (!validHost(host)) throw new Error(hostingSaid('badHost', russian));
+    if (!(KINDS as readonly string[]).includes(raw.kind))
+      throw new Error(hostingSaid('unknownKind', russian));
     const checked = token ? token : isText(raw.id) && store.account(raw.id) ? store.token(raw.id) : null;
     let username = raw.username;
     if (checked) {
-      const login = await verifyToken(hosting.fetcher, raw.kind as AccountKind, host, checked);
+      const login = await verifyToken(hosting.fetcher, raw.kind as AccountKind, host, checked, russian);
       if (login) username = login;
     }
     return store.save({ id: raw.id, kind: raw.kind, host: raw.host, username }, token as string | undefined);
@@ -146,7 +153,7 @@ export function registerPublishHandlers(handle: Handle, deps: PublishHandlerDeps
         {
           account: store.account(id),
           token: store.token(id),
-          create: (kind, host, token, repo) => createRemoteRepo(fetcher, kind, host, token, repo),
+          create: (kind, host, token, repo) => createRemoteRepo(fetcher, kind, host, token, repo, russian),
           queries: deps.queries,
           ops: deps.ops,
           russian,

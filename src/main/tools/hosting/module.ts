@@ -40,7 +40,7 @@ export const hostingModule: MainModule = {
     (ipc, services, ctx) => {
       const { fanout, git, hosting, hosts, pageLanguage, projects, repoSelection } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-      registerHostingHandlers(handle, hosting);
+      registerHostingHandlers(handle, hosting, () => pageLanguage.current());
       registerCloneHandlers(handle, {
         hosting,
         project: () => projects.current(),

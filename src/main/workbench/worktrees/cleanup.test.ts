@@ -34,7 +34,7 @@ function setUp() {
   const s = gitSandbox(root);
   const repo = s.repo(join(root, 'repo'));
   const git = s.runner().git;
-  const tasks = createTaskWorktrees({ git, host: () => s.host, log: () => {} });
+  const tasks = createTaskWorktrees({ git, host: () => s.host, log: () => {}, russian: () => false });
   const scope = async (current = '') =>
     (await cleanupScope(git, s.host, repo, current, { mode: 'project' }))!;
   const add = (dir: string, ...args: string[]) => {
@@ -269,6 +269,25 @@ describe('listing and removing worktrees', () => {
       false,
     );
     expect(two.record.title).toBe('Removed 2 git worktrees. About 0.4 GB will be freed');
+  });
+
+  it('says in its log why each worktree was left in its own language, git’s words as git said them', () => {
+    const failed = [
+      { path: '/a', reason: 'not a worktree of this repository' },
+      { path: '/b', reason: 'the folder could not be moved' },
+      { path: '/c', reason: 'fatal: /c is locked' },
+    ];
+    const input = { by: 'window', removed: [], failed, freed: 0 };
+    expect(cleanupRecord(input, true).record.log).toBe(
+      [
+        'не удалена /a: Это не worktree этого репозитория',
+        'не удалена /b: Папку не удалось перенести',
+        'не удалена /c: fatal: /c is locked',
+      ].join('\n'),
+    );
+    expect(cleanupRecord(input, false).record.log).toBe(
+      failed.map((f) => `not removed ${f.path}: ${f.reason}`).join('\n'),
+    );
   });
 });
 

@@ -15,6 +15,7 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
+import { worktreeSaid, worktreeSaidIn } from '#shared/worktreeSaid';
 import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreesRoot } from './location';
@@ -339,6 +340,10 @@ export interface RemoveOptions {
   onErased?(freedBytes: number, count: number): void;
 }
 
+/**
+ * Removes the worktrees asked for that may go. The reasons one was left are said in English: the
+ * window words them in its language when it draws them, the record of the clean-up in its own.
+ */
 export async function removeWorktrees(
   git: GitRun,
   top: string,
@@ -353,7 +358,7 @@ export async function removeWorktrees(
   for (const wanted of [...new Set(asked)]) {
     const wt = linked.get(norm(wanted));
     if (!wt) {
-      result.failed.push({ path: wanted, reason: 'not a worktree of this repository' });
+      result.failed.push({ path: wanted, reason: worktreeSaid('notOfRepository', false) });
       continue;
     }
     const kept = await whyKept(git, top, wt, options.current);
@@ -377,7 +382,7 @@ export async function removeWorktrees(
     } catch (error) {
       result.failed.push({
         path: wanted,
-        reason: (error as Error).message?.trim().slice(0, 300) || 'could not move',
+        reason: (error as Error).message?.trim().slice(0, 300) || worktreeSaid('notMoved', false),
       });
     }
   }
@@ -457,7 +462,9 @@ export function cleanupRecord(
       (r) =>
         `${russian ? 'удалена' : 'removed'} ${r.path}${r.size === null ? '' : ` (${formatGiB(r.size, russian)})`}`,
     ),
-    ...input.failed.map((f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${f.reason}`),
+    ...input.failed.map(
+      (f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${worktreeSaidIn(f.reason, russian)}`,
+    ),
   ].join('\n');
   return {
     record: {

@@ -21,10 +21,16 @@ function app(project: (root: string, repo: string) => ProjectInfo | null, picked
   registerTaskWorktreeHandlers((channel, handler) => table.set(channel, handler), {
     stateDir: join(root, 'state'),
     project: () => open,
-    worktrees: createTaskWorktrees({ git: s.runner().git, host: () => s.host, log: () => {} }),
+    worktrees: createTaskWorktrees({
+      git: s.runner().git,
+      host: () => s.host,
+      log: () => {},
+      russian: () => false,
+    }),
     diskCheck: () => looks++,
     log: (line) => lines.push(line),
     pickFolder: async () => picked,
+    russian: () => false,
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
@@ -38,10 +44,10 @@ describe('task worktree requests', () => {
     expect(await t.call('git.ensureTaskWorktree', '/x', 'yarrik/task-1')).toEqual({
       ok: false,
       restored: false,
-      reason: 'no project',
+      reason: 'no project is open',
     });
-    expect(await t.call('git.taskWorktreeWork', 1, 'b')).toEqual({ error: 'no project' });
-    expect(await t.call('git.removeTaskWorktree', '/x')).toEqual({ ok: false, reason: 'no project' });
+    expect(await t.call('git.taskWorktreeWork', 1, 'b')).toEqual({ error: 'no project is open' });
+    expect(await t.call('git.removeTaskWorktree', '/x')).toEqual({ ok: false, reason: 'no project is open' });
   });
 
   it('makes a worktree, logs it, looks at the disk, and logs its removal with its changes', async () => {

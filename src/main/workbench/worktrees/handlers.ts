@@ -1,5 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo, TaskWorktreeLocation } from '#shared/records';
+import { worktreeSaid } from '#shared/worktreeSaid';
 import type { Handle } from '../../kernel/ipc/groups';
 import { readTaskWorktreeLocation, writeTaskWorktreeLocation } from './location';
 import type { TaskWorktrees } from './taskWorktrees';
@@ -16,6 +17,8 @@ export interface TaskWorktreeHandlerDeps {
   log(line: string): void;
   /** The system folder dialog (a folder may be made there); null when cancelled. */
   pickFolder(): Promise<string | null>;
+  /** Whether the window speaks Russian now, for the refusals. */
+  russian(): boolean;
 }
 
 export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeHandlerDeps): void {
@@ -26,6 +29,7 @@ export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeH
   };
   const both = (directory: unknown, branch: unknown) =>
     typeof directory === 'string' && typeof branch === 'string';
+  const noProject = () => worktreeSaid('noProject', deps.russian());
 
   handle(IPC.gitTaskWorktree, async () => {
     const project = deps.project();
@@ -40,7 +44,7 @@ export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeH
   handle(IPC.gitEnsureTaskWorktree, async (_sender, directory, branch) => {
     const project = deps.project();
     if (!project || !both(directory, branch))
-      return { ok: false, restored: false, reason: 'no project' } as const;
+      return { ok: false, restored: false, reason: noProject() } as const;
     const answer = await deps.worktrees.ensureTaskWorktree(
       project.directory,
       directory as string,
@@ -54,14 +58,14 @@ export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeH
   });
   handle(IPC.gitTaskWorktreeWork, async (_sender, directory, branch) => {
     const project = deps.project();
-    if (!project || !both(directory, branch)) return { error: 'no project' };
+    if (!project || !both(directory, branch)) return { error: noProject() };
     return deps.worktrees.taskWorktreeWork(project.directory, directory as string, branch as string, {
       location: location(project),
     });
   });
   handle(IPC.gitRemoveTaskWorktree, async (_sender, directory, branch, discard) => {
     const project = deps.project();
-    if (!project || !both(directory, branch)) return { ok: false, reason: 'no project' } as const;
+    if (!project || !both(directory, branch)) return { ok: false, reason: noProject() } as const;
     const answer = await deps.worktrees.removeTaskWorktree(
       project.directory,
       directory as string,

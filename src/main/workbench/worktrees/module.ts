@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import type { Handle } from '../../kernel/ipc/groups';
@@ -14,8 +15,8 @@ import { createTaskWorktrees } from './taskWorktrees';
 export const worktreesModule: MainModule = {
   name: 'worktrees',
   services: {
-    taskWorktrees: service(['git', 'hosts', 'projects', 'engineManager'], (ctx, services) => {
-      const { git, hosts, projects, engineManager } = services;
+    taskWorktrees: service(['git', 'hosts', 'projects', 'engineManager', 'pageLanguage'], (ctx, services) => {
+      const { git, hosts, projects, engineManager, pageLanguage } = services;
       // Its git processes wait for the engine's first start, which the first screen waits for.
       projects.onDidOpenProject((project) =>
         afterFirstStart(
@@ -24,7 +25,12 @@ export const worktreesModule: MainModule = {
           () => void sweepRepositoryTrash(git.runner.git, project.directory),
         ),
       );
-      return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active(), log: ctx.log });
+      return createTaskWorktrees({
+        git: git.runner.git,
+        host: () => hosts.active(),
+        log: ctx.log,
+        russian: () => speaksRussian(pageLanguage.current()),
+      });
     }),
   },
   channels: [
@@ -35,17 +41,21 @@ export const worktreesModule: MainModule = {
     IPC.gitTaskWorktreeLocation,
     IPC.gitSetTaskWorktreeLocation,
   ],
-  handlers: handlers(['dialogs', 'diskCare', 'projects', 'taskWorktrees'], (ipc, services, ctx) => {
-    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    registerTaskWorktreeHandlers(handle, {
-      stateDir: ctx.stateDir,
-      project: () => services.projects.current(),
-      worktrees: services.taskWorktrees,
-      diskCheck: () => void services.diskCare.watch.check(),
-      log: ctx.log,
-      pickFolder: () => services.dialogs.pickFolder({}),
-    });
-  }),
+  handlers: handlers(
+    ['dialogs', 'diskCare', 'pageLanguage', 'projects', 'taskWorktrees'],
+    (ipc, services, ctx) => {
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      registerTaskWorktreeHandlers(handle, {
+        stateDir: ctx.stateDir,
+        project: () => services.projects.current(),
+        worktrees: services.taskWorktrees,
+        diskCheck: () => void services.diskCare.watch.check(),
+        log: ctx.log,
+        pickFolder: () => services.dialogs.pickFolder({}),
+        russian: () => speaksRussian(services.pageLanguage.current()),
+      });
+    },
+  ),
 };
 
 declare module '../../kernel/app/services' {

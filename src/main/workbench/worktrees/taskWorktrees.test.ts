@@ -19,7 +19,7 @@ import { createTaskWorktrees, TASK_WORKTREES_EXCLUDE } from './taskWorktrees';
 
 const noon = () => new Date(2026, 0, 1, 12, 0, 0);
 
-function setUp() {
+function setUp(russian = false) {
   const root = tempDir('task-worktrees');
   const s = gitSandbox(root);
   const repo = s.repo(join(root, 'repo'));
@@ -28,6 +28,7 @@ function setUp() {
     git: s.runner().git,
     host: () => s.host,
     log: (line) => logged.push(line),
+    russian: () => russian,
   });
   return { root, s, repo, tasks, logged, git: (...args: string[]) => s.git(repo, ...args).trim() };
 }
@@ -367,13 +368,36 @@ describe('keeping and removing task worktrees', () => {
     });
   });
 
+  it('gives its reasons in Russian to a window that speaks it, git’s own as git said them', async () => {
+    const t = setUp(true);
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    writeFileSync(join(made.directory, 'draft.txt'), 'work');
+    const elsewhere = join(t.root, 'elsewhere');
+    const cases: [Promise<unknown>, string][] = [
+      [t.tasks.ensureTaskWorktree(t.repo, elsewhere, made.branch), 'Это не worktree задачи'],
+      [t.tasks.ensureTaskWorktree(t.repo, join(t.root, 'x'), 'main'), 'Это не ветка задачи'],
+      [t.tasks.ensureTaskWorktree(t.root, elsewhere, made.branch), 'Проект — не репозиторий git'],
+      [
+        t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch),
+        'В worktree есть изменения или коммиты',
+      ],
+    ];
+    for (const [answer, reason] of cases) expect(await answer).toMatchObject({ reason });
+    await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch, { discard: true });
+    expect(await t.tasks.ensureTaskWorktree(t.repo, made.directory, made.branch)).toEqual({
+      ok: false,
+      restored: false,
+      reason: `Ветки задачи ${made.branch} больше нет`,
+    });
+  });
+
   it('does not remove uncommitted work without discard, and removes it with discard', async () => {
     const t = setUp();
     const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
     writeFileSync(join(made.directory, 'draft.txt'), 'work');
     expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({
       ok: false,
-      reason: 'the worktree holds work',
+      reason: 'the worktree holds changes or commits',
       work: { exists: true, changed: 1, commits: 0 },
     });
     expect(readFileSync(join(made.directory, 'draft.txt'), 'utf8')).toBe('work');

@@ -7,6 +7,7 @@ import type {
   TaskWorktreeLocation,
   TaskWorktreeRemoval,
 } from '#shared/records';
+import { worktreeSaid } from '#shared/worktreeSaid';
 import { OUTSIDE, pathRules } from '../../platform/host';
 import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
@@ -16,7 +17,7 @@ import { registeredWorktrees } from './registered';
 // Each agent task may run in a linked worktree of its own, on a new branch from the commit the
 // project is on now. Folders and branches of existing tasks come back from the page, so every
 // request is checked to name a task branch in a task folder of this repository; work in a worktree
-// is never removed without the person's say.
+// is never removed without the person's say. The reasons are said in the window's language.
 
 export const TASK_BRANCH = /^yarrik\/task-[\w.-]+$/;
 export const TASK_WORKTREES_EXCLUDE = '/.yarrik/worktrees/';
@@ -28,6 +29,8 @@ export interface TaskWorktreeDeps {
   git: GitRun;
   host(): Host;
   log(line: string): void;
+  /** Whether the window speaks Russian now, for the reasons. */
+  russian(): boolean;
 }
 
 export interface TaskOptions {
@@ -52,6 +55,8 @@ function strictlyInside(rules: ReturnType<typeof pathRules>, root: string, targe
 
 export function createTaskWorktrees(deps: TaskWorktreeDeps) {
   const { git } = deps;
+  const said = (key: Parameters<typeof worktreeSaid>[0], values?: Record<string, string>) =>
+    worktreeSaid(key, deps.russian(), values);
   const rules = () => pathRules(deps.host());
   const isFolder = async (p: string) =>
     (
@@ -166,7 +171,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
       await git(top, ['worktree', 'add', '-b', branch, folder, 'HEAD']);
       return { directory: folder, branch, root: directory };
     }
-    throw new Error("could not find a free name for the task's worktree");
+    throw new Error(said('noFreeName'));
   }
 
   async function checkTask(
@@ -176,12 +181,12 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     location: TaskWorktreeLocation,
     extraRoot?: string,
   ): Promise<{ top: string; repo: string } | { reason: string }> {
-    if (!TASK_BRANCH.test(branch)) return { reason: 'not a task branch' };
+    if (!TASK_BRANCH.test(branch)) return { reason: said('notTaskBranch') };
     let top: string;
     try {
       top = (await git(project, ['rev-parse', '--show-toplevel'])).trim();
     } catch {
-      return { reason: 'the project is not a git repository' };
+      return { reason: said('notRepository') };
     }
     const repo = await mainCheckout(top);
     const r = rules();
@@ -199,10 +204,10 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
       const named = r.basename(target) === branch.slice('yarrik/'.length);
       return listed.branch === branch && (inRoots || named)
         ? { top, repo }
-        : { reason: 'not a task worktree' };
+        : { reason: said('notTaskWorktree') };
     }
     // One git no longer knows (its folder vanished and was pruned) is put back only in a task root.
-    return inRoots ? { top, repo } : { reason: 'not a task worktree' };
+    return inRoots ? { top, repo } : { reason: said('notTaskWorktree') };
   }
 
   async function ensureTaskWorktree(
@@ -215,7 +220,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     const checked = await checkTask(project, directory, branch, locationOf(o));
     if ('reason' in checked) return { ok: false, restored: false, reason: checked.reason };
     if (!(await hasRef(checked.top, `refs/heads/${branch}`))) {
-      return { ok: false, restored: false, reason: `the task's branch ${branch} is gone` };
+      return { ok: false, restored: false, reason: said('branchGone', { branch }) };
     }
     try {
       await git(checked.top, ['worktree', 'prune']);
@@ -273,7 +278,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     const work = await taskWorktreeWork(project, directory, branch, o);
     if ('error' in work) return { ok: false, reason: work.error };
     if (!o.discard && (work.changed > 0 || work.commits > 0))
-      return { ok: false, reason: 'the worktree holds work', work };
+      return { ok: false, reason: said('holdsWork'), work };
     const checked = await checkTask(project, directory, branch, locationOf(o));
     if ('reason' in checked) return { ok: false, reason: checked.reason };
     try {

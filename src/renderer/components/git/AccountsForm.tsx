@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { AccountKind, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
+import { hostingSaidText } from '../../lib/i18n/hostingSaid';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -244,7 +245,7 @@ export function AccountsFields({ f }: { f: AccountsForm }) {
           {f.kind !== 'other' && <TokenPageButton f={f} label={t('accountsTokenCreate')} />}
         </div>
       </Field>
-      {f.error && <Problem text={f.error} />}
+      {f.error && <Problem text={hostingSaidText(f.error)} />}
     </>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AccountKind, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
+import { hostingSaidText } from '../../lib/i18n/hostingSaid';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { Badge } from '../../ui/core/foundations';
@@ -172,7 +173,7 @@ export function AccountFormCard({ f, onClose }: { f: AccountsForm; onClose: () =
             title={t('sAccountsErrorTitle')}
             data-git-account-error=""
           >
-            <span className="select-text whitespace-pre-wrap break-words">{f.error}</span>
+            <span className="select-text whitespace-pre-wrap break-words">{hostingSaidText(f.error)}</span>
           </SettingsNote>
         )}
         <div className="flex justify-end gap-2">

@@ -7,6 +7,7 @@ import { handlerMessage } from '#shared/ipc';
 import type { GitSetup, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
 import { gitSaidText } from '../../lib/i18n/gitSaid';
+import { hostingSaidText } from '../../lib/i18n/hostingSaid';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import { publishSaidText } from '../../lib/i18n/publishSaid';
 import { ixaApi } from '../../lib/ixa';
@@ -229,7 +230,7 @@ export function PublishForm({ done }: { done: (value: true | null) => void }) {
           />
         </div>
         <span className="text-fg-3 text-sm">{t('publishHint')}</span>
-        {error && <Problem text={gitSaidText(publishSaidText(error))} />}
+        {error && <Problem text={gitSaidText(publishSaidText(hostingSaidText(error)))} />}
       </>
     );
   return (

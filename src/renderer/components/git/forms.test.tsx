@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gitSaid } from '#shared/gitSaid';
+import { hostingSaid } from '#shared/hostingSaid';
 import { IPC } from '#shared/ipc';
 import { publishSaid } from '#shared/publishSaid';
 import type { PublicAccount, PublishResult } from '#shared/records';
@@ -36,7 +37,9 @@ beforeEach(() => {
     [IPC.gitPublish]: async () => published,
     [IPC.gitAccountsSave]: async (input) => {
       if (input.host === 'bad host')
-        throw new Error("Error invoking remote method 'gitAccounts.save': Error: not a host name");
+        throw new Error(
+          `Error invoking remote method 'gitAccounts.save': Error: ${hostingSaid('badHost', false)}`,
+        );
       return [...accounts, account({ id: 'new', ...input, kind: input.kind as PublicAccount['kind'] })];
     },
     [IPC.gitOp]: async () => ({ ok: false, output: gitSaid('notRemoteUrl', false, { url: 'x' }) }),
@@ -106,7 +109,10 @@ describe('the accounts dialog', () => {
     fireEvent.change(login as HTMLElement, { target: { value: 'bob' } });
     fireEvent.change(host as HTMLElement, { target: { value: 'bad host' } });
     await act(async () => fireEvent.click(save()));
-    expect(document.querySelector('[data-git-problem]')?.textContent).toBe('not a host name');
+    const problem = () => document.querySelector('[data-git-problem]')?.textContent;
+    expect(problem()).toBe('Это не имя хоста');
+    act(() => changeLanguage('en'));
+    expect(problem()).toBe('not a host name');
     expect((document.querySelector('[data-git-token]') as HTMLInputElement).value).toBe('secret');
   });
 
@@ -178,6 +184,16 @@ describe('the remote and publish forms', () => {
       publishSaid('pushFailed', false, { output: '! [rejected] main -> main' }),
       publishSaid('pushFailed', true, { output: '! [rejected] main -> main' }),
     ],
+    [
+      'the host refused the token and its answer was cut',
+      hostingSaid('tokenRefusedSaying', false, { message: hostingSaid('late', false, { seconds: '30' }) }),
+      '401: токен не принят — Хостинг не ответил за 30 с',
+    ],
+    [
+      'the host answered without the new repository’s address',
+      hostingSaid('noAddress', true),
+      'the host created the repository but did not say its address',
+    ],
   ])('says that %s in the language the window has now', async (_case, said, after) => {
     accounts = [account({})];
     published = { ok: false, output: said };
@@ -217,6 +233,8 @@ describe('the accounts in settings', () => {
     fireEvent.change(document.querySelector('[data-git-account-host]')!, { target: { value: 'bad host' } });
     fireEvent.change(document.querySelector('[data-git-token]')!, { target: { value: 'ghp_x' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('sAccountsCheckAdd') })));
+    expect(document.querySelector('[data-git-account-error]')?.textContent).toContain('Это не имя хоста');
+    act(() => changeLanguage('en'));
     expect(document.querySelector('[data-git-account-error]')?.textContent).toContain('not a host name');
     expect((document.querySelector('[data-git-token]') as HTMLInputElement).value).toBe('ghp_x');
     expect(card()).toBeTruthy();

@@ -1,8 +1,10 @@
 import '../../lib/i18n/sending';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type { TaskWork, TaskWorktree, TaskWorktreeEnsured, TaskWorktreeRemoval } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
+import { laterSaid } from '../../lib/i18n/laterSaid';
 import { toast } from '../../lib/layers/toasts';
 import type { ApprovalMode } from '../composer';
 import { pendingApproval } from '../selectors/composer';
@@ -136,7 +138,8 @@ export function sessionOps(core: Core) {
     try {
       made = await deps.ixa()?.git.taskWorktree();
     } catch (error) {
-      toast.error(centerWords('taskWorktreeFailed'), { sub: words(error) });
+      const { worktreeSaidShown } = await laterSaid();
+      toast.error(centerWords('taskWorktreeFailed'), { sub: worktreeSaidShown(handlerMessage(error)) });
       return null;
     }
     if (!made) return null;
@@ -190,7 +193,9 @@ export function sessionOps(core: Core) {
       return id;
     }
     if (answer?.ok) return id;
-    toast.error(centerWords('taskWorktreeGone'), { sub: answer?.reason ?? '' });
+    // The main process's reason is worded when drawn; its words come with the first one.
+    const { worktreeSaidShown } = await laterSaid();
+    toast.error(centerWords('taskWorktreeGone'), { sub: worktreeSaidShown(answer?.reason ?? '') });
     return (canMakeTask() ? await createTaskSession() : null) ?? (await createSession());
   }
 
@@ -237,7 +242,10 @@ export function sessionOps(core: Core) {
       const answer = await Promise.resolve(
         deps.ixa()?.git.removeTaskWorktree(directory, mark.branch, removal.discard),
       ).catch((error): TaskWorktreeRemoval => ({ ok: false, reason: words(error) }));
-      if (!answer?.ok) toast.error(leftWords('worktreeRemoveFailed', { reason: answer?.reason ?? '' }));
+      if (!answer?.ok) {
+        const { worktreeSaidShown } = await laterSaid();
+        toast.error(leftWords('worktreeRemoveFailed', { reason: worktreeSaidShown(answer?.reason ?? '') }));
+      }
     }
     await sync.refreshSessions();
     const activeId = get().activeId;
