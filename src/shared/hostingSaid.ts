@@ -30,7 +30,7 @@ export const HOSTING_SAID_EN: Readonly<Record<HostingSaidKey, string>> = {
   tokenRefusedSaying: '401: the token was not accepted — {{message}}',
   tokenRefused: '401: the token was not accepted',
   noLogin: 'the host answered without a login',
-  badRepoName: 'a repository name is letters, digits, «.», «-» and «_»',
+  badRepoName: 'a repository name is letters, digits, “.”, “-” and “_”',
   noAddress: 'the host created the repository but did not say its address',
   badHost: 'not a host name',
   unknownKind: 'unknown account kind',

@@ -29,6 +29,7 @@ import { PUBLISH_SAID_RU, publishSaid, publishSaidWords } from './publishSaid';
 import { REMOTE_SAID_RU, remoteSaid, remoteSaidWords } from './remoteSaid';
 import { fillSaid, type SpokenTable } from './saidShapes';
 import { SANDBOX_SAID_RU, sandboxSaid, sandboxSaidWords } from './sandboxSaid';
+import { SEARCH_SAID_RU, searchSaid, searchSaidWords } from './searchSaid';
 import { THEME_SAID_RU, themeSaid, themeSaidWords } from './themeSaid';
 import { UPDATE_SAID_RU, updateSaid, updateSaidWords } from './updateSaid';
 import { VAULT_SAID_RU, vaultSaid, vaultSaidWords } from './vaultSaid';
@@ -126,6 +127,7 @@ const TABLES: [string, Readonly<Record<string, string>>, Table][] = [
   ['settings:mcpListSaid_', MCP_LIST_SAID_RU, tableOf(mcpListSaid, mcpListSaidWords)],
   ['git:hostingSaid_', HOSTING_SAID_RU, tableOf(hostingSaid, hostingSaidWords)],
   ['git:worktreeSaid_', WORKTREE_SAID_RU, tableOf(worktreeSaid, worktreeSaidWords)],
+  ['search:searchSaid_', SEARCH_SAID_RU, tableOf(searchSaid, searchSaidWords)],
 ];
 
 describe.each(TABLES)('the sayings under %s', (prefix, ru, table) => {

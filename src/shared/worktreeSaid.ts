@@ -40,12 +40,3 @@ export const worktreeSaid = table.say;
 
 /** The words of a reason about a worktree in either language; undefined for any other text. */
 export const worktreeSaidWords = table.words;
-
-/** A reason of the table said again in the given language; any other text as it came. */
-export function worktreeSaidIn(text: string, russian: boolean): string {
-  const words = table.words(text);
-  if (!words) return text;
-  const key = words.key.slice(`git:${WORKTREE_SAID_PREFIX}`.length) as WorktreeSaidKey;
-  const values = Object.entries(words.values ?? {}).map(([name, value]) => [name, String(value)]);
-  return worktreeSaid(key, russian, Object.fromEntries(values));
-}

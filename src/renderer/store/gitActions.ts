@@ -6,7 +6,7 @@ import { pushCommand } from '../lib/git/push';
 import { refNameError } from '../lib/git/refNames';
 import { fixedT } from '../lib/i18n';
 import { fixedWords } from '../lib/i18n/keptWords';
-import { laterSaid } from '../lib/i18n/laterSaid';
+import { laterSaid, laterShown } from '../lib/i18n/laterSaid';
 import '../lib/i18n/git';
 import { ixaApi } from '../lib/ixa';
 import { ask } from '../lib/layers/dialogs';
@@ -172,8 +172,7 @@ export const gitActions = {
       ?.project.open(path)
       .catch(async (error: unknown) => {
         // A refusal of the main process is worded when drawn; its words come with the first one.
-        const { projectSaidShown } = await laterSaid();
-        toast.error(tWords('openWorktreeFailed'), { sub: projectSaidShown(handlerMessage(error)) });
+        toast.error(tWords('openWorktreeFailed'), { sub: await laterShown(handlerMessage(error)) });
       });
   },
 

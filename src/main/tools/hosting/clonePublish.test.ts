@@ -314,7 +314,7 @@ describe('publishing', () => {
     for (const name of ['.hidden', 'a b', 'x'.repeat(101)]) {
       await expect(
         createRemoteRepo(t.api.fetcher, 'gitlab', t.api.host, 'tok', { name, private: true }, false),
-      ).rejects.toThrow('a repository name is letters, digits, «.», «-» and «_»');
+      ).rejects.toThrow('a repository name is letters, digits, “.”, “-” and “_”');
       await expect(
         createRemoteRepo(t.api.fetcher, 'gitlab', t.api.host, 'tok', { name, private: true }, true),
       ).rejects.toThrow('Имя репозитория — латинские буквы, цифры, «.», «-» и «_»');

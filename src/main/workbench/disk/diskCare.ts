@@ -86,6 +86,7 @@ export function createDiskCare(deps: DiskCareDeps) {
         folders,
         scope: (folder) => scopeOf(folder, current),
         git: deps.git(),
+        russian: deps.russian(),
         onErased: (freed, count) => {
           record(erasedRecord('auto', freed, count, deps.russian()));
           void watch.check();
@@ -190,6 +191,7 @@ export function createDiskCare(deps: DiskCareDeps) {
         const result = await removeWorktrees(deps.git(), scope.top, textList(paths), {
           current: scope.current,
           sizes,
+          russian: deps.russian(),
           onErased: (freed, count) => {
             record(erasedRecord('window', freed, count, deps.russian()));
             void watch.check();

@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { handlers, type MainModule } from '../../kernel/app/mainModule';
 import { registerSearchHandlers } from './handlers';
 import { createSearchPreview } from './preview';
@@ -8,12 +9,12 @@ import { createTextSearch } from './textSearch';
 export const searchModule: MainModule = {
   name: 'search',
   groups: ['search'],
-  handlers: handlers(['hosts', 'projects'], (ipc, services) => {
-    const { hosts, projects } = services;
+  handlers: handlers(['hosts', 'pageLanguage', 'projects'], (ipc, services) => {
+    const { hosts, pageLanguage, projects } = services;
     const host = () => hosts.active();
     registerSearchHandlers((channel, handler) => ipc.handle(channel, handler), {
       project: () => projects.current(),
-      search: createTextSearch({ host }),
+      search: createTextSearch({ host, russian: () => speaksRussian(pageLanguage.current()) }),
       preview: createSearchPreview({ host }),
     });
   }),

@@ -17,7 +17,7 @@ const query = (text: string, more: Partial<TextSearchQuery> = {}): TextSearchQue
   ...more,
 });
 
-function project(opts: { repo?: boolean; env?: NodeJS.ProcessEnv } = {}) {
+function project(opts: { repo?: boolean; env?: NodeJS.ProcessEnv; russian?: boolean } = {}) {
   const root = tempDir('search');
   const s = gitSandbox(root);
   const dir = join(root, 'project');
@@ -32,7 +32,13 @@ function project(opts: { repo?: boolean; env?: NodeJS.ProcessEnv } = {}) {
   } else s.repo(dir, files);
   const env = { ...s.env, ...opts.env };
   const host = new LocalHost({ env });
-  return { root, s, dir, host, search: createTextSearch({ host: () => host, env }) };
+  return {
+    root,
+    s,
+    dir,
+    host,
+    search: createTextSearch({ host: () => host, env, russian: () => opts.russian ?? false }),
+  };
 }
 
 const paths = (result: { matches: { path: string }[] }) => result.matches.map((m) => m.path).sort();
@@ -57,11 +63,13 @@ describe('find in files', () => {
   });
 
   it.each([
-    [{ directory: '../up' }, 'the directory must be inside the project'],
-    [{ directory: '/etc' }, 'the directory must be relative to the project'],
-    [{ files: ['/etc/passwd'] }, 'the directory must be relative to the project'],
-  ])('refuses the scope %j', async (more, error) => {
-    const t = project();
+    [{ directory: '../up' }, false, 'the directory must be inside the project'],
+    [{ directory: '/etc' }, false, 'the directory must be relative to the project'],
+    [{ files: ['/etc/passwd'] }, false, 'the directory must be relative to the project'],
+    [{ directory: '../up' }, true, 'Папка должна быть внутри проекта'],
+    [{ files: ['/etc/passwd'] }, true, 'Папка указывается относительно проекта'],
+  ])('refuses the scope %j (in Russian: %s)', async (more, russian, error) => {
+    const t = project({ russian });
     expect(await t.search.findInFiles(t.dir, query('needle', more))).toEqual({
       matches: [],
       files: 0,
@@ -132,7 +140,12 @@ describe('find in files', () => {
     expect(paths(await t.search.findInFiles(t.dir, query('need(le)', { regex: true })))).toHaveLength(3);
     const slowEnv = { ...t.s.env, PATH: `${bin}:${process.env.PATH}`, SLOW_GIT: '1' };
     const slowHost = new LocalHost({ env: slowEnv });
-    const slow = createTextSearch({ host: () => slowHost, env: slowEnv, timeoutMs: 50 });
+    const slow = createTextSearch({
+      host: () => slowHost,
+      env: slowEnv,
+      timeoutMs: 50,
+      russian: () => false,
+    });
     expect(await slow.findInFiles(t.dir, query('needle'))).toEqual({
       matches: [],
       files: 0,

@@ -5,6 +5,14 @@ import type { Host } from '@corvane/node-host/host';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { matchesMask, parseFileMask } from '#shared/fileMask';
 import type { TextMatch, TextSearchQuery, TextSearchResult } from '#shared/records';
+import { saidAgain } from '#shared/saidAgain';
+import {
+  SEARCH_SAID_EN,
+  SEARCH_SAID_PREFIX,
+  SEARCH_SAID_RU,
+  searchSaid,
+  searchSaidWords,
+} from '#shared/searchSaid';
 
 // Text search of the open project with `git grep` on the project's host: inside a work tree and in
 // a plain folder alike. One search runs at a time; a new query aborts the one before it.
@@ -19,19 +27,23 @@ const MAX_RANGES = 50;
 const WINDOW = 400;
 const BEFORE = 80;
 
-export const TIMED_OUT = 'Text search timed out. Narrow the search and try again.';
-const RECORD_TOO_LONG = 'A matching line exceeds the search limit. Narrow the search to other files.';
-const OUT_OF_MEMORY = 'Git exceeded the search memory limit. Narrow the search to a smaller set of files.';
+/** A refusal of the scope, said in English where it is found, said again in the window's language. */
+const searchSaidIn = saidAgain(
+  SEARCH_SAID_RU,
+  SEARCH_SAID_EN,
+  `search:${SEARCH_SAID_PREFIX}`,
+  searchSaidWords,
+);
 
 export const emptyResult = (): TextSearchResult => ({ matches: [], files: 0, truncated: false });
 
 export function normalizeScopeDir(dir: string): string {
   const trimmed = dir.trim().replace(/\\/g, '/');
   if (trimmed === '' || trimmed === '.' || trimmed === './') return '';
-  if (trimmed.startsWith('/')) throw new Error('the directory must be relative to the project');
+  if (trimmed.startsWith('/')) throw new Error(searchSaid('relativeFolder', false));
   const clean = path.posix.normalize(trimmed).replace(/\/+$/, '');
   if (clean === '.' || clean === '') return '';
-  if (clean === '..' || clean.startsWith('../')) throw new Error('the directory must be inside the project');
+  if (clean === '..' || clean.startsWith('../')) throw new Error(searchSaid('folderInside', false));
   return clean;
 }
 
@@ -158,6 +170,8 @@ export interface TextSearchDeps {
   host(): Host;
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
+  /** Whether the window speaks Russian now, for the refusals. */
+  russian(): boolean;
 }
 
 function gitEnv(deps: TextSearchDeps): Record<string, string> {
@@ -201,11 +215,12 @@ function runOnce(
   mode: { noIndex: boolean; flavor: 'P' | 'E' },
   signal: AbortSignal,
 ): Promise<RunAnswer> {
+  const russian = deps.russian();
   let args: string[];
   try {
     args = grepArgs(query, mode);
   } catch (error) {
-    return Promise.resolve({ ...emptyResult(), error: (error as Error).message });
+    return Promise.resolve({ ...emptyResult(), error: searchSaidIn((error as Error).message, russian) });
   }
   const matcher = matcherFor(query);
   const mask = query.files && query.mask?.trim() ? query.mask : null;
@@ -245,7 +260,7 @@ function runOnce(
         cut = recordEnd(pending);
       }
       if (pending.length > RECORD_LIMIT && !stopped) {
-        failure = RECORD_TOO_LONG;
+        failure = searchSaid('lineTooLong', russian);
         stop();
       }
     });
@@ -260,7 +275,10 @@ function runOnce(
     child.once('close', (code: number | null) => {
       signal.removeEventListener('abort', onAbort);
       if (startError)
-        return resolve({ ...emptyResult(), error: `git is not available: ${(startError as Error).message}` });
+        return resolve({
+          ...emptyResult(),
+          error: searchSaid('noGit', russian, { message: (startError as Error).message }),
+        });
       if (!stopped && !signal.aborted) {
         pending += decoder.end();
         if (pending) take(pending);
@@ -269,13 +287,13 @@ function runOnce(
       if (failure) return resolve({ ...result, error: failure });
       if (code === 0 || code === 1 || result.truncated) return resolve(result);
       if (/attempting to allocate .* over limit /.test(stderr))
-        return resolve({ ...emptyResult(), error: OUT_OF_MEMORY });
+        return resolve({ ...emptyResult(), error: searchSaid('outOfMemory', russian) });
       if (/perl.?compatible|pcre/i.test(stderr)) return resolve('no-pcre');
       const first = stderr
         .split('\n')[0]!
         .replace(/^(fatal|error): /, '')
         .trim();
-      resolve({ ...emptyResult(), error: first || `git grep exited with ${code}` });
+      resolve({ ...emptyResult(), error: first || searchSaid('gitExited', russian, { code: String(code) }) });
     });
   });
 }
@@ -307,7 +325,7 @@ export function createTextSearch(deps: TextSearchDeps) {
       const cancelled = (): TextSearchResult | null =>
         abort.signal.aborted
           ? me.timedOut
-            ? { ...emptyResult(), error: TIMED_OUT }
+            ? { ...emptyResult(), error: searchSaid('timedOut', deps.russian()) }
             : { ...emptyResult(), cancelled: true }
           : null;
       if (cancelled()) return cancelled()!;
@@ -325,7 +343,9 @@ export function createTextSearch(deps: TextSearchDeps) {
           answer = await runOnce(deps, cwd, query, { noIndex, flavor: 'E' }, abort.signal);
           if (cancelled()) return cancelled()!;
         }
-        return answer === 'no-pcre' ? { ...emptyResult(), error: 'git grep exited with 128' } : answer;
+        return answer === 'no-pcre'
+          ? { ...emptyResult(), error: searchSaid('gitExited', deps.russian(), { code: '128' }) }
+          : answer;
       } finally {
         clearTimeout(timer);
         if (running === me) running = null;

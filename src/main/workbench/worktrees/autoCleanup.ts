@@ -41,6 +41,8 @@ export interface AutoRunInput {
   scope(folder: string): Promise<CleanupScope | null>;
   git: GitRun;
   now?: number;
+  /** Whether the window speaks Russian now, for the reasons a worktree was left. */
+  russian: boolean;
   onErased(freedBytes: number, count: number): void;
 }
 
@@ -66,7 +68,7 @@ export async function runAutoCleanup(input: AutoRunInput): Promise<WorktreeClean
       input.git,
       scope.top,
       old.map((e) => e.path),
-      { current: scope.current, sizes, onErased: input.onErased },
+      { current: scope.current, sizes, russian: input.russian, onErased: input.onErased },
     );
     result.removed.push(...removed.removed);
     result.failed.push(...removed.failed);

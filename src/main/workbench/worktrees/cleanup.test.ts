@@ -98,6 +98,7 @@ describe('listing and removing worktrees', () => {
       void removeWorktrees(t.git, t.repo, [task.directory, task.directory, t.repo, join(t.root, 'nope')], {
         current: '',
         sizes: new Map([[task.directory, 4096]]),
+        russian: false,
         onErased: (freed, count) => resolve([freed, count]),
       }).then((result) => {
         expect(result).toEqual({
@@ -129,8 +130,12 @@ describe('listing and removing worktrees', () => {
     t.add(forged, '-b', 'forged');
     const entries = await listWorktrees(t.git, await t.scope());
     expect(entries.map((e) => e.path)).toEqual([forged]);
-    const result = await removeWorktrees(t.git, t.repo, [victim], { current: '', sizes: new Map() });
-    expect(result.failed).toEqual([{ path: victim, reason: 'not a worktree of this repository' }]);
+    const result = await removeWorktrees(t.git, t.repo, [victim], {
+      current: '',
+      sizes: new Map(),
+      russian: true,
+    });
+    expect(result.failed).toEqual([{ path: victim, reason: 'Это не worktree этого репозитория' }]);
     expect(existsSync(join(victim, 'README.md'))).toBe(true);
   });
 
@@ -145,7 +150,11 @@ describe('listing and removing worktrees', () => {
     mkdirSync(join(outside, 'keep'), { recursive: true });
     symlinkSync(aim === 'folder' ? outside : join(outside, 'gone'), join(t.repo, '.git', 'corvane-trash'));
     const task = (await t.tasks.createTaskWorktree(t.repo))!;
-    const result = await removeWorktrees(t.git, t.repo, [task.directory], { current: '', sizes: new Map() });
+    const result = await removeWorktrees(t.git, t.repo, [task.directory], {
+      current: '',
+      sizes: new Map(),
+      russian: false,
+    });
     expect(result.removed).toEqual([]);
     expect(result.failed.map((f) => f.path)).toEqual([task.directory]);
     expect(existsSync(join(task.directory, 'README.md'))).toBe(true);
@@ -238,6 +247,7 @@ describe('listing and removing worktrees', () => {
       void removeWorktrees(t.git, t.repo, [task.directory], {
         current: '',
         sizes: new Map(),
+        russian: false,
         onErased: (_freed, count) => resolve(count),
       }).then((result) => expect(result.removed).toEqual([{ path: task.directory, size: null }]));
     });
@@ -269,25 +279,6 @@ describe('listing and removing worktrees', () => {
       false,
     );
     expect(two.record.title).toBe('Removed 2 git worktrees. About 0.4 GB will be freed');
-  });
-
-  it('says in its log why each worktree was left in its own language, git’s words as git said them', () => {
-    const failed = [
-      { path: '/a', reason: 'not a worktree of this repository' },
-      { path: '/b', reason: 'the folder could not be moved' },
-      { path: '/c', reason: 'fatal: /c is locked' },
-    ];
-    const input = { by: 'window', removed: [], failed, freed: 0 };
-    expect(cleanupRecord(input, true).record.log).toBe(
-      [
-        'не удалена /a: Это не worktree этого репозитория',
-        'не удалена /b: Папку не удалось перенести',
-        'не удалена /c: fatal: /c is locked',
-      ].join('\n'),
-    );
-    expect(cleanupRecord(input, false).record.log).toBe(
-      failed.map((f) => `not removed ${f.path}: ${f.reason}`).join('\n'),
-    );
   });
 });
 
@@ -342,6 +333,7 @@ describe('the automatic clean-up', () => {
       folders: [t.repo, task.directory],
       scope: (folder) => cleanupScope(t.git, t.s.host, folder, '', { mode: 'project' }),
       git: t.git,
+      russian: false,
       onErased: (_freed, count) => erased.push(count),
     });
     expect(result.removed.map((r) => r.path)).toEqual([task.directory]);
@@ -352,6 +344,7 @@ describe('the automatic clean-up', () => {
       folders: [t.repo],
       scope: () => Promise.reject(new Error('not asked')),
       git: t.git,
+      russian: false,
       onErased: () => {},
     });
     expect(off).toEqual({ removed: [], failed: [], freed: 0, days: 0 });

@@ -15,7 +15,7 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
-import { worktreeSaid, worktreeSaidIn } from '#shared/worktreeSaid';
+import { worktreeSaid } from '#shared/worktreeSaid';
 import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
 import { taskWorktreesRoot } from './location';
@@ -337,13 +337,11 @@ function freeBytes(p: string): number | null {
 export interface RemoveOptions {
   current: string;
   sizes: ReadonlyMap<string, number>;
+  /** Whether the window speaks Russian now, for the reasons a worktree was left. */
+  russian: boolean;
   onErased?(freedBytes: number, count: number): void;
 }
 
-/**
- * Removes the worktrees asked for that may go. The reasons one was left are said in English: the
- * window words them in its language when it draws them, the record of the clean-up in its own.
- */
 export async function removeWorktrees(
   git: GitRun,
   top: string,
@@ -358,7 +356,7 @@ export async function removeWorktrees(
   for (const wanted of [...new Set(asked)]) {
     const wt = linked.get(norm(wanted));
     if (!wt) {
-      result.failed.push({ path: wanted, reason: worktreeSaid('notOfRepository', false) });
+      result.failed.push({ path: wanted, reason: worktreeSaid('notOfRepository', options.russian) });
       continue;
     }
     const kept = await whyKept(git, top, wt, options.current);
@@ -382,7 +380,7 @@ export async function removeWorktrees(
     } catch (error) {
       result.failed.push({
         path: wanted,
-        reason: (error as Error).message?.trim().slice(0, 300) || worktreeSaid('notMoved', false),
+        reason: (error as Error).message?.trim().slice(0, 300) || worktreeSaid('notMoved', options.russian),
       });
     }
   }
@@ -462,9 +460,7 @@ export function cleanupRecord(
       (r) =>
         `${russian ? 'удалена' : 'removed'} ${r.path}${r.size === null ? '' : ` (${formatGiB(r.size, russian)})`}`,
     ),
-    ...input.failed.map(
-      (f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${worktreeSaidIn(f.reason, russian)}`,
-    ),
+    ...input.failed.map((f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${f.reason}`),
   ].join('\n');
   return {
     record: {

@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { WorktreeEntry } from '#shared/records';
-import { worktreeSaid } from '#shared/worktreeSaid';
 import { DAY } from '../../lib/git/cleanup';
-import { changeLanguage, i18n } from '../../lib/i18n';
+import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { dismissDialog } from '../../lib/layers/dialogs';
 import { Dialogs } from '../../ui/core/dialogs';
@@ -47,7 +46,6 @@ beforeEach(() => {
   window.ixa = fake.api;
 });
 afterEach(() => {
-  changeLanguage('ru');
   act(() => dismissDialog());
   cleanup();
   delete window.ixa;
@@ -80,42 +78,6 @@ describe('the worktree clean-up window', () => {
     const sent = fake.calls.find(([c]) => c === IPC.worktreeCleanupRemove)?.[1][0];
     expect(sent).toEqual(['/w/old-task', '/w/week-task', '/w/month-task', '/w/hand']);
     expect(document.querySelector('[data-cleanup-step]')?.getAttribute('data-cleanup-step')).toBe('done');
-  });
-
-  it('says why each worktree was left in the language the window has now, git’s words as they came', async () => {
-    const failed = [
-      { path: '/w/old-task', reason: 'locked' },
-      { path: '/w/week-task', reason: worktreeSaid('notOfRepository', false) },
-      { path: '/w/month-task', reason: 'fatal: cannot remove' },
-    ];
-    fake = fakeIxa({
-      [IPC.worktreeCleanupList]: async () => ({ ok: true, entries: entries() }),
-      [IPC.worktreeCleanupSize]: async () => 10 * 1024 ** 2,
-      [IPC.worktreeCleanupRemove]: async () => ({ removed: [], failed, freed: 0 }),
-    });
-    window.ixa = fake.api;
-    changeLanguage('ru');
-    render(<CleanupBody done={() => {}} openedAt={NOW} />);
-    await waitFor(() => expect(sum()).toContain('3'));
-    fireEvent.click(screen.getByRole('button', { name: tx('cleanupNext') }));
-    await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: tx('cleanupRemove', { count: 3 }) })),
-    );
-    const lines = () =>
-      [...document.querySelectorAll('[data-cleanup-step="done"] .text-sm > div')].map(
-        (line) => line.textContent,
-      );
-    expect(lines()).toEqual([
-      '/w/old-task. заблокирована',
-      '/w/week-task. Это не worktree этого репозитория',
-      '/w/month-task. fatal: cannot remove',
-    ]);
-    act(() => changeLanguage('en'));
-    expect(lines()).toEqual([
-      `/w/old-task. ${tx('cleanupSkip_locked')}`,
-      '/w/week-task. not a worktree of this repository',
-      '/w/month-task. fatal: cannot remove',
-    ]);
   });
 
   it('answers true when closed after a removal and null on Escape', async () => {

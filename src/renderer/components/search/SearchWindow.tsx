@@ -6,6 +6,7 @@ import type { TextMatch } from '#shared/records';
 import { toAbsolute } from '../../lib/editorWorkspace';
 import '../../lib/i18n/searchWindow';
 import { matchesMask } from '#shared/fileMask';
+import { searchSaidText } from '../../lib/i18n/searchSaid';
 import { DEFAULT_KEYMAP } from '../../lib/keymap';
 import { parseGotoQuery } from '../../lib/searchMatch';
 import { useIxa } from '../../store';
@@ -245,7 +246,7 @@ function SearchCard({ mode }: { mode: Mode }) {
           first={first}
           raw={raw}
           options={options}
-          error={text.error}
+          error={text.error && searchSaidText(text.error)}
           onType={(value) => type(value, onText)}
           setOption={setOptions}
         />

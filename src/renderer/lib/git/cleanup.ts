@@ -1,6 +1,5 @@
 import { formatGiB, GIB } from '#shared/diskSpace';
 import type { WorktreeEntry, WorktreeSource } from '#shared/records';
-import { worktreeSaidText } from '../i18n/worktreeSaid';
 
 // The arithmetic of the worktree clean-up window: which worktrees show at an age, which are ticked
 // at first, the totals, the groups' lines, the order of a group, and how ages and sizes read.
@@ -93,6 +92,6 @@ export function sizeText(bytes: number, lang: string): string {
 
 const REASONS = ['current', 'changes', 'locked', 'unbranched', 'unreadable'];
 
-/** A reason a worktree was left, in the window's language: git's own words as they came. */
+/** The translation key of a reason word, or the reason as it came. */
 export const failReason = (reason: string, t: (key: string) => string) =>
-  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : worktreeSaidText(reason);
+  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : reason;

@@ -3,3 +3,6 @@
 // through one loader for them all.
 
 export const laterSaid = () => import('./laterSaidWords');
+
+/** A refusal of the main process as a toast's words, worded when drawn; a text of another origin as it came. */
+export const laterShown = async (text: string) => (await laterSaid()).projectSaidShown(text);

@@ -1,6 +1,5 @@
 // What `laterSaid` loads: the sayings of the git service, of a project's folder and of its files,
-// and the reasons about a task's worktree.
+// and of a task's worktree.
 
 export { gitSaid } from '#shared/gitSaid';
 export { projectSaidShown, projectSaidText } from './projectSaid';
-export { worktreeSaidShown } from './worktreeSaid';

@@ -4,7 +4,7 @@ import type { TaskWork, TaskWorktree, TaskWorktreeEnsured, TaskWorktreeRemoval }
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
-import { laterSaid } from '../../lib/i18n/laterSaid';
+import { laterShown } from '../../lib/i18n/laterSaid';
 import { toast } from '../../lib/layers/toasts';
 import type { ApprovalMode } from '../composer';
 import { pendingApproval } from '../selectors/composer';
@@ -42,8 +42,6 @@ export function worktreeWhat(work: { changed: number; commits: number }): string
     ...(work.commits > 0 ? [left('worktreeWorkCommits', { count: work.commits })] : []),
   ].join('; ');
 }
-
-const words = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function sessionOps(core: Core) {
   const { deps, get, restage } = core;
@@ -138,8 +136,7 @@ export function sessionOps(core: Core) {
     try {
       made = await deps.ixa()?.git.taskWorktree();
     } catch (error) {
-      const { worktreeSaidShown } = await laterSaid();
-      toast.error(centerWords('taskWorktreeFailed'), { sub: worktreeSaidShown(handlerMessage(error)) });
+      toast.error(centerWords('taskWorktreeFailed'), { sub: await laterShown(handlerMessage(error)) });
       return null;
     }
     if (!made) return null;
@@ -187,15 +184,13 @@ export function sessionOps(core: Core) {
     if (!session?.directory || !mark) return id;
     const answer = await Promise.resolve(
       deps.ixa()?.git.ensureTaskWorktree(session.directory, mark.branch),
-    ).catch((error): TaskWorktreeEnsured => ({ ok: false, restored: false, reason: words(error) }));
+    ).catch((error): TaskWorktreeEnsured => ({ ok: false, restored: false, reason: handlerMessage(error) }));
     if (answer?.restored) {
       toast.success(centerWords('taskWorktreeRestored'), { sub: session.directory });
       return id;
     }
     if (answer?.ok) return id;
-    // The main process's reason is worded when drawn; its words come with the first one.
-    const { worktreeSaidShown } = await laterSaid();
-    toast.error(centerWords('taskWorktreeGone'), { sub: worktreeSaidShown(answer?.reason ?? '') });
+    toast.error(centerWords('taskWorktreeGone'), { sub: await laterShown(answer?.reason ?? '') });
     return (canMakeTask() ? await createTaskSession() : null) ?? (await createSession());
   }
 
@@ -208,7 +203,7 @@ export function sessionOps(core: Core) {
     const shared = get().sessions.some((other) => other.id !== id && sameDir(other.directory, directory));
     if (mark && directory && !shared) {
       const answer = await Promise.resolve(deps.ixa()?.git.taskWorktreeWork(directory, mark.branch)).catch(
-        (error): TaskWork => ({ error: words(error) }),
+        (error): TaskWork => ({ error: handlerMessage(error) }),
       );
       const work = answer && !('error' in answer) ? answer : null;
       const changed = work?.changed ?? 0;
@@ -241,11 +236,9 @@ export function sessionOps(core: Core) {
     if (removal && mark && directory) {
       const answer = await Promise.resolve(
         deps.ixa()?.git.removeTaskWorktree(directory, mark.branch, removal.discard),
-      ).catch((error): TaskWorktreeRemoval => ({ ok: false, reason: words(error) }));
-      if (!answer?.ok) {
-        const { worktreeSaidShown } = await laterSaid();
-        toast.error(leftWords('worktreeRemoveFailed', { reason: worktreeSaidShown(answer?.reason ?? '') }));
-      }
+      ).catch((error): TaskWorktreeRemoval => ({ ok: false, reason: handlerMessage(error) }));
+      if (!answer?.ok)
+        toast.error(leftWords('worktreeRemoveFailed', { reason: await laterShown(answer?.reason ?? '') }));
     }
     await sync.refreshSessions();
     const activeId = get().activeId;

@@ -1,7 +1,7 @@
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../../lib/i18n';
 import { fixedWords } from '../../lib/i18n/keptWords';
-import { laterSaid } from '../../lib/i18n/laterSaid';
+import { laterShown } from '../../lib/i18n/laterSaid';
 import '../../lib/i18n/editor';
 import { languageFor, loadCodeEditor, type TextModel } from '../../lib/codeEditor';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
@@ -120,9 +120,8 @@ fileEvents.setFileEventSinks({ reloadBuffers: () => void editorBuffers.reloadCle
  * with the first one.
  */
 export async function toastSaveFailed(error: unknown): Promise<void> {
-  const { projectSaidShown } = await laterSaid();
   const message = error === undefined ? '' : handlerMessage(error);
-  toast.error(tWords('saveFailed'), { ...(message ? { sub: projectSaidShown(message) } : {}) });
+  toast.error(tWords('saveFailed'), { ...(message ? { sub: await laterShown(message) } : {}) });
 }
 
 /** Writes every buffer when the window loses focus or the person's attention moves; answers the stop. */

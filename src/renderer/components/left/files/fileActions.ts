@@ -12,7 +12,7 @@ import {
   topLevel,
 } from '../../../lib/filesTree/treeModel';
 import { fixedWords } from '../../../lib/i18n/keptWords';
-import { laterSaid } from '../../../lib/i18n/laterSaid';
+import { laterShown } from '../../../lib/i18n/laterSaid';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -89,9 +89,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   const files = () => ixaApi()?.files;
   // A refusal of the main process is worded when drawn; its words come with the first one.
   const fail = (title: string, error: unknown) =>
-    laterSaid().then(({ projectSaidShown }) =>
-      toast.error(leftWords(title), { sub: projectSaidShown(handlerMessage(error)) }),
-    );
+    laterShown(handlerMessage(error)).then((sub) => toast.error(leftWords(title), { sub }));
   const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });
   const absolute = (path: string) => toAbsolute(bare(path), useIxa.getState().project?.directory ?? '');
 
