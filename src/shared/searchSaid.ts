@@ -20,8 +20,8 @@ export const SEARCH_SAID_EN: Readonly<Record<SearchSaidKey, string>> = {
   timedOut: 'Text search timed out. Narrow the search and try again.',
   lineTooLong: 'A matching line exceeds the search limit. Narrow the search to other files.',
   outOfMemory: 'Git exceeded the search memory limit. Narrow the search to a smaller set of files.',
-  relativeFolder: 'the directory must be relative to the project',
-  folderInside: 'the directory must be inside the project',
+  relativeFolder: 'The folder is named relative to the project',
+  folderInside: 'The folder must be inside the project',
   noGit: 'git is not available: {{message}}',
   gitExited: 'git grep exited with {{code}}',
 };

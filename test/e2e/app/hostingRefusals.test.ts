@@ -67,7 +67,11 @@ describe('a refusal of the hosting accounts in Settings', () => {
   it('of a server that is no host name, said in Russian, reads in either language', async () => {
     await setLanguage('ru');
     await openSettingsSection(page, 'git');
-    await page.locator('[data-git-account-add]').click();
+    // With no account yet, the section offers only the button that adds the first.
+    await page
+      .locator('[data-git-accounts-settings]')
+      .getByRole('button', { name: /^Добавить аккаунт$/ })
+      .click();
     const card = page.locator('[data-git-account-card]');
     await card.locator('[data-git-account-host]').fill('git example');
     await card.locator('[data-git-token]').fill('ghp_not_sent');

@@ -63,9 +63,9 @@ describe('find in files', () => {
   });
 
   it.each([
-    [{ directory: '../up' }, false, 'the directory must be inside the project'],
-    [{ directory: '/etc' }, false, 'the directory must be relative to the project'],
-    [{ files: ['/etc/passwd'] }, false, 'the directory must be relative to the project'],
+    [{ directory: '../up' }, false, 'The folder must be inside the project'],
+    [{ directory: '/etc' }, false, 'The folder is named relative to the project'],
+    [{ files: ['/etc/passwd'] }, false, 'The folder is named relative to the project'],
     [{ directory: '../up' }, true, 'Папка должна быть внутри проекта'],
     [{ files: ['/etc/passwd'] }, true, 'Папка указывается относительно проекта'],
   ])('refuses the scope %j (in Russian: %s)', async (more, russian, error) => {

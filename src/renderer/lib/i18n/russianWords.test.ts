@@ -16,6 +16,7 @@ const NAMES = [
   'ClickHouse',
   'Oracle',
   'MongoDB',
+  'Cassandra',
   'Compass Web',
   'Kafka',
   'RabbitMQ',

@@ -166,7 +166,7 @@ export async function openCassandra(
               ),
             ];
           default:
-            return [result(what, [], [], started, { message: 'not available for Cassandra' })];
+            return [result(what, [], [], started, { message: dbSaid('cassandraNotHere') })];
         }
       },
       close: () => client.shutdown(),

@@ -245,7 +245,7 @@ class ClickhouseConnection implements EngineConnection {
       case 'users':
         return [
           await table('users', 'select name from system.users order by name').catch(() =>
-            result('users', [], [], started, { message: 'system.users is not readable here' }),
+            result('users', [], [], started, { message: dbSaid('clickhouseNoUsers') }),
           ),
         ];
       case 'sessions':
@@ -260,7 +260,7 @@ class ClickhouseConnection implements EngineConnection {
           await table(
             what,
             `select name, type, expr from system.data_skipping_indices where table = ${quoteLiteral(target.table ?? '')}`,
-          ).catch(() => result(what, [], [], started, { message: 'not available on this server' })),
+          ).catch(() => result(what, [], [], started, { message: dbSaid('notOnServer') })),
         ];
     }
   }

@@ -294,7 +294,7 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
             ),
           ];
         default:
-          return [result(what, [], [], started, { message: 'MongoDB has no foreign keys' })];
+          return [result(what, [], [], started, { message: dbSaid('mongoNoForeignKeys') })];
       }
     },
     async cancel() {

@@ -143,7 +143,7 @@ export async function openOnec(
       return entityType(path[path.length - 1] ?? '');
     },
     async inspect(what: DbInspectWhat, _target: DbInspectTarget) {
-      return [result(what, [], [], performance.now(), { message: '1С OData has no catalog of this kind' })];
+      return [result(what, [], [], performance.now(), { message: dbSaid('onecNoCatalog') })];
     },
     async cancel() {
       gone = true;

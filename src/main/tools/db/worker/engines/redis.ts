@@ -349,7 +349,7 @@ class RedisConnection implements EngineConnection {
         ];
       }
       default:
-        return [result(what, [], [], started, { message: 'Redis has no indexes or foreign keys' })];
+        return [result(what, [], [], started, { message: dbSaid('redisNoIndexes') })];
     }
   }
 

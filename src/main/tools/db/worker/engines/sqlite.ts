@@ -233,7 +233,7 @@ class SqliteConnection implements EngineConnection {
         ];
       case 'users':
       case 'sessions':
-        return [result(what, [], [], started, { message: 'SQLite has no users or sessions' })];
+        return [result(what, [], [], started, { message: dbSaid('sqliteNoUsers') })];
       case 'indexes':
         return [
           table('indexes', 'select name, "unique", origin from pragma_index_list(?)', target.table ?? ''),
