@@ -26,7 +26,7 @@ execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: tree, env: sandbox.env 
 execFileSync('git', ['add', '-A'], { cwd: tree, env: sandbox.env });
 execFileSync('git', ['commit', '-q', '-m', 'tree'], { cwd: tree, env: sandbox.env });
 const host = new LocalHost({ env: sandbox.env });
-const search = createTextSearch({ host: () => host, env: sandbox.env });
+const search = createTextSearch({ host: () => host, env: sandbox.env, russian: () => false });
 const query = { text: 'needle', caseSensitive: false, wholeWords: false, regex: false };
 
 export default [

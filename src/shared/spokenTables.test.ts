@@ -68,6 +68,7 @@ const SAMPLE: Record<string, string> = {
   tool: 'fill_form',
   port: '5173',
   limit: '4 MiB',
+  index: '3',
   problem: 'mode is not valid',
   field: 'dailyRub',
   body: '{"error":"invalid_token"}',
