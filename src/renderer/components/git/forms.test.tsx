@@ -235,7 +235,9 @@ describe('the accounts in settings', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('sAccountsCheckAdd') })));
     expect(document.querySelector('[data-git-account-error]')?.textContent).toContain('Это не имя хоста');
     // The note's title names what failed, not one of its causes.
-    expect(document.querySelector('[data-git-account-error]')?.textContent).toContain(tx('sAccountsErrorTitle'));
+    expect(document.querySelector('[data-git-account-error]')?.textContent).toContain(
+      tx('sAccountsErrorTitle'),
+    );
     expect(document.querySelector('[data-git-account-error]')?.textContent).not.toContain('токен');
     act(() => changeLanguage('en'));
     expect(document.querySelector('[data-git-account-error]')?.textContent).toContain('not a host name');
