@@ -2,7 +2,7 @@
 // place the matcher's globs match, and the passes that rule out every matcher of any access at once.
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
-import { expansionSpans, unknownFolderTail } from '../parse/expansionSpans';
+import { expansionSpans, gluedTextStart, unknownFolderTail } from '../parse/expansionSpans';
 import { writtenWords } from './checks/shared';
 import { joinsPathWords, landedMarks, pathWords } from './commandWords';
 import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
@@ -183,6 +183,12 @@ function patternMeets(
     if (tail >= 0) {
       for (const pattern of folderPatterns(w, tail, glob)) if (globs.meets(pattern)) return true;
       const known = resolvePath('/', w.slice(tail + 1)).slice(1);
+      if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
+    }
+    // the text glued to the expansions may be a whole name, below a folder they end in
+    const glued = gluedTextStart(w);
+    if (glued >= 0) {
+      const known = resolvePath('/', w.slice(glued)).slice(1);
       if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
     }
   }

@@ -116,6 +116,21 @@ export function unknownFolderTail(word: string): number {
   return folderTail(word, expansionSpans(word));
 }
 
+/**
+ * Where the known text of a word begins that follows, with no "/" between, the expansions it
+ * begins with (`${X}id_rsa`), or -1: what they give may end in a "/", so that the text may be a
+ * whole name in a folder the line does not tell. The home and the working folder tell theirs.
+ */
+export function gluedTextStart(word: string): number {
+  const spans = expansionSpans(word);
+  const first = spans[0];
+  if (first === undefined || first.start !== 0 || leadingHome(word) !== undefined || LEADING_PWD.test(word))
+    return -1;
+  let end = first.end;
+  for (let s = 1; s < spans.length && spans[s]!.start === end; s++) end = spans[s]!.end;
+  return end < word.length && word[end] !== '/' ? end : -1;
+}
+
 function folderTail(word: string, spans: readonly ExpansionSpan[]): number {
   if (spans.length === 0) return -1;
   const first = spans[0]!;
@@ -145,7 +160,7 @@ function afterClimbs(word: string, from: number, tail: number): number {
  */
 export function unknownPart(word: string): boolean {
   const spans = expansionSpans(word);
-  return afterText(word, spans) || folderTail(word, spans) >= 0;
+  return afterText(word, spans) || folderTail(word, spans) >= 0 || gluedTextStart(word) >= 0;
 }
 
 /**

@@ -1,7 +1,8 @@
 // curl's and wget's options as their help lists them (curl 7.88's --help all, wget 1.21's --help):
 // those that take a value and those that do not, so that a reading of their words knows where a
 // value ends and which option a beginning of a long one names. Both take a long option by any
-// beginning no other of theirs has.
+// beginning no other of theirs has; curl takes its long options without case too, and wget the
+// program it asks for a password only after "=".
 import type { OptionSyntax } from './optionReader';
 
 const CURL_VALUED_LONGS = [
@@ -59,9 +60,11 @@ const WGET_VALUED_LONGS = [
   ...['progress', 'proxy-password', 'proxy-user', 'quota', 'read-timeout', 'referer', 'regex-type'],
   ...['reject', 'reject-regex', 'rejected-log', 'remote-encoding', 'report-speed', 'restrict-file-names'],
   ...['retry-on-http-error', 'save-cookies', 'secure-protocol', 'start-pos', 'timeout', 'tries'],
-  ...['use-askpass', 'user', 'user-agent', 'wait', 'waitretry', 'warc-dedup', 'warc-file', 'warc-header'],
+  ...['user', 'user-agent', 'wait', 'waitretry', 'warc-dedup', 'warc-file', 'warc-header'],
   ...['warc-max-size', 'warc-tempdir'],
 ];
+/** wget's options whose value is optional, given only after "=". */
+const WGET_OPTIONAL_LONGS = ['use-askpass'];
 const WGET_FLAG_LONGS = [
   ...['adjust-extension', 'ask-password', 'auth-no-challenge', 'background', 'backup-converted'],
   ...['content-disposition', 'content-on-error', 'continue', 'convert-file-only', 'convert-links', 'debug'],
@@ -91,5 +94,21 @@ const tableOf = (
   longs: [...valued, ...flags],
 });
 
-export const CURL_OPTIONS: OptionSyntax = tableOf(CURL_VALUED_SHORTS, CURL_VALUED_LONGS, CURL_FLAG_LONGS);
-export const WGET_OPTIONS: OptionSyntax = tableOf(WGET_VALUED_SHORTS, WGET_VALUED_LONGS, WGET_FLAG_LONGS);
+export const CURL_OPTIONS: OptionSyntax = {
+  ...tableOf(CURL_VALUED_SHORTS, CURL_VALUED_LONGS, CURL_FLAG_LONGS),
+  caseless: true,
+};
+export const WGET_OPTIONS: OptionSyntax = {
+  ...tableOf(WGET_VALUED_SHORTS, WGET_VALUED_LONGS, [...WGET_FLAG_LONGS, ...WGET_OPTIONAL_LONGS]),
+  optional: new Set(WGET_OPTIONAL_LONGS.map((l) => `--${l}`)),
+};
+
+/** A command of wget's settings (`name = value`, from its file or -e), its name as wget reads it: without case, "-" or "_". */
+export function wgetrcSetting(text: string): { name: string; value: string } | undefined {
+  const eq = text.indexOf('=');
+  if (eq < 0) return undefined;
+  return {
+    name: text.slice(0, eq).trim().toLowerCase().replace(/[-_]/g, ''),
+    value: text.slice(eq + 1).trim(),
+  };
+}

@@ -1,8 +1,8 @@
 // A command's options and operands as getopt reads them, by the table of options that take a
 // value: a short option's value glued on or the next word, a cluster of short flags read letter by
 // letter up to the first that takes a value (which takes the rest of the word), a long option's
-// value after "=" or the next word, a long option by any beginning that no other of the program
-// has, and "--" ending the options.
+// value after "=" or the next word (one whose value is optional only after "="), a long option by
+// any beginning that no other of the program has, and "--" ending the options.
 import { uniqueLong } from './longOptions';
 
 export interface OptionSyntax {
@@ -10,6 +10,10 @@ export interface OptionSyntax {
   valued: ReadonlySet<string>;
   /** The program's long options without their dashes, each also named by a beginning it alone has; without them only whole names count. */
   longs?: readonly string[];
+  /** The long options whose value is optional, so given only after "=" (`--use-askpass=prog`). */
+  optional?: ReadonlySet<string>;
+  /** Long options are named without case, as curl takes them (`--DATA`). */
+  caseless?: true;
 }
 
 export interface ReadArgs {
@@ -40,9 +44,11 @@ export function readArgs(args: readonly string[], table: OptionSyntax): ReadArgs
     }
     if (a.startsWith('--')) {
       const eq = a.indexOf('=');
-      const name = longName(eq < 0 ? a : a.slice(0, eq), table.longs);
-      const valued = table.valued.has(name);
-      options.push([name, !valued ? '' : eq < 0 ? (args[++i] ?? '') : a.slice(eq + 1)]);
+      const typed = eq < 0 ? a : a.slice(0, eq);
+      const name = longName(table.caseless ? typed.toLowerCase() : typed, table.longs);
+      const value = eq < 0 ? undefined : a.slice(eq + 1);
+      if (table.optional?.has(name)) options.push([name, value ?? '']);
+      else options.push([name, !table.valued.has(name) ? '' : (value ?? args[++i] ?? '')]);
       continue;
     }
     for (let j = 1; j < a.length; j++) {

@@ -125,8 +125,8 @@ export function tmuxCommandOf(word: string): string | undefined {
   return begun.length === 1 ? begun[0]![0] : undefined;
 }
 
-/** tmux's own options that take the next word. */
-const GLOBAL_VALUES = new Set(['-c', '-f', '-L', '-S', '-T']);
+/** The letters of tmux's own options that take a value, glued on or the next word. */
+const GLOBAL_VALUES = 'cfLST';
 
 /**
  * tmux's commands from its words, as tmux splits them: a word ";", or one ending in ";", ends a
@@ -331,6 +331,30 @@ export function formatLines(text: string): string[] {
   return lines;
 }
 
+/**
+ * A format's text after one expansion, as far as it is told: "##" is a "#", and what a `#{...}`
+ * gives may end in one, so that a "(" after it may open a `#()`.
+ */
+function expandedOnce(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '#' && text[i + 1] === '#') {
+      out += '#';
+      i++;
+    } else if (text[i] === '#' && text[i + 1] === '{') {
+      let depth = 1;
+      let j = i + 2;
+      for (; j < text.length && depth > 0; j++) {
+        if (text[j] === '{') depth++;
+        else if (text[j] === '}') depth--;
+      }
+      out += text[j] === '(' ? '#' : '';
+      i = j - 1;
+    } else out += text[i];
+  }
+  return out;
+}
+
 /** The commands of a held list: one word is a text tmux parses, more the words of its commands. */
 function heldList<W extends TmuxWord>(words: readonly W[], make: MakeWord<W>): W[][] {
   const [only] = words;
@@ -371,6 +395,12 @@ function heldBy<W extends TmuxWord>(
     case 'set-window-option': {
       const [option, value] = rest;
       if (option === undefined || value === undefined || letters.has('u') || letters.has('U')) break;
+      // -F stores the value's format expanded, a format itself wherever it is expanded again
+      if (letters.has('F')) {
+        const own = formatLines(value.v);
+        for (const line of formatLines(expandedOnce(value.v)))
+          if (!own.includes(line)) held.lines.push(make(value, line, value.exp || line.includes('$')));
+      }
       const kind = optionValue(option.v);
       if (kind === 'commands') list([value]);
       else if (kind === 'line') held.lines.push(value);
@@ -423,16 +453,28 @@ export function tmuxHeld<W extends TmuxWord>(sequence: readonly W[][], make: Mak
   return found;
 }
 
+/** tmux's own options as its getopt reads them, clusters too: where its commands begin, and the words that name a file of commands (-f). */
+function globalsOf(args: readonly string[]): { at: number; files: string[] } {
+  const files: string[] = [];
+  let at = 0;
+  for (; at < args.length; at++) {
+    const a = args[at]!;
+    if (a === '--') return { at: at + 1, files };
+    if (!a.startsWith('-') || a === '-') break;
+    for (let k = 1; k < a.length; k++) {
+      if (!GLOBAL_VALUES.includes(a[k]!)) continue;
+      const value = k + 1 < a.length ? a.slice(k + 1) : (args[++at] ?? '');
+      if (a[k] === 'f') files.push(value);
+      break;
+    }
+  }
+  return { at, files };
+}
+
 /** A tmux call's commands: past tmux's own options, apart as `tmuxSequence` reads them. */
 function commandsOf(args: readonly string[]): TmuxWord[][] {
-  let at = 0;
-  while (at < args.length && args[at]!.startsWith('-') && args[at] !== '--') {
-    if (GLOBAL_VALUES.has(args[at]!)) at++;
-    at++;
-  }
-  if (args[at] === '--') at++;
   return tmuxSequence(
-    args.slice(at).map((v) => ({ v, exp: false })),
+    args.slice(globalsOf(args).at).map((v) => ({ v, exp: false })),
     (w) => w.v,
     (w, v) => ({ ...w, v }),
   );
@@ -443,9 +485,12 @@ const makeWord: MakeWord<TmuxWord> = (_, v, exp) => ({ v, exp });
 /**
  * The word of the first command of a tmux call's words that makes the server run what it is
  * given, now or later: one that starts or types something, or holds commands, lines or programs
- * for the server to run.
+ * for the server to run; or the file of commands a server it starts reads.
  */
 export function tmuxRunsInServer(args: readonly string[]): string | undefined {
+  // a server it starts reads its commands from the file -f names, as source-file does
+  const file = globalsOf(args).files.find((f) => f !== '/dev/null');
+  if (file !== undefined) return file;
   for (const command of commandsOf(args)) {
     const word = command[0]!.v;
     const name = tmuxCommandOf(word);

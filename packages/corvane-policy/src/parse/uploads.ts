@@ -3,7 +3,7 @@
 // options or a command of its settings), and HTTPie's items that take their value from a file.
 // Each is a read of that file; wget's input file is read too, for the addresses it lists, and
 // sent nowhere. The options are read as the program reads them (see `readArgs`).
-import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { CURL_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
 import { type OptionSyntax, readArgs } from './optionReader';
 
 /** A file an option's value names: sent out whole, or only read. */
@@ -42,7 +42,7 @@ const formFile = sending((v) => {
 });
 const listOfAddresses: FileOf = (v) => ({ file: v, sent: false });
 
-/** wget's settings that name a file, by their names as its settings file reads them: without case, "-" or "_". */
+/** wget's settings that name a file, by their names as its settings file reads them. */
 const WGETRC_FILES: ReadonlyMap<string, FileOf> = new Map([
   ['postfile', whole],
   ['bodyfile', whole],
@@ -50,10 +50,8 @@ const WGETRC_FILES: ReadonlyMap<string, FileOf> = new Map([
 ]);
 /** A command of wget's settings given with -e: `name = value`. */
 const wgetrcFile: FileOf = (v) => {
-  const eq = v.indexOf('=');
-  if (eq < 0) return undefined;
-  const name = v.slice(0, eq).trim().toLowerCase().replace(/[-_]/g, '');
-  return WGETRC_FILES.get(name)?.(v.slice(eq + 1).trim());
+  const setting = wgetrcSetting(v);
+  return setting === undefined ? undefined : WGETRC_FILES.get(setting.name)?.(setting.value);
 };
 
 interface Client {

@@ -53,6 +53,8 @@ import {
   NAMED_IN_UNTOLD_FOLDERS,
   NAMED_IN_UNTOLD_FOLDERS_ORDINARY,
   NAMED_IN_UNTOLD_FOLDERS_SHOWN,
+  OPTION_READERS_MISSED,
+  OPTION_READERS_MISSED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
   PAST_SHIM_EARLIER,
@@ -1667,6 +1669,24 @@ describe('the files a program reads from its folder read in every folder the she
 
   it.each(PROJECT_FILES_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('files of options, tmux commands, git folders and untold folders as their programs read them', () => {
+  const probeWith = (files: Readonly<Record<string, string>>) =>
+    memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...HTTP_CLIENT_FILES, ...files });
+
+  it.each(OPTION_READERS_MISSED)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    const c = { ...CTX, probe: probeWith(files) };
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, c);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(OPTION_READERS_MISSED_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: probeWith(files) });
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

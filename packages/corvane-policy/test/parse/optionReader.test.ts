@@ -50,6 +50,22 @@ describe('reading options as getopt does', () => {
     expect(readArgs(['u', '-d'], TABLE)).toEqual({ options: [['-d', '']], operands: ['u'] });
   });
 
+  it('reads long options without case where the program does, and an optional value only after "="', () => {
+    const table = { ...TABLE, caseless: true as const, optional: new Set(['--verbose']) };
+    expect(readArgs(['--DATA-B', '@f', '--Out', 'x'], table).options).toEqual([
+      ['--data-binary', '@f'],
+      ['--output', 'x'],
+    ]);
+    expect(readArgs(['--verbose', 'u', '--verb=2'], table)).toEqual({
+      options: [
+        ['--verbose', ''],
+        ['--verbose', '2'],
+      ],
+      operands: ['u'],
+    });
+    expect(readArgs(['--DATA', '@f'], TABLE).operands).toEqual(['@f']);
+  });
+
   it('reads long options only by their whole names without a list of them', () => {
     expect(readArgs(['--out', 'x'], { valued: TABLE.valued }).operands).toEqual(['x']);
   });

@@ -22,9 +22,18 @@ const RUNS_TEXT: ReadonlyMap<string, string> = new Map(
 );
 const runsText = (name: string): string => RUNS_TEXT.get(name) ?? opaqueReason('runsText', { name });
 
+/** pushd's words that turn its stack of folders (none: the top two swapped; `+N`, `-N`): it moves to one the line does not tell. */
+const turnsStack = (args: readonly ArgWord[]): boolean =>
+  args.every((w) => w.v.startsWith('-') && w.v !== '-') || args.some((w) => /^[+-]\d+$/.test(w.v));
+
 export function enterFolder(call: ProgramCall): void {
   const { cx, st } = call;
   plain(call);
+  if (call.name === 'pushd' && turnsStack(call.argv.slice(1))) {
+    setFolders(cx, [undefined]);
+    st.moved = true;
+    return;
+  }
   const folder = call.argv.slice(1).find((w) => !w.v.startsWith('-') || w.v === '-');
   const home = st.opts.home;
   // from each folder the shell may be in

@@ -227,13 +227,18 @@ function gitFolderOf(
   let dir = start;
   for (let level = 0; level < MOST_LEVELS; level++) {
     const dotGit = `${dir === '/' ? '' : dir}/.git`;
-    if (!('reason' in readGit(`${dotGit}/HEAD`, st))) return withCommon(dotGit, common, dir, st);
-    // a worktree's or a submodule's .git is a file naming its folder, whose common folder holds the hooks
-    const link = readGit(dotGit, st);
-    if (!('reason' in link)) {
-      const m = /^gitdir:\s*(.+?)\s*$/m.exec(link.text);
-      const gitDir = m ? resolvePath(dir, m[1]!, st.opts.home) : undefined;
-      return gitDir === undefined ? unreadSettings(undefined) : withCommon(gitDir, common, dir, st);
+    const head = readGit(`${dotGit}/HEAD`, st);
+    if (!('reason' in head)) {
+      if (HEAD_TEXT.test(head.text)) return withCommon(dotGit, common, dir, st);
+      // a .git folder whose HEAD names no reference or commit is none to git, which looks on above it
+    } else {
+      // a worktree's or a submodule's .git is a file naming its folder, whose common folder holds the hooks
+      const link = readGit(dotGit, st);
+      if (!('reason' in link)) {
+        const m = /^gitdir:\s*(.+?)\s*$/m.exec(link.text);
+        const gitDir = m ? resolvePath(dir, m[1]!, st.opts.home) : undefined;
+        return gitDir === undefined ? unreadSettings(undefined) : withCommon(gitDir, common, dir, st);
+      }
     }
     // with no .git in it, a folder that is a git folder itself is the repository: a bare one, or
     // the git folder of a work tree the call stands in, which has no work tree from there

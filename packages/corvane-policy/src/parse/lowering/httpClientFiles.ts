@@ -5,7 +5,7 @@
 // that what they send and read is judged as if written there. Files come through the probe: those
 // in the home or where the parser reads files; a file it may not read, one an expansion names,
 // standard input, or one the line writes first may hold anything.
-import { CURL_OPTIONS, WGET_OPTIONS } from '../httpClientOptions';
+import { CURL_OPTIONS, WGET_OPTIONS, wgetrcSetting } from '../httpClientOptions';
 import { readArgs } from '../optionReader';
 import { resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -45,21 +45,30 @@ function variableOf(
   return set === undefined || set.value === '' ? undefined : { v: set.value, exp: set.exp === true };
 }
 
+/** A word no option's value is, put after a line's own to see whether its last option wants one. */
+const NO_VALUE = '\0';
+
 /**
  * A line of curl's file of options as curl reads it: an option with one or two dashes and its
- * value after blanks, or a long one without them and its value after blanks, ":" or "="; a value
- * in double quotes with its escapes; "#" first a comment.
+ * value after blanks, or a long one without them and its value after blanks, ":" or "=" (any of
+ * them, in any number); a value in double quotes with its escapes; "#" first a comment. An option
+ * the line leaves without its value curl passes over, taking nothing of the lines after it.
  */
 function curlLineWords(line: string): string[] {
   const text = line.replace(/^\s+/, '');
   if (text === '' || text.startsWith('#')) return [];
   const dashed = text.startsWith('-');
   const name = (dashed ? /^\S+/ : /^[^\s:=]+/).exec(text)![0];
-  let rest = text.slice(name.length).replace(/^\s+/, '');
-  if (!dashed && (rest.startsWith(':') || rest.startsWith('='))) rest = rest.slice(1).replace(/^\s+/, '');
+  const rest = text.slice(name.length).replace(dashed ? /^\s+/ : /^[\s:=]+/, '');
   const option = dashed ? name : `--${name}`;
-  if (rest === '') return [option];
-  if (!rest.startsWith('"')) return [option, /^\S+/.exec(rest)![0]];
+  const words = rest === '' ? [option] : [option, curlValue(rest)];
+  const wants = readArgs([...words, NO_VALUE], CURL_OPTIONS).options.some(([, v]) => v === NO_VALUE);
+  return wants ? [] : words;
+}
+
+/** An option's value on a line of curl's file: up to a blank, or in double quotes with their escapes. */
+function curlValue(rest: string): string {
+  if (!rest.startsWith('"')) return /^\S+/.exec(rest)![0];
   let value = '';
   const ESCAPES: Readonly<Record<string, string>> = { t: '\t', n: '\n', r: '\r', v: '\v' };
   for (let i = 1; i < rest.length && rest[i] !== '"'; i++) {
@@ -68,18 +77,27 @@ function curlLineWords(line: string): string[] {
       value += ESCAPES[next] ?? next;
     } else value += rest[i];
   }
-  return [option, value];
+  return value;
 }
 
-/** A line of a wgetrc as wget reads it: `name = value`, handed on as the `-e` command it is. */
-function wgetLineWords(line: string): string[] {
+/**
+ * A line of a wgetrc as wget reads it: `name = value`, handed on as the `-e` command it is. In a
+ * file, unlike on the line, wget takes a value's leading "~/" for the home.
+ */
+function wgetLineWords(line: string, home: string | undefined): string[] {
   const text = line.trim();
-  return text === '' || text.startsWith('#') ? [] : ['-e', text];
+  if (text === '' || text.startsWith('#')) return [];
+  const setting = wgetrcSetting(text);
+  const homed =
+    home !== undefined && setting?.value.startsWith('~/')
+      ? `${text.slice(0, text.indexOf('=') + 1)} ${home}${setting.value.slice(1)}`
+      : text;
+  return ['-e', homed];
 }
 
 interface Client {
-  /** The words a file's text gives. */
-  lineWords: (line: string) => string[];
+  /** The words a line of a file gives, with the home the program takes. */
+  lineWords: (line: string, home: string | undefined) => string[];
   /** The files read before the line's, by the call's words and variables. */
   defaults: (
     args: readonly string[],
@@ -98,10 +116,9 @@ const curlNamed = (args: readonly string[]): string[] =>
 const CURL: Client = {
   lineWords: curlLineWords,
   defaults(args, variable, home) {
-    // -q, or a cluster of short options holding it, as the first word: no default file
+    // a first word that begins with -q, or is --disable in any case, leaves out the default file
     const first = args[0] ?? '';
-    if (first === '--disable' || (/^-[^-]/.test(first) && first.includes('q')))
-      return { files: [], named: false };
+    if (first.startsWith('-q') || first.toLowerCase() === '--disable') return { files: [], named: false };
     const homeDir = variable('HOME') ?? (home === undefined ? undefined : { v: home, exp: false });
     const places = [variable('CURL_HOME'), variable('XDG_CONFIG_HOME'), homeDir].flatMap((p) =>
       p === undefined ? [] : [{ v: `${p.v}/.curlrc`, exp: p.exp }],
@@ -152,6 +169,8 @@ export function clientFileWords(
   if (client === undefined || !st.opts.probe) return { words: [] };
   const args = argv.slice(1).map((w) => w.v);
   const words: ArgWord[] = [];
+  const homeSet = variableOf(cx, st, 'HOME');
+  const home = homeSet === undefined ? st.opts.home : homeSet.exp ? undefined : homeSet.v;
   // a file, and those named within it where it names them; one the call names must be read
   const readFile = (file: { v: string; exp: boolean }, named: boolean, depth: number): Outcome => {
     const unread = { reason: opaqueReason('couldNotRead', { name: file.v }) };
@@ -161,7 +180,7 @@ export function clientFileWords(
     const got = readOptionsFile(abs, st);
     if ('reason' in got) return got;
     if ('missing' in got) return named ? unread : { found: false };
-    const given = got.text.split('\n').flatMap(client.lineWords);
+    const given = got.text.split('\n').flatMap((line) => client.lineWords(line, home));
     words.push(...given.map((v) => argWord(v)));
     for (const nested of client.named(given)) {
       const outcome = readFile({ v: nested, exp: false }, true, depth + 1);

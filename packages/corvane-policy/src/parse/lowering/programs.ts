@@ -18,6 +18,7 @@ import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { clientFileWords } from './httpClientFiles';
+import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
 import { gnupgAgent, optionCommands, sed, trap } from './optionRunners';
@@ -106,7 +107,8 @@ function interpreterOrRunner(call: ProgramCall): void {
 
 /**
  * An HTTP client reads the files it sends out whole; the options its files of options give it
- * are its words before the line's own, as it reads them.
+ * are its words before the line's own, as it reads them; the programs its options start run
+ * through it.
  */
 function uploader(call: ProgramCall): void {
   const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
@@ -116,13 +118,17 @@ function uploader(call: ProgramCall): void {
     call.name,
     argv.slice(1).map((w) => w.v),
   );
+  const starts = clientStarts(call.name, argv, call.cx, call.st);
+  const opaque = fromFiles.reason ?? starts.reason;
   plain(
     { ...call, argv },
     {
       ...(reads.length > 0 ? { reads } : {}),
-      ...(fromFiles.reason === undefined ? {} : { opaque: fromFiles.reason }),
+      ...(opaque === undefined ? {} : { opaque }),
     },
   );
+  const via = [...call.cx.via, call.name];
+  for (const line of starts.lines) call.lower.runInner(line, call.cx, call.st, { origin: 'bash-c', via });
 }
 
 /** git's receiving half, installed under its own name too: the call `git receive-pack` is. */
