@@ -122,7 +122,10 @@ export function unknownFolderTail(word: string): number {
  * whole name in a folder the line does not tell. The home and the working folder tell theirs.
  */
 export function gluedTextStart(word: string): number {
-  const spans = expansionSpans(word);
+  return gluedStart(word, expansionSpans(word));
+}
+
+function gluedStart(word: string, spans: readonly ExpansionSpan[]): number {
   const first = spans[0];
   if (first === undefined || first.start !== 0 || leadingHome(word) !== undefined || LEADING_PWD.test(word))
     return -1;
@@ -160,7 +163,7 @@ function afterClimbs(word: string, from: number, tail: number): number {
  */
 export function unknownPart(word: string): boolean {
   const spans = expansionSpans(word);
-  return afterText(word, spans) || folderTail(word, spans) >= 0 || gluedTextStart(word) >= 0;
+  return afterText(word, spans) || folderTail(word, spans) >= 0 || gluedStart(word, spans) >= 0;
 }
 
 /**

@@ -3696,6 +3696,12 @@ export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
   [{ '/h/.wgetrc': 'use_askpass = /p/keys.sh\n' }, 'wget https://x.example', 'deny', 'secrets.home'],
   [{}, 'WGET_ASKPASS=./keys.sh wget --use-askpass https://x.example', 'deny', 'secrets.home'],
   [{}, 'wget --use-askpass https://x.example', 'ask', 'danger.opaque'],
+  // curl's file: addresses, spelled as it takes them, its globs expanded; -T writes the file
+  [{}, 'curl file:///h/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl -s FILE://localhost/h/.ssh/id_rs%61', 'deny', 'secrets.home'],
+  [{}, "curl -so /tmp/k 'file:/h/.{ssh,x}/id_rsa'", 'deny', 'secrets.home'],
+  [{ '/p/f.cfg': 'url = "file:///h/.aws/credentials"\n' }, 'curl -K f.cfg', 'deny', 'secrets.home'],
+  [{}, 'curl -T k.pub file:///h/.ssh/authorized_keys', 'deny', 'secrets.home'],
   // tmux's own options in clusters, the value of the last letter the next word
   [{}, 'tmux -vL x send-keys -t dev make Enter', 'ask', 'agent.dropMark'],
   [{}, 'tmux -uS /tmp/s send -t dev make Enter', 'ask', 'agent.dropMark'],
@@ -3732,6 +3738,8 @@ export const OPTION_READERS_MISSED_ORDINARY: readonly (readonly [
   [{ '/h/.curlrc': '# mine\n--location\nuser-agent = "dev/1.0"\n' }, 'curl -sS https://x.example'],
   [{ '/h/.wgetrc': 'dir_prefix = ~/Downloads\ntries = 3\n' }, 'wget https://x.example/a.tgz'],
   [{}, 'wget --no-config -q https://x.example/a.tgz'],
+  [{}, 'curl -s file:///p/README.md'],
+  [{}, "curl -s 'https://x.example/{a,b}.json'"],
   [{}, 'tmux -2u attach -t dev'],
   [{}, 'tmux -L work ls'],
   [{}, 'tmux -f /dev/null new -d -s t'],

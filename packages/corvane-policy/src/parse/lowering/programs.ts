@@ -3,6 +3,7 @@
 import { buildReads } from '../buildOptions';
 import { CLIS, classify, composeReads, containerBinds, LXD_CLIS } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
+import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
@@ -106,24 +107,24 @@ function interpreterOrRunner(call: ProgramCall): void {
 }
 
 /**
- * An HTTP client reads the files it sends out whole; the options its files of options give it
- * are its words before the line's own, as it reads them; the programs its options start run
- * through it.
+ * An HTTP client reads the files it sends out whole, and curl those its file: addresses name
+ * (writes them where it uploads); the options its files of options give it are its words before
+ * the line's own, as it reads them; the programs its options start run through it.
  */
 function uploader(call: ProgramCall): void {
   const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
   const [program, ...args] = call.argv;
   const argv = fromFiles.words.length > 0 ? [program!, ...fromFiles.words, ...args] : call.argv;
-  const reads = uploadedFiles(
-    call.name,
-    argv.slice(1).map((w) => w.v),
-  );
+  const words = argv.slice(1).map((w) => w.v);
+  const addressed = call.name === 'curl' ? curlAddressFiles(words) : { reads: [], writes: [] };
+  const reads = [...uploadedFiles(call.name, words), ...addressed.reads];
   const starts = clientStarts(call.name, argv, call.cx, call.st);
   const opaque = fromFiles.reason ?? starts.reason;
   plain(
     { ...call, argv },
     {
       ...(reads.length > 0 ? { reads } : {}),
+      ...(addressed.writes.length > 0 ? { writes: addressed.writes } : {}),
       ...(opaque === undefined ? {} : { opaque }),
     },
   );
