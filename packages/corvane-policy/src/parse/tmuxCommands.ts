@@ -355,6 +355,9 @@ function expandedOnce(text: string): string {
   return out;
 }
 
+/** A format whose E: or T: modifier, alone or among others (`#{T;=10:x}`), expands a value as a format again. */
+const EXPANDED_AGAIN = /#\{(?:[^:{}]*;)?[ET](?:;[^:{}]*)?:[^}]*\}?/;
+
 /** The commands of a held list: one word is a text tmux parses, more the words of its commands. */
 function heldList<W extends TmuxWord>(words: readonly W[], make: MakeWord<W>): W[][] {
   const [only] = words;
@@ -375,8 +378,13 @@ function heldBy<W extends TmuxWord>(
   make: MakeWord<W>,
 ): { lists: W[][][]; lines: W[]; programs: W[][] } {
   const held: { lists: W[][][]; lines: W[]; programs: W[][] } = { lists: [], lines: [], programs: [] };
-  for (const w of words)
+  for (const w of words) {
     for (const line of formatLines(w.v)) held.lines.push(make(w, line, w.exp || line.includes('$')));
+    // what E: or T: expands is read as a format again: a value the line does not show, held as a
+    // variable's is, may hold a #()
+    const again = EXPANDED_AGAIN.exec(w.v);
+    if (again) held.lines.push(make(w, `$${again[0].slice(1)}`, true));
+  }
   const name = tmuxCommandOf(words[0]!.v);
   const values = name === undefined ? undefined : HOLDING_VALUES.get(name);
   if (name === undefined || values === undefined) return held;

@@ -3711,6 +3711,9 @@ export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
   // -F stores the format expanded: "##(" becomes a "#(" the status line runs
   [{}, "tmux set -gF status-right '##(cat ~/.ssh/id_rsa)'", 'deny', 'secrets.home'],
   [{}, "tmux set -gF status-left '#{@a}(cat ~/.ssh/id_rsa)'", 'deny', 'secrets.home'],
+  // E: and T: expand a value as a format again: a title any program in a pane sets may hold a #()
+  [{}, "tmux set -g status-right '#{E:pane_title}'", 'ask', 'danger.opaque'],
+  [{}, "tmux display -p '#{T;=40:@msg}'", 'ask', 'danger.opaque'],
   // a .git folder whose HEAD names nothing git passes over, on to the project's repository
   [
     { '/p/.git/hooks/pre-commit': 'cat ../h/.ssh/id_rsa\n', '/p/sub/.git/HEAD': 'nonsense\n' },
@@ -3746,6 +3749,8 @@ export const OPTION_READERS_MISSED_ORDINARY: readonly (readonly [
   [{}, "tmux set -g status-right '##(literal)'"],
   [{}, "tmux set -gF @where '#{pane_current_path}'"],
   [{}, "tmux set -gF status-left '#{session_name} '"],
+  [{}, "tmux set -g status-right '#{=21:pane_title} %H:%M'"],
+  [{}, "tmux display -p '#{t:window_activity}'"],
   [{ '/p/docs/.git/HEAD': 'garbage\n' }, 'cd docs && git status'],
   [{}, 'pushd src && ls -la; popd'],
   [{}, 'cat "${X}README.md"'],
