@@ -7,6 +7,7 @@ import { CURL_OPTIONS } from './httpClientOptions';
 import { optionGiven, readArgs } from './optionReader';
 
 const FILE_URL = /^file:(?:\/\/(|localhost|127\.0\.0\.1))?(\/.*)$/i;
+const FILE_SCHEME = /^file:/i;
 /** Past this many files a glob names, the rest are not spelled out. */
 const MOST_EXPANDED = 256;
 
@@ -43,6 +44,8 @@ function expanded(text: string): string[] {
 
 /** The files of this machine curl's addresses name: read, or written where it uploads. */
 export function curlAddressFiles(args: readonly string[]): { reads: string[]; writes: string[] } {
+  // nearly every call names no file: address, and is told without reading its options
+  if (!args.some((a) => FILE_SCHEME.test(a))) return { reads: [], writes: [] };
   const read = readArgs(args, CURL_OPTIONS);
   const urls = [...read.operands, ...read.options.flatMap(([name, v]) => (name === '--url' ? [v] : []))];
   const globbed = !optionGiven(read, '-g', '--globoff');

@@ -12,7 +12,8 @@ export const ASKPASS_VARIABLES: readonly string[] = ['WGET_ASKPASS', 'SSH_ASKPAS
  * the variables. Nothing for a program that starts none.
  */
 export function startedPrograms(program: string, args: readonly string[]): string[] {
-  if (program !== 'wget') return [];
+  // the option by any beginning begins "--use-", the setting's name holds "ask" in any case
+  if (program !== 'wget' || !args.some((a) => a.startsWith('--use-') || /ask/i.test(a))) return [];
   return readArgs(args, WGET_OPTIONS).options.flatMap(([name, value]) => {
     if (name === '--use-askpass') return [value];
     if (name !== '-e' && name !== '--execute') return [];

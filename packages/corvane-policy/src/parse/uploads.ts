@@ -88,11 +88,11 @@ const CURL: Client = {
     ['-T', whole],
     ['--upload-file', whole],
   ]),
-  // every value but -T's names a file after an "@" or a "<"; --upload-file by any beginning begins "--u"
+  // every value but -T's names a file after an "@" or a "<"; --upload-file by any beginning, in any case, begins "--u"
   mayName: (w) =>
     w.includes('@') ||
     w.includes('<') ||
-    (longOption(w) ? w.startsWith('--u') : shortOptions(w) && w.includes('T')),
+    (longOption(w) ? w.startsWith('--u') || w.startsWith('--U') : shortOptions(w) && w.includes('T')),
 };
 
 const WGET: Client = {
