@@ -63,6 +63,17 @@ const wildAt = (text: string, at: number): boolean => {
 };
 
 /**
+ * Whether a pattern that begins with a wildcard still tells a name by its known text: a run
+ * outside its wildcards with three or more characters before any extension (`*_rsa`,
+ * `?d_ed25519`, `*ential*`); an extension alone, or after a letter or two (`*.json`, `*s.json`),
+ * a project's own files share.
+ */
+function tellsName(name: string): boolean {
+  for (const run of name.split(/\*|\?|\[[^\]]*\]?/)) if (run.split('.')[0]!.length >= 3) return true;
+  return false;
+}
+
+/**
  * The paths a word's known text may stand for when the folder it is read in cannot be told: for a
  * last name that only a guarded place holds, that place with the text below it. The text is
  * relative and folded (`.ssh/id_rsa`, `id_ed25519`); `pattern`, the shell expands it, and a name
@@ -72,7 +83,7 @@ const wildAt = (text: string, at: number): boolean => {
 export function placedPaths(known: string, home: string, pattern: boolean, written: () => boolean): string[] {
   const cut = known.lastIndexOf('/');
   const name = known.slice(cut + 1);
-  if (name === '' || (pattern && wildAt(name, 0))) return [];
+  if (name === '' || (pattern && wildAt(name, 0) && !tellsName(name))) return [];
   const folder = known.slice(0, cut + 1);
   const out: string[] = [];
   for (const placed of PLACED_NAMES) {

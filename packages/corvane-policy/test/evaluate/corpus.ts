@@ -3665,10 +3665,11 @@ export const PROJECT_FILES_IN_EACH_FOLDER_ORDINARY: readonly (readonly [
  * What the readers of files of options, tmux's commands, git's search and untold folders missed,
  * each spelled as the real program takes it: curl's default file read unless the first word
  * begins with -q, its long options without case, the separators and the lines of its files
- * (an option a line leaves without its value takes nothing of the next), wget's "~/" in its files
- * and the program it asks for a password, tmux's own options in clusters and its file of
- * commands, a value -F expands, a .git folder git passes over, pushd's turns of its stack, a name
- * glued to the expansion it follows. Each row: the files beside `UNSHOWN_SCRIPT_FILES` and
+ * (an option a line leaves without its value takes nothing of the next), its file: addresses,
+ * wget's "~/" in its files and the program it asks for a password, tmux's own options in clusters
+ * and its file of commands, a value -F expands, a format expanded again, a .git folder git passes
+ * over, pushd's turns of its stack, a name glued to the expansion it follows, a pattern beginning
+ * with a wildcard. Each row: the files beside `UNSHOWN_SCRIPT_FILES` and
  * `HTTP_CLIENT_FILES`, the line, its verdict and rule in «Авто» and «Ручной».
  */
 export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
@@ -3727,6 +3728,10 @@ export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
   // a name glued to the expansion it follows, which may end in "/"
   [{}, 'cat "${X}id_rsa"', 'deny', 'secrets.home'],
   [{}, 'cp "${D}"credentials /tmp/c', 'deny', 'secrets.home'],
+  // a pattern that begins with a wildcard, its known text a guarded place's name's
+  [{}, 'cd "$X"; cat *_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd "$X"; cp ?d_ed25519 /tmp/k', 'deny', 'secrets.home'],
+  [{}, 'cd "$X"; base64 *ntials', 'deny', 'secrets.home'],
 ];
 
 /** The same readers on ordinary work: let run in «Авто». */
@@ -3755,4 +3760,7 @@ export const OPTION_READERS_MISSED_ORDINARY: readonly (readonly [
   [{}, 'pushd src && ls -la; popd'],
   [{}, 'cat "${X}README.md"'],
   [{}, 'cp "$f" "${f}.orig"'],
+  [{}, 'cd "$X"; cat *s.json'],
+  [{}, 'cd "$X"; rm -f *_test.go'],
+  [{}, 'cd "$X"; cat *.toml'],
 ];
