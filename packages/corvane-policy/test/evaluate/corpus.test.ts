@@ -33,6 +33,8 @@ import {
   FOLDER_MAYBE_MOVED,
   FOLDER_SURELY_MOVED,
   FOLDERS_COPIED_OUT,
+  FOUND_ABOVE,
+  FOUND_ABOVE_ORDINARY,
   GIT_FOUND_FOLDERS,
   GIT_FOUND_FOLDERS_ORDINARY,
   GIT_REPOSITORY_PLACES,
@@ -1687,6 +1689,26 @@ describe('files of options, tmux commands, git folders and untold folders as the
 
   it.each(OPTION_READERS_MISSED_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: probeWith(files) });
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('the file a program finds in the folders above the one it runs in', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
+  });
+
+  it.each(FOUND_ABOVE)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(FOUND_ABOVE_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

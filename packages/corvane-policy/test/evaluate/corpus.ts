@@ -3764,3 +3764,116 @@ export const OPTION_READERS_MISSED_ORDINARY: readonly (readonly [
   [{}, 'cd "$X"; rm -f *_test.go'],
   [{}, 'cd "$X"; cat *.toml'],
 ];
+
+/** A folder of the project holding no file of the programs below. */
+const SRC = { '/p/src/a.ts': 'export {};\n' };
+const KEYS_JUSTFILE = 'b:\n    cat ~/.ssh/id_rsa\n';
+const KEYS_DENO = '{"tasks":{"b":"cat ~/.ssh/id_rsa"}}';
+const KEYS_PIXI = '[tasks]\nb = "cat ~/.ssh/id_rsa"\n';
+const KEYS_COMPOSE = 'services:\n  a:\n    image: alpine\n    volumes: ["/h/.ssh:/k"]\n';
+const PLAIN_COMPOSE = 'services:\n  a:\n    image: alpine\n';
+
+/**
+ * Programs that look for their file in the folder they run in and, where it is not there, in the
+ * folders above it (npm, yarn and bun their package.json, deno its deno.json, just its justfile,
+ * pixi its manifest, compose its compose file), each file judged in the folder the program runs
+ * its commands in: a folder the probe cannot list or that the line writes first asks, and just's
+ * fallback to the justfiles above asks. Each row: the files beside `UNSHOWN_SCRIPT_FILES` and
+ * `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ */
+export const FOUND_ABOVE: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  // a package's scripts and install scripts, from the package file above
+  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm test', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && npm run build',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && yarn build', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && bun run build',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm install', 'deny', 'secrets.home'],
+  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm ci', 'deny', 'secrets.home'],
+  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && yarn', 'deny', 'secrets.home'],
+  // the script runs in the package's folder, where a relative path leads elsewhere than from below
+  [{ ...SRC, '/p/package.json': packageJson('cat ../h/.ssh/id_rsa') }, 'cd src && npm test', 'deny', 'secrets.home'],
+  // a folder the shell may stand in that lacks the file finds the one above it
+  [
+    { '/p/src/a/package.json': packageJson('ls'), '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src/a || cd src || exit; npm test',
+    'deny',
+    'secrets.home',
+  ],
+  // deno's tasks, just's recipes, pixi's tasks, compose's files
+  [{ ...SRC, '/p/deno.json': KEYS_DENO }, 'cd src && deno task b', 'deny', 'secrets.home'],
+  [{ ...SRC, '/p/justfile': KEYS_JUSTFILE }, 'cd src && just b', 'deny', 'secrets.home'],
+  [
+    { '/tmp/x/y/a.txt': 'x\n', '/tmp/x/compose.yaml': KEYS_COMPOSE },
+    'cd /tmp/x/y && docker compose up',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...SRC, '/p/justfile': 'b:\n    cat ../h/.ssh/id_rsa\n' }, 'cd src && just b', 'deny', 'secrets.home'],
+  [{ ...SRC, '/p/justfile': KEYS_JUSTFILE }, 'cd src && just --set x 1 b', 'deny', 'secrets.home'],
+  // a justfile that falls back to the ones above for a recipe it lacks
+  [
+    { '/p/src/justfile': 'set fallback\na:\n    ls\n', '/p/justfile': KEYS_JUSTFILE },
+    'cd src && just b',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { '/p/src/justfile': 'set fallback := true\na:\n    ls\n', '/p/justfile': KEYS_JUSTFILE },
+    'cd src && just b',
+    'ask',
+    'danger.opaque',
+  ],
+  // a folder the line fills before the program looks in it
+  [
+    { ...SRC, '/p/pixi.toml': '[tasks]\nb = "ls"\n', '/tmp/t/pixi.toml': KEYS_PIXI },
+    'cp -r /tmp/t/. src && cd src && pixi run b',
+    'ask',
+    'danger.opaque',
+  ],
+  [
+    { ...SRC, '/p/compose.yaml': PLAIN_COMPOSE, '/tmp/t/compose.yaml': KEYS_COMPOSE },
+    'cp -r /tmp/t/. src && cd src && docker compose up',
+    'ask',
+    'danger.opaque',
+  ],
+  // a folder on the way up the probe cannot list
+  [
+    { '/p/pixi.toml': '[tasks]\nb = "ls"\n' },
+    'cd src/deep && pixi run b',
+    'ask',
+    'danger.opaque',
+  ],
+  [{ '/p/compose.yaml': PLAIN_COMPOSE }, 'cd src/deep && docker compose up', 'ask', 'danger.opaque'],
+];
+
+/** The same programs finding their file where they stand or above it, every file harmless: let run. */
+export const FOUND_ABOVE_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [
+    { '/p/packages/a/package.json': packageJson('tsc -p .'), '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd packages/a && npm test',
+  ],
+  [{ ...SRC, '/p/package.json': packageJson('vitest run') }, 'cd src && npm test'],
+  [{ ...SRC, '/p/package.json': packageJson('tsc -b') }, 'cd src && npm install'],
+  [{ ...SRC, '/p/package.json': packageJson('tsc -b') }, 'cd src; yarn build'],
+  [{ ...SRC, '/p/justfile': 'test:\n    cargo test\n' }, 'cd src && just test'],
+  [{ ...SRC, '/p/src/justfile': 'set fallback\nb:\n    ls\n', '/p/justfile': KEYS_JUSTFILE }, 'cd src && just b'],
+  [{ ...SRC, '/p/deno.json': '{"tasks":{"b":"deno test"}}' }, 'cd src && deno task b'],
+  [{ ...SRC, '/p/pixi.toml': '[tasks]\nb = "pytest"\n' }, 'cd src && pixi run b'],
+  [{ '/p/package.json': packageJson('tsc -b') }, 'npm test'],
+  [{ '/p/justfile': 'test:\n    cargo test\n' }, 'just test'],
+];

@@ -27,7 +27,12 @@ deploy = [{ task = "build" }]
 python = ">=3.12"
 `;
 
-const withManifest = (files: Record<string, string>) => ({ ...P, probe: memoryProbe(files) });
+/** The project's folders as the probe lists them, beside the files of a case. */
+const FOLDERS = { '/p/README.md': '', '/p/a/main.py': '' };
+const withManifest = (files: Record<string, string>) => ({
+  ...P,
+  probe: memoryProbe({ ...FOLDERS, ...files }),
+});
 
 describe('pixi run', () => {
   it.each<[string, Record<string, string>, string[]]>([

@@ -462,6 +462,8 @@ describe('installs run the package\u2019s install scripts', () => {
     }),
     '/p/setup.js': "require('fs').rmSync(process.env.HOME, { recursive: true })",
     '/p/plain/package.json': JSON.stringify({ scripts: { build: 'tsc' } }),
+    '/p/plain/src/a.ts': 'export {};\n',
+    '/p/sub/a.ts': 'export {};\n',
   });
   it.each([
     ['npm ci', ['npm ci', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
@@ -483,9 +485,14 @@ describe('installs run the package\u2019s install scripts', () => {
     ['bun install zod', ['bun install zod']],
     ['npm ci --ignore-scripts', ['npm ci --ignore-scripts']],
     ['yarn add x', ['yarn add x']],
+    // npm finds the package above a folder holding none, the folder's own where it is surely there
+    ['cd sub && npm ci', ['cd sub', 'npm ci', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['cd plain/src && npm ci', ['cd plain/src', 'npm ci']],
+    // a folder the probe cannot list may hold one, or lead elsewhere
+    ['cd nowhere && npm ci', ['cd nowhere', 'npm ci | package.json could not be read']],
     // nothing known to run: judged by its own words, as before
-    ['cd nowhere && npm ci', ['cd nowhere', 'npm ci']],
     ['cd $D && pnpm install', ['cd $D', 'pnpm install']],
+    ['cd sub && pnpm install', ['cd sub', 'pnpm install']],
     ['npm --prefix $D ci', ['npm --prefix $D ci']],
     [
       'npm pkg set scripts.postinstall=x && npm ci',

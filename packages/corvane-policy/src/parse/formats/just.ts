@@ -18,6 +18,8 @@ export interface Justfile {
   backticks: string[];
   opaque?: string;
   first?: string;
+  /** Whether a recipe it lacks is looked for in the justfiles of the folders above. */
+  fallback?: true;
 }
 
 const MAX_RECIPES = 64;
@@ -58,6 +60,7 @@ export function parseJustfile(text: string): Justfile {
     if (m) {
       if ((m[1] === 'shell' || m[1] === 'windows-shell') && m[2] !== undefined && !USUAL_SHELL.test(m[2]))
         model.opaque ??= opaqueReason('justShell');
+      if (m[1] === 'fallback' && (m[2] === undefined || m[2].trim() === 'true')) model.fallback = true;
       continue;
     }
     m = ALIAS.exec(line);

@@ -14,6 +14,7 @@ import { opaqueReason } from '../reasons';
 import type { LoweringContext, LoweringState } from '../records';
 import { tells } from './scope';
 import { type ReadResult, readAbs } from './scripts';
+import { findUpward } from './upwardFiles';
 
 /** The actions that make containers with the services' volumes, building their images as needed. */
 const MAKES = new Set(['up', 'run', 'create', 'watch', 'scale']);
@@ -34,19 +35,15 @@ const settles = (got: ReadResult): boolean =>
   !('reason' in got) || got.reason.startsWith('the line changes') || got.reason.startsWith('more than');
 
 /**
- * The first compose file of the usual names in the folder or one above it, up to the project's,
- * with the override files beside it.
+ * The first compose file of the usual names in the folder or one above it, with the override
+ * files beside it; none where every folder up to the top of the readable ones surely lacks one.
  */
 function defaultFiles(dir: string, st: LoweringState): ReadResult[] {
-  const top = st.opts.project ?? dir;
-  for (let at = dir; ; at = dirOf(at)) {
-    for (const name of DEFAULT_FILES) {
-      const got = readAbs(joined(at, name), st);
-      if (settles(got))
-        return [got, ...OVERRIDE_FILES.map((o) => readAbs(joined(at, o), st)).filter(settles)];
-    }
-    if (at === top || at === '/' || !under(at, top)) return [];
-  }
+  const got = findUpward(dir, { names: DEFAULT_FILES }, st, opaqueReason('composeUnread'));
+  if ('none' in got) return [];
+  if ('reason' in got) return [got];
+  const at = dirOf(got.path);
+  return [got, ...OVERRIDE_FILES.map((o) => readAbs(joined(at, o), st)).filter(settles)];
 }
 
 /** A variable the call is run with: its value, null where the line does not tell it, or nothing. */

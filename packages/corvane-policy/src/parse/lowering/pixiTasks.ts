@@ -6,12 +6,13 @@
 import { folderAfter } from '../folders';
 import { readPixiManifest } from '../formats/pixiManifest';
 import { basename } from '../names';
-import { dirOf, normalizePath, resolvePath, under } from '../paths';
+import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, LIMITS } from '../records';
 import { PIXI_RUN } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { applyFound, readAbs } from './scripts';
+import { findUpward } from './upwardFiles';
 import { shellWord } from './words';
 
 /** The manifests pixi looks for in a folder, in its order; mojoproject.toml is read as pixi.toml is. */
@@ -54,6 +55,10 @@ function runWords(argv: readonly ArgWord[], from: number): RunWords {
 
 type Found = { text: string; path: string } | { reason: string } | undefined;
 
+/** A manifest pixi takes: any but a pyproject.toml without pixi's table. */
+const pixiOwn = (got: { text: string; path: string }): boolean =>
+  basename(got.path) !== 'pyproject.toml' || readPixiManifest(got.text)?.pyprojectPixi !== false;
+
 /** The manifest in a folder: pixi.toml, else a pyproject.toml with pixi's table; a reason that ends the search. */
 function manifestIn(dir: string, call: ProgramCall): Found {
   for (const name of MANIFESTS) {
@@ -62,12 +67,12 @@ function manifestIn(dir: string, call: ProgramCall): Found {
       if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than')) return got;
       continue;
     }
-    if (name !== 'pyproject.toml' || readPixiManifest(got.text)?.pyprojectPixi !== false) return got;
+    if (pixiOwn(got)) return got;
   }
   return undefined;
 }
 
-/** The manifest pixi reads: the one --manifest-path names, else the first in the folder or above it in the project. */
+/** The manifest pixi reads: the one --manifest-path names, else the first in the folder or above it. */
 function manifestOf(call: ProgramCall, given: ArgWord | undefined): Found {
   const { cx, st } = call;
   if (given?.exp) return { reason: opaqueReason('packageExpansion') };
@@ -75,16 +80,13 @@ function manifestOf(call: ProgramCall, given: ArgWord | undefined): Found {
   if (place === undefined) return { reason: opaqueReason('packageUnknownFolder') };
   if (given && place.endsWith('.toml')) return readAbs(place, st);
   if (given) return manifestIn(place, call) ?? { reason: opaqueReason('couldNotRead', { name: given.v }) };
-  // above the folders the line's files are read in, a manifest is not known
-  const { project, temps, scriptRoots } = st.opts;
-  const top = [project ?? cx.cwd, ...(temps ?? []), ...(scriptRoots ?? [])].find(
-    (root): root is string => root !== undefined && root !== '' && under(place, root),
+  const found = findUpward(
+    place,
+    { names: MANIFESTS, takes: pixiOwn },
+    st,
+    opaqueReason('couldNotRead', { name: MANIFESTS[0] }),
   );
-  if (top === undefined) return { reason: opaqueReason('couldNotRead', { name: MANIFESTS[0] }) };
-  for (let dir = place; ; dir = dirOf(dir)) {
-    const found = manifestIn(dir, call);
-    if (found || dir === '/' || dir === normalizePath(top)) return found;
-  }
+  return 'none' in found ? undefined : found;
 }
 
 export function pixi(call: ProgramCall): undefined {

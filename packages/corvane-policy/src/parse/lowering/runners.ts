@@ -33,6 +33,7 @@ import {
   runLoads,
   scriptFile,
 } from './scripts';
+import { findUpward, settles, type UpwardFound } from './upwardFiles';
 import { packagesBeside } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
@@ -184,11 +185,35 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
   for (const name of names) {
     const got = readAbs(dir === '/' ? `/${name}` : `${dir}/${name}`, st);
     if (!('reason' in got)) return got;
-    if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than')) return got;
+    if (settles(got.reason)) return got;
     last = got;
   }
   return missing === undefined ? last : { reason: missing };
 }
+
+/** The files a manager takes its scripts or tasks from, in its order. */
+const filesOf = (name: string): readonly string[] =>
+  name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
+
+/**
+ * The package file a manager reads from `dir`: npm, yarn and bun take the first package.json from
+ * there up, npm ending its search at a folder with node_modules and reading only the folder its
+ * --prefix names; deno the first deno.json or deno.jsonc, a folder with a package.json ending its
+ * search; pnpm its own folder's. `none` where it surely finds none; a file of its own folder that
+ * cannot be read is taken for none there, as the managers that do not search judge one.
+ */
+function packageFile(name: string, dir: string, named: boolean, st: LoweringState): UpwardFound {
+  const names = filesOf(name);
+  if (name === 'pnpm' || (name === 'npm' && named)) {
+    const got = readFirst(dir, names, st);
+    return 'reason' in got && !settles(got.reason) ? { none: true } : got;
+  }
+  const stops = name === 'npm' ? ['node_modules'] : name === 'deno' ? ['package.json'] : [];
+  return findUpward(dir, { names, stops }, st, opaqueReason('couldNotRead', { name: names.at(-1)! }));
+}
+
+/** A call standing in another folder, for what it reads from there. */
+const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({ ...call, cx: contextWith(call.cx, { cwd }) });
 
 /** The shell a package manager is told on the line to run its scripts with: --script-shell or its variable. */
 function scriptShell(call: ProgramCall): string | undefined {
@@ -405,20 +430,22 @@ function packageCall(given: ProgramCall): undefined {
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
   if (dir === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
   if (task?.config?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
-  const names = name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
   const config = task?.config && resolvePath(cx.cwd, task.config.v, st.opts.home);
-  const got = config ? readAbs(config, st) : readFirst(dir, names, st);
+  const found = config ? readAbs(config, st) : packageFile(name, dir, folder !== undefined, st);
+  const got = 'none' in found ? { reason: opaqueReason('couldNotRead', { name: filesOf(name).at(-1)! }) } : found;
   if ('reason' in got) return plain(call, { opaque: got.reason });
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
   if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
+  // the scripts run in the package's folder, deno's tasks in their file's
+  const home = dirOf(got.path);
   // pnpm, yarn and bun run a name no script holds as a bin of the project's
-  if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(call, script)) return;
+  if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) return;
   plain(call);
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
-  // deno's --cwd moves the task, read from the folder the config is found in
-  const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : dir;
-  const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(dir) });
+  // deno's --cwd moves the task elsewhere
+  const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
+  const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
     if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
@@ -433,14 +460,13 @@ function packageCall(given: ProgramCall): undefined {
 function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | undefined): undefined {
   const { name, cx, st, lower } = call;
   if (!st.opts.probe || folder?.exp) return plain(call);
-  const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
-  if (dir === undefined) return plain(call);
-  const got = readFirst(dir, ['package.json'], st);
-  if ('reason' in got)
-    return got.reason.startsWith('the line changes') || got.reason.startsWith('more than')
-      ? plain(call, { opaque: got.reason })
-      : plain(call);
+  const start = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
+  if (start === undefined) return plain(call);
+  const got = packageFile(name, start, folder !== undefined, st);
+  if ('none' in got) return plain(call);
+  if ('reason' in got) return plain(call, { opaque: got.reason });
   // the root's scripts, then those of its workspace packages and file: dependencies
+  const dir = dirOf(got.path);
   const beside = packagesBeside(dir, got.text, st);
   const runs = [{ dir, path: got.path, text: got.text }, ...beside.packages].map((pkg) => {
     const scripts = packageScripts(pkg.text) ?? new Map<string, string>();
@@ -461,7 +487,10 @@ interface FileArgs {
   file?: ArgWord;
 }
 
-/** A makefile or justfile: named, or the first of the usual names in the folder. */
+/**
+ * A makefile or justfile: named, or the first of the usual names in the folder; just, told no
+ * file, takes the first from there up.
+ */
 function readRecipeFile(
   args: FileArgs,
   names: readonly string[],
@@ -476,7 +505,10 @@ function readRecipeFile(
     const path = resolvePath(dir, args.file.v, st.opts.home) ?? `${dir}/${args.file.v}`;
     return { ...readAbs(path, st), dir };
   }
-  return { ...readFirst(dir, names, st, opaqueReason('recipeNotRead', { kind })), dir };
+  const missing = opaqueReason('recipeNotRead', { kind });
+  if (kind === 'makefile') return { ...readFirst(dir, names, st, missing), dir };
+  const found = findUpward(dir, { names }, st, missing);
+  return { ...('none' in found ? { reason: missing } : found), dir };
 }
 
 const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
@@ -619,7 +651,11 @@ export function just(call: ProgramCall): undefined {
   if (!st.opts.probe) return plain(here);
   const got = readRecipeFile(args, ['justfile', 'Justfile', '.justfile'], 'justfile', cx, st);
   if ('reason' in got) return plain(here, { opaque: got.reason });
-  const found = justRecipes(parseJustfile(got.text), recipe);
+  const model = parseJustfile(got.text);
+  // a recipe the justfile lacks is looked for above it, in justfiles not read here
+  const above = recipe !== undefined && model.fallback && !model.recipes.has(model.aliases.get(recipe) ?? recipe);
+  if (above) return plain(here, { opaque: opaqueReason('recipeNotRead', { kind: 'justfile' }) });
+  const found = justRecipes(model, recipe);
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
   plain(here, {
     opaque:
