@@ -3788,29 +3788,64 @@ export const FOUND_ABOVE: readonly (readonly [
   string | undefined,
 ])[] = [
   // a package's scripts and install scripts, from the package file above
-  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm test', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && npm test',
+    'deny',
+    'secrets.home',
+  ],
   [
     { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
     'cd src && npm run build',
     'deny',
     'secrets.home',
   ],
-  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && yarn build', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && yarn build',
+    'deny',
+    'secrets.home',
+  ],
   [
     { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
     'cd src && bun run build',
     'deny',
     'secrets.home',
   ],
-  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm install', 'deny', 'secrets.home'],
-  [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && npm ci', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && npm install',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    'cd src && npm ci',
+    'deny',
+    'secrets.home',
+  ],
   [{ ...SRC, '/p/package.json': packageJson('cat ~/.ssh/id_rsa') }, 'cd src && yarn', 'deny', 'secrets.home'],
   // the script runs in the package's folder, where a relative path leads elsewhere than from below
-  [{ ...SRC, '/p/package.json': packageJson('cat ../h/.ssh/id_rsa') }, 'cd src && npm test', 'deny', 'secrets.home'],
+  [
+    { ...SRC, '/p/package.json': packageJson('cat ../h/.ssh/id_rsa') },
+    'cd src && npm test',
+    'deny',
+    'secrets.home',
+  ],
   // a folder the shell may stand in that lacks the file finds the one above it
   [
     { '/p/src/a/package.json': packageJson('ls'), '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
     'cd src/a || cd src || exit; npm test',
+    'deny',
+    'secrets.home',
+  ],
+  // a script's bare program, from the bins of the folders above the package, on its PATH too
+  [
+    {
+      '/p/packages/a/package.json': packageJson('tool'),
+      '/p/node_modules/.bin/tool': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+    },
+    'cd packages/a && npm test',
     'deny',
     'secrets.home',
   ],
@@ -3852,26 +3887,31 @@ export const FOUND_ABOVE: readonly (readonly [
     'danger.opaque',
   ],
   // a folder on the way up the probe cannot list
-  [
-    { '/p/pixi.toml': '[tasks]\nb = "ls"\n' },
-    'cd src/deep && pixi run b',
-    'ask',
-    'danger.opaque',
-  ],
+  [{ '/p/pixi.toml': '[tasks]\nb = "ls"\n' }, 'cd src/deep && pixi run b', 'ask', 'danger.opaque'],
   [{ '/p/compose.yaml': PLAIN_COMPOSE }, 'cd src/deep && docker compose up', 'ask', 'danger.opaque'],
 ];
 
 /** The same programs finding their file where they stand or above it, every file harmless: let run. */
 export const FOUND_ABOVE_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [
-    { '/p/packages/a/package.json': packageJson('tsc -p .'), '/p/package.json': packageJson('cat ~/.ssh/id_rsa') },
+    {
+      '/p/packages/a/package.json': packageJson('tsc -p .'),
+      '/p/package.json': packageJson('cat ~/.ssh/id_rsa'),
+    },
     'cd packages/a && npm test',
   ],
   [{ ...SRC, '/p/package.json': packageJson('vitest run') }, 'cd src && npm test'],
+  [
+    { '/p/packages/a/package.json': packageJson('tool'), '/p/node_modules/.bin/tool': '#!/bin/sh\nls\n' },
+    'cd packages/a && npm test',
+  ],
   [{ ...SRC, '/p/package.json': packageJson('tsc -b') }, 'cd src && npm install'],
   [{ ...SRC, '/p/package.json': packageJson('tsc -b') }, 'cd src; yarn build'],
   [{ ...SRC, '/p/justfile': 'test:\n    cargo test\n' }, 'cd src && just test'],
-  [{ ...SRC, '/p/src/justfile': 'set fallback\nb:\n    ls\n', '/p/justfile': KEYS_JUSTFILE }, 'cd src && just b'],
+  [
+    { ...SRC, '/p/src/justfile': 'set fallback\nb:\n    ls\n', '/p/justfile': KEYS_JUSTFILE },
+    'cd src && just b',
+  ],
   [{ ...SRC, '/p/deno.json': '{"tasks":{"b":"deno test"}}' }, 'cd src && deno task b'],
   [{ ...SRC, '/p/pixi.toml': '[tasks]\nb = "pytest"\n' }, 'cd src && pixi run b'],
   [{ '/p/package.json': packageJson('tsc -b') }, 'npm test'],

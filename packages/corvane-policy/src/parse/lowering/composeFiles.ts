@@ -9,7 +9,7 @@ import { type ComposeReading, interpolatedForms, readCompose } from '../composeM
 import { type ComposeRead, type ContainerBind, classify } from '../containerCalls';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
-import { dirOf, resolvePath, under } from '../paths';
+import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { LoweringContext, LoweringState } from '../records';
 import { tells } from './scope';

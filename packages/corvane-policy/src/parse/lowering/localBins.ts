@@ -7,7 +7,7 @@ import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
-import { applyFound, programFile, readAbs } from './scripts';
+import { applyFound, programFile, readAbs, readableRoot } from './scripts';
 
 const INSTALLED = /\/node_modules\/(?:@[^/]+\/)?[^/.][^/]*\/./;
 
@@ -60,13 +60,35 @@ function holdsBin(call: ProgramCall, spec: string): boolean {
   });
 }
 
+const BINS = '/node_modules/.bin';
+
+/**
+ * The bin folders a package manager puts first on its scripts' PATH: the package's own, then
+ * that of each folder above it, nearest first, within the folder of readable files it lies in.
+ */
+function scriptBinFolders(bins: string, st: ProgramCall['st']): string[] {
+  const own = bins.endsWith(BINS) ? bins.slice(0, -BINS.length) || '/' : undefined;
+  const top = own === undefined ? undefined : readableRoot(own, st);
+  if (own === undefined || top === undefined) return [bins];
+  const folders = [bins];
+  for (let dir = own; dir !== top && dir !== '/'; ) {
+    dir = dirOf(dir);
+    folders.push(`${dir === '/' ? '' : dir}${BINS}`);
+  }
+  return folders;
+}
+
 /**
  * A program a package script names bare, where the package manager's bins stand first on the
  * PATH: the bin of that name is read as `localBin` reads one. Answers whether there was one.
  */
 export function scriptBin(call: ProgramCall): boolean {
   const bins = call.cx.bins;
-  return bins !== undefined && !call.argv[0]!.v.includes('/') && binIn(call, call.argv[0]!.v, [bins]);
+  return (
+    bins !== undefined &&
+    !call.argv[0]!.v.includes('/') &&
+    binIn(call, call.argv[0]!.v, scriptBinFolders(bins, call.st))
+  );
 }
 
 function binIn(call: ProgramCall, spec: string, folders: readonly string[]): boolean {

@@ -213,7 +213,10 @@ function packageFile(name: string, dir: string, named: boolean, st: LoweringStat
 }
 
 /** A call standing in another folder, for what it reads from there. */
-const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({ ...call, cx: contextWith(call.cx, { cwd }) });
+const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({
+  ...call,
+  cx: contextWith(call.cx, { cwd }),
+});
 
 /** The shell a package manager is told on the line to run its scripts with: --script-shell or its variable. */
 function scriptShell(call: ProgramCall): string | undefined {
@@ -432,7 +435,8 @@ function packageCall(given: ProgramCall): undefined {
   if (task?.config?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const config = task?.config && resolvePath(cx.cwd, task.config.v, st.opts.home);
   const found = config ? readAbs(config, st) : packageFile(name, dir, folder !== undefined, st);
-  const got = 'none' in found ? { reason: opaqueReason('couldNotRead', { name: filesOf(name).at(-1)! }) } : found;
+  const got =
+    'none' in found ? { reason: opaqueReason('couldNotRead', { name: filesOf(name).at(-1)! }) } : found;
   if ('reason' in got) return plain(call, { opaque: got.reason });
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
@@ -653,7 +657,8 @@ export function just(call: ProgramCall): undefined {
   if ('reason' in got) return plain(here, { opaque: got.reason });
   const model = parseJustfile(got.text);
   // a recipe the justfile lacks is looked for above it, in justfiles not read here
-  const above = recipe !== undefined && model.fallback && !model.recipes.has(model.aliases.get(recipe) ?? recipe);
+  const above =
+    recipe !== undefined && model.fallback && !model.recipes.has(model.aliases.get(recipe) ?? recipe);
   if (above) return plain(here, { opaque: opaqueReason('recipeNotRead', { kind: 'justfile' }) });
   const found = justRecipes(model, recipe);
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
