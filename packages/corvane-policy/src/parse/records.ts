@@ -225,6 +225,8 @@ export interface LoweringState {
   moved: boolean;
   /** The loops around the pipeline being lowered, whose texts within it do not run them again. */
   openLoops: readonly number[] | undefined;
+  /** Nothing in the line's own text may make `exit` or `exec` another command: read at its first one. */
+  lineEnds?: boolean;
   /** The git settings files a git call of the line judged already: a git it runs reads them again. */
   gitSettingsRead?: Set<string>;
   /** The files the reading of a program in one of the folders it may run in asked the probe for. */

@@ -78,6 +78,8 @@ import {
   SCRIPT_FILES,
   SENT_BY_HTTP_CLIENTS,
   SENT_BY_HTTP_CLIENTS_ORDINARY,
+  SHELL_GOES_ON,
+  SHELL_GOES_ON_ORDINARY,
   STARTED_BY_TMUX_SERVER,
   STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
@@ -1708,6 +1710,26 @@ describe('the file a program finds in the folders above the one it runs in', () 
   });
 
   it.each(FOUND_ABOVE_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('an exit or exec that may not end the shell, and a function that may change the folder', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  it.each(SHELL_GOES_ON)('with %o, %j is %s by %s', (files, line, action, rule) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(SHELL_GOES_ON_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });

@@ -3917,3 +3917,53 @@ export const FOUND_ABOVE_ORDINARY: readonly (readonly [Readonly<Record<string, s
   [{ '/p/package.json': packageJson('tsc -b') }, 'npm test'],
   [{ '/p/justfile': 'test:\n    cargo test\n' }, 'just test'],
 ];
+
+/**
+ * An `exit` or `exec` that does not end the shell, so the command after it runs where a change
+ * failed: a function of its name, an alias (sh expands them in scripts), `enable -n`, one turned
+ * off in text the line runs or in a function handed to another shell, and a redirection that fails
+ * (bash then runs nothing); and a folder change a function makes through eval, a sourced file,
+ * `builtin`, `command` or another function. Each row: the files beside `TMP_DECOYS`, the line, its
+ * verdict and rule in «Авто» and «Ручной».
+ */
+export const SHELL_GOES_ON: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  'allow' | 'ask' | 'deny',
+  string | undefined,
+])[] = [
+  [{}, 'exit() { :; }; cd ~; cd /tmp || exit; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'function exit { :; }; cd ~; cd /tmp || exit; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'exec() { :; }; cd ~; cd /tmp || exec true; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'enable -n exit; cd ~; cd /tmp || exit; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'enable -n exec; cd ~; cd /tmp || exec true; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'eval "enable -n exit"; cd ~; cd /tmp || exit; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'alias exit=:\ncd ~; cd /tmp || exit; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'alias exec=:\ncd ~; cd /tmp || exec true; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [
+    {},
+    'exit() { :; }; export -f exit; bash -c "cd ~; cd /tmp || exit; cat .ssh/id_rsa"',
+    'deny',
+    'secrets.home',
+  ],
+  [{}, 'bash -c "enable -n exit; cd ~; cd /tmp || exit; cat .ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp || exit 0 < /nonexistent; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp || exit 2>/nonexistent/x; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp || exec true < /nonexistent; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp || exec 9</nonexistent true; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'cd ~; cd /tmp || { exit; } < /nonexistent; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  // a function's change of folder by text it runs, a builtin's word or another function
+  [{}, 'g() { eval "cd ~"; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'g() { builtin cd ~; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'g() { command cd ~; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'h() { cd ~; }; g() { h; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  [{ '/p/tohome.sh': 'cd ~\n' }, 'g() { . ./tohome.sh; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+];
+
+/** An `exit` that surely ends the shell, and a function that calls one that changes the folder: let run. */
+export const SHELL_GOES_ON_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [{}, 'cd ~; cd /tmp || exit 1; cat .ssh/id_rsa'],
+  [{}, 'cd ~; cd /tmp || { echo no >&2; exit 1; }; cat .ssh/id_rsa'],
+  [{}, 'bash -c "cd ~; cd /tmp || exit; cat .ssh/id_rsa"'],
+  [{}, 'h() { cd /tmp; }; g() { h; }; g; ls'],
+];

@@ -39,6 +39,9 @@ export class AndOrFolders {
     private readonly st: LoweringState,
   ) {
     this.around = st.openLoops;
+    // the line's own text, read first, tells whether anything on the line may rename exit or exec
+    if (st.lineEnds === undefined && cx.origin === 'line')
+      st.lineEnds = !mayUndoOptions(script) && !mayRename(script);
   }
 
   enter(k: number): void {
@@ -81,7 +84,7 @@ export class AndOrFolders {
     let ok = end;
     let fail = changes ? foldersAt(this.entryCwd, this.entryMaybe) : end;
     if (p.negated) [ok, fail] = [fail, ok];
-    if (exits(p, this.execEnds)) {
+    if (exits(p, this.ends)) {
       ok = NO_FOLDERS;
       fail = NO_FOLDERS;
     }
@@ -99,18 +102,22 @@ export class AndOrFolders {
   }
 
   /**
-   * Whether an `exec` of a program ends the shell here: it replaces the line's own shell, and one it
-   * cannot run ends a shell that reads no commands from a person, unless `shopt -s execfail` holds;
-   * only a text that runs no option change or text of its own anywhere is taken so.
+   * Whether `exit`, or an `exec` of a program, ends the shell here: nothing the line or this text
+   * runs may make the name another command (a function, an alias, `enable -n`), and an `exec` ends
+   * only the line's own shell, where one it cannot run ends a shell that reads no commands from a
+   * person unless `shopt -s execfail` holds; only a text that runs no option change or text of its
+   * own anywhere is taken so.
    */
-  private readonly execEnds = (): boolean => {
-    const text = this.cx.sh.text;
-    if (this.cx.origin !== 'line' || text === undefined) return false;
-    // the text is scanned once, at its first exec
-    this.execEndsIn ??= !mayUndoOptions(text.script);
-    return this.execEndsIn;
+  private readonly ends = (name: 'exit' | 'exec'): boolean => {
+    const { sh, origin } = this.cx;
+    if (this.st.lineEnds !== true || sh.text === undefined || sh.funcs.has(name) || sh.aliases.has(name))
+      return false;
+    if (name === 'exec' && origin !== 'line') return false;
+    // the text is scanned once, at its first exit or exec
+    this.endsIn ??= !mayUndoOptions(sh.text.script) && !mayRename(sh.text.script);
+    return this.endsIn;
   };
-  private execEndsIn: boolean | undefined = undefined;
+  private endsIn: boolean | undefined = undefined;
 
   private before(): Folders {
     return foldersAt(this.beforeCwd, this.beforeMaybe);
@@ -186,24 +193,24 @@ export class AndOrFolders {
 }
 
 /**
- * A pipeline that ends the shell: `exit`, `exec` of a program where `execEnds` holds, or a group whose
- * own list ends it. `exec` with no program, or one an expansion names that may be empty, only
- * changes the shell's files.
+ * A pipeline that ends the shell: `exit`, or `exec` of a program, where `ends` holds, or a group
+ * whose own list ends it. `exec` with no program, or one an expansion names that may be empty, only
+ * changes the shell's files; a redirection that fails keeps bash from running the command at all.
  */
-function exits(p: Pipeline, execEnds: () => boolean): boolean {
+function exits(p: Pipeline, ends: (name: 'exit' | 'exec') => boolean): boolean {
   if (p.cmds.length !== 1 || p.negated) return false;
   const node = p.cmds[0]!;
+  if (node.redirs.length > 0) return false;
   if (node.t === 'simple') {
     const first = node.words[0];
     if (first === undefined || first.expansions.length > 0) return false;
-    return first.value === 'exit' || (first.value === 'exec' && execsProgram(node) && execEnds());
+    if (first.value === 'exit') return ends('exit');
+    return first.value === 'exec' && execsProgram(node) && ends('exec');
   }
   return (
     node.t === 'sub' &&
     node.kind === 'group' &&
-    node.body.some(
-      (q) => q.after === undefined && !q.region && q.background === undefined && exits(q, execEnds),
-    )
+    node.body.some((q) => q.after === undefined && !q.region && q.background === undefined && exits(q, ends))
   );
 }
 
@@ -249,6 +256,27 @@ function mayUndoOptions(script: ShellScript): boolean {
     if (first === undefined) return false;
     if (first.expansions.length > 0 || UNDOERS.has(first.value)) return true;
     return first.value === 'set' && n.words.some((w) => w.value.startsWith('+'));
+  };
+  return script.some((p) => p.cmds.some(node));
+}
+
+/** Declarations that may hand a function on to the shells a line starts. */
+const DECLARERS = new Set(['export', 'declare', 'typeset', 'local', 'readonly']);
+
+/**
+ * Whether the text may make `exit` or `exec` another command: a function of either name, an alias
+ * (sh expands them in scripts too), `enable` (bash's builtins turned off), or a function handed on
+ * to the shells it starts, by `export -f` or its kin or a `BASH_FUNC_` variable.
+ */
+function mayRename(script: ShellScript): boolean {
+  const node = (n: CommandNode): boolean => {
+    if (n.t === 'func') return n.name === 'exit' || n.name === 'exec' || node(n.body);
+    if (n.t === 'sub') return n.body.some((p) => p.cmds.some(node));
+    const first = n.words[0]?.value;
+    if (first === 'alias' || first === 'enable') return true;
+    if (first !== undefined && DECLARERS.has(first) && n.words.some((w) => /^-[a-z]*f/.test(w.value)))
+      return true;
+    return n.words.some((w) => w.value.includes('BASH_FUNC_'));
   };
   return script.some((p) => p.cmds.some(node));
 }

@@ -557,12 +557,17 @@ interface Body {
   positional: boolean;
   /** The variables it expands. */
   names: Set<string>;
-  /** It changes the folder, which holds in the caller after the call. */
+  /** It may change the folder, which holds in the caller after the call. */
   moves: boolean;
+  /** The names it runs as commands, some of which may be functions of the line's at the call. */
+  runs: Set<string>;
 }
 
+/** The builtins of a body that change the folder, or may by text or a name they run. */
+const BODY_MOVERS: ReadonlySet<string> = new Set([...SHELL_MOVERS, 'builtin', 'command']);
+
 function bodyOf(fn: FuncNode): Body {
-  const b: Body = { size: 0, positional: false, names: new Set(), moves: false };
+  const b: Body = { size: 0, positional: false, names: new Set(), moves: false, runs: new Set() };
   readBody(fn.body, b);
   return b;
 }
@@ -591,8 +596,22 @@ function readBody(n: CommandNode, b: Body): void {
     return;
   }
   readWords(n.assigns, b);
-  const first = n.words[0]?.value;
-  if (first === 'cd' || first === 'pushd' || first === 'popd') b.moves = true;
+  const first = n.words[0];
+  if (first === undefined) return;
+  if (first.expansions.length > 0 || BODY_MOVERS.has(first.value)) b.moves = true;
+  else b.runs.add(first.value);
+}
+
+/** Whether a body changes the folder itself or through a function of the line it calls, once each. */
+function movesThrough(body: Body, funcs: ReadonlyMap<string, FuncNode>, seen: Set<string>): boolean {
+  if (body.moves) return true;
+  for (const name of body.runs) {
+    const fn = funcs.get(name);
+    if (fn === undefined || seen.has(name)) continue;
+    seen.add(name);
+    if (movesThrough(bodyOf(fn), funcs, seen)) return true;
+  }
+  return false;
 }
 
 /**
@@ -602,7 +621,7 @@ function readBody(n: CommandNode, b: Body): void {
 function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
   const body = bodyOf(fn);
   // a body read where it was defined reads the same at a call that tells it nothing new
-  let differs = body.moves || (body.positional && args.length > 0);
+  let differs = movesThrough(body, cx.sh.funcs, new Set([fn.name])) || (body.positional && args.length > 0);
   if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
   if (!differs) return;
   const inner = contextWith(cx, {
