@@ -3922,8 +3922,9 @@ export const FOUND_ABOVE_ORDINARY: readonly (readonly [Readonly<Record<string, s
  * An `exit` or `exec` that does not end the shell, so the command after it runs where a change
  * failed: a function of its name, an alias (sh expands them in scripts), `enable -n`, one turned
  * off in text the line runs or in a function handed to another shell, and a redirection that fails
- * (bash then runs nothing); and a folder change a function makes through eval, a sourced file,
- * `builtin`, `command` or another function. Each row: the files beside `TMP_DECOYS`, the line, its
+ * (bash then runs nothing); a folder change a function makes through eval, a sourced file,
+ * `builtin`, `command` or another function; and a trap, which fires in whatever folder the shell
+ * stands in then. Each row: the files beside `TMP_DECOYS`, the line, its
  * verdict and rule in «Авто» and «Ручной».
  */
 export const SHELL_GOES_ON: readonly (readonly [
@@ -3958,12 +3959,30 @@ export const SHELL_GOES_ON: readonly (readonly [
   [{}, 'g() { command cd ~; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
   [{}, 'h() { cd ~; }; g() { h; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
   [{ '/p/tohome.sh': 'cd ~\n' }, 'g() { . ./tohome.sh; }; g; cat .ssh/id_rsa', 'deny', 'secrets.home'],
+  // a trap fires wherever the shell stands then: at the exit, a signal, before a command
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; cd ~', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; cd ~; cd /tmp || exit', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; cd ~; cd /tmp || exec /nonexistent/x', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" INT; cd ~; sleep 100', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" DEBUG; cd ~; ls', 'deny', 'secrets.home'],
+  [{}, '(trap "cat .ssh/id_rsa" EXIT; cd ~)', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; g() { cd ~; }; g', 'deny', 'secrets.home'],
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; eval "cd ~"', 'deny', 'secrets.home'],
+  [{}, 'trap "echo k >> .ssh/authorized_keys" EXIT; cd ~', 'deny', 'secrets.home'],
 ];
 
-/** An `exit` that surely ends the shell, and a function that calls one that changes the folder: let run. */
+/**
+ * An `exit` that surely ends the shell, a function that calls one that changes the folder, and traps
+ * whose text is harmless in every folder the line leads to: let run.
+ */
 export const SHELL_GOES_ON_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [{}, 'cd ~; cd /tmp || exit 1; cat .ssh/id_rsa'],
   [{}, 'cd ~; cd /tmp || { echo no >&2; exit 1; }; cat .ssh/id_rsa'],
   [{}, 'bash -c "cd ~; cd /tmp || exit; cat .ssh/id_rsa"'],
   [{}, 'h() { cd /tmp; }; g() { h; }; g; ls'],
+  [{}, 'trap "rm -rf /tmp/work" EXIT; cd /tmp/work && ls'],
+  [{}, 'trap "echo done" EXIT; cd sub; ls'],
+  [{}, 'trap "rm -f out.log" EXIT; cd sub; ls > out.log'],
+  [{}, 'trap "popd" EXIT; pushd sub; ls'],
+  [{}, 'trap "cat .ssh/id_rsa" EXIT; cd /tmp'],
 ];

@@ -159,36 +159,67 @@ export class AndOrFolders {
   private widen(from: number, loop: number): void {
     const reached: (string | undefined)[] = [];
     for (let k = from; k < this.script.length && this.script[k]!.loops?.includes(loop); k++)
-      for (const node of this.script[k]!.cmds) this.reach(node, reached);
+      for (const node of this.script[k]!.cmds)
+        reach(node, this.cx, this.st, (name) => this.cx.sh.funcs.has(name), reached);
     if (reached.length > 0) setFolders(this.cx, joined(foldersOf(this.cx), reached));
   }
+}
 
-  /** The folders a command's changes may reach from any folder: one they do not tell is undefined. */
-  private reach(node: CommandNode, reached: (string | undefined)[]): void {
-    if (node.t === 'func') return;
-    if (node.t === 'sub') {
-      // a subshell's changes stay in it
-      if (node.kind !== 'subshell') for (const p of node.body) for (const c of p.cmds) this.reach(c, reached);
-      return;
-    }
-    const first = node.words[0];
-    if (first === undefined) return;
-    const name = first.value;
-    if (first.expansions.length > 0 || INDIRECT.has(name) || this.cx.sh.funcs.has(name)) {
-      reached.push(undefined);
-      return;
-    }
-    if (!MOVERS.has(name)) return;
-    const target = node.words.slice(1).find((w) => !w.value.startsWith('-') || w.value === '-');
-    const home = this.st.opts.home;
-    if (target === undefined) reached.push(home);
-    else {
-      const word: ArgWord = { v: target.value, exp: target.expansions.length > 0, glob: false, word: target };
-      // a relative change reached again from where it left is in no folder the line tells
-      const v = target.value;
-      const fixed = v.startsWith('/') || v === '~' || v.startsWith('~/');
-      reached.push(fixed ? folderFrom(undefined, word, home) : undefined);
-    }
+/**
+ * The folders the changes anywhere in a text may lead its shell to, from any folder, one it does
+ * not tell as undefined: where a trap it sets may fire. A function it defines anywhere may change
+ * the folder where it is called.
+ */
+export function foldersReached(script: ShellScript, cx: LoweringContext, st: LoweringState): Folders {
+  const defined = new Set<string>();
+  const define = (n: CommandNode): void => {
+    if (n.t === 'func') {
+      defined.add(n.name);
+      define(n.body);
+    } else if (n.t === 'sub') for (const p of n.body) for (const c of p.cmds) define(c);
+  };
+  for (const p of script) for (const c of p.cmds) define(c);
+  const reached: (string | undefined)[] = [];
+  const isFunction = (name: string) => defined.has(name) || cx.sh.funcs.has(name);
+  for (const p of script) for (const node of p.cmds) reach(node, cx, st, isFunction, reached, true);
+  return reached;
+}
+
+/**
+ * The folders a command's changes may reach from any folder: one they do not tell is undefined.
+ * A subshell's changes stay in it, unless `inner` reads those too (a trap set inside fires there).
+ */
+function reach(
+  node: CommandNode,
+  cx: LoweringContext,
+  st: LoweringState,
+  isFunction: (name: string) => boolean,
+  reached: (string | undefined)[],
+  inner = false,
+): void {
+  if (node.t === 'func') return;
+  if (node.t === 'sub') {
+    if (inner || node.kind !== 'subshell')
+      for (const p of node.body) for (const c of p.cmds) reach(c, cx, st, isFunction, reached, inner);
+    return;
+  }
+  const first = node.words[0];
+  if (first === undefined) return;
+  const name = first.value;
+  if (first.expansions.length > 0 || INDIRECT.has(name) || isFunction(name)) {
+    reached.push(undefined);
+    return;
+  }
+  if (!MOVERS.has(name)) return;
+  const target = node.words.slice(1).find((w) => !w.value.startsWith('-') || w.value === '-');
+  const home = st.opts.home;
+  if (target === undefined) reached.push(home);
+  else {
+    const word: ArgWord = { v: target.value, exp: target.expansions.length > 0, glob: false, word: target };
+    // a relative change reached again from where it left is in no folder the line tells
+    const v = target.value;
+    const fixed = v.startsWith('/') || v === '~' || v.startsWith('~/');
+    reached.push(fixed ? folderFrom(undefined, word, home) : undefined);
   }
 }
 

@@ -1,9 +1,10 @@
 // Programs that run a command given as an option's value, a sed command or a shell trap: what each
 // runs is lowered one level deeper, through the program, as the command it is.
 import { opaqueReason } from '../reasons';
-import { argWord } from '../records';
+import { argWord, copyContext } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { tarFolders } from '../tarFolders';
+import { foldersReached } from './andOrFolders';
 import { type ProgramCall, plain } from './call';
 import {
   EX_VARIABLES,
@@ -15,6 +16,7 @@ import {
 import { debugged } from './debugged';
 import { exCommands } from './editorCommands';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
+import { foldersOf, joined, setFolders } from './maybeFolders';
 import { movedCall } from './runners';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
@@ -106,5 +108,16 @@ export function trap(call: ProgramCall): void {
       runs.opaque = opaqueReason('optionVariable', { option: 'trap' });
     else runs.texts.push(action.v);
   }
-  lowerRuns(call, runs);
+  // the trap fires wherever the shell stands then: in any folder the text's changes may lead it to
+  const text = call.cx.sh.text;
+  const reached = runs.texts.length > 0 && text ? foldersReached(text.script, call.cx, call.st) : [];
+  if (reached.length === 0) {
+    lowerRuns(call, runs);
+    return;
+  }
+  plain(call);
+  const cx = copyContext(call.cx);
+  setFolders(cx, joined(foldersOf(call.cx), reached));
+  for (const t of runs.texts)
+    call.lower.runInner(t, cx, call.st, { origin: 'bash-c', via: [...cx.via, call.name] });
 }
