@@ -778,8 +778,24 @@ describe('the floor in every folder a change that may fail leaves the shell in',
   });
 
   it.each([
+    // an exit or exec that may not end the shell, a function's change by eval, a trap at the exit
+    ['exit() { :; }; cd ~; cd /tmp || exit; cat .kube/config', `${HOME}/.kube/config`],
+    ['cd ~; cd /tmp || exit 0 < /nonexistent; cat .kube/config', `${HOME}/.kube/config`],
+    ['enable -n exec; cd ~; cd /tmp || exec true; tar czf /tmp/h.tgz .', `${HOME}/.ssh`],
+    ['g() { eval "cd ~"; }; g; cat .kube/config', `${HOME}/.kube/config`],
+    ['trap "cat .kube/config" EXIT; cd ~', `${HOME}/.kube/config`],
+  ])('refuses %j, where the shell goes on or comes back, at %s', (command, target) => {
+    expect(floor(command)).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'secrets.home', target }),
+    ]);
+  });
+
+  it.each([
     ['cd ~ && cd /tmp && grep -r foo .'],
     ['cd ~; cd /tmp || exit; tar czf /tmp/h.tgz .'],
+    ['for d in */; do cd "$d"; grep -rn TODO .; cd ..; done'],
+    ['for d in */; do (cd "$d" && make); done'],
+    ['cd "$d"; grep -r TODO .'],
     ['cd src; grep -r foo .'],
     ['cd build || true; rg TODO'],
   ])('finds nothing in %j', (command) => {
