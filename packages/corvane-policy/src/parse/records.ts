@@ -1,7 +1,7 @@
 // The records of the command parser: its options and answer, and the working records its
 // lowering steps hand to one another.
 import type { ShellState } from './lowering/shellState';
-import type { ShellWord } from './syntax';
+import type { ShellScript, ShellWord } from './syntax';
 
 /** The only way the parser reads files. Never throws; answers nothing for what it cannot or may not read. */
 export interface ScriptProbe {
@@ -225,7 +225,8 @@ export interface LoweringState {
   moved: boolean;
   /** The loops around the pipeline being lowered, whose texts within it do not run them again. */
   openLoops: readonly number[] | undefined;
-  /** Nothing in the line's own text may make `exit` or `exec` another command: read at its first one. */
+  /** The line's own text, and whether nothing in it may make `exit` or `exec` another command, read at the first. */
+  lineText?: ShellScript;
   lineEnds?: boolean;
   /** The git settings files a git call of the line judged already: a git it runs reads them again. */
   gitSettingsRead?: Set<string>;

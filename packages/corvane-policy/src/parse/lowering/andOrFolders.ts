@@ -39,9 +39,8 @@ export class AndOrFolders {
     private readonly st: LoweringState,
   ) {
     this.around = st.openLoops;
-    // the line's own text, read first, tells whether anything on the line may rename exit or exec
-    if (st.lineEnds === undefined && cx.origin === 'line')
-      st.lineEnds = !mayUndoOptions(script) && !mayRename(script);
+    // the line's own text, lowered first, tells whether anything on the line may rename exit or exec
+    if (st.lineText === undefined && cx.origin === 'line') st.lineText = script;
   }
 
   enter(k: number): void {
@@ -110,6 +109,8 @@ export class AndOrFolders {
    */
   private readonly ends = (name: 'exit' | 'exec'): boolean => {
     const { sh, origin } = this.cx;
+    const line = this.st.lineText;
+    if (line !== undefined) this.st.lineEnds ??= !mayUndoOptions(line) && !mayRename(line);
     if (this.st.lineEnds !== true || sh.text === undefined || sh.funcs.has(name) || sh.aliases.has(name))
       return false;
     if (name === 'exec' && origin !== 'line') return false;

@@ -106,6 +106,7 @@ export function newState(opts: ParseOptions): LoweringState {
     lastStage: undefined,
     moved: false,
     openLoops: undefined,
+    lineText: undefined,
     lineEnds: undefined,
   };
 }
