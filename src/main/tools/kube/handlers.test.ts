@@ -132,6 +132,10 @@ describe('the kube channels', () => {
       ok: false,
       error: `unknown action: exec${'x'.repeat(28)}`,
     });
+    expect(await setUp('ru_RU').call(IPC.kubeChange, {}, { toString: () => 'scale' })).toEqual({
+      ok: false,
+      error: 'неизвестное действие: object',
+    });
     expect(service.change).not.toHaveBeenCalled();
     await call(IPC.kubeChange, { context: 'c', kind: 'deployments', namespace: 'n', name: 'w' }, 'scale', {
       replicas: '3',

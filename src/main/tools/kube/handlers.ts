@@ -150,7 +150,9 @@ export function registerKubeHandlers(handle: Handle, d: KubeHandlerDeps): void {
       return {
         ok: false as const,
         // A record from a page may carry its own toString: only a text is quoted back.
-        error: `unknown action: ${typeof action === 'string' ? action.slice(0, 32) : typeof action}`,
+        error: kubeWords(d.language?.() ?? 'en').unknownAction(
+          typeof action === 'string' ? action.slice(0, 32) : typeof action,
+        ),
       };
     return outcome(() => service.change(refOf(ref), action as string, paramsOf(params)));
   });
