@@ -21,6 +21,7 @@ export const DB_SAID_RU = {
   notStopped: 'сервер не остановил запрос — он может ещё выполняться: {{reason}}',
   agentClosed: 'соединение агента закрыто',
   quitting: 'приложение закрывается',
+  notSaved: 'подключение не сохранено',
   statement: 'Оператор {{n}}: {{error}}',
   agentNotAllowed: 'доступ агента к «{{name}}» не позволяет это действие',
   agentConnectFailed:
@@ -122,6 +123,7 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   notStopped: 'the server did not stop the query, it may still be running: {{reason}}',
   agentClosed: 'the agent’s connection is closed',
   quitting: 'the application is closing',
+  notSaved: 'the connection was not saved',
   statement: 'Statement {{n}}: {{error}}',
   agentNotAllowed: 'the agent’s access to “{{name}}” does not allow this action',
   agentConnectFailed:

@@ -3,8 +3,9 @@ import { spokenTable } from './saidShapes';
 // Why the engine on this computer stopped or could not start, in both languages: said in the
 // window's language of the moment, worded again in the window when drawn. A stop with a restart
 // comes before the bare stop, and a start's failure with what the engine said before the bare
-// one, so a longer text is never read as a shorter one's value. A start's failure is said in
-// English, as the log keeps it, and worded in the window's language when drawn.
+// one, so a longer text is never read as a shorter one's value. A start's failure, a missing binary
+// and an answer of an engine command too large are said in English, as the log keeps them, and
+// worded in the window's language when drawn.
 
 export const ENGINE_SAID_RU = {
   missingBinary:
@@ -21,6 +22,8 @@ export const ENGINE_SAID_RU = {
   startExited: 'движок завершился при запуске с кодом {{code}}',
   startTimedOutSaying: 'движок не запустился за {{ms}} мс\n{{output}}',
   startTimedOut: 'движок не запустился за {{ms}} мс',
+  binaryNotFound: 'бинарь движка не найден',
+  answerTooLarge: 'ответ движка больше {{size}} МБ',
 } as const;
 
 export type EngineSaidKey = keyof typeof ENGINE_SAID_RU;
@@ -40,6 +43,8 @@ export const ENGINE_SAID_EN: Readonly<Record<EngineSaidKey, string>> = {
   startExited: 'engine exited with code {{code}}',
   startTimedOutSaying: 'engine did not start within {{ms}}ms\n{{output}}',
   startTimedOut: 'engine did not start within {{ms}}ms',
+  binaryNotFound: 'engine binary not found',
+  answerTooLarge: "the engine's answer is larger than {{size}} MB",
 };
 
 /** The bundle key prefix of these sayings, in the screens namespace. */

@@ -43,6 +43,7 @@ export const REMOTE_SAID_RU = {
   answerTooLargeKb: 'Ответ сервера {{server}} больше {{size}} КБ — чтение прервано',
   answerTooLargeMb: 'Ответ сервера {{server}} больше {{size}} МБ — чтение прервано',
   answerTooSlow: 'Сервер {{server}} не ответил за {{seconds}} с — чтение прервано',
+  homeUnknown: 'Домашняя папка на сервере {{server}} ещё не известна',
   // Trusting a server's key.
   keyChanged: 'Ключ сервера {{server}} изменился после проверки: ничего не добавлено',
   keyNotShown: 'Отпечатки ключа сервера {{server}} не были показаны: ничего не добавлено',
@@ -89,6 +90,7 @@ export const REMOTE_SAID_EN: Readonly<Record<RemoteSaidKey, string>> = {
   answerTooLargeKb: 'The answer of the server {{server}} is larger than {{size}} KB: reading it was cut off',
   answerTooLargeMb: 'The answer of the server {{server}} is larger than {{size}} MB: reading it was cut off',
   answerTooSlow: 'The server {{server}} did not answer within {{seconds}} s: reading it was cut off',
+  homeUnknown: 'The home folder on the server {{server}} is not known yet',
   keyChanged: 'The key of the server {{server}} changed after it was checked: nothing was added',
   keyNotShown: 'The fingerprints of the key of the server {{server}} were not shown: nothing was added',
   noKey: 'The server {{server}} gave no key',

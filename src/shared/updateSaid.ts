@@ -1,7 +1,8 @@
 import { spokenTable } from './saidShapes';
 
-// Why the self-update cannot replace this copy, or why a download or an install failed, in both
-// languages: said in the window's language of the moment, worded again in the window when drawn.
+// Why the self-update cannot replace this copy, or why a check, a download or an install failed, in
+// both languages: said in the window's language of the moment (a check's failure in English, as the
+// log keeps it), worded again in the window when drawn.
 // A text with a fixed ending comes before the text with a value in its place, which it fits too.
 
 export const UPDATE_SAID_RU = {
@@ -31,6 +32,7 @@ export const UPDATE_SAID_RU = {
   installerUnsigned: 'подпись установщика не проходит проверку: нет подписи',
   installerSignature: 'подпись установщика не проходит проверку: {{status}}',
   otherPublisher: 'установщик подписан другим издателем',
+  channelTooLarge: 'ответ канала обновлений больше {{size}} МиБ',
 } as const;
 
 export type UpdateSaidKey = keyof typeof UPDATE_SAID_RU;
@@ -62,6 +64,7 @@ export const UPDATE_SAID_EN: Readonly<Record<UpdateSaidKey, string>> = {
   installerUnsigned: "the installer's signature does not verify: not signed",
   installerSignature: "the installer's signature does not verify: {{status}}",
   otherPublisher: 'the installer is signed by another publisher',
+  channelTooLarge: "the channel's answer is larger than {{size}} MiB",
 };
 
 /** The bundle key prefix of these sayings, in the settings namespace. */

@@ -1,9 +1,11 @@
 // The engine owns profiles, macros, observation, modules, incidents and rollouts; the main process
 // asks it through `<subcommand> … --json` on the open project's machine and reads one JSON answer
-// from the last output line. A wrapper never throws: every failure is a refusal.
+// from the last output line. A wrapper never throws: every failure is a refusal, its own ones said
+// in English from the engine's table, which the window words again when it shows them.
 
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { engineSaid } from '#shared/engineSaid';
 import { serialQueue } from '../../kernel/ipc/longWork.js';
 
 export type EngineCliResult =
@@ -89,7 +91,7 @@ async function runJson(
   args: readonly string[],
   spec: RunSpec,
 ) {
-  if (!binary) return refusal('engine binary not found');
+  if (!binary) return refusal(engineSaid('binaryNotFound', false));
   try {
     const result = await host.run(binary, [spec.subcommand, ...args, '--json'], {
       cwd,
@@ -98,7 +100,7 @@ async function runJson(
       env: spec.env,
     });
     if (Buffer.byteLength(result.stdout) > MAX_ANSWER_BYTES)
-      return refusal(`the engine's answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`);
+      return refusal(engineSaid('answerTooLarge', false, { size: String(MAX_ANSWER_BYTES / 1024 / 1024) }));
     const answer = readOutput(result.stdout, result.stderr, result.code, spec.keep);
     // An older engine names the unknown command and then its usage: say what is missing instead.
     if (

@@ -1,6 +1,7 @@
 // The release channel's manifest: where each channel's lies, which feed this build reads, and what
 // the manifest offers this computer. Only the main process reads the channel; pages never do.
 import type { UpdateChannelId, UpdateInfo } from '#shared/records';
+import { updateSaid } from '#shared/updateSaid';
 import { compareVersions, parseVersion } from '#shared/versions';
 
 /** This application's entry in the manifest's products. */
@@ -107,7 +108,8 @@ export const FEED_MAX_BYTES = 4 * 1024 * 1024;
 
 /** The answer's body as text, read as it streams, refused once it passes `max` bytes. */
 async function textWithin(response: Response, max: number): Promise<string> {
-  const tooLarge = () => new Error(`the channel's answer is larger than ${max / 1024 / 1024} MiB`);
+  // Said in English as the log keeps it; the window words it again when it shows the failure.
+  const tooLarge = () => new Error(updateSaid('channelTooLarge', false, { size: String(max / 1024 / 1024) }));
   if (Number(response.headers.get('content-length')) > max) {
     await response.body?.cancel().catch(() => {});
     throw tooLarge();

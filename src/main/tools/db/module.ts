@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { closedPlacesOf, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
+import { dbSaid } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../../governance/agentAccess';
@@ -123,7 +124,7 @@ export const dbModule: MainModule = {
             password: string | undefined,
           ): Promise<DataSourceView> => {
             const view = (await db.save(input, password)).find((s) => s.id === input.id);
-            if (!view) throw new Error('the connection was not saved');
+            if (!view) throw new Error(dbSaid('notSaved'));
             fanout.broadcast(IPC.dbAgentAdded, view);
             ctx.log(`db: the agent added ${view.engine} «${view.name}»`);
             return view;

@@ -57,12 +57,12 @@ describe('the embed answer', () => {
     [
       'a sign-in on another origin',
       `echo '{"origin":"${ORIGIN}","loginUrl":"http://127.0.0.1:9/login?t=abc"}'`,
-      { ok: false, error: 'unexpected answer' },
+      { ok: false, error: 'unexpected-answer' },
     ],
     [
       'an origin off this computer',
       `echo '{"origin":"http://example.com:80","loginUrl":"http://example.com:80/login?t=a"}'`,
-      { ok: false, error: 'unexpected answer' },
+      { ok: false, error: 'unexpected-answer' },
     ],
     [
       'what it was run with',

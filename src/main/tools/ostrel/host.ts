@@ -83,9 +83,9 @@ export class OstrelHost {
       if (answer === undefined) return { ok: false, error: lastLine(result.stderr) ?? `exit ${result.code}` };
       const { origin, loginUrl } = (answer ?? {}) as { origin?: unknown; loginUrl?: unknown };
       if (typeof origin !== 'string' || !ORIGIN.test(origin))
-        return { ok: false, error: 'unexpected answer' };
+        return { ok: false, error: 'unexpected-answer' };
       if (typeof loginUrl !== 'string' || !loginUrl.startsWith(`${origin}/login?t=`))
-        return { ok: false, error: 'unexpected answer' };
+        return { ok: false, error: 'unexpected-answer' };
       this.origins.add(origin);
       const landing = `/?embed=ixa&theme=${theme}${frame === 'tab' ? '&frame=tab' : ''}`;
       return { ok: true, origin, src: `${loginUrl}&to=${encodeURIComponent(landing)}` };

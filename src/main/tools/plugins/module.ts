@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { mergeLayers } from '@corvane/masking';
 import { isRequired, pluginBlock } from '@corvane/policy';
+import { engineSaid } from '#shared/engineSaid';
 import { IPC } from '#shared/ipc';
 import { BUILT } from '../../builtFiles';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
@@ -141,7 +142,7 @@ export const pluginsModule: MainModule = {
               args,
             );
             if (answer.ok) return answer;
-            if (answer.error === 'engine binary not found')
+            if (answer.error === engineSaid('binaryNotFound', false))
               return { ok: false, reason: 'error', message: 'движок не найден' };
             return 'reason' in answer ? answer : { ok: false, reason: 'error', message: answer.error };
           },

@@ -4,6 +4,7 @@
 
 import type { Host, RunResult } from '@corvane/node-host/host';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { engineSaid } from '#shared/engineSaid';
 import type { AccountInfo } from '#shared/records';
 
 export const ENGINE_COMMAND_TIMEOUT_MS = 20_000;
@@ -37,7 +38,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function accountInfo(host: Host, binaryPath: string | null): Promise<AccountInfo> {
-  if (!binaryPath) return { loggedIn: false, server: null, error: 'engine binary not found' };
+  // Said in English as the log keeps it; the account page words it in the window's language.
+  if (!binaryPath) return { loggedIn: false, server: null, error: engineSaid('binaryNotFound', false) };
   let result: RunResult;
   try {
     result = await runAccount(host, binaryPath, ['--json']);

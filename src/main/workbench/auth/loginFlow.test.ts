@@ -205,13 +205,23 @@ describe('LoginFlow', () => {
     expect(seen.lines).toContain(logLine);
   });
 
-  it('refuses a second start while one runs, and the first runs on', async () => {
+  it('refuses a second start while one runs, in the window’s language of the moment, and the first runs on', async () => {
+    let language = 'ru_RU.UTF-8';
     const { p, seen } = platform();
-    const { flow } = flowOf([{ echoStdin: true }, line({ type: 'tokens', ...LOGIN }), { exit: 0 }], p);
+    const { flow } = flowOf([{ echoStdin: true }, line({ type: 'tokens', ...LOGIN }), { exit: 0 }], {
+      ...p,
+      locale: () => language,
+    });
     const first = flow.start();
     expect(flow.inProgress).toBe(true);
-    expect(await flow.start()).toEqual({ ok: false, message: 'already in progress' });
-    expect(seen.notices).toContainEqual({ message: 'Вход уже запущен — завершите его в браузере.' });
+    const russian = 'Вход уже запущен — завершите его в браузере.';
+    expect(await flow.start()).toEqual({ ok: false, message: russian });
+    expect(seen.notices).toContainEqual({ message: russian });
+    language = 'en_GB.UTF-8';
+    expect(await flow.start()).toEqual({
+      ok: false,
+      message: 'A sign-in is already under way: finish it in the browser.',
+    });
     expect(flow.onRedirect(`${REDIRECT_URI}?code=1`)).toBe(true);
     expect(await first).toEqual({ ok: true });
     expect(flow.inProgress).toBe(false);

@@ -103,7 +103,7 @@ export class LoginFlow {
     if (this.child) {
       log('login: already in progress — finish it in the browser, or wait for it to time out');
       this.platform.notify(this.messages.alreadyRunning);
-      return Promise.resolve({ ok: false, message: 'already in progress' });
+      return Promise.resolve({ ok: false, message: this.messages.alreadyRunning });
     }
     this.lastError = '';
     this.tokensTaken = false;

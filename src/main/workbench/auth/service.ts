@@ -4,6 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
+import { engineSaid } from '#shared/engineSaid';
 import type { AuthStateWire } from '#shared/records';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../../kernel/app/constants';
 import { createReactions } from '../../kernel/app/reactions';
@@ -118,7 +119,7 @@ export function createAccount(deps: AccountDeps) {
     loginFlow(): LoginFlow {
       if (flow) return flow;
       const binary = deps.engineBinaryPath();
-      if (!binary) throw new Error('engine binary not found');
+      if (!binary) throw new Error(engineSaid('binaryNotFound', false));
       flow = new LoginFlow(
         binary,
         REDIRECT_URI,

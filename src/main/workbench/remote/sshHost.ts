@@ -22,6 +22,7 @@ import {
   spawnSafe,
 } from '@corvane/node-host/host';
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
+import { remoteSaid } from '#shared/remoteSaid';
 import { freePort } from '../../platform/engine';
 import { createLineSplitter } from '../../platform/processes';
 import { serverCommandLine } from './serverCommand';
@@ -413,7 +414,8 @@ export class SshHost implements Host {
 
   /** The server user's home folder; read once after connecting (`readHome`) and then cached. */
   home(): string {
-    if (this.homeDir === null) throw new Error(`ssh: the home folder of ${this.label} is not known yet`);
+    // Said in English as the log keeps it; a window words it in its own language when it shows it.
+    if (this.homeDir === null) throw new Error(remoteSaid('homeUnknown', false, { server: this.label }));
     return this.homeDir;
   }
 
