@@ -11,6 +11,7 @@ import { cn } from '../../ui/core/cn';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { Collapse, InlineConfirm, Switch } from '../../ui/core/toggles';
+import { engineToastText } from './engineWords';
 import { detailsLine, isOn, isPlugin, moduleIcon, moduleName, shortCost, tagOf } from './moduleView';
 import { rowHintOf } from './rowHints';
 
@@ -66,7 +67,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
   const apply = async (chosen: Extract<ModulePlan, { kind: 'confirm' }>) => {
     if (await modules.apply(chosen)) return;
     const error = modulesStore.getState().error;
-    if (error) toast.error(handlerMessage(error));
+    if (error) toast.error(await engineToastText(handlerMessage(error)));
   };
   const switchTo = async (options: { off?: boolean; user?: boolean }) => {
     const next = await modules.plan(module.id, options);

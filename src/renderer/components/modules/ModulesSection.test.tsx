@@ -157,6 +157,16 @@ describe('a module switch', () => {
     expect(within(row('zephyr')).getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 
+  it('says an engine’s refusal of the list in the window’s language, and again after a switch', async () => {
+    await changeLanguage('ru');
+    mount({ [IPC.modulesStatus]: () => ({ ok: false, error: "the engine's answer is larger than 32 MB" }) });
+    const failed = await found('[data-modules-load-failed]');
+    await waitFor(() => expect(failed.textContent).toContain('ответ движка больше 32 МБ'));
+    await act(() => changeLanguage('en'));
+    expect(failed.textContent).toContain("the engine's answer is larger than 32 MB");
+    expect(failed.textContent).not.toContain('ответ движка');
+  });
+
   it('lists a module that is enabled but forbidden among those off, locked, with the reason', async () => {
     mount();
     await screen.findByText('Databases');

@@ -18,6 +18,7 @@ import {
 } from '../../ui/core/settings';
 import { Chevron } from '../../ui/core/toggles';
 import { ApplyToSessionButton, ApplyToSessionConfirm } from '../environments/ApplyToSession';
+import { useEngineWords } from './engineWords';
 import { ModuleRow } from './ModuleRow';
 import { heroLines, isOn, MODULES_ICON, noticeItem } from './moduleView';
 
@@ -98,7 +99,7 @@ export function ModulesSection() {
   const { t } = useTranslation('modules');
   const directory = useIxa((s) => s.project?.directory ?? null);
   const status = modulesStore((s) => s.status);
-  const error = modulesStore((s) => s.error);
+  const error = useEngineWords(modulesStore((s) => s.error));
   const [details, setDetails] = useState(false);
   // Read without a project too: the main process then says none is open, and the section shows it.
   const load = () => void modules.load(directory ?? '', true);

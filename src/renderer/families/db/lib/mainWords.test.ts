@@ -53,6 +53,7 @@ describe('the main process’s words of a database error', () => {
       'Compass Web ответил 502 на список подключений',
     ],
     ['pgweb ответил 500 не в JSON', 'pgweb answered 500, not in JSON', 'pgweb ответил 500 не в JSON'],
+    ['подключение не сохранено', 'the connection was not saved', 'подключение не сохранено'],
   ])('says %j in English and in Russian', async (text, en, ru) => {
     expect(await say(text, 'en')).toBe(en);
     expect(await say(text, 'ru')).toBe(ru);

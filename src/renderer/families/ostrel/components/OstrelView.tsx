@@ -14,6 +14,7 @@ import { Spinner } from '../../../ui/core/foundations';
 import { EmptyState } from '../../../ui/core/states';
 import { setOstrelTarget, takeToolbar } from '../store/ostrelBar';
 import { OstrelHeader } from './OstrelHeader';
+import { openRefusalText } from './openRefusal';
 
 // The Ostrel tab: whether the tool can start for the open project, the question before it makes its
 // workspace folder, the start of the project's process, and its page in a sandboxed frame, a guest
@@ -205,7 +206,13 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     );
   else if (phase.kind === 'failed')
     body = (
-      <EmptyState size="md" tone="error" icon={TriangleAlert} title={t('failed')} text={phase.error}>
+      <EmptyState
+        size="md"
+        tone="error"
+        icon={TriangleAlert}
+        title={t('failed')}
+        text={openRefusalText(phase.error)}
+      >
         <Button onClick={() => void (phase.recheck ? check() : start())}>{t('retry')}</Button>
       </EmptyState>
     );
