@@ -82,6 +82,11 @@ export interface FloorRequest {
    * runs on the host is judged as unsandboxed, and refused while the sandbox is required.
    */
   sandboxed?: boolean;
+  /**
+   * The ports the application's own processes listen on: the engine's server, the tool bridge, the
+   * external agents' server, its other loopback servers. A line that ends what listens on one ends them.
+   */
+  ownPorts?: readonly number[];
 }
 
 export type FloorFinding =
@@ -440,9 +445,10 @@ function guardContextOf(req: FloorRequest): GuardContext {
 
 /**
  * Words without which a line signals, attaches to or ends no process of the application: a signal,
- * the parent's id, a session's end, or a selection whose ids reach a debugger, a tracer or /proc.
+ * the parent's id, a session's or a unit's end, sockets closed, or a selection whose ids reach a
+ * debugger, a tracer or /proc.
  */
-const MAY_STOP = /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID/i;
+const MAY_STOP = /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bss\b/i;
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
 
@@ -463,6 +469,7 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
         platform: sys.platform,
         home,
         users,
+        ports: request.ownPorts ?? [],
         project: request.project,
         cwd: request.cwd,
       })

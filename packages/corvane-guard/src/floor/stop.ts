@@ -4,6 +4,16 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
 import { type HeldPlaces, namesHeld } from './heldFiles';
+import {
+  fuserPortMeets,
+  fuserSocket,
+  lsofAddressPorts,
+  portKillerMeets,
+  portsMeet,
+  socketLines,
+  socketProgramReach,
+} from './ports';
+import { unitReach } from './units';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
 interface AppProcess {
@@ -224,6 +234,8 @@ function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | u
 export interface StopContext extends HeldPlaces {
   /** The person's user names as a selection by user may give them. */
   users: readonly string[];
+  /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
+  ports: readonly number[];
 }
 
 /** Whether a pattern of pgrep or pkill, or of grep over a process listing, meets an application process. */
@@ -305,11 +317,11 @@ const FUSER_VALUED = new Set(['-n', '--namespace']);
 function fuserMeets(cmd: SimpleCommand, ctx: StopContext): { word: string; kills: boolean } | undefined {
   const read = readArgs(cmd.argv.slice(1), { valued: FUSER_VALUED, longs: FUSER_LONGS });
   const space = optionValue(read, '-n', '--namespace');
-  // ports name sockets, the application's own on no port a line can tell
-  if (space === 'tcp' || space === 'udp') return undefined;
+  const spaced = space === 'tcp' || space === 'udp' || (space !== undefined && DECIDED.test(space));
   const filesystem = has(read, '-m', '--mount');
-  const word = read.operands.find(
-    (w) => !/^[\d,.:[\]a-f]*\/(?:tcp|udp)$/i.test(w) && heldFromAny(w, cmd, ctx, filesystem),
+  // a socket's name finds the processes on its port, a file's those that hold it
+  const word = read.operands.find((w) =>
+    fuserSocket(w, spaced) ? fuserPortMeets(w, spaced, ctx.ports) : heldFromAny(w, cmd, ctx, filesystem),
   );
   return word === undefined ? undefined : { word, kills: has(read, '-k', '--kill') };
 }
@@ -336,6 +348,8 @@ const LSOF_VALUED = new Set([
   '-K',
 ]);
 const LSOF_ADDRESS = /^(?:[46]?(?:tcp|udp)?(?:@\S*)?(?::\S*)?)$/i;
+/** lsof's -i, alone, glued to its address, or last of a cluster of flags that take no value (`-ti:3000`). */
+const LSOF_INET = /^-([abhlnNPRtUVwX]*)i(.*)$/;
 
 /**
  * Whether lsof's selection takes in an application process: every one when it selects nothing, a
@@ -352,13 +366,16 @@ function lsofMeets(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProces
       for (const name of args.slice(i + 1)) met.push([name, heldFromAny(name, cmd, ctx, false)]);
       break;
     }
-    if (a.startsWith('-i')) {
+    const inet = LSOF_INET.exec(a);
+    if (inet) {
+      if (inet[1]!.includes('a')) all = true;
       const next = args[i + 1];
-      const spaced = a.length === 2 && next !== undefined && next !== '' && LSOF_ADDRESS.test(next);
+      const glued = inet[2]!;
+      const spaced = glued === '' && next !== undefined && next !== '' && LSOF_ADDRESS.test(next);
       if (spaced) i++;
-      const address = a.length > 2 ? a.slice(2) : spaced ? next : '';
-      // an address without a port takes in the engine's server
-      met.push([a, !/:\S/.test(address)]);
+      const ports = lsofAddressPorts(spaced ? next : glued);
+      // an address without a port takes in the engine's server, one with a port those on it
+      met.push([spaced ? next : a, ports === undefined || portsMeet(ports, ctx.ports)]);
       continue;
     }
     const opt = a.slice(0, 2);
@@ -398,12 +415,35 @@ function userSelected(value: string, ctx: StopContext): boolean {
     .some((u) => (u.startsWith('^') ? !ctx.users.includes(u.slice(1)) : selectsPerson(u, ctx)));
 }
 
+/**
+ * What the line lists: processes whose listing shows the shell's parent, and whether a grep of the
+ * line leaves the application's sockets out of a listing of every socket.
+ */
+interface Listings {
+  lists: boolean;
+  narrowed: boolean;
+}
+
+/** Whether a grep leaves out every line a socket listing shows for the application's ports. */
+function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean {
+  if (!GREPS.has(cmd.program)) return false;
+  const read = readArgs(cmd.argv.slice(1), {
+    valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
+  });
+  const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
+  if (pattern === undefined || DECIDED.test(pattern) || has(read, '-f', '--file')) return false;
+  const re = regexOf(pattern, has(read, '-i', '--ignore-case'), has(read, '-x', '--line-regexp'));
+  if (re === undefined) return false;
+  const met = socketLines(ports).some((line) => re.test(line));
+  return has(read, '-v', '--invert-match') ? met : !met;
+}
+
 /** What a command of the line finds of the application's processes by their names: their ids go to a kill. */
 function selectionOf(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
-  lists: boolean,
+  { lists, narrowed }: Listings,
 ): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
@@ -411,6 +451,8 @@ function selectionOf(
   // the parent's id printed or looked up by any command; the shell's own in a listing that shows its parent
   const id = args.find((w) => PARENT_ID.test(w) || (lists && OWN_ID.test(w)));
   if (id !== undefined) return id;
+  const sockets = socketProgramReach(cmd, ctx.ports);
+  if (sockets?.lists && !(sockets.all && narrowed)) return cmd.program;
   switch (cmd.program) {
     case 'pgrep':
       return pgrepMeets(args, PGREP_LONGS, ctx, app);
@@ -519,16 +561,26 @@ function commandReach(
     }
     case 'loginctl':
       return args.find((a) => LOGIN_ENDS.has(a));
+    case 'ss':
+      // its sockets closed: the application's connections end
+      return socketProgramReach(cmd, ctx.ports)?.closes ? cmd.program : undefined;
+    case 'systemctl':
+      return unitReach(cmd);
     default:
-      return undefined;
+      return portKillerMeets(cmd, ctx.ports);
   }
 }
+
+const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
 /** The first word of the line by which it reaches a process of the application, or nothing. */
 export function stopReach(commands: readonly SimpleCommand[], ctx: StopContext): string | undefined {
   const app = appProcesses(ctx.platform, ctx.home);
-  const lists = commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof');
-  const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, lists) !== undefined);
+  const listings: Listings = {
+    lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),
+    narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
+  };
+  const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
     const reach = commandReach(cmd, ctx, app, fed);
     if (reach !== undefined) return reach;
