@@ -54,7 +54,13 @@ beforeAll(async () => {
   // The engine's home where it lies for a person: inside the closed product folder of the home.
   engine = await startEngine({
     home: join(home, '.yarrik', 'engine'),
-    env: { HOME: home, CORVANE_AGENT_POLICY: guardFile, YARRIK_GUARD_LOG: guardLog },
+    // the application's servers' ports, as its launch hands them over
+    env: {
+      HOME: home,
+      CORVANE_AGENT_POLICY: guardFile,
+      YARRIK_GUARD_LOG: guardLog,
+      YARRIK_IXA_PORTS: '41234',
+    },
   });
   stream = await openStream(engine);
 });
@@ -149,6 +155,13 @@ describe('a command under the default policy', () => {
     expect(state.status).toBe('error');
     expect(state.metadata).toMatchObject({ rule, reach });
     expect(lastLogEntry()).toMatchObject({ kind: 'denied', rule, reach });
+  });
+
+  it("refuses, even in «Полный», ending what listens on a port the launch names as the application's", async () => {
+    const { state, askedAtAll } = await turn('run fuser -k 41234/tcp', undefined, ALL('allow'));
+    expect(askedAtAll).toBe(false);
+    expect(state.status).toBe('error');
+    expect(lastLogEntry()).toMatchObject({ kind: 'denied', target: 'fuser -k 41234/tcp' });
   });
 
   it('asks with the deciding rule on the card, and refuses on a rejection', async () => {

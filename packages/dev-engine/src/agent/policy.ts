@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import type { PermissionRule } from '@corvane/engine-contract';
+import { OWN_PORTS_ENV, type PermissionRule, parseOwnPorts } from '@corvane/engine-contract';
 import {
   type GuardPolicy,
   type GuardSystem,
@@ -202,6 +202,8 @@ export async function decideCommand(
     plansDir: `${files}/plans`,
     sys,
     sandboxed: request.sandboxed === true,
+    // the ports of this engine's server and of the application's, handed over at its start
+    ownPorts: parseOwnPorts(env[OWN_PORTS_ENV]),
   };
   let verdict = lineVerdict({ ...line, mode, scope });
   // A line refused, or asked already as a delete outside the project, needs no look at git.

@@ -63,6 +63,8 @@ export interface PolicyChannelsDeps {
   home: string;
   engineHome?: string;
   sys: GuardSystem;
+  /** The ports the application's own processes listen on, which no line may end what listens on. */
+  ownPorts?(): readonly number[];
   sources(): PolicySourceView[];
   engineCapabilities(): string[];
   /** The interface's locale, for the refusals. */
@@ -257,6 +259,7 @@ export function checkCommand(
         }
       : {}),
     sys,
+    ...(deps.ownPorts ? { ownPorts: deps.ownPorts() } : {}),
     // decided as the engine will: inside the sandbox only where the policy asks for it and it works
     sandboxed: sandboxWanted(policy) && deps.sandboxWorks?.() === true,
   };

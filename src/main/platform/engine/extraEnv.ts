@@ -1,7 +1,7 @@
 // The part of a local engine's environment that depends on the other services, worked out anew
 // for every start: guard files, the token channel, and unless the agent is off the entries other
 // modules contribute (the tool families' mounts, the modules' gateways).
-import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import { formatOwnPorts, OWN_PORTS_ENV, OWN_SECRET_VALUE_ENV, portOfAddress } from '@corvane/engine-contract';
 import type { Contributed } from '../../kernel/app/contributions';
 import type { EngineEnvEntry } from './envEntries';
 
@@ -37,6 +37,31 @@ export interface ExtraEnvDeps {
 
 const gatewayValue = (url: string, token: string) => JSON.stringify({ url, token });
 
+/** The address a value of the environment names as `{ url, token }`: a loopback server of the application. */
+function serverAddress(value: string): string | undefined {
+  try {
+    const url: unknown = (JSON.parse(value) as { url?: unknown } | null)?.url;
+    return typeof url === 'string' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The environment with the ports the application's servers it names listen on (the token server,
+ * the gateways, the tool bridge), which the engine's guard keeps the agent's lines from ending.
+ */
+function withOwnPorts(env: Record<string, string>, more: readonly string[]): Record<string, string> {
+  const urls = [...Object.values(env).map(serverAddress), ...more];
+  const ports = formatOwnPorts(
+    urls.flatMap((url) => {
+      const port = url === undefined ? undefined : portOfAddress(url);
+      return port === undefined ? [] : [port];
+    }),
+  );
+  return ports === '' ? env : { ...env, [OWN_PORTS_ENV]: ports };
+}
+
 export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string, string>> {
   await deps.writeGuardFiles();
   deps.newGuardLog();
@@ -53,7 +78,7 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
   if (deviceId) env.CORVANE_DEVICE_ID = deviceId;
   if (deps.agentOff()) {
     env.YARRIK_AGENT_OFF = '1';
-    return env;
+    return withOwnPorts(env, []);
   }
   const handed = entries.filter(({ value }) => value.available?.() ?? true);
   for (const { key, value } of handed) {
@@ -74,5 +99,5 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
       env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
     }
   }
-  return env;
+  return withOwnPorts(env, bridge ? [bridge.url] : []);
 }

@@ -6,8 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import {
+  formatOwnPorts,
+  OWN_PORTS_ENV,
   OWN_SECRET_VALUE_ENV,
   parseListeningLine,
+  parseOwnPorts,
   SECRETS_FD,
   SECRETS_FD_ENV,
   SECRETS_STDIN_ENV,
@@ -201,6 +204,8 @@ async function startOnce(options: StartEngineOptions): Promise<EngineHandle> {
       YARRIK_ENGINE_HOME: options.engineHome,
       YARRIK_SERVER_USERNAME: USERNAME,
       YARRIK_SERVER_PASSWORD: password,
+      // its own server's port beside those of the application's servers
+      [OWN_PORTS_ENV]: formatOwnPorts([port, ...parseOwnPorts(options.env?.[OWN_PORTS_ENV])]),
     },
     options.grantsSeal,
     platform,

@@ -842,6 +842,7 @@ describe('engineExtraEnv', () => {
       'YARRIK_AGENT_OFF',
       'YARRIK_AGENT_POLICY',
       'YARRIK_GUARD_LOG',
+      'YARRIK_IXA_PORTS',
     ]);
     expect(started).toEqual(['desktop']);
   });
@@ -895,6 +896,19 @@ describe('engineExtraEnv', () => {
     expect(env.CORVANE_S3_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/s3-late","token":"bt"}');
     expect(env).not.toHaveProperty('YARRIK_DB_BRIDGE');
     expect(env).not.toHaveProperty('GAUGES_BRIDGE');
+  });
+
+  it("names the ports of the application's servers it hands over, the bridge's even with nothing mounted", async () => {
+    const entries: Entries = [
+      ...mounts(['YARRIK_DB_BRIDGE', '/mcp']),
+      {
+        key: 'CORVANE_OBSERVE_WEB',
+        value: { gateway: () => ({ url: 'http://127.0.0.1:4100', token: 'o' }) },
+      },
+    ];
+    expect((await engineExtraEnv(base(false, entries))).YARRIK_IXA_PORTS).toBe('1,4100,7000');
+    const bare = await engineExtraEnv({ ...base(false), keeperEnv: () => ({}) });
+    expect(bare.YARRIK_IXA_PORTS).toBe('7000');
   });
 });
 

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
+import { OWN_PORTS_ENV, parseOwnPorts, portOfAddress } from '@corvane/engine-contract';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian, utf8LocaleEnv } from '@corvane/node-host/locale';
 import { type EngineSaidKey, engineSaid } from '#shared/engineSaid';
@@ -146,6 +147,8 @@ export class EngineManager {
   private project: EngineProject | null = null;
   private source: EngineSource | null = null;
   private handle: EngineHandle | null = null;
+  /** The application's server ports the last local start handed the engine. */
+  private givenPorts: readonly number[] = [];
   private inFlight: Promise<void> | null = null;
   private generation = 0;
   /** Set by `stop`: no start runs again until a project, a source or a restart asks for one. */
@@ -287,6 +290,12 @@ export class EngineManager {
   pids(): number[] {
     if (this.source && this.source !== this.localSource) return this.source.pids?.() ?? [];
     return this.handle?.pid ? [this.handle.pid] : [];
+  }
+
+  /** The ports the local engine and the application's servers it was told of listen on. */
+  ownPorts(): number[] {
+    const port = this.handle ? portOfAddress(this.handle.baseUrl) : undefined;
+    return [...new Set([...this.givenPorts, ...(port === undefined ? [] : [port])])];
   }
 
   async setProject(project: EngineProject | null, source?: EngineSource): Promise<void> {
@@ -591,6 +600,7 @@ export class EngineManager {
     this.pathWithoutShims = plainPath;
     const extra = await this.deps.extraEnv();
     goOn();
+    this.givenPorts = parseOwnPorts(extra[OWN_PORTS_ENV]);
     const directory = this.project?.directory ?? this.deps.engineHome;
     return (this.deps.startEngine ?? startEngine)({
       binaryPath,
