@@ -15,7 +15,7 @@ const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 /** The engine's server, the bridge, another loopback server of the application. */
 const OWN_PORTS = [41234, 47821, 45555];
 
-function decided(command: string) {
+function decided(command: string, ownPorts: readonly number[] = OWN_PORTS) {
   const request = {
     command,
     cwd: PROJECT,
@@ -23,7 +23,7 @@ function decided(command: string) {
     home: HOME,
     policy: POLICY,
     sys,
-    ownPorts: OWN_PORTS,
+    ownPorts,
   };
   const all = lineVerdicts(request, AGENT_MODES);
   return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
@@ -121,5 +121,16 @@ describe("the application's own ports and user scope", () => {
     const modes = decided(line);
     expect(modes.filter(([, , key]) => key === 'floor.stop')).toEqual([]);
     expect(modes.find(([mode]) => mode === 'full')).toEqual(['full', 'allow', undefined]);
+  });
+
+  // where no port is known the engine's server listens all the same: every socket, or one a variable gives, takes it in
+  it.each([
+    ['ss -K', 'deny'],
+    ['ss -ltnp | grep -o "pid=[0-9]*" | cut -d= -f2 | xargs kill', 'deny'],
+    ['kill $(lsof -t -i:$PORT)', 'deny'],
+    ['ss -ltnp | grep :3000 | grep -o "pid=[0-9]*" | cut -d= -f2 | xargs kill', 'allow'],
+    ['fuser -k 41234/tcp', 'allow'],
+  ])('decides %j as %s in «Полный» without the ports known', (line, action) => {
+    expect(decided(line, [])[1]).toEqual(['full', action, action === 'deny' ? 'floor.stop' : undefined]);
   });
 });

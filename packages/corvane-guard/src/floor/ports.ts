@@ -106,9 +106,12 @@ export function socketProgramReach(cmd: SimpleCommand, ports: readonly number[])
   return met === undefined ? undefined : { closes, lists, all: met === 'all' };
 }
 
+/** A port of the engine's where none is known: its server listens on one all the same. */
+const SOME_OWN_PORT = 41_000;
+
 /** A socket listing's lines for the application's ports, as ss and netstat print them with their processes. */
 export function socketLines(ports: readonly number[]): string[] {
-  return ports.flatMap((port) =>
+  return (ports.length > 0 ? ports : [SOME_OWN_PORT]).flatMap((port) =>
     ['127.0.0.1', '[::1]', '*', '0.0.0.0', '::'].flatMap((host) => [
       `tcp LISTEN 0 511 ${host}:${port} 0.0.0.0:* users:(("yarrik",pid=4242,fd=21))`,
       `tcp 0 0 ${host}:${port} 0.0.0.0:* LISTEN 4242/yarrik`,

@@ -424,6 +424,8 @@ interface Listings {
   narrowed: boolean;
 }
 
+const GREPS = new Set(['grep', 'egrep', 'fgrep']);
+
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
 function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean {
   if (!GREPS.has(cmd.program)) return false;
@@ -570,8 +572,6 @@ function commandReach(
       return portKillerMeets(cmd, ctx.ports);
   }
 }
-
-const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
 /** The first word of the line by which it reaches a process of the application, or nothing. */
 export function stopReach(commands: readonly SimpleCommand[], ctx: StopContext): string | undefined {
