@@ -769,6 +769,20 @@ export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | und
   return a;
 }
 
+/**
+ * A variable env sets for its command: env takes every word holding "=" before the command as one,
+ * whether or not the shell would call its name a name (`A.B=1`, `A%=1`, `=x`), and runs what follows.
+ */
+function envAssignmentOf(w: ArgWord): EnvAssignment | undefined {
+  const named = assignmentOf(w, false);
+  if (named) return named;
+  const at = w.v.indexOf('=');
+  if (at < 0) return undefined;
+  const a: EnvAssignment = { name: w.v.slice(0, at), value: w.v.slice(at + 1) };
+  if (w.exp) a.exp = true;
+  return a;
+}
+
 /** Words joined into one script text, flagged when any held an expansion. */
 export function join(ws: readonly ArgWord[]): { text: string; exp: boolean } {
   return { text: ws.map((w) => w.v).join(' '), exp: ws.some((w) => w.exp) };
@@ -1417,7 +1431,7 @@ function strip(
           i++;
           break;
         } else {
-          const a = assignmentOf(ws[i]!, false);
+          const a = v.startsWith('-') ? undefined : envAssignmentOf(ws[i]!);
           if (a) {
             r.env.push(a);
             i++;

@@ -29,6 +29,8 @@ import {
   COPIED_OUT_CLOSED,
   COPIED_OUT_ORDINARY,
   DANGEROUS,
+  ENV_LOOSE_NAMES,
+  ENV_LOOSE_NAMES_ORDINARY,
   FILLED_BY_COPIES,
   FOLDER_MAYBE_MOVED,
   FOLDER_SURELY_MOVED,
@@ -1731,6 +1733,20 @@ describe('an exit or exec that may not end the shell, and a function that may ch
 
   it.each(SHELL_GOES_ON_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('env takes every word holding "=" before its command as a variable', () => {
+  it.each(ENV_LOOSE_NAMES)('%j is %s by %s', (line, action, rule) => {
+    for (const mode of ['auto', 'manual'] as const) {
+      const v = ev.evaluateCommand(line, defaults, mode, CTX);
+      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
+    }
+  });
+
+  it.each(ENV_LOOSE_NAMES_ORDINARY)('lets %j run in «Авто»', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

@@ -3986,3 +3986,26 @@ export const SHELL_GOES_ON_ORDINARY: readonly (readonly [Readonly<Record<string,
   [{}, 'trap "popd" EXIT; pushd sub; ls'],
   [{}, 'trap "cat .ssh/id_rsa" EXIT; cd /tmp'],
 ];
+
+/**
+ * env takes every word holding "=" before its command as a variable, a name the shell would refuse
+ * as one among them, and runs what follows; with nothing after them it prints the environment.
+ */
+export const ENV_LOOSE_NAMES: readonly (readonly [string, string, string])[] = [
+  ['env "A.B=1" bash -c "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  ["env A%=1 sh -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  ["env A%%=1 sh -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  ["env -i 'X Y=1' bash -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  ["env =x bash -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  ['nice env A.B=1 rm -rf ~', 'ask', 'danger.criticalRm'],
+  ['env A.B=1', 'ask', 'secrets.envDump'],
+  ['env -i A-B=1 C=2', 'ask', 'secrets.envDump'],
+];
+
+/** What env runs after such words, and variables it sets for ordinary commands: let run. */
+export const ENV_LOOSE_NAMES_ORDINARY: readonly string[] = [
+  'env A.B=1 ./build.sh',
+  'env FOO=1 npm test',
+  'env --chdir=sub A.B=1 ls',
+  'env NODE_ENV=production node server.js',
+];

@@ -3,7 +3,6 @@ import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
 import { argvOf, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
-const ASSIGNMENT = /^[A-Za-z_][A-Za-z0-9_]*=/;
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
 const DECLARERS = new Set(['export', 'declare', 'typeset']);
@@ -37,7 +36,8 @@ export function envDump(cmd: SimpleCommand): Hit | undefined {
   if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
   if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
   const words = nonFlags(args);
-  if (program === 'env') return words.every((w) => ASSIGNMENT.test(w)) ? hitOf(cmd, 'env') : undefined;
+  // env takes every word holding "=" as a variable, a name the shell would refuse too
+  if (program === 'env') return words.every((w) => w.includes('=')) ? hitOf(cmd, 'env') : undefined;
   if (DECLARERS.has(program)) {
     const bare = words.length === 0 && (program === 'export' || has(args, '-x', '-p', '-px', '-xp'));
     return bare || has(args, '-p') ? hitOf(cmd, program) : undefined;
