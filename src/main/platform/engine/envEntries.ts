@@ -21,6 +21,12 @@ export interface EngineEnvEntry {
 }
 
 /**
+ * The ports of a module's own servers that no entry's address shows (the external agents' server),
+ * by the server's name: the engine's guard keeps the agent's lines from ending what listens on them.
+ */
+export const SERVER_PORTS = contributionKind<() => readonly number[]>("the application's server ports");
+
+/**
  * Each entry carries a token, so only a variable the launch hands over as a secret may be one: any
  * other would stay in the environment the agent's own commands read.
  */

@@ -33,6 +33,8 @@ export interface ExtraEnvDeps {
   toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
   /** The entries the modules contribute, by variable. */
   entries: () => readonly Pick<Contributed<EngineEnvEntry>, 'key' | 'value'>[];
+  /** The ports of the modules' servers no entry names. */
+  serverPorts?: () => readonly number[];
 }
 
 const gatewayValue = (url: string, token: string) => JSON.stringify({ url, token });
@@ -51,14 +53,19 @@ function serverAddress(value: string): string | undefined {
  * The environment with the ports the application's servers it names listen on (the token server,
  * the gateways, the tool bridge), which the engine's guard keeps the agent's lines from ending.
  */
-function withOwnPorts(env: Record<string, string>, more: readonly string[]): Record<string, string> {
+function withOwnPorts(
+  env: Record<string, string>,
+  more: readonly string[],
+  servers: readonly number[],
+): Record<string, string> {
   const urls = [...Object.values(env).map(serverAddress), ...more];
-  const ports = formatOwnPorts(
-    urls.flatMap((url) => {
+  const ports = formatOwnPorts([
+    ...urls.flatMap((url) => {
       const port = url === undefined ? undefined : portOfAddress(url);
       return port === undefined ? [] : [port];
     }),
-  );
+    ...servers,
+  ]);
   return ports === '' ? env : { ...env, [OWN_PORTS_ENV]: ports };
 }
 
@@ -78,7 +85,7 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
   if (deviceId) env.CORVANE_DEVICE_ID = deviceId;
   if (deps.agentOff()) {
     env.YARRIK_AGENT_OFF = '1';
-    return withOwnPorts(env, []);
+    return withOwnPorts(env, [], deps.serverPorts?.() ?? []);
   }
   const handed = entries.filter(({ value }) => value.available?.() ?? true);
   for (const { key, value } of handed) {
@@ -99,5 +106,5 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
       env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
     }
   }
-  return withOwnPorts(env, bridge ? [bridge.url] : []);
+  return withOwnPorts(env, bridge ? [bridge.url] : [], deps.serverPorts?.() ?? []);
 }

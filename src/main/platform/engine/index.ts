@@ -15,7 +15,7 @@ export {
   rolloutCommand,
   runTimeoutMs,
 } from './commands';
-export { ENGINE_ENV, type EngineEnvEntry, type Gateway } from './envEntries';
+export { ENGINE_ENV, type EngineEnvEntry, type Gateway, SERVER_PORTS } from './envEntries';
 export {
   authHeader,
   type EngineHandle,

@@ -909,6 +909,9 @@ describe('engineExtraEnv', () => {
     expect((await engineExtraEnv(base(false, entries))).YARRIK_IXA_PORTS).toBe('1,4100,7000');
     const bare = await engineExtraEnv({ ...base(false), keeperEnv: () => ({}) });
     expect(bare.YARRIK_IXA_PORTS).toBe('7000');
+    // a module's server no entry names, the external agents' one, with the agent off too
+    const off = await engineExtraEnv({ ...base(true), serverPorts: () => [47_821] });
+    expect(off.YARRIK_IXA_PORTS).toBe('1,47821');
   });
 });
 

@@ -5,7 +5,7 @@ import { handlers, type MainModule, service, step } from '../../kernel/app/mainM
 import { devProxyOptions } from '../../kernel/trace';
 import type { DevProxyOptions } from '../../kernel/trace/instrument';
 import { engineCrashRecord } from './crashRecord';
-import { ENGINE_ENV } from './envEntries';
+import { ENGINE_ENV, SERVER_PORTS } from './envEntries';
 import { registerEngineHandlers } from './handlers';
 import { commandHandOver } from './launch';
 import type { EngineManager } from './manager';
@@ -92,6 +92,7 @@ export const engineModule: MainModule = {
             },
             toolBridge: () => toolBridge.forEngine(),
             envEntries: () => ctx.contributed(ENGINE_ENV),
+            serverPorts: () => ctx.contributed(SERVER_PORTS).flatMap(({ value }) => value()),
           },
           enginePrograms,
         );

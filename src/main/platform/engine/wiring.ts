@@ -40,6 +40,8 @@ export interface EngineWiringDeps {
   deviceId?(): string | null;
   /** The environment entries the modules contribute (`ENGINE_ENV`). */
   envEntries(): readonly Contributed<EngineEnvEntry>[];
+  /** The ports of the modules' servers they contribute (`SERVER_PORTS`). */
+  serverPorts?(): readonly number[];
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -95,6 +97,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentOff: deps.agentOff,
         toolBridge: deps.toolBridge,
         entries: deps.envEntries,
+        ...(deps.serverPorts ? { serverPorts: deps.serverPorts } : {}),
       }),
     userPath: programs.userPath,
     grantsSeal: async () => deps.grantsSeal(),

@@ -4,10 +4,11 @@ import { IPC } from '#shared/ipc';
 import { agentToolName } from '#shared/plugins/vocabulary';
 import { bypassAllowed } from '../../governance/agentAccess';
 import { bwrapOnce, engineLabelOf, LOCAL_HOST } from '../../governance/security';
+import { provided } from '../../kernel/app/contributions';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import type { Services } from '../../kernel/app/services';
 import type { Handle } from '../../kernel/ipc/groups';
-import { createEngineCall, followOf } from '../../platform/engine';
+import { createEngineCall, followOf, SERVER_PORTS } from '../../platform/engine';
 import { RELEASES_URL } from '../../platform/updateCheck';
 import { localServerOrigin } from '../auth';
 import { ensureDefaultRepo } from '../git';
@@ -38,6 +39,12 @@ import { agentlinkWords } from './words';
 
 export const agentlinkModule: MainModule = {
   name: 'agent link',
+  contributes: [
+    // the external agents' server, whose port the state file gives
+    SERVER_PORTS.of({
+      agentlink: provided(['agentlinkAccess'], ({ agentlinkAccess }) => () => [agentlinkAccess.port()]),
+    }),
+  ],
   services: {
     agentlinkAccess: service(
       [
