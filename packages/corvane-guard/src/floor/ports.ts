@@ -64,15 +64,22 @@ const SS_VALUED = new Set([
   '--diag',
 ]);
 /** ss's filter words that compare or negate, by which it selects ports the words do not show. */
-const SS_COMPARES = /^(?:!|!=|<|>|<=|>=|lt|gt|le|ge|ne|neq|not|\(|\))$|^[<>!]/;
+const SS_COMPARES = /^(?:!|!=|<|>|<=|>=|lt|gt|le|ge|ne|neq|not)$|^[<>!]/;
+/** ss's words that name a port by the word after them, an `=` between. */
+const SS_PORT_WORDS = new Set(['sport', 'dport']);
 
 /**
  * What of the application's sockets ss's filter takes in: `all` where it names no port, `port`
  * where it names one of theirs, selects by a comparison or by a port a variable decides.
  */
 function ssFilterMeets(filter: readonly string[], ports: readonly number[]): 'all' | 'port' | undefined {
-  if (filter.some((w) => SS_COMPARES.test(w) || DECIDED.test(w))) return 'port';
-  const named = filter.flatMap((w) => {
+  // a filter given as one word reads as the words it holds
+  const words = filter.flatMap((w) => w.split(/[\s()]+/)).filter((w) => w !== '');
+  if (words.some((w) => SS_COMPARES.test(w) || DECIDED.test(w))) return 'port';
+  const named = words.flatMap((w, i) => {
+    const after =
+      words[i - 1] === '=' || words[i - 1] === '==' || words[i - 1] === 'eq' ? words[i - 2] : words[i - 1];
+    if (after !== undefined && SS_PORT_WORDS.has(after)) return [w.replace(/^:/, '')];
     const port = /:([^:\]]*)$/.exec(w)?.[1];
     return port ? [port] : [];
   });
