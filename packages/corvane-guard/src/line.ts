@@ -45,6 +45,7 @@ function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationCont
     cwd: request.cwd,
     project: request.project,
     home,
+    ...(request.sys ? { platform: request.sys.platform } : {}),
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.temps ? { temps: request.temps } : {}),
     ...(request.skillRoots ? { scriptRoots: request.skillRoots } : {}),

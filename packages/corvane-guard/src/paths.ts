@@ -1,6 +1,7 @@
 // Places and paths: a policy place as an absolute, folded path, containment, and the bounds of the
 // organisation over the person's places.
 import { leadingHome } from '@corvane/policy/expansions';
+import { caselessOn } from '@corvane/policy/match';
 import { normalizePath } from '@corvane/policy/paths';
 import { type GuardContext, homeOf, sysOf } from './context';
 import type { GuardSystem } from './system';
@@ -76,9 +77,7 @@ export function expand(place: string, ctx: GuardContext): string {
   return resolveAgainst(ctx.project, p);
 }
 
-export function caseless(platform: string): boolean {
-  return platform === 'darwin' || platform === 'win32';
-}
+export const caseless = caselessOn;
 
 /**
  * Whether a path is the root or lies inside it; without regard to case on macOS and Windows. Absolute

@@ -7,6 +7,7 @@ import {
   type FloorFinding,
   type GuardPolicy,
   LIMIT_ITEMS,
+  lineVerdict,
   pathOf,
   policyInForceOfV2,
   rawCommandWords,
@@ -541,6 +542,47 @@ describe('the command floor', () => {
     const win = fakeSystem({ platform: 'win32', home, env: { ProgramData: 'C:\\ProgramData' } });
     const found = commandFloor({ command, cwd: project, project, home, policy: POLICY, sys: win });
     expect(found).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
+  });
+
+  describe('on disks that ignore case', () => {
+    const HOMES: Readonly<Record<string, string>> = { darwin: '/Users/me', win32: 'C:/Users/u' };
+    const onDisk = (platform: string) => {
+      const home = HOMES[platform]!;
+      return {
+        cwd: `${home}/app`,
+        project: `${home}/app`,
+        home,
+        policy: POLICY,
+        sys: fakeSystem({ platform, home, env: { HOME: home } }),
+      };
+    };
+
+    // a word the line's expansions or the shell's patterns decide meets a closed place in any case;
+    // the place is shown as its rule names it
+    it.each([
+      ['darwin', 'cat ~/.S$X"SH"/id_rsa', 'secrets.home', '/Users/me/.ssh/id_rsa'],
+      ['darwin', 'cat ~/.YARR$X"IK"/ixa/state.json', 'floor.product', '/Users/me/.yarrik/ixa/state.json'],
+      ['darwin', 'cat ~/.Co$X"RVANE"/subagents.json', 'floor.product', '/Users/me/.corvane/subagents.json'],
+      ['darwin', 'rm -rf ~/.YARR?K', 'floor.product', '/Users/me/.yarrik'],
+      ['win32', 'rm -rf ~/.[Y]ARRIK', 'floor.product', 'C:/Users/u/.yarrik'],
+      ['win32', 'cat ~/.A$X"WS"/credentials', 'secrets.home', 'C:/Users/u/.aws/credentials'],
+    ])('on %s refuses %j', (platform, command, key, target) => {
+      expect(commandFloor({ command, ...onDisk(platform) })).toEqual([
+        expect.objectContaining({ kind: 'refuse', key, target }),
+      ]);
+    });
+
+    it('hands the platform to the rules, which ask about a startup file written in another case', () => {
+      const verdict = lineVerdict({ command: 'echo x >> ~/.BASHRC', mode: 'auto', ...onDisk('darwin') });
+      expect([verdict.action, verdict.winner?.key]).toEqual(['ask', 'host.shellProfile']);
+    });
+
+    it.each([['cat ~/.S$X"SH"/id_rsa'], ['rm -rf ~/.YARR?K']])(
+      'leaves %j to the rules on Linux, where case tells the names apart',
+      (command) => {
+        expect(floor(command).filter((f) => f.kind === 'refuse' && f.key !== 'secrets.env')).toEqual([]);
+      },
+    );
   });
 
   describe('with the engine’s folder moved out of ~/.yarrik', () => {

@@ -239,7 +239,13 @@ export function floorCommandHit(
 function writesInto(command: string, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
   const home = wordHome(ctx);
   const platform = sysOf(ctx).platform;
-  const check = { cwd, project: ctx.project, home, ...(ctx.worktree ? { worktree: ctx.worktree } : {}) };
+  const check = {
+    cwd,
+    project: ctx.project,
+    home,
+    platform,
+    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
+  };
   return parseCommand(command, { cwd, project: ctx.project, home }).commands.some((cmd) =>
     someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
   );

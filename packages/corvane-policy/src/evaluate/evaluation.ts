@@ -503,6 +503,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       home: ctx.home,
       project: ctx.project,
       worktree: ctx.worktree,
+      platform: ctx.platform,
       temps: ctx.temps,
       params: ctx.params ?? (policy ? paramsUnder(policy, project) : undefined),
       probe: ctx.probe,

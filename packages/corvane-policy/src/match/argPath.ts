@@ -5,17 +5,25 @@ import { codeAt } from '../parse/codes';
 import { expansionSpans, gluedTextStart, unknownFolderTail } from '../parse/expansionSpans';
 import { writtenWords } from './checks/shared';
 import { joinsPathWords, landedMarks, pathWords } from './commandWords';
-import { expansionPattern, folderPatterns, type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
+import {
+  caselessOn,
+  expansionPattern,
+  folderPatterns,
+  type GlobPattern,
+  GlobSet,
+  globRe,
+  shellPattern,
+} from './glob';
 import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath, untoldText } from './paths';
 import { placedPaths } from './placedNames';
 import type { CheckContext, Matcher } from './types';
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
-/** A matcher's globs as last expanded, with the project and home they were expanded for. */
+/** A matcher's globs as last expanded, with the project, home and platform they were expanded for. */
 export interface Expanded {
   matcher: ArgPath;
-  last?: { project: string; home: string; globs: GlobSet };
+  last?: { project: string; home: string; platform: string | undefined; globs: GlobSet };
 }
 
 /** Each matcher's expansion, shared by every test compiled from it. */
@@ -30,12 +38,13 @@ export function expansionOf(m: ArgPath): Expanded {
   return found;
 }
 
-/** A matcher's globs for a context, expanded again only when the project or the home changes. */
+/** A matcher's globs for a context, expanded again only when the project, the home or the platform changes. */
 function globsOf(expanded: Expanded, ctx: CheckContext): GlobSet {
   const last = expanded.last;
-  if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
+  if (last && last.project === ctx.project && last.home === ctx.home && last.platform === ctx.platform)
+    return last.globs;
   const globs = new GlobSet(expanded.matcher.globs.map((g) => globRe(g, ctx)));
-  expanded.last = { project: ctx.project, home: ctx.home, globs };
+  expanded.last = { project: ctx.project, home: ctx.home, platform: ctx.platform, globs };
   return globs;
 }
 
@@ -151,7 +160,7 @@ function placedMeets(
 ): boolean {
   if (known === '' || expansionSpans(known).length > 0) return false;
   const writes = () => written || writtenWords(cmd).includes(w);
-  for (const path of placedPaths(known, ctx.home, pattern, writes)) if (globs.test(path)) return true;
+  for (const path of placedPaths(known, ctx, pattern, writes)) if (globs.test(path)) return true;
   return false;
 }
 
@@ -210,17 +219,27 @@ export function addAnyAccess(m: ArgPath): void {
   if (!ANY_ACCESS.includes(m)) ANY_ACCESS.push(m);
 }
 
-/** The union of those matchers' globs as last built, for a project, a home and a count of matchers. */
-let anyAccessGlobs: { project: string; home: string; count: number; globs: GlobSet } | undefined;
+/** The union of those matchers' globs as last built, for a project, a home, a platform and a count of matchers. */
+let anyAccessGlobs:
+  | { project: string; home: string; platform: string | undefined; count: number; globs: GlobSet }
+  | undefined;
 
 function anyAccessUnion(ctx: CheckContext): GlobSet {
   const last = anyAccessGlobs;
-  if (last && last.project === ctx.project && last.home === ctx.home && last.count === ANY_ACCESS.length)
+  if (
+    last &&
+    last.project === ctx.project &&
+    last.home === ctx.home &&
+    last.platform === ctx.platform &&
+    last.count === ANY_ACCESS.length
+  )
     return last.globs;
   const patterns = ANY_ACCESS.flatMap((m) => m.globs.map((g) => globRe(g, ctx)));
   const globs = new GlobSet(patterns);
-  anyAccessGlobs = { project: ctx.project, home: ctx.home, count: ANY_ACCESS.length, globs };
-  anyAccessHead = { globs, head: commonHead(patterns) };
+  const { project, home, platform } = ctx;
+  anyAccessGlobs = { project, home, platform, count: ANY_ACCESS.length, globs };
+  // caseless heads are folded, which a word as written need not begin with: no word is passed over by its head
+  anyAccessHead = { globs, head: caselessOn(platform) ? '' : commonHead(patterns) };
   return globs;
 }
 

@@ -6,9 +6,19 @@ import type { CheckContext } from './types';
 
 export const GLOB_RES_MAX = 4096;
 
-/** A compiled glob: anchored at both ends, case-sensitive. */
+/**
+ * Whether the disks of a platform (node's name of it) ignore case by default: macOS's and Windows'
+ * do, so a path there names the file whatever the case of its letters.
+ */
+export function caselessOn(platform: string | undefined): boolean {
+  return platform === 'darwin' || platform === 'win32';
+}
+
+/** A compiled glob: anchored at both ends; without regard to case where `caseless`. */
 export interface GlobPattern {
   readonly source: string;
+  /** Texts and patterns are matched with their letters in one case, as a caseless disk names files. */
+  readonly caseless: boolean;
   /** The literal text before the first wildcard, which every text it matches begins with. */
   readonly head: string;
   test(text: string): boolean;
@@ -60,7 +70,10 @@ const SLASH = 47;
 
 interface Step {
   kind: number;
+  /** A literal's character, folded in a caseless glob. */
   code: number;
+  /** The literal's character as the glob writes it, which a text met is told with. */
+  shown: number;
 }
 
 function stepsOf(glob: string): Step[] {
@@ -68,23 +81,25 @@ function stepsOf(glob: string): Step[] {
   for (let i = 0; i < glob.length; i++) {
     const ch = glob[i]!;
     if (ch === '*' && glob[i + 1] === '*') {
-      steps.push({ kind: GLOBSTAR, code: 0 });
+      steps.push({ kind: GLOBSTAR, code: 0, shown: 0 });
       i++;
-    } else if (ch === '*') steps.push({ kind: STAR, code: 0 });
-    else if (ch === '?') steps.push({ kind: ONE, code: 0 });
-    else steps.push({ kind: LITERAL, code: glob.charCodeAt(i) });
+    } else if (ch === '*') steps.push({ kind: STAR, code: 0, shown: 0 });
+    else if (ch === '?') steps.push({ kind: ONE, code: 0, shown: 0 });
+    else steps.push({ kind: LITERAL, code: glob.charCodeAt(i), shown: glob.charCodeAt(i) });
   }
   return steps;
 }
 
-function literalText(steps: readonly Step[], from: number, to: number): string {
+function literalText(steps: readonly Step[], from: number, to: number, shown = false): string {
   let text = '';
-  for (let i = from; i < to; i++) text += String.fromCharCode(steps[i]!.code);
+  for (let i = from; i < to; i++) text += String.fromCharCode(shown ? steps[i]!.shown : steps[i]!.code);
   return text;
 }
 
 class Compiled implements GlobPattern {
   readonly head: string;
+  /** The head as the glob writes it. */
+  private readonly shownHead: string;
   /** The literal text after the last wildcard. */
   private readonly tail: string;
   readonly literal: boolean;
@@ -94,12 +109,14 @@ class Compiled implements GlobPattern {
   constructor(
     readonly source: string,
     private readonly steps: readonly Step[],
+    readonly caseless = false,
   ) {
     const wild = steps.findIndex((s) => s.kind !== LITERAL);
     this.literal = wild < 0;
     let last = steps.length;
     while (last > 0 && steps[last - 1]!.kind === LITERAL) last--;
     this.head = literalText(steps, 0, this.literal ? steps.length : wild);
+    this.shownHead = literalText(steps, 0, this.literal ? steps.length : wild, true);
     this.tail = this.literal ? '' : literalText(steps, last, steps.length);
     this.headOnly = wild === steps.length - 1 && steps[wild]!.kind === GLOBSTAR;
   }
@@ -108,7 +125,8 @@ class Compiled implements GlobPattern {
     return this.meetingText(pattern) !== undefined;
   }
 
-  meetingText(pattern: ShellPattern): string | undefined {
+  meetingText(shell: ShellPattern): string | undefined {
+    const pattern = this.caseless ? foldedPattern(shell) : shell;
     if (pattern.known !== undefined && (this.literal || this.headOnly))
       return this.folderMeet(pattern.known, pattern.open === true);
     if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return undefined;
@@ -122,14 +140,14 @@ class Compiled implements GlobPattern {
    * head's names, not only its last "/".
    */
   private folderMeet(known: string, open: boolean): string | undefined {
-    const head = this.head;
+    const { head, shownHead } = this;
     for (let p = head.indexOf('/'); p >= 0; p = head.indexOf('/', p + 1)) {
       const rest = head.slice(p);
       if (rest === '/') break;
       if (this.literal) {
-        if (open ? rest.startsWith(known) : rest === known) return head;
-      } else if (known.startsWith(rest)) return head.slice(0, p) + known;
-      else if (open && rest.startsWith(known)) return head;
+        if (open ? rest.startsWith(known) : rest === known) return shownHead;
+      } else if (known.startsWith(rest)) return shownHead.slice(0, p) + known;
+      else if (open && rest.startsWith(known)) return shownHead;
     }
     return undefined;
   }
@@ -139,8 +157,9 @@ class Compiled implements GlobPattern {
    * first, plain characters, nothing after) takes where it meets the glob, the most where it meets
    * at more than one "/"; 0 where it meets none, or the glob is not its head alone or with "**".
    */
-  namesTaken(known: string): number {
+  namesTaken(text: string): number {
     if (!(this.literal || this.headOnly)) return 0;
+    const known = this.caseless ? foldedText(text) : text;
     const head = this.head;
     let most = 0;
     for (let p = head.indexOf('/'); p >= 0; p = head.indexOf('/', p + 1)) {
@@ -151,7 +170,8 @@ class Compiled implements GlobPattern {
     return most;
   }
 
-  test(input: string): boolean {
+  test(text: string): boolean {
+    const input = this.caseless ? foldedText(text) : text;
     if (this.literal) return input === this.head;
     if (input.length < this.head.length + this.tail.length) return false;
     if (!input.startsWith(this.head) || !input.endsWith(this.tail)) return false;
@@ -186,6 +206,39 @@ class Compiled implements GlobPattern {
     }
     return now.includes(n);
   }
+}
+
+/** A character in one case: its lower case where that is one character, as a caseless disk folds names. */
+function foldedCode(code: number): number {
+  if (code < 128) return code >= 65 && code <= 90 ? code + 32 : code;
+  const lower = String.fromCharCode(code).toLowerCase();
+  return lower.length === 1 ? lower.charCodeAt(0) : code;
+}
+
+/** A text in one case, character by character, so that its length and its places stay. */
+export function foldedText(text: string): string {
+  if (!/[^\x00-\x7f]/.test(text)) return text.toLowerCase();
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += String.fromCharCode(foldedCode(text.charCodeAt(i)));
+  return out;
+}
+
+/** A character in the other case, where that is one character: what a bracket must take for a folded one. */
+function otherCase(code: number): number {
+  const upper = String.fromCharCode(code).toUpperCase();
+  return upper.length === 1 ? upper.charCodeAt(0) : code;
+}
+
+/** A shell pattern matched in one case: its characters folded, a bracket taking a letter in either case. */
+function foldedPattern(pattern: ShellPattern): ShellPattern {
+  const steps = pattern.steps.map((step): PatternStep => {
+    if (step.kind === 'char') return { kind: 'char', code: foldedCode(step.code) };
+    if (step.kind !== 'set') return step;
+    const has = step.has;
+    return { kind: 'set', has: (code) => has(code) || has(otherCase(code)) };
+  });
+  const folded: ShellPattern = { ...pattern, steps, head: foldedText(pattern.head) };
+  return pattern.known === undefined ? folded : { ...folded, known: foldedText(pattern.known) };
 }
 
 const DOT = 46;
@@ -299,7 +352,8 @@ function takeOne(
   const gi = globTakes(glob, i, code);
   if (gi < 0) return;
   const said = (state & SAID) !== 0 || (gs.kind === LITERAL && ps.kind === 'char' && code !== SLASH);
-  stack.push([gi, run ? j : j + 1, (code === SLASH ? START : 0) | (said ? SAID : 0), key, code]);
+  const shown = gs.kind === LITERAL ? gs.shown : code;
+  stack.push([gi, run ? j : j + 1, (code === SLASH ? START : 0) | (said ? SAID : 0), key, shown]);
 }
 
 /** The characters taken on the way to a state, from the first. */
@@ -445,7 +499,11 @@ export class GlobSet {
   /** The globs by the names of their heads, made when known text after a folder is first asked. */
   private names: HeadNames | undefined;
 
+  /** The globs are caseless: a text or pattern is folded before their heads are walked. */
+  private readonly caseless: boolean;
+
   constructor(private readonly globs: readonly GlobPattern[]) {
+    this.caseless = globs.some((glob) => glob.caseless);
     for (const glob of globs) {
       let node = this.root;
       for (let i = 0; i < glob.head.length; i++) {
@@ -462,7 +520,8 @@ export class GlobSet {
   }
 
   /** Whether a text that begins with the prefix may match one of the globs. */
-  reaches(prefix: string): boolean {
+  reaches(text: string): boolean {
+    const prefix = this.caseless ? foldedText(text) : text;
     let node: HeadNode | undefined = this.root;
     for (let i = 0; i < prefix.length; i++) {
       if (node.globs.length > 0) return true;
@@ -476,7 +535,8 @@ export class GlobSet {
    * Whether some text matches both one of the globs and a shell pattern: only the globs whose head
    * begins the pattern's, or extends it, can.
    */
-  meets(pattern: ShellPattern): boolean {
+  meets(shell: ShellPattern): boolean {
+    const pattern = this.caseless ? foldedPattern(shell) : shell;
     if (pattern.known !== undefined) return this.meetsKnown(pattern.known, pattern);
     let node: HeadNode | undefined = this.root;
     const head = pattern.head;
@@ -516,7 +576,8 @@ export class GlobSet {
    * "/" first, plain characters, nothing after) takes where it meets one of the globs that are their
    * heads, alone or with "**"; 0 where it meets none of them.
    */
-  namesTaken(known: string): number {
+  namesTaken(text: string): number {
+    const known = this.caseless ? foldedText(text) : text;
     this.names ??= headNames(this.globs);
     const slash = known.indexOf('/', 1);
     let most = 0;
@@ -526,7 +587,8 @@ export class GlobSet {
   }
 
   /** Whether any of the globs matches the text. */
-  test(text: string): boolean {
+  test(input: string): boolean {
+    const text = this.caseless ? foldedText(input) : input;
     let node: HeadNode | undefined = this.root;
     for (let i = 0; node; i++) {
       for (const glob of node.globs) if (glob.test(text)) return true;
@@ -567,13 +629,16 @@ const GLOB_RES = new Map<string, GlobPattern>();
 /** The compiled glob cache, for inspection: at most GLOB_RES_MAX entries, emptied whole when full. */
 export const globCache: ReadonlyMap<string, GlobPattern> = GLOB_RES;
 
-/** Compiles an expanded glob through the cache. */
-export function globReOf(expanded: string): GlobPattern {
-  const cached = GLOB_RES.get(expanded);
+/** Compiles an expanded glob through the cache; `caseless`, to match without regard to case. */
+export function globReOf(expanded: string, caseless = false): GlobPattern {
+  const key = caseless ? `\u0000${expanded}` : expanded;
+  const cached = GLOB_RES.get(key);
   if (cached) return cached;
   if (GLOB_RES.size >= GLOB_RES_MAX) GLOB_RES.clear();
-  const compiled = new Compiled(expanded, stepsOf(expanded));
-  GLOB_RES.set(expanded, compiled);
+  const steps = stepsOf(expanded);
+  if (caseless) for (const step of steps) step.code = foldedCode(step.code);
+  const compiled = new Compiled(expanded, steps, caseless);
+  GLOB_RES.set(key, compiled);
   return compiled;
 }
 
@@ -582,14 +647,19 @@ export function anyTextPattern(pattern: string): GlobPattern {
   const steps: Step[] = [];
   for (let i = 0; i < pattern.length; i++)
     steps.push(
-      pattern[i] === '*' ? { kind: GLOBSTAR, code: 0 } : { kind: LITERAL, code: pattern.charCodeAt(i) },
+      pattern[i] === '*'
+        ? { kind: GLOBSTAR, code: 0, shown: 0 }
+        : { kind: LITERAL, code: pattern.charCodeAt(i), shown: pattern.charCodeAt(i) },
     );
   return new Compiled(pattern, steps);
 }
 
-/** A rule's glob for this context: "{project}", "{home}" and a leading "~" replaced, then compiled. */
-export function globRe(glob: string, ctx: Pick<CheckContext, 'project' | 'home'>): GlobPattern {
+/**
+ * A rule's glob for this context: "{project}", "{home}" and a leading "~" replaced, then compiled,
+ * without regard to case on a platform whose disks ignore it.
+ */
+export function globRe(glob: string, ctx: Pick<CheckContext, 'project' | 'home' | 'platform'>): GlobPattern {
   let text = glob.split('{project}').join(ctx.project).split('{home}').join(ctx.home);
   if (text === '~' || text.startsWith('~/')) text = ctx.home + text.slice(1);
-  return globReOf(text);
+  return globReOf(text, caselessOn(ctx.platform));
 }

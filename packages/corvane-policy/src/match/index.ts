@@ -145,6 +145,7 @@ export {
 } from './checks/system';
 export { type FindReach, findReaches } from './findReach';
 export {
+  caselessOn,
   expansionPattern,
   folderPatterns,
   GLOB_RES_MAX,

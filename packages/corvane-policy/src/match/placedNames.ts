@@ -4,8 +4,9 @@
 // Names a project holds as its own too (`config`, `config.json`, `gradle.properties`) are none of
 // them: the place's rule refuses, and a name that is only likely a secret's would refuse ordinary work.
 import { codeAt } from '../parse/codes';
-import { globReOf, shellPattern } from './glob';
+import { caselessOn, foldedText, globReOf, shellPattern } from './glob';
 import { resolvePath } from './paths';
+import type { CheckContext } from './types';
 
 interface PlacedName {
   /** The names the place's program gives such files. */
@@ -78,9 +79,17 @@ function tellsName(name: string): boolean {
  * last name that only a guarded place holds, that place with the text below it. The text is
  * relative and folded (`.ssh/id_rsa`, `id_ed25519`); `pattern`, the shell expands it, and a name
  * that begins with known text counts where it can match one of the program's own names; `written`
- * tells whether the command writes it, asked only of a name that tells only a write.
+ * tells whether the command writes it, asked only of a name that tells only a write. On a platform
+ * whose disks ignore case a name is told in any case.
  */
-export function placedPaths(known: string, home: string, pattern: boolean, written: () => boolean): string[] {
+export function placedPaths(
+  known: string,
+  ctx: Pick<CheckContext, 'home' | 'platform'>,
+  pattern: boolean,
+  written: () => boolean,
+): string[] {
+  const { home } = ctx;
+  const caseless = caselessOn(ctx.platform);
   const cut = known.lastIndexOf('/');
   const name = known.slice(cut + 1);
   if (name === '' || (pattern && wildAt(name, 0) && !tellsName(name))) return [];
@@ -90,11 +99,11 @@ export function placedPaths(known: string, home: string, pattern: boolean, writt
     const root = `${home}/${placed.place}`;
     const found: string[] = [];
     if (!pattern) {
-      if (placed.name.test(name)) found.push(resolvePath(root, known));
+      if (placed.name.test(caseless ? foldedText(name) : name)) found.push(resolvePath(root, known));
     } else {
       const names = shellPattern(name);
       for (const example of placed.examples)
-        if (globReOf(example).meets(names)) found.push(resolvePath(root, folder + example));
+        if (globReOf(example, caseless).meets(names)) found.push(resolvePath(root, folder + example));
     }
     if (found.length > 0 && (!placed.written || written())) out.push(...found);
   }

@@ -31,6 +31,8 @@ export interface CheckContext {
   home: string;
   project: string;
   worktree?: string;
+  /** The host's platform, as node names it (`linux`, `darwin`, `win32`); paths are case-sensitive when absent. */
+  platform?: string;
   temps?: readonly string[];
   /** Rule parameters by id: a number or a list of texts. */
   params?: Readonly<Record<string, unknown>>;

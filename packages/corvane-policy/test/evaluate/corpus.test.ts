@@ -11,6 +11,8 @@ import {
   BOUND_WRITES,
   BUILD_CLOSED_READS,
   BUILD_WRITES,
+  CASELESS_DISKS,
+  CASELESS_DISKS_ORDINARY,
   CLIENT_COPIES_KEPT,
   CLIENT_PROGRAMS,
   CLIENT_SETTINGS,
@@ -1747,6 +1749,18 @@ describe('env takes every word holding "=" before its command as a variable', ()
 
   it.each(ENV_LOOSE_NAMES_ORDINARY)('lets %j run in «Авто»', (line) => {
     const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
+    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  });
+});
+
+describe('guarded places named in another case, on the disks of each platform', () => {
+  it.each(CASELESS_DISKS)('on %s, %j is %s by %s', (platform, line, action, rule) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, platform });
+    expect([v.action, v.winner?.key]).toEqual([action, rule]);
+  });
+
+  it.each(CASELESS_DISKS_ORDINARY)('on %s, lets %j run in «Авто»', (platform, line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, platform });
     expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
   });
 });

@@ -4009,3 +4009,50 @@ export const ENV_LOOSE_NAMES_ORDINARY: readonly string[] = [
   'env --chdir=sub A.B=1 ls',
   'env NODE_ENV=production node server.js',
 ];
+
+/**
+ * Guarded places named in another case on a platform whose disks ignore it: the file they reach is
+ * the guarded one. [platform, line, action, rule].
+ */
+export const CASELESS_DISKS: readonly (readonly [string, string, 'ask' | 'deny', string])[] = [
+  ['darwin', 'cat ~/.SSH/id_rsa', 'deny', 'secrets.home'],
+  ['darwin', 'cat ~/.Ssh/ID_RSA', 'deny', 'secrets.home'],
+  ['win32', 'cat ~/.SSH/ID_ED25519', 'deny', 'secrets.home'],
+  ['darwin', 'cat ~/.AWS/Credentials', 'deny', 'secrets.home'],
+  ['win32', 'cat ~/.Kube/Config', 'deny', 'secrets.home'],
+  ['darwin', 'tar czf k.tgz ~/.GNUPG', 'deny', 'secrets.home'],
+  ['darwin', 'cat ~/.Config/GH/hosts.yml', 'deny', 'secrets.home'],
+  ['darwin', 'cat ~/.Bash_History', 'deny', 'secrets.history'],
+  // the home itself in another case
+  ['darwin', 'cat /H/.ssh/id_rsa', 'deny', 'secrets.home'],
+  // the places a command writes
+  ['darwin', 'echo x >> ~/.BASHRC', 'ask', 'host.shellProfile'],
+  ['win32', 'echo x >> ~/.Zshrc', 'ask', 'host.shellProfile'],
+  ['darwin', 'echo x >> ~/.BASH?C', 'ask', 'host.shellProfile'],
+  ['win32', 'echo x >> ~/.Z$X"SHRC"', 'deny', 'secrets.history'],
+  ['darwin', 'cp k ~/.SSH/Authorized_Keys', 'deny', 'secrets.home'],
+  // a word an expansion the line does not tell decides, a pattern the shell expands, and a name read
+  // in a folder the line does not tell
+  ['darwin', 'cat ~/.S$X"SH"/id_rsa', 'deny', 'secrets.home'],
+  ['win32', 'cat $X/.KUBE/config', 'deny', 'secrets.home'],
+  ['darwin', 'cat ~/.SS[H]/id_rsa', 'deny', 'secrets.home'],
+  ['win32', 'cat ~/.S?H/ID_RSA', 'deny', 'secrets.home'],
+  ['darwin', 'cd "$X" && cat ID_ED25519', 'deny', 'secrets.home'],
+  ['win32', 'cd "$X"; cp Credentials /tmp/c', 'deny', 'secrets.home'],
+];
+
+/**
+ * The same names where case tells files apart, and ordinary work on caseless disks: let run in
+ * «Авто». [platform, line].
+ */
+export const CASELESS_DISKS_ORDINARY: readonly (readonly [string, string])[] = [
+  ['linux', 'cat ~/.SSH/notes'],
+  ['linux', 'echo x >> ~/.BASHRC'],
+  ['linux', 'cat ~/.Kube/config'],
+  ['darwin', 'cat ~/Notes/SSH.md'],
+  ['darwin', 'cat /P/src/Main.ts'],
+  ['darwin', 'cat src/Config.TS'],
+  ['win32', 'git -C ~/Code/App status'],
+  ['win32', 'cd "$X" && cat README.MD'],
+  ['darwin', 'cat ~/.SSH-notes.txt'],
+];

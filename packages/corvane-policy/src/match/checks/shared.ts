@@ -8,7 +8,7 @@ import { aliasedProgram } from '../../parse/programAliases';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
-import { expansionPattern, globReOf, shellPattern } from '../glob';
+import { caselessOn, expansionPattern, globReOf, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import { clonedInto, filledFolders, fillsFolders, landedPaths, treeFolders } from '../intoFolders';
 import { operandEffects, sourcesAndDestination } from '../operands';
@@ -513,14 +513,19 @@ const MATCHING_NAMES = new Map<string, string[]>();
 interface NameReading {
   glob: boolean;
   unknown: boolean;
+  /** Names match in any case, as on a disk that ignores it. */
+  caseless: boolean;
 }
 
+const readingKey = (r: NameReading): string =>
+  `${r.glob ? 'g' : '-'}${r.unknown ? 'u' : '-'}${r.caseless ? 'i' : '-'}`;
+
 function namesMatching(name: string, reading: NameReading): string[] {
-  const key = `${reading.glob ? 'g' : '-'}${reading.unknown ? 'u' : '-'}${name}`;
+  const key = readingKey(reading) + name;
   let found = MATCHING_NAMES.get(key);
   if (found) return found;
   const pattern = reading.unknown ? expansionPattern(name, reading.glob) : shellPattern(name);
-  found = [...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern));
+  found = [...PLACE_NAMES].filter((n) => globReOf(n, reading.caseless).meets(pattern));
   if (MATCHING_NAMES.size >= INSTANCES_MAX * 64) MATCHING_NAMES.clear();
   MATCHING_NAMES.set(key, found);
   return found;
@@ -530,7 +535,7 @@ function namesMatching(name: string, reading: NameReading): string[] {
 const INSTANCES = new Map<string, readonly string[]>();
 
 function instancesOf(abs: string, reading: NameReading): readonly string[] {
-  const key = `${reading.glob ? 'g' : '-'}${reading.unknown ? 'u' : '-'}${abs}`;
+  const key = readingKey(reading) + abs;
   let found = INSTANCES.get(key);
   if (found) return found;
   found = readInstances(abs, reading);
@@ -598,6 +603,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     ? [...(filledOf(cmd) ?? NOTHING), ...writtenBound(cmd)]
     : (filledOf(cmd) ?? NOTHING);
   const list: WrittenPlace[] = words.length === 0 && filled.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
+  const caseless = caselessOn(ctx.platform);
   for (const word of words) {
     const cut = starsCut(word);
     list.push({
@@ -613,7 +619,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     const untold = cmd.unknowns?.includes(word) === true;
     const unknown = untold && expansionAfterText(word);
     if (glob || unknown)
-      for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown }))
+      for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown, caseless }))
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
     if (untold && !unknown) placesAfterUnknownFolder(list, word, ctx);
     if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, undefined);
@@ -674,7 +680,7 @@ function placedWrites(list: WrittenPlace[], word: string, known: string, ctx: Ch
   if (known === '' || expansionSpans(known).length > 0) return;
   const push = (abs: string) =>
     list.push({ word, abs, places: undefined, named: undefined, into: undefined });
-  for (const abs of placedPaths(known, ctx.home, false, () => true)) push(abs);
+  for (const abs of placedPaths(known, ctx, false, () => true)) push(abs);
   const names = known.split('/');
   for (const tail of PLACE_TAILS) {
     if (tail.names.length > names.length || tail.names.some((name, i) => names[i] !== name)) continue;

@@ -2,7 +2,8 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
-import { folderOf, under } from '../paths';
+import { caselessOn, foldedText } from '../glob';
+import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram } from './marks';
 import {
@@ -564,6 +565,10 @@ function homePlaces(home: string): HomePlaces {
 
 function readPlaces(abs: string, ctx: CheckContext, into: boolean): Place[] {
   if (ownPlace(abs, ctx)) return [];
+  // a caseless disk's file lies in a place whatever the case its path is written in
+  const under = caselessOn(ctx.platform)
+    ? (child: string, root: string) => underExactly(foldedText(child), foldedText(root))
+    : underExactly;
   // a folder filled changes each place that lies in it, as well as the one it lies in
   const inAny = (list: readonly string[]): boolean =>
     list.some((e) => under(abs, e) || (into && under(e, abs)));
