@@ -6,7 +6,7 @@ import {
   caselessOn,
   expansionPattern,
   folderPatterns,
-  globReOf,
+  globReIn,
   type ShellPattern,
   shellPattern,
 } from '@corvane/policy/match';
@@ -218,7 +218,7 @@ export function expansionPlaces(
     const out: string[] = [];
     for (const glob of globs)
       for (const pattern of patterns) {
-        const text = globReOf(glob, caselessOn(sys?.platform)).meetingText(pattern);
+        const text = globReIn(glob, caselessOn(sys?.platform)).meetingText(pattern);
         if (text !== undefined) out.push(foldPath(text));
       }
     return out.sort((a, b) => a.length - b.length);
@@ -242,7 +242,7 @@ export function patternPlaces(
   const pattern = shellPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`));
   const out: string[] = [];
   for (const glob of places.globs) {
-    const text = globReOf(glob, caselessOn(sys?.platform)).meetingText(pattern);
+    const text = globReIn(glob, caselessOn(sys?.platform)).meetingText(pattern);
     if (text !== undefined) out.push(foldPath(text));
   }
   return out;

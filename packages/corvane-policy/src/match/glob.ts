@@ -629,8 +629,13 @@ const GLOB_RES = new Map<string, GlobPattern>();
 /** The compiled glob cache, for inspection: at most GLOB_RES_MAX entries, emptied whole when full. */
 export const globCache: ReadonlyMap<string, GlobPattern> = GLOB_RES;
 
-/** Compiles an expanded glob through the cache; `caseless`, to match without regard to case. */
-export function globReOf(expanded: string, caseless = false): GlobPattern {
+/** Compiles an expanded glob through the cache. */
+export function globReOf(expanded: string): GlobPattern {
+  return globReIn(expanded, false);
+}
+
+/** `globReOf`, without regard to case where `caseless`. */
+export function globReIn(expanded: string, caseless: boolean): GlobPattern {
   const key = caseless ? `\u0000${expanded}` : expanded;
   const cached = GLOB_RES.get(key);
   if (cached) return cached;
@@ -661,5 +666,5 @@ export function anyTextPattern(pattern: string): GlobPattern {
 export function globRe(glob: string, ctx: Pick<CheckContext, 'project' | 'home' | 'platform'>): GlobPattern {
   let text = glob.split('{project}').join(ctx.project).split('{home}').join(ctx.home);
   if (text === '~' || text.startsWith('~/')) text = ctx.home + text.slice(1);
-  return globReOf(text, caselessOn(ctx.platform));
+  return globReIn(text, caselessOn(ctx.platform));
 }

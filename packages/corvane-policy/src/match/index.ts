@@ -153,6 +153,7 @@ export {
   GlobSet,
   globCache,
   globRe,
+  globReIn,
   globReOf,
   type ShellPattern,
   shellPattern,

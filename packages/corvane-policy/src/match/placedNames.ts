@@ -4,7 +4,7 @@
 // Names a project holds as its own too (`config`, `config.json`, `gradle.properties`) are none of
 // them: the place's rule refuses, and a name that is only likely a secret's would refuse ordinary work.
 import { codeAt } from '../parse/codes';
-import { caselessOn, foldedText, globReOf, shellPattern } from './glob';
+import { caselessOn, foldedText, globReIn, shellPattern } from './glob';
 import { resolvePath } from './paths';
 import type { CheckContext } from './types';
 
@@ -103,7 +103,7 @@ export function placedPaths(
     } else {
       const names = shellPattern(name);
       for (const example of placed.examples)
-        if (globReOf(example, caseless).meets(names)) found.push(resolvePath(root, folder + example));
+        if (globReIn(example, caseless).meets(names)) found.push(resolvePath(root, folder + example));
     }
     if (found.length > 0 && (!placed.written || written())) out.push(...found);
   }

@@ -8,7 +8,7 @@ import { aliasedProgram } from '../../parse/programAliases';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
-import { caselessOn, expansionPattern, globReOf, shellPattern } from '../glob';
+import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import { clonedInto, filledFolders, fillsFolders, landedPaths, treeFolders } from '../intoFolders';
 import { operandEffects, sourcesAndDestination } from '../operands';
@@ -525,7 +525,7 @@ function namesMatching(name: string, reading: NameReading): string[] {
   let found = MATCHING_NAMES.get(key);
   if (found) return found;
   const pattern = reading.unknown ? expansionPattern(name, reading.glob) : shellPattern(name);
-  found = [...PLACE_NAMES].filter((n) => globReOf(n, reading.caseless).meets(pattern));
+  found = [...PLACE_NAMES].filter((n) => globReIn(n, reading.caseless).meets(pattern));
   if (MATCHING_NAMES.size >= INSTANCES_MAX * 64) MATCHING_NAMES.clear();
   MATCHING_NAMES.set(key, found);
   return found;
