@@ -59,7 +59,7 @@ beforeAll(async () => {
       HOME: home,
       CORVANE_AGENT_POLICY: guardFile,
       YARRIK_GUARD_LOG: guardLog,
-      YARRIK_IXA_PORTS: '41234',
+      YARRIK_APP_PORTS: '41234',
     },
   });
   stream = await openStream(engine);

@@ -1,7 +1,7 @@
 // The ports the application's own processes listen on, handed to the engine at its start: its own
 // server's and the application's loopback servers'. The engine's guard refuses a line that ends
 // whatever listens on one of them, as it would end the engine or the application.
-export const OWN_PORTS_ENV = 'YARRIK_IXA_PORTS';
+export const OWN_PORTS_ENV = 'YARRIK_APP_PORTS';
 
 /** The ports as the variable carries them: numbers apart by commas, each once. */
 export function formatOwnPorts(ports: readonly number[]): string {

@@ -68,7 +68,7 @@ describe('startEngine with a stub engine', () => {
       expect(record.env.YARRIK_ENGINE_SECRETS_STDIN).toBe('1');
       expect(record.env.YARRIK_ENGINE_HOME).toBe(path.join(dir, 'home'));
       // the engine's guard knows its own server's port among the application's
-      expect(record.env.YARRIK_IXA_PORTS).toBe(new URL(handle.baseUrl).port);
+      expect(record.env.YARRIK_APP_PORTS).toBe(new URL(handle.baseUrl).port);
       expect(record.stdin.split('\n')).toEqual([
         JSON.stringify({
           env: { YARRIK_LLM_TOKEN: 'llm-secret', YARRIK_SERVER_PASSWORD: handle.password },

@@ -841,8 +841,8 @@ describe('engineExtraEnv', () => {
       'CORVANE_DEVICE_ID',
       'YARRIK_AGENT_OFF',
       'YARRIK_AGENT_POLICY',
+      'YARRIK_APP_PORTS',
       'YARRIK_GUARD_LOG',
-      'YARRIK_IXA_PORTS',
     ]);
     expect(started).toEqual(['desktop']);
   });
@@ -906,12 +906,12 @@ describe('engineExtraEnv', () => {
         value: { gateway: () => ({ url: 'http://127.0.0.1:4100', token: 'o' }) },
       },
     ];
-    expect((await engineExtraEnv(base(false, entries))).YARRIK_IXA_PORTS).toBe('1,4100,7000');
+    expect((await engineExtraEnv(base(false, entries))).YARRIK_APP_PORTS).toBe('1,4100,7000');
     const bare = await engineExtraEnv({ ...base(false), keeperEnv: () => ({}) });
-    expect(bare.YARRIK_IXA_PORTS).toBe('7000');
+    expect(bare.YARRIK_APP_PORTS).toBe('7000');
     // a module's server no entry names, the external agents' one, with the agent off too
     const off = await engineExtraEnv({ ...base(true), serverPorts: () => [47_821] });
-    expect(off.YARRIK_IXA_PORTS).toBe('1,47821');
+    expect(off.YARRIK_APP_PORTS).toBe('1,47821');
   });
 });
 
