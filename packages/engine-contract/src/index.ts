@@ -8,7 +8,7 @@ export {
   serveArguments,
   TERMINAL_HOST_READY_PREFIX,
 } from './launchLine';
-export { formatOwnPorts, OWN_PORTS_ENV, parseOwnPorts, portOfAddress } from './ownPorts';
+export { formatOwnPorts, OWN_PORTS_ENV, OWN_PORTS_FILE_ENV, parseOwnPorts, portOfAddress } from './ownPorts';
 export {
   OWN_SECRET_ENV,
   OWN_SECRET_VALUE_ENV,

@@ -3,6 +3,10 @@
 // whatever listens on one of them, as it would end the engine or the application.
 export const OWN_PORTS_ENV = 'YARRIK_APP_PORTS';
 
+// The file, in the application's state folder, the application rewrites as its servers open and
+// close after the engine's start: its content is a value of the variable above, read on every command.
+export const OWN_PORTS_FILE_ENV = 'YARRIK_APP_PORTS_FILE';
+
 /** The ports as the variable carries them: numbers apart by commas, each once. */
 export function formatOwnPorts(ports: readonly number[]): string {
   return [...new Set(ports.filter((p) => Number.isInteger(p) && p > 0 && p < 65_536))].join(',');

@@ -1,6 +1,11 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { OWN_PORTS_ENV, type PermissionRule, parseOwnPorts } from '@corvane/engine-contract';
+import {
+  OWN_PORTS_ENV,
+  OWN_PORTS_FILE_ENV,
+  type PermissionRule,
+  parseOwnPorts,
+} from '@corvane/engine-contract';
 import {
   type GuardPolicy,
   type GuardSystem,
@@ -59,6 +64,25 @@ async function readPolicy(path: string, v2: boolean): Promise<GuardPolicy | null
   }
   cache.set(path, { stamp, policy });
   return policy;
+}
+
+const portsCache = new Map<string, { stamp: string; ports: number[] }>();
+
+/** The ports the application's servers listen on now, from the file it rewrites as they open and close. */
+async function listeningPorts(path: string | undefined): Promise<number[]> {
+  const stamp = path ? stampOf(path) : null;
+  if (!path || stamp === null) return [];
+  const kept = portsCache.get(path);
+  if (kept?.stamp === stamp) return kept.ports;
+  const ports = parseOwnPorts(await readFile(path, 'utf8').catch(() => ''));
+  portsCache.set(path, { stamp, ports });
+  return ports;
+}
+
+/** The ports of this engine's server and of the application's: those named at the start and those opened since. */
+async function ownPorts(env: NodeJS.ProcessEnv): Promise<number[]> {
+  const now = await listeningPorts(env[OWN_PORTS_FILE_ENV]);
+  return [...new Set([...parseOwnPorts(env[OWN_PORTS_ENV]), ...now])];
 }
 
 /** The guard policy in force: the v2 file when named and readable, else the v1 file, else none. */
@@ -202,8 +226,7 @@ export async function decideCommand(
     plansDir: `${files}/plans`,
     sys,
     sandboxed: request.sandboxed === true,
-    // the ports of this engine's server and of the application's, handed over at its start
-    ownPorts: parseOwnPorts(env[OWN_PORTS_ENV]),
+    ownPorts: await ownPorts(env),
   };
   let verdict = lineVerdict({ ...line, mode, scope });
   // A line refused, or asked already as a delete outside the project, needs no look at git.

@@ -22,6 +22,8 @@ export function guardPathsOf(stateDir: string, packaged: boolean) {
     localFile,
     localFileV2: policyFileV2Of(localFile),
     localLog: join(stateDir, stateFileName('guard-log.jsonl', packaged)),
+    /** The ports the application's servers listen on now, for the engine's guard. */
+    localPorts: join(stateDir, stateFileName('own-ports', packaged)),
   };
 }
 

@@ -1,7 +1,13 @@
 // The part of a local engine's environment that depends on the other services, worked out anew
 // for every start: guard files, the token channel, and unless the agent is off the entries other
 // modules contribute (the tool families' mounts, the modules' gateways).
-import { formatOwnPorts, OWN_PORTS_ENV, OWN_SECRET_VALUE_ENV, portOfAddress } from '@corvane/engine-contract';
+import {
+  formatOwnPorts,
+  OWN_PORTS_ENV,
+  OWN_PORTS_FILE_ENV,
+  OWN_SECRET_VALUE_ENV,
+  portOfAddress,
+} from '@corvane/engine-contract';
 import type { Contributed } from '../../kernel/app/contributions';
 import type { EngineEnvEntry } from './envEntries';
 
@@ -25,6 +31,8 @@ export interface ExtraEnvDeps {
   agentPolicyFile: () => string;
   agentPolicyV2File: () => string;
   guardLogFile: () => string;
+  /** The file the application rewrites with its servers' ports as they open and close. */
+  ownPortsFile?: () => string;
   /** The token server's one-entry environment (`CORVANE_AUTH_KEEPER`), empty before it listens. */
   keeperEnv: () => Record<string, string>;
   deviceId: () => string | null;
@@ -79,6 +87,7 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     YARRIK_AGENT_POLICY: deps.agentPolicyFile(),
     CORVANE_AGENT_POLICY: deps.agentPolicyV2File(),
     YARRIK_GUARD_LOG: deps.guardLogFile(),
+    ...(deps.ownPortsFile ? { [OWN_PORTS_FILE_ENV]: deps.ownPortsFile() } : {}),
     ...deps.keeperEnv(),
   };
   const deviceId = deps.deviceId();

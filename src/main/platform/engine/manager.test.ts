@@ -91,6 +91,7 @@ function harness(
   };
   const output = new EngineOutput('/state', () => {});
   const ended: Array<{ ledgerFile: string; since: number }> = [];
+  const listening: number[] = [];
   const manager = new EngineManager({
     log: (l) => logs.push(l),
     output,
@@ -115,9 +116,11 @@ function harness(
     },
     locale: overrides.locale ?? (() => 'en_US.UTF-8'),
     startEngine: (options) => nextStart(options),
+    listening: () => listening,
   });
   manager.onChange((s) => states.push(s));
   return {
+    listening,
     clock,
     logs,
     states,
@@ -132,6 +135,16 @@ function harness(
 }
 
 describe('EngineManager start and switch', () => {
+  it("names as its own the ports of the application's servers that open and close after the start", async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p/one' });
+    expect(h.manager.ownPorts()).toEqual([4000]);
+    h.listening.push(4500);
+    expect(h.manager.ownPorts()).toEqual([4000, 4500]);
+    h.listening.splice(0);
+    expect(h.manager.ownPorts()).toEqual([4000]);
+  });
+
   it('starts a local engine for the first project with the composed environment', async () => {
     const h = harness();
     await h.manager.setProject({ directory: '/p/one' });
@@ -815,6 +828,7 @@ describe('engineExtraEnv', () => {
     agentPolicyFile: () => '/s/agent-policy.json',
     agentPolicyV2File: () => '/s/agent-policy.v2.json',
     guardLogFile: () => '/s/guard-log.jsonl',
+    ownPortsFile: () => '/s/own-ports',
     keeperEnv: () => ({ CORVANE_AUTH_KEEPER: '{"url":"http://127.0.0.1:1","token":"t"}' }),
     deviceId: () => 'dev-1',
     agentOff: () => agentOff,
@@ -842,6 +856,7 @@ describe('engineExtraEnv', () => {
       'YARRIK_AGENT_OFF',
       'YARRIK_AGENT_POLICY',
       'YARRIK_APP_PORTS',
+      'YARRIK_APP_PORTS_FILE',
       'YARRIK_GUARD_LOG',
     ]);
     expect(started).toEqual(['desktop']);

@@ -94,6 +94,8 @@ export interface EngineManagerDeps {
   isFolder?: (path: string) => boolean;
   /** The language the person chose in the window, asked whenever a start failure is worded. */
   locale?: () => string;
+  /** The ports the application's servers listen on now, those opened after the engine's start among them. */
+  listening?: () => readonly number[];
 }
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
@@ -292,10 +294,11 @@ export class EngineManager {
     return this.handle?.pid ? [this.handle.pid] : [];
   }
 
-  /** The ports the local engine and the application's servers it was told of listen on. */
+  /** The ports the local engine and the application's servers listen on. */
   ownPorts(): number[] {
     const port = this.handle ? portOfAddress(this.handle.baseUrl) : undefined;
-    return [...new Set([...this.givenPorts, ...(port === undefined ? [] : [port])])];
+    const listening = this.deps.listening?.() ?? [];
+    return [...new Set([...this.givenPorts, ...(port === undefined ? [] : [port]), ...listening])];
   }
 
   async setProject(project: EngineProject | null, source?: EngineSource): Promise<void> {

@@ -4,11 +4,13 @@ import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { devProxyOptions } from '../../kernel/trace';
 import type { DevProxyOptions } from '../../kernel/trace/instrument';
+import { listeningPorts } from '../host';
 import { engineCrashRecord } from './crashRecord';
 import { ENGINE_ENV, SERVER_PORTS } from './envEntries';
 import { registerEngineHandlers } from './handlers';
 import { commandHandOver } from './launch';
 import type { EngineManager } from './manager';
+import { keepOwnPortsFile } from './ownPortsFile';
 import { createEngineProxy } from './proxy';
 import type { EnginePrograms } from './wiring';
 import { createEngineManager, enginePrograms } from './wiring';
@@ -96,6 +98,7 @@ export const engineModule: MainModule = {
           },
           enginePrograms,
         );
+        ctx.disposables.add('ownPortsFile', keepOwnPortsFile(guardPaths.localPorts, listeningPorts, ctx.log));
         // First of all: the engine may end before its stop comes (Ctrl+C reaches it too).
         ctx.disposables.add('engineQuit', () => manager.quit(), 'flush');
         ctx.disposables.add('engineManager', () =>

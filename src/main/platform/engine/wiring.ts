@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import type { Contributed } from '../../kernel/app/contributions';
-import { type BegunUserPath, userPath } from '../host';
+import { type BegunUserPath, listeningPorts, userPath } from '../host';
 import type { EngineEnvEntry } from './envEntries';
 import { engineExtraEnv, type ToolBridge } from './extraEnv';
 import { EngineManager } from './manager';
@@ -25,7 +25,7 @@ export interface EngineWiringDeps {
   /** The seal key of the "allow always" grants, handed on the engine's standard input. */
   grantsSeal(): { key: string; folder?: string } | null;
   /** The guard files and the guard log the engine is told of. */
-  guardPaths: { localFile: string; localFileV2: string; localLog: string };
+  guardPaths: { localFile: string; localFileV2: string; localLog: string; localPorts: string };
   /** The emergency switch holds the agent off. */
   agentOff(): boolean;
   /** Whether this computer holds a login. */
@@ -92,6 +92,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentPolicyFile: () => deps.guardPaths.localFile,
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
         guardLogFile: () => deps.guardPaths.localLog,
+        ownPortsFile: () => deps.guardPaths.localPorts,
         keeperEnv: deps.keeperEnv,
         deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
@@ -108,5 +109,6 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
     localHost: deps.localHost,
     scrubEngineBrand,
     locale: deps.locale,
+    listening: () => listeningPorts.ports(),
   });
 }

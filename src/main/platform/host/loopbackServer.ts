@@ -3,6 +3,7 @@
 // port, never keeping the process alive, and request bodies read up to a limit.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { listeningPorts } from './listeningPorts';
 
 export class BodyTooLarge extends Error {
   constructor() {
@@ -58,6 +59,7 @@ export class LoopbackServer {
         this.handle(req, res).catch((error: Error) => this.failed(error, res));
       });
       if (this.options.keepAliveMs !== undefined) server.keepAliveTimeout = this.options.keepAliveMs;
+      listeningPorts.watch(server);
       server.once('error', (error) => {
         this.starting = null;
         reject(error);

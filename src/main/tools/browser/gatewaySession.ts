@@ -12,6 +12,7 @@ import {
 import { createServer as createHttps } from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { listeningPorts } from '../../platform/host';
 import { type GatewayWords, gatewayWords } from './gatewayWords';
 import { redirectCancelled, type SessionFetch } from './sessionPartitions';
 
@@ -98,14 +99,6 @@ export async function readBody(request: IncomingMessage, max = MAX_BODY): Promis
   return Buffer.concat(chunks);
 }
 
-/** The ports of the gateways listening now, whichever module made them. */
-const listeningPorts = new Set<number>();
-
-/** The ports the application's session gateways listen on now: pages of the agent's browser may not open them. */
-export function gatewayPorts(): number[] {
-  return [...listeningPorts];
-}
-
 export class SessionGateway {
   readonly token = randomBytes(32).toString('base64url');
   port = 0;
@@ -137,7 +130,6 @@ export class SessionGateway {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    listeningPorts.delete(this.port);
     this.port = 0;
     if (!server) return;
     server.closeAllConnections();
@@ -163,6 +155,7 @@ export class SessionGateway {
         `HTTP/1.1 501 Not Implemented\r\ncontent-type: ${type}\r\ncontent-length: ${bytes.length}\r\nconnection: close\r\n\r\n${body}`,
       );
     });
+    listeningPorts.watch(server);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => {
@@ -172,7 +165,6 @@ export class SessionGateway {
     });
     this.server = server;
     this.port = (server.address() as { port: number }).port;
-    listeningPorts.add(this.port);
     return this.port;
   }
 

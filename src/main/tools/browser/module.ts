@@ -5,11 +5,11 @@ import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import type { ShellLike } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
+import { listeningPorts } from '../../platform/host';
 import { ownedListenersOn } from '../../platform/procs';
 import { BROWSER_LEVEL_TABLE } from './agentLevelTable';
 import { BROWSER_BRIDGE_PATH, BROWSER_TOOL_DEFS, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
-import { gatewayPorts } from './gatewaySession';
 import { registerBrowserHandlers } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
@@ -67,7 +67,7 @@ export const browserModule: MainModule = {
             ...listening(s.authKeeperServer.port),
             ...listening(s.office.bridge.port()),
             ...listening(s.phone.servicePort()),
-            ...gatewayPorts(),
+            ...listeningPorts.ports(),
             ...debuggerPortOf(ctx.shellIfUp()),
           ],
           testTargets: (session) => s.grantScope().environmentStore().testTargets(session),

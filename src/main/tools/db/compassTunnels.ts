@@ -8,6 +8,7 @@ import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { listeningPorts } from '../../platform/host';
 import { redirectCancelled, type SessionFetch } from '../browser';
 import { compassWords } from './webWords';
 
@@ -192,6 +193,7 @@ export class CompassTunnels {
     far: { host: string; port: number; tls: boolean },
   ): Promise<Listener> {
     const server = createServer((socket) => this.carry(socket, base, far));
+    listeningPorts.watch(server);
     const listen = (options: { path: string } | { port: 0; host: string }) =>
       new Promise<void>((resolve, reject) => {
         server.once('error', reject);

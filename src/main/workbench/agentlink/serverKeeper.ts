@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ChildKeeper, type KeeperTimers, spawnSafe } from '@corvane/node-host/host';
 import { agentlinkSaid } from '#shared/agentlinkSaid';
+import { listeningPorts } from '../../platform/host';
 import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import { cut } from './cut';
 
@@ -152,6 +153,8 @@ export class AgentlinkServerKeeper {
       this.crash(this.d.notStarted(), agentlinkSaid('notStarted', false));
       return;
     }
+    // the server's port is the application's until the server exits, whichever port it is given
+    child.once('exit', listeningPorts.hold(port));
     this.sent = new Map();
     this.said = null;
     this.listening = false;

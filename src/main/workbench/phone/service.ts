@@ -11,6 +11,7 @@ import type {
   PhoneState,
   RelayKey,
 } from '#shared/records';
+import { listeningPorts } from '../../platform/host';
 import { createJsonLineReader, createLineSplitter } from '../../platform/processes';
 import {
   defaultConfig,
@@ -549,6 +550,8 @@ export class PhoneAccess {
       this.setLink({ state: 'offline', problem: 'unreachable' });
       return;
     }
+    // the server's port is the application's until the server exits
+    child.once('exit', listeningPorts.hold(this.config.port));
     this.phoneCarrying = args.includes('--agent-url');
     this.follow(child);
     this.send({ engine: this.engine });

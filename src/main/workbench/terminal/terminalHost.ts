@@ -1,10 +1,11 @@
 // The person's shells on this computer live in a process of their own — the engine binary's
 // `terminal-host` — with credentials only the application holds, so they are not the engine's children.
 import type { ChildProcess } from 'node:child_process';
-import { parseTerminalHostLine } from '@corvane/engine-contract';
+import { parseTerminalHostLine, portOfAddress } from '@corvane/engine-contract';
 import { endChild, spawnSafe } from '@corvane/node-host/host';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { type EngineHandle, makePassword } from '../../platform/engine';
+import { listeningPorts } from '../../platform/host';
 import { createLineSplitter } from '../../platform/processes';
 
 export const HOST_USERNAME = 'corvane-ixa';
@@ -133,6 +134,8 @@ export class TerminalHost {
           dispose: () => this.stop(child),
         };
         this.handle = ready;
+        // the host's port is the application's until the host exits
+        child.once('exit', listeningPorts.hold(portOfAddress(baseUrl) ?? 0));
         this.deps.log(`terminal host: pid ${child.pid} at ${baseUrl} in ${now() - started} ms`);
         resolve(ready);
       };
