@@ -120,6 +120,17 @@ describe('the macros tab', () => {
     expect($('[data-failed]')).toBeNull();
   });
 
+  it('says an engine’s refusal in its box in the window’s language, and again after a switch', async () => {
+    await changeLanguage('ru');
+    serve({ [IPC.macrosWrap]: () => ({ ok: false, error: 'engine binary not found' }) });
+    const { $ } = await openWindow();
+    fireEvent.click($('[data-wrap] button')!);
+    await waitFor(() => expect($('[data-failed]')?.textContent).toContain('бинарь движка не найден'));
+    await act(() => changeLanguage('en'));
+    expect($('[data-failed]')?.textContent).toContain('engine binary not found');
+    expect($('[data-failed]')?.textContent).not.toContain('бинарь');
+  });
+
   it('dismisses a suggestion, which leaves the list', async () => {
     serve({ [IPC.macrosDismissSuggestion]: () => ({ ok: true }) });
     const { $ } = await openWindow();

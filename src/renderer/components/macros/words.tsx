@@ -2,6 +2,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MacroActor, MacroEntry, MacroLevel, MacroProblem } from '#shared/records';
 import { showBidiControls } from '#shared/text/bidi';
+import { useEngineWords } from '../../lib/ixa/engineWords';
 import { cn } from '../../ui/core/cn';
 import { TextArea, type TextAreaProps, TextField } from '../../ui/core/fields';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
@@ -45,10 +46,11 @@ export const paramsLine = (params: Record<string, string | number>) =>
     .join(' ');
 
 export function Failed({ title, error, action }: { title: string; error: string; action?: React.ReactNode }) {
+  const said = useEngineWords(error);
   return (
     <div data-failed="" className="rounded-kit bg-err-soft px-3 py-2 text-err text-sm">
       <div className="font-medium">{title}</div>
-      <div className="select-text whitespace-pre-wrap break-words">{error}</div>
+      <div className="select-text whitespace-pre-wrap break-words">{said}</div>
       {action && <div className="mt-2">{action}</div>}
     </div>
   );

@@ -4,6 +4,7 @@ import { handlerMessage } from '#shared/ipc/remoteError';
 import type { AgentModule } from '#shared/records';
 import { dataKey } from '../../lib/i18n';
 import '../../lib/i18n/modules';
+import { EngineWords } from '../../lib/ixa/engineWords';
 import { toast } from '../../lib/layers/toasts';
 import { type ModulePlan, modules, modulesStore } from '../../store/modules';
 import { Button } from '../../ui/core/buttons';
@@ -11,7 +12,6 @@ import { cn } from '../../ui/core/cn';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { Collapse, InlineConfirm, Switch } from '../../ui/core/toggles';
-import { engineToastText } from './engineWords';
 import { detailsLine, isOn, isPlugin, moduleIcon, moduleName, shortCost, tagOf } from './moduleView';
 import { rowHintOf } from './rowHints';
 
@@ -67,7 +67,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
   const apply = async (chosen: Extract<ModulePlan, { kind: 'confirm' }>) => {
     if (await modules.apply(chosen)) return;
     const error = modulesStore.getState().error;
-    if (error) toast.error(await engineToastText(handlerMessage(error)));
+    if (error) toast.error(<EngineWords text={handlerMessage(error)} />);
   };
   const switchTo = async (options: { off?: boolean; user?: boolean }) => {
     const next = await modules.plan(module.id, options);

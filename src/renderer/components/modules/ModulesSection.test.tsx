@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { AgentModule, ModulesAnswer, ModulesStatus } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
+import { shownNow } from '../../lib/i18n/keptWords';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '../../store';
@@ -152,8 +153,9 @@ describe('a module switch', () => {
     });
     await screen.findByText('Databases');
     flip('zephyr');
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('engine binary not found'));
-    expect(useToasts.getState().current?.tone).toBe('error');
+    await waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
+    const toast = render(<span>{shownNow(useToasts.getState().current!.title)}</span>);
+    await waitFor(() => expect(toast.container.textContent).toBe('engine binary not found'));
     expect(within(row('zephyr')).getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 

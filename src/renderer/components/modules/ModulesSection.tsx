@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ModulesStatus } from '#shared/records';
 import '../../lib/i18n/modules';
+import { useEngineWords } from '../../lib/ixa/engineWords';
 import { useIxa } from '../../store';
 import { organizationOf, useAccount } from '../../store/account';
 import { useApplyToSession } from '../../store/applyToSession';
@@ -18,7 +19,6 @@ import {
 } from '../../ui/core/settings';
 import { Chevron } from '../../ui/core/toggles';
 import { ApplyToSessionButton, ApplyToSessionConfirm } from '../environments/ApplyToSession';
-import { useEngineWords } from './engineWords';
 import { ModuleRow } from './ModuleRow';
 import { heroLines, isOn, MODULES_ICON, noticeItem } from './moduleView';
 

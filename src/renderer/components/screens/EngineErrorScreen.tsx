@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { EngineErrorDetail } from '#shared/records';
 import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
+import { useEngineWords } from '../../lib/ixa/engineWords';
 import { BugReportService, service } from '../../store/services';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -25,14 +26,8 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
   const [restarting, setRestarting] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  // The main process's words come in a chunk of their own, worded in the window's language.
-  const [words, setWords] = useState<{ text(said: string): string } | null>(null);
-  useEffect(() => {
-    void import('../../lib/i18n/engineSaid').then(({ engineErrorText }) =>
-      setWords({ text: engineErrorText }),
-    );
-  }, []);
-  const said = words ? words.text(message) : message;
+  // The main process's words, worded in the window's language once their chunk is in.
+  const said = useEngineWords(message);
   const exited = !!detail && (detail.code !== null || detail.signal !== null);
   const lines = tailLines(detail?.tail ?? []);
   const footer = [version && t('engineVersion', { version }), detail?.log].filter(Boolean).join(' · ');

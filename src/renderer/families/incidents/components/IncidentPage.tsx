@@ -2,6 +2,7 @@ import { ArrowLeft, MessageSquare, RefreshCw, Siren } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { IncidentRecord } from '#shared/records';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { LogLines } from '../../../ui/core/code/lines';
 import { Badge, Spinner } from '../../../ui/core/foundations';
@@ -54,7 +55,15 @@ export function IncidentView() {
   // Keyed by the incident: a name typed or a dismissal begun on one incident never carries to the next.
   if (s.detail) body = <Incident key={s.detail.id} incident={s.detail} />;
   else if (s.detailError)
-    body = <EmptyState size="md" icon={Siren} tone="error" title={t('loadFailed')} text={s.detailError} />;
+    body = (
+      <EmptyState
+        size="md"
+        icon={Siren}
+        tone="error"
+        title={t('loadFailed')}
+        text={<EngineWords text={s.detailError} />}
+      />
+    );
   return (
     <div className="flex flex-col gap-3">
       <div>
@@ -154,7 +163,7 @@ function Incident({ incident }: { incident: IncidentRecord }) {
       )}
       {s.error && (
         <p className="rounded-kit bg-err-soft px-3 py-2 text-err text-sm" role="alert" data-action-error="">
-          {s.error}
+          <EngineWords text={s.error} />
         </p>
       )}
       {s.verification && <Verdict verification={s.verification} />}

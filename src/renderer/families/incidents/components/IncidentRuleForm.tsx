@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IncidentRules, IncidentSeverity } from '#shared/records';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { Spinner } from '../../../ui/core/foundations';
@@ -55,7 +56,7 @@ export function IncidentRuleForm() {
 
   const alert = error && (
     <p role="alert" className="text-err text-sm">
-      {error}
+      <EngineWords text={error} />
     </p>
   );
   if (!rules) return <div data-incident-rules="">{alert || <Spinner />}</div>;

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { IncidentSummary } from '#shared/records';
+import { EngineWords, useEngineWords } from '../../../lib/ixa/engineWords';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Badge, Spinner } from '../../../ui/core/foundations';
@@ -69,11 +70,18 @@ function IncidentList() {
       waiting: inboxCount(state),
     })),
   );
+  const actionError = useEngineWords(s.actionError);
   const visible = shown(s.list ?? [], s.filter);
   let body: ReactNode;
   if (s.list === null)
     body = s.error ? (
-      <EmptyState size="md" icon={Siren} tone="error" title={t('loadFailed')} text={s.error}>
+      <EmptyState
+        size="md"
+        icon={Siren}
+        tone="error"
+        title={t('loadFailed')}
+        text={<EngineWords text={s.error} />}
+      >
         <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh(true)}>
           {t('retry')}
         </Button>
@@ -117,7 +125,7 @@ function IncidentList() {
       </div>
       {s.actionError && (
         <p className="rounded-kit bg-err-soft px-3 py-2 text-err text-sm" data-mark-failed="">
-          {t('markFailed', { error: s.actionError })}
+          {t('markFailed', { error: actionError })}
         </p>
       )}
       {s.polled === false && <p className="text-fg-3 text-sm">{t('noSources')}</p>}
@@ -126,7 +134,7 @@ function IncidentList() {
           <h3 className="font-medium text-wait">{t('notAnswering')}</h3>
           {s.sourceErrors.map((text) => (
             <p key={text} className="select-text">
-              {text}
+              <EngineWords text={text} />
             </p>
           ))}
         </div>

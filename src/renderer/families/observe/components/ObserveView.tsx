@@ -8,6 +8,7 @@ import { useDetached } from '../../../components/panels/detached';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { ViewHeader } from '../../../components/views/ViewHeader';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
@@ -95,7 +96,11 @@ function ErrorsTab() {
   return (
     <div className="flex h-full min-h-0 gap-4">
       <div className="flex w-[320px] shrink-0 flex-col gap-1 overflow-auto" data-errors-list="">
-        {s.error && <p className="text-err text-sm">{s.error}</p>}
+        {s.error && (
+          <p className="text-err text-sm">
+            <EngineWords text={s.error} />
+          </p>
+        )}
         {s.errors === null && !s.error && <Spinner />}
         {s.errors?.length === 0 && <Quiet>{t('errorsEmpty')}</Quiet>}
         {s.errors?.map((error) => (
@@ -157,7 +162,7 @@ export function ObserveView() {
   if (s.tab === 'incidents') body = <IncidentsTab />;
   else if (!s.overview && s.error)
     body = (
-      <EmptyState icon={BarChart3} title={t('loadFailed')} text={s.error} tone="error">
+      <EmptyState icon={BarChart3} title={t('loadFailed')} text={<EngineWords text={s.error} />} tone="error">
         <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
           {t('retry')}
         </Button>

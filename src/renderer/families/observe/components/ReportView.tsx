@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../words/observe';
 import '../words/observeReport';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Spinner } from '../../../ui/core/foundations';
 import { EventProfiles } from '../../profiles/components/EventProfiles';
 import { openError, useObserve } from '../store/observe';
@@ -43,7 +44,9 @@ export function ReportView() {
       return (
         <div className="flex flex-col gap-1 text-sm" data-report-state="failed">
           <p className="text-err">{t('investigateFailed')}</p>
-          <p className="select-text break-words text-fg-2">{s.error}</p>
+          <p className="select-text break-words text-fg-2">
+            <EngineWords text={s.error} />
+          </p>
         </div>
       );
     return null;

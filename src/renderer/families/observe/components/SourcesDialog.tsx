@@ -12,6 +12,7 @@ import {
 } from '#shared/records';
 import { keptWordsText } from '../../../lib/i18n/keptWords';
 import { ixaApi } from '../../../lib/ixa';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { Spinner } from '../../../ui/core/foundations';
@@ -308,7 +309,11 @@ export function SourcesDialog() {
           {OBSERVE_SOURCE_KINDS.map((kind) => (
             <SourceRow key={kind} kind={kind} state={s.sources!.findLast((source) => source.kind === kind)} />
           ))}
-          {s.error && <p className="select-text pt-2 text-err text-sm">{s.error}</p>}
+          {s.error && (
+            <p className="select-text pt-2 text-err text-sm">
+              <EngineWords text={s.error} />
+            </p>
+          )}
           <p className="m-0 pt-3 text-fg-3 text-xs">{t('moreOptions')}</p>
         </div>
       )}

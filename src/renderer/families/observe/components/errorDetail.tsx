@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../words/observeReport';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { Badge, Spinner } from '../../../ui/core/foundations';
 import { markErrorIncident } from '../../incidents/store/incidents';
@@ -33,7 +34,11 @@ export function ErrorDetail() {
           <Spinner />
         </Centred>
       );
-    return s.error ? <p className="select-text text-err text-sm">{s.error}</p> : null;
+    return s.error ? (
+      <p className="select-text text-err text-sm">
+        <EngineWords text={s.error} />
+      </p>
+    ) : null;
   }
   const { error, latest_event: latest } = detail;
   const frames = latest?.frames ?? [];

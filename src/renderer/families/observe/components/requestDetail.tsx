@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
 import { investigate, useObserve } from '../store/observe';
@@ -31,7 +32,12 @@ export function RequestBody({ traceId }: { traceId?: string }) {
         <Spinner />
       </Centred>
     );
-  if (s.error) return <Quiet>{`${t('traceMissing')}: ${s.error}`}</Quiet>;
+  if (s.error)
+    return (
+      <Quiet>
+        {t('traceMissing')}: <EngineWords text={s.error} />
+      </Quiet>
+    );
   const request = traceId === undefined || s.request?.trace.trace_id === traceId ? s.request : null;
   return request ? <RequestView request={request} /> : null;
 }

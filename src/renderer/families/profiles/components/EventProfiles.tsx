@@ -10,6 +10,7 @@ import type {
 } from '#shared/records';
 import '../words/profiles';
 import { ixaApi } from '../../../lib/ixa';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { inPanelWindow, toMainWindow } from '../../../lib/mainWindow';
 import { useIxa } from '../../../store';
 import { runIntent } from '../../../store/mainIntents';
@@ -149,7 +150,7 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
           <p className="text-fg-3">{`${service ?? ''} · ${from} — ${to}`}</p>
           {error && (
             <p role="alert" className="text-err">
-              {error}
+              <EngineWords text={error} />
             </p>
           )}
           {(!service || (list && chosen.profiles.length === 0)) && (

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../../../lib/i18n';
@@ -55,5 +55,24 @@ describe('the header of the Profiles view', () => {
     expect(document.querySelector('[data-panel-detach="profiles"]') !== null).toBe(shown);
     // The agent button belongs to the main screen of the main window alone.
     expect(document.querySelector('[data-agent-button]') !== null).toBe(shown && screenName === 'main');
+  });
+});
+
+describe('a refusal of the engine on the Profiles view', () => {
+  it.each([
+    ["the engine's answer is larger than 32 MB", 'ответ движка больше 32 МБ'],
+    ['engine binary not found', 'бинарь движка не найден'],
+  ])('says “%s” in the window’s language, and again after a switch', async (said, russian) => {
+    await changeLanguage('ru');
+    window.ixa = fakeIxa({
+      [IPC.profilesList]: () => ({ ok: false, error: said }),
+      [IPC.profilesTargets]: () => ({ ok: true, targets: {}, scenarios: {} }),
+    }).api;
+    useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
+    render(<ProfilesView />);
+    await waitFor(() => expect(document.body.textContent).toContain(russian));
+    await act(() => changeLanguage('en'));
+    expect(document.body.textContent).toContain(said);
+    expect(document.body.textContent).not.toContain(russian);
   });
 });

@@ -6,6 +6,7 @@ import type { FlameFilter, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../words/profiles';
 import { DetachButton } from '../../../components/panels/DetachButton';
 import { AgentButton } from '../../../components/views/AgentButton';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { inPanelWindow } from '../../../lib/mainWindow';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -269,7 +270,13 @@ function Waiting({ error, listed }: { error: string | null; listed: boolean }) {
   const { t } = useTranslation('profiles');
   if (error !== null)
     return (
-      <EmptyState size="md" tone="error" icon={Flame} title={t('loadFailed')} text={error}>
+      <EmptyState
+        size="md"
+        tone="error"
+        icon={Flame}
+        title={t('loadFailed')}
+        text={<EngineWords text={error} />}
+      >
         <Button icon={RefreshCw} className="mt-2" onClick={() => void refresh()}>
           {t('retry')}
         </Button>
@@ -311,7 +318,7 @@ function RightPane() {
   if (!answer && s.error)
     return (
       <p className="select-text break-words text-err text-sm" data-profile-error="">
-        {s.error}
+        <EngineWords text={s.error} />
       </p>
     );
   return (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ProfilerCapabilities } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Spinner } from '../../../ui/core/foundations';
 import { Chevron } from '../../../ui/core/toggles';
 
@@ -53,7 +54,7 @@ export function RecordingTools() {
       {open &&
         (error !== null ? (
           <p role="alert" className="select-text rounded-kit bg-err-soft px-2.5 py-1.5 text-err text-sm">
-            {error}
+            <EngineWords text={error} />
           </p>
         ) : held === null ? (
           <Spinner />

@@ -2,6 +2,7 @@ import { Play, RotateCw } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { Button } from '../../../ui/core/buttons';
 import { Select } from '../../../ui/core/Select';
 import { refresh, run, useProfiles } from '../store/profiles';
@@ -83,7 +84,7 @@ export function TakeProfile() {
       </Button>
       {s.runError && (
         <p className="select-text break-words text-err text-sm" data-run-error="">
-          {s.runError}
+          <EngineWords text={s.runError} />
         </p>
       )}
     </div>

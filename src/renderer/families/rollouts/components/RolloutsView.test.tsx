@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
@@ -185,5 +185,19 @@ describe('a failed read of the rollouts', () => {
     await refresh();
     expect(screen.getByText(GATE.text)).toBeTruthy();
     expect(screen.queryByText(/engine is away/)).toBeNull();
+  });
+
+  it.each([
+    ["the engine's answer is larger than 32 MB", 'ответ движка больше 32 МБ'],
+    ['engine binary not found', 'бинарь движка не найден'],
+  ])('says the engine’s “%s” in the window’s language, and again after a switch', async (said, russian) => {
+    await changeLanguage('ru');
+    serve({ [IPC.rolloutsInbox]: () => ({ ok: false, error: said }) });
+    render(<RolloutsView />);
+    const failed = () => document.querySelector('[data-rollouts-failed]')?.textContent;
+    await waitFor(() => expect(failed()).toContain(russian));
+    await act(() => changeLanguage('en'));
+    expect(failed()).toContain(said);
+    expect(failed()).not.toContain(russian);
   });
 });

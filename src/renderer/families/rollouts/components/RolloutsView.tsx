@@ -7,6 +7,7 @@ import { useDetached } from '../../../components/panels/detached';
 import { AgentButton } from '../../../components/views/AgentButton';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { ViewHeader } from '../../../components/views/ViewHeader';
+import { EngineWords } from '../../../lib/ixa/engineWords';
 import { useIxa } from '../../../store';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
@@ -70,7 +71,13 @@ function Body() {
   if (!held)
     return error ? (
       <div className="flex flex-1 items-center justify-center p-6" data-rollouts-failed="">
-        <EmptyState size="md" icon={Rocket} tone="error" title={t('loadFailed')} text={error}>
+        <EmptyState
+          size="md"
+          icon={Rocket}
+          tone="error"
+          title={t('loadFailed')}
+          text={<EngineWords text={error} />}
+        >
           <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
             {t('retry')}
           </Button>
@@ -106,7 +113,7 @@ export function RolloutsView() {
       <Header />
       {decisionError && (
         <p className="border-line border-b px-4 py-1.5 text-err text-sm" data-decision-error>
-          {`${t('decisionFailed')}: ${decisionError}`}
+          {t('decisionFailed')}: <EngineWords text={decisionError} />
         </p>
       )}
       <div className="flex min-h-0 flex-1 flex-col">
