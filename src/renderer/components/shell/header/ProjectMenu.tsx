@@ -16,6 +16,7 @@ import { lastSegment } from '../../../lib/editorWorkspace';
 import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
 import { ixaApi } from '../../../lib/ixa';
+import { useEngineWords } from '../../../lib/ixa/engineWords';
 import { recentLabel } from '../../../lib/recent';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
@@ -232,18 +233,11 @@ export function RemoteChip() {
   const chip = useRef<HTMLButtonElement>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const message = status?.message;
-  // The server's own words come with the first message, worded in the window's language.
-  const [remoteWords, setRemoteWords] = useState<{ text(said: string): string } | null>(null);
-  useEffect(() => {
-    if (message && !remoteWords)
-      void import('../../../lib/i18n/remoteSaid').then(({ remoteSaidText }) =>
-        setRemoteWords({ text: remoteSaidText }),
-      );
-  }, [message, remoteWords]);
+  // The server's words, and its engine's, come with the first message, worded in the window's language.
+  const said = useEngineWords(message ?? null);
   if (!host) return null;
   const state = status?.state ?? 'connected';
   const [dot, word, tone] = REMOTE_LOOK[state] ?? REMOTE_LOOK.connecting!;
-  const said = message && remoteWords ? remoteWords.text(message) : message;
   const tip = [t('remoteChipTitle', { host }), said].filter(Boolean).join('\n');
   const toggle = () => {
     if (at) return setAt(null);

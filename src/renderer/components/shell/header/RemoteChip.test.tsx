@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProjectInfo } from '#shared/records';
 import { remoteSaid } from '#shared/remoteSaid';
@@ -42,8 +42,7 @@ describe('the server chip’s tip', () => {
     act(() => useIxa.setState({ project, remote: { host: 'box', state: 'error', message } }));
     render(<RemoteChip />);
     // The words of the server's sayings come in their own chunk.
-    await act(() => import('../../../lib/i18n/remoteSaid'));
-    expect(tip()).toContain(en);
+    await waitFor(() => expect(tip()).toContain(en));
     await act(() => changeLanguage('ru'));
     expect(tip()).toContain(ru);
   });
