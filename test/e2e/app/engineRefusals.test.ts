@@ -5,17 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { engineSaid } from '#shared/engineSaid';
 import { writeEngineLogin } from '../../support/engineLogin';
-import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { openSettingsSection } from './settingsNav';
-import { drawn, photograph } from './shots';
+import { inEveryLook, photograph } from './shots';
 
 // An engine command's refusal of the application's own (an answer too large to read), said in
 // English as the log keeps it, read in the modules section in the window's language of every
 // moment, in either theme. The engine is the development one, but for a modules listing that
 // answers more than the application reads. IXA_SHOTS names a folder for photographs of the section.
-
-declare const window: IxaWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
@@ -58,23 +55,12 @@ describe('an engine command’s refusal in the modules section', () => {
     await openSettingsSection(page, 'modules');
     const failed = page.locator('[data-modules-load-failed]');
     const said = engineSaid('answerTooLarge', false, { size: '32' });
-    for (const language of ['ru', 'en'] as const)
-      for (const scheme of ['dark', 'light'] as const) {
-        await page.evaluate(
-          async ([code, id]) => {
-            const store = window.__ixa.useIxa.getState();
-            store.setLanguage(code as 'ru' | 'en');
-            await store.setTheme(`corvane-${id}`);
-          },
-          [language, scheme],
-        );
-        await page.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-        await failed
-          .filter({ hasText: engineSaid('answerTooLarge', language === 'ru', { size: '32' }) })
-          .waitFor();
-        if (language === 'ru') await failed.filter({ hasText: said }).waitFor({ state: 'detached' });
-        await drawn(page);
-        await photograph(page, `engine-refusal-modules-${language}-${scheme}.png`);
-      }
+    await inEveryLook(page, async (language, scheme) => {
+      await failed
+        .filter({ hasText: engineSaid('answerTooLarge', language === 'ru', { size: '32' }) })
+        .waitFor();
+      if (language === 'ru') await failed.filter({ hasText: said }).waitFor({ state: 'detached' });
+      await photograph(page, `engine-refusal-modules-${language}-${scheme}.png`);
+    });
   });
 });

@@ -9,7 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
-import { drawn, photograph } from './shots';
+import { inEveryLook, photograph } from './shots';
 
 // What the git service refuses before git runs, as the Git view shows it: a push without a remote
 // and a commit while a rebase is stopped, said by the main process in the window's language of the
@@ -73,25 +73,14 @@ const setLanguage = (code: 'ru' | 'en') =>
 /** The notice of the refusal, read in both languages and both themes, photographed in each. */
 async function readsEverywhere(key: GitSaidKey, name: string) {
   const card = page.locator('[role="alert"][data-tone="error"]');
-  for (const language of ['ru', 'en'] as const)
-    for (const scheme of ['dark', 'light'] as const) {
-      await page.evaluate(
-        async ([code, id]) => {
-          const store = window.__ixa.useIxa.getState();
-          store.setLanguage(code as 'ru' | 'en');
-          await store.setTheme(`corvane-${id}`);
-        },
-        [language, scheme],
-      );
-      await page.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-      await card.filter({ hasText: gitSaid(key, language === 'ru') }).waitFor();
-      await drawn(page);
-      await photograph(
-        page.locator('[data-git-view]').locator('..'),
-        `git-refusal-${name}-${language}-${scheme}.png`,
-      );
-      await photograph(card, `git-refusal-${name}-card-${language}-${scheme}.png`);
-    }
+  await inEveryLook(page, async (language, scheme) => {
+    await card.filter({ hasText: gitSaid(key, language === 'ru') }).waitFor();
+    await photograph(
+      page.locator('[data-git-view]').locator('..'),
+      `git-refusal-${name}-${language}-${scheme}.png`,
+    );
+    await photograph(card, `git-refusal-${name}-card-${language}-${scheme}.png`);
+  });
 }
 
 describe('a refusal of the git service in the Git view', () => {

@@ -8,7 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
-import { drawn, photograph } from './shots';
+import { inEveryLook, photograph } from './shots';
 
 // What the hosting accounts' card in Settings refuses before the host is asked, as the main process
 // says it in the window's language of the moment, read in the window's language of every moment
@@ -45,22 +45,11 @@ const setLanguage = (code: 'ru' | 'en') =>
 async function readsEverywhere(key: HostingSaidKey, name: string) {
   const card = page.locator('[data-git-account-card]');
   const refusal = card.locator('[data-git-account-error]');
-  for (const language of ['ru', 'en'] as const)
-    for (const scheme of ['dark', 'light'] as const) {
-      await page.evaluate(
-        async ([code, id]) => {
-          const store = window.__ixa.useIxa.getState();
-          store.setLanguage(code as 'ru' | 'en');
-          await store.setTheme(`corvane-${id}`);
-        },
-        [language, scheme],
-      );
-      await page.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-      await refusal.filter({ hasText: hostingSaid(key, language === 'ru') }).waitFor();
-      await drawn(page);
-      await photograph(settingsDialog(page), `hosting-refusal-${name}-${language}-${scheme}.png`);
-      await photograph(card, `hosting-refusal-${name}-card-${language}-${scheme}.png`);
-    }
+  await inEveryLook(page, async (language, scheme) => {
+    await refusal.filter({ hasText: hostingSaid(key, language === 'ru') }).waitFor();
+    await photograph(settingsDialog(page), `hosting-refusal-${name}-${language}-${scheme}.png`);
+    await photograph(card, `hosting-refusal-${name}-card-${language}-${scheme}.png`);
+  });
 }
 
 describe('a refusal of the hosting accounts in Settings', () => {

@@ -7,7 +7,7 @@ import { searchSaid } from '#shared/searchSaid';
 import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
-import { drawn, photograph } from './shots';
+import { inEveryLook, photograph } from './shots';
 
 // Why find in files found nothing, as the main process says it in the window's language of the
 // moment, read in the search window in the window's language of every moment after, in either
@@ -49,20 +49,9 @@ describe('a refusal of find in files', () => {
     await page.keyboard.press('Control+Shift+KeyF');
     await page.getByPlaceholder('Текст в файлах проекта').fill('needle');
     const refusal = page.locator('[data-search-error]');
-    for (const language of ['ru', 'en'] as const)
-      for (const scheme of ['dark', 'light'] as const) {
-        await page.evaluate(
-          async ([code, id]) => {
-            const store = window.__ixa.useIxa.getState();
-            store.setLanguage(code as 'ru' | 'en');
-            await store.setTheme(`corvane-${id}`);
-          },
-          [language, scheme],
-        );
-        await page.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-        await refusal.filter({ hasText: searchSaid('folderInside', language === 'ru') }).waitFor();
-        await drawn(page);
-        await photograph(page, `search-refusal-folder-${language}-${scheme}.png`);
-      }
+    await inEveryLook(page, async (language, scheme) => {
+      await refusal.filter({ hasText: searchSaid('folderInside', language === 'ru') }).waitFor();
+      await photograph(page, `search-refusal-folder-${language}-${scheme}.png`);
+    });
   });
 });

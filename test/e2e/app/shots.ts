@@ -7,9 +7,12 @@ import type { Locator, Page } from 'playwright-core';
 
 const SHOTS = process.env.IXA_SHOTS;
 
+type Language = 'ru' | 'en';
+type Scheme = 'dark' | 'light';
+
 interface ThemedWindow {
   __ixa: {
-    useIxa: { getState(): { setTheme(id: string): Promise<void>; setLanguage(code: 'ru' | 'en'): void } };
+    useIxa: { getState(): { setTheme(id: string): Promise<void>; setLanguage(code: Language): void } };
   };
 }
 declare const window: ThemedWindow;
@@ -45,24 +48,38 @@ export async function shoot(page: Page, part: Locator, name: string): Promise<vo
 }
 
 /**
- * The part photographed in both languages and both themes, as `main` (the main window) chooses
- * them; the part may stand in another window, which follows through the storage they share.
+ * `each` run in both languages and both themes, as `main` (the main window) chooses them, once
+ * `shown` (the window looked at, `main` by default) wears the theme and has drawn it; the other
+ * window follows through the storage they share.
  */
-export async function shootEverywhere(main: Page, part: Locator, name: string): Promise<void> {
-  if (!SHOTS) return;
+export async function inEveryLook(
+  main: Page,
+  each: (language: Language, scheme: Scheme) => Promise<void>,
+  shown: Page = main,
+): Promise<void> {
   for (const language of ['ru', 'en'] as const)
     for (const scheme of ['dark', 'light'] as const) {
       await main.evaluate(
         async ([code, id]) => {
           const store = window.__ixa.useIxa.getState();
-          store.setLanguage(code as 'ru' | 'en');
+          store.setLanguage(code as Language);
           await store.setTheme(`corvane-${id}`);
         },
         [language, scheme],
       );
       // The language is stored before the theme: once the theme is on, so is the language.
-      await part.page().waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-      await drawn(part.page());
-      await photograph(part, `${name}-${language}-${scheme}.png`);
+      await shown.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
+      await drawn(shown);
+      await each(language, scheme);
     }
+}
+
+/** The part photographed in both languages and both themes, as `main` chooses them. */
+export async function shootEverywhere(main: Page, part: Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await inEveryLook(
+    main,
+    (language, scheme) => photograph(part, `${name}-${language}-${scheme}.png`),
+    part.page(),
+  );
 }

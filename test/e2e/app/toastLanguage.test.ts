@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
-import { drawn, photograph } from './shots';
+import { inEveryLook, photograph } from './shots';
 
 // A toast raised in one language reads in the other once the window's language changes, in both
 // themes: the card is worded as it is drawn, and the event log keeps the words beside the text.
@@ -35,21 +35,10 @@ describe('a toast', () => {
     await page.evaluate(() => window.__ixa.actions.quoteSelection());
     const card = page.locator('[role="alert"][data-tone="error"]');
     await card.filter({ hasText: TEXT.en }).waitFor();
-    for (const language of ['ru', 'en'] as const)
-      for (const scheme of ['dark', 'light'] as const) {
-        await page.evaluate(
-          async ([code, id]) => {
-            const store = window.__ixa.useIxa.getState();
-            store.setLanguage(code as 'ru' | 'en');
-            await store.setTheme(`corvane-${id}`);
-          },
-          [language, scheme],
-        );
-        await page.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
-        await card.filter({ hasText: TEXT[language] }).waitFor();
-        await drawn(page);
-        await photograph(card, `toast-language-${language}-${scheme}.png`);
-      }
+    await inEveryLook(page, async (language, scheme) => {
+      await card.filter({ hasText: TEXT[language] }).waitFor();
+      await photograph(card, `toast-language-${language}-${scheme}.png`);
+    });
     const entry = await page.evaluate(() => window.__ixa.useEventLog.getState().entries[0]);
     expect(entry).toMatchObject({
       tone: 'error',
