@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DbStatus } from '#shared/records';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
@@ -62,6 +62,13 @@ function setUp(answer: (request: DbWorkerRequest) => Answer) {
     held,
     source,
     ops: () => posted.map((r) => `${r.op} ${'sourceId' in r ? r.sourceId : r.source.id}`),
+    /** The worker's late answer to a held request. */
+    answerHeld: (op: DbWorkerRequest['op'], a: Exclude<Answer, 'hold'>) => {
+      const request = [...held.values()].find((r) => r.op === op);
+      if (!request) throw new Error(`no held ${op}`);
+      held.delete(request.id);
+      reply({ id: request.id, ...a });
+    },
   };
 }
 
@@ -205,6 +212,62 @@ describe('the database service', () => {
     const status = await t.db.cancel(t.source.id);
     expect(status).toEqual({ id: t.source.id, state: 'disconnected', ...(message ? { message } : {}) });
     expect(await running).toEqual({ ok: false, error: 'запрос отменён' });
+  });
+
+  describe('waiting for the worker to stop a running query', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The worker's stop is bounded by the source's connect timeout for its sign-in and as long for
+    // the stop; the service waits past both, so a late failure comes with the server's reason.
+    it.each<[string, string, number, string | undefined, string]>([
+      [
+        'a failure after 15 s, within the default bound',
+        '',
+        59_000,
+        'timeout expired',
+        'сервер не остановил запрос — он может ещё выполняться: timeout expired',
+      ],
+      [
+        'a failure within a connect_timeout of 20 s',
+        'connect_timeout=20',
+        39_000,
+        'Connection terminated due to connection timeout',
+        'сервер не остановил запрос — он может ещё выполняться: Connection terminated due to connection timeout',
+      ],
+      [
+        'no answer past the default bound',
+        '',
+        65_000,
+        undefined,
+        'сервер не остановил запрос — он может ещё выполняться: нет ответа за 65 с',
+      ],
+      [
+        'no answer past a connect_timeout of 2 s',
+        'connect_timeout=2',
+        9_000,
+        undefined,
+        'сервер не остановил запрос — он может ещё выполняться: нет ответа за 9 с',
+      ],
+    ])('%s', async (_how, options, afterMs, reason, message) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : 'hold'));
+      t.store.upsert({ ...t.source, options }, 'pw');
+      await t.db.connect(t.source.id);
+      void t.db.query(t.source.id, 'select pg_sleep(100)', {});
+      while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+      let status: DbStatus | undefined;
+      const cancelled = t.db.cancel(t.source.id).then((s) => {
+        status = s;
+      });
+      await vi.advanceTimersByTimeAsync(afterMs - 1);
+      expect(status).toBeUndefined();
+      if (reason !== undefined) t.answerHeld('cancel', ok({ stopped: false, reason }));
+      else await vi.advanceTimersByTimeAsync(1);
+      await cancelled;
+      expect(status).toEqual({ id: t.source.id, state: 'disconnected', message });
+    });
   });
 
   it('answers every waiting request at quit, broadcasting nothing', async () => {

@@ -29,10 +29,11 @@ import {
   type WorkerSource,
 } from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
+import { cancelWaitOf } from './stopBounds';
 import {
   AGENT_REQUEST_TIMEOUT_MS,
   AGENT_STATEMENT_TIMEOUT_MS,
-  CANCEL_TIMEOUT_MS,
+  CLOSE_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
   DbWorkerTransport,
   RequestTimeout,
@@ -237,16 +238,17 @@ export class DbService {
 
   async disconnect(id: string): Promise<DbStatus> {
     if (this.transport.running)
-      await this.transport.request({ op: 'close', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {});
+      await this.transport.request({ op: 'close', sourceId: id }, CLOSE_TIMEOUT_MS).catch(() => {});
     this.transport.failPendingFor([id], CLOSED);
     this.deps.cache.flush();
     return this.setStatus({ id, state: 'disconnected' });
   }
 
   async cancel(id: string): Promise<DbStatus> {
-    const pgweb = this.deps.store.get(id)?.web === 'pgweb';
+    const view = this.deps.store.get(id);
+    const pgweb = view?.web === 'pgweb';
     const failure: Promise<string | undefined> = this.transport.running
-      ? this.transport.request({ op: 'cancel', sourceId: id }, CANCEL_TIMEOUT_MS).then(
+      ? this.transport.request({ op: 'cancel', sourceId: id }, cancelWaitOf(view)).then(
           (answer) => (answer.stopped ? undefined : answer.reason),
           (error) => messageOf(error),
         )
@@ -469,7 +471,9 @@ export class DbService {
     for (const mode of ['read', 'write'] as const) {
       const key = agentKey(id, mode);
       if (this.agentOpen.delete(key) && this.transport.running)
-        await this.transport.request({ op: 'cancel', sourceId: key }, CANCEL_TIMEOUT_MS).catch(() => {});
+        await this.transport
+          .request({ op: 'cancel', sourceId: key }, cancelWaitOf(this.deps.store.get(id)))
+          .catch(() => {});
       this.transport.failPendingFor([key], AGENT_CLOSED);
     }
     this.transport.armIdleStop();

@@ -11,6 +11,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
+import { connectTimeoutOf } from '../../stopBounds';
 import {
   cellOf,
   type EngineConnection,
@@ -65,8 +66,6 @@ const TYPE_NAMES: Record<number, string> = {
 
 type Conn = mysql.Connection;
 
-/** How long connecting may take. */
-const CONNECT_TIMEOUT_MS = 30_000;
 /** The server has no such thread: what was to be stopped has ended with its connection. */
 const NO_SUCH_THREAD = 1094;
 
@@ -91,7 +90,7 @@ function configOf(source: WorkerSource): mysql.ConnectionOptions {
     supportBigNumbers: true,
     bigNumberStrings: false,
     jsonStrings: true,
-    connectTimeout: CONNECT_TIMEOUT_MS,
+    connectTimeout: connectTimeoutOf(source),
   };
 }
 
@@ -107,7 +106,7 @@ async function rowsOf<T>(conn: Conn, sql: string, values?: unknown[]): Promise<T
   return (await run(conn, sql, values)) as T[];
 }
 
-function connect(source: WorkerSource, connectTimeout = CONNECT_TIMEOUT_MS): Promise<Conn> {
+function connect(source: WorkerSource, connectTimeout = connectTimeoutOf(source)): Promise<Conn> {
   return new Promise((resolve, reject) => {
     const conn = mysql.createConnection({ ...configOf(source), connectTimeout });
     conn.connect((error) => (error ? reject(error) : resolve(conn)));
@@ -276,7 +275,7 @@ class MysqlConnection implements EngineConnection {
 
   /** Stops this connection's running query from a connection of its own; why it failed, or null. */
   private stopServerQuery(): Promise<string | null> {
-    return stopQuery(this.source, this.conn.threadId, CONNECT_TIMEOUT_MS);
+    return stopQuery(this.source, this.conn.threadId, connectTimeoutOf(this.source));
   }
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {

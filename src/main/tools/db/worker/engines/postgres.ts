@@ -12,6 +12,7 @@ import type {
 } from '#shared/records';
 import { type DbInspectTarget, type ReadGuard, STORED_CODE_MOVED, type WorkerSource } from '../../protocol';
 import type { RowsStreams, WireQueryResult } from '../../rowsWire';
+import { connectTimeoutOf, optionPairs } from '../../stopBounds';
 import {
   type EngineConnection,
   eachStatement,
@@ -119,21 +120,6 @@ function isCopy(text: string): boolean {
     } else if (text.startsWith('/*', i)) i = blockEnd(text, i, true);
     else return /^copy\b/i.test(text.slice(i, i + 5));
   }
-}
-
-function optionPairs(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const pair of text.split(/[&\s]+/)) {
-    const at = pair.indexOf('=');
-    if (at > 0) out[pair.slice(0, at)] = pair.slice(at + 1);
-  }
-  return out;
-}
-
-/** How long connecting may take: the source's `connect_timeout`, else half a minute. */
-function connectTimeoutOf(source: WorkerSource): number {
-  const seconds = Number(optionPairs(source.options).connect_timeout);
-  return seconds > 0 ? seconds * 1000 : 30_000;
 }
 
 function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
@@ -726,7 +712,8 @@ export async function stopBackends(
   side.on('error', () => {});
   try {
     await side.connect();
-    for (const pid of pids) await side.query('select pg_cancel_backend($1)', [pid]);
+    // One statement for them all: the stop stays within one bound however many there are.
+    await side.query('select pg_cancel_backend(pid) from unnest($1::int[]) as pid', [pids]);
     return null;
   } catch (error) {
     return messageOf(error);
