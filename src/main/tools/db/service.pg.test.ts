@@ -269,8 +269,8 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
       undefined,
       'the statement on the server',
     );
-    const status = await t.db.cancel(id);
-    expect(status.state).toBe('disconnected');
+    // Taken by the server: no word of a stop that failed.
+    expect(await t.db.cancel(id)).toEqual({ id, state: 'disconnected' });
     expect(await sleeping).toEqual({ ok: false, error: 'запрос отменён' });
     await waitUntil(
       async () => (await running('select pg_sleep(60) as cancel_me_now%')).trim() === '0',
