@@ -263,7 +263,7 @@ describe('the database service', () => {
       });
       await vi.advanceTimersByTimeAsync(afterMs - 1);
       expect(status).toBeUndefined();
-      if (reason !== undefined) t.answerHeld('cancel', ok({ stopped: false, reason }));
+      if (reason !== undefined) t.answerHeld('cancel', { ok: true, value: { stopped: false, reason } });
       else await vi.advanceTimersByTimeAsync(1);
       await cancelled;
       expect(status).toEqual({ id: t.source.id, state: 'disconnected', message });
