@@ -142,8 +142,6 @@ export const pluginsModule: MainModule = {
               args,
             );
             if (answer.ok) return answer;
-            if (answer.error === engineSaid('binaryNotFound', false))
-              return { ok: false, reason: 'error', message: 'движок не найден' };
             return 'reason' in answer ? answer : { ok: false, reason: 'error', message: answer.error };
           },
           keys: () => centralPolicy.state().pluginKeys ?? [],
@@ -182,7 +180,7 @@ export const pluginsModule: MainModule = {
         const model = new PluginModel({
           run: async (input) => {
             const binary = enginePrograms.engineBinaryPath();
-            if (!binary) return { ok: false, error: 'движок не найден' };
+            if (!binary) return { ok: false, error: engineSaid('binaryNotFound', false) };
             return llmCommand(hosts.local(), binary, join(ctx.home, '.yarrik'), ['once'], { input });
           },
           audit: pluginAudit,

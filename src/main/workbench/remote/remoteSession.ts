@@ -312,7 +312,7 @@ export class RemoteSession {
     try {
       result = await killRemoteEngine(this.host, this.d.words.language);
     } catch (error) {
-      result = { processes: 0, groups: 0, error: (error as Error).message };
+      result = { processes: 0, groups: 0, error: messageFor(error, this.d.words) };
     }
     await handle?.dispose().catch(() => {});
     return result;

@@ -5,6 +5,7 @@ import { validMacroName } from '#shared/macroName';
 import type { MacroEntry } from '#shared/records';
 import { fixedWords } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
+import { EngineWords } from '../../lib/ixa/engineWords';
 import { toast } from '../../lib/layers/toasts';
 import { macroExample } from '../../lib/macros/example';
 import { macros } from '../../store/macros';
@@ -239,7 +240,7 @@ export function DraftEditor({
         )}
         {check.state === 'failed' && (
           <span className="text-err text-sm">
-            {t('draftCheckFailed')}: {check.error}
+            {t('draftCheckFailed')}: <EngineWords text={check.error} />
           </span>
         )}
         {check.state === 'done' && (

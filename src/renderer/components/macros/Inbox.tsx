@@ -2,6 +2,7 @@ import { Inbox as InboxIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MacroRequest } from '#shared/records';
+import { EngineWords } from '../../lib/ixa/engineWords';
 import { macros, macrosStore } from '../../store/macros';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
@@ -92,7 +93,7 @@ export function PendingRequest({ request }: { request: MacroRequest }) {
       )}
       {error && (
         <div className="text-err text-sm">
-          {t('decisionFailed')}: {error}
+          {t('decisionFailed')}: <EngineWords text={error} />
         </div>
       )}
       {denying ? (

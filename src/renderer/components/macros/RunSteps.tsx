@@ -1,6 +1,7 @@
 import { RotateCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { MacroDryRun, MacroPlan } from '#shared/records';
+import { EngineWords } from '../../lib/ixa/engineWords';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
@@ -79,7 +80,7 @@ function DryArea({ dry, onRetry }: { dry: Dry | null; onRetry: () => void }) {
     return (
       <div data-dry="failed" className="flex flex-col items-start gap-2 text-err text-sm">
         <span className="select-text whitespace-pre-wrap break-words">
-          {t('dryRunFailed')}: {dry.error}
+          {t('dryRunFailed')}: <EngineWords text={dry.error} />
         </span>
         <Button data-dry-retry="" size="sm" icon={RotateCw} onClick={onRetry}>
           {t('retry')}
