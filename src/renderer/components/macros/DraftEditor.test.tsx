@@ -165,6 +165,17 @@ describe('the draft editor', () => {
     expect(asked(IPC.macrosRemoveDraft)).toEqual(['greet']);
   });
 
+  it('says an engine’s refusal of the check in the window’s language, and again after a switch', async () => {
+    await changeLanguage('ru');
+    serve({ [IPC.macrosCheckDraft]: () => ({ ok: false, error: 'engine binary not found' }) });
+    const { $ } = open({ name: 'greet', yaml: TEXT, saved: true });
+    fireEvent.change($('data-draft-yaml'), { target: { value: TEXT.replace('echo hi', 'echo ho') } });
+    await waitFor(() => expect($('data-draft-check').textContent).toContain('бинарь движка не найден'));
+    await act(() => changeLanguage('en'));
+    expect($('data-draft-check').textContent).toContain('engine binary not found');
+    expect($('data-draft-check').textContent).not.toContain('бинарь');
+  });
+
   it('keeps a failed removal in its block and stays open', async () => {
     serve({ [IPC.macrosRemoveDraft]: () => ({ ok: false, error: 'no draft named greet' }) });
     const { $, events } = open({ name: 'greet', yaml: TEXT, saved: true });

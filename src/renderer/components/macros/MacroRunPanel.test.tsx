@@ -615,6 +615,20 @@ describe('the type step of a destructive run', () => {
     expect(typedRun(view).disabled).toBe(true);
   });
 
+  it('says an engine’s refusal of the dry run in the window’s language, and again after a switch', async () => {
+    await changeLanguage('ru');
+    const pending = deferredPlans();
+    const view = render(<MacroRunPanel macro={macro('destructive')} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answerWith(pending[0]!.answer, { ok: true, plan: planFor('type', {}) });
+    fireEvent.click(await ready(view));
+    await answerWith(pending[1]!.answer, { ok: false, error: 'engine binary not found' });
+    await waitFor(() => expect(dryArea(view)?.textContent).toContain('бинарь движка не найден'));
+    await act(() => changeLanguage('en'));
+    expect(dryArea(view)?.textContent).toContain('engine binary not found');
+    expect(dryArea(view)?.textContent).not.toContain('бинарь');
+  });
+
   it('retries a failed dry run on the same plan', async () => {
     const pending = deferredPlans();
     const view = render(<MacroRunPanel macro={macro('destructive')} />);
