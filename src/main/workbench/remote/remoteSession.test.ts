@@ -20,7 +20,7 @@ import {
 } from './remoteSession';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
-import { SshHost } from './sshHost';
+import { SshAnswerCutError, SshHost } from './sshHost';
 import { remoteWords } from './words';
 
 const words = remoteWords('ru');
@@ -205,6 +205,23 @@ describe('a server session without a server', () => {
       error: words.unreachableKill('box'),
     });
     expect(await session.readGuardLog(0)).toBeNull();
+  });
+
+  it('says a kill whose answer was cut in the words of the screens', async () => {
+    const { host } = standInHost(async () => {});
+    await host.connect();
+    (host as unknown as { readFile: unknown }).readFile = async () => {
+      throw new SshAnswerCutError('box', 'time', 30_000);
+    };
+    const session = new RemoteSession(
+      { host: 'box' },
+      { log: () => {}, status: () => {}, archive: () => null, words, host },
+    );
+    expect(await session.killEngine()).toEqual({
+      processes: 0,
+      groups: 0,
+      error: 'Сервер box не ответил за 30 с — чтение прервано',
+    });
   });
 });
 
