@@ -1,7 +1,7 @@
 import { spokenTable } from './saidShapes';
 
 // Why a theme file is refused, in both languages: said in the window's language of the moment,
-// worded again in the window when drawn.
+// worded again in the window when drawn; and the title of the open dialog that picks one.
 
 export const THEME_SAID_RU = {
   tooBig: '{{file}}: больше 2 МБ — не похоже на тему',
@@ -13,6 +13,7 @@ export const THEME_SAID_RU = {
   tmThemeRules: 'tokenColors в формате .tmTheme — пока поддерживаются только JSON-темы VS Code',
   noColors: 'в файле нет ни colors, ни tokenColors',
   notFound: 'тема не найдена — обновите список',
+  pickTitle: 'Тема VS Code',
 } as const;
 
 export type ThemeSaidKey = keyof typeof THEME_SAID_RU;
@@ -27,6 +28,7 @@ export const THEME_SAID_EN: Readonly<Record<ThemeSaidKey, string>> = {
   tmThemeRules: 'tokenColors in the .tmTheme format: only the JSON themes of VS Code are supported for now',
   noColors: 'the file has neither colors nor tokenColors',
   notFound: 'the theme was not found: refresh the list',
+  pickTitle: 'VS Code theme',
 };
 
 /** The bundle key prefix of these sayings, in the settings namespace. */

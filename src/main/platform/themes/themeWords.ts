@@ -18,7 +18,7 @@ export function themeWords(locale: string) {
     noColors: themeSaid('noColors', russian),
     notFound: themeSaid('notFound', russian),
     /** The title and the file kind of the open dialog that picks a theme file. */
-    pickTitle: russian ? 'Тема VS Code' : 'VS Code theme',
+    pickTitle: themeSaid('pickTitle', russian),
   };
 }
 
