@@ -129,11 +129,12 @@ describe('find in files', () => {
   });
 
   it('falls back to extended expressions where git lacks Perl ones, and answers a time-out', async () => {
+    // The slow git never answers, so the search's time-out is the only way it ends, however loaded the machine.
     const bin = tempDir('fake-git');
     const real = '/usr/bin/git';
     writeFileSync(
       join(bin, 'git'),
-      `#!/bin/sh\nfor a in "$@"; do [ "$a" = -P ] && { echo "fatal: cannot use Perl-compatible regexes when not compiled with USE_LIBPCRE" >&2; exit 128; }; done\n[ -n "$SLOW_GIT" ] && sleep 5\nexec ${real} "$@"\n`,
+      `#!/bin/sh\nfor a in "$@"; do [ "$a" = -P ] && { echo "fatal: cannot use Perl-compatible regexes when not compiled with USE_LIBPCRE" >&2; exit 128; }; done\n[ -n "$SLOW_GIT" ] && exec sleep 600\nexec ${real} "$@"\n`,
     );
     chmodSync(join(bin, 'git'), 0o755);
     const t = project({ env: { PATH: `${bin}:${process.env.PATH}` } });
