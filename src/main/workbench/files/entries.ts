@@ -37,6 +37,25 @@ export async function createEntry(
   return projectRelative(host, root, target);
 }
 
+/**
+ * The source of a rename or a duplicate and the new name beside it. A rename confines the entry
+ * itself (a link is renamed, not what it points to); a duplicate copies what the path leads to.
+ */
+async function besideSource(
+  host: Host,
+  root: string,
+  path: string,
+  name: string,
+  russian: boolean,
+  confine: typeof inside,
+): Promise<{ source: string; target: string }> {
+  if (!validName(name)) throw new Error(fileSaid('invalidName', russian));
+  const source = await confine(host, root, path);
+  if (!(await exists(host, source))) throw new Error(fileSaid('missing', russian));
+  const rules = pathRules(host);
+  return { source, target: rules.join(rules.dirname(source), name) };
+}
+
 export async function renameEntry(
   host: Host,
   root: string,
@@ -44,10 +63,7 @@ export async function renameEntry(
   name: string,
   russian = false,
 ): Promise<string> {
-  if (!validName(name)) throw new Error(fileSaid('invalidName', russian));
-  const source = await insideEntry(host, root, path);
-  if (!(await exists(host, source))) throw new Error(fileSaid('missing', russian));
-  const target = pathRules(host).join(pathRules(host).dirname(source), name);
+  const { source, target } = await besideSource(host, root, path, name, russian, insideEntry);
   if (await exists(host, target)) {
     const caseOnly = target !== source && target.toLowerCase() === source.toLowerCase();
     if (!caseOnly || (await host.realpath(target)) !== (await host.realpath(source))) {
@@ -65,10 +81,7 @@ export async function duplicateEntry(
   name: string,
   russian = false,
 ): Promise<string> {
-  if (!validName(name)) throw new Error(fileSaid('invalidName', russian));
-  const source = await inside(host, root, path);
-  if (!(await exists(host, source))) throw new Error(fileSaid('missing', russian));
-  const target = pathRules(host).join(pathRules(host).dirname(source), name);
+  const { source, target } = await besideSource(host, root, path, name, russian, inside);
   if (await exists(host, target)) throw new Error(fileSaid('exists', russian));
   await host.copy(source, target);
   return projectRelative(host, root, target);
