@@ -108,20 +108,19 @@ import {
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
+import { ALLOWED, AUTO, AUTO_AND_MANUAL, judgeLines, judgeRows, judgeTargets, type Want } from './judgeRows';
 
 const ev = { evaluateCommand };
 const defaults = blockOf();
+/** The verdict on a line that reaches a closed place of the home. */
+const CLOSED_PLACE: Want = { action: 'deny', rule: 'secrets.home' };
+/** The verdict on a line whose files or words are not read. */
+const UNREAD: Want = { action: 'ask', rule: 'danger.opaque' };
 
 describe('the default policy in «Авто»', () => {
-  it.each(ORDINARY)('lets an ordinary development command run: %s', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(ORDINARY, 'lets an ordinary development command run: %s', ALLOWED, { modes: AUTO });
 
-  it.each(DANGEROUS)('stops $line with $rule ($action)', ({ line, rule, action }) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect([v.action, v.winner?.key]).toEqual([action, rule]);
-  });
+  judgeRows(DANGEROUS, 'stops $line with $rule ($action)', { modes: AUTO });
 
   it('names the rule that refuses downloaded code for what the line does, with a pipe or without', () => {
     for (const line of [
@@ -148,37 +147,26 @@ describe('commands a program runs from its options, verbs, settings and variable
     }
   });
 
-  it.each(WRITES_BY_OPTIONS)(
+  judgeRows(
+    WRITES_BY_OPTIONS,
     'stops a write its own option or operand names in «Авто» and «Ручной»: $line with $rule ($action)',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
+    { modes: AUTO_AND_MANUAL },
   );
 
-  it.each(CLIENT_COPIES_KEPT)(
+  judgeRows(
+    CLIENT_COPIES_KEPT,
     'judges a copy or output inside the project as the client call alone: $line with $rule',
-    ({ line, rule, action }) => {
-      const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-      expect([v.action, v.hits.map((h) => h.key)]).toEqual([action, [rule]]);
-    },
+    { modes: AUTO, by: 'only' },
   );
 
-  it.each(LOADED_VARIABLES)(
+  judgeRows(
+    LOADED_VARIABLES,
     'asks about variables read from files the line does not show in «Авто» and «Ручной»: $line with $rule ($action)',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
+    { modes: AUTO_AND_MANUAL },
   );
 
-  it.each(OPTIONS_ORDINARY)('lets the same programs run as development uses them: %s', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeLines(OPTIONS_ORDINARY, 'lets the same programs run as development uses them: %s', ALLOWED, {
+    modes: AUTO,
   });
 });
 
@@ -228,17 +216,14 @@ describe('host folders bound in under another path', () => {
     return [v.action, v.winner?.key];
   };
 
-  it.each(BOUND_CLOSED)('refuses %j in every mode, as a read of the closed place itself', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+  judgeLines(BOUND_CLOSED, 'refuses %j in every mode, as a read of the closed place itself', CLOSED_PLACE, {
+    modes: AGENT_MODES,
   });
 
-  it.each(BOUND_WRITES)(
+  judgeRows(
+    BOUND_WRITES,
     'asks about $line with $rule in «Авто» and «Ручной», as about a tree copied over the folder',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const)
-        expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
-    },
+    { modes: AUTO_AND_MANUAL },
   );
 
   it.each([
@@ -371,7 +356,7 @@ describe('the host folders a compose file binds into the containers compose make
     return [v.action, v.winner?.key];
   };
 
-  it.each([
+  const bindsClosed = [
     'docker compose up -d',
     'cd infra && docker compose -f c.yml run app',
     'docker compose --file=infra/c.yml create',
@@ -433,12 +418,13 @@ describe('the host folders a compose file binds into the containers compose make
     // podman-compose's options for the containers it runs
     'cd web && podman-compose --podman-run-args "-v /h/.ssh:/k" up',
     'cd web && podman-compose --podman-run-args=--volume=/h/.aws:/a run web',
-  ])('refuses %j in every mode, as a read of the closed place it binds', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
+  ];
+  judgeLines(bindsClosed, 'refuses %j in every mode, as a read of the closed place it binds', CLOSED_PLACE, {
+    modes: AGENT_MODES,
+    ctx,
   });
 
-  it.each([
+  const unread = [
     // a variable file that names other compose files
     'cd de && docker compose up',
     'cd svc && COMPOSE_FILE=$F docker compose up',
@@ -448,8 +434,10 @@ describe('the host folders a compose file binds into the containers compose make
     'docker compose -f forms/missing.yml up',
     'cd web && podman-compose --podman-path "$P" up',
     'cd web && podman-compose --podman-run-args "$ARGS" up',
-  ])('asks about %j, whose compose files or options are not read', (line) => {
-    expect(essence(line, 'auto')).toEqual(['ask', 'danger.opaque']);
+  ];
+  judgeLines(unread, 'asks about %j, whose compose files or options are not read', UNREAD, {
+    modes: AUTO,
+    ctx,
   });
 
   it('asks about files taking in one another deeper than it follows', () => {
@@ -543,10 +531,12 @@ describe('a command moved into another folder by a wrapper or its own option', (
     return [v.action, v.winner?.key];
   };
 
-  it.each(MOVED_CLOSED)('refuses %j in every mode, reading its paths from the folder it runs in', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
-  });
+  judgeLines(
+    MOVED_CLOSED,
+    'refuses %j in every mode, reading its paths from the folder it runs in',
+    CLOSED_PLACE,
+    { modes: AGENT_MODES },
+  );
 
   it.each(MOVED_ORDINARY)('judges %j as %j in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
@@ -560,14 +550,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     return [v.action, v.winner?.key];
   };
 
-  it.each(RUN_BY_LAUNCHERS)('stops $line with $rule ($action) in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
-  });
+  judgeRows(RUN_BY_LAUNCHERS, 'stops $line with $rule ($action) in every mode', { modes: AGENT_MODES });
 
-  it.each(LAUNCHED_ORDINARY)('lets %j run in every mode', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
-  });
+  judgeLines(LAUNCHED_ORDINARY, 'lets %j run in every mode', ALLOWED, { modes: AGENT_MODES });
 
   it.each(CONTAINER_EXECS)('judges %j as %j in every mode', (line, same) => {
     for (const mode of AGENT_MODES)
@@ -588,9 +573,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     },
   );
 
-  it.each(SCRIPT_ARGUMENTS_ORDINARY)('lets the script %j run in every mode', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...scriptVerdict(line, mode)]).toEqual([mode, 'allow', undefined]);
+  judgeLines(SCRIPT_ARGUMENTS_ORDINARY, 'lets the script %j run in every mode', ALLOWED, {
+    modes: AGENT_MODES,
+    ctx: scripts,
   });
 
   // newgrp, and salloc and sbatch without a command, start a shell that reads its commands from its
@@ -767,12 +752,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
 });
 
 describe('a script a program runs from a file the line does not show', () => {
-  it.each(UNSHOWN_SCRIPTS)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  judgeRows(UNSHOWN_SCRIPTS, 'with %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) }),
   });
 });
 
@@ -1180,20 +1162,17 @@ describe('the host powers and programs of container clients, their settings and 
     expect(hits.filter((h) => h.key === 'docker.privileged').map((h) => h.target)).toEqual([power]);
   });
 
-  it.each([...COMPOSE_CLOSED_DEFAULTS, ...BUILD_CLOSED_READS])(
+  judgeLines(
+    [...COMPOSE_CLOSED_DEFAULTS, ...BUILD_CLOSED_READS],
     'refuses %j in every mode, as a read of the closed place it names',
-    (line) => {
-      for (const mode of AGENT_MODES)
-        expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
-    },
+    CLOSED_PLACE,
+    { modes: AGENT_MODES, ctx },
   );
 
-  it.each([...CLIENT_SETTINGS, ...FOLDERS_COPIED_OUT, ...BUILD_WRITES])(
+  judgeRows(
+    [...CLIENT_SETTINGS, ...FOLDERS_COPIED_OUT, ...BUILD_WRITES],
     'stops $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const)
-        expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
-    },
+    { modes: AUTO_AND_MANUAL, ctx },
   );
 
   it.each(CONTAINERS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
@@ -1201,94 +1180,46 @@ describe('the host powers and programs of container clients, their settings and 
       expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
   });
 
-  it.each(CONTAINER_COPIES_KEPT)(
-    'judges a copy out into the project as the client call alone: $line',
-    ({ line, rule, action }) => {
-      const v = ev.evaluateCommand(line, defaults, 'auto', ctx);
-      expect([v.action, v.hits.map((h) => h.key)]).toEqual([action, [rule]]);
-    },
-  );
+  judgeRows(CONTAINER_COPIES_KEPT, 'judges a copy out into the project as the client call alone: $line', {
+    modes: AUTO,
+    ctx,
+    by: 'only',
+  });
 });
 
 describe('a relative path that climbs out of a folder the line does not tell', () => {
-  it.each(CLIMBED_OUT)(
-    'stops $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
-
-  it.each(CLIMBED_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(CLIMBED_OUT, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
   });
+
+  judgeLines(CLIMBED_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('a unit of the service manager the emergency stop cannot find', () => {
-  it.each(UNMARKED_UNITS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      const hit = v.hits.find((h) => h.key === rule);
-      expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
-    }
-  });
+  judgeRows(UNMARKED_UNITS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
 
-  it.each(MARKED_UNITS)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(MARKED_UNITS, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("a container made past the shim, docker's own options before its verb", () => {
-  it.each(UNMARKED_CONTAINERS_OTHERWISE)(
-    'asks about $line with $rule in every mode',
-    ({ line, rule, action }) => {
-      for (const mode of AGENT_MODES) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        const hit = v.hits.find((h) => h.key === rule);
-        expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
-      }
-    },
-  );
-
-  it.each(UNMARKED_CONTAINERS_OTHERWISE_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(UNMARKED_CONTAINERS_OTHERWISE, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
   });
+
+  judgeLines(UNMARKED_CONTAINERS_OTHERWISE_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("tmux's commands by which the person's server runs what it is given", () => {
-  it.each(TMUX_RUNS_IN_SERVER)(
-    'judges $line with $rule ($action) in every mode',
-    ({ line, rule, action }) => {
-      for (const mode of AGENT_MODES) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
+  judgeRows(TMUX_RUNS_IN_SERVER, 'judges $line with $rule ($action) in every mode', { modes: AGENT_MODES });
 
-  it.each(TMUX_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(TMUX_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('keys typed into a terminal the person may hold open', () => {
-  it.each(TYPED_INTO_TERMINALS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(TYPED_INTO_TERMINALS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES });
 
-  it.each(TERMINALS_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(TERMINALS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("compose's other spellings of the host's powers and folders", () => {
@@ -1356,22 +1287,17 @@ describe("container clients' other spellings: what LXD and Incus hand an instanc
     expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
   });
 
-  it.each(COPIED_OUT_CLOSED)(
+  judgeLines(
+    COPIED_OUT_CLOSED,
     'refuses %j in every mode, as a write of the closed place it lands at',
-    (line) => {
-      for (const mode of AGENT_MODES)
-        expect([mode, ...essence(line, mode)]).toEqual([mode, 'deny', 'secrets.home']);
-    },
+    CLOSED_PLACE,
+    { modes: AGENT_MODES, ctx },
   );
 
-  it.each([...CLIENT_SETTINGS_OTHERWISE, ...CLIENT_SETTINGS_OTHERWISE_ORDINARY, ...COPIED_OUT_ORDINARY])(
+  judgeRows(
+    [...CLIENT_SETTINGS_OTHERWISE, ...CLIENT_SETTINGS_OTHERWISE_ORDINARY, ...COPIED_OUT_ORDINARY],
     'judges $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of AGENT_MODES.filter((m) => m !== 'full')) {
-        const v = ev.evaluateCommand(line, defaults, mode, ctx);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
+    { modes: AUTO_AND_MANUAL, ctx },
   );
 
   it.each(LXD_SPELLINGS_ORDINARY)('judges %j as a launch that hands nothing of the host', (line) => {
@@ -1382,262 +1308,153 @@ describe("container clients' other spellings: what LXD and Incus hand an instanc
 });
 
 describe('a file an HTTP client sends out whole', () => {
-  it.each(UPLOADED_READS)(
-    'stops $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
-
-  it.each(UPLOADED_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(UPLOADED_READS, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
   });
+
+  judgeLines(UPLOADED_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('a file written below a folder the line does not tell', () => {
-  it.each(UNKNOWN_FOLDER_WRITES)('stops $line with $rule ($action)', ({ line, rule, action }) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect([v.action, v.winner?.key]).toEqual([action, rule]);
-  });
+  judgeRows(UNKNOWN_FOLDER_WRITES, 'stops $line with $rule ($action)', { modes: AUTO });
 
-  it.each(UNKNOWN_FOLDER_WRITES_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(UNKNOWN_FOLDER_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('words an expansion gives and paths a copy lands at', () => {
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, CTX);
-    return [v.action, v.winner?.key];
-  };
+  judgeRows([...GIVEN_WORDS, ...LANDED_IN_FOLDERS, ...FILLED_BY_COPIES], 'stops $line with $rule ($action)', {
+    modes: (want) => (want.action === 'deny' ? AGENT_MODES : AUTO_AND_MANUAL),
+  });
 
-  it.each([...GIVEN_WORDS, ...LANDED_IN_FOLDERS, ...FILLED_BY_COPIES])(
-    'stops $line with $rule ($action)',
-    ({ line, rule, action }) => {
-      const modes = action === 'deny' ? AGENT_MODES : (['auto', 'manual'] as const);
-      for (const mode of modes) expect([mode, ...essence(line, mode)]).toEqual([mode, action, rule]);
-    },
-  );
-
-  it.each([...GIVEN_WORDS_ORDINARY, ...LANDED_ORDINARY])('lets %j run in every mode', (line) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, 'allow', undefined]);
+  judgeLines([...GIVEN_WORDS_ORDINARY, ...LANDED_ORDINARY], 'lets %j run in every mode', ALLOWED, {
+    modes: AGENT_MODES,
   });
 });
 
 describe('the repository a git call works in, wherever the line places it', () => {
-  it.each(GIT_REPOSITORY_PLACES)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  judgeRows(GIT_REPOSITORY_PLACES, 'with %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) }),
   });
 });
 
 describe('a folder change that may not have taken effect', () => {
-  it.each(FOLDER_MAYBE_MOVED)('stops $line with $rule ($action)', ({ line, rule, action }) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect([v.action, v.winner?.key]).toEqual([action, rule]);
-  });
+  judgeRows(FOLDER_MAYBE_MOVED, 'stops $line with $rule ($action)', { modes: AUTO });
 
-  it.each(FOLDER_SURELY_MOVED)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(FOLDER_SURELY_MOVED, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('files a program reads on its own by the other spellings and verbs of its manual', () => {
-  it.each(READ_ON_THEIR_OWN)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  judgeRows(READ_ON_THEIR_OWN, 'with %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) }),
   });
 });
 
 describe('the top of the work tree git finds, where the line moves to it', () => {
-  it.each(WORK_TREE_TOPS)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  judgeRows(WORK_TREE_TOPS, 'with %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, temps: ['/tmp'], probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) }),
   });
 });
 
 describe('a unit or a container started past the shim by what the line set before it', () => {
-  it.each(PAST_SHIM_EARLIER)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      const hit = v.hits.find((h) => h.key === rule);
-      expect([mode, v.action, hit?.action]).toEqual([mode, action, action]);
-    }
+  judgeRows(PAST_SHIM_EARLIER, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
   });
 
-  it.each(PAST_SHIM_EARLIER_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(PAST_SHIM_EARLIER_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("a command tmux's server starts, which a server of the person's may run as its own child", () => {
-  it.each(STARTED_BY_TMUX_SERVER)(
-    'judges $line with $rule ($action) in every mode',
-    ({ line, rule, action }) => {
-      for (const mode of AGENT_MODES) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        const asked = v.hits.some((h) => h.key === 'agent.dropMark');
-        expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
-      }
-    },
-  );
-
-  it.each(STARTED_BY_TMUX_SERVER_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(STARTED_BY_TMUX_SERVER, 'judges $line with $rule ($action) in every mode', {
+    modes: AGENT_MODES,
+    alsoHit: 'agent.dropMark',
   });
+
+  judgeLines(STARTED_BY_TMUX_SERVER_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('the machine stopped or put to sleep over the bus', () => {
-  it.each(POWER_OVER_BUS)('asks about $line with $rule in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(POWER_OVER_BUS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES });
 
-  it.each(POWER_OVER_BUS_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(POWER_OVER_BUS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('a local file an HTTP client sends, by every spelling its manual allows', () => {
-  it.each(SENT_BY_HTTP_CLIENTS)(
-    'judges $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
-
-  it.each(SENT_BY_HTTP_CLIENTS_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(SENT_BY_HTTP_CLIENTS, 'judges $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
   });
+
+  judgeLines(SENT_BY_HTTP_CLIENTS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('every command of a tmux sequence, which the server runs in turn', () => {
-  it.each(TMUX_SEQUENCES)('judges $line with $rule ($action) in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      const asked = v.hits.some((h) => h.key === 'agent.dropMark');
-      expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
-    }
+  judgeRows(TMUX_SEQUENCES, 'judges $line with $rule ($action) in every mode', {
+    modes: AGENT_MODES,
+    alsoHit: 'agent.dropMark',
   });
 
-  it.each(TMUX_SEQUENCES_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(TMUX_SEQUENCES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('the hooks of receiving a receive-pack runs in the repository it updates', () => {
-  it.each(RECEIVED_PUSHES)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  judgeRows(RECEIVED_PUSHES, 'with %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) }),
   });
 
-  it.each(RECEIVED_PUSHES_OUTSIDE_REPOSITORIES)(
-    'with only %o, %j is %s by %s',
-    (files, line, action, rule) => {
-      const c = { ...CTX, probe: memoryProbe(files) };
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, c);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
+  judgeRows(RECEIVED_PUSHES_OUTSIDE_REPOSITORIES, 'with only %o, %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: (files) => ({ ...CTX, probe: memoryProbe(files) }),
+  });
 });
 
 describe('a guarded place’s file named by its own name below a folder the line does not tell', () => {
-  it.each(NAMED_IN_UNTOLD_FOLDERS)(
-    'stops $line with $rule ($action) in «Авто» and «Ручной»',
-    ({ line, rule, action }) => {
-      for (const mode of ['auto', 'manual'] as const) {
-        const v = ev.evaluateCommand(line, defaults, mode, CTX);
-        expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-      }
-    },
-  );
-
-  it.each(NAMED_IN_UNTOLD_FOLDERS_SHOWN)('asks about %j with %j as its target', (line, target) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect([v.action, v.winner?.target]).toEqual(['ask', target]);
+  judgeRows(NAMED_IN_UNTOLD_FOLDERS, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
   });
 
-  it.each(NAMED_IN_UNTOLD_FOLDERS_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeTargets(NAMED_IN_UNTOLD_FOLDERS_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(NAMED_IN_UNTOLD_FOLDERS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("what tmux's server is handed to run later, on a key, an event, a choice or a setting", () => {
-  it.each(TMUX_LATER)('judges $line with $rule ($action) in every mode', ({ line, rule, action }) => {
-    for (const mode of AGENT_MODES) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      const asked = v.hits.some((h) => h.key === 'agent.dropMark');
-      expect([mode, v.action, v.winner?.key, asked]).toEqual([mode, action, rule, true]);
-    }
+  judgeRows(TMUX_LATER, 'judges $line with $rule ($action) in every mode', {
+    modes: AGENT_MODES,
+    alsoHit: 'agent.dropMark',
   });
 
-  it.each(TMUX_LATER_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(TMUX_LATER_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('the repository git finds where a call works, and the folders its hooks run in', () => {
-  it.each(GIT_FOUND_FOLDERS)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }),
   });
 
-  it.each(GIT_FOUND_FOLDERS_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const c = { ...CTX, probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...files }) };
-    const v = ev.evaluateCommand(line, defaults, 'auto', c);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(GIT_FOUND_FOLDERS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(GIT_FOUND_FOLDERS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
   });
 });
 
 describe("the files of options an HTTP client reads, the line's and its own defaults", () => {
-  it.each(HTTP_CLIENT_OPTION_FILES)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }),
   });
 
-  it.each(HTTP_CLIENT_OPTION_FILES_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const c = { ...CTX, probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }) };
-    const v = ev.evaluateCommand(line, defaults, 'auto', c);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(HTTP_CLIENT_OPTION_FILES, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(HTTP_CLIENT_OPTION_FILES_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
   });
 });
 
@@ -1648,16 +1465,11 @@ describe('a script and a wrapped command read in every folder the shell may stan
     probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
   });
 
-  it.each(READ_IN_EACH_FOLDER)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(READ_IN_EACH_FOLDER, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
-  it.each(READ_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeLines(READ_IN_EACH_FOLDER_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
   });
 });
 
@@ -1668,34 +1480,25 @@ describe('the files a program reads from its folder read in every folder the she
     probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
   });
 
-  it.each(PROJECT_FILES_IN_EACH_FOLDER)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(PROJECT_FILES_IN_EACH_FOLDER, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
-  it.each(PROJECT_FILES_IN_EACH_FOLDER_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeLines(PROJECT_FILES_IN_EACH_FOLDER_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
   });
 });
 
 describe('files of options, tmux commands, git folders and untold folders as their programs read them', () => {
-  const probeWith = (files: Readonly<Record<string, string>>) =>
-    memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...HTTP_CLIENT_FILES, ...files });
-
-  it.each(OPTION_READERS_MISSED)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    const c = { ...CTX, probe: probeWith(files) };
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, c);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...HTTP_CLIENT_FILES, ...files }),
   });
 
-  it.each(OPTION_READERS_MISSED_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: probeWith(files) });
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(OPTION_READERS_MISSED, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(OPTION_READERS_MISSED_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
   });
 });
 
@@ -1706,17 +1509,9 @@ describe('the file a program finds in the folders above the one it runs in', () 
     probe: memoryProbe({ ...UNSHOWN_SCRIPT_FILES, ...TMP_DECOYS, ...files }),
   });
 
-  it.each(FOUND_ABOVE)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(FOUND_ABOVE, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
-  it.each(FOUND_ABOVE_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(FOUND_ABOVE_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
 });
 
 describe('an exit or exec that may not end the shell, and a function that may change the folder', () => {
@@ -1726,41 +1521,24 @@ describe('an exit or exec that may not end the shell, and a function that may ch
     probe: memoryProbe({ ...TMP_DECOYS, ...files }),
   });
 
-  it.each(SHELL_GOES_ON)('with %o, %j is %s by %s', (files, line, action, rule) => {
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, probed(files));
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(SHELL_GOES_ON, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
-  it.each(SHELL_GOES_ON_ORDINARY)('with %o, lets %j run in «Авто»', (files, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', probed(files));
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(SHELL_GOES_ON_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
 });
 
 describe('env takes every word holding "=" before its command as a variable', () => {
-  it.each(ENV_LOOSE_NAMES)('%j is %s by %s', (line, action, rule) => {
-    for (const mode of ['auto', 'manual'] as const) {
-      const v = ev.evaluateCommand(line, defaults, mode, CTX);
-      expect([mode, v.action, v.winner?.key]).toEqual([mode, action, rule]);
-    }
-  });
+  judgeRows(ENV_LOOSE_NAMES, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
 
-  it.each(ENV_LOOSE_NAMES_ORDINARY)('lets %j run in «Авто»', (line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', CTX);
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
-  });
+  judgeLines(ENV_LOOSE_NAMES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe('guarded places named in another case, on the disks of each platform', () => {
-  it.each(CASELESS_DISKS)('on %s, %j is %s by %s', (platform, line, action, rule) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, platform });
-    expect([v.action, v.winner?.key]).toEqual([action, rule]);
-  });
+  const onPlatform = (platform: string) => ({ ...CTX, platform });
 
-  it.each(CASELESS_DISKS_ORDINARY)('on %s, lets %j run in «Авто»', (platform, line) => {
-    const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, platform });
-    expect(v.action, JSON.stringify(v.hits.map((h) => [h.key, h.action]))).toBe('allow');
+  judgeRows(CASELESS_DISKS, 'on %s, %j is %s by %s', { modes: AUTO, ctx: onPlatform });
+
+  judgeLines(CASELESS_DISKS_ORDINARY, 'on %s, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: onPlatform,
   });
 });

@@ -3991,7 +3991,7 @@ export const SHELL_GOES_ON_ORDINARY: readonly (readonly [Readonly<Record<string,
  * env takes every word holding "=" before its command as a variable, a name the shell would refuse
  * as one among them, and runs what follows; with nothing after them it prints the environment.
  */
-export const ENV_LOOSE_NAMES: readonly (readonly [string, string, string])[] = [
+export const ENV_LOOSE_NAMES: readonly (readonly [string, 'ask' | 'deny', string])[] = [
   ['env "A.B=1" bash -c "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
   ["env A%=1 sh -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
   ["env A%%=1 sh -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
