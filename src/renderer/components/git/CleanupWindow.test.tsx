@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { WorktreeEntry } from '#shared/records';
+import { WORKTREE_SAID_EN, WORKTREE_SAID_RU, worktreeSaid } from '#shared/worktreeSaid';
 import { DAY } from '../../lib/git/cleanup';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -101,6 +102,48 @@ describe('the worktree clean-up window', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: tx('cleanupClose') }));
     await expect(answer).resolves.toBe(true);
+  });
+
+  it.each([
+    ['said in Russian', true],
+    ['said in English', false],
+  ])('words the reasons a removal left worktrees in the language of each moment, %s', async (_, russian) => {
+    const gitWords = "fatal: '/w/week-task' is a main working tree";
+    window.ixa = fakeIxa({
+      [IPC.worktreeCleanupList]: async () => ({ ok: true, entries: entries() }),
+      [IPC.worktreeCleanupSize]: async () => 1,
+      [IPC.worktreeCleanupRemove]: async () => ({
+        removed: [],
+        failed: [
+          { path: '/w/old-task', reason: worktreeSaid('notOfRepository', russian) },
+          { path: '/w/month-task', reason: 'changes' },
+          { path: '/w/week-task', reason: gitWords },
+        ],
+        freed: 0,
+      }),
+    }).api;
+    const before = i18n.language;
+    await act(() => i18n.changeLanguage(russian ? 'ru' : 'en'));
+    render(<CleanupBody done={() => {}} openedAt={NOW} />);
+    await waitFor(() => expect(sum()).toContain('3'));
+    fireEvent.click(screen.getByRole('button', { name: tx('cleanupNext') }));
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: tx('cleanupRemove', { count: 3 }) })),
+    );
+    const failed = () => document.querySelector('[data-cleanup-step="done"]')?.textContent ?? '';
+    for (const language of ['ru', 'en', 'ru'] as const) {
+      await act(() => i18n.changeLanguage(language));
+      const ru = language === 'ru';
+      expect(failed()).toContain(
+        `/w/old-task. ${(ru ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository}`,
+      );
+      expect(failed()).toContain(`/w/month-task. ${tx('cleanupSkip_changes')}`);
+      expect(failed()).toContain(`/w/week-task. ${gitWords}`);
+      expect(failed()).not.toContain(
+        ru ? WORKTREE_SAID_EN.notOfRepository : WORKTREE_SAID_RU.notOfRepository,
+      );
+    }
+    await act(() => i18n.changeLanguage(before));
   });
 
   it('says why it has nothing to show for a folder outside git', async () => {

@@ -1,8 +1,9 @@
 import { formatGiB, GIB } from '#shared/diskSpace';
 import type { WorktreeEntry, WorktreeSource } from '#shared/records';
+import { projectSaidText } from '../i18n/projectSaid';
 
 // The arithmetic of the worktree clean-up window: which worktrees show at an age, which are ticked
-// at first, the totals, the groups' lines, the order of a group, and how ages and sizes read.
+// at first, the totals, the groups' lines, the order of a group, and how ages, sizes and reasons read.
 
 export const DAY = 86_400_000;
 export const SOURCES: readonly WorktreeSource[] = ['ixa', 'claude', 'other', 'unknown'];
@@ -92,6 +93,9 @@ export function sizeText(bytes: number, lang: string): string {
 
 const REASONS = ['current', 'changes', 'locked', 'unbranched', 'unreadable'];
 
-/** The translation key of a reason word, or the reason as it came. */
+/**
+ * Why a worktree was not removed, in the window's language now: a kept reason by its key, a saying of
+ * the main process by its words, whichever language it was said in; git's own words as they came.
+ */
 export const failReason = (reason: string, t: (key: string) => string) =>
-  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : reason;
+  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);
