@@ -13,6 +13,7 @@ import { basename, dirname, join } from 'node:path';
 import type { HeldFolder } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { WorktreeEntry } from '#shared/records';
+import { worktreeSaid } from '#shared/worktreeSaid';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
 import { autoDaysFor, DAY_MS, eligible, runAutoCleanup } from './autoCleanup';
@@ -279,6 +280,33 @@ describe('listing and removing worktrees', () => {
       false,
     );
     expect(two.record.title).toBe('Removed 2 git worktrees. About 0.4 GB will be freed');
+  });
+
+  it.each([
+    [
+      true,
+      'не удалена /kept: есть незакоммиченные изменения\nне удалена /gone: Это не worktree этого репозитория\nне удалена /moved: fatal: busy',
+    ],
+    [
+      false,
+      'not removed /kept: has uncommitted changes\nnot removed /gone: not a worktree of this repository\nnot removed /moved: fatal: busy',
+    ],
+  ])('lists in the log why each worktree stayed, in its language (Russian: %s)', (russian, log) => {
+    const { record } = cleanupRecord(
+      {
+        by: 'window',
+        removed: [],
+        failed: [
+          { path: '/kept', reason: 'changes' },
+          { path: '/gone', reason: worktreeSaid('notOfRepository', russian) },
+          { path: '/moved', reason: 'fatal: busy' },
+        ],
+        freed: 0,
+      },
+      russian,
+    );
+    expect(record.log).toBe(log);
+    expect(record.tone).toBe('error');
   });
 });
 

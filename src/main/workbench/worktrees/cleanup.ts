@@ -8,6 +8,7 @@ import { holdFolder, LocalHost } from '@corvane/node-host/host';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { GitFiles } from '@corvane/scope';
 import { formatGiB } from '#shared/diskSpace';
+import { keptWorktreeText } from '#shared/keptWorktreeWords';
 import type {
   KeptReason,
   TaskWorktreeLocation,
@@ -460,7 +461,9 @@ export function cleanupRecord(
       (r) =>
         `${russian ? 'удалена' : 'removed'} ${r.path}${r.size === null ? '' : ` (${formatGiB(r.size, russian)})`}`,
     ),
-    ...input.failed.map((f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${f.reason}`),
+    ...input.failed.map(
+      (f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${keptWorktreeText(f.reason, russian)}`,
+    ),
   ].join('\n');
   return {
     record: {

@@ -1,4 +1,5 @@
 import { formatGiB, GIB } from '#shared/diskSpace';
+import { isKeptReason } from '#shared/keptWorktreeWords';
 import type { WorktreeEntry, WorktreeSource } from '#shared/records';
 import { projectSaidText } from '../i18n/projectSaid';
 
@@ -91,11 +92,9 @@ export function sizeText(bytes: number, lang: string): string {
   return `${mib} ${russian ? 'МБ' : 'MB'}`;
 }
 
-const REASONS = ['current', 'changes', 'locked', 'unbranched', 'unreadable'];
-
 /**
  * Why a worktree was not removed, in the window's language now: a kept reason by its key, a saying of
  * the main process by its words, whichever language it was said in; git's own words as they came.
  */
 export const failReason = (reason: string, t: (key: string) => string) =>
-  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);
+  isKeptReason(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);

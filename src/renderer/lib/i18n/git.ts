@@ -1,7 +1,11 @@
+import { KEPT_WORKTREE_EN, KEPT_WORKTREE_RU } from '#shared/keptWorktreeWords';
 import { addBundle } from '.';
+import { saidKeys } from './saidKeys';
 
 // Texts of the git panel: its actions and dialogs, the log, the branches and details panes, the
 // repository picker, the result notices and the conflict banner.
+
+const keptKeys = saidKeys('cleanupSkip_');
 
 export const gitBundle = {
   ru: {
@@ -297,11 +301,7 @@ export const gitBundle = {
       cleanupOneByOne: 'Отмечаются по одной',
       cleanupDetached: 'без ветки',
       cleanupCounting: 'считаем…',
-      cleanupSkip_current: 'открыта сейчас',
-      cleanupSkip_changes: 'есть незакоммиченные изменения',
-      cleanupSkip_locked: 'заблокирована',
-      cleanupSkip_unbranched: 'коммиты не в ветке',
-      cleanupSkip_unreadable: 'не прочитать',
+      ...keptKeys.keyed(KEPT_WORKTREE_RU),
       cleanupNonePicked: 'Ничего не выбрано',
       cleanupSum_one: 'Выбрана {{count}} копия, {{size}}',
       cleanupSum_few: 'Выбрано {{count}} копии, {{size}}',
@@ -716,11 +716,7 @@ export const gitBundle = {
       cleanupOneByOne: 'Ticked one by one',
       cleanupDetached: 'no branch',
       cleanupCounting: 'counting…',
-      cleanupSkip_current: 'open now',
-      cleanupSkip_changes: 'has uncommitted changes',
-      cleanupSkip_locked: 'locked',
-      cleanupSkip_unbranched: 'commits on no branch',
-      cleanupSkip_unreadable: 'cannot be read',
+      ...keptKeys.keyed(KEPT_WORKTREE_EN),
       cleanupNonePicked: 'Nothing chosen',
       cleanupSum_one: '{{count}} checkout chosen, {{size}}',
       cleanupSum_other: '{{count}} checkouts chosen, {{size}}',
