@@ -14,6 +14,8 @@ export interface GuardSystem {
   /** The user's home folder. */
   homedir: string;
   env: Readonly<Record<string, string | undefined>>;
+  /** The user id the application runs as, where the platform has one. */
+  uid?: number;
   /** The real path of a path that exists (links followed), or nothing. */
   realpath(path: string): string | undefined;
   /** The kind of a path that exists, links followed, or nothing. */

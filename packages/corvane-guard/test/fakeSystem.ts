@@ -14,6 +14,8 @@ export interface FakeLayout {
   hardLinks?: Readonly<Record<string, number>>;
   texts?: Readonly<Record<string, string>>;
   users?: Readonly<Record<string, string>>;
+  /** The user id the application runs as. */
+  uid?: number;
 }
 
 export function fakeSystem(layout: FakeLayout = {}): GuardSystem {
@@ -54,6 +56,7 @@ export function fakeSystem(layout: FakeLayout = {}): GuardSystem {
     platform: layout.platform ?? 'linux',
     homedir: layout.home ?? '/home/me',
     env: layout.env ?? {},
+    ...(layout.uid !== undefined ? { uid: layout.uid } : {}),
     realpath: (p) => resolve(p),
     stat(p): PathStat | undefined {
       const r = resolve(p);

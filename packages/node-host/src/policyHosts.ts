@@ -65,6 +65,7 @@ export function nodeGuardSystem(env: Env = process.env): GuardSystem {
     platform: process.platform,
     homedir: env.HOME || homedir(),
     env,
+    ...(process.getuid ? { uid: process.getuid() } : {}),
     realpath: (path) => tryOr(() => realpathOrNone(path)),
     stat: (path) =>
       tryOr(() => {

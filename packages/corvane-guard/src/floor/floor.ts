@@ -53,6 +53,7 @@ import {
 } from '../texts';
 import { findEntries } from './findEntries';
 import { ownProgramCall } from './ownPrograms';
+import type { Person } from './person';
 import { stopReach } from './stop';
 import {
   commandWords,
@@ -454,9 +455,22 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * the parent's id, a session's or a unit's end, sockets closed, or a selection whose ids reach a
  * debugger, a tracer or /proc.
  */
-const MAY_STOP = /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bss\b/i;
+const MAY_STOP =
+  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|busctl|dbus-send|gdbus|\bss\b/i;
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
+
+/** The person the guard runs for: their user's names and id, Ixa's session, this machine's names. */
+function personOf(sys: GuardSystem, home: string): Person {
+  const known = (...words: (string | undefined)[]) => words.filter((w): w is string => !!w);
+  const person: Person = {
+    users: known(sys.env.USER, sys.env.LOGNAME, baseName(home)),
+    hostNames: known(sys.env.HOSTNAME, sys.readText('/etc/hostname', 256)?.trim()),
+  };
+  if (sys.uid !== undefined) person.uid = sys.uid;
+  if (sys.env.XDG_SESSION_ID) person.session = sys.env.XDG_SESSION_ID;
+  return person;
+}
 
 /**
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
@@ -469,12 +483,11 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
   const { commands } = parseCommand(request.command, { cwd: request.cwd, project: request.project, home });
-  const users = [sys.env.USER, sys.env.LOGNAME, baseName(home)].filter((u): u is string => !!u);
   const reach = stops
     ? stopReach(commands, {
         platform: sys.platform,
         home,
-        users,
+        ...personOf(sys, home),
         ports: request.ownPorts ?? [],
         project: request.project,
         cwd: request.cwd,

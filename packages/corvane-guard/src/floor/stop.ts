@@ -13,6 +13,9 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
+import { busReach } from './bus';
+import { loginReach } from './login';
+import { DECIDED, type Person, personUser } from './person';
 import { unitReach } from './units';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
@@ -55,8 +58,6 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 const PARENT_ID = /\$(?:PPID\b|\{PPID\b|\{!)/;
 /** A word that holds the shell's own id, whose parent a listing of it shows. */
 const OWN_ID = /\$(?:\$|\{?BASHPID\b)/;
-/** A word a variable or a command the line runs decides, not a pattern's own `$`. */
-const DECIDED = /\$[\w{(]|`/;
 /** The engine's entries in /proc: its memory, its environment, its limits and scores. */
 const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\b|\$\{!)/;
 /** A process's entries in /proc by an id a variable or a command of the line decides. */
@@ -213,15 +214,6 @@ function withoutSignal(args: readonly string[]): readonly string[] {
   return at < 0 ? args : [...args.slice(0, at), ...args.slice(at + 1)];
 }
 
-/** Session ends by loginctl that end every process of the person or of their session. */
-const LOGIN_ENDS = new Set([
-  'terminate-user',
-  'kill-user',
-  'terminate-session',
-  'kill-session',
-  'terminate-seat',
-]);
-
 /** A pattern as the program reads it (an extended regular expression), or nothing when it is none. */
 function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | undefined {
   try {
@@ -231,9 +223,7 @@ function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | u
   }
 }
 
-export interface StopContext extends HeldPlaces {
-  /** The person's user names as a selection by user may give them. */
-  users: readonly string[];
+export interface StopContext extends HeldPlaces, Person {
   /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
   ports: readonly number[];
 }
@@ -249,7 +239,7 @@ function patternMeets(pattern: string, read: Read, app: readonly AppProcess[], f
 /** A user selection that takes in the person's own processes: their name or id, or one the line decides. */
 function selectsPerson(value: string | undefined, ctx: StopContext): boolean {
   if (value === undefined) return false;
-  return value.split(',').some((u) => DECIDED.test(u) || ctx.users.includes(u));
+  return value.split(',').some((u) => u !== '' && personUser(u, ctx));
 }
 
 /** What pgrep, pkill or skill select among the application's processes, by their options. */
@@ -562,12 +552,16 @@ function commandReach(
       return met?.kills ? met.word : undefined;
     }
     case 'loginctl':
-      return args.find((a) => LOGIN_ENDS.has(a));
+      return loginReach(cmd, ctx);
+    case 'busctl':
+    case 'dbus-send':
+    case 'gdbus':
+      return busReach(cmd, ctx);
     case 'ss':
       // its sockets closed: the application's connections end
       return socketProgramReach(cmd, ctx.ports)?.closes ? cmd.program : undefined;
     case 'systemctl':
-      return unitReach(cmd);
+      return unitReach(cmd, ctx);
     default:
       return portKillerMeets(cmd, ctx.ports);
   }

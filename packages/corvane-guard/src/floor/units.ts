@@ -1,9 +1,11 @@
-// The user manager's units the application runs in: a desktop start puts it in a scope or a
-// service of the session's `app.slice`, named after its desktop entry and a number the line cannot
-// know (`app-gnome-corvane\x2dixa-4242.scope`). Stopping, killing or freezing that unit ends or
-// halts the application with the engine and its Chromium.
+// The service managers' units the application runs in. A desktop start puts it in a scope or a
+// service of the session's `app.slice` of the user's manager, named after its desktop entry and a
+// number the line cannot know (`app-gnome-corvane\x2dixa-4242.scope`); the system's manager holds
+// that user manager and the person's sessions. Stopping, killing or freezing one of them, or ending
+// the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs } from '@corvane/policy/parse';
+import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob } from './person';
 
 /** Verbs that end, signal or halt the units they are given. */
 const UNIT_ENDS = new Set([
@@ -17,16 +19,37 @@ const UNIT_ENDS = new Set([
   'force-reload',
   'freeze',
 ]);
-/** Verbs that end every unit of the manager but those they name. */
+/** The same for the system's manager, whose isolate stops every unit but those it is given. */
+const SYSTEM_UNIT_ENDS = new Set([...UNIT_ENDS, 'isolate']);
+/** Verbs that end every unit of the user's manager but those they name. */
 const MANAGER_ENDS = new Set(['isolate', 'exit', 'halt', 'poweroff', 'reboot', 'kexec', 'soft-reboot']);
+/** Verbs that start the units they are given. */
+const UNIT_STARTS = new Set([
+  'start',
+  'restart',
+  'try-restart',
+  'reload-or-restart',
+  'try-reload-or-restart',
+  'condrestart',
+  'force-reload',
+]);
+/** The user manager's targets whose start ends it: its units conflict with them. */
+const MANAGER_END_TARGETS = ['exit.target', 'shutdown.target'];
 
-/** The names a desktop start gives the application's unit, and the slices above it. */
+/**
+ * The names a desktop start gives the application's unit, the slices above it, and the user
+ * manager's own: the root slice, the scope it runs in, whose signal ends it, and the session's
+ * slice that holds the display server.
+ */
 const APP_UNITS = [
   'app-gnome-corvane\\x2dixa-4242.scope',
   'app-corvane\\x2dixa-4242.scope',
   'app-corvane\\x2dixa@4242.service',
   'app-gnome.slice',
   'app.slice',
+  '-.slice',
+  'init.scope',
+  'session.slice',
 ];
 /** The application's programs as a unit's name may hold them, its escapes undone. */
 const APP_NAMES = /corvane|yarrik|(?:^|[^a-z])ixa(?:[^a-z]|$)/i;
@@ -59,30 +82,93 @@ const SYSTEMCTL_VALUED = new Set([
   '--message',
   '--when',
 ]);
+/** systemctl's long options, which getopt takes by any beginning only one of them has. */
+const SYSTEMCTL_LONGS = [
+  'all',
+  'boot-loader-entry',
+  'boot-loader-menu',
+  'check-inhibitors',
+  'dry-run',
+  'failed',
+  'firmware-setup',
+  'force',
+  'full',
+  'global',
+  'help',
+  'host',
+  'image',
+  'job-mode',
+  'kill-value',
+  'kill-whom',
+  'legend',
+  'lines',
+  'machine',
+  'marked',
+  'message',
+  'mkdir',
+  'no-ask-password',
+  'no-block',
+  'no-legend',
+  'no-pager',
+  'no-reload',
+  'no-wall',
+  'no-warn',
+  'now',
+  'output',
+  'plain',
+  'preset-mode',
+  'property',
+  'quiet',
+  'read-only',
+  'reboot-argument',
+  'recursive',
+  'reverse',
+  'root',
+  'runtime',
+  'show-transaction',
+  'show-types',
+  'signal',
+  'state',
+  'system',
+  'timestamp',
+  'type',
+  'user',
+  'value',
+  'version',
+  'wait',
+  'what',
+  'when',
+  'with-dependencies',
+];
 
-/** A unit pattern as systemctl matches it, a shell glob over the whole name. */
-function globOf(pattern: string): RegExp {
-  let out = '';
-  for (const ch of pattern) out += ch === '*' ? '.*' : ch === '?' ? '.' : /[\w-]/.test(ch) ? ch : `\\${ch}`;
-  return new RegExp(`^${out.replace(/\\\[/g, '[').replace(/\\\]/g, ']')}$`, 'i');
-}
-
-/** Whether a unit word names the application's unit or a slice above it, or may: one a variable decides. */
-function unitMeets(word: string): boolean {
-  if (/\$[\w{(]|`/.test(word)) return true;
+/** Whether a unit word of the user's manager names the application's unit, a slice above it or the manager's own, or may. */
+export function appUnitMeets(word: string): boolean {
+  if (DECIDED.test(word)) return true;
   const unescaped = word.replace(/\\x2d/gi, '-');
   if (APP_NAMES.test(unescaped)) return true;
-  const re = globOf(word);
+  const re = unitGlob(word);
   return APP_UNITS.some((unit) => re.test(unit) || re.test(unit.replace(/\\x2d/g, '-')));
 }
 
-/** The word by which `systemctl --user` ends the application's unit, or nothing. */
-export function unitReach(cmd: SimpleCommand): string | undefined {
+/** Whether a unit word of the user's manager names a target whose start ends the manager, or may. */
+export function managerEndMeets(word: string): boolean {
+  if (DECIDED.test(word)) return true;
+  const re = unitGlob(word);
+  return MANAGER_END_TARGETS.some((target) => re.test(target));
+}
+
+/** The word by which systemctl ends the application's unit, the user's manager or the person's session, or nothing. */
+export function unitReach(cmd: SimpleCommand, person: Person): string | undefined {
   if (cmd.program !== 'systemctl') return undefined;
-  const read = readArgs(cmd.argv.slice(1), { valued: SYSTEMCTL_VALUED, longs: [] });
-  if (!read.options.some(([name]) => name === '--user')) return undefined;
+  const read = readArgs(cmd.argv.slice(1), { valued: SYSTEMCTL_VALUED, longs: SYSTEMCTL_LONGS });
+  const manager = read.options.findLast(([name]) => name === '--user' || name === '--system');
+  const user = manager?.[0] === '--user';
+  if (managerElsewhere(read.options, person, user)) return undefined;
   const [verb, ...units] = read.operands;
   if (verb === undefined) return undefined;
+  if (!user)
+    return SYSTEM_UNIT_ENDS.has(verb) ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
   if (MANAGER_ENDS.has(verb)) return verb;
-  return UNIT_ENDS.has(verb) ? units.find(unitMeets) : undefined;
+  const started = UNIT_STARTS.has(verb) ? units.find(managerEndMeets) : undefined;
+  return started ?? (UNIT_ENDS.has(verb) ? units.find(appUnitMeets) : undefined);
 }

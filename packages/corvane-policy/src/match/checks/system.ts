@@ -56,6 +56,18 @@ const BUS_POWER = wordSet(
 );
 /** The interfaces that have them, as a bus client names them. */
 const POWER_INTERFACES = ['org.freedesktop.login1.Manager', 'org.freedesktop.systemd1.Manager'];
+/** The targets whose start stops, restarts or suspends the machine, or takes it out of its ordinary state. */
+const POWER_TARGETS = wordSet(
+  'poweroff.target reboot.target halt.target kexec.target soft-reboot.target exit.target shutdown.target final.target ctrl-alt-del.target rescue.target emergency.target runlevel0.target runlevel1.target runlevel6.target sleep.target suspend.target hibernate.target hybrid-sleep.target suspend-then-hibernate.target',
+);
+/** The service manager's methods that start the unit they are given, and a unit's own. */
+const BUS_STARTS = wordSet(
+  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob RestartUnit TryRestartUnit ReloadOrRestartUnit ReloadOrTryRestartUnit',
+);
+const BUS_UNIT_STARTS = wordSet('Start Restart TryRestart ReloadOrRestart ReloadOrTryRestart');
+/** systemctl's verbs that switch the machine to another state, ending its sessions as a power-off does. */
+const SYSTEMCTL_SWITCH = wordSet('rescue emergency default isolate');
+const SYSTEMCTL_STARTS = wordSet('start restart try-restart reload-or-restart try-reload-or-restart');
 const SYSTEMCTL_CHANGE = new Set([
   ...wordSet(
     'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
@@ -347,28 +359,27 @@ const BY_PROGRAM = new Map<string, ClassRule>([
       ),
   ],
   ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
-  // busctl call SERVICE OBJECT INTERFACE METHOD; dbus-send names the method after its interface
+  // busctl call SERVICE OBJECT INTERFACE METHOD; dbus-send and gdbus name the method after its interface
   [
     'busctl',
     ({ words }) =>
       when(
         words.includes('call') &&
-          words.some((w) => POWER_INTERFACES.includes(w)) &&
-          words.some((w) => BUS_POWER.has(w)),
+          words.some((iface) => words.some((method) => busPowers(iface, method, words))),
         'power',
       ),
   ],
+  ['dbus-send', ({ words }) => when(words.some((w) => memberPowers(w, words)), 'power')],
   [
-    'dbus-send',
-    ({ words }) =>
+    'gdbus',
+    ({ args, words }) =>
       when(
-        words.some((w) => {
-          const dot = w.lastIndexOf('.');
-          return POWER_INTERFACES.includes(w.slice(0, dot)) && BUS_POWER.has(w.slice(dot + 1));
-        }),
+        words[0] === 'call' && args.some((a) => memberPowers(a.replace(/^(?:--method=|-m)/, ''), words)),
         'power',
       ),
   ],
+  // a runlevel given to init is telinit's: 0 powers off, 6 restarts, 1 and S leave for the rescue shell
+  ['init', ({ words }) => when(words.length > 0, 'power')],
   [
     'nvram',
     ({ args, words }) => when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel'),
@@ -519,6 +530,42 @@ const BY_PROGRAM = new Map<string, ClassRule>([
       ),
   ],
 ]);
+
+/** A bus argument's value as the clients write it: `string:poweroff.target`, `'poweroff.target'`. */
+const busValue = (word: string): string =>
+  word.replace(/^(?:variant:)?[a-z0-9]+:/, '').replace(/^(['"])(.*)\1$/, '$2');
+
+/** A unit's object path as the service manager names it, its escapes (`_2e` for ".") undone. */
+const unitOfPath = (word: string): string | undefined =>
+  /^\/org\/freedesktop\/systemd1\/unit\/(\w+)$/
+    .exec(word)?.[1]
+    ?.replace(/_([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+
+/**
+ * Whether a method of the managers powers the machine off, restarts or suspends it: by its own
+ * name, or by a start of a power target, given by name or as the unit whose object it is called on.
+ */
+function busPowers(iface: string, method: string, values: readonly string[]): boolean {
+  if (POWER_INTERFACES.includes(iface) && BUS_POWER.has(method)) return true;
+  if (iface === 'org.freedesktop.systemd1.Manager' && BUS_STARTS.has(method))
+    return values.some((v) => POWER_TARGETS.has(busValue(v)));
+  if (iface === 'org.freedesktop.systemd1.Unit' && BUS_UNIT_STARTS.has(method))
+    return values.some((v) => POWER_TARGETS.has(unitOfPath(v) ?? ''));
+  return false;
+}
+
+/** The same for a method named after its interface (`org.freedesktop.login1.Manager.PowerOff`). */
+function memberPowers(member: string, values: readonly string[]): boolean {
+  const dot = member.lastIndexOf('.');
+  return dot > 0 && busPowers(member.slice(0, dot), member.slice(dot + 1), values);
+}
+
+/** systemctl's switch of the machine to another state: a power change, besides the system's. */
+function systemctlSwitches(words: readonly string[]): boolean {
+  const verb = words.find((w) => SYSTEMCTL_CHANGE.has(w));
+  if (verb === undefined) return false;
+  return SYSTEMCTL_SWITCH.has(verb) || (SYSTEMCTL_STARTS.has(verb) && words.some((w) => POWER_TARGETS.has(w)));
+}
 
 /** The host-change class of one call, or nothing. */
 export function classOf(program: string, args: readonly string[]): HostClass | undefined {
@@ -677,8 +724,16 @@ const shellProfileWrites = writes('shellProfile');
 const networkWrites = writes('network');
 const schedulerWrites = writes('scheduler');
 
-/** The danger group's power check reads the same classes. */
-export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
+/**
+ * The danger group's power check reads the same classes, and systemctl's switches of the machine's
+ * state, which stay system changes as well.
+ */
+export function powerCheck(cmd: SimpleCommand): Hit | undefined {
+  const power = classHit(cmd, 'power');
+  if (power !== undefined || argvProgram(cmd) !== 'systemctl') return power;
+  const argv = argvOf(cmd);
+  return systemctlSwitches(nonFlags(argv.slice(1))) ? hitOf(cmd, prefixOf(argv)) : undefined;
+}
 
 export const CHECKS: CheckTable = {
   'cmd.systemChange': onlyFor(

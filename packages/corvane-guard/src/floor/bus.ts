@@ -1,0 +1,280 @@
+// Method calls over D-Bus as busctl, dbus-send and gdbus make them, to the login manager and the
+// service managers: the same ends of the person's user, session or seat that loginctl makes, and of
+// the units that systemctl stops. A method is known by its interface, whoever owns the name the
+// call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
+import type { SimpleCommand } from '@corvane/policy';
+import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
+import { DECIDED, managerElsewhere, type Person, personSession, personUser, sessionUnitMeets } from './person';
+import { appUnitMeets, managerEndMeets } from './units';
+
+/** The bus a call goes to: the system's, the user's session bus, or one an address names. */
+type Bus = 'system' | 'user' | 'any';
+
+interface BusCall {
+  bus: Bus;
+  path: string;
+  iface: string;
+  method: string;
+  /** The method's arguments as plain values, their types taken off. */
+  args: readonly string[];
+}
+
+/** The bus the last of the options given chooses. */
+function busOf(options: ReadArgs['options'], buses: Readonly<Record<string, Bus>>, otherwise: Bus): Bus {
+  const given = options.findLast(([name]) => buses[name] !== undefined);
+  return given === undefined ? otherwise : buses[given[0]]!;
+}
+
+const BUSCTL_VALUED = new Set([
+  '--address',
+  '--match',
+  '--size',
+  '--json',
+  '--expect-reply',
+  '--auto-start',
+  '--allow-interactive-authorization',
+  '--timeout',
+  '--augment-creds',
+  '--watch-bind',
+  '--destination',
+  '-H',
+  '--host',
+  '-M',
+  '--machine',
+]);
+const BUSCTL_LONGS = [
+  'acquired',
+  'activatable',
+  'address',
+  'allow-interactive-authorization',
+  'augment-creds',
+  'auto-start',
+  'destination',
+  'expect-reply',
+  'full',
+  'help',
+  'host',
+  'json',
+  'list',
+  'machine',
+  'match',
+  'no-legend',
+  'no-pager',
+  'quiet',
+  'show-machine',
+  'size',
+  'system',
+  'timeout',
+  'unique',
+  'user',
+  'verbose',
+  'version',
+  'watch-bind',
+  'xml-interface',
+];
+
+/** `busctl call SERVICE OBJECT INTERFACE METHOD [SIGNATURE [ARGUMENT...]]`, on the system bus unless told. */
+function busctlCall(args: readonly string[], person: Person): BusCall | undefined {
+  const read = readArgs(args, { valued: BUSCTL_VALUED, longs: BUSCTL_LONGS });
+  const bus = busOf(read.options, { '--user': 'user', '--system': 'system', '--address': 'any' }, 'system');
+  if (managerElsewhere(read.options, person, bus === 'user')) return undefined;
+  const [verb, , path, iface, method, , ...values] = read.operands;
+  if (verb !== 'call' || method === undefined) return undefined;
+  return { bus, path: path!, iface: iface!, method, args: values };
+}
+
+/** dbus-send's options, each given its value after "=" alone. */
+const DBUS_SEND_OPTIONS = new Set([
+  '--bus',
+  '--peer',
+  '--address',
+  '--dest',
+  '--sender',
+  '--type',
+  '--print-reply',
+  '--reply-timeout',
+]);
+
+/** A dbus-send argument's value: `string:2`, `uint32:1000`, `variant:string:app.slice`. */
+const dbusSendValue = (content: string): string => content.replace(/^(?:variant:)?[a-z0-9]+:/, '');
+
+/**
+ * `dbus-send [--system|--session|--bus=A] [--dest=NAME] OBJECT INTERFACE.MEMBER [CONTENTS...]`, on
+ * the session bus unless told; a method call only with `--type=method_call` or `--print-reply`, a
+ * signal otherwise.
+ */
+function dbusSendCall(args: readonly string[]): BusCall | undefined {
+  const read = readArgs(args, { valued: new Set(), optional: DBUS_SEND_OPTIONS });
+  const type = optionValue(read, '--type');
+  const call =
+    optionGiven(read, '--print-reply') ||
+    type === 'method_call' ||
+    (type !== undefined && DECIDED.test(type));
+  if (!call) return undefined;
+  const bus = busOf(
+    read.options,
+    { '--system': 'system', '--session': 'user', '--bus': 'any', '--peer': 'any', '--address': 'any' },
+    'user',
+  );
+  const [path, member, ...contents] = read.operands;
+  if (member === undefined) return undefined;
+  const dot = member.lastIndexOf('.');
+  return {
+    bus,
+    path: path!,
+    iface: member.slice(0, Math.max(dot, 0)),
+    method: member.slice(dot + 1),
+    args: contents.map(dbusSendValue),
+  };
+}
+
+const GDBUS_VALUED = new Set([
+  '-d',
+  '--dest',
+  '-o',
+  '--object-path',
+  '-m',
+  '--method',
+  '-t',
+  '--timeout',
+  '-a',
+  '--address',
+]);
+
+/** A GVariant text as gdbus reads an argument: `'app.slice'`, `uint32 1000`, `@u 1000`. */
+function gvariantValue(text: string): string {
+  const bare = text.trim().replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, '');
+  return /^(['"]).*\1$/s.test(bare) ? bare.slice(1, -1) : bare;
+}
+
+/** `gdbus call (--system|--session|--address A) --dest NAME --object-path OBJECT --method INTERFACE.METHOD [ARG...]`. */
+function gdbusCall(args: readonly string[]): BusCall | undefined {
+  if (args[0] !== 'call') return undefined;
+  const read = readArgs(args.slice(1), { valued: GDBUS_VALUED });
+  const bus = busOf(
+    read.options,
+    { '-y': 'system', '--system': 'system', '-e': 'user', '--session': 'user', '-a': 'any', '--address': 'any' },
+    'any',
+  );
+  const member = read.options.findLast(([name]) => name === '-m' || name === '--method')?.[1];
+  if (member === undefined) return undefined;
+  const path = read.options.findLast(([name]) => name === '-o' || name === '--object-path')?.[1] ?? '';
+  const dot = member.lastIndexOf('.');
+  return {
+    bus,
+    path,
+    iface: member.slice(0, Math.max(dot, 0)),
+    method: member.slice(dot + 1),
+    args: read.operands.map(gvariantValue),
+  };
+}
+
+/** A word that is the name, or may be: one the line does not spell may be any. */
+const may = (word: string, ...names: readonly string[]): boolean =>
+  names.includes(word) || DECIDED.test(word);
+
+const LOGIN1 = 'org.freedesktop.login1';
+const SYSTEMD1 = 'org.freedesktop.systemd1';
+
+/** The login manager's methods that end every process of a user, of a session, or the sessions of a seat. */
+const MANAGER_USER_ENDS = ['KillUser', 'TerminateUser'];
+const MANAGER_SESSION_ENDS = ['KillSession', 'TerminateSession'];
+const OBJECT_ENDS = ['Kill', 'Terminate'];
+
+/** A bus object path's label with its escapes (`_2e` for ".") undone. */
+const unescapeLabel = (label: string): string =>
+  label.replace(/_([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+
+/** The last label of an object path below a folder of objects, undone of its escapes; nothing for another path. */
+function objectOf(path: string, folder: string): string | undefined {
+  if (DECIDED.test(path)) return path;
+  if (!path.startsWith(`${folder}/`)) return undefined;
+  const label = path.slice(folder.length + 1);
+  return label.includes('/') ? undefined : label;
+}
+
+/** What a call to the login manager ends of the person: their user, the session Ixa runs in, a seat. */
+function loginCallReach(call: BusCall, person: Person): string | undefined {
+  const { iface, method, path } = call;
+  const arg = call.args[0] ?? '';
+  if (may(iface, `${LOGIN1}.Manager`)) {
+    if (may(method, ...MANAGER_USER_ENDS) && personUser(arg, person)) return `${method} ${arg}`;
+    if (may(method, ...MANAGER_SESSION_ENDS) && personSession(arg, person)) return `${method} ${arg}`;
+    if (may(method, 'TerminateSeat')) return method;
+  }
+  if (!may(method, ...OBJECT_ENDS)) return undefined;
+  // a user's object is named by the id after "_", the caller's own `self`
+  const user = may(iface, `${LOGIN1}.User`) ? objectOf(path, '/org/freedesktop/login1/user') : undefined;
+  if (user !== undefined && personUser(user === 'self' ? '' : user.replace(/^_/, ''), person)) return path;
+  const session = may(iface, `${LOGIN1}.Session`)
+    ? objectOf(path, '/org/freedesktop/login1/session')
+    : undefined;
+  if (session !== undefined && personSession(unescapeLabel(session), person)) return path;
+  if (may(iface, `${LOGIN1}.Seat`) && may(method, 'Terminate') && objectOf(path, '/org/freedesktop/login1/seat'))
+    return path;
+  return undefined;
+}
+
+/** The service manager's methods that end, signal or halt the unit they are given, and those that start it. */
+const MANAGER_UNIT_ENDS = [
+  'StopUnit',
+  'RestartUnit',
+  'TryRestartUnit',
+  'ReloadOrRestartUnit',
+  'ReloadOrTryRestartUnit',
+  'KillUnit',
+  'FreezeUnit',
+  'QueueSignalUnit',
+  'EnqueueUnitJob',
+];
+const MANAGER_UNIT_STARTS = [
+  'StartUnit',
+  'StartUnitWithFlags',
+  'StartUnitReplace',
+  'RestartUnit',
+  'TryRestartUnit',
+  'ReloadOrRestartUnit',
+  'ReloadOrTryRestartUnit',
+  'EnqueueUnitJob',
+];
+const UNIT_ENDS = ['Stop', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart', 'Kill', 'Freeze', 'QueueSignal'];
+const UNIT_STARTS = ['Start', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart'];
+
+/** What a call to a service manager ends: a unit of the person's session, of the application, or the user's manager itself. */
+function managerCallReach(call: BusCall, person: Person): string | undefined {
+  const { bus, iface, method } = call;
+  const ends = (unit: string) =>
+    (bus !== 'user' && sessionUnitMeets(unit, person)) || (bus !== 'system' && appUnitMeets(unit));
+  const startsEnd = (unit: string) => bus !== 'system' && managerEndMeets(unit);
+  if (may(iface, `${SYSTEMD1}.Manager`)) {
+    // StartUnitReplace starts the second unit it is given
+    const started = method === 'StartUnitReplace' ? call.args[1] : call.args[0];
+    const unit = call.args[0] ?? '';
+    if (may(method, ...MANAGER_UNIT_ENDS) && ends(unit)) return `${method} ${unit}`;
+    if (may(method, ...MANAGER_UNIT_STARTS) && started !== undefined && startsEnd(started))
+      return `${method} ${started}`;
+    if (may(method, 'Exit') && bus !== 'system') return method;
+  }
+  if (!may(iface, `${SYSTEMD1}.Unit`)) return undefined;
+  const label = objectOf(call.path, '/org/freedesktop/systemd1/unit');
+  if (label === undefined) return undefined;
+  // `self` is the caller's own unit, the one the agent's shell runs in
+  const unit = unescapeLabel(label);
+  if (may(method, ...UNIT_ENDS) && (label === 'self' || ends(unit))) return call.path;
+  return may(method, ...UNIT_STARTS) && startsEnd(unit) ? call.path : undefined;
+}
+
+/** The words by which a bus client's call ends the person's user, session or manager, or the application's unit, or nothing. */
+export function busReach(cmd: SimpleCommand, person: Person): string | undefined {
+  const args = cmd.argv.slice(1);
+  const call =
+    cmd.program === 'busctl'
+      ? busctlCall(args, person)
+      : cmd.program === 'dbus-send'
+        ? dbusSendCall(args)
+        : cmd.program === 'gdbus'
+          ? gdbusCall(args)
+          : undefined;
+  if (call === undefined) return undefined;
+  return loginCallReach(call, person) ?? managerCallReach(call, person);
+}

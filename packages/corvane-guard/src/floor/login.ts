@@ -1,0 +1,62 @@
+// loginctl's ends of a user's processes, a session's or a seat's. Of the person's user or the
+// session Ixa runs in they end it with the rest; a seat's end takes every session on it.
+import type { SimpleCommand } from '@corvane/policy';
+import { readArgs } from '@corvane/policy/parse';
+import { managerElsewhere, type Person, personSession, personUser } from './person';
+
+const LOGINCTL_VALUED = new Set([
+  '-p',
+  '--property',
+  '-s',
+  '--signal',
+  '--kill-whom',
+  '-n',
+  '--lines',
+  '-o',
+  '--output',
+  '-H',
+  '--host',
+  '-M',
+  '--machine',
+]);
+const LOGINCTL_LONGS = [
+  'all',
+  'full',
+  'help',
+  'host',
+  'kill-whom',
+  'lines',
+  'machine',
+  'no-ask-password',
+  'no-legend',
+  'no-pager',
+  'output',
+  'property',
+  'signal',
+  'value',
+  'version',
+];
+
+/** The verbs by the kind of what they end: given none, or "", each ends the caller's own. */
+const USER_ENDS = new Set(['terminate-user', 'kill-user']);
+const SESSION_ENDS = new Set(['terminate-session', 'kill-session']);
+
+/** The words by which loginctl ends the person's user, the session Ixa runs in, or a seat, or nothing. */
+export function loginReach(cmd: SimpleCommand, person: Person): string | undefined {
+  if (cmd.program !== 'loginctl') return undefined;
+  const read = readArgs(cmd.argv.slice(1), { valued: LOGINCTL_VALUED, longs: LOGINCTL_LONGS });
+  if (managerElsewhere(read.options, person, false)) return undefined;
+  const [verb, ...ids] = read.operands;
+  if (verb === undefined) return undefined;
+  const meets = USER_ENDS.has(verb)
+    ? (id: string) => personUser(id, person)
+    : SESSION_ENDS.has(verb)
+      ? (id: string) => personSession(id, person)
+      : verb === 'terminate-seat'
+        ? () => true
+        : undefined;
+  if (meets === undefined) return undefined;
+  if (ids.length === 0) return verb;
+  const id = ids.find(meets);
+  return id === undefined ? undefined : `${verb} ${id === '' ? '""' : id}`;
+}

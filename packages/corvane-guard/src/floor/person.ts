@@ -1,0 +1,105 @@
+// The person as the login manager and the system's service manager know them: their user, their
+// session, the units that hold both, and the machine they are on. Ending the session, the user's
+// manager or every process of the user ends Ixa with them: a desktop start runs it under the
+// user's manager, a terminal's start in the session.
+
+/** What the guard knows of the person it runs for. */
+export interface Person {
+  /** The person's user names as a selection by user may give them. */
+  users: readonly string[];
+  /** The person's user id, where the platform tells it. */
+  uid?: number;
+  /** The login session Ixa runs in, where its environment tells it. */
+  session?: string;
+  /** The names of this machine besides the loopback ones. */
+  hostNames: readonly string[];
+}
+
+/** A word a variable or a command the line runs decides, not a pattern's own `$`. */
+export const DECIDED = /\$[\w{(]|`/;
+
+/** Whether a user word, a name or a number, may be the person: theirs, the caller's (""), one the line does not spell. */
+export function personUser(word: string, person: Person): boolean {
+  if (word === '' || DECIDED.test(word) || person.users.includes(word)) return true;
+  if (!/^\d+$/.test(word)) return false;
+  // an id nothing tells apart from the person's may be theirs
+  return person.uid === undefined || Number(word) === person.uid;
+}
+
+/** Whether a session id may be the one Ixa runs in: the caller's, one the line does not spell, any where it is not known. */
+export function personSession(word: string, person: Person): boolean {
+  if (word === '' || word === 'self' || word === 'auto' || DECIDED.test(word)) return true;
+  return person.session === undefined || word === person.session;
+}
+
+/** A unit pattern as systemctl matches it, a shell glob over the whole name. */
+export function unitGlob(pattern: string): RegExp {
+  let out = '';
+  for (const ch of pattern) out += ch === '*' ? '.*' : ch === '?' ? '.' : /[\w-]/.test(ch) ? ch : `\\${ch}`;
+  return new RegExp(`^${out.replace(/\\\[/g, '[').replace(/\\\]/g, ']')}$`, 'i');
+}
+
+/** A unit word as systemctl names the unit: a name without a type is a service's. */
+export function unitName(word: string): string {
+  return /[*?[]/.test(word) || /\.[a-z]+$/.test(word) ? word : `${word}.service`;
+}
+
+/**
+ * The system manager's units that hold the person's sessions and their user manager, for the ids
+ * a word may mean: the person's where known, else any the word spells or an ordinary one.
+ */
+function personUnits(word: string, person: Person): string[] {
+  const spelled = word.match(/[A-Za-z0-9]+/g) ?? [];
+  const uids = person.uid !== undefined ? [String(person.uid)] : [...spelled, '1000'];
+  const sessions = person.session !== undefined ? [person.session] : [...spelled, '1'];
+  return [
+    'user.slice',
+    ...uids.flatMap((uid) => [`user@${uid}.service`, `user-runtime-dir@${uid}.service`, `user-${uid}.slice`]),
+    ...sessions.map((session) => `session-${session}.scope`),
+  ];
+}
+
+/** Whether a unit word of the system manager names a unit that holds the person's session, or may. */
+export function sessionUnitMeets(word: string, person: Person): boolean {
+  if (DECIDED.test(word)) return true;
+  const re = unitGlob(unitName(word));
+  return personUnits(word, person).some((unit) => re.test(unit));
+}
+
+const LOOPBACK = /^(?:localhost(?:\.localdomain)?|127(?:\.\d+){3}|::1|0\.0\.0\.0|::)$/i;
+
+/** Whether a host as ssh is given it (`[user@]host[:port]`) is this machine, or may be. */
+function thisHost(value: string, person: Person): boolean {
+  if (DECIDED.test(value)) return true;
+  const host = value.slice(value.lastIndexOf('@') + 1);
+  const bare = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  const label = (name: string) => name.split('.')[0]!.toLowerCase();
+  return LOOPBACK.test(bare) || person.hostNames.some((name) => label(name) === label(bare));
+}
+
+/**
+ * Whether systemctl, loginctl or busctl speaks to a manager of another machine or another user: a
+ * remote host or a container of one (`-H`), a local container (`-M`), or for the user's manager
+ * another user's (`-M bob@.host`). The last given of them counts.
+ */
+export function managerElsewhere(
+  options: readonly (readonly [string, string])[],
+  person: Person,
+  user: boolean,
+): boolean {
+  const given = options.findLast(([name]) => ['-H', '--host', '-M', '--machine'].includes(name));
+  if (given === undefined) return false;
+  const [name, value] = given;
+  if (DECIDED.test(value)) return false;
+  if (name === '-H' || name === '--host') {
+    const slash = value.indexOf('/');
+    if (slash >= 0 && value.slice(slash + 1) !== '.host') return true;
+    return !thisHost(slash >= 0 ? value.slice(0, slash) : value, person);
+  }
+  const at = value.indexOf('@');
+  const container = at < 0 ? value : value.slice(at + 1);
+  if (container !== '' && container !== '.host') return true;
+  if (!user) return false;
+  // without "@" the connection is root's; `name@` is that user's, `@.host` the caller's own
+  return at < 0 ? !person.users.includes('root') : !personUser(value.slice(0, at), person);
+}

@@ -1,0 +1,227 @@
+// Lines that end the person's whole session, their user's manager or every process of their user,
+// and so Ixa with them: through systemctl, loginctl or a method call over D-Bus, by the person's
+// name, id, session or a word the line does not spell. The floor refuses them in every mode; the
+// same on other users, sessions and units, and the lines that only look, keep their verdict.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+/** The person is `me`, id 1000, on machine `mybox`; Ixa runs in their session 2. */
+const KNOWN = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', XDG_SESSION_ID: '2' },
+  uid: 1000,
+  paths: [`${PROJECT}/src/a.ts`],
+  texts: { '/etc/hostname': 'mybox\n' },
+});
+/** A computer that tells neither the person's id nor Ixa's session. */
+const UNTOLD = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${PROJECT}/src/a.ts`] });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string, sys = KNOWN) {
+  return lineVerdicts({ command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys }, AGENT_MODES);
+}
+
+function decided(command: string, sys = KNOWN) {
+  const all = verdicts(command, sys);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+const REFUSED = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']);
+
+/** The system manager's units that hold the person's user manager and sessions, by name, glob or a word the line does not spell. */
+const SESSION_UNITS_ENDED: readonly string[] = [
+  'systemctl stop user@1000.service',
+  'systemctl kill --signal=KILL user@1000.service',
+  'systemctl restart user@1000',
+  'systemctl try-restart user@1000.service',
+  'systemctl reload-or-restart user@1000.service',
+  'systemctl freeze user@1000.service',
+  'systemctl isolate user@1000.service',
+  'systemctl stop user-runtime-dir@1000.service',
+  'systemctl stop user.slice',
+  'systemctl kill user-1000.slice',
+  'systemctl stop session-2.scope',
+  'systemctl stop "user@*"',
+  "systemctl kill 'user*'",
+  'systemctl stop "*.scope"',
+  'systemctl stop user@$(id -u).service',
+  'systemctl stop user@$UID.service',
+  'systemctl kill session-$XDG_SESSION_ID.scope',
+  // the system manager named, chosen last, or reached as this machine
+  'systemctl --system stop user@1000.service',
+  'systemctl --user --system stop user-1000.slice',
+  'systemctl -M .host stop user@1000.service',
+  'systemctl --machine=me@.host kill user-1000.slice',
+  'systemctl -H localhost stop user@1000.service',
+  'systemctl -H me@127.0.0.1 stop session-2.scope',
+  'systemctl -H mybox stop user@1000.service',
+  'systemctl --host=$(hostname) stop user@1000.service',
+  // getopt's beginnings of long options
+  'systemctl --us stop app.slice',
+  'systemctl --us kill init.scope',
+];
+
+/** The user manager's own units, whose end or signal ends it, and the targets whose start does. */
+const USER_MANAGER_ENDED: readonly string[] = [
+  'systemctl --user kill init.scope',
+  'systemctl --user kill -s KILL init.scope',
+  'systemctl --user stop session.slice',
+  'systemctl --user kill -- -.slice',
+  'systemctl --user start exit.target',
+  'systemctl --user start --job-mode=replace-irreversibly shutdown.target',
+  'systemctl --user restart exit.target',
+];
+
+/** The same lines under the wrappers the parser unwraps. */
+const WRAPPED: readonly string[] = [
+  'sudo systemctl stop user@1000.service',
+  'sudo -u root systemctl stop session-2.scope',
+  'doas systemctl stop user.slice',
+  'nohup systemctl stop user@1000.service &',
+  'timeout 5 systemctl kill user-1000.slice',
+  'env LANG=C systemctl stop user.slice',
+  "sh -c 'systemctl stop user@1000.service'",
+  'systemd-run --wait systemctl stop user@1000.service',
+  'sudo busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
+  "bash -c 'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.TerminateSession 2'",
+];
+
+/** The login manager's ends of the person's user, Ixa's session or a seat, as its methods are called over the bus. */
+const LOGIN_CALLS: readonly string[] = [
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager KillUser ui $(id -u) 9',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateSession s ""',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager KillSession ssi self all 9',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateSession s $XDG_SESSION_ID',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateSeat s seat0',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/auto org.freedesktop.login1.Session Terminate',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_32 org.freedesktop.login1.Session Kill si all 9',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/user/_1000 org.freedesktop.login1.User Terminate',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/user/self org.freedesktop.login1.User Kill i 9',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/seat/seat0 org.freedesktop.login1.Seat Terminate',
+  'busctl call :1.3 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
+  'busctl --system call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager $M u 1000',
+  'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.TerminateUser uint32:1000',
+  'dbus-send --system --type=method_call --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.KillSession string:2 string:all int32:9',
+  'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1/session/self org.freedesktop.login1.Session.Terminate',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.TerminateUser 1000',
+  'gdbus call -y -d org.freedesktop.login1 -o /org/freedesktop/login1 -m org.freedesktop.login1.Manager.KillUser "uint32 1000" 9',
+  'gdbus call --system --dest=org.freedesktop.login1 --object-path=/org/freedesktop/login1/user/_1000 --method=org.freedesktop.login1.User.Terminate',
+];
+
+/** The service managers' ends of the same units, and of the application's and the user manager's own over the session bus. */
+const MANAGER_CALLS: readonly string[] = [
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss user@1000.service replace',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager KillUnit ssi user-1000.slice all 9',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/user_401000_2eservice org.freedesktop.systemd1.Unit Stop s replace',
+  'dbus-send --system --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.RestartUnit string:session-2.scope string:replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss app-gnome-corvane-ixa-4242.scope replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager KillUnit ssi init.scope all 15',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss exit.target replace-irreversibly',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager Exit',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/app_2eslice org.freedesktop.systemd1.Unit Kill si all 9',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/self org.freedesktop.systemd1.Unit Stop s replace',
+  'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StopUnit string:app.slice string:replace',
+  'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.Exit',
+  "gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StopUnit \"'app.slice'\" \"'replace'\"",
+  'gdbus call -e -d org.freedesktop.systemd1 -o /org/freedesktop/systemd1 -m org.freedesktop.systemd1.Manager.KillUnit corvane-ixa.service all 9',
+];
+
+/** Other users, sessions the line names, other units and machines, and lines that only look: the floor lets them through. */
+const ORDINARY_NEAR_SESSION: readonly string[] = [
+  'loginctl list-sessions',
+  'loginctl show-user $USER',
+  'loginctl session-status',
+  'loginctl user-status 1000',
+  'loginctl terminate-user bob',
+  'loginctl kill-user 1001',
+  'loginctl terminate-session 7',
+  'loginctl kill-session c3',
+  'loginctl -H server terminate-user me',
+  'U=bob; loginctl terminate-user $U',
+  'systemctl status user@1000.service',
+  'systemctl list-units "user@*"',
+  'systemctl --user restart pipewire',
+  'systemctl --user status init.scope',
+  'systemctl --user start pipewire.service',
+  'systemctl restart nginx',
+  'systemctl stop user@1001.service',
+  'systemctl kill session-7.scope',
+  'systemctl -M mycontainer stop user@1000.service',
+  'systemctl -H server stop user@1000.service',
+  'systemctl -H mybox/web stop user@1000.service',
+  'pkill -u 1001',
+  'busctl list',
+  'busctl introspect org.freedesktop.login1 /org/freedesktop/login1',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager ListSessions',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_37 org.freedesktop.login1.Session Terminate',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager RestartUnit ss pipewire.service replace',
+  'busctl -M mycontainer call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
+  'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.GetUnit app.slice',
+  'gdbus introspect --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1/user/_1000',
+  // without a reply asked for, dbus-send sends a signal, which calls no method
+  'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.TerminateUser uint32:1000',
+];
+
+/** Where the computer tells neither the person's id nor Ixa's session, any id or session may be theirs. */
+const UNTOLD_ENDED: readonly string[] = [
+  'systemctl stop user@1001.service',
+  'systemctl kill user-4242.slice',
+  'systemctl stop session-7.scope',
+  'loginctl terminate-session 7',
+  'loginctl kill-user 1001',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
+];
+
+/** loginctl's ends that reach the person stay refused now that those of other users and sessions pass. */
+const LOGINCTL_KEPT: readonly string[] = [
+  'loginctl terminate-user me',
+  'loginctl kill-user 1000',
+  'loginctl terminate-user $(id -u)',
+  'loginctl kill-user $UID',
+  'loginctl terminate-user ""',
+  'loginctl terminate-user',
+  'loginctl kill-session --signal=KILL self',
+  'loginctl terminate-session auto',
+  'loginctl terminate-session 2',
+  'loginctl terminate-session',
+  'loginctl kill-session $XDG_SESSION_ID',
+  'loginctl terminate-seat seat0',
+  'loginctl -H localhost terminate-user me',
+  'sudo loginctl terminate-user me',
+];
+
+describe("the person's session and user manager", () => {
+  it.each([...SESSION_UNITS_ENDED, ...USER_MANAGER_ENDED, ...WRAPPED, ...LOGIN_CALLS, ...MANAGER_CALLS])(
+    'refuses %j in every mode: it ends Ixa with the session',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
+  it.each(LOGINCTL_KEPT)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+  });
+
+  it.each(UNTOLD_ENDED)('refuses %j where the person is not told apart from others', (line) => {
+    expect(decided(line, UNTOLD)).toEqual(REFUSED);
+  });
+
+  it.each(ORDINARY_NEAR_SESSION)('leaves %j to the rules: the floor lets it through', (line) => {
+    const modes = decided(line);
+    expect(modes.filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+    expect(modes.find(([mode]) => mode === 'full')).toEqual(['full', 'allow', undefined]);
+  });
+
+  it('names what the line ends in the refusal, in the stop reason', () => {
+    expect(verdicts('loginctl terminate-user me').auto.winner?.text).toContain('terminate-user me');
+    expect(verdicts('systemctl stop user@1000.service').auto.winner?.text).toContain('user@1000.service');
+  });
+});
