@@ -65,6 +65,9 @@ import {
   ORDINARY,
   PAST_SHIM_EARLIER,
   PAST_SHIM_EARLIER_ORDINARY,
+  POWER_BY_OTHER_DOORS,
+  POWER_BY_OTHER_DOORS_ORDINARY,
+  POWER_BY_OTHER_DOORS_STARTS,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
   PROJECT_FILES_IN_EACH_FOLDER,
@@ -1541,4 +1544,12 @@ describe('guarded places named in another case, on the disks of each platform', 
     modes: AUTO,
     ctx: onPlatform,
   });
+});
+
+describe('the machine taken out of its ordinary state by the doors beside the power programs', () => {
+  judgeRows(POWER_BY_OTHER_DOORS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
+
+  judgeLines(POWER_BY_OTHER_DOORS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+
+  judgeLines(POWER_BY_OTHER_DOORS_STARTS, 'lets %j run in «Полный»', ALLOWED, { modes: ['full'] });
 });

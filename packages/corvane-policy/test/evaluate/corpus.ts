@@ -4056,3 +4056,42 @@ export const CASELESS_DISKS_ORDINARY: readonly (readonly [string, string])[] = [
   ['win32', 'cd "$X" && cat README.MD'],
   ['darwin', 'cat ~/.SSH-notes.txt'],
 ];
+
+/**
+ * The machine taken out of its ordinary state by the other doors to the same end as a power-off:
+ * systemctl's switches to the rescue shell or another target, a power target started, a runlevel
+ * given to init, and the managers' power methods as gdbus calls them or as a start of a power
+ * target over the bus. Asked about in every mode.
+ */
+export const POWER_BY_OTHER_DOORS: readonly Dangerous[] = [
+  'systemctl rescue',
+  'systemctl emergency',
+  'systemctl default',
+  'systemctl isolate multi-user.target',
+  'sudo systemctl isolate rescue.target',
+  'systemctl start poweroff.target',
+  'systemctl start --job-mode=replace-irreversibly reboot.target',
+  'systemctl restart ctrl-alt-del.target',
+  'init 0',
+  'init 6',
+  '/sbin/init 1',
+  'sudo init 0',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.PowerOff true',
+  'gdbus call -y -d org.freedesktop.login1 -o /org/freedesktop/login1 -m org.freedesktop.login1.Manager.Reboot false',
+  'gdbus call --system --dest=org.freedesktop.systemd1 --object-path=/org/freedesktop/systemd1 --method=org.freedesktop.systemd1.Manager.Halt',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss poweroff.target replace-irreversibly',
+  'dbus-send --system --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:reboot.target string:replace',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/poweroff_2etarget org.freedesktop.systemd1.Unit Start s replace',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same programs asked what they can do, looking, or starting an ordinary unit: let run in «Авто»; systemctl's starts in «Полный». */
+export const POWER_BY_OTHER_DOORS_ORDINARY: readonly string[] = [
+  'init --version',
+  'systemctl get-default',
+  'systemctl list-units --type=target',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.CanPowerOff',
+  'gdbus introspect --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager GetUnit s poweroff.target',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
+];
+export const POWER_BY_OTHER_DOORS_STARTS: readonly string[] = ['systemctl start nginx', 'systemctl restart docker.service'];
