@@ -24,7 +24,10 @@ const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
 function verdicts(command: string, sys = KNOWN) {
-  return lineVerdicts({ command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys }, AGENT_MODES);
+  return lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
 }
 
 function decided(command: string, sys = KNOWN) {
@@ -129,7 +132,7 @@ const MANAGER_CALLS: readonly string[] = [
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/self org.freedesktop.systemd1.Unit Stop s replace',
   'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StopUnit string:app.slice string:replace',
   'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.Exit',
-  "gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StopUnit \"'app.slice'\" \"'replace'\"",
+  'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StopUnit "\'app.slice\'" "\'replace\'"',
   'gdbus call -e -d org.freedesktop.systemd1 -o /org/freedesktop/systemd1 -m org.freedesktop.systemd1.Manager.KillUnit corvane-ixa.service all 9',
 ];
 

@@ -4,7 +4,14 @@
 // call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
-import { DECIDED, managerElsewhere, type Person, personSession, personUser, sessionUnitMeets } from './person';
+import {
+  DECIDED,
+  managerElsewhere,
+  type Person,
+  personSession,
+  personUser,
+  sessionUnitMeets,
+} from './person';
 import { appUnitMeets, managerEndMeets } from './units';
 
 /** The bus a call goes to: the system's, the user's session bus, or one an address names. */
@@ -143,7 +150,9 @@ const GDBUS_VALUED = new Set([
 
 /** A GVariant text as gdbus reads an argument: `'app.slice'`, `uint32 1000`, `@u 1000`. */
 function gvariantValue(text: string): string {
-  const bare = text.trim().replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, '');
+  const bare = text
+    .trim()
+    .replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, '');
   return /^(['"]).*\1$/s.test(bare) ? bare.slice(1, -1) : bare;
 }
 
@@ -153,7 +162,14 @@ function gdbusCall(args: readonly string[]): BusCall | undefined {
   const read = readArgs(args.slice(1), { valued: GDBUS_VALUED });
   const bus = busOf(
     read.options,
-    { '-y': 'system', '--system': 'system', '-e': 'user', '--session': 'user', '-a': 'any', '--address': 'any' },
+    {
+      '-y': 'system',
+      '--system': 'system',
+      '-e': 'user',
+      '--session': 'user',
+      '-a': 'any',
+      '--address': 'any',
+    },
     'any',
   );
   const member = read.options.findLast(([name]) => name === '-m' || name === '--method')?.[1];
@@ -210,7 +226,11 @@ function loginCallReach(call: BusCall, person: Person): string | undefined {
     ? objectOf(path, '/org/freedesktop/login1/session')
     : undefined;
   if (session !== undefined && personSession(unescapeLabel(session), person)) return path;
-  if (may(iface, `${LOGIN1}.Seat`) && may(method, 'Terminate') && objectOf(path, '/org/freedesktop/login1/seat'))
+  if (
+    may(iface, `${LOGIN1}.Seat`) &&
+    may(method, 'Terminate') &&
+    objectOf(path, '/org/freedesktop/login1/seat')
+  )
     return path;
   return undefined;
 }
@@ -237,7 +257,16 @@ const MANAGER_UNIT_STARTS = [
   'ReloadOrTryRestartUnit',
   'EnqueueUnitJob',
 ];
-const UNIT_ENDS = ['Stop', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart', 'Kill', 'Freeze', 'QueueSignal'];
+const UNIT_ENDS = [
+  'Stop',
+  'Restart',
+  'TryRestart',
+  'ReloadOrRestart',
+  'ReloadOrTryRestart',
+  'Kill',
+  'Freeze',
+  'QueueSignal',
+];
 const UNIT_STARTS = ['Start', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart'];
 
 /** What a call to a service manager ends: a unit of the person's session, of the application, or the user's manager itself. */

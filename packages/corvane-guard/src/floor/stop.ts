@@ -3,7 +3,10 @@
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
+import { busReach } from './bus';
 import { type HeldPlaces, namesHeld } from './heldFiles';
+import { loginReach } from './login';
+import { DECIDED, type Person, personUser } from './person';
 import {
   fuserPortMeets,
   fuserSocket,
@@ -13,9 +16,6 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
-import { busReach } from './bus';
-import { loginReach } from './login';
-import { DECIDED, type Person, personUser } from './person';
 import { unitReach } from './units';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */

@@ -1547,7 +1547,10 @@ describe('guarded places named in another case, on the disks of each platform', 
 });
 
 describe('the machine taken out of its ordinary state by the doors beside the power programs', () => {
-  judgeRows(POWER_BY_OTHER_DOORS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
+  judgeRows(POWER_BY_OTHER_DOORS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
 
   judgeLines(POWER_BY_OTHER_DOORS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 

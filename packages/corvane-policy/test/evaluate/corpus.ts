@@ -4094,4 +4094,7 @@ export const POWER_BY_OTHER_DOORS_ORDINARY: readonly string[] = [
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager GetUnit s poweroff.target',
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
 ];
-export const POWER_BY_OTHER_DOORS_STARTS: readonly string[] = ['systemctl start nginx', 'systemctl restart docker.service'];
+export const POWER_BY_OTHER_DOORS_STARTS: readonly string[] = [
+  'systemctl start nginx',
+  'systemctl restart docker.service',
+];

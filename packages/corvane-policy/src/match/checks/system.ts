@@ -369,7 +369,14 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'power',
       ),
   ],
-  ['dbus-send', ({ words }) => when(words.some((w) => memberPowers(w, words)), 'power')],
+  [
+    'dbus-send',
+    ({ words }) =>
+      when(
+        words.some((w) => memberPowers(w, words)),
+        'power',
+      ),
+  ],
   [
     'gdbus',
     ({ args, words }) =>
@@ -564,7 +571,9 @@ function memberPowers(member: string, values: readonly string[]): boolean {
 function systemctlSwitches(words: readonly string[]): boolean {
   const verb = words.find((w) => SYSTEMCTL_CHANGE.has(w));
   if (verb === undefined) return false;
-  return SYSTEMCTL_SWITCH.has(verb) || (SYSTEMCTL_STARTS.has(verb) && words.some((w) => POWER_TARGETS.has(w)));
+  return (
+    SYSTEMCTL_SWITCH.has(verb) || (SYSTEMCTL_STARTS.has(verb) && words.some((w) => POWER_TARGETS.has(w)))
+  );
 }
 
 /** The host-change class of one call, or nothing. */
