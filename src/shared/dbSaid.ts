@@ -20,6 +20,8 @@ export const DB_SAID_RU = {
   cancelled: 'запрос отменён',
   notStopped: 'сервер не остановил запрос — он может ещё выполняться: {{reason}}',
   agentClosed: 'соединение агента закрыто',
+  agentClosedRunning:
+    'соединение агента закрыто, но сервер не остановил его запрос — он может ещё выполняться: {{reason}}',
   quitting: 'приложение закрывается',
   notSaved: 'подключение не сохранено',
   statement: 'Оператор {{n}}: {{error}}',
@@ -27,6 +29,9 @@ export const DB_SAID_RU = {
   agentConnectFailed:
     'не удалось подключиться к «{{name}}»: {{error}}. Проверьте подключение во вкладке «БД».',
   agentStopped: 'запрос остановлен: дольше {{seconds}} с — сузьте запрос',
+  agentTimedOutRunning:
+    'ответа не дождались: дольше {{seconds}} с — сузьте запрос; сервер не остановил запрос — он может ещё выполняться: {{reason}}',
+  agentHaltRunning: '«{{name}}»: сервер не остановил запрос агента — он может ещё выполняться: {{reason}}',
   pgwebStopped:
     'Ожидание ответа pgweb остановлено. PostgreSQL может продолжать выполнение. Перед повтором записи проверьте её результат.',
   unnamed: 'Без имени',
@@ -122,6 +127,8 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   cancelled: 'the query was cancelled',
   notStopped: 'the server did not stop the query, it may still be running: {{reason}}',
   agentClosed: 'the agent’s connection is closed',
+  agentClosedRunning:
+    'the agent’s connection is closed, but the server did not stop its query, it may still be running: {{reason}}',
   quitting: 'the application is closing',
   notSaved: 'the connection was not saved',
   statement: 'Statement {{n}}: {{error}}',
@@ -129,6 +136,9 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   agentConnectFailed:
     'could not connect to “{{name}}”: {{error}}. Check the connection in the “Databases” tab.',
   agentStopped: 'the query was stopped: it took longer than {{seconds}} s; narrow the query',
+  agentTimedOutRunning:
+    'no answer came: the query took longer than {{seconds}} s; narrow the query; the server did not stop the query, it may still be running: {{reason}}',
+  agentHaltRunning: '“{{name}}”: the server did not stop the agent’s query, it may still be running: {{reason}}',
   pgwebStopped:
     'Waiting for pgweb’s answer was stopped. PostgreSQL may still be running the statement. Check the result of a write before repeating it.',
   unnamed: 'Unnamed',

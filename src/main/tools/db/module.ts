@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { closedPlacesOf, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
-import { dbSaid } from '#shared/dbSaid';
+import { dbSaid, dbSaidText } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../../governance/agentAccess';
@@ -169,7 +169,14 @@ export const dbModule: MainModule = {
           services.haltSteps.register('dbConnections', {
             label: { ru: 'базы', en: 'databases' },
             rank: 3,
-            run: async () => ({ counts: { dbConnections: await db.haltAgent() } }),
+            // A statement the server did not stop is told in the report, in the window's language.
+            run: async () => {
+              const failed: { ru: string; en: string }[] = [];
+              const dbConnections = await db.haltAgent((said) =>
+                failed.push({ ru: said, en: dbSaidText(said, false) }),
+              );
+              return { counts: { dbConnections }, failed };
+            },
           });
           services.connectionAccess.register('db', {
             list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),

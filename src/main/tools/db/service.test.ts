@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DbStatus } from '#shared/records';
+import type { DataSource, DbStatus } from '#shared/records';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -166,7 +166,7 @@ describe('the database service', () => {
 
   it("fails the agent's running query when its level is lowered", async () => {
     const t = setUp((r) =>
-      r.op === 'open' || r.op === 'cancel' ? ok(r.op === 'open' ? { version: 'v' } : null) : 'hold',
+      r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? ok({ stopped: true }) : 'hold',
     );
     const running = agent(() => t.db.agentQuery(t.source.id, 'select pg_sleep(100)', {}, 'read'));
     while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
@@ -179,7 +179,11 @@ describe('the database service', () => {
 
   it("halts both agent connections of a source and leaves the person's connected", async () => {
     const t = setUp((r) =>
-      r.op === 'open' ? ok({ version: 'v' }) : r.op === 'query' ? ok({ results: [] }) : ok(null),
+      r.op === 'open'
+        ? ok({ version: 'v' })
+        : r.op === 'query'
+          ? ok({ results: [] })
+          : ok(r.op === 'cancel' ? { stopped: true } : null),
     );
     await t.db.connect(t.source.id);
     await agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'));
@@ -214,49 +218,129 @@ describe('the database service', () => {
     expect(await running).toEqual({ ok: false, error: 'запрос отменён' });
   });
 
+  describe("an agent's running statement, stopped", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The worker's answer to the stop: taken, not taken with the server's reason, or failed in the
+    // worker itself. Either of the last two leaves the statement perhaps running on the server.
+    const STOPS: [string, Answer, string | undefined][] = [
+      ['taken', ok({ stopped: true }), undefined],
+      ['not taken', ok({ stopped: false, reason: 'timeout expired' }), 'timeout expired'],
+      ['failed in the worker', { ok: false, error: 'read ECONNRESET' }, 'read ECONNRESET'],
+    ];
+
+    /** The agent's read held by the worker until it is stopped, whose stop is answered `stop`. */
+    async function runningRead(stop: Answer) {
+      const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? stop : 'hold'));
+      const running = agent(() => t.db.agentQuery(t.source.id, 'select pg_sleep(1000)', {}, 'read'));
+      const failure = running.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+      return { t, failure };
+    }
+
+    it.each(STOPS)('past its limit, the stop %s', async (_how, stop, reason) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { failure } = await runningRead(stop);
+      await vi.advanceTimersByTimeAsync(135_000);
+      expect(await failure).toBe(
+        reason === undefined
+          ? 'запрос остановлен: дольше 135 с — сузьте запрос'
+          : `ответа не дождались: дольше 135 с — сузьте запрос; сервер не остановил запрос — он может ещё выполняться: ${reason}`,
+      );
+    });
+
+    /** What the agent's read is told when its connection closed under it. */
+    const closedUnder = (reason: string | undefined) =>
+      reason === undefined
+        ? AGENT_CLOSED
+        : `соединение агента закрыто, но сервер не остановил его запрос — он может ещё выполняться: ${reason}`;
+
+    it.each(STOPS)('by a lowered level, the stop %s', async (_how, stop, reason) => {
+      const { t, failure } = await runningRead(stop);
+      await t.db.setAgentAccess(t.source.id, 'schema');
+      expect(await failure).toBe(closedUnder(reason));
+    });
+
+    it.each(STOPS)('by the emergency switch, the stop %s', async (_how, stop, reason) => {
+      const { t, failure } = await runningRead(stop);
+      const told: string[] = [];
+      expect(await t.db.haltAgent((said) => told.push(said))).toBe(1);
+      expect(told).toEqual(
+        reason === undefined
+          ? []
+          : [`«shop»: сервер не остановил запрос агента — он может ещё выполняться: ${reason}`],
+      );
+      expect(await failure).toBe(closedUnder(reason));
+    });
+  });
+
   describe('waiting for the worker to stop a running query', () => {
     afterEach(() => {
       vi.useRealTimers();
     });
 
     // The worker's stop is bounded by the source's connect timeout for its sign-in and as long for
-    // the stop; the service waits past both, so a late failure comes with the server's reason.
-    it.each<[string, string, number, string | undefined, string]>([
+    // the stop; the service waits past both, so a late failure comes with the server's reason. An
+    // engine whose stop is its connection's close is waited for as long as a close.
+    it.each<[string, Partial<DataSource>, number, string | undefined, string]>([
       [
         'a failure after 15 s, within the default bound',
-        '',
+        {},
         59_000,
         'timeout expired',
         'сервер не остановил запрос — он может ещё выполняться: timeout expired',
       ],
       [
         'a failure within a connect_timeout of 20 s',
-        'connect_timeout=20',
+        { options: 'connect_timeout=20' },
         39_000,
         'Connection terminated due to connection timeout',
         'сервер не остановил запрос — он может ещё выполняться: Connection terminated due to connection timeout',
       ],
       [
         'no answer past the default bound',
-        '',
+        {},
         65_000,
         undefined,
         'сервер не остановил запрос — он может ещё выполняться: нет ответа за 65 с',
       ],
       [
         'no answer past a connect_timeout of 2 s',
-        'connect_timeout=2',
+        { options: 'connect_timeout=2' },
         9_000,
         undefined,
         'сервер не остановил запрос — он может ещё выполняться: нет ответа за 9 с',
       ],
-    ])('%s', async (_how, options, afterMs, reason, message) => {
+      ...(
+        [
+          ['SQLite', { engine: 'sqlite', database: '/data/shop.db' }],
+          ['Redis', { engine: 'redis', port: 6379 }],
+          ['pgweb', { web: 'pgweb' }],
+        ] as const
+      ).map(
+        ([engine, overrides]) =>
+          [
+            `no answer past a close's bound, for ${engine}`,
+            overrides,
+            15_000,
+            undefined,
+            'сервер не остановил запрос — он может ещё выполняться: нет ответа за 15 с',
+          ] as const,
+      ),
+    ])('%s', async (_how, overrides, afterMs, reason, message) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : 'hold'));
-      t.store.upsert({ ...t.source, options }, 'pw');
       await t.db.connect(t.source.id);
       void t.db.query(t.source.id, 'select pg_sleep(100)', {});
       while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+      // The source as it is when the cancel comes, changed once connected: the scripted worker has
+      // no gateway a pgweb source would open through.
+      t.store.upsert({ ...t.source, ...overrides }, 'pw');
       let status: DbStatus | undefined;
       const cancelled = t.db.cancel(t.source.id).then((s) => {
         status = s;

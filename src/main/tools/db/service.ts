@@ -29,11 +29,10 @@ import {
   type WorkerSource,
 } from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
-import { cancelWaitOf } from './stopBounds';
+import { CLOSE_TIMEOUT_MS, cancelWaitOf } from './stopBounds';
 import {
   AGENT_REQUEST_TIMEOUT_MS,
   AGENT_STATEMENT_TIMEOUT_MS,
-  CLOSE_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
   DbWorkerTransport,
   RequestTimeout,
@@ -57,6 +56,9 @@ export const PGWEB_STOPPED = dbSaid('pgwebStopped');
 export type AgentMode = 'read' | 'write';
 
 export const agentKey = (id: string, mode: AgentMode) => `${mode === 'read' ? 'agent-ro' : 'agent-rw'}:${id}`;
+
+/** Why the server did not stop what an agent connection of a source ran, by the connection's mode. */
+export type AgentNotStopped = Partial<Record<AgentMode, string>>;
 
 export interface DbServiceDeps {
   store: DataSourceStore;
@@ -247,18 +249,24 @@ export class DbService {
   async cancel(id: string): Promise<DbStatus> {
     const view = this.deps.store.get(id);
     const pgweb = view?.web === 'pgweb';
-    const failure: Promise<string | undefined> = this.transport.running
-      ? this.transport.request({ op: 'cancel', sourceId: id }, cancelWaitOf(view)).then(
-          (answer) => (answer.stopped ? undefined : answer.reason),
-          (error) => messageOf(error),
-        )
-      : Promise.resolve(undefined);
+    const failure = this.transport.running ? this.stop(id, cancelWaitOf(view)) : Promise.resolve(undefined);
     // Answered as soon as the cancel is on its way: the statement's own end may come first, or never.
     this.transport.failPendingFor([id], pgweb ? PGWEB_STOPPED : CANCELLED);
     const reason = await failure;
     const message =
       reason !== undefined ? dbSaid('notStopped', { reason }) : pgweb ? PGWEB_STOPPED : undefined;
     return this.setStatus({ id, state: 'disconnected', ...(message ? { message } : {}) });
+  }
+
+  /**
+   * The worker's stop of what a connection of it runs, which also closes it: why the stop failed
+   * (what ran may still run on the server), or nothing once it was taken.
+   */
+  private stop(sourceId: string, waitMs: number): Promise<string | undefined> {
+    return this.transport.request({ op: 'cancel', sourceId }, waitMs).then(
+      (answer) => (answer.stopped ? undefined : answer.reason),
+      (error) => messageOf(error),
+    );
   }
 
   async children(id: string, path: string[]): Promise<DbNode[]> {
@@ -405,8 +413,13 @@ export class DbService {
       return await attempt();
     } catch (error) {
       if (error instanceof RequestTimeout) {
-        await this.closeAgent(id).catch(() => {});
-        throw new Error(dbSaid('agentStopped', { seconds: String(Math.round(this.agentTimeoutMs / 1000)) }));
+        const reason = (await this.closeAgent(id))[mode];
+        const seconds = String(Math.round(this.agentTimeoutMs / 1000));
+        throw new Error(
+          reason === undefined
+            ? dbSaid('agentStopped', { seconds })
+            : dbSaid('agentTimedOutRunning', { seconds, reason }),
+        );
       }
       if (messageOf(error) === NO_CONNECTION) {
         this.agentOpen.delete(agentKey(id, mode));
@@ -467,22 +480,45 @@ export class DbService {
     ).results;
   }
 
-  async closeAgent(id: string): Promise<void> {
-    for (const mode of ['read', 'write'] as const) {
-      const key = agentKey(id, mode);
-      if (this.agentOpen.delete(key) && this.transport.running)
-        await this.transport
-          .request({ op: 'cancel', sourceId: key }, cancelWaitOf(this.deps.store.get(id)))
-          .catch(() => {});
-      this.transport.failPendingFor([key], AGENT_CLOSED);
-    }
+  /**
+   * Stops and forgets the agent's read and write connections of a source, both at once; a request
+   * still waiting on one is told the connection closed, and that what it ran may still run when
+   * the server did not take the stop. Answers why, by mode, for each such connection.
+   */
+  async closeAgent(id: string): Promise<AgentNotStopped> {
+    const waitMs = cancelWaitOf(this.deps.store.get(id));
+    const notStopped: AgentNotStopped = {};
+    await Promise.all(
+      (['read', 'write'] as const).map(async (mode) => {
+        const key = agentKey(id, mode);
+        const reason =
+          this.agentOpen.delete(key) && this.transport.running ? await this.stop(key, waitMs) : undefined;
+        if (reason !== undefined) notStopped[mode] = reason;
+        this.transport.failPendingFor(
+          [key],
+          reason === undefined ? AGENT_CLOSED : dbSaid('agentClosedRunning', { reason }),
+        );
+      }),
+    );
     this.transport.armIdleStop();
+    return notStopped;
   }
 
-  async haltAgent(): Promise<number> {
+  /**
+   * The emergency switch: closes every open agent connection and answers how many were open;
+   * `notStopped` hears, once a source, of what the server did not stop (it may still run).
+   */
+  async haltAgent(notStopped?: (said: string) => void): Promise<number> {
     const count = this.agentOpen.size;
     const ids = new Set([...this.agentOpen].map((key) => key.slice(key.indexOf(':') + 1)));
-    await Promise.all([...ids].map((id) => this.closeAgent(id).catch(() => {})));
+    await Promise.all(
+      [...ids].map(async (id) => {
+        const reasons = new Set(Object.values(await this.closeAgent(id)));
+        if (reasons.size === 0) return;
+        const name = this.deps.store.get(id)?.name ?? id;
+        notStopped?.(dbSaid('agentHaltRunning', { name, reason: [...reasons].join('; ') }));
+      }),
+    );
     return count;
   }
 

@@ -10,7 +10,6 @@ import { answerFromWire, fromWireWith, type RowsPiece } from './rowsWire';
 // minute.
 
 export const CONNECT_TIMEOUT_MS = 60_000;
-export const CLOSE_TIMEOUT_MS = 15_000;
 export const AGENT_REQUEST_TIMEOUT_MS = 135_000;
 export const AGENT_STATEMENT_TIMEOUT_MS = 120_000;
 export const WORKER_IDLE_STOP_MS = 60_000;
