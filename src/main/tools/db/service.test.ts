@@ -231,9 +231,18 @@ describe('the database service', () => {
       ['failed in the worker', { ok: false, error: 'read ECONNRESET' }, 'read ECONNRESET'],
     ];
 
-    /** The agent's read held by the worker until it is stopped, whose stop is answered `stop`. */
+    /**
+     * The agent's read held by the worker until it is stopped, whose stop is answered `stop`; the
+     * close that goes with the stop fails the read first, as a driver's connection gone under it.
+     */
     async function runningRead(stop: Answer) {
-      const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? stop : 'hold'));
+      const t = setUp((r) => {
+        if (r.op === 'open') return ok({ version: 'v' });
+        if (r.op !== 'cancel') return 'hold';
+        if ([...t.held.values()].some((held) => held.op === 'query'))
+          t.answerHeld('query', { ok: false, error: 'Connection terminated' });
+        return stop;
+      });
       const running = agent(() => t.db.agentQuery(t.source.id, 'select pg_sleep(1000)', {}, 'read'));
       const failure = running.then(
         () => 'answered',
@@ -321,17 +330,14 @@ describe('the database service', () => {
           ['SQLite', { engine: 'sqlite', database: '/data/shop.db' }],
           ['Redis', { engine: 'redis', port: 6379 }],
           ['pgweb', { web: 'pgweb' }],
-        ] as const
-      ).map(
-        ([engine, overrides]) =>
-          [
-            `no answer past a close's bound, for ${engine}`,
-            overrides,
-            15_000,
-            undefined,
-            'сервер не остановил запрос — он может ещё выполняться: нет ответа за 15 с',
-          ] as const,
-      ),
+        ] satisfies [string, Partial<DataSource>][]
+      ).map(([engine, overrides]): [string, Partial<DataSource>, number, undefined, string] => [
+        `no answer past a close's bound, for ${engine}`,
+        overrides,
+        15_000,
+        undefined,
+        'сервер не остановил запрос — он может ещё выполняться: нет ответа за 15 с',
+      ]),
     ])('%s', async (_how, overrides, afterMs, reason, message) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : 'hold'));

@@ -491,13 +491,13 @@ export class DbService {
     await Promise.all(
       (['read', 'write'] as const).map(async (mode) => {
         const key = agentKey(id, mode);
+        // What waits on the connection hears the stop's outcome, not the close that comes with it.
+        const fail = this.transport.takePendingFor([key]);
         const reason =
           this.agentOpen.delete(key) && this.transport.running ? await this.stop(key, waitMs) : undefined;
         if (reason !== undefined) notStopped[mode] = reason;
-        this.transport.failPendingFor(
-          [key],
-          reason === undefined ? AGENT_CLOSED : dbSaid('agentClosedRunning', { reason }),
-        );
+        fail(reason === undefined ? AGENT_CLOSED : dbSaid('agentClosedRunning', { reason }));
+        this.transport.failPendingFor([key], AGENT_CLOSED);
       }),
     );
     this.transport.armIdleStop();

@@ -166,12 +166,25 @@ export class DbWorkerTransport {
 
   /** Answers the requests waiting on these connections, except their own close and cancel. */
   failPendingFor(connections: readonly string[], error: string): void {
+    this.takePendingFor(connections)(error);
+  }
+
+  /**
+   * Takes the requests waiting on these connections (their own close and cancel apart) from the
+   * table, so that no reply of the worker answers them any more, and answers what fails them once
+   * the caller knows why: a stop's outcome comes after the connection's close may have answered them.
+   */
+  takePendingFor(connections: readonly string[]): (error: string) => void {
+    const taken: Waiting[] = [];
     for (const [id, entry] of this.waiting) {
       if (!connections.includes(entry.connection) || entry.op === 'close' || entry.op === 'cancel') continue;
       this.waiting.delete(id);
       if (entry.timer) clearTimeout(entry.timer);
-      entry.reject(new Error(error));
+      taken.push(entry);
     }
+    return (error) => {
+      for (const entry of taken) entry.reject(new Error(error));
+    };
   }
 
   failPending(error: string): void {

@@ -558,9 +558,15 @@ describe('a failed call of the tool bridge', () => {
     bridgeCall(63, 'kube/get', { status: 'error', error: 'тип ресурса «secrets» не открыт агенту в «dev»' }),
     bridgeCall(62, 'db/query', { status: 'error', error: 'connect ECONNREFUSED 127.0.0.1:5432' }),
     bridgeCall(61, 'kube/get', { status: 'ok', ms: 5 }),
+    // the database service's own words, a saying of its own inside them
+    bridgeCall(60, 'db/query', {
+      status: 'error',
+      error:
+        'ответа не дождались: дольше 135 с — сузьте запрос; сервер не остановил запрос — он может ещё выполняться: нет ответа за 11 с',
+    }),
   ];
   const failures = (container: HTMLElement) =>
-    [61, 62, 63, 64, 65, 66].map(
+    [60, 61, 62, 63, 64, 65, 66].map(
       (seq) => container.querySelector(`[data-journal-row="${seq}"] [data-journal-failure]`)?.textContent,
     );
 
@@ -568,6 +574,7 @@ describe('a failed call of the tool bridge', () => {
     [
       'en',
       [
+        'no answer came: the query took longer than 135 s; narrow the query; the server did not stop the query, it may still be running: no answer in 11 s',
         undefined,
         'connect ECONNREFUSED 127.0.0.1:5432',
         'the resource type “secrets” is not open to the agent in “dev”',
@@ -579,6 +586,7 @@ describe('a failed call of the tool bridge', () => {
     [
       'ru',
       [
+        'ответа не дождались: дольше 135 с — сузьте запрос; сервер не остановил запрос — он может ещё выполняться: нет ответа за 11 с',
         undefined,
         'connect ECONNREFUSED 127.0.0.1:5432',
         'тип ресурса «secrets» не открыт агенту в «dev»',
@@ -590,7 +598,7 @@ describe('a failed call of the tool bridge', () => {
   ])('shows why in a window in %s', async (language, said) => {
     await i18n.changeLanguage(language);
     const { container } = show({ tail: () => CALLS });
-    await waitFor(() => expect(rows(container)).toEqual([66, 65, 64, 63, 62, 61]));
+    await waitFor(() => expect(rows(container)).toEqual([66, 65, 64, 63, 62, 61, 60]));
     expect(failures(container)).toEqual(said);
   });
 

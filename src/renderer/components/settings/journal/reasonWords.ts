@@ -3,6 +3,7 @@ import { LEVELS } from '#shared/agentLevels';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { KUBE_AGENT_REFUSALS } from '#shared/kube/agentRefusals';
 import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
+import { dbSaidText } from '#shared/dbSaid';
 import { queueSaidText } from '#shared/queuesSaid';
 import { type AuditRecord, NO_ERROR_TEXT } from '#shared/records';
 import {
@@ -175,6 +176,7 @@ const familyOf = (record: AuditRecord): string => familyOfTool(record.tool);
 
 /** The families' tables of sayings of their own, which their checks refuse a call with too. */
 const FAMILY_SAID: Partial<Record<string, (text: string, russian: boolean) => string>> = {
+  db: dbSaidText,
   queues: queueSaidText,
 };
 
