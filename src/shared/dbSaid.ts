@@ -138,7 +138,8 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   agentStopped: 'the query was stopped: it took longer than {{seconds}} s; narrow the query',
   agentTimedOutRunning:
     'no answer came: the query took longer than {{seconds}} s; narrow the query; the server did not stop the query, it may still be running: {{reason}}',
-  agentHaltRunning: '“{{name}}”: the server did not stop the agent’s query, it may still be running: {{reason}}',
+  agentHaltRunning:
+    '“{{name}}”: the server did not stop the agent’s query, it may still be running: {{reason}}',
   pgwebStopped:
     'Waiting for pgweb’s answer was stopped. PostgreSQL may still be running the statement. Check the result of a write before repeating it.',
   unnamed: 'Unnamed',

@@ -25,9 +25,7 @@ describe.skipIf(!pg)("an agent's statement the server does not stop", () => {
   });
 
   const onServer = (mark: string) =>
-    pg!.sql(
-      `select count(*) from pg_stat_activity where query like '%${mark}%' and pid <> pg_backend_pid()`,
-    );
+    pg!.sql(`select count(*) from pg_stat_activity where query like '%${mark}%' and pid <> pg_backend_pid()`);
 
   /** A service whose source leads to the server through a relay that falls silent after the agent's session. */
   async function unheard(options: { agentTimeoutMs?: number } = {}): Promise<{ t: TestDb; id: string }> {

@@ -1,9 +1,9 @@
 import { cabinetWords } from '@corvane/policy/cabinet-words';
 import { LEVELS } from '#shared/agentLevels';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
+import { dbSaidText } from '#shared/dbSaid';
 import { KUBE_AGENT_REFUSALS } from '#shared/kube/agentRefusals';
 import { KUBE_INPUT_REFUSALS } from '#shared/kube/inputRefusals';
-import { dbSaidText } from '#shared/dbSaid';
 import { queueSaidText } from '#shared/queuesSaid';
 import { type AuditRecord, NO_ERROR_TEXT } from '#shared/records';
 import {
