@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { closedPlacesOf, deniedRule } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
-import { dbSaid, dbSaidText } from '#shared/dbSaid';
+import { dbSaid } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../../governance/agentAccess';
@@ -19,6 +19,7 @@ import { DbAgentTools, TOOL_DEFS } from './agentTools';
 import { DbCacheStore } from './cacheStore';
 import { CompassTunnels } from './compassTunnels';
 import { dbHosts } from './endpoints';
+import { dbHaltStep } from './haltStep';
 import { registerDbHandlers } from './handlers';
 import { DB_SESSION, DB_WEB_PARTITION } from './moduleSession';
 import { DbService } from './service';
@@ -166,18 +167,7 @@ export const dbModule: MainModule = {
               sqliteFiles,
             }),
           });
-          services.haltSteps.register('dbConnections', {
-            label: { ru: 'базы', en: 'databases' },
-            rank: 3,
-            // A statement the server did not stop is told in the report, in the window's language.
-            run: async () => {
-              const failed: { ru: string; en: string }[] = [];
-              const dbConnections = await db.haltAgent((said) =>
-                failed.push({ ru: said, en: dbSaidText(said, false) }),
-              );
-              return { counts: { dbConnections }, failed };
-            },
-          });
+          services.haltSteps.register('dbConnections', dbHaltStep(db));
           services.connectionAccess.register('db', {
             list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),
             set: async (id, level) => void (await db.setAgentAccess(id, agentAccessOf(level))),

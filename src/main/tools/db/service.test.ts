@@ -6,6 +6,7 @@ import { tempDir } from '../../../../test/support/tempDir';
 import { AgentAccessStore } from '../../governance/agentAccess/store';
 import { agentHalted, assertAgentMayAct, runAsAgent } from '../../governance/security/agentScope';
 import { cacheKey, DbCacheStore } from './cacheStore';
+import { dbHaltStep } from './haltStep';
 import { type DbWorkerRequest, NO_CONNECTION } from './protocol';
 import { AGENT_CLOSED, agentKey, DbService } from './service';
 import { DataSourceStore } from './sourceStore';
@@ -275,16 +276,38 @@ describe('the database service', () => {
       expect(await failure).toBe(closedUnder(reason));
     });
 
+    // The switch's report tells it in both languages; the agent's call was cut by the switch itself.
     it.each(STOPS)('by the emergency switch, the stop %s', async (_how, stop, reason) => {
       const { t, failure } = await runningRead(stop);
-      const told: string[] = [];
-      expect(await t.db.haltAgent((said) => told.push(said))).toBe(1);
-      expect(told).toEqual(
-        reason === undefined
-          ? []
-          : [`«shop»: сервер не остановил запрос агента — он может ещё выполняться: ${reason}`],
-      );
+      expect(await dbHaltStep(t.db).run()).toEqual({
+        counts: { dbConnections: 1 },
+        failed:
+          reason === undefined
+            ? []
+            : [
+                {
+                  ru: `«shop»: сервер не остановил запрос агента — он может ещё выполняться: ${reason}`,
+                  en: `“shop”: the server did not stop the agent’s query, it may still be running: ${reason}`,
+                },
+              ],
+      });
       expect(await failure).toBe(closedUnder(reason));
+    });
+
+    it('tells the switch’s report of a stop that had no answer in the window’s words', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { t } = await runningRead('hold');
+      const halted = dbHaltStep(t.db).run();
+      await vi.advanceTimersByTimeAsync(65_000);
+      expect(await halted).toEqual({
+        counts: { dbConnections: 1 },
+        failed: [
+          {
+            ru: '«shop»: сервер не остановил запрос агента — он может ещё выполняться: нет ответа за 65 с',
+            en: '“shop”: the server did not stop the agent’s query, it may still be running: no answer in 65 s',
+          },
+        ],
+      });
     });
   });
 
