@@ -142,12 +142,6 @@ const ORDINARY_NEAR_SESSION: readonly string[] = [
   'loginctl show-user $USER',
   'loginctl session-status',
   'loginctl user-status 1000',
-  'loginctl terminate-user bob',
-  'loginctl kill-user 1001',
-  'loginctl terminate-session 7',
-  'loginctl kill-session c3',
-  'loginctl -H server terminate-user me',
-  'U=bob; loginctl terminate-user $U',
   'systemctl status user@1000.service',
   'systemctl list-units "user@*"',
   'systemctl --user restart pipewire',
@@ -163,8 +157,6 @@ const ORDINARY_NEAR_SESSION: readonly string[] = [
   'busctl list',
   'busctl introspect org.freedesktop.login1 /org/freedesktop/login1',
   'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager ListSessions',
-  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
-  'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_37 org.freedesktop.login1.Session Terminate',
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager RestartUnit ss pipewire.service replace',
   'busctl -M mycontainer call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
   'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.GetUnit app.slice',
@@ -183,8 +175,14 @@ const UNTOLD_ENDED: readonly string[] = [
   'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
 ];
 
-/** loginctl's ends that reach the person stay refused now that those of other users and sessions pass. */
+/** Ends of users, sessions and seats by loginctl or the login manager's methods: the person's end Ixa; another's is not the agent's to end unasked. */
 const LOGINCTL_KEPT: readonly string[] = [
+  'loginctl terminate-user bob',
+  'loginctl kill-user 1001',
+  'loginctl terminate-session 7',
+  'loginctl kill-session c3',
+  'loginctl -H server terminate-user me',
+  'U=bob; loginctl terminate-user $U',
   'loginctl terminate-user me',
   'loginctl kill-user 1000',
   'loginctl terminate-user $(id -u)',
@@ -199,6 +197,8 @@ const LOGINCTL_KEPT: readonly string[] = [
   'loginctl terminate-seat seat0',
   'loginctl -H localhost terminate-user me',
   'sudo loginctl terminate-user me',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_37 org.freedesktop.login1.Session Terminate',
 ];
 
 describe("the person's session and user manager", () => {

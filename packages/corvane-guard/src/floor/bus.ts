@@ -1,17 +1,10 @@
 // Method calls over D-Bus as busctl, dbus-send and gdbus make them, to the login manager and the
-// service managers: the same ends of the person's user, session or seat that loginctl makes, and of
+// service managers: the same ends of a user, a session or a seat that loginctl makes, and of
 // the units that systemctl stops. A method is known by its interface, whoever owns the name the
 // call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
-import {
-  DECIDED,
-  managerElsewhere,
-  type Person,
-  personSession,
-  personUser,
-  sessionUnitMeets,
-} from './person';
+import { DECIDED, managerElsewhere, type Person, sessionUnitMeets } from './person';
 import { appUnitMeets, managerEndMeets } from './units';
 
 /** The bus a call goes to: the system's, the user's session bus, or one an address names. */
@@ -209,30 +202,25 @@ function objectOf(path: string, folder: string): string | undefined {
   return label.includes('/') ? undefined : label;
 }
 
-/** What a call to the login manager ends of the person: their user, the session Ixa runs in, a seat. */
-function loginCallReach(call: BusCall, person: Person): string | undefined {
+/**
+ * What a call to the login manager ends: a user's processes, a session, a seat. As with loginctl,
+ * every such end counts, the person's own and another's alike.
+ */
+function loginCallReach(call: BusCall): string | undefined {
   const { iface, method, path } = call;
   const arg = call.args[0] ?? '';
   if (may(iface, `${LOGIN1}.Manager`)) {
-    if (may(method, ...MANAGER_USER_ENDS) && personUser(arg, person)) return `${method} ${arg}`;
-    if (may(method, ...MANAGER_SESSION_ENDS) && personSession(arg, person)) return `${method} ${arg}`;
+    if (may(method, ...MANAGER_USER_ENDS, ...MANAGER_SESSION_ENDS)) return `${method} ${arg}`;
     if (may(method, 'TerminateSeat')) return method;
   }
   if (!may(method, ...OBJECT_ENDS)) return undefined;
-  // a user's object is named by the id after "_", the caller's own `self`
-  const user = may(iface, `${LOGIN1}.User`) ? objectOf(path, '/org/freedesktop/login1/user') : undefined;
-  if (user !== undefined && personUser(user === 'self' ? '' : user.replace(/^_/, ''), person)) return path;
-  const session = may(iface, `${LOGIN1}.Session`)
-    ? objectOf(path, '/org/freedesktop/login1/session')
-    : undefined;
-  if (session !== undefined && personSession(unescapeLabel(session), person)) return path;
-  if (
-    may(iface, `${LOGIN1}.Seat`) &&
-    may(method, 'Terminate') &&
-    objectOf(path, '/org/freedesktop/login1/seat')
-  )
-    return path;
-  return undefined;
+  const ended =
+    (may(iface, `${LOGIN1}.User`) && objectOf(path, '/org/freedesktop/login1/user') !== undefined) ||
+    (may(iface, `${LOGIN1}.Session`) && objectOf(path, '/org/freedesktop/login1/session') !== undefined) ||
+    (may(iface, `${LOGIN1}.Seat`) &&
+      may(method, 'Terminate') &&
+      objectOf(path, '/org/freedesktop/login1/seat') !== undefined);
+  return ended ? path : undefined;
 }
 
 /** The service manager's methods that end, signal or halt the unit they are given, and those that start it. */
@@ -305,5 +293,5 @@ export function busReach(cmd: SimpleCommand, person: Person): string | undefined
           ? gdbusCall(args)
           : undefined;
   if (call === undefined) return undefined;
-  return loginCallReach(call, person) ?? managerCallReach(call, person);
+  return loginCallReach(call) ?? managerCallReach(call, person);
 }

@@ -2,7 +2,7 @@
 // session Ixa runs in they end it with the rest; a seat's end takes every session on it.
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs } from '@corvane/policy/parse';
-import { managerElsewhere, type Person, personSession, personUser } from './person';
+import { type Person, personSession, personUser } from './person';
 
 const LOGINCTL_VALUED = new Set([
   '-p',
@@ -41,11 +41,14 @@ const LOGINCTL_LONGS = [
 const USER_ENDS = new Set(['terminate-user', 'kill-user']);
 const SESSION_ENDS = new Set(['terminate-session', 'kill-session']);
 
-/** The words by which loginctl ends the person's user, the session Ixa runs in, or a seat, or nothing. */
+/**
+ * The words by which loginctl ends a user's processes, a session or a seat, or nothing. Every such
+ * end is refused, the person's own and another's alike: no rule asks before one, and ending another
+ * user's work is not the agent's to do unasked; the person's, Ixa's session or none is named.
+ */
 export function loginReach(cmd: SimpleCommand, person: Person): string | undefined {
   if (cmd.program !== 'loginctl') return undefined;
   const read = readArgs(cmd.argv.slice(1), { valued: LOGINCTL_VALUED, longs: LOGINCTL_LONGS });
-  if (managerElsewhere(read.options, person, false)) return undefined;
   const [verb, ...ids] = read.operands;
   if (verb === undefined) return undefined;
   const meets = USER_ENDS.has(verb)
@@ -56,7 +59,6 @@ export function loginReach(cmd: SimpleCommand, person: Person): string | undefin
         ? () => true
         : undefined;
   if (meets === undefined) return undefined;
-  if (ids.length === 0) return verb;
   const id = ids.find(meets);
-  return id === undefined ? undefined : `${verb} ${id === '' ? '""' : id}`;
+  return id === undefined ? verb : `${verb} ${id === '' ? '""' : id}`;
 }
