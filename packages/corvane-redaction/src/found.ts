@@ -244,14 +244,17 @@ export class Found {
   private carriedFrom(positions: Int32Array, from: number, id: number, step: number): Int32Array {
     const last = this.layers.length - 1;
     if (from > last) return positions;
-    const foundIn = (v: number) => {
-      const layer = this.layers[v]!;
-      return id < 0 ? layer.runs : (layer.starts?.of(id) ?? NONE);
-    };
-    if (from === last) return carried(positions, this.layers[last]!.regions, foundIn(last), step);
+    if (from === last) return carried(positions, this.layers[last]!.regions, this.foundIn(last, id), step);
     let found = NONE;
-    for (let v = from; v <= last; v++) found = carried(found, this.layers[v]!.regions, foundIn(v), step);
+    for (let v = from; v <= last; v++)
+      found = carried(found, this.layers[v]!.regions, this.foundIn(v, id), step);
     return mergedBy(carried(positions, this.regionsFrom(from), NONE, step), found, step);
+  }
+
+  /** What the scans of layer `v` found of the shape `id`, or of runs of digits for -1. */
+  private foundIn(v: number, id: number): Int32Array {
+    const layer = this.layers[v]!;
+    return id < 0 ? layer.runs : (layer.starts?.of(id) ?? NONE);
   }
 
   /** The regions of the layers from `from` to the latest composed; those from the first are kept. */
