@@ -209,11 +209,20 @@ export function scanRegion(
       }
       digits++;
       separators = 0;
-      // The digits right after it go in a loop of their own: a digit needs only its hash and the
-      // shapes' test, where the tests of the other classes cost it a branch each.
+      // The digits right after it, and the separators between them, go in a loop of their own: a
+      // digit or a separator needs only its hash and the shapes' test, where the tests of the other
+      // classes cost it a branch each and a date or a time went back to them at every separator.
+      lastDigit = j;
       while (j + 1 < last) {
         const d = units[j + 1]!;
-        if ((d - 48) >>> 0 >= 10) break;
+        if ((d - 48) >>> 0 < 10) {
+          digits++;
+          separators = 0;
+          lastDigit = j + 1;
+        } else if (d >= 32 && d < 48 && ((SEPARATORS >>> (d - 32)) & 1) === 1 && separators < 2) {
+          separators++;
+          if (d === 46) dots++;
+        } else break;
         j++;
         h = ((h << 7) ^ d) & MASK;
         const next = flags[h]!;
@@ -221,9 +230,7 @@ export function scanRegion(
           if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
           hits[hitCount++] = j - 2 + lo;
         }
-        digits++;
       }
-      lastDigit = j;
       continue;
     }
     if (digits !== 0) {
