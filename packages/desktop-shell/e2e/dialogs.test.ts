@@ -143,7 +143,7 @@ describe('the layer’s dialog window', () => {
     await closed(saving);
   });
 
-  it('saves under a name inside the chosen folder, or cancels', async () => {
+  it('saves under a name inside the chosen folder', async () => {
     const save = dialogs.savePath({ defaultPath: join(folder, 'report.zip') });
     const page = await dialogPage();
     await page.waitForSelector(`body[data-listed="${folder}"]`);
@@ -151,19 +151,36 @@ describe('the layer’s dialog window', () => {
     await answerBy(page, '#ok');
     expect(await save).toEqual({ canceled: false, filePath: join(folder, 'report.zip') });
     await closed(page);
-    const cancelled = dialogs.openPaths({ properties: ['openDirectory'], defaultPath: folder });
-    const picker = await dialogPage();
-    // No title or button named by the caller: the picker's own words, in the interface language.
-    expect([
-      await picker.getAttribute('html', 'lang'),
-      await picker.title(),
-      await picker.textContent('#ok'),
-      await picker.textContent('#cancel'),
-    ]).toEqual(['en', 'Choose a folder', 'Open', 'Cancel']);
-    await answerBy(picker, '#cancel');
-    expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
-    await closed(picker);
   });
+
+  it.each([
+    ['a folder', 'the service’s locale', undefined, ['en', 'Choose a folder', 'Open', 'Cancel']],
+    ['a folder', 'Russian', 'ru', ['ru', 'Выберите папку', 'Открыть', 'Отмена']],
+    ['a folder', 'English', 'en', ['en', 'Choose a folder', 'Open', 'Cancel']],
+    ['a save', 'Russian', 'ru', ['ru', 'Сохранить', 'Сохранить', 'Отмена']],
+  ])(
+    'words a picker of %s asked in %s in that language, and cancels',
+    async (kind, _name, language, words) => {
+      const asked = { defaultPath: folder, ...(language ? { language } : {}) };
+      const cancelled =
+        kind === 'a save'
+          ? dialogs.savePath(asked)
+          : dialogs
+              .openPaths({ ...asked, properties: ['openDirectory'] })
+              .then(({ canceled }) => ({ canceled }));
+      const picker = await dialogPage();
+      // No title or button named by the caller: the picker's own words.
+      expect([
+        await picker.getAttribute('html', 'lang'),
+        await picker.title(),
+        await picker.textContent('#ok'),
+        await picker.textContent('#cancel'),
+      ]).toEqual(words);
+      await answerBy(picker, '#cancel');
+      expect(await cancelled).toEqual({ canceled: true });
+      await closed(picker);
+    },
+  );
 });
 
 describe('the picker page', () => {

@@ -10,7 +10,8 @@ import { drawn } from './shots';
 
 // The texts the main process words itself follow the language the person chose in the window, not
 // the system's locale: on a Russian system, switching the window to English rebuilds the
-// application menu in English and makes the Clusters view's and the files' refusals English, and back.
+// application menu in English and makes the Clusters view's and the files' refusals English, and the
+// folder picker with its own buttons, and back.
 // IXA_SHOTS names a folder for screenshots of the refused Headlamp address in both languages and themes.
 
 declare const window: IxaWindow;
@@ -22,6 +23,9 @@ const EMPTY_KUBECONFIG = 'apiVersion: v1\nkind: Config\nclusters: []\ncontexts: 
 let app: RunningApp;
 let home: string;
 let page: Page;
+
+/** The layer's dialog windows open now. */
+const dialogPages = () => app.pages().filter((each) => each.url().includes('/__shell/dialog/'));
 
 const setLanguage = (code: 'ru' | 'en') =>
   page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
@@ -99,6 +103,36 @@ describe.each([
     expect(app.lines.filter((line) => line.includes('menu: built in')).map((line) => line.slice(-2))).toEqual(
       starts === 'en' ? ['en', 'ru'] : ['ru', 'en', 'ru'],
     );
+  });
+
+  it('asks the folder picker in the window’s language of the moment, its own buttons too', async () => {
+    for (const [language, words] of [
+      ['en', ['en', 'Open project', 'Open', 'Cancel']],
+      ['ru', ['ru', 'Открыть проект', 'Открыть', 'Отмена']],
+      ['en', ['en', 'Open project', 'Open', 'Cancel']],
+    ] as const) {
+      await setLanguage(language);
+      // The menu is built again once the main process knows the language.
+      const lastBuilt = () => app.lines.filter((line) => line.includes('menu: built in ')).at(-1);
+      await expect.poll(lastBuilt, { timeout: 120_000 }).toMatch(new RegExp(`menu: built in ${language}$`));
+      await page.evaluate(() => {
+        (globalThis as unknown as { picked: Promise<unknown> }).picked = window.ixa.project.pick();
+      });
+      await expect.poll(() => dialogPages().length, { timeout: 120_000 }).toBe(1);
+      const [picker] = dialogPages() as [Page];
+      await picker.locator('#cancel').waitFor();
+      expect([
+        await picker.getAttribute('html', 'lang'),
+        await picker.title(),
+        await picker.textContent('#ok'),
+        await picker.textContent('#cancel'),
+      ]).toEqual(words);
+      await picker.click('#cancel').catch(() => {});
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { picked: Promise<unknown> }).picked),
+      ).toBeNull();
+      await expect.poll(() => dialogPages().length, { timeout: 120_000 }).toBe(0);
+    }
   });
 
   it('shows the refused Headlamp address in the Clusters view in the window’s language', async () => {

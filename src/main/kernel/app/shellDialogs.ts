@@ -7,16 +7,22 @@ export interface FolderPick {
   title?: string;
   buttonLabel?: string;
   defaultPath?: string;
+  /** The window's language when the dialog is asked, for the words the shell draws itself. */
+  language?: string;
 }
 
 export interface FilePick {
   title?: string;
   defaultPath?: string;
   filters?: { name: string; extensions: string[] }[];
+  /** The window's language when the dialog is asked, for the words the shell draws itself. */
+  language?: string;
 }
 
 export interface SavePick {
   title?: string;
   defaultPath?: string;
   filters?: { name: string; extensions: string[] }[];
+  /** The window's language when the dialog is asked, for the words the shell draws itself. */
+  language?: string;
 }

@@ -30,15 +30,22 @@ export interface DialogSource {
 }
 
 /**
- * The shell's dialogs once it is up. Before that, and without a dialog service, a question is
- * answered by its cancel button and the log says so; a folder or file pick answers null.
+ * The shell's dialogs once it is up, each asked in the window's language of its moment (the words
+ * the shell draws itself: a picker's buttons, its title when none is given). Before that, and
+ * without a dialog service, a question is answered by its cancel button and the log says so; a
+ * folder or file pick answers null.
  */
-export function shellDialogs(shell: () => DialogSource | null, log: (line: string) => void): Dialogs {
+export function shellDialogs(
+  shell: () => DialogSource | null,
+  log: (line: string) => void,
+  language: () => string,
+): Dialogs {
   const unanswered: MessageBox = async (options) => {
     log(`dialog: no dialog service — "${options.message}" answered with its cancel button`);
     return { response: options.cancelId ?? options.buttons.length - 1, checkboxChecked: false };
   };
-  const messageBox: MessageBox = (box) => (shell()?.messageBox ?? unanswered)(box);
+  const messageBox: MessageBox = (box) =>
+    (shell()?.messageBox ?? unanswered)({ ...box, language: language() });
   let mainWindow: () => MessageBoxOptions['parent'] | null = () => null;
   return {
     messageBox,
@@ -48,19 +55,19 @@ export function shellDialogs(shell: () => DialogSource | null, log: (line: strin
     },
     async pickFolder(pick) {
       const source = shell();
-      return source?.pickFolder ? source.pickFolder(pick) : null;
+      return source?.pickFolder ? source.pickFolder({ ...pick, language: language() }) : null;
     },
     async pickFile(pick) {
       const source = shell();
-      return source?.pickFile ? source.pickFile(pick) : null;
+      return source?.pickFile ? source.pickFile({ ...pick, language: language() }) : null;
     },
     async pickFiles(pick) {
       const source = shell();
-      return source?.pickFiles ? source.pickFiles(pick) : null;
+      return source?.pickFiles ? source.pickFiles({ ...pick, language: language() }) : null;
     },
     async pickSavePath(pick) {
       const source = shell();
-      return source?.pickSavePath ? source.pickSavePath(pick) : null;
+      return source?.pickSavePath ? source.pickSavePath({ ...pick, language: language() }) : null;
     },
   };
 }

@@ -22,7 +22,9 @@ export const MAIN_WINDOW_WAIT_MS = 2_000;
 export const windowsModule: MainModule = {
   name: 'windows',
   services: {
-    dialogs: (ctx) => shellDialogs(ctx.shellIfUp, ctx.log),
+    dialogs: service(['pageLanguage'], (ctx, { pageLanguage }) =>
+      shellDialogs(ctx.shellIfUp, ctx.log, () => pageLanguage.current()),
+    ),
     windowSettings: (ctx) => createWindowSettings(ctx.stateDir),
     rendererHealths: () => new RendererHealths(),
     mainWindows: service(

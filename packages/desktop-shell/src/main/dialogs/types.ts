@@ -16,6 +16,8 @@ export interface MessageBoxOptions {
   parent?: unknown;
   /** Closes the box, answering `cancelId`. */
   signal?: AbortSignal;
+  /** The interface's language when the dialog is asked, for the layer's own words; the service's locale when absent. */
+  language?: string;
 }
 
 export interface MessageBoxAnswer {
@@ -39,6 +41,8 @@ export interface OpenOptions {
     'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles'
   >;
   signal?: AbortSignal;
+  /** The interface's language when the dialog is asked, for the layer's own words; the service's locale when absent. */
+  language?: string;
 }
 
 export interface OpenAnswer {
@@ -52,6 +56,8 @@ export interface SaveOptions {
   buttonLabel?: string;
   filters?: FileFilter[];
   signal?: AbortSignal;
+  /** The interface's language when the dialog is asked, for the layer's own words; the service's locale when absent. */
+  language?: string;
 }
 
 export interface SaveAnswer {

@@ -17,7 +17,7 @@ import {
   type OpenAnswer,
   type SaveAnswer,
 } from './types';
-import { PICKER_WORDS, pickerLanguage } from './words';
+import { PICKER_WORDS, type PickerLanguage, pickerLanguage } from './words';
 
 const MESSAGE_SIZE = { width: 480, height: 260 };
 const PICKER_SIZE = { width: 640, height: 520 };
@@ -64,16 +64,18 @@ async function startFolder(defaultPath: string | undefined): Promise<{ folder: s
   return { folder: dirname(defaultPath), name: defaultPath.slice(dirname(defaultPath).length + 1) };
 }
 
-/** The layer's own dialogs; `locale` is the interface's, for the picker's words. */
+/**
+ * The layer's own dialogs. Their own words are in the language each dialog is asked in, or in
+ * `locale`'s (the interface's at start) when it is not said.
+ */
 export function windowDialogs(shell: Shell, locale: string): DialogService {
-  const lang = pickerLanguage(locale);
-  const words = PICKER_WORDS[lang];
-  const contents = new Map<string, DialogContent>();
+  const languageOf = (asked: string | undefined) => pickerLanguage(asked ?? locale);
+  const contents = new Map<string, { content: DialogContent; lang: PickerLanguage }>();
   shell.handleShellPath('dialog', async (request) => {
     const token = new URL(request.url).pathname.split('/')[3] ?? '';
-    const content = contents.get(token);
-    if (!content) return new Response('Not found', { status: 404 });
-    return new Response(dialogHtml(content, lang), {
+    const shown = contents.get(token);
+    if (!shown) return new Response('Not found', { status: 404 });
+    return new Response(dialogHtml(shown.content, shown.lang), {
       headers: {
         'content-type': 'text/html; charset=utf-8',
         'content-security-policy':
@@ -85,6 +87,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
   /** Shows the dialog's window until it answers (`settle` turns its answer into ours), closes or is aborted. */
   function show<T>(
     content: DialogContent,
+    lang: PickerLanguage,
     size: { width: number; height: number },
     cancelled: T,
     signal: AbortSignal | undefined,
@@ -92,7 +95,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
   ): Promise<T> {
     if (signal?.aborted) return Promise.resolve(cancelled);
     const token = randomBytes(16).toString('hex');
-    contents.set(token, content);
+    contents.set(token, { content, lang });
     return new Promise<T>((done) => {
       let page: Page | null = null;
       let finished = false;
@@ -141,7 +144,8 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         checkboxLabel: options.checkboxLabel ?? null,
         checkboxChecked: options.checkboxChecked ?? false,
       };
-      return show<MessageBoxAnswer>(content, MESSAGE_SIZE, cancel, options.signal, (value) => {
+      const lang = languageOf(options.language);
+      return show<MessageBoxAnswer>(content, lang, MESSAGE_SIZE, cancel, options.signal, (value) => {
         const answer = value as Partial<MessageBoxAnswer> | null;
         const response = answer?.response;
         if (
@@ -156,6 +160,8 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
     },
     async openPaths(options) {
       const props = options.properties ?? ['openFile'];
+      const lang = languageOf(options.language);
+      const words = PICKER_WORDS[lang];
       const start = await startFolder(options.defaultPath);
       const content: DialogContent = {
         kind: 'open',
@@ -173,6 +179,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
       };
       return show<OpenAnswer>(
         content,
+        lang,
         PICKER_SIZE,
         { canceled: true, filePaths: [] },
         options.signal,
@@ -188,6 +195,8 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
       );
     },
     async savePath(options) {
+      const lang = languageOf(options.language);
+      const words = PICKER_WORDS[lang];
       const start = await startFolder(options.defaultPath);
       const content: DialogContent = {
         kind: 'save',
@@ -203,7 +212,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         hidden: false,
         extensions: extensionsOf(options.filters),
       };
-      return show<SaveAnswer>(content, PICKER_SIZE, { canceled: true }, options.signal, (value) => {
+      return show<SaveAnswer>(content, lang, PICKER_SIZE, { canceled: true }, options.signal, (value) => {
         const answer = value as { canceled?: boolean; folder?: unknown; name?: unknown } | null;
         if (
           answer?.canceled !== false ||

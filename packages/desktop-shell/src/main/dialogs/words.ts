@@ -21,7 +21,9 @@ export const PICKER_WORDS = {
   },
 } as const;
 
+export type PickerLanguage = keyof typeof PICKER_WORDS;
+
 /** Russian for a locale beginning with "ru", else English. */
-export function pickerLanguage(locale: string): keyof typeof PICKER_WORDS {
+export function pickerLanguage(locale: string): PickerLanguage {
   return locale.toLowerCase().startsWith('ru') ? 'ru' : 'en';
 }
