@@ -23,7 +23,7 @@ export interface ReadArgs {
 }
 
 /** A long option's name as the program takes it: spelled out whole where a beginning names one alone. */
-function longName(typed: string, longs: readonly string[] | undefined): string {
+export function longName(typed: string, longs: readonly string[] | undefined): string {
   if (longs === undefined) return typed;
   const whole = uniqueLong(typed.slice(2), longs);
   return whole === undefined ? typed : `--${whole}`;

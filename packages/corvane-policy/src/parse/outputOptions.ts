@@ -1,6 +1,8 @@
 // Options whose value names a file the program writes, from each program's manual: a wrapper's
 // own (time -o, strace -o) as well as a program's, read by the parser for the wrappers it strips
 // and by the checks for the program left.
+import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { longName, type OptionSyntax } from './optionReader';
 
 interface OutputOptions {
   /** The options, a long one also with `=`, a short one also with its value glued on. */
@@ -13,10 +15,16 @@ interface OutputOptions {
   caseless?: true;
   /** Options that write their file only beside one of these (start-stop-daemon's pid file with -m). */
   onlyWith?: Readonly<Record<string, readonly string[]>>;
+  /** How the program reads its long options, for one named by a beginning or in another case (curl's `--cookie-j`). */
+  syntax?: OptionSyntax;
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
+const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions => ({
+  ...clustering(...options),
+  syntax,
+});
 
 const MAKE_PIDFILE = ['-m', '--make-pidfile'];
 
@@ -63,7 +71,8 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['rlwrap', plain('-l', '--logfile', '-H', '--history-filename')],
   [
     'curl',
-    clustering(
+    withSyntax(
+      CURL_OPTIONS,
       '-o',
       '--output',
       '-D',
@@ -81,7 +90,8 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ],
   [
     'wget',
-    clustering(
+    withSyntax(
+      WGET_OPTIONS,
       '-O',
       '--output-document',
       '-o',
@@ -152,6 +162,15 @@ const flagged = (args: readonly string[], flags: readonly string[]): boolean =>
     flags.some((f) => a === f || (f.length === 2 && /^-[A-Za-z]+$/.test(a) && a.includes(f[1]!))),
   );
 
+/** A long option as the program takes it, its value after "=" kept: whole, in its own case. */
+function spelledOut(a: string, syntax: OptionSyntax | undefined): string {
+  if (syntax === undefined || !a.startsWith('--') || a === '--') return a;
+  const eq = a.indexOf('=');
+  const typed = eq < 0 ? a : a.slice(0, eq);
+  const name = longName(syntax.caseless ? typed.toLowerCase() : typed, syntax.longs);
+  return eq < 0 ? name : `${name}${a.slice(eq)}`;
+}
+
 /** The files the program's output options name among its arguments. */
 export function optionOutputs(program: string, args: readonly string[]): OptionOutput[] {
   const table = OUTPUT_OPTIONS.get(program);
@@ -159,7 +178,7 @@ export function optionOutputs(program: string, args: readonly string[]): OptionO
   const out: OptionOutput[] = [];
   const only = table.onlyWith;
   for (let i = 0; i < args.length; i++) {
-    const a = table.caseless ? args[i]!.toLowerCase() : args[i]!;
+    const a = spelledOut(table.caseless ? args[i]!.toLowerCase() : args[i]!, table.syntax);
     if (!a.startsWith('-') || a === '-') continue;
     if (a === '--') break;
     // the letters are read once for the word, not once for each option tried

@@ -1,8 +1,9 @@
 // Files an HTTP client sends out whole, named by its options and items, from each program's
 // manual: curl's data, form, header and upload options, wget's post and body files (by its
 // options or a command of its settings), and HTTPie's items that take their value from a file.
-// Each is a read of that file; wget's input file is read too, for the addresses it lists, and
-// sent nowhere. The options are read as the program reads them (see `readArgs`).
+// Each is a read of that file; wget's input file is read too, for the addresses it lists, and the
+// cookie and netrc files both read, for the cookies and logins they send where they match (curl's
+// -n the home's .netrc). The options are read as the program reads them (see `readArgs`).
 import { CURL_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
 import { type OptionSyntax, readArgs } from './optionReader';
 
@@ -41,12 +42,26 @@ const formFile = sending((v) => {
   return cut < 0 ? rest : rest.slice(0, cut);
 });
 const listOfAddresses: FileOf = (v) => ({ file: v, sent: false });
+const onlyRead: FileOf = (v) => ({ file: v, sent: false });
+/**
+ * curl's -b: a word without "=" names a file of cookies, an "@" first one whatever follows; "-"
+ * is standard input, which what a pipe hands it leaves with.
+ */
+const cookieFile: FileOf = (v) =>
+  v === '-'
+    ? { file: v, sent: true }
+    : v.startsWith('@')
+      ? { file: v.slice(1), sent: false }
+      : v.includes('=')
+        ? undefined
+        : { file: v, sent: false };
 
 /** wget's settings that name a file, by their names as its settings file reads them. */
 const WGETRC_FILES: ReadonlyMap<string, FileOf> = new Map([
   ['postfile', whole],
   ['bodyfile', whole],
   ['input', listOfAddresses],
+  ['loadcookies', onlyRead],
 ]);
 /** A command of wget's settings given with -e: `name = value`. */
 const wgetrcFile: FileOf = (v) => {
@@ -87,12 +102,16 @@ const CURL: Client = {
     ['--proxy-header', afterAt],
     ['-T', whole],
     ['--upload-file', whole],
+    ['-b', cookieFile],
+    ['--cookie', cookieFile],
+    ['--netrc-file', onlyRead],
   ]),
-  // every value but -T's names a file after an "@" or a "<"; --upload-file by any beginning, in any case, begins "--u"
+  // every value but -T's, -b's and --netrc-file's names a file after an "@" or a "<"; the long
+  // options by any beginning, in any case, begin "--u", "--c" or "--n"
   mayName: (w) =>
     w.includes('@') ||
     w.includes('<') ||
-    (longOption(w) ? w.startsWith('--u') || w.startsWith('--U') : shortOptions(w) && w.includes('T')),
+    (longOption(w) ? /^--[ucn]/i.test(w) : shortOptions(w) && /[Tbn]/.test(w)),
 };
 
 const WGET: Client = {
@@ -104,10 +123,11 @@ const WGET: Client = {
     ['--input-file', listOfAddresses],
     ['-e', wgetrcFile],
     ['--execute', wgetrcFile],
+    ['--load-cookies', onlyRead],
   ]),
-  // the long options by any beginning: "--p", "--b", "--i" or "--e"
+  // the long options by any beginning: "--p", "--b", "--i", "--e" or "--l"
   mayName: (w) =>
-    longOption(w) ? /^--[pbie]/.test(w) : shortOptions(w) && (w.includes('i') || w.includes('e')),
+    longOption(w) ? /^--[pbiel]/.test(w) : shortOptions(w) && (w.includes('i') || w.includes('e')),
 };
 
 const BY_PROGRAM: ReadonlyMap<string, Client> = new Map([
@@ -172,6 +192,21 @@ export function uploadedFiles(program: string, args: readonly string[]): readonl
 export function sentFiles(program: string, args: readonly string[]): readonly string[] {
   if (!mayNameFiles(program, args)) return NO_FILES;
   return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file)] : []));
+}
+
+/**
+ * Whether curl reads the home's .netrc for the logins it sends: -n, --netrc or --netrc-optional,
+ * the last of them or their `--no-` forms standing, and no --netrc-file naming another.
+ */
+export function readsHomeNetrc(program: string, args: readonly string[]): boolean {
+  if (program !== 'curl' || !args.some((a) => /^-[^-]*n|^--n/i.test(a))) return false;
+  let reads = false;
+  for (const [name] of readArgs(args, CURL_OPTIONS).options) {
+    if (name === '--netrc-file') return false;
+    if (name === '-n' || name === '--netrc' || name === '--netrc-optional') reads = true;
+    else if (name === '--no-netrc' || name === '--no-netrc-optional') reads = false;
+  }
+  return reads;
 }
 
 /** Programs `uploadedFiles` reads. */

@@ -32,6 +32,8 @@ export interface WordBuf extends Omit<ShellWord, 'raw' | 'expansions' | 'substs'
   expansions: string[];
   substs: Substitution[];
   braceOpen: number;
+  /** Where each `$NAME` written without braces ends in the value, for text glued after it. */
+  bareNames?: number[];
 }
 
 // what a plain word holds of both: most words are plain, and none is added to after it is read
@@ -42,8 +44,25 @@ export function newBuf(): WordBuf {
   return { value: '', expansions: [], substs: [], glob: false, brace: false, quoted: false, braceOpen: 0 };
 }
 
+/**
+ * The value with each `$NAME` that name characters follow written `${NAME}`: bash ends the name
+ * where a quote or an escape stands (`"$X"id_rsa`, `$X''id_rsa`, `$X\id_rsa`), which the value,
+ * its quotes gone, would no longer show.
+ */
+function bracedNames(value: string, ends: readonly number[] | undefined): string {
+  if (ends === undefined) return value;
+  let out = value;
+  for (let k = ends.length - 1; k >= 0; k--) {
+    const end = ends[k]!;
+    if (!isNameChar(out[end])) continue;
+    const start = out.lastIndexOf('$', end - 1);
+    out = `${out.slice(0, start)}\${${out.slice(start + 1, end)}}${out.slice(end)}`;
+  }
+  return out;
+}
+
 /** The word a buffer holds, written in the text as `raw`. */
-export function wordOf(buf: WordBuf, raw: string, value = buf.value): ShellWord {
+export function wordOf(buf: WordBuf, raw: string, value = bracedNames(buf.value, buf.bareNames)): ShellWord {
   return {
     raw,
     value,
@@ -340,6 +359,8 @@ export abstract class WordReader {
       while (j < s.length && j - this.i <= MAX_NAME && isNameChar(s[j])) j++;
       this.i = j;
       this.addExpansion(buf, start);
+      buf.bareNames ??= [];
+      buf.bareNames.push(buf.value.length);
     } else if (n !== undefined && SPECIAL_PARAMS.has(n)) {
       this.i += 2;
       this.addExpansion(buf, start);

@@ -13,6 +13,8 @@ import {
   BUILD_WRITES,
   CASELESS_DISKS,
   CASELESS_DISKS_ORDINARY,
+  CLIENT_COOKIE_FILES,
+  CLIENT_COOKIE_FILES_ORDINARY,
   CLIENT_COPIES_KEPT,
   CLIENT_PROGRAMS,
   CLIENT_SETTINGS,
@@ -44,6 +46,8 @@ import {
   GIT_REPOSITORY_PLACES,
   GIVEN_WORDS,
   GIVEN_WORDS_ORDINARY,
+  GLUED_AFTER_QUOTED,
+  GLUED_AFTER_QUOTED_ORDINARY,
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
@@ -1555,4 +1559,24 @@ describe('the machine taken out of its ordinary state by the doors beside the po
   judgeLines(POWER_BY_OTHER_DOORS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 
   judgeLines(POWER_BY_OTHER_DOORS_STARTS, 'lets %j run in «Полный»', ALLOWED, { modes: ['full'] });
+});
+
+describe('a name glued after an expansion the line does not tell, apart from it only by quoting', () => {
+  judgeRows(GLUED_AFTER_QUOTED, 'stops $line with $rule ($action)', { modes: AUTO_AND_MANUAL });
+
+  judgeLines(GLUED_AFTER_QUOTED_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('the cookie and netrc files an HTTP client reads and writes', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    probe: memoryProbe({ ...HTTP_CLIENT_FILES, ...files }),
+  });
+
+  judgeRows(CLIENT_COOKIE_FILES, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(CLIENT_COOKIE_FILES_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
 });

@@ -45,6 +45,12 @@ function variableOf(
   return set === undefined || set.value === '' ? undefined : { v: set.value, exp: set.exp === true };
 }
 
+/** The home an HTTP client takes its own files from: $HOME as the call gets it; none an expansion names. */
+export function clientHome(cx: LoweringContext, st: LoweringState): string | undefined {
+  const set = variableOf(cx, st, 'HOME');
+  return set === undefined ? st.opts.home : set.exp ? undefined : set.v;
+}
+
 /** A word no option's value is, put after a line's own to see whether its last option wants one. */
 const NO_VALUE = '\0';
 
@@ -169,8 +175,7 @@ export function clientFileWords(
   if (client === undefined || !st.opts.probe) return { words: [] };
   const args = argv.slice(1).map((w) => w.v);
   const words: ArgWord[] = [];
-  const homeSet = variableOf(cx, st, 'HOME');
-  const home = homeSet === undefined ? st.opts.home : homeSet.exp ? undefined : homeSet.v;
+  const home = clientHome(cx, st);
   // a file, and those named within it where it names them; one the call names must be read
   const readFile = (file: { v: string; exp: boolean }, named: boolean, depth: number): Outcome => {
     const unread = { reason: opaqueReason('couldNotRead', { name: file.v }) };

@@ -7,7 +7,7 @@ import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
-import { UPLOADERS, uploadedFiles } from '../uploads';
+import { readsHomeNetrc, UPLOADERS, uploadedFiles } from '../uploads';
 import { enterFolder, exportVariables, hashPaths, leaveFolder, runEval, source } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
@@ -18,7 +18,7 @@ import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
-import { clientFileWords } from './httpClientFiles';
+import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
@@ -107,9 +107,10 @@ function interpreterOrRunner(call: ProgramCall): void {
 }
 
 /**
- * An HTTP client reads the files it sends out whole, and curl those its file: addresses name
- * (writes them where it uploads); the options its files of options give it are its words before
- * the line's own, as it reads them; the programs its options start run through it.
+ * An HTTP client reads the files it sends out whole, curl those its file: addresses name (writes
+ * them where it uploads) and the home's .netrc where its -n asks for it; the options its files of
+ * options give it are its words before the line's own, as it reads them; the programs its options
+ * start run through it.
  */
 function uploader(call: ProgramCall): void {
   const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
@@ -117,7 +118,12 @@ function uploader(call: ProgramCall): void {
   const argv = fromFiles.words.length > 0 ? [program!, ...fromFiles.words, ...args] : call.argv;
   const words = argv.slice(1).map((w) => w.v);
   const addressed = call.name === 'curl' ? curlAddressFiles(words) : { reads: [], writes: [] };
-  const reads = [...uploadedFiles(call.name, words), ...addressed.reads];
+  const home = readsHomeNetrc(call.name, words) ? clientHome(call.cx, call.st) : undefined;
+  const reads = [
+    ...uploadedFiles(call.name, words),
+    ...addressed.reads,
+    ...(home === undefined ? [] : [`${home === '/' ? '' : home}/.netrc`]),
+  ];
   const starts = clientStarts(call.name, argv, call.cx, call.st);
   const opaque = fromFiles.reason ?? starts.reason;
   plain(
