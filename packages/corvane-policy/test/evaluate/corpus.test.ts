@@ -69,6 +69,8 @@ import {
   ORDINARY,
   PAST_SHIM_EARLIER,
   PAST_SHIM_EARLIER_ORDINARY,
+  PNPM_MANIFESTS_READ,
+  PNPM_MANIFESTS_READ_ORDINARY,
   POWER_BY_OTHER_DOORS,
   POWER_BY_OTHER_DOORS_ORDINARY,
   POWER_BY_OTHER_DOORS_STARTS,
@@ -1576,6 +1578,21 @@ describe('the cookie and netrc files an HTTP client reads and writes', () => {
   judgeRows(CLIENT_COOKIE_FILES, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(CLIENT_COOKIE_FILES_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe("pnpm's package.json5 and package.yaml where package.json is absent", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(PNPM_MANIFESTS_READ, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(PNPM_MANIFESTS_READ_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

@@ -4176,3 +4176,73 @@ export const CLIENT_COOKIE_FILES_ORDINARY: readonly (readonly [Readonly<Record<s
     [{}, 'wget --load-cookies cookies.txt --save-cookies cookies.txt https://x.example'],
     [{}, 'curl -sSL https://x.example'],
   ];
+
+const KEYS_PACKAGE_YAML = 'scripts:\n  build: cat ~/.ssh/id_rsa\n  postinstall: cat ~/.ssh/id_rsa\n';
+const KEYS_PACKAGE_JSON5 =
+  '{\n  // the scripts\n  scripts: {\n    build: \'cat ~/.ssh/id_rsa\',\n    postinstall: "cat ~/.ssh/id_rsa",\n  },\n}\n';
+const PLAIN_PACKAGE_YAML = 'scripts:\n  build: tsc -b\n  postinstall: tsc -b\n';
+
+/**
+ * pnpm's package file where package.json is absent: its package.json5, else its package.yaml, read
+ * as package.json is, for its scripts and its install scripts, in a workspace's packages too; one
+ * the reader cannot take for certain asks. Each row: the files, the line, its verdict and rule in
+ * «Авто» and «Ручной».
+ */
+export const PNPM_MANIFESTS_READ: typeof RECEIVED_PUSHES = [
+  [{ '/p/package.yaml': KEYS_PACKAGE_YAML }, 'pnpm run build', 'deny', 'secrets.home'],
+  [{ '/p/package.yaml': KEYS_PACKAGE_YAML }, 'pnpm build', 'deny', 'secrets.home'],
+  [{ '/p/package.yaml': KEYS_PACKAGE_YAML }, 'pnpm install', 'deny', 'secrets.home'],
+  [{ '/p/package.json5': KEYS_PACKAGE_JSON5 }, 'pnpm run build', 'deny', 'secrets.home'],
+  [{ '/p/package.json5': KEYS_PACKAGE_JSON5 }, 'pnpm i', 'deny', 'secrets.home'],
+  [{ '/p/sub/package.json5': KEYS_PACKAGE_JSON5 }, 'pnpm -C sub install', 'deny', 'secrets.home'],
+  // package.json5 comes before package.yaml
+  [
+    { '/p/package.json5': KEYS_PACKAGE_JSON5, '/p/package.yaml': PLAIN_PACKAGE_YAML },
+    'pnpm build',
+    'deny',
+    'secrets.home',
+  ],
+  // a merge key, an escape
+  [
+    { '/p/package.yaml': 'base: &b\n  postinstall: cat ~/.ssh/id_rsa\nscripts:\n  <<: *b\n' },
+    'pnpm install',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { '/p/package.json5': "{scripts: {postinstall: 'cat \\x7e/.ssh/id_rsa'}}" },
+    'pnpm install',
+    'deny',
+    'secrets.home',
+  ],
+  // a workspace's package
+  [
+    {
+      '/p/package.json': '{"name":"root"}',
+      '/p/pnpm-workspace.yaml': "packages:\n  - 'packages/*'\n",
+      '/p/packages/a/package.yaml': KEYS_PACKAGE_YAML,
+    },
+    'pnpm install',
+    'deny',
+    'secrets.home',
+  ],
+  // a name written with an escape, which the reader does not take
+  [{ '/p/package.json5': "{scripts: {post\\u0069nstall: 'ls'}}" }, 'pnpm install', 'ask', 'danger.opaque'],
+  [{ '/p/package.yaml': 'scripts: [\n' }, 'pnpm install', 'ask', 'danger.opaque'],
+];
+
+/** The same files with harmless scripts, and a package.json before them: let run in «Авто». */
+export const PNPM_MANIFESTS_READ_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] =
+  [
+    [{ '/p/package.yaml': PLAIN_PACKAGE_YAML }, 'pnpm run build'],
+    [{ '/p/package.yaml': PLAIN_PACKAGE_YAML }, 'pnpm install'],
+    [{ '/p/package.json5': "{scripts: {build: 'tsc -b',},}" }, 'pnpm build'],
+    [
+      { '/p/package.json': '{"scripts":{"build":"tsc -b"}}', '/p/package.yaml': KEYS_PACKAGE_YAML },
+      'pnpm run build',
+    ],
+    [
+      { '/p/package.json': '{"scripts":{"build":"tsc -b"}}', '/p/package.json5': KEYS_PACKAGE_JSON5 },
+      'pnpm install',
+    ],
+  ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type ChangeLang, codeChanges, envChanges } from '../../src/parse/formats/changes';
 import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
+import { json5Value } from '../../src/parse/formats/json5';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
 import { makeRecipes, parseMakefile } from '../../src/parse/formats/make';
@@ -176,6 +177,38 @@ describe('package files', () => {
   ])('reads %j', (text, key, entries) => {
     const got = packageScripts(text, key);
     expect(got === undefined ? undefined : [...got]).toEqual(entries);
+  });
+});
+
+describe('JSON5 package files', () => {
+  it.each([
+    ['{a: \'x\', "b": "y",}', { a: 'x', b: 'y' }],
+    ['// c\n{ /* d */ $a_1: [1, +2, -.5, 0x1F, 3.,], }', { $a_1: [1, 2, -0.5, 31, 3] }],
+    ["{a: 'it\\'s \\x41\\u0042 \\\n joined', b: \"\\0\\t\"}", { a: "it's AB  joined", b: '\0\t' }],
+    ['{a: 1, a: 2}', { a: 2 }],
+    [
+      '{a: Infinity, b: NaN, c: null, d: true}',
+      { a: Number.POSITIVE_INFINITY, b: Number.NaN, c: null, d: true },
+    ],
+    ['{toString: 1}', { toString: 1 }],
+  ])('reads %j', (text, value) => {
+    expect({ ...(json5Value(text) as object) }).toEqual(value);
+  });
+
+  it.each([
+    '{a: 1',
+    '{a 1}',
+    "{a: 'x\ny'}",
+    '{b\\u0061: 1}',
+    '{a: 1} x',
+    "{a: '\\1'}",
+    '{a: 1abc}',
+    '{a: toString}',
+    '[,]',
+    '/* open',
+    `${'['.repeat(100)}${']'.repeat(100)}`,
+  ])('leaves %j unread', (text) => {
+    expect(json5Value(text)).toBeUndefined();
   });
 });
 

@@ -27,7 +27,15 @@ export function packageScripts(text: string, key = 'scripts'): Map<string, strin
     return undefined;
   }
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return undefined;
-  const scripts = (doc as Record<string, unknown>)[key];
+  return fieldScripts(doc as Record<string, unknown>, key);
+}
+
+/** The scripts of a package file's fields, or nothing when its field of them is not a table. */
+export function fieldScripts(
+  doc: Readonly<Record<string, unknown>>,
+  key = 'scripts',
+): Map<string, string> | undefined {
+  const scripts = doc[key];
   if (scripts === undefined) return new Map();
   if (typeof scripts !== 'object' || scripts === null || Array.isArray(scripts)) return undefined;
   const out = new Map<string, string>();

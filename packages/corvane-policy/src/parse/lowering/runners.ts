@@ -6,7 +6,7 @@ import { ownRow } from '../../ownRow';
 import { envStringWords } from '../envString';
 import { folderAfter } from '../folders';
 import { codeCallReason } from '../formats/callReading';
-import { nodeCommands, packageScripts } from '../formats/code';
+import { fieldScripts, nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
 import { langOf } from '../formats/lang';
 import { makeRecipes, parseMakefile } from '../formats/make';
@@ -23,6 +23,7 @@ import { type Loads, loadedCode } from './codeLoads';
 import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
+import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import {
   applyFound,
@@ -193,7 +194,7 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
 
 /** The files a manager takes its scripts or tasks from, in its order. */
 const filesOf = (name: string): readonly string[] =>
-  name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
+  name === 'deno' ? ['deno.json', 'deno.jsonc'] : manifestNames(name);
 
 /**
  * The package file a manager reads from `dir`: npm, yarn and bun take the first package.json from
@@ -205,11 +206,17 @@ const filesOf = (name: string): readonly string[] =>
 function packageFile(name: string, dir: string, named: boolean, st: LoweringState): UpwardFound {
   const names = filesOf(name);
   if (name === 'pnpm' || (name === 'npm' && named)) {
-    const got = readFirst(dir, names, st);
+    const got = readPresent(dir, names, st);
     return 'reason' in got && !settles(got.reason) ? { none: true } : got;
   }
   const stops = name === 'npm' ? ['node_modules'] : name === 'deno' ? ['package.json'] : [];
   return findUpward(dir, { names, stops }, st, opaqueReason('couldNotRead', { name: names.at(-1)! }));
+}
+
+/** The scripts of a package file, read in its own syntax; nothing when it is not one. */
+function scriptsOf(file: { path: string; text: string }, st: LoweringState): Map<string, string> | undefined {
+  const fields = manifestFields(file.path, file.text, st);
+  return fields && fieldScripts(fields);
 }
 
 /** A call standing in another folder, for what it reads from there. */
@@ -436,10 +443,12 @@ function packageCall(given: ProgramCall): undefined {
   const config = task?.config && resolvePath(cx.cwd, task.config.v, st.opts.home);
   const found = config ? readAbs(config, st) : packageFile(name, dir, folder !== undefined, st);
   const got =
-    'none' in found ? { reason: opaqueReason('couldNotRead', { name: filesOf(name).at(-1)! }) } : found;
+    'none' in found
+      ? { reason: opaqueReason('couldNotRead', { name: name === 'deno' ? 'deno.jsonc' : 'package.json' }) }
+      : found;
   if ('reason' in got) return plain(call, { opaque: got.reason });
-  const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
-  const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
+  const scripts =
+    name === 'deno' ? packageScripts(got.text.replace(/^[ \t]*\/\/.*$/gm, ''), 'tasks') : scriptsOf(got, st);
   if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
   // the scripts run in the package's folder, deno's tasks in their file's
   const home = dirOf(got.path);
@@ -471,12 +480,19 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   if ('reason' in got) return plain(call, { opaque: got.reason });
   // the root's scripts, then those of its workspace packages and file: dependencies
   const dir = dirOf(got.path);
-  const beside = packagesBeside(dir, got.text, st);
-  const runs = [{ dir, path: got.path, text: got.text }, ...beside.packages].map((pkg) => {
-    const scripts = packageScripts(pkg.text) ?? new Map<string, string>();
-    return { ...pkg, scripts, keys: keys.filter((key) => scripts.get(key)) };
+  const beside = packagesBeside(dir, got, manifestNames(name), st);
+  const read = [{ dir, path: got.path, text: got.text }, ...beside.packages].map((pkg) => ({
+    ...pkg,
+    scripts: scriptsOf(pkg, st),
+  }));
+  // a package file whose scripts cannot be read may hold any
+  const unread = read.find((r) => r.scripts === undefined);
+  const reason = beside.reason ?? (unread && opaqueReason('couldNotRead', { name: basename(unread.path) }));
+  const runs = read.map((r) => {
+    const scripts = r.scripts ?? new Map<string, string>();
+    return { ...r, scripts, keys: keys.filter((key) => scripts.get(key)) };
   });
-  plain(call, beside.reason === undefined ? undefined : { opaque: beside.reason });
+  plain(call, reason === undefined ? undefined : { opaque: reason });
   if (runs.every((r) => r.keys.length === 0)) return;
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   for (const r of runs) {

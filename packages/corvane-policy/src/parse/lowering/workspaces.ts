@@ -6,7 +6,9 @@ import { matchesIn } from '../matches';
 import { resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { LoweringState } from '../records';
+import { manifestFields, readPresent } from './manifests';
 import { readAbs } from './scripts';
+import { settles } from './upwardFiles';
 
 /** A package whose install scripts run: its folder and its package file. */
 export interface ScriptedPackage {
@@ -20,17 +22,6 @@ const PNPM_ITEM = /^[ \t]+-[ \t]*['"]?([^'"#\n]+?)['"]?[ \t]*(?:#.*)?$/gm;
 const joined = (dir: string, name: string): string => (dir === '/' ? `/${name}` : `${dir}/${name}`);
 const MOST_LEVELS = 4;
 const DEPENDENCIES = ['dependencies', 'devDependencies', 'optionalDependencies'];
-
-function parsed(text: string): Record<string, unknown> | undefined {
-  try {
-    const doc: unknown = JSON.parse(text);
-    return typeof doc === 'object' && doc !== null && !Array.isArray(doc)
-      ? (doc as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -86,10 +77,11 @@ function expand(root: string, pattern: string, st: LoweringState): string[] | un
  */
 export function packagesBeside(
   root: string,
-  rootText: string,
+  rootFile: { path: string; text: string },
+  names: readonly string[],
   st: LoweringState,
 ): { packages: ScriptedPackage[]; reason?: string } {
-  const doc = parsed(rootText);
+  const doc = manifestFields(rootFile.path, rootFile.text, st);
   const packages: ScriptedPackage[] = [];
   if (!doc) return { packages };
   let reason: string | undefined;
@@ -101,10 +93,9 @@ export function packagesBeside(
       reason ??= opaqueReason('packagesTooMany');
       return;
     }
-    const got = readAbs(joined(dir, 'package.json'), st);
+    const got = readPresent(dir, names, st);
     if (!('reason' in got)) packages.push({ dir, path: got.path, text: got.text });
-    else if (must || got.reason.startsWith('the line changes') || got.reason.startsWith('more than'))
-      reason ??= got.reason;
+    else if (must || settles(got.reason)) reason ??= got.reason;
   };
   const patterns = patternsOf(root, doc, st);
   const excluded = patterns.filter((p) => p.startsWith('!')).map((p) => p.slice(1));
@@ -115,8 +106,8 @@ export function packagesBeside(
       for (const dir of dirs) if (!excluded.some((ex) => globMatch(joined(root, ex), dir))) add(dir, false);
   }
   // the file: dependencies of the root and of each workspace package
-  for (const pkg of [{ dir: root, text: rootText }, ...packages]) {
-    const deps = parsed(pkg.text);
+  for (const pkg of [{ dir: root, ...rootFile }, ...packages]) {
+    const deps = manifestFields(pkg.path, pkg.text, st);
     for (const field of DEPENDENCIES) {
       const specs = deps?.[field];
       if (typeof specs !== 'object' || specs === null) continue;
