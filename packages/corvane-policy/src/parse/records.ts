@@ -198,7 +198,7 @@ export interface LoweringState {
   nixSettings?: string;
   /**
    * The variables exported or assigned standing earlier on the line that the checks of the
-   * commands after it read (`CARRIED_VARS`): the last of each name.
+   * commands after it read (`carriedVar`): the last of each name.
    */
   carried?: readonly EnvAssignment[];
   /** The programs a `hash -p` earlier on the line gave a path of its own: the shell runs that path for the name. */

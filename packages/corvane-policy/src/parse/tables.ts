@@ -1605,7 +1605,7 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest), and
  * the PATH, which takes a program past the shim that labels the agent's units and containers.
  */
-export const CARRIED_VARS: ReadonlySet<string> = new Set([
+const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
   'PATH',
   'TAR_OPTIONS',
@@ -1628,6 +1628,12 @@ export const CARRIED_VARS: ReadonlySet<string> = new Set([
   'CURL_HOME',
   'WGETRC',
 ]);
+
+/** npm's variables of the settings that run a package's scripts and of its files of settings, in any case. */
+const NPM_SETTING_VAR = /^npm_config_(?:script_shell|node_options|userconfig|globalconfig|prefix)$/i;
+
+/** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings). */
+export const carriedVar = (name: string): boolean => CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name);
 
 const mcaVariables = (names: readonly string[]): string[] =>
   names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]);

@@ -89,6 +89,8 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
+  SCRIPT_SHELLS_SET,
+  SCRIPT_SHELLS_SET_ORDINARY,
   SENT_BY_HTTP_CLIENTS,
   SENT_BY_HTTP_CLIENTS_ORDINARY,
   SHELL_GOES_ON,
@@ -1593,6 +1595,21 @@ describe("pnpm's package.json5 and package.yaml where package.json is absent", (
   judgeRows(PNPM_MANIFESTS_READ, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(PNPM_MANIFESTS_READ_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe('the program npm and pnpm run every script through, by their settings', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, '/p/src/a.ts': 'export {};\n', ...files }),
+  });
+
+  judgeRows(SCRIPT_SHELLS_SET, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(SCRIPT_SHELLS_SET_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

@@ -4177,6 +4177,95 @@ export const CLIENT_COOKIE_FILES_ORDINARY: readonly (readonly [Readonly<Record<s
     [{}, 'curl -sSL https://x.example'],
   ];
 
+const PLAIN_PACKAGE = {
+  '/p/package.json': JSON.stringify({ scripts: { test: 'ls', build: 'ls', postinstall: 'ls' } }),
+};
+const KEYS_RUNNER = {
+  ...PLAIN_PACKAGE,
+  '/p/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+  '/p/bash': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+};
+
+/**
+ * The program npm and pnpm run every script through, by the script shell their settings name: the
+ * line's option, the npm_config_ variable, the project's .npmrc, the user's and the global one the
+ * line names or the home holds. A file of the project is read as the script it is, whatever its
+ * name; one the line does not tell, or another program, asks. Each row: the files beside
+ * `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ */
+export const SCRIPT_SHELLS_SET: typeof RECEIVED_PUSHES = [
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm run build', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell = "./run.sh"\n' }, 'npm test', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/p/.npmrc': '; runner\nscript-shell=./run.sh ; ours\n' },
+    'npm ci',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=/p/run.sh\n' }, 'pnpm run build', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'pnpm install', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'cd src && npm test', 'deny', 'secrets.home'],
+  // a file of the project named as a shell is still the project's file
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./bash\n' }, 'npm test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'NPM_CONFIG_SCRIPT_SHELL=./bash npm test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm run build --script-shell ./run.sh', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm_config_script_shell=./run.sh npm test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'export npm_config_script_shell=/p/run.sh; npm test', 'deny', 'secrets.home'],
+  // the user's and the global settings the line names, and the home's where the probe reads it
+  [
+    { ...KEYS_RUNNER, '/tmp/u.npmrc': 'script-shell=/p/run.sh\n' },
+    'npm --userconfig /tmp/u.npmrc run build',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_RUNNER, '/tmp/u.npmrc': 'script-shell=/p/run.sh\n' },
+    'npm_config_userconfig=/tmp/u.npmrc npm test',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/h/.npmrc': 'script-shell=/p/run.sh\n' }, 'npm test', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/tmp/g/npmrc': 'script-shell=/p/run.sh\n' },
+    'npm --globalconfig /tmp/g/npmrc test',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    {
+      ...KEYS_RUNNER,
+      '/tmp/pre/package.json': JSON.stringify({ scripts: { build: 'ls' } }),
+      '/tmp/pre/etc/npmrc': 'script-shell=/p/run.sh\n',
+    },
+    'npm --prefix /tmp/pre run build',
+    'deny',
+    'secrets.home',
+  ],
+  // a runner the line does not tell, or that is another program
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=${X}/sh\n' }, 'npm test', 'ask', 'danger.opaque'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=/opt/tool/run\n' }, 'npm run build', 'ask', 'danger.opaque'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./missing.sh\n' }, 'npm run build', 'ask', 'danger.opaque'],
+];
+
+/** Shells named by their places, settings of other things, and the line's own shell first: let run in «Авто». */
+export const SCRIPT_SHELLS_SET_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [{ ...PLAIN_PACKAGE }, 'npm run build'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm run build'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=bash\n' }, 'npm test'],
+  [
+    {
+      ...PLAIN_PACKAGE,
+      '/p/.npmrc': 'script-shell=./run-ok.sh\n',
+      '/p/run-ok.sh': '#!/bin/sh\nset -e\necho start\n',
+    },
+    'npm run build',
+  ],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'registry=https://r.example/\nsave-exact=true\n' }, 'npm install'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': '[x]\nscript-shell=./run.sh\n' }, 'npm test'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm --script-shell /bin/sh test'],
+  [{ ...PLAIN_PACKAGE }, 'npm --script-shell=/bin/zsh run build'],
+];
+
 const KEYS_PACKAGE_YAML = 'scripts:\n  build: cat ~/.ssh/id_rsa\n  postinstall: cat ~/.ssh/id_rsa\n';
 const KEYS_PACKAGE_JSON5 =
   '{\n  // the scripts\n  scripts: {\n    build: \'cat ~/.ssh/id_rsa\',\n    postinstall: "cat ~/.ssh/id_rsa",\n  },\n}\n';

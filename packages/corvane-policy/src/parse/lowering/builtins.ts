@@ -6,7 +6,7 @@ import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
-import { CARRIED_VARS, injectedBy } from '../tables';
+import { carriedVar, injectedBy } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -138,13 +138,13 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
   }
   if (name === 'setenv') {
     const [variable, value] = args;
-    if (variable && value && CARRIED_VARS.has(variable.v))
+    if (variable && value && carriedVar(variable.v))
       carry(st, { name: variable.v, value: value.v, ...(value.exp ? { exp: true as const } : {}) });
     return;
   }
   for (const a of args) {
     const eq = a.v.indexOf('=');
-    if (eq > 0 && CARRIED_VARS.has(a.v.slice(0, eq)))
+    if (eq > 0 && carriedVar(a.v.slice(0, eq)))
       carry(st, {
         name: a.v.slice(0, eq),
         value: a.v.slice(eq + 1),

@@ -32,7 +32,7 @@ import type {
   SimpleNode,
   Substitution,
 } from '../syntax';
-import { CARRIED_VARS, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAPPERS } from '../tables';
+import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
@@ -528,7 +528,7 @@ function noteStanding(
   const loader = own.map((a) => injectedBy(a.name, a.value)).find((n) => n !== undefined);
   if (loader && st.injected === undefined) st.injected = loader;
   st.nixSettings ??= own.find((a) => NIX_SETTING_VARS.has(a.name))?.name;
-  for (const a of own) if (CARRIED_VARS.has(a.name)) carry(st, a);
+  for (const a of own) if (carriedVar(a.name)) carry(st, a);
   let held: string | undefined;
   for (const a of own)
     if (EXPANDED_VARS.has(a.name)) held ??= lowerCommandVariable(a, cx.via, cx, st, LOWERING);

@@ -25,10 +25,14 @@ import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
+import { lineSetting, npmSetting } from './npmSettings';
+import { handedPositionals } from './positionals';
 import {
   applyFound,
+  fileRuns,
   type ReadResult,
   readAbs,
+  readableRoot,
   readerOf,
   readOneScript,
   runLoads,
@@ -41,6 +45,8 @@ const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
 const LIFECYCLE = new Set(['test', 't', 'tst', 'start', 'stop', 'restart']);
 const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
+/** The managers' options naming the files of settings and the settings that run a package's scripts, with their values. */
+const SETTING_OPTS = new Set(['--userconfig', '--globalconfig', '--script-shell', '--node-options']);
 const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
 const SEVERAL = new Set(['-r', '--recursive', '--workspaces', '-ws']);
 const DENO_RUN_VALUE = new Set([
@@ -227,15 +233,59 @@ const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({
 
 /** The shell a package manager is told on the line to run its scripts with: --script-shell or its variable. */
 function scriptShell(call: ProgramCall): string | undefined {
-  const { argv } = call;
-  for (let k = 1; k < argv.length; k++) {
-    const v = argv[k]!.v;
-    if (v === '--script-shell') return argv[k + 1]?.v ?? '';
-    if (v.startsWith('--script-shell=')) return v.slice(15);
+  const given = lineSetting(call, 'script-shell');
+  return given === undefined || given.exp ? given && '' : given.value;
+}
+
+/**
+ * The program a manager runs each script through (`program -c script`): a program by its name, or
+ * a file read as the script it is; and why it cannot be read.
+ */
+interface ScriptRunner {
+  program?: string;
+  file?: { text: string; path: string };
+  reason?: string;
+}
+
+/**
+ * The program npm and pnpm run the scripts of the package in `dir` with, by their settings, yarn
+ * by its option and variable: a shell by its name, a file of a folder the parser reads as the
+ * script it is, another program or one the line does not tell asked about.
+ */
+function scriptRunner(call: ProgramCall, dir: string): ScriptRunner {
+  const { name, st } = call;
+  if (name === 'deno' || name === 'bun') return {};
+  const setting = name === 'yarn' ? lineSetting(call, 'script-shell') : npmSetting(call, 'script-shell', dir);
+  if (setting === undefined) return {};
+  if ('reason' in setting) return setting;
+  const unread = opaqueReason('packageShell', { name });
+  const v = setting.value;
+  if (setting.exp || v === '') return { reason: unread };
+  if (!v.includes('/')) return SHELL_NAMES.has(v) ? { program: v } : { program: v, reason: unread };
+  const abs = resolvePath(dir, v, st.opts.home);
+  if (abs !== undefined && readableRoot(abs, st) !== undefined) {
+    const file = readAbs(abs, st);
+    return 'reason' in file ? { reason: unread } : { file };
   }
-  for (const e of call.cx.env)
-    if (e.name.toLowerCase() === 'npm_config_script_shell') return e.exp ? '' : e.value;
-  return undefined;
+  return otherShell(v) ? { reason: unread } : { program: v };
+}
+
+/** Lowers a package's script in `pcx`, through the manager's runner where one is set. */
+function runScript(
+  call: ProgramCall,
+  runner: ScriptRunner,
+  body: string,
+  pcx: LoweringContext,
+  origin: string,
+): void {
+  const args = [argWord('-c'), argWord(body)];
+  if (runner.file) {
+    const { file } = runner;
+    const runs = fileRuns(call, file, pcx, handedPositionals(file.text, argWord(file.path), args));
+    if (runs.reason !== undefined) plain(call, { opaque: runs.reason });
+    runs.lower?.();
+  } else if (runner.program === undefined) call.lower.runInner(body, pcx, call.st, { origin });
+  else applyFound(call, { scripts: [], argvs: [[argWord(runner.program), ...args]] }, pcx, origin);
 }
 
 /**
@@ -331,26 +381,27 @@ export function pkg(given: ProgramCall): undefined {
   if (loads) runLoads(call, loads);
 }
 
-function packageCall(given: ProgramCall): undefined {
-  // scripts run by another shell than sh are not read as shell text: every command of the call says so
-  const shell = given.name === 'deno' || given.name === 'bun' ? undefined : scriptShell(given);
-  const call =
+function packageCall(call: ProgramCall): undefined {
+  // where no package's scripts are read, those the line tells another shell than sh to run are
+  // not read as shell text: every command of the call says so
+  const shell = call.name === 'deno' || call.name === 'bun' ? undefined : scriptShell(call);
+  const held =
     shell !== undefined && otherShell(shell)
-      ? { ...given, taint: given.taint ?? opaqueReason('packageShell', { name: given.name }) }
-      : given;
+      ? { ...call, taint: call.taint ?? opaqueReason('packageShell', { name: call.name }) }
+      : call;
   const { argv, name, cx, st, lower } = call;
   // without a probe no package file is read: only deno and bun run code and files of their own,
   // and an exec its -c text
   const exec = ownRow(EXEC_WORDS, name);
   if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !(exec && argv.some((w) => exec.has(w.v))))
-    return plain(call);
+    return plain(held);
   let k = 1;
   const own: OwnOptions = { several: false };
   while (k < argv.length) {
     const v = argv[k]!.v;
     const taken = placeOption(argv, k, own);
     if (taken > 0) k += taken;
-    else if (name === 'bun' && BUN_VALUE.has(v)) k += 2;
+    else if (name === 'bun' ? BUN_VALUE.has(v) : SETTING_OPTS.has(v)) k += 2;
     else if (SEVERAL.has(v)) {
       own.several = true;
       k++;
@@ -368,7 +419,7 @@ function packageCall(given: ProgramCall): undefined {
   if (installing) return install(call, installing, own.folder);
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
-    execBin(own.folder && name !== 'npm' ? movedCall(call, [own.folder]) : call, k + 1);
+    execBin(own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held, k + 1);
     return;
   }
   let script: string | undefined;
@@ -417,7 +468,7 @@ function packageCall(given: ProgramCall): undefined {
     // the manager's options between the subcommand and the script's name are its own
     let j = k + 1;
     while (j < argv.length && argv[j]!.v.startsWith('-') && argv[j]!.v !== '--')
-      j += placeOption(argv, j, own) || (name === 'bun' && BUN_VALUE.has(argv[j]!.v) ? 2 : 1);
+      j += placeOption(argv, j, own) || ((name === 'bun' ? BUN_VALUE : SETTING_OPTS).has(argv[j]!.v) ? 2 : 1);
     if (argv[j]?.v === '--') j++;
     const word = argv[j];
     if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
@@ -434,7 +485,7 @@ function packageCall(given: ProgramCall): undefined {
   )
     script = sub;
   const { folder, several } = own;
-  if (script === undefined || !st.opts.probe) return plain(call);
+  if (script === undefined || !st.opts.probe) return plain(held);
   if (several) return plain(call, { opaque: opaqueReason('severalPackages', { name }) });
   if (folder?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
@@ -454,14 +505,15 @@ function packageCall(given: ProgramCall): undefined {
   const home = dirOf(got.path);
   // pnpm, yarn and bun run a name no script holds as a bin of the project's
   if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) return;
-  plain(call);
+  const runner = scriptRunner(call, home);
+  plain(call, runner.reason === undefined ? undefined : { opaque: runner.reason });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   // deno's --cwd moves the task elsewhere
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
   const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
-    if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
+    if (body) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
   }
 }
 
@@ -471,7 +523,7 @@ function packageCall(given: ProgramCall): undefined {
  * install is judged by its own words; a package file the line changes first is not read.
  */
 function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | undefined): undefined {
-  const { name, cx, st, lower } = call;
+  const { name, cx, st } = call;
   if (!st.opts.probe || folder?.exp) return plain(call);
   const start = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
   if (start === undefined) return plain(call);
@@ -487,7 +539,11 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   }));
   // a package file whose scripts cannot be read may hold any
   const unread = read.find((r) => r.scripts === undefined);
-  const reason = beside.reason ?? (unread && opaqueReason('couldNotRead', { name: basename(unread.path) }));
+  const runner = scriptRunner(call, dir);
+  const reason =
+    beside.reason ??
+    (unread && opaqueReason('couldNotRead', { name: basename(unread.path) })) ??
+    runner.reason;
   const runs = read.map((r) => {
     const scripts = r.scripts ?? new Map<string, string>();
     return { ...r, scripts, keys: keys.filter((key) => scripts.get(key)) };
@@ -497,8 +553,7 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   for (const r of runs) {
     const pcx: LoweringContext = contextWith(cx, { cwd: r.dir, via: [...cx.via, name], bins: binsOf(r.dir) });
-    for (const key of r.keys)
-      lower.runInner(r.scripts.get(key)!, pcx, st, { origin: `script:${r.path}#${key}` });
+    for (const key of r.keys) runScript(call, runner, r.scripts.get(key)!, pcx, `script:${r.path}#${key}`);
   }
 }
 
