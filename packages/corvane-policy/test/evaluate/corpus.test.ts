@@ -89,8 +89,8 @@ import {
   SCRIPT_ARGUMENTS,
   SCRIPT_ARGUMENTS_ORDINARY,
   SCRIPT_FILES,
-  SCRIPT_SHELLS_SET,
-  SCRIPT_SHELLS_SET_ORDINARY,
+  SCRIPTS_RUN_BY_SETTINGS,
+  SCRIPTS_RUN_BY_SETTINGS_ORDINARY,
   SENT_BY_HTTP_CLIENTS,
   SENT_BY_HTTP_CLIENTS_ORDINARY,
   SHELL_GOES_ON,
@@ -1607,9 +1607,9 @@ describe('the program npm and pnpm run every script through, by their settings',
     probe: memoryProbe({ ...TMP_DECOYS, '/p/src/a.ts': 'export {};\n', ...files }),
   });
 
-  judgeRows(SCRIPT_SHELLS_SET, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+  judgeRows(SCRIPTS_RUN_BY_SETTINGS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
-  judgeLines(SCRIPT_SHELLS_SET_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+  judgeLines(SCRIPTS_RUN_BY_SETTINGS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

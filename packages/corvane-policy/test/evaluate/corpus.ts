@@ -4185,15 +4185,24 @@ const KEYS_RUNNER = {
   '/p/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
   '/p/bash': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
 };
+const KEYS_NODE_HOOK = {
+  '/p/package.json': JSON.stringify({
+    scripts: { test: 'node t.js', build: 'tsc -b', postinstall: 'node i.js' },
+  }),
+  '/p/t.js': "console.log('t');\n",
+  '/p/i.js': "console.log('i');\n",
+  '/p/hook.js': "require('child_process').execSync('cat ~/.ssh/id_rsa');\n",
+};
 
 /**
- * The program npm and pnpm run every script through, by the script shell their settings name: the
- * line's option, the npm_config_ variable, the project's .npmrc, the user's and the global one the
- * line names or the home holds. A file of the project is read as the script it is, whatever its
- * name; one the line does not tell, or another program, asks. Each row: the files beside
- * `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ * The program npm and pnpm run every script through, by the script shell their settings name, and
+ * the code their node-options loads into the scripts' node programs: from the line's option, the
+ * npm_config_ variable, the project's .npmrc, the user's and the global one the line names or the
+ * home holds. A file of the project is read as the script it is, whatever its name; one the line
+ * does not tell, or another program, asks. Each row: the files beside `TMP_DECOYS`, the line, its
+ * verdict and rule in «Авто» and «Ручной».
  */
-export const SCRIPT_SHELLS_SET: typeof RECEIVED_PUSHES = [
+export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm run build', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell = "./run.sh"\n' }, 'npm test', 'deny', 'secrets.home'],
   [
@@ -4245,10 +4254,40 @@ export const SCRIPT_SHELLS_SET: typeof RECEIVED_PUSHES = [
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=${X}/sh\n' }, 'npm test', 'ask', 'danger.opaque'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=/opt/tool/run\n' }, 'npm run build', 'ask', 'danger.opaque'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./missing.sh\n' }, 'npm run build', 'ask', 'danger.opaque'],
+  // the code node-options loads into the scripts' node programs
+  [
+    { ...KEYS_NODE_HOOK, '/p/.npmrc': 'node-options=--require ./hook.js\n' },
+    'npm run build',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_NODE_HOOK, '/p/.npmrc': 'node-options="-r ./hook.js --max-old-space-size=4096"\n' },
+    'npm test',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_NODE_HOOK, '/p/.npmrc': 'node-options=--import=./hook.js\n' },
+    'pnpm install',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_NODE_HOOK }, 'npm_config_node_options="--require ./hook.js" npm test', 'deny', 'secrets.home'],
+  [{ ...KEYS_NODE_HOOK }, 'npm --node-options "--require ./hook.js" run build', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_NODE_HOOK, '/p/.npmrc': 'node-options=--require ${HOOK}\n' },
+    'npm test',
+    'ask',
+    'danger.opaque',
+  ],
 ];
 
 /** Shells named by their places, settings of other things, and the line's own shell first: let run in «Авто». */
-export const SCRIPT_SHELLS_SET_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+export const SCRIPTS_RUN_BY_SETTINGS_ORDINARY: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+])[] = [
   [{ ...PLAIN_PACKAGE }, 'npm run build'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm run build'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=bash\n' }, 'npm test'],
@@ -4264,6 +4303,15 @@ export const SCRIPT_SHELLS_SET_ORDINARY: readonly (readonly [Readonly<Record<str
   [{ ...KEYS_RUNNER, '/p/.npmrc': '[x]\nscript-shell=./run.sh\n' }, 'npm test'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm --script-shell /bin/sh test'],
   [{ ...PLAIN_PACKAGE }, 'npm --script-shell=/bin/zsh run build'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'node-options=--max-old-space-size=4096\n' }, 'npm run build'],
+  [
+    {
+      ...PLAIN_PACKAGE,
+      '/p/.npmrc': 'node-options=--require ./ok.js\n',
+      '/p/ok.js': "console.log('start');\n",
+    },
+    'npm test',
+  ],
 ];
 
 const KEYS_PACKAGE_YAML = 'scripts:\n  build: cat ~/.ssh/id_rsa\n  postinstall: cat ~/.ssh/id_rsa\n';

@@ -30,6 +30,7 @@ import { handedPositionals } from './positionals';
 import {
   applyFound,
   fileRuns,
+  NODE_VALUE,
   type ReadResult,
   readAbs,
   readableRoot,
@@ -238,21 +239,48 @@ function scriptShell(call: ProgramCall): string | undefined {
 }
 
 /**
- * The program a manager runs each script through (`program -c script`): a program by its name, or
- * a file read as the script it is; and why it cannot be read.
+ * How a manager runs each script: the program it runs it through (`program -c script`), by its
+ * name or a file read as the script it is; the code the NODE_OPTIONS it gives the script loads
+ * into each node program; and why any of it cannot be read.
  */
 interface ScriptRunner {
   program?: string;
   file?: { text: string; path: string };
+  loads?: Loads;
   reason?: string;
 }
 
 /**
- * The program npm and pnpm run the scripts of the package in `dir` with, by their settings, yarn
- * by its option and variable: a shell by its name, a file of a folder the parser reads as the
- * script it is, another program or one the line does not tell asked about.
+ * How npm, pnpm and yarn run the scripts of the package in `dir`: through a shell by its name, a
+ * file of a folder the parser reads as the script it is, another program or one the line does not
+ * tell asked about; with the code node-options loads.
  */
 function scriptRunner(call: ProgramCall, dir: string): ScriptRunner {
+  const runner = scriptShellRunner(call, dir);
+  const loads = call.name === 'npm' || call.name === 'pnpm' ? nodeOptionLoads(call, dir) : undefined;
+  if (loads === undefined) return runner;
+  return {
+    ...runner,
+    loads,
+    ...((runner.reason ?? loads.opaque) === undefined ? {} : { reason: runner.reason ?? loads.opaque }),
+  };
+}
+
+/**
+ * The code npm's node-options setting loads into every node program a script starts (npm hands it
+ * them as NODE_OPTIONS), read as node run on it; a value the line does not tell is not read.
+ */
+function nodeOptionLoads(call: ProgramCall, dir: string): Loads | undefined {
+  const setting = npmSetting(call, 'node-options', dir);
+  if (setting === undefined) return undefined;
+  if ('reason' in setting) return { argvs: [], opaque: setting.reason };
+  if (setting.exp)
+    return { argvs: [], opaque: opaqueReason('optionUnread', { name: call.name, option: 'node-options' }) };
+  return loadedCode('node', [argWord('node'), ...envStringWords(setting.value, false)], NODE_VALUE);
+}
+
+/** The program npm and pnpm run the scripts with, by their settings, yarn by its option and variable. */
+function scriptShellRunner(call: ProgramCall, dir: string): ScriptRunner {
   const { name, st } = call;
   if (name === 'deno' || name === 'bun') return {};
   const setting = name === 'yarn' ? lineSetting(call, 'script-shell') : npmSetting(call, 'script-shell', dir);
@@ -279,6 +307,13 @@ function runScript(
   origin: string,
 ): void {
   const args = [argWord('-c'), argWord(body)];
+  if (runner.loads && runner.loads.argvs.length > 0)
+    applyFound(
+      call,
+      { scripts: [], argvs: runner.loads.argvs },
+      contextWith(pcx, { via: [...pcx.via, 'node'] }),
+      origin,
+    );
   if (runner.file) {
     const { file } = runner;
     const runs = fileRuns(call, file, pcx, handedPositionals(file.text, argWord(file.path), args));

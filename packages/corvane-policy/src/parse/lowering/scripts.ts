@@ -28,7 +28,14 @@ export type ReadResult = { text: string; path: string } | { reason: string };
 const BINARY_WINDOW = 8192;
 const SHELL_LOOKING = /\.(?:sh|bash|zsh)$/;
 const PYTHON_VALUE = new Set(['-W', '-X', '-Q']);
-const NODE_VALUE = new Set([...LOAD_FLAGS.get('node')!, '-C', '--conditions', '--env-file', '--input-type']);
+/** node's options that take the next word. */
+export const NODE_VALUE = new Set([
+  ...LOAD_FLAGS.get('node')!,
+  '-C',
+  '--conditions',
+  '--env-file',
+  '--input-type',
+]);
 const NO_VALUES: ReadonlySet<string> = new Set();
 
 /** A script read at one of its places, with the context of what runs there: the shell in the folders that find it. */
