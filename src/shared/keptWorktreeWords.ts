@@ -18,9 +18,3 @@ export const KEPT_WORKTREE_EN: Readonly<Record<KeptReason, string>> = {
   unbranched: 'commits on no branch',
   unreadable: 'cannot be read',
 };
-
-export const isKeptReason = (text: string): text is KeptReason => Object.hasOwn(KEPT_WORKTREE_EN, text);
-
-/** A reason a removal left a worktree, in the language asked for: a kept one by its key, any other as it came. */
-export const keptWorktreeText = (reason: string, russian: boolean): string =>
-  isKeptReason(reason) ? (russian ? KEPT_WORKTREE_RU : KEPT_WORKTREE_EN)[reason] : reason;

@@ -8,7 +8,7 @@ import { holdFolder, LocalHost } from '@corvane/node-host/host';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { GitFiles } from '@corvane/scope';
 import { formatGiB } from '#shared/diskSpace';
-import { keptWorktreeText } from '#shared/keptWorktreeWords';
+import { keptWorktreeText } from '#shared/keptWorktreeReason';
 import type {
   KeptReason,
   TaskWorktreeLocation,

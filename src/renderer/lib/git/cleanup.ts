@@ -1,5 +1,5 @@
 import { formatGiB, GIB } from '#shared/diskSpace';
-import { isKeptReason } from '#shared/keptWorktreeWords';
+import { isKeptReason } from '#shared/keptWorktreeReason';
 import type { WorktreeEntry, WorktreeSource } from '#shared/records';
 import { projectSaidText } from '../i18n/projectSaid';
 
