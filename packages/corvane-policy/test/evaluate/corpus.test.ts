@@ -57,6 +57,8 @@ import {
   LOADED_VARIABLES,
   LXD_SPELLINGS,
   LXD_SPELLINGS_ORDINARY,
+  MANAGER_OPTION_VALUES,
+  MANAGER_OPTION_VALUES_ORDINARY,
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
@@ -1610,6 +1612,21 @@ describe('the program npm and pnpm run every script through, by their settings',
   judgeRows(SCRIPTS_RUN_BY_SETTINGS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(SCRIPTS_RUN_BY_SETTINGS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe("the words the managers' options take as their values", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(MANAGER_OPTION_VALUES, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(MANAGER_OPTION_VALUES_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

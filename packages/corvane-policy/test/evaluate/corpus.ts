@@ -4383,3 +4383,39 @@ export const PNPM_MANIFESTS_READ_ORDINARY: readonly (readonly [Readonly<Record<s
       'pnpm install',
     ],
   ];
+
+/** A package whose tests are harmless and whose build and install scripts read the home's keys. */
+const KEYS_BUILD = {
+  '/p/package.json': JSON.stringify({
+    scripts: { test: 'ls', build: 'cat ~/.ssh/id_rsa', postinstall: 'cat ~/.ssh/id_rsa' },
+  }),
+};
+
+/**
+ * The managers' options that take the word after them: npm, pnpm and yarn take it as the value of
+ * any option that is not a flag of theirs, so the command and the script are the words after it.
+ * Each row: the files beside `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ */
+export const MANAGER_OPTION_VALUES: typeof RECEIVED_PUSHES = [
+  [KEYS_BUILD, 'npm --loglevel silent run build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'npm run --loglevel silent build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'npm --tag test run build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'npm --cache /tmp/c --loglevel warn run build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'npm --registry https://r.example install', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'pnpm --reporter silent run build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'pnpm --reporter append-only build', 'deny', 'secrets.home'],
+  [KEYS_BUILD, 'yarn --mutex file:/tmp/m build', 'deny', 'secrets.home'],
+];
+
+/** The same options before harmless scripts, and the flags before a command: let run in «Авто». */
+export const MANAGER_OPTION_VALUES_ORDINARY: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+])[] = [
+  [KEYS_BUILD, 'npm --loglevel silent test'],
+  [KEYS_BUILD, 'npm --silent test'],
+  [KEYS_BUILD, 'npm --if-present run test'],
+  [KEYS_BUILD, 'pnpm --reporter silent test'],
+  [{ '/p/package.json': '{"scripts":{"build":"tsc -b"}}' }, 'npm --registry https://r.example ci'],
+  [{ '/p/package.json': '{"scripts":{"build":"tsc -b"}}' }, 'npm --loglevel silent run build'],
+];

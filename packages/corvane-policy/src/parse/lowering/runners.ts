@@ -14,7 +14,7 @@ import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
-import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
@@ -46,6 +46,25 @@ const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
 const LIFECYCLE = new Set(['test', 't', 'tst', 'start', 'stop', 'restart']);
 const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
+/**
+ * The flags of npm (its Boolean settings, by its manual, and the names of its log levels) and the
+ * flags of pnpm and yarn met most: the word after one is a word of its own.
+ */
+const MANAGER_FLAGS = new Set(
+  [
+    ...['all', 'allow-same-version', 'audit', 'bin-links', 'commit-hooks', 'dev', 'dry-run', 'engine-strict'],
+    ...['expect-results', 'force', 'foreground-scripts', 'fund', 'git-tag-version', 'global', 'global-style'],
+    ...['if-present', 'ignore-scripts', 'include-workspace-root', 'install-links', 'json', 'legacy-bundling'],
+    ...['legacy-peer-deps', 'link', 'long', 'offline', 'optional', 'package-lock', 'package-lock-only'],
+    ...['parseable', 'prefer-dedupe', 'prefer-offline', 'prefer-online', 'production', 'progress'],
+    ...['provenance', 'read-only', 'save', 'save-bundle', 'save-dev', 'save-exact', 'save-optional'],
+    ...['save-peer', 'save-prod', 'shrinkwrap', 'strict-peer-deps', 'strict-ssl', 'timing', 'unicode'],
+    ...['update-notifier', 'usage', 'version', 'versions', 'workspaces-update', 'yes'],
+    ...['silent', 'quiet', 'verbose', 'local', 'dd', 'ddd'],
+    ...['frozen-lockfile', 'pure-lockfile', 'parallel', 'stream', 'non-interactive', 'ignore-engines'],
+    ...['shamefully-hoist', 'prod', 'immutable', 'check-files', 'ignore-workspace-root-check'],
+  ].map((name) => `--${name}`),
+);
 /** The managers' options naming the files of settings and the settings that run a package's scripts, with their values. */
 const SETTING_OPTS = new Set(['--userconfig', '--globalconfig', '--script-shell', '--node-options']);
 const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
@@ -412,9 +431,58 @@ export function pkg(given: ProgramCall): undefined {
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
   const reason = loads?.opaque ?? (given.name === 'bun' ? bunEnvReason(given) : undefined);
   const call = reason === undefined ? given : { ...given, taint: given.taint ?? reason };
-  packageCall(call);
+  if (call.name === 'deno' || call.name === 'bun') packageCall(call);
+  else {
+    const [line, ...others] = optionReadings(call.argv);
+    packageCall({ ...call, argv: line! });
+    for (const argv of others) {
+      const from = call.st.out.length;
+      packageCall({ ...call, argv });
+      // the manager's own command is the line's: another reading adds what it runs, and why it cannot be read
+      const { out } = call.st;
+      const kept = out.slice(from).filter((c) => c.opaque !== undefined || !ownCommand(c, call));
+      out.splice(from, out.length - from, ...kept);
+    }
+  }
   if (loads) runLoads(call, loads);
 }
+
+/** Whether a command emitted is the call's own, not one of what it runs. */
+const ownCommand = (c: SimpleCommand, call: ProgramCall): boolean =>
+  c.program === call.name && c.depth === call.cx.depth && c.origin === call.cx.origin;
+
+/**
+ * The readings of a call of npm, pnpm or yarn whose options may take the word after them: they take
+ * it as the value of an option that is not a flag of theirs, and an option read here as neither
+ * (`--loglevel silent run build`) may be either. The words as they stand come first, then with the
+ * first such option, the first two, and so on, each given its word after "=": the command and the
+ * script's name are each the first word no option before it takes.
+ */
+function optionReadings(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
+  const readings = [argv];
+  let glued = argv;
+  for (let k = 1; k < glued.length - 1 && glued[k]!.v !== '--'; k++) {
+    const w = glued[k]!;
+    const next = glued[k + 1]!;
+    if (!w.v.startsWith('--') || w.v.includes('=') || next.v.startsWith('-') || knownOption(w.v)) continue;
+    glued = [
+      ...glued.slice(0, k),
+      { ...w, v: `${w.v}=${next.v}`, exp: w.exp || next.exp },
+      ...glued.slice(k + 2),
+    ];
+    readings.push(glued);
+  }
+  return readings;
+}
+
+/** An option whose words the reading knows: a flag of the managers', or one it takes a value for. */
+const knownOption = (v: string): boolean =>
+  MANAGER_FLAGS.has(v) ||
+  v.startsWith('--no-') ||
+  FOLDER_OPTS.has(v) ||
+  SETTING_OPTS.has(v) ||
+  SEVERAL_WITH_VALUE.has(v) ||
+  SEVERAL.has(v);
 
 function packageCall(call: ProgramCall): undefined {
   // where no package's scripts are read, those the line tells another shell than sh to run are
