@@ -51,12 +51,15 @@ import {
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
+  KEYS_RUNNER,
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
   LOADED_VARIABLES,
   LXD_SPELLINGS,
   LXD_SPELLINGS_ORDINARY,
+  MAKE_SHELLS,
+  MAKE_SHELLS_ORDINARY,
   MANAGER_OPTION_VALUES,
   MANAGER_OPTION_VALUES_ORDINARY,
   MARKED_UNITS,
@@ -1630,4 +1633,16 @@ describe("the words the managers' options take as their values", () => {
     modes: AUTO,
     ctx: probed,
   });
+});
+
+describe('the shell make runs every recipe line through', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...KEYS_RUNNER, ...files }),
+  });
+
+  judgeRows(MAKE_SHELLS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(MAKE_SHELLS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
 });

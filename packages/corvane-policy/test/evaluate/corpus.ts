@@ -4180,7 +4180,7 @@ export const CLIENT_COOKIE_FILES_ORDINARY: readonly (readonly [Readonly<Record<s
 const PLAIN_PACKAGE = {
   '/p/package.json': JSON.stringify({ scripts: { test: 'ls', build: 'ls', postinstall: 'ls' } }),
 };
-const KEYS_RUNNER = {
+export const KEYS_RUNNER = {
   ...PLAIN_PACKAGE,
   '/p/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
   '/p/bash': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
@@ -4383,6 +4383,28 @@ export const PNPM_MANIFESTS_READ_ORDINARY: readonly (readonly [Readonly<Record<s
       'pnpm install',
     ],
   ];
+
+const PLAIN_MAKEFILE = { '/p/Makefile': 'all:\n\tls\n' };
+
+/**
+ * The shell make runs every recipe line through, by the SHELL the line or the makefile sets: a
+ * file of the project is read as the script it is, whatever its name. Each row: the files beside
+ * `KEYS_RUNNER` and `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ */
+export const MAKE_SHELLS: typeof RECEIVED_PUSHES = [
+  [PLAIN_MAKEFILE, 'make SHELL=./bash', 'deny', 'secrets.home'],
+  [PLAIN_MAKEFILE, 'make SHELL=/p/run.sh all', 'deny', 'secrets.home'],
+  [{ '/p/Makefile': 'SHELL := ./bash\nall:\n\tls\n' }, 'make', 'deny', 'secrets.home'],
+  [{ '/p/sub/Makefile': 'SHELL = ../bash\nall:\n\tls\n' }, 'make -C sub', 'deny', 'secrets.home'],
+];
+
+/** Shells of the system, and a harmless file of the project: let run in «Авто». */
+export const MAKE_SHELLS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [PLAIN_MAKEFILE, 'make'],
+  [PLAIN_MAKEFILE, 'make SHELL=/bin/bash'],
+  [{ '/p/Makefile': 'SHELL := /bin/bash -eu -o pipefail\nall:\n\tls\n' }, 'make'],
+  [{ ...PLAIN_MAKEFILE, '/p/ok.sh': '#!/bin/sh\necho start\n' }, 'make SHELL=./ok.sh'],
+];
 
 /** A package whose tests are harmless and whose build and install scripts read the home's keys. */
 const KEYS_BUILD = {

@@ -306,15 +306,31 @@ function scriptShellRunner(call: ProgramCall, dir: string): ScriptRunner {
   if (setting === undefined) return {};
   if ('reason' in setting) return setting;
   const unread = opaqueReason('packageShell', { name });
-  const v = setting.value;
-  if (setting.exp || v === '') return { reason: unread };
-  if (!v.includes('/')) return SHELL_NAMES.has(v) ? { program: v } : { program: v, reason: unread };
-  const abs = resolvePath(dir, v, st.opts.home);
+  // a shell named bare is found on the scripts' PATH, the package's bins first
+  if (!setting.exp && SHELL_NAMES.has(setting.value)) return { program: setting.value };
+  const runner = shellRunner(setting, dir, st, unread);
+  return setting.exp || setting.value.includes('/') ? runner : { ...runner, program: setting.value };
+}
+
+/**
+ * The runner a shell setting names, from the folder `dir` it runs in: a file of a folder the
+ * parser reads is read as the script it is, whatever its name; a shell elsewhere reads its text as
+ * the shell does; another program, or one the line does not tell, is `unread`.
+ */
+function shellRunner(
+  setting: { value: string; exp: boolean },
+  dir: string,
+  st: LoweringState,
+  unread: string,
+): ScriptRunner {
+  const program = setting.value.trim().split(/\s+/)[0] ?? '';
+  if (setting.exp || program === '' || program.includes('$')) return { reason: unread };
+  const abs = program.includes('/') ? resolvePath(dir, program, st.opts.home) : undefined;
   if (abs !== undefined && readableRoot(abs, st) !== undefined) {
     const file = readAbs(abs, st);
     return 'reason' in file ? { reason: unread } : { file };
   }
-  return otherShell(v) ? { reason: unread } : { program: v };
+  return otherShell(setting.value) ? { reason: unread } : {};
 }
 
 /** Lowers a package's script in `pcx`, through the manager's runner where one is set. */
@@ -729,7 +745,7 @@ export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefi
 }
 
 export function make(call: ProgramCall): undefined {
-  const { cx, st, lower } = call;
+  const { cx, st } = call;
   const argv = [call.argv[0]!, ...makeFlags(cx.env), ...call.argv.slice(1)];
   const args: FileArgs = {};
   const goals: string[] = [];
@@ -773,13 +789,15 @@ export function make(call: ProgramCall): undefined {
   const text = evals.length > 0 ? `${evals.join('\n')}\n${got.text}` : got.text;
   const model = parseMakefile(text, overrides);
   const found = makeRecipes(model, goals, overrides);
-  const shell = otherShell(overrides.get('SHELL') ?? model.vars.get('SHELL'))
-    ? opaqueReason('makeShell')
-    : undefined;
-  plain(here, { opaque: shell ?? found.opaque });
+  const shell = overrides.get('SHELL') ?? model.vars.get('SHELL');
+  const dir = dirOf(got.path);
+  // make runs each recipe line as `$(SHELL) -c line`
+  const runner =
+    shell === undefined ? {} : shellRunner({ value: shell, exp: false }, dir, st, opaqueReason('makeShell'));
+  plain(here, { opaque: runner.reason ?? found.opaque });
   if (cx.depth >= LIMITS.depth) return plain(here, { opaque: TOO_DEEP });
-  const mcx: LoweringContext = contextWith(cx, { cwd: dirOf(got.path), via: [...cx.via, 'make'] });
-  for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
+  const mcx: LoweringContext = contextWith(cx, { cwd: dir, via: [...cx.via, 'make'] });
+  for (const line of found.scripts) runScript(here, runner, line, mcx, `script:${got.path}`);
 }
 
 const JUST_SKIP = /^[A-Za-z_][A-Za-z0-9_-]*=/;
