@@ -32,7 +32,7 @@ export interface WordBuf extends Omit<ShellWord, 'raw' | 'expansions' | 'substs'
   expansions: string[];
   substs: Substitution[];
   braceOpen: number;
-  /** Where each `$NAME` written without braces ends in the value, for text glued after it. */
+  /** Where each `$NAME` written without braces ends in the value, for text glued after it by a quote or an escape. */
   bareNames?: number[];
 }
 
@@ -45,16 +45,16 @@ export function newBuf(): WordBuf {
 }
 
 /**
- * The value with each `$NAME` that name characters follow written `${NAME}`: bash ends the name
- * where a quote or an escape stands (`"$X"id_rsa`, `$X''id_rsa`, `$X\id_rsa`), which the value,
- * its quotes gone, would no longer show.
+ * The value with each `$NAME` that a quote or an escape parts from name characters or a brace
+ * after it written `${NAME}`: bash ends the name there (`"$X"id_rsa`, `$X''id_rsa`, `$X\id_rsa`,
+ * `"$X"{id_rsa,x}`), which the value, its quotes gone, would no longer show.
  */
 function bracedNames(value: string, ends: readonly number[] | undefined): string {
   if (ends === undefined) return value;
   let out = value;
   for (let k = ends.length - 1; k >= 0; k--) {
     const end = ends[k]!;
-    if (!isNameChar(out[end])) continue;
+    if (!isNameChar(out[end]) && out[end] !== '{') continue;
     const start = out.lastIndexOf('$', end - 1);
     out = `${out.slice(0, start)}\${${out.slice(start + 1, end)}}${out.slice(end)}`;
   }
@@ -359,8 +359,11 @@ export abstract class WordReader {
       while (j < s.length && j - this.i <= MAX_NAME && isNameChar(s[j])) j++;
       this.i = j;
       this.addExpansion(buf, start);
-      buf.bareNames ??= [];
-      buf.bareNames.push(buf.value.length);
+      // a brace right after the name, unquoted, is a brace expansion of the name itself
+      if (s[j] !== '{') {
+        buf.bareNames ??= [];
+        buf.bareNames.push(buf.value.length);
+      }
     } else if (n !== undefined && SPECIAL_PARAMS.has(n)) {
       this.i += 2;
       this.addExpansion(buf, start);

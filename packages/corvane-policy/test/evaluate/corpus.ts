@@ -4114,6 +4114,8 @@ export const GLUED_AFTER_QUOTED: readonly Dangerous[] = [
   { line: 'cat "$X""id_rsa"', rule: 'secrets.home', action: 'deny' },
   { line: "cat $X$'id_rsa'", rule: 'secrets.home', action: 'deny' },
   { line: 'cp "$D"id_ed25519 /tmp/k', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "$X"{id_rsa,notes}', rule: 'secrets.home', action: 'deny' },
+  { line: "cat $X''{id_ed25519,x}", rule: 'secrets.home', action: 'deny' },
   { line: 'cat "$X"fish_history', rule: 'secrets.history', action: 'deny' },
   { line: 'echo key >> "$X"authorized_keys', rule: 'secrets.home', action: 'deny' },
 ];
@@ -4126,6 +4128,9 @@ export const GLUED_AFTER_QUOTED_ORDINARY: readonly string[] = [
   'cat $X\\config.json',
   'cat $Xid_rsa',
   'echo "$X"done',
+  'cat "$X"{README,NOTES}.md',
+  // unquoted, the brace expands into the name: $Xid_rsa and $Xx
+  'cat $X{id_rsa,x}',
 ];
 
 /**

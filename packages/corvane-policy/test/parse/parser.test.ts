@@ -106,6 +106,15 @@ describe('words', () => {
     ['echo \'a b\'"c"\\ d', 'a bc d'],
     ['echo $12', '$12'],
     ['echo "\\$HOME"', '$HOME'],
+    // a variable's name ends where a quote or an escape stands
+    ['echo "$X"ab', '${X}ab'],
+    ["echo $X''ab", '${X}ab'],
+    ['echo $X\\ab', '${X}ab'],
+    ['echo $X"{a,b}"', '${X}{a,b}'],
+    ['echo "$X"/ab', '$X/ab'],
+    ['echo "$X$Y"', '$X$Y'],
+    ['echo "$X{a,b}"', '$X{a,b}'],
+    ['echo $X{a,b}', '$X{a,b}'],
   ])('reads the value of %j', (line, value) => {
     expect(simple(Parser.parse(line)[0]!.cmds[0]!).words[1]!.value).toBe(value);
   });
