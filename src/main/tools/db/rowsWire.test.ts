@@ -152,6 +152,19 @@ describe('packed rows', () => {
     );
     return fromWireWith({ ...resultOf([]), rows: last }, new Map([[4, pieces]]));
   };
+  /** Rows of a read that may send rows ahead but sent them all in its reply, each cell after the last. */
+  const allInReply = (rows: DbCell[][]) => {
+    const { starts, ends, text, ...rest } = bytePacked(rows);
+    const cells = Buffer.concat(
+      Array.from(ends, (end, i) => (text as Uint8Array).subarray(starts![i]!, end)),
+    );
+    let at = 0;
+    const packed = { ...rest, text: cells, ends: ends.map((end, i) => (at += end - starts![i]!)) };
+    return fromWireWith(
+      across({ ...resultOf([]), rows: { ...packed, streamed: { stream: 2, length: cells.byteLength } } }),
+      new Map(),
+    );
+  };
 
   it.each([
     ...CASES.map(({ name, rows }) => ({ name, rows, read: () => fromWire(across(toWire(resultOf(rows)))) })),
@@ -164,6 +177,11 @@ describe('packed rows', () => {
       name: `${name}, sent ahead in pieces`,
       rows,
       read: () => sentInPieces(rows),
+    })),
+    ...BYTE_CASES.map(({ name, rows }) => ({
+      name: `${name}, all in the reply of a read that sends rows ahead`,
+      rows,
+      read: () => allInReply(rows),
     })),
     ...CASES.map(({ name, rows }) => ({ name: `${name}, never packed`, rows, read: () => resultOf(rows) })),
   ])('read one at a time, bring back $name as they were', ({ rows, read }) => {
@@ -305,6 +323,12 @@ describe('packed rows', () => {
     const { pieces, last } = sentAhead([packRows([['a', 1]])!, packRows([['b', 2]])!], 1);
     expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces]]))).not.toThrow();
     expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces.map(spoil)]]))).toThrow();
+  });
+
+  it('refuse the last rows of a read with pieces sent ahead when they come with no starts', () => {
+    const { pieces, last } = sentAhead([packRows([['a', 1]])!, packRows([['b', 2]])!], 1);
+    const { starts: _, ...bare } = last;
+    expect(() => fromWireWith({ ...resultOf([]), rows: bare }, new Map([[1, pieces]]))).toThrow();
   });
 
   it('read page rows whose bytes start where no wider view may', () => {

@@ -91,12 +91,16 @@ function joined(rows: WireRows, pieces: RowsPieces | undefined): ReceivedRows {
   if (!streamed) return last;
   const before = pieces?.get(streamed.stream) ?? [];
   const { text, starts } = last;
-  if (!(text instanceof Uint8Array) || !starts || !before.every(isPiece))
+  // Rows that all came in the reply may have their cells one after the other, with no starts.
+  if (!(text instanceof Uint8Array) || (before.length > 0 && !starts) || !before.every(isPiece))
     throw new Error('the packed rows are not in their form');
-  const all: RowsPiece[] = [...before, { ...last, text, starts }];
-  const run = before.length > 0 ? new BytePieces(all.map((piece) => piece.text)) : text;
+  if (before.length === 0) {
+    if (text.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
+    return last;
+  }
+  const all: RowsPiece[] = [...before, { ...last, text, starts: starts! }];
+  const run = new BytePieces(all.map((piece) => piece.text));
   if (run.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
-  if (before.length === 0) return last;
   return {
     ...last,
     lengths: concatenated(

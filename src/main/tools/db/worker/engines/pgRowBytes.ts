@@ -10,8 +10,8 @@ import { RESULT_TEXT_CAP } from '../engine';
 // PostgreSQL rows read as the server's bytes. `pg` makes a string of every cell it reads, and the
 // packing for the main process would then join them all into one text again; instead, while a
 // statement of ours is the connection's active query, the connection's message parser hands each
-// data row over as it came and the row's bytes are copied once into the packed text. Only the
-// cells of the types shown as numbers or booleans are read here, by the same parsers as always.
+// data row over as it came and its bytes are copied once into the packed text. Only the cells of
+// the types shown as numbers or booleans are read here, by the same parsers as always.
 
 /**
  * The reader of a cell's text. One marked `integers` reads texts that are decimal integers, which the
@@ -374,12 +374,21 @@ const doublesOf = (size: number) => new Float64Array(size);
 export const TEXT_PIECE_BYTES = 256 * 1024;
 
 /**
- * A statement's rows, packed as they arrive: each row's message bytes copied whole into one text
- * (its length fields blanked, so the text is ASCII exactly when its cells are), and where each
- * string cell lies in it. Up to `cap` rows and the result text cap, as every engine reads. Given a
- * stream, the rows go ahead in pieces (their text and their cells) while later rows still arrive,
- * and the packed rows keep only the last piece: the main process reads the first while the server
- * sends the rest, and little is left to cross once the last row is read.
+ * Rows up to this many bytes have their string cells copied one after the other, byte by byte: most
+ * answers' rows are a few dozen bytes, and a copy through a view makes a view of each. A longer row
+ * is copied whole, in one copy.
+ */
+const SHORT_ROW = 128;
+
+/**
+ * A statement's rows, packed as they arrive into one text: a short row's string cells one after the
+ * other, a long row's message bytes whole (its length fields blanked), so the text is ASCII exactly
+ * when its cells are; and where each string cell lies in it. Where every cell follows the one before
+ * it, as when every row was short, the rows go without the cells' starts. Up to `cap` rows and the
+ * result text cap, as every engine reads. Given a stream, the rows go ahead in pieces (their text
+ * and their cells, starts included) while later rows still arrive, and the packed rows keep only the
+ * last piece: the main process reads the first while the server sends the rest, and little is left
+ * to cross once the last row is read.
  */
 export class RowPacker {
   /** Rows kept. */
@@ -398,6 +407,8 @@ export class RowPacker {
   private sent = 0;
   /** Every piece sent ahead was ASCII. */
   private ascii = true;
+  /** A row was copied whole: its cells do not follow one another in the text. */
+  private apart = false;
   private lengths = new Uint32Array(256);
   private kinds = new Uint8Array(4096);
   private cells = 0;
@@ -450,19 +461,28 @@ export class RowPacker {
     this.starts = grown(this.starts, this.stringCount + width, wordsOf);
     this.ends = grown(this.ends, this.stringCount + width, wordsOf);
     const { text, kinds, starts, ends, parsers } = this;
-    bytes.copy(text, local, start, end);
-    text[local] = 0;
-    text[local + 1] = 0;
+    const whole = end - start > SHORT_ROW;
+    if (whole) {
+      bytes.copy(text, local, start, end);
+      text[local] = 0;
+      text[local + 1] = 0;
+      this.apart = true;
+    }
+    // Where a short row's next string cell goes, here and in the whole text.
+    let t = local;
+    const sent = this.sent;
     let p = start + 2;
     let k = this.cells;
     let s = this.stringCount;
     for (let c = 0; c < width; c++, k++) {
       const length = bytes.readInt32BE(p);
-      const at = here + p;
-      text[at] = 0;
-      text[at + 1] = 0;
-      text[at + 2] = 0;
-      text[at + 3] = 0;
+      if (whole) {
+        const at = here + p;
+        text[at] = 0;
+        text[at + 1] = 0;
+        text[at + 2] = 0;
+        text[at + 3] = 0;
+      }
       p += 4;
       if (length < 0) {
         kinds[k] = KIND.null;
@@ -477,8 +497,15 @@ export class RowPacker {
             parse(bytes.toString('latin1', p, p + length)));
       if (value === undefined || typeof value === 'string') {
         kinds[k] = KIND.string;
-        starts[s] = base + p;
-        ends[s++] = base + p + length;
+        if (whole) {
+          starts[s] = base + p;
+          ends[s++] = base + p + length;
+        } else {
+          for (let i = 0; i < length; i++) text[t + i] = bytes[p + i]!;
+          starts[s] = sent + t;
+          t += length;
+          ends[s++] = sent + t;
+        }
         this.size += length;
       } else if (typeof value === 'number') {
         kinds[k] = KIND.number;
@@ -495,7 +522,7 @@ export class RowPacker {
     this.rows++;
     this.cells = k;
     this.stringCount = s;
-    this.at += end - start;
+    this.at += whole ? end - start : t - local;
     if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
   }
 
@@ -533,10 +560,12 @@ export class RowPacker {
   }
 
   packed(): WireRows {
-    const { text, ...cells } = this.piece();
+    const { text, starts, ...cells } = this.piece();
     const ascii = this.ascii && isAscii(text);
     return {
       ...cells,
+      // Rows joined from pieces keep their cells' starts, as the pieces do.
+      ...(this.apart || this.sent > 0 ? { starts } : {}),
       text,
       ...(ascii && this.at <= limits.MAX_STRING_LENGTH ? {} : { utf8: true as const }),
       ...(this.stream ? { streamed: { stream: this.stream.id, length: this.at } } : {}),
