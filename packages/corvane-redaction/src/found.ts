@@ -144,6 +144,9 @@ function mergedBy(a: Int32Array, b: Int32Array, step: number): Int32Array {
 /** About the most characters of one region of a first scan: see `wholeRegions`. */
 const FIRST_REGION = 1 << 17;
 
+/** The regions of a text of one region, filled for each scan (a scan is never started inside another). */
+const ONE_REGION = [0, 0];
+
 /**
  * A whole text as regions to scan, each ending after a line feed once it is long enough: the
  * units of a region are read into one buffer, which so stays small enough to be kept and reused,
@@ -151,7 +154,11 @@ const FIRST_REGION = 1 << 17;
  * any run of digits, and the scan reads past a region's end for the shapes begun in it, so the
  * regions find what the whole text does.
  */
-function wholeRegions(text: string): number[] {
+function wholeRegions(text: string): ArrayLike<number> {
+  if (text.length <= FIRST_REGION) {
+    ONE_REGION[1] = text.length;
+    return ONE_REGION;
+  }
   const regions = [0];
   for (let at = FIRST_REGION; at < text.length; ) {
     const feed = text.indexOf('\n', at);

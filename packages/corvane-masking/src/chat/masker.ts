@@ -411,7 +411,7 @@ export class Masker {
     }
     // Where no anchor stands and none of the policy's patterns matches, no rule can change the text.
     const anchored = found !== undefined && !found.empty;
-    if (anchored || this.extraRules.some(({ pattern }) => matchesAnywhere(pattern, text))) {
+    if (anchored || this.patternMatches(text)) {
       const rewriter = new Rewriter(text, found ?? Found.of(MASKER_ANCHORS, text));
       this.masked += redactInto(rewriter, REDACTION);
       for (const rule of this.extraRules) rewriter.apply(rule);
@@ -419,6 +419,12 @@ export class Masker {
       text = rewriter.text;
     }
     return text.length > limit ? `${text.slice(0, limit)}… [+${text.length - limit}]` : text;
+  }
+
+  /** Whether one of the policy's own patterns matches the text anywhere (a plain loop: every cell asks). */
+  private patternMatches(text: string): boolean {
+    for (const { pattern } of this.extraRules) if (matchesAnywhere(pattern, text)) return true;
+    return false;
   }
 
   field(key: string, value: unknown, limit = 300): string {
