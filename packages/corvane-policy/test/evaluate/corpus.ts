@@ -4219,6 +4219,28 @@ export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=/p/run.sh\n' }, 'pnpm run build', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'pnpm install', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'cd src && npm test', 'deny', 'secrets.home'],
+  // a workspace's package takes the settings of the workspace's root
+  [
+    {
+      ...KEYS_RUNNER,
+      '/p/packages/a/package.json': JSON.stringify({ scripts: { test: 'ls' } }),
+      '/p/.npmrc': 'script-shell=/p/run.sh\n',
+    },
+    'cd packages/a && npm test',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    {
+      ...KEYS_RUNNER,
+      '/p/packages/a/package.json': JSON.stringify({ scripts: { test: 'ls' } }),
+      '/p/packages/a/.npmrc': 'script-shell=/bin/bash\n',
+      '/p/.npmrc': 'script-shell=/p/run.sh\n',
+    },
+    'pnpm -C packages/a test',
+    'deny',
+    'secrets.home',
+  ],
   // a file of the project named as a shell is still the project's file
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./bash\n' }, 'npm test', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER }, 'NPM_CONFIG_SCRIPT_SHELL=./bash npm test', 'deny', 'secrets.home'],

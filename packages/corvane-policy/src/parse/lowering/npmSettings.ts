@@ -1,15 +1,17 @@
 // npm's settings that change how a package's scripts run, as npm (and pnpm, which reads the same
-// files) takes them: the first place that sets one wins, in npm's order of its options on the line,
-// its npm_config_ variables, the project's .npmrc, the user's (the file --userconfig or its
-// variable names, else the home's) and the global one (the file --globalconfig names, else the one
-// under the prefix the line names). Files come through the probe; a file the line changes first, or
-// one named or of the project that may be there unread, may set anything; one npm looks for on its
-// own elsewhere is read only as far as the probe reads it.
+// files) takes them, in npm's order: its options on the line and its npm_config_ variables, which
+// stand alone; then the project's .npmrc, the user's (the file --userconfig or its variable names,
+// else the home's) and the global one (the file --globalconfig names, else the one under the prefix
+// the line names). npm takes the first of the files that sets one; which folder is the project's (a
+// workspace's root or the package's own) the reading cannot always tell, so each value the files
+// set is kept, beside npm's default. Files come through the probe; a file the line changes
+// first, or one named or of the project that may be there unread, may set anything; one npm looks
+// for on its own elsewhere is read only as far as the probe reads it.
 import { basename } from '../names';
-import { resolvePath } from '../paths';
+import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, type LoweringContext, type LoweringState, NONE } from '../records';
-import { absent, readAbs } from './scripts';
+import { absent, readAbs, readableRoot } from './scripts';
 import { settles } from './upwardFiles';
 
 /** A setting's value as its place gives it, or why its place cannot be told. */
@@ -120,23 +122,32 @@ export function lineSetting(
 }
 
 /**
- * The value of npm's setting `key` for the scripts of the package in `projectDir`, from the first
- * place that sets it; nothing where none does.
+ * The values npm's setting `key` may take for the scripts of the package in `packageDir`: the
+ * line's, which stands alone; else each its files set, the first place's first, the default
+ * standing beside them. The project's .npmrc is its root's, which in a workspace is a folder
+ * above the package's, so each folder's from the package's up to the top of the readable ones is
+ * read. None where nothing sets it; a place that cannot be told ends the list with its reason.
  */
-export function npmSetting(
+export function npmSettings(
   call: { argv: readonly ArgWord[]; cx: LoweringContext; st: LoweringState },
   key: string,
-  projectDir: string,
-): NpmSetting | undefined {
+  packageDir: string,
+): NpmSetting[] {
   const { st } = call;
   const given = lineSetting(call, key);
-  if (given !== undefined) return given;
+  if (given !== undefined) return [given];
   const home = st.opts.home;
   const user = namedFile(call, 'userconfig', '');
   const global = namedFile(call, 'globalconfig', '');
+  const top = readableRoot(packageDir, st);
+  const projects: string[] = [packageDir];
+  for (let dir = packageDir; top !== undefined && dir !== top && dir !== '/'; ) {
+    dir = dirOf(dir);
+    projects.push(dir);
+  }
   // the files npm looks for on its own, not named, set nothing where the probe does not read them
   const places: { abs?: string; reason?: string; quiet: boolean }[] = [
-    { abs: `${projectDir === '/' ? '' : projectDir}/.npmrc`, quiet: false },
+    ...projects.map((dir) => ({ abs: `${dir === '/' ? '' : dir}/.npmrc`, quiet: false })),
     user === undefined
       ? { ...(home?.startsWith('/') ? { abs: `${home === '/' ? '' : home}/.npmrc` } : {}), quiet: true }
       : { ...user, quiet: false },
@@ -144,14 +155,15 @@ export function npmSetting(
       ? { ...namedFile(call, 'prefix', 'etc/npmrc'), quiet: true }
       : { ...global, quiet: false },
   ];
+  const found: NpmSetting[] = [];
   for (const place of places) {
-    if (place.reason !== undefined) return { reason: place.reason };
+    if (place.reason !== undefined) return [...found, { reason: place.reason }];
     if (place.abs === undefined) continue;
     const got = readNpmrc(place.abs, st, place.quiet);
-    if ('reason' in got) return got;
+    if ('reason' in got) return [...found, got];
     if ('missing' in got) continue;
     const value = npmrcValue(got.text, key);
-    if (value !== undefined) return { value, exp: value.includes('${') };
+    if (value !== undefined) found.push({ value, exp: value.includes('${') });
   }
-  return undefined;
+  return found;
 }

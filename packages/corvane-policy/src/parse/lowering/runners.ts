@@ -25,7 +25,7 @@ import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
 import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
-import { lineSetting, npmSetting } from './npmSettings';
+import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
 import { handedPositionals } from './positionals';
 import {
   applyFound,
@@ -267,6 +267,8 @@ interface ScriptRunner {
   file?: { text: string; path: string };
   loads?: Loads;
   reason?: string;
+  /** The other runners the settings may give the scripts, where which of them stands cannot be told. */
+  also?: readonly ScriptRunner[];
 }
 
 /**
@@ -290,25 +292,41 @@ function scriptRunner(call: ProgramCall, dir: string): ScriptRunner {
  * them as NODE_OPTIONS), read as node run on it; a value the line does not tell is not read.
  */
 function nodeOptionLoads(call: ProgramCall, dir: string): Loads | undefined {
-  const setting = npmSetting(call, 'node-options', dir);
-  if (setting === undefined) return undefined;
-  if ('reason' in setting) return { argvs: [], opaque: setting.reason };
-  if (setting.exp)
-    return { argvs: [], opaque: opaqueReason('optionUnread', { name: call.name, option: 'node-options' }) };
-  return loadedCode('node', [argWord('node'), ...envStringWords(setting.value, false)], NODE_VALUE);
+  const settings = npmSettings(call, 'node-options', dir);
+  if (settings.length === 0) return undefined;
+  const loads: Loads = { argvs: [] };
+  for (const setting of settings) {
+    if ('reason' in setting) loads.opaque ??= setting.reason;
+    else if (setting.exp)
+      loads.opaque ??= opaqueReason('optionUnread', { name: call.name, option: 'node-options' });
+    else loadedCode('node', [argWord('node'), ...envStringWords(setting.value, false)], NODE_VALUE, 1, loads);
+  }
+  return loads;
 }
 
 /** The program npm and pnpm run the scripts with, by their settings, yarn by its option and variable. */
 function scriptShellRunner(call: ProgramCall, dir: string): ScriptRunner {
-  const { name, st } = call;
+  const { name } = call;
   if (name === 'deno' || name === 'bun') return {};
-  const setting = name === 'yarn' ? lineSetting(call, 'script-shell') : npmSetting(call, 'script-shell', dir);
-  if (setting === undefined) return {};
+  const given = lineSetting(call, 'script-shell');
+  const settings =
+    given !== undefined ? [given] : name === 'yarn' ? [] : npmSettings(call, 'script-shell', dir);
+  const runners = settings.map((setting) => settingRunner(call, setting, dir));
+  // a setting of a file may not be the one that stands: the scripts may run through sh too
+  if (given === undefined && runners.length > 0) runners.push({});
+  const [first, ...also] = runners;
+  if (first === undefined) return {};
+  const reason = runners.find((r) => r.reason !== undefined)?.reason;
+  return { ...first, ...(reason === undefined ? {} : { reason }), ...(also.length > 0 ? { also } : {}) };
+}
+
+/** The runner of one value of the script shell. */
+function settingRunner(call: ProgramCall, setting: NpmSetting, dir: string): ScriptRunner {
   if ('reason' in setting) return setting;
-  const unread = opaqueReason('packageShell', { name });
+  const unread = opaqueReason('packageShell', { name: call.name });
   // a shell named bare is found on the scripts' PATH, the package's bins first
   if (!setting.exp && SHELL_NAMES.has(setting.value)) return { program: setting.value };
-  const runner = shellRunner(setting, dir, st, unread);
+  const runner = shellRunner(setting, dir, call.st, unread);
   return setting.exp || setting.value.includes('/') ? runner : { ...runner, program: setting.value };
 }
 
@@ -349,13 +367,19 @@ function runScript(
       contextWith(pcx, { via: [...pcx.via, 'node'] }),
       origin,
     );
-  if (runner.file) {
-    const { file } = runner;
-    const runs = fileRuns(call, file, pcx, handedPositionals(file.text, argWord(file.path), args));
-    if (runs.reason !== undefined) plain(call, { opaque: runs.reason });
-    runs.lower?.();
-  } else if (runner.program === undefined) call.lower.runInner(body, pcx, call.st, { origin });
-  else applyFound(call, { scripts: [], argvs: [[argWord(runner.program), ...args]] }, pcx, origin);
+  const runners = [runner, ...(runner.also ?? [])];
+  for (const each of runners) {
+    if (each.file) {
+      const { file } = each;
+      const runs = fileRuns(call, file, pcx, handedPositionals(file.text, argWord(file.path), args));
+      if (runs.reason !== undefined) plain(call, { opaque: runs.reason });
+      runs.lower?.();
+    } else if (each.program !== undefined)
+      applyFound(call, { scripts: [], argvs: [[argWord(each.program), ...args]] }, pcx, origin);
+  }
+  // the text read as sh reads it, once, where a runner is sh or cannot be read
+  if (runners.some((r) => r.file === undefined && r.program === undefined))
+    call.lower.runInner(body, pcx, call.st, { origin });
 }
 
 /**
