@@ -10,11 +10,12 @@ export interface EventReleaseWire {
   offer?: boolean;
 }
 
-/** A record's texts as keys, worded by the window in its language; `title` and `sub` stay beside them. */
+/** A record's texts as keys, worded by the window in its language; `title`, `sub` and `hint` stay beside them. */
 export interface EventWordsWire {
   title?: WordsWire;
   /** Sentences said one after another. */
   sub?: WordsWire[];
+  hint?: WordsWire;
 }
 
 export interface EventRecordWire {

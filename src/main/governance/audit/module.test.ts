@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { IPC, type RequestChannel } from '#shared/ipc';
+import type { EventRecordWire } from '#shared/records';
 import type { AppContext } from '../../kernel/app/context';
+import type { ServiceBuilder } from '../../kernel/app/mainModule';
+import type { Services } from '../../kernel/app/services';
+import { sanitizeEventRecord } from '../../platform/eventLog/records';
 import { createPageLanguage } from '../../platform/frame/pageLanguage';
 import { auditModule } from './module';
 
-// The save dialog of the journal's export is titled in the language the person chose in the window
-// at the moment of the export, not in the main process's locale.
+// The save dialog of the journal's export and the event-log record of the masked values are worded
+// in the language the person chose in the window at that moment, not in the main process's locale.
 
 function wired(lang: string) {
   const pageLanguage = createPageLanguage(lang);
@@ -41,5 +45,57 @@ describe('the audit module', () => {
       expect(await exportJournal()).toBeNull();
     }
     expect(titles).toEqual(expected);
+  });
+});
+
+/** The masked values' tally as the module builds it, its records as the event log keeps them. */
+function tallied(lang: string) {
+  const pageLanguage = createPageLanguage(lang);
+  const kept: EventRecordWire[] = [];
+  const eventLog = { upsert: (raw: unknown) => kept.push(sanitizeEventRecord(raw)!) };
+  const builder = auditModule.services?.maskTally as ServiceBuilder<Services['maskTally']>;
+  const tally = builder.run(
+    { env: { LANG: lang } } as unknown as AppContext,
+    { eventLog, pageLanguage } as never,
+  );
+  return { tally, pageLanguage, kept };
+}
+
+describe('the masked values’ tally', () => {
+  const russian = {
+    title: 'Скрыто от модели: 3 значения',
+    sub: 'Сессия s1 на srv. По инструментам: db — 3.',
+  };
+  const english = { title: 'Hidden from the model: 3 values', sub: 'Session s1 on srv. By tool: db — 3.' };
+
+  it.each([
+    ['ru_RU.UTF-8', 'en', english],
+    ['en_US.UTF-8', 'ru', russian],
+    ['ru_RU.UTF-8', 'ru', russian],
+  ])('under %s with the window in %s words the record %j', (lang, chosen, texts) => {
+    const { tally, pageLanguage, kept } = tallied(lang);
+    pageLanguage.set(chosen);
+    tally.add({ count: 3, session: 's1', tool: 'db' }, 'srv');
+    tally.flush();
+    expect(kept).toEqual([expect.objectContaining(texts)]);
+  });
+
+  it('keeps its texts as keys through the event log, so the window words them again after a switch', () => {
+    const { tally, kept } = tallied('ru_RU.UTF-8');
+    tally.add({ count: 1, session: 's1', tool: 'read' });
+    tally.add({ count: 2, session: 's2', tool: 'db' }, 'srv');
+    tally.flush();
+    expect(kept.map((record) => record.words)).toEqual([
+      {
+        title: { key: 'common:maskTally_title', values: { count: 1 } },
+        sub: [{ key: 'common:maskTally_sub', values: { session: 's1', tools: 'read — 1' } }],
+        hint: { key: 'common:maskTally_hint' },
+      },
+      {
+        title: { key: 'common:maskTally_title', values: { count: 2 } },
+        sub: [{ key: 'common:maskTally_subOnHost', values: { session: 's2', host: 'srv', tools: 'db — 2' } }],
+        hint: { key: 'common:maskTally_hint' },
+      },
+    ]);
   });
 });

@@ -196,11 +196,11 @@ export const auditModule: MainModule = {
       },
     ),
     maskTally: service(
-      ['eventLog'],
-      (ctx, { eventLog }) =>
+      ['eventLog', 'pageLanguage'],
+      (_ctx, { eventLog, pageLanguage }) =>
         new MaskTally({
           put: (record) => void eventLog.upsert(record),
-          words: tallyWords(ctx.env.LANG ?? 'en'),
+          words: () => tallyWords(pageLanguage.current()),
         }),
     ),
     guardJournal: service(

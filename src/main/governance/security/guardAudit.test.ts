@@ -115,7 +115,7 @@ function handler() {
   let clock = 0;
   const tally = new MaskTally({
     put: (r) => put.push(r),
-    words: tallyWords('ru'),
+    words: () => tallyWords('ru'),
     flushMs: 60_000,
     now: () => clock,
   });

@@ -3,8 +3,10 @@
 // the guard masked are not journalled one by one: a tally per host and session keeps one event-log
 // record up to date.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { fillWords } from '@corvane/policy/words';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EventRecordWire } from '#shared/records/eventLog';
+import { MASK_TALLY_KEY, MASK_TALLY_WORDS, type MaskTallyLanguage } from '#shared/records/maskTally';
 import type { BridgeCallRecord } from '../toolBridge/toolSet';
 
 /** One bridge call as the journal keeps it; a call counts as refused only when it also failed. */
@@ -186,33 +188,26 @@ export interface MaskTallyEntry {
   first: number;
 }
 
+/** The tally's texts in one language. */
 export interface TallyWords {
   title(total: number): string;
   sub(session: string, host: string, tools: string): string;
   hint: string;
 }
 
-/** The tally's words for a locale: Russian for one beginning with "ru", else English. */
+/** The tally's words for a language or locale: Russian for one beginning with "ru", else English. */
 export function tallyWords(locale: string): TallyWords {
-  if (speaksRussian(locale)) {
-    const word = (n: number) =>
-      n % 10 === 1 && n % 100 !== 11
-        ? 'значение'
-        : [2, 3, 4].includes(n % 10) && ![12, 13, 14].includes(n % 100)
-          ? 'значения'
-          : 'значений';
-    return {
-      title: (total) => `Скрыто от модели: ${total} ${word(total)}`,
-      sub: (session, host, tools) =>
-        `Сессия ${session}${host === 'local' ? '' : ` на ${host}`}. По инструментам: ${tools}.`,
-      hint: 'Секреты и личные данные в ответах инструментов заменены до того, как их увидела модель. Правила — Настройки → «Безопасность» → «Маскирование».',
-    };
-  }
+  const language: MaskTallyLanguage = speaksRussian(locale) ? 'ru' : 'en';
+  const table = MASK_TALLY_WORDS[language];
+  const forms: Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> = table.title;
+  const plural = new Intl.PluralRules(language);
   return {
-    title: (total) => `Hidden from the model: ${total} ${total === 1 ? 'value' : 'values'}`,
+    title: (total) => fillWords(forms[plural.select(total)] ?? table.title.other, { count: String(total) }),
     sub: (session, host, tools) =>
-      `Session ${session}${host === 'local' ? '' : ` on ${host}`}. By tool: ${tools}.`,
-    hint: 'Secrets and personal data in tool answers were replaced before the model saw them. Rules: Settings → Security → Masking.',
+      host === 'local'
+        ? fillWords(table.sub, { session, tools })
+        : fillWords(table.subOnHost, { session, host, tools }),
+    hint: table.hint,
   };
 }
 
@@ -234,12 +229,22 @@ export function recordOf(key: string, tally: MaskTallyEntry, words: TallyWords):
     title: words.title(tally.total),
     sub: words.sub(session, host, tools),
     hint: words.hint,
+    words: {
+      title: { key: `${MASK_TALLY_KEY}title`, values: { count: tally.total } },
+      sub: [
+        host === 'local'
+          ? { key: `${MASK_TALLY_KEY}sub`, values: { session, tools } }
+          : { key: `${MASK_TALLY_KEY}subOnHost`, values: { session, host, tools } },
+      ],
+      hint: { key: `${MASK_TALLY_KEY}hint` },
+    },
   };
 }
 
 export interface MaskTallyOptions {
   put(record: EventRecordWire): void;
-  words: TallyWords;
+  /** The texts in the window's language of the moment; the record's keys word it again on a switch. */
+  words(): TallyWords;
   flushMs?: number;
   now?(): number;
 }
@@ -278,8 +283,8 @@ export class MaskTally {
   flush(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    for (const key of this.changed)
-      this.options.put(recordOf(key, this.tallies.get(key)!, this.options.words));
+    const words = this.options.words();
+    for (const key of this.changed) this.options.put(recordOf(key, this.tallies.get(key)!, words));
     this.changed.clear();
   }
 }

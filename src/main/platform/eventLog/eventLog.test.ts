@@ -94,6 +94,12 @@ describe('a record of the event log', () => {
       { title: said('common:a'), sub: [said('common:b'), said('')] },
       { title: said('common:a') },
     ],
+    ['a hint alone', { hint: said('common:h') }, { hint: said('common:h') }],
+    [
+      'a bad hint beside a title, which drops the hint only',
+      { title: said('common:a'), hint: said('h') },
+      { title: said('common:a') },
+    ],
     ['no record', 'common:a', undefined],
   ])('keeps words with %s as %j', (_, words, kept) => {
     expect(sanitizeEventRecord(record('a', { words }))?.words).toEqual(kept);

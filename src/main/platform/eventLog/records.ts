@@ -118,8 +118,13 @@ function words(raw: unknown): EventWordsWire | undefined {
     ? raw.sub.slice(0, EVENT_LOG_CAPS.subWords).map((each) => readWords(each, value))
     : [];
   const subWords = sub.every((each) => each !== undefined) && sub.length > 0 ? sub : undefined;
-  if (!title && !subWords) return undefined;
-  return { ...(title ? { title } : {}), ...(subWords ? { sub: subWords } : {}) };
+  const hint = readWords(raw.hint, value);
+  if (!title && !subWords && !hint) return undefined;
+  return {
+    ...(title ? { title } : {}),
+    ...(subWords ? { sub: subWords } : {}),
+    ...(hint ? { hint } : {}),
+  };
 }
 
 const OPTIONAL_TEXTS = ['sub', 'hint', 'log', 'project'] as const;

@@ -143,32 +143,65 @@ describe('event log panel', () => {
         ],
       },
     });
+    // the masked values' tally, its hint kept as a key too
+    const masked = record({
+      id: 'masked',
+      title: 'Скрыто от модели: 21 значение',
+      sub: 'Сессия s1 на srv. По инструментам: db — 21.',
+      hint: 'Секреты и личные данные в ответах инструментов заменены до того, как их увидела модель.',
+      words: {
+        title: { key: 'common:maskTally_title', values: { count: 21 } },
+        sub: [
+          { key: 'common:maskTally_subOnHost', values: { session: 's1', host: 'srv', tools: 'db — 21' } },
+        ],
+        hint: { key: 'common:maskTally_hint' },
+      },
+    });
     const unknown = record({
       id: 'unknown',
       title: 'Made by a newer build',
       sub: 'Its own sub',
-      words: { title: { key: 'common:noSuchKeyHere' }, sub: [{ key: 'common:noSuchKeyEither' }] },
+      hint: 'Its own hint',
+      words: {
+        title: { key: 'common:noSuchKeyHere' },
+        sub: [{ key: 'common:noSuchKeyEither' }],
+        hint: { key: 'common:noSuchHint' },
+      },
     });
     const texts = () =>
-      ['crash', 'unknown'].map((id) =>
+      ['crash', 'masked', 'unknown'].map((id) =>
         [...document.querySelectorAll(`[data-event-row="${id}"] .select-text > div`)].map(
           (d) => d.textContent,
         ),
       );
     try {
-      for (const [language, crashTexts] of [
+      for (const [language, crashTexts, maskedTexts] of [
         [
           'en',
           ['The engine stopped unexpectedly', 'The engine stopped (signal SIGKILL). Restarting in 2 s.'],
+          [
+            'Hidden from the model: 21 values',
+            'Session s1 on srv. By tool: db — 21.',
+            'Secrets and personal data in tool answers were replaced before the model saw them. Rules: Settings → Security → Masking.',
+          ],
         ],
         [
           'ru',
           ['Движок неожиданно завершился', 'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.'],
+          [
+            'Скрыто от модели: 21 значение',
+            'Сессия s1 на srv. По инструментам: db — 21.',
+            'Секреты и личные данные в ответах инструментов заменены до того, как их увидела модель. Правила — Настройки → «Безопасность» → «Маскирование».',
+          ],
         ],
       ] as const) {
         changeLanguage(language);
-        panel([crash, unknown]);
-        expect(texts()).toEqual([crashTexts, ['Made by a newer build', 'Its own sub']]);
+        panel([crash, masked, unknown]);
+        expect(texts()).toEqual([
+          crashTexts,
+          maskedTexts,
+          ['Made by a newer build', 'Its own sub', 'Its own hint'],
+        ]);
         cleanup();
       }
     } finally {

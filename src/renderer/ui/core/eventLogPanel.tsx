@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { activeLanguage, type LanguageCode, t as translate } from '../../lib/i18n';
 import { keptSentencesText, keptWordsText, shownNow } from '../../lib/i18n/keptWords';
+import '../../lib/i18n/maskTallyWords';
 import type { EventRecord } from '../../lib/layers/eventLog';
 import { Button, IconButton } from './buttons';
 import { Icon } from './Icon';
@@ -69,7 +70,10 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
     entry.live?.sub !== undefined
       ? shownNow(entry.live.sub)
       : entry.sub && keptSentencesText(entry.words?.sub, entry.sub);
-  const hint = entry.live?.hint !== undefined ? shownNow(entry.live.hint) : entry.hint;
+  const hint =
+    entry.live?.hint !== undefined
+      ? shownNow(entry.live.hint)
+      : entry.hint && keptWordsText(entry.words?.hint, entry.hint);
   const side = release
     ? [
         elsewhere,
