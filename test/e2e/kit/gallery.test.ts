@@ -294,24 +294,44 @@ describe('kit gallery in headless Chromium', () => {
     [
       'corvane-light',
       'en',
-      'The engine stopped unexpectedly',
-      'The engine stopped (signal SIGKILL). Restarting in 2 s.',
+      {
+        engine: [
+          'The engine stopped unexpectedly',
+          'The engine stopped (signal SIGKILL). Restarting in 2 s.',
+        ],
+        masked: [
+          'Hidden from the model: 3 values',
+          'Session s1. By tool: db — 2, read — 1.',
+          'Secrets and personal data in tool answers were replaced before the model saw them. Rules: Settings → Security → Masking.',
+        ],
+      },
     ],
     [
       'corvane-dark',
       'ru',
-      'Движок неожиданно завершился',
-      'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+      {
+        engine: [
+          'Движок неожиданно завершился',
+          'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+        ],
+        masked: [
+          'Скрыто от модели: 3 значения',
+          'Сессия s1. По инструментам: db — 2, read — 1.',
+          'Секреты и личные данные в ответах инструментов заменены до того, как их увидела модель. Правила — Настройки → «Безопасность» → «Маскирование».',
+        ],
+      },
     ],
-  ])('words a record kept with keys in the window’s language, in %s, %s', async (theme, lang, title, sub) => {
+  ])('words records kept with keys in the window’s language, in %s, %s', async (theme, lang, rows) => {
     const errors: string[] = [];
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${origin}/gallery/index.html?theme=${theme}&lang=${lang}`);
     await page.waitForSelector(`[data-gallery="${theme}"]`);
-    const row = page.locator('[data-section="event-log"] [data-event-row="engine"]');
-    await row.scrollIntoViewIfNeeded();
-    await expect(row.locator('.select-text > div').allTextContents()).resolves.toEqual([title, sub]);
+    for (const [id, texts] of Object.entries(rows)) {
+      const row = page.locator(`[data-section="event-log"] [data-event-row="${id}"]`);
+      await row.scrollIntoViewIfNeeded();
+      await expect(row.locator('.select-text > div').allTextContents()).resolves.toEqual(texts);
+    }
     await photograph(
       page.locator('[data-section="event-log"] [data-event-log]'),
       `event-log-kept-words-${lang}.png`,

@@ -50,6 +50,21 @@ const SAMPLE: EventRecord[] = [
     read: true,
   },
   {
+    // The masked values' tally, made while the window spoke Russian, its hint kept as a key too.
+    id: 'masked',
+    at: now - 0.4 * HOUR,
+    tone: 'success',
+    title: 'Скрыто от модели: 3 значения',
+    sub: 'Сессия s1. По инструментам: db — 2, read — 1.',
+    hint: 'Секреты и личные данные в ответах инструментов заменены до того, как их увидела модель. Правила — Настройки → «Безопасность» → «Маскирование».',
+    words: {
+      title: { key: 'common:maskTally_title', values: { count: 3 } },
+      sub: [{ key: 'common:maskTally_sub', values: { session: 's1', tools: 'db — 2, read — 1' } }],
+      hint: { key: 'common:maskTally_hint' },
+    },
+    read: true,
+  },
+  {
     id: 'ask',
     at: now - 0.5 * HOUR,
     tone: 'wait',
