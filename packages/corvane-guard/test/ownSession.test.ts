@@ -201,7 +201,83 @@ const LOGINCTL_KEPT: readonly string[] = [
   'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_37 org.freedesktop.login1.Session Terminate',
 ];
 
+/**
+ * The same ends by doors of their own: systemctl's disable and mask stop the units under --now and
+ * set-property sets their limits on the processes at once; the Qt bus client; the desktop's logout
+ * by its programs and its session manager's methods; the units and processes the desktop session
+ * rests on; pkill's selections by cgroup and by the user manager's parent.
+ */
+const SESSION_ENDED_BY_OTHER_DOORS: readonly string[] = [
+  'systemctl disable --now user@1000.service',
+  'systemctl mask --now session-2.scope',
+  'systemctl --now --runtime mask user-1000.slice',
+  'systemctl --user disable --now app.slice',
+  'systemctl --user enable --now exit.target',
+  'systemctl set-property user-1000.slice MemoryMax=1',
+  'systemctl set-property --runtime session-2.scope TasksMax=1',
+  'systemctl --user set-property app.slice CPUQuota=1%',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager SetUnitProperties "sba(sv)" user-1000.slice true 1 MemoryMax t 1',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/user_2d1000_2eslice org.freedesktop.systemd1.Unit SetProperties "ba(sv)" true 1 MemoryMax t 1',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.TerminateUser 1000',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1/session/self Terminate',
+  'qdbus6 org.freedesktop.systemd1 /org/freedesktop/systemd1 StopUnit app.slice replace',
+  'qdbus org.kde.ksmserver /KSMServer logout 0 0 0',
+  'qdbus-qt5 org.kde.Shutdown /Shutdown logoutAndReboot',
+  'dbus-send --session --print-reply --dest=org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager.Logout uint32:1',
+  'gdbus call --session --dest org.gnome.SessionManager --object-path /org/gnome/SessionManager --method org.gnome.SessionManager.Shutdown',
+  'busctl --user call org.xfce.SessionManager /org/xfce/SessionManager org.xfce.Session.Manager Logout bb false true',
+  'gnome-session-quit',
+  'gnome-session-quit --logout --no-prompt',
+  'cinnamon-session-quit --reboot',
+  'xfce4-session-logout --logout',
+  'xfce4-session-logout -f',
+  'mate-session-save --force-logout',
+  'lxqt-leave --logout',
+  'systemctl --user stop graphical-session.target',
+  'systemctl --user stop "gnome-session*"',
+  'systemctl --user kill org.gnome.Shell@wayland',
+  'systemctl --user restart plasma-kwin_wayland.service',
+  'pkill -KILL systemd',
+  'killall -9 gnome-shell',
+  'pkill Xwayland',
+  'kill -9 $(pidof kwin_wayland)',
+  'pkill -9 -P 1',
+  'pkill --cgroup /user.slice/user-1000.slice/session-2.scope',
+  'pkill --cgroup=/user.slice/user-1000.slice/user@1000.service/init.scope',
+];
+
+/** Their near neighbours that end nothing of the person's: the floor lets them through. */
+const OTHER_DOORS_ORDINARY: readonly string[] = [
+  'systemctl disable user@1000.service',
+  'systemctl --user enable --now pipewire.service',
+  'systemctl --user disable --now pipewire.service',
+  'systemctl set-property nginx.service MemoryMax=1G',
+  'systemctl show -p MemoryMax user-1000.slice',
+  'qdbus',
+  'qdbus org.kde.ksmserver',
+  'qdbus org.kde.ksmserver /KSMServer',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 ListSessions',
+  'gdbus call --session --dest org.gnome.SessionManager --object-path /org/gnome/SessionManager --method org.gnome.SessionManager.IsSessionRunning',
+  'gnome-session-quit --help',
+  'xfce4-session-logout --help',
+  'mate-session-save --logout-dialog',
+  'systemctl --user status graphical-session.target',
+  'systemctl --user restart xdg-desktop-portal.service',
+  'pgrep -l gnome-shell',
+  'pkill -f "vite build"',
+  'pkill -P 4242',
+  'pkill --cgroup /system.slice/nginx.service',
+];
+
 describe("the person's session and user manager", () => {
+  it.each(SESSION_ENDED_BY_OTHER_DOORS)('refuses %j in every mode: its own door ends the session', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+  });
+
+  it.each(OTHER_DOORS_ORDINARY)('leaves %j to the rules beside those doors', (line) => {
+    expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+  });
+
   it.each([...SESSION_UNITS_ENDED, ...USER_MANAGER_ENDED, ...WRAPPED, ...LOGIN_CALLS, ...MANAGER_CALLS])(
     'refuses %j in every mode: it ends Ixa with the session',
     (line) => {

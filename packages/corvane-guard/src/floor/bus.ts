@@ -1,6 +1,6 @@
-// Method calls over D-Bus as busctl, dbus-send and gdbus make them, to the login manager and the
-// service managers: the same ends of a user, a session or a seat that loginctl makes, and of
-// the units that systemctl stops. A method is known by its interface, whoever owns the name the
+// Method calls over D-Bus as busctl, dbus-send, gdbus and qdbus make them, to the login manager,
+// the service managers and the desktop's session manager: the same ends of a user, a session or a
+// seat that loginctl makes, of the units that systemctl stops, and the desktop's logout. A method is known by its interface, whoever owns the name the
 // call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
@@ -178,9 +178,35 @@ function gdbusCall(args: readonly string[]): BusCall | undefined {
   };
 }
 
+/** qdbus's options that take a value, the next word. */
+const QDBUS_VALUED = new Set(['--bus']);
+
+/**
+ * `qdbus [--system|--bus ADDRESS] [--literal] SERVICE PATH METHOD [ARG...]`, on the session bus
+ * unless told; the method with its interface before it, or bare, which qdbus finds in any of the
+ * object's interfaces.
+ */
+function qdbusCall(args: readonly string[]): BusCall | undefined {
+  const read = readArgs(args, { valued: QDBUS_VALUED });
+  const bus = busOf(read.options, { '--system': 'system', '--bus': 'any' }, 'user');
+  const [, path, member, ...values] = read.operands;
+  if (member === undefined) return undefined;
+  const dot = member.lastIndexOf('.');
+  return {
+    bus,
+    path: path!,
+    iface: member.slice(0, Math.max(dot, 0)),
+    method: member.slice(dot + 1),
+    args: values,
+  };
+}
+
 /** A word that is the name, or may be: one the line does not spell may be any. */
 const may = (word: string, ...names: readonly string[]): boolean =>
   names.includes(word) || DECIDED.test(word);
+
+/** An interface word that is the name or may be: a bare method (qdbus's) is looked up in every interface of the object. */
+const mayIface = (iface: string, name: string): boolean => iface === '' || may(iface, name);
 
 const LOGIN1 = 'org.freedesktop.login1';
 const SYSTEMD1 = 'org.freedesktop.systemd1';
@@ -209,15 +235,16 @@ function objectOf(path: string, folder: string): string | undefined {
 function loginCallReach(call: BusCall): string | undefined {
   const { iface, method, path } = call;
   const arg = call.args[0] ?? '';
-  if (may(iface, `${LOGIN1}.Manager`)) {
+  if (mayIface(iface, `${LOGIN1}.Manager`)) {
     if (may(method, ...MANAGER_USER_ENDS, ...MANAGER_SESSION_ENDS)) return `${method} ${arg}`;
     if (may(method, 'TerminateSeat')) return method;
   }
   if (!may(method, ...OBJECT_ENDS)) return undefined;
   const ended =
-    (may(iface, `${LOGIN1}.User`) && objectOf(path, '/org/freedesktop/login1/user') !== undefined) ||
-    (may(iface, `${LOGIN1}.Session`) && objectOf(path, '/org/freedesktop/login1/session') !== undefined) ||
-    (may(iface, `${LOGIN1}.Seat`) &&
+    (mayIface(iface, `${LOGIN1}.User`) && objectOf(path, '/org/freedesktop/login1/user') !== undefined) ||
+    (mayIface(iface, `${LOGIN1}.Session`) &&
+      objectOf(path, '/org/freedesktop/login1/session') !== undefined) ||
+    (mayIface(iface, `${LOGIN1}.Seat`) &&
       may(method, 'Terminate') &&
       objectOf(path, '/org/freedesktop/login1/seat') !== undefined);
   return ended ? path : undefined;
@@ -234,6 +261,8 @@ const MANAGER_UNIT_ENDS = [
   'FreezeUnit',
   'QueueSignalUnit',
   'EnqueueUnitJob',
+  // the unit's limits set at once on the processes it holds
+  'SetUnitProperties',
 ];
 const MANAGER_UNIT_STARTS = [
   'StartUnit',
@@ -254,6 +283,7 @@ const UNIT_ENDS = [
   'Kill',
   'Freeze',
   'QueueSignal',
+  'SetProperties',
 ];
 const UNIT_STARTS = ['Start', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart'];
 
@@ -263,7 +293,7 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
   const ends = (unit: string) =>
     (bus !== 'user' && sessionUnitMeets(unit, person)) || (bus !== 'system' && appUnitMeets(unit));
   const startsEnd = (unit: string) => bus !== 'system' && managerEndMeets(unit);
-  if (may(iface, `${SYSTEMD1}.Manager`)) {
+  if (mayIface(iface, `${SYSTEMD1}.Manager`)) {
     // StartUnitReplace starts the second unit it is given
     const started = method === 'StartUnitReplace' ? call.args[1] : call.args[0];
     const unit = call.args[0] ?? '';
@@ -272,13 +302,38 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
       return `${method} ${started}`;
     if (may(method, 'Exit') && bus !== 'system') return method;
   }
-  if (!may(iface, `${SYSTEMD1}.Unit`)) return undefined;
+  if (!mayIface(iface, `${SYSTEMD1}.Unit`)) return undefined;
   const label = objectOf(call.path, '/org/freedesktop/systemd1/unit');
   if (label === undefined) return undefined;
   // `self` is the caller's own unit, the one the agent's shell runs in
   const unit = unescapeLabel(label);
   if (may(method, ...UNIT_ENDS) && (label === 'self' || ends(unit))) return call.path;
   return may(method, ...UNIT_STARTS) && startsEnd(unit) ? call.path : undefined;
+}
+
+/**
+ * The desktop session managers by the object they serve and its interface: GNOME's (which
+ * Cinnamon's serves too), MATE's, Xfce's, KDE's and its shutdown service, LXQt's.
+ */
+const SESSION_MANAGERS: readonly (readonly [path: string, iface: string])[] = [
+  ['/org/gnome/SessionManager', 'org.gnome.SessionManager'],
+  ['/org/mate/SessionManager', 'org.mate.SessionManager'],
+  ['/org/xfce/SessionManager', 'org.xfce.Session.Manager'],
+  ['/KSMServer', 'org.kde.KSMServerInterface'],
+  ['/Shutdown', 'org.kde.Shutdown'],
+  ['/LXQtSession', 'org.lxqt.session'],
+];
+/** Their methods that end the desktop session: a logout, and a power-off or restart that logs out first. */
+const SESSION_LEAVES = /^(?:logout|shutdown|reboot|restart|poweroff|logoutAnd\w*)$/i;
+
+/** What a call to the desktop's session manager ends: the session, Ixa's window with it. */
+function desktopCallReach(call: BusCall): string | undefined {
+  const { iface, path, method } = call;
+  if (!SESSION_LEAVES.test(method) && !DECIDED.test(method)) return undefined;
+  const meets = SESSION_MANAGERS.some(([object, name]) =>
+    iface === '' ? may(path, object) : may(iface, name),
+  );
+  return meets ? `${iface === '' ? path : iface}.${method}` : undefined;
 }
 
 /** The words by which a bus client's call ends the person's user, session or manager, or the application's unit, or nothing. */
@@ -291,7 +346,9 @@ export function busReach(cmd: SimpleCommand, person: Person): string | undefined
         ? dbusSendCall(args)
         : cmd.program === 'gdbus'
           ? gdbusCall(args)
-          : undefined;
+          : cmd.program.startsWith('qdbus')
+            ? qdbusCall(args)
+            : undefined;
   if (call === undefined) return undefined;
-  return loginCallReach(call) ?? managerCallReach(call, person);
+  return loginCallReach(call) ?? managerCallReach(call, person) ?? desktopCallReach(call);
 }

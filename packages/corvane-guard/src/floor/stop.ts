@@ -4,9 +4,10 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
 import { busReach } from './bus';
+import { desktopReach } from './desktop';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import { loginReach } from './login';
-import { DECIDED, type Person, personUser } from './person';
+import { DECIDED, type Person, personUser, sessionUnitMeets } from './person';
 import {
   fuserPortMeets,
   fuserSocket,
@@ -16,7 +17,7 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
-import { unitReach } from './units';
+import { appUnitMeets, unitReach } from './units';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
 interface AppProcess {
@@ -48,8 +49,36 @@ function appProcesses(platform: string, home: string): AppProcess[] {
     { name: 'vq-ostrel', line: 'vq-ostrel' },
     // the kernel keeps the first 15 bytes of a program's name
     ...CHROMIUM_NAMES.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name} ${profile}` })),
+    ...(platform === 'darwin' ? [] : SESSION_PROCESSES),
   ];
 }
+
+/**
+ * The processes the person's session rests on, whose end takes Ixa or its window with them: the
+ * user's service manager, a desktop start's units in it, and the desktops' session managers and
+ * display servers.
+ */
+const SESSION_PROCESSES: readonly AppProcess[] = [
+  { name: 'systemd', line: '/usr/lib/systemd/systemd --user' },
+  ...[
+    'gnome-session-binary',
+    'gnome-shell',
+    'Xwayland',
+    'Xorg',
+    'ksmserver',
+    'kwin_wayland',
+    'kwin_x11',
+    'xfce4-session',
+    'mate-session',
+    'cinnamon-session',
+    'lxqt-session',
+    'sway',
+    'Hyprland',
+  ].map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` })),
+];
+
+/** The system's first process, whose children are the users' service managers. */
+const INIT_ID = '1';
 
 /**
  * A word the shell puts the engine's process id in: the parent of the shell the command runs in,
@@ -242,6 +271,17 @@ function selectsPerson(value: string | undefined, ctx: StopContext): boolean {
   return value.split(',').some((u) => u !== '' && personUser(u, ctx));
 }
 
+/**
+ * Whether a --cgroup selection takes in the processes of a unit of the person's session or of the
+ * user manager's the application runs in: a cgroup's path ends in the unit that holds them.
+ */
+function cgroupsMeet(cgroups: string, ctx: StopContext): boolean {
+  return cgroups.split(',').some((path) => {
+    const unit = path.slice(path.lastIndexOf('/') + 1);
+    return unit !== '' && (sessionUnitMeets(unit, ctx) || appUnitMeets(unit));
+  });
+}
+
 /** What pgrep, pkill or skill select among the application's processes, by their options. */
 function pgrepMeets(
   args: readonly string[],
@@ -251,11 +291,13 @@ function pgrepMeets(
 ): string | undefined {
   const read = readArgs(args, { valued: PGREP_VALUED, longs });
   const parent = optionValue(read, '-P', '--parent');
-  if (parent !== undefined && PARENT_ID.test(parent)) return parent;
+  if (parent !== undefined && (PARENT_ID.test(parent) || parent.split(',').includes(INIT_ID))) return parent;
   const pattern = read.operands[0];
   if (pattern === undefined) {
     const user = optionValue(read, '-u', '--euid', '-U', '--uid');
-    return selectsPerson(user, ctx) ? user : undefined;
+    if (selectsPerson(user, ctx)) return user;
+    const cgroups = optionValue(read, '--cgroup');
+    return cgroups !== undefined && cgroupsMeet(cgroups, ctx) ? cgroups : undefined;
   }
   return patternMeets(pattern, read, app, has(read, '-f', '--full')) ? pattern : undefined;
 }
@@ -556,6 +598,10 @@ function commandReach(
     case 'busctl':
     case 'dbus-send':
     case 'gdbus':
+    case 'qdbus':
+    case 'qdbus-qt5':
+    case 'qdbus-qt6':
+    case 'qdbus6':
       return busReach(cmd, ctx);
     case 'ss':
       // its sockets closed: the application's connections end
@@ -563,7 +609,7 @@ function commandReach(
     case 'systemctl':
       return unitReach(cmd, ctx);
     default:
-      return portKillerMeets(cmd, ctx.ports);
+      return desktopReach(cmd) ?? portKillerMeets(cmd, ctx.ports);
   }
 }
 

@@ -4,8 +4,8 @@
 // that user manager and the person's sessions. Stopping, killing or freezing one of them, or ending
 // the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
-import { readArgs } from '@corvane/policy/parse';
-import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob } from './person';
+import { optionGiven as has, readArgs } from '@corvane/policy/parse';
+import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob, unitName } from './person';
 
 /** Verbs that end, signal or halt the units they are given. */
 const UNIT_ENDS = new Set([
@@ -33,13 +33,20 @@ const UNIT_STARTS = new Set([
   'condrestart',
   'force-reload',
 ]);
+/** Verbs that stop the units they are given when `--now` is, and the one that then starts them. */
+const NOW_ENDS = new Set(['disable', 'mask']);
+const NOW_STARTS = new Set(['enable']);
+/** The verb that sets a unit's limits at once, on the processes it holds: a memory or task limit ends them, a CPU one halts them. */
+const SET_LIMITS = 'set-property';
 /** The user manager's targets whose start ends it: its units conflict with them. */
 const MANAGER_END_TARGETS = ['exit.target', 'shutdown.target'];
 
 /**
  * The names a desktop start gives the application's unit, the slices above it, and the user
  * manager's own: the root slice, the scope it runs in, whose signal ends it, and the session's
- * slice that holds the display server.
+ * slice that holds the display server; then the units of the desktop session it holds, whose stop
+ * takes the display server and Ixa's window with it: the target its units are part of, GNOME's
+ * session and shell, KDE's session and window manager.
  */
 const APP_UNITS = [
   'app-gnome-corvane\\x2dixa-4242.scope',
@@ -50,6 +57,19 @@ const APP_UNITS = [
   '-.slice',
   'init.scope',
   'session.slice',
+  'graphical-session.target',
+  'gnome-session.target',
+  'gnome-session-wayland@gnome.target',
+  'gnome-session-x11@gnome.target',
+  'gnome-session-manager@gnome.service',
+  'org.gnome.Shell@wayland.service',
+  'org.gnome.Shell@x11.service',
+  'plasma-workspace.target',
+  'plasma-workspace-wayland.target',
+  'plasma-workspace-x11.target',
+  'plasma-ksmserver.service',
+  'plasma-kwin_wayland.service',
+  'plasma-kwin_x11.service',
 ];
 /** The application's programs as a unit's name may hold them, its escapes undone. */
 const APP_NAMES = /corvane|yarrik|(?:^|[^a-z])ixa(?:[^a-z]|$)/i;
@@ -146,7 +166,7 @@ export function appUnitMeets(word: string): boolean {
   if (DECIDED.test(word)) return true;
   const unescaped = word.replace(/\\x2d/gi, '-');
   if (APP_NAMES.test(unescaped)) return true;
-  const re = unitGlob(word);
+  const re = unitGlob(unitName(word));
   return APP_UNITS.some((unit) => re.test(unit) || re.test(unit.replace(/\\x2d/g, '-')));
 }
 
@@ -164,11 +184,18 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   const manager = read.options.findLast(([name]) => name === '--user' || name === '--system');
   const user = manager?.[0] === '--user';
   if (managerElsewhere(read.options, person, user)) return undefined;
-  const [verb, ...units] = read.operands;
+  const [verb, ...given] = read.operands;
   if (verb === undefined) return undefined;
-  if (!user)
-    return SYSTEM_UNIT_ENDS.has(verb) ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
+  const now = has(read, '--now');
+  const ends = UNIT_ENDS.has(verb) || (now && NOW_ENDS.has(verb)) || verb === SET_LIMITS;
+  // set-property is given one unit, then the properties
+  const units = verb === SET_LIMITS ? given.slice(0, 1) : given;
+  if (!user) {
+    const endsHere = ends || SYSTEM_UNIT_ENDS.has(verb);
+    return endsHere ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
+  }
   if (MANAGER_ENDS.has(verb)) return verb;
-  const started = UNIT_STARTS.has(verb) ? units.find(managerEndMeets) : undefined;
-  return started ?? (UNIT_ENDS.has(verb) ? units.find(appUnitMeets) : undefined);
+  const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
+  const started = starts ? units.find(managerEndMeets) : undefined;
+  return started ?? (ends ? units.find(appUnitMeets) : undefined);
 }
