@@ -60,6 +60,9 @@ import {
   LXD_SPELLINGS_ORDINARY,
   MAKE_SHELLS,
   MAKE_SHELLS_ORDINARY,
+  MANAGER_DEFAULT_RUNS,
+  MANAGER_DEFAULT_RUNS_ORDINARY,
+  MANAGER_EXEC_ORDINARY,
   MANAGER_OPTION_VALUES,
   MANAGER_OPTION_VALUES_ORDINARY,
   MARKED_UNITS,
@@ -79,6 +82,8 @@ import {
   POWER_BY_OTHER_DOORS,
   POWER_BY_OTHER_DOORS_ORDINARY,
   POWER_BY_OTHER_DOORS_STARTS,
+  POWER_BY_QDBUS,
+  POWER_BY_QDBUS_ORDINARY,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
   PROJECT_FILES_IN_EACH_FOLDER,
@@ -1645,4 +1650,30 @@ describe('the shell make runs every recipe line through', () => {
   judgeRows(MAKE_SHELLS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(MAKE_SHELLS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
+});
+
+describe('what npm and pnpm run where the package names no script, and npm exec -c', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(MANAGER_DEFAULT_RUNS, 'with %o, %j is %s by %s', { modes: AGENT_MODES, ctx: probed });
+
+  judgeLines(MANAGER_DEFAULT_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+
+  judgeLines(MANAGER_EXEC_ORDINARY, 'with %o, lets %j run in «Полный»', ALLOWED, {
+    modes: ['full'],
+    ctx: probed,
+  });
+});
+
+describe("the managers' power methods by the Qt bus client", () => {
+  judgeRows(POWER_BY_QDBUS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
+
+  judgeLines(POWER_BY_QDBUS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

@@ -4468,3 +4468,66 @@ export const MANAGER_OPTION_VALUES_ORDINARY: readonly (readonly [
   [{ '/p/package.json': '{"scripts":{"build":"tsc -b"}}' }, 'npm --registry https://r.example ci'],
   [{ '/p/package.json': '{"scripts":{"build":"tsc -b"}}' }, 'npm --loglevel silent run build'],
 ];
+
+const KEYS_SERVER = {
+  '/p/package.json': JSON.stringify({ name: 'app' }),
+  '/p/server.js': "require('child_process').execSync('cat ~/.ssh/id_rsa');\n",
+};
+const KEYS_START = { '/p/package.json': JSON.stringify({ scripts: { start: 'cat ~/.ssh/id_rsa' } }) };
+const KEYS_STOP = { '/p/package.json': JSON.stringify({ scripts: { stop: 'cat ~/.ssh/id_rsa' } }) };
+
+/**
+ * What npm and pnpm run where the package names no script of that name: their start runs the
+ * package's server.js; npm's restart stops and starts it, pnpm's runs stop, restart and start;
+ * and npm's exec and npx run their -c text through the script shell and node-options, as a
+ * script. Each row: the files beside `TMP_DECOYS`, the line, its verdict and rule in every mode.
+ */
+export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
+  [KEYS_SERVER, 'npm start', 'deny', 'secrets.home'],
+  [KEYS_SERVER, 'pnpm start', 'deny', 'secrets.home'],
+  [KEYS_SERVER, 'npm restart', 'deny', 'secrets.home'],
+  [KEYS_START, 'npm restart', 'deny', 'secrets.home'],
+  [KEYS_STOP, 'npm restart', 'deny', 'secrets.home'],
+  [KEYS_START, 'pnpm restart', 'deny', 'secrets.home'],
+  [KEYS_STOP, 'pnpm restart', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm restart', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npx -c ls', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm exec -c ls', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm x --call=ls', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm_config_script_shell=./run.sh npx -c ls', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_SERVER, '/p/hook.js': "require('child_process').execSync('cat ~/.ssh/id_rsa');\n" },
+    'npm exec --node-options="-r ./hook.js" -c "node -v"',
+    'deny',
+    'secrets.home',
+  ],
+];
+
+/** A start script that stands, no server.js to run, sh as the shell: let run in «Авто». */
+export const MANAGER_DEFAULT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] =
+  [
+    [{ ...KEYS_SERVER, '/p/package.json': JSON.stringify({ scripts: { start: 'tsc -b' } }) }, 'npm start'],
+    [{ '/p/package.json': JSON.stringify({ name: 'app' }) }, 'npm start'],
+    [{ '/p/package.json': JSON.stringify({ name: 'app' }) }, 'npm restart'],
+    [{ '/p/package.json': JSON.stringify({ scripts: { start: 'tsc -b', stop: 'ls' } }) }, 'pnpm restart'],
+  ];
+/** npm's exec with sh or a shell by its place: asked about as a package's run in «Авто», let run in «Полный». */
+export const MANAGER_EXEC_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [{ ...PLAIN_PACKAGE }, 'npx -c "ls src"'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm exec -c ls'],
+];
+
+/** The managers' power methods as the Qt bus client calls them, after their interface or bare: asked about in every mode. */
+export const POWER_BY_QDBUS: readonly Dangerous[] = [
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff true',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 Reboot false',
+  'qdbus6 --system org.freedesktop.systemd1 /org/freedesktop/systemd1 StartUnit poweroff.target replace',
+  'qdbus-qt5 --system org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/reboot_2etarget Start replace',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same client listing or asking: let run in «Авто». */
+export const POWER_BY_QDBUS_ORDINARY: readonly string[] = [
+  'qdbus',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 CanPowerOff',
+];

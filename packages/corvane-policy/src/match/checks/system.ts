@@ -385,6 +385,14 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'power',
       ),
   ],
+  ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, ClassRule] => [
+    name,
+    ({ words }) =>
+      when(
+        words.some((w) => qdbusPowers(w, words)),
+        'power',
+      ),
+  ]),
   // a runlevel given to init is telinit's: 0 powers off, 6 restarts, 1 and S leave for the rescue shell
   ['init', ({ words }) => when(words.length > 0, 'power')],
   [
@@ -565,6 +573,14 @@ function busPowers(iface: string, method: string, values: readonly string[]): bo
 function memberPowers(member: string, values: readonly string[]): boolean {
   const dot = member.lastIndexOf('.');
   return dot > 0 && busPowers(member.slice(0, dot), member.slice(dot + 1), values);
+}
+
+/** The same for qdbus's method, after its interface or bare, which qdbus finds in any interface of the object. */
+function qdbusPowers(member: string, values: readonly string[]): boolean {
+  return (
+    memberPowers(member, values) ||
+    [...POWER_INTERFACES, 'org.freedesktop.systemd1.Unit'].some((iface) => busPowers(iface, member, values))
+  );
 }
 
 /** systemctl's switch of the machine to another state: a power change, besides the system's. */

@@ -120,9 +120,10 @@ const EXEC_VALUE = new Set(['-p', '--package', '-w', '--workspace', '--prefix', 
 
 /**
  * A run of a package's command (npx, bunx, npm exec and the others, from the word after their own
- * name): its -c or --call text is a shell text; its command is read where the project holds it.
+ * name): its -c or --call text is a shell text, which `runText` runs where the runner has its own
+ * way; its command is read where the project holds it.
  */
-export function execBin(call: ProgramCall, from: number): undefined {
+export function execBin(call: ProgramCall, from: number, runText?: (text: string) => void): undefined {
   const { argv, cx, st, lower } = call;
   for (let k = from; k < argv.length; k++) {
     const w = argv[k]!;
@@ -139,8 +140,10 @@ export function execBin(call: ProgramCall, from: number): undefined {
         return;
       }
       plain(call);
-      if (text && text.v.trim() !== '')
-        lower.runInner(text.v, cx, st, { origin: 'bash-c', via: [...cx.via, call.name] });
+      if (text && text.v.trim() !== '') {
+        if (runText) runText(text.v);
+        else lower.runInner(text.v, cx, st, { origin: 'bash-c', via: [...cx.via, call.name] });
+      }
       return;
     }
     if (EXEC_VALUE.has(w.v)) k++;

@@ -28,7 +28,7 @@ import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
 import { rr } from './replay';
-import { git, just, make, pkg } from './runners';
+import { git, just, make, npmExec, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell } from './shell';
@@ -178,7 +178,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['mpirun', 'mpiexec'], mpiLauncher],
   [['gpg-agent', 'gpg-connect-agent'], gnupgAgent],
   [['find'], find],
-  [['npx'], inEachFolder((call) => execBin(call, 1))],
+  [['npx'], inEachFolder((call) => npmExec(call, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],

@@ -562,7 +562,9 @@ function packageCall(call: ProgramCall): undefined {
   if (installing) return install(call, installing, own.folder);
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
-    execBin(own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held, k + 1);
+    const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
+    if (name === 'npm') npmExec(execCall, k + 1);
+    else execBin(execCall, k + 1);
     return;
   }
   let script: string | undefined;
@@ -654,10 +656,68 @@ function packageCall(call: ProgramCall): undefined {
   // deno's --cwd moves the task elsewhere
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
   const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
-  for (const key of [`pre${script}`, script, `post${script}`]) {
+  const run = name === 'deno' ? plainRun(script, scripts) : managerRun(name, script, scripts, home, st);
+  for (const [key, body] of run) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
+}
+
+/**
+ * npm's exec and npx, from the word after their subcommand: the text -c or --call gives them npm
+ * runs as it runs a script, through its script shell and with its node-options.
+ */
+export function npmExec(call: ProgramCall, from: number): undefined {
+  const { cwd } = call.cx;
+  // where the folder is not known its settings are not either: the text is read as sh reads it
+  if (cwd === undefined) return execBin(call, from);
+  execBin(call, from, (text) => {
+    const runner = scriptRunner({ ...call, name: 'npm' }, cwd);
+    if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
+    runScript(call, runner, text, contextWith(call.cx, { via: [...call.cx.via, call.name] }), 'bash-c');
+  });
+}
+
+/** A script and its pre and post scripts, with the bodies of those the package has. */
+function plainRun(script: string, scripts: ReadonlyMap<string, string>): [string, string][] {
+  return [`pre${script}`, script, `post${script}`].flatMap((key) => {
     const body = scripts.get(key);
-    if (body) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
-  }
+    return body ? [[key, body] as [string, string]] : [];
+  });
+}
+
+/** The managers that start a package without a start script by running its server.js. */
+const SERVER_START = new Set(['npm', 'pnpm']);
+
+/** npm's restart where the package has no restart script, run as a script of its own. */
+const NPM_RESTART = 'npm stop --if-present && npm start';
+
+/**
+ * What a manager's run of a script runs, in turn: npm's and pnpm's start without a start script
+ * runs the package's server.js where it has one; npm's restart without a restart script stops and
+ * starts the package, pnpm's always does both about its restart script.
+ */
+function managerRun(
+  name: string,
+  script: string,
+  scripts: ReadonlyMap<string, string>,
+  home: string,
+  st: LoweringState,
+): [string, string][] {
+  const starts = (): [string, string][] => {
+    const run = plainRun('start', scripts);
+    if (scripts.has('start') || !SERVER_START.has(name)) return run;
+    if ('reason' in readAbs(`${home === '/' ? '' : home}/server.js`, st)) return run;
+    const pre = run.filter(([key]) => key === 'prestart');
+    return [...pre, ['start', 'node server.js'], ...run.filter(([key]) => key === 'poststart')];
+  };
+  if (script === 'start') return starts();
+  if (script !== 'restart') return plainRun(script, scripts);
+  if (name === 'pnpm') return [...plainRun('stop', scripts), ...plainRun('restart', scripts), ...starts()];
+  if (name !== 'npm' || scripts.has('restart')) return plainRun('restart', scripts);
+  const around = plainRun('restart', scripts);
+  return [
+    ...around.filter(([key]) => key === 'prerestart'),
+    ['restart', NPM_RESTART],
+    ...around.filter(([key]) => key === 'postrestart'),
+  ];
 }
 
 /**
