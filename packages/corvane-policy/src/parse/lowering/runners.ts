@@ -666,8 +666,8 @@ function packageCall(call: ProgramCall): undefined {
  */
 export function npmExec(call: ProgramCall, from: number): undefined {
   const { cwd } = call.cx;
-  // where the folder is not known its settings are not either: the text is read as sh reads it
-  if (cwd === undefined) return execBin(call, from);
+  // where the folder is not known, or no file is read, its settings are not either: the text is read as sh reads it
+  if (cwd === undefined || !call.st.opts.probe) return execBin(call, from);
   execBin(call, from, (text) => {
     const runner = scriptRunner({ ...call, name: 'npm' }, cwd);
     if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
