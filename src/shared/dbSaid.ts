@@ -34,6 +34,13 @@ export const DB_SAID_RU = {
   agentHaltRunning: '«{{name}}»: сервер не остановил запрос агента — он может ещё выполняться: {{reason}}',
   pgwebStopped:
     'Ожидание ответа pgweb остановлено. PostgreSQL может продолжать выполнение. Перед повтором записи проверьте её результат.',
+  waitStopped:
+    'Ожидание ответа остановлено. Сервер может продолжать выполнение запроса. Перед повтором записи проверьте её результат.',
+  agentClosedLeft:
+    'соединение агента закрыто; ожидание его запроса остановлено, но сервер может ещё выполнять запрос — перед повтором записи проверьте её результат',
+  agentTimedOutLeft:
+    'ответа не дождались: дольше {{seconds}} с — сузьте запрос; ожидание остановлено, но сервер может ещё выполнять запрос — перед повтором записи проверьте её результат',
+  agentHaltLeft: '«{{name}}»: ожидание запроса агента остановлено, но сервер может ещё выполнять его',
   unnamed: 'Без имени',
   // The worker's connections.
   noConnection: 'нет соединения',
@@ -142,6 +149,14 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
     '“{{name}}”: the server did not stop the agent’s query, it may still be running: {{reason}}',
   pgwebStopped:
     'Waiting for pgweb’s answer was stopped. PostgreSQL may still be running the statement. Check the result of a write before repeating it.',
+  waitStopped:
+    'Waiting for the answer was stopped. The server may still be running the query. Check the result of a write before repeating it.',
+  agentClosedLeft:
+    'the agent’s connection is closed; waiting for its query was stopped, but the server may still be running it; check the result of a write before repeating it',
+  agentTimedOutLeft:
+    'no answer came: the query took longer than {{seconds}} s; narrow the query; waiting was stopped, but the server may still be running the query; check the result of a write before repeating it',
+  agentHaltLeft:
+    '“{{name}}”: waiting for the agent’s query was stopped, but the server may still be running it',
   unnamed: 'Unnamed',
   noConnection: 'no connection',
   readOnly: 'The source is open read-only',

@@ -62,8 +62,11 @@ export interface DbWorkerValues {
   test: { version: string };
   open: { version: string };
   close: null;
-  /** Not stopped: the stop failed, and what the connection ran may still run on the server. */
-  cancel: { stopped: true } | { stopped: false; reason: string };
+  /**
+   * Not stopped: the stop failed (`reason`), or was only the connection's close with a request
+   * under way (`left`); either way what the connection ran may still run on the server.
+   */
+  cancel: { stopped: true } | { stopped: false; reason: string } | { stopped: false; left: true };
   children: { nodes: DbNode[] };
   query: { results: QueryResult[] };
   rows: { result: QueryResult };

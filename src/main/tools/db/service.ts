@@ -23,13 +23,14 @@ import { cacheIdentity, cacheKey, type DbCacheStore } from './cacheStore';
 import {
   type DbInspectTarget,
   type DbWorkerOp,
+  type DbWorkerValues,
   isConnectionLoss,
   NO_CONNECTION,
   type ReadGuard,
   type WorkerSource,
 } from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
-import { CLOSE_TIMEOUT_MS, cancelWaitOf } from './stopBounds';
+import { CLOSE_TIMEOUT_MS, cancelWaitOf, stopsOnOwnConnection } from './stopBounds';
 import {
   AGENT_REQUEST_TIMEOUT_MS,
   AGENT_STATEMENT_TIMEOUT_MS,
@@ -57,8 +58,17 @@ export type AgentMode = 'read' | 'write';
 
 export const agentKey = (id: string, mode: AgentMode) => `${mode === 'read' ? 'agent-ro' : 'agent-rw'}:${id}`;
 
-/** Why the server did not stop what an agent connection of a source ran, by the connection's mode. */
-export type AgentNotStopped = Partial<Record<AgentMode, string>>;
+/** What the worker's stop of a connection came to. */
+type StopOutcome = DbWorkerValues['cancel'];
+/** A stop that left what ran to the server: the stop failed (why), or it was only the close. */
+export type NotStopped = Exclude<StopOutcome, { stopped: true }>;
+
+/** What an agent connection of a source ran and the server may still run, by the connection's mode. */
+export type AgentNotStopped = Partial<Record<AgentMode, NotStopped>>;
+
+/** What a stop says that was only the connection's close: the wait ended, the server's work may not have. */
+const waitStoppedSaid = (view: Pick<DataSourceView, 'web'> | undefined) =>
+  view?.web === 'pgweb' ? PGWEB_STOPPED : dbSaid('waitStopped');
 
 export interface DbServiceDeps {
   store: DataSourceStore;
@@ -74,6 +84,10 @@ export interface DbServiceDeps {
   agentTimeoutMs?: number;
   idleStopMs?: number;
 }
+
+/** What a stop that left the query to the server says, to the person. */
+const notStoppedSaid = (outcome: NotStopped, view: Pick<DataSourceView, 'web'> | undefined) =>
+  'reason' in outcome ? dbSaid('notStopped', { reason: outcome.reason }) : waitStoppedSaid(view);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -248,24 +262,32 @@ export class DbService {
 
   async cancel(id: string): Promise<DbStatus> {
     const view = this.deps.store.get(id);
-    const pgweb = view?.web === 'pgweb';
-    const failure = this.transport.running ? this.stop(id, cancelWaitOf(view)) : Promise.resolve(undefined);
-    // Answered as soon as the cancel is on its way: the statement's own end may come first, or never.
-    this.transport.failPendingFor([id], pgweb ? PGWEB_STOPPED : CANCELLED);
-    const reason = await failure;
-    const message =
-      reason !== undefined ? dbSaid('notStopped', { reason }) : pgweb ? PGWEB_STOPPED : undefined;
+    const stopping = this.transport.running
+      ? this.stop(id, cancelWaitOf(view))
+      : Promise.resolve<StopOutcome>({ stopped: true });
+    const said = (outcome: StopOutcome) => (outcome.stopped ? undefined : notStoppedSaid(outcome, view));
+    let message: string | undefined;
+    if (stopsOnOwnConnection(view)) {
+      // Answered as soon as the cancel is on its way: the statement's own end may come first, or never.
+      this.transport.failPendingFor([id], CANCELLED);
+      message = said(await stopping);
+    } else {
+      // A close is over within a close's wait: what waits hears what the close reached.
+      const fail = this.transport.takePendingFor([id]);
+      message = said(await stopping);
+      fail(message ?? CANCELLED);
+    }
     return this.setStatus({ id, state: 'disconnected', ...(message ? { message } : {}) });
   }
 
   /**
-   * The worker's stop of what a connection of it runs, which also closes it: why the stop failed
-   * (what ran may still run on the server), or nothing once it was taken.
+   * The worker's stop of what a connection of it runs, which also closes it: taken, failed with
+   * why, or only the close with a request under way; what was not stopped may still run.
    */
-  private stop(sourceId: string, waitMs: number): Promise<string | undefined> {
+  private stop(sourceId: string, waitMs: number): Promise<StopOutcome> {
     return this.transport.request({ op: 'cancel', sourceId }, waitMs).then(
-      (answer) => (answer.stopped ? undefined : answer.reason),
-      (error) => messageOf(error),
+      (answer) => answer,
+      (error) => ({ stopped: false, reason: messageOf(error) }),
     );
   }
 
@@ -413,12 +435,14 @@ export class DbService {
       return await attempt();
     } catch (error) {
       if (error instanceof RequestTimeout) {
-        const reason = (await this.closeAgent(id))[mode];
+        const left = (await this.closeAgent(id))[mode];
         const seconds = String(Math.round(this.agentTimeoutMs / 1000));
         throw new Error(
-          reason === undefined
+          left === undefined
             ? dbSaid('agentStopped', { seconds })
-            : dbSaid('agentTimedOutRunning', { seconds, reason }),
+            : 'reason' in left
+              ? dbSaid('agentTimedOutRunning', { seconds, reason: left.reason })
+              : dbSaid('agentTimedOutLeft', { seconds }),
         );
       }
       if (messageOf(error) === NO_CONNECTION) {
@@ -483,7 +507,8 @@ export class DbService {
   /**
    * Stops and forgets the agent's read and write connections of a source, both at once; a request
    * still waiting on one is told the connection closed, and that what it ran may still run when
-   * the server did not take the stop. Answers why, by mode, for each such connection.
+   * the server did not take the stop or the stop was only the close. Answers so, by mode, for each
+   * such connection.
    */
   async closeAgent(id: string): Promise<AgentNotStopped> {
     const waitMs = cancelWaitOf(this.deps.store.get(id));
@@ -493,10 +518,18 @@ export class DbService {
         const key = agentKey(id, mode);
         // What waits on the connection hears the stop's outcome, not the close that comes with it.
         const fail = this.transport.takePendingFor([key]);
-        const reason =
-          this.agentOpen.delete(key) && this.transport.running ? await this.stop(key, waitMs) : undefined;
-        if (reason !== undefined) notStopped[mode] = reason;
-        fail(reason === undefined ? AGENT_CLOSED : dbSaid('agentClosedRunning', { reason }));
+        const outcome: StopOutcome =
+          this.agentOpen.delete(key) && this.transport.running
+            ? await this.stop(key, waitMs)
+            : { stopped: true };
+        if (!outcome.stopped) notStopped[mode] = outcome;
+        fail(
+          outcome.stopped
+            ? AGENT_CLOSED
+            : 'reason' in outcome
+              ? dbSaid('agentClosedRunning', { reason: outcome.reason })
+              : dbSaid('agentClosedLeft'),
+        );
         this.transport.failPendingFor([key], AGENT_CLOSED);
       }),
     );
@@ -513,10 +546,15 @@ export class DbService {
     const ids = new Set([...this.agentOpen].map((key) => key.slice(key.indexOf(':') + 1)));
     await Promise.all(
       [...ids].map(async (id) => {
-        const reasons = new Set(Object.values(await this.closeAgent(id)));
-        if (reasons.size === 0) return;
+        const left = Object.values(await this.closeAgent(id));
+        if (left.length === 0) return;
         const name = this.deps.store.get(id)?.name ?? id;
-        notStopped?.(dbSaid('agentHaltRunning', { name, reason: [...reasons].join('; ') }));
+        const reasons = new Set(left.flatMap((outcome) => ('reason' in outcome ? [outcome.reason] : [])));
+        notStopped?.(
+          reasons.size > 0
+            ? dbSaid('agentHaltRunning', { name, reason: [...reasons].join('; ') })
+            : dbSaid('agentHaltLeft', { name }),
+        );
       }),
     );
     return count;

@@ -35,11 +35,18 @@ export function connectTimeoutOf(source: Pick<Timed, 'engine' | 'options'> | und
 }
 
 /**
+ * Whether the source's stop goes to the server on a connection of its own (one no longer saved is
+ * taken to): a PostgreSQL behind pgweb is stopped by no more than its gateway's close.
+ */
+export function stopsOnOwnConnection(source: Pick<Timed, 'engine' | 'web'> | undefined): boolean {
+  return !source || (STOPPED_ON_OWN_CONNECTION.has(source.engine) && !source.web);
+}
+
+/**
  * How long the service waits for the worker's answer to a cancel of this source (one no longer
  * saved, as for the default bound): the worker answers within its bound, this is for one that
- * never does. A PostgreSQL behind pgweb is stopped by no more than its gateway's close.
+ * never does.
  */
 export function cancelWaitOf(source: Timed | undefined): number {
-  const ownStop = !source || (STOPPED_ON_OWN_CONNECTION.has(source.engine) && !source.web);
-  return ownStop ? 2 * connectTimeoutOf(source) + CANCEL_MARGIN_MS : CLOSE_TIMEOUT_MS;
+  return stopsOnOwnConnection(source) ? 2 * connectTimeoutOf(source) + CANCEL_MARGIN_MS : CLOSE_TIMEOUT_MS;
 }

@@ -41,11 +41,18 @@ export interface EngineConnection {
   inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
   /**
    * Stops what runs on the server, then closes; fails, closed all the same, with why the stop
-   * failed when it did (what ran may still run on the server).
+   * failed when it did (what ran may still run on the server). Answers what the stop reached.
    */
-  cancel(): Promise<void>;
+  cancel(): Promise<StopReach>;
   close(): Promise<void>;
 }
+
+/**
+ * What a connection's stop reached: `stopped` once nothing it sent runs on the server any more
+ * (stopped there, ended, or never running); `closed` where the stop is only the connection's close,
+ * which the server does not take as a stop of what it runs: that may still run to its end.
+ */
+export type StopReach = 'stopped' | 'closed';
 
 export type EngineOpener = (source: WorkerSource) => Promise<EngineConnection>;
 

@@ -13,10 +13,22 @@ import { openerOf } from './engines';
 // (`sourceId`), one reply per request with its id; what it prints is diagnostics only.
 
 const connections = new Map<string, EngineConnection>();
+/** How many requests each named connection is serving: what a stop that only closes it leaves. */
+const serving = new Map<string, number>();
 
 async function open(source: WorkerSource): Promise<EngineConnection> {
   return openerOf(source.engine)(source);
 }
+
+/** The requests that run on a named connection's server, which its stop may leave running. */
+const SERVED_ON: ReadonlySet<DbWorkerRequest['op']> = new Set([
+  'children',
+  'query',
+  'rows',
+  'mutate',
+  'ddl',
+  'inspect',
+]);
 
 /** The named connection, when it is there and the server has not dropped it. */
 function held(sourceId: string): EngineConnection {
@@ -54,9 +66,10 @@ async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promis
     case 'cancel': {
       const connection = connections.get(request.sourceId);
       connections.delete(request.sourceId);
+      const busy = (serving.get(request.sourceId) ?? 0) > 0;
       try {
-        await connection?.cancel();
-        return { stopped: true };
+        const reach = await connection?.cancel();
+        return busy && reach === 'closed' ? { stopped: false, left: true } : { stopped: true };
       } catch (error) {
         return { stopped: false, reason: messageOf(error) };
       }
@@ -89,6 +102,8 @@ async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promis
 
 /** The answer to one request; given `streams`, long results may send their text ahead on them. */
 export async function answer(request: DbWorkerRequest, streams?: RowsStreams): Promise<DbWorkerReply> {
+  const on = SERVED_ON.has(request.op) && 'sourceId' in request ? request.sourceId : undefined;
+  if (on !== undefined) serving.set(on, (serving.get(on) ?? 0) + 1);
   try {
     return { id: request.id, ok: true, value: await valueFor(request, streams) };
   } catch (error) {
@@ -101,6 +116,12 @@ export async function answer(request: DbWorkerRequest, streams?: RowsStreams): P
       ...(partial ? { partial: partial.map(toWire) } : {}),
       ...(position === undefined ? {} : { position }),
     };
+  } finally {
+    if (on !== undefined) {
+      const left = (serving.get(on) ?? 1) - 1;
+      if (left > 0) serving.set(on, left);
+      else serving.delete(on);
+    }
   }
 }
 

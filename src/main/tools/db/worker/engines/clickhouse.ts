@@ -16,6 +16,7 @@ import {
   RowCollector,
   result,
   rowCapOf,
+  type StopReach,
   tableOf,
 } from '../engine';
 
@@ -265,9 +266,12 @@ class ClickhouseConnection implements EngineConnection {
     }
   }
 
-  async cancel(): Promise<void> {
+  // The client's abort only drops the HTTP request; the server carries on with a query whose client
+  // went (unless the source turned on cancel_http_readonly_queries_on_client_close, for reads).
+  async cancel(): Promise<StopReach> {
     for (const controller of this.controllers) controller.abort();
     await this.close();
+    return 'closed';
   }
 
   async close(): Promise<void> {

@@ -297,9 +297,12 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
           return [result(what, [], [], started, { message: dbSaid('mongoNoForeignKeys') })];
       }
     },
+    // The close drops the sockets under what runs; an operation the server already runs goes on
+    // unless the server itself kills it.
     async cancel() {
       gone = true;
       await client.close(true).catch(() => {});
+      return 'closed' as const;
     },
     async close() {
       gone = true;

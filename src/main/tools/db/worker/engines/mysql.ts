@@ -24,6 +24,7 @@ import {
   RowCollector,
   result,
   rowCapOf,
+  type StopReach,
   tableOf,
 } from '../engine';
 
@@ -506,10 +507,11 @@ class MysqlConnection implements EngineConnection {
     }
   }
 
-  async cancel(): Promise<void> {
+  async cancel(): Promise<StopReach> {
     const failure = this.busy ? await this.stopServerQuery() : null;
     await this.close();
     if (failure !== null) throw new Error(failure);
+    return 'stopped';
   }
 
   async close(): Promise<void> {

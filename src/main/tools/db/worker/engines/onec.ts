@@ -145,9 +145,11 @@ export async function openOnec(
     async inspect(what: DbInspectWhat, _target: DbInspectTarget) {
       return [result(what, [], [], performance.now(), { message: dbSaid('onecNoCatalog') })];
     },
+    // An aborted request leaves the 1C server to finish what it was asked.
     async cancel() {
       gone = true;
       for (const controller of controllers) controller.abort();
+      return 'closed' as const;
     },
     async close() {
       gone = true;

@@ -26,6 +26,7 @@ import {
   quoteLiteral,
   result,
   rowCapOf,
+  type StopReach,
   tableOf,
 } from '../engine';
 import { type CellParser, RowBytesCursor, RowPacker, type StepBefore, tapRowBytes } from './pgRowBytes';
@@ -664,7 +665,7 @@ class PgConnection implements EngineConnection {
     }
   }
 
-  async cancel(): Promise<void> {
+  async cancel(): Promise<StopReach> {
     const pids = [...this.running].flatMap((client) => {
       const pid = (client as unknown as { processID?: number }).processID;
       return pid === undefined ? [] : [pid];
@@ -674,6 +675,7 @@ class PgConnection implements EngineConnection {
     // The connection goes below all the same.
     await this.close();
     if (failure !== null) throw new Error(failure);
+    return 'stopped';
   }
 
   async close(): Promise<void> {

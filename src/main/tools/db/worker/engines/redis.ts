@@ -21,6 +21,7 @@ import {
   RowCollector,
   result,
   rowCapOf,
+  type StopReach,
 } from '../engine';
 import { applyRedisEdits, isEditedKind, REDIS_PAGE_KEYS } from './redisEdits';
 import { writeCount } from './redisWrites';
@@ -103,9 +104,35 @@ export async function openRedis(source: WorkerSource): Promise<EngineConnection>
 
 type Flags = { readonly: boolean; admin: boolean };
 
+const BLOCKING = new Set([
+  'blpop',
+  'brpop',
+  'brpoplpush',
+  'blmove',
+  'blmpop',
+  'bzpopmin',
+  'bzpopmax',
+  'bzmpop',
+]);
+
+/**
+ * A command that waits on the server for data (a blocking pop, a stream read with BLOCK): the
+ * server drops the wait of a client that closes, where any other command runs to its end.
+ */
+export function waitsForData(words: readonly string[]): boolean {
+  const name = words[0]?.toLowerCase() ?? '';
+  if (BLOCKING.has(name)) return true;
+  if (name !== 'xread' && name !== 'xreadgroup') return false;
+  const options = words.slice(1).map((word) => word.toLowerCase());
+  const streams = options.indexOf('streams');
+  return options.slice(0, streams < 0 ? undefined : streams).includes('block');
+}
+
 class RedisConnection implements EngineConnection {
   private readonly clients = new Map<number, Redis>();
   private readonly flags = new Map<string, Flags>();
+  /** The console's commands sent and not yet answered. */
+  private readonly sent = new Set<string[]>();
   private gone = false;
 
   constructor(
@@ -168,10 +195,13 @@ class RedisConnection implements EngineConnection {
     }
     const client = await this.client(db);
     let reply: unknown;
+    this.sent.add(words);
     try {
       reply = await client.call(words[0]!, ...words.slice(1));
     } catch (error) {
       throw new Error(messageOf(error));
+    } finally {
+      this.sent.delete(words);
     }
     return replyResult(line, reply, cap, started, writeCount(words, reply));
   }
@@ -353,8 +383,14 @@ class RedisConnection implements EngineConnection {
     }
   }
 
-  async cancel(): Promise<void> {
+  /**
+   * Redis has no stop of a running command: closing ends only a console command's wait for data,
+   * and leaves any other (a script, a long command, the tree's reads) to run to its end.
+   */
+  async cancel(): Promise<StopReach> {
+    const reach = this.sent.size > 0 && [...this.sent].every(waitsForData) ? 'stopped' : 'closed';
     await this.close();
+    return reach;
   }
 
   async close(): Promise<void> {

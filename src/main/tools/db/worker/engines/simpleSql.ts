@@ -49,9 +49,11 @@ export function simpleSqlConnection(engine: SimpleSqlEngine, label: string): Eng
       engine.mutate
         ? engine.mutate(path, changes)
         : Promise.reject(new Error(dbSaid('simpleNoEdit', { label }))),
+    // The driver's close: the server may still finish the statement it was sent.
     async cancel() {
       gone = true;
       await engine.close();
+      return 'closed' as const;
     },
     async close() {
       gone = true;

@@ -23,6 +23,7 @@ import {
   RowCollector,
   result,
   rowCapOf,
+  type StopReach,
   tableOf,
 } from '../engine';
 
@@ -249,8 +250,11 @@ class SqliteConnection implements EngineConnection {
     }
   }
 
-  async cancel(): Promise<void> {
+  // Statements step synchronously in the worker's one thread, so the stop is read only once the
+  // statement has ended; nothing of it runs after the close.
+  async cancel(): Promise<StopReach> {
     await this.close();
+    return 'stopped';
   }
 
   async close(): Promise<void> {
