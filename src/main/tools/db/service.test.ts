@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dbSaidText } from '#shared/dbSaid';
 import type { DataSource, DbStatus } from '#shared/records';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
@@ -308,6 +309,110 @@ describe('the database service', () => {
           },
         ],
       });
+    });
+  });
+
+  describe('a stop that is only the connection’s close', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const LEFT = ok({ stopped: false, left: true });
+    const WAIT_STOPPED = {
+      ru: 'Ожидание ответа остановлено. Сервер может продолжать выполнение запроса. Перед повтором записи проверьте её результат.',
+      en: 'Waiting for the answer was stopped. The server may still be running the query. Check the result of a write before repeating it.',
+    };
+    const PGWEB = {
+      ru: 'Ожидание ответа pgweb остановлено. PostgreSQL может продолжать выполнение. Перед повтором записи проверьте её результат.',
+      en: 'Waiting for pgweb’s answer was stopped. PostgreSQL may still be running the statement. Check the result of a write before repeating it.',
+    };
+
+    // Each engine's worker answers the stop of a running query as its stop really ends: PostgreSQL
+    // and MariaDB stop it on the server, SQLite's statement is over before the worker reads the
+    // stop, closing Redis ends a wait for data; every other close leaves what was sent to the server.
+    it.each<[string, Partial<DataSource>, Answer, { ru: string; en: string } | undefined]>([
+      ['PostgreSQL', {}, ok({ stopped: true }), undefined],
+      ['MariaDB', { engine: 'mariadb', port: 3306 }, ok({ stopped: true }), undefined],
+      ['SQLite', { engine: 'sqlite', database: '/data/shop.db' }, ok({ stopped: true }), undefined],
+      ['Redis waiting for data', { engine: 'redis', port: 6379 }, ok({ stopped: true }), undefined],
+      ['Redis running a script', { engine: 'redis', port: 6379 }, LEFT, WAIT_STOPPED],
+      ['MongoDB', { engine: 'mongodb', port: 27017 }, LEFT, WAIT_STOPPED],
+      ['ClickHouse', { engine: 'clickhouse', port: 8123 }, LEFT, WAIT_STOPPED],
+      ['Oracle', { engine: 'oracle', port: 1521 }, LEFT, WAIT_STOPPED],
+      ['Cassandra', { engine: 'cassandra', port: 9042 }, LEFT, WAIT_STOPPED],
+      ['1C OData', { engine: 'onec', url: 'http://h/odata' }, LEFT, WAIT_STOPPED],
+      ['pgweb', { web: 'pgweb' }, LEFT, PGWEB],
+    ])(
+      '%s: the person’s query and status say what the stop reached',
+      async (_engine, overrides, stop, said) => {
+        const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? stop : 'hold'));
+        await t.db.connect(t.source.id);
+        const running = t.db.query(t.source.id, 'run it', {});
+        while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+        // Changed once connected: the scripted worker has no gateway a pgweb source would open through.
+        t.store.upsert({ ...t.source, ...overrides }, 'pw');
+        const status = await t.db.cancel(t.source.id);
+        expect(status).toEqual({
+          id: t.source.id,
+          state: 'disconnected',
+          ...(said ? { message: said.ru } : {}),
+        });
+        expect(await running).toEqual({ ok: false, error: said?.ru ?? 'запрос отменён' });
+        if (said) expect(dbSaidText(said.ru, false)).toBe(said.en);
+      },
+    );
+
+    /** The agent's read on a Redis source, held by the worker until its close, which leaves it running. */
+    async function leftRead() {
+      const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'cancel' ? LEFT : 'hold'));
+      t.store.upsert({ ...t.source, engine: 'redis', port: 6379 }, 'pw');
+      const running = agent(() => t.db.agentQuery(t.source.id, 'EVAL "return 1" 0', {}, 'read'));
+      const failure = running.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
+      return { t, failure };
+    }
+
+    const CLOSED_LEFT = {
+      ru: 'соединение агента закрыто; ожидание его запроса остановлено, но сервер может ещё выполнять запрос — перед повтором записи проверьте её результат',
+      en: 'the agent’s connection is closed; waiting for its query was stopped, but the server may still be running it; check the result of a write before repeating it',
+    };
+
+    it('tells the agent, past its limit, that the server may still run its query', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { failure } = await leftRead();
+      await vi.advanceTimersByTimeAsync(135_000);
+      const said = await failure;
+      expect(said).toBe(
+        'ответа не дождались: дольше 135 с — сузьте запрос; ожидание остановлено, но сервер может ещё выполнять запрос — перед повтором записи проверьте её результат',
+      );
+      expect(dbSaidText(said, false)).toBe(
+        'no answer came: the query took longer than 135 s; narrow the query; waiting was stopped, but the server may still be running the query; check the result of a write before repeating it',
+      );
+    });
+
+    it('tells the agent, its level lowered, that the server may still run its query', async () => {
+      const { t, failure } = await leftRead();
+      await t.db.setAgentAccess(t.source.id, 'schema');
+      const said = await failure;
+      expect(said).toBe(CLOSED_LEFT.ru);
+      expect(dbSaidText(said, false)).toBe(CLOSED_LEFT.en);
+    });
+
+    it('tells the switch’s report and the agent that the server may still run its query', async () => {
+      const { t, failure } = await leftRead();
+      expect(await dbHaltStep(t.db).run()).toEqual({
+        counts: { dbConnections: 1 },
+        failed: [
+          {
+            ru: '«shop»: ожидание запроса агента остановлено, но сервер может ещё выполнять его',
+            en: '“shop”: waiting for the agent’s query was stopped, but the server may still be running it',
+          },
+        ],
+      });
+      expect(await failure).toBe(CLOSED_LEFT.ru);
     });
   });
 
