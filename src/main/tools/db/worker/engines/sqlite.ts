@@ -250,8 +250,8 @@ class SqliteConnection implements EngineConnection {
     }
   }
 
-  // Statements step synchronously in the worker's one thread, so the stop is read only once the
-  // statement has ended; nothing of it runs after the close.
+  // A query's statements step synchronously in the worker's one thread, none of them giving way to
+  // its messages, so the stop is read only once the query has ended: nothing of it runs after.
   async cancel(): Promise<StopReach> {
     await this.close();
     return 'stopped';
