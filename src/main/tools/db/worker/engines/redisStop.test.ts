@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type TestDb, testDb } from '../../../../../../test/support/dbService';
 import { holdsReplies } from '../../../../../../test/support/holdsReplies';
 import { dbServer } from '../../../../../../test/support/servers';
+import { runAsAgent } from '../../../../governance/security/agentScope';
 
 // The stop of a person's running Redis command on a real server, through the real worker: Redis
 // has no stop of its own, so the stop is the connection's close. That ends a command's wait for
@@ -59,6 +60,15 @@ describe.skipIf(!redis)('a running Redis command, stopped', () => {
       await cli('RPUSH', 'stop:list', 'kept');
       expect(await cli('LLEN', 'stop:list')).toBe('1');
     }
+  });
+
+  it('tells nothing left running when the stopped connections were idle', async () => {
+    const { db, id } = await connected(redis!);
+    expect(await db.cancel(id)).toEqual({ id, state: 'disconnected' });
+    await runAsAgent({ ticket: false }, () => db.agentQuery(id, 'GET stop:ran', {}, 'read'));
+    const told: string[] = [];
+    expect(await db.haltAgent((said) => told.push(said))).toBe(1);
+    expect(told).toEqual([]);
   });
 
   it('tells a script the server ran, its answer not yet come, as perhaps still running', async () => {
