@@ -10,12 +10,14 @@ export interface EventReleaseWire {
   offer?: boolean;
 }
 
-/** A record's texts as keys, worded by the window in its language; `title`, `sub` and `hint` stay beside them. */
+/** A record's texts as keys, worded by the window in its language; `title`, `sub`, `hint` and `log` stay beside them. */
 export interface EventWordsWire {
   title?: WordsWire;
   /** Sentences said one after another. */
   sub?: WordsWire[];
   hint?: WordsWire;
+  /** The lines of `log`, one after another. */
+  log?: WordsWire[];
 }
 
 export interface EventRecordWire {

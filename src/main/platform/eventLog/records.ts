@@ -22,6 +22,7 @@ export const EVENT_LOG_CAPS = {
   project: 200,
   wordsValue: 500,
   subWords: 4,
+  logWords: 100,
   notes: 100,
   note: 300,
 } as const;
@@ -119,11 +120,18 @@ function words(raw: unknown): EventWordsWire | undefined {
     : [];
   const subWords = sub.every((each) => each !== undefined) && sub.length > 0 ? sub : undefined;
   const hint = readWords(raw.hint, value);
-  if (!title && !subWords && !hint) return undefined;
+  // A log is worded whole or not at all: a line left out would be missing from what the window shows.
+  const lines =
+    Array.isArray(raw.log) && raw.log.length > 0 && raw.log.length <= EVENT_LOG_CAPS.logWords
+      ? raw.log.map((each) => readWords(each, value))
+      : [];
+  const log = lines.length > 0 && lines.every((each) => each !== undefined) ? lines : undefined;
+  if (!title && !subWords && !hint && !log) return undefined;
   return {
     ...(title ? { title } : {}),
     ...(subWords ? { sub: subWords } : {}),
     ...(hint ? { hint } : {}),
+    ...(log ? { log } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { formatGiB, GIB } from '#shared/diskSpace';
-import type { DiskLevel, DiskState } from '#shared/records';
+import { GIB } from '#shared/diskSpace';
+import type { DiskLevel, DiskState, EventWordsWire } from '#shared/records';
+import { diskRecordSayer } from '#shared/records/diskRecords';
 
 // The free space of the volumes the application writes to, as the windows see it: a card while the
 // emptiest of them is short, which the person may hide for the current shortage.
@@ -191,25 +192,22 @@ export class DiskWatch {
   }
 }
 
-/** The event log record of a shortage that started or got worse. */
+/**
+ * The event log record of a shortage that started or got worse, in the window's language of the
+ * moment, its texts kept as keys too so the window words it again after a switch.
+ */
 export function shortageRecord(level: DiskLevel, sample: VolumeSample, russian: boolean, now = Date.now()) {
-  const free = formatGiB(sample.free, russian);
-  const card = russian ? '«Посмотреть, что можно удалить»' : '«See what can be removed»';
-  const sub =
-    level === 'critical'
-      ? russian
-        ? `Когда место кончится, агент, git и сборки перестанут работать. Старые git worktrees можно удалить в карточке слева, кнопка ${card}.`
-        : `Once the disk is full, the agent, git and builds stop working. Old git worktrees can be removed from the card at the left, ${card}.`
-      : russian
-        ? `Старые git worktrees вместе со сборками занимают много места. Их можно удалить в карточке слева, кнопка ${card}.`
-        : `Old git worktrees with their builds take a lot of space. They can be removed from the card at the left, ${card}.`;
+  const say = diskRecordSayer(russian ? 'ru' : 'en');
+  const title = say('shortageTitle', { free: sample.free });
+  const sub = say(level === 'critical' ? 'shortageCritical' : 'shortageLow');
   return {
     id: `disk:${level}:${now}`,
     at: now,
     tone: 'error' as const,
     hint: sample.path,
-    title: russian ? `На диске осталось ${free}` : `${free} left on the disk`,
-    sub,
+    title: title.text,
+    sub: sub.text,
+    words: { title: title.words, sub: [sub.words] } satisfies EventWordsWire,
     notification: russian
       ? 'Освободите место, иначе агент и сборки перестанут работать.'
       : 'Free some space, or the agent and builds will stop working.',

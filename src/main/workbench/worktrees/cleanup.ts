@@ -7,15 +7,15 @@ import type { HeldFolder, Host } from '@corvane/node-host/host';
 import { holdFolder, LocalHost } from '@corvane/node-host/host';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { GitFiles } from '@corvane/scope';
-import { formatGiB } from '#shared/diskSpace';
-import { keptWorktreeText } from '#shared/keptWorktreeReason';
 import type {
+  EventWordsWire,
   KeptReason,
   TaskWorktreeLocation,
   WorktreeCleanupResult,
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
+import { diskRecordSayer, notRemovedKey, removalReasonKey } from '#shared/records/diskRecords';
 import { worktreeSaid } from '#shared/worktreeSaid';
 import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
@@ -430,50 +430,52 @@ export interface CleanupRecord {
   sub?: string;
   log?: string;
   files?: string[];
+  words?: EventWordsWire;
 }
 
-const plural = (n: number) => (n === 1 ? '' : 's');
+const sayerOf = (russian: boolean) => diskRecordSayer(russian ? 'ru' : 'en');
 
+/**
+ * The event log record of a removal, in the window's language of the moment, its texts kept as
+ * keys too (sizes in bytes, reasons by key where they have one) so the window words it again.
+ */
 export function cleanupRecord(
   input: Omit<WorktreeCleanupResult, 'days'> & { by: string; days?: number },
   russian: boolean,
   now = Date.now(),
 ): { record: CleanupRecord; line: string } {
+  const say = sayerOf(russian);
   const n = input.removed.length;
-  const size = formatGiB(input.freed, russian);
   const auto = input.by === 'auto';
-  const title = auto
-    ? russian
-      ? `Автоматически удалено ${n} старых git worktree задач. Освободится около ${size}`
-      : `Automatically removed ${n} old task git worktree${plural(n)}. About ${size} will be freed`
-    : russian
-      ? `Удалено ${n} git worktree. Освободится около ${size}`
-      : `Removed ${n} git worktree${plural(n)}. About ${size} will be freed`;
-  const sub = auto
-    ? russian
-      ? `Они не открывались дольше ${input.days} дн. Ветки остались, чат задачи создаст worktree заново.`
-      : `They were not opened for over ${input.days} days. The branches stay, a task's chat makes its worktree again.`
-    : russian
-      ? 'Вы удалили их в окне очистки. Ветки и commit остались. Файлы стираются в фоне, это может занять несколько минут.'
-      : 'You removed them in the clean-up window. The branches and commits stay. The files are erased in the background, which may take a few minutes.';
-  const log = [
-    ...input.removed.map(
-      (r) =>
-        `${russian ? 'удалена' : 'removed'} ${r.path}${r.size === null ? '' : ` (${formatGiB(r.size, russian)})`}`,
+  const title = say(auto ? 'autoRemovedTitle' : 'removedTitle', { count: n, size: input.freed });
+  const sub = auto ? say('autoRemovedSub', { days: input.days ?? 0 }) : say('removedSub');
+  const lines = [
+    ...input.removed.map((r) =>
+      r.size === null
+        ? say('logRemovedUnsized', { path: r.path })
+        : say('logRemoved', { path: r.path, size: r.size }),
     ),
-    ...input.failed.map(
-      (f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${keptWorktreeText(f.reason, russian)}`,
-    ),
-  ].join('\n');
+    ...input.failed.map((f) => {
+      const reason = removalReasonKey(f.reason);
+      return reason
+        ? say(notRemovedKey(reason), { path: f.path })
+        : say('logNotRemoved', { path: f.path, reason: f.reason });
+    }),
+  ];
   return {
     record: {
       id: `worktree-cleanup:${input.by}:${now}`,
       at: now,
       tone: n === 0 && input.failed.length > 0 ? 'error' : 'success',
-      title,
-      sub,
-      log,
+      title: title.text,
+      sub: sub.text,
+      log: lines.map((line) => line.text).join('\n'),
       files: input.removed.map((r) => r.path),
+      words: {
+        title: title.words,
+        sub: [sub.words],
+        ...(lines.length > 0 ? { log: lines.map((line) => line.words) } : {}),
+      },
     },
     line: `worktree cleanup (${input.by}): removed ${n}, failed ${input.failed.length}, freed ${input.freed} bytes`,
   };
@@ -486,15 +488,14 @@ export function erasedRecord(
   russian: boolean,
   now = Date.now(),
 ): { record: CleanupRecord; line: string } {
-  const size = formatGiB(freed, russian);
+  const title = sayerOf(russian)('erasedTitle', { count, size: freed });
   return {
     record: {
       id: `worktree-erased:${by}:${now}`,
       at: now,
       tone: 'success',
-      title: russian
-        ? `Место освобождено. Стёрто ${count} git worktree, около ${size}`
-        : `Space freed. ${count} git worktree${plural(count)} erased, about ${size}`,
+      title: title.text,
+      words: { title: title.words },
     },
     line: `worktree cleanup (${by}): erased ${count}, about ${freed} bytes`,
   };

@@ -209,6 +209,126 @@ describe('event log panel', () => {
     }
   });
 
+  it('words the disk watch’s and the clean-ups’ records in the language chosen now, sizes and reasons included', () => {
+    const GIB = 1024 ** 3;
+    // made in Russian, as the main process keeps them
+    const shortage = record({
+      id: 'disk:critical:1',
+      tone: 'error',
+      title: 'На диске осталось 1,2 ГБ',
+      sub: 'Когда место кончится, агент, git и сборки перестанут работать.',
+      hint: '/home/me',
+      words: {
+        title: { key: 'common:diskRecord_shortageTitle', values: { free: 1.25 * GIB } },
+        sub: [{ key: 'common:diskRecord_shortageCritical' }],
+      },
+    });
+    const removal = record({
+      id: 'worktree-cleanup:window:1',
+      title: 'Удалено 1 git worktree. Освободится около 1,5 ГБ',
+      sub: 'Вы удалили их в окне очистки.',
+      log: 'удалена /w/a (1,5 ГБ)\nне удалена /w/b: есть незакоммиченные изменения',
+      words: {
+        title: { key: 'common:diskRecord_removedTitle', values: { count: 1, size: 1.5 * GIB } },
+        sub: [{ key: 'common:diskRecord_removedSub' }],
+        log: [
+          { key: 'common:diskRecord_logRemoved', values: { path: '/w/a', size: 1.5 * GIB } },
+          { key: 'common:diskRecord_logNotRemoved_changes', values: { path: '/w/b' } },
+          { key: 'common:diskRecord_logNotRemoved_notOfRepository', values: { path: '/w/c' } },
+          { key: 'common:diskRecord_logNotRemoved', values: { path: '/w/d', reason: 'fatal: busy' } },
+          { key: 'common:diskRecord_logRemovedUnsized', values: { path: '/w/e' } },
+        ],
+      },
+    });
+    const auto = record({
+      id: 'worktree-cleanup:auto:1',
+      title: 'Автоматически удалено 3 старых git worktree задач. Освободится около 200 ГБ',
+      sub: 'Они не открывались дольше 7 дн.',
+      words: {
+        title: { key: 'common:diskRecord_autoRemovedTitle', values: { count: 3, size: 200.7 * GIB } },
+        sub: [{ key: 'common:diskRecord_autoRemovedSub', values: { days: 7 } }],
+      },
+    });
+    const erased = record({
+      id: 'worktree-erased:window:1',
+      title: 'Место освобождено. Стёрто 2 git worktree, около 0,5 ГБ',
+      words: { title: { key: 'common:diskRecord_erasedTitle', values: { count: 2, size: 0.5 * GIB } } },
+    });
+    // stored by a build that kept no keys
+    const older = record({
+      id: 'worktree-cleanup:window:0',
+      title: 'Удалено 2 git worktree. Освободится около 3,0 ГБ',
+      log: 'удалена /old',
+    });
+    const ids = [shortage, removal, auto, erased, older].map((each) => each.id);
+    const texts = () =>
+      ids.map((id) =>
+        [...document.querySelectorAll(`[data-event-row="${id}"] .select-text > div`)].map(
+          (d) => d.textContent,
+        ),
+      );
+    const logs = () =>
+      [removal.id, older.id].map((id) => {
+        const row = document.querySelector(`[data-event-row="${id}"]`)!;
+        fireEvent.click(row.querySelector('button[aria-expanded]')!);
+        return row.querySelector('pre')?.textContent;
+      });
+    try {
+      for (const [language, shown, log] of [
+        [
+          'en',
+          [
+            [
+              '1.2 GB left on the disk',
+              'Once the disk is full, the agent, git and builds stop working. Old git worktrees can be removed from the card at the left, «See what can be removed».',
+              '/home/me',
+            ],
+            [
+              'Removed 1 git worktree. About 1.5 GB will be freed',
+              'You removed them in the clean-up window. The branches and commits stay. The files are erased in the background, which may take a few minutes.',
+            ],
+            [
+              'Automatically removed 3 old task git worktrees. About 200 GB will be freed',
+              "They were not opened for over 7 days. The branches stay, a task's chat makes its worktree again.",
+            ],
+            ['Space freed. 2 git worktrees erased, about 0.5 GB'],
+            ['Удалено 2 git worktree. Освободится около 3,0 ГБ'],
+          ],
+          'removed /w/a (1.5 GB)\nnot removed /w/b: has uncommitted changes\nnot removed /w/c: not a worktree of this repository\nnot removed /w/d: fatal: busy\nremoved /w/e',
+        ],
+        [
+          'ru',
+          [
+            [
+              'На диске осталось 1,2 ГБ',
+              'Когда место кончится, агент, git и сборки перестанут работать. Старые git worktrees можно удалить в карточке слева, кнопка «Посмотреть, что можно удалить».',
+              '/home/me',
+            ],
+            [
+              'Удалено 1 git worktree. Освободится около 1,5 ГБ',
+              'Вы удалили их в окне очистки. Ветки и commit остались. Файлы стираются в фоне, это может занять несколько минут.',
+            ],
+            [
+              'Автоматически удалено 3 старых git worktree задач. Освободится около 200 ГБ',
+              'Они не открывались дольше 7 дн. Ветки остались, чат задачи создаст worktree заново.',
+            ],
+            ['Место освобождено. Стёрто 2 git worktree, около 0,5 ГБ'],
+            ['Удалено 2 git worktree. Освободится около 3,0 ГБ'],
+          ],
+          'удалена /w/a (1,5 ГБ)\nне удалена /w/b: есть незакоммиченные изменения\nне удалена /w/c: Это не worktree этого репозитория\nне удалена /w/d: fatal: busy\nудалена /w/e',
+        ],
+      ] as const) {
+        changeLanguage(language);
+        panel([shortage, removal, auto, erased, older]);
+        expect(texts()).toEqual(shown);
+        expect(logs()).toEqual([log, 'удалена /old']);
+        cleanup();
+      }
+    } finally {
+      changeLanguage('ru');
+    }
+  });
+
   it('marks an unread row read on a click, ignores clicks on a read one, and removes by its button', () => {
     const props = panel([record({ id: 'new', read: false }), record({ id: 'old' })]);
     const row = (id: string) => document.querySelector<HTMLElement>(`[data-event-row="${id}"]`)!;

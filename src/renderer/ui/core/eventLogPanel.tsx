@@ -1,8 +1,10 @@
 import { BellOff, CheckCheck, FileWarning, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { activeLanguage, type LanguageCode, t as translate } from '../../lib/i18n';
+import type { WordsWire } from '#shared/records';
+import { activeLanguage, i18n, type LanguageCode, t as translate } from '../../lib/i18n';
 import { keptSentencesText, keptWordsText, shownNow } from '../../lib/i18n/keptWords';
+import '../../lib/i18n/diskRecordWords';
 import '../../lib/i18n/maskTallyWords';
 import type { EventRecord } from '../../lib/layers/eventLog';
 import { Button, IconButton } from './buttons';
@@ -48,6 +50,12 @@ export function dayLabel(day: number, now: number, language: LanguageCode): stri
   return dayMonthText(new Date(day), language, now);
 }
 
+/** Lines kept as words, one under another; the text they came with unless the window has every key. */
+function keptLinesText(words: readonly WordsWire[] | undefined, fallback: string): string {
+  if (!words?.length || !words.every((each) => i18n.exists(each.key))) return fallback;
+  return words.map((each) => keptWordsText(each, '')).join('\n');
+}
+
 export interface EventRowProps {
   entry: EventRecord;
   elsewhere?: string;
@@ -74,6 +82,7 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
     entry.live?.hint !== undefined
       ? shownNow(entry.live.hint)
       : entry.hint && keptWordsText(entry.words?.hint, entry.hint);
+  const log = entry.log && keptLinesText(entry.words?.log, entry.log);
   const side = release
     ? [
         elsewhere,
@@ -163,7 +172,7 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
             </button>
             {outputOpen && (
               <pre className="ixa-thin-scroll m-0 max-h-40 select-text overflow-auto whitespace-pre-wrap break-all rounded-kit bg-soft p-2 font-mono text-fg-2 text-sm">
-                {entry.log}
+                {log}
               </pre>
             )}
           </div>
