@@ -100,6 +100,21 @@ describe('a record of the event log', () => {
       { title: said('common:a'), hint: said('h') },
       { title: said('common:a') },
     ],
+    [
+      'log lines with values',
+      { log: [said('common:l', { path: '/a', size: 10 }), said('common:m')] },
+      { log: [said('common:l', { path: '/a', size: 10 }), said('common:m')] },
+    ],
+    [
+      'one bad log line, which drops the log’s words whole',
+      { title: said('common:a'), log: [said('common:l'), said('l')] },
+      { title: said('common:a') },
+    ],
+    [
+      'more log lines than are kept, which drops the log’s words whole rather than lose lines',
+      { title: said('common:a'), log: Array.from({ length: 101 }, () => said('common:l')) },
+      { title: said('common:a') },
+    ],
     ['no record', 'common:a', undefined],
   ])('keeps words with %s as %j', (_, words, kept) => {
     expect(sanitizeEventRecord(record('a', { words }))?.words).toEqual(kept);

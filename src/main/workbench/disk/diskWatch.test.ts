@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { GIB } from '#shared/diskSpace';
 import type { DiskLevel, DiskState } from '#shared/records';
 import { tempDir } from '../../../../test/support/tempDir';
-import { type DiskFs, DiskWatch, diskLevel, sampleVolumes } from './diskWatch';
+import { sanitizeEventRecord } from '../../platform/eventLog/records';
+import { type DiskFs, DiskWatch, diskLevel, sampleVolumes, shortageRecord } from './diskWatch';
 import { cleanDiskSettings, lastAutoRun, markAutoRun, readDiskSettings, writeDiskSettings } from './settings';
 
 /** A file system whose free space the test sets; every path is one folder on one device. */
@@ -137,5 +138,37 @@ describe('disk settings', () => {
       autoDays: 7,
       lastAutoRun: 1234,
     });
+  });
+});
+
+describe('the event log record of a shortage', () => {
+  const sample = { path: '/home/me', free: 1.25 * GIB, total: 494 * GIB };
+
+  it.each([
+    [
+      'critical',
+      true,
+      'На диске осталось 1,2 ГБ',
+      'Когда место кончится, агент, git и сборки перестанут работать.',
+    ],
+    ['low', false, '1.2 GB left on the disk', 'Old git worktrees with their builds take a lot of space.'],
+  ] as const)(
+    'of a %s disk with the window in Russian (%s) is worded in that language',
+    (level, russian, title, sub) => {
+      const record = shortageRecord(level, sample, russian, 7);
+      expect(record).toMatchObject({ id: `disk:${level}:7`, at: 7, tone: 'error', hint: '/home/me', title });
+      expect(record.sub.startsWith(sub)).toBe(true);
+    },
+  );
+
+  it('keeps its texts as keys with the free space in bytes through the event log', () => {
+    const kept = sanitizeEventRecord(shortageRecord('critical', sample, true, 7));
+    expect(kept?.words).toEqual({
+      title: { key: 'common:diskRecord_shortageTitle', values: { free: 1.25 * GIB } },
+      sub: [{ key: 'common:diskRecord_shortageCritical' }],
+    });
+    expect(sanitizeEventRecord(shortageRecord('low', sample, false, 7))?.words?.sub).toEqual([
+      { key: 'common:diskRecord_shortageLow' },
+    ]);
   });
 });

@@ -12,15 +12,18 @@ import {
 import { basename, dirname, join } from 'node:path';
 import type { HeldFolder } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { GIB } from '#shared/diskSpace';
 import type { WorktreeEntry } from '#shared/records';
 import { worktreeSaid } from '#shared/worktreeSaid';
 import { gitSandbox } from '../../../../test/support/gitFixture';
 import { tempDir } from '../../../../test/support/tempDir';
+import { sanitizeEventRecord } from '../../platform/eventLog/records';
 import { autoDaysFor, DAY_MS, eligible, runAutoCleanup } from './autoCleanup';
 import {
   classifyWorktree,
   cleanupRecord,
   cleanupScope,
+  erasedRecord,
   eraseFolder,
   holdTrash,
   listWorktrees,
@@ -307,6 +310,67 @@ describe('listing and removing worktrees', () => {
     );
     expect(record.log).toBe(log);
     expect(record.tone).toBe('error');
+  });
+
+  it.each([true, false])(
+    'keeps a removal’s texts as keys with counts, bytes, paths and reasons through the event log (Russian: %s)',
+    (russian) => {
+      const { record } = cleanupRecord(
+        {
+          by: 'window',
+          removed: [
+            { path: '/a', size: 1.5 * GIB },
+            { path: '/b', size: null },
+          ],
+          failed: [
+            { path: '/kept', reason: 'changes' },
+            { path: '/gone', reason: worktreeSaid('notOfRepository', russian) },
+            { path: '/moved', reason: 'fatal: busy' },
+          ],
+          freed: 1.5 * GIB,
+        },
+        russian,
+        5,
+      );
+      const kept = sanitizeEventRecord(record)!;
+      expect(kept).toMatchObject({ id: 'worktree-cleanup:window:5', tone: 'success', files: ['/a', '/b'] });
+      expect(kept.words).toEqual({
+        title: { key: 'common:diskRecord_removedTitle', values: { count: 2, size: 1.5 * GIB } },
+        sub: [{ key: 'common:diskRecord_removedSub' }],
+        log: [
+          { key: 'common:diskRecord_logRemoved', values: { path: '/a', size: 1.5 * GIB } },
+          { key: 'common:diskRecord_logRemovedUnsized', values: { path: '/b' } },
+          { key: 'common:diskRecord_logNotRemoved_changes', values: { path: '/kept' } },
+          { key: 'common:diskRecord_logNotRemoved_notOfRepository', values: { path: '/gone' } },
+          { key: 'common:diskRecord_logNotRemoved', values: { path: '/moved', reason: 'fatal: busy' } },
+        ],
+      });
+    },
+  );
+
+  it('keeps the automatic clean-up’s and the erasing’s texts as keys, in the language of the moment beside them', () => {
+    const auto = cleanupRecord(
+      { by: 'auto', removed: [{ path: '/a', size: null }], failed: [], freed: 3 * GIB, days: 7 },
+      true,
+      5,
+    ).record;
+    expect(auto).toMatchObject({
+      title: 'Автоматически удалено 1 старых git worktree задач. Освободится около 3,0 ГБ',
+      sub: 'Они не открывались дольше 7 дн. Ветки остались, чат задачи создаст worktree заново.',
+    });
+    expect(sanitizeEventRecord(auto)?.words).toMatchObject({
+      title: { key: 'common:diskRecord_autoRemovedTitle', values: { count: 1, size: 3 * GIB } },
+      sub: [{ key: 'common:diskRecord_autoRemovedSub', values: { days: 7 } }],
+    });
+    const erased = erasedRecord('window', 0.5 * GIB, 2, false, 5);
+    expect(erased.record).toMatchObject({
+      id: 'worktree-erased:window:5',
+      tone: 'success',
+      title: 'Space freed. 2 git worktrees erased, about 0.5 GB',
+    });
+    expect(sanitizeEventRecord(erased.record)?.words).toEqual({
+      title: { key: 'common:diskRecord_erasedTitle', values: { count: 2, size: 0.5 * GIB } },
+    });
   });
 });
 
