@@ -3,9 +3,10 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WORKTREE_SAID_EN, WORKTREE_SAID_RU } from '#shared/worktreeSaid';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { openSettingsSection } from './settingsNav';
@@ -13,8 +14,8 @@ import { inEveryLook, photograph } from './shots';
 
 // The clean-up window after a removal that left worktrees: one git no longer knows (gone between
 // the listing and the removal) and one that got changes meanwhile. The main process checks both
-// again and says why it kept them, in the window's language of that moment; the window reads them
-// in the language of every moment after, in either theme. IXA_SHOTS names a folder for photographs.
+// again and says why it kept them, in the window's language of that moment; the window reads them,
+// and the event log's record of the removal, in the language of every moment after, in either theme. IXA_SHOTS names a folder for photographs.
 
 declare const window: IxaWindow;
 
@@ -62,6 +63,48 @@ afterAll(async () => {
 const setLanguage = (code: 'ru' | 'en') =>
   page.evaluate((language) => window.__ixa.useIxa.getState().setLanguage(language), code);
 
+const REMOVED_NONE = {
+  ru: 'Удалено 0 git worktree. Освободится около 0,0 ГБ',
+  en: 'Removed 0 git worktrees. About 0.0 GB will be freed',
+} as const;
+const NOT_REMOVED = { ru: 'не удалена', en: 'not removed' } as const;
+const recordsRead = new Set<string>();
+
+/**
+ * The event log's record of the removal, made in the window's language of that moment, reads in the
+ * language of every moment after: its title, and its log with the kept worktree's reason; the
+ * clean-up's own reason for the other stays as it was said.
+ */
+async function readRemovalRecord(said: 'ru' | 'en') {
+  const record = await waitUntil(async () =>
+    (await page.evaluate(() => window.ixa.eventLog.list())).find(
+      (each) => each.id.startsWith('worktree-cleanup:window:') && !recordsRead.has(each.id),
+    ),
+  );
+  recordsRead.add(record.id);
+  expect(record.title).toBe(REMOVED_NONE[said]);
+  await page.locator('[data-event-log-toggle]').click();
+  const row = page.locator(`[data-event-log] [data-event-row="${record.id}"]`);
+  await row.waitFor();
+  await row.locator('button[aria-expanded]').click();
+  const gone = (said === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
+  await inEveryLook(page, async (language, scheme) => {
+    await expect
+      .poll(() => row.locator('.select-text > div').first().textContent())
+      .toBe(REMOVED_NONE[language]);
+    const log = (await row.locator('pre').textContent())?.split('\n').sort();
+    expect(log).toEqual(
+      [
+        `${NOT_REMOVED[language]} ${join(work, 'wt-busy')}: ${CHANGES[language]}`,
+        `${NOT_REMOVED[language]} ${join(work, 'wt-gone')}: ${gone}`,
+      ].sort(),
+    );
+    await photograph(row, `cleanup-record-said-${said}-${language}-${scheme}.png`);
+  });
+  await page.locator('[data-event-log-toggle]').click();
+  await row.waitFor({ state: 'detached' });
+}
+
 describe('the reasons a clean-up left worktrees', () => {
   it.each([['ru'], ['en']] as const)(
     'said in the window’s language (%s), read in either language after',
@@ -93,6 +136,7 @@ describe('the reasons a clean-up left worktrees', () => {
       });
       await page.keyboard.press('Escape');
       await done.waitFor({ state: 'detached' });
+      await readRemovalRecord(said);
       // The next round starts from the same two worktrees.
       rmSync(join(work, 'wt-busy', 'draft.txt'));
       git('worktree', 'add', '-q', join(work, 'wt-gone'), 'gone');
