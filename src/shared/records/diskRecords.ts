@@ -14,7 +14,7 @@ export type DiskRecordLanguage = 'ru' | 'en';
 
 type Forms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { readonly other: string };
 
-const CARD = { ru: '«Посмотреть, что можно удалить»', en: '«See what can be removed»' } as const;
+const CARD = { ru: '«Посмотреть, что можно удалить»', en: '“See what can be removed”' } as const;
 
 const SENTENCES = {
   ru: {

@@ -284,7 +284,7 @@ describe('event log panel', () => {
           [
             [
               '1.2 GB left on the disk',
-              'Once the disk is full, the agent, git and builds stop working. Old git worktrees can be removed from the card at the left, «See what can be removed».',
+              'Once the disk is full, the agent, git and builds stop working. Old git worktrees can be removed from the card at the left, “See what can be removed”.',
               '/home/me',
             ],
             [
