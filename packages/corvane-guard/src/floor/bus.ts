@@ -83,6 +83,12 @@ function busctlCall(args: readonly string[], person: Person): BusCall | undefine
   return { bus, path: path!, iface: iface!, method, args: values };
 }
 
+/** A call named by its member as `INTERFACE.METHOD`, or a bare method with no interface. */
+function memberCall(bus: Bus, path: string, member: string, args: readonly string[]): BusCall {
+  const dot = member.lastIndexOf('.');
+  return { bus, path, iface: member.slice(0, Math.max(dot, 0)), method: member.slice(dot + 1), args };
+}
+
 /** dbus-send's options, each given its value after "=" alone. */
 const DBUS_SEND_OPTIONS = new Set([
   '--bus',
@@ -118,14 +124,7 @@ function dbusSendCall(args: readonly string[]): BusCall | undefined {
   );
   const [path, member, ...contents] = read.operands;
   if (member === undefined) return undefined;
-  const dot = member.lastIndexOf('.');
-  return {
-    bus,
-    path: path!,
-    iface: member.slice(0, Math.max(dot, 0)),
-    method: member.slice(dot + 1),
-    args: contents.map(dbusSendValue),
-  };
+  return memberCall(bus, path!, member, contents.map(dbusSendValue));
 }
 
 const GDBUS_VALUED = new Set([
@@ -168,14 +167,7 @@ function gdbusCall(args: readonly string[]): BusCall | undefined {
   const member = read.options.findLast(([name]) => name === '-m' || name === '--method')?.[1];
   if (member === undefined) return undefined;
   const path = read.options.findLast(([name]) => name === '-o' || name === '--object-path')?.[1] ?? '';
-  const dot = member.lastIndexOf('.');
-  return {
-    bus,
-    path,
-    iface: member.slice(0, Math.max(dot, 0)),
-    method: member.slice(dot + 1),
-    args: read.operands.map(gvariantValue),
-  };
+  return memberCall(bus, path, member, read.operands.map(gvariantValue));
 }
 
 /** qdbus's options that take a value, the next word. */
@@ -191,14 +183,7 @@ function qdbusCall(args: readonly string[]): BusCall | undefined {
   const bus = busOf(read.options, { '--system': 'system', '--bus': 'any' }, 'user');
   const [, path, member, ...values] = read.operands;
   if (member === undefined) return undefined;
-  const dot = member.lastIndexOf('.');
-  return {
-    bus,
-    path: path!,
-    iface: member.slice(0, Math.max(dot, 0)),
-    method: member.slice(dot + 1),
-    args: values,
-  };
+  return memberCall(bus, path!, member, values);
 }
 
 /** A word that is the name, or may be: one the line does not spell may be any. */
