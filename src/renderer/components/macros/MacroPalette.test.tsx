@@ -59,10 +59,19 @@ function serve(answers: FakeAnswers = {}) {
   window.ixa = fake.api;
 }
 
+/** The macros window once drawn: its code comes with its first opening. */
+function shownWindow() {
+  return waitFor(() => {
+    const palette = document.querySelector<HTMLElement>('[data-macro-palette]');
+    if (!palette) throw new Error('the macros window is not drawn yet');
+    return palette;
+  });
+}
+
 async function openWindow() {
   const view = render(<MacroPalette />);
   act(() => macros.openPalette());
-  const palette = await waitFor(() => document.querySelector<HTMLElement>('[data-macro-palette]')!);
+  const palette = await shownWindow();
   await waitFor(() => expect(palette.querySelector('[data-wrap]')).not.toBeNull());
   return { view, palette, $: (selector: string) => palette.querySelector<HTMLElement>(selector) };
 }
@@ -253,7 +262,7 @@ describe('the macros bound to the place the window was opened from', () => {
     serve({ [IPC.macrosList]: () => ({ ok: true, macros: list, trusted_ref: 'main' }) });
     render(<MacroPalette />);
     await act(() => runIntent({ kind: 'macro', from, select: 'restart' }));
-    const palette = await waitFor(() => document.querySelector<HTMLElement>('[data-macro-palette]')!);
+    const palette = await shownWindow();
     await waitFor(() => expect(palette.querySelector('[data-macro="shared:greet"]')).not.toBeNull());
     const section = palette.querySelector('[data-bound]');
     if (label) expect(section?.textContent).toMatch(new RegExp(`^${label}`));
