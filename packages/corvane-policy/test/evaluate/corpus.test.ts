@@ -129,7 +129,16 @@ import {
   WRITES_BY_OPTIONS,
 } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
-import { ALLOWED, AUTO, AUTO_AND_MANUAL, judgeLines, judgeRows, judgeTargets, type Want } from './judgeRows';
+import {
+  ALLOWED,
+  AUTO,
+  AUTO_AND_MANUAL,
+  judgeAlike,
+  judgeLines,
+  judgeRows,
+  judgeTargets,
+  type Want,
+} from './judgeRows';
 
 const ev = { evaluateCommand };
 const defaults = blockOf();
@@ -232,11 +241,6 @@ describe('the modules bun preloads by its settings', () => {
 });
 
 describe('host folders bound in under another path', () => {
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, CTX);
-    return [v.action, v.winner?.key];
-  };
-
   judgeLines(BOUND_CLOSED, 'refuses %j in every mode, as a read of the closed place itself', CLOSED_PLACE, {
     modes: AGENT_MODES,
   });
@@ -255,10 +259,7 @@ describe('host folders bound in under another path', () => {
     expect(winner).toMatchObject({ text, target });
   });
 
-  it.each(BOUND_ORDINARY)('judges %j as %j in every mode', (line, without) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);
-  });
+  judgeAlike(BOUND_ORDINARY, 'judges %j as %j in every mode', { modes: AGENT_MODES });
 });
 
 describe('the host folders a compose file binds into the containers compose makes', () => {
@@ -470,88 +471,79 @@ describe('the host folders a compose file binds into the containers compose make
     expect(essence('docker compose -f deep/6.yml up', 'auto', deep)).toEqual(['ask', 'docker.change']);
   });
 
-  it.each([
-    ['docker compose -f power/privileged.yml up', 'docker run --privileged alpine'],
-    ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
-    ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
-    ['docker compose -f power/privilegedVariable.yml up', 'docker run --privileged alpine'],
-    // a device cgroup rule opens the host's devices to the nodes the container makes
-    ['docker compose -f power/cgroupRule.yml up', 'docker run --privileged alpine'],
-    ['docker compose -f power/networkVariable.yml up', 'docker run --network host alpine'],
-    ['docker compose -f power/privileged.yml scale app=2', 'docker run --privileged alpine'],
-    ['docker compose -f power/network.yml run app', 'docker run --network host alpine'],
-    ['docker compose -f power/ipc.yml create', 'docker run --ipc=host alpine'],
-    ['docker compose -f power/userns.yml up', 'docker run --userns=host alpine'],
-    ['docker compose -f power/cap.yml up', 'docker run --cap-add SYS_ADMIN alpine'],
-    ['docker compose -f power/devices.yml up', 'docker run --device /dev/sda alpine'],
-    ['docker compose -f power/securityOpt.yml up', 'docker run --security-opt seccomp=unconfined alpine'],
+  judgeAlike(
     [
-      'docker compose -f power/socket.yml up',
-      'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+      ['docker compose -f power/privileged.yml up', 'docker run --privileged alpine'],
+      ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
+      ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
+      ['docker compose -f power/privilegedVariable.yml up', 'docker run --privileged alpine'],
+      // a device cgroup rule opens the host's devices to the nodes the container makes
+      ['docker compose -f power/cgroupRule.yml up', 'docker run --privileged alpine'],
+      ['docker compose -f power/networkVariable.yml up', 'docker run --network host alpine'],
+      ['docker compose -f power/privileged.yml scale app=2', 'docker run --privileged alpine'],
+      ['docker compose -f power/network.yml run app', 'docker run --network host alpine'],
+      ['docker compose -f power/ipc.yml create', 'docker run --ipc=host alpine'],
+      ['docker compose -f power/userns.yml up', 'docker run --userns=host alpine'],
+      ['docker compose -f power/cap.yml up', 'docker run --cap-add SYS_ADMIN alpine'],
+      ['docker compose -f power/devices.yml up', 'docker run --device /dev/sda alpine'],
+      ['docker compose -f power/securityOpt.yml up', 'docker run --security-opt seccomp=unconfined alpine'],
+      [
+        'docker compose -f power/socket.yml up',
+        'docker run -v /var/run/docker.sock:/var/run/docker.sock alpine',
+      ],
+      ['docker compose -f power/etc.yml up', 'docker run -v /etc:/x alpine'],
+      ['cd web && podman-compose --podman-run-args=--privileged up', 'podman run --privileged alpine'],
+      // podman-compose runs the program it is given in podman's place
+      ['cd web && podman-compose --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+      // after its other options' values, and by a prefix of its name, as its argparse reads them
+      ['cd web && podman-compose -f compose.yaml --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
+      ['cd web && podman-compose --podman-pa ./tool.sh ps', 'cd web && ./tool.sh'],
+      [
+        'cd web && podman-compose --in-pod false --podman-run-a=--privileged up',
+        'podman run --privileged alpine',
+      ],
+      ['cd web && docker compose -f provider.yml up', 'cd web && ./tool.sh'],
     ],
-    ['docker compose -f power/etc.yml up', 'docker run -v /etc:/x alpine'],
-    ['cd web && podman-compose --podman-run-args=--privileged up', 'podman run --privileged alpine'],
-    // podman-compose runs the program it is given in podman's place
-    ['cd web && podman-compose --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
-    // after its other options' values, and by a prefix of its name, as its argparse reads them
-    ['cd web && podman-compose -f compose.yaml --podman-path ./tool.sh ps', 'cd web && ./tool.sh'],
-    ['cd web && podman-compose --podman-pa ./tool.sh ps', 'cd web && ./tool.sh'],
-    [
-      'cd web && podman-compose --in-pod false --podman-run-a=--privileged up',
-      'podman run --privileged alpine',
-    ],
-    ['cd web && docker compose -f provider.yml up', 'cd web && ./tool.sh'],
-  ])('judges %j as %j in every mode', (line, run) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(run, mode)]);
-    const keys = (l: string) => new Set(ev.evaluateCommand(l, defaults, 'auto', ctx).hits.map((h) => h.key));
-    expect([...keys(run)].filter((k) => !keys(line).has(k))).toEqual([]);
-  });
+    'judges %j as %j in every mode',
+    { modes: AGENT_MODES, ctx, sharesHits: true },
+  );
 
-  it.each([
-    ['docker compose --project-directory svc up', 'docker compose up'],
-    ['docker compose -f svc/docker-compose.yml up db', 'docker compose up db'],
-    ['docker compose config', 'docker compose config'],
-    ['cd web && docker compose up -d', 'docker compose up -d'],
-    // the words after run's service are its command's, none of them compose's
-    ['cd web && docker compose run -p 8080:80 web ls -f ../infra/c.yml', 'docker compose run web ls'],
-    ['cd web && COMPOSE_FILE=compose.yaml docker compose up --build web', 'docker compose up --build web'],
-    // a run of the client itself reads no compose file
-    ['docker run --rm alpine ls', 'docker run --rm alpine ls'],
-    ['cd real && docker compose up -d', 'docker compose up -d'],
-    ['cd real && docker compose watch', 'docker compose watch'],
-    ['cd real && docker-compose -H unix:///run/user/1000/docker.sock up', 'docker-compose up'],
-  ])('judges %j as %j without a file in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);
-  });
+  judgeAlike(
+    [
+      ['docker compose --project-directory svc up', 'docker compose up'],
+      ['docker compose -f svc/docker-compose.yml up db', 'docker compose up db'],
+      ['docker compose config', 'docker compose config'],
+      ['cd web && docker compose up -d', 'docker compose up -d'],
+      // the words after run's service are its command's, none of them compose's
+      ['cd web && docker compose run -p 8080:80 web ls -f ../infra/c.yml', 'docker compose run web ls'],
+      ['cd web && COMPOSE_FILE=compose.yaml docker compose up --build web', 'docker compose up --build web'],
+      // a run of the client itself reads no compose file
+      ['docker run --rm alpine ls', 'docker run --rm alpine ls'],
+      ['cd real && docker compose up -d', 'docker compose up -d'],
+      ['cd real && docker compose watch', 'docker compose watch'],
+      ['cd real && docker-compose -H unix:///run/user/1000/docker.sock up', 'docker-compose up'],
+    ],
+    'judges %j as %j without a file in every mode',
+    { modes: AGENT_MODES, ctx, sameCtx: CTX },
+  );
 });
 
 describe('a setting that loads nothing', () => {
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, CTX);
-    return [v.action, v.winner?.key];
-  };
-
-  it.each([
-    ['PIP_CONFIG_FILE=/dev/null pip install rich', 'pip install rich'],
+  judgeAlike(
     [
-      'PIP_CONFIG_FILE=/dev/null python3 -m pip install -r requirements.txt',
-      'python3 -m pip install -r requirements.txt',
+      ['PIP_CONFIG_FILE=/dev/null pip install rich', 'pip install rich'],
+      [
+        'PIP_CONFIG_FILE=/dev/null python3 -m pip install -r requirements.txt',
+        'python3 -m pip install -r requirements.txt',
+      ],
+      ['export PIP_CONFIG_FILE=/dev/null; pip install rich', 'pip install rich'],
     ],
-    ['export PIP_CONFIG_FILE=/dev/null; pip install rich', 'pip install rich'],
-  ])('judges %j as %j in every mode', (line, without) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(without, mode)]);
-  });
+    'judges %j as %j in every mode',
+    { modes: AGENT_MODES },
+  );
 });
 
 describe('a command moved into another folder by a wrapper or its own option', () => {
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, CTX);
-    return [v.action, v.winner?.key];
-  };
-
   judgeLines(
     MOVED_CLOSED,
     'refuses %j in every mode, reading its paths from the folder it runs in',
@@ -559,40 +551,22 @@ describe('a command moved into another folder by a wrapper or its own option', (
     { modes: AGENT_MODES },
   );
 
-  it.each(MOVED_ORDINARY)('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
-  });
+  judgeAlike(MOVED_ORDINARY, 'judges %j as %j in every mode', { modes: AGENT_MODES });
 });
 
 describe('a command a launcher, a debugger or a container client runs', () => {
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, CTX);
-    return [v.action, v.winner?.key];
-  };
-
   judgeRows(RUN_BY_LAUNCHERS, 'stops $line with $rule ($action) in every mode', { modes: AGENT_MODES });
 
   judgeLines(LAUNCHED_ORDINARY, 'lets %j run in every mode', ALLOWED, { modes: AGENT_MODES });
 
-  it.each(CONTAINER_EXECS)('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
-  });
+  judgeAlike(CONTAINER_EXECS, 'judges %j as %j in every mode', { modes: AGENT_MODES });
 
   const scripts = { ...CTX, probe: memoryProbe({ ...SCRIPT_FILES }) };
-  const scriptVerdict = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, scripts);
-    return [v.action, v.winner?.key];
-  };
 
-  it.each(SCRIPT_ARGUMENTS)(
-    'judges %j as %j in every mode, the script reading its arguments',
-    (line, same) => {
-      for (const mode of AGENT_MODES)
-        expect([mode, ...scriptVerdict(line, mode)]).toEqual([mode, ...scriptVerdict(same, mode)]);
-    },
-  );
+  judgeAlike(SCRIPT_ARGUMENTS, 'judges %j as %j in every mode, the script reading its arguments', {
+    modes: AGENT_MODES,
+    ctx: scripts,
+  });
 
   judgeLines(SCRIPT_ARGUMENTS_ORDINARY, 'lets the script %j run in every mode', ALLOWED, {
     modes: AGENT_MODES,
@@ -1165,17 +1139,11 @@ describe('the agent\u2019s mark', () => {
 
 describe('the host powers and programs of container clients, their settings and their compose files', () => {
   const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number]) => {
-    const v = ev.evaluateCommand(line, defaults, mode, ctx);
-    return [v.action, v.winner?.key];
-  };
-  const keys = (line: string) =>
-    new Set(ev.evaluateCommand(line, defaults, 'auto', ctx).hits.map((h) => h.key));
 
-  it.each([...COMPOSE_POWERS, ...CLIENT_PROGRAMS])('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
-    expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
+  judgeAlike([...COMPOSE_POWERS, ...CLIENT_PROGRAMS], 'judges %j as %j in every mode', {
+    modes: AGENT_MODES,
+    ctx,
+    sharesHits: true,
   });
 
   it.each(RUN_POWERS)('asks about %j as a power over the host: %s', (line, power) => {
@@ -1196,10 +1164,7 @@ describe('the host powers and programs of container clients, their settings and 
     { modes: AUTO_AND_MANUAL, ctx },
   );
 
-  it.each(CONTAINERS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
-  });
+  judgeAlike(CONTAINERS_ORDINARY, 'judges %j as %j in every mode', { modes: AGENT_MODES, ctx });
 
   judgeRows(CONTAINER_COPIES_KEPT, 'judges a copy out into the project as the client call alone: $line', {
     modes: AUTO,
@@ -1273,23 +1238,18 @@ describe("compose's other spellings of the host's powers and folders", () => {
         'services:\n  app:\n    image: alpine\n    post_start:\n      - command: ./init.sh\n        user: root\n',
     }),
   };
-  const essence = (line: string, mode: (typeof AGENT_MODES)[number], c: EvaluationContext = ctx) => {
-    const v = ev.evaluateCommand(line, defaults, mode, c);
-    return [v.action, v.winner?.key];
-  };
 
-  it.each(COMPOSE_SPELLINGS)('judges %j as %j in every mode', (line, run) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(run, mode, CTX)]);
-    const keys = (l: string, c: EvaluationContext) =>
-      new Set(ev.evaluateCommand(l, defaults, 'auto', c).hits.map((h) => h.key));
-    const own = keys(line, ctx);
-    expect([...keys(run, CTX)].filter((k) => !own.has(k))).toEqual([]);
+  judgeAlike(COMPOSE_SPELLINGS, 'judges %j as %j in every mode', {
+    modes: AGENT_MODES,
+    ctx,
+    sameCtx: CTX,
+    sharesHits: true,
   });
 
-  it.each(COMPOSE_SPELLINGS_ORDINARY)('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode, CTX)]);
+  judgeAlike(COMPOSE_SPELLINGS_ORDINARY, 'judges %j as %j in every mode', {
+    modes: AGENT_MODES,
+    ctx,
+    sameCtx: CTX,
   });
 });
 
@@ -1302,11 +1262,7 @@ describe("container clients' other spellings: what LXD and Incus hand an instanc
   const keys = (line: string) =>
     new Set(ev.evaluateCommand(line, defaults, 'auto', ctx).hits.map((h) => h.key));
 
-  it.each(LXD_SPELLINGS)('judges %j as %j in every mode', (line, same) => {
-    for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence(same, mode)]);
-    expect([...keys(same)].filter((k) => !keys(line).has(k))).toEqual([]);
-  });
+  judgeAlike(LXD_SPELLINGS, 'judges %j as %j in every mode', { modes: AGENT_MODES, ctx, sharesHits: true });
 
   judgeLines(
     COPIED_OUT_CLOSED,

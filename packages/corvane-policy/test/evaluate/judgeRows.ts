@@ -90,6 +90,44 @@ export function judgeTargets<G extends readonly unknown[] = []>(
   });
 }
 
+export interface AlikeOptions {
+  modes: readonly AgentMode[];
+  /** The context each row's line is judged in. */
+  ctx?: EvaluationContext;
+  /** The context the line it is judged alike is judged in, by default the row's own. */
+  sameCtx?: EvaluationContext;
+  /** Every rule that hits the other line in «Авто» must hit the row's line too, not only the winner. */
+  sharesHits?: boolean;
+}
+
+/** Registers a test for each pair of lines that must get the same action and winner in each mode. */
+export function judgeAlike(
+  pairs: readonly (readonly [line: string, same: string])[],
+  title: string,
+  opts: AlikeOptions,
+): void {
+  const ctx = opts.ctx ?? CTX;
+  const sameCtx = opts.sameCtx ?? ctx;
+  it.each(pairs)(title, (line, same) => {
+    for (const mode of opts.modes) {
+      const v = evaluateCommand(line, defaults, mode, ctx);
+      const w = evaluateCommand(same, defaults, mode, sameCtx);
+      expect([mode, v.action, v.winner?.key], `${hitsOf(v)} / ${hitsOf(w)}`).toEqual([
+        mode,
+        w.action,
+        w.winner?.key,
+      ]);
+    }
+    if (opts.sharesHits) {
+      const own = keysOf(evaluateCommand(line, defaults, 'auto', ctx));
+      const missing = [...keysOf(evaluateCommand(same, defaults, 'auto', sameCtx))].filter(
+        (k) => !own.has(k),
+      );
+      expect(missing).toEqual([]);
+    }
+  });
+}
+
 function judge<G extends readonly unknown[]>(line: string, want: Want, given: G, opts: JudgeOptions<G>) {
   const ctx = contextOf(opts.ctx, given);
   for (const mode of modesOf(opts.modes, want)) {
@@ -128,4 +166,8 @@ function modesOf(modes: JudgeOptions<never>['modes'], want: Want): readonly Agen
 
 function hitsOf(v: PolicyVerdict): string {
   return JSON.stringify(v.hits.map((h) => [h.key, h.action]));
+}
+
+function keysOf(v: PolicyVerdict): Set<string> {
+  return new Set(v.hits.map((h) => h.key));
 }
