@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import type { EngineState } from '#shared/records';
 import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
@@ -31,12 +31,17 @@ const OrgRefused = lazy(() =>
   })),
 );
 
+/** For a screen that reads none of its props: a change of them does not draw it again. */
+const noneOfItsProps = () => true;
+
 /**
  * The shell, drawn from its module once the chunk is in rather than through a lazy component: the
  * retry of a suspended screen renders in slices, which every store change of the window's boot
- * starts over, while this draws the whole frame in one pass as soon as the chunk is there.
+ * starts over, while this draws the whole frame in one pass as soon as the chunk is there. It takes
+ * none of the screen's props: the parts of the shell that follow the engine read it themselves, so
+ * a change of the engine's state (its start ending, above all) does not draw the whole frame again.
  */
-function ShellScreen() {
+const ShellScreen = memo(function ShellScreen(_: ScreenProps) {
   const [shell, setShell] = useState<{ module: ShellModule | null; failed?: unknown }>(() => ({
     module: loadedShell(),
   }));
@@ -54,7 +59,7 @@ function ShellScreen() {
   // A failed load reaches the screen's error boundary, as a failed render does.
   if (shell.failed !== undefined) throw shell.failed;
   return shell.module ? <shell.module.Shell /> : null;
-}
+}, noneOfItsProps);
 
 const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
   welcome: WelcomeScreen,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { columnLimits, LAYOUT_LIMITS } from '../../lib/layout';
 import { chatSide, type Side } from '../../lib/placement';
@@ -124,10 +124,12 @@ function Gutter({ side, shape }: { side: Side; shape: FrameShape }) {
   );
 }
 
-export function Shell() {
-  useShellServices();
-  const shape = useFrameShape();
-  // The frame stands while the engine starts; this mark says the engine behind it is ready.
+/**
+ * The frame stands while the engine starts; its mark says the engine behind it is ready. The mark
+ * alone is drawn again when the engine comes: what the frame holds was made by the shell, so it
+ * stays as it is unless its own parts follow the engine.
+ */
+function ShellFrame({ children }: { children: ReactNode }) {
   const ready = useIxa((s) => s.engine.state === 'ready');
   return (
     <div
@@ -135,6 +137,16 @@ export function Shell() {
       data-engine-ready={ready ? '' : undefined}
       className="flex h-screen min-h-0 flex-col overflow-hidden bg-canvas"
     >
+      {children}
+    </div>
+  );
+}
+
+export function Shell() {
+  useShellServices();
+  const shape = useFrameShape();
+  return (
+    <ShellFrame>
       <Header />
       <div data-shell-body="" className="flex min-h-0 flex-1 px-2.5 pb-2.5">
         <Column side="left" shape={shape} />
@@ -173,7 +185,7 @@ export function Shell() {
       </div>
       <MacroPalette />
       <VpnDialogOnUse />
-    </div>
+    </ShellFrame>
   );
 }
 
