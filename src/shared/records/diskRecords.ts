@@ -1,6 +1,8 @@
 import { formatGiB } from '../diskSpace';
+import { isKeptReason } from '../keptWorktreeReason';
 import { KEPT_WORKTREE_EN, KEPT_WORKTREE_RU } from '../keptWorktreeWords';
 import { fillSaid } from '../saidShapes';
+import { WORKTREE_SAID_EN, WORKTREE_SAID_RU, type WorktreeSaidKey } from '../worktreeSaid';
 import type { KeptReason } from './disk';
 import type { WordsWire } from './words';
 
@@ -69,8 +71,23 @@ const COUNTED: Readonly<Record<DiskRecordLanguage, Readonly<Record<string, Forms
   },
 };
 
+/** The clean-up's own reasons for leaving a worktree that a removal names by key. */
+const REMOVAL_SAID = ['notOfRepository', 'notMoved'] as const satisfies readonly WorktreeSaidKey[];
+
+const REASONS = {
+  ru: { ...KEPT_WORKTREE_RU, ...pick(WORKTREE_SAID_RU) },
+  en: { ...KEPT_WORKTREE_EN, ...pick(WORKTREE_SAID_EN) },
+};
+
+function pick(table: Readonly<Record<WorktreeSaidKey, string>>): Record<string, string> {
+  return Object.fromEntries(REMOVAL_SAID.map((key) => [key, table[key]]));
+}
+
+/** The reason keys a log line of a removal may name: a kept worktree's and the clean-up's own. */
+export type RemovalReasonKey = KeptReason | (typeof REMOVAL_SAID)[number];
+
 /** The key of the log line of a worktree left for a reason named by key. */
-export const notRemovedKey = (reason: KeptReason) => `logNotRemoved_${reason}`;
+export const notRemovedKey = (reason: RemovalReasonKey) => `logNotRemoved_${reason}`;
 
 /** The namespace and key prefix of the templates in the windows' bundles. */
 export const DISK_RECORD_KEY = 'common:diskRecord_';
@@ -84,11 +101,17 @@ export function diskRecordTemplates(language: DiskRecordLanguage): {
   counted: Readonly<Record<string, Forms>>;
 } {
   const sentences: Record<string, string> = { ...SENTENCES[language] };
-  for (const [reason, text] of Object.entries(language === 'ru' ? KEPT_WORKTREE_RU : KEPT_WORKTREE_EN))
-    sentences[notRemovedKey(reason as KeptReason)] = fillSaid(SENTENCES[language].logNotRemoved, {
+  for (const [reason, text] of Object.entries(REASONS[language]))
+    sentences[notRemovedKey(reason as RemovalReasonKey)] = fillSaid(SENTENCES[language].logNotRemoved, {
       reason: text,
     });
   return { plain: sentences, counted: COUNTED[language] };
+}
+
+/** A reason a removal left a worktree by its key, when it is one of those the log names by key. */
+export function removalReasonKey(reason: string): RemovalReasonKey | undefined {
+  if (isKeptReason(reason)) return reason;
+  return REMOVAL_SAID.find((key) => WORKTREE_SAID_RU[key] === reason || WORKTREE_SAID_EN[key] === reason);
 }
 
 export interface SaidRecordText {

@@ -72,8 +72,8 @@ const recordsRead = new Set<string>();
 
 /**
  * The event log's record of the removal, made in the window's language of that moment, reads in the
- * language of every moment after: its title, and its log with the kept worktree's reason; the
- * clean-up's own reason for the other stays as it was said.
+ * language of every moment after: its title, and its log with the reasons, the kept worktree's and
+ * the clean-up's own for the other.
  */
 async function readRemovalRecord(said: 'ru' | 'en') {
   const record = await waitUntil(async () =>
@@ -87,8 +87,8 @@ async function readRemovalRecord(said: 'ru' | 'en') {
   const row = page.locator(`[data-event-log] [data-event-row="${record.id}"]`);
   await row.waitFor();
   await row.locator('button[aria-expanded]').click();
-  const gone = (said === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
   await inEveryLook(page, async (language, scheme) => {
+    const gone = (language === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
     await expect
       .poll(() => row.locator('.select-text > div').first().textContent())
       .toBe(REMOVED_NONE[language]);

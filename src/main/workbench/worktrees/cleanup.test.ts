@@ -313,7 +313,7 @@ describe('listing and removing worktrees', () => {
   });
 
   it.each([true, false])(
-    'keeps a removal’s texts as keys with counts, bytes, paths and kept reasons through the event log (Russian: %s)',
+    'keeps a removal’s texts as keys with counts, bytes, paths and reasons through the event log (Russian: %s)',
     (russian) => {
       const { record } = cleanupRecord(
         {
@@ -341,10 +341,7 @@ describe('listing and removing worktrees', () => {
           { key: 'common:diskRecord_logRemoved', values: { path: '/a', size: 1.5 * GIB } },
           { key: 'common:diskRecord_logRemovedUnsized', values: { path: '/b' } },
           { key: 'common:diskRecord_logNotRemoved_changes', values: { path: '/kept' } },
-          {
-            key: 'common:diskRecord_logNotRemoved',
-            values: { path: '/gone', reason: worktreeSaid('notOfRepository', russian) },
-          },
+          { key: 'common:diskRecord_logNotRemoved_notOfRepository', values: { path: '/gone' } },
           { key: 'common:diskRecord_logNotRemoved', values: { path: '/moved', reason: 'fatal: busy' } },
         ],
       });

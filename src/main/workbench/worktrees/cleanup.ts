@@ -7,7 +7,6 @@ import type { HeldFolder, Host } from '@corvane/node-host/host';
 import { holdFolder, LocalHost } from '@corvane/node-host/host';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { GitFiles } from '@corvane/scope';
-import { isKeptReason } from '#shared/keptWorktreeReason';
 import type {
   EventWordsWire,
   KeptReason,
@@ -16,7 +15,7 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
-import { diskRecordSayer, notRemovedKey } from '#shared/records/diskRecords';
+import { diskRecordSayer, notRemovedKey, removalReasonKey } from '#shared/records/diskRecords';
 import { worktreeSaid } from '#shared/worktreeSaid';
 import { mainCheckoutOf } from '../git';
 import { ownGitFolder } from './gitFolder';
@@ -438,8 +437,7 @@ const sayerOf = (russian: boolean) => diskRecordSayer(russian ? 'ru' : 'en');
 
 /**
  * The event log record of a removal, in the window's language of the moment, its texts kept as
- * keys too (sizes in bytes, a kept worktree's reason by its key; any other reason as it came, in the
- * language it was said in) so the window words it again.
+ * keys too (sizes in bytes, reasons by key where they have one) so the window words it again.
  */
 export function cleanupRecord(
   input: Omit<WorktreeCleanupResult, 'days'> & { by: string; days?: number },
@@ -457,11 +455,12 @@ export function cleanupRecord(
         ? say('logRemovedUnsized', { path: r.path })
         : say('logRemoved', { path: r.path, size: r.size }),
     ),
-    ...input.failed.map((f) =>
-      isKeptReason(f.reason)
-        ? say(notRemovedKey(f.reason), { path: f.path })
-        : say('logNotRemoved', { path: f.path, reason: f.reason }),
-    ),
+    ...input.failed.map((f) => {
+      const reason = removalReasonKey(f.reason);
+      return reason
+        ? say(notRemovedKey(reason), { path: f.path })
+        : say('logNotRemoved', { path: f.path, reason: f.reason });
+    }),
   ];
   return {
     record: {

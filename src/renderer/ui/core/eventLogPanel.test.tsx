@@ -234,11 +234,7 @@ describe('event log panel', () => {
         log: [
           { key: 'common:diskRecord_logRemoved', values: { path: '/w/a', size: 1.5 * GIB } },
           { key: 'common:diskRecord_logNotRemoved_changes', values: { path: '/w/b' } },
-          // a reason of its own stays in the language it was said in
-          {
-            key: 'common:diskRecord_logNotRemoved',
-            values: { path: '/w/c', reason: 'Это не worktree этого репозитория' },
-          },
+          { key: 'common:diskRecord_logNotRemoved_notOfRepository', values: { path: '/w/c' } },
           { key: 'common:diskRecord_logNotRemoved', values: { path: '/w/d', reason: 'fatal: busy' } },
           { key: 'common:diskRecord_logRemovedUnsized', values: { path: '/w/e' } },
         ],
@@ -298,7 +294,7 @@ describe('event log panel', () => {
             ['Space freed. 2 git worktrees erased, about 0.5 GB'],
             ['Удалено 2 git worktree. Освободится около 3,0 ГБ'],
           ],
-          'removed /w/a (1.5 GB)\nnot removed /w/b: has uncommitted changes\nnot removed /w/c: Это не worktree этого репозитория\nnot removed /w/d: fatal: busy\nremoved /w/e',
+          'removed /w/a (1.5 GB)\nnot removed /w/b: has uncommitted changes\nnot removed /w/c: not a worktree of this repository\nnot removed /w/d: fatal: busy\nremoved /w/e',
         ],
         [
           'ru',
