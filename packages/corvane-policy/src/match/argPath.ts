@@ -14,7 +14,15 @@ import {
   globRe,
   shellPattern,
 } from './glob';
-import { absoluteIn, climbTail, possibleFolders, relativeWord, resolvePath, untoldText } from './paths';
+import {
+  absoluteIn,
+  climbTail,
+  possibleFolders,
+  relativeWord,
+  resolvePath,
+  untoldIn,
+  untoldText,
+} from './paths';
 import { placedPaths } from './placedNames';
 import type { CheckContext, Matcher } from './types';
 
@@ -105,7 +113,7 @@ function ownFolderHits(
   // does not tell decides every place its known text allows, as does the path a source so written
   // lands at in a folder
   const landed = landedMarks(cmd);
-  const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
+  const unknown = untoldIn(cmd, w) || landed.unknowns.includes(w);
   const pattern = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
   if ((unknown || pattern) && patternMeets(w, globs, cmd, ctx, unknown, pattern, written)) return true;
   if (cmd.cwd === undefined) {
@@ -306,7 +314,7 @@ function anyUnionHits(
     // a pattern's and an expansion's answers are kept apart from the same plain word's
     const landed = landedMarks(cmd);
     const glob = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
-    const unknown = cmd.unknowns?.includes(w) === true || landed.unknowns.includes(w);
+    const unknown = untoldIn(cmd, w) || landed.unknowns.includes(w);
     // and a written word below a folder the line does not tell from the same word read
     const key =
       glob || unknown

@@ -3,12 +3,30 @@
 // place; the path matchers and the write checks also try such a word in every folder it may stand in,
 // and read its known text as the tail of a guarded place where only such a place's tail can be it.
 
+import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
-import { LEADING_PWD, leadingHome } from '../parse/expansionSpans';
+import { LEADING_PWD, leadingHome, unknownPart } from '../parse/expansionSpans';
 import { normalizePath } from '../parse/paths';
 
 /** The root of paths relative to a folder that cannot be told. */
 export const UNKNOWN = '?';
+
+/**
+ * Whether an expansion the line does not tell decides where a word of a command lies: a word the
+ * lowering marked so, or the value an option holds glued to it in such a word (`of=${X}f`,
+ * `-o"$X"/f`, `--output=${X}f`), as a program's reader takes it out of the word.
+ */
+export function untoldIn(cmd: Pick<SimpleCommand, 'unknowns'>, w: string): boolean {
+  const unknowns = cmd.unknowns;
+  if (unknowns === undefined) return false;
+  if (unknowns.includes(w)) return true;
+  for (const u of unknowns) {
+    const at = u.length - w.length;
+    if (at > 0 && u.endsWith(w) && (codeAt(u, 0) === 45 || codeAt(u, at - 1) === 61) && unknownPart(w))
+      return true;
+  }
+  return false;
+}
 
 /** The text without its trailing "/" characters. */
 export function trimSlashes(p: string): string {

@@ -1,7 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { BoundFolder, SimpleCommand } from '../../parse';
-import { expansionAfterText, expansionSpans, unknownFolderTail } from '../../parse/expansionSpans';
+import { expansionAfterText, expansionSpans, gluedTextStart, unknownFolderTail } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { aliasedProgram } from '../../parse/programAliases';
@@ -20,6 +20,7 @@ import {
   resolvePath,
   trimSlashes,
   under,
+  untoldIn,
   untoldText,
 } from '../paths';
 import { placedPaths } from '../placedNames';
@@ -616,7 +617,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     const glob = cmd.patterns?.includes(word) === true;
     // a folder the line does not tell is left to the path rules: it may be any, and a write check
     // reads the word's place by its names
-    const untold = cmd.unknowns?.includes(word) === true;
+    const untold = untoldIn(cmd, word);
     const unknown = untold && expansionAfterText(word);
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown, caseless }))
@@ -706,9 +707,12 @@ function placesInOtherFolders(
  * A file below a folder an expansion names (`"$X"/.bashrc`): that folder may be any, so the known
  * text after it is read in each folder the command could stand in, as the path rules read it. Only
  * a hidden name is: the home's own files are, where a prefix's `bin` or `lib` is ordinary; and a
- * name only a guarded place holds is read in that place.
+ * name only a guarded place holds is read in that place, glued to the expansions too
+ * (`"${X}config.fish"`), as what they give may end in a "/".
  */
 function placesAfterUnknownFolder(list: WrittenPlace[], word: string, ctx: CheckContext): void {
+  const glued = gluedTextStart(word);
+  if (glued >= 0) placedWrites(list, word, resolvePath('/', starsCut(word.slice(glued))).slice(1), ctx);
   const tail = unknownFolderTail(word);
   if (tail < 0) return;
   placedWrites(list, word, resolvePath('/', starsCut(word.slice(tail + 1))).slice(1), ctx);
