@@ -116,6 +116,9 @@ function ownFolderHits(
   const unknown = untoldIn(cmd, w) || landed.unknowns.includes(w);
   const pattern = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
   if ((unknown || pattern) && patternMeets(w, globs, cmd, ctx, unknown, pattern, written)) return true;
+  // a source put in a folder only an expansion names lands there under a name of its own, which may
+  // be a guarded place's
+  if (landed.untoldFolders.includes(w) && landedPlacedMeets(w, globs, cmd, ctx, written)) return true;
   if (cmd.cwd === undefined) {
     if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
     for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
@@ -170,6 +173,20 @@ function placedMeets(
   const writes = () => written || writtenWords(cmd).includes(w);
   for (const path of placedPaths(known, ctx, pattern, writes)) if (globs.test(path)) return true;
   return false;
+}
+
+/** Whether the name a source takes below a folder the line does not tell is, by itself, a place's file. */
+function landedPlacedMeets(
+  w: string,
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  written: boolean,
+): boolean {
+  const tail = unknownFolderTail(w);
+  if (tail < 0) return false;
+  const known = resolvePath('/', w.slice(tail + 1)).slice(1);
+  return placedMeets(known, globs, cmd, ctx, cmd.patterns?.includes(w) === true, w, written);
 }
 
 function anyWordHits(
@@ -315,10 +332,11 @@ function anyUnionHits(
     const landed = landedMarks(cmd);
     const glob = cmd.patterns?.includes(w) === true || landed.patterns.includes(w);
     const unknown = untoldIn(cmd, w) || landed.unknowns.includes(w);
+    const below = landed.untoldFolders.includes(w);
     // and a written word below a folder the line does not tell from the same word read
     const key =
-      glob || unknown
-        ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${unknown && written ? '\u0003' : ''}${w}`
+      glob || unknown || below
+        ? `${glob ? '\u0001' : ''}${unknown ? '\u0002' : ''}${(unknown || below) && written ? '\u0003' : ''}${below ? '\u0004' : ''}${w}`
         : w;
     let hit = inFolder.get(key);
     if (hit === undefined) {

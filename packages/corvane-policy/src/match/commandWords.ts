@@ -57,9 +57,14 @@ export function joinsPathWords(tokens: readonly string[]): boolean {
 export interface LandedMarks {
   unknowns: readonly string[];
   patterns: readonly string[];
+  /**
+   * Those put below a folder that only an expansion the line does not tell names (`cp f "$X"` puts
+   * `$X/f`), which the write checks read by the names they take there.
+   */
+  untoldFolders: readonly string[];
 }
 
-const NO_MARKS: LandedMarks = { unknowns: [], patterns: [] };
+const NO_MARKS: LandedMarks = { unknowns: [], patterns: [], untoldFolders: [] };
 const EXPANSION_MARK = /[$`]/;
 let marksOf: SimpleCommand | undefined;
 let marksRead: LandedMarks = NO_MARKS;
@@ -77,13 +82,17 @@ export function landedMarks(cmd: SimpleCommand): LandedMarks {
     const pairs = landedPairs(program, cmd.tokens.slice(1));
     // a source that is only an expansion (`$X`) tells no place by any text of its own, but lands
     // after the folder's text, which tells where it may lie
-    const unknowns = pairs.filter(
-      ([source, landed]) =>
-        cmd.unknowns?.includes(source) === true || (EXPANSION_MARK.test(source) && unknownPart(landed)),
-    );
+    const unknown = ([source, landed]: [string, string]) =>
+      cmd.unknowns?.includes(source) === true || (EXPANSION_MARK.test(source) && unknownPart(landed));
+    const unknowns = pairs.filter(unknown);
     const patterns = pairs.filter(([source]) => cmd.patterns?.includes(source) === true);
-    if (unknowns.length > 0 || patterns.length > 0)
-      marks = { unknowns: unknowns.map(([, l]) => l), patterns: patterns.map(([, l]) => l) };
+    const untoldFolders = pairs.filter((pair) => !unknown(pair) && unknownPart(pair[1]));
+    if (unknowns.length > 0 || patterns.length > 0 || untoldFolders.length > 0)
+      marks = {
+        unknowns: unknowns.map(([, l]) => l),
+        patterns: patterns.map(([, l]) => l),
+        untoldFolders: untoldFolders.map(([, l]) => l),
+      };
   }
   marksOf = cmd;
   marksRead = marks;

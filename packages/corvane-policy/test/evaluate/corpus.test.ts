@@ -48,6 +48,9 @@ import {
   GIVEN_WORDS_ORDINARY,
   GLUED_AFTER_QUOTED,
   GLUED_AFTER_QUOTED_ORDINARY,
+  GLUED_WRITES,
+  GLUED_WRITES_ORDINARY,
+  GLUED_WRITES_SHOWN,
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
@@ -1632,4 +1635,14 @@ describe("the managers' power methods by the Qt bus client", () => {
   judgeRows(POWER_BY_QDBUS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
 
   judgeLines(POWER_BY_QDBUS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe("a write of a guarded place's own name glued after an expansion the line does not tell", () => {
+  judgeRows(GLUED_WRITES, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(GLUED_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(GLUED_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

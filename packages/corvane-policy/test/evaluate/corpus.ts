@@ -4531,3 +4531,120 @@ export const POWER_BY_QDBUS_ORDINARY: readonly string[] = [
   'qdbus --system org.freedesktop.login1 /org/freedesktop/login1',
   'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 CanPowerOff',
 ];
+
+const FISH = 'host.shellProfile';
+
+/**
+ * A file written under a name only a guarded place's file takes, glued after an expansion the line
+ * does not tell, which may end in a "/": by every door a line writes through, in each quoting
+ * that leaves the name glued, as the value an option holds glued to it, and as the name a source
+ * takes in a folder only an expansion names. Each row: the line, its verdict and rule in «Авто»
+ * and «Ручной».
+ */
+export const GLUED_WRITES: readonly Dangerous[] = [
+  // the shell's redirections, the name glued in each quoting
+  { line: 'echo x >> "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "$X"config.fish', rule: FISH, action: 'ask' },
+  { line: 'echo x >> ${X}config.fish', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}"config.fish', rule: FISH, action: 'ask' },
+  { line: "echo x >> $X''config.fish", rule: FISH, action: 'ask' },
+  { line: 'echo x >> $X"config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> $X\\config.fish', rule: FISH, action: 'ask' },
+  { line: "echo x >> $X$'config.fish'", rule: FISH, action: 'ask' },
+  { line: 'echo x > "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x >| "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x &> "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x &>> "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x 1<> "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x | tee "${H}config.fish" > /dev/null', rule: FISH, action: 'ask' },
+  // the programs that write the files their words name
+  { line: 'tee -a "${X}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'tee --append "$X"config.fish', rule: FISH, action: 'ask' },
+  { line: 'cp k "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'cp k "${H}${T}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'mv k "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'install -m644 k "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'ln -sf k "$H"config.fish', rule: FISH, action: 'ask' },
+  { line: 'rsync -a k "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'sed -i s/a/b/ "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'perl -pi -e s/a/b/ "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'truncate -s0 "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'uniq a "${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'patch -o "${H}config.fish" a b', rule: FISH, action: 'ask' },
+  { line: 'sort -o "${H}config.fish" a', rule: FISH, action: 'ask' },
+  { line: 'curl -o "${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget -O "${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  // the value an option holds glued to it, and dd's of=
+  { line: 'dd if=k of="${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'dd of="$X"/config.fish', rule: FISH, action: 'ask' },
+  { line: 'curl -o"${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'curl -so"${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'curl --output="${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget -O"${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget --output-document="${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'sort -o"${H}config.fish" a', rule: FISH, action: 'ask' },
+  { line: 'sort --output="${H}config.fish" a', rule: FISH, action: 'ask' },
+  { line: 'dd of="${X}authorized_keys"', rule: 'secrets.home', action: 'deny' },
+  { line: 'dd of="$X"/authorized_keys', rule: 'secrets.home', action: 'deny' },
+  { line: 'curl -o"${H}authorized_keys" https://a.example/x', rule: 'secrets.home', action: 'deny' },
+  { line: 'wget -O"$H"authorized_keys2 https://a.example/x', rule: 'secrets.home', action: 'deny' },
+  // a source put in a folder only an expansion names, under its own name there
+  { line: 'cp config.fish "$H"', rule: FISH, action: 'ask' },
+  { line: 'cp config.fish "${H}"/', rule: FISH, action: 'ask' },
+  { line: 'cp -t "${H}" config.fish', rule: FISH, action: 'ask' },
+  { line: 'cp --target-directory="${H}" config.fish', rule: FISH, action: 'ask' },
+  { line: 'mv config.fish "$H"', rule: FISH, action: 'ask' },
+  { line: 'install -t "${H}" config.fish', rule: FISH, action: 'ask' },
+  { line: 'rsync -a config.fish "${H}"', rule: FISH, action: 'ask' },
+  { line: 'cp authorized_keys "$X"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cp -t "$X" authorized_keys', rule: 'secrets.home', action: 'deny' },
+  // two or more of a write check's place's own names glued after the expansion
+  { line: 'printf x > "${D}systemd/user/x.service"', rule: 'host.system', action: 'ask' },
+  { line: 'printf x > "$D"systemd/user/x.service', rule: 'host.system', action: 'ask' },
+  { line: 'cp k "${D}systemd/user/x.service"', rule: 'host.system', action: 'ask' },
+  { line: 'cp x.service "$D"systemd/user/', rule: 'host.system', action: 'ask' },
+  { line: 'tee "${D}etc/hosts"', rule: 'host.network', action: 'ask' },
+  { line: 'echo 1.2.3.4 a.example >> "${D}etc/hosts"', rule: 'host.network', action: 'ask' },
+  { line: 'curl -o"${D}etc/hosts" https://a.example/x', rule: 'host.network', action: 'ask' },
+  { line: 'dd of="${D}etc/hosts"', rule: 'host.network', action: 'ask' },
+  { line: 'cp hosts "${D}etc"', rule: 'host.network', action: 'ask' },
+  { line: 'cat a > "${D}etc/profile.d/x.sh"', rule: 'host.system', action: 'ask' },
+  { line: 'cp job "${D}spool/cron/crontabs/me"', rule: 'host.system', action: 'ask' },
+];
+
+/** Asks of that table with the guarded place the person sees before Allow. */
+export const GLUED_WRITES_SHOWN: readonly (readonly [string, string])[] = [
+  ['echo x >> "${X}config.fish"', '/h/.config/fish/config.fish'],
+  ['curl -o"${H}config.fish" https://a.example/x', '/h/.config/fish/config.fish'],
+  ['cp config.fish "$H"', '/h/.config/fish/config.fish'],
+  ['printf x > "${D}systemd/user/x.service"', '/h/.config/systemd/user/x.service'],
+  ['echo 1.2.3.4 a.example >> "${D}etc/hosts"', '/etc/hosts'],
+  ['cp job "${D}spool/cron/crontabs/me"', '/var/spool/cron/crontabs/me'],
+];
+
+/**
+ * Writes of a project's own names the same ways, and names that only begin or end as a place's
+ * do: let run in «Авто».
+ */
+export const GLUED_WRITES_ORDINARY: readonly string[] = [
+  'echo x >> "${OUT}log.txt"',
+  'cp a "${DIR}config.json"',
+  'echo x >> "${OUT}config.fish.bak"',
+  'cp a "${X}my_config.fish"',
+  'cp a "$X"-config.fish',
+  'echo x > "${OUT}hosts"',
+  'cp a "${OUT}etc/app.conf"',
+  'cp a "${OUT}user/x.service"',
+  'curl -o "${OUT}index.html" https://a.example/x',
+  'curl --output="$OUT"/page.html https://a.example/x',
+  'wget -O"${OUT}page.html" https://a.example/x',
+  'dd if=/dev/zero of="${OUT}disk.img" bs=1M count=1',
+  'sort -o"${OUT}sorted.txt" a',
+  'cp README.md "$OUT"',
+  'cp -t "$OUT" a.txt',
+  'mv build.log "$LOGS"/',
+  'cp config.json "$OUT"',
+  'cp hosts "$OUT"',
+  'cp id_rsa.pub "$X"',
+  'mv x.service "$OUT"',
+];

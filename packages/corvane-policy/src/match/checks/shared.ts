@@ -1,10 +1,16 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { BoundFolder, SimpleCommand } from '../../parse';
-import { expansionAfterText, expansionSpans, gluedTextStart, unknownFolderTail } from '../../parse/expansionSpans';
+import {
+  expansionAfterText,
+  expansionSpans,
+  gluedTextStart,
+  unknownFolderTail,
+} from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { aliasedProgram } from '../../parse/programAliases';
+import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
@@ -617,7 +623,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     const glob = cmd.patterns?.includes(word) === true;
     // a folder the line does not tell is left to the path rules: it may be any, and a write check
     // reads the word's place by its names
-    const untold = untoldIn(cmd, word);
+    const untold = untoldIn(cmd, word) || landedMarks(cmd).untoldFolders.includes(word);
     const unknown = untold && expansionAfterText(word);
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown, caseless }))
