@@ -11,7 +11,8 @@ import { useFirstImport } from '../../store/firstImport';
 import { useOnboarding } from '../../store/onboarding';
 import { usePanels } from '../../store/panels';
 import { useQuickGuide } from '../../store/quickGuide';
-import { QuickGuideHost, useLinger, useQuickGuideAuto } from './QuickGuideHost';
+import { QuickGuideHost, useLinger } from './QuickGuideHost';
+import { useQuickGuideAuto } from './quickGuideAuto';
 
 // When the guide comes up by itself, and the keys while it is up.
 

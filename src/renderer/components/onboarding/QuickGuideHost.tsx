@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { isSettingsSection } from '#shared/records';
 import { dialogOpen, dismissDialog } from '../../lib/layers/dialogs';
 import { isHandled, markHandled } from '../../lib/layers/keys';
-import { surveyNow } from '../../lib/onboarding/survey';
 import {
   type GuideBox,
   glide,
@@ -23,10 +22,7 @@ import {
 } from '../../lib/quickGuide/steps';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands/keyLabel';
-import { firstImportSettled, useFirstImport } from '../../store/firstImport';
-import { useOnboarding } from '../../store/onboarding';
-import { usePanels } from '../../store/panels';
-import { guideSeen, serverUnreachable, useQuickGuide } from '../../store/quickGuide';
+import { useQuickGuide } from '../../store/quickGuide';
 import { goSettings, openSettings } from '../../store/settingsWindow';
 import {
   GuideBubble,
@@ -35,6 +31,7 @@ import {
   type SpotlightFrame,
   type SpotlightHandle,
 } from './GuideDrawings';
+import { settingsShown } from './quickGuideAuto';
 
 // The main window's side of the quick guide: the intro card and the walk over everything else, the
 // walk that brings each step's place on screen and lights it, and the guide's start by itself once
@@ -52,16 +49,8 @@ export const INTRO_FRESH_MS = 400;
 export const MARGIN = 12;
 export const GAP = 16;
 const BUBBLE_WIDTH = 360;
-export const GUIDE_DELAY_MS = 1500;
 
 export const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-
-export function settingsShown(): boolean {
-  return document.querySelector(CONTENT_TARGET) !== null;
-}
-
-/** Settings are up: in this document (as a dialog, or as the page of their own window), or in their window. */
-const settingsUp = () => settingsShown() || usePanels.getState().open.includes('settings');
 
 export function settingsCard(): Element | null {
   return document.querySelector(CONTENT_TARGET)?.closest('[role="dialog"]') ?? null;
@@ -460,45 +449,4 @@ export function QuickGuideHost() {
     </>,
     document.body,
   );
-}
-
-/** The guide comes up by itself once per computer, after the first-run screens and the import offer,
- * once the window has been left alone for the wait. */
-export function useQuickGuideAuto(enabled: boolean, delayMs = GUIDE_DELAY_MS): void {
-  const info = useOnboarding((s) => s.info);
-  const due = useOnboarding((s) => surveyNow(s.info, s.passed));
-  const serverLost = useQuickGuide((s) => s.serverLost);
-  const seen = useQuickGuide((s) => s.seen);
-  const settled = useFirstImport(firstImportSettled);
-  useEffect(() => {
-    if (!enabled || info === null || due || serverLost || seen !== false || !settled) return;
-    const fire = () => {
-      const guide = useQuickGuide.getState();
-      if (
-        guideSeen() ||
-        dialogOpen() ||
-        settingsUp() ||
-        guide.open ||
-        guide.serverLost ||
-        serverUnreachable()
-      )
-        return;
-      if (!firstImportSettled(useFirstImport.getState())) return;
-      guide.start();
-    };
-    // The wait is for a quiet window: a press of the person's starts it again, so the guide never
-    // comes up over the window while they are using it, nor takes a click meant for it.
-    let timer = setTimeout(fire, delayMs);
-    const busy = () => {
-      clearTimeout(timer);
-      timer = setTimeout(fire, delayMs);
-    };
-    window.addEventListener('pointerdown', busy, true);
-    window.addEventListener('keydown', busy, true);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener('pointerdown', busy, true);
-      window.removeEventListener('keydown', busy, true);
-    };
-  }, [enabled, info, due, serverLost, seen, settled, delayMs]);
 }

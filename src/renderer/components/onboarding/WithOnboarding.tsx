@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useFirstImportAuto } from './FirstImport';
-import { useQuickGuideAuto } from './QuickGuideHost';
+import { useQuickGuideAuto } from './quickGuideAuto';
 import { WelcomeOnboarding } from './SurveyScreen';
 
 // The screen with the first-run layer over it; on the shell alone the import offer and the quick
