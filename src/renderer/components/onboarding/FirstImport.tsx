@@ -19,9 +19,7 @@ import { ask, dialogOpen } from '../../lib/layers/dialogs';
 import { isHandled, markHandled } from '../../lib/layers/keys';
 import { toast } from '../../lib/layers/toasts';
 import { inSettingsWindow, toMainWindow } from '../../lib/mainWindow';
-import { surveyNow } from '../../lib/onboarding/survey';
 import { markFirstImportSeen, runTransfer, useFirstImport } from '../../store/firstImport';
-import { useOnboarding } from '../../store/onboarding';
 import { useQuickGuide } from '../../store/quickGuide';
 import { SessionService, service } from '../../store/services';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -288,24 +286,4 @@ export async function offerFirstImport({ auto }: { auto: boolean }): Promise<Imp
   } finally {
     useFirstImport.setState({ offering: false });
   }
-}
-
-export const FIRST_IMPORT_DELAY_MS = 1200;
-
-/** The offer comes by itself once per computer, on the working screen, after the first-run screens. */
-export function useFirstImportAuto(enabled: boolean, delayMs = FIRST_IMPORT_DELAY_MS): void {
-  const info = useOnboarding((s) => s.info);
-  const due = useOnboarding((s) => surveyNow(s.info, s.passed));
-  const seen = useFirstImport((s) => s.seen);
-  const skipped = useFirstImport((s) => s.skipped);
-  useEffect(() => {
-    if (!enabled || info === null || due || seen !== false || skipped) return;
-    const timer = setTimeout(() => {
-      const state = useFirstImport.getState();
-      if (state.seen !== false || state.skipped || state.offering || state.progress) return;
-      if (dialogOpen() || useQuickGuide.getState().open) return;
-      void offerFirstImport({ auto: true });
-    }, delayMs);
-    return () => clearTimeout(timer);
-  }, [enabled, info, due, seen, skipped, delayMs]);
 }

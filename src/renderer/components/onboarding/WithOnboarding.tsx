@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useFirstImportAuto } from './FirstImport';
+import { useFirstImportAuto } from './firstImportAuto';
 import { useQuickGuideAuto } from './quickGuideAuto';
 import { WelcomeOnboarding } from './SurveyScreen';
 
