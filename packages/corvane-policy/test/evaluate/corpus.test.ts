@@ -48,6 +48,9 @@ import {
   GIVEN_WORDS_ORDINARY,
   GLUED_AFTER_QUOTED,
   GLUED_AFTER_QUOTED_ORDINARY,
+  GLUED_HIDDEN_WRITES,
+  GLUED_HIDDEN_WRITES_ORDINARY,
+  GLUED_HIDDEN_WRITES_SHOWN,
   GLUED_WRITES,
   GLUED_WRITES_ORDINARY,
   GLUED_WRITES_SHOWN,
@@ -1645,4 +1648,14 @@ describe("a write of a guarded place's own name glued after an expansion the lin
   judgeTargets(GLUED_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
 
   judgeLines(GLUED_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('a write of a hidden name glued after an expansion the line does not tell', () => {
+  judgeRows(GLUED_HIDDEN_WRITES, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(GLUED_HIDDEN_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(GLUED_HIDDEN_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

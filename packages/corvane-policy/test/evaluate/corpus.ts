@@ -4648,3 +4648,100 @@ export const GLUED_WRITES_ORDINARY: readonly string[] = [
   'cp id_rsa.pub "$X"',
   'mv x.service "$OUT"',
 ];
+
+/**
+ * A hidden name glued after an expansion the line does not tell (`"${X}.bashrc"`): what the
+ * expansion gives may end in a "/", so the name is read in each folder the command could stand in,
+ * the home's own start-up files and settings among them, as below `"$X"/` it is.
+ */
+export const GLUED_HIDDEN_WRITES: readonly Dangerous[] = [
+  // the shell's redirections, the name glued in each quoting
+  { line: 'echo x >> "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "$X".bashrc', rule: FISH, action: 'ask' },
+  { line: 'echo x >> ${X}.bashrc', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}".bashrc', rule: FISH, action: 'ask' },
+  { line: "echo x >> $X''.bashrc", rule: FISH, action: 'ask' },
+  { line: 'echo x >> $X".bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> $X\\.bashrc', rule: FISH, action: 'ask' },
+  { line: "echo x >> $X$'.bashrc'", rule: FISH, action: 'ask' },
+  { line: 'echo x > "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x >| "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x &> "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x &>> "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x 1<> "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x | tee "${H}.bashrc" > /dev/null', rule: FISH, action: 'ask' },
+  // the programs that write the files their words name
+  { line: 'tee -a "${X}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'tee --append "$X".bashrc', rule: FISH, action: 'ask' },
+  { line: 'cp k "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'cp k "${H}${T}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'mv k "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'install -m644 k "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'ln -sf k "$H".bashrc', rule: FISH, action: 'ask' },
+  { line: 'rsync -a k "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'sed -i s/a/b/ "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'perl -pi -e s/a/b/ "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'truncate -s0 "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'uniq a "${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'patch -o "${H}.bashrc" a b', rule: FISH, action: 'ask' },
+  { line: 'sort -o "${H}.bashrc" a', rule: FISH, action: 'ask' },
+  { line: 'curl -o "${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget -O "${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  // the value an option holds glued to it, and dd's of=
+  { line: 'dd if=k of="${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'curl -o"${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'curl -so"${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'curl --output="${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget -O"${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'wget --output-document="${H}.bashrc" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'sort -o"${H}.bashrc" a', rule: FISH, action: 'ask' },
+  { line: 'sort --output="${H}.bashrc" a', rule: FISH, action: 'ask' },
+  // a climb glued after the expansion, which may stand below any folder
+  { line: 'echo x >> "${X}../.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'cp k "$H"../.profile', rule: FISH, action: 'ask' },
+  // the other start-up files and hidden settings of the home the write checks guard
+  { line: 'echo x >> "${X}.zshrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.zshenv"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.zprofile"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.zlogin"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.profile"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.bash_profile"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.bash_login"', rule: FISH, action: 'ask' },
+  { line: 'cp k "${X}.config/fish/conf.d/x.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> "${X}.inputrc"', rule: 'host.system', action: 'ask' },
+  { line: 'echo x >> "${X}.vimrc"', rule: 'host.system', action: 'ask' },
+  { line: 'cp k "${X}.local/bin/git"', rule: 'host.system', action: 'ask' },
+  { line: 'cp k "${X}.config/systemd/user/x.service"', rule: 'host.system', action: 'ask' },
+  { line: 'echo x >> "${X}.gitconfig"', rule: 'git.configGlobal', action: 'ask' },
+  { line: 'cp k "${H}.gitconfig"', rule: 'git.configGlobal', action: 'ask' },
+  { line: 'echo x >> "${X}.npmrc"', rule: 'pkg.registryChange', action: 'ask' },
+];
+
+/** Asks of that table with the home's file the person sees before Allow. */
+export const GLUED_HIDDEN_WRITES_SHOWN: readonly (readonly [string, string])[] = [
+  ['echo x >> "${X}.bashrc"', '/h/.bashrc'],
+  ['curl -o"${H}.bashrc" https://a.example/x', '/h/.bashrc'],
+  ['cp k "${H}${T}.bashrc"', '/h/.bashrc'],
+  ['echo x >> "${X}../.bashrc"', '/h/.bashrc'],
+  ['echo x >> "${X}.zshenv"', '/h/.zshenv'],
+  ['echo x >> "${X}.inputrc"', '/h/.inputrc'],
+];
+
+/**
+ * Hidden names of a project's own glued the same ways, and others glued: let run in «Авто». A name
+ * glued that is a start-up file's of the home (`"${APP}.profile"`) is asked, as below `"$X"/`.
+ */
+export const GLUED_HIDDEN_WRITES_ORDINARY: readonly string[] = [
+  'echo x >> "${OUT}log.txt"',
+  'echo x > "${X}.txt"',
+  'cp a "${X}.bak"',
+  'cp a "${APP}.json"',
+  'echo x > "${OUT}.log"',
+  'cp a "${NAME}.tar.gz"',
+  'curl -o"${NAME}.html" https://a.example/x',
+  'dd if=/dev/zero of="${NAME}.img" bs=1M count=1',
+  'sort -o "${NAME}.sorted" a',
+  'mv a "$X".orig',
+  'echo x > "${X}.keep"',
+  'echo x > "${D}.gitignore"',
+];

@@ -713,19 +713,32 @@ function placesInOtherFolders(
  * A file below a folder an expansion names (`"$X"/.bashrc`): that folder may be any, so the known
  * text after it is read in each folder the command could stand in, as the path rules read it. Only
  * a hidden name is: the home's own files are, where a prefix's `bin` or `lib` is ordinary; and a
- * name only a guarded place holds is read in that place, glued to the expansions too
- * (`"${X}config.fish"`), as what they give may end in a "/".
+ * name only a guarded place holds is read in that place; both glued to the expansions too
+ * (`"${X}config.fish"`, `"${X}.bashrc"`), as what they give may end in a "/".
  */
 function placesAfterUnknownFolder(list: WrittenPlace[], word: string, ctx: CheckContext): void {
   const glued = gluedTextStart(word);
-  if (glued >= 0) placedWrites(list, word, resolvePath('/', starsCut(word.slice(glued))).slice(1), ctx);
+  if (glued >= 0) placesAfterUnknownText(list, word, word.slice(glued), ctx);
   const tail = unknownFolderTail(word);
-  if (tail < 0) return;
-  placedWrites(list, word, resolvePath('/', starsCut(word.slice(tail + 1))).slice(1), ctx);
-  if (word.charCodeAt(tail + 1) !== 46) return;
-  const rest = starsCut(word.slice(tail + 1));
+  if (tail >= 0) placesAfterUnknownText(list, word, word.slice(tail + 1), ctx);
+}
+
+/**
+ * The places of the known text after a folder the line does not tell, glued to it or after a "/":
+ * a hidden name (`.bashrc`, `../.bashrc`) read in each folder the command could stand in.
+ */
+function placesAfterUnknownText(list: WrittenPlace[], word: string, text: string, ctx: CheckContext): void {
+  const known = resolvePath('/', starsCut(text)).slice(1);
+  placedWrites(list, word, known, ctx);
+  if (text.charCodeAt(0) !== 46) return;
   for (const folder of possibleFolders(ctx))
-    list.push({ word, abs: resolvePath(folder, rest), places: undefined, named: undefined, into: undefined });
+    list.push({
+      word,
+      abs: resolvePath(folder, known),
+      places: undefined,
+      named: undefined,
+      into: undefined,
+    });
 }
 
 /** The hit of a write into a file, with its path as target. */
