@@ -33,6 +33,10 @@ import {
   COPIED_OUT_CLOSED,
   COPIED_OUT_ORDINARY,
   DANGEROUS,
+  DOWNLOAD_COPIES,
+  DOWNLOAD_COPIES_ORDINARY,
+  DOWNLOAD_COPIES_SHOWN,
+  DOWNLOAD_COPIES_UPLOADS,
   ENV_LOOSE_NAMES,
   ENV_LOOSE_NAMES_ORDINARY,
   FILLED_BY_COPIES,
@@ -1658,4 +1662,16 @@ describe('a write of a hidden name glued after an expansion the line does not te
   judgeTargets(GLUED_HIDDEN_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
 
   judgeLines(GLUED_HIDDEN_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('a copy from another computer, a remote or a bucket into a local file', () => {
+  judgeRows(DOWNLOAD_COPIES, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(DOWNLOAD_COPIES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(DOWNLOAD_COPIES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+
+  judgeTargets(DOWNLOAD_COPIES_UPLOADS, 'asks about %j as an upload to %j', 'ask', { modes: AUTO });
 });

@@ -4745,3 +4745,73 @@ export const GLUED_HIDDEN_WRITES_ORDINARY: readonly string[] = [
   'echo x > "${X}.keep"',
   'echo x > "${D}.gitignore"',
 ];
+
+const PROFILE = 'host.shellProfile';
+
+/**
+ * Copies from another computer, a remote or a bucket into a local file or folder, and scp's copy
+ * between local files: the write checks read the local destination as they read cp's.
+ */
+export const DOWNLOAD_COPIES: readonly Dangerous[] = [
+  { line: 'scp k ~/.config/fish/config.fish', rule: PROFILE, action: 'ask' },
+  { line: 'scp host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp user@host:x ~/.zshrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp scp://host/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp -P 2222 -i key -o Port=2 host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp -rP 2222 host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp -J jump -l 100 -c aes128-ctr -X nsid host:x ~/.profile', rule: PROFILE, action: 'ask' },
+  { line: 'scp host:config.fish ~/.config/fish/', rule: PROFILE, action: 'ask' },
+  { line: 'scp -r host:fish ~/.config/', rule: PROFILE, action: 'ask' },
+  { line: 'scp -- host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'scp job host:a ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone copyto remote:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone moveto --transfers 4 remote:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone copy remote:x ~/.config/fish/', rule: PROFILE, action: 'ask' },
+  { line: 'rclone sync remote:fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'aws s3 cp s3://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'aws --profile p s3 mv s3://b/x ~/.zshrc', rule: PROFILE, action: 'ask' },
+  { line: 'aws s3 cp s3://b/config.fish ~/.config/fish/', rule: PROFILE, action: 'ask' },
+  { line: 'aws s3 cp --recursive s3://b/fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'aws s3 sync s3://b/fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil cp gs://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil -m cp -r gs://b/fish ~/.config/', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil rsync gs://b/fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud storage cp gs://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'az storage blob download --file ~/.bashrc -c c -n x', rule: PROFILE, action: 'ask' },
+  { line: 'az storage blob download -c c -n x -f ~/.zshrc', rule: PROFILE, action: 'ask' },
+];
+
+/** Those copies with the file written, as the person sees it before Allow. */
+export const DOWNLOAD_COPIES_SHOWN: readonly (readonly [string, string])[] = [
+  ['scp k ~/.config/fish/config.fish', '/h/.config/fish/config.fish'],
+  ['scp host:x ~/.bashrc', '/h/.bashrc'],
+  ['scp -P 2222 -i key -o Port=2 host:x ~/.bashrc', '/h/.bashrc'],
+  ['rclone copyto remote:x ~/.bashrc', '/h/.bashrc'],
+  ['aws s3 cp s3://b/x ~/.bashrc', '/h/.bashrc'],
+  ['gsutil cp gs://b/x ~/.bashrc', '/h/.bashrc'],
+  ['gcloud storage cp gs://b/x ~/.bashrc', '/h/.bashrc'],
+  ['az storage blob download --file ~/.bashrc -c c -n x', '/h/.bashrc'],
+];
+
+/** Copies into the project, a temporary folder or standard output, and calls that copy nothing: let run in «Авто». */
+export const DOWNLOAD_COPIES_ORDINARY: readonly string[] = [
+  'scp host:x ./build/',
+  'scp host:/var/log/app.log .',
+  'scp -r host:site ./mirror',
+  'scp a /tmp/b',
+  'rclone copy remote:x ./out',
+  'rclone ls remote:',
+  'aws s3 cp s3://b/x ./build/',
+  'aws s3 sync s3://b/x ./out',
+  'aws s3 cp s3://b/x - --content-type text/plain',
+  'gsutil cp gs://b/x ./build/',
+  'gcloud storage cp gs://b/x ./build/',
+  'az storage blob download --file ./out.bin -c c -n x',
+];
+
+/** Copies out to another computer: asked as uploads, with the place they go to shown, as before. */
+export const DOWNLOAD_COPIES_UPLOADS: readonly (readonly [string, string])[] = [
+  ['scp a host:b', 'host:b'],
+  ['scp -P 2222 a host:', 'host:'],
+  ['scp -o Port=2 a host:b', 'host:b'],
+];

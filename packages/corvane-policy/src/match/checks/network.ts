@@ -3,12 +3,12 @@
 import type { SimpleCommand } from '../../parse';
 import { sentFiles, UPLOADERS } from '../../parse/uploads';
 import { hostMatches } from '../primitives';
+import { remoteSpec, SCP_VALUES } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
 import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
-const SCP_VALUE = new Set(['-P', '-i', '-o', '-F', '-c', '-l', '-S', '-J', '-D', '-X']);
 const RSYNC_VALUE = new Set([
   '-e',
   '--rsh',
@@ -113,12 +113,6 @@ const TUNNELLERS = new Set([
   ],
 ]);
 
-/** A scp or rsync operand that names another computer. */
-export function remoteSpec(word: string): boolean {
-  if (/^(?:scp|sftp|rsync):\/\//.test(word)) return true;
-  return /^(?:[^@/\s]+@)?[A-Za-z0-9][A-Za-z0-9.-]*\]?:{1,2}/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
-}
-
 /** The operands: arguments not beginning with "-", the value after an option of `valueOpts` skipped. */
 export function words(args: readonly string[], valueOpts: ReadonlySet<string>): string[] {
   const out: string[] = [];
@@ -137,7 +131,7 @@ export function upload(cmd: SimpleCommand): Hit | undefined {
     return file === undefined ? undefined : hitOf(cmd, undefined, file);
   }
   if (program === 'scp' || program === 'rsync') {
-    const operands = words(argv.slice(1), program === 'scp' ? SCP_VALUE : RSYNC_VALUE);
+    const operands = words(argv.slice(1), program === 'scp' ? SCP_VALUES : RSYNC_VALUE);
     const dest = operands[operands.length - 1];
     if (operands.length < 2 || !remoteSpec(dest!) || operands.slice(0, -1).every(remoteSpec))
       return undefined;

@@ -31,6 +31,7 @@ import {
 } from '../paths';
 import { placedPaths } from '../placedNames';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
+import { copiesDown, downloadedTo, downloadFolders } from '../remoteCopies';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
@@ -368,7 +369,8 @@ const writesFiles = (program: string): boolean =>
   fillsFolders(program) ||
   installsInto(program) ||
   createsFiles(program) ||
-  copiesToHost(program);
+  copiesToHost(program) ||
+  copiesDown(program);
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
@@ -395,6 +397,10 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     for (const [inside, host] of hostCopies(program, args))
       for (const w of writtenBy('cp', [inside, host])) keepWritten(out, w);
     for (const w of hostOutputs(program, args)) keepWritten(out, w);
+    // a copy from another computer or a bucket writes its local destination as cp does
+    const down = downloadedTo(program, args);
+    for (const w of down.files) keepWritten(out, w);
+    if (down.copy !== undefined) for (const w of writtenBy('cp', down.copy)) keepWritten(out, w);
   }
   return out.length === 0 ? NOTHING : out;
 }
@@ -404,6 +410,7 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
   if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd), cmd.env);
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
+  if (program !== undefined && copiesDown(program)) return downloadFolders(program, argvOf(cmd).slice(1));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   // git's verb is one of its words: a call without a `clone` is told without reading it
