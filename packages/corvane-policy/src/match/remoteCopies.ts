@@ -3,7 +3,7 @@
 // works as cp does), and the local destination of rclone's, aws s3's, gsutil's and gcloud
 // storage's copies, moves and syncs and of az's blob downloads. A source's name is the part after
 // its computer, remote or bucket, the name it takes in a destination folder.
-import { readArgs } from '../parse/optionReader';
+import { optionGiven, type ReadArgs, readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
 
@@ -89,9 +89,6 @@ function lastLocal(
   return { sources, destination, ...how };
 }
 
-const flagged = (options: readonly [string, string][], ...names: string[]): boolean =>
-  options.some(([name]) => names.includes(name));
-
 /** A bucket's address (`s3://`, `gs://`, …). */
 const bucket = (word: string): boolean => URL_FORM.test(word);
 
@@ -99,9 +96,8 @@ const bucket = (word: string): boolean => URL_FORM.test(word);
 const rcloneRemote = (word: string): boolean => /^[^/\\]+:/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
 
 function scp(args: readonly string[]): Download | undefined {
-  const { options, operands } = readArgs(args, { valued: SCP_VALUES });
-  const whole = flagged(options, '-r');
-  return lastLocal(operands, remoteSpec, { whole, fills: false });
+  const read = readArgs(args, { valued: SCP_VALUES });
+  return lastLocal(read.operands, remoteSpec, { whole: optionGiven(read, '-r'), fills: false });
 }
 
 /** rclone's copy, move and sync put a folder's contents in the destination; copyto and moveto write it. */
@@ -116,31 +112,31 @@ function rclone(args: readonly string[]): Download | undefined {
 
 /** aws s3's cp and mv copy as cp does, a prefix's contents into the folder with --recursive; sync fills it. */
 function aws(args: readonly string[]): Download | undefined {
-  const { options, operands } = readArgs(args, { valued: AWS_VALUES });
-  const [service, verb, ...rest] = operands;
+  const read = readArgs(args, { valued: AWS_VALUES });
+  const [service, verb, ...rest] = read.operands;
   if (service !== 's3') return undefined;
   if (verb === 'sync') return lastLocal(rest, bucket, { whole: false, fills: true });
   if (verb !== 'cp' && verb !== 'mv') return undefined;
-  return lastLocal(rest, bucket, { whole: false, fills: flagged(options, '--recursive') });
+  return lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') });
 }
 
 /** gsutil's and gcloud storage's cp and mv copy as cp does, folders whole with -r; rsync fills the destination. */
-function bucketCopy(verb: string | undefined, rest: readonly string[], options: readonly [string, string][]) {
+function bucketCopy(read: ReadArgs, verb: string | undefined, rest: readonly string[]) {
   if (verb === 'rsync') return lastLocal(rest, bucket, { whole: false, fills: true });
   if (verb !== 'cp' && verb !== 'mv') return undefined;
-  return lastLocal(rest, bucket, { whole: flagged(options, '-r', '-R', '--recursive'), fills: false });
+  return lastLocal(rest, bucket, { whole: optionGiven(read, '-r', '-R', '--recursive'), fills: false });
 }
 
 function gsutil(args: readonly string[]): Download | undefined {
-  const { options, operands } = readArgs(args, { valued: GSUTIL_VALUES });
-  const [verb, ...rest] = operands;
-  return bucketCopy(verb, rest, options);
+  const read = readArgs(args, { valued: GSUTIL_VALUES });
+  const [verb, ...rest] = read.operands;
+  return bucketCopy(read, verb, rest);
 }
 
 function gcloud(args: readonly string[]): Download | undefined {
-  const { options, operands } = readArgs(args, { valued: GCLOUD_VALUES });
-  const [group, verb, ...rest] = operands;
-  return group === 'storage' ? bucketCopy(verb, rest, options) : undefined;
+  const read = readArgs(args, { valued: GCLOUD_VALUES });
+  const [group, verb, ...rest] = read.operands;
+  return group === 'storage' ? bucketCopy(read, verb, rest) : undefined;
 }
 
 const READERS: Readonly<Record<string, (args: readonly string[]) => Download | undefined>> = {
