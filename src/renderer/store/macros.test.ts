@@ -33,6 +33,8 @@ function serve(answers: FakeAnswers) {
 const asked = (fake: ReturnType<typeof fakeIxa>, channel: string) =>
   fake.calls.filter(([c]) => c === channel).length;
 const toastTitle = () => shownToast()?.title;
+/** The toast's words come with the first pending request read; a test calling `announce` itself brings them. */
+const macroWords = () => import('../lib/i18n/macros');
 
 beforeEach(async () => {
   await changeLanguage('en');
@@ -118,12 +120,14 @@ describe('announcing agents’ requests', () => {
       'change · Restarts the pods',
     ],
     ['two requests', [request('r1'), request('r2')], 'm-r1, m-r2'],
-  ])('writes under the title of %s', (_, pending, sub) => {
+  ])('writes under the title of %s', async (_, pending, sub) => {
+    await macroWords();
     announce(pending, { open: false, tab: 'macros' });
     expect(shownToast()?.sub).toBe(sub);
   });
 
-  it('never keeps a count that went stale: answered requests leave the toast, the last one takes it away', () => {
+  it('never keeps a count that went stale: answered requests leave the toast, the last one takes it away', async () => {
+    await macroWords();
     const palette = { open: false, tab: 'macros' } as const;
     announce([request('r1'), request('r2'), request('r3')], palette);
     expect(toastTitle()).toBe('Requests to run macros: 3');

@@ -10,7 +10,6 @@ import type {
 } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { fixedWords } from '../lib/i18n/keptWords';
-import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
 import { toast, useToasts } from '../lib/layers/toasts';
 import { hookOf } from './hook';
@@ -89,8 +88,16 @@ let inboxAgain = false;
 /** Raised by every change of project: reads of an older generation are dropped. */
 let generation = 0;
 
+const isPending = (request: MacroRequest) => request.status === 'pending';
+
 export function pendingCount(state: MacrosState = store.getState()): number {
-  return state.inbox?.filter((request) => request.status === 'pending').length ?? 0;
+  return state.inbox?.filter(isPending).length ?? 0;
+}
+
+/** The toast of an agent's request speaks the macros window's words: they come with the first request. */
+async function withRequestWords<T extends { ok: boolean; requests?: MacroRequest[] }>(answer: T): Promise<T> {
+  if (answer.requests?.some(isPending)) await import('../lib/i18n/macros');
+  return answer;
 }
 
 /** A read for the store's project; the answer lands only while that project is still held. */
@@ -190,13 +197,10 @@ export const macros = {
     if (!store.getState().project) return Promise.resolve();
     const asked = generation;
     store.setState({ inboxLoading: true });
-    const running: Promise<void> = read(
-      () => api()?.inbox({ all: true }),
+    const running: Promise<void> = read<{ requests: MacroRequest[] }>(
+      () => api()?.inbox({ all: true }).then(withRequestWords),
       (answer) => {
-        announce(
-          answer.requests.filter((request) => request.status === 'pending'),
-          store.getState().palette,
-        );
+        announce(answer.requests.filter(isPending), store.getState().palette);
         return { inbox: answer.requests, inboxError: null, inboxLoading: false };
       },
       (inboxError) => ({ inboxError, inboxLoading: false }),

@@ -2,12 +2,13 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MacroActor, MacroEntry, MacroLevel, MacroProblem } from '#shared/records';
 import { showBidiControls } from '#shared/text/bidi';
+import '../../lib/i18n/macros';
 import { useEngineWords } from '../../lib/ixa/engineWords';
 import { cn } from '../../ui/core/cn';
 import { TextArea, type TextAreaProps, TextField } from '../../ui/core/fields';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
 
-// The words and small blocks every tab of the macros window shares.
+// The words and small blocks every tab of the macros window shares; its texts come with them.
 
 export const levelWord = (t: TFunction, level: MacroLevel) => t(`level_${level}`, { defaultValue: level });
 

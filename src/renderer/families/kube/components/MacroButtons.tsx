@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { kubeKind } from '#shared/kube';
 import type { KubeAlert, MacroEntry, MacroPlace } from '#shared/records';
 import '../words/kubeEdit';
+import '../../../lib/i18n/macros';
 import { macroBoundTo } from '../../../lib/macros/bound';
 import { inPanelWindow, toMainWindow } from '../../../lib/mainWindow';
 import { useIxa } from '../../../store';
