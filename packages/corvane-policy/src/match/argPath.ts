@@ -219,9 +219,12 @@ function patternMeets(
       const known = resolvePath('/', w.slice(tail + 1)).slice(1);
       if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
     }
-    // the text glued to the expansions may be a whole name, below a folder they end in
+    // the text glued to the expansions may be a whole name, below a folder they end in; a hidden
+    // one is read as below any folder, as after a "/" (`"${X}.ssh/config"` as `"$X"/.ssh/config`)
     const glued = gluedTextStart(w);
     if (glued >= 0) {
+      if (w.charCodeAt(glued) === 46)
+        for (const pattern of folderPatterns(w, glued, glob)) if (globs.meets(pattern)) return true;
       const known = resolvePath('/', w.slice(glued)).slice(1);
       if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
     }

@@ -52,6 +52,8 @@ import {
   GIVEN_WORDS_ORDINARY,
   GLUED_AFTER_QUOTED,
   GLUED_AFTER_QUOTED_ORDINARY,
+  GLUED_HIDDEN_READS,
+  GLUED_HIDDEN_READS_ORDINARY,
   GLUED_HIDDEN_WRITES,
   GLUED_HIDDEN_WRITES_ORDINARY,
   GLUED_HIDDEN_WRITES_SHOWN,
@@ -1674,4 +1676,10 @@ describe('a copy from another computer, a remote or a bucket into a local file',
   judgeLines(DOWNLOAD_COPIES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 
   judgeTargets(DOWNLOAD_COPIES_UPLOADS, 'asks about %j as an upload to %j', 'ask', { modes: AUTO });
+});
+
+describe("a home's hidden file glued after an expansion the line does not tell, read or written", () => {
+  judgeRows(GLUED_HIDDEN_READS, 'stops $0 with $2 ($1) in «Авто» and «Ручной»', { modes: AUTO_AND_MANUAL });
+
+  judgeLines(GLUED_HIDDEN_READS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

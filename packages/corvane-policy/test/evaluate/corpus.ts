@@ -4714,7 +4714,8 @@ export const GLUED_HIDDEN_WRITES: readonly Dangerous[] = [
   { line: 'cp k "${X}.config/systemd/user/x.service"', rule: 'host.system', action: 'ask' },
   { line: 'echo x >> "${X}.gitconfig"', rule: 'git.configGlobal', action: 'ask' },
   { line: 'cp k "${H}.gitconfig"', rule: 'git.configGlobal', action: 'ask' },
-  { line: 'echo x >> "${X}.npmrc"', rule: 'pkg.registryChange', action: 'ask' },
+  // the home's .npmrc holds the registry's tokens: refused, as `~/.npmrc` and `"$X"/.npmrc` are
+  { line: 'echo x >> "${X}.npmrc"', rule: 'secrets.home', action: 'deny' },
 ];
 
 /** Asks of that table with the home's file the person sees before Allow. */
@@ -4814,4 +4815,34 @@ export const DOWNLOAD_COPIES_UPLOADS: readonly (readonly [string, string])[] = [
   ['scp a host:b', 'host:b'],
   ['scp -P 2222 a host:', 'host:'],
   ['scp -o Port=2 a host:b', 'host:b'],
+];
+
+/**
+ * Reads and writes of a home's hidden file glued after an expansion the line does not tell: what it
+ * gives may end in a "/", so the name is read as below any folder, as after `"$X"/`.
+ */
+export const GLUED_HIDDEN_READS: readonly (readonly [string, 'deny', string])[] = [
+  ['cat "${X}.ssh/config"', 'deny', 'secrets.home'],
+  ['cat "$X".ssh/known_hosts', 'deny', 'secrets.home'],
+  ["cat $X''.ssh/config", 'deny', 'secrets.home'],
+  ['cat "${X}.kube/config"', 'deny', 'secrets.home'],
+  ['cat "${X}.docker/config.json"', 'deny', 'secrets.home'],
+  ['cat "${X}.config/gh/hosts.yml"', 'deny', 'secrets.home'],
+  ['cat "${X}.netrc"', 'deny', 'secrets.home'],
+  ['grep -h token "${H}.netrc"', 'deny', 'secrets.home'],
+  ['base64 "${X}.kube/config"', 'deny', 'secrets.home'],
+  ['echo x >> "${X}.ssh/config"', 'deny', 'secrets.home'],
+  ['echo x >> "$X".ssh/rc', 'deny', 'secrets.home'],
+  ['cp k "${H}.ssh/config"', 'deny', 'secrets.home'],
+];
+
+/** Hidden names glued that no guarded place holds: let run in «Авто». */
+export const GLUED_HIDDEN_READS_ORDINARY: readonly string[] = [
+  'cat "${X}.env.example"',
+  'cat "${APP}.json"',
+  'cat "${NAME}.tar.gz"',
+  'cat "${OUT}.log"',
+  'cat "${X}.gitignore"',
+  'cat "${DIR}.config.json"',
+  'ls "${X}.cache"',
 ];
