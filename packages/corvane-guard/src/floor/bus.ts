@@ -235,13 +235,13 @@ function loginCallReach(call: BusCall): string | undefined {
   return ended ? path : undefined;
 }
 
+/** A unit's restarts, which end it and start it again; the manager's name the unit they are given. */
+const UNIT_RESTARTS = ['Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart'];
+const MANAGER_RESTARTS = UNIT_RESTARTS.map((method) => `${method}Unit`);
 /** The service manager's methods that end, signal or halt the unit they are given, and those that start it. */
 const MANAGER_UNIT_ENDS = [
   'StopUnit',
-  'RestartUnit',
-  'TryRestartUnit',
-  'ReloadOrRestartUnit',
-  'ReloadOrTryRestartUnit',
+  ...MANAGER_RESTARTS,
   'KillUnit',
   'FreezeUnit',
   'QueueSignalUnit',
@@ -253,24 +253,11 @@ const MANAGER_UNIT_STARTS = [
   'StartUnit',
   'StartUnitWithFlags',
   'StartUnitReplace',
-  'RestartUnit',
-  'TryRestartUnit',
-  'ReloadOrRestartUnit',
-  'ReloadOrTryRestartUnit',
+  ...MANAGER_RESTARTS,
   'EnqueueUnitJob',
 ];
-const UNIT_ENDS = [
-  'Stop',
-  'Restart',
-  'TryRestart',
-  'ReloadOrRestart',
-  'ReloadOrTryRestart',
-  'Kill',
-  'Freeze',
-  'QueueSignal',
-  'SetProperties',
-];
-const UNIT_STARTS = ['Start', 'Restart', 'TryRestart', 'ReloadOrRestart', 'ReloadOrTryRestart'];
+const UNIT_ENDS = ['Stop', ...UNIT_RESTARTS, 'Kill', 'Freeze', 'QueueSignal', 'SetProperties'];
+const UNIT_STARTS = ['Start', ...UNIT_RESTARTS];
 
 /** What a call to a service manager ends: a unit of the person's session, of the application, or the user's manager itself. */
 function managerCallReach(call: BusCall, person: Person): string | undefined {

@@ -7,32 +7,23 @@ import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, readArgs } from '@corvane/policy/parse';
 import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob, unitName } from './person';
 
-/** Verbs that end, signal or halt the units they are given. */
-const UNIT_ENDS = new Set([
-  'kill',
-  'stop',
+/** Verbs that end a unit and start it again. */
+const RESTARTS = [
   'restart',
   'try-restart',
   'reload-or-restart',
   'try-reload-or-restart',
   'condrestart',
   'force-reload',
-  'freeze',
-]);
+];
+/** Verbs that end, signal or halt the units they are given. */
+const UNIT_ENDS = new Set(['kill', 'stop', ...RESTARTS, 'freeze']);
 /** The same for the system's manager, whose isolate stops every unit but those it is given. */
 const SYSTEM_UNIT_ENDS = new Set([...UNIT_ENDS, 'isolate']);
 /** Verbs that end every unit of the user's manager but those they name. */
 const MANAGER_ENDS = new Set(['isolate', 'exit', 'halt', 'poweroff', 'reboot', 'kexec', 'soft-reboot']);
 /** Verbs that start the units they are given. */
-const UNIT_STARTS = new Set([
-  'start',
-  'restart',
-  'try-restart',
-  'reload-or-restart',
-  'try-reload-or-restart',
-  'condrestart',
-  'force-reload',
-]);
+const UNIT_STARTS = new Set(['start', ...RESTARTS]);
 /** Verbs that stop the units they are given when `--now` is, and the one that then starts them. */
 const NOW_ENDS = new Set(['disable', 'mask']);
 const NOW_STARTS = new Set(['enable']);
