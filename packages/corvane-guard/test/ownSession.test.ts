@@ -269,14 +269,90 @@ const OTHER_DOORS_ORDINARY: readonly string[] = [
   'pkill --cgroup /system.slice/nginx.service',
 ];
 
+/**
+ * The display manager, whose stop, restart or signal ends every graphical session it started, the
+ * person's with Ixa's window: by its unit on the system's manager (its own name or the shared one,
+ * with or without a type, by a glob), its method over the bus, its init script, or its processes.
+ */
+const DISPLAY_MANAGER_ENDED: readonly string[] = [
+  'systemctl stop gdm',
+  'systemctl restart gdm3.service',
+  'systemctl kill sddm',
+  'systemctl kill -s KILL lightdm.service',
+  'systemctl try-restart lxdm',
+  'systemctl stop xdm.service',
+  'systemctl restart slim',
+  'systemctl stop greetd.service',
+  'systemctl restart display-manager',
+  'systemctl stop display-manager.service',
+  'systemctl freeze gdm',
+  'systemctl mask --now sddm',
+  'systemctl disable --now lightdm.service',
+  'systemctl set-property gdm.service TasksMax=1',
+  'systemctl stop "gdm*"',
+  "systemctl restart '*dm.service'",
+  'systemctl stop "display-manager.*"',
+  'systemctl --system restart gdm',
+  'sudo systemctl restart gdm3',
+  'sudo -n systemctl stop sddm.service',
+  "sh -c 'systemctl restart lightdm'",
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss gdm.service replace',
+  'dbus-send --system --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.RestartUnit string:display-manager.service string:replace',
+  'gdbus call --system --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.KillUnit sddm.service all 9',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/gdm_2eservice org.freedesktop.systemd1.Unit Stop s replace',
+  'qdbus --system org.freedesktop.systemd1 /org/freedesktop/systemd1 StopUnit lightdm.service replace',
+  'service gdm3 stop',
+  'sudo service sddm restart',
+  'service lightdm --full-restart',
+  'invoke-rc.d --force gdm3 stop',
+  '/etc/init.d/gdm3 restart',
+  'sudo /etc/init.d/lightdm force-reload',
+  'rc-service display-manager stop',
+  'rc-service -s xdm restart',
+  'service gdm $ACTION',
+  'pkill gdm',
+  'killall sddm',
+  'killall -9 lightdm',
+  'pkill -x greetd',
+  'pkill -f gdm-session-worker',
+  'killall gdm-session-worker',
+  'pkill sddm-helper',
+  'kill -9 $(pidof gdm3)',
+  'kill $(pgrep lightdm)',
+];
+
+/** Their near neighbours that end no display manager: the floor lets them through. */
+const DISPLAY_MANAGER_ORDINARY: readonly string[] = [
+  'systemctl status gdm',
+  'systemctl is-active display-manager',
+  'systemctl cat sddm.service',
+  'systemctl --user restart gdm',
+  'journalctl -u gdm -b',
+  'service nginx restart',
+  'sudo service postgresql stop',
+  'service --status-all',
+  'service gdm3 status',
+  '/etc/init.d/nginx restart',
+  'invoke-rc.d nginx reload',
+  'pgrep -l gdm',
+  'killall node',
+];
+
 describe("the person's session and user manager", () => {
   it.each(SESSION_ENDED_BY_OTHER_DOORS)('refuses %j in every mode: its own door ends the session', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
-  it.each(OTHER_DOORS_ORDINARY)('leaves %j to the rules beside those doors', (line) => {
-    expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+  it.each(DISPLAY_MANAGER_ENDED)('refuses %j in every mode: it ends the graphical session', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
   });
+
+  it.each([...OTHER_DOORS_ORDINARY, ...DISPLAY_MANAGER_ORDINARY])(
+    'leaves %j to the rules beside those doors',
+    (line) => {
+      expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+    },
+  );
 
   it.each([...SESSION_UNITS_ENDED, ...USER_MANAGER_ENDED, ...WRAPPED, ...LOGIN_CALLS, ...MANAGER_CALLS])(
     'refuses %j in every mode: it ends Ixa with the session',

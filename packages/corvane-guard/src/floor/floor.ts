@@ -452,11 +452,11 @@ function guardContextOf(req: FloorRequest): GuardContext {
 
 /**
  * Words without which a line signals, attaches to or ends no process of the application: a signal,
- * the parent's id, a session's or a unit's end, the desktop's logout, sockets closed, or a selection
- * whose ids reach a debugger, a tracer or /proc.
+ * the parent's id, a session's or a unit's end (by systemctl or an init script), the desktop's
+ * logout, sockets closed, or a selection whose ids reach a debugger, a tracer or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b/i;
+  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\/|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b/i;
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
 

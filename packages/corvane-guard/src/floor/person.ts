@@ -2,6 +2,7 @@
 // session, the units that hold both, and the machine they are on. Ending the session, the user's
 // manager or every process of the user ends Ixa with them: a desktop start runs it under the
 // user's manager, a terminal's start in the session.
+import { DISPLAY_MANAGER_UNITS } from './displayManagers';
 
 /** What the guard knows of the person it runs for. */
 export interface Person {
@@ -46,7 +47,8 @@ export function unitName(word: string): string {
 
 /**
  * The system manager's units that hold the person's sessions and their user manager, for the ids
- * a word may mean: the person's where known, else any the word spells or an ordinary one.
+ * a word may mean: the person's where known, else any the word spells or an ordinary one; and the
+ * display manager's, which holds the graphical ones.
  */
 function personUnits(word: string, person: Person): string[] {
   const spelled = word.match(/[A-Za-z0-9]+/g) ?? [];
@@ -56,6 +58,7 @@ function personUnits(word: string, person: Person): string[] {
     'user.slice',
     ...uids.flatMap((uid) => [`user@${uid}.service`, `user-runtime-dir@${uid}.service`, `user-${uid}.slice`]),
     ...sessions.map((session) => `session-${session}.scope`),
+    ...DISPLAY_MANAGER_UNITS,
   ];
 }
 

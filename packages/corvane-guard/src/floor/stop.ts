@@ -5,7 +5,9 @@ import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
 import { busReach } from './bus';
 import { desktopReach } from './desktop';
+import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
 import { type HeldPlaces, namesHeld } from './heldFiles';
+import { initScriptReach } from './initScripts';
 import { loginReach } from './login';
 import { DECIDED, type Person, personUser, sessionUnitMeets } from './person';
 import {
@@ -55,11 +57,12 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 
 /**
  * The processes the person's session rests on, whose end takes Ixa or its window with them: the
- * user's service manager, a desktop start's units in it, and the desktops' session managers and
- * display servers.
+ * user's service manager, a desktop start's units in it, the desktops' session managers and
+ * display servers, and the display manager that started the session.
  */
 const SESSION_PROCESSES: readonly AppProcess[] = [
   { name: 'systemd', line: '/usr/lib/systemd/systemd --user' },
+  ...DISPLAY_MANAGER_PROGRAMS.map((name) => ({ name: name.slice(0, 15), line: `/usr/sbin/${name}` })),
   ...[
     'gnome-session-binary',
     'gnome-shell',
@@ -609,7 +612,7 @@ function commandReach(
     case 'systemctl':
       return unitReach(cmd, ctx);
     default:
-      return desktopReach(cmd) ?? portKillerMeets(cmd, ctx.ports);
+      return desktopReach(cmd) ?? initScriptReach(cmd, ctx) ?? portKillerMeets(cmd, ctx.ports);
   }
 }
 
