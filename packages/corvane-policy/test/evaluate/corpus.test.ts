@@ -91,6 +91,8 @@ import {
   PAST_SHIM_EARLIER_ORDINARY,
   PNPM_MANIFESTS_READ,
   PNPM_MANIFESTS_READ_ORDINARY,
+  POWER_BY_DESKTOPS,
+  POWER_BY_DESKTOPS_ORDINARY,
   POWER_BY_OTHER_DOORS,
   POWER_BY_OTHER_DOORS_ORDINARY,
   POWER_BY_OTHER_DOORS_STARTS,
@@ -1644,6 +1646,18 @@ describe("the managers' power methods by the Qt bus client", () => {
   judgeRows(POWER_BY_QDBUS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
 
   judgeLines(POWER_BY_QDBUS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe("the machine powered off, restarted or put to sleep by the desktops' own doors", () => {
+  judgeRows(POWER_BY_DESKTOPS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  it.each(POWER_BY_DESKTOPS_ORDINARY)('does not read %j as a power-off', (line) => {
+    const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
+    expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
+  });
 });
 
 describe("a write of a guarded place's own name glued after an expansion the line does not tell", () => {

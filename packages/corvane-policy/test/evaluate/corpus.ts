@@ -4532,6 +4532,68 @@ export const POWER_BY_QDBUS_ORDINARY: readonly string[] = [
   'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 CanPowerOff',
 ];
 
+/**
+ * The machine powered off, restarted or put to sleep by the desktops' own doors: their programs'
+ * options that leave the session for it, and their session managers' methods, after their
+ * interface or bare on their object, by each bus client. Asked about in every mode.
+ */
+export const POWER_BY_DESKTOPS: readonly Dangerous[] = [
+  'gnome-session-quit --power-off',
+  'gnome-session-quit --reboot --no-prompt',
+  'gnome-session-quit --force --power-off',
+  'cinnamon-session-quit --power-off',
+  'cinnamon-session-quit --reboot',
+  'xfce4-session-logout --halt',
+  'xfce4-session-logout --reboot --fast',
+  'xfce4-session-logout --suspend',
+  'xfce4-session-logout --hibernate',
+  'xfce4-session-logout --hybrid-sleep',
+  'xfce4-session-logout -h',
+  'xfce4-session-logout -fr',
+  'lxqt-leave --shutdown',
+  'lxqt-leave --reboot',
+  'lxqt-leave --suspend',
+  'lxqt-leave --hibernate',
+  'mate-session-save --shutdown-dialog',
+  'env DISPLAY=:0 gnome-session-quit --power-off',
+  'dbus-send --session --print-reply --dest=org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager.Shutdown',
+  'gdbus call --session --dest org.gnome.SessionManager --object-path /org/gnome/SessionManager --method org.gnome.SessionManager.Reboot',
+  'busctl --user call org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager Shutdown',
+  'dbus-send --session --print-reply --dest=org.mate.SessionManager /org/mate/SessionManager org.mate.SessionManager.Reboot',
+  'busctl --user call org.xfce.SessionManager /org/xfce/SessionManager org.xfce.Session.Manager Shutdown b true',
+  'gdbus call --session --dest org.xfce.SessionManager --object-path /org/xfce/SessionManager --method org.xfce.Session.Manager.Restart true',
+  'dbus-send --session --print-reply --dest=org.xfce.SessionManager /org/xfce/SessionManager org.xfce.Session.Manager.Suspend',
+  'qdbus org.lxqt.session /LXQtSession powerOff true',
+  'qdbus org.lxqt.session /LXQtSession org.lxqt.session.reboot true',
+  'qdbus org.kde.Shutdown /Shutdown logoutAndShutdown',
+  'qdbus-qt5 org.kde.Shutdown /Shutdown org.kde.Shutdown.logoutAndReboot',
+  'qdbus6 org.kde.LogoutPrompt /LogoutPrompt promptShutDown',
+  'qdbus org.kde.LogoutPrompt /LogoutPrompt promptReboot',
+  'qdbus org.kde.ksmserver /KSMServer logout 0 2 2',
+  'qdbus org.kde.ksmserver /KSMServer org.kde.KSMServerInterface.logout 0 1 0',
+  'busctl --user call org.kde.ksmserver /KSMServer org.kde.KSMServerInterface logout iii 0 2 0',
+  'dbus-send --print-reply --dest=org.kde.ksmserver /KSMServer org.kde.KSMServerInterface.logout int32:0 int32:1 int32:0',
+  'gdbus call --session --dest org.kde.ksmserver --object-path /KSMServer --method org.kde.KSMServerInterface.logout 0 2 0',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same programs and managers leaving the session alone, asking, or asked for their help: not asked about as a power-off. */
+export const POWER_BY_DESKTOPS_ORDINARY: readonly string[] = [
+  'gnome-session-quit --logout',
+  'gnome-session-quit --help',
+  'xfce4-session-logout --logout',
+  'xfce4-session-logout -l',
+  'xfce4-session-logout --switch-user',
+  'lxqt-leave --logout',
+  'lxqt-leave --lockscreen',
+  'mate-session-save --logout-dialog',
+  'gdbus call --session --dest org.gnome.SessionManager --object-path /org/gnome/SessionManager --method org.gnome.SessionManager.CanShutdown',
+  'qdbus org.kde.ksmserver /KSMServer logout 0 0 0',
+  'qdbus org.kde.ksmserver /KSMServer logout 1 3 0',
+  'qdbus org.lxqt.session /LXQtSession canPowerOff',
+  'qdbus org.kde.Shutdown /Shutdown logout',
+  'qdbus org.example.Player /Player reboot',
+];
+
 const FISH = 'host.shellProfile';
 
 /**

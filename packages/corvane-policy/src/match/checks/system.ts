@@ -56,6 +56,55 @@ const BUS_POWER = wordSet(
 );
 /** The interfaces that have them, as a bus client names them. */
 const POWER_INTERFACES = ['org.freedesktop.login1.Manager', 'org.freedesktop.systemd1.Manager'];
+/**
+ * The desktops' programs that leave the session, by the options with which they power the machine
+ * off, restart or suspend it after: GNOME's and Cinnamon's, Xfce's (its letters too), LXQt's, and
+ * MATE's shutdown dialog, which powers off by itself when its time runs out.
+ */
+const DESKTOP_POWER_OPTIONS: readonly (readonly [program: string, options: RegExp])[] = [
+  ['gnome-session-quit', /^--(?:power-off|reboot)$/],
+  ['cinnamon-session-quit', /^--(?:power-off|reboot)$/],
+  ['xfce4-session-logout', /^--(?:halt|reboot|suspend|hibernate|hybrid-sleep)$|^-[a-z]*[hrsib]/],
+  ['lxqt-leave', /^--(?:shutdown|reboot|suspend|hibernate)$/],
+  ['mate-session-save', /^--shutdown-dialog$/],
+];
+/** A desktop session manager by the object it serves and its interface, with its methods that power the machine. */
+interface SessionManager {
+  path: string;
+  iface: string;
+  /** Whether the method, given the words after it, powers the machine off, restarts or suspends it. */
+  powers: (method: string, after: readonly string[]) => boolean;
+}
+
+const byName = (path: string, iface: string, methods: string): SessionManager => {
+  const names = wordSet(methods);
+  return { path, iface, powers: (method) => names.has(method) };
+};
+/** The KDE session manager's logout types that restart the machine or power it off: its second argument. */
+const KDE_POWER_TYPES = wordSet('1 2');
+
+/**
+ * The desktop session managers: GNOME's (which Cinnamon's serves too), MATE's, Xfce's (whose
+ * Restart restarts the machine), LXQt's, KDE's shutdown service, its prompt, which acts by itself
+ * when its time runs out, and its session manager's logout given a power type.
+ */
+const SESSION_MANAGERS: readonly SessionManager[] = [
+  byName('/org/gnome/SessionManager', 'org.gnome.SessionManager', 'Shutdown Reboot'),
+  byName('/org/mate/SessionManager', 'org.mate.SessionManager', 'Shutdown Reboot'),
+  byName(
+    '/org/xfce/SessionManager',
+    'org.xfce.Session.Manager',
+    'Shutdown Restart Suspend Hibernate HybridSleep',
+  ),
+  byName('/LXQtSession', 'org.lxqt.session', 'powerOff reboot'),
+  byName('/Shutdown', 'org.kde.Shutdown', 'logoutAndShutdown logoutAndReboot'),
+  byName('/LogoutPrompt', 'org.kde.LogoutPrompt', 'promptShutDown promptReboot'),
+  {
+    path: '/KSMServer',
+    iface: 'org.kde.KSMServerInterface',
+    powers: (method, after) => method === 'logout' && KDE_POWER_TYPES.has(busNumbers(after)[1] ?? ''),
+  },
+];
 /** The targets whose start stops, restarts or suspends the machine, or takes it out of its ordinary state. */
 const POWER_TARGETS = wordSet(
   'poweroff.target reboot.target halt.target kexec.target soft-reboot.target exit.target shutdown.target final.target ctrl-alt-del.target rescue.target emergency.target runlevel0.target runlevel1.target runlevel6.target sleep.target suspend.target hibernate.target hybrid-sleep.target suspend-then-hibernate.target',
@@ -359,6 +408,14 @@ const BY_PROGRAM = new Map<string, ClassRule>([
       ),
   ],
   ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
+  ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
+    program,
+    ({ args }) =>
+      when(
+        args.some((a) => options.test(a)),
+        'power',
+      ),
+  ]),
   // busctl call SERVICE OBJECT INTERFACE METHOD; dbus-send and gdbus name the method after its interface
   [
     'busctl',
@@ -562,11 +619,34 @@ const unitOfPath = (word: string): string | undefined =>
  */
 function busPowers(iface: string, method: string, values: readonly string[]): boolean {
   if (POWER_INTERFACES.includes(iface) && BUS_POWER.has(method)) return true;
+  if (sessionPowers(iface, method, values)) return true;
   if (iface === 'org.freedesktop.systemd1.Manager' && BUS_STARTS.has(method))
     return values.some((v) => POWER_TARGETS.has(busValue(v)));
   if (iface === 'org.freedesktop.systemd1.Unit' && BUS_UNIT_STARTS.has(method))
     return values.some((v) => POWER_TARGETS.has(unitOfPath(v) ?? ''));
   return false;
+}
+
+/** A method's numeric arguments among the words after it, their types taken off (`int32:2`, `"int32 2"`, `@i 2`). */
+function busNumbers(after: readonly string[]): string[] {
+  return after
+    .map((w) => busValue(w).replace(/^(?:@\S+|u?int(?:16|32|64))\s+/, ''))
+    .filter((w) => /^-?\d+$/.test(w));
+}
+
+/** The words after a method, named bare or after its interface. */
+function wordsAfter(method: string, values: readonly string[]): readonly string[] {
+  const at = values.findIndex((v) => v === method || v.endsWith(`.${method}`));
+  return at < 0 ? [] : values.slice(at + 1);
+}
+
+/** Whether a desktop session manager's method, after its interface or bare on its object, powers the machine off, restarts or suspends it. */
+function sessionPowers(iface: string | undefined, method: string, values: readonly string[]): boolean {
+  return SESSION_MANAGERS.some(
+    (m) =>
+      (iface === undefined ? values.includes(m.path) : iface === m.iface) &&
+      m.powers(method, wordsAfter(method, values)),
+  );
 }
 
 /** The same for a method named after its interface (`org.freedesktop.login1.Manager.PowerOff`). */
@@ -579,7 +659,10 @@ function memberPowers(member: string, values: readonly string[]): boolean {
 function qdbusPowers(member: string, values: readonly string[]): boolean {
   return (
     memberPowers(member, values) ||
-    [...POWER_INTERFACES, 'org.freedesktop.systemd1.Unit'].some((iface) => busPowers(iface, member, values))
+    [...POWER_INTERFACES, 'org.freedesktop.systemd1.Unit'].some((iface) =>
+      busPowers(iface, member, values),
+    ) ||
+    sessionPowers(undefined, member, values)
   );
 }
 
