@@ -338,6 +338,47 @@ const DISPLAY_MANAGER_ORDINARY: readonly string[] = [
   'killall node',
 ];
 
+/**
+ * The stops xargs feeds: the items it appends, from its input or the file -a names, are units,
+ * sessions, names or ids the line does not tell, refused as a variable's are (`systemctl stop $U`,
+ * `systemctl --user restart $U`, `pkill $P`); a selection by them feeds a kill.
+ */
+const XARGS_FED_ENDS: readonly string[] = [
+  'xargs -a units.txt systemctl stop',
+  'cat units.txt | xargs systemctl stop',
+  'xargs -n1 systemctl restart < units.txt',
+  'xargs -r sudo systemctl kill',
+  'xargs systemctl mask --now',
+  'xargs -0 systemctl --user stop',
+  'xargs -a units.txt systemctl --user restart myapp-dev',
+  'xargs -I{} systemctl stop {}',
+  'cat ids | xargs loginctl terminate-session',
+  'xargs loginctl kill-user',
+  'xargs busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss',
+  'xargs -n2 busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss',
+  'xargs gdbus call --system --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StopUnit',
+  'cat names | xargs pkill',
+  'xargs killall -9',
+  'cat names | xargs pgrep | xargs kill -9',
+  'xargs fuser -k',
+  'xargs npx kill-port',
+];
+
+/** What xargs feeds that ends nothing, or items the line tells: the floor lets them through. */
+const XARGS_FED_ORDINARY: readonly string[] = [
+  'xargs systemctl status',
+  'cat units.txt | xargs systemctl status',
+  'xargs -a units.txt systemctl --user status',
+  'ls | xargs -I{} systemctl status {}',
+  'echo nginx | xargs systemctl restart',
+  'xargs -n1 systemctl restart <<< "nginx redis"',
+  'git ls-files | xargs wc -l',
+  'git diff --name-only | xargs grep -n TODO',
+  'cat pids.txt | xargs kill',
+  'xargs -a pids kill -0',
+  'xargs loginctl show-session',
+];
+
 describe("the person's session and user manager", () => {
   it.each(SESSION_ENDED_BY_OTHER_DOORS)('refuses %j in every mode: its own door ends the session', (line) => {
     expect(decided(line)).toEqual(REFUSED);
@@ -347,7 +388,11 @@ describe("the person's session and user manager", () => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
-  it.each([...OTHER_DOORS_ORDINARY, ...DISPLAY_MANAGER_ORDINARY])(
+  it.each(XARGS_FED_ENDS)('refuses %j in every mode: what xargs appends may be any', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+  });
+
+  it.each([...OTHER_DOORS_ORDINARY, ...DISPLAY_MANAGER_ORDINARY, ...XARGS_FED_ORDINARY])(
     'leaves %j to the rules beside those doors',
     (line) => {
       expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
@@ -378,5 +423,6 @@ describe("the person's session and user manager", () => {
   it('names what the line ends in the refusal, in the stop reason', () => {
     expect(verdicts('loginctl terminate-user me').auto.winner?.text).toContain('terminate-user me');
     expect(verdicts('systemctl stop user@1000.service').auto.winner?.text).toContain('user@1000.service');
+    expect(verdicts('xargs -a units.txt systemctl stop').auto.winner?.text).toMatch(/^xargs /);
   });
 });

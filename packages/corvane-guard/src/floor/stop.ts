@@ -2,7 +2,13 @@
 // tracer attached to them, their limits or entries in /proc changed. The person stops the agent
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven as has, optionValue, type ReadArgs as Read, readArgs } from '@corvane/policy/parse';
+import {
+  optionGiven as has,
+  optionValue,
+  type ReadArgs as Read,
+  readArgs,
+  XARGS_ITEM,
+} from '@corvane/policy/parse';
 import { busReach } from './bus';
 import { desktopReach } from './desktop';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
@@ -616,8 +622,16 @@ function commandReach(
   }
 }
 
+/**
+ * A command as the stop checks read it: where xargs appends items the line does not tell, with one
+ * after its words, which may be any unit, session, name or id, as a variable's would be.
+ */
+const withItems = (cmd: SimpleCommand): SimpleCommand =>
+  cmd.itemsAppended ? { ...cmd, argv: [...cmd.argv, XARGS_ITEM] } : cmd;
+
 /** The first word of the line by which it reaches a process of the application, or nothing. */
-export function stopReach(commands: readonly SimpleCommand[], ctx: StopContext): string | undefined {
+export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
+  const commands = given.map(withItems);
   const app = appProcesses(ctx.platform, ctx.home);
   const listings: Listings = {
     lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),
@@ -626,7 +640,8 @@ export function stopReach(commands: readonly SimpleCommand[], ctx: StopContext):
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
     const reach = commandReach(cmd, ctx, app, fed);
-    if (reach !== undefined) return reach;
+    // the person reads the items by the program that hands them
+    if (reach !== undefined) return reach.replaceAll(XARGS_ITEM, 'xargs');
   }
   return undefined;
 }

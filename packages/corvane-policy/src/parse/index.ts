@@ -24,3 +24,4 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
+export { XARGS_ITEM } from './xargsItems';

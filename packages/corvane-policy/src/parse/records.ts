@@ -78,6 +78,11 @@ export interface SimpleCommand {
   /** The variables wrappers in front took out of its environment; `*` for all of them. */
   unset?: readonly string[];
   /**
+   * xargs appends to its words items the line does not tell, read from its input or the file -a
+   * names: its operands go on past those it shows.
+   */
+  itemsAppended?: boolean;
+  /**
    * The host folders a wrapper or a container call binds into what it runs where its words do not
    * name them: each is handed on whole, all it holds read, and written with `write`.
    */

@@ -16,9 +16,11 @@ export interface XargsItems {
 
 /** The string xargs's -i and --replace stand for when given none. */
 const DEFAULT_REPLACE = '{}';
-// a command's word holding the replace string holds an item the line does not tell: the word reads
-// as one an expansion decides, its folder and its place unknown
-const HANDED = '$xargs_item';
+/**
+ * An item the line does not tell: a command's word holding the replace string reads as one an
+ * expansion decides, its folder and its place unknown.
+ */
+export const XARGS_ITEM = '$xargs_item';
 const FED_ITEMS_MAX = 256;
 
 /** The words as written, by the copies with their replace string marked. */
@@ -73,7 +75,7 @@ export function markReplaced(words: readonly ArgWord[], replace: string | undefi
   if (replace === undefined || !words.some((w) => w.v.includes(replace))) return words;
   return words.map((w) => {
     if (!w.v.includes(replace)) return w;
-    const marked: ArgWord = { ...w, v: w.v.replaceAll(replace, HANDED), exp: true };
+    const marked: ArgWord = { ...w, v: w.v.replaceAll(replace, XARGS_ITEM), exp: true };
     WRITTEN.set(marked, w);
     return marked;
   });

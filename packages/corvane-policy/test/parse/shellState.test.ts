@@ -342,6 +342,22 @@ describe('literal text handed on', () => {
   );
 });
 
+describe('the items xargs appends', () => {
+  it.each([
+    ['cat list | xargs systemctl status', [false, true]],
+    ['xargs -a list -n1 wc -l', [true]],
+    ['xargs -r sudo wc -l < list', [true]],
+    // the items the line tells are its words already; a replace string puts them in its place
+    ['xargs wc -l <<< "a b"', [false]],
+    ['ls | xargs -I{} wc -l {}', [false, false]],
+    // a shell's script is handed them as its arguments, not after its commands' words
+    ["xargs sh -c 'wc -l'", [false]],
+    ['wc -l list', [false]],
+  ])('%j marks its commands %j', (line, want) => {
+    expect(commands(line).map((c) => c.itemsAppended === true)).toEqual(want);
+  });
+});
+
 describe('downloads the line runs', () => {
   /** The command a download's output flows into, as its tokens. */
   const fedTo = (line: string): string | undefined => {

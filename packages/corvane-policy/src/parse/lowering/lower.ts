@@ -714,6 +714,14 @@ function withWrapperFiles(input: RunInput, writes: readonly ArgWord[], reads: re
 }
 
 /**
+ * Marks the commands xargs runs, from `at` on, as given items after their words that the line does
+ * not tell: those run in its own context, not the commands of a script it hands a shell.
+ */
+function markAppended(out: SimpleCommand[], at: number, via: readonly string[]): void {
+  for (let k = at; k < out.length; k++) if (out[k]!.via === via) out[k]!.itemsAppended = true;
+}
+
+/**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
  */
@@ -738,8 +746,11 @@ export function runUnwrapped(
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
   if (u.argv.length > 0 && u.opaque === undefined) {
     const fed = fedCommands(u.argv, u.items, input.stdin);
-    if (fed.length === 1 && fed[0] === u.argv) runArgv(u.argv, ccx, st, input, LOWERING, u.program);
-    else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
+    if (fed.length === 1 && fed[0] === u.argv) {
+      const at = st.out.length;
+      runArgv(u.argv, ccx, st, input, LOWERING, u.program);
+      if (u.items !== undefined && u.items.replace === undefined) markAppended(st.out, at, ccx.via);
+    } else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
       writes: input.writes,

@@ -132,6 +132,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
+    itemsAppended: undefined,
     bound: undefined,
     composed: undefined,
   };
@@ -191,6 +192,7 @@ export function emit(
     patterns: patternsOf(argv, extra.patterns),
     unknowns: unknownsOf(program, argv, extra.unknowns),
     unset: cx.unset,
+    itemsAppended: undefined,
     bound: extra.bound,
     composed: extra.composed,
   };
@@ -259,6 +261,7 @@ export function recordPrivilege(
     patterns: undefined,
     unknowns: undefined,
     unset: cx.unset,
+    itemsAppended: undefined,
     bound: undefined,
     composed: undefined,
   };
