@@ -364,6 +364,14 @@ const XARGS_FED_ENDS: readonly string[] = [
   'xargs npx kill-port',
 ];
 
+/** The same ends of the positionals a script is handed where the line no longer tells them: `$@` and `$*` may be any. */
+const POSITIONALS_UNTOLD: readonly string[] = [
+  `sh -c 'shift; systemctl stop "$@"' _ a`,
+  "sh -c 'shift; systemctl --user kill $*' _ a",
+  `bash -c 'shift; pkill "$@"' _ a`,
+  `sh -c 'shift; busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss "$@"' _ a`,
+];
+
 /** What xargs feeds that ends nothing, or items the line tells: the floor lets them through. */
 const XARGS_FED_ORDINARY: readonly string[] = [
   'xargs systemctl status',
@@ -377,6 +385,8 @@ const XARGS_FED_ORDINARY: readonly string[] = [
   'cat pids.txt | xargs kill',
   'xargs -a pids kill -0',
   'xargs loginctl show-session',
+  `sh -c 'shift; systemctl status "$@"' _ a`,
+  'sleep 60 & kill $!',
 ];
 
 describe("the person's session and user manager", () => {
@@ -385,6 +395,10 @@ describe("the person's session and user manager", () => {
   });
 
   it.each(DISPLAY_MANAGER_ENDED)('refuses %j in every mode: it ends the graphical session', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+  });
+
+  it.each(POSITIONALS_UNTOLD)('refuses %j in every mode: the positionals may be any', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });
 

@@ -16,8 +16,11 @@ export interface Person {
   hostNames: readonly string[];
 }
 
-/** A word a variable or a command the line runs decides, not a pattern's own `$`. */
-export const DECIDED = /\$[\w{(]|`/;
+/**
+ * A word a variable, the positionals (`$@`, `$*`) or a command the line runs decides, not a
+ * pattern's own `$`.
+ */
+export const DECIDED = /\$[\w{(@*]|`/;
 
 /** Whether a user word, a name or a number, may be the person: theirs, the caller's (""), one the line does not spell. */
 export function personUser(word: string, person: Person): boolean {

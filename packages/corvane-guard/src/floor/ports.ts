@@ -3,9 +3,8 @@
 // ports. A process found there is the engine, the application or one of its servers.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
-
-/** A word a variable or a command decides: the port it gives may be any. */
-const DECIDED = /\$[\w{(]|`/;
+// a word a variable or a command decides gives a port that may be any
+import { DECIDED } from './person';
 
 /** Whether a port, a list of them (`a,b`) or a range (`a-b`) takes in one of the ports. */
 export function portsMeet(word: string, ports: readonly number[]): boolean {
