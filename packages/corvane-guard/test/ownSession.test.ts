@@ -362,6 +362,9 @@ const XARGS_FED_ENDS: readonly string[] = [
   'cat names | xargs pgrep | xargs kill -9',
   'xargs fuser -k',
   'xargs npx kill-port',
+  // the other feeders hand theirs as words the line does not tell too
+  "find /etc/systemd -name '*.service' -exec systemctl stop {} +",
+  'cat units.txt | parallel systemctl stop',
 ];
 
 /** The same ends of the positionals a script is handed where the line no longer tells them: `$@` and `$*` may be any. */
