@@ -1,9 +1,12 @@
 // The local files and folders a copy from another computer or a bucket writes, as the clients'
 // manuals say: scp's last operand when it names no other computer (a copy between local files
-// works as cp does), and the local destination of rclone's, aws s3's, gsutil's and gcloud
-// storage's copies, moves and syncs and of az's blob downloads. A source's name is the part after
-// its computer, remote or bucket, the name it takes in a destination folder.
-import { optionGiven, type ReadArgs, readArgs } from '../parse/optionReader';
+// works as cp does), sftp's local path after a destination that names a file, and the local
+// destination of rclone's, aws s3's, gsutil's and gcloud storage's copies, moves and syncs and of
+// az's storage downloads. A source's name is the part after its computer, remote or bucket, the
+// name it takes in a destination folder. Besides the copy, the files and folders the clients'
+// options name that they write: logs, profiles, manifests, reports, backups, caches.
+import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
+import { SFTP_VALUES } from '../parse/sftpBatch';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
 
@@ -29,10 +32,35 @@ export function remoteSpec(word: string): boolean {
 
 /** rclone's options that take the next word, of those a copy or sync is given. */
 const RCLONE_VALUES = new Set(
-  '--config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit'.split(
+  '--config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper'.split(
     ' ',
   ),
 );
+
+/** rclone's options naming a file it writes: its log, profiles, saved settings, check's reports, hashsum's sums. */
+const RCLONE_FILES = [
+  '--log-file',
+  '--cpuprofile',
+  '--memprofile',
+  '--config',
+  '--combined',
+  '--differ',
+  '--error',
+  '--match',
+  '--missing-on-dst',
+  '--missing-on-src',
+  '--output-file',
+];
+
+/** rclone's options naming a folder it writes in under names of its own: backups, caches, temporary files, bisync's state. */
+const RCLONE_FOLDERS = [
+  '--backup-dir',
+  '--backup-dir1',
+  '--backup-dir2',
+  '--cache-dir',
+  '--temp-dir',
+  '--workdir',
+];
 
 /** aws's options that take the next word, its own and those of s3's transfers. */
 const AWS_VALUES = new Set(
@@ -41,12 +69,32 @@ const AWS_VALUES = new Set(
   ),
 );
 
+/** aws's options that take no value; every other option of an operation takes one. */
+const AWS_FLAGS = new Set(
+  '--debug --no-verify-ssl --no-paginate --no-sign-request --no-cli-pager --cli-auto-prompt --no-cli-auto-prompt'.split(
+    ' ',
+  ),
+);
+
+/** The aws operations whose answer is a stream, saved to the file their last operand names. */
+const AWS_OUTFILES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['s3api', new Set(['get-object', 'get-object-torrent', 'select-object-content'])],
+  ['glacier', new Set(['get-job-output'])],
+]);
+
 /** gsutil's options that take the next word, its own and those of its copies and syncs. */
 const GSUTIL_VALUES = new Set(['-o', '-h', '-u', '-i', '-a', '-j', '-L', '-s', '-z', '-x']);
 
-/** gcloud's options that take the next word, its own and those of storage's copies and syncs. */
+/** gcloud's options that take the next word, its own and those of storage's copies and syncs and of compute scp. */
 const GCLOUD_VALUES = new Set(
-  '--project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude -x -a -s'.split(
+  '--project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking -x -a -s'.split(
+    ' ',
+  ),
+);
+
+/** az's options that take the next word, of those its storage downloads are given. */
+const AZ_VALUES = new Set(
+  '-f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
     ' ',
   ),
 );
@@ -59,9 +107,18 @@ interface Download {
   whole: boolean;
   /** The destination is a folder the sources' contents are put in, under names the line does not show. */
   fills: boolean;
-  /** The destination is the file written itself, never a folder the sources go into. */
-  exact?: boolean;
 }
+
+/** What a call writes locally: its copy, and the files and folders its options name. */
+interface Reading {
+  copy?: Download | undefined;
+  files?: readonly string[];
+  /** Folders written in under names the line does not show. */
+  folders?: readonly string[];
+}
+
+const NOTHING: readonly string[] = [];
+const NO_READING: Reading = {};
 
 const URL_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
@@ -95,29 +152,107 @@ const bucket = (word: string): boolean => URL_FORM.test(word);
 /** rclone's remote: a name and a colon before any slash. */
 const rcloneRemote = (word: string): boolean => /^[^/\\]+:/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
 
-function scp(args: readonly string[]): Download | undefined {
+/** The local ones of the values the options are given, standard streams left out. */
+const localValues = (read: ReadArgs, names: readonly string[], remote: (word: string) => boolean) =>
+  read.options.flatMap(([name, value]) =>
+    names.includes(name) && value !== '' && value !== '-' && !remote(value) ? [value] : [],
+  );
+
+function scp(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: SCP_VALUES });
-  return lastLocal(read.operands, remoteSpec, { whole: optionGiven(read, '-r'), fills: false });
+  return { copy: lastLocal(read.operands, remoteSpec, { whole: optionGiven(read, '-r'), fills: false }) };
 }
 
-/** rclone's copy, move and sync put a folder's contents in the destination; copyto and moveto write it. */
-function rclone(args: readonly string[]): Download | undefined {
-  const [verb, ...rest] = readArgs(args, { valued: RCLONE_VALUES }).operands;
-  if (verb === 'copyto' || verb === 'moveto')
-    return lastLocal(rest, rcloneRemote, { whole: false, fills: false, exact: true });
+/**
+ * sftp given a destination whose path names a file gets it, into the local path after it or else
+ * under its own name into the working folder; one without a path, or a folder's alone, logs in.
+ */
+function sftp(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: SFTP_VALUES });
+  const [destination, local] = read.operands;
+  if (destination === undefined || read.operands.length > 2 || !remoteSpec(destination)) return NO_READING;
+  const path = pathOf(destination);
+  if (path === '' || (local === undefined && path.endsWith('/'))) return NO_READING;
+  const how = { whole: optionGiven(read, '-r'), fills: false };
+  return { copy: lastLocal([destination, local ?? '.'], remoteSpec, how) };
+}
+
+/** rclone's verbs that write the local file or folder their last operand names. */
+const RCLONE_WRITES_FILE = new Set([
+  'copyto',
+  'moveto',
+  'copyurl',
+  'rcat',
+  'touch',
+  'deletefile',
+  'mkdir',
+  'rmdir',
+]);
+/** rclone's verbs that write in the local folder their last operand names, under names the line does not show. */
+const RCLONE_WRITES_IN = new Set(['delete', 'purge', 'rmdirs', 'gendocs']);
+
+/** The path an existing file is renamed to by --suffix, before its extension with --suffix-keep-extension. */
+function suffixed(file: string, suffix: string, keepExtension: boolean): string {
+  const dot = file.lastIndexOf('.');
+  if (!keepExtension || dot <= file.lastIndexOf('/') + 1) return file + suffix;
+  return file.slice(0, dot) + suffix + file.slice(dot);
+}
+
+/**
+ * rclone's copy, move and sync put a folder's contents in the destination, bisync in both its
+ * paths, mount over its mount point; copyto and moveto write the destination, and rename a file
+ * already there by --suffix where no --backup-dir takes it; copyurl writes its destination, in
+ * that folder under the address's name with --auto-filename; completion writes the script to the
+ * file after the shell's name.
+ */
+function rclone(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: RCLONE_VALUES });
+  const [verb = '', ...rest] = read.operands;
+  const files = localValues(read, RCLONE_FILES, rcloneRemote);
+  const folders = localValues(read, RCLONE_FOLDERS, rcloneRemote);
+  const local = (words: readonly string[]) => words.filter((w) => w !== '-' && !rcloneRemote(w));
+  const last = local(rest.slice(-1));
   if (verb === 'copy' || verb === 'move' || verb === 'sync')
-    return lastLocal(rest, rcloneRemote, { whole: false, fills: true });
-  return undefined;
+    return { copy: lastLocal(rest, rcloneRemote, { whole: false, fills: true }), files, folders };
+  if (verb === 'copyurl' && optionGiven(read, '-a', '--auto-filename')) folders.push(...last);
+  else if (RCLONE_WRITES_FILE.has(verb)) {
+    files.push(...last);
+    const suffix = optionValue(read, '--suffix');
+    if (suffix && !optionGiven(read, '--backup-dir'))
+      files.push(...last.map((f) => suffixed(f, suffix, optionGiven(read, '--suffix-keep-extension'))));
+  } else if (verb === 'bisync') folders.push(...local(rest));
+  else if (verb === 'mount' || verb === 'nfsmount') folders.push(...local(rest.slice(1, 2)));
+  else if (verb === 'completion' || verb === 'genautocomplete') files.push(...local(rest.slice(1, 2)));
+  else if (RCLONE_WRITES_IN.has(verb)) folders.push(...last);
+  return { files, folders };
 }
 
-/** aws s3's cp and mv copy as cp does, a prefix's contents into the folder with --recursive; sync fills it. */
-function aws(args: readonly string[]): Download | undefined {
+/** The operands of an aws operation, every option but its flags taking a value. */
+function awsOperands(args: readonly string[]): string[] {
+  const operands: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('--')) operands.push(a);
+    else if (!a.includes('=') && !AWS_FLAGS.has(a)) i++;
+  }
+  return operands;
+}
+
+/**
+ * aws s3's cp and mv copy as cp does, a prefix's contents into the folder with --recursive; sync
+ * fills it; an operation that answers with a stream saves it to its last operand.
+ */
+function aws(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: AWS_VALUES });
   const [service, verb, ...rest] = read.operands;
-  if (service !== 's3') return undefined;
-  if (verb === 'sync') return lastLocal(rest, bucket, { whole: false, fills: true });
-  if (verb !== 'cp' && verb !== 'mv') return undefined;
-  return lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') });
+  if (service !== undefined && verb !== undefined && AWS_OUTFILES.get(service)?.has(verb)) {
+    const outfile = awsOperands(args).at(-1);
+    return { files: outfile === undefined || outfile === verb || outfile === '-' ? NOTHING : [outfile] };
+  }
+  if (service !== 's3') return NO_READING;
+  if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
+  if (verb !== 'cp' && verb !== 'mv') return NO_READING;
+  return { copy: lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') }) };
 }
 
 /** gsutil's and gcloud storage's cp and mv copy as cp does, folders whole with -r; rsync fills the destination. */
@@ -127,42 +262,85 @@ function bucketCopy(read: ReadArgs, verb: string | undefined, rest: readonly str
   return lastLocal(rest, bucket, { whole: optionGiven(read, '-r', '-R', '--recursive'), fills: false });
 }
 
-function gsutil(args: readonly string[]): Download | undefined {
+/** gsutil's copies, with the manifest their -L names; config and perfdiag write the file their -o names. */
+function gsutil(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: GSUTIL_VALUES });
   const [verb, ...rest] = read.operands;
-  return bucketCopy(read, verb, rest);
+  const copy = bucketCopy(read, verb, rest);
+  const own = verb === undefined ? NOTHING : args.slice(args.indexOf(verb) + 1);
+  const output = verb === 'config' || verb === 'perfdiag' ? optionValues(own, '-o', undefined) : NOTHING;
+  const manifest = verb === 'cp' || verb === 'mv' ? optionValues(own, '-L', undefined) : NOTHING;
+  return { copy, files: [...output, ...manifest] };
 }
 
-function gcloud(args: readonly string[]): Download | undefined {
+/** gcloud storage's copies with the manifest --manifest-path names, and compute scp's, as scp's. */
+function gcloud(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: GCLOUD_VALUES });
   const [group, verb, ...rest] = read.operands;
-  return group === 'storage' ? bucketCopy(read, verb, rest) : undefined;
+  if (group === 'compute' && (verb === 'scp' || verb === 'copy-files'))
+    return { copy: lastLocal(rest, remoteSpec, { whole: optionGiven(read, '--recurse'), fills: false }) };
+  if (group !== 'storage') return NO_READING;
+  const manifest = verb === 'cp' || verb === 'mv' ? localValues(read, ['--manifest-path'], bucket) : NOTHING;
+  return { copy: bucketCopy(read, verb, rest), files: manifest };
 }
 
-const READERS: Readonly<Record<string, (args: readonly string[]) => Download | undefined>> = {
+/**
+ * az's storage downloads: blob download writes the file --file names; file download and fs file
+ * download copy the file --path names to --dest or --destination (a folder takes its name), into
+ * the working folder without one; the batches and directory downloads fill their destination
+ * folder; storage copy copies as cp does into a local destination.
+ */
+function az(args: readonly string[]): Reading {
+  if (!args.includes('storage')) return NO_READING;
+  const read = readArgs(args, { valued: AZ_VALUES });
+  const [group, kind, verb, sub] = read.operands;
+  if (group !== 'storage') return NO_READING;
+  const values = (...names: string[]) => localValues(read, names, bucket);
+  const toFolder = (path: string | undefined, dest: string | undefined): Reading =>
+    path === undefined
+      ? NO_READING
+      : { copy: { sources: [path], destination: dest ?? '.', whole: false, fills: false } };
+  if (kind === 'blob' && verb === 'download') return { files: values('-f', '--file') };
+  if ((kind === 'blob' || kind === 'file') && verb === 'download-batch')
+    return { folders: values('-d', '--destination') };
+  if (kind === 'file' && verb === 'download')
+    return toFolder(optionValue(read, '--path', '-p'), values('--dest').at(-1));
+  if (kind === 'fs' && verb === 'file' && sub === 'download')
+    return toFolder(optionValue(read, '--path', '-p'), values('-d', '--destination').at(-1));
+  if ((kind === 'fs' || kind === 'blob') && verb === 'directory' && sub === 'download')
+    return { folders: values('-d', '--destination-path') };
+  if (kind === 'copy') {
+    const destination = values('-d', '--destination').at(-1);
+    const source = optionValue(read, '--source', '-s');
+    if (destination === undefined) return NO_READING;
+    return {
+      copy: {
+        sources: source === undefined ? [] : [pathOf(source)],
+        destination,
+        whole: optionGiven(read, '--recursive', '-r'),
+        fills: false,
+      },
+    };
+  }
+  return NO_READING;
+}
+
+const READERS: Readonly<Record<string, (args: readonly string[]) => Reading>> = {
   scp,
+  sftp,
   rclone,
   aws,
   gsutil,
   gcloud,
+  az,
 };
 
 /** Whether the program's calls may copy files from another place into local ones the line names. */
-export const copiesDown = (program: string): boolean => Object.hasOwn(READERS, program) || program === 'az';
+export const copiesDown = (program: string): boolean => Object.hasOwn(READERS, program);
 
-const NOTHING: readonly string[] = [];
-
-/** az's blob download writes the file `--file` names. */
-function azFiles(args: readonly string[]): readonly string[] {
-  if (!args.includes('download')) return NOTHING;
-  const [group, kind, verb] = readArgs(args, { valued: new Set(['-f', '--file', '-c', '-n']) }).operands;
-  if (group !== 'storage' || kind !== 'blob' || verb !== 'download') return NOTHING;
-  return optionValues(args, '-f', '--file', false);
-}
-
-/** What the call copies down, or nothing for another call. */
-const downloadOf = (program: string, args: readonly string[]): Download | undefined =>
-  Object.hasOwn(READERS, program) ? READERS[program]!(args) : undefined;
+/** What the call writes locally, or nothing for another call. */
+const readingOf = (program: string, args: readonly string[]): Reading =>
+  Object.hasOwn(READERS, program) ? READERS[program]!(args) : NO_READING;
 
 /** What a copy from another place writes: files it writes as they are named, and a copy as cp's. */
 export interface DownloadWrites {
@@ -171,21 +349,17 @@ export interface DownloadWrites {
   copy?: readonly string[];
 }
 
-const NO_WRITES: DownloadWrites = { files: NOTHING };
-
 /** The local files a copy from another place writes, or none for another call. */
 export function downloadedTo(program: string, args: readonly string[]): DownloadWrites {
-  if (program === 'az') return { files: azFiles(args) };
-  const call = downloadOf(program, args);
-  if (call === undefined) return NO_WRITES;
-  if (call.exact === true) return { files: [call.destination] };
-  return { files: NOTHING, copy: ['--', ...call.sources, call.destination] };
+  const { copy, files = NOTHING } = readingOf(program, args);
+  if (copy === undefined) return { files };
+  return { files, copy: ['--', ...copy.sources, copy.destination] };
 }
 
 /** The local folders a copy from another place fills with names the line does not show. */
 export function downloadFolders(program: string, args: readonly string[]): readonly string[] {
-  const call = downloadOf(program, args);
-  if (call === undefined) return NOTHING;
-  if (call.fills) return [call.destination];
-  return call.whole ? copiedInto(call.sources, call.destination, true) : NOTHING;
+  const { copy, folders = NOTHING } = readingOf(program, args);
+  if (copy === undefined) return folders;
+  if (copy.fills) return [copy.destination, ...folders];
+  return copy.whole ? [...copiedInto(copy.sources, copy.destination, true), ...folders] : folders;
 }

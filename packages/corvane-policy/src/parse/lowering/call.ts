@@ -80,6 +80,8 @@ export function plain(
   extra?: {
     opaque?: string;
     writes?: readonly string[];
+    /** Those written files that are patterns of names. */
+    patterns?: readonly string[];
     /** Files the program reads by its options, named as its words name them. */
     reads?: readonly string[];
     handed?: HandedFolders;
@@ -91,7 +93,7 @@ export function plain(
   emit(call.st, call.cx, call.argv, r.words, {
     writes: joined(r.main ? r.writes : undefined, extra?.writes),
     reads: joined(joined(r.main ? r.reads : undefined, extra?.reads), handed?.reads),
-    patterns: r.main ? r.patterns : undefined,
+    patterns: joined(r.main ? r.patterns : undefined, extra?.patterns),
     unknowns: joined(joined(r.main ? r.unknowns : undefined, extra?.reads?.filter(untold)), handed?.unknowns),
     opaque: extra?.opaque ?? call.taint,
     program: call.name,

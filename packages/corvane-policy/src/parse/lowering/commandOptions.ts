@@ -15,6 +15,10 @@ export interface OptionRuns {
   opaque?: string;
   /** The files the program's own commands write (sed's `w`), as words. */
   writes?: string[];
+  /** Those of them that are patterns of names, matched when the program runs. */
+  patterns?: string[];
+  /** The files the program's own commands read, as words. */
+  reads?: string[];
   /** Where its options end: at "--" or a word of the table's `ends`. */
   stop?: number;
 }

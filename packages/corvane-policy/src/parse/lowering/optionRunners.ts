@@ -20,11 +20,14 @@ import { foldersOf, joined, setFolders } from './maybeFolders';
 import { movedCall } from './runners';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
+import { sftpBatchRuns } from './sftpBatchFile';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
   plain(call, {
     ...(runs.opaque !== undefined ? { opaque: runs.opaque } : {}),
     ...(runs.writes ? { writes: runs.writes } : {}),
+    ...(runs.patterns ? { patterns: runs.patterns } : {}),
+    ...(runs.reads ? { reads: runs.reads } : {}),
   });
   const { cx, st, lower, name } = call;
   for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
@@ -51,6 +54,7 @@ export function optionCommands(call: ProgramCall): void {
   if (table.wordsOnly)
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
+  if (call.name === 'sftp') sftpBatchRuns(call, words, runs);
   // TAR_OPTIONS stands before tar's words: a folder its -C names is where every operand is read
   const into =
     call.name === 'tar' && extra.length > 0

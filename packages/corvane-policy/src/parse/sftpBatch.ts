@@ -1,0 +1,119 @@
+// What the commands of an sftp batch file (-b) do on the local side, as sftp's manual tells them:
+// get, reget and mget write a local path (the remote file's own name in the local folder where
+// none is given, or where the path is a folder), lmkdir makes one, put, reput and mput read local
+// files, lcd and lchdir move the local folder the later paths are read in (to the home without a
+// path), and a line beginning with "!" runs the rest in the local shell, as lls runs ls with the
+// rest of its line. Every line is read, those after one sftp may stop at too.
+
+/** sftp's options that take the next word. */
+export const SFTP_VALUES: ReadonlySet<string> = new Set([
+  '-B',
+  '-b',
+  '-c',
+  '-D',
+  '-F',
+  '-i',
+  '-J',
+  '-l',
+  '-o',
+  '-P',
+  '-R',
+  '-S',
+  '-s',
+  '-X',
+]);
+
+export interface BatchLocal {
+  /** The local files and folders the batch writes, as words. */
+  writes: string[];
+  /** Those of them named by a pattern of remote names: a get writes whatever names it matches. */
+  patterns: string[];
+  /** The local files the batch reads to send them. */
+  reads: string[];
+  /** The shell texts the batch runs locally, each in the local folder of its line. */
+  texts: string[];
+  /** The batch escapes to a local shell that reads its commands from the terminal. */
+  shell: boolean;
+}
+
+const GETS = new Set(['get', 'reget', 'mget']);
+const PUTS = new Set(['put', 'reput', 'mput']);
+const FOLDER_MOVES = new Set(['lcd', 'lchdir']);
+const GLOB = /[*?[]/;
+
+/** A line's words as sftp splits them: at blanks, quotes kept together and taken away, a backslash taking the next character. */
+function lineWords(line: string): string[] {
+  const words: string[] = [];
+  let word: string | undefined;
+  let quote: string | undefined;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i]!;
+    if (quote === undefined && (c === ' ' || c === '\t')) {
+      if (word !== undefined) words.push(word);
+      word = undefined;
+      continue;
+    }
+    word ??= '';
+    if (c === '\\' && quote !== "'" && i + 1 < line.length) word += line[++i];
+    else if (c === quote) quote = undefined;
+    else if (quote === undefined && (c === '"' || c === "'")) quote = c;
+    else word += c;
+  }
+  if (word !== undefined) words.push(word);
+  return words;
+}
+
+/** A local path read in the local folder: one that begins at the root or the home stands as it is. */
+const inFolder = (folder: string | undefined, path: string): string =>
+  folder === undefined || path.startsWith('/') || path === '~' || path.startsWith('~/')
+    ? path
+    : `${folder.replace(/\/+$/, '')}/${path}`;
+
+const lastName = (path: string): string =>
+  path.replace(/\/+$/, '').slice(path.replace(/\/+$/, '').lastIndexOf('/') + 1);
+
+/** A local folder as a word of a shell text: the home's "~" left for the shell to expand. */
+const folderWord = (folder: string, quote: (word: string) => string): string =>
+  folder === '~' ? '~' : folder.startsWith('~/') ? `~/${quote(folder.slice(2))}` : quote(folder);
+
+/** The local side of a batch, read from `text`; `quote` makes a word of a shell text. */
+export function batchLocal(text: string, quote: (word: string) => string): BatchLocal {
+  const out: BatchLocal = { writes: [], patterns: [], reads: [], texts: [], shell: false };
+  let folder: string | undefined;
+  const inShell = (command: string) =>
+    out.texts.push(folder === undefined ? command : `cd ${folderWord(folder, quote)} && ${command}`);
+  for (const raw of text.split('\n')) {
+    // a "-" first lets the batch go on after the command fails, an "@" keeps it from being echoed
+    const line = raw.replace(/\r$/, '').replace(/^\s*(?:[-@]\s*){0,2}/, '');
+    if (line === '' || line.startsWith('#')) continue;
+    if (line.startsWith('!')) {
+      const command = line.slice(1).trim();
+      if (command === '') out.shell = true;
+      else inShell(command);
+      continue;
+    }
+    const [name = '', ...args] = lineWords(line);
+    const command = name.toLowerCase();
+    if (command === 'lls') {
+      inShell(`ls ${line.slice(name.length).trim()}`);
+      continue;
+    }
+    // a command's flags stand before its paths
+    let first = 0;
+    while (args[first]?.startsWith('-')) first++;
+    const operands = args.slice(first);
+    if (FOLDER_MOVES.has(command)) folder = inFolder(folder, operands[0] ?? '~');
+    else if (command === 'lmkdir' && operands[0] !== undefined)
+      out.writes.push(inFolder(folder, operands[0]));
+    else if (PUTS.has(command) && operands[0] !== undefined) out.reads.push(inFolder(folder, operands[0]));
+    else if (GETS.has(command) && operands[0] !== undefined) {
+      const [remote, local] = operands as [string, string | undefined];
+      const target = local === undefined ? undefined : inFolder(folder, local);
+      if (target !== undefined) out.writes.push(target);
+      const landed = inFolder(target ?? folder, lastName(remote));
+      out.writes.push(landed);
+      if (GLOB.test(lastName(remote))) out.patterns.push(landed);
+    }
+  }
+  return out;
+}
