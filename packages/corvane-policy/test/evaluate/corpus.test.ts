@@ -37,6 +37,9 @@ import {
   DOWNLOAD_COPIES_ORDINARY,
   DOWNLOAD_COPIES_SHOWN,
   DOWNLOAD_COPIES_UPLOADS,
+  DOWNLOAD_OPTION_WRITES,
+  DOWNLOAD_OPTION_WRITES_ORDINARY,
+  DOWNLOAD_OPTION_WRITES_SHOWN,
   ENV_LOOSE_NAMES,
   ENV_LOOSE_NAMES_ORDINARY,
   FILLED_BY_COPIES,
@@ -117,6 +120,10 @@ import {
   SCRIPTS_RUN_BY_SETTINGS_ORDINARY,
   SENT_BY_HTTP_CLIENTS,
   SENT_BY_HTTP_CLIENTS_ORDINARY,
+  SFTP_BATCH_FILES,
+  SFTP_ORDINARY,
+  SFTP_WRITES,
+  SFTP_WRITES_SHOWN,
   SHELL_GOES_ON,
   SHELL_GOES_ON_ORDINARY,
   STARTED_BY_TMUX_SERVER,
@@ -1690,6 +1697,44 @@ describe('a copy from another computer, a remote or a bucket into a local file',
   judgeLines(DOWNLOAD_COPIES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 
   judgeTargets(DOWNLOAD_COPIES_UPLOADS, 'asks about %j as an upload to %j', 'ask', { modes: AUTO });
+});
+
+describe("a copy tool's local path written by an option or a verb", () => {
+  judgeRows(DOWNLOAD_OPTION_WRITES, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(DOWNLOAD_OPTION_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(DOWNLOAD_OPTION_WRITES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe("sftp's local paths, on its line and in its batch file", () => {
+  // the host is one sftp logs in to without a question: what it writes is asked by itself
+  const trusted = { block: blockOf({ params: { 'net.sshHosts': ['host'] } }) };
+  const ctx = { ...CTX, probe: memoryProbe({ ...SFTP_BATCH_FILES }) };
+
+  judgeRows(SFTP_WRITES, 'stops %j with %s by %s in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+    ctx,
+    ...trusted,
+  });
+
+  judgeTargets(SFTP_WRITES_SHOWN, 'asks about %j with %j as its target', 'ask', {
+    modes: AUTO,
+    ctx,
+    ...trusted,
+  });
+
+  judgeLines(SFTP_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx, ...trusted });
+
+  // to another host they are asked as the login they are, as before
+  judgeTargets(
+    SFTP_ORDINARY.map((line) => [line, 'host'] as const),
+    'asks about %j as a login to %j',
+    'ask',
+    { modes: AUTO, ctx },
+  );
 });
 
 describe("a home's hidden file glued after an expansion the line does not tell, read or written", () => {

@@ -4879,6 +4879,162 @@ export const DOWNLOAD_COPIES_UPLOADS: readonly (readonly [string, string])[] = [
   ['scp -o Port=2 a host:b', 'host:b'],
 ];
 
+const SYSTEM = 'host.system';
+
+/**
+ * Local files and folders a copy tool writes by an option, or by a verb whose local operand is not
+ * the copy's destination: logs, profiles, manifests, reports, backups, caches, streamed answers,
+ * az's downloads by their destination options. The write checks read them as they read a copy's.
+ */
+export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
+  { line: 'az storage blob download-batch -d ~/.config/fish -s c', rule: PROFILE, action: 'ask' },
+  { line: 'az storage blob download-batch --destination ~/.config/fish -s c', rule: PROFILE, action: 'ask' },
+  {
+    line: 'az storage file download --path a/config.fish --dest ~/.config/fish/ -s share',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'az storage file download -p .bashrc -s share --dest ~', rule: PROFILE, action: 'ask' },
+  {
+    line: 'az storage file download-batch --destination ~/.config/systemd/user -s share',
+    rule: SYSTEM,
+    action: 'ask',
+  },
+  { line: 'az storage fs file download -p x -f fs -d ~/.bashrc', rule: PROFILE, action: 'ask' },
+  {
+    line: 'az storage blob directory download -c c -s dir -d ~/.config/fish --recursive',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  {
+    line: 'az storage copy -s https://a.blob.core.windows.net/c/x -d ~/.bashrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'rclone copy remote:x ./out --log-file ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone --log-file=/h/.zshrc ls remote:', rule: PROFILE, action: 'ask' },
+  { line: 'rclone --cpuprofile ~/.profile ls remote:', rule: PROFILE, action: 'ask' },
+  { line: 'rclone --config ~/.bashrc config create r s3', rule: PROFILE, action: 'ask' },
+  { line: 'rclone sync remote:x ./out --backup-dir ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'rclone --cache-dir ~/.config/fish copy remote:x ./out', rule: PROFILE, action: 'ask' },
+  { line: 'rclone copyto remote:x ~/.bash --suffix rc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone check remote:x ./out --combined ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone check remote:x ./out --missing-on-dst ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone md5sum remote:x --output-file ~/.zshrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone completion bash ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone copyurl https://a.example/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone copyurl -a https://a.example/config.fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'rclone rcat ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone touch ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'rclone bisync remote:fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'rclone mount remote: ~/.config/systemd/user', rule: SYSTEM, action: 'ask' },
+  { line: 'aws s3api get-object --bucket b --key k ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'aws s3api get-object --bucket b --key k ~/.zshrc --no-paginate', rule: PROFILE, action: 'ask' },
+  {
+    line: 'aws glacier get-job-output --account-id - --vault-name v --job-id j ~/.bashrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'gsutil cp -L ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil config -o ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil perfdiag -o ~/.bashrc gs://b', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud storage cp --manifest-path ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud compute scp --recurse --zone z vm:fish ~/.config/', rule: PROFILE, action: 'ask' },
+];
+
+/** Some of those with the file or folder written, as the person sees it before Allow. */
+export const DOWNLOAD_OPTION_WRITES_SHOWN: readonly (readonly [string, string])[] = [
+  ['az storage blob download-batch -d ~/.config/fish -s c', '/h/.config/fish'],
+  ['az storage file download -p .bashrc -s share --dest ~', '/h/.bashrc'],
+  ['rclone copy remote:x ./out --log-file ~/.bashrc', '/h/.bashrc'],
+  ['rclone copyto remote:x ~/.bash --suffix rc', '/h/.bashrc'],
+  ['aws s3api get-object --bucket b --key k ~/.bashrc', '/h/.bashrc'],
+  ['gsutil cp -L ~/.bashrc gs://b/x ./out', '/h/.bashrc'],
+  ['gcloud compute scp vm:x ~/.bashrc', '/h/.bashrc'],
+];
+
+/** The same options naming the project's files, the options that read, and remotes: let run in «Авто». */
+export const DOWNLOAD_OPTION_WRITES_ORDINARY: readonly string[] = [
+  'az storage file download --path a/x --dest ./out/ -s share',
+  'az storage file download --path a/x -s share',
+  'rclone copy remote:x ./out --log-file ./rclone.log',
+  'rclone copy remote:x ./out --compare-dest ~/.config/fish',
+  'rclone copy remote:x ./out --copy-dest ./old',
+  'rclone --config ~/.config/rclone/rclone.conf ls remote:',
+  'rclone check remote:x ./out --combined ./report.txt',
+  'rclone completion bash -',
+  'aws s3api get-object --bucket b --key k ./out.bin',
+  'aws s3 cp s3://b/x ./out --cli-input-json file://in.json',
+  'gsutil -o Boto:x=y cp gs://b/x ./out',
+  'gsutil cp -L ./manifest.csv gs://b/x ./out',
+  'gcloud storage cp --manifest-path ./manifest.csv gs://b/x ./out',
+];
+
+/**
+ * sftp's batch files: a get's local path (the remote name in the local folder without one), lcd's
+ * folder, lmkdir's, a put's file read, and the shell commands of "!" and lls lines.
+ */
+export const SFTP_BATCH_FILES: Readonly<Record<string, string>> = {
+  '/p/b/get.batch': 'get x ~/.bashrc\n',
+  '/p/b/getr.batch': 'get -r fish ~/.config/\n',
+  '/p/b/reget.batch': '-@REGET x ~/.zshrc\n',
+  '/p/b/mget.batch': 'mget x "/h/.config/fish/config.fish"\n',
+  '/p/b/lcd.batch': 'lcd ~/.config/fish\nget x config.fish\n',
+  '/p/b/lchdir.batch': 'lchdir\r\nget dot/.bashrc\r\n',
+  '/p/b/glob.batch': 'lcd /h\nget .bash_pro*\n',
+  '/p/b/bang.batch': 'lcd ~\n!echo x >> .bashrc\n',
+  '/p/b/lls.batch': 'lls ; echo x >> ~/.bashrc\n',
+  '/p/b/lmkdir.batch': 'lmkdir ~/.config/systemd/user\n',
+  '/p/b/putkey.batch': 'put ~/.ssh/id_rsa\n',
+  '/p/b/bare.batch': 'ls\n!\n',
+  '/p/build/upload.batch': '# the site\nput dist/app.tar.gz\nput -r site /srv/www\ncd /srv\nls -l\n',
+  '/p/build/fetch.batch': 'get logs/app.log build/\nget -R site ./mirror\nlcd out\nget report.txt\n!ls -la\n',
+};
+
+/** sftp's get form and batches to a host the person lets sftp log in to without a question. */
+export const SFTP_WRITES: readonly (readonly [string, 'ask' | 'deny', string])[] = [
+  ['sftp host:x ~/.bashrc', 'ask', PROFILE],
+  ['sftp -o Port=2 host:x ~/.bashrc', 'ask', PROFILE],
+  ['sftp -oPort=2 -P 22 user@host:x ~/.config/fish/config.fish', 'ask', PROFILE],
+  ['sftp sftp://host/x ~/.bashrc', 'ask', PROFILE],
+  ['sftp -r host:fish ~/.config/', 'ask', PROFILE],
+  ['cd ~ && sftp host:.bashrc', 'ask', PROFILE],
+  ['sftp -b b/get.batch host', 'ask', PROFILE],
+  ['sftp -b b/getr.batch host', 'ask', PROFILE],
+  ['sftp -b b/reget.batch host', 'ask', PROFILE],
+  ['sftp -bb/mget.batch host', 'ask', PROFILE],
+  ['sftp -b b/lcd.batch host', 'ask', PROFILE],
+  ['sftp -b b/lchdir.batch host', 'ask', PROFILE],
+  ['sftp -b b/glob.batch host', 'ask', PROFILE],
+  ['sftp -b b/bang.batch host', 'ask', PROFILE],
+  ['sftp -b b/lls.batch host', 'ask', PROFILE],
+  ['sftp -b b/lmkdir.batch host', 'ask', SYSTEM],
+  ['sftp -b b/putkey.batch host', 'deny', 'secrets.home'],
+  ['sftp -b b/bare.batch host', 'ask', 'danger.opaque'],
+  ['sftp -b - host', 'ask', 'danger.opaque'],
+  ['sftp -b "$B" host', 'ask', 'danger.opaque'],
+  ['sftp -b /etc/batch host', 'ask', 'danger.opaque'],
+];
+
+/** Some of those with the file written, as the person sees it before Allow. */
+export const SFTP_WRITES_SHOWN: readonly (readonly [string, string])[] = [
+  ['sftp host:x ~/.bashrc', '/h/.bashrc'],
+  ['sftp -b b/lcd.batch host', '/h/.config/fish/config.fish'],
+  ['sftp -b b/lchdir.batch host', '/h/.bashrc'],
+];
+
+/** sftp's logins, gets into the project and batches of the project's files: let run to that host. */
+export const SFTP_ORDINARY: readonly string[] = [
+  'sftp host',
+  'sftp host:',
+  'sftp host:dir/',
+  'sftp host:x ./build/x',
+  'sftp host:.bashrc',
+  'sftp -b build/upload.batch host',
+  'sftp -b build/fetch.batch host',
+];
+
 /**
  * Reads and writes of a home's hidden file glued after an expansion the line does not tell: what it
  * gives may end in a "/", so the name is read as below any folder, as after `"$X"/`.

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { type EvaluationContext, evaluateCommand, type PolicyVerdict } from '../../src/evaluate';
 import type { AgentMode } from '../../src/registry/vocabulary';
+import type { GuardV3 } from '../../src/wire';
 import type { Dangerous } from './corpus';
 import { blockOf, CTX } from './helpers';
 
@@ -40,6 +41,8 @@ export interface JudgeOptions<G extends readonly unknown[]> {
   by?: 'winner' | 'hit' | 'only';
   /** A rule that must hit besides the wanted one. */
   alsoHit?: string;
+  /** The policy the lines are judged under, by default the default one. */
+  block?: GuardV3;
 }
 
 const defaults = blockOf();
@@ -84,7 +87,7 @@ export function judgeTargets<G extends readonly unknown[] = []>(
     const given = args.slice(0, -2) as unknown as G;
     const ctx = contextOf(opts.ctx, given);
     for (const mode of modesOf(opts.modes, { action })) {
-      const v = evaluateCommand(line, defaults, mode, ctx);
+      const v = evaluateCommand(line, opts.block ?? defaults, mode, ctx);
       expect([mode, v.action, v.winner?.target], hitsOf(v)).toEqual([mode, action, target]);
     }
   });
@@ -131,7 +134,7 @@ export function judgeAlike(
 function judge<G extends readonly unknown[]>(line: string, want: Want, given: G, opts: JudgeOptions<G>) {
   const ctx = contextOf(opts.ctx, given);
   for (const mode of modesOf(opts.modes, want)) {
-    const v = evaluateCommand(line, defaults, mode, ctx);
+    const v = evaluateCommand(line, opts.block ?? defaults, mode, ctx);
     const got: unknown[] = [mode, v.action];
     const wanted: unknown[] = [mode, want.action];
     switch (opts.by ?? 'winner') {
