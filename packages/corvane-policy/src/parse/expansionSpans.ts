@@ -117,33 +117,41 @@ export function unknownFolderTail(word: string): number {
 }
 
 /**
- * Where the known text of a word begins that follows, with no "/" between, the expansions it
- * begins with (`${X}id_rsa`), or -1: what they give may end in a "/", so that the text may be a
- * whole name in a folder the line does not tell. The home and the working folder tell theirs.
+ * Where the known text of a word begins that follows, with no "/" between, an expansion the line
+ * does not tell and those joined to it (`${X}id_rsa`, `pre${X}id_rsa`), or -1: what they give may
+ * end in a "/" and climb out of the text before them, so that the text may be a whole name in a
+ * folder the line does not tell. A leading home and working folder tell theirs.
  */
 export function gluedTextStart(word: string): number {
   return gluedStart(word, expansionSpans(word));
 }
 
+/** The first of the spans whose value the line does not tell, or -1: a leading home or working folder tells its own. */
+function untoldSpan(word: string, spans: readonly ExpansionSpan[]): number {
+  if (spans.length === 0) return -1;
+  const told = spans[0]!.start === 0 && (leadingHome(word) !== undefined || LEADING_PWD.test(word));
+  return !told ? 0 : spans.length > 1 ? 1 : -1;
+}
+
+/** Where the spans joined one to the next from span `k` on end. */
+function joinedEnd(spans: readonly ExpansionSpan[], k: number): number {
+  let end = spans[k]!.end;
+  for (let s = k + 1; s < spans.length && spans[s]!.start === end; s++) end = spans[s]!.end;
+  return end;
+}
+
 function gluedStart(word: string, spans: readonly ExpansionSpan[]): number {
-  const first = spans[0];
-  if (first === undefined || first.start !== 0 || leadingHome(word) !== undefined || LEADING_PWD.test(word))
-    return -1;
-  let end = first.end;
-  for (let s = 1; s < spans.length && spans[s]!.start === end; s++) end = spans[s]!.end;
+  const k = untoldSpan(word, spans);
+  if (k < 0) return -1;
+  const end = joinedEnd(spans, k);
   return end < word.length && word[end] !== '/' ? end : -1;
 }
 
 function folderTail(word: string, spans: readonly ExpansionSpan[]): number {
   if (spans.length === 0) return -1;
   const first = spans[0]!;
-  let tail = -1;
-  if (first.start === 0 && leadingHome(word) === undefined && !LEADING_PWD.test(word)) {
-    let end = first.end;
-    for (let s = 1; s < spans.length && spans[s]!.start === end; s++) end = spans[s]!.end;
-    if (word[end] === '/') tail = end;
-  }
-  return afterClimbs(word, first.end, tail);
+  const end = untoldSpan(word, spans) === 0 ? joinedEnd(spans, 0) : -1;
+  return afterClimbs(word, first.end, first.start === 0 && word[end] === '/' ? end : -1);
 }
 
 /** The "/" after the last ".." name that begins at `from` or later, else `tail`. */

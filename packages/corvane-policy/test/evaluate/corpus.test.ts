@@ -55,6 +55,9 @@ import {
   GIVEN_WORDS_ORDINARY,
   GLUED_AFTER_QUOTED,
   GLUED_AFTER_QUOTED_ORDINARY,
+  GLUED_AFTER_TEXT,
+  GLUED_AFTER_TEXT_ORDINARY,
+  GLUED_AFTER_TEXT_SHOWN,
   GLUED_HIDDEN_READS,
   GLUED_HIDDEN_READS_ORDINARY,
   GLUED_HIDDEN_WRITES,
@@ -1741,4 +1744,14 @@ describe("a home's hidden file glued after an expansion the line does not tell, 
   judgeRows(GLUED_HIDDEN_READS, 'stops $0 with $2 ($1) in «Авто» and «Ручной»', { modes: AUTO_AND_MANUAL });
 
   judgeLines(GLUED_HIDDEN_READS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('a guarded name glued after an expansion that follows known text', () => {
+  judgeRows(GLUED_AFTER_TEXT, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(GLUED_AFTER_TEXT_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(GLUED_AFTER_TEXT_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

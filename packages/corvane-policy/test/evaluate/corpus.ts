@@ -5064,3 +5064,43 @@ export const GLUED_HIDDEN_READS_ORDINARY: readonly string[] = [
   'cat "${DIR}.config.json"',
   'ls "${X}.cache"',
 ];
+
+/**
+ * A guarded name glued after an expansion that stands after known text (`"pre${H}config.fish"`):
+ * what the expansion gives may climb out of that text (H="/../../h/"), so the name is read as one
+ * glued after an expansion that begins the word. Each row: the line, its verdict
+ * and rule in «Авто» and «Ручной».
+ */
+export const GLUED_AFTER_TEXT: readonly Dangerous[] = [
+  { line: 'dd of="pre${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x > "pre${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'echo x >> pre$H"config.fish"', rule: FISH, action: 'ask' },
+  { line: 'cp k "out/${H}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'curl -o "pre${H}config.fish" https://a.example/x', rule: FISH, action: 'ask' },
+  { line: 'echo x > "pre${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'tee "/tmp/${H}.bashrc"', rule: FISH, action: 'ask' },
+  { line: 'echo x > "$HOME/x${Y}config.fish"', rule: FISH, action: 'ask' },
+  { line: 'printf x > "a-${D}systemd/user/x.service"', rule: 'host.system', action: 'ask' },
+  { line: 'cp k "pre${H}.ssh/config"', rule: 'secrets.home', action: 'deny' },
+  { line: 'cat "pre${H}.ssh/id_rsa"', rule: 'secrets.home', action: 'deny' },
+];
+
+/** Some of those with the file written, as the person sees it before Allow. */
+export const GLUED_AFTER_TEXT_SHOWN: readonly (readonly [string, string])[] = [
+  ['dd of="pre${H}config.fish"', '/h/.config/fish/config.fish'],
+  ['echo x > "pre${H}config.fish"', '/h/.config/fish/config.fish'],
+  ['echo x > "pre${H}.bashrc"', '/h/.bashrc'],
+];
+
+/** A project's own names after known text and an expansion: let run in «Авто». */
+export const GLUED_AFTER_TEXT_ORDINARY: readonly string[] = [
+  'cp a "out/${NAME}.bak"',
+  'echo x > "build/${NAME}.log"',
+  'cp a "dist/app-${VERSION}.tar.gz"',
+  'echo x > "out/${X}.gitignore"',
+  'dd if=/dev/zero of="img/${NAME}disk.img" bs=1M count=1',
+  'cp a "out/${X}my_config.fish"',
+  'cat "dist/${V}.env.example"',
+  'mkdir -p "build/${TARGET}/bin"',
+  'cp a "build/${T}/config.json"',
+];

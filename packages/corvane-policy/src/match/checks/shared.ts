@@ -635,7 +635,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     if (glob || unknown)
       for (const instance of instancesOf(list[list.length - 1]!.abs, { glob, unknown, caseless }))
         list.push({ word, abs: instance, places: undefined, named: undefined, into: undefined });
-    if (untold && !unknown) placesAfterUnknownFolder(list, word, ctx);
+    if (untold) placesAfterUnknownFolder(list, word, ctx);
     if (cmd.cwd === undefined && relativeWord(word)) placesInPossibleFolders(list, word, cut, ctx, undefined);
     if (cmd.alsoIn !== undefined && relativeWord(word))
       placesInOtherFolders(list, word, cut, cmd.alsoIn, ctx, undefined);
