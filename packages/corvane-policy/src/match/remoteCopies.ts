@@ -80,6 +80,21 @@ const AWS_FLAGS = new Set(
 const AWS_OUTFILES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   ['s3api', new Set(['get-object', 'get-object-torrent', 'select-object-content'])],
   ['glacier', new Set(['get-job-output'])],
+  ['mediastore-data', new Set(['get-object'])],
+  ['lambda', new Set(['invoke'])],
+  ['polly', new Set(['synthesize-speech'])],
+  ['sagemaker-runtime', new Set(['invoke-endpoint'])],
+  ['bedrock-runtime', new Set(['invoke-model'])],
+  ['lex-runtime', new Set(['post-content'])],
+  ['lexv2-runtime', new Set(['recognize-utterance'])],
+  ['kinesis-video-media', new Set(['get-media'])],
+  ['kinesis-video-archived-media', new Set(['get-clip'])],
+]);
+
+/** The aws operations' options that name a local file they write: a packaged template, a file fetched from a cluster's node. */
+const AWS_OPTION_FILES: ReadonlyMap<string, string> = new Map([
+  ['cloudformation package', '--output-template-file'],
+  ['emr get', '--dest'],
 ]);
 
 /** gsutil's options that take the next word, its own and those of its copies and syncs. */
@@ -249,6 +264,8 @@ function aws(args: readonly string[]): Reading {
     const outfile = awsOperands(args).at(-1);
     return { files: outfile === undefined || outfile === verb || outfile === '-' ? NOTHING : [outfile] };
   }
+  const option = AWS_OPTION_FILES.get(`${service} ${verb}`);
+  if (option !== undefined) return { files: optionValues(args, undefined, option) };
   if (service !== 's3') return NO_READING;
   if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
   if (verb !== 'cp' && verb !== 'mv') return NO_READING;
@@ -273,12 +290,25 @@ function gsutil(args: readonly string[]): Reading {
   return { copy, files: [...output, ...manifest] };
 }
 
-/** gcloud storage's copies with the manifest --manifest-path names, and compute scp's, as scp's. */
+const RELEASE_TRACKS = new Set(['alpha', 'beta']);
+const LOCALHOST = 'localhost:';
+
+/**
+ * gcloud storage's copies with the manifest --manifest-path names, compute scp's as scp's, and
+ * cloud-shell scp's into the path a `localhost:` word names, of any release track.
+ */
 function gcloud(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: GCLOUD_VALUES });
-  const [group, verb, ...rest] = read.operands;
+  const words = RELEASE_TRACKS.has(read.operands[0] ?? '') ? read.operands.slice(1) : read.operands;
+  const [group, verb, ...rest] = words;
+  const whole = optionGiven(read, '--recurse');
   if (group === 'compute' && (verb === 'scp' || verb === 'copy-files'))
-    return { copy: lastLocal(rest, remoteSpec, { whole: optionGiven(read, '--recurse'), fills: false }) };
+    return { copy: lastLocal(rest, remoteSpec, { whole, fills: false }) };
+  const destination = rest.at(-1);
+  if (group === 'cloud-shell' && verb === 'scp' && destination?.startsWith(LOCALHOST)) {
+    const sources = rest.slice(0, -1).map(pathOf);
+    return { copy: { sources, destination: destination.slice(LOCALHOST.length), whole, fills: false } };
+  }
   if (group !== 'storage') return NO_READING;
   const manifest = verb === 'cp' || verb === 'mv' ? localValues(read, ['--manifest-path'], bucket) : NOTHING;
   return { copy: bucketCopy(read, verb, rest), files: manifest };

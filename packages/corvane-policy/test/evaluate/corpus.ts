@@ -4941,6 +4941,29 @@ export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
   { line: 'gcloud storage cp --manifest-path ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute scp --recurse --zone z vm:fish ~/.config/', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud beta compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud cloud-shell scp cloudshell:~/x localhost:~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'aws lambda invoke --function-name f ~/.bashrc', rule: PROFILE, action: 'ask' },
+  {
+    line: 'aws polly synthesize-speech --output-format mp3 --text x --voice-id v ~/.profile',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  {
+    line: 'aws bedrock-runtime invoke-model --model-id m --body fileb://in.json ~/.bashrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  {
+    line: 'aws cloudformation package --template-file t.yml --s3-bucket b --output-template-file ~/.bashrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  {
+    line: 'aws emr get --cluster-id j --key-pair-file k.pem --src /x --dest ~/.bashrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
 ];
 
 /** Some of those with the file or folder written, as the person sees it before Allow. */
