@@ -69,8 +69,11 @@ const inFolder = (folder: string | undefined, path: string): string =>
     ? path
     : `${folder.replace(/\/+$/, '')}/${path}`;
 
-const lastName = (path: string): string =>
-  path.replace(/\/+$/, '').slice(path.replace(/\/+$/, '').lastIndexOf('/') + 1);
+/** The name a path ends in, a folder's without its closing "/". */
+function lastName(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
 
 /** A local folder as a word of a shell text: the home's "~" left for the shell to expand. */
 const folderWord = (folder: string, quote: (word: string) => string): string =>
