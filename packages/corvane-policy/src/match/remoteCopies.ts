@@ -102,7 +102,7 @@ const GSUTIL_VALUES = new Set(['-o', '-h', '-u', '-i', '-a', '-j', '-L', '-s', '
 
 /** gcloud's options that take the next word, its own and those of storage's copies and syncs and of compute scp. */
 const GCLOUD_VALUES = new Set(
-  '--project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking -x -a -s'.split(
+  '--project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking --network --region --dest-group -L -x -a -s'.split(
     ' ',
   ),
 );
@@ -287,14 +287,14 @@ function gsutil(args: readonly string[]): Reading {
   const own = verb === undefined ? NOTHING : args.slice(args.indexOf(verb) + 1);
   const output = verb === 'config' || verb === 'perfdiag' ? optionValues(own, '-o', undefined) : NOTHING;
   const manifest = verb === 'cp' || verb === 'mv' ? optionValues(own, '-L', undefined) : NOTHING;
-  return { copy, files: [...output, ...manifest] };
+  return { copy, files: [...output, ...manifest].filter((file) => file !== '-') };
 }
 
 const RELEASE_TRACKS = new Set(['alpha', 'beta']);
 const LOCALHOST = 'localhost:';
 
 /**
- * gcloud storage's copies with the manifest --manifest-path names, compute scp's as scp's, and
+ * gcloud storage's copies with the manifest --manifest-path or -L names, compute scp's as scp's, and
  * cloud-shell scp's into the path a `localhost:` word names, of any release track.
  */
 function gcloud(args: readonly string[]): Reading {
@@ -310,7 +310,8 @@ function gcloud(args: readonly string[]): Reading {
     return { copy: { sources, destination: destination.slice(LOCALHOST.length), whole, fills: false } };
   }
   if (group !== 'storage') return NO_READING;
-  const manifest = verb === 'cp' || verb === 'mv' ? localValues(read, ['--manifest-path'], bucket) : NOTHING;
+  const manifest =
+    verb === 'cp' || verb === 'mv' ? localValues(read, ['--manifest-path', '-L'], bucket) : NOTHING;
   return { copy: bucketCopy(read, verb, rest), files: manifest };
 }
 

@@ -4939,6 +4939,7 @@ export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
   { line: 'gsutil config -o ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'gsutil perfdiag -o ~/.bashrc gs://b', rule: PROFILE, action: 'ask' },
   { line: 'gcloud storage cp --manifest-path ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud storage cp -L ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute scp --recurse --zone z vm:fish ~/.config/', rule: PROFILE, action: 'ask' },
   { line: 'gcloud beta compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
@@ -4991,6 +4992,7 @@ export const DOWNLOAD_OPTION_WRITES_ORDINARY: readonly string[] = [
   'aws s3 cp s3://b/x ./out --cli-input-json file://in.json',
   'gsutil -o Boto:x=y cp gs://b/x ./out',
   'gsutil cp -L ./manifest.csv gs://b/x ./out',
+  'gsutil config -o -',
   'gcloud storage cp --manifest-path ./manifest.csv gs://b/x ./out',
 ];
 
