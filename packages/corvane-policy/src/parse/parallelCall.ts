@@ -47,6 +47,9 @@ const SHORT = new Map(
   OPTIONS.flatMap((o) => o.names.filter((n) => n.length === 1).map((n) => [n, o] as const)),
 );
 const LONG = OPTIONS.flatMap((o) => o.names.filter((n) => n.length > 1).map((n) => [n, o] as const));
+/** The options of each long name, for the names written out whole. */
+const LONG_NAMED = new Map<string, ParallelOption[]>();
+for (const [n, o] of LONG) LONG_NAMED.set(n, [...(LONG_NAMED.get(n) ?? []), o]);
 /** An option's whole name: its first long one. */
 const whole = (o: ParallelOption): string => o.names.find((n) => n.length > 1) ?? o.names[0]!;
 
@@ -135,7 +138,7 @@ function readOptions(
     if (v.startsWith('--')) {
       const eq = v.indexOf('=');
       const name = v.slice(2, eq < 0 ? undefined : eq);
-      const named = new Set(LONG.filter(([n]) => n === name).map(([, o]) => o));
+      const named = new Set(LONG_NAMED.get(name));
       if (named.size === 0) for (const [n, o] of LONG) if (n.startsWith(name)) named.add(o);
       if (named.size > 1) return { options, start: k, ambiguous: v };
       const [o] = named;

@@ -549,6 +549,8 @@ function namesMatching(name: string, reading: NameReading): string[] {
 const INSTANCES = new Map<string, readonly string[]>();
 
 function instancesOf(abs: string, reading: NameReading): readonly string[] {
+  // a path without a wildcard left (its stars cut, say) stands for no other: told without a key
+  if (!wildName(abs, reading)) return NOTHING;
   const key = readingKey(reading) + abs;
   let found = INSTANCES.get(key);
   if (found) return found;
