@@ -124,6 +124,9 @@ export function bootMain(): void {
       pageEvents,
     };
   }
+  // The frame's first render fits its columns to the window, not to a window of no size that the
+  // shell's own measure would correct with a second render of the whole frame.
+  useIxa.getState().setWin(window.innerWidth, window.innerHeight);
   mount(appWindow);
   journeys.reach('launch', 'render');
 }
