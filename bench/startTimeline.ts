@@ -2,7 +2,8 @@
 // of the whole browser taken from the moment the harness attaches: each task of the page's main
 // thread over 2 ms, in milliseconds from the process start, with the work that filled it (a script
 // compiled or run, a render's function call, a layout), and the page thread's busy time up to the
-// composer. The launches run as bench/startup.ts runs them (two warm-ups first, each build on a
+// composer, as wall time and as the time the thread itself ran (on a shared machine the wall time
+// holds the waits for a core; the thread time does not). The launches run as bench/startup.ts runs them (two warm-ups first, each build on a
 // home of its own, the builds taking turns); the timeline printed is each build's median launch.
 //
 //   npm run build && node --import tsx bench/startTimeline.ts [launches] [--against <folder>]
@@ -45,6 +46,8 @@ const WORK = new Set([
 interface Launch {
   composer: number;
   busy: number;
+  /** The thread time of the same tasks. */
+  cpu: number;
   tasks: { at: number; ms: number; work: string }[];
 }
 
@@ -59,6 +62,13 @@ function timeline(events: TraceEvent[], composerAt: number, markName: string): L
   );
   const tasks = thread.filter((event) => event.name === 'RunTask');
   const busy = tasks.reduce((sum, task) => sum + Math.min(task.dur ?? 0, mark.ts - task.ts), 0) / 1000;
+  // A task the mark falls in counts its thread time in the share of its wall time before the mark.
+  const cpu =
+    tasks.reduce((sum, task) => {
+      const wall = task.dur ?? 0;
+      const before = Math.min(wall, mark.ts - task.ts);
+      return sum + (wall > 0 ? ((task.tdur ?? wall) * before) / wall : 0);
+    }, 0) / 1000;
   const long = tasks
     .filter((task) => (task.dur ?? 0) > 2000)
     .map((task) => {
@@ -71,7 +81,7 @@ function timeline(events: TraceEvent[], composerAt: number, markName: string): L
       );
       return { at: at(task.ts), ms: (task.dur ?? 0) / 1000, work: work.join('; ') };
     });
-  return { composer: composerAt, busy, tasks: long };
+  return { composer: composerAt, busy, cpu, tasks: long };
 }
 
 async function launch(home: string, root?: string): Promise<Launch | null> {
@@ -135,7 +145,7 @@ try {
     for (const task of typical.tasks)
       console.log(`  ${task.at.toFixed(0).padStart(5)} +${task.ms.toFixed(1).padStart(5)}  ${task.work}`);
     console.log(
-      `startTimeline: ${name}: composer sends ${spread(launches.map((l) => l.composer))}; the page thread busy before it ${spread(launches.map((l) => l.busy))}; load average ${loadavg()[0]!.toFixed(1)} (${cpus().length} CPUs)`,
+      `startTimeline: ${name}: composer sends ${spread(launches.map((l) => l.composer))}; the page thread busy before it ${spread(launches.map((l) => l.busy))}, running ${spread(launches.map((l) => l.cpu))}; load average ${loadavg()[0]!.toFixed(1)} (${cpus().length} CPUs)`,
     );
   }
 } finally {

@@ -45,5 +45,7 @@ export interface Sync {
   resyncAfterGap(): Promise<void>;
   // Wiring
   startSync(): () => void;
+  /** Settles once the window's first facts are in the store, or could not be had. */
+  factsTaken(): Promise<void>;
   onProjectChanged(project: ProjectInfo | null): void;
 }

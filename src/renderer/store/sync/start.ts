@@ -175,10 +175,26 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     return ixa.project.current().then(takeProject);
   }
 
+  let factsIn = noop;
+  const taken = new Promise<void>((resolve) => {
+    factsIn = resolve;
+  });
+
+  /**
+   * Settles once the window's first facts (the boot answer, or each read on its own) are in the
+   * store, or could not be had: the first screen is chosen from them.
+   */
+  function factsTaken(): Promise<void> {
+    return taken;
+  }
+
   /** Wires the window to the main process and the engine; answers the stop. */
   function startSync(): () => void {
     const ixa = deps.ixa();
-    if (!ixa) return noop;
+    if (!ixa) {
+      factsIn();
+      return noop;
+    }
     const stops: (() => void)[] = [];
     stops.push(ixa.engine.onState(onEngineState));
     // The engine names its agents and models in the language each request names.
@@ -206,7 +222,10 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       .catch(noop)
       // Asked for even when the project could not be read: asking marks the window ready, and the
       // files opened later arrive as pushes.
-      .then(() => ixa.app.takeOpenFiles())
+      .then(() => {
+        factsIn();
+        return ixa.app.takeOpenFiles();
+      })
       .then((items) => {
         for (const item of items) openDelivered(item);
       })
@@ -227,5 +246,5 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     };
   }
 
-  return { startSync, onProjectChanged };
+  return { startSync, factsTaken, onProjectChanged };
 }

@@ -862,6 +862,9 @@ describe('the main process’s side', () => {
     );
     useIxa.setState({ project: null, remote: null });
     const stop = h.sync.startSync();
+    // The first screen is chosen once they are in: the project is there by then.
+    await h.sync.factsTaken();
+    expect(useIxa.getState().project).toEqual(OTHER);
     await settle();
     stop();
     const { engine, auth, project, local, remote } = useIxa.getState();
@@ -877,6 +880,23 @@ describe('the main process’s side', () => {
       answered ? [] : [...EACH].sort(),
     );
     expect(asked.at(-1)).toBe('app.takeOpenFiles');
+  });
+
+  it('has the first facts taken when no project could be read', async () => {
+    const h = syncHarness(
+      {
+        'project.current': () => {
+          throw new Error('no state');
+        },
+        'app.takeOpenFiles': () => [],
+      },
+      { bootFacts: async () => null },
+    );
+    useIxa.setState({ project: null });
+    const stop = h.sync.startSync();
+    await h.sync.factsTaken();
+    stop();
+    expect(useIxa.getState().project).toBeNull();
   });
 
   it('keeps what the pushes showed when the boot answer, made before them, comes after them', async () => {
