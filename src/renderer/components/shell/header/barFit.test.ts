@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type BarPart, headerFit, headerSqueeze, SQUEEZE_NONE, TITLE_MIN, titleShift } from './barFit';
+import {
+  type BarFit,
+  type BarPart,
+  headerFit,
+  headerSqueeze,
+  keptFit,
+  SQUEEZE_NONE,
+  TITLE_MIN,
+  titleShift,
+} from './barFit';
 
 // The bar of a window: toggles and arrows (fixed), the place part, the title slot, the tools slot
 // and the bell, account and right toggle (fixed), 4 px apart, every button 32 px.
@@ -61,6 +70,18 @@ describe('the title bar’s fit', () => {
       noBranch: false,
       noTitle: true,
     });
+  });
+
+  const barFit = (shown: number, squeeze = SQUEEZE_NONE): BarFit => ({ shown, tight: false, squeeze });
+  const NO_BRANCH = { noBranch: true, noTitle: false };
+  it.each<[string, BarFit | null, BarFit, 'kept' | 'next']>([
+    ['a first measure with every wanted tool in keeps the bar as drawn', null, barFit(4), 'kept'],
+    ['a first measure with a tool out draws it again', null, barFit(3), 'next'],
+    ['a first measure that lets the branch go draws it again', null, barFit(4, NO_BRANCH), 'next'],
+    ['the same fit as kept keeps it', barFit(2), barFit(2), 'kept'],
+    ['every tool back in after a narrow bar draws it again', barFit(2), barFit(4), 'next'],
+  ])('after a measure of a bar wanting 4 tools: %s', (_, kept, next, which) => {
+    expect(keptFit(kept, next, 4)).toBe(which === 'kept' ? kept : next);
   });
 
   it.each<[string, Parameters<typeof titleShift>[0], number]>([

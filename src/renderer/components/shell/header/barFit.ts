@@ -107,6 +107,16 @@ export function sameFit(a: BarFit | null, b: BarFit | null): boolean {
   );
 }
 
+/**
+ * The fit to keep after a measure: the kept one while the measure finds what the bar draws already,
+ * which before any fit is every wanted tool with nothing squeezed, so that a bar wide enough is not
+ * drawn a second time as its first measure comes.
+ */
+export function keptFit(kept: BarFit | null, next: BarFit, wanted: number): BarFit | null {
+  const drawn = kept ?? { shown: wanted, tight: false, squeeze: SQUEEZE_NONE };
+  return sameFit(drawn, next) ? kept : next;
+}
+
 const clips = (style: CSSStyleDeclaration) => style.overflowX === 'hidden' || style.overflowX === 'clip';
 
 /** The width a part would need with none of its content clipped. */
@@ -184,7 +194,7 @@ export function useBarFit(
     if (!el) return;
     const next = measureBar(el, wanted, menuAlready, memory.current, squeeze.current);
     if (next) squeeze.current = next.squeeze;
-    if (next) setFit((kept) => (sameFit(kept, next) ? kept : next));
+    if (next) setFit((kept) => keptFit(kept, next, wanted));
   };
   useLayoutEffect(() => measure.current());
   useLayoutEffect(() => {
