@@ -127,12 +127,12 @@ export function bootMain(): void {
   // The frame's first render fits its columns to the window, not to a window of no size that the
   // shell's own measure would correct with a second render of the whole frame.
   useIxa.getState().setWin(window.innerWidth, window.innerHeight);
-  // Drawn before the boot facts are in, the first screen would be the welcome of a window that knows
-  // of no project yet, replaced by the shell as they come; the document's first frame stands meanwhile.
-  void sync.factsTaken().then(() => {
-    mount(appWindow);
-    journeys.reach('launch', 'render');
-  });
+  // Chosen before the boot facts are in, the first screen would be the welcome of a window that
+  // knows of no project yet, drawn and then replaced by the shell as they come.
+  useIxa.setState({ factsDue: true });
+  void sync.factsTaken().then(() => useIxa.setState({ factsDue: false }));
+  mount(appWindow);
+  journeys.reach('launch', 'render');
 }
 
 /** A module panel window: its view, the open project, none of the main window's engine work. */

@@ -44,6 +44,8 @@ export interface EngineSlice {
   streamBadFrames: number;
   /** The page's first project while its engine first starts (the screen switch keeps it). */
   firstStart: FirstStart;
+  /** While the main window waits for its boot facts: no screen is chosen before they are in. */
+  factsDue: boolean;
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
@@ -59,4 +61,5 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   vcsStatus: [],
   streamBadFrames: 0,
   firstStart: { dir: null },
+  factsDue: false,
 });

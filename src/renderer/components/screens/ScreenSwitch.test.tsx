@@ -37,6 +37,15 @@ describe('the screen switch', () => {
     await expect(shown()).resolves.toBe('WelcomeScreen');
   });
 
+  it('chooses no screen while the window waits for its boot facts, then the one they call for', async () => {
+    useIxa.setState({ factsDue: true });
+    render(<ScreenSwitch />);
+    // The welcome screen comes with the window: it would stand at once.
+    expect(document.querySelector('[data-screen], [data-shell]')).toBeNull();
+    act(() => useIxa.setState({ engine: { state: 'starting' }, project: A, factsDue: false }));
+    await expect(shown()).resolves.toBe('Shell');
+  });
+
   it.each<[EngineState, string]>([
     [{ state: 'not-authenticated' }, 'LoginScreen'],
     [{ state: 'starting' }, 'StartingScreen'],

@@ -78,6 +78,7 @@ export function ScreenSwitch() {
   const shownFor = useRef<string | null>(null);
   // Kept in the store: a remount after the crash card is no start of the window.
   const kept = useIxa((s) => s.firstStart);
+  const factsDue = useIxa((s) => s.factsDue);
   const firstStart = followFirstStart(kept, engine, project);
   const screen = chooseScreen(engine, project, shownFor.current, firstStart);
   useEffect(() => {
@@ -90,6 +91,8 @@ export function ScreenSwitch() {
     // Loaded again when the shell is shown; a failure then reaches the error boundary.
     loadShell().catch(() => {});
   }, []);
+  // No screen until the window's boot facts are in: the layers over it stand meanwhile.
+  if (factsDue) return null;
   const Screen = SCREENS[screen];
   const shown = (
     <ErrorBoundary key={screen}>
