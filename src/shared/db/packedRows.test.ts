@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DbCell } from '../records';
-import { KIND, lazyRows, type PackedRows } from './packedRows';
+import { KIND, lazyRows, type PackedRows, rowReader } from './packedRows';
 
 // The page's rows made from their packed form as they are read: every way the grid and the store
 // read a list of rows gives the same rows as a plain list, and a row is made only once it is read.
@@ -49,6 +49,16 @@ describe('rows read from their packed form', () => {
     expect(rows[ROWS.length]).toBeUndefined();
     expect(Object.is(rows[2]![2], -0)).toBe(true);
   });
+
+  it.each([[[0, 1, 2, 3]], [[3, 2, 1, 0]], [[1, 2, 0, 1, 3]], [[0, 2, 3, 3, 1, 2]]])(
+    'give each row read on its own, in the order %j',
+    (order) => {
+      const packed = packedOf(ROWS);
+      const { count, rowAt } = rowReader(packed, (start, end) => (packed.text as string).slice(start, end));
+      expect(count).toBe(ROWS.length);
+      expect(order.map(rowAt)).toEqual(order.map((r) => ROWS[r]));
+    },
+  );
 
   it('make a row only when it is read, and once', () => {
     const packed = packedOf(ROWS);

@@ -180,11 +180,14 @@ export interface RowReader {
   rowAt(r: number): DbCell[];
 }
 
-/** Any one row of packed rows, made on its own. */
-export function rowReader(packed: PackedRows, cut: (start: number, end: number) => string): RowReader {
-  const { lengths, kinds, numbers, ends, starts } = packed;
+/** Where each row's cells, numbers and string cells begin. */
+function rowStarts(packed: PackedRows): {
+  cellAt: Uint32Array;
+  numberAt: Uint32Array;
+  stringAt: Uint32Array;
+} {
+  const { lengths, kinds } = packed;
   const count = lengths.length;
-  // Where each row's cells, numbers and string cells begin.
   const cellAt = new Uint32Array(count + 1);
   const numberAt = new Uint32Array(count + 1);
   const stringAt = new Uint32Array(count + 1);
@@ -199,11 +202,32 @@ export function rowReader(packed: PackedRows, cut: (start: number, end: number) 
     numberAt[r + 1] = n;
     stringAt[r + 1] = t;
   }
+  return { cellAt, numberAt, stringAt };
+}
+
+/**
+ * Any one row of packed rows, made on its own. Rows read one after the other go on from where the
+ * last one ended; where every row begins is worked out only once one is read out of order.
+ */
+export function rowReader(packed: PackedRows, cut: (start: number, end: number) => string): RowReader {
+  const { lengths, kinds, numbers, ends, starts } = packed;
+  let table: ReturnType<typeof rowStarts> | undefined;
+  // The row after the last one read, and where its cells, numbers and string cells begin.
+  let next = 0;
+  let nextCell = 0;
+  let nextNumber = 0;
+  let nextString = 0;
   const rowAt = (r: number): DbCell[] => {
-    const first = cellAt[r]!;
-    const row: DbCell[] = new Array(cellAt[r + 1]! - first);
-    let number = numberAt[r]!;
-    let string = stringAt[r]!;
+    let first = nextCell;
+    let number = nextNumber;
+    let string = nextString;
+    if (r !== next) {
+      table ??= rowStarts(packed);
+      first = table.cellAt[r]!;
+      number = table.numberAt[r]!;
+      string = table.stringAt[r]!;
+    }
+    const row: DbCell[] = new Array(lengths[r]!);
     let from = string > 0 ? ends[string - 1]! : 0;
     for (let c = 0; c < row.length; c++) {
       switch (kinds[first + c]) {
@@ -227,9 +251,13 @@ export function rowReader(packed: PackedRows, cut: (start: number, end: number) 
           row[c] = null;
       }
     }
+    next = r + 1;
+    nextCell = first + row.length;
+    nextNumber = number;
+    nextString = string;
     return row;
   };
-  return { count, rowAt };
+  return { count: lengths.length, rowAt };
 }
 
 const isPageRows = (rows: DbCell[][] | PageRows): rows is PageRows => !Array.isArray(rows);
