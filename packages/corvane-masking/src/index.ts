@@ -2,6 +2,7 @@
 // rules, structured masking with stable aliases, and (under ./chat) the chat rule table and the
 // text masker.
 export * from './chat';
+export { keptString } from './keptString';
 export {
   badRules,
   LAYER_ORDER,

@@ -238,10 +238,24 @@ describe('the database tools', () => {
       '',
       false,
     ],
+    // A cell too long to be kept with its text is masked again in every answer.
+    [
+      `${'x'.repeat(150)} ghp_Zq4m8Rt2Vx6Nb0Kc3Lp7Ws1Yd5Fh9Gj2Mk4A`,
+      'bob@example.com',
+      'ann',
+      null,
+      'Porto',
+      'nothing to see',
+      'just words',
+      4242,
+      null,
+      true,
+    ],
   ];
   const KINDS_SHOWN = [
     'deploy key [REDACTED:github-token] left here | [email:af5a25] | [user:626466] | [secret] | [hidden:b0e931] | [hidden:de2798] | [hidden:e28a85] shipped | 4242 | NULL | true',
     'a plain note | [email:0b900b] | [email:af5a25] | NULL | [hidden:b0e931] | "[hidden:1307c5]" | just words | [card:b612c2] |  | false',
+    `${'x'.repeat(150)} [REDACTED:github-token] | [email:0b900b] | [user:626466] | NULL | [hidden:b0e931] | [hidden:de2798] | just words | 4242 | NULL | true`,
   ];
   it.each([
     ['as rows', (result: QueryResult) => result],
@@ -262,8 +276,13 @@ describe('the database tools', () => {
       masking: () => MASKING,
       storedCode: { of: async () => undefined, held: () => undefined },
     });
-    const lines = (await tools.call('query', { source: 'Shop', query: 'select * from t' })).text.split('\n');
-    expect(lines.slice(2, -1)).toEqual(KINDS_SHOWN);
+    // The second answer shows the cells as the first one kept them.
+    for (const answer of ['first', 'again']) {
+      const lines = (await tools.call('query', { source: 'Shop', query: 'select * from t' })).text.split(
+        '\n',
+      );
+      expect(lines.slice(2, -1), answer).toEqual(KINDS_SHOWN);
+    }
   });
 
   it('masks each answer under the policy of its moment, a rule given or taken back between answers', async () => {

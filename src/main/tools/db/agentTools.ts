@@ -4,6 +4,7 @@ import type { Masker } from '@corvane/masking';
 import {
   compilePolicy,
   fieldMasker,
+  keptString,
   type MaskLayer,
   type MaskPolicy,
   maskerFor,
@@ -35,7 +36,7 @@ import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../go
 import { columnReads } from './columnReads';
 import type { DbInspectTarget, ReadGuard } from './protocol';
 import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
-import { clampLimit, formatNodes, formatResults } from './resultText';
+import { cellText, clampLimit, formatNodes, formatResults, type ShownCell } from './resultText';
 import type { AgentMode } from './service';
 import { sqlitePlace } from './sqlitePlace';
 import { StoredCodeCache, storedCodeReached } from './storedCode';
@@ -212,14 +213,22 @@ interface Masking {
 
 /** What each column's name decides under one masker and policy, worked out once a name. */
 interface ColumnMasking {
-  /** The masker of a column's cells. */
-  cells(column: string): (cell: DbCell) => DbCell;
+  /** The text a column's cell shows in an answer, masked. */
+  shown(column: string): ShownCell;
   /** Whether a name masks: a plain value under it comes back changed. */
   masks(name: string): boolean;
 }
 
 /** Names kept at most: past them the kept ones go (an agent may name many expressions). */
 const NAMES_KEPT = 4096;
+/**
+ * Cells kept with the text they show, over all the columns of one masking: the same values come
+ * back answer after answer (a city, a status, an id the agent reads again), and a kept one is shown
+ * with one look-up instead of its masking. Past this many, the kept ones go.
+ */
+const SHOWN_KEPT = 8192;
+/** A longer cell is masked each time it is shown: long texts seldom come back, and would fill the store. */
+const SHOWN_CELL_MAX = 128;
 
 /** The column masking of one masker and policy, kept between answers: each name is worked out once. */
 function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
@@ -263,7 +272,39 @@ function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
     }
     return known;
   };
-  return { cells, masks };
+  // A cell's masking and its text depend on nothing but the cell and its column's name.
+  let shownByColumn = new Map<string, ShownCell>();
+  let kept = 0;
+  const shown = (column: string): ShownCell => {
+    const known = shownByColumn.get(column);
+    if (known) return known;
+    if (shownByColumn.size >= NAMES_KEPT) {
+      shownByColumn = new Map();
+      kept = 0;
+    }
+    const mask = cells(column);
+    const texts = new Map<DbCell, string>();
+    const show = (cell: DbCell): string => {
+      if (cell === null) return cellText(null);
+      let text = texts.get(cell);
+      if (text !== undefined) return text;
+      text = cellText(mask(cell));
+      if (typeof cell !== 'string') texts.set(cell, text);
+      else if (cell.length <= SHOWN_CELL_MAX) {
+        // Kept apart from the answer's text its cells were cut from, which they would hold on to.
+        text = keptString(text);
+        texts.set(keptString(cell), text);
+      } else return text;
+      if (++kept > SHOWN_KEPT) {
+        shownByColumn = new Map();
+        kept = 0;
+      }
+      return text;
+    };
+    shownByColumn.set(column, show);
+    return show;
+  };
+  return { shown, masks };
 }
 
 /** A failure of this family's own checks: answered as it is. */
@@ -647,6 +688,6 @@ export class DbAgentTools implements AgentToolSet {
       result.message === undefined ? result : { ...result, message: masker.text(result.message) },
     );
     // Only the rows the text has room for are masked: the rest are counted, never shown.
-    return formatResults(shown, (r, i) => columns.cells(namesOf[r]![i] ?? `column${i + 1}`));
+    return formatResults(shown, (r, i) => columns.shown(namesOf[r]![i] ?? `column${i + 1}`));
   }
 }

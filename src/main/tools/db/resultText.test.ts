@@ -40,7 +40,7 @@ describe('result text for the agent', () => {
         }),
       ]),
     ).toContain('(2 rows shown, more exist — narrow the query or raise limit, 3 ms)');
-    const asked = vi.fn((cell: DbCell) => cell);
+    const asked = vi.fn((cell: DbCell) => cellText(cell));
     const wide = formatResults(
       [result({ rows: Array.from({ length: 100 }, () => ['y'.repeat(1000), 1]) })],
       () => asked,

@@ -15,16 +15,14 @@ export function cellText(cell: DbCell): string {
   return text.length > 1024 ? `${text.slice(0, 1023)}…` : text;
 }
 
-/** How the text shows a cell of one column: a masking caller masks it. */
-export type ShownCell = (cell: DbCell) => DbCell;
+/** The text a cell of one column shows as: a masking caller masks it first. */
+export type ShownCell = (cell: DbCell) => string;
 
 /**
  * The way each column of a result shows its cells, asked once a column and used only on the rows
  * the text has room for, so a masking caller masks just those.
  */
 export type ShownCells = (result: number, column: number) => ShownCell;
-
-const asItIs: ShownCell = (cell) => cell;
 
 /** A row's cells as one line, each as its column shows it, written without an array between. */
 function lineOf(
@@ -34,7 +32,7 @@ function lineOf(
 ): string {
   let line = '';
   for (let i = 0; i < row.length; i++) {
-    const text = cellText((show[i] ?? shownOf(i))(row[i]!));
+    const text = (show[i] ?? shownOf(i))(row[i]!);
     // The separator and a short cell make one flat string of their own: the line is then one piece
     // a cell, not two, when the answer's lines are joined.
     if (i === 0) line = text;
@@ -68,7 +66,7 @@ export function formatResults(results: readonly QueryResult[], shownCells?: Show
     }
     const names = result.columns.map((column) => column.name).join(' | ');
     if (fits(names)) put(names);
-    const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => asItIs;
+    const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => cellText;
     const show = result.columns.map((_, i) => shownOf(i));
     // Rows still packed are made one by one, as far as the text has room.
     const { count: n, rowAt } = rowsOf(result);
