@@ -99,10 +99,14 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function writeJson(response: ServerResponse, value: unknown): void {
-  // Encoded once: its length and the write then read the same bytes.
-  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
-  response.writeHead(200, { 'content-type': 'application/json', 'content-length': bytes.length });
-  response.end(bytes);
+  // Written as a string: it goes out in one piece with the head, encoded as it is written, with no
+  // copy of its bytes made first.
+  const text = JSON.stringify(value);
+  response.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(text, 'utf8'),
+  });
+  response.end(text, 'utf8');
 }
 
 function bare(response: ServerResponse, status: number): void {
