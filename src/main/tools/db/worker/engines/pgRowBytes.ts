@@ -370,6 +370,9 @@ const bytesOf = (size: number) => new Uint8Array(size);
 const wordsOf = (size: number) => new Uint32Array(size);
 const doublesOf = (size: number) => new Float64Array(size);
 
+/** Cells a packer makes room for at first: a read at once of the agent's 1,000 narrow rows fits. */
+const FIRST_CELLS = 8192;
+
 /** Text a streaming packer gathers before it sends its rows ahead as one piece. */
 export const TEXT_PIECE_BYTES = 256 * 1024;
 
@@ -409,13 +412,14 @@ export class RowPacker {
   private ascii = true;
   /** A row was copied whole: its cells do not follow one another in the text. */
   private apart = false;
-  private lengths = new Uint32Array(256);
-  private kinds = new Uint8Array(4096);
+  // Sized by the first row, which tells how wide the rows are.
+  private lengths = new Uint32Array(0);
+  private kinds = new Uint8Array(0);
   private cells = 0;
-  private numbers = new Float64Array(256);
+  private numbers = new Float64Array(0);
   private numberCount = 0;
-  private starts = new Uint32Array(4096);
-  private ends = new Uint32Array(4096);
+  private starts = new Uint32Array(0);
+  private ends = new Uint32Array(0);
   private stringCount = 0;
 
   constructor(
@@ -444,6 +448,20 @@ export class RowPacker {
     this.parsers = types.map(this.parserOf);
   }
 
+  /**
+   * Room for as many rows of this width as the cap lets come, up to a first share of a long read:
+   * the cells' arrays of most reads are then made once, each as long as their rows need.
+   */
+  private makeRoom(width: number): void {
+    const rows = Math.max(1, Math.min(this.cap + 1, Math.floor(FIRST_CELLS / Math.max(width, 1))));
+    const parsed = this.parsers.filter((parse) => parse !== undefined).length;
+    this.lengths = grown(this.lengths, rows, wordsOf);
+    this.kinds = grown(this.kinds, rows * width, bytesOf);
+    this.starts = grown(this.starts, rows * width, wordsOf);
+    this.ends = grown(this.ends, rows * width, wordsOf);
+    this.numbers = grown(this.numbers, rows * parsed, doublesOf);
+  }
+
   add(bytes: Buffer, start: number, end: number): void {
     this.seen++;
     if (this.full) {
@@ -455,12 +473,14 @@ export class RowPacker {
     const local = this.at - this.sent;
     const here = local - start;
     const width = (bytes[start]! << 8) | bytes[start + 1]!;
+    if (this.rows === 0) this.makeRoom(width);
     this.text = grown(this.text, local + end - start, bytesOf);
     this.lengths = grown(this.lengths, this.pieceRows + 1, wordsOf);
     this.kinds = grown(this.kinds, this.cells + width, bytesOf);
     this.starts = grown(this.starts, this.stringCount + width, wordsOf);
     this.ends = grown(this.ends, this.stringCount + width, wordsOf);
-    const { text, kinds, starts, ends, parsers } = this;
+    this.numbers = grown(this.numbers, this.numberCount + width, doublesOf);
+    const { text, kinds, starts, ends, numbers, parsers } = this;
     const whole = end - start > SHORT_ROW;
     if (whole) {
       bytes.copy(text, local, start, end);
@@ -474,8 +494,12 @@ export class RowPacker {
     let p = start + 2;
     let k = this.cells;
     let s = this.stringCount;
+    let n = this.numberCount;
+    let size = this.size;
     for (let c = 0; c < width; c++, k++) {
-      const length = bytes.readInt32BE(p);
+      // The cell's length, a signed 32-bit number (-1 for NULL), read from its bytes here: the
+      // buffer's own reader checks its arguments on each of the row's cells.
+      const length = (bytes[p]! << 24) | (bytes[p + 1]! << 16) | (bytes[p + 2]! << 8) | bytes[p + 3]!;
       if (whole) {
         const at = here + p;
         text[at] = 0;
@@ -486,7 +510,7 @@ export class RowPacker {
       p += 4;
       if (length < 0) {
         kinds[k] = KIND.null;
-        this.size += 8;
+        size += 8;
         continue;
       }
       const parse = parsers[c];
@@ -506,15 +530,14 @@ export class RowPacker {
           t += length;
           ends[s++] = sent + t;
         }
-        this.size += length;
+        size += length;
       } else if (typeof value === 'number') {
         kinds[k] = KIND.number;
-        this.numbers = grown(this.numbers, this.numberCount + 1, doublesOf);
-        this.numbers[this.numberCount++] = value;
-        this.size += 8;
+        numbers[n++] = value;
+        size += 8;
       } else {
         kinds[k] = value === true ? KIND.true : value === false ? KIND.false : KIND.null;
-        this.size += 8;
+        size += 8;
       }
       p += length;
     }
@@ -522,6 +545,8 @@ export class RowPacker {
     this.rows++;
     this.cells = k;
     this.stringCount = s;
+    this.numberCount = n;
+    this.size = size;
     this.at += whole ? end - start : t - local;
     if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
   }
