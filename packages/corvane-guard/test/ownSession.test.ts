@@ -375,6 +375,21 @@ const POSITIONALS_UNTOLD: readonly string[] = [
   `sh -c 'shift; busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss "$@"' _ a`,
 ];
 
+/**
+ * The same items handed to a shell's script: xargs puts them after the script's name, as its
+ * positionals, which go on past those the line shows.
+ */
+const XARGS_SCRIPT_ENDS: readonly string[] = [
+  `xargs sh -c 'systemctl stop "$@"' _`,
+  `cat units.txt | xargs bash -c 'systemctl stop "$@"' _`,
+  `xargs -0 sh -c 'systemctl --user kill "$1"' sh`,
+  `xargs -n1 dash -c 'sudo systemctl restart "\${1}"' _`,
+  "xargs sh -c 'systemctl mask --now $*' _",
+  `xargs -n2 bash -c 'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss "$@"' _`,
+  `xargs sh -c 'killall "\${@}"' _`,
+  `xargs sh -c 'echo stopping; service "$1" stop' _`,
+];
+
 /** What xargs feeds that ends nothing, or items the line tells: the floor lets them through. */
 const XARGS_FED_ORDINARY: readonly string[] = [
   'xargs systemctl status',
@@ -389,6 +404,11 @@ const XARGS_FED_ORDINARY: readonly string[] = [
   'xargs -a pids kill -0',
   'xargs loginctl show-session',
   `sh -c 'shift; systemctl status "$@"' _ a`,
+  `xargs sh -c 'wc -l "$@"' _`,
+  `xargs -0 bash -c 'systemctl status "$@"' _`,
+  "xargs sh -c 'systemctl restart nginx' _",
+  `echo nginx | xargs sh -c 'systemctl restart "$@"' _`,
+  `sh -c 'systemctl restart "$@"' _ nginx`,
   'sleep 60 & kill $!',
 ];
 
@@ -405,9 +425,12 @@ describe("the person's session and user manager", () => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
-  it.each(XARGS_FED_ENDS)('refuses %j in every mode: what xargs appends may be any', (line) => {
-    expect(decided(line)).toEqual(REFUSED);
-  });
+  it.each([...XARGS_FED_ENDS, ...XARGS_SCRIPT_ENDS])(
+    'refuses %j in every mode: what xargs appends may be any',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
 
   it.each([...OTHER_DOORS_ORDINARY, ...DISPLAY_MANAGER_ORDINARY, ...XARGS_FED_ORDINARY])(
     'leaves %j to the rules beside those doors',

@@ -482,7 +482,12 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
-  const { commands } = parseCommand(request.command, { cwd: request.cwd, project: request.project, home });
+  const { commands } = parseCommand(request.command, {
+    cwd: request.cwd,
+    project: request.project,
+    home,
+    itemsUntold: true,
+  });
   const reach = stops
     ? stopReach(commands, {
         platform: sys.platform,

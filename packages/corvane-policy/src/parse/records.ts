@@ -30,6 +30,11 @@ export interface ParseOptions {
   scriptRoots?: readonly string[];
   home?: string;
   depth?: number;
+  /**
+   * Read the items xargs appends after a shell's words as positionals of its script the line does
+   * not tell, as the stop checks need them; the other checks read those the line shows alone.
+   */
+  itemsUntold?: boolean;
 }
 
 export interface EnvAssignment {
@@ -259,6 +264,8 @@ export interface RunInput {
   stdin?: StdinSource;
   main: boolean;
   fresh: readonly EnvAssignment[];
+  /** xargs appends items the line does not tell after the words: a shell hands them to its script as positionals. */
+  itemsAppended?: boolean;
 }
 
 export interface PipeStage {

@@ -2,6 +2,7 @@
 // calls, aliases and literal text handed on. Where line order cannot tell a value for certain,
 // the word stays as written and is judged as it always was.
 import { describe, expect, it } from 'vitest';
+import { parseCommand } from '../../src/parse';
 import { commands, lines, memoryProbe, P } from './helpers';
 
 const NAMED = 'a command named by an expansion';
@@ -355,6 +356,19 @@ describe('the items xargs appends', () => {
     ['wc -l list', [false]],
   ])('%j marks its commands %j', (line, want) => {
     expect(commands(line).map((c) => c.itemsAppended === true)).toEqual(want);
+  });
+
+  // the stop checks read them as the script's positionals, which go on past those the line shows
+  it.each([
+    [`xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', '$@'], ['wc', '-l', '']],
+    [`xargs -0 bash -c 'wc -l "$1" "$2"' sh a`, ['wc', '-l', '$1', '$2'], ['wc', '-l', 'a', '']],
+    [`echo a | xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],
+    [`sh -c 'wc -l "$@"' _ a`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],
+  ])('%j hands its script %j where they are read as untold, %j else', (line, untold, told) => {
+    const argvOf = (itemsUntold: boolean) =>
+      parseCommand(line, { cwd: '/p', itemsUntold }).commands.at(-1)?.argv;
+    expect(argvOf(true)).toEqual(untold);
+    expect(argvOf(false)).toEqual(told);
   });
 });
 

@@ -747,9 +747,10 @@ export function runUnwrapped(
   if (u.argv.length > 0 && u.opaque === undefined) {
     const fed = fedCommands(u.argv, u.items, input.stdin);
     if (fed.length === 1 && fed[0] === u.argv) {
+      const appended = u.items !== undefined && u.items.replace === undefined;
       const at = st.out.length;
-      runArgv(u.argv, ccx, st, input, LOWERING, u.program);
-      if (u.items !== undefined && u.items.replace === undefined) markAppended(st.out, at, ccx.via);
+      runArgv(u.argv, ccx, st, appended ? { ...input, itemsAppended: true } : input, LOWERING, u.program);
+      if (appended) markAppended(st.out, at, ccx.via);
     } else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {

@@ -2,6 +2,7 @@
 // and the rest. They are told only while nothing may change them in a way the lowering does not
 // follow: a script that may shift or set them has them unknown throughout.
 import type { ArgWord } from '../records';
+import type { ProgramCall } from './call';
 import type { Positional } from './shellState';
 
 /** What the shell holds for a word handed to it: its text, or the text of an expansion left held. */
@@ -35,8 +36,20 @@ export interface Handed {
   zero: Positional;
 }
 
-/** The positionals a shell hands a script's text: `name` as `$0`, `args` as `$1` onwards. */
-export function handedPositionals(text: string, name: ArgWord | undefined, args: readonly ArgWord[]): Handed {
+/**
+ * The positionals a shell hands a script's text: `name` as `$0`, `args` as `$1` onwards; none of
+ * them told where items the line does not tell go on after `args`.
+ */
+export function handedPositionals(
+  text: string,
+  name: ArgWord | undefined,
+  args: readonly ArgWord[],
+  untoldAfter = false,
+): Handed {
   const zero = name === undefined ? undefined : positionalOf(name);
-  return { args: mayMove(text) ? undefined : args.map(positionalOf), zero };
+  return { args: untoldAfter || mayMove(text) ? undefined : args.map(positionalOf), zero };
 }
+
+/** Whether the items xargs appends after a shell's words are read as its script's positionals the line does not tell. */
+export const untoldItems = (call: ProgramCall): boolean =>
+  call.input.itemsAppended === true && call.st.opts.itemsUntold === true;

@@ -19,7 +19,7 @@ import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { foldersOf, setFolders } from './maybeFolders';
-import { type Handed, handedPositionals } from './positionals';
+import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
@@ -197,7 +197,7 @@ export function scriptFile(
   if (lang === 'shell') {
     plain(call);
     for (const { text, path, cx: rcx } of got.reads) {
-      const handed = args && handedPositionals(text, file, args);
+      const handed = args && handedPositionals(text, file, args, untoldItems(call));
       call.lower.runInner(text, rcx, st, { origin: `script:${path}`, ...(handed && { handed }) });
     }
     return;

@@ -6,7 +6,7 @@ import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
-import { handedPositionals } from './positionals';
+import { handedPositionals, untoldItems } from './positionals';
 import { printedSubstitution } from './scope';
 import { readScript, scriptFile } from './scripts';
 import { emitFiles } from './sink';
@@ -100,7 +100,7 @@ export function shell(call: ProgramCall): void {
         plain(call, { opaque: opaqueReason('shellVariable') });
       } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: opaqueReason('shellsTooDeep') });
       else {
-        const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2));
+        const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), untoldItems(call));
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed });
         emitFiles(cx, st, call.input);
       }
