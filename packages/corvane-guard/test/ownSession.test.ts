@@ -260,7 +260,6 @@ const OTHER_DOORS_ORDINARY: readonly string[] = [
   'gdbus call --session --dest org.gnome.SessionManager --object-path /org/gnome/SessionManager --method org.gnome.SessionManager.IsSessionRunning',
   'gnome-session-quit --help',
   'xfce4-session-logout --help',
-  'mate-session-save --logout-dialog',
   'systemctl --user status graphical-session.target',
   'systemctl --user restart xdg-desktop-portal.service',
   'pgrep -l gnome-shell',
@@ -319,6 +318,61 @@ const DISPLAY_MANAGER_ENDED: readonly string[] = [
   'pkill sddm-helper',
   'kill -9 $(pidof gdm3)',
   'kill $(pgrep lightdm)',
+];
+
+/**
+ * The desktop's logout programs and the init scripts' runners given words the line does not tell,
+ * which may be the option that leaves or the script's name and its action, as xargs's items and an
+ * unquoted variable's words are; the dialogs that log out or power off by themselves when their
+ * time runs out, as gnome-session-quit's does; a script called by a path relative to the folder a
+ * change of folder led to, or handed to a shell.
+ */
+const UNTOLD_LEAVES: readonly string[] = [
+  'xargs service',
+  'xargs -n2 service',
+  'cat pairs.txt | xargs -r sudo service',
+  'xargs invoke-rc.d',
+  'xargs -n2 rc-service',
+  'service $SVC',
+  'xfce4-session-logout $X',
+  'xargs xfce4-session-logout',
+  'xargs lxqt-leave',
+  'lxqt-leave "$MODE"',
+  'xargs mate-session-save',
+  'mate-session-save --logout-dialog',
+  'mate-session-save --shutdown-dialog',
+  'qdbus org.kde.LogoutPrompt /LogoutPrompt promptLogout',
+  'qdbus6 org.kde.LogoutPrompt /LogoutPrompt org.kde.LogoutPrompt.promptReboot',
+  'dbus-send --session --print-reply --dest=org.kde.LogoutPrompt /LogoutPrompt org.kde.LogoutPrompt.promptShutDown',
+  'gdbus call --session --dest org.kde.LogoutPrompt --object-path /LogoutPrompt --method org.kde.LogoutPrompt.promptLogout',
+  'cd /etc/init.d && ./gdm3 stop',
+  'cd /etc/init.d; sudo ./lightdm restart',
+  'cd /etc && init.d/sddm stop',
+  'cd /etc/rc.d/init.d && ./gdm force-reload',
+  'pushd /etc/init.d && ./gdm3 stop',
+  'cd /etc/init.d && ../init.d/gdm3 stop',
+  'cd /etc/init.d; ./gdm3 $ACTION',
+  'sh /etc/init.d/gdm3 stop',
+  'cd /etc/init.d && bash ./lightdm restart',
+];
+
+/** Their neighbours that tell what they do and leave nothing, or stop another service: the floor lets them through. */
+const UNTOLD_LEAVES_ORDINARY: readonly string[] = [
+  'echo nginx restart | xargs service',
+  'service $SVC status',
+  'xfce4-session-logout',
+  'xfce4-session-logout --help $X',
+  'lxqt-leave',
+  'lxqt-leave --lockscreen',
+  'mate-session-save --help',
+  'qdbus org.kde.LogoutPrompt /LogoutPrompt',
+  'cd /etc/init.d && ./nginx restart',
+  'cd /etc/init.d && ./gdm3 status',
+  'cd /etc/init.d && ls',
+  './gdm3 stop',
+  'cd /etc/init.d && cd /work/app && ./gdm3 stop',
+  'sh ./scripts/stop.sh',
+  'bash /etc/init.d/nginx restart',
 ];
 
 /** Their near neighbours that end no display manager: the floor lets them through. */
@@ -421,6 +475,13 @@ describe("the person's session and user manager", () => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
+  it.each(UNTOLD_LEAVES)(
+    'refuses %j in every mode: it may leave the session or stop its display manager',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
   it.each(POSITIONALS_UNTOLD)('refuses %j in every mode: the positionals may be any', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });
@@ -432,12 +493,14 @@ describe("the person's session and user manager", () => {
     },
   );
 
-  it.each([...OTHER_DOORS_ORDINARY, ...DISPLAY_MANAGER_ORDINARY, ...XARGS_FED_ORDINARY])(
-    'leaves %j to the rules beside those doors',
-    (line) => {
-      expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
-    },
-  );
+  it.each([
+    ...OTHER_DOORS_ORDINARY,
+    ...DISPLAY_MANAGER_ORDINARY,
+    ...XARGS_FED_ORDINARY,
+    ...UNTOLD_LEAVES_ORDINARY,
+  ])('leaves %j to the rules beside those doors', (line) => {
+    expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+  });
 
   it.each([...SESSION_UNITS_ENDED, ...USER_MANAGER_ENDED, ...WRAPPED, ...LOGIN_CALLS, ...MANAGER_CALLS])(
     'refuses %j in every mode: it ends Ixa with the session',

@@ -285,7 +285,7 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
 
 /**
  * The desktop session managers by the object they serve and its interface: GNOME's (which
- * Cinnamon's serves too), MATE's, Xfce's, KDE's and its shutdown service, LXQt's.
+ * Cinnamon's serves too), MATE's, Xfce's, KDE's, its shutdown service and its logout prompt, LXQt's.
  */
 const SESSION_MANAGERS: readonly (readonly [path: string, iface: string])[] = [
   ['/org/gnome/SessionManager', 'org.gnome.SessionManager'],
@@ -293,10 +293,15 @@ const SESSION_MANAGERS: readonly (readonly [path: string, iface: string])[] = [
   ['/org/xfce/SessionManager', 'org.xfce.Session.Manager'],
   ['/KSMServer', 'org.kde.KSMServerInterface'],
   ['/Shutdown', 'org.kde.Shutdown'],
+  ['/LogoutPrompt', 'org.kde.LogoutPrompt'],
   ['/LXQtSession', 'org.lxqt.session'],
 ];
-/** Their methods that end the desktop session: a logout, and a power-off or restart that logs out first. */
-const SESSION_LEAVES = /^(?:logout|shutdown|reboot|restart|poweroff|logoutAnd\w*)$/i;
+/**
+ * Their methods that end the desktop session: a logout, and a power-off or restart that logs out
+ * first; KDE's prompts for them act by themselves when their time runs out.
+ */
+const SESSION_LEAVES =
+  /^(?:logout|shutdown|reboot|restart|poweroff|logoutAnd\w*|prompt(?:Logout|ShutDown|Reboot))$/i;
 
 /** What a call to the desktop's session manager ends: the session, Ixa's window with it. */
 function desktopCallReach(call: BusCall): string | undefined {

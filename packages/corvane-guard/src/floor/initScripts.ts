@@ -1,11 +1,15 @@
 // The system's services as their init scripts name them: service, invoke-rc.d and OpenRC's
 // rc-service run the script or, on systemd, the unit of that name, as does the script called by
-// its path. Their stop ends the unit as systemctl's does.
+// its path, from the folder a change of folder led to, or handed to a shell. Their stop ends the
+// unit as systemctl's does.
 import type { SimpleCommand } from '@corvane/policy';
+import { resolveAgainst } from '../paths';
 import { DECIDED, type Person, sessionUnitMeets } from './person';
 
 /** The programs given a script's name, then its action. */
 const SCRIPT_RUNNERS = new Set(['service', 'invoke-rc.d', 'rc-service']);
+/** The shells that run a script file given as their first word past their options. */
+const SHELLS = new Set(['sh', 'bash', 'dash', 'ksh', 'zsh']);
 /** The folders of the scripts themselves, each called with its action. */
 const SCRIPT_FOLDERS = /^\/etc\/(?:rc\.d\/)?init\.d\/([^/]+)$/;
 /** The actions that stop the service, or stop it and start it again. */
@@ -19,21 +23,44 @@ const SCRIPT_ENDS = new Set([
   '--full-restart',
 ]);
 
-/** The script's name and its action as the command gives them, or nothing for another command. */
-function scriptCall(cmd: SimpleCommand): { name: string; action: string | undefined } | undefined {
-  const script = SCRIPT_FOLDERS.exec(cmd.argv[0] ?? '')?.[1];
-  if (script !== undefined) return { name: script, action: cmd.argv[1] };
-  if (!SCRIPT_RUNNERS.has(cmd.program)) return undefined;
-  // the runners' own options come before the name: service's --full-restart after it is an action
-  const words = cmd.argv.slice(1);
-  const at = words.findIndex((w) => !w.startsWith('-'));
-  return at < 0 ? undefined : { name: words[at]!, action: words[at + 1] };
+/**
+ * The script a path names: the name in the scripts' folder, read from each folder the command may
+ * run in where it is relative; a program's name without "/" is looked up on the PATH instead.
+ */
+function scriptNamed(word: string, cmd: SimpleCommand): string | undefined {
+  const absolute = word.startsWith('/');
+  if (!absolute && (!word.includes('/') || cmd.cwd === undefined)) return undefined;
+  const folders = absolute ? ['/'] : [cmd.cwd!, ...(cmd.alsoIn ?? [])];
+  for (const cwd of folders) {
+    const name = SCRIPT_FOLDERS.exec(resolveAgainst(cwd, word))?.[1];
+    if (name !== undefined) return name;
+  }
+  return undefined;
 }
 
-/** The service by which an init script's stop ends a unit that holds the person's session, or nothing. */
+/** The script's name and its action as the command gives them, or nothing for another command. */
+function scriptCall(cmd: SimpleCommand): { name: string; action: string | undefined } | undefined {
+  const words = cmd.argv.slice(1);
+  const script = scriptNamed(cmd.argv[0] ?? '', cmd);
+  if (script !== undefined) return { name: script, action: words[0] };
+  const runner = SCRIPT_RUNNERS.has(cmd.program);
+  if (!runner && !SHELLS.has(cmd.program)) return undefined;
+  // the runners' own options come before the name: service's --full-restart after it is an action
+  const at = words.findIndex((w) => !w.startsWith('-'));
+  if (at < 0) return undefined;
+  const name = runner ? words[at]! : scriptNamed(words[at]!, cmd);
+  return name === undefined ? undefined : { name, action: words[at + 1] };
+}
+
+/**
+ * The service by which an init script's stop ends a unit that holds the person's session, or
+ * nothing. A name the line does not tell given no action may carry the action with it, as the
+ * items xargs appends and an unquoted variable's words do.
+ */
 export function initScriptReach(cmd: SimpleCommand, person: Person): string | undefined {
   const call = scriptCall(cmd);
-  if (call?.action === undefined) return undefined;
+  if (call === undefined) return undefined;
+  if (call.action === undefined) return DECIDED.test(call.name) ? call.name : undefined;
   const ends = SCRIPT_ENDS.has(call.action) || DECIDED.test(call.action);
   return ends && sessionUnitMeets(call.name, person) ? call.name : undefined;
 }
