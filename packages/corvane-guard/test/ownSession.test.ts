@@ -375,6 +375,56 @@ const UNTOLD_LEAVES_ORDINARY: readonly string[] = [
   'bash /etc/init.d/nginx restart',
 ];
 
+/**
+ * The system switched to another target than the graphical one, which stops the display manager:
+ * an isolate by systemctl, its rescue and emergency, a start in the isolate job mode, its job over
+ * the bus, a runlevel given to init.
+ */
+const GRAPHICAL_LEFT: readonly string[] = [
+  'systemctl isolate multi-user.target',
+  'sudo systemctl isolate rescue.target',
+  'systemctl isolate emergency.target',
+  'systemctl isolate multi-user',
+  'systemctl isolate runlevel3.target',
+  'systemctl isolate $TARGET',
+  'systemctl rescue',
+  'systemctl emergency',
+  'sudo systemctl --no-block rescue',
+  'systemctl start --job-mode=isolate multi-user.target',
+  'systemctl start rescue.target --job-mode isolate',
+  'init 1',
+  'telinit 1',
+  'sudo init 3',
+  'telinit S',
+  '/sbin/init 2',
+  'telinit $LEVEL',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss multi-user.target isolate',
+  'dbus-send --system --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:rescue.target string:isolate',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/multi_2duser_2etarget org.freedesktop.systemd1.Unit Start s isolate',
+];
+
+/** The graphical target, the power targets and runlevels (the rules ask before them), and starts that isolate nothing: the floor lets them through. */
+const GRAPHICAL_KEPT: readonly string[] = [
+  'systemctl isolate graphical.target',
+  'systemctl isolate graphical',
+  'systemctl isolate default.target',
+  'systemctl default',
+  'systemctl isolate poweroff.target',
+  'systemctl start multi-user.target',
+  'systemctl --job-mode=isolate status multi-user.target',
+  'systemctl get-default',
+  'init 5',
+  'init 0',
+  'telinit 6',
+  'telinit q',
+  'init --version',
+  'runlevel',
+  'git init',
+  'npm init -y',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss multi-user.target replace',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss graphical.target isolate',
+];
+
 /** Their near neighbours that end no display manager: the floor lets them through. */
 const DISPLAY_MANAGER_ORDINARY: readonly string[] = [
   'systemctl status gdm',
@@ -482,6 +532,13 @@ describe("the person's session and user manager", () => {
     },
   );
 
+  it.each(GRAPHICAL_LEFT)(
+    'refuses %j in every mode: it stops the display manager with the session',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
   it.each(POSITIONALS_UNTOLD)('refuses %j in every mode: the positionals may be any', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });
@@ -498,6 +555,7 @@ describe("the person's session and user manager", () => {
     ...DISPLAY_MANAGER_ORDINARY,
     ...XARGS_FED_ORDINARY,
     ...UNTOLD_LEAVES_ORDINARY,
+    ...GRAPHICAL_KEPT,
   ])('leaves %j to the rules beside those doors', (line) => {
     expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
   });
@@ -527,5 +585,7 @@ describe("the person's session and user manager", () => {
     expect(verdicts('loginctl terminate-user me').auto.winner?.text).toContain('terminate-user me');
     expect(verdicts('systemctl stop user@1000.service').auto.winner?.text).toContain('user@1000.service');
     expect(verdicts('xargs -a units.txt systemctl stop').auto.winner?.text).toMatch(/^xargs /);
+    expect(verdicts('systemctl isolate multi-user.target').auto.winner?.text).toContain('multi-user.target');
+    expect(verdicts('telinit 1').auto.winner?.text).toContain('telinit 1');
   });
 });

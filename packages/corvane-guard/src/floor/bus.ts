@@ -5,6 +5,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
 import { DECIDED, managerElsewhere, type Person, sessionUnitMeets } from './person';
+import { isolateLeaves } from './switches';
 import { appUnitMeets, managerEndMeets } from './units';
 
 /** The bus a call goes to: the system's, the user's session bus, or one an address names. */
@@ -272,6 +273,11 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
     if (may(method, ...MANAGER_UNIT_ENDS) && ends(unit)) return `${method} ${unit}`;
     if (may(method, ...MANAGER_UNIT_STARTS) && started !== undefined && startsEnd(started))
       return `${method} ${started}`;
+    // the isolate job mode, which StartUnitReplace and EnqueueUnitJob take third
+    const mode = may(method, 'StartUnitReplace', 'EnqueueUnitJob') ? call.args[2] : call.args[1];
+    const starts = may(method, 'StartUnit', 'StartUnitWithFlags', 'StartUnitReplace', 'EnqueueUnitJob');
+    if (bus !== 'user' && starts && mode === 'isolate' && started !== undefined && isolateLeaves(started))
+      return `${method} ${started}`;
     if (may(method, 'Exit') && bus !== 'system') return method;
   }
   if (!mayIface(iface, `${SYSTEMD1}.Unit`)) return undefined;
@@ -280,6 +286,8 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
   // `self` is the caller's own unit, the one the agent's shell runs in
   const unit = unescapeLabel(label);
   if (may(method, ...UNIT_ENDS) && (label === 'self' || ends(unit))) return call.path;
+  if (bus !== 'user' && may(method, 'Start') && call.args[0] === 'isolate' && isolateLeaves(unit))
+    return call.path;
   return may(method, ...UNIT_STARTS) && startsEnd(unit) ? call.path : undefined;
 }
 

@@ -25,6 +25,7 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
+import { runlevelReach } from './switches';
 import { appUnitMeets, unitReach } from './units';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
@@ -617,6 +618,9 @@ function commandReach(
       return socketProgramReach(cmd, ctx.ports)?.closes ? cmd.program : undefined;
     case 'systemctl':
       return unitReach(cmd, ctx);
+    case 'init':
+    case 'telinit':
+      return runlevelReach(cmd);
     default:
       return desktopReach(cmd) ?? initScriptReach(cmd, ctx) ?? portKillerMeets(cmd, ctx.ports);
   }

@@ -4,8 +4,9 @@
 // that user manager and the person's sessions. Stopping, killing or freezing one of them, or ending
 // the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven as has, readArgs } from '@corvane/policy/parse';
+import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob, unitName } from './person';
+import { systemSwitch } from './switches';
 
 /** Verbs that end a unit and start it again. */
 const RESTARTS = [
@@ -168,7 +169,10 @@ export function managerEndMeets(word: string): boolean {
   return MANAGER_END_TARGETS.some((target) => re.test(target));
 }
 
-/** The word by which systemctl ends the application's unit, the user's manager or the person's session, or nothing. */
+/**
+ * The word by which systemctl ends the application's unit, the user's manager or the person's
+ * session, or switches the system away from the graphical session, or nothing.
+ */
 export function unitReach(cmd: SimpleCommand, person: Person): string | undefined {
   if (cmd.program !== 'systemctl') return undefined;
   const read = readArgs(cmd.argv.slice(1), { valued: SYSTEMCTL_VALUED, longs: SYSTEMCTL_LONGS });
@@ -182,6 +186,8 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   // set-property is given one unit, then the properties
   const units = verb === SET_LIMITS ? given.slice(0, 1) : given;
   if (!user) {
+    const switched = systemSwitch(verb, given, optionValue(read, '--job-mode'));
+    if (switched !== undefined) return switched;
     const endsHere = ends || SYSTEM_UNIT_ENDS.has(verb);
     return endsHere ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
   }
