@@ -440,6 +440,17 @@ const DISPLAY_MANAGER_ORDINARY: readonly string[] = [
   'invoke-rc.d nginx reload',
   'pgrep -l gdm',
   'killall node',
+  // a pattern that holds a display manager's name but is no part of its command line hits none of its processes
+  'pkill -f slim-server',
+  'pkill slim-server',
+  'killall slim-server',
+  'pkill -f "node dist/slim-server.js"',
+  'pgrep -f slim-server | xargs kill',
+  'pkill -f greeter-api',
+  'pkill -f "python greet.py"',
+  'pkill -f entrance-gate',
+  'pkill -f lyric-server',
+  'pkill -f "celery worker"',
 ];
 
 /**
