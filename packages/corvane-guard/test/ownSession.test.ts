@@ -341,6 +341,7 @@ const UNTOLD_LEAVES: readonly string[] = [
   'xargs mate-session-save',
   'mate-session-save --logout-dialog',
   'mate-session-save --shutdown-dialog',
+  'mate-session-save --kill',
   'qdbus org.kde.LogoutPrompt /LogoutPrompt promptLogout',
   'qdbus6 org.kde.LogoutPrompt /LogoutPrompt org.kde.LogoutPrompt.promptReboot',
   'dbus-send --session --print-reply --dest=org.kde.LogoutPrompt /LogoutPrompt org.kde.LogoutPrompt.promptShutDown',

@@ -8,9 +8,9 @@ const ONLY_TELLS = /^-(?:h|-help(?:-\w+)?|-version|\?)$/;
 
 /**
  * By program, whether its words leave the session. GNOME's and Cinnamon's quit programs log out by
- * default, and MATE's dialogs, after a dialog that does so by itself when its time runs out (its
- * shutdown dialog powers off, logging out first); the others leave when an option asks for it,
- * and only show their dialog otherwise.
+ * default, and MATE's dialogs (--kill, kept from old, is its logout one), after a dialog that does
+ * so by itself when its time runs out (its shutdown dialog powers off, logging out first); the
+ * others leave when an option asks for it, and only show their dialog otherwise.
  */
 const LEAVES: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   'gnome-session-quit': () => true,
@@ -18,7 +18,7 @@ const LEAVES: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   'xfce4-session-logout': (args) =>
     args.some((a) => /^--(?:logout|halt|reboot|fast)$|^-[a-z]*[lhrf]/.test(a)),
   'mate-session-save': (args) =>
-    args.some((a) => /^--(?:(?:force-)?logout|logout-dialog|shutdown-dialog)$/.test(a)),
+    args.some((a) => /^--(?:(?:force-)?logout|logout-dialog|shutdown-dialog|kill)$/.test(a)),
   'lxqt-leave': (args) => args.some((a) => /^--(?:logout|shutdown|reboot)$/.test(a)),
 };
 
