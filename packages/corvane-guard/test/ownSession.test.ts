@@ -357,6 +357,26 @@ const UNTOLD_LEAVES: readonly string[] = [
   'cd /etc/init.d && bash ./lightdm restart',
 ];
 
+/**
+ * systemctl's, loginctl's and the service manager's verbs the line does not tell: with nothing
+ * after them the words may hold the unit or the id too; else a stop may end a unit given, an
+ * isolate switch to a target given.
+ */
+const UNTOLD_VERBS: readonly string[] = [
+  'xargs systemctl',
+  'xargs -n2 sudo systemctl',
+  'systemctl $CMD',
+  'systemctl $ACTION gdm',
+  'systemctl "$VERB" user@1000.service',
+  'systemctl $V multi-user.target',
+  'systemctl --user $V app.slice',
+  'systemctl --user $V',
+  'xargs loginctl',
+  'loginctl $VERB',
+  'xargs busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager',
+  'xargs init',
+];
+
 /** Their neighbours that tell what they do and leave nothing, or stop another service: the floor lets them through. */
 const UNTOLD_LEAVES_ORDINARY: readonly string[] = [
   'echo nginx restart | xargs service',
@@ -374,6 +394,9 @@ const UNTOLD_LEAVES_ORDINARY: readonly string[] = [
   'cd /etc/init.d && cd /work/app && ./gdm3 stop',
   'sh ./scripts/stop.sh',
   'bash /etc/init.d/nginx restart',
+  'systemctl $ACTION nginx',
+  'systemctl --user $ACTION pipewire',
+  'systemctl isolate nginx.service',
 ];
 
 /**
@@ -537,7 +560,7 @@ describe("the person's session and user manager", () => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
-  it.each(UNTOLD_LEAVES)(
+  it.each([...UNTOLD_LEAVES, ...UNTOLD_VERBS])(
     'refuses %j in every mode: it may leave the session or stop its display manager',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);

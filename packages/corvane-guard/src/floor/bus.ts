@@ -267,6 +267,8 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
     (bus !== 'user' && sessionUnitMeets(unit, person)) || (bus !== 'system' && appUnitMeets(unit));
   const startsEnd = (unit: string) => bus !== 'system' && managerEndMeets(unit);
   if (mayIface(iface, `${SYSTEMD1}.Manager`)) {
+    // a method the line does not tell given nothing: the words it stands for may hold its unit too
+    if (DECIDED.test(method) && call.args.length === 0) return method;
     // StartUnitReplace starts the second unit it is given
     const started = method === 'StartUnitReplace' ? call.args[1] : call.args[0];
     const unit = call.args[0] ?? '';

@@ -456,7 +456,7 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * logout, sockets closed, or a selection whose ids reach a debugger, a tracer or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\btelinit\b|\binit\s/i;
+  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b/i;
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
 

@@ -2,7 +2,7 @@
 // session Ixa runs in they end it with the rest; a seat's end takes every session on it.
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs } from '@corvane/policy/parse';
-import { type Person, personSession, personUser } from './person';
+import { DECIDED, type Person, personSession, personUser } from './person';
 
 const LOGINCTL_VALUED = new Set([
   '-p',
@@ -51,6 +51,8 @@ export function loginReach(cmd: SimpleCommand, person: Person): string | undefin
   const read = readArgs(cmd.argv.slice(1), { valued: LOGINCTL_VALUED, longs: LOGINCTL_LONGS });
   const [verb, ...ids] = read.operands;
   if (verb === undefined) return undefined;
+  // a verb the line does not tell may be any end, of any id or the caller's own
+  if (DECIDED.test(verb)) return verb;
   const meets = USER_ENDS.has(verb)
     ? (id: string) => personUser(id, person)
     : SESSION_ENDS.has(verb)

@@ -24,10 +24,14 @@ const KEPT_TARGETS = new Set([
   'runlevel6.target',
 ]);
 
-/** Whether isolating a unit word stops the display manager, or may: systemctl reads a bare name as a target's. */
+/**
+ * Whether isolating a unit word stops the display manager, or may: systemctl reads a bare name as
+ * a target's, and only a unit that allows it is isolated, which of the usual ones only targets do.
+ */
 export function isolateLeaves(word: string): boolean {
   if (DECIDED.test(word)) return true;
-  return !KEPT_TARGETS.has(/\.[a-z]+$/.test(word) ? word : `${word}.target`);
+  const unit = /\.[a-z]+$/.test(word) ? word : `${word}.target`;
+  return unit.endsWith('.target') && !KEPT_TARGETS.has(unit);
 }
 
 /** systemctl's verbs that isolate the rescue or the emergency target. */

@@ -6,7 +6,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob, unitName } from './person';
-import { systemSwitch } from './switches';
+import { isolateLeaves, systemSwitch } from './switches';
 
 /** Verbs that end a unit and start it again. */
 const RESTARTS = [
@@ -170,6 +170,25 @@ export function managerEndMeets(word: string): boolean {
 }
 
 /**
+ * What a verb the line does not tell may end: with no unit after it, the words it stands for may
+ * hold the verb and the units both; else a unit a stop would end, or a target an isolate would
+ * switch to.
+ */
+function untoldVerbReach(
+  verb: string,
+  units: readonly string[],
+  person: Person,
+  user: boolean,
+): string | undefined {
+  if (units.length === 0) return verb;
+  const target = units.find((unit) => unit.endsWith('.target') && (user || isolateLeaves(unit)));
+  const ended = units.find((unit) =>
+    user ? appUnitMeets(unit) || managerEndMeets(unit) : sessionUnitMeets(unit, person),
+  );
+  return ended ?? target;
+}
+
+/**
  * The word by which systemctl ends the application's unit, the user's manager or the person's
  * session, or switches the system away from the graphical session, or nothing.
  */
@@ -181,6 +200,7 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   if (managerElsewhere(read.options, person, user)) return undefined;
   const [verb, ...given] = read.operands;
   if (verb === undefined) return undefined;
+  if (DECIDED.test(verb)) return untoldVerbReach(verb, given, person, user);
   const now = has(read, '--now');
   const ends = UNIT_ENDS.has(verb) || (now && NOW_ENDS.has(verb)) || verb === SET_LIMITS;
   // set-property is given one unit, then the properties
