@@ -1,0 +1,134 @@
+// The first reads of a long PDF on a pool process just started, as an agent's read meets it once
+// the pool has ended after its idle time: the printed PDF of the documents benchmark read a few
+// times in a row on a fresh pool's process, beside one pdftotext process on the same file, in
+// rounds. Each read's wall time, and the processor time of the pool's process (all its threads)
+// over the reads. The pool runs as the engine ships it: its process and thread bundled, on plain
+// Node (under the TypeScript loader every thread would load and compile the loader too).
+// `--against <folder>` reads on the pool of another checkout too, in the same rounds; naming this
+// checkout gives the A/A run.
+//
+//   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { pdfjsPageTexts } from '../packages/corvane-documents/src/index';
+import { hostedPool, startPdfHost } from '../packages/dev-engine/src/agent/pdfPool';
+import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
+import { median } from './harness';
+import { printedPdf } from './printedPdf';
+
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : undefined;
+const ROUNDS = Number(args[0] ?? 7);
+const READS = Number(args[1] ?? 4);
+
+/** The pool's process and thread of the checkout at `root`, bundled under it so that they find pdfjs there. */
+async function bundledPool(root: string): Promise<string> {
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const dir = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-pdf-cold-'));
+  writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
+  await build({
+    ...NODE_BUNDLE,
+    absWorkingDir: root,
+    entryPoints: [
+      { in: join(root, 'packages/dev-engine/src/agent/pdfHost.ts'), out: 'pdfHost' },
+      { in: join(root, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' },
+    ],
+    outdir: dir,
+  });
+  return dir;
+}
+
+const TICK_MS = 1000 / 100;
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+/** `READS` reads on a pool process started for them, ended after. */
+async function freshReads(folder: string, bytes: Uint8Array, pages: number) {
+  let host: ReturnType<typeof startPdfHost> | undefined;
+  const pool = hostedPool({
+    start: () => {
+      host = startPdfHost(folder);
+      return host;
+    },
+    inThread: pdfjsPageTexts,
+  });
+  const walls: number[] = [];
+  let text = '';
+  for (let i = 0; i < READS; i++) {
+    const start = performance.now();
+    const read = await pool.read(bytes, pages, true);
+    walls.push(performance.now() - start);
+    if (i === 0) text = JSON.stringify(read.texts);
+  }
+  const ended = host!;
+  const cpu = cpuOf(ended.pid!);
+  // the pool lets go of an idle process: held here until it has ended
+  const holding = setInterval(() => {}, 1000);
+  const exited = new Promise((done) => ended.once('exit', done));
+  ended.kill();
+  await exited;
+  clearInterval(holding);
+  return { walls, cpu, text };
+}
+
+const root = join(import.meta.dirname, '..');
+const folder = mkdtempSync(join(tmpdir(), 'bench-pdf-cold-'));
+const sides = [{ name: 'this checkout', root }, ...(AGAINST ? [{ name: AGAINST, root: AGAINST }] : [])];
+const built: string[] = [];
+try {
+  const bytes = printedPdf(folder, 200);
+  const path = join(folder, 'printed.pdf');
+  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path]).toString())?.[1]);
+  const pools = [];
+  for (const side of sides) {
+    const dir = await bundledPool(side.root);
+    built.push(dir);
+    pools.push({
+      ...side,
+      dir,
+      reads: Array.from({ length: READS }, () => [] as number[]),
+      cpu: [] as number[],
+    });
+  }
+  // the warm-up round, dropped: the sides must read the same texts
+  const texts: string[] = [];
+  for (const pool of pools) texts.push((await freshReads(pool.dir, bytes, pages)).text);
+  if (texts.some((t) => t !== texts[0])) throw new Error('the sides read different texts');
+  const tool: number[] = [];
+  const loadBefore = loadavg()[0]!;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    execFileSync('pdftotext', ['-q', path, '-'], { maxBuffer: 1 << 28 });
+    tool.push(performance.now() - start);
+    for (let k = 0; k < pools.length; k++) {
+      const pool = pools[(k + round) % pools.length]!;
+      const { walls, cpu } = await freshReads(pool.dir, bytes, pages);
+      walls.forEach((ms, i) => {
+        pool.reads[i]!.push(ms);
+      });
+      pool.cpu.push(cpu);
+    }
+  }
+  const range = (xs: number[]) =>
+    `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+  const poppler = median(tool);
+  console.log(`pdftotext: ${range(tool)}, a PDF printed by Chromium, ${pages} pages`);
+  for (const pool of pools)
+    console.log(
+      `${pool.name}: ${pool.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}; ` +
+        `the pool's processor time over ${READS} reads ${range(pool.cpu)}`,
+    );
+  console.log(
+    `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
+  );
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+  for (const dir of built) rmSync(dir, { recursive: true, force: true });
+}
+process.exit(0);
