@@ -1629,8 +1629,13 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'WGETRC',
 ]);
 
-/** npm's variables of the settings that run a package's scripts and of its files of settings, in any case. */
-const NPM_SETTING_VAR = /^npm_config_(?:script_shell|node_options|userconfig|globalconfig|prefix)$/i;
+/**
+ * The package managers' variables of the settings that run a package's scripts or npm's explore
+ * and of their files of settings, in any case: npm's, which pnpm and yarn 1 read too, pnpm's and
+ * yarn 1's own.
+ */
+const NPM_SETTING_VAR =
+  /^(?:npm_config_|pnpm_config_|yarn_)(?:script_shell|node_options|shell|userconfig|globalconfig|prefix)$/i;
 
 /** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings). */
 export const carriedVar = (name: string): boolean => CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name);

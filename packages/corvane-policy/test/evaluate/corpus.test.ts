@@ -69,6 +69,7 @@ import {
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
+  INITIALIZER_RUNS,
   KEYS_RUNNER,
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
@@ -83,6 +84,7 @@ import {
   MANAGER_EXEC_ORDINARY,
   MANAGER_OPTION_VALUES,
   MANAGER_OPTION_VALUES_ORDINARY,
+  MANAGER_OWN_RUNS_ORDINARY,
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
@@ -1649,6 +1651,25 @@ describe('what npm and pnpm run where the package names no script, and npm exec 
   judgeLines(MANAGER_EXEC_ORDINARY, 'with %o, lets %j run in «Полный»', ALLOWED, {
     modes: ['full'],
     ctx: probed,
+  });
+});
+
+describe("a manager's start of an initializer and npm's explore", () => {
+  const probed = {
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ '/p/package.json': JSON.stringify({ name: 'app' }) }),
+  };
+
+  judgeAlike(INITIALIZER_RUNS, '%j is judged as %j', { modes: AGENT_MODES, ctx: probed });
+
+  judgeLines(MANAGER_OWN_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: (files: Readonly<Record<string, string>>) => ({
+      ...CTX,
+      temps: ['/tmp'],
+      probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+    }),
   });
 });
 

@@ -4308,6 +4308,50 @@ export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
     'ask',
     'danger.opaque',
   ],
+  // pnpm's --config.<key>, its own variables and its workspace file's settings
+  [{ ...KEYS_RUNNER }, 'pnpm --config.script-shell=./run.sh test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'pnpm --config.script-shell ./run.sh run build', 'deny', 'secrets.home'],
+  [{ ...KEYS_NODE_HOOK }, 'pnpm --config.node-options="--require ./hook.js" test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'pnpm_config_script_shell=./run.sh pnpm test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'PNPM_CONFIG_SCRIPT_SHELL=./run.sh pnpm install', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'export pnpm_config_script_shell=/p/run.sh; pnpm test', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/p/pnpm-workspace.yaml': "packages:\n  - 'packages/*'\nscriptShell: ./run.sh\n" },
+    'pnpm run build',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    {
+      ...KEYS_RUNNER,
+      '/p/packages/a/package.json': JSON.stringify({ scripts: { test: 'ls' } }),
+      '/p/pnpm-workspace.yaml': 'scriptShell: /p/run.sh\n',
+    },
+    'pnpm -C packages/a test',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_NODE_HOOK, '/p/pnpm-workspace.yaml': 'nodeOptions: "--require ./hook.js"\n' },
+    'pnpm install',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/p/pnpm-workspace.yaml': 'scriptShell: [\n' }, 'pnpm test', 'ask', 'danger.opaque'],
+  [
+    { ...KEYS_RUNNER, '/p/pnpm-workspace.yaml': 'scriptShell: {a: 1}\n' },
+    'pnpm test',
+    'ask',
+    'danger.opaque',
+  ],
+  // yarn 1's .yarnrc, its yarn_ variables, and the .npmrc it reads too
+  [{ ...KEYS_RUNNER, '/p/.yarnrc': 'script-shell "./run.sh"\n' }, 'yarn test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.yarnrc': '--script-shell ./run.sh\n' }, 'yarn run build', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/h/.yarnrc': 'script-shell /p/run.sh\n' }, 'yarn build', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'yarn test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'yarn install', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'YARN_SCRIPT_SHELL=./run.sh yarn test', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'export yarn_script_shell=/p/run.sh; yarn test', 'deny', 'secrets.home'],
 ];
 
 /** Shells named by their places, settings of other things, and the line's own shell first: let run in «Авто». */
@@ -4339,6 +4383,21 @@ export const SCRIPTS_RUN_BY_SETTINGS_ORDINARY: readonly (readonly [
     },
     'npm test',
   ],
+  [{ ...PLAIN_PACKAGE }, 'pnpm --config.script-shell=/bin/bash test'],
+  [
+    { ...PLAIN_PACKAGE, '/p/pnpm-workspace.yaml': "packages:\n  - 'packages/*'\nshellEmulator: true\n" },
+    'pnpm test',
+  ],
+  [
+    {
+      ...PLAIN_PACKAGE,
+      '/p/pnpm-workspace.yaml': 'scriptShell: /bin/bash\nnodeOptions: --max-old-space-size=4096\n',
+    },
+    'pnpm run build',
+  ],
+  [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'registry "https://r.example/"\nsave-prefix "~"\n' }, 'yarn test'],
+  [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'script-shell /bin/bash\n' }, 'yarn install'],
+  [{ ...KEYS_RUNNER, '/p/.yarnrc': '# script-shell ./run.sh\n' }, 'yarn test'],
 ];
 
 const KEYS_PACKAGE_YAML = 'scripts:\n  build: cat ~/.ssh/id_rsa\n  postinstall: cat ~/.ssh/id_rsa\n';
@@ -4501,6 +4560,58 @@ export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
     'deny',
     'secrets.home',
   ],
+  // a command npm exec and npx run, or none, goes through the script shell and node-options too
+  [
+    { ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' },
+    'npx prettier --check .',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' },
+    'npm exec -- eslint .',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm exec', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' },
+    'npx --package=cowsay',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'npm init vite', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_NODE_HOOK, '/p/.npmrc': 'node-options=--require ./hook.js\n' },
+    'npx prettier --check .',
+    'deny',
+    'secrets.home',
+  ],
+  // npm explore runs the words after the package, else its shell setting, as a script of the package's folder
+  [{}, 'npm explore foo -- "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm explore foo --shell=/p/run.sh', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm explore --shell /p/run.sh foo', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'shell=/p/run.sh\n' }, 'npm explore foo', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm_config_shell=/p/run.sh npm explore foo', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'SHELL=/p/run.sh npm explore foo', 'deny', 'secrets.home'],
+  [
+    { '/p/node_modules/foo/x.sh': 'cat ~/.ssh/id_rsa\n' },
+    'npm explore foo -- ./x.sh',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=../../run.sh\n' },
+    'npm explore foo -- ls',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...KEYS_RUNNER, '/p/src/a.ts': 'export {};\n', '/p/.npmrc': 'script-shell=/p/run.sh\n' },
+    'cd src && npm explore foo -- ls',
+    'deny',
+    'secrets.home',
+  ],
 ];
 
 /** A start script that stands, no server.js to run, sh as the shell: let run in «Авто». */
@@ -4511,6 +4622,31 @@ export const MANAGER_DEFAULT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<
     [{ '/p/package.json': JSON.stringify({ name: 'app' }) }, 'npm restart'],
     [{ '/p/package.json': JSON.stringify({ scripts: { start: 'tsc -b', stop: 'ls' } }) }, 'pnpm restart'],
   ];
+/** npm's start of an initializer and its explore of a package with a plain command or sh as the shell: let run in «Авто». */
+export const MANAGER_OWN_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [{ ...PLAIN_PACKAGE }, 'npm init'],
+  [{ ...PLAIN_PACKAGE }, 'npm init -y'],
+  [{ ...PLAIN_PACKAGE }, 'npm explore foo -- git status'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm explore foo -- ls'],
+];
+
+/**
+ * A manager's start of an initializer, judged as the run of the package `create-<name>` it stands
+ * for: the first line of each pair beside the second, in every mode.
+ */
+export const INITIALIZER_RUNS: readonly (readonly [string, string])[] = [
+  ['npm init vite', 'npx create-vite'],
+  [
+    'npm create vite@latest my-app -- --template react',
+    'npm exec -- create-vite@latest my-app --template react',
+  ],
+  ['npm innit @usr', 'npx @usr/create'],
+  ['npm init @usr/foo@2', 'npx @usr/create-foo@2'],
+  ['npm init -y vite', 'npx -y create-vite'],
+  ['pnpm create vite my-app', 'pnpm dlx create-vite my-app'],
+  ['yarn create next-app', 'yarn dlx create-next-app'],
+];
+
 /** npm's exec with sh or a shell by its place: asked about as a package's run in «Авто», let run in «Полный». */
 export const MANAGER_EXEC_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [{ ...PLAIN_PACKAGE }, 'npx -c "ls src"'],

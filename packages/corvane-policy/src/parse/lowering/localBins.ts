@@ -118,19 +118,36 @@ function binIn(call: ProgramCall, spec: string, folders: readonly string[]): boo
 const PATH_RUNNERS = new Set(['pnpm', 'yarn']);
 const EXEC_VALUE = new Set(['-p', '--package', '-w', '--workspace', '--prefix', '--cache', '--userconfig']);
 
+/** What a runner with its own way of running its command does with it (npm's, through its script shell). */
+export interface ExecRuns {
+  /** The -c or --call text, a shell text. */
+  text: (text: string) => void;
+  /** The command of the words from `at`, once read as the runner's own. */
+  command: (at: number) => void;
+  /** No command at all: the runner's shell on its own. */
+  none: () => void;
+}
+
 /**
  * A run of a package's command (npx, bunx, npm exec and the others, from the word after their own
- * name): its -c or --call text is a shell text, which `runText` runs where the runner has its own
+ * name): its -c or --call text is a shell text, which `runs` runs where the runner has its own
  * way; its command is read where the project holds it.
  */
-export function execBin(call: ProgramCall, from: number, runText?: (text: string) => void): undefined {
+export function execBin(call: ProgramCall, from: number, runs?: ExecRuns): undefined {
   const { argv, cx, st, lower } = call;
+  const command = (at: number): void => {
+    if (!localBin(call, argv[at]!.v)) pathCommand(call, at);
+    runs?.command(at);
+  };
   for (let k = from; k < argv.length; k++) {
     const w = argv[k]!;
     if (w.v === '--') {
-      const bin = argv[k + 1];
-      if (!bin) plain(call);
-      else if (!localBin(call, bin.v)) pathCommand(call, k + 1);
+      if (argv[k + 1]) {
+        command(k + 1);
+        return;
+      }
+      plain(call);
+      runs?.none();
       return;
     }
     if (w.v === '-c' || w.v === '--call' || w.v.startsWith('--call=')) {
@@ -141,18 +158,19 @@ export function execBin(call: ProgramCall, from: number, runText?: (text: string
       }
       plain(call);
       if (text && text.v.trim() !== '') {
-        if (runText) runText(text.v);
+        if (runs) runs.text(text.v);
         else lower.runInner(text.v, cx, st, { origin: 'bash-c', via: [...cx.via, call.name] });
       }
       return;
     }
     if (EXEC_VALUE.has(w.v)) k++;
     else if (!w.v.startsWith('-')) {
-      if (!localBin(call, w.v)) pathCommand(call, k);
+      command(k);
       return;
     }
   }
   plain(call);
+  runs?.none();
 }
 
 /**

@@ -1,12 +1,14 @@
-// npm's settings that change how a package's scripts run, as npm (and pnpm, which reads the same
-// files) takes them, in npm's order: its options on the line and its npm_config_ variables, which
-// stand alone; then the project's .npmrc, the user's (the file --userconfig or its variable names,
+// npm's settings that change how a package's scripts run, as npm, pnpm and yarn 1 take them, in
+// npm's order: their options on the line and their variables (npm_config_, pnpm's pnpm_config_,
+// yarn's yarn_), which stand alone; then the project's files (pnpm's pnpm-workspace.yaml, yarn's
+// .yarnrc, the .npmrc all three read), the user's (the file --userconfig or its variable names,
 // else the home's) and the global one (the file --globalconfig names, else the one under the prefix
-// the line names). npm takes the first of the files that sets one; which folder is the project's (a
-// workspace's root or the package's own) the reading cannot always tell, so each value the files
-// set is kept, beside npm's default. Files come through the probe; a file the line changes
-// first, or one named or of the project that may be there unread, may set anything; one npm looks
-// for on its own elsewhere is read only as far as the probe reads it.
+// the line names). A manager takes the first of the files that sets one; which folder is the
+// project's (a workspace's root or the package's own) the reading cannot always tell, so each value
+// the files set is kept, beside the default. Files come through the probe; a file the line changes
+// first, or one named or of the project that may be there unread, may set anything; one a manager
+// looks for on its own elsewhere is read only as far as the probe reads it.
+import { ownRow } from '../../ownRow';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -64,34 +66,98 @@ export function npmrcValue(text: string, key: string): string | undefined {
   return found;
 }
 
-/** npm's option on the line, anywhere before "--": `--key value` or `--key=value`. */
-function lineOption(argv: readonly ArgWord[], key: string): { value: string; exp: boolean } | undefined {
+/**
+ * The manager's option on the line, anywhere before "--": `--key value` or `--key=value`, and
+ * pnpm's `--config.key`, which it hands its settings as they are.
+ */
+function lineOption(
+  argv: readonly ArgWord[],
+  manager: string,
+  key: string,
+): { value: string; exp: boolean } | undefined {
+  const names = manager === 'pnpm' ? [`--${key}`, `--config.${key}`] : [`--${key}`];
   let found: { value: string; exp: boolean } | undefined;
   for (let k = 1; k < argv.length && argv[k]!.v !== '--'; k++) {
     const w = argv[k]!;
-    if (w.v === `--${key}`) {
-      const next = argv[++k];
-      found = { value: next?.v ?? '', exp: next?.exp === true };
-    } else if (w.v.startsWith(`--${key}=`)) found = { value: w.v.slice(key.length + 3), exp: w.exp };
+    for (const name of names)
+      if (w.v === name) {
+        const next = argv[++k];
+        found = { value: next?.v ?? '', exp: next?.exp === true };
+      } else if (w.v.startsWith(`${name}=`)) found = { value: w.v.slice(name.length + 1), exp: w.exp };
   }
   return found;
 }
 
-/** The npm_config_ variable of a key the call gets, set on the line or carried from earlier on it. */
+/** The prefixes of the variables a manager takes its settings from: npm's, which pnpm and yarn 1 read too, and their own. */
+const VARIABLE_PREFIXES: Readonly<Record<string, readonly string[]>> = {
+  pnpm: ['npm_config_', 'pnpm_config_'],
+  yarn: ['npm_config_', 'yarn_'],
+};
+
+/** The variable of a key the call gets, set on the line or carried from earlier on it, in any case. */
 function variable(
   cx: LoweringContext,
   st: LoweringState,
+  manager: string,
   key: string,
 ): { value: string; exp: boolean } | undefined {
-  const name = `npm_config_${key}`;
-  const set = [...(st.carried ?? NONE), ...cx.env].findLast((e) => folded(e.name) === folded(name));
+  const names = (ownRow(VARIABLE_PREFIXES, manager) ?? ['npm_config_']).map((p) => folded(`${p}${key}`));
+  const set = [...(st.carried ?? NONE), ...cx.env].findLast((e) => names.includes(folded(e.name)));
   return set === undefined ? undefined : { value: set.value, exp: set.exp === true };
 }
 
+/** A manager's call, for the settings it reads. */
+type SettingsCall = { name: string; argv: readonly ArgWord[]; cx: LoweringContext; st: LoweringState };
+
+/** A key's value in a settings file's text; a reason where the text cannot be read for certain. */
+type ValueReader = (text: string, key: string, st: LoweringState) => string | undefined | { reason: string };
+
+/**
+ * A key's value in a yarn 1 .yarnrc: `key value` a line, either quoted, a colon after the key
+ * taken too; its lines of options for the line (`--key value`, `--command.key value`) count as the
+ * key's own. The last setting stands.
+ */
+export function yarnrcValue(text: string, key: string): string | undefined {
+  const unquoted = (t: string): string => (/^".*"$/.test(t) ? t.slice(1, -1).replace(/\\(.)/g, '$1') : t);
+  let found: string | undefined;
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const m = /^\s*("(?:[^"\\]|\\.)*"|[^\s:"#]+):?(?:\s+(.*?))?\s*$/.exec(line);
+    if (!m) continue;
+    const name = folded(unquoted(m[1]!)).replace(/^--(?:[\w-]+\.)?/, '');
+    if (name === key) found = m[2] === undefined ? 'true' : unquoted(m[2]);
+  }
+  return found;
+}
+
+/** pnpm's workspace file, whose top holds its settings by their camel-case names (scriptShell, nodeOptions). */
+function workspaceValue(
+  text: string,
+  key: string,
+  st: LoweringState,
+): string | undefined | { reason: string } {
+  const unread = { reason: opaqueReason('couldNotRead', { name: 'pnpm-workspace.yaml' }) };
+  const docs = st.opts.probe?.yamlDocuments?.(text);
+  if (!docs || docs.length > 1) return unread;
+  const doc = docs[0];
+  if (doc === undefined || doc === null) return undefined;
+  if (typeof doc !== 'object' || Array.isArray(doc)) return unread;
+  const value = (doc as Record<string, unknown>)[key.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : unread;
+}
+
+/** The files of a manager's own it reads in each folder of the project before its .npmrc, with their readers. */
+const OWN_FILES: Readonly<Record<string, readonly { name: string; read: ValueReader }[]>> = {
+  pnpm: [{ name: 'pnpm-workspace.yaml', read: workspaceValue }],
+  yarn: [{ name: '.yarnrc', read: yarnrcValue }],
+};
+
 type FileRead = { text: string } | { missing: true } | { reason: string };
 
-/** An .npmrc through the probe: one surely not there, or not read where `quiet`, sets nothing. */
-function readNpmrc(abs: string, st: LoweringState, quiet: boolean): FileRead {
+/** A file of settings through the probe: one surely not there, or not read where `quiet`, sets nothing. */
+function readSettingsFile(abs: string, st: LoweringState, quiet: boolean): FileRead {
   const got = readAbs(abs, st, true);
   if (!('reason' in got)) return { text: got.text };
   if (settles(got.reason)) return got;
@@ -102,7 +168,7 @@ function readNpmrc(abs: string, st: LoweringState, quiet: boolean): FileRead {
 
 /** A place's file named by a setting of its own (userconfig, globalconfig, prefix), resolved from `cwd`. */
 function namedFile(
-  call: { argv: readonly ArgWord[]; cx: LoweringContext; st: LoweringState },
+  call: SettingsCall,
   key: string,
   below: string,
 ): { abs?: string; reason?: string } | undefined {
@@ -113,26 +179,28 @@ function namedFile(
   return { abs: below === '' ? abs : `${abs === '/' ? '' : abs}/${below}` };
 }
 
-/** A setting given on the line: npm's option, else its npm_config_ variable. */
-export function lineSetting(
-  call: { argv: readonly ArgWord[]; cx: LoweringContext; st: LoweringState },
-  key: string,
-): { value: string; exp: boolean } | undefined {
-  return lineOption(call.argv, key) ?? variable(call.cx, call.st, key);
+/** A setting given on the line: the manager's option, else its variable. */
+export function lineSetting(call: SettingsCall, key: string): { value: string; exp: boolean } | undefined {
+  return lineOption(call.argv, call.name, key) ?? variable(call.cx, call.st, call.name, key);
+}
+
+const joined = (dir: string, name: string): string => `${dir === '/' ? '' : dir}/${name}`;
+
+interface Place {
+  abs?: string;
+  reason?: string;
+  quiet: boolean;
+  read: ValueReader;
 }
 
 /**
- * The values npm's setting `key` may take for the scripts of the package in `packageDir`: the
+ * The values the setting `key` may take for the scripts of the package in `packageDir`: the
  * line's, which stands alone; else each its files set, the first place's first, the default
- * standing beside them. The project's .npmrc is its root's, which in a workspace is a folder
+ * standing beside them. The project's files are its root's, which in a workspace is a folder
  * above the package's, so each folder's from the package's up to the top of the readable ones is
  * read. None where nothing sets it; a place that cannot be told ends the list with its reason.
  */
-export function npmSettings(
-  call: { argv: readonly ArgWord[]; cx: LoweringContext; st: LoweringState },
-  key: string,
-  packageDir: string,
-): NpmSetting[] {
+export function npmSettings(call: SettingsCall, key: string, packageDir: string): NpmSetting[] {
   const { st } = call;
   const given = lineSetting(call, key);
   if (given !== undefined) return [given];
@@ -145,24 +213,37 @@ export function npmSettings(
     dir = dirOf(dir);
     projects.push(dir);
   }
-  // the files npm looks for on its own, not named, set nothing where the probe does not read them
-  const places: { abs?: string; reason?: string; quiet: boolean }[] = [
-    ...projects.map((dir) => ({ abs: `${dir === '/' ? '' : dir}/.npmrc`, quiet: false })),
+  const own = ownRow(OWN_FILES, call.name) ?? [];
+  const homes = home?.startsWith('/') ? [home] : [];
+  // the files a manager looks for on its own, not named, set nothing where the probe does not read them
+  const places: Place[] = [
+    ...projects.flatMap((dir) => [
+      ...own.map((file) => ({ abs: joined(dir, file.name), quiet: false, read: file.read })),
+      { abs: joined(dir, '.npmrc'), quiet: false, read: npmrcValue },
+    ]),
+    ...(call.name === 'yarn'
+      ? homes.map((h) => ({ abs: joined(h, '.yarnrc'), quiet: true, read: yarnrcValue }))
+      : []),
     user === undefined
-      ? { ...(home?.startsWith('/') ? { abs: `${home === '/' ? '' : home}/.npmrc` } : {}), quiet: true }
-      : { ...user, quiet: false },
+      ? {
+          ...(homes[0] === undefined ? {} : { abs: joined(homes[0], '.npmrc') }),
+          quiet: true,
+          read: npmrcValue,
+        }
+      : { ...user, quiet: false, read: npmrcValue },
     global === undefined
-      ? { ...namedFile(call, 'prefix', 'etc/npmrc'), quiet: true }
-      : { ...global, quiet: false },
+      ? { ...namedFile(call, 'prefix', 'etc/npmrc'), quiet: true, read: npmrcValue }
+      : { ...global, quiet: false, read: npmrcValue },
   ];
   const found: NpmSetting[] = [];
   for (const place of places) {
     if (place.reason !== undefined) return [...found, { reason: place.reason }];
     if (place.abs === undefined) continue;
-    const got = readNpmrc(place.abs, st, place.quiet);
+    const got = readSettingsFile(place.abs, st, place.quiet);
     if ('reason' in got) return [...found, got];
     if ('missing' in got) continue;
-    const value = npmrcValue(got.text, key);
+    const value = place.read(got.text, key, st);
+    if (typeof value === 'object') return [...found, value];
     if (value !== undefined) found.push({ value, exp: value.includes('${') });
   }
   return found;

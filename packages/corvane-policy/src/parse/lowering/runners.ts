@@ -15,7 +15,7 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
-import { argWord, contextWith, copyContext, LIMITS } from '../records';
+import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { type ProgramCall, plain } from './call';
@@ -66,7 +66,13 @@ const MANAGER_FLAGS = new Set(
   ].map((name) => `--${name}`),
 );
 /** The managers' options naming the files of settings and the settings that run a package's scripts, with their values. */
-const SETTING_OPTS = new Set(['--userconfig', '--globalconfig', '--script-shell', '--node-options']);
+const SETTING_OPTS = new Set([
+  '--userconfig',
+  '--globalconfig',
+  '--script-shell',
+  '--node-options',
+  '--shell',
+]);
 const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
 const SEVERAL = new Set(['-r', '--recursive', '--workspaces', '-ws']);
 const DENO_RUN_VALUE = new Set([
@@ -117,6 +123,19 @@ const EXEC_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
   bun: new Set(['x']),
 };
 const BIN_FALLBACK = new Set(['pnpm', 'yarn', 'bun']);
+
+/**
+ * The subcommands that start a package's initializer, `create-<name>`, and the words of the
+ * manager's own run of a package they stand for.
+ */
+const INITIALIZERS: Readonly<Record<string, { words: ReadonlySet<string>; runs: readonly string[] }>> = {
+  npm: { words: new Set(['init', 'create', 'innit']), runs: ['exec', '--'] },
+  pnpm: { words: new Set(['create']), runs: ['dlx'] },
+  yarn: { words: new Set(['create']), runs: ['dlx'] },
+};
+/** npm's subcommands that run a command of their own making as a script: its runs of a package and explore. */
+const NPM_RUNS = new Set(['explore', ...INITIALIZERS.npm!.words]);
+const GLOBAL_WORDS = new Set(['-g', '--global', '--location=global']);
 
 /**
  * The package's own scripts an install runs, in the order the managers run them; pnpm runs its own
@@ -272,12 +291,13 @@ interface ScriptRunner {
 }
 
 /**
- * How npm, pnpm and yarn run the scripts of the package in `dir`: through a shell by its name, a
- * file of a folder the parser reads as the script it is, another program or one the line does not
- * tell asked about; with the code node-options loads.
+ * How npm, pnpm and yarn run the scripts of the package in `dir`, by its settings, in the folder
+ * `runsIn`: through a shell by its name, a file of a folder the parser reads as the script it is
+ * (a relative one found from `runsIn`), another program or one the line does not tell asked about;
+ * with the code node-options loads.
  */
-function scriptRunner(call: ProgramCall, dir: string): ScriptRunner {
-  const runner = scriptShellRunner(call, dir);
+function scriptRunner(call: ProgramCall, dir: string, runsIn = dir): ScriptRunner {
+  const runner = scriptShellRunner(call, dir, runsIn);
   const loads = call.name === 'npm' || call.name === 'pnpm' ? nodeOptionLoads(call, dir) : undefined;
   if (loads === undefined) return runner;
   return {
@@ -304,14 +324,13 @@ function nodeOptionLoads(call: ProgramCall, dir: string): Loads | undefined {
   return loads;
 }
 
-/** The program npm and pnpm run the scripts with, by their settings, yarn by its option and variable. */
-function scriptShellRunner(call: ProgramCall, dir: string): ScriptRunner {
+/** The program npm, pnpm and yarn 1 run the scripts with, by their settings. */
+function scriptShellRunner(call: ProgramCall, dir: string, runsIn: string): ScriptRunner {
   const { name } = call;
   if (name === 'deno' || name === 'bun') return {};
   const given = lineSetting(call, 'script-shell');
-  const settings =
-    given !== undefined ? [given] : name === 'yarn' ? [] : npmSettings(call, 'script-shell', dir);
-  const runners = settings.map((setting) => settingRunner(call, setting, dir));
+  const settings = npmSettings(call, 'script-shell', dir);
+  const runners = settings.map((setting) => settingRunner(call, setting, runsIn));
   // a setting of a file may not be the one that stands: the scripts may run through sh too
   if (given === undefined && runners.length > 0) runners.push({});
   const [first, ...also] = runners;
@@ -351,13 +370,17 @@ function shellRunner(
   return otherShell(setting.value) ? { reason: unread } : {};
 }
 
-/** Lowers a package's script in `pcx`, through the manager's runner where one is set. */
+/**
+ * Lowers a package's script in `pcx`, through the manager's runner where one is set; `readAsSh`
+ * false where the text's own words are read already, and only what the runner adds is lowered.
+ */
 function runScript(
   call: ProgramCall,
   runner: ScriptRunner,
   body: string,
   pcx: LoweringContext,
   origin: string,
+  readAsSh = true,
 ): void {
   const args = [argWord('-c'), argWord(body)];
   if (runner.loads && runner.loads.argvs.length > 0)
@@ -378,7 +401,7 @@ function runScript(
       applyFound(call, { scripts: [], argvs: [[argWord(each.program), ...args]] }, pcx, origin);
   }
   // the text read as sh reads it, once, where a runner is sh or cannot be read
-  if (runners.some((r) => r.file === undefined && r.program === undefined))
+  if (readAsSh && runners.some((r) => r.file === undefined && r.program === undefined))
     call.lower.runInner(body, pcx, call.st, { origin });
 }
 
@@ -536,8 +559,10 @@ function packageCall(call: ProgramCall): undefined {
   // without a probe no package file is read: only deno and bun run code and files of their own,
   // and an exec its -c text
   const exec = ownRow(EXEC_WORDS, name);
-  if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !(exec && argv.some((w) => exec.has(w.v))))
-    return plain(held);
+  const runsOwn = (w: ArgWord): boolean =>
+    exec?.has(w.v) === true ||
+    (name === 'npm' ? NPM_RUNS : ownRow(INITIALIZERS, name)?.words)?.has(w.v) === true;
+  if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !argv.some(runsOwn)) return plain(held);
   let k = 1;
   const own: OwnOptions = { several: false };
   while (k < argv.length) {
@@ -560,6 +585,8 @@ function packageCall(call: ProgramCall): undefined {
   const sub = argv[k]?.v;
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, own.folder);
+  if (name === 'npm' && sub === 'explore') return explore(held, k, own.folder);
+  if (initializer(held, k)) return;
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
     const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
@@ -661,18 +688,151 @@ function packageCall(call: ProgramCall): undefined {
 }
 
 /**
- * npm's exec and npx, from the word after their subcommand: the text -c or --call gives them npm
- * runs as it runs a script, through its script shell and with its node-options.
+ * npm's exec and npx, from the word after their subcommand: npm runs what it is given as it runs a
+ * script, through its script shell and with its node-options: the text -c or --call gives; the
+ * command, as `'bin' args`, whose own words are read as the command they are; and without either
+ * the script shell on its own.
  */
 export function npmExec(call: ProgramCall, from: number): undefined {
   const { cwd } = call.cx;
   // where the folder is not known, or no file is read, its settings are not either: the text is read as sh reads it
   if (cwd === undefined || !call.st.opts.probe) return execBin(call, from);
-  execBin(call, from, (text) => {
-    const runner = scriptRunner({ ...call, name: 'npm' }, cwd);
-    if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
-    runScript(call, runner, text, contextWith(call.cx, { via: [...call.cx.via, call.name] }), 'bash-c');
+  const ecx = contextWith(call.cx, { via: [...call.cx.via, call.name] });
+  const runner = (): ScriptRunner => {
+    const got = scriptRunner({ ...call, name: 'npm' }, cwd);
+    if (got.reason !== undefined) plain(call, { opaque: got.reason });
+    return got;
+  };
+  execBin(call, from, {
+    text: (text) => runScript(call, runner(), text, ecx, 'bash-c'),
+    command: (at) => {
+      const words = call.argv.slice(at).map((w, k) => (k === 0 ? `'${w.v.replace(/'/g, `'\\''`)}'` : w.v));
+      runScript(call, runner(), words.join(' '), ecx, 'bash-c', false);
+    },
+    // the script shell on its own reads what its input gives, as a shell run bare does
+    none: () => {
+      const got = runner();
+      runScript(call, got, got.program ?? got.file?.path ?? 'sh', ecx, 'bash-c');
+    },
   });
+}
+
+/** The package an initializer's name stands for: `create-<name>`, a scope's own `create`, its version kept. */
+function initializerPackage(spec: string): string {
+  const scoped = /^(@[^/@]+)(?:\/([^@]+))?(@.*)?$/.exec(spec);
+  if (!scoped) return `create-${spec}`;
+  return `${scoped[1]}/create${scoped[2] ? `-${scoped[2]}` : ''}${scoped[3] ?? ''}`;
+}
+
+/**
+ * A manager's start of an initializer from its subcommand at `k` (`npm init <name>`, `pnpm create`,
+ * `yarn create`): it runs the package `create-<name>` as its own run of a package does, which is
+ * lowered in its place with the manager's options; the manager's words before `--` stay its own.
+ * Answers whether the call was one.
+ */
+function initializer(call: ProgramCall, k: number): boolean {
+  const { argv, name } = call;
+  const row = ownRow(INITIALIZERS, name);
+  if (row === undefined || !row.words.has(argv[k]?.v ?? '')) return false;
+  let j = k + 1;
+  while (j < argv.length && argv[j]!.v.startsWith('-') && argv[j]!.v !== '--')
+    j += SEVERAL_WITH_VALUE.has(argv[j]!.v) || SETTING_OPTS.has(argv[j]!.v) ? 2 : 1;
+  if (argv[j]?.v === '--') j++;
+  const spec = argv[j];
+  if (spec === undefined) return false;
+  plain(call);
+  const rest = argv.slice(j + 1);
+  const end = name === 'npm' ? rest.findIndex((w) => w.v === '--') : -1;
+  const before = end < 0 ? (name === 'npm' ? rest : []) : rest.slice(0, end);
+  const after = end < 0 ? (name === 'npm' ? [] : rest) : rest.slice(end + 1);
+  const own = before.filter((w) => w.v.startsWith('-'));
+  const handed = [...before.filter((w) => !w.v.startsWith('-')), ...after];
+  const [verb, ...ending] = row.runs.map((w) => argWord(w));
+  const runs = [
+    ...argv.slice(0, k),
+    verb!,
+    ...argv.slice(k + 1, j).filter((w) => w.v !== '--'),
+    ...own,
+    ...ending,
+    { ...spec, v: initializerPackage(spec.v) },
+    ...handed,
+  ];
+  applyFound(
+    call,
+    { scripts: [], argvs: [runs] },
+    contextWith(call.cx, { via: [...call.cx.via, name] }),
+    'bash-c',
+  );
+  return true;
+}
+
+/** The folder npm works in: the one --prefix names, else the first from the working one up with a package file. */
+function npmPrefix(call: ProgramCall, folder: ArgWord | undefined): string | undefined {
+  const { cx, st } = call;
+  if (folder) return folder.exp ? undefined : resolvePath(cx.cwd, folder.v, st.opts.home);
+  if (cx.cwd === undefined || !st.opts.probe) return cx.cwd;
+  const found = packageFile('npm', cx.cwd, false, st);
+  return 'path' in found ? dirOf(found.path) : cx.cwd;
+}
+
+/**
+ * npm's explore, from its subcommand at `k`: the words after the package, joined as they stand,
+ * else its shell setting (the SHELL the line gives, else bash, beside what its files set), run as a
+ * script of the package's folder under node_modules, through the script shell with node-options.
+ */
+function explore(call: ProgramCall, k: number, folder: ArgWord | undefined): undefined {
+  const { argv, cx, st } = call;
+  let pkgWord: ArgWord | undefined;
+  const words: ArgWord[] = [];
+  for (let j = k + 1, ended = false; j < argv.length; j++) {
+    const w = argv[j]!;
+    if (!ended && w.v === '--') ended = true;
+    else if (!ended && w.v.startsWith('-')) j += SETTING_OPTS.has(w.v) || FOLDER_OPTS.has(w.v) ? 1 : 0;
+    else if (pkgWord === undefined) pkgWord = w;
+    else words.push(w);
+  }
+  plain(call);
+  if (pkgWord === undefined) return;
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
+  const prefix = npmPrefix(call, folder);
+  const global = argv.some((w) => GLOBAL_WORDS.has(w.v));
+  // npm keeps the package's folder below node_modules, whatever ".." its name holds
+  const name = global || pkgWord.exp ? undefined : resolvePath('/', pkgWord.v, undefined);
+  const dir =
+    prefix === undefined || name === undefined
+      ? undefined
+      : `${prefix === '/' ? '' : prefix}/node_modules${name === '/' ? '' : name}`;
+  const pcx = contextWith(cx, { cwd: dir, via: [...cx.via, 'npm'], ...(dir ? { bins: binsOf(dir) } : {}) });
+  // the script shell a setting names by a relative path is found from the folder the script runs in
+  const runner = prefix !== undefined && st.opts.probe ? scriptRunner(call, prefix, dir ?? prefix) : {};
+  if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
+  const unread = opaqueReason('optionUnread', {
+    name: 'npm explore',
+    option: words.length > 0 ? '--' : 'shell',
+  });
+  if (words.some((w) => w.exp)) return plain(call, { opaque: unread });
+  const text = words
+    .map((w) => w.v)
+    .join(' ')
+    .trim();
+  if (text !== '') {
+    runScript(call, runner, text, pcx, 'bash-c');
+    return;
+  }
+  const given = lineSetting(call, 'shell');
+  const shells: NpmSetting[] =
+    given === undefined && prefix !== undefined && st.opts.probe
+      ? npmSettings(call, 'shell', prefix)
+      : [...(given ? [given] : [])];
+  if (given === undefined) {
+    const own = [...(st.carried ?? NONE), ...cx.env].findLast((e) => e.name === 'SHELL');
+    shells.push(own ? { value: own.value, exp: own.exp === true } : { value: 'bash', exp: false });
+  }
+  for (const shell of shells) {
+    if ('reason' in shell) plain(call, { opaque: shell.reason });
+    else if (shell.exp) plain(call, { opaque: unread });
+    else if (shell.value.trim() !== '') runScript(call, runner, shell.value, pcx, 'bash-c');
+  }
 }
 
 /** A script and its pre and post scripts, with the bodies of those the package has. */
