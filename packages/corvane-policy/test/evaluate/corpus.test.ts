@@ -22,6 +22,8 @@ import {
   CLIENT_SETTINGS_OTHERWISE_ORDINARY,
   CLIMBED_ORDINARY,
   CLIMBED_OUT,
+  COMMAND_SCRIPT_RUNS,
+  COMMAND_SCRIPT_RUNS_ORDINARY,
   COMPOSE_CLOSED_DEFAULTS,
   COMPOSE_POWERS,
   COMPOSE_SPELLINGS,
@@ -1650,6 +1652,21 @@ describe('what npm and pnpm run where the package names no script, and npm exec 
 
   judgeLines(MANAGER_EXEC_ORDINARY, 'with %o, lets %j run in «Полный»', ALLOWED, {
     modes: ['full'],
+    ctx: probed,
+  });
+});
+
+describe("the package's scripts the managers' pack, publish and version run", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(COMMAND_SCRIPT_RUNS, 'with %o, %j is %s by %s', { modes: AGENT_MODES, ctx: probed });
+
+  judgeLines(COMMAND_SCRIPT_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
     ctx: probed,
   });
 });

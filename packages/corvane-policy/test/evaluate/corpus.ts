@@ -4614,6 +4614,51 @@ export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
   ],
 ];
 
+const KEYS_PACK = { '/p/package.json': JSON.stringify({ scripts: { prepack: 'cat ~/.ssh/id_rsa' } }) };
+const KEYS_PUBLISH = {
+  '/p/package.json': JSON.stringify({ scripts: { prepublishOnly: 'cat ~/.ssh/id_rsa' } }),
+};
+const KEYS_VERSION = { '/p/package.json': JSON.stringify({ scripts: { postversion: 'cat ~/.ssh/id_rsa' } }) };
+
+/**
+ * The package's own scripts the managers' pack, publish and version run, through the script shell
+ * as a run of a script does. Each row: the files beside `TMP_DECOYS`, the line, its verdict and
+ * rule in every mode.
+ */
+export const COMMAND_SCRIPT_RUNS: typeof RECEIVED_PUSHES = [
+  [KEYS_PACK, 'npm pack', 'deny', 'secrets.home'],
+  [KEYS_PACK, 'npm pack --dry-run', 'deny', 'secrets.home'],
+  [KEYS_PACK, 'npm publish --tag next', 'deny', 'secrets.home'],
+  [KEYS_PUBLISH, 'npm publish', 'deny', 'secrets.home'],
+  [KEYS_VERSION, 'npm version patch', 'deny', 'secrets.home'],
+  [KEYS_VERSION, 'npm version 1.2.3 --no-git-tag-version', 'deny', 'secrets.home'],
+  [KEYS_PACK, 'pnpm pack', 'deny', 'secrets.home'],
+  [KEYS_PUBLISH, 'pnpm publish --no-git-checks', 'deny', 'secrets.home'],
+  [KEYS_PACK, 'yarn pack', 'deny', 'secrets.home'],
+  [KEYS_VERSION, 'yarn version --patch', 'deny', 'secrets.home'],
+  [KEYS_PACK, 'npm --prefix /p pack', 'deny', 'secrets.home'],
+  [
+    {
+      ...KEYS_RUNNER,
+      '/p/package.json': JSON.stringify({ scripts: { prepare: 'tsc -b' } }),
+      '/p/.npmrc': 'script-shell=./run.sh\n',
+    },
+    'npm pack',
+    'deny',
+    'secrets.home',
+  ],
+];
+
+/** A pack or version that runs none of the package's scripts, or harmless ones: let run in «Авто». */
+export const COMMAND_SCRIPT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] =
+  [
+    [KEYS_PACK, 'npm pack --ignore-scripts'],
+    [KEYS_PACK, 'npm pack lodash'],
+    [KEYS_VERSION, 'npm version'],
+    [{ '/p/package.json': JSON.stringify({ scripts: { prepack: 'tsc -b' } }) }, 'npm pack'],
+    [{ '/p/package.json': JSON.stringify({ scripts: { prepare: 'tsc -b' } }) }, 'pnpm pack'],
+  ];
+
 /** A start script that stands, no server.js to run, sh as the shell: let run in «Авто». */
 export const MANAGER_DEFAULT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] =
   [

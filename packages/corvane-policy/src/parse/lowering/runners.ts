@@ -184,6 +184,37 @@ const INSTALLS: Readonly<Record<string, ReadonlyMap<string, boolean>>> = {
   yarn: new Map(marked(['install'], false)),
   bun: new Map(marked(['install', 'i'], false)),
 };
+const PACK_SCRIPTS = ['prepack', 'prepare', 'postpack'];
+/**
+ * The package's own scripts the managers' pack, publish and version run, by their manuals, each
+ * manager's in one list: where one runs a script another does not, the script is read all the same.
+ */
+const COMMAND_SCRIPTS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['pack', PACK_SCRIPTS],
+  ['publish', ['prepublishOnly', 'prepublish', ...PACK_SCRIPTS, 'publish', 'postpublish']],
+  ['version', ['preversion', 'version', 'postversion']],
+]);
+
+/**
+ * The scripts a manager's pack, publish or version at `k` runs, or nothing where it runs none of the
+ * package's own: told to run none, a pack or publish given another package or folder, npm's version
+ * given no new version (it only shows them).
+ */
+function commandScripts(name: string, argv: readonly ArgWord[], k: number): readonly string[] | undefined {
+  const sub = argv[k]!.v;
+  const keys = name === 'deno' || name === 'bun' ? undefined : COMMAND_SCRIPTS.get(sub);
+  if (keys === undefined) return undefined;
+  let given = false;
+  for (let j = k + 1; j < argv.length && argv[j]!.v !== '--'; j++) {
+    const v = argv[j]!.v;
+    if (v === '--ignore-scripts' || v === '--ignore-scripts=true') return undefined;
+    if (INSTALL_VALUE.has(v) || SETTING_OPTS.has(v)) j++;
+    else if (!v.startsWith('-')) given = true;
+  }
+  if (sub === 'version') return given || name === 'yarn' ? keys : undefined;
+  return given ? undefined : keys;
+}
+
 /** The subcommands that install the packages they are given: only without one do they install the package itself. */
 const TAKES_PACKAGES = new Set([...NPM_INSTALL, ...INSTALL_TEST]);
 const INSTALL_VALUE = new Set([
@@ -596,6 +627,8 @@ function packageCall(call: ProgramCall): undefined {
   }
   let script: string | undefined;
   let task: DenoTask | undefined;
+  // the scripts a command of the manager's own runs, in turn, in place of a script and its pre and post ones
+  const ownRun = sub === undefined ? undefined : commandScripts(name, argv, k);
   if (name === 'deno') {
     if (sub === 'eval') {
       const word = argv[k + 1];
@@ -648,6 +681,8 @@ function packageCall(call: ProgramCall): undefined {
   } else if (sub !== undefined && LIFECYCLE.has(sub)) {
     if (name === 'bun' && sub === 'test') return plain(call);
     script = sub === 't' || sub === 'tst' ? 'test' : sub;
+  } else if (ownRun !== undefined) {
+    script = sub;
   } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
     if (fileLooking(sub)) return scriptFile(call, argv[k]!, 'node');
     script = sub;
@@ -676,14 +711,19 @@ function packageCall(call: ProgramCall): undefined {
   // the scripts run in the package's folder, deno's tasks in their file's
   const home = dirOf(got.path);
   // pnpm, yarn and bun run a name no script holds as a bin of the project's
-  if (!scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) return;
+  if (!ownRun && !scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script))
+    return;
   const runner = scriptRunner(call, home);
   plain(call, runner.reason === undefined ? undefined : { opaque: runner.reason });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   // deno's --cwd moves the task elsewhere
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
   const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
-  const run = name === 'deno' ? plainRun(script, scripts) : managerRun(name, script, scripts, home, st);
+  const run = ownRun
+    ? ownRun.flatMap((key) => (scripts.get(key) ? [[key, scripts.get(key)!] as [string, string]] : []))
+    : name === 'deno'
+      ? plainRun(script, scripts)
+      : managerRun(name, script, scripts, home, st);
   for (const [key, body] of run) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
 }
 
