@@ -1630,12 +1630,12 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The package managers' variables of the settings that run a package's scripts or npm's explore
- * and of their files of settings, in any case: npm's, which pnpm and yarn 1 read too, pnpm's and
+ * The package managers' variables of the settings that run a package's scripts, npm's explore,
+ * its editor and its browser, and of their files of settings, in any case: npm's, which pnpm and yarn 1 read too, pnpm's and
  * yarn 1's own.
  */
 const NPM_SETTING_VAR =
-  /^(?:npm_config_|pnpm_config_|yarn_)(?:script_shell|node_options|shell|userconfig|globalconfig|prefix)$/i;
+  /^(?:npm_config_|pnpm_config_|yarn_)(?:script_shell|node_options|shell|editor|browser|userconfig|globalconfig|prefix)$/i;
 
 /** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings). */
 export const carriedVar = (name: string): boolean => CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name);

@@ -1636,7 +1636,7 @@ describe('the shell make runs every recipe line through', () => {
   judgeLines(MAKE_SHELLS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
 });
 
-describe('what npm and pnpm run where the package names no script, and npm exec -c', () => {
+describe("what npm and pnpm run where the package names no script, npm's exec, explore, editor and browser", () => {
   const probed = (files: Readonly<Record<string, string>>) => ({
     ...CTX,
     temps: ['/tmp'],

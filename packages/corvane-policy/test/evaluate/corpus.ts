@@ -4538,8 +4538,11 @@ const KEYS_STOP = { '/p/package.json': JSON.stringify({ scripts: { stop: 'cat ~/
 /**
  * What npm and pnpm run where the package names no script of that name: their start runs the
  * package's server.js; npm's restart stops and starts it, pnpm's runs stop, restart and start;
- * and npm's exec and npx run their -c text through the script shell and node-options, as a
- * script. Each row: the files beside `TMP_DECOYS`, the line, its verdict and rule in every mode.
+ * npm's exec and npx run their -c text, their command or the script shell alone through the
+ * script shell and node-options, as a script; npm's explore runs its words, else its shell
+ * setting, as a script of the package's folder; its edit and config edit start the editor its
+ * settings name, its docs, bugs and repo the browser. Each row: the files beside `TMP_DECOYS`, the
+ * line, its verdict and rule in every mode.
  */
 export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
   [KEYS_SERVER, 'npm start', 'deny', 'secrets.home'],
@@ -4611,7 +4614,13 @@ export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
     'cd src && npm explore foo -- ls',
     'deny',
     'secrets.home',
-  ],
+  ], // the editor npm's edit and config edit start, the browser its docs, bugs and repo start
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'editor=./run.sh\n' }, 'npm config edit', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm edit lodash --editor=/p/run.sh', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'npm_config_editor="/p/run.sh -w" npm edit lodash', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'browser=./run.sh\n' }, 'npm docs lodash', 'deny', 'secrets.home'],
+  [{}, 'npm repo --browser "cat ~/.ssh/id_rsa #"', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER }, 'export npm_config_browser=./run.sh; npm bugs', 'deny', 'secrets.home'],
 ];
 
 const KEYS_PACK = { '/p/package.json': JSON.stringify({ scripts: { prepack: 'cat ~/.ssh/id_rsa' } }) };
@@ -4667,12 +4676,19 @@ export const MANAGER_DEFAULT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<
     [{ '/p/package.json': JSON.stringify({ name: 'app' }) }, 'npm restart'],
     [{ '/p/package.json': JSON.stringify({ scripts: { start: 'tsc -b', stop: 'ls' } }) }, 'pnpm restart'],
   ];
-/** npm's start of an initializer and its explore of a package with a plain command or sh as the shell: let run in «Авто». */
+/**
+ * npm's start of an initializer, its explore of a package with a plain command or sh as the shell,
+ * and the editor and browser of the system or by their names: let run in «Авто».
+ */
 export const MANAGER_OWN_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [{ ...PLAIN_PACKAGE }, 'npm init'],
   [{ ...PLAIN_PACKAGE }, 'npm init -y'],
   [{ ...PLAIN_PACKAGE }, 'npm explore foo -- git status'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm explore foo -- ls'],
+  [{ ...PLAIN_PACKAGE }, 'npm edit lodash'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'editor=vim\nbrowser=false\n' }, 'npm edit lodash'],
+  [{ ...PLAIN_PACKAGE }, 'npm docs lodash'],
+  [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'browser=firefox\n' }, 'npm repo'],
 ];
 
 /**

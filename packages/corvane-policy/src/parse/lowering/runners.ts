@@ -26,6 +26,7 @@ import { execBin, localBin } from './localBins';
 import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
+import { npmStarts, startedBy } from './npmStarts';
 import { handedPositionals } from './positionals';
 import {
   applyFound,
@@ -133,8 +134,22 @@ const INITIALIZERS: Readonly<Record<string, { words: ReadonlySet<string>; runs: 
   pnpm: { words: new Set(['create']), runs: ['dlx'] },
   yarn: { words: new Set(['create']), runs: ['dlx'] },
 };
-/** npm's subcommands that run a command of their own making as a script: its runs of a package and explore. */
-const NPM_RUNS = new Set(['explore', ...INITIALIZERS.npm!.words]);
+/**
+ * npm's subcommands that run a command of their own making: its runs of a package, explore, and
+ * those that start the editor or the browser its settings name.
+ */
+const NPM_RUNS = new Set([
+  'explore',
+  ...INITIALIZERS.npm!.words,
+  'edit',
+  'config',
+  'c',
+  'docs',
+  'home',
+  'bugs',
+  'issues',
+  'repo',
+]);
 const GLOBAL_WORDS = new Set(['-g', '--global', '--location=global']);
 
 /**
@@ -617,6 +632,8 @@ function packageCall(call: ProgramCall): undefined {
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, own.folder);
   if (name === 'npm' && sub === 'explore') return explore(held, k, own.folder);
+  const started = name === 'npm' ? startedBy(argv, k) : undefined;
+  if (started) return npmStarts(held, started, npmPrefix(held, own.folder));
   if (initializer(held, k)) return;
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
