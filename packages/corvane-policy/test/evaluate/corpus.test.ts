@@ -81,6 +81,7 @@ import {
   LXD_SPELLINGS_ORDINARY,
   MAKE_SHELLS,
   MAKE_SHELLS_ORDINARY,
+  MANAGER_BARE_SHELLS,
   MANAGER_DEFAULT_RUNS,
   MANAGER_DEFAULT_RUNS_ORDINARY,
   MANAGER_EXEC_ORDINARY,
@@ -1679,6 +1680,8 @@ describe("a manager's start of an initializer and npm's explore", () => {
   };
 
   judgeAlike(INITIALIZER_RUNS, '%j is judged as %j', { modes: AGENT_MODES, ctx: probed });
+
+  judgeAlike(MANAGER_BARE_SHELLS, '%j is judged as %j', { modes: AGENT_MODES, ctx: probed });
 
   judgeLines(MANAGER_OWN_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,

@@ -4352,6 +4352,20 @@ export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'yarn install', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER }, 'YARN_SCRIPT_SHELL=./run.sh yarn test', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER }, 'export yarn_script_shell=/p/run.sh; yarn test', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/tmp/y.yarnrc': 'script-shell /p/run.sh\n' },
+    'yarn --use-yarnrc /tmp/y.yarnrc test',
+    'deny',
+    'secrets.home',
+  ],
+  // pnpm's own user settings
+  [{ ...KEYS_RUNNER, '/h/.config/pnpm/rc': 'script-shell=/p/run.sh\n' }, 'pnpm test', 'deny', 'secrets.home'],
+  [
+    { ...KEYS_RUNNER, '/tmp/c/pnpm/rc': 'script-shell=/p/run.sh\n' },
+    'XDG_CONFIG_HOME=/tmp/c pnpm run build',
+    'deny',
+    'secrets.home',
+  ],
 ];
 
 /** Shells named by their places, settings of other things, and the line's own shell first: let run in «Авто». */
@@ -4706,6 +4720,18 @@ export const INITIALIZER_RUNS: readonly (readonly [string, string])[] = [
   ['npm init -y vite', 'npx -y create-vite'],
   ['pnpm create vite my-app', 'pnpm dlx create-vite my-app'],
   ['yarn create next-app', 'yarn dlx create-next-app'],
+];
+
+/**
+ * npm's exec and npx given no command, and its explore given none, start the shell on its own,
+ * which reads what the agent's input gives: each judged as the shell run bare, in every mode.
+ */
+export const MANAGER_BARE_SHELLS: readonly (readonly [string, string])[] = [
+  ['npm exec', 'sh'],
+  ['npx', 'sh'],
+  ['npx --package=cowsay', 'sh'],
+  ['npm explore foo', 'bash'],
+  ['SHELL=/bin/zsh npm explore foo', 'zsh'],
 ];
 
 /** npm's exec with sh or a shell by its place: asked about as a package's run in «Авто», let run in «Полный». */

@@ -1,13 +1,14 @@
 // npm's settings that change how a package's scripts run, as npm, pnpm and yarn 1 take them, in
 // npm's order: their options on the line and their variables (npm_config_, pnpm's pnpm_config_,
 // yarn's yarn_), which stand alone; then the project's files (pnpm's pnpm-workspace.yaml, yarn's
-// .yarnrc, the .npmrc all three read), the user's (the file --userconfig or its variable names,
-// else the home's) and the global one (the file --globalconfig names, else the one under the prefix
-// the line names). A manager takes the first of the files that sets one; which folder is the
-// project's (a workspace's root or the package's own) the reading cannot always tell, so each value
-// the files set is kept, beside the default. Files come through the probe; a file the line changes
-// first, or one named or of the project that may be there unread, may set anything; one a manager
-// looks for on its own elsewhere is read only as far as the probe reads it.
+// .yarnrc, the .npmrc all three read), the user's (yarn's and pnpm's own, the file --userconfig
+// or its variable names, else the home's) and the global one (the file --globalconfig names, else
+// the one under the prefix the line names). A manager takes the first of the files that sets one;
+// which folder is the project's (a workspace's root or the package's own) the reading cannot
+// always tell, so each value the files set is kept, beside the default. Files come through the
+// probe; a file the line changes first, or one named or of the project that may be there unread,
+// may set anything; one a manager looks for on its own elsewhere is read only as far as the probe
+// reads it.
 import { ownRow } from '../../ownRow';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
@@ -194,6 +195,29 @@ interface Place {
 }
 
 /**
+ * The user's files of a manager's own: yarn 1's .yarnrc the line names with --use-yarnrc, and the
+ * home's; pnpm's rc under the folder of settings XDG_CONFIG_HOME names, else the home's.
+ */
+function ownUserPlaces(call: SettingsCall, homes: readonly string[]): Place[] {
+  if (call.name === 'yarn') {
+    const named = namedFile(call, 'use-yarnrc', '');
+    return [
+      ...(named ? [{ ...named, quiet: false, read: yarnrcValue }] : []),
+      ...homes.map((h) => ({ abs: joined(h, '.yarnrc'), quiet: true, read: yarnrcValue })),
+    ];
+  }
+  if (call.name !== 'pnpm') return [];
+  const { cx, st } = call;
+  const xdg = [...(st.carried ?? NONE), ...cx.env].findLast((e) => e.name === 'XDG_CONFIG_HOME');
+  if (xdg === undefined)
+    return homes.map((h) => ({ abs: joined(h, '.config/pnpm/rc'), quiet: true, read: npmrcValue }));
+  const dir = xdg.exp ? undefined : resolvePath(cx.cwd, xdg.value, st.opts.home);
+  return dir === undefined
+    ? [{ reason: opaqueReason('couldNotRead', { name: 'pnpm/rc' }), quiet: false, read: npmrcValue }]
+    : [{ abs: joined(dir, 'pnpm/rc'), quiet: false, read: npmrcValue }];
+}
+
+/**
  * The values the setting `key` may take for the scripts of the package in `packageDir`: the
  * line's, which stands alone; else each its files set, the first place's first, the default
  * standing beside them. The project's files are its root's, which in a workspace is a folder
@@ -221,9 +245,7 @@ export function npmSettings(call: SettingsCall, key: string, packageDir: string)
       ...own.map((file) => ({ abs: joined(dir, file.name), quiet: false, read: file.read })),
       { abs: joined(dir, '.npmrc'), quiet: false, read: npmrcValue },
     ]),
-    ...(call.name === 'yarn'
-      ? homes.map((h) => ({ abs: joined(h, '.yarnrc'), quiet: true, read: yarnrcValue }))
-      : []),
+    ...ownUserPlaces(call, homes),
     user === undefined
       ? {
           ...(homes[0] === undefined ? {} : { abs: joined(homes[0], '.npmrc') }),

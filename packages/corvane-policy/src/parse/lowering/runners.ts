@@ -70,6 +70,7 @@ const MANAGER_FLAGS = new Set(
 const SETTING_OPTS = new Set([
   '--userconfig',
   '--globalconfig',
+  '--use-yarnrc',
   '--script-shell',
   '--node-options',
   '--shell',
