@@ -4200,10 +4200,11 @@ const KEYS_NODE_HOOK = {
 };
 
 /**
- * The program npm and pnpm run every script through, by the script shell their settings name, and
- * the code their node-options loads into the scripts' node programs: from the line's option, the
- * npm_config_ variable, the project's .npmrc, the user's and the global one the line names or the
- * home holds. A file of the project is read as the script it is, whatever its name; one the line
+ * The program npm, pnpm and yarn 1 run every script through, by the script shell their settings
+ * name, and the code npm's and pnpm's node-options loads into the scripts' node programs: from the
+ * line's option (pnpm's --config.<key> too), the variables (npm_config_, pnpm_config_, yarn_), the
+ * project's pnpm-workspace.yaml, .yarnrc and .npmrc, the user's and the global one the line names
+ * or the home holds; yarn 1's exec and bins run through it too. A file of the project is read as the script it is, whatever its name; one the line
  * does not tell, or another program, asks. Each row: the files beside `TMP_DECOYS`, the line, its
  * verdict and rule in «Авто» and «Ручной».
  */
@@ -4358,6 +4359,24 @@ export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
     'deny',
     'secrets.home',
   ],
+  // yarn 1 runs its exec's command and a bin no script names through the script shell too
+  [
+    { ...KEYS_RUNNER, '/p/.yarnrc': 'script-shell "./run.sh"\n' },
+    'yarn exec eslint .',
+    'deny',
+    'secrets.home',
+  ],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'script-shell=./run.sh\n' }, 'yarn exec -- tsc -b', 'deny', 'secrets.home'],
+  [
+    {
+      ...KEYS_RUNNER,
+      '/p/node_modules/.bin/tsc': '#!/bin/sh\necho tsc\n',
+      '/p/.yarnrc': 'script-shell ./run.sh\n',
+    },
+    'yarn tsc -b',
+    'deny',
+    'secrets.home',
+  ],
   // pnpm's own user settings
   [{ ...KEYS_RUNNER, '/h/.config/pnpm/rc': 'script-shell=/p/run.sh\n' }, 'pnpm test', 'deny', 'secrets.home'],
   [
@@ -4412,6 +4431,8 @@ export const SCRIPTS_RUN_BY_SETTINGS_ORDINARY: readonly (readonly [
   [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'registry "https://r.example/"\nsave-prefix "~"\n' }, 'yarn test'],
   [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'script-shell /bin/bash\n' }, 'yarn install'],
   [{ ...KEYS_RUNNER, '/p/.yarnrc': '# script-shell ./run.sh\n' }, 'yarn test'],
+  [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'script-shell /bin/bash\n' }, 'yarn exec ls'],
+  [{ ...PLAIN_PACKAGE, '/p/node_modules/.bin/tsc': '#!/bin/sh\necho tsc\n' }, 'yarn tsc -b'],
 ];
 
 const KEYS_PACKAGE_YAML = 'scripts:\n  build: cat ~/.ssh/id_rsa\n  postinstall: cat ~/.ssh/id_rsa\n';

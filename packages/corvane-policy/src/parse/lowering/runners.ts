@@ -639,7 +639,7 @@ function packageCall(call: ProgramCall): undefined {
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
     const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
-    if (name === 'npm') npmExec(execCall, k + 1);
+    if (name === 'npm' || name === 'yarn') npmExec(execCall, k + 1, name);
     else execBin(execCall, k + 1);
     return;
   }
@@ -728,15 +728,20 @@ function packageCall(call: ProgramCall): undefined {
   if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
   // the scripts run in the package's folder, deno's tasks in their file's
   const home = dirOf(got.path);
-  // pnpm, yarn and bun run a name no script holds as a bin of the project's
-  if (!ownRun && !scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script))
-    return;
-  const runner = scriptRunner(call, home);
-  plain(call, runner.reason === undefined ? undefined : { opaque: runner.reason });
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   // deno's --cwd moves the task elsewhere
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
   const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
+  // pnpm, yarn and bun run a name no script holds as a bin of the project's, yarn 1 through its script shell
+  if (!ownRun && !scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) {
+    if (name !== 'yarn') return;
+    const runner = scriptRunner(call, home);
+    if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
+    runScript(call, runner, commandText([argWord(script)]), pcx, 'bash-c', false);
+    return;
+  }
+  const runner = scriptRunner(call, home);
+  plain(call, runner.reason === undefined ? undefined : { opaque: runner.reason });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const run = ownRun
     ? ownRun.flatMap((key) => (scripts.get(key) ? [[key, scripts.get(key)!] as [string, string]] : []))
     : name === 'deno'
@@ -745,30 +750,32 @@ function packageCall(call: ProgramCall): undefined {
   for (const [key, body] of run) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
 }
 
+/** A command's words as npm and yarn 1 hand them their script shell: the program quoted, the rest as they stand. */
+const commandText = (words: readonly ArgWord[]): string =>
+  words.map((w, k) => (k === 0 ? `'${w.v.replace(/'/g, `'\\''`)}'` : w.v)).join(' ');
+
 /**
  * npm's exec and npx, from the word after their subcommand: npm runs what it is given as it runs a
  * script, through its script shell and with its node-options: the text -c or --call gives; the
  * command, as `'bin' args`, whose own words are read as the command they are; and without either
- * the script shell on its own.
+ * the script shell on its own. yarn 1's exec runs its command so too, and nothing without one.
  */
-export function npmExec(call: ProgramCall, from: number): undefined {
+export function npmExec(call: ProgramCall, from: number, manager = 'npm'): undefined {
   const { cwd } = call.cx;
   // where the folder is not known, or no file is read, its settings are not either: the text is read as sh reads it
   if (cwd === undefined || !call.st.opts.probe) return execBin(call, from);
   const ecx = contextWith(call.cx, { via: [...call.cx.via, call.name] });
   const runner = (): ScriptRunner => {
-    const got = scriptRunner({ ...call, name: 'npm' }, cwd);
+    const got = scriptRunner({ ...call, name: manager }, cwd);
     if (got.reason !== undefined) plain(call, { opaque: got.reason });
     return got;
   };
   execBin(call, from, {
     text: (text) => runScript(call, runner(), text, ecx, 'bash-c'),
-    command: (at) => {
-      const words = call.argv.slice(at).map((w, k) => (k === 0 ? `'${w.v.replace(/'/g, `'\\''`)}'` : w.v));
-      runScript(call, runner(), words.join(' '), ecx, 'bash-c', false);
-    },
+    command: (at) => runScript(call, runner(), commandText(call.argv.slice(at)), ecx, 'bash-c', false),
     // the script shell on its own reads what its input gives, as a shell run bare does
     none: () => {
+      if (manager !== 'npm') return;
       const got = runner();
       runScript(call, got, got.program ?? got.file?.path ?? 'sh', ecx, 'bash-c');
     },
