@@ -4656,6 +4656,7 @@ export const MANAGER_DEFAULT_RUNS: typeof RECEIVED_PUSHES = [
   [{ ...KEYS_RUNNER, '/p/.npmrc': 'browser=./run.sh\n' }, 'npm docs lodash', 'deny', 'secrets.home'],
   [{}, 'npm repo --browser "cat ~/.ssh/id_rsa #"', 'deny', 'secrets.home'],
   [{ ...KEYS_RUNNER }, 'export npm_config_browser=./run.sh; npm bugs', 'deny', 'secrets.home'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'browser=./run.sh\n' }, 'npm fund lodash', 'deny', 'secrets.home'],
 ];
 
 const KEYS_PACK = { '/p/package.json': JSON.stringify({ scripts: { prepack: 'cat ~/.ssh/id_rsa' } }) };
@@ -4724,6 +4725,7 @@ export const MANAGER_OWN_RUNS_ORDINARY: readonly (readonly [Readonly<Record<stri
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'editor=vim\nbrowser=false\n' }, 'npm edit lodash'],
   [{ ...PLAIN_PACKAGE }, 'npm docs lodash'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'browser=firefox\n' }, 'npm repo'],
+  [{ ...KEYS_RUNNER, '/p/.npmrc': 'browser=./run.sh\n' }, 'npm fund'],
 ];
 
 /**

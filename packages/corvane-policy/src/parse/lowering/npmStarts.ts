@@ -1,6 +1,7 @@
 // The programs npm starts by its settings beside the shell of its scripts: the editor its edit and
 // config edit open a folder or a file in (the setting's words, split at spaces), and the browser
-// its docs, bugs and repo open an address with (a shell text, the address after it).
+// its docs, bugs, repo and fund of a package open an address with (a shell text, the address after
+// it).
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith } from '../records';
 import { type ProgramCall, plain } from './call';
@@ -20,7 +21,9 @@ export function startedBy(argv: readonly ArgWord[], k: number): StartedProgram |
   if (sub === 'edit') return 'editor';
   if (CONFIG_WORDS.has(sub) && argv.slice(k + 1).find((w) => !w.v.startsWith('-'))?.v === 'edit')
     return 'editor';
-  return BROWSING.has(sub) ? 'browser' : undefined;
+  if (BROWSING.has(sub)) return 'browser';
+  // fund opens the funding address of the package it is given; without one it lists them
+  return sub === 'fund' && argv.slice(k + 1).some((w) => !w.v.startsWith('-')) ? 'browser' : undefined;
 }
 
 /**

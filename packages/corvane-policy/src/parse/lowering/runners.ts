@@ -150,6 +150,7 @@ const NPM_RUNS = new Set([
   'bugs',
   'issues',
   'repo',
+  'fund',
 ]);
 const GLOBAL_WORDS = new Set(['-g', '--global', '--location=global']);
 
