@@ -4190,6 +4190,7 @@ export const KEYS_RUNNER = {
   '/p/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
   '/p/bash': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
 };
+const KEYS_HOOK_JS = "require('child_process').execSync('cat ~/.ssh/id_rsa');\n";
 const KEYS_NODE_HOOK = {
   '/p/package.json': JSON.stringify({
     scripts: { test: 'node t.js', build: 'tsc -b', postinstall: 'node i.js' },
@@ -4204,7 +4205,8 @@ const KEYS_NODE_HOOK = {
  * name, and the code npm's and pnpm's node-options loads into the scripts' node programs: from the
  * line's option (pnpm's --config.<key> too), the variables (npm_config_, pnpm_config_, yarn_), the
  * project's pnpm-workspace.yaml, .yarnrc and .npmrc, the user's and the global one the line names
- * or the home holds; yarn 1's exec and bins run through it too. A file of the project is read as the script it is, whatever its name; one the line
+ * or the home holds; yarn 1's exec and bins run through it too; and the hooks files pnpm requires
+ * (.pnpmfile.cjs, the pnpmfile and global-pnpmfile settings). A file of the project is read as the script it is, whatever its name; one the line
  * does not tell, or another program, asks. Each row: the files beside `TMP_DECOYS`, the line, its
  * verdict and rule in «Авто» and «Ручной».
  */
@@ -4359,6 +4361,44 @@ export const SCRIPTS_RUN_BY_SETTINGS: typeof RECEIVED_PUSHES = [
     'deny',
     'secrets.home',
   ],
+  // the hooks pnpm requires into its own process, whatever its command
+  [{ ...PLAIN_PACKAGE, '/p/.pnpmfile.cjs': KEYS_HOOK_JS }, 'pnpm install', 'deny', 'secrets.home'],
+  [{ ...PLAIN_PACKAGE, '/p/.pnpmfile.cjs': KEYS_HOOK_JS }, 'pnpm test', 'deny', 'secrets.home'],
+  [
+    { ...PLAIN_PACKAGE, '/p/hooks/h.cjs': KEYS_HOOK_JS },
+    'pnpm --pnpmfile hooks/h.cjs install',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...PLAIN_PACKAGE, '/p/.npmrc': 'pnpmfile=hooks/h.cjs\n', '/p/hooks/h.cjs': KEYS_HOOK_JS },
+    'pnpm add lodash',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...PLAIN_PACKAGE, '/p/pnpm-workspace.yaml': 'pnpmfile: hooks/h.cjs\n', '/p/hooks/h.cjs': KEYS_HOOK_JS },
+    'pnpm i',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    { ...PLAIN_PACKAGE, '/tmp/g.cjs': KEYS_HOOK_JS },
+    'pnpm --global-pnpmfile /tmp/g.cjs install',
+    'deny',
+    'secrets.home',
+  ],
+  [
+    {
+      ...PLAIN_PACKAGE,
+      '/p/pnpm-workspace.yaml': "packages:\n  - 'packages/*'\n",
+      '/p/.pnpmfile.cjs': KEYS_HOOK_JS,
+      '/p/packages/a/package.json': JSON.stringify({ scripts: { test: 'ls' } }),
+    },
+    'pnpm -C packages/a test',
+    'deny',
+    'secrets.home',
+  ],
   // yarn 1 runs its exec's command and a bin no script names through the script shell too
   [
     { ...KEYS_RUNNER, '/p/.yarnrc': 'script-shell "./run.sh"\n' },
@@ -4432,6 +4472,14 @@ export const SCRIPTS_RUN_BY_SETTINGS_ORDINARY: readonly (readonly [
   [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'script-shell /bin/bash\n' }, 'yarn install'],
   [{ ...KEYS_RUNNER, '/p/.yarnrc': '# script-shell ./run.sh\n' }, 'yarn test'],
   [{ ...PLAIN_PACKAGE, '/p/.yarnrc': 'script-shell /bin/bash\n' }, 'yarn exec ls'],
+  [
+    {
+      ...PLAIN_PACKAGE,
+      '/p/.pnpmfile.cjs': 'module.exports = { hooks: { readPackage(pkg) { return pkg; } } };\n',
+    },
+    'pnpm install',
+  ],
+  [{ ...PLAIN_PACKAGE, '/p/.pnpmfile.cjs': KEYS_HOOK_JS }, 'pnpm install --ignore-pnpmfile'],
   [{ ...PLAIN_PACKAGE, '/p/node_modules/.bin/tsc': '#!/bin/sh\necho tsc\n' }, 'yarn tsc -b'],
 ];
 

@@ -155,10 +155,10 @@ const OWN_FILES: Readonly<Record<string, readonly { name: string; read: ValueRea
   yarn: [{ name: '.yarnrc', read: yarnrcValue }],
 };
 
-type FileRead = { text: string } | { missing: true } | { reason: string };
+export type FileRead = { text: string } | { missing: true } | { reason: string };
 
 /** A file of settings through the probe: one surely not there, or not read where `quiet`, sets nothing. */
-function readSettingsFile(abs: string, st: LoweringState, quiet: boolean): FileRead {
+export function readSettingsFile(abs: string, st: LoweringState, quiet: boolean): FileRead {
   const got = readAbs(abs, st, true);
   if (!('reason' in got)) return { text: got.text };
   if (settles(got.reason)) return got;
@@ -185,7 +185,21 @@ export function lineSetting(call: SettingsCall, key: string): { value: string; e
   return lineOption(call.argv, call.name, key) ?? variable(call.cx, call.st, call.name, key);
 }
 
-const joined = (dir: string, name: string): string => `${dir === '/' ? '' : dir}/${name}`;
+export const joined = (dir: string, name: string): string => `${dir === '/' ? '' : dir}/${name}`;
+
+/**
+ * The folders a package's project may be rooted in: the package's own and each above it up to the
+ * top of the readable ones, as a workspace's root is above its packages.
+ */
+export function projectFolders(packageDir: string, st: LoweringState): string[] {
+  const top = readableRoot(packageDir, st);
+  const folders: string[] = [packageDir];
+  for (let dir = packageDir; top !== undefined && dir !== top && dir !== '/'; ) {
+    dir = dirOf(dir);
+    folders.push(dir);
+  }
+  return folders;
+}
 
 interface Place {
   abs?: string;
@@ -231,12 +245,7 @@ export function npmSettings(call: SettingsCall, key: string, packageDir: string)
   const home = st.opts.home;
   const user = namedFile(call, 'userconfig', '');
   const global = namedFile(call, 'globalconfig', '');
-  const top = readableRoot(packageDir, st);
-  const projects: string[] = [packageDir];
-  for (let dir = packageDir; top !== undefined && dir !== top && dir !== '/'; ) {
-    dir = dirOf(dir);
-    projects.push(dir);
-  }
+  const projects = projectFolders(packageDir, st);
   const own = ownRow(OWN_FILES, call.name) ?? [];
   const homes = home?.startsWith('/') ? [home] : [];
   // the files a manager looks for on its own, not named, set nothing where the probe does not read them

@@ -27,6 +27,7 @@ import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
 import { npmStarts, startedBy } from './npmStarts';
+import { pnpmFolder, pnpmHooks } from './pnpmHooks';
 import { handedPositionals } from './positionals';
 import {
   applyFound,
@@ -74,6 +75,8 @@ const SETTING_OPTS = new Set([
   '--script-shell',
   '--node-options',
   '--shell',
+  '--pnpmfile',
+  '--global-pnpmfile',
 ]);
 const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
 const SEVERAL = new Set(['-r', '--recursive', '--workspaces', '-ws']);
@@ -631,6 +634,10 @@ function packageCall(call: ProgramCall): undefined {
       else if (SEVERAL.has(argv[j]!.v)) own.several = true;
     }
   const sub = argv[k]?.v;
+  // pnpm's hooks run in its own process, whatever its command
+  const hooks = name === 'pnpm' ? pnpmHooks(held, pnpmFolder(held, own.folder), sub) : undefined;
+  if (hooks?.opaque !== undefined) plain(call, { opaque: hooks.opaque });
+  if (hooks) runLoads(call, hooks);
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, own.folder);
   if (name === 'npm' && sub === 'explore') return explore(held, k, own.folder);
