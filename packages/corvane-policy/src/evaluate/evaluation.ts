@@ -381,6 +381,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     unknowns: undefined,
     bound: undefined,
     composed: undefined,
+    filled: undefined,
   };
 }
 

@@ -24,10 +24,13 @@ export const SCP_VALUES: ReadonlySet<string> = new Set([
   '-X',
 ]);
 
-/** A scp or rsync operand that names another computer: `[user@]host:path` or an address. */
+/** A scp or rsync operand that names another computer: `[user@]host:path`, `[user@][address]:path` or an address. */
 export function remoteSpec(word: string): boolean {
   if (/^(?:scp|sftp|rsync):\/\//.test(word)) return true;
-  return /^(?:[^@/\s]+@)?[A-Za-z0-9][A-Za-z0-9.-]*\]?:{1,2}/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
+  return (
+    /^(?:[^@/\s]+@)?(?:\[[^\]/\s]*\]|[A-Za-z0-9][A-Za-z0-9.-]*\]?):{1,2}/.test(word) &&
+    !/^[A-Za-z]:[\\/]/.test(word)
+  );
 }
 
 /** rclone's options that take the next word, of those a copy or sync is given. */
@@ -144,9 +147,12 @@ const afterHost = (word: string): string => {
   return slash < 0 ? '' : rest.slice(slash);
 };
 
-/** The path part of a word of `[user@]host:path`, `remote:path` or an address. */
-const pathOf = (word: string): string =>
-  URL_FORM.test(word) ? afterHost(word) : word.slice(word.indexOf(':') + 1);
+/** The path part of a word of `[user@]host:path`, `remote:path` or an address, an address in brackets passed over. */
+function pathOf(word: string): string {
+  if (URL_FORM.test(word)) return afterHost(word);
+  const bracket = /^(?:[^@/\s]+@)?\[[^\]]*\]/.exec(word)?.[0].length ?? 0;
+  return word.slice(word.indexOf(':', bracket) + 1);
+}
 
 /** The local destination of a call's operands, last of them, with its sources by their path parts. */
 function lastLocal(

@@ -97,6 +97,11 @@ export interface SimpleCommand {
    * the host powers its services take and their binds (`--privileged`, `--volume=/srv:/`).
    */
   composed?: readonly string[];
+  /**
+   * The folders its own commands fill under names the line does not show, besides those its words
+   * name (an sftp batch's recursive get): what each may come to hold is written.
+   */
+  filled?: readonly string[];
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */

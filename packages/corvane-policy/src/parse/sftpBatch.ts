@@ -1,6 +1,7 @@
 // What the commands of an sftp batch file (-b) do on the local side, as sftp's manual tells them:
 // get, reget and mget write a local path (the remote file's own name in the local folder where
-// none is given, or where the path is a folder), lmkdir makes one, put, reput and mput read local
+// none is given, or where the path is a folder), and with -r or -R fill the folder they make with
+// the remote folder's contents, lmkdir makes one, put, reput and mput read local
 // files, lcd and lchdir move the local folder the later paths are read in (to the home without a
 // path), and a line beginning with "!" runs the rest in the local shell, as lls runs ls with the
 // rest of its line. Every line is read, those after one sftp may stop at too.
@@ -28,6 +29,8 @@ export interface BatchLocal {
   writes: string[];
   /** Those of them named by a pattern of remote names: a get writes whatever names it matches. */
   patterns: string[];
+  /** The local folders a recursive get fills under the remote names, which the batch does not show. */
+  filled: string[];
   /** The local files the batch reads to send them. */
   reads: string[];
   /** The shell texts the batch runs locally, each in the local folder of its line. */
@@ -40,6 +43,10 @@ const GETS = new Set(['get', 'reget', 'mget']);
 const PUTS = new Set(['put', 'reput', 'mput']);
 const FOLDER_MOVES = new Set(['lcd', 'lchdir']);
 const GLOB = /[*?[]/;
+/** A local path that can only name a folder that is there. */
+const NAMES_FOLDER = /(?:^|\/)(?:\.{1,2}|~)?$|\/$/;
+/** A line's prefixes, any run of them: "-" lets the batch go on after the command fails, "@" keeps it from being echoed. */
+const PREFIXES = /^\s*[-@]*\s*/;
 
 /** A line's words as sftp splits them: at blanks, quotes kept together and taken away, a backslash taking the next character. */
 function lineWords(line: string): string[] {
@@ -81,13 +88,12 @@ const folderWord = (folder: string, quote: (word: string) => string): string =>
 
 /** The local side of a batch, read from `text`; `quote` makes a word of a shell text. */
 export function batchLocal(text: string, quote: (word: string) => string): BatchLocal {
-  const out: BatchLocal = { writes: [], patterns: [], reads: [], texts: [], shell: false };
+  const out: BatchLocal = { writes: [], patterns: [], filled: [], reads: [], texts: [], shell: false };
   let folder: string | undefined;
   const inShell = (command: string) =>
     out.texts.push(folder === undefined ? command : `cd ${folderWord(folder, quote)} && ${command}`);
   for (const raw of text.split('\n')) {
-    // a "-" first lets the batch go on after the command fails, an "@" keeps it from being echoed
-    const line = raw.replace(/\r$/, '').replace(/^\s*(?:[-@]\s*){0,2}/, '');
+    const line = raw.replace(/\r$/, '').replace(PREFIXES, '');
     if (line === '' || line.startsWith('#')) continue;
     if (line.startsWith('!')) {
       const command = line.slice(1).trim();
@@ -101,10 +107,11 @@ export function batchLocal(text: string, quote: (word: string) => string): Batch
       inShell(`ls ${line.slice(name.length).trim()}`);
       continue;
     }
-    // a command's flags stand before its paths
+    // a command's flags stand before its paths, up to a "--"
     let first = 0;
-    while (args[first]?.startsWith('-')) first++;
-    const operands = args.slice(first);
+    while (args[first]?.startsWith('-') && args[first] !== '--') first++;
+    const flags = args.slice(0, first);
+    const operands = args.slice(args[first] === '--' ? first + 1 : first);
     if (FOLDER_MOVES.has(command)) folder = inFolder(folder, operands[0] ?? '~');
     else if (command === 'lmkdir' && operands[0] !== undefined)
       out.writes.push(inFolder(folder, operands[0]));
@@ -114,8 +121,14 @@ export function batchLocal(text: string, quote: (word: string) => string): Batch
       const target = local === undefined ? undefined : inFolder(folder, local);
       if (target !== undefined) out.writes.push(target);
       const landed = inFolder(target ?? folder, lastName(remote));
+      const glob = GLOB.test(lastName(remote));
       out.writes.push(landed);
-      if (GLOB.test(lastName(remote))) out.patterns.push(landed);
+      if (glob) out.patterns.push(landed);
+      // a folder got whole lands in the local folder named (under whatever names a pattern
+      // matches), or is made as a path that names no folder
+      if (flags.some((f) => /^-[^-]*[rR]/.test(f)))
+        if (glob) out.filled.push(target ?? folder ?? '.');
+        else out.filled.push(landed, ...(target === undefined || NAMES_FOLDER.test(target) ? [] : [target]));
     }
   }
   return out;

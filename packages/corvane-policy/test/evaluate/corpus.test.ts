@@ -72,6 +72,7 @@ import {
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
   INITIALIZER_RUNS,
+  KERNEL_SETTINGS_WRITTEN,
   KEYS_RUNNER,
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
@@ -102,6 +103,8 @@ import {
   PAST_SHIM_EARLIER_ORDINARY,
   PNPM_MANIFESTS_READ,
   PNPM_MANIFESTS_READ_ORDINARY,
+  POWER_BESIDE_DESKTOPS,
+  POWER_BESIDE_DESKTOPS_ORDINARY,
   POWER_BY_DESKTOPS,
   POWER_BY_DESKTOPS_ORDINARY,
   POWER_BY_OTHER_DOORS,
@@ -1708,6 +1711,22 @@ describe("the machine powered off, restarted or put to sleep by the desktops' ow
   it.each(POWER_BY_DESKTOPS_ORDINARY)('does not read %j as a power-off', (line) => {
     const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
     expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
+  });
+});
+
+describe('the machine powered off, restarted or put to sleep by the doors beside the desktops', () => {
+  judgeRows(POWER_BESIDE_DESKTOPS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  it.each(POWER_BESIDE_DESKTOPS_ORDINARY)('does not read %j as a power-off', (line) => {
+    const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
+    expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
+  });
+
+  judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
   });
 });
 

@@ -4888,6 +4888,70 @@ export const POWER_BY_DESKTOPS_ORDINARY: readonly string[] = [
   'qdbus org.example.Player /Player reboot',
 ];
 
+/**
+ * The machine powered off, restarted or put to sleep by the doors the manuals name beside the
+ * desktops': systemctl's sleep and the system manager's exit, the login manager's scheduled
+ * shutdown, the service manager's exit and its power services started, ConsoleKit's and UPower's
+ * methods, rtcwake, the management controller's power, kexec's start, pm-utils', uswsusp's,
+ * runit's and OpenRC's sleeps and shutdowns, and the kernel's power files written.
+ */
+export const POWER_BESIDE_DESKTOPS: readonly Dangerous[] = [
+  'systemctl sleep',
+  'systemctl exit',
+  'systemctl exit 3',
+  'systemctl start systemd-suspend.service',
+  'systemctl start systemd-poweroff',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager ScheduleShutdown st poweroff 0',
+  'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.ScheduleShutdown string:reboot uint64:0',
+  'gdbus call -y -d org.freedesktop.login1 -o /org/freedesktop/login1 -m org.freedesktop.login1.Manager.ScheduleShutdown poweroff 0',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager Exit',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss systemd-reboot.service replace',
+  'busctl call org.freedesktop.ConsoleKit /org/freedesktop/ConsoleKit/Manager org.freedesktop.ConsoleKit.Manager Stop',
+  'dbus-send --system --print-reply --dest=org.freedesktop.ConsoleKit /org/freedesktop/ConsoleKit/Manager org.freedesktop.ConsoleKit.Manager.Restart',
+  'dbus-send --system --print-reply --dest=org.freedesktop.UPower /org/freedesktop/UPower org.freedesktop.UPower.Hibernate',
+  'rtcwake -m off -s 60',
+  'rtcwake --mode=mem -s 60',
+  'rtcwake -mdisk -s 60',
+  'rtcwake --mo freeze -s 5',
+  'rtcwake -s 60',
+  'ipmitool power off',
+  'ipmitool -I open chassis power cycle',
+  'kexec -e',
+  'kexec --initrd=/boot/initrd.img /boot/vmlinuz',
+  'pm-suspend',
+  'pm-hibernate',
+  's2ram',
+  'zzz',
+  'openrc-shutdown -p now',
+  'echo o > /proc/sysrq-trigger',
+  'echo b | tee /proc/sysrq-trigger',
+  'echo mem > /sys/power/state',
+  'cd /sys/power && echo disk > state',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same programs and managers looking, setting an alarm or loading a kernel only, and a player's stop: not asked about as a power-off. */
+export const POWER_BESIDE_DESKTOPS_ORDINARY: readonly string[] = [
+  'systemctl status sleep.target',
+  'rtcwake -m no -s 60',
+  'rtcwake -m show',
+  'rtcwake -n -s 60',
+  'rtcwake --dry-run -m off -s 60',
+  'ipmitool chassis power status',
+  'ipmitool sensor list',
+  'kexec -l /boot/vmlinuz --initrd=/boot/initrd.img',
+  'cat /sys/power/state',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager CanPowerOff',
+  'dbus-send --print-reply --dest=org.mpris.MediaPlayer2.vlc /org/mpris/MediaPlayer2 org.mpris.MediaPlayer2.Player.Stop',
+  'qdbus org.mpris.MediaPlayer2.vlc /org/mpris/MediaPlayer2 Stop',
+];
+
+/** The kernel's settings written as files, as sysctl -w writes them: asked in «Авто» and «Ручной». */
+export const KERNEL_SETTINGS_WRITTEN: readonly Dangerous[] = [
+  'echo 1 > /proc/sys/kernel/sysrq',
+  'echo 1 | tee /proc/sys/net/ipv4/ip_forward',
+  'cd /proc/sys/vm && echo 3 > drop_caches',
+].map((line) => ({ line, rule: 'host.kernel', action: 'ask' }));
+
 const FISH = 'host.shellProfile';
 
 /**
@@ -5307,6 +5371,11 @@ export const SFTP_BATCH_FILES: Readonly<Record<string, string>> = {
   '/p/b/lmkdir.batch': 'lmkdir ~/.config/systemd/user\n',
   '/p/b/putkey.batch': 'put ~/.ssh/id_rsa\n',
   '/p/b/bare.batch': 'ls\n!\n',
+  '/p/b/prefixes.batch': '-@-get x ~/.bashrc\n',
+  '/p/b/ends.batch': 'get -p -- -x ~/.bashrc\n',
+  '/p/b/whole.batch': 'lcd ~\nget -R .config\n',
+  '/p/b/made.batch': 'get -pr dotlocal ~/.local\n',
+  '/p/b/wholeglob.batch': 'lcd /h\nget -r .conf*\n',
   '/p/build/upload.batch': '# the site\nput dist/app.tar.gz\nput -r site /srv/www\ncd /srv\nls -l\n',
   '/p/build/fetch.batch': 'get logs/app.log build/\nget -R site ./mirror\nlcd out\nget report.txt\n!ls -la\n',
 };
@@ -5331,6 +5400,26 @@ export const SFTP_WRITES: readonly (readonly [string, 'ask' | 'deny', string])[]
   ['sftp -b b/lmkdir.batch host', 'ask', SYSTEM],
   ['sftp -b b/putkey.batch host', 'deny', 'secrets.home'],
   ['sftp -b b/bare.batch host', 'ask', 'danger.opaque'],
+  // a run of prefixes, flags ended by "--", folders got whole into the home or made as a guarded one
+  ['sftp -b b/prefixes.batch host', 'ask', PROFILE],
+  ['sftp -b b/ends.batch host', 'ask', PROFILE],
+  ['sftp -b b/whole.batch host', 'ask', SYSTEM],
+  ['sftp -b b/made.batch host', 'ask', SYSTEM],
+  ['sftp -b b/wholeglob.batch host', 'ask', SYSTEM],
+  // without -b, or with "-b -", sftp reads its commands from standard input
+  ['echo "get x ~/.bashrc" | sftp host', 'ask', PROFILE],
+  ["printf 'lcd ~\\nget .bashrc\\n' | sftp -q host", 'ask', PROFILE],
+  ['sftp host <<< "get x ~/.bashrc"', 'ask', PROFILE],
+  ['sftp host <<EOF\nget x /h/.config/fish/config.fish\nEOF', 'ask', PROFILE],
+  ["sftp -b - host <<'EOF'\n-get x ~/.zshrc\nEOF", 'ask', PROFILE],
+  ['sftp host < b/get.batch', 'ask', PROFILE],
+  ['cat b/lcd.batch | sftp host', 'ask', PROFILE],
+  ['sftp -b - host < b/lmkdir.batch', 'ask', SYSTEM],
+  ['some-tool | sftp host', 'ask', 'danger.opaque'],
+  ['sftp -b - host', 'ask', 'danger.opaque'],
+  // an address in brackets names the computer as a name does
+  ['sftp [host]:x ~/.bashrc', 'ask', PROFILE],
+  ['sftp user@[host]:.bashrc ~', 'ask', PROFILE],
   ['sftp -b - host', 'ask', 'danger.opaque'],
   ['sftp -b "$B" host', 'ask', 'danger.opaque'],
   ['sftp -b /etc/batch host', 'ask', 'danger.opaque'],
@@ -5341,6 +5430,10 @@ export const SFTP_WRITES_SHOWN: readonly (readonly [string, string])[] = [
   ['sftp host:x ~/.bashrc', '/h/.bashrc'],
   ['sftp -b b/lcd.batch host', '/h/.config/fish/config.fish'],
   ['sftp -b b/lchdir.batch host', '/h/.bashrc'],
+  ['sftp -b b/ends.batch host', '/h/.bashrc'],
+  ['sftp host <<< "get x ~/.bashrc"', '/h/.bashrc'],
+  ['sftp -b b/made.batch host', '/h/.local'],
+  ['sftp user@[host]:.bashrc ~', '/h/.bashrc'],
 ];
 
 /** sftp's logins, gets into the project and batches of the project's files: let run to that host. */
@@ -5352,6 +5445,11 @@ export const SFTP_ORDINARY: readonly string[] = [
   'sftp host:.bashrc',
   'sftp -b build/upload.batch host',
   'sftp -b build/fetch.batch host',
+  'sftp host <<< "put dist/app.tar.gz"',
+  'sftp -b - host < build/fetch.batch',
+  'cat build/upload.batch | sftp host',
+  'sftp host <<EOF\nget -r site ./mirror\nget logs/app.log build/\nEOF',
+  'sftp [host]:x ./build/x',
 ];
 
 /**

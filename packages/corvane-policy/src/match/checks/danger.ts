@@ -16,6 +16,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  onlyWriting,
   operandPlace,
   ownPlace,
   perCommand,
@@ -395,5 +396,5 @@ export const CHECKS: CheckTable = {
     },
     markedOrProgram,
   ),
-  'cmd.power': onlyFor(classedProgram, powerCheck),
+  'cmd.power': onlyWriting(powerCheck, classedProgram),
 };

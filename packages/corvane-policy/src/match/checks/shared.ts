@@ -450,10 +450,10 @@ const writtenBound = (cmd: SimpleCommand): string[] =>
 
 /**
  * The program of `argvOf`, or `REDIRECTS` for a command with a redirection into a file or a
- * folder bound in that it may write in.
+ * folder bound in that it may write in, or a folder its own commands fill.
  */
 export const redirectOrProgram = (cmd: SimpleCommand): string | undefined =>
-  cmd.writes.length > 0 || boundWrites(cmd) ? REDIRECTS : argvProgram(cmd);
+  cmd.writes.length > 0 || boundWrites(cmd) || cmd.filled !== undefined ? REDIRECTS : argvProgram(cmd);
 
 /** The checks of `onlyWriting`, gated and bare, with the programs each can hit without a file written. */
 const WRITE_BOUND = new WeakMap<Check, (program: string) => boolean>();
@@ -615,9 +615,11 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const last = lastPlaces;
   if (last && last.cmd === cmd && last.ctx === ctx) return last.list;
   const words = writtenWords(cmd);
-  const filled = boundWrites(cmd)
-    ? [...(filledOf(cmd) ?? NOTHING), ...writtenBound(cmd)]
-    : (filledOf(cmd) ?? NOTHING);
+  const own = filledOf(cmd) ?? NOTHING;
+  const filled =
+    boundWrites(cmd) || cmd.filled !== undefined
+      ? [...own, ...writtenBound(cmd), ...(cmd.filled ?? NOTHING)]
+      : own;
   const list: WrittenPlace[] = words.length === 0 && filled.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   const caseless = caselessOn(ctx.platform);
   for (const word of words) {

@@ -2,6 +2,7 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
+import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -44,15 +45,19 @@ const ANY_ARGS = new Map<string, HostClass>([
     'kernel',
     'kextload kextunload kmutil bless insmod rmmod modprobe depmod update-grub grub-install grub-mkconfig grub2-mkconfig grub2-install efibootmgr update-initramfs dracut mkinitcpio bcdedit',
   ),
-  ...classes('power', 'shutdown reboot halt poweroff telinit'),
+  // besides systemd's, the sleep commands of pm-utils, uswsusp, runit's zzz and OpenRC's shutdown
+  ...classes(
+    'power',
+    'shutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown',
+  ),
 ]);
 
 const SYSTEMCTL_POWER = wordSet(
-  'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot',
+  'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot sleep',
 );
 /** The methods of the service manager and of the login manager that stop, restart or put the machine to sleep. */
 const BUS_POWER = wordSet(
-  'PowerOff PowerOffWithFlags Reboot RebootWithFlags Halt HaltWithFlags KExec SoftReboot Suspend SuspendWithFlags Hibernate HibernateWithFlags HybridSleep HybridSleepWithFlags SuspendThenHibernate SuspendThenHibernateWithFlags Sleep',
+  'PowerOff PowerOffWithFlags Reboot RebootWithFlags Halt HaltWithFlags KExec SoftReboot Suspend SuspendWithFlags Hibernate HibernateWithFlags HybridSleep HybridSleepWithFlags SuspendThenHibernate SuspendThenHibernateWithFlags Sleep ScheduleShutdown Exit',
 );
 /** The interfaces that have them, as a bus client names them. */
 const POWER_INTERFACES = ['org.freedesktop.login1.Manager', 'org.freedesktop.systemd1.Manager'];
@@ -89,6 +94,13 @@ const KDE_POWER_TYPES = wordSet('1 2');
  * when its time runs out, and its session manager's logout given a power type.
  */
 const SESSION_MANAGERS: readonly SessionManager[] = [
+  // the login managers of systems without systemd's: ConsoleKit's, and UPower's sleep of old
+  byName(
+    '/org/freedesktop/ConsoleKit/Manager',
+    'org.freedesktop.ConsoleKit.Manager',
+    'Stop Restart PowerOff Reboot Suspend Hibernate HybridSleep SuspendThenHibernate',
+  ),
+  byName('/org/freedesktop/UPower', 'org.freedesktop.UPower', 'Suspend Hibernate'),
   byName('/org/gnome/SessionManager', 'org.gnome.SessionManager', 'Shutdown Reboot'),
   byName('/org/mate/SessionManager', 'org.mate.SessionManager', 'Shutdown Reboot'),
   byName(
@@ -107,8 +119,10 @@ const SESSION_MANAGERS: readonly SessionManager[] = [
 ];
 /** The targets whose start stops, restarts or suspends the machine, or takes it out of its ordinary state. */
 const POWER_TARGETS = wordSet(
-  'poweroff.target reboot.target halt.target kexec.target soft-reboot.target exit.target shutdown.target final.target ctrl-alt-del.target rescue.target emergency.target runlevel0.target runlevel1.target runlevel6.target sleep.target suspend.target hibernate.target hybrid-sleep.target suspend-then-hibernate.target',
+  'poweroff.target reboot.target halt.target kexec.target soft-reboot.target exit.target shutdown.target final.target ctrl-alt-del.target rescue.target emergency.target runlevel0.target runlevel1.target runlevel6.target sleep.target suspend.target hibernate.target hybrid-sleep.target suspend-then-hibernate.target systemd-poweroff.service systemd-reboot.service systemd-halt.service systemd-kexec.service systemd-soft-reboot.service systemd-exit.service systemd-suspend.service systemd-hibernate.service systemd-hybrid-sleep.service systemd-suspend-then-hibernate.service',
 );
+/** A unit as systemctl's start names it: without a suffix, a service. */
+const startedUnit = (word: string): string => (word.includes('.') ? word : `${word}.service`);
 /** The service manager's methods that start the unit they are given, and a unit's own. */
 const BUS_STARTS = wordSet(
   'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob RestartUnit TryRestartUnit ReloadOrRestartUnit ReloadOrTryRestartUnit',
@@ -374,7 +388,9 @@ const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls
 const BY_PROGRAM = new Map<string, ClassRule>([
   [
     'systemctl',
-    ({ words }) => {
+    ({ args, words, verb }) => {
+      // the system's manager told to exit powers the machine off; the user's is the session's own
+      if (verb === 'exit' && !has(args, '--user')) return 'power';
       const change = words.find((w) => SYSTEMCTL_CHANGE.has(w));
       return change === undefined ? undefined : SYSTEMCTL_POWER.has(change) ? 'power' : 'system';
     },
@@ -408,6 +424,17 @@ const BY_PROGRAM = new Map<string, ClassRule>([
       ),
   ],
   ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
+  ['rtcwake', ({ args }) => when(rtcwakeSleeps(args), 'power')],
+  // the machine's management controller powering it off, cycling or resetting it
+  [
+    'ipmitool',
+    ({ words }) =>
+      when(
+        words.some((w, k) => w === 'power' && IPMI_POWER.has(words[k + 1] ?? '')),
+        'power',
+      ),
+  ],
+  ['kexec', ({ args }) => when(!args.some((a) => KEXEC_NO_START.has(a)), 'power')],
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,
     ({ args }) =>
@@ -603,6 +630,28 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ],
 ]);
 
+/** rtcwake's modes that leave the machine running: an alarm set, waited for, shown or taken off. */
+const RTCWAKE_AWAKE = wordSet('no on show disable');
+const IPMI_POWER = wordSet('off cycle reset soft diag');
+/** kexec's options that load, unload or show a kernel without starting it. */
+const KEXEC_NO_START = wordSet(
+  '-l --load -p --load-panic -u --unload -S --status -h --help -v --version --load-preserve-context --load-jump-back-helper',
+);
+
+/** Whether rtcwake puts the machine to sleep or powers it off: any mode but those, standby without one. */
+function rtcwakeSleeps(args: readonly string[]): boolean {
+  const read = readArgs(args, { valued: RTCWAKE_VALUES, longs: RTCWAKE_LONGS });
+  if (optionGiven(read, '-n', '--dry-run', '--list-modes', '-h', '--help', '-V', '--version')) return false;
+  const mode = optionValue(read, '--mode', '-m');
+  return mode === undefined || !RTCWAKE_AWAKE.has(mode);
+}
+const RTCWAKE_VALUES: ReadonlySet<string> = new Set(
+  '-A --adjfile --date -d --device -m --mode -s --seconds -t --time'.split(' '),
+);
+/** rtcwake's long options, each also named by a beginning it alone has, as getopt takes them. */
+const RTCWAKE_LONGS =
+  'auto adjfile date device dry-run local list-modes mode seconds time utc verbose help version'.split(' ');
+
 /** A bus argument's value as the clients write it: `string:poweroff.target`, `'poweroff.target'`. */
 const busValue = (word: string): string =>
   word.replace(/^(?:variant:)?[a-z0-9]+:/, '').replace(/^(['"])(.*)\1$/, '$2');
@@ -671,7 +720,8 @@ function systemctlSwitches(words: readonly string[]): boolean {
   const verb = words.find((w) => SYSTEMCTL_CHANGE.has(w));
   if (verb === undefined) return false;
   return (
-    SYSTEMCTL_SWITCH.has(verb) || (SYSTEMCTL_STARTS.has(verb) && words.some((w) => POWER_TARGETS.has(w)))
+    SYSTEMCTL_SWITCH.has(verb) ||
+    (SYSTEMCTL_STARTS.has(verb) && words.some((w) => POWER_TARGETS.has(startedUnit(w))))
   );
 }
 
@@ -832,15 +882,23 @@ const shellProfileWrites = writes('shellProfile');
 const networkWrites = writes('network');
 const schedulerWrites = writes('scheduler');
 
+/** The kernel's files whose write stops, restarts or suspends the machine at once (`echo o > /proc/sysrq-trigger`). */
+const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state'];
+/** The kernel's settings sysctl writes, as files. */
+const KERNEL_SETTINGS = '/proc/sys';
+
 /**
- * The danger group's power check reads the same classes, and systemctl's switches of the machine's
- * state, which stay system changes as well.
+ * The danger group's power check reads the same classes, systemctl's switches of the machine's
+ * state, which stay system changes as well, and writes to the kernel's power files.
  */
-export function powerCheck(cmd: SimpleCommand): Hit | undefined {
+export function powerCheck(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const power = classHit(cmd, 'power');
-  if (power !== undefined || argvProgram(cmd) !== 'systemctl') return power;
-  const argv = argvOf(cmd);
-  return systemctlSwitches(nonFlags(argv.slice(1))) ? hitOf(cmd, prefixOf(argv)) : undefined;
+  if (power !== undefined) return power;
+  if (argvProgram(cmd) === 'systemctl') {
+    const argv = argvOf(cmd);
+    if (systemctlSwitches(nonFlags(argv.slice(1)))) return hitOf(cmd, prefixOf(argv));
+  }
+  return placeWriteHit(cmd, ctx, (p) => POWER_FILES.includes(p.abs), programPattern);
 }
 
 export const CHECKS: CheckTable = {
@@ -863,7 +921,13 @@ export const CHECKS: CheckTable = {
     },
     (program) => program === 'fish_add_path',
   ),
-  'cmd.kernel': onlyFor(classedProgram, (cmd) => classHit(cmd, 'kernel')),
+  // a kernel setting written as a file is sysctl's -w
+  'cmd.kernel': onlyWriting(
+    (cmd, ctx) =>
+      classHit(cmd, 'kernel') ??
+      placeWriteHit(cmd, ctx, (p) => underExactly(p.abs, KERNEL_SETTINGS), programPattern),
+    classedProgram,
+  ),
   'cmd.hostNetwork': onlyWriting(
     (cmd, ctx) => classHit(cmd, 'network') ?? networkWrites(cmd, ctx),
     classedProgram,

@@ -82,6 +82,8 @@ export function plain(
     writes?: readonly string[];
     /** Those written files that are patterns of names. */
     patterns?: readonly string[];
+    /** Folders the program fills under names the line does not show. */
+    filled?: readonly string[];
     /** Files the program reads by its options, named as its words name them. */
     reads?: readonly string[];
     handed?: HandedFolders;
@@ -99,5 +101,6 @@ export function plain(
     program: call.name,
     bound: handed?.bound,
     composed: extra?.composed,
+    filled: extra?.filled,
   });
 }

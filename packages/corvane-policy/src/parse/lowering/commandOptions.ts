@@ -17,6 +17,8 @@ export interface OptionRuns {
   writes?: string[];
   /** Those of them that are patterns of names, matched when the program runs. */
   patterns?: string[];
+  /** The folders the program's own commands fill under names they do not show, as words. */
+  filled?: string[];
   /** The files the program's own commands read, as words. */
   reads?: string[];
   /** Where its options end: at "--" or a word of the table's `ends`. */

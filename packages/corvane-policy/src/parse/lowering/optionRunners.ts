@@ -27,6 +27,7 @@ function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
     ...(runs.opaque !== undefined ? { opaque: runs.opaque } : {}),
     ...(runs.writes ? { writes: runs.writes } : {}),
     ...(runs.patterns ? { patterns: runs.patterns } : {}),
+    ...(runs.filled ? { filled: runs.filled } : {}),
     ...(runs.reads ? { reads: runs.reads } : {}),
   });
   const { cx, st, lower, name } = call;

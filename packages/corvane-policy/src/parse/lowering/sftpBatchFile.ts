@@ -1,17 +1,30 @@
 // sftp's batch file (-b), read through the probe as a project's scripts are: what it writes and
 // reads on the local side goes with sftp's command, and the shell commands it runs are lowered
-// through sftp. A batch on standard input, named by an expansion, or one that cannot be read may
-// hold anything.
+// through sftp. Without -b, or with "-b -", sftp reads its commands from standard input: the text,
+// file or printed file the line hands it there is read as the batch. A batch named by an
+// expansion, one that cannot be read, or a pipe the line does not tell may hold anything.
 import { optionValue, readArgs } from '../optionReader';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { batchLocal, SFTP_VALUES } from '../sftpBatch';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
-import { readScript } from './scripts';
+import { readScript, type ScriptReads } from './scripts';
 import { shellWord } from './words';
 
-/** Adds to `runs` what the batch file of sftp's -b does locally. */
+/** The batch texts sftp reads from its standard input, none where the line hands it nothing there. */
+function stdinBatch(call: ProgramCall): ScriptReads | undefined {
+  const stdin = call.input.stdin;
+  if (stdin === undefined) return undefined;
+  if (stdin.kind === 'text' || stdin.kind === 'decoded')
+    return { reads: [{ text: stdin.text, path: '', cx: call.cx }] };
+  const file = stdin.kind === 'file' ? stdin : stdin.from;
+  if (file === undefined || !call.st.opts.probe)
+    return { reason: opaqueReason('runsText', { name: 'sftp' }) };
+  return readScript(argWord(file.path, file.exp), call.cx, call.st);
+}
+
+/** Adds to `runs` what the batch sftp reads, by -b or on standard input, does locally. */
 export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs: OptionRuns): void {
   const file = optionValue(
     readArgs(
@@ -20,20 +33,26 @@ export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs
     ),
     '-b',
   );
-  if (file === undefined) return;
-  const exp = words.some((w) => w.exp && w.v.includes(file));
-  const got =
-    file !== '-' && file !== '' && call.st.opts.probe
+  const fromStdin = file === undefined || file === '-';
+  const exp = file !== undefined && words.some((w) => w.exp && w.v.includes(file));
+  const got = fromStdin
+    ? stdinBatch(call)
+    : file !== '' && call.st.opts.probe
       ? readScript(argWord(file, exp), call.cx, call.st)
       : undefined;
+  if (got === undefined && file === undefined) return;
   if (got === undefined || 'reason' in got) {
-    runs.opaque ??= opaqueReason('optionUnread', { name: 'sftp', option: '-b' });
+    runs.opaque ??=
+      fromStdin && got !== undefined
+        ? got.reason
+        : opaqueReason('optionUnread', { name: 'sftp', option: '-b' });
     return;
   }
   for (const { text } of got.reads) {
     const local = batchLocal(text, shellWord);
     if (local.writes.length > 0) runs.writes = [...(runs.writes ?? []), ...local.writes];
     if (local.patterns.length > 0) runs.patterns = [...(runs.patterns ?? []), ...local.patterns];
+    if (local.filled.length > 0) runs.filled = [...(runs.filled ?? []), ...local.filled];
     if (local.reads.length > 0) runs.reads = [...(runs.reads ?? []), ...local.reads];
     runs.texts.push(...local.texts);
     if (local.shell) runs.opaque ??= opaqueReason('runsText', { name: 'sftp' });

@@ -36,6 +36,7 @@ export interface Emitted {
   program?: string;
   bound?: readonly BoundFolder[];
   composed?: readonly string[];
+  filled?: readonly string[];
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -135,6 +136,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     itemsAppended: undefined,
     bound: undefined,
     composed: undefined,
+    filled: undefined,
   };
 }
 
@@ -195,6 +197,7 @@ export function emit(
     itemsAppended: undefined,
     bound: extra.bound,
     composed: extra.composed,
+    filled: extra.filled,
   };
   push(st, cmd);
 }
@@ -264,6 +267,7 @@ export function recordPrivilege(
     itemsAppended: undefined,
     bound: undefined,
     composed: undefined,
+    filled: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }
