@@ -35,7 +35,7 @@ export function remoteSpec(word: string): boolean {
 
 /** rclone's options that take the next word, of those a copy or sync is given. */
 const RCLONE_VALUES = new Set(
-  '--config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper'.split(
+  '--output --config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper'.split(
     ' ',
   ),
 );
@@ -79,19 +79,20 @@ const AWS_FLAGS = new Set(
   ),
 );
 
-/** The aws operations whose answer is a stream, saved to the file their last operand names. */
-const AWS_OUTFILES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  ['s3api', new Set(['get-object', 'get-object-torrent', 'select-object-content'])],
-  ['glacier', new Set(['get-job-output'])],
-  ['mediastore-data', new Set(['get-object'])],
-  ['lambda', new Set(['invoke'])],
-  ['polly', new Set(['synthesize-speech'])],
-  ['sagemaker-runtime', new Set(['invoke-endpoint'])],
-  ['bedrock-runtime', new Set(['invoke-model'])],
-  ['lex-runtime', new Set(['post-content'])],
-  ['lexv2-runtime', new Set(['recognize-utterance'])],
-  ['kinesis-video-media', new Set(['get-media'])],
-  ['kinesis-video-archived-media', new Set(['get-clip'])],
+/**
+ * aws's own commands that take operands of their own; an operation of a service's API takes none
+ * but the file its streamed answer is saved to (s3api get-object, lambda invoke, apigateway
+ * get-export, iot-data get-thing-shadow, ebs get-snapshot-block, …).
+ */
+const AWS_OWN_OPERANDS = new Set([
+  's3',
+  'configure',
+  'ddb',
+  'history',
+  'help',
+  'logs tail',
+  'codecommit credential-helper',
+  'opsworks register',
 ]);
 
 /** The aws operations' options that name a local file they write: a packaged template, a file fetched from a cluster's node. */
@@ -173,6 +174,24 @@ const bucket = (word: string): boolean => URL_FORM.test(word);
 /** rclone's remote: a name and a colon before any slash. */
 const rcloneRemote = (word: string): boolean => /^[^/\\]+:/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
 
+/**
+ * A local path rclone's backend made on the line names (`:local:/path`, `:local,nounc:path`), or
+ * one an alias, chunker or hasher made on the line wraps under the same names
+ * (`:alias,remote=/h:.bashrc`); the word itself for any other.
+ */
+function rcloneLocalPath(word: string): string {
+  const local = /^:local(?:,[^:]*)?:(.*)$/.exec(word);
+  if (local) return local[1]!;
+  const wrapped = /^:(?:alias|chunker|hasher),(?:[^:]*,)?remote=(['"]?)([^,:'"]*)\1(?:,[^:]*)?:(.*)$/.exec(
+    word,
+  );
+  if (!wrapped || rcloneRemote(wrapped[2]!)) return word;
+  return wrapped[3] === '' ? wrapped[2]! : `${wrapped[2]!.replace(/\/+$/, '')}/${wrapped[3]}`;
+}
+
+/** rclone's serve protocols that only read what they serve. */
+const RCLONE_SERVES_READ = new Set(['http', 'dlna']);
+
 /** The local ones of the values the options are given, standard streams left out. */
 const localValues = (read: ReadArgs, names: readonly string[], remote: (word: string) => boolean) =>
   read.options.flatMap(([name, value]) =>
@@ -224,10 +243,12 @@ function suffixed(file: string, suffix: string, keepExtension: boolean): string 
  * paths, mount over its mount point; copyto and moveto write the destination, and rename a file
  * already there by --suffix where no --backup-dir takes it; copyurl writes its destination, in
  * that folder under the address's name with --auto-filename; completion writes the script to the
- * file after the shell's name.
+ * file after the shell's name. A local folder mounted, or served by a protocol that takes writes,
+ * is written through it unless --read-only; test makefile and makefiles write random files,
+ * archive extract fills its destination, selfupdate writes rclone to --output.
  */
 function rclone(args: readonly string[]): Reading {
-  const read = readArgs(args, { valued: RCLONE_VALUES });
+  const read = readArgs(args.map(rcloneLocalPath), { valued: RCLONE_VALUES });
   const [verb = '', ...rest] = read.operands;
   const files = localValues(read, RCLONE_FILES, rcloneRemote);
   const folders = localValues(read, RCLONE_FOLDERS, rcloneRemote);
@@ -242,19 +263,28 @@ function rclone(args: readonly string[]): Reading {
     if (suffix && !optionGiven(read, '--backup-dir'))
       files.push(...last.map((f) => suffixed(f, suffix, optionGiven(read, '--suffix-keep-extension'))));
   } else if (verb === 'bisync') folders.push(...local(rest));
-  else if (verb === 'mount' || verb === 'nfsmount') folders.push(...local(rest.slice(1, 2)));
+  else if (verb === 'mount' || verb === 'nfsmount') {
+    // a local folder mounted or served is written through the mount point or by the server's clients
+    folders.push(...local(rest.slice(1, 2)));
+    if (!optionGiven(read, '--read-only')) folders.push(...local(rest.slice(0, 1)));
+  } else if (verb === 'serve' && !RCLONE_SERVES_READ.has(rest[0] ?? '') && !optionGiven(read, '--read-only'))
+    folders.push(...local(rest.slice(1, 2)));
+  else if (verb === 'test' && rest[0] === 'makefiles') folders.push(...local(rest.slice(1)));
+  else if (verb === 'test' && rest[0] === 'makefile') files.push(...local(rest.slice(2)));
+  else if (verb === 'archive' && rest[0] === 'extract') folders.push(...local(rest.slice(2, 3)));
+  else if (verb === 'selfupdate') files.push(...localValues(read, ['--output'], rcloneRemote));
   else if (verb === 'completion' || verb === 'genautocomplete') files.push(...local(rest.slice(1, 2)));
   else if (RCLONE_WRITES_IN.has(verb)) folders.push(...last);
   return { files, folders };
 }
 
-/** The operands of an aws operation, every option but its flags taking a value. */
+/** The operands of an aws operation, every option but its flags taking a value, none another option. */
 function awsOperands(args: readonly string[]): string[] {
   const operands: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (!a.startsWith('--')) operands.push(a);
-    else if (!a.includes('=') && !AWS_FLAGS.has(a)) i++;
+    else if (!a.includes('=') && !AWS_FLAGS.has(a) && !args[i + 1]?.startsWith('--')) i++;
   }
   return operands;
 }
@@ -264,15 +294,18 @@ function awsOperands(args: readonly string[]): string[] {
  * fills it; an operation that answers with a stream saves it to its last operand.
  */
 function aws(args: readonly string[]): Reading {
-  const read = readArgs(args, { valued: AWS_VALUES });
-  const [service, verb, ...rest] = read.operands;
-  if (service !== undefined && verb !== undefined && AWS_OUTFILES.get(service)?.has(verb)) {
-    const outfile = awsOperands(args).at(-1);
-    return { files: outfile === undefined || outfile === verb || outfile === '-' ? NOTHING : [outfile] };
+  const operands = awsOperands(args);
+  const [service, verb] = operands;
+  if (service === undefined || verb === undefined) return NO_READING;
+  if (!AWS_OWN_OPERANDS.has(service) && !AWS_OWN_OPERANDS.has(`${service} ${verb}`)) {
+    const outfile = operands.length > 2 ? operands.at(-1) : undefined;
+    const files = outfile === undefined || outfile === '-' || outfile === 'help' ? NOTHING : [outfile];
+    const option = AWS_OPTION_FILES.get(`${service} ${verb}`);
+    return { files: option === undefined ? files : [...files, ...optionValues(args, undefined, option)] };
   }
-  const option = AWS_OPTION_FILES.get(`${service} ${verb}`);
-  if (option !== undefined) return { files: optionValues(args, undefined, option) };
   if (service !== 's3') return NO_READING;
+  const read = readArgs(args, { valued: AWS_VALUES });
+  const rest = read.operands.slice(2);
   if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
   if (verb !== 'cp' && verb !== 'mv') return NO_READING;
   return { copy: lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') }) };
