@@ -72,6 +72,10 @@ const AWS_VALUES = new Set(
   ),
 );
 
+/** aws configure's verbs that write its settings, to the files its variables name instead of the home's. */
+const AWS_CONFIGURE_WRITES = new Set(['set', 'import', 'sso', 'sso-session', 'add-model']);
+const AWS_SETTINGS_FILES = new Set(['AWS_CONFIG_FILE', 'AWS_SHARED_CREDENTIALS_FILE']);
+
 /** aws's options that take no value; every other option of an operation takes one. */
 const AWS_FLAGS = new Set(
   '--debug --no-verify-ssl --no-paginate --no-sign-request --no-cli-pager --cli-auto-prompt --no-cli-auto-prompt'.split(
@@ -179,14 +183,39 @@ const rcloneRemote = (word: string): boolean => /^[^/\\]+:/.test(word) && !/^[A-
  * one an alias, chunker or hasher made on the line wraps under the same names
  * (`:alias,remote=/h:.bashrc`); the word itself for any other.
  */
-function rcloneLocalPath(word: string): string {
+function rcloneLocalPath(word: string, localRemotes: ReadonlySet<string> = NO_NAMES): string {
   const local = /^:local(?:,[^:]*)?:(.*)$/.exec(word);
   if (local) return local[1]!;
+  const named = /^([^/\\:]+):(.*)$/.exec(word);
+  if (named && localRemotes.has(named[1]!.toLowerCase())) return named[2]!;
   const wrapped = /^:(?:alias|chunker|hasher),(?:[^:]*,)?remote=(['"]?)([^,:'"]*)\1(?:,[^:]*)?:(.*)$/.exec(
     word,
   );
   if (!wrapped || rcloneRemote(wrapped[2]!)) return word;
   return wrapped[3] === '' ? wrapped[2]! : `${wrapped[2]!.replace(/\/+$/, '')}/${wrapped[3]}`;
+}
+
+const NO_NAMES: ReadonlySet<string> = new Set();
+
+/** The variables set for a call, by name and value. */
+export type CallEnv = readonly { readonly name: string; readonly value: string }[];
+
+/**
+ * rclone's options its variables give (RCLONE_LOG_FILE as --log-file), before the line's own, and
+ * the remotes they make local paths of (RCLONE_CONFIG_X_TYPE=local).
+ */
+function rcloneEnv(env: CallEnv): { words: string[]; localRemotes: Set<string> } {
+  const words: string[] = [];
+  const localRemotes = new Set<string>();
+  for (const { name, value } of env) {
+    const remote = /^RCLONE_CONFIG_(.+)_TYPE$/.exec(name);
+    if (remote && value === 'local') localRemotes.add(remote[1]!.toLowerCase());
+    else if (name.startsWith('RCLONE_')) {
+      const option = `--${name.slice('RCLONE_'.length).toLowerCase().replaceAll('_', '-')}`;
+      if (RCLONE_VALUES.has(option)) words.push(`${option}=${value}`);
+    }
+  }
+  return { words, localRemotes };
 }
 
 /** rclone's serve protocols that only read what they serve. */
@@ -247,8 +276,12 @@ function suffixed(file: string, suffix: string, keepExtension: boolean): string 
  * is written through it unless --read-only; test makefile and makefiles write random files,
  * archive extract fills its destination, selfupdate writes rclone to --output.
  */
-function rclone(args: readonly string[]): Reading {
-  const read = readArgs(args.map(rcloneLocalPath), { valued: RCLONE_VALUES });
+function rclone(args: readonly string[], env: CallEnv): Reading {
+  const given = rcloneEnv(env);
+  const read = readArgs(
+    [...given.words, ...args].map((w) => rcloneLocalPath(w, given.localRemotes)),
+    { valued: RCLONE_VALUES },
+  );
   const [verb = '', ...rest] = read.operands;
   const files = localValues(read, RCLONE_FILES, rcloneRemote);
   const folders = localValues(read, RCLONE_FOLDERS, rcloneRemote);
@@ -293,10 +326,16 @@ function awsOperands(args: readonly string[]): string[] {
  * aws s3's cp and mv copy as cp does, a prefix's contents into the folder with --recursive; sync
  * fills it; an operation that answers with a stream saves it to its last operand.
  */
-function aws(args: readonly string[]): Reading {
+function aws(args: readonly string[], env: CallEnv): Reading {
   const operands = awsOperands(args);
   const [service, verb] = operands;
   if (service === undefined || verb === undefined) return NO_READING;
+  if (service === 'configure')
+    return {
+      files: AWS_CONFIGURE_WRITES.has(verb)
+        ? env.flatMap((e) => (AWS_SETTINGS_FILES.has(e.name) ? [e.value] : []))
+        : NOTHING,
+    };
   if (!AWS_OWN_OPERANDS.has(service) && !AWS_OWN_OPERANDS.has(`${service} ${verb}`)) {
     const outfile = operands.length > 2 ? operands.at(-1) : undefined;
     const files = outfile === undefined || outfile === '-' || outfile === 'help' ? NOTHING : [outfile];
@@ -395,7 +434,7 @@ function az(args: readonly string[]): Reading {
   return NO_READING;
 }
 
-const READERS: Readonly<Record<string, (args: readonly string[]) => Reading>> = {
+const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) => Reading>> = {
   scp,
   sftp,
   rclone,
@@ -409,8 +448,8 @@ const READERS: Readonly<Record<string, (args: readonly string[]) => Reading>> = 
 export const copiesDown = (program: string): boolean => Object.hasOwn(READERS, program);
 
 /** What the call writes locally, or nothing for another call. */
-const readingOf = (program: string, args: readonly string[]): Reading =>
-  Object.hasOwn(READERS, program) ? READERS[program]!(args) : NO_READING;
+const readingOf = (program: string, args: readonly string[], env: CallEnv): Reading =>
+  Object.hasOwn(READERS, program) ? READERS[program]!(args, env) : NO_READING;
 
 /** What a copy from another place writes: files it writes as they are named, and a copy as cp's. */
 export interface DownloadWrites {
@@ -420,15 +459,19 @@ export interface DownloadWrites {
 }
 
 /** The local files a copy from another place writes, or none for another call. */
-export function downloadedTo(program: string, args: readonly string[]): DownloadWrites {
-  const { copy, files = NOTHING } = readingOf(program, args);
+export function downloadedTo(program: string, args: readonly string[], env: CallEnv = []): DownloadWrites {
+  const { copy, files = NOTHING } = readingOf(program, args, env);
   if (copy === undefined) return { files };
   return { files, copy: ['--', ...copy.sources, copy.destination] };
 }
 
 /** The local folders a copy from another place fills with names the line does not show. */
-export function downloadFolders(program: string, args: readonly string[]): readonly string[] {
-  const { copy, folders = NOTHING } = readingOf(program, args);
+export function downloadFolders(
+  program: string,
+  args: readonly string[],
+  env: CallEnv = [],
+): readonly string[] {
+  const { copy, folders = NOTHING } = readingOf(program, args, env);
   if (copy === undefined) return folders;
   if (copy.fills) return [copy.destination, ...folders];
   return copy.whole ? [...copiedInto(copy.sources, copy.destination, true), ...folders] : folders;

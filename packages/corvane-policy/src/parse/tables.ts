@@ -1602,7 +1602,8 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * `PIP_USER` for `--user`, as pip reads each of its options from a PIP_ variable), GnuPG's home,
  * GNU parallel's options and the folders of its files of options, curl's folder of its file of
  * options and wget's file of them, the repository git works in,
- * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest), and
+ * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest),
+ * aws's files of settings and rclone's options as variables (RCLONE_LOG_FILE for --log-file), and
  * the PATH, which takes a program past the shim that labels the agent's units and containers.
  */
 const CARRIED_VARS: ReadonlySet<string> = new Set([
@@ -1627,6 +1628,8 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'GIT_WORK_TREE',
   'CURL_HOME',
   'WGETRC',
+  'AWS_CONFIG_FILE',
+  'AWS_SHARED_CREDENTIALS_FILE',
 ]);
 
 /**
@@ -1637,8 +1640,9 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
 const NPM_SETTING_VAR =
   /^(?:npm_config_|pnpm_config_|yarn_)(?:script_shell|node_options|shell|editor|browser|userconfig|globalconfig|prefix)$/i;
 
-/** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings). */
-export const carriedVar = (name: string): boolean => CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name);
+/** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings, rclone's). */
+export const carriedVar = (name: string): boolean =>
+  CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name) || name.startsWith('RCLONE_');
 
 const mcaVariables = (names: readonly string[]): string[] =>
   names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]);

@@ -4901,6 +4901,8 @@ export const POWER_BESIDE_DESKTOPS: readonly Dangerous[] = [
   'systemctl exit 3',
   'systemctl start systemd-suspend.service',
   'systemctl start systemd-poweroff',
+  'systemctl "$ACTION"',
+  'systemctl $V --no-block',
   'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager ScheduleShutdown st poweroff 0',
   'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.ScheduleShutdown string:reboot uint64:0',
   'gdbus call -y -d org.freedesktop.login1 -o /org/freedesktop/login1 -m org.freedesktop.login1.Manager.ScheduleShutdown poweroff 0',
@@ -5341,6 +5343,22 @@ export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
     action: 'ask',
   },
   { line: 'gsutil cp -L ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
+  // the files their variables name in place of their options and of the home's settings
+  { line: 'RCLONE_LOG_FILE=~/.bashrc rclone ls remote:', rule: PROFILE, action: 'ask' },
+  { line: 'RCLONE_CONFIG=~/.bashrc rclone config create r s3', rule: PROFILE, action: 'ask' },
+  { line: 'export RCLONE_BACKUP_DIR=~/.local/bin; rclone sync remote:x ./out', rule: SYSTEM, action: 'ask' },
+  {
+    line: 'RCLONE_CONFIG_HOME_TYPE=local rclone copyto remote:x home:/h/.zshrc',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'AWS_CONFIG_FILE=~/.bashrc aws configure set region x', rule: PROFILE, action: 'ask' },
+  {
+    line: 'export AWS_SHARED_CREDENTIALS_FILE=~/.profile; aws configure set aws_access_key_id k',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'env AWS_CONFIG_FILE=~/.config/fish/config.fish aws configure sso', rule: PROFILE, action: 'ask' },
   { line: 'gsutil config -o ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'gsutil perfdiag -o ~/.bashrc gs://b', rule: PROFILE, action: 'ask' },
   { line: 'gcloud storage cp --manifest-path ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
@@ -5403,6 +5421,9 @@ export const DOWNLOAD_OPTION_WRITES_ORDINARY: readonly string[] = [
   'aws logs tail /aws/lambda/f --follow',
   'aws configure get region',
   'aws s3api get-object help',
+  'RCLONE_LOG_FILE=./rclone.log rclone ls remote:',
+  'AWS_CONFIG_FILE=./aws.config aws configure set region x',
+  'aws configure set region x',
   'aws s3api get-object --bucket b --key k ./out.bin',
   'aws s3 cp s3://b/x ./out --cli-input-json file://in.json',
   'gsutil -o Boto:x=y cp gs://b/x ./out',
@@ -5477,6 +5498,11 @@ export const SFTP_WRITES: readonly (readonly [string, 'ask' | 'deny', string])[]
   // an address in brackets names the computer as a name does
   ['sftp [host]:x ~/.bashrc', 'ask', PROFILE],
   ['sftp user@[host]:.bashrc ~', 'ask', PROFILE],
+  // ssh's known hosts a new host's key is added to, under an alias the line chooses, and its log
+  ['ssh -o UserKnownHostsFile=~/.bashrc -o HostKeyAlias=x host', 'ask', PROFILE],
+  ['ssh -E ~/.bashrc host true', 'ask', PROFILE],
+  ['scp -o "UserKnownHostsFile ~/.profile" host:x ./y', 'ask', PROFILE],
+  ['sftp -ouserknownhostsfile=~/.zshrc host:x ./y', 'ask', PROFILE],
   ['sftp -b - host', 'ask', 'danger.opaque'],
   ['sftp -b "$B" host', 'ask', 'danger.opaque'],
   ['sftp -b /etc/batch host', 'ask', 'danger.opaque'],
@@ -5507,6 +5533,9 @@ export const SFTP_ORDINARY: readonly string[] = [
   'cat build/upload.batch | sftp host',
   'sftp host <<EOF\nget -r site ./mirror\nget logs/app.log build/\nEOF',
   'sftp [host]:x ./build/x',
+  'ssh -o UserKnownHostsFile=/dev/null -o StrictHostKeyChecking=no host true',
+  'ssh -o UserKnownHostsFile=~/.ssh/known_hosts.d/ci host true',
+  'ssh -E ./ssh.log host true',
 ];
 
 /**

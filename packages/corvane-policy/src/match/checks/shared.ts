@@ -398,7 +398,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
       for (const w of writtenBy('cp', [inside, host])) keepWritten(out, w);
     for (const w of hostOutputs(program, args)) keepWritten(out, w);
     // a copy from another computer or a bucket writes its local destination as cp does
-    const down = downloadedTo(program, args);
+    const down = downloadedTo(program, args, cmd.env);
     for (const w of down.files) keepWritten(out, w);
     if (down.copy !== undefined) for (const w of writtenBy('cp', down.copy)) keepWritten(out, w);
   }
@@ -410,7 +410,8 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
   if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd), cmd.env);
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
-  if (program !== undefined && copiesDown(program)) return downloadFolders(program, argvOf(cmd).slice(1));
+  if (program !== undefined && copiesDown(program))
+    return downloadFolders(program, argvOf(cmd).slice(1), cmd.env);
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   // git's verb is one of its words: a call without a `clone` is told without reading it

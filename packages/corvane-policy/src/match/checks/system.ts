@@ -391,6 +391,8 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     ({ args, words, verb }) => {
       // the system's manager told to exit powers the machine off; the user's is the session's own
       if (verb === 'exit' && !has(args, '--user')) return 'power';
+      // a verb the line does not tell may be any, a power-off among them
+      if (verb?.includes('$')) return 'power';
       const change = words.find((w) => SYSTEMCTL_CHANGE.has(w));
       return change === undefined ? undefined : SYSTEMCTL_POWER.has(change) ? 'power' : 'system';
     },

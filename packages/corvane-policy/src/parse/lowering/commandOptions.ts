@@ -108,11 +108,18 @@ const vimPlus: ValueReader = (value, runs, option) => {
 };
 
 const SSH_RUNS = /^(?:proxycommand|localcommand|knownhostscommand)$/i;
+/** ssh's known hosts files, the first of which a new host's key is added to (its alias the line's to choose). */
+const SSH_KNOWN_HOSTS = /^userknownhostsfile$/i;
+/** ssh's own folder, whose known hosts it writes on every login. */
+const SSH_OWN_FOLDER = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\//;
 // an ssh setting given with -o: "Key=value" or "Key value"
 const sshSetting: ValueReader = (value, runs, option) => {
   const m = /^\s*([A-Za-z]+)\s*(?:=|\s)\s*([\s\S]*)$/.exec(value);
-  if (!m || !SSH_RUNS.test(m[1]!) || /^none$/i.test(m[2]!.trim())) return;
-  shellValue(m[2]!, runs, option);
+  if (!m || /^none$/i.test(m[2]!.trim())) return;
+  if (SSH_RUNS.test(m[1]!)) shellValue(m[2]!, runs, option);
+  else if (SSH_KNOWN_HOSTS.test(m[1]!))
+    for (const file of m[2]!.trim().split(/\s+/))
+      if (!SSH_OWN_FOLDER.test(file)) writtenFile(file.replace(/^(["'])(.*)\1$/, '$2'), runs, option);
 };
 // a settings file of ssh's may hold any of its commands
 const sshConfig: ValueReader = (value, runs, option) => {
@@ -151,6 +158,8 @@ const ssh: OptionTable = {
   runs: [
     { short: 'o', read: sshSetting },
     { short: 'F', read: sshConfig },
+    // its log, appended to the file -E names
+    { short: 'E', read: writtenFile },
   ],
   shortValues: SSH_VALUES,
 };
