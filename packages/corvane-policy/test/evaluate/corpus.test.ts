@@ -1702,28 +1702,19 @@ describe("the managers' power methods by the Qt bus client", () => {
   judgeLines(POWER_BY_QDBUS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
-describe("the machine powered off, restarted or put to sleep by the desktops' own doors", () => {
-  judgeRows(POWER_BY_DESKTOPS, 'asks about $line with $rule in every mode', {
+describe("the machine powered off, restarted or put to sleep by the desktops' own doors and those beside them", () => {
+  judgeRows([...POWER_BY_DESKTOPS, ...POWER_BESIDE_DESKTOPS], 'asks about $line with $rule in every mode', {
     modes: AGENT_MODES,
     by: 'hit',
   });
 
-  it.each(POWER_BY_DESKTOPS_ORDINARY)('does not read %j as a power-off', (line) => {
-    const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
-    expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
-  });
-});
-
-describe('the machine powered off, restarted or put to sleep by the doors beside the desktops', () => {
-  judgeRows(POWER_BESIDE_DESKTOPS, 'asks about $line with $rule in every mode', {
-    modes: AGENT_MODES,
-    by: 'hit',
-  });
-
-  it.each(POWER_BESIDE_DESKTOPS_ORDINARY)('does not read %j as a power-off', (line) => {
-    const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
-    expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
-  });
+  it.each([...POWER_BY_DESKTOPS_ORDINARY, ...POWER_BESIDE_DESKTOPS_ORDINARY])(
+    'does not read %j as a power-off',
+    (line) => {
+      const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
+      expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
+    },
+  );
 
   judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
     modes: AUTO_AND_MANUAL,
