@@ -110,17 +110,39 @@ const GSUTIL_VALUES = new Set(['-o', '-h', '-u', '-i', '-a', '-j', '-L', '-s', '
 
 /** gcloud's options that take the next word, its own and those of storage's copies and syncs and of compute scp. */
 const GCLOUD_VALUES = new Set(
-  '--project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking --network --region --dest-group -L -x -a -s'.split(
+  '--destination --local-filename --output-file --project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking --network --region --dest-group -L -x -a -s'.split(
     ' ',
   ),
 );
 
 /** az's options that take the next word, of those its storage downloads are given. */
 const AZ_VALUES = new Set(
-  '-f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
+  '--install-location --kubelogin-install-location --log-file --outfile --outdir --download-path --vault-name -g --resource-group -v --version --feed --organization -f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
     ' ',
   ),
 );
+
+/** az's commands beyond storage that write the local files their options name: secrets, keys, credentials, logs, builds, settings. */
+const AZ_FILES: ReadonlyMap<string, readonly string[]> = new Map([
+  ['keyvault secret download', ['-f', '--file']],
+  ['keyvault certificate download', ['-f', '--file']],
+  ['keyvault key download', ['-f', '--file']],
+  ['keyvault secret backup', ['-f', '--file']],
+  ['keyvault key backup', ['-f', '--file']],
+  ['aks get-credentials', ['-f', '--file']],
+  ['aks install-cli', ['--install-location', '--kubelogin-install-location']],
+  ['webapp log download', ['--log-file']],
+  ['bicep build', ['--outfile']],
+  ['ssh config', ['-f', '--file']],
+]);
+
+/** az's commands that fill the local folders their options name. */
+const AZ_FOLDERS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['ml model download', ['-p', '--download-path']],
+  ['ml job download', ['-p', '--download-path']],
+  ['artifacts universal download', ['--path']],
+  ['bicep build', ['--outdir']],
+]);
 
 /** A copy from another place: its sources by the names they take, its local destination, and whether it fills that folder. */
 interface Download {
@@ -372,8 +394,10 @@ const RELEASE_TRACKS = new Set(['alpha', 'beta']);
 const LOCALHOST = 'localhost:';
 
 /**
- * gcloud storage's copies with the manifest --manifest-path or -L names, compute scp's as scp's, and
- * cloud-shell scp's into the path a `localhost:` word names, of any release track.
+ * gcloud storage's copies with the manifest --manifest-path or -L names, compute scp's and a TPU
+ * VM's scp as scp's, cloud-shell scp's into the path a `localhost:` word names, of any release
+ * track; artifacts' downloads into --destination, under --local-filename, and a key's public half
+ * saved to --output-file.
  */
 function gcloud(args: readonly string[]): Reading {
   const read = readArgs(args, { valued: GCLOUD_VALUES });
@@ -382,6 +406,17 @@ function gcloud(args: readonly string[]): Reading {
   const whole = optionGiven(read, '--recurse');
   if (group === 'compute' && (verb === 'scp' || verb === 'copy-files'))
     return { copy: lastLocal(rest, remoteSpec, { whole, fills: false }) };
+  if (group === 'compute' && verb === 'tpus' && rest[0] === 'tpu-vm' && rest[1] === 'scp')
+    return { copy: lastLocal(rest.slice(2), remoteSpec, { whole, fills: false }) };
+  if (group === 'artifacts' && (verb === 'generic' || verb === 'files') && rest[0] === 'download') {
+    // a file downloaded under the name --local-filename gives it writes that file alone
+    const into = localValues(read, ['--destination'], bucket);
+    const named = verb === 'files' ? optionValue(read, '--local-filename') : undefined;
+    if (named === undefined) return { folders: into };
+    return { files: into.map((folder) => `${folder.replace(/\/+$/, '')}/${named}`) };
+  }
+  if (group === 'kms' && words.includes('get-public-key'))
+    return { files: localValues(read, ['--output-file'], bucket) };
   const destination = rest.at(-1);
   if (group === 'cloud-shell' && verb === 'scp' && destination?.startsWith(LOCALHOST)) {
     const sources = rest.slice(0, -1).map(pathOf);
@@ -397,12 +432,20 @@ function gcloud(args: readonly string[]): Reading {
  * az's storage downloads: blob download writes the file --file names; file download and fs file
  * download copy the file --path names to --dest or --destination (a folder takes its name), into
  * the working folder without one; the batches and directory downloads fill their destination
- * folder; storage copy copies as cp does into a local destination.
+ * folder; storage copy copies as cp does into a local destination. Beyond storage, the files and
+ * folders its other downloads' options name (a vault's secrets, a cluster's credentials, …).
  */
 function az(args: readonly string[]): Reading {
-  if (!args.includes('storage')) return NO_READING;
   const read = readArgs(args, { valued: AZ_VALUES });
   const [group, kind, verb, sub] = read.operands;
+  const command = (words: number) => read.operands.slice(0, words).join(' ');
+  const files = AZ_FILES.get(command(3)) ?? AZ_FILES.get(command(2));
+  const folders = AZ_FOLDERS.get(command(3)) ?? AZ_FOLDERS.get(command(2));
+  if (files !== undefined || folders !== undefined)
+    return {
+      files: localValues(read, files ?? NOTHING, bucket),
+      folders: localValues(read, folders ?? NOTHING, bucket),
+    };
   if (group !== 'storage') return NO_READING;
   const values = (...names: string[]) => localValues(read, names, bucket);
   const toFolder = (path: string | undefined, dest: string | undefined): Reading =>
