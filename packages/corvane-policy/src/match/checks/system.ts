@@ -428,14 +428,7 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
   ['rtcwake', ({ args }) => when(rtcwakeSleeps(args), 'power')],
   // the machine's management controller powering it off, cycling or resetting it
-  [
-    'ipmitool',
-    ({ words }) =>
-      when(
-        words.some((w, k) => w === 'power' && IPMI_POWER.has(words[k + 1] ?? '')),
-        'power',
-      ),
-  ],
+  ['ipmitool', ({ words }) => when(ipmiPowers(words), 'power')],
   ['kexec', ({ args }) => when(!args.some((a) => KEXEC_NO_START.has(a)), 'power')],
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,
@@ -635,6 +628,14 @@ const BY_PROGRAM = new Map<string, ClassRule>([
 /** rtcwake's modes that leave the machine running: an alarm set, waited for, shown or taken off. */
 const RTCWAKE_AWAKE = wordSet('no on show disable');
 const IPMI_POWER = wordSet('off cycle reset soft diag');
+
+/** ipmitool's power off, cycle or reset, by its chassis power command or as the raw chassis control it sends (netfn 0, command 2). */
+function ipmiPowers(words: readonly string[]): boolean {
+  if (words.some((w, k) => w === 'power' && IPMI_POWER.has(words[k + 1] ?? ''))) return true;
+  const raw = words.indexOf('raw');
+  const byte = (k: number) => Number.parseInt(words[raw + k] ?? '', 16);
+  return raw >= 0 && byte(1) === 0 && byte(2) === 2;
+}
 /** kexec's options that load, unload or show a kernel without starting it. */
 const KEXEC_NO_START = wordSet(
   '-l --load -p --load-panic -u --unload -S --status -h --help -v --version --load-preserve-context --load-jump-back-helper',

@@ -96,7 +96,13 @@ export function plain(
     writes: joined(r.main ? r.writes : undefined, extra?.writes),
     reads: joined(joined(r.main ? r.reads : undefined, extra?.reads), handed?.reads),
     patterns: joined(r.main ? r.patterns : undefined, extra?.patterns),
-    unknowns: joined(joined(r.main ? r.unknowns : undefined, extra?.reads?.filter(untold)), handed?.unknowns),
+    unknowns: joined(
+      joined(
+        joined(r.main ? r.unknowns : undefined, extra?.reads?.filter(untold)),
+        extra?.writes?.filter(untold),
+      ),
+      handed?.unknowns,
+    ),
     opaque: extra?.opaque ?? call.taint,
     program: call.name,
     bound: handed?.bound,
