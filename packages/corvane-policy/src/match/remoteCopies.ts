@@ -372,10 +372,14 @@ function aws(args: readonly string[], env: CallEnv): Reading {
   return { copy: lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') }) };
 }
 
-/** gsutil's and gcloud storage's cp and mv copy as cp does, folders whole with -r; rsync fills the destination. */
-function bucketCopy(read: ReadArgs, verb: string | undefined, rest: readonly string[]) {
+/** gsutil's and gcloud storage's cp and mv copy as cp does, folders whole with -r, sources read with -I filling the destination; rsync fills it. */
+function bucketCopy(read: ReadArgs, verb: string | undefined, rest: readonly string[]): Download | undefined {
   if (verb === 'rsync') return lastLocal(rest, bucket, { whole: false, fills: true });
   if (verb !== 'cp' && verb !== 'mv') return undefined;
+  // with -I the sources come on standard input, under names the line does not show
+  const destination = rest.at(-1);
+  if (optionGiven(read, '-I', '--read-paths-from-stdin') && destination !== undefined && !bucket(destination))
+    return { sources: [], destination, whole: false, fills: true };
   return lastLocal(rest, bucket, { whole: optionGiven(read, '-r', '-R', '--recursive'), fills: false });
 }
 

@@ -5367,6 +5367,8 @@ export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
   { line: 'gcloud storage cp -L ~/.bashrc gs://b/x ./out', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute scp vm:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'gcloud compute tpus tpu-vm scp vm:x ~/.bashrc --zone z', rule: PROFILE, action: 'ask' },
+  { line: 'gsutil -m cp -I ~/.config/fish < list.txt', rule: PROFILE, action: 'ask' },
+  { line: 'gcloud storage cp --read-paths-from-stdin ~/.local/bin < list.txt', rule: SYSTEM, action: 'ask' },
   {
     line: 'gcloud artifacts generic download --destination ~/.local/bin --package p --version 1 --repository r --location l',
     rule: SYSTEM,
