@@ -181,7 +181,13 @@ function pathOf(word: string): string {
   return word.slice(word.indexOf(':', bracket) + 1);
 }
 
-/** The local destination of a call's operands, last of them, with its sources by their path parts. */
+/** A wildcard in a path's last name: the other side matches it, the local shell never sees it. */
+const WILD_NAME = /[*?[][^/]*$/;
+
+/**
+ * The local destination of a call's operands, last of them, with its sources by their path parts;
+ * a remote source whose name is a pattern lands under the names it matches, which fill the destination.
+ */
 function lastLocal(
   operands: readonly string[],
   remote: (word: string) => boolean,
@@ -190,8 +196,10 @@ function lastLocal(
   const destination = operands.at(-1);
   if (operands.length < 2 || destination === undefined || destination === '-' || remote(destination))
     return undefined;
-  const sources = operands.slice(0, -1).map((s) => (remote(s) ? pathOf(s) : s));
-  return { sources, destination, ...how };
+  const given = operands.slice(0, -1);
+  const sources = given.map((s) => (remote(s) ? pathOf(s) : s));
+  const matched = given.some((s, k) => remote(s) && WILD_NAME.test(sources[k]!));
+  return { sources, destination, ...how, fills: how.fills || matched };
 }
 
 /** A bucket's address (`s3://`, `gs://`, …). */

@@ -5184,6 +5184,12 @@ export const DOWNLOAD_COPIES: readonly Dangerous[] = [
   { line: 'scp scp://host/x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'scp -P 2222 -i key -o Port=2 host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'scp -rP 2222 host:x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  // a remote name that is a pattern lands under the names it matches on the other side
+  { line: "scp 'host:.bash*' ~", rule: 'host.system', action: 'ask' },
+  { line: 'scp host:.z\\* /h/', rule: 'host.system', action: 'ask' },
+  { line: 'scp "host:dots/.[bz]*rc" ~', rule: 'host.system', action: 'ask' },
+  { line: "gsutil cp 'gs://b/.bash*' ~", rule: 'host.system', action: 'ask' },
+  { line: "gcloud storage cp 'gs://b/.z?rc' ~", rule: 'host.system', action: 'ask' },
   { line: 'scp -J jump -l 100 -c aes128-ctr -X nsid host:x ~/.profile', rule: PROFILE, action: 'ask' },
   { line: 'scp host:config.fish ~/.config/fish/', rule: PROFILE, action: 'ask' },
   { line: 'scp -r host:fish ~/.config/', rule: PROFILE, action: 'ask' },
@@ -5221,6 +5227,8 @@ export const DOWNLOAD_COPIES_SHOWN: readonly (readonly [string, string])[] = [
 /** Copies into the project, a temporary folder or standard output, and calls that copy nothing: let run in «Авто». */
 export const DOWNLOAD_COPIES_ORDINARY: readonly string[] = [
   'scp host:x ./build/',
+  "scp 'host:logs/*.log' ./logs/",
+  "gsutil cp 'gs://b/dist/*' ./dist/",
   'scp host:/var/log/app.log .',
   'scp -r host:site ./mirror',
   'scp a /tmp/b',
@@ -5537,6 +5545,7 @@ export const SFTP_WRITES: readonly (readonly [string, 'ask' | 'deny', string])[]
   // an address in brackets names the computer as a name does
   ['sftp [host]:x ~/.bashrc', 'ask', PROFILE],
   ['sftp user@[host]:.bashrc ~', 'ask', PROFILE],
+  ["sftp 'host:.bash*' ~", 'ask', SYSTEM],
   // ssh's known hosts a new host's key is added to, under an alias the line chooses, and its log
   ['ssh -o UserKnownHostsFile=~/.bashrc -o HostKeyAlias=x host', 'ask', PROFILE],
   ['ssh -E ~/.bashrc host true', 'ask', PROFILE],
