@@ -115,7 +115,7 @@ const GCLOUD_VALUES = new Set(
   ),
 );
 
-/** az's options that take the next word, of those its storage downloads are given. */
+/** az's options that take the next word, of those its downloads are given. */
 const AZ_VALUES = new Set(
   '--install-location --kubelogin-install-location --log-file --outfile --outdir --download-path --vault-name -g --resource-group -v --version --feed --organization -f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
     ' ',
