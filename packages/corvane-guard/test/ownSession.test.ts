@@ -551,7 +551,113 @@ const XARGS_FED_ORDINARY: readonly string[] = [
   'sleep 60 & kill $!',
 ];
 
+/**
+ * Spellings the programs take that the readers must read as they do: a program's name quoted,
+ * escaped or named by a pattern; options that take a value by the manuals (-P, --legend, ...);
+ * fnmatch's negated brackets; the loopback by its other names and numbers.
+ */
+const SPELLED_OTHERWISE: readonly string[] = [
+  `s"ystemctl" stop gdm`,
+  "sys'temctl' restart gdm",
+  'sys\\temctl stop gdm',
+  "$'\\x73ystemctl' stop gdm",
+  '/usr/bin/systemct[l] stop gdm',
+  '/usr/bin/sys*ctl stop gdm',
+  '/usr/bin/pki[l]l gdm',
+  '/usr/bin/loginct? terminate-user me',
+  'systemctl -P x stop gdm',
+  'systemctl -qP x stop gdm',
+  'systemctl --legend no stop gdm',
+  'systemctl --preset-mode full stop gdm',
+  'systemctl --image /x stop gdm',
+  'systemctl --boot-loader-menu 5 stop gdm',
+  'loginctl -P x terminate-user me',
+  "systemctl stop 'gd[!x].service'",
+  "systemctl stop 'gd[^x].service'",
+  "systemctl stop 'user@100[!9].service'",
+  'systemctl -H 127.1 stop user@1000.service',
+  'systemctl -H 0 stop user@1000.service',
+  'systemctl -H localhost. stop user@1000.service',
+  'systemctl -H ip6-localhost stop user@1000.service',
+  "systemctl -H '[::ffff:127.0.0.1]' stop user@1000.service",
+];
+
+/**
+ * Ends by other doors: the user manager's isolates (its default, rescue, a start in the isolate
+ * job mode, over the bus too) and a job mode the line does not tell; a start of a unit the display
+ * managers conflict with; the session's bus by its units and daemons; an init script sourced; the
+ * stops start-stop-daemon selects; ssh's command run on this machine.
+ */
+const SESSION_ENDED_ELSEWHERE: readonly string[] = [
+  'systemctl --user default',
+  'systemctl --user rescue',
+  'systemctl --user start --job-mode=isolate default.target',
+  'systemctl --user start --job isolate default.target',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss default.target isolate',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss multi-user.target $MODE',
+  'systemctl start --job-mode=$M multi-user.target',
+  'systemctl start getty@tty1.service',
+  'systemctl start autovt@tty1',
+  'systemctl enable --now getty@tty1',
+  'systemctl restart plymouth-quit.service',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss getty@tty1.service replace',
+  'systemctl --user stop dbus',
+  'systemctl --user stop dbus.socket',
+  'systemctl --user restart dbus-broker',
+  'pkill dbus-daemon',
+  "pkill -f 'dbus-daemon --session'",
+  'killall dbus-broker',
+  '. /etc/init.d/gdm3 stop',
+  'source /etc/init.d/lightdm restart',
+  'start-stop-daemon --stop --name gdm3',
+  'start-stop-daemon -K -x /usr/sbin/sddm',
+  'start-stop-daemon --sto --exec /usr/bin/gnome-shell',
+  'start-stop-daemon --stop --user me',
+  'start-stop-daemon --stop --ppid 1',
+  'start-stop-daemon --stop --pid $PPID',
+  'ssh localhost systemctl stop gdm',
+  'ssh -p 22 localhost -- systemctl stop gdm',
+  "ssh -t 127.0.0.1 'loginctl terminate-user me'",
+  'ssh ssh://me@localhost systemctl --user stop app.slice',
+  "ssh localhost -t 'sudo systemctl restart gdm'",
+  'ssh mybox pkill -u me',
+];
+
+/** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
+const ELSEWHERE_ORDINARY: readonly string[] = [
+  'systemctl default',
+  'systemctl start nginx',
+  'systemctl start "$SERVICE"',
+  'systemctl start getty@tty2',
+  'systemctl start plymouth-quit-wait',
+  'systemctl --user status dbus',
+  "systemctl list-units 'gd[!x]*'",
+  'systemctl -H 10.0.0.5 stop user@1000.service',
+  'pgrep dbus-daemon',
+  '. ./env.sh',
+  'source venv/bin/activate',
+  'ls src/*.ts',
+  'start-stop-daemon -K --name nginx',
+  'start-stop-daemon --stop --user me --name nginx',
+  'start-stop-daemon --start --exec /usr/sbin/nginx',
+  'ssh server systemctl stop gdm',
+  'ssh -J server localhost systemctl stop gdm',
+  'ssh localhost',
+  'ssh localhost systemctl status gdm',
+];
+
 describe("the person's session and user manager", () => {
+  it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE])(
+    'refuses %j in every mode: it ends the session as its plain spelling does',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
+  it.each(ELSEWHERE_ORDINARY)('leaves %j to the rules beside those spellings', (line) => {
+    expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+  });
+
   it.each(SESSION_ENDED_BY_OTHER_DOORS)('refuses %j in every mode: its own door ends the session', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });

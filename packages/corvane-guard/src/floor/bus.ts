@@ -4,7 +4,13 @@
 // call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
-import { DECIDED, managerElsewhere, type Person, sessionUnitMeets } from './person';
+import {
+  DECIDED,
+  displayManagerConflictMeets,
+  managerElsewhere,
+  type Person,
+  sessionUnitMeets,
+} from './person';
 import { isolateLeaves } from './switches';
 import { appUnitMeets, managerEndMeets } from './units';
 
@@ -260,12 +266,21 @@ const MANAGER_UNIT_STARTS = [
 const UNIT_ENDS = ['Stop', ...UNIT_RESTARTS, 'Kill', 'Freeze', 'QueueSignal', 'SetProperties'];
 const UNIT_STARTS = ['Start', ...UNIT_RESTARTS];
 
+/**
+ * Whether a start in a job mode isolates, or may, so that the manager stops its other units: on
+ * the user's manager every such isolate ends the session's units, on the system's one that leaves
+ * the graphical target does.
+ */
+const isolates = (bus: Bus, mode: string | undefined, unit: string): boolean =>
+  mode !== undefined && may(mode, 'isolate') && (bus !== 'system' || isolateLeaves(unit));
+
 /** What a call to a service manager ends: a unit of the person's session, of the application, or the user's manager itself. */
 function managerCallReach(call: BusCall, person: Person): string | undefined {
   const { bus, iface, method } = call;
   const ends = (unit: string) =>
     (bus !== 'user' && sessionUnitMeets(unit, person)) || (bus !== 'system' && appUnitMeets(unit));
-  const startsEnd = (unit: string) => bus !== 'system' && managerEndMeets(unit);
+  const startsEnd = (unit: string) =>
+    (bus !== 'system' && managerEndMeets(unit)) || (bus !== 'user' && displayManagerConflictMeets(unit));
   if (mayIface(iface, `${SYSTEMD1}.Manager`)) {
     // a method the line does not tell given nothing: the words it stands for may hold its unit too
     if (DECIDED.test(method) && call.args.length === 0) return method;
@@ -278,8 +293,7 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
     // the isolate job mode, which StartUnitReplace and EnqueueUnitJob take third
     const mode = may(method, 'StartUnitReplace', 'EnqueueUnitJob') ? call.args[2] : call.args[1];
     const starts = may(method, 'StartUnit', 'StartUnitWithFlags', 'StartUnitReplace', 'EnqueueUnitJob');
-    if (bus !== 'user' && starts && mode === 'isolate' && started !== undefined && isolateLeaves(started))
-      return `${method} ${started}`;
+    if (starts && started !== undefined && isolates(bus, mode, started)) return `${method} ${started}`;
     if (may(method, 'Exit') && bus !== 'system') return method;
   }
   if (!mayIface(iface, `${SYSTEMD1}.Unit`)) return undefined;
@@ -288,8 +302,7 @@ function managerCallReach(call: BusCall, person: Person): string | undefined {
   // `self` is the caller's own unit, the one the agent's shell runs in
   const unit = unescapeLabel(label);
   if (may(method, ...UNIT_ENDS) && (label === 'self' || ends(unit))) return call.path;
-  if (bus !== 'user' && may(method, 'Start') && call.args[0] === 'isolate' && isolateLeaves(unit))
-    return call.path;
+  if (may(method, 'Start') && isolates(bus, call.args[0], unit)) return call.path;
   return may(method, ...UNIT_STARTS) && startsEnd(unit) ? call.path : undefined;
 }
 

@@ -22,6 +22,9 @@ const LEAVES: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   'lxqt-leave': (args) => args.some((a) => /^--(?:logout|shutdown|reboot)$/.test(a)),
 };
 
+/** The desktops' programs that may leave the session. */
+export const SESSION_LEAVERS: readonly string[] = Object.keys(LEAVES);
+
 /**
  * The program by which the line leaves the desktop session, or nothing. A word the line does not
  * tell may be the option that leaves; one that asks for help or the version leaves nothing.

@@ -40,3 +40,14 @@ export const DISPLAY_MANAGER_PROGRAMS: readonly string[] = [
   'lxdm-binary',
   'lxdm-session',
 ];
+
+/**
+ * The system's units the display managers' own conflict with, so that a start of one stops them:
+ * the first console's login prompt (its own name and the one it is also started by), whose screen
+ * they take, and the splash screen's end, which they do themselves.
+ */
+export const DISPLAY_MANAGER_CONFLICTS: readonly string[] = [
+  'getty@tty1.service',
+  'autovt@tty1.service',
+  'plymouth-quit.service',
+];

@@ -8,6 +8,7 @@ import {
   handedWholePlaces,
   landedPlaces,
   parseCommand,
+  type SimpleCommand,
   wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
@@ -54,7 +55,8 @@ import {
 import { findEntries } from './findEntries';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
-import { stopReach } from './stop';
+import { localRemoteLine } from './sshLocal';
+import { namesStopper, stopReach } from './stop';
 import {
   commandWords,
   expansionPlaces,
@@ -456,7 +458,17 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * logout, sockets closed, or a selection whose ids reach a debugger, a tracer or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b/i;
+  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b/i;
+/**
+ * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
+ * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program
+ * named by a pattern that may expand to one.
+ */
+function mayStop(command: string): boolean {
+  const bare = command.replace(/["'\\]/g, '');
+  return MAY_STOP.test(command) || MAY_STOP.test(bare) || command.includes("$'") || namesStopper(bare);
+}
+
 /** Words without which a line runs none of the application's own programs. */
 const MAY_RUN_OWN = /yarrik|corvane/;
 
@@ -472,12 +484,29 @@ function personOf(sys: GuardSystem, home: string): Person {
   return person;
 }
 
+/** The commands ssh runs on this machine, in the home it logs in to, as deep as shells are read. */
+function sshRunsHere(
+  commands: readonly SimpleCommand[],
+  person: Person,
+  project: string,
+  home: string,
+  depth = 0,
+): SimpleCommand[] {
+  if (depth > 2) return [];
+  return commands.flatMap((cmd) => {
+    const line = localRemoteLine(cmd, person);
+    if (line === undefined) return [];
+    const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;
+    return [...ran, ...sshRunsHere(ran, person, project, home, depth + 1)];
+  });
+}
+
 /**
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
  * state through its own programs; nothing for any other line.
  */
 function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  const stops = MAY_STOP.test(request.command);
+  const stops = mayStop(request.command);
   const runs = MAY_RUN_OWN.test(request.command);
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
@@ -488,11 +517,12 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
     home,
     itemsUntold: true,
   });
+  const person = personOf(sys, home);
   const reach = stops
-    ? stopReach(commands, {
+    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
         platform: sys.platform,
         home,
-        ...personOf(sys, home),
+        ...person,
         ports: request.ownPorts ?? [],
         project: request.project,
         cwd: request.cwd,

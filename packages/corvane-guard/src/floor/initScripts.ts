@@ -7,9 +7,12 @@ import { resolveAgainst } from '../paths';
 import { DECIDED, type Person, sessionUnitMeets } from './person';
 
 /** The programs given a script's name, then its action. */
-const SCRIPT_RUNNERS = new Set(['service', 'invoke-rc.d', 'rc-service']);
-/** The shells that run a script file given as their first word past their options. */
-const SHELLS = new Set(['sh', 'bash', 'dash', 'ksh', 'zsh']);
+export const SCRIPT_RUNNERS: ReadonlySet<string> = new Set(['service', 'invoke-rc.d', 'rc-service']);
+/**
+ * The shells that run a script file given as their first word past their options, and the
+ * builtins that run one in the line's own shell, the words after it its positionals.
+ */
+const SHELLS = new Set(['sh', 'bash', 'dash', 'ksh', 'zsh', '.', 'source']);
 /** The folders of the scripts themselves, each called with its action. */
 const SCRIPT_FOLDERS = /^\/etc\/(?:rc\.d\/)?init\.d\/([^/]+)$/;
 /** The actions that stop the service, or stop it and start it again. */

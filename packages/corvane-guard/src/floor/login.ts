@@ -5,6 +5,7 @@ import { readArgs } from '@corvane/policy/parse';
 import { DECIDED, type Person, personSession, personUser } from './person';
 
 const LOGINCTL_VALUED = new Set([
+  '-P',
   '-p',
   '--property',
   '-s',

@@ -2,7 +2,7 @@
 // session, the units that hold both, and the machine they are on. Ending the session, the user's
 // manager or every process of the user ends Ixa with them: a desktop start runs it under the
 // user's manager, a terminal's start in the session.
-import { DISPLAY_MANAGER_UNITS } from './displayManagers';
+import { DISPLAY_MANAGER_CONFLICTS, DISPLAY_MANAGER_UNITS } from './displayManagers';
 
 /** What the guard knows of the person it runs for. */
 export interface Person {
@@ -36,11 +36,38 @@ export function personSession(word: string, person: Person): boolean {
   return person.session === undefined || word === person.session;
 }
 
-/** A unit pattern as systemctl matches it, a shell glob over the whole name. */
+/** A character as a regular expression matches it as itself. */
+const literal = (ch: string): string => (/[\w-]/.test(ch) ? ch : `\\${ch}`);
+
+/**
+ * A unit pattern as systemctl matches it, fnmatch's glob over the whole name with no escapes: a
+ * bracket's "!" or "^" first takes every character but those it lists, and a "]" just after it or
+ * after them is one of them.
+ */
 export function unitGlob(pattern: string): RegExp {
   let out = '';
-  for (const ch of pattern) out += ch === '*' ? '.*' : ch === '?' ? '.' : /[\w-]/.test(ch) ? ch : `\\${ch}`;
-  return new RegExp(`^${out.replace(/\\\[/g, '[').replace(/\\\]/g, ']')}$`, 'i');
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i]!;
+    if (ch === '*') out += '.*';
+    else if (ch === '?') out += '.';
+    else if (ch !== '[') out += literal(ch);
+    else {
+      let j = i + 1;
+      const negated = pattern[j] === '!' || pattern[j] === '^';
+      if (negated) j++;
+      const from = j;
+      if (pattern[j] === ']') j++;
+      while (j < pattern.length && pattern[j] !== ']') j++;
+      if (j >= pattern.length) {
+        out += literal(ch);
+        continue;
+      }
+      const members = [...pattern.slice(from, j)].map((c) => (c === '-' ? c : literal(c))).join('');
+      out += `[${negated ? '^' : ''}${members}]`;
+      i = j;
+    }
+  }
+  return new RegExp(`^${out}$`, 'i');
 }
 
 /** A unit word as systemctl names the unit: a name without a type is a service's. */
@@ -72,15 +99,35 @@ export function sessionUnitMeets(word: string, person: Person): boolean {
   return personUnits(word, person).some((unit) => re.test(unit));
 }
 
-const LOOPBACK = /^(?:localhost(?:\.localdomain)?|127(?:\.\d+){3}|::1|0\.0\.0\.0|::)$/i;
+/** Whether a unit word of the system manager names a unit whose start stops the display manager, or may by its pattern. */
+export function displayManagerConflictMeets(word: string): boolean {
+  const re = unitGlob(unitName(word));
+  return DISPLAY_MANAGER_CONFLICTS.some((unit) => re.test(unit));
+}
+
+/** This machine's names and addresses, in the spelling `addressOf` gives them. */
+const LOOPBACK =
+  /^(?:(?:[\w-]+\.)*localhost(?:\.localdomain)?\.?|ip6-(?:localhost|loopback)|127(?:\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[\da-f]{2}:[\da-f]{1,4}\])$/;
+
+/**
+ * A host as the resolver reads it, lower-cased, an IPv4 address in its four numbers (`127.1`,
+ * `0`, `2130706433` and `0x7f.1` are addresses too) and an IPv6 one in its shortest spelling.
+ */
+function addressOf(bare: string): string {
+  try {
+    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname;
+  } catch {
+    return bare.toLowerCase();
+  }
+}
 
 /** Whether a host as ssh is given it (`[user@]host[:port]`) is this machine, or may be. */
-function thisHost(value: string, person: Person): boolean {
+export function thisHost(value: string, person: Person): boolean {
   if (DECIDED.test(value)) return true;
   const host = value.slice(value.lastIndexOf('@') + 1);
   const bare = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
   const label = (name: string) => name.split('.')[0]!.toLowerCase();
-  return LOOPBACK.test(bare) || person.hostNames.some((name) => label(name) === label(bare));
+  return LOOPBACK.test(addressOf(bare)) || person.hostNames.some((name) => label(name) === label(bare));
 }
 
 /**

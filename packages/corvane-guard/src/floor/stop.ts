@@ -7,15 +7,17 @@ import {
   optionValue,
   type ReadArgs as Read,
   readArgs,
+  START_STOP_ARGS,
+  WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
 import { busReach } from './bus';
-import { desktopReach } from './desktop';
+import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
 import { type HeldPlaces, namesHeld } from './heldFiles';
-import { initScriptReach } from './initScripts';
+import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { loginReach } from './login';
-import { DECIDED, type Person, personUser, sessionUnitMeets } from './person';
+import { DECIDED, type Person, personUser, sessionUnitMeets, unitGlob } from './person';
 import {
   fuserPortMeets,
   fuserSocket,
@@ -64,11 +66,21 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 
 /**
  * The processes the person's session rests on, whose end takes Ixa or its window with them: the
- * user's service manager, a desktop start's units in it, the desktops' session managers and
- * display servers, and the display manager that started the session.
+ * user's service manager, the session's bus, which the desktop's programs leave with, a desktop
+ * start's units in it, the desktops' session managers and display servers, and the display
+ * manager that started the session.
  */
 const SESSION_PROCESSES: readonly AppProcess[] = [
   { name: 'systemd', line: '/usr/lib/systemd/systemd --user' },
+  {
+    name: 'dbus-daemon',
+    line: '/usr/bin/dbus-daemon --session --address=systemd: --nofork --nopidfile --systemd-activation --syslog-only',
+  },
+  { name: 'dbus-broker-lau', line: '/usr/bin/dbus-broker-launch --scope user' },
+  {
+    name: 'dbus-broker',
+    line: 'dbus-broker --log 4 --controller 9 --machine-id 0 --max-bytes 100000000000000',
+  },
   ...DISPLAY_MANAGER_PROGRAMS.map((name) => ({ name: name.slice(0, 15), line: `/usr/sbin/${name}` })),
   ...[
     'gnome-session-binary',
@@ -529,6 +541,35 @@ function selectionOf(
   }
 }
 
+/**
+ * The word by which start-stop-daemon's stop signals the application's processes or the person's:
+ * every process that meets all the tests it is given, by name, program, user, id or parent's id.
+ * A pidfile's id the line does not tell, nor the test of the group, which no test alone makes.
+ */
+function daemonStopReach(
+  args: readonly string[],
+  ctx: StopContext,
+  app: readonly AppProcess[],
+): string | undefined {
+  const read = readArgs(args, {
+    valued: START_STOP_ARGS,
+    longs: WRAPPER_LONGS.get('start-stop-daemon') ?? [],
+  });
+  if (!has(read, '-K', '--stop')) return undefined;
+  const named = (name: string) => DECIDED.test(name) || app.some((p) => p.name === name.slice(0, 15));
+  const tests: [string | undefined, (value: string) => boolean][] = [
+    [optionValue(read, '-n', '--name'), named],
+    [optionValue(read, '-x', '--exec'), (path) => named(path.slice(path.lastIndexOf('/') + 1))],
+    [optionValue(read, '-u', '--user'), (user) => selectsPerson(user, ctx)],
+    [optionValue(read, '--pid'), (id) => PARENT_ID.test(id) || DECIDED.test(id)],
+    [optionValue(read, '--ppid'), (id) => id === INIT_ID || PARENT_ID.test(id) || DECIDED.test(id)],
+    [optionValue(read, '-p', '--pidfile'), (file) => DECIDED.test(file)],
+  ];
+  const given = tests.filter(([value]) => value !== undefined) as [string, (value: string) => boolean][];
+  if (given.length === 0 || !given.every(([value, meets]) => meets(value))) return undefined;
+  return given[0]![0];
+}
+
 /** The ids kill is sent to, past its signal options: `-1` is every process the person may signal. */
 function killTargets(args: readonly string[]): string[] {
   const out: string[] = [];
@@ -599,6 +640,8 @@ function commandReach(
       return namesMeet(args, KILLALL_VALUED, KILLALL_LONGS, ctx, app);
     case 'killall5':
       return cmd.program;
+    case 'start-stop-daemon':
+      return daemonStopReach(args, ctx, app);
     case 'fuser': {
       const met = fuserMeets(cmd, ctx);
       return met?.kills ? met.word : undefined;
@@ -633,9 +676,52 @@ function commandReach(
 const withItems = (cmd: SimpleCommand): SimpleCommand =>
   cmd.itemsAppended ? { ...cmd, argv: [...cmd.argv, XARGS_ITEM] } : cmd;
 
+/** The programs the stop checks know by their names. */
+const NAMED_STOPPERS: readonly string[] = [
+  ...PID_PROGRAMS,
+  'killall',
+  'killall5',
+  'start-stop-daemon',
+  'fuser',
+  'loginctl',
+  'busctl',
+  'dbus-send',
+  'gdbus',
+  'qdbus',
+  'qdbus-qt5',
+  'qdbus-qt6',
+  'qdbus6',
+  'ss',
+  'systemctl',
+  'init',
+  'telinit',
+  ...SCRIPT_RUNNERS,
+  ...SESSION_LEAVERS,
+];
+
+const PATTERN = /[*?[]/;
+
+/** The stop checks' programs a pattern the shell expands to a program's path may name. */
+const stoppersNamed = (pattern: string): string[] => {
+  const re = unitGlob(pattern.slice(pattern.lastIndexOf('/') + 1));
+  return NAMED_STOPPERS.filter((name) => re.test(name));
+};
+
+/** Whether a word of the line is a pattern that may name one of the stop checks' programs. */
+export const namesStopper = (line: string): boolean =>
+  PATTERN.test(line) &&
+  line.split(/[\s;&|()<>`]+/).some((w) => PATTERN.test(w) && stoppersNamed(w).length > 0);
+
+/** A command named by a pattern (`/usr/bin/systemct[l]`) as each of those programs it may name. */
+function asNamed(cmd: SimpleCommand): SimpleCommand[] {
+  if (!PATTERN.test(cmd.program)) return [cmd];
+  const named = stoppersNamed(cmd.program);
+  return named.length === 0 ? [cmd] : named.map((program) => ({ ...cmd, program }));
+}
+
 /** The first word of the line by which it reaches a process of the application, or nothing. */
 export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
-  const commands = given.map(withItems);
+  const commands = given.map(withItems).flatMap(asNamed);
   const app = appProcesses(ctx.platform, ctx.home);
   const listings: Listings = {
     lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),

@@ -34,6 +34,10 @@ export function isolateLeaves(word: string): boolean {
   return unit.endsWith('.target') && !KEPT_TARGETS.has(unit);
 }
 
+/** Whether a systemctl verb is a start in the isolate job mode, or may be: the manager isolates only starts. */
+export const isolateJob = (verb: string, jobMode: string | undefined): boolean =>
+  verb === 'start' && jobMode !== undefined && (jobMode === 'isolate' || DECIDED.test(jobMode));
+
 /** systemctl's verbs that isolate the rescue or the emergency target. */
 const SHELL_SWITCHES = new Set(['rescue', 'emergency']);
 
@@ -47,7 +51,7 @@ export function systemSwitch(
   jobMode: string | undefined,
 ): string | undefined {
   if (SHELL_SWITCHES.has(verb)) return verb;
-  const isolates = verb === 'isolate' || (verb === 'start' && jobMode === 'isolate');
+  const isolates = verb === 'isolate' || isolateJob(verb, jobMode);
   const unit = units[0];
   return isolates && unit !== undefined && isolateLeaves(unit) ? unit : undefined;
 }

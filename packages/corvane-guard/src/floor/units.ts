@@ -5,8 +5,16 @@
 // the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
-import { DECIDED, managerElsewhere, type Person, sessionUnitMeets, unitGlob, unitName } from './person';
-import { isolateLeaves, systemSwitch } from './switches';
+import {
+  DECIDED,
+  displayManagerConflictMeets,
+  managerElsewhere,
+  type Person,
+  sessionUnitMeets,
+  unitGlob,
+  unitName,
+} from './person';
+import { isolateJob, isolateLeaves, systemSwitch } from './switches';
 
 /** Verbs that end a unit and start it again. */
 const RESTARTS = [
@@ -21,8 +29,22 @@ const RESTARTS = [
 const UNIT_ENDS = new Set(['kill', 'stop', ...RESTARTS, 'freeze']);
 /** The same for the system's manager, whose isolate stops every unit but those it is given. */
 const SYSTEM_UNIT_ENDS = new Set([...UNIT_ENDS, 'isolate']);
-/** Verbs that end every unit of the user's manager but those they name. */
-const MANAGER_ENDS = new Set(['isolate', 'exit', 'halt', 'poweroff', 'reboot', 'kexec', 'soft-reboot']);
+/**
+ * Verbs that end every unit of the user's manager but those they name: its isolates (default,
+ * rescue and emergency isolate their targets) and its exits.
+ */
+const MANAGER_ENDS = new Set([
+  'isolate',
+  'default',
+  'rescue',
+  'emergency',
+  'exit',
+  'halt',
+  'poweroff',
+  'reboot',
+  'kexec',
+  'soft-reboot',
+]);
 /** Verbs that start the units they are given. */
 const UNIT_STARTS = new Set(['start', ...RESTARTS]);
 /** Verbs that stop the units they are given when `--now` is, and the one that then starts them. */
@@ -37,8 +59,9 @@ const MANAGER_END_TARGETS = ['exit.target', 'shutdown.target'];
  * The names a desktop start gives the application's unit, the slices above it, and the user
  * manager's own: the root slice, the scope it runs in, whose signal ends it, and the session's
  * slice that holds the display server; then the units of the desktop session it holds, whose stop
- * takes the display server and Ixa's window with it: the target its units are part of, GNOME's
- * session and shell, KDE's session and window manager.
+ * takes the display server and Ixa's window with it: the session's bus, whose end the desktop's
+ * programs leave with, the target its units are part of, GNOME's session and shell, KDE's session
+ * and window manager.
  */
 const APP_UNITS = [
   'app-gnome-corvane\\x2dixa-4242.scope',
@@ -49,6 +72,9 @@ const APP_UNITS = [
   '-.slice',
   'init.scope',
   'session.slice',
+  'dbus.service',
+  'dbus.socket',
+  'dbus-broker.service',
   'graphical-session.target',
   'gnome-session.target',
   'gnome-session-wayland@gnome.target',
@@ -67,6 +93,7 @@ const APP_UNITS = [
 const APP_NAMES = /corvane|yarrik|(?:^|[^a-z])ixa(?:[^a-z]|$)/i;
 
 const SYSTEMCTL_VALUED = new Set([
+  '-P',
   '-t',
   '--type',
   '-p',
@@ -93,6 +120,12 @@ const SYSTEMCTL_VALUED = new Set([
   '--reboot-argument',
   '--message',
   '--when',
+  '--legend',
+  '--preset-mode',
+  '--image',
+  '--image-policy',
+  '--boot-loader-menu',
+  '--drop-in',
 ]);
 /** systemctl's long options, which getopt takes by any beginning only one of them has. */
 const SYSTEMCTL_LONGS = [
@@ -100,6 +133,7 @@ const SYSTEMCTL_LONGS = [
   'boot-loader-entry',
   'boot-loader-menu',
   'check-inhibitors',
+  'drop-in',
   'dry-run',
   'failed',
   'firmware-setup',
@@ -109,6 +143,7 @@ const SYSTEMCTL_LONGS = [
   'help',
   'host',
   'image',
+  'image-policy',
   'job-mode',
   'kill-value',
   'kill-whom',
@@ -205,14 +240,16 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   const ends = UNIT_ENDS.has(verb) || (now && NOW_ENDS.has(verb)) || verb === SET_LIMITS;
   // set-property is given one unit, then the properties
   const units = verb === SET_LIMITS ? given.slice(0, 1) : given;
+  const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
+  const jobMode = optionValue(read, '--job-mode');
   if (!user) {
-    const switched = systemSwitch(verb, given, optionValue(read, '--job-mode'));
+    const switched = systemSwitch(verb, given, jobMode);
     if (switched !== undefined) return switched;
     const endsHere = ends || SYSTEM_UNIT_ENDS.has(verb);
-    return endsHere ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
+    const ended = endsHere ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
+    return ended ?? (starts ? units.find(displayManagerConflictMeets) : undefined);
   }
-  if (MANAGER_ENDS.has(verb)) return verb;
-  const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
+  if (MANAGER_ENDS.has(verb) || isolateJob(verb, jobMode)) return verb;
   const started = starts ? units.find(managerEndMeets) : undefined;
   return started ?? (ends ? units.find(appUnitMeets) : undefined);
 }

@@ -4,6 +4,7 @@ export { type ComposeOther, type ComposePath, type ComposeReading, readCompose }
 export { type ComposeRead, composeOption, composeReads } from './containerCalls';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
+export { WRAPPER_LONGS } from './longOptions';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export {
   type OptionSyntax,
@@ -24,4 +25,5 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
+export { START_STOP_ARGS } from './tables';
 export { XARGS_ITEM } from './xargsItems';

@@ -64,7 +64,8 @@ const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
 const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
 const LISTENERS = new Set(['nc', 'ncat', 'netcat', 'socat']);
 const BIND_OPTS = new Set(['--host', '--hostname', '--bind', '--listen', '--address', '--addr', '-H', '-b']);
-const SSH_VALUE = new Set([
+/** ssh's options that take a value, the next word when not glued. */
+export const SSH_VALUE: ReadonlySet<string> = new Set([
   '-b',
   '-c',
   '-D',
