@@ -623,8 +623,25 @@ const SESSION_ENDED_ELSEWHERE: readonly string[] = [
   'ssh mybox pkill -u me',
 ];
 
+/** perl's and ruby's system and exec given the program and its arguments as a list, no shell between. */
+const CODE_LISTS_ENDED: readonly string[] = [
+  `perl -e 'system "systemctl", "stop", "gdm"'`,
+  `perl -e 'system("systemctl", "stop", "gdm")'`,
+  `perl -e 'exec "systemctl", "stop", "gdm"'`,
+  `perl -e 'system "systemctl", "stop", $u'`,
+  "perl -e 'system qw(systemctl stop gdm)'",
+  "perl -e 'system qw/loginctl terminate-user me/'",
+  `perl -e 'system("pkill", "gnome-shell") == 0 or die'`,
+  `ruby -e 'system("systemctl", "stop", "gdm")'`,
+  `ruby -e 'system "loginctl", "terminate-user", "me"'`,
+];
+
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
 const ELSEWHERE_ORDINARY: readonly string[] = [
+  `perl -e 'system "echo", "hi"'`,
+  "perl -e 'system qw(ls -la)'",
+  `perl -e 'print "a", "b"'`,
+  `ruby -e 'system("echo", "hi")'`,
   'systemctl default',
   'systemctl start nginx',
   'systemctl start "$SERVICE"',
@@ -647,7 +664,7 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
 ];
 
 describe("the person's session and user manager", () => {
-  it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE])(
+  it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE, ...CODE_LISTS_ENDED])(
     'refuses %j in every mode: it ends the session as its plain spelling does',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);

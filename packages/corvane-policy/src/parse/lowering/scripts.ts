@@ -5,6 +5,7 @@ import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
 import { addChanges, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
+import { SCRIPT_VALUE } from '../formats/markers';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
@@ -505,6 +506,36 @@ export function applyFound(
 
 const PERL_CALL = /\b(?:system|exec)\s*\(?\s*(['"])/g;
 const PERL_BRACED = /\bqx\s*\{|%x\{/g;
+/** `system qw(...)` and `exec qw(...)`: the program and its arguments as a list of words. */
+const PERL_WORDS = /\b(?:system|exec)\s*\(?\s*qw\s*([^\w\s])/g;
+const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}', '<': '>' };
+const PERL_WORD_VALUE: ArgWord = argWord(SCRIPT_VALUE, true);
+
+/**
+ * The items after a call's first string, where a comma follows it: perl's and ruby's system and
+ * exec given more than one run the program with them, no shell between. A literal string is its
+ * text; anything else, a value the line does not tell. Nothing where no list follows.
+ */
+function listedItems(code: string, at: number): { items: ArgWord[]; end: number } | undefined {
+  const items: ArgWord[] = [];
+  let j = at;
+  for (;;) {
+    const comma = /^\s*(?:,|=>)\s*/.exec(code.slice(j, j + 64));
+    if (comma === null) break;
+    j += comma[0].length;
+    const quote = code[j];
+    if (quote !== "'" && quote !== '"') {
+      if (/^[)\];]|^$/.test(code[j] ?? '')) break;
+      items.push(PERL_WORD_VALUE);
+      break;
+    }
+    const close = closingQuote(code, j + 1, quote);
+    if (close < 0) break;
+    items.push(argWord(code.slice(j + 1, close)));
+    j = close + 1;
+  }
+  return items.length === 0 ? undefined : { items, end: j };
+}
 
 /** The end of a quoted string opened before `at`, or -1; a backslash escapes the next character. */
 function closingQuote(code: string, at: number, quote: string): number {
@@ -528,14 +559,26 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): F
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   PERL_CALL.lastIndex = 0;
+  const argvs: ArgWord[][] = [];
+  const lists = lang === 'perl' || lang === 'ruby';
   for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
     const end = closingQuote(code, from, m[1]!);
     if (end < 0) break;
-    scripts.push(code.slice(from, end));
-    PERL_CALL.lastIndex = end + 1;
+    const listed = lists ? listedItems(code, end + 1) : undefined;
+    if (listed === undefined) scripts.push(code.slice(from, end));
+    else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
+    PERL_CALL.lastIndex = listed?.end ?? end + 1;
   }
   PERL_CALL.lastIndex = 0;
+  if (lang === 'perl')
+    for (const m of matchesIn(PERL_WORDS, code)) {
+      const from = m.index + m[0].length;
+      const close = code.indexOf(CLOSERS[m[1]!] ?? m[1]!, from);
+      if (close < 0) break;
+      const words = code.slice(from, close).split(/\s+/).filter(Boolean);
+      if (words.length > 0) argvs.push(words.map((w) => argWord(w)));
+    }
   for (let open = code.indexOf('`'); open >= 0; ) {
     const close = code.indexOf('`', open + 1);
     if (close < 0) break;
@@ -548,7 +591,7 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): F
     if (close < 0) break;
     scripts.push(code.slice(from, close));
   }
-  const found: FoundCommands = { scripts, argvs: [] };
+  const found: FoundCommands = { scripts, argvs };
   if (lang) addChanges(found, lang, code);
   return found;
 }
