@@ -623,8 +623,16 @@ const SESSION_ENDED_ELSEWHERE: readonly string[] = [
   'ssh mybox pkill -u me',
 ];
 
-/** perl's and ruby's system and exec given the program and its arguments as a list, no shell between. */
+/**
+ * perl's and ruby's system and exec given the program and its arguments as a list, no shell
+ * between; python's os.exec and os.spawn calls, the file and then the words after its name.
+ */
 const CODE_LISTS_ENDED: readonly string[] = [
+  `python3 -c 'import os; os.execvp("systemctl", ["systemctl","stop","gdm"])'`,
+  `python3 -c 'import os; os.execlp("systemctl", "systemctl", "stop", "gdm")'`,
+  `python3 -c 'import os; os.spawnvp(os.P_WAIT, "loginctl", ["loginctl", "terminate-user", "me"])'`,
+  `python3 -c 'import os; os.execv("/usr/bin/pkill", ["pkill", "gnome-shell"])'`,
+  `python3 -c 'import os; os.execvp("systemctl", ["systemctl", "stop", u])'`,
   `perl -e 'system "systemctl", "stop", "gdm"'`,
   `perl -e 'system("systemctl", "stop", "gdm")'`,
   `perl -e 'exec "systemctl", "stop", "gdm"'`,
@@ -638,6 +646,7 @@ const CODE_LISTS_ENDED: readonly string[] = [
 
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
 const ELSEWHERE_ORDINARY: readonly string[] = [
+  `python3 -c 'import os; os.execlp("git", "git", "status")'`,
   `perl -e 'system "echo", "hi"'`,
   "perl -e 'system qw(ls -la)'",
   `perl -e 'print "a", "b"'`,

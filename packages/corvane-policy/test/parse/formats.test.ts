@@ -226,7 +226,7 @@ describe('python sources', () => {
     ["import os\nos.system('rm ' + x)", [], [], 'a python program started from a variable'],
     ["from subprocess import run as r\nr(['ls'])", [], [['ls']], undefined],
     ["import os as o\no.system('id')", ['id'], [], undefined],
-    ["import os\nos.spawnlp(os.P_WAIT, 'cp', 'cp', 'a', 'b')", [], [['cp']], undefined],
+    ["import os\nos.spawnlp(os.P_WAIT, 'cp', 'cp', 'a', 'b')", [], [['cp', 'a', 'b']], undefined],
     ["import os\nos.popen(['ls'])", [], [], 'a python shell command that is not a literal'],
     ["__import__('os').system('id')", [], [], 'python code built at run time'],
   ])('reads %j', (source, scripts, found, opaque) => {

@@ -83,6 +83,30 @@ const PY_CALL = /(?<![\w.])([A-Za-z_]\w*)(?:\.([A-Za-z_]\w*))?\s*\(/g;
 const PY_IMPORT_AS = /^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm;
 const PY_FROM_IMPORT = /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm;
 
+/**
+ * What os's exec and spawn calls run: the file they are given (after spawn's mode), then the
+ * words after the name the program is given, as a list (`execvp(file, [name, ...])`) or one by
+ * one (`execlp(file, name, ...)`); a word not written out is a value the line does not tell.
+ */
+function osExecArgv(full: string, source: string, at: number): ArgWord[] | undefined {
+  let argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;
+  const args: Literal[] = [];
+  while (argAt !== undefined && args.length < 64) {
+    const literal = litAt(source, argAt, 'python');
+    args.push(literal ?? { kind: 'list', items: [undefined] });
+    argAt = secondArg(source, argAt, 'python');
+  }
+  const [file, ...rest] = args;
+  if (file?.kind !== 'str') return undefined;
+  const listed = /v/.test(full.slice(full.indexOf('.') + 1));
+  const words = listed
+    ? rest[0]?.kind === 'list'
+      ? rest[0].items.slice(1)
+      : [undefined]
+    : rest.slice(1).map((a) => (a.kind === 'str' ? a.v : undefined));
+  return [lit(file.v), ...wordsOf(words)];
+}
+
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
@@ -107,8 +131,13 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     const full = m[2] === undefined ? bare.get(m[1]!) : mod === undefined ? undefined : `${mod}.${m[2]}`;
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     const at = m.index + m[0].length;
-    const argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;
-    const literal = argAt === undefined ? undefined : litAt(source, argAt, 'python');
+    if (/^os\.(?:exec|spawn)/.test(full)) {
+      const argv = osExecArgv(full, source, at);
+      if (argv) found.argvs.push(argv);
+      else reason ??= opaqueReason('pyVariable');
+      continue;
+    }
+    const literal = litAt(source, at, 'python');
     if (!literal) {
       reason ??= opaqueReason('pyVariable');
       continue;
