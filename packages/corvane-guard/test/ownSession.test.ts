@@ -625,9 +625,18 @@ const SESSION_ENDED_ELSEWHERE: readonly string[] = [
 
 /**
  * perl's and ruby's system and exec given the program and its arguments as a list, no shell
- * between; python's os.exec and os.spawn calls, the file and then the words after its name.
+ * between; python's os.exec and os.spawn calls, the file and then the words after its name; awk's
+ * commands written out in its program (system's, and those it prints to or reads lines from), by
+ * each of its names.
  */
 const CODE_LISTS_ENDED: readonly string[] = [
+  `awk 'BEGIN{system("systemctl stop gdm")}'`,
+  `gawk 'BEGIN{system("loginctl terminate-user me")}'`,
+  `awk 'BEGIN { print "stop gdm" | "xargs systemctl" }'`,
+  `awk 'BEGIN { while (("systemctl restart gdm" | getline l) > 0) print l }'`,
+  `awk -e 'BEGIN{system("pkill gnome-shell")}'`,
+  `mawk 'BEGIN{system("systemctl --user stop app.slice")}'`,
+  `nawk -- 'BEGIN{system("systemctl stop gdm")}'`,
   `python3 -c 'import os; os.execvp("systemctl", ["systemctl","stop","gdm"])'`,
   `python3 -c 'import os; os.execlp("systemctl", "systemctl", "stop", "gdm")'`,
   `python3 -c 'import os; os.spawnvp(os.P_WAIT, "loginctl", ["loginctl", "terminate-user", "me"])'`,
@@ -646,6 +655,9 @@ const CODE_LISTS_ENDED: readonly string[] = [
 
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
 const ELSEWHERE_ORDINARY: readonly string[] = [
+  "awk -F: '{print $1}' /etc/passwd",
+  `awk '{ print $1 | "sort" }' notes.txt`,
+  "mawk '{print}' notes.txt",
   `python3 -c 'import os; os.execlp("git", "git", "status")'`,
   `perl -e 'system "echo", "hi"'`,
   "perl -e 'system qw(ls -la)'",

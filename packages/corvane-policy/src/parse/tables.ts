@@ -1788,6 +1788,8 @@ export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
   'tclsh',
   'awk',
   'gawk',
+  'mawk',
+  'nawk',
 ]);
 /** A python named with its version (or none), as the interpreters reading their input are named. */
 export const VERSIONED_PYTHON = /^python\d*(?:\.\d+)?$/;

@@ -463,17 +463,30 @@ function awkProgram(call: ProgramCall): undefined {
       if ('reason' in got) return plain(call, { opaque: got.reason });
       const opaque = got.reads.map((r) => codeCallReason(name, r.text)).find((r) => r !== undefined);
       return plain(call, opaque === undefined ? undefined : { opaque });
-    } else if (w.v === '-e' || w.v === '--source') {
+    } else if (w.v === '-e' || w.v === '--source' || w.v === '--') {
       const code = argv[k + 1];
-      return plain(call, code ? { opaque: codeCallReason(name, code.v, code.exp) } : undefined);
-    } else if (w.v === '--') {
-      const code = argv[k + 1];
-      return plain(call, code ? { opaque: codeCallReason(name, code.v, code.exp) } : undefined);
+      return code ? awkCode(call, code) : plain(call);
     } else if (!w.v.startsWith('-') || w.v === '-') {
-      return plain(call, w.v === '-' ? undefined : { opaque: codeCallReason(name, w.v, w.exp) });
+      return w.v === '-' ? plain(call) : awkCode(call, w);
     }
   }
   return plain(call);
+}
+
+/** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
+const AWK_COMMANDS =
+  /\bsystem\s*\(\s*"((?:[^"\\]|\\.)*)"|\|&?\s*"((?:[^"\\]|\\.)*)"|"((?:[^"\\]|\\.)*)"\s*\|&?\s*getline/g;
+
+/** An awk program: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
+function awkCode(call: ProgramCall, code: ArgWord): undefined {
+  const { name, cx } = call;
+  plain(call, { opaque: codeCallReason(name, code.v, code.exp) });
+  const scripts = [...matchesIn(AWK_COMMANDS, code.v)].map((m) =>
+    (m[1] ?? m[2] ?? m[3]!).replace(/\\(.)/g, '$1'),
+  );
+  if (scripts.length > 0 && cx.depth < LIMITS.depth)
+    applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
+  return undefined;
 }
 
 /** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */
