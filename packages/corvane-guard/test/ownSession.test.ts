@@ -627,9 +627,18 @@ const SESSION_ENDED_ELSEWHERE: readonly string[] = [
  * perl's and ruby's system and exec given the program and its arguments as a list, no shell
  * between; python's os.exec and os.spawn calls, the file and then the words after its name; awk's
  * commands written out in its program (system's, and those it prints to or reads lines from), by
- * each of its names.
+ * each of its names; the other calls that run a string as a shell line (lua's os.execute and
+ * io.popen, ruby's IO.popen and spawn, php's shell_exec, passthru and popen).
  */
 const CODE_LISTS_ENDED: readonly string[] = [
+  `lua -e 'os.execute("systemctl stop gdm")'`,
+  `lua -e 'io.popen("loginctl terminate-user me")'`,
+  `ruby -e 'IO.popen("systemctl stop gdm")'`,
+  `ruby -e 'spawn("systemctl", "stop", "gdm")'`,
+  `ruby -e 'Process.spawn("pkill gnome-shell")'`,
+  `php -r 'shell_exec("systemctl stop gdm");'`,
+  `php -r 'passthru("systemctl restart gdm");'`,
+  `php -r 'popen("systemctl stop gdm", "r");'`,
   `awk 'BEGIN{system("systemctl stop gdm")}'`,
   `gawk 'BEGIN{system("loginctl terminate-user me")}'`,
   `awk 'BEGIN { print "stop gdm" | "xargs systemctl" }'`,
@@ -655,6 +664,8 @@ const CODE_LISTS_ENDED: readonly string[] = [
 
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
 const ELSEWHERE_ORDINARY: readonly string[] = [
+  `lua -e 'print("hi")'`,
+  `ruby -e 'IO.popen("ls", "r")'`,
   "awk -F: '{print $1}' /etc/passwd",
   `awk '{ print $1 | "sort" }' notes.txt`,
   "mawk '{print}' notes.txt",

@@ -517,7 +517,14 @@ export function applyFound(
   }
 }
 
-const PERL_CALL = /\b(?:system|exec)\s*\(?\s*(['"])/g;
+/**
+ * The calls that run a string as a shell line: perl's, ruby's and php's system and exec, ruby's
+ * spawn and IO.popen, php's shell_exec, passthru and popen, lua's os.execute and io.popen. The
+ * name before the string is caught, as only system, exec and spawn take a list after it.
+ */
+const PERL_CALL =
+  /\b(system|exec|spawn|shell_exec|passthru|popen|os\.execute|io\.popen|IO\.popen)\s*\(?\s*(['"])/g;
+const LISTED_CALLS = new Set(['system', 'exec', 'spawn']);
 const PERL_BRACED = /\bqx\s*\{|%x\{/g;
 /** `system qw(...)` and `exec qw(...)`: the program and its arguments as a list of words. */
 const PERL_WORDS = /\b(?:system|exec)\s*\(?\s*qw\s*([^\w\s])/g;
@@ -576,9 +583,9 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): F
   const lists = lang === 'perl' || lang === 'ruby';
   for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
-    const end = closingQuote(code, from, m[1]!);
+    const end = closingQuote(code, from, m[2]!);
     if (end < 0) break;
-    const listed = lists ? listedItems(code, end + 1) : undefined;
+    const listed = lists && LISTED_CALLS.has(m[1]!) ? listedItems(code, end + 1) : undefined;
     if (listed === undefined) scripts.push(code.slice(from, end));
     else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
     PERL_CALL.lastIndex = listed?.end ?? end + 1;
