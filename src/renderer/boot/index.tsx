@@ -22,6 +22,7 @@ import { IntegrationsService, PluginsService, service } from '../store/services'
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
+import { afterStart, startAfterStart } from './afterStart';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startEditor } from './editorStart';
 import { startLaunchJourney } from './launchJourney';
@@ -78,7 +79,8 @@ export function bootMain(): void {
   const appWindow: AppWindow = { kind: 'main' };
   startLaunchJourney();
   watchJourneyFeed(useIxa);
-  startWindow(appWindow);
+  // The views' starters wait for the window's start: none of them draws on its first screen.
+  startWindow(appWindow, { startLater: startAfterStart });
   sync.startSync();
   startTasksSync();
   startUpdateSync();
@@ -86,9 +88,10 @@ export function bootMain(): void {
   provideProjectDialogs();
   startShellKits();
   // The labels the settings search finds, whose sections the guide every prompt carries names: a
-  // small chunk beside the start code, asked before the shell's (the composer's) instead of coming
-  // with the settings frame.
-  void import('../components/settings/searchIndex').then((index) => index.provideSettingsIndex());
+  // small chunk of their own once the window's start has ended, instead of coming with the settings frame.
+  void afterStart()
+    .then(() => import('../components/settings/searchIndex'))
+    .then((index) => index.provideSettingsIndex());
   // The shell's code runs while the window waits for its project, so it draws the moment one comes;
   // a failure is asked again, and shown, by the screen switch.
   loadShell().catch(() => {});

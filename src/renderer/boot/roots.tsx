@@ -6,9 +6,9 @@ import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
-import { loadShell } from '../components/screens/shellChunk';
 import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
+import { afterStart } from './afterStart';
 import type { AppWindow } from './appWindow';
 
 // One root per kind of window. In the main window a failure anywhere, dialogs and toasts included,
@@ -26,21 +26,12 @@ const laterLayers = () => import('./laterLayers');
 const GuideLayer = lazy(() => laterLayers().then((module) => ({ default: module.GuideLayer })));
 const ViewLayers = lazy(() => laterLayers().then((module) => ({ default: module.ViewLayers })));
 
-/** Once the shell's chunk is in and the window has drawn a frame after it (the start screens too). */
-function afterFirstScreen(): Promise<void> {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  return loadShell()
-    .catch(() => {})
-    .then(frame)
-    .then(frame);
-}
-
-/** A layer whose code loads after the window's first screen: nothing is drawn in its place meanwhile. */
+/** A layer whose code loads after the window's start: nothing is drawn in its place meanwhile. */
 function Later({ layer: Layer }: { layer: ComponentType }) {
   const [due, setDue] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstScreen().then(() => {
+    void afterStart().then(() => {
       if (live) setDue(true);
     });
     return () => {

@@ -33,10 +33,17 @@ import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
+/** How a window runs a starter its first screen does not need: at once unless its boot says when. */
+export interface StartWindowDeps {
+  startLater(start: () => () => void): () => void;
+}
+
+const AT_ONCE: StartWindowDeps = { startLater: (start) => start() };
+
 /** The services of the main window alone: its views' starters, its intents, the mirror for the settings window, the account. */
-function startMainServices(): (() => void)[] {
+function startMainServices({ startLater }: StartWindowDeps): (() => void)[] {
   return [
-    ...DRAWINGS.flatMap((drawing) => (drawing.start ? [drawing.start()] : [])),
+    ...DRAWINGS.flatMap((drawing) => (drawing.start ? [startLater(drawing.start)] : [])),
     followStoredPrefs(),
     tellMainLanguage(),
     startPanelsSync({ main: true }),
@@ -82,9 +89,10 @@ function startSettingsServices(): (() => void)[] {
  * Starts the services every window runs: the platform mark and the fonts before the theme, the idle
  * mark of a hidden page, the event log, the emergency switch, the guard against stray file drops and
  * the page services of the store (session actions, model catalogue, MCP drafts, bypass end), then
- * those of its kind. Each starts at once and none throws; the answer stops them all.
+ * those of its kind. Each starts at once (the main window's views' starters when `deps` says) and
+ * none throws; the answer stops them all.
  */
-export function startWindow(appWindow: AppWindow): () => void {
+export function startWindow(appWindow: AppWindow, deps: StartWindowDeps = AT_ONCE): () => void {
   if (appWindow.kind !== 'main') markPanelWindow();
   if (appWindow.kind === 'settings') markSettingsWindow();
   applyPlatform(ixaApi()?.app.platform ?? 'linux');
@@ -110,7 +118,7 @@ export function startWindow(appWindow: AppWindow): () => void {
     watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'
-      ? startMainServices()
+      ? startMainServices(deps)
       : appWindow.kind === 'settings'
         ? startSettingsServices()
         : [followProject(), followStoredPrefs({ panel: true }), startPanelsSync({ main: false })]),

@@ -1,6 +1,5 @@
-import { startGitSync } from '../../store/gitSync';
 import { GitIcon } from '../../ui/core/glyphs';
-import type { ViewDrawing } from '../views/drawing';
+import { startFromChunk, type ViewDrawing } from '../views/drawing';
 import './viewWords';
 
 export const drawing: ViewDrawing = {
@@ -8,5 +7,6 @@ export const drawing: ViewDrawing = {
   icon: GitIcon,
   name: 'viewGit',
   load: () => import('./GitView').then((module) => module.GitView),
-  start: startGitSync,
+  // The sync's code comes after the first screen, as it starts.
+  start: () => startFromChunk(() => import('../../store/gitSync').then((module) => module.startGitSync)),
 };

@@ -38,3 +38,16 @@ export interface ViewDrawing {
    */
   readonly window?: { readonly framed: boolean; readonly bar?: () => Promise<ComponentType> };
 }
+
+/** A starter whose code comes in a chunk of its own, run once `load` brings it; the stop also holds a start still on its way. */
+export function startFromChunk(load: () => Promise<() => () => void>): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  void load().then((start) => {
+    if (!stopped) stop = start();
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}

@@ -1,6 +1,6 @@
 import { Database } from 'lucide-react';
-import type { ViewDrawing } from '../../../components/views/drawing';
-import { startDbLater } from '../store/dbLoader';
+import { startFromChunk, type ViewDrawing } from '../../../components/views/drawing';
+import { dbModule } from '../store/dbLoader';
 import './viewWords';
 
 export const drawing: ViewDrawing = {
@@ -11,5 +11,5 @@ export const drawing: ViewDrawing = {
   load: () => import('./DbView').then((module) => module.DbView),
   sideTab: () => import('./DbTab').then((module) => module.DbTab),
   // The store comes in a chunk of its own, after the first screen.
-  start: startDbLater,
+  start: () => startFromChunk(() => dbModule().then((db) => db.startDb)),
 };

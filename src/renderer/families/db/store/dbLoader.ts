@@ -17,16 +17,3 @@ export function dbModule(): Promise<DbModule> {
 
 /** The store's module if it has loaded; never starts a load. */
 export const loadedDbModule = (): DbModule | undefined => loaded;
-
-/** Starts the store once its module is in; the returned stop also holds a start still on its way. */
-export function startDbLater(): () => void {
-  let stop: (() => void) | undefined;
-  let stopped = false;
-  void dbModule().then((module) => {
-    if (!stopped) stop = module.startDb();
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}

@@ -1,4 +1,4 @@
-import type { ViewDrawing } from '../../../components/views/drawing';
+import { startFromChunk, type ViewDrawing } from '../../../components/views/drawing';
 import { KubeIcon } from '../../../ui/core/glyphs';
 import { useKubeHealthMark } from './healthMark';
 
@@ -11,15 +11,13 @@ export const drawing: ViewDrawing = {
   useMark: useKubeHealthMark,
   // The main window keeps an eye on the watched cluster whatever is on screen, and tells its new alerts.
   // The watches' code comes after the first screen.
-  start: () => {
-    let ended = false;
-    let stops: (() => void)[] = [];
-    void Promise.all([import('../store/kube'), import('../store/kubeAlerts')]).then(([kube, alerts]) => {
-      if (!ended) stops = [kube.watchClusterHealth(), alerts.watchClusterAlerts()];
-    });
-    return () => {
-      ended = true;
-      for (const stop of stops) stop();
-    };
-  },
+  start: () =>
+    startFromChunk(() =>
+      Promise.all([import('../store/kube'), import('../store/kubeAlerts')]).then(([kube, alerts]) => () => {
+        const stops = [kube.watchClusterHealth(), alerts.watchClusterAlerts()];
+        return () => {
+          for (const stop of stops) stop();
+        };
+      }),
+    ),
 };
