@@ -259,20 +259,23 @@ export const ModelPicker = memo(function ModelPicker({
       hint={withHint ? <FitText variants={hint} className="text-fg-4 text-xs" /> : undefined}
     />
   );
+  // The full face's lists, made only while it is the face shown: the short one reads none of them.
   const view = useMemo(
     () =>
-      fullView({ items, favorites, fullList, query, filter, mode, shownTask }, (item) =>
-        [
-          ...modelCategories(item).map((c) => t(`modelCat_${c}`)),
-          ...(item.archived ? [t('modelArchive')] : []),
-        ].join(' '),
-      ),
-    [items, favorites, fullList, query, filter, mode, shownTask, t],
+      full
+        ? fullView({ items, favorites, fullList, query, filter, mode, shownTask }, (item) =>
+            [
+              ...modelCategories(item).map((c) => t(`modelCat_${c}`)),
+              ...(item.archived ? [t('modelArchive')] : []),
+            ].join(' '),
+          )
+        : null,
+    [full, items, favorites, fullList, query, filter, mode, shownTask, t],
   );
 
   // The card travels to its new height whenever the face or the list in view changes; a pick
   // changes neither, so the picked row's line comes without motion.
-  const inView = full ? (query.trim() ? 'search' : view.active) : shownTask;
+  const inView = view ? (query.trim() ? 'search' : view.active) : shownTask;
   const morphKey = JSON.stringify([full, inView]);
   useMorph(morphKey, () => card.current, {
     height: true,
@@ -325,7 +328,7 @@ export const ModelPicker = memo(function ModelPicker({
           )}
           style={{ width: faceWidth }}
         >
-          {full ? (
+          {view ? (
             <ModelFullFace
               view={view}
               width={faceWidth}
