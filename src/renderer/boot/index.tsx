@@ -22,6 +22,7 @@ import { IntegrationsService, PluginsService, service } from '../store/services'
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
+import { setUpClassJoiner } from '../ui/core/cn';
 import { afterStart, startAfterStart } from './afterStart';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startEditor } from './editorStart';
@@ -135,6 +136,7 @@ export function bootMain(): void {
   useIxa.setState({ factsDue: true });
   void sync.factsTaken().then(() => useIxa.setState({ factsDue: false }));
   mount(appWindow);
+  setTimeout(setUpClassJoiner, 0);
   journeys.reach('launch', 'render');
 }
 

@@ -16,3 +16,12 @@ const twMerge = extendTailwindMerge({
 export function cn(...parts: ClassValue[]): string {
   return twMerge(clsx(parts));
 }
+
+/**
+ * Sets the joiner up now (its class map, a few milliseconds, is built on its first use): the main
+ * window's boot asks it in a task of its own while the window waits for its boot facts, so that the
+ * first render of the frame does not build it.
+ */
+export function setUpClassJoiner(): void {
+  twMerge('');
+}
