@@ -8,7 +8,7 @@ import { sendableDrawn } from '../lib/perf/sendable';
 // a while after its first screen.
 
 /** How long after the first screen a window whose composer does not send yet starts the rest. */
-export const START_WAIT_MS = 1000;
+export const START_WAIT_MS = 500;
 
 /** Once the shell's chunk is in and the window has drawn a frame after it (the start screens too). */
 function afterFirstScreen(): Promise<void> {
