@@ -2,10 +2,9 @@ import { loadShell } from '../components/screens/shellChunk';
 import { sendableDrawn } from '../lib/perf/sendable';
 
 // The main window's start ends at the first painted frame with a composer that sends. What its first
-// screen does not draw (the views' starters, the layers over the screen, the settings search's
-// labels) waits for that, so that none of its code, its renders or its reads land on the way there.
-// A window whose composer does not come to send (the welcome, an engine still starting) starts it
-// a while after its first screen.
+// screen does not draw (the views' starters, the layers over the screen) waits for that, so that
+// none of its code, its renders or its reads land on the way there. A window whose composer does
+// not come to send (the welcome, an engine still starting) starts it a while after its first screen.
 
 /** How long after the first screen a window whose composer does not send yet starts the rest. */
 export const START_WAIT_MS = 500;

@@ -23,7 +23,7 @@ import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
 import { setUpClassJoiner } from '../ui/core/cn';
-import { afterStart, startAfterStart } from './afterStart';
+import { startAfterStart } from './afterStart';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startEditor } from './editorStart';
 import { startLaunchJourney } from './launchJourney';
@@ -89,10 +89,9 @@ export function bootMain(): void {
   provideProjectDialogs();
   startShellKits();
   // The labels the settings search finds, whose sections the guide every prompt carries names: a
-  // small chunk of their own once the window's start has ended, instead of coming with the settings frame.
-  void afterStart()
-    .then(() => import('../components/settings/searchIndex'))
-    .then((index) => index.provideSettingsIndex());
+  // small chunk beside the start code, asked before the shell's (the composer's) so that no prompt
+  // goes without them, instead of coming with the settings frame.
+  void import('../components/settings/searchIndex').then((index) => index.provideSettingsIndex());
   // The shell's code runs while the window waits for its project, so it draws the moment one comes;
   // a failure is asked again, and shown, by the screen switch.
   loadShell().catch(() => {});

@@ -3,8 +3,8 @@ import { NAV, type SectionId } from '../settings/frame';
 // What the Settings search finds, section by section in the navigation's order (every section by
 // its title, the indexed labels besides), and the guide to this build's Settings that every prompt
 // carries for the agent. Each folder declares its sections' labels beside the sections, in its
-// `settingsIndex.ts`; the main window registers them here as its start ends, the settings frame
-// when it loads.
+// `settingsIndex.ts`; the main window registers them here at its start, the settings frame when it
+// loads.
 
 export interface IndexEntry {
   /** The translation key of the label, in the `settings` namespace unless it names its own. */
