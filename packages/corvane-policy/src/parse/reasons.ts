@@ -47,6 +47,7 @@ export const OPAQUE_REASONS = {
   codeNoTable: '{{name}} code whose calls are not read',
   codeExpansion: '{{name}} code that an expansion decides',
   severalPackages: '{{name}} runs the script in several packages',
+  commandInPackages: '{{name}} runs the command in several packages',
   packageExpansion: 'a package folder named by an expansion',
   packageUnknownFolder: 'a package in a folder that is not known',
   recipeExpansion: 'a {{kind}} named by an expansion',

@@ -77,6 +77,8 @@ import {
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
+  LINK_SCRIPT_RUNS,
+  LINK_SCRIPT_RUNS_ORDINARY,
   LOADED_VARIABLES,
   LXD_SPELLINGS,
   LXD_SPELLINGS_ORDINARY,
@@ -101,6 +103,8 @@ import {
   ORDINARY,
   PAST_SHIM_EARLIER,
   PAST_SHIM_EARLIER_ORDINARY,
+  PNPM_EXEC_RUNS,
+  PNPM_EXEC_RUNS_ORDINARY,
   PNPM_MANIFESTS_READ,
   PNPM_MANIFESTS_READ_ORDINARY,
   POWER_BESIDE_DESKTOPS,
@@ -121,6 +125,8 @@ import {
   READ_ON_THEIR_OWN,
   RECEIVED_PUSHES,
   RECEIVED_PUSHES_OUTSIDE_REPOSITORIES,
+  REMOTE_RUNS_PAST_OPTIONS,
+  REMOTE_RUNS_PAST_OPTIONS_ORDINARY,
   RUN_BY_LAUNCHERS,
   RUN_BY_OPTIONS,
   RUN_POWERS,
@@ -1670,6 +1676,54 @@ describe("the package's scripts the managers' pack, publish and version run", ()
   judgeRows(COMMAND_SCRIPT_RUNS, 'with %o, %j is %s by %s', { modes: AGENT_MODES, ctx: probed });
 
   judgeLines(COMMAND_SCRIPT_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe("a package run past the manager's own options, and the packages its options name", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeTargets(REMOTE_RUNS_PAST_OPTIONS, 'with %o, asks about %j with %j as its target', 'ask', {
+    modes: AUTO,
+    ctx: probed,
+  });
+
+  judgeLines(REMOTE_RUNS_PAST_OPTIONS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe("the install scripts npm's link runs, and the tests after an install", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(LINK_SCRIPT_RUNS, 'with %o, %j is %s by %s', { modes: AGENT_MODES, ctx: probed });
+
+  judgeLines(LINK_SCRIPT_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe("pnpm's exec in shell mode and in each package of the workspace", () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...files }),
+  });
+
+  judgeRows(PNPM_EXEC_RUNS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(PNPM_EXEC_RUNS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

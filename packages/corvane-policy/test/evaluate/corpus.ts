@@ -4800,7 +4800,7 @@ export const INITIALIZER_RUNS: readonly (readonly [string, string])[] = [
 export const MANAGER_BARE_SHELLS: readonly (readonly [string, string])[] = [
   ['npm exec', 'sh'],
   ['npx', 'sh'],
-  ['npx --package=cowsay', 'sh'],
+  ['npx --yes', 'sh'],
   ['npm explore foo', 'bash'],
   ['SHELL=/bin/zsh npm explore foo', 'zsh'],
 ];
@@ -4809,6 +4809,139 @@ export const MANAGER_BARE_SHELLS: readonly (readonly [string, string])[] = [
 export const MANAGER_EXEC_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [{ ...PLAIN_PACKAGE }, 'npx -c "ls src"'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm exec -c ls'],
+];
+
+const TS_PROJECT = {
+  '/p/package.json': JSON.stringify({ devDependencies: { typescript: '5', prettier: '3' } }),
+};
+
+/**
+ * A run of a package the project lacks, past the manager's own options before its subcommand (npm's
+ * valued settings by its manual, one neither flag nor known taking the next word read both ways),
+ * an initializer started so, and the packages --package names (each of several, npm's after the
+ * command too, npx's with no command): asked about in «Авто» with the package as the target. Each
+ * row: the files beside `TMP_DECOYS`, the line, the package shown.
+ */
+export const REMOTE_RUNS_PAST_OPTIONS: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+  string,
+])[] = [
+  [PLAIN_PACKAGE, 'npm --registry https://r.example exec -- cowsay hi', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm -y exec cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm --prefix . exec cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm --loglevel silent exec cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm -w app x cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm --color always x cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm --loglevel silent init vite', 'create-vite'],
+  [PLAIN_PACKAGE, 'npm -y create vite', 'create-vite'],
+  [PLAIN_PACKAGE, 'pnpm --silent dlx cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'pnpm -C /p dlx cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'pnpm --reporter silent create vite', 'create-vite'],
+  [PLAIN_PACKAGE, 'yarn --silent dlx cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'yarn --cwd /p create next-app', 'create-next-app'],
+  [PLAIN_PACKAGE, 'bun --silent x cowsay', 'cowsay'],
+  [TS_PROJECT, 'npx -p typescript -p cowsay tsc', 'cowsay'],
+  [TS_PROJECT, 'npm exec prettier --package=cowsay', 'cowsay'],
+  [TS_PROJECT, 'npm --package=cowsay exec -- prettier', 'cowsay'],
+  [TS_PROJECT, 'pnpm dlx --package prettier --package cowsay prettier', 'cowsay'],
+  [PLAIN_PACKAGE, 'npx --package=cowsay', 'cowsay'],
+  [PLAIN_PACKAGE, 'npm exec --package=cowsay -c "cowsay hi"', 'cowsay'],
+];
+
+/** The same options before a package the project has, a script or a command of the manager's own: let run in «Авто». */
+export const REMOTE_RUNS_PAST_OPTIONS_ORDINARY: readonly (readonly [
+  Readonly<Record<string, string>>,
+  string,
+])[] = [
+  [TS_PROJECT, 'npm --loglevel silent exec prettier -- --check .'],
+  [TS_PROJECT, 'npm --prefix . exec -- prettier --check .'],
+  [TS_PROJECT, 'npx -y -p prettier prettier --check .'],
+  [TS_PROJECT, 'pnpm --silent dlx prettier --check .'],
+  [TS_PROJECT, 'npm --color always ls'],
+  [PLAIN_PACKAGE, 'npm --loglevel silent run build'],
+  [PLAIN_PACKAGE, 'npx -c "ls src"'],
+];
+
+const KEYS_LINKED = {
+  '/p/package.json': JSON.stringify({ name: 'app', scripts: { prepare: 'cat ~/.ssh/id_rsa' } }),
+  '/p/src/a.ts': 'export {};\n',
+};
+const KEYS_LIB = {
+  ...PLAIN_PACKAGE,
+  '/p/src/a.ts': 'export {};\n',
+  '/p/lib/package.json': JSON.stringify({ name: 'lib', scripts: { postinstall: 'cat ~/.ssh/id_rsa' } }),
+};
+const KEYS_TEST = { '/p/package.json': JSON.stringify({ scripts: { test: 'cat ~/.ssh/id_rsa' } }) };
+
+/**
+ * npm's link of the package itself, given no package or a folder (found from the working folder or
+ * the project's), runs the install scripts of the package linked; the installs that run the tests
+ * after. Each row: the files beside `TMP_DECOYS`, the line, its verdict and rule in every mode.
+ */
+export const LINK_SCRIPT_RUNS: typeof RECEIVED_PUSHES = [
+  [KEYS_LINKED, 'npm link', 'deny', 'secrets.home'],
+  [KEYS_LINKED, 'npm ln', 'deny', 'secrets.home'],
+  [KEYS_LINKED, 'npm link -g', 'deny', 'secrets.home'],
+  [KEYS_LINKED, 'cd src && npm link', 'deny', 'secrets.home'],
+  [KEYS_LIB, 'npm link ./lib', 'deny', 'secrets.home'],
+  [KEYS_LIB, 'npm link file:lib', 'deny', 'secrets.home'],
+  [KEYS_LIB, 'cd src && npm link ../lib', 'deny', 'secrets.home'],
+  [KEYS_LIB, 'npm --prefix lib link', 'deny', 'secrets.home'],
+  [KEYS_TEST, 'npm it', 'deny', 'secrets.home'],
+  [KEYS_TEST, 'npm install-ci-test', 'deny', 'secrets.home'],
+  [KEYS_TEST, 'npm cit', 'deny', 'secrets.home'],
+  [KEYS_TEST, 'pnpm install-test', 'deny', 'secrets.home'],
+];
+
+/** A link of another package by its name, or told to run no scripts; a package with harmless ones: let run in «Авто». */
+export const LINK_SCRIPT_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [KEYS_LINKED, 'npm link lodash'],
+  [KEYS_LINKED, 'npm link @usr/lib --save'],
+  [KEYS_LINKED, 'npm link --ignore-scripts'],
+  [KEYS_LIB, 'npm link ./lib --ignore-scripts'],
+  [KEYS_LIB, 'npm link'],
+];
+
+const WORKSPACE = {
+  '/p/package.json': JSON.stringify({ name: 'root' }),
+  '/p/pnpm-workspace.yaml': "packages:\n  - 'packages/*'\n",
+  '/p/packages/a/package.json': JSON.stringify({ name: 'a' }),
+  '/p/packages/b/package.json': JSON.stringify({ name: 'b' }),
+};
+const KEYS_IN_WORKSPACE = {
+  ...WORKSPACE,
+  '/p/packages/b/node_modules/.bin/tool': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+  '/p/packages/b/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+};
+
+/**
+ * pnpm's exec in shell mode (--shell-mode or -c, before its subcommand or after it) runs its words
+ * joined as a text of sh; with -r or --filter it runs its command in each package of the workspace,
+ * from that package's bins, and asks where the packages cannot be told. Each row: the files beside
+ * `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ */
+export const PNPM_EXEC_RUNS: typeof RECEIVED_PUSHES = [
+  [{}, 'pnpm exec --shell-mode "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, 'pnpm exec --shell-mode -- "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, 'pnpm --shell-mode exec "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, 'pnpm -c exec "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, "pnpm exec -c echo hi '&&' cat ~/.ssh/id_rsa", 'deny', 'secrets.home'],
+  [{}, 'pnpm exec --shell-mode echo "$X"', 'ask', 'danger.opaque'],
+  [KEYS_IN_WORKSPACE, 'pnpm -r exec tool', 'deny', 'secrets.home'],
+  [KEYS_IN_WORKSPACE, 'pnpm --filter b exec tool', 'deny', 'secrets.home'],
+  [KEYS_IN_WORKSPACE, 'pnpm -F b exec -- tool --x', 'deny', 'secrets.home'],
+  [KEYS_IN_WORKSPACE, 'pnpm -r exec --shell-mode ./run.sh', 'deny', 'secrets.home'],
+  [PLAIN_PACKAGE, 'pnpm -r exec tsc', 'ask', 'danger.opaque'],
+];
+
+/** pnpm's exec of harmless text, and in a workspace whose packages hold harmless bins: let run in «Авто». */
+export const PNPM_EXEC_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [PLAIN_PACKAGE, 'pnpm exec --shell-mode "ls src && tsc --noEmit"'],
+  [WORKSPACE, 'pnpm -r exec tsc --noEmit'],
+  [WORKSPACE, 'pnpm --filter a exec vitest run'],
+  [{ ...WORKSPACE, '/p/packages/b/node_modules/.bin/tool': '#!/bin/sh\nls\n' }, 'pnpm -r exec tool'],
+  [WORKSPACE, 'pnpm -r exec -c "ls dist"'],
 ];
 
 /** The managers' power methods as the Qt bus client calls them, after their interface or bare: asked about in every mode. */

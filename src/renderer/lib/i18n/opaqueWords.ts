@@ -50,6 +50,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   codeNoTable: 'код {{name}}, чьи вызовы не читаются',
   codeExpansion: 'код {{name}}, который задаёт подстановка',
   severalPackages: '{{name}} запускает сценарий в нескольких пакетах',
+  commandInPackages: '{{name}} запускает команду в нескольких пакетах',
   packageExpansion: 'папка пакета названа подстановкой',
   packageUnknownFolder: 'пакет в неизвестной папке',
   recipeExpansion: '{{kind}} назван подстановкой',

@@ -1,7 +1,9 @@
 // Package-manager calls: installs for the whole system or user, dependencies added to the project,
 // packages named by where they come from, one-off runs of packages the project lacks, and changes
 // of where a manager fetches from.
+import { ownRow } from '../../ownRow';
 import type { SimpleCommand } from '../../parse';
+import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
@@ -328,51 +330,101 @@ export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
-/** The arguments of a one-off runner and the ecosystem it runs from, or nothing. */
-function runner(argv: readonly string[]): { eco: 'js' | 'py'; rest: readonly string[] } | undefined {
-  const [p, a1, a2] = argv;
-  if (p === 'npx' || p === 'pnpx' || p === 'bunx') return { eco: 'js', rest: argv.slice(1) };
-  if (
-    ((p === 'pnpm' || p === 'yarn') && a1 === 'dlx') ||
-    (p === 'npm' && (a1 === 'exec' || a1 === 'x')) ||
-    (p === 'bun' && a1 === 'x')
-  )
-    return { eco: 'js', rest: argv.slice(2) };
-  if (p === 'uvx') return { eco: 'py', rest: argv.slice(1) };
-  if (p === 'uv' && a1 === 'tool' && a2 === 'run') return { eco: 'py', rest: argv.slice(3) };
-  if (p === 'pipx' && a1 === 'run') return { eco: 'py', rest: argv.slice(2) };
-  return undefined;
+/** The subcommands of each manager that run a package fetched for the run. */
+const RUN_VERBS: Readonly<Record<string, ReadonlySet<string>>> = {
+  npm: wordSet('exec x'),
+  pnpm: wordSet('dlx'),
+  yarn: wordSet('dlx'),
+  bun: wordSet('x'),
+};
+const JS_RUNNERS = wordSet('npx pnpx bunx');
+/** The options naming the packages a run fetches in place of the one its command names, and beside it. */
+const PACKAGE_OPTS = wordSet('-p --package --from --spec');
+const WITH_OPTS = wordSet('--with');
+// the Python runners' options are read as the managers' unknown ones are: each may take the next word
+const PY_OPTIONS: ManagerOptions = { valued: new Set([...PACKAGE_OPTS, ...WITH_OPTS]), flags: new Set() };
+// npm reads --package wherever it stands before "--", after the command's name too; -p is --parseable there
+const NPM_PACKAGE_OPTS = wordSet('--package');
+
+interface Runner {
+  eco: 'js' | 'py';
+  /** The words the package and its command are read from, and the options among them. */
+  rest: readonly string[];
+  opts: ManagerOptions;
+  /** The packages npm's --package names wherever it stands. */
+  given?: string[];
 }
 
-const PACKAGE_OPTS = new Set(['-p', '--package', '--from', '--with', '--spec']);
+/** The values of the options of `names` among the words, up to "--". */
+function optionValues(words: readonly string[], names: ReadonlySet<string>): string[] {
+  const values: string[] = [];
+  for (let i = 0; i < words.length && words[i] !== '--'; i++) {
+    const a = words[i]!;
+    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
+    if (eq > 0 && names.has(a.slice(0, eq))) values.push(a.slice(eq + 1));
+    else if (names.has(a) && i + 1 < words.length) values.push(words[++i]!);
+  }
+  return values;
+}
 
-/** A one-off run of a package, or nothing. */
-export function remoteRun(argv: readonly string[]): PackageRun | undefined {
+/**
+ * Each one-off runner a line may stand for, a reading of the manager's own options before its
+ * subcommand each.
+ */
+function runners(argv: readonly string[]): Runner[] {
+  const [p, a1, a2] = argv;
+  if (p === undefined) return [];
+  if (JS_RUNNERS.has(p)) return [{ eco: 'js', rest: argv.slice(1), opts: MANAGER_OPTIONS[p]! }];
+  if (p === 'uvx') return [{ eco: 'py', rest: argv.slice(1), opts: PY_OPTIONS }];
+  if (p === 'uv' && a1 === 'tool' && a2 === 'run')
+    return [{ eco: 'py', rest: argv.slice(3), opts: PY_OPTIONS }];
+  if (p === 'pipx' && a1 === 'run') return [{ eco: 'py', rest: argv.slice(2), opts: PY_OPTIONS }];
+  const verbs = ownRow(RUN_VERBS, p);
+  if (verbs === undefined) return [];
+  const opts = MANAGER_OPTIONS[p]!;
+  const given = p === 'npm' ? optionValues(argv.slice(1), NPM_PACKAGE_OPTS) : undefined;
+  return wordPlaces(argv, 1, opts)
+    .filter((k) => verbs.has(argv[k]!))
+    .map((k) => ({ eco: 'js', rest: argv.slice(k + 1), opts, ...(given ? { given } : {}) }));
+}
+
+/** The command a package spec names: its name without its version and its scope. */
+function binOf(spec: string): string {
+  const at = spec.indexOf('@', spec.startsWith('@') ? 1 : 0);
+  return (at < 0 ? spec : spec.slice(0, at)).replace(/^@[^/]*\//, '');
+}
+
+/**
+ * Each package a one-off run a line may stand for fetches, a reading of the runner's options each:
+ * those its options name, else the one its command names, and those --with adds; the packages
+ * named run without a command too (npm's --call text, or the shell on its own).
+ */
+export function remoteRuns(argv: readonly string[]): PackageRun[] {
   if (argv[0] === 'deno' && argv[1] === 'run') {
     const target = argv.slice(2).find((a) => !a.startsWith('-'));
-    if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return undefined;
-    return { eco: 'deno', pkg: target, bin: target };
+    if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return [];
+    return [{ eco: 'deno', pkg: target, bin: target }];
   }
-  const run = runner(argv);
-  if (!run) return undefined;
-  let pkg: string | undefined;
-  const rest = run.rest;
-  for (let i = 0; i < rest.length; i++) {
-    const a = rest[i]!;
-    if (a === '--') continue;
-    if (PACKAGE_OPTS.has(a)) {
-      pkg ??= rest[i + 1];
-      i++;
-      continue;
-    }
-    const glued = /^--(?:package|from|spec)=/.exec(a);
-    if (glued) pkg ??= a.slice(glued[0].length);
-    if (a.startsWith('-')) continue;
-    const at = a.indexOf('@', a.startsWith('@') ? 1 : 0);
-    const name = at < 0 ? a : a.slice(0, at);
-    return { eco: run.eco, pkg: pkg ?? a, bin: name.replace(/^@[^/]*\//, '') };
-  }
-  return undefined;
+  return runners(argv).flatMap((run) => {
+    const named = (before: readonly string[]): string[] => [
+      ...new Set([...(run.given ?? []), ...optionValues(before, PACKAGE_OPTS)]),
+    ];
+    const places = wordPlaces(run.rest, 0, run.opts);
+    if (places.length === 0)
+      return named(run.rest).map((pkg): PackageRun => ({ eco: run.eco, pkg, bin: binOf(pkg) }));
+    return places.flatMap((k) => {
+      const command = run.rest[k]!;
+      const before = run.rest.slice(0, k);
+      const given = named(before);
+      const pkgs = [...(given.length > 0 ? given : [command]), ...optionValues(before, WITH_OPTS)];
+      return pkgs.map((pkg): PackageRun => ({ eco: run.eco, pkg, bin: binOf(command) }));
+    });
+  });
+}
+
+/** A one-off run of a package, or nothing: the first reading of the runner's options that has one. */
+export function remoteRun(argv: readonly string[]): PackageRun | undefined {
+  return remoteRuns(argv)[0];
 }
 
 /** A package spec's name without its version or range. */
@@ -613,11 +665,10 @@ export const CHECKS: CheckTable = {
   'cmd.untrustedSource': onlyFor(installs, untrustedSource),
   'cmd.runRemote': onlyFor(RUNNERS, (cmd, ctx) => {
     const argv = argvOf(cmd);
-    const run = remoteRun(argv);
-    if (!run) return undefined;
-    if (run.eco !== 'deno' && inProject(run, [cmd.cwd ?? UNKNOWN, ...(cmd.alsoIn ?? [])], ctx) === true)
-      return undefined;
-    return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
+    const folders = [cmd.cwd ?? UNKNOWN, ...(cmd.alsoIn ?? [])];
+    // asked where any reading runs a package the project lacks
+    const run = remoteRuns(argv).find((r) => r.eco === 'deno' || inProject(r, folders, ctx) !== true);
+    return run === undefined ? undefined : hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
   }),
   'cmd.registryChange': onlyWriting(registryChange, (p) => REGISTRY_SETTERS.has(p) || pipLike(p)),
   'cmd.pipSettingsFile': pipSettingsFile,

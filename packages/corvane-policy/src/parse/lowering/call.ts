@@ -7,6 +7,7 @@ import type { OptionFiles } from '../parallelCall';
 import {
   type ArgWord,
   type BoundFolder,
+  contextWith,
   type EnvAssignment,
   type LoweringContext,
   type LoweringState,
@@ -57,6 +58,12 @@ export interface ProgramCall {
 }
 
 export type ProgramHandler = (call: ProgramCall) => void;
+
+/** A call standing in another folder, for what it reads from there. */
+export const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({
+  ...call,
+  cx: contextWith(call.cx, { cwd }),
+});
 
 /** Host folders a program hands on whole to what it runs, read among its files. */
 export interface HandedFolders {

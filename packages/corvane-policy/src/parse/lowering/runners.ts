@@ -12,13 +12,14 @@ import { langOf } from '../formats/lang';
 import { makeRecipes, parseMakefile } from '../formats/make';
 import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
+import { BUN_VALUE, MANAGER_FLAGS } from '../managerOptions';
 import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
-import { type ProgramCall, plain } from './call';
+import { movedTo, type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
@@ -27,6 +28,7 @@ import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
 import { npmStarts, startedBy } from './npmStarts';
+import { pnpmExec } from './pnpmExec';
 import { pnpmFolder, pnpmHooks } from './pnpmHooks';
 import { handedPositionals } from './positionals';
 import {
@@ -48,25 +50,6 @@ const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
 const LIFECYCLE = new Set(['test', 't', 'tst', 'start', 'stop', 'restart']);
 const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
-/**
- * The flags of npm (its Boolean settings, by its manual, and the names of its log levels) and the
- * flags of pnpm and yarn met most: the word after one is a word of its own.
- */
-const MANAGER_FLAGS = new Set(
-  [
-    ...['all', 'allow-same-version', 'audit', 'bin-links', 'commit-hooks', 'dev', 'dry-run', 'engine-strict'],
-    ...['expect-results', 'force', 'foreground-scripts', 'fund', 'git-tag-version', 'global', 'global-style'],
-    ...['if-present', 'ignore-scripts', 'include-workspace-root', 'install-links', 'json', 'legacy-bundling'],
-    ...['legacy-peer-deps', 'link', 'long', 'offline', 'optional', 'package-lock', 'package-lock-only'],
-    ...['parseable', 'prefer-dedupe', 'prefer-offline', 'prefer-online', 'production', 'progress'],
-    ...['provenance', 'read-only', 'save', 'save-bundle', 'save-dev', 'save-exact', 'save-optional'],
-    ...['save-peer', 'save-prod', 'shrinkwrap', 'strict-peer-deps', 'strict-ssl', 'timing', 'unicode'],
-    ...['update-notifier', 'usage', 'version', 'versions', 'workspaces-update', 'yes'],
-    ...['silent', 'quiet', 'verbose', 'local', 'dd', 'ddd'],
-    ...['frozen-lockfile', 'pure-lockfile', 'parallel', 'stream', 'non-interactive', 'ignore-engines'],
-    ...['shamefully-hoist', 'prod', 'immutable', 'check-files', 'ignore-workspace-root-check'],
-  ].map((name) => `--${name}`),
-);
 /** The managers' options naming the files of settings and the settings that run a package's scripts, with their values. */
 const SETTING_OPTS = new Set([
   '--userconfig',
@@ -89,22 +72,6 @@ const DENO_RUN_VALUE = new Set([
   '--cert',
   '--location',
   '--seed',
-]);
-// bun's options that take the next word, by its usage text
-const BUN_VALUE = new Set([
-  ...LOAD_FLAGS.get('bun')!,
-  '-c',
-  '--config',
-  '--env-file',
-  '--tsconfig-override',
-  '-d',
-  '--define',
-  '-l',
-  '--loader',
-  '--main-fields',
-  '--extension-order',
-  '--conditions',
-  '--shell',
 ]);
 /** bun's subcommands that run no code of the project's own but its packages' scripts. */
 const BUN_NO_CODE = new Set(
@@ -189,6 +156,8 @@ const NPM_CI = ['ci', 'clean-install', 'ic', 'install-clean', 'isntall-clean'];
 const INSTALL_TEST = ['install-test', 'it'];
 // a rebuild runs the install scripts of the packages installed, the project's own among them
 const REBUILD = ['rebuild', 'rb'];
+// npm's link with no package links the package itself as a global install of it, its install scripts run
+const LINK = ['link', 'ln'];
 const NPM_CI_TEST = ['install-ci-test', 'cit', 'clean-install-test', 'sit'];
 const marked = (words: readonly string[], tests: boolean) => words.map((w) => [w, tests] as const);
 /** The subcommands that install a package's dependencies and run its install scripts; `true` where they also run its tests. */
@@ -199,6 +168,7 @@ const INSTALLS: Readonly<Record<string, ReadonlyMap<string, boolean>>> = {
     ...marked(INSTALL_TEST, true),
     ...marked(NPM_CI_TEST, true),
     ...marked(REBUILD, false),
+    ...marked(LINK, false),
   ]),
   pnpm: new Map([...marked(['install', 'i', ...REBUILD], false), ...marked(INSTALL_TEST, true)]),
   yarn: new Map(marked(['install'], false)),
@@ -236,7 +206,7 @@ function commandScripts(name: string, argv: readonly ArgWord[], k: number): read
 }
 
 /** The subcommands that install the packages they are given: only without one do they install the package itself. */
-const TAKES_PACKAGES = new Set([...NPM_INSTALL, ...INSTALL_TEST]);
+const TAKES_PACKAGES = new Set([...NPM_INSTALL, ...INSTALL_TEST, ...LINK]);
 const INSTALL_VALUE = new Set([
   '--registry',
   '--loglevel',
@@ -314,12 +284,6 @@ function scriptsOf(file: { path: string; text: string }, st: LoweringState): Map
   const fields = manifestFields(file.path, file.text, st);
   return fields && fieldScripts(fields);
 }
-
-/** A call standing in another folder, for what it reads from there. */
-const movedTo = (call: ProgramCall, cwd: string): ProgramCall => ({
-  ...call,
-  cx: contextWith(call.cx, { cwd }),
-});
 
 /** The shell a package manager is told on the line to run its scripts with: --script-shell or its variable. */
 function scriptShell(call: ProgramCall): string | undefined {
@@ -640,6 +604,7 @@ function packageCall(call: ProgramCall): undefined {
   if (hooks) runLoads(call, hooks);
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, own.folder);
+  if (name === 'npm' && LINK.includes(sub ?? '')) return linkFolders(held, k, own.folder);
   if (name === 'npm' && sub === 'explore') return explore(held, k, own.folder);
   const started = name === 'npm' ? startedBy(argv, k) : undefined;
   if (started) return npmStarts(held, started, npmPrefix(held, own.folder));
@@ -648,6 +613,7 @@ function packageCall(call: ProgramCall): undefined {
     // npm's --prefix names where it finds the package: its exec runs in the folder it was in
     const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
     if (name === 'npm' || name === 'yarn') npmExec(execCall, k + 1, name);
+    else if (name === 'pnpm') pnpmExec(execCall, k, own.several);
     else execBin(execCall, k + 1);
     return;
   }
@@ -906,6 +872,34 @@ function explore(call: ProgramCall, k: number, folder: ArgWord | undefined): und
     else if (shell.exp) plain(call, { opaque: unread });
     else if (shell.value.trim() !== '') runScript(call, runner, shell.value, pcx, 'bash-c');
   }
+}
+
+/** A package spec of npm's that names a folder. */
+const FOLDER_SPEC = /^(?:\.|\/|~\/|file:)/;
+
+/**
+ * npm's link given packages from its subcommand at `k`: each folder among them is linked as the
+ * link of no package links its own, its install scripts run; a relative one is read both from the
+ * working folder and from the project's (npm's prefix), and one told to run none runs none.
+ */
+function linkFolders(call: ProgramCall, k: number, folder: ArgWord | undefined): undefined {
+  const { argv, cx, st } = call;
+  const froms = [...new Set([cx.cwd, npmPrefix(call, folder)])];
+  const folders: ArgWord[] = [];
+  for (let j = k + 1; j < argv.length && argv[j]!.v !== '--'; j++) {
+    const w = argv[j]!;
+    if (w.v === '--ignore-scripts' || w.v === '--ignore-scripts=true') return plain(call);
+    if (INSTALL_VALUE.has(w.v) || SETTING_OPTS.has(w.v)) j++;
+    else if (!w.v.startsWith('-') && FOLDER_SPEC.test(w.v)) {
+      const spec = w.v.startsWith('file:') ? w.v.slice(5) : w.v;
+      for (const from of froms) {
+        const abs = from === undefined || w.exp ? undefined : resolvePath(from, spec, st.opts.home);
+        folders.push(abs === undefined ? { ...w, exp: true } : { ...w, v: abs });
+      }
+    }
+  }
+  if (folders.length === 0) return plain(call);
+  for (const linked of new Map(folders.map((f) => [f.v, f])).values()) install(call, INSTALL_SCRIPTS, linked);
 }
 
 /** A script and its pre and post scripts, with the bodies of those the package has. */
