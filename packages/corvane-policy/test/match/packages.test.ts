@@ -4,6 +4,7 @@ import {
   installCall,
   nameOf,
   remoteRun,
+  remoteRuns,
   untrustedSpec,
 } from '../../src/match/checks/packages';
 import { CTX, checkHit, memoryProbe } from './helpers';
@@ -178,6 +179,22 @@ describe('one-off runs', () => {
     ['npx', undefined],
   ])('%j is %j', (line, run) => {
     expect(remoteRun(argv(line))).toEqual(run);
+  });
+
+  // an option neither a flag nor known to take a value may take the next word or not: each reading is a run
+  it.each([
+    ['npx --foo bar baz', ['bar', 'baz']],
+    ['npm --foo bar exec baz', ['baz']],
+    ['npm --loglevel silent exec baz', ['baz']],
+    ['npm --cache /c exec -- x --package=y', ['x']],
+    ['npm exec x --package=y -p z', ['y']],
+    ['npx -p a --package=b x', ['a', 'b']],
+    ['uvx --with httpx ruff check', ['ruff', 'httpx']],
+    ['pnpm --filter web dlx x', ['x']],
+    ['npm --registry exec run build', []],
+    ['yarn --cwd dlx add x', []],
+  ])('%j runs the packages %j', (line, pkgs) => {
+    expect(remoteRuns(argv(line)).map((r) => r.pkg)).toEqual(pkgs);
   });
 
   it('hits a run the project does not list, with the runner and the package as written', () => {
