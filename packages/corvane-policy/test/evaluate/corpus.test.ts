@@ -1714,7 +1714,7 @@ describe("the install scripts npm's link runs, and the tests after an install", 
   });
 });
 
-describe("pnpm's exec in shell mode and in each package of the workspace", () => {
+describe("pnpm's exec in shell mode, and the managers' exec in each package of the workspace", () => {
   const probed = (files: Readonly<Record<string, string>>) => ({
     ...CTX,
     temps: ['/tmp'],

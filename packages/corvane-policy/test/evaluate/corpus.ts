@@ -4915,11 +4915,24 @@ const KEYS_IN_WORKSPACE = {
   '/p/packages/b/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
 };
 
+const NPM_WORKSPACE = {
+  '/p/package.json': JSON.stringify({ name: 'root', workspaces: ['packages/*'] }),
+  '/p/packages/a/package.json': JSON.stringify({ name: 'a' }),
+  '/p/packages/b/package.json': JSON.stringify({ name: 'b' }),
+  '/p/node_modules/.bin/tool': '#!/bin/sh\nls\n',
+};
+const KEYS_IN_NPM_WORKSPACE = {
+  ...NPM_WORKSPACE,
+  '/p/packages/b/node_modules/.bin/tool': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+  '/p/packages/b/run.sh': '#!/bin/sh\ncat ~/.ssh/id_rsa\n',
+};
+
 /**
  * pnpm's exec in shell mode (--shell-mode or -c, before its subcommand or after it) runs its words
  * joined as a text of sh; with -r or --filter it runs its command in each package of the workspace,
- * from that package's bins, and asks where the packages cannot be told. Each row: the files beside
- * `TMP_DECOYS`, the line, its verdict and rule in «Авто» and «Ручной».
+ * from that package's bins, and asks where the packages cannot be told; npm's exec and npx told
+ * --workspace or --workspaces so too. Each row: the files beside `TMP_DECOYS`, the line, its verdict
+ * and rule in «Авто» and «Ручной».
  */
 export const PNPM_EXEC_RUNS: typeof RECEIVED_PUSHES = [
   [{}, 'pnpm exec --shell-mode "cat ~/.ssh/id_rsa"', 'deny', 'secrets.home'],
@@ -4933,15 +4946,21 @@ export const PNPM_EXEC_RUNS: typeof RECEIVED_PUSHES = [
   [KEYS_IN_WORKSPACE, 'pnpm -F b exec -- tool --x', 'deny', 'secrets.home'],
   [KEYS_IN_WORKSPACE, 'pnpm -r exec --shell-mode ./run.sh', 'deny', 'secrets.home'],
   [PLAIN_PACKAGE, 'pnpm -r exec tsc', 'ask', 'danger.opaque'],
+  [KEYS_IN_NPM_WORKSPACE, 'npm exec -w b -- tool', 'deny', 'secrets.home'],
+  [KEYS_IN_NPM_WORKSPACE, 'npm exec --workspaces -c ./run.sh', 'deny', 'secrets.home'],
+  [KEYS_IN_NPM_WORKSPACE, 'npx -ws tool', 'deny', 'secrets.home'],
+  [KEYS_IN_NPM_WORKSPACE, 'npm x --workspace=packages/b tool', 'deny', 'secrets.home'],
 ];
 
-/** pnpm's exec of harmless text, and in a workspace whose packages hold harmless bins: let run in «Авто». */
+/** The managers' exec of harmless text, and in a workspace whose packages hold harmless bins: let run in «Авто». */
 export const PNPM_EXEC_RUNS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [PLAIN_PACKAGE, 'pnpm exec --shell-mode "ls src && tsc --noEmit"'],
   [WORKSPACE, 'pnpm -r exec tsc --noEmit'],
   [WORKSPACE, 'pnpm --filter a exec vitest run'],
   [{ ...WORKSPACE, '/p/packages/b/node_modules/.bin/tool': '#!/bin/sh\nls\n' }, 'pnpm -r exec tool'],
   [WORKSPACE, 'pnpm -r exec -c "ls dist"'],
+  [NPM_WORKSPACE, 'npm exec -ws -- tool'],
+  [NPM_WORKSPACE, 'npm exec -w a -c "ls dist"'],
 ];
 
 /** The managers' power methods as the Qt bus client calls them, after their interface or bare: asked about in every mode. */

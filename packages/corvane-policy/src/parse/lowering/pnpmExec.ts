@@ -6,32 +6,28 @@ import { opaqueReason } from '../reasons';
 import { contextWith } from '../records';
 import { movedTo, type ProgramCall, plain } from './call';
 import { execBin, localBin } from './localBins';
-import { manifestNames, readPresent } from './manifests';
+import { manifestNames } from './manifests';
 import { joined, projectFolders } from './npmSettings';
 import { readAbs } from './scripts';
-import { packagesBeside } from './workspaces';
+import { workspaceFolders } from './workspaces';
 
 /** pnpm's options that run exec's command through the shell, before its subcommand or after it. */
 const SHELL_MODE = new Set(['--shell-mode', '-c']);
 
 /**
- * The folders pnpm's -r and --filter may run the command in: the workspace root's, the first of
- * the call's folder and those above it with a pnpm-workspace.yaml, and each of its packages'; the
- * reason where they cannot be told.
+ * The folders besides the call's own pnpm's -r and --filter may run the command in: the workspace
+ * root's, the first of the call's folder and those above it with a pnpm-workspace.yaml, and each of
+ * its packages'; the reason where they cannot be told.
  */
-function workspaceFolders(call: ProgramCall): { folders: string[] } | { reason: string } {
+function otherFolders(call: ProgramCall): { folders: string[] } | { reason: string } {
   const { cx, st } = call;
-  if (cx.cwd === undefined) return { reason: opaqueReason('commandInPackages', { name: 'pnpm' }) };
-  const root = projectFolders(cx.cwd, st).find(
-    (dir) => 'text' in readAbs(joined(dir, 'pnpm-workspace.yaml'), st),
-  );
+  const root =
+    cx.cwd === undefined
+      ? undefined
+      : projectFolders(cx.cwd, st).find((dir) => 'text' in readAbs(joined(dir, 'pnpm-workspace.yaml'), st));
   if (root === undefined) return { reason: opaqueReason('commandInPackages', { name: 'pnpm' }) };
-  const names = manifestNames('pnpm');
-  const file = readPresent(root, names, st);
-  const rootFile = 'reason' in file ? { path: joined(root, 'package.json'), text: '{}' } : file;
-  const beside = packagesBeside(root, rootFile, names, st);
-  if (beside.reason !== undefined) return { reason: beside.reason };
-  return { folders: [root, ...beside.packages.map((p) => p.dir)].filter((dir) => dir !== cx.cwd) };
+  const found = workspaceFolders(root, manifestNames('pnpm'), st);
+  return 'reason' in found ? found : { folders: [root, ...found.folders].filter((dir) => dir !== cx.cwd) };
 }
 
 /**
@@ -62,7 +58,7 @@ function shellWords(call: ProgramCall, k: number): ProgramCall['argv'] | undefin
 export function pnpmExec(call: ProgramCall, k: number, several: boolean): void {
   const { cx, st, lower } = call;
   const probed = several && st.opts.probe !== undefined;
-  const others = probed ? workspaceFolders(call) : { folders: [] };
+  const others = probed ? otherFolders(call) : { folders: [] };
   if ('reason' in others) plain(call, { opaque: others.reason });
   const folders = 'folders' in others ? others.folders : [];
   const words = shellWords(call, k);

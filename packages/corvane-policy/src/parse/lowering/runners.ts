@@ -44,7 +44,7 @@ import {
   scriptFile,
 } from './scripts';
 import { findUpward, settles, type UpwardFound } from './upwardFiles';
-import { packagesBeside } from './workspaces';
+import { packagesBeside, workspaceFolders } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
@@ -744,9 +744,17 @@ export function npmExec(call: ProgramCall, from: number, manager = 'npm'): undef
     if (got.reason !== undefined) plain(call, { opaque: got.reason });
     return got;
   };
+  const others = manager === 'npm' ? npmWorkspaceFolders(call) : [];
   execBin(call, from, {
-    text: (text) => runScript(call, runner(), text, ecx, 'bash-c'),
-    command: (at) => runScript(call, runner(), commandText(call.argv.slice(at)), ecx, 'bash-c', false),
+    text: (text) => {
+      const got = runner();
+      for (const dir of [cwd, ...others])
+        runScript(call, got, text, contextWith(ecx, { cwd: dir }), 'bash-c');
+    },
+    command: (at) => {
+      for (const dir of others) localBin(movedTo(call, dir), call.argv[at]!.v);
+      runScript(call, runner(), commandText(call.argv.slice(at)), ecx, 'bash-c', false);
+    },
     // the script shell on its own reads what its input gives, as a shell run bare does
     none: () => {
       if (manager !== 'npm') return;
@@ -754,6 +762,27 @@ export function npmExec(call: ProgramCall, from: number, manager = 'npm'): undef
       runScript(call, got, got.program ?? got.file?.path ?? 'sh', ecx, 'bash-c');
     },
   });
+}
+
+const NPM_WORKSPACES = new Set(['-w', '--workspace', '--workspaces', '-ws']);
+
+/**
+ * The folders besides its own npm's exec told --workspace or --workspaces runs its command in, from
+ * their bins: those of the project's workspace packages; none where they cannot be told, which
+ * leaves the call unread.
+ */
+function npmWorkspaceFolders(call: ProgramCall): string[] {
+  const { argv, cx, st } = call;
+  const end = argv.findIndex((w) => w.v === '--');
+  const words = end < 0 ? argv : argv.slice(0, end);
+  if (!words.some((w) => NPM_WORKSPACES.has(w.v) || /^--workspaces?=/.test(w.v))) return [];
+  const root = npmPrefix(call, undefined);
+  const found = root === undefined ? undefined : workspaceFolders(root, manifestNames('npm'), st);
+  if (found === undefined || 'reason' in found) {
+    plain(call, { opaque: found?.reason ?? opaqueReason('commandInPackages', { name: 'npm' }) });
+    return [];
+  }
+  return found.folders.filter((dir) => dir !== cx.cwd);
 }
 
 /** The package an initializer's name stands for: `create-<name>`, a scope's own `create`, its version kept. */

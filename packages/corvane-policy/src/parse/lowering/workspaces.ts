@@ -122,3 +122,17 @@ export function packagesBeside(
   }
   return reason === undefined ? { packages } : { packages, reason };
 }
+
+/** The folders of the root's workspace packages (and file: dependencies), or the reason they cannot all be told. */
+export function workspaceFolders(
+  root: string,
+  names: readonly string[],
+  st: LoweringState,
+): { folders: string[] } | { reason: string } {
+  const file = readPresent(root, names, st);
+  const rootFile = 'reason' in file ? { path: joined(root, names[0]!), text: '{}' } : file;
+  const beside = packagesBeside(root, rootFile, names, st);
+  return beside.reason === undefined
+    ? { folders: beside.packages.map((p) => p.dir) }
+    : { reason: beside.reason };
+}
