@@ -4805,7 +4805,7 @@ export const MANAGER_BARE_SHELLS: readonly (readonly [string, string])[] = [
   ['SHELL=/bin/zsh npm explore foo', 'zsh'],
 ];
 
-/** npm's exec with sh or a shell by its place: asked about as a package's run in «Авто», let run in «Полный». */
+/** npm's exec of a text (-c) through sh or a shell by its place: no package is run, the text is judged as the shell runs it; let run in «Полный». */
 export const MANAGER_EXEC_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
   [{ ...PLAIN_PACKAGE }, 'npx -c "ls src"'],
   [{ ...PLAIN_PACKAGE, '/p/.npmrc': 'script-shell=/bin/bash\n' }, 'npm exec -c ls'],
