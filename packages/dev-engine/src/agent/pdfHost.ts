@@ -15,6 +15,11 @@ export interface HostRead {
 export type HostAnswer =
   { id: number; texts: string[]; drawn?: DrawnPictures } | { id: number; error: string };
 
+// pdfjs loads the canvas package for the few drawing classes it lacks on Node, and that package
+// reads every system font into each thread that loads it, 80 ms a thread: the pool draws no text
+// (pdfjs's own font handling reads the file's fonts), and its threads copy this environment.
+process.env.DISABLE_SYSTEM_FONTS_LOAD = '1';
+
 const pool = pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
 
 process.on('message', ({ id, bytes, pages, draw }: HostRead) => {
