@@ -2,8 +2,9 @@
 // the pool has ended after its idle time: the printed PDF of the documents benchmark read a few
 // times in a row on a fresh pool's process, beside one pdftotext process on the same file, in
 // rounds. Each read's wall time, and the processor time of the pool's process (all its threads)
-// over the reads. The pool runs as the engine ships it: its process and thread bundled, on plain
-// Node (under the TypeScript loader every thread would load and compile the loader too).
+// over the reads. The pool runs as the engine ships it: its programs bundled, on plain Node (under
+// the TypeScript loader every thread would load and compile the loader too), with the code cache
+// its threads keep, which the warm-up round writes as an engine's earlier pool does.
 // `--against <folder>` reads on the pool of another checkout too, in the same rounds; naming this
 // checkout gives the A/A run.
 //
@@ -12,10 +13,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { pdfjsPageTexts } from '../packages/corvane-documents/src/index';
 import { hostedPool, startPdfHost } from '../packages/dev-engine/src/agent/pdfPool';
-import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
+import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
 import { median } from './harness';
 import { printedPdf } from './printedPdf';
 
@@ -25,20 +25,12 @@ const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : u
 const ROUNDS = Number(args[0] ?? 7);
 const READS = Number(args[1] ?? 4);
 
-/** The pool's process and thread of the checkout at `root`, bundled under it so that they find pdfjs there. */
+/** The pool's programs of the checkout at `root`, bundled under it so that they find pdfjs there. */
 async function bundledPool(root: string): Promise<string> {
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   const dir = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-pdf-cold-'));
   writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
-  await build({
-    ...NODE_BUNDLE,
-    absWorkingDir: root,
-    entryPoints: [
-      { in: join(root, 'packages/dev-engine/src/agent/pdfHost.ts'), out: 'pdfHost' },
-      { in: join(root, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' },
-    ],
-    outdir: dir,
-  });
+  await bundlePdfPool(root, dir);
   return dir;
 }
 
@@ -53,7 +45,7 @@ async function freshReads(folder: string, bytes: Uint8Array, pages: number) {
   let host: ReturnType<typeof startPdfHost> | undefined;
   const pool = hostedPool({
     start: () => {
-      host = startPdfHost(folder);
+      host = startPdfHost(folder, join(folder, 'code-cache'));
       return host;
     },
     inThread: pdfjsPageTexts,
@@ -96,7 +88,7 @@ try {
       cpu: [] as number[],
     });
   }
-  // the warm-up round, dropped: the sides must read the same texts
+  // the warm-up round, dropped: the sides must read the same texts (and the caches get written)
   const texts: string[] = [];
   for (const pool of pools) texts.push((await freshReads(pool.dir, bytes, pages)).text);
   if (texts.some((t) => t !== texts[0])) throw new Error('the sides read different texts');

@@ -35,7 +35,7 @@ const timed = async (work: () => unknown) => {
 
 try {
   const pools = sizes.map((threads) =>
-    pagePool({ threads, start: startPdfThread, inThread: pdfjsPageTexts }),
+    pagePool({ threads, start: () => startPdfThread(), inThread: pdfjsPageTexts }),
   );
   // the threads start, load the reader and compile it before the rounds
   for (const pool of pools) for (let k = 0; k < 2; k++) await pool.read(bytes, 300);

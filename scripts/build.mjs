@@ -5,7 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withLock } from './lib/buildLock.mjs';
 import { NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
-import { NODE_BUNDLE, NODE_CACHED_BUNDLE } from './lib/nodeBundle.mjs';
+import { programBundle } from './lib/nodeBundle.mjs';
 import { packRemoteEngine } from './lib/remoteArchive.mjs';
 import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
 import { isStale } from './lib/tree.mjs';
@@ -64,15 +64,14 @@ async function buildPrograms() {
   for (const folder of new Set(programs.map(({ out }) => dirname(out)))) {
     rmSync(join(ROOT, folder), { recursive: true, force: true });
   }
-  for (const { entry, out, cached } of programs) {
-    const options = cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE;
+  for (const program of programs) {
+    const options = programBundle(program);
     await esbuild.build({
       ...options,
       define: { ...options.define, ...define },
       absWorkingDir: ROOT,
-      entryPoints: [{ in: entry, out: basename(out).replace(/\.c?js$/, '') }],
-      ...(cached ? { outExtension: { '.js': '.cjs' } } : {}),
-      outdir: dirname(out),
+      entryPoints: [{ in: program.entry, out: basename(program.out).replace(/\.c?js$/, '') }],
+      outdir: dirname(program.out),
     });
   }
   if (

@@ -2,6 +2,8 @@ export interface Bundle {
   entry: string;
   out: string;
   cached?: true;
+  /** Packages a `cached` bundle carries inside rather than loads from node_modules. */
+  inlines?: readonly string[];
 }
 
 export declare const NODE_PROGRAMS: readonly Bundle[];

@@ -38,6 +38,13 @@ export const NODE_PROGRAMS = [
   // the PDF page pool's process and its threads, beside the engine that starts them
   { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.js' },
   { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
+  // pdfjs with its worker module, which the threads load through V8's code cache
+  {
+    entry: 'packages/dev-engine/src/agent/pdfjsBundle.ts',
+    out: 'out/dev-engine/pdfjs.cjs',
+    cached: true,
+    inlines: ['pdfjs-dist'],
+  },
   ...WORKERS,
 ];
 
@@ -48,7 +55,8 @@ export const PAGE_SCRIPTS = [
 ];
 
 // Native addons and the browser driver load files next to their own package: never bundled.
-// pdfjs-dist loads its worker module from its own folder at run time, so it stays a package.
+// pdfjs-dist loads its worker module from its own folder at run time, so it stays a package (the PDF
+// pool's bundle of it carries that module inside).
 export const EXTERNAL = [
   'node-pty',
   'better-sqlite3',

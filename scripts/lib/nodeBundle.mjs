@@ -37,3 +37,16 @@ export const NODE_CACHED_BUNDLE = {
     'import.meta.filename': '__filename',
   },
 };
+
+/**
+ * esbuild's options for one of the application's Node programs (see entries.mjs), less its entry
+ * and output folder: a `cached` one is CommonJS, and carries inside it the packages it `inlines`.
+ */
+export function programBundle({ cached, inlines = [] }) {
+  const options = cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE;
+  return {
+    ...options,
+    external: options.external.filter((name) => !inlines.includes(name)),
+    ...(cached ? { outExtension: { '.js': '.cjs' } } : {}),
+  };
+}

@@ -186,9 +186,11 @@ export {
   type ClaimedDrawing,
   type ClaimedRead,
   type DrawnPictures,
+  type PdfjsLoader,
   pdfjsClaimedTexts,
   pdfjsExtractor,
   pdfjsPageTexts,
+  setPdfjsLoader,
 } from './pdfjs';
 export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {

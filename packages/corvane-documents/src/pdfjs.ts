@@ -37,9 +37,22 @@ const NATIVE = [
  */
 const WORKER_MODULE = 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 
-async function loadNodePdfjs(): Promise<Pdfjs> {
+/** Loads pdfjs's library and its worker module, in that order, for this thread. */
+export type PdfjsLoader = () => Promise<Pdfjs>;
+
+let loadModules: PdfjsLoader = async () => {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   await import(/* @vite-ignore */ WORKER_MODULE);
+  return pdfjs;
+};
+
+/** How this thread loads pdfjs from now on: a host that keeps a compiled copy of it brings its own. */
+export function setPdfjsLoader(load: PdfjsLoader): void {
+  loadModules = load;
+}
+
+async function loadNodePdfjs(): Promise<Pdfjs> {
+  const pdfjs = await loadModules();
   for (const [owner, name, native] of NATIVE)
     if (owner[name as keyof typeof owner] !== native)
       Object.defineProperty(owner, name, {

@@ -2,6 +2,8 @@
 // lock, Chromium's start (with its first page) and the driver's load and attach while Chromium starts
 // up and the application loads.
 // Small on purpose: nothing here loads the driver before it is asked to, nor the shell.
+
+export { type CachedRequire, cacheFileOf, requireWithCodeCache } from '@corvane/node-host/codeCache';
 export { findChromium } from './findChromium.mjs';
 export {
   attachDriver,
@@ -11,7 +13,6 @@ export {
   type StartedBrowser,
   startBrowser,
 } from './main/browserStart';
-export { type CachedRequire, cacheFileOf, requireWithCodeCache } from './main/codeCache';
 export type { FirstPageOptions } from './main/firstPage';
 export {
   type PrimaryInstance,

@@ -2,10 +2,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import type { Readable, Writable } from 'node:stream';
+import { requireWithCodeCache } from '@corvane/node-host/codeCache';
 import type { BrowserContext } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
 import { cdpPipe } from './cdpPipe';
-import { requireWithCodeCache } from './codeCache';
 import { removeAbandonedSingleton } from './singletonFolder';
 
 type Driver = typeof import('playwright-core');

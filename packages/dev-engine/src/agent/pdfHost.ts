@@ -20,7 +20,15 @@ export type HostAnswer =
 // (pdfjs's own font handling reads the file's fonts), and its threads copy this environment.
 process.env.DISABLE_SYSTEM_FONTS_LOAD = '1';
 
-const pool = pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
+/** Where the threads keep pdfjs's compiled code, given by the engine; none: each compiles it. */
+const [codeCacheDir] = process.argv.slice(2);
+
+const pool = pagePool({
+  threads: POOL_THREADS,
+  // one thread writes the cache, the first
+  start: (slot) => startPdfThread({ codeCacheDir, savesCodeCache: slot === 0 }),
+  inThread: pdfjsPageTexts,
+});
 
 process.on('message', ({ id, bytes, pages, draw }: HostRead) => {
   pool.read(bytes, pages, draw).then(

@@ -7,6 +7,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
+import { engineHome } from '../home';
 import type { HostAnswer, HostRead } from './pdfHost';
 import type { PagePool, PoolRead, ReadPages } from './pdfThreads';
 
@@ -151,12 +152,13 @@ export function pooledPdfExtractor(
 
 /**
  * The bundled pool process beside the bundled engine, or the source under the TypeScript loader.
- * It answers on its channel alone; what goes wrong in it is told on the errors' stream.
+ * It answers on its channel alone; what goes wrong in it is told on the errors' stream. Its threads
+ * keep pdfjs's compiled code in `codeCacheDir`, when given.
  */
-export function startPdfHost(folder = import.meta.dirname): ChildProcess {
+export function startPdfHost(folder = import.meta.dirname, codeCacheDir?: string): ChildProcess {
   const built = join(folder, 'pdfHost.js');
   const source = !existsSync(built);
-  return fork(source ? join(folder, 'pdfHost.ts') : built, [], {
+  return fork(source ? join(folder, 'pdfHost.ts') : built, codeCacheDir ? [codeCacheDir] : [], {
     execArgv: source ? ['--import', import.meta.resolve('tsx')] : [],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -167,7 +169,10 @@ let shared: PagePool | undefined;
 
 /** How the engine reads PDFs for agents: long ones on the pool, started on the first and kept. */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
-  shared ??= hostedPool({ start: startPdfHost, inThread: pdfjsPageTexts });
+  shared ??= hostedPool({
+    start: () => startPdfHost(import.meta.dirname, join(engineHome(), 'code-cache')),
+    inThread: pdfjsPageTexts,
+  });
   return pooledPdfExtractor(await pdfjsExtractor(), shared);
 }
 

@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type ClaimedRead, type DrawnPictures, type PicturePages, picturePages } from '@corvane/documents';
-import type { PageAnswer, PageJob, PicturesOfJob } from './pdfWorker';
+import type { PageAnswer, PageJob, PdfThreadData, PicturesOfJob } from './pdfWorker';
 
 export type ReadPages = (bytes: Uint8Array, first: number, last: number) => Promise<string[]>;
 
 export interface PagePoolDeps {
   threads: number;
-  start: () => Worker;
+  /** The thread of `slot`, counted from 0. */
+  start: (slot: number) => Worker;
   /** Reads in this thread the pages a thread had taken when it died before answering. */
   inThread: ReadPages;
 }
@@ -52,7 +53,7 @@ export function pagePool(deps: PagePoolDeps): PagePool {
   const thread = (slot: number): Worker => {
     const existing = slots[slot];
     if (existing) return existing;
-    const worker = deps.start();
+    const worker = deps.start(slot);
     slots[slot] = worker;
     worker.on('message', (answer: PageAnswer) => {
       const p = pending.get(answer.id);
@@ -133,13 +134,14 @@ export function pagePool(deps: PagePoolDeps): PagePool {
  * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
  * TypeScript loader of the thread that starts it, so the source's thread registers it first.
  */
-export function startPdfThread(): Worker {
+export function startPdfThread(data: PdfThreadData = {}): Worker {
+  const options = { resourceLimits: THREAD_HEAP, workerData: data };
   const built = join(import.meta.dirname, 'pdfWorker.js');
-  if (existsSync(built)) return new Worker(built, { resourceLimits: THREAD_HEAP });
+  if (existsSync(built)) return new Worker(built, options);
   const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
   return new Worker(
     `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`,
-    { eval: true, resourceLimits: THREAD_HEAP },
+    { ...options, eval: true },
   );
 }
 

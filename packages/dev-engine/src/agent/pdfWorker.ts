@@ -1,17 +1,53 @@
 // A thread of the PDF page pool: reads pages of the bytes it is given, taking each next page from
 // the counter the pool's threads share until every page is taken, and draws their pictures while
 // the threads together have drawn fewer than a reading keeps.
-import { parentPort } from 'node:worker_threads';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
 import {
   type ClaimedRead,
   IMAGE_LIMITS,
+  type PdfjsLoader,
   type PicturePages,
   pagePicturesOf,
   pdfjsClaimedTexts,
+  setPdfjsLoader,
 } from '@corvane/documents';
+import { type CachedRequire, requireWithCodeCache } from '@corvane/node-host/codeCache';
 import { inflateInThisThread } from './pdfInflate';
 
+export interface PdfThreadData {
+  /** Where pdfjs's compiled code is kept; none: the thread compiles pdfjs from its source. */
+  codeCacheDir?: string;
+  /** Whether this thread writes that cache, once it has read a file, when it found none it could use. */
+  savesCodeCache?: boolean;
+}
+
+type Pdfjs = Awaited<ReturnType<PdfjsLoader>>;
+
+/** pdfjs bundled beside the bundled thread (see pdfjsBundle.ts); a thread run from source has none. */
+const PDFJS_BUNDLE = join(import.meta.dirname, 'pdfjs.cjs');
+
+/**
+ * pdfjs from its bundle with the code V8 compiled for it in an earlier pool, which V8 takes only
+ * from its own version and flags; the cache is named after the bundle's file, so a bundle built
+ * again (another pdfjs) never meets an old cache, and a damaged one is compiled again.
+ */
+function compiledPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => void {
+  if (!codeCacheDir || !existsSync(PDFJS_BUNDLE)) return () => {};
+  let loaded: CachedRequire<Pdfjs> | undefined;
+  setPdfjsLoader(async () => {
+    loaded ??= requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir);
+    return loaded.module;
+  });
+  // after a read, so that the cache holds the functions a read compiles too
+  return () => {
+    if (savesCodeCache) loaded?.save();
+  };
+}
+
 inflateInThisThread();
+const saveCodeCache = compiledPdfjs((workerData ?? {}) as PdfThreadData);
 
 export interface PageJob {
   id: number;
@@ -66,7 +102,11 @@ parentPort?.on('message', (message: PageJob | PicturesOfJob) => {
   }
   const job = message;
   read(job).then(
-    (answer) => parentPort?.postMessage({ id: job.id, ...answer } satisfies PageAnswer, pixelsOf(answer)),
+    (answer) => {
+      // before answering, so that a pool's first read, once answered, has left its cache
+      saveCodeCache();
+      parentPort?.postMessage({ id: job.id, ...answer } satisfies PageAnswer, pixelsOf(answer));
+    },
     (e: unknown) =>
       parentPort?.postMessage({
         id: job.id,

@@ -9,7 +9,7 @@ import { requireWithCodeCache } from './codeCache';
 let dir: string;
 let cacheDir: string;
 const BUNDLE = /[\\/]bundle\.js$/;
-const ROOT = join(import.meta.dirname, '../../../..');
+const ROOT = join(import.meta.dirname, '../../..');
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'ixa-code-cache-'));

@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wri
 import { createRequire, Module } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { constants, Script } from 'node:vm';
+import { threadId } from 'node:worker_threads';
 
 export interface CachedRequire<T> {
   module: T;
@@ -109,7 +110,8 @@ function write({ script, cacheFile }: Compiled, cacheDir: string): void {
     for (const name of readdirSync(cacheDir)) {
       if (name.startsWith(prefix) && name.endsWith('.v8')) rmSync(join(cacheDir, name), { force: true });
     }
-    const partial = `${cacheFile}.${process.pid}.tmp`;
+    // each thread of a process its own partial file
+    const partial = `${cacheFile}.${process.pid}-${threadId}.tmp`;
     writeFileSync(partial, script.createCachedData(), { mode: 0o600 });
     renameSync(partial, cacheFile);
   } catch {

@@ -1,0 +1,111 @@
+import type { ChildProcess } from 'node:child_process';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pdfjsPageTexts } from '@corvane/documents';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bundlePdfPool } from '../../../scripts/lib/pdfPoolBundle.mjs';
+import { pdfOf } from '../../corvane-documents/test/build';
+import { hostedPool, startPdfHost } from '../src/agent/pdfPool';
+
+// The pool's threads, bundled as the engine ships them, compile pdfjs from the code an earlier pool
+// left in the engine's folder: a pool must read exactly as one thread with the cache, without it,
+// and past a cache it cannot use.
+
+const ROOT = join(import.meta.dirname, '../../..');
+const PAGES = 40;
+const bytes = pdfOf(
+  Array.from({ length: PAGES }, (_, p) => ({
+    lines: Array.from({ length: 8 }, (_, l) => `${p + 1}.${l + 1} the ledger agreed`),
+    picture: p === 7,
+  })),
+);
+
+let bundled: string;
+let cacheDir: string;
+beforeAll(async () => {
+  mkdirSync(join(ROOT, 'node_modules', '.cache'), { recursive: true });
+  bundled = mkdtempSync(join(ROOT, 'node_modules', '.cache', 'test-pdf-code-cache-'));
+  writeFileSync(join(bundled, 'package.json'), '{ "type": "module" }\n');
+  await bundlePdfPool(ROOT, bundled);
+}, 60_000);
+afterAll(() => rmSync(bundled, { recursive: true, force: true }));
+
+beforeEach(() => {
+  cacheDir = mkdtempSync(join(tmpdir(), 'ixa-pdf-code-cache-'));
+  return () => rmSync(cacheDir, { recursive: true, force: true });
+});
+
+/** Reads the file on a pool process of its own, ended before this returns. */
+async function readOnFreshPool(): Promise<string[]> {
+  let host: ChildProcess | undefined;
+  const pool = hostedPool({
+    start: () => {
+      host = startPdfHost(bundled, cacheDir);
+      return host;
+    },
+    inThread: pdfjsPageTexts,
+  });
+  try {
+    return (await pool.read(bytes, PAGES)).texts;
+  } finally {
+    const exited = new Promise((done) => host?.once('exit', done));
+    host?.kill();
+    await exited;
+  }
+}
+
+const caches = () => readdirSync(cacheDir).filter((name) => name.endsWith('.v8'));
+const cacheFile = () => join(cacheDir, caches()[0]!);
+/** What changes when the file is written again. */
+const written = () => {
+  const { ino, mtimeMs } = statSync(cacheFile());
+  return { ino, mtimeMs };
+};
+
+describe('pdfjs compiled from the pool code cache', () => {
+  it('is written by the first pool into the given folder and taken as it is by the next', async () => {
+    const alone = await pdfjsPageTexts(bytes, 1, PAGES);
+    expect(await readOnFreshPool()).toEqual(alone);
+    expect(caches()).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f]+\.v8$/)]);
+    expect(statSync(cacheFile()).mode & 0o777).toBe(0o600);
+    expect(readdirSync(cacheDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+
+    const first = written();
+    expect(await readOnFreshPool()).toEqual(alone);
+    expect(written()).toEqual(first);
+  });
+
+  it.each([
+    ['damaged', () => writeFileSync(cacheFile(), 'not a code cache')],
+    ['cut short', () => writeFileSync(cacheFile(), readFileSync(cacheFile()).subarray(0, 4096))],
+  ])('is compiled again past a %s cache, and the cache written again', async (_, damage) => {
+    const alone = await pdfjsPageTexts(bytes, 1, PAGES);
+    await readOnFreshPool();
+    damage();
+    expect(await readOnFreshPool()).toEqual(alone);
+    expect(caches()).toHaveLength(1);
+    const again = written();
+    await readOnFreshPool();
+    expect(written()).toEqual(again);
+  });
+
+  it('never takes the cache of a bundle built before', async () => {
+    await readOnFreshPool();
+    const old = caches();
+    // what the file system says of the bundle changes, as when another pdfjs is bundled
+    appendFileSync(join(bundled, 'pdfjs.cjs'), '\n');
+    expect(await readOnFreshPool()).toEqual(await pdfjsPageTexts(bytes, 1, PAGES));
+    expect(caches()).toHaveLength(1);
+    expect(caches()).not.toEqual(old);
+  });
+});

@@ -1,0 +1,1 @@
+export declare function bundlePdfPool(root: string, outdir: string): Promise<void>;
