@@ -1,9 +1,10 @@
 // V8's code cache for large CommonJS bundles: the driver's two bundles take about 0.4 s to compile
-// and run on every start, half of it compiling. The cache of each file lives in the application's
-// state folder (0700), named by the file and a hash of what its file system says of it (its size,
-// its inode and the times of its last change, to the nanosecond), so that a changed file never meets
-// an old cache: a hash of the text itself cost the start about 2 ms a megabyte, most of it spent
-// encoding the text again. V8 itself refuses a cache made by another V8 or with other flags.
+// and run on every start, half of it compiling, and each thread of the engine's PDF pool compiles
+// pdfjs again. The cache of each file lives in its program's state folder (0700), named by the
+// file and a hash of what its file system says of it (its size, its inode and the times of its
+// last change, to the nanosecond), so that a changed file never meets an old cache: a hash of the
+// text itself cost the start about 2 ms a megabyte, most of it spent encoding the text again. V8
+// itself refuses a cache made by another V8 or with other flags.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
