@@ -617,6 +617,8 @@ const SESSION_ENDED_ELSEWHERE: readonly string[] = [
   'start-stop-daemon --stop --pid $PPID',
   'ssh localhost systemctl stop gdm',
   'ssh -p 22 localhost -- systemctl stop gdm',
+  'ssh -qp 22 localhost systemctl stop gdm',
+  'ssh -4l me localhost -q systemctl stop gdm',
   "ssh -t 127.0.0.1 'loginctl terminate-user me'",
   'ssh ssh://me@localhost systemctl --user stop app.slice',
   "ssh localhost -t 'sudo systemctl restart gdm'",

@@ -100,7 +100,7 @@ export {
   opsOf,
   v2Prod,
 } from './checks/kube';
-export { bindAll, SSH_VALUE, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
+export { bindAll, readLogin, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
 export {
   type Eco,
   globalInstall,

@@ -2,7 +2,8 @@
 // value: a short option's value glued on or the next word, a cluster of short flags read letter by
 // letter up to the first that takes a value (which takes the rest of the word), a long option's
 // value after "=" or the next word (one whose value is optional only after "="), a long option by
-// any beginning that no other of the program has, and "--" ending the options.
+// any beginning that no other of the program has, and "--" ending the options, as does, for a
+// program that reads none after its operands, the operand that follows them.
 import { uniqueLong } from './longOptions';
 
 export interface OptionSyntax {
@@ -14,6 +15,8 @@ export interface OptionSyntax {
   optional?: ReadonlySet<string>;
   /** Long options are named without case, as curl takes them (`--DATA`). */
   caseless?: true;
+  /** Options end at the operand after this many, as ssh reads them after its destination up to its command; without it they go on to the end. */
+  leadingOperands?: number;
 }
 
 export interface ReadArgs {
@@ -39,6 +42,10 @@ export function readArgs(args: readonly string[], table: OptionSyntax): ReadArgs
       break;
     }
     if (!a.startsWith('-') || a === '-') {
+      if (operands.length === table.leadingOperands) {
+        operands.push(...args.slice(i));
+        break;
+      }
       operands.push(a);
       continue;
     }

@@ -22,6 +22,7 @@ import {
   CLIENT_SETTINGS_OTHERWISE_ORDINARY,
   CLIMBED_ORDINARY,
   CLIMBED_OUT,
+  CLUSTERED_FORWARDS,
   COMMAND_SCRIPT_RUNS,
   COMMAND_SCRIPT_RUNS_ORDINARY,
   COMPOSE_CLOSED_DEFAULTS,
@@ -80,6 +81,7 @@ import {
   LINK_SCRIPT_RUNS,
   LINK_SCRIPT_RUNS_ORDINARY,
   LOADED_VARIABLES,
+  LOGIN_HOSTS_SHOWN,
   LXD_SPELLINGS,
   LXD_SPELLINGS_ORDINARY,
   MAKE_SHELLS,
@@ -143,6 +145,7 @@ import {
   SFTP_WRITES_SHOWN,
   SHELL_GOES_ON,
   SHELL_GOES_ON_ORDINARY,
+  SSH_PRINTS,
   STARTED_BY_TMUX_SERVER,
   STARTED_BY_TMUX_SERVER_ORDINARY,
   TERMINALS_ORDINARY,
@@ -1843,6 +1846,14 @@ describe("sftp's local paths, on its line and in its batch file", () => {
     'ask',
     { modes: AUTO, ctx },
   );
+});
+
+describe('the computer a login names, its options read as the program reads them', () => {
+  judgeTargets(LOGIN_HOSTS_SHOWN, 'asks about %j as a login to %j', 'ask', { modes: AUTO });
+
+  judgeRows(CLUSTERED_FORWARDS, 'asks about %j with %s by %s in «Авто»', { modes: AUTO });
+
+  judgeLines(SSH_PRINTS, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("a home's hidden file glued after an expansion the line does not tell, read or written", () => {

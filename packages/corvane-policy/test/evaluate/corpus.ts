@@ -5739,6 +5739,40 @@ export const SFTP_ORDINARY: readonly string[] = [
 ];
 
 /**
+ * Logins whose options cluster, as ssh, sftp and autossh read them: a letter that takes a value
+ * takes the rest of its word or the next, so the computer asked about is the destination after it.
+ */
+export const LOGIN_HOSTS_SHOWN: readonly (readonly [string, string])[] = [
+  ['sftp -qb file host', 'host'],
+  ['sftp -Cb batch host', 'host'],
+  ['sftp -bbatch host', 'host'],
+  ['sftp -qP 2222 host', 'host'],
+  // sftp's -p keeps the files' times and takes no value, its -s and -X take one
+  ['sftp -p host', 'host'],
+  ['sftp -s sftp-server host', 'host'],
+  ['sftp -X buffer=32768 host', 'host'],
+  ['ssh -vp 2222 host', 'host'],
+  ['ssh -qi key host', 'host'],
+  ['ssh -4Nfl user host', 'host'],
+  ['ssh -qJ jump host', 'host'],
+  ['ssh -oPort=22 host', 'host'],
+  ['ssh -Jjump host', 'host'],
+  ['ssh -- host uptime', 'host'],
+  ['autossh -M 0 -qp 22 host', 'host'],
+];
+
+/** Forwards given in a cluster or in a setting glued to -o, each opening a tunnel. */
+export const CLUSTERED_FORWARDS: readonly (readonly [string, 'ask', string])[] = [
+  ['ssh -NfL8080:localhost:80 host', 'ask', 'net.tunnels'],
+  ['ssh -NR9000:localhost:22 host', 'ask', 'net.tunnels'],
+  ['ssh -NoLocalForward=8080:localhost:80 host', 'ask', 'net.tunnels'],
+  ['autossh -M 0 host -qD1080', 'ask', 'net.tunnels'],
+];
+
+/** ssh's lines that only print, its settings for a host or what it supports, with other flags. */
+export const SSH_PRINTS: readonly string[] = ['ssh -qG host', 'ssh -vQ cipher'];
+
+/**
  * Reads and writes of a home's hidden file glued after an expansion the line does not tell: what it
  * gives may end in a "/", so the name is read as below any folder, as after `"$X"/`.
  */

@@ -1,12 +1,14 @@
 // Commands that send files out, open tunnels from the internet to this computer, listen on every
 // address, or log in to other computers.
 import type { SimpleCommand } from '../../parse';
+import { optionGiven, type ReadArgs, readArgs } from '../../parse/optionReader';
+import { SFTP_VALUES } from '../../parse/sftpBatch';
 import { sentFiles, UPLOADERS } from '../../parse/uploads';
 import { hostMatches } from '../primitives';
 import { remoteSpec, SCP_VALUES } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
-import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
+import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, paramOf } from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
 const RSYNC_VALUE = new Set([
@@ -64,8 +66,8 @@ const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
 const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
 const LISTENERS = new Set(['nc', 'ncat', 'netcat', 'socat']);
 const BIND_OPTS = new Set(['--host', '--hostname', '--bind', '--listen', '--address', '--addr', '-H', '-b']);
-/** ssh's options that take a value, the next word when not glued. */
-export const SSH_VALUE: ReadonlySet<string> = new Set([
+/** ssh's options that take a value, the rest of their word or the next. */
+const SSH_VALUE: ReadonlySet<string> = new Set([
   '-b',
   '-c',
   '-D',
@@ -89,13 +91,20 @@ export const SSH_VALUE: ReadonlySet<string> = new Set([
   '-B',
   '-P',
 ]);
-const SSH_VALUE_LETTERS = new Set([...'bcEeFIiJlmOopQSW']);
 const MOSH_VALUE = new Set(['-p', '--port', '--ssh', '--predict', '--server', '--client', '--family']);
 /** autossh passes ssh's options on and takes its monitoring port with -M. */
 const AUTOSSH_VALUE = new Set([...SSH_VALUE, '-M']);
+/** Each login program's options that take a value, as its manual lists them. */
+const LOGIN_VALUES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['ssh', SSH_VALUE],
+  ['autossh', AUTOSSH_VALUE],
+  ['sftp', SFTP_VALUES],
+  ['mosh', MOSH_VALUE],
+]);
 const FORWARD_OPTION = /^(?:LocalForward|RemoteForward|DynamicForward|Tunnel)\b/i;
+const FORWARDS = ['-L', '-R', '-D', '-w'];
 const SSH_DESTINATION = /^(?:(?:ssh|sftp):\/\/)?(?:[^@/\s]+@)?(\[[^\]]+\]|[^:/\s]+)/;
-const SSH_PROGRAMS = new Set(['ssh', 'mosh', 'sftp', 'autossh']);
+const SSH_PROGRAMS: ReadonlySet<string> = new Set(LOGIN_VALUES.keys());
 const TUNNELLERS = new Set([
   ...TUNNEL_ANY,
   ...[
@@ -114,16 +123,6 @@ const TUNNELLERS = new Set([
   ],
 ]);
 
-/** The operands: arguments not beginning with "-", the value after an option of `valueOpts` skipped. */
-export function words(args: readonly string[], valueOpts: ReadonlySet<string>): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    if (valueOpts.has(args[i]!)) i++;
-    else if (!args[i]!.startsWith('-')) out.push(args[i]!);
-  }
-  return out;
-}
-
 export function upload(cmd: SimpleCommand): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
@@ -132,7 +131,9 @@ export function upload(cmd: SimpleCommand): Hit | undefined {
     return file === undefined ? undefined : hitOf(cmd, undefined, file);
   }
   if (program === 'scp' || program === 'rsync') {
-    const operands = words(argv.slice(1), program === 'scp' ? SCP_VALUES : RSYNC_VALUE);
+    const operands = readArgs(argv.slice(1), {
+      valued: program === 'scp' ? SCP_VALUES : RSYNC_VALUE,
+    }).operands;
     const dest = operands[operands.length - 1];
     if (operands.length < 2 || !remoteSpec(dest!) || operands.slice(0, -1).every(remoteSpec))
       return undefined;
@@ -141,22 +142,25 @@ export function upload(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
-/** ssh arguments that forward a port or open a tunnel device. */
-export function sshForward(args: readonly string[]): boolean {
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '-o') {
-      if (FORWARD_OPTION.test(args[i + 1] ?? '')) return true;
-      i++;
-    } else if (a.startsWith('-o')) {
-      if (FORWARD_OPTION.test(a.slice(2))) return true;
-    } else if (/^-[LRDw]./.test(a)) return true;
-    else if (/^-[A-Za-z]+$/.test(a) && /[LRDw]/.test(a)) {
-      const before = a.slice(1, -1);
-      if (![...before].some((l) => SSH_VALUE_LETTERS.has(l))) return true;
-    }
-  }
-  return false;
+/**
+ * A login program's arguments as it reads them: short options clustered, a valued letter taking
+ * the rest of its word or the next; the destination, the first operand; and for ssh, options again
+ * after it up to the command it runs there, the operands after the destination.
+ */
+export function readLogin(program: string, args: readonly string[]): ReadArgs {
+  return readArgs(args, {
+    valued: LOGIN_VALUES.get(program) ?? SSH_VALUE,
+    leadingOperands: program === 'ssh' || program === 'autossh' ? 1 : undefined,
+  });
+}
+
+/** ssh's or autossh's arguments that forward a port or open a tunnel device. */
+export function sshForward(program: string, args: readonly string[]): boolean {
+  const read = readLogin(program, args);
+  return (
+    optionGiven(read, ...FORWARDS) ||
+    read.options.some(([name, value]) => name === '-o' && FORWARD_OPTION.test(value))
+  );
 }
 
 function tunnels(program: string, args: readonly string[]): boolean {
@@ -165,7 +169,7 @@ function tunnels(program: string, args: readonly string[]): boolean {
   switch (program) {
     case 'ssh':
     case 'autossh':
-      return sshForward(args);
+      return sshForward(program, args);
     case 'ngrok':
       return verb !== undefined && !NGROK_QUIET.has(verb);
     case 'cloudflared':
@@ -235,23 +239,18 @@ export function bindAll(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
-/** The host an ssh-like command connects to. */
+/** The host an ssh-like command connects to, as its destination names it. */
 export function sshHost(program: string, args: readonly string[]): string | undefined {
-  const values = program === 'mosh' ? MOSH_VALUE : program === 'autossh' ? AUTOSSH_VALUE : SSH_VALUE;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (values.has(a)) i++;
-    else if (!a.startsWith('-')) {
-      const m = SSH_DESTINATION.exec(a);
-      return m ? m[1]!.replace(/^\[(.*)\]$/, '$1').toLowerCase() : undefined;
-    }
-  }
-  return undefined;
+  const destination = readLogin(program, args).operands[0];
+  const m = destination === undefined ? null : SSH_DESTINATION.exec(destination);
+  return m ? m[1]!.replace(/^\[(.*)\]$/, '$1').toLowerCase() : undefined;
 }
 
 export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const [program, ...args] = argvOf(cmd);
-  if (program === undefined || !SSH_PROGRAMS.has(program) || has(args, '-V', '-G', '-Q')) return undefined;
+  if (program === undefined || !SSH_PROGRAMS.has(program)) return undefined;
+  // these only print: the version, the settings, what ssh supports
+  if (optionGiven(readLogin(program, args), '-V', '-G', '-Q')) return undefined;
   const host = sshHost(program, args);
   if (host === undefined) return undefined;
   if (paramOf(ctx, 'net.sshHosts', []).some((p) => hostMatches(host, p))) return undefined;
