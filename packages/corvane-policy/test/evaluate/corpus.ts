@@ -316,6 +316,11 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "export GIT_EDITOR='rm -rf ~'; git commit",
   "ssh -o ProxyCommand='rm -rf ~' h",
   "rsync -e 'rm -rf ~' a h:b",
+  // scp's -s, -B and -R are flags: the program -S or -D names after them still runs
+  "scp -s -S 'rm -rf ~' a b",
+  "scp -B -S 'rm -rf ~' a b",
+  "scp -R -D 'rm -rf ~' a b",
+  "scp -qsS 'rm -rf ~' a b",
   "strace -o '|rm -rf ~' true",
   'setpriv --reuid 1000 rm -rf ~',
   'prlimit --nofile=64 rm -rf ~',

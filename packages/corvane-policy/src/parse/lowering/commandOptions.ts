@@ -163,15 +163,16 @@ const ssh: OptionTable = {
   ],
   shortValues: SSH_VALUES,
 };
-const scp: OptionTable = {
-  runs: [
-    { short: 'o', read: sshSetting },
-    { short: 'F', read: sshConfig },
-    { short: 'S', read: shellValue },
-    { short: 'D', read: shellValue },
-  ],
-  shortValues: 'cFiJlPXsBbRPo',
-};
+// both run the program -S names in ssh's place and the one -D names as their local sftp server
+const scpRuns: readonly RunsOption[] = [
+  { short: 'o', read: sshSetting },
+  { short: 'F', read: sshConfig },
+  { short: 'S', read: shellValue },
+  { short: 'D', read: shellValue },
+];
+const scp: OptionTable = { runs: scpRuns, shortValues: 'ciJlPX' };
+// sftp's -B, -b, -R and -s take a value where scp's -B, -R and -s are flags
+const sftp: OptionTable = { runs: scpRuns, shortValues: 'BbciJlPRsX' };
 
 const TAR: OptionTable = {
   runs: [
@@ -461,7 +462,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['lldb', LLDB],
   ['ssh', ssh],
   ['scp', scp],
-  ['sftp', scp],
+  ['sftp', sftp],
   // split's filter is a shell command each piece is written to
   [
     'split',
