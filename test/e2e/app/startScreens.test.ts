@@ -42,6 +42,26 @@ async function relaunch(...scenarios: string[]): Promise<void> {
   await page.evaluate(() => window.ixa.app.relaunchEngine());
 }
 
+/**
+ * The words the welcome screen draws cut or past their box, in each language: a line may end in
+ * "…" only where a tip holds its whole.
+ */
+async function cutWords(): Promise<Record<string, string[]>> {
+  const cut: Record<string, string[]> = {};
+  const chosen = await page.evaluate(() => window.__ixa.useIxa.getState().language);
+  for (const language of ['ru', 'en'] as const) {
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+    await drawn(page);
+    cut[language] = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-screen="WelcomeScreen"] *')]
+        .filter((part) => !part.closest('[data-tip]') && part.scrollWidth > part.clientWidth)
+        .map((part) => part.textContent ?? ''),
+    );
+  }
+  await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), chosen);
+  return cut;
+}
+
 const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 120_000 });
 
 beforeAll(async () => {
@@ -76,6 +96,7 @@ describe('the start screens', () => {
     await screen('WelcomeScreen');
     await page.waitForSelector(`[data-missing="${gone}"]`);
     expect(await page.locator(`[data-recent-project="${kept}"]`).textContent()).toContain('garden');
+    expect(await cutWords()).toEqual({ ru: [], en: [] });
     await shoot('welcome');
     // Forgetting the missing folder takes it off the list.
     await page.locator(`[data-missing="${gone}"] button`).nth(1).click();

@@ -51,10 +51,10 @@ export function MissingProjects({ dirs, onChange }: { dirs: readonly string[]; o
       {shown.map((dir) => (
         <div key={dir} data-missing={dir} className="flex items-start gap-2.5 rounded-kit bg-soft px-3 py-2">
           <Icon icon={FolderX} size={15} className="mt-0.5 shrink-0 text-wait" />
+          {/* The reason on a line of its own: a long name is cut, the reason never is. */}
           <div className="min-w-0 flex-1">
-            <div className="truncate text-md">
-              {recentLabel(dir).name} · {t('missingTitle')}
-            </div>
+            <div className="truncate text-md">{recentLabel(dir).name}</div>
+            <div className="text-fg-2 text-sm">{t('missingTitle')}</div>
             <div className="truncate text-fg-3 text-sm" data-tip={dir}>
               {t('missingWhere', { path: dir })}
             </div>
@@ -121,14 +121,23 @@ export function WelcomeScreen() {
         >
           {t('startNoProject')}
         </Button>
-        <div className="grid grid-cols-3 gap-2">
-          <Button icon={FolderOpen} kbd={openKey || undefined} onClick={pickProject}>
+        {/* The buttons share the row, none narrower than its words; one that does not fit goes below. */}
+        <div className="flex flex-wrap gap-2">
+          <Button icon={FolderOpen} kbd={openKey || undefined} className="grow basis-0" onClick={pickProject}>
             {t('openFolder')}
           </Button>
-          <Button icon={GitPullRequest} onClick={() => service(ProjectDialogsService).openCloneDialog()}>
+          <Button
+            icon={GitPullRequest}
+            className="grow basis-0"
+            onClick={() => service(ProjectDialogsService).openCloneDialog()}
+          >
             {t('shell:cloneShort')}
           </Button>
-          <Button icon={Server} onClick={() => service(ProjectDialogsService).openServerProjectDialog()}>
+          <Button
+            icon={Server}
+            className="grow basis-0"
+            onClick={() => service(ProjectDialogsService).openServerProjectDialog()}
+          >
             {t('shell:remoteShort')}
           </Button>
         </div>

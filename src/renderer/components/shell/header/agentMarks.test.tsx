@@ -27,7 +27,7 @@ afterEach(() => {
   stopHearing();
   opened.length = 0;
   delete window.ixa;
-  useAgentPolicy.setState({ view: null });
+  useAgentPolicy.setState({ view: null, v3: null });
   useAgentSwitch.setState({ state: { on: true }, pressing: false });
   useDialogs.setState({ current: null });
   setKillSwitchInBar(false);
@@ -96,12 +96,24 @@ describe('the emergency switch in the bar', () => {
 const shield = () => document.querySelector<HTMLElement>('[data-agent-posture]');
 
 describe('the posture shield', () => {
-  it('draws nothing until the guard file in force is known', () => {
-    render(<AgentPosture />);
+  it('draws nothing until both the guard file and the rules in force are known', () => {
+    const { rerender } = render(<AgentPosture />);
     expect(shield()).toBeNull();
-    useAgentPolicy.setState({ view: { central: { sources: [] } } });
-    render(<AgentPosture />);
+    act(() => useAgentPolicy.setState({ view: { central: { sources: [] } }, v3: { resolved: {} } as never }));
+    rerender(<AgentPosture />);
     expect(shield()).toBeNull();
+    // An open v1 file whose rules are not read yet is no agent without limits.
+    const open = {
+      enforce: false,
+      fs: { read: ['/'], write: ['/'], readOnly: false },
+      net: { mode: 'open' },
+    };
+    act(() => useAgentPolicy.setState({ view: { effective: open }, v3: null }));
+    rerender(<AgentPosture />);
+    expect(shield()).toBeNull();
+    act(() => useAgentPolicy.setState({ v3: { resolved: {} } as never }));
+    rerender(<AgentPosture />);
+    expect(shield()?.getAttribute('data-agent-posture')).toBe('open/open');
   });
 
   it('tells what is limited, warns of commands without the sandbox, and opens the agent’s security', () => {
@@ -115,6 +127,7 @@ describe('the posture shield', () => {
         sandbox: { local: null, hosts: { build: 'no sandbox' } },
         central: { sources: [{ kind: 'file', path: '/etc/policy.json' }] },
       },
+      v3: { resolved: {} } as never,
     });
     render(<AgentPosture />);
     expect(shield()?.getAttribute('data-agent-posture')).toBe('project/allowlist');

@@ -96,12 +96,15 @@ export function AgentSwitch() {
 
 const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert } as const;
 
-/** What the agent may do with files, the network and by the rules in force; nothing until the guard file in force is known. */
+/**
+ * What the agent may do with files, the network and by the rules in force; nothing until both the
+ * guard file and the rules in force are known, so an unread policy is never drawn as no protection.
+ */
 export function AgentPosture() {
   const { t } = useTranslation('shell');
   const view = useAgentPolicy((s) => s.view);
-  const rules = useAgentPolicy((s) => limitingRules(s.v3?.resolved));
-  if (view?.effective === undefined) return null;
+  const rules = useAgentPolicy((s) => (s.v3 === null ? undefined : limitingRules(s.v3.resolved)));
+  if (view?.effective === undefined || rules === undefined) return null;
   const { glyph, posture, parts } = shieldOf(view, rules);
   const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`), count: rules };
   return (
