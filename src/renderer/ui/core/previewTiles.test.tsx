@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BUILTIN_THEMES, DEFAULT_THEME } from '../../lib/themes/catalogue';
+import { derivePalette } from '../../lib/themes/palette';
 import {
   type LayoutPane,
   LayoutTile,
   type LayoutZones,
+  swatchOf,
   ThemeTile,
   YARRIK_LIGHT_SWATCH,
 } from './previewTiles';
@@ -11,6 +14,11 @@ import {
 afterEach(cleanup);
 
 describe('theme tile', () => {
+  it('shows a theme without data in the stylesheet’s tokens, which are the default theme’s', async () => {
+    const theme = await BUILTIN_THEMES.find((entry) => entry.id === DEFAULT_THEME)!.load();
+    expect(YARRIK_LIGHT_SWATCH).toEqual(swatchOf(derivePalette(theme!).vars));
+  });
+
   it('draws an empty framed miniature until the swatch comes, without changing size', () => {
     const { container, rerender } = render(<ThemeTile label="Dracula" selected={false} onClick={() => {}} />);
     const miniature = () => container.querySelector<HTMLElement>('[data-miniature]')!;

@@ -17,11 +17,11 @@ export interface ThemeSwatch {
 
 /** The stylesheet's default light tokens, for a theme that has no data. */
 export const YARRIK_LIGHT_SWATCH: ThemeSwatch = {
-  canvas: '#EEF0F3',
+  canvas: '#F1EEE9',
   panel: '#FFFFFF',
-  line: '#E6E8EC',
-  fg: '#111318',
-  fg3: '#555B65',
+  line: '#D8D8D8',
+  fg: '#1C1A17',
+  fg3: '#656462',
   accent: '#3A5AD4',
   code: ['#0033B3', '#067D17', '#00627A'],
 };
