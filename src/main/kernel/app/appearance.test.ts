@@ -51,7 +51,7 @@ describe('the remembered appearance', () => {
     const next = nextAppearance(parseAppearance({}), { dark: true, background: '#202020', system: true });
     expect(next.grounds.dark).toBe('#202020');
     expect(groundOf(chromeNow(next, true))).toBe('#202020');
-    expect(groundOf(chromeNow(next, false))).toBe('#e6e9ed');
+    expect(groundOf(chromeNow(next, false))).toBe('#f1eee9');
   });
 
   it('survives a broken file and writes compact JSON', () => {

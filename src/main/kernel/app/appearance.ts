@@ -17,7 +17,8 @@ export interface FrameColours {
 }
 
 export const BAR_HEIGHT = { main: 56, panel: 44 } as const;
-export const LIGHT_GROUND = '#e6e9ed';
+// The light ground is the default theme's canvas, so a fresh home's window opens in the colour its page paints.
+export const LIGHT_GROUND = '#f1eee9';
 export const DARK_GROUND = '#16181c';
 const SYMBOLS_ON_DARK = '#d4d7dd';
 const SYMBOLS_ON_LIGHT = '#2a2d33';
