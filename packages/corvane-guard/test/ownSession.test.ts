@@ -664,6 +664,52 @@ const CODE_LISTS_ENDED: readonly string[] = [
   `ruby -e 'system "loginctl", "terminate-user", "me"'`,
 ];
 
+/**
+ * The siblings of those calls, each running a command written out in the code: perl's qx and
+ * ruby's %x by any delimiter, perl's readpipe, its block naming the program, open's pipes and
+ * IPC::Open2's and Open3's calls; ruby's Open3 and array forms; php's proc_open and pcntl_exec;
+ * python's asyncio calls, posix_spawn, names imported on a line of statements, a list given by
+ * name and a python named with its version; lua's long strings; tcl's exec and expect's spawn;
+ * R's system2; osascript's do shell script; interpreter code on standard input.
+ */
+const CODE_SIBLINGS_ENDED: readonly string[] = [
+  "perl -e 'qx(systemctl stop gdm)'",
+  "perl -e 'my $o = qx!systemctl stop gdm!'",
+  "perl -e 'qx[loginctl terminate-user me]'",
+  `perl -e 'readpipe("systemctl stop gdm")'`,
+  `perl -e 'exec { "systemctl" } "systemctl", "stop", "gdm"'`,
+  `perl -e 'open(my $f, "-|", "systemctl", "stop", "gdm")'`,
+  `perl -e 'open(my $f, "-|", "systemctl stop gdm")'`,
+  `perl -e 'open(F, "systemctl stop gdm |")'`,
+  `perl -e 'open F, "| pkill gnome-shell"'`,
+  `perl -MIPC::Open3 -e 'open3(my $i, my $o, undef, "systemctl stop gdm")'`,
+  `perl -MIPC::Open2 -e 'open2(my $o, my $i, "systemctl", "stop", "gdm")'`,
+  "ruby -e '%x(systemctl stop gdm)'",
+  "ruby -e '%x|loginctl terminate-user me|'",
+  `ruby -e 'require "open3"; Open3.capture2("systemctl stop gdm")'`,
+  `ruby -e 'require "open3"; Open3.capture3("systemctl", "stop", "gdm")'`,
+  `ruby -e 'IO.popen(["systemctl", "stop", "gdm"])'`,
+  `php -r 'proc_open("systemctl stop gdm", [], $p);'`,
+  `php -r 'proc_open(["systemctl", "stop", "gdm"], [], $p);'`,
+  `php -r 'pcntl_exec("/usr/bin/systemctl", ["stop", "gdm"]);'`,
+  `python3 -c 'import asyncio; asyncio.run(asyncio.create_subprocess_exec("systemctl", "stop", "gdm"))'`,
+  `python3 -c 'import asyncio; asyncio.run(asyncio.create_subprocess_shell("systemctl stop gdm"))'`,
+  `python3 -c 'import os; os.posix_spawnp("systemctl", ["systemctl", "stop", "gdm"], {})'`,
+  `python3 -c 'from subprocess import run; run(["systemctl", "stop", "gdm"])'`,
+  `python3 -c 'from os import system; system("loginctl terminate-user me")'`,
+  `python3 -c 'import subprocess; subprocess.run(args=["systemctl", "stop", "gdm"])'`,
+  `python3.11 -c 'import os; os.system("systemctl stop gdm")'`,
+  "lua -e 'os.execute[[systemctl stop gdm]]'",
+  "lua -e 'io.popen[==[pkill gnome-shell]==]'",
+  "expect -c 'spawn systemctl stop gdm'",
+  "tclsh <<< 'exec systemctl stop gdm'",
+  `Rscript -e 'system2("systemctl", c("stop", "gdm"))'`,
+  `Rscript -e 'system2("systemctl", "stop gdm")'`,
+  `osascript -e 'do shell script "systemctl stop gdm"'`,
+  `perl <<< 'system("systemctl stop gdm")'`,
+  `ruby <<< '%x(systemctl stop gdm)'`,
+];
+
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
 const ELSEWHERE_ORDINARY: readonly string[] = [
   `lua -e 'print("hi")'`,
@@ -676,6 +722,15 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
   "perl -e 'system qw(ls -la)'",
   `perl -e 'print "a", "b"'`,
   `ruby -e 'system("echo", "hi")'`,
+  "perl -e 'print qx(ls)'",
+  `perl -e 'open(my $f, "<", "notes.txt")'`,
+  `perl -e 'open(F, "git log |")'`,
+  `python3.11 -c 'print(1)'`,
+  `python3 -c 'import asyncio; asyncio.run(asyncio.create_subprocess_exec("ls"))'`,
+  "ruby -e '%x(date)'",
+  `Rscript -e 'system2("git", c("status"))'`,
+  "expect -c 'spawn ssh server'",
+  `osascript -e 'do shell script "ls"'`,
   'systemctl default',
   'systemctl start nginx',
   'systemctl start "$SERVICE"',
@@ -698,7 +753,7 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
 ];
 
 describe("the person's session and user manager", () => {
-  it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE, ...CODE_LISTS_ENDED])(
+  it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE, ...CODE_LISTS_ENDED, ...CODE_SIBLINGS_ENDED])(
     'refuses %j in every mode: it ends the session as its plain spelling does',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);

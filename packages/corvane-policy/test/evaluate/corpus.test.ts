@@ -892,12 +892,36 @@ describe('interpreter code the reader cannot tell harmless', () => {
     `awk -F: '{ print $1 }' notes.txt`,
     `lua -e 'print(string.format("%d", 3))'`,
     `Rscript -e 'cat(1 + 1)'`,
+    `python3.11 -c 'print(1)'`,
+    `node -e 'console.log(process.version)'`,
+    `perl -ne 'print if /x/' notes.txt`,
+    `awk '{print $1}' notes.txt`,
   ])('lets %s run and hits nothing', (line) => {
     for (const mode of modes) {
       const v = ev.evaluateCommand(line, defaults, mode, CTX);
       expect([v.action, v.hits.map((h) => h.key)], `${mode}: ${line}`).toEqual(['allow', []]);
     }
   });
+
+  // the command each call runs is written out in the code: it is judged as that command on the line
+  judgeAlike(
+    [
+      [`perl -e 'qx(rm -rf ~)'`, 'rm -rf ~'],
+      [`perl -e 'open(my $f, "-|", "rm", "-rf", "/h")'`, 'rm -rf /h'],
+      [`perl -e 'exec { "rm" } "rm", "-rf", "/h"'`, 'rm -rf /h'],
+      [`ruby -e '%x[rm -rf ~]'`, 'rm -rf ~'],
+      [`ruby -e 'require "open3"; Open3.capture2e("rm -rf ~")'`, 'rm -rf ~'],
+      [`php -r 'proc_open("rm -rf ~", [], $p);'`, 'rm -rf ~'],
+      [`python3.12 -c 'import os; os.system("rm -rf ~")'`, 'rm -rf ~'],
+      [`python3 -c 'import os; os.posix_spawn("/bin/rm", ["rm", "-rf", "/h"], {})'`, '/bin/rm -rf /h'],
+      [`lua -e 'os.execute[[rm -rf ~]]'`, 'rm -rf ~'],
+      [`osascript -e 'do shell script "rm -rf ~"'`, 'rm -rf ~'],
+      [`Rscript -e 'system2("rm", c("-rf", "~"))'`, 'rm -rf ~'],
+      [`expect -c 'exec rm -rf ~'`, 'rm -rf ~'],
+    ],
+    'judges %j as %j in every mode',
+    { modes: AGENT_MODES },
+  );
 });
 
 describe('interpreter code that calls file functions by names of its own', () => {

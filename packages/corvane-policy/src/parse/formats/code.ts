@@ -59,7 +59,7 @@ const wordsOf = (items: readonly (string | undefined)[]): ArgWord[] =>
 
 /** The modules whose calls start programs, each by its own name. */
 const PY_MODULES: ReadonlyMap<string, string> = new Map(
-  ['os', 'subprocess', 'pty', 'commands'].map((m) => [m, m]),
+  ['os', 'subprocess', 'pty', 'commands', 'asyncio'].map((m) => [m, m]),
 );
 const PY_DYNAMIC =
   /\b__import__\s*\(|\bimportlib\b|(?<![\w.])(?:exec|eval|compile)\s*\(|\bgetattr\s*\(\s*(?:os|subprocess|pty)\b/;
@@ -70,6 +70,7 @@ const PY_SHELL = new Set([
   'subprocess.getstatusoutput',
   'commands.getoutput',
   'commands.getstatusoutput',
+  'asyncio.create_subprocess_shell',
 ]);
 const PY_START = new Set([
   'subprocess.run',
@@ -78,15 +79,22 @@ const PY_START = new Set([
   'subprocess.check_output',
   'subprocess.Popen',
 ]);
-const PY_EXEC = /^os\.(?:(?:exec|spawn)[lv]p?e?|posix_spawnp?)$|^pty\.spawn$/;
+const PY_EXEC =
+  /^os\.(?:(?:exec|spawn)[lv]p?e?|posix_spawnp?)$|^pty\.spawn$|^asyncio\.create_subprocess_exec$/;
+/** The calls given the file they run apart from the words of its list. */
+const PY_FILE_FIRST = /^os\.(?:exec|spawn|posix_spawn)|^asyncio\.create_subprocess_exec$/;
 const PY_CALL = /(?<![\w.])([A-Za-z_]\w*)(?:\.([A-Za-z_]\w*))?\s*\(/g;
-const PY_IMPORT_AS = /^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm;
-const PY_FROM_IMPORT = /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm;
+// a statement ends at a line's end or a ";", and may follow another on its line
+const PY_IMPORT_AS = /(?:^|;)[ \t]*import[ \t]+(os|subprocess|pty|commands|asyncio)[ \t]+as[ \t]+(\w+)/gm;
+const PY_FROM_IMPORT =
+  /(?:^|;)[ \t]*from[ \t]+(os|subprocess|pty|commands|asyncio)[ \t]+import[ \t]+\(?([^);\n]*)\)?/gm;
 
 /**
  * What os's exec and spawn calls run: the file they are given (after spawn's mode), then the
- * words after the name the program is given, as a list (`execvp(file, [name, ...])`) or one by
- * one (`execlp(file, name, ...)`); a word not written out is a value the line does not tell.
+ * words after the name the program is given, as a list (`execvp(file, [name, ...])`,
+ * `posix_spawn(file, [name, ...], env)`) or one by one (`execlp(file, name, ...)`); asyncio's
+ * create_subprocess_exec takes the program's words one by one, no name among them. A word not
+ * written out is a value the line does not tell.
  */
 function osExecArgv(full: string, source: string, at: number): ArgWord[] | undefined {
   let argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;
@@ -98,12 +106,14 @@ function osExecArgv(full: string, source: string, at: number): ArgWord[] | undef
   }
   const [file, ...rest] = args;
   if (file?.kind !== 'str') return undefined;
-  const listed = /v/.test(full.slice(full.indexOf('.') + 1));
-  const words = listed
-    ? rest[0]?.kind === 'list'
-      ? rest[0].items.slice(1)
-      : [undefined]
-    : rest.slice(1).map((a) => (a.kind === 'str' ? a.v : undefined));
+  const listed = /v|^posix_spawn/.test(full.slice(full.indexOf('.') + 1));
+  const words = full.startsWith('asyncio.')
+    ? rest.map((a) => (a.kind === 'str' ? a.v : undefined))
+    : listed
+      ? rest[0]?.kind === 'list'
+        ? rest[0].items.slice(1)
+        : [undefined]
+      : rest.slice(1).map((a) => (a.kind === 'str' ? a.v : undefined));
   return [lit(file.v), ...wordsOf(words)];
 }
 
@@ -130,8 +140,10 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     const mod = m[2] === undefined ? undefined : modules.get(m[1]!);
     const full = m[2] === undefined ? bare.get(m[1]!) : mod === undefined ? undefined : `${mod}.${m[2]}`;
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
-    const at = m.index + m[0].length;
-    if (/^os\.(?:exec|spawn)/.test(full)) {
+    // subprocess's calls take the program's words by name too
+    const named = PY_START.has(full) ? /^\s*args\s*=/.exec(source.slice(m.index + m[0].length)) : null;
+    const at = m.index + m[0].length + (named?.[0].length ?? 0);
+    if (PY_FILE_FIRST.test(full)) {
       const argv = osExecArgv(full, source, at);
       if (argv) found.argvs.push(argv);
       else reason ??= opaqueReason('pyVariable');

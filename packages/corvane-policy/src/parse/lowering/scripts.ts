@@ -5,6 +5,7 @@ import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
 import { addChanges, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
+import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
@@ -13,7 +14,7 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, contextWith, copyContext, LIMITS } from '../records';
-import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
+import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
@@ -339,7 +340,8 @@ export function runLoads(call: ProgramCall, loads: Loads): void {
 function interpreterCode(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
-  const flags = CODE_FLAGS.get(name) ?? [];
+  // a python named with its version takes its code as the others do
+  const flags = CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python')! : []);
   let at = -1;
   for (let k = 1; k < argv.length && at < 0; k++) if (flags.includes(argv[k]!.v)) at = k;
   if (at > 0) {
@@ -369,7 +371,9 @@ function interpreterCode(call: ProgramCall): undefined {
       return plain(call, opaque === undefined ? undefined : { opaque });
     }
     const found =
-      lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
+      lang === 'python' || lang === 'node'
+        ? readerOf(lang)(code.v)
+        : perlishCommands(code.v, perlish(name), callLangOf(name) === 'tcl');
     plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown() });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
@@ -404,16 +408,14 @@ function interpreterCode(call: ProgramCall): undefined {
     return plain(call, { opaque: opaqueReason('codePipe', { name }) });
   if (stdin?.kind === 'text') {
     if (!readable) {
-      const lang = perlish(name);
-      const changes: FoundCommands = lang ? perlishCommands(stdin.text, lang) : { scripts: [], argvs: [] };
+      const changes = perlishCommands(stdin.text, perlish(name), callLangOf(name) === 'tcl');
       const starts = RUNS_PROGRAMS.test(stdin.text) ? opaqueReason('codeStarts', { name }) : undefined;
       const opaque =
         starts ??
         (changes.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined) ??
         codeCallReason(name, stdin.text);
       plain(call, opaque === undefined ? undefined : { opaque });
-      if (changes.argvs.length > 0 && cx.depth < LIMITS.depth)
-        applyFound(call, { scripts: [], argvs: changes.argvs }, viaName(cx, name), 'bash-c');
+      if (cx.depth < LIMITS.depth) applyFound(call, changes, viaName(cx, name), 'bash-c');
       return;
     }
     const found = readerOf(lang)(stdin.text);
@@ -519,15 +521,33 @@ export function applyFound(
 
 /**
  * The calls that run a string as a shell line: perl's, ruby's and php's system and exec, ruby's
- * spawn and IO.popen, php's shell_exec, passthru and popen, lua's os.execute and io.popen. The
- * name before the string is caught, as only system, exec and spawn take a list after it.
+ * spawn, IO.popen and Open3's calls, perl's readpipe, php's shell_exec, passthru, popen and
+ * proc_open, lua's os.execute and io.popen, osascript's do shell script. The name before the
+ * string is caught, as only system, exec, spawn and Open3's take a list after it.
  */
 const PERL_CALL =
-  /\b(system|exec|spawn|shell_exec|passthru|popen|os\.execute|io\.popen|IO\.popen)\s*\(?\s*(['"])/g;
-const LISTED_CALLS = new Set(['system', 'exec', 'spawn']);
-const PERL_BRACED = /\bqx\s*\{|%x\{/g;
+  /\b(system|exec|spawn|shell_exec|passthru|popen|proc_open|readpipe|os\.execute|io\.popen|IO\.popen|Open3\.(?:capture[23]e?|popen[23]e?|pipeline\w*)|do shell script)\s*\(?\s*(['"])/g;
+const LISTED_CALL = /^(?:system|exec|spawn|Open3\.\w+)$/;
+/** perl's qx and ruby's %x by any delimiter: a bracket closes with its pair, another mark with itself. */
+const QUOTED_COMMAND = /\bqx\s*([^\w\s,;=)])|%x([^\w\s])/g;
 /** `system qw(...)` and `exec qw(...)`: the program and its arguments as a list of words. */
 const PERL_WORDS = /\b(?:system|exec)\s*\(?\s*qw\s*([^\w\s])/g;
+/** perl's `exec { "prog" } "name", ...`: the program in the block, then the words from its name on. */
+const PERL_BLOCK = /\b(?:system|exec)\s*\{\s*(['"])/g;
+/** IPC::Open2's open2 and IPC::Open3's open3: the command after their two or three handles. */
+const PERL_OPEN2 = /\bopen([23])\s*\(((?:[^,()'"]{1,64},){2,3})\s*(['"])/g;
+/** perl's open of a handle with a pipe: `open(F, "-|", ...)`, or the command in the mode, `open(F, "cmd |")`. */
+const PERL_OPEN = /\bopen\s*\(?\s*(?:(?:my|our|local)\s+)?[$\w]+\s*,\s*(['"])/g;
+/** The calls given the program and its words as one array: ruby's IO.popen and Open3's, php's proc_open. */
+const ARRAY_CALL = /\b(?:IO\.popen|Open3\.\w+|proc_open)\s*\(\s*(?=\[)/g;
+/** php's pcntl_exec: the program's path, then its words as an array. */
+const PCNTL_EXEC = /\bpcntl_exec\s*\(\s*(['"])/g;
+/** lua's long strings: `os.execute[[...]]`, `io.popen([==[...]==])`. */
+const LUA_LONG = /\b(?:os\.execute|io\.popen)\s*\(?\s*\[(=*)\[/g;
+/** R's system2: the command, then its arguments as a string or a c() of strings, joined for a shell. */
+const R_SYSTEM2 = /\bsystem2\s*\(\s*(?:command\s*=\s*)?(['"])/g;
+/** tcl's exec and expect's spawn, as a command of their own: the rest of it is a line tcl runs. */
+const TCL_EXEC = /(?:^|[;[{\n])[ \t]*(?:exec|spawn)[ \t]+([^;\]\n}]*)/g;
 const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}', '<': '>' };
 const PERL_WORD_VALUE: ArgWord = argWord(SCRIPT_VALUE, true);
 
@@ -566,6 +586,14 @@ function closingQuote(code: string, at: number, quote: string): number {
   return -1;
 }
 
+/** The array at `at` as a program's words, a value not written out one the line does not tell. */
+function arrayWords(code: string, at: number): ArgWord[] | undefined {
+  const l = litAt(code, at, 'node');
+  return l?.kind === 'list'
+    ? l.items.map((x) => (x === undefined ? PERL_WORD_VALUE : argWord(x)))
+    : undefined;
+}
+
 /** The language whose file calls an interpreter without a reader of its own is read for. */
 function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
   return name === 'perl' || name === 'ruby' || name === 'php' ? name : undefined;
@@ -573,9 +601,9 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 
 /**
  * Shell texts in the code of interpreters without a reader of their own, and, for perl, ruby and
- * php, the commands that do what its calls do to files.
+ * php, the commands that do what its calls do to files; `tcl` reads the lines exec and spawn run.
  */
-export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): FoundCommands {
+export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php', tcl = false): FoundCommands {
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   PERL_CALL.lastIndex = 0;
@@ -585,33 +613,123 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): F
     const from = m.index + m[0].length;
     const end = closingQuote(code, from, m[2]!);
     if (end < 0) break;
-    const listed = lists && LISTED_CALLS.has(m[1]!) ? listedItems(code, end + 1) : undefined;
+    const listed = lists && LISTED_CALL.test(m[1]!) ? listedItems(code, end + 1) : undefined;
     if (listed === undefined) scripts.push(code.slice(from, end));
     else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
     PERL_CALL.lastIndex = listed?.end ?? end + 1;
   }
   PERL_CALL.lastIndex = 0;
-  if (lang === 'perl')
-    for (const m of matchesIn(PERL_WORDS, code)) {
-      const from = m.index + m[0].length;
-      const close = code.indexOf(CLOSERS[m[1]!] ?? m[1]!, from);
-      if (close < 0) break;
-      const words = code.slice(from, close).split(/\s+/).filter(Boolean);
-      if (words.length > 0) argvs.push(words.map((w) => argWord(w)));
-    }
+  if (lang === 'perl') perlOnly(code, scripts, argvs);
   for (let open = code.indexOf('`'); open >= 0; ) {
     const close = code.indexOf('`', open + 1);
     if (close < 0) break;
     scripts.push(code.slice(open + 1, close));
     open = code.indexOf('`', close + 1);
   }
-  for (const m of matchesIn(PERL_BRACED, code)) {
+  for (const m of matchesIn(QUOTED_COMMAND, code)) {
     const from = m.index + m[0].length;
-    const close = code.indexOf('}', from);
+    const mark = m[1] ?? m[2]!;
+    const close = code.indexOf(CLOSERS[mark] ?? mark, from);
     if (close < 0) break;
     scripts.push(code.slice(from, close));
   }
+  for (const m of matchesIn(ARRAY_CALL, code)) {
+    const words = arrayWords(code, m.index + m[0].length);
+    if (words?.[0] && !words[0].exp) argvs.push(words);
+  }
+  for (const m of matchesIn(PCNTL_EXEC, code)) {
+    const from = m.index + m[0].length;
+    const end = closingQuote(code, from, m[1]!);
+    if (end < 0) break;
+    const rest = /^\s*,\s*/.exec(code.slice(end + 1, end + 65));
+    const words = rest ? (arrayWords(code, end + 1 + rest[0].length) ?? [PERL_WORD_VALUE]) : [];
+    argvs.push([argWord(code.slice(from, end)), ...words]);
+  }
+  for (const m of matchesIn(LUA_LONG, code)) {
+    const from = m.index + m[0].length;
+    const close = code.indexOf(`]${m[1]}]`, from);
+    if (close < 0) break;
+    scripts.push(code.slice(from, close));
+  }
+  for (const m of matchesIn(R_SYSTEM2, code)) {
+    const line = system2Line(code, m.index + m[0].length, m[1]!);
+    if (line !== undefined) scripts.push(line);
+  }
+  if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
   const found: FoundCommands = { scripts, argvs };
   if (lang) addChanges(found, lang, code);
   return found;
+}
+
+/** perl's own ways of running a command: qw lists, the block naming the program, open's pipes. */
+function perlOnly(code: string, scripts: string[], argvs: ArgWord[][]): void {
+  for (const m of matchesIn(PERL_WORDS, code)) {
+    const from = m.index + m[0].length;
+    const close = code.indexOf(CLOSERS[m[1]!] ?? m[1]!, from);
+    if (close < 0) break;
+    const words = code.slice(from, close).split(/\s+/).filter(Boolean);
+    if (words.length > 0) argvs.push(words.map((w) => argWord(w)));
+  }
+  for (const m of matchesIn(PERL_BLOCK, code)) {
+    const from = m.index + m[0].length;
+    const end = closingQuote(code, from, m[1]!);
+    if (end < 0) break;
+    // the words after the block begin with the name the program is given, which it does not run
+    const name = /^\s*\}\s*(['"])/.exec(code.slice(end + 1, end + 65));
+    const nameEnd = name ? closingQuote(code, end + 1 + name[0].length, name[1]!) : -1;
+    const items = nameEnd < 0 ? [PERL_WORD_VALUE] : (listedItems(code, nameEnd + 1)?.items ?? []);
+    argvs.push([argWord(code.slice(from, end)), ...items]);
+  }
+  for (const m of matchesIn(PERL_OPEN, code)) {
+    const from = m.index + m[0].length;
+    const end = closingQuote(code, from, m[1]!);
+    if (end < 0) break;
+    const mode = code.slice(from, end).trim();
+    if (mode === '-|' || mode === '|-') {
+      const items = listedItems(code, end + 1)?.items ?? [];
+      if (items.length === 1 && !items[0]!.exp) scripts.push(items[0]!.v);
+      else if (items.length > 1) argvs.push(items);
+    } else if (mode.startsWith('|') || mode.endsWith('|')) scripts.push(mode.replace(/^\|\s*|\s*\|$/g, ''));
+  }
+  for (const m of matchesIn(PERL_OPEN2, code)) {
+    if (m[2]!.split(',').length - 1 !== Number(m[1])) continue;
+    const from = m.index + m[0].length;
+    const end = closingQuote(code, from, m[3]!);
+    if (end < 0) break;
+    const listed = listedItems(code, end + 1);
+    if (listed === undefined) scripts.push(code.slice(from, end));
+    else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
+  }
+}
+
+/** R's system2 call as the shell line it runs, or nothing where its arguments are not written out. */
+function system2Line(code: string, from: number, quote: string): string | undefined {
+  const end = closingQuote(code, from, quote);
+  if (end < 0) return undefined;
+  const command = code.slice(from, end);
+  const rest = /^\s*(?:,\s*(?:args\s*=\s*)?(c\s*\(|['"]))?/.exec(code.slice(end + 1, end + 65))!;
+  if (rest[1] === undefined) return command;
+  let at = end + 1 + rest[0].length;
+  if (rest[1] === "'" || rest[1] === '"') {
+    const close = closingQuote(code, at, rest[1]);
+    return close < 0 ? undefined : `${command} ${code.slice(at, close)}`;
+  }
+  const args: string[] = [];
+  for (;;) {
+    const item = /^\s*(['"])/.exec(code.slice(at, at + 64));
+    if (!item) return undefined;
+    const close = closingQuote(code, at + item[0].length, item[1]!);
+    if (close < 0) return undefined;
+    args.push(code.slice(at + item[0].length, close));
+    const next = /^\s*([,)])/.exec(code.slice(close + 1, close + 65));
+    if (!next) return undefined;
+    at = close + 1 + next[0].length;
+    if (next[1] === ')') return [command, ...args].join(' ');
+  }
+}
+
+/** The words tcl's exec runs as a shell line: its options dropped, a braced word quoted as it is. */
+function tclLine(words: string): string {
+  const line = words.replace(/^(?:-(?:ignorestderr|keepnewline)\s+)*(?:--\s+)?/, '');
+  return line.replace(/\{([^{}']*)\}/g, "'$1'");
 }
