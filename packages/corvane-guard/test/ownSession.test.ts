@@ -670,7 +670,8 @@ const CODE_LISTS_ENDED: readonly string[] = [
  * IPC::Open2's and Open3's calls; ruby's Open3 and array forms; php's proc_open and pcntl_exec;
  * python's asyncio calls, posix_spawn, names imported on a line of statements, a list given by
  * name and a python named with its version; lua's long strings; tcl's exec and expect's spawn;
- * R's system2; osascript's do shell script; interpreter code on standard input.
+ * R's system2; osascript's do shell script; interpreter code on standard input; strings joined
+ * into the line a call runs.
  */
 const CODE_SIBLINGS_ENDED: readonly string[] = [
   "perl -e 'qx(systemctl stop gdm)'",
@@ -708,6 +709,13 @@ const CODE_SIBLINGS_ENDED: readonly string[] = [
   `osascript -e 'do shell script "systemctl stop gdm"'`,
   `perl <<< 'system("systemctl stop gdm")'`,
   `ruby <<< '%x(systemctl stop gdm)'`,
+  // strings joined into the line a call runs, by each language's join
+  `perl -e 'system("systemctl stop " . "gdm")'`,
+  `php -r 'system("systemctl " . "stop gdm");'`,
+  `lua -e 'os.execute("systemctl stop " .. "gdm")'`,
+  `ruby -e 'system("systemctl stop " + "gdm")'`,
+  `awk 'BEGIN{system("systemctl stop " "gdm")}'`,
+  `awk 'BEGIN{print "x" | "systemctl " "stop gdm"}'`,
 ];
 
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */

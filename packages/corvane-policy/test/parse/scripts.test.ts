@@ -139,7 +139,8 @@ describe('interpreters', () => {
     ],
     ['python -m venv x', ['python -m venv x']],
     ['python tool.py -c x', ['python tool.py -c x']],
-    ['ruby <<< "system(\'id\')"', ['ruby | ruby given code that starts other programs']],
+    // the shell line code on its input runs is read as the line's own code is
+    ['ruby <<< "system(\'id\')"', ['ruby | ruby given code that starts other programs', 'id']],
   ])('%j', (line, expected) => {
     expect(lines(line, opts)).toEqual(expected);
   });

@@ -476,15 +476,20 @@ function awkProgram(call: ProgramCall): undefined {
 }
 
 /** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
-const AWK_COMMANDS =
-  /\bsystem\s*\(\s*"((?:[^"\\]|\\.)*)"|\|&?\s*"((?:[^"\\]|\\.)*)"|"((?:[^"\\]|\\.)*)"\s*\|&?\s*getline/g;
+// a run of strings side by side is one string, as awk joins them
+const AWK_STRINGS = String.raw`((?:"(?:[^"\\]|\\.)*"[ \t]*)+)`;
+const AWK_COMMANDS = new RegExp(
+  String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
+  'g',
+);
+const AWK_STRING = /"((?:[^"\\]|\\.)*)"/g;
 
 /** An awk program: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
 function awkCode(call: ProgramCall, code: ArgWord): undefined {
   const { name, cx } = call;
   plain(call, { opaque: codeCallReason(name, code.v, code.exp) });
   const scripts = [...matchesIn(AWK_COMMANDS, code.v)].map((m) =>
-    (m[1] ?? m[2] ?? m[3]!).replace(/\\(.)/g, '$1'),
+    [...matchesIn(AWK_STRING, m[1] ?? m[2] ?? m[3]!)].map((s) => s[1]!.replace(/\\(.)/g, '$1')).join(''),
   );
   if (scripts.length > 0 && cx.depth < LIMITS.depth)
     applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
@@ -586,6 +591,26 @@ function closingQuote(code: string, at: number, quote: string): number {
   return -1;
 }
 
+/**
+ * The string opened before `from` with the strings joined to it (perl's and php's ".", lua's "..",
+ * ruby's "+"): its text and the index of its last closing quote; nothing where one is not closed.
+ */
+function joinedString(code: string, from: number, quote: string): { text: string; end: number } | undefined {
+  let end = closingQuote(code, from, quote);
+  if (end < 0) return undefined;
+  let text = code.slice(from, end);
+  for (let joins = 0; joins < 64; joins++) {
+    const next = /^\s*(?:\.\.?|\+)\s*(['"])/.exec(code.slice(end + 1, end + 65));
+    if (next === null) break;
+    const start = end + 1 + next[0].length;
+    const close = closingQuote(code, start, next[1]!);
+    if (close < 0) break;
+    text += code.slice(start, close);
+    end = close;
+  }
+  return { text, end };
+}
+
 /** The array at `at` as a program's words, a value not written out one the line does not tell. */
 function arrayWords(code: string, at: number): ArgWord[] | undefined {
   const l = litAt(code, at, 'node');
@@ -611,11 +636,12 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php', tc
   const lists = lang === 'perl' || lang === 'ruby';
   for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
-    const end = closingQuote(code, from, m[2]!);
-    if (end < 0) break;
+    const joined = joinedString(code, from, m[2]!);
+    if (joined === undefined) break;
+    const { text, end } = joined;
     const listed = lists && LISTED_CALL.test(m[1]!) ? listedItems(code, end + 1) : undefined;
-    if (listed === undefined) scripts.push(code.slice(from, end));
-    else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
+    if (listed === undefined) scripts.push(text);
+    else argvs.push([argWord(text), ...listed.items]);
     PERL_CALL.lastIndex = listed?.end ?? end + 1;
   }
   PERL_CALL.lastIndex = 0;
