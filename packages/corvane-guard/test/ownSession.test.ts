@@ -671,7 +671,8 @@ const CODE_LISTS_ENDED: readonly string[] = [
  * python's asyncio calls, posix_spawn, names imported on a line of statements, a list given by
  * name and a python named with its version; lua's long strings; tcl's exec and expect's spawn;
  * R's system2; osascript's do shell script; interpreter code on standard input; strings joined
- * into the line a call runs.
+ * into the line a call runs; what awk prints to a shell; child_process's functions destructured
+ * from the name it is bound to or named in brackets.
  */
 const CODE_SIBLINGS_ENDED: readonly string[] = [
   "perl -e 'qx(systemctl stop gdm)'",
@@ -716,6 +717,12 @@ const CODE_SIBLINGS_ENDED: readonly string[] = [
   `ruby -e 'system("systemctl stop " + "gdm")'`,
   `awk 'BEGIN{system("systemctl stop " "gdm")}'`,
   `awk 'BEGIN{print "x" | "systemctl " "stop gdm"}'`,
+  // what awk prints to a shell is the shell's script; child_process's functions by other names
+  `awk 'BEGIN{print "systemctl stop gdm" | "sh"}'`,
+  `awk 'BEGIN{printf "cd /\\nsystemctl stop gdm\\n" | "/bin/bash"}'`,
+  `node -e 'require("child_process")["execSync"]("systemctl stop gdm")'`,
+  `node -e 'const cp = require("child_process"); const { spawnSync } = cp; spawnSync("systemctl", ["stop", "gdm"])'`,
+  `node -e 'const cp = require("child_process"); cp["exec"]("loginctl terminate-user me")'`,
 ];
 
 /** Their neighbours that end nothing of the person's, or another machine's: the floor lets them through. */
@@ -739,6 +746,8 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
   `Rscript -e 'system2("git", c("status"))'`,
   "expect -c 'spawn ssh server'",
   `osascript -e 'do shell script "ls"'`,
+  `awk 'BEGIN{print "ls" | "sh"}'`,
+  `node -e 'const cp = require("child_process"); const { execSync } = cp; execSync("git status")'`,
   'systemctl default',
   'systemctl start nginx',
   'systemctl start "$SERVICE"',

@@ -204,7 +204,10 @@ const CP_REQUIRED_NAMES = new RegExp(
   'g',
 );
 const CP_IMPORTED_NAMES = new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*${CP}`, 'g');
-const CP_CALLED = new RegExp(`\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*\\.(${JS_NAMES})\\s*\\(`, 'g');
+const CP_CALLED = new RegExp(
+  `\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*(?:\\.(${JS_NAMES})|\\[\\s*['"\`](${JS_NAMES})['"\`]\\s*\\])\\s*\\(`,
+  'g',
+);
 const BUN_SPAWN = /\bBun\.spawn(?:Sync)?\s*\(/g;
 const TEMPLATE_SHELL = /(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g;
 const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
@@ -268,10 +271,23 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
     for (const m of matchesIn(CP_IMPORTED_NAMES, source)) bind(m[1]!, /\s+as\s+/);
   }
 
+  // a function taken from a name child_process is bound to, by destructuring or in brackets
   for (const a of aliases)
-    scan(new RegExp(`(?<![\\w$.])${escapeRe(a)}\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
+    for (const m of matchesIn(
+      new RegExp(`\\b(?:const|let|var)\\s*\\{([^}]*)\\}\\s*=\\s*${escapeRe(a)}\\b`, 'g'),
+      source,
+    ))
+      bind(m[1]!, /\s*:\s*/);
+  for (const a of aliases)
+    scan(
+      new RegExp(
+        `(?<![\\w$.])${escapeRe(a)}(?:\\.(${JS_NAMES})|\\[\\s*['"\`](${JS_NAMES})['"\`]\\s*\\])\\s*\\(`,
+        'g',
+      ),
+      (m) => m[1] ?? m[2]!,
+    );
   if (source.includes('shell.exec')) scan(/(?<![\w$.])shell\.exec\s*\(/g, () => 'exec');
-  if (childProcess) scan(CP_CALLED, (m) => m[1]!);
+  if (childProcess) scan(CP_CALLED, (m) => m[1] ?? m[2]!);
   for (const [alias, fn] of bare) scan(new RegExp(`(?<![\\w$.])${escapeRe(alias)}\\s*\\(`, 'g'), () => fn);
   for (const m of source.includes('Bun.spawn') ? matchesIn(BUN_SPAWN, source) : []) {
     seen = true;

@@ -475,22 +475,35 @@ function awkProgram(call: ProgramCall): undefined {
   return plain(call);
 }
 
-/** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
 // a run of strings side by side is one string, as awk joins them
 const AWK_STRINGS = String.raw`((?:"(?:[^"\\]|\\.)*"[ \t]*)+)`;
+/** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
 const AWK_COMMANDS = new RegExp(
   String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
   'g',
 );
 const AWK_STRING = /"((?:[^"\\]|\\.)*)"/g;
+/** The text awk prints to a shell, which runs it as its script. */
+const AWK_SHELL_FED = new RegExp(
+  String.raw`\bprintf?\s*\(?\s*${AWK_STRINGS}\)?\s*\|\s*"(?:/usr)?(?:/bin/)?(?:sh|bash|dash|zsh|ksh)"`,
+  'g',
+);
+const AWK_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
+
+/** The text of a run of awk's strings side by side, its escapes read as awk reads them. */
+const awkText = (run: string): string =>
+  [...matchesIn(AWK_STRING, run)]
+    .map((s) => s[1]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c))
+    .join('');
 
 /** An awk program: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
 function awkCode(call: ProgramCall, code: ArgWord): undefined {
   const { name, cx } = call;
   plain(call, { opaque: codeCallReason(name, code.v, code.exp) });
-  const scripts = [...matchesIn(AWK_COMMANDS, code.v)].map((m) =>
-    [...matchesIn(AWK_STRING, m[1] ?? m[2] ?? m[3]!)].map((s) => s[1]!.replace(/\\(.)/g, '$1')).join(''),
-  );
+  const scripts = [
+    ...[...matchesIn(AWK_COMMANDS, code.v)].map((m) => awkText(m[1] ?? m[2] ?? m[3]!)),
+    ...[...matchesIn(AWK_SHELL_FED, code.v)].map((m) => awkText(m[1]!)),
+  ];
   if (scripts.length > 0 && cx.depth < LIMITS.depth)
     applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
   return undefined;
