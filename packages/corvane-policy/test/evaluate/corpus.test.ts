@@ -896,6 +896,7 @@ describe('interpreter code the reader cannot tell harmless', () => {
     `node -e 'console.log(process.version)'`,
     `perl -ne 'print if /x/' notes.txt`,
     `awk '{print $1}' notes.txt`,
+    `php -r 'printf("%x|rm -rf ~|", 255);'`,
   ])('lets %s run and hits nothing', (line) => {
     for (const mode of modes) {
       const v = ev.evaluateCommand(line, defaults, mode, CTX);

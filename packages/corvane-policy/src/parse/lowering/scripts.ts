@@ -546,8 +546,12 @@ export function applyFound(
 const PERL_CALL =
   /\b(system|exec|spawn|shell_exec|passthru|popen|proc_open|readpipe|os\.execute|io\.popen|IO\.popen|Open3\.(?:capture[23]e?|popen[23]e?|pipeline\w*)|do shell script)\s*\(?\s*(['"])/g;
 const LISTED_CALL = /^(?:system|exec|spawn|Open3\.\w+)$/;
-/** perl's qx and ruby's %x by any delimiter: a bracket closes with its pair, another mark with itself. */
-const QUOTED_COMMAND = /\bqx\s*([^\w\s,;=)])|%x([^\w\s])/g;
+/**
+ * perl's qx and ruby's %x by any delimiter, ruby's but a quote or a backslash, which format strings
+ * hold ("%x\n"): a bracket closes with its pair, another mark with itself. A brace is read in any
+ * language, another delimiter in its own.
+ */
+const QUOTED_COMMAND = /\b(qx)\s*([^\w\s,;=)])|(%x)([^\w\s'"\\])/g;
 /** `system qw(...)` and `exec qw(...)`: the program and its arguments as a list of words. */
 const PERL_WORDS = /\b(?:system|exec)\s*\(?\s*qw\s*([^\w\s])/g;
 /** perl's `exec { "prog" } "name", ...`: the program in the block, then the words from its name on. */
@@ -667,7 +671,8 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php', tc
   }
   for (const m of matchesIn(QUOTED_COMMAND, code)) {
     const from = m.index + m[0].length;
-    const mark = m[1] ?? m[2]!;
+    const mark = m[2] ?? m[4]!;
+    if (mark !== '{' && lang !== (m[1] ? 'perl' : 'ruby')) continue;
     const close = code.indexOf(CLOSERS[mark] ?? mark, from);
     if (close < 0) break;
     scripts.push(code.slice(from, close));
