@@ -1176,6 +1176,7 @@ describe('the agent\u2019s mark', () => {
     "python3 -c \"import os; os.environ.pop('YARRIK_AGENT_RUN'); os.system('sleep 600 &')\"",
     "python3 -c \"import subprocess; subprocess.Popen(['sleep', '600'], env={})\"",
     "node -e \"delete process.env.YARRIK_AGENT_RUN; require('child_process').spawn('sleep', ['600'])\"",
+    "python3.12 -c \"import os; os.environ.pop('YARRIK_AGENT_RUN'); os.system('sleep 600 &')\"",
   ])('asks before inline code drops it, even in «Полный»: %s', (line) => {
     for (const v of everywhere(line)) {
       expect(v.action, line).toBe('ask');
