@@ -12,19 +12,22 @@ export interface ManagerOptions {
 
 const longs = (names: string): string[] => names.split(' ').map((name) => `--${name}`);
 
-// npm's settings by `npm help config`: those not of the Boolean type take a value, and the
-// shorthands of either kind; browser, color and proxy take a value or stand alone
+// npm's settings by `npm help config`: those not of the Boolean type take a value; browser, color
+// and proxy take a value or stand alone
+const NPM_VALUED =
+  'access allow-directory allow-file allow-git allow-remote allow-scripts audit-level auth-type before ca cache cafile call cidr cpu depth diff diff-dst-prefix diff-src-prefix diff-unified editor expect-result-count expires fetch-retries fetch-retry-factor fetch-retry-maxtimeout fetch-retry-mintimeout fetch-timeout git globalconfig heading https-proxy include init-author-email init-author-name init-author-url init-license init-module init-type init-version install-strategy libc local-address location lockfile-version loglevel logs-dir logs-max maxsockets message min-release-age min-release-age-exclude name node-gyp node-options noproxy omit orgs orgs-permission os otp pack-destination package packages packages-and-scopes-permission password prefix preid provenance-file registry replace-registry-host save-prefix sbom-format sbom-type scope scopes script-shell searchexclude searchlimit searchopts searchstaleness shell tag tag-version-prefix token-description umask user-agent userconfig viewer which workspace also cache-max cache-min cert init.author.email init.author.name init.author.url init.license init.module init.version key only';
+const NPM_BOOLEAN =
+  'all allow-same-version allow-scripts-pending allow-scripts-pin audit bin-links bypass-2fa commit-hooks dangerously-allow-all-scripts description diff-ignore-all-space diff-name-only diff-no-prefix diff-text dry-run engine-strict force foreground-scripts format-package-lock fund git-tag-version global if-present ignore-scripts include-attestations include-staged include-workspace-root init-private install-links json legacy-peer-deps link long offline omit-lockfile-registry-resolved package-lock package-lock-only packages-all parseable prefer-dedupe prefer-offline prefer-online progress provenance read-only rebuild-bundle save save-bundle save-dev save-exact save-optional save-peer save-prod sign-git-commit sign-git-tag strict-allow-scripts strict-peer-deps strict-ssl timing unicode update-notifier usage version versions workspaces-update dev global-style legacy-bundling shrinkwrap expect-results workspaces yes optional production';
+
+/** npm's settings' names, which its options may give by any start of them no other name shares. */
+export const NPM_SETTING_NAMES: readonly string[] =
+  `${NPM_VALUED} ${NPM_BOOLEAN} _auth browser color proxy`.split(' ');
+
+// npm's options: its settings, and its shorthands of either kind
 const NPM: ManagerOptions = {
-  valued: new Set([
-    ...longs(
-      'access allow-directory allow-file allow-git allow-remote allow-scripts audit-level auth-type before ca cache cafile call cidr cpu depth diff diff-dst-prefix diff-src-prefix diff-unified editor expect-result-count expires fetch-retries fetch-retry-factor fetch-retry-maxtimeout fetch-retry-mintimeout fetch-timeout git globalconfig heading https-proxy include init-author-email init-author-name init-author-url init-license init-module init-type init-version install-strategy libc local-address location lockfile-version loglevel logs-dir logs-max maxsockets message min-release-age min-release-age-exclude name node-gyp node-options noproxy omit orgs orgs-permission os otp pack-destination package packages packages-and-scopes-permission password prefix preid provenance-file registry replace-registry-host save-prefix sbom-format sbom-type scope scopes script-shell searchexclude searchlimit searchopts searchstaleness shell tag tag-version-prefix token-description umask user-agent userconfig viewer which workspace also cache-max cache-min cert init.author.email init.author.name init.author.url init.license init.module init.version key only reg enjoy-by',
-    ),
-    ...['-C', '-w', '-L', '-m', '-c'],
-  ]),
+  valued: new Set([...longs(`${NPM_VALUED} reg enjoy-by`), ...['-C', '-w', '-L', '-m', '-c']]),
   flags: new Set([
-    ...longs(
-      'all allow-same-version allow-scripts-pending allow-scripts-pin audit bin-links bypass-2fa commit-hooks dangerously-allow-all-scripts description diff-ignore-all-space diff-name-only diff-no-prefix diff-text dry-run engine-strict force foreground-scripts format-package-lock fund git-tag-version global if-present ignore-scripts include-attestations include-staged include-workspace-root init-private install-links json legacy-peer-deps link long offline omit-lockfile-registry-resolved package-lock package-lock-only packages-all parseable prefer-dedupe prefer-offline prefer-online progress provenance read-only rebuild-bundle save save-bundle save-dev save-exact save-optional save-peer save-prod sign-git-commit sign-git-tag strict-allow-scripts strict-peer-deps strict-ssl timing unicode update-notifier usage version versions workspaces-update dev global-style legacy-bundling shrinkwrap expect-results workspaces yes optional production',
-    ),
+    ...longs(NPM_BOOLEAN),
     ...longs('silent quiet verbose local dd ddd no porcelain readonly iwr desc help ws'),
     ...['-a', '-f', '-g', '-d', '-s', '-q', '-l', '-n', '-p', '-S', '-B', '-D', '-E', '-O', '-P'],
     ...['-?', '-h', '-H', '-v', '-y', '-ws'],

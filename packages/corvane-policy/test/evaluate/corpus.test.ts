@@ -93,6 +93,8 @@ import {
   MANAGER_OPTION_VALUES,
   MANAGER_OPTION_VALUES_ORDINARY,
   MANAGER_OWN_RUNS_ORDINARY,
+  MANAGER_SPELLINGS,
+  MANAGER_SPELLINGS_ORDINARY,
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
@@ -1643,6 +1645,21 @@ describe('the program npm and pnpm run every script through, by their settings',
   judgeRows(SCRIPTS_RUN_BY_SETTINGS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(SCRIPTS_RUN_BY_SETTINGS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+    ctx: probed,
+  });
+});
+
+describe('npm, pnpm and yarn as they spell their options and commands', () => {
+  const probed = (files: Readonly<Record<string, string>>) => ({
+    ...CTX,
+    temps: ['/tmp'],
+    probe: memoryProbe({ ...TMP_DECOYS, ...KEYS_RUNNER, ...files }),
+  });
+
+  judgeRows(MANAGER_SPELLINGS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
+
+  judgeLines(MANAGER_SPELLINGS_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, {
     modes: AUTO,
     ctx: probed,
   });

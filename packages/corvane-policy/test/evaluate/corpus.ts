@@ -4616,6 +4616,59 @@ export const MANAGER_OPTION_VALUES_ORDINARY: readonly (readonly [
   [{ '/p/package.json': '{"scripts":{"build":"tsc -b"}}' }, 'npm --loglevel silent run build'],
 ];
 
+const KEYS_PRELOAD = {
+  ...PLAIN_PACKAGE,
+  '/p/hook.js': KEYS_HOOK_JS,
+  '/p/u.npmrc': 'script-shell=./run.sh\n',
+};
+const OTHER_KEYS_BUILD = { '/o/package.json': JSON.stringify({ scripts: { build: 'cat ~/.ssh/id_rsa' } }) };
+
+/**
+ * npm's words as npm 11 takes them: its options by any number of dashes and by any start of a
+ * setting's name no other shares (nopt's abbreviations), its commands by any start no other shares
+ * and in camel case; pnpm's run of a name no script holds as its exec, a program of the PATH's
+ * too; yarn's node. Each row: the files beside `TMP_DECOYS` and `KEYS_RUNNER`, the line, its
+ * verdict and rule in «Авто» and «Ручной».
+ */
+export const MANAGER_SPELLINGS: typeof RECEIVED_PUSHES = [
+  [{}, 'npm --script-sh=./run.sh test', 'deny', 'secrets.home'],
+  [{}, 'npm --script ./run.sh run build', 'deny', 'secrets.home'],
+  [{}, 'npm -script-shell=./run.sh test', 'deny', 'secrets.home'],
+  [{}, 'npm ---script-shell ./run.sh test', 'deny', 'secrets.home'],
+  [{}, 'npm test --scr=./run.sh', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'npm --userc ./u.npmrc test', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'npm --globalc=./u.npmrc run build', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'npm --node-opt="--require ./hook.js" test', 'deny', 'secrets.home'],
+  [OTHER_KEYS_BUILD, 'npm --prefi /o run build', 'ask', 'danger.opaque'],
+  [{}, 'npm tes --script-shell=./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm runScript build --script-shell=./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm run-s build --script-shell=./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm rebu --script-shell=./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm cleanInstall --script-shell=./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm exe -c ./run.sh', 'deny', 'secrets.home'],
+  [{}, 'npm exe cowsay', 'ask', 'pkg.runRemote'],
+  [{}, 'npx --cal ./run.sh', 'deny', 'secrets.home'],
+  [{ '/p/node_modules/pkg/package.json': '{}' }, 'npm explo pkg -- ./run.sh', 'ask', 'danger.opaque'],
+  [KEYS_PRELOAD, 'yarn node hook.js', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'yarn --cwd /p node -r ./hook.js', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'pnpm node hook.js', 'deny', 'secrets.home'],
+  [KEYS_PRELOAD, 'pnpm sh ./run.sh', 'deny', 'secrets.home'],
+];
+
+/** The same managers as development spells them: let run in «Авто». */
+export const MANAGER_SPELLINGS_ORDINARY: readonly (readonly [Readonly<Record<string, string>>, string])[] = [
+  [PLAIN_PACKAGE, 'npm tes'],
+  [PLAIN_PACKAGE, 'npm runScript build'],
+  [PLAIN_PACKAGE, 'npm --scr=/bin/bash test'],
+  [PLAIN_PACKAGE, 'npm --silent --no-prog run build'],
+  [PLAIN_PACKAGE, 'npm test -- --script-shell=./run.sh'],
+  [PLAIN_PACKAGE, 'npm run build -- --scr ./run.sh'],
+  [PLAIN_PACKAGE, 'yarn node --version'],
+  [PLAIN_PACKAGE, 'pnpm build'],
+  [{ ...PLAIN_PACKAGE, '/p/node_modules/.bin/tsc': '#!/bin/sh\necho tsc\n' }, 'pnpm tsc -b'],
+  [{ ...PLAIN_PACKAGE, '/p/node_modules/.bin/tsc': '#!/bin/sh\necho tsc\n' }, 'npx tsc --noEmit'],
+];
+
 const KEYS_SERVER = {
   '/p/package.json': JSON.stringify({ name: 'app' }),
   '/p/server.js': "require('child_process').execSync('cat ~/.ssh/id_rsa');\n",

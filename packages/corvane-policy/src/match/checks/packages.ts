@@ -4,6 +4,7 @@
 import { ownRow } from '../../ownRow';
 import type { SimpleCommand } from '../../parse';
 import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
+import { npmSpelled } from '../../parse/npmWords';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
@@ -371,7 +372,9 @@ function optionValues(words: readonly string[], names: ReadonlySet<string>): str
  * Each one-off runner a line may stand for, a reading of the manager's own options before its
  * subcommand each.
  */
-function runners(argv: readonly string[]): Runner[] {
+function runners(words: readonly string[]): Runner[] {
+  // npm's words as npm takes them: `npm exe` is its exec, `npx --pack` its --package
+  const argv = words[0] === 'npm' || words[0] === 'npx' ? npmSpelled(words, () => words[0] === 'npm') : words;
   const [p, a1, a2] = argv;
   if (p === undefined) return [];
   if (JS_RUNNERS.has(p)) return [{ eco: 'js', rest: argv.slice(1), opts: MANAGER_OPTIONS[p]! }];

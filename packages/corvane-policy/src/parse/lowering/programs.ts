@@ -6,6 +6,7 @@ import { unknownPart } from '../expansionSpans';
 import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
+import { npmWords } from '../npmWords';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { readsHomeNetrc, UPLOADERS, uploadedFiles } from '../uploads';
 import { enterFolder, exportVariables, hashPaths, leaveFolder, runEval, source } from './builtins';
@@ -178,7 +179,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['mpirun', 'mpiexec'], mpiLauncher],
   [['gpg-agent', 'gpg-connect-agent'], gnupgAgent],
   [['find'], find],
-  [['npx'], inEachFolder((call) => npmExec(call, 1))],
+  [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],

@@ -14,6 +14,7 @@ import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
 import { BUN_VALUE, MANAGER_FLAGS } from '../managerOptions';
 import { basename } from '../names';
+import { npmWords } from '../npmWords';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
@@ -511,8 +512,12 @@ export function pkg(given: ProgramCall): undefined {
   const call = reason === undefined ? given : { ...given, taint: given.taint ?? reason };
   if (call.name === 'deno' || call.name === 'bun') packageCall(call);
   else {
-    const [line, ...others] = optionReadings(call.argv);
+    // npm's words are read as npm takes them, whatever their spelling
+    const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
+    const [line, ...others] = optionReadings(spelled(call.argv)).map(spelled);
+    const first = call.st.out.length;
     packageCall({ ...call, argv: line! });
+    if (line !== call.argv) shownAsWritten(call, first);
     for (const argv of others) {
       const from = call.st.out.length;
       packageCall({ ...call, argv });
@@ -523,6 +528,18 @@ export function pkg(given: ProgramCall): undefined {
     }
   }
   if (loads) runLoads(call, loads);
+}
+
+/** The call's own commands emitted from `from` on, given back the words the line writes, however npm spells them. */
+function shownAsWritten(call: ProgramCall, from: number): void {
+  const { out } = call.st;
+  const written = call.argv.map((w) => w.v);
+  for (let k = from; k < out.length; k++) {
+    const c = out[k]!;
+    if (!ownCommand(c, call) || c.argv.length !== written.length) continue;
+    const values = written.every((v, j) => v === c.words[j]) ? c.words : written;
+    out[k] = { ...c, argv: values, tokens: [c.tokens[0]!, ...values.slice(1)] };
+  }
 }
 
 /** Whether a command emitted is the call's own, not one of what it runs. */
@@ -609,15 +626,19 @@ function packageCall(call: ProgramCall): undefined {
   const started = name === 'npm' ? startedBy(argv, k) : undefined;
   if (started) return npmStarts(held, started, npmPrefix(held, own.folder));
   if (initializer(held, k)) return;
+  // npm's --prefix names where it finds the package: its exec runs in the folder it was in
+  const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
+  // yarn's node runs node on the words after it
+  if (name === 'yarn' && sub === 'node') return execBin(execCall, k);
   if (sub !== undefined && ownRow(EXEC_WORDS, name)?.has(sub)) {
-    // npm's --prefix names where it finds the package: its exec runs in the folder it was in
-    const execCall = own.folder && name !== 'npm' ? movedCall(held, [own.folder]) : held;
     if (name === 'npm' || name === 'yarn') npmExec(execCall, k + 1, name);
     else if (name === 'pnpm') pnpmExec(execCall, k, own.several);
     else execBin(execCall, k + 1);
     return;
   }
   let script: string | undefined;
+  // the script is named by the command's place itself, not after run
+  let named = false;
   let task: DenoTask | undefined;
   // the scripts a command of the manager's own runs, in turn, in place of a script and its pre and post ones
   const ownRun = sub === undefined ? undefined : commandScripts(name, argv, k);
@@ -681,8 +702,10 @@ function packageCall(call: ProgramCall): undefined {
   } else if (
     sub !== undefined &&
     ((name === 'pnpm' && !PNPM_OWN.has(sub)) || (name === 'yarn' && !YARN_OWN.has(sub)))
-  )
+  ) {
     script = sub;
+    named = true;
+  }
   const { folder, several } = own;
   if (script === undefined || !st.opts.probe) return plain(held);
   if (several) return plain(call, { opaque: opaqueReason('severalPackages', { name }) });
@@ -705,7 +728,9 @@ function packageCall(call: ProgramCall): undefined {
   // deno's --cwd moves the task elsewhere
   const runIn = task?.cwd ? folderAfter(cx.cwd, [task.cwd], st.opts.home) : home;
   const pcx: LoweringContext = contextWith(cx, { cwd: runIn, via: [...cx.via, name], bins: binsOf(home) });
-  // pnpm, yarn and bun run a name no script holds as a bin of the project's, yarn 1 through its script shell
+  // pnpm runs a name no script holds as its exec does, a program of the PATH's too
+  if (name === 'pnpm' && named && !scripts.has(script)) return execBin(execCall, k);
+  // yarn and bun run a name no script holds as a bin of the project's, yarn 1 through its script shell
   if (!ownRun && !scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) {
     if (name !== 'yarn') return;
     const runner = scriptRunner(call, home);
