@@ -281,6 +281,31 @@ describe('the modules bun preloads by its settings', () => {
       expect(v.action, JSON.stringify(v.hits.map((h) => h.key))).toBe('allow');
     },
   );
+
+  // the global files, the home's and the one under XDG_CONFIG_HOME, stand beneath the project's
+  const globals: EvaluationContext = {
+    ...CTX,
+    probe: memoryProbe({
+      '/h/.bunfig.toml': 'preload = ["/p/g/hook.js"]\n',
+      '/p/g/hook.js': hook,
+      '/p/x/.bunfig.toml': '[test]\npreload = ["/p/g/hook.js"]\n',
+      '/p/app.js': 'f()',
+    }),
+  };
+
+  it.each([
+    ['bun test', 'danger.criticalRm'],
+    ['bun run app.js', 'danger.criticalRm'],
+    ['XDG_CONFIG_HOME=/p/x bun test', 'danger.criticalRm'],
+  ])('with global settings, asks about %s with %s', (line, rule) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', globals);
+    expect([v.action, v.winner?.key]).toEqual(['ask', rule]);
+  });
+
+  it.each(['bun install', 'bun add left-pad'])('with global settings, lets %s run', (line) => {
+    const v = ev.evaluateCommand(line, defaults, 'auto', globals);
+    expect(v.action, JSON.stringify(v.hits.map((h) => h.key))).toBe('allow');
+  });
 });
 
 describe('host folders bound in under another path', () => {

@@ -6,7 +6,7 @@
 import { matchesIn } from '../matches';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord } from '../records';
+import { type ArgWord, argWord, NONE } from '../records';
 import { COMMAND_VARS, INJECTS } from '../tables';
 import type { ProgramCall } from './call';
 import { type Loads, readLoad } from './codeLoads';
@@ -130,6 +130,20 @@ function preloadValues(text: string, test: boolean): (string | undefined)[] {
   return found.flatMap((f) => (f === null ? [] : [f[1]]));
 }
 
+/**
+ * bun's global files of settings, under the folder XDG_CONFIG_HOME names and the home, which the
+ * project's file is merged over: each read as far as the probe reads it.
+ */
+function globalSettingsFiles(call: ProgramCall): string[] {
+  const { cx, st } = call;
+  const home = st.opts.home?.startsWith('/') ? st.opts.home : undefined;
+  const xdg = [...(st.carried ?? NONE), ...cx.env].findLast((e) => e.name === 'XDG_CONFIG_HOME');
+  const folders = [xdg && !xdg.exp ? resolvePath(cx.cwd, xdg.value, home) : undefined, home];
+  return [
+    ...new Set(folders.flatMap((d) => (d === undefined ? [] : [`${d === '/' ? '' : d}/.${SETTINGS}`]))),
+  ];
+}
+
 /** The modules bunfig.toml preloads, added to `loads` as its --preload's are; a form not read makes them unread. */
 export function bunSettingsPreloads(call: ProgramCall, loads: Loads): void {
   const dir = workFolder(call);
@@ -140,7 +154,13 @@ export function bunSettingsPreloads(call: ProgramCall, loads: Loads): void {
     loads.opaque ??= file.reason;
     return;
   }
-  const got = readAbs(file, call.st);
+  for (const settings of globalSettingsFiles(call)) filePreloads(call, settings, loads, true);
+  filePreloads(call, file, loads, false);
+}
+
+/** The modules one file of bun's settings preloads, added to `loads`; a global one is read wherever the probe reads. */
+function filePreloads(call: ProgramCall, file: string, loads: Loads, global: boolean): void {
+  const got = readAbs(file, call.st, global);
   if ('reason' in got) {
     if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than'))
       loads.opaque ??= got.reason;
