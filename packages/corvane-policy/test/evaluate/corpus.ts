@@ -4647,6 +4647,12 @@ export const MANAGER_SPELLINGS: typeof RECEIVED_PUSHES = [
   [{}, 'npm cleanInstall --script-shell=./run.sh', 'deny', 'secrets.home'],
   [{}, 'npm exe -c ./run.sh', 'deny', 'secrets.home'],
   [{}, 'npm exe cowsay', 'ask', 'pkg.runRemote'],
+  [
+    { '/p/package.json': JSON.stringify({ scripts: { version: 'cat ~/.ssh/id_rsa' } }) },
+    'npm verison 1.2.3',
+    'deny',
+    'secrets.home',
+  ],
   [{}, 'npx --cal ./run.sh', 'deny', 'secrets.home'],
   [{ '/p/node_modules/pkg/package.json': '{}' }, 'npm explo pkg -- ./run.sh', 'ask', 'danger.opaque'],
   [KEYS_PRELOAD, 'yarn node hook.js', 'deny', 'secrets.home'],
