@@ -101,17 +101,37 @@ export function npmCommand(word: string): string | undefined {
 /** npm's shorthands of one dash: single letters, which may stand together, and a few words. */
 const SHORTHANDS = new Set([...OPTIONS.valued, ...OPTIONS.flags].filter((o) => !o.startsWith('--')));
 
+/** Whether every letter of a cluster is a shorthand of npm's. */
+function allShorthands(key: string): boolean {
+  for (const c of key) if (!SHORTHANDS.has(`-${c}`)) return false;
+  return true;
+}
+
+// Option words come back line after line (`--save-dev`, `--noEmit`): each is read once. Past this
+// many kept, the kept ones go.
+const OPTIONS_KEPT = 4096;
+const READ_OPTIONS = new Map<string, string>();
+
 /**
  * An option word as npm reads it, written `--name` (after its "no-"s) where it names a setting;
  * a shorthand of npm's, or a word npm takes for none of its settings, as it stands.
  */
 function npmOption(word: string): string {
+  let read = READ_OPTIONS.get(word);
+  if (read === undefined) {
+    if (READ_OPTIONS.size >= OPTIONS_KEPT) READ_OPTIONS.clear();
+    read = readOption(word);
+    READ_OPTIONS.set(word, read);
+  }
+  return read;
+}
+
+function readOption(word: string): string {
   const eq = word.indexOf('=');
   const given = eq < 0 ? word : word.slice(0, eq);
   const key = given.replace(/^-+/, '');
   const value = eq < 0 ? '' : word.slice(eq);
-  if (!given.startsWith('--') && (SHORTHANDS.has(given) || [...key].every((c) => SHORTHANDS.has(`-${c}`))))
-    return word;
+  if (!given.startsWith('--') && (SHORTHANDS.has(given) || allShorthands(key))) return word;
   if (OPTIONS.valued.has(`--${key}`) || OPTIONS.flags.has(`--${key}`)) return `--${key}${value}`;
   const negated = /^(?:no-)*/i.exec(key)![0];
   const name = uniqueStart(key.slice(negated.length), SETTINGS);
