@@ -2,6 +2,7 @@
 // any start of one no other shares (`npm exe`, `npm runScript`), and an option before "--" by any
 // number of dashes and any start of a setting's name no other shares (`--script-sh`, `-userc`).
 
+import { uniqueLong } from './longOptions';
 import { MANAGER_OPTIONS, NPM_SETTING_NAMES } from './managerOptions';
 import type { ArgWord } from './records';
 
@@ -73,27 +74,14 @@ const NPM_ALIASES: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-/** The one name of `names` that starts with `word`, itself where it is one; none where several or none do. */
-function uniqueStart(word: string, names: Iterable<string>): string | undefined {
-  let found: string | undefined;
-  for (const name of names) {
-    if (name === word) return name;
-    if (!name.startsWith(word)) continue;
-    if (found !== undefined) return undefined;
-    found = name;
-  }
-  return found;
-}
-
 const COMMAND_WORDS = [...NPM_COMMANDS, ...NPM_ALIASES.keys()];
-const SETTINGS = new Set(NPM_SETTING_NAMES);
 const OPTIONS = MANAGER_OPTIONS.npm!;
 
 /** The command npm runs for the word `word`, or none where npm knows no such command. */
 export function npmCommand(word: string): string | undefined {
   const kebab = word.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
   if (NPM_COMMANDS.has(kebab)) return kebab;
-  let named = NPM_ALIASES.has(kebab) ? kebab : uniqueStart(kebab, COMMAND_WORDS);
+  let named = NPM_ALIASES.has(kebab) ? kebab : uniqueLong(kebab, COMMAND_WORDS);
   while (named !== undefined && NPM_ALIASES.has(named)) named = NPM_ALIASES.get(named);
   return named;
 }
@@ -134,7 +122,7 @@ function readOption(word: string): string {
   if (!given.startsWith('--') && (SHORTHANDS.has(given) || allShorthands(key))) return word;
   if (OPTIONS.valued.has(`--${key}`) || OPTIONS.flags.has(`--${key}`)) return `--${key}${value}`;
   const negated = /^(?:no-)*/i.exec(key)![0];
-  const name = uniqueStart(key.slice(negated.length), SETTINGS);
+  const name = uniqueLong(key.slice(negated.length), NPM_SETTING_NAMES);
   return name === undefined ? word : `--${negated}${name}${value}`;
 }
 
