@@ -69,11 +69,11 @@ describe('the centre card', () => {
     expect(document.querySelector('[data-view-empty]')).toBeNull();
   });
 
-  it('shows the placeholder of a view that lives in its own window, never for the browser', () => {
+  it('shows the placeholder of a view that lives in its own window, never for the browser', async () => {
     usePanels.setState({ detached: ['queues'], open: ['queues'] });
     useIxa.setState({ view: 'queues' });
     render(<Center />);
-    expect(document.querySelector('[data-panel-placeholder="queues"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-panel-placeholder="queues"]')).not.toBeNull());
     act(() => useIxa.setState({ view: 'browser' }));
     expect(document.querySelector('[data-panel-placeholder]')).toBeNull();
   });

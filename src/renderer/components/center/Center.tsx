@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
@@ -10,12 +10,12 @@ import { conversationShown } from '../../store/selectors/columns';
 import { enterView } from '../../store/viewSwitch';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { PANELS } from '../panels/registry';
-import { drawings } from '../views';
+import { ViewSuspense } from '../panels/ViewSuspense';
+import { drawingOf, drawings } from '../views';
 import { ChatView } from './ChatView';
 import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
 import { useKeptFor, useWarm } from './keep';
-import { DetachedPlaceholder } from './views/DetachedPlaceholder';
 import { ViewEmpty } from './views/ViewEmpty';
 
 // The centre card: one view at a time, chosen by `view`. A view that brings its own drawing is
@@ -23,10 +23,14 @@ import { ViewEmpty } from './views/ViewEmpty';
 // and the composer stays mounted, hidden, under the editor and the review so that text sent to it
 // there is not lost.
 
-const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
-const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
-const PluginView = lazy(() =>
-  import('../../families/plugins/components/PluginView').then((m) => ({ default: m.PluginView })),
+const EditorView = drawingOf(() => import('./editor/EditorView').then((m) => m.EditorView));
+const ReviewView = drawingOf(() => import('./review/ReviewView').then((m) => m.ReviewView));
+// Shown only while a view has a window of its own.
+const DetachedPlaceholder = drawingOf(() =>
+  import('./views/DetachedPlaceholder').then((m) => m.DetachedPlaceholder),
+);
+const PluginView = drawingOf(() =>
+  import('../../families/plugins/components/PluginView').then((m) => m.PluginView),
 );
 
 // The views that bring their own drawing, each a chunk of its own.
@@ -69,9 +73,9 @@ function DrawnView({
   return (
     <Kept shown={here}>
       <ErrorBoundary>
-        <Suspense fallback={null}>
+        <ViewSuspense>
           <View />
-        </Suspense>
+        </ViewSuspense>
       </ErrorBoundary>
     </Kept>
   );
@@ -88,9 +92,9 @@ function ModuleView({ view, detached }: { view: string; detached: readonly strin
   if (plugin)
     return (
       <ErrorBoundary key={view}>
-        <Suspense fallback={null}>
+        <ViewSuspense>
           <PluginView id={plugin} />
-        </Suspense>
+        </ViewSuspense>
       </ErrorBoundary>
     );
   return <ViewEmpty key={view} view={view} />;
@@ -117,15 +121,8 @@ export function Center() {
           <ChatView />
         </div>
       )}
-      {view === 'editor' && (
-        <Suspense fallback={null}>
-          <EditorView />
-        </Suspense>
-      )}
-      {view === 'review' && (
-        <Suspense fallback={null}>
-          <ReviewView />
-        </Suspense>
+      {(view === 'editor' || view === 'review') && (
+        <ViewSuspense>{view === 'editor' ? <EditorView /> : <ReviewView />}</ViewSuspense>
       )}
       {moduleHere && <ModuleView view={view} detached={detached} />}
       {DRAWN.map(({ entry, View }) => (

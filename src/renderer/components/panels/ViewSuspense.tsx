@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense } from 'react';
+import { ViewLoading } from '../views/ViewLoading';
 
-/** While a view's chunk loads, an empty element keeps its place: the chunk is a local file, a few milliseconds away. */
+/** While a lazily loaded part of a view loads, the view's loading sign keeps its place. */
 export function ViewSuspense({ children }: { children?: ReactNode }) {
-  return <Suspense fallback={<div data-view-loading="" className="min-h-0 flex-1" />}>{children}</Suspense>;
+  return <Suspense fallback={<ViewLoading />}>{children}</Suspense>;
 }

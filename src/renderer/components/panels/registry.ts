@@ -22,7 +22,13 @@ function panelOf(panel: DetachablePanel): PanelEntry {
   const View = drawings.component(panel);
   if (!drawing?.window || !View) throw new Error(`The view ${panel} has no drawing for a window`);
   const { framed, bar } = drawing.window;
-  return { title: drawing.name, icon: drawing.icon, framed, View, ...(bar ? { Bar: drawingOf(bar) } : {}) };
+  return {
+    title: drawing.name,
+    icon: drawing.icon,
+    framed,
+    View,
+    ...(bar ? { Bar: drawingOf(bar, null) } : {}),
+  };
 }
 
 export const PANELS: Readonly<Record<DetachablePanel, PanelEntry>> = Object.fromEntries(

@@ -1,6 +1,7 @@
-import { type ComponentType, lazy, memo } from 'react';
+import { type ComponentType, createElement, memo, type ReactNode, useEffect, useState } from 'react';
 import { VIEWS } from '../../lib/views/list';
 import type { ToolMark, ViewDrawing } from './drawing';
+import { ViewLoading } from './ViewLoading';
 
 // How each view of `lib/views` is drawn: its folder's `view.ts` exports its `drawing`, found here by
 // the folder, so a view lands with no line in this file. The store reads the views' entries and
@@ -17,10 +18,50 @@ const BY_VIEW = new Map(Object.values(FOLDERS).map((drawing) => [drawing.id, dra
 /** The drawings, in the order of the views' entries. */
 export const DRAWINGS: readonly ViewDrawing[] = VIEWS.flatMap((entry) => BY_VIEW.get(entry.id) ?? []);
 
-/** A view's drawing as a component that loads its chunk the first time it is drawn. */
-export function drawingOf(load: () => Promise<ComponentType>): ComponentType {
-  // Memoised: it takes no props, so it re-renders only from its own stores.
-  return memo(lazy(async () => ({ default: await load() })));
+/** A drawing's chunk: how it loads, what stands in meanwhile, and what came once it did. */
+interface Chunk<P> {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly waiting: ReactNode;
+  loading?: Promise<ComponentType<P>>;
+  loaded?: ComponentType<P>;
+}
+
+function Drawn<P extends object>({ chunk, props }: { chunk: Chunk<P>; props: P }) {
+  const [View, setView] = useState(() => chunk.loaded);
+  const [, fail] = useState();
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    chunk.loading ??= chunk.load().then((drawn) => (chunk.loaded = drawn));
+    chunk.loading.then(
+      (drawn) => live && setView(() => drawn),
+      // A chunk that cannot come is thrown where the view is drawn, for its error boundary.
+      (error) =>
+        live &&
+        fail(() => {
+          throw error;
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, View]);
+  return View ? createElement(View, props) : chunk.waiting;
+}
+
+/**
+ * A view's drawing as a component that loads its chunk the first time it is drawn, `waiting` in its
+ * place meanwhile, and at once ever after. Not a lazy component under a suspense boundary: React
+ * holds a boundary's content back for some 300 ms after its fallback showed, so a chunk that came
+ * in a few milliseconds would leave the place empty that long.
+ */
+export function drawingOf<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  waiting: ReactNode = createElement(ViewLoading),
+): ComponentType<P> {
+  const chunk: Chunk<P> = { load, waiting };
+  // Memoised: it re-renders only from its own stores and its props.
+  return memo((props: P) => createElement(Drawn<P>, { chunk, props }));
 }
 
 export function drawingsFrom(list: readonly ViewDrawing[]) {

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataSourceView, QueryResult } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
@@ -63,5 +63,16 @@ describe('the database view’s surface switch', () => {
     });
     render(<DbView />);
     expect(tabs()).toEqual(['Console', 'Table · orders']);
+  });
+});
+
+describe('the database view before the sources are first read', () => {
+  it('shows the loading sign, not the offer to add a connection, until the read says there are none', () => {
+    render(<DbView />);
+    expect(document.querySelector('[data-view-loading]')).not.toBeNull();
+    expect(document.querySelector('[data-db-add]')).toBeNull();
+    act(() => useDb.setState({ loaded: true }));
+    expect(document.querySelector('[data-view-loading]')).toBeNull();
+    expect(document.querySelector('[data-db-add]')).not.toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { hasDatabaseScope } from '../lib/engines';
 import '../words/db';
 import { useDetached } from '../../../components/panels/detached';
 import { ViewHeader } from '../../../components/views/ViewHeader';
+import { ViewLoading } from '../../../components/views/ViewLoading';
 import { useIxa } from '../../../store';
 import { conversationShown } from '../../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../../store/viewSwitch';
@@ -40,6 +41,7 @@ export function DbView() {
   const s = useDb(
     useShallow((state) => ({
       sources: state.sources,
+      loaded: state.loaded,
       statuses: state.statuses,
       activeSource: state.activeSource,
       surface: state.surface,
@@ -59,6 +61,8 @@ export function DbView() {
   const compact = width > 0 && width < COMPACT_PX;
   const tight = width > 0 && width < TIGHT_PX;
 
+  // Before the first read of the sources there is nothing to say about them yet.
+  if (s.sources.length === 0 && !s.loaded) return <ViewLoading />;
   if (s.sources.length === 0)
     return (
       <div data-db-view="" className="flex flex-1 items-center justify-center p-6">

@@ -167,7 +167,7 @@ describe('the view’s empty states', () => {
         <KubeView />
       </DetachedContext.Provider>,
     );
-    await waitFor(() => expect(document.querySelector('[data-kube-view="loading"]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-view-loading]')).toBeNull());
     return document.querySelector('[data-kube-view]') as HTMLElement;
   };
 

@@ -6,9 +6,9 @@ import '../words/kube';
 import { DetachButton } from '../../../components/panels/DetachButton';
 import { useDetached } from '../../../components/panels/detached';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewLoading } from '../../../components/views/ViewLoading';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { Spinner } from '../../../ui/core/foundations';
 import { KubeIcon } from '../../../ui/core/glyphs';
 import { Resizer } from '../../../ui/core/layout';
 import { EmptyState } from '../../../ui/core/states';
@@ -137,12 +137,7 @@ export function KubeView() {
   const detached = useDetached();
   useEffect(() => (detached ? watchClusterHealth() : undefined), [detached]);
 
-  if (!s.loaded)
-    return (
-      <div className="flex h-full items-center justify-center" data-kube-view="loading">
-        <Spinner size={18} />
-      </div>
-    );
+  if (!s.loaded) return <ViewLoading />;
   if (!s.kubectl)
     return (
       <EmptySurface state="no-kubectl" detached={detached}>

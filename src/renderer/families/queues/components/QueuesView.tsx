@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../words/queues';
 import { HomeButton } from '../../../components/views/HomeButton';
+import { ViewLoading } from '../../../components/views/ViewLoading';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { Spinner } from '../../../ui/core/foundations';
 import { Select } from '../../../ui/core/Select';
@@ -23,6 +24,7 @@ export function QueuesView() {
   const s = useQueues(
     useShallow((state) => ({
       connections: state.connections,
+      loaded: state.loaded,
       active: state.active,
       tab: state.tab,
       loading: state.loading,
@@ -38,6 +40,8 @@ export function QueuesView() {
   useStepBack(root);
   const active = s.connections.find((c) => c.id === s.active);
 
+  // Before the first read of the connections there is nothing to say about them yet.
+  if (s.connections.length === 0 && !s.loaded) return <ViewLoading />;
   if (s.connections.length === 0)
     return (
       <div className="relative flex h-full items-center justify-center" data-queues-view="empty">

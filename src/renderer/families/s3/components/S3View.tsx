@@ -15,6 +15,7 @@ import '../words/s3';
 import { useWidth } from '../../../components/git/useWidth';
 import { HomeButton } from '../../../components/views/HomeButton';
 import { ViewHeader } from '../../../components/views/ViewHeader';
+import { ViewLoading } from '../../../components/views/ViewLoading';
 import { fixedWords } from '../../../lib/i18n/keptWords';
 import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
@@ -22,7 +23,6 @@ import { conversationShown } from '../../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../../store/viewSwitch';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { Spinner } from '../../../ui/core/foundations';
 import { Select } from '../../../ui/core/Select';
 import { EmptyState } from '../../../ui/core/states';
 import { GridCell, GridHead, GridHeaderCell, GridRow } from '../../../ui/db/grid';
@@ -143,9 +143,7 @@ export function S3View() {
         </Button>
       </ViewHeader>
       {connections === null ? (
-        <div className="flex flex-1 items-center justify-center">
-          <Spinner />
-        </div>
+        <ViewLoading />
       ) : connections.length === 0 ? (
         <div className="flex flex-1 items-center justify-center">
           <EmptyState icon={HardDrive} title={t('emptyTitle')} text={t('emptyText')}>
