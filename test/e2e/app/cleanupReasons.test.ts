@@ -130,8 +130,8 @@ describe('the reasons a clean-up left worktrees', () => {
       await done.waitFor();
       await inEveryLook(page, async (language, scheme) => {
         const gone = (language === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
-        await done.filter({ hasText: `${join(work, 'wt-gone')}. ${gone}` }).waitFor();
-        await done.filter({ hasText: `${join(work, 'wt-busy')}. ${CHANGES[language]}` }).waitFor();
+        await done.filter({ hasText: `${join(work, 'wt-gone')}: ${gone}` }).waitFor();
+        await done.filter({ hasText: `${join(work, 'wt-busy')}: ${CHANGES[language]}` }).waitFor();
         await photograph(done, `cleanup-reasons-said-${said}-${language}-${scheme}.png`);
       });
       await page.keyboard.press('Escape');

@@ -135,10 +135,10 @@ describe('the worktree clean-up window', () => {
       await act(() => i18n.changeLanguage(language));
       const ru = language === 'ru';
       expect(failed()).toContain(
-        `/w/old-task. ${(ru ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository}`,
+        `/w/old-task: ${(ru ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository}`,
       );
-      expect(failed()).toContain(`/w/month-task. ${tx('cleanupSkip_changes')}`);
-      expect(failed()).toContain(`/w/week-task. ${gitWords}`);
+      expect(failed()).toContain(`/w/month-task: ${tx('cleanupSkip_changes')}`);
+      expect(failed()).toContain(`/w/week-task: ${gitWords}`);
       expect(failed()).not.toContain(
         ru ? WORKTREE_SAID_EN.notOfRepository : WORKTREE_SAID_RU.notOfRepository,
       );

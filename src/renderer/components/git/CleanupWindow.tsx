@@ -7,7 +7,7 @@ import {
   ageText,
   BULK_SOURCES,
   defaultPick,
-  failReason,
+  failedLine,
   groupSummary,
   type Sizes,
   SOURCES,
@@ -156,9 +156,7 @@ export function CleanupBody({ done, openedAt }: { done: (value: true | null) => 
               </div>
               <div className="max-h-[120px] overflow-y-auto text-sm">
                 {result.failed.map((f) => (
-                  <div key={`${f.path}:${f.reason}`}>
-                    {f.path}. {failReason(f.reason, t)}
-                  </div>
+                  <div key={`${f.path}:${f.reason}`}>{failedLine(f, t)}</div>
                 ))}
               </div>
             </>

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { WorktreeEntry } from '#shared/records';
-import { ageText, DAY, defaultPick, shownByAge, sizeText, sortEntries, totals } from './cleanup';
+import { WORKTREE_SAID_EN, WORKTREE_SAID_RU } from '#shared/worktreeSaid';
+import { changeLanguage, i18n } from '../i18n';
+import '../i18n/git';
+import { ageText, DAY, defaultPick, failedLine, shownByAge, sizeText, sortEntries, totals } from './cleanup';
 
 const NOW = 1_800_000_000_000;
 const entry = (path: string, patch: Partial<WorktreeEntry> = {}): WorktreeEntry => ({
@@ -82,5 +85,27 @@ describe('the clean-up arithmetic', () => {
     [8.46 * 1024 ** 3, 'ru', '8,4 ГБ'],
   ])('reads %i bytes in %s as %s', (bytes, lang, text) => {
     expect(sizeText(bytes, lang)).toBe(text);
+  });
+});
+
+describe('the line of a worktree a removal left', () => {
+  const GIT_SAID = "fatal: '/w/wt-x' contains modified or untracked files, use --force to delete it";
+  afterAll(() => changeLanguage('ru'));
+
+  it.each([
+    ['ru', '/w/wt-busy', 'changes', '/w/wt-busy: есть незакоммиченные изменения'],
+    ['en', '/w/wt-busy', 'changes', '/w/wt-busy: has uncommitted changes'],
+    ['ru', '/w/wt-open', 'current', '/w/wt-open: открыта сейчас'],
+    ['en', '/w/wt-open', 'current', '/w/wt-open: open now'],
+    // Said by the main process in one language, read in the window's language of now.
+    ['ru', '/w/wt-gone', WORKTREE_SAID_EN.notOfRepository, `/w/wt-gone: ${WORKTREE_SAID_RU.notOfRepository}`],
+    ['en', '/w/wt-gone', WORKTREE_SAID_RU.notOfRepository, `/w/wt-gone: ${WORKTREE_SAID_EN.notOfRepository}`],
+    ['en', '/w/wt-x', GIT_SAID, `/w/wt-x: ${GIT_SAID}`],
+    // The removal failed as a whole: no path to name.
+    ['ru', '', WORKTREE_SAID_EN.notMoved, WORKTREE_SAID_RU.notMoved],
+    ['en', '', 'the main process is gone', 'the main process is gone'],
+  ] as const)('in %s: %s, %s', (language, path, reason, line) => {
+    changeLanguage(language);
+    expect(failedLine({ path, reason }, i18n.getFixedT(language, 'git'))).toBe(line);
   });
 });

@@ -93,8 +93,14 @@ export function sizeText(bytes: number, lang: string): string {
 }
 
 /**
- * Why a worktree was not removed, in the window's language now: a kept reason by its key, a saying of
- * the main process by its words, whichever language it was said in; git's own words as they came.
+ * A worktree the removal left and why, as one line in the window's language now: the reason a kept
+ * one's key names, a saying of the main process by its words whichever language it was said in, or
+ * git's own words as they came. A removal that failed as a whole names no path: its reason alone.
  */
-export const failReason = (reason: string, t: (key: string) => string) =>
-  isKeptReason(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);
+export function failedLine(
+  { path, reason }: { path: string; reason: string },
+  t: (key: string, values?: Record<string, string>) => string,
+): string {
+  const why = isKeptReason(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);
+  return path ? t('cleanupFailedLine', { path, reason: why }) : why;
+}
