@@ -1,6 +1,6 @@
 import { formatGiB } from '../diskSpace';
 import { isKeptReason } from '../keptWorktreeReason';
-import { KEPT_WORKTREE_EN, KEPT_WORKTREE_RU } from '../keptWorktreeWords';
+import { KEPT_WORKTREE_EN, KEPT_WORKTREE_RU, LEFT_WORKTREE_EN, LEFT_WORKTREE_RU } from '../keptWorktreeWords';
 import { fillSaid } from '../saidShapes';
 import { WORKTREE_SAID_EN, WORKTREE_SAID_RU, type WorktreeSaidKey } from '../worktreeSaid';
 import type { KeptReason } from './disk';
@@ -72,16 +72,14 @@ const COUNTED: Readonly<Record<DiskRecordLanguage, Readonly<Record<string, Forms
 };
 
 /** The clean-up's own reasons for leaving a worktree that a removal names by key. */
-const REMOVAL_SAID = ['notOfRepository', 'notMoved'] as const satisfies readonly WorktreeSaidKey[];
+const REMOVAL_SAID = ['notOfRepository', 'notMoved'] as const satisfies readonly (WorktreeSaidKey &
+  keyof typeof LEFT_WORKTREE_RU)[];
 
+// After a path and a colon: the words of the reasons, not the sentences the main process says them in.
 const REASONS = {
-  ru: { ...KEPT_WORKTREE_RU, ...pick(WORKTREE_SAID_RU) },
-  en: { ...KEPT_WORKTREE_EN, ...pick(WORKTREE_SAID_EN) },
+  ru: { ...KEPT_WORKTREE_RU, ...LEFT_WORKTREE_RU },
+  en: { ...KEPT_WORKTREE_EN, ...LEFT_WORKTREE_EN },
 };
-
-function pick(table: Readonly<Record<WorktreeSaidKey, string>>): Record<string, string> {
-  return Object.fromEntries(REMOVAL_SAID.map((key) => [key, table[key]]));
-}
 
 /** The reason keys a log line of a removal may name: a kept worktree's and the clean-up's own. */
 export type RemovalReasonKey = KeptReason | (typeof REMOVAL_SAID)[number];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WORKTREE_SAID_EN, WORKTREE_SAID_RU } from '#shared/worktreeSaid';
+import { LEFT_WORKTREE_EN, LEFT_WORKTREE_RU } from '#shared/keptWorktreeWords';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
@@ -88,7 +88,7 @@ async function readRemovalRecord(said: 'ru' | 'en') {
   await row.waitFor();
   await row.locator('button[aria-expanded]').click();
   await inEveryLook(page, async (language, scheme) => {
-    const gone = (language === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
+    const gone = (language === 'ru' ? LEFT_WORKTREE_RU : LEFT_WORKTREE_EN).notOfRepository;
     await expect
       .poll(() => row.locator('.select-text > div').first().textContent())
       .toBe(REMOVED_NONE[language]);
@@ -129,7 +129,7 @@ describe('the reasons a clean-up left worktrees', () => {
       const done = page.locator('[data-git-cleanup][data-cleanup-step="done"]');
       await done.waitFor();
       await inEveryLook(page, async (language, scheme) => {
-        const gone = (language === 'ru' ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository;
+        const gone = (language === 'ru' ? LEFT_WORKTREE_RU : LEFT_WORKTREE_EN).notOfRepository;
         await done.filter({ hasText: `${join(work, 'wt-gone')}: ${gone}` }).waitFor();
         await done.filter({ hasText: `${join(work, 'wt-busy')}: ${CHANGES[language]}` }).waitFor();
         await photograph(done, `cleanup-reasons-said-${said}-${language}-${scheme}.png`);

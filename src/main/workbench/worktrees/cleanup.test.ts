@@ -288,7 +288,7 @@ describe('listing and removing worktrees', () => {
   it.each([
     [
       true,
-      'не удалена /kept: есть незакоммиченные изменения\nне удалена /gone: Это не worktree этого репозитория\nне удалена /moved: fatal: busy',
+      'не удалена /kept: есть незакоммиченные изменения\nне удалена /gone: это не worktree этого репозитория\nне удалена /moved: fatal: busy',
     ],
     [
       false,

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { LEFT_WORKTREE_EN, LEFT_WORKTREE_RU } from '#shared/keptWorktreeWords';
 import type { WorktreeEntry } from '#shared/records';
-import { WORKTREE_SAID_EN, WORKTREE_SAID_RU, worktreeSaid } from '#shared/worktreeSaid';
+import { worktreeSaid } from '#shared/worktreeSaid';
 import { DAY } from '../../lib/git/cleanup';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -135,12 +136,12 @@ describe('the worktree clean-up window', () => {
       await act(() => i18n.changeLanguage(language));
       const ru = language === 'ru';
       expect(failed()).toContain(
-        `/w/old-task: ${(ru ? WORKTREE_SAID_RU : WORKTREE_SAID_EN).notOfRepository}`,
+        `/w/old-task: ${(ru ? LEFT_WORKTREE_RU : LEFT_WORKTREE_EN).notOfRepository}`,
       );
       expect(failed()).toContain(`/w/month-task: ${tx('cleanupSkip_changes')}`);
       expect(failed()).toContain(`/w/week-task: ${gitWords}`);
       expect(failed()).not.toContain(
-        ru ? WORKTREE_SAID_EN.notOfRepository : WORKTREE_SAID_RU.notOfRepository,
+        ru ? LEFT_WORKTREE_EN.notOfRepository : LEFT_WORKTREE_RU.notOfRepository,
       );
     }
     await act(() => i18n.changeLanguage(before));

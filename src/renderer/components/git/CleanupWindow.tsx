@@ -16,6 +16,7 @@ import {
   sortEntries,
   totals,
 } from '../../lib/git/cleanup';
+import '../../lib/i18n/cleanup';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';

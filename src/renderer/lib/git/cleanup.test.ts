@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { LEFT_WORKTREE_EN, LEFT_WORKTREE_RU } from '#shared/keptWorktreeWords';
 import type { WorktreeEntry } from '#shared/records';
 import { WORKTREE_SAID_EN, WORKTREE_SAID_RU } from '#shared/worktreeSaid';
 import { changeLanguage, i18n } from '../i18n';
-import '../i18n/git';
+import '../i18n/cleanup';
 import { ageText, DAY, defaultPick, failedLine, shownByAge, sizeText, sortEntries, totals } from './cleanup';
 
 const NOW = 1_800_000_000_000;
@@ -98,11 +99,13 @@ describe('the line of a worktree a removal left', () => {
     ['ru', '/w/wt-open', 'current', '/w/wt-open: открыта сейчас'],
     ['en', '/w/wt-open', 'current', '/w/wt-open: open now'],
     // Said by the main process in one language, read in the window's language of now.
-    ['ru', '/w/wt-gone', WORKTREE_SAID_EN.notOfRepository, `/w/wt-gone: ${WORKTREE_SAID_RU.notOfRepository}`],
-    ['en', '/w/wt-gone', WORKTREE_SAID_RU.notOfRepository, `/w/wt-gone: ${WORKTREE_SAID_EN.notOfRepository}`],
+    ['ru', '/w/wt-gone', WORKTREE_SAID_EN.notOfRepository, '/w/wt-gone: это не worktree этого репозитория'],
+    ['en', '/w/wt-gone', WORKTREE_SAID_RU.notOfRepository, '/w/wt-gone: not a worktree of this repository'],
+    ['ru', '/w/wt-held', WORKTREE_SAID_RU.notMoved, `/w/wt-held: ${LEFT_WORKTREE_RU.notMoved}`],
+    ['en', '/w/wt-held', WORKTREE_SAID_RU.notMoved, `/w/wt-held: ${LEFT_WORKTREE_EN.notMoved}`],
     ['en', '/w/wt-x', GIT_SAID, `/w/wt-x: ${GIT_SAID}`],
     // The removal failed as a whole: no path to name.
-    ['ru', '', WORKTREE_SAID_EN.notMoved, WORKTREE_SAID_RU.notMoved],
+    ['ru', '', 'главный процесс не ответил', 'главный процесс не ответил'],
     ['en', '', 'the main process is gone', 'the main process is gone'],
   ] as const)('in %s: %s, %s', (language, path, reason, line) => {
     changeLanguage(language);

@@ -1,6 +1,6 @@
 import { formatGiB, GIB } from '#shared/diskSpace';
-import { isKeptReason } from '#shared/keptWorktreeReason';
 import type { WorktreeEntry, WorktreeSource } from '#shared/records';
+import { removalReasonKey } from '#shared/records/diskRecords';
 import { projectSaidText } from '../i18n/projectSaid';
 
 // The arithmetic of the worktree clean-up window: which worktrees show at an age, which are ticked
@@ -93,14 +93,16 @@ export function sizeText(bytes: number, lang: string): string {
 }
 
 /**
- * A worktree the removal left and why, as one line in the window's language now: the reason a kept
- * one's key names, a saying of the main process by its words whichever language it was said in, or
- * git's own words as they came. A removal that failed as a whole names no path: its reason alone.
+ * A worktree the removal left and why, as one line in the window's language now: a reason the
+ * clean-up names by key (a kept one's key, or its own saying in either language) in the words that
+ * follow a colon; another saying of the main process by its words; git's own words as they came. A
+ * removal that failed as a whole names no path: its reason alone.
  */
 export function failedLine(
   { path, reason }: { path: string; reason: string },
   t: (key: string, values?: Record<string, string>) => string,
 ): string {
-  const why = isKeptReason(reason) ? t(`cleanupSkip_${reason}`) : projectSaidText(reason);
+  const key = removalReasonKey(reason);
+  const why = key ? t(`cleanupSkip_${key}`) : projectSaidText(reason);
   return path ? t('cleanupFailedLine', { path, reason: why }) : why;
 }
