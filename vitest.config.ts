@@ -21,7 +21,7 @@ export default defineConfig({
             'packages/*/src/**/*.test.ts',
             'packages/*/test/**/*.test.ts',
           ],
-          setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts'],
+          setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts', 'test/support/serversGone.ts'],
           globalSetup: ['test/support/runTmp.ts', 'test/support/servers/broker.ts'],
           // A busy machine can hold a set-up that starts an engine past the default 10 s, and a real
           // Chromium's answer past a poll's default second.
@@ -53,7 +53,7 @@ export default defineConfig({
             'test/e2e/globalSetup.ts',
             'test/support/servers/broker.ts',
           ],
-          setupFiles: ['test/support/testHome.ts'],
+          setupFiles: ['test/support/testHome.ts', 'test/support/serversGone.ts'],
           // Limits that only end a test that hangs: on a machine loaded many times over, starting the
           // application alone can take minutes, and that says nothing about the code.
           testTimeout: 300_000,

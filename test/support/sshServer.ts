@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -12,6 +12,7 @@ import {
 import { join } from 'node:path';
 import { processAlive } from '@corvane/node-host/processAlive';
 import { listening, onFreePorts, stopProcess } from './servers/common';
+import { spawnLogged, withLogTail } from './servers/serverLog';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for
 // clones over SSH and projects on a server. The client side gets an ssh configuration file naming
@@ -134,13 +135,14 @@ export async function startSshServer(
       ].join('\n'),
     );
     const releasePrivsep = holdPrivsep(port);
-    const daemon = spawn(SSHD, ['-D', '-e', '-f', config], { stdio: 'ignore' });
+    const log = join(work, 'sshd.log');
+    const daemon = spawnLogged(SSHD, ['-D', '-e', '-f', config], log);
     try {
       await listening(port, daemon, 'sshd');
     } catch (error) {
       await stopProcess(daemon);
       releasePrivsep();
-      throw error;
+      throw withLogTail(error, [log]);
     }
     return { port, daemon, releasePrivsep };
   });

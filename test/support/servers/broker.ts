@@ -6,13 +6,15 @@ import { startPostgres } from './postgres';
 import { startPrometheus } from './prometheus';
 import { startRabbitmq } from './rabbitmq';
 import { startRedis } from './redis';
+import type { ServerWatch } from './watch';
 import { startXDisplay } from './xdisplay';
 
 // The test run's database servers: started on first ask, once per run, by a loopback broker that
 // the run's set-up holds; every test file asks it for the server it needs and gets its address and
-// logins. Whatever was started goes at the end of the run.
+// logins. Whatever was started goes at the end of the run. A server that ends before then is told
+// at once, with the end of its logs, and `/gone/<name>` answers that report to a test that failed.
 
-const STARTERS = {
+export const STARTERS = {
   postgres: startPostgres,
   mariadb: startMariadb,
   redis: startRedis,
@@ -37,10 +39,25 @@ declare module 'vitest' {
   }
 }
 
+/** A started server as the broker holds it; the rest of it is what a test is told. */
+interface Started {
+  stop(): Promise<void>;
+  watch: ServerWatch;
+  sql?: unknown;
+  cli?: unknown;
+}
+
 export default async function setup(project: TestProject) {
-  const started = new Map<string, Promise<{ stop(): Promise<void> } & Record<string, unknown>>>();
+  const started = new Map<string, Promise<Started>>();
+  const gone = new Map<string, string>();
   const server: Server = createServer((request, response) => {
-    const name = (request.url ?? '').slice(1) as ServerName;
+    const [, first, second] = (request.url ?? '').split('/');
+    if (first === 'gone') {
+      const report = gone.get(second ?? '');
+      response.writeHead(report ? 200 : 204).end(report);
+      return;
+    }
+    const name = first as ServerName;
     const start = STARTERS[name];
     if (!start) {
       response.writeHead(404).end();
@@ -48,11 +65,19 @@ export default async function setup(project: TestProject) {
     }
     let held = started.get(name);
     if (!held) {
-      held = start() as never;
+      held = start();
       started.set(name, held);
+      held.then(
+        ({ watch }) =>
+          watch.ended.then((report) => {
+            gone.set(name, report);
+            console.error(report);
+          }),
+        () => {},
+      );
     }
     held.then(
-      ({ stop: _stop, sql: _sql, cli: _cli, ...info }) =>
+      ({ stop: _stop, sql: _sql, cli: _cli, watch: _watch, ...info }) =>
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
       // A program that is not installed is told apart from one that is and would not start.
       (error: Error) => response.writeHead(notInstalled(error) ? 503 : 500).end(error.message),

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -11,6 +11,8 @@ import {
   serverFolder,
   stopProcess,
 } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // Debian's ClickHouse server (18.16) on free loopback ports with a throw-away folder and a
 // configuration of its own: the HTTP interface the client speaks, and a user with a password.
@@ -25,6 +27,7 @@ export interface ClickhouseServerInfo {
 }
 
 export interface ClickhouseServer extends ClickhouseServerInfo {
+  watch: ServerWatch;
   sql(text: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -49,6 +52,7 @@ export async function startClickhouse(): Promise<ClickhouseServer> {
   if (!clickhouseAvailable()) throw new Error(`no ${CLICKHOUSE} here`);
   const owner = runAsOf('clickhouse');
   const dir = serverFolder('clickhouse', owner);
+  const logs = [join(dir, 'err'), join(dir, 'log'), join(dir, 'clickhouse-server.log')];
   const { info, server } = await onFreePorts(2, async (port, tcp) => {
     const info: ClickhouseServerInfo = {
       host: '127.0.0.1',
@@ -72,27 +76,30 @@ export async function startClickhouse(): Promise<ClickhouseServer> {
         <mark_cache_size>5368709120</mark_cache_size></yandex>`,
     );
     if (owner) chownTree(dir, owner);
-    const server: ChildProcess = spawn(CLICKHOUSE, [`--config-file=${join(dir, 'config.xml')}`], {
-      cwd: dir,
-      stdio: 'ignore',
-      env: serverEnv(dir),
-      ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
-    });
+    const server: ChildProcess = spawnLogged(
+      CLICKHOUSE,
+      [`--config-file=${join(dir, 'config.xml')}`],
+      logs[2]!,
+      { cwd: dir, env: serverEnv(dir), ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
+    );
     try {
       await listening(info.port, server, 'clickhouse-server');
     } catch (error) {
       await stopProcess(server);
-      throw error;
+      throw withLogTail(error, logs);
     }
     return { info, server };
   }).catch((error) => {
     removeFolder(dir);
     throw error;
   });
+  const watch = watchServer('clickhouse', [server], logs);
   return {
     ...info,
     sql: (text) => clickhouseSql(info, text),
+    watch,
     async stop() {
+      watch.stopping();
       await stopProcess(server);
       removeFolder(dir);
     },

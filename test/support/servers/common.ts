@@ -107,10 +107,17 @@ export function serverFolder(prefix: string, owner?: { uid: number; gid: number 
   return dir;
 }
 
-/** The environment a server of `dir` runs with: its temporary files stay in its own folder. */
-export function serverEnv(dir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+/**
+ * The environment a server of `dir` runs with (the caller's, or `base`): its temporary files stay in
+ * its own folder.
+ */
+export function serverEnv(
+  dir: string,
+  extra: NodeJS.ProcessEnv = {},
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
   const tmp = join(dir, 'tmp');
-  return { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp, ...extra };
+  return { ...base, TMPDIR: tmp, TMP: tmp, TEMP: tmp, ...extra };
 }
 
 export function chownTree(path: string, owner: { uid: number; gid: number }): void {
@@ -156,37 +163,60 @@ function family(pid: number): number[] {
   return found;
 }
 
+/** The loopback listening sockets of the machine, by inode: what port each listens on. */
+function listeningPorts(): Map<string, number> {
+  return listeningInodes(['tcp', 'tcp6'].map((name) => readFileSync(`/proc/net/${name}`, 'utf8')));
+}
+
+/** The inodes of the sockets the process holds: none when it is gone, undefined when it cannot be read. */
+function socketInodes(pid: number): string[] | undefined {
+  let fds: string[];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? [] : undefined;
+  }
+  const inodes: string[] = [];
+  for (const fd of fds) {
+    try {
+      const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+      if (inode !== undefined) inodes.push(inode);
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return inodes;
+}
+
 /**
  * Whether the port that answers is the child's (or one of its children's): another program that
  * took the port answers too while the child fails to bind it. Where /proc, or a process's open
  * files there, cannot be read, it cannot tell, and the answer counts.
  */
 function listensIn(child: ChildProcess, port: number): boolean {
-  let inodes: Map<string, number>;
+  let ports: Map<string, number>;
   try {
-    inodes = listeningInodes(['tcp', 'tcp6'].map((name) => readFileSync(`/proc/net/${name}`, 'utf8')));
+    ports = listeningPorts();
   } catch {
     return true;
   }
   let unread = false;
   for (const pid of family(child.pid ?? 0)) {
-    let fds: string[];
-    try {
-      fds = readdirSync(`/proc/${pid}/fd`);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') unread = true;
-      continue;
-    }
-    for (const fd of fds) {
-      try {
-        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
-        if (inode !== undefined && inodes.get(inode) === port) return true;
-      } catch {
-        // Closed meanwhile.
-      }
-    }
+    const inodes = socketInodes(pid);
+    if (inodes === undefined) unread = true;
+    else if (inodes.some((inode) => ports.get(inode) === port)) return true;
   }
   return unread;
+}
+
+/** The process that listens on the loopback port, read from /proc: a test's way to end a server's own. */
+export function listenerOf(port: number): number | undefined {
+  const ports = listeningPorts();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (Number.isInteger(pid) && socketInodes(pid)?.some((inode) => ports.get(inode) === port)) return pid;
+  }
+  return undefined;
 }
 
 /**

@@ -2,17 +2,18 @@ import { inject } from 'vitest';
 import { noteSkip } from '../skipLog';
 import type { ServerName } from './broker';
 import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
-import { run } from './common';
+import { noteGiven } from './given';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
 import type { PrometheusServerInfo } from './prometheus';
 import type { RabbitServerInfo } from './rabbitmq';
-import type { RedisServerInfo } from './redis';
+import { type RedisServerInfo, redisCli } from './redis';
 import type { XDisplayInfo } from './xdisplay';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
 // whose program is not installed skips the test outside CI, with the reason; one that is installed
-// and will not start fails it everywhere.
+// and will not start fails it everywhere. The servers a test file was given are noted, so that a
+// test that failed can be told which of them ended meanwhile.
 
 interface Served {
   postgres: PgServerInfo & { sql: (text: string, options?: Parameters<typeof pgSql>[2]) => Promise<string> };
@@ -46,6 +47,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
     noteSkip(error.message);
     return undefined;
   }
+  noteGiven(name);
   if (name === 'postgres') {
     const pg = info as unknown as PgServerInfo;
     return {
@@ -65,20 +67,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
   if (name === 'prometheus') return info as unknown as Served[N];
   if (name === 'xdisplay') return info as unknown as Served[N];
   const redis = info as unknown as RedisServerInfo;
-  return {
-    ...redis,
-    cli: (...args: string[]) =>
-      run('redis-cli', [
-        '-h',
-        redis.host,
-        '-p',
-        String(redis.port),
-        '--no-auth-warning',
-        '-a',
-        redis.password,
-        ...args,
-      ]),
-  } as Served[N];
+  return { ...redis, cli: (...args: string[]) => redisCli(redis, ...args) } as Served[N];
 }
 
 /**

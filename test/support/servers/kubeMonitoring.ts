@@ -1,7 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
 
 // A cluster's monitoring for the Kubernetes stand-in: a real Prometheus scraping the stand-in's
 // metrics page every second with a rule that fires while pods are pending, and a real Alertmanager
@@ -35,6 +36,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
   return onFreePorts(2, async (prometheusPort, alertmanagerPort) => {
     const dir = serverFolder('kube-monitoring');
     const children: ChildProcess[] = [];
+    const logs = [join(dir, 'alertmanager.log'), join(dir, 'prometheus.log')];
     const stop = async () => {
       for (const child of children) await stopProcess(child);
       removeFolder(dir);
@@ -44,7 +46,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
         join(dir, 'alertmanager.yml'),
         ['route:', '  receiver: nobody', '  group_wait: 0s', 'receivers:', '  - name: nobody', ''].join('\n'),
       );
-      const alertmanager = spawn(
+      const alertmanager = spawnLogged(
         'prometheus-alertmanager',
         [
           `--config.file=${join(dir, 'alertmanager.yml')}`,
@@ -53,7 +55,8 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           '--cluster.listen-address=',
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
+        logs[0]!,
+        { cwd: dir, env: serverEnv(dir) },
       );
       children.push(alertmanager);
       await listening(alertmanagerPort, alertmanager, 'alertmanager');
@@ -94,7 +97,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           '',
         ].join('\n'),
       );
-      const prometheus = spawn(
+      const prometheus = spawnLogged(
         'prometheus',
         [
           `--config.file=${join(dir, 'prometheus.yml')}`,
@@ -102,15 +105,17 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           `--web.listen-address=127.0.0.1:${prometheusPort}`,
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
+        logs[1]!,
+        { cwd: dir, env: serverEnv(dir) },
       );
       children.push(prometheus);
       await listening(prometheusPort, prometheus, 'prometheus');
       await alertHeld(`http://127.0.0.1:${alertmanagerPort}`);
       return { prometheusPort, alertmanagerPort, stop };
     } catch (error) {
+      const failed = withLogTail(error, logs);
       await stop();
-      throw error;
+      throw failed;
     }
   });
 }

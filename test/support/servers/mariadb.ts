@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import {
   listening,
@@ -10,6 +10,8 @@ import {
   serverFolder,
   stopProcess,
 } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // A real MariaDB 10.11 (standing in for MySQL too) on a free loopback port with a throw-away data
 // folder: root for the set-up over the socket, and a plain login with a password that owns the test
@@ -26,6 +28,7 @@ export interface MariaServerInfo {
 }
 
 export interface MariaServer extends MariaServerInfo {
+  watch: ServerWatch;
   /** Runs SQL as root over the socket, in the test database. */
   sql(text: string): Promise<string>;
   stop(): Promise<void>;
@@ -66,8 +69,9 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
     ],
     { owner, env },
   );
+  const log = join(dir, 'mariadbd.log');
   const { port, server } = await onFreePorts(1, async (port) => {
-    const server: ChildProcess = spawn(
+    const server: ChildProcess = spawnLogged(
       'mariadbd',
       [
         '--no-defaults',
@@ -82,20 +86,18 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
         '--innodb-flush-log-at-trx-commit=0',
         ...(owner ? ['--user=mysql'] : []),
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'], env },
+      log,
+      { env },
     );
-    let log = '';
-    server.stderr?.on('data', (chunk) => {
-      log = (log + chunk).slice(-4000);
-    });
     try {
       await listening(port, server, 'mariadbd');
     } catch (error) {
       await stopProcess(server);
-      throw new Error(`${(error as Error).message}\n${log}`);
+      throw withLogTail(error, [log]);
     }
     return { port: port, server };
   });
+  const watch = watchServer('mariadb', [server], [log]);
   const info: MariaServerInfo = {
     host: '127.0.0.1',
     port,
@@ -114,13 +116,16 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
       'mysql',
     );
   } catch (error) {
+    watch.stopping();
     await stopProcess(server);
-    throw error;
+    throw withLogTail(error, [log]);
   }
   return {
     ...info,
     sql: (text) => sql(text),
+    watch,
     async stop() {
+      watch.stopping();
       await stopProcess(server);
       removeFolder(dir);
     },

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -12,6 +12,8 @@ import {
   serverFolder,
   stopProcess,
 } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // A real PostgreSQL 15 on a free loopback port with a throw-away cluster: an administrator for
 // the set-up and a plain login with a password (no superuser) that owns the test database, as a
@@ -30,6 +32,7 @@ export interface PgServerInfo {
 }
 
 export interface PgServer extends PgServerInfo {
+  watch: ServerWatch;
   /** Runs SQL through psql as the administrator (or `as`), in the test database unless another is named. */
   sql(
     text: string,
@@ -88,28 +91,23 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
     ['-D', data, '-U', admin.user, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync'],
     { owner, env: serverEnv(dir, { LC_ALL: 'C.UTF-8' }) },
   );
+  const log = join(dir, 'postgres.log');
   const { port, server } = await onFreePorts(1, async (port) => {
-    const server: ChildProcess = spawn(
+    const server: ChildProcess = spawnLogged(
       join(PG_BIN, 'postgres'),
       ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: serverEnv(dir),
-        ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
-      },
+      log,
+      { env: serverEnv(dir), ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
     );
-    let log = '';
-    server.stderr?.on('data', (chunk) => {
-      log = (log + chunk).slice(-4000);
-    });
     try {
       await listening(port, server, 'postgres');
     } catch (error) {
       await stopProcess(server);
-      throw new Error(`${(error as Error).message}\n${log}`);
+      throw withLogTail(error, [log]);
     }
     return { port: port, server };
   });
+  const watch = watchServer('postgres', [server], [log]);
   const info: PgServerInfo = {
     host: '127.0.0.1',
     port,
@@ -135,13 +133,16 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
       { database: 'postgres' },
     );
   } catch (error) {
+    watch.stopping();
     await stopProcess(server);
-    throw error;
+    throw withLogTail(error, [log]);
   }
   return {
     ...info,
     sql,
+    watch,
     async stop() {
+      watch.stopping();
       await stopProcess(server);
       removeFolder(dir);
     },

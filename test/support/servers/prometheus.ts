@@ -1,7 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // A real Prometheus on a free loopback port with a throw-away data folder, scraping every second
 // the small instrumented service of the development engine's observe fixture. It answers once the
@@ -32,15 +34,19 @@ async function scraped(url: string, ms = 60_000): Promise<void> {
   }
 }
 
-export async function startPrometheus(): Promise<PrometheusServerInfo & { stop(): Promise<void> }> {
+export async function startPrometheus(): Promise<
+  PrometheusServerInfo & { watch: ServerWatch; stop(): Promise<void> }
+> {
   return onFreePorts(2, async (servicePort, port) => {
     const dir = serverFolder('prometheus');
-    const service: ChildProcess = spawn(process.execPath, [SERVICE, String(servicePort)], {
-      stdio: 'ignore',
+    const logs = [join(dir, 'prometheus.log'), join(dir, 'service.log')];
+    const service = spawnLogged(process.execPath, [SERVICE, String(servicePort)], logs[1]!, {
       env: serverEnv(dir),
     });
     let server: ChildProcess | undefined;
+    let watch: ServerWatch | undefined;
     const stop = async () => {
+      watch?.stopping();
       if (server) await stopProcess(server);
       await stopProcess(service);
       removeFolder(dir);
@@ -66,7 +72,7 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
           '',
         ].join('\n'),
       );
-      server = spawn(
+      server = spawnLogged(
         'prometheus',
         [
           `--config.file=${join(dir, 'prometheus.yml')}`,
@@ -74,15 +80,18 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
           `--web.listen-address=127.0.0.1:${port}`,
           '--log.level=warn',
         ],
-        { stdio: 'ignore', cwd: dir, env: serverEnv(dir) },
+        logs[0]!,
+        { cwd: dir, env: serverEnv(dir) },
       );
+      watch = watchServer('prometheus', [server, service], logs);
       await listening(port, server, 'prometheus');
       const url = `http://127.0.0.1:${port}`;
       await scraped(url);
-      return { url, services: ['catalog', 'checkout'], targets, stop };
+      return { url, services: ['catalog', 'checkout'], targets, watch, stop };
     } catch (error) {
+      const failed = withLogTail(error, logs);
       await stop();
-      throw error;
+      throw failed;
     }
   });
 }

@@ -1,12 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // A real RabbitMQ 3.10 on loopback: a node name, ports, Erlang cookie and data folder of its own,
 // with the management API (every read and action of the queue feature goes through it) and the
-// tracing plugin. Its own port mapper runs as a child too, so nothing of it outlives the run.
+// tracing plugin. Its own port mapper runs as a child too, so nothing of it outlives the run. Two
+// runs on one machine share nothing of it: neither the machine's RabbitMQ settings nor the caller's
+// RABBITMQ_ and ERL_ variables reach it, and its distribution listens on loopback alone.
 
 const SERVER = '/usr/lib/rabbitmq/bin/rabbitmq-server';
 
@@ -21,7 +25,13 @@ export interface RabbitServerInfo {
 }
 
 export interface RabbitServer extends RabbitServerInfo {
+  watch: ServerWatch;
   stop(): Promise<void>;
+}
+
+/** The caller's environment less what would point the broker, its scripts or its VM elsewhere. */
+function ownEnvironment(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(RABBITMQ_|ERL_)/.test(name)));
 }
 
 export async function startRabbitmq(): Promise<RabbitServer> {
@@ -59,35 +69,54 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       join(dir, 'enabled_plugins'),
       '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
     );
-    const env = serverEnv(dir, {
-      HOME: home,
-      ERL_EPMD_PORT: String(epmdPort),
-      RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
-      RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
-      RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
-      RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
-      RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
-      RABBITMQ_LOG_BASE: join(dir, 'log'),
-      RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
-      RABBITMQ_DIST_PORT: String(distPort),
-    });
-    const epmd: ChildProcess = spawn('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], {
+    // Read in place of the machine's /etc/rabbitmq/rabbitmq-env.conf.
+    writeFileSync(join(dir, 'rabbitmq-env.conf'), '');
+    mkdirSync(join(dir, 'conf.d'));
+    const logs = [join(dir, 'rabbitmq-server.log'), join(dir, 'epmd.log'), join(dir, 'log')];
+    const env = serverEnv(
+      dir,
+      {
+        HOME: home,
+        ERL_EPMD_PORT: String(epmdPort),
+        ERL_EPMD_ADDRESS: '127.0.0.1',
+        ERL_CRASH_DUMP: join(dir, 'erl_crash.dump'),
+        RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
+        RABBITMQ_CONF_ENV_FILE: join(dir, 'rabbitmq-env.conf'),
+        RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+        RABBITMQ_CONFIG_FILES: join(dir, 'conf.d'),
+        RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
+        RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
+        RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
+        RABBITMQ_LOG_BASE: join(dir, 'log'),
+        RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
+        RABBITMQ_DIST_PORT: String(distPort),
+        RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: '-kernel inet_dist_use_interface {127,0,0,1}',
+      },
+      ownEnvironment(),
+    );
+    const epmd = spawnLogged('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], logs[1]!, {
+      cwd: dir,
       env,
-      stdio: 'ignore',
     });
-    const server: ChildProcess = spawn(SERVER, [], { env, stdio: 'ignore', detached: true });
+    let server: ChildProcess | undefined;
+    let watch: ServerWatch | undefined;
     const stop = async () => {
-      await stopBroker(server);
+      watch?.stopping();
+      if (server) await stopBroker(server);
       await stopProcess(epmd);
       removeFolder(dir);
     };
     try {
+      // The node starts a port mapper of its own, one that outlives the run, when it finds none.
       await listening(epmdPort, epmd, 'epmd');
+      server = spawnLogged(SERVER, [], logs[0]!, { cwd: dir, env, detached: true });
+      watch = watchServer('rabbitmq', [server, epmd], logs);
       await listening(apiPort, server, 'rabbitmq-server', 120_000);
       await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
     } catch (error) {
+      const failed = withLogTail(error, logs);
       await stop();
-      throw error;
+      throw failed;
     }
     return {
       api: `http://127.0.0.1:${apiPort}`,
@@ -95,6 +124,7 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       metrics: `127.0.0.1:${metricsPort}`,
       user,
       password,
+      watch,
       stop,
     };
   });

@@ -1,7 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import { spawnLogged, withLogTail } from './serverLog';
+import { type ServerWatch, watchServer } from './watch';
 
 // A real X display for the desktop tests: Xvfb on a display it picks itself, a private session
 // bus (the accessibility bus starts from it on demand) and one small GTK window with a text field,
@@ -23,6 +25,7 @@ export interface XDisplayInfo {
 }
 
 export interface XDisplay extends XDisplayInfo {
+  watch: ServerWatch;
   stop(): Promise<void>;
 }
 
@@ -67,12 +70,16 @@ export async function startXDisplay(): Promise<XDisplay> {
   for (const program of ['/usr/bin/Xvfb', '/usr/bin/dbus-daemon', '/usr/bin/xdotool', '/usr/bin/xwd'])
     if (!existsSync(program)) throw new Error(`${program} is not installed`);
   const dir = serverFolder('xdisplay');
+  const logs = ['Xvfb', 'dbus-daemon', 'window'].map((name) => join(dir, `${name}.log`));
   const started: ChildProcess[] = [];
   try {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      env: serverEnv(dir),
-    });
+    const xvfb = spawnLogged(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'],
+      logs[0]!,
+      { env: serverEnv(dir) },
+      (log) => ['ignore', log, log, 'pipe'],
+    );
     started.push(xvfb);
     const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
     const home = {
@@ -82,24 +89,26 @@ export async function startXDisplay(): Promise<XDisplay> {
       XDG_CONFIG_HOME: join(dir, 'config'),
     };
     const socket = join(dir, 'bus');
-    const bus = spawn(
+    const bus = spawnLogged(
       'dbus-daemon',
       ['--session', '--nofork', '--print-address=1', `--address=unix:path=${socket}`],
-      {
-        stdio: ['ignore', 'pipe', 'ignore'],
-        detached: true,
-        env: serverEnv(dir, { ...home, DISPLAY: display }),
-      },
+      logs[1]!,
+      { detached: true, env: serverEnv(dir, { ...home, DISPLAY: display }) },
+      (log) => ['ignore', 'pipe', log],
     );
     started.push(bus);
     const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
     const env = { ...home, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address };
-    const window = spawn('/usr/bin/python3', [WINDOW_SCRIPT, X_WINDOW_TITLE, X_WINDOW_SECRET], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-      env: serverEnv(dir, { ...env, GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' }),
-    });
+    const window = spawnLogged(
+      '/usr/bin/python3',
+      [WINDOW_SCRIPT, X_WINDOW_TITLE, X_WINDOW_SECRET],
+      logs[2]!,
+      { env: serverEnv(dir, { ...env, GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' }) },
+      (log) => ['ignore', 'pipe', log],
+    );
     started.push(window);
     await firstLine(window, window.stdout as NodeJS.ReadableStream, 'the test window');
+    const watch = watchServer('xdisplay', started, logs);
     return {
       display,
       bus: address,
@@ -107,7 +116,9 @@ export async function startXDisplay(): Promise<XDisplay> {
       title: X_WINDOW_TITLE,
       secret: X_WINDOW_SECRET,
       windowPid: window.pid ?? 0,
+      watch,
       async stop() {
+        watch.stopping();
         await stopProcess(window);
         // The accessibility bus and its registry were started from the session bus, in its group.
         await stopGroup(bus);
@@ -116,8 +127,9 @@ export async function startXDisplay(): Promise<XDisplay> {
       },
     };
   } catch (error) {
+    const failed = withLogTail(error, logs);
     for (const child of started.reverse()) await stopGroup(child);
     removeFolder(dir);
-    throw error;
+    throw failed;
   }
 }
