@@ -30,8 +30,11 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** What a server says when a port it was given is taken. */
-const PORT_TAKEN = /address already in use|EADDRINUSE|bind.* in use|port .* in use/i;
+/**
+ * What a server says, in a failed start's message or the end of its log there, when a port it was
+ * given is taken (RabbitMQ's distribution port: dist_port_already_used).
+ */
+const PORT_TAKEN = /address already in use|EADDRINUSE|bind.* in use|port .* in use|port_already_used/i;
 const PORT_ATTEMPTS = 3;
 
 /** Whether a program other than the caller's servers holds the loopback port. */
