@@ -56,7 +56,9 @@ export function logTail(paths: readonly string[], lines = TAIL_LINES): string {
   return parts.length > 0 ? parts.join('\n') : '(its logs are empty)';
 }
 
-/** A failed start's error with the end of the server's logs after its message. */
+/** A failed start's error, the end of the server's logs after its message (its code and kind kept). */
 export function withLogTail(error: unknown, paths: readonly string[]): Error {
-  return new Error(`${(error as Error).message}\n${logTail(paths)}`, { cause: error });
+  const failed = error instanceof Error ? error : new Error(String(error));
+  failed.message = `${failed.message}\n${logTail(paths)}`;
+  return failed;
 }
