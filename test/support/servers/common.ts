@@ -111,6 +111,14 @@ export function serverFolder(prefix: string, owner?: { uid: number; gid: number 
 }
 
 /**
+ * The caller's environment less the variables a server's programs read as settings of their own
+ * (RABBITMQ_..., PG...): a developer's shell must not point the run's servers elsewhere.
+ */
+export function envWithout(names: RegExp, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !names.test(name)));
+}
+
+/**
  * The environment a server of `dir` runs with (the caller's, or `base`): its temporary files stay in
  * its own folder.
  */

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chownTree,
+  envWithout,
   listening,
   onFreePorts,
   removeFolder,
@@ -20,6 +21,8 @@ import { type ServerWatch, watchServer } from './watch';
 // person's application account would be.
 
 export const PG_BIN = '/usr/lib/postgresql/15/bin';
+/** The variables libpq and the server read as settings (PGSSLMODE, PGOPTIONS, PGSERVICE...): the caller's are not the run's. */
+const PG_SETTINGS = /^PG/;
 
 export interface PgServerInfo {
   host: string;
@@ -65,7 +68,7 @@ export function pgSql(
       options.database ?? info.database,
       '-At',
     ],
-    { input: text, env: { ...process.env, PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
+    { input: text, env: { ...envWithout(PG_SETTINGS), PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
   );
 }
 
@@ -89,7 +92,7 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
   await run(
     join(PG_BIN, 'initdb'),
     ['-D', data, '-U', admin.user, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync'],
-    { owner, env: serverEnv(dir, { LC_ALL: 'C.UTF-8' }) },
+    { owner, env: serverEnv(dir, { LC_ALL: 'C.UTF-8' }, envWithout(PG_SETTINGS)) },
   );
   const log = join(dir, 'postgres.log');
   const { port, server } = await onFreePorts(1, async (port) => {
@@ -97,7 +100,10 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
       join(PG_BIN, 'postgres'),
       ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
       log,
-      { env: serverEnv(dir), ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
+      {
+        env: serverEnv(dir, {}, envWithout(PG_SETTINGS)),
+        ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
+      },
     );
     try {
       await listening(port, server, 'postgres');

@@ -2,7 +2,15 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import {
+  envWithout,
+  listening,
+  onFreePorts,
+  removeFolder,
+  serverEnv,
+  serverFolder,
+  stopProcess,
+} from './common';
 import { spawnLogged, withLogTail } from './serverLog';
 import { type ServerWatch, watchServer } from './watch';
 
@@ -27,11 +35,6 @@ export interface RabbitServerInfo {
 export interface RabbitServer extends RabbitServerInfo {
   watch: ServerWatch;
   stop(): Promise<void>;
-}
-
-/** The caller's environment less what would point the broker, its scripts or its VM elsewhere. */
-function ownEnvironment(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(RABBITMQ_|ERL_)/.test(name)));
 }
 
 export async function startRabbitmq(): Promise<RabbitServer> {
@@ -92,7 +95,7 @@ export async function startRabbitmq(): Promise<RabbitServer> {
         RABBITMQ_DIST_PORT: String(distPort),
         RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: '-kernel inet_dist_use_interface {127,0,0,1}',
       },
-      ownEnvironment(),
+      envWithout(/^(RABBITMQ_|ERL_)/),
     );
     const epmd = spawnLogged('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], logs[1]!, {
       cwd: dir,

@@ -103,6 +103,39 @@ describe('two set-ups at once', () => {
   );
 });
 
+describe("the caller's settings", () => {
+  // Variables a developer's shell may hold for a server of their own, each of which would stop the
+  // run's server or turn its clients away.
+  it.each([
+    ['postgres', { PGSSLMODE: 'require', PGOPTIONS: '-c default_transaction_read_only=on' }],
+    [
+      'rabbitmq',
+      { ERL_ZFLAGS: '-proto_dist no_such', RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: '-proto_dist no_such' },
+    ],
+  ] as const)(
+    "do not reach the run's %s",
+    async (name, settings) => {
+      const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+      Object.assign(process.env, settings);
+      let server: Awaited<ReturnType<typeof start>> | undefined;
+      try {
+        server = await start(name);
+        const id = await identity(name, server);
+        if (name === 'postgres')
+          await pgSql(server as never, 'create table written (n int); drop table written;');
+        expect(await identity(name, server)).toBe(id);
+      } finally {
+        for (const [key, value] of Object.entries(before)) {
+          if (value === undefined) delete process.env[key];
+          else process.env[key] = value;
+        }
+        await server?.stop();
+      }
+    },
+    HANG,
+  );
+});
+
 describe('a server that ends during the run', () => {
   // Each server's own line that it is ready: its log is what the report ends with.
   it.each([
