@@ -113,7 +113,8 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       // The node starts a port mapper of its own, one that outlives the run, when it finds none.
       await listening(epmdPort, epmd, 'epmd');
       server = spawnLogged(SERVER, [], logs[0]!, { cwd: dir, env, detached: true });
-      watch = watchServer('rabbitmq', [server, epmd], logs);
+      // Its port mapper is not watched: a node that lost it still serves all a test asks.
+      watch = watchServer('rabbitmq', [server], logs);
       await listening(apiPort, server, 'rabbitmq-server', 120_000);
       await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
     } catch (error) {
