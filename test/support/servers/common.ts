@@ -119,8 +119,8 @@ export function envWithout(names: RegExp, env: NodeJS.ProcessEnv = process.env):
 }
 
 /**
- * The environment a server of `dir` runs with (the caller's, or `base`): its temporary files stay in
- * its own folder.
+ * The environment a server of `dir` runs with (the caller's, or `base`): its folder is its home and
+ * holds its temporary files, so that nothing of it reaches the caller's home or another run's.
  */
 export function serverEnv(
   dir: string,
@@ -128,7 +128,7 @@ export function serverEnv(
   base: NodeJS.ProcessEnv = process.env,
 ): NodeJS.ProcessEnv {
   const tmp = join(dir, 'tmp');
-  return { ...base, TMPDIR: tmp, TMP: tmp, TEMP: tmp, ...extra };
+  return { ...base, HOME: dir, TMPDIR: tmp, TMP: tmp, TEMP: tmp, ...extra };
 }
 
 export function chownTree(path: string, owner: { uid: number; gid: number }): void {
