@@ -117,6 +117,28 @@ function osExecArgv(full: string, source: string, at: number): ArgWord[] | undef
   return [lit(file.v), ...wordsOf(words)];
 }
 
+/**
+ * The program a subprocess call, or asyncio's, runs in place of the first of its words, by the
+ * argument `executable=` among its own (not one nested in another's): nothing when not given, the
+ * marker when not written out.
+ */
+function pyExecutable(source: string, at: number): ArgWord | undefined {
+  for (let arg: number | undefined = at, n = 0; arg !== undefined && n < 64; n++) {
+    const named = /^\s*executable\s*=\s*/.exec(source.slice(arg, arg + 64));
+    if (named) {
+      const program = strAt(source, arg + named[0].length, 'python');
+      return program ? lit(program.v) : MARKER;
+    }
+    arg = secondArg(source, arg, 'python');
+  }
+  return undefined;
+}
+
+/** Words whose first is the program `executable=` names instead, where one does. */
+function runBy(argv: ArgWord[], program: ArgWord | undefined): ArgWord[] {
+  return program === undefined ? argv : [program, ...argv.slice(1)];
+}
+
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
@@ -143,9 +165,12 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     // subprocess's calls take the program's words by name too
     const named = PY_START.has(full) ? /^\s*args\s*=/.exec(source.slice(m.index + m[0].length)) : null;
     const at = m.index + m[0].length + (named?.[0].length ?? 0);
+    // the program subprocess's and asyncio's calls run may be named apart from their words
+    const program = PY_START.has(full) || full.startsWith('asyncio.') ? pyExecutable(source, at) : undefined;
+    if (program === MARKER) reason ??= opaqueReason('pyVariable');
     if (PY_FILE_FIRST.test(full)) {
       const argv = osExecArgv(full, source, at);
-      if (argv) found.argvs.push(argv);
+      if (argv) found.argvs.push(runBy(argv, program));
       else reason ??= opaqueReason('pyVariable');
       continue;
     }
@@ -164,7 +189,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
       continue;
     }
     const argv = argvOf(literal);
-    if (argv) found.argvs.push(argv);
+    if (argv) found.argvs.push(runBy(argv, program));
     else reason ??= opaqueReason('pyVariable');
   }
   const opaque =
