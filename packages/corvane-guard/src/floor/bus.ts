@@ -11,6 +11,7 @@ import {
   type Person,
   sessionUnitMeets,
 } from './person';
+import { groundUnitMeets } from './sessionServices';
 import { isolateLeaves } from './switches';
 import { appUnitMeets, managerEndMeets } from './units';
 
@@ -278,7 +279,8 @@ const isolates = (bus: Bus, mode: string | undefined, unit: string): boolean =>
 function managerCallReach(call: BusCall, person: Person): string | undefined {
   const { bus, iface, method } = call;
   const ends = (unit: string) =>
-    (bus !== 'user' && sessionUnitMeets(unit, person)) || (bus !== 'system' && appUnitMeets(unit));
+    (bus !== 'user' && (sessionUnitMeets(unit, person) || groundUnitMeets(unit))) ||
+    (bus !== 'system' && appUnitMeets(unit));
   const startsEnd = (unit: string) =>
     (bus !== 'system' && managerEndMeets(unit)) || (bus !== 'user' && displayManagerConflictMeets(unit));
   if (mayIface(iface, `${SYSTEMD1}.Manager`)) {

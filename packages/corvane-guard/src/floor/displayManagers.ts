@@ -42,12 +42,17 @@ export const DISPLAY_MANAGER_PROGRAMS: readonly string[] = [
 ];
 
 /**
- * The system's units the display managers' own conflict with, so that a start of one stops them:
- * the first console's login prompt (its own name and the one it is also started by), whose screen
- * they take, and the splash screen's end, which they do themselves.
+ * The system's units whose start stops a display manager: those the display managers' own conflict
+ * with, the first console's login prompt (its own name and the one it is also started by), whose
+ * screen they take, and the splash screen's end, which they do themselves; and the rescue shell's
+ * (its target by both names), which the graphical target conflicts with, so that its start stops
+ * that target and the display managers that are part of it (sddm's).
  */
 export const DISPLAY_MANAGER_CONFLICTS: readonly string[] = [
   'getty@tty1.service',
   'autovt@tty1.service',
   'plymouth-quit.service',
+  'rescue.service',
+  'rescue.target',
+  'runlevel1.target',
 ];

@@ -5,6 +5,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { resolveAgainst } from '../paths';
 import { DECIDED, type Person, sessionUnitMeets } from './person';
+import { groundUnitMeets } from './sessionServices';
 
 /** The programs given a script's name, then its action. */
 export const SCRIPT_RUNNERS: ReadonlySet<string> = new Set(['service', 'invoke-rc.d', 'rc-service']);
@@ -63,7 +64,16 @@ function scriptCall(cmd: SimpleCommand): { name: string; action: string | undefi
 export function initScriptReach(cmd: SimpleCommand, person: Person): string | undefined {
   const call = scriptCall(cmd);
   if (call === undefined) return undefined;
-  if (call.action === undefined) return DECIDED.test(call.name) ? call.name : undefined;
-  const ends = SCRIPT_ENDS.has(call.action) || DECIDED.test(call.action);
-  return ends && sessionUnitMeets(call.name, person) ? call.name : undefined;
+  return serviceActionReach(call.name, call.action, person);
+}
+
+/** The service by which a script runner's action on it ends a unit that holds the person's session, or nothing. */
+export function serviceActionReach(
+  name: string,
+  action: string | undefined,
+  person: Person,
+): string | undefined {
+  if (action === undefined) return DECIDED.test(name) ? name : undefined;
+  const ends = SCRIPT_ENDS.has(action) || DECIDED.test(action);
+  return ends && (sessionUnitMeets(name, person) || groundUnitMeets(name)) ? name : undefined;
 }

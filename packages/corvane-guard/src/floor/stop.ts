@@ -27,6 +27,8 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
+import { groundUnitMeets } from './sessionServices';
+import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { appUnitMeets, unitReach } from './units';
 
@@ -67,8 +69,9 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 /**
  * The processes the person's session rests on, whose end takes Ixa or its window with them: the
  * user's service manager, the session's bus, which the desktop's programs leave with, a desktop
- * start's units in it, the desktops' session managers and display servers, and the display
- * manager that started the session.
+ * start's units in it, the desktops' session managers and display servers (the compositors are
+ * theirs on Wayland), the display manager that started the session, and the system's services
+ * it stands on.
  */
 const SESSION_PROCESSES: readonly AppProcess[] = [
   { name: 'systemd', line: '/usr/lib/systemd/systemd --user' },
@@ -96,7 +99,27 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     'lxqt-session',
     'sway',
     'Hyprland',
+    'X',
+    'mutter',
+    'weston',
+    'labwc',
+    'wayfire',
+    'river',
+    'niri',
+    'cosmic-comp',
+    'cosmic-session',
+    'gamescope',
+    'kwin_wayland_wrapper',
+    'startplasma-wayland',
+    'startplasma-x11',
+    'plasma_session',
+    'cinnamon',
+    'lxsession',
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` })),
+  ...['systemd-logind', 'elogind', 'elogind-daemon', 'seatd', 'turnstiled'].map((name) => ({
+    name: name.slice(0, 15),
+    line: `/usr/lib/${name}`,
+  })),
 ];
 
 /** The system's first process, whose children are the users' service managers. */
@@ -217,7 +240,7 @@ const PGREP_SHARED_LONGS = [
   'version',
 ];
 const PGREP_LONGS = [...PGREP_SHARED_LONGS, 'delimiter', 'inverse', 'lightweight', 'list-full', 'list-name'];
-const PKILL_LONGS = [...PGREP_SHARED_LONGS, 'echo', 'queue', 'require-handler', 'signal'];
+const PKILL_LONGS = [...PGREP_SHARED_LONGS, 'echo', 'inverse', 'queue', 'require-handler', 'signal'];
 const KILLALL_LONGS = [
   'context',
   'exact',
@@ -300,11 +323,61 @@ function selectsPerson(value: string | undefined, ctx: StopContext): boolean {
 function cgroupsMeet(cgroups: string, ctx: StopContext): boolean {
   return cgroups.split(',').some((path) => {
     const unit = path.slice(path.lastIndexOf('/') + 1);
-    return unit !== '' && (sessionUnitMeets(unit, ctx) || appUnitMeets(unit));
+    return unit !== '' && (sessionUnitMeets(unit, ctx) || groundUnitMeets(unit) || appUnitMeets(unit));
   });
 }
 
-/** What pgrep, pkill or skill select among the application's processes, by their options. */
+/**
+ * A terminal, by the name pgrep and pkill are given, that may control a process of the person's
+ * session or of the application: a virtual console, on one of which the graphical session runs,
+ * "?" for none, which a program started from the desktop has, or one the line does not tell. A
+ * pseudo-terminal is a terminal window's, whose shells Ixa, started from the desktop, is none of.
+ */
+const terminalMeets = (word: string): boolean => DECIDED.test(word) || /^(?:\/dev\/)?tty\d+$|^\?$/.test(word);
+
+/** A parent's id that may be one of the application's: the engine's, the first process's, one the line does not tell. */
+const parentMeets = (ids: string): boolean =>
+  PARENT_ID.test(ids) || DECIDED.test(ids) || ids.split(',').includes(INIT_ID);
+
+/**
+ * pgrep's and pkill's selections besides the pattern, each by its options, and whether what it
+ * is given may take in a process of the application. A process group or a session is the engine's
+ * only by an id the line does not tell: the engine starts each line in a group and a session of
+ * its own, which 0 names. A group by name or id is the person's own, which bears their name and, by
+ * custom, their id. Every process shares its namespaces with nearly all others, the application's
+ * run for long, and sleep or run when not stopped.
+ */
+function pgrepSelections(
+  ctx: StopContext,
+  app: readonly AppProcess[],
+): [string[], (value: string) => boolean][] {
+  const some = (meets: (item: string) => boolean) => (value: string) => value.split(',').some(meets);
+  return [
+    [['-P', '--parent'], parentMeets],
+    [['-u', '--euid'], (users) => selectsPerson(users, ctx)],
+    [['-U', '--uid'], (users) => selectsPerson(users, ctx)],
+    [['-G', '--group'], (groups) => selectsPerson(groups, ctx)],
+    [['-t', '--terminal'], some(terminalMeets)],
+    [['-s', '--session'], some((id) => DECIDED.test(id))],
+    [['-g', '--pgroup'], some((id) => DECIDED.test(id))],
+    [['--cgroup'], (cgroups) => cgroupsMeet(cgroups, ctx)],
+    [['--ns'], () => true],
+    [['-O', '--older'], () => true],
+    [['-r', '--runstates'], (states) => DECIDED.test(states) || /[RSD]/.test(states)],
+    [['-F', '--pidfile'], (file) => DECIDED.test(file) || pidFileNames(file, app)],
+  ];
+}
+
+/** Whether a pid file is named after a process of the application or of the session (`/run/sddm.pid`). */
+function pidFileNames(file: string, app: readonly AppProcess[]): boolean {
+  const base = file.slice(file.lastIndexOf('/') + 1).replace(/\.pid$/, '');
+  return app.some((p) => p.name === base.slice(0, 15));
+}
+
+/**
+ * What pgrep or pkill select among the application's processes, by their options: the processes
+ * that meet the pattern and every selection given, or, negated, every process but those.
+ */
 function pgrepMeets(
   args: readonly string[],
   longs: readonly string[],
@@ -312,16 +385,17 @@ function pgrepMeets(
   app: readonly AppProcess[],
 ): string | undefined {
   const read = readArgs(args, { valued: PGREP_VALUED, longs });
+  if (has(read, '-v', '--inverse')) return '--inverse';
   const parent = optionValue(read, '-P', '--parent');
   if (parent !== undefined && (PARENT_ID.test(parent) || parent.split(',').includes(INIT_ID))) return parent;
   const pattern = read.operands[0];
-  if (pattern === undefined) {
-    const user = optionValue(read, '-u', '--euid', '-U', '--uid');
-    if (selectsPerson(user, ctx)) return user;
-    const cgroups = optionValue(read, '--cgroup');
-    return cgroups !== undefined && cgroupsMeet(cgroups, ctx) ? cgroups : undefined;
-  }
-  return patternMeets(pattern, read, app, has(read, '-f', '--full')) ? pattern : undefined;
+  if (pattern !== undefined)
+    return patternMeets(pattern, read, app, has(read, '-f', '--full')) ? pattern : undefined;
+  const given = pgrepSelections(ctx, app).flatMap(([names, meets]) => {
+    const value = optionValue(read, ...names);
+    return value === undefined ? [] : [{ value, met: meets(value) }];
+  });
+  return given.length > 0 && given.every(({ met }) => met) ? given[0]!.value : undefined;
 }
 
 /** The names killall or pidof is given that name an application process, or a selection of all the person's. */
@@ -633,8 +707,12 @@ function commandReach(
       const read = readArgs(args, { valued: new Set(['-u', '-t', '-p', '-c']) });
       const user = optionValue(read, '-u');
       if (selectsPerson(user, ctx)) return user;
+      const terminal = optionValue(read, '-t');
+      if (terminal !== undefined && terminalMeets(terminal)) return terminal;
       const words = [...read.operands, ...(optionValue(read, '-c') ?? '').split(',')];
-      return words.find((n) => n !== '' && (ctx.users.includes(n) || app.some((p) => p.name === n)));
+      return words.find(
+        (n) => n !== '' && (ctx.users.includes(n) || app.some((p) => p.name === n) || terminalMeets(n)),
+      );
     }
     case 'killall':
       return namesMeet(args, KILLALL_VALUED, KILLALL_LONGS, ctx, app);
@@ -665,7 +743,12 @@ function commandReach(
     case 'telinit':
       return runlevelReach(cmd);
     default:
-      return desktopReach(cmd) ?? initScriptReach(cmd, ctx) ?? portKillerMeets(cmd, ctx.ports);
+      return (
+        desktopReach(cmd) ??
+        initScriptReach(cmd, ctx) ??
+        supervisorReach(cmd, ctx) ??
+        portKillerMeets(cmd, ctx.ports)
+      );
   }
 }
 
@@ -697,6 +780,7 @@ const NAMED_STOPPERS: readonly string[] = [
   'telinit',
   ...SCRIPT_RUNNERS,
   ...SESSION_LEAVERS,
+  ...SUPERVISORS,
 ];
 
 const PATTERN = /[*?[]/;

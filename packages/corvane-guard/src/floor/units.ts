@@ -14,6 +14,7 @@ import {
   unitGlob,
   unitName,
 } from './person';
+import { groundUnitMeets } from './sessionServices';
 import { isolateJob, isolateLeaves, systemSwitch } from './switches';
 
 /** Verbs that end a unit and start it again. */
@@ -218,7 +219,9 @@ function untoldVerbReach(
   if (units.length === 0) return verb;
   const target = units.find((unit) => unit.endsWith('.target') && (user || isolateLeaves(unit)));
   const ended = units.find((unit) =>
-    user ? appUnitMeets(unit) || managerEndMeets(unit) : sessionUnitMeets(unit, person),
+    user
+      ? appUnitMeets(unit) || managerEndMeets(unit)
+      : sessionUnitMeets(unit, person) || groundUnitMeets(unit),
   );
   return ended ?? target;
 }
@@ -242,11 +245,16 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   const units = verb === SET_LIMITS ? given.slice(0, 1) : given;
   const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
   const jobMode = optionValue(read, '--job-mode');
+  // the units a package's update marked, which the line does not name, may be any
+  if (has(read, '--marked') && RESTARTS.includes(verb)) return `${verb} --marked`;
   if (!user) {
     const switched = systemSwitch(verb, given, jobMode);
     if (switched !== undefined) return switched;
     const endsHere = ends || SYSTEM_UNIT_ENDS.has(verb);
-    const ended = endsHere ? units.find((unit) => sessionUnitMeets(unit, person)) : undefined;
+    // an isolate keeps the target it is given, and what that target stands on
+    const ended = endsHere
+      ? units.find((unit) => sessionUnitMeets(unit, person) || (ends && groundUnitMeets(unit)))
+      : undefined;
     return ended ?? (starts ? units.find(displayManagerConflictMeets) : undefined);
   }
   if (MANAGER_ENDS.has(verb) || isolateJob(verb, jobMode)) return verb;
