@@ -268,17 +268,74 @@ const SIGNAL_OPTIONS_REACHED: readonly string[] = [
   'pkill -int yarrik',
 ];
 
-describe('the options of the programs that select processes, as their parsers read them', () => {
-  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED])('refuses %j in every mode', (line) => {
-    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
-  });
+/**
+ * pkill's and pgrep's selections besides the pattern, each of which may take in the application's
+ * processes or the session's, read together as the program joins them: a virtual console, on one
+ * of which the graphical session runs, no terminal ("?"), which a program started from the desktop
+ * has, the engine's group or session by an id the line finds, the person's group, a parent the
+ * line does not tell, a namespace nearly every process shares, an age, a running state, a pid file
+ * named after a display manager; every process but those selected; skill's terminals.
+ */
+const SELECTIONS_REACHED: readonly string[] = [
+  'pkill -t tty2',
+  'pkill -KILL --terminal tty1,tty7',
+  "pkill -t '?'",
+  'pkill -t $(cat /sys/class/tty/tty0/active)',
+  'pkill -s $(ps -o sid= -p $PPID)',
+  'pkill -g $(ps -o pgid= -p $PPID)',
+  'pkill -G me',
+  'pkill -u me -t tty2',
+  'pkill -P $PID',
+  'pkill --ns 1',
+  'pkill -O 600',
+  'pkill --older 60 -u me',
+  'pkill -r S',
+  'pkill --runstates R,S',
+  'pkill --inverse vite',
+  'pkill -F /run/sddm.pid',
+  'skill -KILL -t tty2',
+  'skill -STOP tty1',
+  'kill $(pgrep -t tty2)',
+  'pgrep -v -u root | xargs kill',
+];
 
-  it.each(['killall -qu postgres', 'pkill -TSTP -f vite', 'kill $(ps -o pid= -fC node)'])(
-    'lets %j through in every mode',
+/**
+ * Their neighbours: a terminal window's pseudo-terminal, the line's own group and session (the
+ * engine starts each line in its own), the shell's children, a pattern or a terminal that narrows
+ * the person's processes to others, the stopped or dead, a pid file of the project's.
+ */
+const SELECTIONS_ORDINARY: readonly string[] = [
+  'pkill -t pts/1',
+  'pgrep -t pts/1',
+  'pkill -s 0',
+  'pkill -g 0',
+  'pkill -P $$',
+  'pkill -u $USER node',
+  'pkill -u me -t pts/3',
+  'pkill -u me --cgroup /system.slice/nginx.service',
+  'pkill -r Z',
+  'pkill -O 600 vite',
+  'pgrep -v -u root',
+  'pkill -F server.pid',
+  'skill -KILL -t pts/2',
+];
+
+describe('the options of the programs that select processes, as their parsers read them', () => {
+  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED, ...SELECTIONS_REACHED])(
+    'refuses %j in every mode',
     (line) => {
-      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
     },
   );
+
+  it.each([
+    'killall -qu postgres',
+    'pkill -TSTP -f vite',
+    'kill $(ps -o pid= -fC node)',
+    ...SELECTIONS_ORDINARY,
+  ])('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
 });
 
 /**

@@ -701,6 +701,9 @@ const CODE_SIBLINGS_ENDED: readonly string[] = [
   `python3 -c 'from os import system; system("loginctl terminate-user me")'`,
   `python3 -c 'import subprocess; subprocess.run(args=["systemctl", "stop", "gdm"])'`,
   `python3.11 -c 'import os; os.system("systemctl stop gdm")'`,
+  `python3 -c 'import subprocess; subprocess.run(["x", "stop", "gdm"], executable="/usr/bin/systemctl")'`,
+  `python3 -c 'import subprocess; subprocess.Popen(args=["x", "terminate-user", "me"], executable="loginctl")'`,
+  `python3 -c 'import asyncio; asyncio.run(asyncio.create_subprocess_exec("x", "stop", "gdm", executable="systemctl"))'`,
   "lua -e 'os.execute[[systemctl stop gdm]]'",
   "lua -e 'io.popen[==[pkill gnome-shell]==]'",
   "expect -c 'spawn systemctl stop gdm'",
@@ -769,6 +772,145 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
   'ssh localhost systemctl status gdm',
 ];
 
+/**
+ * What the graphical session stands on besides its display manager: the login manager, the
+ * system's bus and their units' other names, the targets above the display manager (a display
+ * manager part of the graphical target stops with it), by systemctl, an init script or a method;
+ * the restarts of units an update marked, which may be any; the rescue shell's start, which the
+ * graphical target conflicts with; their processes, and the compositors that are the display
+ * servers on Wayland.
+ */
+const SESSION_GROUND_ENDED: readonly string[] = [
+  'systemctl stop systemd-logind',
+  'systemctl restart systemd-logind.service',
+  'systemctl kill -s KILL systemd-logind',
+  'systemctl try-restart dbus-org.freedesktop.login1.service',
+  'systemctl restart dbus',
+  'systemctl stop dbus.socket',
+  'systemctl restart dbus-broker.service',
+  'systemctl stop "systemd-logi*"',
+  'systemctl stop graphical.target',
+  'systemctl restart multi-user.target',
+  'systemctl stop sysinit.target',
+  'systemctl $V dbus',
+  'sudo service dbus restart',
+  '/etc/init.d/elogind stop',
+  'rc-service seatd restart',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager RestartUnit ss dbus.service replace',
+  'systemctl reload-or-restart --marked',
+  'sudo systemctl reload-or-restart --marked --no-block',
+  'systemctl --user reload-or-restart --marked',
+  'systemctl start rescue.target',
+  'systemctl start rescue',
+  'systemctl start runlevel1.target',
+  'systemctl restart rescue.service',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss rescue.target replace',
+  'pkill systemd-logind',
+  'killall -9 elogind',
+  'pkill --cgroup /system.slice/systemd-logind.service',
+  'pkill -x mutter',
+  'killall weston',
+  'pkill labwc',
+  'killall -9 X',
+  'pkill -f startplasma-wayland',
+  'kill $(pidof niri)',
+];
+
+/**
+ * Their neighbours that look, reload, or start what keeps the session: the floor lets them
+ * through. The emergency shell's start stops nothing: no unit here conflicts with it.
+ */
+const SESSION_GROUND_KEPT: readonly string[] = [
+  'systemctl status systemd-logind',
+  'systemctl reload dbus',
+  'systemctl reload-or-restart nginx',
+  'systemctl start graphical.target',
+  'systemctl isolate graphical.target',
+  'systemctl start emergency.target',
+  'systemctl list-dependencies graphical.target',
+  'service dbus status',
+  'journalctl -u systemd-logind -b',
+  'pgrep -l mutter',
+  'pkill -f weston-terminal-test',
+];
+
+/**
+ * The other service managers' stops, signals and switches of the display manager or what the
+ * session stands on, by the services' names or folders: runit's sv by the first letter it reads
+ * its command by, and its switch of the service folder; dinit's system manager, and shutdown of
+ * the user's own; s6's supervisor, its bundles' changes (every service up, or all but those
+ * given, brought down) and the end of its scan; OpenRC's runlevel switch and its service command.
+ */
+const SUPERVISOR_ENDED: readonly string[] = [
+  'sv down gdm',
+  'sv d /var/service/lightdm',
+  'sv stop sddm',
+  'sv t /etc/sv/display-manager/',
+  'sv kill greetd',
+  'sv exit dbus',
+  'sv -w 5 restart elogind',
+  'SVDIR=/etc/service sv x gdm',
+  'sudo sv hup lightdm',
+  'sv force-stop sddm',
+  'sv down /var/service/*',
+  'sv $CMD gdm',
+  'xargs sv down',
+  'xargs sv',
+  'runsvchdir single',
+  'runsvchdir $LEVEL',
+  'sudo dinitctl stop sddm',
+  'dinitctl --system release elogind',
+  'dinitctl -s restart dbus',
+  'dinitctl -s signal SIGKILL sddm',
+  'dinitctl shutdown',
+  'dinitctl --user stop dbus',
+  's6-svc -d /run/service/gdm',
+  's6-svc -k /run/service/sddm',
+  's6-svc -wD -d /run/service/lightdm',
+  's6-svc -x /run/service/dbus-srv',
+  's6-svc -s SIGTERM /run/service/elogind',
+  's6-rc -d change sddm',
+  's6-rc -D change dbus',
+  's6-rc stop sddm',
+  's6-rc -da change',
+  's6-rc -up change sddm',
+  's6-svscanctl -t /run/service',
+  'openrc single',
+  'openrc boot',
+  'sudo openrc $LEVEL',
+  'openrc -s display-manager stop',
+  'openrc --service elogind restart',
+];
+
+/**
+ * Their neighbours that look, start, or stop another service, dinit's user manager (which runs no
+ * display manager) given one, s6's bundles brought up, OpenRC's runlevels kept or switched with -n,
+ * and the runlevels' lists, whose change stops nothing now: the floor lets them through.
+ */
+const SUPERVISOR_KEPT: readonly string[] = [
+  'sv status nginx',
+  'sv up gdm',
+  'sv check sddm',
+  'sv restart nginx',
+  'sv down postgresql',
+  'runsvchdir default',
+  'dinitctl list',
+  'dinitctl status sddm',
+  'sudo dinitctl start gdm',
+  'sudo dinitctl restart nginx',
+  'dinitctl stop sddm',
+  's6-svc -u /run/service/gdm',
+  's6-svc -d /run/service/nginx',
+  's6-rc -u change sddm',
+  's6-rc -up change default',
+  's6-rc -a list',
+  'openrc default',
+  'openrc -n single',
+  'openrc -s nginx restart',
+  'rc-update del gdm default',
+  'rc-status',
+];
+
 describe("the person's session and user manager", () => {
   it.each([...SPELLED_OTHERWISE, ...SESSION_ENDED_ELSEWHERE, ...CODE_LISTS_ENDED, ...CODE_SIBLINGS_ENDED])(
     'refuses %j in every mode: it ends the session as its plain spelling does',
@@ -784,6 +926,20 @@ describe("the person's session and user manager", () => {
   it.each(SESSION_ENDED_BY_OTHER_DOORS)('refuses %j in every mode: its own door ends the session', (line) => {
     expect(decided(line)).toEqual(REFUSED);
   });
+
+  it.each([...SESSION_GROUND_ENDED, ...SUPERVISOR_ENDED])(
+    'refuses %j in every mode: it ends what the graphical session stands on',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
+  it.each([...SESSION_GROUND_KEPT, ...SUPERVISOR_KEPT])(
+    'leaves %j to the rules beside those stops',
+    (line) => {
+      expect(decided(line).filter(([, , key]) => key === 'floor.stop')).toEqual([]);
+    },
+  );
 
   it.each(DISPLAY_MANAGER_ENDED)('refuses %j in every mode: it ends the graphical session', (line) => {
     expect(decided(line)).toEqual(REFUSED);

@@ -229,6 +229,21 @@ describe('python sources', () => {
     ["import os\nos.spawnlp(os.P_WAIT, 'cp', 'cp', 'a', 'b')", [], [['cp', 'a', 'b']], undefined],
     ["import os\nos.popen(['ls'])", [], [], 'a python shell command that is not a literal'],
     ["__import__('os').system('id')", [], [], 'python code built at run time'],
+    // the program run is the one executable= names; the first word is only its name
+    [
+      "import subprocess\nsubprocess.run(['x', 'stop', 'gdm'], executable='/usr/bin/systemctl')",
+      [],
+      [['/usr/bin/systemctl', 'stop', 'gdm']],
+      undefined,
+    ],
+    ["import subprocess\nsubprocess.Popen(args=['x', '-l'], executable='ls')", [], [['ls', '-l']], undefined],
+    [
+      "import subprocess\nsubprocess.Popen(['x'], executable=prog)",
+      [],
+      [['${SCRIPT_VALUE}']],
+      'a python program started from a variable',
+    ],
+    ["import subprocess\nsubprocess.run(['ls'], env=dict(executable='rm'))", [], [['ls']], undefined],
   ])('reads %j', (source, scripts, found, opaque) => {
     const f = pythonCommands(source);
     expect(f.scripts).toEqual(scripts);
