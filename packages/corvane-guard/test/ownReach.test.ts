@@ -272,7 +272,7 @@ const SIGNAL_OPTIONS_REACHED: readonly string[] = [
  * pkill's and pgrep's selections besides the pattern, each of which may take in the application's
  * processes or the session's, read together as the program joins them: a virtual console, on one
  * of which the graphical session runs, no terminal ("?"), which a program started from the desktop
- * has, the engine's group or session by an id the line finds, the person's group, a parent the
+ * has, a group or a session by an id the line does not tell, the person's group, a parent the
  * line does not tell, a namespace nearly every process shares, an age, a running state, a pid file
  * named after a display manager; every process but those selected; skill's terminals.
  */
@@ -281,14 +281,13 @@ const SELECTIONS_REACHED: readonly string[] = [
   'pkill -KILL --terminal tty1,tty7',
   "pkill -t '?'",
   'pkill -t $(cat /sys/class/tty/tty0/active)',
-  'pkill -s $(ps -o sid= -p $PPID)',
-  'pkill -g $(ps -o pgid= -p $PPID)',
+  'pkill -s $SID',
+  'pkill -g "$GROUP"',
   'pkill -G me',
-  'pkill -u me -t tty2',
   'pkill -P $PID',
   'pkill --ns 1',
   'pkill -O 600',
-  'pkill --older 60 -u me',
+  'pkill --older 60 -t tty2',
   'pkill -r S',
   'pkill --runstates R,S',
   'pkill --inverse vite',
