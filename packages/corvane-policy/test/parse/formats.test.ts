@@ -244,6 +244,26 @@ describe('python sources', () => {
       'a python program started from a variable',
     ],
     ["import subprocess\nsubprocess.run(['ls'], env=dict(executable='rm'))", [], [['ls']], undefined],
+    // a relative program is found in the folder cwd= names
+    [
+      "import subprocess\nsubprocess.run(['./gdm3', 'stop'], cwd='/etc/init.d')",
+      [],
+      [['/etc/init.d/gdm3', 'stop']],
+      undefined,
+    ],
+    [
+      "import subprocess\nsubprocess.run(['x', 'stop'], executable='../init.d/gdm3', cwd='/etc/rc.d')",
+      [],
+      [['/etc/init.d/gdm3', 'stop']],
+      undefined,
+    ],
+    [
+      "import subprocess\nsubprocess.run(['./gdm3', 'stop'], cwd=d)",
+      [],
+      [['${SCRIPT_VALUE}', 'stop']],
+      'a python program started from a variable',
+    ],
+    ["import subprocess\nsubprocess.run(['ls', '-l'], cwd=d)", [], [['ls', '-l']], undefined],
   ])('reads %j', (source, scripts, found, opaque) => {
     const f = pythonCommands(source);
     expect(f.scripts).toEqual(scripts);

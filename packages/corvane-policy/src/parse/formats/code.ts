@@ -1,6 +1,7 @@
 // Static readers of package files and of Python and JavaScript sources: what they run, as shell
 // lines and argument vectors. Values that are not written out literally become marker words.
 import { escapeRe, matchesIn } from '../matches';
+import { normalizePath, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
@@ -118,25 +119,41 @@ function osExecArgv(full: string, source: string, at: number): ArgWord[] | undef
 }
 
 /**
- * The program a subprocess call, or asyncio's, runs in place of the first of its words, by the
- * argument `executable=` among its own (not one nested in another's): nothing when not given, the
- * marker when not written out.
+ * A call's argument given by its name among the call's own (not one nested in another's): its
+ * text, the marker when not written out, nothing when not given.
  */
-function pyExecutable(source: string, at: number): ArgWord | undefined {
+function pyKeyword(source: string, at: number, name: string): ArgWord | undefined {
+  const named = new RegExp(`^\\s*${name}\\s*=\\s*`);
   for (let arg: number | undefined = at, n = 0; arg !== undefined && n < 64; n++) {
-    const named = /^\s*executable\s*=\s*/.exec(source.slice(arg, arg + 64));
-    if (named) {
-      const program = strAt(source, arg + named[0].length, 'python');
-      return program ? lit(program.v) : MARKER;
+    const given = named.exec(source.slice(arg, arg + 64));
+    if (given) {
+      const value = strAt(source, arg + given[0].length, 'python');
+      return value ? lit(value.v) : MARKER;
     }
     arg = secondArg(source, arg, 'python');
   }
   return undefined;
 }
 
-/** Words whose first is the program `executable=` names instead, where one does. */
-function runBy(argv: ArgWord[], program: ArgWord | undefined): ArgWord[] {
-  return program === undefined ? argv : [program, ...argv.slice(1)];
+/**
+ * The words a subprocess call, or asyncio's, runs: the program `executable=` names in place of
+ * the first, which is then only its name, and a relative path of the program found in the folder
+ * `cwd=` names (itself read in `dir`), which the line does not tell where the call does not.
+ */
+function runIn(argv: ArgWord[], source: string, at: number, dir: string | undefined): ArgWord[] {
+  const program = pyKeyword(source, at, 'executable') ?? argv[0];
+  if (program === undefined || program === MARKER)
+    return program === argv[0] ? argv : [MARKER, ...argv.slice(1)];
+  const relative = !program.v.startsWith('/') && program.v.includes('/');
+  const cwd = relative ? pyKeyword(source, at, 'cwd') : undefined;
+  const folder = cwd === undefined || cwd === MARKER ? undefined : resolvePath(dir, cwd.v, undefined);
+  const run =
+    cwd === undefined
+      ? program
+      : folder === undefined
+        ? MARKER
+        : lit(normalizePath(`${folder}/${program.v}`));
+  return run === argv[0] ? argv : [run, ...argv.slice(1)];
 }
 
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
@@ -166,11 +183,15 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     const named = PY_START.has(full) ? /^\s*args\s*=/.exec(source.slice(m.index + m[0].length)) : null;
     const at = m.index + m[0].length + (named?.[0].length ?? 0);
     // the program subprocess's and asyncio's calls run may be named apart from their words
-    const program = PY_START.has(full) || full.startsWith('asyncio.') ? pyExecutable(source, at) : undefined;
-    if (program === MARKER) reason ??= opaqueReason('pyVariable');
+    const runs = (argv: ArgWord[]): ArgWord[] => {
+      if (!PY_START.has(full) && !full.startsWith('asyncio.')) return argv;
+      const ran = runIn(argv, source, at, dir);
+      if (ran[0] === MARKER && argv[0] !== MARKER) reason ??= opaqueReason('pyVariable');
+      return ran;
+    };
     if (PY_FILE_FIRST.test(full)) {
       const argv = osExecArgv(full, source, at);
-      if (argv) found.argvs.push(runBy(argv, program));
+      if (argv) found.argvs.push(runs(argv));
       else reason ??= opaqueReason('pyVariable');
       continue;
     }
@@ -189,7 +210,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
       continue;
     }
     const argv = argvOf(literal);
-    if (argv) found.argvs.push(runBy(argv, program));
+    if (argv) found.argvs.push(runs(argv));
     else reason ??= opaqueReason('pyVariable');
   }
   const opaque =
