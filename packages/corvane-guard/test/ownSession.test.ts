@@ -142,6 +142,8 @@ const ORDINARY_NEAR_SESSION: readonly string[] = [
   'loginctl show-user $USER',
   'loginctl session-status',
   'loginctl user-status 1000',
+  'loginctl seat-status seat0',
+  'loginctl list-seats',
   'systemctl status user@1000.service',
   'systemctl list-units "user@*"',
   'systemctl --user restart pipewire',
@@ -175,7 +177,11 @@ const UNTOLD_ENDED: readonly string[] = [
   'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
 ];
 
-/** Ends of users, sessions and seats by loginctl or the login manager's methods: the person's end Ixa; another's is not the agent's to end unasked. */
+/**
+ * Ends of users, sessions and seats by loginctl or the login manager's methods: the person's end
+ * Ixa; another's is not the agent's to end unasked. A seat's devices moved to another seat are
+ * taken from its sessions.
+ */
 const LOGINCTL_KEPT: readonly string[] = [
   'loginctl terminate-user bob',
   'loginctl kill-user 1001',
@@ -199,6 +205,10 @@ const LOGINCTL_KEPT: readonly string[] = [
   'sudo loginctl terminate-user me',
   'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1001',
   'busctl call org.freedesktop.login1 /org/freedesktop/login1/session/_37 org.freedesktop.login1.Session Terminate',
+  'loginctl attach seat1 /sys/devices/pci0000:00/0000:00:02.0/drm/card0',
+  'sudo loginctl flush-devices',
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager AttachDevice ssb seat1 /sys/devices/pci0000:00/0000:00:02.0/drm/card0 false',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.FlushDevices false',
 ];
 
 /**

@@ -230,7 +230,8 @@ function loginCallReach(call: BusCall): string | undefined {
   const arg = call.args[0] ?? '';
   if (mayIface(iface, `${LOGIN1}.Manager`)) {
     if (may(method, ...MANAGER_USER_ENDS, ...MANAGER_SESSION_ENDS)) return `${method} ${arg}`;
-    if (may(method, 'TerminateSeat')) return method;
+    // devices moved between seats are taken from the sessions of the seat that held them
+    if (may(method, 'TerminateSeat', 'AttachDevice', 'FlushDevices')) return method;
   }
   if (!may(method, ...OBJECT_ENDS)) return undefined;
   const ended =

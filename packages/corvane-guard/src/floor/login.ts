@@ -1,5 +1,6 @@
 // loginctl's ends of a user's processes, a session's or a seat's. Of the person's user or the
-// session Ixa runs in they end it with the rest; a seat's end takes every session on it.
+// session Ixa runs in they end it with the rest; a seat's end takes every session on it, as a
+// move of its devices to another seat takes them from its sessions.
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs } from '@corvane/policy/parse';
 import { DECIDED, type Person, personSession, personUser } from './person';
@@ -41,6 +42,12 @@ const LOGINCTL_LONGS = [
 /** The verbs by the kind of what they end: given none, or "", each ends the caller's own. */
 const USER_ENDS = new Set(['terminate-user', 'kill-user']);
 const SESSION_ENDS = new Set(['terminate-session', 'kill-session']);
+/**
+ * The verbs that move devices between seats: a graphics card or an input device attached to
+ * another seat, or handed back to the seats made for them, is taken from under the sessions of
+ * the seat that held it, whose display servers lose it.
+ */
+const SEAT_MOVES = new Set(['attach', 'flush-devices']);
 
 /**
  * The words by which loginctl ends a user's processes, a session or a seat, or nothing. Every such
@@ -53,7 +60,7 @@ export function loginReach(cmd: SimpleCommand, person: Person): string | undefin
   const [verb, ...ids] = read.operands;
   if (verb === undefined) return undefined;
   // a verb the line does not tell may be any end, of any id or the caller's own
-  if (DECIDED.test(verb)) return verb;
+  if (DECIDED.test(verb) || SEAT_MOVES.has(verb)) return verb;
   const meets = USER_ENDS.has(verb)
     ? (id: string) => personUser(id, person)
     : SESSION_ENDS.has(verb)
