@@ -274,7 +274,8 @@ const SIGNAL_OPTIONS_REACHED: readonly string[] = [
  * of which the graphical session runs, no terminal ("?"), which a program started from the desktop
  * has, a group or a session by an id the line does not tell, the person's group, a parent the
  * line does not tell, a namespace nearly every process shares, an age, a running state, a pid file
- * named after a display manager; every process but those selected; skill's terminals.
+ * named after a display manager; every process but those selected; skill's terminals; ps's
+ * listing handed to a command by the same selections, or by none, which lists the person's own.
  */
 const SELECTIONS_REACHED: readonly string[] = [
   'pkill -t tty2',
@@ -296,12 +297,24 @@ const SELECTIONS_REACHED: readonly string[] = [
   'skill -STOP tty1',
   'kill $(pgrep -t tty2)',
   'pgrep -v -u root | xargs kill',
+  // ps's listing handed on by the same selections, joined as it joins them, or by none (the person's)
+  'kill $(ps -o pid= -u me)',
+  'ps -u me -o pid= | xargs kill -9',
+  'kill -9 $(ps -eo pid=)',
+  'kill $(ps -o pid= -t tty2)',
+  'kill $(ps -o pid=)',
+  'ps axo pid= | xargs kill',
+  'ps x -o pid= | xargs kill',
+  'kill $(ps -o pid= U me)',
+  'kill $(ps -o pid= --ppid 1)',
+  'kill $(ps -o pid= -N -C bash)',
 ];
 
 /**
  * Their neighbours: a terminal window's pseudo-terminal, the line's own group and session (the
  * engine starts each line in its own), the shell's children, a pattern or a terminal that narrows
- * the person's processes to others, the stopped or dead, a pid file of the project's.
+ * the person's processes to others, the stopped or dead, a pid file of the project's; ps's
+ * listing of ids, filtered by the line, or handed to nothing.
  */
 const SELECTIONS_ORDINARY: readonly string[] = [
   'pkill -t pts/1',
@@ -317,6 +330,12 @@ const SELECTIONS_ORDINARY: readonly string[] = [
   'pgrep -v -u root',
   'pkill -F server.pid',
   'skill -KILL -t pts/2',
+  'kill $(ps -o pid= $PID)',
+  'kill $(ps -o pid= -p 1234)',
+  'ps -o pid= -t pts/1 | xargs kill',
+  `ps -eo pid,comm | awk '$2=="vite"{print $1}' | xargs kill`,
+  'ps -p $(cat app.pid) && kill $(cat app.pid)',
+  'ps aux && kill $(cat server.pid)',
 ];
 
 describe('the options of the programs that select processes, as their parsers read them', () => {

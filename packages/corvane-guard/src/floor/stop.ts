@@ -544,12 +544,101 @@ function userSelected(value: string, ctx: StopContext): boolean {
 }
 
 /**
- * What the line lists: processes whose listing shows the shell's parent, and whether a grep of the
- * line leaves the application's sockets out of a listing of every socket.
+ * What the line lists: processes whose listing shows the shell's parent, whether a grep of the
+ * line leaves the application's sockets out of a listing of every socket, and whether a program
+ * of the line filters the lines a listing gives.
  */
 interface Listings {
   lists: boolean;
   narrowed: boolean;
+  filtered: boolean;
+}
+
+/** The programs that pass on only some of the lines they read, each by its own pattern or count. */
+const LINE_FILTERS = new Set([
+  'grep',
+  'egrep',
+  'fgrep',
+  'rg',
+  'awk',
+  'gawk',
+  'mawk',
+  'nawk',
+  'sed',
+  'head',
+  'tail',
+  'perl',
+]);
+
+/** ps's options that take a value: its selections by list, its formats, sort keys and sizes. */
+const PS_VALUED = new Set([
+  '-C',
+  '-G',
+  '-g',
+  '-p',
+  '-q',
+  '-s',
+  '-t',
+  '-u',
+  '-U',
+  '-o',
+  '-O',
+  '-k',
+  '--pid',
+  '--ppid',
+  '--sid',
+  '--tty',
+  '--user',
+  '--User',
+  '--group',
+  '--Group',
+  '--quick-pid',
+  '--sort',
+  '--format',
+  '--cols',
+  '--columns',
+  '--lines',
+  '--rows',
+  '--width',
+]);
+/** ps's selections of every process, or all but some. */
+const PS_ALL = new Set(['-A', '-e', '-a', '-d', '-N', '--deselect']);
+const PS_USERS = new Set(['-u', '-U', '--user', '--User', '-G', '-g', '--group', '--Group']);
+/** ps's BSD letters that take the next word: a list of users, terminals or ids, a format, a sort key. */
+const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
+
+/**
+ * The word by which ps's selection may take in a process of the application or of the session:
+ * it lists the processes of any of its selections; given none, the person's, those without a
+ * terminal as the line's shell has none, or with one in BSD's way; its BSD letters a, x and g
+ * lift its limits to the person and to a terminal.
+ */
+function psSelects(read: Read, ctx: StopContext): string | undefined {
+  const met: [string, boolean][] = [];
+  for (const [name, value] of read.options) {
+    if (PS_ALL.has(name)) met.push([name, true]);
+    else if (PS_USERS.has(name)) met.push([value, selectsPerson(value, ctx)]);
+    else if (name === '-t' || name === '--tty') met.push([value, value.split(/[\s,]+/).some(terminalMeets)]);
+    else if (name === '-s' || name === '--sid') met.push([value, DECIDED.test(value)]);
+    else if (name === '--ppid') met.push([value, parentMeets(value)]);
+    else if (['-C', '-p', '--pid', '-q', '--quick-pid'].includes(name) || /^-\d$/.test(name))
+      met.push([value, false]);
+  }
+  const words = read.operands;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const letter = word.at(-1) ?? '';
+    const valued = PS_BSD_VALUED.has(letter);
+    const value = valued ? (words[++i] ?? '') : '';
+    // a word not of BSD's letters is an id
+    if (!/^[A-Za-z]+$/.test(word) || letter === 'p' || letter === 'q') met.push([word, false]);
+    else if (letter === 'U') met.push([value, selectsPerson(value, ctx)]);
+    else if (letter === 't') met.push([value, value === '' || terminalMeets(value)]);
+    if (/[axg]/.test(valued ? word.slice(0, -1) : word)) met.push([word, true]);
+    else if (word.includes('T')) met.push([word, false]);
+  }
+  if (met.length === 0) return 'ps';
+  return met.find(([, meets]) => meets)?.[0];
 }
 
 const GREPS = new Set(['grep', 'egrep', 'fgrep']);
@@ -573,7 +662,7 @@ function selectionOf(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
-  { lists, narrowed }: Listings,
+  { lists, narrowed, filtered }: Listings,
 ): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
@@ -599,12 +688,13 @@ function selectionOf(
       return pattern !== undefined && patternMeets(pattern, read, app, true) ? pattern : undefined;
     }
     case 'ps': {
-      // the processes of a name
-      const read = readArgs(args, {
-        valued: new Set(['-C', '-o', '-p', '-u', '-U', '-g', '-G', '-t', '-s']),
-      });
+      // the processes of a name; the rest of its selection where it hands its listing on to a
+      // command, and no filter of the line narrows it
+      const read = readArgs(args, { valued: PS_VALUED });
       const names = optionValue(read, '-C');
-      return names?.split(',').some((n) => app.some((p) => p.name === n)) ? names : undefined;
+      if (names?.split(',').some((n) => app.some((p) => p.name === n))) return names;
+      const handed = cmd.into !== undefined || (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
+      return handed && !filtered ? psSelects(read, ctx) : undefined;
     }
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
@@ -810,6 +900,7 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
   const listings: Listings = {
     lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
+    filtered: commands.some((cmd) => LINE_FILTERS.has(cmd.program)),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
