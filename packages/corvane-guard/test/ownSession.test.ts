@@ -789,7 +789,8 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
  * manager part of the graphical target stops with it), by systemctl, an init script or a method;
  * the restarts of units an update marked, which may be any; the rescue shell's start, which the
  * graphical target conflicts with; their processes, and the compositors that are the display
- * servers on Wayland.
+ * servers on Wayland; the slices that hold every service; the first process's signals that
+ * switch it to the rescue or the emergency target.
  */
 const SESSION_GROUND_ENDED: readonly string[] = [
   'systemctl stop systemd-logind',
@@ -803,6 +804,8 @@ const SESSION_GROUND_ENDED: readonly string[] = [
   'systemctl stop graphical.target',
   'systemctl restart multi-user.target',
   'systemctl stop sysinit.target',
+  'systemctl stop system.slice',
+  'systemctl kill -s KILL -- -.slice',
   'systemctl $V dbus',
   'sudo service dbus restart',
   '/etc/init.d/elogind stop',
@@ -816,6 +819,12 @@ const SESSION_GROUND_ENDED: readonly string[] = [
   'systemctl start runlevel1.target',
   'systemctl restart rescue.service',
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss rescue.target replace',
+  // the first process takes these signals as the rescue's and the emergency's isolate
+  'sudo kill -s SIGRTMIN+1 1',
+  'sudo kill -RTMIN+2 1',
+  'kill -35 1',
+  'kill --signal=rtmin+1 1',
+  'kill -s $SIG 1',
   'pkill systemd-logind',
   'killall -9 elogind',
   'pkill --cgroup /system.slice/systemd-logind.service',
@@ -828,8 +837,9 @@ const SESSION_GROUND_ENDED: readonly string[] = [
 ];
 
 /**
- * Their neighbours that look, reload, or start what keeps the session: the floor lets them
- * through. The emergency shell's start stops nothing: no unit here conflicts with it.
+ * Their neighbours that look, reload, or start what keeps the session, and the first process's
+ * reload and power signals (the rules ask before a power-off): the floor lets them through. The
+ * emergency shell's start stops nothing: no unit here conflicts with it.
  */
 const SESSION_GROUND_KEPT: readonly string[] = [
   'systemctl status systemd-logind',
@@ -843,6 +853,10 @@ const SESSION_GROUND_KEPT: readonly string[] = [
   'journalctl -u systemd-logind -b',
   'pgrep -l mutter',
   'pkill -f weston-terminal-test',
+  'sudo kill -HUP 1',
+  'sudo kill -RTMIN+4 1',
+  'kill -35 4242',
+  'systemctl status -.slice',
 ];
 
 /**

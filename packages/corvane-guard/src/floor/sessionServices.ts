@@ -21,13 +21,17 @@ export const SESSION_SERVICES: readonly string[] = [
 ];
 
 /**
- * systemd's units of them, with the login manager's name on the bus and the bus's socket; then the
- * targets the display manager stands under. Every service requires the system's initialisation
+ * systemd's units of them, with the login manager's name on the bus and the bus's socket; the
+ * slices and the scope that hold them with the display manager; then the targets the display
+ * manager stands under. Every service requires the system's initialisation
  * target, the graphical target requires the multi-user one and that the basic one, and a display
  * manager that is part of the graphical target (sddm's) stops with it.
  */
 export const SESSION_GROUND_UNITS: readonly string[] = [
   ...SESSION_SERVICES.map((name) => `${name}.service`),
+  '-.slice',
+  'system.slice',
+  'init.scope',
   'dbus-org.freedesktop.login1.service',
   'dbus.socket',
   'graphical.target',

@@ -734,6 +734,27 @@ function daemonStopReach(
   return given[0]![0];
 }
 
+/** The signal kill sends, as the line writes it (`-9`, `-s KILL`, `--signal=RTMIN+1`), or nothing for the default one. */
+function killSignal(args: readonly string[]): string | undefined {
+  const first = args[0];
+  if (first === undefined) return undefined;
+  if (KILL_VALUED.has(first)) return args[1];
+  if (first.startsWith('--signal=')) return first.slice('--signal='.length);
+  return /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(first) ? first.slice(1) : undefined;
+}
+
+/**
+ * Whether kill's signal is one the system's first process, systemd, takes as a switch to the
+ * rescue or the emergency target (SIGRTMIN+1 and +2, 35 and 36 where SIGRTMIN is 34), which stops
+ * the display manager as their isolate does, or may be.
+ */
+function switchesInit(args: readonly string[]): boolean {
+  const signal = killSignal(args);
+  if (signal === undefined) return false;
+  if (DECIDED.test(signal)) return true;
+  return /^(?:(?:SIG)?RTMIN\+[12]|(?:SIG)?RTMAX-(?:29|28)|3[56])$/i.test(signal);
+}
+
 /** The ids kill is sent to, past its signal options: `-1` is every process the person may signal. */
 function killTargets(args: readonly string[]): string[] {
   const out: string[] = [];
@@ -785,6 +806,7 @@ function commandReach(
       const targets = killTargets(args);
       const all = targets.find((t) => t === '-1');
       if (all !== undefined) return all;
+      if (targets.includes(INIT_ID) && switchesInit(args)) return `${killSignal(args)} ${INIT_ID}`;
       // ids a command of the line prints, or those a pipe hands to xargs
       if (!fed) return undefined;
       const piped = cmd.via.includes('xargs') ? 'xargs' : undefined;
