@@ -863,8 +863,9 @@ const SESSION_GROUND_KEPT: readonly string[] = [
  * The other service managers' stops, signals and switches of the display manager or what the
  * session stands on, by the services' names or folders: runit's sv by the first letter it reads
  * its command by, and its switch of the service folder; dinit's system manager, and shutdown of
- * the user's own; s6's supervisor, its bundles' changes (every service up, or all but those
- * given, brought down) and the end of its scan; OpenRC's runlevel switch and its service command.
+ * the user's own; s6's supervisor (and daemontools'), a service taken out of its scan, its
+ * bundles' changes (every service up, or all but those given, brought down) and the end of its
+ * scan; OpenRC's runlevel switch and its service command.
  */
 const SUPERVISOR_ENDED: readonly string[] = [
   'sv down gdm',
@@ -894,6 +895,8 @@ const SUPERVISOR_ENDED: readonly string[] = [
   's6-svc -wD -d /run/service/lightdm',
   's6-svc -x /run/service/dbus-srv',
   's6-svc -s SIGTERM /run/service/elogind',
+  'svc -d /service/lightdm',
+  's6-svunlink /run/service sddm',
   's6-rc -d change sddm',
   's6-rc -D change dbus',
   's6-rc stop sddm',
@@ -926,6 +929,8 @@ const SUPERVISOR_KEPT: readonly string[] = [
   'dinitctl stop sddm',
   's6-svc -u /run/service/gdm',
   's6-svc -d /run/service/nginx',
+  'svc -u /service/gdm',
+  's6-svunlink /run/service nginx',
   's6-rc -u change sddm',
   's6-rc -up change default',
   's6-rc -a list',

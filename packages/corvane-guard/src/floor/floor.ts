@@ -459,7 +459,7 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsv\b|runsvchdir|dinitctl|s6-|openrc/i;
+  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc/i;
 /**
  * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
  * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program

@@ -1,7 +1,8 @@
 // The other service managers' stops: runit's sv and its switch of the service folder, dinit's
-// dinitctl, s6's s6-svc, s6-rc and s6-svscanctl, and OpenRC's switch of runlevel. Each names a
-// service by its name or its folder's path; a stop, a signal or a switch that leaves out the
-// display manager, or a service the graphical session stands on, ends the person's session.
+// dinitctl, s6's s6-svc (and daemontools' svc), s6-svunlink, s6-rc and s6-svscanctl, and OpenRC's
+// switch of runlevel. Each names a service by its name or its folder's path; a stop, a signal or
+// a switch that leaves out the display manager, or a service the graphical session stands on,
+// ends the person's session.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
 import { DISPLAY_MANAGER_UNITS } from './displayManagers';
@@ -102,7 +103,7 @@ const S6_SVC_ENDS = [
 ];
 const S6_SVC_VALUED = new Set(['-s', '-T', '-w']);
 
-/** `s6-svc [options] servicedir...`. */
+/** `s6-svc [options] servicedir...`, and daemontools' svc, whose letters s6-svc kept. */
 function s6SvcReach(args: readonly string[]): string | undefined {
   const read = readArgs(args, { valued: S6_SVC_VALUED });
   return has(read, ...S6_SVC_ENDS) ? read.operands.find(sessionServiceMeets) : undefined;
@@ -124,6 +125,12 @@ function s6RcReach(args: readonly string[]): string | undefined {
   if (down && has(read, '-a')) return 's6-rc -a';
   if (command === 'change' && has(read, '-p') && !services.includes('default')) return 's6-rc -p';
   return down ? services.find(sessionServiceMeets) : undefined;
+}
+
+/** `s6-svunlink scandir servicename`: the service taken out of the scan is stopped. */
+function s6SvunlinkReach(args: readonly string[]): string | undefined {
+  const name = readArgs(args, { valued: new Set(['-t']) }).operands[1];
+  return name !== undefined && sessionServiceMeets(name) ? name : undefined;
 }
 
 /** `s6-svscanctl -t|-q scandir`: the scan ends, and every service it supervises with it. */
@@ -155,6 +162,8 @@ export const SUPERVISORS: readonly string[] = [
   'runsvchdir',
   'dinitctl',
   's6-svc',
+  'svc',
+  's6-svunlink',
   's6-rc',
   's6-svscanctl',
   'openrc',
@@ -171,7 +180,10 @@ export function supervisorReach(cmd: SimpleCommand, person: Person): string | un
     case 'dinitctl':
       return dinitReach(cmd, person);
     case 's6-svc':
+    case 'svc':
       return s6SvcReach(args);
+    case 's6-svunlink':
+      return s6SvunlinkReach(args);
     case 's6-rc':
       return s6RcReach(args);
     case 's6-svscanctl':
