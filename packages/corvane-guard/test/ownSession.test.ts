@@ -715,6 +715,8 @@ const CODE_SIBLINGS_ENDED: readonly string[] = [
   `python3 -c 'import subprocess; subprocess.Popen(args=["x", "terminate-user", "me"], executable="loginctl")'`,
   `python3 -c 'import asyncio; asyncio.run(asyncio.create_subprocess_exec("x", "stop", "gdm", executable="systemctl"))'`,
   `python3 -c 'import subprocess; subprocess.run(["./gdm3", "stop"], cwd="/etc/init.d")'`,
+  `python3 -c 'import subprocess; subprocess.run(executable="systemctl", args=["x", "stop", "gdm"])'`,
+  `python3 -c 'import subprocess; subprocess.run(shell=True, args="systemctl stop gdm")'`,
   "lua -e 'os.execute[[systemctl stop gdm]]'",
   "lua -e 'io.popen[==[pkill gnome-shell]==]'",
   "expect -c 'spawn systemctl stop gdm'",

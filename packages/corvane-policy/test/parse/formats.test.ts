@@ -264,6 +264,14 @@ describe('python sources', () => {
       'a python program started from a variable',
     ],
     ["import subprocess\nsubprocess.run(['ls', '-l'], cwd=d)", [], [['ls', '-l']], undefined],
+    // its words and its other arguments by name, in any order
+    [
+      "import subprocess\nsubprocess.run(executable='systemctl', args=['x', 'stop', 'gdm'])",
+      [],
+      [['systemctl', 'stop', 'gdm']],
+      undefined,
+    ],
+    ["import subprocess\nsubprocess.run(shell=True, args='ls -l')", ['ls -l'], [], undefined],
   ])('reads %j', (source, scripts, found, opaque) => {
     const f = pythonCommands(source);
     expect(f.scripts).toEqual(scripts);

@@ -119,20 +119,25 @@ function osExecArgv(full: string, source: string, at: number): ArgWord[] | undef
 }
 
 /**
- * A call's argument given by its name among the call's own (not one nested in another's): its
- * text, the marker when not written out, nothing when not given.
+ * Where the value of a call's argument given by its name begins, among the call's own (not one
+ * nested in another's), or nothing when it is not given; `at` is just after the call's bracket.
  */
-function pyKeyword(source: string, at: number, name: string): ArgWord | undefined {
+function pyKeywordAt(source: string, at: number, name: string): number | undefined {
   const named = new RegExp(`^\\s*${name}\\s*=\\s*`);
   for (let arg: number | undefined = at, n = 0; arg !== undefined && n < 64; n++) {
     const given = named.exec(source.slice(arg, arg + 64));
-    if (given) {
-      const value = strAt(source, arg + given[0].length, 'python');
-      return value ? lit(value.v) : MARKER;
-    }
+    if (given) return arg + given[0].length;
     arg = secondArg(source, arg, 'python');
   }
   return undefined;
+}
+
+/** A call's string argument given by its name: its text, the marker when not written out, nothing when not given. */
+function pyKeyword(source: string, at: number, name: string): ArgWord | undefined {
+  const valueAt = pyKeywordAt(source, at, name);
+  if (valueAt === undefined) return undefined;
+  const value = strAt(source, valueAt, 'python');
+  return value ? lit(value.v) : MARKER;
 }
 
 /**
@@ -180,12 +185,12 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     const full = m[2] === undefined ? bare.get(m[1]!) : mod === undefined ? undefined : `${mod}.${m[2]}`;
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     // subprocess's calls take the program's words by name too
-    const named = PY_START.has(full) ? /^\s*args\s*=/.exec(source.slice(m.index + m[0].length)) : null;
-    const at = m.index + m[0].length + (named?.[0].length ?? 0);
+    const start = m.index + m[0].length;
+    const at = (PY_START.has(full) ? pyKeywordAt(source, start, 'args') : undefined) ?? start;
     // the program subprocess's and asyncio's calls run may be named apart from their words
     const runs = (argv: ArgWord[]): ArgWord[] => {
       if (!PY_START.has(full) && !full.startsWith('asyncio.')) return argv;
-      const ran = runIn(argv, source, at, dir);
+      const ran = runIn(argv, source, start, dir);
       if (ran[0] === MARKER && argv[0] !== MARKER) reason ??= opaqueReason('pyVariable');
       return ran;
     };
@@ -203,7 +208,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     const shellTrue =
       PY_START.has(full) &&
       literal.kind === 'str' &&
-      /\bshell\s*=\s*True\b/.test(callArgs(source, at, 'python'));
+      /\bshell\s*=\s*True\b/.test(callArgs(source, start, 'python'));
     if (PY_SHELL.has(full) || shellTrue) {
       if (literal.kind === 'str') found.scripts.push(literal.v);
       else reason ??= opaqueReason('pyShell');
