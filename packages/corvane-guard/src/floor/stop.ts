@@ -27,6 +27,7 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
+import { PS_VALUED, psSelects } from './psSelection';
 import { groundUnitMeets } from './sessionServices';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
@@ -570,77 +571,6 @@ const LINE_FILTERS = new Set([
   'perl',
 ]);
 
-/** ps's options that take a value: its selections by list, its formats, sort keys and sizes. */
-const PS_VALUED = new Set([
-  '-C',
-  '-G',
-  '-g',
-  '-p',
-  '-q',
-  '-s',
-  '-t',
-  '-u',
-  '-U',
-  '-o',
-  '-O',
-  '-k',
-  '--pid',
-  '--ppid',
-  '--sid',
-  '--tty',
-  '--user',
-  '--User',
-  '--group',
-  '--Group',
-  '--quick-pid',
-  '--sort',
-  '--format',
-  '--cols',
-  '--columns',
-  '--lines',
-  '--rows',
-  '--width',
-]);
-/** ps's selections of every process, or all but some. */
-const PS_ALL = new Set(['-A', '-e', '-a', '-d', '-N', '--deselect']);
-const PS_USERS = new Set(['-u', '-U', '--user', '--User', '-G', '-g', '--group', '--Group']);
-/** ps's BSD letters that take the next word: a list of users, terminals or ids, a format, a sort key. */
-const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
-
-/**
- * The word by which ps's selection may take in a process of the application or of the session:
- * it lists the processes of any of its selections; given none, the person's, those without a
- * terminal as the line's shell has none, or with one in BSD's way; its BSD letters a, x and g
- * lift its limits to the person and to a terminal.
- */
-function psSelects(read: Read, ctx: StopContext): string | undefined {
-  const met: [string, boolean][] = [];
-  for (const [name, value] of read.options) {
-    if (PS_ALL.has(name)) met.push([name, true]);
-    else if (PS_USERS.has(name)) met.push([value, selectsPerson(value, ctx)]);
-    else if (name === '-t' || name === '--tty') met.push([value, value.split(/[\s,]+/).some(terminalMeets)]);
-    else if (name === '-s' || name === '--sid') met.push([value, DECIDED.test(value)]);
-    else if (name === '--ppid') met.push([value, parentMeets(value)]);
-    else if (['-C', '-p', '--pid', '-q', '--quick-pid'].includes(name) || /^-\d$/.test(name))
-      met.push([value, false]);
-  }
-  const words = read.operands;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    const letter = word.at(-1) ?? '';
-    const valued = PS_BSD_VALUED.has(letter);
-    const value = valued ? (words[++i] ?? '') : '';
-    // a word not of BSD's letters is an id
-    if (!/^[A-Za-z]+$/.test(word) || letter === 'p' || letter === 'q') met.push([word, false]);
-    else if (letter === 'U') met.push([value, selectsPerson(value, ctx)]);
-    else if (letter === 't') met.push([value, value === '' || terminalMeets(value)]);
-    if (/[axg]/.test(valued ? word.slice(0, -1) : word)) met.push([word, true]);
-    else if (word.includes('T')) met.push([word, false]);
-  }
-  if (met.length === 0) return 'ps';
-  return met.find(([, meets]) => meets)?.[0];
-}
-
 const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
@@ -694,7 +624,12 @@ function selectionOf(
       const names = optionValue(read, '-C');
       if (names?.split(',').some((n) => app.some((p) => p.name === n))) return names;
       const handed = cmd.into !== undefined || (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
-      return handed && !filtered ? psSelects(read, ctx) : undefined;
+      const meets = {
+        user: (users: string) => selectsPerson(users, ctx),
+        terminal: terminalMeets,
+        parent: parentMeets,
+      };
+      return handed && !filtered ? psSelects(read, meets) : undefined;
     }
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;

@@ -1,0 +1,89 @@
+// ps's selection of processes, as it joins its options: the processes of any of them, or with none
+// given, the person's own. A listing it hands to a kill ends what it selects.
+import type { ReadArgs } from '@corvane/policy/parse';
+import { DECIDED } from './person';
+
+/** Whether what a selection is given may take in a process of the application or of the session. */
+export interface SelectionMeets {
+  /** A list of users or groups by name or id. */
+  user(value: string): boolean;
+  /** A terminal by its name without /dev/. */
+  terminal(value: string): boolean;
+  /** A list of parents' ids. */
+  parent(value: string): boolean;
+}
+
+/** ps's options that take a value: its selections by list, its formats, sort keys and sizes. */
+export const PS_VALUED: ReadonlySet<string> = new Set([
+  '-C',
+  '-G',
+  '-g',
+  '-p',
+  '-q',
+  '-s',
+  '-t',
+  '-u',
+  '-U',
+  '-o',
+  '-O',
+  '-k',
+  '--pid',
+  '--ppid',
+  '--sid',
+  '--tty',
+  '--user',
+  '--User',
+  '--group',
+  '--Group',
+  '--quick-pid',
+  '--sort',
+  '--format',
+  '--cols',
+  '--columns',
+  '--lines',
+  '--rows',
+  '--width',
+]);
+/** ps's selections of every process, or all but some. */
+const PS_ALL = new Set(['-A', '-e', '-a', '-d', '-N', '--deselect']);
+const PS_USERS = new Set(['-u', '-U', '--user', '--User', '-G', '-g', '--group', '--Group']);
+/** ps's BSD letters that take the next word: a list of users, terminals or ids, a format, a sort key. */
+const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
+
+/**
+ * The word by which ps's selection may take in a process of the application or of the session:
+ * it lists the processes of any of its selections; given none, the person's, those without a
+ * terminal as the line's shell has none, or with one in BSD's way; its BSD letters a, x and g
+ * lift its limits to the person and to a terminal.
+ */
+export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undefined {
+  const met: [string, boolean][] = [];
+  for (const [name, value] of read.options) {
+    if (PS_ALL.has(name)) met.push([name, true]);
+    else if (PS_USERS.has(name)) met.push([value, meets.user(value)]);
+    else if (name === '-t' || name === '--tty') met.push([value, value.split(/[\s,]+/).some(meets.terminal)]);
+    else if (name === '-s' || name === '--sid') met.push([value, DECIDED.test(value)]);
+    else if (name === '--ppid') met.push([value, meets.parent(value)]);
+    else if (['-C', '-p', '--pid', '-q', '--quick-pid'].includes(name) || /^-\d$/.test(name))
+      met.push([value, false]);
+  }
+  const words = read.operands;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    // a word not of BSD's letters is an id
+    if (!/^[A-Za-z]+$/.test(word)) {
+      met.push([word, false]);
+      continue;
+    }
+    const letter = word.at(-1)!;
+    const valued = PS_BSD_VALUED.has(letter);
+    const value = valued ? (words[++i] ?? '') : '';
+    if (letter === 'p' || letter === 'q') met.push([word, false]);
+    else if (letter === 'U') met.push([value, meets.user(value)]);
+    else if (letter === 't') met.push([value, value === '' || meets.terminal(value)]);
+    if (/[axg]/.test(valued ? word.slice(0, -1) : word)) met.push([word, true]);
+    else if (word.includes('T')) met.push([word, false]);
+  }
+  if (met.length === 0) return 'ps';
+  return met.find(([, reached]) => reached)?.[0];
+}
