@@ -1039,5 +1039,9 @@ describe("the person's session and user manager", () => {
     expect(verdicts('xargs -a units.txt systemctl stop').auto.winner?.text).toMatch(/^xargs /);
     expect(verdicts('systemctl isolate multi-user.target').auto.winner?.text).toContain('multi-user.target');
     expect(verdicts('telinit 1').auto.winner?.text).toContain('telinit 1');
+    expect(verdicts('sv d /var/service/lightdm').auto.winner?.text).toContain('/var/service/lightdm');
+    expect(verdicts('openrc single').auto.winner?.text).toContain('openrc single');
+    expect(verdicts('systemctl reload-or-restart --marked').auto.winner?.text).toContain('--marked');
+    expect(verdicts('sudo kill -RTMIN+1 1').auto.winner?.text).toContain('RTMIN+1 1');
   });
 });
