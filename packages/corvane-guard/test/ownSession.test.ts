@@ -564,7 +564,7 @@ const XARGS_FED_ORDINARY: readonly string[] = [
 /**
  * Spellings the programs take that the readers must read as they do: a program's name quoted,
  * escaped or named by a pattern; options that take a value by the manuals (-P, --legend, ...);
- * fnmatch's negated brackets; the loopback by its other names and numbers.
+ * fnmatch's negated brackets and its ranges; the loopback by its other names and numbers.
  */
 const SPELLED_OTHERWISE: readonly string[] = [
   `s"ystemctl" stop gdm`,
@@ -585,6 +585,8 @@ const SPELLED_OTHERWISE: readonly string[] = [
   "systemctl stop 'gd[!x].service'",
   "systemctl stop 'gd[^x].service'",
   "systemctl stop 'user@100[!9].service'",
+  // a range whose ends are out of order holds no character; negated, it takes any
+  '/usr/bin/systemct[!z-a] stop gdm',
   'systemctl -H 127.1 stop user@1000.service',
   'systemctl -H 0 stop user@1000.service',
   'systemctl -H localhost. stop user@1000.service',
@@ -771,6 +773,8 @@ const ELSEWHERE_ORDINARY: readonly string[] = [
   'systemctl start plymouth-quit-wait',
   'systemctl --user status dbus',
   "systemctl list-units 'gd[!x]*'",
+  'echo "usage: $0 [package-dir]"',
+  '/usr/bin/systemct[z-a] stop gdm',
   'systemctl -H 10.0.0.5 stop user@1000.service',
   'pgrep dbus-daemon',
   '. ./env.sh',

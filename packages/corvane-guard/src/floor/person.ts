@@ -39,6 +39,20 @@ export function personSession(word: string, person: Person): boolean {
 /** A character as a regular expression matches it as itself. */
 const literal = (ch: string): string => (/[\w-]/.test(ch) ? ch : `\\${ch}`);
 
+/** A bracket's members as a regular expression's class holds them: a range whose ends are out of order holds none. */
+function classMembers(listed: string): string {
+  let out = '';
+  for (let k = 0; k < listed.length; k++) {
+    const ch = listed[k]!;
+    const end = listed[k + 2];
+    if (listed[k + 1] === '-' && end !== undefined) {
+      if (ch <= end) out += `${literal(ch)}-${literal(end)}`;
+      k += 2;
+    } else out += ch === '-' ? '\\-' : literal(ch);
+  }
+  return out;
+}
+
 /**
  * A unit pattern as systemctl matches it, fnmatch's glob over the whole name with no escapes: a
  * bracket's "!" or "^" first takes every character but those it lists, and a "]" just after it or
@@ -62,8 +76,7 @@ export function unitGlob(pattern: string): RegExp {
         out += literal(ch);
         continue;
       }
-      const members = [...pattern.slice(from, j)].map((c) => (c === '-' ? c : literal(c))).join('');
-      out += `[${negated ? '^' : ''}${members}]`;
+      out += `[${negated ? '^' : ''}${classMembers(pattern.slice(from, j))}]`;
       i = j;
     }
   }
