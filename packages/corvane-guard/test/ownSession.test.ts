@@ -862,6 +862,7 @@ const SESSION_GROUND_KEPT: readonly string[] = [
   'sudo kill -HUP 1',
   'sudo kill -RTMIN+4 1',
   'kill -35 4242',
+  'kill -q 35 1',
   'systemctl status -.slice',
 ];
 

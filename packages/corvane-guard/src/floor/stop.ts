@@ -673,7 +673,8 @@ function daemonStopReach(
 function killSignal(args: readonly string[]): string | undefined {
   const first = args[0];
   if (first === undefined) return undefined;
-  if (KILL_VALUED.has(first)) return args[1];
+  // -q and --queue take the value sigqueue sends with the signal, not the signal
+  if (first === '-s' || first === '--signal' || first === '-n') return args[1];
   if (first.startsWith('--signal=')) return first.slice('--signal='.length);
   return /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(first) ? first.slice(1) : undefined;
 }
