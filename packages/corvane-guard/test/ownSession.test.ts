@@ -872,7 +872,7 @@ const SESSION_GROUND_KEPT: readonly string[] = [
  * its command by, and its switch of the service folder; dinit's system manager, and shutdown of
  * the user's own; s6's supervisor (and daemontools'), a service taken out of its scan, its
  * bundles' changes (every service up, or all but those given, brought down) and the end of its
- * scan; OpenRC's runlevel switch and its service command.
+ * scan; OpenRC's runlevel switch and its service command; their supervisors' processes.
  */
 const SUPERVISOR_ENDED: readonly string[] = [
   'sv down gdm',
@@ -915,6 +915,10 @@ const SUPERVISOR_ENDED: readonly string[] = [
   'sudo openrc $LEVEL',
   'openrc -s display-manager stop',
   'openrc --service elogind restart',
+  'pkill -HUP runsvdir',
+  'killall runsv',
+  'pkill -x s6-supervise',
+  'pkill dinit',
 ];
 
 /**
@@ -946,6 +950,7 @@ const SUPERVISOR_KEPT: readonly string[] = [
   'openrc -s nginx restart',
   'rc-update del gdm default',
   'rc-status',
+  'pgrep -l runsv',
 ];
 
 describe("the person's session and user manager", () => {

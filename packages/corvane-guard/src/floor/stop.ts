@@ -117,10 +117,19 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     'cinnamon',
     'lxsession',
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` })),
-  ...['systemd-logind', 'elogind', 'elogind-daemon', 'seatd', 'turnstiled'].map((name) => ({
-    name: name.slice(0, 15),
-    line: `/usr/lib/${name}`,
-  })),
+  ...[
+    'systemd-logind',
+    'elogind',
+    'elogind-daemon',
+    'seatd',
+    'turnstiled',
+    // the other service managers' supervisors, whose end stops the services they hold
+    'runsvdir',
+    'runsv',
+    's6-svscan',
+    's6-supervise',
+    'dinit',
+  ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
 ];
 
 /** The system's first process, whose children are the users' service managers. */
