@@ -5,24 +5,11 @@
 // az's storage downloads. A source's name is the part after its computer, remote or bucket, the
 // name it takes in a destination folder. Besides the copy, the files and folders the clients'
 // options name that they write: logs, profiles, manifests, reports, backups, caches.
+
+import { SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
-import { SFTP_VALUES } from '../parse/sftpBatch';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
-
-/** scp's options that take the next word. */
-export const SCP_VALUES: ReadonlySet<string> = new Set([
-  '-P',
-  '-i',
-  '-o',
-  '-F',
-  '-c',
-  '-l',
-  '-S',
-  '-J',
-  '-D',
-  '-X',
-]);
 
 /** A scp or rsync operand that names another computer: `[user@]host:path`, `[user@][address]:path` or an address. */
 export function remoteSpec(word: string): boolean {

@@ -6,24 +6,6 @@
 // path), and a line beginning with "!" runs the rest in the local shell, as lls runs ls with the
 // rest of its line. Every line is read, those after one sftp may stop at too.
 
-/** sftp's options that take the next word. */
-export const SFTP_VALUES: ReadonlySet<string> = new Set([
-  '-B',
-  '-b',
-  '-c',
-  '-D',
-  '-F',
-  '-i',
-  '-J',
-  '-l',
-  '-o',
-  '-P',
-  '-R',
-  '-S',
-  '-s',
-  '-X',
-]);
-
 export interface BatchLocal {
   /** The local files and folders the batch writes, as words. */
   writes: string[];

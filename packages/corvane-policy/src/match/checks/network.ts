@@ -1,11 +1,11 @@
 // Commands that send files out, open tunnels from the internet to this computer, listen on every
 // address, or log in to other computers.
 import type { SimpleCommand } from '../../parse';
+import { SCP_VALUES, SFTP_VALUES } from '../../parse/lowering/commandOptions';
 import { optionGiven, type ReadArgs, readArgs } from '../../parse/optionReader';
-import { SFTP_VALUES } from '../../parse/sftpBatch';
 import { sentFiles, UPLOADERS } from '../../parse/uploads';
 import { hostMatches } from '../primitives';
-import { remoteSpec, SCP_VALUES } from '../remoteCopies';
+import { remoteSpec } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
 import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, paramOf } from './shared';

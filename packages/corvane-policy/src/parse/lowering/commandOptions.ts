@@ -163,16 +163,29 @@ const ssh: OptionTable = {
   ],
   shortValues: SSH_VALUES,
 };
-// both run the program -S names in ssh's place and the one -D names as their local sftp server
-const scpRuns: readonly RunsOption[] = [
+// the settings of ssh that scp and sftp pass on to it
+const SSH_SETTINGS: readonly RunsOption[] = [
   { short: 'o', read: sshSetting },
   { short: 'F', read: sshConfig },
+];
+// both run the program -S names in ssh's place and the one -D names as their local sftp server
+const COPY_RUNS: readonly RunsOption[] = [
   { short: 'S', read: shellValue },
   { short: 'D', read: shellValue },
 ];
-const scp: OptionTable = { runs: scpRuns, shortValues: 'ciJlPX' };
+const scp: OptionTable = { runs: [...SSH_SETTINGS, ...COPY_RUNS], shortValues: 'ciJlPX' };
 // sftp's -B, -b, -R and -s take a value where scp's -B, -R and -s are flags
-const sftp: OptionTable = { runs: scpRuns, shortValues: 'BbciJlPRsX' };
+const sftp: OptionTable = { runs: [...SSH_SETTINGS, ...COPY_RUNS], shortValues: 'BbciJlPRsX' };
+
+/** A table's short options that take the next word, as `-x`. */
+const valuedShorts = (table: OptionTable): ReadonlySet<string> =>
+  new Set(
+    [...table.runs.flatMap((o) => [...(o.short ?? '')]), ...(table.shortValues ?? '')].map((l) => `-${l}`),
+  );
+/** scp's options that take the next word. */
+export const SCP_VALUES = valuedShorts(scp);
+/** sftp's options that take the next word. */
+export const SFTP_VALUES = valuedShorts(sftp);
 
 const TAR: OptionTable = {
   runs: [

@@ -6,9 +6,9 @@
 import { optionValue, readArgs } from '../optionReader';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
-import { batchLocal, SFTP_VALUES } from '../sftpBatch';
+import { batchLocal } from '../sftpBatch';
 import type { ProgramCall } from './call';
-import type { OptionRuns } from './commandOptions';
+import { type OptionRuns, SFTP_VALUES } from './commandOptions';
 import { readScript, type ScriptReads } from './scripts';
 import { shellWord } from './words';
 
