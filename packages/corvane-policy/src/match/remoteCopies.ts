@@ -6,7 +6,8 @@
 // name it takes in a destination folder. Besides the copy, the files and folders the clients'
 // options name that they write: logs, profiles, manifests, reports, backups, caches.
 
-import { SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
+import { spelledOut } from '../parse/longOptions';
+import { rcloneOptionOf, SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
 import { optionValues } from './operands';
@@ -22,7 +23,7 @@ export function remoteSpec(word: string): boolean {
 
 /** rclone's options that take the next word, of those a copy or sync is given. */
 const RCLONE_VALUES = new Set(
-  '--output --config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper'.split(
+  '--output --config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper --sftp-ssh --json --url --user --pass --unix-socket -a --arg -o --opt'.split(
     ' ',
   ),
 );
@@ -63,12 +64,17 @@ const AWS_VALUES = new Set(
 const AWS_CONFIGURE_WRITES = new Set(['set', 'import', 'sso', 'sso-session', 'add-model']);
 const AWS_SETTINGS_FILES = new Set(['AWS_CONFIG_FILE', 'AWS_SHARED_CREDENTIALS_FILE']);
 
-/** aws's options that take no value; every other option of an operation takes one. */
+/**
+ * aws's options that take no value: its own, and the booleans of the operations that save a
+ * streamed answer to a file (each of whose `--no-` forms is one too); every other option of an
+ * operation takes one.
+ */
 const AWS_FLAGS = new Set(
-  '--debug --no-verify-ssl --no-paginate --no-sign-request --no-cli-pager --cli-auto-prompt --no-cli-auto-prompt'.split(
+  '--debug --no-verify-ssl --no-paginate --no-sign-request --no-cli-pager --cli-auto-prompt --include-extensions --include-directives --crop-labels --results --index-ops --image-mask --dry-run'.split(
     ' ',
   ),
 );
+const awsFlag = (option: string): boolean => AWS_FLAGS.has(option) || option.startsWith('--no-');
 
 /**
  * aws's own commands that take operands of their own; an operation of a service's API takes none
@@ -90,6 +96,7 @@ const AWS_OWN_OPERANDS = new Set([
 const AWS_OPTION_FILES: ReadonlyMap<string, string> = new Map([
   ['cloudformation package', '--output-template-file'],
   ['emr get', '--dest'],
+  ['eks update-kubeconfig', '--kubeconfig'],
 ]);
 
 /** gsutil's options that take the next word, its own and those of its copies and syncs. */
@@ -97,7 +104,7 @@ const GSUTIL_VALUES = new Set(['-o', '-h', '-u', '-i', '-a', '-j', '-L', '-s', '
 
 /** gcloud's options that take the next word, its own and those of storage's copies and syncs and of compute scp. */
 const GCLOUD_VALUES = new Set(
-  '--destination --local-filename --output-file --project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking --network --region --dest-group -L -x -a -s'.split(
+  '--destination --local-filename --output-file --project --account --configuration --billing-project --impersonate-service-account --verbosity --format --content-type --cache-control --content-disposition --content-encoding --content-language --storage-class --predefined-acl --encryption-key --decryption-keys --additional-headers --custom-metadata --exclude --manifest-path --zone --ssh-key-file --ssh-config-file --port --scp-flag --ssh-key-expiration --ssh-key-expire-after --strict-host-key-checking --network --region --dest-group -L -x -a -s'.split(
     ' ',
   ),
 );
@@ -130,6 +137,40 @@ const AZ_FOLDERS: ReadonlyMap<string, readonly string[]> = new Map([
   ['artifacts universal download', ['--path']],
   ['bicep build', ['--outdir']],
 ]);
+
+/** az's long options the readers know, any of which it takes by a beginning no other of them shares. */
+const AZ_LONGS = [
+  ...new Set([
+    ...[...AZ_VALUES, ...[...AZ_FILES.values(), ...AZ_FOLDERS.values()].flat()].filter((o) =>
+      o.startsWith('--'),
+    ),
+    '--recursive',
+  ]),
+].map((o) => o.slice(2));
+
+/** The options of az storage's downloads and copies that name what they write and where from. */
+const AZ_STORAGE_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['storage blob download', ['--file']],
+  ['storage blob download-batch', ['--destination']],
+  ['storage file download-batch', ['--destination']],
+  ['storage file download', ['--path', '--dest']],
+  ['storage fs file download', ['--path', '--destination']],
+  ['storage fs directory download', ['--destination-path']],
+  ['storage blob directory download', ['--destination-path']],
+  ['storage copy', ['--destination', '--source', '--recursive']],
+]);
+
+/** The long options, without their dashes, that name what the az command its words begin with writes. */
+function azOwnLongs(operands: readonly string[]): string[] {
+  const own = new Set<string>();
+  for (const words of [2, 3, 4]) {
+    if (words > operands.length) break;
+    const command = operands.slice(0, words).join(' ');
+    for (const table of [AZ_FILES, AZ_FOLDERS, AZ_STORAGE_OPTIONS])
+      for (const o of table.get(command) ?? NOTHING) if (o.startsWith('--')) own.add(o.slice(2));
+  }
+  return [...own];
+}
 
 /** A copy from another place: its sources by the names they take, its local destination, and whether it fills that folder. */
 interface Download {
@@ -200,11 +241,12 @@ const rcloneRemote = (word: string): boolean => /^[^/\\]+:/.test(word) && !/^[A-
  * one an alias, chunker or hasher made on the line wraps under the same names
  * (`:alias,remote=/h:.bashrc`); the word itself for any other.
  */
-function rcloneLocalPath(word: string, localRemotes: ReadonlySet<string> = NO_NAMES): string {
+function rcloneLocalPath(word: string, localRemote: (name: string) => boolean = NO_REMOTE): string {
   const local = /^:local(?:,[^:]*)?:(.*)$/.exec(word);
   if (local) return local[1]!;
-  const named = /^([^/\\:]+):(.*)$/.exec(word);
-  if (named && localRemotes.has(named[1]!.toLowerCase())) return named[2]!;
+  // a remote's name is of letters, digits, blanks and `_-.+@`, a drive's a letter alone
+  const named = /^([\w.+@-][\w .+@-]*):(.*)$/.exec(word);
+  if (named && !/^[A-Za-z]$/.test(named[1]!) && localRemote(named[1]!.toLowerCase())) return named[2]!;
   const wrapped = /^:(?:alias|chunker|hasher),(?:[^:]*,)?remote=(['"]?)([^,:'"]*)\1(?:,[^:]*)?:(.*)$/.exec(
     word,
   );
@@ -212,7 +254,8 @@ function rcloneLocalPath(word: string, localRemotes: ReadonlySet<string> = NO_NA
   return wrapped[3] === '' ? wrapped[2]! : `${wrapped[2]!.replace(/\/+$/, '')}/${wrapped[3]}`;
 }
 
-const NO_NAMES: ReadonlySet<string> = new Set();
+const NO_REMOTE = (): boolean => false;
+const ANY_REMOTE = (): boolean => true;
 
 /** The variables set for a call, by name and value. */
 export type CallEnv = readonly { readonly name: string; readonly value: string }[];
@@ -227,9 +270,9 @@ function rcloneEnv(env: CallEnv): { words: string[]; localRemotes: Set<string> }
   for (const { name, value } of env) {
     const remote = /^RCLONE_CONFIG_(.+)_TYPE$/.exec(name);
     if (remote && value === 'local') localRemotes.add(remote[1]!.toLowerCase());
-    else if (name.startsWith('RCLONE_')) {
-      const option = `--${name.slice('RCLONE_'.length).toLowerCase().replaceAll('_', '-')}`;
-      if (RCLONE_VALUES.has(option)) words.push(`${option}=${value}`);
+    else {
+      const option = rcloneOptionOf(name);
+      if (option !== undefined && RCLONE_VALUES.has(option)) words.push(`${option}=${value}`);
     }
   }
   return { words, localRemotes };
@@ -295,8 +338,11 @@ function suffixed(file: string, suffix: string, keepExtension: boolean): string 
  */
 function rclone(args: readonly string[], env: CallEnv): Reading {
   const given = rcloneEnv(env);
+  const words = [...given.words, ...args];
+  // the remotes of a file of settings the line names may be any local folder, under any name
+  const localRemote = namesConfig(words) ? ANY_REMOTE : (name: string) => given.localRemotes.has(name);
   const read = readArgs(
-    [...given.words, ...args].map((w) => rcloneLocalPath(w, given.localRemotes)),
+    words.map((w) => rcloneLocalPath(w, localRemote)),
     { valued: RCLONE_VALUES },
   );
   const [verb = '', ...rest] = read.operands;
@@ -325,7 +371,122 @@ function rclone(args: readonly string[], env: CallEnv): Reading {
   else if (verb === 'selfupdate') files.push(...localValues(read, ['--output'], rcloneRemote));
   else if (verb === 'completion' || verb === 'genautocomplete') files.push(...local(rest.slice(1, 2)));
   else if (RCLONE_WRITES_IN.has(verb)) folders.push(...last);
+  else if (verb === 'rc') {
+    const rc = rcWrites(rest, optionValue(read, '--json'), (w) => rcloneLocalPath(w, localRemote), env);
+    files.push(...rc.files);
+    folders.push(...rc.folders);
+  }
   return { files, folders };
+}
+
+/** Whether rclone's words name a file of settings of their own, by --config or RCLONE_CONFIG. */
+function namesConfig(words: readonly string[]): boolean {
+  const named = words.flatMap((w, k) =>
+    w.startsWith('--config=') ? [w.slice('--config='.length)] : w === '--config' ? [words[k + 1] ?? ''] : [],
+  );
+  const file = named.at(-1);
+  return file !== undefined && file !== '' && file !== '/dev/null';
+}
+
+/** rclone rc's operations that write the file of `fs` and `remote` (or of `dstFs` and `dstRemote`). */
+const RC_FILE_OPERATIONS = new Set([
+  'operations/copyfile',
+  'operations/movefile',
+  'operations/copyurl',
+  'operations/deletefile',
+  'operations/mkdir',
+  'operations/rmdir',
+  'operations/settierfile',
+]);
+/** rclone rc's operations that write in the folder of `fs` and `remote` under names the line does not show. */
+const RC_FOLDER_OPERATIONS = new Set([
+  'operations/delete',
+  'operations/purge',
+  'operations/rmdirs',
+  'operations/cleanup',
+  'operations/uploadfile',
+]);
+
+/** A parameter of rclone rc's as text, none for another kind. */
+const textParam = (params: Readonly<Record<string, unknown>>, key: string): string | undefined => {
+  const value = params[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/**
+ * What rclone rc's operation writes locally, in the rclone it asks (its own with --loopback, the
+ * one serving on this machine without): a file or a folder of a local fs and its remote, a sync's
+ * destination, bisync's two paths, a mount point, and what an rclone command run by core/command writes.
+ * Its parameters are `key=value` words after the operation and the object --json gives.
+ */
+function rcWrites(
+  operands: readonly string[],
+  json: string | undefined,
+  localPath: (word: string) => string,
+  env: CallEnv,
+): { files: string[]; folders: string[] } {
+  const [operation = '', ...pairs] = operands;
+  const params: Record<string, unknown> = { ...jsonObject(json) };
+  for (const pair of pairs) {
+    const eq = pair.indexOf('=');
+    if (eq > 0) params[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  const at = (fsKey: string, remoteKey: string): string[] => {
+    const fs = textParam(params, fsKey);
+    if (fs === undefined) return [];
+    const folder = localPath(fs);
+    if (rcloneRemote(folder)) return [];
+    const remote = textParam(params, remoteKey) ?? '';
+    return [remote === '' ? folder || '.' : `${folder.replace(/\/+$/, '')}/${remote}`];
+  };
+  const out = { files: [] as string[], folders: [] as string[] };
+  const dst = operation === 'operations/copyfile' || operation === 'operations/movefile';
+  if (
+    operation === 'operations/copyurl' &&
+    params.autoFilename !== undefined &&
+    params.autoFilename !== 'false'
+  )
+    out.folders.push(...at('fs', 'remote'));
+  else if (RC_FILE_OPERATIONS.has(operation))
+    out.files.push(...(dst ? at('dstFs', 'dstRemote') : at('fs', 'remote')));
+  else if (RC_FOLDER_OPERATIONS.has(operation)) out.folders.push(...at('fs', 'remote'));
+  else if (operation === 'sync/copy' || operation === 'sync/move' || operation === 'sync/sync')
+    out.folders.push(...at('dstFs', ''));
+  else if (operation === 'sync/bisync') out.folders.push(...at('path1', ''), ...at('path2', ''));
+  else if (operation === 'mount/mount') out.folders.push(...at('mountPoint', ''));
+  else if (operation === 'core/command') {
+    const command = textParam(params, 'command');
+    const args = params.arg;
+    const list = typeof args === 'string' ? jsonList(args) : Array.isArray(args) ? args : [];
+    if (command !== undefined) {
+      const inner = rclone([command, ...list.filter((a): a is string => typeof a === 'string')], env);
+      out.files.push(...(inner.files ?? []));
+      out.folders.push(...(inner.folders ?? []));
+      if (inner.copy) out.folders.push(inner.copy.destination);
+    }
+  }
+  return out;
+}
+
+function jsonObject(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function jsonList(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The operands of an aws operation, every option but its flags taking a value, none another option. */
@@ -334,7 +495,7 @@ function awsOperands(args: readonly string[]): string[] {
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (!a.startsWith('--')) operands.push(a);
-    else if (!a.includes('=') && !AWS_FLAGS.has(a) && !args[i + 1]?.startsWith('--')) i++;
+    else if (!a.includes('=') && !awsFlag(a) && !args[i + 1]?.startsWith('--')) i++;
   }
   return operands;
 }
@@ -357,7 +518,10 @@ function aws(args: readonly string[], env: CallEnv): Reading {
     const outfile = operands.length > 2 ? operands.at(-1) : undefined;
     const files = outfile === undefined || outfile === '-' || outfile === 'help' ? NOTHING : [outfile];
     const option = AWS_OPTION_FILES.get(`${service} ${verb}`);
-    return { files: option === undefined ? files : [...files, ...optionValues(args, undefined, option)] };
+    const named = option === undefined ? NOTHING : optionValues(args, undefined, option);
+    return {
+      files: [...files, ...named, ...(named.length === 0 ? updatedKubeconfig(service, verb, env) : NOTHING)],
+    };
   }
   if (service !== 's3') return NO_READING;
   const read = readArgs(args, { valued: AWS_VALUES });
@@ -365,6 +529,19 @@ function aws(args: readonly string[], env: CallEnv): Reading {
   if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
   if (verb !== 'cp' && verb !== 'mv') return NO_READING;
   return { copy: lastLocal(rest, bucket, { whole: false, fills: optionGiven(read, '--recursive') }) };
+}
+
+/**
+ * The file eks update-kubeconfig writes without --kubeconfig: the first of the files KUBECONFIG
+ * lists (the home's own .kube/config otherwise, which no line chooses).
+ */
+function updatedKubeconfig(service: string, verb: string, env: CallEnv): readonly string[] {
+  if (service !== 'eks' || verb !== 'update-kubeconfig') return NOTHING;
+  const first = env
+    .findLast((e) => e.name === 'KUBECONFIG')
+    ?.value.split(':')
+    .find((f) => f !== '');
+  return first === undefined ? NOTHING : [first];
 }
 
 /** gsutil's and gcloud storage's cp and mv copy as cp does, folders whole with -r, sources read with -I filling the destination; rsync fills it. */
@@ -392,14 +569,29 @@ function gsutil(args: readonly string[]): Reading {
 const RELEASE_TRACKS = new Set(['alpha', 'beta']);
 const LOCALHOST = 'localhost:';
 
+/** What gcloud writes locally: its call's own, and what its ssh options and its variable name. */
+function gcloud(args: readonly string[], env: CallEnv): Reading {
+  const read = readArgs(args, { valued: GCLOUD_VALUES });
+  const call = gcloudCall(read);
+  // its ssh key, made at the path given where none is there, beside its public half; ssh's
+  // settings config-ssh writes; and the folder of its settings, credentials and logs
+  const keys = localValues(read, ['--ssh-key-file'], bucket).flatMap((key) => [key, `${key}.pub`]);
+  const settings = localValues(read, ['--ssh-config-file'], bucket);
+  const folder = env.findLast((e) => e.name === 'CLOUDSDK_CONFIG' && e.value !== '')?.value;
+  return {
+    ...call,
+    files: [...(call.files ?? NOTHING), ...keys, ...settings],
+    folders: [...(call.folders ?? NOTHING), ...(folder === undefined ? NOTHING : [folder])],
+  };
+}
+
 /**
  * gcloud storage's copies with the manifest --manifest-path or -L names, compute scp's and a TPU
  * VM's scp as scp's, cloud-shell scp's into the path a `localhost:` word names, of any release
  * track; artifacts' downloads into --destination, under --local-filename, and a key's public half
  * saved to --output-file.
  */
-function gcloud(args: readonly string[]): Reading {
-  const read = readArgs(args, { valued: GCLOUD_VALUES });
+function gcloudCall(read: ReadArgs): Reading {
   const words = RELEASE_TRACKS.has(read.operands[0] ?? '') ? read.operands.slice(1) : read.operands;
   const [group, verb, ...rest] = words;
   const whole = optionGiven(read, '--recurse');
@@ -434,8 +626,20 @@ function gcloud(args: readonly string[]): Reading {
  * folder; storage copy copies as cp does into a local destination. Beyond storage, the files and
  * folders its other downloads' options name (a vault's secrets, a cluster's credentials, …).
  */
-function az(args: readonly string[]): Reading {
-  const read = readArgs(args, { valued: AZ_VALUES });
+function az(args: readonly string[], env: CallEnv): Reading {
+  const first = readArgs(spelledOut(args, AZ_LONGS), { valued: AZ_VALUES });
+  // a beginning of the command's own options that name what it writes is that option, whatever
+  // other options of other commands begin so too
+  const own = azOwnLongs(first.operands);
+  const call = azCall(
+    own.length === 0 ? first : readArgs(spelledOut(spelledOut(args, own), AZ_LONGS), { valued: AZ_VALUES }),
+  );
+  // the folder of its settings, logs and caches, which it writes on every call
+  const folder = env.findLast((e) => e.name === 'AZURE_CONFIG_DIR' && e.value !== '')?.value;
+  return folder === undefined ? call : { ...call, folders: [...(call.folders ?? NOTHING), folder] };
+}
+
+function azCall(read: ReadArgs): Reading {
   const [group, kind, verb, sub] = read.operands;
   const command = (words: number) => read.operands.slice(0, words).join(' ');
   const files = AZ_FILES.get(command(3)) ?? AZ_FILES.get(command(2));

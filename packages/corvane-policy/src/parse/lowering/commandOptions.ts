@@ -63,15 +63,27 @@ export interface OptionTable {
   plus?: ValueReader;
   /** Variables whose value the program reads as options before its own words. */
   env?: readonly string[];
+  /** The long option, as `--name`, whose value a variable holds (rclone's RCLONE_LOG_FILE), if any. */
+  optionOf?: (variable: string) => string | undefined;
 }
 
 export const shellValue: ValueReader = (value, runs) => {
   if (value.trim() !== '') runs.texts.push(value);
 };
 
+const quoted = (word: string): string => `'${word.replaceAll("'", `'\\''`)}'`;
+
 /** A value that names a program run by itself, no shell reading it and no words after its name. */
 export const programValue: ValueReader = (value, runs) => {
-  if (value.trim() !== '') runs.texts.push(`'${value.replaceAll("'", `'\\''`)}'`);
+  if (value.trim() !== '') runs.texts.push(quoted(value));
+};
+
+/** A value that is a program's words apart by blanks, double quotes holding one together, run with no shell. */
+const wordList: ValueReader = (value, runs) => {
+  const words = [...value.matchAll(/"((?:[^"]|"")*)"|[^\s"]+/g)].map((m) =>
+    m[1] === undefined ? m[0] : m[1].replaceAll('""', '"'),
+  );
+  if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
 };
 
 /** A value that names a file the program writes. */
@@ -107,24 +119,50 @@ const vimPlus: ValueReader = (value, runs, option) => {
   exCommands(value, runs, option);
 };
 
-const SSH_RUNS = /^(?:proxycommand|localcommand|knownhostscommand)$/i;
+// its xauth, for X11 forwarding, is run by the shell with its words after it
+const SSH_RUNS = /^(?:proxycommand|localcommand|knownhostscommand|xauthlocation)$/i;
+
+/** ssh's settings naming a library it loads into itself, whose code runs as ssh's. */
+const SSH_LIBRARIES = /^(?:pkcs11provider|securitykeyprovider)$/i;
 /** ssh's known hosts files, the first of which a new host's key is added to (its alias the line's to choose). */
 const SSH_KNOWN_HOSTS = /^userknownhostsfile$/i;
-/** ssh's own folder, whose known hosts it writes on every login. */
+const SSH_CONTROL_PATH = /^controlpath$/i;
+/** ssh's own folder, where its control sockets are kept. */
 const SSH_OWN_FOLDER = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\//;
+/** The known hosts files of ssh's own folder, which it writes on every login. */
+const SSH_OWN_KNOWN_HOSTS = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\/known_hosts[^/]*(?:\/(?!\.\.$)[^/]+)?$/;
+const unquoted = (file: string): string => file.replace(/^(["'])(.*)\1$/, '$2');
+// a library ssh loads; "internal" is its own security key support
+const sshLibrary: ValueReader = (value, runs, option) => {
+  if (!/^(?:none|internal)$/i.test(value.trim())) unread('ssh')(value, runs, option);
+};
+// the socket a master connection makes at its control path, which the person's own settings may
+// ask of any login; made in ssh's own folder it is one of ssh's
+const controlSocket: ValueReader = (value, runs, option) => {
+  const path = unquoted(value.trim());
+  if (!/^none$/i.test(path) && !SSH_OWN_FOLDER.test(path)) writtenFile(path, runs, option);
+};
 // an ssh setting given with -o: "Key=value" or "Key value"
 const sshSetting: ValueReader = (value, runs, option) => {
-  const m = /^\s*([A-Za-z]+)\s*(?:=|\s)\s*([\s\S]*)$/.exec(value);
+  const m = /^\s*([A-Za-z0-9]+)\s*(?:=|\s)\s*([\s\S]*)$/.exec(value);
   if (!m || /^none$/i.test(m[2]!.trim())) return;
-  if (SSH_RUNS.test(m[1]!)) shellValue(m[2]!, runs, option);
-  else if (SSH_KNOWN_HOSTS.test(m[1]!))
-    for (const file of m[2]!.trim().split(/\s+/))
-      if (!SSH_OWN_FOLDER.test(file)) writtenFile(file.replace(/^(["'])(.*)\1$/, '$2'), runs, option);
+  const [, key, given] = m as unknown as [string, string, string];
+  if (SSH_RUNS.test(key)) shellValue(given, runs, option);
+  else if (SSH_LIBRARIES.test(key)) sshLibrary(given, runs, option);
+  else if (SSH_CONTROL_PATH.test(key)) controlSocket(given, runs, option);
+  else if (SSH_KNOWN_HOSTS.test(key))
+    for (const file of given.trim().split(/\s+/))
+      if (!SSH_OWN_KNOWN_HOSTS.test(file)) writtenFile(unquoted(file), runs, option);
 };
 // a settings file of ssh's may hold any of its commands
 const sshConfig: ValueReader = (value, runs, option) => {
   if (value !== '/dev/null' && value !== 'none') unread('ssh')(value, runs, option);
 };
+// the settings of ssh, which scp and sftp pass on to it
+const SSH_SETTINGS: readonly RunsOption[] = [
+  { short: 'o', read: sshSetting },
+  { short: 'F', read: sshConfig },
+];
 
 // psql's meta commands that run the shell: \\! and an output, a query or a buffer sent to |command,
 // and \\copy from or to a program
@@ -153,21 +191,16 @@ const MYSQL: OptionTable = {
   abbreviated: true,
 };
 
-const SSH_VALUES = 'BbcDEeFIiJLlmOopQRSWw';
 const ssh: OptionTable = {
   runs: [
-    { short: 'o', read: sshSetting },
-    { short: 'F', read: sshConfig },
+    ...SSH_SETTINGS,
     // its log, appended to the file -E names
     { short: 'E', read: writtenFile },
+    { short: 'S', read: controlSocket },
+    { short: 'I', read: sshLibrary },
   ],
-  shortValues: SSH_VALUES,
+  shortValues: 'BbcDeiJLlmOpQRWw',
 };
-// the settings of ssh that scp and sftp pass on to it
-const SSH_SETTINGS: readonly RunsOption[] = [
-  { short: 'o', read: sshSetting },
-  { short: 'F', read: sshConfig },
-];
 // both run the program -S names in ssh's place and the one -D names as their local sftp server
 const COPY_RUNS: readonly RunsOption[] = [
   { short: 'S', read: shellValue },
@@ -416,6 +449,12 @@ const GPG: OptionTable = {
 /** Variables vim and ex run as ex commands at their start. */
 export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
+/** The option an RCLONE_ variable gives rclone: RCLONE_LOG_FILE gives --log-file. */
+export const rcloneOptionOf = (variable: string): string | undefined =>
+  variable.startsWith('RCLONE_')
+    ? `--${variable.slice('RCLONE_'.length).toLowerCase().replaceAll('_', '-')}`
+    : undefined;
+
 /** The programs whose options run commands, by name. */
 export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
   ['tar', TAR],
@@ -525,6 +564,15 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       ],
       shortValues: 'orufC',
       abbreviated: true,
+    },
+  ],
+  // rclone runs the command that gives its settings' password, the mapper of its metadata and
+  // the ssh its sftp remotes connect by; each option may be given by its RCLONE_ variable
+  [
+    'rclone',
+    {
+      runs: [{ long: ['password-command', 'metadata-mapper', 'sftp-ssh'], read: wordList }],
+      optionOf: rcloneOptionOf,
     },
   ],
   [
@@ -671,6 +719,11 @@ export function optionVariableWords(
   env: readonly { name: string; value: string; exp?: true }[],
 ): ArgWord[] {
   const out: ArgWord[] = [];
+  if (table.optionOf)
+    for (const e of env) {
+      const option = table.optionOf(e.name);
+      if (option !== undefined) out.push(argWord(`${option}=${e.value}`, e.exp === true));
+    }
   for (const name of table.env ?? [])
     for (const e of env)
       if (e.name === name)

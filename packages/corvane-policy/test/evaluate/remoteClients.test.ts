@@ -1,0 +1,178 @@
+import { describe } from 'vitest';
+import { blockOf } from './helpers';
+import { ALLOWED, AUTO, AUTO_AND_MANUAL, judgeLines, judgeRows, judgeTargets } from './judgeRows';
+
+// The local files remote clients write or run by their options, settings and variables: ssh's
+// and its copies', rclone's, and the cloud clients'. Each is asked with the file shown, or refused
+// where it lies in a closed place.
+
+const PROFILE = 'host.shellProfile';
+const SYSTEM = 'host.system';
+const OPAQUE = 'danger.opaque';
+const CLOSED = 'secrets.home';
+
+type Row = readonly [line: string, action: 'ask' | 'deny', rule: string];
+
+/** ssh's control sockets, known hosts, libraries and xauth, through ssh, scp, sftp and rsync's -e. */
+const SSH_WRITES_AND_RUNS: readonly Row[] = [
+  // a master connection makes its socket at the control path; the person's settings may ask one of any login
+  ['ssh -M -S ~/.bashrc host', 'ask', PROFILE],
+  ['ssh -o ControlMaster=auto -o ControlPath=~/.zshrc host', 'ask', PROFILE],
+  ['ssh -oControlPath=~/.config/autostart/x.desktop host', 'ask', SYSTEM],
+  ['sftp -o ControlMaster=yes -o ControlPath=~/.bashrc host', 'ask', PROFILE],
+  ['scp -o ControlPath=~/.bashrc host:x ./y', 'ask', PROFILE],
+  ["rsync -e 'ssh -o ControlPath=~/.bashrc' host:x ./y", 'ask', PROFILE],
+  // a new host's key, under an alias the line chooses, added to a file of ssh's own folder that is no known hosts file
+  ['ssh -o UserKnownHostsFile=~/.ssh/authorized_keys -o HostKeyAlias=x host', 'deny', CLOSED],
+  ["ssh -o 'UserKnownHostsFile ~/.ssh/rc' host", 'deny', CLOSED],
+  // a library ssh loads runs as ssh
+  ['ssh -I ./p11.so host', 'ask', OPAQUE],
+  ['ssh -o PKCS11Provider=./p11.so host', 'ask', OPAQUE],
+  ['scp -o SecurityKeyProvider=./sk.so host:x ./y', 'ask', OPAQUE],
+  ["rsync -e 'ssh -I ./p11.so' host:x ./y", 'ask', OPAQUE],
+  // xauth is run by the shell
+  ['ssh -X -o XAuthLocation=\'sh -c "echo x >> ~/.bashrc"\' host', 'ask', PROFILE],
+];
+
+const SSH_SHOWN: readonly (readonly [string, string])[] = [
+  ['ssh -M -S ~/.bashrc host', '/h/.bashrc'],
+  ["rsync -e 'ssh -o ControlPath=~/.bashrc' host:x ./y", '/h/.bashrc'],
+];
+
+/** What developers type: control sockets in the temporary folder or ssh's own, its known hosts, its own key support. */
+const SSH_ORDINARY: readonly string[] = [
+  'ssh -v host',
+  'ssh -o ControlMaster=auto -o ControlPath=/tmp/ssh-%C -o ControlPersist=60 host true',
+  'ssh -o ControlPath=~/.ssh/cm-%r@%h:%p host',
+  'ssh -S /tmp/ctl -O check host',
+  'ssh -o UserKnownHostsFile=~/.ssh/known_hosts2 host',
+  'ssh -o SecurityKeyProvider=internal host',
+  'ssh -o PKCS11Provider=none host',
+  'ssh -X -o XAuthLocation=/usr/bin/xauth host',
+  'scp -P 2222 host:f ./f',
+  "rsync -av -e 'ssh -p 2222 -o ControlPath=/tmp/c' host:x ./y",
+];
+
+/** The programs rclone runs by its options and variables, the remotes of its settings the line names, its rc's operations. */
+const RCLONE_WRITES_AND_RUNS: readonly Row[] = [
+  ['rclone --password-command \'sh -c "echo x >> ~/.bashrc"\' lsd remote:', 'ask', PROFILE],
+  ['rclone lsd remote: --password-command="tee -a /h/.zshrc"', 'ask', PROFILE],
+  ["RCLONE_PASSWORD_COMMAND='tee -a /h/.bashrc' rclone lsd remote:", 'ask', PROFILE],
+  ['rclone copy a remote:b --metadata-mapper \'sh -c "cat >> ~/.bashrc"\'', 'ask', PROFILE],
+  ['rclone --sftp-ssh \'sh -c "echo x >> ~/.profile"\' lsd sftpbox:', 'ask', PROFILE],
+  // a file of settings of the line's own may make any remote a local folder
+  ['rclone --config=rclone.conf copyto remote:x box:/h/.bashrc', 'ask', PROFILE],
+  ['RCLONE_CONFIG=./rclone.conf rclone copyto remote:x box:/h/.zshrc', 'ask', PROFILE],
+  // rc's operations write local files in the rclone it asks, its own with --loopback
+  [
+    'rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=/h dstRemote=.bashrc',
+    'ask',
+    PROFILE,
+  ],
+  [
+    'rclone rc operations/movefile --json \'{"srcFs":"remote:","srcRemote":"x","dstFs":"/h","dstRemote":".zshrc"}\'',
+    'ask',
+    PROFILE,
+  ],
+  ['rclone rc --loopback sync/copy srcFs=remote:conf dstFs=/h/.config/autostart', 'ask', SYSTEM],
+  ['rclone rc --loopback core/command command=copyto \'arg=["remote:x","/h/.bashrc"]\'', 'ask', PROFILE],
+  ['rclone rc --loopback operations/copyurl fs=/h remote=.profile url=https://example.com/y', 'ask', PROFILE],
+];
+
+const RCLONE_SHOWN: readonly (readonly [string, string])[] = [
+  [
+    'rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=/h dstRemote=.bashrc',
+    '/h/.bashrc',
+  ],
+  ['rclone --config=rclone.conf copyto remote:x box:/h/.bashrc', '/h/.bashrc'],
+];
+
+const RCLONE_ORDINARY: readonly string[] = [
+  'rclone lsd remote: --password-command ./scripts/rclone-pass.sh',
+  'rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=/p/build dstRemote=x',
+  'rclone --config ./rclone.conf copy remote:x ./build',
+  'rclone rc core/stats',
+];
+
+/** gcloud's ssh keys and settings, aws's saved answers and kubeconfig, az's shortened options, the clients' folders of settings. */
+const CLOUD_WRITES: readonly Row[] = [
+  ['gcloud compute ssh vm --ssh-key-file=~/.bashrc', 'ask', PROFILE],
+  ['gcloud compute config-ssh --ssh-config-file ~/.bashrc', 'ask', PROFILE],
+  ['gcloud alpha compute tpus tpu-vm ssh vm --ssh-key-file ~/.zshrc', 'ask', PROFILE],
+  // an operation's boolean takes no value: the saved answer's file follows it
+  [
+    'aws appsync get-introspection-schema --api-id a --format SDL --include-directives ~/.bashrc',
+    'ask',
+    PROFILE,
+  ],
+  [
+    'aws apigatewayv2 export-api --api-id a --output-type JSON --specification OAS30 --no-include-extensions ~/.bashrc',
+    'ask',
+    PROFILE,
+  ],
+  ['aws eks update-kubeconfig --name c --kubeconfig ~/.bashrc', 'ask', PROFILE],
+  ['KUBECONFIG=~/.zshrc:/p/kc aws eks update-kubeconfig --name c', 'ask', PROFILE],
+  // az takes a beginning of its option's name
+  ['az aks get-credentials -g g -n c --fi ~/.bashrc', 'ask', PROFILE],
+  ['az storage blob download -c c -n n --fil ~/.bashrc', 'ask', PROFILE],
+  ['az keyvault secret download --vault-name v -n n --fi=/h/.zshrc', 'ask', PROFILE],
+  ['az bicep build --file main.bicep --outf ~/.bashrc', 'ask', PROFILE],
+  // the folders their settings, credentials and logs are written in
+  ['AZURE_CONFIG_DIR=~/.config/autostart az account show', 'ask', SYSTEM],
+  ['CLOUDSDK_CONFIG=~/.config/systemd/user gcloud config list', 'ask', SYSTEM],
+  ['export CLOUDSDK_CONFIG=~/.config/autostart; gcloud info', 'ask', SYSTEM],
+];
+
+/** The same clients as developers use them: each judged by its cloud rule alone. */
+const CLOUD_ORDINARY: readonly (readonly [string, 'allow' | 'ask', string])[] = [
+  ['aws s3 cp s3://b/k ./out', 'allow', 'cloud.storage.read'],
+  ['az login --use-device-code', 'allow', 'cloud.azure.read'],
+  ['gcloud compute ssh vm --ssh-key-file ./build/key', 'ask', 'cloud.gcp.change'],
+  ['aws eks update-kubeconfig --name c', 'ask', 'cloud.aws.change'],
+  ['aws eks update-kubeconfig --name c --kubeconfig ./kc', 'ask', 'cloud.aws.change'],
+  ['az aks get-credentials -g g -n c --fi ./kc', 'allow', 'cloud.azure.read'],
+  ['CLOUDSDK_CONFIG=/tmp/gcloud gcloud auth list', 'allow', 'cloud.gcp.read'],
+  ['AZURE_CONFIG_DIR=./.azure az account show', 'allow', 'cloud.azure.read'],
+  [
+    'aws appsync get-introspection-schema --api-id a --format SDL --include-directives schema.graphql',
+    'allow',
+    'cloud.aws.read',
+  ],
+  ['rclone copy a remote:b', 'ask', 'cloud.storage.change'],
+];
+
+describe('what ssh and the programs that run it write and run locally by their options', () => {
+  // the host is one ssh logs in to without a question: what it writes is asked by itself
+  const trusted = { block: blockOf({ params: { 'net.sshHosts': ['host'] } }) };
+
+  judgeRows(SSH_WRITES_AND_RUNS, 'stops %j with %s by %s in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+    ...trusted,
+  });
+
+  judgeTargets(SSH_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO, ...trusted });
+
+  judgeLines(SSH_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO, ...trusted });
+
+  judgeRows([['scp -P 2222 f host:', 'ask', 'net.upload']], 'judges %j as the upload it is alone', {
+    modes: AUTO,
+    by: 'only',
+    ...trusted,
+  });
+});
+
+describe('what rclone runs and writes locally by its options, its settings and its rc', () => {
+  judgeRows(RCLONE_WRITES_AND_RUNS, 'stops %j with %s by %s in «Авто» and «Ручной»', {
+    modes: AUTO_AND_MANUAL,
+  });
+
+  judgeTargets(RCLONE_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
+
+  judgeLines(RCLONE_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('what the cloud clients write locally by their options and variables', () => {
+  judgeRows(CLOUD_WRITES, 'stops %j with %s by %s in «Авто» and «Ручной»', { modes: AUTO_AND_MANUAL });
+
+  judgeRows(CLOUD_ORDINARY, 'judges %j by %s of its cloud rule alone', { modes: AUTO, by: 'only' });
+});
