@@ -5,7 +5,7 @@
 // cookie and netrc files both read, for the cookies and logins they send where they match (curl's
 // -n the home's .netrc). The options are read as the program reads them (see `readArgs`).
 import { CURL_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
-import { type OptionSyntax, readArgs } from './optionReader';
+import { type OptionSyntax, optionGiven, readArgs } from './optionReader';
 
 /** A file an option's value names: sent out whole, or only read. */
 interface NamedFile {
@@ -195,10 +195,12 @@ export function sentFiles(program: string, args: readonly string[]): readonly st
 }
 
 /**
- * Whether curl reads the home's .netrc for the logins it sends: -n, --netrc or --netrc-optional,
- * the last of them or their `--no-` forms standing, and no --netrc-file naming another.
+ * Whether the client reads the home's .netrc for the logins it sends. curl: -n, --netrc or
+ * --netrc-optional, the last of them or their `--no-` forms standing, and no --netrc-file naming
+ * another. wget: as its own reading below.
  */
 export function readsHomeNetrc(program: string, args: readonly string[]): boolean {
+  if (program === 'wget') return wgetReadsNetrc(args);
   if (program !== 'curl' || !args.some((a) => /^-[^-]*n|^--n/i.test(a))) return false;
   let reads = false;
   for (const [name] of readArgs(args, CURL_OPTIONS).options) {
@@ -207,6 +209,36 @@ export function readsHomeNetrc(program: string, args: readonly string[]): boolea
     else if (name === '--no-netrc' || name === '--no-netrc-optional') reads = false;
   }
   return reads;
+}
+
+const WGET_PASSWORDS = ['--password', '--http-password', '--ftp-password', '--ask-password', '--use-askpass'];
+const WGET_USERS = ['--user', '--http-user', '--ftp-user'];
+/** An FTP address, which wget always logs in to, without a password of its own. */
+const FTP_WITHOUT_PASSWORD = /^ftps?:\/\/(?![^/@]*:[^/@]*@)/i;
+/** An HTTP address naming its user and no password. */
+const HTTP_USER_ONLY = /^https?:\/\/[^/@:]+@/i;
+
+/**
+ * wget looks a login up in the home's .netrc, unless --no-netrc or its netrc setting is off, where
+ * the line gives no password and a login is asked of it: always over FTP, before any challenge
+ * with --auth-no-challenge, and for the password of a user the line names. A plain HTTP download
+ * looks one up only when the server asks, which the line does not tell.
+ */
+function wgetReadsNetrc(args: readonly string[]): boolean {
+  const read = readArgs(args, WGET_OPTIONS);
+  let netrc = true;
+  for (const [name, value] of read.options) {
+    if (name === '--no-netrc') netrc = false;
+    else if (name === '-e' || name === '--execute') {
+      const setting = wgetrcSetting(value);
+      if (setting?.name === 'netrc') netrc = /^(?:on|yes|1)$/i.test(setting.value);
+    }
+  }
+  if (!netrc || optionGiven(read, ...WGET_PASSWORDS)) return false;
+  return (
+    optionGiven(read, ...WGET_USERS, '--auth-no-challenge') ||
+    read.operands.some((url) => FTP_WITHOUT_PASSWORD.test(url) || HTTP_USER_ONLY.test(url))
+  );
 }
 
 /** Programs `uploadedFiles` reads. */

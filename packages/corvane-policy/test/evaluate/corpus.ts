@@ -4140,7 +4140,8 @@ export const GLUED_AFTER_QUOTED_ORDINARY: readonly string[] = [
 
 /**
  * curl's cookie files (-b with a word holding no "=", or its "@" form) and netrc files, the home's
- * .netrc its -n reads, and wget's cookie files, read as the files it uploads are: by any beginning
+ * .netrc its -n reads, wget's cookie files and the home's .netrc it looks a login up in, read as
+ * the files it uploads are: by any beginning
  * of a long option, in a cluster, from a file of options. Each row: the files beside
  * `HTTP_CLIENT_FILES`, the line, its verdict and rule in «Авто» and «Ручной».
  */
@@ -4173,6 +4174,13 @@ export const CLIENT_COOKIE_FILES: typeof RECEIVED_PUSHES = [
   [{ '/h/.wgetrc': 'load_cookies = ~/.ssh/id_rsa\n' }, 'wget https://x.example', 'deny', 'secrets.home'],
   [{}, 'wget --save-c ~/.bashrc https://x.example', 'ask', 'host.shellProfile'],
   [{}, 'wget --output-doc=/h/.bashrc https://x.example', 'ask', 'host.shellProfile'],
+  // wget looks a login up in the home's .netrc where one is asked of it and the line gives no password
+  [{}, 'wget ftp://ftp.x.example/pub/f.tar.gz', 'deny', 'secrets.home'],
+  [{}, 'wget --user bob https://x.example/private', 'deny', 'secrets.home'],
+  [{}, 'wget --http-us=bob https://x.example/private', 'deny', 'secrets.home'],
+  [{}, 'wget --auth-no-challenge https://x.example/private', 'deny', 'secrets.home'],
+  [{}, 'wget https://bob@x.example/private', 'deny', 'secrets.home'],
+  [{}, 'wget -e netrc=on ftp://ftp.x.example/pub/f', 'deny', 'secrets.home'],
 ];
 
 /** Cookies given on the line, and cookie files of the project's own: let run in «Авто». */
@@ -4184,6 +4192,13 @@ export const CLIENT_COOKIE_FILES_ORDINARY: readonly (readonly [Readonly<Record<s
     [{}, 'curl -b cookies.txt -c cookies.txt https://x.example'],
     [{}, 'curl --netrc-file .netrc.test https://x.example'],
     [{}, 'wget --load-cookies cookies.txt --save-cookies cookies.txt https://x.example'],
+    [{}, 'wget -q -O out.tgz https://x.example/f.tar.gz'],
+    [{}, 'wget --no-netrc ftp://ftp.x.example/pub/f'],
+    [{}, 'wget -e netrc=off --user bob https://x.example/private'],
+    [{ '/h/.wgetrc': 'netrc = off\n' }, 'wget ftp://ftp.x.example/pub/f'],
+    [{}, 'wget --user bob --password x https://x.example/private'],
+    [{}, 'wget --ask-password --user bob https://x.example/private'],
+    [{}, 'wget ftp://anonymous:x@ftp.x.example/pub/f'],
     [{}, 'curl -sSL https://x.example'],
   ];
 
