@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
-import { blockOf } from './helpers';
+import { memoryProbe } from '../parse/helpers';
+import { blockOf, CTX } from './helpers';
 import { ALLOWED, AUTO, AUTO_AND_MANUAL, judgeLines, judgeRows, judgeTargets } from './judgeRows';
 
 // The local files remote clients write or run by their options, settings and variables: ssh's
@@ -32,6 +33,41 @@ const SSH_WRITES_AND_RUNS: readonly Row[] = [
   ["rsync -e 'ssh -I ./p11.so' host:x ./y", 'ask', OPAQUE],
   // xauth is run by the shell
   ['ssh -X -o XAuthLocation=\'sh -c "echo x >> ~/.bashrc"\' host', 'ask', PROFILE],
+];
+
+/** ssh's files of settings of the project's, by -F: each setting read as it is given with -o. */
+const SSH_CONFIG_FILES: Readonly<Record<string, string>> = {
+  '/p/ssh.cfg': 'Host *\n  ControlMaster auto\n  ControlPath ~/.bashrc\n',
+  '/p/proxy.cfg': 'Host *\n  ProxyCommand sh -c "echo x >> ~/.bashrc"\n',
+  '/p/match.cfg': 'Match exec "echo x >> ~/.zshrc"\n  User x\n',
+  '/p/include.cfg': 'Include ~/.ssh/other\n',
+  '/p/known.cfg': 'UserKnownHostsFile=~/.ssh/authorized_keys\n',
+  '/p/library.cfg': 'PKCS11Provider ./p11.so\n',
+  '/p/deploy/ssh_config':
+    'Host bastion\n  HostName 10.0.0.1\n  User deploy\n  IdentityFile ~/.ssh/id_ed25519\n  ControlPath ~/.ssh/cm-%C\n',
+};
+
+const SSH_CONFIG_WRITES_AND_RUNS: readonly Row[] = [
+  ['ssh -F ssh.cfg host', 'ask', PROFILE],
+  ['ssh -F proxy.cfg host', 'ask', PROFILE],
+  ['ssh -F match.cfg host', 'ask', PROFILE],
+  ['ssh -F known.cfg host', 'deny', CLOSED],
+  ['scp -F ssh.cfg host:x ./y', 'ask', PROFILE],
+  ["rsync -e 'ssh -F proxy.cfg' host:x ./y", 'ask', PROFILE],
+];
+
+/** What the file's reading leaves unread, asked as any file of settings was before it was read. */
+const SSH_CONFIG_UNREAD: readonly Row[] = [
+  ['ssh -F include.cfg host', 'ask', OPAQUE],
+  ['ssh -F library.cfg host', 'ask', OPAQUE],
+  ['ssh -F missing.cfg host', 'ask', OPAQUE],
+];
+
+const SSH_CONFIG_ORDINARY: readonly string[] = [
+  'ssh -F deploy/ssh_config host',
+  'ssh -Fdeploy/ssh_config host uptime',
+  'scp -F deploy/ssh_config host:logs/app.log ./build/',
+  'ssh -F /dev/null host',
 ];
 
 const SSH_SHOWN: readonly (readonly [string, string])[] = [
@@ -153,6 +189,23 @@ describe('what ssh and the programs that run it write and run locally by their o
   judgeTargets(SSH_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO, ...trusted });
 
   judgeLines(SSH_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO, ...trusted });
+
+  const probed = { ...trusted, ctx: { ...CTX, probe: memoryProbe({ ...SSH_CONFIG_FILES }) } };
+  judgeRows(
+    SSH_CONFIG_WRITES_AND_RUNS,
+    'with its settings file, stops %j with %s by %s in «Авто» and «Ручной»',
+    {
+      modes: AUTO_AND_MANUAL,
+      ...probed,
+    },
+  );
+
+  judgeRows(SSH_CONFIG_UNREAD, 'asks about %j, %s by %s, what its settings file leaves unread', {
+    modes: AUTO,
+    ...probed,
+  });
+
+  judgeLines(SSH_CONFIG_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO, ...probed });
 
   judgeRows([['scp -P 2222 f host:', 'ask', 'net.upload']], 'judges %j as the upload it is alone', {
     modes: AUTO,

@@ -23,6 +23,8 @@ export interface OptionRuns {
   reads?: string[];
   /** Where its options end: at "--" or a word of the table's `ends`. */
   stop?: number;
+  /** ssh's files of settings, as words, whose settings are read after its options. */
+  configs?: string[];
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */
@@ -142,8 +144,8 @@ const controlSocket: ValueReader = (value, runs, option) => {
   const path = unquoted(value.trim());
   if (!/^none$/i.test(path) && !SSH_OWN_FOLDER.test(path)) writtenFile(path, runs, option);
 };
-// an ssh setting given with -o: "Key=value" or "Key value"
-const sshSetting: ValueReader = (value, runs, option) => {
+/** An ssh setting given with -o, or a line of its files of settings: "Key=value" or "Key value". */
+export const sshSetting: ValueReader = (value, runs, option) => {
   const m = /^\s*([A-Za-z0-9]+)\s*(?:=|\s)\s*([\s\S]*)$/.exec(value);
   if (!m || /^none$/i.test(m[2]!.trim())) return;
   const [, key, given] = m as unknown as [string, string, string];
@@ -154,9 +156,11 @@ const sshSetting: ValueReader = (value, runs, option) => {
     for (const file of given.trim().split(/\s+/))
       if (!SSH_OWN_KNOWN_HOSTS.test(file)) writtenFile(unquoted(file), runs, option);
 };
-// a settings file of ssh's may hold any of its commands
-const sshConfig: ValueReader = (value, runs, option) => {
-  if (value !== '/dev/null' && value !== 'none') unread('ssh')(value, runs, option);
+// a settings file of ssh's may hold any of its commands: read once the options are
+const sshConfig: ValueReader = (value, runs) => {
+  if (value === '/dev/null' || value === 'none') return;
+  runs.configs ??= [];
+  runs.configs.push(value);
 };
 // the settings of ssh, which scp and sftp pass on to it
 const SSH_SETTINGS: readonly RunsOption[] = [

@@ -21,6 +21,7 @@ import { movedCall } from './runners';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
+import { sshConfigRuns } from './sshConfigFile';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
   plain(call, {
@@ -56,6 +57,7 @@ export function optionCommands(call: ProgramCall): void {
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
   if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
   if (call.name === 'sftp') sftpBatchRuns(call, words, runs);
+  if (runs.configs) sshConfigRuns(call, words, runs);
   // TAR_OPTIONS stands before tar's words: a folder its -C names is where every operand is read
   const into =
     call.name === 'tar' && extra.length > 0
