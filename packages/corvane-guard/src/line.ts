@@ -8,12 +8,11 @@ import {
   type EvaluationContext,
   type PolicyHit,
   type PolicyVerdict,
-  type ScriptProbe,
   type SimpleCommand,
 } from '@corvane/policy';
 import { commandFloor, type FloorFinding, type FloorRequest } from './floor/floor';
 import { withFloor } from './floor/merge';
-import { confinedProbe } from './probe';
+import { lineProbe } from './probe';
 
 export interface LineRequest extends FloorRequest {
   mode: AgentMode;
@@ -23,19 +22,6 @@ export interface LineRequest extends FloorRequest {
   /** The line's simple commands when the caller has read them already, with `parseCommand` in
    * the request's folders, temporary folders and skill folders, and with its `lineProbe`. */
   commands?: readonly SimpleCommand[];
-}
-
-type ProbeRequest = Pick<LineRequest, 'project' | 'worktree' | 'temps' | 'skillRoots' | 'sys'>;
-
-/**
- * The files a line may have read on the computer: the scripts, package files and makefiles of the
- * project, the task's checkout, the temporary folders and the skill folders, as the parser reads
- * scripts from them. Without the computer's look-ups no file is read.
- */
-export function lineProbe(request: ProbeRequest): ScriptProbe | undefined {
-  if (!request.sys) return undefined;
-  const roots = [request.project, ...(request.worktree !== undefined ? [request.worktree] : [])];
-  return confinedProbe(request.sys, [...roots, ...(request.temps ?? []), ...(request.skillRoots ?? [])]);
 }
 
 function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationContext {

@@ -8,6 +8,25 @@ import { yamlDocuments } from '@corvane/policy/yaml-documents';
 import { under } from './paths';
 import type { GuardSystem } from './system';
 
+interface ProbeRequest {
+  project: string;
+  worktree?: string;
+  temps?: readonly string[];
+  skillRoots?: readonly string[];
+  sys?: GuardSystem;
+}
+
+/**
+ * The files a line may have read on the computer: the scripts, package files and makefiles of the
+ * project, the task's checkout, the temporary folders and the skill folders, as the parser reads
+ * scripts from them. Without the computer's look-ups no file is read.
+ */
+export function lineProbe(request: ProbeRequest): ScriptProbe | undefined {
+  if (!request.sys) return undefined;
+  const roots = [request.project, ...(request.worktree !== undefined ? [request.worktree] : [])];
+  return confinedProbe(request.sys, [...roots, ...(request.temps ?? []), ...(request.skillRoots ?? [])]);
+}
+
 export function confinedProbe(sys: GuardSystem, roots: readonly string[]): ScriptProbe {
   const realRoots = new Map<string, string | undefined>();
   const realRoot = (root: string): string | undefined => {

@@ -799,6 +799,40 @@ describe('the floor on places the line names by what the shell or a copy makes o
   });
 });
 
+describe('the floor on files a remote client writes where no word of the line shows them', () => {
+  // its files of settings and batches, read as the rules' checks read them
+  const texts = {
+    [`${PROJECT}/ssh.cfg`]: 'Host *\n  ControlMaster auto\n  ControlPath ~/.yarrik/ixa/sock\n',
+    [`${PROJECT}/get.batch`]: `get state.json ${HOME}/.yarrik/ixa/state.json\n`,
+    [`${PROJECT}/deploy.cfg`]: 'Host bastion\n  User deploy\n  ControlPath /tmp/cm-%C\n',
+    [`${PROJECT}/fetch.batch`]: 'get logs/app.log build/\n',
+  };
+  const withFiles = { sys: fakeSystem({ home: HOME, env: { HOME }, texts }) };
+
+  it.each([
+    // a path made of two parameters
+    [
+      `rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=${HOME} dstRemote=.yarrik/ixa/state.json`,
+      `${HOME}/.yarrik/ixa/state.json`,
+    ],
+    ['ssh -F ssh.cfg host', `${HOME}/.yarrik/ixa/sock`],
+    ["rsync -e 'ssh -F ssh.cfg' host:x ./y", `${HOME}/.yarrik/ixa/sock`],
+    ['sftp -b get.batch host', `${HOME}/.yarrik/ixa/state.json`],
+  ])('refuses %j at %s', (command, target) => {
+    expect(floor(command, POLICY, withFiles)).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'floor.product', target }),
+    ]);
+  });
+
+  it.each([
+    ['ssh -F deploy.cfg host'],
+    ['sftp -b fetch.batch host'],
+    ['rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=/work/app dstRemote=build/x'],
+  ])('finds nothing in %j', (command) => {
+    expect(floor(command, POLICY, withFiles).filter((f) => f.kind === 'refuse')).toEqual([]);
+  });
+});
+
 describe('the floor in every folder a change that may fail leaves the shell in', () => {
   it.each([
     // a folder read whole, handed on whole or filled, read in the folder the change left too

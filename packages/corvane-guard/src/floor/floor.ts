@@ -40,6 +40,7 @@ import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
 import { baseName, caseless, expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
+import { lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
 import {
@@ -252,6 +253,48 @@ function writesInto(command: string, cwd: string, ctx: GuardContext, folders: re
   return parseCommand(command, { cwd, project: ctx.project, home }).commands.some((cmd) =>
     someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
   );
+}
+
+/**
+ * The remote clients, whose written files a word may not show: read from a file of settings or a
+ * batch of the project's (ssh's -F, sftp's -b), or made of two parameters (rclone rc's fs and remote).
+ */
+const WRITES_UNSHOWN = /\b(?:ssh|scp|sftp|rsync|rclone)\b/;
+
+/** The first closed place a command of the line writes, as the rules' checks read the files it writes. */
+function unshownWriteHit(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  const { command, cwd } = request;
+  if (!WRITES_UNSHOWN.test(command)) return undefined;
+  const home = wordHome(ctx);
+  const probe = lineProbe(request);
+  const check = {
+    cwd,
+    project: ctx.project,
+    home,
+    platform: sysOf(ctx).platform,
+    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
+  };
+  const skillRoots = openSkillRoots(policy, ctx);
+  let hit: FloorHit | undefined;
+  const closedAt = (abs: string): boolean => {
+    const skill = skillPlaceVerdict(abs, policy, ctx, skillRoots);
+    if (skill?.ok) return false;
+    if (skill) {
+      hit = { target: abs, why: skill.why, rule: 'always' };
+      return true;
+    }
+    const denied = deniedRule(abs, policy, ctx);
+    if (denied) hit = { target: abs, why: denied.why, rule: denied.rule };
+    return denied !== undefined;
+  };
+  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home, ...(probe ? { probe } : {}) })
+    .commands)
+    if (someWrittenPlace(cmd, check, (place) => closedAt(place.abs))) return hit;
+  return undefined;
 }
 
 const BARE_NAME = /^[\w@+][\w.@+-]*$/;
@@ -620,7 +663,10 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     }
   }
 
-  const hit = floorCommandHit(command, cwd, policy, ctx) ?? handedClosedHit(command, cwd, policy, ctx);
+  const hit =
+    floorCommandHit(command, cwd, policy, ctx) ??
+    handedClosedHit(command, cwd, policy, ctx) ??
+    unshownWriteHit(request, policy, ctx);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
     // a path read whole out of inline code is no place: the refusal names the file it ends in
