@@ -256,10 +256,12 @@ function writesInto(command: string, cwd: string, ctx: GuardContext, folders: re
 }
 
 /**
- * The remote clients, whose written files a word may not show: read from a file of settings or a
- * batch of the project's (ssh's -F, sftp's -b), or made of two parameters (rclone rc's fs and remote).
+ * The calls of remote clients whose written files a word may not show: read from a batch or a
+ * file of settings of the project's (sftp's batches, ssh's -F, rclone's remotes of --config), or
+ * made of two parameters (rclone rc's fs and remote). Other lines are not read again.
  */
-const WRITES_UNSHOWN = /\b(?:ssh|scp|sftp|rsync|rclone)\b/;
+const WRITES_UNSHOWN =
+  /\bsftp\b|\brclone\b.*(?:\brc\b|--config)|RCLONE_CONFIG|\b(?:ssh|scp|rsync)\b.*\s-[A-Za-z0-9]*F/s;
 
 /** The first closed place a command of the line writes, as the rules' checks read the files it writes. */
 function unshownWriteHit(
