@@ -193,6 +193,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     ),
   ],
   ['setsid', pw([])],
+  // sshpass runs its command with the password its options give typed into it
+  ['sshpass', pw(['-p', '-f', '-d', '-P'])],
   ['chronic', pw([])],
   ['caffeinate', pw(['-t', '-w'])],
   [
@@ -1726,6 +1728,8 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   // GNU parallel's remote shell and the shell it runs its commands with
   'PARALLEL_SSH',
   'PARALLEL_SHELL',
+  // the ssh autossh runs in ssh's place
+  'AUTOSSH_PATH',
 ]);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions

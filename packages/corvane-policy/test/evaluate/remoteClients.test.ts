@@ -33,6 +33,13 @@ const SSH_WRITES_AND_RUNS: readonly Row[] = [
   ["rsync -e 'ssh -I ./p11.so' host:x ./y", 'ask', OPAQUE],
   // xauth is run by the shell
   ['ssh -X -o XAuthLocation=\'sh -c "echo x >> ~/.bashrc"\' host', 'ask', PROFILE],
+  // the programs that run ssh with options of their own: autossh, mosh's ssh, sshpass
+  ['autossh -M 0 -E ~/.bashrc host', 'ask', PROFILE],
+  ["AUTOSSH_PATH='tee -a /h/.bashrc' autossh -M 0 host", 'ask', PROFILE],
+  ["mosh --ssh='ssh -E ~/.bashrc' host", 'ask', PROFILE],
+  ["mosh -p 60001 --ssh 'ssh -o ControlPath=~/.zshrc' host", 'ask', PROFILE],
+  ['sshpass -p x ssh -o ControlPath=~/.bashrc host', 'ask', PROFILE],
+  ['sshpass -f pw.txt tee -a /h/.zshrc', 'ask', PROFILE],
 ];
 
 /** ssh's files of settings of the project's, by -F: each setting read as it is given with -o. */
@@ -87,6 +94,10 @@ const SSH_ORDINARY: readonly string[] = [
   'ssh -X -o XAuthLocation=/usr/bin/xauth host',
   'scp -P 2222 host:f ./f',
   "rsync -av -e 'ssh -p 2222 -o ControlPath=/tmp/c' host:x ./y",
+  'autossh -M 0 -f -N host',
+  "mosh --ssh='ssh -p 2222' host",
+  'mosh --client=/usr/bin/mosh-client host',
+  'sshpass -p x ssh host uptime',
 ];
 
 /** The programs rclone runs by its options and variables, the remotes of its settings the line names, its rc's operations. */

@@ -205,6 +205,17 @@ const ssh: OptionTable = {
   ],
   shortValues: 'BbcDeiJLlmOpQRWw',
 };
+// autossh passes its options on to the ssh it runs, and takes its monitoring port with -M
+const autossh: OptionTable = { ...ssh, shortValues: `${ssh.shortValues}M` };
+// mosh runs the ssh and the client program it is given, each a name and its words with no shell;
+// read by the shell, no command they could run is missed
+const mosh: OptionTable = {
+  runs: [
+    { long: ['ssh'], read: shellValue },
+    { long: ['client'], read: programValue },
+  ],
+  shortValues: 'p',
+};
 // both run the program -S names in ssh's place and the one -D names as their local sftp server
 const COPY_RUNS: readonly RunsOption[] = [
   { short: 'S', read: shellValue },
@@ -517,6 +528,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['gdb', GDB],
   ['lldb', LLDB],
   ['ssh', ssh],
+  ['autossh', autossh],
+  ['mosh', mosh],
   ['scp', scp],
   ['sftp', sftp],
   // split's filter is a shell command each piece is written to
