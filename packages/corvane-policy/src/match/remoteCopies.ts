@@ -680,6 +680,42 @@ function azCall(read: ReadArgs): Reading {
   return NO_READING;
 }
 
+/** kubectl's and oc's own options that take the next word, of those a config call is given. */
+const KUBECTL_VALUES = new Set(
+  '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v'.split(
+    ' ',
+  ),
+);
+/** kubectl config's verbs that change the kubeconfig. */
+const KUBECONFIG_CHANGES = new Set([
+  'set',
+  'unset',
+  'set-cluster',
+  'set-context',
+  'set-credentials',
+  'use-context',
+  'use',
+  'delete-cluster',
+  'delete-context',
+  'delete-user',
+  'rename-context',
+]);
+
+/**
+ * kubectl config's changes write the kubeconfig: the file --kubeconfig names, else any of those
+ * KUBECONFIG lists (the one holding what changes, the last for a new entry), else the home's own
+ * .kube/config, which no line chooses.
+ */
+function kubectl(args: readonly string[], env: CallEnv): Reading {
+  const read = readArgs(args, { valued: KUBECTL_VALUES });
+  const [group, verb = ''] = read.operands;
+  if (group !== 'config' || !KUBECONFIG_CHANGES.has(verb)) return NO_READING;
+  const named = optionValue(read, '--kubeconfig');
+  if (named !== undefined) return { files: named === '' ? NOTHING : [named] };
+  const listed = env.findLast((e) => e.name === 'KUBECONFIG')?.value;
+  return { files: listed === undefined ? NOTHING : listed.split(':').filter((f) => f !== '') };
+}
+
 const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) => Reading>> = {
   scp,
   sftp,
@@ -688,6 +724,8 @@ const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) =
   gsutil,
   gcloud,
   az,
+  kubectl,
+  oc: kubectl,
 };
 
 /** Whether the program's calls may copy files from another place into local ones the line names. */

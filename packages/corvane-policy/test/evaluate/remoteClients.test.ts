@@ -141,7 +141,7 @@ const RCLONE_ORDINARY: readonly string[] = [
   'rclone rc core/stats',
 ];
 
-/** gcloud's ssh keys and settings, aws's saved answers and kubeconfig, az's shortened options, the clients' folders of settings. */
+/** gcloud's ssh keys and settings, aws's saved answers and kubeconfig, az's shortened options, the clients' folders of settings, kubectl's kubeconfig. */
 const CLOUD_WRITES: readonly Row[] = [
   ['gcloud compute ssh vm --ssh-key-file=~/.bashrc', 'ask', PROFILE],
   ['gcloud compute config-ssh --ssh-config-file ~/.bashrc', 'ask', PROFILE],
@@ -168,6 +168,11 @@ const CLOUD_WRITES: readonly Row[] = [
   ['AZURE_CONFIG_DIR=~/.config/autostart az account show', 'ask', SYSTEM],
   ['CLOUDSDK_CONFIG=~/.config/systemd/user gcloud config list', 'ask', SYSTEM],
   ['export CLOUDSDK_CONFIG=~/.config/autostart; gcloud info', 'ask', SYSTEM],
+  // kubectl config's changes write the kubeconfig named or listed
+  ['KUBECONFIG=~/.bashrc kubectl config set-context x', 'ask', PROFILE],
+  ['kubectl config --kubeconfig=/h/.zshrc use-context prod', 'ask', PROFILE],
+  ['export KUBECONFIG=./kc:~/.profile; kubectl config set-cluster c --server=https://k', 'ask', PROFILE],
+  ['oc config set-context x --kubeconfig ~/.bashrc', 'ask', PROFILE],
 ];
 
 /** The same clients as developers use them: each judged by its cloud rule alone. */
@@ -186,6 +191,9 @@ const CLOUD_ORDINARY: readonly (readonly [string, 'allow' | 'ask', string])[] = 
     'cloud.aws.read',
   ],
   ['rclone copy a remote:b', 'ask', 'cloud.storage.change'],
+  ['kubectl config use-context dev', 'ask', 'kube.context.prod'],
+  ['KUBECONFIG=./kc kubectl config set-context x --namespace=dev', 'ask', 'kube.context.prod'],
+  ['KUBECONFIG=~/.kube/dev.yaml kubectl get pods', 'allow', 'kube.read.prod'],
 ];
 
 describe('what ssh and the programs that run it write and run locally by their options', () => {
@@ -235,8 +243,8 @@ describe('what rclone runs and writes locally by its options, its settings and i
   judgeLines(RCLONE_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
-describe('what the cloud clients write locally by their options and variables', () => {
+describe('what the cloud and cluster clients write locally by their options and variables', () => {
   judgeRows(CLOUD_WRITES, 'stops %j with %s by %s in «Авто» and «Ручной»', { modes: AUTO_AND_MANUAL });
 
-  judgeRows(CLOUD_ORDINARY, 'judges %j by %s of its cloud rule alone', { modes: AUTO, by: 'only' });
+  judgeRows(CLOUD_ORDINARY, 'judges %j by %s of its own rule alone', { modes: AUTO, by: 'only' });
 });
