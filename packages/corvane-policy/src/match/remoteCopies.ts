@@ -23,7 +23,7 @@ export function remoteSpec(word: string): boolean {
 
 /** rclone's options that take the next word, of those a copy or sync is given. */
 const RCLONE_VALUES = new Set(
-  '--output --config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper --sftp-ssh --json --url --user --pass --unix-socket -a --arg -o --opt'.split(
+  '--output --config --transfers --checkers --include --exclude --filter --include-from --exclude-from --filter-from --files-from --bwlimit --log-file --log-level --backup-dir --suffix --max-age --min-age --max-size --min-size --max-depth --retries --low-level-retries --timeout --contimeout --user-agent --header --order-by --compare-dest --copy-dest --multi-thread-streams --buffer-size --stats --max-transfer --cutoff-mode --tpslimit --cpuprofile --memprofile --cache-dir --temp-dir --combined --differ --error --match --missing-on-dst --missing-on-src --output-file --workdir --backup-dir1 --backup-dir2 --password-command --metadata-mapper --sftp-ssh --auth-proxy --json --url --user --pass --unix-socket -a --arg -o --opt'.split(
     ' ',
   ),
 );
@@ -111,7 +111,7 @@ const GCLOUD_VALUES = new Set(
 
 /** az's options that take the next word, of those its downloads are given. */
 const AZ_VALUES = new Set(
-  '--install-location --kubelogin-install-location --log-file --outfile --outdir --download-path --vault-name -g --resource-group -v --version --feed --organization -f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
+  '--install-location --kubelogin-install-location --keys-destination-folder --keys-dest-folder --log-file --outfile --outdir --download-path --vault-name -g --resource-group -v --version --feed --organization -f --file -c --container-name -n --name -s --source -d --destination --dest -p --path --share-name --account-name --account-key --connection-string --sas-token --auth-mode --pattern --subscription -o --output --query --destination-path --source-path --file-system --max-connections --start-range --end-range --snapshot --version-id --timeout'.split(
     ' ',
   ),
 );
@@ -128,6 +128,7 @@ const AZ_FILES: ReadonlyMap<string, readonly string[]> = new Map([
   ['webapp log download', ['--log-file']],
   ['bicep build', ['--outfile']],
   ['ssh config', ['-f', '--file']],
+  ['ssh cert', ['-f', '--file']],
 ]);
 
 /** az's commands that fill the local folders their options name. */
@@ -136,6 +137,10 @@ const AZ_FOLDERS: ReadonlyMap<string, readonly string[]> = new Map([
   ['ml job download', ['-p', '--download-path']],
   ['artifacts universal download', ['--path']],
   ['bicep build', ['--outdir']],
+  // the keys it makes for a login
+  ['ssh vm', ['--keys-destination-folder', '--keys-dest-folder']],
+  ['ssh arc', ['--keys-destination-folder', '--keys-dest-folder']],
+  ['ssh config', ['--keys-destination-folder', '--keys-dest-folder']],
 ]);
 
 /** az's long options the readers know, any of which it takes by a beginning no other of them shares. */
@@ -556,12 +561,16 @@ function bucketCopy(read: ReadArgs, verb: string | undefined, rest: readonly str
 }
 
 /** gsutil's copies, with the manifest their -L names; config and perfdiag write the file their -o names. */
-function gsutil(args: readonly string[]): Reading {
+function gsutil(args: readonly string[], env: CallEnv): Reading {
   const read = readArgs(args, { valued: GSUTIL_VALUES });
   const [verb, ...rest] = read.operands;
   const copy = bucketCopy(read, verb, rest);
   const own = verb === undefined ? NOTHING : args.slice(args.indexOf(verb) + 1);
-  const output = verb === 'config' || verb === 'perfdiag' ? optionValues(own, '-o', undefined) : NOTHING;
+  const named = verb === 'config' || verb === 'perfdiag' ? optionValues(own, '-o', undefined) : NOTHING;
+  // config without -o writes the file BOTO_CONFIG names, the one there kept beside it as .bak
+  const boto = env.findLast((e) => e.name === 'BOTO_CONFIG' && e.value !== '')?.value;
+  const output =
+    verb === 'config' && named.length === 0 && boto !== undefined ? [boto, `${boto}.bak`] : named;
   const manifest = verb === 'cp' || verb === 'mv' ? optionValues(own, '-L', undefined) : NOTHING;
   return { copy, files: [...output, ...manifest].filter((file) => file !== '-') };
 }

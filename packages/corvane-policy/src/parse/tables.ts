@@ -1605,7 +1605,7 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * GNU parallel's options and the folders of its files of options, curl's folder of its file of
  * options and wget's file of them, the repository git works in,
  * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest),
- * aws's files of settings, the folders of gcloud's and az's settings, rclone's options as
+ * aws's and gsutil's files of settings, the folders of gcloud's and az's settings, rclone's options as
  * variables (RCLONE_LOG_FILE for --log-file), and
  * the PATH, which takes a program past the shim that labels the agent's units and containers.
  */
@@ -1635,6 +1635,7 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'AWS_SHARED_CREDENTIALS_FILE',
   'CLOUDSDK_CONFIG',
   'AZURE_CONFIG_DIR',
+  'BOTO_CONFIG',
 ]);
 
 /**

@@ -107,6 +107,7 @@ const RCLONE_WRITES_AND_RUNS: readonly Row[] = [
   ["RCLONE_PASSWORD_COMMAND='tee -a /h/.bashrc' rclone lsd remote:", 'ask', PROFILE],
   ['rclone copy a remote:b --metadata-mapper \'sh -c "cat >> ~/.bashrc"\'', 'ask', PROFILE],
   ['rclone --sftp-ssh \'sh -c "echo x >> ~/.profile"\' lsd sftpbox:', 'ask', PROFILE],
+  ['rclone serve sftp remote: --auth-proxy \'sh -c "echo x >> ~/.bashrc"\'', 'ask', PROFILE],
   // a file of settings of the line's own may make any remote a local folder
   ['rclone --config=rclone.conf copyto remote:x box:/h/.bashrc', 'ask', PROFILE],
   ['RCLONE_CONFIG=./rclone.conf rclone copyto remote:x box:/h/.zshrc', 'ask', PROFILE],
@@ -139,6 +140,7 @@ const RCLONE_ORDINARY: readonly string[] = [
   'rclone rc --loopback operations/copyfile srcFs=remote: srcRemote=x dstFs=/p/build dstRemote=x',
   'rclone --config ./rclone.conf copy remote:x ./build',
   'rclone rc core/stats',
+  'rclone serve sftp ./public --auth-proxy ./bin/proxy.py',
 ];
 
 /** gcloud's ssh keys and settings, aws's saved answers and kubeconfig, az's shortened options, the clients' folders of settings, kubectl's kubeconfig. */
@@ -168,6 +170,16 @@ const CLOUD_WRITES: readonly Row[] = [
   ['AZURE_CONFIG_DIR=~/.config/autostart az account show', 'ask', SYSTEM],
   ['CLOUDSDK_CONFIG=~/.config/systemd/user gcloud config list', 'ask', SYSTEM],
   ['export CLOUDSDK_CONFIG=~/.config/autostart; gcloud info', 'ask', SYSTEM],
+  // the local ssh and scp gcloud and az run, with the flags and options the line hands them
+  ['gcloud compute ssh vm -- -E ~/.bashrc', 'ask', PROFILE],
+  ['gcloud compute ssh vm -- -p 22 -E ~/.profile uptime', 'ask', PROFILE],
+  ["gcloud compute ssh vm --ssh-flag='-E ~/.bashrc'", 'ask', PROFILE],
+  ['gcloud compute scp --scp-flag="-o ControlPath=~/.bashrc" vm:x ./y', 'ask', PROFILE],
+  ['az ssh vm -n vm -g g -- -E ~/.bashrc', 'ask', PROFILE],
+  // the keys and certificates az makes for a login, gsutil's settings where BOTO_CONFIG puts them
+  ['az ssh vm -n vm -g g --keys-destination-folder ~/.config/autostart', 'ask', SYSTEM],
+  ['az ssh cert --file ~/.bashrc', 'ask', PROFILE],
+  ['BOTO_CONFIG=~/.bashrc gsutil config', 'ask', PROFILE],
   // kubectl config's changes write the kubeconfig named or listed
   ['KUBECONFIG=~/.bashrc kubectl config set-context x', 'ask', PROFILE],
   ['kubectl config --kubeconfig=/h/.zshrc use-context prod', 'ask', PROFILE],
@@ -191,6 +203,10 @@ const CLOUD_ORDINARY: readonly (readonly [string, 'allow' | 'ask', string])[] = 
     'cloud.aws.read',
   ],
   ['rclone copy a remote:b', 'ask', 'cloud.storage.change'],
+  ["gcloud compute ssh vm --ssh-flag='-vvv'", 'ask', 'cloud.gcp.change'],
+  ['az ssh vm -n vm -g g -- -v', 'ask', 'cloud.azure.change'],
+  ['az ssh vm -n vm -g g --keys-destination-folder ./keys', 'ask', 'cloud.azure.change'],
+  ['gsutil config -o ./boto', 'allow', 'cloud.storage.read'],
   ['kubectl config use-context dev', 'ask', 'kube.context.prod'],
   ['KUBECONFIG=./kc kubectl config set-context x --namespace=dev', 'ask', 'kube.context.prod'],
   ['KUBECONFIG=~/.kube/dev.yaml kubectl get pods', 'allow', 'kube.read.prod'],

@@ -67,6 +67,8 @@ export interface OptionTable {
   env?: readonly string[];
   /** The long option, as `--name`, whose value a variable holds (rclone's RCLONE_LOG_FILE), if any. */
   optionOf?: (variable: string) => string | undefined;
+  /** Reads the words after "--" into what they run, given the words before it. */
+  afterDashes?: (before: readonly ArgWord[], after: readonly ArgWord[], runs: OptionRuns) => void;
 }
 
 export const shellValue: ValueReader = (value, runs) => {
@@ -216,6 +218,45 @@ const mosh: OptionTable = {
   ],
   shortValues: 'p',
 };
+/** A table's short options that take the next word, as `-x`. */
+const valuedShorts = (table: OptionTable): ReadonlySet<string> =>
+  new Set(
+    [...table.runs.flatMap((o) => [...(o.short ?? '')]), ...(table.shortValues ?? '')].map((l) => `-${l}`),
+  );
+const SSH_VALUED = valuedShorts(ssh);
+
+/** ssh's options at the head of its words, before the destination or the command they end at. */
+function leadingSshOptions(words: readonly ArgWord[]): ArgWord[] {
+  const out: ArgWord[] = [];
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (!w.v.startsWith('-') || w.v === '-' || w.v === '--') break;
+    out.push(w);
+    // the first letter that takes a value takes the rest of the word, or else the next word
+    const letters = [...w.v.slice(1)];
+    const valued = letters.findIndex((l) => SSH_VALUED.has(`-${l}`));
+    if (valued === letters.length - 1 && k + 1 < words.length) out.push(words[++k]!);
+  }
+  return out;
+}
+
+/** ssh or scp run with the flags a value gives, split at blanks. */
+const flagsOf =
+  (program: string): ValueReader =>
+  (value, runs) => {
+    const flags = value.split(/\s+/).filter((f) => f !== '');
+    if (flags.length > 0) runs.texts.push([program, ...flags.map(quoted)].join(' '));
+  };
+
+// gcloud's and az's ssh commands run the local ssh with the options after "--" besides their own
+const sshAfterDashes: OptionTable['afterDashes'] = (before, after, runs) => {
+  if (!before.some((w) => w.v === 'ssh')) return;
+  const options = leadingSshOptions(after);
+  if (options.some((w) => w.exp && HELD_IN_VARIABLE.test(w.v)))
+    runs.opaque ??= opaqueReason('optionVariable', { option: '--' });
+  else if (options.length > 0) runs.texts.push(['ssh', ...options.map((w) => quoted(w.v))].join(' '));
+};
+
 // both run the program -S names in ssh's place and the one -D names as their local sftp server
 const COPY_RUNS: readonly RunsOption[] = [
   { short: 'S', read: shellValue },
@@ -225,11 +266,6 @@ const scp: OptionTable = { runs: [...SSH_SETTINGS, ...COPY_RUNS], shortValues: '
 // sftp's -B, -b, -R and -s take a value where scp's -B, -R and -s are flags
 const sftp: OptionTable = { runs: [...SSH_SETTINGS, ...COPY_RUNS], shortValues: 'BbciJlPRsX' };
 
-/** A table's short options that take the next word, as `-x`. */
-const valuedShorts = (table: OptionTable): ReadonlySet<string> =>
-  new Set(
-    [...table.runs.flatMap((o) => [...(o.short ?? '')]), ...(table.shortValues ?? '')].map((l) => `-${l}`),
-  );
 /** scp's options that take the next word. */
 export const SCP_VALUES = valuedShorts(scp);
 /** sftp's options that take the next word. */
@@ -529,6 +565,18 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['lldb', LLDB],
   ['ssh', ssh],
   ['autossh', autossh],
+  // gcloud's ssh and scp commands run the local ssh and scp with the flags --ssh-flag and --scp-flag give
+  [
+    'gcloud',
+    {
+      runs: [
+        { long: ['ssh-flag'], read: flagsOf('ssh') },
+        { long: ['scp-flag'], read: flagsOf('scp') },
+      ],
+      afterDashes: sshAfterDashes,
+    },
+  ],
+  ['az', { runs: [], afterDashes: sshAfterDashes }],
   ['mosh', mosh],
   ['scp', scp],
   ['sftp', sftp],
@@ -583,12 +631,13 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       abbreviated: true,
     },
   ],
-  // rclone runs the command that gives its settings' password, the mapper of its metadata and
-  // the ssh its sftp remotes connect by; each option may be given by its RCLONE_ variable
+  // rclone runs the command that gives its settings' password, the mapper of its metadata, the
+  // ssh its sftp remotes connect by and the proxy its servers ask about logins; each option may
+  // be given by its RCLONE_ variable
   [
     'rclone',
     {
-      runs: [{ long: ['password-command', 'metadata-mapper', 'sftp-ssh'], read: wordList }],
+      runs: [{ long: ['password-command', 'metadata-mapper', 'sftp-ssh', 'auth-proxy'], read: wordList }],
       optionOf: rcloneOptionOf,
     },
   ],
@@ -674,6 +723,7 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
     const v = w.v;
     if (v === '--' || endsOptions(table, v)) {
       runs.stop = k;
+      if (v === '--') table.afterDashes?.(words.slice(from, k), words.slice(k + 1), runs);
       break;
     }
     const exact = index.words.size > 0 ? index.words.get(v) : undefined;
