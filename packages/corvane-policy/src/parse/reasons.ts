@@ -38,6 +38,7 @@ export const OPAQUE_REASONS = {
   lineChanges: 'the line changes {{name}} before running it',
   scriptsTooMuch: 'more than 512 KB of scripts to read',
   couldNotRead: '{{name}} could not be read',
+  otherProgram: "{{file}} runs in place of the system's {{name}}, and is not read",
   interpreterNotRead: 'a {{interpreter}} script that is not read',
   codeTooLong: '{{name}} code too long to read',
   codePipe: '{{name}} reading its code from a pipe',

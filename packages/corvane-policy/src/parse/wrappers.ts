@@ -31,6 +31,7 @@ import {
   type LoweringContext,
   NONE,
 } from './records';
+import { namesOtherFile } from './systemPrograms';
 import {
   ASSIGN,
   BWRAP_ARGS,
@@ -491,7 +492,7 @@ const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permut
   ['start-stop-daemon', { values: START_STOP_ARGS, permutes: true }],
 ]);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
-const WRAPPERS: ReadonlySet<string> = new Set([
+export const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
   ...PRIVILEGED.keys(),
   ...SUB_RUNNERS.keys(),
@@ -1323,7 +1324,8 @@ function stripped(
   if (!first.v.includes('=')) {
     if (first.exp) return bare(words, undefined);
     const name = programName(first.v);
-    if (!WRAPPERS.has(name)) return bare(words, name);
+    // a file of a wrapper's name run by its path is that file, whatever it runs
+    if (!WRAPPERS.has(name) || namesOtherFile(first.v)) return bare(words, name);
   }
   const r: Stripping = {
     argv: NONE,
@@ -1385,7 +1387,7 @@ function strip(
     const w = ws[i]!;
     if (w.exp) break;
     const name = programName(w.v);
-    if (!WRAPPERS.has(name)) break;
+    if (!WRAPPERS.has(name) || namesOtherFile(w.v)) break;
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
     const lead = plain?.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;

@@ -41,6 +41,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   lineChanges: 'строка меняет {{name}} перед запуском',
   scriptsTooMuch: 'больше 512 КБ сценариев для разбора',
   couldNotRead: 'не удалось прочитать {{name}}',
+  otherProgram: 'вместо системной программы {{name}} запускается файл {{file}}, он не прочитан',
   interpreterNotRead: 'сценарий {{interpreter}} не читается',
   codeTooLong: 'код {{name}} слишком длинный для разбора',
   codePipe: '{{name}} читает код из канала',

@@ -2,17 +2,20 @@
 // pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
 import { programName } from '../names';
 import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
-import { relativePath } from '../paths';
+import { dirOf, relativePath, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
+import { inProgramFolders, namesOtherFile } from '../systemPrograms';
 import { injectedBy } from '../tables';
+import { WRAPPERS } from '../wrappers';
 import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
 import { noteLinks, throughLinks } from './links';
-import { knownOf, runProgram } from './programs';
-import { emit } from './sink';
+import { knownOf, pythonNamed, runProgram } from './programs';
+import { pathScript, readAbs, readableRoot } from './scripts';
+import { emit, hashedFile } from './sink';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
@@ -35,10 +38,51 @@ export function runArgv(
   if (st.links.length > 0) throughLinks(st, cx, argv, r.words);
   const known = knownOf(name);
   const at = st.out.length;
-  runProgram(call, known);
+  const other = known.handler || WRAPPERS.has(name) ? otherFile(first.v, name, cx, st) : undefined;
+  if (other === undefined) runProgram(call, known);
+  else
+    pathScript(
+      other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] },
+      true,
+    );
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
   if (name === 'ln') noteLinks(st, cx, argv);
+}
+
+/**
+ * The file a program word runs in place of the system's program of its name: the path it names,
+ * or the one an earlier `hash -p` gave the name; nothing where it is the system's program.
+ */
+function otherFile(word: string, name: string, cx: LoweringContext, st: LoweringState): string | undefined {
+  const file = /[/\\]/.test(word) ? word : hashedFile(st, cx, word);
+  if (file === undefined) return undefined;
+  const abs = resolvePath(cx.cwd, file, st.opts.home);
+  if (!namesOtherFile(file) && (abs === undefined || readableRoot(abs, st) === undefined)) return undefined;
+  return abs !== undefined && systemsAllTheSame(abs, name, st) ? undefined : file;
+}
+
+/**
+ * A file that is the system's program all the same: a link into the folders of installed programs,
+ * or the interpreter of a python environment, which is the python it was made from.
+ */
+function systemsAllTheSame(abs: string, name: string, st: LoweringState): boolean {
+  const probe = st.opts.probe;
+  if (!probe) return false;
+  let real: string | undefined | null;
+  try {
+    real = probe.realPath?.(abs);
+  } catch {
+    real = undefined;
+  }
+  if (
+    typeof real === 'string' &&
+    real !== abs &&
+    inProgramFolders(real) &&
+    readableRoot(real, st) === undefined
+  )
+    return true;
+  return pythonNamed(name) && !('reason' in readAbs(`${dirOf(dirOf(abs))}/pyvenv.cfg`, st));
 }
 
 /** Emits the command refused when an expansion or a pattern names its program; answers whether it was. */

@@ -41,7 +41,7 @@ const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
 // a python as `langOf` names one, or one its version names: the names of the pythons all begin
 // with "py", so that the pattern is asked of no other name
 const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
-const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
+export const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
 
 /**
  * A container client's call, with the host folders it binds into the container it makes, the

@@ -213,32 +213,41 @@ export function scriptFile(
  * A program named by a path, read when its interpreter has a reader, in every folder the shell may
  * stand in. A file that is not read is judged by its words alone, unless its name is a shell
  * script's or the line changes it first; in a folder other than the first, a file surely not there
- * runs nothing.
+ * runs nothing. A file `inPlaceOf` a program the lowering reads by its name is never judged by its
+ * words, which would be read as that program's: unread or compiled, it is a file the line does not show.
  */
-export function pathScript(call: ProgramCall): undefined {
+export function pathScript(call: ProgramCall, inPlaceOf = false): undefined {
   const { argv, cx, st } = call;
   const word = argv[0]!;
-  const shellLooking = SHELL_LOOKING.test(word.v);
+  const strict = inPlaceOf || SHELL_LOOKING.test(word.v);
+  const unread = (reason: string): string =>
+    inPlaceOf && !reason.startsWith('the line changes')
+      ? opaqueReason('otherProgram', { file: word.v, name: call.name })
+      : reason;
   const places = scriptPlaces(word.v, cx, st);
   const all = places.reduce((n, p) => n + p.folders.length, 0);
   const runs: FileRuns[] = [];
   for (let k = 0; k < places.length; k++) {
     const place = places[k]!;
     if (place.abs === undefined) {
-      if (shellLooking) return plain(call, { opaque: opaqueReason('scriptUnknownFolder') });
+      if (strict) return plain(call, { opaque: unread(opaqueReason('scriptUnknownFolder')) });
       continue;
     }
     if (k > 0 && absent(place.abs, st)) continue;
     const got = readAbs(place.abs, st);
-    if (!('reason' in got))
+    if ('reason' in got) {
+      if (strict || got.reason.startsWith('the line changes'))
+        return plain(call, { opaque: unread(got.reason) });
+    } else if (inPlaceOf && compiled(got.text)) return plain(call, { opaque: unread('') });
+    else
       runs.push(
         fileRuns(call, got, placeContext(cx, place, all), handedPositionals(got.text, word, argv.slice(1))),
       );
-    else if (shellLooking || got.reason.startsWith('the line changes'))
-      return plain(call, { opaque: got.reason });
   }
   ranFiles(call, runs);
 }
+
+const compiled = (text: string): boolean => text.slice(0, BINARY_WINDOW).includes('\0');
 
 /** A program's command with what its files give it, then what each of them runs. */
 function ranFiles(call: ProgramCall, runs: readonly FileRuns[]): undefined {
@@ -280,7 +289,7 @@ export function fileRuns(
   given: LoweringContext,
   handed?: Handed,
 ): FileRuns {
-  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return {};
+  if (compiled(got.text)) return {};
   if (given.depth >= LIMITS.depth) return { reason: opaqueReason('scriptsTooDeep') };
   // a job script sbatch runs takes options of its own from its "#SBATCH" lines
   const batch =

@@ -152,11 +152,16 @@ export function push(st: LoweringState, cmd: SimpleCommand): void {
 /** The builtins that run a program as the shell finds it, its table of hashed paths first. */
 const SHELL_FINDS: ReadonlySet<string> = new Set(['command', 'exec']);
 
+/** The path a `hash -p` earlier on the line gave a program's name, where the shell finds it so. */
+export function hashedFile(st: LoweringState, cx: LoweringContext, name: string): string | undefined {
+  const path = st.hashed?.get(name);
+  return path !== undefined && cx.via.every((v) => SHELL_FINDS.has(v)) ? path : undefined;
+}
+
 /** A program's words with the path a `hash -p` earlier on the line gave its name, as the shell runs it. */
 function hashedPath(st: LoweringState, cx: LoweringContext, values: readonly string[]): readonly string[] {
-  const path = st.hashed?.get(values[0] ?? '');
-  if (path === undefined || !cx.via.every((v) => SHELL_FINDS.has(v))) return values;
-  return [path, ...values.slice(1)];
+  const path = hashedFile(st, cx, values[0] ?? '');
+  return path === undefined ? values : [path, ...values.slice(1)];
 }
 
 export function emit(
