@@ -14,7 +14,7 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
 import { noteLinks, throughLinks } from './links';
 import { knownOf, pythonNamed, runProgram } from './programs';
-import { pathScript, readAbs, readableRoot } from './scripts';
+import { absent, pathScript, readAbs, readableRoot } from './scripts';
 import { emit, hashedFile } from './sink';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
@@ -52,14 +52,39 @@ export function runArgv(
 
 /**
  * The file a program word runs in place of the system's program of its name: the path it names,
- * or the one an earlier `hash -p` gave the name; nothing where it is the system's program.
+ * the one an earlier `hash -p` gave the name, or one a PATH the line sets finds first; nothing
+ * where it is the system's program.
  */
 function otherFile(word: string, name: string, cx: LoweringContext, st: LoweringState): string | undefined {
-  const file = /[/\\]/.test(word) ? word : hashedFile(st, cx, word);
+  const file = /[/\\]/.test(word) ? word : (hashedFile(st, cx, word) ?? pathFile(word, cx, st));
   if (file === undefined) return undefined;
   const abs = resolvePath(cx.cwd, file, st.opts.home);
   if (!namesOtherFile(file) && (abs === undefined || readableRoot(abs, st) === undefined)) return undefined;
   return abs !== undefined && systemsAllTheSame(abs, name, st) ? undefined : file;
+}
+
+// the folder a PATH entry names by the variables of the working folder and of the home
+const PATH_FOLDER = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\)|`pwd`|\$HOME|\$\{HOME\})(?=\/|$)/;
+const SYSTEM_PATH = /^\$(?:PATH|\{PATH\})$/;
+
+/**
+ * The file of a name in a folder the line's PATH puts before the PATH it had, where that folder is
+ * one the line writes in freely (the project's, a temporary one): the first that surely holds it,
+ * or the first not known not to.
+ */
+function pathFile(name: string, cx: LoweringContext, st: LoweringState): string | undefined {
+  const set = [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === 'PATH');
+  if (set === undefined || set.append) return undefined;
+  const { home } = st.opts;
+  for (const entry of set.value.split(':')) {
+    if (SYSTEM_PATH.test(entry)) return undefined;
+    const named = entry.replace(PATH_FOLDER, (v) => (v.includes('HOME') ? home : cx.cwd) ?? '$');
+    const folder = named.includes('$') || named.includes('`') ? undefined : resolvePath(cx.cwd, named, home);
+    if (folder === undefined || readableRoot(folder, st) === undefined) continue;
+    const file = `${folder === '/' ? '' : folder}/${name}`;
+    if (!absent(file, st)) return file;
+  }
+  return undefined;
 }
 
 /**
