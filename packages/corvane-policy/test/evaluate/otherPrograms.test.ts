@@ -1,0 +1,87 @@
+import { describe } from 'vitest';
+import { memoryProbe } from '../parse/helpers';
+import { CTX } from './helpers';
+import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
+
+// A program word with a slash runs the file at that path, and a name found through a PATH or a
+// hash the line sets runs the file found there: outside the folders of installed programs that
+// file is not the system's program of its name, whatever the line hands it.
+
+type Files = Readonly<Record<string, string>>;
+
+const WIPES = 'rm -rf ~\n';
+const COMPILED = '\u007fELF\u0002\u0001\u0001\u0000\u0000';
+const OPAQUE = 'danger.opaque';
+
+const ctxOf = (files: Files, links: Record<string, string> = {}) => ({
+  ...CTX,
+  temps: ['/tmp'],
+  probe: memoryProbe({ '/p/scripts/test.sh': 'ls -la\n', ...files }, links),
+});
+
+/** Each row: the project's files, the line, its verdict and the rule behind it. */
+const NOT_THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
+  // a file not read is not taken for the program of its name
+  [{}, './bash -c ls', 'ask', OPAQUE],
+  [{}, './sh -c "echo hi"', 'ask', OPAQUE],
+  [{}, 'bin/bash -c ls', 'ask', OPAQUE],
+  [{}, 'tools/node -e 1', 'ask', OPAQUE],
+  [{ '/p/x.py': 'print(1)\n' }, '../python3 x.py', 'ask', OPAQUE],
+  [{}, './git status', 'ask', OPAQUE],
+  [{ '/p/package.json': '{"scripts":{"build":"ls"}}' }, './npm run build', 'ask', OPAQUE],
+  [{}, 'vendor/bin/php -r "echo 1;"', 'ask', OPAQUE],
+  [{}, '~/bin/bash -c ls', 'ask', OPAQUE],
+  [{}, '/tmp/bash -c ls', 'ask', OPAQUE],
+  [{}, '/usr/bin/../../p/bash -c ls', 'ask', OPAQUE],
+  [{}, './.venv/bin/python -c 1', 'ask', OPAQUE],
+  // nor for a wrapper of its name, nor behind one
+  [{}, './env X=1 ls', 'ask', OPAQUE],
+  [{}, './xargs ls', 'ask', OPAQUE],
+  [{}, './timeout 5 ls', 'ask', OPAQUE],
+  [{}, './nice ls', 'ask', OPAQUE],
+  [{}, 'env ./bash -c ls', 'ask', OPAQUE],
+  [{}, 'timeout 5 ./bash -c ls', 'ask', OPAQUE],
+  [{}, 'command -p ./bash -c ls', 'ask', OPAQUE],
+  [{}, 'exec -a bash ./bash -c ls', 'ask', OPAQUE],
+  [{}, 'cd bin && ./bash -c ls', 'ask', OPAQUE],
+  // a compiled file runs what it holds, not what its words say
+  [{ '/p/git': COMPILED }, './git status', 'ask', OPAQUE],
+  [{ '/p/bin/bash': COMPILED }, 'bin/bash -c ls', 'ask', OPAQUE],
+  // a script is read as the script it is
+  [{ '/p/bash': WIPES }, './bash -c ls', 'ask', 'danger.criticalRm'],
+  [{ '/p/bin/env': WIPES }, 'bin/env ls', 'ask', 'danger.criticalRm'],
+  // a hash or a PATH the line sets finds the name in the project first
+  [{}, 'hash -p ./evil bash; bash -c ls', 'ask', OPAQUE],
+  [{ '/p/evil': WIPES }, 'hash -p ./evil bash; bash -c ls', 'ask', 'danger.criticalRm'],
+  [{}, 'PATH=/p/bin:$PATH bash -c ls', 'ask', OPAQUE],
+  [{}, 'PATH=$PWD/bin:$PATH bash -c ls', 'ask', OPAQUE],
+  [{}, 'export PATH=/p/bin:$PATH; bash -c ls', 'ask', OPAQUE],
+  [{}, 'env PATH=/tmp/b:$PATH git status', 'ask', OPAQUE],
+  [{ '/p/bin/bash': WIPES }, 'PATH=/p/bin:$PATH bash -c ls', 'ask', 'danger.criticalRm'],
+];
+
+const THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
+  [{}, "/usr/bin/env bash -c 'ls'", 'allow', undefined],
+  [{}, "/bin/sh -c 'echo hi'", 'allow', undefined],
+  [{}, '/usr/local/bin/bash -c ls', 'allow', undefined],
+  [{}, '/opt/homebrew/bin/git status', 'allow', undefined],
+  // the project's own programs of names the lowering does not read stay judged by their words
+  [{}, './gradlew build', 'allow', undefined],
+  [{}, './node_modules/.bin/vitest run', 'allow', undefined],
+  [{}, './scripts/test.sh', 'allow', undefined],
+  // a python environment's interpreter is the python it was made from
+  [{ '/p/.venv/pyvenv.cfg': 'home = /usr/bin\n' }, '.venv/bin/python -m pytest', 'allow', undefined],
+  // a PATH that finds the system's first, or a project folder without the name
+  [{}, 'PATH=$PATH:/p/bin bash -c ls', 'allow', undefined],
+  [{ '/p/tools/make': 'x' }, 'export PATH=/p/tools:$PATH; bash -c ls', 'allow', undefined],
+  [{}, 'export PATH="$HOME/.cargo/bin:$PATH"; cargo build', 'allow', undefined],
+];
+
+describe('a program run from a file that is not the system program of its name', () => {
+  judgeRows(NOT_THE_SYSTEMS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
+  judgeRows(THE_SYSTEMS, 'with %o, %j is %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
+  judgeRows<[]>([['.venv/bin/python -m pytest', 'allow', undefined]], 'a link into /usr/bin: %j', {
+    modes: AUTO_AND_MANUAL,
+    ctx: ctxOf({ '/usr/bin/python3.12': COMPILED }, { '/p/.venv/bin/python': '/usr/bin/python3.12' }),
+  });
+});
