@@ -78,6 +78,8 @@ function pathFile(name: string, cx: LoweringContext, st: LoweringState): string 
   const { home } = st.opts;
   for (const entry of set.value.split(':')) {
     if (SYSTEM_PATH.test(entry)) return undefined;
+    // a relative folder taints the program already
+    if (relativePath(entry)) continue;
     const named = entry.replace(PATH_FOLDER, (v) => (v.includes('HOME') ? home : cx.cwd) ?? '$');
     const folder = named.includes('$') || named.includes('`') ? undefined : resolvePath(cx.cwd, named, home);
     if (folder === undefined || readableRoot(folder, st) === undefined) continue;
