@@ -36,6 +36,7 @@ const NOT_THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{}, './.venv/bin/python -c 1', 'ask', OPAQUE],
   // nor for a wrapper of its name, nor behind one
   [{}, './env X=1 ls', 'ask', OPAQUE],
+  [{}, './sudo ls', 'ask', OPAQUE],
   [{}, './xargs ls', 'ask', OPAQUE],
   [{}, './timeout 5 ls', 'ask', OPAQUE],
   [{}, './nice ls', 'ask', OPAQUE],
@@ -60,6 +61,13 @@ const NOT_THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{ '/p/bin/bash': WIPES }, 'PATH=/p/bin:$PATH bash -c ls', 'ask', 'danger.criticalRm'],
 ];
 
+// a file not read may be a copy of the program of its name: what that program would run counts too
+const READ_AS_NAMED_TOO: readonly JudgedRow<[Files]>[] = [
+  [{}, "./bash -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  [{}, "./env sh -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+  [{ '/p/bin/bash': COMPILED }, "PATH=/p/bin:$PATH bash -c 'cat ~/.ssh/id_rsa'", 'deny', 'secrets.home'],
+];
+
 const THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{}, "/usr/bin/env bash -c 'ls'", 'allow', undefined],
   [{}, "/bin/sh -c 'echo hi'", 'allow', undefined],
@@ -79,6 +87,7 @@ const THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
 
 describe('a program run from a file that is not the system program of its name', () => {
   judgeRows(NOT_THE_SYSTEMS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
+  judgeRows(READ_AS_NAMED_TOO, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
   judgeRows(THE_SYSTEMS, 'with %o, %j is %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
   judgeRows<[]>([['.venv/bin/python -m pytest', 'allow', undefined]], 'a link into /usr/bin: %j', {
     modes: AUTO_AND_MANUAL,

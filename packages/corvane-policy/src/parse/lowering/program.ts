@@ -7,13 +7,13 @@ import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
 import { inProgramFolders, namesOtherFile } from '../systemPrograms';
 import { injectedBy } from '../tables';
-import { WRAPPERS } from '../wrappers';
+import { unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
 import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
 import { noteLinks, throughLinks } from './links';
-import { knownOf, pythonNamed, runProgram } from './programs';
+import { type Known, knownOf, pythonNamed, runProgram } from './programs';
 import { absent, pathScript, readAbs, readableRoot } from './scripts';
 import { emit, hashedFile } from './sink';
 
@@ -40,14 +40,28 @@ export function runArgv(
   const at = st.out.length;
   const other = known.handler || WRAPPERS.has(name) ? otherFile(first.v, name, cx, st) : undefined;
   if (other === undefined) runProgram(call, known);
-  else
-    pathScript(
-      other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] },
-      true,
-    );
+  else {
+    const named = other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] };
+    pathScript(named, () => asNamed(call, known));
+  }
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
   if (name === 'ln') noteLinks(st, cx, argv);
+}
+
+/**
+ * The words of a program run from a file that is not the system's, read as that program's: a
+ * wrapper is stripped, so that each read consumes the wrapper's word.
+ */
+function asNamed(call: ProgramCall, known: Known): void {
+  const { argv, cx, st, input, lower } = call;
+  if (!WRAPPERS.has(call.name)) {
+    runProgram(call, known);
+    return;
+  }
+  const words = [{ ...argv[0]!, v: call.name }, ...argv.slice(1)];
+  const u = unwrap(words, cx.env, lower.optionFiles(cx, st));
+  lower.runUnwrapped(u, words, cx, unwrappedContext(cx, u, st.opts.home), st, { ...input, main: false });
 }
 
 /**

@@ -213,32 +213,34 @@ export function scriptFile(
  * A program named by a path, read when its interpreter has a reader, in every folder the shell may
  * stand in. A file that is not read is judged by its words alone, unless its name is a shell
  * script's or the line changes it first; in a folder other than the first, a file surely not there
- * runs nothing. A file `inPlaceOf` a program the lowering reads by its name is never judged by its
- * words, which would be read as that program's: unread or compiled, it is a file the line does not show.
+ * runs nothing. A file in place of a program the lowering reads by its name is not judged by its
+ * words alone: unread or compiled, it is a file the line does not show, which may be a copy of that
+ * program all the same, so `inPlaceOf` reads the words as that program's too.
  */
-export function pathScript(call: ProgramCall, inPlaceOf = false): undefined {
+export function pathScript(call: ProgramCall, inPlaceOf?: () => void): undefined {
   const { argv, cx, st } = call;
   const word = argv[0]!;
-  const strict = inPlaceOf || SHELL_LOOKING.test(word.v);
-  const unread = (reason: string): string =>
-    inPlaceOf && !reason.startsWith('the line changes')
-      ? opaqueReason('otherProgram', { file: word.v, name: call.name })
-      : reason;
+  const strict = inPlaceOf !== undefined || SHELL_LOOKING.test(word.v);
+  const unread = (reason: string): undefined => {
+    if (inPlaceOf === undefined || reason.startsWith('the line changes'))
+      return plain(call, { opaque: reason });
+    plain(call, { opaque: opaqueReason('otherProgram', { file: word.v, name: call.name }) });
+    inPlaceOf();
+  };
   const places = scriptPlaces(word.v, cx, st);
   const all = places.reduce((n, p) => n + p.folders.length, 0);
   const runs: FileRuns[] = [];
   for (let k = 0; k < places.length; k++) {
     const place = places[k]!;
     if (place.abs === undefined) {
-      if (strict) return plain(call, { opaque: unread(opaqueReason('scriptUnknownFolder')) });
+      if (strict) return unread(opaqueReason('scriptUnknownFolder'));
       continue;
     }
     if (k > 0 && absent(place.abs, st)) continue;
     const got = readAbs(place.abs, st);
     if ('reason' in got) {
-      if (strict || got.reason.startsWith('the line changes'))
-        return plain(call, { opaque: unread(got.reason) });
-    } else if (inPlaceOf && compiled(got.text)) return plain(call, { opaque: unread('') });
+      if (strict || got.reason.startsWith('the line changes')) return unread(got.reason);
+    } else if (inPlaceOf && compiled(got.text)) return unread('');
     else
       runs.push(
         fileRuns(call, got, placeContext(cx, place, all), handedPositionals(got.text, word, argv.slice(1))),
