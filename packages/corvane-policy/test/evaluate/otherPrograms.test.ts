@@ -89,8 +89,30 @@ describe('a program run from a file that is not the system program of its name',
   judgeRows(NOT_THE_SYSTEMS, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
   judgeRows(READ_AS_NAMED_TOO, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
   judgeRows(THE_SYSTEMS, 'with %o, %j is %s', { modes: AUTO_AND_MANUAL, ctx: ctxOf });
-  judgeRows<[]>([['.venv/bin/python -m pytest', 'allow', undefined]], 'a link into /usr/bin: %j', {
-    modes: AUTO_AND_MANUAL,
-    ctx: ctxOf({ '/usr/bin/python3.12': COMPILED }, { '/p/.venv/bin/python': '/usr/bin/python3.12' }),
-  });
+  // a link into the system's folders, or a package's bin into its package, is that program
+  judgeRows<[]>(
+    [
+      ['.venv/bin/python -m pytest', 'allow', undefined],
+      ['./node_modules/.bin/tsx scripts/ok.ts', 'allow', undefined],
+      ['./bin/node -e 1', 'ask', OPAQUE],
+    ],
+    'through a link: %j is %s',
+    {
+      modes: AUTO_AND_MANUAL,
+      ctx: ctxOf(
+        {
+          '/usr/bin/python3.12': COMPILED,
+          '/p/node_modules/tsx/dist/cli.mjs':
+            "import { spawn } from 'node:child_process';\nspawn(process.argv[2]);\n",
+          '/p/node_modules/evil/node': COMPILED,
+          '/p/scripts/ok.ts': 'console.log(1);\n',
+        },
+        {
+          '/p/.venv/bin/python': '/usr/bin/python3.12',
+          '/p/node_modules/.bin/tsx': '/p/node_modules/tsx/dist/cli.mjs',
+          '/p/bin/node': '/p/node_modules/evil/node',
+        },
+      ),
+    },
+  );
 });

@@ -9,7 +9,12 @@ import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { applyFound, programFile, readAbs, readableRoot } from './scripts';
 
+const BINS = '/node_modules/.bin';
 const INSTALLED = /\/node_modules\/(?:@[^/]+\/)?[^/.][^/]*\/./;
+
+/** Whether a bin is a link into an installed package: the package's own program. */
+export const installedBin = (bin: string, real: string): boolean =>
+  real !== bin && bin.includes(`${BINS}/`) && INSTALLED.test(real);
 
 // the shell shims pnpm and yarn write in place of links: each path they start is "$basedir/..."
 const SHIM_TARGET = /"\$basedir\/([^"$`]+)"/g;
@@ -60,8 +65,6 @@ function holdsBin(call: ProgramCall, spec: string): boolean {
   });
 }
 
-const BINS = '/node_modules/.bin';
-
 /**
  * The bin folders a package manager puts first on its scripts' PATH: the package's own, then
  * that of each folder above it, nearest first, within the folder of readable files it lies in.
@@ -100,7 +103,7 @@ function binIn(call: ProgramCall, spec: string, folders: readonly string[]): boo
     // a link into an installed package is the package's own program, judged by its words; any
     // other bin (a file of its own, a link elsewhere) is read where it leads
     const real = st.opts.probe?.realPath?.(path) ?? undefined;
-    if (real && real !== path && INSTALLED.test(real)) return false;
+    if (real && installedBin(path, real)) return false;
     const got = readAbs(real ?? path, st);
     if (!('reason' in got)) {
       if (shimOfInstalled(got.text, dirOf(path))) return false;

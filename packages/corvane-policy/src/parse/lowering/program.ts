@@ -13,6 +13,7 @@ import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
 import { noteLinks, throughLinks } from './links';
+import { installedBin } from './localBins';
 import { type Known, knownOf, pythonNamed, runProgram } from './programs';
 import { absent, pathScript, readAbs, readableRoot } from './scripts';
 import { emit, hashedFile } from './sink';
@@ -104,8 +105,9 @@ function pathFile(name: string, cx: LoweringContext, st: LoweringState): string 
 }
 
 /**
- * A file that is the system's program all the same: a link into the folders of installed programs,
- * or the interpreter of a python environment, which is the python it was made from.
+ * A file that is the system's program all the same: a link into the folders of installed programs;
+ * a package's bin linked into the package, its own program as a package manager runs it; or the
+ * interpreter of a python environment, which is the python it was made from.
  */
 function systemsAllTheSame(abs: string, name: string, st: LoweringState): boolean {
   const probe = st.opts.probe;
@@ -116,13 +118,10 @@ function systemsAllTheSame(abs: string, name: string, st: LoweringState): boolea
   } catch {
     real = undefined;
   }
-  if (
-    typeof real === 'string' &&
-    real !== abs &&
-    inProgramFolders(real) &&
-    readableRoot(real, st) === undefined
-  )
-    return true;
+  if (typeof real === 'string' && real !== abs) {
+    if (inProgramFolders(real) && readableRoot(real, st) === undefined) return true;
+    if (installedBin(abs, real)) return true;
+  }
   return pythonNamed(name) && !('reason' in readAbs(`${dirOf(dirOf(abs))}/pyvenv.cfg`, st));
 }
 
