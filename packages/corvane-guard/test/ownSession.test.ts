@@ -93,6 +93,10 @@ const WRAPPED: readonly string[] = [
   'systemd-run --wait systemctl stop user@1000.service',
   'sudo busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
   "bash -c 'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.TerminateSession 2'",
+  // a file of a shell's or a wrapper's name in the project may be a copy of it
+  "./bash -c 'systemctl stop user@1000.service'",
+  'bin/env LANG=C systemctl stop user.slice',
+  'PATH=/work/app/bin:$PATH sudo systemctl stop user@1000.service',
 ];
 
 /** The login manager's ends of the person's user, Ixa's session or a seat, as its methods are called over the bus. */
