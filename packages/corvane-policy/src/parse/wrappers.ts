@@ -1216,15 +1216,23 @@ function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
 }
 
 /**
+ * Whether a wrapper's word runs a file in place of the system's wrapper, with these variables in
+ * force: a path the word names, or one the shell finds for the name from what the line set.
+ */
+export type OtherFiles = (word: string, env: readonly EnvAssignment[]) => boolean;
+
+/**
  * The words with their wrappers stripped; `env` are the variables the words run with,
- * `optionFiles` the reading of the files of options a wrapper reads on its own.
+ * `optionFiles` the reading of the files of options a wrapper reads on its own, `others` what
+ * tells a wrapper's word that runs another file (a path outside the system's folders without it).
  */
 export function unwrap(
   words: readonly ArgWord[],
   env: readonly EnvAssignment[] = NONE,
   optionFiles?: OptionFiles,
+  others?: OtherFiles,
 ): Unwrapped {
-  const r = stripped(words, env, optionFiles);
+  const r = stripped(words, env, optionFiles, others);
   const program = r.program;
   if (program === 'find') {
     r.extra = [...r.extra, ...findExecs(r.argv).map((run) => ({ ...run, via: [...r.via, 'find'] }))];
@@ -1317,6 +1325,7 @@ function stripped(
   words: readonly ArgWord[],
   env: readonly EnvAssignment[],
   optionFiles: OptionFiles | undefined,
+  others: OtherFiles | undefined,
 ): Unwrapped {
   const first = words[0];
   if (first === undefined) return bare(words, undefined);
@@ -1324,8 +1333,8 @@ function stripped(
   if (!first.v.includes('=')) {
     if (first.exp) return bare(words, undefined);
     const name = programName(first.v);
-    // a file of a wrapper's name run by its path is that file, whatever it runs
-    if (!WRAPPERS.has(name) || namesOtherFile(first.v)) return bare(words, name);
+    // a file of a wrapper's name other than the system's is that file, whatever it runs
+    if (!WRAPPERS.has(name) || otherFile(first.v, env, others)) return bare(words, name);
   }
   const r: Stripping = {
     argv: NONE,
@@ -1344,11 +1353,14 @@ function stripped(
     binds: [],
     folders: [],
   };
-  r.argv = strip(words, r, env, optionFiles);
+  r.argv = strip(words, r, env, optionFiles, others);
   const left = r.argv[0];
   r.program = left && !left.exp ? programName(left.v) : undefined;
   return r;
 }
+
+const otherFile = (word: string, env: readonly EnvAssignment[], others: OtherFiles | undefined): boolean =>
+  others ? others(word, env) : namesOtherFile(word);
 
 const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped => ({
   argv,
@@ -1374,6 +1386,7 @@ function strip(
   r: Stripping,
   env: readonly EnvAssignment[],
   optionFiles: OptionFiles | undefined,
+  others: OtherFiles | undefined,
 ): readonly ArgWord[] {
   let ws = words;
   let i = 0;
@@ -1387,7 +1400,7 @@ function strip(
     const w = ws[i]!;
     if (w.exp) break;
     const name = programName(w.v);
-    if (!WRAPPERS.has(name) || namesOtherFile(w.v)) break;
+    if (!WRAPPERS.has(name) || otherFile(w.v, r.env.length === 0 ? env : [...env, ...r.env], others)) break;
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
     const lead = plain?.lead && ws[i + 1] && !ws[i + 1]!.v.startsWith('-') ? 1 : 0;

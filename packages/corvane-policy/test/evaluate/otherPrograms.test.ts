@@ -59,6 +59,10 @@ const NOT_THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{}, 'export PATH=/p/bin:$PATH; bash -c ls', 'ask', OPAQUE],
   [{}, 'env PATH=/tmp/b:$PATH git status', 'ask', OPAQUE],
   [{ '/p/bin/bash': WIPES }, 'PATH=/p/bin:$PATH bash -c ls', 'ask', 'danger.criticalRm'],
+  [{}, 'PATH=/p/bin:$PATH nice ls', 'ask', OPAQUE],
+  [{}, 'export PATH=/tmp/b:$PATH; timeout 5 ls', 'ask', OPAQUE],
+  [{}, 'hash -p ./evil env; env ls', 'ask', OPAQUE],
+  [{}, 'env PATH=/p/bin:$PATH nohup ls', 'ask', OPAQUE],
 ];
 
 // a file not read may be a copy of the program of its name: what that program would run counts too

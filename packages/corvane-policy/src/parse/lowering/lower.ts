@@ -44,7 +44,7 @@ import { gitTopPrinted } from './gitTop';
 import { moveFolders } from './maybeFolders';
 import { parallelOptionFiles } from './parallelHome';
 import { setsPositionals } from './positionals';
-import { runArgv } from './program';
+import { otherFiles, runArgv } from './program';
 import {
   argWordsOf,
   assign,
@@ -460,7 +460,8 @@ export function lowerSimple(
   const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx, output);
   const args = argWordsOf(node.words, cx, output);
   const words = args.map((w) => w.v);
-  const u = unwrap(args, own.length === 0 ? cx.env : cx.env.concat(own), parallelOptionFiles(cx, st));
+  const env = own.length === 0 ? cx.env : cx.env.concat(own);
+  const u = unwrap(args, env, parallelOptionFiles(cx, st), otherFiles(cx, st));
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
@@ -773,7 +774,7 @@ export function runUnwrapped(
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is
-    const inner = unwrap(argv, ecx.env, parallelOptionFiles(ecx, st));
+    const inner = unwrap(argv, ecx.env, parallelOptionFiles(ecx, st), otherFiles(ecx, st));
     runUnwrapped(inner, argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
       words: input.words,
       writes: [],

@@ -4,10 +4,10 @@ import { programName } from '../names';
 import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { dirOf, relativePath, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
+import type { ArgWord, EnvAssignment, LoweringContext, LoweringState, RunInput } from '../records';
 import { inProgramFolders, namesOtherFile } from '../systemPrograms';
 import { injectedBy } from '../tables';
-import { unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
+import { type OtherFiles, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
 import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -65,13 +65,25 @@ function asNamed(call: ProgramCall, known: Known): void {
   lower.runUnwrapped(u, words, cx, unwrappedContext(cx, u, st.opts.home), st, { ...input, main: false });
 }
 
+/** What tells a wrapper's word that runs a file in place of the system's wrapper, in this context. */
+export const otherFiles =
+  (cx: LoweringContext, st: LoweringState): OtherFiles =>
+  (word, env) =>
+    otherFile(word, programName(word), cx, st, env) !== undefined;
+
 /**
  * The file a program word runs in place of the system's program of its name: the path it names,
  * the one an earlier `hash -p` gave the name, or one a PATH the line sets finds first; nothing
  * where it is the system's program.
  */
-function otherFile(word: string, name: string, cx: LoweringContext, st: LoweringState): string | undefined {
-  const file = /[/\\]/.test(word) ? word : (hashedFile(st, cx, word) ?? pathFile(word, cx, st));
+function otherFile(
+  word: string,
+  name: string,
+  cx: LoweringContext,
+  st: LoweringState,
+  env = cx.env,
+): string | undefined {
+  const file = /[/\\]/.test(word) ? word : (hashedFile(st, cx, word) ?? pathFile(word, env, cx, st));
   if (file === undefined) return undefined;
   const abs = resolvePath(cx.cwd, file, st.opts.home);
   if (!namesOtherFile(file) && (abs === undefined || readableRoot(abs, st) === undefined)) return undefined;
@@ -87,8 +99,13 @@ const SYSTEM_PATH = /^\$(?:PATH|\{PATH\})$/;
  * one the line writes in freely (the project's, a temporary one): the first that surely holds it,
  * or the first not known not to.
  */
-function pathFile(name: string, cx: LoweringContext, st: LoweringState): string | undefined {
-  const set = [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === 'PATH');
+function pathFile(
+  name: string,
+  env: readonly EnvAssignment[],
+  cx: LoweringContext,
+  st: LoweringState,
+): string | undefined {
+  const set = [...(st.carried ?? []), ...env].findLast((e) => e.name === 'PATH');
   if (set === undefined || set.append) return undefined;
   const { home } = st.opts;
   for (const entry of set.value.split(':')) {
