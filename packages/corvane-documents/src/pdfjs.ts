@@ -99,14 +99,17 @@ function workerInThisThread(): WorkerModule | undefined {
 }
 
 /** A worker of pdfjs in this thread over a port that does not clone a page's chunks; one per file. */
-function sameThreadWorker(pdfjs: Pdfjs): InstanceType<Pdfjs['PDFWorker']> | undefined {
+function sameThreadWorker(pdfjs: Pdfjs, verbosity: number): InstanceType<Pdfjs['PDFWorker']> | undefined {
   const handler = workerInThisThread()?.WorkerMessageHandler;
   if (!handler) return undefined;
   const port = new SameThreadPort();
-  const worker = new pdfjs.PDFWorker({ port: port as never });
+  const worker = new pdfjs.PDFWorker({ port: port as never, verbosity });
   handler.initializeFromPort(port);
   return worker;
 }
+
+/** Errors only: pdfjs's warnings about a damaged file would go to the host's console. */
+const VERBOSITY = 0;
 
 /** An open file, and what closing it lets go of. */
 interface OpenDoc {
@@ -121,7 +124,7 @@ async function openDoc(
   cMaps: CMapFolder,
   inThread: boolean,
 ): Promise<OpenDoc> {
-  const worker = inThread ? sameThreadWorker(pdfjs) : undefined;
+  const worker = inThread ? sameThreadWorker(pdfjs, VERBOSITY) : undefined;
   const loading = pdfjs.getDocument({
     data: bytes.slice(),
     cMapUrl: cMaps,
@@ -132,7 +135,7 @@ async function openDoc(
     isOffscreenCanvasSupported: false,
     isImageDecoderSupported: false,
     stopAtErrors: false,
-    verbosity: 0,
+    verbosity: VERBOSITY,
     ...(worker ? { worker } : {}),
   });
   const close = async () => {
