@@ -138,8 +138,8 @@ export function pagePool(deps: PagePoolDeps): PagePool {
  * just started compiles pdfjs for itself: a thread more costs more processor time than the pages it
  * takes save, and on a busy machine, whose processors are shared out by login session, the read's
  * wall time follows its processor time. The printed PDF of the documents benchmark (115 pages) on
- * 4 threads rather than 8: its first read on a new pool 3300 against 4730 ms of processor time
- * over 4 reads, a warm read 340 against 400 ms, at a load of 16 on 15 processors.
+ * 4 threads rather than 8: its first 4 reads on a new pool 3130 against 4560 ms of processor time
+ * (bench/pdfCold.ts, load 22 on 15 processors), a warm read 340 against 400 ms (load 16).
  */
 export const PAGES_PER_THREAD = 32;
 
@@ -174,7 +174,7 @@ const THREAD_HEAP = { maxYoungGenerationSizeMb: 64 };
  * own, a hundred MiB and more once it has read a long file, hence the bound; a shorter file is read
  * on fewer (`PAGES_PER_THREAD`). Fewer threads for a machine busy with processes of this login
  * session gain nothing, its processors being shared out by thread there: the printed PDF of the
- * documents benchmark beside 35 busy processes read in 0.99 of pdftotext's time on 4 threads, 0.89
- * on 8 and 0.90 on 14.
+ * documents benchmark, every thread reading it, beside 35 busy processes read in 0.99 of
+ * pdftotext's time on 4 threads, 0.89 on 8 and 0.90 on 14.
  */
 export const POOL_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
