@@ -6,6 +6,17 @@ import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  acpitoolSleeps,
+  dinitctlPowers,
+  killallPowersInit,
+  killPowersInit,
+  loginctlPowers,
+  openrcPowers,
+  pkillPowersInit,
+  s6ShutdownPowers,
+  s6SvscanctlPowers,
+} from './initPower';
 import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
@@ -45,10 +56,12 @@ const ANY_ARGS = new Map<string, HostClass>([
     'kernel',
     'kextload kextunload kmutil bless insmod rmmod modprobe depmod update-grub grub-install grub-mkconfig grub2-mkconfig grub2-install efibootmgr update-initramfs dracut mkinitcpio bcdedit',
   ),
-  // besides systemd's, the sleep commands of pm-utils, uswsusp, runit's zzz and OpenRC's shutdown
+  // besides systemd's, the sleep commands of pm-utils, uswsusp, runit's zzz and OpenRC's shutdown;
+  // runit's init given a runlevel, dinit's shutdown as its builds name it, s6's halt, power-off,
+  // reboot and runlevel programs, and systemd's own sleep and last shutdown step run by hand
   ...classes(
     'power',
-    'shutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown',
+    'shutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown runit-init dinit-shutdown dinit-reboot dinit-halt dinit-poweroff dinit-soft-reboot s6-linux-init-hpr s6-linux-init-telinit s6-halt s6-poweroff s6-reboot systemd-sleep systemd-shutdown',
   ),
 ]);
 
@@ -430,6 +443,12 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   // the machine's management controller powering it off, cycling or resetting it
   ['ipmitool', ({ words }) => when(ipmiPowers(words), 'power')],
   ['kexec', ({ args }) => when(!args.some((a) => KEXEC_NO_START.has(a)), 'power')],
+  ['dinitctl', ({ args }) => when(dinitctlPowers(args), 'power')],
+  ['s6-svscanctl', ({ args }) => when(s6SvscanctlPowers(args), 'power')],
+  ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
+  ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
+  ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
+  ['acpitool', ({ args }) => when(acpitoolSleeps(args), 'power')],
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,
     ({ args }) =>
@@ -510,7 +529,9 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     ({ args }) => when(args.length > 0, 'system'),
   ]),
   ['swapon', ({ args, words }) => when(words.length > 0 || has(args, '-a', '--all'), 'system')],
-  ['kill', ({ args }) => when(killsEverything(args), 'system')],
+  ['kill', ({ args }) => (killPowersInit(args) ? 'power' : when(killsEverything(args), 'system'))],
+  ['pkill', ({ args }) => when(pkillPowersInit(args), 'power')],
+  ['killall', ({ args }) => when(killallPowersInit(args), 'power')],
   ['ufw', ({ verb }) => when(verb !== undefined && !UFW_READ.has(verb), 'system')],
   [
     'nft',
