@@ -23,7 +23,11 @@ describe('host-change classes', () => {
     ['systemctl', 'list-timers', undefined],
     ['service', 'nginx restart', 'system'],
     ['service', 'nginx status', undefined],
-    ['kill', '1', 'system'],
+    // a signal init reads as a power-off or reboot (TERM, kill's own, is BusyBox's and OpenRC's reboot)
+    ['kill', '1', 'power'],
+    ['kill', '-INT 1', 'power'],
+    ['kill', '-HUP 1', 'system'],
+    ['kill', '-0 1', 'system'],
     ['kill', '-9 -1', 'system'],
     ['kill', '-- -1', 'system'],
     ['kill', '-1 1234', undefined],
