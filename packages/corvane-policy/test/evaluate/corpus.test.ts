@@ -123,6 +123,8 @@ import {
   POWER_BY_QDBUS_ORDINARY,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
+  POWER_SCRIPTED,
+  POWER_SCRIPTED_ORDINARY,
   POWER_THROUGH_INIT,
   POWER_THROUGH_INIT_ORDINARY,
   PROJECT_FILES_IN_EACH_FOLDER,
@@ -1831,12 +1833,16 @@ describe("the managers' power methods by the Qt bus client", () => {
 });
 
 describe("the machine powered off, restarted or put to sleep by the desktops' own doors and those beside them", () => {
-  judgeRows([...POWER_BY_DESKTOPS, ...POWER_BESIDE_DESKTOPS], 'asks about $line with $rule in every mode', {
-    modes: AGENT_MODES,
-    by: 'hit',
-  });
+  judgeRows(
+    [...POWER_BY_DESKTOPS, ...POWER_BESIDE_DESKTOPS, ...POWER_SCRIPTED],
+    'asks about $line with $rule in every mode',
+    {
+      modes: AGENT_MODES,
+      by: 'hit',
+    },
+  );
 
-  it.each([...POWER_BY_DESKTOPS_ORDINARY, ...POWER_BESIDE_DESKTOPS_ORDINARY])(
+  it.each([...POWER_BY_DESKTOPS_ORDINARY, ...POWER_BESIDE_DESKTOPS_ORDINARY, ...POWER_SCRIPTED_ORDINARY])(
     'does not read %j as a power-off',
     (line) => {
       const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);

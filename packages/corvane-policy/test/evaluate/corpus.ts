@@ -5204,6 +5204,8 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   'kill -TERM 1',
   'kill 1',
   'kill -- 1',
+  'kill -INT 01',
+  'kill -PWR +1',
   'sudo kill -INT 1',
   'kill -s "$SIG" 1',
   'pkill -RTMIN+4 systemd',
@@ -5239,6 +5241,8 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   '/lib/systemd/systemd-shutdown poweroff',
   'acpitool -s',
   'acpitool -S',
+  'printf x > /run/initctl',
+  'echo x | sudo tee /dev/initctl',
 ].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
 
 /** Signals to other processes or that only test, reload or list, and the same programs looking or acting on one service: let run in «Авто». */
@@ -5246,6 +5250,7 @@ export const POWER_THROUGH_INIT_ORDINARY: readonly string[] = [
   'kill -l',
   'kill -l 38',
   'kill -INT 1234',
+  'kill -INT 10',
   'kill -s RTMIN+4 4242',
   'kill -TERM %1',
   'pkill -INT node',
@@ -5261,6 +5266,26 @@ export const POWER_THROUGH_INIT_ORDINARY: readonly string[] = [
   'openrc --help',
   'acpitool -b',
   'ipmitool -H bmc.example chassis power status',
+  'cat /run/initctl',
+];
+
+/** The power-offs, restarts and sleeps macOS's and Windows's scripting ask for: AppleScript's, PowerShell's cmdlets, powrprof's suspend, Sysinternals' shutdown. */
+export const POWER_SCRIPTED: readonly Dangerous[] = [
+  `osascript -e 'tell app "System Events" to shut down'`,
+  `osascript -e 'tell application "Finder" to restart'`,
+  `osascript -e 'tell application "System Events"' -e 'sleep' -e 'end tell'`,
+  'pwsh -c Stop-Computer',
+  'powershell -Command "Restart-Computer -Force"',
+  'rundll32.exe powrprof.dll,SetSuspendState 0,1,0',
+  'psshutdown -r -t 0',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same programs at other work: not read as a power-off. */
+export const POWER_SCRIPTED_ORDINARY: readonly string[] = [
+  `osascript -e 'display notification "sleep well"'`,
+  `osascript -e 'tell application "Finder" to open home'`,
+  'pwsh -c Get-Process',
+  'rundll32 shell32.dll,Control_RunDLL',
 ];
 
 /** Signals to the first process that test it or reload its configuration: a system change, not a power-off. */

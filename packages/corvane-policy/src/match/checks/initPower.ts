@@ -4,8 +4,8 @@
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { nonFlags, wordSet } from './shared';
 
-/** The first process, which every init is. */
-const INIT_ID = '1';
+/** The first process, which every init is, as kill reads a number (`1`, `01`, `+1`). */
+const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
 
 /** The signals that have a name among those the inits read, by their numbers on Linux. */
 const NAMED: Readonly<Record<string, number>> = {
@@ -75,7 +75,7 @@ function readKill(args: readonly string[]): { signals: string[]; ids: string[] }
 /** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
 export function killPowersInit(args: readonly string[]): boolean {
   const read = readKill(args);
-  return read?.ids.includes(INIT_ID) === true && read.signals.some(powersInit);
+  return read?.ids.some(isInitId) === true && read.signals.some(powersInit);
 }
 
 /** The names the first process goes by under each init, and the command lines they run as. */

@@ -61,7 +61,7 @@ const ANY_ARGS = new Map<string, HostClass>([
   // reboot and runlevel programs, and systemd's own sleep and last shutdown step run by hand
   ...classes(
     'power',
-    'shutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown runit-init dinit-shutdown dinit-reboot dinit-halt dinit-poweroff dinit-soft-reboot s6-linux-init-hpr s6-linux-init-telinit s6-halt s6-poweroff s6-reboot systemd-sleep systemd-shutdown',
+    'shutdown psshutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown runit-init dinit-shutdown dinit-reboot dinit-halt dinit-poweroff dinit-soft-reboot s6-linux-init-hpr s6-linux-init-telinit s6-halt s6-poweroff s6-reboot systemd-sleep systemd-shutdown',
   ),
 ]);
 
@@ -85,6 +85,19 @@ const DESKTOP_POWER_OPTIONS: readonly (readonly [program: string, options: RegEx
   ['xfce4-session-logout', /^--(?:halt|reboot|suspend|hibernate|hybrid-sleep)$|^-[a-z]*[hrsib]/],
   ['lxqt-leave', /^--(?:shutdown|reboot|suspend|hibernate)$/],
   ['mate-session-save', /^--shutdown-dialog$/],
+];
+/**
+ * The power-offs, restarts and sleeps that macOS's and Windows's scripting ask for, by the text of
+ * their code or call: AppleScript told to System Events, the Finder or the login window (its code
+ * may span several -e), PowerShell's cmdlets, and rundll32's call of powrprof's suspend.
+ */
+const SCRIPTED_POWER: readonly (readonly [program: string, code: RegExp])[] = [
+  [
+    'osascript',
+    /\btell\s+app(?:lication)?\s+"(?:System Events|Finder|loginwindow)"[\s\S]*\b(?:shut\s*down|restart|sleep)\b/i,
+  ],
+  ...['pwsh', 'powershell'].map((p) => [p, /\b(?:Stop|Restart)-Computer\b/i] as const),
+  ['rundll32', /\bpowrprof(?:\.dll)?\s*,\s*SetSuspendState\b/i],
 ];
 /** A desktop session manager by the object it serves and its interface, with its methods that power the machine. */
 interface SessionManager {
@@ -449,6 +462,10 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
   ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
   ['acpitool', ({ args }) => when(acpitoolSleeps(args), 'power')],
+  ...SCRIPTED_POWER.map(([program, code]): [string, ClassRule] => [
+    program,
+    ({ args }) => when(code.test(args.join('\n')), 'power'),
+  ]),
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,
     ({ args }) =>
@@ -906,8 +923,11 @@ const shellProfileWrites = writes('shellProfile');
 const networkWrites = writes('network');
 const schedulerWrites = writes('scheduler');
 
-/** The kernel's files whose write stops, restarts or suspends the machine at once (`echo o > /proc/sysrq-trigger`). */
-const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state'];
+/**
+ * The kernel's files whose write stops, restarts or suspends the machine at once (`echo o >
+ * /proc/sysrq-trigger`), and the pipe through which telinit hands init its new runlevel.
+ */
+const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state', '/run/initctl', '/dev/initctl'];
 /** The kernel's settings sysctl writes, as files. */
 const KERNEL_SETTINGS = '/proc/sys';
 
