@@ -5214,6 +5214,7 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   'pkill -PWR -f /sbin/init',
   'killall -s SIGRTMIN+4 systemd',
   'killall -USR2 init',
+  'killall -s PWR /sbin/init',
   'killall -INT -r "^(init|systemd)$"',
   'dinitctl shutdown',
   'sudo dinitctl shutdown',

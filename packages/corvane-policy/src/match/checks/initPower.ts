@@ -1,6 +1,6 @@
 // The doors to a power-off, restart or halt that go through the system's first process rather
 // than systemctl: the signals the inits read as such requests, sent by kill, pkill or killall, and
-// the control programs of dinit, s6, OpenRC and elogind's loginctl, by the words that ask for one.
+// the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { nonFlags, wordSet } from './shared';
 
@@ -82,12 +82,15 @@ export function killPowersInit(args: readonly string[]): boolean {
 const INIT_NAMES = ['init', 'systemd', 'runit', 'dinit', 's6-svscan', 'openrc-init'];
 const INIT_LINES = ['/sbin/init', '/lib/systemd/systemd', '/usr/lib/systemd/systemd', '/sbin/runit'];
 
-/** Whether a pattern, as pkill reads it (an extended regular expression) or killall's exact name, takes in the first process. */
+/**
+ * Whether a pattern, as pkill reads it (an extended regular expression) or killall's exact name,
+ * takes in the first process; killall given a path selects the processes that run that file.
+ */
 function namesInit(
   pattern: string,
   opts: { regex: boolean; caseless: boolean; exact: boolean; full: boolean },
-) {
-  const names = opts.full ? INIT_LINES : INIT_NAMES;
+): boolean {
+  const names = opts.full || (!opts.regex && pattern.includes('/')) ? INIT_LINES : INIT_NAMES;
   if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
   try {
     const re = new RegExp(opts.exact ? `^(?:${pattern})$` : pattern, opts.caseless ? 'i' : '');
@@ -176,7 +179,3 @@ export const loginctlPowers = (args: readonly string[]): boolean =>
 const OPENRC_POWER_LEVELS = wordSet('shutdown reboot single');
 export const openrcPowers = (args: readonly string[]): boolean =>
   OPENRC_POWER_LEVELS.has(nonFlags(args)[0] ?? '');
-
-/** acpitool's suspend to memory (-s, --suspend) or to disk (-S, --Suspend). */
-export const acpitoolSleeps = (args: readonly string[]): boolean =>
-  args.some((a) => a === '--suspend' || a === '--Suspend' || /^-[a-zA-Z]*[sS]/.test(a));

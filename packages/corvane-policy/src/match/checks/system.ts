@@ -7,7 +7,6 @@ import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
-  acpitoolSleeps,
   dinitctlPowers,
   killallPowersInit,
   killPowersInit,
@@ -461,7 +460,15 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
   ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
   ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
-  ['acpitool', ({ args }) => when(acpitoolSleeps(args), 'power')],
+  // acpitool's suspend to memory (-s, --suspend) or to disk (-S, --Suspend)
+  [
+    'acpitool',
+    ({ args }) =>
+      when(
+        args.some((a) => /^-[a-zA-Z]*[sS]|^--[sS]uspend$/.test(a)),
+        'power',
+      ),
+  ],
   ...SCRIPTED_POWER.map(([program, code]): [string, ClassRule] => [
     program,
     ({ args }) => when(code.test(args.join('\n')), 'power'),
