@@ -5186,7 +5186,8 @@ export const POWER_BESIDE_DESKTOPS_ORDINARY: readonly string[] = [
  * ctrl-alt-del and power-failure signals, BusyBox's, OpenRC's, runit's, dinit's and s6's) sent by
  * kill to id 1 or by pkill and killall to it by name, by number as `kill -l` numbers them here, and
  * the other inits' control programs: dinit's, runit's, s6's, OpenRC's runlevels, elogind's
- * loginctl, systemd's sleep and last shutdown step run by hand, and acpitool's suspend.
+ * loginctl, systemd's sleep and last shutdown step run by hand, acpitool's suspend, the UPS
+ * tools' forced shutdown and the UPS's power cut, and the pipe telinit writes init's runlevel to.
  */
 export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   'kill -s SIGRTMIN+4 1',
@@ -5242,6 +5243,8 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   '/lib/systemd/systemd-shutdown poweroff',
   'acpitool -s',
   'acpitool -S',
+  'upsmon -c fsd',
+  'upsdrvctl shutdown',
   'printf x > /run/initctl',
   'echo x | sudo tee /dev/initctl',
 ].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
@@ -5268,6 +5271,8 @@ export const POWER_THROUGH_INIT_ORDINARY: readonly string[] = [
   'acpitool -b',
   'ipmitool -H bmc.example chassis power status',
   'cat /run/initctl',
+  'upsmon -c reload',
+  'upsdrvctl start',
 ];
 
 /** The power-offs, restarts and sleeps macOS's and Windows's scripting ask for: AppleScript's, PowerShell's cmdlets, powrprof's suspend, Sysinternals' shutdown. */

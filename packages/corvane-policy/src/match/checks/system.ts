@@ -460,6 +460,16 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
   ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
   ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
+  // the UPS monitor told to shut the machine down as on a power failure, and the UPS told to cut its power
+  [
+    'upsmon',
+    ({ args }) =>
+      when(
+        args.some((a, k) => (a === '-c' && args[k + 1] === 'fsd') || a === '-cfsd'),
+        'power',
+      ),
+  ],
+  ['upsdrvctl', ({ words }) => when(words.includes('shutdown'), 'power')],
   // acpitool's suspend to memory (-s, --suspend) or to disk (-S, --Suspend)
   [
     'acpitool',
