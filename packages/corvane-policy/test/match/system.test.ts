@@ -81,6 +81,18 @@ describe('host-change classes', () => {
     expect(killsEverything(['-1'])).toBe(false);
     expect(killsEverything(['-s', 'KILL', '-1'])).toBe(true);
   });
+
+  it.each([
+    [['-9', '01'], true],
+    [['+1'], true],
+    [['-s', 'KILL', '-001'], true],
+    [['--', '-01'], true],
+    [['-01'], false],
+    [['10'], false],
+    [['-9', '-10'], false],
+  ])('reads kill %j as kill reads its numbers: reaches everything %j', (args, reaches) => {
+    expect(killsEverything(args)).toBe(reaches);
+  });
 });
 
 describe('write places', () => {

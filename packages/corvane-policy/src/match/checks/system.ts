@@ -360,7 +360,10 @@ const SYSTEM_ROOTS = [
   ),
 ];
 
-/** kill's arguments reach init, or every process after a signal was given. */
+/**
+ * kill's arguments reach init, or every process after a signal was given. Ids are numbers as kill
+ * reads them: `01` and `+1` are init, `-01` every process.
+ */
 export function killsEverything(args: readonly string[]): boolean {
   let signal = false;
   for (let i = 0; i < args.length; i++) {
@@ -368,8 +371,8 @@ export function killsEverything(args: readonly string[]): boolean {
     if (a === '-s' || a === '-n' || a === '--signal') {
       signal = true;
       i++;
-    } else if (a === '1') return true;
-    else if (a === '-1' && signal) return true;
+    } else if (/^\+?0*1$/.test(a)) return true;
+    else if (/^-0*1$/.test(a) && signal) return true;
     else if (a.startsWith('-')) signal = true;
   }
   return false;
