@@ -132,12 +132,10 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
 ];
 
-/** The system's first process, whose children are the users' service managers. */
-const INIT_ID = '1';
-
 /**
  * Whether a process id, as kill, pgrep and pkill read it (a number with a sign and leading zeros
- * allowed), is the system's first process's: `01` and `+1` are 1 to them.
+ * allowed), is the system's first process's, whose children are the users' service managers:
+ * `01` and `+1` are 1 to them.
  */
 const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
 
