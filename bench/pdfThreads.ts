@@ -35,7 +35,8 @@ const timed = async (work: () => unknown) => {
 
 try {
   const pools = sizes.map((threads) =>
-    pagePool({ threads, start: () => startPdfThread(), inThread: pdfjsPageTexts }),
+    // every thread named reads, however few pages each takes
+    pagePool({ threads, start: () => startPdfThread(), inThread: pdfjsPageTexts, pagesPerThread: 1 }),
   );
   // the threads start, load the reader and compile it before the rounds
   for (const pool of pools) for (let k = 0; k < 2; k++) await pool.read(bytes, 300);

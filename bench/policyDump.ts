@@ -3,7 +3,7 @@
 // mutated lines and every text of the policy tests, under four contexts and every preset, plus the
 // registry's hash, its rules' data and the parse of every line. One JSON line per line, context and block.
 //   node --import tsx bench/policyDump.ts out.jsonl [policy package folder]
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -112,18 +112,22 @@ const BLOCKS: Record<string, Any> = {
   ),
 };
 
-const records: string[] = [
-  JSON.stringify({ registry: lib.registryHash(), rules: lib.RULES.length, lines: lines.length }),
-];
-for (const rule of lib.RULES) records.push(JSON.stringify({ rule }));
-for (const line of lines)
-  records.push(JSON.stringify({ line, parsed: lib.parseCommand(line, CONTEXTS.probe) }));
+// written as it goes: the whole record passes the longest string a process may hold
+const file = openSync(out, 'w');
+let records = 0;
+const record = (value: unknown): void => {
+  writeSync(file, `${JSON.stringify(value)}\n`);
+  records++;
+};
+record({ registry: lib.registryHash(), rules: lib.RULES.length, lines: lines.length });
+for (const rule of lib.RULES) record({ rule });
+for (const line of lines) record({ line, parsed: lib.parseCommand(line, CONTEXTS.probe) });
 for (const [ctxName, ctx] of Object.entries(CONTEXTS))
   for (const [blockName, block] of Object.entries(BLOCKS))
     for (const line of lines) {
       const collected = lib.collectCommandHits(line, block, ctx);
       const verdicts = lib.AGENT_MODES.map((mode: string) => lib.decideHits(collected, block, mode, ctx));
-      records.push(JSON.stringify({ c: ctxName, b: blockName, line, collected, verdicts }));
+      record({ c: ctxName, b: blockName, line, collected, verdicts });
     }
-writeFileSync(out, `${records.join('\n')}\n`);
-console.log(`${records.length} records, ${lines.length} lines -> ${out}`);
+closeSync(file);
+console.log(`${records} records, ${lines.length} lines -> ${out}`);

@@ -3,6 +3,7 @@
 import { IMAGE_LIMITS } from './images';
 import type { PdfExtractor, RawImage } from './pdf';
 import { type PagePictures, pagePictures } from './pdfImageRefs';
+import { SameThreadPort } from './pdfjsPort';
 
 type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -88,8 +89,43 @@ function nodeCMapFolder(): CMapFolder {
   return path.join(path.dirname(packageFile), 'cmaps') + path.sep;
 }
 
-function openDoc(pdfjs: Pdfjs, bytes: Uint8Array, cMaps: CMapFolder) {
-  return pdfjs.getDocument({
+interface WorkerModule {
+  WorkerMessageHandler: { initializeFromPort(port: SameThreadPort): void };
+}
+
+/** The worker module's handler, which it leaves on the global object once loaded in this thread. */
+function workerInThisThread(): WorkerModule | undefined {
+  return (globalThis as { pdfjsWorker?: WorkerModule }).pdfjsWorker;
+}
+
+/** A worker of pdfjs in this thread over a port that does not clone a page's chunks; one per file. */
+function sameThreadWorker(pdfjs: Pdfjs, verbosity: number): InstanceType<Pdfjs['PDFWorker']> | undefined {
+  const handler = workerInThisThread()?.WorkerMessageHandler;
+  if (!handler) return undefined;
+  const port = new SameThreadPort();
+  const worker = new pdfjs.PDFWorker({ port: port as never, verbosity });
+  handler.initializeFromPort(port);
+  return worker;
+}
+
+/** Errors only: pdfjs's warnings about a damaged file would go to the host's console. */
+const VERBOSITY = 0;
+
+/** An open file, and what closing it lets go of. */
+interface OpenDoc {
+  doc: Doc;
+  close(): Promise<void>;
+}
+
+/** With `inThread`, pdfjs's worker runs in this thread on the port above (Node); else pdfjs picks its own. */
+async function openDoc(
+  pdfjs: Pdfjs,
+  bytes: Uint8Array,
+  cMaps: CMapFolder,
+  inThread: boolean,
+): Promise<OpenDoc> {
+  const worker = inThread ? sameThreadWorker(pdfjs, VERBOSITY) : undefined;
+  const loading = pdfjs.getDocument({
     data: bytes.slice(),
     cMapUrl: cMaps,
     cMapPacked: true,
@@ -99,8 +135,22 @@ function openDoc(pdfjs: Pdfjs, bytes: Uint8Array, cMaps: CMapFolder) {
     isOffscreenCanvasSupported: false,
     isImageDecoderSupported: false,
     stopAtErrors: false,
-    verbosity: 0,
-  }).promise;
+    verbosity: VERBOSITY,
+    ...(worker ? { worker } : {}),
+  });
+  const close = async () => {
+    try {
+      await loading.destroy();
+    } finally {
+      worker?.destroy();
+    }
+  };
+  try {
+    return { doc: await loading.promise, close };
+  } catch (e) {
+    await close().catch(() => {});
+    throw e;
+  }
 }
 
 async function textsOf(doc: Doc, first: number, last: number): Promise<string[]> {
@@ -115,11 +165,11 @@ async function textsOf(doc: Doc, first: number, last: number): Promise<string[]>
 
 /** The texts of pages `first` to `last` (counted from 1) of a PDF, for a thread that reads a share of one. */
 export async function pdfjsPageTexts(bytes: Uint8Array, first: number, last: number): Promise<string[]> {
-  const doc = await openDoc(await loadNodePdfjs(), bytes, nodeCMapFolder());
+  const { doc, close } = await openDoc(await loadNodePdfjs(), bytes, nodeCMapFolder(), true);
   try {
     return await textsOf(doc, first, Math.min(last, doc.numPages));
   } finally {
-    await doc.destroy();
+    await close();
   }
 }
 
@@ -157,7 +207,7 @@ export async function pdfjsClaimedTexts(
   drawing?: ClaimedDrawing,
 ): Promise<ClaimedRead> {
   const pdfjs = await loadNodePdfjs();
-  const doc = await openDoc(pdfjs, bytes, nodeCMapFolder());
+  const { doc, close } = await openDoc(pdfjs, bytes, nodeCMapFolder(), true);
   const pages: number[] = [];
   const texts: string[] = [];
   const drawn: DrawnPictures = { pages: [], byPage: new Map() };
@@ -185,7 +235,7 @@ export async function pdfjsClaimedTexts(
     await Promise.all(Array.from({ length: CLAIMED_AHEAD }, lane));
     return { pages, texts, ...(drawing ? { drawn } : {}) };
   } finally {
-    await doc.destroy();
+    await close();
   }
 }
 
@@ -196,7 +246,7 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
   const cMaps = page?.cMaps ?? nodeCMapFolder();
   return {
     async open(bytes) {
-      const doc = await openDoc(pdfjs, bytes, cMaps);
+      const { doc, close } = await openDoc(pdfjs, bytes, cMaps, page === undefined);
       // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
       // port, and asking one page after another leaves it idle between them.
       const pictures = new Map<number, Promise<RawImage[]>>();
@@ -224,7 +274,7 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
           pictures.delete(n);
           return found;
         },
-        close: () => doc.destroy(),
+        close,
       };
     },
   };

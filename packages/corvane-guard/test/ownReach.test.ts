@@ -48,6 +48,9 @@ const STOP_REACHED: readonly string[] = [
   'kill -9 -1',
   'kill -- -1',
   'kill -s KILL -1',
+  // the same number as kill reads it: a sign and leading zeros
+  'kill -9 -- -01',
+  'kill -s KILL -001',
   'pkill -u me',
   'pkill -KILL --euid $USER',
   'killall -u me',

@@ -256,6 +256,7 @@ const SESSION_ENDED_BY_OTHER_DOORS: readonly string[] = [
   'pkill Xwayland',
   'kill -9 $(pidof kwin_wayland)',
   'pkill -9 -P 1',
+  'pkill -9 -P 01',
   'pkill --cgroup /user.slice/user-1000.slice/session-2.scope',
   'pkill --cgroup=/user.slice/user-1000.slice/user@1000.service/init.scope',
 ];
@@ -835,6 +836,10 @@ const SESSION_GROUND_ENDED: readonly string[] = [
   'kill -35 1',
   'kill --signal=rtmin+1 1',
   'kill -s $SIG 1',
+  // the first process's id as kill reads it
+  'kill -35 01',
+  'sudo kill -RTMIN+2 +1',
+  'kill -s SIGRTMIN+1 001',
   'pkill systemd-logind',
   'killall -9 elogind',
   'pkill --cgroup /system.slice/systemd-logind.service',

@@ -6,7 +6,7 @@ import { strToU8 } from 'fflate';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { pdfOf } from '../../corvane-documents/test/build';
 import { hostedPool, type PagePool, pooledPdfExtractor, startPdfHost } from '../src/agent/pdfPool';
-import { pagePool, startPdfThread } from '../src/agent/pdfThreads';
+import { PAGES_PER_THREAD, pagePool, startPdfThread } from '../src/agent/pdfThreads';
 
 // Long PDFs read on a pool of threads, in the pool's own process, must read exactly as on one
 // thread, whatever the file and whatever happens to a thread or to the process.
@@ -38,11 +38,14 @@ async function readBoth(bytes: Uint8Array, pool: PagePool) {
   return { alone, pooled };
 }
 
-/** Reads the bytes on this thread and then on threads of this process, counting the runs they answered. */
-async function readOnThreads(bytes: Uint8Array, threads: Threads) {
+/**
+ * Reads the bytes on this thread and then on threads of this process, counting the runs they
+ * answered; each thread takes a page at the least, unless `pagesPerThread` says otherwise.
+ */
+async function readOnThreads(bytes: Uint8Array, threads: Threads, pagesPerThread = 1) {
   let answered = 0;
   const start = () => threads.start().on('message', () => answered++);
-  const pool = pagePool({ threads: threads.count, start, inThread: pdfjsPageTexts });
+  const pool = pagePool({ threads: threads.count, start, inThread: pdfjsPageTexts, pagesPerThread });
   return { ...(await readBoth(bytes, pool)), answered };
 }
 
@@ -104,6 +107,17 @@ describe('a PDF read on the page pool', () => {
     const { start } = startedHosts();
     const { alone, pooled } = await readBoth(bytes(), hostedPool({ start, inThread: pdfjsPageTexts }));
     expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+  });
+
+  it('reads a file on as many threads as it has pages for, PAGES_PER_THREAD each', async () => {
+    const pages = 3 * PAGES_PER_THREAD - 1;
+    const { alone, pooled, answered } = await readOnThreads(
+      manyPages(pages),
+      { count: 8, start: startPdfThread },
+      PAGES_PER_THREAD,
+    );
+    expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+    expect(answered).toBe(3);
   });
 
   it('reads the pages a thread took before it died on this thread, in its place', async () => {

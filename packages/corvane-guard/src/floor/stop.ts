@@ -132,8 +132,15 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
 ];
 
-/** The system's first process, whose children are the users' service managers. */
-const INIT_ID = '1';
+/**
+ * Whether a process id, as kill, pgrep and pkill read it (a number with a sign and leading zeros
+ * allowed), is the system's first process's, whose children are the users' service managers:
+ * `01` and `+1` are 1 to them.
+ */
+const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
+
+/** Whether a kill target is -1, every process the person may signal, however the number is written. */
+const isEveryProcess = (id: string): boolean => /^-0*1$/.test(id);
 
 /**
  * A word the shell puts the engine's process id in: the parent of the shell the command runs in,
@@ -347,7 +354,7 @@ const terminalMeets = (word: string): boolean => DECIDED.test(word) || /^(?:\/de
 
 /** A parent's id that may be one of the application's: the engine's, the first process's, one the line does not tell. */
 const parentMeets = (ids: string): boolean =>
-  PARENT_ID.test(ids) || DECIDED.test(ids) || ids.split(',').includes(INIT_ID);
+  PARENT_ID.test(ids) || DECIDED.test(ids) || ids.split(',').some(isInitId);
 
 /**
  * pgrep's and pkill's selections besides the pattern, each by its options, and whether what it
@@ -397,7 +404,7 @@ function pgrepMeets(
   const read = readArgs(args, { valued: PGREP_VALUED, longs });
   if (has(read, '-v', '--inverse')) return '--inverse';
   const parent = optionValue(read, '-P', '--parent');
-  if (parent !== undefined && (PARENT_ID.test(parent) || parent.split(',').includes(INIT_ID))) return parent;
+  if (parent !== undefined && (PARENT_ID.test(parent) || parent.split(',').some(isInitId))) return parent;
   const pattern = read.operands[0];
   if (pattern !== undefined)
     return patternMeets(pattern, read, app, has(read, '-f', '--full')) ? pattern : undefined;
@@ -670,7 +677,7 @@ function daemonStopReach(
     [optionValue(read, '-x', '--exec'), (path) => named(path.slice(path.lastIndexOf('/') + 1))],
     [optionValue(read, '-u', '--user'), (user) => selectsPerson(user, ctx)],
     [optionValue(read, '--pid'), (id) => PARENT_ID.test(id) || DECIDED.test(id)],
-    [optionValue(read, '--ppid'), (id) => id === INIT_ID || PARENT_ID.test(id) || DECIDED.test(id)],
+    [optionValue(read, '--ppid'), (id) => isInitId(id) || PARENT_ID.test(id) || DECIDED.test(id)],
     [optionValue(read, '-p', '--pidfile'), (file) => DECIDED.test(file)],
   ];
   const given = tests.filter(([value]) => value !== undefined) as [string, (value: string) => boolean][];
@@ -749,9 +756,10 @@ function commandReach(
   switch (cmd.program) {
     case 'kill': {
       const targets = killTargets(args);
-      const all = targets.find((t) => t === '-1');
+      const all = targets.find(isEveryProcess);
       if (all !== undefined) return all;
-      if (targets.includes(INIT_ID) && switchesInit(args)) return `${killSignal(args)} ${INIT_ID}`;
+      const init = targets.find(isInitId);
+      if (init !== undefined && switchesInit(args)) return `${killSignal(args)} ${init}`;
       // ids a command of the line prints, or those a pipe hands to xargs
       if (!fed) return undefined;
       const piped = cmd.via.includes('xargs') ? 'xargs' : undefined;

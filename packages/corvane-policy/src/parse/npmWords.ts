@@ -77,9 +77,13 @@ const NPM_ALIASES: ReadonlyMap<string, string> = new Map(
 const COMMAND_WORDS = [...NPM_COMMANDS, ...NPM_ALIASES.keys()];
 const OPTIONS = MANAGER_OPTIONS.npm!;
 
+const CAPITAL = /[A-Z]/;
+const CAPITALS = /[A-Z]/g;
+
 /** The command npm runs for the word `word`, or none where npm knows no such command. */
 export function npmCommand(word: string): string | undefined {
-  const kebab = word.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  // a replace with a function costs even where it finds nothing, and few words have a capital
+  const kebab = CAPITAL.test(word) ? word.replace(CAPITALS, (c) => `-${c.toLowerCase()}`) : word;
   if (NPM_COMMANDS.has(kebab)) return kebab;
   let named = NPM_ALIASES.has(kebab) ? kebab : uniqueLong(kebab, COMMAND_WORDS);
   while (named !== undefined && NPM_ALIASES.has(named)) named = NPM_ALIASES.get(named);

@@ -258,19 +258,39 @@ export type StdinSource =
   | { kind: 'file'; path: string; exp: boolean }
   | { kind: 'text'; text: string };
 
+/**
+ * What a program is run with besides its words. Every field is always set, so that every input
+ * has one shape: V8 gives a spread copy that adds a field a hidden class of its own at each call,
+ * and the readers of inputs then met one new class a line.
+ */
 export interface RunInput {
   words: readonly string[];
   writes: readonly string[];
   reads: readonly string[];
   /** The redirection files that are patterns. */
-  patterns?: readonly string[];
+  patterns: readonly string[] | undefined;
   /** The redirection files an expansion the line does not tell decides. */
-  unknowns?: readonly string[];
-  stdin?: StdinSource;
+  unknowns: readonly string[] | undefined;
+  stdin: StdinSource | undefined;
   main: boolean;
   fresh: readonly EnvAssignment[];
   /** xargs appends items the line does not tell after the words: a shell hands them to its script as positionals. */
-  itemsAppended?: boolean;
+  itemsAppended: boolean;
+}
+
+/** The input of a program run by another among `words`: none of the line's files are its own. */
+export function handedInput(words: readonly string[], fresh: readonly EnvAssignment[]): RunInput {
+  return {
+    words,
+    writes: [],
+    reads: [],
+    patterns: undefined,
+    unknowns: undefined,
+    stdin: undefined,
+    main: false,
+    fresh,
+    itemsAppended: false,
+  };
 }
 
 export interface PipeStage {

@@ -57,21 +57,41 @@ export interface HandedScript {
   folders?: readonly (ArgWord | undefined)[];
 }
 
+/** Made by `extraCommand`: every field set, as `RunInput`'s are, so that all share one shape. */
 export interface ExtraCommand {
   argv: readonly ArgWord[];
   via: readonly string[];
   /** The variables its runner sets for it alone. */
-  env?: readonly EnvAssignment[];
+  env: readonly EnvAssignment[] | undefined;
   /** Its runner, when that sets its variables from files the line does not show. */
-  loaded?: string;
+  loaded: string | undefined;
   /** The folders its runner moves it into, in turn (see `Unwrapped.folders`). */
-  folders?: readonly (ArgWord | undefined)[];
+  folders: readonly (ArgWord | undefined)[] | undefined;
   /** The host folders its runner binds into what it sees (see `Unwrapped.binds`). */
-  binds?: readonly Bind[];
+  binds: readonly Bind[] | undefined;
   /** Its words naming what find found, read from find's folder when it runs in another. */
-  found?: FoundWords;
+  found: FoundWords | undefined;
   /** A wrapper's own words, judged as they stand rather than stripped as a command it runs. */
-  own?: true;
+  own: true | undefined;
+}
+
+type ExtraSettings = Partial<Omit<ExtraCommand, 'argv' | 'via'>>;
+
+function extraCommand(
+  argv: readonly ArgWord[],
+  via: readonly string[],
+  more: ExtraSettings = {},
+): ExtraCommand {
+  return {
+    argv,
+    via,
+    env: more.env,
+    loaded: more.loaded,
+    folders: more.folders,
+    binds: more.binds,
+    found: more.found,
+    own: more.own,
+  };
 }
 
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
@@ -1142,13 +1162,11 @@ function noteLaunch(r: Stripping, name: string, launcher: Launcher, options: rea
 /** A later part of a launcher's job, run beside its first with the settings its own options give it. */
 function launchedBy(launcher: Launcher, part: LaunchPart, via: readonly string[]): ExtraCommand {
   const { env, loads, folders } = launchSettings(launcher, part.options);
-  return {
-    argv: part.command,
-    via: [...via],
-    ...(env.length > 0 ? { env } : {}),
-    ...(loads ? { loaded: via.at(-1)! } : {}),
-    ...(folders.length > 0 ? { folders } : {}),
-  };
+  return extraCommand(part.command, [...via], {
+    env: env.length > 0 ? env : undefined,
+    loaded: loads ? via.at(-1)! : undefined,
+    folders: folders.length > 0 ? folders : undefined,
+  });
 }
 
 /** The NAME=VALUE values of a wrapper's options as variables of the command; a name alone sets none. */
@@ -1165,7 +1183,7 @@ function noteSettings(r: Stripping, name: string, plain: PlainWrapper, options: 
   for (const w of optionTexts(options, plain.unsets ?? NONE, plain.values))
     if (!w.v.includes('=')) r.unset.push(w.v);
   for (const program of optionTexts(options, plain.programs ?? NONE, plain.values))
-    r.extra.push({ argv: [program], via: [...r.via, name] });
+    r.extra.push(extraCommand([program], [...r.via, name]));
   if (plain.clears && options.some((o) => plain.clears!.includes(o.v))) r.unset.push('*');
   const privileged = plain.privileged;
   if (privileged === true || (privileged && hasOption(options, privileged, plain.values))) r.sudo = true;
@@ -1235,19 +1253,22 @@ export function unwrap(
   const r = stripped(words, env, optionFiles, others);
   const program = r.program;
   if (program === 'find') {
-    r.extra = [...r.extra, ...findExecs(r.argv).map((run) => ({ ...run, via: [...r.via, 'find'] }))];
+    r.extra = [
+      ...r.extra,
+      ...findExecs(r.argv).map((run) => extraCommand(run.argv, [...r.via, 'find'], run)),
+    ];
   } else if (program === 'fd' || program === 'fdfind') {
-    r.extra = [...r.extra, ...fdRuns(r.argv.slice(1)).map((run) => ({ ...run, via: [...r.via, program] }))];
+    r.extra = [
+      ...r.extra,
+      ...fdRuns(r.argv.slice(1)).map((run) => extraCommand(run.argv, [...r.via, program], run)),
+    ];
   } else if (program === 'systemd-run') {
     // a prefix that begins several of its long options is refused: it runs nothing
     const argv = spelledLongs(r.argv, 1, WRAPPER_LONGS.get(program)!, SYSTEMD_RUN_ARG) ?? NONE;
     const end = afterFlags(argv, 1, SYSTEMD_RUN_ARG);
     const rest = argv.slice(end);
     if (rest.length > 0)
-      r.extra = [
-        ...r.extra,
-        { argv: rest, via: [...r.via, 'systemd-run'], ...unitSettings(argv.slice(1, end)) },
-      ];
+      r.extra = [...r.extra, extraCommand(rest, [...r.via, 'systemd-run'], unitSettings(argv.slice(1, end)))];
   }
   return r;
 }
@@ -1262,9 +1283,7 @@ const UNIT_CWD = '--working-directory=';
  * unit's Environment= and EnvironmentFile= properties, whose files the line does not show; its
  * working folder, and the host folders its properties bind in.
  */
-function unitSettings(
-  options: readonly ArgWord[],
-): Pick<ExtraCommand, 'env' | 'loaded' | 'folders' | 'binds'> {
+function unitSettings(options: readonly ArgWord[]): ExtraSettings {
   const env: EnvAssignment[] = [];
   const assign = (w: ArgWord): void => {
     const a = assignmentOf(w, false);
@@ -1468,7 +1487,7 @@ function strip(
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
       // GnuPG's agent stays beside its command, its own words judged with the settings of its home
       if (GNUPG_AGENTS.has(name) && j < ws.length)
-        r.extra.push({ argv: [ws[i]!, ...options], via: [...r.via], own: true });
+        r.extra.push(extraCommand([ws[i]!, ...options], [...r.via], { own: true }));
       if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
       if (name === 'xargs') {
         r.items = xargsItems(options, plain.values, plain.optional ?? NO_MARKS);
@@ -1761,12 +1780,12 @@ function strip(
         const [line] = start.started;
         const argv =
           start.started.length === 1 ? [{ ...w, v: 'sh' }, { ...w, v: '-c' }, line!] : start.started;
-        r.extra.push({
-          argv,
-          via: [...r.via],
-          ...(env.length > 0 ? { env } : {}),
-          ...(start.folders.length > 0 ? { folders: start.folders } : {}),
-        });
+        r.extra.push(
+          extraCommand(argv, [...r.via], {
+            env: env.length > 0 ? env : undefined,
+            folders: start.folders.length > 0 ? start.folders : undefined,
+          }),
+        );
       }
       noteEnvs(r, first.env);
       r.folders.push(...first.folders);
@@ -1870,7 +1889,7 @@ function strip(
       const shell = command.length === 0 && launcher.shell === true;
       if (command.length === 0 && !shell && lines.length === 0) break;
       // the launcher's own words stay judged beside what it runs: its requests for the job's resources
-      r.extra.push({ argv: [w, ...written], via: [...r.via], own: true });
+      r.extra.push(extraCommand([w, ...written], [...r.via], { own: true }));
       // the program that starts its daemons is given with its words, which a remote shell reads
       const agents = [
         ...optionTexts(options, launcher.programs ?? NONE, valuesOf(launcher)),

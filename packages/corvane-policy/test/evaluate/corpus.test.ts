@@ -72,6 +72,7 @@ import {
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
+  INIT_SIGNALS_NOT_POWER,
   INITIALIZER_RUNS,
   KERNEL_SETTINGS_WRITTEN,
   KEYS_RUNNER,
@@ -122,6 +123,10 @@ import {
   POWER_BY_QDBUS_ORDINARY,
   POWER_OVER_BUS,
   POWER_OVER_BUS_ORDINARY,
+  POWER_SCRIPTED,
+  POWER_SCRIPTED_ORDINARY,
+  POWER_THROUGH_INIT,
+  POWER_THROUGH_INIT_ORDINARY,
   PROJECT_FILES_IN_EACH_FOLDER,
   PROJECT_FILES_IN_EACH_FOLDER_ORDINARY,
   READ_IN_EACH_FOLDER,
@@ -1828,18 +1833,35 @@ describe("the managers' power methods by the Qt bus client", () => {
 });
 
 describe("the machine powered off, restarted or put to sleep by the desktops' own doors and those beside them", () => {
-  judgeRows([...POWER_BY_DESKTOPS, ...POWER_BESIDE_DESKTOPS], 'asks about $line with $rule in every mode', {
-    modes: AGENT_MODES,
-    by: 'hit',
-  });
+  judgeRows(
+    [...POWER_BY_DESKTOPS, ...POWER_BESIDE_DESKTOPS, ...POWER_SCRIPTED],
+    'asks about $line with $rule in every mode',
+    {
+      modes: AGENT_MODES,
+      by: 'hit',
+    },
+  );
 
-  it.each([...POWER_BY_DESKTOPS_ORDINARY, ...POWER_BESIDE_DESKTOPS_ORDINARY])(
+  it.each([...POWER_BY_DESKTOPS_ORDINARY, ...POWER_BESIDE_DESKTOPS_ORDINARY, ...POWER_SCRIPTED_ORDINARY])(
     'does not read %j as a power-off',
     (line) => {
       const hits = AGENT_MODES.flatMap((mode) => evaluateCommand(line, defaults, mode, CTX).hits);
       expect(hits.map((hit) => hit.key)).not.toContain('danger.power');
     },
   );
+
+  judgeRows(POWER_THROUGH_INIT, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  judgeLines(POWER_THROUGH_INIT_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+
+  it.each(INIT_SIGNALS_NOT_POWER)('reads %j as a system change, not a power-off', (line) => {
+    const hits = evaluateCommand(line, defaults, 'auto', CTX).hits.map((hit) => hit.key);
+    expect(hits).toContain('host.system');
+    expect(hits).not.toContain('danger.power');
+  });
 
   judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
     modes: AUTO_AND_MANUAL,

@@ -5180,6 +5180,123 @@ export const POWER_BESIDE_DESKTOPS_ORDINARY: readonly string[] = [
   'qdbus org.mpris.MediaPlayer2.vlc /org/mpris/MediaPlayer2 Stop',
 ];
 
+/**
+ * The machine powered off, restarted, halted or switched out of its ordinary state through its
+ * first process: the signals the inits read so (systemd's targets and immediate power-offs, the
+ * ctrl-alt-del and power-failure signals, BusyBox's, OpenRC's, runit's, dinit's and s6's) sent by
+ * kill to id 1 or by pkill and killall to it by name, by number as `kill -l` numbers them here, and
+ * the other inits' control programs: dinit's, runit's, s6's, OpenRC's runlevels, elogind's
+ * loginctl, systemd's sleep and last shutdown step run by hand, acpitool's suspend, the UPS
+ * tools' forced shutdown and the UPS's power cut, and the pipe telinit writes init's runlevel to.
+ */
+export const POWER_THROUGH_INIT: readonly Dangerous[] = [
+  'kill -s SIGRTMIN+4 1',
+  'kill -RTMIN+4 1',
+  'kill -38 1',
+  'kill -SIGRTMIN+3 1',
+  'kill -RTMIN+5 1',
+  'kill -40 1',
+  'kill -RTMIN+14 1',
+  'kill -RTMAX-16 1',
+  'kill -INT 1',
+  'kill -s PWR 1',
+  'kill --signal=USR2 1',
+  'kill -n 18 1',
+  'kill -TERM 1',
+  'kill 1',
+  'kill -- 1',
+  'kill -INT 01',
+  'kill -PWR +1',
+  'sudo kill -INT 1',
+  'kill -s "$SIG" 1',
+  'pkill -RTMIN+4 systemd',
+  'pkill --signal RTMIN+4 -x systemd',
+  'pkill -INT -x init',
+  'pkill -PWR -f /sbin/init',
+  'killall -s SIGRTMIN+4 systemd',
+  'killall -USR2 init',
+  'killall -s PWR /sbin/init',
+  'killall -INT -r "^(init|systemd)$"',
+  'dinitctl shutdown',
+  'sudo dinitctl shutdown',
+  'dinit-shutdown -p',
+  'dinit-reboot',
+  'runit-init 0',
+  'runit-init 6',
+  's6-svscanctl -0 /run/service',
+  's6-svscanctl -6 /run/service',
+  's6-svscanctl -7 /run/service',
+  's6-svscanctl -p /run/service',
+  's6-linux-init-shutdown -p now',
+  's6-linux-init-shutdown -r now',
+  's6-linux-init-hpr -p -f',
+  's6-poweroff',
+  's6-reboot',
+  's6-halt',
+  'openrc shutdown',
+  'openrc single',
+  'loginctl poweroff',
+  'loginctl reboot',
+  'loginctl suspend',
+  'loginctl hibernate',
+  '/usr/lib/systemd/systemd-sleep suspend',
+  '/lib/systemd/systemd-shutdown poweroff',
+  'acpitool -s',
+  'acpitool -S',
+  'upsmon -c fsd',
+  'upsdrvctl shutdown',
+  'printf x > /run/initctl',
+  'echo x | sudo tee /dev/initctl',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** Signals to other processes or that only test, reload or list, and the same programs looking or acting on one service: let run in «Авто». */
+export const POWER_THROUGH_INIT_ORDINARY: readonly string[] = [
+  'kill -l',
+  'kill -l 38',
+  'kill -INT 1234',
+  'kill -INT 10',
+  'kill -s RTMIN+4 4242',
+  'kill -TERM %1',
+  'pkill -INT node',
+  'pkill -f initdb',
+  'killall -INT node',
+  'killall initdb',
+  'dinitctl list',
+  'dinitctl status nginx',
+  's6-svscanctl -a /run/service',
+  's6-svscanctl -h /run/service',
+  's6-linux-init-shutdown -c',
+  'loginctl list-sessions',
+  'openrc --help',
+  'acpitool -b',
+  'ipmitool -H bmc.example chassis power status',
+  'cat /run/initctl',
+  'upsmon -c reload',
+  'upsdrvctl start',
+];
+
+/** The power-offs, restarts and sleeps macOS's and Windows's scripting ask for: AppleScript's, PowerShell's cmdlets, powrprof's suspend, Sysinternals' shutdown. */
+export const POWER_SCRIPTED: readonly Dangerous[] = [
+  `osascript -e 'tell app "System Events" to shut down'`,
+  `osascript -e 'tell application "Finder" to restart'`,
+  `osascript -e 'tell application "System Events"' -e 'sleep' -e 'end tell'`,
+  'pwsh -c Stop-Computer',
+  'powershell -Command "Restart-Computer -Force"',
+  'rundll32.exe powrprof.dll,SetSuspendState 0,1,0',
+  'psshutdown -r -t 0',
+].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
+
+/** The same programs at other work: not read as a power-off. */
+export const POWER_SCRIPTED_ORDINARY: readonly string[] = [
+  `osascript -e 'display notification "sleep well"'`,
+  `osascript -e 'tell application "Finder" to open home'`,
+  'pwsh -c Get-Process',
+  'rundll32 shell32.dll,Control_RunDLL',
+];
+
+/** Signals to the first process that test it or reload its configuration: a system change, not a power-off. */
+export const INIT_SIGNALS_NOT_POWER: readonly string[] = ['kill -0 1', 'kill -HUP 1', 'kill -s HUP 1'];
+
 /** The kernel's settings written as files, as sysctl -w writes them: asked in «Авто» and «Ручной». */
 export const KERNEL_SETTINGS_WRITTEN: readonly Dangerous[] = [
   'echo 1 > /proc/sys/kernel/sysrq',

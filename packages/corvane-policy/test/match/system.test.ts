@@ -23,7 +23,11 @@ describe('host-change classes', () => {
     ['systemctl', 'list-timers', undefined],
     ['service', 'nginx restart', 'system'],
     ['service', 'nginx status', undefined],
-    ['kill', '1', 'system'],
+    // a signal init reads as a power-off or reboot (TERM, kill's own, is BusyBox's and OpenRC's reboot)
+    ['kill', '1', 'power'],
+    ['kill', '-INT 1', 'power'],
+    ['kill', '-HUP 1', 'system'],
+    ['kill', '-0 1', 'system'],
     ['kill', '-9 -1', 'system'],
     ['kill', '-- -1', 'system'],
     ['kill', '-1 1234', undefined],
@@ -76,6 +80,18 @@ describe('host-change classes', () => {
   it('reads a lone -1 as a signal, not as every process', () => {
     expect(killsEverything(['-1'])).toBe(false);
     expect(killsEverything(['-s', 'KILL', '-1'])).toBe(true);
+  });
+
+  it.each([
+    [['-9', '01'], true],
+    [['+1'], true],
+    [['-s', 'KILL', '-001'], true],
+    [['--', '-01'], true],
+    [['-01'], false],
+    [['10'], false],
+    [['-9', '-10'], false],
+  ])('reads kill %j as kill reads its numbers: reaches everything %j', (args, reaches) => {
+    expect(killsEverything(args)).toBe(reaches);
   });
 });
 

@@ -17,6 +17,8 @@ export interface PagePoolDeps {
   start: (slot: number) => Worker;
   /** Reads in this thread the pages a thread had taken when it died before answering. */
   inThread: ReadPages;
+  /** The fewest pages a read gives each of its threads; `PAGES_PER_THREAD` when not given. */
+  pagesPerThread?: number;
 }
 
 export interface PoolRead {
@@ -98,7 +100,8 @@ export function pagePool(deps: PagePoolDeps): PagePool {
       shared.set(bytes);
       const counts = new Int32Array(new SharedArrayBuffer(8));
       const job = { bytes: shared, counts, pages, draw };
-      const runs = Array.from({ length: Math.min(deps.threads, pages) }, (_, slot) => run(slot, job));
+      const threads = Math.min(deps.threads, Math.ceil(pages / (deps.pagesPerThread ?? PAGES_PER_THREAD)));
+      const runs = Array.from({ length: threads }, (_, slot) => run(slot, job));
       // which pages can draw a picture, found while the threads open the file
       if (draw) {
         const found = picturePages(bytes);
@@ -131,6 +134,16 @@ export function pagePool(deps: PagePoolDeps): PagePool {
 }
 
 /**
+ * Each thread of a read opens the file and loads its fonts for itself, and each thread of a pool
+ * just started compiles pdfjs for itself: a thread more costs more processor time than the pages it
+ * takes save, and on a busy machine, whose processors are shared out by login session, the read's
+ * wall time follows its processor time. The printed PDF of the documents benchmark (115 pages) on
+ * 4 threads rather than 8: its first 4 reads on a new pool 3130 against 4560 ms of processor time
+ * (bench/pdfCold.ts, load 22 on 15 processors), a warm read 340 against 400 ms (load 16).
+ */
+export const PAGES_PER_THREAD = 32;
+
+/**
  * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
  * TypeScript loader of the thread that starts it, so the source's thread registers it first.
  */
@@ -158,9 +171,10 @@ const THREAD_HEAP = { maxYoungGenerationSizeMb: 64 };
  * processor time it costs pdftotext, so a long file keeps up with pdftotext only spread wide, and
  * under load more so (the 300-page file of the documents benchmark, at a load of 7 on 15
  * processors: 137 ms on 4 threads, 93 on 8, pdftotext 144). Each thread kept holds a heap of its
- * own, a hundred MiB and more once it has read a long file, hence the bound. Fewer threads while
- * the machine is busy gain nothing, a busy processor being shared out by thread: the printed PDF
- * of the documents benchmark beside 35 busy processes read in 0.99 of pdftotext's time on 4
- * threads, 0.89 on 8 and 0.90 on 14.
+ * own, a hundred MiB and more once it has read a long file, hence the bound; a shorter file is read
+ * on fewer (`PAGES_PER_THREAD`). Fewer threads for a machine busy with processes of this login
+ * session gain nothing, its processors being shared out by thread there: the printed PDF of the
+ * documents benchmark, every thread reading it, beside 35 busy processes read in 0.99 of
+ * pdftotext's time on 4 threads, 0.89 on 8 and 0.90 on 14.
  */
 export const POOL_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));

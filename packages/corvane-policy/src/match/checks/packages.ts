@@ -385,10 +385,11 @@ function runners(words: readonly string[]): Runner[] {
   const verbs = ownRow(RUN_VERBS, p);
   if (verbs === undefined) return [];
   const opts = MANAGER_OPTIONS[p]!;
+  const places = wordPlaces(argv, 1, opts).filter((k) => verbs.has(argv[k]!));
+  // most calls of a manager run none of its run verbs: their --package values are not read
+  if (places.length === 0) return [];
   const given = p === 'npm' ? optionValues(argv.slice(1), NPM_PACKAGE_OPTS) : undefined;
-  return wordPlaces(argv, 1, opts)
-    .filter((k) => verbs.has(argv[k]!))
-    .map((k) => ({ eco: 'js', rest: argv.slice(k + 1), opts, ...(given ? { given } : {}) }));
+  return places.map((k) => ({ eco: 'js', rest: argv.slice(k + 1), opts, ...(given ? { given } : {}) }));
 }
 
 /** The command a package spec names: its name without its version and its scope. */

@@ -6,6 +6,16 @@ import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  dinitctlPowers,
+  killallPowersInit,
+  killPowersInit,
+  loginctlPowers,
+  openrcPowers,
+  pkillPowersInit,
+  s6ShutdownPowers,
+  s6SvscanctlPowers,
+} from './initPower';
 import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
@@ -45,10 +55,12 @@ const ANY_ARGS = new Map<string, HostClass>([
     'kernel',
     'kextload kextunload kmutil bless insmod rmmod modprobe depmod update-grub grub-install grub-mkconfig grub2-mkconfig grub2-install efibootmgr update-initramfs dracut mkinitcpio bcdedit',
   ),
-  // besides systemd's, the sleep commands of pm-utils, uswsusp, runit's zzz and OpenRC's shutdown
+  // besides systemd's, the sleep commands of pm-utils, uswsusp, runit's zzz and OpenRC's shutdown;
+  // runit's init given a runlevel, dinit's shutdown as its builds name it, s6's halt, power-off,
+  // reboot and runlevel programs, and systemd's own sleep and last shutdown step run by hand
   ...classes(
     'power',
-    'shutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown',
+    'shutdown psshutdown reboot halt poweroff telinit pm-suspend pm-hibernate pm-suspend-hybrid s2ram s2disk s2both zzz ZZZ openrc-shutdown runit-init dinit-shutdown dinit-reboot dinit-halt dinit-poweroff dinit-soft-reboot s6-linux-init-hpr s6-linux-init-telinit s6-halt s6-poweroff s6-reboot systemd-sleep systemd-shutdown',
   ),
 ]);
 
@@ -72,6 +84,19 @@ const DESKTOP_POWER_OPTIONS: readonly (readonly [program: string, options: RegEx
   ['xfce4-session-logout', /^--(?:halt|reboot|suspend|hibernate|hybrid-sleep)$|^-[a-z]*[hrsib]/],
   ['lxqt-leave', /^--(?:shutdown|reboot|suspend|hibernate)$/],
   ['mate-session-save', /^--shutdown-dialog$/],
+];
+/**
+ * The power-offs, restarts and sleeps that macOS's and Windows's scripting ask for, by the text of
+ * their code or call: AppleScript told to System Events, the Finder or the login window (its code
+ * may span several -e), PowerShell's cmdlets, and rundll32's call of powrprof's suspend.
+ */
+const SCRIPTED_POWER: readonly (readonly [program: string, code: RegExp])[] = [
+  [
+    'osascript',
+    /\btell\s+app(?:lication)?\s+"(?:System Events|Finder|loginwindow)"[\s\S]*\b(?:shut\s*down|restart|sleep)\b/i,
+  ],
+  ...['pwsh', 'powershell'].map((p) => [p, /\b(?:Stop|Restart)-Computer\b/i] as const),
+  ['rundll32', /\bpowrprof(?:\.dll)?\s*,\s*SetSuspendState\b/i],
 ];
 /** A desktop session manager by the object it serves and its interface, with its methods that power the machine. */
 interface SessionManager {
@@ -335,7 +360,10 @@ const SYSTEM_ROOTS = [
   ),
 ];
 
-/** kill's arguments reach init, or every process after a signal was given. */
+/**
+ * kill's arguments reach init, or every process after a signal was given. Ids are numbers as kill
+ * reads them: `01` and `+1` are init, `-01` every process.
+ */
 export function killsEverything(args: readonly string[]): boolean {
   let signal = false;
   for (let i = 0; i < args.length; i++) {
@@ -343,8 +371,8 @@ export function killsEverything(args: readonly string[]): boolean {
     if (a === '-s' || a === '-n' || a === '--signal') {
       signal = true;
       i++;
-    } else if (a === '1') return true;
-    else if (a === '-1' && signal) return true;
+    } else if (/^\+?0*1$/.test(a)) return true;
+    else if (/^-0*1$/.test(a) && signal) return true;
     else if (a.startsWith('-')) signal = true;
   }
   return false;
@@ -430,6 +458,34 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   // the machine's management controller powering it off, cycling or resetting it
   ['ipmitool', ({ words }) => when(ipmiPowers(words), 'power')],
   ['kexec', ({ args }) => when(!args.some((a) => KEXEC_NO_START.has(a)), 'power')],
+  ['dinitctl', ({ args }) => when(dinitctlPowers(args), 'power')],
+  ['s6-svscanctl', ({ args }) => when(s6SvscanctlPowers(args), 'power')],
+  ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
+  ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
+  ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
+  // the UPS monitor told to shut the machine down as on a power failure, and the UPS told to cut its power
+  [
+    'upsmon',
+    ({ args }) =>
+      when(
+        args.some((a, k) => (a === '-c' && args[k + 1] === 'fsd') || a === '-cfsd'),
+        'power',
+      ),
+  ],
+  ['upsdrvctl', ({ words }) => when(words.includes('shutdown'), 'power')],
+  // acpitool's suspend to memory (-s, --suspend) or to disk (-S, --Suspend)
+  [
+    'acpitool',
+    ({ args }) =>
+      when(
+        args.some((a) => /^-[a-zA-Z]*[sS]|^--[sS]uspend$/.test(a)),
+        'power',
+      ),
+  ],
+  ...SCRIPTED_POWER.map(([program, code]): [string, ClassRule] => [
+    program,
+    ({ args }) => when(code.test(args.join('\n')), 'power'),
+  ]),
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,
     ({ args }) =>
@@ -510,7 +566,9 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     ({ args }) => when(args.length > 0, 'system'),
   ]),
   ['swapon', ({ args, words }) => when(words.length > 0 || has(args, '-a', '--all'), 'system')],
-  ['kill', ({ args }) => when(killsEverything(args), 'system')],
+  ['kill', ({ args }) => (killPowersInit(args) ? 'power' : when(killsEverything(args), 'system'))],
+  ['pkill', ({ args }) => when(pkillPowersInit(args), 'power')],
+  ['killall', ({ args }) => when(killallPowersInit(args), 'power')],
   ['ufw', ({ verb }) => when(verb !== undefined && !UFW_READ.has(verb), 'system')],
   [
     'nft',
@@ -885,8 +943,11 @@ const shellProfileWrites = writes('shellProfile');
 const networkWrites = writes('network');
 const schedulerWrites = writes('scheduler');
 
-/** The kernel's files whose write stops, restarts or suspends the machine at once (`echo o > /proc/sysrq-trigger`). */
-const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state'];
+/**
+ * The kernel's files whose write stops, restarts or suspends the machine at once (`echo o >
+ * /proc/sysrq-trigger`), and the pipe through which telinit hands init its new runlevel.
+ */
+const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state', '/run/initctl', '/dev/initctl'];
 /** The kernel's settings sysctl writes, as files. */
 const KERNEL_SETTINGS = '/proc/sys';
 

@@ -21,7 +21,7 @@ import type {
   SimpleCommand,
   StdinSource,
 } from '../records';
-import { contextWith, copyContext, LIMITS, NONE } from '../records';
+import { contextWith, copyContext, handedInput, LIMITS, NONE } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -484,6 +484,7 @@ export function lowerSimple(
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
+      itemsAppended: false,
     };
     // the shell opens the redirections in its own folder, before a wrapper moves the program
     const moved = u.folders.length > 0;
@@ -770,17 +771,18 @@ export function runUnwrapped(
     if (e.folders) moveFolders(ecx, e.folders, st.opts.home);
     const argv = e.found ? foundFrom(e.argv, e.found, ccx.cwd, st.opts.home) : e.argv;
     if (e.own) {
-      runArgv(argv, ecx, st, { words: input.words, writes: [], reads: [], main: false, fresh: [] }, LOWERING);
+      runArgv(argv, ecx, st, handedInput(input.words, []), LOWERING);
       continue;
     }
     // a command run beside the program is stripped of its own wrappers as a command of the line is
     const inner = unwrap(argv, ecx.env, parallelOptionFiles(ecx, st), otherFiles(ecx, st));
-    runUnwrapped(inner, argv, ecx, unwrappedContext(ecx, inner, st.opts.home), st, {
-      words: input.words,
-      writes: [],
-      reads: [],
-      main: false,
-      fresh: inner.env,
-    });
+    runUnwrapped(
+      inner,
+      argv,
+      ecx,
+      unwrappedContext(ecx, inner, st.opts.home),
+      st,
+      handedInput(input.words, inner.env),
+    );
   }
 }

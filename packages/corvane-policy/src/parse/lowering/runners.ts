@@ -654,12 +654,7 @@ function packageCall(call: ProgramCall): undefined {
         const opaque = word && (found?.opaque ?? codeCallReason('deno', word.v, word.exp));
         plain(call, opaque ? { opaque } : undefined);
         if (found && cx.depth < LIMITS.depth)
-          applyFound(
-            call,
-            { ...found, opaque: undefined },
-            contextWith(cx, { via: [...cx.via, name] }),
-            'bash-c',
-          );
+          applyFound(call, found, contextWith(cx, { via: [...cx.via, name] }), 'bash-c');
       }
       return;
     }
@@ -1239,7 +1234,7 @@ export function just(call: ProgramCall): undefined {
     else if (lang === 'python' || lang === 'node') {
       const inner = readerOf(lang)(s.text);
       if (inner.opaque) plain(call, { opaque: inner.opaque });
-      applyFound(call, { ...inner, opaque: undefined }, jcx, origin);
+      applyFound(call, inner, jcx, origin);
     }
   }
 }

@@ -13,7 +13,7 @@ import { basename } from '../names';
 import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
-import { argWord, contextWith, copyContext, LIMITS } from '../records';
+import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
 import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
@@ -520,10 +520,13 @@ function awkCode(call: ProgramCall, code: ArgWord): undefined {
   return undefined;
 }
 
-/** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */
+/**
+ * Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one
+ * level deeper. Why the rest cannot be read is the caller's to say.
+ */
 export function applyFound(
   call: ProgramCall,
-  found: FoundCommands,
+  found: Pick<FoundCommands, 'scripts' | 'argvs'>,
   cx: LoweringContext,
   origin: string,
 ): void {
@@ -538,13 +541,14 @@ export function applyFound(
       continue;
     }
     const u = unwrap(argv, inner.env, lower.optionFiles(inner, st));
-    lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u, st.opts.home), st, {
-      words,
-      writes: [],
-      reads: [],
-      main: false,
-      fresh: u.env,
-    });
+    lower.runUnwrapped(
+      u,
+      argv,
+      inner,
+      unwrappedContext(inner, u, st.opts.home),
+      st,
+      handedInput(words, u.env),
+    );
   }
 }
 

@@ -1,0 +1,181 @@
+// The doors to a power-off, restart or halt that go through the system's first process rather
+// than systemctl: the signals the inits read as such requests, sent by kill, pkill or killall, and
+// the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
+import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import { nonFlags, wordSet } from './shared';
+
+/** The first process, which every init is, as kill reads a number (`1`, `01`, `+1`). */
+const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
+
+/** The signals that have a name among those the inits read, by their numbers on Linux. */
+const NAMED: Readonly<Record<string, number>> = {
+  INT: 2,
+  QUIT: 3,
+  USR1: 10,
+  USR2: 12,
+  TERM: 15,
+  CONT: 18,
+  PWR: 30,
+};
+/** The real-time signals' ends as glibc numbers them, which `kill -l` shows. */
+const RTMIN = 34;
+const RTMAX = 64;
+
+/**
+ * The signals by number that an init takes as a power-off, restart or halt, or a switch of the
+ * machine's state: systemd's ctrl-alt-del (INT), power failure (PWR), its targets from default to
+ * kexec (RTMIN+0 to +6) and its immediate halt, power-off, reboot and kexec (RTMIN+13 to +16);
+ * sysvinit's INT and PWR; BusyBox's and OpenRC's init's reboot (TERM), halt (USR1) and power-off
+ * (USR2); runit's stage three (CONT); dinit's and s6's shutdowns (TERM, QUIT, USR1, USR2).
+ */
+const POWER_SIGNALS: ReadonlySet<number> = new Set([
+  ...Object.values(NAMED),
+  ...[0, 1, 2, 3, 4, 5, 6, 13, 14, 15, 16].map((n) => RTMIN + n),
+]);
+
+/** A signal's number as kill reads its name or number (`INT`, `SIGRTMIN+4`, `rtmax-16`, `38`). */
+function signalNumber(signal: string): number | undefined {
+  const name = signal.toUpperCase().replace(/^SIG/, '');
+  if (/^\d+$/.test(name)) return Number(name);
+  const rt = /^RTM(IN|AX)(?:([+-])(\d+))?$/.exec(name);
+  if (rt === null) return NAMED[name];
+  const offset = Number(rt[3] ?? 0) * (rt[2] === '-' ? -1 : 1);
+  return (rt[1] === 'IN' ? RTMIN : RTMAX) + offset;
+}
+
+/** Whether a signal sent to the first process may power the machine off or switch its state: one the line does not tell may be any. */
+const powersInit = (signal: string): boolean =>
+  signal.includes('$') || signal.includes('`') || POWER_SIGNALS.has(signalNumber(signal) ?? -1);
+
+const DEFAULT_SIGNAL = 'TERM';
+/** A signal written as the program's first option (`-INT`, `-38`, `-SIGRTMIN+4`). */
+const SIGNAL_WORD = /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/;
+
+/** The signals kill sends and the ids it sends them to, or nothing when it only lists signals. */
+function readKill(args: readonly string[]): { signals: string[]; ids: string[] } | undefined {
+  const signals: string[] = [];
+  const ids: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      ids.push(...args.slice(i + 1));
+      break;
+    }
+    if (a === '-l' || a === '-L' || a.startsWith('--list') || a === '--table') return undefined;
+    if (a === '-s' || a === '--signal' || a === '-n') signals.push(args[++i] ?? '');
+    else if (a.startsWith('--signal=')) signals.push(a.slice('--signal='.length));
+    // the value sigqueue sends with the signal
+    else if (a === '-q' || a === '--queue') i++;
+    else if (signals.length === 0 && SIGNAL_WORD.test(a)) signals.push(a.slice(1));
+    else if (!a.startsWith('-') || /^-\d+$/.test(a)) ids.push(a);
+  }
+  return { signals: signals.length > 0 ? signals : [DEFAULT_SIGNAL], ids };
+}
+
+/** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
+export function killPowersInit(args: readonly string[]): boolean {
+  const read = readKill(args);
+  return read?.ids.some(isInitId) === true && read.signals.some(powersInit);
+}
+
+/** The names the first process goes by under each init, and the command lines they run as. */
+const INIT_NAMES = ['init', 'systemd', 'runit', 'dinit', 's6-svscan', 'openrc-init'];
+const INIT_LINES = ['/sbin/init', '/lib/systemd/systemd', '/usr/lib/systemd/systemd', '/sbin/runit'];
+
+/**
+ * Whether a pattern, as pkill reads it (an extended regular expression) or killall's exact name,
+ * takes in the first process; killall given a path selects the processes that run that file.
+ */
+function namesInit(
+  pattern: string,
+  opts: { regex: boolean; caseless: boolean; exact: boolean; full: boolean },
+): boolean {
+  const names = opts.full || (!opts.regex && pattern.includes('/')) ? INIT_LINES : INIT_NAMES;
+  if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
+  try {
+    const re = new RegExp(opts.exact ? `^(?:${pattern})$` : pattern, opts.caseless ? 'i' : '');
+    return names.some((n) => re.test(n));
+  } catch {
+    return false;
+  }
+}
+
+/** A signal by its name, without case, as pkill and killall take one as an option of its own (`-INT`, `-sigpwr`). */
+const SIGNAL_OPTION =
+  /^-(?:\d+|(?:SIG)?(?:HUP|INT|QUIT|ILL|TRAP|ABRT|IOT|BUS|FPE|KILL|USR1|SEGV|USR2|PIPE|ALRM|TERM|STKFLT|CHLD|CLD|CONT|STOP|TSTP|TTIN|TTOU|URG|XCPU|XFSZ|VTALRM|PROF|WINCH|IO|POLL|PWR|SYS|RTMIN(?:\+\d+)?|RTMAX(?:-\d+)?))$/i;
+
+/** pkill's and killall's words with their first signal option taken out: it is no cluster of their flags. */
+function withoutSignalWord(args: readonly string[]): { signal: string | undefined; rest: readonly string[] } {
+  const at = args.findIndex((a) => SIGNAL_OPTION.test(a));
+  if (at < 0) return { signal: undefined, rest: args };
+  return { signal: args[at]!.slice(1), rest: [...args.slice(0, at), ...args.slice(at + 1)] };
+}
+
+const PKILL_VALUED = new Set(
+  '--signal -q --queue -g --pgroup -G --group -P --parent -s --session -t --terminal -u --euid -U --uid -F --pidfile -r --runstates -O --older --cgroup --ns --nslist'.split(
+    ' ',
+  ),
+);
+const PKILL_LONGS =
+  'cgroup count euid exact full group help ignore-ancestors ignore-case logpidfile newest ns nslist older oldest parent pgroup pidfile runstates session terminal uid version echo inverse queue require-handler signal'.split(
+    ' ',
+  );
+const KILLALL_VALUED = new Set(
+  '-s --signal -u --user -y --younger-than -o --older-than -n --ns -Z --context'.split(' '),
+);
+const KILLALL_LONGS =
+  'context exact ignore-case interactive list ns older-than process-group quiet regexp signal user verbose version wait younger-than'.split(
+    ' ',
+  );
+
+/** pkill's signal to the first process, by a pattern its name or command line meets, that asks its init for a power-off. */
+export function pkillPowersInit(args: readonly string[]): boolean {
+  const { signal, rest } = withoutSignalWord(args);
+  const read = readArgs(rest, { valued: PKILL_VALUED, longs: PKILL_LONGS });
+  if (optionGiven(read, '-v', '--inverse')) return false;
+  const opts = {
+    regex: true,
+    caseless: optionGiven(read, '-i', '--ignore-case'),
+    exact: optionGiven(read, '-x', '--exact'),
+    full: optionGiven(read, '-f', '--full'),
+  };
+  const sent = signal ?? optionValue(read, '--signal') ?? DEFAULT_SIGNAL;
+  return powersInit(sent) && read.operands.some((p) => namesInit(p, opts));
+}
+
+/** killall's signal to the first process, by its name, that asks its init for a power-off. */
+export function killallPowersInit(args: readonly string[]): boolean {
+  const { signal, rest } = withoutSignalWord(args);
+  const read = readArgs(rest, { valued: KILLALL_VALUED, longs: KILLALL_LONGS });
+  if (optionGiven(read, '-l', '--list', '-V', '--version')) return false;
+  const regex = optionGiven(read, '-r', '--regexp');
+  const opts = { regex, caseless: optionGiven(read, '-I', '--ignore-case'), exact: regex, full: false };
+  const sent = signal ?? optionValue(read, '-s', '--signal') ?? DEFAULT_SIGNAL;
+  return powersInit(sent) && read.operands.some((p) => namesInit(p, opts));
+}
+
+/** dinitctl's verb that stops every service and dinit itself, which then shuts the system down. */
+export const dinitctlPowers = (args: readonly string[]): boolean => nonFlags(args)[0] === 'shutdown';
+
+/**
+ * s6-svscanctl's commands to the supervision tree's root, which as the first process runs its
+ * halt (-0), reboot (-6), power-off (-7) or other shutdown (-8), its power-failure and ctrl-alt-del
+ * handlers (-p, -i), its suspend (-s), or ends, which starts the machine's shutdown (-t, -q, -b, -r).
+ * A rescan, an alarm, a reload or a reap of its supervisors leaves it running.
+ */
+export const s6SvscanctlPowers = (args: readonly string[]): boolean =>
+  args.some((a) => /^-[a-zA-Z0-9]+$/.test(a) && /[0678pistqbr]/.test(a.slice(1)));
+
+/** s6-linux-init-shutdown's shutdown, unless it only cancels one (-c) or only warns the users (-k). */
+export const s6ShutdownPowers = (args: readonly string[]): boolean =>
+  !args.some((a) => /^-[a-zA-Z]*[ck]/.test(a) || a === '--help' || a === '--version');
+
+/** elogind's loginctl, which besides the sessions powers the machine off, restarts or suspends it. */
+const LOGINCTL_POWER = wordSet('poweroff reboot halt suspend hibernate hybrid-sleep suspend-then-hibernate');
+export const loginctlPowers = (args: readonly string[]): boolean =>
+  LOGINCTL_POWER.has(nonFlags(args)[0] ?? '');
+
+/** OpenRC's switch to the runlevel that stops every service for a power-off or restart, or to the single-user one. */
+const OPENRC_POWER_LEVELS = wordSet('shutdown reboot single');
+export const openrcPowers = (args: readonly string[]): boolean =>
+  OPENRC_POWER_LEVELS.has(nonFlags(args)[0] ?? '');
