@@ -92,6 +92,7 @@ function otherFile(
 
 // the folder a PATH entry names by the variables of the working folder and of the home
 const PATH_FOLDER = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\)|`pwd`|\$HOME|\$\{HOME\})(?=\/|$)/;
+const isPath = (e: EnvAssignment): boolean => e.name === 'PATH';
 const SYSTEM_PATH = /^\$(?:PATH|\{PATH\})$/;
 
 /**
@@ -105,7 +106,8 @@ function pathFile(
   cx: LoweringContext,
   st: LoweringState,
 ): string | undefined {
-  const set = [...(st.carried ?? []), ...env].findLast((e) => e.name === 'PATH');
+  // the command's own assignments stand after those carried from earlier on the line
+  const set = env.findLast(isPath) ?? st.carried?.findLast(isPath);
   if (set === undefined || set.append) return undefined;
   const { home } = st.opts;
   for (const entry of set.value.split(':')) {
