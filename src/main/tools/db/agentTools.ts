@@ -36,7 +36,15 @@ import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../go
 import { columnReads } from './columnReads';
 import type { DbInspectTarget, ReadGuard } from './protocol';
 import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
-import { cellText, clampLimit, formatNodes, formatResults, type ShownCell } from './resultText';
+import {
+  CELL_SEPARATOR,
+  cellText,
+  clampLimit,
+  formatNodes,
+  formatResults,
+  type ShownCell,
+  type ShownColumn,
+} from './resultText';
 import type { AgentMode } from './service';
 import { sqlitePlace } from './sqlitePlace';
 import { StoredCodeCache, storedCodeReached } from './storedCode';
@@ -214,7 +222,7 @@ interface Masking {
 /** What each column's name decides under one masker and policy, worked out once a name. */
 interface ColumnMasking {
   /** The text a column's cell shows in an answer, masked. */
-  shown(column: string): ShownCell;
+  shown(column: string): ShownColumn;
   /** Whether a name masks: a plain value under it comes back changed. */
   masks(name: string): boolean;
 }
@@ -273,9 +281,9 @@ function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
     return known;
   };
   // A cell's masking and its text depend on nothing but the cell and its column's name.
-  let shownByColumn = new Map<string, ShownCell>();
+  let shownByColumn = new Map<string, ShownColumn>();
   let kept = 0;
-  const shown = (column: string): ShownCell => {
+  const shown = (column: string): ShownColumn => {
     const known = shownByColumn.get(column);
     if (known) return known;
     if (shownByColumn.size >= NAMES_KEPT) {
@@ -283,24 +291,29 @@ function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
       kept = 0;
     }
     const mask = cells(column);
-    const texts = new Map<DbCell, string>();
-    const show = (cell: DbCell): string => {
-      if (cell === null) return cellText(null);
-      let text = texts.get(cell);
-      if (text !== undefined) return text;
-      text = cellText(mask(cell));
-      if (typeof cell !== 'string') texts.set(cell, text);
-      else if (cell.length <= SHOWN_CELL_MAX) {
-        // Kept apart from the answer's text its cells were cut from, which they would hold on to.
-        text = keptString(text);
-        texts.set(keptString(cell), text);
-      } else return text;
-      if (++kept > SHOWN_KEPT) {
-        shownByColumn = new Map();
-        kept = 0;
-      }
-      return text;
+    // Each form kept with its prefix: a line is then joined of the kept texts as they are.
+    const showing = (prefix: string): ShownCell => {
+      const texts = new Map<DbCell, string>();
+      const none = `${prefix}${cellText(null)}`;
+      return (cell) => {
+        if (cell === null) return none;
+        let text = texts.get(cell);
+        if (text !== undefined) return text;
+        text = `${prefix}${cellText(mask(cell))}`;
+        if (typeof cell !== 'string') texts.set(cell, text);
+        else if (cell.length <= SHOWN_CELL_MAX) {
+          // Kept apart from the answer's text its cells were cut from, which they would hold on to.
+          text = keptString(text);
+          texts.set(keptString(cell), text);
+        } else return text;
+        if (++kept > SHOWN_KEPT) {
+          shownByColumn = new Map();
+          kept = 0;
+        }
+        return text;
+      };
     };
+    const show = { first: showing(''), after: showing(CELL_SEPARATOR) };
     shownByColumn.set(column, show);
     return show;
   };

@@ -43,7 +43,7 @@ describe('result text for the agent', () => {
     const asked = vi.fn((cell: DbCell) => cellText(cell));
     const wide = formatResults(
       [result({ rows: Array.from({ length: 100 }, () => ['y'.repeat(1000), 1]) })],
-      () => asked,
+      () => ({ first: asked, after: (cell) => ` | ${asked(cell)}` }),
     );
     expect(wide.length).toBeLessThanOrEqual(32_768 + 200);
     expect(wide).toMatch(/… output cut at 32 KB: \d+ of 100 rows shown — narrow the query$/);

@@ -18,26 +18,37 @@ export function cellText(cell: DbCell): string {
 /** The text a cell of one column shows as: a masking caller masks it first. */
 export type ShownCell = (cell: DbCell) => string;
 
+/** What stands between the cells of a line. */
+export const CELL_SEPARATOR = ' | ';
+
+/**
+ * How a column's cells show: as a line's first cell, and as a later one with the separator before
+ * it, in one string (a caller that keeps the texts of its cells keeps them so: a line is then
+ * joined of one kept piece a cell, nothing made for it).
+ */
+export interface ShownColumn {
+  first: ShownCell;
+  after: ShownCell;
+}
+
+/** Cells shown as they are. */
+const PLAIN: ShownColumn = { first: cellText, after: (cell) => `${CELL_SEPARATOR}${cellText(cell)}` };
+
 /**
  * The way each column of a result shows its cells, asked once a column and used only on the rows
  * the text has room for, so a masking caller masks just those.
  */
-export type ShownCells = (result: number, column: number) => ShownCell;
+export type ShownCells = (result: number, column: number) => ShownColumn;
 
 /** A row's cells as one line, each as its column shows it, written without an array between. */
 function lineOf(
   row: readonly DbCell[],
-  show: readonly ShownCell[],
-  shownOf: (column: number) => ShownCell,
+  show: readonly ShownColumn[],
+  shownOf: (column: number) => ShownColumn,
 ): string {
-  let line = '';
-  for (let i = 0; i < row.length; i++) {
-    const text = (show[i] ?? shownOf(i))(row[i]!);
-    // The separator and a short cell make one flat string of their own: the line is then one piece
-    // a cell, not two, when the answer's lines are joined.
-    if (i === 0) line = text;
-    else line += ` | ${text}`;
-  }
+  if (row.length === 0) return '';
+  let line = (show[0] ?? shownOf(0)).first(row[0]!);
+  for (let i = 1; i < row.length; i++) line += (show[i] ?? shownOf(i)).after(row[i]!);
   return line;
 }
 
@@ -64,9 +75,9 @@ export function formatResults(results: readonly QueryResult[], shownCells?: Show
       if (fits(line)) put(line);
       continue;
     }
-    const names = result.columns.map((column) => column.name).join(' | ');
+    const names = result.columns.map((column) => column.name).join(CELL_SEPARATOR);
     if (fits(names)) put(names);
-    const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => cellText;
+    const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => PLAIN;
     const show = result.columns.map((_, i) => shownOf(i));
     // Rows still packed are made one by one, as far as the text has room.
     const { count: n, rowAt } = rowsOf(result);
