@@ -5,18 +5,11 @@ import { provideSettings } from '../components/settings';
 import { dbModule } from '../families/db/store/dbLoader';
 import { startPluginContext } from '../families/plugins/store/pluginContext';
 import { provideCodeEditor } from '../lib/codeEditor';
-import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
-import { eventLog, useEventLog } from '../lib/layers/eventLog';
-import { toast } from '../lib/layers/toasts';
-import { pageEvents } from '../lib/pageEvents';
 import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
-import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
-import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
-import { useGit } from '../store/git';
 import { flushLayout } from '../store/prefs';
 import { IntegrationsService, PluginsService, service } from '../store/services';
 import { sync } from '../store/sync';
@@ -35,35 +28,7 @@ import { startWindow } from './startWindow';
 // The boot of each kind of window. Each step only starts its service and returns at once; nothing
 // started here is ever stopped: the services live as long as the page.
 
-/** Development builds only: the main window's stores and engine client, for a debugging tool and the end-to-end tests. */
-export interface IxaDevSurface {
-  useIxa: typeof useIxa;
-  toast: typeof toast;
-  eventLog: typeof eventLog;
-  useEventLog: typeof useEventLog;
-  client: typeof client;
-  sync: typeof sync;
-  actions: typeof actions;
-  drafts: typeof drafts;
-  useGit: typeof useGit;
-  debug: ReturnType<typeof createDebugSurface>;
-  dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
-  chatImport: () => Promise<typeof import('../components/onboarding/ChatImportSection')>;
-  onboarding: () => Promise<typeof import('../store/onboarding')>;
-  quickGuide: () => Promise<typeof import('../store/quickGuide')>;
-  firstImport: () => Promise<typeof import('../store/firstImport')>;
-  terminals: () => Promise<typeof import('../components/terminal/terminals')>;
-  gpu: () => Promise<typeof import('../components/terminal/gpu')>;
-  agentPolicy: () => Promise<typeof import('../store/agentPolicy')>;
-  voice: () => Promise<typeof import('../store/voicePrefs')>;
-  pageEvents: typeof pageEvents;
-}
-
-declare global {
-  interface Window {
-    __ixa?: IxaDevSurface;
-  }
-}
+export type { IxaDevSurface } from './devSurface';
 
 function mount(appWindow: AppWindow): void {
   const root = document.getElementById('root');
@@ -103,30 +68,8 @@ export function bootMain(): void {
   addQuitFlush(flushLayout);
   const ixa = ixaApi();
   ixa?.app.onFlushBeforeQuit(flushBeforeQuit);
-  if (ixa?.app.isDev) {
-    window.__ixa = {
-      useIxa,
-      useGit,
-      toast,
-      eventLog,
-      useEventLog,
-      client,
-      sync,
-      actions,
-      drafts,
-      debug: createDebugSurface(),
-      dialogs: () => import('../components/shell/dialogs'),
-      chatImport: () => import('../components/onboarding/ChatImportSection'),
-      onboarding: () => import('../store/onboarding'),
-      quickGuide: () => import('../store/quickGuide'),
-      firstImport: () => import('../store/firstImport'),
-      terminals: () => import('../components/terminal/terminals'),
-      gpu: () => import('../components/terminal/gpu'),
-      agentPolicy: () => import('../store/agentPolicy'),
-      voice: () => import('../store/voicePrefs'),
-      pageEvents,
-    };
-  }
+  // The development surface comes in a chunk of its own: no packaged start evaluates it.
+  if (ixa?.app.isDev) void import('./devSurface').then(({ installDevSurface }) => installDevSurface());
   // The frame's first render fits its columns to the window, not to a window of no size that the
   // shell's own measure would correct with a second render of the whole frame.
   useIxa.getState().setWin(window.innerWidth, window.innerHeight);
