@@ -22,7 +22,7 @@ import { homeOf, stateDirOf } from './kernel/app/stateDir';
 import { quitOnStopSignals } from './kernel/app/stopSignals';
 import { loadApplication } from './loadApplication';
 import { beginUserPath } from './platform/host';
-import { mainGround, pageQuery } from './platform/windows';
+import { MAIN_WINDOW_SIZE, mainGround, pageQuery } from './platform/windows';
 import type { Application } from './root/main';
 
 /** How long the entry waits for Chromium's request of its first page before it goes on. */
@@ -64,6 +64,7 @@ const browserOptions: BrowserOptions = {
     pagesDir: BUILT.pages,
     query: pageQuery(!packaged, env.LANG),
     backgroundColor: mainGround(stateDir),
+    size: MAIN_WINDOW_SIZE,
     // Answered by a helper process while the driver's load holds this thread.
     aside: true,
   },

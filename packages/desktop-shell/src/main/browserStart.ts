@@ -88,6 +88,7 @@ export async function browserLaunch(
     ...(options.executablePath !== undefined ? { executablePath: options.executablePath } : {}),
     ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),
     ...(options.extraArgs !== undefined ? { extraArgs: options.extraArgs } : {}),
+    ...(options.firstPage?.size ? { windowSize: options.firstPage.size } : {}),
   };
   return { launch, sandbox };
 }

@@ -26,6 +26,8 @@ export interface FirstPageOptions {
   query?: Record<string, string>;
   /** The window's ground ("#rrggbb"), painted behind the first frame. */
   backgroundColor?: string;
+  /** The size the window will have: Chromium opens it so, and the page boots at its size. */
+  size?: { width: number; height: number };
   /**
    * Whether a helper process answers the first page while this one is busy: an entry that loads
    * the driver while Chromium starts asks for it (see firstPageHelper.ts).

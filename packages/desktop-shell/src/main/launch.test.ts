@@ -39,4 +39,18 @@ describe('Chromium’s command line', () => {
       expect.arrayContaining(['CDPScreenshotNewSurface', 'WebMCP', 'OriginKeyedProcessesByDefault']),
     );
   });
+
+  it.each([
+    ['the size asked for', { width: 1500, height: 940 }, ['--window-size=1500,940']],
+    ['a size in fractions of a pixel', { width: 1499.6, height: 940.2 }, ['--window-size=1500,940']],
+    ['its own size, when none is asked', undefined, []],
+  ])('opens the first window at %s, which its page then keeps', (_case, windowSize, expected) => {
+    const line = browserCommandLine({
+      userDataDir: profile,
+      headless: true,
+      sandbox: true,
+      ...(windowSize ? { windowSize } : {}),
+    });
+    expect(line.filter((item) => item.startsWith('--window-size'))).toEqual(expected);
+  });
 });

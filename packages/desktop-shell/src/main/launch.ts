@@ -64,6 +64,11 @@ export interface LaunchOptions {
   /** Development switch: also listen for the debugger protocol on this loopback port (0: any free one). */
   debugPort?: number;
   extraArgs?: string[];
+  /**
+   * The size Chromium opens its first window at: that window's shell sizes it so anyway, and its
+   * page would otherwise lay its first screen out a second time.
+   */
+  windowSize?: { width: number; height: number };
   /** Where the driver's code cache is kept; none: the driver loads without one. */
   codeCacheDir?: string;
 }
@@ -83,6 +88,10 @@ export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): 
   // App windows: no tab strip, no address bar, and so no address bar's pages kept in a renderer of
   // their own, headless too.
   args.push(`--app=${firstUrl}`);
+  if (options.windowSize)
+    args.push(
+      `--window-size=${Math.round(options.windowSize.width)},${Math.round(options.windowSize.height)}`,
+    );
   if (options.debugPort !== undefined)
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return [...args, ...(options.extraArgs ?? [])];

@@ -2,7 +2,7 @@
 
 export { isCloseAction, writeCloseAction } from './closeAction';
 export { installDevHooks } from './devHooks';
-export { mainGround, pageQuery } from './mainPage';
+export { MAIN_WINDOW_SIZE, mainGround, pageQuery } from './mainPage';
 export { type MainWindows, makeMainWindowSoon } from './mainWindow';
 export { mediaPermissionSettings } from './mediaPermission';
 export { appPageRequestAllowed } from './requestFilter';

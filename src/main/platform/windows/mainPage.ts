@@ -14,5 +14,8 @@ export function pageQuery(dev: boolean, locale: string | undefined): Record<stri
   return { ...(dev ? { [DEV_WINDOW_QUERY]: '1' } : {}), ...(tag ? { [LOCALE_WINDOW_QUERY]: tag } : {}) };
 }
 
+/** The main window's size, which Chromium opens its first window at too. */
+export const MAIN_WINDOW_SIZE = { width: 1500, height: 940 } as const;
+
 /** The ground the main window opens on: this shell cannot read the system's dark mode, so it is light. */
 export const mainGround = (stateDir: string): string => groundOf(chromeNow(loadAppearance(stateDir), false));

@@ -14,7 +14,7 @@ import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
 import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
 import { installDevHooks } from './devHooks';
-import { pageQuery } from './mainPage';
+import { MAIN_WINDOW_SIZE, pageQuery } from './mainPage';
 import type { RendererHealths } from './rendererHealth';
 import { watchRenderer } from './watchRenderer';
 import { windowCloser } from './windowCloser';
@@ -91,8 +91,7 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     deps.clearRendererReady();
     const window = await deps.createShellWindow({
       kind: 'main',
-      width: 1500,
-      height: 940,
+      ...MAIN_WINDOW_SIZE,
       minWidth: 640,
       minHeight: 440,
       title: DISPLAY_NAME,
