@@ -256,7 +256,8 @@ export type StdinSource =
   | { kind: 'pipe'; from?: { path: string; exp: boolean } }
   | { kind: 'decoded'; text: string; decoder: DecoderKind }
   | { kind: 'file'; path: string; exp: boolean }
-  | { kind: 'text'; text: string };
+  /** Text the line holds; `exp` when the shell expands part of it before the program reads it. */
+  | { kind: 'text'; text: string; exp?: true };
 
 /**
  * What a program is run with besides its words. Every field is always set, so that every input

@@ -1552,6 +1552,8 @@ export const EXPORTS: ReadonlySet<string> = new Set([
 export const SHELLS: ReadonlySet<string> = new Set([
   'sh',
   'bash',
+  // bash restricted, whose -c and input run as bash's do
+  'rbash',
   'zsh',
   'dash',
   'ksh',
@@ -1794,6 +1796,9 @@ export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
   'lua',
   'Rscript',
   'tclsh',
+  // Tk's Tcl shell, and Java's
+  'wish',
+  'jshell',
   'awk',
   'gawk',
   'mawk',

@@ -69,6 +69,9 @@ import {
   GLUED_WRITES,
   GLUED_WRITES_ORDINARY,
   GLUED_WRITES_SHOWN,
+  HIDDEN_CODE,
+  HIDDEN_CODE_FILES,
+  HIDDEN_CODE_ORDINARY,
   HTTP_CLIENT_FILES,
   HTTP_CLIENT_OPTION_FILES,
   HTTP_CLIENT_OPTION_FILES_ORDINARY,
@@ -838,6 +841,17 @@ describe('a line that cannot be read', () => {
       expect(hit?.action).toBe(want);
     },
   );
+});
+
+describe('code a line runs that it does not hold', () => {
+  const ctx = { ...CTX, probe: memoryProbe(HIDDEN_CODE_FILES) };
+  judgeLines(
+    HIDDEN_CODE,
+    'asks about %j in every mode, «Полный» too',
+    { action: 'ask', rule: 'danger.opaque' },
+    { modes: AGENT_MODES, ctx, by: 'hit' },
+  );
+  judgeLines(HIDDEN_CODE_ORDINARY, 'lets %j run in «Полный»', ALLOWED, { modes: ['full'], ctx });
 });
 
 describe('interpreter code on places it computes', () => {

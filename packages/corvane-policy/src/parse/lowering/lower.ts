@@ -70,7 +70,7 @@ import {
   recordPrivilege,
   touch,
 } from './sink';
-import { stageFrom } from './words';
+import { literalHeredoc, stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped, optionFiles: parallelOptionFiles };
@@ -345,14 +345,12 @@ export function redirFiles(
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx, output) : undefined;
     const v = target?.v ?? r.target?.value ?? '';
+    const exp = target?.exp ?? (r.target?.expansions.length ?? 0) > 0;
     if (r.target?.glob && r.op !== '<<<') {
       patterns ??= [];
       patterns.push(v);
     }
-    if (
-      r.op !== '<<<' &&
-      untoldWord(v, target?.exp ?? (r.target?.expansions.length ?? 0) > 0, r.target?.raw)
-    ) {
+    if (r.op !== '<<<' && untoldWord(v, exp, r.target?.raw)) {
       unknowns ??= [];
       unknowns.push(v);
     }
@@ -375,8 +373,7 @@ export function redirFiles(
           break;
         }
         reads.push(v);
-        if (onStdin && input?.kind !== 'decoded')
-          input = { kind: 'file', path: v, exp: target?.exp ?? (r.target?.expansions.length ?? 0) > 0 };
+        if (onStdin && input?.kind !== 'decoded') input = { kind: 'file', path: v, exp };
         break;
       }
       case '<>':
@@ -384,12 +381,17 @@ export function redirFiles(
         writes.push(v);
         break;
       case '<<<':
-        if (onStdin) input = { kind: 'text', text: v };
+        if (onStdin) input = exp ? { kind: 'text', text: v, exp } : { kind: 'text', text: v };
         break;
       case '<<':
-      case '<<-':
-        if (onStdin) input = { kind: 'text', text: r.heredoc?.body ?? '' };
+      case '<<-': {
+        const doc = r.heredoc ?? { body: '', quoted: true };
+        if (onStdin)
+          input = literalHeredoc(doc)
+            ? { kind: 'text', text: doc.body }
+            : { kind: 'text', text: doc.body, exp: true };
         break;
+      }
       default:
         break;
     }

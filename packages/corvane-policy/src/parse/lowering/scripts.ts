@@ -411,12 +411,15 @@ function interpreterCode(call: ProgramCall): undefined {
   const printed = file?.word ? printedSubstitution(file.word) : undefined;
   if (file && printed === undefined) {
     if (!file.exp) runsDownload(call.st, cx, file.v);
-    return readable ? scriptFile(call, file, lang) : plain(call);
+    return readable ? scriptFile(call, file, lang) : unreadScript(call, file.exp);
   }
   const stdin: StdinSource | undefined =
     printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
     return plain(call, { opaque: opaqueReason('codePipe', { name }) });
+  // the shell puts what it expands into the code before the program reads it, as in `-c "$CODE"`
+  if (stdin?.kind === 'text' && stdin.exp)
+    return plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
   if (stdin?.kind === 'text') {
     if (!readable) {
       const changes = perlishCommands(stdin.text, perlish(name), callLangOf(name) === 'tcl');
@@ -435,7 +438,16 @@ function interpreterCode(call: ProgramCall): undefined {
     return;
   }
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
+  if (stdin?.kind === 'file') return unreadScript(call, stdin.exp);
   plain(call);
+}
+
+/**
+ * A script of a language that is not read: one the line names is the project's own, as a program
+ * it runs is; one an expansion names may be any code at all.
+ */
+function unreadScript(call: ProgramCall, exp: boolean): undefined {
+  return plain(call, exp ? { opaque: opaqueReason('scriptExpansion') } : undefined);
 }
 
 /** The first reason one of the pieces of code the line gives an interpreter (`-e a -e b`) is not plain. */

@@ -18,6 +18,11 @@ export function wordsOf(words: readonly ShellWord[]): ArgWord[] {
   return out;
 }
 
+/** Whether a here-document reaches its program as written: the shell expands nothing in it. */
+export function literalHeredoc(doc: { quoted: boolean; body: string }): boolean {
+  return doc.quoted || !/[$`]/.test(doc.body);
+}
+
 export function stageOf(node: CommandNode): PipeStage {
   return stageFrom(node, undefined);
 }
@@ -35,7 +40,7 @@ export function stageFrom(node: CommandNode, argv: readonly ArgWord[] | undefine
   for (const r of node.redirs) {
     const doc = r.heredoc;
     if (doc && (r.fd === undefined || r.fd === '0')) {
-      stage.heredoc = { body: doc.body, literal: doc.quoted || !/[$`]/.test(doc.body) };
+      stage.heredoc = { body: doc.body, literal: literalHeredoc(doc) };
       break;
     }
   }
