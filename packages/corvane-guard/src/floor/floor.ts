@@ -52,11 +52,12 @@ import {
   outsideSandboxWhy,
   ownProgramWhy,
   stopWhy,
+  unreadHereWhy,
 } from '../texts';
 import { findEntries } from './findEntries';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
-import { localRemoteLine } from './sshLocal';
+import { localRemoteRun, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
 import {
   commandWords,
@@ -530,21 +531,69 @@ function personOf(sys: GuardSystem, home: string): Person {
   return person;
 }
 
-/** The commands ssh runs on this machine, in the home it logs in to, as deep as shells are read. */
-function sshRunsHere(
+/**
+ * Each login of ssh to this machine with the commands it runs there, read in the home it logs in
+ * to, as deep as shells are read.
+ */
+function* sshLoginsHere(
   commands: readonly SimpleCommand[],
   person: Person,
   project: string,
   home: string,
   depth = 0,
+): Generator<{ host: string; ran: readonly SimpleCommand[] }> {
+  if (depth > 2) return;
+  for (const cmd of commands) {
+    const run = localRemoteRun(cmd, person);
+    if (run === undefined) continue;
+    const ran = parseCommand(run.line, { cwd: home, project, home, itemsUntold: true }).commands;
+    yield { host: run.host, ran };
+    yield* sshLoginsHere(ran, person, project, home, depth + 1);
+  }
+}
+
+/** The commands ssh runs on this machine. */
+function sshRunsHere(
+  commands: readonly SimpleCommand[],
+  person: Person,
+  project: string,
+  home: string,
 ): SimpleCommand[] {
-  if (depth > 2) return [];
-  return commands.flatMap((cmd) => {
-    const line = localRemoteLine(cmd, person);
-    if (line === undefined) return [];
-    const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;
-    return [...ran, ...sshRunsHere(ran, person, project, home, depth + 1)];
+  return [...sshLoginsHere(commands, person, project, home)].flatMap((login) => login.ran);
+}
+
+/** The permission asked for code a line runs that cannot be read from it. */
+export const UNREAD_CODE_PERMISSION = 'corvane_unread_code';
+
+/** Words without which a line logs in nowhere by ssh. */
+const MAY_SSH = /\bssh\b/;
+
+/**
+ * The ask about an ssh to this machine whose commands cannot be read from the line: commands its
+ * input or xargs's items bring, or a command the parser cannot read; nothing for any other line.
+ * The policy reads no command ssh runs, as one for another machine; here it is the floor's to see.
+ */
+function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
+  if (!MAY_SSH.test(request.command)) return undefined;
+  const home = wordHome(ctx);
+  const person = personOf(sysOf(ctx), home);
+  const { commands } = parseCommand(request.command, {
+    cwd: request.cwd,
+    project: request.project,
+    home,
+    itemsUntold: true,
   });
+  const unheld = (cmds: readonly SimpleCommand[]) =>
+    cmds.map((cmd) => unheldLocalRun(cmd, person)).find((host) => host !== undefined);
+  let host = unheld(commands);
+  if (host === undefined)
+    for (const login of sshLoginsHere(commands, person, request.project, home)) {
+      host = login.ran.some((cmd) => cmd.opaque !== undefined) ? login.host : unheld(login.ran);
+      if (host !== undefined) break;
+    }
+  return host === undefined
+    ? undefined
+    : { kind: 'ask', permission: UNREAD_CODE_PERMISSION, why: unreadHereWhy(host) };
 }
 
 /**
@@ -642,6 +691,8 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
 
   const own = ownReachFinding(request, ctx);
   if (own) return [...findings, own];
+  const unread = unreadHereFinding(request, ctx);
+  if (unread) findings.push(unread);
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {
