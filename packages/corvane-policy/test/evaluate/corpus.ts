@@ -6119,6 +6119,14 @@ export const HIDDEN_CODE: readonly string[] = [
   'wish "$F"',
   'awk -f "$F" data.txt',
   'sed -f "$F" notes.txt',
+  'sed "$S" notes.txt',
+  'sed -e "$SCRIPT" notes.txt',
+  'python3 -m "$M"',
+  // the interpreters under the names with their version some systems install
+  'perl5.36.0 -e "$P"',
+  'tclsh8.6 <<< "$X"',
+  'echo "$X" | wish8.6',
+  'lua5.4 -e "$L"',
   // code on the line that runs a command its input or a variable gives
   "awk '{system($0)}' cmds.txt",
   'awk -v c="$CMD" \'BEGIN{system(c)}\'',
@@ -6177,6 +6185,10 @@ export const HIDDEN_CODE_ORDINARY: readonly string[] = [
   'cat list | xargs sh -c \'echo "$@"\' _',
   'find . -name "*.ts" | xargs grep -n "TODO"',
   "awk '{print $1}' notes.txt",
+  "sed '$d' notes.txt",
+  "sed -n '$p' notes.txt",
+  'sed "s/$OLD/$NEW/g" notes.txt',
+  "perl5.36.0 -e 'print 1'",
   'python3 -m pytest tests/ -x -q',
   'echo hi | grep h',
 ];

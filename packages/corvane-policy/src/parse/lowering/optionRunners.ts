@@ -93,7 +93,10 @@ export function sed(call: ProgramCall): void {
   const runs: OptionRuns = { texts: [] };
   const { texts, files, sandboxed } = sedScripts(call.argv.slice(1));
   if (!sandboxed) {
-    for (const text of texts) sedCommands(text, runs);
+    // a script an expansion gives whole may hold any command, `e` too
+    for (const text of texts)
+      if (text.exp && HELD_IN_VARIABLE.test(text.v)) runs.opaque ??= opaqueReason('sedScriptUnread');
+      else sedCommands(text.v, runs);
     for (const file of files) {
       const got = call.st.opts.probe ? readScript(file, call.cx, call.st) : undefined;
       if (got && !('reason' in got)) for (const r of got.reads) sedCommands(r.text, runs);

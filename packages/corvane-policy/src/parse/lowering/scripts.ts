@@ -395,7 +395,7 @@ function interpreterCode(call: ProgramCall): undefined {
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
-    if (lang === 'python' && v === '-m') return plain(call);
+    if (lang === 'python' && v === '-m') return unreadScript(call, argv[k + 1]?.exp === true);
     if (v === '-') break;
     if (v === '--') {
       file = argv[k + 1];
@@ -443,8 +443,9 @@ function interpreterCode(call: ProgramCall): undefined {
 }
 
 /**
- * A script of a language that is not read: one the line names is the project's own, as a program
- * it runs is; one an expansion names may be any code at all.
+ * Code the parser does not read, in a script of such a language or a python module: one the line
+ * names is the project's own or an installed one, as a program it runs is; one an expansion names
+ * may be any code at all.
  */
 function unreadScript(call: ProgramCall, exp: boolean): undefined {
   return plain(call, exp ? { opaque: opaqueReason('scriptExpansion') } : undefined);

@@ -143,28 +143,28 @@ const VALUE = new Set(['-e', '--expression', '-f', '--file', '-l', '--line-lengt
  * first operand; `sandboxed` when --sandbox turns off the commands that run.
  */
 export function sedScripts(words: readonly ArgWord[]): {
-  texts: string[];
+  texts: ArgWord[];
   files: ArgWord[];
   sandboxed: boolean;
 } {
-  const texts: string[] = [];
+  const texts: ArgWord[] = [];
   const files: ArgWord[] = [];
-  let operand: string | undefined;
+  let operand: ArgWord | undefined;
   let sandboxed = false;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
     if (v === '--') {
-      operand ??= words[k + 1]?.v;
+      operand ??= words[k + 1];
       break;
     }
     if (v === '--sandbox') sandboxed = true;
     else if (VALUE.has(v)) {
       const value = words[++k];
       if (value === undefined) break;
-      if (v === '-e' || v === '--expression') texts.push(value.v);
+      if (v === '-e' || v === '--expression') texts.push(value);
       else if (v === '-f' || v === '--file') files.push(value);
-    } else if (v.startsWith('--expression=')) texts.push(v.slice(13));
+    } else if (v.startsWith('--expression=')) texts.push({ ...w, v: v.slice(13) });
     else if (v.startsWith('--file=')) files.push({ ...w, v: v.slice(7) });
     else if (/^-[A-Za-z]/.test(v)) {
       // a cluster: -i and its suffix take the rest, -e, -f and -l take the rest or the next word
@@ -173,11 +173,11 @@ export function sedScripts(words: readonly ArgWord[]): {
         if (letter === 'i') break;
         if (letter !== 'e' && letter !== 'f' && letter !== 'l') continue;
         const value = j + 1 < v.length ? { ...w, v: v.slice(j + 1) } : words[++k];
-        if (value !== undefined && letter === 'e') texts.push(value.v);
+        if (value !== undefined && letter === 'e') texts.push(value);
         if (value !== undefined && letter === 'f') files.push(value);
         break;
       }
-    } else if (!v.startsWith('-')) operand ??= v;
+    } else if (!v.startsWith('-')) operand ??= w;
   }
   if (texts.length === 0 && files.length === 0 && operand !== undefined) texts.push(operand);
   return { texts, files, sandboxed };
