@@ -1763,6 +1763,27 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 
 /**
+ * Clusters of options ending in an interpreter's code option, the options before it taking no
+ * value, as each one's manual lists them (`perl -lne`, `ruby -pe`, `php -nr`, `python3 -Bc`, and
+ * node's one such, `-pe`): the code is the next word, as after the code option alone.
+ */
+const CODE_CLUSTERS: ReadonlyMap<string, RegExp> = new Map([
+  ['perl', /^-[acfhlnpsStTuUvwWX]+[eE]$/],
+  ['ruby', /^-[acdhlnpsSvwy]+e$/],
+  ['php', /^-[aehilmnqsvwH]+r$/],
+  ['python', /^-[bBdEhiIOPqsSuvVx]+c$/],
+  ['node', /^-pe$/],
+  ['nodejs', /^-pe$/],
+]);
+
+/** Whether a word of an interpreter's line gives its code: one of its code options, alone or ending a cluster. */
+export function codeOption(name: string, word: string, flags: readonly string[]): boolean {
+  if (flags.includes(word)) return true;
+  const cluster = CODE_CLUSTERS.get(VERSIONED_PYTHON.test(name) ? 'python' : name);
+  return cluster !== undefined && word.length > 2 && cluster.test(word);
+}
+
+/**
  * The options with which an interpreter loads code before its own, by each one's manual: a module
  * or file (`node -r ./hook.js`, `node --import`, a loader or a test reporter, `ruby -r`, bun's and
  * deno's preloads), or perl's `-M`, whose value is the text of a `use` line. Each takes its value

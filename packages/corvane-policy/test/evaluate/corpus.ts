@@ -6086,6 +6086,13 @@ export const HIDDEN_CODE: readonly string[] = [
   // every interpreter's code from the line's option, its input or a file an expansion names
   'perl -e "$P"',
   'perl -E "$P"',
+  // the code option at the end of a cluster of options
+  "perl -ne 'system($_)' cmds.txt",
+  "perl -lpe 'system $_' cmds.txt",
+  "ruby -ne 'system($_)' cmds.txt",
+  'php -nr "$P"',
+  'python3 -Bc "$CODE"',
+  'node -pe "$JS"',
   'python3 -c "$CODE"',
   'node -e "$JS"',
   'node -p "$JS"',
@@ -6189,6 +6196,12 @@ export const HIDDEN_CODE_ORDINARY: readonly string[] = [
   "sed -n '$p' notes.txt",
   'sed "s/$OLD/$NEW/g" notes.txt',
   "perl5.36.0 -e 'print 1'",
+  "perl -pe 's/foo/bar/g' notes.txt",
+  "perl -lane 'print $F[0]' notes.txt",
+  "perl -i -pe 's/a/b/' notes.txt",
+  "ruby -ne 'puts $_ if /x/' notes.txt",
+  "python3 -Bc 'print(1)'",
+  "node -pe 'process.version'",
   'python3 -m pytest tests/ -x -q',
   'echo hi | grep h',
 ];

@@ -272,6 +272,7 @@ describe('unreadable and inline code', () => {
     [`python3 -c '${'x'.repeat(400)}'`, false],
     [`python3 -c '${Array(11).fill('x').join('\n')}'`, true],
     [`python3 -c '${Array(10).fill('x').join('\n')}'`, false],
+    [`perl -lne '${'z'.repeat(401)}'`, true],
     [`node -e '${'y'.repeat(5000)}'`, true],
   ])('inline code too long: %#', (line, long) => {
     expect(checkHit('cmd.longInline', line) !== undefined).toBe(long);
@@ -279,6 +280,8 @@ describe('unreadable and inline code', () => {
 
   it.each([
     ["perl -e 'fork while fork'", true],
+    ["perl -ne 'fork while fork'", true],
+    ["python3 -Bc 'import os\nwhile True:\n  os.fork()'", true],
     ["python3 -c 'import os\nwhile True:\n  os.fork()'", true],
     ["python -c 'while 1: os.fork()'", true],
     ["ruby -e 'loop { fork }'", true],

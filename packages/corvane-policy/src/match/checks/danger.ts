@@ -4,6 +4,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
+import { codeOption } from '../../parse/tables';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
@@ -294,10 +295,10 @@ export function inlineCode(argv: readonly string[]): string | undefined {
     return args.slice(at + 1).find((a) => !a.startsWith('-'));
   }
   const options = program === undefined ? undefined : INLINE_CODE.get(program);
-  if (!options) return undefined;
+  if (program === undefined || !options) return undefined;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
-    if (options.includes(a)) return args[i + 1];
+    if (codeOption(program, a, options)) return args[i + 1];
     const long = options.find((o) => o.startsWith('--') && a.startsWith(`${o}=`));
     if (long) return a.slice(long.length + 1);
   }

@@ -14,7 +14,7 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
-import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
+import { CODE_FLAGS, codeOption, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
@@ -354,7 +354,7 @@ function interpreterCode(call: ProgramCall): undefined {
   // a python named with its version takes its code as the others do
   const flags = CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python')! : []);
   let at = -1;
-  for (let k = 1; k < argv.length && at < 0; k++) if (flags.includes(argv[k]!.v)) at = k;
+  for (let k = 1; k < argv.length && at < 0; k++) if (codeOption(name, argv[k]!.v, flags)) at = k;
   if (at > 0) {
     const code = argv[at + 1];
     if (!code) return plain(call);
@@ -458,7 +458,7 @@ function inlineCallReason(
   name: string,
 ): string | undefined {
   for (let k = 1; k < argv.length - 1; k++) {
-    if (!flags.includes(argv[k]!.v)) continue;
+    if (!codeOption(name, argv[k]!.v, flags)) continue;
     const code = argv[k + 1]!;
     const reason = codeCallReason(name, code.v, code.exp);
     if (reason !== undefined) return reason;
