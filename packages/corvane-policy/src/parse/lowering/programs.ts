@@ -32,7 +32,7 @@ import { rr } from './replay';
 import { git, just, make, npmExec, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
-import { shell } from './shell';
+import { shell, wrapperShell } from './shell';
 import { shellWord } from './words';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
@@ -161,6 +161,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [EXPORTS, exportVariables],
   [['hash'], hashPaths],
   [['eval'], runEval],
+  [['sudo', 'doas', 'pkexec', 'run0', 'su', 'runuser', 'script'], wrapperShell],
   [['source', '.'], source],
   [SHELLS, shell],
   [INTERPRETERS, runtime],

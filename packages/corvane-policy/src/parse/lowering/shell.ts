@@ -2,7 +2,7 @@ import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
 import { argWord, LIMITS } from '../records';
-import { HELD_IN_VARIABLE } from '../tables';
+import { HELD_IN_VARIABLE, SUDO_NO_COMMAND } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
@@ -129,8 +129,17 @@ export function shell(call: ProgramCall): void {
     scriptFile(call, file, 'shell', after);
     return;
   }
-  const stdin: StdinSource | undefined =
-    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
+  shellInput(call, via, printed === undefined ? call.input.stdin : { kind: 'text', text: printed }, args);
+}
+
+/** A shell's script on its standard input: text the line holds is read, a file as a script, the rest cannot be. */
+function shellInput(
+  call: ProgramCall,
+  via: string[],
+  stdin: StdinSource | undefined,
+  args?: readonly ArgWord[],
+): void {
+  const { cx, st, lower } = call;
   if (stdin?.kind === 'text') {
     plain(call);
     const handed = args && handedPositionals(stdin.text, undefined, args);
@@ -144,4 +153,29 @@ export function shell(call: ProgramCall): void {
     // a file cat prints into the pipe is read as the same file redirected in
     scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell', args);
   } else plain(call, { opaque: opaqueReason('shellPipe') });
+}
+
+/** The options of sudo that take no value, among which `-s` and `-i` start its shell. */
+const SUDO_SHELL = /^(?:--shell|--login|-[AbEHknPS]*[is][AbEHknPSis]*)$/;
+/** The words with which a wrapper only tells something, and starts nothing. */
+const TELLS_ONLY = new Set(['-h', '--help', '-V', '--version']);
+
+/** Whether a privilege wrapper or script left with no command starts a shell. */
+function startsShell(name: string, words: readonly string[]): boolean {
+  if (words.some((w) => TELLS_ONLY.has(w) || (name === 'sudo' && SUDO_NO_COMMAND.has(w)))) return false;
+  if (name === 'sudo') return words.some((w) => SUDO_SHELL.test(w));
+  return name !== 'doas' || words.includes('-s');
+}
+
+/**
+ * A privilege wrapper or script left with no command starts a shell, which runs what the line
+ * gives its input as `sh` would: su, runuser, pkexec, run0 and script by themselves, sudo with -s
+ * or -i, doas with -s. Given no input, it waits on the agent's terminal, which brings nothing.
+ */
+export function wrapperShell(call: ProgramCall): void {
+  const { stdin } = call.input;
+  const words = call.argv.slice(1).map((w) => w.v);
+  if (stdin !== undefined && startsShell(call.name, words))
+    shellInput(call, [...call.cx.via, call.name], stdin);
+  else plain(call);
 }
