@@ -47,6 +47,7 @@ export const OPAQUE_REASONS = {
   codeUnknownCall: '{{name}} code calls {{call}}, which is not known to be harmless',
   codeNoTable: '{{name}} code whose calls are not read',
   codeExpansion: '{{name}} code that an expansion decides',
+  codeNone: '{{name}} given {{option}} with no code',
   severalPackages: '{{name}} runs the script in several packages',
   commandInPackages: '{{name}} runs the command in several packages',
   packageExpansion: 'a package folder named by an expansion',

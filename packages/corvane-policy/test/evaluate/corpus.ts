@@ -6092,6 +6092,9 @@ export const HIDDEN_CODE: readonly string[] = [
   'xargs -a cmds sh -c',
   "cat cmds | xargs -I{} sh -c '{}'",
   'cat cmds | parallel',
+  'cat cmds | xargs python3 -c',
+  'cat cmds | xargs -n1 perl -e',
+  'cat cmds | xargs node -e',
   // every interpreter's code from the line's option, its input or a file an expansion names
   'perl -e "$P"',
   'perl -E "$P"',

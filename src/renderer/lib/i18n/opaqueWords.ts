@@ -50,6 +50,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   codeUnknownCall: 'код {{name}} вызывает {{call}}, а о нём не известно, что он безвреден',
   codeNoTable: 'код {{name}}, чьи вызовы не читаются',
   codeExpansion: 'код {{name}}, который задаёт подстановка',
+  codeNone: '{{name}} получает {{option}} без кода',
   severalPackages: '{{name}} запускает сценарий в нескольких пакетах',
   commandInPackages: '{{name}} запускает команду в нескольких пакетах',
   packageExpansion: 'папка пакета названа подстановкой',

@@ -357,7 +357,8 @@ function interpreterCode(call: ProgramCall): undefined {
   for (let k = 1; k < argv.length && at < 0; k++) if (codeOption(name, argv[k]!.v, flags)) at = k;
   if (at > 0) {
     const code = argv[at + 1];
-    if (!code) return plain(call);
+    // alone it runs nothing; after xargs the first item is the code
+    if (!code) return plain(call, { opaque: opaqueReason('codeNone', { name, option: argv[at]!.v }) });
     const runs = RUNS_PROGRAMS.test(code.v);
     const reason =
       LONG_OPAQUE.test(name) && code.v.length > LIMITS.inlineCode
