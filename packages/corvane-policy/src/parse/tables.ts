@@ -1756,6 +1756,9 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['node', NODE_FLAGS],
   ['nodejs', NODE_FLAGS],
   ['bun', NODE_FLAGS],
+  // the TypeScript runners take node's options and run their code as node does
+  ['tsx', NODE_FLAGS],
+  ['ts-node', NODE_FLAGS],
   ['lua', ['-e']],
   ['Rscript', ['-e']],
   ['R', ['-e']],

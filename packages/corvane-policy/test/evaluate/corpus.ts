@@ -6105,6 +6105,9 @@ export const HIDDEN_CODE: readonly string[] = [
   'php -nr "$P"',
   'python3 -Bc "$CODE"',
   'node -pe "$JS"',
+  'tsx -e "$JS"',
+  'ts-node -e "$JS"',
+  'tsx "$F"',
   'python3 -c "$CODE"',
   'node -e "$JS"',
   'node -p "$JS"',
@@ -6176,6 +6179,8 @@ export const HIDDEN_CODE: readonly string[] = [
 export const HIDDEN_CODE_FILES: Readonly<Record<string, string>> = {
   '/p/package.json': '{"scripts":{"test":"vitest run","start":"vite"}}',
   '/p/script.sh': 'ls -la\n',
+  '/p/scripts/build.ts':
+    'import { readFileSync } from "node:fs";\nconst n: number = 1;\nconsole.log(readFileSync("package.json", "utf8"), n);\n',
   '/p/scripts/env.sh': 'export API_URL=http://localhost:8080\n',
   '/p/venv/bin/activate': 'VIRTUAL_ENV=/p/venv\nexport VIRTUAL_ENV\n',
   '/p/.env': 'API_KEY=dev\n',
@@ -6218,6 +6223,10 @@ export const HIDDEN_CODE_ORDINARY: readonly string[] = [
   "ruby -ne 'puts $_ if /x/' notes.txt",
   "python3 -Bc 'print(1)'",
   "node -pe 'process.version'",
+  'tsx scripts/build.ts',
+  'tsx watch scripts/build.ts',
+  'ts-node scripts/build.ts',
+  "tsx -e 'console.log(1)'",
   'python3 -m pytest tests/ -x -q',
   'echo hi | grep h',
 ];

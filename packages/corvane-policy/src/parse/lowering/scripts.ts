@@ -397,6 +397,8 @@ function interpreterCode(call: ProgramCall): undefined {
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     if (lang === 'python' && v === '-m') return unreadScript(call, argv[k + 1]?.exp === true);
+    // tsx's watch runs the file after it, anew on each change
+    if (name === 'tsx' && v === 'watch' && k === 1) continue;
     if (v === '-') break;
     if (v === '--') {
       file = argv[k + 1];
