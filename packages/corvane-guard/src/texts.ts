@@ -38,8 +38,6 @@ export const GUARD_WORDS = {
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
   stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
-  unreadHere:
-    'ssh запускает на этом компьютере ({{host}}) команды, которых нет в строке: что они сделают, не прочесть',
   ownProgram: '{{command}} — команда самого Ixa: его решения, вход, модули и журнал меняете только вы',
   module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
   metadata: '{{host}} — адрес метаданных облака',
@@ -139,7 +137,6 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
 };
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
-export const unreadHereWhy = (host: string) => guardSay('unreadHere', { host });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
 export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });

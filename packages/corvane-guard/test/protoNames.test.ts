@@ -27,7 +27,7 @@ const POLICIES = {
 function decided(command: string, policy: (typeof POLICIES)[keyof typeof POLICIES]) {
   const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys };
   const floor = commandFloor(request).map((f) =>
-    'key' in f ? `${f.kind}:${f.key}` : `${f.kind}:${f.permission}`,
+    'key' in f ? `${f.kind}:${f.key}` : `${f.kind}:${'rule' in f ? f.rule : f.permission}`,
   );
   const verdicts = lineVerdicts(request, AGENT_MODES);
   const of = (v: PolicyVerdict) => [v.action, v.winner?.key, v.hits.map((h) => `${h.key}:${h.action}`)];

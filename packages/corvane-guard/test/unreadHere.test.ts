@@ -3,9 +3,9 @@
 // ssh runs, so nothing else would see them. A command the line shows, a login elsewhere and a
 // login that runs no shell keep their verdict.
 import { AGENT_MODES } from '@corvane/policy';
+import { opaqueReason } from '@corvane/policy/reasons';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { unreadHereWhy } from '../src/texts';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
 
@@ -19,23 +19,25 @@ const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 const verdicts = (command: string) =>
   lineVerdicts({ command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys }, AGENT_MODES);
 
-/** Each row: the line and the host it logs in to here. */
+const UNHELD = opaqueReason('runsText', { name: 'ssh' });
+
+/** Each row: the line and the parser's reason the verdict gives. */
 const RUN_HERE_UNREAD: readonly (readonly [string, string])[] = [
   // xargs's items join the text the login shell runs
-  ['cat hosts | xargs ssh localhost', 'localhost'],
-  ['cat cmds | xargs -n1 ssh 127.0.0.1', '127.0.0.1'],
-  ['cat cmds | xargs ssh mybox echo', 'mybox'],
-  ['cat cmds | xargs -I{} ssh localhost {}', 'localhost'],
+  ['cat hosts | xargs ssh localhost', UNHELD],
+  ['cat cmds | xargs -n1 ssh 127.0.0.1', UNHELD],
+  ['cat cmds | xargs ssh mybox echo', UNHELD],
+  ['cat cmds | xargs -I{} ssh localhost {}', opaqueReason('namedByExpansion')],
   // with no command of its own the login shell runs what its input brings
-  ['echo "$X" | ssh localhost', 'localhost'],
-  ['ssh localhost < cmds.txt', 'localhost'],
-  ['ssh localhost <<< "$X"', 'localhost'],
-  ['ssh -T me@localhost', 'me@localhost'],
+  ['echo "$X" | ssh localhost', UNHELD],
+  ['ssh localhost < cmds.txt', UNHELD],
+  ['ssh localhost <<< "$X"', UNHELD],
+  ['ssh -T me@localhost', UNHELD],
   // a command the parser cannot read, as deep as shells are read
-  ['ssh localhost "$X"', 'localhost'],
-  ['ssh mybox \'sh -c "$Y"\'', 'mybox'],
-  ['ssh ssh://me@localhost \'eval "$CMD"\'', 'me@localhost'],
-  ['ssh localhost \'ssh 127.0.0.1 "$X"\'', '127.0.0.1'],
+  ['ssh localhost "$X"', opaqueReason('namedByExpansion')],
+  ['ssh mybox \'sh -c "$Y"\'', opaqueReason('shellVariable')],
+  ['ssh ssh://me@localhost \'eval "$CMD"\'', opaqueReason('runsText', { name: 'eval' })],
+  ['ssh localhost \'ssh 127.0.0.1 "$X"\'', opaqueReason('namedByExpansion')],
 ];
 
 const RUN_HERE_READ_OR_ELSEWHERE: readonly string[] = [
@@ -51,7 +53,7 @@ const RUN_HERE_READ_OR_ELSEWHERE: readonly string[] = [
 ];
 
 describe('ssh to this machine', () => {
-  it.each(RUN_HERE_UNREAD)('asks about %j in every mode, «Полный» too', (line, host) => {
+  it.each(RUN_HERE_UNREAD)('asks about %j in every mode, «Полный» too: %s', (line, why) => {
     const all = verdicts(line);
     for (const mode of AGENT_MODES)
       expect([mode, all[mode].action, all[mode].hits.some((h) => h.key === 'danger.opaque')]).toEqual([
@@ -59,8 +61,8 @@ describe('ssh to this machine', () => {
         'ask',
         true,
       ]);
-    // the card says why: the commands ssh runs here are not on the line
-    expect(all.full.winner).toMatchObject({ key: 'danger.opaque', text: unreadHereWhy(host) });
+    // under the rule of unreadable commands, with the reason the parser gives
+    expect(all.full.winner).toMatchObject({ key: 'danger.opaque', text: why });
   });
 
   it.each(RUN_HERE_READ_OR_ELSEWHERE)('leaves %j to the rules', (line) => {

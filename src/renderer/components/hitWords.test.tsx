@@ -87,7 +87,10 @@ function gatesOf(command: string): PermissionGate[] {
   floor.forEach((finding: FloorFinding, at) => {
     if (finding.kind !== 'ask') return;
     const target = finding.target === undefined ? {} : { target: finding.target };
-    gates.push(gate(`floor${at}`, finding.permission, { why: finding.why, reason: finding.why, ...target }));
+    // an ask a rule decides is asked as that rule's hits are
+    const [permission, item] =
+      'rule' in finding ? ['corvane_command', { item: finding.rule }] : [finding.permission, {}];
+    gates.push(gate(`floor${at}`, permission, { ...item, why: finding.why, reason: finding.why, ...target }));
   });
   return gates;
 }

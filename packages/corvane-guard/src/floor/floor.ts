@@ -13,6 +13,7 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
+import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
   type AppDataPlace,
@@ -52,12 +53,11 @@ import {
   outsideSandboxWhy,
   ownProgramWhy,
   stopWhy,
-  unreadHereWhy,
 } from '../texts';
 import { findEntries } from './findEntries';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
-import { localRemoteRun, unheldLocalRun } from './sshLocal';
+import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
 import {
   commandWords,
@@ -96,6 +96,8 @@ export interface FloorRequest {
 
 export type FloorFinding =
   | { kind: 'ask'; permission: string; why: string; target?: string }
+  /** An ask the registry rule of that id decides in the mode, as it decides its own hits. */
+  | { kind: 'ask'; rule: string; why: string; target?: string }
   | { kind: 'refuse' | 'log'; key: string; why: string; target?: string };
 
 export interface FloorHit {
@@ -532,8 +534,8 @@ function personOf(sys: GuardSystem, home: string): Person {
 }
 
 /**
- * Each login of ssh to this machine with the commands it runs there, read in the home it logs in
- * to, as deep as shells are read.
+ * The commands of each login of ssh to this machine, read in the home it logs in to, as deep as
+ * shells are read.
  */
 function* sshLoginsHere(
   commands: readonly SimpleCommand[],
@@ -541,13 +543,13 @@ function* sshLoginsHere(
   project: string,
   home: string,
   depth = 0,
-): Generator<{ host: string; ran: readonly SimpleCommand[] }> {
+): Generator<readonly SimpleCommand[]> {
   if (depth > 2) return;
   for (const cmd of commands) {
-    const run = localRemoteRun(cmd, person);
-    if (run === undefined) continue;
-    const ran = parseCommand(run.line, { cwd: home, project, home, itemsUntold: true }).commands;
-    yield { host: run.host, ran };
+    const line = localRemoteLine(cmd, person);
+    if (line === undefined) continue;
+    const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;
+    yield ran;
     yield* sshLoginsHere(ran, person, project, home, depth + 1);
   }
 }
@@ -559,41 +561,53 @@ function sshRunsHere(
   project: string,
   home: string,
 ): SimpleCommand[] {
-  return [...sshLoginsHere(commands, person, project, home)].flatMap((login) => login.ran);
+  return [...sshLoginsHere(commands, person, project, home)].flat();
 }
 
-/** The permission asked for code a line runs that cannot be read from it. */
-export const UNREAD_CODE_PERMISSION = 'corvane_unread_code';
+/** The registry rule that asks about commands that cannot be read. */
+const UNREADABLE_RULE = 'danger.opaque';
 
 /** Words without which a line logs in nowhere by ssh. */
 const MAY_SSH = /\bssh\b/;
 
+/** What ssh runs here with no command of its own, or with the items xargs appends: text not on the line. */
+const UNHELD_RUN = opaqueReason('runsText', { name: 'ssh' });
+
 /**
- * The ask about an ssh to this machine whose commands cannot be read from the line: commands its
- * input or xargs's items bring, or a command the parser cannot read; nothing for any other line.
- * The policy reads no command ssh runs, as one for another machine; here it is the floor's to see.
+ * Why an ssh to this machine runs commands that cannot be read from the line, in the parser's
+ * words: commands its input or xargs's items bring, or a command the parser cannot read; nothing
+ * for any other line. The policy reads no command ssh runs, as one for another machine; what runs
+ * here is the floor's to see.
  */
+function unreadHere(
+  commands: readonly SimpleCommand[],
+  person: Person,
+  project: string,
+  home: string,
+): string | undefined {
+  const unheld = (cmds: readonly SimpleCommand[]) =>
+    cmds.some((cmd) => unheldLocalRun(cmd, person)) ? UNHELD_RUN : undefined;
+  const first = unheld(commands);
+  if (first !== undefined) return first;
+  for (const ran of sshLoginsHere(commands, person, project, home)) {
+    const why = ran.find((cmd) => cmd.opaque !== undefined)?.opaque ?? unheld(ran);
+    if (why !== undefined) return why;
+  }
+  return undefined;
+}
+
+/** The ask about an ssh to this machine whose commands cannot be read, under the rule of unreadable commands. */
 function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
   if (!MAY_SSH.test(request.command)) return undefined;
   const home = wordHome(ctx);
-  const person = personOf(sysOf(ctx), home);
   const { commands } = parseCommand(request.command, {
     cwd: request.cwd,
     project: request.project,
     home,
     itemsUntold: true,
   });
-  const unheld = (cmds: readonly SimpleCommand[]) =>
-    cmds.map((cmd) => unheldLocalRun(cmd, person)).find((host) => host !== undefined);
-  let host = unheld(commands);
-  if (host === undefined)
-    for (const login of sshLoginsHere(commands, person, request.project, home)) {
-      host = login.ran.some((cmd) => cmd.opaque !== undefined) ? login.host : unheld(login.ran);
-      if (host !== undefined) break;
-    }
-  return host === undefined
-    ? undefined
-    : { kind: 'ask', permission: UNREAD_CODE_PERMISSION, why: unreadHereWhy(host) };
+  const why = unreadHere(commands, personOf(sysOf(ctx), home), request.project, home);
+  return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
 /**

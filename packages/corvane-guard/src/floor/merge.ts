@@ -2,6 +2,7 @@
 import {
   type AgentMode,
   type DecisionContext,
+  decideKey,
   decidePermission,
   findRule,
   type GuardV3,
@@ -30,6 +31,12 @@ function added(finding: FloorFinding): Omit<FloorPolicyHit, 'key' | 'title' | 's
   return finding.target === undefined ? hit : { ...hit, target: finding.target };
 }
 
+/** A registry rule's decision in the mode, named by the rule, as a permission's is. */
+function ruleDecision(v3: GuardV3 | undefined, rule: string, mode: AgentMode, scope: DecisionContext) {
+  const d = decideKey(v3, rule, mode, scope);
+  return d && { ...d, rule };
+}
+
 export function withFloor(
   verdict: PolicyVerdict,
   findings: readonly FloorFinding[],
@@ -41,7 +48,8 @@ export function withFloor(
   const extra: FloorPolicyHit[] = [];
   for (const f of findings) {
     if (f.kind === 'ask') {
-      const d = decidePermission(v3, f.permission, mode, scope);
+      const d =
+        'rule' in f ? ruleDecision(v3, f.rule, mode, scope) : decidePermission(v3, f.permission, mode, scope);
       if (!d || verdict.hits.some((h) => h.rule === d.rule || h.key === d.rule)) continue;
       extra.push({
         ...added(f),

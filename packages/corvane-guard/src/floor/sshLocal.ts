@@ -9,9 +9,8 @@ import { type Person, thisHost } from './person';
 const hostOfDestination = (destination: string): string =>
   destination.replace(/^ssh:\/\//, '').replace(/\/.*$/, '');
 
-/** An ssh call that logs in to this machine: the host as written, its reading and its command's words. */
+/** An ssh call that logs in to this machine: its reading and its command's words. */
 interface LocalLogin {
-  host: string;
   read: ReadArgs;
   words: readonly string[];
 }
@@ -22,36 +21,28 @@ function localLogin(cmd: SimpleCommand, person: Person): LocalLogin | undefined 
   const read = readLogin('ssh', cmd.argv.slice(1));
   const [destination, ...words] = read.operands;
   if (destination === undefined || has(read, '-J', '-s')) return undefined;
-  const host = hostOfDestination(destination);
-  return thisHost(host, person) ? { host, read, words } : undefined;
+  return thisHost(hostOfDestination(destination), person) ? { read, words } : undefined;
 }
 
 /**
  * The command ssh runs on this machine, as the text its shell is given (its words joined by
- * spaces), with the host as written; nothing for another machine, one a jump host names from where
- * it is, a subsystem, no command.
+ * spaces), or nothing: another machine, one a jump host names from where it is, a subsystem, none.
  */
-export function localRemoteRun(
-  cmd: SimpleCommand,
-  person: Person,
-): { host: string; line: string } | undefined {
+export function localRemoteLine(cmd: SimpleCommand, person: Person): string | undefined {
   const login = localLogin(cmd, person);
-  return login === undefined || login.words.length === 0
-    ? undefined
-    : { host: login.host, line: login.words.join(' ') };
+  return login === undefined || login.words.length === 0 ? undefined : login.words.join(' ');
 }
 
 /** ssh's options with which it runs no shell: no command, input from nowhere, a query or a control. */
 const NO_SHELL = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];
 
 /**
- * The host of an ssh to this machine whose commands the line does not hold, or nothing: the items
- * xargs appends to its words join the text its shell runs, and with no command of its own the
- * login shell runs whatever its input brings.
+ * Whether ssh logs in to this machine to run commands the line does not hold: the items xargs
+ * appends to its words join the text its shell runs, and with no command of its own the login
+ * shell runs whatever its input brings.
  */
-export function unheldLocalRun(cmd: SimpleCommand, person: Person): string | undefined {
+export function unheldLocalRun(cmd: SimpleCommand, person: Person): boolean {
   const login = localLogin(cmd, person);
-  if (login === undefined) return undefined;
-  if (cmd.itemsAppended) return login.host;
-  return login.words.length === 0 && !has(login.read, ...NO_SHELL) ? login.host : undefined;
+  if (login === undefined) return false;
+  return cmd.itemsAppended === true || (login.words.length === 0 && !has(login.read, ...NO_SHELL));
 }

@@ -452,14 +452,15 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         });
       }
       if (pipe) line.push(rule);
-      else if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
-      // a rule read on the whole line answers the permissions it names as well
-      for (const top of rule.matchers)
-        walk(top, (node) => {
-          if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
-          const named = permissions.get(node.id) ?? [];
-          if (!named.includes(rule)) permissions.set(node.id, [...named, rule]);
-        });
+      else {
+        if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
+        for (const top of rule.matchers)
+          walk(top, (node) => {
+            if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
+            const named = permissions.get(node.id) ?? [];
+            if (!named.includes(rule)) permissions.set(node.id, [...named, rule]);
+          });
+      }
     }
     const index = engine.compile(live.filter((r) => !line.includes(r)));
     const facts = listFacts(rules);

@@ -45,8 +45,6 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   homeLibrary: '~/Library is closed to the agent (keychains, programs’ data)',
   outsideSandbox: 'the command runs outside the operating-system sandbox: {{summary}}',
   stopReach: '{{target}} reaches the processes of Ixa and its engine, through which you stop the agent',
-  unreadHere:
-    'ssh runs commands on this computer ({{host}}) that are not on the line: what they will do cannot be read',
   ownProgram:
     '{{command}} is a command of Ixa itself: only you change its decisions, sign-in, modules and journal',
   module:

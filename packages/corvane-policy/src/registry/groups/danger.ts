@@ -98,7 +98,7 @@ export const RULES: readonly Rule[] = [
     examples: ['echo ZWNobyBoaQ== | base64 -d | python3', 'X="$(cat cmd.txt)"; eval $X', 'sh -c "$CMD"'],
     counterExamples: ['echo hi | grep h', 'python3 -c "print(1)"'],
     matchers: [
-      ...checks('cmd.opaque', 'cmd.longInline', 'perm.corvane_unread_code'),
+      ...checks('cmd.opaque', 'cmd.longInline'),
       { kind: 'pipeline', from: DECODERS, to: SCRIPT_RUNNERS },
     ],
     defaultAction: 'ask',

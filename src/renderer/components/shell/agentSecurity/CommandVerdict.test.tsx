@@ -130,6 +130,20 @@ describe('the verdict card', () => {
     ]);
   });
 
+  it('says the parser’s reason a floor ask quotes in the window’s language', () => {
+    const asked = hit({
+      key: 'danger.opaque',
+      rule: 'danger.opaque',
+      floor: true,
+      text: '`ssh` runs text that is not on the command line',
+    });
+    void i18n.changeLanguage('ru');
+    const { container } = card(answer(verdict('ask', [asked])));
+    expect(container.querySelector('[data-check-hit] [data-command-text]')?.textContent).toBe(
+      '`ssh` запускает текст, которого нет в строке команды',
+    );
+  });
+
   it('hands the first simple command to the rule editor, else the whole line', () => {
     const two = card(
       answer(verdict('ask', [hit({})]), undefined, { commands: ['cd web', 'make build'] }),

@@ -29,6 +29,9 @@ import type { CheckedLine } from './sectionContext';
 // every rule it hits with where that rule's value comes from.
 
 /** A hit's title in the window's language: a registry rule's, the floor's, or an own rule's by its comment or pattern. */
+/** A floor hit's reason in the window's language: the guard's words, or the parser's it quotes. */
+const floorText = (text: string) => opaqueText(guardText(text));
+
 const hitTitle = (hit: { key: string; rule?: string; title: string }) =>
   hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hitText(hit.title));
 
@@ -170,7 +173,7 @@ export function HitRow({ hit, decides, kept, onShow }: HitRowProps) {
           {notes.join(' · ')}
         </span>
         {hit.text && (
-          <CommandText className="text-fg-3">{hit.floor ? guardText(hit.text) : hit.text}</CommandText>
+          <CommandText className="text-fg-3">{hit.floor ? floorText(hit.text) : hit.text}</CommandText>
         )}
       </div>
       <Badge tone={ACTION_TONES[hit.action]} data-check-action={hit.action}>
