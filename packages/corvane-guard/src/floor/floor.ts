@@ -596,17 +596,21 @@ function unreadHere(
   return undefined;
 }
 
-/** The ask about an ssh to this machine whose commands cannot be read, under the rule of unreadable commands. */
-function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  if (!MAY_SSH.test(request.command)) return undefined;
-  const home = wordHome(ctx);
-  const { commands } = parseCommand(request.command, {
+/** The line's commands as the floor's own checks read them: the items xargs appends are untold. */
+function lineCommands(request: FloorRequest, home: string): readonly SimpleCommand[] {
+  return parseCommand(request.command, {
     cwd: request.cwd,
     project: request.project,
     home,
     itemsUntold: true,
-  });
-  const why = unreadHere(commands, personOf(sysOf(ctx), home), request.project, home);
+  }).commands;
+}
+
+/** The ask about an ssh to this machine whose commands cannot be read, under the rule of unreadable commands. */
+function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
+  if (!MAY_SSH.test(request.command)) return undefined;
+  const home = wordHome(ctx);
+  const why = unreadHere(lineCommands(request, home), personOf(sysOf(ctx), home), request.project, home);
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -620,12 +624,7 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
-  const { commands } = parseCommand(request.command, {
-    cwd: request.cwd,
-    project: request.project,
-    home,
-    itemsUntold: true,
-  });
+  const commands = lineCommands(request, home);
   const person = personOf(sys, home);
   const reach = stops
     ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
