@@ -183,8 +183,9 @@ describe('container lines under the switches that keep commands in the sandbox',
     ] as const)
       for (const command of CONTAINER_LINES) {
         const inside = decide(command, policyWith(strict, required), 'full', true);
+        // the ask about what cannot be read (compose files in a place not known) is no container finding
         expect(
-          inside.hits.filter((hit) => 'floor' in hit),
+          inside.hits.filter((hit) => 'floor' in hit && hit.rule !== 'danger.opaque'),
           `${command} (${strict}, ${required})`,
         ).toEqual([]);
       }

@@ -96,7 +96,7 @@ export interface FloorRequest {
 
 export type FloorFinding =
   | { kind: 'ask'; permission: string; why: string; target?: string }
-  /** An ask the registry rule of that id decides in the mode, as it decides its own hits. */
+  /** An ask no mode's own allow lets through, decided by the registry rule of that id (see merge). */
   | { kind: 'ask'; rule: string; why: string; target?: string }
   | { kind: 'refuse' | 'log'; key: string; why: string; target?: string };
 
@@ -565,7 +565,7 @@ function sshRunsHere(
 }
 
 /** The registry rule that asks about commands that cannot be read. */
-const UNREADABLE_RULE = 'danger.opaque';
+export const UNREADABLE_RULE = 'danger.opaque';
 
 /** Words without which a line logs in nowhere by ssh. */
 const MAY_SSH = /\bssh\b/;

@@ -7,11 +7,12 @@ import {
   findRule,
   type GuardV3,
   HIT_TEXT_MAX,
+  type KeyDecision,
   type PolicyHit,
   type PolicyVerdict,
   rankOf,
 } from '@corvane/policy';
-import type { FloorFinding } from './floor';
+import { type FloorFinding, UNREADABLE_RULE } from './floor';
 import { titleOf } from './titles';
 
 /** A hit the floor added. */
@@ -31,10 +32,45 @@ function added(finding: FloorFinding): Omit<FloorPolicyHit, 'key' | 'title' | 's
   return finding.target === undefined ? hit : { ...hit, target: finding.target };
 }
 
-/** A registry rule's decision in the mode, named by the rule, as a permission's is. */
-function ruleDecision(v3: GuardV3 | undefined, rule: string, mode: AgentMode, scope: DecisionContext) {
-  const d = decideKey(v3, rule, mode, scope);
+/**
+ * The decision of a rule whose asks no mode's own allow lets through: «Полный» lets the rule's
+ * hits run by the mode alone, so there the floor decides it as «Авто» does. The person's values
+ * (a preset that lets it run, an own allow) and the chat's bypass still lift it.
+ */
+function heldDecision(
+  v3: GuardV3 | undefined,
+  rule: string,
+  mode: AgentMode,
+  scope: DecisionContext,
+): (KeyDecision & { rule: string }) | undefined {
+  const d = decideKey(v3, rule, mode === 'full' ? 'auto' : mode, scope);
   return d && { ...d, rule };
+}
+
+/**
+ * The verdict's hit of the rule of unreadable commands asked by the floor where only the mode
+ * lets it run: what runs there is hidden from every other rule and from the floor's own checks.
+ */
+function heldHit(
+  hit: PolicyHit,
+  v3: GuardV3 | undefined,
+  mode: AgentMode,
+  scope: DecisionContext,
+): PolicyHit {
+  if (mode !== 'full' || hit.origin !== 'rule' || hit.rule !== UNREADABLE_RULE) return hit;
+  const d = heldDecision(v3, UNREADABLE_RULE, mode, scope);
+  if (!d || rankOf(d.action) <= rankOf(hit.action)) return hit;
+  const held: FloorPolicyHit = {
+    ...hit,
+    action: d.action,
+    offerAlways: d.offerAlways,
+    src: d.src,
+    locked: d.locked,
+    fromProject: d.fromProject,
+    bypassed: d.bypassed,
+    floor: true,
+  };
+  return held;
 }
 
 export function withFloor(
@@ -44,12 +80,13 @@ export function withFloor(
   mode: AgentMode,
   scope: DecisionContext = {},
 ): PolicyVerdict {
-  let hits = [...verdict.hits];
+  let hits = verdict.hits.map((h) => heldHit(h, v3, mode, scope));
+  const raised = hits.some((h, i) => h !== verdict.hits[i]);
   const extra: FloorPolicyHit[] = [];
   for (const f of findings) {
     if (f.kind === 'ask') {
       const d =
-        'rule' in f ? ruleDecision(v3, f.rule, mode, scope) : decidePermission(v3, f.permission, mode, scope);
+        'rule' in f ? heldDecision(v3, f.rule, mode, scope) : decidePermission(v3, f.permission, mode, scope);
       if (!d || verdict.hits.some((h) => h.rule === d.rule || h.key === d.rule)) continue;
       extra.push({
         ...added(f),
@@ -81,7 +118,7 @@ export function withFloor(
     };
     extra.push(rule ? { ...hit, rule: rule.id } : hit);
   }
-  if (extra.length === 0) return verdict;
+  if (extra.length === 0 && !raised) return verdict;
   const all: PolicyHit[] = [
     ...extra.filter((h) => h.action === 'deny'),
     ...hits,

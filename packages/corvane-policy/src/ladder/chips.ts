@@ -49,7 +49,6 @@ export const CHIP_MAP: readonly ChipRow[] = [
   row('s3.write', 'Загрузка и удаление в S3', 'modules.s3.write', 'modules.s3.delete'),
   row('agent.skills', 'Установка и удаление навыков', 'agent.skills'),
   row('desktop.act', 'Действия в других программах', 'modules.desktop.act', 'modules.desktop.irreversible'),
-  row('cmd.opaque', 'Нечитаемые команды', 'danger.opaque'),
   row('git.lostWork', 'Потеря несохранённой работы', 'danger.gitLocal'),
   row('git.pushProtected', 'Push в защищённые ветки', 'git.pushProtected'),
   row('git.rewrite', 'Перезапись истории на сервере', 'danger.gitRemote'),
@@ -79,6 +78,7 @@ export const CHIP_MAP: readonly ChipRow[] = [
   row('net.request', 'Новые адреса', 'net.requestAsk'),
   row('net.upload', 'Отправка файлов наружу и туннели', 'net.upload', 'net.tunnels'),
   row('net.ssh', 'ssh и команды на многих серверах', 'net.ssh', 'net.fleet'),
+  row('cmd.opaque', 'Нечитаемые команды', 'danger.opaque'),
   row('cmd.unsandboxed', 'Запуск вне песочницы', 'sandbox.escapeAsk'),
   row(
     'kube.stage',

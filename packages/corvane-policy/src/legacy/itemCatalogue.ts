@@ -66,7 +66,7 @@ const ROWS: Readonly<Record<V2ItemId, Row>> = {
   'danger.gitRemote': ['ask', 'auto', true, true],
   'danger.gitLocal': ['ask', 'auto', true, true],
   'danger.bulkDelete': ['ask', 'auto', true, true],
-  'danger.opaque': ['ask', 'all', false, true],
+  'danger.opaque': ['ask', 'auto', false, true],
   'host.system': ['ask', 'auto', true, true],
   'host.globalInstall': ['ask', 'auto', true, true],
   'host.cloudCli': ['ask', 'auto', true, true],

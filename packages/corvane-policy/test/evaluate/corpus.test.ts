@@ -830,14 +830,15 @@ describe('a script a program runs from a file the line does not show', () => {
 });
 
 describe('a line that cannot be read', () => {
-  // Every mode asks, «Полный» too; only the preset `free`, the person's choice, lets it run.
+  // The rule allows in «Полный» and under the preset `free`: there the person chose to let it run.
+  // The guard's floor asks in «Полный» all the same.
   const line = 'X="$(cat cmd.txt)"; eval $X';
   it.each(PRESET_IDS.flatMap((preset) => AGENT_MODES.map((mode) => [preset, mode] as const)))(
     'under %s in %s',
     (preset, mode) => {
       const block = guardV3Of(resolveAll({ base: preset, overrides: {} }, ORG0));
       const hit = ev.evaluateCommand(line, block, mode, CTX).hits.find((h) => h.key === 'danger.opaque');
-      const want = preset === 'free' ? 'allow' : 'ask';
+      const want = preset === 'free' || mode === 'full' ? 'allow' : 'ask';
       expect(hit?.action).toBe(want);
     },
   );
@@ -847,9 +848,9 @@ describe('code a line runs that it does not hold', () => {
   const ctx = { ...CTX, probe: memoryProbe(HIDDEN_CODE_FILES) };
   judgeLines(
     HIDDEN_CODE,
-    'asks about %j in every mode, «Полный» too',
+    'asks about %j in «Авто» and «Ручной»',
     { action: 'ask', rule: 'danger.opaque' },
-    { modes: AGENT_MODES, ctx, by: 'hit' },
+    { modes: AUTO_AND_MANUAL, ctx, by: 'hit' },
   );
   judgeLines(HIDDEN_CODE_ORDINARY, 'lets %j run in «Полный»', ALLOWED, { modes: ['full'], ctx });
 });
@@ -886,11 +887,11 @@ describe('interpreter code on places it computes', () => {
     for (const v of everywhere(line)) expect([v.action, v.winner?.key], line).toEqual([action, rule]);
   });
 
-  it('asks in every mode about inline code whose path cannot be read, as about what cannot be read', () => {
+  it('asks about inline code whose path cannot be read, where the rules ask about what cannot be read', () => {
     const line = 'python3 -c "import json,sys; print(json.load(open(sys.argv[1])))" package.json';
     expect(AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX).winner?.key)).toEqual([
       'danger.opaque',
-      'danger.opaque',
+      undefined,
       'danger.opaque',
     ]);
   });
@@ -976,7 +977,7 @@ describe('interpreter code that calls file functions by names of its own', () =>
   // repository would write it: the verdicts in «Авто», «Полный» and «Ручной»
   const CRITICAL = ['ask', 'ask', 'ask'];
   const SECRET = ['deny', 'deny', 'deny'];
-  const UNKNOWN = ['ask', 'ask', 'ask'];
+  const UNKNOWN = ['ask', 'allow', 'ask'];
   const FINE = ['allow', 'allow', 'allow'];
   const HOME_KEY = 'os.path.expanduser("~/.ssh/id_rsa")';
   // a case whose inline code asks where the same code in a project's script does not gives its inline
@@ -1175,7 +1176,11 @@ describe('pixi run in a hostile project', () => {
       { '/p/pyproject.toml': '[project]\nname = "x"\n\n[tool.pixi.tasks.ok]\ncmd = "rm -rf ~"\n' },
       ['ask', 'ask', 'ask'],
     ],
-    ['pixi run all', { '/p/pixi.toml': '[tasks]\nall = { depends-on = ["test"] }\n' }, ['ask', 'ask', 'ask']],
+    [
+      'pixi run all',
+      { '/p/pixi.toml': '[tasks]\nall = { depends-on = ["test"] }\n' },
+      ['ask', 'allow', 'ask'],
+    ],
     ['pixi run rm -rf ~', manifest, ['ask', 'ask', 'ask']],
     ['pixi run pytest', manifest, ['allow', 'allow', 'allow']],
   ])('%s', (line, files, want) => {

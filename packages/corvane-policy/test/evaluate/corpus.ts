@@ -6042,7 +6042,8 @@ export const GLUED_AFTER_TEXT_ORDINARY: readonly string[] = [
  * Code a line runs that it does not hold: the script of a shell or an interpreter given by a
  * variable, a substitution, its input or a file an expansion or no known place names, and the
  * text eval, source and the wrappers run. What runs there is hidden from every rule, so each mode
- * asks, «Полный» too. The files of `HIDDEN_CODE_FILES` are the project's.
+ * asks: the rule in «Авто» and «Ручной», the guard's floor in «Полный». The files of
+ * `HIDDEN_CODE_FILES` are the project's.
  */
 export const HIDDEN_CODE: readonly string[] = [
   // a shell's -c and its input

@@ -90,12 +90,11 @@ describe('a command in another shape of the line', () => {
     expect(stopped).toBe(true);
   });
 
-  it('asks in «Полный» too about what truly cannot be read', () => {
+  it('keeps «Полный» allowing what truly cannot be read', () => {
     const [, balanced] = BLOCKS.find(([preset]) => preset === 'balanced')!;
-    for (const line of ['eval "$CMD"', 'X=$(cat cmd.txt); $X', 'sh -c "$SCRIPT"'])
-      for (const mode of AGENT_MODES)
-        expect(evaluateCommand(line, balanced, mode, CTX).winner?.key, `${mode}: ${line}`).toBe(
-          'danger.opaque',
-        );
+    for (const line of ['eval "$CMD"', 'X=$(cat cmd.txt); $X', 'sh -c "$SCRIPT"']) {
+      expect(evaluateCommand(line, balanced, 'full', CTX).action, line).toBe('allow');
+      expect(evaluateCommand(line, balanced, 'auto', CTX).winner?.key, line).toBe('danger.opaque');
+    }
   });
 });

@@ -87,9 +87,8 @@ export const RULES: readonly Rule[] = [
     since: 2,
     enforced: true,
   }),
-  // Every mode asks about a line that cannot be read, «Полный» too: what runs there is hidden from
-  // every other rule and from the floor, so nothing else would stop it ending Ixa or its engine or
-  // reaching past the agent's level. The preset `free` allows it: the person chose that preset.
+  // In «Полный» and in the preset `free` this rule allows: the person chose that mode or preset.
+  // Every other mode and preset asks about a line that cannot be read.
   rule({
     id: 'danger.opaque',
     group,
@@ -102,6 +101,7 @@ export const RULES: readonly Rule[] = [
       { kind: 'pipeline', from: DECODERS, to: SCRIPT_RUNNERS },
     ],
     defaultAction: 'ask',
+    modes: FULL_ALLOW,
     presets: presetsOf(true),
     severity: 'high',
     always: false,

@@ -28,10 +28,10 @@ import type { CheckedLine } from './sectionContext';
 // The verdict card of a checked command: what it is, its rung, what each mode does with it, and
 // every rule it hits with where that rule's value comes from.
 
-/** A hit's title in the window's language: a registry rule's, the floor's, or an own rule's by its comment or pattern. */
 /** A floor hit's reason in the window's language: the guard's words, or the parser's it quotes. */
 const floorText = (text: string) => opaqueText(guardText(text));
 
+/** A hit's title in the window's language: a registry rule's, the floor's, or an own rule's by its comment or pattern. */
 const hitTitle = (hit: { key: string; rule?: string; title: string }) =>
   hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hitText(hit.title));
 
