@@ -32,6 +32,16 @@ function added(finding: FloorFinding): Omit<FloorPolicyHit, 'key' | 'title' | 's
   return finding.target === undefined ? hit : { ...hit, target: finding.target };
 }
 
+/** What a decision sets on a hit. */
+const decided = ({ action, offerAlways, src, locked, fromProject, bypassed }: KeyDecision) => ({
+  action,
+  offerAlways,
+  src,
+  locked,
+  fromProject,
+  bypassed,
+});
+
 /**
  * The decision of a rule whose asks no mode's own allow lets through: «Полный» lets the rule's
  * hits run by the mode alone, so there the floor decides it as «Авто» does. The person's values
@@ -60,16 +70,7 @@ function heldHit(
   if (mode !== 'full' || hit.origin !== 'rule' || hit.rule !== UNREADABLE_RULE) return hit;
   const d = heldDecision(v3, UNREADABLE_RULE, mode, scope);
   if (!d || rankOf(d.action) <= rankOf(hit.action)) return hit;
-  const held: FloorPolicyHit = {
-    ...hit,
-    action: d.action,
-    offerAlways: d.offerAlways,
-    src: d.src,
-    locked: d.locked,
-    fromProject: d.fromProject,
-    bypassed: d.bypassed,
-    floor: true,
-  };
+  const held: FloorPolicyHit = { ...hit, ...decided(d), floor: true };
   return held;
 }
 
@@ -94,12 +95,7 @@ export function withFloor(
         rule: d.rule,
         title: d.title,
         severity: d.severity,
-        action: d.action,
-        offerAlways: d.offerAlways,
-        src: d.src,
-        locked: d.locked,
-        fromProject: d.fromProject,
-        bypassed: d.bypassed,
+        ...decided(d),
       });
       continue;
     }
