@@ -1,6 +1,7 @@
 // The command floor: what the guard finds in a shell command whatever the person's rule choices are.
 import {
   boundPlaces,
+  changedTreePlaces,
   type FindReach,
   filledTreePlaces,
   findReaches,
@@ -39,7 +40,7 @@ import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { baseName, caseless, expand, under } from '../paths';
+import { baseName, caseless, expand, isAbsolute, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
@@ -146,9 +147,12 @@ export function* commandPaths(
 
 /**
  * Words without which the shell opens every path where the line's words alone show it: a move of
- * the folder, a pattern, a substitution, an expansion whose word or replacement it may give.
+ * the folder, by the shell or by an option of a wrapper or a program (`env -C`, `sudo -D`, `git -C`,
+ * `unshare --wd`), a pattern, a brace the shell turns into several words, a substitution, an
+ * expansion whose word or replacement it may give.
  */
-const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|[*?[]|\$\(|`|\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
+const MAY_MOVE_OR_EXPAND =
+  /\b(?:cd|pushd|popd)\b|(?:^|[\s;&|(])-|[*?[{]|\$\(|`|\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
 
 /**
  * The paths the line's commands open where its words alone do not show them, as the parser reads
@@ -318,10 +322,10 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
 
 /**
  * Words of the programs, and of the interpreter calls, that hand a folder on whole, read one down
- * the tree or fill one, and of the wrappers that bind one in.
+ * the tree, fill one or delete, move or re-own one with all it holds, and of the wrappers that bind one in.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
@@ -359,6 +363,15 @@ export function handedClosedHit(
     }
     for (const folder of [...whole, ...filled, ...bound]) {
       const place = closedWithin(folder, policy, ctx);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+    // a folder deleted, moved away or re-owned takes the closed places inside it along; a find
+    // deletes only what its tests let through
+    for (const folder of changedTreePlaces(cmd, home)) {
+      if (!isAbsolute(folder)) continue;
+      const place = reach
+        ? closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside))
+        : closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
     // a link below a folder read whole names a place its path does not show

@@ -34,6 +34,7 @@ export {
 } from './checks/cloud';
 export { costPaid } from './checks/cost';
 export {
+  changedTreePlaces,
   critical,
   deletedPlaces,
   diskWipe,

@@ -78,7 +78,7 @@ interface Target {
 }
 
 /** The resolved start points of a find call, the command's folder when none is named. */
-function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: CheckContext): string[] {
+function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): string[] {
   const starts = findStarts(args);
   return (starts.length > 0 ? starts : ['.']).map((s) => resolveWord(s, cmd, ctx));
 }
@@ -86,7 +86,7 @@ function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: CheckConte
 const target = operandPlace;
 
 /** The targets of a recursive rm or of rmdir, or nothing for any other command. */
-export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | undefined {
+export function rmTargets(cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): Target[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
   if (program !== 'rm' && program !== 'rmdir') return undefined;
@@ -133,13 +133,25 @@ function criticalPlaces(ctx: CheckContext): ReadonlySet<string> {
  */
 export function deletedPlaces(
   cmd: SimpleCommand,
-  ctx: CheckContext,
+  ctx: Pick<CheckContext, 'home'>,
 ): { program: string; places: string[] } | undefined {
   const argv = argvOf(cmd);
   const targets = rmTargets(cmd, ctx);
   if (targets) return { program: argv[0]!, places: targets.map((t) => t.path) };
   if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
   return { program: 'find', places: findPlaces(argv.slice(1), cmd, ctx) };
+}
+
+/**
+ * The places a command deletes, moves away or re-owns with all they hold, resolved: a recursive rm,
+ * an rmdir, a find -delete's start points, a move's sources, a mirror's pruned destination, an
+ * archiver's packed files it deletes, a recursive chmod or chown. What lies inside goes with each.
+ */
+export function changedTreePlaces(cmd: SimpleCommand, home: string): string[] {
+  const ctx = { home };
+  const found = operandsOf(cmd);
+  const words = found ? [...found.removed, ...found.reowned] : [];
+  return [...(deletedPlaces(cmd, ctx)?.places ?? []), ...words.map((w) => target(w, cmd, ctx))];
 }
 
 /** A place whose deletion cannot be undone: the root, the home and above, the project, a folder of the root. */
