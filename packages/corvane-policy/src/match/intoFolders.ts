@@ -1,9 +1,11 @@
 // The folders a program writes into under names the line does not show, as the programs' manuals
-// say: an archive unpacked (into the folder an option names, or the working one), a download
+// say: an archive or a package unpacked and a diff applied (into the folder an option names, or the
+// working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { tarFolders } from '../parse/tarFolders';
+import { gitVerb } from './gitVerb';
 import { flag, operands, optionValues, sourcesAndDestination } from './operands';
 
 const HERE = '.';
@@ -41,6 +43,33 @@ function cpio(args: readonly string[]): string[] {
   if (!flag(args, 'p', '--pass-through')) return [];
   const folder = operands('cpio', args).words[0];
   return folder === undefined ? [] : [folder];
+}
+
+/** patch: the files its diff names, in the folder -d moves it to or the working one; -o sends them all to one file. */
+function patch(args: readonly string[]): string[] {
+  if (optionValues(args, '-o', '--output').length > 0) return [];
+  return orHere(optionValues(args, '-d', '--directory'));
+}
+
+/** dpkg-deb: -x, -X and -R unpack the package into the folder after it. */
+function dpkgDeb(args: readonly string[]): string[] {
+  const at = args.findIndex((a) => /^-(?:x|X|R)$|^--(?:extract|vextract|raw-extract)$/.test(a));
+  const folder = at < 0 ? undefined : args[at + 2];
+  return folder === undefined ? [] : [folder];
+}
+
+/** ar: its x command extracts into the folder --output names or the working one. */
+function ar(args: readonly string[]): string[] {
+  const key = args.find((a) => !a.startsWith('--'));
+  if (key === undefined || !/^-?[a-zA-Z]*x/.test(key)) return [];
+  return orHere(optionValues(args, undefined, '--output'));
+}
+
+/** jar: an extraction writes into the working folder, or each one -C names. */
+function jar(args: readonly string[]): string[] {
+  const first = args[0] ?? '';
+  const extracts = /^[a-zA-Z]+$/.test(first) ? first.includes('x') : flag(args, 'x', '--extract');
+  return extracts ? orHere(optionValues(args, '-C', '--dir')) : [];
 }
 
 /** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
@@ -134,6 +163,10 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     '7zr': sevenZip,
     '7zz': sevenZip,
     cpio,
+    patch,
+    'dpkg-deb': dpkgDeb,
+    ar,
+    jar,
     cp: copy('cp', RECURSIVE),
     rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
     // a move takes a folder with all it holds; ditto copies what its source holds into its destination
@@ -144,6 +177,46 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     },
   }),
 );
+
+/** git's commands that write, replace or delete the files of its work tree, whichever the line names. */
+const GIT_TREE_WRITERS: ReadonlySet<string> = new Set([
+  'checkout',
+  'switch',
+  'restore',
+  'reset',
+  'stash',
+  'clean',
+  'merge',
+  'pull',
+  'rebase',
+  'cherry-pick',
+  'revert',
+  'am',
+  'apply',
+  'read-tree',
+  'checkout-index',
+  'sparse-checkout',
+  'bisect',
+]);
+
+/** git stash's commands that read or drop the stashes alone. */
+const STASH_KEEPS_TREE: ReadonlySet<string> = new Set(['list', 'show', 'drop', 'clear', 'create', 'store']);
+
+/**
+ * The work tree a git call writes whole, as a word: the one --work-tree or GIT_WORK_TREE names, or
+ * the working folder, which lies in the repository's tree; nothing for a call that leaves it as it is.
+ */
+export function gitTreeFolders(
+  args: readonly string[],
+  env: readonly { name: string; value: string }[],
+): string[] {
+  const { verb, before, rest } = gitVerb(args);
+  if (verb === undefined || !GIT_TREE_WRITERS.has(verb)) return [];
+  if (verb === 'stash' && STASH_KEEPS_TREE.has(rest[0] ?? '')) return [];
+  const named = optionValues(before, undefined, '--work-tree');
+  const fromEnv = env.findLast((e) => e.name === 'GIT_WORK_TREE')?.value;
+  return named.length > 0 ? named : [fromEnv ?? HERE];
+}
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>

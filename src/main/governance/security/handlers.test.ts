@@ -295,7 +295,7 @@ describe('checking a command', () => {
     const check = async (request: Record<string, unknown>) =>
       (await call('agentPolicyV3.check', request)).modes.auto.action;
     const steps: [string, () => Promise<string>, string, number][] = [
-      ['a first line', () => check({ command: 'git reset --hard', draft }), 'deny', 1],
+      ['a first line', () => check({ command: 'git branch -D feature', draft }), 'deny', 1],
       [
         'another line, same draft',
         () => check({ command: 'make deploy', draft, session: 'ses_1' }),
@@ -311,13 +311,13 @@ describe('checking a command', () => {
         'deny',
         2,
       ],
-      ['another draft', () => check({ command: 'git reset --hard', draft: {} }), 'ask', 3],
-      ['no draft', () => check({ command: 'git reset --hard' }), 'ask', 4],
+      ['another draft', () => check({ command: 'git branch -D feature', draft: {} }), 'ask', 3],
+      ['no draft', () => check({ command: 'git branch -D feature' }), 'ask', 4],
       [
         'no draft after the stored policy changed',
         async () => {
           await call('agentPolicyV3.set', { ...host.userV3(), ...draft });
-          return check({ command: 'git reset --hard' });
+          return check({ command: 'git branch -D feature' });
         },
         'deny',
         5,

@@ -16,7 +16,14 @@ import { type FindReach, findReach } from '../findReach';
 import { gitVerb } from '../gitVerb';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
-import { clonedInto, filledFolders, fillsFolders, landedPaths, treeFolders } from '../intoFolders';
+import {
+  clonedInto,
+  filledFolders,
+  fillsFolders,
+  gitTreeFolders,
+  landedPaths,
+  treeFolders,
+} from '../intoFolders';
 import { operandEffects, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
@@ -230,14 +237,15 @@ export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
 }
 
 /**
- * The absolute folders a parsed command fills with a tree of its own (an archive unpacked, a tree
- * copied in), its sudo taken off and each word resolved in each folder the command may run in; an
+ * The absolute folders a parsed command fills with a tree of its own (an archive or a package
+ * unpacked, a diff applied, a tree copied in, git's work tree written), its sudo taken off and each word resolved in each folder the command may run in; an
  * expansion the line leaves open names no place.
  */
 export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return treeFolders(program, args).flatMap((w) => operandPlaces(w, cmd, home));
+  const folders = program === 'git' ? gitTreeFolders(args, cmd.env) : treeFolders(program, args);
+  return folders.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
