@@ -107,6 +107,21 @@ export interface FloorHit {
   rule: 'always' | 'env';
 }
 
+/** The line `lineCommands` last read, with the folders it was read in, and its commands. */
+let lastRead:
+  | { command: string; cwd: string; project: string; home: string; commands: readonly SimpleCommand[] }
+  | undefined;
+
+/** The line's commands as the parser reads them: the floor's checks of one line read it once. */
+function lineCommands(command: string, cwd: string, project: string, home: string): readonly SimpleCommand[] {
+  const last = lastRead;
+  if (last && last.command === command && last.cwd === cwd && last.project === project && last.home === home)
+    return last.commands;
+  const { commands } = parseCommand(command, { cwd, project, home });
+  lastRead = { command, cwd, project, home, commands };
+  return commands;
+}
+
 /** The home the command's own words expand `~` with. */
 function wordHome(ctx: GuardContext): string {
   return ctx.home ?? sysOf(ctx).env.HOME ?? '';
@@ -171,7 +186,7 @@ function* shellPaths(
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
   const unknown = [...new Set([cwd, ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), home])];
-  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
+  for (const cmd of lineCommands(command, cwd, ctx.project, home)) {
     const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
     const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
     for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
@@ -226,7 +241,11 @@ export function floorCommandHit(
     return writes;
   };
   const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
+  // the parser's reading gives again most paths the words gave: each is judged once
+  const judged = new Set<string>();
   for (const target of chain(named, shellPaths(command, cwd, ctx, places))) {
+    if (judged.has(target)) continue;
+    judged.add(target);
     if (inEngineReadDir(target, engine, sys.platform) && !writesEngine()) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
@@ -257,7 +276,7 @@ function writesInto(command: string, cwd: string, ctx: GuardContext, folders: re
     platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
   };
-  return parseCommand(command, { cwd, project: ctx.project, home }).commands.some((cmd) =>
+  return lineCommands(command, cwd, ctx.project, home).some((cmd) =>
     someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
   );
 }
@@ -344,7 +363,7 @@ export function handedClosedHit(
 ): FloorHit | undefined {
   if (!HANDS_ON.test(command)) return undefined;
   const home = wordHome(ctx);
-  for (const cmd of parseCommand(command, { cwd, project: ctx.project, home }).commands) {
+  for (const cmd of lineCommands(command, cwd, ctx.project, home)) {
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
     const bound = CONTAINER_PROGRAMS.has(cmd.program) ? [] : boundPlaces(cmd, home);
     for (const folder of bound) {
