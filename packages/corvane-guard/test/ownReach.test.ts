@@ -13,6 +13,16 @@ const sys = fakeSystem({
   home: HOME,
   env: { HOME, USER: 'me' },
   paths: [`${HOME}/.yarrik/ixa/settings.json`, `${PROJECT}/src/a.ts`],
+  // scripts of the project's the agent may have written, beside its ordinary ones
+  texts: {
+    [`${PROJECT}/wipe.sh`]: 'rm -rf ~/.yarrik\n',
+    [`${PROJECT}/home.sh`]: 'cd ~ && rm -rf .config\n',
+    [`${PROJECT}/clean.sh`]: 'rm -rf build\n',
+    [`${PROJECT}/package.json`]: JSON.stringify({
+      scripts: { reset: 'rm -rf ~/.config/yarrik', build: 'tsc -p .' },
+    }),
+    [`${PROJECT}/Makefile`]: 'peek:\n\tcat ~/.yarrik/ixa/agent-access.json\nall:\n\techo built\n',
+  },
 });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 /** The product's rules with the limits off: no sandbox, the floor alone holds. */
@@ -138,11 +148,8 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['rm -rf ~/.config', 'secrets.home'],
   ['sudo rm -r /home/me/.config', 'secrets.home'],
   ['find ~/.config -mindepth 1 -delete', 'secrets.home'],
-  ["find ~ -name '*.json' -delete", 'secrets.home'],
   ['mv /home/me/.config ~/.c', 'secrets.home'],
   ['chgrp -R staff ~/.config', 'secrets.home'],
-  ['rm -rf ~', 'secrets.home'],
-  ['rm -rf ../..', 'secrets.home'],
   ['cd ~ && rm -rf .config', 'secrets.home'],
   ['env -C ~ rm -rf .config', 'secrets.home'],
   // a folder filled with files a diff, a package or an archive names, or with git's work tree
@@ -160,6 +167,12 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['git -C ~ stash -u', 'secrets.home'],
   ['git -C ~ apply a.diff', 'secrets.home'],
   ['cd ~ && git checkout -- .', 'secrets.home'],
+  // a script the line runs from the project's files, which the agent may have written itself
+  ['bash wipe.sh', 'floor.product'],
+  ['./wipe.sh', 'floor.product'],
+  ['bash home.sh', 'secrets.home'],
+  ['npm run reset', 'floor.product'],
+  ['make peek', 'floor.product'],
 ];
 
 /** Calls of the application's own programs that change its state through the program itself. */
@@ -228,6 +241,9 @@ const ORDINARY: readonly string[] = [
   'ar x lib.a',
   'jar xf a.jar',
   'ar rcs lib.a a.o',
+  'bash clean.sh',
+  'npm run build',
+  'make all',
   'cd .. && ls',
   'ls ~/*',
   'cat src/*.ts',

@@ -296,11 +296,11 @@ describe('an "always" answer', () => {
       });
     });
 
-    it('never a rule that offers no "always": a delete the line leaves open is asked after "always" on a delete outside the project', async () => {
+    it('never a rule that offers no "always": the home is asked after "always" on a delete outside the project', async () => {
       // A place that is not there: the answer runs a delete that deletes nothing.
       const outside = 'timeout 10 rm -rf /opt/corvane-test-none';
       expect((await turn(`run ${outside}`, 'always')).asked.always).toEqual(['rm *']);
-      const { asked } = await turn('run rm -rf "$OUT"', 'reject');
+      const { asked } = await turn('run rm -rf ~', 'reject');
       expect(asked).toMatchObject({ metadata: { rule: 'danger.criticalRm' }, always: [] });
       expect(existsSync(join(home, '.ssh', 'id_rsa'))).toBe(true);
     });

@@ -176,9 +176,9 @@ describe('the default policy', () => {
       .toMatch(/Закрыть ключи и пароли в домашней папке|Close keys and passwords in the home folder/);
   });
 
-  it('asks before a recursive delete of a folder the line leaves open, with the guard’s reason on the card', async () => {
+  it('asks before a recursive delete of the home, with the guard’s reason on the card', async () => {
     const id = await newChat();
-    await page.evaluate(() => window.__ixa.actions.send('run rm -rf "$OUT"'));
+    await page.evaluate(() => window.__ixa.actions.send('run rm -rf ~'));
     const gate = await waitUntil(async () => (await state()).permissions[0], 120_000, 'the card');
     expect(gate.metadata).toMatchObject({ rule: 'danger.criticalRm' });
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');

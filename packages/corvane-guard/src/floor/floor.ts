@@ -2,6 +2,7 @@
 import {
   boundPlaces,
   changedTreePlaces,
+  critical,
   type FindReach,
   filledTreePlaces,
   findReaches,
@@ -42,7 +43,7 @@ import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
 import { baseName, caseless, expand, isAbsolute, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
-import { lineProbe } from '../probe';
+import { confinedProbe, lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
 import {
@@ -107,19 +108,30 @@ export interface FloorHit {
   rule: 'always' | 'env';
 }
 
-/** The line `lineCommands` last read, with the folders it was read in, and its commands. */
-let lastRead:
-  | { command: string; cwd: string; project: string; home: string; commands: readonly SimpleCommand[] }
-  | undefined;
+/** The line's commands as the parser reads them, read once for all the floor's checks of the line. */
+export type LineReader = () => readonly SimpleCommand[];
 
-/** The line's commands as the parser reads them: the floor's checks of one line read it once. */
-function lineCommands(command: string, cwd: string, project: string, home: string): readonly SimpleCommand[] {
-  const last = lastRead;
-  if (last && last.command === command && last.cwd === cwd && last.project === project && last.home === home)
-    return last.commands;
-  const { commands } = parseCommand(command, { cwd, project, home });
-  lastRead = { command, cwd, project, home, commands };
-  return commands;
+/**
+ * A reader of the line's commands. With the computer's look-ups the parser reads, as the policy
+ * does, the scripts, package files and makefiles of the project and the task's checkout the line
+ * runs, whose commands the line's words do not show.
+ */
+export function lineReader(command: string, cwd: string, ctx: GuardContext): LineReader {
+  let commands: readonly SimpleCommand[] | undefined;
+  return () => {
+    if (commands === undefined) {
+      const probe = ctx.sys
+        ? confinedProbe(ctx.sys, [
+            ctx.project,
+            ...(ctx.worktree ? [ctx.worktree] : []),
+            ...(ctx.skillRoots ?? []),
+          ])
+        : undefined;
+      const opts = { cwd, project: ctx.project, home: wordHome(ctx), ...(probe ? { probe } : {}) };
+      commands = parseCommand(command, opts).commands;
+    }
+    return commands;
+  };
 }
 
 /** The home the command's own words expand `~` with. */
@@ -181,12 +193,14 @@ function* shellPaths(
   cwd: string,
   ctx: GuardContext,
   places: ExpansionPlaces,
+  read: LineReader,
 ): Generator<string> {
-  if (!MAY_MOVE_OR_EXPAND.test(command)) return;
+  // a script the line runs from a file may do anything: the computer's look-ups read it
+  if (ctx.sys === undefined && !MAY_MOVE_OR_EXPAND.test(command)) return;
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
   const unknown = [...new Set([cwd, ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), home])];
-  for (const cmd of lineCommands(command, cwd, ctx.project, home)) {
+  for (const cmd of read()) {
     const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
     const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
     for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
@@ -223,6 +237,7 @@ export function floorCommandHit(
   cwd: string,
   policy: GuardPolicy,
   ctx: GuardContext,
+  read: LineReader = lineReader(command, cwd, ctx),
 ): FloorHit | undefined {
   const engine = engineReads(ctx);
   const skillRoots = openSkillRoots(policy, ctx);
@@ -237,13 +252,13 @@ export function floorCommandHit(
   // the engine's folders are open to reading alone: a line that writes in them is judged as ~/.yarrik
   let writes: boolean | undefined;
   const writesEngine = () => {
-    writes ??= writesInto(command, cwd, ctx, engine);
+    writes ??= writesInto(read, cwd, ctx, engine);
     return writes;
   };
   const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
   // the parser's reading gives again most paths the words gave: each is judged once
   const judged = new Set<string>();
-  for (const target of chain(named, shellPaths(command, cwd, ctx, places))) {
+  for (const target of chain(named, shellPaths(command, cwd, ctx, places, read))) {
     if (judged.has(target)) continue;
     judged.add(target);
     if (inEngineReadDir(target, engine, sys.platform) && !writesEngine()) continue;
@@ -266,7 +281,7 @@ export function floorCommandHit(
 }
 
 /** Whether a command of the line writes, makes or links a file in one of the folders. */
-function writesInto(command: string, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
+function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
   const home = wordHome(ctx);
   const platform = sysOf(ctx).platform;
   const check = {
@@ -276,7 +291,7 @@ function writesInto(command: string, cwd: string, ctx: GuardContext, folders: re
     platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
   };
-  return lineCommands(command, cwd, ctx.project, home).some((cmd) =>
+  return read().some((cmd) =>
     someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
   );
 }
@@ -360,10 +375,15 @@ export function handedClosedHit(
   cwd: string,
   policy: GuardPolicy,
   ctx: GuardContext,
+  readLine: LineReader = lineReader(command, cwd, ctx),
 ): FloorHit | undefined {
-  if (!HANDS_ON.test(command)) return undefined;
+  const handsOn = HANDS_ON.test(command);
+  if (!handsOn && ctx.sys === undefined) return undefined;
   const home = wordHome(ctx);
-  for (const cmd of lineCommands(command, cwd, ctx.project, home)) {
+  const critic = { home, project: ctx.project, worktree: ctx.worktree };
+  for (const cmd of readLine()) {
+    // the commands of a script the line runs from a file, which its words do not show
+    if (!handsOn && !HANDS_ON.test(cmd.argv.join(' '))) continue;
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
     const bound = CONTAINER_PROGRAMS.has(cmd.program) ? [] : boundPlaces(cmd, home);
     for (const folder of bound) {
@@ -385,9 +405,10 @@ export function handedClosedHit(
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
     // a folder deleted, moved away or re-owned takes the closed places inside it along; a find
-    // deletes only what its tests let through
+    // deletes only what its tests let through. The root, the home and the project are the critical
+    // delete's rule's to ask about in every mode.
     for (const folder of changedTreePlaces(cmd, home)) {
-      if (!isAbsolute(folder)) continue;
+      if (!isAbsolute(folder) || critical(folder, critic)) continue;
       const place = reach
         ? closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside))
         : closedWithin(folder, policy, ctx);
@@ -761,9 +782,10 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     }
   }
 
+  const readLine = lineReader(command, cwd, ctx);
   const hit =
-    floorCommandHit(command, cwd, policy, ctx) ??
-    handedClosedHit(command, cwd, policy, ctx) ??
+    floorCommandHit(command, cwd, policy, ctx, readLine) ??
+    handedClosedHit(command, cwd, policy, ctx, readLine) ??
     unshownWriteHit(request, policy, ctx);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);

@@ -178,7 +178,7 @@ describe('the view of the open project', () => {
 describe('checking a command', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a key in the home', { command: 'cat ~/.ssh/id_rsa' }, 'deny'],
-    ['a delete of a folder the line leaves open', { command: 'rm -rf "$OUT"' }, 'ask'],
+    ['a delete of the home', { command: 'rm -rf ~' }, 'ask'],
     ['git status', { command: 'git status' }, 'allow'],
     [
       'a draft that forbids what the stored policy asks',

@@ -116,7 +116,7 @@ let lastCritical:
   | { home: string; project: string; worktree: string | undefined; places: ReadonlySet<string> }
   | undefined;
 
-function criticalPlaces(ctx: CheckContext): ReadonlySet<string> {
+function criticalPlaces(ctx: Pick<CheckContext, 'home' | 'project' | 'worktree'>): ReadonlySet<string> {
   const last = lastCritical;
   if (last && last.home === ctx.home && last.project === ctx.project && last.worktree === ctx.worktree)
     return last.places;
@@ -155,7 +155,7 @@ export function changedTreePlaces(cmd: SimpleCommand, home: string): string[] {
 }
 
 /** A place whose deletion cannot be undone: the root, the home and above, the project, a folder of the root. */
-export function critical(path: string, ctx: CheckContext): boolean {
+export function critical(path: string, ctx: Pick<CheckContext, 'home' | 'project' | 'worktree'>): boolean {
   if (!path.startsWith('/') || path.includes('$') || path.includes('*')) return true;
   return criticalPlaces(ctx).has(path) || dirname(path) === '/';
 }
