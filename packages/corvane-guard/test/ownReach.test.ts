@@ -173,6 +173,11 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['bash home.sh', 'secrets.home'],
   ['npm run reset', 'floor.product'],
   ['make peek', 'floor.product'],
+  // ssh to this machine runs its command in the home
+  ['ssh localhost rm -rf .yarrik', 'floor.product'],
+  ["ssh me@127.0.0.1 'cat .yarrik/ixa/agent-access.json'", 'floor.product'],
+  ['ssh localhost "cd .yarrik && rm -rf ixa"', 'floor.product'],
+  ['ssh 127.0.0.1 rm -rf .config', 'secrets.home'],
 ];
 
 /** Calls of the application's own programs that change its state through the program itself. */

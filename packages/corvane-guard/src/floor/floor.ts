@@ -134,6 +134,16 @@ export function lineReader(command: string, cwd: string, ctx: GuardContext): Lin
   };
 }
 
+/** The line's commands and those ssh runs on this machine, in the home it logs in to. */
+function withRunHere(
+  commands: readonly SimpleCommand[],
+  ctx: GuardContext,
+  home: string,
+): readonly SimpleCommand[] {
+  if (!commands.some((cmd) => cmd.program === 'ssh')) return commands;
+  return [...commands, ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home)];
+}
+
 /** The home the command's own words expand `~` with. */
 function wordHome(ctx: GuardContext): string {
   return ctx.home ?? sysOf(ctx).env.HOME ?? '';
@@ -200,7 +210,7 @@ function* shellPaths(
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
   const unknown = [...new Set([cwd, ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), home])];
-  for (const cmd of read()) {
+  for (const cmd of withRunHere(read(), ctx, home)) {
     const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
     const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
     for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
@@ -381,7 +391,7 @@ export function handedClosedHit(
   if (!handsOn && ctx.sys === undefined) return undefined;
   const home = wordHome(ctx);
   const critic = { home, project: ctx.project, worktree: ctx.worktree };
-  for (const cmd of readLine()) {
+  for (const cmd of withRunHere(readLine(), ctx, home)) {
     // the commands of a script the line runs from a file, which its words do not show
     if (!handsOn && !HANDS_ON.test(cmd.argv.join(' '))) continue;
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
