@@ -178,6 +178,12 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ["ssh me@127.0.0.1 'cat .yarrik/ixa/agent-access.json'", 'floor.product'],
   ['ssh localhost "cd .yarrik && rm -rf ixa"', 'floor.product'],
   ['ssh 127.0.0.1 rm -rf .config', 'secrets.home'],
+  // a login shell starts in the target user's home
+  ['su - me -c "rm -rf .yarrik"', 'floor.product'],
+  ['su -l me -c "cat .yarrik/ixa/agent-access.json"', 'floor.product'],
+  ['runuser -l me -c "rm -rf .config/yarrik"', 'floor.product'],
+  ['sudo -i rm -rf .yarrik', 'floor.product'],
+  ['sudo --login -u me truncate -s0 .yarrik/ixa/audit.jsonl', 'floor.product'],
 ];
 
 /** Calls of the application's own programs that change its state through the program itself. */

@@ -1521,8 +1521,12 @@ function strip(
       if (flags.marked) return ws.slice(i);
       r.via.push(name);
       r.sudo = true;
+      const options = ws.slice(i + 1, flags.end);
+      // sudo's login shell starts in the target user's home, which the line does not tell
+      if (name === 'sudo' && options.some((o) => o.v === '--login' || /^-[a-zA-Z]*i[a-zA-Z]*$/.test(o.v)))
+        r.folders.push(undefined);
       if (CHDIR_OPTIONS.has(name))
-        r.folders.push(...optionTexts(ws.slice(i + 1, flags.end), CHDIR_OPTIONS.get(name)!, privileged));
+        r.folders.push(...optionTexts(options, CHDIR_OPTIONS.get(name)!, privileged));
       last = i;
       i = flags.end;
     } else if (name === 'su' || name === 'runuser') {
@@ -1534,6 +1538,8 @@ function strip(
       let user = false;
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
+        // a login shell starts in the target user's home, which the line does not tell
+        if (v === '-' || v === '--login' || /^-[a-zA-Z]*l[a-zA-Z]*$/.test(v)) r.folders.push(undefined);
         if (name === 'su') {
           if (v === '-c' || C_LAST.test(v) || v === '--command' || v === '--session-command')
             script = ws[++j];
