@@ -487,6 +487,25 @@ describe('the command floor', () => {
     });
   });
 
+  // A name whose known text a secret file's name needs is refused; one that only what its expansion
+  // holds would make a secret's (`x` and a `$Y` of ".env") is no more named than a bare `$Y` is.
+  it.each([
+    ['cat id_$K', true],
+    ['cat .env$SUFFIX', true],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat x${Y}.env', true],
+    ['cat secrets.$EXT', true],
+    ['cat ~/.net$X', true],
+    ['echo x$Y', false],
+    ['echo "v=$V"', false],
+    ['echo "VERSION=$VERSION" >> "$GITHUB_ENV"', false],
+    ['VERSION=$(git describe --tags); echo $VERSION', false],
+    ['export TAG=$(git rev-parse HEAD)', false],
+    ['ls out$(date +%s)', false],
+  ])('refuses %j as naming a secret file: %j', (command, refused) => {
+    expect(floor(command).some((f) => f.kind === 'refuse')).toBe(refused);
+  });
+
   it.each([['grep -r foo .'], ['rg foo'], ['find . -exec cat {} ;'], ['diff -r . /tmp/old']])(
     'judges %j in a project holding .env as it judges a copy of the project',
     (command) => {

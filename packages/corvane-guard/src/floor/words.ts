@@ -223,8 +223,13 @@ export function expansionPlaces(
       }
     return out.sort((a, b) => a.length - b.length);
   };
+  // A name an expansion ends (`x$Y`, `v=$V`) may be any its known text begins, a folder's included,
+  // as a bare `$Y` may be any: it names secrets only where its known text begins as one's name does.
+  const endsUnknown = nameSpans.at(-1)?.end === name.length;
+  const begun = name.slice(0, nameSpans[0]?.start ?? 0);
+  const names = named && (!endsUnknown || places.names.some((glob) => beginsAs(begun, glob)));
   // a closed place before a secret file's name: the place says more of what the word reaches
-  return [...new Set([...met(places.globs), ...(named ? met(places.names) : [])])];
+  return [...new Set([...met(places.globs), ...(names ? met(places.names) : [])])];
 }
 
 /**
@@ -246,6 +251,20 @@ export function patternPlaces(
     if (text !== undefined) out.push(foldPath(text));
   }
   return out;
+}
+
+/**
+ * Whether a name that begins with `known` may be one a secret's name glob meets by that beginning:
+ * the glob's known text before its first "*" and `known` agree as far as both go (secret names
+ * are read in any case).
+ */
+function beginsAs(known: string, glob: string): boolean {
+  const name = glob.slice(glob.lastIndexOf('/') + 1).toLowerCase();
+  const star = name.indexOf('*');
+  const lead = star < 0 ? name : name.slice(0, star);
+  const text = known.toLowerCase();
+  if (lead.startsWith(text)) return true;
+  return star >= 0 && lead !== '' && text.startsWith(lead);
 }
 
 /** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */
