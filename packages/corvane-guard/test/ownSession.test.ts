@@ -840,6 +840,9 @@ const SESSION_GROUND_ENDED: readonly string[] = [
   'kill -35 01',
   'sudo kill -RTMIN+2 +1',
   'kill -s SIGRTMIN+1 001',
+  // the value sigqueue sends may come before the signal
+  'kill -q 7 -s SIGRTMIN+1 1',
+  'kill --queue=7 -RTMIN+2 1',
   'pkill systemd-logind',
   'killall -9 elogind',
   'pkill --cgroup /system.slice/systemd-logind.service',

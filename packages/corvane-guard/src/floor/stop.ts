@@ -687,12 +687,16 @@ function daemonStopReach(
 
 /** The signal kill sends, as the line writes it (`-9`, `-s KILL`, `--signal=RTMIN+1`), or nothing for the default one. */
 function killSignal(args: readonly string[]): string | undefined {
-  const first = args[0];
-  if (first === undefined) return undefined;
-  // -q and --queue take the value sigqueue sends with the signal, not the signal
-  if (first === '-s' || first === '--signal' || first === '-n') return args[1];
-  if (first.startsWith('--signal=')) return first.slice('--signal='.length);
-  return /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(first) ? first.slice(1) : undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-s' || a === '--signal' || a === '-n') return args[i + 1];
+    if (a.startsWith('--signal=')) return a.slice('--signal='.length);
+    // -q and --queue take the value sigqueue sends with the signal, which may come before it
+    if (a === '-q' || a === '--queue') i++;
+    else if (!a.startsWith('--queue='))
+      return /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(a) ? a.slice(1) : undefined;
+  }
+  return undefined;
 }
 
 /**
