@@ -5,7 +5,7 @@ import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { nonFlags, wordSet } from './shared';
 
 /** The first process, which every init is, as kill reads a number (`1`, `01`, `+1`). */
-const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
+export const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
 
 /** The signals that have a name among those the inits read, by their numbers on Linux. */
 const NAMED: Readonly<Record<string, number>> = {

@@ -8,6 +8,7 @@ import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   dinitctlPowers,
+  isInitId,
   killallPowersInit,
   killPowersInit,
   loginctlPowers,
@@ -371,7 +372,7 @@ export function killsEverything(args: readonly string[]): boolean {
     if (a === '-s' || a === '-n' || a === '--signal') {
       signal = true;
       i++;
-    } else if (/^\+?0*1$/.test(a)) return true;
+    } else if (isInitId(a)) return true;
     else if (/^-0*1$/.test(a) && signal) return true;
     else if (a.startsWith('-')) signal = true;
   }
