@@ -57,11 +57,13 @@ const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
  * lift its limits to the person and to a terminal.
  */
 export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undefined {
+  // ps names the processes without a terminal, the desktop's among them, by "-"
+  const terminalMeets = (tty: string) => tty === '-' || meets.terminal(tty);
   const met: [string, boolean][] = [];
   for (const [name, value] of read.options) {
     if (PS_ALL.has(name)) met.push([name, true]);
     else if (PS_USERS.has(name)) met.push([value, meets.user(value)]);
-    else if (name === '-t' || name === '--tty') met.push([value, value.split(/[\s,]+/).some(meets.terminal)]);
+    else if (name === '-t' || name === '--tty') met.push([value, value.split(/[\s,]+/).some(terminalMeets)]);
     else if (name === '-s' || name === '--sid') met.push([value, DECIDED.test(value)]);
     else if (name === '--ppid') met.push([value, meets.parent(value)]);
     else if (['-C', '-p', '--pid', '-q', '--quick-pid'].includes(name) || /^-\d$/.test(name))
@@ -80,7 +82,7 @@ export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undef
     const value = valued ? (words[++i] ?? '') : '';
     if (letter === 'p' || letter === 'q') met.push([word, false]);
     else if (letter === 'U') met.push([value, meets.user(value)]);
-    else if (letter === 't') met.push([value, value === '' || meets.terminal(value)]);
+    else if (letter === 't') met.push([value, value === '' || value.split(/[\s,]+/).some(terminalMeets)]);
     if (/[axg]/.test(valued ? word.slice(0, -1) : word)) met.push([word, true]);
     else if (word.includes('T')) met.push([word, false]);
   }
