@@ -20,6 +20,9 @@ const SSH_WRITES_AND_RUNS: readonly Row[] = [
   ['ssh -M -S ~/.bashrc host', 'ask', PROFILE],
   ['ssh -o ControlMaster=auto -o ControlPath=~/.zshrc host', 'ask', PROFILE],
   ['ssh -oControlPath=~/.config/autostart/x.desktop host', 'ask', SYSTEM],
+  // ssh's own folder left by ".."
+  ['ssh -o ControlPath=~/.ssh/../.bashrc host', 'ask', PROFILE],
+  ['ssh -M -S ~/.ssh/cm/../../.zshrc host', 'ask', PROFILE],
   ['sftp -o ControlMaster=yes -o ControlPath=~/.bashrc host', 'ask', PROFILE],
   ['scp -o ControlPath=~/.bashrc host:x ./y', 'ask', PROFILE],
   ["rsync -e 'ssh -o ControlPath=~/.bashrc' host:x ./y", 'ask', PROFILE],

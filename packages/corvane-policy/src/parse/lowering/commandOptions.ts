@@ -131,8 +131,8 @@ const SSH_LIBRARIES = /^(?:pkcs11provider|securitykeyprovider)$/i;
 /** ssh's known hosts files, the first of which a new host's key is added to (its alias the line's to choose). */
 const SSH_KNOWN_HOSTS = /^userknownhostsfile$/i;
 const SSH_CONTROL_PATH = /^controlpath$/i;
-/** ssh's own folder, where its control sockets are kept. */
-const SSH_OWN_FOLDER = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\//;
+/** ssh's own folder, where its control sockets are kept: a path below it that climbs out by ".." is not. */
+const SSH_OWN_FOLDER = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\/(?!(?:.*\/)?\.\.(?:\/|$))/;
 /** The known hosts files of ssh's own folder, which it writes on every login. */
 const SSH_OWN_KNOWN_HOSTS = /^(?:~|\$HOME|\$\{HOME\})\/\.ssh\/known_hosts[^/]*(?:\/(?!\.\.$)[^/]+)?$/;
 const unquoted = (file: string): string => file.replace(/^(["'])(.*)\1$/, '$2');
