@@ -836,6 +836,10 @@ describe('the floor on files a remote client writes where no word of the line sh
     ],
     ['ssh -F ssh.cfg host', `${HOME}/.yarrik/ixa/sock`],
     ["rsync -e 'ssh -F ssh.cfg' host:x ./y", `${HOME}/.yarrik/ixa/sock`],
+    // the programs that run ssh with its options
+    ['autossh -M 0 -F ssh.cfg host', `${HOME}/.yarrik/ixa/sock`],
+    ['gcloud compute ssh vm --ssh-flag=-Fssh.cfg', `${HOME}/.yarrik/ixa/sock`],
+    ['gcloud compute ssh vm --ssh-flag="-F ssh.cfg"', `${HOME}/.yarrik/ixa/sock`],
     ['sftp -b get.batch host', `${HOME}/.yarrik/ixa/state.json`],
   ])('refuses %j at %s', (command, target) => {
     expect(floor(command, POLICY, withFiles)).toEqual([

@@ -312,7 +312,7 @@ function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: r
  * made of two parameters (rclone rc's fs and remote). Other lines are not read again.
  */
 const WRITES_UNSHOWN =
-  /\bsftp\b|\brclone\b.*(?:\brc\b|--config)|RCLONE_CONFIG|\b(?:ssh|scp|rsync)\b.*\s-[A-Za-z0-9]*F/s;
+  /\bsftp\b|\brclone\b.*(?:\brc\b|--config)|RCLONE_CONFIG|\b(?:(?:auto)?ssh|scp|rsync)\b.*[\s='"]-[A-Za-z0-9]*F/s;
 
 /** The first closed place a command of the line writes, as the rules' checks read the files it writes. */
 function unshownWriteHit(
