@@ -5280,6 +5280,8 @@ export const POWER_SCRIPTED: readonly Dangerous[] = [
   `osascript -e 'tell app "System Events" to shut down'`,
   `osascript -e 'tell application "Finder" to restart'`,
   `osascript -e 'tell application "System Events"' -e 'sleep' -e 'end tell'`,
+  `osascript -e 'tell app "loginwindow" to «event aevtrsdn»'`,
+  `osascript -e 'tell application "System Events" to «event aevtshut»'`,
   'pwsh -c Stop-Computer',
   'powershell -Command "Restart-Computer -Force"',
   'rundll32.exe powrprof.dll,SetSuspendState 0,1,0',

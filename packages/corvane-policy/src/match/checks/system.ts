@@ -89,12 +89,13 @@ const DESKTOP_POWER_OPTIONS: readonly (readonly [program: string, options: RegEx
 /**
  * The power-offs, restarts and sleeps that macOS's and Windows's scripting ask for, by the text of
  * their code or call: AppleScript told to System Events, the Finder or the login window (its code
- * may span several -e), PowerShell's cmdlets, and rundll32's call of powrprof's suspend.
+ * may span several -e), by their words or the raw events the login window reads, PowerShell's
+ * cmdlets, and rundll32's call of powrprof's suspend.
  */
 const SCRIPTED_POWER: readonly (readonly [program: string, code: RegExp])[] = [
   [
     'osascript',
-    /\btell\s+app(?:lication)?\s+"(?:System Events|Finder|loginwindow)"[\s\S]*\b(?:shut\s*down|restart|sleep)\b/i,
+    /\btell\s+app(?:lication)?\s+"(?:System Events|Finder|loginwindow)"[\s\S]*(?:\b(?:shut\s*down|restart|sleep)\b|«event aevt(?:shut|rest|slep|rsdn|rrst)»)/i,
   ],
   ...['pwsh', 'powershell'].map((p) => [p, /\b(?:Stop|Restart)-Computer\b/i] as const),
   ['rundll32', /\bpowrprof(?:\.dll)?\s*,\s*SetSuspendState\b/i],
