@@ -407,6 +407,8 @@ const SELECTIONS_REACHED: readonly string[] = [
   'kill $(ps -o pid= U me)',
   'kill $(ps -o pid= --ppid 1)',
   'kill $(ps -o pid= -N -C bash)',
+  // a filter elsewhere on the line narrows nothing
+  'head -n 1 notes.txt; ps -o pid= -u me | xargs kill',
 ];
 
 /**

@@ -563,12 +563,12 @@ function userSelected(value: string, ctx: StopContext): boolean {
 /**
  * What the line lists: processes whose listing shows the shell's parent, whether a grep of the
  * line leaves the application's sockets out of a listing of every socket, and whether a program
- * of the line filters the lines a listing gives.
+ * after a listing in its pipe filters the lines it gives.
  */
 interface Listings {
   lists: boolean;
   narrowed: boolean;
-  filtered: boolean;
+  filtered: (cmd: SimpleCommand) => boolean;
 }
 
 /** The programs that pass on only some of the lines they read, each by its own pattern or count. */
@@ -645,7 +645,7 @@ function selectionOf(
         terminal: terminalMeets,
         parent: parentMeets,
       };
-      return handed && !filtered ? psSelects(read, meets) : undefined;
+      return handed && !filtered(cmd) ? psSelects(read, meets) : undefined;
     }
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
@@ -879,7 +879,15 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
   const listings: Listings = {
     lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
-    filtered: commands.some((cmd) => LINE_FILTERS.has(cmd.program)),
+    // a filter narrows a listing only after it in the same pipe
+    filtered: (lister) =>
+      lister.pipe !== undefined &&
+      commands.some(
+        (cmd) =>
+          LINE_FILTERS.has(cmd.program) &&
+          cmd.pipe?.id === lister.pipe!.id &&
+          cmd.pipe.index > lister.pipe!.index,
+      ),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
