@@ -93,9 +93,13 @@ export function sed(call: ProgramCall): void {
   const runs: OptionRuns = { texts: [] };
   const { texts, files, sandboxed } = sedScripts(call.argv.slice(1));
   if (!sandboxed) {
-    // a script an expansion gives whole may hold any command, `e` too
+    // a script an expansion gives whole may hold any command, `e` too; a value inside one can end a
+    // regex or a replacement and add flags or commands that run or write
     for (const text of texts)
-      if (text.exp && HELD_IN_VARIABLE.test(text.v)) runs.opaque ??= opaqueReason('sedScriptUnread');
+      if (text.exp)
+        runs.opaque ??= HELD_IN_VARIABLE.test(text.v)
+          ? opaqueReason('sedScriptUnread')
+          : opaqueReason('codeExpansion', { name: call.name });
       else sedCommands(text.v, runs);
     for (const file of files) {
       const got = call.st.opts.probe ? readScript(file, call.cx, call.st) : undefined;

@@ -1,8 +1,10 @@
+import { FOUND } from '../foundItems';
 import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
 import { argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE, SUDO_NO_COMMAND } from '../tables';
+import { XARGS_ITEM } from '../xargsItems';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
@@ -59,6 +61,8 @@ function startupFile(call: ProgramCall, via: readonly string[]): string | undefi
   return undefined;
 }
 
+const PASTED_ITEMS = [XARGS_ITEM, FOUND];
+
 export function shell(call: ProgramCall): void {
   const { argv, name, cx, st, lower } = call;
   // a busybox left to the program step names no applet to run
@@ -100,6 +104,9 @@ export function shell(call: ProgramCall): void {
         plain(call, { opaque: opaqueReason('shellVariable') });
       } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: opaqueReason('shellsTooDeep') });
       else {
+        // xargs, find and fd paste each item into the script's text: its value is code there
+        if (script.exp && PASTED_ITEMS.some((item) => script.v.includes(item)))
+          plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
         const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), untoldItems(call));
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed });
         emitFiles(cx, st, call.input);
