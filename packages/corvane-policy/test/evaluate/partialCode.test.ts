@@ -48,7 +48,9 @@ describe('code a value the line does not tell is pasted into', () => {
       "perl -pi -e 's/foo/bar/g' src/a.ts",
       "ruby -ne 'puts $_ if /x/' f",
       'awk -v p="$P" \'$0 ~ p\' f',
-      // the items handed as the script's arguments stay data
+      // values handed as the script's arguments stay data
+      "sh -c 'echo $X'",
+      'sh -c \'ls "$1"\' _ "$DIR"',
       "find . -name '*.ts' -exec sh -c 'wc -l \"$1\"' _ {} \\;",
       'xargs -I{} sh -c \'echo "$1"\' _ {}',
       "find . -name '*.log' -exec gzip {} \\;",
