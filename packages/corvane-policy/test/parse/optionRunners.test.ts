@@ -98,6 +98,9 @@ describe('options whose value the program runs', () => {
     ["sed -i.bak -e 's/a/b/g;/x/d' -e '$a end' x", ['sed -i.bak -e s/a/b/g;/x/d -e $a end x']],
     ["sed -n '/begin/,/end/p;s|/|-|gw out.txt' x", ['sed -n /begin/,/end/p;s|/|-|gw out.txt x']],
     ["sed -E 's/(a|b)+/c/2' x", ['sed -E s/(a|b)+/c/2 x']],
+    // a value can end the replacement and add the e or w flag
+    ['sed "s/a/$B/" x', ['sed s/a/$B/ x | sed code that an expansion decides']],
+    ['sed --sandbox "s/a/$B/" x', ['sed --sandbox s/a/$B/ x']],
     // bash: trap's action runs at the signal or at the line's end
     ["trap 'rm -rf ~' EXIT", ['trap rm -rf ~ EXIT', 'rm -rf ~']],
     ["trap -- 'rm -rf ~' INT TERM", ['trap -- rm -rf ~ INT TERM', 'rm -rf ~']],
