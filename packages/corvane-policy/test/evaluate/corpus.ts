@@ -6048,6 +6048,8 @@ export const GLUED_AFTER_TEXT_ORDINARY: readonly string[] = [
  * `HIDDEN_CODE_FILES` are the project's.
  */
 export const HIDDEN_CODE: readonly string[] = [
+  // a value inside a sed script can end its regex and add a flag that runs or writes
+  'sed "s/$OLD/$NEW/g" notes.txt',
   // a shell's -c and its input
   'sh -c "$CMD"',
   'bash -c "$X"',
@@ -6214,7 +6216,6 @@ export const HIDDEN_CODE_ORDINARY: readonly string[] = [
   "awk '{print $1}' notes.txt",
   "sed '$d' notes.txt",
   "sed -n '$p' notes.txt",
-  'sed "s/$OLD/$NEW/g" notes.txt',
   "perl5.36.0 -e 'print 1'",
   "sudo -s <<< 'ls -la'",
   'sudo -u postgres psql -c "select 1"',
