@@ -1,8 +1,8 @@
 // The first reads of a long PDF on a pool process just started, as an agent's read meets it once
-// the pool has ended after its idle time: the printed PDF of the documents benchmark read a few
-// times in a row on a fresh pool's process, beside one pdftotext process on the same file, in
-// rounds. Each read's wall time, and the processor time of the pool's process (all its threads)
-// over the reads. The pool runs as the engine ships it: its programs bundled, on plain Node (under
+// the pool has ended after its idle time: the printed PDF of the documents benchmark read as the
+// agent reads it (text, picture marks and pictures) a few times in a row on a fresh pool's
+// process, beside one pdftotext process on the same file, in rounds. Each read's wall time, and
+// the processor time over the reads of the pool's process (all its threads) and of this one. The pool runs as the engine ships it: its programs bundled, on plain Node (under
 // the TypeScript loader every thread would load and compile the loader too), with the code cache
 // its threads keep, which the warm-up round writes as an engine's earlier pool does.
 // `--against <folder>` reads on the pool of another checkout too, in the same rounds; naming this
@@ -10,11 +10,12 @@
 //
 //   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>]
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pdfjsPageTexts } from '../packages/corvane-documents/src/index';
-import { hostedPool, startPdfHost } from '../packages/dev-engine/src/agent/pdfPool';
+import type * as Documents from '../packages/corvane-documents/src/index';
+import type * as Pool from '../packages/dev-engine/src/agent/pdfPool';
 import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
 import { median } from './harness';
 import { printedPdf } from './printedPdf';
@@ -40,24 +41,49 @@ function cpuOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
+/** The agent's reading of a checkout, through its own documents package and pool. */
+interface Reader {
+  documents: typeof Documents;
+  pool: typeof Pool;
+}
+
+const readerOf = async (root: string): Promise<Reader> => ({
+  documents: await import(join(root, 'packages/corvane-documents/src/index.ts')),
+  pool: await import(join(root, 'packages/dev-engine/src/agent/pdfPool.ts')),
+});
+
+/** The whole reading: its text, and each picture with its place, size and a digest of its data. */
+function readingOf(reading: Documents.DocumentReading): string {
+  if ('error' in reading) throw new Error(reading.error);
+  const images = reading.images.map(({ url, ...image }) => ({
+    ...image,
+    url: createHash('sha256').update(url).digest('hex'),
+  }));
+  return JSON.stringify({ text: reading.text, images });
+}
+
 /** `READS` reads on a pool process started for them, ended after. */
-async function freshReads(folder: string, bytes: Uint8Array, pages: number) {
-  let host: ReturnType<typeof startPdfHost> | undefined;
-  const pool = hostedPool({
+async function freshReads({ documents, pool: agent }: Reader, folder: string, bytes: Uint8Array) {
+  let host: ReturnType<typeof Pool.startPdfHost> | undefined;
+  const pool = agent.hostedPool({
     start: () => {
-      host = startPdfHost(folder, join(folder, 'code-cache'));
+      host = agent.startPdfHost(folder, join(folder, 'code-cache'));
       return host;
     },
-    inThread: pdfjsPageTexts,
+    inThread: documents.pdfjsPageTexts,
   });
+  const extractor = await documents.pdfjsExtractor();
+  documents.setPdfExtractor(async () => agent.pooledPdfExtractor(extractor, pool));
   const walls: number[] = [];
   let text = '';
+  const here = process.cpuUsage();
   for (let i = 0; i < READS; i++) {
     const start = performance.now();
-    const read = await pool.read(bytes, pages, true);
+    const reading = await documents.readAsAgent(bytes, 'file.pdf');
     walls.push(performance.now() - start);
-    if (i === 0) text = JSON.stringify(read.texts);
+    if (i === 0) text = readingOf(reading);
   }
+  const { user, system } = process.cpuUsage(here);
   const ended = host!;
   const cpu = cpuOf(ended.pid!);
   // the pool lets go of an idle process: held here until it has ended
@@ -66,7 +92,7 @@ async function freshReads(folder: string, bytes: Uint8Array, pages: number) {
   ended.kill();
   await exited;
   clearInterval(holding);
-  return { walls, cpu, text };
+  return { walls, cpu, hereCpu: (user + system) / 1000, text };
 }
 
 const root = join(import.meta.dirname, '..');
@@ -77,6 +103,8 @@ try {
   const bytes = printedPdf(folder, 200);
   const path = join(folder, 'printed.pdf');
   const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path]).toString())?.[1]);
+  const readers = new Map<string, Reader>();
+  for (const side of sides) if (!readers.has(side.root)) readers.set(side.root, await readerOf(side.root));
   const pools = [];
   for (const side of sides) {
     const dir = await bundledPool(side.root);
@@ -84,14 +112,16 @@ try {
     pools.push({
       ...side,
       dir,
+      reader: readers.get(side.root)!,
       reads: Array.from({ length: READS }, () => [] as number[]),
       cpu: [] as number[],
+      hereCpu: [] as number[],
     });
   }
   // the warm-up round, dropped: the sides must read the same texts (and the caches get written)
   const texts: string[] = [];
-  for (const pool of pools) texts.push((await freshReads(pool.dir, bytes, pages)).text);
-  if (texts.some((t) => t !== texts[0])) throw new Error('the sides read different texts');
+  for (const pool of pools) texts.push((await freshReads(pool.reader, pool.dir, bytes)).text);
+  if (texts.some((t) => t !== texts[0])) throw new Error('the sides read differently');
   const tool: number[] = [];
   const loadBefore = loadavg()[0]!;
   for (let round = 0; round < ROUNDS; round++) {
@@ -100,11 +130,12 @@ try {
     tool.push(performance.now() - start);
     for (let k = 0; k < pools.length; k++) {
       const pool = pools[(k + round) % pools.length]!;
-      const { walls, cpu } = await freshReads(pool.dir, bytes, pages);
+      const { walls, cpu, hereCpu } = await freshReads(pool.reader, pool.dir, bytes);
       walls.forEach((ms, i) => {
         pool.reads[i]!.push(ms);
       });
       pool.cpu.push(cpu);
+      pool.hereCpu.push(hereCpu);
     }
   }
   const range = (xs: number[]) =>
@@ -114,7 +145,7 @@ try {
   for (const pool of pools)
     console.log(
       `${pool.name}: ${pool.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}; ` +
-        `the pool's processor time over ${READS} reads ${range(pool.cpu)}`,
+        `processor time over ${READS} reads: the pool's ${range(pool.cpu)}, the reader's ${range(pool.hereCpu)}`,
     );
   console.log(
     `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,

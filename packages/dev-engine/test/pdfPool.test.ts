@@ -1,7 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
+import {
+  type PdfExtractor,
+  pdfjsExtractor,
+  pdfjsPageTexts,
+  readAsAgent,
+  setPdfExtractor,
+} from '@corvane/documents';
 import { strToU8 } from 'fflate';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { pdfOf } from '../../corvane-documents/test/build';
@@ -19,6 +25,17 @@ const manyPages = (count: number, pictureEvery = 50) =>
       lines: Array.from({ length: 12 }, (_, l) => `${p + 1}.${l + 1} the ledger agreed`),
       picture: p % pictureEvery === 7 % pictureEvery,
     })),
+  );
+
+/** The file with its last `startxref` pointing nowhere, which pdfjs mends by finding the objects again. */
+const offTable = (bytes: Uint8Array) =>
+  new Uint8Array(
+    Buffer.from(
+      Buffer.from(bytes)
+        .toString('latin1')
+        .replace(/startxref\s+\d+/, 'startxref\n17'),
+      'latin1',
+    ),
   );
 
 const inThread = () => setPdfExtractor(async () => pdfjsExtractor());
@@ -170,6 +187,38 @@ describe('a PDF read on the page pool', () => {
     expect(text).toContain('## Page 1\npage number 1\n\n## Page 2\npage number 2');
     expect(text).toContain('## Page 4999\npage number 4999\n\n## Page 5000\npage number 5000');
     expect(answered).toBe(3);
+  });
+
+  it.each([
+    ['counted from its page tree, is not opened on this thread', manyPages(40), 0],
+    ['whose table is off, is counted by opening it on this thread', offTable(manyPages(40)), 1],
+  ])('a long file, %s, and reads as one thread does', async (_case, bytes, opens) => {
+    const asked: number[] = [];
+    let opened = 0;
+    const threads = pagePool({
+      threads: 2,
+      start: () => startPdfThread(),
+      inThread: pdfjsPageTexts,
+      pagesPerThread: 1,
+    });
+    const pool: PagePool = {
+      read: (b, pages, draw) => {
+        asked.push(pages);
+        return threads.read(b, pages, draw);
+      },
+    };
+    const here = await pdfjsExtractor();
+    const counted: PdfExtractor = {
+      open: (b) => {
+        opened++;
+        return here.open(b);
+      },
+    };
+    setPdfExtractor(async () => pooledPdfExtractor(counted, pool));
+    const pooled = await readAsAgent(bytes, 'file.pdf');
+    inThread();
+    expect(JSON.stringify(pooled)).toBe(JSON.stringify(await readAsAgent(bytes, 'file.pdf')));
+    expect({ asked, opened }).toEqual({ asked: [40], opened: opens });
   });
 
   it('starts no process for a file short enough for this thread', async () => {

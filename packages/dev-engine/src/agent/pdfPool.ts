@@ -6,9 +6,16 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
+import {
+  type PdfExtractor,
+  type PdfHandle,
+  pdfjsExtractor,
+  pdfjsPageTexts,
+  setPdfExtractor,
+} from '@corvane/documents';
 import { engineHome } from '../home';
 import type { HostAnswer, HostRead } from './pdfHost';
+import { pdfPageCount } from './pdfPageCount';
 import type { PagePool, PoolRead, ReadPages } from './pdfThreads';
 
 export type { PagePool, PoolRead } from './pdfThreads';
@@ -124,29 +131,50 @@ export function pooledPdfExtractor(
 ): PdfExtractor {
   return {
     async open(bytes) {
-      const handle = await inThread.open(bytes);
-      const pages = handle.pages;
-      if (pages === undefined || pages < minPages) return handle;
-      let reading: Promise<PoolRead> | undefined;
-      let drawnPages: Set<number> | undefined;
-      const read = () => {
-        reading ??= pool.read(bytes, pages, true);
-        return reading;
-      };
-      return {
-        pages,
-        // a page the pool did not draw is drawn here
-        images: async (n) => {
-          const { drawn } = await read();
-          drawnPages ??= new Set(drawn?.pages);
-          return drawnPages.has(n) ? (drawn?.byPage.get(n) ?? []) : handle.images(n);
-        },
-        close: async () => {
-          await handle.close?.();
-        },
-        texts: async () => ({ pages, texts: (await read()).texts }),
-      };
+      // counted from the file's page tree, a long file is not opened here unless a page is drawn here
+      const counted = pdfPageCount(bytes);
+      if (counted === undefined || counted < minPages) {
+        const handle = await inThread.open(bytes);
+        if (handle.pages === undefined || handle.pages < minPages) return handle;
+        return pooledHandle(bytes, handle.pages, pool, async () => handle, true);
+      }
+      return pooledHandle(bytes, counted, pool, () => inThread.open(bytes));
     },
+  };
+}
+
+/**
+ * A long file read on the pool; `open` opens it on this thread, once, for the pages the pool did
+ * not draw, unless it is `alreadyOpen`.
+ */
+function pooledHandle(
+  bytes: Uint8Array,
+  pages: number,
+  pool: PagePool,
+  open: () => Promise<PdfHandle>,
+  alreadyOpen = false,
+): PdfHandle {
+  let reading: Promise<PoolRead> | undefined;
+  let drawnPages: Set<number> | undefined;
+  let opened = alreadyOpen ? open() : undefined;
+  const read = () => {
+    reading ??= pool.read(bytes, pages, true);
+    return reading;
+  };
+  return {
+    pages,
+    // a page the pool did not draw is drawn here
+    images: async (n) => {
+      const { drawn } = await read();
+      drawnPages ??= new Set(drawn?.pages);
+      if (drawnPages.has(n)) return drawn?.byPage.get(n) ?? [];
+      opened ??= open();
+      return (await opened).images(n);
+    },
+    close: async () => {
+      await (await opened)?.close?.();
+    },
+    texts: async () => ({ pages, texts: (await read()).texts }),
   };
 }
 
