@@ -6,9 +6,11 @@
 // the TypeScript loader every thread would load and compile the loader too), with the code cache
 // its threads keep, which the warm-up round writes as an engine's earlier pool does.
 // `--against <folder>` reads on the pool of another checkout too, in the same rounds; naming this
-// checkout gives the A/A run.
+// checkout gives the A/A run. `--after-pause` times the reads after a pause instead: one read
+// first, then the pool's process let go of once idle, and the reads begin a while after it ended
+// (on the spare process the pool starts then, if it does).
 //
-//   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>]
+//   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>] [--after-pause]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,8 @@ import { printedPdf } from './printedPdf';
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : undefined;
+const pauseAt = args.indexOf('--after-pause');
+const AFTER_PAUSE = pauseAt >= 0 && args.splice(pauseAt, 1).length > 0;
 const ROUNDS = Number(args[0] ?? 7);
 const READS = Number(args[1] ?? 4);
 
@@ -62,7 +66,13 @@ function readingOf(reading: Documents.DocumentReading): string {
   return JSON.stringify({ text: reading.text, images });
 }
 
-/** `READS` reads on a pool process started for them, ended after. */
+/** The pause: the pool's process ends this long after a read, and the reads begin this long after that. */
+const PAUSE_MS = { idle: 300, after: 1500 };
+
+/**
+ * `READS` reads on a pool process started for them (or, after a pause, on the one the pool has
+ * then), ended after; the processor time is that process's.
+ */
 async function freshReads({ documents, pool: agent }: Reader, folder: string, bytes: Uint8Array) {
   let host: ReturnType<typeof Pool.startPdfHost> | undefined;
   const pool = agent.hostedPool({
@@ -71,9 +81,19 @@ async function freshReads({ documents, pool: agent }: Reader, folder: string, by
       return host;
     },
     inThread: documents.pdfjsPageTexts,
+    ...(AFTER_PAUSE ? { idleMs: PAUSE_MS.idle, spareMs: 60_000 } : {}),
   });
   const extractor = await documents.pdfjsExtractor();
   documents.setPdfExtractor(async () => agent.pooledPdfExtractor(extractor, pool));
+  if (AFTER_PAUSE) {
+    await documents.readAsAgent(bytes, 'file.pdf');
+    const before = host!;
+    // the pool lets go of an idle process: held here until it has ended
+    const holding = setInterval(() => {}, 1000);
+    await new Promise((done) => before.once('exit', done));
+    clearInterval(holding);
+    await new Promise((done) => setTimeout(done, PAUSE_MS.after));
+  }
   const walls: number[] = [];
   let text = '';
   const here = process.cpuUsage();

@@ -137,6 +137,20 @@ describe('a PDF read on the page pool', () => {
     expect(answered).toBe(3);
   });
 
+  it('reads on the threads it started ahead of the read', async () => {
+    let started = 0;
+    const start = () => {
+      started++;
+      return startPdfThread();
+    };
+    const pool = pagePool({ threads: 3, start, inThread: pdfjsPageTexts, pagesPerThread: 20 });
+    pool.warm(2);
+    expect(started).toBe(2);
+    const { texts } = await pool.read(manyPages(40), 40);
+    expect(texts[39]).toContain('40.1 the ledger agreed');
+    expect(started).toBe(2);
+  });
+
   it('reads the pages a thread took before it died on this thread, in its place', async () => {
     let started = 0;
     // takes five pages, as a thread does that is reading them, and dies
@@ -241,6 +255,30 @@ describe('a PDF read on the page pool', () => {
     await exited(hosts[1]!);
     expect(hosts).toHaveLength(2);
     expect(first.texts[39]).toContain('40.1 the ledger agreed');
+  });
+
+  it('starts a spare process when one that has read ends, and reads the next file there', async () => {
+    const { hosts, start } = startedHosts();
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 3_600_000 });
+    const bytes = manyPages(40);
+    const first = await pool.read(bytes, 40);
+    await exited(hosts[0]!);
+    expect(hosts).toHaveLength(2);
+    expect(await pool.read(bytes, 40)).toEqual(first);
+    expect(hosts).toHaveLength(2);
+    // the spare has read: it ends once idle, and another takes its place
+    await exited(hosts[1]!);
+    expect(hosts).toHaveLength(3);
+  });
+
+  it('ends a spare process no read came to, and starts none after it', async () => {
+    const { hosts, start } = startedHosts();
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 0 });
+    await pool.read(manyPages(40), 40);
+    await exited(hosts[0]!);
+    // a spare after it would start as it ends, before it has exited
+    await exited(hosts[1]!);
+    expect(hosts).toHaveLength(2);
   });
 
   it('lets the process end while the pool waits for the next read, and the pool ends with it', async () => {

@@ -30,6 +30,10 @@ const pool = pagePool({
   inThread: pdfjsPageTexts,
 });
 
+// Its first thread starts with the process, pdfjs loaded before the first read comes: the first
+// pages of a read begin there while the others start, and a spare process is ready with it.
+pool.warm(1);
+
 process.on('message', ({ id, bytes, pages, draw }: HostRead) => {
   pool.read(bytes, pages, draw).then(
     (read) => process.send?.({ id, ...read } satisfies HostAnswer),

@@ -27,6 +27,11 @@ export interface HostedPoolDeps {
   inThread: ReadPages;
   /** How long the process waits for the next read before it ends. */
   idleMs?: number;
+  /**
+   * How long a spare process, started when one that has read ends, waits for a read before it
+   * ends too; none: no spare.
+   */
+  spareMs?: number;
 }
 
 /**
@@ -34,6 +39,13 @@ export interface HostedPoolDeps {
  * the hundreds of MiB a long read grows the pool's process by.
  */
 export const POOL_IDLE_MS = 20_000;
+
+/**
+ * A spare process holds its one thread with pdfjs loaded, about 70 MiB, for an agent's read after
+ * a pause: the printed PDF of the documents benchmark reads first in 340 rather than 580 ms on a
+ * process whose thread is ready (load 25 on 15 processors).
+ */
+export const POOL_SPARE_MS = 120_000;
 
 interface Pending {
   host: ChildProcess;
@@ -61,18 +73,28 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     }
   };
 
+  /** The processes that have read: they end for the memory their reads grew. */
+  const used = new WeakSet<ChildProcess>();
+
+  const waitFor = (ms: number) => {
+    clearTimeout(idle);
+    idle = setTimeout(endIdle, ms);
+    idle.unref();
+  };
+
   const endIdle = () => {
     idle = undefined;
-    if (pending.size === 0 && host?.connected) host.disconnect();
+    if (pending.size > 0 || !host?.connected) return;
+    const ended = host;
+    ended.disconnect();
+    if (deps.spareMs === undefined || !used.has(ended)) return;
+    hold(started(), false);
+    waitFor(deps.spareMs);
   };
 
   const settle = (of: ChildProcess) => {
     if (![...pending.values()].some((p) => p.host === of)) hold(of, false);
-    if (pending.size === 0) {
-      clearTimeout(idle);
-      idle = setTimeout(endIdle, deps.idleMs ?? POOL_IDLE_MS);
-      idle.unref();
-    }
+    if (pending.size === 0) waitFor(deps.idleMs ?? POOL_IDLE_MS);
   };
 
   const started = (): ChildProcess => {
@@ -105,6 +127,7 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     async read(bytes, pages, draw = false) {
       clearTimeout(idle);
       const to = started();
+      used.add(to);
       const id = nextId++;
       const answered = new Promise<HostAnswer | undefined>((resolve) => {
         pending.set(id, { host: to, resolve });
@@ -195,11 +218,15 @@ export function startPdfHost(folder = import.meta.dirname, codeCacheDir?: string
 
 let shared: PagePool | undefined;
 
-/** How the engine reads PDFs for agents: long ones on the pool, started on the first and kept. */
+/**
+ * How the engine reads PDFs for agents: long ones on the pool, started on the first and kept, and
+ * a spare for a while once it ends.
+ */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
   shared ??= hostedPool({
     start: () => startPdfHost(import.meta.dirname, join(engineHome(), 'code-cache')),
     inThread: pdfjsPageTexts,
+    spareMs: POOL_SPARE_MS,
   });
   return pooledPdfExtractor(await pdfjsExtractor(), shared);
 }

@@ -33,6 +33,11 @@ export interface PagePool {
   read(bytes: Uint8Array, pages: number, draw?: boolean): Promise<PoolRead>;
 }
 
+export interface ThreadPool extends PagePool {
+  /** Starts the first `threads` threads ahead of a read. */
+  warm(threads: number): void;
+}
+
 interface Pending {
   resolve: (read: ClaimedRead) => void;
   reject: (e: Error) => void;
@@ -43,7 +48,7 @@ interface Pending {
  * than reading a hundred pages. An idle thread holds no reference, so it never keeps the process
  * alive.
  */
-export function pagePool(deps: PagePoolDeps): PagePool {
+export function pagePool(deps: PagePoolDeps): ThreadPool {
   const slots: (Worker | undefined)[] = Array.from({ length: deps.threads });
   const pending = new Map<number, Pending & { worker: Worker }>();
   let nextId = 0;
@@ -94,6 +99,9 @@ export function pagePool(deps: PagePoolDeps): PagePool {
   };
 
   return {
+    warm(threads) {
+      for (let slot = 0; slot < Math.min(threads, deps.threads); slot++) thread(slot).unref();
+    },
     async read(bytes, pages, draw = false) {
       // one copy the threads share, rather than one cloned into each message
       const shared = new Uint8Array(new SharedArrayBuffer(bytes.length));

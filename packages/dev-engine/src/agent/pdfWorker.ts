@@ -13,7 +13,7 @@ import {
   pdfjsClaimedTexts,
   setPdfjsLoader,
 } from '@corvane/documents';
-import { type CachedRequire, requireWithCodeCache } from '@corvane/node-host/codeCache';
+import { requireWithCodeCache } from '@corvane/node-host/codeCache';
 import { inflateInThisThread } from './pdfInflate';
 
 export interface PdfThreadData {
@@ -35,14 +35,12 @@ const PDFJS_BUNDLE = join(import.meta.dirname, 'pdfjs.cjs');
  */
 function compiledPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => void {
   if (!codeCacheDir || !existsSync(PDFJS_BUNDLE)) return () => {};
-  let loaded: CachedRequire<Pdfjs> | undefined;
-  setPdfjsLoader(async () => {
-    loaded ??= requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir);
-    return loaded.module;
-  });
+  // at once: a thread starts only to read, and a spare thread is ready before its first read
+  const loaded = requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir);
+  setPdfjsLoader(async () => loaded.module);
   // after a read, so that the cache holds the functions a read compiles too
   return () => {
-    if (savesCodeCache) loaded?.save();
+    if (savesCodeCache) loaded.save();
   };
 }
 
