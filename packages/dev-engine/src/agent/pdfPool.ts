@@ -1,6 +1,8 @@
 // Long PDFs read for an agent on a pool of threads in a process of its own (pdfHost.ts), kept
 // while reads follow and ended once idle, when all the memory the read grew goes back with it: the
-// threads' heaps, freed in this process, would stay with its allocator. Short files stay on this
+// threads' heaps, freed in this process, would stay with its allocator; a fresh spare then waits a
+// while for the next read. A long file's page count comes from its page tree, so a long file is
+// not opened on this thread unless a page must be drawn here. Short files stay on this
 // thread, where opening the file costs less than handing it to the pool, and so do the pictures
 // of pages the pool left undrawn.
 import { type ChildProcess, fork } from 'node:child_process';
@@ -41,9 +43,10 @@ export interface HostedPoolDeps {
 export const POOL_IDLE_MS = 20_000;
 
 /**
- * A spare process holds its one thread with pdfjs loaded, about 70 MiB, for an agent's read after
- * a pause: the printed PDF of the documents benchmark reads first in 340 rather than 580 ms on a
- * process whose thread is ready (load 25 on 15 processors).
+ * A spare process holds its one thread with pdfjs loaded, about 90 MiB, for an agent's read after
+ * a pause: the printed PDF of the documents benchmark reads first after a pause in 270 rather than
+ * 390 ms, where the process and its first thread are ready (bench/pdfCold.ts --after-pause, 20
+ * rounds at a load of 22 on 15 processors).
  */
 export const POOL_SPARE_MS = 120_000;
 
@@ -55,7 +58,8 @@ interface Pending {
 /**
  * The process starts on the first long read and is kept while reads follow: starting it and its
  * threads costs more than reading a hundred pages. An idle one is let go of, so it never keeps
- * this process alive, and it ends once idle for `idleMs`, or when this process ends.
+ * this process alive, and it ends once idle for `idleMs`, or when this process ends; with
+ * `spareMs`, a new one is started as it ends and kept that long for the next read.
  */
 export function hostedPool(deps: HostedPoolDeps): PagePool {
   let host: ChildProcess | undefined;
