@@ -172,7 +172,8 @@ class PdfFile {
     if (filters.length > 1 || filters[0] !== '/FlateDecode') fail('a filter other than Flate');
     let parms = this.resolve(dict.get('/DecodeParms'));
     if (Array.isArray(parms)) parms = parms[0];
-    const inflated = new Uint8Array(inflateSync(raw));
+    // a table of objects is small: a stream that inflates past the bound is a bomb, left to pdfjs
+    const inflated = new Uint8Array(inflateSync(raw, { maxOutputLength: INFLATED_MAX }));
     return isDict(parms) ? unpredicted(inflated, parms) : inflated;
   }
 
@@ -382,6 +383,9 @@ function linearizedCount(bytes: Uint8Array): number | undefined {
 }
 
 const STARTXREF = /startxref\s+(\d+)/g;
+
+/** The most a cross-reference or object stream may inflate to here: far more than a real one holds. */
+const INFLATED_MAX = 64 * 1024 * 1024;
 
 /** The page count of the PDF in `bytes`, or undefined when its objects cannot be all followed. */
 export function pdfPageCount(bytes: Uint8Array): number | undefined {
