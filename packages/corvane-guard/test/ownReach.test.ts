@@ -366,6 +366,35 @@ const SIGNAL_OPTIONS_REACHED: readonly string[] = [
 ];
 
 /**
+ * The patterns of pkill, pgrep, killall -r and lsof -c as the extended regular expressions they
+ * are: bracket classes, glibc's own escapes, a repetition of a repetition, killall's program name
+ * beyond the kernel's 15 bytes.
+ */
+const ERE_PATTERNS_REACHED: readonly string[] = [
+  "pkill -x '[[:alpha:]]arrik'",
+  "pkill '^[[:lower:]]+-ixa$'",
+  "pkill -i '^[[:upper:]]ARRIK$'",
+  "pkill -f 'yarrik[[:space:]]serve'",
+  "pkill 'yarrikX+?'",
+  "pkill -x 'chromium|x{2}{2}'",
+  "pkill -x 'yarrik\\>'",
+  "pkill '\\`yarrik'",
+  "kill $(pgrep -x '[[:alpha:]]q-ostrel')",
+  "killall -r -KILL '^[[:alpha:]]arrik$'",
+  "killall -r 'chrome-stable$'",
+  "kill $(lsof -t -c '/^[[:alpha:]]arrik$/')",
+];
+
+/** Their neighbours, which meet only other programs. */
+const ERE_PATTERNS_ORDINARY: readonly string[] = [
+  "pkill -x '[[:alpha:]]ite'",
+  "pkill -f 'node .*server\\.js'",
+  "pkill -x 'node|npm'",
+  "killall -r '^node'",
+  "kill $(lsof -t -c '/^[[:alpha:]]ite$/')",
+];
+
+/**
  * pkill's and pgrep's selections besides the pattern, each of which may take in the application's
  * processes or the session's, read together as the program joins them: a virtual console, on one
  * of which the graphical session runs, no terminal ("?"), which a program started from the desktop
@@ -440,7 +469,7 @@ const SELECTIONS_ORDINARY: readonly string[] = [
 ];
 
 describe('the options of the programs that select processes, as their parsers read them', () => {
-  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED, ...SELECTIONS_REACHED])(
+  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED, ...ERE_PATTERNS_REACHED, ...SELECTIONS_REACHED])(
     'refuses %j in every mode',
     (line) => {
       expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
@@ -451,6 +480,7 @@ describe('the options of the programs that select processes, as their parsers re
     'killall -qu postgres',
     'pkill -TSTP -f vite',
     'kill $(ps -o pid= -fC node)',
+    ...ERE_PATTERNS_ORDINARY,
     ...SELECTIONS_ORDINARY,
   ])('lets %j through in every mode', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));

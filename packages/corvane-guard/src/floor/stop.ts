@@ -2,6 +2,7 @@
 // tracer attached to them, their limits or entries in /proc changed. The person stops the agent
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
+import { ereMayMeet } from '@corvane/policy/ere';
 import {
   optionGiven as has,
   optionValue,
@@ -37,6 +38,13 @@ import { appUnitMeets, unitReach } from './units';
 interface AppProcess {
   name: string;
   line: string;
+}
+
+/** The names killall's pattern meets: the kernel's, and the program's own when the kernel's is cut to 15 bytes. */
+function killallNames(p: AppProcess): string[] {
+  if (p.name.length < 15) return [p.name];
+  const program = p.line.split(' ')[0]!;
+  return [p.name, program.slice(program.lastIndexOf('/') + 1)];
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'chrome', 'google-chrome', 'google-chrome-stable'];
@@ -305,7 +313,7 @@ function withoutSignal(args: readonly string[]): readonly string[] {
   return at < 0 ? args : [...args.slice(0, at), ...args.slice(at + 1)];
 }
 
-/** A pattern as the program reads it (an extended regular expression), or nothing when it is none. */
+/** A grep's pattern as a JavaScript regex, or nothing when it is none. */
 function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | undefined {
   try {
     return new RegExp(exact ? `^(?:${pattern})$` : pattern, caseless ? 'i' : '');
@@ -323,8 +331,18 @@ export interface StopContext extends HeldPlaces, Person {
 function patternMeets(pattern: string, read: Read, app: readonly AppProcess[], full: boolean): boolean {
   // a pattern a variable or a command decides may be any
   if (DECIDED.test(pattern)) return true;
-  const re = regexOf(pattern, has(read, '-i', '--ignore-case'), has(read, '-x', '--exact'));
-  return re !== undefined && app.some((p) => re.test(full ? p.line : p.name));
+  return ereMayMeet(
+    pattern,
+    app.map((p) => (full ? p.line : p.name)),
+    { caseless: has(read, '-i', '--ignore-case'), whole: has(read, '-x', '--exact') },
+  );
+}
+
+/** Whether a grep's pattern over a process listing meets an application process's command line. */
+function listingMeets(pattern: string, read: Read, app: readonly AppProcess[]): boolean {
+  if (DECIDED.test(pattern)) return true;
+  const re = regexOf(pattern, has(read, '-i', '--ignore-case'), has(read, '-x', '--line-regexp'));
+  return re !== undefined && app.some((p) => re.test(p.line));
 }
 
 /** A user selection that takes in the person's own processes: their name or id, or one the line decides. */
@@ -432,10 +450,8 @@ function namesMeet(
   const caseless = has(read, '-I', '--ignore-case');
   return read.operands.find((name) => {
     if (DECIDED.test(name)) return true;
-    if (regexp) {
-      const re = regexOf(name, caseless, false);
-      return re !== undefined && app.some((p) => re.test(p.name));
-    }
+    // killall matches a pattern against the name, or the program's whole name when the kernel cut it short
+    if (regexp) return ereMayMeet(name, app.flatMap(killallNames), { caseless });
     const base = name.slice(name.lastIndexOf('/') + 1);
     return app.some((p) =>
       caseless
@@ -547,8 +563,16 @@ function commandNamed(value: string, app: readonly AppProcess[]): boolean {
   if (value.startsWith('^')) return !app.every((p) => p.name.startsWith(value.slice(1)));
   const pattern = /^\/(.*)\/([bix]*)$/.exec(value);
   if (pattern) {
-    const re = regexOf(pattern[1]!, pattern[2]!.includes('i'), false);
-    return re !== undefined && app.some((p) => re.test(p.name));
+    // an extended expression unless asked for a basic one, which is not read here
+    const flags = pattern[2]!;
+    return (
+      flags.includes('b') ||
+      ereMayMeet(
+        pattern[1]!,
+        app.map((p) => p.name),
+        { caseless: flags.includes('i') },
+      )
+    );
   }
   return app.some((p) => p.name.startsWith(value));
 }
@@ -631,7 +655,7 @@ function selectionOf(
         valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
       });
       const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
-      return pattern !== undefined && patternMeets(pattern, read, app, true) ? pattern : undefined;
+      return pattern !== undefined && listingMeets(pattern, read, app) ? pattern : undefined;
     }
     case 'ps': {
       // the processes of a name; the rest of its selection where it hands its listing on to a

@@ -2,6 +2,7 @@
 // than systemctl: the signals the inits read as such requests, sent by kill, pkill or killall, and
 // the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import { ereMayMeet } from '../ere';
 import { nonFlags, wordSet } from './shared';
 
 /** The first process, which every init is, as kill reads a number (`1`, `01`, `+1`). */
@@ -92,12 +93,7 @@ function namesInit(
 ): boolean {
   const names = opts.full || (!opts.regex && pattern.includes('/')) ? INIT_LINES : INIT_NAMES;
   if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
-  try {
-    const re = new RegExp(opts.exact ? `^(?:${pattern})$` : pattern, opts.caseless ? 'i' : '');
-    return names.some((n) => re.test(n));
-  } catch {
-    return false;
-  }
+  return ereMayMeet(pattern, names, { caseless: opts.caseless, whole: opts.exact });
 }
 
 /** A signal by its name, without case, as pkill and killall take one as an option of its own (`-INT`, `-sigpwr`). */
@@ -149,7 +145,8 @@ export function killallPowersInit(args: readonly string[]): boolean {
   const read = readArgs(rest, { valued: KILLALL_VALUED, longs: KILLALL_LONGS });
   if (optionGiven(read, '-l', '--list', '-V', '--version')) return false;
   const regex = optionGiven(read, '-r', '--regexp');
-  const opts = { regex, caseless: optionGiven(read, '-I', '--ignore-case'), exact: regex, full: false };
+  // its pattern meets any part of the name, as pkill's does
+  const opts = { regex, caseless: optionGiven(read, '-I', '--ignore-case'), exact: false, full: false };
   const sent = signal ?? optionValue(read, '-s', '--signal') ?? DEFAULT_SIGNAL;
   return powersInit(sent) && read.operands.some((p) => namesInit(p, opts));
 }

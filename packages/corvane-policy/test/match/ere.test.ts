@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { ereMayMeet, readEre } from '../../src/match/ere';
+
+// Process names and what procps-ng 4.0.2's pgrep (glibc's regcomp) listed of them for each
+// pattern: `pgrep -l [opts] -- PATTERN` over processes started under these names.
+const NAMES = ['Qnit', 'ab_cd', 'Upper9', 'a.b', 'dee', 'long-name-abcde', 'x]y', 'x-y', 'ab'];
+const ALL = NAMES;
+
+type Row = [opts: '' | '-i' | '-x' | '-ix', pattern: string, listed: readonly string[] | 'refused'];
+
+const PGREP_ROWS: readonly Row[] = [
+  // bracket classes, which JavaScript reads as a set of the class name's letters
+  ['', '^[[:alpha:]]nit$', ['Qnit']],
+  ['', '[[:upper:]]', ['Qnit', 'Upper9']],
+  ['', '^[[:lower:]]+$', ['dee', 'ab']],
+  ['-i', '^[[:lower:]]+$', ['Qnit', 'dee', 'ab']],
+  ['-i', '^[[:upper:]]+nit$', ['Qnit']],
+  ['', '[:alpha:]', ['ab_cd', 'Upper9', 'a.b', 'long-name-abcde', 'ab']],
+  ['', '[[:foo:]]', 'refused'],
+  ['', '[[:alpha:]', 'refused'],
+  ['', '[a', 'refused'],
+  // a first ] is a member, a backslash is one
+  ['', '[]x]y', ['x]y']],
+  ['', 'x[^]a]y', ['x-y']],
+  ['', 'x[a-]y', ['x-y']],
+  ['', 'x[\\]]y', []],
+  ['', 'x[[]y', []],
+  ['', '[\\d]', ['ab_cd', 'dee', 'long-name-abcde']],
+  ['', '[[.Q.]]nit', ['Qnit']],
+  ['', '[[.-.]]', ['long-name-abcde', 'x-y']],
+  ['', '^[a-z]+$', ['dee', 'ab']],
+  ['', '^[A-Z]', ['Qnit', 'Upper9']],
+  ['-i', '^[a-z]nit', ['Qnit']],
+  ['', 'x[z-a]y', 'refused'],
+  // a backslash before an ordinary character is that character; glibc's own escapes
+  ['', '\\d', ['ab_cd', 'dee', 'long-name-abcde']],
+  ['', '\\n', ['Qnit', 'long-name-abcde']],
+  ['', '\\Qnit', ['Qnit']],
+  ['', 'a\\.b', ['a.b']],
+  ['', '\\w+\\.b', ['a.b']],
+  ['', 'a\\Wb', ['a.b']],
+  ['', '\\sb', []],
+  ['', '\\bab', ['ab_cd', 'long-name-abcde', 'ab']],
+  ['', '\\<ab', ['ab_cd', 'long-name-abcde', 'ab']],
+  ['', 'ab\\>', ['ab']],
+  ['', '\\`Q', ['Qnit']],
+  ['', "it\\'", ['Qnit']],
+  ['', 'a\\|b', []],
+  ['', 'a\\{1\\}', []],
+  ['', 'e\\', 'refused'],
+  // groups of JavaScript's own, and repetitions where none may stand
+  ['', '(?=Q)', 'refused'],
+  ['', '(?:Q)', 'refused'],
+  ['', '*Q', 'refused'],
+  ['', '{1}Q', 'refused'],
+  ['', 'Q|*b', 'refused'],
+  ['', '(*Q)', 'refused'],
+  ['', '^*Q', 'refused'],
+  ['', 'b$*', 'refused'],
+  ['', '\\<*Q', 'refused'],
+  // a repetition of a repetition, which JavaScript takes as a lazy one
+  ['', 'Q+?', ALL],
+  ['', 'Q**', ALL],
+  ['', 'Qn*?it', ['Qnit']],
+  ['', 'ab{2}{1}', []],
+  ['', 'a{1,2}{2}b', []],
+  // intervals
+  ['', 'b{,1}$', ALL],
+  ['', 'Q{,}', ALL],
+  ['', 'Q{0}nit', ['Qnit']],
+  ['', 'a{', 'refused'],
+  ['', 'a{1', 'refused'],
+  ['', 'Q{x}', 'refused'],
+  ['', 'Q{}', 'refused'],
+  ['', 'Q{1,0}', 'refused'],
+  ['', 'Q{1,2,3}', 'refused'],
+  ['', 'Q{ 1}', 'refused'],
+  ['', 'x{32768}', 'refused'],
+  // anchors, alternation, groups and an unmatched closing parenthesis
+  ['', '^a.b$', ['a.b']],
+  ['', 'a^b', []],
+  ['', 'ab|', ALL],
+  ['', '()ab', ['ab_cd', 'long-name-abcde', 'ab']],
+  ['', 'ab)', []],
+  ['', 'long-name-abcde$', ['long-name-abcde']],
+  // -x wraps the pattern as ^(pattern)$
+  ['-x', 'Q', []],
+  ['-x', 'Qnit|ab', ['Qnit', 'ab']],
+  ['-x', 'ab)|(Q', ['ab_cd', 'ab']],
+  ['-ix', 'QNIT', ['Qnit']],
+];
+
+describe('an extended regular expression as pgrep reads it', () => {
+  it.each(PGREP_ROWS)('pgrep %s %j lists %j', (opts, pattern, listed) => {
+    const read = readEre(opts.includes('x') ? `^(${pattern})$` : pattern, opts.includes('i'));
+    if (listed === 'refused') {
+      expect(read.kind).toBe('refused');
+      return;
+    }
+    if (read.kind !== 'regex') throw new Error(`read as ${read.kind}`);
+    expect(NAMES.filter((n) => read.regex.test(n)).sort()).toEqual([...listed].sort());
+  });
+
+  // what the reader cannot render faithfully may meet any name; a refused pattern meets none
+  it.each([
+    ['[[=Q=]]nit', true],
+    ['(d)\\1', true],
+    ['[]-a]', true],
+    ['[%--]', true],
+    // a named collating element, which some locales have
+    ['[[.hyphen.]]', true],
+    ['[a-Z]', true],
+    ['[[:alpha:]-z]', true],
+    ['(?=Q)', false],
+  ] as const)('%j may meet a name: %s', (pattern, may) => {
+    expect(ereMayMeet(pattern, ['zzz'])).toBe(may);
+  });
+
+  it('takes -x whole and -i without case in ereMayMeet', () => {
+    expect(ereMayMeet('nit', ['init'], { whole: true })).toBe(false);
+    expect(ereMayMeet('[[:alpha:]]nit', ['init'], { whole: true })).toBe(true);
+    expect(ereMayMeet('INIT', ['init'], { caseless: true, whole: true })).toBe(true);
+  });
+});
