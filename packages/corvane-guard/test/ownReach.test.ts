@@ -383,6 +383,8 @@ const ERE_PATTERNS_REACHED: readonly string[] = [
   "killall -r -KILL '^[[:alpha:]]arrik$'",
   "killall -r 'chrome-stable$'",
   "kill $(lsof -t -c '/^[[:alpha:]]arrik$/')",
+  "ps aux | grep -E '[[:alpha:]]arrik serve' | awk '{print $2}' | xargs kill",
+  "ps aux | egrep 'yarrikX+? serve' | awk '{print $2}' | xargs kill",
 ];
 
 /** Their neighbours, which meet only other programs. */
@@ -392,6 +394,7 @@ const ERE_PATTERNS_ORDINARY: readonly string[] = [
   "pkill -x 'node|npm'",
   "killall -r '^node'",
   "kill $(lsof -t -c '/^[[:alpha:]]ite$/')",
+  "ps aux | grep -E '[[:alpha:]]ite' | awk '{print $2}' | xargs kill",
 ];
 
 /**

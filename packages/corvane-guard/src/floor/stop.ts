@@ -339,9 +339,16 @@ function patternMeets(pattern: string, read: Read, app: readonly AppProcess[], f
 }
 
 /** Whether a grep's pattern over a process listing meets an application process's command line. */
-function listingMeets(pattern: string, read: Read, app: readonly AppProcess[]): boolean {
+function listingMeets(pattern: string, read: Read, app: readonly AppProcess[], extended: boolean): boolean {
   if (DECIDED.test(pattern)) return true;
-  const re = regexOf(pattern, has(read, '-i', '--ignore-case'), has(read, '-x', '--line-regexp'));
+  const caseless = has(read, '-i', '--ignore-case');
+  if (extended)
+    return ereMayMeet(
+      pattern,
+      app.map((p) => p.line),
+      { caseless, whole: has(read, '-x', '--line-regexp') },
+    );
+  const re = regexOf(pattern, caseless, has(read, '-x', '--line-regexp'));
   return re !== undefined && app.some((p) => re.test(p.line));
 }
 
@@ -655,7 +662,8 @@ function selectionOf(
         valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
       });
       const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
-      return pattern !== undefined && listingMeets(pattern, read, app) ? pattern : undefined;
+      const extended = cmd.program === 'egrep' || has(read, '-E', '--extended-regexp');
+      return pattern !== undefined && listingMeets(pattern, read, app, extended) ? pattern : undefined;
     }
     case 'ps': {
       // the processes of a name; the rest of its selection where it hands its listing on to a
