@@ -385,6 +385,7 @@ const ERE_PATTERNS_REACHED: readonly string[] = [
   "kill $(lsof -t -c '/^[[:alpha:]]arrik$/')",
   "ps aux | grep -E '[[:alpha:]]arrik serve' | awk '{print $2}' | xargs kill",
   "ps aux | egrep 'yarrikX+? serve' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -E '*|yarrik' | awk '{print $2}' | xargs kill",
 ];
 
 /** Their neighbours, which meet only other programs. */

@@ -346,7 +346,7 @@ function listingMeets(pattern: string, read: Read, app: readonly AppProcess[], e
     return ereMayMeet(
       pattern,
       app.map((p) => p.line),
-      { caseless, whole: has(read, '-x', '--line-regexp') },
+      { caseless, whole: has(read, '-x', '--line-regexp'), beyondRegcomp: true },
     );
   const re = regexOf(pattern, caseless, has(read, '-x', '--line-regexp'));
   return re !== undefined && app.some((p) => re.test(p.line));

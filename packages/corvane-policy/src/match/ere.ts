@@ -207,15 +207,16 @@ export function readEre(pattern: string, caseless = false): EreReading {
 }
 
 /**
- * Whether an extended pattern may meet one of the texts: one not told here may meet any. pgrep's
- * and pkill's -x take the pattern whole as they write it, `^(pattern)$`.
+ * Whether an extended pattern may meet one of the texts: one not told here may meet any, and so
+ * may one regcomp refuses where the program reads more than regcomp does (grep takes a leading `*`
+ * as itself). pgrep's and pkill's -x take the pattern whole as they write it, `^(pattern)$`.
  */
 export function ereMayMeet(
   pattern: string,
   texts: readonly string[],
-  opts: { caseless?: boolean; whole?: boolean } = {},
+  opts: { caseless?: boolean; whole?: boolean; beyondRegcomp?: boolean } = {},
 ): boolean {
   const read = readEre(opts.whole === true ? `^(${pattern})$` : pattern, opts.caseless);
-  if (read.kind === 'untold') return true;
-  return read.kind === 'regex' && texts.some((t) => read.regex.test(t));
+  if (read.kind === 'regex') return texts.some((t) => read.regex.test(t));
+  return read.kind === 'untold' || opts.beyondRegcomp === true;
 }

@@ -116,9 +116,10 @@ describe('an extended regular expression as pgrep reads it', () => {
     expect(ereMayMeet(pattern, ['zzz'])).toBe(may);
   });
 
-  it('takes -x whole and -i without case in ereMayMeet', () => {
+  it('takes -x whole, -i without case, and a refused pattern as any where the program reads more', () => {
     expect(ereMayMeet('nit', ['init'], { whole: true })).toBe(false);
     expect(ereMayMeet('[[:alpha:]]nit', ['init'], { whole: true })).toBe(true);
     expect(ereMayMeet('INIT', ['init'], { caseless: true, whole: true })).toBe(true);
+    expect(ereMayMeet('*|x', ['init'], { beyondRegcomp: true })).toBe(true);
   });
 });
