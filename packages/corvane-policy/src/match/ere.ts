@@ -59,9 +59,16 @@ const DUP_MAX = 0x7fff;
 const alikeEnds = (a: string, b: string): boolean =>
   [/^[0-9]$/, /^[a-z]$/, /^[A-Z]$/].some((re) => re.test(a) && re.test(b));
 
+/**
+ * The most repetitions a pattern may hold here: JavaScript's regexes backtrack, and the patterns
+ * come from the agent's line, so one that could take long over a long command line is not run.
+ */
+const REPEATS_MAX = 8;
+
 class Reader {
   private at = 0;
   private depth = 0;
+  private repeats = 0;
   private readonly chars: string[];
 
   constructor(pattern: string) {
@@ -89,17 +96,25 @@ class Reader {
     const pieces: string[] = [];
     // a repetition at a branch's start, or after an anchor, is an error
     let repeatable = false;
+    // the last piece holds a repetition or a choice: repeating it again may backtrack without end
+    let nested = false;
     for (let ch = this.peek(); ch !== undefined && ch !== '|'; ch = this.peek()) {
       // an unmatched closing parenthesis is an ordinary character
       if (ch === ')' && this.depth > 0) break;
       if (ch === '*' || ch === '+' || ch === '?' || ch === '{') {
         if (!repeatable) throw new Refused();
-        pieces.push(`(?:${pieces.pop()!})${this.repetition()}`);
+        const repetition = this.repetition();
+        if (nested || ++this.repeats > REPEATS_MAX) throw new Untold();
+        pieces.push(`(?:${pieces.pop()!})${repetition}`);
+        nested = true;
         continue;
       }
+      const before = this.repeats;
       const [atom, anchor] = this.atom();
       pieces.push(atom);
       repeatable = !anchor;
+      // a raw "|" is only ever a choice: characters are written as escapes
+      nested = this.repeats > before || (atom.startsWith('(') && atom.includes('|'));
     }
     return pieces.join('');
   }

@@ -58,12 +58,6 @@ const PGREP_ROWS: readonly Row[] = [
   ['', '^*Q', 'refused'],
   ['', 'b$*', 'refused'],
   ['', '\\<*Q', 'refused'],
-  // a repetition of a repetition, which JavaScript takes as a lazy one
-  ['', 'Q+?', ALL],
-  ['', 'Q**', ALL],
-  ['', 'Qn*?it', ['Qnit']],
-  ['', 'ab{2}{1}', []],
-  ['', 'a{1,2}{2}b', []],
   // intervals
   ['', 'b{,1}$', ALL],
   ['', 'Q{,}', ALL],
@@ -112,6 +106,19 @@ describe('an extended regular expression as pgrep reads it', () => {
     ['[a-Z]', true],
     ['[[:alpha:]-z]', true],
     ['(?=Q)', false],
+    // a repetition of a repetition (pgrep lists every name for `Q+?` and `Q**`, `Qnit` for
+    // `Qn*?it`, none for `ab{2}{1}`), or of a choice, and more repetitions than a few: a
+    // JavaScript regex of them may backtrack without end over a long command line
+    ['Q+?', true],
+    ['Q**', true],
+    ['Qn*?it', true],
+    ['ab{2}{1}', true],
+    ['a{1,2}{2}b', true],
+    ['(a*)*b', true],
+    ['(a|aa)+b', true],
+    ['.*a.*a.*a.*a.*a.*a.*a.*a.*b', true],
+    ['(ab)+c', false],
+    ['.*a.*b', false],
   ] as const)('%j may meet a name: %s', (pattern, may) => {
     expect(ereMayMeet(pattern, ['zzz'])).toBe(may);
   });
