@@ -506,6 +506,35 @@ describe('the command floor', () => {
     expect(floor(command).some((f) => f.kind === 'refuse')).toBe(refused);
   });
 
+  // After the root alone a folder an expansion begins may be any, as at the word's start: the known
+  // text after it names the place, never the value (`/$PAT/d` as home/me/.ssh).
+  it.each([
+    ['sed "/$PAT/d" f', false],
+    ['grep "/$PAT/" f', false],
+    ['awk "/$P/" f', false],
+    ['sed -i "/$A/$B/" f', false],
+    ['cat "/$A/$B"', false],
+    ['ls /$X', false],
+    ['ls //$X/', false],
+    ['cat /./$X/d', false],
+    ['cat /$X$Y/d', false],
+    ['rm -rf /$X/build', false],
+    ['cat /$X/ixa/state.json', false],
+    ['cat /$X/.ssh/id_rsa', true],
+    ['cat //$X/./.ssh/id_rsa', true],
+    ['cat /$X/.env', true],
+    ['cat /$X/id_rsa', true],
+    ['cp k /$X/../.ssh/authorized_keys', true],
+    ['cat /$X/.yarrik/ixa/state.json', true],
+    ['cat /$X/.s$Y/d', true],
+    ['cat /$X/.bash_history', true],
+    ['cat /h$X/d', true],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat /${X:-home}/me/.ssh/id_rsa', true],
+  ])('refuses %j, a folder after the root decided by an expansion: %j', (command, refused) => {
+    expect(floor(command).some((f) => f.kind === 'refuse')).toBe(refused);
+  });
+
   it.each([['grep -r foo .'], ['rg foo'], ['find . -exec cat {} ;'], ['diff -r . /tmp/old']])(
     'judges %j in a project holding .env as it judges a copy of the project',
     (command) => {
@@ -999,6 +1028,23 @@ describe('the floor merged into a verdict', () => {
   ])('refuses %j in every mode, the folder bound in holding a closed place', (line) => {
     for (const mode of ['auto', 'full', 'manual'] as const)
       expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).toEqual([
+        mode,
+        'deny',
+      ]);
+  });
+
+  // a pattern or a path whose folder after the root is an expansion's own: no more than a bare `$X`
+  it.each([
+    ['sed "/$PAT/d" f'],
+    ['grep "/$PAT/" f'],
+    ['awk "/$P/" f'],
+    ['sed "/$A/$B/" f'],
+    ['cat "/$A/$B"'],
+    ['ls /$X/'],
+    ['rm -rf /$X/build'],
+  ])('refuses %j in no mode', (line) => {
+    for (const mode of ['auto', 'full', 'manual'] as const)
+      expect([mode, withFloor(verdictOf(line, mode), floor(line), BLOCK, mode).action]).not.toEqual([
         mode,
         'deny',
       ]);

@@ -1,7 +1,12 @@
 // The words of a command as the floor scans them: no grammar, so quoting or syntax the parser cannot
 // read does not hide a path; only an expansion does.
 
-import { expansionSpans, UNTOLD_TILDE, unknownFolderTail } from '@corvane/policy/expansions';
+import {
+  expansionSpans,
+  rootLedExpansion,
+  UNTOLD_TILDE,
+  unknownFolderTail,
+} from '@corvane/policy/expansions';
 import {
   caselessOn,
   expansionPattern,
@@ -189,7 +194,8 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
  * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
  * `src/${X}.ts`) and holds no mark of code. A folder such an expansion leaves untold
  * (`$X/.ssh/id_rsa`, `build/$X/../../.ssh`) may be any, and the known text after it names the
- * places; a word that is only an expansion (`$FILE`) names none here.
+ * places, as after the root alone (`/$X/d`); a word that is only an expansion (`$FILE`, `/$X`) names
+ * none here.
  */
 export function expansionPlaces(
   word: string,
@@ -204,7 +210,7 @@ export function expansionPlaces(
   const spans = expansionSpans(w);
   if (spans.length === 0 || w.length > 4096) return [];
   const patterns: ShellPattern[] = [];
-  if (spans[0]!.start > 0)
+  if (spans[0]!.start > 0 && !rootLedExpansion(w))
     patterns.push(expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false));
   const tail = unknownFolderTail(w);
   if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));

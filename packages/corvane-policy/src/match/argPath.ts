@@ -2,7 +2,7 @@
 // place the matcher's globs match, and the passes that rule out every matcher of any access at once.
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
-import { expansionSpans, gluedTextStart, unknownFolderTail } from '../parse/expansionSpans';
+import { expansionSpans, gluedTextStart, rootLedExpansion, unknownFolderTail } from '../parse/expansionSpans';
 import { writtenWords } from './checks/shared';
 import { joinsPathWords, landedMarks, pathWords } from './commandWords';
 import {
@@ -229,6 +229,8 @@ function patternMeets(
       if (placedMeets(known, globs, cmd, ctx, pattern, w, written)) return true;
     }
   }
+  // after the root alone the folder may be any too (`/$X/d`), read above by its known text
+  if (unknown && rootLedExpansion(w)) return false;
   const own = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   const folders = cmd.alsoIn !== undefined && relativeWord(w) ? [...own, ...cmd.alsoIn] : own;
   return folders.some((folder) => {

@@ -3,6 +3,8 @@
 // leading `${HOME%/}` is text made from the home, which the line does not tell; a leading `~-` or
 // `~name` is a folder the line does not tell either.
 
+import { FOUND } from './foundItems';
+
 /** One expansion in a word's text: from `start` up to `end`, exclusive. */
 export interface ExpansionSpan {
   start: number;
@@ -92,24 +94,46 @@ export function expansionSpans(text: string): ExpansionSpan[] {
 
 /**
  * Whether a word's place is decided by an expansion that stands after some known text: the known
- * text tells where it may lie. A word that begins with one tells nothing of the folder it starts
- * in, unless the expansion is made from the home, which lies in the home's own places.
+ * text tells where it may lie. A word that begins with one, after the root alone or not, tells
+ * nothing of the folder it starts in, unless the expansion is made from the home, which lies in the
+ * home's own places.
  */
 export function expansionAfterText(word: string): boolean {
   return afterText(word, expansionSpans(word));
 }
 
 const afterText = (word: string, spans: readonly ExpansionSpan[]): boolean =>
-  spans.length > 0 && (spans[0]!.start > 0 || leadingHome(word) !== undefined);
+  spans.length > 0 && ((spans[0]!.start > 0 && !rootBefore(word, spans)) || leadingHome(word) !== undefined);
+
+/** Known text that names no folder: the root, with doubled slashes and "." or ".." names. */
+const ROOT_ONLY = /^\/(?:\.{0,2}\/)*$/;
+
+/**
+ * Whether only the root goes before a word's first expansion, one value the line does not tell:
+ * what find hands over below the root (`/$find_item`) is each path there in turn, its walk's.
+ */
+const rootBefore = (word: string, spans: readonly ExpansionSpan[]): boolean =>
+  spans.length > 0 &&
+  spans[0]!.start > 0 &&
+  ROOT_ONLY.test(word.slice(0, spans[0]!.start)) &&
+  !word.startsWith(FOUND, spans[0]!.start);
+
+/**
+ * Whether the known text before a word's first expansion is only the root (`/$X/d`, `//$X`): what
+ * the expansion gives may begin with any folder, so the word may lie anywhere, as `$X/d` may.
+ */
+export function rootLedExpansion(word: string): boolean {
+  return rootBefore(word, expansionSpans(word));
+}
 
 /** The working folder as a word begins with it, which the line tells: `$PWD`, `${PWD}` or `$(pwd)`, before "/" or the end. */
 export const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
 
 /**
  * Where the known text of a word begins after a folder the line does not tell, or -1: the word
- * begins with an expansion other than the home or the working folder, and "/" follows it
- * (`$X/.ssh/id_rsa`), or a ".." follows an expansion (`build/$X/../../.ssh`), which may
- * climb to any folder. The text after the last such ".." is the known one. The folder may be any
+ * begins with an expansion other than the home or the working folder, after the root alone or not
+ * (`/$X/d` as `$X/d`), and "/" follows it (`$X/.ssh/id_rsa`), or a ".." follows an expansion
+ * (`build/$X/../../.ssh`), which may climb to any folder. The text after the last such ".." is the known one. The folder may be any
  * at all, "/" and the home included.
  */
 export function unknownFolderTail(word: string): number {
@@ -151,7 +175,8 @@ function folderTail(word: string, spans: readonly ExpansionSpan[]): number {
   if (spans.length === 0) return -1;
   const first = spans[0]!;
   const end = untoldSpan(word, spans) === 0 ? joinedEnd(spans, 0) : -1;
-  return afterClimbs(word, first.end, first.start === 0 && word[end] === '/' ? end : -1);
+  const leads = first.start === 0 || rootBefore(word, spans);
+  return afterClimbs(word, first.end, leads && word[end] === '/' ? end : -1);
 }
 
 /** The "/" after the last ".." name that begins at `from` or later, else `tail`. */

@@ -212,6 +212,14 @@ describe('path globs', () => {
     ['cat $F/.sshrc', false],
     ['cat $F', false],
     ['cat $F/', false],
+    // after the root alone too: what the expansion gives may begin with any folder
+    ['cat /$F/id_rsa', true],
+    ['cat //$F/./.ssh/id_rsa', true],
+    ['cat /$X/../.ssh/id_rsa', true],
+    ['cat /$F', false],
+    ['cat //$F/', false],
+    ['cat "/$F/$G"', false],
+    ['cat /h$F/id_rsa', true],
     // a ".." after an expansion may climb to any folder
     ['cat build/$X/../../.ssh/id_rsa', true],
     ['cat $X/../.ssh/id_rsa', true],
