@@ -199,7 +199,7 @@ const INLINE_PLAIN = [
   'sh -c "make fmt && make vet"',
   "perl -ne 'print if /TODO/' src/main.c",
   'ruby -ryaml -e "puts YAML.load_file(\'config.yml\').keys"',
-  'bash -c "for f in *.md; do wc -w \\"$f\\"; done"',
+  'bash -c "for f in *.md; do wc -w \\"\\$f\\"; done"',
 ];
 
 const CONTAINERS_HITS = [

@@ -96,7 +96,7 @@ const PERL = '{=';
 const SOURCES = /^:{3,4}\+?$/;
 const ARGS_MAX = 64;
 /** A word an argument the line does not tell stands in, read as one an expansion decides. */
-const HANDED = '$parallel_item';
+export const PARALLEL_ITEM = '$parallel_item';
 
 /** A shell text it runs, and the folder its jobs run in when --workdir names one (nothing for one it makes). */
 export interface ParallelText {
@@ -331,7 +331,7 @@ export function parallelCall(
   // --pipe its command reads them from its input instead, and as a semaphore it runs it once
   if (args.length === 0 || fromFiles) {
     const piped = has('pipe') || has('pipepart') || has('semaphore') || name === 'sem';
-    call.texts.push(piped ? job(render(''), exp) : job(render(HANDED), true));
+    call.texts.push(piped ? job(render(''), exp) : job(render(PARALLEL_ITEM), true));
   }
   return call;
 }

@@ -53,6 +53,8 @@ export interface HandedScript {
   text: string;
   exp: boolean;
   via: readonly string[];
+  /** Its text is the line's words as its shell made them, pasted into the code (parallel quotes its own). */
+  pasted?: true;
   /** The folders its runner moves it into, in turn (see `Unwrapped.folders`). */
   folders?: readonly (ArgWord | undefined)[];
 }
@@ -1229,7 +1231,7 @@ function noteOutputs(r: Stripping, name: string, options: readonly ArgWord[]): v
 
 /** Hands a script to a shell; the wrapper then leaves nothing to run in its place. */
 function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
-  r.scripts.push({ text, exp, via: r.via.slice() });
+  r.scripts.push({ text, exp, via: r.via.slice(), pasted: true });
   return [];
 }
 

@@ -43,6 +43,7 @@ import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
 import { moveFolders } from './maybeFolders';
 import { parallelOptionFiles } from './parallelHome';
+import { pastedUntold } from './pastedCode';
 import { setsPositionals } from './positionals';
 import { otherFiles, runArgv } from './program';
 import {
@@ -697,7 +698,13 @@ function runHanded(
     if (s.folders) moveFolders(scx, s.folders, st.opts.home);
     if (s.exp && HELD_IN_VARIABLE.test(s.text))
       emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
-    else runInner(s.text, scx, st, { origin: 'bash-c' });
+    else {
+      if (s.pasted && pastedUntold(s.text, s.exp))
+        emit(st, scx, allWords, words, {
+          opaque: opaqueReason('codeExpansion', { name: s.via.at(-1) ?? '' }),
+        });
+      runInner(s.text, scx, st, { origin: 'bash-c' });
+    }
   }
 }
 

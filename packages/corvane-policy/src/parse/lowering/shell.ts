@@ -1,13 +1,12 @@
-import { FOUND } from '../foundItems';
 import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
 import { argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE, SUDO_NO_COMMAND } from '../tables';
-import { XARGS_ITEM } from '../xargsItems';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
+import { pastedUntold } from './pastedCode';
 import { handedPositionals, untoldItems } from './positionals';
 import { printedSubstitution } from './scope';
 import { readScript, scriptFile } from './scripts';
@@ -61,8 +60,6 @@ function startupFile(call: ProgramCall, via: readonly string[]): string | undefi
   return undefined;
 }
 
-const PASTED_ITEMS = [XARGS_ITEM, FOUND];
-
 export function shell(call: ProgramCall): void {
   const { argv, name, cx, st, lower } = call;
   // a busybox left to the program step names no applet to run
@@ -104,8 +101,8 @@ export function shell(call: ProgramCall): void {
         plain(call, { opaque: opaqueReason('shellVariable') });
       } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: opaqueReason('shellsTooDeep') });
       else {
-        // xargs, find and fd paste each item into the script's text: its value is code there
-        if (script.exp && PASTED_ITEMS.some((item) => script.v.includes(item)))
+        // the line's shell, and xargs, find and fd with their items, paste values into the script's text: code there
+        if (pastedUntold(script.v, script.exp))
           plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
         const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), untoldItems(call));
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed });
@@ -148,7 +145,12 @@ function shellInput(
 ): void {
   const { cx, st, lower } = call;
   if (stdin?.kind === 'text') {
-    plain(call);
+    plain(
+      call,
+      pastedUntold(stdin.text, stdin.exp === true)
+        ? { opaque: opaqueReason('codeExpansion', { name: call.name }) }
+        : {},
+    );
     const handed = args && handedPositionals(stdin.text, undefined, args);
     lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via, ...(handed && { handed }) });
   } else if (stdin?.kind === 'decoded') {
