@@ -5,7 +5,17 @@ import { expansionSpans } from '../expansionSpans';
 import { PARALLEL_ITEM } from '../parallelCall';
 
 /** What the lowering reads as told in a pasted script: the home, the working folder, and parallel's item, which parallel quotes itself. */
-const TOLD = new Set(['$HOME', '${HOME}', '$PWD', '${PWD}', '$(pwd)', '`pwd`', PARALLEL_ITEM]);
+const TOLD = new Set([
+  '$HOME',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  '${HOME}',
+  '$PWD',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  '${PWD}',
+  '$(pwd)',
+  '`pwd`',
+  PARALLEL_ITEM,
+]);
 
 /** Whether the script's text, as the line's shell made it (`exp` when it left an expansion), holds one the line does not tell. */
 export function pastedUntold(text: string, exp: boolean): boolean {
