@@ -56,6 +56,7 @@ describe('code a value the line does not tell is pasted into', () => {
       'flock /tmp/l -c "ls $X"',
       'script -qc "ls $X" /dev/null',
       'sh <<< "rm $X"',
+      'sh <<EOF\nrm $X\nEOF',
       // a plain loop, yet the line's shell expands "$f" (unset, or any value) before bash reads it
       'bash -c "for f in *.md; do wc -w \\"$f\\"; done"',
     ],
@@ -88,6 +89,7 @@ describe('code a value the line does not tell is pasted into', () => {
       'bash -c "cd $HOME && ls"',
       'bash -c "cd $(pwd)/src && ls"',
       'watch "ls \\$X"',
+      "bash <<'EOF'\nls $X\nEOF",
       // parallel quotes each item it pastes
       'ls *.log | parallel gzip',
       'ls *.log | parallel \'sh -c "gzip {}"\'',
