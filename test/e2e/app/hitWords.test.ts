@@ -94,4 +94,35 @@ describe('what a hit names, in the window’s language', () => {
     await shoot(page, card, 'hit-words-card-ru');
     await setLanguage('en');
   });
+
+  it('draws a card asking about a command it cannot read with the parser’s reason in English, and in Russian', async () => {
+    const session = await page.evaluate(() => window.__ixa.useIxa.getState().activeId);
+    await page.evaluate((sessionID) => {
+      window.__ixa.useIxa.setState({
+        permissions: [
+          {
+            id: 'p-opaque',
+            sessionID: sessionID ?? 'ses_hit',
+            permission: 'corvane_command',
+            patterns: ['eval "$CMD"'],
+            always: [],
+            metadata: {
+              command: 'eval "$CMD"',
+              item: 'danger.opaque',
+              target: '`eval` runs text that is not on the command line',
+            },
+          },
+        ],
+      } as never);
+    }, session);
+    const card = page.locator('[data-gate-id="p-opaque"]');
+    await card.getByText('`eval` runs text that is not on the command line').waitFor({ timeout: 120_000 });
+    expect(await card.textContent()).not.toMatch(CYRILLIC);
+    await shoot(page, card, 'opaque-card-en');
+    await setLanguage('ru');
+    await card.getByText('`eval` запускает текст, которого нет в строке команды').waitFor();
+    expect(await card.textContent()).not.toContain('runs text');
+    await shoot(page, card, 'opaque-card-ru');
+    await setLanguage('en');
+  });
 });

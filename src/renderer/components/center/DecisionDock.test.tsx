@@ -312,6 +312,60 @@ describe('DecisionDock', () => {
     expect(effects).toEqual(lines);
   });
 
+  it.each<[string, 'ru' | 'en', string, string]>([
+    [
+      'a parser’s reason, in Russian',
+      'ru',
+      '`eval` runs text that is not on the command line',
+      '`eval` запускает текст, которого нет в строке команды',
+    ],
+    [
+      'a parser’s reason quoting a refusal, in Russian',
+      'ru',
+      'the command could not be parsed: an unclosed case',
+      'команду не удалось разобрать: не закрыт case',
+    ],
+    [
+      'a parser’s reason, in English',
+      'en',
+      'sed code that an expansion decides',
+      'sed code that an expansion decides',
+    ],
+    [
+      'a reason the window does not know, as it came',
+      'ru',
+      'a reason of a later parser',
+      'a reason of a later parser',
+    ],
+  ])('names the unreadable part of a command: %s', async (_, language, target, shown) => {
+    changeLanguage(language);
+    showDock([
+      permission('p1', 'eval "$X"', {
+        permission: 'corvane_command',
+        always: [],
+        metadata: { command: 'eval "$X"', item: 'danger.opaque', target },
+      }),
+    ]);
+    const line = await screen.findByText(shown);
+    expect(line.closest('[data-held-line]')).toBeNull();
+    if (shown !== target) expect(screen.queryByText(target)).toBeNull();
+  });
+
+  it('names the unreadable part again in the language the window changes to', async () => {
+    changeLanguage('en');
+    const target = '`source` runs text that is not on the command line';
+    showDock([
+      permission('p1', 'source ./env.sh', {
+        permission: 'corvane_command',
+        always: [],
+        metadata: { command: 'source ./env.sh', item: 'danger.opaque', target },
+      }),
+    ]);
+    await screen.findByText(target);
+    act(() => changeLanguage('ru'));
+    await screen.findByText('`source` запускает текст, которого нет в строке команды');
+  });
+
   it.each<[string, 'ru' | 'en', { action: string; full: string } | undefined, string[]]>([
     [
       'a rule that asks in every mode, in Russian: its rung and what Full does, the verb said once',

@@ -19,6 +19,7 @@ import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
 import { hitText } from '../../../lib/i18n/hitWords';
+import { useHitTargetText } from '../../../lib/i18n/opaqueSaid';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
@@ -132,6 +133,16 @@ function commandWhere(
   return folder ? t('decRunsIn', { folder }) : undefined;
 }
 
+/** A detail line in the window's language; while its words load, held in its place unseen. */
+const heldLine = (line: string, said: string | null | undefined) =>
+  said === null ? (
+    <span data-held-line="" className="invisible">
+      {line}
+    </span>
+  ) : (
+    (said ?? line)
+  );
+
 export interface PermissionCardViewProps {
   gate: PermissionGate;
   subagent?: { name?: string };
@@ -172,6 +183,8 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
   const mcpView = useMcpCard(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
+  const target = metaText(m, 'target');
+  const targetText = useHitTargetText(target);
   const others = otherAskingRules(gate, summary.rule);
   const pressOnly =
     pressOnlyRisk(summary.risk, gate.permission) || [summary.rule, ...others].some(ruleNeedsPress);
@@ -281,7 +294,8 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
   // A description that only repeats the command box says nothing new.
   if (description && description !== summary.title && !details.includes(description))
     effects.push({ icon: riskIcon, text: description });
-  for (const line of details) effects.push({ icon: riskIcon, text: line });
+  for (const line of details)
+    effects.push({ icon: riskIcon, text: line === target ? heldLine(line, targetText) : line });
   const directories = Array.isArray(m.directories)
     ? m.directories.filter((d): d is string => typeof d === 'string')
     : [];
