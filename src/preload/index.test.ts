@@ -3,31 +3,52 @@ import { createContext, runInContext } from 'node:vm';
 import { build } from 'esbuild';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
+import type { BootFacts, ProjectInfo } from '#shared/records';
+import { encodeValue, encodeValues } from '../../packages/desktop-shell/src/page/codec';
 
 let bundle = '';
+/** The page's own copy of the boot facts' module, bundled apart from the bridge as the page's code is. */
+let pageBootFacts = '';
 
-beforeAll(async () => {
+const bundled = async (entry: string, globalName?: string) => {
   const result = await build({
-    entryPoints: [new URL('./index.ts', import.meta.url).pathname],
+    entryPoints: [new URL(entry, import.meta.url).pathname],
     bundle: true,
     write: false,
     platform: 'browser',
     target: 'chrome120',
     format: 'iife',
     logLevel: 'silent',
+    ...(globalName ? { globalName } : {}),
   });
-  bundle = result.outputFiles[0]!.text;
+  return result.outputFiles[0]!.text;
+};
+
+beforeAll(async () => {
+  [bundle, pageBootFacts] = await Promise.all([
+    bundled('./index.ts'),
+    bundled('../shared/ipc/bootFacts.ts', 'pageBootFacts'),
+  ]);
 });
 
-function runPage(search = '', frame: 'top' | 'inner' = 'top') {
+type Answer = (channel: string) => Promise<string>;
+
+const refused: Answer = async (channel) =>
+  JSON.stringify({ ok: false, message: `Error invoking remote method '${channel}': Error: nope` });
+
+function runPage(search = '', frame: 'top' | 'inner' = 'top', answer = refused) {
   const calls: { kind: string; channel: string }[] = [];
+  const listeners: ((channel: string, args: string) => void)[] = [];
   const runtime = {
-    invoke: async (channel: string) => {
+    invoke: (channel: string) => {
       calls.push({ kind: 'invoke', channel });
-      return JSON.stringify({ ok: false, message: `Error invoking remote method '${channel}': Error: nope` });
+      return answer(channel);
     },
     send: (channel: string) => calls.push({ kind: 'send', channel }),
-    subscribe: () => () => {},
+    subscribe: (listener: (channel: string, args: string) => void) => {
+      listeners.push(listener);
+      return () => {};
+    },
   };
   const page: Record<string, unknown> = {
     __corvaneShell: runtime,
@@ -39,7 +60,10 @@ function runPage(search = '', frame: 'top' | 'inner' = 'top') {
   createContext(page);
   runInContext(frame === 'top' ? 'globalThis.top = globalThis' : 'globalThis.top = {}', page);
   runInContext(bundle, page);
-  return { ixa: page.ixa as IxaApi, page, calls };
+  const push = (channel: string, value: unknown) => {
+    for (const listener of listeners) listener(channel, encodeValues([value]));
+  };
+  return { ixa: page.ixa as IxaApi, page, calls, push };
 }
 
 describe('the bridge script', () => {
@@ -62,7 +86,7 @@ describe('the bridge script', () => {
   });
 
   it('speaks the table channels through the shell runtime', async () => {
-    const { ixa, calls } = runPage();
+    const { ixa, calls } = runPage('?panel=settings');
     await expect(ixa.files.write('a', 'b')).rejects.toThrow(
       "Error invoking remote method 'files.write': Error: nope",
     );
@@ -71,5 +95,40 @@ describe('the bridge script', () => {
       { kind: 'invoke', channel: 'files.write' },
       { kind: 'send', channel: 'voice.stop' },
     ]);
+  });
+
+  describe('asks for the main window’s boot facts before the page’s code runs', () => {
+    const asks = (calls: { channel: string }[]) => calls.filter(({ channel }) => channel === 'app.boot');
+
+    it.each([
+      ['the main window', '', 1],
+      ['a development main window', '?yarrik-ixa-dev=1', 1],
+      ['the settings window', '?panel=settings', 0],
+      ['a panel window', '?panel=terminal', 0],
+    ])('%s', (_name, search, expected) => {
+      expect(asks(runPage(search).calls)).toHaveLength(expected);
+    });
+
+    it('and the page takes that ask, with what was pushed before its answer came', async () => {
+      const facts = { engine: { state: 'starting' }, auth: null, remote: null, project: null, local: null };
+      let answer: (facts: unknown) => void = () => {};
+      const { page, calls, push } = runPage('', 'top', (channel) =>
+        channel === 'app.boot'
+          ? new Promise((resolve) => {
+              answer = (value) => resolve(JSON.stringify({ ok: true, value: encodeValue(value) }));
+            })
+          : refused(channel),
+      );
+      const opened = { directory: '/work/a', name: 'a' } as ProjectInfo;
+      push('project.changed', opened);
+      answer(facts);
+      runInContext(pageBootFacts, page);
+      const taken = await (runInContext(
+        'pageBootFacts.takeBootFacts(ixa)',
+        page,
+      ) as Promise<BootFacts | null>);
+      expect(taken).toEqual({ ...facts, project: opened });
+      expect(asks(calls)).toHaveLength(1);
+    });
   });
 });

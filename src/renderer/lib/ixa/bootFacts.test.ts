@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { askBootFacts, takeBootFacts } from '#shared/ipc/bootFacts';
 import type { BootFacts, EngineState, ProjectInfo } from '#shared/records';
-import { askBootFacts, takeBootFacts } from './bootFacts';
 import { fakeIxa } from './fakeIxa';
 
 // The main window's boot answer, asked as the entry begins and taken by the sync later: what the

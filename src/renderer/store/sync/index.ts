@@ -1,9 +1,9 @@
 import type { StoreApi } from 'zustand';
+import { takeBootFacts } from '#shared/ipc/bootFacts';
 import { client } from '../../lib/engine/client';
 import { createGapDetector, subscribeEvents } from '../../lib/engine/events';
 import { fileEvents } from '../../lib/fileEvents';
 import { ixaApi } from '../../lib/ixa';
-import { takeBootFacts } from '../../lib/ixa/bootFacts';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
 import { revealForPart } from '../agentReveal';

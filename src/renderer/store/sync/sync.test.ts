@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, type IxaApi } from '#shared/ipc';
+import { takeBootFacts } from '#shared/ipc/bootFacts';
 import type { AgentSwitchState, BootFacts } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
 import { shownNow } from '../../lib/i18n/keptWords';
-import { takeBootFacts } from '../../lib/ixa/bootFacts';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';

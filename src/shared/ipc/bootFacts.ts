@@ -1,9 +1,11 @@
-import type { IxaApi } from '#shared/ipc';
-import type { BootFacts } from '#shared/records';
+import type { BootFacts } from '../records';
+import type { IxaApi } from './bridgeLayout';
 
 // The main window's first screen waits on the engine's state and the open project: they are asked
-// for in one request, sent as the page's entry is run and before the window boots, so the main
-// process answers it ahead of the many requests the boot sends. What the main process pushes from
+// for in one request, sent by the bridge script before the page's code is evaluated (a page's
+// messages leave it only once the task that sent them ends), so the main process answers it ahead
+// of the many requests the boot sends. The ask is kept on the page's global, where the page's own
+// copy of this module, bundled apart from the bridge's, takes it. What the main process pushes from
 // the ask on is kept over the answer, until the window's sync takes the facts over and follows the
 // pushes itself: a long answer comes by its own fetch, so it may reach the page after a push made
 // later than it, while the pushes come in order and every change is pushed.
@@ -18,7 +20,9 @@ interface Asked {
   stop(): void;
 }
 
-let asked: Asked | null = null;
+/** Where a page keeps its ask until taken: the same key in the bridge's bundle and the page's. */
+const ASKED = Symbol.for('corvane.ixa.bootFacts');
+const page = globalThis as { [ASKED]?: Asked };
 
 function ask(ixa: IxaApi): Asked {
   let answer: BootFacts | null = null;
@@ -50,8 +54,8 @@ function ask(ixa: IxaApi): Asked {
 }
 
 /** Asks for the main window's boot facts now; a page asks once. */
-export function askBootFacts(ixa: IxaApi | undefined): void {
-  if (ixa && !asked) asked = ask(ixa);
+export function askBootFacts(ixa: IxaApi): void {
+  page[ASKED] ??= ask(ixa);
 }
 
 /**
@@ -60,8 +64,8 @@ export function askBootFacts(ixa: IxaApi | undefined): void {
  * had: the caller asks each of them on its own.
  */
 export function takeBootFacts(ixa: IxaApi): Promise<BootFacts | null> {
-  const taken = asked ?? ask(ixa);
-  asked = null;
+  const taken = page[ASKED] ?? ask(ixa);
+  delete page[ASKED];
   return taken.answered.then(() => {
     taken.stop();
     return taken.facts();
