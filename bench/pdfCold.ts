@@ -76,8 +76,8 @@ const PAUSE_MS = { idle: 300, after: 1500 };
 async function freshReads({ documents, pool: agent }: Reader, folder: string, bytes: Uint8Array) {
   let host: ReturnType<typeof Pool.startPdfHost> | undefined;
   const pool = agent.hostedPool({
-    start: () => {
-      host = agent.startPdfHost(folder, join(folder, 'code-cache'));
+    start: (warmThreads: number) => {
+      host = agent.startPdfHost(folder, join(folder, 'code-cache'), warmThreads);
       return host;
     },
     inThread: documents.pdfjsPageTexts,

@@ -11,8 +11,14 @@ import {
 import { strToU8 } from 'fflate';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { pdfOf } from '../../corvane-documents/test/build';
-import { hostedPool, type PagePool, pooledPdfExtractor, startPdfHost } from '../src/agent/pdfPool';
-import { PAGES_PER_THREAD, pagePool, startPdfThread } from '../src/agent/pdfThreads';
+import {
+  hostedPool,
+  type PagePool,
+  pooledPdfExtractor,
+  SPARE_THREADS,
+  startPdfHost,
+} from '../src/agent/pdfPool';
+import { PAGES_PER_THREAD, pagePool, readThreads, startPdfThread } from '../src/agent/pdfThreads';
 
 // Long PDFs read on a pool of threads, in the pool's own process, must read exactly as on one
 // thread, whatever the file and whatever happens to a thread or to the process.
@@ -69,16 +75,23 @@ async function readOnThreads(bytes: Uint8Array, threads: Threads, pagesPerThread
 const real: Threads = { count: 3, start: startPdfThread };
 
 /** A pool's process that ends with the test, whatever the test left it doing. */
-function startedHosts(start: () => ChildProcess = startPdfHost) {
+function startedHosts(
+  start: (warmThreads: number) => ChildProcess = (warmThreads) =>
+    startPdfHost(undefined, undefined, warmThreads),
+) {
   const hosts: ChildProcess[] = [];
+  /** The threads each process was started with. */
+  const warmed: number[] = [];
   onTestFinished(() => {
     for (const host of hosts) host.kill();
   });
   return {
     hosts,
-    start: () => {
-      const host = start();
+    warmed,
+    start: (warmThreads: number) => {
+      const host = start(warmThreads);
       hosts.push(host);
+      warmed.push(warmThreads);
       return host;
     },
   };
@@ -257,18 +270,19 @@ describe('a PDF read on the page pool', () => {
     expect(first.texts[39]).toContain('40.1 the ledger agreed');
   });
 
-  it('starts a spare process when one that has read ends, and reads the next file there', async () => {
-    const { hosts, start } = startedHosts();
+  it('starts a spare process when one that has read ends, with the threads of its last read, and reads the next file there', async () => {
+    const { hosts, warmed, start } = startedHosts();
     const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 3_600_000 });
-    const bytes = manyPages(40);
-    const first = await pool.read(bytes, 40);
+    await pool.read(manyPages(40), 40);
     await exited(hosts[0]!);
     expect(hosts).toHaveLength(2);
-    expect(await pool.read(bytes, 40)).toEqual(first);
+    const long = manyPages(200);
+    expect((await pool.read(long, 200)).texts).toEqual(await pdfjsPageTexts(long, 1, 200));
     expect(hosts).toHaveLength(2);
     // the spare has read: it ends once idle, and another takes its place
     await exited(hosts[1]!);
     expect(hosts).toHaveLength(3);
+    expect(warmed).toEqual([1, readThreads(40), Math.min(SPARE_THREADS, readThreads(200))]);
   });
 
   it('ends a spare process no read came to, and starts none after it', async () => {
@@ -287,7 +301,7 @@ describe('a PDF read on the page pool', () => {
       import { pdfOf } from '../corvane-documents/test/build.ts';
       import { hostedPool, pooledPdfExtractor, startPdfHost } from './src/agent/pdfPool.ts';
       // kept far longer than the test waits: only letting go of it lets this process end
-      const pool = hostedPool({ start: startPdfHost, inThread: pdfjsPageTexts, idleMs: 3_600_000 });
+      const pool = hostedPool({ start: () => startPdfHost(), inThread: pdfjsPageTexts, idleMs: 3_600_000 });
       setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
       const pages = Array.from({ length: 200 }, (_, i) => ({ lines: ['page ' + (i + 1)] }));
       const reading = await readAsAgent(pdfOf(pages), 'long.pdf');

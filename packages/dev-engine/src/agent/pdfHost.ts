@@ -20,8 +20,11 @@ export type HostAnswer =
 // (pdfjs's own font handling reads the file's fonts), and its threads copy this environment.
 process.env.DISABLE_SYSTEM_FONTS_LOAD = '1';
 
-/** Where the threads keep pdfjs's compiled code, given by the engine; none: each compiles it. */
-const [codeCacheDir] = process.argv.slice(2);
+/**
+ * How many threads start with the process, and where the threads keep pdfjs's compiled code, given
+ * by the engine; no folder: each compiles it.
+ */
+const [warmThreads, codeCacheDir] = process.argv.slice(2);
 
 const pool = pagePool({
   threads: POOL_THREADS,
@@ -30,9 +33,9 @@ const pool = pagePool({
   inThread: pdfjsPageTexts,
 });
 
-// Its first thread starts with the process, pdfjs loaded before the first read comes: the first
-// pages of a read begin there while the others start, and a spare process is ready with it.
-pool.warm(1);
+// Its first threads start with the process, pdfjs loaded before the first read comes: the first
+// pages of a read begin there while the others start, and a spare process is ready with them.
+pool.warm(Math.max(1, Number(warmThreads) || 1));
 
 process.on('message', ({ id, bytes, pages, draw }: HostRead) => {
   pool.read(bytes, pages, draw).then(

@@ -18,13 +18,13 @@ import {
 import { engineHome } from '../home';
 import type { HostAnswer, HostRead } from './pdfHost';
 import { pdfPageCount } from './pdfPageCount';
-import type { PagePool, PoolRead, ReadPages } from './pdfThreads';
+import { type PagePool, type PoolRead, type ReadPages, readThreads } from './pdfThreads';
 
 export type { PagePool, PoolRead } from './pdfThreads';
 
 export interface HostedPoolDeps {
-  /** The pool's process, with a channel of advanced serialization. */
-  start: () => ChildProcess;
+  /** The pool's process, with a channel of advanced serialization, and `warmThreads` started with it. */
+  start: (warmThreads: number) => ChildProcess;
   /** Reads in this thread the file whose process ended before answering. */
   inThread: ReadPages;
   /** How long the process waits for the next read before it ends. */
@@ -43,12 +43,21 @@ export interface HostedPoolDeps {
 export const POOL_IDLE_MS = 20_000;
 
 /**
- * A spare process holds its one thread with pdfjs loaded, about 90 MiB, for an agent's read after
+ * A spare process holds its threads with pdfjs loaded (`SPARE_THREADS`) for an agent's read after
  * a pause: the printed PDF of the documents benchmark reads first after a pause in 270 rather than
- * 390 ms, where the process and its first thread are ready (bench/pdfCold.ts --after-pause, 20
- * rounds at a load of 22 on 15 processors).
+ * 390 ms where the process and one thread are ready (bench/pdfCold.ts --after-pause, 20 rounds at
+ * a load of 22 on 15 processors).
  */
 export const POOL_SPARE_MS = 120_000;
+
+/**
+ * A spare process starts the threads the last read of the one it follows ran on, pdfjs loaded in
+ * each, up to this many: each holds about 33 MiB. The printed PDF of the documents benchmark,
+ * read on 4, reads first after a pause in 290 rather than 380 ms with its 4 ready, the spare
+ * holding 192 rather than 92 MiB (bench/pdfCold.ts --after-pause, 20 rounds at a load of 28 to
+ * 39 on 15 processors).
+ */
+export const SPARE_THREADS = 4;
 
 interface Pending {
   host: ChildProcess;
@@ -77,8 +86,8 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     }
   };
 
-  /** The processes that have read: they end for the memory their reads grew. */
-  const used = new WeakSet<ChildProcess>();
+  /** The processes that have read, and the pages of their last read: they end for the memory their reads grew. */
+  const lastRead = new WeakMap<ChildProcess, number>();
 
   const waitFor = (ms: number) => {
     clearTimeout(idle);
@@ -91,8 +100,9 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     if (pending.size > 0 || !host?.connected) return;
     const ended = host;
     ended.disconnect();
-    if (deps.spareMs === undefined || !used.has(ended)) return;
-    hold(started(), false);
+    const pages = lastRead.get(ended);
+    if (deps.spareMs === undefined || pages === undefined) return;
+    hold(started(Math.min(SPARE_THREADS, readThreads(pages))), false);
     waitFor(deps.spareMs);
   };
 
@@ -101,9 +111,9 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     if (pending.size === 0) waitFor(deps.idleMs ?? POOL_IDLE_MS);
   };
 
-  const started = (): ChildProcess => {
+  const started = (warmThreads = 1): ChildProcess => {
     if (host?.connected) return host;
-    const begun = deps.start();
+    const begun = deps.start(warmThreads);
     host = begun;
     begun.on('message', (answer: HostAnswer) => {
       const p = pending.get(answer.id);
@@ -131,7 +141,7 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
     async read(bytes, pages, draw = false) {
       clearTimeout(idle);
       const to = started();
-      used.add(to);
+      lastRead.set(to, pages);
       const id = nextId++;
       const answered = new Promise<HostAnswer | undefined>((resolve) => {
         pending.set(id, { host: to, resolve });
@@ -206,14 +216,20 @@ function pooledHandle(
 }
 
 /**
- * The bundled pool process beside the bundled engine, or the source under the TypeScript loader.
- * It answers on its channel alone; what goes wrong in it is told on the errors' stream. Its threads
- * keep pdfjs's compiled code in `codeCacheDir`, when given.
+ * The bundled pool process beside the bundled engine, or the source under the TypeScript loader,
+ * `warmThreads` of its threads started with it. It answers on its channel alone; what goes wrong
+ * in it is told on the errors' stream. Its threads keep pdfjs's compiled code in `codeCacheDir`,
+ * when given.
  */
-export function startPdfHost(folder = import.meta.dirname, codeCacheDir?: string): ChildProcess {
+export function startPdfHost(
+  folder = import.meta.dirname,
+  codeCacheDir?: string,
+  warmThreads = 1,
+): ChildProcess {
   const built = join(folder, 'pdfHost.js');
   const source = !existsSync(built);
-  return fork(source ? join(folder, 'pdfHost.ts') : built, codeCacheDir ? [codeCacheDir] : [], {
+  const args = [String(warmThreads), ...(codeCacheDir ? [codeCacheDir] : [])];
+  return fork(source ? join(folder, 'pdfHost.ts') : built, args, {
     execArgv: source ? ['--import', import.meta.resolve('tsx')] : [],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -228,7 +244,7 @@ let shared: PagePool | undefined;
  */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
   shared ??= hostedPool({
-    start: () => startPdfHost(import.meta.dirname, join(engineHome(), 'code-cache')),
+    start: (warmThreads) => startPdfHost(import.meta.dirname, join(engineHome(), 'code-cache'), warmThreads),
     inThread: pdfjsPageTexts,
     spareMs: POOL_SPARE_MS,
   });

@@ -108,7 +108,7 @@ export function pagePool(deps: PagePoolDeps): ThreadPool {
       shared.set(bytes);
       const counts = new Int32Array(new SharedArrayBuffer(8));
       const job = { bytes: shared, counts, pages, draw };
-      const threads = Math.min(deps.threads, Math.ceil(pages / (deps.pagesPerThread ?? PAGES_PER_THREAD)));
+      const threads = readThreads(pages, deps.threads, deps.pagesPerThread);
       const runs = Array.from({ length: threads }, (_, slot) => run(slot, job));
       // which pages can draw a picture, found while the threads open the file
       if (draw) {
@@ -150,6 +150,15 @@ export function pagePool(deps: PagePoolDeps): ThreadPool {
  * (bench/pdfCold.ts, load 22 on 15 processors), a warm read 340 against 400 ms (load 16).
  */
 export const PAGES_PER_THREAD = 32;
+
+/** The threads a read of `pages` pages runs on, of a pool of `threads`. */
+export function readThreads(
+  pages: number,
+  threads = POOL_THREADS,
+  pagesPerThread = PAGES_PER_THREAD,
+): number {
+  return Math.min(threads, Math.ceil(pages / pagesPerThread));
+}
 
 /**
  * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
