@@ -535,6 +535,36 @@ describe('the command floor', () => {
     expect(floor(command).some((f) => f.kind === 'refuse')).toBe(refused);
   });
 
+  // After any known text too: a folder's value may hold ".." (`src/$X` as `src/../../home/me`) and
+  // climb out of it, so the known text after it names the place; what find hands over stays below.
+  it.each([
+    ['cat ./$X/.ssh/config', true],
+    ['cat src/$X/.ssh/config', true],
+    ['cat "src/$X"/.aws/credentials', true],
+    ['cp k build/$D/.ssh/authorized_keys', true],
+    ['echo k >> out/$D/.ssh/authorized_keys', true],
+    ['cat ./$X/.yarrik/ixa/state.json', true],
+    ['cat src/$X$Y/.kube/config', true],
+    ['cat src/a$X/.ssh/config', true],
+    ['cat src/$X/./.ssh//config', true],
+    ['cat /srv/app/$X/.ssh/config', true],
+    ['cat "$HOME/$X/.ssh/config"', true],
+    ['cat src/$X.d/$Y/.ssh/config', true],
+    ['cat "$PWD/$X/.ssh/config"', true],
+    ['ls src/$X/.ssh/other', true],
+    ['cat src/$X/index.ts', false],
+    ['cat ./$X/.env.example', false],
+    ['rm -rf build/$TARGET', false],
+    ['rm -rf build/$TARGET/', false],
+    ['cp a dist/$V/config.json', false],
+    ['cat "$PWD/$X/d"', false],
+    ['cat /srv/app/$X/index.ts', false],
+    ['mkdir -p out/$V/ixa', false],
+    ['find . -name "*.pub" -exec cat {}/.ssh/config ;', false],
+  ])('refuses %j, a folder after known text decided by an expansion: %j', (command, refused) => {
+    expect(floor(command).some((f) => f.kind === 'refuse')).toBe(refused);
+  });
+
   it.each([['grep -r foo .'], ['rg foo'], ['find . -exec cat {} ;'], ['diff -r . /tmp/old']])(
     'judges %j in a project holding .env as it judges a copy of the project',
     (command) => {

@@ -130,11 +130,11 @@ export function rootLedExpansion(word: string): boolean {
 export const LEADING_PWD = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\))(?=\/|$)/;
 
 /**
- * Where the known text of a word begins after a folder the line does not tell, or -1: the word
- * begins with an expansion other than the home or the working folder, after the root alone or not
- * (`/$X/d` as `$X/d`), and "/" follows it (`$X/.ssh/id_rsa`), or a ".." follows an expansion
- * (`build/$X/../../.ssh`), which may climb to any folder. The text after the last such ".." is the known one. The folder may be any
- * at all, "/" and the home included.
+ * Where the known text of a word begins after a folder the line does not tell, or -1: "/" follows
+ * an expansion other than a leading home or working folder, at the word's start or after any
+ * known text (`$X/.ssh/id_rsa`, `/$X/d`, `src/$X/.ssh`), or a ".." follows an expansion
+ * (`build/$X/../../.ssh`), which may climb to any folder. The text after the last such ".." is the
+ * known one. The folder may be any at all, "/" and the home included.
  */
 export function unknownFolderTail(word: string): number {
   return folderTail(word, expansionSpans(word));
@@ -173,10 +173,34 @@ function gluedStart(word: string, spans: readonly ExpansionSpan[]): number {
 
 function folderTail(word: string, spans: readonly ExpansionSpan[]): number {
   if (spans.length === 0) return -1;
-  const first = spans[0]!;
-  const end = untoldSpan(word, spans) === 0 ? joinedEnd(spans, 0) : -1;
-  const leads = first.start === 0 || rootBefore(word, spans);
-  return afterClimbs(word, first.end, leads && word[end] === '/' ? end : -1);
+  return afterClimbs(word, spans[0]!.end, untoldFolderEnd(word, spans));
+}
+
+/**
+ * The "/" after the first run of joined expansions the line does not tell that a "/" follows, or
+ * -1. A run the word begins with, after the root alone or not, may give any folder. One after other
+ * known text may too, as what it gives may begin with "/" or hold ".." names and climb out of that
+ * text (`src/$X/.ssh` as `src/../../home/me/.ssh`); but the place its known tail names must be a
+ * home's: a hidden name or two names, where a single plain one (`dist/$V/config.json`) is a
+ * project's own file. What find hands over lies below its start point.
+ */
+function untoldFolderEnd(word: string, spans: readonly ExpansionSpan[]): number {
+  const k = untoldSpan(word, spans);
+  if (k < 0) return -1;
+  for (let s = k; s < spans.length; s++) {
+    const end = joinedEnd(spans, s);
+    const leads = s === 0 && (spans[0]!.start === 0 || rootBefore(word, spans));
+    if (word[end] === '/' && !word.startsWith(FOUND, spans[s]!.start) && (leads || homeTail(word.slice(end))))
+      return end;
+    while (s + 1 < spans.length && spans[s + 1]!.start === spans[s]!.end) s++;
+  }
+  return -1;
+}
+
+/** Whether a path's text is a place a home holds rather than a project's file: a hidden name first, or two names. */
+function homeTail(text: string): boolean {
+  const names = text.split('/').filter((name) => name !== '' && name !== '.');
+  return names.length >= 2 || names[0]?.startsWith('.') === true;
 }
 
 /** The "/" after the last ".." name that begins at `from` or later, else `tail`. */

@@ -220,6 +220,15 @@ describe('path globs', () => {
     ['cat //$F/', false],
     ['cat "/$F/$G"', false],
     ['cat /h$F/id_rsa', true],
+    // after other known text too: what it gives may climb out of that text
+    ['cat src/$F/.ssh/id_rsa', true],
+    ['cat ./$F/./.ssh//id_rsa', true],
+    ['cat "$PWD/$F/.ssh/id_rsa"', true],
+    ['cat /srv/$F/.ssh/id_rsa', true],
+    ['cat src/$F.d/$G/.ssh/id_rsa', true],
+    ['cat src/$F/.ssh/other/id_rsa', false],
+    ['cat src/$F/index.ts', false],
+    ['cat src/$F/', false],
     // a ".." after an expansion may climb to any folder
     ['cat build/$X/../../.ssh/id_rsa', true],
     ['cat $X/../.ssh/id_rsa', true],
