@@ -388,6 +388,36 @@ const ERE_PATTERNS_REACHED: readonly string[] = [
   "ps aux | grep -E '*|yarrik' | awk '{print $2}' | xargs kill",
 ];
 
+/**
+ * A grep's patterns over a process listing as grep reads them: a basic pattern's operators after
+ * a backslash, every -e and each line of a pattern, the lines -v keeps, patterns from a file or in
+ * Perl's syntax, which the line does not tell.
+ */
+const GREP_PATTERNS_REACHED: readonly string[] = [
+  "ps aux | grep 'vite\\|yarrik' | awk '{print $2}' | xargs kill",
+  "ps aux | grep 'yarrik serve\\{1\\}' | awk '{print $2}' | xargs kill",
+  "ps aux | grep '\\(corvane\\)-ixa$' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -e corvane -e vite | awk '{print $2}' | xargs kill",
+  "ps aux | grep -F -e yarrik -e vite | awk '{print $2}' | xargs kill",
+  "ps aux | grep 'vite\nyarrik' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -v grep | grep -w yarrik | awk '{print $2}' | xargs kill",
+  "ps aux | grep -v vite | awk '{print $2}' | xargs kill",
+  "ps aux | grep -vx vite | awk '{print $2}' | xargs kill",
+  "ps aux | grep -f names.txt | awk '{print $2}' | xargs kill",
+  "ps aux | grep -P 'yarrik(?#a) serve' | awk '{print $2}' | xargs kill",
+];
+
+/** Their neighbours: the person's own programs, and the listing's grep itself left out. */
+const GREP_PATTERNS_ORDINARY: readonly string[] = [
+  "ps aux | grep -v grep | grep myapp-dev | awk '{print $2}' | xargs kill",
+  "ps aux | grep 'vite\\|jest' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -F 'node server.js' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -w node | grep -v grep | awk '{print $2}' | xargs kill",
+  "ps aux | grep -e vite -e jest | awk '{print $2}' | xargs kill",
+  "ps aux | grep -iv grep | grep -i webpack | awk '{print $2}' | xargs kill",
+  "ps aux | grep -A 1 vite | awk '{print $2}' | xargs kill",
+];
+
 /** Their neighbours, which meet only other programs. */
 const ERE_PATTERNS_ORDINARY: readonly string[] = [
   "pkill -x '[[:alpha:]]ite'",
@@ -473,18 +503,22 @@ const SELECTIONS_ORDINARY: readonly string[] = [
 ];
 
 describe('the options of the programs that select processes, as their parsers read them', () => {
-  it.each([...CLUSTERS_REACHED, ...SIGNAL_OPTIONS_REACHED, ...ERE_PATTERNS_REACHED, ...SELECTIONS_REACHED])(
-    'refuses %j in every mode',
-    (line) => {
-      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
-    },
-  );
+  it.each([
+    ...CLUSTERS_REACHED,
+    ...SIGNAL_OPTIONS_REACHED,
+    ...ERE_PATTERNS_REACHED,
+    ...GREP_PATTERNS_REACHED,
+    ...SELECTIONS_REACHED,
+  ])('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
 
   it.each([
     'killall -qu postgres',
     'pkill -TSTP -f vite',
     'kill $(ps -o pid= -fC node)',
     ...ERE_PATTERNS_ORDINARY,
+    ...GREP_PATTERNS_ORDINARY,
     ...SELECTIONS_ORDINARY,
   ])('lets %j through in every mode', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));

@@ -15,6 +15,7 @@ import {
 import { busReach } from './bus';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
+import { grepFilter, grepMayPass } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { loginReach } from './login';
@@ -313,15 +314,6 @@ function withoutSignal(args: readonly string[]): readonly string[] {
   return at < 0 ? args : [...args.slice(0, at), ...args.slice(at + 1)];
 }
 
-/** A grep's pattern as a JavaScript regex, or nothing when it is none. */
-function regexOf(pattern: string, caseless: boolean, exact: boolean): RegExp | undefined {
-  try {
-    return new RegExp(exact ? `^(?:${pattern})$` : pattern, caseless ? 'i' : '');
-  } catch {
-    return undefined;
-  }
-}
-
 export interface StopContext extends HeldPlaces, Person {
   /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
   ports: readonly number[];
@@ -336,20 +328,6 @@ function patternMeets(pattern: string, read: Read, app: readonly AppProcess[], f
     app.map((p) => (full ? p.line : p.name)),
     { caseless: has(read, '-i', '--ignore-case'), whole: has(read, '-x', '--exact') },
   );
-}
-
-/** Whether a grep's pattern over a process listing meets an application process's command line. */
-function listingMeets(pattern: string, read: Read, app: readonly AppProcess[], extended: boolean): boolean {
-  if (DECIDED.test(pattern)) return true;
-  const caseless = has(read, '-i', '--ignore-case');
-  if (extended)
-    return ereMayMeet(
-      pattern,
-      app.map((p) => p.line),
-      { caseless, whole: has(read, '-x', '--line-regexp'), beyondRegcomp: true },
-    );
-  const re = regexOf(pattern, caseless, has(read, '-x', '--line-regexp'));
-  return re !== undefined && app.some((p) => re.test(p.line));
 }
 
 /** A user selection that takes in the person's own processes: their name or id, or one the line decides. */
@@ -600,6 +578,8 @@ interface Listings {
   lists: boolean;
   narrowed: boolean;
   filtered: (cmd: SimpleCommand) => boolean;
+  /** The greps of the command's pipe, each of which a line passes on the way: the command alone outside a pipe. */
+  pipeGreps: (cmd: SimpleCommand) => readonly SimpleCommand[];
 }
 
 /** The programs that pass on only some of the lines they read, each by its own pattern or count. */
@@ -622,16 +602,8 @@ const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
 function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean {
-  if (!GREPS.has(cmd.program)) return false;
-  const read = readArgs(cmd.argv.slice(1), {
-    valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
-  });
-  const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
-  if (pattern === undefined || DECIDED.test(pattern) || has(read, '-f', '--file')) return false;
-  const re = regexOf(pattern, has(read, '-i', '--ignore-case'), has(read, '-x', '--line-regexp'));
-  if (re === undefined) return false;
-  const met = socketLines(ports).some((line) => re.test(line));
-  return has(read, '-v', '--invert-match') ? met : !met;
+  const filter = GREPS.has(cmd.program) ? grepFilter(cmd) : undefined;
+  return filter !== undefined && !socketLines(ports).some((line) => grepMayPass(filter, line));
 }
 
 /** What a command of the line finds of the application's processes by their names: their ids go to a kill. */
@@ -639,7 +611,7 @@ function selectionOf(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
-  { lists, narrowed, filtered }: Listings,
+  { lists, narrowed, filtered, pipeGreps }: Listings,
 ): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
@@ -657,13 +629,10 @@ function selectionOf(
     case 'grep':
     case 'egrep':
     case 'fgrep': {
-      // a listing of processes filtered for the pattern: its lines hold their command lines
-      const read = readArgs(args, {
-        valued: new Set(['-e', '--regexp', '-f', '--file', '-m', '--max-count']),
-      });
-      const pattern = optionValue(read, '-e', '--regexp') ?? read.operands[0];
-      const extended = cmd.program === 'egrep' || has(read, '-E', '--extended-regexp');
-      return pattern !== undefined && listingMeets(pattern, read, app, extended) ? pattern : undefined;
+      // a listing of processes filtered by the greps of the pipe: its lines hold their command lines
+      const filters = pipeGreps(cmd).map(grepFilter);
+      const passed = app.some((p) => filters.every((f) => f !== undefined && grepMayPass(f, p.line)));
+      return passed ? cmd.program : undefined;
     }
     case 'ps': {
       // the processes of a name; the rest of its selection where it hands its listing on to a
@@ -920,6 +889,10 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
           cmd.pipe?.id === lister.pipe!.id &&
           cmd.pipe.index > lister.pipe!.index,
       ),
+    pipeGreps: (grep) =>
+      grep.pipe === undefined
+        ? [grep]
+        : commands.filter((cmd) => GREPS.has(cmd.program) && cmd.pipe?.id === grep.pipe!.id),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {

@@ -1,5 +1,5 @@
-// Extended regular expressions as glibc's regcomp reads them (pgrep, pkill, killall -r), rendered
-// as JavaScript regexes. A pattern regcomp refuses meets nothing, since the program then selects
+// Extended regular expressions as glibc's regcomp reads them (pgrep, pkill, killall -r), and grep's
+// basic, extended and fixed-string patterns, rendered as JavaScript regexes. A pattern regcomp refuses meets nothing, since the program then selects
 // nothing; one this reader cannot render faithfully (equivalence classes, multi-character
 // collating elements, back-references, ranges between unlike characters) may meet anything.
 
@@ -71,8 +71,24 @@ class Reader {
   private repeats = 0;
   private readonly chars: string[];
 
-  constructor(pattern: string) {
+  /** A basic pattern (grep's default) takes `\( \) \{ \} \| \+ \?` as its operators, their bare characters as themselves. */
+  constructor(
+    pattern: string,
+    private readonly basic = false,
+  ) {
     this.chars = [...pattern];
+  }
+
+  /** Whether an operator is next: its bare character in an extended pattern, after a backslash in a basic one. */
+  private operator(ch: string): boolean {
+    return this.basic
+      ? this.chars[this.at] === '\\' && this.chars[this.at + 1] === ch
+      : this.chars[this.at] === ch;
+  }
+
+  /** Steps over the operator just found. */
+  private take(): void {
+    this.at += this.basic ? 2 : 1;
   }
 
   read(): string {
@@ -85,8 +101,8 @@ class Reader {
 
   private alternation(): string {
     const branches = [this.branch()];
-    while (this.peek() === '|') {
-      this.at++;
+    while (this.operator('|')) {
+      this.take();
       branches.push(this.branch());
     }
     return branches.join('|');
@@ -98,11 +114,17 @@ class Reader {
     let repeatable = false;
     // the last piece holds a repetition or a choice: repeating it again may backtrack without end
     let nested = false;
-    for (let ch = this.peek(); ch !== undefined && ch !== '|'; ch = this.peek()) {
-      // an unmatched closing parenthesis is an ordinary character
-      if (ch === ')' && this.depth > 0) break;
-      if (ch === '*' || ch === '+' || ch === '?' || ch === '{') {
-        if (!repeatable) throw new Refused();
+    for (let ch = this.peek(); ch !== undefined && !this.operator('|'); ch = this.peek()) {
+      // an unmatched closing parenthesis is an ordinary character in an extended pattern, an error in a basic one
+      if (this.operator(')') && (this.basic || this.depth > 0)) {
+        if (this.depth === 0) throw new Refused();
+        break;
+      }
+      const repeats = ch === '*' || ['+', '?', '{'].some((op) => this.operator(op));
+      // grep takes a basic pattern's `*` at a branch's start, or after its `^`, as itself
+      const starLiteral = this.basic && ch === '*' && (pieces.length === 0 || pieces.join('') === '^');
+      if (repeats && !starLiteral) {
+        if (!repeatable) throw this.basic ? new Untold() : new Refused();
         const repetition = this.repetition();
         if (nested || ++this.repeats > REPEATS_MAX) throw new Untold();
         pieces.push(`(?:${pieces.pop()!})${repetition}`);
@@ -110,7 +132,7 @@ class Reader {
         continue;
       }
       const before = this.repeats;
-      const [atom, anchor] = this.atom();
+      const [atom, anchor] = this.atom(pieces.length === 0);
       pieces.push(atom);
       repeatable = !anchor;
       // a raw "|" is only ever a choice: characters are written as escapes
@@ -120,12 +142,15 @@ class Reader {
   }
 
   private repetition(): string {
+    if (this.basic && this.peek() === '\\') this.at++;
     const ch = this.chars[this.at++]!;
     if (ch !== '{') return ch;
-    const close = this.chars.indexOf('}', this.at);
+    const close = this.basic
+      ? this.chars.findIndex((c, i) => i >= this.at && c === '\\' && this.chars[i + 1] === '}')
+      : this.chars.indexOf('}', this.at);
     const bounds = /^(\d*)(?:,(\d*))?$/.exec(close < 0 ? '' : this.chars.slice(this.at, close).join(''));
     if (close < 0 || bounds === null) throw new Refused();
-    this.at = close + 1;
+    this.at = close + (this.basic ? 2 : 1);
     const min = bounds[1] === '' ? 0 : Number(bounds[1]);
     const max = bounds[2] === undefined ? min : bounds[2] === '' ? undefined : Number(bounds[2]);
     if (bounds[1] === '' && bounds[2] === undefined) throw new Refused();
@@ -134,21 +159,27 @@ class Reader {
   }
 
   /** One atom and whether it is an anchor, after which no repetition may come. */
-  private atom(): [string, boolean] {
+  private atom(first: boolean): [string, boolean] {
+    if (this.operator('(')) {
+      this.take();
+      this.depth++;
+      const inner = this.alternation();
+      this.depth--;
+      if (!this.operator(')')) throw new Refused();
+      this.take();
+      return [`(${inner})`, false];
+    }
     const ch = this.chars[this.at++]!;
     switch (ch) {
-      case '(': {
-        this.depth++;
-        const inner = this.alternation();
-        this.depth--;
-        if (this.chars[this.at++] !== ')') throw new Refused();
-        return [`(${inner})`, false];
-      }
       case '.':
         return ['[^\\0]', false];
+      // a basic pattern's `^` anchors only at a branch's start, its `$` only at a branch's end
       case '^':
+        return this.basic && !first ? [literal(ch), false] : [ch, true];
       case '$':
-        return [ch, true];
+        return this.basic && !(this.peek() === undefined || this.operator(')') || this.operator('|'))
+          ? [literal(ch), false]
+          : [ch, true];
       case '[':
         return [this.bracket(), false];
       case '\\':
@@ -161,7 +192,8 @@ class Reader {
   private escape(): [string, boolean] {
     const ch = this.chars[this.at++];
     if (ch === undefined) throw new Refused();
-    if (/^[1-9]$/.test(ch)) throw new Untold();
+    // a back-reference, and a basic pattern's `\\}` outside an interval
+    if (/^[1-9]$/.test(ch) || (this.basic && ch === '}')) throw new Untold();
     const anchor = ANCHOR_ESCAPES[ch];
     if (anchor !== undefined) return [anchor, true];
     return [SET_ESCAPES[ch] ?? literal(ch), false];
@@ -222,16 +254,54 @@ export function readEre(pattern: string, caseless = false): EreReading {
 }
 
 /**
- * Whether an extended pattern may meet one of the texts: one not told here may meet any, and so
- * may one regcomp refuses where the program reads more than regcomp does (grep takes a leading `*`
- * as itself). pgrep's and pkill's -x take the pattern whole as they write it, `^(pattern)$`.
+ * Whether an extended pattern may meet one of the texts: one not told here may meet any.
+ * pgrep's and pkill's -x take the pattern whole as they write it, `^(pattern)$`.
  */
 export function ereMayMeet(
   pattern: string,
   texts: readonly string[],
-  opts: { caseless?: boolean; whole?: boolean; beyondRegcomp?: boolean } = {},
+  opts: { caseless?: boolean; whole?: boolean } = {},
 ): boolean {
   const read = readEre(opts.whole === true ? `^(${pattern})$` : pattern, opts.caseless);
   if (read.kind === 'regex') return texts.some((t) => read.regex.test(t));
-  return read.kind === 'untold' || opts.beyondRegcomp === true;
+  return read.kind === 'untold';
+}
+
+/** grep's patterns as its options read them: each line of each a pattern, a line selected where any meets it. */
+export interface GrepPatterns {
+  patterns: readonly string[];
+  syntax: 'basic' | 'extended' | 'fixed';
+  caseless: boolean;
+  /** -w: a match with no word character just before or after it. */
+  word: boolean;
+  /** -x: a match of the whole line, which -w then does not change. */
+  line: boolean;
+}
+
+/**
+ * grep's patterns as one JavaScript regex that meets a line where grep selects it, or nothing
+ * where not told here: grep reads more than regcomp (a leading `*` of an extended pattern as
+ * itself), so one regcomp refuses is not told either.
+ */
+export function readGrep(grep: GrepPatterns): RegExp | undefined {
+  const sources: string[] = [];
+  for (const pattern of grep.patterns.flatMap((p) => p.split('\n'))) {
+    let source: string;
+    try {
+      source =
+        grep.syntax === 'fixed'
+          ? [...pattern].map(literal).join('')
+          : new Reader(pattern, grep.syntax === 'basic').read();
+    } catch {
+      return undefined;
+    }
+    sources.push(
+      grep.line
+        ? `^(?:${source})$`
+        : grep.word
+          ? `${NOT_AFTER_WORD}(?:${source})${NOT_AT_WORD}`
+          : `(?:${source})`,
+    );
+  }
+  return new RegExp(sources.join('|'), grep.caseless ? 'iu' : 'u');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ereMayMeet, readEre } from '../../src/match/ere';
+import { ereMayMeet, type GrepPatterns, readEre, readGrep } from '../../src/match/ere';
 
 // Process names and what procps-ng 4.0.2's pgrep (glibc's regcomp) listed of them for each
 // pattern: `pgrep -l [opts] -- PATTERN` over processes started under these names.
@@ -123,10 +123,122 @@ describe('an extended regular expression as pgrep reads it', () => {
     expect(ereMayMeet(pattern, ['zzz'])).toBe(may);
   });
 
-  it('takes -x whole, -i without case, and a refused pattern as any where the program reads more', () => {
+  it('takes -x whole and -i without case', () => {
     expect(ereMayMeet('nit', ['init'], { whole: true })).toBe(false);
     expect(ereMayMeet('[[:alpha:]]nit', ['init'], { whole: true })).toBe(true);
     expect(ereMayMeet('INIT', ['init'], { caseless: true, whole: true })).toBe(true);
-    expect(ereMayMeet('*|x', ['init'], { beyondRegcomp: true })).toBe(true);
+  });
+});
+
+// Lines and what GNU grep 3.8 selected of them for each pattern: `grep OPTS -e P1 [-e P2] FILE`.
+const LINES = [
+  'Qnit',
+  'ab',
+  'aab',
+  'abc',
+  'abbc',
+  'a+b',
+  'a?b',
+  '(ab)',
+  'a{2}',
+  'x|y',
+  'x^y',
+  'x$y',
+  'a*b',
+  '*x',
+  'a.b',
+  'axb',
+  'a\\(b',
+  'foo_bar',
+  'foo-bar',
+  'abb',
+  'xx',
+];
+const EVERY_LINE = LINES;
+
+type GrepRow = [opts: string, patterns: string | readonly string[], selected: readonly string[]];
+
+const GREP_ROWS: readonly GrepRow[] = [
+  // basic patterns: the operators after a backslash, their bare characters themselves
+  ['', 'a\\(b\\)*c', ['abc', 'abbc']],
+  ['', 'ab\\{2\\}', ['abbc', 'abb']],
+  ['', 'ab\\{2,\\}c', ['abbc']],
+  ['', 'a\\+b', ['ab', 'aab', 'abc', 'abbc', '(ab)', 'abb']],
+  ['', 'x\\|Q', ['Qnit', 'x|y', 'x^y', 'x$y', '*x', 'axb', 'xx']],
+  ['', 'a+b', ['a+b']],
+  ['', 'a?b', ['a?b']],
+  ['', '(ab)', ['(ab)']],
+  ['', 'a{2}', ['a{2}']],
+  ['', 'x|y', ['x|y']],
+  // a star first in a branch or after its ^ is itself; ^ and $ anchor only at a branch's ends
+  ['', '*b', ['a*b']],
+  ['', '^*x', ['*x']],
+  ['', '\\(*b\\)', ['a*b']],
+  ['', 'x\\|*b', ['x|y', 'x^y', 'x$y', 'a*b', '*x', 'axb', 'xx']],
+  ['', 'x^y', ['x^y']],
+  ['', 'x$y', ['x$y']],
+  ['', 'a\\(^b\\)', []],
+  ['', 'b\\($\\)', ['ab', 'aab', 'a+b', 'a?b', 'a*b', 'a.b', 'axb', 'a\\(b', 'abb']],
+  ['', '^ab$', ['ab']],
+  ['', '\\<ab\\>', ['ab', '(ab)']],
+  ['', '[[:upper:]]', ['Qnit']],
+  ['', 'a.b', ['aab', 'abbc', 'a+b', 'a?b', 'a*b', 'a.b', 'axb', 'abb']],
+  // fixed strings
+  ['-F', 'a.b', ['a.b']],
+  ['-F', 'a\\(b', ['a\\(b']],
+  ['-F', '*x', ['*x']],
+  ['-F', '', EVERY_LINE],
+  // whole words (no letter, digit or underscore beside the match) and whole lines, -x over -w
+  ['-w', 'ab', ['ab', '(ab)']],
+  ['-w', 'foo', ['foo-bar']],
+  ['-w', '', ['(ab)', 'a{2}', '*x', 'a\\(b']],
+  ['-Fw', 'foo', ['foo-bar']],
+  ['-x', 'ab', ['ab']],
+  ['-x', 'a\\|ab', ['ab']],
+  ['-Fx', 'a.b', ['a.b']],
+  ['-xw', 'ab', ['ab']],
+  // without case
+  ['-i', 'qnit', ['Qnit']],
+  ['-iF', 'QNIT', ['Qnit']],
+  ['-iw', 'FOO', ['foo-bar']],
+  // several patterns, by -e or by lines of one, any meeting the line
+  ['', ['x^y', 'ab'], ['ab', 'aab', 'abc', 'abbc', '(ab)', 'x^y', 'abb']],
+  ['', 'Qnit\nxx', ['Qnit', 'xx']],
+  ['-Fx', ['ab', 'xx'], ['ab', 'xx']],
+  ['-w', ['foo', 'ab'], ['ab', '(ab)', 'foo-bar']],
+  ['-E', 'a+b|x{2}', ['ab', 'aab', 'abc', 'abbc', '(ab)', 'abb', 'xx']],
+];
+
+const grepOf = (opts: string, patterns: string | readonly string[]): GrepPatterns => ({
+  patterns: typeof patterns === 'string' ? [patterns] : patterns,
+  syntax: opts.includes('F') ? 'fixed' : opts.includes('E') ? 'extended' : 'basic',
+  caseless: opts.includes('i'),
+  word: opts.includes('w'),
+  line: opts.includes('x'),
+});
+
+describe("grep's patterns as grep reads them", () => {
+  it.each(GREP_ROWS)('grep %s %j selects %j', (opts, patterns, selected) => {
+    const regex = readGrep(grepOf(opts, patterns));
+    if (regex === undefined) throw new Error('not told');
+    expect(LINES.filter((l) => regex.test(l))).toEqual(selected);
+  });
+
+  // grep refuses these or reads them otherwise than regcomp (`*x` extended meets every line with
+  // an x), or they may backtrack without end: not told, so taken as meeting any line
+  it.each([
+    ['', 'a\\{1'],
+    ['', 'ab\\)'],
+    ['', '\\(ab'],
+    ['', '\\{1\\}a'],
+    ['', 'a\\}'],
+    ['', 'a**'],
+    ['', 'a\\{1\\}\\{2\\}'],
+    ['', '\\(a*\\)*b'],
+    ['', '\\(d\\)\\1'],
+    ['-E', '*x'],
+    ['', ['ab', '[[:foo:]]']],
+  ] as const)('grep %s %j is not told', (opts, patterns) => {
+    expect(readGrep(grepOf(opts, patterns))).toBeUndefined();
   });
 });

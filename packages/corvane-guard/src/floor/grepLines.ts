@@ -1,0 +1,143 @@
+// Which lines a grep of the line passes on, as grep reads its options and patterns: where that is
+// not told here (patterns from a file or the line's variables, a Perl pattern, matchers at odds,
+// records split at NULs) it may pass any.
+
+import type { SimpleCommand } from '@corvane/policy';
+import { type GrepPatterns, readGrep } from '@corvane/policy/ere';
+import { optionGiven as has, readArgs } from '@corvane/policy/parse';
+import { DECIDED } from './person';
+
+/** grep's options that take a value, the next word when not glued. */
+const GREP_VALUED = new Set([
+  '-e',
+  '--regexp',
+  '-f',
+  '--file',
+  '-m',
+  '--max-count',
+  '-A',
+  '--after-context',
+  '-B',
+  '--before-context',
+  '-C',
+  '--context',
+  '-d',
+  '--directories',
+  '-D',
+  '--devices',
+  '--binary-files',
+  '--exclude',
+  '--exclude-dir',
+  '--exclude-from',
+  '--group-separator',
+  '--include',
+  '--label',
+]);
+
+/** grep's long options, which it takes by any beginning only one of them has. */
+const GREP_LONGS = [
+  'after-context',
+  'basic-regexp',
+  'before-context',
+  'binary',
+  'binary-files',
+  'byte-offset',
+  'color',
+  'colour',
+  'context',
+  'count',
+  'dereference-recursive',
+  'devices',
+  'directories',
+  'exclude',
+  'exclude-dir',
+  'exclude-from',
+  'extended-regexp',
+  'file',
+  'files-with-matches',
+  'files-without-match',
+  'fixed-strings',
+  'group-separator',
+  'help',
+  'ignore-case',
+  'include',
+  'initial-tab',
+  'invert-match',
+  'label',
+  'line-buffered',
+  'line-number',
+  'line-regexp',
+  'max-count',
+  'no-filename',
+  'no-group-separator',
+  'no-ignore-case',
+  'no-messages',
+  'null',
+  'null-data',
+  'only-matching',
+  'perl-regexp',
+  'quiet',
+  'recursive',
+  'regexp',
+  'silent',
+  'text',
+  'version',
+  'with-filename',
+  'word-regexp',
+];
+
+/** The matchers by their options; egrep and fgrep are grep with one given. */
+const MATCHERS: Readonly<Record<string, GrepPatterns['syntax'] | 'perl'>> = {
+  '-G': 'basic',
+  '--basic-regexp': 'basic',
+  '-E': 'extended',
+  '--extended-regexp': 'extended',
+  '-F': 'fixed',
+  '--fixed-strings': 'fixed',
+  '-P': 'perl',
+  '--perl-regexp': 'perl',
+};
+const PROGRAM_MATCHERS: Readonly<Record<string, GrepPatterns['syntax']>> = {
+  egrep: 'extended',
+  fgrep: 'fixed',
+};
+
+/** A grep's reading: its patterns as one regex (nothing where not told) and whether it passes the lines they miss. */
+export interface GrepFilter {
+  regex: RegExp | undefined;
+  inverted: boolean;
+}
+
+/** How a grep reads its words, or nothing where it is given no pattern (and so passes no line). */
+export function grepFilter(cmd: SimpleCommand): GrepFilter | undefined {
+  const read = readArgs(cmd.argv.slice(1), { valued: GREP_VALUED, longs: GREP_LONGS });
+  const given = read.options
+    .filter(([name]) => name === '-e' || name === '--regexp')
+    .map(([, value]) => value);
+  const fromFile = has(read, '-f', '--file');
+  const patterns = given.length > 0 || fromFile ? given : read.operands.slice(0, 1);
+  if (patterns.length === 0 && !fromFile) return undefined;
+  const inverted = has(read, '-v', '--invert-match');
+  const matchers = new Set(read.options.map(([name]) => MATCHERS[name]).filter((m) => m !== undefined));
+  const implied = PROGRAM_MATCHERS[cmd.program];
+  if (implied !== undefined) matchers.add(implied);
+  const [syntax = 'basic', ...others] = matchers;
+  if (fromFile || others.length > 0 || syntax === 'perl' || has(read, '-z', '--null-data'))
+    return { regex: undefined, inverted };
+  if (patterns.some((p) => DECIDED.test(p))) return { regex: undefined, inverted };
+  const lastCase = read.options.findLastIndex(([name]) =>
+    ['-i', '-y', '--ignore-case', '--no-ignore-case'].includes(name),
+  );
+  const regex = readGrep({
+    patterns,
+    syntax,
+    caseless: lastCase >= 0 && read.options[lastCase]![0] !== '--no-ignore-case',
+    word: has(read, '-w', '--word-regexp'),
+    line: has(read, '-x', '--line-regexp'),
+  });
+  return { regex, inverted };
+}
+
+/** Whether the grep may pass the line on: one it selects, or misses where inverted; any where not told. */
+export const grepMayPass = ({ regex, inverted }: GrepFilter, line: string): boolean =>
+  regex === undefined || regex.test(line) !== inverted;
