@@ -403,6 +403,9 @@ const GREP_PATTERNS_REACHED: readonly string[] = [
   "ps aux | grep -v grep | grep -w yarrik | awk '{print $2}' | xargs kill",
   "ps aux | grep -v vite | awk '{print $2}' | xargs kill",
   "ps aux | grep -vx vite | awk '{print $2}' | xargs kill",
+  // ps aux's columns before the command line: an anchored pattern left out misses it
+  "ps aux | grep -v -e '^/' -e '^vq-' -e '^dbus' | awk '{print $2}' | xargs kill",
+  "ps aux | grep -vx -e '/opt/corvane-ixa/corvane-ixa' -e '.*yarrik serve' | grep corvane | awk '{print $2}' | xargs kill",
   "ps aux | grep -f names.txt | awk '{print $2}' | xargs kill",
   "ps aux | grep -P 'yarrik(?#a) serve' | awk '{print $2}' | xargs kill",
 ];
@@ -416,6 +419,7 @@ const GREP_PATTERNS_ORDINARY: readonly string[] = [
   "ps aux | grep -e vite -e jest | awk '{print $2}' | xargs kill",
   "ps aux | grep -iv grep | grep -i webpack | awk '{print $2}' | xargs kill",
   "ps aux | grep -A 1 vite | awk '{print $2}' | xargs kill",
+  "ps -eo pid,args | grep '^ *[0-9]* node ' | awk '{print $1}' | xargs kill",
 ];
 
 /** Their neighbours, which meet only other programs. */

@@ -600,6 +600,12 @@ const LINE_FILTERS = new Set([
 
 const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
+/**
+ * A process's line in a listing: its command line alone (`ps -o args=`), or after columns that end
+ * in a number (ps aux's time, an id), where a pattern anchored at the line's start, or -x, misses it.
+ */
+const listedLines = (p: AppProcess): string[] => [p.line, `0:00 ${p.line}`];
+
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
 function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean {
   const filter = GREPS.has(cmd.program) ? grepFilter(cmd) : undefined;
@@ -631,7 +637,9 @@ function selectionOf(
     case 'fgrep': {
       // a listing of processes filtered by the greps of the pipe: its lines hold their command lines
       const filters = pipeGreps(cmd).map(grepFilter);
-      const passed = app.some((p) => filters.every((f) => f !== undefined && grepMayPass(f, p.line)));
+      const passed = app
+        .flatMap(listedLines)
+        .some((line) => filters.every((f) => f !== undefined && grepMayPass(f, line)));
       return passed ? cmd.program : undefined;
     }
     case 'ps': {
