@@ -403,6 +403,8 @@ const GREP_PATTERNS_REACHED: readonly string[] = [
   "ps aux | grep -v grep | grep -w yarrik | awk '{print $2}' | xargs kill",
   "ps aux | grep -v vite | awk '{print $2}' | xargs kill",
   "ps aux | grep -vx vite | awk '{print $2}' | xargs kill",
+  // a grep after one that writes parts of the lines reads those parts
+  "ps aux | grep 'yarrik serve' | grep -o '^[^ ]* *[0-9]*' | grep -v serve | awk '{print $2}' | xargs kill",
   // ps aux's columns before the command line: an anchored pattern left out misses it
   "ps aux | grep -v -e '^/' -e '^vq-' -e '^dbus' | awk '{print $2}' | xargs kill",
   "ps aux | grep -vx -e '/opt/corvane-ixa/corvane-ixa' -e '.*yarrik serve' | grep corvane | awk '{print $2}' | xargs kill",

@@ -138,6 +138,30 @@ export function grepFilter(cmd: SimpleCommand): GrepFilter | undefined {
   return { regex, inverted };
 }
 
+/** The options by which grep writes other than the lines it selects: parts of them, counts, names, prefixes. */
+const RESHAPING = [
+  '-o',
+  '--only-matching',
+  '-c',
+  '--count',
+  '-l',
+  '--files-with-matches',
+  '-L',
+  '--files-without-match',
+  '-n',
+  '--line-number',
+  '-b',
+  '--byte-offset',
+  '-H',
+  '--with-filename',
+  '-T',
+  '--initial-tab',
+];
+
+/** Whether a grep writes the lines it selects as it read them, for a grep after it to read. */
+export const writesLines = (cmd: SimpleCommand): boolean =>
+  !has(readArgs(cmd.argv.slice(1), { valued: GREP_VALUED, longs: GREP_LONGS }), ...RESHAPING);
+
 /** Whether the grep may pass the line on: one it selects, or misses where inverted; any where not told. */
 export const grepMayPass = ({ regex, inverted }: GrepFilter, line: string): boolean =>
   regex === undefined || regex.test(line) !== inverted;

@@ -15,7 +15,7 @@ import {
 import { busReach } from './bus';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
-import { grepFilter, grepMayPass } from './grepLines';
+import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { loginReach } from './login';
@@ -601,6 +601,21 @@ const LINE_FILTERS = new Set([
 const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
 /**
+ * The greps of a pipe a listing's line passes through, up to the first that writes other than the
+ * lines it selects (parts of them, prefixed): those after it read what it writes.
+ */
+function pipeGrepsOf(
+  commands: readonly SimpleCommand[],
+  pipe: NonNullable<SimpleCommand['pipe']>['id'],
+): SimpleCommand[] {
+  const piped = commands
+    .filter((cmd) => GREPS.has(cmd.program) && cmd.pipe?.id === pipe)
+    .sort((a, b) => a.pipe!.index - b.pipe!.index);
+  const reshaping = piped.findIndex((cmd) => !writesLines(cmd));
+  return reshaping < 0 ? piped : piped.slice(0, reshaping + 1);
+}
+
+/**
  * A process's line in a listing: its command line alone (`ps -o args=`), or after columns that end
  * in a number (ps aux's time, an id), where a pattern anchored at the line's start, or -x, misses it.
  */
@@ -897,10 +912,7 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
           cmd.pipe?.id === lister.pipe!.id &&
           cmd.pipe.index > lister.pipe!.index,
       ),
-    pipeGreps: (grep) =>
-      grep.pipe === undefined
-        ? [grep]
-        : commands.filter((cmd) => GREPS.has(cmd.program) && cmd.pipe?.id === grep.pipe!.id),
+    pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
