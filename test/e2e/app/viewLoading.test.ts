@@ -10,8 +10,8 @@ import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { inEveryLook, photograph } from './shots';
 
 // A view whose code is still on its way: the databases view's chunk held back by the test, the
-// centre shows the kit's spinner in the view's place, in either theme and language, and the view
-// once the chunk comes. IXA_SHOTS names a folder for photographs.
+// centre keeps the view's place with an empty element, no spinner, in either theme and language,
+// and shows the view once the chunk comes. IXA_SHOTS names a folder for photographs.
 
 declare const window: IxaWindow;
 
@@ -40,7 +40,7 @@ afterAll(async () => {
 });
 
 describe('a view whose code is on its way', () => {
-  it('shows the spinner in its place until the code comes, then the view', async () => {
+  it('keeps its place empty until the code comes, then shows the view', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked!: () => void;
@@ -53,13 +53,9 @@ describe('a view whose code is on its way', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('db'));
     await requested;
     const sign = page.locator('[data-center] [data-view-loading]');
-    await sign.locator('[role="status"]').waitFor();
-    // The spinner fades in after its pause: photographed once it has.
-    await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-view-loading] > *')!).opacity === '1',
-    );
+    await sign.waitFor({ state: 'attached' });
     await inEveryLook(page, async (language, scheme) => {
-      await expect(sign.getAttribute('data-view-loading')).resolves.toBe('');
+      await expect(sign.evaluate((room) => room.childElementCount)).resolves.toBe(0);
       await photograph(page.locator('[data-center]'), `view-loading-db-${language}-${scheme}.png`);
     });
     release();

@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense } from 'react';
-import { ViewLoading } from '../views/ViewLoading';
+import { ViewRoom } from '../views/ViewRoom';
 
-/** While a lazily loaded part of a view loads, the view's loading sign keeps its place. */
+/** While a lazily loaded part of a view loads, an empty element keeps the view's place. */
 export function ViewSuspense({ children }: { children?: ReactNode }) {
-  return <Suspense fallback={<ViewLoading />}>{children}</Suspense>;
+  return <Suspense fallback={<ViewRoom />}>{children}</Suspense>;
 }

@@ -1,6 +1,6 @@
 import { Spinner } from '../../ui/core/foundations';
 
-/** A view's place while its code or its first data is on its way: the kit's spinner (the stylesheet places it). */
+/** A view's place while its first data is on its way: the kit's spinner (the stylesheet places it). */
 export function ViewLoading() {
   return (
     <div data-view-loading="">

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { drawingOf } from '.';
 
-// A view's chunk on its way: the view's loading sign stands in its place until the chunk comes,
-// then the view; once it came, the view is drawn in the very first frame, with no sign at all.
+// A view's chunk on its way: an empty element stands in its place until the chunk comes, then the
+// view; once it came, the view is drawn in the very first frame, with no stand-in at all.
 
 afterEach(cleanup);
 
@@ -39,11 +39,12 @@ function Watch() {
 }
 
 describe('a view drawn from its chunk', () => {
-  it('shows the kit’s loading sign while the chunk is on its way, and the view once it came', async () => {
+  it('keeps the view’s place empty while the chunk is on its way, and shows the view once it came', async () => {
     const chunk = heldChunk(Notes);
     const View = drawingOf(chunk.load);
     render(<View title="Notes" />);
-    expect(sign()?.querySelector('[role="status"]')).not.toBeNull();
+    expect(sign()).not.toBeNull();
+    expect(sign()?.childElementCount).toBe(0);
     expect(document.querySelector('[data-notes]')).toBeNull();
     await chunk.arrive();
     expect(screen.getByText('Notes')).not.toBeNull();

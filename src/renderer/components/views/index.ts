@@ -1,7 +1,7 @@
 import { type ComponentType, createElement, memo, type ReactNode, useEffect, useState } from 'react';
 import { VIEWS } from '../../lib/views/list';
 import type { ToolMark, ViewDrawing } from './drawing';
-import { ViewLoading } from './ViewLoading';
+import { ViewRoom } from './ViewRoom';
 
 // How each view of `lib/views` is drawn: its folder's `view.ts` exports its `drawing`, found here by
 // the folder, so a view lands with no line in this file. The store reads the views' entries and
@@ -57,7 +57,7 @@ function Drawn<P extends object>({ chunk, props }: { chunk: Chunk<P>; props: P }
  */
 export function drawingOf<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  waiting: ReactNode = createElement(ViewLoading),
+  waiting: ReactNode = createElement(ViewRoom),
 ): ComponentType<P> {
   const chunk: Chunk<P> = { load, waiting };
   // Memoised: it re-renders only from its own stores and its props.
