@@ -3,6 +3,7 @@
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
+import { isEveryProcess, isInitId } from '@corvane/policy/match';
 import {
   optionGiven as has,
   optionValue,
@@ -140,16 +141,6 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     'dinit',
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
 ];
-
-/**
- * Whether a process id, as kill, pgrep and pkill read it (a number with a sign and leading zeros
- * allowed), is the system's first process's, whose children are the users' service managers:
- * `01` and `+1` are 1 to them.
- */
-const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
-
-/** Whether a kill target is -1, every process the person may signal, however the number is written. */
-const isEveryProcess = (id: string): boolean => /^-0*1$/.test(id);
 
 /**
  * A word the shell puts the engine's process id in: the parent of the shell the command runs in,

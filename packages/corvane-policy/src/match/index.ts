@@ -85,6 +85,7 @@ export {
   noVerify,
   pushProtected,
 } from './checks/git';
+export { isEveryProcess, isInitId } from './checks/initPower';
 export {
   fileAt,
   flagValue,

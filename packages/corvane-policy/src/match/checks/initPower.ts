@@ -5,8 +5,11 @@ import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { ereMayMeet } from '../ere';
 import { nonFlags, wordSet } from './shared';
 
-/** The first process, which every init is, as kill reads a number (`1`, `01`, `+1`). */
+/** The first process, which every init is, as kill and pgrep read a number (`1`, `01`, `+1`). */
 export const isInitId = (id: string): boolean => /^\+?0*1$/.test(id);
+
+/** A kill target of -1, every process the person may signal, however the number is written (`-01`). */
+export const isEveryProcess = (id: string): boolean => /^-0*1$/.test(id);
 
 /** The signals that have a name among those the inits read, by their numbers on Linux. */
 const NAMED: Readonly<Record<string, number>> = {

@@ -8,6 +8,7 @@ import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   dinitctlPowers,
+  isEveryProcess,
   isInitId,
   killallPowersInit,
   killPowersInit,
@@ -374,7 +375,7 @@ export function killsEverything(args: readonly string[]): boolean {
       signal = true;
       i++;
     } else if (isInitId(a)) return true;
-    else if (/^-0*1$/.test(a) && signal) return true;
+    else if (isEveryProcess(a) && signal) return true;
     else if (a.startsWith('-')) signal = true;
   }
   return false;
