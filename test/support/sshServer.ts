@@ -6,11 +6,9 @@ import {
   readFileSync,
   readlinkSync,
   realpathSync,
-  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { processAlive } from '@corvane/node-host/processAlive';
 import { listening, onFreePorts, stopProcess } from './servers/common';
 import { spawnLogged, withLogTail } from './servers/serverLog';
 
@@ -56,8 +54,12 @@ async function endProcessesIn(dir: string): Promise<void> {
   }
 }
 
+/**
+ * Whether the tests of a loopback sshd run: where it is installed and the run is root (it serves as
+ * root alone). On CI, where it is installed, always: a missing sshd there fails them, naming it.
+ */
 export function sshdAvailable(): boolean {
-  return existsSync(SSHD) && process.getuid?.() === 0;
+  return Boolean(process.env.CI) || (existsSync(SSHD) && process.getuid?.() === 0);
 }
 
 export interface SshServer {
@@ -74,29 +76,15 @@ export interface SshServer {
   close(): Promise<void>;
 }
 
-// Debian's sshd chroots every connection into its privilege separation folder and drops the
-// connection when it is missing. It is made only when missing and removed after, but only once the
-// last loopback sshd of any test run on the machine has gone: the runs note themselves in a folder
-// beside it, and one run removing it under another's server made that server's clones fail.
+// Debian's sshd chroots every connection's unprivileged half into this folder and drops the
+// connection when it is missing; the path is built into sshd, not a setting. It is made when
+// missing, as the system's own sshd service does, and left in place: the runs on one machine share
+// it, and a run that removed it when its last server closed broke the servers of a run beside it.
 const PRIVSEP = '/run/sshd';
-const HOLDERS = '/run/corvane-test-sshd';
-const MADE = join(HOLDERS, 'made');
 
-function holdPrivsep(port: number): () => void {
-  mkdirSync(HOLDERS, { recursive: true });
-  const holder = join(HOLDERS, `${process.pid}-${port}`);
-  writeFileSync(holder, '');
-  if (!existsSync(PRIVSEP)) {
-    mkdirSync(PRIVSEP, { mode: 0o755 });
-    writeFileSync(MADE, '');
-  }
-  return () => {
-    rmSync(holder, { force: true });
-    const held = readdirSync(HOLDERS).some((name) => processAlive(Number(name.split('-')[0])));
-    if (held) return;
-    if (existsSync(MADE)) rmSync(PRIVSEP, { recursive: true, force: true });
-    rmSync(HOLDERS, { recursive: true, force: true });
-  };
+/** The privilege separation folder, made when missing (another run making it meanwhile is as good). */
+function ensurePrivsep(): void {
+  mkdirSync(PRIVSEP, { recursive: true, mode: 0o755 });
 }
 
 /** `config`: further sshd settings, for a server that behaves oddly on purpose. */
@@ -115,7 +103,8 @@ export async function startSshServer(
   const home = join(work, 'home');
   mkdirSync(home, { recursive: true });
   const config = join(work, 'sshd_config');
-  const { port, daemon, releasePrivsep } = await onFreePorts(1, async (port) => {
+  ensurePrivsep();
+  const { port, daemon } = await onFreePorts(1, async (port) => {
     writeFileSync(
       config,
       [
@@ -134,17 +123,15 @@ export async function startSshServer(
         '',
       ].join('\n'),
     );
-    const releasePrivsep = holdPrivsep(port);
     const log = join(work, 'sshd.log');
-    const daemon = spawnLogged(SSHD, ['-D', '-e', '-f', config], log);
+    const daemon = await spawnLogged(SSHD, ['-D', '-e', '-f', config], log);
     try {
       await listening(port, daemon, 'sshd');
     } catch (error) {
       await stopProcess(daemon);
-      releasePrivsep();
       throw withLogTail(error, [log]);
     }
-    return { port, daemon, releasePrivsep };
+    return { port, daemon };
   });
   const knownHosts = join(work, 'known_hosts');
   const clientConfig = join(work, 'ssh_config');
@@ -174,7 +161,6 @@ export async function startSshServer(
       daemon.kill();
       await new Promise((resolve) => daemon.once('close', resolve));
       await endProcessesIn(realpathSync(work));
-      releasePrivsep();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
 import { startClickhouse } from './clickhouse';
+import { ProgramMissing } from './launch';
 import { startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
 import { startPrometheus } from './prometheus';
@@ -24,14 +25,6 @@ export const STARTERS = {
   xdisplay: startXDisplay,
 } as const;
 export type ServerName = keyof typeof STARTERS;
-
-/** Whether a start failed because its program is missing, rather than failing to start. */
-function notInstalled(error: Error): boolean {
-  const { code, syscall } = error as NodeJS.ErrnoException;
-  return (
-    (code === 'ENOENT' && (syscall ?? '').startsWith('spawn')) || / is not installed$/.test(error.message)
-  );
-}
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -80,7 +73,7 @@ export default async function setup(project: TestProject) {
       ({ stop: _stop, sql: _sql, cli: _cli, watch: _watch, ...info }) =>
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
       // A program that is not installed is told apart from one that is and would not start.
-      (error: Error) => response.writeHead(notInstalled(error) ? 503 : 500).end(error.message),
+      (error: Error) => response.writeHead(error instanceof ProgramMissing ? 503 : 500).end(error.message),
     );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

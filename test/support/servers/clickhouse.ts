@@ -11,6 +11,7 @@ import {
   serverFolder,
   stopProcess,
 } from './common';
+import { ProgramMissing } from './launch';
 import { spawnLogged, withLogTail } from './serverLog';
 import { type ServerWatch, watchServer } from './watch';
 
@@ -49,7 +50,7 @@ export async function clickhouseSql(
 }
 
 export async function startClickhouse(): Promise<ClickhouseServer> {
-  if (!clickhouseAvailable()) throw new Error(`no ${CLICKHOUSE} here`);
+  if (!clickhouseAvailable()) throw new ProgramMissing(CLICKHOUSE);
   const owner = runAsOf('clickhouse');
   const dir = serverFolder('clickhouse', owner);
   const logs = [join(dir, 'err'), join(dir, 'log'), join(dir, 'clickhouse-server.log')];
@@ -76,7 +77,7 @@ export async function startClickhouse(): Promise<ClickhouseServer> {
         <mark_cache_size>5368709120</mark_cache_size></yandex>`,
     );
     if (owner) chownTree(dir, owner);
-    const server: ChildProcess = spawnLogged(
+    const server: ChildProcess = await spawnLogged(
       CLICKHOUSE,
       [`--config-file=${join(dir, 'config.xml')}`],
       logs[2]!,

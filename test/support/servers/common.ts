@@ -11,8 +11,9 @@ import {
 } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve as resolvePath } from 'node:path';
+import { basename, dirname, join, resolve as resolvePath } from 'node:path';
 import { listeningInodes } from '@corvane/guard';
+import { launchFailure } from './launch';
 
 // What the database servers of the tests share: a free loopback port, a throw-away folder, an
 // unprivileged user to run as when the run is root (PostgreSQL and MariaDB refuse root), and the
@@ -231,18 +232,52 @@ export function listenerOf(port: number): number | undefined {
 }
 
 /**
- * Waits until the port answers from the child, failing when the process ended first or the time
- * ran out.
+ * Only ends a start that hangs: on a machine loaded many times over a server may take minutes to
+ * come up, and that says nothing about the code. No bound on how fast a server must be.
  */
-export async function listening(port: number, child: ChildProcess | undefined, what: string, ms = 60_000) {
-  const until = Date.now() + ms;
+export const START_LIMIT_MS = 300_000;
+
+const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+/**
+ * Asks `ready` again and again until it answers true (one that throws counts as "not yet"). Fails at
+ * once when one of `children` has ended, and past the start limit with what it waited for and the
+ * last answer.
+ */
+export async function readyWhen(
+  what: string,
+  ready: () => Promise<boolean>,
+  children: readonly ChildProcess[] = [],
+): Promise<void> {
+  const until = Date.now() + START_LIMIT_MS;
+  let last: unknown;
   for (;;) {
-    if (child && (child.exitCode !== null || child.signalCode !== null))
-      throw new Error(`${what} exited before listening`);
-    if ((await portOpen(port)) && (!child || listensIn(child, port))) return;
-    if (Date.now() > until) throw new Error(`${what} did not listen on ${port}`);
-    await new Promise((r) => setTimeout(r, 50));
+    const gone = children.find(ended);
+    if (gone) {
+      const how = gone.signalCode ? `signal ${gone.signalCode}` : `exit code ${gone.exitCode}`;
+      throw new Error(`${basename(gone.spawnfile)} ended (${how}) while waiting for ${what}`);
+    }
+    try {
+      if (await ready()) return;
+      last = undefined;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > until) {
+      const answer = last === undefined ? '' : ` (last: ${(last as Error).message ?? String(last)})`;
+      throw new Error(`waited ${START_LIMIT_MS / 1000} s for ${what} in vain${answer}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Waits until the port answers from the child, failing when the process ended first. */
+export async function listening(port: number, child: ChildProcess | undefined, what: string) {
+  await readyWhen(
+    `${what} to listen on ${port}`,
+    async () => (await portOpen(port)) && (!child || listensIn(child, port)),
+    child ? [child] : [],
+  );
 }
 
 /** Runs a program to its end; fails with its output when it exits non-zero. */
@@ -264,7 +299,7 @@ export function run(
     child.stderr.on('data', (chunk) => {
       out += chunk;
     });
-    child.on('error', reject);
+    child.on('error', (error) => reject(launchFailure(command, undefined, error)));
     child.on('close', (code) =>
       code === 0 ? resolve(out) : reject(new Error(`${command} exited ${code}: ${out.slice(-2000)}`)),
     );
@@ -276,7 +311,7 @@ export function run(
 
 /** Ends a server process: SIGTERM, then SIGKILL when it lingers. */
 export async function stopProcess(child: ChildProcess, graceMs = 10_000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
+  if (ended(child)) return;
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill('SIGTERM');
   const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);

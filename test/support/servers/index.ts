@@ -32,7 +32,7 @@ class NotInstalled extends Error {}
 async function ask(name: ServerName): Promise<Record<string, unknown>> {
   const answer = await fetch(`${inject('dbServerBroker')}/${name}`);
   const text = await answer.text();
-  if (answer.status === 503) throw new NotInstalled(`${name} is not installed: ${text}`);
+  if (answer.status === 503) throw new NotInstalled(`${name}: ${text}`);
   if (!answer.ok) throw new Error(`${name} did not start: ${text}`);
   return JSON.parse(text) as Record<string, unknown>;
 }

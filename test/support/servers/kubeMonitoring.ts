@@ -1,7 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import {
+  listening,
+  onFreePorts,
+  readyWhen,
+  removeFolder,
+  serverEnv,
+  serverFolder,
+  stopProcess,
+} from './common';
 import { spawnLogged, withLogTail } from './serverLog';
 
 // A cluster's monitoring for the Kubernetes stand-in: a real Prometheus scraping the stand-in's
@@ -17,18 +25,12 @@ export interface KubeMonitoring {
 
 export const PENDING_ALERT = 'KubePodsPending';
 
-async function alertHeld(url: string, ms = 60_000): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      const alerts = (await (await fetch(`${url}/api/v2/alerts?active=true`)).json()) as {
-        labels?: { alertname?: string };
-      }[];
-      if (alerts.some((a) => a.labels?.alertname === PENDING_ALERT)) return;
-    } catch {}
-    if (Date.now() > until) throw new Error('alertmanager holds no fired alert');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+/** Whether Alertmanager holds the fired alert. */
+async function alertHeld(url: string): Promise<boolean> {
+  const alerts = (await (await fetch(`${url}/api/v2/alerts?active=true`)).json()) as {
+    labels?: { alertname?: string };
+  }[];
+  return alerts.some((a) => a.labels?.alertname === PENDING_ALERT);
 }
 
 /** `standinPort`: the stand-in's HTTPS port; `caFile`: the certificate authority it is signed by. */
@@ -46,7 +48,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
         join(dir, 'alertmanager.yml'),
         ['route:', '  receiver: nobody', '  group_wait: 0s', 'receivers:', '  - name: nobody', ''].join('\n'),
       );
-      const alertmanager = spawnLogged(
+      const alertmanager = await spawnLogged(
         'prometheus-alertmanager',
         [
           `--config.file=${join(dir, 'alertmanager.yml')}`,
@@ -97,7 +99,7 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
           '',
         ].join('\n'),
       );
-      const prometheus = spawnLogged(
+      const prometheus = await spawnLogged(
         'prometheus',
         [
           `--config.file=${join(dir, 'prometheus.yml')}`,
@@ -110,7 +112,11 @@ export async function startKubeMonitoring(standinPort: number, caFile: string): 
       );
       children.push(prometheus);
       await listening(prometheusPort, prometheus, 'prometheus');
-      await alertHeld(`http://127.0.0.1:${alertmanagerPort}`);
+      await readyWhen(
+        `alertmanager to hold the ${PENDING_ALERT} alert`,
+        () => alertHeld(`http://127.0.0.1:${alertmanagerPort}`),
+        children,
+      );
       return { prometheusPort, alertmanagerPort, stop };
     } catch (error) {
       const failed = withLogTail(error, logs);

@@ -71,7 +71,7 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
   );
   const log = join(dir, 'mariadbd.log');
   const { port, server } = await onFreePorts(1, async (port) => {
-    const server: ChildProcess = spawnLogged(
+    const server: ChildProcess = await spawnLogged(
       'mariadbd',
       [
         '--no-defaults',

@@ -6,6 +6,7 @@ import {
   envWithout,
   listening,
   onFreePorts,
+  readyWhen,
   removeFolder,
   run,
   runAsOf,
@@ -96,7 +97,7 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
   );
   const log = join(dir, 'postgres.log');
   const { port, server } = await onFreePorts(1, async (port) => {
-    const server: ChildProcess = spawnLogged(
+    const server: ChildProcess = await spawnLogged(
       join(PG_BIN, 'postgres'),
       ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
       log,
@@ -125,15 +126,11 @@ async function startIn(dir: string, owner: { uid: number; gid: number } | undefi
   const sql: PgServer['sql'] = (text, options) => pgSql(info, text, options);
   try {
     // Ready for logins once the set-up database answers.
-    for (let tries = 0; ; tries++) {
-      try {
-        await sql('select 1', { database: 'postgres' });
-        break;
-      } catch (error) {
-        if (tries > 100) throw error;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
+    await readyWhen(
+      'postgres to take logins',
+      async () => (await sql('select 1', { database: 'postgres' })).trim() === '1',
+      [server],
+    );
     await sql(
       `create role ${info.user} login password '${info.password}'; create database ${info.database} owner ${info.user};`,
       { database: 'postgres' },

@@ -1,7 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import {
+  listening,
+  onFreePorts,
+  readyWhen,
+  removeFolder,
+  serverEnv,
+  serverFolder,
+  stopProcess,
+} from './common';
 import { spawnLogged, withLogTail } from './serverLog';
 import { type ServerWatch, watchServer } from './watch';
 
@@ -19,19 +27,13 @@ export interface PrometheusServerInfo {
 
 const SERVICE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/service.mjs');
 
-async function scraped(url: string, ms = 60_000): Promise<void> {
-  const until = Date.now() + ms;
+/** Whether Prometheus holds a rate of both of the fixture's services. */
+async function scraped(url: string): Promise<boolean> {
   const query = encodeURIComponent('sum by (service) (rate(http_requests_total[1m]))');
-  for (;;) {
-    try {
-      const answer = (await (await fetch(`${url}/api/v1/query?query=${query}`)).json()) as {
-        data?: { result?: unknown[] };
-      };
-      if ((answer.data?.result?.length ?? 0) >= 2) return;
-    } catch {}
-    if (Date.now() > until) throw new Error('prometheus scraped nothing');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  const answer = (await (await fetch(`${url}/api/v1/query?query=${query}`)).json()) as {
+    data?: { result?: unknown[] };
+  };
+  return (answer.data?.result?.length ?? 0) >= 2;
 }
 
 export async function startPrometheus(): Promise<
@@ -40,18 +42,19 @@ export async function startPrometheus(): Promise<
   return onFreePorts(2, async (servicePort, port) => {
     const dir = serverFolder('prometheus');
     const logs = [join(dir, 'prometheus.log'), join(dir, 'service.log')];
-    const service = spawnLogged(process.execPath, [SERVICE, String(servicePort)], logs[1]!, {
-      env: serverEnv(dir),
-    });
+    let service: ChildProcess | undefined;
     let server: ChildProcess | undefined;
     let watch: ServerWatch | undefined;
     const stop = async () => {
       watch?.stopping();
       if (server) await stopProcess(server);
-      await stopProcess(service);
+      if (service) await stopProcess(service);
       removeFolder(dir);
     };
     try {
+      service = await spawnLogged(process.execPath, [SERVICE, String(servicePort)], logs[1]!, {
+        env: serverEnv(dir),
+      });
       await listening(servicePort, service, 'the instrumented service');
       const targets = join(dir, 'targets');
       mkdirSync(targets);
@@ -72,7 +75,7 @@ export async function startPrometheus(): Promise<
           '',
         ].join('\n'),
       );
-      server = spawnLogged(
+      server = await spawnLogged(
         'prometheus',
         [
           `--config.file=${join(dir, 'prometheus.yml')}`,
@@ -86,7 +89,7 @@ export async function startPrometheus(): Promise<
       watch = watchServer('prometheus', [server, service], logs);
       await listening(port, server, 'prometheus');
       const url = `http://127.0.0.1:${port}`;
-      await scraped(url);
+      await readyWhen('prometheus to hold a rate of both services', () => scraped(url), [server, service]);
       return { url, services: ['catalog', 'checkout'], targets, watch, stop };
     } catch (error) {
       const failed = withLogTail(error, logs);

@@ -6,6 +6,7 @@ import {
   envWithout,
   listening,
   onFreePorts,
+  readyWhen,
   removeFolder,
   serverEnv,
   serverFolder,
@@ -97,26 +98,32 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       },
       envWithout(/^(RABBITMQ_|ERL_)/),
     );
-    const epmd = spawnLogged('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], logs[1]!, {
-      cwd: dir,
-      env,
-    });
+    let epmd: ChildProcess | undefined;
     let server: ChildProcess | undefined;
     let watch: ServerWatch | undefined;
     const stop = async () => {
       watch?.stopping();
       if (server) await stopBroker(server);
-      await stopProcess(epmd);
+      if (epmd) await stopProcess(epmd);
       removeFolder(dir);
     };
     try {
+      epmd = await spawnLogged('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], logs[1]!, {
+        cwd: dir,
+        env,
+      });
       // The node starts a port mapper of its own, one that outlives the run, when it finds none.
       await listening(epmdPort, epmd, 'epmd');
-      server = spawnLogged(SERVER, [], logs[0]!, { cwd: dir, env, detached: true });
+      server = await spawnLogged(SERVER, [], logs[0]!, { cwd: dir, env, detached: true });
       // Its port mapper is not watched: a node that lost it still serves all a test asks.
       watch = watchServer('rabbitmq', [server], logs);
-      await listening(apiPort, server, 'rabbitmq-server', 120_000);
-      await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
+      await listening(apiPort, server, 'rabbitmq-server');
+      const api = `http://127.0.0.1:${apiPort}`;
+      await readyWhen(
+        'the rabbitmq management API to read its vhost',
+        () => apiAnswers(api, user, password),
+        [server],
+      );
     } catch (error) {
       const failed = withLogTail(error, logs);
       await stop();
@@ -162,18 +169,10 @@ async function stopBroker(server: ChildProcess): Promise<void> {
   signal('SIGKILL');
 }
 
-/** The management listener opens before the broker has its vhost: wait until the API reads it. */
-async function apiAnswers(api: string, user: string, password: string): Promise<void> {
+/** Whether the API reads the broker's vhost: the management listener opens before the broker has it. */
+async function apiAnswers(api: string, user: string, password: string): Promise<boolean> {
   const auth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    const answer = await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } }).catch(
-      () => undefined,
-    );
-    if (answer?.ok) return;
-    if (Date.now() > until) throw new Error(`rabbitmq management API did not answer at ${api}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  return (await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } })).ok;
 }
 
 /** The broker's management API as a test sets up its fixtures: queues, exchanges, bindings, messages. */

@@ -31,7 +31,7 @@ export async function startRedis(): Promise<RedisServer> {
   const password = 'redis-secret-pw';
   const log = join(dir, 'redis-server.log');
   const { port, server } = await onFreePorts(1, async (port) => {
-    const server: ChildProcess = spawnLogged(
+    const server: ChildProcess = await spawnLogged(
       'redis-server',
       [
         '--port',

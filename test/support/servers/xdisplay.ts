@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { removeFolder, serverEnv, serverFolder, stopProcess } from './common';
+import { removeFolder, START_LIMIT_MS, serverEnv, serverFolder, stopProcess } from './common';
+import { ProgramMissing } from './launch';
 import { spawnLogged, withLogTail } from './serverLog';
 import { type ServerWatch, watchServer } from './watch';
 
@@ -30,15 +31,13 @@ export interface XDisplay extends XDisplayInfo {
 }
 
 /** The first line a program writes on the given stream, or a failure when it ends first. */
-function firstLine(
-  child: ChildProcess,
-  stream: NodeJS.ReadableStream,
-  what: string,
-  ms = 30_000,
-): Promise<string> {
+function firstLine(child: ChildProcess, stream: NodeJS.ReadableStream, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const timer = setTimeout(() => reject(new Error(`${what} said nothing in ${ms} ms`)), ms);
+    const timer = setTimeout(
+      () => reject(new Error(`${what} said nothing in ${START_LIMIT_MS / 1000} s`)),
+      START_LIMIT_MS,
+    );
     stream.on('data', (chunk: Buffer) => {
       text += chunk.toString();
       const end = text.indexOf('\n');
@@ -68,12 +67,12 @@ async function stopGroup(child: ChildProcess): Promise<void> {
 
 export async function startXDisplay(): Promise<XDisplay> {
   for (const program of ['/usr/bin/Xvfb', '/usr/bin/dbus-daemon', '/usr/bin/xdotool', '/usr/bin/xwd'])
-    if (!existsSync(program)) throw new Error(`${program} is not installed`);
+    if (!existsSync(program)) throw new ProgramMissing(program);
   const dir = serverFolder('xdisplay');
   const logs = ['Xvfb', 'dbus-daemon', 'window'].map((name) => join(dir, `${name}.log`));
   const started: ChildProcess[] = [];
   try {
-    const xvfb = spawnLogged(
+    const xvfb = await spawnLogged(
       'Xvfb',
       ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'],
       logs[0]!,
@@ -89,7 +88,7 @@ export async function startXDisplay(): Promise<XDisplay> {
       XDG_CONFIG_HOME: join(dir, 'config'),
     };
     const socket = join(dir, 'bus');
-    const bus = spawnLogged(
+    const bus = await spawnLogged(
       'dbus-daemon',
       ['--session', '--nofork', '--print-address=1', `--address=unix:path=${socket}`],
       logs[1]!,
@@ -99,7 +98,7 @@ export async function startXDisplay(): Promise<XDisplay> {
     started.push(bus);
     const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
     const env = { ...home, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address };
-    const window = spawnLogged(
+    const window = await spawnLogged(
       '/usr/bin/python3',
       [WINDOW_SCRIPT, X_WINDOW_TITLE, X_WINDOW_SECRET],
       logs[2]!,
