@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { waitUntil } from '../poll';
 import {
   envWithout,
   listening,
@@ -117,13 +118,9 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       server = await spawnLogged(SERVER, [], logs[0]!, { cwd: dir, env, detached: true });
       // Its port mapper is not watched: a node that lost it still serves all a test asks.
       watch = watchServer('rabbitmq', [server], logs);
+      // Its listeners open while it boots, and it turns clients away until its boot is complete.
+      await readyWhen('rabbitmq-server to complete its boot', async () => bootCompleted(logs[0]!), [server]);
       await listening(apiPort, server, 'rabbitmq-server');
-      const api = `http://127.0.0.1:${apiPort}`;
-      await readyWhen(
-        'the rabbitmq management API to read its vhost',
-        () => apiAnswers(api, user, password),
-        [server],
-      );
     } catch (error) {
       const failed = withLogTail(error, logs);
       await stop();
@@ -169,10 +166,9 @@ async function stopBroker(server: ChildProcess): Promise<void> {
   signal('SIGKILL');
 }
 
-/** Whether the API reads the broker's vhost: the management listener opens before the broker has it. */
-async function apiAnswers(api: string, user: string, password: string): Promise<boolean> {
-  const auth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
-  return (await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } })).ok;
+/** Whether the broker's output says its boot is complete (with its plugins started). */
+function bootCompleted(log: string): boolean {
+  return /Starting broker\.\.\. completed/.test(readFileSync(log, 'utf8'));
 }
 
 /** The broker's management API as a test sets up its fixtures: queues, exchanges, bindings, messages. */
@@ -193,11 +189,7 @@ export function rabbitAdmin(info: RabbitServerInfo) {
     call,
     /** The broker's statistics lag its state by a sample: waits until a read shows what the test made. */
     async until<T>(path: string, holds: (answer: T) => boolean): Promise<void> {
-      const deadline = Date.now() + 30_000;
-      while (!holds(await call('GET', path))) {
-        if (Date.now() > deadline) throw new Error(`${path} did not settle`);
-        await new Promise((r) => setTimeout(r, 200));
-      }
+      await waitUntil(async () => holds(await call('GET', path)), undefined, `${path} to settle`);
     },
     queue: (vhost: string, name: string, args: Record<string, unknown> = {}) =>
       call('PUT', `/queues/${v(vhost)}/${encodeURIComponent(name)}`, { durable: false, arguments: args }),
