@@ -47,14 +47,18 @@ describe('servers under a private temporary folder', () => {
     expect(readdirSync(tmp)).toEqual([]);
   });
 
-  it.skipIf(!clickhouseAvailable())('ClickHouse starts, answers and leaves nothing', async () => {
-    const tmp = privateTmp();
-    const server = await startClickhouse();
-    try {
-      expect((await server.sql('select 1')).trim()).toBe('1');
-    } finally {
-      await server.stop();
-    }
-    expect(readdirSync(tmp)).toEqual([]);
-  });
+  // Skipped where it is not installed, but not on CI, where it is: a missing one fails there.
+  it.skipIf(!process.env.CI && !clickhouseAvailable())(
+    'ClickHouse starts, answers and leaves nothing',
+    async () => {
+      const tmp = privateTmp();
+      const server = await startClickhouse();
+      try {
+        expect((await server.sql('select 1')).trim()).toBe('1');
+      } finally {
+        await server.stop();
+      }
+      expect(readdirSync(tmp)).toEqual([]);
+    },
+  );
 });
