@@ -39,6 +39,14 @@ const PAIRS: readonly (readonly [string, string])[] = [
   ['del() { rm -rf "$1"; }; del /', 'rm -rf /'],
   ["alias x='rm -rf /'\nx", 'rm -rf /'],
   ["alias get='cat'\nget ~/.ssh/id_rsa", 'cat ~/.ssh/id_rsa'],
+  // a "$@" of no arguments makes no word: the word after it names the program
+  [`sh -c '"$@" rm -rf /' _`, 'rm -rf /'],
+  [`sh -c '"\${@}" rm -rf /' _`, 'rm -rf /'],
+  [`sh -c 'X=; "$X$@" rm -rf /' _`, 'rm -rf /'],
+  ['f() { "$@" rm -rf /; }; f', 'rm -rf /'],
+  [`sh -c 'env "$@" rm -rf /' _`, 'rm -rf /'],
+  [`sh -c 'sudo "$@" rm -rf /etc' _`, 'sudo rm -rf /etc'],
+  ['g() { git "$@" push -f origin main; }; g', 'git push -f origin main'],
   // another person's home, patterns, tar's folder, xargs fed by the line
   ['rm -rf ~bob', 'rm -rf /home/bob'],
   ['cat ~/.ss?/id_rsa', 'cat ~/.ssh/id_rsa'],

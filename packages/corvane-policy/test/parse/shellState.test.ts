@@ -201,7 +201,8 @@ describe('function calls', () => {
 
   it('reads a call again only where it can differ from the definition', () => {
     expect(run('f() { rm -rf x; }; f')).toEqual(['rm -rf x', 'f']);
-    expect(run('f() { rm -rf "$1"; }; f')).toEqual([`rm -rf $1`, 'f']);
+    // of no argument "$1" is empty
+    expect(run('f() { rm -rf "$1"; }; f')).toEqual([`rm -rf $1`, 'f', 'rm -rf ']);
     expect(run('f() { rm -rf "$1"; }; f y')).toEqual([`rm -rf $1`, 'f y', 'rm -rf y']);
   });
 
@@ -236,6 +237,39 @@ describe('the words a shell hands the script after -c', () => {
 
   it('keeps "$@" one word for each argument and a quoted one whole', () => {
     expect(commands(`sh -c 'cat "$@"' _ 'a b' c`).at(-1)?.tokens).toEqual(['cat', 'a b', 'c']);
+  });
+
+  // as bash makes them: a "$@" of no argument makes no word, nor do the quotes around it
+  it.each([
+    ['"$@"', [], ['a']],
+    ['"${@}"', [], ['a']],
+    ['$@', [], ['a']],
+    ['"$@$@"', [], ['aa']],
+    ['"$@" "$@"', [], ['a', 'a']],
+    ['"$@$*"', [], ['aa']],
+    ['"$X$@"', [], ['a']],
+    ['"$*"', [''], ['a']],
+    ['"${*}"', [''], ['a']],
+    ['"$1"', [''], ['a']],
+    ['"$@"""', [''], ['a']],
+    ['"$@"""""', [''], ['a']],
+    ['"$@""$*"', [''], ['aa']],
+    ['"$@ "', [' '], ['a ']],
+    ['"a$@b"', ['ab'], ['aab']],
+    ['"$@"x', ['x'], ['ax']],
+  ])('expands %j into %j of no argument, %j of one', (words, none, one) => {
+    const argsOf = (handed: string) =>
+      commands(`sh -c 'X=; printf %s ${words}' _${handed}`).at(-1)?.tokens.slice(2);
+    expect(argsOf('')).toEqual(none);
+    expect(argsOf(' a')).toEqual(one);
+  });
+
+  it.each([
+    ['f() { cat x "$@"; }; f', ['cat', 'x']],
+    ['f() { cat x "$1"; }; f', ['cat', 'x', '']],
+    ['f() { "$@" rm x; }; f', ['rm', 'x']],
+  ])('reads the body of %j called with no argument as %j', (line, want) => {
+    expect(commands(line).at(-1)?.tokens).toEqual(want);
   });
 
   it('holds a found item as the expansion it is, below its start point', () => {
@@ -360,7 +394,7 @@ describe('the items xargs appends', () => {
 
   // the stop checks read them as the script's positionals, which go on past those the line shows
   it.each([
-    [`xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', '$@'], ['wc', '-l', '']],
+    [`xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', '$@'], ['wc', '-l']],
     [`xargs -0 bash -c 'wc -l "$1" "$2"' sh a`, ['wc', '-l', '$1', '$2'], ['wc', '-l', 'a', '']],
     [`echo a | xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],
     [`sh -c 'wc -l "$@"' _ a`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],

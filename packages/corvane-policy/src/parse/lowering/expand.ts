@@ -372,6 +372,7 @@ class Walk {
     let j = at + 1;
     let text = '';
     // an empty pair of quotes still makes a field
+    const first = this.out.length;
     this.lit('', true);
     for (;;) {
       const c = raw[j];
@@ -397,7 +398,23 @@ class Walk {
       }
     }
     if (text !== '') this.lit(text, true);
+    this.dropNullBeside(first);
     return j + 1;
+  }
+
+  /**
+   * Quotes that hold a `"$@"` of no arguments and make no text besides make no field either, as
+   * in bash: `"$@"`, `"${@}"` and `"$X$@"` of an empty X vanish, where `"$*"` and `"$@"""` leave
+   * one empty word.
+   */
+  private dropNullBeside(first: number): void {
+    let vanished = false;
+    for (let k = first; k < this.out.length; k++) {
+      const p = this.out[k]!;
+      if (p.text !== '' || (p.fields !== undefined && p.fields.length > 0)) return;
+      if (p.fields !== undefined) vanished = true;
+    }
+    if (vanished) this.out.length = first;
   }
 
   /** Reads the whole word. */

@@ -625,8 +625,9 @@ function movesThrough(body: Body, funcs: ReadonlyMap<string, FuncNode>, seen: Se
  */
 function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
   const body = bodyOf(fn);
-  // a body read where it was defined reads the same at a call that tells it nothing new
-  let differs = movesThrough(body, cx.sh.funcs, new Set([fn.name])) || (body.positional && args.length > 0);
+  // a body read where it was defined reads the same at a call that tells it nothing new; one that
+  // expands the arguments reads otherwise at any call, even of none, where "$@" makes no word
+  let differs = movesThrough(body, cx.sh.funcs, new Set([fn.name])) || body.positional;
   if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
   if (!differs) return;
   const inner = contextWith(cx, {
