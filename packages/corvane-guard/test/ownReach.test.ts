@@ -363,6 +363,24 @@ const SIGNAL_OPTIONS_REACHED: readonly string[] = [
   'pkill -TSTP yarrik',
   'pkill -TRAP -f ixa/chromium',
   'pkill -int yarrik',
+  'skill -int yarrik',
+];
+
+/**
+ * kill's words as each kill reads them. procps' program sends a `-N` it meets as an option to the
+ * group of N's first digit: -1 for `-17`; the shell's builtin sends to the group. sigqueue's value
+ * is no id, and a `-1` after it, the first signal, is SIGHUP.
+ */
+const KILL_WORDS_REACHED: readonly string[] = [
+  '/bin/kill -9 -1234',
+  'sudo kill -KILL -17',
+  'echo 5 | xargs kill -TERM -1999',
+];
+const KILL_WORDS_ORDINARY: readonly string[] = [
+  'kill -q 5 -1 4242',
+  'kill -9 -1234',
+  '/bin/kill -- -1234',
+  'kill -q 1 4242',
 ];
 
 /**
@@ -512,6 +530,7 @@ describe('the options of the programs that select processes, as their parsers re
   it.each([
     ...CLUSTERS_REACHED,
     ...SIGNAL_OPTIONS_REACHED,
+    ...KILL_WORDS_REACHED,
     ...ERE_PATTERNS_REACHED,
     ...GREP_PATTERNS_REACHED,
     ...SELECTIONS_REACHED,
@@ -523,6 +542,7 @@ describe('the options of the programs that select processes, as their parsers re
     'killall -qu postgres',
     'pkill -TSTP -f vite',
     'kill $(ps -o pid= -fC node)',
+    ...KILL_WORDS_ORDINARY,
     ...ERE_PATTERNS_ORDINARY,
     ...GREP_PATTERNS_ORDINARY,
     ...SELECTIONS_ORDINARY,

@@ -843,6 +843,12 @@ const SESSION_GROUND_ENDED: readonly string[] = [
   // the value sigqueue sends may come before the signal
   'kill -q 7 -s SIGRTMIN+1 1',
   'kill --queue=7 -RTMIN+2 1',
+  // procps' kill reads its signal and options wherever they stand, util-linux's skips its flags
+  // and sends the signal of its --timeout after the first
+  'kill 1 -s SIGRTMIN+1',
+  'sudo kill 1 -RTMIN+2',
+  'kill -v -RTMIN+1 1',
+  'kill --timeout 100 RTMIN+1 -TERM 1',
   'pkill systemd-logind',
   'killall -9 elogind',
   'pkill --cgroup /system.slice/systemd-logind.service',
@@ -875,6 +881,7 @@ const SESSION_GROUND_KEPT: readonly string[] = [
   'sudo kill -RTMIN+4 1',
   'kill -35 4242',
   'kill -q 35 1',
+  'kill -q 5 -1 1',
   'systemctl status -.slice',
 ];
 

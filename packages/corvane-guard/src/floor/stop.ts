@@ -3,7 +3,13 @@
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
-import { isEveryProcess, isInitId } from '@corvane/policy/match';
+import {
+  isEveryProcess,
+  isInitId,
+  type KillReading,
+  killReadings,
+  SIGNAL_OPTION,
+} from '@corvane/policy/match';
 import {
   optionGiven as has,
   optionValue,
@@ -228,7 +234,6 @@ const KILLALL_VALUED = new Set([
   '-Z',
   '--context',
 ]);
-const KILL_VALUED = new Set(['-s', '--signal', '-n', '-q', '--queue']);
 
 /** The long options of pgrep, pkill and killall, which take any unambiguous beginning of them. */
 const PGREP_SHARED_LONGS = [
@@ -294,12 +299,7 @@ const FUSER_LONGS = [
   'ipv6',
 ];
 
-/** The signals by their names, without case, as pkill takes one as an option of its own (`-KILL`, `-sighup`). */
-const SIGNAL_NAMES =
-  'HUP|INT|QUIT|ILL|TRAP|ABRT|IOT|BUS|FPE|KILL|USR1|SEGV|USR2|PIPE|ALRM|TERM|STKFLT|CHLD|CLD|CONT|STOP|TSTP|TTIN|TTOU|URG|XCPU|XFSZ|VTALRM|PROF|WINCH|IO|POLL|PWR|SYS|RTMIN(?:\\+\\d+)?|RTMAX(?:-\\d+)?';
-const SIGNAL_OPTION = new RegExp(`^-(?:\\d+|(?:SIG)?(?:${SIGNAL_NAMES}))$`, 'i');
-
-/** pkill's words with the signal given as an option taken out (the first word that names one): it is no cluster of its flags. */
+/** pkill's or skill's words with the signal given as an option taken out (the first word that names one, wherever it stands): it is no cluster of their flags (`-int` is no -i, -n and -t). */
 function withoutSignal(args: readonly string[]): readonly string[] {
   const at = args.findIndex((a) => SIGNAL_OPTION.test(a));
   return at < 0 ? args : [...args.slice(0, at), ...args.slice(at + 1)];
@@ -700,48 +700,24 @@ function daemonStopReach(
   return given[0]![0];
 }
 
-/** The signal kill sends, as the line writes it (`-9`, `-s KILL`, `--signal=RTMIN+1`), or nothing for the default one. */
-function killSignal(args: readonly string[]): string | undefined {
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '-s' || a === '--signal' || a === '-n') return args[i + 1];
-    if (a.startsWith('--signal=')) return a.slice('--signal='.length);
-    // -q and --queue take the value sigqueue sends with the signal, which may come before it
-    if (a === '-q' || a === '--queue') i++;
-    else if (!a.startsWith('--queue='))
-      return /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(a) ? a.slice(1) : undefined;
-  }
-  return undefined;
-}
+/**
+ * A signal the system's first process, systemd, takes as a switch to the rescue or the emergency
+ * target (SIGRTMIN+1 and +2, 35 and 36 where SIGRTMIN is 34), which stops the display manager as
+ * their isolate does, or one the line decides, which may be.
+ */
+const switchesInit = (signal: string): boolean =>
+  DECIDED.test(signal) || /^(?:(?:SIG)?RTMIN\+[12]|(?:SIG)?RTMAX-(?:29|28)|3[56])$/i.test(signal);
+
+/** The shells and builtins that run kill as the shell's builtin, not a program of the system's. */
+const BUILTIN_RUNNERS = new Set(['command', 'builtin', 'sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash']);
 
 /**
- * Whether kill's signal is one the system's first process, systemd, takes as a switch to the
- * rescue or the emergency target (SIGRTMIN+1 and +2, 35 and 36 where SIGRTMIN is 34), which stops
- * the display manager as their isolate does, or may be.
+ * kill's readings as the command runs it: a program where a path or a wrapper names it; else the
+ * shell's builtin or, in a shell that has none, a program, read as most builtins read a `-N`.
  */
-function switchesInit(args: readonly string[]): boolean {
-  const signal = killSignal(args);
-  if (signal === undefined) return false;
-  if (DECIDED.test(signal)) return true;
-  return /^(?:(?:SIG)?RTMIN\+[12]|(?:SIG)?RTMAX-(?:29|28)|3[56])$/i.test(signal);
-}
-
-/** The ids kill is sent to, past its signal options: `-1` is every process the person may signal. */
-function killTargets(args: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      out.push(...args.slice(i + 1));
-      break;
-    }
-    if (KILL_VALUED.has(a)) i++;
-    else if (a === '-l' || a === '-L' || a.startsWith('--list') || a === '--table') return [];
-    // the first word may be the signal (`-9`, `-KILL`, `-1` for SIGHUP), the ids after it or from xargs
-    else if (i === 0 && /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/.test(a)) continue;
-    else if (!a.startsWith('--')) out.push(a);
-  }
-  return out;
+function killOf(cmd: SimpleCommand): KillReading[] {
+  const program = cmd.argv[0]!.includes('/') || (cmd.via.length > 0 && !BUILTIN_RUNNERS.has(cmd.via.at(-1)!));
+  return killReadings(cmd.argv.slice(1), program ? 'program' : 'either');
 }
 
 /**
@@ -774,11 +750,15 @@ function commandReach(
   }
   switch (cmd.program) {
     case 'kill': {
-      const targets = killTargets(args);
+      const readings = killOf(cmd);
+      const targets = readings.flatMap((r) => r.ids);
       const all = targets.find(isEveryProcess);
       if (all !== undefined) return all;
-      const init = targets.find(isInitId);
-      if (init !== undefined && switchesInit(args)) return `${killSignal(args)} ${init}`;
+      for (const { signals, ids } of readings) {
+        const init = ids.find(isInitId);
+        const signal = signals.find(switchesInit);
+        if (init !== undefined && signal !== undefined) return `${signal} ${init}`;
+      }
       // ids a command of the line prints, or those a pipe hands to xargs
       if (!fed) return undefined;
       const piped = cmd.via.includes('xargs') ? 'xargs' : undefined;
@@ -788,7 +768,7 @@ function commandReach(
       return pgrepMeets(withoutSignal(args), PKILL_LONGS, ctx, app);
     case 'skill': {
       // its expression names commands, users, terminals or ids, told apart by what they are
-      const read = readArgs(args, { valued: new Set(['-u', '-t', '-p', '-c']) });
+      const read = readArgs(withoutSignal(args), { valued: new Set(['-u', '-t', '-p', '-c']) });
       const user = optionValue(read, '-u');
       if (selectsPerson(user, ctx)) return user;
       const terminal = optionValue(read, '-t');

@@ -86,6 +86,7 @@ export {
   pushProtected,
 } from './checks/git';
 export { isEveryProcess, isInitId } from './checks/initPower';
+export { type KillReading, killReadings, SIGNAL_OPTION } from './checks/killWords';
 export {
   fileAt,
   flagValue,

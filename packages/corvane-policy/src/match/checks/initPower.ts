@@ -3,6 +3,7 @@
 // the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { ereMayMeet } from '../ere';
+import { killReadings, SIGNAL_OPTION } from './killWords';
 import { nonFlags, wordSet } from './shared';
 
 /** The first process, which every init is, as kill and pgrep read a number (`1`, `01`, `+1`). */
@@ -52,34 +53,10 @@ const powersInit = (signal: string): boolean =>
   signal.includes('$') || signal.includes('`') || POWER_SIGNALS.has(signalNumber(signal) ?? -1);
 
 const DEFAULT_SIGNAL = 'TERM';
-/** A signal written as the program's first option (`-INT`, `-38`, `-SIGRTMIN+4`). */
-const SIGNAL_WORD = /^-(?:\d+|[A-Za-z][A-Za-z0-9+-]*)$/;
-
-/** The signals kill sends and the ids it sends them to, or nothing when it only lists signals. */
-function readKill(args: readonly string[]): { signals: string[]; ids: string[] } | undefined {
-  const signals: string[] = [];
-  const ids: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      ids.push(...args.slice(i + 1));
-      break;
-    }
-    if (a === '-l' || a === '-L' || a.startsWith('--list') || a === '--table') return undefined;
-    if (a === '-s' || a === '--signal' || a === '-n') signals.push(args[++i] ?? '');
-    else if (a.startsWith('--signal=')) signals.push(a.slice('--signal='.length));
-    // the value sigqueue sends with the signal
-    else if (a === '-q' || a === '--queue') i++;
-    else if (signals.length === 0 && SIGNAL_WORD.test(a)) signals.push(a.slice(1));
-    else if (!a.startsWith('-') || /^-\d+$/.test(a)) ids.push(a);
-  }
-  return { signals: signals.length > 0 ? signals : [DEFAULT_SIGNAL], ids };
-}
 
 /** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
 export function killPowersInit(args: readonly string[]): boolean {
-  const read = readKill(args);
-  return read?.ids.some(isInitId) === true && read.signals.some(powersInit);
+  return killReadings(args, 'either').some((r) => r.ids.some(isInitId) && r.signals.some(powersInit));
 }
 
 /** The names the first process goes by under each init, and the command lines they run as. */
@@ -98,10 +75,6 @@ function namesInit(
   if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
   return ereMayMeet(pattern, names, { caseless: opts.caseless, whole: opts.exact });
 }
-
-/** A signal by its name, without case, as pkill and killall take one as an option of its own (`-INT`, `-sigpwr`). */
-const SIGNAL_OPTION =
-  /^-(?:\d+|(?:SIG)?(?:HUP|INT|QUIT|ILL|TRAP|ABRT|IOT|BUS|FPE|KILL|USR1|SEGV|USR2|PIPE|ALRM|TERM|STKFLT|CHLD|CLD|CONT|STOP|TSTP|TTIN|TTOU|URG|XCPU|XFSZ|VTALRM|PROF|WINCH|IO|POLL|PWR|SYS|RTMIN(?:\+\d+)?|RTMAX(?:-\d+)?))$/i;
 
 /** pkill's and killall's words with their first signal option taken out: it is no cluster of their flags. */
 function withoutSignalWord(args: readonly string[]): { signal: string | undefined; rest: readonly string[] } {

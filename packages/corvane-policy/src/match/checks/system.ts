@@ -18,6 +18,7 @@ import {
   s6ShutdownPowers,
   s6SvscanctlPowers,
 } from './initPower';
+import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
@@ -364,21 +365,11 @@ const SYSTEM_ROOTS = [
 ];
 
 /**
- * kill's arguments reach init, or every process after a signal was given. Ids are numbers as kill
- * reads them: `01` and `+1` are init, `-01` every process.
+ * kill's ids reach init or every process by some kill's reading of its words. Ids are numbers as
+ * kill reads them: `01` and `+1` are init, `-01` every process.
  */
 export function killsEverything(args: readonly string[]): boolean {
-  let signal = false;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '-s' || a === '-n' || a === '--signal') {
-      signal = true;
-      i++;
-    } else if (isInitId(a)) return true;
-    else if (isEveryProcess(a) && signal) return true;
-    else if (a.startsWith('-')) signal = true;
-  }
-  return false;
+  return killReadings(args, 'either').some((r) => r.ids.some((id) => isInitId(id) || isEveryProcess(id)));
 }
 
 /** Whether mount is given something to mount rather than asked to list. */
