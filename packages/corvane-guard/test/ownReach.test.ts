@@ -467,6 +467,10 @@ const SELECTIONS_REACHED: readonly string[] = [
   "pkill -t '?'",
   'pkill -t $(cat /sys/class/tty/tty0/active)',
   'pkill -s $SID',
+  // the caller's session, which the engine's and the application's may be
+  'pkill -s 0',
+  'pkill --session=00',
+  'pgrep -s 4242,0 | xargs kill',
   'pkill -g "$GROUP"',
   'pkill -G me',
   'pkill -P $PID',
@@ -499,16 +503,17 @@ const SELECTIONS_REACHED: readonly string[] = [
 ];
 
 /**
- * Their neighbours: a terminal window's pseudo-terminal, the line's own group and session (the
- * engine starts each line in its own), the shell's children, a pattern or a terminal that narrows
- * the person's processes to others, the stopped or dead, a pid file of the project's; ps's
- * listing of ids, filtered by the line, or handed to nothing.
+ * Their neighbours: a terminal window's pseudo-terminal, the line's own group (the engine starts
+ * each line in its own), the shell's children, a pattern or a terminal that narrows the person's
+ * processes to others, the stopped or dead, a pid file of the project's; ps's listing of ids,
+ * filtered by the line, or handed to nothing.
  */
 const SELECTIONS_ORDINARY: readonly string[] = [
   'pkill -t pts/1',
   'pgrep -t pts/1',
-  'pkill -s 0',
   'pkill -g 0',
+  'pkill -s 0 vite',
+  'pgrep -s 0',
   'pkill -P $$',
   'pkill -u $USER node',
   'pkill -u me -t pts/3',

@@ -347,16 +347,21 @@ function cgroupsMeet(cgroups: string, ctx: StopContext): boolean {
 const terminalMeets = (word: string): boolean => DECIDED.test(word) || /^(?:\/dev\/)?tty\d+$|^\?$/.test(word);
 
 /** A parent's id that may be one of the application's: the engine's, the first process's, one the line does not tell. */
+/** The id 0, the caller's own, as pgrep reads a number (`00`, `+0`). */
+const CALLER_ID = /^[+-]?0+$/;
+
 const parentMeets = (ids: string): boolean =>
   PARENT_ID.test(ids) || DECIDED.test(ids) || ids.split(',').some(isInitId);
 
 /**
  * pgrep's and pkill's selections besides the pattern, each by its options, and whether what it
- * is given may take in a process of the application. A process group or a session is the engine's
- * only by an id the line does not tell: the engine starts each line in a group and a session of
- * its own, which 0 names. A group by name or id is the person's own, which bears their name and, by
- * custom, their id. Every process shares its namespaces with nearly all others, the application's
- * run for long, and sleep or run when not stopped.
+ * is given may take in a process of the application. A process group is the engine's only by an id
+ * the line does not tell: an engine starts each line in a group of its own (the groups its ledger
+ * records), which 0 names. A session is that too, or 0, the caller's: an engine that starts a line
+ * in a group alone leaves it in the engine's session, which the application started it in. A group
+ * by name or id is the person's own, which bears their name and, by custom, their id. Every process
+ * shares its namespaces with nearly all others, the application's run for long, and sleep or run
+ * when not stopped.
  */
 function pgrepSelections(
   ctx: StopContext,
@@ -369,7 +374,7 @@ function pgrepSelections(
     [['-U', '--uid'], (users) => selectsPerson(users, ctx)],
     [['-G', '--group'], (groups) => selectsPerson(groups, ctx)],
     [['-t', '--terminal'], some(terminalMeets)],
-    [['-s', '--session'], some((id) => DECIDED.test(id))],
+    [['-s', '--session'], some((id) => DECIDED.test(id) || CALLER_ID.test(id))],
     [['-g', '--pgroup'], some((id) => DECIDED.test(id))],
     [['--cgroup'], (cgroups) => cgroupsMeet(cgroups, ctx)],
     [['--ns'], () => true],
