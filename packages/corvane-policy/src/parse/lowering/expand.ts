@@ -33,6 +33,8 @@ interface Piece {
   split: boolean;
   /** `"$@"` and its kin: one field per argument. */
   fields?: readonly Told[];
+  /** A `"$@"` written in the quotes themselves, not in the word of an operator (`"${X:-$@}"`). */
+  bare?: boolean;
   /** An expansion's text the line does not tell: its field stays an expansion. */
   held?: boolean;
 }
@@ -166,6 +168,8 @@ function madeFrom(value: string, form: string): string | undefined {
 class Walk {
   readonly out: Piece[] = [];
   private sub = 0;
+  /** How many operators' words the cursor stands in, within the innermost quotes. */
+  private inOperator = 0;
   private readonly raw: string;
 
   constructor(
@@ -309,6 +313,7 @@ class Walk {
   private word(start: number, end: number, quoted: boolean, escapes = false): void {
     const raw = this.raw;
     if (raw[start] === '~' && this.out.some((p) => p.text !== '' || p.fields)) unknown();
+    this.inOperator++;
     let i = start;
     let text = '';
     const flush = () => {
@@ -352,12 +357,13 @@ class Walk {
     }
     if (i !== end) unknown();
     flush();
+    this.inOperator--;
   }
 
   private special(which: string, quoted: boolean): void {
     if (which === '#') this.value(String(this.args().length), quoted);
     else if (which === '@' || (which === '*' && !quoted))
-      this.out.push({ text: '', quoted, split: !quoted, fields: this.args() });
+      this.out.push({ text: '', quoted, split: !quoted, fields: this.args(), bare: this.inOperator === 0 });
     else if (which === '*') {
       const ifs = this.scope.ifs ?? unknown();
       const args = this.args();
@@ -373,6 +379,8 @@ class Walk {
     let text = '';
     // an empty pair of quotes still makes a field
     const first = this.out.length;
+    const inOperator = this.inOperator;
+    this.inOperator = 0;
     this.lit('', true);
     for (;;) {
       const c = raw[j];
@@ -399,19 +407,20 @@ class Walk {
     }
     if (text !== '') this.lit(text, true);
     this.dropNullBeside(first);
+    this.inOperator = inOperator;
     return j + 1;
   }
 
   /**
    * Quotes that hold a `"$@"` of no arguments and make no text besides make no field either, as
-   * in bash: `"$@"`, `"${@}"` and `"$X$@"` of an empty X vanish, where `"$*"` and `"$@"""` leave
-   * one empty word.
+   * in bash: `"$@"`, `"${@}"` and `"$X$@"` of an empty X vanish, where `"$*"`, `"$@"""` and
+   * `"${X:-$@}"` leave one empty word.
    */
   private dropNullBeside(first: number): void {
     let vanished = false;
     for (let k = first; k < this.out.length; k++) {
       const p = this.out[k]!;
-      if (p.text !== '' || (p.fields !== undefined && p.fields.length > 0)) return;
+      if (p.text !== '' || (p.fields !== undefined && (p.fields.length > 0 || !p.bare))) return;
       if (p.fields !== undefined) vanished = true;
     }
     if (vanished) this.out.length = first;
