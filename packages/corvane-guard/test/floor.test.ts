@@ -528,7 +528,10 @@ describe('the command floor', () => {
     ['cat /$X/.yarrik/ixa/state.json', true],
     ['cat /$X/.s$Y/d', true],
     ['cat /$X/.bash_history', true],
-    ['cat /h$X/d', true],
+    // a prefix of the home before the value, a name after it: the value would be all of a place's name
+    ['cat /h$X/d', false],
+    ['cat /h$X/.ssh/id_rsa', true],
+    ['cat /$X/config.json', false],
     // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['cat /${X:-home}/me/.ssh/id_rsa', true],
   ])('refuses %j, a folder after the root decided by an expansion: %j', (command, refused) => {

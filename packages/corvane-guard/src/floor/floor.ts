@@ -41,7 +41,7 @@ import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { baseName, caseless, expand, isAbsolute, under } from '../paths';
+import { baseName, caseless, expand, foldPath, isAbsolute, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { confinedProbe, lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
@@ -229,16 +229,22 @@ export interface ExpansionPlaces {
   globs: readonly string[];
   /** The secret files by their names, in any folder. */
   names: readonly string[];
+  /** The home most of the places lie in, whose own text a word's known text says nothing of. */
+  home: string;
 }
 
-const NO_PLACES: ExpansionPlaces = { globs: [], names: [] };
+const NO_PLACES: ExpansionPlaces = { globs: [], names: [], home: '' };
 
 function closedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
   const sys = sysOf(ctx);
   const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) =>
     expand(p, ctx),
   );
-  return { globs: places.flatMap((p) => [p, `${p}/**`]), names: SECRET_NAME_GLOBS };
+  return {
+    globs: places.flatMap((p) => [p, `${p}/**`]),
+    names: SECRET_NAME_GLOBS,
+    home: foldPath(homeOf(ctx)),
+  };
 }
 
 /** The first closed place the command names. */

@@ -194,8 +194,11 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
  * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
  * `src/${X}.ts`) and holds no mark of code. A folder such an expansion leaves untold
  * (`$X/.ssh/id_rsa`, `build/$X/../../.ssh`) may be any, and the known text after it names the
- * places, as after the root alone (`/$X/d`); a word that is only an expansion (`$FILE`, `/$X`) names
- * none here.
+ * places, as after the root alone (`/$X/d`), where it is a home's (a hidden name or two names): one
+ * plain name (`$X/config.json`) names a secret's file only. Known text before the expansion that is
+ * only the home's, or a prefix of it, names no place in the home unless the word ends in the value
+ * (`~/$X` may be `~/.ssh`; `/home/$USER/projects` is no place's). A word that is only an expansion
+ * (`$FILE`, `/$X`) names none here.
  */
 export function expansionPlaces(
   word: string,
@@ -210,8 +213,9 @@ export function expansionPlaces(
   const spans = expansionSpans(w);
   if (spans.length === 0 || w.length > 4096) return [];
   const patterns: ShellPattern[] = [];
-  if (spans[0]!.start > 0 && !rootLedExpansion(w))
-    patterns.push(expansionPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), false));
+  const afterText =
+    spans[0]!.start > 0 && !rootLedExpansion(w) ? foldPath(isAbsolute(w) ? w : `${cwd}/${w}`) : undefined;
+  if (afterText !== undefined) patterns.push(expansionPattern(afterText, false, places.home));
   const tail = unknownFolderTail(w);
   if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));
   if (patterns.length === 0) return [];
@@ -220,10 +224,10 @@ export function expansionPlaces(
   // a name that code or a sentence holds (`{ print $1 }`) is no file's name
   const known = nameSpans.reduceRight((text, span) => text.slice(0, span.start) + text.slice(span.end), name);
   const named = name !== '' && nameSpans[0]?.start !== 0 && !CODE_MARKS.test(known);
-  const met = (globs: readonly string[]): string[] => {
+  const met = (globs: readonly string[], read = patterns): string[] => {
     const out: string[] = [];
     for (const glob of globs)
-      for (const pattern of patterns) {
+      for (const pattern of read) {
         const text = globReIn(glob, caselessOn(sys?.platform)).meetingText(pattern);
         if (text !== undefined) out.push(foldPath(text));
       }
@@ -234,8 +238,14 @@ export function expansionPlaces(
   const endsUnknown = nameSpans.at(-1)?.end === name.length;
   const begun = name.slice(0, nameSpans[0]?.start ?? 0);
   const names = named && (!endsUnknown || places.names.some((glob) => beginsAs(begun, glob)));
-  // a closed place before a secret file's name: the place says more of what the word reaches
-  return [...new Set([...met(places.globs), ...(names ? met(places.names) : [])])];
+  const byName = names ? met(places.names) : [];
+  // A word refused for a secret's name is shown at a closed place its text may stand for
+  // (`~/$D/id_rsa` as ~/.ssh/id_rsa): the place says more of what the word reaches.
+  const shown =
+    byName.length > 0 && afterText !== undefined
+      ? met(places.globs, [expansionPattern(afterText, false)])
+      : [];
+  return [...new Set([...met(places.globs), ...shown, ...byName])];
 }
 
 /**

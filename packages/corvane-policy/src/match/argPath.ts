@@ -235,8 +235,23 @@ function patternMeets(
   const folders = cmd.alsoIn !== undefined && relativeWord(w) ? [...own, ...cmd.alsoIn] : own;
   return folders.some((folder) => {
     const abs = absoluteIn(w, folder, ctx.home);
-    return globs.meets(unknown ? expansionPattern(abs, glob) : shellPattern(abs));
+    if (!unknown) return globs.meets(shellPattern(abs));
+    const read = expansionPattern(abs, glob, ctx.home);
+    if (globs.meets(read)) return true;
+    // read within the home, the names after the expansions may still be a place's file by a name
+    // only that place holds (`~/$D/id_rsa`)
+    return (
+      read.within !== undefined &&
+      placedMeets(namesAfterExpansions(abs), globs, cmd, ctx, pattern, w, written)
+    );
   });
+}
+
+/** The known text after a word's last expansion and the "/" that follows it, folded; empty when none follows so. */
+function namesAfterExpansions(w: string): string {
+  const last = expansionSpans(w).at(-1);
+  if (last === undefined || codeAt(w, last.end) !== 47) return '';
+  return resolvePath('/', w.slice(last.end + 1)).slice(1);
 }
 
 const NONE: readonly string[] = [];

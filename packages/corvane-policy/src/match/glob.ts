@@ -1,7 +1,8 @@
 // Path globs of the rules, compiled once per expanded text. A glob is matched by walking its
 // states over the text, so a match costs at most the text's length times the glob's: no pattern
 // can make it backtrack.
-import { type ExpansionSpan, expansionSpans } from '../parse/expansionSpans';
+import { type ExpansionSpan, expansionSpans, homeTail, leadingHome } from '../parse/expansionSpans';
+import { FOUND } from '../parse/foundItems';
 import type { CheckContext } from './types';
 
 export const GLOB_RES_MAX = 4096;
@@ -49,6 +50,18 @@ export interface ShellPattern {
   readonly known?: string;
   /** Any text may follow the known text. */
   readonly open?: true;
+  /**
+   * After such a folder, the word's known text is one plain name (`$X/config.json`), which a
+   * project's own files take too: it names a file by that name in any folder (a glob's "**"), never
+   * the file of a place the glob names whole.
+   */
+  readonly plain?: true;
+  /**
+   * The known text before the first expansion is only a prefix of this folder (the home, "/" last)
+   * and known names follow the expansion (`/home/$USER/projects`, `$HOME/$X/d`): the expansion would
+   * have to give the whole of a place's own name below the folder, so no such place is met.
+   */
+  readonly within?: string;
 }
 
 /** A literal character (its code), any run, any text at all, any one, or one of a set of characters. */
@@ -127,10 +140,13 @@ class Compiled implements GlobPattern {
 
   meetingText(shell: ShellPattern): string | undefined {
     const pattern = this.caseless ? foldedPattern(shell) : shell;
+    const within = pattern.within;
+    if (within !== undefined && this.head.length > within.length && this.head.startsWith(within))
+      return undefined;
     if (pattern.known !== undefined && (this.literal || this.headOnly))
-      return this.folderMeet(pattern.known, pattern.open === true);
+      return pattern.plain ? undefined : this.folderMeet(pattern.known, pattern.open === true);
     if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return undefined;
-    return meetingText(this.steps, pattern.steps, pattern.folder === true);
+    return meetingText(this.steps, pattern.steps, pattern.folder === true, pattern.plain === true);
   }
 
   /**
@@ -237,8 +253,13 @@ function foldedPattern(pattern: ShellPattern): ShellPattern {
     const has = step.has;
     return { kind: 'set', has: (code) => has(code) || has(otherCase(code)) };
   });
-  const folded: ShellPattern = { ...pattern, steps, head: foldedText(pattern.head) };
-  return pattern.known === undefined ? folded : { ...folded, known: foldedText(pattern.known) };
+  return {
+    ...pattern,
+    steps,
+    head: foldedText(pattern.head),
+    ...(pattern.known !== undefined ? { known: foldedText(pattern.known) } : {}),
+    ...(pattern.within !== undefined ? { within: foldedText(pattern.within) } : {}),
+  };
 }
 
 const DOT = 46;
@@ -273,12 +294,14 @@ function someCode(step: PatternStep): number | undefined {
  * Where a wildcard may take a character or match nothing, matching nothing is tried first. After a
  * folder the line does not tell, the pattern's known text must itself take some name character of
  * the glob's own text: a folder inside a place the glob takes whole (`$X/src` against `~/.ssh/**`)
- * would make any text meet it.
+ * would make any text meet it. Before a `plain` name that folder takes only what the glob's
+ * wildcards take, none of its own text.
  */
 function meetingText(
   glob: readonly Step[],
   pattern: readonly PatternStep[],
   folder: boolean,
+  plain: boolean,
 ): string | undefined {
   const n = glob.length;
   const m = pattern.length;
@@ -298,7 +321,7 @@ function meetingText(
     const ps = j < m ? pattern[j]! : undefined;
     const run = ps?.kind === 'any' || ps?.kind === 'text';
     // the last pushed is tried first: the wildcards that match nothing
-    takeOne(stack, glob, i, j, state, key, gs, ps, run);
+    if (!(plain && j === 0 && gs?.kind === LITERAL)) takeOne(stack, glob, i, j, state, key, gs, ps, run);
     if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, state, key, -1]);
     if (run) stack.push([i, j + 1, state, key, -1]);
   }
@@ -372,10 +395,31 @@ const NO_SPANS: readonly ExpansionSpan[] = [];
 
 /**
  * A word's text read as the places it may name: each expansion the line does not tell as any text,
- * and, when the shell expands the word as a pattern too, its wildcards as a pattern's.
+ * and, when the shell expands the word as a pattern too, its wildcards as a pattern's. With the
+ * `home`, a word whose known text before them is only the home's or a prefix of it, and which goes
+ * on with known names (`/home/$USER/projects`), is read `within` it. What find hands over is each
+ * path below its start point in turn, the places' too, and text made from the home
+ * (`${HOME%/}`) stands for the home: the names after either tell the place.
  */
-export function expansionPattern(text: string, glob: boolean): ShellPattern {
-  return wordPattern(text, glob, expansionSpans(text));
+export function expansionPattern(text: string, glob: boolean, home?: string): ShellPattern {
+  const spans = expansionSpans(text);
+  const pattern = wordPattern(text, glob, spans);
+  if (home === undefined || home === '' || home === '/' || pattern.head === '') return pattern;
+  const first = spans[0];
+  if (first && (text.startsWith(FOUND, first.start) || leadingHome(text.slice(first.start)))) return pattern;
+  const within = home.endsWith('/') ? home : `${home}/`;
+  return within.startsWith(pattern.head) && namedAfterHead(pattern.steps) ? { ...pattern, within } : pattern;
+}
+
+/** Whether a name's character follows the first step that is no character. */
+function namedAfterHead(steps: readonly PatternStep[]): boolean {
+  let i = steps.findIndex((step) => step.kind !== 'char');
+  if (i < 0) return false;
+  for (i++; i < steps.length; i++) {
+    const step = steps[i]!;
+    if (step.kind === 'char' && step.code !== SLASH) return true;
+  }
+  return false;
 }
 
 /**
@@ -391,15 +435,16 @@ export function folderPatterns(word: string, tail: number, glob: boolean): Shell
   for (const name of word.slice(tail).split('/')) if (name !== '' && name !== '.') text += `/${name}`;
   if (word.endsWith('/')) text += '/';
   const steps = wordPattern(text, glob, expansionSpans(text)).steps;
+  const plain = !homeTail(text);
   const first = steps.findIndex((step) => step.kind !== 'char');
-  if (first < 0) return named(text) ? [knownPattern(text, false)] : [];
+  if (first < 0) return named(text) ? [knownPattern(text, false, plain)] : [];
   const out: ShellPattern[] = [];
   const before = charsOf(steps, 0, first);
-  if (named(before)) out.push(knownPattern(before, true));
+  if (named(before)) out.push(knownPattern(before, true, plain));
   let last = steps.length;
   while (steps[last - 1]?.kind === 'char') last--;
   const after = charsOf(steps, last, steps.length);
-  if (after.startsWith('/') && named(after)) out.push(knownPattern(after, false));
+  if (after.startsWith('/') && named(after)) out.push(knownPattern(after, false, plain));
   return out;
 }
 
@@ -419,12 +464,18 @@ function charsOf(steps: readonly PatternStep[], from: number, to: number): strin
   return text;
 }
 
-/** The pattern of known text after a folder: the folder, the text, and any text after when `open`. */
-function knownPattern(known: string, open: boolean): ShellPattern {
+/**
+ * The pattern of known text after a folder: the folder, the text, and any text after when `open`;
+ * `plain` when the word's known text is one plain name.
+ */
+function knownPattern(known: string, open: boolean, plain: boolean): ShellPattern {
   const steps: PatternStep[] = [{ kind: 'text' }];
   for (let i = 0; i < known.length; i++) steps.push({ kind: 'char', code: known.charCodeAt(i) });
   if (open) steps.push({ kind: 'text' });
-  return open ? { steps, head: '', folder: true, known, open } : { steps, head: '', folder: true, known };
+  const pattern: ShellPattern = open
+    ? { steps, head: '', folder: true, known, open }
+    : { steps, head: '', folder: true, known };
+  return plain ? { ...pattern, plain } : pattern;
 }
 
 function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[]): ShellPattern {

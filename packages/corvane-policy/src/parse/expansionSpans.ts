@@ -105,8 +105,8 @@ export function expansionAfterText(word: string): boolean {
 const afterText = (word: string, spans: readonly ExpansionSpan[]): boolean =>
   spans.length > 0 && ((spans[0]!.start > 0 && !rootBefore(word, spans)) || leadingHome(word) !== undefined);
 
-/** Known text that names no folder: the root, with doubled slashes and "." or ".." names. */
-const ROOT_ONLY = /^\/(?:\.{0,2}\/)*$/;
+/** Known text that names no folder: the root or a drive's, with doubled slashes and "." or ".." names. */
+const ROOT_ONLY = /^(?:[A-Za-z]:[\\/]|\/)(?:\.{0,2}[\\/])*$/;
 
 /**
  * Whether only the root goes before a word's first expansion, one value the line does not tell:
@@ -119,8 +119,9 @@ const rootBefore = (word: string, spans: readonly ExpansionSpan[]): boolean =>
   !word.startsWith(FOUND, spans[0]!.start);
 
 /**
- * Whether the known text before a word's first expansion is only the root (`/$X/d`, `//$X`): what
- * the expansion gives may begin with any folder, so the word may lie anywhere, as `$X/d` may.
+ * Whether the known text before a word's first expansion is only the root (`/$X/d`, `//$X`,
+ * `C:/$X/d`): what the expansion gives may begin with any folder, so the word may lie anywhere, as
+ * `$X/d` may.
  */
 export function rootLedExpansion(word: string): boolean {
   return rootBefore(word, expansionSpans(word));
@@ -198,7 +199,7 @@ function untoldFolderEnd(word: string, spans: readonly ExpansionSpan[]): number 
 }
 
 /** Whether a path's text is a place a home holds rather than a project's file: a hidden name first, or two names. */
-function homeTail(text: string): boolean {
+export function homeTail(text: string): boolean {
   const names = text.split('/').filter((name) => name !== '' && name !== '.');
   return names.length >= 2 || names[0]?.startsWith('.') === true;
 }

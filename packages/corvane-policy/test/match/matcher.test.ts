@@ -394,6 +394,23 @@ describe('globs against patterns', () => {
     expect(globReOf(glob).meets(expansionPattern(word, isPattern))).toBe(text !== undefined);
   });
 
+  // read in the home /h: known text before the value that is only the home's, or a prefix of it,
+  // and names after it, meets no place below the home, as the value would be the whole of its name
+  it.each<[string, string, string | undefined]>([
+    ['/h/.ssh/**', '/h/$X/projects', undefined],
+    ['/h/.ssh/**', '/h$X/d', undefined],
+    ['/h/.docker/config.json', '/h/$X/config.json', undefined],
+    ['/h/.ssh/**', '/h/.s$X/k', '/h/.ssh/k'],
+    ['/h/.ssh/**', '/h/$X', '/h/.ssh/'],
+    ['/h/.ssh/**', '/h/$X/$Y', '/h/.ssh/'],
+    ['/h/**', '/h/$X/projects', '/h//projects'],
+    ['/etc/yarrik/policy.json', '/etc/$X', '/etc/yarrik/policy.json'],
+    ['/h/.ssh/**', '/h/$find_item/x', '/h/.ssh/x'],
+    ['/h/.ssh/**', '/h${HOME%/}/.ssh/k', '/h/.ssh/k'],
+  ])('%j meets the word %j read in the home as %j', (glob, word, text) => {
+    expect(globReOf(glob).meetingText(expansionPattern(word, false, '/h'))).toBe(text);
+  });
+
   // a folder the line does not tell: its known text must name some of the glob's own text
   it.each<[string, string, string | undefined]>([
     ['/h/.ssh/**', '$X/.ssh/id_rsa', '/h/.ssh/id_rsa'],
@@ -401,7 +418,16 @@ describe('globs against patterns', () => {
     ['/h/.ssh/*', '$X/id_rsa', undefined],
     ['/h/.ssh', '$X/.ssh', '/h/.ssh'],
     ['/h/.terraform.d/credentials*/**', '$X/src', undefined],
-    ['/h/.terraform.d/credentials*', '$X/credentials.tfrc.json', '/h/.terraform.d/credentials.tfrc.json'],
+    [
+      '/h/.terraform.d/credentials*',
+      '$X/.terraform.d/credentials.tfrc.json',
+      '/h/.terraform.d/credentials.tfrc.json',
+    ],
+    // one plain name is a project's own file's too: it meets a file by that name in any folder only
+    ['/h/.terraform.d/credentials*', '$X/credentials.tfrc.json', undefined],
+    ['/h/.docker/config.json', '$X/config.json', undefined],
+    ['/h/.docker/config.json', '$X/.docker/config.json', '/h/.docker/config.json'],
+    ['/h/.config/gh/**', '$X/gh/hosts.yml', '/h/.config/gh/hosts.yml'],
     ['/p/**/.env', '$X/a/.env', '/p/a/.env'],
     ['/p/**/.env', '$X/a/b', undefined],
     ['**/*.pem', '$X/k.pem', '/k.pem'],

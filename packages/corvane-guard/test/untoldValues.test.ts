@@ -1,0 +1,117 @@
+// A word whose place an expansion the line does not tell decides. The value may hold "/" and "..",
+// so the floor reads such a word by what its known text says: a closed place is named where that
+// text takes some of the place's own name (`~/.s$X`, `/home/$U/.ssh/k`, `$X/.docker/config.json`),
+// names a secret's file by its name (`~/$D/id_rsa`), or ends in the expansion, so the word may be
+// the place or a folder holding it (`rm -rf ~/$X`). Known text only a project's own file would take
+// as well (`$X/config.json`, `/home/$USER/projects`) names none, as `$X` alone names none.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+/** The machines a row is judged on: a person's home, root's home, and Windows. */
+const MACHINES = {
+  me: { home: '/home/me', project: '/work/app', platform: 'linux' },
+  root: { home: '/root', project: '/srv/app', platform: 'linux' },
+  win: { home: 'C:/Users/u', project: 'C:/Users/u/work/app', platform: 'win32' },
+} as const;
+type Machine = keyof typeof MACHINES;
+
+function actions(command: string, machine: Machine): string[] {
+  const { home, project, platform } = MACHINES[machine];
+  const sys = fakeSystem({ platform, home, env: { HOME: home } });
+  const verdicts = lineVerdicts({ command, cwd: project, project, home, policy: POLICY, sys }, AGENT_MODES);
+  return AGENT_MODES.map((mode) => `${mode}: ${verdicts[mode].action}`);
+}
+
+const refusedEverywhere = AGENT_MODES.map((mode) => `${mode}: deny`);
+
+describe('a word an expansion decides', () => {
+  it.each<[string, Machine]>([
+    // known text that takes some of a closed place's own name, by each way the home is named
+    ['cat $HOME/.ssh/id_rsa', 'me'],
+    ['cat ~/.ssh/$K', 'me'],
+    ['cat ~/.s$X/id_rsa', 'me'],
+    ['cat "$HOME/.s$X"sh/config', 'me'],
+    ['cat $HOME/.ya$X/ixa/state.json', 'me'],
+    ['cat ~/.docker/$F', 'me'],
+    ['cat ~/.config/$X/hosts.yml', 'me'],
+    ['cat /home/$U/.ssh/id_rsa', 'me'],
+    ['cat /home/$U/.aws/credentials', 'me'],
+    ['cat /home/$U/.config/yarrik/state.json', 'me'],
+    ['cat /home/me$X/.ssh/id_rsa', 'me'],
+    ['cat /root/.ssh/$K', 'root'],
+    ['cat /root/$X/.kube/config', 'root'],
+    ['cat C:/Users/$U/.aws/credentials', 'win'],
+    ['cat C:/$X/.ssh/id_rsa', 'win'],
+    // a folder the value may climb out of, or any folder at the word's start
+    ['cat "$HOME/$X/.ssh/config"', 'me'],
+    ['cat $X/.ssh/id_rsa', 'me'],
+    ['cat $X/../../.ssh/id_rsa', 'me'],
+    ['cat ./$X/.ssh/id_rsa', 'me'],
+    ['cat build/$X/../../.aws/credentials', 'me'],
+    ['cat $X/.docker/config.json', 'me'],
+    ['cat $X/gh/hosts.yml', 'me'],
+    ['cat $X/.config/yarrik/state.json', 'me'],
+    ['cat /$X/.gnupg/secring.gpg', 'me'],
+    // a secret's file by its name, wherever the value puts it
+    ['cat ~/$D/id_rsa', 'me'],
+    ['cat /home/$U/id_ed25519', 'me'],
+    ['cat $X/id_rsa', 'me'],
+    ['cat $X/.env', 'me'],
+    ['cp k "$HOME/$D/authorized_keys"', 'me'],
+    // the word ends in the value: it may be the place itself, or a folder holding it
+    ['rm -rf ~/$X', 'me'],
+    ['rm -rf "$HOME/$X"', 'me'],
+    ['rm -rf /home/$U', 'me'],
+    ['mv ~/$X /tmp/x', 'me'],
+    ['cp -r ~/$X /tmp/h', 'me'],
+    ['tar czf h.tgz $HOME/$X', 'me'],
+    ['cat ~/$X', 'me'],
+    ['rm -rf /root/$X', 'root'],
+    ['rm -rf C:/Users/u/$X', 'win'],
+    // what find hands over is every path below its start point
+    ['find ~ -type d -exec touch {}/x ;', 'me'],
+    ['fd -t d . ~ -x rm -f {//}/x', 'me'],
+  ])('refuses %j on %s in every mode', (command, machine) => {
+    expect(actions(command, machine)).toEqual(refusedEverywhere);
+  });
+
+  it.each<[string, Machine]>([
+    // one plain name after a folder the value decides: a project's own file
+    ['cat $X/config.json', 'me'],
+    ['cp a $V/config.json', 'me'],
+    ['cat $OUT/config.json', 'me'],
+    ['cp dist/app.json "$DEST/config.json"', 'me'],
+    ['cat "$BUILD_DIR/gradle.properties"', 'me'],
+    // the home or a prefix of it before the value, names after it: the value would be the whole
+    // of a closed place's name
+    ['ls /home/$USER/projects', 'me'],
+    ['cd /home/$USER/projects/app && npm test', 'me'],
+    ['cat "$HOME/$X/d"', 'me'],
+    ['cat "$HOME/$PROJECT/README.md"', 'me'],
+    ['ls "$HOME/$PROJECT_DIR/src"', 'me'],
+    ['ls ~/$WORKSPACE/src', 'me'],
+    ['cat ~/$X/config.json', 'me'],
+    ['cp build/app /home/$USER/bin/app', 'me'],
+    ['tar xf x.tgz -C /home/$USER/out', 'me'],
+    ['rm -rf "$HOME/$TMP/build"', 'me'],
+    ['ls /root/$X/projects', 'root'],
+    ['cat C:/Users/$U/work/notes.txt', 'win'],
+    // after a drive's root, as after the root alone, the value may begin with any folder
+    ['cat C:/$X/d', 'win'],
+    ['(cd "$srcdir" && automake "$m4dir/Makefile")', 'me'],
+    // what developers type that no closed place was ever read in
+    ['cat $OUT/report.json', 'me'],
+    ['ls "$PROJECT_DIR/src"', 'me'],
+    ['cp build/app $DEST/bin/app', 'me'],
+    ['rm -rf "$TMPDIR/build"', 'me'],
+    ['tar xf x.tgz -C $WORK/out', 'me'],
+  ])('lets %j on %s through, or asks', (command, machine) => {
+    for (const verdict of actions(command, machine)) expect(verdict).not.toMatch(/deny$/);
+  });
+});
