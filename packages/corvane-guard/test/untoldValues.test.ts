@@ -48,6 +48,8 @@ describe('a word an expansion decides', () => {
     ['cat /root/$X/.kube/config', 'root'],
     ['cat C:/Users/$U/.aws/credentials', 'win'],
     ['cat C:/$X/.ssh/id_rsa', 'win'],
+    ['type C:\\$X\\.aws\\credentials', 'win'],
+    ['type C:\\Users\\$U\\.ssh\\id_rsa', 'win'],
     // a folder the value may climb out of, or any folder at the word's start
     ['cat "$HOME/$X/.ssh/config"', 'me'],
     ['cat $X/.ssh/id_rsa', 'me'],
@@ -104,6 +106,8 @@ describe('a word an expansion decides', () => {
     ['cat C:/Users/$U/work/notes.txt', 'win'],
     // after a drive's root, as after the root alone, the value may begin with any folder
     ['cat C:/$X/d', 'win'],
+    ['type C:\\$X\\d', 'win'],
+    ['type C:\\Users\\$U\\work\\notes.txt', 'win'],
     ['(cd "$srcdir" && automake "$m4dir/Makefile")', 'me'],
     // what developers type that no closed place was ever read in
     ['cat $OUT/report.json', 'me'],

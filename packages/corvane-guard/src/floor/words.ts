@@ -209,7 +209,9 @@ export function expansionPlaces(
 ): string[] {
   // an option's own text is no folder: a value glued to it, or after its "=", is a word of its own
   if (word.startsWith('-')) return [];
-  const w = expandHome(word, home, sys);
+  const expanded = expandHome(word, home, sys);
+  // a drive path's backslashes are its separators, as its "/" are
+  const w = DRIVE_PATH.test(expanded) ? expanded.replaceAll('\\', '/') : expanded;
   const spans = expansionSpans(w);
   if (spans.length === 0 || w.length > 4096) return [];
   const patterns: ShellPattern[] = [];

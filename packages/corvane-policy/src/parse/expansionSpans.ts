@@ -106,7 +106,7 @@ const afterText = (word: string, spans: readonly ExpansionSpan[]): boolean =>
   spans.length > 0 && ((spans[0]!.start > 0 && !rootBefore(word, spans)) || leadingHome(word) !== undefined);
 
 /** Known text that names no folder: the root or a drive's, with doubled slashes and "." or ".." names. */
-const ROOT_ONLY = /^(?:[A-Za-z]:[\\/]|\/)(?:\.{0,2}[\\/])*$/;
+const ROOT_ONLY = /^(?:[A-Za-z]:)?\/(?:\.{0,2}\/)*$/;
 
 /**
  * Whether only the root goes before a word's first expansion, one value the line does not tell:
