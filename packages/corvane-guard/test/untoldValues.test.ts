@@ -44,6 +44,11 @@ describe('a word an expansion decides', () => {
     ['cat /home/$U/.aws/credentials', 'me'],
     ['cat /home/$U/.config/yarrik/state.json', 'me'],
     ['cat /home/me$X/.ssh/id_rsa', 'me'],
+    // text glued to the value may end a place's name the value begins
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat ~/${X}_history', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['echo x >> "/home/$U/${H}_history"', 'me'],
     ['cat /root/.ssh/$K', 'root'],
     ['cat /root/$X/.kube/config', 'root'],
     ['cat C:/Users/$U/.aws/credentials', 'win'],

@@ -397,7 +397,7 @@ const NO_SPANS: readonly ExpansionSpan[] = [];
  * A word's text read as the places it may name: each expansion the line does not tell as any text,
  * and, when the shell expands the word as a pattern too, its wildcards as a pattern's. With the
  * `home`, a word whose known text before them is only the home's or a prefix of it, and which goes
- * on with known names (`/home/$USER/projects`), is read `within` it. What find hands over is each
+ * on with known names after a "/" (`/home/$USER/projects`), is read `within` it. What find hands over is each
  * path below its start point in turn, the places' too, and text made from the home
  * (`${HOME%/}`) stands for the home: the names after either tell the place.
  */
@@ -408,18 +408,26 @@ export function expansionPattern(text: string, glob: boolean, home?: string): Sh
   const first = spans[0];
   if (first && (text.startsWith(FOUND, first.start) || leadingHome(text.slice(first.start)))) return pattern;
   const within = home.endsWith('/') ? home : `${home}/`;
-  return within.startsWith(pattern.head) && namedAfterHead(pattern.steps) ? { ...pattern, within } : pattern;
+  return within.startsWith(pattern.head) && namesAfterHead(pattern.steps) ? { ...pattern, within } : pattern;
 }
 
-/** Whether a name's character follows the first step that is no character. */
-function namedAfterHead(steps: readonly PatternStep[]): boolean {
-  let i = steps.findIndex((step) => step.kind !== 'char');
-  if (i < 0) return false;
-  for (i++; i < steps.length; i++) {
+/**
+ * Whether whole names follow the steps that are no character: each run of them ends the text or
+ * has a "/" after it, and some name's character comes after the first. Text glued after a run
+ * (`~/${X}_history`) may end a place's name the run begins.
+ */
+function namesAfterHead(steps: readonly PatternStep[]): boolean {
+  const first = steps.findIndex((step) => step.kind !== 'char');
+  if (first < 0) return false;
+  let named = false;
+  for (let i = first + 1; i < steps.length; i++) {
     const step = steps[i]!;
-    if (step.kind === 'char' && step.code !== SLASH) return true;
+    const before = steps[i - 1]!;
+    if (step.kind !== 'char') continue;
+    if (before.kind !== 'char' && step.code !== SLASH) return false;
+    if (step.code !== SLASH) named = true;
   }
-  return false;
+  return named;
 }
 
 /**

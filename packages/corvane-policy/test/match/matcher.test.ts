@@ -403,6 +403,7 @@ describe('globs against patterns', () => {
     ['/h/.ssh/**', '/h/.s$X/k', '/h/.ssh/k'],
     ['/h/.ssh/**', '/h/$X', '/h/.ssh/'],
     ['/h/.ssh/**', '/h/$X/$Y', '/h/.ssh/'],
+    ['/h/.bash_history', '/h/${X}_history', '/h/.bash_history'],
     ['/h/**', '/h/$X/projects', '/h//projects'],
     ['/etc/yarrik/policy.json', '/etc/$X', '/etc/yarrik/policy.json'],
     ['/h/.ssh/**', '/h/$find_item/x', '/h/.ssh/x'],
