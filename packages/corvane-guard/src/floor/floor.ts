@@ -229,7 +229,7 @@ export interface ExpansionPlaces {
   globs: readonly string[];
   /** The secret files by their names, in any folder. */
   names: readonly string[];
-  /** The home most of the places lie in, whose own text a word's known text says nothing of. */
+  /** The home the places lie in: known text that is only the home's names none of the places in it. */
   home: string;
 }
 

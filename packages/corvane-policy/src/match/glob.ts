@@ -397,9 +397,9 @@ const NO_SPANS: readonly ExpansionSpan[] = [];
  * A word's text read as the places it may name: each expansion the line does not tell as any text,
  * and, when the shell expands the word as a pattern too, its wildcards as a pattern's. With the
  * `home`, a word whose known text before them is only the home's or a prefix of it, and which goes
- * on with known names after a "/" (`/home/$USER/projects`), is read `within` it. What find hands over is each
- * path below its start point in turn, the places' too, and text made from the home
- * (`${HOME%/}`) stands for the home: the names after either tell the place.
+ * on with whole names (`/home/$USER/projects`), is read `within` it. What find hands over is each
+ * path below its start point in turn, the places' too, and text made from the home (`${HOME%/}`)
+ * stands for the home: the names after either tell the place.
  */
 export function expansionPattern(text: string, glob: boolean, home?: string): ShellPattern {
   const spans = expansionSpans(text);
