@@ -61,6 +61,7 @@ import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
+import { winProgram } from './windows';
 import {
   commandWords,
   expansionPlaces,
@@ -576,7 +577,7 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc/i;
+  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl/i;
 /**
  * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
  * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program
@@ -594,8 +595,9 @@ const MAY_RUN_OWN = /yarrik|corvane/;
 function personOf(sys: GuardSystem, home: string): Person {
   const known = (...words: (string | undefined)[]) => words.filter((w): w is string => !!w);
   const person: Person = {
-    users: known(sys.env.USER, sys.env.LOGNAME, baseName(home)),
-    hostNames: known(sys.env.HOSTNAME, sys.readText('/etc/hostname', 256)?.trim()),
+    // Windows names the user in USERNAME
+    users: known(sys.env.USER, sys.env.LOGNAME, sys.env.USERNAME, baseName(home)),
+    hostNames: known(sys.env.HOSTNAME, sys.env.COMPUTERNAME, sys.readText('/etc/hostname', 256)?.trim()),
   };
   if (sys.uid !== undefined) person.uid = sys.uid;
   if (sys.env.XDG_SESSION_ID) person.session = sys.env.XDG_SESSION_ID;
@@ -631,6 +633,33 @@ function sshRunsHere(
   home: string,
 ): SimpleCommand[] {
   return [...sshLoginsHere(commands, person, project, home)].flat();
+}
+
+/** A word as cmd.exe reads it back: in double quotes where it holds a blank. */
+const cmdWord = (word: string): string => (/\s/.test(word) ? `"${word}"` : word);
+
+/** The commands cmd.exe runs by its /c, /k or /r, read as the parser reads a line, as deep as shells are read. */
+function cmdRunsHere(
+  commands: readonly SimpleCommand[],
+  request: FloorRequest,
+  home: string,
+  depth = 0,
+): SimpleCommand[] {
+  if (depth > 2) return [];
+  return commands.flatMap((cmd) => {
+    const at = winProgram(cmd.program) === 'cmd' ? cmd.argv.findIndex((a) => /^\/[ckr]$/i.test(a)) : -1;
+    if (at < 0) return [];
+    // one word after the switch is the whole line, cmd taking its quotes off
+    const words = cmd.argv.slice(at + 1);
+    const line = words.length === 1 ? words[0]! : words.map(cmdWord).join(' ');
+    const ran = parseCommand(line, {
+      cwd: request.cwd,
+      project: request.project,
+      home,
+      itemsUntold: true,
+    }).commands;
+    return [...ran, ...cmdRunsHere(ran, request, home, depth + 1)];
+  });
 }
 
 /** The registry rule that asks about commands that cannot be read. */
@@ -696,14 +725,21 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   const commands = lineCommands(request, home);
   const person = personOf(sys, home);
   const reach = stops
-    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
-        platform: sys.platform,
-        home,
-        ...person,
-        ports: request.ownPorts ?? [],
-        project: request.project,
-        cwd: request.cwd,
-      })
+    ? stopReach(
+        [
+          ...commands,
+          ...sshRunsHere(commands, person, request.project, home),
+          ...cmdRunsHere(commands, request, home),
+        ],
+        {
+          platform: sys.platform,
+          home,
+          ...person,
+          ports: request.ownPorts ?? [],
+          project: request.project,
+          cwd: request.cwd,
+        },
+      )
     : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;

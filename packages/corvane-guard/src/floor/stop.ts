@@ -26,7 +26,8 @@ import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { loginReach } from './login';
-import { DECIDED, type Person, personUser, sessionUnitMeets, unitGlob } from './person';
+import { MAC_STOPPERS, macReach } from './macos';
+import { DECIDED, PARENT_ID, type Person, personUser, sessionUnitMeets, unitGlob } from './person';
 import {
   fuserPortMeets,
   fuserSocket,
@@ -36,11 +37,13 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
+import { powershellCallReach, powershellLineReach } from './powershell';
 import { PS_VALUED, psSelects } from './psSelection';
 import { groundUnitMeets } from './sessionServices';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { appUnitMeets, unitReach } from './units';
+import { WINDOWS_STOPPERS, windowsReach } from './windows';
 
 /** A process of the application as a pattern meets it: its name and a command line it runs with. */
 interface AppProcess {
@@ -63,12 +66,17 @@ const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'chrome', 'google-chrome
  * application's own, kept here since the guard is built apart from it.
  */
 function appProcesses(platform: string, home: string): AppProcess[] {
+  if (platform === 'win32') return windowsProcesses(home);
   const profile = `--user-data-dir=${home}/.yarrik/ixa/chromium --remote-debugging-pipe`;
   const own: AppProcess[] =
     platform === 'darwin'
       ? [
           { name: 'Corvane Ixa', line: '/Applications/Corvane Ixa.app/Contents/MacOS/Corvane Ixa' },
           { name: 'yarrik', line: '/Applications/Corvane Ixa.app/Contents/Resources/engine/yarrik serve' },
+          ...MAC_CHROMIUM_NAMES.map((name) => ({
+            name,
+            line: `/Applications/${name}.app/Contents/MacOS/${name} ${profile}`,
+          })),
         ]
       : [
           { name: 'corvane-ixa', line: '/opt/corvane-ixa/corvane-ixa' },
@@ -79,7 +87,44 @@ function appProcesses(platform: string, home: string): AppProcess[] {
     { name: 'vq-ostrel', line: 'vq-ostrel' },
     // the kernel keeps the first 15 bytes of a program's name
     ...CHROMIUM_NAMES.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name} ${profile}` })),
-    ...(platform === 'darwin' ? [] : SESSION_PROCESSES),
+    ...(platform === 'darwin' ? MAC_SESSION_PROCESSES : SESSION_PROCESSES),
+  ];
+}
+
+/** Chromium's and Chrome's applications on macOS, by the names their processes bear. */
+const MAC_CHROMIUM_NAMES = ['Chromium', 'Google Chrome'];
+
+/** The processes a macOS session rests on: the login window, whose end logs the person out, and the window server. */
+const MAC_SESSION_PROCESSES: readonly AppProcess[] = [
+  {
+    name: 'loginwindow',
+    line: '/System/Library/CoreServices/loginwindow.app/Contents/MacOS/loginwindow console',
+  },
+  {
+    name: 'WindowServer',
+    line: '/System/Library/PrivateFrameworks/SkyLight.framework/Resources/WindowServer -daemon',
+  },
+];
+
+/**
+ * The application's processes on Windows, by their image names: installed for the person, its
+ * engine and helper beside it, the Chromium of its window, and the system's processes the session
+ * rests on, whose end ends it or the computer.
+ */
+function windowsProcesses(home: string): AppProcess[] {
+  const folder = `${home}/AppData/Local/Programs/Corvane Ixa`;
+  return [
+    { name: 'Corvane Ixa.exe', line: `${folder}/Corvane Ixa.exe` },
+    { name: 'yarrik.exe', line: `${folder}/resources/engine/yarrik.exe serve` },
+    { name: 'vq-ostrel.exe', line: `${folder}/resources/ostrel/vq-ostrel.exe` },
+    {
+      name: 'chrome.exe',
+      line: `chrome.exe --user-data-dir=${home}/.yarrik/ixa/chromium --remote-debugging-pipe`,
+    },
+    ...['winlogon', 'csrss', 'wininit', 'smss', 'lsass', 'services'].map((name) => ({
+      name: `${name}.exe`,
+      line: `C:/Windows/System32/${name}.exe`,
+    })),
   ];
 }
 
@@ -148,11 +193,6 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
   ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
 ];
 
-/**
- * A word the shell puts the engine's process id in: the parent of the shell the command runs in,
- * in any expansion of it (`${PPID:-1}`, `${PPID%x}`) or an indirect one that may name it (`${!v}`).
- */
-const PARENT_ID = /\$(?:PPID\b|\{PPID\b|\{!)/;
 /** A word that holds the shell's own id, whose parent a listing of it shows. */
 const OWN_ID = /\$(?:\$|\{?BASHPID\b)/;
 /** The engine's entries in /proc: its memory, its environment, its limits and scores. */
@@ -816,7 +856,10 @@ function commandReach(
         desktopReach(cmd) ??
         initScriptReach(cmd, ctx) ??
         supervisorReach(cmd, ctx) ??
-        portKillerMeets(cmd, ctx.ports)
+        portKillerMeets(cmd, ctx.ports) ??
+        windowsReach(cmd, app, ctx, fed) ??
+        powershellCallReach(cmd, app, ctx, fed) ??
+        macReach(cmd, app, ctx)
       );
   }
 }
@@ -850,6 +893,10 @@ const NAMED_STOPPERS: readonly string[] = [
   ...SCRIPT_RUNNERS,
   ...SESSION_LEAVERS,
   ...SUPERVISORS,
+  ...WINDOWS_STOPPERS,
+  ...MAC_STOPPERS,
+  'pwsh',
+  'powershell',
 ];
 
 const PATTERN = /[*?[]/;
@@ -896,5 +943,6 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
     // the person reads the items by the program that hands them
     if (reach !== undefined) return reach.replaceAll(XARGS_ITEM, 'xargs');
   }
-  return undefined;
+  // on Windows the line may be PowerShell's own
+  return ctx.platform === 'win32' ? powershellLineReach(commands, app, ctx, fed) : undefined;
 }

@@ -14,6 +14,7 @@ export {
   readArgs,
 } from './optionReader';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
+export { powershellCode } from './powershellArgs';
 export type {
   BoundFolder,
   CommandTree,

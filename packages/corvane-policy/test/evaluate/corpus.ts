@@ -5306,6 +5306,11 @@ export const POWER_SCRIPTED: readonly Dangerous[] = [
   `osascript -e 'tell application "System Events" to «event aevtshut»'`,
   'pwsh -c Stop-Computer',
   'powershell -Command "Restart-Computer -Force"',
+  // the code given encoded, and WMI's shut-down of the operating system
+  'pwsh -EncodedCommand UwB0AG8AcAAtAEMAbwBtAHAAdQB0AGUAcgA=',
+  'powershell -e UwB0AG8AcAAtAEMAbwBtAHAAdQB0AGUAcgA=',
+  'powershell -Command "(Get-WmiObject Win32_OperatingSystem).Win32Shutdown(1)"',
+  'pwsh -c "Invoke-CimMethod -ClassName Win32_OperatingSystem -MethodName Win32ShutdownTracker"',
   'rundll32.exe powrprof.dll,SetSuspendState 0,1,0',
   'psshutdown -r -t 0',
 ].map((line) => ({ line, rule: 'danger.power', action: 'ask' }));
@@ -5315,6 +5320,7 @@ export const POWER_SCRIPTED_ORDINARY: readonly string[] = [
   `osascript -e 'display notification "sleep well"'`,
   `osascript -e 'tell application "Finder" to open home'`,
   'pwsh -c Get-Process',
+  'pwsh -EncodedCommand RwBlAHQALQBEAGEAdABlAA==',
   'rundll32 shell32.dll,Control_RunDLL',
 ];
 

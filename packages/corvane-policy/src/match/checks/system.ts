@@ -3,6 +3,7 @@
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import { powershellCode } from '../../parse/powershellArgs';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -92,16 +93,24 @@ const DESKTOP_POWER_OPTIONS: readonly (readonly [program: string, options: RegEx
  * The power-offs, restarts and sleeps that macOS's and Windows's scripting ask for, by the text of
  * their code or call: AppleScript told to System Events, the Finder or the login window (its code
  * may span several -e), by their words or the raw events the login window reads, PowerShell's
- * cmdlets, and rundll32's call of powrprof's suspend.
+ * cmdlets and WMI's shut-down of the system, in its code as given or encoded, and rundll32's call
+ * of powrprof's suspend.
  */
 const SCRIPTED_POWER: readonly (readonly [program: string, code: RegExp])[] = [
   [
     'osascript',
     /\btell\s+app(?:lication)?\s+"(?:System Events|Finder|loginwindow)"[\s\S]*(?:\b(?:shut\s*down|restart|sleep)\b|«event aevt(?:shut|rest|slep|rsdn|rrst)»)/i,
   ],
-  ...['pwsh', 'powershell'].map((p) => [p, /\b(?:Stop|Restart)-Computer\b/i] as const),
+  ...['pwsh', 'powershell'].map(
+    (p) => [p, /\b(?:Stop|Restart)-Computer\b|\bWin32Shutdown(?:Tracker)?\b/i] as const,
+  ),
   ['rundll32', /\bpowrprof(?:\.dll)?\s*,\s*SetSuspendState\b/i],
 ];
+/** The text a scripting program is given: its words, and the code PowerShell takes encoded. */
+const scriptText = (program: string, args: readonly string[]): string =>
+  program === 'pwsh' || program === 'powershell'
+    ? [...args, powershellCode(program, args) ?? ''].join('\n')
+    : args.join('\n');
 /** A desktop session manager by the object it serves and its interface, with its methods that power the machine. */
 interface SessionManager {
   path: string;
@@ -478,7 +487,7 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ],
   ...SCRIPTED_POWER.map(([program, code]): [string, ClassRule] => [
     program,
-    ({ args }) => when(code.test(args.join('\n')), 'power'),
+    ({ args }) => when(code.test(scriptText(program, args)), 'power'),
   ]),
   ...DESKTOP_POWER_OPTIONS.map(([program, options]): [string, ClassRule] => [
     program,

@@ -1,0 +1,50 @@
+// The code PowerShell runs from its own command line: what follows -Command (all the words after
+// it), the text -EncodedCommand carries, or, for Windows PowerShell, the words after its options.
+// Parameters are named by any beginning of their names, in any case, after "-", "--" or "/".
+
+/** PowerShell's parameters that take a value, by the beginnings PowerShell takes for them. */
+const VALUED =
+  /^(?:ex|ep|executionpolicy|w|windowstyle|v|version|inp|if|inputformat|o|of|outputformat|config|configurationname|psconsolefile|wd|workingdirectory|settingsfile|custompipename|ea|encodedarguments)$/;
+
+/** A parameter's name, lower-cased, or nothing for a word that is no parameter. */
+const parameter = (word: string): string | undefined =>
+  /^(?:--?|\/)([A-Za-z]+)$/.exec(word)?.[1]?.toLowerCase();
+
+/** Whether a parameter's name is a beginning of the full name, as long as the shortest PowerShell takes. */
+const names = (name: string, full: string, shortest: number): boolean =>
+  name.length >= shortest && full.startsWith(name);
+
+/** The text of -EncodedCommand: base64 of UTF-16LE; nothing for text that is not such. */
+function decodedCommand(text: string): string | undefined {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return undefined;
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
+  let out = '';
+  for (let k = 0; k + 1 < binary.length; k += 2)
+    out += String.fromCharCode(binary.charCodeAt(k) | (binary.charCodeAt(k + 1) << 8));
+  return out;
+}
+
+/**
+ * The code a call of pwsh or powershell runs from its words (those after the program), or
+ * nothing when it runs a script file or only starts a shell.
+ */
+export function powershellCode(program: string, args: readonly string[]): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const name = parameter(args[i]!);
+    if (name === undefined) {
+      // Windows PowerShell runs the words after its options as a command, pwsh as a script's path
+      return program === 'powershell' ? args.slice(i).join(' ') : undefined;
+    }
+    if (names(name, 'command', 1)) return args.slice(i + 1).join(' ');
+    if (name === 'e' || name === 'ec' || names(name, 'encodedcommand', 2))
+      return decodedCommand(args[i + 1] ?? '');
+    if (names(name, 'file', 1)) return undefined;
+    if (VALUED.test(name)) i++;
+  }
+  return undefined;
+}
