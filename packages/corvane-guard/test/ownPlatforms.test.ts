@@ -58,6 +58,10 @@ const WINDOWS_ENDS: readonly string[] = [
   'taskkill /PID $PPID /T /F',
   'taskkill /T /F /IM explorer.exe',
   'taskkill /S localhost /IM yarrik.exe',
+  // the ids tasklist finds of them, handed to taskkill
+  'taskkill //F //PID $(tasklist //FI "IMAGENAME eq yarrik.exe" //FO CSV //NH | cut -d, -f2)',
+  "tasklist | grep -i yarrik | awk '{print $2}' | xargs -I{} taskkill //PID {} //F",
+  'tasklist //FO CSV | xargs -n1 taskkill //F //PID',
   // cmd runs them too
   'cmd /c taskkill /IM yarrik.exe /F',
   'cmd.exe /d /c "taskkill /IM yarrik.exe"',
@@ -122,6 +126,8 @@ const WINDOWS_ORDINARY: readonly string[] = [
   'taskkill /S buildbox /IM yarrik.exe',
   'taskkill /?',
   'tasklist /FI "IMAGENAME eq yarrik.exe"',
+  'taskkill //F //PID $(tasklist //FI "IMAGENAME eq node.exe" //FO CSV //NH | cut -d, -f2)',
+  "tasklist | grep node | awk '{print $2}' | xargs -I{} taskkill //PID {} //F",
   'tskill 4242',
   'tskill myserver',
   'wmic process where name="node.exe" delete',

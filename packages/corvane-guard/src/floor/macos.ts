@@ -2,12 +2,8 @@
 // application to quit or the system to log out, and launchd's ends of the person's domain, of the
 // job the application runs as, or of the session.
 import type { SimpleCommand } from '@corvane/policy';
+import type { AppProcess } from './appProcess';
 import { DECIDED, type Person, personUser } from './person';
-
-/** A process of the application by the name macOS shows it under. */
-interface MacProcess {
-  name: string;
-}
 
 /**
  * The application as a script names it: by name or path, by a bundle id of the product's, or by
@@ -26,7 +22,7 @@ const LOGS_OUT =
 const OWN_ID = /corvane|yarrik/i;
 
 /** Whether a script's reference to an application may be the application or its Chromium. */
-function referenceMeets(match: RegExpMatchArray, app: readonly MacProcess[]): boolean {
+function referenceMeets(match: RegExpMatchArray, app: readonly AppProcess[]): boolean {
   const quoted = match[1] ?? match[3];
   if (quoted === undefined) return true;
   const name = quoted
@@ -37,7 +33,7 @@ function referenceMeets(match: RegExpMatchArray, app: readonly MacProcess[]): bo
 }
 
 /** What osascript's code does to the application or the session: its quit, or a log-out. */
-function scriptReach(args: readonly string[], app: readonly MacProcess[]): string | undefined {
+function scriptReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
   const code = args.join('\n');
   if (DECIDED.test(code) && /\bquit\b|log\s*out/i.test(code)) return 'osascript';
   const logout = LOGOUT_EVENTS.exec(code) ?? LOGS_OUT.exec(code);
@@ -105,7 +101,7 @@ export const MAC_STOPPERS: readonly string[] = ['osascript', 'launchctl'];
 /** The word by which a macOS program ends the application or the person's session, or nothing. */
 export function macReach(
   cmd: Pick<SimpleCommand, 'program' | 'argv'>,
-  app: readonly MacProcess[],
+  app: readonly AppProcess[],
   person: Person,
 ): string | undefined {
   const args = cmd.argv.slice(1);

@@ -6,8 +6,9 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
 import { powershellCode } from '@corvane/policy/parse';
+import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID, type Person } from './person';
-import { bareImage, imageMeets, type WinProcess, windowsReach, winProgram, wqlMeets } from './windows';
+import { bareImage, imageMeets, windowsReach, winProgram, wqlMeets } from './windows';
 
 /** One command of the code: its words, and its pipe and place in it. */
 interface PsCommand {
@@ -141,14 +142,14 @@ const BY_NAME = /GetProcessesByName\s*\(\s*(['"]?)([^'")]*)\1/gi;
 const WIN32_SHUTDOWN = /\bWin32Shutdown(?:Tracker)?\b\s*(?:\(\s*([^,)\s]*)|[\s\S]*?\bFlags\b\D*?(\d+))?/i;
 
 /** Whether a process name as PowerShell gives it (without ".exe", "*", "?" and "[...]" taken) meets the application's. */
-const nameMeets = (name: string, app: readonly WinProcess[]): boolean =>
+const nameMeets = (name: string, app: readonly AppProcess[]): boolean =>
   decided(name) || imageMeets(name, app);
 
 /**
  * Whether a filter of the processes listed may keep one of the application's: a Where-Object
  * whose strings may name them, or that names none.
  */
-function filterKeeps(filter: PsCommand, app: readonly WinProcess[]): boolean {
+function filterKeeps(filter: PsCommand, app: readonly AppProcess[]): boolean {
   const compared = filter.words
     .slice(1)
     .flatMap((w) => [...w.matchAll(/'([^']*)'|"([^"]*)"/g)].map((m) => m[1] ?? m[2]!));
@@ -165,7 +166,7 @@ function filterKeeps(filter: PsCommand, app: readonly WinProcess[]): boolean {
 function findsApp(
   cmd: PsCommand,
   all: readonly PsCommand[],
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   fed: boolean,
 ): boolean {
   const program = cmd.words[0]!.toLowerCase();
@@ -187,7 +188,7 @@ function findsApp(
 }
 
 /** The word by which a stop of Stop-Process ends an application process. */
-function stopsApp(cmd: PsCommand, app: readonly WinProcess[], fed: boolean): string | undefined {
+function stopsApp(cmd: PsCommand, app: readonly AppProcess[], fed: boolean): string | undefined {
   const params = parametersOf(cmd.words);
   // a word without a parameter's name is an id
   const names = valuesOf(params, ['name', 'processname'], 1) ?? [];
@@ -217,7 +218,7 @@ function logsOff(code: string): boolean {
  */
 export function powershellReach(
   code: string,
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fedOutside: boolean,
 ): string | undefined {
@@ -242,7 +243,7 @@ export function powershellReach(
 /** What a call of pwsh or powershell does by the code it is given on its command line. */
 export function powershellCallReach(
   cmd: Pick<SimpleCommand, 'program' | 'argv'>,
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {
@@ -259,7 +260,7 @@ const psWord = (word: string): string =>
 /** The line's commands read as PowerShell's own code, the shell the line may run in: each pipe's stages joined by "|". */
 export function powershellLineReach(
   commands: readonly SimpleCommand[],
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {

@@ -19,6 +19,7 @@ import {
   WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
+import type { AppProcess } from './appProcess';
 import { busReach } from './bus';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
@@ -43,13 +44,7 @@ import { groundUnitMeets } from './sessionServices';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { appUnitMeets, unitReach } from './units';
-import { WINDOWS_STOPPERS, windowsReach } from './windows';
-
-/** A process of the application as a pattern meets it: its name and a command line it runs with. */
-interface AppProcess {
-  name: string;
-  line: string;
-}
+import { tasklistSelection, WINDOWS_STOPPERS, windowsReach, winProgram } from './windows';
 
 /** The names killall's pattern meets: the kernel's, and the program's own when the kernel's is cut to 15 bytes. */
 function killallNames(p: AppProcess): string[] {
@@ -699,22 +694,27 @@ function selectionOf(
       const read = readArgs(args, { valued: PS_VALUED });
       const names = optionValue(read, '-C');
       if (names?.split(',').some((n) => app.some((p) => p.name === n))) return names;
-      const handed = cmd.into !== undefined || (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
       const meets = {
         user: (users: string) => selectsPerson(users, ctx),
         terminal: terminalMeets,
         parent: parentMeets,
       };
-      return handed && !filtered(cmd) ? psSelects(read, meets) : undefined;
+      return handsOn(cmd) && !filtered(cmd) ? psSelects(read, meets) : undefined;
     }
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
     case 'lsof':
       return lsofMeets(cmd, ctx, app);
     default:
-      return undefined;
+      return winProgram(cmd.program) === 'tasklist'
+        ? tasklistSelection(args, app, ctx, !handsOn(cmd) || filtered(cmd))
+        : undefined;
   }
 }
+
+/** Whether a command hands what it writes on to another: by a substitution or a pipe. */
+const handsOn = (cmd: SimpleCommand): boolean =>
+  cmd.into !== undefined || (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
 
 /**
  * The word by which start-stop-daemon's stop signals the application's processes or the person's:

@@ -2,13 +2,8 @@
 // image name, id or filter, tskill, wmic's process deletion, logoff, a session's reset and
 // shutdown's log-off. Windows names programs and images in any letter case, with or without ".exe".
 import type { SimpleCommand } from '@corvane/policy';
+import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID, type Person, personUser, unitGlob } from './person';
-
-/** A process of the application as Windows's programs select it: its image name and the command line it runs. */
-export interface WinProcess {
-  name: string;
-  line: string;
-}
 
 /** The titles of the application's windows, which taskkill's WINDOWTITLE filter reads. */
 const APP_TITLES = ['Corvane Ixa'];
@@ -24,7 +19,7 @@ export const winProgram = (program: string): string =>
 export const bareImage = (name: string): string => name.replace(/\.exe$/i, '');
 
 /** Whether a name pattern with "*" and "?" meets an application image, with or without ".exe". */
-export function imageMeets(pattern: string, app: readonly WinProcess[]): boolean {
+export function imageMeets(pattern: string, app: readonly AppProcess[]): boolean {
   if (DECIDED.test(pattern)) return true;
   const re = unitGlob(pattern);
   return app.some((p) => re.test(p.name) || re.test(bareImage(p.name)));
@@ -55,13 +50,16 @@ function isHere(computer: string | undefined, person: Person): boolean {
 const optionName = (word: string): string | undefined =>
   /^(?:\/\/?|-)([A-Za-z?]+)$/.exec(word)?.[1]?.toLowerCase();
 
-/** taskkill's options by name, the values that follow them. */
-function taskkillOptions(args: readonly string[]): Map<string, string[]> {
+/** taskkill's and tasklist's options that take a value. */
+const VALUED = new Set(['s', 'u', 'p', 'fi', 'pid', 'im', 'fo']);
+
+/** taskkill's or tasklist's options by name, the values that follow them. */
+function taskOptions(args: readonly string[]): Map<string, string[]> {
   const options = new Map<string, string[]>();
   for (let i = 0; i < args.length; i++) {
     const name = optionName(args[i]!);
     if (name === undefined) continue;
-    const valued = ['s', 'u', 'p', 'fi', 'pid', 'im'].includes(name);
+    const valued = VALUED.has(name);
     const values = options.get(name) ?? [];
     if (valued) values.push(args[++i] ?? '');
     options.set(name, values);
@@ -74,7 +72,7 @@ function taskkillOptions(args: readonly string[]): Map<string, string[]> {
  * user or window title; a filter of a kind the line cannot judge (status, session, time, memory,
  * modules) may hold any, and so may one that leaves out others ("ne") or that the line decides.
  */
-function filterMeets(filter: string, p: WinProcess, person: Person, fed: boolean): boolean {
+function filterMeets(filter: string, p: AppProcess, person: Person, fed: boolean): boolean {
   const parsed = /^\s*(\w+)\s+(eq|ne|gt|lt|ge|le)\s+(.*?)\s*$/i.exec(filter);
   if (parsed === null) return true;
   const [, kind, op, value] = parsed as unknown as [string, string, string, string];
@@ -104,18 +102,18 @@ function filterMeets(filter: string, p: WinProcess, person: Person, fed: boolean
  */
 function taskkillReach(
   args: readonly string[],
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {
-  const options = taskkillOptions(args);
+  const options = taskOptions(args);
   if (options.has('?') || !isHere(options.get('s')?.[0], person)) return undefined;
   const images = options.get('im') ?? [];
   const ids = options.get('pid') ?? [];
   const filters = options.get('fi') ?? [];
   if (images.length + ids.length + filters.length === 0) return undefined;
   const tree = options.has('t') ? [...app, { name: 'explorer.exe', line: 'C:\\Windows\\explorer.exe' }] : app;
-  const held = (p: WinProcess) => filters.every((f) => filterMeets(f, p, person, fed));
+  const held = (p: AppProcess) => filters.every((f) => filterMeets(f, p, person, fed));
   const id = ids.find((i) => idMeets(i, fed));
   if (id !== undefined && tree.some(held)) return id;
   // the processes its images select, or all when it names no image nor id
@@ -124,10 +122,28 @@ function taskkillReach(
   return selected.some(held) ? (images[0] ?? filters[0]) : undefined;
 }
 
+/**
+ * What tasklist lists of the application's processes, whose ids the line may hand to a kill: those
+ * its filters name by image, or any its filters hold where its listing goes on to a command that
+ * no filter of the line narrows.
+ */
+export function tasklistSelection(
+  args: readonly string[],
+  app: readonly AppProcess[],
+  person: Person,
+  narrowed: boolean,
+): string | undefined {
+  const options = taskOptions(args);
+  if (!isHere(options.get('s')?.[0], person)) return undefined;
+  const filters = options.get('fi') ?? [];
+  if (!app.some((p) => filters.every((f) => filterMeets(f, p, person, false)))) return undefined;
+  return filters.find((f) => /^\s*imagename\s+eq\b/i.test(f)) ?? (narrowed ? undefined : 'tasklist');
+}
+
 /** tskill's process, by its name (without ".exe", "*" and "?" taken) or its id, on this computer. */
 function tskillReach(
   args: readonly string[],
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {
@@ -151,7 +167,7 @@ const likeAsGlob = (value: string): string =>
  * its name, path, command line or id that meets them, or one that leaves processes out or that
  * the line cannot judge, as its "and", "or" and "not" are not weighed.
  */
-export function wqlMeets(condition: string | undefined, app: readonly WinProcess[], fed: boolean): boolean {
+export function wqlMeets(condition: string | undefined, app: readonly AppProcess[], fed: boolean): boolean {
   if (condition === undefined || DECIDED.test(condition) || /\bnot\b/i.test(condition)) return true;
   const comparisons = [...condition.matchAll(WQL_COMPARISON)];
   if (comparisons.length === 0) return true;
@@ -181,7 +197,7 @@ export function wqlMeets(condition: string | undefined, app: readonly WinProcess
 /** wmic's process alias given a verb that ends what its condition selects: delete, or call terminate. */
 function wmicReach(
   args: readonly string[],
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {
@@ -226,7 +242,7 @@ export const WINDOWS_STOPPERS: readonly string[] = [
  */
 export function windowsReach(
   cmd: Pick<SimpleCommand, 'program' | 'argv'>,
-  app: readonly WinProcess[],
+  app: readonly AppProcess[],
   person: Person,
   fed: boolean,
 ): string | undefined {
