@@ -106,8 +106,15 @@ const POWERSHELL_ENDS: readonly string[] = [
   'powershell -Command "Get-CimInstance Win32_Process -Filter \\"Name=\'yarrik.exe\'\\" | Invoke-CimMethod -MethodName Terminate"',
   'pwsh -c "Get-WmiObject Win32_Process | Where-Object { $_.Name -eq \'chrome.exe\' } | ForEach-Object { $_.Terminate() }"',
   'powershell -Command "Get-CimInstance -Query \\"SELECT * FROM Win32_Process WHERE Name LIKE \'corv%\'\\" | Remove-CimInstance"',
-  // Windows's programs run from its code, and WMI's log-off
+  // what its variables hold, and the value of an expression
+  "powershell -c '$p = Get-Process yarrik; $p.Kill()'",
+  "powershell -c \"Stop-Process -Name ('yar' + 'rik')\"",
+  "powershell -c 'Get-Process -Name yarrik | ForEach-Object { Stop-Process $_ }'",
+  'powershell -c "Stop-Process -InputObject (Get-Process yarrik)"',
+  // Windows's programs run from its code or started by it, the log-off of WMI's and of Remote Desktop's
   'powershell -Command "taskkill /IM yarrik.exe /F"',
+  'powershell -Command "Start-Process taskkill -ArgumentList \'/IM yarrik.exe /F\'"',
+  'pwsh -c "Invoke-RDUserLogoff -HostServer localhost -UnifiedSessionID 2 -Force"',
   'powershell -Command "logoff"',
   'powershell -Command "(Get-WmiObject Win32_OperatingSystem).Win32Shutdown(4)"',
   // the line as PowerShell's own
@@ -139,6 +146,10 @@ const WINDOWS_ORDINARY: readonly string[] = [
   'powershell -Command "Stop-Process -Name myserver"',
   'powershell -Command "Get-Process | Where-Object { $_.Name -eq \'myserver\' } | Stop-Process"',
   'powershell -Command "Get-Process yarrik"',
+  "powershell -c '$p = Start-Process node -PassThru; Stop-Process -Id $p.Id'",
+  'powershell -c "Get-Process node | Stop-Process"',
+  'pwsh -c "Get-Process | Sort-Object CPU | Select-Object -First 5"',
+  'powershell -Command "Start-Process taskkill -ArgumentList \'/IM node.exe /F\'"',
   'powershell -Command "Get-CimInstance Win32_Process | Select-Object Name, ProcessId"',
   'pwsh -File stop.ps1',
   'Stop-Process -Name myserver',
@@ -155,6 +166,7 @@ const MAC_ENDS: readonly string[] = [
   `osascript -e 'quit app "Chromium"'`,
   `osascript -e 'tell application "Google Chrome" to «event aevtquit»'`,
   `osascript -l JavaScript -e 'Application("Corvane Ixa").quit()'`,
+  `osascript -e 'tell application "System Events" to tell process "Corvane Ixa" to keystroke "q" using command down'`,
   'osascript -e "quit app \\"$APP\\""',
   `osascript -e 'tell application "System Events" to log out'`,
   `osascript -e 'tell app "loginwindow" to «event aevtrlgo»'`,
@@ -169,7 +181,8 @@ const MAC_ENDS: readonly string[] = [
   'launchctl stop $LABEL',
   'launchctl reboot logout',
   'launchctl reboot userspace',
-  // the processes by name: the application's, the Chromium's, the session's
+  // the processes by name: the application's (a name with a blank, refused already by pkill's
+  // and killall's reading), the Chromium's, the session's
   "pkill -x 'Corvane Ixa'",
   "kill $(pgrep -f 'Corvane Ixa')",
   'killall Chromium',
@@ -177,12 +190,15 @@ const MAC_ENDS: readonly string[] = [
   'killall loginwindow',
   'sudo killall -HUP WindowServer',
   'killall -u me',
+  'sudo launchctl bootout system',
+  'pkill -9 loginwindow',
 ];
 
 const MAC_ORDINARY: readonly string[] = [
   `osascript -e 'display notification "done"'`,
   `osascript -e 'quit app "Safari"'`,
   `osascript -e 'tell application "Xcode" to quit'`,
+  `osascript -e 'tell application "System Events" to tell process "Safari" to keystroke "q" using command down'`,
   `osascript -e 'display dialog "Please log out of the VPN"'`,
   'killall Safari',
   'killall Dock',

@@ -18,6 +18,9 @@ const LOGOUT_EVENTS = /«event aevt(?:logo|rlgo)»/i;
 /** System Events's and the login window's log-out, in AppleScript or JavaScript. */
 const LOGS_OUT =
   /(?:\btell\s+app(?:lication)?\s+"(?:System Events|loginwindow)"|\bApplication\s*\(\s*['"](?:System Events|loginwindow)['"]\s*\))[\s\S]*(?:\blog\s*out\b|\blogOut\s*\()/i;
+/** System Events's acts in a process's windows by the keyboard or the mouse, by which a script may quit it or answer its questions. */
+const ACTS_IN_PROCESS =
+  /\bprocess\s+"([^"]*)"[\s\S]*\b(?:keystroke|key\s+code|click|perform|select|set\s+value)\b/gi;
 /** Bundle ids of the product's own. */
 const OWN_ID = /corvane|yarrik/i;
 
@@ -38,6 +41,10 @@ function scriptReach(args: readonly string[], app: readonly AppProcess[]): strin
   if (DECIDED.test(code) && /\bquit\b|log\s*out/i.test(code)) return 'osascript';
   const logout = LOGOUT_EVENTS.exec(code) ?? LOGS_OUT.exec(code);
   if (logout !== null) return logout[0];
+  const acted = [...code.matchAll(ACTS_IN_PROCESS)].find((m) =>
+    app.some((p) => p.name.toLowerCase() === m[1]!.toLowerCase()),
+  );
+  if (acted !== undefined) return `process "${acted[1]}"`;
   if (!QUITS.test(code)) return undefined;
   const met = [...code.matchAll(APP_REFERENCE)].find((m) => referenceMeets(m, app));
   return met?.[0];

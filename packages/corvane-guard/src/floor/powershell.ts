@@ -62,7 +62,10 @@ function psCommands(code: string, out: PsCommand[] = [], pipes = { next: 0 }, de
   };
   const endCommand = (piped: boolean) => {
     endWord();
-    if (words.length > 0) out.push({ words, pipe, stage });
+    // an assignment's command is what follows its "="
+    const run =
+      /^\$[\w:]+$/.test(words[0] ?? '') && /^[-+*/]?=$/.test(words[1] ?? '') ? words.slice(2) : words;
+    if (run.length > 0) out.push({ words: run, pipe, stage });
     words = [];
     if (piped) stage++;
     else [pipe, stage] = [pipes.next++, 0];
@@ -140,6 +143,20 @@ const PARENT = /\.Parent\b|\bParentProcessId\b/i;
 const BY_NAME = /GetProcessesByName\s*\(\s*(['"]?)([^'")]*)\1/gi;
 /** WMI's log-off: Win32Shutdown's flags, 0 or 4 (forced), or any the code decides. */
 const WIN32_SHUTDOWN = /\bWin32Shutdown(?:Tracker)?\b\s*(?:\(\s*([^,)\s]*)|[\s\S]*?\bFlags\b\D*?(\d+))?/i;
+
+/** The Remote Desktop cmdlets that log a session off or disconnect it: any may be the person's. */
+const SESSION_ENDERS = new Set(['invoke-rduserlogoff']);
+const STARTERS = new Set(['start-process', 'saps', 'start']);
+
+/** The program Start-Process starts, with its arguments as words: its -FilePath and -ArgumentList, or its first two words. */
+function startedCommand(cmd: PsCommand): { program: string; argv: string[] } | undefined {
+  if (!STARTERS.has(cmd.words[0]!.toLowerCase())) return undefined;
+  const params = parametersOf(cmd.words);
+  const [file, ...rest] = [...(valuesOf(params, ['filepath', 'path'], 1) ?? []), ...params.positional];
+  const args = valuesOf(params, ['argumentlist', 'args'], 1) ?? rest;
+  if (file === undefined) return undefined;
+  return { program: file, argv: [file, ...args.flatMap((a) => a.split(/\s+/))] };
+}
 
 /** Whether a process name as PowerShell gives it (without ".exe", "*", "?" and "[...]" taken) meets the application's. */
 const nameMeets = (name: string, app: readonly AppProcess[]): boolean =>
@@ -231,9 +248,10 @@ export function powershellReach(
     commands.some((cmd) => findsApp(cmd, commands, app, fedOutside));
   for (const cmd of commands) {
     const program = cmd.words[0]!.toLowerCase();
+    if (SESSION_ENDERS.has(program)) return cmd.words[0];
     const reach = STOPPERS.has(program)
       ? stopsApp(cmd, app, fed)
-      : windowsReach({ program: cmd.words[0]!, argv: cmd.words }, app, person, fed);
+      : windowsReach(startedCommand(cmd) ?? { program: cmd.words[0]!, argv: cmd.words }, app, person, fed);
     if (reach !== undefined) return reach;
   }
   if (fed && ENDS_FOUND.test(code)) return ENDS_FOUND.exec(code)![0];
