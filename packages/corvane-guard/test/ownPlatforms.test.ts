@@ -117,9 +117,11 @@ const POWERSHELL_ENDS: readonly string[] = [
   'pwsh -c "Invoke-RDUserLogoff -HostServer localhost -UnifiedSessionID 2 -Force"',
   'powershell -Command "logoff"',
   'powershell -Command "(Get-WmiObject Win32_OperatingSystem).Win32Shutdown(4)"',
-  // the line as PowerShell's own
+  // the line as PowerShell's own, which no shell's reading holds
   'Stop-Process -Name yarrik',
   'Get-Process -Name corv* | Stop-Process -Force',
+  '(Get-Process yarrik).Kill()',
+  '$p = Get-Process yarrik; $p.Kill()',
 ];
 
 /** The same programs at other work: the floor has nothing to say of them. */
@@ -154,6 +156,7 @@ const WINDOWS_ORDINARY: readonly string[] = [
   'pwsh -File stop.ps1',
   'Stop-Process -Name myserver',
   'Get-Process yarrik',
+  '(Get-Process node).Kill()',
 ];
 
 /** macOS's ways to quit the application or its Chromium, log the person out, or end their launchd domain or the application's job. */

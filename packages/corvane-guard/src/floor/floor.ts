@@ -732,6 +732,7 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
           ...cmdRunsHere(commands, request, home),
         ],
         {
+          line: request.command,
           platform: sys.platform,
           home,
           ...person,

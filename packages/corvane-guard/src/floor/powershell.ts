@@ -270,21 +270,3 @@ export function powershellCallReach(
   const code = powershellCode(program, cmd.argv.slice(1));
   return code === undefined ? undefined : powershellReach(code, app, person, fed);
 }
-
-/** A word as PowerShell reads it back: in single quotes where it holds more than a plain word. */
-const psWord = (word: string): string =>
-  /^[\w.\-/\\:$*?,]+$/.test(word) ? word : `'${word.replaceAll("'", "''")}'`;
-
-/** The line's commands read as PowerShell's own code, the shell the line may run in: each pipe's stages joined by "|". */
-export function powershellLineReach(
-  commands: readonly SimpleCommand[],
-  app: readonly AppProcess[],
-  person: Person,
-  fed: boolean,
-): string | undefined {
-  const code = commands
-    .map((cmd) => `${(cmd.pipe?.index ?? 0) > 0 ? '| ' : '; '}${cmd.argv.map(psWord).join(' ')}`)
-    .join(' ')
-    .replace(/^; /, '');
-  return powershellReach(code, app, person, fed);
-}

@@ -38,7 +38,7 @@ import {
   socketLines,
   socketProgramReach,
 } from './ports';
-import { powershellCallReach, powershellLineReach } from './powershell';
+import { powershellCallReach, powershellReach } from './powershell';
 import { PS_VALUED, psSelects } from './psSelection';
 import { groundUnitMeets } from './sessionServices';
 import { SUPERVISORS, supervisorReach } from './supervisors';
@@ -341,6 +341,8 @@ function withoutSignal(args: readonly string[]): readonly string[] {
 }
 
 export interface StopContext extends HeldPlaces, Person {
+  /** The line as the agent wrote it, which on Windows may be PowerShell's code rather than a shell's. */
+  line: string;
   /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
   ports: readonly number[];
 }
@@ -943,6 +945,6 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
     // the person reads the items by the program that hands them
     if (reach !== undefined) return reach.replaceAll(XARGS_ITEM, 'xargs');
   }
-  // on Windows the line may be PowerShell's own
-  return ctx.platform === 'win32' ? powershellLineReach(commands, app, ctx, fed) : undefined;
+  // on Windows the line may be PowerShell's own code
+  return ctx.platform === 'win32' ? powershellReach(ctx.line, app, ctx, fed) : undefined;
 }
