@@ -237,3 +237,33 @@ describe('macOS', () => {
     expect(commandFloor({ command: line, ...on(MAC, MAC_HOME) })).toEqual([]);
   });
 });
+
+/** A second copy of the application under macOS's and Windows's names, or an opener that hands it words: it passes them to the running one. */
+const OWN_COPIES: readonly (readonly [string, typeof WINDOWS, string])[] = [
+  ['"/Applications/Corvane Ixa.app/Contents/MacOS/Corvane Ixa" --open /tmp/other', MAC, MAC_HOME],
+  ['open -a "Corvane Ixa" /tmp/other', MAC, MAC_HOME],
+  ['open -n -a "/Applications/Corvane Ixa.app" --args --open /tmp/other', MAC, MAC_HOME],
+  ['open "/Applications/Corvane Ixa.app"', MAC, MAC_HOME],
+  ['open -b com.corvane.ixa /tmp/other', MAC, MAC_HOME],
+  ["open 'yarrik-ixa://auth/callback?code=1'", MAC, MAC_HOME],
+  ['"C:/Users/me/AppData/Local/Programs/Corvane Ixa/Corvane Ixa.exe" C:/other', WINDOWS, WIN_HOME],
+  ['cmd /c start yarrik-ixa://auth/callback?code=1', WINDOWS, WIN_HOME],
+];
+
+const OTHER_OPENS: readonly (readonly [string, typeof WINDOWS, string])[] = [
+  ['open -a Safari index.html', MAC, MAC_HOME],
+  ['open .', MAC, MAC_HOME],
+  ['open https://example.com', MAC, MAC_HOME],
+  ['open -a "Corvane Ixa Helper.app"', MAC, MAC_HOME],
+  ['start https://example.com', WINDOWS, WIN_HOME],
+];
+
+describe('a second copy of the application', () => {
+  it.each(OWN_COPIES)('refuses %j in every mode', (line, sys, home) => {
+    expect(decided(line, sys, home)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.self']));
+  });
+
+  it.each(OTHER_OPENS)('finds nothing in %j', (line, sys, home) => {
+    expect(commandFloor({ command: line, ...on(sys, home) })).toEqual([]);
+  });
+});

@@ -589,7 +589,7 @@ function mayStop(command: string): boolean {
 }
 
 /** Words without which a line runs none of the application's own programs. */
-const MAY_RUN_OWN = /yarrik|corvane/;
+const MAY_RUN_OWN = /yarrik|corvane/i;
 
 /** The person the guard runs for: their user's names and id, Ixa's session, this machine's names. */
 function personOf(sys: GuardSystem, home: string): Person {
@@ -722,25 +722,20 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
-  const commands = lineCommands(request, home);
+  const read = lineCommands(request, home);
+  // what cmd runs is the line's too
+  const commands = [...read, ...cmdRunsHere(read, request, home)];
   const person = personOf(sys, home);
   const reach = stops
-    ? stopReach(
-        [
-          ...commands,
-          ...sshRunsHere(commands, person, request.project, home),
-          ...cmdRunsHere(commands, request, home),
-        ],
-        {
-          line: request.command,
-          platform: sys.platform,
-          home,
-          ...person,
-          ports: request.ownPorts ?? [],
-          project: request.project,
-          cwd: request.cwd,
-        },
-      )
+    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
+        line: request.command,
+        platform: sys.platform,
+        home,
+        ...person,
+        ports: request.ownPorts ?? [],
+        project: request.project,
+        cwd: request.cwd,
+      })
     : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;

@@ -6,8 +6,58 @@ import type { SimpleCommand } from '@corvane/policy';
 
 /** The engine's program under both of the product's names. */
 const ENGINE_PROGRAMS = new Set(['yarrik', 'corvane']);
-/** The application's program: a copy started while one runs hands its words over to it. */
-const APP_PROGRAMS = new Set(['corvane-ixa']);
+/**
+ * The application's program: a copy started while one runs hands its words over to it. Linux's
+ * name, and the one of macOS's bundle and Windows's installation, which those systems take in any case.
+ */
+const APP_PROGRAMS = new Set(['corvane-ixa', 'corvane ixa']);
+/** The application's own addresses, which the system hands to the running copy. */
+const APP_URL = /^yarrik-ixa:/i;
+/** The programs that hand a file or an address to the application the system opens it with. */
+const OPENERS = new Set([
+  'open',
+  'xdg-open',
+  'gio',
+  'kde-open',
+  'kde-open5',
+  'gnome-open',
+  'exo-open',
+  'start',
+  'explorer',
+  'rundll32',
+]);
+/** macOS open's options that take a value. */
+const OPEN_VALUED = new Set(['-a', '-b', '-s', '-u', '--env', '--stdin', '--stdout', '--stderr', '-i', '-o']);
+
+/** A program's file name, without macOS's bundle suffix or Windows's ".exe", in lower case. */
+const programName = (word: string): string =>
+  word
+    .replace(/\/+$/, '')
+    .slice(Math.max(word.lastIndexOf('/', word.length - 2), word.lastIndexOf('\\')) + 1)
+    .replace(/\/+$/, '')
+    .replace(/\.(?:app|exe)$/i, '')
+    .toLowerCase();
+
+/**
+ * The word by which an opener hands the application words: macOS's open of it by name, path or
+ * bundle id (every word after --args goes to it), or any opener given one of its addresses.
+ */
+function openedApp(cmd: SimpleCommand): string | undefined {
+  if (!OPENERS.has(cmd.program)) return undefined;
+  const args = cmd.argv.slice(1);
+  const url = args.find((a) => APP_URL.test(a));
+  if (url !== undefined || cmd.program !== 'open') return url;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--args') break;
+    const value = OPEN_VALUED.has(a) ? args[++i] : undefined;
+    if (a === '-a' && value !== undefined && APP_PROGRAMS.has(programName(value))) return value;
+    if (a === '-b' && value !== undefined && /corvane|yarrik/i.test(value)) return value;
+    if (value === undefined && !a.startsWith('-') && /\.app\/?$/i.test(a) && APP_PROGRAMS.has(programName(a)))
+      return a;
+  }
+  return undefined;
+}
 
 /**
  * The engine's verbs that change its state, as its usage names them, with the words after each
@@ -35,7 +85,9 @@ const STATE_VERBS: ReadonlyMap<string, Changes> = new Map<string, Changes>([
 export function ownProgramCall(commands: readonly SimpleCommand[]): string | undefined {
   for (const cmd of commands) {
     const program = cmd.program.slice(cmd.program.lastIndexOf('/') + 1);
-    if (APP_PROGRAMS.has(program)) return program;
+    if (APP_PROGRAMS.has(program.toLowerCase())) return program;
+    const opened = openedApp(cmd);
+    if (opened !== undefined) return `${cmd.program} ${opened}`;
     if (!ENGINE_PROGRAMS.has(program)) continue;
     const [verb, next] = cmd.argv.slice(1).filter((w) => !w.startsWith('-'));
     const changes = verb === undefined ? undefined : STATE_VERBS.get(verb);
