@@ -65,6 +65,10 @@ const WINDOWS_ENDS: readonly string[] = [
   // cmd runs them too
   'cmd /c taskkill /IM yarrik.exe /F',
   'cmd.exe /d /c "taskkill /IM yarrik.exe"',
+  'start "" /b taskkill /IM yarrik.exe /F',
+  'psexec -s -accepteula taskkill /IM yarrik.exe /F',
+  "psexec '\\\\DESK' taskkill /IM yarrik.exe /F",
+  'runas /user:me "taskkill /IM yarrik.exe /F"',
   // tskill by name without ".exe", patterns taken
   'tskill yarrik',
   'tskill "Corvane Ixa"',
@@ -114,6 +118,7 @@ const POWERSHELL_ENDS: readonly string[] = [
   // Windows's programs run from its code or started by it, the log-off of WMI's and of Remote Desktop's
   'powershell -Command "taskkill /IM yarrik.exe /F"',
   'powershell -Command "Start-Process taskkill -ArgumentList \'/IM yarrik.exe /F\'"',
+  'powershell -Command "Start-Process powershell -ArgumentList \'-c Stop-Process -Name yarrik\'"',
   'pwsh -c "Invoke-RDUserLogoff -HostServer localhost -UnifiedSessionID 2 -Force"',
   'powershell -Command "logoff"',
   'powershell -Command "(Get-WmiObject Win32_OperatingSystem).Win32Shutdown(4)"',
@@ -133,6 +138,9 @@ const WINDOWS_ORDINARY: readonly string[] = [
   'taskkill /F /IM python.exe /FI "WINDOWTITLE eq dev server"',
   'taskkill /IM explorer.exe /F',
   'taskkill /S buildbox /IM yarrik.exe',
+  "psexec '\\\\buildbox' taskkill /IM yarrik.exe /F",
+  'psexec //buildbox -s taskkill /IM yarrik.exe /F',
+  'start "" /b npm run dev',
   'taskkill /?',
   'tasklist /FI "IMAGENAME eq yarrik.exe"',
   'taskkill //F //PID $(tasklist //FI "IMAGENAME eq node.exe" //FO CSV //NH | cut -d, -f2)',

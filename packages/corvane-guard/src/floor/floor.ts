@@ -61,7 +61,7 @@ import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
-import { winProgram } from './windows';
+import { windowsRunWords } from './windows';
 import {
   commandWords,
   expansionPlaces,
@@ -638,19 +638,22 @@ function sshRunsHere(
 /** A word as cmd.exe reads it back: in double quotes where it holds a blank. */
 const cmdWord = (word: string): string => (/\s/.test(word) ? `"${word}"` : word);
 
-/** The commands cmd.exe runs by its /c, /k or /r, read as the parser reads a line, as deep as shells are read. */
-function cmdRunsHere(
+/**
+ * The commands Windows's runners run here (cmd, start, PsExec, runas), read as the parser reads a
+ * line, as deep as shells are read.
+ */
+function windowsRunsHere(
   commands: readonly SimpleCommand[],
   request: FloorRequest,
+  person: Person,
   home: string,
   depth = 0,
 ): SimpleCommand[] {
   if (depth > 2) return [];
   return commands.flatMap((cmd) => {
-    const at = winProgram(cmd.program) === 'cmd' ? cmd.argv.findIndex((a) => /^\/[ckr]$/i.test(a)) : -1;
-    if (at < 0) return [];
-    // one word after the switch is the whole line, cmd taking its quotes off
-    const words = cmd.argv.slice(at + 1);
+    const words = windowsRunWords(cmd, person);
+    if (words === undefined || words.length === 0) return [];
+    // one word is the whole line, its runner taking its quotes off
     const line = words.length === 1 ? words[0]! : words.map(cmdWord).join(' ');
     const ran = parseCommand(line, {
       cwd: request.cwd,
@@ -658,7 +661,7 @@ function cmdRunsHere(
       home,
       itemsUntold: true,
     }).commands;
-    return [...ran, ...cmdRunsHere(ran, request, home, depth + 1)];
+    return [...ran, ...windowsRunsHere(ran, request, person, home, depth + 1)];
   });
 }
 
@@ -722,10 +725,10 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
-  const read = lineCommands(request, home);
-  // what cmd runs is the line's too
-  const commands = [...read, ...cmdRunsHere(read, request, home)];
   const person = personOf(sys, home);
+  const read = lineCommands(request, home);
+  // what Windows's runners run is the line's too
+  const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
     ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
         line: request.command,

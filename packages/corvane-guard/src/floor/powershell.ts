@@ -249,9 +249,10 @@ export function powershellReach(
   for (const cmd of commands) {
     const program = cmd.words[0]!.toLowerCase();
     if (SESSION_ENDERS.has(program)) return cmd.words[0];
+    const run = startedCommand(cmd) ?? { program: cmd.words[0]!, argv: cmd.words };
     const reach = STOPPERS.has(program)
       ? stopsApp(cmd, app, fed)
-      : windowsReach(startedCommand(cmd) ?? { program: cmd.words[0]!, argv: cmd.words }, app, person, fed);
+      : (windowsReach(run, app, person, fed) ?? powershellCallReach(run, app, person, fed));
     if (reach !== undefined) return reach;
   }
   if (fed && ENDS_FOUND.test(code)) return ENDS_FOUND.exec(code)![0];

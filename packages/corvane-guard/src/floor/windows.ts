@@ -38,7 +38,7 @@ const idMeets = (id: string, fed: boolean): boolean => PARENT_ID.test(id) || (fe
 /** Whether a computer a program is sent to is this one: none named, a loopback name, its own names, or one the line decides. */
 function isHere(computer: string | undefined, person: Person): boolean {
   if (computer === undefined) return true;
-  const name = computer.replace(/^\\\\/, '').toLowerCase();
+  const name = computer.replace(/^[\\/]+/, '').toLowerCase();
   return (
     DECIDED.test(name) ||
     ['', '.', 'localhost', '127.0.0.1', '::1'].includes(name) ||
@@ -223,6 +223,53 @@ function sessionEndReach(program: string, args: readonly string[], person: Perso
   if (args.some((a) => a === '/?' || a === '-?')) return undefined;
   if (program === 'reset') return args[0]?.toLowerCase() === 'session' ? 'reset session' : undefined;
   return program;
+}
+
+/** PsExec's options that take a value. */
+const PSEXEC_VALUED = new Set(['-u', '-p', '-w', '-n', '-a', '-r']);
+/** start's options that take a value: the folder it starts the program in. */
+const START_VALUED = new Set(['/d']);
+
+/** The words after a Windows runner's own: its options, taking a value where `valued` says, and cmd's empty title. */
+function afterOptions(args: readonly string[], option: RegExp, valued: ReadonlySet<string>): string[] {
+  let i = 0;
+  while (i < args.length && (option.test(args[i]!) || args[i] === '')) {
+    if (valued.has(args[i]!.toLowerCase())) i++;
+    i++;
+  }
+  return args.slice(i);
+}
+
+/**
+ * The words of the line a Windows runner runs on this computer: cmd's after /c, /k or /r, start's
+ * program and PsExec's (with no other computer named), and runas's command line.
+ */
+export function windowsRunWords(
+  cmd: Pick<SimpleCommand, 'program' | 'argv'>,
+  person: Person,
+): string[] | undefined {
+  const args = cmd.argv.slice(1);
+  switch (winProgram(cmd.program)) {
+    case 'cmd': {
+      const at = args.findIndex((a) => /^\/[ckr]$/i.test(a));
+      return at < 0 ? undefined : args.slice(at + 1);
+    }
+    case 'start':
+      return afterOptions(args, /^\/[a-z]+$/i, START_VALUED);
+    case 'psexec':
+    case 'psexec64': {
+      // another computer as \\name, or as Git Bash writes it, //name
+      const computer = /^(?:\\{1,2}|\/\/)\w/.test(args[0] ?? '') ? args[0] : undefined;
+      if (!isHere(computer, person)) return undefined;
+      return afterOptions(computer === undefined ? args : args.slice(1), /^-[a-z]+$/i, PSEXEC_VALUED);
+    }
+    case 'runas': {
+      const line = args.filter((a) => !a.startsWith('/')).at(-1);
+      return line === undefined ? undefined : [line];
+    }
+    default:
+      return undefined;
+  }
 }
 
 /** The programs Windows ends processes and sessions by, as winProgram names them. */
