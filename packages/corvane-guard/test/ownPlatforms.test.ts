@@ -103,6 +103,8 @@ const POWERSHELL_ENDS: readonly string[] = [
   'powershell -Command "gps -Name yarr* | spps -Force"',
   'powershell -Command "Get-Process | Stop-Process -Force"',
   'powershell -Command "Get-Process | Where-Object { $_.Name -like \'yar*\' } | Stop-Process"',
+  "pwsh -c 'Get-Process | Where-Object CPU -gt 100 | Stop-Process'",
+  'pwsh -c \'Get-Process | Where-Object { $_.Name -ne "node" } | Stop-Process\'',
   'powershell -Command "Stop-Process -Id (Get-Process yarrik).Id"',
   'powershell -Command "(Get-Process yarrik).Kill()"',
   'powershell -Command "[Diagnostics.Process]::GetProcessesByName(\'yarrik\') | % { $_.Kill() }"',

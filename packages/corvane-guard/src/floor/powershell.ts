@@ -162,11 +162,19 @@ function startedCommand(cmd: PsCommand): { program: string; argv: string[] } | u
 const nameMeets = (name: string, app: readonly AppProcess[]): boolean =>
   decided(name) || imageMeets(name, app);
 
+/** A filter's test of a process's name, path, command line or title, which its strings then name. */
+const BY_NAMES =
+  /\b(?:Process)?Name\b|\b(?:Executable)?Path\b|\bCommandLine\b|\bCaption\b|\bMainWindowTitle\b/i;
+/** A filter's "or", negation or test that leaves out what it names: it may keep any other process. */
+const LEAVES_OUT = /-(?:or|x?or|not|ne|notlike|notmatch|notin|notcontains)\b|!/i;
+
 /**
  * Whether a filter of the processes listed may keep one of the application's: a Where-Object
- * whose strings may name them, or that names none.
+ * whose strings may name them, or that tests other than their names alone.
  */
 function filterKeeps(filter: PsCommand, app: readonly AppProcess[]): boolean {
+  const text = filter.words.slice(1).join(' ');
+  if (!BY_NAMES.test(text) || LEAVES_OUT.test(text)) return true;
   const compared = filter.words
     .slice(1)
     .flatMap((w) => [...w.matchAll(/'([^']*)'|"([^"]*)"/g)].map((m) => m[1] ?? m[2]!));
