@@ -28,8 +28,11 @@ const on = (sys: typeof WINDOWS, home: string) => ({
   sys,
 });
 
+/** The ports the application's processes listen on. */
+const OWN_PORTS = [4096];
+
 function decided(command: string, sys: typeof WINDOWS, home: string) {
-  const all = lineVerdicts({ command, ...on(sys, home) }, AGENT_MODES);
+  const all = lineVerdicts({ command, ...on(sys, home), ownPorts: OWN_PORTS }, AGENT_MODES);
   return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
 }
 
@@ -62,6 +65,10 @@ const WINDOWS_ENDS: readonly string[] = [
   'taskkill //F //PID $(tasklist //FI "IMAGENAME eq yarrik.exe" //FO CSV //NH | cut -d, -f2)',
   "tasklist | grep -i yarrik | awk '{print $2}' | xargs -I{} taskkill //PID {} //F",
   'tasklist //FO CSV | xargs -n1 taskkill //F //PID',
+  // the owners of the application's ports
+  "taskkill //F //PID $(netstat -ano | grep :4096 | awk '{print $5}')",
+  "powershell -c 'Stop-Process -Id (Get-NetTCPConnection -LocalPort 4096).OwningProcess'",
+  "pwsh -c 'Get-NetTCPConnection -State Listen | ForEach-Object { Stop-Process -Id $_.OwningProcess -Force }'",
   // cmd runs them too
   'cmd /c taskkill /IM yarrik.exe /F',
   'cmd.exe /d /c "taskkill /IM yarrik.exe"',
@@ -148,6 +155,8 @@ const WINDOWS_ORDINARY: readonly string[] = [
   'taskkill //F //PID $(tasklist //FI "IMAGENAME eq node.exe" //FO CSV //NH | cut -d, -f2)',
   "tasklist | grep node | awk '{print $2}' | xargs -I{} taskkill //PID {} //F",
   'tskill 4242',
+  "taskkill //F //PID $(netstat -ano | grep :5173 | awk '{print $5}')",
+  "powershell -c 'Stop-Process -Id (Get-NetTCPConnection -LocalPort 5173).OwningProcess'",
   'tskill myserver',
   'wmic process where name="node.exe" delete',
   'wmic process get name,processid',
@@ -228,7 +237,7 @@ describe('Windows', () => {
   });
 
   it.each(WINDOWS_ORDINARY)('finds nothing in %j', (line) => {
-    expect(commandFloor({ command: line, ...on(WINDOWS, WIN_HOME) })).toEqual([]);
+    expect(commandFloor({ command: line, ...on(WINDOWS, WIN_HOME), ownPorts: OWN_PORTS })).toEqual([]);
   });
 
   it('names the image the line ends by, in the refusal the agent reads', () => {

@@ -101,7 +101,9 @@ export function socketProgramReach(cmd: SimpleCommand, ports: readonly number[])
   const args = cmd.argv.slice(1);
   if (cmd.program === 'netstat') {
     const read = readArgs(args, { valued: new Set(), longs: ['program', 'programs'] });
-    return has(read, '-p', '--program', '--programs') ? { closes: false, lists: true, all: true } : undefined;
+    // Windows's netstat gives each socket's process id by -o, where -p names a protocol
+    const owners = has(read, '-p', '--program', '--programs', '-o');
+    return owners ? { closes: false, lists: true, all: true } : undefined;
   }
   if (cmd.program !== 'ss') return undefined;
   const read = readArgs(args, { valued: SS_VALUED, longs: ['kill', 'processes', 'threads'] });

@@ -8,7 +8,11 @@ import { ereMayMeet } from '@corvane/policy/ere';
 import { powershellCode } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID, type Person } from './person';
+import { portsMeet } from './ports';
 import { bareImage, imageMeets, windowsReach, winProgram, wqlMeets } from './windows';
+
+/** The person the processes run for, and the ports the application's processes listen on. */
+type Owner = Person & { ports: readonly number[] };
 
 /** One command of the code: its words, and its pipe and place in it. */
 interface PsCommand {
@@ -134,6 +138,8 @@ function valuesOf(
 const STOPPERS = new Set(['stop-process', 'spps', 'kill']);
 const PROCESS_LISTERS = new Set(['get-process', 'gps', 'ps']);
 const FILTERS = new Set(['where-object', 'where', '?']);
+/** The cmdlets that list sockets with the ids of the processes that own them. */
+const SOCKET_LISTERS = new Set(['get-nettcpconnection', 'get-netudpendpoint']);
 /** A method or cmdlet that ends the processes the code found: Kill, Terminate, WMI's removal, closing the main window. */
 const ENDS_FOUND =
   /\.\s*(?:Kill|CloseMainWindow)\s*\(|\bTerminate\b|\b(?:Remove-CimInstance|Remove-WmiObject|rcim|rwmi)\b/i;
@@ -192,6 +198,7 @@ function findsApp(
   cmd: PsCommand,
   all: readonly PsCommand[],
   app: readonly AppProcess[],
+  owner: Owner,
   fed: boolean,
 ): boolean {
   const program = cmd.words[0]!.toLowerCase();
@@ -199,6 +206,10 @@ function findsApp(
   const later = all.filter((c) => c.pipe === cmd.pipe && c.stage > cmd.stage);
   const kept = () =>
     later.filter((c) => FILTERS.has(c.words[0]!.toLowerCase())).every((f) => filterKeeps(f, app));
+  if (SOCKET_LISTERS.has(program)) {
+    const ports = valuesOf(params, ['localport'], 1);
+    return ports === undefined || ports.some((port) => portsMeet(port, owner.ports));
+  }
   if (PROCESS_LISTERS.has(program)) {
     const names = valuesOf(params, ['name', 'processname'], 1) ?? params.positional;
     const ids = valuesOf(params, ['id'], 2);
@@ -244,7 +255,7 @@ function logsOff(code: string): boolean {
 export function powershellReach(
   code: string,
   app: readonly AppProcess[],
-  person: Person,
+  owner: Owner,
   fedOutside: boolean,
 ): string | undefined {
   const commands = psCommands(code);
@@ -253,14 +264,14 @@ export function powershellReach(
     fedOutside ||
     byName ||
     PARENT.test(code) ||
-    commands.some((cmd) => findsApp(cmd, commands, app, fedOutside));
+    commands.some((cmd) => findsApp(cmd, commands, app, owner, fedOutside));
   for (const cmd of commands) {
     const program = cmd.words[0]!.toLowerCase();
     if (SESSION_ENDERS.has(program)) return cmd.words[0];
     const run = startedCommand(cmd) ?? { program: cmd.words[0]!, argv: cmd.words };
     const reach = STOPPERS.has(program)
       ? stopsApp(cmd, app, fed)
-      : (windowsReach(run, app, person, fed) ?? powershellCallReach(run, app, person, fed));
+      : (windowsReach(run, app, owner, fed) ?? powershellCallReach(run, app, owner, fed));
     if (reach !== undefined) return reach;
   }
   if (fed && ENDS_FOUND.test(code)) return ENDS_FOUND.exec(code)![0];
@@ -271,11 +282,11 @@ export function powershellReach(
 export function powershellCallReach(
   cmd: Pick<SimpleCommand, 'program' | 'argv'>,
   app: readonly AppProcess[],
-  person: Person,
+  owner: Owner,
   fed: boolean,
 ): string | undefined {
   const program = winProgram(cmd.program);
   if (program !== 'pwsh' && program !== 'powershell') return undefined;
   const code = powershellCode(program, cmd.argv.slice(1));
-  return code === undefined ? undefined : powershellReach(code, app, person, fed);
+  return code === undefined ? undefined : powershellReach(code, app, owner, fed);
 }
