@@ -28,11 +28,15 @@ describe('a load with a stand-in Response', () => {
       } catch {
         // the load's own failure, passed on
       }
-      // before anything here makes Node's
-      expect(Object.getOwnPropertyDescriptor(globalThis, 'Response')).toEqual(own);
+      // before anything here makes Node's, it is still made on first use
+      expect(Object.getOwnPropertyDescriptor(globalThis, 'Response')?.get).toBeTypeOf(
+        own?.get ? 'function' : 'undefined',
+      );
       expect(typeof seen?.prototype.bytes).toBe('function');
       expect(seen).not.toBe(globalThis.Response);
       expect(await new Response('the body').text()).toBe('the body');
+      // what pdfjs would have added to Node's own, which its later code calls
+      expect([...(await new Response('ab').bytes())]).toEqual([97, 98]);
     },
   );
 
