@@ -162,8 +162,11 @@ export class Hmac {
     compress(this.outer, opad, 0, 64);
   }
 
-  /** The digest of a text's UTF-8 bytes, in lower-case hexadecimal. */
-  hex(message: string): string {
+  /**
+   * The digest of a text's UTF-8 bytes, in lower-case hexadecimal: its first `digits` digits (an
+   * alias needs only a few, and only they are written).
+   */
+  hex(message: string, digits = 64): string {
     if (scratch.length < message.length * 3 + 72) scratch = new Uint8Array(message.length * 3 + 72);
     const length = utf8(message, scratch);
     state.set(this.inner);
@@ -177,10 +180,8 @@ export class Hmac {
     state.set(this.outer);
     compress(state, innerDigest, 0, pad(innerDigest, 32, 64));
     let out = '';
-    for (let i = 0; i < 8; i++) {
-      const word = state[i]!;
-      out += HEX[word >>> 24]! + HEX[(word >>> 16) & 255]! + HEX[(word >>> 8) & 255]! + HEX[word & 255]!;
-    }
-    return out;
+    for (let byte = 0; byte < 32 && byte * 2 < digits; byte++)
+      out += HEX[(state[byte >> 2]! >>> (24 - 8 * (byte & 3))) & 255]!;
+    return out.length > digits ? out.slice(0, digits) : out;
   }
 }
