@@ -46,7 +46,9 @@ export class ByteKeyed<T> {
       keys.set(this.keys.subarray(0, this.used));
       this.keys = keys;
     }
-    this.keys.set(bytes.subarray(start, end), this.used);
+    // Byte by byte: keys are short, and a view made of each would cost more than its copy.
+    const { keys, used } = this;
+    for (let i = 0; i < length; i++) keys[used + i] = bytes[start + i]!;
     const entry = this.values.length;
     this.values.push(value);
     this.places[2 * entry] = this.used;
