@@ -247,6 +247,8 @@ export interface LoweringState {
   gitSettingsRead?: Set<string>;
   /** The files the reading of a program in one of the folders it may run in asked the probe for. */
   tried?: string[];
+  /** How many untold program words the command being lowered is read past (`untoldProgram`). */
+  untoldDepth: number;
 }
 
 export type DecoderKind = 'base64' | 'hex';

@@ -109,6 +109,7 @@ export function newState(opts: ParseOptions): LoweringState {
     openLoops: undefined,
     lineText: undefined,
     lineEnds: undefined,
+    untoldDepth: 0,
   };
 }
 
