@@ -655,6 +655,12 @@ const STOPS_PAST_UNTOLD: readonly string[] = [
   'xargs $X pkill yarrik',
   'xargs -0 $X kill -9 -1',
   'find . -exec $X pkill yarrik \\;',
+  // the untold word as the wrapper's options, the words after it the rest of them
+  'timeout $T 5 pkill yarrik',
+  'timeout $T -s KILL 5 kill -9 -1',
+  'nice $X -n 5 pkill yarrik',
+  'chrt $P 5 pkill yarrik',
+  'xargs $X -0 kill -9 -1',
 ];
 
 /** Lines of an untold program word with ordinary words after it: asked about as before. */
@@ -664,6 +670,8 @@ const ORDINARY_PAST_UNTOLD: readonly string[] = [
   'timeout $T npm test',
   '$CC -o app main.c',
   '$MAKE -j4',
+  'timeout $T 5 npm test',
+  'nice $X -n 10 npm test',
   '$X kill %1',
 ];
 

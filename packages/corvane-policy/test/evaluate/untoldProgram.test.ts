@@ -30,6 +30,10 @@ describe('the words after a program word the line does not tell', () => {
       ['xargs $X rm -rf /', '/'],
       ['find . -exec $X rm -rf / \\;', '/'],
       ['$X sh -c "rm -rf /"', '/'],
+      // the untold word as the wrapper's options, the words after it the rest of them
+      ['timeout $T 5 rm -rf /', '/'],
+      ['nice $X -n 5 rm -rf /', '/'],
+      ['sudo $X -u root rm -rf /', '/'],
     ],
     'shows the delete of %j before Allow: %s',
     'ask',
@@ -45,6 +49,7 @@ describe('the words after a program word the line does not tell', () => {
     '$NPM run build',
     '${SUDO:-} make install',
     'timeout $T npm test',
+    'timeout $T 5 npm test',
   ];
   judgeLines(
     ORDINARY,

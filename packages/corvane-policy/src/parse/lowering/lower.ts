@@ -71,6 +71,7 @@ import {
   recordPrivilege,
   touch,
 } from './sink';
+import { runAsWrapperWords } from './untoldProgram';
 import { literalHeredoc, stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -764,6 +765,7 @@ export function runUnwrapped(
       runArgv(u.argv, ccx, st, appended ? { ...input, itemsAppended: true } : input, LOWERING, u.program);
       if (appended) markAppended(st.out, at, ccx.via);
     } else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
+    if (u.argv[0]!.exp) runAsWrapperWords(u, ccx, st, input, LOWERING, (rcx) => otherFiles(rcx, st));
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
       writes: input.writes,
