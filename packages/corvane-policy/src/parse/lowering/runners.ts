@@ -2,6 +2,7 @@ import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings and its verbs' options.
 
+import { GIT_VALUE_OPTS } from '../../match/gitVerb';
 import { ownRow } from '../../ownRow';
 import { envStringWords } from '../envString';
 import { folderAfter } from '../folders';
@@ -19,6 +20,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
+import { verbStarts } from '../verbStarts';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { movedTo, type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
@@ -1292,7 +1294,7 @@ export function git(call: ProgramCall): void {
     } else if (w.v.startsWith('--work-tree=')) {
       workTree = { ...w, v: w.v.slice(12) };
       k++;
-    } else if (w.v.startsWith('-')) k++;
+    } else if (w.v.startsWith('-') || w.exp) k++;
     else break;
   }
   if (argv[k]?.v === 'config') {
@@ -1306,7 +1308,19 @@ export function git(call: ProgramCall): void {
     if (words.length >= 2) settings.judge(words[0]!.v, words[1]!.v, words[1]!.exp);
   }
   const verb = argv[k]?.v;
-  if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
+  // past a word the line does not tell, each later word that may be the verb runs what it would
+  const words = argv.slice(1);
+  const starts = argv.some((w) => w.exp)
+    ? verbStarts(
+        words.map((w) => w.v),
+        (i) => words[i]!.exp,
+        (option) => GIT_VALUE_OPTS.has(option),
+      )
+    : [k - 1];
+  for (const at of starts) {
+    const v = words[at]!.v;
+    if (RUNNING_VERBS.has(v)) gitVerbRuns(v, words.slice(at + 1), settings);
+  }
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   const found = verb === undefined ? undefined : gitRepositoryOf(call, { folders, gitDir, workTree });
   const repo = found === undefined || 'unread' in found ? undefined : found;
