@@ -1,5 +1,5 @@
 // git's subcommand among its arguments, past git's own options and their values.
-import { verbStarts } from '../parse/verbStarts';
+import { untoldWord, verbStarts } from '../parse/verbStarts';
 
 /** git's global options that take a separate value. */
 export const GIT_VALUE_OPTS: ReadonlySet<string> = new Set([
@@ -41,9 +41,6 @@ function gitVerb(args: readonly string[]): GitVerb {
   lastGitVerb = found ?? { rest: [], before: args.slice() };
   return lastGitVerb;
 }
-
-/** Whether a word holds an expansion the line does not tell. */
-const untoldWord = (word: string): boolean => word.includes('$') || word.includes('`');
 
 /** The argument list `gitVerbs` last read, and its readings. */
 let lastReadArgs: readonly string[] | undefined;

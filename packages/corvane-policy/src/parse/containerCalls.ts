@@ -1,6 +1,7 @@
 // The calls of the container clients as their words read: the client, its verb and subcommand,
 // the words after them, and the host paths a run hands the container as bind sources.
 import { uniqueLong } from './longOptions';
+import { untoldWord } from './verbStarts';
 
 export interface ContainerCall {
   program: string;
@@ -131,6 +132,18 @@ const OWN_OPTIONS = new Set('--version -v --help -h'.split(' '));
 const LXD_OWN_OPTIONS = new Set('--version --help -h'.split(' '));
 
 /** The call of a container client, or nothing when the program is none. */
+/**
+ * Whether a word before the verb is the client's own: an option, or a word the line does not tell
+ * with a told word after it, read as standing for options so that the verb after it is judged.
+ */
+function ownWord(tokens: readonly string[], at: number): boolean {
+  const w = tokens[at]!;
+  return (
+    w.startsWith('-') ||
+    (untoldWord(w) && tokens.slice(at + 1).some((t) => !t.startsWith('-') && !untoldWord(t)))
+  );
+}
+
 export function classify(tokens: readonly string[]): ContainerCall | undefined {
   const program = tokens[0];
   if (program === undefined || !CLIS.has(program)) return undefined;
@@ -139,7 +152,7 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
   let verb = '';
   if (!compose) {
     const own = LXD_CLIS.has(program) ? LXD_OWN_OPTIONS : OWN_OPTIONS;
-    for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
+    for (; i < tokens.length && ownWord(tokens, i); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
       const t = tokens[i]!;
       if (own.has(t))
         return {
@@ -157,7 +170,7 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
     compose = verb === 'compose';
   }
   if (compose) {
-    while (i < tokens.length && tokens[i]!.startsWith('-'))
+    while (i < tokens.length && ownWord(tokens, i))
       i += composeTakesNext(composeOption(program, tokens[i]!)) ? 2 : 1;
     const action = tokens[i] ?? '';
     const label = (

@@ -35,3 +35,23 @@ export function verbStarts(
   }
   return starts;
 }
+
+/** Whether a word as the checks see it holds an expansion the line does not tell. */
+export const untoldWord = (word: string): boolean => word.includes('$') || word.includes('`');
+
+/**
+ * A program's words as its reader may meet them: as given, then, past a word the line does not
+ * tell before the verb, once for each later place `verbStarts` finds, with the words from that
+ * untold one up to the place left out, so that the verb read there comes first.
+ */
+export function readingsPastUntold(
+  words: readonly string[],
+  takesValue: (option: string) => boolean = () => false,
+): (readonly string[])[] {
+  const readings = [words];
+  const from = words.findIndex((w, i) => untoldWord(w) && !(i > 0 && takesValue(words[i - 1]!)));
+  if (from < 0) return readings;
+  for (const at of verbStarts(words, (i) => untoldWord(words[i]!), takesValue))
+    if (at > from) readings.push([...words.slice(0, from), ...words.slice(at)]);
+  return readings;
+}

@@ -2,6 +2,7 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
@@ -404,8 +405,13 @@ const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/rev
 
 const api = (accepts: (call: ApiCall) => boolean) =>
   onlyFor(HOSTING_CLIS, (cmd) => {
-    const call = apiCall(argvOf(cmd));
-    return call && accepts(call) ? hitOf(cmd, undefined, `${call.method} ${call.path}`) : undefined;
+    const [program, ...args] = argvOf(cmd);
+    // past a word the line does not tell before the verb, an api call any later verb makes counts
+    for (const words of readingsPastUntold(args)) {
+      const call = apiCall([program!, ...words]);
+      if (call && accepts(call)) return hitOf(cmd, undefined, `${call.method} ${call.path}`);
+    }
+    return undefined;
   });
 
 export const CHECKS: CheckTable = {

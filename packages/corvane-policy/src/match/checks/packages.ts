@@ -5,6 +5,7 @@ import { ownRow } from '../../ownRow';
 import type { SimpleCommand } from '../../parse';
 import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
 import { npmSpelled } from '../../parse/npmWords';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
@@ -657,8 +658,13 @@ export const CHECKS: CheckTable = {
     (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
     (cmd) => {
       const argv = argvOf(cmd);
-      const pattern = globalInstall(argv) ?? userInstall(argv, cmd.env);
-      return pattern === undefined ? undefined : hitOf(cmd, pattern);
+      // past a word the line does not tell before the verb, an install any later verb makes counts
+      for (const words of readingsPastUntold(argv.slice(1))) {
+        const read = [argv[0]!, ...words];
+        const pattern = globalInstall(read) ?? userInstall(read, cmd.env);
+        if (pattern !== undefined) return hitOf(cmd, pattern);
+      }
+      return undefined;
     },
   ),
   'cmd.addDep': onlyFor(installs, (cmd) => {
