@@ -1318,8 +1318,8 @@ export function git(call: ProgramCall): void {
       )
     : [k - 1];
   for (const at of starts) {
-    const v = words[at]!.v;
-    if (RUNNING_VERBS.has(v)) gitVerbRuns(v, words.slice(at + 1), settings);
+    const v = words[at]?.v;
+    if (v !== undefined && RUNNING_VERBS.has(v)) gitVerbRuns(v, words.slice(at + 1), settings);
   }
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   const found = verb === undefined ? undefined : gitRepositoryOf(call, { folders, gitDir, workTree });
