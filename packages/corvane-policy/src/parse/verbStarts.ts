@@ -44,14 +44,23 @@ export const untoldWord = (word: string): boolean => word.includes('$') || word.
  * tell before the verb, once for each later place `verbStarts` finds, with the words from that
  * untold one up to the place left out, so that the verb read there comes first.
  */
-export function readingsPastUntold(
-  words: readonly string[],
+export function readingsPast<T>(
+  words: readonly T[],
+  untold: (word: T) => boolean,
+  text: (word: T) => string,
   takesValue: (option: string) => boolean = () => false,
-): (readonly string[])[] {
+): (readonly T[])[] {
   const readings = [words];
-  const from = words.findIndex((w, i) => untoldWord(w) && !(i > 0 && takesValue(words[i - 1]!)));
+  const from = words.findIndex((w, i) => untold(w) && !(i > 0 && takesValue(text(words[i - 1]!))));
   if (from < 0) return readings;
-  for (const at of verbStarts(words, (i) => untoldWord(words[i]!), takesValue))
+  const texts = words.map(text);
+  for (const at of verbStarts(texts, (i) => untold(words[i]!), takesValue))
     if (at > from) readings.push([...words.slice(0, from), ...words.slice(at)]);
   return readings;
 }
+
+/** `readingsPast` of words as the checks see them. */
+export const readingsPastUntold = (
+  words: readonly string[],
+  takesValue?: (option: string) => boolean,
+): (readonly string[])[] => readingsPast(words, untoldWord, (w) => w, takesValue);

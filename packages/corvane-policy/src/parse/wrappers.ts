@@ -47,6 +47,7 @@ import {
   SYSTEMD_RUN_ARG,
 } from './tables';
 import { tmuxCommandOf, tmuxHeld, tmuxSequence } from './tmuxCommands';
+import { verbStarts } from './verbStarts';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
@@ -874,6 +875,7 @@ const spelledSub = (
 function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): FoundSub | undefined {
   let words = spelledSub(ws, from, runner.longs, runner.values);
   let at = afterFlags(words, from, runner.values);
+  if (words[at]?.exp) at = laterSub(words, from, runner) ?? at;
   const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
     return { sub: runner.bare.sub, end: at, words };
@@ -890,6 +892,23 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
     if (whole) found = { sub: whole, end: at, words };
   }
   return found?.sub.runsNone ? undefined : found;
+}
+
+/**
+ * Past a word the line does not tell before a runner's subcommand (`uv $X run`), the first later
+ * word that may be its verb and names a running subcommand.
+ */
+function laterSub(words: readonly ArgWord[], from: number, runner: SubRunner): number | undefined {
+  const own = words.slice(from);
+  const starts = verbStarts(
+    own.map((w) => w.v),
+    (k) => own[k]!.exp,
+    (option) => takesNext(option, runner.values),
+  );
+  const names = (w: string) =>
+    runner.subs.some((s) => s.path[0] === w || (s.path[0] === '*' && !w.startsWith('-')));
+  const at = starts.find((k) => names(own[k]!.v));
+  return at === undefined ? undefined : from + at;
 }
 
 /**

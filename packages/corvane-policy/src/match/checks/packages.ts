@@ -405,6 +405,12 @@ function binOf(spec: string): string {
  * named run without a command too (npm's --call text, or the shell on its own).
  */
 export function remoteRuns(argv: readonly string[]): PackageRun[] {
+  // past a word the line does not tell before the runner's verb, each later verb's runs count
+  return readingsPastUntold(argv.slice(1)).flatMap((words) => runsOf([argv[0]!, ...words]));
+}
+
+/** The runs of one reading of a runner's words. */
+function runsOf(argv: readonly string[]): PackageRun[] {
   if (argv[0] === 'deno' && argv[1] === 'run') {
     const target = argv.slice(2).find((a) => !a.startsWith('-'));
     if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return [];

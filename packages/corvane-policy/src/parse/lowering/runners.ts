@@ -20,7 +20,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
-import { verbStarts } from '../verbStarts';
+import { readingsPast, verbStarts } from '../verbStarts';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { movedTo, type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
@@ -512,22 +512,21 @@ export function pkg(given: ProgramCall): undefined {
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
   const reason = loads?.opaque ?? (given.name === 'bun' ? bunEnvReason(given) : undefined);
   const call = reason === undefined ? given : { ...given, taint: given.taint ?? reason };
-  if (call.name === 'deno' || call.name === 'bun') packageCall(call);
-  else {
-    // npm's words are read as npm takes them, whatever their spelling
-    const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
-    const [line, ...others] = optionReadings(spelled(call.argv)).map(spelled);
-    const first = call.st.out.length;
-    packageCall({ ...call, argv: line! });
-    if (line !== call.argv) shownAsWritten(call, first);
-    for (const argv of others) {
-      const from = call.st.out.length;
-      packageCall({ ...call, argv });
-      // the manager's own command is the line's: another reading adds what it runs, and why it cannot be read
-      const { out } = call.st;
-      const kept = out.slice(from).filter((c) => c.opaque !== undefined || !ownCommand(c, call));
-      out.splice(from, out.length - from, ...kept);
-    }
+  // npm's words are read as npm takes them, whatever their spelling
+  const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
+  const runtime = call.name === 'deno' || call.name === 'bun';
+  const readings = runtime ? [call.argv] : optionReadings(spelled(call.argv));
+  const [line, ...others] = [...readings, ...pastUntold(readings[0]!)].map(spelled);
+  const first = call.st.out.length;
+  packageCall({ ...call, argv: line! });
+  if (line !== call.argv) shownAsWritten(call, first);
+  for (const argv of others) {
+    const from = call.st.out.length;
+    packageCall({ ...call, argv });
+    // the manager's own command is the line's: another reading adds what it runs, and why it cannot be read
+    const { out } = call.st;
+    const kept = out.slice(from).filter((c) => c.opaque !== undefined || !ownCommand(c, call));
+    out.splice(from, out.length - from, ...kept);
   }
   if (loads) runLoads(call, loads);
 }
@@ -571,6 +570,25 @@ function optionReadings(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
   }
   return readings;
 }
+
+/**
+ * The readings of a manager's call past a word the line does not tell before its command
+ * (`pnpm $X exec`): each later word that may be the command comes first in one.
+ */
+function pastUntold(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
+  return readingsPast(
+    argv.slice(1),
+    (w) => w.exp,
+    (w) => w.v,
+    takesManagerValue,
+  )
+    .slice(1)
+    .map((words) => [argv[0]!, ...words]);
+}
+
+/** A manager's option the reading knows to take the next word as its value. */
+const takesManagerValue = (v: string): boolean =>
+  FOLDER_OPTS.has(v) || SETTING_OPTS.has(v) || SEVERAL_WITH_VALUE.has(v);
 
 /** An option whose words the reading knows: a flag of the managers', or one it takes a value for. */
 const knownOption = (v: string): boolean =>
