@@ -875,7 +875,10 @@ const spelledSub = (
 function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): FoundSub | undefined {
   let words = spelledSub(ws, from, runner.longs, runner.values);
   let at = afterFlags(words, from, runner.values);
-  if (words[at]?.exp) at = laterSub(words, from, runner) ?? at;
+  if (words[at]?.exp) {
+    const opts = (option: string) => takesNext(option, runner.values);
+    at = laterVerb(words, from, opts, (w) => runner.subs.some((s) => startsPath(s, w))) ?? at;
+  }
   const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
     return { sub: runner.bare.sub, end: at, words };
@@ -883,7 +886,7 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
   let found: FoundSub | undefined;
   for (let depth = 0; at < words.length; depth++) {
     const word = words[at]!.v;
-    subs = subs.filter((s) => s.path[depth] === word || (s.path[depth] === '*' && !word.startsWith('-')));
+    subs = subs.filter((s) => startsPath(s, word, depth));
     if (subs.length === 0) break;
     const whole = subs.find((s) => s.path.length === depth + 1);
     const values = whole?.values ?? runner.values;
@@ -894,21 +897,27 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
   return found?.sub.runsNone ? undefined : found;
 }
 
+/** Whether a word is the one a running subcommand's path holds at `depth`. */
+const startsPath = (sub: RunningSub, word: string, depth = 0): boolean =>
+  sub.path[depth] === word || (sub.path[depth] === '*' && !word.startsWith('-'));
+
 /**
- * Past a word the line does not tell before a runner's subcommand (`uv $X run`), the first later
- * word that may be its verb and names a running subcommand.
+ * Past a word the line does not tell before a program's verb (`uv $X run`, `tmux $X new`), the
+ * first later word from `from` on that may be the verb and that `names` takes for one.
  */
-function laterSub(words: readonly ArgWord[], from: number, runner: SubRunner): number | undefined {
-  const own = words.slice(from);
+function laterVerb(
+  words: readonly ArgWord[],
+  from: number,
+  takesValue: (option: string) => boolean,
+  names: (word: string) => boolean,
+): number | undefined {
   const starts = verbStarts(
-    own.map((w) => w.v),
-    (k) => own[k]!.exp,
-    (option) => takesNext(option, runner.values),
+    words.map((w) => w.v),
+    (k) => words[k]!.exp,
+    takesValue,
+    from,
   );
-  const names = (w: string) =>
-    runner.subs.some((s) => s.path[0] === w || (s.path[0] === '*' && !w.startsWith('-')));
-  const at = starts.find((k) => names(own[k]!.v));
-  return at === undefined ? undefined : from + at;
+  return starts.find((k) => names(words[k]!.v));
 }
 
 /**
@@ -1781,8 +1790,16 @@ function strip(
       }
       // its commands follow, apart as tmux reads them: each that starts a shell command, the server
       // starts, and so each held for it to run later, with the lines and programs they hold
+      const start = ws[own]?.exp
+        ? (laterVerb(
+            ws,
+            i + 1,
+            (o) => takesNext(o, TMUX_OWN),
+            (word) => tmuxCommandOf(word) !== undefined,
+          ) ?? own)
+        : own;
       const sequence = tmuxSequence(
-        ws.slice(own),
+        ws.slice(start),
         (t) => t.v,
         (t, v) => ({ ...t, v }),
       );

@@ -52,6 +52,7 @@ const MAY_RUN_AS: readonly (readonly [line: string, same: string])[] = [
   ['yarn $X exec rm -rf /', 'yarn exec rm -rf /'],
   ['npm $X exec -- rm -rf /', 'npm exec -- rm -rf /'],
   ['bun $X x rm -rf /', 'bun x rm -rf /'],
+  ["tmux $X new-session 'rm -rf /'", "tmux new-session 'rm -rf /'"],
 ];
 
 describe('a word the line does not tell before the verb', () => {

@@ -276,8 +276,8 @@ export function iacOf(tokens: readonly string[]): IacCall | undefined {
 /** What an infrastructure call does in each reading of its words past those the line does not tell. */
 const iacCalls = perCommand((cmd: SimpleCommand): IacCall[] => {
   const calls: IacCall[] = [];
-  for (const words of readingsPastUntold(cmd.tokens.slice(1))) {
-    const call = iacOf([cmd.tokens[0]!, ...words]);
+  for (const tokens of readingsPastUntold(cmd.tokens)) {
+    const call = iacOf(tokens);
     if (call) calls.push(call);
   }
   return calls;

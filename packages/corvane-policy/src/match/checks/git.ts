@@ -405,10 +405,9 @@ const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/rev
 
 const api = (accepts: (call: ApiCall) => boolean) =>
   onlyFor(HOSTING_CLIS, (cmd) => {
-    const [program, ...args] = argvOf(cmd);
     // past a word the line does not tell before the verb, an api call any later verb makes counts
-    for (const words of readingsPastUntold(args)) {
-      const call = apiCall([program!, ...words]);
+    for (const argv of readingsPastUntold(argvOf(cmd))) {
+      const call = apiCall(argv);
       if (call && accepts(call)) return hitOf(cmd, undefined, `${call.method} ${call.path}`);
     }
     return undefined;

@@ -417,8 +417,8 @@ function readCall(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   // past a word the line does not tell before the verb, what any later verb does counts
   const values = KUBECTL_LIKE.has(program) ? KUBECTL_VALUE : OTHER_VALUE;
   const all = new Set(ops.ops);
-  for (const words of readingsPastUntold(tokens.slice(1), (t) => values.has(t)).slice(1))
-    for (const op of opsOf(program, [program, ...words])?.ops ?? []) all.add(op);
+  for (const words of readingsPastUntold(tokens, (t) => values.has(t)).slice(1))
+    for (const op of opsOf(program, words)?.ops ?? []) all.add(op);
   const context = ops.target ?? kubeContextOf(tokens, cmd, ctx);
   const verb = ops.verb?.split(' ')[0];
   const call: KubeCall = {

@@ -406,7 +406,7 @@ function binOf(spec: string): string {
  */
 export function remoteRuns(argv: readonly string[]): PackageRun[] {
   // past a word the line does not tell before the runner's verb, each later verb's runs count
-  return readingsPastUntold(argv.slice(1)).flatMap((words) => runsOf([argv[0]!, ...words]));
+  return readingsPastUntold(argv).flatMap(runsOf);
 }
 
 /** The runs of one reading of a runner's words. */
@@ -665,8 +665,7 @@ export const CHECKS: CheckTable = {
     (cmd) => {
       const argv = argvOf(cmd);
       // past a word the line does not tell before the verb, an install any later verb makes counts
-      for (const words of readingsPastUntold(argv.slice(1))) {
-        const read = [argv[0]!, ...words];
+      for (const read of readingsPastUntold(argv)) {
         const pattern = globalInstall(read) ?? userInstall(read, cmd.env);
         if (pattern !== undefined) return hitOf(cmd, pattern);
       }

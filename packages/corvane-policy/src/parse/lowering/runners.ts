@@ -516,7 +516,8 @@ export function pkg(given: ProgramCall): undefined {
   const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
   const runtime = call.name === 'deno' || call.name === 'bun';
   const readings = runtime ? [call.argv] : optionReadings(spelled(call.argv));
-  const [line, ...others] = [...readings, ...pastUntold(readings[0]!)].map(spelled);
+  const past = pastUntold(readings[0]!);
+  const [line, ...others] = (past.length > 0 ? [...readings, ...past] : readings).map(spelled);
   const first = call.st.out.length;
   packageCall({ ...call, argv: line! });
   if (line !== call.argv) shownAsWritten(call, first);
@@ -577,13 +578,11 @@ function optionReadings(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
  */
 function pastUntold(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
   return readingsPast(
-    argv.slice(1),
+    argv,
     (w) => w.exp,
     (w) => w.v,
     takesManagerValue,
-  )
-    .slice(1)
-    .map((words) => [argv[0]!, ...words]);
+  ).slice(1);
 }
 
 /** A manager's option the reading knows to take the next word as its value. */
@@ -1327,17 +1326,17 @@ export function git(call: ProgramCall): void {
   }
   const verb = argv[k]?.v;
   // past a word the line does not tell, each later word that may be the verb runs what it would
-  const words = argv.slice(1);
   const starts = argv.some((w) => w.exp)
     ? verbStarts(
-        words.map((w) => w.v),
-        (i) => words[i]!.exp,
+        argv.map((w) => w.v),
+        (i) => argv[i]!.exp,
         (option) => GIT_VALUE_OPTS.has(option),
+        1,
       )
-    : [k - 1];
+    : [k];
   for (const at of starts) {
-    const v = words[at]?.v;
-    if (v !== undefined && RUNNING_VERBS.has(v)) gitVerbRuns(v, words.slice(at + 1), settings);
+    const v = argv[at]?.v;
+    if (v !== undefined && RUNNING_VERBS.has(v)) gitVerbRuns(v, argv.slice(at + 1), settings);
   }
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   const found = verb === undefined ? undefined : gitRepositoryOf(call, { folders, gitDir, workTree });
