@@ -316,11 +316,21 @@ function hostOf(url: string): string | undefined {
 }
 
 /** A command's install call, read once for the checks of installs that ask in turn. */
-const installOf = perCommand((cmd: SimpleCommand) => installCall(argvOf(cmd)));
+/** A command's installs, one a reading of its words past those the line does not tell before the verb. */
+const installsOf = perCommand((cmd: SimpleCommand) =>
+  readingsPastUntold(argvOf(cmd)).flatMap((argv) => installCall(argv) ?? []),
+);
 
 export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
-  const call = installOf(cmd);
-  if (!call) return undefined;
+  for (const call of installsOf(cmd) ?? []) {
+    const hit = untrustedIn(cmd, call);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** The package or the source an install fetches from outside the known registries. */
+function untrustedIn(cmd: SimpleCommand, call: InstallCall): Hit | undefined {
   const spec = call.packages.find((p) => p !== '.' && untrustedSpec(p, call.eco));
   if (spec !== undefined) return hitOf(cmd, undefined, spec);
   for (const [name, value] of call.opts) {
@@ -580,7 +590,16 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   if (written) return written;
   const first = argvProgram(cmd);
   if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
-  const argv = argvOf(cmd);
+  // past a word the line does not tell before the verb, a change any later verb makes counts
+  for (const argv of readingsPastUntold(argvOf(cmd))) {
+    const hit = registryCall(cmd, first, argv);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** The change of a registry a call of these words makes. */
+function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]): Hit | undefined {
   // a JS manager changes its registry only through `config` or `set`: its other calls (install,
   // run, test, ...) are passed over before their arguments are read
   if (JS_PMS.has(first)) {
@@ -673,9 +692,8 @@ export const CHECKS: CheckTable = {
     },
   ),
   'cmd.addDep': onlyFor(installs, (cmd) => {
-    const call = installOf(cmd);
-    const named = call && !call.global ? call.packages.filter((p) => p !== '.') : [];
-    return named.length > 0 ? hitOf(cmd, undefined, named.join(' ')) : undefined;
+    const call = installsOf(cmd)?.find((c) => !c.global && c.packages.some((p) => p !== '.'));
+    return call && hitOf(cmd, undefined, call.packages.filter((p) => p !== '.').join(' '));
   }),
   'cmd.untrustedSource': onlyFor(installs, untrustedSource),
   'cmd.runRemote': onlyFor(RUNNERS, (cmd, ctx) => {
