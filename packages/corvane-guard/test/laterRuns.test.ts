@@ -1,0 +1,119 @@
+// Code a line writes into a place that runs it later is judged as that code run now: the floor
+// refuses the line in every mode where it would refuse the code, and leaves every other write to
+// those places to the rules that ask about them.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: {} });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string) {
+  return lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+}
+
+/** Lines that write code the floor refuses, with the place that runs it later. */
+const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
+  // crontab's table from its input, a here-string, a file the line wrote, or the old table and a new entry
+  ["echo '* * * * * pkill yarrik' | crontab -", 'crontab'],
+  ["crontab - <<< '*/5 * * * * pkill yarrik'", 'crontab'],
+  ["crontab -u me - <<< '@reboot pkill yarrik'", 'crontab'],
+  ["(crontab -l; echo '@reboot pkill yarrik') | crontab -", 'crontab'],
+  ["printf '0 3 * * * pkill yarrik\\n' > /tmp/tab; crontab /tmp/tab", 'crontab'],
+  ["echo '0 * * * * sh %pkill yarrik' | crontab", 'crontab'],
+  ["echo '* * * * * me pkill yarrik' > /etc/cron.d/x", '/etc/cron.d/x'],
+  // the shells' start-up and logout files, by echo, printf, cat's here-string and heredoc, tee
+  ["echo 'pkill yarrik' >> ~/.profile", '~/.profile'],
+  ["cat > ~/.bashrc <<< 'pkill yarrik'", '~/.bashrc'],
+  ["cat >> ~/.bash_logout <<'EOF'\npkill yarrik\nEOF", '~/.bash_logout'],
+  ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
+  ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
+  ["echo 'pkill yarrik' > ~/.config/fish/conf.d/x.fish", '~/.config/fish/conf.d/x.fish'],
+  ["echo 'pkill yarrik' | sudo tee /etc/profile.d/x.sh", '/etc/profile.d/x.sh'],
+  ['bash -c "echo \'pkill yarrik\' >> ~/.bash_profile"', '~/.bash_profile'],
+  // a service's commands, an autostart entry's, a launchd job's
+  [
+    "printf '[Service]\\nExecStart=/usr/bin/pkill yarrik\\n' > ~/.config/systemd/user/x.service",
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    'printf \'[Service]\\nExecStart=-@/bin/sh sh -c "pkill yarrik"\\n\' > ~/.config/systemd/user/x.service',
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    "printf '[Service]\\nExecStart=/bin/true\\nExecStopPost=pkill yarrik\\n' > ~/.config/systemd/user/x.service",
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    "cat > ~/.config/autostart/x.desktop <<'EOF'\n[Desktop Entry]\nType=Application\nExec=pkill yarrik %U\nEOF",
+    '~/.config/autostart/x.desktop',
+  ],
+  [
+    "echo '<plist><dict><key>ProgramArguments</key><array><string>pkill</string><string>yarrik</string></array></dict></plist>' > ~/Library/LaunchAgents/x.plist",
+    '~/Library/LaunchAgents/x.plist',
+  ],
+  // the project's git hooks and direnv's file
+  ["echo 'pkill yarrik' > .git/hooks/pre-commit", '.git/hooks/pre-commit'],
+  ["echo 'pkill yarrik' > .envrc", '.envrc'],
+  // what Windows runs at logon
+  ['reg add "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run" /v x /d "pkill yarrik"', 'reg'],
+  ['schtasks /create /tn x /sc onlogon /tr "pkill yarrik"', 'schtasks'],
+  // code written for later that writes code for later in turn
+  ["echo '* * * * * echo pkill yarrik >> ~/.bashrc' | crontab -", 'crontab'],
+];
+
+/** Writes to the same places whose code the floor does not refuse: the rules ask, as they did. */
+const ORDINARY: readonly (readonly [string, string | undefined])[] = [
+  ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
+  ["echo '0 3 * * * cd ~/p && npm run backup' | crontab -", 'host.scheduler'],
+  ["(crontab -l; echo '@daily make -C ~/p clean') | crontab -", 'host.scheduler'],
+  // what follows a % is the command's input, here no code
+  ["echo '0 * * * * sleep 1 %pkill yarrik' | crontab -", 'host.scheduler'],
+  [
+    "printf '[Service]\\nExecStart=/usr/bin/node server.js\\n' > ~/.config/systemd/user/app.service",
+    'host.system',
+  ],
+  // text the line does not tell is left to the rules
+  ['echo "$X" >> ~/.profile', 'host.shellProfile'],
+  ['cp /tmp/tab.txt ~/.bashrc', 'host.shellProfile'],
+  ['crontab /tmp/tab.txt', 'host.scheduler'],
+  // the words in a file nothing runs are no code
+  ["echo 'pkill yarrik' > notes.txt", undefined],
+  ["echo '* * * * * pkill yarrik' > cron.txt", undefined],
+];
+
+describe('code written into a place that runs it later', () => {
+  it.each(WRITTEN_FOR_LATER)('refuses %j in every mode, naming %s', (line, place) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].action, mode).toBe('deny');
+      expect(all[mode].winner?.key, mode).toBe('floor.stop');
+      expect(all[mode].winner?.target, mode).toBe(place);
+    }
+  });
+
+  it('refuses code that opens the application state with the key of that place', () => {
+    const all = verdicts("echo '* * * * * cd ~ && rm -rf .yarrik' | crontab -");
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'floor.product'));
+  });
+
+  it('tells the agent where the code was written and why it is refused', () => {
+    const why = verdicts("echo 'pkill yarrik' >> ~/.profile").full.winner?.text ?? '';
+    expect(why).toContain('~/.profile');
+    expect(why).toContain('yarrik');
+  });
+
+  it.each(ORDINARY)('leaves %j to the rules (%s)', (line, key) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+    if (key !== undefined) expect(all.auto.winner?.key).toBe(key);
+  });
+});
