@@ -62,10 +62,22 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ],
   // the project's git hooks and direnv's file
   ["echo 'pkill yarrik' > .git/hooks/pre-commit", '.git/hooks/pre-commit'],
+  ["echo 'pkill yarrik' > .husky/pre-commit", '.husky/pre-commit'],
+  ["git config core.hooksPath .githooks && echo 'pkill yarrik' > .githooks/pre-push", '.githooks/pre-push'],
   ["echo 'pkill yarrik' > .envrc", '.envrc'],
+  // a file the line wrote, copied into one of the places
+  ["printf 'pkill yarrik\\n' > /tmp/rc; cp /tmp/rc ~/.bashrc", '~/.bashrc'],
   // what Windows runs at logon
   ['reg add "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run" /v x /d "pkill yarrik"', 'reg'],
   ['schtasks /create /tn x /sc onlogon /tr "pkill yarrik"', 'schtasks'],
+  [
+    "Set-ItemProperty -Path 'HKCU:\\Software\\Microsoft\\Windows\\CurrentVersion\\Run' -Name x -Value 'pkill yarrik'",
+    'Set-ItemProperty',
+  ],
+  [
+    'echo pkill yarrik > "%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat"',
+    '%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat',
+  ],
   // code written for later that writes code for later in turn
   ["echo '* * * * * echo pkill yarrik >> ~/.bashrc' | crontab -", 'crontab'],
 ];

@@ -18,7 +18,7 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below. */
 export const MAY_WRITE_LATER =
-  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|envrc)|ssh\/rc|profile\.d|fish|systemd|autostart|Launch(?:Agents|Daemons)|hooks|startup|\\Run|schtasks/i;
+  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|envrc)|ssh\/rc|profile\.d|fish|systemd|autostart|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks/i;
 
 type Reader = (text: string) => string[];
 
@@ -169,20 +169,42 @@ const WINDOWS_STARTUP = /\/start menu\/programs\/startup\/[^/]+$/i;
 const under = (path: string, root: string): boolean => path === root || path.startsWith(`${root}/`);
 
 /** How a file of that path is run later, and in which folder; nothing for any other file. */
-function placeOf(abs: string, home: string): { read: Reader; cwd: string } | undefined {
+function placeOf(
+  abs: string,
+  home: string,
+  hooks: { folders: readonly string[]; top: string },
+): { read: Reader; cwd: string } | undefined {
+  const { folders: hookFolders, top } = hooks;
   const path = abs.replace(/\\/g, '/');
-  const folder = path.slice(0, path.lastIndexOf('/')) || '/';
   const slash = path.lastIndexOf('/');
+  const folder = path.slice(0, slash) || '/';
   if (path.slice(slash + 1) === '.envrc') return { read: wholeShell, cwd: folder };
-  // a hook runs at the top of the checkout it lies in
-  const hooks = path.indexOf('/.git/hooks/');
-  if (hooks >= 0) return { read: wholeShell, cwd: path.slice(0, hooks) };
+  // a hook runs at the top of the checkout it lies in: git's own folder of hooks, husky's, or the
+  // one core.hooksPath names
+  const inHooks = /\/\.(?:git\/hooks|husky)\//.exec(path);
+  if (inHooks) return { read: wholeShell, cwd: path.slice(0, inHooks.index) };
+  if (hookFolders.includes(folder)) return { read: wholeShell, cwd: top };
   if (WINDOWS_STARTUP.test(path)) return { read: wholeShell, cwd: home };
   for (const place of LATER_PLACES) {
     const root = place.at.startsWith('~/') ? `${home}/${place.at.slice(2)}` : place.at;
     if (under(path, root)) return { read: place.read, cwd: home };
   }
   return undefined;
+}
+
+/** The folder of hooks a `git config core.hooksPath` of the line sets, as an absolute path. */
+function hooksPathSet(cmd: SimpleCommand, home: string): string | undefined {
+  if (cmd.program !== 'git' || !cmd.tokens.includes('config')) return undefined;
+  const at = cmd.tokens.findIndex((w) => w.toLowerCase() === 'core.hookspath');
+  const value = at < 0 ? undefined : cmd.tokens[at + 1];
+  return value === undefined ? undefined : pathOf(value, cmd.cwd ?? home, home);
+}
+
+/** The file a copy of one file writes from, where it copies one file onto one place. */
+function copiedFrom(cmd: SimpleCommand, home: string): string | undefined {
+  if (cmd.program !== 'cp' && cmd.program !== 'mv') return undefined;
+  const operands = cmd.tokens.slice(1).filter((w) => !w.startsWith('-'));
+  return operands.length === 2 ? pathOf(operands[0]!, cmd.cwd ?? home, home) : undefined;
 }
 
 /** An ArgWord of a command's value: one with `$` or a backquote may still expand. */
@@ -236,7 +258,7 @@ function crontabTable(
   return inputOf(cmd, commands);
 }
 
-/** The value after a Windows option (`/d`, `/tr`), its case aside. */
+/** The value after a Windows option (`/d`, `/tr`, `-Value`), its case aside. */
 function windowsOption(words: readonly string[], option: string): string | undefined {
   const at = words.findIndex((w) => w.toLowerCase() === option);
   return at < 0 ? undefined : words[at + 1];
@@ -255,18 +277,24 @@ function windowsRegistered(cmd: SimpleCommand): string | undefined {
     return RUN_KEY.test(key) ? windowsOption(words, '/d') : undefined;
   }
   if (program === 'schtasks' && words.some((w) => /^\/create$/i.test(w))) return windowsOption(words, '/tr');
+  // PowerShell's value of a Run key
+  if (/^(?:new|set)-itemproperty$/.test(program)) {
+    const key = windowsOption(words, '-path') ?? words.find((w) => !w.startsWith('-')) ?? '';
+    return RUN_KEY.test(key) ? windowsOption(words, '-value') : undefined;
+  }
   return undefined;
 }
 
 /**
  * The code the line's commands hand to places that run it later, with the folder each runs in:
- * the text written into their files, the tables crontab installs, what Windows registers.
+ * the text written or copied into their files, the tables crontab installs, what Windows registers.
  */
 export function laterRuns(commands: readonly SimpleCommand[], check: CheckContext): LaterRun[] {
   const home = check.home;
   const runs: LaterRun[] = [];
   // the text the line has written into each file so far, for a crontab that installs one of them
   const written = new Map<string, string>();
+  const hookFolders: string[] = [];
   for (const cmd of commands) {
     if (cmd.program === 'crontab') {
       const table = crontabTable(cmd, commands, written, home);
@@ -276,11 +304,14 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     }
     const registered = windowsRegistered(cmd);
     if (registered !== undefined) runs.push({ place: cmd.program, code: registered, cwd: home });
-    const text = printed(cmd, commands);
+    const hooksPath = hooksPathSet(cmd, home);
+    if (hooksPath !== undefined) hookFolders.push(hooksPath);
+    const from = copiedFrom(cmd, home);
+    const text = from === undefined ? printed(cmd, commands) : written.get(from);
     if (text === undefined) continue;
     someWrittenPlace(cmd, check, (place) => {
       written.set(place.abs, (written.get(place.abs) ?? '') + text);
-      const later = placeOf(place.abs, home);
+      const later = placeOf(place.abs, home, { folders: hookFolders, top: check.cwd ?? home });
       if (later !== undefined)
         for (const code of later.read(text)) runs.push({ place: place.word, code, cwd: later.cwd });
       return false;
