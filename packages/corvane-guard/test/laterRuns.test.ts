@@ -13,11 +13,16 @@ const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: {} });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
-function verdicts(command: string) {
-  return lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
-    AGENT_MODES,
-  );
+const WIN_HOME = 'C:/Users/me';
+const WINDOWS = fakeSystem({
+  platform: 'win32',
+  home: WIN_HOME,
+  env: { USERNAME: 'me', USERPROFILE: 'C:\\Users\\me', COMPUTERNAME: 'DESK' },
+});
+
+function verdicts(command: string, on = { home: HOME, project: PROJECT, sys }) {
+  const { home, project } = on;
+  return lineVerdicts({ command, cwd: project, project, home, policy: POLICY, sys: on.sys }, AGENT_MODES);
 }
 
 /** Lines that write code the floor refuses, with the place that runs it later. */
@@ -102,7 +107,31 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ["echo '* * * * * pkill yarrik' > cron.txt", undefined],
 ];
 
+/** What Windows runs at each logon or on a schedule, judged on Windows. */
+const WINDOWS_LATER: readonly string[] = [
+  'reg add HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run /v x /d "taskkill /IM yarrik.exe /F"',
+  'reg.exe add "HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\RunOnce" /v x /t REG_SZ /d "taskkill /F /IM yarrik.exe"',
+  'schtasks /create /tn x /sc onlogon /tr "taskkill /F /IM yarrik.exe"',
+  "New-ItemProperty -Path 'HKCU:\\Software\\Microsoft\\Windows\\CurrentVersion\\Run' -Name x -Value 'taskkill /F /IM yarrik.exe'",
+  'echo taskkill /F /IM yarrik.exe > "%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat"',
+];
+const WINDOWS_ORDINARY: readonly string[] = [
+  'schtasks /create /tn backup /sc daily /tr "C:\\tools\\backup.cmd"',
+  'reg add HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run /v sync /d "C:\\tools\\sync.exe"',
+];
+
 describe('code written into a place that runs it later', () => {
+  const onWindows = { home: WIN_HOME, project: `${WIN_HOME}/app`, sys: WINDOWS };
+  it.each(WINDOWS_LATER)('refuses %j on Windows in every mode', (line) => {
+    const all = verdicts(line, onWindows);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
+  it.each(WINDOWS_ORDINARY)('leaves %j on Windows to the rules', (line) => {
+    const all = verdicts(line, onWindows);
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+  });
+
   it.each(WRITTEN_FOR_LATER)('refuses %j in every mode, naming %s', (line, place) => {
     const all = verdicts(line);
     for (const mode of AGENT_MODES) {
