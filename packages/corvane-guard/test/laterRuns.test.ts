@@ -40,6 +40,7 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["cat > ~/.bashrc <<< 'pkill yarrik'", '~/.bashrc'],
   ["cat >> ~/.bash_logout <<'EOF'\npkill yarrik\nEOF", '~/.bash_logout'],
   ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
+  ["echo 'pkill yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
   ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
   ["echo 'pkill yarrik' > ~/.config/fish/conf.d/x.fish", '~/.config/fish/conf.d/x.fish'],
   ["echo 'pkill yarrik' | sudo tee /etc/profile.d/x.sh", '/etc/profile.d/x.sh'],
@@ -68,6 +69,12 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   // the project's git hooks and direnv's file
   ["echo 'pkill yarrik' > .git/hooks/pre-commit", '.git/hooks/pre-commit'],
   ["echo 'pkill yarrik' > .husky/pre-commit", '.husky/pre-commit'],
+  // a script whose #! line names another interpreter is that interpreter's code
+  [
+    'printf \'#!/usr/bin/env python3\\nimport os\\nos.system("pkill yarrik")\\n\' > .git/hooks/pre-push',
+    '.git/hooks/pre-push',
+  ],
+  ["printf '#!/bin/sh\\npkill yarrik\\n' | sudo tee /etc/rc.local", '/etc/rc.local'],
   ["git config core.hooksPath .githooks && echo 'pkill yarrik' > .githooks/pre-push", '.githooks/pre-push'],
   ["echo 'pkill yarrik' > .envrc", '.envrc'],
   // a file the line wrote, copied into one of the places
@@ -90,6 +97,7 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
 /** Writes to the same places whose code the floor does not refuse: the rules ask, as they did. */
 const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
+  ["printf '#!/bin/sh\\nnpm test\\n' > .git/hooks/pre-push", 'files.protected'],
   ["echo '0 3 * * * cd ~/p && npm run backup' | crontab -", 'host.scheduler'],
   ["(crontab -l; echo '@daily make -C ~/p clean') | crontab -", 'host.scheduler'],
   // what follows a % is the command's input, here no code

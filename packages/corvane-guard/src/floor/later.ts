@@ -18,16 +18,22 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below. */
 export const MAY_WRITE_LATER =
-  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|envrc)|ssh\/rc|profile\.d|fish|systemd|autostart|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks/i;
+  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
 type Reader = (text: string) => string[];
 
-/** A whole file of shell code. */
-const wholeShell: Reader = (text) => [text];
+/** The end of the heredoc that hands a command its input. */
+const INPUT_END = 'LATER_INPUT_END';
+const withInput = (command: string, input: string): string =>
+  `${command} <<'${INPUT_END}'\n${input}\n${INPUT_END}`;
+
+/** A whole script: shell code, or given on its input to the interpreter its `#!` line names. */
+const wholeScript: Reader = (text) => {
+  const shebang = /^#!\s*(\S[^\n]*)\n/.exec(text);
+  return [shebang ? withInput(shebang[1]!, text.slice(shebang[0].length)) : text];
+};
 
 const CRON_ENV = /^[A-Za-z_][A-Za-z0-9_]*\s*=/;
-/** The end of the heredoc that hands a crontab command its input. */
-const CRON_INPUT_END = 'CRONTAB_INPUT_END';
 
 /**
  * A crontab's commands: each entry's text after its five time fields or its @-word, and after the
@@ -51,7 +57,7 @@ function crontabCommands(userField: boolean): Reader {
         .slice(cut.index + 1)
         .replace(/(?<!\\)%/g, '\n')
         .replace(/\\%/g, '%');
-      return [`${command} <<'${CRON_INPUT_END}'\n${input}\n${CRON_INPUT_END}`];
+      return [withInput(command, input)];
     });
 }
 
@@ -107,10 +113,12 @@ interface LaterPlace {
 }
 
 const LATER_PLACES: readonly LaterPlace[] = [
-  // the start-up and logout files of bash, zsh, ksh, fish and the X session, and sshd's rc
+  // the start-up and logout files of bash, zsh, ksh, fish and the X session, sshd's rc, the
+  // scripts the desktop runs at its start and end, and those the system runs at boot
   ...[
     '.profile',
     '.bashrc',
+    '.bash_aliases',
     '.bash_profile',
     '.bash_login',
     '.bash_logout',
@@ -122,6 +130,11 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '.kshrc',
     '.xprofile',
     '.xsessionrc',
+    '.xsession',
+    '.xinitrc',
+    '.config/plasma-workspace/env',
+    '.config/plasma-workspace/shutdown',
+    '.config/autostart-scripts',
     '.ssh/rc',
     '.config/fish',
     '/etc/profile',
@@ -134,14 +147,19 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '/etc/zlogin',
     '/etc/zsh',
     '/etc/ssh/sshrc',
+    '/etc/X11/Xsession.d',
+    '/etc/X11/xinit/xinitrc.d',
+    '/etc/rc.local',
+    '/etc/init.d',
+    '/etc/rc.d',
     '/etc/cron.hourly',
     '/etc/cron.daily',
     '/etc/cron.weekly',
     '/etc/cron.monthly',
-  ].map((at) => ({ at: at.startsWith('/') ? at : `~/${at}`, read: wholeShell })),
+  ].map((at) => ({ at: at.startsWith('/') ? at : `~/${at}`, read: wholeScript })),
   // at's queued jobs are scripts; beside them lie the tables of each user, as crontab installs
   // them, and the system's, with a user's name
-  ...['/var/spool/cron/atjobs', '/var/spool/at'].map((at) => ({ at, read: wholeShell })),
+  ...['/var/spool/cron/atjobs', '/var/spool/at'].map((at) => ({ at, read: wholeScript })),
   ...['/var/spool/cron', '/var/at/tabs', '/usr/lib/cron/tabs'].map((at) => ({
     at,
     read: crontabCommands(false),
@@ -178,13 +196,13 @@ function placeOf(
   const path = abs.replace(/\\/g, '/');
   const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash) || '/';
-  if (path.slice(slash + 1) === '.envrc') return { read: wholeShell, cwd: folder };
+  if (path.slice(slash + 1) === '.envrc') return { read: wholeScript, cwd: folder };
   // a hook runs at the top of the checkout it lies in: git's own folder of hooks, husky's, or the
   // one core.hooksPath names
   const inHooks = /\/\.(?:git\/hooks|husky)\//.exec(path);
-  if (inHooks) return { read: wholeShell, cwd: path.slice(0, inHooks.index) };
-  if (hookFolders.includes(folder)) return { read: wholeShell, cwd: top };
-  if (WINDOWS_STARTUP.test(path)) return { read: wholeShell, cwd: home };
+  if (inHooks) return { read: wholeScript, cwd: path.slice(0, inHooks.index) };
+  if (hookFolders.includes(folder)) return { read: wholeScript, cwd: top };
+  if (WINDOWS_STARTUP.test(path)) return { read: wholeScript, cwd: home };
   for (const place of LATER_PLACES) {
     const root = place.at.startsWith('~/') ? `${home}/${place.at.slice(2)}` : place.at;
     if (under(path, root)) return { read: place.read, cwd: home };
