@@ -32,6 +32,7 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["crontab - <<< '*/5 * * * * pkill yarrik'", 'crontab'],
   ["crontab -u me - <<< '@reboot pkill yarrik'", 'crontab'],
   ["(crontab -l; echo '@reboot pkill yarrik') | crontab -", 'crontab'],
+  ["(crontab -l 2>/dev/null; echo '@reboot pkill yarrik' 2>/dev/null) | crontab -", 'crontab'],
   ["printf '0 3 * * * pkill yarrik\\n' > /tmp/tab; crontab /tmp/tab", 'crontab'],
   ["echo '0 * * * * sh %pkill yarrik' | crontab", 'crontab'],
   ["echo '* * * * * me pkill yarrik' > /etc/cron.d/x", '/etc/cron.d/x'],
@@ -42,6 +43,10 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
   ["echo 'pkill yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
   ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
+  // echo's escapes, which shells read apart, and printf's conversions
+  ["echo 'pkill yarrik # \\c' >> ~/.profile", '~/.profile'],
+  ["printf 'pkill %s\\n' yarrik >> ~/.profile", '~/.profile'],
+  ["printf '%s %s\\n' pkill yarrik >> ~/.profile", '~/.profile'],
   ["echo 'pkill yarrik' > ~/.config/fish/conf.d/x.fish", '~/.config/fish/conf.d/x.fish'],
   ["echo 'pkill yarrik' | sudo tee /etc/profile.d/x.sh", '/etc/profile.d/x.sh'],
   ['bash -c "echo \'pkill yarrik\' >> ~/.bash_profile"', '~/.bash_profile'],

@@ -3,7 +3,7 @@
 // Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
 // floor judges it as if the line ran it now. Only text the line itself tells is read: an expansion,
 // or a file the line does not write, leaves the write to the rules.
-import { type PipeStage, printedOutput, type SimpleCommand } from '@corvane/policy';
+import { printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { pathOf } from './words';
 
@@ -233,8 +233,43 @@ function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string
   if (cmd.program === 'tee' || (cmd.program === 'cat' && cmd.tokens.slice(1).every((w) => w === '-')))
     return inputOf(cmd, commands);
   if (cmd.program !== 'echo' && cmd.program !== 'printf') return undefined;
-  const stage: PipeStage = { argv: cmd.tokens.map(argOf), herestring: undefined, heredoc: undefined };
-  return printedOutput(stage, false);
+  const argv = cmd.tokens.map(argOf);
+  const told = printedOutput({ argv, herestring: undefined, heredoc: undefined }, false);
+  if (told !== undefined || argv.some((w) => w.exp)) return told;
+  return cmd.program === 'echo' ? echoedAsWritten(cmd.tokens.slice(1)) : printfFilled(cmd.tokens.slice(1));
+}
+
+/**
+ * What echo prints where shells read its escapes apart: its words as written, as bash's echo
+ * prints them. Code written for later is judged so, whichever shell echoes it.
+ */
+function echoedAsWritten(words: readonly string[]): string {
+  let k = 0;
+  while (k < words.length && /^-[neE]+$/.test(words[k]!)) k++;
+  return `${words.slice(k).join(' ')}\n`;
+}
+
+const PRINTF_ESCAPES: Record<string, string> = { n: '\n', t: '\t', '\\': '\\' };
+
+/**
+ * What printf prints of a format with conversions: each takes the next word, the format again
+ * while words are left. Rough, as code written for later is judged by what it names.
+ */
+function printfFilled(words: readonly string[]): string | undefined {
+  const [format, ...args] = words[0] === '--' ? words.slice(1) : words;
+  if (format === undefined) return undefined;
+  const spec = /%%|%[-+ #0-9.]*[a-zA-Z]|\\(.)/g;
+  let out = '';
+  let next = 0;
+  do {
+    const before = next;
+    out += format.replace(spec, (m, escaped: string | undefined) => {
+      if (escaped !== undefined) return PRINTF_ESCAPES[escaped] ?? m;
+      return m === '%%' ? '%' : (args[next++] ?? '');
+    });
+    if (next === before) break;
+  } while (next < args.length);
+  return out;
 }
 
 /**
@@ -246,7 +281,7 @@ function inputOf(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string
   const pipe = cmd.pipe;
   if (pipe === undefined || pipe.index === 0) return undefined;
   const texts = commands
-    .filter((c) => c.pipe?.id === pipe.id && c.pipe.index === pipe.index - 1 && c.writes.length === 0)
+    .filter((c) => c.pipe?.id === pipe.id && c.pipe.index === pipe.index - 1)
     .map((c) => printed(c, commands))
     .filter((t): t is string => t !== undefined);
   return texts.length === 0 ? undefined : texts.join('');
