@@ -47,6 +47,9 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik # \\c' >> ~/.profile", '~/.profile'],
   ["printf 'pkill %s\\n' yarrik >> ~/.profile", '~/.profile'],
   ["printf '%s %s\\n' pkill yarrik >> ~/.profile", '~/.profile'],
+  // an expansion is code of its own there, and hides none of the rest
+  ["echo 'pkill yarrik $X' >> ~/.profile", '~/.profile'],
+  ['echo "pkill yarrik $X" >> ~/.profile', '~/.profile'],
   ["echo 'pkill yarrik' > ~/.config/fish/conf.d/x.fish", '~/.config/fish/conf.d/x.fish'],
   ["echo 'pkill yarrik' | sudo tee /etc/profile.d/x.sh", '/etc/profile.d/x.sh'],
   ['bash -c "echo \'pkill yarrik\' >> ~/.bash_profile"', '~/.bash_profile'],

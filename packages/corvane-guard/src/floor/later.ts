@@ -1,8 +1,8 @@
 // Code a line writes into a place that runs it later: the crontab, the shell's start-up files, a
 // service's or an autostart entry's commands, a launchd job, a git hook, direnv's .envrc, Windows's
 // Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
-// floor judges it as if the line ran it now. Only text the line itself tells is read: an expansion,
-// or a file the line does not write, leaves the write to the rules.
+// floor judges it as if the line ran it now. Only text the line itself tells is read, an expansion
+// in it as written; a file the line does not write leaves the write to the rules.
 import { printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { pathOf } from './words';
@@ -225,17 +225,22 @@ function copiedFrom(cmd: SimpleCommand, home: string): string | undefined {
   return operands.length === 2 ? pathOf(operands[0]!, cmd.cwd ?? home, home) : undefined;
 }
 
-/** An ArgWord of a command's value: one with `$` or a backquote may still expand. */
-const argOf = (v: string) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false, word: undefined });
+/**
+ * A command's value as an ArgWord. The parser has put in the values the line tells; an expansion
+ * it leaves as written is read so in the code, where it may name anything, as it may now.
+ */
+const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
 
 /** The text a command prints where the line tells it: echo's and printf's words, cat's and tee's input. */
 function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string | undefined {
   if (cmd.program === 'tee' || (cmd.program === 'cat' && cmd.tokens.slice(1).every((w) => w === '-')))
     return inputOf(cmd, commands);
   if (cmd.program !== 'echo' && cmd.program !== 'printf') return undefined;
-  const argv = cmd.tokens.map(argOf);
-  const told = printedOutput({ argv, herestring: undefined, heredoc: undefined }, false);
-  if (told !== undefined || argv.some((w) => w.exp)) return told;
+  const told = printedOutput(
+    { argv: cmd.tokens.map(argOf), herestring: undefined, heredoc: undefined },
+    false,
+  );
+  if (told !== undefined) return told;
   return cmd.program === 'echo' ? echoedAsWritten(cmd.tokens.slice(1)) : printfFilled(cmd.tokens.slice(1));
 }
 
@@ -346,6 +351,7 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   const home = check.home;
   const runs: LaterRun[] = [];
   // the text the line has written into each file so far, for a crontab that installs one of them
+  // or a copy of one
   const written = new Map<string, string>();
   const hookFolders: string[] = [];
   for (const cmd of commands) {
