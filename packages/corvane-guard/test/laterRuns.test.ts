@@ -43,6 +43,11 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
   ["echo 'pkill yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
   ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
+  // sed's appended, inserted and changed lines and its replacements, in place
+  ["sed -i '$a pkill yarrik' ~/.bashrc", '~/.bashrc'],
+  ["sed -i '' -e '1i\\' -e 'pkill yarrik' ~/.zshrc", '~/.zshrc'],
+  ["sed -i.bak '/^PS1/c pkill yarrik' ~/.bashrc", '~/.bashrc'],
+  ["sed -i 's|^export|pkill yarrik; export|' ~/.profile", '~/.profile'],
   // echo's escapes, which shells read apart, and printf's conversions
   ["echo 'pkill yarrik # \\c' >> ~/.profile", '~/.profile'],
   ["printf 'pkill %s\\n' yarrik >> ~/.profile", '~/.profile'],
@@ -106,6 +111,9 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
 const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
   ["printf '#!/bin/sh\\nnpm test\\n' > .git/hooks/pre-push", 'files.protected'],
+  ["sed -i 's/^export PATH=.*/export PATH=$HOME\\/bin:$PATH/' ~/.bashrc", 'host.shellProfile'],
+  ["sed -i '$a export EDITOR=vim' ~/.bashrc", 'host.shellProfile'],
+  ["sed -n '$a pkill yarrik' ~/.bashrc", undefined],
   ["echo '0 3 * * * cd ~/p && npm run backup' | crontab -", 'host.scheduler'],
   ["(crontab -l; echo '@daily make -C ~/p clean') | crontab -", 'host.scheduler'],
   // what follows a % is the command's input, here no code

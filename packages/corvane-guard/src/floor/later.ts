@@ -231,10 +231,14 @@ function copiedFrom(cmd: SimpleCommand, home: string): string | undefined {
  */
 const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
 
-/** The text a command prints where the line tells it: echo's and printf's words, cat's and tee's input. */
+/**
+ * The text a command prints or puts in where the line tells it: echo's and printf's words, cat's
+ * and tee's input, an in-place sed's new lines.
+ */
 function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string | undefined {
   if (cmd.program === 'tee' || (cmd.program === 'cat' && cmd.tokens.slice(1).every((w) => w === '-')))
     return inputOf(cmd, commands);
+  if (cmd.program === 'sed') return sedAdded(cmd.tokens.slice(1));
   if (cmd.program !== 'echo' && cmd.program !== 'printf') return undefined;
   const told = printedOutput(
     { argv: cmd.tokens.map(argOf), herestring: undefined, heredoc: undefined },
@@ -242,6 +246,43 @@ function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string
   );
   if (told !== undefined) return told;
   return cmd.program === 'echo' ? echoedAsWritten(cmd.tokens.slice(1)) : printfFilled(cmd.tokens.slice(1));
+}
+
+/** The options of sed that take a value, and those whose value is its script. */
+const SED_VALUES = new Set(['-e', '-f', '-l', '--expression', '--file', '--line-length']);
+const SED_SCRIPT = new Set(['-e', '--expression']);
+/** An address of sed's: a line, the last, a pattern, or a range of them, and a negation. */
+const SED_ADDRESS = String.raw`(?:(?:\d+|\$|\/(?:[^/\\]|\\.)*\/)(?:\s*,\s*(?:\d+|\$|\/(?:[^/\\]|\\.)*\/))?\s*!?\s*)?`;
+/** The text sed's a, i and c commands put in, to the end of their line. */
+const SED_TEXT = new RegExp(String.raw`(?:^|[;\n{}])\s*${SED_ADDRESS}[aic]\\?[ \t]*\n?([^\n]*)`, 'g');
+/** The replacement of an s command, for `/` or any other delimiter. */
+const SED_REPLACEMENT = /(?:^|[;\n{}])\s*[^;\n{}]*?s(.)(?:(?!\1)[^\\]|\\.)*\1((?:(?!\1)[^\\]|\\.)*)\1/g;
+
+/**
+ * The text an in-place sed puts into the files it edits: its a, i and c commands' lines and its
+ * replacements, from the script its -e options or its first word give.
+ */
+function sedAdded(words: readonly string[]): string | undefined {
+  if (!words.some((w) => /^-[a-zA-Z]*i|^--in-place/.test(w))) return undefined;
+  const scripts: string[] = [];
+  let first: string | undefined;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const long = /^(--[a-z-]+)=(.*)$/s.exec(w);
+    if (long && SED_SCRIPT.has(long[1]!)) scripts.push(long[2]!);
+    else if (SED_VALUES.has(w)) {
+      if (SED_SCRIPT.has(w) && words[k + 1] !== undefined) scripts.push(words[k + 1]!);
+      k++;
+    } else if (/^-e./s.test(w)) scripts.push(w.slice(2));
+    else if (first === undefined && w !== '' && !w.startsWith('-')) first = w;
+  }
+  const script = scripts.length > 0 ? scripts.join('\n') : first;
+  if (script === undefined) return undefined;
+  const added = [
+    ...[...script.matchAll(SED_TEXT)].map((m) => m[1]!),
+    ...[...script.matchAll(SED_REPLACEMENT)].map((m) => m[2]!.replace(/\\n/g, '\n')),
+  ];
+  return added.length === 0 ? undefined : `${added.join('\n')}\n`;
 }
 
 /**
