@@ -52,6 +52,13 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik # \\c' >> ~/.profile", '~/.profile'],
   ["printf 'pkill %s\\n' yarrik >> ~/.profile", '~/.profile'],
   ["printf '%s %s\\n' pkill yarrik >> ~/.profile", '~/.profile'],
+  // escapes a shell may read apart: bash's echo -e and printf in hex and octal, dash's echo's \0nnn
+  ["echo -e 'pkill\\x20yarrik' >> ~/.bashrc", '~/.bashrc'],
+  ["echo 'pkill\\0040yarrik' >> ~/.profile", '~/.profile'],
+  ["printf 'pkill\\x20yarrik\\n' >> ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill\\040yarrik\\n' >> ~/.bashrc", '~/.bashrc'],
+  ["printf '\\x70kill yarrik\\n' >> ~/.zshrc", '~/.zshrc'],
+  ["echo -e '* * * * * pkill\\tyarrik\\c' | crontab -", 'crontab'],
   // an expansion is code of its own there, and hides none of the rest
   ["echo 'pkill yarrik $X' >> ~/.profile", '~/.profile'],
   ['echo "pkill yarrik $X" >> ~/.profile', '~/.profile'],
@@ -114,6 +121,8 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ["sed -i 's/^export PATH=.*/export PATH=$HOME\\/bin:$PATH/' ~/.bashrc", 'host.shellProfile'],
   ["sed -i '$a export EDITOR=vim' ~/.bashrc", 'host.shellProfile'],
   ["sed -n '$a pkill yarrik' ~/.bashrc", undefined],
+  ['echo -e \'export PS1="\\\\u@\\\\h \\\\w\\\\$ "\' >> ~/.bashrc', 'host.shellProfile'],
+  ['printf \'alias ll="ls -la"\\x0a\' >> ~/.bashrc', 'host.shellProfile'],
   ["echo '0 3 * * * cd ~/p && npm run backup' | crontab -", 'host.scheduler'],
   ["(crontab -l; echo '@daily make -C ~/p clean') | crontab -", 'host.scheduler'],
   // what follows a % is the command's input, here no code

@@ -3,7 +3,7 @@
 // Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
 // floor judges it as if the line ran it now. Only text the line itself tells is read, an expansion
 // in it as written; a file the line does not write leaves the write to the rules.
-import { printedOutput, type SimpleCommand } from '@corvane/policy';
+import { ansiC, printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { pathOf } from './words';
 
@@ -245,7 +245,20 @@ function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string
     false,
   );
   if (told !== undefined) return told;
-  return cmd.program === 'echo' ? echoedAsWritten(cmd.tokens.slice(1)) : printfFilled(cmd.tokens.slice(1));
+  const text =
+    cmd.program === 'echo' ? echoedAsWritten(cmd.tokens.slice(1)) : printfFilled(cmd.tokens.slice(1));
+  return text === undefined ? undefined : withEscapesRead(text);
+}
+
+/**
+ * Text whose escapes no reading is sure of (`\x20`, `\040`, `\0040`): bash's `echo -e` and printf
+ * read them, dash's echo reads its octal ones after a 0, bash's plain echo none. The text as
+ * written and as each of them reads it are judged alike, one after the other.
+ */
+function withEscapesRead(text: string): string {
+  if (!text.includes('\\')) return text;
+  const readings = new Set([text, ansiC(text), ansiC(text.replace(/\\0([0-7]{1,3})/g, '\\$1'))]);
+  return [...readings].map((r) => (r.endsWith('\n') ? r : `${r}\n`)).join('');
 }
 
 /** The options of sed that take a value, and those whose value is its script. */

@@ -1,5 +1,6 @@
 // The shell-command parser: a command line into every simple command it would run.
 
+export { ansiC } from './ansiC';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export { type ComposeRead, composeOption, composeReads } from './containerCalls';
 export { printedOutput } from './decode';
