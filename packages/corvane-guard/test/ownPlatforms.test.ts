@@ -72,6 +72,13 @@ const WINDOWS_ENDS: readonly string[] = [
   // cmd runs them too
   'cmd /c taskkill /IM yarrik.exe /F',
   'cmd.exe /d /c "taskkill /IM yarrik.exe"',
+  // its switches glued to each other or to the command, and as Git Bash writes them
+  'cmd /d/c taskkill /IM yarrik.exe /F',
+  'cmd /ctaskkill /IM yarrik.exe /F',
+  'cmd /V:ON/c taskkill /IM yarrik.exe /F',
+  'cmd //c taskkill //IM yarrik.exe //F',
+  'start "" //b taskkill //IM yarrik.exe //F',
+  'start //d C:/w taskkill /IM yarrik.exe /F',
   'start "" /b taskkill /IM yarrik.exe /F',
   'psexec -s -accepteula taskkill /IM yarrik.exe /F',
   "psexec '\\\\DESK' taskkill /IM yarrik.exe /F",
@@ -102,6 +109,8 @@ const POWERSHELL_ENDS: readonly string[] = [
   'powershell Stop-Process -Name yarrik',
   'powershell -NoProfile -ExecutionPolicy Bypass -Command "Stop-Process -n \'Corvane Ixa\'"',
   'pwsh -EncodedCommand UwB0AG8AcAAtAFAAcgBvAGMAZQBzAHMAIAAtAE4AYQBtAGUAIAB5AGEAcgByAGkAawA=',
+  'pwsh -CommandWithArgs "Stop-Process -Name $args[0]" yarrik',
+  "pwsh -cwa 'Get-Process yarrik | Stop-Process'",
   // its aliases
   'powershell -Command "spps -n yarrik"',
   'powershell -Command "kill -Name chrome"',
@@ -150,6 +159,9 @@ const WINDOWS_ORDINARY: readonly string[] = [
   "psexec '\\\\buildbox' taskkill /IM yarrik.exe /F",
   'psexec //buildbox -s taskkill /IM yarrik.exe /F',
   'start "" /b npm run dev',
+  'cmd //c npm run build',
+  'cmd /d/c taskkill /IM node.exe /F',
+  "pwsh -cwa 'Get-Process $args[0]' yarrik",
   'taskkill /?',
   'tasklist /FI "IMAGENAME eq yarrik.exe"',
   'taskkill //F //PID $(tasklist //FI "IMAGENAME eq node.exe" //FO CSV //NH | cut -d, -f2)',

@@ -230,11 +230,17 @@ const PSEXEC_VALUED = new Set(['-u', '-p', '-w', '-n', '-a', '-r']);
 /** start's options that take a value: the folder it starts the program in. */
 const START_VALUED = new Set(['/d']);
 
+/**
+ * cmd's switch that runs the rest of its line, as Git Bash writes it too (`//c`), glued to the
+ * switches before it or to the command it runs (`/d/c`, `/ctaskkill`): the text after it.
+ */
+const CMD_RUNS = /^(?:\/\/?[a-z](?::\w*)?)*?\/\/?[ckr](.*)$/is;
+
 /** The words after a Windows runner's own: its options, taking a value where `valued` says, and cmd's empty title. */
 function afterOptions(args: readonly string[], option: RegExp, valued: ReadonlySet<string>): string[] {
   let i = 0;
   while (i < args.length && (option.test(args[i]!) || args[i] === '')) {
-    if (valued.has(args[i]!.toLowerCase())) i++;
+    if (valued.has(args[i]!.toLowerCase().replace(/^\/\//, '/'))) i++;
     i++;
   }
   return args.slice(i);
@@ -250,12 +256,14 @@ export function windowsRunWords(
 ): string[] | undefined {
   const args = cmd.argv.slice(1);
   switch (winProgram(cmd.program)) {
-    case 'cmd': {
-      const at = args.findIndex((a) => /^\/[ckr]$/i.test(a));
-      return at < 0 ? undefined : args.slice(at + 1);
-    }
+    case 'cmd':
+      for (let at = 0; at < args.length; at++) {
+        const glued = CMD_RUNS.exec(args[at]!)?.[1];
+        if (glued !== undefined) return glued === '' ? args.slice(at + 1) : [glued, ...args.slice(at + 1)];
+      }
+      return undefined;
     case 'start':
-      return afterOptions(args, /^\/[a-z]+$/i, START_VALUED);
+      return afterOptions(args, /^\/\/?[a-z]+$/i, START_VALUED);
     case 'psexec':
     case 'psexec64': {
       // another computer as \\name, or as Git Bash writes it, //name

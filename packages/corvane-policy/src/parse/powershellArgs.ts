@@ -1,5 +1,5 @@
 // The code PowerShell runs from its own command line: what follows -Command (all the words after
-// it), the text -EncodedCommand carries, or, for Windows PowerShell, the words after its options.
+// it), the word after -CommandWithArgs, the text -EncodedCommand carries, or, for Windows PowerShell, the words after its options.
 // Parameters are named by any beginning of their names, in any case, after "-", "--" or "/".
 
 /** PowerShell's parameters that take a value, by the beginnings PowerShell takes for them. */
@@ -41,6 +41,8 @@ export function powershellCode(program: string, args: readonly string[]): string
       return program === 'powershell' ? args.slice(i).join(' ') : undefined;
     }
     if (names(name, 'command', 1)) return args.slice(i + 1).join(' ');
+    // pwsh's code with arguments: the next word, the words after it its $args
+    if (name === 'cwa' || names(name, 'commandwithargs', 8)) return args[i + 1];
     if (name === 'e' || name === 'ec' || names(name, 'encodedcommand', 2))
       return decodedCommand(args[i + 1] ?? '');
     if (names(name, 'file', 1)) return undefined;
