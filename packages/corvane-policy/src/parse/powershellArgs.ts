@@ -1,5 +1,6 @@
 // The code PowerShell runs from its own command line: what follows -Command (all the words after
-// it), the word after -CommandWithArgs, the text -EncodedCommand carries, or, for Windows PowerShell, the words after its options.
+// it), the word after -CommandWithArgs, the text -EncodedCommand carries, or, for Windows
+// PowerShell, the words after its options.
 // Parameters are named by any beginning of their names, in any case, after "-", "--" or "/".
 
 /** PowerShell's parameters that take a value, by the beginnings PowerShell takes for them. */
