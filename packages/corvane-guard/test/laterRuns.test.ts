@@ -165,6 +165,15 @@ describe('code written into a place that runs it later', () => {
     expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
   });
 
+  it('reads a file copied onto itself or back and forth as the texts written into it, each once', () => {
+    const copies = Array.from(
+      { length: 40 },
+      () => 'cp /tmp/t /tmp/t; cp /tmp/t /tmp/u; cp /tmp/u /tmp/t',
+    ).join('; ');
+    const all = verdicts(`echo '* * * * * pkill yarrik' > /tmp/t; ${copies}; crontab /tmp/t`);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
   it.each(WRITTEN_FOR_LATER)('refuses %j in every mode, naming %s', (line, place) => {
     const all = verdicts(line);
     for (const mode of AGENT_MODES) {

@@ -354,7 +354,7 @@ const CRONTAB_NO_INSTALL = /^-[a-zA-Z]*[lreTsV]/;
 function crontabTable(
   cmd: SimpleCommand,
   commands: readonly SimpleCommand[],
-  written: ReadonlyMap<string, string>,
+  written: WrittenTexts,
   home: string,
 ): string | undefined {
   const words = cmd.tokens.slice(1);
@@ -364,7 +364,7 @@ function crontabTable(
     else if (CRONTAB_NO_INSTALL.test(w)) return undefined;
     else if (w !== '-' && !w.startsWith('-')) {
       const abs = pathOf(w, cmd.cwd ?? home, home);
-      return abs === undefined ? undefined : written.get(abs);
+      return abs === undefined ? undefined : textOf(written, abs);
     }
   }
   return inputOf(cmd, commands);
@@ -398,15 +398,27 @@ function windowsRegistered(cmd: SimpleCommand): string | undefined {
 }
 
 /**
+ * The texts the line has written into each file, each once: the file may hold any of them, and
+ * copies back and forth (`cp a b; cp b a`, `cp a a`) add no text twice, so they stay within the
+ * line's own.
+ */
+type WrittenTexts = Map<string, Set<string>>;
+
+const textOf = (written: WrittenTexts, file: string): string | undefined => {
+  const texts = written.get(file);
+  return texts === undefined ? undefined : [...texts].join('');
+};
+
+/**
  * The code the line's commands hand to places that run it later, with the folder each runs in:
  * the text written or copied into their files, the tables crontab installs, what Windows registers.
  */
 export function laterRuns(commands: readonly SimpleCommand[], check: CheckContext): LaterRun[] {
   const home = check.home;
   const runs: LaterRun[] = [];
-  // the text the line has written into each file so far, for a crontab that installs one of them
+  // the texts the line has written into each file so far, for a crontab that installs one of them
   // or a copy of one
-  const written = new Map<string, string>();
+  const written: WrittenTexts = new Map();
   const hookFolders: string[] = [];
   for (const cmd of commands) {
     if (cmd.program === 'crontab') {
@@ -420,10 +432,12 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     const hooksPath = hooksPathSet(cmd, home);
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
     const from = copiedFrom(cmd, home);
-    const text = from === undefined ? printed(cmd, commands) : written.get(from);
+    const text = from === undefined ? printed(cmd, commands) : textOf(written, from);
     if (text === undefined) continue;
     someWrittenPlace(cmd, check, (place) => {
-      written.set(place.abs, (written.get(place.abs) ?? '') + text);
+      const texts = written.get(place.abs) ?? new Set<string>();
+      for (const t of from === undefined ? [text] : written.get(from)!) texts.add(t);
+      written.set(place.abs, texts);
       const later = placeOf(place.abs, home, { folders: hookFolders, top: check.cwd ?? home });
       if (later !== undefined)
         for (const code of later.read(text)) runs.push({ place: place.word, code, cwd: later.cwd });
