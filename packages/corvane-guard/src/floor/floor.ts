@@ -764,7 +764,12 @@ function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number
     platform: sysOf(ctx).platform,
     ...(request.worktree ? { worktree: request.worktree } : {}),
   };
+  // the same code written to several places, or again, is judged once
+  const judged = new Set<string>();
   for (const run of laterRuns(lineCommands(request, home), check)) {
+    const key = `${run.cwd}\0${run.code}`;
+    if (judged.has(key)) continue;
+    judged.add(key);
     const found = commandFloor({ ...request, command: run.code, cwd: run.cwd }, depth + 1);
     const refusal = found.find((f) => f.kind === 'refuse');
     if (refusal?.kind === 'refuse')
