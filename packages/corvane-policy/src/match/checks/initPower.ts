@@ -3,7 +3,7 @@
 // the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { ereMayMeet } from '../ere';
-import { killReadings, SIGNAL_OPTION } from './killWords';
+import { DEFAULT_SIGNAL, killReadings, SIGNAL_OPTION } from './killWords';
 import { nonFlags, wordSet } from './shared';
 
 /** The first process, which every init is, as kill and pgrep read a number (`1`, `01`, `+1`). */
@@ -51,8 +51,6 @@ function signalNumber(signal: string): number | undefined {
 /** Whether a signal sent to the first process may power the machine off or switch its state: one the line does not tell may be any. */
 const powersInit = (signal: string): boolean =>
   signal.includes('$') || signal.includes('`') || POWER_SIGNALS.has(signalNumber(signal) ?? -1);
-
-const DEFAULT_SIGNAL = 'TERM';
 
 /** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
 export function killPowersInit(args: readonly string[]): boolean {

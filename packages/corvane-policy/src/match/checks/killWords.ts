@@ -22,7 +22,8 @@ const DECIDED = /[$`]/;
 const signalWord = (word: string): boolean =>
   SIGNAL_OPTION.test(word) || (word.startsWith('-') && DECIDED.test(word));
 
-const DEFAULT_SIGNAL = 'TERM';
+/** The signal kill, pkill and killall send when the line names none. */
+export const DEFAULT_SIGNAL = 'TERM';
 const sent = (signals: string[], ids: string[]): KillReading => ({
   signals: signals.length > 0 ? signals : [DEFAULT_SIGNAL],
   ids,
