@@ -58,6 +58,7 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["printf 'pkill\\x20yarrik\\n' >> ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill\\040yarrik\\n' >> ~/.bashrc", '~/.bashrc'],
   ["printf '\\x70kill yarrik\\n' >> ~/.zshrc", '~/.zshrc'],
+  ["printf '%b\\n' 'pkill\\x20yarrik' >> ~/.bashrc", '~/.bashrc'],
   ["echo -e '* * * * * pkill\\tyarrik\\c' | crontab -", 'crontab'],
   // an expansion is code of its own there, and hides none of the rest
   ["echo 'pkill yarrik $X' >> ~/.profile", '~/.profile'],
