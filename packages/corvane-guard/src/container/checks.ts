@@ -9,6 +9,7 @@ import type { GuardPolicy } from '../policy';
 import { cleanWord } from '../shellWords';
 import { GUARD_WORDS, guardSay } from '../texts';
 import { type Accumulator, type ContainerContext, closedHostPath, hostPath, ownPlace } from './context';
+import { reachingOption } from './hostReach';
 import {
   BUILD_VALUE_FLAGS,
   COMPOSE_FILE_NAMES,
@@ -61,7 +62,9 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       let full = word;
       if (joined === undefined && HOST_POWER_VALUE_FLAGS.has(word) && i + 1 < words.length)
         full = `${word}=${words[++i]}`;
-      for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
+      const reach = ctx.sys.platform === 'linux' ? reachingOption(full) : undefined;
+      if (reach !== undefined) refuseOnce(acc, reach);
+      else for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
     }
   }
 }
@@ -102,6 +105,8 @@ function composeLines(text: string): { sources: string[]; reasons: string[] } {
 /** What a compose file declares: the host paths handed whole, the files read, the powers handed over, the files taken in. */
 export interface ComposeDeclared {
   sources: string[];
+  /** The powers the services take, as docker run's options; none where the text is no YAML. */
+  powers: string[];
   files: string[];
   reasons: string[];
   others: ComposeOther[];
@@ -114,13 +119,14 @@ export interface ComposeDeclared {
 export function composeHostPaths(text: string, service?: string): ComposeDeclared {
   const documents = yamlDocuments(text);
   const reading = documents && readCompose(documents, service);
-  if (!reading) return { ...composeLines(text), files: [], others: [] };
+  if (!reading) return { ...composeLines(text), powers: [], files: [], others: [] };
   const reasons = reading.powers.flatMap((p) =>
     COMPOSE_POWERS.filter(([re]) => re.test(p)).map(([, r]) => r),
   );
   for (const program of reading.programs) reasons.push(guardSay('composeProvider', { program }));
   return {
     sources: reading.paths.filter((p) => p.whole).map((p) => p.source),
+    powers: reading.powers,
     files: reading.paths.filter((p) => !p.whole).map((p) => p.source),
     reasons,
     others: reading.others,
@@ -164,6 +170,11 @@ export function checkComposeFiles(
       if (closed?.rule === 'always') refuseOnce(acc, closed.why);
     }
     acc.risky.push(...declared.reasons);
+    if (ctx.sys.platform === 'linux')
+      for (const power of declared.powers) {
+        const reach = reachingOption(power);
+        if (reach !== undefined) refuseOnce(acc, reach);
+      }
     for (const other of declared.others) {
       const path = hostPath(other.file, ctx, parentOf(file));
       const from =

@@ -38,7 +38,7 @@ import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
 import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
-import { containerVerdict } from '../container/verdict';
+import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
 import { baseName, caseless, expand, foldPath, isAbsolute, under } from '../paths';
@@ -756,16 +756,43 @@ type HostVerdict = Exclude<ReturnType<typeof containerVerdict>, { kind: 'none' }
  * daemon and the policy lets commands leave the sandbox; kept in, it finds no daemon's socket.
  */
 function hostContainerVerdict(request: FloorRequest, policy: GuardPolicy): HostVerdict | undefined {
-  if (request.sandboxed === true && !(policy.unsandboxed && !policy.requireSandbox)) return undefined;
-  const verdict = containerVerdict(request.command, {
-    cwd: request.cwd,
+  if (!containersOnHost(request, policy)) return undefined;
+  const verdict = containerVerdict(request.command, containerOptions(request, policy, request.cwd));
+  return verdict.kind === 'none' ? undefined : verdict;
+}
+
+/** Whether the line's container calls reach the daemon: kept in the sandbox, they find no socket. */
+function containersOnHost(request: FloorRequest, policy: GuardPolicy): boolean {
+  return request.sandboxed !== true || (policy.unsandboxed && !policy.requireSandbox);
+}
+
+function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: string): ContainerOptions {
+  return {
+    cwd,
     project: request.project,
     policy,
     ...(request.sys !== undefined ? { sys: request.sys } : {}),
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.home !== undefined ? { home: request.home } : {}),
-  });
-  return verdict.kind === 'none' ? undefined : verdict;
+  };
+}
+
+/**
+ * The refusal of a container call the line runs through another program (sudo, env, timeout,
+ * sh -c, xargs, find -exec ...), which the container verdict, reading the line's own words, does not see.
+ */
+function runContainerFinding(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorFinding | undefined {
+  if (!mayCallContainer(request.command) || !containersOnHost(request, policy)) return undefined;
+  for (const cmd of lineCommands(request, wordHome(ctx))) {
+    if (!CONTAINER_PROGRAMS.has(cmd.program)) continue;
+    const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
+    if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
+  }
+  return undefined;
 }
 
 /** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
@@ -812,6 +839,8 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   if (unread) findings.push(unread);
 
   const verdict = hostContainerVerdict(request, policy);
+  const run = verdict?.kind === 'refuse' ? undefined : runContainerFinding(request, policy, ctx);
+  if (run) return [...findings, run];
   if (verdict) {
     // a line the sandbox would hold leaves it: the person's rule on running outside decides too
     const leaves: FloorFinding[] =
