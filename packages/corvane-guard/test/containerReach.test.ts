@@ -44,7 +44,8 @@ const WRAPPED: readonly string[] = [
   'echo x | xargs docker run -v /home:/h alpine',
   'find . -maxdepth 0 -exec docker run -v /:/h alpine true \\;',
   'sudo docker build ~',
-  'cd /tmp && sudo docker run -v ~/.yarrik:/y alpine true',
+  // the folder it runs in, after the line's own change of it
+  'cd /tmp && sudo docker run -v ..:/h alpine true',
 ];
 
 /** Run options and mounts through which the container's root reaches the host's processes, disks and session. */
@@ -115,6 +116,9 @@ const ORDINARY: readonly string[] = [
   'docker save app -o /dev/stdout',
   'docker compose up -d',
   'docker compose -f gpu.yml up',
+  // the container's own command after its image, with the same words
+  'docker run alpine -- --privileged',
+  'docker run --rm alpine ps --pid=host',
 ];
 
 describe('containers that reach the host', () => {

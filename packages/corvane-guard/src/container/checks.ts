@@ -1,7 +1,7 @@
 // The steps of a container call that look at what the container is handed.
 
 import { mountSource, volumeCluster, volumeSource } from '@corvane/policy';
-import { type ComposeOther, readCompose } from '@corvane/policy/parse';
+import { type ComposeOther, readCompose, runOperand } from '@corvane/policy/parse';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
 import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
@@ -40,6 +40,9 @@ function splitLong(word: string): [string, string | undefined] {
 }
 
 export function checkRunArgs(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  // the words from the image on are the container's command, not the run's options
+  const operand = runOperand(words);
+  const shares = ctx.sys.platform === 'linux';
   for (let i = 0; i < words.length; i++) {
     const word = words[i]!;
     const [flag, joined] = splitLong(word);
@@ -62,7 +65,7 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       let full = word;
       if (joined === undefined && HOST_POWER_VALUE_FLAGS.has(word) && i + 1 < words.length)
         full = `${word}=${words[++i]}`;
-      const reach = ctx.sys.platform === 'linux' ? reachingOption(full) : undefined;
+      const reach = shares && i < operand ? reachingOption(full) : undefined;
       if (reach !== undefined) refuseOnce(acc, reach);
       else for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
     }

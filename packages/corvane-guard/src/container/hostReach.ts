@@ -18,7 +18,7 @@ const PLAIN_DEVICES = [
   '/dev/stderr',
 ];
 /** Devices handed for their hardware (graphics, sound, video, fuse, tun, kvm): no disk, memory, terminal or input. */
-const HARDWARE_DEVICES = /^\/dev\/(?:dri|snd|fuse|net\/tun|kvm|nvidia[\w-]*|video\d+|vfio)(?:\/|$)/;
+const HARDWARE_DEVICES = /^\/dev\/(?:dri|snd|fuse|net(?:\/tun)?|kvm|nvidia[\w-]*|video\d+|vfio)(?:\/|$)/;
 
 /** The host folder of the kernel's objects a mount source lies in, or nothing. */
 export function kernelPlace(path: string): string | undefined {

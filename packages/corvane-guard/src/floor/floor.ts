@@ -839,8 +839,6 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   if (unread) findings.push(unread);
 
   const verdict = hostContainerVerdict(request, policy);
-  const run = verdict?.kind === 'refuse' ? undefined : runContainerFinding(request, policy, ctx);
-  if (run) return [...findings, run];
   if (verdict) {
     // a line the sandbox would hold leaves it: the person's rule on running outside decides too
     const leaves: FloorFinding[] =
@@ -874,6 +872,8 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
+  const run = runContainerFinding(request, policy, ctx);
+  if (run) return [...findings, run];
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
   if (logged !== undefined)

@@ -1,7 +1,7 @@
 // The shell-command parser: a command line into every simple command it would run.
 
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
-export { type ComposeRead, composeOption, composeReads } from './containerCalls';
+export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
