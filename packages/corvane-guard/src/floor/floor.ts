@@ -784,10 +784,10 @@ function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: strin
 function runContainerFinding(
   request: FloorRequest,
   policy: GuardPolicy,
-  ctx: GuardContext,
+  readLine: LineReader,
 ): FloorFinding | undefined {
   if (!mayCallContainer(request.command) || !containersOnHost(request, policy)) return undefined;
-  for (const cmd of lineCommands(request, wordHome(ctx))) {
+  for (const cmd of readLine()) {
     if (!CONTAINER_PROGRAMS.has(cmd.program)) continue;
     const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
@@ -872,7 +872,7 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
-  const run = runContainerFinding(request, policy, ctx);
+  const run = runContainerFinding(request, policy, readLine);
   if (run) return [...findings, run];
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
