@@ -48,6 +48,17 @@ const WRAPPED: readonly string[] = [
   'cd /tmp && sudo docker run -v ..:/h alpine true',
 ];
 
+/** Volumes of the local driver whose device is the root, the home or a kernel place, bound into whatever runs with them. */
+const VOLUME_DEVICES: readonly string[] = [
+  'docker volume create --driver local --opt type=none --opt o=bind --opt device=/ hostroot',
+  'docker volume create -o type=none -o o=bind -o device=/home/me v',
+  'docker volume create --opt=device=~ -o o=bind v',
+  'podman volume create -o type=none -o o=bind -o device=/proc v',
+  'docker volume create -o type=ext4 -o device=/dev/sda1 disk',
+  'docker run --mount type=volume,dst=/h,volume-opt=type=none,volume-opt=o=bind,volume-opt=device=/ alpine true',
+  'sudo docker volume create -o o=bind -o device=/ v',
+];
+
 /** Run options and mounts through which the container's root reaches the host's processes, disks and session. */
 const KERNEL_SHARED: readonly string[] = [
   // the host's processes: signalled, traced, their roots and memory
@@ -116,6 +127,9 @@ const ORDINARY: readonly string[] = [
   'docker save app -o /dev/stdout',
   'docker compose up -d',
   'docker compose -f gpu.yml up',
+  'docker volume create data',
+  'docker volume create -o type=tmpfs -o device=tmpfs -o o=size=100m cache',
+  'docker volume create -o type=none -o o=bind -o device=./data data',
   // the container's own command after its image, with the same words
   'docker run alpine -- --privileged',
   'docker run --rm alpine ps --pid=host',
@@ -125,6 +139,13 @@ describe('containers that reach the host', () => {
   it.each(WRAPPED)('refuses %j in every mode: the call behind the wrapper is read', (line) => {
     expect(decided(line)).toEqual(refused);
   });
+
+  it.each(VOLUME_DEVICES)(
+    'refuses %j in every mode: the volume binds or mounts what no container is given',
+    (line) => {
+      expect(decided(line)).toEqual(refused);
+    },
+  );
 
   it.each(KERNEL_SHARED)(
     'refuses %j in every mode: the container shares the host’s kernel objects',

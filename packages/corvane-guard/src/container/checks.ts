@@ -59,6 +59,9 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       const value = joined ?? words[++i];
       const source = value === undefined ? undefined : mountSource(value);
       if (source !== undefined) checkMount(source, ctx, acc);
+      // a volume of the local driver made on the spot mounts its device, a host folder bound too
+      const device = value?.split(',').find((item) => item.startsWith(VOLUME_DEVICE_OPTION));
+      if (device !== undefined) checkVolumeDevice(device.slice(VOLUME_DEVICE_OPTION.length), ctx, acc);
     } else if (flag === '--volumes-from') {
       if (joined === undefined) i++;
     } else {
@@ -69,6 +72,23 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       if (reach !== undefined) refuseOnce(acc, reach);
       else for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
     }
+  }
+}
+
+const VOLUME_DEVICE_OPTION = 'volume-opt=device=';
+
+/** A local volume's device: a host folder it binds, or a disk it mounts; nothing of the host for another (tmpfs, nfs's share). */
+function checkVolumeDevice(device: string, ctx: ContainerContext, acc: Accumulator): void {
+  if (/^[/~.$]/.test(device)) checkMount(device, ctx, acc);
+}
+
+/** The options of a volume create: its device (`-o device=/`) is mounted into every container given the volume. */
+export function checkVolumeOptions(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  for (let i = 0; i < words.length; i++) {
+    const [flag, joined] = splitLong(words[i]!);
+    const glued = flag.startsWith('-o') && flag.length > 2 ? flag.slice(2) : undefined;
+    const value = flag === '-o' || flag === '--opt' ? (joined ?? words[++i]) : glued;
+    if (value?.startsWith('device=')) checkVolumeDevice(value.slice('device='.length), ctx, acc);
   }
 }
 

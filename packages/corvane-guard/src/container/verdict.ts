@@ -14,6 +14,7 @@ import {
   checkFileFlags,
   checkMount,
   checkRunArgs,
+  checkVolumeOptions,
   filterOk,
   harmless,
 } from './checks';
@@ -175,6 +176,7 @@ function mainCall(
   const root = runs && program === 'podman' ? rootfsBind(rest) : undefined;
   if (root) checkMount(root.source, ctx, acc);
   if (action === 'cp') checkCp(rest, ctx, acc);
+  if (call === 'volume create') checkVolumeOptions(rest, ctx, acc);
   if (action === 'build') checkBuild(rest, ctx, acc);
   if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);
   return { label, changes: true };
