@@ -46,6 +46,7 @@ import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
 import { setsPositionals } from './positionals';
 import { otherFiles, runArgv } from './program';
+import { mayPrompt, type PromptCode, promptCode } from './promptCode';
 import {
   argWordsOf,
   assign,
@@ -313,10 +314,26 @@ export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext
   }
 }
 
+/** The code a word runs while the shell expands it: its substitutions, and what its prompt expansions run. */
+function lowerWordCode(w: ShellWord, cx: LoweringContext, st: LoweringState): void {
+  if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  if (mayPrompt(w.raw)) lowerPromptCode(promptCode(w.expansions, cx), cx, st);
+}
+
+function lowerPromptCode(code: PromptCode, cx: LoweringContext, st: LoweringState): void {
+  lowerSubsts(code.substs, cx, st);
+  if (code.untold !== undefined)
+    emit(st, cx, [], [], { opaque: opaqueReason('runsText', { name: code.untold }) });
+}
+
 function lowerRedirSubsts(redirs: readonly Redirection[], cx: LoweringContext, st: LoweringState): void {
   for (const r of redirs) {
-    if (r.target) lowerSubsts(r.target.substs, cx, st);
-    if (r.heredoc) lowerSubsts(r.heredoc.substs, cx, st);
+    if (r.target) lowerWordCode(r.target, cx, st);
+    if (r.heredoc) {
+      lowerSubsts(r.heredoc.substs, cx, st);
+      if (!r.heredoc.quoted && mayPrompt(r.heredoc.body))
+        lowerPromptCode(promptCode([r.heredoc.body], cx), cx, st);
+    }
   }
 }
 
@@ -428,7 +445,7 @@ export function lowerNode(
     lowerSimple(node, cx, st, stdin);
     return;
   }
-  for (const w of node.words) lowerSubsts(w.substs, cx, st);
+  for (const w of node.words) lowerWordCode(w, cx, st);
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
@@ -453,8 +470,8 @@ export function lowerSimple(
   stdin: StdinSource | undefined,
 ): void {
   const before = st.out.length;
-  for (const w of node.assigns) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
-  for (const w of node.words) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  for (const w of node.assigns) lowerWordCode(w, cx, st);
+  for (const w of node.words) lowerWordCode(w, cx, st);
   if (node.redirs.length > 0) lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
