@@ -189,10 +189,12 @@ export function* commandPaths(
  * Words without which the shell opens every path where the line's words alone show it: a move of
  * the folder, by the shell or by an option of a wrapper or a program (`env -C`, `sudo -D`, `git -C`,
  * `unshare --wd`), a pattern, a brace the shell turns into several words, a substitution, an
- * expansion whose word or replacement it may give.
+ * expansion whose value, word or replacement the line may tell.
  */
-const MAY_MOVE_OR_EXPAND =
-  /\b(?:cd|pushd|popd)\b|(?:^|[\s;&|(])-|[*?[{]|\$\(|`|\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
+const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|(?:^|[\s;&|(])-|[*?[{]|\$|`/;
+
+/** Text from which the shell may assemble words the line does not spell: an expansion, a substitution, a brace. */
+const ASSEMBLES = /[$`]|\{[^\s}]*(?:,|\.\.)/;
 
 /**
  * The paths the line's commands open where its words alone do not show them, as the parser reads
@@ -328,9 +330,10 @@ function unshownWriteHit(
   request: FloorRequest,
   policy: GuardPolicy,
   ctx: GuardContext,
+  mayHold: Prefilter,
 ): FloorHit | undefined {
   const { command, cwd } = request;
-  if (!WRITES_UNSHOWN.test(command)) return undefined;
+  if (!mayHold((text) => WRITES_UNSHOWN.test(text))) return undefined;
   const home = wordHome(ctx);
   const probe = lineProbe(request);
   const check = {
@@ -397,7 +400,8 @@ export function handedClosedHit(
   readLine: LineReader = lineReader(command, cwd, ctx),
 ): FloorHit | undefined {
   const handsOn = HANDS_ON.test(command);
-  if (!handsOn && ctx.sys === undefined) return undefined;
+  // the programs of a script the line runs, or of words the shell assembles, are found by command below
+  if (!handsOn && ctx.sys === undefined && !ASSEMBLES.test(command)) return undefined;
   const home = wordHome(ctx);
   const critic = { home, project: ctx.project, worktree: ctx.worktree };
   for (const cmd of withRunHere(readLine(), ctx, home)) {
@@ -699,21 +703,51 @@ function unreadHere(
   return undefined;
 }
 
-/** The line's commands as the floor's own checks read them: the items xargs appends are untold. */
-function lineCommands(request: FloorRequest, home: string): readonly SimpleCommand[] {
-  return parseCommand(request.command, {
-    cwd: request.cwd,
-    project: request.project,
-    home,
-    itemsUntold: true,
-  }).commands;
+/**
+ * Whether a prefilter finds its words in the line: as written, or, where the shell assembles words
+ * (`p=pk; ${p}ill`, `pk{i,}ll`), in the words the parser resolves.
+ */
+type Prefilter = (test: (text: string) => boolean) => boolean;
+
+function linePrefilter(command: string, read: LineReader): Prefilter {
+  const assembles = ASSEMBLES.test(command);
+  let resolved: string | undefined;
+  return (test) => {
+    if (test(command)) return true;
+    if (!assembles) return false;
+    resolved ??= read().map(resolvedText).join('\n');
+    return test(resolved);
+  };
 }
 
+/** The line's commands as the floor's checks of its reach read them: the items xargs appends are untold. */
+function reachReader(request: FloorRequest, home: string): LineReader {
+  let commands: readonly SimpleCommand[] | undefined;
+  return () => {
+    commands ??= parseCommand(request.command, {
+      cwd: request.cwd,
+      project: request.project,
+      home,
+      itemsUntold: true,
+    }).commands;
+    return commands;
+  };
+}
+
+/** A command's words as the shell hands them on, its wrappers, files and assignments with them. */
+const resolvedText = (cmd: SimpleCommand): string =>
+  [...cmd.words, ...cmd.writes, ...cmd.reads, ...cmd.env.map((e) => `${e.name}=${e.value}`)].join(' ');
+
 /** The ask about an ssh to this machine whose commands cannot be read, under the rule of unreadable commands. */
-function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  if (!MAY_SSH.test(request.command)) return undefined;
+function unreadHereFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
   const home = wordHome(ctx);
-  const why = unreadHere(lineCommands(request, home), personOf(sysOf(ctx), home), request.project, home);
+  const why = unreadHere(readReach(), personOf(sysOf(ctx), home), request.project, home);
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -721,14 +755,19 @@ function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFindi
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
  * state through its own programs; nothing for any other line.
  */
-function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  const stops = mayStop(request.command);
-  const runs = MAY_RUN_OWN.test(request.command);
+function ownReachFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  const stops = mayHold(mayStop);
+  const runs = mayHold((text) => MAY_RUN_OWN.test(text));
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
   const person = personOf(sys, home);
-  const read = lineCommands(request, home);
+  const read = readReach();
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
@@ -754,8 +793,14 @@ const LATER_DEPTH = 2;
  * The refusal of a line that writes code into a place that runs it later, where the floor refuses
  * that code run now; nothing for any other line.
  */
-function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number): FloorFinding | undefined {
-  if (depth >= LATER_DEPTH || !MAY_WRITE_LATER.test(request.command)) return undefined;
+function laterRunFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  depth: number,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (depth >= LATER_DEPTH || !mayHold((text) => MAY_WRITE_LATER.test(text))) return undefined;
   const home = wordHome(ctx);
   const check = {
     cwd: request.cwd,
@@ -764,7 +809,7 @@ function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number
     platform: sysOf(ctx).platform,
     ...(request.worktree ? { worktree: request.worktree } : {}),
   };
-  for (const run of laterRuns(lineCommands(request, home), check)) {
+  for (const run of laterRuns(readReach(), check)) {
     const found = commandFloor({ ...request, command: run.code, cwd: run.cwd }, depth + 1);
     const refusal = found.find((f) => f.kind === 'refuse');
     if (refusal?.kind === 'refuse')
@@ -840,9 +885,14 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
-  const own = ownReachFinding(request, ctx) ?? laterRunFinding(request, ctx, depth);
+  // the prefilters read the words the shell assembles as the floor's reading of the line does
+  const readLine = lineReader(command, cwd, ctx);
+  const mayHold = linePrefilter(command, readLine);
+  const reach = reachReader(request, wordHome(ctx));
+  const own =
+    ownReachFinding(request, ctx, mayHold, reach) ?? laterRunFinding(request, ctx, depth, mayHold, reach);
   if (own) return [...findings, own];
-  const unread = unreadHereFinding(request, ctx);
+  const unread = unreadHereFinding(request, ctx, mayHold, reach);
   if (unread) findings.push(unread);
 
   const verdict = hostContainerVerdict(request, policy);
@@ -867,11 +917,10 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
     }
   }
 
-  const readLine = lineReader(command, cwd, ctx);
   const hit =
     floorCommandHit(command, cwd, policy, ctx, readLine) ??
     handedClosedHit(command, cwd, policy, ctx, readLine) ??
-    unshownWriteHit(request, policy, ctx);
+    unshownWriteHit(request, policy, ctx, mayHold);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
     // a path read whole out of inline code is no place: the refusal names the file it ends in
