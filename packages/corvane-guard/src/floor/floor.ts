@@ -276,7 +276,9 @@ export function floorCommandHit(
     writes ??= writesInto(read, cwd, ctx, engine);
     return writes;
   };
-  const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
+  // a word whose expansions the parser tells all is judged by the path it resolves to, below
+  const untold = /[$`]/.test(command) && read().every(toldThroughout) ? NO_PLACES : places;
+  const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, untold);
   // the parser's reading gives again most paths the words gave: each is judged once
   const judged = new Set<string>();
   for (const target of chain(named, shellPaths(command, cwd, ctx, places, read))) {
@@ -300,6 +302,13 @@ export function floorCommandHit(
   }
   return undefined;
 }
+
+/** Whether the parser tells every expansion of a command's words: none is left for the shell to decide. */
+const toldThroughout = (cmd: SimpleCommand): boolean =>
+  cmd.opaque === undefined &&
+  cmd.unknowns === undefined &&
+  !resolvedText(cmd).includes('$') &&
+  !resolvedText(cmd).includes('`');
 
 /** Whether a command of the line writes, makes or links a file in one of the folders. */
 function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
