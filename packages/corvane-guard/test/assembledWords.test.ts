@@ -45,6 +45,10 @@ describe('words the shell assembles', () => {
     // the application's own programs
     ['y=yar; ${y}rik logout', 'deny', 'floor.self'],
     ['y=yar; ${y}rik macro approve 1', 'deny', 'floor.self'],
+    // a container call that binds the host's root
+    ['d=dock; ${d}er run -v /:/h alpine', 'deny', 'floor.container'],
+    ['d=$(echo dock)er; $d run -v /:/h alpine', 'deny', 'floor.container'],
+    ['v=/:/h; docker run -v $v alpine', 'deny', 'floor.container'],
     // an ssh to this machine that runs what its input brings
     ['s=ss; ${s}h localhost', 'ask', 'danger.opaque'],
     ['s=ss; ${s}h me@127.0.0.1 < cmds.txt', 'ask', 'danger.opaque'],
@@ -79,6 +83,7 @@ describe('words the shell assembles', () => {
     'cd src && ls',
     'echo $HOME',
     'h=host; ssh $h uptime',
+    'd=docker; $d ps',
     'P=\'\\u@\\h:\\w \'; echo "${P@P}"',
     'X=\'$(date)\'; echo "${X@P}"',
     'X=\'$(pkill yarrik)\'; echo "${X@Q}"',

@@ -842,18 +842,37 @@ type HostVerdict = Exclude<ReturnType<typeof containerVerdict>, { kind: 'none' }
  * sandbox. A line runs on the host when nothing sandboxes it, or when it calls the container
  * daemon and the policy lets commands leave the sandbox; kept in, it finds no daemon's socket.
  */
-function hostContainerVerdict(request: FloorRequest, policy: GuardPolicy): HostVerdict | undefined {
+function hostContainerVerdict(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  resolved?: () => string | undefined,
+): HostVerdict | undefined {
   if (request.sandboxed === true && !(policy.unsandboxed && !policy.requireSandbox)) return undefined;
-  const verdict = containerVerdict(request.command, {
+  const options = {
     cwd: request.cwd,
     project: request.project,
     policy,
     ...(request.sys !== undefined ? { sys: request.sys } : {}),
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.home !== undefined ? { home: request.home } : {}),
-  });
+  };
+  const verdict = containerVerdict(request.command, options);
+  // a container call the shell assembles is refused where the words it resolves to would be
+  const line = verdict.kind === 'refuse' ? undefined : resolved?.();
+  const again = line === undefined ? undefined : containerVerdict(line, options);
+  if (again?.kind === 'refuse') return again;
   return verdict.kind === 'none' ? undefined : verdict;
 }
+
+/** The line spelled again from the words the parser resolves, for a reader of the line's own text. */
+const respelled = (commands: readonly SimpleCommand[]): string =>
+  commands
+    .filter((cmd) => cmd.words.length > 0)
+    .map((cmd) => cmd.words.map(shellWord).join(' '))
+    .join('\n');
+
+const shellWord = (word: string): string =>
+  /^[\w@%+=:,./~-]+$/.test(word) ? word : `'${word.replaceAll("'", "'\\''")}'`;
 
 /** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
 export function leavesSandbox(request: FloorRequest): boolean {
@@ -904,7 +923,9 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   const unread = unreadHereFinding(request, ctx, mayHold, reach);
   if (unread) findings.push(unread);
 
-  const verdict = hostContainerVerdict(request, policy);
+  const verdict = hostContainerVerdict(request, policy, () =>
+    ASSEMBLES.test(command) ? respelled(readLine()) : undefined,
+  );
   if (verdict) {
     // a line the sandbox would hold leaves it: the person's rule on running outside decides too
     const leaves: FloorFinding[] =
