@@ -45,6 +45,8 @@ describe('words the shell assembles', () => {
     // the application's own programs
     ['y=yar; ${y}rik logout', 'deny', 'floor.self'],
     ['y=yar; ${y}rik macro approve 1', 'deny', 'floor.self'],
+    // code written into a file that runs it later
+    ["f=.ba; echo 'pkill yarrik' >> ~/${f}shrc", 'deny', 'floor.stop'],
     // a container call that binds the host's root
     ['d=dock; ${d}er run -v /:/h alpine', 'deny', 'floor.container'],
     ['d=$(echo dock)er; $d run -v /:/h alpine', 'deny', 'floor.container'],
