@@ -71,6 +71,7 @@ import {
   recordPrivilege,
   touch,
 } from './sink';
+import { builtinSubscripts, shellWordSubscripts } from './subscripts';
 import { literalHeredoc, stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -427,7 +428,10 @@ export function lowerNode(
     lowerSimple(node, cx, st, stdin);
     return;
   }
-  for (const w of node.words) lowerSubsts(w.substs, cx, st);
+  for (const w of node.words) {
+    lowerSubsts(w.substs, cx, st);
+    shellWordSubscripts(w, 'arithmetic', cx, st, LOWERING);
+  }
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
@@ -465,6 +469,7 @@ export function lowerSimple(
   const words = args.map((w) => w.v);
   const env = own.length === 0 ? cx.env : cx.env.concat(own);
   const u = unwrap(args, env, parallelOptionFiles(cx, st), otherFiles(cx, st));
+  readSubscripts(node, u, cx, st);
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
@@ -518,6 +523,13 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */
+function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
+  for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
+  for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
+  builtinSubscripts(u.program, u.argv.slice(1), cx, st, LOWERING);
 }
 
 /**
