@@ -89,7 +89,7 @@ const ORDINARY: readonly string[] = [
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   'arr=(x y); echo ${arr[$((${#arr[@]}-1))]}',
   '[[ -v arr[0] ]] && echo set',
-  "let 'n=n+1'",
+  "n=0; let 'n=n+1'",
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   'mapfile -t lines < f; echo ${#lines[@]}',
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
@@ -103,6 +103,48 @@ describe('code in a subscript bash expands', () => {
   });
 
   it.each(ORDINARY)('leaves %j allowed', (line) => {
+    expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: allow`));
+  });
+});
+
+/** Arithmetic over a value the line does not tell, which may hold a subscript with code. */
+const UNTOLD_ARITHMETIC: readonly string[] = [
+  'echo $((X+1))',
+  'n=$(cat f); echo $((n+1))',
+  'read n < f; echo $((n*2))',
+  "read -r a b <<< '1 2'; echo $((a + b))",
+  '[[ $LIMIT -gt 3 ]] && echo x',
+  '(( COUNT > 0 )) && echo y',
+  'i=$((i+1)); echo $i',
+  'n+=1; echo $((n))',
+  'let n=X+1',
+  'echo $(( $(cat f) + 1 ))',
+  'for n in $(cat f); do echo $((n)); done',
+  'echo $[X]',
+];
+
+/** Numbers the line tells: bash's own, statuses, counters it sets, the output of programs printing numbers. */
+const TOLD_NUMBERS: readonly string[] = [
+  'count=0; while [ $count -lt 5 ]; do count=$((count + 1)); sleep 1; done; echo $count',
+  'n=$(wc -l < f); echo $((n+1))',
+  'n=$(ls | wc -l); [[ $n -gt 3 ]] && echo many',
+  'for ((i=0; i<3; i++)); do echo $((i*2)); done',
+  '[[ $# -gt 0 ]] && echo args',
+  'echo $((RANDOM % 10))',
+  'start=$(date +%s); sleep 1; echo $(( $(date +%s) - start ))',
+  'cores=$(nproc); echo $((cores+1))',
+  'true; rc=$?; echo $((rc+1))',
+  'i=0; for f in *.txt; do i=$((i+1)); done; echo $i',
+  'total=0; for f in *.log; do n=$(wc -l < "$f"); total=$((total + n)); done; echo $total',
+  'echo $(( $(wc -l < a) + $(wc -l < b) ))',
+];
+
+describe('arithmetic over a value', () => {
+  it.each(UNTOLD_ARITHMETIC)('asks about %j, whose value the line does not tell', (line) => {
+    expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: ask`));
+  });
+
+  it.each(TOLD_NUMBERS)('leaves %j allowed', (line) => {
     expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: allow`));
   });
 });

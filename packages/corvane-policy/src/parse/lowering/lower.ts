@@ -36,6 +36,7 @@ import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAP
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
+import { arithmeticTexts, untoldArithmetic } from './arithmeticValues';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -432,7 +433,10 @@ export function lowerNode(
     lowerSubsts(w.substs, cx, st);
     shellWordSubscripts(w, 'arithmetic', cx, st, LOWERING);
   }
-  if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
+  if (
+    node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)) ||
+    untoldArithmetic(arithmeticTexts(node.words, true), cx) !== undefined
+  )
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
   lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
@@ -530,6 +534,9 @@ function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st:
   for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
   for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
   builtinSubscripts(u.program, u.argv.slice(1), cx, st, LOWERING);
+  const texts = arithmeticTexts(node.assigns, false).concat(arithmeticTexts(node.words, false));
+  if (u.program === 'let') for (const a of u.argv.slice(1)) texts.push(a.v);
+  if (untoldArithmetic(texts, cx) !== undefined) emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
 }
 
 /**
