@@ -111,6 +111,9 @@ describe('code in a subscript bash expands', () => {
 const UNTOLD_ARITHMETIC: readonly string[] = [
   'echo $((X+1))',
   'n=$(cat f); echo $((n+1))',
+  // a number with more text glued to it
+  'n="5$(cat f)"; echo $((n))',
+  'n=$(wc -l < f)$(cat g); echo $((n))',
   'read n < f; echo $((n*2))',
   "read -r a b <<< '1 2'; echo $((a + b))",
   '[[ $LIMIT -gt 3 ]] && echo x',

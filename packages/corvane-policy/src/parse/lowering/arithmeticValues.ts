@@ -6,24 +6,17 @@
 import type { LoweringContext } from '../records';
 import type { ShellWord } from '../syntax';
 import { tells } from './scope';
+import { DYNAMIC } from './shellState';
+import { parenClose } from './subscripts';
 
-/** The variables bash keeps as numbers. */
+/** The variables bash changes by itself that hold text, not numbers. */
+const TEXTS: ReadonlySet<string> = new Set(['PWD', 'OLDPWD', 'BASH_COMMAND', 'FUNCNAME', 'REPLY', 'OPTARG']);
+
+/** The variables bash keeps as numbers, whatever the environment held. */
 const NUMBERS: ReadonlySet<string> = new Set([
-  'RANDOM',
-  'SRANDOM',
-  'SECONDS',
-  'LINENO',
-  'BASHPID',
-  'PPID',
-  'UID',
-  'EUID',
-  'EPOCHSECONDS',
-  'EPOCHREALTIME',
-  'OPTIND',
+  ...[...DYNAMIC].filter((name) => !TEXTS.has(name)),
   'SHLVL',
   'HISTCMD',
-  'COLUMNS',
-  'LINES',
   'BASH_SUBSHELL',
   'PIPESTATUS',
 ]);
@@ -36,18 +29,6 @@ const NUMBER_PRINTER =
 function printsNumber(code: string): boolean {
   const stages = code.split(/(?<!\|)\|(?!\|)/);
   return NUMBER_PRINTER.test(stages.at(-1) ?? '') && !/[;&]|\|\|/.test(code);
-}
-
-/** The index of the `)` closing the `(` at `open`; -1 when unclosed. */
-function parenClose(text: string, open: number): number {
-  let depth = 0;
-  for (let i = open; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\') i++;
-    else if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) return i;
-  }
-  return -1;
 }
 
 /**
@@ -74,8 +55,27 @@ function substitutionsAsNumbers(text: string): string | undefined {
 }
 
 const NAME_IN_ARITHMETIC = /(?<![A-Za-z0-9_#.@])[A-Za-z_][A-Za-z0-9_]*/g;
-/** A value an assignment gives that is a number: digits, arithmetic, a status or process id, or a number's output. */
-const NUMERIC_VALUE = /^(?:["']?-?\d+\b|"?\$(?:\(\(|\[|[?#$!\d])|"?\$\(|"?`)/;
+/** A number, or `$?` and its kin, ending the word. */
+const NUMBER_WORD = /^(["']?)(?:-?\d+|\$[?#$!\d])\1(?=[\s;&|)]|$)/;
+
+/**
+ * Whether a value an assignment gives is a number and nothing more: digits, `$?` and its kin,
+ * arithmetic, or the output of a program that prints a number.
+ */
+function numericValue(value: string): boolean {
+  if (NUMBER_WORD.test(value)) return true;
+  const quote = value.startsWith('"') ? '"' : '';
+  const v = value.slice(quote.length);
+  let end: number;
+  if (v.startsWith('`')) {
+    end = v.indexOf('`', 1);
+    if (end < 0 || !printsNumber(v.slice(1, end))) return false;
+  } else if (v.startsWith('$(') || v.startsWith('$[')) {
+    end = v[1] === '[' ? v.indexOf(']') : parenClose(v, 1);
+    if (end < 0 || (!v.startsWith('$((') && v[1] === '(' && !printsNumber(v.slice(2, end)))) return false;
+  } else return false;
+  return /^(?:[\s;&|)]|$)/.test(v.slice(end + 1 + (v[end + 1] === quote && quote !== '' ? 1 : 0)));
+}
 
 /** Where the text assigns the name a value; answers whether every such value is a number. */
 function assignedNumbers(source: string, name: string): boolean {
@@ -101,19 +101,9 @@ function assignedNumbers(source: string, name: string): boolean {
     const before = source.slice(0, m.index);
     // an assignment in arithmetic itself, `((i=…))` and `let i=…`, gives a number
     if (insideArithmetic(before)) continue;
-    const value = source.slice(m.index + site.length);
-    if (!NUMERIC_VALUE.test(value)) return false;
-    if (/^"?(?:\$\((?!\()|`)/.test(value) && !printsNumber(numberSubstitution(value))) return false;
+    if (!numericValue(source.slice(m.index + site.length))) return false;
   }
   return assigned;
-}
-
-/** The text of the substitution a value begins with. */
-function numberSubstitution(value: string): string {
-  const v = value.replace(/^"/, '');
-  if (v.startsWith('`')) return v.slice(1, Math.max(1, v.indexOf('`', 1)));
-  const end = parenClose(v, 1);
-  return end < 0 ? v.slice(2) : v.slice(2, end);
 }
 
 /** Whether the end of the text stands inside `((`, `$((`, `$[` or a `let`'s words. */
@@ -148,20 +138,27 @@ const OLD_ARITHMETIC = /\$\[([^\]]*)\]/g;
 /** The comparisons of `[[ … ]]` whose two sides are arithmetic. */
 const ARITHMETIC_TESTS: ReadonlySet<string> = new Set(['-eq', '-ne', '-lt', '-le', '-gt', '-ge']);
 
+const NO_TEXTS: readonly string[] = [];
+
 /** The arithmetic texts of words: their `$((…))` and `$[…]`, and, in a compound command, `((…))` and the sides of `[[`'s comparisons. */
-export function arithmeticTexts(words: readonly ShellWord[], compound: boolean): string[] {
-  const texts: string[] = [];
-  words.forEach((w, k) => {
-    for (const e of w.expansions) if (e.startsWith('$((')) texts.push(e.slice(3, -2));
+export function arithmeticTexts(words: readonly ShellWord[], compound: boolean): readonly string[] {
+  let texts: string[] | undefined;
+  const add = (text: string): void => {
+    texts ??= [];
+    texts.push(text);
+  };
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    for (const e of w.expansions) if (e.startsWith('$((')) add(e.slice(3, -2));
     // the parser keeps bash's older `$[…]` as text
     if (w.raw.includes('$[') && !w.raw.includes("'"))
-      for (const m of w.raw.matchAll(OLD_ARITHMETIC)) texts.push(m[1]!);
-    if (!compound) return;
-    if (w.raw.startsWith('((')) texts.push(w.value);
+      for (const m of w.raw.matchAll(OLD_ARITHMETIC)) add(m[1]!);
+    if (!compound) continue;
+    if (w.raw.startsWith('((')) add(w.value);
     else if (ARITHMETIC_TESTS.has(w.value) && !w.quoted)
-      for (const side of [words[k - 1], words[k + 1]]) if (side) texts.push(side.value);
-  });
-  return texts;
+      for (const side of [words[k - 1], words[k + 1]]) if (side) add(side.value);
+  }
+  return texts ?? NO_TEXTS;
 }
 
 /** The first variable the arithmetic texts read that may hold what the line does not show. */

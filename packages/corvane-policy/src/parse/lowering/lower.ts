@@ -533,10 +533,17 @@ export function lowerSimple(
 function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
   for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
   for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
-  builtinSubscripts(u.program, u.argv.slice(1), cx, st, LOWERING);
-  const texts = arithmeticTexts(node.assigns, false).concat(arithmeticTexts(node.words, false));
-  if (u.program === 'let') for (const a of u.argv.slice(1)) texts.push(a.v);
-  if (untoldArithmetic(texts, cx) !== undefined) emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
+  const untold =
+    untoldArithmetic(arithmeticTexts(node.assigns, false), cx) ??
+    untoldArithmetic(arithmeticTexts(node.words, false), cx) ??
+    (u.program === 'let'
+      ? untoldArithmetic(
+          u.argv.slice(1).map((a) => a.v),
+          cx,
+        )
+      : undefined);
+  if (untold !== undefined) emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
 }
 
 /**

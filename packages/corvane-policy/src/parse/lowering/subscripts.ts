@@ -53,7 +53,7 @@ const ARRAY_LIST = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=\(/;
 const ITEM_START = /[(\s]/;
 
 /** The index of the `)` closing the `(` at `open`; -1 when unclosed. */
-function parenClose(text: string, open: number): number {
+export function parenClose(text: string, open: number): number {
   let depth = 0;
   for (let i = open; i < text.length; i++) {
     const c = text[i];
@@ -139,18 +139,18 @@ export function shellWordSubscripts(
       if (ARITHMETIC_EXPANSION.test(e)) runSubscripts(unreadSubscripts(e, w, true), cx, st, lower);
 }
 
-/** The words a builtin reads as variables' names or arithmetic: printf's only by its -v. */
+/** The words after the builtin that it reads as variables' names or arithmetic: printf's only by its -v. */
 export function builtinSubscripts(
   program: string | undefined,
-  args: readonly ArgWord[],
+  argv: readonly ArgWord[],
   cx: LoweringContext,
   st: LoweringState,
   lower: Lowering,
 ): void {
   if (program === undefined) return;
   let named: readonly ArgWord[] | undefined;
-  if (NAME_READERS.has(program)) named = args;
-  else if (program === 'printf') named = printfTarget(args);
+  if (NAME_READERS.has(program)) named = argv.slice(1);
+  else if (program === 'printf') named = printfTarget(argv.slice(1));
   for (const a of named ?? []) runSubscripts(unreadSubscripts(a.v, a.word, program === 'let'), cx, st, lower);
 }
 
