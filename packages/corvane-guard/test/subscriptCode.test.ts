@@ -124,6 +124,10 @@ const UNTOLD_ARITHMETIC: readonly string[] = [
   'echo $(( $(cat f) + 1 ))',
   'for n in $(cat f); do echo $((n)); done',
   'echo $[X]',
+  // arguments the line hands on, which may hold a subscript with code, or that it does not tell
+  "f() { echo $(($1)); }; f 'a[$(pkill yarrik)]'",
+  "bash -c 'echo $(($1))' _ 'a[$(pkill yarrik)]'",
+  'set -- $(cat f); echo $(($1))',
 ];
 
 /** Numbers the line tells: bash's own, statuses, counters it sets, the output of programs printing numbers. */
@@ -140,6 +144,9 @@ const TOLD_NUMBERS: readonly string[] = [
   'i=0; for f in *.txt; do i=$((i+1)); done; echo $i',
   'total=0; for f in *.log; do n=$(wc -l < "$f"); total=$((total + n)); done; echo $total',
   'echo $(( $(wc -l < a) + $(wc -l < b) ))',
+  'f() { echo $(($1 + 1)); }; f 3',
+  "bash -c 'echo $(($1 * 2))' _ 4",
+  '[[ $1 -gt 0 ]] && echo pos',
 ];
 
 describe('arithmetic over a value', () => {

@@ -7,7 +7,7 @@ import type { LoweringContext } from '../records';
 import type { ShellWord } from '../syntax';
 import { tells } from './scope';
 import { DYNAMIC } from './shellState';
-import { parenClose } from './subscripts';
+import { parenClose, subscriptsWithCode } from './subscripts';
 
 /** The variables bash changes by itself that hold text, not numbers. */
 const TEXTS: ReadonlySet<string> = new Set(['PWD', 'OLDPWD', 'BASH_COMMAND', 'FUNCNAME', 'REPLY', 'OPTARG']);
@@ -121,11 +121,39 @@ function toldNumber(name: string, cx: LoweringContext, depth: number): boolean {
     return depth < 8 && untoldIn(value, cx, depth + 1) === undefined;
   }
   const source = cx.sh.text?.source;
-  return source !== undefined && !cx.sh.defining && assignedNumbers(source, name);
+  return source !== undefined && assignedNumbers(source, name);
+}
+
+const POSITIONAL = /\$\{?([1-9]\d*|[@*])/g;
+
+/**
+ * Whether the arguments an arithmetic text reads (`$1`, `"$@"` …) hold what the line does not
+ * tell, or a subscript with code: the line's own shell has none until a `set` gives it some.
+ */
+function untoldArguments(text: string, cx: LoweringContext, depth: number): boolean {
+  // a body read where it is defined takes its arguments at each call, where it is read again
+  if (cx.sh.defining) return false;
+  const args = cx.sh.args;
+  if (args === undefined) return cx.origin !== 'line' || /\bset\b/.test(cx.sh.text?.source ?? 'set');
+  for (const m of text.matchAll(POSITIONAL)) {
+    const taken = m[1] === '@' || m[1] === '*' ? args : [args[Number(m[1]) - 1] ?? ''];
+    for (const a of taken)
+      if (
+        typeof a !== 'string' ||
+        subscriptsWithCode(a, false).length > 0 ||
+        (depth < 8 && untoldIn(a, cx, depth + 1) !== undefined)
+      )
+        return true;
+  }
+  return false;
 }
 
 /** The first variable an arithmetic text reads whose value the line does not tell as a number. */
 function untoldIn(text: string, cx: LoweringContext, depth: number): string | undefined {
+  if (text.includes('$') && POSITIONAL.test(text)) {
+    POSITIONAL.lastIndex = 0;
+    if (untoldArguments(text, cx, depth)) return '$1';
+  }
   if (!/[A-Za-z_`]/.test(text)) return undefined;
   const plain = substitutionsAsNumbers(text);
   if (plain === undefined) return '$(…)';
