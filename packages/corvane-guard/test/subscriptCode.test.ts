@@ -149,6 +149,16 @@ const TOLD_NUMBERS: readonly string[] = [
   '[[ $1 -gt 0 ]] && echo pos',
 ];
 
+describe("mapfile's callback", () => {
+  it.each([
+    "mapfile -C 'pkill yarrik' -c 1 lines < f",
+    "readarray -t -C'pkill yarrik' lines < f",
+    "mapfile -u 3 -C 'pkill yarrik' lines 3< f",
+  ])('refuses %j, whose callback runs as shell text', (line) => {
+    expect(actions(line)).toEqual(actions('pkill yarrik'));
+  });
+});
+
 describe('arithmetic over a value', () => {
   it.each(UNTOLD_ARITHMETIC)('asks about %j, whose value the line does not tell', (line) => {
     expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: ask`));
