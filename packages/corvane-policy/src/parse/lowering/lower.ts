@@ -72,7 +72,7 @@ import {
   recordPrivilege,
   touch,
 } from './sink';
-import { builtinSubscripts, shellWordSubscripts } from './subscripts';
+import { builtinSubscripts, readsNames, shellWordSubscripts } from './subscripts';
 import { literalHeredoc, stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -531,6 +531,9 @@ export function lowerSimple(
 
 /** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */
 function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
+  // most commands hold no subscript nor arithmetic and name no variable: nothing of them is read
+  if (!readsNames(u.program) && !node.words.some(mayHoldArithmetic) && !node.assigns.some(mayHoldArithmetic))
+    return;
   for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
   for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
   builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
@@ -545,6 +548,8 @@ function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st:
       : undefined);
   if (untold !== undefined) emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
 }
+
+const mayHoldArithmetic = (w: ShellWord): boolean => w.raw.includes('[') || w.raw.includes('((');
 
 /**
  * What assignments standing alone leave for the commands after them on the line; answers why a

@@ -139,6 +139,10 @@ export function shellWordSubscripts(
       if (ARITHMETIC_EXPANSION.test(e)) runSubscripts(unreadSubscripts(e, w, true), cx, st, lower);
 }
 
+/** Whether a program is a builtin that reads some of its words as variables' names or arithmetic. */
+export const readsNames = (program: string | undefined): boolean =>
+  program !== undefined && (NAME_READERS.has(program) || program === 'printf');
+
 /** The words after the builtin that it reads as variables' names or arithmetic: printf's only by its -v. */
 export function builtinSubscripts(
   program: string | undefined,
