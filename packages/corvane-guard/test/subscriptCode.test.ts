@@ -70,7 +70,7 @@ const RUNS_SUBSCRIPT: readonly string[] = [
   'X=\'a[CODE]\'; printf -v "$X" y',
   "export X='a[CODE]'; echo $((X))",
   "set -- 'a[CODE]'; echo $(($1))",
-  "f() { read \"$1\"; }; f 'a[CODE]'",
+  'f() { read "$1"; }; f \'a[CODE]\'',
 ];
 
 /** Lines a developer types with arrays and arithmetic: none of them changes. */
