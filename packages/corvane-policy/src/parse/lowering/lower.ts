@@ -531,25 +531,35 @@ export function lowerSimple(
 
 /** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */
 function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
-  // most commands hold no subscript nor arithmetic and name no variable: nothing of them is read
-  if (!readsNames(u.program) && !node.words.some(mayHoldArithmetic) && !node.assigns.some(mayHoldArithmetic))
-    return;
-  for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
-  for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
+  // most commands hold no subscript nor arithmetic: their words are not read again
+  const text = cx.sh.text;
+  if (text !== undefined) text.brackets ??= MAY_HOLD_ARITHMETIC.test(text.source);
+  if (
+    text?.brackets !== false &&
+    (node.words.some(mayHoldArithmetic) || node.assigns.some(mayHoldArithmetic))
+  ) {
+    for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
+    for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
+    if (
+      untoldArithmetic(arithmeticTexts(node.assigns, false), cx) !== undefined ||
+      untoldArithmetic(arithmeticTexts(node.words, false), cx) !== undefined
+    )
+      emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  }
+  if (!readsNames(u.program)) return;
   builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
-  const untold =
-    untoldArithmetic(arithmeticTexts(node.assigns, false), cx) ??
-    untoldArithmetic(arithmeticTexts(node.words, false), cx) ??
-    (u.program === 'let'
-      ? untoldArithmetic(
-          u.argv.slice(1).map((a) => a.v),
-          cx,
-        )
-      : undefined);
-  if (untold !== undefined) emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  if (
+    u.program === 'let' &&
+    untoldArithmetic(
+      u.argv.slice(1).map((a) => a.v),
+      cx,
+    ) !== undefined
+  )
+    emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
 }
 
-const mayHoldArithmetic = (w: ShellWord): boolean => w.raw.includes('[') || w.raw.includes('((');
+const MAY_HOLD_ARITHMETIC = /\[|\(\(/;
+const mayHoldArithmetic = (w: ShellWord): boolean => MAY_HOLD_ARITHMETIC.test(w.raw);
 
 /**
  * What assignments standing alone leave for the commands after them on the line; answers why a

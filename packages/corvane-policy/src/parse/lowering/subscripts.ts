@@ -151,7 +151,7 @@ export function builtinSubscripts(
   st: LoweringState,
   lower: Lowering,
 ): void {
-  if (program === undefined) return;
+  if (program === undefined || !argv.some((a, k) => k > 0 && a.v.includes('['))) return;
   let named: readonly ArgWord[] | undefined;
   if (NAME_READERS.has(program)) named = argv.slice(1);
   else if (program === 'printf') named = printfTarget(argv.slice(1));
