@@ -17,7 +17,7 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer|worker] [--client=fetch] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
@@ -27,7 +27,8 @@
 // 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
 // `--client=fetch` with `fetch`), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
-// hops and their wake-ups hide on a loaded machine), or with `--road=worker` the worker's own read
+// hops and their wake-ups hide on a loaded machine), with `--road=first` the same as a session's first
+// answer, no cell's text kept from an answer before (its tools made anew), or with `--road=worker` the worker's own read
 // of those rows, its code run in this process on a read-only connection of its own.
 // The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync } from 'node:child_process';
@@ -365,7 +366,7 @@ function firstScreen(model: DbQueryOutcome): void {
 const againstAt = process.argv.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
-const ROADS = ['page', 'agent', 'answer', 'worker'] as const;
+const ROADS = ['page', 'agent', 'answer', 'first', 'worker'] as const;
 const ROAD: (typeof ROADS)[number] = ROADS.find((road) => process.argv.includes(`--road=${road}`)) ?? 'page';
 /**
  * The client the agent road posts with: node:http's on a connection kept alive by default, the
@@ -378,7 +379,7 @@ const AGENT_CLIENT = process.argv.includes('--client=fetch')
   : { name: "node:http's client, kept alive", post: byNodeHttp };
 /** One salt of the aliases for both checkouts' agent tools, so that their answers can be compared. */
 const AGENT_SALT = 'bench-salt';
-/** The agent's 1,000 order rows as the worker sends them, read once (for `--road=answer`). */
+/** The agent's 1,000 order rows as the worker sends them, read once (for `--road=answer` and `first`). */
 let agentRows: unknown;
 
 /**
@@ -459,20 +460,27 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
   });
   // The same tools over a service that answers at once with the rows the worker read, each time
   // as they come from it: the masking and the answer's text alone.
-  const answering = new AgentTools({
-    service: {
-      list: () => sources.list(),
-      allStatuses: () => ({}),
-      agentChildren: async () => [],
-      agentDdl: async () => '',
-      agentQuery: async () => [wire.fromWire(structuredClone(agentRows) as never)],
-      agentInspect: async () => [],
-    },
-    confirmed: () => false,
-    masking: () => BENCH_MASKING,
-    salt: AGENT_SALT,
-    storedCode: { of: async () => undefined, held: () => undefined },
-  });
+  const answeringTools = () =>
+    new AgentTools({
+      service: {
+        list: () => sources.list(),
+        allStatuses: () => ({}),
+        agentChildren: async () => [],
+        agentDdl: async () => '',
+        agentQuery: async () => [wire.fromWire(structuredClone(agentRows) as never)],
+        agentInspect: async () => [],
+      },
+      confirmed: () => false,
+      masking: () => BENCH_MASKING,
+      salt: AGENT_SALT,
+      storedCode: { of: async () => undefined, held: () => undefined },
+    });
+  const answering = answeringTools();
+  const answer = async (tools: InstanceType<typeof AgentTools>) => {
+    const reply = await tools.call('query', { source: 'bench', query: MASKED_QUERY, limit: 1000 });
+    if (reply.isError) throw new Error(reply.text);
+    return reply.text;
+  };
   const own = new Bridge({ log, mounts: { '/masked': { name: 'db', tools } } });
   own.onCall = journalled(dir, Journal, entryOf);
   await own.start();
@@ -484,11 +492,8 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
     agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own, AGENT_CLIENT.post),
-    answer: async () => {
-      const reply = await answering.call('query', { source: 'bench', query: MASKED_QUERY, limit: 1000 });
-      if (reply.isError) throw new Error(reply.text);
-      return reply.text;
-    },
+    answer: () => answer(answering),
+    first: () => answer(answeringTools()),
     // Its rows as the main process reads them are what the two checkouts compare.
     worker: async () => {
       const reply = await ownWorker({
@@ -532,7 +537,7 @@ const pgMasked = pgReads(MASKED_QUERY);
  * the machine's load falls on all three alike; a round's figures are medians of its runs.
  */
 async function inTurns(): Promise<void> {
-  if (ROAD === 'answer') {
+  if (ROAD === 'answer' || ROAD === 'first') {
     const value = await workerQuery(5, READ_ONLY, MASKED_QUERY, 1000);
     agentRows = (value as { results: unknown[] }).results[0];
   }

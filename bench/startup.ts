@@ -11,7 +11,8 @@
 // read and parsed, about a tenth of a second) would count in every timing of the start.
 //
 // `--against <folder>` launches the build of another checkout (its out/ built) in the same rounds,
-// taking turns with this one, each on a home of its own: before and after, side by side.
+// taking turns with this one, each on a home of its own: before and after, side by side, and
+// compared round by round.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches] [--against <folder>]
 import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -113,6 +114,8 @@ interface Launch {
   navigation: number;
   /** The launch's own record of its steps, in milliseconds from the process start (see below). */
   steps: Record<string, number>;
+  /** The timed round it was launched in: the two builds' launches of a round are compared. */
+  round: number;
 }
 
 /**
@@ -189,7 +192,7 @@ async function waitForSteps(home: string, before: Record<string, number>): Promi
   return {};
 }
 
-async function application(home: string, root?: string): Promise<Launch | null> {
+async function application(home: string, root?: string): Promise<Omit<Launch, 'round'> | null> {
   const before = launchSteps(home);
   const started = Date.now();
   const app = await startOnDevEngine(home, { sourceMaps: false, ...(root ? { root } : {}) });
@@ -239,6 +242,29 @@ const spread = (values: number[]) =>
   `median ${Math.round(median(values))} ms, range ${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms (${values.map(Math.round).join(', ')})`;
 
 type Build = LaunchedBuild<Launch>;
+
+/**
+ * The two builds' launches round by round: the median of this build's time less the other's, and
+ * in how many rounds this build came first. The load moves both launches of a round alike, so
+ * this shows a difference the spread of the medians would hide.
+ */
+function pairedReport(ours: Build, theirs: Build): void {
+  const rounds = new Map(theirs.launches.map((launch) => [launch.round, launch]));
+  const pairs = ours.launches.flatMap((launch) => {
+    const other = rounds.get(launch.round);
+    return other ? [[launch, other] as const] : [];
+  });
+  if (pairs.length === 0) return;
+  const compared = (of: (launch: Launch) => number) => {
+    const differences = pairs.map(([a, b]) => of(a) - of(b));
+    const first = differences.filter((difference) => difference < 0).length;
+    const middle = Math.round(median(differences));
+    return `median ${middle > 0 ? '+' : ''}${middle} ms, first in ${first} of ${pairs.length} rounds`;
+  };
+  console.log(
+    `startup: ${ours.name} less ${theirs.name}, round by round: first paint ${compared((l) => l.paint)}; composer sends ${compared((l) => l.composer)}`,
+  );
+}
 
 function report(build: Build, bare: number): void {
   const { launches, name } = build;
@@ -292,7 +318,7 @@ try {
     for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
       const launched = await application(build.home, build.root);
       if (launched === null) build.failed += 1;
-      else build.launches.push(launched);
+      else build.launches.push({ ...launched, round: i });
     }
     if (i % 2 === 1) await bareWindows();
   }
@@ -303,6 +329,8 @@ try {
     `startup: bare Chromium, the static page over loopback HTTP (for comparison) ${spread(bareHttp)}`,
   );
   for (const build of builds) report(build, b);
+  const [ours, theirs] = builds;
+  if (ours && theirs) pairedReport(ours, theirs);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -619,3 +619,80 @@ describe('the application as a line reaches it', () => {
     expect(verdicts('kill -9 $PPID').auto.winner?.text).toContain('$PPID');
   });
 });
+
+/**
+ * Lines whose program word, or a wrapper's word, the line does not tell: the words after it run as
+ * a command when the expansion makes no word, names a wrapper or gives its option.
+ */
+const STOPS_PAST_UNTOLD: readonly string[] = [
+  '$RUNNER pkill yarrik',
+  '"$X" pkill yarrik',
+  '$X $Y pkill yarrik',
+  '$SUDO pkill yarrik',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  '${PREFIX:-} pkill yarrik',
+  '`true` pkill yarrik',
+  '$(echo) pkill yarrik',
+  '$X kill -9 -1',
+  '$X sudo kill -9 -1',
+  '$X killall5 -9',
+  '$X sh -c "pkill yarrik"',
+  '$X loginctl terminate-user me',
+  // a wrapper's option, value or command the line does not tell
+  'nice $X pkill yarrik',
+  'nice -n $N pkill yarrik',
+  'timeout $T pkill yarrik',
+  'env $V pkill yarrik',
+  'env -i $V kill -9 -1',
+  'sudo $X kill -9 -1',
+  'sudo -u $U pkill yarrik',
+  'stdbuf $O pkill yarrik',
+  'ionice -c $C pkill yarrik',
+  'chrt $P pkill yarrik',
+  'taskset $M pkill yarrik',
+  'setsid $X pkill yarrik',
+  'command $X pkill yarrik',
+  'xargs $X pkill yarrik',
+  'xargs -0 $X kill -9 -1',
+  'find . -exec $X pkill yarrik \\;',
+  // the untold word as the wrapper's options, the words after it the rest of them
+  'timeout $T 5 pkill yarrik',
+  'timeout $T -s KILL 5 kill -9 -1',
+  'nice $X -n 5 pkill yarrik',
+  'chrt $P 5 pkill yarrik',
+  'xargs $X -0 kill -9 -1',
+];
+
+/** Lines of an untold program word with ordinary words after it: asked about as before. */
+const ORDINARY_PAST_UNTOLD: readonly string[] = [
+  '$EDITOR file.txt',
+  '$PYTHON -m pytest',
+  'timeout $T npm test',
+  '$CC -o app main.c',
+  '$MAKE -j4',
+  'timeout $T 5 npm test',
+  'nice $X -n 10 npm test',
+  '$X kill %1',
+];
+
+describe('the words after a word the line does not tell, read as a command', () => {
+  it.each(STOPS_PAST_UNTOLD)(
+    'refuses %j in every mode: the words after it may end the application',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+    },
+  );
+
+  it.each([
+    ['$X rm -rf ~/.yarrik', 'floor.product'],
+    ['nice $X cp x ~/.yarrik/ixa/settings.json', 'floor.product'],
+    ['$X yarrik logout', 'floor.self'],
+    ['env $V yarrik macro approve 3', 'floor.self'],
+  ])('refuses %j in every mode with %s', (line, key) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each(ORDINARY_PAST_UNTOLD)('asks about %j as a command it cannot read, in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
+  });
+});

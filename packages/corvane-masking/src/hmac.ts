@@ -27,44 +27,49 @@ function compress(state: Int32Array, bytes: Uint8Array, from: number, to: number
       const j = offset + i * 4;
       W[i] = (bytes[j]! << 24) | (bytes[j + 1]! << 16) | (bytes[j + 2]! << 8) | bytes[j + 3]!;
     }
-    for (let i = 16; i < 64; i++) {
-      const x = W[i - 15]!;
-      const y = W[i - 2]!;
-      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
-      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
-      W[i] = (W[i - 16]! + s0 + W[i - 7]! + s1) | 0;
-    }
-    let a = state[0]!;
-    let b = state[1]!;
-    let c = state[2]!;
-    let d = state[3]!;
-    let e = state[4]!;
-    let f = state[5]!;
-    let g = state[6]!;
-    let h = state[7]!;
-    for (let i = 0; i < 64; i++) {
-      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i]! + W[i]!) | 0;
-      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
-      h = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
-    }
-    state[0] = (state[0]! + a) | 0;
-    state[1] = (state[1]! + b) | 0;
-    state[2] = (state[2]! + c) | 0;
-    state[3] = (state[3]! + d) | 0;
-    state[4] = (state[4]! + e) | 0;
-    state[5] = (state[5]! + f) | 0;
-    state[6] = (state[6]! + g) | 0;
-    state[7] = (state[7]! + h) | 0;
+    fold(state);
   }
+}
+
+/** Folds the block whose 16 words are in `W` into `state`. */
+function fold(state: Int32Array): void {
+  for (let i = 16; i < 64; i++) {
+    const x = W[i - 15]!;
+    const y = W[i - 2]!;
+    const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+    const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+    W[i] = (W[i - 16]! + s0 + W[i - 7]! + s1) | 0;
+  }
+  let a = state[0]!;
+  let b = state[1]!;
+  let c = state[2]!;
+  let d = state[3]!;
+  let e = state[4]!;
+  let f = state[5]!;
+  let g = state[6]!;
+  let h = state[7]!;
+  for (let i = 0; i < 64; i++) {
+    const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+    const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i]! + W[i]!) | 0;
+    const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+    const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+    h = g;
+    g = f;
+    f = e;
+    e = (d + t1) | 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) | 0;
+  }
+  state[0] = (state[0]! + a) | 0;
+  state[1] = (state[1]! + b) | 0;
+  state[2] = (state[2]! + c) | 0;
+  state[3] = (state[3]! + d) | 0;
+  state[4] = (state[4]! + e) | 0;
+  state[5] = (state[5]! + f) | 0;
+  state[6] = (state[6]! + g) | 0;
+  state[7] = (state[7]! + h) | 0;
 }
 
 /** The UTF-8 bytes of a text written into `out` from 0; answers how many. */
@@ -119,7 +124,6 @@ function pad(buffer: Uint8Array, length: number, before: number): number {
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 let scratch = new Uint8Array(256);
-const innerDigest = new Uint8Array(64);
 const state = new Int32Array(8);
 
 /** SHA-256 of a key's bytes, for a key longer than a block. */
@@ -162,25 +166,26 @@ export class Hmac {
     compress(this.outer, opad, 0, 64);
   }
 
-  /** The digest of a text's UTF-8 bytes, in lower-case hexadecimal. */
-  hex(message: string): string {
+  /**
+   * The digest of a text's UTF-8 bytes, in lower-case hexadecimal: its first `digits` digits (an
+   * alias needs only a few, and only they are written).
+   */
+  hex(message: string, digits = 64): string {
     if (scratch.length < message.length * 3 + 72) scratch = new Uint8Array(message.length * 3 + 72);
     const length = utf8(message, scratch);
     state.set(this.inner);
     compress(state, scratch, 0, pad(scratch, length, 64));
-    for (let i = 0; i < 8; i++) {
-      innerDigest[i * 4] = state[i]! >>> 24;
-      innerDigest[i * 4 + 1] = (state[i]! >>> 16) & 255;
-      innerDigest[i * 4 + 2] = (state[i]! >>> 8) & 255;
-      innerDigest[i * 4 + 3] = state[i]! & 255;
-    }
+    // The outer block is the inner digest's eight words and their padding, set as words: a
+    // 32-byte message after the 64-byte key block, 768 bits in all.
+    for (let i = 0; i < 8; i++) W[i] = state[i]!;
+    W[8] = 0x80000000 | 0;
+    W.fill(0, 9, 15);
+    W[15] = (64 + 32) * 8;
     state.set(this.outer);
-    compress(state, innerDigest, 0, pad(innerDigest, 32, 64));
+    fold(state);
     let out = '';
-    for (let i = 0; i < 8; i++) {
-      const word = state[i]!;
-      out += HEX[word >>> 24]! + HEX[(word >>> 16) & 255]! + HEX[(word >>> 8) & 255]! + HEX[word & 255]!;
-    }
-    return out;
+    for (let byte = 0; byte < 32 && byte * 2 < digits; byte++)
+      out += HEX[(state[byte >> 2]! >>> (24 - 8 * (byte & 3))) & 255]!;
+    return out.length > digits ? out.slice(0, digits) : out;
   }
 }

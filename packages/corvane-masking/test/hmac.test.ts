@@ -14,8 +14,12 @@ describe('HMAC-SHA256', () => {
     ['s', 'm'.repeat(55), '57fcaf041a1be226db368b1642fc07ebb766a6c7b658339d8be8def11d0d80f9'],
     ['s', 'm'.repeat(56), '9cbdd77986c0d16fbd16f510ebd35a49501e22befa9ac4c07bfca7aadab27981'],
     ['s', 'm'.repeat(64), '2c8ca04bcb911f88956f92c58792ff23365572c9ba63ef2825031741ead00e9c'],
-  ])('keyed by %j gives the known digest', (key, message, digest) => {
-    expect(new Hmac(key).hex(message)).toBe(digest);
+  ])('keyed by %j gives the known digest, and its first digits alone', (key, message, digest) => {
+    const hmac = new Hmac(key);
+    expect(hmac.hex(message)).toBe(digest);
+    expect([1, 6, 7, 63].map((digits) => hmac.hex(message, digits))).toEqual(
+      [1, 6, 7, 63].map((digits) => digest.slice(0, digits)),
+    );
   });
 
   it('gives the same digest again from the same keyed start', () => {

@@ -51,12 +51,14 @@ import {
   closedLinkWhy,
   closedPlaceWhy,
   ENV_LOGGED,
+  laterRunWhy,
   noSandboxWhy,
   outsideSandboxWhy,
   ownProgramWhy,
   stopWhy,
 } from '../texts';
 import { findEntries } from './findEntries';
+import { laterRuns, MAY_WRITE_LATER } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
@@ -745,6 +747,37 @@ function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding
   return call === undefined ? undefined : { kind: 'refuse', key: 'floor.self', why: ownProgramWhy(call) };
 }
 
+/** How deep code written for later is read, code it writes for later in turn among it. */
+const LATER_DEPTH = 2;
+
+/**
+ * The refusal of a line that writes code into a place that runs it later, where the floor refuses
+ * that code run now; nothing for any other line.
+ */
+function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number): FloorFinding | undefined {
+  if (depth >= LATER_DEPTH || !MAY_WRITE_LATER.test(request.command)) return undefined;
+  const home = wordHome(ctx);
+  const check = {
+    cwd: request.cwd,
+    project: request.project,
+    home,
+    platform: sysOf(ctx).platform,
+    ...(request.worktree ? { worktree: request.worktree } : {}),
+  };
+  for (const run of laterRuns(lineCommands(request, home), check)) {
+    const found = commandFloor({ ...request, command: run.code, cwd: run.cwd }, depth + 1);
+    const refusal = found.find((f) => f.kind === 'refuse');
+    if (refusal?.kind === 'refuse')
+      return {
+        kind: 'refuse',
+        key: refusal.key,
+        why: laterRunWhy(run.place, refusal.why),
+        target: run.place,
+      };
+  }
+  return undefined;
+}
+
 /** The engine's permission for a command that runs outside the operating-system sandbox. */
 export const UNSANDBOXED_PERMISSION = 'unsandboxed';
 
@@ -775,7 +808,8 @@ export function leavesSandbox(request: FloorRequest): boolean {
   return verdict !== undefined && verdict.kind !== 'refuse';
 }
 
-export function commandFloor(request: FloorRequest): FloorFinding[] {
+/** What the floor finds in a line; `depth` counts the writes for later that led to the line. */
+export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   const ctx = guardContextOf(request);
   const sys = sysOf(ctx);
   const { command, cwd } = request;
@@ -806,7 +840,7 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
-  const own = ownReachFinding(request, ctx);
+  const own = ownReachFinding(request, ctx) ?? laterRunFinding(request, ctx, depth);
   if (own) return [...findings, own];
   const unread = unreadHereFinding(request, ctx);
   if (unread) findings.push(unread);

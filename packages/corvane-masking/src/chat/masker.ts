@@ -366,7 +366,7 @@ export class Masker {
     let alias = ofKind?.get(value);
     if (alias === undefined) {
       const message = `${kind}:${value.trim().toLowerCase()}`;
-      alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
+      alias = `[${kind}:${this.hmac.hex(message, 6)}]`;
       if (this.aliasCount >= ALIAS_CACHE) {
         this.aliases.clear();
         this.aliasCount = 0;

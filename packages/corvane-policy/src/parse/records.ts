@@ -102,6 +102,11 @@ export interface SimpleCommand {
    * name (an sftp batch's recursive get): what each may come to hold is written.
    */
   filled?: readonly string[];
+  /**
+   * The text it reads on its standard input where the line tells it: a here-string, a heredoc as
+   * written, the literal text the stage before it prints.
+   */
+  input?: string;
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */
@@ -247,6 +252,8 @@ export interface LoweringState {
   gitSettingsRead?: Set<string>;
   /** The files the reading of a program in one of the folders it may run in asked the probe for. */
   tried?: string[];
+  /** How many untold program words the command being lowered is read past (`untoldProgram`). */
+  untoldDepth: number;
 }
 
 export type DecoderKind = 'base64' | 'hex';

@@ -20,7 +20,7 @@ describe('lowering a line into simple commands', () => {
     ['/usr/bin/python3 -V', ['python3 -V']],
     ['if true; then make; fi', ['true', 'make']],
     ['for f in a b; do rm $f; done', ['rm $f']],
-    ['$CMD x', ['$CMD x | a command named by an expansion']],
+    ['$CMD x', ['$CMD x | a command named by an expansion', 'x']],
     ['*.sh', ['*.sh | a command named by a pattern']],
     ['[ -f x ]', ['[ -f x ]']],
   ])('lowers %j', (line, expected) => {

@@ -53,7 +53,12 @@ describe('variables the line assigns', () => {
     ['when the separators are unknown', 'IFS=$(cat f); X=rm,x; $X'],
     ['a dynamic variable', 'RANDOM=rm; $RANDOM x'],
   ])('leaves a variable as written when it is %s', (_, line) => {
-    expect(run(line).at(-1)).toMatch(new RegExp(`^\\$\\w+( x)? \\| ${NAMED}$`));
+    // the words after it are read besides, as the command they may be
+    expect(
+      run(line)
+        .filter((l) => l !== 'x')
+        .at(-1),
+    ).toMatch(new RegExp(`^\\$\\w+( x)? \\| ${NAMED}$`));
   });
 
   it('takes what an eval of literal text assigns, in the shell after it', () => {

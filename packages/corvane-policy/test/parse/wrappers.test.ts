@@ -1350,7 +1350,7 @@ describe('decoded input', () => {
     });
     // a backtick that prints literal text names the program it prints
     expect(lines('`echo x` y')).toEqual(['echo x', 'x y']);
-    expect(lines('`cat x` y')).toEqual(['cat x', '`cat x` y | a command named by an expansion']);
+    expect(lines('`cat x` y')).toEqual(['cat x', '`cat x` y | a command named by an expansion', 'y']);
   });
 });
 

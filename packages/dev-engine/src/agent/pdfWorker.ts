@@ -15,6 +15,7 @@ import {
 } from '@corvane/documents';
 import { requireWithCodeCache } from '@corvane/node-host/codeCache';
 import { inflateInThisThread } from './pdfInflate';
+import { withResponseStandIn } from './pdfResponseStandIn';
 
 export interface PdfThreadData {
   /** Where pdfjs's compiled code is kept; none: the thread compiles pdfjs from its source. */
@@ -36,7 +37,9 @@ const PDFJS_BUNDLE = join(import.meta.dirname, 'pdfjs.cjs');
 function compiledPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => void {
   if (!codeCacheDir || !existsSync(PDFJS_BUNDLE)) return () => {};
   // at once: a thread starts only to read, and a spare thread is ready before its first read
-  const loaded = requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir);
+  const loaded = withResponseStandIn(() =>
+    requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir),
+  );
   setPdfjsLoader(async () => loaded.module);
   // after a read, so that the cache holds the functions a read compiles too
   return () => {

@@ -8,7 +8,7 @@ import { tempDir } from '../../../../test/support/tempDir';
 import { NOT_CONFIRMED } from '../../governance/toolBridge/toolSet';
 import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles, TOOL_DEFS } from './agentTools';
 import { READ_ONLY_REFUSAL } from './protocol';
-import { fromWire, toWire } from './rowsWire';
+import { fromWire, type PackedRows, toWire, type WireQueryResult } from './rowsWire';
 import { WorkerError } from './transport';
 
 // The database tools over a scripted service: lookup, levels, confirmation, limits and masking.
@@ -257,9 +257,26 @@ describe('the database tools', () => {
     'a plain note | [email:0b900b] | [email:af5a25] | NULL | [hidden:b0e931] | "[hidden:1307c5]" | just words | [card:b612c2] |  | false',
     `${'x'.repeat(150)} [REDACTED:github-token] | [email:0b900b] | [user:626466] | NULL | [hidden:b0e931] | [hidden:de2798] | just words | 4242 | NULL | true`,
   ];
+  /** The rows packed as from the worker, in the form `change` makes of their packing. */
+  const packedAs =
+    (change: (rows: PackedRows) => PackedRows = (rows) => rows) =>
+    (result: QueryResult): QueryResult => {
+      const wire = toWire(result) as WireQueryResult;
+      return fromWire(structuredClone({ ...wire, rows: change(wire.rows) }));
+    };
   it.each([
     ['as rows', (result: QueryResult) => result],
-    ['packed as from the worker', (result: QueryResult) => fromWire(structuredClone(toWire(result)))],
+    // ASCII text: its string cells are shown from their bytes.
+    ['packed as from the worker', packedAs()],
+    [
+      'packed with where each cell starts, as long rows come',
+      packedAs((rows) => ({
+        ...rows,
+        starts: Uint32Array.from(rows.ends, (_, i) => (i > 0 ? rows.ends[i - 1]! : 0)),
+      })),
+    ],
+    // Text read as UTF-8: its cells are cut as strings first.
+    ['packed as UTF-8 text', packedAs((rows) => ({ ...rows, utf8: true }))],
   ])('masks each kind of cell of an answer, the rows %s', async (_how, given) => {
     const service: DbAgentService = {
       list: () => [view({})],
@@ -334,9 +351,26 @@ describe('the database tools', () => {
     const { tools } = toolsWith([view({})], {
       agentQuery: async () => [{ ...table([[cell]], columns), statement }],
     });
-    const text = (await tools.call('query', { source: 'Shop', query: statement })).text;
-    const rows = text.split('\n').slice(2).join('\n');
-    expect(rows.includes(cell)).toBe(!hidden);
+    // Asked again, the statement's columns are masked as they were worked out the first time.
+    for (const answer of ['first', 'again']) {
+      const text = (await tools.call('query', { source: 'Shop', query: statement })).text;
+      const rows = text.split('\n').slice(2).join('\n');
+      expect(rows.includes(cell), answer).toBe(!hidden);
+    }
+  });
+
+  it('masks one statement by the columns of each answer, when they change between answers', async () => {
+    let columns = ['note'];
+    const { tools } = toolsWith([view({})], {
+      agentQuery: async () => [
+        { ...table([['zebra-sentinel-7731']], columns), statement: 'select * from t' },
+      ],
+    });
+    const cell = async () =>
+      (await tools.call('query', { source: 'Shop', query: 'select * from t' })).text.split('\n')[2];
+    expect(await cell()).toBe('zebra-sentinel-7731');
+    columns = ['api_key'];
+    expect(await cell()).toBe('[secret]');
   });
 
   it.each([

@@ -33,6 +33,7 @@ import {
 import { objectSchema } from '#shared/toolSchema';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
+import { ByteKeyed } from './byteKeyed';
 import { columnReads } from './columnReads';
 import type { DbInspectTarget, ReadGuard } from './protocol';
 import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
@@ -42,6 +43,7 @@ import {
   clampLimit,
   formatNodes,
   formatResults,
+  type ShownBytes,
   type ShownCell,
   type ShownColumn,
 } from './resultText';
@@ -223,12 +225,18 @@ interface Masking {
 interface ColumnMasking {
   /** The text a column's cell shows in an answer, masked. */
   shown(column: string): ShownColumn;
-  /** Whether a name masks: a plain value under it comes back changed. */
-  masks(name: string): boolean;
+  /**
+   * The names a statement's output columns are masked under: each its own, or where an expression
+   * over a masked column (reverse(email), substr joins) is one that masks, that column's.
+   */
+  namesOf(engine: DbEngine, statement: string, columns: readonly string[]): readonly string[];
 }
 
 /** Names kept at most: past them the kept ones go (an agent may name many expressions). */
 const NAMES_KEPT = 4096;
+/** Statements whose columns' names are kept, at most, and their longest: the agent reads some again and again. */
+const STATEMENTS_KEPT = 256;
+const STATEMENT_KEPT_MAX = 8192;
 /**
  * Cells kept with the text they show, over all the columns of one masking: the same values come
  * back answer after answer (a city, a status, an id the agent reads again), and a kept one is shown
@@ -291,11 +299,19 @@ function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
       kept = 0;
     }
     const mask = cells(column);
-    // Each form kept with its prefix: a line is then joined of the kept texts as they are.
-    const showing = (prefix: string): ShownCell => {
+    const counted = () => {
+      if (++kept > SHOWN_KEPT) {
+        shownByColumn = new Map();
+        kept = 0;
+      }
+    };
+    // Each form kept with its prefix: a line is then joined of the kept texts as they are. A string
+    // cell read as bytes is kept by its bytes, and found again without its text made.
+    const showing = (prefix: string): { cell: ShownCell; bytes: ShownBytes } => {
       const texts = new Map<DbCell, string>();
+      const byBytes = new ByteKeyed<string>();
       const none = `${prefix}${cellText(null)}`;
-      return (cell) => {
+      const cell: ShownCell = (cell) => {
         if (cell === null) return none;
         let text = texts.get(cell);
         if (text !== undefined) return text;
@@ -306,18 +322,48 @@ function columnMasking(merged: MaskPolicy, masker: Masker): ColumnMasking {
           text = keptString(text);
           texts.set(keptString(cell), text);
         } else return text;
-        if (++kept > SHOWN_KEPT) {
-          shownByColumn = new Map();
-          kept = 0;
-        }
+        counted();
         return text;
       };
+      const bytes: ShownBytes = (bytes, start, end, cut) => {
+        let text = byBytes.get(bytes, start, end);
+        if (text !== undefined) return text;
+        text = `${prefix}${cellText(mask(cut(start, end)))}`;
+        if (end - start > SHOWN_CELL_MAX) return text;
+        text = keptString(text);
+        byBytes.set(bytes, start, end, text);
+        counted();
+        return text;
+      };
+      return { cell, bytes };
     };
-    const show = { first: showing(''), after: showing(CELL_SEPARATOR) };
+    const first = showing('');
+    const after = showing(CELL_SEPARATOR);
+    const show = { first: first.cell, after: after.cell, bytes: { first: first.bytes, after: after.bytes } };
     shownByColumn.set(column, show);
     return show;
   };
-  return { shown, masks };
+  let namesByStatement = new Map<string, readonly string[]>();
+  const namesOf = (engine: DbEngine, statement: string, columns: readonly string[]): readonly string[] => {
+    const key = statement.length <= STATEMENT_KEPT_MAX ? JSON.stringify([engine, statement, columns]) : '';
+    const known = key ? namesByStatement.get(key) : undefined;
+    if (known) return known;
+    const names = [...columns];
+    if (READS_COLUMNS.has(engine)) {
+      const reads = columnReads(engine, statement, names);
+      names.forEach((name, i) => {
+        if (masks(name)) return;
+        const read = reads[i]?.find((read) => masks(read));
+        if (read !== undefined) names[i] = read;
+      });
+    }
+    if (key) {
+      if (namesByStatement.size >= STATEMENTS_KEPT) namesByStatement = new Map();
+      namesByStatement.set(key, names);
+    }
+    return names;
+  };
+  return { shown, namesOf };
 }
 
 /** A failure of this family's own checks: answered as it is. */
@@ -684,19 +730,13 @@ export class DbAgentTools implements AgentToolSet {
 
   private masked(source: DataSourceView, results: readonly QueryResult[]): string {
     const { masker, columns } = this.maskerOf(source);
-    const namesOf = results.map((result) => {
-      const names = result.columns.map((column, i) => column.name || `column${i + 1}`);
-      // An expression over a masked column (reverse(email), substr joins) is masked as that column.
-      if (READS_COLUMNS.has(source.engine)) {
-        const reads = columnReads(source.engine, result.statement, names);
-        names.forEach((name, i) => {
-          if (columns.masks(name)) return;
-          const read = reads[i]?.find((read) => columns.masks(read));
-          if (read !== undefined) names[i] = read;
-        });
-      }
-      return names;
-    });
+    const namesOf = results.map((result) =>
+      columns.namesOf(
+        source.engine,
+        result.statement,
+        result.columns.map((column, i) => column.name || `column${i + 1}`),
+      ),
+    );
     const shown = results.map((result) =>
       result.message === undefined ? result : { ...result, message: masker.text(result.message) },
     );

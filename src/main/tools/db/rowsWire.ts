@@ -146,8 +146,12 @@ function stringsOf(packed: PackedRows): (start: number, end: number) => string {
   }
   const bytes = bytesOf(packed.text);
   if (packed.utf8) return (start, end) => bytes.toString('utf8', start, end);
-  const text = bytes.toString('latin1');
-  return (start, end) => text.slice(start, end);
+  // Made when a first cell is cut: a reader of the bytes may need none.
+  let text: string | undefined;
+  return (start, end) => {
+    text ??= bytes.toString('latin1');
+    return text.slice(start, end);
+  };
 }
 
 export function unpackRows(received: ReceivedRows): DbCell[][] {
@@ -155,11 +159,29 @@ export function unpackRows(received: ReceivedRows): DbCell[][] {
   return unpackWith(packed, stringsOf(packed));
 }
 
+/**
+ * Packed rows whose string cells are ASCII bytes, each cell's bytes its characters one for one, so
+ * that a reader may look at a cell's bytes before (or instead of) making its text.
+ */
+export interface AsciiCells {
+  lengths: Uint32Array;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  ends: Uint32Array;
+  starts?: Uint32Array;
+  bytes: Uint8Array;
+  /** A string cell's text, from where it starts to where it ends. */
+  cut(start: number, end: number): string;
+}
+
 /** The packed form a result's rows came in, until the result crosses into the page. */
 const packedForms = new WeakMap<QueryResult, ReceivedRows>();
 
 /** The reader of a result's rows while they are still packed only. */
 const packedReaders = new WeakMap<QueryResult, () => RowReader | undefined>();
+
+/** A result's rows as ASCII cells while they are still packed only and their text is such. */
+const asciiReaders = new WeakMap<QueryResult, () => AsciiCells | undefined>();
 
 const readerOf = (rows: readonly DbCell[][]): RowReader => ({ count: rows.length, rowAt: (r) => rows[r]! });
 
@@ -169,6 +191,11 @@ const readerOf = (rows: readonly DbCell[][]): RowReader => ({ count: rows.length
  */
 export function rowsOf(result: QueryResult): RowReader {
   return packedReaders.get(result)?.() ?? readerOf(result.rows);
+}
+
+/** A result's cells as ASCII bytes, while its rows are still packed only and their text is ASCII. */
+export function asciiCellsOf(result: QueryResult): AsciiCells | undefined {
+  return asciiReaders.get(result)?.();
 }
 
 /** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
@@ -246,13 +273,27 @@ export function fromWireWith(
     },
   });
   packedForms.set(read, packed);
+  // The text joined and its reader made once, for whichever way the rows are read.
+  let whole: (PackedRows & { cut: (start: number, end: number) => string }) | undefined;
+  const wholeOf = () => {
+    if (!whole) {
+      const joinedText = { ...packed, text: textOf(packed.text) };
+      whole = { ...joinedText, cut: stringsOf(joinedText) };
+    }
+    return whole;
+  };
   packedReaders.set(read, () => {
     if (rows) return undefined;
     if (!reader) {
-      const whole = { ...packed, text: textOf(packed.text) };
-      reader = rowReader(whole, stringsOf(whole));
+      const { cut, ...joinedText } = wholeOf();
+      reader = rowReader(joinedText, cut);
     }
     return reader;
+  });
+  asciiReaders.set(read, () => {
+    if (rows) return undefined;
+    const { text, utf8, ...cells } = wholeOf();
+    return typeof text === 'string' || utf8 ? undefined : { ...cells, bytes: text };
   });
   return read;
 }

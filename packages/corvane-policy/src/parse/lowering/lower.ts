@@ -73,6 +73,7 @@ import {
   touch,
 } from './sink';
 import { builtinSubscripts, readsNames, shellWordSubscripts } from './subscripts';
+import { runAsWrapperWords } from './untoldProgram';
 import { literalHeredoc, stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
@@ -805,6 +806,7 @@ export function runUnwrapped(
       runArgv(u.argv, ccx, st, appended ? { ...input, itemsAppended: true } : input, LOWERING, u.program);
       if (appended) markAppended(st.out, at, ccx.via);
     } else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
+    if (u.argv[0]!.exp) runAsWrapperWords(u, ccx, st, input, LOWERING, (rcx) => otherFiles(rcx, st));
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
       writes: input.writes,

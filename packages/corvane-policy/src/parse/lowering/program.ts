@@ -17,6 +17,7 @@ import { installedBin } from './localBins';
 import { type Known, knownOf, pythonNamed, runProgram } from './programs';
 import { absent, pathScript, readAbs, readableRoot } from './scripts';
 import { emit, hashedFile } from './sink';
+import { runAfterUntold } from './untoldProgram';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
@@ -165,6 +166,7 @@ function refused(
     }
     runDecoded(lower, decodedOfWord(first), cx, st);
     emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByExpansion'), raw: true });
+    runAfterUntold(argv, cx, st, r, lower, (rcx) => otherFiles(rcx, st));
     return true;
   }
   if (!isPattern(first.v)) return false;

@@ -1,0 +1,81 @@
+// The words after a program word the line does not tell, read as a command of their own: the
+// expansion may make no word, or name a wrapper or give a wrapper's option or value (`$SUDO rm`,
+// `nice $N kill`, `timeout $T pkill`), and then they run. The command named by the expansion is
+// asked about as it is; what they run is judged besides it.
+import { expansionSpans } from '../expansionSpans';
+import {
+  type ArgWord,
+  argWord,
+  contextWith,
+  copyContext,
+  type LoweringContext,
+  type LoweringState,
+  type RunInput,
+} from '../records';
+import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import type { Lowering } from './call';
+
+/**
+ * How many untold program words, each in the reading past the one before, a command is read past:
+ * every reading copies the words after it, and a line of many would cost their square.
+ */
+const MOST_UNTOLD = 4;
+
+/** Lowers the words after an untold program word as the command they may be. */
+export function runAfterUntold(
+  argv: readonly ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  input: RunInput,
+  lower: Lowering,
+  others: (cx: LoweringContext) => OtherFiles,
+): void {
+  const rest = argv.slice(1);
+  const next = rest[0];
+  // a word of options runs nothing on its own: the program it belongs to is the one untold
+  if (next === undefined || next.v.startsWith('-') || st.untoldDepth >= MOST_UNTOLD) return;
+  // what it may define holds in this reading only: the shell may have run something else
+  const rcx = copyContext(cx);
+  const u = unwrap(rest, rcx.env, lower.optionFiles(rcx, st), others(rcx));
+  st.untoldDepth++;
+  lower.runUnwrapped(u, rest, rcx, unwrappedContext(rcx, u, st.opts.home), st, { ...input, main: false });
+  st.untoldDepth--;
+}
+
+/**
+ * Lowers the words after an untold word that stands where the last wrapper stripped reads on, as
+ * that wrapper's words: the expansion may be its options or the value it takes, and the words
+ * after it the rest of them (`timeout $T 5 kill`, `nice $X -n 5 kill`). A word with text of its
+ * own besides (`${TOOLS}/run`) is a program.
+ */
+export function runAsWrapperWords(
+  u: Unwrapped,
+  ccx: LoweringContext,
+  st: LoweringState,
+  input: RunInput,
+  lower: Lowering,
+  others: (cx: LoweringContext) => OtherFiles,
+): void {
+  const wrapper = u.via.at(-1);
+  if (wrapper === undefined || u.argv.length < 2 || st.untoldDepth >= MOST_UNTOLD) return;
+  if (!wholeExpansion(u.argv[0]!.v)) return;
+  const words = [argWord(wrapper), ...u.argv.slice(1)];
+  const rcx = contextWith(ccx, { via: ccx.via.slice(0, -1) });
+  const again = unwrap(words, rcx.env, lower.optionFiles(rcx, st), others(rcx));
+  st.untoldDepth++;
+  lower.runUnwrapped(again, words, rcx, unwrappedContext(rcx, again, st.opts.home), st, {
+    ...input,
+    main: false,
+  });
+  st.untoldDepth--;
+}
+
+/** Whether a word is expansions alone, which may give any words or none. */
+function wholeExpansion(word: string): boolean {
+  let at = 0;
+  for (const span of expansionSpans(word)) {
+    if (span.start !== at) return false;
+    at = span.end;
+  }
+  return at > 0 && at === word.length;
+}
