@@ -33,6 +33,10 @@ const RUNS_SUBSCRIPT: readonly string[] = [
   "unset -v 'a[CODE]'",
   "mapfile -t 'a[CODE]' < f",
   "getopts x 'a[CODE]'",
+  // an argument a function, a script or a shell's code may read as arithmetic
+  "f() { echo $(($1)); }; f 'a[CODE]'",
+  "bash -c 'echo $(($1))' _ 'a[CODE]'",
+  "./count.sh 'a[CODE]'",
   "export 'a[CODE]'",
   "command read 'a[CODE]' < f",
   // the declaring builtins' `name[sub]=value`, an array's list of values, a plain assignment
@@ -108,29 +112,6 @@ describe('code in a subscript bash expands', () => {
   });
 });
 
-/** Arithmetic over a value the line does not tell, which may hold a subscript with code. */
-const UNTOLD_ARITHMETIC: readonly string[] = [
-  'echo $((X+1))',
-  'n=$(cat f); echo $((n+1))',
-  // a number with more text glued to it
-  'n="5$(cat f)"; echo $((n))',
-  'n=$(wc -l < f)$(cat g); echo $((n))',
-  'read n < f; echo $((n*2))',
-  "read -r a b <<< '1 2'; echo $((a + b))",
-  '[[ $LIMIT -gt 3 ]] && echo x',
-  '(( COUNT > 0 )) && echo y',
-  'i=$((i+1)); echo $i',
-  'n+=1; echo $((n))',
-  'let n=X+1',
-  'echo $(( $(cat f) + 1 ))',
-  'for n in $(cat f); do echo $((n)); done',
-  'echo $[X]',
-  // arguments the line hands on, which may hold a subscript with code, or that it does not tell
-  "f() { echo $(($1)); }; f 'a[$(pkill yarrik)]'",
-  "bash -c 'echo $(($1))' _ 'a[$(pkill yarrik)]'",
-  'set -- $(cat f); echo $(($1))',
-];
-
 /** Numbers the line tells: bash's own, statuses, counters it sets, the output of programs printing numbers. */
 const TOLD_NUMBERS: readonly string[] = [
   'count=0; while [ $count -lt 5 ]; do count=$((count + 1)); sleep 1; done; echo $count',
@@ -161,10 +142,6 @@ describe("mapfile's callback", () => {
 });
 
 describe('arithmetic over a value', () => {
-  it.each(UNTOLD_ARITHMETIC)('asks about %j, whose value the line does not tell', (line) => {
-    expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: ask`));
-  });
-
   it.each(TOLD_NUMBERS)('leaves %j allowed', (line) => {
     expect(actions(line)).toEqual(AGENT_MODES.map((mode) => `${mode}: allow`));
   });

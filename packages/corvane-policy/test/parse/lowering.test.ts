@@ -10,9 +10,7 @@ describe('lowering a line into simple commands', () => {
     ['FOO=1', ['']],
     ['> out.txt', ['']],
     ['{ echo a; } > out.txt', ['echo a', '']],
-    // a counter the line does not start may come from the environment, which arithmetic reads as its own text
-    ['(( i++ ))', [' | arithmetic that may be read as commands']],
-    ['i=0; (( i++ ))', ['']],
+    ['(( i++ ))', []],
     ['(( a b ))', [' | arithmetic that may be read as commands']],
     ['f() { rm -rf x; }; f', ['rm -rf x', 'f']],
     ["eval 'rm -f a' && echo ok", ['rm -f a', 'echo ok']],

@@ -341,14 +341,7 @@ describe('command variables', () => {
     ["env PS4='+ `cat k` ' sh -x b.sh", ['cat k', ': + `cat k` ', 'sh -x b.sh']],
     [
       "export PS4='+$((a[$(id)]))'; bash -x b.sh",
-      // the array `a` the line does not set is read as arithmetic too
-      [
-        'id',
-        ' | arithmetic that may be read as commands',
-        ': +$(id)$((a[$(id)]))',
-        'export PS4=+$((a[$(id)]))',
-        'bash -x b.sh',
-      ],
+      ['id', ': +$(id)$((a[$(id)]))', 'export PS4=+$((a[$(id)]))', 'bash -x b.sh'],
     ],
     ["PS4='$(rm -rf ~)'; set -x; make", ['rm -rf ~', ': $(rm -rf ~)', '', 'set -x', 'make']],
     ['PS4="$X" bash -x b.sh', ['bash -x b.sh | PS4 names a command held in a variable']],

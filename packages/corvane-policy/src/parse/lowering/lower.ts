@@ -36,7 +36,6 @@ import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAP
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
-import { arithmeticTexts, untoldArithmetic } from './arithmeticValues';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -434,10 +433,7 @@ export function lowerNode(
     lowerSubsts(w.substs, cx, st);
     shellWordSubscripts(w, 'arithmetic', cx, st, LOWERING);
   }
-  if (
-    node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)) ||
-    untoldArithmetic(arithmeticTexts(node.words, true), cx) !== undefined
-  )
+  if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
   lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
@@ -540,23 +536,13 @@ function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st:
     (node.words.some(mayHoldArithmetic) || node.assigns.some(mayHoldArithmetic))
   ) {
     for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
-    for (const w of node.words) shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
-    if (
-      untoldArithmetic(arithmeticTexts(node.assigns, false), cx) !== undefined ||
-      untoldArithmetic(arithmeticTexts(node.words, false), cx) !== undefined
-    )
-      emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+    for (const w of node.words) {
+      shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
+      // a function, a script or a shell's code may read an argument it is handed as arithmetic
+      shellWordSubscripts(w, 'value', cx, st, LOWERING);
+    }
   }
-  if (!readsNames(u.program)) return;
-  builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
-  if (
-    u.program === 'let' &&
-    untoldArithmetic(
-      u.argv.slice(1).map((a) => a.v),
-      cx,
-    ) !== undefined
-  )
-    emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  if (readsNames(u.program)) builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
 }
 
 const MAY_HOLD_ARITHMETIC = /\[|\(\(/;
