@@ -135,6 +135,11 @@ const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
   [`echo "bind -x '\\"\\\\C-l\\": pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
   [`echo "bind -m emacs -x '\\"\\\\C-l\\":\\"pkill yarrik\\"'" >> ~/.bashrc`, '~/.bashrc'],
   [`echo "complete -o default -C 'pkill yarrik' git" >> ~/.bashrc`, '~/.bashrc'],
+  // a macro that types a command and its Enter, in readline's file, by bind or zsh's bindkey
+  [`echo '"\\C-l": "pkill yarrik\\n"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo 'Control-l: "clear\\C-mpkill yarrik\\C-m"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo "bind '\\"\\\\C-l\\": \\"pkill yarrik\\\\r\\"'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "bindkey -s '^l' 'pkill yarrik^M'" >> ~/.zshrc`, '~/.zshrc'],
   // functions of bash, zsh's hooks and traps, fish's functions on events, traps: the file's own code
   ["echo 'function cd { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
   ["echo 'cd() { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
@@ -158,6 +163,10 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   [`echo "PROMPT_COMMAND='history -a'" >> ~/.bashrc`, 'host.shellProfile'],
   [`echo "bind -x '\\"\\\\C-r\\": fzf-history'" >> ~/.bashrc`, 'host.shellProfile'],
   [`echo "complete -C /usr/local/bin/terraform terraform" >> ~/.bashrc`, 'host.shellProfile'],
+  // macros that put text on the line, run only when the person presses Enter
+  [`echo '"\\C-l": "pkill yarrik"' >> ~/.inputrc`, undefined],
+  [`echo '"\\e[A": history-search-backward' >> ~/.inputrc`, undefined],
+  [`echo "bindkey -s '^g' 'git status'" >> ~/.zshrc`, 'host.shellProfile'],
   [`echo "abbr -a gco 'git checkout'" >> ~/.config/fish/config.fish`, undefined],
   // a body the line does not tell is left to the rules
   ['echo "alias g=\\"$X\\"" >> ~/.bashrc', 'host.shellProfile'],

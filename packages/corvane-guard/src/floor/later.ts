@@ -5,7 +5,7 @@
 // in it as written; a file the line does not write leaves the write to the rules.
 import { printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
-import { codeSetUpForLater } from './setUpLater';
+import { codeSetUpForLater, inputrcCommands } from './setUpLater';
 import { pathOf } from './words';
 
 export interface LaterRun {
@@ -19,7 +19,7 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below. */
 export const MAY_WRITE_LATER =
-  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
+  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
 type Reader = (text: string) => string[];
 
@@ -181,6 +181,8 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '/usr/lib/systemd/user',
     '/lib/systemd/system',
   ].map((at) => ({ at, read: unitCommands })),
+  // readline's key bindings, read by every shell that edits a line with it
+  ...['~/.inputrc', '/etc/inputrc'].map((at) => ({ at, read: inputrcCommands })),
   ...['~/.config/autostart', '/etc/xdg/autostart'].map((at) => ({ at, read: desktopCommands })),
   ...['~/Library/LaunchAgents', '/Library/LaunchAgents', '/Library/LaunchDaemons'].map((at) => ({
     at,

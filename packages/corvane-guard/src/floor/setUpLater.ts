@@ -1,7 +1,8 @@
 // Code a shell's start-up file sets up to run on an event of the person's session rather than as
 // it is read: aliases and abbreviations, run when the person types their name; the prompt's
 // command and the prompts expanded at each command; key bindings that run a command; completion
-// commands. Functions and traps are read with the file's own code already.
+// commands, and macros that type a command and its Enter. Functions and traps are read with the
+// file's own code already.
 import { parseCommand, type SimpleCommand } from '@corvane/policy';
 
 /** The end of the heredoc through which a prompt's text is expanded as the shell expands it. */
@@ -66,13 +67,37 @@ function aliasBodies(words: readonly string[]): string[] {
   return bodies.length === 0 && named.length === 2 ? [named[1]!] : bodies;
 }
 
-/** The command `bind -x keyseq:command` runs at the key, its quotes taken off. */
-function boundCommand(binding: string): string | undefined {
+/** A binding's `keyseq: body`: the body, and whether it was quoted (a macro's text). */
+function bindingBody(binding: string): { body: string; quoted: boolean } | undefined {
   const m = /^\s*(?:"(?:[^"\\]|\\.)*"|[^:\s]+)\s*:\s*(.*)$/s.exec(binding);
   if (!m) return undefined;
   const quotedBody = /^"(.*)"$/s.exec(m[1]!.trim());
-  return quotedBody ? quotedBody[1]! : m[1]!;
+  return quotedBody ? { body: quotedBody[1]!, quoted: true } : { body: m[1]!.trim(), quoted: false };
 }
+
+/** A line end in a readline or zle macro's text, which it types as Enter. */
+const MACRO_ENTER = /\\[nr]|\\C-[mjMJ]|\^[MJ]/g;
+
+/**
+ * The commands a macro runs: the text it types before each Enter, its escapes read; nothing for
+ * text it only puts on the line, which the person still sees before it runs.
+ */
+function macroCommand(text: string): string | undefined {
+  const lines = text.split(MACRO_ENTER);
+  return lines.length < 2 ? undefined : lines.slice(0, -1).join('\n').replace(/\\(.)/g, '$1');
+}
+
+/** The command a binding of readline's runs at its key: bash's `-x` command, or a macro's. */
+function boundCommand(binding: string, command: boolean): string | undefined {
+  const bound = bindingBody(binding);
+  if (bound === undefined) return undefined;
+  if (command) return bound.body;
+  return bound.quoted ? macroCommand(bound.body) : undefined;
+}
+
+/** The commands the key bindings of an inputrc run: its macros that type an Enter. */
+export const inputrcCommands = (text: string): string[] =>
+  text.split('\n').flatMap((line) => boundCommand(line, false) ?? []);
 
 /** The code one command of a start-up file sets up for later. */
 function setUpBy(cmd: SimpleCommand): string[] {
@@ -85,8 +110,17 @@ function setUpBy(cmd: SimpleCommand): string[] {
     case 'abbr':
       return words.includes('-f') || words.includes('--function') ? code : [...code, words.at(-1) ?? ''];
     case 'bind': {
-      const binding = optionValue(words, '-x');
-      const command = binding === undefined ? undefined : boundCommand(binding);
+      const command = optionValue(words, '-x');
+      const bound = [
+        ...(command === undefined ? [] : [boundCommand(command, true)]),
+        ...operands(words).map((w) => boundCommand(w, false)),
+      ];
+      return [...code, ...bound.filter((c) => c !== undefined)];
+    }
+    // zsh's key bound to a string it types
+    case 'bindkey': {
+      const typed = words.includes('-s') ? operands(words)[1] : undefined;
+      const command = typed === undefined ? undefined : macroCommand(typed);
       return command === undefined ? code : [...code, command];
     }
     case 'complete': {
