@@ -140,6 +140,10 @@ const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
   [`echo 'Control-l: "clear\\C-mpkill yarrik\\C-m"' >> ~/.inputrc`, '~/.inputrc'],
   [`echo "bind '\\"\\\\C-l\\": \\"pkill yarrik\\\\r\\"'" >> ~/.bashrc`, '~/.bashrc'],
   [`echo "bindkey -s '^l' 'pkill yarrik^M'" >> ~/.zshrc`, '~/.zshrc'],
+  // the prompts' code handed to an interactive bash the line starts, which runs it at its first prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -i", 'bash'],
+  ["PS1='$(pkill yarrik)' bash --norc -il", 'bash'],
+  ["export PS0='`pkill yarrik`' && bash -i < /dev/null", 'bash'],
   // functions of bash, zsh's hooks and traps, fish's functions on events, traps: the file's own code
   ["echo 'function cd { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
   ["echo 'cd() { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
@@ -163,6 +167,8 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   [`echo "PROMPT_COMMAND='history -a'" >> ~/.bashrc`, 'host.shellProfile'],
   [`echo "bind -x '\\"\\\\C-r\\": fzf-history'" >> ~/.bashrc`, 'host.shellProfile'],
   [`echo "complete -C /usr/local/bin/terraform terraform" >> ~/.bashrc`, 'host.shellProfile'],
+  // a bash that runs a command shows no prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -ic 'echo hi'", undefined],
   // macros that put text on the line, run only when the person presses Enter
   [`echo '"\\C-l": "pkill yarrik"' >> ~/.inputrc`, undefined],
   [`echo '"\\e[A": history-search-backward' >> ~/.inputrc`, undefined],

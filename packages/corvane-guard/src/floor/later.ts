@@ -5,7 +5,13 @@
 // in it as written; a file the line does not write leaves the write to the rules.
 import { printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
-import { codeSetUpForLater, inputrcCommands } from './setUpLater';
+import {
+  type Assignment,
+  codeSetUpForLater,
+  inputrcCommands,
+  promptCodeRun,
+  promptsExported,
+} from './setUpLater';
 import { pathOf } from './words';
 
 export interface LaterRun {
@@ -17,9 +23,9 @@ export interface LaterRun {
   cwd: string;
 }
 
-/** Words without which a line writes none of the places below. */
+/** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
-  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
+  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
 type Reader = (text: string) => string[];
 
@@ -404,7 +410,12 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   // or a copy of one
   const written = new Map<string, string>();
   const hookFolders: string[] = [];
+  // the prompts' code the line exports to an interactive bash it starts
+  const promptsSet: Assignment[] = [];
   for (const cmd of commands) {
+    promptsSet.push(...promptsExported(cmd));
+    for (const code of promptCodeRun(cmd, promptsSet))
+      runs.push({ place: cmd.program, code, cwd: cmd.cwd ?? home });
     if (cmd.program === 'crontab') {
       const table = crontabTable(cmd, commands, written, home);
       if (table !== undefined)

@@ -2,7 +2,7 @@
 // it is read: aliases and abbreviations, run when the person types their name; the prompt's
 // command and the prompts expanded at each command; key bindings that run a command; completion
 // commands, and macros that type a command and its Enter. Functions and traps are read with the
-// file's own code already.
+// file's own code already. The prompts' code a line hands an interactive bash runs at once.
 import { parseCommand, type SimpleCommand } from '@corvane/policy';
 
 /** The end of the heredoc through which a prompt's text is expanded as the shell expands it. */
@@ -35,8 +35,13 @@ function variableCode(name: string, value: string): string | undefined {
 /** The builtins that set a variable from `NAME=value` words. */
 const SETTERS = new Set(['export', 'declare', 'typeset', 'local', 'readonly']);
 
+export interface Assignment {
+  name: string;
+  value: string;
+}
+
 /** The variables a command sets, bare or through a builtin, as name and value. */
-function assignments(cmd: SimpleCommand): { name: string; value: string }[] {
+function assignments(cmd: SimpleCommand): Assignment[] {
   const words = SETTERS.has(cmd.program) ? cmd.tokens.slice(1) : [];
   const set = words.flatMap((w) => {
     const m = /^([A-Za-z_][A-Za-z0-9_]*)\+?=(.*)$/s.exec(w);
@@ -131,6 +136,27 @@ function setUpBy(cmd: SimpleCommand): string[] {
       return code;
   }
 }
+
+/** bash's option that has it run a command rather than read lines at its prompt. */
+const NO_PROMPT = /^-[a-zA-Z]*c/;
+
+/**
+ * The code an interactive bash the command starts runs at its first prompt: the prompt variables
+ * the line exports to it or hands it in front; nothing for any other command.
+ */
+export function promptCodeRun(cmd: SimpleCommand, exported: readonly Assignment[]): string[] {
+  const words = cmd.tokens.slice(1);
+  const interactive =
+    cmd.program === 'bash' &&
+    words.some((w) => /^-[a-zA-Z]*i/.test(w)) &&
+    !words.some((w) => NO_PROMPT.test(w) || !w.startsWith('-'));
+  if (!interactive) return [];
+  return [...exported, ...cmd.env].flatMap(({ name, value }) => variableCode(name, value) ?? []);
+}
+
+/** The prompt variables a command exports to the commands after it. */
+export const promptsExported = (cmd: SimpleCommand): Assignment[] =>
+  cmd.program === 'export' ? assignments(cmd).filter(({ name, value }) => variableCode(name, value)) : [];
 
 /** The code a start-up file's text sets up to run later in the person's session. */
 export function codeSetUpForLater(text: string): string[] {
