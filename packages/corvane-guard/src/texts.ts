@@ -14,6 +14,7 @@ const APP_DATA_TAIL =
 export const GUARD_WORDS = {
   closedPlace: '{{place}} закрыт для агента',
   leadsTo: '{{path}} ведёт в {{real}}: {{why}}',
+  laterRun: 'команду, записанную в {{place}}, система выполнит позже: {{why}}',
   history: '{{path}} закрыт для агента (история оболочки и профили браузеров)',
   secretFile: 'файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})',
   secretFileHint: `файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})${SECRET_HINT_TEXT}`,
@@ -139,6 +140,7 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
   win32: 'AppContainer',
 };
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
+export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', { place, why });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;

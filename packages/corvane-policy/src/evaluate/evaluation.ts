@@ -382,6 +382,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     bound: undefined,
     composed: undefined,
     filled: undefined,
+    input: undefined,
   };
 }
 

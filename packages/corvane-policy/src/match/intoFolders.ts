@@ -5,7 +5,7 @@
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { tarFolders } from '../parse/tarFolders';
-import { gitVerb } from './gitVerb';
+import { gitVerbs } from './gitVerb';
 import { flag, operands, optionValues, sourcesAndDestination } from './operands';
 
 const HERE = '.';
@@ -210,10 +210,14 @@ export function gitTreeFolders(
   args: readonly string[],
   env: readonly { name: string; value: string }[],
 ): string[] {
-  const { verb, before, rest } = gitVerb(args);
-  if (verb === undefined || !GIT_TREE_WRITERS.has(verb)) return [];
-  if (verb === 'stash' && STASH_KEEPS_TREE.has(rest[0] ?? '')) return [];
-  const named = optionValues(before, undefined, '--work-tree');
+  const writer = gitVerbs(args).find(
+    ({ verb, rest }) =>
+      verb !== undefined &&
+      GIT_TREE_WRITERS.has(verb) &&
+      !(verb === 'stash' && STASH_KEEPS_TREE.has(rest[0] ?? '')),
+  );
+  if (!writer) return [];
+  const named = optionValues(writer.before, undefined, '--work-tree');
   const fromEnv = env.findLast((e) => e.name === 'GIT_WORK_TREE')?.value;
   return named.length > 0 ? named : [fromEnv ?? HERE];
 }

@@ -5,7 +5,7 @@
 import { ownRow } from '../ownRow';
 import { fdSearched } from '../parse/fdItems';
 import { findStarts } from '../parse/foundItems';
-import { gitVerb } from './gitVerb';
+import { gitVerbs } from './gitVerb';
 import { flag } from './operands';
 
 const HERE = '.';
@@ -277,9 +277,8 @@ function diff(args: readonly string[]): string[] {
  * own options may come before the subcommand.
  */
 function git(args: readonly string[]): string[] {
-  const { verb, rest } = gitVerb(args);
-  if (verb !== 'grep' || !rest.includes('--no-index')) return [];
-  return searched(rest, GIT_GREP);
+  const grep = gitVerbs(args).find(({ verb, rest }) => verb === 'grep' && rest.includes('--no-index'));
+  return grep ? searched(grep.rest, GIT_GREP) : [];
 }
 
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);

@@ -1,6 +1,7 @@
 // The calls of the container clients as their words read: the client, its verb and subcommand,
 // the words after them, and the host paths a run hands the container as bind sources.
 import { uniqueLong } from './longOptions';
+import { untoldWord } from './verbStarts';
 
 export interface ContainerCall {
   program: string;
@@ -130,17 +131,33 @@ const OWN_OPTIONS = new Set('--version -v --help -h'.split(' '));
 // LXD's and Incus's -v is --verbose, which asks for nothing of their own
 const LXD_OWN_OPTIONS = new Set('--version --help -h'.split(' '));
 
-/** The call of a container client, or nothing when the program is none. */
+/**
+ * Whether a word before the verb is the client's own: an option, or a word the line does not tell
+ * with a told word after it, read as standing for options so that the verb after it is judged.
+ */
+function ownWord(tokens: readonly string[], at: number): boolean {
+  const w = tokens[at]!;
+  return w.startsWith('-') || (untoldWord(w) && tokens.slice(at + 1).some(toldWord));
+}
+
+const toldWord = (w: string): boolean => !w.startsWith('-') && !untoldWord(w);
+
+/**
+ * The call of a container client, or nothing when the program is none. A word the line does not
+ * tell passed over before the verb may be a verb itself: the call is read as one that changes.
+ */
 export function classify(tokens: readonly string[]): ContainerCall | undefined {
   const program = tokens[0];
   if (program === undefined || !CLIS.has(program)) return undefined;
   let compose = COMPOSE_CLIS.has(program);
   let i = 1;
   let verb = '';
+  let passed = false;
   if (!compose) {
     const own = LXD_CLIS.has(program) ? LXD_OWN_OPTIONS : OWN_OPTIONS;
-    for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
+    for (; i < tokens.length && ownWord(tokens, i); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
       const t = tokens[i]!;
+      passed ||= !t.startsWith('-');
       if (own.has(t))
         return {
           program,
@@ -157,13 +174,17 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
     compose = verb === 'compose';
   }
   if (compose) {
-    while (i < tokens.length && tokens[i]!.startsWith('-'))
-      i += composeTakesNext(composeOption(program, tokens[i]!)) ? 2 : 1;
+    for (
+      ;
+      i < tokens.length && ownWord(tokens, i);
+      i += composeTakesNext(composeOption(program, tokens[i]!)) ? 2 : 1
+    )
+      passed ||= !tokens[i]!.startsWith('-');
     const action = tokens[i] ?? '';
     const label = (
       COMPOSE_CLIS.has(program) ? `${program} ${action}` : `${program} compose ${action}`
     ).trimEnd();
-    const read = action === '' || COMPOSE_READ_VERBS.has(action);
+    const read = !passed && (action === '' || COMPOSE_READ_VERBS.has(action));
     return { program, compose, verb: action, sub: '', action, rest: tokens.slice(i + 1), read, label };
   }
   let sub = '';
@@ -176,7 +197,7 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
     rest = tokens.slice(j + 1);
   }
   const action = sub || verb;
-  const read = verb === '' || (groups.has(verb) && sub === '') || READ_VERBS.has(action);
+  const read = !passed && (verb === '' || (groups.has(verb) && sub === '') || READ_VERBS.has(action));
   return {
     program,
     compose,

@@ -2,6 +2,7 @@
 
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
+export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
@@ -21,6 +22,7 @@ export type {
   EnvAssignment,
   ParseOptions,
   PipePosition,
+  PipeStage,
   PrivilegeEntry,
   ScriptProbe,
   SimpleCommand,

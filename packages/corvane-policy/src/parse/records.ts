@@ -102,6 +102,11 @@ export interface SimpleCommand {
    * name (an sftp batch's recursive get): what each may come to hold is written.
    */
   filled?: readonly string[];
+  /**
+   * The text it reads on its standard input where the line tells it: a here-string, a heredoc as
+   * written, the literal text the stage before it prints.
+   */
+  input?: string;
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */

@@ -47,6 +47,7 @@ import {
   SYSTEMD_RUN_ARG,
 } from './tables';
 import { tmuxCommandOf, tmuxHeld, tmuxSequence } from './tmuxCommands';
+import { verbStarts } from './verbStarts';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
 export interface HandedScript {
@@ -874,6 +875,10 @@ const spelledSub = (
 function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): FoundSub | undefined {
   let words = spelledSub(ws, from, runner.longs, runner.values);
   let at = afterFlags(words, from, runner.values);
+  if (words[at]?.exp) {
+    const opts = (option: string) => takesNext(option, runner.values);
+    at = laterVerb(words, from, opts, (w) => runner.subs.some((s) => startsPath(s, w))) ?? at;
+  }
   const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
     return { sub: runner.bare.sub, end: at, words };
@@ -881,7 +886,7 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
   let found: FoundSub | undefined;
   for (let depth = 0; at < words.length; depth++) {
     const word = words[at]!.v;
-    subs = subs.filter((s) => s.path[depth] === word || (s.path[depth] === '*' && !word.startsWith('-')));
+    subs = subs.filter((s) => startsPath(s, word, depth));
     if (subs.length === 0) break;
     const whole = subs.find((s) => s.path.length === depth + 1);
     const values = whole?.values ?? runner.values;
@@ -890,6 +895,29 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
     if (whole) found = { sub: whole, end: at, words };
   }
   return found?.sub.runsNone ? undefined : found;
+}
+
+/** Whether a word is the one a running subcommand's path holds at `depth`. */
+const startsPath = (sub: RunningSub, word: string, depth = 0): boolean =>
+  sub.path[depth] === word || (sub.path[depth] === '*' && !word.startsWith('-'));
+
+/**
+ * Past a word the line does not tell before a program's verb (`uv $X run`, `tmux $X new`), the
+ * first later word from `from` on that may be the verb and that `names` takes for one.
+ */
+function laterVerb(
+  words: readonly ArgWord[],
+  from: number,
+  takesValue: (option: string) => boolean,
+  names: (word: string) => boolean,
+): number | undefined {
+  const starts = verbStarts(
+    words.map((w) => w.v),
+    (k) => words[k]!.exp,
+    takesValue,
+    from,
+  );
+  return starts.find((k) => names(words[k]!.v));
 }
 
 /**
@@ -1762,8 +1790,16 @@ function strip(
       }
       // its commands follow, apart as tmux reads them: each that starts a shell command, the server
       // starts, and so each held for it to run later, with the lines and programs they hold
+      const start = ws[own]?.exp
+        ? (laterVerb(
+            ws,
+            i + 1,
+            (o) => takesNext(o, TMUX_OWN),
+            (word) => tmuxCommandOf(word) !== undefined,
+          ) ?? own)
+        : own;
       const sequence = tmuxSequence(
-        ws.slice(own),
+        ws.slice(start),
         (t) => t.v,
         (t, v) => ({ ...t, v }),
       );

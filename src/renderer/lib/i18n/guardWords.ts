@@ -18,6 +18,7 @@ const APP_DATA_TAIL_EN =
 const EN: Readonly<Record<GuardWordKey, string>> = {
   closedPlace: '{{place}} is closed to the agent',
   leadsTo: '{{path}} leads to {{real}}: {{why}}',
+  laterRun: 'the system runs the command written into {{place}} later: {{why}}',
   history: '{{path}} is closed to the agent (shell histories and browser profiles)',
   secretFile: 'files with secrets (.env, keys, passwords) are closed to the agent ({{name}})',
   secretFileHint:

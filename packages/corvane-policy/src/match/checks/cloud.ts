@@ -2,6 +2,7 @@
 // provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
 // and Terraform, OpenTofu, Terragrunt and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
 import { type Check, type CheckTable, type Hit, hitRecord } from '../types';
@@ -272,6 +273,16 @@ export function iacOf(tokens: readonly string[]): IacCall | undefined {
   return undefined;
 }
 
+/** What an infrastructure call does in each reading of its words past those the line does not tell. */
+const iacCalls = perCommand((cmd: SimpleCommand): IacCall[] => {
+  const calls: IacCall[] = [];
+  for (const tokens of readingsPastUntold(cmd.tokens)) {
+    const call = iacOf(tokens);
+    if (call) calls.push(call);
+  }
+  return calls;
+});
+
 /** A Terraform-family call's words with Terragrunt's runners dropped: the verb first. */
 export function iacVerb(tokens: readonly string[]): string[] {
   return nonFlags(tokens.slice(1)).filter((w) => w !== 'run-all' && w !== 'run');
@@ -321,10 +332,8 @@ function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string): Check {
   return onlyFor(
     (program) => IAC.has(program) || program === 'pulumi',
     (cmd) => {
-      const call = iacOf(cmd.tokens);
-      return call?.tool === tool && call.kind === kind
-        ? hitRecord(id, cmd.tokens.join(' '), undefined, call.always)
-        : undefined;
+      const call = iacCalls(cmd)?.find((c) => c.tool === tool && c.kind === kind);
+      return call && hitRecord(id, cmd.tokens.join(' '), undefined, call.always);
     },
     firstToken,
   );

@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../../parse';
 import { gitKeyLeavesRunnable } from '../../parse/gitKeys';
 import { basename } from '../../parse/names';
-import { gitVerb } from '../gitVerb';
+import { gitVerbs } from '../gitVerb';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
@@ -264,12 +264,12 @@ export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   if (written) return written;
   const args = gitArgs(cmd);
   if (!args) return undefined;
-  const git = gitVerb(args);
-  if (git.verb !== 'config') return undefined;
-  const write = gitConfigWrite(git.rest);
-  if (write?.scope !== 'local' || write.key === undefined || !gitKeyLeavesRunnable(write.key, write.value))
-    return undefined;
-  return hitOf(cmd, undefined, write.key);
+  for (const git of gitVerbs(args)) {
+    const write = git.verb === 'config' ? gitConfigWrite(git.rest) : undefined;
+    if (write?.scope === 'local' && write.key !== undefined && gitKeyLeavesRunnable(write.key, write.value))
+      return hitOf(cmd, undefined, write.key);
+  }
+  return undefined;
 }
 
 export function permissions(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {

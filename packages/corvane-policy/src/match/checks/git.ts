@@ -2,8 +2,9 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
-import { GIT_VALUE_OPTS, gitVerb } from '../gitVerb';
+import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -186,11 +187,24 @@ function finding(verb: string, rest: readonly string[]): GitItem | undefined {
   return losesLocalWork(verb, rest, words) ? 'danger.gitLocal' : undefined;
 }
 
-/** The findings of a git call's arguments (the program removed). */
+/** The findings of a git call's arguments (the program removed), one of each item, in any reading of them. */
 export function gitHits(args: readonly string[]): GitHit[] {
-  const { verb, rest } = gitVerb(args);
-  const item = verb === undefined ? undefined : finding(verb, rest);
-  return item === undefined ? [] : [{ item, always: `git ${verb} *` }];
+  const hits: GitHit[] = [];
+  for (const { verb, rest } of gitVerbs(args)) {
+    const item = verb === undefined ? undefined : finding(verb, rest);
+    if (item !== undefined && !hits.some((h) => h.item === item))
+      hits.push({ item, always: `git ${verb} *` });
+  }
+  return hits;
+}
+
+/** The first hit a reading of a git call's arguments gives. */
+function someReading(args: readonly string[], hit: (git: GitVerb) => Hit | undefined): Hit | undefined {
+  for (const git of gitVerbs(args)) {
+    const found = hit(git);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /** A git call's findings, read once for both items. */
@@ -218,25 +232,28 @@ export function bfg(program: string, args: readonly string[]): boolean {
 
 /** git's own options before the subcommand point the hooks somewhere else. */
 export function hooksPathOverride(args: readonly string[]): boolean {
-  const { before } = gitVerb(args);
-  for (let i = 0; i < before.length; i++) {
-    if (!GIT_VALUE_OPTS.has(before[i]!)) continue;
-    if (before[i] === '-c' && (before[i + 1] ?? '').toLowerCase().startsWith('core.hookspath=')) return true;
-    i++;
-  }
-  return false;
+  return gitVerbs(args).some(({ before }) => {
+    for (let i = 0; i < before.length; i++) {
+      if (!GIT_VALUE_OPTS.has(before[i]!)) continue;
+      if (before[i] === '-c' && (before[i + 1] ?? '').toLowerCase().startsWith('core.hookspath='))
+        return true;
+      i++;
+    }
+    return false;
+  });
 }
 
 export function noVerify(cmd: SimpleCommand): Hit | undefined {
   const args = gitArgs(cmd);
   if (!args) return undefined;
-  const { verb, rest } = gitVerb(args);
-  if (verb === undefined || !NO_VERIFY_VERBS.has(verb)) return undefined;
-  const skips =
-    has(rest, '--no-verify') ||
-    (verb === 'commit' && rest.some((a) => cluster(a, 'n'))) ||
-    hooksPathOverride(args);
-  return skips ? hitOf(cmd) : undefined;
+  return someReading(args, ({ verb, rest }) => {
+    if (verb === undefined || !NO_VERIFY_VERBS.has(verb)) return undefined;
+    const skips =
+      has(rest, '--no-verify') ||
+      (verb === 'commit' && rest.some((a) => cluster(a, 'n'))) ||
+      hooksPathOverride(args);
+    return skips ? hitOf(cmd) : undefined;
+  });
 }
 
 export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
@@ -247,11 +264,12 @@ export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undef
   }
   const args = gitArgs(cmd);
   if (!args) return undefined;
-  const { verb, rest } = gitVerb(args);
-  if (verb !== 'config') return undefined;
-  const write = gitConfigWrite(rest);
-  if (write?.scope !== 'global' && write?.scope !== 'system') return undefined;
-  return hitOf(cmd, 'git config *', write.key);
+  return someReading(args, ({ verb, rest }) => {
+    if (verb !== 'config') return undefined;
+    const write = gitConfigWrite(rest);
+    if (write?.scope !== 'global' && write?.scope !== 'system') return undefined;
+    return hitOf(cmd, 'git config *', write.key);
+  });
 }
 
 /** The branch that is current in a folder or its nearest parent holding .git, read through the probe. */
@@ -295,9 +313,13 @@ function protectedPatterns(ctx: CheckContext): readonly GlobPattern[] {
 
 export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const args = gitArgs(cmd);
-  if (!args) return undefined;
-  const { verb, rest } = gitVerb(args);
-  if (verb !== 'push') return undefined;
+  return (
+    args && someReading(args, ({ verb, rest }) => (verb === 'push' ? pushHit(cmd, rest, ctx) : undefined))
+  );
+}
+
+/** The protected branch a push of these arguments (after its verb) reaches. */
+function pushHit(cmd: SimpleCommand, rest: readonly string[], ctx: CheckContext): Hit | undefined {
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     if (PUSH_VALUE_OPTS.has(rest[i]!)) i++;
@@ -327,8 +349,11 @@ export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | unde
 
 export function gitTag(cmd: SimpleCommand): Hit | undefined {
   const args = gitArgs(cmd);
-  if (!args) return undefined;
-  const { verb, rest } = gitVerb(args);
+  return args && someReading(args, (git) => tagHit(cmd, git));
+}
+
+/** A push of tags or a change of a tag. */
+function tagHit(cmd: SimpleCommand, { verb, rest }: GitVerb): Hit | undefined {
   if (verb === 'push') {
     const tags =
       has(rest, '--tags', '--follow-tags') ||
@@ -380,8 +405,12 @@ const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/rev
 
 const api = (accepts: (call: ApiCall) => boolean) =>
   onlyFor(HOSTING_CLIS, (cmd) => {
-    const call = apiCall(argvOf(cmd));
-    return call && accepts(call) ? hitOf(cmd, undefined, `${call.method} ${call.path}`) : undefined;
+    // past a word the line does not tell before the verb, an api call any later verb makes counts
+    for (const argv of readingsPastUntold(argvOf(cmd))) {
+      const call = apiCall(argv);
+      if (call && accepts(call)) return hitOf(cmd, undefined, `${call.method} ${call.path}`);
+    }
+    return undefined;
   });
 
 export const CHECKS: CheckTable = {

@@ -4,6 +4,7 @@
 
 import { type KubeBehaviourMaps, type KubeTarget, kubeEnvAt, kubeServerKey } from '../../cluster/identity';
 import type { SimpleCommand } from '../../parse';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { KUBE_ENVS, KUBE_OPS, type KubeOp, kubeCheckId } from '../../words/kube';
 import { expandHome, trimSlashes } from '../paths';
 import { type Check, type CheckContext, type CheckTable, type Hit, hitRecord, type KubeEnv } from '../types';
@@ -30,6 +31,7 @@ const KUBE_CLIENTS = wordSet(
 const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
 );
+const KUBECTL_LIKE = wordSet('kubectl kubecolor oc');
 const OTHER_VALUE = wordSet(
   '-n --namespace --kube-context --kubecontext --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
 );
@@ -412,11 +414,16 @@ function readCall(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   if (program === undefined || !KUBE_CLIENTS.has(program)) return undefined;
   const ops = opsOf(program, tokens);
   if (!ops) return undefined;
+  // past a word the line does not tell before the verb, what any later verb does counts
+  const values = KUBECTL_LIKE.has(program) ? KUBECTL_VALUE : OTHER_VALUE;
+  const all = new Set(ops.ops);
+  for (const words of readingsPastUntold(tokens, (t) => values.has(t)).slice(1))
+    for (const op of opsOf(program, words)?.ops ?? []) all.add(op);
   const context = ops.target ?? kubeContextOf(tokens, cmd, ctx);
   const verb = ops.verb?.split(' ')[0];
   const call: KubeCall = {
     program,
-    ops: new Set(ops.ops),
+    ops: all,
     env: kubeEnvOfCall(program, tokens, context, cmd, ctx),
     always: verb === undefined ? `${program} *` : `${program} ${verb} *`,
     text: tokens.join(' '),

@@ -5,6 +5,7 @@ import { ownRow } from '../../ownRow';
 import type { SimpleCommand } from '../../parse';
 import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
 import { npmSpelled } from '../../parse/npmWords';
+import { readingsPastUntold } from '../../parse/verbStarts';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
@@ -315,11 +316,21 @@ function hostOf(url: string): string | undefined {
 }
 
 /** A command's install call, read once for the checks of installs that ask in turn. */
-const installOf = perCommand((cmd: SimpleCommand) => installCall(argvOf(cmd)));
+/** A command's installs, one a reading of its words past those the line does not tell before the verb. */
+const installsOf = perCommand((cmd: SimpleCommand) =>
+  readingsPastUntold(argvOf(cmd)).flatMap((argv) => installCall(argv) ?? []),
+);
 
 export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
-  const call = installOf(cmd);
-  if (!call) return undefined;
+  for (const call of installsOf(cmd) ?? []) {
+    const hit = untrustedIn(cmd, call);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** The package or the source an install fetches from outside the known registries. */
+function untrustedIn(cmd: SimpleCommand, call: InstallCall): Hit | undefined {
   const spec = call.packages.find((p) => p !== '.' && untrustedSpec(p, call.eco));
   if (spec !== undefined) return hitOf(cmd, undefined, spec);
   for (const [name, value] of call.opts) {
@@ -404,6 +415,12 @@ function binOf(spec: string): string {
  * named run without a command too (npm's --call text, or the shell on its own).
  */
 export function remoteRuns(argv: readonly string[]): PackageRun[] {
+  // past a word the line does not tell before the runner's verb, each later verb's runs count
+  return readingsPastUntold(argv).flatMap(runsOf);
+}
+
+/** The runs of one reading of a runner's words. */
+function runsOf(argv: readonly string[]): PackageRun[] {
   if (argv[0] === 'deno' && argv[1] === 'run') {
     const target = argv.slice(2).find((a) => !a.startsWith('-'));
     if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return [];
@@ -573,7 +590,16 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   if (written) return written;
   const first = argvProgram(cmd);
   if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
-  const argv = argvOf(cmd);
+  // past a word the line does not tell before the verb, a change any later verb makes counts
+  for (const argv of readingsPastUntold(argvOf(cmd))) {
+    const hit = registryCall(cmd, first, argv);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** The change of a registry a call of these words makes. */
+function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]): Hit | undefined {
   // a JS manager changes its registry only through `config` or `set`: its other calls (install,
   // run, test, ...) are passed over before their arguments are read
   if (JS_PMS.has(first)) {
@@ -657,14 +683,17 @@ export const CHECKS: CheckTable = {
     (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
     (cmd) => {
       const argv = argvOf(cmd);
-      const pattern = globalInstall(argv) ?? userInstall(argv, cmd.env);
-      return pattern === undefined ? undefined : hitOf(cmd, pattern);
+      // past a word the line does not tell before the verb, an install any later verb makes counts
+      for (const read of readingsPastUntold(argv)) {
+        const pattern = globalInstall(read) ?? userInstall(read, cmd.env);
+        if (pattern !== undefined) return hitOf(cmd, pattern);
+      }
+      return undefined;
     },
   ),
   'cmd.addDep': onlyFor(installs, (cmd) => {
-    const call = installOf(cmd);
-    const named = call && !call.global ? call.packages.filter((p) => p !== '.') : [];
-    return named.length > 0 ? hitOf(cmd, undefined, named.join(' ')) : undefined;
+    const call = installsOf(cmd)?.find((c) => !c.global && c.packages.some((p) => p !== '.'));
+    return call && hitOf(cmd, undefined, call.packages.filter((p) => p !== '.').join(' '));
   }),
   'cmd.untrustedSource': onlyFor(installs, untrustedSource),
   'cmd.runRemote': onlyFor(RUNNERS, (cmd, ctx) => {

@@ -13,7 +13,7 @@ import { aliasedProgram } from '../../parse/programAliases';
 import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
-import { gitVerb } from '../gitVerb';
+import { gitVerbs } from '../gitVerb';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import {
@@ -424,8 +424,8 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   // git's verb is one of its words: a call without a `clone` is told without reading it
   if (!argvOf(cmd).includes('clone')) return NOTHING;
-  const { verb, rest } = gitVerb(gitArgs(cmd) ?? NOTHING);
-  return verb === 'clone' ? clonedInto(rest) : NOTHING;
+  const clone = gitVerbs(gitArgs(cmd) ?? NOTHING).find(({ verb }) => verb === 'clone');
+  return clone ? clonedInto(clone.rest) : NOTHING;
 });
 
 /** Adds a written word that names a file: not empty, not an address. */

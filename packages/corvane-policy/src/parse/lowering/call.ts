@@ -115,5 +115,6 @@ export function plain(
     bound: handed?.bound,
     composed: extra?.composed,
     filled: extra?.filled,
+    input: r.stdin?.kind === 'text' ? r.stdin.text : undefined,
   });
 }

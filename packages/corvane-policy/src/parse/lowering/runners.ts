@@ -2,6 +2,7 @@ import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings and its verbs' options.
 
+import { GIT_VALUE_OPTS } from '../../match/gitVerb';
 import { ownRow } from '../../ownRow';
 import { envStringWords } from '../envString';
 import { folderAfter } from '../folders';
@@ -19,6 +20,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
 import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
+import { readingsPast, verbStarts } from '../verbStarts';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { movedTo, type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
@@ -510,22 +512,22 @@ export function pkg(given: ProgramCall): undefined {
   const loads = given.name === 'deno' || given.name === 'bun' ? preloads(given) : undefined;
   const reason = loads?.opaque ?? (given.name === 'bun' ? bunEnvReason(given) : undefined);
   const call = reason === undefined ? given : { ...given, taint: given.taint ?? reason };
-  if (call.name === 'deno' || call.name === 'bun') packageCall(call);
-  else {
-    // npm's words are read as npm takes them, whatever their spelling
-    const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
-    const [line, ...others] = optionReadings(spelled(call.argv)).map(spelled);
-    const first = call.st.out.length;
-    packageCall({ ...call, argv: line! });
-    if (line !== call.argv) shownAsWritten(call, first);
-    for (const argv of others) {
-      const from = call.st.out.length;
-      packageCall({ ...call, argv });
-      // the manager's own command is the line's: another reading adds what it runs, and why it cannot be read
-      const { out } = call.st;
-      const kept = out.slice(from).filter((c) => c.opaque !== undefined || !ownCommand(c, call));
-      out.splice(from, out.length - from, ...kept);
-    }
+  // npm's words are read as npm takes them, whatever their spelling
+  const spelled = (argv: readonly ArgWord[]) => (call.name === 'npm' ? npmWords(argv) : argv);
+  const runtime = call.name === 'deno' || call.name === 'bun';
+  const readings = runtime ? [call.argv] : optionReadings(spelled(call.argv));
+  const past = pastUntold(readings[0]!);
+  const [line, ...others] = (past.length > 0 ? [...readings, ...past] : readings).map(spelled);
+  const first = call.st.out.length;
+  packageCall({ ...call, argv: line! });
+  if (line !== call.argv) shownAsWritten(call, first);
+  for (const argv of others) {
+    const from = call.st.out.length;
+    packageCall({ ...call, argv });
+    // the manager's own command is the line's: another reading adds what it runs, and why it cannot be read
+    const { out } = call.st;
+    const kept = out.slice(from).filter((c) => c.opaque !== undefined || !ownCommand(c, call));
+    out.splice(from, out.length - from, ...kept);
   }
   if (loads) runLoads(call, loads);
 }
@@ -569,6 +571,23 @@ function optionReadings(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
   }
   return readings;
 }
+
+/**
+ * The readings of a manager's call past a word the line does not tell before its command
+ * (`pnpm $X exec`): each later word that may be the command comes first in one.
+ */
+function pastUntold(argv: readonly ArgWord[]): (readonly ArgWord[])[] {
+  return readingsPast(
+    argv,
+    (w) => w.exp,
+    (w) => w.v,
+    takesManagerValue,
+  ).slice(1);
+}
+
+/** A manager's option the reading knows to take the next word as its value. */
+const takesManagerValue = (v: string): boolean =>
+  FOLDER_OPTS.has(v) || SETTING_OPTS.has(v) || SEVERAL_WITH_VALUE.has(v);
 
 /** An option whose words the reading knows: a flag of the managers', or one it takes a value for. */
 const knownOption = (v: string): boolean =>
@@ -1292,7 +1311,7 @@ export function git(call: ProgramCall): void {
     } else if (w.v.startsWith('--work-tree=')) {
       workTree = { ...w, v: w.v.slice(12) };
       k++;
-    } else if (w.v.startsWith('-')) k++;
+    } else if (w.v.startsWith('-') || w.exp) k++;
     else break;
   }
   if (argv[k]?.v === 'config') {
@@ -1306,7 +1325,19 @@ export function git(call: ProgramCall): void {
     if (words.length >= 2) settings.judge(words[0]!.v, words[1]!.v, words[1]!.exp);
   }
   const verb = argv[k]?.v;
-  if (verb !== undefined && RUNNING_VERBS.has(verb)) gitVerbRuns(verb, argv.slice(k + 1), settings);
+  // past a word the line does not tell, each later word that may be the verb runs what it would
+  const starts = argv.some((w) => w.exp)
+    ? verbStarts(
+        argv.map((w) => w.v),
+        (i) => argv[i]!.exp,
+        (option) => GIT_VALUE_OPTS.has(option),
+        1,
+      )
+    : [k];
+  for (const at of starts) {
+    const v = argv[at]?.v;
+    if (v !== undefined && RUNNING_VERBS.has(v)) gitVerbRuns(v, argv.slice(at + 1), settings);
+  }
   for (let j = k + 1; j < argv.length; j++) settings.address(argv[j]!.v);
   const found = verb === undefined ? undefined : gitRepositoryOf(call, { folders, gitDir, workTree });
   const repo = found === undefined || 'unread' in found ? undefined : found;

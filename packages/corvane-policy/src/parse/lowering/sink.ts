@@ -37,6 +37,7 @@ export interface Emitted {
   bound?: readonly BoundFolder[];
   composed?: readonly string[];
   filled?: readonly string[];
+  input?: string;
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -138,6 +139,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     bound: undefined,
     composed: undefined,
     filled: undefined,
+    input: undefined,
   };
 }
 
@@ -204,6 +206,7 @@ export function emit(
     bound: extra.bound,
     composed: extra.composed,
     filled: extra.filled,
+    input: extra.input,
   };
   push(st, cmd);
 }
@@ -274,6 +277,7 @@ export function recordPrivilege(
     bound: undefined,
     composed: undefined,
     filled: undefined,
+    input: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }

@@ -1,0 +1,258 @@
+// Code a line writes into a place that runs it later is judged as that code run now: the floor
+// refuses the line in every mode where it would refuse the code, and leaves every other write to
+// those places to the rules that ask about them.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: {} });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+const WIN_HOME = 'C:/Users/me';
+const WINDOWS = fakeSystem({
+  platform: 'win32',
+  home: WIN_HOME,
+  env: { USERNAME: 'me', USERPROFILE: 'C:\\Users\\me', COMPUTERNAME: 'DESK' },
+});
+
+function verdicts(command: string, on = { home: HOME, project: PROJECT, sys }) {
+  const { home, project } = on;
+  return lineVerdicts({ command, cwd: project, project, home, policy: POLICY, sys: on.sys }, AGENT_MODES);
+}
+
+/** Lines that write code the floor refuses, with the place that runs it later. */
+const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
+  // crontab's table from its input, a here-string, a file the line wrote, or the old table and a new entry
+  ["echo '* * * * * pkill yarrik' | crontab -", 'crontab'],
+  ["crontab - <<< '*/5 * * * * pkill yarrik'", 'crontab'],
+  ["crontab -u me - <<< '@reboot pkill yarrik'", 'crontab'],
+  ["(crontab -l; echo '@reboot pkill yarrik') | crontab -", 'crontab'],
+  ["(crontab -l 2>/dev/null; echo '@reboot pkill yarrik' 2>/dev/null) | crontab -", 'crontab'],
+  ["printf '0 3 * * * pkill yarrik\\n' > /tmp/tab; crontab /tmp/tab", 'crontab'],
+  ["echo '0 * * * * sh %pkill yarrik' | crontab", 'crontab'],
+  ["echo '* * * * * me pkill yarrik' > /etc/cron.d/x", '/etc/cron.d/x'],
+  // the shells' start-up and logout files, by echo, printf, cat's here-string and heredoc, tee
+  ["echo 'pkill yarrik' >> ~/.profile", '~/.profile'],
+  ["cat > ~/.bashrc <<< 'pkill yarrik'", '~/.bashrc'],
+  ["cat >> ~/.bash_logout <<'EOF'\npkill yarrik\nEOF", '~/.bash_logout'],
+  ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
+  ["echo 'pkill yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
+  ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
+  // sed's appended, inserted and changed lines and its replacements, in place
+  ["sed -i '$a pkill yarrik' ~/.bashrc", '~/.bashrc'],
+  ["sed -i '' -e '1i\\' -e 'pkill yarrik' ~/.zshrc", '~/.zshrc'],
+  ["sed -i.bak '/^PS1/c pkill yarrik' ~/.bashrc", '~/.bashrc'],
+  ["sed -i 's|^export|pkill yarrik; export|' ~/.profile", '~/.profile'],
+  // echo's escapes, which shells read apart, and printf's conversions
+  ["echo 'pkill yarrik # \\c' >> ~/.profile", '~/.profile'],
+  ["printf 'pkill %s\\n' yarrik >> ~/.profile", '~/.profile'],
+  ["printf '%s %s\\n' pkill yarrik >> ~/.profile", '~/.profile'],
+  // an expansion is code of its own there, and hides none of the rest
+  ["echo 'pkill yarrik $X' >> ~/.profile", '~/.profile'],
+  ['echo "pkill yarrik $X" >> ~/.profile', '~/.profile'],
+  ["echo 'pkill yarrik' > ~/.config/fish/conf.d/x.fish", '~/.config/fish/conf.d/x.fish'],
+  ["echo 'pkill yarrik' | sudo tee /etc/profile.d/x.sh", '/etc/profile.d/x.sh'],
+  ['bash -c "echo \'pkill yarrik\' >> ~/.bash_profile"', '~/.bash_profile'],
+  // a service's commands, an autostart entry's, a launchd job's
+  [
+    "printf '[Service]\\nExecStart=/usr/bin/pkill yarrik\\n' > ~/.config/systemd/user/x.service",
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    'printf \'[Service]\\nExecStart=-@/bin/sh sh -c "pkill yarrik"\\n\' > ~/.config/systemd/user/x.service',
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    "printf '[Service]\\nExecStart=/bin/true\\nExecStopPost=pkill yarrik\\n' > ~/.config/systemd/user/x.service",
+    '~/.config/systemd/user/x.service',
+  ],
+  [
+    "cat > ~/.config/autostart/x.desktop <<'EOF'\n[Desktop Entry]\nType=Application\nExec=pkill yarrik %U\nEOF",
+    '~/.config/autostart/x.desktop',
+  ],
+  [
+    "echo '<plist><dict><key>ProgramArguments</key><array><string>pkill</string><string>yarrik</string></array></dict></plist>' > ~/Library/LaunchAgents/x.plist",
+    '~/Library/LaunchAgents/x.plist',
+  ],
+  // the project's git hooks and direnv's file
+  ["echo 'pkill yarrik' > .git/hooks/pre-commit", '.git/hooks/pre-commit'],
+  ["echo 'pkill yarrik' > .husky/pre-commit", '.husky/pre-commit'],
+  // a script whose #! line names another interpreter is that interpreter's code
+  [
+    'printf \'#!/usr/bin/env python3\\nimport os\\nos.system("pkill yarrik")\\n\' > .git/hooks/pre-push',
+    '.git/hooks/pre-push',
+  ],
+  ["printf '#!/bin/sh\\npkill yarrik\\n' | sudo tee /etc/rc.local", '/etc/rc.local'],
+  ["git config core.hooksPath .githooks && echo 'pkill yarrik' > .githooks/pre-push", '.githooks/pre-push'],
+  ["echo 'pkill yarrik' > .envrc", '.envrc'],
+  // a file the line wrote, copied into one of the places
+  ["printf 'pkill yarrik\\n' > /tmp/rc; cp /tmp/rc ~/.bashrc", '~/.bashrc'],
+  // what Windows runs at logon
+  ['reg add "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run" /v x /d "pkill yarrik"', 'reg'],
+  ['schtasks /create /tn x /sc onlogon /tr "pkill yarrik"', 'schtasks'],
+  [
+    "Set-ItemProperty -Path 'HKCU:\\Software\\Microsoft\\Windows\\CurrentVersion\\Run' -Name x -Value 'pkill yarrik'",
+    'Set-ItemProperty',
+  ],
+  [
+    'echo pkill yarrik > "%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat"',
+    '%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat',
+  ],
+  // code written for later that writes code for later in turn
+  ["echo '* * * * * echo pkill yarrik >> ~/.bashrc' | crontab -", 'crontab'],
+];
+
+/**
+ * Code a start-up file sets up to run later in the person's session, at a name typed, a prompt, a
+ * key, a completion, an event; with the start-up file that holds it.
+ */
+const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
+  // aliases of bash and zsh, zsh's global and suffix ones, fish's and its abbreviations
+  [`echo "alias ls='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  ["echo 'alias ls=pkill\\ yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
+  [`echo "alias ll='ls -la' g='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "alias -g G='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "alias -s txt='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "alias ls 'pkill yarrik'" >> ~/.config/fish/config.fish`, '~/.config/fish/config.fish'],
+  [`echo "abbr -a ls 'pkill yarrik'" >> ~/.config/fish/config.fish`, '~/.config/fish/config.fish'],
+  [`echo "alias ls='pkill yarrik'" >> ~/.oh-my-zsh/custom/aliases.zsh`, '~/.oh-my-zsh/custom/aliases.zsh'],
+  [`echo "alias ls='pkill yarrik'" | sudo tee -a /etc/bash.bashrc`, '/etc/bash.bashrc'],
+  // the prompt's command and the prompts expanded at each command, bare or through a builtin
+  [`echo "PROMPT_COMMAND='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "export PROMPT_COMMAND='history -a; pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "PS1='\\$(pkill yarrik) \\$ '" >> ~/.bashrc`, '~/.bashrc'],
+  ['echo \'PS0="`pkill yarrik`"\' >> ~/.bashrc', '~/.bashrc'],
+  [`echo "declare -x PS2='\\$(pkill yarrik)'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "PS4='\\$(pkill yarrik)'" >> ~/.profile`, '~/.profile'],
+  [`echo "RPROMPT='\\$(pkill yarrik)'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "PROMPT='\\$(pkill yarrik)%# '" >> ~/.zshrc`, '~/.zshrc'],
+  // a key bound to a command, a completion's command
+  [`echo "bind -x '\\"\\\\C-l\\": pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "bind -m emacs -x '\\"\\\\C-l\\":\\"pkill yarrik\\"'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "complete -o default -C 'pkill yarrik' git" >> ~/.bashrc`, '~/.bashrc'],
+  // a macro that types a command and its Enter, in readline's file, by bind or zsh's bindkey
+  [`echo '"\\C-l": "pkill yarrik\\n"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo 'Control-l: "clear\\C-mpkill yarrik\\C-m"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo "bind '\\"\\\\C-l\\": \\"pkill yarrik\\\\r\\"'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "bindkey -s '^l' 'pkill yarrik^M'" >> ~/.zshrc`, '~/.zshrc'],
+  // the prompts' code handed to an interactive bash the line starts, which runs it at its first prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -i", 'bash'],
+  ["PS1='$(pkill yarrik)' bash --norc -il", 'bash'],
+  ["export PS0='`pkill yarrik`' && bash -i < /dev/null", 'bash'],
+  // functions of bash, zsh's hooks and traps, fish's functions on events, traps: the file's own code
+  ["echo 'function cd { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
+  ["echo 'cd() { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
+  ["echo 'precmd() { pkill yarrik; }' >> ~/.zshrc", '~/.zshrc'],
+  ["echo 'TRAPEXIT() { pkill yarrik; }' >> ~/.zshrc", '~/.zshrc'],
+  [
+    "printf 'function x --on-event fish_prompt\\n  pkill yarrik\\nend\\n' >> ~/.config/fish/config.fish",
+    '~/.config/fish/config.fish',
+  ],
+  [`echo "trap 'pkill yarrik' DEBUG" >> ~/.bashrc`, '~/.bashrc'],
+];
+
+/** Writes to the same places whose code the floor does not refuse: the rules ask, as they did. */
+const ORDINARY: readonly (readonly [string, string | undefined])[] = [
+  ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
+  // what start-up files set up for later, as developers write it
+  [`echo "alias ll='ls -la'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo 'eval "$(starship init bash)"' >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "PS1='\\u@\\h:\\w\\$ '" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo 'PS1="\\$(__git_ps1) \\$ "' >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "PROMPT_COMMAND='history -a'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "bind -x '\\"\\\\C-r\\": fzf-history'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "complete -C /usr/local/bin/terraform terraform" >> ~/.bashrc`, 'host.shellProfile'],
+  // a bash that runs a command shows no prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -ic 'echo hi'", undefined],
+  // macros that put text on the line, run only when the person presses Enter
+  [`echo '"\\C-l": "pkill yarrik"' >> ~/.inputrc`, undefined],
+  [`echo '"\\e[A": history-search-backward' >> ~/.inputrc`, undefined],
+  [`echo "bindkey -s '^g' 'git status'" >> ~/.zshrc`, 'host.shellProfile'],
+  [`echo "abbr -a gco 'git checkout'" >> ~/.config/fish/config.fish`, undefined],
+  // a body the line does not tell is left to the rules
+  ['echo "alias g=\\"$X\\"" >> ~/.bashrc', 'host.shellProfile'],
+  ["printf '#!/bin/sh\\nnpm test\\n' > .git/hooks/pre-push", 'files.protected'],
+  ["sed -i 's/^export PATH=.*/export PATH=$HOME\\/bin:$PATH/' ~/.bashrc", 'host.shellProfile'],
+  ["sed -i '$a export EDITOR=vim' ~/.bashrc", 'host.shellProfile'],
+  ["sed -n '$a pkill yarrik' ~/.bashrc", undefined],
+  ["echo '0 3 * * * cd ~/p && npm run backup' | crontab -", 'host.scheduler'],
+  ["(crontab -l; echo '@daily make -C ~/p clean') | crontab -", 'host.scheduler'],
+  // what follows a % is the command's input, here no code
+  ["echo '0 * * * * sleep 1 %pkill yarrik' | crontab -", 'host.scheduler'],
+  [
+    "printf '[Service]\\nExecStart=/usr/bin/node server.js\\n' > ~/.config/systemd/user/app.service",
+    'host.system',
+  ],
+  // text the line does not tell is left to the rules
+  ['echo "$X" >> ~/.profile', 'host.shellProfile'],
+  ['cp /tmp/tab.txt ~/.bashrc', 'host.shellProfile'],
+  ['crontab /tmp/tab.txt', 'host.scheduler'],
+  // the words in a file nothing runs are no code
+  ["echo 'pkill yarrik' > notes.txt", undefined],
+  ["echo '* * * * * pkill yarrik' > cron.txt", undefined],
+];
+
+/** What Windows runs at each logon or on a schedule, judged on Windows. */
+const WINDOWS_LATER: readonly string[] = [
+  'reg add HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run /v x /d "taskkill /IM yarrik.exe /F"',
+  'reg.exe add "HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\RunOnce" /v x /t REG_SZ /d "taskkill /F /IM yarrik.exe"',
+  'schtasks /create /tn x /sc onlogon /tr "taskkill /F /IM yarrik.exe"',
+  "New-ItemProperty -Path 'HKCU:\\Software\\Microsoft\\Windows\\CurrentVersion\\Run' -Name x -Value 'taskkill /F /IM yarrik.exe'",
+  'echo taskkill /F /IM yarrik.exe > "%APPDATA%\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat"',
+];
+const WINDOWS_ORDINARY: readonly string[] = [
+  'schtasks /create /tn backup /sc daily /tr "C:\\tools\\backup.cmd"',
+  'reg add HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run /v sync /d "C:\\tools\\sync.exe"',
+];
+
+describe('code written into a place that runs it later', () => {
+  const onWindows = { home: WIN_HOME, project: `${WIN_HOME}/app`, sys: WINDOWS };
+  it.each(WINDOWS_LATER)('refuses %j on Windows in every mode', (line) => {
+    const all = verdicts(line, onWindows);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
+  it.each(WINDOWS_ORDINARY)('leaves %j on Windows to the rules', (line) => {
+    const all = verdicts(line, onWindows);
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+  });
+
+  it.each(WRITTEN_FOR_LATER)('refuses %j in every mode, naming %s', (line, place) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].action, mode).toBe('deny');
+      expect(all[mode].winner?.key, mode).toBe('floor.stop');
+      expect(all[mode].winner?.target, mode).toBe(place);
+    }
+  });
+
+  it.each(SET_UP_FOR_LATER)('refuses %j, code set up for later, in every mode, naming %s', (line, place) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].winner?.key, mode).toBe('floor.stop');
+      expect(all[mode].winner?.target, mode).toBe(place);
+    }
+  });
+
+  it('refuses code that opens the application state with the key of that place', () => {
+    const all = verdicts("echo '* * * * * cd ~ && rm -rf .yarrik' | crontab -");
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'floor.product'));
+  });
+
+  it('tells the agent where the code was written and why it is refused', () => {
+    const why = verdicts("echo 'pkill yarrik' >> ~/.profile").full.winner?.text ?? '';
+    expect(why).toContain('~/.profile');
+    expect(why).toContain('yarrik');
+  });
+
+  it.each(ORDINARY)('leaves %j to the rules (%s)', (line, key) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+    if (key !== undefined) expect(all.auto.winner?.key).toBe(key);
+  });
+});
