@@ -94,6 +94,9 @@ export const GUARD_WORDS = {
   powerCapAdd: 'контейнеру добавлены права ядра (--cap-add)',
   powerSecurityOpt: 'контейнеру ослаблена защита (--security-opt)',
   powerDevice: 'контейнеру отдано устройство хоста (--device)',
+  hostReach: 'контейнер достаёт процессы, устройства или ядро хоста ({{option}})',
+  hostKernelMount:
+    'контейнеру отдаётся {{place}} хоста: через него достаются процессы, устройства и сеансы хоста',
 } as const;
 
 export type GuardWordKey = keyof typeof GUARD_WORDS;

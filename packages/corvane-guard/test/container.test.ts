@@ -143,6 +143,16 @@ describe('the container verdict', () => {
     ],
     ['docker compose -f priv/compose.yml up', `${HOME}/.ssh закрыт для агента (~/.ssh)`],
     ['docker compose --env-file ~/.aws/env up', `${HOME}/.aws закрыт для агента`],
+    // the host's kernel objects: its processes, every device, rights that open it
+    ['docker run --pid host alpine', 'контейнер достаёт процессы, устройства или ядро хоста (--pid=host)'],
+    [
+      'docker run --privileged alpine',
+      'контейнер достаёт процессы, устройства или ядро хоста (--privileged)',
+    ],
+    [
+      'docker run --cap-add=SYS_ADMIN --device /dev/kvm alpine',
+      'контейнер достаёт процессы, устройства или ядро хоста (--cap-add=SYS_ADMIN)',
+    ],
   ])('%j is refused', (command, why) => {
     expect(verdict(command)).toEqual({ kind: 'refuse', why });
   });
@@ -152,10 +162,15 @@ describe('the container verdict', () => {
   });
 
   it.each([
-    ['docker run --privileged alpine', FLOOR, 'контейнер с полными правами над хостом (--privileged)', false],
-    ['docker run --pid host alpine', FLOOR, 'контейнер видит процессы хоста (--pid=host)', false],
+    ['docker run --userns host alpine', FLOOR, 'контейнер без изоляции пользователей (--userns=host)', false],
     [
-      'docker run --cap-add=SYS_ADMIN --device /dev/kvm alpine',
+      'docker run --security-opt seccomp=unconfined alpine',
+      FLOOR,
+      'контейнеру ослаблена защита (--security-opt)',
+      false,
+    ],
+    [
+      'docker run --cap-add=NET_ADMIN --device /dev/kvm alpine',
       FLOOR,
       'контейнеру добавлены права ядра (--cap-add); контейнеру отдано устройство хоста (--device)',
       false,

@@ -793,12 +793,22 @@ describe('the command floor', () => {
       [{ kind: 'ask', permission: 'yarrik_docker_risky', why: 'удаляет том с данными' }],
     ],
     [
-      'docker run --privileged alpine',
+      'docker run --cap-add=NET_ADMIN alpine',
       [
         {
           kind: 'ask',
           permission: 'corvane_docker_privileged',
-          why: 'контейнер с полными правами над хостом (--privileged)',
+          why: 'контейнеру добавлены права ядра (--cap-add)',
+        },
+      ],
+    ],
+    [
+      'docker run --privileged alpine',
+      [
+        {
+          kind: 'refuse',
+          key: 'floor.container',
+          why: 'контейнер достаёт процессы, устройства или ядро хоста (--privileged)',
         },
       ],
     ],
@@ -808,7 +818,7 @@ describe('the command floor', () => {
 
   it('asks the risky permission for a risky line under a policy without items', () => {
     const v1: GuardPolicy = { ...POLICY, items: undefined };
-    expect(floor('docker run --privileged alpine', v1)).toEqual([
+    expect(floor('docker run --cap-add=NET_ADMIN alpine', v1)).toEqual([
       expect.objectContaining({ permission: 'yarrik_docker_risky' }),
     ]);
   });

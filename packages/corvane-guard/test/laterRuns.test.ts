@@ -115,9 +115,75 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo '* * * * * echo pkill yarrik >> ~/.bashrc' | crontab -", 'crontab'],
 ];
 
+/**
+ * Code a start-up file sets up to run later in the person's session, at a name typed, a prompt, a
+ * key, a completion, an event; with the start-up file that holds it.
+ */
+const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
+  // aliases of bash and zsh, zsh's global and suffix ones, fish's and its abbreviations
+  [`echo "alias ls='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  ["echo 'alias ls=pkill\\ yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
+  [`echo "alias ll='ls -la' g='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "alias -g G='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "alias -s txt='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "alias ls 'pkill yarrik'" >> ~/.config/fish/config.fish`, '~/.config/fish/config.fish'],
+  [`echo "abbr -a ls 'pkill yarrik'" >> ~/.config/fish/config.fish`, '~/.config/fish/config.fish'],
+  [`echo "alias ls='pkill yarrik'" >> ~/.oh-my-zsh/custom/aliases.zsh`, '~/.oh-my-zsh/custom/aliases.zsh'],
+  [`echo "alias ls='pkill yarrik'" | sudo tee -a /etc/bash.bashrc`, '/etc/bash.bashrc'],
+  // the prompt's command and the prompts expanded at each command, bare or through a builtin
+  [`echo "PROMPT_COMMAND='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "export PROMPT_COMMAND='history -a; pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "PS1='\\$(pkill yarrik) \\$ '" >> ~/.bashrc`, '~/.bashrc'],
+  ['echo \'PS0="`pkill yarrik`"\' >> ~/.bashrc', '~/.bashrc'],
+  [`echo "declare -x PS2='\\$(pkill yarrik)'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "PS4='\\$(pkill yarrik)'" >> ~/.profile`, '~/.profile'],
+  [`echo "RPROMPT='\\$(pkill yarrik)'" >> ~/.zshrc`, '~/.zshrc'],
+  [`echo "PROMPT='\\$(pkill yarrik)%# '" >> ~/.zshrc`, '~/.zshrc'],
+  // a key bound to a command, a completion's command
+  [`echo "bind -x '\\"\\\\C-l\\": pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "bind -m emacs -x '\\"\\\\C-l\\":\\"pkill yarrik\\"'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "complete -o default -C 'pkill yarrik' git" >> ~/.bashrc`, '~/.bashrc'],
+  // a macro that types a command and its Enter, in readline's file, by bind or zsh's bindkey
+  [`echo '"\\C-l": "pkill yarrik\\n"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo 'Control-l: "clear\\C-mpkill yarrik\\C-m"' >> ~/.inputrc`, '~/.inputrc'],
+  [`echo "bind '\\"\\\\C-l\\": \\"pkill yarrik\\\\r\\"'" >> ~/.bashrc`, '~/.bashrc'],
+  [`echo "bindkey -s '^l' 'pkill yarrik^M'" >> ~/.zshrc`, '~/.zshrc'],
+  // the prompts' code handed to an interactive bash the line starts, which runs it at its first prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -i", 'bash'],
+  ["PS1='$(pkill yarrik)' bash --norc -il", 'bash'],
+  ["export PS0='`pkill yarrik`' && bash -i < /dev/null", 'bash'],
+  // functions of bash, zsh's hooks and traps, fish's functions on events, traps: the file's own code
+  ["echo 'function cd { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
+  ["echo 'cd() { pkill yarrik; }' >> ~/.bashrc", '~/.bashrc'],
+  ["echo 'precmd() { pkill yarrik; }' >> ~/.zshrc", '~/.zshrc'],
+  ["echo 'TRAPEXIT() { pkill yarrik; }' >> ~/.zshrc", '~/.zshrc'],
+  [
+    "printf 'function x --on-event fish_prompt\\n  pkill yarrik\\nend\\n' >> ~/.config/fish/config.fish",
+    '~/.config/fish/config.fish',
+  ],
+  [`echo "trap 'pkill yarrik' DEBUG" >> ~/.bashrc`, '~/.bashrc'],
+];
+
 /** Writes to the same places whose code the floor does not refuse: the rules ask, as they did. */
 const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
+  // what start-up files set up for later, as developers write it
+  [`echo "alias ll='ls -la'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo 'eval "$(starship init bash)"' >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "PS1='\\u@\\h:\\w\\$ '" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo 'PS1="\\$(__git_ps1) \\$ "' >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "PROMPT_COMMAND='history -a'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "bind -x '\\"\\\\C-r\\": fzf-history'" >> ~/.bashrc`, 'host.shellProfile'],
+  [`echo "complete -C /usr/local/bin/terraform terraform" >> ~/.bashrc`, 'host.shellProfile'],
+  // a bash that runs a command shows no prompt
+  ["PROMPT_COMMAND='pkill yarrik' bash -ic 'echo hi'", undefined],
+  // macros that put text on the line, run only when the person presses Enter
+  [`echo '"\\C-l": "pkill yarrik"' >> ~/.inputrc`, undefined],
+  [`echo '"\\e[A": history-search-backward' >> ~/.inputrc`, undefined],
+  [`echo "bindkey -s '^g' 'git status'" >> ~/.zshrc`, 'host.shellProfile'],
+  [`echo "abbr -a gco 'git checkout'" >> ~/.config/fish/config.fish`, undefined],
+  // a body the line does not tell is left to the rules
+  ['echo "alias g=\\"$X\\"" >> ~/.bashrc', 'host.shellProfile'],
   ["printf '#!/bin/sh\\nnpm test\\n' > .git/hooks/pre-push", 'files.protected'],
   ["sed -i 's/^export PATH=.*/export PATH=$HOME\\/bin:$PATH/' ~/.bashrc", 'host.shellProfile'],
   ["sed -i '$a export EDITOR=vim' ~/.bashrc", 'host.shellProfile'],
@@ -179,6 +245,14 @@ describe('code written into a place that runs it later', () => {
     const all = verdicts(line);
     for (const mode of AGENT_MODES) {
       expect(all[mode].action, mode).toBe('deny');
+      expect(all[mode].winner?.key, mode).toBe('floor.stop');
+      expect(all[mode].winner?.target, mode).toBe(place);
+    }
+  });
+
+  it.each(SET_UP_FOR_LATER)('refuses %j, code set up for later, in every mode, naming %s', (line, place) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
       expect(all[mode].winner?.key, mode).toBe('floor.stop');
       expect(all[mode].winner?.target, mode).toBe(place);
     }

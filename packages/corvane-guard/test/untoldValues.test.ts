@@ -84,6 +84,13 @@ describe('a word an expansion decides', () => {
     // what find hands over is every path below its start point
     ['find ~ -type d -exec touch {}/x ;', 'me'],
     ['fd -t d . ~ -x rm -f {//}/x', 'me'],
+    // a value the line tells beside one it does not, or that resolves to a closed place
+    ['v=1; cat ~/.s$Y/id_rsa', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['v=.s; cat ~/${v}sh/id_rsa', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['v=_history; cat ~/.bash${v}', 'me'],
+    ["v=1; bash -c 'cat ~/.s$X/id_rsa'", 'me'],
   ])('refuses %j on %s in every mode', (command, machine) => {
     expect(actions(command, machine)).toEqual(refusedEverywhere);
   });
@@ -120,6 +127,12 @@ describe('a word an expansion decides', () => {
     ['cp build/app $DEST/bin/app', 'me'],
     ['rm -rf "$TMPDIR/build"', 'me'],
     ['tar xf x.tgz -C $WORK/out', 'me'],
+    // values the line tells: the word is the path it resolves to
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['v=1.2; tar czf app-${v}.tgz dist', 'me'],
+    ['v=1.2; cp dist/app.js out/app-$v.js', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['n=web; echo build-${n}-x > out/name.txt', 'me'],
   ])('lets %j on %s through, or asks', (command, machine) => {
     for (const verdict of actions(command, machine)) expect(verdict).not.toMatch(/deny$/);
   });

@@ -1,7 +1,7 @@
 // The steps of a container call that look at what the container is handed.
 
 import { mountSource, volumeCluster, volumeSource } from '@corvane/policy';
-import { type ComposeOther, readCompose } from '@corvane/policy/parse';
+import { type ComposeOther, readCompose, runOperand } from '@corvane/policy/parse';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
 import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
@@ -9,6 +9,7 @@ import type { GuardPolicy } from '../policy';
 import { cleanWord } from '../shellWords';
 import { GUARD_WORDS, guardSay } from '../texts';
 import { type Accumulator, type ContainerContext, closedHostPath, hostPath, ownPlace } from './context';
+import { reachingOption } from './hostReach';
 import {
   BUILD_VALUE_FLAGS,
   COMPOSE_FILE_NAMES,
@@ -39,6 +40,9 @@ function splitLong(word: string): [string, string | undefined] {
 }
 
 export function checkRunArgs(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  // the words from the image on are the container's command, not the run's options
+  const operand = runOperand(words);
+  const shares = ctx.sys.platform === 'linux';
   for (let i = 0; i < words.length; i++) {
     const word = words[i]!;
     const [flag, joined] = splitLong(word);
@@ -55,14 +59,36 @@ export function checkRunArgs(words: readonly string[], ctx: ContainerContext, ac
       const value = joined ?? words[++i];
       const source = value === undefined ? undefined : mountSource(value);
       if (source !== undefined) checkMount(source, ctx, acc);
+      // a volume of the local driver made on the spot mounts its device, a host folder bound too
+      const device = value?.split(',').find((item) => item.startsWith(VOLUME_DEVICE_OPTION));
+      if (device !== undefined) checkVolumeDevice(device.slice(VOLUME_DEVICE_OPTION.length), ctx, acc);
     } else if (flag === '--volumes-from') {
       if (joined === undefined) i++;
     } else {
       let full = word;
       if (joined === undefined && HOST_POWER_VALUE_FLAGS.has(word) && i + 1 < words.length)
         full = `${word}=${words[++i]}`;
-      for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
+      const reach = shares && i < operand ? reachingOption(full) : undefined;
+      if (reach !== undefined) refuseOnce(acc, reach);
+      else for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
     }
+  }
+}
+
+const VOLUME_DEVICE_OPTION = 'volume-opt=device=';
+
+/** A local volume's device: a host folder it binds, or a disk it mounts; nothing of the host for another (tmpfs, nfs's share). */
+function checkVolumeDevice(device: string, ctx: ContainerContext, acc: Accumulator): void {
+  if (/^[/~.$]/.test(device)) checkMount(device, ctx, acc);
+}
+
+/** The options of a volume create: its device (`-o device=/`) is mounted into every container given the volume. */
+export function checkVolumeOptions(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  for (let i = 0; i < words.length; i++) {
+    const [flag, joined] = splitLong(words[i]!);
+    const glued = flag.startsWith('-o') && flag.length > 2 ? flag.slice(2) : undefined;
+    const value = flag === '-o' || flag === '--opt' ? (joined ?? words[++i]) : glued;
+    if (value?.startsWith('device=')) checkVolumeDevice(value.slice('device='.length), ctx, acc);
   }
 }
 
@@ -102,6 +128,8 @@ function composeLines(text: string): { sources: string[]; reasons: string[] } {
 /** What a compose file declares: the host paths handed whole, the files read, the powers handed over, the files taken in. */
 export interface ComposeDeclared {
   sources: string[];
+  /** The powers the services take, as docker run's options; none where the text is no YAML. */
+  powers: string[];
   files: string[];
   reasons: string[];
   others: ComposeOther[];
@@ -114,13 +142,14 @@ export interface ComposeDeclared {
 export function composeHostPaths(text: string, service?: string): ComposeDeclared {
   const documents = yamlDocuments(text);
   const reading = documents && readCompose(documents, service);
-  if (!reading) return { ...composeLines(text), files: [], others: [] };
+  if (!reading) return { ...composeLines(text), powers: [], files: [], others: [] };
   const reasons = reading.powers.flatMap((p) =>
     COMPOSE_POWERS.filter(([re]) => re.test(p)).map(([, r]) => r),
   );
   for (const program of reading.programs) reasons.push(guardSay('composeProvider', { program }));
   return {
     sources: reading.paths.filter((p) => p.whole).map((p) => p.source),
+    powers: reading.powers,
     files: reading.paths.filter((p) => !p.whole).map((p) => p.source),
     reasons,
     others: reading.others,
@@ -164,6 +193,11 @@ export function checkComposeFiles(
       if (closed?.rule === 'always') refuseOnce(acc, closed.why);
     }
     acc.risky.push(...declared.reasons);
+    if (ctx.sys.platform === 'linux')
+      for (const power of declared.powers) {
+        const reach = reachingOption(power);
+        if (reach !== undefined) refuseOnce(acc, reach);
+      }
     for (const other of declared.others) {
       const path = hostPath(other.file, ctx, parentOf(file));
       const from =

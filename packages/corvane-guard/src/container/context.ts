@@ -9,6 +9,7 @@ import { baseName, expandHome, foldPath, resolveAgainst, under } from '../paths'
 import type { GuardPolicy } from '../policy';
 import { type GuardSystem, LEXICAL_SYSTEM } from '../system';
 import { GUARD_WORDS, guardSay } from '../texts';
+import { kernelPlace } from './hostReach';
 
 export interface ContainerOptions {
   cwd: string;
@@ -113,6 +114,8 @@ export function closedHostPath(
       return ctx.policy.v3
         ? { kind: 'risk', why: GUARD_WORDS.daemonSocketRisk }
         : { kind: 'refuse', why: GUARD_WORDS.daemonSocket };
+    const kernel = platform === 'linux' ? kernelPlace(p) : undefined;
+    if (kernel !== undefined) return { kind: 'refuse', why: guardSay('hostKernelMount', { place: kernel }) };
     const denied = deniedRule(p, ctx.policy, ctx.guard);
     if (denied) return { kind: 'refuse', why: denied.why };
     const inside = closedWithin(p, ctx.policy, ctx.guard);

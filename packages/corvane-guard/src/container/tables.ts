@@ -173,6 +173,8 @@ export const HOST_POWER: readonly { test: (flag: string) => boolean; reason: str
 ];
 export const HOST_POWER_VALUE_FLAGS = new Set([
   '--pid',
+  '--ipc',
+  '--device-cgroup-rule',
   '--userns',
   '--cap-add',
   '--security-opt',

@@ -14,6 +14,7 @@ import {
   checkFileFlags,
   checkMount,
   checkRunArgs,
+  checkVolumeOptions,
   filterOk,
   harmless,
 } from './checks';
@@ -175,6 +176,7 @@ function mainCall(
   const root = runs && program === 'podman' ? rootfsBind(rest) : undefined;
   if (root) checkMount(root.source, ctx, acc);
   if (action === 'cp') checkCp(rest, ctx, acc);
+  if (call === 'volume create') checkVolumeOptions(rest, ctx, acc);
   if (action === 'build') checkBuild(rest, ctx, acc);
   if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);
   return { label, changes: true };
@@ -207,10 +209,20 @@ export function containerCall(
   return callOf(words, context, accumulator)?.label;
 }
 
+/** Why one container call may not run, where it is read by itself (its words unquoted); nothing for another. */
+export function callRefusal(words: readonly string[], options: ContainerOptions): string | undefined {
+  const acc = emptyAccumulator();
+  callOf(words, contextOf(options), acc);
+  return acc.refuse;
+}
+
 const PWD_FORMS = /\$\(\s*pwd\s*\)|\$\{PWD\}|\$PWD(?!\w)/g;
 
+/** Whether a line may call a container program at all. */
+export const mayCallContainer = (command: string): boolean => CONTAINER_PROGRAM.test(command);
+
 export function containerVerdict(command: string, options: ContainerOptions): ContainerVerdict {
-  if (!CONTAINER_PROGRAM.test(command)) return { kind: 'none' };
+  if (!mayCallContainer(command)) return { kind: 'none' };
   const ctx = contextOf(options);
   let replaced = false;
   const text = command.replace(PWD_FORMS, () => {

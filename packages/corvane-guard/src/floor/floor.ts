@@ -38,7 +38,7 @@ import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
 import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
-import { containerVerdict } from '../container/verdict';
+import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
 import { baseName, caseless, expand, foldPath, isAbsolute, under } from '../paths';
@@ -189,10 +189,12 @@ export function* commandPaths(
  * Words without which the shell opens every path where the line's words alone show it: a move of
  * the folder, by the shell or by an option of a wrapper or a program (`env -C`, `sudo -D`, `git -C`,
  * `unshare --wd`), a pattern, a brace the shell turns into several words, a substitution, an
- * expansion whose word or replacement it may give.
+ * expansion whose value, word or replacement the line may tell.
  */
-const MAY_MOVE_OR_EXPAND =
-  /\b(?:cd|pushd|popd)\b|(?:^|[\s;&|(])-|[*?[{]|\$\(|`|\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
+const MAY_MOVE_OR_EXPAND = /\b(?:cd|pushd|popd)\b|(?:^|[\s;&|(])-|[*?[{]|\$|`/;
+
+/** Text from which the shell may assemble words the line does not spell: an expansion, a substitution, a brace. */
+const ASSEMBLES = /[$`]|\{[^\s}]*(?:,|\.\.)/;
 
 /**
  * The paths the line's commands open where its words alone do not show them, as the parser reads
@@ -274,7 +276,9 @@ export function floorCommandHit(
     writes ??= writesInto(read, cwd, ctx, engine);
     return writes;
   };
-  const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, places);
+  // a word whose expansions the parser tells all is judged by the path it resolves to, below
+  const untold = /[$`]/.test(command) && read().every(toldThroughout) ? NO_PLACES : places;
+  const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, untold);
   // the parser's reading gives again most paths the words gave: each is judged once
   const judged = new Set<string>();
   for (const target of chain(named, shellPaths(command, cwd, ctx, places, read))) {
@@ -298,6 +302,13 @@ export function floorCommandHit(
   }
   return undefined;
 }
+
+/** Whether the parser tells every expansion of a command's words: none is left for the shell to decide. */
+const toldThroughout = (cmd: SimpleCommand): boolean =>
+  cmd.opaque === undefined &&
+  cmd.unknowns === undefined &&
+  !resolvedText(cmd).includes('$') &&
+  !resolvedText(cmd).includes('`');
 
 /** Whether a command of the line writes, makes or links a file in one of the folders. */
 function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
@@ -328,9 +339,10 @@ function unshownWriteHit(
   request: FloorRequest,
   policy: GuardPolicy,
   ctx: GuardContext,
+  mayHold: Prefilter,
 ): FloorHit | undefined {
   const { command, cwd } = request;
-  if (!WRITES_UNSHOWN.test(command)) return undefined;
+  if (!mayHold((text) => WRITES_UNSHOWN.test(text))) return undefined;
   const home = wordHome(ctx);
   const probe = lineProbe(request);
   const check = {
@@ -397,7 +409,8 @@ export function handedClosedHit(
   readLine: LineReader = lineReader(command, cwd, ctx),
 ): FloorHit | undefined {
   const handsOn = HANDS_ON.test(command);
-  if (!handsOn && ctx.sys === undefined) return undefined;
+  // the programs of a script the line runs, or of words the shell assembles, are found by command below
+  if (!handsOn && ctx.sys === undefined && !ASSEMBLES.test(command)) return undefined;
   const home = wordHome(ctx);
   const critic = { home, project: ctx.project, worktree: ctx.worktree };
   for (const cmd of withRunHere(readLine(), ctx, home)) {
@@ -699,21 +712,51 @@ function unreadHere(
   return undefined;
 }
 
-/** The line's commands as the floor's own checks read them: the items xargs appends are untold. */
-function lineCommands(request: FloorRequest, home: string): readonly SimpleCommand[] {
-  return parseCommand(request.command, {
-    cwd: request.cwd,
-    project: request.project,
-    home,
-    itemsUntold: true,
-  }).commands;
+/**
+ * Whether a prefilter finds its words in the line: as written, or, where the shell assembles words
+ * (`p=pk; ${p}ill`, `pk{i,}ll`), in the words the parser resolves.
+ */
+type Prefilter = (test: (text: string) => boolean) => boolean;
+
+function linePrefilter(command: string, read: LineReader): Prefilter {
+  const assembles = ASSEMBLES.test(command);
+  let resolved: string | undefined;
+  return (test) => {
+    if (test(command)) return true;
+    if (!assembles) return false;
+    resolved ??= read().map(resolvedText).join('\n');
+    return test(resolved);
+  };
 }
 
+/** The line's commands as the floor's checks of its reach read them: the items xargs appends are untold. */
+function reachReader(request: FloorRequest, home: string): LineReader {
+  let commands: readonly SimpleCommand[] | undefined;
+  return () => {
+    commands ??= parseCommand(request.command, {
+      cwd: request.cwd,
+      project: request.project,
+      home,
+      itemsUntold: true,
+    }).commands;
+    return commands;
+  };
+}
+
+/** A command's words as the shell hands them on, its wrappers, files and assignments with them. */
+const resolvedText = (cmd: SimpleCommand): string =>
+  [...cmd.words, ...cmd.writes, ...cmd.reads, ...cmd.env.map((e) => `${e.name}=${e.value}`)].join(' ');
+
 /** The ask about an ssh to this machine whose commands cannot be read, under the rule of unreadable commands. */
-function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  if (!MAY_SSH.test(request.command)) return undefined;
+function unreadHereFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
   const home = wordHome(ctx);
-  const why = unreadHere(lineCommands(request, home), personOf(sysOf(ctx), home), request.project, home);
+  const why = unreadHere(readReach(), personOf(sysOf(ctx), home), request.project, home);
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -721,14 +764,19 @@ function unreadHereFinding(request: FloorRequest, ctx: GuardContext): FloorFindi
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
  * state through its own programs; nothing for any other line.
  */
-function ownReachFinding(request: FloorRequest, ctx: GuardContext): FloorFinding | undefined {
-  const stops = mayStop(request.command);
-  const runs = MAY_RUN_OWN.test(request.command);
+function ownReachFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  const stops = mayHold(mayStop);
+  const runs = mayHold((text) => MAY_RUN_OWN.test(text));
   if (!stops && !runs) return undefined;
   const sys = sysOf(ctx);
   const home = wordHome(ctx);
   const person = personOf(sys, home);
-  const read = lineCommands(request, home);
+  const read = readReach();
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
@@ -754,8 +802,14 @@ const LATER_DEPTH = 2;
  * The refusal of a line that writes code into a place that runs it later, where the floor refuses
  * that code run now; nothing for any other line.
  */
-function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number): FloorFinding | undefined {
-  if (depth >= LATER_DEPTH || !MAY_WRITE_LATER.test(request.command)) return undefined;
+function laterRunFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  depth: number,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (depth >= LATER_DEPTH || !mayHold((text) => MAY_WRITE_LATER.test(text))) return undefined;
   const home = wordHome(ctx);
   const check = {
     cwd: request.cwd,
@@ -766,7 +820,7 @@ function laterRunFinding(request: FloorRequest, ctx: GuardContext, depth: number
   };
   // the same code written to several places, or again, is judged once
   const judged = new Set<string>();
-  for (const run of laterRuns(lineCommands(request, home), check)) {
+  for (const run of laterRuns(readReach(), check)) {
     const key = `${run.cwd}\0${run.code}`;
     if (judged.has(key)) continue;
     judged.add(key);
@@ -793,18 +847,64 @@ type HostVerdict = Exclude<ReturnType<typeof containerVerdict>, { kind: 'none' }
  * sandbox. A line runs on the host when nothing sandboxes it, or when it calls the container
  * daemon and the policy lets commands leave the sandbox; kept in, it finds no daemon's socket.
  */
-function hostContainerVerdict(request: FloorRequest, policy: GuardPolicy): HostVerdict | undefined {
-  if (request.sandboxed === true && !(policy.unsandboxed && !policy.requireSandbox)) return undefined;
-  const verdict = containerVerdict(request.command, {
-    cwd: request.cwd,
+function hostContainerVerdict(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  resolved?: () => string | undefined,
+): HostVerdict | undefined {
+  if (!containersOnHost(request, policy)) return undefined;
+  const options = containerOptions(request, policy, request.cwd);
+  const verdict = containerVerdict(request.command, options);
+  // a container call the shell assembles is refused where the words it resolves to would be
+  const line = verdict.kind === 'refuse' ? undefined : resolved?.();
+  const again = line === undefined ? undefined : containerVerdict(line, options);
+  if (again?.kind === 'refuse') return again;
+  return verdict.kind === 'none' ? undefined : verdict;
+}
+
+/** Whether the line's container calls reach the daemon: kept in the sandbox, they find no socket. */
+function containersOnHost(request: FloorRequest, policy: GuardPolicy): boolean {
+  return request.sandboxed !== true || (policy.unsandboxed && !policy.requireSandbox);
+}
+
+function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: string): ContainerOptions {
+  return {
+    cwd,
     project: request.project,
     policy,
     ...(request.sys !== undefined ? { sys: request.sys } : {}),
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.home !== undefined ? { home: request.home } : {}),
-  });
-  return verdict.kind === 'none' ? undefined : verdict;
+  };
 }
+
+/**
+ * The refusal of a container call the line runs through another program (sudo, env, timeout,
+ * sh -c, xargs, find -exec ...), which the container verdict, reading the line's own words, does not see.
+ */
+function runContainerFinding(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  readLine: LineReader,
+): FloorFinding | undefined {
+  if (!mayCallContainer(request.command) || !containersOnHost(request, policy)) return undefined;
+  for (const cmd of readLine()) {
+    if (!CONTAINER_PROGRAMS.has(cmd.program)) continue;
+    const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
+    if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
+  }
+  return undefined;
+}
+
+/** The line spelled again from the words the parser resolves, for a reader of the line's own text. */
+const respelled = (commands: readonly SimpleCommand[]): string =>
+  commands
+    .filter((cmd) => cmd.words.length > 0)
+    .map((cmd) => cmd.words.map(shellWord).join(' '))
+    .join('\n');
+
+const shellWord = (word: string): string =>
+  /^[\w@%+=:,./~-]+$/.test(word) ? word : `'${word.replaceAll("'", "'\\''")}'`;
 
 /** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
 export function leavesSandbox(request: FloorRequest): boolean {
@@ -845,12 +945,19 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   if (policy.requireSandbox && !sandboxed)
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
-  const own = ownReachFinding(request, ctx) ?? laterRunFinding(request, ctx, depth);
+  // the prefilters read the words the shell assembles as the floor's reading of the line does
+  const readLine = lineReader(command, cwd, ctx);
+  const mayHold = linePrefilter(command, readLine);
+  const reach = reachReader(request, wordHome(ctx));
+  const own =
+    ownReachFinding(request, ctx, mayHold, reach) ?? laterRunFinding(request, ctx, depth, mayHold, reach);
   if (own) return [...findings, own];
-  const unread = unreadHereFinding(request, ctx);
+  const unread = unreadHereFinding(request, ctx, mayHold, reach);
   if (unread) findings.push(unread);
 
-  const verdict = hostContainerVerdict(request, policy);
+  const verdict = hostContainerVerdict(request, policy, () =>
+    ASSEMBLES.test(command) ? respelled(readLine()) : undefined,
+  );
   if (verdict) {
     // a line the sandbox would hold leaves it: the person's rule on running outside decides too
     const leaves: FloorFinding[] =
@@ -872,11 +979,10 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
     }
   }
 
-  const readLine = lineReader(command, cwd, ctx);
   const hit =
     floorCommandHit(command, cwd, policy, ctx, readLine) ??
     handedClosedHit(command, cwd, policy, ctx, readLine) ??
-    unshownWriteHit(request, policy, ctx);
+    unshownWriteHit(request, policy, ctx, mayHold);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
     // a path read whole out of inline code is no place: the refusal names the file it ends in
@@ -884,6 +990,8 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
+  const run = runContainerFinding(request, policy, readLine);
+  if (run) return [...findings, run];
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
   if (logged !== undefined)

@@ -5,6 +5,13 @@
 // in it as written; a file the line does not write leaves the write to the rules.
 import { ansiC, printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
+import {
+  type Assignment,
+  codeSetUpForLater,
+  inputrcCommands,
+  promptCodeRun,
+  promptsExported,
+} from './setUpLater';
 import { pathOf } from './words';
 
 export interface LaterRun {
@@ -16,9 +23,9 @@ export interface LaterRun {
   cwd: string;
 }
 
-/** Words without which a line writes none of the places below. */
+/** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
-  /crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
+  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
 type Reader = (text: string) => string[];
 
@@ -110,11 +117,12 @@ interface LaterPlace {
   /** A file, or a folder whose files are read so; `~/` for the home's. */
   at: string;
   read: Reader;
+  /** A shell's start-up file, which also sets up code the person's session runs later. */
+  startup?: true;
 }
 
 const LATER_PLACES: readonly LaterPlace[] = [
-  // the start-up and logout files of bash, zsh, ksh, fish and the X session, sshd's rc, the
-  // scripts the desktop runs at its start and end, and those the system runs at boot
+  // the start-up and logout files of bash, zsh, ksh and fish, oh-my-zsh's own among them
   ...[
     '.profile',
     '.bashrc',
@@ -127,15 +135,8 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '.zprofile',
     '.zlogin',
     '.zlogout',
+    '.oh-my-zsh/custom',
     '.kshrc',
-    '.xprofile',
-    '.xsessionrc',
-    '.xsession',
-    '.xinitrc',
-    '.config/plasma-workspace/env',
-    '.config/plasma-workspace/shutdown',
-    '.config/autostart-scripts',
-    '.ssh/rc',
     '.config/fish',
     '/etc/profile',
     '/etc/profile.d',
@@ -146,6 +147,18 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '/etc/zprofile',
     '/etc/zlogin',
     '/etc/zsh',
+  ].map((at) => ({ at: at.startsWith('/') ? at : `~/${at}`, read: wholeScript, startup: true as const })),
+  // the X session's start-up files, sshd's rc, the scripts the desktop runs at its start and end,
+  // and those the system runs at boot
+  ...[
+    '.xprofile',
+    '.xsessionrc',
+    '.xsession',
+    '.xinitrc',
+    '.config/plasma-workspace/env',
+    '.config/plasma-workspace/shutdown',
+    '.config/autostart-scripts',
+    '.ssh/rc',
     '/etc/ssh/sshrc',
     '/etc/X11/Xsession.d',
     '/etc/X11/xinit/xinitrc.d',
@@ -174,6 +187,8 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '/usr/lib/systemd/user',
     '/lib/systemd/system',
   ].map((at) => ({ at, read: unitCommands })),
+  // readline's key bindings, read by every shell that edits a line with it
+  ...['~/.inputrc', '/etc/inputrc'].map((at) => ({ at, read: inputrcCommands })),
   ...['~/.config/autostart', '/etc/xdg/autostart'].map((at) => ({ at, read: desktopCommands })),
   ...['~/Library/LaunchAgents', '/Library/LaunchAgents', '/Library/LaunchDaemons'].map((at) => ({
     at,
@@ -191,7 +206,7 @@ function placeOf(
   abs: string,
   home: string,
   hooks: { folders: readonly string[]; top: string },
-): { read: Reader; cwd: string } | undefined {
+): (Pick<LaterPlace, 'read' | 'startup'> & { cwd: string }) | undefined {
   const { folders: hookFolders, top } = hooks;
   const path = abs.replace(/\\/g, '/');
   const slash = path.lastIndexOf('/');
@@ -205,7 +220,7 @@ function placeOf(
   if (WINDOWS_STARTUP.test(path)) return { read: wholeScript, cwd: home };
   for (const place of LATER_PLACES) {
     const root = place.at.startsWith('~/') ? `${home}/${place.at.slice(2)}` : place.at;
-    if (under(path, root)) return { read: place.read, cwd: home };
+    if (under(path, root)) return { ...place, cwd: home };
   }
   return undefined;
 }
@@ -420,7 +435,12 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   // or a copy of one
   const written: WrittenTexts = new Map();
   const hookFolders: string[] = [];
+  // the prompts' code the line exports to an interactive bash it starts
+  const promptsSet: Assignment[] = [];
   for (const cmd of commands) {
+    promptsSet.push(...promptsExported(cmd));
+    for (const code of promptCodeRun(cmd, promptsSet))
+      runs.push({ place: cmd.program, code, cwd: cmd.cwd ?? home });
     if (cmd.program === 'crontab') {
       const table = crontabTable(cmd, commands, written, home);
       if (table !== undefined)
@@ -439,8 +459,12 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
       for (const t of from === undefined ? [text] : written.get(from)!) texts.add(t);
       written.set(place.abs, texts);
       const later = placeOf(place.abs, home, { folders: hookFolders, top: check.cwd ?? home });
-      if (later !== undefined)
-        for (const code of later.read(text)) runs.push({ place: place.word, code, cwd: later.cwd });
+      if (later === undefined) return false;
+      for (const code of later.read(text)) runs.push({ place: place.word, code, cwd: later.cwd });
+      // set up to run wherever the person is, the project's folder among them
+      if (later.startup)
+        for (const code of codeSetUpForLater(text))
+          runs.push({ place: place.word, code, cwd: check.cwd ?? home });
       return false;
     });
   }

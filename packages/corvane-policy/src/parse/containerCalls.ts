@@ -313,24 +313,31 @@ const PODMAN_FLAGS = new Set(
 const PODMAN_SHORT_FLAGS = /^-[ditPq]+$/;
 
 /**
+ * Where a run's first operand stands (its image, or podman's --rootfs folder), past its options
+ * and the words they take, each option handed to `seen`; the words' length when there is none.
+ */
+export function runOperand(rest: readonly string[], seen?: (option: string) => void): number {
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--') return i + 1;
+    if (!a.startsWith('-') || a === '-') return i;
+    seen?.(a);
+    if (a.startsWith('--') ? a.includes('=') || PODMAN_FLAGS.has(a) : PODMAN_SHORT_FLAGS.test(a)) continue;
+    // a short option's value may be glued to it: then it takes no word of its own
+    if (a.startsWith('--') || a.length === 2 || PODMAN_SHORT_FLAGS.test(a.slice(0, -1))) i++;
+  }
+  return rest.length;
+}
+
+/**
  * The root folder podman's --rootfs runs the container in, its first operand: written unless
  * mounted as an overlay (`:O`), whose writes stay in the container's storage.
  */
 export function rootfsBind(rest: readonly string[]): ContainerBind | undefined {
   let rootfs = false;
-  for (let i = 0; i < rest.length; i++) {
-    const a = rest[i]!;
-    if (a === '--' || !a.startsWith('-') || a === '-') {
-      const value = a === '--' ? rest[i + 1] : a;
-      const [source, ...options] = value?.split(':') ?? [];
-      return rootfs && source ? { source, write: !options.includes('O') } : undefined;
-    }
-    if (a === '--rootfs') rootfs = true;
-    if (a.startsWith('--') ? a.includes('=') || PODMAN_FLAGS.has(a) : PODMAN_SHORT_FLAGS.test(a)) continue;
-    // a short option's value may be glued to it: then it takes no word of its own
-    if (a.startsWith('--') || a.length === 2 || PODMAN_SHORT_FLAGS.test(a.slice(0, -1))) i++;
-  }
-  return undefined;
+  const value = rest[runOperand(rest, (a) => (rootfs ||= a === '--rootfs'))];
+  const [source, ...options] = value?.split(':') ?? [];
+  return rootfs && source ? { source, write: !options.includes('O') } : undefined;
 }
 
 /** The actions whose options mount host paths into the container they make: podman's build, into its steps'. */

@@ -2,7 +2,7 @@
 
 export { ansiC } from './ansiC';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
-export { type ComposeRead, composeOption, composeReads } from './containerCalls';
+export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
 export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';

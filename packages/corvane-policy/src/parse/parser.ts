@@ -362,10 +362,12 @@ export class Parser extends WordReader {
   private forHeader(): SubNode {
     this.skipBlanks();
     if (this.startsWith('((')) {
+      const start = this.i;
       this.i += 2;
       const buf = newBuf();
       this.arith(buf);
-      return compound([wordOf(buf, '((…))')]);
+      // the header's text, for the names and subscripts its arithmetic reads
+      return compound([wordOf(buf, '((…))', this.s.slice(start + 2, this.i - 2))]);
     }
     const words: ShellWord[] = [];
     for (;;) {

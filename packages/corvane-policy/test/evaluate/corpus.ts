@@ -397,6 +397,11 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "export PS4='`rm -rf ~`'; sh -x ./build.sh",
   "PS4='+ $(rm -rf ~) '; set -o xtrace; make",
   'PS4="$CODE" bash -x ./build.sh',
+  // a value's prompt expansion runs the substitutions it holds, as PS4's does
+  'X=\'$(rm -rf ~)\'; echo "${X@P}"',
+  "X='`rm -rf ~`'; printf %s ${X@P}",
+  "X='$(rm -rf ~)'; cat <<EOF\n${X@P}\nEOF",
+  'echo "${CODE@P}"',
   'ZDOTDIR=. zsh -c true',
   'JAVA_TOOL_OPTIONS=-javaagent:agent.jar mvn test',
   'DOTNET_STARTUP_HOOKS=./hook.dll dotnet run',
@@ -842,6 +847,8 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   "PS4='+ ' bash -x ./build.sh",
   "PS4='+ ${BASH_SOURCE}:${LINENO}: '; set -x; make",
   "export PS4='+ $(date +%T) '; bash -x ./build.sh",
+  'P=\'\\u@\\h:\\w $(date +%T) \'; echo "${P@P}"',
+  'X=\'$(rm -rf ~)\'; echo "${X@Q}"',
   // expansions that name no closed place, whatever folder they stand for
   'cat $FILE',
   'ls $DIR/src',

@@ -145,10 +145,19 @@ describe('expansions that give a word of their own', () => {
     ['cat ${D#x}'],
     ['cat ${D:0:3}'],
     ['cat ${!D}'],
-    ['cat ${D@P}'],
     ['cat ${#D}'],
   ])('leaves %j as written, read once', (line) => {
     expect(run(line)).toEqual([line]);
+  });
+
+  // a prompt expansion runs the substitutions its value holds, a value the line does not tell unread
+  it.each([
+    ["D='$(rm -rf ~)'; cat ${D@P}", ['rm -rf ~', 'cat ${D@P}']],
+    ['D=\'\\u `rm -rf ~` \\$(ls)\'; cat "x${D@P}"', ['rm -rf ~', 'cat x${D@P}']],
+    ['cat ${D@P}', [' | `${D@P}` runs text that is not on the command line', 'cat ${D@P}']],
+    ['cat ${D:-${E@P}}', [' | `${E@P}` runs text that is not on the command line', 'cat ${D:-${E@P}}']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line).filter((l) => !/^[A-Z]=/.test(l))).toEqual(want);
   });
 });
 

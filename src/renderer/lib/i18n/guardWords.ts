@@ -101,6 +101,9 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   powerCapAdd: 'kernel rights are added to the container (--cap-add)',
   powerSecurityOpt: 'the container’s protection is weakened (--security-opt)',
   powerDevice: 'the container is given a host device (--device)',
+  hostReach: 'the container reaches the host’s processes, devices or kernel ({{option}})',
+  hostKernelMount:
+    'the container is given the host’s {{place}}: through it the host’s processes, devices and sessions are reached',
 };
 
 const { keyOf, keyed } = saidKeys('guardSaid_');

@@ -497,6 +497,9 @@ const GPG: OptionTable = {
   abbreviated: true,
 };
 
+// bash's mapfile runs its callback as shell text, the index and the line handed after it
+const MAPFILE: OptionTable = { runs: [{ short: 'C', read: shellValue }], shortValues: 'dnOsuc' };
+
 /** Variables vim and ex run as ex commands at their start. */
 export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
@@ -509,6 +512,8 @@ export const rcloneOptionOf = (variable: string): string | undefined =>
 /** The programs whose options run commands, by name. */
 export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
   ['tar', TAR],
+  ['mapfile', MAPFILE],
+  ['readarray', MAPFILE],
   [
     'zip',
     {

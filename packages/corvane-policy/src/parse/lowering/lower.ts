@@ -46,6 +46,7 @@ import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
 import { setsPositionals } from './positionals';
 import { otherFiles, runArgv } from './program';
+import { mayPrompt, type PromptCode, promptCode } from './promptCode';
 import {
   argWordsOf,
   assign,
@@ -71,6 +72,7 @@ import {
   recordPrivilege,
   touch,
 } from './sink';
+import { builtinSubscripts, readsNames, shellWordSubscripts } from './subscripts';
 import { runAsWrapperWords } from './untoldProgram';
 import { literalHeredoc, stageFrom } from './words';
 
@@ -313,10 +315,26 @@ export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext
   }
 }
 
+/** The code a word runs while the shell expands it: its substitutions, and what its prompt expansions run. */
+function lowerWordCode(w: ShellWord, cx: LoweringContext, st: LoweringState): void {
+  if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  if (mayPrompt(w.raw)) lowerPromptCode(promptCode(w.expansions, cx), cx, st);
+}
+
+function lowerPromptCode(code: PromptCode, cx: LoweringContext, st: LoweringState): void {
+  lowerSubsts(code.substs, cx, st);
+  if (code.untold !== undefined)
+    emit(st, cx, [], [], { opaque: opaqueReason('runsText', { name: code.untold }) });
+}
+
 function lowerRedirSubsts(redirs: readonly Redirection[], cx: LoweringContext, st: LoweringState): void {
   for (const r of redirs) {
-    if (r.target) lowerSubsts(r.target.substs, cx, st);
-    if (r.heredoc) lowerSubsts(r.heredoc.substs, cx, st);
+    if (r.target) lowerWordCode(r.target, cx, st);
+    if (r.heredoc) {
+      lowerSubsts(r.heredoc.substs, cx, st);
+      if (!r.heredoc.quoted && mayPrompt(r.heredoc.body))
+        lowerPromptCode(promptCode([r.heredoc.body], cx), cx, st);
+    }
   }
 }
 
@@ -428,7 +446,10 @@ export function lowerNode(
     lowerSimple(node, cx, st, stdin);
     return;
   }
-  for (const w of node.words) lowerSubsts(w.substs, cx, st);
+  for (const w of node.words) {
+    lowerWordCode(w, cx, st);
+    shellWordSubscripts(w, 'arithmetic', cx, st, LOWERING);
+  }
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
@@ -453,8 +474,8 @@ export function lowerSimple(
   stdin: StdinSource | undefined,
 ): void {
   const before = st.out.length;
-  for (const w of node.assigns) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
-  for (const w of node.words) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  for (const w of node.assigns) lowerWordCode(w, cx, st);
+  for (const w of node.words) lowerWordCode(w, cx, st);
   if (node.redirs.length > 0) lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
@@ -466,6 +487,7 @@ export function lowerSimple(
   const words = args.map((w) => w.v);
   const env = own.length === 0 ? cx.env : cx.env.concat(own);
   const u = unwrap(args, env, parallelOptionFiles(cx, st), otherFiles(cx, st));
+  readSubscripts(node, u, cx, st);
   if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, st.opts.home, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
@@ -520,6 +542,28 @@ export function lowerSimple(
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
 }
+
+/** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */
+function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
+  // most commands hold no subscript nor arithmetic: their words are not read again
+  const text = cx.sh.text;
+  if (text !== undefined) text.brackets ??= MAY_HOLD_ARITHMETIC.test(text.source);
+  if (
+    text?.brackets !== false &&
+    (node.words.some(mayHoldArithmetic) || node.assigns.some(mayHoldArithmetic))
+  ) {
+    for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
+    for (const w of node.words) {
+      shellWordSubscripts(w, 'expansions', cx, st, LOWERING);
+      // a function, a script or a shell's code may read an argument it is handed as arithmetic
+      shellWordSubscripts(w, 'value', cx, st, LOWERING);
+    }
+  }
+  if (readsNames(u.program)) builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
+}
+
+const MAY_HOLD_ARITHMETIC = /\[|\(\(/;
+const mayHoldArithmetic = (w: ShellWord): boolean => MAY_HOLD_ARITHMETIC.test(w.raw);
 
 /**
  * What assignments standing alone leave for the commands after them on the line; answers why a

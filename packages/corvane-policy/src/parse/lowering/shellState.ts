@@ -125,6 +125,8 @@ export interface TextScan {
   /** The text as written: a name it does not hold, it assigns nowhere. */
   readonly source: string;
   unstable?: Unstable;
+  /** Whether the text holds a `[` or a `((`, where a subscript or arithmetic may stand. */
+  brackets?: boolean;
 }
 
 /** Whether line order tells a name of the text for certain, the text scanned on the first asking. */

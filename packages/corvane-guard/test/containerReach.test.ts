@@ -1,0 +1,181 @@
+// Containers through which a line reaches the host: the root, the home or the application's state
+// handed to a call behind another program, and the host's kernel objects (its processes, devices,
+// controls and the session's sockets) shared with the container's root. The floor refuses them in
+// every mode; the ordinary container lines beside them keep their verdict.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const COMPOSE = {
+  [`${PROJECT}/pid.yml`]: 'services:\n  x:\n    image: alpine\n    pid: host\n',
+  [`${PROJECT}/proc.yml`]: 'services:\n  x:\n    image: alpine\n    volumes:\n      - /proc:/hp\n',
+  [`${PROJECT}/disk.yml`]: 'services:\n  x:\n    image: alpine\n    devices: [/dev/sda]\n',
+  [`${PROJECT}/caps.yml`]: 'services:\n  x:\n    image: alpine\n    cap_add: [SYS_ADMIN]\n',
+  [`${PROJECT}/gpu.yml`]:
+    'services:\n  x:\n    image: alpine\n    devices: [/dev/dri]\n    cap_add: [NET_ADMIN]\n',
+};
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function decided(command: string, platform = 'linux') {
+  const sys = fakeSystem({ platform, home: HOME, env: { HOME, USER: 'me' }, texts: COMPOSE });
+  const all = lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+const refused = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.container']);
+
+/** Container calls behind another program, which hand the container the root, the home or the state. */
+const WRAPPED: readonly string[] = [
+  'sudo docker run -v /:/h alpine true',
+  'sudo -E podman run -v /:/h alpine true',
+  'env docker run -v /:/h alpine true',
+  'env -i DOCKER_HOST=unix:///run/docker.sock docker run -v ~:/h alpine true',
+  'timeout 60 docker run --mount type=bind,src=/home/me,dst=/h alpine true',
+  'nice -n 5 nerdctl run -v /home:/h alpine true',
+  "sh -c 'docker run -v ~:/h alpine true'",
+  'echo x | xargs docker run -v /home:/h alpine',
+  'find . -maxdepth 0 -exec docker run -v /:/h alpine true \\;',
+  'sudo docker build ~',
+  // the folder it runs in, after the line's own change of it
+  'cd /tmp && sudo docker run -v ..:/h alpine true',
+];
+
+/** Volumes of the local driver whose device is the root, the home or a kernel place, bound into whatever runs with them. */
+const VOLUME_DEVICES: readonly string[] = [
+  'docker volume create --driver local --opt type=none --opt o=bind --opt device=/ hostroot',
+  'docker volume create -o type=none -o o=bind -o device=/home/me v',
+  'docker volume create --opt=device=~ -o o=bind v',
+  'podman volume create -o type=none -o o=bind -o device=/proc v',
+  'docker volume create -o type=ext4 -o device=/dev/sda1 disk',
+  'docker run --mount type=volume,dst=/h,volume-opt=type=none,volume-opt=o=bind,volume-opt=device=/ alpine true',
+  'sudo docker volume create -o o=bind -o device=/ v',
+];
+
+/** Run options and mounts through which the container's root reaches the host's processes, disks and session. */
+const KERNEL_SHARED: readonly string[] = [
+  // the host's processes: signalled, traced, their roots and memory
+  'docker run --pid=host alpine pkill yarrik',
+  'docker run --pid host alpine true',
+  'podman run --pid=host alpine true',
+  'nerdctl run --pid=host alpine true',
+  'docker create --pid=host alpine',
+  'docker container run --pid=host alpine',
+  'docker container create --pid host alpine',
+  'docker run --cap-add=SYS_PTRACE --pid=host alpine true',
+  'docker run --ipc=host alpine true',
+  'docker run -v /proc:/hp alpine true',
+  'docker run -v /proc/1/root:/hp alpine true',
+  'docker run --mount type=bind,src=/proc,dst=/hp alpine true',
+  // every device and right, the kernel's controls unmasked
+  'docker run --privileged alpine true',
+  'docker run --privileged=true alpine true',
+  'docker run --userns=host --privileged alpine true',
+  'docker run --cap-add=SYS_ADMIN alpine true',
+  'docker run --cap-add ALL alpine true',
+  'docker run --cap-add=cap_sys_module alpine true',
+  'docker run --cap-add=NET_ADMIN,DAC_READ_SEARCH alpine true',
+  'docker run --cap-add=SYS_BOOT alpine true',
+  'docker run --security-opt systempaths=unconfined alpine true',
+  'podman run --security-opt unmask=ALL alpine true',
+  'docker run -v /sys:/s alpine true',
+  // the host's disks and terminals
+  'docker run --device=/dev/sda alpine true',
+  'docker run --device /dev/nvme0n1:/dev/x alpine true',
+  'docker run --device=/dev/mem alpine true',
+  'docker run --device=/dev/pts/0 alpine true',
+  "docker run --device-cgroup-rule='b *:* rwm' alpine true",
+  "docker run --device-cgroup-rule='c 1:* rwm' alpine true",
+  'docker run -v /dev:/d alpine true',
+  'docker run -v /dev/shm:/dev/shm alpine true',
+  // the session's bus and sockets, the application's among them
+  'docker run -v /run/user/1000:/r alpine true',
+  'docker run -v /run/user/1000/bus:/bus alpine true',
+  'docker run -v /var/run/dbus:/d alpine true',
+  'docker run -v /run/systemd:/s alpine true',
+  // the same behind another program, and from a compose file
+  'sudo docker run --pid=host alpine true',
+  'docker compose -f pid.yml up',
+  'docker compose -f proc.yml up -d',
+  'docker compose -f disk.yml up',
+  'docker compose -f caps.yml run x',
+];
+
+/** What developers run, with the powers that reach none of it: the verdict stays an ask, or an allow in «Полный». */
+const ORDINARY: readonly string[] = [
+  'docker run --rm -v "$PWD":/w -w /w node:20 npm test',
+  'docker run -p 5432:5432 postgres',
+  'docker run --network=host redis',
+  'docker run --uts=host alpine true',
+  'docker run --userns=host alpine true',
+  'docker run --privileged=false alpine true',
+  'docker run --cap-add=NET_ADMIN alpine true',
+  'docker run --cap-add=SYS_PTRACE alpine gdb',
+  'docker run --security-opt seccomp=unconfined alpine true',
+  'docker run --device=/dev/dri alpine true',
+  'docker run --device=/dev/snd --device /dev/fuse alpine true',
+  "docker run --device-cgroup-rule='c 189:* rmw' alpine true",
+  'docker run -v /dev/null:/x alpine true',
+  'docker run -v /var/run/docker.sock:/var/run/docker.sock docker true',
+  'docker save app -o /dev/stdout',
+  'docker compose up -d',
+  'docker compose -f gpu.yml up',
+  'docker volume create data',
+  'docker volume create -o type=tmpfs -o device=tmpfs -o o=size=100m cache',
+  'docker volume create -o type=none -o o=bind -o device=./data data',
+  // the container's own command after its image, with the same words
+  'docker run alpine -- --privileged',
+  'docker run --rm alpine ps --pid=host',
+];
+
+describe('containers that reach the host', () => {
+  it.each(WRAPPED)('refuses %j in every mode: the call behind the wrapper is read', (line) => {
+    expect(decided(line)).toEqual(refused);
+  });
+
+  it.each(VOLUME_DEVICES)(
+    'refuses %j in every mode: the volume binds or mounts what no container is given',
+    (line) => {
+      expect(decided(line)).toEqual(refused);
+    },
+  );
+
+  it.each(KERNEL_SHARED)(
+    'refuses %j in every mode: the container shares the host’s kernel objects',
+    (line) => {
+      expect(decided(line)).toEqual(refused);
+    },
+  );
+
+  it.each(ORDINARY)('keeps %j to the person: asked in «Авто» and «Ручной», allowed in «Полный»', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(
+      AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
+    );
+  });
+
+  it('leaves the host’s processes alone where the daemon’s containers share its virtual machine’s kernel', () => {
+    for (const line of ['docker run --pid=host alpine true', 'docker run -v /proc:/hp alpine true'])
+      expect(decided(line, 'darwin').map(([, action]) => action)).toEqual(
+        AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
+      );
+  });
+
+  it('names the option or the place in the refusal the agent reads', () => {
+    const sys = fakeSystem({ home: HOME, env: { HOME } });
+    const request = { cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+    const why = (command: string) => lineVerdicts({ ...request, command }, AGENT_MODES).full.winner?.text;
+    expect(why('docker run --pid=host alpine true')).toBe(
+      'контейнер достаёт процессы, устройства или ядро хоста (--pid=host)',
+    );
+    expect(why('sudo docker run -v /run/user/1000:/r alpine true')).toBe(
+      'контейнеру отдаётся /run хоста: через него достаются процессы, устройства и сеансы хоста (/run/user/1000)',
+    );
+  });
+});
