@@ -40,6 +40,17 @@ import { newBuf, ParseError, WordReader, wordOf } from './wordReader';
 
 export { ParseError } from './wordReader';
 
+/** The reserved words that begin a compound command a coprocess may be given a name for. */
+const COMPOUND_STARTS: ReadonlySet<string> = new Set([
+  '{',
+  'while',
+  'until',
+  'if',
+  'for',
+  'select',
+  'case',
+  '[[',
+]);
 const MAX_LIST_ITERATIONS = 1_000_000;
 const MAX_CASE_ARMS = 100_000;
 
@@ -176,6 +187,7 @@ export class Parser extends WordReader {
         if (CLOSES.has(reserved) || reserved === '}' || LEADS.has(reserved) || reserved === 'in') {
           this.i += reserved.length;
           this.opens(reserved);
+          if (reserved === 'coproc') this.skipCoprocName();
           continue;
         }
       }
@@ -304,6 +316,7 @@ export class Parser extends WordReader {
       if (reserved !== undefined && (LEADS.has(reserved) || CLOSES.has(reserved))) {
         this.i += reserved.length;
         this.opens(reserved);
+        if (reserved === 'coproc') this.skipCoprocName();
         continue;
       }
       if (reserved === 'for' || reserved === 'select') {
@@ -330,6 +343,19 @@ export class Parser extends WordReader {
       }
       return this.simple();
     }
+  }
+
+  /**
+   * After `coproc`: the name a compound command may be given (`coproc NAME { ...; }`), passed over so
+   * that the body is read as the code it is. Before a simple command the first word is the program.
+   */
+  private skipCoprocName(): void {
+    this.skipBlanks();
+    if (this.atCommandEnd() || this.code() === OPEN || COMPOUND_STARTS.has(this.keyword() ?? '')) return;
+    const from = this.i;
+    this.word();
+    this.skipBlanks();
+    if (this.code() !== OPEN && !COMPOUND_STARTS.has(this.keyword() ?? '')) this.i = from;
   }
 
   /** After a `(` at the cursor: the index of a `)` with only blanks between, or -1. */

@@ -23,6 +23,8 @@ import {
   CLIMBED_ORDINARY,
   CLIMBED_OUT,
   CLUSTERED_FORWARDS,
+  CODE_AFTER_BUILTIN_WORDS,
+  CODE_AFTER_BUILTIN_WORDS_ORDINARY,
   COMMAND_SCRIPT_RUNS,
   COMMAND_SCRIPT_RUNS_ORDINARY,
   COMPOSE_CLOSED_DEFAULTS,
@@ -1615,6 +1617,23 @@ describe('an exit or exec that may not end the shell, and a function that may ch
   judgeRows(SHELL_GOES_ON, 'with %o, %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: probed });
 
   judgeLines(SHELL_GOES_ON_ORDINARY, 'with %o, lets %j run in «Авто»', ALLOWED, { modes: AUTO, ctx: probed });
+});
+
+describe("eval's code after its `--`, and a named coprocess's compound command", () => {
+  judgeAlike(CODE_AFTER_BUILTIN_WORDS, 'judges %j as %j in every mode', { modes: AGENT_MODES });
+
+  judgeAlike(CODE_AFTER_BUILTIN_WORDS_ORDINARY, 'judges %j as %j in every mode', { modes: AGENT_MODES });
+
+  judgeLines(
+    ['eval "$(ssh-agent -s)"'],
+    'keeps asking about %j',
+    { action: 'ask', rule: 'danger.opaque' },
+    { modes: AUTO },
+  );
+
+  judgeLines(['coproc cat', 'coproc NODE { node server.js; }'], 'lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+  });
 });
 
 describe('env takes every word holding "=" before its command as a variable', () => {

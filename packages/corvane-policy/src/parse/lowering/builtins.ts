@@ -169,9 +169,13 @@ function shellFedBy(
   });
 }
 
+/** A builtin's words after its leading `--`: bash ends eval's and source's options there, and the rest is theirs. */
+const afterOptionsEnd = (args: readonly ArgWord[]): readonly ArgWord[] =>
+  args[0]?.v === '--' && !args[0].exp ? args.slice(1) : args;
+
 export function runEval(call: ProgramCall): void {
   const { cx, st, lower } = call;
-  const args = call.argv.slice(1);
+  const args = afterOptionsEnd(call.argv.slice(1));
   if (args.length === 0) {
     plain(call);
     return;
@@ -195,7 +199,7 @@ export function runEval(call: ProgramCall): void {
 
 export function source(call: ProgramCall): void {
   const { name, cx, st } = call;
-  const args = call.argv.slice(1);
+  const args = afterOptionsEnd(call.argv.slice(1));
   shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
   // a script a download saved earlier on the line is sourced as the download fed to a shell
   if (args[0] && !args[0].exp && savesDownloads(st) && runsDownload(st, cx, args[0].v))
