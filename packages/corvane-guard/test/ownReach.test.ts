@@ -628,6 +628,9 @@ const STOPS_PAST_UNTOLD: readonly string[] = [
   '$RUNNER pkill yarrik',
   '"$X" pkill yarrik',
   '$X $Y pkill yarrik',
+  // more untold words than are read past one by one
+  '$A $B $C $D $E pkill yarrik',
+  '$A $B $C $D $E $F $G $H $I $J kill -9 -1',
   '$SUDO pkill yarrik',
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   '${PREFIX:-} pkill yarrik',

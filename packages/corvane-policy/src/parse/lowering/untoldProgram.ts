@@ -16,8 +16,8 @@ import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext } from '../wr
 import type { Lowering } from './call';
 
 /**
- * How many untold program words, each in the reading past the one before, a command is read past:
- * every reading copies the words after it, and a line of many would cost their square.
+ * How many untold program words, each in the reading past the one before, a command is read past
+ * one by one: every reading copies the words after it, and a line of many would cost their square.
  */
 const MOST_UNTOLD = 4;
 
@@ -30,10 +30,15 @@ export function runAfterUntold(
   lower: Lowering,
   others: (cx: LoweringContext) => OtherFiles,
 ): void {
-  const rest = argv.slice(1);
+  if (st.untoldDepth > MOST_UNTOLD) return;
+  let from = 1;
+  // past the bound the untold words that follow are passed over at once: the command after them is
+  // read once more, so no run of them hides it
+  if (st.untoldDepth === MOST_UNTOLD) while (from < argv.length && wholeExpansion(argv[from]!.v)) from++;
+  const rest = argv.slice(from);
   const next = rest[0];
   // a word of options runs nothing on its own: the program it belongs to is the one untold
-  if (next === undefined || next.v.startsWith('-') || st.untoldDepth >= MOST_UNTOLD) return;
+  if (next === undefined || next.v.startsWith('-')) return;
   // what it may define holds in this reading only: the shell may have run something else
   const rcx = copyContext(cx);
   const u = unwrap(rest, rcx.env, lower.optionFiles(rcx, st), others(rcx));
