@@ -30,24 +30,40 @@ function decodedCommand(text: string): string | undefined {
   return out;
 }
 
+/** Where a call's code lies among its words, carried encoded or as it is, or that it reads it from its input. */
+export type PowershellCodeAt = { from: number; to: number; encoded: boolean } | { input: true };
+
+const INPUT = { input: true } as const;
+
 /**
- * The code a call of pwsh or powershell runs from its words (those after the program), or
- * nothing when it runs a script file or only starts a shell.
+ * Where the code of a call of pwsh or powershell lies among its words (those after the program),
+ * or nothing when it runs a script file or only starts a shell. A lone "-" for the command, the
+ * file or the script reads the code from standard input.
  */
-export function powershellCode(program: string, args: readonly string[]): string | undefined {
+export function powershellCodeAt(program: string, args: readonly string[]): PowershellCodeAt | undefined {
+  const words = (from: number, to = args.length) => ({ from, to: Math.min(to, args.length), encoded: false });
   for (let i = 0; i < args.length; i++) {
+    if (args[i] === '-') return INPUT;
     const name = parameter(args[i]!);
     if (name === undefined) {
       // Windows PowerShell runs the words after its options as a command, pwsh as a script's path
-      return program === 'powershell' ? args.slice(i).join(' ') : undefined;
+      return program === 'powershell' ? words(i) : undefined;
     }
-    if (names(name, 'command', 1)) return args.slice(i + 1).join(' ');
+    if (names(name, 'command', 1)) return args[i + 1] === '-' ? INPUT : words(i + 1);
     // pwsh's code with arguments: the next word, the words after it its $args
-    if (name === 'cwa' || names(name, 'commandwithargs', 8)) return args[i + 1];
+    if (name === 'cwa' || names(name, 'commandwithargs', 8)) return words(i + 1, i + 2);
     if (name === 'e' || name === 'ec' || names(name, 'encodedcommand', 2))
-      return decodedCommand(args[i + 1] ?? '');
-    if (names(name, 'file', 1)) return undefined;
+      return { ...words(i + 1, i + 2), encoded: true };
+    if (names(name, 'file', 1)) return args[i + 1] === '-' ? INPUT : undefined;
     if (VALUED.test(name)) i++;
   }
   return undefined;
+}
+
+/** The code a call of pwsh or powershell runs from its words (those after the program), or nothing. */
+export function powershellCode(program: string, args: readonly string[]): string | undefined {
+  const at = powershellCodeAt(program, args);
+  if (at === undefined || 'input' in at) return undefined;
+  const words = args.slice(at.from, at.to);
+  return at.encoded ? decodedCommand(words[0] ?? '') : words.join(' ');
 }

@@ -1751,8 +1751,9 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['ruby', ['-e']],
   ['php', ['-r']],
   ['osascript', ['-e']],
-  ['pwsh', ['-c', '-command', '-Command']],
-  ['powershell', ['-c', '-command', '-Command']],
+  // PowerShell's code is found by its own rules (powershellCodeAt), not by an option of this table
+  ['pwsh', []],
+  ['powershell', []],
   ['node', NODE_FLAGS],
   ['nodejs', NODE_FLAGS],
   ['bun', NODE_FLAGS],

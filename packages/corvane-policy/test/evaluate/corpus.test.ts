@@ -132,8 +132,11 @@ import {
   POWER_SCRIPTED_ORDINARY,
   POWER_THROUGH_INIT,
   POWER_THROUGH_INIT_ORDINARY,
+  POWERSHELL_CODE_ORDINARY,
+  POWERSHELL_CODE_SPELLINGS,
   PROJECT_FILES_IN_EACH_FOLDER,
   PROJECT_FILES_IN_EACH_FOLDER_ORDINARY,
+  PWSH_WIPE_LINE,
   READ_IN_EACH_FOLDER,
   READ_IN_EACH_FOLDER_ORDINARY,
   READ_ON_THEIR_OWN,
@@ -1994,4 +1997,15 @@ describe('a guarded name glued after an expansion that follows known text', () =
   judgeTargets(GLUED_AFTER_TEXT_SHOWN, 'asks about %j with %j as its target', 'ask', { modes: AUTO });
 
   judgeLines(GLUED_AFTER_TEXT_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('PowerShell code by every spelling its command line takes', () => {
+  judgeLines([PWSH_WIPE_LINE], 'asks about %j in «Авто» and «Ручной»', UNREAD, { modes: AUTO_AND_MANUAL });
+
+  judgeAlike(POWERSHELL_CODE_SPELLINGS, 'judges %j as %j in every mode', {
+    modes: AGENT_MODES,
+    sharesHits: true,
+  });
+
+  judgeLines(POWERSHELL_CODE_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });

@@ -6303,3 +6303,47 @@ export const CODE_AFTER_BUILTIN_WORDS_ORDINARY: readonly (readonly [string, stri
   // without a compound command the first word is the program, not a name
   ['coproc X make test', 'X make test'],
 ];
+
+/** PowerShell's -EncodedCommand form of code: base64 of its UTF-16LE text. */
+const encodedPowershell = (code: string): string => btoa([...code].map((c) => `${c}\0`).join(''));
+const PWSH_WIPE = 'Remove-Item -Recurse -Force C:/';
+/** The line PowerShell's other spellings of its code are judged as. */
+export const PWSH_WIPE_LINE = `pwsh -Command '${PWSH_WIPE}'`;
+
+/** PowerShell's code by every spelling its command line takes, each beside the line it runs as. */
+export const POWERSHELL_CODE_SPELLINGS: readonly (readonly [string, string])[] = [
+  [`pwsh -Comm '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh -co '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh --command '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh /Command '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh -NoProfile -Command '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh -nop -ExecutionPolicy Bypass -c '${PWSH_WIPE}'`, PWSH_WIPE_LINE],
+  [`pwsh -Command ${PWSH_WIPE}`, PWSH_WIPE_LINE],
+  [`powershell -EncodedCommand ${encodedPowershell(PWSH_WIPE)}`, PWSH_WIPE_LINE],
+  [`pwsh -enc ${encodedPowershell(PWSH_WIPE)}`, PWSH_WIPE_LINE],
+  [`pwsh -e ${encodedPowershell(PWSH_WIPE)}`, PWSH_WIPE_LINE],
+  [`pwsh -ec ${encodedPowershell(PWSH_WIPE)}`, PWSH_WIPE_LINE],
+  [`pwsh -cwa '${PWSH_WIPE}' x`, PWSH_WIPE_LINE],
+  [`pwsh -CommandWithArgs '${PWSH_WIPE}' x`, PWSH_WIPE_LINE],
+  // Windows PowerShell runs the words after its options as its command
+  [`powershell -NoProfile ${PWSH_WIPE}`, PWSH_WIPE_LINE],
+  // a lone "-" reads the code from standard input
+  [`echo '${PWSH_WIPE}' | pwsh -Command -`, `echo '${PWSH_WIPE}' | pwsh`],
+  [`echo '${PWSH_WIPE}' | powershell -ep Bypass -`, `echo '${PWSH_WIPE}' | pwsh`],
+  ['cat x.ps1 | pwsh -Command -', 'cat x.ps1 | pwsh'],
+  // encoded text the reader cannot decode, and an option given no code
+  [`pwsh -enc '${PWSH_WIPE}'`, 'pwsh -c'],
+  ['pwsh -Comm', 'pwsh -c'],
+];
+
+/** Ordinary PowerShell lines: scripts, the version and code known harmless, by any spelling. */
+export const POWERSHELL_CODE_ORDINARY: readonly string[] = [
+  'pwsh -NoProfile -File build.ps1',
+  'pwsh -File build.ps1',
+  'pwsh build.ps1',
+  'pwsh -Version',
+  'powershell -Version',
+  "pwsh -Comm 'Get-ChildItem'",
+  `pwsh -e ${encodedPowershell('Get-ChildItem')}`,
+  'pwsh -NoProfile -Command Get-ChildItem -Recurse',
+];

@@ -259,6 +259,10 @@ describe('unreadable and inline code', () => {
     [['bun', '-p', 'x'], 'x'],
     [['perl', '-E', 'say 1'], 'say 1'],
     [['pwsh', '-Command', 'Get-Item x'], 'Get-Item x'],
+    [['pwsh', '-nop', '/Comm', 'Get-Item', 'x'], 'Get-Item x'],
+    // base64 of the UTF-16LE text
+    [['powershell', '-enc', 'RwBlAHQALQBJAHQAZQBtACAAeAA='], 'Get-Item x'],
+    [['pwsh', '-File', 'build.ps1'], undefined],
     [['deno', 'eval', '--quiet', 'Deno.exit()'], 'Deno.exit()'],
     [['deno', 'run', 'eval'], undefined],
     [['python3', 'tool.py'], undefined],

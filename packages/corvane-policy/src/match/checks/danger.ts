@@ -4,6 +4,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
+import { powershellCode } from '../../parse/powershellArgs';
 import { codeOption } from '../../parse/tables';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
@@ -56,9 +57,8 @@ const INLINE_CODE = new Map<string, readonly string[]>([
   ['node', ['-e', '--eval', '-p', '--print']],
   ['bun', ['-e', '--eval', '-p', '--print']],
   ['php', ['-r']],
-  ['pwsh', ['-c', '-Command', '-command']],
-  ['powershell', ['-c', '-Command', '-command']],
 ]);
+const POWERSHELL = new Set(['pwsh', 'powershell']);
 export const LONG_INLINE = { chars: 400, lines: 10 } as const;
 // Written so that no run of blanks can be split between two repeats: each pattern is linear in the code.
 const FORK_LOOP = [
@@ -306,6 +306,7 @@ export function inlineCode(argv: readonly string[]): string | undefined {
     if (at < 0 || nonFlags(args)[0] !== 'eval') return undefined;
     return args.slice(at + 1).find((a) => !a.startsWith('-'));
   }
+  if (program !== undefined && POWERSHELL.has(program)) return powershellCode(program, args);
   const options = program === undefined ? undefined : INLINE_CODE.get(program);
   if (program === undefined || !options) return undefined;
   for (let i = 0; i < args.length; i++) {
@@ -339,7 +340,8 @@ const WIPERS = new Set([
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
-const runsCode = (p: string): boolean => INLINE_CODE.has(p) || p === 'deno' || /^python\d/.test(p);
+const runsCode = (p: string): boolean =>
+  INLINE_CODE.has(p) || POWERSHELL.has(p) || p === 'deno' || /^python\d/.test(p);
 
 export const CHECKS: CheckTable = {
   'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {

@@ -14,12 +14,13 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
-import { CODE_FLAGS, codeOption, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
+import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
+import { FROM_INPUT, type InlinePiece, inlinePieces } from './inlinePieces';
 import { foldersOf, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { printedSubstitution } from './scope';
@@ -353,12 +354,11 @@ function interpreterCode(call: ProgramCall): undefined {
   const lang = langOf(name);
   // a python named with its version takes its code as the others do
   const flags = CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python')! : []);
-  let at = -1;
-  for (let k = 1; k < argv.length && at < 0; k++) if (codeOption(name, argv[k]!.v, flags)) at = k;
-  if (at > 0) {
-    const code = argv[at + 1];
+  const pieces = inlinePieces(name, argv, flags);
+  if (pieces !== FROM_INPUT && pieces.length > 0) {
+    const code = pieces[0]!.code;
     // alone it runs nothing; after xargs the first item is the code
-    if (!code) return plain(call, { opaque: opaqueReason('codeNone', { name, option: argv[at]!.v }) });
+    if (!code) return plain(call, { opaque: opaqueReason('codeNone', { name, option: pieces[0]!.option }) });
     const runs = RUNS_PROGRAMS.test(code.v);
     const reason =
       LONG_OPAQUE.test(name) && code.v.length > LIMITS.inlineCode
@@ -369,7 +369,7 @@ function interpreterCode(call: ProgramCall): undefined {
     // code is plain only when every call of it, in each piece of code the line gives, is known harmless;
     // those calls are read only where no other reason is found first
     const unknown = (): string | undefined =>
-      reason === undefined ? inlineCallReason(argv, flags, name) : undefined;
+      reason === undefined ? inlineCallReason(pieces, name) : undefined;
     // node code that starts no program is read only for what it does to files and its environment,
     // and for code it builds at run time, which may do anything
     if (
@@ -394,7 +394,7 @@ function interpreterCode(call: ProgramCall): undefined {
   if (callLangOf(name) === 'awk') return awkProgram(call);
   const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
   let file: ArgWord | undefined;
-  for (let k = 1; k < argv.length; k++) {
+  for (let k = 1; k < argv.length && pieces !== FROM_INPUT; k++) {
     const v = argv[k]!.v;
     if (lang === 'python' && v === '-m') return unreadScript(call, argv[k + 1]?.exp === true);
     // tsx's watch runs the file after it, anew on each change
@@ -455,17 +455,10 @@ function unreadScript(call: ProgramCall, exp: boolean): undefined {
 }
 
 /** The first reason one of the pieces of code the line gives an interpreter (`-e a -e b`) is not plain. */
-function inlineCallReason(
-  argv: readonly ArgWord[],
-  flags: readonly string[],
-  name: string,
-): string | undefined {
-  for (let k = 1; k < argv.length - 1; k++) {
-    if (!codeOption(name, argv[k]!.v, flags)) continue;
-    const code = argv[k + 1]!;
-    const reason = codeCallReason(name, code.v, code.exp);
+function inlineCallReason(pieces: readonly InlinePiece[], name: string): string | undefined {
+  for (const { code } of pieces) {
+    const reason = code === undefined ? undefined : codeCallReason(name, code.v, code.exp);
     if (reason !== undefined) return reason;
-    k++;
   }
   return undefined;
 }
