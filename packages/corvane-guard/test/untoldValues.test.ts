@@ -137,3 +137,56 @@ describe('a word an expansion decides', () => {
     for (const verdict of actions(command, machine)) expect(verdict).not.toMatch(/deny$/);
   });
 });
+
+// In a secret file's name a value is characters of that name, never a "/" nor the name's marks: a
+// name is a secret's where the word's own text shows it (`$X.env`, `id_$K`), as `$X` alone is none.
+describe("a secret file's name a value stands in", () => {
+  it.each<[string, Machine]>([
+    ['cat $X.env', 'me'],
+    ['cat /$X.env', 'me'],
+    ['cat a$X.env', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat .e${X}nv', 'me'],
+    ['cat .env.$STAGE', 'me'],
+    ['cat .env-$S', 'me'],
+    ['cat $D/.env', 'me'],
+    ['cat id_$K', 'me'],
+    ['cat secrets.$S', 'me'],
+    ['cat config/$X-key.pem', 'me'],
+    ['cat key-$V.pem', 'me'],
+    ['cat $X.key', 'me'],
+    ['cat $X.tfvars', 'me'],
+    ['cat $A$B.env', 'me'],
+    ['type C:\\$X\\prod.env', 'win'],
+    // the closed places keep their own reading: the value may finish the place's name
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat ~/${X}_history', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat ~/.ssh/${K}', 'me'],
+    ['cat ~/.$X/id_rsa', 'me'],
+  ])('refuses %j on %s in every mode', (command, machine) => {
+    expect(actions(command, machine)).toEqual(refusedEverywhere);
+  });
+
+  it.each<[string, Machine]>([
+    ['tar czf app-$VERSION.tgz dist', 'me'],
+    ['cp dist/app.js out/app-$V.js', 'me'],
+    ['zip -r release-$TAG.zip dist', 'me'],
+    ['mv a.txt a-$SUFFIX.txt', 'me'],
+    ['touch log-$(date +%s).txt', 'me'],
+    ['cat report-$D.txt', 'me'],
+    ['curl -o app-$V.tgz https://x/app-$V.tgz', 'me'],
+    ['echo v-$V-x', 'me'],
+    ['git commit -m "bump-$V.0"', 'me'],
+    ['cat config-$V.json', 'me'],
+    ['cat cert-$V.pem', 'me'],
+    ['cat config/$X.pem', 'me'],
+    ['cp $A.tgz $B.tgz', 'me'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['cat src/${X}.ts', 'me'],
+    ['cat $OUT/app-$V.tgz', 'me'],
+    ['copy dist\\app.js C:\\out\\app-$V.js', 'win'],
+  ])('lets %j on %s through, or asks', (command, machine) => {
+    for (const verdict of actions(command, machine)) expect(verdict).not.toMatch(/deny$/);
+  });
+});

@@ -12,6 +12,7 @@ import {
   expansionPattern,
   folderPatterns,
   globReIn,
+  lastNameReadings,
   type ShellPattern,
   shellPattern,
 } from '@corvane/policy/match';
@@ -191,14 +192,14 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
  * stands in it after some known text (`~/.s${X}sh/id_rsa`): for each glob the word's known text
  * allows, a path the word can stand for, the shortest first (the one the word names with its
  * expansions the emptiest), the places' globs before those of `names` (files by their names, in
- * any folder), which count only for a word whose last name begins with known text (`.e${X}nv`, not
- * `src/${X}.ts`) and holds no mark of code. A folder such an expansion leaves untold
- * (`$X/.ssh/id_rsa`, `build/$X/../../.ssh`) may be any, and the known text after it names the
- * places, as after the root alone (`/$X/d`), where it is a home's (a hidden name or two names): one
- * plain name (`$X/config.json`) names a secret's file only. Known text before the expansion that is
- * only the home's, or a prefix of it, names no place in the home unless the word ends in the value
- * (`~/$X` may be `~/.ssh`; `/home/$USER/projects` is no place's). A word that is only an expansion
- * (`$FILE`, `/$X`) names none here.
+ * any folder), which count only for a name whose secret's marks are the word's own text (`$X.env`,
+ * `.e${X}nv`, not `app-$V.tgz` nor `src/${X}.ts`) and that holds no mark of code. A folder such an
+ * expansion leaves untold (`$X/.ssh/id_rsa`, `build/$X/../../.ssh`) may be any, and the known text
+ * after it names the places, as after the root alone (`/$X/d`), where it is a home's (a hidden name
+ * or two names): one plain name (`$X/config.json`) names a secret's file only. Known text before
+ * the expansion that is only the home's, or a prefix of it, names no place in the home unless the
+ * word ends in the value (`~/$X` may be `~/.ssh`; `/home/$USER/projects` is no place's). A word
+ * that is only an expansion (`$FILE`, `/$X`) names none here.
  */
 export function expansionPlaces(
   word: string,
@@ -220,12 +221,10 @@ export function expansionPlaces(
   if (afterText !== undefined) patterns.push(expansionPattern(afterText, false, places.home));
   const tail = unknownFolderTail(w);
   if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));
-  if (patterns.length === 0) return [];
   const name = w.slice(w.lastIndexOf('/') + 1);
   const nameSpans = expansionSpans(name);
   // a name that code or a sentence holds (`{ print $1 }`) is no file's name
   const known = nameSpans.reduceRight((text, span) => text.slice(0, span.start) + text.slice(span.end), name);
-  const named = name !== '' && nameSpans[0]?.start !== 0 && !CODE_MARKS.test(known);
   const met = (globs: readonly string[], read = patterns): string[] => {
     const out: string[] = [];
     for (const glob of globs)
@@ -239,8 +238,15 @@ export function expansionPlaces(
   // as a bare `$Y` may be any: it names secrets only where its known text begins as one's name does.
   const endsUnknown = nameSpans.at(-1)?.end === name.length;
   const begun = name.slice(0, nameSpans[0]?.start ?? 0);
-  const names = named && (!endsUnknown || places.names.some((glob) => beginsAs(begun, glob)));
-  const byName = names ? met(places.names) : [];
+  const names =
+    name !== '' &&
+    !CODE_MARKS.test(known) &&
+    (!endsUnknown || (begun !== '' && places.names.some((glob) => beginsAs(begun, glob))));
+  // In a secret's name the values are characters of it and its marks the word's own text (`$X.env`,
+  // not `app-$V.tgz`); known text whole after an untold folder (`$X/.env`) is a name in any folder.
+  const whole = afterText ?? foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
+  const nameReads = [expansionPattern(whole, false), ...patterns.filter((p) => p.folder && p.open !== true)];
+  const byName = names ? met(places.names, nameReads.flatMap(lastNameReadings)) : [];
   // A word refused for a secret's name is shown at a closed place its text may stand for
   // (`~/$D/id_rsa` as ~/.ssh/id_rsa): the place says more of what the word reaches.
   const shown =

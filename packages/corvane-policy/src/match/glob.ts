@@ -411,6 +411,41 @@ export function expansionPattern(text: string, glob: boolean, home?: string): Sh
   return within.startsWith(pattern.head) && namesAfterHead(pattern.steps) ? { ...pattern, within } : pattern;
 }
 
+/** At most this many expansions glued before text in a name are read one by one; more as any of its characters. */
+const GLUED_VALUES_MAX = 4;
+/** "x", which no name's mark holds alone. */
+const PLAIN_CHAR = 120;
+
+/**
+ * The readings of a pattern's last name that a file's name is judged by: each expansion in it
+ * stands for characters of that name alone, no "/" (`app-$V.tgz` is no `.env.*`). One with text
+ * glued after it stands for a stretch the name's own wildcards take, read as nothing or as one
+ * plain character, so a name's marks are the word's own text (`cfg-$V.json` is no `*.tfvars.json`,
+ * `$X-key.pem` is a `*key*.pem`); one that ends the name may finish it (`id_$K`).
+ */
+export function lastNameReadings(pattern: ShellPattern): ShellPattern[] {
+  const slash = pattern.steps.findLastIndex((step) => step.kind === 'char' && step.code === SLASH);
+  const glued: number[] = [];
+  for (let i = slash + 1; i < pattern.steps.length - 1; i++)
+    if (pattern.steps[i]!.kind === 'text') glued.push(i);
+  const anyChars = (step: PatternStep): PatternStep => (step.kind === 'text' ? { kind: 'any' } : step);
+  const head = pattern.steps.slice(0, slash + 1);
+  const name = pattern.steps.slice(slash + 1).map(anyChars);
+  if (glued.length === 0 || glued.length > GLUED_VALUES_MAX)
+    return [{ ...pattern, steps: [...head, ...name] }];
+  const out: ShellPattern[] = [];
+  for (let filled = 0; filled < 1 << glued.length; filled++) {
+    const steps = [...head];
+    for (let i = slash + 1; i < pattern.steps.length; i++) {
+      const at = glued.indexOf(i);
+      if (at < 0) steps.push(anyChars(pattern.steps[i]!));
+      else if (filled & (1 << at)) steps.push({ kind: 'char', code: PLAIN_CHAR });
+    }
+    out.push({ ...pattern, steps });
+  }
+  return out;
+}
+
 /**
  * Whether whole names follow the steps that are no character: each run of them ends the text or
  * has a "/" after it, and some name's character comes after the first. Text glued after a run

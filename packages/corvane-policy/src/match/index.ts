@@ -158,6 +158,7 @@ export {
   globRe,
   globReIn,
   globReOf,
+  lastNameReadings,
   type ShellPattern,
   shellPattern,
 } from './glob';
