@@ -318,7 +318,8 @@ export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext
 /** The code a word runs while the shell expands it: its substitutions, and what its prompt expansions run. */
 function lowerWordCode(w: ShellWord, cx: LoweringContext, st: LoweringState): void {
   if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
-  if (mayPrompt(w.raw)) lowerPromptCode(promptCode(w.expansions, cx), cx, st);
+  // a prompt expansion is one of the word's expansions: a word without any holds none
+  if (w.expansions.length > 0 && mayPrompt(w.raw)) lowerPromptCode(promptCode(w.expansions, cx), cx, st);
 }
 
 function lowerPromptCode(code: PromptCode, cx: LoweringContext, st: LoweringState): void {
@@ -547,10 +548,10 @@ export function lowerSimple(
 function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st: LoweringState): void {
   // most commands hold no subscript nor arithmetic: their words are not read again
   const text = cx.sh.text;
-  if (text !== undefined) text.brackets ??= MAY_HOLD_ARITHMETIC.test(text.source);
+  if (text !== undefined) text.brackets ??= mayHoldArithmetic(text.source);
   if (
     text?.brackets !== false &&
-    (node.words.some(mayHoldArithmetic) || node.assigns.some(mayHoldArithmetic))
+    (node.words.some(wordMayHoldArithmetic) || node.assigns.some(wordMayHoldArithmetic))
   ) {
     for (const w of node.assigns) shellWordSubscripts(w, 'value', cx, st, LOWERING);
     for (const w of node.words) {
@@ -562,8 +563,9 @@ function readSubscripts(node: SimpleNode, u: Unwrapped, cx: LoweringContext, st:
   if (readsNames(u.program)) builtinSubscripts(u.program, u.argv, cx, st, LOWERING);
 }
 
-const MAY_HOLD_ARITHMETIC = /\[|\(\(/;
-const mayHoldArithmetic = (w: ShellWord): boolean => MAY_HOLD_ARITHMETIC.test(w.raw);
+/** Whether a text holds a `[` or a `((`; searched as plain text, quicker than a pattern on every command. */
+const mayHoldArithmetic = (text: string): boolean => text.includes('[') || text.includes('((');
+const wordMayHoldArithmetic = (w: ShellWord): boolean => mayHoldArithmetic(w.raw);
 
 /**
  * What assignments standing alone leave for the commands after them on the line; answers why a
