@@ -7,7 +7,7 @@ import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { hitText } from '../../../lib/i18n/hitWords';
 import '../../../lib/i18n/permissionSummary';
-import { ruleTitle } from '../../../lib/policyWords';
+import { floorTitle, ruleTitle } from '../../../lib/policyWords';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
 // asked. A shell command the engine names a rule for takes its danger from that rule's record,
@@ -200,9 +200,10 @@ export function skillDiffs(m: Record<string, unknown>): SkillDiff[] {
 export function askingRule(gate: PermissionGate): AskingRule | undefined {
   const id = textOf(gate.metadata.rule);
   if (!id) return undefined;
-  // A rule this build knows is named in the window's language; another one as the engine named it.
+  // A rule this build knows, and a refusal of the floor's, is named in the window's language;
+  // another one as the engine named it.
   const told = textOf(gate.metadata.ruleTitle);
-  const title = findRule(id) ? ruleTitle(id) : told && hitText(told);
+  const title = findRule(id) ? ruleTitle(id) : told && floorTitle(id, hitText(told));
   return title ? { id, title } : { id };
 }
 
@@ -212,7 +213,7 @@ export function alwaysRules(gate: PermissionGate): string[][] | undefined {
   if (!Array.isArray(raw) || raw.length !== gate.always.length) return undefined;
   return raw.map((ids) =>
     (Array.isArray(ids) ? ids : []).flatMap((id) =>
-      typeof id === 'string' && id !== '' ? [findRule(id) ? ruleTitle(id) : id] : [],
+      typeof id === 'string' && id !== '' ? [findRule(id) ? ruleTitle(id) : floorTitle(id, id)] : [],
     ),
   );
 }
