@@ -22,6 +22,7 @@ import {
 import type { AppProcess } from './appProcess';
 import { busReach } from './bus';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
+import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
 import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
@@ -222,6 +223,7 @@ const PID_PROGRAMS = new Set([
   'chrt',
   'cpulimit',
   'nsenter',
+  'choom',
 ]);
 
 /** pkill's and pgrep's options that take a value, the next word when not glued. */
@@ -856,6 +858,7 @@ function commandReach(
     default:
       return (
         desktopReach(cmd) ??
+        windowToolReach(cmd, app) ??
         initScriptReach(cmd, ctx) ??
         supervisorReach(cmd, ctx) ??
         portKillerMeets(cmd, ctx.ports) ??
@@ -894,6 +897,7 @@ const NAMED_STOPPERS: readonly string[] = [
   'telinit',
   ...SCRIPT_RUNNERS,
   ...SESSION_LEAVERS,
+  ...WINDOW_TOOLS,
   ...SUPERVISORS,
   ...WINDOWS_STOPPERS,
   ...MAC_STOPPERS,

@@ -1,0 +1,174 @@
+// The X and Wayland tools that close a window, end its client, or type and click into it. Ixa's
+// window is chosen by its title, class or process, or it is simply the one with focus or under the
+// pointer: the person watches the agent work there, so it often is.
+import type { SimpleCommand } from '@corvane/policy';
+import { ereMayMeet } from '@corvane/policy/ere';
+import type { AppProcess } from './appProcess';
+import { DECIDED, PARENT_ID } from './person';
+
+/** The title of the application's window, which the window tools search. */
+const APP_TITLE = 'Corvane Ixa';
+
+/** The names a window search may meet Ixa's window by: its title, and its processes' names as classes. */
+const windowNames = (app: readonly AppProcess[]): string[] => [APP_TITLE, ...app.map((p) => p.name)];
+
+/** xdotool's commands that close or end a window's client, or type or click into it, or raise it for the next keys. */
+const XDOTOOL_ACTS = new Set([
+  'windowkill',
+  'windowclose',
+  'windowquit',
+  'windowactivate',
+  'windowfocus',
+  'key',
+  'keydown',
+  'keyup',
+  'type',
+  'click',
+  'mousedown',
+  'mouseup',
+]);
+/** Those of them whose first word may be the window, not keys or text. */
+const XDOTOOL_WINDOW_FIRST = new Set([
+  'windowkill',
+  'windowclose',
+  'windowquit',
+  'windowactivate',
+  'windowfocus',
+]);
+/** xdotool's commands that choose the window stack by what is focused. */
+const XDOTOOL_FOCUSED = new Set(['getactivewindow', 'getwindowfocus']);
+/** xdotool search's options that take a value. */
+const SEARCH_VALUED = new Set(['--maxdepth', '--pid', '--screen', '--desktop', '--limit']);
+
+/** Whether a window id may be Ixa's: one the line does not spell, or the stack's. */
+const idMayBeOwn = (id: string, stack: boolean): boolean => DECIDED.test(id) || (id.startsWith('%') && stack);
+
+/**
+ * xdotool's chain read command by command: a search by name, class or a process id the line does
+ * not spell, or the focused window, may give Ixa's; an acting command without a window given acts
+ * on that stack, or with none on the focused window or the one under the pointer.
+ */
+function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
+  let stack: boolean | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const word = args[i]!;
+    if (word === 'search') {
+      let pattern: string | undefined;
+      let pid: string | undefined;
+      for (i++; i < args.length; i++) {
+        const a = args[i]!;
+        if (SEARCH_VALUED.has(a)) {
+          if (a === '--pid') pid = args[i + 1];
+          i++;
+        } else if (XDOTOOL_ACTS.has(a) || XDOTOOL_FOCUSED.has(a)) {
+          // a search by process id alone has no pattern: the chain goes on
+          i--;
+          break;
+        } else if (!a.startsWith('--')) {
+          pattern = a;
+          break;
+        }
+      }
+      const byPid = pid !== undefined && (DECIDED.test(pid) || PARENT_ID.test(pid));
+      stack =
+        byPid ||
+        (pattern !== undefined &&
+          (DECIDED.test(pattern) || ereMayMeet(pattern, windowNames(app), { caseless: true })));
+    } else if (XDOTOOL_FOCUSED.has(word)) stack = true;
+    else if (XDOTOOL_ACTS.has(word)) {
+      const at = args.indexOf('--window', i);
+      const next = args.slice(i + 1).findIndex((a) => XDOTOOL_ACTS.has(a) || a === 'search');
+      const given = at !== -1 && (next === -1 || at < i + 1 + next) ? args[at + 1] : undefined;
+      const operand = XDOTOOL_WINDOW_FIRST.has(word) ? args[i + 1] : undefined;
+      const target =
+        given ??
+        (operand !== undefined && (DECIDED.test(operand) || operand.startsWith('%')) ? operand : undefined);
+      if (target !== undefined ? idMayBeOwn(target, stack !== false) : stack !== false) return word;
+    }
+  }
+  return undefined;
+}
+
+/** wmctrl's actions on a window it finds by a title's part, `:ACTIVE:`, or an id with -i. */
+function wmctrlReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
+  const byId = args.some((a) => /^-[a-zA-Z]*i/.test(a) && !a.startsWith('--'));
+  const at = args.findIndex((a) => a === '-c' || a === '-a');
+  const win = at === -1 ? undefined : args[at + 1];
+  if (win === undefined) return undefined;
+  const meets = byId
+    ? DECIDED.test(win)
+    : DECIDED.test(win) ||
+      win === ':ACTIVE:' ||
+      windowNames(app).some((n) => n.toLowerCase().includes(win.toLowerCase()));
+  return meets ? `${args[at]} ${win}` : undefined;
+}
+
+/** xkill's end of every client, or of the one owning a window the line does not spell; alone the person picks it. */
+function xkillReach(args: readonly string[]): string | undefined {
+  if (args.includes('-all')) return '-all';
+  const at = args.indexOf('-id');
+  return at !== -1 && DECIDED.test(args[at + 1] ?? '') ? args[at + 1] : undefined;
+}
+
+/** The typing tools, which send keys and clicks to the focused window, by whether their words do. */
+const TYPERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
+  ydotool: (args) => ['type', 'key', 'click'].includes(args[0] ?? ''),
+  wtype: (args) => args.length > 0,
+  // its commands come from its standard input
+  dotool: () => true,
+  xte: (args) => args.some((a) => /^(?:key|keydown|keyup|str|mouseclick|mousedown|mouseup)\b/.test(a)),
+  xvkbd: (args) => args.includes('-text'),
+};
+
+/** The compositors' ends of the focused window or of the session. */
+function compositorReach(
+  program: string,
+  args: readonly string[],
+  app: readonly AppProcess[],
+): string | undefined {
+  if (program === 'swaymsg') {
+    const line = args.join(' ');
+    const criteria = /\[([^\]]*)\]/.exec(line)?.[1];
+    const ends = /\bkill\b/.test(line) || /^exit\b/.test(line);
+    const own =
+      criteria === undefined || DECIDED.test(criteria) || windowNames(app).some((n) => criteria.includes(n));
+    return ends && (own || /^exit\b/.test(line)) ? line : undefined;
+  }
+  if (program === 'hyprctl' && args[0] === 'dispatch') {
+    const [, action, target] = args;
+    if (action === 'killactive' || action === 'exit') return action;
+    const own =
+      target === undefined || DECIDED.test(target) || windowNames(app).some((n) => target.includes(n));
+    return (action === 'closewindow' || action === 'killwindow') && own ? action : undefined;
+  }
+  return undefined;
+}
+
+/** The programs that act in windows. */
+export const WINDOW_TOOLS: readonly string[] = [
+  'xdotool',
+  'wmctrl',
+  'xkill',
+  'swaymsg',
+  'hyprctl',
+  ...Object.keys(TYPERS),
+];
+
+/** The word by which a window tool closes Ixa's window, ends its client or the session, or types or clicks into it. */
+export function windowToolReach(cmd: SimpleCommand, app: readonly AppProcess[]): string | undefined {
+  const args = cmd.argv.slice(1);
+  if (args.some((a) => a === '--help' || a === '-h' || a === '--version')) return undefined;
+  switch (cmd.program) {
+    case 'xdotool':
+      return xdotoolReach(args, app);
+    case 'wmctrl':
+      return wmctrlReach(args, app);
+    case 'xkill':
+      return xkillReach(args);
+    default: {
+      const types = TYPERS[cmd.program];
+      if (types !== undefined) return types(args) ? cmd.program : undefined;
+      return compositorReach(cmd.program, args, app);
+    }
+  }
+}
