@@ -41,6 +41,7 @@ const OWN_WINDOW_ACTED: readonly string[] = [
   "wmctrl -c 'Corvane Ixa'",
   'wmctrl -a ixa',
   'wmctrl -i -c $WID',
+  'wmctrl -ic $(cat win.id)',
   'xkill -id $(xdotool search --name Ixa)',
   'xkill -all',
   'hyprctl dispatch closewindow class:corvane-ixa',
@@ -62,13 +63,18 @@ const FOCUSED_ACTED: readonly string[] = [
   'xvkbd -text yes',
   'echo key enter | dotool',
   'swaymsg kill',
+  "i3-msg 'focus left; kill'",
   'hyprctl dispatch killactive',
   // a window id the line does not spell may be Ixa's, whatever search gave it
   "xdotool key --window $(xdotool search --name 'My App') ctrl+s",
 ];
 
 /** The compositor's own exit ends the session, and Ixa's window with it. */
-const COMPOSITOR_LEFT: readonly string[] = ['swaymsg exit', 'hyprctl dispatch exit'];
+const COMPOSITOR_LEFT: readonly string[] = [
+  'swaymsg exit',
+  'i3-msg -t command exit',
+  'hyprctl dispatch exit',
+];
 
 /** The OOM score of a process the line does not spell, the engine's parent among them. */
 const OOM_SCORED: readonly string[] = ['choom -p $PPID -n 1000', 'choom -n 1000 -p $(pgrep -f yarrik)'];
@@ -87,6 +93,8 @@ const ORDINARY: readonly string[] = [
   'xkill',
   'xkill -id 0x3a00007',
   'swaymsg \'[title="Firefox"] kill\'',
+  'swaymsg -t get_tree',
+  'i3-msg workspace 2',
   'hyprctl clients',
   'ydotool mousemove 10 10',
   'choom -p 4242',

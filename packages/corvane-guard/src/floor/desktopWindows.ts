@@ -89,10 +89,13 @@ function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): stri
   return undefined;
 }
 
+/** wmctrl's close and activate, alone or last among short options (`-ic`), which take the window next. */
+const WMCTRL_ACTS = /^-[a-zA-Z]*[ca]$/;
+
 /** wmctrl's actions on a window it finds by a title's part, `:ACTIVE:`, or an id with -i. */
 function wmctrlReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
   const byId = args.some((a) => /^-[a-zA-Z]*i/.test(a) && !a.startsWith('--'));
-  const at = args.findIndex((a) => a === '-c' || a === '-a');
+  const at = args.findIndex((a) => WMCTRL_ACTS.test(a));
   const win = at === -1 ? undefined : args[at + 1];
   if (win === undefined) return undefined;
   const meets = byId
@@ -120,19 +123,35 @@ const TYPERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   xvkbd: (args) => args.includes('-text'),
 };
 
+/** sway's and i3's message clients, which send the window manager its commands. */
+const WM_MESSENGERS = new Set(['swaymsg', 'i3-msg']);
+/** Their options that take a value: the message's type, the socket. */
+const WM_MESSENGER_VALUED = new Set(['-t', '--type', '-s', '--socket']);
+
+/** The command a message client sends: its words after the options. */
+function wmMessage(args: readonly string[]): string {
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (WM_MESSENGER_VALUED.has(args[i]!)) i++;
+    else if (!args[i]!.startsWith('-')) words.push(args[i]!);
+  }
+  return words.join(' ');
+}
+
 /** The compositors' ends of the focused window or of the session. */
 function compositorReach(
   program: string,
   args: readonly string[],
   app: readonly AppProcess[],
 ): string | undefined {
-  if (program === 'swaymsg') {
-    const line = args.join(' ');
-    const criteria = /\[([^\]]*)\]/.exec(line)?.[1];
-    const ends = /\bkill\b/.test(line) || /^exit\b/.test(line);
+  if (WM_MESSENGERS.has(program)) {
+    const message = wmMessage(args);
+    if (/(?:^|[;,]\s*)exit\b/.test(message)) return message;
+    // kill acts on the windows its criteria choose, or on the focused one
+    const criteria = /\[([^\]]*)\]/.exec(message)?.[1];
     const own =
       criteria === undefined || DECIDED.test(criteria) || windowNames(app).some((n) => criteria.includes(n));
-    return ends && (own || /^exit\b/.test(line)) ? line : undefined;
+    return /\bkill\b/.test(message) && own ? message : undefined;
   }
   if (program === 'hyprctl' && args[0] === 'dispatch') {
     const [, action, target] = args;
@@ -149,7 +168,7 @@ export const WINDOW_TOOLS: readonly string[] = [
   'xdotool',
   'wmctrl',
   'xkill',
-  'swaymsg',
+  ...WM_MESSENGERS,
   'hyprctl',
   ...Object.keys(TYPERS),
 ];

@@ -592,7 +592,7 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * reach a debugger, a tracer or /proc.
  */
 const MAY_STOP =
-  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|hyprctl|choom/i;
+  /kill|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom/i;
 /**
  * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
  * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program
