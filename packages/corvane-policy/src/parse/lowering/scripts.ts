@@ -20,7 +20,7 @@ import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
-import { FROM_INPUT, type InlinePiece, inlinePieces } from './inlinePieces';
+import { FROM_INPUT, type InlineCode, inlineCodes } from './inlineCode';
 import { foldersOf, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { printedSubstitution } from './scope';
@@ -354,7 +354,7 @@ function interpreterCode(call: ProgramCall): undefined {
   const lang = langOf(name);
   // a python named with its version takes its code as the others do
   const flags = CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python')! : []);
-  const pieces = inlinePieces(name, argv, flags);
+  const pieces = inlineCodes(name, argv, flags);
   if (pieces !== FROM_INPUT && pieces.length > 0) {
     const code = pieces[0]!.code;
     // alone it runs nothing; after xargs the first item is the code
@@ -455,7 +455,7 @@ function unreadScript(call: ProgramCall, exp: boolean): undefined {
 }
 
 /** The first reason one of the pieces of code the line gives an interpreter (`-e a -e b`) is not plain. */
-function inlineCallReason(pieces: readonly InlinePiece[], name: string): string | undefined {
+function inlineCallReason(pieces: readonly InlineCode[], name: string): string | undefined {
   for (const { code } of pieces) {
     const reason = code === undefined ? undefined : codeCallReason(name, code.v, code.exp);
     if (reason !== undefined) return reason;

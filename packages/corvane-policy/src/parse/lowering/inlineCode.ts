@@ -1,10 +1,10 @@
-// The pieces of inline code an interpreter's line gives it, each with the option that gives it:
+// The inline code an interpreter's line gives it, each with the option that gives it:
 // the word after each code option, or PowerShell's one piece as its own command line reads it.
 import { powershellCode, powershellCodeAt } from '../powershellArgs';
 import { type ArgWord, argWord } from '../records';
 import { codeOption } from '../tables';
 
-export interface InlinePiece {
+export interface InlineCode {
   option: string;
   /** Nothing when the option is given no code that can be read. */
   code: ArgWord | undefined;
@@ -13,14 +13,14 @@ export interface InlinePiece {
 /** What stands for the code an interpreter reads from its standard input, whatever its line says. */
 export const FROM_INPUT = 'input';
 
-/** The pieces in their order (`-e a -e b`), or FROM_INPUT. */
-export function inlinePieces(
+/** The codes in their order (`-e a -e b`), or FROM_INPUT. */
+export function inlineCodes(
   name: string,
   argv: readonly ArgWord[],
   flags: readonly string[],
-): readonly InlinePiece[] | typeof FROM_INPUT {
-  if (name === 'pwsh' || name === 'powershell') return powershellPieces(name, argv);
-  const out: InlinePiece[] = [];
+): readonly InlineCode[] | typeof FROM_INPUT {
+  if (name === 'pwsh' || name === 'powershell') return powershellCodes(name, argv);
+  const out: InlineCode[] = [];
   for (let k = 1; k < argv.length; k++) {
     if (!codeOption(name, argv[k]!.v, flags)) continue;
     out.push({ option: argv[k]!.v, code: argv[k + 1] });
@@ -33,10 +33,7 @@ export function inlinePieces(
  * PowerShell's code: the words that hold it joined, encoded code decoded; an expansion in any of
  * them decides all of it, and encoded text that cannot be decoded is no code to read.
  */
-function powershellPieces(
-  name: string,
-  argv: readonly ArgWord[],
-): readonly InlinePiece[] | typeof FROM_INPUT {
+function powershellCodes(name: string, argv: readonly ArgWord[]): readonly InlineCode[] | typeof FROM_INPUT {
   const args = argv.slice(1).map((w) => w.v);
   const at = powershellCodeAt(name, args);
   if (at === undefined) return [];
