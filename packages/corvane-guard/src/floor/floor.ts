@@ -847,18 +847,9 @@ type HostVerdict = Exclude<ReturnType<typeof containerVerdict>, { kind: 'none' }
  * sandbox. A line runs on the host when nothing sandboxes it, or when it calls the container
  * daemon and the policy lets commands leave the sandbox; kept in, it finds no daemon's socket.
  */
-function hostContainerVerdict(
-  request: FloorRequest,
-  policy: GuardPolicy,
-  resolved?: () => string | undefined,
-): HostVerdict | undefined {
+function hostContainerVerdict(request: FloorRequest, policy: GuardPolicy): HostVerdict | undefined {
   if (!containersOnHost(request, policy)) return undefined;
-  const options = containerOptions(request, policy, request.cwd);
-  const verdict = containerVerdict(request.command, options);
-  // a container call the shell assembles is refused where the words it resolves to would be
-  const line = verdict.kind === 'refuse' ? undefined : resolved?.();
-  const again = line === undefined ? undefined : containerVerdict(line, options);
-  if (again?.kind === 'refuse') return again;
+  const verdict = containerVerdict(request.command, containerOptions(request, policy, request.cwd));
   return verdict.kind === 'none' ? undefined : verdict;
 }
 
@@ -880,14 +871,17 @@ function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: strin
 
 /**
  * The refusal of a container call the line runs through another program (sudo, env, timeout,
- * sh -c, xargs, find -exec ...), which the container verdict, reading the line's own words, does not see.
+ * sh -c, xargs, find -exec ...) or assembles from a value, which the container verdict, reading
+ * the line's own words, does not see.
  */
 function runContainerFinding(
   request: FloorRequest,
   policy: GuardPolicy,
   readLine: LineReader,
 ): FloorFinding | undefined {
-  if (!mayCallContainer(request.command) || !containersOnHost(request, policy)) return undefined;
+  // a call the shell assembles from a value names its program only in the words it resolves to
+  const may = mayCallContainer(request.command) || ASSEMBLES.test(request.command);
+  if (!may || !containersOnHost(request, policy)) return undefined;
   for (const cmd of readLine()) {
     if (!CONTAINER_PROGRAMS.has(cmd.program)) continue;
     const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
@@ -895,16 +889,6 @@ function runContainerFinding(
   }
   return undefined;
 }
-
-/** The line spelled again from the words the parser resolves, for a reader of the line's own text. */
-const respelled = (commands: readonly SimpleCommand[]): string =>
-  commands
-    .filter((cmd) => cmd.words.length > 0)
-    .map((cmd) => cmd.words.map(shellWord).join(' '))
-    .join('\n');
-
-const shellWord = (word: string): string =>
-  /^[\w@%+=:,./~-]+$/.test(word) ? word : `'${word.replaceAll("'", "'\\''")}'`;
 
 /** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
 export function leavesSandbox(request: FloorRequest): boolean {
@@ -955,9 +939,7 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   const unread = unreadHereFinding(request, ctx, mayHold, reach);
   if (unread) findings.push(unread);
 
-  const verdict = hostContainerVerdict(request, policy, () =>
-    ASSEMBLES.test(command) ? respelled(readLine()) : undefined,
-  );
+  const verdict = hostContainerVerdict(request, policy);
   if (verdict) {
     // a line the sandbox would hold leaves it: the person's rule on running outside decides too
     const leaves: FloorFinding[] =
