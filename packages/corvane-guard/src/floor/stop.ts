@@ -9,6 +9,7 @@ import {
   type KillReading,
   killReadings,
   SIGNAL_OPTION,
+  signalNumber,
 } from '@corvane/policy/match';
 import {
   optionGiven as has,
@@ -755,7 +756,8 @@ function daemonStopReach(
  * their isolate does, or one the line decides, which may be.
  */
 const switchesInit = (signal: string): boolean =>
-  DECIDED.test(signal) || /^(?:(?:SIG)?RTMIN\+[12]|(?:SIG)?RTMAX-(?:29|28)|3[56])$/i.test(signal);
+  DECIDED.test(signal) || RESCUE_SIGNALS.has(signalNumber(signal) ?? -1);
+const RESCUE_SIGNALS: ReadonlySet<number> = new Set([35, 36]);
 
 /** The shells and builtins that run kill as the shell's builtin, not a program of the system's. */
 const BUILTIN_RUNNERS = new Set(['command', 'builtin', 'sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash']);

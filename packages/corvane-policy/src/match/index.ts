@@ -85,7 +85,7 @@ export {
   noVerify,
   pushProtected,
 } from './checks/git';
-export { isEveryProcess, isInitId } from './checks/initPower';
+export { isEveryProcess, isInitId, signalNumber } from './checks/initPower';
 export { type KillReading, killReadings, SIGNAL_OPTION } from './checks/killWords';
 export {
   fileAt,

@@ -39,7 +39,7 @@ const POWER_SIGNALS: ReadonlySet<number> = new Set([
 ]);
 
 /** A signal's number as kill reads its name or number (`INT`, `SIGRTMIN+4`, `rtmax-16`, `38`). */
-function signalNumber(signal: string): number | undefined {
+export function signalNumber(signal: string): number | undefined {
   const name = signal.toUpperCase().replace(/^SIG/, '');
   if (/^\d+$/.test(name)) return Number(name);
   const rt = /^RTM(IN|AX)(?:([+-])(\d+))?$/.exec(name);
