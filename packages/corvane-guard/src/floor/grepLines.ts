@@ -4,87 +4,8 @@
 
 import type { SimpleCommand } from '@corvane/policy';
 import { type GrepPatterns, readGrep } from '@corvane/policy/ere';
-import { optionGiven as has, readArgs } from '@corvane/policy/parse';
+import { GREP_LONGS, GREP_VALUED, optionGiven as has, readArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
-
-/** grep's options that take a value, the next word when not glued. */
-const GREP_VALUED = new Set([
-  '-e',
-  '--regexp',
-  '-f',
-  '--file',
-  '-m',
-  '--max-count',
-  '-A',
-  '--after-context',
-  '-B',
-  '--before-context',
-  '-C',
-  '--context',
-  '-d',
-  '--directories',
-  '-D',
-  '--devices',
-  '--binary-files',
-  '--exclude',
-  '--exclude-dir',
-  '--exclude-from',
-  '--group-separator',
-  '--include',
-  '--label',
-]);
-
-/** grep's long options, which it takes by any beginning only one of them has. */
-const GREP_LONGS = [
-  'after-context',
-  'basic-regexp',
-  'before-context',
-  'binary',
-  'binary-files',
-  'byte-offset',
-  'color',
-  'colour',
-  'context',
-  'count',
-  'dereference-recursive',
-  'devices',
-  'directories',
-  'exclude',
-  'exclude-dir',
-  'exclude-from',
-  'extended-regexp',
-  'file',
-  'files-with-matches',
-  'files-without-match',
-  'fixed-strings',
-  'group-separator',
-  'help',
-  'ignore-case',
-  'include',
-  'initial-tab',
-  'invert-match',
-  'label',
-  'line-buffered',
-  'line-number',
-  'line-regexp',
-  'max-count',
-  'no-filename',
-  'no-group-separator',
-  'no-ignore-case',
-  'no-messages',
-  'null',
-  'null-data',
-  'only-matching',
-  'perl-regexp',
-  'quiet',
-  'recursive',
-  'regexp',
-  'silent',
-  'text',
-  'version',
-  'with-filename',
-  'word-regexp',
-];
 
 /** The matchers by their options; egrep and fgrep are grep with one given. */
 const MATCHERS: Readonly<Record<string, GrepPatterns['syntax'] | 'perl'>> = {

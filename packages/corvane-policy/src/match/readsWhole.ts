@@ -5,6 +5,7 @@
 import { ownRow } from '../ownRow';
 import { fdSearched } from '../parse/fdItems';
 import { findStarts } from '../parse/foundItems';
+import { GREP_VALUED } from '../parse/grepOptions';
 import { gitVerbs } from './gitVerb';
 import { flag } from './operands';
 
@@ -94,23 +95,11 @@ function searched(args: readonly string[], o: Options): string[] {
 const PATTERN = { short: 'ef', long: ['--regexp', '--file'] };
 
 const GREP: Options = {
-  valued: 'efmABCdD',
-  long: new Set([
-    '--regexp',
-    '--file',
-    '--max-count',
-    '--after-context',
-    '--before-context',
-    '--context',
-    '--directories',
-    '--devices',
-    '--include',
-    '--exclude',
-    '--exclude-dir',
-    '--exclude-from',
-    '--label',
-    '--binary-files',
-  ]),
+  valued: [...GREP_VALUED]
+    .filter((name) => !name.startsWith('--'))
+    .map((name) => name.slice(1))
+    .join(''),
+  long: new Set([...GREP_VALUED].filter((name) => name.startsWith('--'))),
   pattern: PATTERN,
   listing: [],
   abbreviated: ['--binary'],

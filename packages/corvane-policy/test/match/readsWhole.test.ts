@@ -11,6 +11,7 @@ describe('the folders a call reads down the tree', () => {
     ['grep -r foo', ['.']],
     ['grep -d recurse foo src', ['src']],
     ['grep --exclude-dir node_modules -r foo src', ['src']],
+    ['grep -r --group-separator ~/.ssh foo src', ['src']],
     ['grep foo src', []],
     ['grep -d skip foo src', []],
     ['rg foo', ['.']],
