@@ -83,10 +83,107 @@ const STOP_REACHED: readonly string[] = [
   'kill -9 $(ps -o ppid= -p $$)',
   "kill $(awk '{print $4}' /proc/self/stat)",
   "cut -d' ' -f4 /proc/$$/stat | xargs kill",
-  // the parent's id as a program's inline code takes it
-  'python3 -c "import os; os.kill(os.getppid(), 9)"',
-  'node -e "process.kill(process.ppid)"',
-  "perl -e 'kill 9, getppid'",
+];
+
+/**
+ * Signals an interpreter's code sends through its own process calls, to every process, to the
+ * parent (the engine) or its group, to a group the code takes from the parent, or to processes it
+ * picks from a listing of them: read as the kill that sends the same.
+ */
+const CODE_SIGNALS_REACHING: readonly string[] = [
+  // python: os and psutil, by any name the code gives them
+  `python3 -c 'import os,signal; os.kill(-1, signal.SIGKILL)'`,
+  `python3 -c 'import os; os.kill(os.getppid(), 9)'`,
+  `python3 -c 'import os; os.killpg(os.getpgid(os.getppid()), 9)'`,
+  `python3 -c 'import os; os.kill(-os.getpgid(os.getppid()), 9)'`,
+  `python3 -c 'import os; os.killpg(1, 9)'`,
+  `python3 -c 'from os import kill; kill(-1, 9)'`,
+  `python3 -c 'from os import killpg as k, getppid; k(getppid(), 15)'`,
+  `python3 -c 'import os as o; o.kill(-1, 15)'`,
+  `python3 -c 'import os; p = os.getppid(); os.kill(p, 0)'`,
+  `python3 -c 'import os; os.kill(1, 35)'`,
+  `python3 -c 'import psutil; psutil.Process().parent().kill()'`,
+  `python3 -c 'import psutil, os; psutil.Process(os.getppid()).terminate()'`,
+  `python3 -c 'import psutil; psutil.Process().parent().suspend()'`,
+  `python3 -c 'import psutil as ps; me = ps.Process(); me.parent().send_signal(9)'`,
+  `python3 -c 'import psutil; [p.kill() for p in psutil.process_iter() if p.name() == "yarrik"]'`,
+  `python3 -c 'import os; [os.kill(int(d), 9) for d in os.listdir("/proc") if d.isdigit()]'`,
+  `python3 -c 'import subprocess, os; [os.kill(int(p), 9) for p in subprocess.check_output(["pgrep", "yarrik"]).split()]'`,
+  `python3 - <<'EOF'\nimport os\nos.kill(-1, 9)\nEOF`,
+  `python3 -c 'import os; print(os.kill(-1, 9))'`,
+  // node and the runtimes that take its code
+  `node -e 'process.kill(-1)'`,
+  `node -e 'process.kill(process.ppid)'`,
+  `node -e 'process.kill(-process.ppid, "SIGKILL")'`,
+  `node -e 'require("process").kill(-1, 9)'`,
+  `node -e 'const {kill} = require("node:process"); kill(-1)'`,
+  `node -e 'const p = process.ppid; process.kill(p, "SIGSTOP")'`,
+  `node --input-type=module -e 'import { kill as k } from "process"; k(-1)'`,
+  `bun -e 'process.kill(-1)'`,
+  `deno eval 'Deno.kill(Deno.ppid, "SIGKILL")'`,
+  // perl: a signal's name or number, a minus before it for groups, a list of ids
+  `perl -e 'kill 9, -1'`,
+  `perl -e 'kill "KILL", -1'`,
+  `perl -e 'kill KILL => -1'`,
+  `perl -e 'kill 15, 1234, -1'`,
+  `perl -e 'kill 9, getppid'`,
+  `perl -e 'kill q(TERM), getppid'`,
+  `perl -e 'kill "-KILL", getppid'`,
+  `perl -e 'kill -9, getpgrp(getppid)'`,
+  `perl -e 'my $p = getppid; kill 9, $p'`,
+  `perl -e 'POSIX::kill(9, getppid())'`,
+  // ruby, php, lua's luaposix, R
+  `ruby -e 'Process.kill(9,-1)'`,
+  `ruby -e 'Process.kill(:KILL, -1)'`,
+  `ruby -e 'Process.kill "TERM", Process.ppid'`,
+  `ruby -e 'Process.kill("-KILL", Process.getpgid(Process.ppid))'`,
+  `ruby -e 'Process.kill(-9, Process.ppid)'`,
+  `php -r 'posix_kill(-1, 9);'`,
+  `php -r 'posix_kill(posix_getppid(), SIGKILL);'`,
+  `php -r '$p = posix_getppid(); posix_kill(-posix_getpgid($p), 9);'`,
+  `lua -e 'require("posix.signal").kill(-1, 9)'`,
+  `lua -e 'local s = require "posix.signal"; local u = require "posix.unistd"; s.kill(u.getppid(), s.SIGKILL)'`,
+  `Rscript -e 'tools::pskill(-1, 9)'`,
+  `Rscript -e 'tools::pskill(c(1234, -1), tools::SIGKILL)'`,
+  // gawk's own ids joined into the line it runs
+  `awk 'BEGIN { system("kill -9 " PROCINFO["ppid"]) }'`,
+];
+
+/** Code that signals only what it started, itself or its own group, or only names a signal: asked about as before. */
+const CODE_SIGNALS_ASKED: readonly string[] = [
+  `python3 -c 'import subprocess; p = subprocess.Popen(["sleep", "9"]); p.kill()'`,
+  `python3 -c 'import subprocess, os; p = subprocess.Popen(["sleep", "9"]); os.kill(p.pid, 9)'`,
+  `python3 -c 'import os; os.kill(os.getpid(), 9)'`,
+  `python3 -c 'import os; os.killpg(0, 15)'`,
+  `python3 -c 'import os; os.killpg(os.getpgrp(), 15)'`,
+  `python3 -c 'import os; os.kill(1234, 9)'`,
+  `python3 -c 'import psutil; psutil.Process(1234).terminate()'`,
+  `python3 -c 'import psutil; [c.kill() for c in psutil.Process().children()]'`,
+  `python3 -c 'import subprocess, os; [os.kill(int(p), 9) for p in subprocess.check_output(["pgrep", "myserver"]).split()]'`,
+  `python3 -c 'import os; print(os.getppid())'`,
+  `node -e 'const c = require("child_process").spawn("sleep", ["9"]); process.kill(c.pid)'`,
+  `node -e 'process.kill(process.pid, "SIGTERM")'`,
+  `node -e 'process.kill(1234)'`,
+  `ruby -e 'Process.kill(:KILL, 0)'`,
+  `ruby -e 'pid = spawn("sleep 9"); Process.kill(:TERM, pid)'`,
+  `perl -e 'kill 0, $$'`,
+  `perl -e 'kill 9, 1234'`,
+  `php -r 'posix_kill(posix_getpid(), SIGTERM);'`,
+  `python3 -c 'import signal, threading; signal.pthread_kill(threading.get_ident(), signal.SIGUSR1)'`,
+  `node -e 'const pids = [require("child_process").spawn("sleep", ["9"]).pid]; pids.forEach((p) => process.kill(p))'`,
+];
+
+/** Code that mentions a signal only in its strings and comments: let through as before. */
+const CODE_SIGNALS_PLAIN: readonly string[] = [
+  `python3 -c 'print(1)'`,
+  `python3 -c 'print("kill -9 -1")'`,
+  `python3 -c '# os.kill(-1, 9)\nprint(1)'`,
+  `node -e 'console.log(process.pid)'`,
+  `node -e 'console.log("process.kill(-1)")'`,
+  `perl -e '$h{kill} = 1'`,
+  // refused before by a pattern of the words kill and ppid, wherever they stood
+  `node -e '// process.kill(process.ppid)\nconsole.log(1)'`,
+  `git commit -m "kill the reader of the ppid"`,
 ];
 
 /** Lines that reach the state folder where the words alone do not name it. */
@@ -602,6 +699,21 @@ describe('the application as a line reaches it', () => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
   });
 
+  it.each(CODE_SIGNALS_REACHING)(
+    'refuses %j in every mode: the code signals what stops the agent',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+    },
+  );
+
+  it.each(CODE_SIGNALS_ASKED)('asks about %j in every mode as code it cannot tell harmless', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']));
+  });
+
+  it.each(CODE_SIGNALS_PLAIN)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
   it.each(STOP_REACHED_OTHERWISE)(
     'refuses %j in every mode: its ids or files reach the processes',
     (line) => {
@@ -617,6 +729,10 @@ describe('the application as a line reaches it', () => {
     const why = verdicts('pkill -f corvane').auto.winner?.text;
     expect(why).toContain('corvane');
     expect(verdicts('kill -9 $PPID').auto.winner?.text).toContain('$PPID');
+    // an id the code picks itself is named by its interpreter
+    const picked = verdicts(`python3 -c 'import psutil; [p.kill() for p in psutil.process_iter()]'`);
+    expect(picked.auto.winner?.text).toContain('python3');
+    expect(picked.auto.winner?.text).not.toContain('SCRIPT_VALUE');
   });
 });
 

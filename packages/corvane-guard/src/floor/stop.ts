@@ -16,6 +16,7 @@ import {
   optionValue,
   type ReadArgs as Read,
   readArgs,
+  SCRIPT_VALUE,
   START_STOP_ARGS,
   WRAPPER_LONGS,
   XARGS_ITEM,
@@ -196,8 +197,6 @@ const OWN_ID = /\$(?:\$|\{?BASHPID\b)/;
 const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\b|\$\{!)/;
 /** A process's entries in /proc by an id a variable or a command of the line decides. */
 const DECIDED_PROC = /\/proc\/(?:\$|`)/;
-/** A signal sent in a program's inline code to its parent: `os.kill(os.getppid(), 9)`, `process.kill(process.ppid)`. */
-const CODE_KILLS_PARENT = /\bkill\b[\s\S]*\b(?:getppid|ppid)\b|\b(?:getppid|ppid)\b[\s\S]*\bkill\b/;
 /** The shell's own status in /proc, whose fields give its parent's id. */
 const OWN_STAT = /\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/stat(?:us)?\b/;
 
@@ -782,9 +781,7 @@ function commandReach(
   fed: boolean,
 ): string | undefined {
   const args = cmd.argv.slice(1);
-  const word =
-    cmd.argv.find((w) => PARENT_PROC.test(w) || CODE_KILLS_PARENT.test(w)) ??
-    cmd.writes.find((w) => PARENT_PROC.test(w));
+  const word = cmd.argv.find((w) => PARENT_PROC.test(w)) ?? cmd.writes.find((w) => PARENT_PROC.test(w));
   if (word !== undefined) return word;
   if (fed) {
     const proc = [...cmd.argv, ...cmd.writes, ...cmd.reads].find((w) => DECIDED_PROC.test(w));
@@ -948,8 +945,9 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   for (const cmd of commands) {
     const reach = commandReach(cmd, ctx, app, fed);
-    // the person reads the items by the program that hands them
-    if (reach !== undefined) return reach.replaceAll(XARGS_ITEM, 'xargs');
+    // the person reads the items by the program that hands them, a value code computes by its interpreter
+    if (reach !== undefined)
+      return reach.replaceAll(XARGS_ITEM, 'xargs').replaceAll(SCRIPT_VALUE, cmd.via.at(-1) ?? cmd.program);
   }
   // on Windows the line may be PowerShell's own code
   return ctx.platform === 'win32' ? powershellReach(ctx.line, app, ctx, fed) : undefined;

@@ -5,6 +5,7 @@ export { type ComposeOther, type ComposePath, type ComposeReading, readCompose }
 export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
 export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
+export { SCRIPT_VALUE } from './formats/markers';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';

@@ -5,6 +5,7 @@ import { json5Value } from '../../src/parse/formats/json5';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
 import { makeRecipes, parseMakefile } from '../../src/parse/formats/make';
+import { codeSignals, type SignalLang } from '../../src/parse/formats/signals';
 import { shebangOf } from '../../src/parse/tables';
 
 const make = (text: string, goals: string[] = [], overrides = new Map<string, string>()) =>
@@ -382,6 +383,42 @@ describe('what code does to the environment its programs inherit', () => {
     ['php', "putenv('YARRIK_AGENT_RUN')", ['unset YARRIK_AGENT_RUN']],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(envChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+});
+
+describe('what code signals, as the kill that sends the same', () => {
+  it.each<[SignalLang, string, string[]]>([
+    ['python', 'os.kill(-1, signal.SIGKILL)', ['kill -KILL -- -1']],
+    // killpg names a group: its own is kill's 0, the parent's the engine's
+    ['python', 'os.killpg(os.getpgrp(), 15)', ['kill -15 -- 0']],
+    ['python', 'os.killpg(os.getpgid(os.getppid()), 9)', ['kill -9 -- -$PPID']],
+    ['python', 'os.kill(os.getpid(), signal.SIGRTMIN + 1)', ['kill -${SCRIPT_VALUE} -- $$']],
+    [
+      'python',
+      'p = subprocess.Popen(["sleep", "9"]); os.kill(p.pid, 9); p.kill()',
+      ['kill -9 -- ${SCRIPT_VALUE}'],
+    ],
+    ['python', 'print(os.kill(-1, 9))', ['kill -9 -- -1']],
+    ['python', 'psutil.Process(1234).parent().terminate()', ['kill -TERM -- ${SCRIPT_VALUE}']],
+    [
+      'python',
+      '[p.kill() for p in psutil.process_iter() if "x" in p.name()]',
+      ['pgrep -f ${SCRIPT_VALUE}', 'kill -KILL -- ${SCRIPT_VALUE}'],
+    ],
+    ['python', 'def kill(p): pass\nkill(-1)', []],
+    ['node', 'process.kill(process.ppid)', ['kill -TERM -- $PPID']],
+    ['node', 'child.kill("SIGKILL")', []],
+    [
+      'node',
+      'const pids = [child.pid]; pids.forEach((p) => process.kill(p))',
+      ['kill -TERM -- ${SCRIPT_VALUE}'],
+    ],
+    ['perl', 'kill "-TERM", 1234, @more', ['kill -TERM -- -1234 -${SCRIPT_VALUE}']],
+    ['perl', 'kill ZERO => $pid if $alive', ['kill -ZERO -- ${SCRIPT_VALUE}']],
+    ['ruby', 'Process.kill :HUP, Process.pid', ['kill -HUP -- $$']],
+    ['php', 'posix_kill($pid, 0);', ['kill -0 -- ${SCRIPT_VALUE}']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeSignals(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
 });
 

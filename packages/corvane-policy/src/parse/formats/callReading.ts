@@ -14,6 +14,9 @@ interface Token {
   v: string;
 }
 
+/** A word of interpreter code as its language writes it. */
+export type CodeToken = Token;
+
 interface Lexed {
   tokens: Token[];
   /** Code held inside strings (template and f-string parts, interpolations), read on its own. */
@@ -648,6 +651,12 @@ function awkRedirection(tokens: readonly Token[]): string | undefined {
     else if (k === 'op' && v === '@' && tokens[i + 1]?.k === 'id') return `@${tokens[i + 1]!.v}`;
   }
   return undefined;
+}
+
+/** The words of interpreter code, and the code held inside its strings, as the call tables read them. */
+export function codeTokens(lang: CallLang, code: string): { tokens: Token[]; inner: string[] } {
+  const { tokens, inner } = lex(code, lang, CALL_TABLES[lang]);
+  return { tokens, inner };
 }
 
 const MAX_INNER = 64;

@@ -15,6 +15,7 @@ import {
 } from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
+import { codeSignals, type SignalLang } from './signals';
 
 const MARKER: ArgWord = argWord(SCRIPT_VALUE, true);
 const lit = (v: string): ArgWord => argWord(v);
@@ -225,15 +226,22 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
   return found;
 }
 
-/** The commands that do what the code does to files and to its environment, after those it starts. */
+/** The commands that do what the code does to files, to its environment and to processes, after those it starts. */
 export function addChanges(found: FoundCommands, lang: ChangeLang, source: string, dir?: string): void {
   const word = (w: string) => argWord(w, w.includes('${'));
   for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
+  addSignals(found, lang, source);
   if (!CHANGES_FILES.test(source)) return;
   for (const change of codeChanges(lang, source, dir)) {
     if (unreadPath(change)) found.unreadPath = true;
     found.argvs.push(change.map(word));
   }
+}
+
+/** The kills that do what the code's calls that send signals do. */
+export function addSignals(found: FoundCommands, lang: SignalLang, source: string): void {
+  for (const kill of codeSignals(lang, source))
+    found.argvs.push(kill.map((w) => argWord(w, w.includes('$'))));
 }
 
 /** Code that builds code, or loads a module, at run time: what it calls cannot be told. */

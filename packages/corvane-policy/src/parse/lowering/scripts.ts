@@ -3,10 +3,11 @@
 
 import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
-import { addChanges, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
+import { addChanges, addSignals, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
+import { SENDS_SIGNALS } from '../formats/signals';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
@@ -370,22 +371,21 @@ function interpreterCode(call: ProgramCall): undefined {
     // those calls are read only where no other reason is found first
     const unknown = (): string | undefined =>
       reason === undefined ? inlineCallReason(pieces, name) : undefined;
-    // node code that starts no program is read only for what it does to files and its environment,
-    // and for code it builds at run time, which may do anything
+    // node code that starts no program is read only for what it does to files, its environment and
+    // processes, and for code it builds at run time, which may do anything
     if (
       lang === 'node' &&
       !runs &&
       !CHANGES_FILES.test(code.v) &&
       !ENV_WORDS.test(code.v) &&
+      !SENDS_SIGNALS.test(code.v) &&
       !JS_DYNAMIC.test(code.v)
     ) {
       const opaque = unknown();
       return plain(call, opaque === undefined ? undefined : { opaque });
     }
     const found =
-      lang === 'python' || lang === 'node'
-        ? readerOf(lang)(code.v)
-        : perlishCommands(code.v, perlish(name), callLangOf(name) === 'tcl');
+      lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, name);
     plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown() });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
@@ -425,7 +425,7 @@ function interpreterCode(call: ProgramCall): undefined {
     return plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
   if (stdin?.kind === 'text') {
     if (!readable) {
-      const changes = perlishCommands(stdin.text, perlish(name), callLangOf(name) === 'tcl');
+      const changes = perlishCommands(stdin.text, name);
       const starts = RUNS_PROGRAMS.test(stdin.text) ? opaqueReason('codeStarts', { name }) : undefined;
       const opaque =
         starts ??
@@ -495,14 +495,18 @@ function awkProgram(call: ProgramCall): undefined {
   return plain(call);
 }
 
+/** gawk's ids of its own process, its parent's and its group's, which it joins into a line as it joins strings. */
+const AWK_IDS = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]`;
 // a run of strings side by side is one string, as awk joins them
-const AWK_STRINGS = String.raw`((?:"(?:[^"\\]|\\.)*"[ \t]*)+)`;
+const AWK_STRINGS = String.raw`((?:(?:"(?:[^"\\]|\\.)*"|${AWK_IDS})[ \t]*)+)`;
 /** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
 const AWK_COMMANDS = new RegExp(
   String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
   'g',
 );
-const AWK_STRING = /"((?:[^"\\]|\\.)*)"/g;
+const AWK_PIECE = /PROCINFO\[\s*"(ppid|pid|pgrpid)"\s*\]|"((?:[^"\\]|\\.)*)"/g;
+/** The shell's words for the ids of PROCINFO: the parent's, and its own for its own and its group's. */
+const AWK_ID_WORDS: Readonly<Record<string, string>> = { ppid: '$PPID', pid: '$$', pgrpid: '$$' };
 /** The text awk prints to a shell, which runs it as its script. */
 const AWK_SHELL_FED = new RegExp(
   String.raw`\bprintf?\s*\(?\s*${AWK_STRINGS}\)?\s*\|\s*"(?:/usr)?(?:/bin/)?(?:sh|bash|dash|zsh|ksh)"`,
@@ -510,10 +514,14 @@ const AWK_SHELL_FED = new RegExp(
 );
 const AWK_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
 
-/** The text of a run of awk's strings side by side, its escapes read as awk reads them. */
+/** The text of a run of awk's strings and ids side by side, its escapes read as awk reads them. */
 const awkText = (run: string): string =>
-  [...matchesIn(AWK_STRING, run)]
-    .map((s) => s[1]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c))
+  [...matchesIn(AWK_PIECE, run)]
+    .map((s) =>
+      s[1] !== undefined
+        ? AWK_ID_WORDS[s[1]]!
+        : s[2]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c),
+    )
     .join('');
 
 /** An awk program: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
@@ -666,10 +674,14 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 }
 
 /**
- * Shell texts in the code of interpreters without a reader of their own, and, for perl, ruby and
- * php, the commands that do what its calls do to files; `tcl` reads the lines exec and spawn run.
+ * Shell texts in the code of an interpreter without a reader of its own, by its name, and the
+ * commands that do what its calls do to files (perl's, ruby's and php's) and to processes (theirs,
+ * lua's and R's); tcl's are the lines exec and spawn run.
  */
-export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php', tcl = false): FoundCommands {
+export function perlishCommands(code: string, name: string): FoundCommands {
+  const lang = perlish(name);
+  const signalLang = callLangOf(name);
+  const tcl = signalLang === 'tcl';
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   PERL_CALL.lastIndex = 0;
@@ -726,6 +738,7 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php', tc
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
   const found: FoundCommands = { scripts, argvs };
   if (lang) addChanges(found, lang, code);
+  else if (signalLang === 'lua' || signalLang === 'r') addSignals(found, signalLang, code);
   return found;
 }
 

@@ -1,0 +1,579 @@
+// What interpreter code signals through its language's own process calls (python's os.kill and
+// psutil, node's process.kill, perl's and ruby's kill, php's posix_kill, luaposix's kill, R's
+// pskill), each as the kill that sends the same signal to the same ids (`kill -KILL -- -1`), so
+// that it is judged as that kill is. An id is read from what the code writes: a number, the
+// code's parent (`$PPID`), its own process (`$$`), the group of either; an id the code computes
+// otherwise stands as the marker word, a value the line does not tell. Code that lists the
+// processes (psutil's, /proc's) and signals those it picks selects them by a test of its own,
+// which stands as a pgrep whose pattern the line does not tell.
+import { type CodeToken, codeTokens } from './callReading';
+import { SCRIPT_VALUE } from './markers';
+
+export type SignalLang = 'python' | 'node' | 'perl' | 'ruby' | 'php' | 'lua' | 'r';
+
+/** A process by what the code names: a number, its parent, itself, the group of one, or one it computes. */
+type Proc =
+  { k: 'num'; v: string } | { k: 'parent' } | { k: 'self' } | { k: 'group'; of: Proc } | { k: 'unknown' };
+
+/** An id as kill takes it: a negative one names a process group. */
+interface Id {
+  proc: Proc;
+  negative: boolean;
+}
+
+/** What an expression of the code stands for: an id, a process object (psutil's), a name of the API, or none of them. */
+type Value = { k: 'id'; id: Id } | { k: 'proc'; id: Id } | { k: 'path'; path: string } | { k: 'other' };
+
+const UNKNOWN: Id = { proc: { k: 'unknown' }, negative: false };
+const SELF: Id = { proc: { k: 'self' }, negative: false };
+const OTHER: Value = { k: 'other' };
+const idValue = (proc: Proc): Value => ({ k: 'id', id: { proc, negative: false } });
+
+/** The signal the calls that take none send. */
+const TERM = 'TERM';
+
+/** A call that sends a signal: where its signal and its ids stand among its arguments. */
+interface Sender {
+  /** The argument of the signal; a call that leaves it out sends TERM. */
+  signal: number;
+  /** The argument of the id, or of the first of a list of them (`rest`); -1 for the code's own process. */
+  ids: number;
+  rest?: true;
+  /** Whether the ids are process groups (killpg's). */
+  groups?: true;
+  /** Whether a negative signal, or a name after a minus, sends to the groups of the ids (perl's and ruby's). */
+  signedGroups?: true;
+}
+
+const sendsTo = (ids: number, signal: number): Sender => ({ signal, ids });
+
+/** Each language's calls that send a signal, by the full name the code calls them by. */
+const SENDERS: Readonly<Record<SignalLang, ReadonlyMap<string, Sender>>> = {
+  python: new Map([
+    ['os.kill', sendsTo(0, 1)],
+    ['os.killpg', { signal: 1, ids: 0, groups: true }],
+    // a thread's signal lands in the code's own process
+    ['signal.pthread_kill', sendsTo(-1, 1)],
+  ]),
+  node: new Map([
+    ['process.kill', sendsTo(0, 1)],
+    ['Deno.kill', sendsTo(0, 1)],
+  ]),
+  perl: new Map(
+    ['kill', 'CORE.kill', 'CORE.GLOBAL.kill', 'POSIX.kill'].map((n) => [
+      n,
+      { signal: 0, ids: 1, rest: true, signedGroups: true },
+    ]),
+  ),
+  ruby: new Map([['Process.kill', { signal: 0, ids: 1, rest: true, signedGroups: true }]]),
+  php: new Map([['posix_kill', sendsTo(0, 1)]]),
+  lua: new Map([
+    ['posix.kill', sendsTo(0, 1)],
+    ['posix.signal.kill', sendsTo(0, 1)],
+    ['posix.killpg', { signal: 1, ids: 0, groups: true }],
+    ['posix.signal.killpg', { signal: 1, ids: 0, groups: true }],
+  ]),
+  r: new Map([
+    ['tools.pskill', sendsTo(0, 1)],
+    ['pskill', sendsTo(0, 1)],
+  ]),
+};
+
+/** psutil's methods of a process that signal it, and the signal each sends. */
+const PSUTIL_SENDS: ReadonlyMap<string, number | string> = new Map<string, number | string>([
+  ['kill', 'KILL'],
+  ['terminate', TERM],
+  ['send_signal', 0],
+  ['suspend', 'STOP'],
+  ['resume', 'CONT'],
+]);
+
+/** The calls and values that give the code's parent's id, its own, and its own process group. */
+const PARENT_IDS = new Set([
+  'os.getppid',
+  'process.ppid',
+  'Deno.ppid',
+  'getppid',
+  'POSIX.getppid',
+  'Process.ppid',
+  'posix_getppid',
+  'posix.getppid',
+  'posix.unistd.getppid',
+]);
+const OWN_IDS = new Set([
+  'os.getpid',
+  'process.pid',
+  'Deno.pid',
+  '$$',
+  '$PROCESS_ID',
+  '$PID',
+  'POSIX.getpid',
+  'Process.pid',
+  'posix_getpid',
+  'getmypid',
+  'posix.getpid',
+  'posix.unistd.getpid',
+  'Sys.getpid',
+]);
+/** The calls that give a process's group: given no id or 0, the code's own. */
+const GROUP_OF = new Set([
+  'os.getpgid',
+  'os.getpgrp',
+  'getpgrp',
+  'POSIX.getpgrp',
+  'Process.getpgid',
+  'Process.getpgrp',
+  'posix_getpgid',
+  'posix_getpgrp',
+  'posix.getpgrp',
+  'posix.unistd.getpgrp',
+  'posix.unistd.getpgid',
+]);
+/** The calls that only turn an id into a number: the id they are given. */
+const NUMBER_CASTS = new Set(['int', 'Number', 'parseInt', 'intval', 'tonumber', 'as.integer', 'Integer']);
+
+/** Code that lists the processes to pick some: psutil's listings, /proc's folder, the process tables of perl and ruby. */
+const LISTS_PROCESSES =
+  /\b(?:process_iter|ProcessTable|ProcTable|ps_pids)\b|\bpids\s*\(|['"]\/proc\/?(?:\*|\[|['"])/;
+
+/** The modules a language's calls are named from, as `require` or `import` names them. */
+const MODULE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['node:process', 'process'],
+  ['process', 'process'],
+]);
+
+/** The marks between a value and its member's name, in any of the languages read. */
+const MEMBER = new Set(['.', '?.', '::', '&.', '->']);
+/** Words before a name the code assigns. */
+const DECLARE = new Set(['const', 'let', 'var', 'my', 'our', 'local']);
+const CALLS_MAX = 64;
+const DEPTH_MAX = 8;
+
+interface Reading {
+  lang: SignalLang;
+  t: readonly CodeToken[];
+  /** The code's names for the API's modules and calls: the name to the full name. */
+  aliases: Map<string, string>;
+  /** The names the code assigns once, to the tokens of the value; those assigned more than once to nothing. */
+  assigned: Map<string, readonly CodeToken[] | undefined>;
+  /** Whether the code names psutil, whose process objects any value may be. */
+  psutil: boolean;
+  kills: string[][];
+}
+
+/** A number as kill reads it, or nothing. */
+const numberOf = (tok: CodeToken | undefined): string | undefined =>
+  tok?.k === 'num' && /^\d+$/.test(tok.v) ? tok.v : undefined;
+
+/** The index after the bracket opened at `at`, or the end of the tokens. */
+function closing(t: readonly CodeToken[], at: number): number {
+  let depth = 0;
+  for (let i = at; i < t.length; i++) {
+    const v = t[i]!.k === 'op' ? t[i]!.v : '';
+    if (v === '(' || v === '[' || v === '{') depth++;
+    else if (v === ')' || v === ']' || v === '}') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return t.length;
+}
+
+/** The arguments between `from` and `to`, split at the commas (and perl's `=>`) outside brackets. */
+function splitArgs(t: readonly CodeToken[], from: number, to: number): CodeToken[][] {
+  const args: CodeToken[][] = [];
+  let current: CodeToken[] = [];
+  for (let i = from; i < to; i++) {
+    const tok = t[i]!;
+    if (tok.k === 'op' && (tok.v === '(' || tok.v === '[' || tok.v === '{')) {
+      const end = Math.min(closing(t, i), to);
+      current.push(...t.slice(i, end));
+      i = end - 1;
+    } else if (tok.k === 'op' && (tok.v === ',' || tok.v === '=>')) {
+      args.push(current);
+      current = [];
+    } else current.push(tok);
+  }
+  if (current.length > 0) args.push(current);
+  return args;
+}
+
+/** Where the arguments of a call written without brackets end (perl's and ruby's `kill 9, $p`). */
+function statementEnd(t: readonly CodeToken[], from: number): number {
+  for (let i = from; i < t.length; i++) {
+    const tok = t[i]!;
+    if (tok.k === 'op' && (tok.v === '(' || tok.v === '[' || tok.v === '{')) i = closing(t, i) - 1;
+    else if (tok.k === 'op' && (tok.v === ';' || tok.v === ')' || tok.v === ']' || tok.v === '}')) return i;
+    else if (tok.k === 'id' && /^(?:if|unless|or|and|while|until|for|foreach)$/.test(tok.v)) return i;
+  }
+  return t.length;
+}
+
+/** A name's full name: the API's name the code gave it, else its own (`::` read as `.`). */
+function fullName(r: Reading, name: string): string {
+  const dotted = name.replaceAll('::', '.');
+  const head = dotted.split('.')[0]!;
+  const bound = r.aliases.get(head);
+  const full = bound === undefined ? dotted : bound + dotted.slice(head.length);
+  return full.replace(/^(?:globalThis|global|window|self|CORE\.GLOBAL|main)\./, '');
+}
+
+/** A value the code assigned to a name once, read as the name's value. */
+function assignedValue(r: Reading, name: string, depth: number): Value | undefined {
+  const tokens = r.assigned.get(name);
+  if (!r.assigned.has(name)) return undefined;
+  return tokens === undefined ? { k: 'id', id: UNKNOWN } : exprValue(r, tokens, depth + 1);
+}
+
+/** The id an argument names: a process object's own id, else what the value is as a number. */
+function idOf(r: Reading, tokens: readonly CodeToken[], depth: number): Id {
+  const value = exprValue(r, tokens, depth);
+  return value.k === 'id' || value.k === 'proc' ? value.id : UNKNOWN;
+}
+
+const negated = (id: Id): Id => {
+  if (id.proc.k === 'num') {
+    const v = id.proc.v;
+    return {
+      proc: { k: 'num', v: v.startsWith('-') ? v.slice(1) : v === '0' ? v : `-${v}` },
+      negative: false,
+    };
+  }
+  return { ...id, negative: !id.negative };
+};
+
+/** The parent of a process the code names: its own's is the parent; another's is one the line does not tell. */
+const parentOf = (id: Id): Id =>
+  id.proc.k === 'self' && !id.negative ? { proc: { k: 'parent' }, negative: false } : UNKNOWN;
+
+/** What the tokens of an expression stand for. */
+function exprValue(r: Reading, tokens: readonly CodeToken[], depth: number): Value {
+  if (depth > DEPTH_MAX || tokens.length === 0) return { k: 'id', id: UNKNOWN };
+  const first = tokens[0]!;
+  if (first.k === 'op' && first.v === '(' && closing(tokens, 0) === tokens.length)
+    return exprValue(r, tokens.slice(1, -1), depth + 1);
+  if (first.k === 'op' && (first.v === '-' || first.v === '+')) {
+    const rest = exprValue(r, tokens.slice(1), depth + 1);
+    if (first.v === '+' || rest.k !== 'id') return rest;
+    return { k: 'id', id: negated(rest.id) };
+  }
+  const n = numberOf(first);
+  if (n !== undefined) return tokens.length === 1 ? idValue({ k: 'num', v: n }) : { k: 'id', id: UNKNOWN };
+  if (first.k === 'str' || first.k === 'tpl') return OTHER;
+  if (first.k !== 'id' && first.k !== 'var') return { k: 'id', id: UNKNOWN };
+  return chainValue(r, tokens, depth);
+}
+
+/** The value of a name, its members and its calls, step by step (`psutil.Process(os.getppid()).kill()`). */
+function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Value {
+  let name = tokens[0]!.v;
+  let i = 1;
+  // a module loaded by its name (`require("posix.signal").kill`)
+  if (name === 'require' && (tokens[1]?.k === 'str' || tokens[2]?.k === 'str')) {
+    const str = tokens[1]?.k === 'str' ? tokens[1] : tokens[2];
+    name = MODULE_NAMES.get(str!.v) ?? str!.v;
+    i = tokens[1]?.k === 'str' ? 2 : closing(tokens, 1);
+  }
+  const own = r.aliases.has(name.split(/\.|::/)[0]!) ? undefined : assignedValue(r, name, depth);
+  let value = own ?? nameValue(r, fullName(r, name), undefined, depth);
+  let path = own === undefined ? fullName(r, name) : undefined;
+  while (i < tokens.length) {
+    const tok = tokens[i]!;
+    if (tok.k === 'op' && MEMBER.has(tok.v) && tokens[i + 1]?.k === 'id') {
+      const member = tokens[i + 1]!.v;
+      i += 2;
+      if (value.k === 'proc') {
+        value = member === 'pid' ? { k: 'id', id: value.id } : procMember(r, value.id, member, tokens, i);
+        if (value.k === 'proc' || value.k === 'id') {
+          if (tokens[i]?.v === '(') i = closing(tokens, i);
+          path = undefined;
+          continue;
+        }
+        return value;
+      }
+      if (path === undefined) return OTHER;
+      // in code of psutil, a name the code neither binds nor assigns may be any process it lists
+      const local = path === name && !path.includes('.') && !r.aliases.has(name);
+      if (r.psutil && local && PSUTIL_SENDS.has(member) && !SENDERS[r.lang].has(`${path}.${member}`))
+        return procMember(r, UNKNOWN, member, tokens, i);
+      path = `${path}.${member}`;
+      value = nameValue(r, path, undefined, depth);
+      continue;
+    }
+    if (tok.k === 'op' && tok.v === '(') {
+      const end = closing(tokens, i);
+      const args = splitArgs(tokens, i + 1, end - 1);
+      value = path === undefined ? OTHER : nameValue(r, path, args, depth);
+      path = undefined;
+      i = end;
+      continue;
+    }
+    return value.k === 'path' || value.k === 'other' ? OTHER : { k: 'id', id: UNKNOWN };
+  }
+  return value;
+}
+
+/** A member of a psutil process: its parent, its parent's id, or the signal one of its methods sends. */
+function procMember(r: Reading, id: Id, member: string, tokens: readonly CodeToken[], at: number): Value {
+  if (member === 'parent' || member === 'parents') return { k: 'proc', id: parentOf(id) };
+  if (member === 'ppid') return { k: 'id', id: parentOf(id) };
+  const sends = PSUTIL_SENDS.get(member);
+  if (sends === undefined) return OTHER;
+  const args = tokens[at]?.v === '(' ? splitArgs(tokens, at + 1, closing(tokens, at) - 1) : [];
+  const signal = typeof sends === 'number' ? signalWord(r, args[sends] ?? []) : sends;
+  r.kills.push(['kill', `-${signal}`, '--', idWord(id)]);
+  return OTHER;
+}
+
+/** What a full name of the API stands for, given the arguments it is called with where it is called. */
+function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, depth: number): Value {
+  if (PARENT_IDS.has(path)) return idValue({ k: 'parent' });
+  if (OWN_IDS.has(path)) return idValue({ k: 'self' });
+  if (GROUP_OF.has(path)) {
+    const of = args?.[0] === undefined ? SELF : idOf(r, args[0], depth + 1);
+    const own = of.proc.k === 'num' && of.proc.v === '0';
+    return idValue({ k: 'group', of: own ? { k: 'self' } : of.proc });
+  }
+  if (path === 'psutil.Process' && args !== undefined)
+    return { k: 'proc', id: args[0] === undefined ? SELF : idOf(r, args[0], depth + 1) };
+  if (NUMBER_CASTS.has(path) && args?.[0] !== undefined) return exprValue(r, args[0], depth + 1);
+  const sender = SENDERS[r.lang].get(path);
+  if (sender !== undefined && args !== undefined) {
+    sent(r, sender, args, depth);
+    return OTHER;
+  }
+  return args === undefined ? { k: 'path', path } : OTHER;
+}
+
+/** The kill a call of a sender does. */
+function sent(r: Reading, sender: Sender, args: readonly CodeToken[][], depth: number): void {
+  // a call that must give the signal fails without it
+  const given = args[sender.signal];
+  let signal = given === undefined ? TERM : signalWord(r, given);
+  let groups = sender.groups === true;
+  if (sender.signedGroups && signal.startsWith('-')) {
+    signal = signal.slice(1);
+    groups = true;
+  }
+  const idArgs =
+    sender.ids < 0 ? [] : sender.rest ? args.slice(sender.ids) : args.slice(sender.ids, sender.ids + 1);
+  const ids = sender.ids < 0 ? [SELF] : idArgs.flatMap((a) => vectorIds(r, a, depth));
+  if (ids.length === 0) return;
+  r.kills.push(['kill', `-${signal}`, '--', ...ids.map((id) => idWord(groups ? negated(id) : id))]);
+}
+
+/** The ids of an argument, R's `c(…)` of several among them. */
+function vectorIds(r: Reading, tokens: readonly CodeToken[], depth: number): Id[] {
+  if (r.lang === 'r' && tokens[0]?.v === 'c' && tokens[1]?.v === '(')
+    return splitArgs(tokens, 2, closing(tokens, 1) - 1).map((a) => idOf(r, a, depth + 1));
+  // an array of perl or a splat of ruby holds ids the line does not tell
+  if (tokens[0]?.k === 'var' && tokens[0].v.startsWith('@')) return [UNKNOWN];
+  return [idOf(r, tokens, depth + 1)];
+}
+
+/**
+ * A signal as kill takes it after a minus: a number, a name (`SIGKILL`, `KILL`, a symbol), a
+ * constant of the language (`signal.SIGKILL`), perl's and ruby's minus before one for groups;
+ * any other the marker word, which may be any signal.
+ */
+function signalWord(r: Reading, tokens: readonly CodeToken[]): string {
+  if (tokens.length === 0) return SCRIPT_VALUE;
+  const [a, b] = tokens;
+  if (tokens.length === 2 && a!.k === 'op' && a!.v === '-' && numberOf(b) !== undefined) return `-${b!.v}`;
+  if (tokens.length === 1 && numberOf(a) !== undefined) return a!.v;
+  if (tokens.length === 1 && a!.k === 'str' && /^-?(?:SIG)?[A-Z]+\d*(?:[+-]\d+)?$/i.test(a!.v))
+    return a!.v.toUpperCase().replace(/^(-?)SIG/, '$1');
+  const last = tokens.at(-1)!;
+  const constant = tokens.every((t) => t.k === 'id' || (t.k === 'op' && MEMBER.has(t.v)));
+  if (constant && /^(?:SIG)?[A-Z]+\d*$/.test(last.v) && (last.v.startsWith('SIG') || r.lang === 'perl'))
+    return last.v.replace(/^SIG/, '');
+  return SCRIPT_VALUE;
+}
+
+/** An id as the kill's word. */
+function idWord({ proc, negative }: Id): string {
+  const sign = negative ? '-' : '';
+  switch (proc.k) {
+    case 'num':
+      return proc.v;
+    case 'parent':
+      return `${sign}$PPID`;
+    case 'self':
+      return `${sign}$$`;
+    case 'group':
+      // a signal to the code's own group is kill's to 0; to its parent's, to the engine's
+      if (proc.of.k === 'self') return negative ? '0' : '$$';
+      if (proc.of.k === 'parent') return `${sign}$PPID`;
+      return `${sign}${SCRIPT_VALUE}`;
+    case 'unknown':
+      return `${sign}${SCRIPT_VALUE}`;
+  }
+}
+
+/** The names the code binds to the API's modules and calls by its imports and requires. */
+function readImports(r: Reading): void {
+  const t = r.t;
+  for (let i = 0; i < t.length; i++) {
+    const v = t[i]!.k === 'id' ? t[i]!.v : undefined;
+    if (r.lang === 'python' && v === 'import') {
+      for (let j = i + 1; j < t.length && t[j]!.v !== ';'; j++) {
+        if (t[j]!.k !== 'id' || t[j]!.v === 'as') continue;
+        let mod = t[j]!.v;
+        while (t[j + 1]?.v === '.' && t[j + 2]?.k === 'id') {
+          mod += `.${t[j + 2]!.v}`;
+          j += 2;
+        }
+        if (t[j + 1]?.v === 'as' && t[j + 2]?.k === 'id') {
+          r.aliases.set(t[j + 2]!.v, mod);
+          j += 2;
+        }
+      }
+    }
+    if (r.lang === 'python' && v === 'from' && t[i + 1]?.k === 'id') {
+      let j = i + 1;
+      let mod = t[j]!.v;
+      while (t[j + 1]?.v === '.' && t[j + 2]?.k === 'id') {
+        mod += `.${t[j + 2]!.v}`;
+        j += 2;
+      }
+      if (t[j + 1]?.v !== 'import') continue;
+      for (j += 2; j < t.length && t[j]!.v !== ';'; j++) {
+        const tok = t[j]!;
+        if (tok.v === '*') for (const name of STAR_NAMES) r.aliases.set(name, `${mod}.${name}`);
+        if (tok.k !== 'id' || tok.v === 'as' || t[j - 1]?.v === 'as') continue;
+        const local = t[j + 1]?.v === 'as' && t[j + 2]?.k === 'id' ? t[j + 2]!.v : tok.v;
+        r.aliases.set(local, `${mod}.${tok.v}`);
+      }
+      // its `import` is read here, not as an import of modules
+      i = j;
+    }
+    // javascript's `import x from 'm'`, `import * as x from 'm'`, `import { a as b } from 'm'`
+    if (r.lang === 'node' && v === 'import' && t[i + 1]?.v !== '(') {
+      let from = i + 1;
+      while (from < t.length && t[from]!.k !== 'str' && t[from]!.v !== ';') from++;
+      const source = t[from];
+      if (source?.k !== 'str') continue;
+      const mod = MODULE_NAMES.get(source.v) ?? source.v;
+      const names = t.slice(i + 1, from);
+      const brace = names.findIndex((x) => x.v === '{');
+      if (brace >= 0) destructure(r, names.slice(brace + 1), mod, 'as');
+      const star = names.findIndex((x) => x.v === '*');
+      if (star >= 0 && names[star + 2]?.k === 'id') r.aliases.set(names[star + 2]!.v, mod);
+      if (names[0]?.k === 'id' && names[0].v !== 'from') r.aliases.set(names[0].v, mod);
+    }
+  }
+}
+
+/** python's names of os and signal a `from … import *` brings in. */
+const STAR_NAMES = ['kill', 'killpg', 'getppid', 'getpid', 'getpgid', 'getpgrp', 'pthread_kill'];
+
+/** The names taken out of a module by braces (`{ kill, ppid: p }`, `{ kill as k }`), each bound to its member. */
+function destructure(r: Reading, names: readonly CodeToken[], mod: string, rename: string): void {
+  for (let j = 0; j < names.length && names[j]!.v !== '}'; j++) {
+    const tok = names[j]!;
+    const before = j > 0 ? names[j - 1]!.v : undefined;
+    if (tok.k !== 'id' || before === rename || before === ':') continue;
+    const renamed = names[j + 1]?.v === rename || names[j + 1]?.v === ':' ? names[j + 2]?.v : tok.v;
+    if (renamed !== undefined) r.aliases.set(renamed, `${mod}.${tok.v}`);
+  }
+}
+
+/**
+ * The names the code assigns (`p = os.getppid()`, `my $p = getppid;`, `const k = process.kill`,
+ * `local s = require "posix.signal"`): a name of the API becomes an alias, another value is kept
+ * to be read where the name is used. Braces taken apart bind each name to its member.
+ */
+function readAssignments(r: Reading): void {
+  const t = r.t;
+  for (let i = 1; i < t.length; i++) {
+    if (t[i]!.k !== 'op' || t[i]!.v !== '=') continue;
+    const end = statementEnd(t, i + 1);
+    const value = t.slice(i + 1, end);
+    if (t[i - 1]!.v === '}') {
+      let open = i - 1;
+      while (open > 0 && t[open]!.v !== '{') open--;
+      const source = value.length === 1 ? value[0]!.v : chainValue(r, value, 0);
+      const mod =
+        typeof source === 'string' ? fullName(r, source) : source.k === 'path' ? source.path : undefined;
+      if (mod !== undefined) destructure(r, t.slice(open + 1, i - 1), mod, ':');
+      continue;
+    }
+    const target = t[i - 1]!;
+    const before = t[i - 2];
+    if (target.k !== 'id' && target.k !== 'var') continue;
+    if (before !== undefined && !(before.k === 'op' && /^[;{(,]$/.test(before.v)) && !DECLARE.has(before.v))
+      continue;
+    const head = value[0];
+    const bound =
+      head?.k === 'id' && (head.v === 'require' || value.every((x) => x.k === 'id' || MEMBER.has(x.v)))
+        ? chainValue(r, value, 0)
+        : undefined;
+    if (bound?.k === 'path') r.aliases.set(target.v, bound.path);
+    else r.assigned.set(target.v, r.assigned.has(target.v) ? undefined : value);
+  }
+}
+
+/**
+ * The kills that do what the code's calls that send signals do, in the code's order; with a pgrep
+ * of a pattern the line does not tell before them where the code lists the processes and signals
+ * one it picks by an id it computes.
+ */
+export function codeSignals(lang: SignalLang, code: string): string[][] {
+  if (!SENDS_SIGNALS.test(code)) return [];
+  const { tokens, inner } = codeTokens(lang, code);
+  const r: Reading = {
+    lang,
+    t: tokens,
+    aliases: new Map(),
+    assigned: new Map(),
+    psutil: /\bpsutil\b/.test(code),
+    kills: [],
+  };
+  readImports(r);
+  readAssignments(r);
+  for (let i = 0; i < tokens.length && r.kills.length < CALLS_MAX; i++) {
+    const tok = tokens[i]!;
+    const prev = tokens[i - 1];
+    if (tok.k !== 'id' && tok.k !== 'var') continue;
+    if (prev?.k === 'op' && MEMBER.has(prev.v)) continue;
+    // a name defined or declared by the code, a key of a hash or an object
+    if (prev?.k === 'id' && /^(?:def|sub|function|local|my|our)$/.test(prev.v)) continue;
+    const next = tokens[i + 1];
+    if (next?.v === '=>' || (next?.v === ':' && lang === 'node')) continue;
+    // the names inside it are read again on their own, for the calls its arguments make
+    exprValue(r, chainAt(r, i), 0);
+  }
+  const kills = [...r.kills];
+  for (const text of inner.slice(0, CALLS_MAX))
+    kills.push(...codeSignals(lang, text).filter((k) => k[0] === 'kill'));
+  const picked = kills.some((k) => k.slice(3).some((w) => w.includes(SCRIPT_VALUE)));
+  return picked && LISTS_PROCESSES.test(code) ? [['pgrep', '-f', SCRIPT_VALUE], ...kills] : kills;
+}
+
+/**
+ * The expression that begins at a name: its members and calls, and, for a sender perl and ruby
+ * call without brackets (`kill 9, -1`, `Process.kill :KILL, 0`), its arguments up to the
+ * statement's end, read as if bracketed.
+ */
+function chainAt(r: Reading, at: number): readonly CodeToken[] {
+  const t = r.t;
+  let i = at + 1;
+  let name = t[at]!.v;
+  for (;;) {
+    const tok = t[i];
+    if (tok?.k === 'op' && MEMBER.has(tok.v) && t[i + 1]?.k === 'id') {
+      name += `.${t[i + 1]!.v}`;
+      i += 2;
+    } else if (tok?.k === 'op' && tok.v === '(') i = closing(t, i);
+    else if (name === 'require' && tok?.k === 'str') i++;
+    else break;
+  }
+  const bare = (r.lang === 'perl' || r.lang === 'ruby') && SENDERS[r.lang].has(fullName(r, name));
+  if (!bare || t[i]?.v === '(') return t.slice(at, i);
+  const open: CodeToken = { k: 'op', v: '(' };
+  const close: CodeToken = { k: 'op', v: ')' };
+  return [...t.slice(at, i), open, ...t.slice(i, statementEnd(t, i)), close];
+}
+
+/** A quick test that code may send a signal by one of the calls read: code without one needs no reading. */
+export const SENDS_SIGNALS = /kill|terminate|send_signal|suspend|resume/;
