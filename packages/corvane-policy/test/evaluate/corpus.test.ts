@@ -1130,6 +1130,29 @@ describe('interpreter code that calls file functions by names of its own', () =>
   });
 });
 
+describe('signals a project\u2019s script sends through its language\u2019s own calls', () => {
+  // each is judged as the shell script that sends the same signal to the same ids
+  const ctx = {
+    ...CTX,
+    probe: memoryProbe({
+      '/p/tools/all.py': 'import os, signal\nos.kill(-1, signal.SIGKILL)\n',
+      '/p/scripts/all.mjs': 'process.kill(-1, "SIGKILL")\n',
+      '/p/all.sh': 'kill -KILL -1\n',
+      '/p/tools/child.py': 'import subprocess\np = subprocess.Popen(["sleep", "9"])\np.kill()\n',
+      '/p/child.sh': 'sleep 9 &\nkill $!\n',
+    }),
+  };
+  judgeAlike(
+    [
+      ['python3 tools/all.py', 'bash all.sh'],
+      ['node scripts/all.mjs', 'bash all.sh'],
+      ['python3 tools/child.py', 'bash child.sh'],
+    ],
+    'judges %j as %j in every mode',
+    { modes: AGENT_MODES, ctx },
+  );
+});
+
 describe('an install in a hostile repository', () => {
   // the package's install scripts run unbidden: a dangerous one asks, in every mode, naming what it
   // runs; harmless ones, and installs that run none of them, stay as they were
