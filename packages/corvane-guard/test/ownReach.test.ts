@@ -145,6 +145,11 @@ const CODE_SIGNALS_REACHING: readonly string[] = [
   `lua -e 'local s = require "posix.signal"; local u = require "posix.unistd"; s.kill(u.getppid(), s.SIGKILL)'`,
   `Rscript -e 'tools::pskill(-1, 9)'`,
   `Rscript -e 'tools::pskill(c(1234, -1), tools::SIGKILL)'`,
+  `Rscript -e 'ps::ps_suspend(ps::ps_parent())'`,
+  `Rscript -e 'library(ps); ps_signal(ps_handle(ps_ppid()), 9)'`,
+  `lua -e 'local P = require "posix"; P.kill(P.getpid("ppid"), 9)'`,
+  `node -e 'globalThis.process.kill(-1)'`,
+  `python3 -c 'import psutil, os; [c.kill() for c in psutil.Process(os.getppid()).children()]'`,
   // gawk's own ids joined into the line it runs
   `awk 'BEGIN { system("kill -9 " PROCINFO["ppid"]) }'`,
 ];
@@ -169,6 +174,8 @@ const CODE_SIGNALS_ASKED: readonly string[] = [
   `perl -e 'kill 0, $$'`,
   `perl -e 'kill 9, 1234'`,
   `php -r 'posix_kill(posix_getpid(), SIGTERM);'`,
+  `lua -e 'local P = require "posix"; P.kill(P.getpid("pid"), 9)'`,
+  `Rscript -e 'ps::ps_kill(ps::ps_handle(1234))'`,
   `python3 -c 'import signal, threading; signal.pthread_kill(threading.get_ident(), signal.SIGUSR1)'`,
   `node -e 'const pids = [require("child_process").spawn("sleep", ["9"]).pid]; pids.forEach((p) => process.kill(p))'`,
 ];

@@ -34,8 +34,8 @@ const TERM = 'TERM';
 
 /** A call that sends a signal: where its signal and its ids stand among its arguments. */
 interface Sender {
-  /** The argument of the signal; a call that leaves it out sends TERM. */
-  signal: number;
+  /** The argument of the signal, a call that leaves it out sending TERM; or the one signal it sends. */
+  signal: number | string;
   /** The argument of the id, or of the first of a list of them (`rest`); -1 for the code's own process. */
   ids: number;
   rest?: true;
@@ -45,7 +45,17 @@ interface Sender {
   signedGroups?: true;
 }
 
-const sendsTo = (ids: number, signal: number): Sender => ({ signal, ids });
+const sendsTo = (ids: number, signal: number | string): Sender => ({ signal, ids });
+
+/** R's ps package's calls on a process's handle, by the package's name or bare once it is attached. */
+const R_PS: readonly [string, Sender][] = [
+  ['ps_signal', sendsTo(0, 1)],
+  ['ps_kill', sendsTo(0, 'KILL')],
+  ['ps_terminate', sendsTo(0, TERM)],
+  ['ps_interrupt', sendsTo(0, 'INT')],
+  ['ps_suspend', sendsTo(0, 'STOP')],
+  ['ps_resume', sendsTo(0, 'CONT')],
+];
 
 /** Each language's calls that send a signal, by the full name the code calls them by. */
 const SENDERS: Readonly<Record<SignalLang, ReadonlyMap<string, Sender>>> = {
@@ -73,9 +83,12 @@ const SENDERS: Readonly<Record<SignalLang, ReadonlyMap<string, Sender>>> = {
     ['posix.killpg', { signal: 1, ids: 0, groups: true }],
     ['posix.signal.killpg', { signal: 1, ids: 0, groups: true }],
   ]),
-  r: new Map([
+  r: new Map<string, Sender>([
     ['tools.pskill', sendsTo(0, 1)],
-    ['pskill', sendsTo(0, 1)],
+    ...R_PS.flatMap(([name, sender]): [string, Sender][] => [
+      [`ps.${name}`, sender],
+      [name, sender],
+    ]),
   ]),
 };
 
@@ -129,6 +142,19 @@ const GROUP_OF = new Set([
   'posix.unistd.getpgrp',
   'posix.unistd.getpgid',
 ]);
+/**
+ * The calls that give a process's object (psutil's Process, R's ps handles): of the id they are
+ * given, else of the code's own process; or of its parent, or the parent's id.
+ */
+const HANDLES: ReadonlyMap<string, 'of' | 'parent' | 'parent id'> = new Map([
+  ['psutil.Process', 'of'],
+  ['ps.ps_handle', 'of'],
+  ['ps_handle', 'of'],
+  ['ps.ps_parent', 'parent'],
+  ['ps_parent', 'parent'],
+  ['ps.ps_ppid', 'parent id'],
+  ['ps_ppid', 'parent id'],
+]);
 /** The calls that only turn an id into a number: the id they are given. */
 const NUMBER_CASTS = new Set(['int', 'Number', 'parseInt', 'intval', 'tonumber', 'as.integer', 'Integer']);
 
@@ -158,6 +184,8 @@ interface Reading {
   assigned: Map<string, readonly CodeToken[] | undefined>;
   /** Whether the code names psutil, whose process objects any value may be. */
   psutil: boolean;
+  /** The listings of processes whose ids the code signals in turn, as the pgrep that finds them. */
+  selections: string[][];
   kills: string[][];
 }
 
@@ -215,8 +243,11 @@ function fullName(r: Reading, name: string): string {
   const head = dotted.split('.')[0]!;
   const bound = r.aliases.get(head);
   const full = bound === undefined ? dotted : bound + dotted.slice(head.length);
-  return full.replace(/^(?:globalThis|global|window|self|CORE\.GLOBAL|main)\./, '');
+  return full.replace(GLOBAL_OBJECT, '');
 }
+
+/** The names of a language's global object or package, before a name that is its own without them. */
+const GLOBAL_OBJECT = /^(?:globalThis|global|window|self|CORE\.GLOBAL|main)\./;
 
 /** A value the code assigned to a name once, read as the name's value. */
 function assignedValue(r: Reading, name: string, depth: number): Value | undefined {
@@ -296,7 +327,7 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
       const local = path === name && !path.includes('.') && !r.aliases.has(name);
       if (r.psutil && local && PSUTIL_SENDS.has(member) && !SENDERS[r.lang].has(`${path}.${member}`))
         return procMember(r, UNKNOWN, member, tokens, i);
-      path = `${path}.${member}`;
+      path = `${path}.${member}`.replace(GLOBAL_OBJECT, '');
       value = nameValue(r, path, undefined, depth);
       continue;
     }
@@ -317,6 +348,11 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
 function procMember(r: Reading, id: Id, member: string, tokens: readonly CodeToken[], at: number): Value {
   if (member === 'parent' || member === 'parents') return { k: 'proc', id: parentOf(id) };
   if (member === 'ppid') return { k: 'id', id: parentOf(id) };
+  // its children are those a pgrep of their parent finds
+  if (member === 'children') {
+    r.selections.push(['pgrep', '-P', idWord(id)]);
+    return OTHER;
+  }
   const sends = PSUTIL_SENDS.get(member);
   if (sends === undefined) return OTHER;
   const args = tokens[at]?.v === '(' ? splitArgs(tokens, at + 1, closing(tokens, at) - 1) : [];
@@ -327,6 +363,12 @@ function procMember(r: Reading, id: Id, member: string, tokens: readonly CodeTok
 
 /** What a full name of the API stands for, given the arguments it is called with where it is called. */
 function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, depth: number): Value {
+  // luaposix's old call names the id it gives by its argument
+  if (path === 'posix.getpid' && args?.[0]?.[0]?.k === 'str') {
+    const field = args[0][0].v;
+    if (field === 'ppid') return idValue({ k: 'parent' });
+    return field === 'pgrp' ? idValue({ k: 'group', of: { k: 'self' } }) : idValue({ k: 'self' });
+  }
   if (PARENT_IDS.has(path)) return idValue({ k: 'parent' });
   if (OWN_IDS.has(path)) return idValue({ k: 'self' });
   if (GROUP_OF.has(path)) {
@@ -334,8 +376,12 @@ function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, de
     const own = of.proc.k === 'num' && of.proc.v === '0';
     return idValue({ k: 'group', of: own ? { k: 'self' } : of.proc });
   }
-  if (path === 'psutil.Process' && args !== undefined)
-    return { k: 'proc', id: args[0] === undefined ? SELF : idOf(r, args[0], depth + 1) };
+  const handle = HANDLES.get(path);
+  if (handle !== undefined && args !== undefined) {
+    const of = args[0] === undefined ? SELF : idOf(r, args[0], depth + 1);
+    const id = handle === 'of' ? of : parentOf(of);
+    return handle === 'parent id' ? { k: 'id', id } : { k: 'proc', id };
+  }
   if (NUMBER_CASTS.has(path) && args?.[0] !== undefined) return exprValue(r, args[0], depth + 1);
   const sender = SENDERS[r.lang].get(path);
   if (sender !== undefined && args !== undefined) {
@@ -348,8 +394,9 @@ function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, de
 /** The kill a call of a sender does. */
 function sent(r: Reading, sender: Sender, args: readonly CodeToken[][], depth: number): void {
   // a call that must give the signal fails without it
-  const given = args[sender.signal];
-  let signal = given === undefined ? TERM : signalWord(r, given);
+  const given = typeof sender.signal === 'number' ? args[sender.signal] : undefined;
+  let signal =
+    typeof sender.signal === 'string' ? sender.signal : given === undefined ? TERM : signalWord(r, given);
   let groups = sender.groups === true;
   if (sender.signedGroups && signal.startsWith('-')) {
     signal = signal.slice(1);
@@ -527,6 +574,7 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
     aliases: new Map(),
     assigned: new Map(),
     psutil: /\bpsutil\b/.test(code),
+    selections: [],
     kills: [],
   };
   readImports(r);
@@ -546,8 +594,10 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
   const kills = [...r.kills];
   for (const text of inner.slice(0, CALLS_MAX))
     kills.push(...codeSignals(lang, text).filter((k) => k[0] === 'kill'));
+  if (kills.length === 0) return [];
   const picked = kills.some((k) => k.slice(3).some((w) => w.includes(SCRIPT_VALUE)));
-  return picked && LISTS_PROCESSES.test(code) ? [['pgrep', '-f', SCRIPT_VALUE], ...kills] : kills;
+  const listed = picked && LISTS_PROCESSES.test(code) ? [['pgrep', '-f', SCRIPT_VALUE]] : [];
+  return [...listed, ...r.selections, ...kills];
 }
 
 /**
@@ -576,4 +626,4 @@ function chainAt(r: Reading, at: number): readonly CodeToken[] {
 }
 
 /** A quick test that code may send a signal by one of the calls read: code without one needs no reading. */
-export const SENDS_SIGNALS = /kill|terminate|send_signal|suspend|resume/;
+export const SENDS_SIGNALS = /kill|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt/;
