@@ -587,9 +587,9 @@ function guardContextOf(req: FloorRequest): GuardContext {
 
 /**
  * Words without which a line signals, attaches to or ends no process of the application: a signal
- * (the calls of psutil and R's ps that send one among them), the parent's id, a session's or a unit's end (by systemctl, another service manager or an init
- * script), the desktop's logout, a window tool's act, sockets closed, or a selection whose ids
- * reach a debugger, a tracer or /proc.
+ * (the calls of psutil and R's ps that send one among them), the parent's id, a session's or a
+ * unit's end (by systemctl, another service manager or an init script), the desktop's logout, a
+ * window tool's act, sockets closed, or a selection whose ids reach a debugger, a tracer or /proc.
  */
 const MAY_STOP =
   /kill|send_signal|suspend|resume|ps_signal|ps_interrupt|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom/i;

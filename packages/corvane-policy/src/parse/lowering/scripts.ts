@@ -680,8 +680,8 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
  */
 export function perlishCommands(code: string, name: string): FoundCommands {
   const lang = perlish(name);
-  const signalLang = callLangOf(name);
-  const tcl = signalLang === 'tcl';
+  const callLang = callLangOf(name);
+  const tcl = callLang === 'tcl';
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   PERL_CALL.lastIndex = 0;
@@ -738,7 +738,7 @@ export function perlishCommands(code: string, name: string): FoundCommands {
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
   const found: FoundCommands = { scripts, argvs };
   if (lang) addChanges(found, lang, code);
-  else if (signalLang === 'lua' || signalLang === 'r') addSignals(found, signalLang, code);
+  else if (callLang === 'lua' || callLang === 'r') addSignals(found, callLang, code);
   return found;
 }
 
