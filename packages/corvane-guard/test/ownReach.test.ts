@@ -175,6 +175,7 @@ const CODE_SIGNALS_ASKED: readonly string[] = [
   `perl -e 'kill 9, 1234'`,
   `php -r 'posix_kill(posix_getpid(), SIGTERM);'`,
   `lua -e 'local P = require "posix"; P.kill(P.getpid("pid"), 9)'`,
+  `python3 -c 'import os; pid = -1\nfor pid in [1234, 1235]: os.kill(pid, 15)'`,
   `Rscript -e 'ps::ps_kill(ps::ps_handle(1234))'`,
   `python3 -c 'import signal, threading; signal.pthread_kill(threading.get_ident(), signal.SIGUSR1)'`,
   `node -e 'const pids = [require("child_process").spawn("sleep", ["9"]).pid]; pids.forEach((p) => process.kill(p))'`,

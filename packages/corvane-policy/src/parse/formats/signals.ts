@@ -322,8 +322,14 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
         }
         return value;
       }
-      if (path === undefined) return OTHER;
-      // in code of psutil, a name the code neither binds nor assigns may be any process it lists
+      if (path === undefined) {
+        // in code of psutil, a value the code does not tell (a loop's) may be any process it lists
+        const untold = value.k === 'id' && value.id.proc.k === 'unknown';
+        return r.psutil && untold && PSUTIL_SENDS.has(member)
+          ? procMember(r, UNKNOWN, member, tokens, i)
+          : OTHER;
+      }
+      // nor may a name the code neither binds nor assigns
       const local = path === name && !path.includes('.') && !r.aliases.has(name);
       if (r.psutil && local && PSUTIL_SENDS.has(member) && !SENDERS[r.lang].has(`${path}.${member}`))
         return procMember(r, UNKNOWN, member, tokens, i);
@@ -528,12 +534,23 @@ function destructure(r: Reading, names: readonly CodeToken[], mod: string, renam
 /**
  * The names the code assigns (`p = os.getppid()`, `my $p = getppid;`, `const k = process.kill`,
  * `local s = require "posix.signal"`): a name of the API becomes an alias, another value is kept
- * to be read where the name is used. Braces taken apart bind each name to its member.
+ * to be read where the name is used. Braces taken apart bind each name to its member; a name
+ * assigned again, or by a loop, holds a value the line does not tell.
  */
 function readAssignments(r: Reading): void {
   const t = r.t;
-  for (let i = 1; i < t.length; i++) {
-    if (t[i]!.k !== 'op' || t[i]!.v !== '=') continue;
+  for (let i = 0; i < t.length; i++) {
+    // a loop's names take each of its values in turn: none of them is known
+    if (t[i]!.k === 'id' && (t[i]!.v === 'for' || t[i]!.v === 'foreach')) {
+      let j = i + 1;
+      while (t[j]?.v === '(' || DECLARE.has(t[j]?.v ?? '')) j++;
+      for (; t[j]?.k === 'id' || t[j]?.k === 'var'; j += 2) {
+        r.assigned.set(t[j]!.v, undefined);
+        if (t[j + 1]?.v !== ',') break;
+      }
+      continue;
+    }
+    if (i === 0 || t[i]!.k !== 'op' || t[i]!.v !== '=') continue;
     const end = statementEnd(t, i + 1);
     const value = t.slice(i + 1, end);
     if (t[i - 1]!.v === '}') {
