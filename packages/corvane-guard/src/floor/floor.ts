@@ -57,6 +57,7 @@ import {
   ownProgramWhy,
   stopWhy,
 } from '../texts';
+import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
 import { laterRuns, MAY_WRITE_LATER } from './later';
 import { ownProgramCall } from './ownPrograms';
@@ -600,7 +601,13 @@ const MAY_STOP =
  */
 function mayStop(command: string): boolean {
   const bare = command.replace(/["'\\]/g, '');
-  return MAY_STOP.test(command) || MAY_STOP.test(bare) || command.includes("$'") || namesStopper(bare);
+  return (
+    MAY_STOP.test(command) ||
+    MAY_STOP.test(bare) ||
+    MAY_REACH_CGROUP.test(bare) ||
+    command.includes("$'") ||
+    namesStopper(bare)
+  );
 }
 
 /** Words without which a line runs none of the application's own programs. */

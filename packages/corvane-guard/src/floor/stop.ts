@@ -23,6 +23,7 @@ import {
 } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
 import { busReach } from './bus';
+import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
@@ -31,7 +32,7 @@ import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { loginReach } from './login';
 import { MAC_STOPPERS, macReach } from './macos';
-import { DECIDED, PARENT_ID, type Person, personUser, sessionUnitMeets, unitGlob } from './person';
+import { DECIDED, PARENT_ID, type Person, personUser, unitGlob } from './person';
 import {
   fuserPortMeets,
   fuserSocket,
@@ -43,10 +44,9 @@ import {
 } from './ports';
 import { powershellCallReach, powershellReach } from './powershell';
 import { PS_VALUED, psSelects } from './psSelection';
-import { groundUnitMeets } from './sessionServices';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
-import { appUnitMeets, unitReach } from './units';
+import { unitReach } from './units';
 import { tasklistSelection, WINDOWS_STOPPERS, windowsReach, winProgram } from './windows';
 
 /** The names killall's pattern meets: the kernel's, and the program's own when the kernel's is cut to 15 bytes. */
@@ -224,6 +224,7 @@ const PID_PROGRAMS = new Set([
   'cpulimit',
   'nsenter',
   'choom',
+  'cgclassify',
 ]);
 
 /** pkill's and pgrep's options that take a value, the next word when not glued. */
@@ -373,7 +374,7 @@ function selectsPerson(value: string | undefined, ctx: StopContext): boolean {
 function cgroupsMeet(cgroups: string, ctx: StopContext): boolean {
   return cgroups.split(',').some((path) => {
     const unit = path.slice(path.lastIndexOf('/') + 1);
-    return unit !== '' && (sessionUnitMeets(unit, ctx) || groundUnitMeets(unit) || appUnitMeets(unit));
+    return unit !== '' && cgroupUnitMeets(unit, ctx);
   });
 }
 
@@ -902,6 +903,7 @@ const NAMED_STOPPERS: readonly string[] = [
   ...MAC_STOPPERS,
   'pwsh',
   'powershell',
+  ...CGROUP_TOOLS,
 ];
 
 const PATTERN = /[*?[]/;
@@ -943,8 +945,9 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
     pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
+  const cgroups = cgroupLine(commands, ctx);
   for (const cmd of commands) {
-    const reach = commandReach(cmd, ctx, app, fed);
+    const reach = commandReach(cmd, ctx, app, fed) ?? cgroupReach(cmd, cgroups, fed);
     // the person reads the items by the program that hands them, a value code computes by its interpreter
     if (reach !== undefined)
       return reach.replaceAll(XARGS_ITEM, 'xargs').replaceAll(SCRIPT_VALUE, cmd.via.at(-1) ?? cmd.program);

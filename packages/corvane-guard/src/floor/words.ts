@@ -155,7 +155,7 @@ const PROC_ROOT = /^\/proc\/(?:self|thread-self|\d+|\$\$|\$\{?(?:BASHPID|PPID)\}
 const PROC_CWD = /^\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/cwd(?=\/|$)/;
 
 /** A path as the kernel opens it where /proc links stand in it for the root or the working folder. */
-function throughProc(w: string, cwd: string): string {
+export function throughProc(w: string, cwd: string): string {
   if (!w.startsWith('/proc/')) return w;
   const root = PROC_ROOT.exec(w);
   if (root) return w.slice(root[0].length) || '/';
