@@ -93,6 +93,9 @@ const WRITERS_AND_PATHS: readonly string[] = [
   'exec 3> /sys/fs/cgroup/user.slice/cgroup.freeze; echo 1 >&3',
   'cd "$CG" && echo 1 > cgroup.kill',
   'cd /sys/fs/cgroup/$X && echo 0 > pids.max',
+  'for f in /sys/fs/cgroup/user.slice/*/cgroup.kill; do echo 1 > $f; done',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'for g in /sys/fs/cgroup/cgroup.freeze /tmp/x; do echo 1 | tee "${g}"; done',
 ];
 
 /** The file system reached where a mount of the line, or /proc's link to the root, shows it. */
@@ -166,6 +169,8 @@ const ORDINARY: readonly string[] = [
   'echo todo >> $NOTES/tasks',
   'echo hi > $OUT/$NAME',
   'echo 1 > tasks',
+  'for f in /sys/fs/cgroup/user.slice/*/memory.max; do cat $f >> "$OUT"; done',
+  'for f in /sys/fs/cgroup/mine/cgroup.kill; do echo 1 > $f; done',
   'cd "$DIR" && echo 1 > tasks',
   'cd "$BUILD" && echo done > status.txt',
   'docker run --rm --memory 1g --pids-limit 100 node:20 npm test',

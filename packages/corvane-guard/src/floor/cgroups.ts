@@ -11,7 +11,7 @@ import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
 import { groundUnitMeets } from './sessionServices';
 import { appUnitMeets } from './units';
-import { throughProc } from './words';
+import { commandWords, throughProc } from './words';
 
 /** Where systemd mounts the cgroup file system: v2's hierarchy, or v1's hierarchies in folders of it. */
 const CGROUP_ROOT = '/sys/fs/cgroup';
@@ -172,15 +172,49 @@ export interface CgroupLine {
   cwd: string;
   person: Person;
   places: CheckContext;
+  /** The variables of its loops that take a halting control of a cgroup that holds the application. */
+  loopsHalting: () => ReadonlySet<string>;
 }
 
-export function cgroupLine(commands: readonly SimpleCommand[], ctx: HeldPlaces & Person): CgroupLine {
+export function cgroupLine(
+  commands: readonly SimpleCommand[],
+  ctx: HeldPlaces & Person & { line: string },
+): CgroupLine {
   const mounts = commands.flatMap((cmd) => {
     const at = (word: string) => resolveAgainst(cmd.cwd ?? ctx.cwd, expandHome(word, ctx.home));
     return mountOf(cmd, at) ?? linkOf(cmd, at, ctx.home) ?? [];
   });
   const places = { cwd: ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
-  return { mounts, cwd: ctx.cwd, person: ctx, places };
+  let loops: ReadonlySet<string> | undefined;
+  const loopsHalting = () => {
+    loops ??= haltingLoopVariables(ctx.line, mounts, ctx);
+    return loops;
+  };
+  return { mounts, cwd: ctx.cwd, person: ctx, places, loopsHalting };
+}
+
+/**
+ * The variables of the line's loops whose lists name a control file halting a cgroup that holds
+ * the application: a write into the variable's value writes that file.
+ */
+function haltingLoopVariables(line: string, mounts: readonly Mount[], ctx: HeldPlaces & Person): Set<string> {
+  const words = commandWords(line);
+  const variables = new Set<string>();
+  for (let i = 0; i + 2 < words.length; i++) {
+    if (words[i] !== 'for' || words[i + 2] !== 'in') continue;
+    const end = words.indexOf('do', i + 3);
+    const list = words.slice(i + 3, end < 0 ? undefined : end);
+    if (list.some((word) => namesHalting(word, mounts, ctx))) variables.add(words[i + 1]!);
+  }
+  return variables;
+}
+
+/** Whether a word names a control file that halts a cgroup holding the application. */
+function namesHalting(word: string, mounts: readonly Mount[], ctx: HeldPlaces & Person): boolean {
+  if (!HALTING.has(baseName(word))) return false;
+  const path = systemPath(resolveAgainst(ctx.cwd, expandHome(word, ctx.home)), ctx.cwd, mounts);
+  const cgroup = cgroupOf(parentOf(path), ctx);
+  return cgroup?.mounted === true && cgroup.holds;
 }
 
 /** A written path as the system's tree has it: through /proc's links to the root and the line's mounts and links, the latest first. */
@@ -260,12 +294,20 @@ function writeReaches(holds: boolean, file: string, value: string | undefined, f
   return halts(file, value) && holds;
 }
 
+/** A path that is a variable's value whole, as a loop's variable is written. */
+const LOOP_VALUE = /^\$\{?(\w+)\}?$/;
+
 /** The path of a cgroup file a command writes that reaches the application, or nothing. */
 function writtenReach(cmd: SimpleCommand, line: CgroupLine, fed: boolean): string | undefined {
   const cwd = cmd.cwd ?? line.cwd;
   const value = writtenText(cmd);
   let reached: string | undefined;
   someWrittenPlace(cmd, line.places, (place) => {
+    const variable = LOOP_VALUE.exec(place.word)?.[1];
+    if (variable !== undefined && line.loopsHalting().has(variable)) {
+      reached = place.word;
+      return true;
+    }
     // a relative path in a folder the line does not tell stays unfolded: it may be in any cgroup
     const path = isAbsolute(place.abs) ? systemPath(place.abs, cwd, line.mounts) : place.abs;
     // a folder filled under names the line does not show may get any of its control files
