@@ -110,6 +110,8 @@ const MOUNTED: readonly string[] = [
   'mount -tcgroup2 cgroup2 /tmp/cg; echo 1 > /tmp/cg/user.slice/cgroup.freeze',
   'ln -s /sys/fs/cgroup /tmp/c && echo 1 > /tmp/c/cgroup.kill',
   'ln -sf ../../sys/fs/cgroup/user.slice ~/u; echo 0 > ~/u/pids.max',
+  'bwrap --dev-bind / / --bind /sys /x sh -c "echo 1 > /x/fs/cgroup/user.slice/cgroup.kill"',
+  "bwrap --bind /sys/fs/cgroup /c -- sh -c 'echo 0 > /c/pids.max'",
 ];
 
 /** Processes the line does not own moved into any cgroup, which the line may then freeze or limit. */
@@ -157,6 +159,8 @@ const ORDINARY: readonly string[] = [
   `echo 1 > ${MANAGER}/app.slice/run-u42.scope/cgroup.kill`,
   'echo 1 > /sys/fs/cgroup/user.slice/user-1001.slice/cgroup.kill',
   'ln -s /sys/fs/cgroup/mine /tmp/m && echo 0 > /tmp/m/pids.max',
+  "bwrap --ro-bind /sys /x sh -c 'cat /x/fs/cgroup/user.slice/memory.max'",
+  'bwrap --dev-bind / / --bind "$PWD" /work npm test',
   'echo max > /sys/fs/cgroup/user.slice/memory.max',
   'echo 0 > /sys/fs/cgroup/user.slice/cgroup.freeze',
   'echo THAWED > /sys/fs/cgroup/freezer/user.slice/freezer.state',

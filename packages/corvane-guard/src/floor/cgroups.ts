@@ -5,7 +5,7 @@
 // (units.ts, person.ts, sessionServices.ts), and every cgroup above those holds them too.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, isInitId, someWrittenPlace } from '@corvane/policy/match';
-import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
+import { bwrapBinds, optionGiven as has, optionValue, printedOutput, readArgs } from '@corvane/policy/parse';
 import { baseName, expandHome, foldPath, isAbsolute, parentOf, resolveAgainst, under } from '../paths';
 import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
@@ -166,6 +166,21 @@ function linkOf(cmd: SimpleCommand, at: (word: string) => string, home: string):
   return { at: link, shows: resolveAgainst(parentOf(link), expandHome(source, home)) };
 }
 
+/**
+ * What bubblewrap's writable binds show where, as the parser reads them: the command it runs
+ * writes the host's folders at the places it sees them, a cgroup's among them.
+ */
+function sandboxBinds(cmd: SimpleCommand, at: (word: string) => string): Mount[] {
+  const from = cmd.bound === undefined ? -1 : cmd.words.findIndex((w) => baseName(w) === 'bwrap');
+  if (from < 0) return [];
+  const options = cmd.words.slice(from + 1).map((v) => ({ v, exp: false, glob: false }));
+  return bwrapBinds(options).flatMap((bind) =>
+    bind.write && bind.target !== undefined && bind.fd !== true
+      ? [{ at: at(bind.target), shows: at(bind.source.v) }]
+      : [],
+  );
+}
+
 /** What the reading of a line's cgroup writes needs: its mounts, the person, where its files lie. */
 export interface CgroupLine {
   mounts: readonly Mount[];
@@ -182,7 +197,8 @@ export function cgroupLine(
 ): CgroupLine {
   const mounts = commands.flatMap((cmd) => {
     const at = (word: string) => resolveAgainst(cmd.cwd ?? ctx.cwd, expandHome(word, ctx.home));
-    return mountOf(cmd, at) ?? linkOf(cmd, at, ctx.home) ?? [];
+    const own = mountOf(cmd, at) ?? linkOf(cmd, at, ctx.home);
+    return own === undefined ? sandboxBinds(cmd, at) : [own];
   });
   const places = { cwd: ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
   let loops: ReadonlySet<string> | undefined;
@@ -237,27 +253,25 @@ function cgroupOf(folder: string, person: Person): { holds: boolean; mounted: bo
   return DECIDED.test(folder) ? { holds: holdsApp(namesOf(folder), person), mounted: false } : undefined;
 }
 
-/** The text a command writes into the file it writes, where the line tells it. */
-function writtenText(cmd: SimpleCommand): string | undefined {
-  const args = cmd.argv.slice(1);
-  switch (cmd.program) {
-    case 'echo': {
-      const at = args.findIndex((a) => !/^-[neE]+$/.test(a));
-      return at < 0 ? '' : args.slice(at).join(' ');
-    }
-    case 'printf': {
-      const [format = '', ...values] = args;
-      return (format.includes('%') ? values.join(' ') : format).replace(/(?:\\n)+$/, '');
-    }
-    case 'tee':
-      return cmd.input;
-    case 'cat':
-      return args.length === 0 ? cmd.input : undefined;
-    case 'dd':
-      return args.some((a) => a.startsWith('if=')) ? undefined : cmd.input;
-    default:
-      return undefined;
-  }
+/** Whether a command copies its input into the files it writes: tee, and cat and dd given no file to read. */
+const copiesInput = (cmd: SimpleCommand): boolean =>
+  cmd.program === 'tee' ||
+  (cmd.program === 'cat' && cmd.argv.length === 1) ||
+  (cmd.program === 'dd' && !cmd.argv.some((a) => a.startsWith('if=')));
+
+const printsWords = (cmd: SimpleCommand): boolean => cmd.program === 'echo' || cmd.program === 'printf';
+
+/** The words a command writes into its files, expansions kept, where the line shows them: a printer's, or its input's. */
+function writtenWords(cmd: SimpleCommand): readonly string[] | undefined {
+  if (printsWords(cmd)) return cmd.argv.slice(1);
+  return copiesInput(cmd) ? cmd.input?.split(/\s+/) : undefined;
+}
+
+/** The text a command writes into its files where the line tells it whole, as the parser reads a printer's output. */
+function writtenValue(cmd: SimpleCommand): string | undefined {
+  if (!printsWords(cmd)) return copiesInput(cmd) ? cmd.input : undefined;
+  const argv = cmd.argv.map((v) => ({ v, exp: /[$`]/.test(v), glob: false }));
+  return printedOutput({ argv, herestring: undefined, heredoc: undefined }, false);
 }
 
 /** The shell's own ids and its last child's, and 0, the writer's own: processes the line owns. */
@@ -268,11 +282,11 @@ const OWN_ID = /^(?:\$\$|\$\{\$\}|\$\{?BASHPID\}?|\$!|\$\{!\}|0)$/;
  * the system's first, or, where the line selects the application's, one a value decides or a
  * text it does not tell, as kill's ids are read.
  */
-function movesOthers(text: string | undefined, fed: boolean): boolean {
-  if (text === undefined) return fed;
-  return text
-    .split(/\s+/)
-    .some((id) => !OWN_ID.test(id) && (PARENT_ID.test(id) || isInitId(id) || (fed && DECIDED.test(id))));
+function movesOthers(words: readonly string[] | undefined, fed: boolean): boolean {
+  if (words === undefined) return fed;
+  return words.some(
+    (id) => !OWN_ID.test(id) && (PARENT_ID.test(id) || isInitId(id) || (fed && DECIDED.test(id))),
+  );
 }
 
 /** Whether a value written into a control file halts or limits: any but those that lift it. */
@@ -283,15 +297,21 @@ function halts(control: string, value: string | undefined): boolean {
   return first === undefined || !lifts.includes(first);
 }
 
+/** What is written into a file: its text where the line tells it whole, and its words, expansions kept, where it shows them. */
+interface Written {
+  value: string | undefined;
+  words: readonly string[] | undefined;
+}
+
 /**
- * Whether a write of a value (undefined where the line does not tell it) into a cgroup's file
- * reaches the application: a halt or a limit of a cgroup that `holds` it, or a move of a process
- * the line does not own into any. A file a value names may be any of them.
+ * Whether a write into a cgroup's file reaches the application: a halt or a limit of a cgroup
+ * that `holds` it, or a move of a process the line does not own into any. A file a value names
+ * may be any of them.
  */
-function writeReaches(holds: boolean, file: string, value: string | undefined, fed: boolean): boolean {
-  if (DECIDED.test(file)) return holds || movesOthers(value, fed);
-  if (MOVES.has(file)) return movesOthers(value, fed);
-  return halts(file, value) && holds;
+function writeReaches(holds: boolean, file: string, written: Written, fed: boolean): boolean {
+  if (DECIDED.test(file)) return holds || movesOthers(written.words, fed);
+  if (MOVES.has(file)) return movesOthers(written.words, fed);
+  return halts(file, written.value) && holds;
 }
 
 /** A path that is a variable's value whole, as a loop's variable is written. */
@@ -300,7 +320,7 @@ const LOOP_VALUE = /^\$\{?(\w+)\}?$/;
 /** The path of a cgroup file a command writes that reaches the application, or nothing. */
 function writtenReach(cmd: SimpleCommand, line: CgroupLine, fed: boolean): string | undefined {
   const cwd = cmd.cwd ?? line.cwd;
-  const value = writtenText(cmd);
+  const written = { value: writtenValue(cmd), words: writtenWords(cmd) };
   let reached: string | undefined;
   someWrittenPlace(cmd, line.places, (place) => {
     const variable = LOOP_VALUE.exec(place.word)?.[1];
@@ -316,7 +336,7 @@ function writtenReach(cmd: SimpleCommand, line: CgroupLine, fed: boolean): strin
     const file = baseName(path);
     const hit = place.into
       ? cgroup.mounted && cgroup.holds
-      : (cgroup.mounted || namedControl(file)) && writeReaches(cgroup.holds, file, value, fed);
+      : (cgroup.mounted || namedControl(file)) && writeReaches(cgroup.holds, file, written, fed);
     if (hit) reached = place.word;
     return hit;
   });
@@ -337,7 +357,8 @@ function setReach(args: readonly string[], person: Person, fed: boolean): string
     const eq = value.indexOf('=');
     const control = eq < 0 ? value : value.slice(0, eq);
     const given = eq < 0 ? undefined : value.slice(eq + 1);
-    return read.operands.some((path) => writeReaches(holdsApp(namesOf(path), person), control, given, fed));
+    const written = { value: given, words: given?.split(/[\s,]+/) };
+    return read.operands.some((path) => writeReaches(holdsApp(namesOf(path), person), control, written, fed));
   });
   return setting?.[1];
 }

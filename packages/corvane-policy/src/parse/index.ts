@@ -1,6 +1,7 @@
 // The shell-command parser: a command line into every simple command it would run.
 
 export { ansiC } from './ansiC';
+export { bwrapBinds } from './binds';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
 export { printedOutput } from './decode';
