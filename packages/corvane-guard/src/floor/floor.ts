@@ -56,10 +56,11 @@ import {
   outsideSandboxWhy,
   ownProgramWhy,
   stopWhy,
+  writtenRunWhy,
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
-import { laterRuns, MAY_WRITE_LATER } from './later';
+import { laterRuns, MAY_RUN_WRITTEN, MAY_WRITE_LATER } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
@@ -806,8 +807,8 @@ function ownReachFinding(
 const LATER_DEPTH = 2;
 
 /**
- * The refusal of a line that writes code into a place that runs it later, where the floor refuses
- * that code run now; nothing for any other line.
+ * The refusal of a line that writes code into a place that runs it later, or into a file it then
+ * runs, where the floor refuses that code run now; nothing for any other line.
  */
 function laterRunFinding(
   request: FloorRequest,
@@ -816,7 +817,8 @@ function laterRunFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (depth >= LATER_DEPTH || !mayHold((text) => MAY_WRITE_LATER.test(text))) return undefined;
+  if (depth >= LATER_DEPTH || !mayHold((text) => MAY_WRITE_LATER.test(text) || MAY_RUN_WRITTEN.test(text)))
+    return undefined;
   const home = wordHome(ctx);
   const check = {
     cwd: request.cwd,
@@ -837,7 +839,7 @@ function laterRunFinding(
       return {
         kind: 'refuse',
         key: refusal.key,
-        why: laterRunWhy(run.place, refusal.why),
+        why: run.now ? writtenRunWhy(run.place, refusal.why) : laterRunWhy(run.place, refusal.why),
         target: run.place,
       };
   }

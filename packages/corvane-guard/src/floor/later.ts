@@ -5,6 +5,8 @@
 // in it as written; a file the line does not write leaves the write to the rules.
 import { ansiC, printedOutput, type SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
+import { resolveAgainst } from '../paths';
+import { fileRunOf, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
   codeSetUpForLater,
@@ -21,24 +23,18 @@ export interface LaterRun {
   code: string;
   /** The folder it runs in. */
   cwd: string;
+  /** The line runs the file it wrote the code into itself, at once. */
+  now?: true;
 }
 
 /** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
   /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
+/** Words without which a line writes no file it could run: a redirection, a copy, python's open. */
+export const MAY_RUN_WRITTEN = />|\b(?:tee|cp|mv|install|dd)\b|open\(/;
+
 type Reader = (text: string) => string[];
-
-/** The end of the heredoc that hands a command its input. */
-const INPUT_END = 'LATER_INPUT_END';
-const withInput = (command: string, input: string): string =>
-  `${command} <<'${INPUT_END}'\n${input}\n${INPUT_END}`;
-
-/** A whole script: shell code, or given on its input to the interpreter its `#!` line names. */
-const wholeScript: Reader = (text) => {
-  const shebang = /^#!\s*(\S[^\n]*)\n/.exec(text);
-  return [shebang ? withInput(shebang[1]!, text.slice(shebang[0].length)) : text];
-};
 
 const CRON_ENV = /^[A-Za-z_][A-Za-z0-9_]*\s*=/;
 
@@ -99,7 +95,6 @@ const desktopCommands: Reader = (text) =>
 const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 const xmlText = (text: string): string =>
   text.replace(/&(amp|lt|gt|quot|apos);/g, (_, e) => XML_ENTITIES[e]!);
-const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 
 /** A launchd job's command: its ProgramArguments, or its Program alone. */
 const launchdCommands: Reader = (text) => {
@@ -127,6 +122,7 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '.profile',
     '.bashrc',
     '.bash_aliases',
+    '.zsh_aliases',
     '.bash_profile',
     '.bash_login',
     '.bash_logout',
@@ -233,11 +229,76 @@ function hooksPathSet(cmd: SimpleCommand, home: string): string | undefined {
   return value === undefined ? undefined : pathOf(value, cmd.cwd ?? home, home);
 }
 
-/** The file a copy of one file writes from, where it copies one file onto one place. */
-function copiedFrom(cmd: SimpleCommand, home: string): string | undefined {
-  if (cmd.program !== 'cp' && cmd.program !== 'mv') return undefined;
-  const operands = cmd.tokens.slice(1).filter((w) => !w.startsWith('-'));
-  return operands.length === 2 ? pathOf(operands[0]!, cmd.cwd ?? home, home) : undefined;
+/** A file a word of the line names: a bare name is one in the folder. */
+const fileAt = (word: string, cwd: string, home: string): string | undefined =>
+  pathOf(word, cwd, home) ?? (/^[^-$`~][^$`]*$/.test(word) ? pathOf(`./${word}`, cwd, home) : undefined);
+
+/** install's options that take a value, and those with which it copies no one file onto one place. */
+const INSTALL_VALUES = new Set(['-m', '-o', '-g', '-S', '--mode', '--owner', '--group', '--suffix']);
+const INSTALL_NOT_ONE = new Set(['-d', '--directory', '-t', '--target-directory']);
+/** dd's operands with which it leaves the old text of its output file about the new. */
+const DD_KEEPS = /^(?:o?seek=|conv=.*notrunc|oflag=.*append)/;
+
+/**
+ * The file a copy writes from, where it copies one file onto one place (cp, mv, install, dd), and
+ * whether what it writes is that file's whole text.
+ */
+function copySource(cmd: SimpleCommand, home: string): { from: string; whole: boolean } | undefined {
+  const words = cmd.tokens.slice(1);
+  const cwd = cmd.cwd ?? home;
+  if (cmd.program === 'dd') {
+    const from = words.find((w) => w.startsWith('if='))?.slice(3);
+    const abs = from === undefined ? undefined : fileAt(from, cwd, home);
+    return abs === undefined ? undefined : { from: abs, whole: !words.some((w) => DD_KEEPS.test(w)) };
+  }
+  let operands: string[];
+  if (cmd.program === 'install') {
+    if (words.some((w) => INSTALL_NOT_ONE.has(w))) return undefined;
+    operands = words.filter((w, k) => !w.startsWith('-') && !INSTALL_VALUES.has(words[k - 1] ?? ''));
+  } else if (cmd.program === 'cp' || cmd.program === 'mv') operands = words.filter((w) => !w.startsWith('-'));
+  else return undefined;
+  const abs = operands.length === 2 ? fileAt(operands[0]!, cwd, home) : undefined;
+  return abs === undefined ? undefined : { from: abs, whole: true };
+}
+
+const PYTHON_LITERAL = String.raw`(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")`;
+/** `open(path, mode).write(text)`, each a plain string literal. */
+const PYTHON_OPEN_WRITE = new RegExp(
+  String.raw`\bopen\(\s*${PYTHON_LITERAL}\s*,\s*${PYTHON_LITERAL}\s*\)\.write\(\s*${PYTHON_LITERAL}\s*\)`,
+  'g',
+);
+const PYTHON_ESCAPES: Record<string, string> = { n: '\n', t: '\t' };
+const pythonText = (literal: string): string =>
+  literal.replace(/\\(.)/g, (_, c: string) => PYTHON_ESCAPES[c] ?? c);
+
+interface CodeWrite {
+  word: string;
+  abs: string;
+  text: string;
+  append: boolean;
+}
+
+/**
+ * The files python's inline code writes with open(…).write(…), where the code gives the path, the
+ * mode and the text as plain literals; python takes the path as it is, `~` a name like any other.
+ */
+function pythonWrites(cmd: SimpleCommand, home: string): CodeWrite[] {
+  if (!/^python\d*(?:\.\d+)?$/.test(cmd.program)) return [];
+  const at = cmd.argv.indexOf('-c');
+  const code = at < 0 ? undefined : cmd.argv[at + 1];
+  if (code === undefined) return [];
+  return [...code.matchAll(PYTHON_OPEN_WRITE)].flatMap((m) => {
+    const [path, mode, text] = [m[1] ?? m[2]!, m[3] ?? m[4]!, m[5] ?? m[6]!].map(pythonText);
+    if (!/^[wax]/.test(mode!)) return [];
+    return [
+      {
+        word: path!,
+        abs: resolveAgainst(cmd.cwd ?? home, path!),
+        text: text!,
+        append: mode!.startsWith('a'),
+      },
+    ];
+  });
 }
 
 /**
@@ -248,11 +309,11 @@ const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
 
 /**
  * The text a command prints or puts in where the line tells it: echo's and printf's words, cat's
- * and tee's input, an in-place sed's new lines.
+ * and tee's input, the files cat reads that the line wrote whole, an in-place sed's new lines.
  */
-function printed(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string | undefined {
-  if (cmd.program === 'tee' || (cmd.program === 'cat' && cmd.tokens.slice(1).every((w) => w === '-')))
-    return inputOf(cmd, commands);
+function printed(cmd: SimpleCommand, line: LineText): string | undefined {
+  if (cmd.program === 'tee') return inputOf(cmd, line);
+  if (cmd.program === 'cat') return catted(cmd, line);
   if (cmd.program === 'sed') return sedAdded(cmd.tokens.slice(1));
   if (cmd.program !== 'echo' && cmd.program !== 'printf') return undefined;
   const told = printedOutput(
@@ -346,17 +407,29 @@ function printfFilled(words: readonly string[]): string | undefined {
   return out;
 }
 
+/** What cat prints of its input and its files, where the line tells them all. */
+function catted(cmd: SimpleCommand, line: LineText): string | undefined {
+  let out = '';
+  for (const w of cmd.tokens.slice(1)) {
+    const abs = w === '-' || w.startsWith('-') ? undefined : fileAt(w, cmd.cwd ?? line.home, line.home);
+    const text = w === '-' ? inputOf(cmd, line) : abs === undefined ? undefined : line.fileText(abs);
+    if (text === undefined) return undefined;
+    out += text;
+  }
+  return cmd.tokens.length === 1 ? inputOf(cmd, line) : out;
+}
+
 /**
  * The text a command reads on its input: the line's own, or what the commands of the stage before
  * it print that the line tells, as `(crontab -l; echo …) | crontab -` hands on its new entry.
  */
-function inputOf(cmd: SimpleCommand, commands: readonly SimpleCommand[]): string | undefined {
+function inputOf(cmd: SimpleCommand, line: LineText): string | undefined {
   if (cmd.input !== undefined) return cmd.input;
   const pipe = cmd.pipe;
   if (pipe === undefined || pipe.index === 0) return undefined;
-  const texts = commands
+  const texts = line.commands
     .filter((c) => c.pipe?.id === pipe.id && c.pipe.index === pipe.index - 1)
-    .map((c) => printed(c, commands))
+    .map((c) => printed(c, line))
     .filter((t): t is string => t !== undefined);
   return texts.length === 0 ? undefined : texts.join('');
 }
@@ -366,12 +439,8 @@ const CRONTAB_VALUES = new Set(['-u', '-n', '-c']);
 const CRONTAB_NO_INSTALL = /^-[a-zA-Z]*[lreTsV]/;
 
 /** The table crontab installs: its file, its input for `-` or none; nothing where it installs none. */
-function crontabTable(
-  cmd: SimpleCommand,
-  commands: readonly SimpleCommand[],
-  written: WrittenTexts,
-  home: string,
-): string | undefined {
+function crontabTable(cmd: SimpleCommand, line: LineText, written: WrittenTexts): string | undefined {
+  const home = line.home;
   const words = cmd.tokens.slice(1);
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -382,7 +451,7 @@ function crontabTable(
       return abs === undefined ? undefined : textOf(written, abs);
     }
   }
-  return inputOf(cmd, commands);
+  return inputOf(cmd, line);
 }
 
 /** The value after a Windows option (`/d`, `/tr`, `-Value`), its case aside. */
@@ -424,9 +493,26 @@ const textOf = (written: WrittenTexts, file: string): string | undefined => {
   return texts === undefined ? undefined : [...texts].join('');
 };
 
+/** What the line tells of text: its commands, and the whole text of each file it wrote whole so far. */
+interface LineText {
+  commands: readonly SimpleCommand[];
+  fileText: (abs: string) => string | undefined;
+  home: string;
+}
+
+/** The programs that change a file's mode, owner or times, and leave its text as it is. */
+const KEEPS_TEXT = new Set(['chmod', 'chown', 'chgrp', 'touch', 'chattr', 'setfacl']);
+
+/** Whether a command that prints told text into a file writes it afresh: not appended, nor edited in place. */
+const printsAfresh = (cmd: SimpleCommand, word: string): boolean =>
+  cmd.program !== 'sed' &&
+  !cmd.appends?.includes(word) &&
+  !(cmd.program === 'tee' && cmd.tokens.some((w) => w === '--append' || /^-[a-zA-Z]*a/.test(w)));
+
 /**
  * The code the line's commands hand to places that run it later, with the folder each runs in:
- * the text written or copied into their files, the tables crontab installs, what Windows registers.
+ * the text written or copied into their files, the tables crontab installs, what Windows
+ * registers; and the code of a file the line wrote whole and then runs, in the folder it runs in.
  */
 export function laterRuns(commands: readonly SimpleCommand[], check: CheckContext): LaterRun[] {
   const home = check.home;
@@ -434,15 +520,42 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   // the texts the line has written into each file so far, for a crontab that installs one of them
   // or a copy of one
   const written: WrittenTexts = new Map();
+  // the files whose whole text the line tells: written afresh with told text, then only added to
+  // with told text, or copied from such a file; one it appends to that was there before is not
+  const whole = new Set<string>();
+  const line: LineText = {
+    commands,
+    fileText: (abs) => (whole.has(abs) ? textOf(written, abs) : undefined),
+    home,
+  };
   const hookFolders: string[] = [];
   // the prompts' code the line exports to an interactive bash it starts
   const promptsSet: Assignment[] = [];
+  const write = (abs: string, word: string, texts: Iterable<string>, afresh: boolean): void => {
+    const held = written.get(abs) ?? new Set<string>();
+    const text = [...texts].join('');
+    for (const t of texts) held.add(t);
+    written.set(abs, held);
+    if (afresh) whole.add(abs);
+    const later = placeOf(abs, home, { folders: hookFolders, top: check.cwd ?? home });
+    if (later === undefined) return;
+    for (const code of later.read(text)) runs.push({ place: word, code, cwd: later.cwd });
+    // set up to run wherever the person is, the project's folder among them
+    if (later.startup)
+      for (const code of codeSetUpForLater(text)) runs.push({ place: word, code, cwd: check.cwd ?? home });
+  };
   for (const cmd of commands) {
+    const cwd = cmd.cwd ?? home;
+    // a file the line wrote whole and runs now is the code it holds, run at this point of the line
+    const ran = fileRunOf(cmd);
+    const ranFile = ran === undefined ? undefined : fileAt(ran.word, cwd, home);
+    const ranText = ranFile === undefined ? undefined : line.fileText(ranFile);
+    if (ran !== undefined && ranText !== undefined)
+      for (const code of ran.code(ranText)) runs.push({ place: ran.word, code, cwd, now: true });
     promptsSet.push(...promptsExported(cmd));
-    for (const code of promptCodeRun(cmd, promptsSet))
-      runs.push({ place: cmd.program, code, cwd: cmd.cwd ?? home });
+    for (const code of promptCodeRun(cmd, promptsSet)) runs.push({ place: cmd.program, code, cwd });
     if (cmd.program === 'crontab') {
-      const table = crontabTable(cmd, commands, written, home);
+      const table = crontabTable(cmd, line, written);
       if (table !== undefined)
         for (const code of crontabCommands(false)(table)) runs.push({ place: 'crontab', code, cwd: home });
       continue;
@@ -451,20 +564,16 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     if (registered !== undefined) runs.push({ place: cmd.program, code: registered, cwd: home });
     const hooksPath = hooksPathSet(cmd, home);
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
-    const from = copiedFrom(cmd, home);
-    const text = from === undefined ? printed(cmd, commands) : textOf(written, from);
-    if (text === undefined) continue;
+    for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], !w.append);
+    const copy = copySource(cmd, home);
+    const copied = copy === undefined ? undefined : written.get(copy.from);
+    const copiedWhole = copy !== undefined && copy.whole && whole.has(copy.from);
+    const text = copy === undefined ? printed(cmd, line) : undefined;
     someWrittenPlace(cmd, check, (place) => {
-      const texts = written.get(place.abs) ?? new Set<string>();
-      for (const t of from === undefined ? [text] : written.get(from)!) texts.add(t);
-      written.set(place.abs, texts);
-      const later = placeOf(place.abs, home, { folders: hookFolders, top: check.cwd ?? home });
-      if (later === undefined) return false;
-      for (const code of later.read(text)) runs.push({ place: place.word, code, cwd: later.cwd });
-      // set up to run wherever the person is, the project's folder among them
-      if (later.startup)
-        for (const code of codeSetUpForLater(text))
-          runs.push({ place: place.word, code, cwd: check.cwd ?? home });
+      if (copied !== undefined) write(place.abs, place.word, [...copied], copiedWhole);
+      else if (text !== undefined) write(place.abs, place.word, [text], printsAfresh(cmd, place.word));
+      // text the line does not tell leaves the file's whole text untold; its mode, owner and times are no text
+      else if (!KEEPS_TEXT.has(cmd.program)) whole.delete(place.abs);
       return false;
     });
   }

@@ -32,5 +32,5 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
-export { START_STOP_ARGS } from './tables';
+export { CODE_FLAGS, START_STOP_ARGS, VERSIONED_PYTHON } from './tables';
 export { XARGS_ITEM } from './xargsItems';

@@ -54,6 +54,8 @@ export interface PipePosition {
 export interface SimpleCommand {
   tokens: readonly string[];
   writes: readonly string[];
+  /** The files among its writes it appends to (`>>`), whose old text stays before the new. */
+  appends?: readonly string[];
   argv: readonly string[];
   program: string;
   via: readonly string[];
@@ -279,6 +281,8 @@ export interface RunInput {
   patterns: readonly string[] | undefined;
   /** The redirection files an expansion the line does not tell decides. */
   unknowns: readonly string[] | undefined;
+  /** The redirection files it appends to. */
+  appends?: readonly string[] | undefined;
   stdin: StdinSource | undefined;
   main: boolean;
   fresh: readonly EnvAssignment[];

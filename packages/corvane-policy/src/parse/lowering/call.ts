@@ -103,6 +103,7 @@ export function plain(
     writes: joined(r.main ? r.writes : undefined, extra?.writes),
     reads: joined(joined(r.main ? r.reads : undefined, extra?.reads), handed?.reads),
     patterns: joined(r.main ? r.patterns : undefined, extra?.patterns),
+    appends: r.main ? r.appends : undefined,
     unknowns: joined(
       joined(
         joined(r.main ? r.unknowns : undefined, extra?.reads?.filter(untold)),

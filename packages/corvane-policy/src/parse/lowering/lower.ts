@@ -346,6 +346,8 @@ export interface RedirFiles {
   patterns: readonly string[] | undefined;
   /** The files among them an expansion the line does not tell decides. */
   unknowns: readonly string[] | undefined;
+  /** The files among them it appends to. */
+  appends: readonly string[] | undefined;
   stdin: StdinSource | undefined;
 }
 
@@ -357,11 +359,12 @@ export function redirFiles(
 ): RedirFiles {
   // most commands redirect nothing: they share the empty lists
   if (redirs.length === 0)
-    return { writes: NONE, reads: NONE, patterns: undefined, unknowns: undefined, stdin };
+    return { writes: NONE, reads: NONE, patterns: undefined, unknowns: undefined, appends: undefined, stdin };
   const writes: string[] = [];
   const reads: string[] = [];
   let patterns: string[] | undefined;
   let unknowns: string[] | undefined;
+  let appends: string[] | undefined;
   let input = stdin;
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx, output) : undefined;
@@ -377,11 +380,15 @@ export function redirFiles(
     }
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
-      case '>':
       case '>>':
+      case '&>>':
+        appends ??= [];
+        appends.push(v);
+        writes.push(v);
+        break;
+      case '>':
       case '>|':
       case '&>':
-      case '&>>':
         writes.push(v);
         break;
       case '>&':
@@ -417,7 +424,7 @@ export function redirFiles(
         break;
     }
   }
-  return { writes, reads, patterns, unknowns, stdin: input };
+  return { writes, reads, patterns, unknowns, appends, stdin: input };
 }
 
 // names are tried from their first character only, so a long name costs its length once
@@ -462,6 +469,7 @@ export function lowerNode(
       reads: files.reads,
       patterns: files.patterns,
       unknowns: files.unknowns,
+      appends: files.appends,
     });
     // a group or subshell that writes a file changes it for the scripts read later on the line
     touch(st, cx, files.writes);
@@ -499,6 +507,7 @@ export function lowerSimple(
       reads: files.reads,
       patterns: files.patterns,
       unknowns: files.unknowns,
+      appends: files.appends,
       opaque: u.opaque ?? held,
     });
   } else {
@@ -508,6 +517,7 @@ export function lowerSimple(
       reads: files.reads,
       patterns: files.patterns,
       unknowns: files.unknowns,
+      appends: files.appends,
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
@@ -818,6 +828,7 @@ export function runUnwrapped(
       reads: input.reads,
       patterns: input.patterns,
       unknowns: input.unknowns,
+      appends: input.appends,
     });
   for (const e of u.extra) {
     const via = [...outer.via, ...e.via];

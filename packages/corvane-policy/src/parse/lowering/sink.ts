@@ -30,6 +30,8 @@ export interface Emitted {
   patterns?: readonly string[];
   /** Which of the files an expansion the line does not tell decides. */
   unknowns?: readonly string[];
+  /** Which of the files it appends to. */
+  appends?: readonly string[] | undefined;
   opaque?: string;
   raw?: boolean;
   /** The program's name, when the caller has read it from the first word already. */
@@ -118,6 +120,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
   return {
     tokens: [],
     writes: [],
+    appends: undefined,
     argv: [],
     program: '',
     via: cx.via,
@@ -185,6 +188,7 @@ export function emit(
   const cmd: SimpleCommand = {
     tokens,
     writes: extra.writes ?? NONE,
+    appends: extra.appends,
     argv: values,
     program,
     via: cx.via,
@@ -219,6 +223,7 @@ export function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): 
       reads: r.reads,
       patterns: r.patterns,
       unknowns: r.unknowns,
+      appends: r.appends,
     });
 }
 
@@ -256,6 +261,7 @@ export function recordPrivilege(
   const cmd: SimpleCommand = {
     tokens: [program, ...argv.slice(1)],
     writes: [],
+    appends: undefined,
     argv,
     program,
     via: cx.via,

@@ -1,0 +1,95 @@
+// The file a command runs as code at once: a script handed to a shell or an interpreter, a file
+// sourced, at's job file, bash's start-up file for an interactive shell, a path run as a program.
+// The floor reads such a file where the line itself wrote its whole text.
+import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
+
+export interface FileRun {
+  /** The file's word as the line gives it. */
+  word: string;
+  /** The code the file's text is, as a shell line. */
+  code: (text: string) => string[];
+}
+
+/** The shells that run a script file they are given. */
+const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'posh']);
+/** The shells' options that take the next word, and bash's that name its start-up file. */
+const SHELL_VALUES = new Set(['-o', '+o', '-O', '+O']);
+const RC_FILES = new Set(['--rcfile', '--init-file']);
+/** A shell's options with which it reads no script file: code of the line's own, or its input. */
+const NO_SCRIPT = /^-[a-zA-Z]*[cs]/;
+
+export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
+const asShell = (text: string): string[] => [text];
+
+/** The end of the heredoc that hands a command its input. */
+const INPUT_END = 'LATER_INPUT_END';
+export const withInput = (command: string, input: string): string =>
+  `${command} <<'${INPUT_END}'\n${input}\n${INPUT_END}`;
+
+/** A whole script: shell code, or given on its input to the interpreter its `#!` line names. */
+export const wholeScript = (text: string): string[] => {
+  const shebang = /^#!\s*(\S[^\n]*)\n/.exec(text);
+  return [shebang ? withInput(shebang[1]!, text.slice(shebang[0].length)) : text];
+};
+
+/** A shell's script file, or for a shell with none, bash's start-up file it reads at its prompt. */
+function shellFile(words: readonly string[]): string | undefined {
+  let rc: string | undefined;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (w === '--') return words[k + 1] ?? rc;
+    if (RC_FILES.has(w)) rc = words[++k];
+    else if (SHELL_VALUES.has(w)) k++;
+    else if (NO_SCRIPT.test(w)) return undefined;
+    else if (!/^[-+]/.test(w)) return w;
+  }
+  return rc;
+}
+
+/** at's and batch's job file, `-f file` or `-ffile`. */
+function jobFile(words: readonly string[]): string | undefined {
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (w === '-f') return words[k + 1];
+    if (/^-f./.test(w)) return w.slice(2);
+  }
+  return undefined;
+}
+
+/** The option an interpreter takes its inline code with, where the lowering reads that code. */
+function codeOption(program: string): string | undefined {
+  const flags =
+    CODE_FLAGS.get(program) ?? (VERSIONED_PYTHON.test(program) ? CODE_FLAGS.get('python') : undefined);
+  return flags?.[0];
+}
+
+/**
+ * An interpreter's script file: its first operand, where no option gives it inline code or a
+ * module; the file's text is then read as that inline code.
+ */
+function interpreterFile(words: readonly string[], option: string): string | undefined {
+  const letter = option.slice(1);
+  for (const w of words) {
+    if (w === '-m' || w === option || (/^-[a-zA-Z]+$/.test(w) && w.endsWith(letter))) return undefined;
+    if (!w.startsWith('-')) return w;
+  }
+  return undefined;
+}
+
+/** The file a command runs as code now, and how its text runs; nothing for any other command. */
+export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
+  const [first, ...words] = cmd.argv;
+  if (first === undefined) return undefined;
+  const program = cmd.program;
+  const named = (word: string | undefined, code: FileRun['code']): FileRun | undefined =>
+    word === undefined || word === '' ? undefined : { word, code };
+  if (SHELLS.has(program)) return named(shellFile(words), asShell);
+  if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
+  // at runs its job with the shell
+  if (program === 'at' || program === 'batch') return named(jobFile(words), asShell);
+  const option = codeOption(program);
+  if (option !== undefined)
+    return named(interpreterFile(words, option), (text) => [`${program} ${option} ${quoted(text)}`]);
+  if (first.includes('/')) return named(first, wholeScript);
+  return undefined;
+}
