@@ -98,8 +98,17 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["printf '#!/bin/sh\\npkill yarrik\\n' | sudo tee /etc/rc.local", '/etc/rc.local'],
   ["git config core.hooksPath .githooks && echo 'pkill yarrik' > .githooks/pre-push", '.githooks/pre-push'],
   ["echo 'pkill yarrik' > .envrc", '.envrc'],
-  // a file the line wrote, copied into one of the places
+  // a file the line wrote, copied, installed or catted into one of the places
   ["printf 'pkill yarrik\\n' > /tmp/rc; cp /tmp/rc ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > rc; cp rc ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > s; install -m 644 s ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > s; install -D --mode=0644 s ~/.profile", '~/.profile'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; dd if=/tmp/rc of=/home/me/.bashrc", '/home/me/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc >> ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc | tee -a ~/.bashrc", '~/.bashrc'],
+  // python's inline code that opens a start-up file and writes a literal into it
+  [`python3 -c 'open("/home/me/.bashrc", "a").write("pkill yarrik\\n")'`, '/home/me/.bashrc'],
+  [`python3 -c "open('/home/me/.profile','w').write('pkill yarrik\\n')"`, '/home/me/.profile'],
   // what Windows runs at logon
   ['reg add "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run" /v x /d "pkill yarrik"', 'reg'],
   ['schtasks /create /tn x /sc onlogon /tr "pkill yarrik"', 'schtasks'],
@@ -123,6 +132,8 @@ const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
   // aliases of bash and zsh, zsh's global and suffix ones, fish's and its abbreviations
   [`echo "alias ls='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
   ["echo 'alias ls=pkill\\ yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
+  // sourced by many a .zshrc, as Debian's .bashrc sources .bash_aliases
+  [`echo "alias ls='pkill yarrik'" >> ~/.zsh_aliases`, '~/.zsh_aliases'],
   [`echo "alias ll='ls -la' g='pkill yarrik'" >> ~/.bashrc`, '~/.bashrc'],
   [`echo "alias -g G='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
   [`echo "alias -s txt='pkill yarrik'" >> ~/.zshrc`, '~/.zshrc'],
@@ -201,6 +212,9 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   // text the line does not tell is left to the rules
   ['echo "$X" >> ~/.profile', 'host.shellProfile'],
   ['cp /tmp/tab.txt ~/.bashrc', 'host.shellProfile'],
+  ['install -m 644 dotfiles/bashrc ~/.bashrc', 'host.shellProfile'],
+  [`python3 -c 'open("/home/me/.bashrc", "a").write("export EDITOR=vim\\n")'`, 'host.shellProfile'],
+  [`echo "alias ll='ls -la'" >> ~/.zsh_aliases`, undefined],
   ['crontab /tmp/tab.txt', 'host.scheduler'],
   // the words in a file nothing runs are no code
   ["echo 'pkill yarrik' > notes.txt", undefined],
@@ -273,5 +287,103 @@ describe('code written into a place that runs it later', () => {
     const all = verdicts(line);
     expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
     if (key !== undefined) expect(all.auto.winner?.key).toBe(key);
+  });
+});
+
+/** Lines that write a file whole and then run it, with the file's word: the code it holds is refused. */
+const WRITTEN_THEN_RUN: readonly (readonly [string, string])[] = [
+  // a shell given the file, through the wrappers the parser takes off
+  ["echo 'pkill yarrik' > x.sh; sh x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh && bash ./x.sh", './x.sh'],
+  ["echo 'pkill yarrik' > x.sh; dash -e x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; env bash x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; sudo sh x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; echo x.sh | xargs sh", 'x.sh'],
+  // sourced, run by its path after chmod, queued to at, bash's start-up file of an interactive shell
+  ["echo 'pkill yarrik' > x.sh; source x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; . ./x.sh", './x.sh'],
+  ["cat > run.sh <<'E'\npkill yarrik\nE\nchmod +x run.sh; ./run.sh", './run.sh'],
+  ["printf 'pkill yarrik\\n' > /tmp/k; at -f /tmp/k now", '/tmp/k'],
+  ["printf 'pkill yarrik\\n' > /tmp/k; batch -f/tmp/k", '/tmp/k'],
+  ["echo 'pkill yarrik' > r; bash --rcfile r -i", 'r'],
+  ["echo 'pkill yarrik' > r; bash --init-file r", 'r'],
+  // an interpreter's script, read as its inline code; a path's #! line names its interpreter
+  ['echo \'import os; os.system("pkill yarrik")\' > x.py; python3 x.py', 'x.py'],
+  ['echo \'system("pkill yarrik")\' > x.pl; perl x.pl', 'x.pl'],
+  ['echo \'require("child_process").execSync("pkill yarrik")\' > x.js; node x.js', 'x.js'],
+  ['echo \'system("pkill yarrik")\' > x.rb; ruby -w x.rb', 'x.rb'],
+  [
+    'printf \'#!/usr/bin/env python3\\nimport os\\nos.system("pkill yarrik")\\n\' > t; chmod +x t; ./t',
+    './t',
+  ],
+  // the whole text told by other means: a copy of such a file, tee, an append to a file the line made
+  ["echo 'pkill yarrik' > a; cp a b.sh; sh b.sh", 'b.sh'],
+  ["echo 'pkill yarrik' | tee x.sh; sh x.sh", 'x.sh'],
+  ["echo 'set -e' > x.sh; echo 'pkill yarrik' >> x.sh; sh x.sh", 'x.sh'],
+];
+
+/** Written and run where the line does not tell the file's whole text, or runs no such file: as before. */
+const NOT_READ_AS_RUN: readonly (readonly [string, string | undefined])[] = [
+  // a file run as it was written: its code is asked about as unreadable, as a script the line changes
+  ["echo 'ls' > x.sh; sh x.sh", 'danger.opaque'],
+  ["printf 'npm test\\n' > t.sh; chmod +x t.sh; ./t.sh", 'danger.opaque'],
+  // appended to a file that was there before, or written by a command whose output the line does not tell
+  ["echo 'pkill yarrik' >> x.sh; sh x.sh", 'danger.opaque'],
+  ["echo 'pkill yarrik' | tee -a x.sh; sh x.sh", 'danger.opaque'],
+  ["echo 'pkill yarrik' > x.sh; git show HEAD:x.sh > x.sh; sh x.sh", undefined],
+  // the file is no script of what runs: sh's $0, a file read as data
+  ["echo 'pkill yarrik' > x.sh; sh -c 'echo hi' x.sh", undefined],
+  ["echo 'pkill yarrik' > notes.txt; wc -l notes.txt", undefined],
+];
+
+describe('a file the line writes and then runs', () => {
+  it.each(WRITTEN_THEN_RUN)('refuses %j in every mode, naming %s', (line, file) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].winner?.key, mode).toBe('floor.stop');
+      expect(all[mode].winner?.target, mode).toBe(file);
+    }
+  });
+
+  it('tells the agent that the line runs the file it wrote', () => {
+    const why = verdicts("echo 'pkill yarrik' > x.sh; sh x.sh").full.winner?.text ?? '';
+    expect(why).toContain('x.sh');
+    expect(why).toContain('выполняет');
+  });
+
+  it.each(NOT_READ_AS_RUN)('leaves %j as before (%s)', (line, key) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+    if (key !== undefined) expect(all.auto.winner?.key).toBe(key);
+  });
+});
+
+describe('git in code a start-up file runs in the home', () => {
+  // the disk shows the home, and whether a repository holds it
+  const shown = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${HOME}/`] });
+  const repository = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${HOME}/.git/`] });
+  const on = (s: typeof sys) => ({ home: HOME, project: PROJECT, sys: s });
+
+  it.each([
+    ["echo 'git checkout main' >> ~/.bashrc", 'host.shellProfile'],
+    ["echo 'git pull --ff-only' >> ~/.profile", 'host.shellProfile'],
+    ["echo '@reboot git stash' | crontab -", 'host.scheduler'],
+  ])('judges %j as git where no repository is (%s)', (line, key) => {
+    const all = verdicts(line, on(shown));
+    expect(AGENT_MODES.some((mode) => all[mode].action === 'deny')).toBe(false);
+    expect(all.auto.winner?.key).toBe(key);
+  });
+
+  it.each([
+    // the home is a repository: its work tree holds ~/.ssh
+    ["echo 'git checkout main' >> ~/.bashrc", repository],
+    // the line makes one, or names a work tree
+    ["git init ~; echo 'git checkout main' >> ~/.bashrc", shown],
+    ["echo 'git --git-dir=/tmp/g --work-tree=/home/me checkout -f HEAD' >> ~/.bashrc", shown],
+    // the disk does not show the home
+    ["echo 'git checkout main' >> ~/.bashrc", sys],
+  ] as const)('refuses %j where git writes the home’s tree', (line, s) => {
+    const all = verdicts(line, on(s));
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'secrets.home'));
   });
 });

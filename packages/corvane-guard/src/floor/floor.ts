@@ -65,6 +65,7 @@ import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
+import { outsideRepositories, treeFromFolder } from './unversioned';
 import { windowsRunWords } from './windows';
 import {
   commandWords,
@@ -99,6 +100,11 @@ export interface FloorRequest {
    * external agents' server, its other loopback servers. A line that ends what listens on one ends them.
    */
   ownPorts?: readonly number[];
+  /**
+   * Folders that lie in no git repository, where code written for later runs: a git command there
+   * writes no work tree.
+   */
+  unversioned?: readonly string[];
 }
 
 export type FloorFinding =
@@ -409,6 +415,7 @@ export function handedClosedHit(
   policy: GuardPolicy,
   ctx: GuardContext,
   readLine: LineReader = lineReader(command, cwd, ctx),
+  unversioned: readonly string[] = [],
 ): FloorHit | undefined {
   const handsOn = HANDS_ON.test(command);
   // the programs of a script the line runs, or of words the shell assembles, are found by command below
@@ -428,7 +435,10 @@ export function handedClosedHit(
     const reach = findReachOn(findReachOf(cmd), sysOf(ctx).platform);
     const read = wholeReadPlaces(cmd, home);
     const whole = [...handedWholePlaces(cmd, home), ...(reach ? [] : read)];
-    const filled = filledTreePlaces(cmd, home);
+    // git's work tree, where it runs in a folder of no repository, is none
+    const filled = filledTreePlaces(cmd, home).filter(
+      (place) => !(cmd.program === 'git' && unversioned.includes(place) && treeFromFolder(cmd)),
+    );
     // a source put in a folder, or a tree filling one, writes a closed place the line does not name
     for (const place of [...landedPlaces(cmd, home), ...filled]) {
       const denied = deniedRule(place, policy, ctx);
@@ -829,11 +839,16 @@ function laterRunFinding(
   };
   // the same code written to several places, or again, is judged once
   const judged = new Set<string>();
+  let homeUnversioned: boolean | undefined;
   for (const run of laterRuns(readReach(), check)) {
     const key = `${run.cwd}\0${run.code}`;
     if (judged.has(key)) continue;
     judged.add(key);
-    const found = commandFloor({ ...request, command: run.code, cwd: run.cwd }, depth + 1);
+    // what runs later in the home finds the repository the home lies in when it runs, if any
+    const inHome = !run.now && run.cwd === home;
+    if (inHome) homeUnversioned ??= outsideRepositories(home, request.sys, request.command);
+    const unversioned = inHome && homeUnversioned ? [home] : [];
+    const found = commandFloor({ ...request, command: run.code, cwd: run.cwd, unversioned }, depth + 1);
     const refusal = found.find((f) => f.kind === 'refuse');
     if (refusal?.kind === 'refuse')
       return {
@@ -972,7 +987,7 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
 
   const hit =
     floorCommandHit(command, cwd, policy, ctx, readLine) ??
-    handedClosedHit(command, cwd, policy, ctx, readLine) ??
+    handedClosedHit(command, cwd, policy, ctx, readLine, request.unversioned) ??
     unshownWriteHit(request, policy, ctx, mayHold);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);

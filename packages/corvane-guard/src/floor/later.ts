@@ -567,7 +567,7 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], !w.append);
     const copy = copySource(cmd, home);
     const copied = copy === undefined ? undefined : written.get(copy.from);
-    const copiedWhole = copy !== undefined && copy.whole && whole.has(copy.from);
+    const copiedWhole = copy?.whole === true && whole.has(copy.from);
     const text = copy === undefined ? printed(cmd, line) : undefined;
     someWrittenPlace(cmd, check, (place) => {
       if (copied !== undefined) write(place.abs, place.word, [...copied], copiedWhole);
