@@ -15,7 +15,6 @@ export const GUARD_WORDS = {
   closedPlace: '{{place}} закрыт для агента',
   leadsTo: '{{path}} ведёт в {{real}}: {{why}}',
   laterRun: 'команду, записанную в {{place}}, система выполнит позже: {{why}}',
-  writtenRun: 'строка записывает {{file}} и тут же выполняет его: {{why}}',
   history: '{{path}} закрыт для агента (история оболочки и профили браузеров)',
   secretFile: 'файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})',
   secretFileHint: `файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})${SECRET_HINT_TEXT}`,
@@ -142,7 +141,6 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
 };
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
 export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', { place, why });
-export const writtenRunWhy = (file: string, why: string) => guardSay('writtenRun', { file, why });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;

@@ -345,10 +345,10 @@ describe('a file the line writes and then runs', () => {
     }
   });
 
-  it('tells the agent that the line runs the file it wrote', () => {
+  it('tells the agent what the code in the file reaches, not that it is unreadable', () => {
     const why = verdicts("echo 'pkill yarrik' > x.sh; sh x.sh").full.winner?.text ?? '';
-    expect(why).toContain('x.sh');
-    expect(why).toContain('выполняет');
+    expect(why).toContain('yarrik');
+    expect(why).toBe(verdicts('pkill yarrik').full.winner?.text);
   });
 
   it.each(NOT_READ_AS_RUN)('leaves %j as before (%s)', (line, key) => {

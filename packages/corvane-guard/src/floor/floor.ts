@@ -56,7 +56,6 @@ import {
   outsideSandboxWhy,
   ownProgramWhy,
   stopWhy,
-  writtenRunWhy,
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
@@ -854,7 +853,8 @@ function laterRunFinding(
       return {
         kind: 'refuse',
         key: refusal.key,
-        why: run.now ? writtenRunWhy(run.place, refusal.why) : laterRunWhy(run.place, refusal.why),
+        // code the line runs at once is refused for what it does, at the file that holds it
+        why: run.now ? refusal.why : laterRunWhy(run.place, refusal.why),
         target: run.place,
       };
   }

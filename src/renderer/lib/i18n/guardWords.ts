@@ -19,7 +19,6 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   closedPlace: '{{place}} is closed to the agent',
   leadsTo: '{{path}} leads to {{real}}: {{why}}',
   laterRun: 'the system runs the command written into {{place}} later: {{why}}',
-  writtenRun: 'the line writes {{file}} and then runs it: {{why}}',
   history: '{{path}} is closed to the agent (shell histories and browser profiles)',
   secretFile: 'files with secrets (.env, keys, passwords) are closed to the agent ({{name}})',
   secretFileHint:
