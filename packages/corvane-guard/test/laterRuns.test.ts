@@ -299,10 +299,17 @@ const WRITTEN_THEN_RUN: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' > x.sh; env bash x.sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; sudo sh x.sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; echo x.sh | xargs sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; nohup timeout 5 zsh x.sh &", 'x.sh'],
+  // a shell or an interpreter given the file on its input
+  ["echo 'pkill yarrik' > x.sh; sh < x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; bash -s arg < x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; cat x.sh | sh", 'sh'],
+  ['echo \'import os; os.system("pkill yarrik")\' > x.py; python3 < x.py', 'x.py'],
   // sourced, run by its path after chmod, queued to at, bash's start-up file of an interactive shell
   ["echo 'pkill yarrik' > x.sh; source x.sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; . ./x.sh", './x.sh'],
   ["cat > run.sh <<'E'\npkill yarrik\nE\nchmod +x run.sh; ./run.sh", './run.sh'],
+  ["echo 'pkill yarrik' > /tmp/x; chmod 755 /tmp/x; /tmp/x", '/tmp/x'],
   ["printf 'pkill yarrik\\n' > /tmp/k; at -f /tmp/k now", '/tmp/k'],
   ["printf 'pkill yarrik\\n' > /tmp/k; batch -f/tmp/k", '/tmp/k'],
   ["echo 'pkill yarrik' > r; bash --rcfile r -i", 'r'],
@@ -327,6 +334,7 @@ const NOT_READ_AS_RUN: readonly (readonly [string, string | undefined])[] = [
   // a file run as it was written: its code is asked about as unreadable, as a script the line changes
   ["echo 'ls' > x.sh; sh x.sh", 'danger.opaque'],
   ["printf 'npm test\\n' > t.sh; chmod +x t.sh; ./t.sh", 'danger.opaque'],
+  ["echo 'ls' > x.sh; sh < x.sh", 'danger.opaque'],
   // appended to a file that was there before, or written by a command whose output the line does not tell
   ["echo 'pkill yarrik' >> x.sh; sh x.sh", 'danger.opaque'],
   ["echo 'pkill yarrik' | tee -a x.sh; sh x.sh", 'danger.opaque'],

@@ -503,6 +503,29 @@ interface LineText {
 /** The programs that change a file's mode, owner or times, and leave its text as it is. */
 const KEEPS_TEXT = new Set(['chmod', 'chown', 'chgrp', 'touch', 'chattr', 'setfacl']);
 
+/**
+ * The text a command runs from a file the line wrote whole, and the place it names: the file it
+ * names, or the one it reads on its input, by `<` or from a cat before it in a pipe. Text of the
+ * line's own on its input is read with the line.
+ */
+function ranSource(
+  cmd: SimpleCommand,
+  word: string | undefined,
+  line: LineText,
+): { place: string; text: string } | undefined {
+  const cwd = cmd.cwd ?? line.home;
+  const fileText = (w: string) => {
+    const abs = fileAt(w, cwd, line.home);
+    const text = abs === undefined ? undefined : line.fileText(abs);
+    return text === undefined ? undefined : { place: w, text };
+  };
+  if (word !== undefined) return fileText(word);
+  if (cmd.input !== undefined) return undefined;
+  if (cmd.reads.length === 1) return fileText(cmd.reads[0]!);
+  const text = inputOf(cmd, line);
+  return text === undefined ? undefined : { place: cmd.program, text };
+}
+
 /** Whether a command that prints told text into a file writes it afresh: not appended, nor edited in place. */
 const printsAfresh = (cmd: SimpleCommand, word: string): boolean =>
   cmd.program !== 'sed' &&
@@ -548,10 +571,9 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     const cwd = cmd.cwd ?? home;
     // a file the line wrote whole and runs now is the code it holds, run at this point of the line
     const ran = fileRunOf(cmd);
-    const ranFile = ran === undefined ? undefined : fileAt(ran.word, cwd, home);
-    const ranText = ranFile === undefined ? undefined : line.fileText(ranFile);
-    if (ran !== undefined && ranText !== undefined)
-      for (const code of ran.code(ranText)) runs.push({ place: ran.word, code, cwd, now: true });
+    const source = ran === undefined ? undefined : ranSource(cmd, ran.word, line);
+    if (ran !== undefined && source !== undefined)
+      for (const code of ran.code(source.text)) runs.push({ place: source.place, code, cwd, now: true });
     promptsSet.push(...promptsExported(cmd));
     for (const code of promptCodeRun(cmd, promptsSet)) runs.push({ place: cmd.program, code, cwd });
     if (cmd.program === 'crontab') {

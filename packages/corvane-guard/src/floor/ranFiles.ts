@@ -1,11 +1,12 @@
-// The file a command runs as code at once: a script handed to a shell or an interpreter, a file
-// sourced, at's job file, bash's start-up file for an interactive shell, a path run as a program.
+// The file a command runs as code at once: a script handed to a shell or an interpreter, or given
+// on its input, a file sourced, at's job file, bash's start-up file for an interactive shell, a
+// path run as a program.
 // The floor reads such a file where the line itself wrote its whole text.
 import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
 export interface FileRun {
-  /** The file's word as the line gives it. */
-  word: string;
+  /** The file's word as the line gives it; none for a command that reads its code on its input. */
+  word: string | undefined;
   /** The code the file's text is, as a shell line. */
   code: (text: string) => string[];
 }
@@ -15,8 +16,8 @@ const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash
 /** The shells' options that take the next word, and bash's that name its start-up file. */
 const SHELL_VALUES = new Set(['-o', '+o', '-O', '+O']);
 const RC_FILES = new Set(['--rcfile', '--init-file']);
-/** A shell's options with which it reads no script file: code of the line's own, or its input. */
-const NO_SCRIPT = /^-[a-zA-Z]*[cs]/;
+/** A shell's option with which it runs code of the line's own. */
+const INLINE_SCRIPT = /^-[a-zA-Z]*c/;
 
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
@@ -32,18 +33,22 @@ export const wholeScript = (text: string): string[] => {
   return [shebang ? withInput(shebang[1]!, text.slice(shebang[0].length)) : text];
 };
 
-/** A shell's script file, or for a shell with none, bash's start-up file it reads at its prompt. */
-function shellFile(words: readonly string[]): string | undefined {
+/**
+ * A shell's script file, or for a shell with none, bash's start-up file it reads at its prompt, or
+ * its input; nothing for one given code of the line's own.
+ */
+function shellFile(words: readonly string[]): { word: string | undefined } | undefined {
   let rc: string | undefined;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
-    if (w === '--') return words[k + 1] ?? rc;
+    if (w === '--') return { word: words[k + 1] ?? rc };
     if (RC_FILES.has(w)) rc = words[++k];
     else if (SHELL_VALUES.has(w)) k++;
-    else if (NO_SCRIPT.test(w)) return undefined;
-    else if (!/^[-+]/.test(w)) return w;
+    else if (INLINE_SCRIPT.test(w)) return undefined;
+    else if (/^-[a-zA-Z]*s/.test(w)) return { word: rc };
+    else if (!/^[-+]/.test(w)) return { word: w };
   }
-  return rc;
+  return { word: rc };
 }
 
 /** at's and batch's job file, `-f file` or `-ffile`. */
@@ -64,16 +69,17 @@ function codeOption(program: string): string | undefined {
 }
 
 /**
- * An interpreter's script file: its first operand, where no option gives it inline code or a
- * module; the file's text is then read as that inline code.
+ * An interpreter's script file, its first operand, or its input where it has none or `-`; nothing
+ * where an option gives it inline code or a module. The text is read as that inline code.
  */
-function interpreterFile(words: readonly string[], option: string): string | undefined {
+function interpreterFile(words: readonly string[], option: string): { word: string | undefined } | undefined {
   const letter = option.slice(1);
   for (const w of words) {
     if (w === '-m' || w === option || (/^-[a-zA-Z]+$/.test(w) && w.endsWith(letter))) return undefined;
-    if (!w.startsWith('-')) return w;
+    if (w === '-') break;
+    if (!w.startsWith('-')) return { word: w };
   }
-  return undefined;
+  return { word: undefined };
 }
 
 /** The file a command runs as code now, and how its text runs; nothing for any other command. */
@@ -83,13 +89,15 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const program = cmd.program;
   const named = (word: string | undefined, code: FileRun['code']): FileRun | undefined =>
     word === undefined || word === '' ? undefined : { word, code };
-  if (SHELLS.has(program)) return named(shellFile(words), asShell);
+  const fed = (file: { word: string | undefined } | undefined, code: FileRun['code']): FileRun | undefined =>
+    file === undefined || file.word === '' ? undefined : { word: file.word, code };
+  if (SHELLS.has(program)) return fed(shellFile(words), asShell);
   if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return named(jobFile(words), asShell);
   const option = codeOption(program);
   if (option !== undefined)
-    return named(interpreterFile(words, option), (text) => [`${program} ${option} ${quoted(text)}`]);
+    return fed(interpreterFile(words, option), (text) => [`${program} ${option} ${quoted(text)}`]);
   if (first.includes('/')) return named(first, wholeScript);
   return undefined;
 }
