@@ -2,8 +2,9 @@
 // service's or an autostart entry's commands, a launchd job, a git hook, direnv's .envrc, Windows's
 // Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
 // floor judges it as if the line ran it now. Only text the line itself tells is read, an expansion
-// in it as written; a file the line does not write leaves the write to the rules.
-import { ansiC, printedOutput, type SimpleCommand } from '@corvane/policy';
+// in it as written; a file the line does not write leaves the write to the rules. A file the line
+// writes whole and then runs is read so too, as run at that point of the line.
+import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { resolveAgainst } from '../paths';
 import { fileRunOf, quoted, wholeScript, withInput } from './ranFiles';
@@ -283,21 +284,16 @@ interface CodeWrite {
  * mode and the text as plain literals; python takes the path as it is, `~` a name like any other.
  */
 function pythonWrites(cmd: SimpleCommand, home: string): CodeWrite[] {
-  if (!/^python\d*(?:\.\d+)?$/.test(cmd.program)) return [];
+  if (!VERSIONED_PYTHON.test(cmd.program)) return [];
   const at = cmd.argv.indexOf('-c');
   const code = at < 0 ? undefined : cmd.argv[at + 1];
   if (code === undefined) return [];
   return [...code.matchAll(PYTHON_OPEN_WRITE)].flatMap((m) => {
-    const [path, mode, text] = [m[1] ?? m[2]!, m[3] ?? m[4]!, m[5] ?? m[6]!].map(pythonText);
-    if (!/^[wax]/.test(mode!)) return [];
-    return [
-      {
-        word: path!,
-        abs: resolveAgainst(cmd.cwd ?? home, path!),
-        text: text!,
-        append: mode!.startsWith('a'),
-      },
-    ];
+    const [path = '', mode = '', text = ''] = [m[1] ?? m[2], m[3] ?? m[4], m[5] ?? m[6]].map((l) =>
+      pythonText(l ?? ''),
+    );
+    if (!/^[wax]/.test(mode)) return [];
+    return [{ word: path, abs: resolveAgainst(cmd.cwd ?? home, path), text, append: mode.startsWith('a') }];
   });
 }
 
@@ -411,7 +407,7 @@ function printfFilled(words: readonly string[]): string | undefined {
 function catted(cmd: SimpleCommand, line: LineText): string | undefined {
   let out = '';
   for (const w of cmd.tokens.slice(1)) {
-    const abs = w === '-' || w.startsWith('-') ? undefined : fileAt(w, cmd.cwd ?? line.home, line.home);
+    const abs = w.startsWith('-') ? undefined : fileAt(w, cmd.cwd ?? line.home, line.home);
     const text = w === '-' ? inputOf(cmd, line) : abs === undefined ? undefined : line.fileText(abs);
     if (text === undefined) return undefined;
     out += text;
@@ -554,9 +550,9 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   const hookFolders: string[] = [];
   // the prompts' code the line exports to an interactive bash it starts
   const promptsSet: Assignment[] = [];
-  const write = (abs: string, word: string, texts: Iterable<string>, afresh: boolean): void => {
+  const write = (abs: string, word: string, texts: readonly string[], afresh: boolean): void => {
     const held = written.get(abs) ?? new Set<string>();
-    const text = [...texts].join('');
+    const text = texts.join('');
     for (const t of texts) held.add(t);
     written.set(abs, held);
     if (afresh) whole.add(abs);

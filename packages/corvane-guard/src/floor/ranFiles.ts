@@ -1,7 +1,6 @@
 // The file a command runs as code at once: a script handed to a shell or an interpreter, or given
 // on its input, a file sourced, at's job file, bash's start-up file for an interactive shell, a
-// path run as a program.
-// The floor reads such a file where the line itself wrote its whole text.
+// path run as a program. The floor reads such a file where the line itself wrote its whole text.
 import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
 export interface FileRun {
@@ -16,8 +15,9 @@ const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash
 /** The shells' options that take the next word, and bash's that name its start-up file. */
 const SHELL_VALUES = new Set(['-o', '+o', '-O', '+O']);
 const RC_FILES = new Set(['--rcfile', '--init-file']);
-/** A shell's option with which it runs code of the line's own. */
+/** A shell's options with which it runs code of the line's own, and reads its script on its input. */
 const INLINE_SCRIPT = /^-[a-zA-Z]*c/;
+const SCRIPT_ON_INPUT = /^-[a-zA-Z]*s/;
 
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
@@ -45,7 +45,7 @@ function shellFile(words: readonly string[]): { word: string | undefined } | und
     if (RC_FILES.has(w)) rc = words[++k];
     else if (SHELL_VALUES.has(w)) k++;
     else if (INLINE_SCRIPT.test(w)) return undefined;
-    else if (/^-[a-zA-Z]*s/.test(w)) return { word: rc };
+    else if (SCRIPT_ON_INPUT.test(w)) return { word: rc };
     else if (!/^[-+]/.test(w)) return { word: w };
   }
   return { word: rc };
@@ -61,21 +61,22 @@ function jobFile(words: readonly string[]): string | undefined {
   return undefined;
 }
 
-/** The option an interpreter takes its inline code with, where the lowering reads that code. */
-function codeOption(program: string): string | undefined {
-  const flags =
-    CODE_FLAGS.get(program) ?? (VERSIONED_PYTHON.test(program) ? CODE_FLAGS.get('python') : undefined);
-  return flags?.[0];
-}
+/** The options an interpreter takes its inline code with, where the lowering reads that code. */
+const codeOptions = (program: string): readonly string[] =>
+  CODE_FLAGS.get(program) ?? (VERSIONED_PYTHON.test(program) ? CODE_FLAGS.get('python')! : []);
 
 /**
  * An interpreter's script file, its first operand, or its input where it has none or `-`; nothing
- * where an option gives it inline code or a module. The text is read as that inline code.
+ * where an option gives it inline code (alone or ending a cluster, `-Bc`) or a module.
  */
-function interpreterFile(words: readonly string[], option: string): { word: string | undefined } | undefined {
-  const letter = option.slice(1);
+function interpreterFile(
+  words: readonly string[],
+  options: readonly string[],
+): { word: string | undefined } | undefined {
+  const inline = (w: string) =>
+    options.some((o) => w === o || (o.length === 2 && /^-[a-zA-Z]+$/.test(w) && w.endsWith(o[1]!)));
   for (const w of words) {
-    if (w === '-m' || w === option || (/^-[a-zA-Z]+$/.test(w) && w.endsWith(letter))) return undefined;
+    if (w === '-m' || inline(w)) return undefined;
     if (w === '-') break;
     if (!w.startsWith('-')) return { word: w };
   }
@@ -95,9 +96,12 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return named(jobFile(words), asShell);
-  const option = codeOption(program);
+  // the file's text is read as the interpreter's inline code
+  const [option] = codeOptions(program);
   if (option !== undefined)
-    return fed(interpreterFile(words, option), (text) => [`${program} ${option} ${quoted(text)}`]);
+    return fed(interpreterFile(words, codeOptions(program)), (text) => [
+      `${program} ${option} ${quoted(text)}`,
+    ]);
   if (first.includes('/')) return named(first, wholeScript);
   return undefined;
 }
