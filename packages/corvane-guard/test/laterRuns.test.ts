@@ -106,6 +106,10 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["printf 'pkill yarrik\\n' > /tmp/rc; dd if=/tmp/rc of=/home/me/.bashrc", '/home/me/.bashrc'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc >> ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc | tee -a ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; tee ~/.bashrc < /tmp/rc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; cat < /tmp/rc >> ~/.profile", '~/.profile'],
+  ["printf 'pkill yarrik\\n' | dd of=/home/me/.bashrc", '/home/me/.bashrc'],
+  ["printf '@reboot pkill yarrik\\n' > /tmp/t; crontab - < /tmp/t", 'crontab'],
   // python's inline code that opens a start-up file and writes a literal into it
   [`python3 -c 'open("/home/me/.bashrc", "a").write("pkill yarrik\\n")'`, '/home/me/.bashrc'],
   [`python3 -c "open('/home/me/.profile','w').write('pkill yarrik\\n')"`, '/home/me/.profile'],

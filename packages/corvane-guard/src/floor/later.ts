@@ -308,7 +308,9 @@ const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
  * and tee's input, the files cat reads that the line wrote whole, an in-place sed's new lines.
  */
 function printed(cmd: SimpleCommand, line: LineText): string | undefined {
-  if (cmd.program === 'tee') return inputOf(cmd, line);
+  // dd with no file to read copies its input
+  if (cmd.program === 'tee' || (cmd.program === 'dd' && !cmd.tokens.some((w) => w.startsWith('if='))))
+    return inputOf(cmd, line);
   if (cmd.program === 'cat') return catted(cmd, line);
   if (cmd.program === 'sed') return sedAdded(cmd.tokens.slice(1));
   if (cmd.program !== 'echo' && cmd.program !== 'printf') return undefined;
@@ -416,11 +418,16 @@ function catted(cmd: SimpleCommand, line: LineText): string | undefined {
 }
 
 /**
- * The text a command reads on its input: the line's own, or what the commands of the stage before
- * it print that the line tells, as `(crontab -l; echo …) | crontab -` hands on its new entry.
+ * The text a command reads on its input: the line's own, a file the line wrote whole given by `<`,
+ * or what the commands of the stage before it print that the line tells, as
+ * `(crontab -l; echo …) | crontab -` hands on its new entry.
  */
 function inputOf(cmd: SimpleCommand, line: LineText): string | undefined {
   if (cmd.input !== undefined) return cmd.input;
+  if (cmd.reads.length === 1) {
+    const abs = fileAt(cmd.reads[0]!, cmd.cwd ?? line.home, line.home);
+    return abs === undefined ? undefined : line.fileText(abs);
+  }
   const pipe = cmd.pipe;
   if (pipe === undefined || pipe.index === 0) return undefined;
   const texts = line.commands
@@ -526,6 +533,7 @@ function ranSource(
 const printsAfresh = (cmd: SimpleCommand, word: string): boolean =>
   cmd.program !== 'sed' &&
   !cmd.appends?.includes(word) &&
+  !(cmd.program === 'dd' && cmd.tokens.some((w) => DD_KEEPS.test(w))) &&
   !(cmd.program === 'tee' && cmd.tokens.some((w) => w === '--append' || /^-[a-zA-Z]*a/.test(w)));
 
 /**
