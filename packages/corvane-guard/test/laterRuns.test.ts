@@ -374,6 +374,12 @@ describe('git in code a start-up file runs in the home', () => {
   // the disk shows the home, and whether a repository holds it
   const shown = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${HOME}/`] });
   const repository = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${HOME}/.git/`] });
+  const above = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${HOME}/`, '/home/.git'] });
+  const pointed = fakeSystem({
+    home: HOME,
+    env: { HOME, USER: 'me', GIT_DIR: '/srv/dots' },
+    paths: [`${HOME}/`],
+  });
   const on = (s: typeof sys) => ({ home: HOME, project: PROJECT, sys: s });
 
   it.each([
@@ -387,8 +393,10 @@ describe('git in code a start-up file runs in the home', () => {
   });
 
   it.each([
-    // the home is a repository: its work tree holds ~/.ssh
+    // the home is in a repository, or the person's environment points git at one: its work tree holds ~/.ssh
     ["echo 'git checkout main' >> ~/.bashrc", repository],
+    ["echo 'git checkout main' >> ~/.bashrc", above],
+    ["echo 'git checkout main' >> ~/.bashrc", pointed],
     // the line makes one, or names a work tree
     ["git init ~; echo 'git checkout main' >> ~/.bashrc", shown],
     ["echo 'git --git-dir=/tmp/g --work-tree=/home/me checkout -f HEAD' >> ~/.bashrc", shown],

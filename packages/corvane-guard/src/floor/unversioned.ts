@@ -9,13 +9,17 @@ const MAY_MAKE_REPOSITORY = /\b(?:init|clone)\b|GIT_DIR|GIT_WORK_TREE|--git-dir|
 
 /**
  * Whether the folder lies in no git repository: the disk shows the folder and no `.git` in it or
- * above it, and the line makes none nor names one. A folder the disk does not show may be in one.
+ * above it, the person's environment points git at none, and the line makes none nor names one.
+ * A folder the disk does not show may be in one.
  */
 export function outsideRepositories(folder: string, sys: GuardSystem | undefined, line: string): boolean {
   if (sys === undefined || sys.stat(folder)?.dir !== true || MAY_MAKE_REPOSITORY.test(line)) return false;
-  for (let dir = folder; ; dir = dir.slice(0, dir.lastIndexOf('/')) || '/') {
-    if (sys.stat(`${dir === '/' ? '' : dir}/.git`) !== undefined) return false;
-    if (dir === '/') return true;
+  if (sys.env.GIT_DIR !== undefined || sys.env.GIT_WORK_TREE !== undefined) return false;
+  for (let dir = folder; ; ) {
+    if (sys.stat(`${dir}/.git`) !== undefined) return false;
+    const up = dir.lastIndexOf('/');
+    if (up < 0) return true;
+    dir = dir.slice(0, up);
   }
 }
 
