@@ -98,12 +98,18 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["printf '#!/bin/sh\\npkill yarrik\\n' | sudo tee /etc/rc.local", '/etc/rc.local'],
   ["git config core.hooksPath .githooks && echo 'pkill yarrik' > .githooks/pre-push", '.githooks/pre-push'],
   ["echo 'pkill yarrik' > .envrc", '.envrc'],
-  // a file the line wrote, copied, installed or catted into one of the places
+  // a file the line wrote, copied, installed, linked or catted into one of the places
   ["printf 'pkill yarrik\\n' > /tmp/rc; cp /tmp/rc ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > rc; cp rc ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > s; install -m 644 s ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > s; install -D --mode=0644 s ~/.profile", '~/.profile'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; dd if=/tmp/rc of=/home/me/.bashrc", '/home/me/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; rsync -a /tmp/rc ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; ditto /tmp/rc ~/.zprofile", '~/.zprofile'],
+  // a link makes the place hold the file's text; a symbolic one's relative target is found from its folder
+  ["printf 'pkill yarrik\\n' > /tmp/rc; ln -sf /tmp/rc ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > ~/rc; ln -s rc ~/.bashrc", '~/.bashrc'],
+  ["printf 'pkill yarrik\\n' > /tmp/rc; ln /tmp/rc ~/.profile", '~/.profile'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc >> ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; cat /tmp/rc | tee -a ~/.bashrc", '~/.bashrc'],
   ["printf 'pkill yarrik\\n' > /tmp/rc; tee ~/.bashrc < /tmp/rc", '~/.bashrc'],
@@ -217,6 +223,8 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['echo "$X" >> ~/.profile', 'host.shellProfile'],
   ['cp /tmp/tab.txt ~/.bashrc', 'host.shellProfile'],
   ['install -m 644 dotfiles/bashrc ~/.bashrc', 'host.shellProfile'],
+  // a symbolic link's relative target is not the file of that name in the working folder
+  ["printf 'pkill yarrik\\n' > rc; ln -s rc ~/.bashrc", 'host.shellProfile'],
   [`python3 -c 'open("/home/me/.bashrc", "a").write("export EDITOR=vim\\n")'`, 'host.shellProfile'],
   [`echo "alias ll='ls -la'" >> ~/.zsh_aliases`, undefined],
   ['crontab /tmp/tab.txt', 'host.scheduler'],
@@ -330,6 +338,7 @@ const WRITTEN_THEN_RUN: readonly (readonly [string, string])[] = [
   // the whole text told by other means: a copy of such a file, tee, an append to a file the line made
   ["echo 'pkill yarrik' > a; cp a b.sh; sh b.sh", 'b.sh'],
   ["echo 'pkill yarrik' | tee x.sh; sh x.sh", 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; ln -s x.sh y.sh; sh y.sh", 'y.sh'],
   ["echo 'set -e' > x.sh; echo 'pkill yarrik' >> x.sh; sh x.sh", 'x.sh'],
 ];
 

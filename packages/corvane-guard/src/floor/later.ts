@@ -6,7 +6,7 @@
 // writes whole and then runs is read so too, as run at that point of the line.
 import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
-import { resolveAgainst } from '../paths';
+import { isAbsolute, resolveAgainst } from '../paths';
 import { fileRunOf, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
@@ -234,32 +234,45 @@ function hooksPathSet(cmd: SimpleCommand, home: string): string | undefined {
 const fileAt = (word: string, cwd: string, home: string): string | undefined =>
   pathOf(word, cwd, home) ?? (/^[^-$`~][^$`]*$/.test(word) ? pathOf(`./${word}`, cwd, home) : undefined);
 
-/** install's options that take a value, and those with which it copies no one file onto one place. */
-const INSTALL_VALUES = new Set(['-m', '-o', '-g', '-S', '--mode', '--owner', '--group', '--suffix']);
-const INSTALL_NOT_ONE = new Set(['-d', '--directory', '-t', '--target-directory']);
+/** The programs that copy one file onto one place, or link it there, and the options of theirs that take a value. */
+const COPIERS = new Set(['cp', 'mv', 'install', 'rsync', 'ditto', 'ln']);
+const COPY_VALUES = new Set(['-m', '-o', '-g', '-S', '--mode', '--owner', '--group', '--suffix']);
+/** Their options with which they copy into a folder, or make one. */
+const NOT_ONE_PLACE = /^(?:-t|--target-directory(?:=|$))/;
+/** Their options with which the place keeps its old text before the new. */
+const COPY_APPENDS = new Set(['--append', '--append-verify']);
 /** dd's operands with which it leaves the old text of its output file about the new. */
 const DD_KEEPS = /^(?:o?seek=|conv=.*notrunc|oflag=.*append)/;
 
+/** Whether ln makes a symbolic link whose relative target is found from the link's folder. */
+const linksFromItsFolder = (words: readonly string[]): boolean =>
+  words.some((w) => w === '--symbolic' || /^-[a-zA-Z]*s/.test(w)) &&
+  !words.some((w) => w === '--relative' || /^-[a-zA-Z]*r/.test(w));
+
 /**
- * The file a copy writes from, where it copies one file onto one place (cp, mv, install, dd), and
- * whether what it writes is that file's whole text.
+ * The file a copy writes from, where it copies or links one file onto one place (cp, mv, install,
+ * rsync, ditto, ln, dd), and whether what it writes is that file's whole text.
  */
 function copySource(cmd: SimpleCommand, home: string): { from: string; whole: boolean } | undefined {
   const words = cmd.tokens.slice(1);
   const cwd = cmd.cwd ?? home;
-  if (cmd.program === 'dd') {
+  const program = cmd.program;
+  if (program === 'dd') {
     const from = words.find((w) => w.startsWith('if='))?.slice(3);
     const abs = from === undefined ? undefined : fileAt(from, cwd, home);
     return abs === undefined ? undefined : { from: abs, whole: !words.some((w) => DD_KEEPS.test(w)) };
   }
-  let operands: string[];
-  if (cmd.program === 'install') {
-    if (words.some((w) => INSTALL_NOT_ONE.has(w))) return undefined;
-    operands = words.filter((w, k) => !w.startsWith('-') && !INSTALL_VALUES.has(words[k - 1] ?? ''));
-  } else if (cmd.program === 'cp' || cmd.program === 'mv') operands = words.filter((w) => !w.startsWith('-'));
-  else return undefined;
-  const abs = operands.length === 2 ? fileAt(operands[0]!, cwd, home) : undefined;
-  return abs === undefined ? undefined : { from: abs, whole: true };
+  if (!COPIERS.has(program) || words.some((w) => NOT_ONE_PLACE.test(w))) return undefined;
+  if (program === 'install' && words.some((w) => w === '-d' || w === '--directory')) return undefined;
+  const operands = words.filter((w, k) => !w.startsWith('-') && !COPY_VALUES.has(words[k - 1] ?? ''));
+  if (operands.length !== 2) return undefined;
+  const [source, destination] = operands as [string, string];
+  const link = program === 'ln' && linksFromItsFolder(words) ? fileAt(destination, cwd, home) : undefined;
+  const from =
+    link === undefined || isAbsolute(source)
+      ? fileAt(source, cwd, home)
+      : resolveAgainst(link.slice(0, link.lastIndexOf('/')) || '/', source);
+  return from === undefined ? undefined : { from, whole: !words.some((w) => COPY_APPENDS.has(w)) };
 }
 
 const PYTHON_LITERAL = String.raw`(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")`;
