@@ -43,6 +43,8 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' | tee -a ~/.zshrc", '~/.zshrc'],
   ["echo 'pkill yarrik' >> ~/.bash_aliases", '~/.bash_aliases'],
   ["printf 'pkill yarrik\\n' >> ~/.zprofile", '~/.zprofile'],
+  ["echo 'pkill yarrik' >> ~/.tcshrc", '~/.tcshrc'],
+  ["echo 'pkill yarrik' >> ~/.mkshrc", '~/.mkshrc'],
   // sed's appended, inserted and changed lines and its replacements, in place
   ["sed -i '$a pkill yarrik' ~/.bashrc", '~/.bashrc'],
   ["sed -i '' -e '1i\\' -e 'pkill yarrik' ~/.zshrc", '~/.zshrc'],

@@ -30,7 +30,7 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
-  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|kshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
+  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
 /** Words without which a line writes no file it could run: a redirection, a copy, python's open. */
 export const MAY_RUN_WRITTEN = />|\b(?:tee|cp|mv|install|dd)\b|open\(/;
@@ -118,7 +118,7 @@ interface LaterPlace {
 }
 
 const LATER_PLACES: readonly LaterPlace[] = [
-  // the start-up and logout files of bash, zsh, ksh and fish, oh-my-zsh's own among them
+  // the start-up and logout files of bash, zsh, ksh, csh and fish, oh-my-zsh's own among them
   ...[
     '.profile',
     '.bashrc',
@@ -134,6 +134,9 @@ const LATER_PLACES: readonly LaterPlace[] = [
     '.zlogout',
     '.oh-my-zsh/custom',
     '.kshrc',
+    '.mkshrc',
+    '.cshrc',
+    '.tcshrc',
     '.config/fish',
     '/etc/profile',
     '/etc/profile.d',
