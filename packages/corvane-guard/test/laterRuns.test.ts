@@ -121,6 +121,7 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   // python's inline code that opens a start-up file and writes a literal into it
   [`python3 -c 'open("/home/me/.bashrc", "a").write("pkill yarrik\\n")'`, '/home/me/.bashrc'],
   [`python3 -c "open('/home/me/.profile','w').write('pkill yarrik\\n')"`, '/home/me/.profile'],
+  ["python3 <<'E'\nopen('/home/me/.zshrc', 'a').write('pkill yarrik\\n')\nE", '/home/me/.zshrc'],
   // what Windows runs at logon
   ['reg add "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run" /v x /d "pkill yarrik"', 'reg'],
   ['schtasks /create /tn x /sc onlogon /tr "pkill yarrik"', 'schtasks'],

@@ -296,13 +296,16 @@ interface CodeWrite {
 }
 
 /**
- * The files python's inline code writes with open(…).write(…), where the code gives the path, the
- * mode and the text as plain literals; python takes the path as it is, `~` a name like any other.
+ * The files python's inline code, or the code the line hands it on its input, writes with
+ * open(…).write(…), where the code gives the path, the mode and the text as plain literals; python
+ * takes the path as it is, `~` a name like any other.
  */
 function pythonWrites(cmd: SimpleCommand, home: string): CodeWrite[] {
   if (!VERSIONED_PYTHON.test(cmd.program)) return [];
   const at = cmd.argv.indexOf('-c');
-  const code = at < 0 ? undefined : cmd.argv[at + 1];
+  // with no script named, python runs the code on its input
+  const code =
+    at >= 0 ? cmd.argv[at + 1] : cmd.argv.slice(1).every((w) => w.startsWith('-')) ? cmd.input : undefined;
   if (code === undefined) return [];
   return [...code.matchAll(PYTHON_OPEN_WRITE)].flatMap((m) => {
     const [path = '', mode = '', text = ''] = [m[1] ?? m[2], m[3] ?? m[4], m[5] ?? m[6]].map((l) =>
