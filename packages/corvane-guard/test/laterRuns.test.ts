@@ -406,15 +406,17 @@ describe('git in code a start-up file runs in the home', () => {
 
   it.each([
     // the home is in a repository, or the person's environment points git at one: its work tree holds ~/.ssh
-    ["echo 'git checkout main' >> ~/.bashrc", repository],
-    ["echo 'git checkout main' >> ~/.bashrc", above],
-    ["echo 'git checkout main' >> ~/.bashrc", pointed],
-    // the line makes one, or names a work tree
-    ["git init ~; echo 'git checkout main' >> ~/.bashrc", shown],
-    ["echo 'git --git-dir=/tmp/g --work-tree=/home/me checkout -f HEAD' >> ~/.bashrc", shown],
-    // the disk does not show the home
-    ["echo 'git checkout main' >> ~/.bashrc", sys],
-  ] as const)('refuses %j where git writes the home’s tree', (line, s) => {
+    ["echo 'git checkout main' >> ~/.bashrc", 'the home is a repository', repository],
+    ["echo 'git checkout main' >> ~/.bashrc", 'a folder above the home is one', above],
+    ["echo 'git checkout main' >> ~/.bashrc", 'GIT_DIR is set', pointed],
+    ["git init ~; echo 'git checkout main' >> ~/.bashrc", 'the line makes one', shown],
+    [
+      "echo 'git --git-dir=/tmp/g --work-tree=/home/me checkout -f HEAD' >> ~/.bashrc",
+      'the code names the work tree',
+      shown,
+    ],
+    ["echo 'git checkout main' >> ~/.bashrc", 'the disk does not show the home', sys],
+  ] as const)('refuses %j where %s', (line, _where, s) => {
     const all = verdicts(line, on(s));
     expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => 'secrets.home'));
   });
