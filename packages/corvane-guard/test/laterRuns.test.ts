@@ -327,6 +327,8 @@ const WRITTEN_THEN_RUN: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' > /tmp/x; chmod 755 /tmp/x; /tmp/x", '/tmp/x'],
   ["printf 'pkill yarrik\\n' > /tmp/k; at -f /tmp/k now", '/tmp/k'],
   ["printf 'pkill yarrik\\n' > /tmp/k; batch -f/tmp/k", '/tmp/k'],
+  ["printf 'pkill yarrik\\n' > /tmp/k; at now + 1 minute < /tmp/k", '/tmp/k'],
+  ["printf 'pkill yarrik\\n' > /tmp/k; cat /tmp/k | batch", 'batch'],
   ["echo 'pkill yarrik' > r; bash --rcfile r -i", 'r'],
   ["echo 'pkill yarrik' > r; bash --init-file r", 'r'],
   // an interpreter's script, read as its inline code; a path's #! line names its interpreter

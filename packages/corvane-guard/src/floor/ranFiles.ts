@@ -1,5 +1,5 @@
 // The file a command runs as code at once: a script handed to a shell or an interpreter, or given
-// on its input, a file sourced, at's job file, bash's start-up file for an interactive shell, a
+// on its input, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
 // path run as a program. The floor reads such a file where the line itself wrote its whole text.
 import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
@@ -51,14 +51,18 @@ function shellFile(words: readonly string[]): { word: string | undefined } | und
   return { word: rc };
 }
 
-/** at's and batch's job file, `-f file` or `-ffile`. */
-function jobFile(words: readonly string[]): string | undefined {
+/** at's options with which it queues no job: it lists, removes or prints them. */
+const AT_NO_JOB = /^-[a-zA-Z]*[lrdc]/;
+
+/** at's and batch's job file, `-f file` or `-ffile`, or their input; nothing where they queue no job. */
+function jobFile(words: readonly string[]): { word: string | undefined } | undefined {
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
-    if (w === '-f') return words[k + 1];
-    if (/^-f./.test(w)) return w.slice(2);
+    if (w === '-f') return { word: words[k + 1] };
+    if (/^-f./.test(w)) return { word: w.slice(2) };
+    if (AT_NO_JOB.test(w)) return undefined;
   }
-  return undefined;
+  return { word: undefined };
 }
 
 /** The options an interpreter takes its inline code with, where the lowering reads that code. */
@@ -95,7 +99,7 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   if (SHELLS.has(program)) return fed(shellFile(words), asShell);
   if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
   // at runs its job with the shell
-  if (program === 'at' || program === 'batch') return named(jobFile(words), asShell);
+  if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
   // the file's text is read as the interpreter's inline code
   const [option] = codeOptions(program);
   if (option !== undefined)
