@@ -315,6 +315,11 @@ const WRITTEN_THEN_RUN: readonly (readonly [string, string])[] = [
   ["echo 'pkill yarrik' > x.sh; sudo sh x.sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; echo x.sh | xargs sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; nohup timeout 5 zsh x.sh &", 'x.sh'],
+  // the file's text put in by a substitution as a shell's code, or eval's
+  ['echo \'pkill yarrik\' > x.sh; bash -c "$(cat x.sh)"', 'x.sh'],
+  ['echo \'pkill yarrik\' > x.sh; sh -ec "$(< x.sh)"', 'x.sh'],
+  ['echo \'pkill yarrik\' > x.sh; eval "$(cat x.sh)"', 'x.sh'],
+  ["echo 'pkill yarrik' > x.sh; eval `cat x.sh`", 'x.sh'],
   // a shell or an interpreter given the file on its input
   ["echo 'pkill yarrik' > x.sh; sh < x.sh", 'x.sh'],
   ["echo 'pkill yarrik' > x.sh; bash -s arg < x.sh", 'x.sh'],

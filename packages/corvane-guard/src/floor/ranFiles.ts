@@ -1,5 +1,5 @@
 // The file a command runs as code at once: a script handed to a shell or an interpreter, or given
-// on its input, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
+// on its input or as a substitution of its text, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
 // path run as a program. The floor reads such a file where the line itself wrote its whole text.
 import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
@@ -19,6 +19,13 @@ const RC_FILES = new Set(['--rcfile', '--init-file']);
 const INLINE_SCRIPT = /^-[a-zA-Z]*c/;
 const SCRIPT_ON_INPUT = /^-[a-zA-Z]*s/;
 
+/** A word that is wholly a file's text by a substitution: `$(cat f)`, `$(< f)`, `` `cat f` ``. */
+const SUBSTITUTED_FILE = /^(?:\$\(\s*(?:cat\s+|<\s*)([^\s()`$;|&<>]+)\s*\)|`\s*cat\s+([^\s`$;|&<>]+)\s*`)$/;
+const substitutedFile = (word: string | undefined): string | undefined => {
+  const m = word === undefined ? null : SUBSTITUTED_FILE.exec(word);
+  return m ? (m[1] ?? m[2]) : undefined;
+};
+
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
 
@@ -35,7 +42,7 @@ export const wholeScript = (text: string): string[] => {
 
 /**
  * A shell's script file, or for a shell with none, bash's start-up file it reads at its prompt, or
- * its input; nothing for one given code of the line's own.
+ * its input, or the file whose text its -c code is; nothing for one given code of the line's own.
  */
 function shellFile(words: readonly string[]): { word: string | undefined } | undefined {
   let rc: string | undefined;
@@ -44,8 +51,11 @@ function shellFile(words: readonly string[]): { word: string | undefined } | und
     if (w === '--') return { word: words[k + 1] ?? rc };
     if (RC_FILES.has(w)) rc = words[++k];
     else if (SHELL_VALUES.has(w)) k++;
-    else if (INLINE_SCRIPT.test(w)) return undefined;
-    else if (SCRIPT_ON_INPUT.test(w)) return { word: rc };
+    else if (INLINE_SCRIPT.test(w)) {
+      // code of the line's own, unless it is a file's text put in by a substitution
+      const file = substitutedFile(words[k + 1]);
+      return file === undefined ? undefined : { word: file };
+    } else if (SCRIPT_ON_INPUT.test(w)) return { word: rc };
     else if (!/^[-+]/.test(w)) return { word: w };
   }
   return { word: rc };
@@ -98,6 +108,7 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     file === undefined || file.word === '' ? undefined : { word: file.word, code };
   if (SHELLS.has(program)) return fed(shellFile(words), asShell);
   if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
+  if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
   // the file's text is read as the interpreter's inline code
