@@ -59,7 +59,7 @@ import {
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
-import { laterRuns, MAY_RUN_WRITTEN, MAY_WRITE_LATER } from './later';
+import { laterRuns, mayHandCodeOn } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
@@ -826,8 +826,7 @@ function laterRunFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (depth >= LATER_DEPTH || !mayHold((text) => MAY_WRITE_LATER.test(text) || MAY_RUN_WRITTEN.test(text)))
-    return undefined;
+  if (depth >= LATER_DEPTH || !mayHold(mayHandCodeOn)) return undefined;
   const home = wordHome(ctx);
   const check = {
     cwd: request.cwd,

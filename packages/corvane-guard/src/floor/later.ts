@@ -7,7 +7,7 @@
 import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { isAbsolute, resolveAgainst } from '../paths';
-import { fileRunOf, quoted, wholeScript, withInput } from './ranFiles';
+import { fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
   codeSetUpForLater,
@@ -32,8 +32,12 @@ export interface LaterRun {
 export const MAY_WRITE_LATER =
   /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
 
-/** Words without which a line writes no file it could run: a redirection, a copy, python's open. */
-export const MAY_RUN_WRITTEN = />|\b(?:tee|cp|mv|install|dd)\b|open\(/;
+/** Words without which a line writes no file it could run: a redirection, a copy or a link, python's open. */
+const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto)\b|open\(/;
+
+/** Whether a line may hand code to a place that runs it later, or run a file it writes. */
+export const mayHandCodeOn = (text: string): boolean =>
+  MAY_WRITE_LATER.test(text) || (MAY_WRITE_FILE.test(text) && MAY_RUN_FILE.test(text));
 
 type Reader = (text: string) => string[];
 

@@ -12,6 +12,15 @@ export interface FileRun {
 
 /** The shells that run a script file they are given. */
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'posh']);
+
+/**
+ * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, or a
+ * path run as a program.
+ */
+const RUNNERS = [...SHELLS, ...CODE_FLAGS.keys(), String.raw`python[\d.]*`, 'source', 'eval', 'at', 'batch'];
+export const MAY_RUN_FILE = new RegExp(
+  String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
+);
 /** The shells' options that take the next word, and bash's that name its start-up file. */
 const SHELL_VALUES = new Set(['-o', '+o', '-O', '+O']);
 const RC_FILES = new Set(['--rcfile', '--init-file']);
