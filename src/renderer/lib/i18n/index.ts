@@ -1,8 +1,6 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LOCALE_WINDOW_QUERY } from '#shared/ipc';
-import { incidentsBundle } from '../../families/incidents/words/incidents';
-import { rolloutsBundle } from '../../families/rollouts/words/rollouts';
 import { VIEWS } from '../views/list';
 import { kitBundle } from './kit';
 
@@ -123,8 +121,6 @@ export function addBundle(bundle: Bundle): void {
   }
 }
 addBundle(kitBundle as unknown as Bundle);
-addBundle(incidentsBundle as unknown as Bundle);
-addBundle(rolloutsBundle as unknown as Bundle);
 
 /** A lookup bound to one namespace for code outside components; reads the active language each time. */
 export function fixedT(ns: Namespace): TFunction {

@@ -3,6 +3,7 @@ import { cn } from '../../../ui/core/cn';
 import { RiskBadge, RiskIcon, type RiskLevel } from '../../../ui/git/risk';
 import { type ChangeGroup, groupTitle, type RolloutChange, splitGroups } from './incidentText';
 import { Section } from './Section';
+import '../words/incidents';
 
 // The rollout's changes as the semantic diff groups them: those on the incident's path first,
 // ringed, then the others.

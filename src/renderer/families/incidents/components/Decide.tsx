@@ -9,6 +9,7 @@ import { Icon } from '../../../ui/core/Icon';
 import { decide } from '../store/incidents';
 import { lines } from './incidentText';
 import { LogBox } from './Section';
+import '../words/incidents';
 
 // The operator's decision on an incident that waits for one: a card per option the engine offers.
 // A rollback is the operator's to run: the page shows its command and never runs it.

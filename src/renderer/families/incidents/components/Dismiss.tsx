@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { dismiss } from '../store/incidents';
+import '../words/incidents';
 
 /** "Not a problem": asks why in place, and dismisses the incident with that reason. */
 export function Dismiss({ busy }: { busy: boolean }) {

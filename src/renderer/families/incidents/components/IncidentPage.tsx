@@ -28,6 +28,7 @@ import {
 import { Pods } from './Pods';
 import { LogBox, Section } from './Section';
 import { Verdict } from './Verdict';
+import '../words/incidents';
 
 // One incident on its page: what it is, the operator's decision, the one question that closes it
 // (is production back to normal?), and everything the engine collected around it.

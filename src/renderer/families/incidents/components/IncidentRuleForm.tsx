@@ -8,6 +8,7 @@ import { Spinner } from '../../../ui/core/foundations';
 import { Select } from '../../../ui/core/Select';
 import { Checkbox } from '../../../ui/core/toggles';
 import { askRules } from '../store/incidents';
+import '../words/incidents';
 
 // The project's incident rules, which the engine keeps: the signals that open incidents, the
 // severity from which the operator decides, and the engine's thresholds. Each change is one

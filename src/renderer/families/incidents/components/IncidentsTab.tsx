@@ -21,6 +21,7 @@ import {
   useIncidents,
 } from '../store/incidents';
 import { IncidentView } from './IncidentPage';
+import '../words/incidents';
 
 export { profileEvent } from './incidentText';
 

@@ -9,6 +9,7 @@ import { Button } from '../../../ui/core/buttons';
 import { enter } from '../store/incidents';
 import { IncidentRuleForm } from './IncidentRuleForm';
 import { IncidentsTab } from './IncidentsTab';
+import '../words/incidents';
 
 /** The incidents of the open project in a view of their own, with the project's incident rules. */
 export function IncidentsView({ detached = inPanelWindow() }: { detached?: boolean }) {

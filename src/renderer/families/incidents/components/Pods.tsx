@@ -5,6 +5,7 @@ import { useKube } from '../../kube/store/kube';
 import { attachPods } from '../store/incidents';
 import { isOpen } from './incidentText';
 import { Section } from './Section';
+import '../words/incidents';
 
 // The state of the pods attached to the incident, and the way to attach the namespace open in the
 // Kubernetes view; whether the cluster is open to the agent is the main process's to check.

@@ -3,6 +3,7 @@ import type { IncidentVerification } from '#shared/records';
 import { cn } from '../../../ui/core/cn';
 import { clockOf } from '../../observe/components/clock';
 import { verdictLines } from './incidentText';
+import '../words/incidents';
 
 // The last verification of the incident: its outcome, the window production was watched over, the
 // basis of that window, who confirmed the recovery, each check, and when asking again makes sense.

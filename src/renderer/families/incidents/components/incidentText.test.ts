@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { IncidentVerification } from '#shared/records';
 import { changeLanguage, fixedT } from '../../../lib/i18n';
+import '../words/incidents';
 import {
   type ChangeGroup,
   endpointLines,

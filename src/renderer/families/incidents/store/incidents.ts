@@ -17,6 +17,7 @@ import { hookOf } from '../../../store/hook';
 import { openView } from '../../../store/panels';
 import { useKube } from '../../kube/store/kube';
 import { enter as enterObserve, setTab as setObserveTab, useObserve } from '../../observe/store/observe';
+import '../words/incidents';
 
 // What one window knows of the open project's incidents: the list under a filter, the incident on
 // screen with the agent's task, its last verification, and the one action under way. A poll asks

@@ -1,5 +1,6 @@
 // The texts of the incidents list, detail and rules form. Level texts keep the number and its
 // unit on one line with a no-break space; numbers go into named placeholders, never counts.
+import { addBundle, type Bundle } from '../../../lib/i18n';
 export const incidentsBundle = {
   en: {
     incidents: {
@@ -321,3 +322,5 @@ export const incidentsBundle = {
     },
   },
 } as const;
+
+addBundle(incidentsBundle as unknown as Bundle);

@@ -15,6 +15,7 @@ import { markPodIncident } from '../../incidents/store/incidents';
 import { useKube } from '../store/kube';
 import { Problem } from './Problem';
 import { TONE_DOT } from './tones';
+import '../../incidents/words/incidents';
 
 // The object list: kubectl's server-printed table, numbered as the table has it, status cells toned,
 // filtered on any cell; only the rows in sight are drawn, so 5,000 pods re-read every 5 s stay

@@ -19,6 +19,7 @@ import { ObjectEvents } from './ObjectEvents';
 import { PodLog } from './PodLog';
 import { WorkloadPods } from './WorkloadPods';
 import { Yaml } from './Yaml';
+import '../../incidents/words/incidents';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.

@@ -45,6 +45,7 @@ import { Quiet } from './parts';
 import { ReportView } from './ReportView';
 import { RequestDetail } from './requestDetail';
 import { SourcesDialog } from './SourcesDialog';
+import '../../incidents/words/incidents';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
 // what could not be read, anomalies, new error types, failed requests, the services' charts and

@@ -12,6 +12,7 @@ import { handToAgent } from './handToAgent';
 import { Quiet, Section } from './parts';
 import { Centred, RequestBody } from './requestDetail';
 import { Stack } from './Stack';
+import '../../incidents/words/incidents';
 
 // An error type in depth: what it is and how often it happens, the deploy it came after, its
 // stack, and the request it happened in with that request's trace and logs.

@@ -15,6 +15,7 @@ import { handToAgent } from './handToAgent';
 import { Quiet, Section, STATUS_DOT, STATUS_TONE } from './parts';
 import { RequestRow } from './RequestRow';
 import { sourceNoteText } from './sourceNote';
+import '../../incidents/words/incidents';
 
 // The overview tab: the verdict, what could not be read, anomalies, new error types, failed
 // requests, the services' charts with deploy marks, and the deploys.

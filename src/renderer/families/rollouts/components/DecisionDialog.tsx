@@ -7,6 +7,7 @@ import { Button } from '../../../ui/core/buttons';
 import { TextArea } from '../../../ui/core/fields';
 import { decide, useRollouts } from '../store/rollouts';
 import { NOTE_LIMIT } from './tables';
+import '../words/rollouts';
 
 // A decision on a rollout moves production traffic, so it asks first: what it does to which
 // service, where the service runs, and an optional note (a rollback's reason goes into its

@@ -10,6 +10,7 @@ import { useRollouts } from '../store/rollouts';
 import { confirmDecision } from './DecisionDialog';
 import { Lines, Links, Title } from './parts';
 import { DECISION_WORDS, type DecisionWord, LEVEL_DOT } from './tables';
+import '../words/rollouts';
 
 // The decisions that wait for an operator, one card each: confirm a start, let traffic grow past a
 // stage, or answer a check whose verdict is inconclusive.

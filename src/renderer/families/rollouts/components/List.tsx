@@ -10,6 +10,7 @@ import { Section } from '../../observe/components/parts';
 import { select, useRollouts } from '../store/rollouts';
 import { Lines, Links, Title, versionOf } from './parts';
 import { LEVEL_TONE, PHASE_DOT, phaseTone, stateTone } from './tables';
+import '../words/rollouts';
 
 // Every rollout of the project: a list on the left, the chosen one's plan on the right with its
 // stages and their verdicts, why the plan is what it is, and what is expected and checked.

@@ -6,6 +6,7 @@ import { IconButton } from '../../../ui/core/buttons';
 import { EmptyState } from '../../../ui/core/states';
 import { shortSha } from '../../observe/components/deploys';
 import { move, useRollouts } from '../store/rollouts';
+import '../words/rollouts';
 
 // The queue of each service: the rollout running on it and those waiting, which the operator may
 // move earlier or later.

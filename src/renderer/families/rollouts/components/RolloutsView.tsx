@@ -19,6 +19,7 @@ import { Inbox } from './Inbox';
 import { List } from './List';
 import { Queue } from './Queue';
 import { REFRESH_MS } from './tables';
+import '../words/rollouts';
 
 // The rollouts of the project: the decisions inbox (confirm a start, let traffic grow past a stage,
 // answer a check in question), the list of every rollout with its plan, and the queue of each

@@ -6,6 +6,7 @@ import { actions } from '../../../store/actions';
 import { Icon } from '../../../ui/core/Icon';
 import { shortSha } from '../../observe/components/deploys';
 import { FLAG } from './tables';
+import '../words/rollouts';
 
 // Pieces every tab of the rollouts view shares: the line that names a rollout, its links, and a
 // list of texts.

@@ -1,5 +1,6 @@
 // The texts of the rollouts view, its decisions inbox, list, detail and queue. The Russian texts
 // keep the words of progressive delivery, the phase and state names and the link names in English.
+import { addBundle, type Bundle } from '../../../lib/i18n';
 export const rolloutsBundle = {
   en: {
     rollouts: {
@@ -175,3 +176,5 @@ export const rolloutsBundle = {
     },
   },
 } as const;
+
+addBundle(rolloutsBundle as unknown as Bundle);
