@@ -1,7 +1,7 @@
 // The container verdict of a command line: none, read, change, risky or refuse.
 
 import { rootfsBind } from '@corvane/policy';
-import { composeOption, composeReads } from '@corvane/policy/parse';
+import { composeOption, composeReads, containerReadings } from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
@@ -194,10 +194,16 @@ function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator)
   if (word === undefined) return undefined;
   const program = baseName(word);
   if (!PROGRAMS.has(program)) return undefined;
-  const rest = words.slice(i + 1);
-  return COMPOSE_PROGRAMS.has(program)
-    ? composeCall(program, rest, ctx, acc)
-    : mainCall(program, rest, ctx, acc);
+  const read = (ws: readonly string[]): Call | undefined =>
+    COMPOSE_PROGRAMS.has(program)
+      ? composeCall(program, ws.slice(1), ctx, acc)
+      : mainCall(program, ws.slice(1), ctx, acc);
+  // past a word the line does not tell before the verb, what each verb it may run does counts;
+  // the words as given name the call
+  const [given, ...others] = containerReadings([program, ...words.slice(i + 1)]);
+  const call = read(given!);
+  if (call) for (const words of others) read(words);
+  return call;
 }
 
 /** The label of one call, adding what it does to the accumulator; nothing when it is no container call. */

@@ -53,7 +53,7 @@ export {
 } from './checks/db';
 export {
   type ContainerCall,
-  containerCallOf,
+  containerCallsOf,
   hasFlag,
   hostPower,
   mountSource,

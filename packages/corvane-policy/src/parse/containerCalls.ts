@@ -1,7 +1,7 @@
 // The calls of the container clients as their words read: the client, its verb and subcommand,
 // the words after them, and the host paths a run hands the container as bind sources.
 import { uniqueLong } from './longOptions';
-import { untoldWord } from './verbStarts';
+import { readingsPastUntold, untoldWord } from './verbStarts';
 
 export interface ContainerCall {
   program: string;
@@ -58,6 +58,28 @@ export function composeOption(program: string, word: string): string {
 /** Whether a compose client's option takes the next word as its value. */
 export const composeTakesNext = (option: string): boolean =>
   !option.includes('=') && COMPOSE_WITH_ARG.has(option);
+
+const takesGlobalValue = (option: string): boolean => GLOBAL_WITH_ARG.has(option);
+
+/**
+ * A container client's words as it may read them: as given and, past a word the line does not
+ * tell before its verb or before compose's action, with each later word that may be the verb
+ * first, the untold word being options or one whose value follows (`docker $X ctx rm`, `$X`
+ * being `-c`; `docker compose $X f.yml down`, `$X` being `-f`).
+ */
+export function containerReadings(tokens: readonly string[]): (readonly string[])[] {
+  const program = tokens[0];
+  if (program === undefined || !CLIS.has(program) || !tokens.some(untoldWord)) return [tokens];
+  if (COMPOSE_CLIS.has(program)) return composeReadings(tokens, 1);
+  return readingsPastUntold(tokens, takesGlobalValue).flatMap((words) => {
+    const at = words.indexOf('compose', 1);
+    return at > 0 && classify(words)?.compose ? composeReadings(words, at + 1) : [words];
+  });
+}
+
+/** The readings of a compose call's words from its own first one (`first`) on. */
+const composeReadings = (tokens: readonly string[], first: number): (readonly string[])[] =>
+  readingsPastUntold(tokens, (option) => composeTakesNext(composeOption(tokens[0]!, option)), first);
 
 /** The compose options whose value is a file or the folder compose reads: its compose files, its variables, its project's. */
 const COMPOSE_READS = new Set(['-f', '--file', '--env-file', '--project-directory']);
@@ -354,6 +376,17 @@ export const bindsInto = (call: ContainerCall): boolean =>
 export function containerBinds(tokens: readonly string[]): ContainerBind[] {
   // nearly every call names no mount option: it is told without reading the call
   if (!tokens.some(mountOption)) return [];
+  const readings = containerReadings(tokens);
+  if (readings.length === 1) return readingBinds(tokens);
+  const seen = new Set<string>();
+  return readings.flatMap(readingBinds).filter((b) => {
+    const key = `${b.write} ${b.source}`;
+    return !seen.has(key) && Boolean(seen.add(key));
+  });
+}
+
+/** The host paths one reading of a container client's call binds into the container it makes. */
+function readingBinds(tokens: readonly string[]): ContainerBind[] {
   const call = classify(tokens);
   if (call === undefined || !bindsInto(call)) return [];
   const out: ContainerBind[] = [];

@@ -3,7 +3,13 @@
 export { ansiC } from './ansiC';
 export { bwrapBinds } from './binds';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
-export { type ComposeRead, composeOption, composeReads, runOperand } from './containerCalls';
+export {
+  type ComposeRead,
+  composeOption,
+  composeReads,
+  containerReadings,
+  runOperand,
+} from './containerCalls';
 export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { SCRIPT_VALUE } from './formats/markers';

@@ -43,20 +43,22 @@ export const untoldWord = (word: string): boolean => word.includes('$') || word.
 /**
  * A call's words (the program first) as its reader may meet them: as given, then, past a word the
  * line does not tell before the verb, once for each later place `verbStarts` finds, with the words
- * from that untold one up to the place left out, so that the verb read there comes first.
+ * from that untold one up to the place left out, so that the verb read there comes first. The
+ * program's own words begin at `first` (past a group's name, as compose's past `docker compose`).
  */
 export function readingsPast<T>(
   argv: readonly T[],
   untold: (word: T) => boolean,
   text: (word: T) => string,
   takesValue: (option: string) => boolean = () => false,
+  first = 1,
 ): (readonly T[])[] {
   const readings = [argv];
-  let from = 1;
-  while (from < argv.length && !(untold(argv[from]!) && !(from > 1 && takesValue(text(argv[from - 1]!)))))
+  let from = first;
+  while (from < argv.length && !(untold(argv[from]!) && !(from > first && takesValue(text(argv[from - 1]!)))))
     from++;
   if (from >= argv.length) return readings;
-  for (const at of verbStarts(argv.map(text), (i) => untold(argv[i]!), takesValue, 1))
+  for (const at of verbStarts(argv.map(text), (i) => untold(argv[i]!), takesValue, first))
     if (at > from) readings.push([...argv.slice(0, from), ...argv.slice(at)]);
   return readings;
 }
@@ -65,4 +67,5 @@ export function readingsPast<T>(
 export const readingsPastUntold = (
   argv: readonly string[],
   takesValue?: (option: string) => boolean,
-): (readonly string[])[] => readingsPast(argv, untoldWord, (w) => w, takesValue);
+  first?: number,
+): (readonly string[])[] => readingsPast(argv, untoldWord, (w) => w, takesValue, first);

@@ -34,6 +34,14 @@ describe('the words after a program word the line does not tell', () => {
       ['timeout $T 5 rm -rf /', '/'],
       ['nice $X -n 5 rm -rf /', '/'],
       ['sudo $X -u root rm -rf /', '/'],
+      // the options after the untold word as a wrapper's, the words after them its command
+      ['$X -u root rm -rf /', '/'],
+      ['$X -n 19 rm -rf /', '/'],
+      ['$X -s KILL 5 rm -rf /', '/'],
+      ['$X -i rm -rf /', '/'],
+      ['$X -- rm -rf /', '/'],
+      ['$X -C /tmp rm -rf /', '/'],
+      ['$X $Y -u root rm -rf /', '/'],
     ],
     'shows the delete of %j before Allow: %s',
     'ask',
@@ -60,8 +68,8 @@ describe('the words after a program word the line does not tell', () => {
   judgeLines(ORDINARY, 'lets %j run in «Полный», as before', ALLOWED, { modes: ['full'] });
 
   it.each([
-    // a word of options belongs to the program it does not tell: nothing runs on its own
-    ['$CC -o app main.c', [`$CC -o app main.c | ${NAMED}`]],
+    // words of options no wrapper runs anything of belong to the program the line does not tell
+    ['$MAKE -j4', [`$MAKE -j4 | ${NAMED}`]],
     // what the words after it define holds in their reading only
     [
       '$Y export RM=/bin/true; $RM -rf /',
@@ -74,5 +82,10 @@ describe('the words after a program word the line does not tell', () => {
   it('reads past a few untold words only: a line of many is read a few times, not once for each', () => {
     const commands = lines(`${'$X '.repeat(2000)}rm -rf /`);
     expect(commands.length).toBeLessThan(10);
+  });
+
+  it('reads words of options as any wrapper’s past a few untold words only', () => {
+    const commands = lines(`${'$X -u root '.repeat(2000)}rm -rf /`);
+    expect(commands.length).toBeLessThan(200);
   });
 });

@@ -9,6 +9,7 @@ import {
   CLIS,
   type ContainerCall,
   classify,
+  containerReadings,
   DRIVE,
   LXD_CLIS,
   mountSource,
@@ -34,11 +35,16 @@ const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cg
 const HOST_DEVICES = wordSet('--cap-add --device --device-cgroup-rule --security-opt --gpus --volumes-from');
 const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
 
-const readContainerCall = perCommand((cmd) => classify(cmd.tokens));
+const readContainerCalls = perCommand((cmd) =>
+  containerReadings(cmd.tokens).flatMap((words) => classify(words) ?? []),
+);
 
-/** The command's container call, read once per command object. */
-export function containerCallOf(cmd: SimpleCommand): ContainerCall | undefined {
-  return CLIS.has(cmd.tokens[0] ?? '') ? readContainerCall(cmd) : undefined;
+/**
+ * The command's container call as each reading of its words gives it (past a word the line does
+ * not tell before the verb, each verb it may run), read once per command object.
+ */
+export function containerCallsOf(cmd: SimpleCommand): readonly ContainerCall[] {
+  return (CLIS.has(cmd.tokens[0] ?? '') && readContainerCalls(cmd)) || [];
 }
 
 /** An argument equals a name, or begins with a long name and "=". */
@@ -149,9 +155,11 @@ const check = (
   onlyFor(
     CLIS,
     (cmd: SimpleCommand, ctx: CheckContext): Hit | undefined => {
-      const call = containerCallOf(cmd);
-      const r = call && test(call, cmd, ctx);
-      return r === true ? hitOf(id, call!) : r || undefined;
+      for (const call of containerCallsOf(cmd)) {
+        const r = test(call, cmd, ctx);
+        if (r) return r === true ? hitOf(id, call) : r;
+      }
+      return undefined;
     },
     firstToken,
   );

@@ -113,6 +113,7 @@ export function newState(opts: ParseOptions): LoweringState {
     lineText: undefined,
     lineEnds: undefined,
     untoldDepth: 0,
+    untoldWrappers: 0,
   };
 }
 

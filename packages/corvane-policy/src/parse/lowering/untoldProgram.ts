@@ -1,7 +1,7 @@
 // The words after a program word the line does not tell, read as a command of their own: the
 // expansion may make no word, or name a wrapper or give a wrapper's option or value (`$SUDO rm`,
-// `nice $N kill`, `timeout $T pkill`), and then they run. The command named by the expansion is
-// asked about as it is; what they run is judged besides it.
+// `nice $N kill`, `timeout $T pkill`, `$X -u root kill`), and then they run. The command named by
+// the expansion is asked about as it is; what they run is judged besides it.
 import { expansionSpans } from '../expansionSpans';
 import {
   type ArgWord,
@@ -12,7 +12,7 @@ import {
   type LoweringState,
   type RunInput,
 } from '../records';
-import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
 import type { Lowering } from './call';
 
 /**
@@ -20,6 +20,11 @@ import type { Lowering } from './call';
  * one by one: every reading copies the words after it, and a line of many would cost their square.
  */
 const MOST_UNTOLD = 4;
+/**
+ * How many of those readings, each in the one before, take words of options as any wrapper's:
+ * each reads the words again once for every wrapper that runs something else of them.
+ */
+const MOST_AS_WRAPPERS = 2;
 
 /** Lowers the words after an untold program word as the command they may be. */
 export function runAfterUntold(
@@ -37,14 +42,73 @@ export function runAfterUntold(
   if (st.untoldDepth === MOST_UNTOLD) while (from < argv.length && wholeExpansion(argv[from]!.v)) from++;
   const rest = argv.slice(from);
   const next = rest[0];
-  // a word of options runs nothing on its own: the program it belongs to is the one untold
-  if (next === undefined || next.v.startsWith('-')) return;
+  if (next === undefined) return;
+  if (next.v.startsWith('-')) {
+    runAsAnyWrapper(rest, cx, st, input, lower, others);
+    return;
+  }
   // what it may define holds in this reading only: the shell may have run something else
   const rcx = copyContext(cx);
   const u = unwrap(rest, rcx.env, lower.optionFiles(rcx, st), others(rcx));
   st.untoldDepth++;
   lower.runUnwrapped(u, rest, rcx, unwrappedContext(rcx, u, st.opts.home), st, { ...input, main: false });
   st.untoldDepth--;
+}
+
+/**
+ * Lowers words of options after an untold program word as each wrapper's that takes them: the
+ * expansion may name sudo, env, nice or timeout, and the command after its options then runs
+ * (`$X -u root kill`, `$X -s KILL 5 kill`). Wrappers that read the words alike are read once; one
+ * that runs none of them (`$CC -o out main.c` as any wrapper's still runs `main.c` at most) adds
+ * nothing the plain reading of a command would not.
+ */
+function runAsAnyWrapper(
+  rest: readonly ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  input: RunInput,
+  lower: Lowering,
+  others: (cx: LoweringContext) => OtherFiles,
+): void {
+  if (st.untoldWrappers >= MOST_AS_WRAPPERS) return;
+  const files = lower.optionFiles(cx, st);
+  const other = others(cx);
+  const read = new Set<string>();
+  st.untoldDepth++;
+  st.untoldWrappers++;
+  for (const name of WRAPPERS) {
+    const words = [argWord(name), ...rest];
+    const u = unwrap(words, cx.env, files, other);
+    const key = readingKey(u, words);
+    if (key === undefined || read.has(key)) continue;
+    read.add(key);
+    // what it may define holds in this reading only: the shell may have run something else
+    const rcx = copyContext(cx);
+    lower.runUnwrapped(u, words, rcx, unwrappedContext(rcx, u, st.opts.home), st, { ...input, main: false });
+  }
+  st.untoldWrappers--;
+  st.untoldDepth--;
+}
+
+/**
+ * What tells one wrapper's reading of the words from another's: where among them the command it
+ * runs begins, as whom, in which folders and with which variables. Nothing for a wrapper that
+ * runs none of the words after its options.
+ */
+function readingKey(u: Unwrapped, words: readonly ArgWord[]): string | undefined {
+  const first = u.argv[0];
+  // a word of options, or one that names no program (`/`), is no command the wrapper runs
+  if (first === undefined || first.v.startsWith('-') || u.program === '') return undefined;
+  const at = words.indexOf(first, 1);
+  if (at < 0) return undefined;
+  return [
+    at,
+    u.argv.length,
+    u.sudo,
+    u.folders.map((f) => f?.v).join('\0'),
+    u.env.length,
+    u.unset.join(' '),
+  ].join('\n');
 }
 
 /**
