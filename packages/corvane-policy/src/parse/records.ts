@@ -256,8 +256,6 @@ export interface LoweringState {
   tried?: string[];
   /** How many untold program words the command being lowered is read past (`untoldProgram`). */
   untoldDepth: number;
-  /** How many of those readings take the words of options after the untold word as any wrapper's. */
-  untoldWrappers: number;
 }
 
 export type DecoderKind = 'base64' | 'hex';

@@ -2135,7 +2135,8 @@ export function unwrappedContext(
     own.length === 0 &&
     u.env.length === 0 &&
     u.unset.length === 0 &&
-    u.loaded === undefined
+    u.loaded === undefined &&
+    u.folders.length === 0
   )
     return cx;
   const inner = copyContext(cx);

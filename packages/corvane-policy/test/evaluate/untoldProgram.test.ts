@@ -41,6 +41,7 @@ describe('the words after a program word the line does not tell', () => {
       ['$X -i rm -rf /', '/'],
       ['$X -- rm -rf /', '/'],
       ['$X -C /tmp rm -rf /', '/'],
+      ['$X -C / rm -rf etc', '/etc'],
       ['$X $Y -u root rm -rf /', '/'],
     ],
     'shows the delete of %j before Allow: %s',
@@ -86,6 +87,6 @@ describe('the words after a program word the line does not tell', () => {
 
   it('reads words of options as any wrapper’s past a few untold words only', () => {
     const commands = lines(`${'$X -u root '.repeat(2000)}rm -rf /`);
-    expect(commands.length).toBeLessThan(200);
+    expect(commands.length).toBeLessThan(50);
   });
 });

@@ -113,7 +113,6 @@ export function newState(opts: ParseOptions): LoweringState {
     lineText: undefined,
     lineEnds: undefined,
     untoldDepth: 0,
-    untoldWrappers: 0,
   };
 }
 

@@ -10,6 +10,7 @@ import {
   copyContext,
   type LoweringContext,
   type LoweringState,
+  NONE,
   type RunInput,
 } from '../records';
 import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
@@ -20,11 +21,6 @@ import type { Lowering } from './call';
  * one by one: every reading copies the words after it, and a line of many would cost their square.
  */
 const MOST_UNTOLD = 4;
-/**
- * How many of those readings, each in the one before, take words of options as any wrapper's:
- * each reads the words again once for every wrapper that runs something else of them.
- */
-const MOST_AS_WRAPPERS = 2;
 
 /** Lowers the words after an untold program word as the command they may be. */
 export function runAfterUntold(
@@ -58,9 +54,9 @@ export function runAfterUntold(
 /**
  * Lowers words of options after an untold program word as each wrapper's that takes them: the
  * expansion may name sudo, env, nice or timeout, and the command after its options then runs
- * (`$X -u root kill`, `$X -s KILL 5 kill`). Wrappers that read the words alike are read once; one
- * that runs none of them (`$CC -o out main.c` as any wrapper's still runs `main.c` at most) adds
- * nothing the plain reading of a command would not.
+ * (`$X -u root kill`, `$X -s KILL 5 kill`), in the folders and with the variables they give it.
+ * What the wrapper itself does is the untold word's, asked about as it is: its readers take
+ * options it does not know as well, which would have it do what it cannot.
  */
 function runAsAnyWrapper(
   rest: readonly ArgWord[],
@@ -70,46 +66,58 @@ function runAsAnyWrapper(
   lower: Lowering,
   others: (cx: LoweringContext) => OtherFiles,
 ): void {
-  if (st.untoldWrappers >= MOST_AS_WRAPPERS) return;
   const files = lower.optionFiles(cx, st);
   const other = others(cx);
   const read = new Set<string>();
   st.untoldDepth++;
-  st.untoldWrappers++;
   for (const name of WRAPPERS) {
     const words = [argWord(name), ...rest];
-    const u = unwrap(words, cx.env, files, other);
-    const key = readingKey(u, words);
+    const wrapped = unwrap(words, cx.env, files, other);
+    const key = readingKey(wrapped, words);
     if (key === undefined || read.has(key)) continue;
     read.add(key);
+    const u = commandOf(wrapped);
     // what it may define holds in this reading only: the shell may have run something else
     const rcx = copyContext(cx);
     lower.runUnwrapped(u, words, rcx, unwrappedContext(rcx, u, st.opts.home), st, { ...input, main: false });
   }
-  st.untoldWrappers--;
   st.untoldDepth--;
 }
 
 /**
  * What tells one wrapper's reading of the words from another's: where among them the command it
- * runs begins, as whom, in which folders and with which variables. Nothing for a wrapper that
- * runs none of the words after its options.
+ * runs begins, the folders it moves it into and the variables it gives it. Nothing for a wrapper
+ * that runs none of the words after its options.
  */
 function readingKey(u: Unwrapped, words: readonly ArgWord[]): string | undefined {
   const first = u.argv[0];
   // a word of options, or one that names no program (`/`), is no command the wrapper runs
   if (first === undefined || first.v.startsWith('-') || u.program === '') return undefined;
-  const at = words.indexOf(first, 1);
-  if (at < 0) return undefined;
-  return [
-    at,
-    u.argv.length,
-    u.sudo,
-    u.folders.map((f) => f?.v).join('\0'),
-    u.env.length,
-    u.unset.join(' '),
-  ].join('\n');
+  // the command is the words' last ones; one the wrapper makes of its own is none of them
+  const at = words.length - u.argv.length;
+  if (at < 1 || u.argv.some((w, i) => w.v !== words[at + i]!.v)) return undefined;
+  const folders = u.folders.map((f) => f?.v).join('\0');
+  return `${at}\n${folders}\n${u.env.map((e) => e.name).join(' ')}`;
 }
+
+/** The command a wrapper runs, in its folders and with its variables, without the wrapper. */
+const commandOf = (u: Unwrapped): Unwrapped => ({
+  argv: u.argv,
+  program: u.program,
+  via: NONE,
+  sudo: false,
+  env: u.env,
+  unset: NONE,
+  scripts: NONE,
+  extra: NONE,
+  opaque: undefined,
+  writes: NONE,
+  reads: NONE,
+  items: undefined,
+  loaded: undefined,
+  binds: NONE,
+  folders: u.folders,
+});
 
 /**
  * Lowers the words after an untold word that stands where the last wrapper stripped reads on, as
