@@ -1411,7 +1411,8 @@ function stripped(
 const otherFile = (word: string, env: readonly EnvAssignment[], others: OtherFiles | undefined): boolean =>
   others ? others(word, env) : namesOtherFile(word);
 
-const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped => ({
+/** A command run without wrappers: its words, and the program they name. */
+export const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped => ({
   argv,
   program,
   via: NONE,

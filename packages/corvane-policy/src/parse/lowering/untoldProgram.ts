@@ -10,10 +10,9 @@ import {
   copyContext,
   type LoweringContext,
   type LoweringState,
-  NONE,
   type RunInput,
 } from '../records';
-import { type OtherFiles, type Unwrapped, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
+import { bare, type OtherFiles, type Unwrapped, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
 import type { Lowering } from './call';
 
 /**
@@ -102,20 +101,8 @@ function readingKey(u: Unwrapped, words: readonly ArgWord[]): string | undefined
 
 /** The command a wrapper runs, in its folders and with its variables, without the wrapper. */
 const commandOf = (u: Unwrapped): Unwrapped => ({
-  argv: u.argv,
-  program: u.program,
-  via: NONE,
-  sudo: false,
+  ...bare(u.argv, u.program),
   env: u.env,
-  unset: NONE,
-  scripts: NONE,
-  extra: NONE,
-  opaque: undefined,
-  writes: NONE,
-  reads: NONE,
-  items: undefined,
-  loaded: undefined,
-  binds: NONE,
   folders: u.folders,
 });
 
