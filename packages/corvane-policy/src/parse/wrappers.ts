@@ -33,6 +33,7 @@ import {
 } from './records';
 import { namesOtherFile } from './systemPrograms';
 import {
+  type AfterKind,
   ASSIGN,
   BWRAP_ARGS,
   PLAIN,
@@ -554,6 +555,34 @@ export const WRAPPERS: ReadonlySet<string> = new Set([
   'k5start',
   'newgrp',
 ]);
+
+/** How a wrapper's reader takes words of options: those it knows by name, and the operand it reads after them. */
+export interface OptionGrammar {
+  names: ReadonlySet<string>;
+  operand: AfterKind | undefined;
+}
+
+let grammars: ReadonlyMap<string, OptionGrammar> | undefined;
+
+/**
+ * The option grammars of the wrappers their tables give: the options that take a value, those
+ * with which it runs something else or nothing, and its long ones. A wrapper with a reader all
+ * its own has none.
+ */
+export function optionGrammars(): ReadonlyMap<string, OptionGrammar> {
+  grammars ??= new Map(
+    [...WRAPPERS].flatMap((name): [string, OptionGrammar][] => {
+      const plain = PLAIN.get(name);
+      const known = plain
+        ? [...plain.values, ...(plain.optional ?? []), ...(plain.runsNone ?? []), ...(plain.runsWith ?? [])]
+        : (PRIVILEGED.get(name) ?? OWN_LONG_VALUES.get(name)?.values ?? LAUNCHERS.get(name)?.counts.keys());
+      if (known === undefined) return [];
+      const longs = (WRAPPER_LONGS.get(name) ?? []).map((long) => `--${long}`);
+      return [[name, { names: new Set([...known, ...longs]), operand: plain?.after }]];
+    }),
+  );
+  return grammars;
+}
 
 /**
  * The option of `v` that takes a value, and whether that value is the next word: `v` itself, or

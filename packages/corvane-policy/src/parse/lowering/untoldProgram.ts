@@ -12,7 +12,7 @@ import {
   type LoweringState,
   type RunInput,
 } from '../records';
-import { bare, type OtherFiles, type Unwrapped, unwrap, unwrappedContext, WRAPPERS } from '../wrappers';
+import { bare, type OtherFiles, optionGrammars, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering } from './call';
 
 /**
@@ -54,8 +54,9 @@ export function runAfterUntold(
  * Lowers words of options after an untold program word as each wrapper's that takes them: the
  * expansion may name sudo, env, nice or timeout, and the command after its options then runs
  * (`$X -u root kill`, `$X -s KILL 5 kill`), in the folders and with the variables they give it.
- * What the wrapper itself does is the untold word's, asked about as it is: its readers take
- * options it does not know as well, which would have it do what it cannot.
+ * The wrappers tried are those their option tables give (`optionGrammars`). What the wrapper
+ * itself does is the untold word's, asked about as it is: its readers take options it does not
+ * know as well, which would have it do what it cannot.
  */
 function runAsAnyWrapper(
   rest: readonly ArgWord[],
@@ -69,7 +70,7 @@ function runAsAnyWrapper(
   const other = others(cx);
   const read = new Set<string>();
   st.untoldDepth++;
-  for (const name of WRAPPERS) {
+  for (const name of readersOf(rest)) {
     const words = [argWord(name), ...rest];
     const wrapped = unwrap(words, cx.env, files, other);
     const key = readingKey(wrapped, words);
@@ -81,6 +82,38 @@ function runAsAnyWrapper(
     lower.runUnwrapped(u, words, rcx, unwrappedContext(rcx, u, st.opts.home), st, { ...input, main: false });
   }
   st.untoldDepth--;
+}
+
+/**
+ * The wrappers whose readers may read the words of options at the front of `rest` each in its own
+ * way: those that take one of them by name, and of the others, which pass them over alike, the
+ * first that takes each kind of operand after them.
+ */
+function readersOf(rest: readonly ArgWord[]): string[] {
+  const options: string[] = [];
+  // an option's value may be the next word: the options end at a word that follows none
+  for (let i = 0; i < rest.length && (rest[i]!.v.startsWith('-') || rest[i - 1]?.v.startsWith('-')); i++)
+    if (rest[i]!.v.startsWith('-')) options.push(rest[i]!.v);
+  const readers: string[] = [];
+  const passing = new Set<string | undefined>();
+  for (const [name, grammar] of optionGrammars()) {
+    if (options.some((o) => takesByName(o, grammar.names))) readers.push(name);
+    else if (!passing.has(grammar.operand)) {
+      passing.add(grammar.operand);
+      readers.push(name);
+    }
+  }
+  return readers;
+}
+
+/** Whether an option is one of `names`: a long one before its "=", a short one or any letter of a cluster. */
+function takesByName(option: string, names: ReadonlySet<string>): boolean {
+  if (option.startsWith('--')) {
+    const eq = option.indexOf('=');
+    return names.has(eq < 0 ? option : option.slice(0, eq));
+  }
+  for (let i = 1; i < option.length; i++) if (names.has(`-${option[i]}`)) return true;
+  return false;
 }
 
 /**
