@@ -3,6 +3,7 @@
 // `nice $N kill`, `timeout $T pkill`, `$X -u root kill`), and then they run. The command named by
 // the expansion is asked about as it is; what they run is judged besides it.
 import { expansionSpans } from '../expansionSpans';
+import type { OptionFiles } from '../parallelCall';
 import {
   type ArgWord,
   argWord,
@@ -39,7 +40,7 @@ export function runAfterUntold(
   const next = rest[0];
   if (next === undefined) return;
   if (next.v.startsWith('-')) {
-    runAsAnyWrapper(rest, cx, st, input, lower, others);
+    runAsAnyWrapper(rest, cx, st, input, lower, lower.optionFiles(cx, st), others(cx));
     return;
   }
   // what it may define holds in this reading only: the shell may have run something else
@@ -64,10 +65,9 @@ function runAsAnyWrapper(
   st: LoweringState,
   input: RunInput,
   lower: Lowering,
-  others: (cx: LoweringContext) => OtherFiles,
+  files: OptionFiles,
+  other: OtherFiles,
 ): void {
-  const files = lower.optionFiles(cx, st);
-  const other = others(cx);
   const read = new Set<string>();
   st.untoldDepth++;
   for (const name of readersOf(rest)) {
