@@ -1,5 +1,6 @@
 // A program word the line does not tell, or a wrapper's word it does not tell: the words after it
-// may run as a command, when the expansion makes no word or names a wrapper or gives its option.
+// may run as a command, when the expansion makes no word or names a wrapper or gives its option,
+// and words of options after it may be a wrapper's, the command after them the one it runs.
 // The person sees what they run before Allow, besides the ask about the unreadable command.
 import { describe, expect, it } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
