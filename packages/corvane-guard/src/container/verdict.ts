@@ -202,7 +202,7 @@ function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator)
   // the words as given name the call
   const [given, ...others] = containerReadings([program, ...words.slice(i + 1)]);
   const call = read(given!);
-  if (call) for (const words of others) read(words);
+  if (call) for (const reading of others) read(reading);
   return call;
 }
 

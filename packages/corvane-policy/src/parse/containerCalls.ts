@@ -378,11 +378,16 @@ export function containerBinds(tokens: readonly string[]): ContainerBind[] {
   if (!tokens.some(mountOption)) return [];
   const readings = containerReadings(tokens);
   if (readings.length === 1) return readingBinds(tokens);
+  // the readings share the binds the words give wherever the verb stands: each is told once
   const seen = new Set<string>();
-  return readings.flatMap(readingBinds).filter((b) => {
-    const key = `${b.write} ${b.source}`;
-    return !seen.has(key) && Boolean(seen.add(key));
-  });
+  const out: ContainerBind[] = [];
+  for (const bind of readings.flatMap(readingBinds)) {
+    const key = `${bind.write} ${bind.source}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(bind);
+  }
+  return out;
 }
 
 /** The host paths one reading of a container client's call binds into the container it makes. */

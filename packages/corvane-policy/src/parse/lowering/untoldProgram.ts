@@ -13,7 +13,15 @@ import {
   type LoweringState,
   type RunInput,
 } from '../records';
-import { bare, type OtherFiles, optionGrammars, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import {
+  bare,
+  type OptionGrammar,
+  type OtherFiles,
+  optionGrammars,
+  type Unwrapped,
+  unwrap,
+  unwrappedContext,
+} from '../wrappers';
 import type { Lowering } from './call';
 
 /**
@@ -95,7 +103,7 @@ function readersOf(rest: readonly ArgWord[]): string[] {
   for (let i = 0; i < rest.length && (rest[i]!.v.startsWith('-') || rest[i - 1]?.v.startsWith('-')); i++)
     if (rest[i]!.v.startsWith('-')) options.push(rest[i]!.v);
   const readers: string[] = [];
-  const passing = new Set<string | undefined>();
+  const passing = new Set<OptionGrammar['operand']>();
   for (const [name, grammar] of optionGrammars()) {
     if (options.some((o) => takesByName(o, grammar.names))) readers.push(name);
     else if (!passing.has(grammar.operand)) {
