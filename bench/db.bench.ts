@@ -17,7 +17,7 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--written] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
@@ -29,7 +29,9 @@
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
 // hops and their wake-ups hide on a loaded machine), with `--road=first` the same as a session's first
 // answer, no cell's text kept from an answer before (its tools made anew), or with `--road=worker` the worker's own read
-// of those rows, its code run in this process on a read-only connection of its own.
+// of those rows, its code run in this process on a read-only connection of its own. With `--written`
+// a transaction of another connection ends at the start of each round, as on a database in use: a
+// read's guard of the stored code then cannot hold by the snapshot the code was read in alone.
 // The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -374,6 +376,8 @@ const ROAD: (typeof ROADS)[number] = ROADS.find((road) => process.argv.includes(
  * the worker, the masking, the journal and the answer written), or with `--client=fetch` the
  * `fetch` an agent built on it pays about half a millisecond a call for (see the ping cases).
  */
+/** A transaction of another connection ends at each round's start (`--written`). */
+const WRITTEN = process.argv.includes('--written');
 const AGENT_CLIENT = process.argv.includes('--client=fetch')
   ? { name: 'fetch', post: byFetch }
   : { name: "node:http's client, kept alive", post: byNodeHttp };
@@ -571,6 +575,8 @@ async function inTurns(): Promise<void> {
   // Round 0 warms every side up and is not told: the first rounds of a fresh process run slower.
   for (let round = 0; round <= ROUNDS; round++) {
     const load = loadavg()[0]!.toFixed(1);
+    // An id of its own, given at once: the transaction ends as the statement does.
+    if (WRITTEN) await direct.query('select txid_current()');
     const times = sides.map((): number[] => []);
     for (let i = 0; i < RUNS; i++)
       for (const side of ORDERS[i % ORDERS.length]!) {
@@ -582,7 +588,9 @@ async function inTurns(): Promise<void> {
     const [pgMs, ...roads] = times.map(median);
     const spread = (side: number) =>
       `${Math.min(...times[side]!).toFixed(2)}-${Math.max(...times[side]!).toFixed(2)}`;
-    const client = ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}` : '';
+    const client =
+      (ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}` : '') +
+      (WRITTEN ? ', a transaction ended elsewhere' : '');
     console.log(
       `round ${round} (load ${load}${client}): pg alone ${pgMs!.toFixed(2)} ms (${spread(0)}); ` +
         roads

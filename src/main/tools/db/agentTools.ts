@@ -35,7 +35,7 @@ import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolB
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';
 import { columnReads } from './columnReads';
-import type { DbInspectTarget, ReadGuard } from './protocol';
+import type { DbInspectTarget, ToldGuard } from './protocol';
 import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
 import {
   CELL_SEPARATOR,
@@ -67,7 +67,7 @@ export interface DbAgentService {
     text: string,
     options: { limit?: number; database?: string },
     mode: AgentMode,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<QueryResult[]>;
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
 }
@@ -519,7 +519,7 @@ export class DbAgentTools implements AgentToolSet {
     source: DataSourceView,
     query: string,
     database: string | undefined,
-    read: (guard: ReadGuard | undefined) => Promise<QueryResult[]>,
+    read: (guard: ToldGuard | undefined) => Promise<QueryResult[]>,
   ): Promise<QueryResult[]> {
     let held = this.storedCode.held(source.id, source.engine, database);
     for (let again = false; ; again = true) {

@@ -45,12 +45,17 @@ export type DbWorkerOp =
 /**
  * A check a read-only read runs in its own transaction before its first statement: `text`, a query
  * of one true or false with `values` for its parameters, must answer true, or the read is not run
- * and fails with `STORED_CODE_MOVED`.
+ * and fails with `STORED_CODE_MOVED`. Given `at`, an expression of one text read where the guard
+ * holds, the read's answer says what it gave (`heldAt`).
  */
 export interface ReadGuard {
   text: string;
   values: string[];
+  at?: string;
 }
+
+/** A read's guard as its caller hands it over: told what its `at` gave once the read is answered. */
+export type ToldGuard = ReadGuard & { heldAt?(at: string): void };
 
 /** A guarded read was not run: its guard's answer moved. */
 export const STORED_CODE_MOVED = 'the stored code moved since it was read';
@@ -68,7 +73,7 @@ export interface DbWorkerValues {
    */
   cancel: { stopped: true } | { stopped: false; reason: string } | { stopped: false; left: true };
   children: { nodes: DbNode[] };
-  query: { results: QueryResult[] };
+  query: { results: QueryResult[]; heldAt?: string };
   rows: { result: QueryResult };
   mutate: { affected: number };
   ddl: { ddl: string };

@@ -155,6 +155,31 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     }
   });
 
+  it('checks each guarded read against the snapshot of the last read its guard held in', async () => {
+    const read = (sourceId: string, text: string) =>
+      agent(() => t.db.agentQuery(sourceId, text, { limit: 1 }, 'read'));
+    const code = new StoredCodeCache({ read });
+    await code.of(id, 'postgres');
+    const seen = () => code.held(id, 'postgres')!.guard.values[0];
+    const guardedRead = () =>
+      agent(() => t.db.agentQuery(id, 'select 1', { limit: 1 }, 'read', code.held(id, 'postgres')!.guard));
+    const first = seen();
+    // A transaction ended elsewhere after the code was read: the read whose guard held moves it on.
+    await pg!.sql('update contacts set name = name');
+    expect((await guardedRead())[0]?.rows).toEqual([[1]]);
+    const moved = seen();
+    expect(moved).not.toBe(first);
+    expect(moved).toMatch(/^\d+:\d+:/);
+    // A change of what the code lists still fails the next read, and moves nothing.
+    await pg!.sql('create view viewed_since as select 1 as one');
+    try {
+      await expect(guardedRead()).rejects.toThrow(STORED_CODE_MOVED);
+      expect(seen()).toBe(moved);
+    } finally {
+      await pg!.sql('drop view viewed_since');
+    }
+  });
+
   it("undoes each statement of the agent's read before the next one starts", async () => {
     const [, shown, ...more] = await readOn.agent(
       "set search_path = nowhere; show search_path; select set_config('application_name', 'by agent', false)",

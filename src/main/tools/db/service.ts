@@ -26,7 +26,7 @@ import {
   type DbWorkerValues,
   isConnectionLoss,
   NO_CONNECTION,
-  type ReadGuard,
+  type ToldGuard,
   type WorkerSource,
 } from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
@@ -480,17 +480,28 @@ export class DbService {
     text: string,
     options: DbQueryOptions,
     mode: AgentMode,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<QueryResult[]> {
-    return (
-      await this.agentRequest<{ results: QueryResult[] }>(id, mode, mode, (sourceId) => ({
+    // The guard crosses as its data only; its caller hears what its `at` gave.
+    const crossing = guard && {
+      text: guard.text,
+      values: guard.values,
+      ...(guard.at === undefined ? {} : { at: guard.at }),
+    };
+    const { results, heldAt } = await this.agentRequest<DbWorkerValues['query']>(
+      id,
+      mode,
+      mode,
+      (sourceId) => ({
         op: 'query',
         sourceId,
         text,
         options,
-        ...(guard ? { guard } : {}),
-      }))
-    ).results;
+        ...(crossing ? { guard: crossing } : {}),
+      }),
+    );
+    if (heldAt !== undefined) guard?.heldAt?.(heldAt);
+    return results;
   }
 
   async agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]> {

@@ -1,7 +1,7 @@
 import { dialectOf, isPunct, type SqlToken, sqlTokens } from '#shared/dbSqlWords';
 import { splitStatements } from '#shared/dbStatements';
 import type { DbCell, DbEngine, QueryResult } from '#shared/records';
-import type { ReadGuard } from './protocol';
+import type { ToldGuard } from './protocol';
 
 // What a read reaches through code the server stores, which the statement's own text does not show:
 // a view, a row policy or an operator may call a function, and a function may do anything its body
@@ -144,6 +144,8 @@ const PG_MARK = `select ${PG_MARK_VALUE} as mark, txid_current_snapshot()::text 
  * has ended since, so nothing it lists can have changed), else by its mark read again.
  */
 const PG_GUARD = `select case when txid_current_snapshot()::text = $1 then true else ${PG_MARK_VALUE} = $2 end`;
+/** Where the guard held: the snapshot of the read, from which on the code holds as its mark did. */
+const PG_GUARD_AT = 'txid_current_snapshot()';
 
 const MYSQL_SCHEMA = `select (select coalesce(json_arrayagg(json_array(routine_schema, routine_name)), '[]')
     from information_schema.routines where routine_type = 'FUNCTION') as procs,
@@ -353,7 +355,7 @@ export interface StoredCodeDeps {
 /** Stored code as last read, and the guard that holds a read to it. */
 export interface HeldCode {
   code: StoredCode;
-  guard: ReadGuard;
+  guard: ToldGuard;
 }
 
 /**
@@ -386,11 +388,22 @@ export class StoredCodeCache {
     return code;
   }
 
-  /** The code last read of a PostgreSQL source, with its guard; nothing before a first read. */
+  /**
+   * The code last read of a PostgreSQL source, with its guard; nothing before a first read. A guard
+   * that held moves the snapshot it checks against to the read's own: once any transaction ended
+   * after the code was read, every later read would otherwise work out the whole mark again.
+   */
   held(sourceId: string, engine: DbEngine, database?: string): HeldCode | undefined {
     if (storedCodeEngine(engine) !== 'postgres') return undefined;
-    const kept = this.kept.get(`${sourceId}\0${database ?? ''}`);
+    const key = `${sourceId}\0${database ?? ''}`;
+    const kept = this.kept.get(key);
     if (!kept || kept.mark === '' || kept.seen === undefined) return undefined;
-    return { code: kept.code, guard: { text: PG_GUARD, values: [kept.seen, kept.mark] } };
+    const { mark } = kept;
+    const heldAt = (seen: string) => {
+      // The guard held to this mark: a code read again since under another one keeps its own snapshot.
+      const now = this.kept.get(key);
+      if (now?.mark === mark) this.kept.set(key, { ...now, seen });
+    };
+    return { code: kept.code, guard: { text: PG_GUARD, values: [kept.seen, mark], at: PG_GUARD_AT, heldAt } };
   }
 }

@@ -10,7 +10,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import type { DbInspectTarget, ReadGuard, WorkerSource } from '../protocol';
+import type { DbInspectTarget, ToldGuard, WorkerSource } from '../protocol';
 import type { RowsStreams, WireQueryResult } from '../rowsWire';
 
 // What every engine adapter of the worker offers on one open connection, and the pieces they share:
@@ -31,7 +31,7 @@ export interface EngineConnection {
     text: string,
     options: DbQueryOptions,
     streams?: RowsStreams,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<EngineResult[]>;
   /** The engine runs a read's guard (see `ReadGuard`); a guarded read is refused by any other. */
   readonly guardsReads?: true;

@@ -79,11 +79,17 @@ async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promis
     case 'query': {
       const connection = held(request.sourceId);
       if (request.guard && !connection.guardsReads) throw new Error('this engine runs no guard of a read');
-      return {
-        results: (await connection.query(request.text, request.options ?? {}, streams, request.guard)).map(
-          toWire,
-        ),
+      let heldAt: string | undefined;
+      const guard = request.guard && {
+        ...request.guard,
+        heldAt: (at: string) => {
+          heldAt = at;
+        },
       };
+      const results = (await connection.query(request.text, request.options ?? {}, streams, guard)).map(
+        toWire,
+      );
+      return heldAt === undefined ? { results } : { results, heldAt };
     }
     case 'rows':
       return {

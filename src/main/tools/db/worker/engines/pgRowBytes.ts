@@ -143,6 +143,8 @@ export interface StepBefore {
    */
   name?: string;
   prepare?: boolean;
+  /** Given the text of the first cell of the row it answers, when it answers one. */
+  onRow?: (firstCell: string) => void;
 }
 
 interface WireConnection {
@@ -278,9 +280,17 @@ export class RowBytesCursor extends Cursor {
     this.takeRow(message.bytes, message.start, message.end);
   }
 
-  /** A data row's bytes, valid only while it is taken. */
+  /** A data row's bytes, valid only while it is taken: a step's row is never one of the statement's. */
   takeRow(bytes: Buffer, start: number, end: number): void {
-    if (!this.answered) this.packer.add(bytes, start, end);
+    if (this.ahead > 0) this.stepRow(this.before[this.before.length - this.ahead]!, bytes, start);
+    else if (!this.answered) this.packer.add(bytes, start, end);
+  }
+
+  /** A step's row: its first cell's text to the step that asks for it, when it is not NULL. */
+  private stepRow(step: StepBefore, bytes: Buffer, start: number): void {
+    if (!step.onRow || bytes.readUInt16BE(start) === 0) return;
+    const length = bytes.readInt32BE(start + 2);
+    if (length >= 0) step.onRow(bytes.toString('utf8', start + 6, start + 6 + length));
   }
 
   handleCommandComplete(message: unknown): void {

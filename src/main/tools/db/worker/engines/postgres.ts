@@ -10,7 +10,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, type ReadGuard, STORED_CODE_MOVED, type WorkerSource } from '../../protocol';
+import { type DbInspectTarget, STORED_CODE_MOVED, type ToldGuard, type WorkerSource } from '../../protocol';
 import type { RowsStreams, WireQueryResult } from '../../rowsWire';
 import { connectTimeoutOf, optionPairs } from '../../stopBounds';
 import {
@@ -39,13 +39,16 @@ import { type CellParser, RowBytesCursor, RowPacker, type StepBefore, tapRowByte
 
 const READ_ONLY_CODE = '25006';
 /**
- * A read's guard, run in the read's transaction ahead of it: no rows while it holds, a division by
- * zero once it does not or answers nothing (the server then skips the read), or no such statement
- * when one of the session's let the prepared guard go.
+ * A read's guard, run in the read's transaction ahead of it: while it holds, no rows, or the one
+ * row of what its `at` gives; a division by zero once it does not or answers nothing (the server
+ * then skips the read), or no such statement when one of the session's let the prepared guard go.
  */
 const GUARD_STATEMENT = 'corvane_read_guard';
 const GUARD_FAILURES = new Set(['22012', '26000']);
-const guardText = (guard: ReadGuard) => `select 1 where 1 / coalesce(((${guard.text}))::int, 0) = 0`;
+const guardText = (guard: ToldGuard) =>
+  guard.at === undefined
+    ? `select 1 where 1 / coalesce(((${guard.text}))::int, 0) = 0`
+    : `select (${guard.at})::text where 1 / coalesce(((${guard.text}))::int, 0) = 1`;
 // A statement capped at up to this many rows is read at once, in one round trip, with one row past
 // its cap. A larger one is read in batches: the first small, later ones sized to about this much
 // text, so wide rows come in a few round trips and huge ones never more than this at once.
@@ -262,7 +265,7 @@ class PgConnection implements EngineConnection {
     cap: number,
     values?: unknown[],
     streams?: RowsStreams,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<WireQueryResult> {
     return inTurn(session, (leave) => this.statementNow(session, leave, text, cap, values, streams, guard));
   }
@@ -274,7 +277,7 @@ class PgConnection implements EngineConnection {
     cap: number,
     values?: unknown[],
     streams?: RowsStreams,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<WireQueryResult> {
     const { client } = session;
     const started = performance.now();
@@ -289,6 +292,7 @@ class PgConnection implements EngineConnection {
         text: check,
         values: guard.values,
         prepare: session.guard !== check,
+        ...(guard.heldAt ? { onRow: guard.heldAt } : {}),
       });
       session.guard = check;
     }
@@ -367,7 +371,7 @@ class PgConnection implements EngineConnection {
     text: string,
     options: DbQueryOptions,
     streams?: RowsStreams,
-    guard?: ReadGuard,
+    guard?: ToldGuard,
   ): Promise<WireQueryResult[]> {
     if (guard && !this.source.readOnly) throw new Error('a guarded read needs a read-only connection');
     const session = await this.session(options.database);
