@@ -370,14 +370,14 @@ const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : u
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
 const ROADS = ['page', 'agent', 'answer', 'first', 'worker'] as const;
 const ROAD: (typeof ROADS)[number] = ROADS.find((road) => process.argv.includes(`--road=${road}`)) ?? 'page';
+/** A transaction of another connection ends at each round's start (`--written`). */
+const WRITTEN = process.argv.includes('--written');
 /**
  * The client the agent road posts with: node:http's on a connection kept alive by default, the
  * lightest an agent may have (the bridge's work is all still in the call: the body read, the checks,
  * the worker, the masking, the journal and the answer written), or with `--client=fetch` the
  * `fetch` an agent built on it pays about half a millisecond a call for (see the ping cases).
  */
-/** A transaction of another connection ends at each round's start (`--written`). */
-const WRITTEN = process.argv.includes('--written');
 const AGENT_CLIENT = process.argv.includes('--client=fetch')
   ? { name: 'fetch', post: byFetch }
   : { name: "node:http's client, kept alive", post: byNodeHttp };
