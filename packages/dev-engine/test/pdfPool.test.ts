@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
   type PdfExtractor,
@@ -293,6 +295,51 @@ describe('a PDF read on the page pool', () => {
     // a spare after it would start as it ends, before it has exited
     await exited(hosts[1]!);
     expect(hosts).toHaveLength(2);
+  });
+
+  it('reads a long file for an agent on the pool without loading pdfjs on this thread, as one thread reads it, and a short one here', async () => {
+    const script = `
+      import { pdfjsExtractor, readAsAgent, setPdfExtractor } from '@corvane/documents';
+      import { pdfOf } from '../corvane-documents/test/build.ts';
+      import { installPdfPool } from './src/agent/pdfPool.ts';
+      const file = (count) =>
+        pdfOf(Array.from({ length: count }, (_, i) => ({ lines: ['page ' + (i + 1)], picture: i === 7 })));
+      const pdfjsHere = () => 'pdfjsLib' in globalThis;
+      installPdfPool();
+      const long = await readAsAgent(file(120), 'long.pdf');
+      const afterLong = pdfjsHere();
+      const short = await readAsAgent(file(3), 'short.pdf');
+      const afterShort = pdfjsHere();
+      setPdfExtractor(async () => pdfjsExtractor());
+      const alone = await readAsAgent(file(120), 'long.pdf');
+      console.log(JSON.stringify({
+        afterLong,
+        afterShort,
+        same: JSON.stringify(long) === JSON.stringify(alone),
+        pages: 'text' in long && long.text.includes('## Page 120\\npage 120'),
+        short: 'text' in short && short.text.includes('## Page 3\\npage 3'),
+      }));
+      process.exit(0);
+    `;
+    const home = mkdtempSync(join(tmpdir(), 'pdf-pool-home-'));
+    onTestFinished(() => rmSync(home, { recursive: true, force: true }));
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: new URL('..', import.meta.url),
+      env: { ...process.env, YARRIK_ENGINE_HOME: home },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    onTestFinished(() => {
+      child.kill();
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect({ code, read: JSON.parse(out) }).toEqual({
+      code: 0,
+      read: { afterLong: false, afterShort: true, same: true, pages: true, short: true },
+    });
   });
 
   it('lets the process end while the pool waits for the next read, and the pool ends with it', async () => {

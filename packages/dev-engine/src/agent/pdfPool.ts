@@ -236,11 +236,26 @@ export function startPdfHost(
   });
 }
 
+/**
+ * The extractor `load` gives, loaded on its first open: loading pdfjs here holds this thread for
+ * longer than the pool's process takes to start, and a long file, counted from its page tree, may
+ * never need it here.
+ */
+export function loadedOnFirstOpen(load: () => Promise<PdfExtractor>): PdfExtractor {
+  let loaded: Promise<PdfExtractor> | undefined;
+  return {
+    async open(bytes) {
+      loaded ??= load();
+      return (await loaded).open(bytes);
+    },
+  };
+}
+
 let shared: PagePool | undefined;
 
 /**
  * How the engine reads PDFs for agents: long ones on the pool, started on the first and kept, and
- * a spare for a while once it ends.
+ * a spare for a while once it ends; pdfjs is loaded on this thread only for a file read here.
  */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
   shared ??= hostedPool({
@@ -248,7 +263,10 @@ export async function agentPdfExtractor(): Promise<PdfExtractor> {
     inThread: pdfjsPageTexts,
     spareMs: POOL_SPARE_MS,
   });
-  return pooledPdfExtractor(await pdfjsExtractor(), shared);
+  return pooledPdfExtractor(
+    loadedOnFirstOpen(() => pdfjsExtractor()),
+    shared,
+  );
 }
 
 let installed = false;

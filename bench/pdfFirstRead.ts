@@ -1,0 +1,140 @@
+// The first PDF reads of an agent's session, as a person waits for them: an engine's process just
+// started, nothing of the documents' readers loaded yet, calls its read tool on the printed PDF of
+// the documents benchmark a few times in a row, beside one pdftotext process on the same file, in
+// rounds. Each read's wall time is the tool's whole call: the readers' modules, pdfjs where the
+// engine loads it, the pool's process and threads, the reading, the masking. The engine's read
+// tool is bundled as the build bundles the engine, beside the pool's programs, and runs on plain
+// Node with an engine home of its own, whose code cache the warm-up round writes as an earlier
+// session does. `--against <folder>` runs another checkout's engine too, in the same rounds; naming
+// this checkout gives the A/A run.
+//
+//   node --import tsx bench/pdfFirstRead.ts [rounds] [reads] [--against <folder>]
+import { execFileSync, fork } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
+import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
+import { median } from './harness';
+import { printedPdf } from './printedPdf';
+
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : undefined;
+const ROUNDS = Number(args[0] ?? 7);
+const READS = Number(args[1] ?? 4);
+
+/** The engine's side: its read tool called `reads` times on `path` once asked, the wall time of each. */
+const ENGINE = `
+import { createHash } from 'node:crypto';
+import { readTool } from './packages/dev-engine/src/agent/tools.ts';
+process.on('message', async ({ path, reads }) => {
+  const walls = [];
+  let reading = '';
+  for (let i = 0; i < reads; i++) {
+    const start = performance.now();
+    const result = await readTool(path, 'en');
+    walls.push(performance.now() - start);
+    if (i === 0) reading = createHash('sha256').update(JSON.stringify(result)).digest('hex');
+  }
+  process.send({ walls, reading });
+});
+process.send('ready');
+`;
+
+/** The engine's read tool and the pool's programs of the checkout at `root`, bundled under it. */
+async function bundledEngine(root: string): Promise<string> {
+  const { build } = await import('esbuild');
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const dir = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-pdf-first-'));
+  writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
+  await bundlePdfPool(root, dir);
+  await build({
+    ...NODE_BUNDLE,
+    absWorkingDir: root,
+    stdin: { contents: ENGINE, resolveDir: root, sourcefile: 'engine.mjs', loader: 'js' },
+    outdir: dir,
+    entryNames: 'engine',
+    sourcemap: false,
+  });
+  return dir;
+}
+
+interface Session {
+  walls: number[];
+  reading: string;
+}
+
+/** A new engine's first `READS` reads of `path`, asked for once it has started. */
+async function session(dir: string, home: string, path: string): Promise<Session> {
+  const engine = fork(join(dir, 'engine.js'), [], {
+    // plain Node, as the engine runs: not this process's TypeScript loader
+    execArgv: [],
+    env: { ...process.env, YARRIK_ENGINE_HOME: home },
+    serialization: 'advanced',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise((done) => engine.once('exit', done));
+  await new Promise<void>((ready) => engine.once('message', () => ready()));
+  // a person reads a file some while after the engine has started
+  await new Promise((done) => setTimeout(done, 300));
+  const answer = new Promise<Session>((done) => engine.once('message', done));
+  engine.send({ path, reads: READS });
+  const result = await answer;
+  engine.disconnect();
+  engine.kill();
+  await exited;
+  return result;
+}
+
+const root = join(import.meta.dirname, '..');
+const folder = mkdtempSync(join(tmpdir(), 'bench-pdf-first-'));
+const sides = [{ name: 'this checkout', root }, ...(AGAINST ? [{ name: AGAINST, root: AGAINST }] : [])];
+const built: string[] = [];
+try {
+  printedPdf(folder, 200);
+  const path = join(folder, 'printed.pdf');
+  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path]).toString())?.[1]);
+  const engines = [];
+  for (const [k, side] of sides.entries()) {
+    const dir = await bundledEngine(side.root);
+    built.push(dir);
+    const home = join(folder, `home-${k}`);
+    mkdirSync(home);
+    engines.push({ ...side, dir, home, reads: Array.from({ length: READS }, () => [] as number[]) });
+  }
+  // the warm-up round, dropped: the sides must read the same (and the code caches get written)
+  const readings: string[] = [];
+  for (const engine of engines) readings.push((await session(engine.dir, engine.home, path)).reading);
+  if (readings.some((r) => r !== readings[0])) throw new Error('the sides read differently');
+  const tool: number[] = [];
+  const loadBefore = loadavg()[0]!;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    execFileSync('pdftotext', ['-q', path, '-'], { maxBuffer: 1 << 28 });
+    tool.push(performance.now() - start);
+    for (let k = 0; k < engines.length; k++) {
+      const engine = engines[(k + round) % engines.length]!;
+      const { walls, reading } = await session(engine.dir, engine.home, path);
+      if (reading !== readings[0]) throw new Error(`${engine.name} read differently`);
+      walls.forEach((ms, i) => {
+        engine.reads[i]!.push(ms);
+      });
+    }
+  }
+  const range = (xs: number[]) =>
+    `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+  const poppler = median(tool);
+  console.log(`pdftotext: ${range(tool)}, a PDF printed by Chromium, ${pages} pages`);
+  for (const engine of engines)
+    console.log(
+      `${engine.name}: ${engine.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}`,
+    );
+  console.log(
+    `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
+  );
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+  for (const dir of built) rmSync(dir, { recursive: true, force: true });
+}
+process.exit(0);
