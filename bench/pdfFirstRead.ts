@@ -2,7 +2,8 @@
 // started, nothing of the documents' readers loaded yet, calls its read tool on the printed PDF of
 // the documents benchmark a few times in a row, beside one pdftotext process on the same file, in
 // rounds. Each read's wall time is the tool's whole call: the readers' modules, pdfjs where the
-// engine loads it, the pool's process and threads, the reading, the masking. The engine's read
+// engine loads it, the pool's process and threads, the reading, the masking; and the engine's own
+// proportional set (PSS) after its reads, what it keeps of them for the rest of the session. The engine's read
 // tool is bundled as the build bundles the engine, beside the pool's programs, and runs on plain
 // Node with an engine home of its own, whose code cache the warm-up round writes as an earlier
 // session does. `--against <folder>` runs another checkout's engine too, in the same rounds; naming
@@ -27,7 +28,9 @@ const READS = Number(args[1] ?? 4);
 /** The engine's side: its read tool called `reads` times on `path` once asked, the wall time of each. */
 const ENGINE = `
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readTool } from './packages/dev-engine/src/agent/tools.ts';
+const pssMib = () => Number(/^Pss:\\s+(\\d+)/m.exec(readFileSync('/proc/self/smaps_rollup', 'utf8'))[1]) / 1024;
 process.on('message', async ({ path, reads }) => {
   const walls = [];
   let reading = '';
@@ -37,7 +40,7 @@ process.on('message', async ({ path, reads }) => {
     walls.push(performance.now() - start);
     if (i === 0) reading = createHash('sha256').update(JSON.stringify(result)).digest('hex');
   }
-  process.send({ walls, reading });
+  process.send({ walls, reading, pss: pssMib() });
 });
 process.send('ready');
 `;
@@ -63,6 +66,7 @@ async function bundledEngine(root: string): Promise<string> {
 interface Session {
   walls: number[];
   reading: string;
+  pss: number;
 }
 
 /** A new engine's first `READS` reads of `path`, asked for once it has started. */
@@ -101,7 +105,13 @@ try {
     built.push(dir);
     const home = join(folder, `home-${k}`);
     mkdirSync(home);
-    engines.push({ ...side, dir, home, reads: Array.from({ length: READS }, () => [] as number[]) });
+    engines.push({
+      ...side,
+      dir,
+      home,
+      reads: Array.from({ length: READS }, () => [] as number[]),
+      pss: [] as number[],
+    });
   }
   // the warm-up round, dropped: the sides must read the same (and the code caches get written)
   const readings: string[] = [];
@@ -115,7 +125,8 @@ try {
     tool.push(performance.now() - start);
     for (let k = 0; k < engines.length; k++) {
       const engine = engines[(k + round) % engines.length]!;
-      const { walls, reading } = await session(engine.dir, engine.home, path);
+      const { walls, reading, pss } = await session(engine.dir, engine.home, path);
+      engine.pss.push(pss);
       if (reading !== readings[0]) throw new Error(`${engine.name} read differently`);
       walls.forEach((ms, i) => {
         engine.reads[i]!.push(ms);
@@ -128,7 +139,8 @@ try {
   console.log(`pdftotext: ${range(tool)}, a PDF printed by Chromium, ${pages} pages`);
   for (const engine of engines)
     console.log(
-      `${engine.name}: ${engine.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}`,
+      `${engine.name}: ${engine.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}; ` +
+        `the engine's PSS after them ${median(engine.pss).toFixed(0)} MiB (${Math.min(...engine.pss).toFixed(0)}-${Math.max(...engine.pss).toFixed(0)})`,
     );
   console.log(
     `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
