@@ -11,15 +11,14 @@
 // (on the spare process the pool starts then, if it does).
 //
 //   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>] [--after-pause]
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type * as Documents from '../packages/corvane-documents/src/index';
 import type * as Pool from '../packages/dev-engine/src/agent/pdfPool';
 import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
-import { median } from './harness';
+import { pdfRounds } from './pdfRounds';
 import { printedPdf } from './printedPdf';
 
 const args = process.argv.slice(2);
@@ -122,53 +121,30 @@ const built: string[] = [];
 try {
   const bytes = printedPdf(folder, 200);
   const path = join(folder, 'printed.pdf');
-  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path]).toString())?.[1]);
   const readers = new Map<string, Reader>();
   for (const side of sides) if (!readers.has(side.root)) readers.set(side.root, await readerOf(side.root));
-  const pools = [];
+  const pools: { dir: string; reader: Reader }[] = [];
   for (const side of sides) {
     const dir = await bundledPool(side.root);
     built.push(dir);
-    pools.push({
-      ...side,
-      dir,
-      reader: readers.get(side.root)!,
-      reads: Array.from({ length: READS }, () => [] as number[]),
-      cpu: [] as number[],
-      hereCpu: [] as number[],
-    });
+    pools.push({ dir, reader: readers.get(side.root)! });
   }
-  // the warm-up round, dropped: the sides must read the same texts (and the caches get written)
-  const texts: string[] = [];
-  for (const pool of pools) texts.push((await freshReads(pool.reader, pool.dir, bytes)).text);
-  if (texts.some((t) => t !== texts[0])) throw new Error('the sides read differently');
-  const tool: number[] = [];
-  const loadBefore = loadavg()[0]!;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    execFileSync('pdftotext', ['-q', path, '-'], { maxBuffer: 1 << 28 });
-    tool.push(performance.now() - start);
-    for (let k = 0; k < pools.length; k++) {
-      const pool = pools[(k + round) % pools.length]!;
-      const { walls, cpu, hereCpu } = await freshReads(pool.reader, pool.dir, bytes);
-      walls.forEach((ms, i) => {
-        pool.reads[i]!.push(ms);
-      });
-      pool.cpu.push(cpu);
-      pool.hereCpu.push(hereCpu);
-    }
-  }
-  const range = (xs: number[]) =>
-    `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
-  const poppler = median(tool);
-  console.log(`pdftotext: ${range(tool)}, a PDF printed by Chromium, ${pages} pages`);
-  for (const pool of pools)
-    console.log(
-      `${pool.name}: ${pool.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}; ` +
-        `processor time over ${READS} reads: the pool's ${range(pool.cpu)}, the reader's ${range(pool.hereCpu)}`,
-    );
-  console.log(
-    `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
+  // the warm-up round writes the pools' code caches
+  await pdfRounds(
+    path,
+    sides.map((side) => side.name),
+    ROUNDS,
+    async (k) => {
+      const { walls, cpu, hereCpu, text } = await freshReads(pools[k]!.reader, pools[k]!.dir, bytes);
+      return {
+        walls,
+        reading: text,
+        figures: {
+          [`the pool's processor time over ${READS} reads`]: { value: cpu, unit: 'ms' },
+          "the reader's": { value: hereCpu, unit: 'ms' },
+        },
+      };
+    },
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -3,20 +3,20 @@
 // the documents benchmark a few times in a row, beside one pdftotext process on the same file, in
 // rounds. Each read's wall time is the tool's whole call: the readers' modules, pdfjs where the
 // engine loads it, the pool's process and threads, the reading, the masking; and the engine's own
-// proportional set (PSS) after its reads, what it keeps of them for the rest of the session. The engine's read
-// tool is bundled as the build bundles the engine, beside the pool's programs, and runs on plain
-// Node with an engine home of its own, whose code cache the warm-up round writes as an earlier
-// session does. `--against <folder>` runs another checkout's engine too, in the same rounds; naming
-// this checkout gives the A/A run.
+// proportional set (PSS) after its reads, what it keeps of them for the rest of the session. The
+// engine's read tool is bundled as the build bundles the engine, beside the pool's programs, and
+// runs on plain Node with an engine home of its own, whose code cache the warm-up round writes as
+// an earlier session does. `--against <folder>` runs another checkout's engine too, in the same
+// rounds; naming this checkout gives the A/A run.
 //
 //   node --import tsx bench/pdfFirstRead.ts [rounds] [reads] [--against <folder>]
-import { execFileSync, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
 import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
-import { median } from './harness';
+import { pdfRounds } from './pdfRounds';
 import { printedPdf } from './printedPdf';
 
 const args = process.argv.slice(2);
@@ -98,52 +98,23 @@ const built: string[] = [];
 try {
   printedPdf(folder, 200);
   const path = join(folder, 'printed.pdf');
-  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path]).toString())?.[1]);
-  const engines = [];
+  const engines: { dir: string; home: string }[] = [];
   for (const [k, side] of sides.entries()) {
     const dir = await bundledEngine(side.root);
     built.push(dir);
     const home = join(folder, `home-${k}`);
     mkdirSync(home);
-    engines.push({
-      ...side,
-      dir,
-      home,
-      reads: Array.from({ length: READS }, () => [] as number[]),
-      pss: [] as number[],
-    });
+    engines.push({ dir, home });
   }
-  // the warm-up round, dropped: the sides must read the same (and the code caches get written)
-  const readings: string[] = [];
-  for (const engine of engines) readings.push((await session(engine.dir, engine.home, path)).reading);
-  if (readings.some((r) => r !== readings[0])) throw new Error('the sides read differently');
-  const tool: number[] = [];
-  const loadBefore = loadavg()[0]!;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    execFileSync('pdftotext', ['-q', path, '-'], { maxBuffer: 1 << 28 });
-    tool.push(performance.now() - start);
-    for (let k = 0; k < engines.length; k++) {
-      const engine = engines[(k + round) % engines.length]!;
-      const { walls, reading, pss } = await session(engine.dir, engine.home, path);
-      engine.pss.push(pss);
-      if (reading !== readings[0]) throw new Error(`${engine.name} read differently`);
-      walls.forEach((ms, i) => {
-        engine.reads[i]!.push(ms);
-      });
-    }
-  }
-  const range = (xs: number[]) =>
-    `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
-  const poppler = median(tool);
-  console.log(`pdftotext: ${range(tool)}, a PDF printed by Chromium, ${pages} pages`);
-  for (const engine of engines)
-    console.log(
-      `${engine.name}: ${engine.reads.map((xs, i) => `read ${i + 1} ${range(xs)} ${(median(xs) / poppler).toFixed(2)}x`).join('; ')}; ` +
-        `the engine's PSS after them ${median(engine.pss).toFixed(0)} MiB (${Math.min(...engine.pss).toFixed(0)}-${Math.max(...engine.pss).toFixed(0)})`,
-    );
-  console.log(
-    `${ROUNDS} rounds; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
+  // the warm-up round writes each engine's code cache, as an earlier session does
+  await pdfRounds(
+    path,
+    sides.map((side) => side.name),
+    ROUNDS,
+    async (k) => {
+      const { walls, reading, pss } = await session(engines[k]!.dir, engines[k]!.home, path);
+      return { walls, reading, figures: { "the engine's PSS after them": { value: pss, unit: 'MiB' } } };
+    },
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });
