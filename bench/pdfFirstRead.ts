@@ -7,9 +7,10 @@
 // engine's read tool is bundled as the build bundles the engine, beside the pool's programs, and
 // runs on plain Node with an engine home of its own, whose code cache the warm-up round writes as
 // an earlier session does. `--against <folder>` runs another checkout's engine too, in the same
-// rounds; naming this checkout gives the A/A run.
+// rounds; naming this checkout gives the A/A run. `--sections <n>` prints a page of that many
+// sections instead of 200 (115 pages; 20 make a file short enough for the engine's own thread).
 //
-//   node --import tsx bench/pdfFirstRead.ts [rounds] [reads] [--against <folder>]
+//   node --import tsx bench/pdfFirstRead.ts [rounds] [reads] [--against <folder>] [--sections <n>]
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,8 @@ import { printedPdf } from './printedPdf';
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : undefined;
+const sectionsAt = args.indexOf('--sections');
+const SECTIONS = sectionsAt >= 0 ? Number(args.splice(sectionsAt, 2)[1]) : 200;
 const ROUNDS = Number(args[0] ?? 7);
 const READS = Number(args[1] ?? 4);
 
@@ -96,7 +99,7 @@ const folder = mkdtempSync(join(tmpdir(), 'bench-pdf-first-'));
 const sides = [{ name: 'this checkout', root }, ...(AGAINST ? [{ name: AGAINST, root: AGAINST }] : [])];
 const built: string[] = [];
 try {
-  printedPdf(folder, 200);
+  printedPdf(folder, SECTIONS);
   const path = join(folder, 'printed.pdf');
   const engines: { dir: string; home: string }[] = [];
   for (const [k, side] of sides.entries()) {

@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import {
   appendFileSync,
   mkdirSync,
@@ -11,8 +11,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pdfjsPageTexts } from '@corvane/documents';
+import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NODE_BUNDLE } from '../../../scripts/lib/nodeBundle.mjs';
 import { bundlePdfPool } from '../../../scripts/lib/pdfPoolBundle.mjs';
 import { pdfOf } from '../../corvane-documents/test/build';
 import { hostedPool, startPdfHost } from '../src/agent/pdfPool';
@@ -30,6 +31,26 @@ const bytes = pdfOf(
   })),
 );
 
+/**
+ * The engine's reading of PDFs, bundled beside the pool as the engine is: reads the file it is
+ * sent, and tells whether pdfjs came from its bundle and what the process's environment kept.
+ */
+const ENGINE = `
+import { createRequire } from 'node:module';
+import { readAsAgent, setPdfExtractor } from './packages/corvane-documents/src/index.ts';
+import { agentPdfExtractor } from './packages/dev-engine/src/agent/pdfPool.ts';
+setPdfExtractor(agentPdfExtractor);
+process.on('message', async (bytes) => {
+  const reading = await readAsAgent(new Uint8Array(bytes), 'short.pdf');
+  const loaded = Object.keys(createRequire(import.meta.url).cache);
+  process.send({
+    reading: JSON.stringify(reading),
+    fromBundle: loaded.some((file) => file.endsWith('pdfjs.cjs')),
+    fontsEnv: process.env.DISABLE_SYSTEM_FONTS_LOAD ?? null,
+  });
+});
+`;
+
 let bundled: string;
 let cacheDir: string;
 beforeAll(async () => {
@@ -37,6 +58,15 @@ beforeAll(async () => {
   bundled = mkdtempSync(join(ROOT, 'node_modules', '.cache', 'test-pdf-code-cache-'));
   writeFileSync(join(bundled, 'package.json'), '{ "type": "module" }\n');
   await bundlePdfPool(ROOT, bundled);
+  const { build } = await import('esbuild');
+  await build({
+    ...NODE_BUNDLE,
+    absWorkingDir: ROOT,
+    stdin: { contents: ENGINE, resolveDir: ROOT, sourcefile: 'engine.mjs', loader: 'js' },
+    outdir: bundled,
+    entryNames: 'engine',
+    sourcemap: false,
+  });
 }, 60_000);
 afterAll(() => rmSync(bundled, { recursive: true, force: true }));
 
@@ -97,6 +127,34 @@ describe('pdfjs compiled from the pool code cache', () => {
     const again = written();
     await readOnFreshPool();
     expect(written()).toEqual(again);
+  });
+
+  it("is read and written by the engine's own thread for a short file, which reads as from pdfjs's modules", async () => {
+    const short = pdfOf([{ lines: ['one'] }, { lines: ['two'], picture: true }]);
+    const readByEngine = async () => {
+      const engine = fork(join(bundled, 'engine.js'), [], {
+        execArgv: [],
+        env: { ...process.env, YARRIK_ENGINE_HOME: cacheDir },
+        serialization: 'advanced',
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      });
+      try {
+        const answer = new Promise((done) => engine.once('message', done));
+        engine.send(short);
+        return await answer;
+      } finally {
+        engine.kill();
+      }
+    };
+    setPdfExtractor(async () => pdfjsExtractor());
+    const alone = JSON.stringify(await readAsAgent(short, 'short.pdf'));
+    const expected = { reading: alone, fromBundle: true, fontsEnv: null };
+    expect(await readByEngine()).toEqual(expected);
+    const cached = readdirSync(join(cacheDir, 'code-cache')).filter((name) => name.endsWith('.v8'));
+    expect(cached).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f]+\.v8$/)]);
+    const first = statSync(join(cacheDir, 'code-cache', cached[0]!)).mtimeMs;
+    expect(await readByEngine()).toEqual(expected);
+    expect(statSync(join(cacheDir, 'code-cache', cached[0]!)).mtimeMs).toBe(first);
   });
 
   it('never takes the cache of a bundle built before', async () => {

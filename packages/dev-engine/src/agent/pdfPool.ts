@@ -14,9 +14,11 @@ import {
   pdfjsExtractor,
   pdfjsPageTexts,
   setPdfExtractor,
+  setPdfjsLoader,
 } from '@corvane/documents';
 import { engineHome } from '../home';
 import type { HostAnswer, HostRead } from './pdfHost';
+import { compiledPdfjs } from './pdfjsCompiled';
 import { pdfPageCount } from './pdfPageCount';
 import { type PagePool, type PoolRead, type ReadPages, readThreads } from './pdfThreads';
 
@@ -239,14 +241,24 @@ export function startPdfHost(
 /**
  * The extractor `load` gives, loaded on its first open: loading pdfjs here holds this thread for
  * longer than the pool's process takes to start, and a long file, counted from its page tree, may
- * never need it here.
+ * never need it here. `closed` runs as each file it opened is closed, read.
  */
-export function loadedOnFirstOpen(load: () => Promise<PdfExtractor>): PdfExtractor {
+export function loadedOnFirstOpen(load: () => Promise<PdfExtractor>, closed = () => {}): PdfExtractor {
   let loaded: Promise<PdfExtractor> | undefined;
   return {
     async open(bytes) {
       loaded ??= load();
-      return (await loaded).open(bytes);
+      const handle = await (await loaded).open(bytes);
+      return {
+        ...handle,
+        close: async () => {
+          try {
+            await handle.close?.();
+          } finally {
+            closed();
+          }
+        },
+      };
     },
   };
 }
@@ -255,16 +267,24 @@ let shared: PagePool | undefined;
 
 /**
  * How the engine reads PDFs for agents: long ones on the pool, started on the first and kept, and
- * a spare for a while once it ends; pdfjs is loaded on this thread only for a file read here.
+ * a spare for a while once it ends. pdfjs is loaded on this thread only for a file read here, from
+ * the bundle beside the bundled engine through the code cache the pool's threads keep, which this
+ * thread writes once it has read a file, when it found none it could use.
  */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
+  const codeCacheDir = join(engineHome(), 'code-cache');
   shared ??= hostedPool({
-    start: (warmThreads) => startPdfHost(import.meta.dirname, join(engineHome(), 'code-cache'), warmThreads),
+    start: (warmThreads) => startPdfHost(import.meta.dirname, codeCacheDir, warmThreads),
     inThread: pdfjsPageTexts,
     spareMs: POOL_SPARE_MS,
   });
+  const compiled = compiledPdfjs(codeCacheDir);
+  if (compiled) setPdfjsLoader(async () => compiled().module);
   return pooledPdfExtractor(
-    loadedOnFirstOpen(() => pdfjsExtractor()),
+    loadedOnFirstOpen(
+      () => pdfjsExtractor(),
+      () => compiled?.().save(),
+    ),
     shared,
   );
 }

@@ -1,21 +1,17 @@
 // A thread of the PDF page pool: reads pages of the bytes it is given, taking each next page from
 // the counter the pool's threads share until every page is taken, and draws their pictures while
 // the threads together have drawn fewer than a reading keeps.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import {
   type ClaimedRead,
   IMAGE_LIMITS,
-  type PdfjsLoader,
   type PicturePages,
   pagePicturesOf,
   pdfjsClaimedTexts,
   setPdfjsLoader,
 } from '@corvane/documents';
-import { requireWithCodeCache } from '@corvane/node-host/codeCache';
 import { inflateInThisThread } from './pdfInflate';
-import { withResponseStandIn } from './pdfResponseStandIn';
+import { compiledPdfjs } from './pdfjsCompiled';
 
 export interface PdfThreadData {
   /** Where pdfjs's compiled code is kept; none: the thread compiles pdfjs from its source. */
@@ -24,22 +20,12 @@ export interface PdfThreadData {
   savesCodeCache?: boolean;
 }
 
-type Pdfjs = Awaited<ReturnType<PdfjsLoader>>;
-
-/** pdfjs bundled beside the bundled thread (see pdfjsBundle.ts); a thread run from source has none. */
-const PDFJS_BUNDLE = join(import.meta.dirname, 'pdfjs.cjs');
-
-/**
- * pdfjs from its bundle with the code V8 compiled for it in an earlier pool, which V8 takes only
- * from its own version and flags; the cache is named after the bundle's file, so a bundle built
- * again (another pdfjs) never meets an old cache, and a damaged one is compiled again.
- */
-function compiledPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => void {
-  if (!codeCacheDir || !existsSync(PDFJS_BUNDLE)) return () => {};
+/** pdfjs from its bundle through the code cache, where there are both; else the thread compiles it from its source. */
+function loadPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => void {
+  const compiled = codeCacheDir ? compiledPdfjs(codeCacheDir) : undefined;
+  if (!compiled) return () => {};
   // at once: a thread starts only to read, and a spare thread is ready before its first read
-  const loaded = withResponseStandIn(() =>
-    requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir),
-  );
+  const loaded = compiled();
   setPdfjsLoader(async () => loaded.module);
   // after a read, so that the cache holds the functions a read compiles too
   return () => {
@@ -48,7 +34,7 @@ function compiledPdfjs({ codeCacheDir, savesCodeCache }: PdfThreadData): () => v
 }
 
 inflateInThisThread();
-const saveCodeCache = compiledPdfjs((workerData ?? {}) as PdfThreadData);
+const saveCodeCache = loadPdfjs((workerData ?? {}) as PdfThreadData);
 
 export interface PageJob {
   id: number;
