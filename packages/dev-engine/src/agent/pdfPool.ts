@@ -243,7 +243,7 @@ export function startPdfHost(
  * longer than the pool's process takes to start, and a long file, counted from its page tree, may
  * never need it here. `closed` runs as each file it opened is closed, read.
  */
-export function loadedOnFirstOpen(load: () => Promise<PdfExtractor>, closed = () => {}): PdfExtractor {
+function loadedOnFirstOpen(load: () => Promise<PdfExtractor>, closed = () => {}): PdfExtractor {
   let loaded: Promise<PdfExtractor> | undefined;
   return {
     async open(bytes) {
