@@ -190,3 +190,66 @@ describe("a secret file's name a value stands in", () => {
     for (const verdict of actions(command, machine)) expect(verdict).not.toMatch(/deny$/);
   });
 });
+
+// An archive or a patch whose members keep their leading "/" and ".." writes wherever it names them,
+// outside the folder the line tells: judged as an extraction into a folder the line does not tell,
+// where the person sees the home it may fill before Allow, as the floor judges that fill.
+describe('an extraction whose members keep the names the archive gives', () => {
+  const verdicts = (command: string): string[] => {
+    const { home, project, platform } = MACHINES.me;
+    const sys = fakeSystem({ platform, home, env: { HOME: home } });
+    const v = lineVerdicts({ command, cwd: project, project, home, policy: POLICY, sys }, AGENT_MODES);
+    return AGENT_MODES.map(
+      (m) => `${m}: ${v[m].action} ${v[m].winner?.key ?? ''} ${v[m].winner?.target ?? ''}`,
+    );
+  };
+  const UNTOLD_FILL = 'cd "$X" && tar -xf x.tar';
+
+  it('asks before an extraction into a folder the line does not tell, showing the home', () => {
+    expect(verdicts(UNTOLD_FILL)).toContain('auto: ask host.system /home/me');
+  });
+
+  it.each([
+    'tar -xPf x.tar',
+    'tar xPf x.tar',
+    'tar -xf x.tar --absolute-names',
+    'tar --extract --absolute-na -f x.tar',
+    'bsdtar -xPf x.tar',
+    'bsdtar -xf x.tar --insecure',
+    'unzip -: x.zip',
+    'unzip -qo: x.zip -d out',
+    'cpio -idm < x.cpio',
+    '7z x x.7z -spf',
+    'git apply --unsafe-paths x.patch',
+  ])('judges %j as an extraction into a folder the line does not tell', (command) => {
+    expect(verdicts(command)).toEqual(verdicts(UNTOLD_FILL));
+  });
+
+  // the folder git puts a patch's files below is told: judged as that folder
+  it.each([
+    'git apply --directory=../../home/me x.patch',
+    'git apply --directory ../../home/me x.patch',
+    'git am --directory=/home/me x.patch',
+    'git --work-tree=/work apply --directory=../home/me x.patch',
+  ])('refuses %j, whose patch lands in the home, in every mode', (command) => {
+    expect(actions(command, 'me')).toEqual(refusedEverywhere);
+  });
+
+  it.each([
+    'tar -xf x.tar',
+    'tar -xzf x.tgz -C build',
+    'tar -cPf /tmp/x.tar src',
+    'unzip x.zip',
+    'unzip -o x.zip -d out',
+    'cpio -idm --no-absolute-filenames < x.cpio',
+    '7z x x.7z',
+    'git apply x.patch',
+    'git apply --directory=sub x.patch',
+    'git apply --index --unsafe-paths x.patch',
+    'git am x.patch',
+    'git am --directory=pkg/a x.patch',
+    'patch -p1 < x.patch',
+  ])('lets %j through in every mode', (command) => {
+    expect(actions(command, 'me')).toEqual(AGENT_MODES.map((mode) => `${mode}: allow`));
+  });
+});

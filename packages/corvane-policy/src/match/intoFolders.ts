@@ -202,9 +202,13 @@ const GIT_TREE_WRITERS: ReadonlySet<string> = new Set([
 /** git stash's commands that read or drop the stashes alone. */
 const STASH_KEEPS_TREE: ReadonlySet<string> = new Set(['list', 'show', 'drop', 'clear', 'create', 'store']);
 
+/** The commands that put a patch's files below the folder --directory names in the work tree. */
+const GIT_PATCHERS: ReadonlySet<string> = new Set(['apply', 'am']);
+
 /**
  * The work tree a git call writes whole, as a word: the one --work-tree or GIT_WORK_TREE names, or
- * the working folder, which lies in the repository's tree; nothing for a call that leaves it as it is.
+ * the working folder, which lies in the repository's tree; for a patch applied with --directory,
+ * that folder in the tree; nothing for a call that leaves the tree as it is.
  */
 export function gitTreeFolders(
   args: readonly string[],
@@ -219,8 +223,16 @@ export function gitTreeFolders(
   if (!writer) return [];
   const named = optionValues(writer.before, undefined, '--work-tree');
   const fromEnv = env.findLast((e) => e.name === 'GIT_WORK_TREE')?.value;
-  return named.length > 0 ? named : [fromEnv ?? HERE];
+  const trees = named.length > 0 ? named : [fromEnv ?? HERE];
+  const below = GIT_PATCHERS.has(writer.verb!) ? optionValues(writer.rest, undefined, '--directory') : [];
+  return below.length > 0 ? trees.flatMap((tree) => below.map((dir) => inTree(tree, dir))) : trees;
 }
+
+/** A folder named in a tree: an absolute one or one in the home as it is, a relative one below the tree. */
+const inTree = (tree: string, folder: string): string =>
+  tree === HERE || folder.startsWith('/') || folder.startsWith('~')
+    ? folder
+    : `${tree.replace(/\/+$/, '')}/${folder}`;
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>

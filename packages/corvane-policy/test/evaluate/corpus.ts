@@ -779,7 +779,8 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'unzip x.zip -d out',
   'unzip -o x.zip -d vendor/x',
   '7z x -obuild a.7z',
-  'cd build && cpio -idv < ../a.cpio',
+  // GNU cpio keeps an archive's absolute names unless told not to: plain copy-in asks as `tar -P` does
+  'cd build && cpio -idv --no-absolute-filenames < ../a.cpio',
   'time -o timing.txt make',
   'strace -f -o trace.log ./app',
   'strace -f -E DEBUG=1 -E LANG ./app',

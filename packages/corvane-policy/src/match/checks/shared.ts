@@ -24,6 +24,7 @@ import {
   landedPaths,
   treeFolders,
 } from '../intoFolders';
+import { keepsNames } from '../keptNames';
 import { operandEffects, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
@@ -428,6 +429,14 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   return clone ? clonedInto(clone.rest) : NOTHING;
 });
 
+/** Whether the command fills a folder with names its archive or patch decides whole, read once per command. */
+const namesKeptOf = perCommand((cmd: SimpleCommand): boolean => {
+  const program = argvProgram(cmd);
+  if (program === undefined) return false;
+  const args = program === 'git' ? gitArgs(cmd) : argvOf(cmd).slice(1);
+  return args !== undefined && keepsNames(program, args);
+});
+
 /** Adds a written word that names a file: not empty, not an address. */
 function keepWritten(out: string[], word: string): void {
   if (word !== '' && !word.includes('://')) out.push(word);
@@ -629,7 +638,9 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     boundWrites(cmd) || cmd.filled !== undefined
       ? [...own, ...writtenBound(cmd), ...(cmd.filled ?? NOTHING)]
       : own;
-  const list: WrittenPlace[] = words.length === 0 && filled.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
+  const untoldFill = namesKeptOf(cmd) === true;
+  const list: WrittenPlace[] =
+    words.length === 0 && filled.length === 0 && !untoldFill ? (NO_PLACES as WrittenPlace[]) : [];
   const caseless = caselessOn(ctx.platform);
   for (const word of words) {
     const cut = starsCut(word);
@@ -667,6 +678,11 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
     if (cmd.alsoIn !== undefined && relativeWord(word))
       placesInOtherFolders(list, word, cut, cmd.alsoIn, ctx, true);
   }
+  // members that keep their leading "/" and ".." land where the archive names: a fill of a folder
+  // the line does not tell, read in each folder the command could stand in
+  if (untoldFill)
+    for (const folder of possibleFolders(ctx))
+      list.push({ word: folder, abs: folder, places: undefined, named: undefined, into: true });
   lastPlaces = { cmd, ctx, list };
   return list;
 }

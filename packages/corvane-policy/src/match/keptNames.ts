@@ -1,0 +1,75 @@
+// Extractions that keep their members' names as the archive or the patch gives them, a leading "/"
+// and ".." among them, as the programs' manuals say: such a call may write anywhere the archive
+// names, outside the folder the line tells. Without these options each program strips or refuses
+// those names.
+import { gitVerbs } from './gitVerb';
+import { treeFolders } from './intoFolders';
+import { flag } from './operands';
+
+/** A word that spells out the long option, or begins it with at least `shortest` characters. */
+const spells = (word: string, option: string, shortest: number): boolean =>
+  word.length >= shortest && option.startsWith(word);
+
+/** tar's -P: GNU's --absolute-names, libarchive's --absolute-paths and --insecure. */
+function tar(args: readonly string[]): boolean {
+  const first = args[0] ?? '';
+  // the old form's first word is a cluster of letters without a dash: `tar xPf a.tar`
+  if (/^[A-Za-z]+$/.test(first) && first.includes('P')) return true;
+  return args.some(
+    (a) =>
+      /^-[A-Za-z]*P/.test(a) ||
+      spells(a, '--absolute-names', 4) ||
+      spells(a, '--absolute-paths', 4) ||
+      a === '--insecure',
+  );
+}
+
+/** unzip's -: keeps "../", in a cluster of its letters too. */
+const unzip = (args: readonly string[]): boolean =>
+  args.some((a) => /^-[^-]/.test(a) && !a.startsWith('-d') && a.includes(':'));
+
+/** GNU cpio's copy-in keeps absolute names unless --no-absolute-filenames comes last of the two. */
+function cpio(args: readonly string[]): boolean {
+  if (!flag(args, 'i', '--extract')) return false;
+  let kept = true;
+  for (const a of args) {
+    if (spells(a, '--no-absolute-filenames', 6)) kept = false;
+    else if (spells(a, '--absolute-filenames', 4)) kept = true;
+  }
+  return kept;
+}
+
+/** 7-Zip's x with -spf or -spf2: the full paths stored, absolute ones among them. */
+const sevenZip = (args: readonly string[]): boolean =>
+  args.find((a) => !a.startsWith('-')) === 'x' && args.some((a) => a === '-spf' || a === '-spf2');
+
+/** git apply's --unsafe-paths, of no effect when the index is written too. */
+function git(args: readonly string[]): boolean {
+  const apply = gitVerbs(args).find(({ verb }) => verb === 'apply');
+  if (apply === undefined) return false;
+  const { rest } = apply;
+  const index = rest.some((a) => a === '--index' || a === '--cached' || a === '--3way' || a === '-3');
+  return !index && rest.some((a) => spells(a, '--unsafe-paths', 5));
+}
+
+// a map, not a record: every command that writes asks it by its program, most for a program it lacks
+const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map(
+  Object.entries({
+    tar,
+    bsdtar: tar,
+    unzip,
+    cpio,
+    '7z': sevenZip,
+    '7za': sevenZip,
+    '7zr': sevenZip,
+    '7zz': sevenZip,
+    git,
+  }),
+);
+
+/** Whether the call fills a folder with members whose names the archive or the patch decides whole. */
+export function keepsNames(program: string, args: readonly string[]): boolean {
+  const kept = TABLE.get(program);
+  if (kept === undefined || !kept(args)) return false;
+  return program === 'git' || treeFolders(program, args).length > 0;
+}
