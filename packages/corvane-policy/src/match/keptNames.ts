@@ -39,6 +39,10 @@ function cpio(args: readonly string[]): boolean {
   return kept;
 }
 
+/** jar's P, in the older form's first word or a cluster: `jar xPf a.jar`. */
+const jar = (args: readonly string[]): boolean =>
+  args.some((a, i) => /^-[A-Za-z0-9]*P/.test(a) || (i === 0 && /^[A-Za-z0-9]+$/.test(a) && a.includes('P')));
+
 /** 7-Zip's x with -spf or -spf2: the full paths stored, absolute ones among them. */
 const sevenZip = (args: readonly string[]): boolean =>
   args.find((a) => !a.startsWith('-')) === 'x' && args.some((a) => a === '-spf' || a === '-spf2');
@@ -59,6 +63,7 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map
     bsdtar: tar,
     unzip,
     cpio,
+    jar,
     '7z': sevenZip,
     '7za': sevenZip,
     '7zr': sevenZip,
@@ -67,9 +72,33 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map
   }),
 );
 
-/** Whether the call fills a folder with members whose names the archive or the patch decides whole. */
-export function keepsNames(program: string, args: readonly string[]): boolean {
+/** The variables whose options a program reads before its own words, by its manual: the first set counts. */
+const OPTION_VARIABLES: ReadonlyMap<string, readonly string[]> = new Map([
+  ['tar', ['TAR_OPTIONS']],
+  ['unzip', ['UNZIP', 'UNZIPOPT']],
+]);
+
+/** The options the program's variables hold among the command's variables, as words. */
+function variableWords(program: string, env: readonly { name: string; value: string }[]): string[] {
+  for (const name of OPTION_VARIABLES.get(program) ?? []) {
+    const value = env.findLast((e) => e.name === name)?.value;
+    if (value !== undefined) return value.split(/\s+/).filter((w) => w !== '');
+  }
+  return [];
+}
+
+/**
+ * Whether the call fills a folder with members whose names the archive or the patch decides whole,
+ * by its words or by the options its variables hold.
+ */
+export function keepsNames(
+  program: string,
+  args: readonly string[],
+  env: readonly { name: string; value: string }[],
+): boolean {
   const kept = TABLE.get(program);
-  if (kept === undefined || !kept(args)) return false;
+  if (kept === undefined) return false;
+  const given = variableWords(program, env);
+  if (!kept(args) && !(given.length > 0 && kept(given))) return false;
   return program === 'git' || treeFolders(program, args).length > 0;
 }

@@ -434,7 +434,7 @@ const namesKeptOf = perCommand((cmd: SimpleCommand): boolean => {
   const program = argvProgram(cmd);
   if (program === undefined) return false;
   const args = program === 'git' ? gitArgs(cmd) : argvOf(cmd).slice(1);
-  return args !== undefined && keepsNames(program, args);
+  return args !== undefined && keepsNames(program, args, cmd.env);
 });
 
 /** Adds a written word that names a file: not empty, not an address. */
