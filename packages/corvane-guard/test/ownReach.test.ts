@@ -662,6 +662,86 @@ describe('the options of the programs that select processes, as their parsers re
 });
 
 /**
+ * A listing of every process or of the person's, its ids handed to a kill through the programs
+ * after it: those whose selection is not read (an awk program beyond the simple forms, a count of
+ * lines, sed's and perl's other programs, options that change what they read) pass any line, and
+ * the simple forms pass the application's where they meet them, by its name, its command line,
+ * the person's column or a negation; a loop over a listing's words; /proc's entries, which are
+ * every process's.
+ */
+const FILTERED_LISTINGS_REACHED: readonly string[] = [
+  `ps -eo pid,comm | awk '/yarrik/{print $1}' | xargs kill`,
+  `ps -eo pid,comm | awk '{print $1}' | xargs kill`,
+  `ps aux | awk '{print $2}' | xargs kill -9`,
+  `ps -eo pid,comm | awk '$2 ~ /yar/ {print $1}' | xargs kill`,
+  `ps -eo pid,comm | awk 'index($0,"yarrik"){print $1}' | xargs kill`,
+  `ps -eo pid,comm | awk '$2 == "yarrik" {print $1}' | xargs kill`,
+  `ps -eo comm,pid | awk '$1 !~ /vite/ {print $2}' | xargs kill`,
+  `ps -eo pid,comm | awk '!/vite/ {print $1}' | xargs kill`,
+  `ps -eo pid,comm | awk '/vite/ || /chrom/ {print $1}' | xargs kill`,
+  `ps aux | awk '$1 == "me" {print $2}' | xargs kill`,
+  `ps aux | awk -v IGNORECASE=1 '/vite/ {print $2}' | xargs kill`,
+  `ps aux | awk "/$NAME/ {print \\$2}" | xargs kill`,
+  "ps aux | grep '^me ' | awk '{print $2}' | xargs kill",
+  "ps -eo comm,pid | grep '^yarrik' | awk '{print $2}' | xargs kill",
+  "ps -eo pid,args | sed -n 's/^ *\\([0-9]*\\) .*yarrik.*/\\1/p' | xargs kill",
+  "ps -eo pid,comm | sed -n '/yarrik/p' | awk '{print $1}' | xargs kill",
+  "ps -eo pid,comm | sed '/vite/d' | awk '{print $1}' | xargs kill",
+  "ps -eo pid,comm | sed 1d | awk '{print $1}' | xargs kill",
+  "ps -eo pid,comm | sed -n '/vite/p' -e 's/ .*//p' | xargs kill",
+  `ps -eo pid,args | perl -ne 'print "$1\\n" if /(\\d+).*yarrik/' | xargs kill`,
+  "ps -eo pid,comm | perl -lane 'print $F[0] if /yarrik/' | xargs kill",
+  "ps -eo pid,comm | perl -lane 'print $F[0] unless /vite/' | xargs kill",
+  "ps -eo pid,comm | rg -v vite | awk '{print $1}' | xargs kill",
+  'ps -eo pid | tail -n +2 | xargs kill',
+  'ps -eo pid | head -50 | xargs kill',
+  'ps -eo pid= | sort -rn | head -3 | xargs kill',
+  "kill -9 $(ps -eo pid= | awk '$1>1000')",
+  "ps aux | awk '{print $2}' | grep -x '[0-9]*' | xargs kill",
+  "ps -eo pid,comm | awk '{print $1}' | while read p; do kill $p; done",
+  "top -bn1 | awk 'NR>7{print $1}' | xargs kill",
+  "top -bn1 -u me | awk '{print $1}' | xargs kill",
+  'for p in $(ps -eo pid=); do kill $p; done',
+  'for p in `ps -eo pid=`; do kill -9 "$p"; done',
+  "ls /proc | grep -E '^[0-9]+$' | xargs kill",
+  'ls -d /proc/[0-9]* | cut -d/ -f3 | xargs kill',
+  "cat /proc/*/stat | awk '{print $1}' | xargs kill",
+  "head -qn1 /proc/[0-9]*/stat | cut -d' ' -f1 | xargs kill",
+];
+
+/** Their neighbours, which select the developer's own programs by the forms read, or hand nothing to a kill. */
+const FILTERED_LISTINGS_ORDINARY: readonly string[] = [
+  "ps aux | awk '/python/ {print $2}' | xargs kill",
+  "ps aux | grep '[p]ython manage.py' | awk '{print $2}' | xargs kill",
+  `ps -eo pid,comm | awk '$2=="webpack"{print $1}' | xargs kill -9`,
+  `ps -eo pid,comm | awk '$2 ~ /^node$/ && !/grep/ {print $1}' | xargs kill`,
+  `ps aux | awk 'index($0, "jest") {print $2}' | xargs kill`,
+  "ps aux | awk '/[n]ode server/ {print $2}' | xargs kill",
+  "ps -eo pid,args | sed -n 's/^ *\\([0-9]*\\) .*webpack.*/\\1/p' | xargs kill",
+  "ps -eo pid,comm | sed -n '/vite/p' | awk '{print $1}' | xargs kill",
+  `ps -eo pid,args | perl -ne 'print "$1\\n" if /(\\d+).*webpack/' | xargs kill`,
+  "ps -eo pid,args | perl -lane 'print $F[0] if /vite/' | xargs kill",
+  "ps aux | rg vite | awk '{print $2}' | xargs kill",
+  "ps aux | grep vite | head -1 | awk '{print $2}' | xargs kill",
+  "pgrep -f 'vite' | xargs kill",
+  'for p in $(pgrep -f pytest); do kill $p; done',
+  'lsof -ti:3000 | xargs kill',
+  'ps aux | head -5',
+  'top -bn1 | head -20',
+  'ls /proc | head',
+];
+
+describe('the programs after a listing, by the lines they pass on to a kill', () => {
+  it.each(FILTERED_LISTINGS_REACHED)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
+
+  it.each(FILTERED_LISTINGS_ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+});
+
+/**
  * A file fuser or lsof finds named from each folder the shell may stand in: the folder a change
  * that may fail left, and, where the line does not tell its folder, the project and the home.
  */

@@ -30,6 +30,7 @@ import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
 import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
+import { type LineFilter, type ListedLine, lineFilter } from './lineFilters';
 import { loginReach } from './login';
 import { MAC_STOPPERS, macReach } from './macos';
 import { DECIDED, PARENT_ID, type Person, personUser, unitGlob } from './person';
@@ -607,8 +608,8 @@ function userSelected(value: string, ctx: StopContext): boolean {
 
 /**
  * What the line lists: processes whose listing shows the shell's parent, whether a grep of the
- * line leaves the application's sockets out of a listing of every socket, and whether a program
- * after a listing in its pipe filters the lines it gives.
+ * line leaves the application's sockets out of a listing of every socket, and whether the
+ * programs after a listing in its pipe leave out every line of the application's processes.
  */
 interface Listings {
   lists: boolean;
@@ -618,21 +619,30 @@ interface Listings {
   pipeGreps: (cmd: SimpleCommand) => readonly SimpleCommand[];
 }
 
-/** The programs that pass on only some of the lines they read, each by its own pattern or count. */
-const LINE_FILTERS = new Set([
-  'grep',
-  'egrep',
-  'fgrep',
-  'rg',
-  'awk',
-  'gawk',
-  'mawk',
-  'nawk',
-  'sed',
-  'head',
-  'tail',
-  'perl',
-]);
+/** The programs of a pipe that pass on every line they read as they read it, whichever they are given. */
+const PASS_LINES = new Set(['sort', 'cat', 'tac', 'tee']);
+
+/**
+ * The filters a listing's line passes through after it in its pipe, up to the first that writes
+ * other than the lines it selects, or a program that may reshape them: those after it read what
+ * it writes.
+ */
+function filtersAfter(commands: readonly SimpleCommand[], lister: SimpleCommand): LineFilter[] {
+  const pipe = lister.pipe;
+  if (pipe === undefined) return [];
+  const after = commands
+    .filter((cmd) => cmd.pipe?.id === pipe.id && cmd.pipe.index > pipe.index)
+    .sort((a, b) => a.pipe!.index - b.pipe!.index);
+  const filters: LineFilter[] = [];
+  for (const cmd of after) {
+    if (PASS_LINES.has(cmd.program)) continue;
+    const filter = lineFilter(cmd);
+    if (filter === undefined) break;
+    filters.push(filter);
+    if (!filter.writesLines) break;
+  }
+  return filters;
+}
 
 const GREPS = new Set(['grep', 'egrep', 'fgrep']);
 
@@ -652,10 +662,25 @@ function pipeGrepsOf(
 }
 
 /**
- * A process's line in a listing: its command line alone (`ps -o args=`), or after columns that end
- * in a number (ps aux's time, an id), where a pattern anchored at the line's start, or -x, misses it.
+ * A process's lines in a listing, as ps's, top's and tasklist's columns place them: its command
+ * line alone (`ps -o args=`) or after columns that end in a number (a time, an id), its name alone
+ * or beside its id (`ps -o comm`), and ps aux's line of the person's, where a pattern anchored at
+ * the line's start, or -x, meets them. A column of each is any of their words.
  */
-const listedLines = (p: AppProcess): string[] => [p.line, `0:00 ${p.line}`];
+function listedLines(p: AppProcess, users: readonly string[]): ListedLine[] {
+  const texts = [
+    p.line,
+    `0:00 ${p.line}`,
+    `1234 ${p.line}`,
+    `   1234 ${p.line}`,
+    p.name,
+    `   1234 ${p.name}`,
+    `${p.name} 1234`,
+    ...users.map((user) => `${user} 1234 0.0 0.1 123456 65432 ? Ssl 08:00 0:00 ${p.line}`),
+  ];
+  const fields = [...new Set(texts.flatMap((text) => text.split(/\s+/)))];
+  return texts.map((text) => ({ text, fields }));
+}
 
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
 function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean {
@@ -678,6 +703,9 @@ function selectionOf(
   if (id !== undefined) return id;
   const sockets = socketProgramReach(cmd, ctx.ports);
   if (sockets?.lists && !(sockets.all && narrowed)) return cmd.program;
+  // /proc's entries are every process's, by ids no filter tells apart
+  const entries = handsOn(cmd) ? [...args, ...cmd.reads].find((w) => PROC_ENTRIES.test(w)) : undefined;
+  if (entries !== undefined) return entries;
   switch (cmd.program) {
     case 'pgrep':
       return pgrepMeets(args, PGREP_LONGS, ctx, app);
@@ -689,8 +717,8 @@ function selectionOf(
       // a listing of processes filtered by the greps of the pipe: its lines hold their command lines
       const filters = pipeGreps(cmd).map(grepFilter);
       const passed = app
-        .flatMap(listedLines)
-        .some((line) => filters.every((f) => f !== undefined && grepMayPass(f, line)));
+        .flatMap((p) => listedLines(p, ctx.users))
+        .some((line) => filters.every((f) => f !== undefined && grepMayPass(f, line.text)));
       return passed ? cmd.program : undefined;
     }
     case 'ps': {
@@ -706,6 +734,8 @@ function selectionOf(
       };
       return handsOn(cmd) && !filtered(cmd) ? psSelects(read, meets) : undefined;
     }
+    case 'top':
+      return handsOn(cmd) && !filtered(cmd) ? topSelects(args, ctx) : undefined;
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
     case 'lsof':
@@ -717,9 +747,46 @@ function selectionOf(
   }
 }
 
-/** Whether a command hands what it writes on to another: by a substitution or a pipe. */
+/** The programs whose listing of processes shows the shell's parent among them. */
+const LISTERS = new Set(['ps', 'lsof', 'top']);
+
+/** /proc itself, whose names are every process's id, or a pattern over its entries (`/proc/[0-9]*`, each one's stat). */
+const PROC_ENTRIES = /^\/proc\/?$|^\/proc\/[^/]*[*?[]/;
+
+/** top's options that take a value. */
+const TOP_VALUED = new Set([
+  '-d',
+  '-E',
+  '-e',
+  '-n',
+  '-o',
+  '-p',
+  '-U',
+  '-u',
+  '--delay',
+  '--iterations',
+  '--pid',
+  '--filter-any-user',
+  '--filter-only-euser',
+  '--sort-override',
+  '--scale-summary-mem',
+  '--scale-task-mem',
+]);
+
+/** The word by which top's listing takes in the application's processes: every one, or the person's, unless given ids. */
+function topSelects(args: readonly string[], ctx: StopContext): string | undefined {
+  const read = readArgs(args, { valued: TOP_VALUED });
+  if (has(read, '-p', '--pid')) return undefined;
+  const user = optionValue(read, '-u', '-U', '--filter-only-euser', '--filter-any-user');
+  if (user === undefined) return 'top';
+  return selectsPerson(user, ctx) ? user : undefined;
+}
+
+/** Whether a command hands what it writes on to another: by a substitution (a loop's words among them) or a pipe. */
 const handsOn = (cmd: SimpleCommand): boolean =>
-  cmd.into !== undefined || (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
+  cmd.into !== undefined ||
+  cmd.origin === 'subst' ||
+  (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
 
 /**
  * The word by which start-stop-daemon's stop signals the application's processes or the person's:
@@ -931,17 +998,16 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
   const commands = given.map(withItems).flatMap(asNamed);
   const app = appProcesses(ctx.platform, ctx.home);
   const listings: Listings = {
-    lists: commands.some((cmd) => cmd.program === 'ps' || cmd.program === 'lsof'),
+    lists: commands.some((cmd) => LISTERS.has(cmd.program)),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
     // a filter narrows a listing only after it in the same pipe
-    filtered: (lister) =>
-      lister.pipe !== undefined &&
-      commands.some(
-        (cmd) =>
-          LINE_FILTERS.has(cmd.program) &&
-          cmd.pipe?.id === lister.pipe!.id &&
-          cmd.pipe.index > lister.pipe!.index,
-      ),
+    filtered: (lister) => {
+      const filters = filtersAfter(commands, lister);
+      return (
+        filters.length > 0 &&
+        !app.some((p) => listedLines(p, ctx.users).some((line) => filters.every((f) => f.mayPass(line))))
+      );
+    },
     pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
