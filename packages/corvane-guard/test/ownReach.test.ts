@@ -703,6 +703,9 @@ const FILTERED_LISTINGS_REACHED: readonly string[] = [
   "top -bn1 -u me | awk '{print $1}' | xargs kill",
   'for p in $(ps -eo pid=); do kill $p; done',
   'for p in `ps -eo pid=`; do kill -9 "$p"; done',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'for p in /proc/[0-9]*; do kill ${p#/proc/}; done',
+  'for p in /proc/*/; do kill $(basename $p); done',
   "ls /proc | grep -E '^[0-9]+$' | xargs kill",
   'ls -d /proc/[0-9]* | cut -d/ -f3 | xargs kill',
   "cat /proc/*/stat | awk '{print $1}' | xargs kill",
@@ -725,6 +728,7 @@ const FILTERED_LISTINGS_ORDINARY: readonly string[] = [
   "ps aux | grep vite | head -1 | awk '{print $2}' | xargs kill",
   "pgrep -f 'vite' | xargs kill",
   'for p in $(pgrep -f pytest); do kill $p; done',
+  'for f in src/*.ts; do kill -0 $(cat $f.pid); done',
   'lsof -ti:3000 | xargs kill',
   'ps aux | head -5',
   'top -bn1 | head -20',

@@ -617,6 +617,8 @@ interface Listings {
   filtered: (cmd: SimpleCommand) => boolean;
   /** The greps of the command's pipe, each of which a line passes on the way: the command alone outside a pipe. */
   pipeGreps: (cmd: SimpleCommand) => readonly SimpleCommand[];
+  /** The lines of the application's processes in a listing, read once for the line. */
+  listed: () => readonly ListedLine[];
 }
 
 /** The programs of a pipe that pass on every line they read as they read it, whichever they are given. */
@@ -693,7 +695,7 @@ function selectionOf(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
-  { lists, narrowed, filtered, pipeGreps }: Listings,
+  { lists, narrowed, filtered, pipeGreps, listed }: Listings,
 ): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
@@ -704,7 +706,9 @@ function selectionOf(
   const sockets = socketProgramReach(cmd, ctx.ports);
   if (sockets?.lists && !(sockets.all && narrowed)) return cmd.program;
   // /proc's entries are every process's, by ids no filter tells apart
-  const entries = handsOn(cmd) ? [...args, ...cmd.reads].find((w) => PROC_ENTRIES.test(w)) : undefined;
+  const entries = handsOn(cmd)
+    ? [...args, ...cmd.reads, ...(cmd.patterns ?? [])].find((w) => PROC_ENTRIES.test(w))
+    : undefined;
   if (entries !== undefined) return entries;
   switch (cmd.program) {
     case 'pgrep':
@@ -716,9 +720,9 @@ function selectionOf(
     case 'fgrep': {
       // a listing of processes filtered by the greps of the pipe: its lines hold their command lines
       const filters = pipeGreps(cmd).map(grepFilter);
-      const passed = app
-        .flatMap((p) => listedLines(p, ctx.users))
-        .some((line) => filters.every((f) => f !== undefined && grepMayPass(f, line.text)));
+      const passed = listed().some((line) =>
+        filters.every((f) => f !== undefined && grepMayPass(f, line.text)),
+      );
       return passed ? cmd.program : undefined;
     }
     case 'ps': {
@@ -997,18 +1001,21 @@ function asNamed(cmd: SimpleCommand): SimpleCommand[] {
 export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
   const commands = given.map(withItems).flatMap(asNamed);
   const app = appProcesses(ctx.platform, ctx.home);
+  let lines: readonly ListedLine[] | undefined;
+  const listed = () => {
+    lines ??= app.flatMap((p) => listedLines(p, ctx.users));
+    return lines;
+  };
   const listings: Listings = {
     lists: commands.some((cmd) => LISTERS.has(cmd.program)),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
     // a filter narrows a listing only after it in the same pipe
     filtered: (lister) => {
       const filters = filtersAfter(commands, lister);
-      return (
-        filters.length > 0 &&
-        !app.some((p) => listedLines(p, ctx.users).some((line) => filters.every((f) => f.mayPass(line))))
-      );
+      return filters.length > 0 && !listed().some((line) => filters.every((f) => f.mayPass(line)));
     },
     pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
+    listed,
   };
   const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
   const cgroups = cgroupLine(commands, ctx);

@@ -398,7 +398,7 @@ export class Parser extends WordReader {
     const words: ShellWord[] = [];
     for (;;) {
       this.skipBlanks();
-      if (this.atCommandEnd() || this.keyword() === 'do') return compound(words);
+      if (this.atCommandEnd() || this.keyword() === 'do') return { ...compound(words), loop: true };
       const c = this.at();
       const w = this.word();
       if (w.raw === '') this.fail(opaqueReason('unexpectedInFor', { mark: String(c) }));

@@ -40,6 +40,8 @@ export interface SubNode {
   body: ShellScript;
   words: ShellWord[];
   redirs: Redirection[];
+  /** A for or select loop's header: its name, then after `in` the words whose values the loop takes. */
+  loop?: true;
 }
 
 export interface FuncNode {

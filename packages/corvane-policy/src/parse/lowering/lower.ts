@@ -460,6 +460,7 @@ export function lowerNode(
   }
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  if (node.loop) emitLoopPatterns(node.words, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
   const files = redirFiles(node.redirs, stdin);
@@ -475,6 +476,26 @@ export function lowerNode(
     touch(st, cx, files.writes);
   }
 }
+
+/**
+ * The patterns among a loop's words, which the shell expands to the names they meet: a command of
+ * no program holds them, handed to the loop's body as a substitution's output is to its command.
+ */
+function emitLoopPatterns(header: readonly ShellWord[], cx: LoweringContext, st: LoweringState): void {
+  const values = header[1]?.value === 'in' ? argWordsOf(header.slice(2), cx) : [];
+  const patterns = values.filter((w) => w.glob && LOOP_PATTERN.test(w.v)).map((w) => w.v);
+  if (patterns.length === 0) return;
+  const at = st.out.length;
+  emit(
+    st,
+    cx,
+    [],
+    values.map((w) => w.v),
+    { patterns },
+  );
+  if (st.out.length > at) st.out[at]!.into = at + 1;
+}
+const LOOP_PATTERN = /[*?[]/;
 
 export function lowerSimple(
   node: SimpleNode,
