@@ -997,15 +997,20 @@ function asNamed(cmd: SimpleCommand): SimpleCommand[] {
   return named.length === 0 ? [cmd] : named.map((program) => ({ ...cmd, program }));
 }
 
+/** The last person's listed lines, kept since every line the floor reads for a stop asks for the same. */
+let lastListed: { key: string; lines: readonly ListedLine[] } | undefined;
+
+function listedOf(app: readonly AppProcess[], ctx: StopContext): readonly ListedLine[] {
+  const key = [ctx.platform, ctx.home, ...ctx.users].join('\0');
+  if (lastListed?.key !== key) lastListed = { key, lines: app.flatMap((p) => listedLines(p, ctx.users)) };
+  return lastListed.lines;
+}
+
 /** The first word of the line by which it reaches a process of the application, or nothing. */
 export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
   const commands = given.map(withItems).flatMap(asNamed);
   const app = appProcesses(ctx.platform, ctx.home);
-  let lines: readonly ListedLine[] | undefined;
-  const listed = () => {
-    lines ??= app.flatMap((p) => listedLines(p, ctx.users));
-    return lines;
-  };
+  const listed = () => listedOf(app, ctx);
   const listings: Listings = {
     lists: commands.some((cmd) => LISTERS.has(cmd.program)),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
