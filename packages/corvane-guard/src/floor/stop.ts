@@ -621,8 +621,14 @@ interface Listings {
   listed: () => readonly ListedLine[];
 }
 
-/** The programs of a pipe that pass on every line they read as they read it, whichever they are given. */
-const PASS_LINES = new Set(['sort', 'cat', 'tac', 'tee']);
+/**
+ * Whether a program of a pipe passes on every line it reads as it read it: sort and tee whatever
+ * they are given, cat and tac given no option (cat's number, show and squeeze them).
+ */
+const passesLines = (cmd: SimpleCommand): boolean =>
+  cmd.program === 'sort' ||
+  cmd.program === 'tee' ||
+  ((cmd.program === 'cat' || cmd.program === 'tac') && !cmd.argv.slice(1).some((w) => w.startsWith('-')));
 
 /**
  * The filters a listing's line passes through after it in its pipe, up to the first that writes
@@ -637,7 +643,7 @@ function filtersAfter(commands: readonly SimpleCommand[], lister: SimpleCommand)
     .sort((a, b) => a.pipe!.index - b.pipe!.index);
   const filters: LineFilter[] = [];
   for (const cmd of after) {
-    if (PASS_LINES.has(cmd.program)) continue;
+    if (passesLines(cmd)) continue;
     const filter = lineFilter(cmd);
     if (filter === undefined) break;
     filters.push(filter);
