@@ -18,6 +18,7 @@ const SHARED_INPUTS = [
   'package-lock.json',
   'scripts/lib/entries.mjs',
   'scripts/lib/nodeBundle.mjs',
+  'scripts/lib/asciiBundle.mjs',
   'scripts/build.mjs',
 ];
 const TARGETS = {
@@ -57,6 +58,8 @@ async function registryHashOf(esbuild) {
 
 async function buildPrograms() {
   const esbuild = await import('esbuild');
+  // imported once the dependencies are in, as esbuild is
+  const { writeAsciiBundle } = await import('./lib/asciiBundle.mjs');
   const define = { CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)) };
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   const programs = present(NODE_PROGRAMS);
@@ -73,6 +76,12 @@ async function buildPrograms() {
       entryPoints: [{ in: program.entry, out: basename(program.out).replace(/\.c?js$/, '') }],
       outdir: dirname(program.out),
     });
+    // What loads through the code cache loads at a start: its text one byte a character.
+    const left = program.cached ? writeAsciiBundle(join(ROOT, program.out)) : undefined;
+    if (left !== undefined)
+      console.log(
+        `build: ${program.out} keeps a character past ASCII at offset ${left}, so it loads as two-byte text`,
+      );
   }
   if (
     process.platform !== 'win32' &&
