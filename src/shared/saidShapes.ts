@@ -35,6 +35,18 @@ function shapesOf(templates: Readonly<Record<string, string>>): Shape[] {
   });
 }
 
+/**
+ * The shapes, made at the first text read rather than with the table: a start reads the texts of
+ * few of the tables its modules make.
+ */
+function once(make: () => Shape[]): () => Shape[] {
+  let made: Shape[] | undefined;
+  return () => {
+    if (!made) made = make();
+    return made;
+  };
+}
+
 /** The words of the first shape the text fits, under `keyPrefix`; undefined when none does. */
 function wordsOf(shapes: readonly Shape[], keyPrefix: string, text: string): WordsWire | undefined {
   for (const { key, names, shape } of shapes) {
@@ -87,8 +99,8 @@ export function saidTable<K extends string>(
   keyPrefix: string,
   nestedNames: readonly string[] = [],
 ): SaidTable<K> {
-  const shapes = shapesOf(ru);
-  const words = (text: string) => wordsOf(shapes, keyPrefix, text);
+  const shapes = once(() => shapesOf(ru));
+  const words = (text: string) => wordsOf(shapes(), keyPrefix, text);
 
   const nested = nestedOf(words, nestedNames);
 
@@ -128,8 +140,8 @@ export function spokenTable<K extends string>(
   keyPrefix: string,
   nestedNames: readonly string[] = [],
 ): SpokenTable<K> {
-  const shapes = [...shapesOf(ru), ...shapesOf(en)];
-  const words = (text: string) => wordsOf(shapes, keyPrefix, text);
+  const shapes = once(() => [...shapesOf(ru), ...shapesOf(en)]);
+  const words = (text: string) => wordsOf(shapes(), keyPrefix, text);
   return {
     say: (key, russian, values = {}) => fillSaid((russian ? ru : en)[key], values),
     words,

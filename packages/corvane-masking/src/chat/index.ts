@@ -10,10 +10,11 @@ export {
   FIELD_PATTERNS,
   isPrivateIp,
   luhn,
-  MASKER_PASSES,
   Masker,
   type MaskerOptions,
   type MaskerPass,
+  type MaskerTables,
+  maskerTables,
   TEXT_PASSES,
 } from './masker';
 export {

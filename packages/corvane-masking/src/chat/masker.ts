@@ -171,10 +171,6 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
   }
 }
 
-/** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
-export const MASKER_ANCHORS = new AnchorSet();
-const REDACTION = redactionRules(MASKER_ANCHORS);
-
 /** One pass of `text` after the redaction and the policy's own patterns. */
 export interface MaskerPass {
   pattern: RegExp;
@@ -184,28 +180,51 @@ export interface MaskerPass {
   replace: (masker: Masker, match: RegExpExecArray) => string | Splice | undefined;
 }
 
-const passes = (
-  patterns: readonly RegExp[],
-  anchors: AnchorSpec | readonly (AnchorSpec | undefined)[],
-  replace: MaskerPass['replace'],
-  possible: readonly (Possible | undefined)[] = [],
-): MaskerPass[] =>
-  patterns.map((pattern, i) => {
-    const spec = Array.isArray(anchors) ? anchors[i] : (anchors as AnchorSpec);
-    const check = possible[i];
-    return {
-      pattern,
-      ...(spec ? { anchor: MASKER_ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
-      ...(check ? { possible: check } : {}),
-      replace,
-    };
-  });
+const passesIn =
+  (set: AnchorSet) =>
+  (
+    patterns: readonly RegExp[],
+    anchors: AnchorSpec | readonly (AnchorSpec | undefined)[],
+    replace: MaskerPass['replace'],
+    possible: readonly (Possible | undefined)[] = [],
+  ): MaskerPass[] =>
+    patterns.map((pattern, i) => {
+      const spec = Array.isArray(anchors) ? anchors[i] : (anchors as AnchorSpec);
+      const check = possible[i];
+      return {
+        pattern,
+        ...(spec ? { anchor: set.add({ flags: pattern.flags, ...spec }) } : {}),
+        ...(check ? { possible: check } : {}),
+        replace,
+      };
+    });
+
+export interface MaskerTables {
+  /** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
+  anchors: AnchorSet;
+  redaction: ReturnType<typeof redactionRules>;
+  /** The passes after the redaction and the policy's own patterns, in their order. */
+  passes: readonly MaskerPass[];
+}
+
+let tables: MaskerTables | undefined;
+
+/**
+ * The masker's rules and their anchors, built with the first masker: their build costs a few
+ * milliseconds that the application's start, which masks nothing, would otherwise pay.
+ */
+export function maskerTables(): MaskerTables {
+  if (tables) return tables;
+  const anchors = new AnchorSet();
+  const redaction = redactionRules(anchors);
+  tables = { anchors, redaction, passes: maskerPasses(passesIn(anchors)) };
+  return tables;
+}
 
 /** Every form of a full name begins with a Cyrillic capital. */
 const CYRILLIC_CAPITAL = '[А-ЯЁ]';
 
-/** The passes after the redaction and the policy's own patterns, in their order. */
-export const MASKER_PASSES: readonly MaskerPass[] = [
+const maskerPasses = (passes: ReturnType<typeof passesIn>): MaskerPass[] => [
   ...passes(
     [TEXT_PASSES.urlUser],
     { shapes: ['://'], back: /[a-z0-9+.-]/i, maxBack: 32 },
@@ -351,7 +370,7 @@ export class Masker {
       pattern,
       replace: (match) => this.hide('hidden', match[0]),
     }));
-    this.passRules = MASKER_PASSES.map((pass) => ({
+    this.passRules = maskerTables().passes.map((pass) => ({
       pattern: pass.pattern,
       ...(pass.anchor ? { anchor: pass.anchor } : {}),
       ...(pass.possible ? { possible: pass.possible } : {}),
@@ -404,16 +423,17 @@ export class Masker {
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
     let text = input;
-    let found = Found.ofAny(MASKER_ANCHORS, text);
+    const { anchors, redaction } = maskerTables();
+    let found = Found.ofAny(anchors, text);
     if (found?.controls) {
       text = text.replace(CONTROL, '');
-      found = Found.ofAny(MASKER_ANCHORS, text);
+      found = Found.ofAny(anchors, text);
     }
     // Where no anchor stands and none of the policy's patterns matches, no rule can change the text.
     const anchored = found !== undefined && !found.empty;
     if (anchored || this.patternMatches(text)) {
-      const rewriter = new Rewriter(text, found ?? Found.of(MASKER_ANCHORS, text));
-      this.masked += redactInto(rewriter, REDACTION);
+      const rewriter = new Rewriter(text, found ?? Found.of(anchors, text));
+      this.masked += redactInto(rewriter, redaction);
       for (const rule of this.extraRules) rewriter.apply(rule);
       for (const rule of this.passRules) rewriter.apply(rule);
       text = rewriter.text;

@@ -1,7 +1,7 @@
 import { AnchorSet, redactionRules, type SpliceReplacer } from '@corvane/redaction';
 import { describe, expect, it } from 'vitest';
 import { SECRET_SAMPLES, sampleText } from '../../../corvane-redaction/test/madeUp';
-import { CONTROL, MASKER_PASSES, Masker, type MaskerOptions } from '../../src/chat';
+import { CONTROL, Masker, type MaskerOptions, maskerTables } from '../../src/chat';
 import { CHAT_LINES } from './samples';
 
 // The text masker runs each rule only where its anchors stand and scans again only near what a
@@ -36,7 +36,7 @@ function plainText(masker: Masker, input: string, limit: number): string {
   const none = () => {};
   for (const pattern of masker.extraPatterns)
     text = replaced(text, pattern, (match) => masker.hide('hidden', match[0]), none);
-  for (const pass of MASKER_PASSES)
+  for (const pass of maskerTables().passes)
     text = replaced(text, pass.pattern, (match) => pass.replace(masker, match), none);
   return text.length > limit ? `${text.slice(0, limit)}… [+${text.length - limit}]` : text;
 }

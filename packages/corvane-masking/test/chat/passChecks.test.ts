@@ -1,6 +1,6 @@
 import { Found, type Replacer, Rewriter } from '@corvane/redaction';
 import { describe, expect, it } from 'vitest';
-import { MASKER_ANCHORS, MASKER_PASSES, TEXT_PASSES } from '../../src/chat/masker';
+import { maskerTables, TEXT_PASSES } from '../../src/chat/masker';
 import { isSpace, longest } from '../../src/chat/passChecks';
 
 // A pass asks its cheap check before it searches at an anchor; run alone, it must find just what
@@ -34,7 +34,8 @@ function sequence(seed: number) {
 
 const mark: Replacer = (match) => `<${match[0].length}>`;
 
-const CHECKED = MASKER_PASSES.filter((pass) => pass.possible);
+const { anchors, passes } = maskerTables();
+const CHECKED = passes.filter((pass) => pass.possible);
 
 describe('a pass that asks a cheap check before it searches', () => {
   it('is each of the user, e-mail and first two name passes', () => {
@@ -54,7 +55,7 @@ describe('a pass that asks a cheap check before it searches', () => {
         const text = Array.from({ length: 1 + next(5) }, () => PIECES[next(PIECES.length)]).join(
           ['', ' ', '\n', ', '][next(4)],
         );
-        const rewriter = new Rewriter(text, Found.of(MASKER_ANCHORS, text));
+        const rewriter = new Rewriter(text, Found.of(anchors, text));
         rewriter.apply({
           pattern: pass.pattern,
           anchor: pass.anchor!,
