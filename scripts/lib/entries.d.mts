@@ -2,6 +2,8 @@ export interface Bundle {
   entry: string;
   out: string;
   cached?: true;
+  /** A CommonJS program: its top-level code runs before Node reads the first message it is sent. */
+  commonjs?: true;
   /** Packages a `cached` bundle carries inside rather than loads from node_modules. */
   inlines?: readonly string[];
 }

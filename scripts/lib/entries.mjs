@@ -32,8 +32,13 @@ const WORKERS = await Promise.all(
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
-  // The first page's helper process, beside the entry that starts it.
-  { entry: 'packages/desktop-shell/src/main/firstPageServer.ts', out: 'out/main/firstPageServer.js' },
+  // The first page's helper process, beside the entry that starts it: CommonJS, so that it may be
+  // sent the listening socket as it starts (see firstPageHelper.ts).
+  {
+    entry: 'packages/desktop-shell/src/main/firstPageServer.ts',
+    out: 'out/main/firstPageServer.cjs',
+    commonjs: true,
+  },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
   // the PDF page pool's process and its threads, beside the engine that starts them
   { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.js' },

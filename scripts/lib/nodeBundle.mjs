@@ -22,11 +22,8 @@ export const NODE_BUNDLE = {
   logLevel: 'warning',
 };
 
-/**
- * esbuild's options for the part of a program its entry loads through V8's code cache: a CommonJS
- * bundle, since Node 20 keeps no compiled code of ES modules. `import.meta` reads as in a module.
- */
-export const NODE_CACHED_BUNDLE = {
+/** esbuild's options for a CommonJS program: one file, `import.meta` read as in a module. */
+export const NODE_COMMONJS_BUNDLE = {
   ...NODE_BUNDLE,
   splitting: false,
   format: 'cjs',
@@ -39,14 +36,21 @@ export const NODE_CACHED_BUNDLE = {
 };
 
 /**
- * esbuild's options for one of the application's Node programs (see entries.mjs), less its entry
- * and output folder: a `cached` one is CommonJS, and carries inside it the packages it `inlines`.
+ * esbuild's options for the part of a program its entry loads through V8's code cache: a CommonJS
+ * bundle, since Node 20 keeps no compiled code of ES modules.
  */
-export function programBundle({ cached, inlines = [] }) {
-  const options = cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE;
+export const NODE_CACHED_BUNDLE = NODE_COMMONJS_BUNDLE;
+
+/**
+ * esbuild's options for one of the application's Node programs (see entries.mjs), less its entry
+ * and output folder: a `cached` or `commonjs` one is CommonJS, and carries inside it the packages
+ * it `inlines`.
+ */
+export function programBundle({ cached, commonjs, inlines = [] }) {
+  const options = cached ? NODE_CACHED_BUNDLE : commonjs ? NODE_COMMONJS_BUNDLE : NODE_BUNDLE;
   return {
     ...options,
     external: options.external.filter((name) => !inlines.includes(name)),
-    ...(cached ? { outExtension: { '.js': '.cjs' } } : {}),
+    ...(cached || commonjs ? { outExtension: { '.js': '.cjs' } } : {}),
   };
 }

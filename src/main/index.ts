@@ -88,10 +88,10 @@ const browser = instance.primary ? await startBrowser(browserOptions).catch(() =
 const userPathBegun = instance.primary ? beginUserPath() : undefined;
 if (browser) {
   // The driver loads while Chromium starts up. Chromium asks for its first page about when the
-  // driver is in: that page is answered before the application's modules load, which would hold
-  // the process (and the page's answer) for a while.
+  // driver is in: the helper answers it while the application's modules load, unless this thread
+  // took a connection of the page's port meanwhile, which then waits for the page's answer first.
   preloadDriver(browserOptions);
-  await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
+  await Promise.race([browser.firstPage?.readyToBlock(), sleep(FIRST_PAGE_WAIT_MS)]);
 }
 const application = loadApplication(import.meta.url, driverCacheDir(browserOptions));
 // The driver attaches once the modules are in, while the services are built: not before, as the

@@ -44,6 +44,12 @@ export interface FirstPage {
   /** Resolves once the first page's document was answered (or could not be). */
   readonly answered: Promise<void>;
   /**
+   * Resolves once this thread may be held a while without holding the first page's answer back:
+   * the page was answered, or the helper takes the port's connections while this thread holds
+   * none of them (one it took would wait for it).
+   */
+  readyToBlock(): Promise<void>;
+  /**
    * Starts the helper that answers the first page while this thread is busy (firstPageHelper.ts),
    * once: an entry starts it right after Chromium, whose request comes a while later.
    */
@@ -134,6 +140,9 @@ export function isBootRequest(req: IncomingMessage, boot: BootAddress): boolean 
 /** The page's path under the app origin, with its leading slash. */
 export const firstPagePath = (options: Pick<FirstPageOptions, 'path'>) =>
   `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
+
+const heldConnections = (server: Server) =>
+  new Promise<number>((resolve) => server.getConnections((error, count) => resolve(error ? 1 : count)));
 
 /** Answers the first page's document (404 when the page build has none). */
 export async function answerBootDocument(res: ServerResponse, options: FirstPageOptions): Promise<void> {
@@ -237,6 +246,15 @@ export async function reserveFirstPage(
     port,
     answered,
     server,
+    readyToBlock() {
+      const aside = async () => {
+        if (!helper || !(await helper.ready)) return answered;
+        // Twice: the second turn comes after a poll for the connections that wait for this thread.
+        for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+        return (await heldConnections(server)) > 0 ? answered : undefined;
+      };
+      return Promise.race([answered, aside()]);
+    },
     startHelper(start) {
       if (helper) return helper;
       helper = start(boot, server);

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -18,6 +18,7 @@ import {
 
 const GATED_HELPER = join(import.meta.dirname, '../../test/fixtures/gatedFirstPageServer.mjs');
 const TELLING_HELPER = join(import.meta.dirname, '../../test/fixtures/answerTellingFirstPageServer.mjs');
+const COMMONJS_HELPER = join(import.meta.dirname, '../../test/fixtures/commonjsFirstPageServer.cjs');
 const CHUNK = '/assets/start-Csbz5uLq.js';
 const BUILT_PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /><title>App</title>
@@ -99,8 +100,14 @@ function askWhileHeld(
 ): Answer {
   const run = spawnSync(process.execPath, ['-e', ASK, JSON.stringify([port, path, headers, method])], {
     encoding: 'utf8',
+    // a connection nobody takes fails the test rather than holding it
+    timeout: 30_000,
   });
-  const [status, got, body] = JSON.parse(run.stdout) as [number, Record<string, unknown>, string];
+  const [status, got, body] = JSON.parse(run.stdout || '[0, {}, ""]') as [
+    number,
+    Record<string, unknown>,
+    string,
+  ];
   return answerOf(status, got, body);
 }
 
@@ -213,6 +220,25 @@ describe('the first page answered by the helper while the main thread is held', 
     expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(403);
     expect(helper).not.toBeNull();
   });
+  it('answers it while this thread is held from the helper’s start on, when the helper handles its first messages', async () => {
+    const stateDir = pages();
+    const options = { pagesDir: join(stateDir, 'pages'), query: { window: 'main' } };
+    const first = await reserveFirstPage(stateDir, options);
+    const program = { file: COMMONJS_HELPER, execArgv: [], handlesFirstMessages: true };
+    const helper = first.startHelper((boot, server) =>
+      startFirstPageHelper(options, boot, server, { program, lingerMs: HELPER_LINGER_MS }),
+    );
+    onTestFinished(async () => {
+      first.close();
+      await helper.exited;
+    });
+    // Held before this thread heard a word of the helper: the socket went with its start.
+    expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(200);
+    expect(await helper.answered).toBe(true);
+    expect(await helper.ready).toBe(true);
+    await first.readyToBlock();
+  });
+
   it('leaves the document to this thread once the helper is gone without it', async () => {
     const { first, helper } = await reserve(pages(), true);
     helper?.end();
@@ -220,6 +246,55 @@ describe('the first page answered by the helper while the main thread is held', 
     expect(await helper?.answered).toBe(false);
     expect((await ask(first.port, bootPath(first), NAVIGATION)).status).toBe(200);
     await first.answered;
+  });
+});
+
+describe('the moment this thread may be held', () => {
+  /** A connection of the page's port that this thread took, before the helper listened. */
+  const heldHere = async (first: FirstPage): Promise<Socket> => {
+    const taken = new Promise((resolve) => first.server.once('connection', resolve));
+    const socket = connect(first.port, '127.0.0.1');
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    await taken;
+    return socket;
+  };
+
+  it.each([
+    ['at once while the helper takes the connections and this thread holds none', true, false, ['ready']],
+    ['after the answer when this thread holds a connection of the port', true, true, ['answered', 'ready']],
+    ['after the answer when no helper answers', false, false, ['answered', 'ready']],
+  ] as const)('comes %s', async (_case, aside, holding, order) => {
+    const stateDir = pages();
+    const options = { pagesDir: join(stateDir, 'pages'), query: { window: 'main' } };
+    const first = await reserveFirstPage(stateDir, options);
+    const socket = holding ? await heldHere(first) : null;
+    const helper = aside
+      ? first.startHelper((boot, server) => startFirstPageHelper(options, boot, server))
+      : null;
+    onTestFinished(async () => {
+      first.close();
+      await helper?.exited;
+    });
+    await helper?.ready;
+    const events: string[] = [];
+    const ready = first.readyToBlock().then(() => events.push('ready'));
+    const answered = first.answered.then(() => events.push('answered'));
+    if (holding || !aside) {
+      // Nothing comes before the page is asked for (here, on this thread's connection, or by anyone).
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect(events).toEqual([]);
+      const path = bootPath(first);
+      if (socket)
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nhost: 127.0.0.1:${first.port}\r\nsec-fetch-site: none\r\nsec-fetch-dest: document\r\n\r\n`,
+        );
+      else await ask(first.port, path, NAVIGATION);
+      await answered;
+    }
+    await ready;
+    expect(events).toEqual(order);
   });
 });
 
@@ -297,7 +372,7 @@ describe('a connection waiting on the port while the helper starts', () => {
     });
     const options = { pagesDir: join(stateDir, 'pages'), query: { window: 'main' } };
     const first = await reserveFirstPage(stateDir, options);
-    const program = { file: GATED_HELPER, execArgv: ['--import', 'tsx'] };
+    const program = { file: GATED_HELPER, execArgv: ['--import', 'tsx'], handlesFirstMessages: false };
     const helper = first.startHelper((boot, server) =>
       startFirstPageHelper(options, boot, server, { program, lingerMs: HELPER_LINGER_MS }),
     );
@@ -359,7 +434,7 @@ describe('the helper’s kept connections at the hand-over', () => {
     onTestFinished(() => {
       vi.unstubAllEnvs();
     });
-    const program = { file: TELLING_HELPER, execArgv: ['--import', 'tsx'] };
+    const program = { file: TELLING_HELPER, execArgv: ['--import', 'tsx'], handlesFirstMessages: false };
     const { first } = await reserve(stateDir, true, { program, lingerMs: HELPER_LINGER_MS });
     const held = new Int32Array(new SharedArrayBuffer(4));
     const client = new Worker(KEEP_FROM_THREAD, {

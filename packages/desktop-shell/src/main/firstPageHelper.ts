@@ -31,8 +31,8 @@ export type FromHelper =
 export interface FirstPageHelper {
   /** Whether the main thread may answer the first page itself: it is taken once, by either. */
   claim(): Promise<boolean>;
-  /** Resolves once the helper takes connections, or is gone. */
-  readonly ready: Promise<void>;
+  /** Resolves true once the helper takes connections, false when it is gone before. */
+  readonly ready: Promise<boolean>;
   /** True once the helper answered the first page; false when it ended without. */
   readonly answered: Promise<boolean>;
   /** Stops its taking requests: resolves once it takes none (or is gone); it exits soon after. */
@@ -47,16 +47,26 @@ export interface FirstPageHelper {
 export interface HelperProgram {
   file: string;
   execArgv: string[];
+  /**
+   * Whether its message handler is in place before Node reads its first message (a CommonJS
+   * program's top-level code runs first): then the socket goes at once, not once it says it is up.
+   */
+  handlesFirstMessages: boolean;
 }
 
 /**
- * The bundled helper beside the bundled main process, or its source: a child does not inherit the
- * TypeScript loader of the process that starts it, so the source's child is given it.
+ * The bundled helper beside the bundled main process (CommonJS), or its source: a child does not
+ * inherit the TypeScript loader of the process that starts it, so the source's child is given it,
+ * and an ES module's load lets Node read messages before its code runs.
  */
 export function helperProgram(): HelperProgram {
-  const built = join(import.meta.dirname, 'firstPageServer.js');
-  if (existsSync(built)) return { file: built, execArgv: [] };
-  return { file: join(import.meta.dirname, 'firstPageServer.ts'), execArgv: ['--import', 'tsx'] };
+  const built = join(import.meta.dirname, 'firstPageServer.cjs');
+  if (existsSync(built)) return { file: built, execArgv: [], handlesFirstMessages: true };
+  return {
+    file: join(import.meta.dirname, 'firstPageServer.ts'),
+    execArgv: ['--import', 'tsx'],
+    handlesFirstMessages: false,
+  };
 }
 
 /** The helper's scheduling priority, below the main process's and Chromium's (0). */
@@ -100,8 +110,8 @@ export function startFirstPageHelper(
   const answered = new Promise<boolean>((resolve) => {
     markAnswered = resolve;
   });
-  let markReady = () => {};
-  const ready = new Promise<void>((resolve) => {
+  let markReady: (listening: boolean) => void = () => {};
+  const ready = new Promise<boolean>((resolve) => {
     markReady = resolve;
   });
   let markStopped = () => {};
@@ -111,8 +121,9 @@ export function startFirstPageHelper(
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
   });
-  // Nothing goes before the helper says it handles messages, the listening socket least of all.
-  let up = false;
+  // Nothing goes before the helper handles messages, the listening socket least of all: one that
+  // handles them from its first says so only once it is up, and the main thread may be busy then.
+  let up = deps.program.handlesFirstMessages;
   const early: Array<[ToHelper, Server?]> = [];
   const send = (message: ToHelper, handle?: Server) => {
     if (!up) {
@@ -129,9 +140,10 @@ export function startFirstPageHelper(
 
   child.on('message', (message: FromHelper) => {
     if (message.kind === 'up') {
+      if (up) return;
       up = true;
       for (const [queued, handle] of early.splice(0)) send(queued, handle);
-    } else if (message.kind === 'listening') markReady();
+    } else if (message.kind === 'listening') markReady(true);
     else if (message.kind === 'claimed') taken = true;
     else if (message.kind === 'answered') markAnswered(true);
     else if (message.kind === 'stopped') markStopped();
@@ -150,7 +162,7 @@ export function startFirstPageHelper(
   const onGone = () => {
     if (gone) return;
     gone = true;
-    markReady();
+    markReady(false);
     markAnswered(false);
     markStopped();
     for (const [id, resolve] of pending) {

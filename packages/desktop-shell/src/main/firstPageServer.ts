@@ -77,5 +77,6 @@ process.on('message', (message: ToHelper, handle?: NetServer) => {
 });
 process.once('disconnect', () => process.exit(0));
 // Only now may the socket come: a listening socket starts taking connections the moment it arrives,
-// and one taken before the message handler is in place would be held unanswered until the end.
+// and one taken before the message handler is in place would be held unanswered until the end. Built
+// as CommonJS, this runs before Node reads any message, and the socket has come at once.
 tell({ kind: 'up' });
