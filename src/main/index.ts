@@ -25,7 +25,7 @@ import { beginUserPath } from './platform/host';
 import { MAIN_WINDOW_SIZE, mainGround, pageQuery } from './platform/windows';
 import type { Application } from './root/main';
 
-/** How long the entry waits for Chromium's request of its first page before it goes on. */
+/** How long the entry waits at most, before the application's load, for the first page to be in safe hands. */
 const FIRST_PAGE_WAIT_MS = 200;
 
 // The switches are read from this copy: no child inherits them.
