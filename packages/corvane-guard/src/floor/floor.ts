@@ -55,6 +55,7 @@ import {
   noSandboxWhy,
   outsideSandboxWhy,
   ownProgramWhy,
+  servedShellWhy,
   stopWhy,
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
@@ -62,6 +63,7 @@ import { findEntries } from './findEntries';
 import { laterRuns, mayHandCodeOn } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
+import { MAY_SERVE, servedShell } from './servedShells';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
 import { outsideRepositories, treeFromFolder } from './unversioned';
@@ -812,6 +814,24 @@ function ownReachFinding(
   return call === undefined ? undefined : { kind: 'refuse', key: 'floor.self', why: ownProgramWhy(call) };
 }
 
+/** The refusal of a line that serves a shell or an interpreter on a socket it listens on; nothing for any other. */
+function servedShellFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (!mayHold((text) => MAY_SERVE.test(text))) return undefined;
+  const served = servedShell(readReach(), {
+    cwd: request.cwd,
+    project: request.project,
+    home: wordHome(ctx),
+  });
+  return served === undefined
+    ? undefined
+    : { kind: 'refuse', key: 'floor.served', why: servedShellWhy(served) };
+}
+
 /** How deep code written for later is read, code it writes for later in turn among it. */
 const LATER_DEPTH = 2;
 
@@ -957,7 +977,9 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   const mayHold = linePrefilter(command, readLine);
   const reach = reachReader(request, wordHome(ctx));
   const own =
-    ownReachFinding(request, ctx, mayHold, reach) ?? laterRunFinding(request, ctx, depth, mayHold, reach);
+    ownReachFinding(request, ctx, mayHold, reach) ??
+    laterRunFinding(request, ctx, depth, mayHold, reach) ??
+    servedShellFinding(request, ctx, mayHold, reach);
   if (own) return [...findings, own];
   const unread = unreadHereFinding(request, ctx, mayHold, reach);
   if (unread) findings.push(unread);

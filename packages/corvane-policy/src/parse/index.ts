@@ -17,6 +17,7 @@ export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
+export { readsCommands, servedRuns } from './lowering/socketRuns';
 export {
   type OptionSyntax,
   optionGiven,

@@ -515,12 +515,20 @@ const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permut
   ['script', { values: new Set([...SCRIPT_SKIP, '-c', '--command']), permutes: true }],
   ['start-stop-daemon', { values: START_STOP_ARGS, permutes: true }],
 ]);
+// cmake -E's commands that run a command: the words to it from cmake's, env's own being env's
+const CMAKE_CHDIR = 4;
+const CMAKE_RUNS: ReadonlyMap<string, number> = new Map([
+  ['env', 2],
+  ['time', 3],
+  ['chdir', CMAKE_CHDIR],
+]);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 export const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
   ...PRIVILEGED.keys(),
   ...SUB_RUNNERS.keys(),
   'env',
+  'cmake',
   'su',
   'runuser',
   'watch',
@@ -1491,6 +1499,16 @@ function strip(
       // a prefix that begins several of its options is refused: the wrapper runs nothing
       if (spelled === undefined) return ws.slice(i);
       ws = spelled;
+    }
+    if (name === 'cmake') {
+      // cmake -E's env, time and chdir DIR run the command after them, env's words read as env's
+      const skip = ws[i + 1]?.v === '-E' ? CMAKE_RUNS.get(ws[i + 2]?.v ?? '') : undefined;
+      if (skip === undefined || i + skip >= ws.length) break;
+      r.via.push(name);
+      if (skip === CMAKE_CHDIR) r.folders.push(ws[i + 3]);
+      last = i;
+      i += skip;
+      continue;
     }
     if (name === 'env') {
       r.via.push('env');

@@ -21,6 +21,7 @@ import { movedCall } from './runners';
 import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
+import { socketRuns } from './socketRuns';
 import { sshConfigRuns } from './sshConfigFile';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
@@ -86,6 +87,11 @@ export function gnupgAgent(call: ProgramCall): void {
   const runs: OptionRuns = { texts: [] };
   gnupgHomeRuns(call, runs);
   lowerRuns(call, runs);
+}
+
+/** netcat and socat: the programs they start for a connection. */
+export function socketCommands(call: ProgramCall): void {
+  lowerRuns(call, socketRuns(call.name, call.argv) ?? { texts: [] });
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */

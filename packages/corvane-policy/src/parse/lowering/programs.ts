@@ -23,7 +23,7 @@ import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
-import { gnupgAgent, optionCommands, sed, trap } from './optionRunners';
+import { gnupgAgent, optionCommands, sed, socketCommands, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
@@ -33,6 +33,7 @@ import { git, just, make, npmExec, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
+import { NETCATS } from './socketRuns';
 import { shellWord } from './words';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
@@ -174,6 +175,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
+  [[...NETCATS, 'socat'], socketCommands],
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],
