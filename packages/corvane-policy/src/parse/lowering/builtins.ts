@@ -22,6 +22,33 @@ const RUNS_TEXT: ReadonlyMap<string, string> = new Map(
 );
 const runsText = (name: string): string => RUNS_TEXT.get(name) ?? opaqueReason('runsText', { name });
 
+// bash's builtins, as `compgen -b` lists them: any other name enable is given is loaded from a shared object
+const BASH_BUILTINS = new Set(
+  (
+    '. : [ alias bg bind break builtin caller cd command compgen complete compopt continue declare dirs ' +
+    'disown echo enable eval exec exit export false fc fg getopts hash help history jobs kill let local ' +
+    'logout mapfile popd printf pushd pwd read readarray readonly return set shift shopt source suspend ' +
+    'test times trap true type typeset ulimit umask unalias unset wait'
+  ).split(' '),
+);
+const LOADED_BY_ENABLE = opaqueReason('injected', { name: 'enable' });
+
+/**
+ * bash's enable loads the builtin its -f names from a shared object, and so loads a name that is
+ * none of its builtins when given no options: code of its own, which the line does not show.
+ */
+export function enableBuiltins(call: ProgramCall): void {
+  const args = call.argv.slice(1);
+  const dashes = args.findIndex((w) => w.v === '--');
+  const own = dashes < 0 ? args : args.slice(0, dashes);
+  const options = own.filter((w) => w.v.startsWith('-'));
+  const names = [...own.filter((w) => !w.v.startsWith('-')), ...(dashes < 0 ? [] : args.slice(dashes + 1))];
+  const loads =
+    options.some((w) => /^-[a-zA-Z]*f/.test(w.v)) ||
+    (options.length === 0 && names.some((w) => w.exp || !BASH_BUILTINS.has(w.v)));
+  plain(call, loads ? { opaque: LOADED_BY_ENABLE } : undefined);
+}
+
 /** pushd's words that turn its stack of folders (none: the top two swapped; `+N`, `-N`): it moves to one the line does not tell. */
 const turnsStack = (args: readonly ArgWord[]): boolean =>
   args.every((w) => w.v.startsWith('-') && w.v !== '-') || args.some((w) => /^[+-]\d+$/.test(w.v));

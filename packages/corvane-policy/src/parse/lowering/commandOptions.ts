@@ -500,6 +500,16 @@ const GPG: OptionTable = {
 // bash's mapfile runs its callback as shell text, the index and the line handed after it
 const MAPFILE: OptionTable = { runs: [{ short: 'C', read: shellValue }], shortValues: 'dnOsuc' };
 
+// compgen runs its -C command in a subshell and its -F function in the shell now, to make the
+// words it prints; the words of its -W list are expanded as the shell expands a command's words
+const COMPGEN: OptionTable = {
+  runs: [
+    { short: 'CF', read: shellValue },
+    { short: 'W', read: (value, runs, option) => shellValue(`: ${value}`, runs, option) },
+  ],
+  shortValues: 'AGXPSoV',
+};
+
 /** Variables vim and ex run as ex commands at their start. */
 export const EX_VARIABLES: ReadonlySet<string> = new Set(['VIMINIT', 'EXINIT']);
 
@@ -513,6 +523,7 @@ export const rcloneOptionOf = (variable: string): string | undefined =>
 export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, OptionTable>([
   ['tar', TAR],
   ['mapfile', MAPFILE],
+  ['compgen', COMPGEN],
   ['readarray', MAPFILE],
   [
     'zip',

@@ -9,7 +9,15 @@ import { lxdReading } from '../lxdConfig';
 import { npmWords } from '../npmWords';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { readsHomeNetrc, UPLOADERS, uploadedFiles } from '../uploads';
-import { enterFolder, exportVariables, hashPaths, leaveFolder, runEval, source } from './builtins';
+import {
+  enableBuiltins,
+  enterFolder,
+  exportVariables,
+  hashPaths,
+  leaveFolder,
+  runEval,
+  source,
+} from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { clientSettingsRuns } from './clientSettings';
@@ -162,6 +170,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [EXPORTS, exportVariables],
   [['hash'], hashPaths],
   [['eval'], runEval],
+  [['enable'], enableBuiltins],
   [['sudo', 'doas', 'pkexec', 'run0', 'su', 'runuser', 'script'], wrapperShell],
   [['source', '.'], source],
   [SHELLS, shell],

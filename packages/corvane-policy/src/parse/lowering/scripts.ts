@@ -24,6 +24,7 @@ import { runsDownload } from './downloads';
 import { FROM_INPUT, type InlineCode, inlineCodes } from './inlineCode';
 import { foldersOf, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
+import { moduleRuns } from './pythonModules';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
@@ -396,7 +397,7 @@ function interpreterCode(call: ProgramCall): undefined {
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length && pieces !== FROM_INPUT; k++) {
     const v = argv[k]!.v;
-    if (lang === 'python' && v === '-m') return unreadScript(call, argv[k + 1]?.exp === true);
+    if (lang === 'python' && v.startsWith('-m')) return pythonModule(call, k);
     // tsx's watch runs the file after it, anew on each change
     if (name === 'tsx' && v === 'watch' && k === 1) continue;
     if (v === '-') break;
@@ -443,6 +444,19 @@ function interpreterCode(call: ProgramCall): undefined {
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
   if (stdin?.kind === 'file') return unreadScript(call, stdin.exp);
   plain(call);
+}
+
+/** python's -m: what a module that runs its arguments runs, or else the module as any script. */
+function pythonModule(call: ProgramCall, at: number): undefined {
+  const { argv, cx, name } = call;
+  const glued = argv[at]!.v.length > 2;
+  const module = glued ? { ...argv[at]!, v: argv[at]!.v.slice(2) } : argv[at + 1];
+  const runs =
+    module && !module.exp ? moduleRuns(argv[0]!, module.v, argv.slice(at + (glued ? 1 : 2))) : undefined;
+  if (runs === undefined) return unreadScript(call, module?.exp === true);
+  plain(call);
+  if (cx.depth < LIMITS.depth)
+    applyFound(call, { scripts: [], argvs: runs.argvs }, viaName(cx, name), 'bash-c');
 }
 
 /**

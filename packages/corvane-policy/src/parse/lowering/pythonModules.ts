@@ -1,0 +1,64 @@
+// python's -m modules that run what their arguments give: pty spawns the command after it, timeit
+// runs its statements and its setup as python code, and the profilers and the debugger run the
+// script or the module after their own options as python itself would.
+import { type ArgWord, argWord } from '../records';
+
+/** The commands a module's arguments run, as argument vectors. */
+export interface ModuleRuns {
+  argvs: ArgWord[][];
+}
+
+// timeit's options that take a value, and those of them whose value is code
+const TIMEIT_VALUES = new Set(['-n', '--number', '-r', '--repeat', '-s', '--setup', '-u', '--unit']);
+const TIMEIT_CODE = new Set(['-s', '--setup']);
+
+function timeit(python: ArgWord, args: readonly ArgWord[]): ModuleRuns {
+  const code: ArgWord[] = [];
+  let k = 0;
+  for (; k < args.length; k++) {
+    const w = args[k]!;
+    if (w.v === '--') {
+      k++;
+      break;
+    }
+    if (!w.v.startsWith('-') || w.v === '-') break;
+    const eq = w.v.indexOf('=');
+    const option = eq < 0 ? w.v : w.v.slice(0, eq);
+    const glued = /^-[nrsu]./.test(w.v) ? w.v.slice(0, 2) : undefined;
+    const named = glued ?? option;
+    if (!TIMEIT_VALUES.has(named)) continue;
+    const value = glued ? { ...w, v: w.v.slice(2) } : eq >= 0 ? { ...w, v: w.v.slice(eq + 1) } : args[++k];
+    if (value && TIMEIT_CODE.has(named)) code.push(value);
+  }
+  code.push(...args.slice(k));
+  return { argvs: code.map((c) => [python, argWord('-c'), c]) };
+}
+
+// the profilers' and the debugger's options that take a value (pdb's -c is read as python's code)
+const PROFILER_VALUES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['cProfile', new Set(['-o', '--outfile', '-s', '--sort'])],
+  ['profile', new Set(['-o', '--outfile', '-s', '--sort'])],
+  ['pdb', new Set(['-c', '--command'])],
+]);
+
+function profiled(python: ArgWord, module: string, args: readonly ArgWord[]): ModuleRuns {
+  const values = PROFILER_VALUES.get(module)!;
+  for (let k = 0; k < args.length; k++) {
+    const v = args[k]!.v;
+    if (values.has(v)) k++;
+    else if (v === '-m' || !v.startsWith('-')) return { argvs: [[python, ...args.slice(k)]] };
+  }
+  return { argvs: [] };
+}
+
+/** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
+export function moduleRuns(
+  python: ArgWord,
+  module: string,
+  args: readonly ArgWord[],
+): ModuleRuns | undefined {
+  if (module === 'pty') return { argvs: args.length > 0 ? [[...args]] : [] };
+  if (module === 'timeit') return timeit(python, args);
+  if (PROFILER_VALUES.has(module)) return profiled(python, module, args);
+  return undefined;
+}
