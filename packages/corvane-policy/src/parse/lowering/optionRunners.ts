@@ -22,6 +22,7 @@ import { applyFound, readScript } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
 import { socketRuns } from './socketRuns';
+import { sqliteRuns } from './sqliteCommands';
 import { sshConfigRuns } from './sshConfigFile';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
@@ -92,6 +93,11 @@ export function gnupgAgent(call: ProgramCall): void {
 /** netcat and socat: the programs they start for a connection. */
 export function socketCommands(call: ProgramCall): void {
   lowerRuns(call, socketRuns(call.name, call.argv) ?? { texts: [] });
+}
+
+/** sqlite3: what its own commands run. */
+export function sqlite(call: ProgramCall): void {
+  lowerRuns(call, sqliteRuns(call));
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */

@@ -31,7 +31,7 @@ import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
-import { gnupgAgent, optionCommands, sed, socketCommands, trap } from './optionRunners';
+import { gnupgAgent, optionCommands, sed, socketCommands, sqlite, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
@@ -185,6 +185,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
   [[...NETCATS, 'socat'], socketCommands],
+  [['sqlite3'], sqlite],
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],
