@@ -8,6 +8,7 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { exCommands } from './editorCommands';
+import { GNUPLOT, JULIA, OCTAVE } from './scientificCode';
 
 /** What the options of one command run: shell texts, and the first reason one cannot be read. */
 export interface OptionRuns {
@@ -524,6 +525,10 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['tar', TAR],
   ['mapfile', MAPFILE],
   ['compgen', COMPGEN],
+  ['julia', JULIA],
+  ['gnuplot', GNUPLOT],
+  ['octave', OCTAVE],
+  ['octave-cli', OCTAVE],
   ['readarray', MAPFILE],
   [
     'zip',
