@@ -51,7 +51,6 @@ const SQL_EDITS = /\bedit\s*\((?:\s*'(?:[^']|'')*'|[^,()]*)\s*,\s*(?:'((?:[^']|'
 
 /** The commands of one text the sqlite3 shell reads: dot commands a line each, SQL between them. */
 function sqliteText(text: string, runs: OptionRuns): void {
-  if (text.trimStart().startsWith('.') && !text.includes('\n')) return dotCommand(text, runs);
   for (const line of text.split('\n')) if (line.trimStart().startsWith('.')) dotCommand(line, runs);
   if (SQL_LOADS.test(text)) runs.opaque ??= opaqueReason('injected', { name: 'load_extension' });
   // the editor named by a string is run by the shell with the file's name after it
