@@ -53,6 +53,8 @@ export interface OptionTable {
   longs?: readonly string[];
   /** Short options do not cluster: every option is a word of its own. */
   wordsOnly?: true;
+  /** Of its words of options, a word of letters alone is a cluster of them (vim's -es, -sc). */
+  letterClusters?: true;
   /**
    * Long options are also written with one dash (`-eval-command=…`), as getopt_long_only reads
    * them: a word of one dash that names none is read as short options.
@@ -298,6 +300,7 @@ const VIM: OptionTable = {
     },
   ],
   wordsOnly: true,
+  letterClusters: true,
   plus: vimPlus,
 };
 // neovim's -l runs a Lua script

@@ -96,6 +96,18 @@ const PLAIN_EX = new Set([
   'diffupdate',
 ]);
 
+// the commands that run the rest of their line as an interpreter's code, and that interpreter's
+// call on code given in its words
+const INTERPRETER_COMMANDS: ReadonlyMap<string, string> = new Map([
+  ...['py', 'python', 'py3', 'python3', 'pyx', 'pythonx'].map((n) => [n, 'python3 -c'] as const),
+  ...['lua'].map((n) => [n, 'lua -e'] as const),
+  ...['perl', 'pe'].map((n) => [n, 'perl -e'] as const),
+  ...['rub', 'ruby'].map((n) => [n, 'ruby -e'] as const),
+]);
+// vim's system() and systemlist() given a string written out, double-quoted (with no escapes) or single-quoted
+const SYSTEM_CALLS = /\bsystem(?:list)?\s*\(\s*(?:"([^"\\]*)"|'((?:[^']|'')*)')/g;
+const shellQuoted = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
+
 // a range before a command: line numbers, marks, searches, offsets and separators
 const RANGE = /^(?:[\s%.$,;+\-\d]|'[a-zA-Z<>]|\/(?:\\.|[^/\\])*\/?|\?(?:\\.|[^?\\])*\??)*/;
 
@@ -120,6 +132,18 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
       if (shell.trim() !== '') runs.texts.push(shell);
       return;
     }
+    // :terminal runs its command; the interpreters' commands run the rest of the text as their code
+    const term = /^(?:ter|term|termi|termin|termina|terminal)$/.test(name);
+    const lang = term ? undefined : INTERPRETER_COMMANDS.get(name);
+    if (term || lang) {
+      const code = after.replace(/^\s*(?:\+\+\S+\s*)*/, '');
+      if (code.trim() === '') runs.opaque ??= opaqueReason('editorCommands', { option });
+      else runs.texts.push(term ? code : `${lang} ${shellQuoted(code)}`);
+      return;
+    }
+    // the shell commands a function call's expression gives system() and systemlist() as strings
+    // are read; the rest of the expression is not
+    for (const m of after.matchAll(SYSTEM_CALLS)) runs.texts.push(m[1] ?? m[2]!.replaceAll("''", "'"));
     // :global and :vglobal run a command on each line the pattern finds
     if (/^(?:g|gl|glo|glob|globa|global|v|vg|vgl|vglo|vglob|vgloba|vglobal)$/.test(name)) {
       const m = /^!?\s*(\S)((?:\\.|(?!\1).)*)\1?/.exec(after);
@@ -135,5 +159,34 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
     if (bar < 0) return;
     after = after.slice(bar + 1);
     rest = after;
+  }
+}
+
+// ed's commands that take text lines after them, up to a line of "." alone
+const ED_TEXT = /^(?:a|i|c)$/;
+// ed's commands that read, write or edit through the shell command after "!"
+const ED_THROUGH_SHELL = /^(?:r|w|W|wq|e|E)\s*!(.*)$/;
+// ed's global commands, which run the command list after their pattern on each line it finds
+const ED_GLOBAL = /^[gGvV](\S)(?:\\.|(?!\1).)*\1(.*)$/;
+
+/** The shell commands of ed's commands, a line each: `!command`, and `r`, `w` or `e` through one. */
+export function edCommands(text: string, runs: OptionRuns): void {
+  let inText = false;
+  for (const line of text.split('\n')) {
+    if (inText) {
+      inText = line !== '.';
+      continue;
+    }
+    let command = line.slice(RANGE.exec(line)![0].length).trimStart();
+    const global = ED_GLOBAL.exec(command);
+    if (global) command = global[2]!.trimStart();
+    if (command.startsWith('!')) {
+      if (command.slice(1).trim() !== '') runs.texts.push(command.slice(1));
+      continue;
+    }
+    const shell = ED_THROUGH_SHELL.exec(command);
+    if (shell) {
+      if (shell[1]!.trim() !== '') runs.texts.push(shell[1]!);
+    } else if (ED_TEXT.test(command)) inText = true;
   }
 }

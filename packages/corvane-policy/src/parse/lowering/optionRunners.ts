@@ -1,7 +1,7 @@
 // Programs that run a command given as an option's value, a sed command or a shell trap: what each
 // runs is lowered one level deeper, through the program, as the command it is.
 import { opaqueReason } from '../reasons';
-import { argWord, copyContext } from '../records';
+import { type ArgWord, argWord, copyContext } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { tarFolders } from '../tarFolders';
 import { foldersReached } from './andOrFolders';
@@ -14,7 +14,7 @@ import {
   optionVariableWords,
 } from './commandOptions';
 import { debugged } from './debugged';
-import { exCommands } from './editorCommands';
+import { edCommands, exCommands } from './editorCommands';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { movedCall } from './runners';
@@ -38,7 +38,29 @@ function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
 }
 
 // vim reads a file of keys with -s, except in ex mode, where -s keeps it silent
-const EX_MODE = new Set(['-e', '-E', '-es', '-Es']);
+const EX_MODE = new Set(['-e', '-E']);
+
+/** Words of options of letters alone split into a word for each letter, as vim reads them. */
+const letterWords = (words: readonly ArgWord[]): ArgWord[] =>
+  words.flatMap((w, k) =>
+    k > 0 && /^-[A-Za-z]{2,}$/.test(w.v) ? [...w.v.slice(1)].map((l) => ({ ...w, v: `-${l}` })) : [w],
+  );
+
+/** The text an editor's input is given, from which it reads its commands; nothing for another input. */
+function inputText(call: ProgramCall, runs: OptionRuns): string | undefined {
+  const stdin = call.input.stdin;
+  if (stdin?.kind !== 'text') return undefined;
+  if (stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
+  return stdin.exp ? undefined : stdin.text;
+}
+
+/** ed: the shell commands of the commands its input gives it. */
+export function ed(call: ProgramCall): void {
+  const runs: OptionRuns = { texts: [] };
+  const text = inputText(call, runs);
+  if (text !== undefined) edCommands(text, runs);
+  lowerRuns(call, runs);
+}
 
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
@@ -46,7 +68,8 @@ export function optionCommands(call: ProgramCall): void {
   // its variables of options exported or assigned earlier on the line, then those set for it alone
   const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
   const extra = env.length === 0 ? [] : optionVariableWords(table, env);
-  const words = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
+  const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
+  const words = table.letterClusters ? letterWords(given) : given;
   const runs = optionRuns(words, table, 1);
   if (
     table.wordsOnly &&
@@ -55,8 +78,13 @@ export function optionCommands(call: ProgramCall): void {
     !words.some((w) => EX_MODE.has(w.v))
   )
     runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
-  if (table.wordsOnly)
+  if (table.letterClusters) {
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
+    // in ex mode the editor reads its commands from its input, a line each
+    const input =
+      call.name === 'ex' || words.some((w) => EX_MODE.has(w.v)) ? inputText(call, runs) : undefined;
+    for (const line of input?.split('\n') ?? []) exCommands(line, runs, '<');
+  }
   if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
   if (call.name === 'sftp') sftpBatchRuns(call, words, runs);
   if (runs.configs) sshConfigRuns(call, words, runs);

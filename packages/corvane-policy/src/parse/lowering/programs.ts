@@ -31,7 +31,7 @@ import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
-import { gnupgAgent, optionCommands, sed, socketCommands, sqlite, trap } from './optionRunners';
+import { ed, gnupgAgent, optionCommands, sed, socketCommands, sqlite, trap } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
@@ -186,6 +186,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sed'], sed],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3'], sqlite],
+  [['ed'], ed],
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],
