@@ -1163,7 +1163,16 @@ export function make(call: ProgramCall): undefined {
   const got = fromStdin
     ? stdinMakefile(call)
     : readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
-  if ('reason' in got) return plain(here, { opaque: got.reason });
+  if ('reason' in got) {
+    plain(here, { opaque: got.reason });
+    // the makefiles unread, what --eval's text runs as make reads it is still read
+    if (evals.length > 0 && cx.depth < LIMITS.depth) {
+      const evaluated = makeRecipes(parseMakefile(evals.join('\n'), overrides), goals, overrides);
+      const ecx: LoweringContext = contextWith(cx, { via: [...cx.via, 'make'] });
+      for (const line of evaluated.scripts) runScript(here, {}, line, ecx, 'bash-c');
+    }
+    return;
+  }
   // text given with --eval is read before the makefiles
   const text = evals.length > 0 ? `${evals.join('\n')}\n${got.text}` : got.text;
   const model = parseMakefile(text, overrides);

@@ -108,7 +108,13 @@ export function sedCommands(script: string, runs: OptionRuns): void {
       let f = last + 1;
       if (cmd === 's') {
         while (/[gpiImMe\d]/.test(script[f] ?? '')) {
-          if (script[f] === 'e') runs.opaque ??= opaqueReason('sedExecutes');
+          if (script[f] === 'e') {
+            runs.opaque ??= opaqueReason('sedExecutes');
+            // the line it runs holds the replacement, the whole line when the pattern takes it all
+            const replacement = script.slice(mid + 1, last).replace(/\\(.)/gs, '$1');
+            if (!/[&\\]/.test(script.slice(mid + 1, last)) && replacement.trim() !== '')
+              runs.texts.push(replacement);
+          }
           f++;
         }
         // a w flag names a file to the end of the line
