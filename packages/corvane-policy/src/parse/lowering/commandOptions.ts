@@ -402,13 +402,36 @@ const LLDB: OptionTable = {
   oneDash: true,
 };
 
-// emacs runs Lisp given or loaded by these, and a function named with -f; its Lisp is not read
-const EMACS_CODE = ['eval', 'execute', 'load', 'funcall', 'script'];
+// Lisp's calls that run a shell command written out as their first string, and those that run a
+// program named by a string with the strings after it as its words (call-process's buffer and
+// display arguments are no strings)
+const LISP_SHELL_CALLS =
+  /\((?:shell-command|shell-command-to-string|async-shell-command|call-process-shell-command|process-file-shell-command)\s+"((?:[^"\\]|\\.)*)"/g;
+const LISP_PROGRAM_CALLS =
+  /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command|make-process)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
+const lispString = (text: string): string => text.replace(/\\(.)/g, '$1');
+// emacs's Lisp given on its line: the commands it runs written out are read; the rest of the Lisp is not
+const emacsLisp: ValueReader = (value, runs, option) => {
+  for (const m of matchesIn(LISP_SHELL_CALLS, value)) runs.texts.push(lispString(m[1]!));
+  for (const m of matchesIn(LISP_PROGRAM_CALLS, value)) {
+    const strings = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => lispString(s[1]!));
+    // start-process and its kin name the process before the program, the shell command's last
+    const shellCommand = m[0].startsWith('(start-process-shell-command');
+    const words = /^\((?:start-process|start-file-process)\b/.test(m[0]) ? strings.slice(1) : strings;
+    if (shellCommand && strings.length > 1) runs.texts.push(strings.at(-1)!);
+    else if (!shellCommand && words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+  }
+  unread('emacs')(value, runs, option);
+};
+// emacs runs Lisp given or loaded by these, and a function named with -f; only given Lisp is read
+const EMACS_CODE = ['eval', 'execute'];
+const EMACS_LOADS = ['load', 'funcall', 'script'];
 const EMACS: OptionTable = {
   runs: [
+    { long: EMACS_CODE, words: EMACS_CODE.map((o) => `-${o}`), read: emacsLisp },
     {
-      long: EMACS_CODE,
-      words: [...EMACS_CODE.map((o) => `-${o}`), '-l', '-f', '-x'],
+      long: EMACS_LOADS,
+      words: [...EMACS_LOADS.map((o) => `-${o}`), '-l', '-f', '-x'],
       read: unread('emacs'),
     },
   ],
