@@ -408,7 +408,7 @@ const LLDB: OptionTable = {
 const LISP_SHELL_CALLS =
   /\((?:shell-command|shell-command-to-string|async-shell-command|call-process-shell-command|process-file-shell-command)\s+"((?:[^"\\]|\\.)*)"/g;
 const LISP_PROGRAM_CALLS =
-  /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command|make-process)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
+  /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
 const lispString = (text: string): string => text.replace(/\\(.)/g, '$1');
 // emacs's Lisp given on its line: the commands it runs written out are read; the rest of the Lisp is not
 const emacsLisp: ValueReader = (value, runs, option) => {
