@@ -132,13 +132,14 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
       if (shell.trim() !== '') runs.texts.push(shell);
       return;
     }
-    // :terminal runs its command; the interpreters' commands run the rest of the text as their code
+    // :terminal runs its command; the interpreters' commands run the rest of the text as their code,
+    // read as the interpreter's own and still not all of it: the editor gives it its own calls
     const term = /^(?:ter|term|termi|termin|termina|terminal)$/.test(name);
     const lang = term ? undefined : INTERPRETER_COMMANDS.get(name);
     if (term || lang) {
       const code = after.replace(/^\s*(?:\+\+\S+\s*)*/, '');
-      if (code.trim() === '') runs.opaque ??= opaqueReason('editorCommands', { option });
-      else runs.texts.push(term ? code : `${lang} ${shellQuoted(code)}`);
+      if (lang || code.trim() === '') runs.opaque ??= opaqueReason('editorCommands', { option });
+      if (code.trim() !== '') runs.texts.push(term ? code : `${lang} ${shellQuoted(code)}`);
       return;
     }
     // the shell commands a function call's expression gives system() and systemlist() as strings
