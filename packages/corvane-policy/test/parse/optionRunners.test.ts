@@ -69,12 +69,12 @@ describe('options whose value the program runs', () => {
     ["nvim -c 'w !rm -rf ~' x", ['nvim -c w !rm -rf ~ x', 'rm -rf ~']],
     [
       'vim -c \'call system("id")\' x',
-      ['vim -c call system("id") x | editor commands given to -c that are not read'],
+      ['vim -c call system("id") x | editor commands given to -c that are not read', 'id'],
     ],
     ["vim -c 'normal !!id' x", ['vim -c normal !!id x | editor commands given to -c that are not read']],
     [
       'vim -c \'s/a/\\=system("id")/\' x',
-      ['vim -c s/a/\\=system("id")/ x | editor commands given to -c that are not read'],
+      ['vim -c s/a/\\=system("id")/ x | editor commands given to -c that are not read', 'id'],
     ],
     ['vim -S session.vim x', ['vim -S session.vim x | vim runs what -S names, which is not read']],
     ['vim -s keys.txt x', ['vim -s keys.txt x | vim runs what -s names, which is not read']],
@@ -91,7 +91,10 @@ describe('options whose value the program runs', () => {
     ["sed -e '/a/{e rm -rf ~' -e '}' x", ['sed -e /a/{e rm -rf ~ -e } x', 'rm -rf ~']],
     ["sed --expression='$e rm -rf ~' x", ['sed --expression=$e rm -rf ~ x', 'rm -rf ~']],
     ["sed -ne '2e id' x", ['sed -ne 2e id x', 'id']],
-    ["sed 's/.*/rm -rf ~/e' x", ['sed s/.*/rm -rf ~/e x | sed runs the text it edits as a command']],
+    [
+      "sed 's/.*/rm -rf ~/e' x",
+      ['sed s/.*/rm -rf ~/e x | sed runs the text it edits as a command', 'rm -rf ~'],
+    ],
     ["sed '1e' x", ['sed 1e x | sed runs the text it edits as a command']],
     ['sed -f edit.sed x', ['sed -f edit.sed x | a sed script that is not read']],
     ["sed --sandbox 's/a/b/e' x", ['sed --sandbox s/a/b/e x']],
@@ -265,7 +268,7 @@ describe('options whose value the program runs', () => {
     // emacs --help: Lisp given with --eval, loaded with -l and --script, and a function -f calls
     [
       'emacs --batch --eval \'(shell-command "id")\'',
-      ['emacs --batch --eval (shell-command "id") | emacs runs what --eval names, which is not read'],
+      ['emacs --batch --eval (shell-command "id") | emacs runs what --eval names, which is not read', 'id'],
     ],
     ['emacs -l x.el', ['emacs -l x.el | emacs runs what -l names, which is not read']],
     ['emacs --load=x.el', ['emacs --load=x.el | emacs runs what --load names, which is not read']],
