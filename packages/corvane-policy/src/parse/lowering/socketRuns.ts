@@ -1,6 +1,7 @@
 // The programs netcat and socat start for a connection: netcat's -e program, -c shell command and
 // ncat's Lua script, socat's EXEC, SYSTEM and SHELL addresses; and whether they listen, which
 // hands what they start to whoever connects.
+import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { CODE_FLAGS, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { type OptionRuns, type OptionTable, optionRuns, shellValue, unread } from './commandOptions';
@@ -65,18 +66,12 @@ function socatRuns(words: readonly ArgWord[]): SocketRuns {
       if (SOCAT_LISTENS.test(type)) runs.listens = true;
       if (colon < 0 || !SOCAT_RUNS.test(type)) continue;
       const text = addressParameters(address.slice(colon + 1));
-      if (w.exp) runs.opaque ??= unreadReason(type);
+      if (w.exp) runs.opaque ??= opaqueReason('optionUnread', { name: 'socat', option: type.toUpperCase() });
       else shellValue(text, runs, type);
     }
   }
   return runs;
 }
-
-const unreadReason = (type: string): string => {
-  const runs: OptionRuns = { texts: [] };
-  unread('socat')(type, runs, type.toUpperCase());
-  return runs.opaque!;
-};
 
 /** What a netcat or socat call starts for its connections; nothing for another program. */
 export function socketRuns(name: string, argv: readonly ArgWord[]): SocketRuns | undefined {
