@@ -1,9 +1,6 @@
 // The container CLIs as the verdict reads them.
 import { GUARD_WORDS } from '../texts';
 
-export const PROGRAMS = new Set(['docker', 'podman', 'nerdctl', 'docker-compose', 'podman-compose']);
-export const COMPOSE_PROGRAMS = new Set(['docker-compose', 'podman-compose']);
-
 const ALLOWED_ENV = new Set([
   'DOCKER_HOST',
   'DOCKER_CONTEXT',
@@ -16,101 +13,6 @@ const ALLOWED_ENV = new Set([
 export function allowedAssignment(name: string): boolean {
   return ALLOWED_ENV.has(name) || /^COMPOSE_[A-Z_]*$/.test(name);
 }
-
-export const GLOBAL_VALUE_FLAGS = new Set([
-  '-c',
-  '--context',
-  '-H',
-  '--host',
-  '--config',
-  '-l',
-  '--log-level',
-  '--tlscacert',
-  '--tlscert',
-  '--tlskey',
-  '--url',
-  '--connection',
-  '--identity',
-  '--root',
-  '--runroot',
-  '--storage-driver',
-  '--remote',
-]);
-
-export const COMPOSE_VALUE_FLAGS = new Set([
-  '-f',
-  '--file',
-  '-p',
-  '--project-name',
-  '--project-directory',
-  '--env-file',
-  '--profile',
-  '--ansi',
-  '--progress',
-  '--parallel',
-  // docker-compose's for its daemon
-  '-H',
-  '--host',
-  '-c',
-  '--context',
-  '--tlscacert',
-  '--tlscert',
-  '--tlskey',
-  '--log-level',
-  // podman-compose's for the podman it runs
-  '--podman-path',
-  '--podman-args',
-  '--in-pod',
-  '--pod-args',
-  ...['pull', 'push', 'build', 'inspect', 'run', 'start', 'stop', 'rm', 'volume'].map(
-    (c) => `--podman-${c}-args`,
-  ),
-]);
-
-export const READ_FLAGS = new Set(['--version', '-v', '--help', '-h']);
-
-export const LOOKING_VERBS = new Set([
-  'ps',
-  'logs',
-  'inspect',
-  'images',
-  'version',
-  'info',
-  'stats',
-  'top',
-  'port',
-  'diff',
-  'events',
-  'history',
-  'search',
-  'ls',
-  'list',
-  'show',
-  'df',
-  'help',
-  '--help',
-  '-h',
-  '--version',
-  '-v',
-]);
-export const COMPOSE_LOOKING_VERBS = new Set([...LOOKING_VERBS, 'config']);
-
-export const MANAGEMENT = new Set([
-  'container',
-  'image',
-  'network',
-  'volume',
-  'context',
-  'system',
-  'builder',
-  'buildx',
-  'manifest',
-  'compose',
-  'plugin',
-  'trust',
-  'pod',
-  'machine',
-]);
 
 export const REMOVING_VERBS = new Set(['rm', 'rmi', 'remove', 'prune', 'down']);
 export const NETWORK_VERBS = new Set([

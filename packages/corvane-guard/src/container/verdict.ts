@@ -1,7 +1,19 @@
 // The container verdict of a command line: none, read, change, risky or refuse.
 
 import { rootfsBind } from '@corvane/policy';
-import { composeOption, composeReads, containerReadings } from '@corvane/policy/parse';
+import {
+  COMPOSE_CLIS,
+  COMPOSE_READ_VERBS,
+  COMPOSE_WITH_ARG,
+  composeOption,
+  composeReads,
+  containerReadings,
+  DOCKER_KIND_CLIS,
+  GLOBAL_WITH_ARG,
+  MANAGEMENT,
+  OWN_OPTIONS,
+  READ_VERBS,
+} from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
@@ -31,17 +43,9 @@ import { segments } from './segments';
 import {
   allowedAssignment,
   COMPOSE_FILE_VERBS,
-  COMPOSE_LOOKING_VERBS,
-  COMPOSE_PROGRAMS,
-  COMPOSE_VALUE_FLAGS,
   DATA_LOSS,
-  GLOBAL_VALUE_FLAGS,
-  LOOKING_VERBS,
-  MANAGEMENT,
   NETWORK_VERBS,
-  PROGRAMS,
   PRUNE_VOLUMES_REASON,
-  READ_FLAGS,
   REGISTRY_PRUNES,
   REMOVING_VERBS,
 } from './tables';
@@ -78,11 +82,11 @@ function composeCall(
   for (; i < words.length && words[i]!.startsWith('-'); i++) {
     // podman-compose takes its long options by a prefix of one
     const w = composeOption(prefix, words[i]!);
-    if (READ_FLAGS.has(w)) return { label: `${prefix} ${w}`, changes: false };
+    if (OWN_OPTIONS.has(w)) return { label: `${prefix} ${w}`, changes: false };
     const eq = w.indexOf('=');
     const name = eq < 0 ? w : w.slice(0, eq);
     let value = eq < 0 ? undefined : w.slice(eq + 1);
-    if (value === undefined && COMPOSE_VALUE_FLAGS.has(name)) value = words[++i];
+    if (value === undefined && COMPOSE_WITH_ARG.has(name)) value = words[++i];
     if (value === undefined) continue;
     // podman-compose runs another program in podman's place, or podman with another configuration
     // folder: neither is read, so the line stays in the sandbox
@@ -105,7 +109,7 @@ function composeCall(
   const rest = words.slice(i + 1);
   if (verb === undefined) return { label: prefix, changes: false };
   const label = `${prefix} ${verb}`;
-  if (COMPOSE_LOOKING_VERBS.has(verb)) return { label, changes: false };
+  if (COMPOSE_READ_VERBS.has(verb)) return { label, changes: false };
   acc.change = true;
   if (REMOVING_VERBS.has(verb)) acc.deletes = true;
   if (NETWORK_VERBS.has(verb)) acc.network = true;
@@ -134,10 +138,10 @@ function mainCall(
   let i = 0;
   for (; i < words.length && words[i]!.startsWith('-'); i++) {
     const w = words[i]!;
-    if (READ_FLAGS.has(w)) return { label: `${program} ${w}`, changes: false };
+    if (OWN_OPTIONS.has(w)) return { label: `${program} ${w}`, changes: false };
     // another configuration folder is not read: the line stays in the sandbox
     if (w === '--config' || w.startsWith('--config=')) return undefined;
-    if (GLOBAL_VALUE_FLAGS.has(w)) i++;
+    if (GLOBAL_WITH_ARG.has(w)) i++;
   }
   const verb = words[i];
   if (verb === undefined) return { label: program, changes: false };
@@ -152,8 +156,7 @@ function mainCall(
   const rest = words.slice(j);
   const label = sub === undefined ? `${program} ${verb}` : `${program} ${verb} ${sub}`;
   const action = sub ?? verb;
-  if ((MANAGEMENT.has(verb) && sub === undefined) || LOOKING_VERBS.has(action))
-    return { label, changes: false };
+  if ((MANAGEMENT.has(verb) && sub === undefined) || READ_VERBS.has(action)) return { label, changes: false };
   acc.change = true;
   const call = sub === undefined ? undefined : `${verb} ${sub}`;
   const loss = call === undefined ? undefined : DATA_LOSS.get(call);
@@ -193,9 +196,9 @@ function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator)
   const word = words[i];
   if (word === undefined) return undefined;
   const program = baseName(word);
-  if (!PROGRAMS.has(program)) return undefined;
+  if (!DOCKER_KIND_CLIS.has(program)) return undefined;
   const read = (ws: readonly string[]): Call | undefined =>
-    COMPOSE_PROGRAMS.has(program)
+    COMPOSE_CLIS.has(program)
       ? composeCall(program, ws.slice(1), ctx, acc)
       : mainCall(program, ws.slice(1), ctx, acc);
   // past a word the line does not tell before the verb, what each verb it may run does counts;

@@ -15,6 +15,7 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
+import { DOCKER_KIND_CLIS } from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
@@ -37,7 +38,6 @@ import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
-import { PROGRAMS as CONTAINER_PROGRAMS } from '../container/tables';
 import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
@@ -427,7 +427,7 @@ export function handedClosedHit(
     // the commands of a script the line runs from a file, which its words do not show
     if (!handsOn && !HANDS_ON.test(cmd.argv.join(' '))) continue;
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
-    const bound = CONTAINER_PROGRAMS.has(cmd.program) ? [] : boundPlaces(cmd, home);
+    const bound = DOCKER_KIND_CLIS.has(cmd.program) ? [] : boundPlaces(cmd, home);
     for (const folder of bound) {
       const denied = deniedRule(folder, policy, ctx);
       if (denied) return { target: folder, why: denied.why, rule: denied.rule };
@@ -926,7 +926,7 @@ function runContainerFinding(
   const may = mayCallContainer(request.command) || ASSEMBLES.test(request.command);
   if (!may || !containersOnHost(request, policy)) return undefined;
   for (const cmd of readLine()) {
-    if (!CONTAINER_PROGRAMS.has(cmd.program)) continue;
+    if (!DOCKER_KIND_CLIS.has(cmd.program)) continue;
     const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
   }

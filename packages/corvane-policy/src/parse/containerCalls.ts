@@ -14,26 +14,38 @@ export interface ContainerCall {
   label: string;
 }
 
-export const CLIS = new Set('docker podman nerdctl docker-compose podman-compose lxc incus'.split(' '));
+/** The clients of docker's kind: docker's, podman's and nerdctl's, and the compose clients. */
+export const DOCKER_KIND_CLIS: ReadonlySet<string> = new Set(
+  'docker podman nerdctl docker-compose podman-compose'.split(' '),
+);
 /** The clients of LXD and Incus, whose groups of commands are their own. */
 export const LXD_CLIS: ReadonlySet<string> = new Set(['lxc', 'incus']);
+export const CLIS: ReadonlySet<string> = new Set([...DOCKER_KIND_CLIS, ...LXD_CLIS]);
 const LXD_GROUPS = new Set(
   'config profile storage remote project cluster operation warning alias image network'.split(' '),
 );
-const COMPOSE_CLIS = new Set('docker-compose podman-compose'.split(' '));
-// the clients' global options that take a value: docker's, podman's, nerdctl's, LXD's and Incus's
-const GLOBAL_WITH_ARG = new Set([
-  ...'-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a --project'.split(
+export const COMPOSE_CLIS: ReadonlySet<string> = new Set('docker-compose podman-compose'.split(' '));
+/**
+ * The clients' global options that take a value, as their manuals list them; a Boolean one
+ * (podman's --remote, docker's --tls) takes one only after "=".
+ */
+export const GLOBAL_WITH_ARG: ReadonlySet<string> = new Set([
+  // docker's
+  ...'-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey'.split(' '),
+  // podman's, its connection's and its engine's
+  ...'-c --connection --url --identity --ssh --root --runroot --storage-driver --storage-opt --imagestore --runtime --runtime-flag --conmon --hooks-dir --network-cmd-path --network-config-dir --cdi-spec-dir --cgroup-manager --events-backend --db-backend --tmpdir --volumepath --namespace --module --log-level --out'.split(
     ' ',
   ),
-  ...'--runtime --runtime-flag --conmon --hooks-dir --network-cmd-path --network-config-dir --storage-opt --module --cdi-spec-dir --cgroup-manager --events-backend --imagestore --tmpdir --volumepath --db-backend --out --ssh'.split(
+  // nerdctl's
+  ...'-a --address -H --host -n --namespace --snapshotter --storage-driver --cni-path --cni-netconfpath --data-root --cgroup-manager --hosts-dir --host-gateway-ip --bridge-ip --cdi-spec-dirs'.split(
     ' ',
   ),
-  ...'--cni-path --cni-netconfpath --data-root --snapshotter --hosts-dir'.split(' '),
+  // LXD's and Incus's
+  '--project',
 ]);
 // compose's own options that take a value: those of docker compose, docker-compose's for its
 // daemon, and podman-compose's for the podman it runs
-const COMPOSE_WITH_ARG = new Set([
+export const COMPOSE_WITH_ARG: ReadonlySet<string> = new Set([
   ...'-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel'.split(
     ' ',
   ),
@@ -138,18 +150,21 @@ export function composeReads(tokens: readonly string[]): ComposeRead[] {
   return out;
 }
 
-const READ_VERBS = new Set(
+/** The verbs and subcommands that only look: at containers, images, the daemon. */
+export const READ_VERBS: ReadonlySet<string> = new Set(
   'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v'.split(
     ' ',
   ),
 );
-const COMPOSE_READ_VERBS = new Set([...READ_VERBS, 'config']);
-const MANAGEMENT = new Set(
+export const COMPOSE_READ_VERBS: ReadonlySet<string> = new Set([...READ_VERBS, 'config']);
+/** docker's and podman's groups of commands, each naming its subcommand next. */
+export const MANAGEMENT: ReadonlySet<string> = new Set(
   'container image network volume context system builder buildx manifest compose plugin trust pod machine'.split(
     ' ',
   ),
 );
-const OWN_OPTIONS = new Set('--version -v --help -h'.split(' '));
+/** The options by which docker's kind of client only tells of itself. */
+export const OWN_OPTIONS: ReadonlySet<string> = new Set('--version -v --help -h'.split(' '));
 // LXD's and Incus's -v is --verbose, which asks for nothing of their own
 const LXD_OWN_OPTIONS = new Set('--version --help -h'.split(' '));
 

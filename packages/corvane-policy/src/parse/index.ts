@@ -4,10 +4,18 @@ export { ansiC } from './ansiC';
 export { bwrapBinds } from './binds';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export {
+  COMPOSE_CLIS,
+  COMPOSE_READ_VERBS,
+  COMPOSE_WITH_ARG,
   type ComposeRead,
   composeOption,
   composeReads,
   containerReadings,
+  DOCKER_KIND_CLIS,
+  GLOBAL_WITH_ARG,
+  MANAGEMENT,
+  OWN_OPTIONS,
+  READ_VERBS,
   runOperand,
 } from './containerCalls';
 export { printedOutput } from './decode';
