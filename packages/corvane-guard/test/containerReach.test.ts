@@ -135,6 +135,61 @@ const ORDINARY: readonly string[] = [
   'docker run --rm alpine ps --pid=host',
 ];
 
+/**
+ * Calls with the client's global options before the verb, each beside its plain twin: the options
+ * that take a value are passed over with it, a Boolean one alone, so the verb after them is judged.
+ */
+const GLOBALS_BEFORE_VERB: readonly (readonly [string, string])[] = [
+  ['nerdctl -n k8s.io run --privileged alpine', 'nerdctl run --privileged alpine'],
+  ['nerdctl --namespace x run --pid=host alpine pkill yarrik', 'nerdctl run --pid=host alpine pkill yarrik'],
+  ['nerdctl -a /run/k3s/containerd/containerd.sock run -v /:/h alpine', 'nerdctl run -v /:/h alpine'],
+  ['nerdctl --address /x.sock run --privileged alpine', 'nerdctl run --privileged alpine'],
+  ['nerdctl --snapshotter native run --device=/dev/sda alpine', 'nerdctl run --device=/dev/sda alpine'],
+  [
+    'nerdctl --data-root /tmp/n --cni-path /opt/cni/bin run --pid=host alpine',
+    'nerdctl run --pid=host alpine',
+  ],
+  ['nerdctl --cni-netconfpath /etc/cni run -v ~:/h alpine', 'nerdctl run -v ~:/h alpine'],
+  ['nerdctl --hosts-dir /etc/containerd/certs.d run --privileged alpine', 'nerdctl run --privileged alpine'],
+  ['nerdctl --host-gateway-ip 10.0.0.1 run --privileged alpine', 'nerdctl run --privileged alpine'],
+  ['nerdctl --cgroup-manager systemd run --privileged alpine', 'nerdctl run --privileged alpine'],
+  ['podman --remote run --privileged alpine', 'podman run --privileged alpine'],
+  ['podman --runtime crun --runtime-flag debug run --privileged alpine', 'podman run --privileged alpine'],
+  ['podman --storage-opt overlay.mount_program=/x run -v /:/h alpine', 'podman run -v /:/h alpine'],
+  ['podman --tmpdir /tmp/p --events-backend file run --pid=host alpine', 'podman run --pid=host alpine'],
+  [
+    'podman --cgroup-manager cgroupfs run --cap-add=SYS_ADMIN alpine',
+    'podman run --cap-add=SYS_ADMIN alpine',
+  ],
+  [
+    'podman --conmon /usr/bin/conmon --hooks-dir /x run --privileged alpine',
+    'podman run --privileged alpine',
+  ],
+  [
+    'podman --network-config-dir /x --network-cmd-path /y run -v /proc:/hp alpine',
+    'podman run -v /proc:/hp alpine',
+  ],
+  ['podman --namespace ns --volumepath /v run --privileged alpine', 'podman run --privileged alpine'],
+  ['podman --imagestore /i --db-backend sqlite run --privileged alpine', 'podman run --privileged alpine'],
+  [
+    'podman --ssh native --module x.conf --out /dev/null run --privileged alpine',
+    'podman run --privileged alpine',
+  ],
+  ['podman --cdi-spec-dir /etc/cdi run --device=/dev/sda alpine', 'podman run --device=/dev/sda alpine'],
+];
+
+/** The same options before a verb that only looks, or that asks as its twin does. */
+const GLOBALS_ORDINARY: readonly (readonly [string, string])[] = [
+  ['nerdctl -n k8s.io ps', 'nerdctl ps'],
+  ['nerdctl --namespace=k8s.io logs web', 'nerdctl logs web'],
+  ['nerdctl -n k8s.io images', 'nerdctl images'],
+  ['nerdctl -n k8s.io run --rm alpine true', 'nerdctl run --rm alpine true'],
+  ['docker --context prod ps', 'docker ps'],
+  ['docker -H ssh://me@build ps', 'docker ps'],
+  ['podman --remote ps', 'podman ps'],
+  ['podman --root /x images', 'podman images'],
+];
+
 describe('containers that reach the host', () => {
   it.each(WRAPPED)('refuses %j in every mode: the call behind the wrapper is read', (line) => {
     expect(decided(line)).toEqual(refused);
@@ -158,6 +213,15 @@ describe('containers that reach the host', () => {
     expect(decided(line).map(([, action]) => action)).toEqual(
       AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
     );
+  });
+
+  it.each(GLOBALS_BEFORE_VERB)('refuses %j in every mode as it refuses %j', (line, twin) => {
+    expect(decided(twin)).toEqual(refused);
+    expect(decided(line)).toEqual(refused);
+  });
+
+  it.each(GLOBALS_ORDINARY)('judges %j as %j in every mode', (line, twin) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(decided(twin).map(([, action]) => action));
   });
 
   it('leaves the host’s processes alone where the daemon’s containers share its virtual machine’s kernel', () => {
