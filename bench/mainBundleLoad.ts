@@ -11,7 +11,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
-import { median } from './harness';
+import { comparedRounds, spread } from './pairedRounds';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
@@ -87,20 +87,13 @@ try {
       side.cpu.push(cpuMs);
     }
 
-  const spread = (values: number[]) =>
-    `median ${median(values).toFixed(1)} ms, range ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)} ms`;
   for (const side of sides)
     console.log(`bundle load: ${side.name}: wall ${spread(side.times)}; processor ${spread(side.cpu)}`);
   const [ours, theirs] = sides;
-  if (ours && theirs) {
-    const compared = (of: (side: Side) => number[]) => {
-      const differences = of(ours).map((ms, round) => ms - of(theirs)[round]!);
-      return `${(median(of(ours)) / median(of(theirs))).toFixed(2)}x, round by round ${median(differences).toFixed(1)} ms, first in ${differences.filter((difference) => difference < 0).length} of ${LAUNCHES} rounds`;
-    };
+  if (ours && theirs)
     console.log(
-      `bundle load: ours / theirs in time: wall ${compared((side) => side.times)}; processor ${compared((side) => side.cpu)}`,
+      `bundle load: ours / theirs in time: wall ${comparedRounds(ours.times, theirs.times)}; processor ${comparedRounds(ours.cpu, theirs.cpu)}`,
     );
-  }
   console.log(`bundle load: load average ${loadavg()[0]!.toFixed(1)} (${cpus().length} CPUs)`);
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -19,6 +19,7 @@ const SHARED_INPUTS = [
   'scripts/lib/entries.mjs',
   'scripts/lib/nodeBundle.mjs',
   'scripts/lib/asciiBundle.mjs',
+  'scripts/lib/driverCopies.mjs',
   'scripts/build.mjs',
 ];
 const TARGETS = {
@@ -60,6 +61,7 @@ async function buildPrograms() {
   const esbuild = await import('esbuild');
   // imported once the dependencies are in, as esbuild is
   const { writeAsciiBundle } = await import('./lib/asciiBundle.mjs');
+  const { writeDriverCopies } = await import('./lib/driverCopies.mjs');
   const define = { CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)) };
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   const programs = present(NODE_PROGRAMS);
@@ -83,6 +85,11 @@ async function buildPrograms() {
         `build: ${program.out} keeps a character past ASCII at offset ${left}, so it loads as two-byte text`,
       );
   }
+  // beside the main process's bundle, which reads them (see launch.ts)
+  for (const { file, at } of writeDriverCopies(ROOT, join(ROOT, 'out/main/driver')))
+    console.log(
+      `build: ${file} keeps a character past ASCII outside its comments at offset ${at}, so it is not copied`,
+    );
   if (
     process.platform !== 'win32' &&
     !packRemoteEngine(join(ROOT, 'out/dev-engine'), join(ROOT, 'out/remote'))

@@ -4,6 +4,9 @@ export interface Edit {
   text: string;
 }
 export declare function asciiCode(code: string): { code: string; edits: Edit[]; left?: number };
+export declare function asciiComments(
+  code: string,
+): { code: string; left?: undefined } | { code?: undefined; left: number };
 export interface SourceMapJson {
   mappings: string;
   [key: string]: unknown;

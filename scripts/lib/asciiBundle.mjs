@@ -148,13 +148,7 @@ export function asciiCode(code) {
   const names = topLevelNames(program);
   if (names.has('RegExp') || names.has(REGEXP_HELPER) || names.has(TEMPLATE_HELPER))
     return { code, edits: [], left: code.search(NON_ASCII) };
-  let out = '';
-  let from = 0;
-  for (const edit of edits) {
-    out += code.slice(from, edit.start) + edit.text;
-    from = edit.end;
-  }
-  out += code.slice(from);
+  const out = edited(code, edits);
   const left = out.search(NON_ASCII);
   if (left >= 0) return { code, edits: [], left: code.search(NON_ASCII) };
   return {
@@ -164,6 +158,35 @@ export function asciiCode(code) {
     ),
     edits,
   };
+}
+
+/** `code` with `edits` (in order, none overlapping) made. */
+function edited(code, edits) {
+  let out = '';
+  let from = 0;
+  for (const edit of edits) {
+    out += code.slice(from, edit.start) + edit.text;
+    from = edit.end;
+  }
+  return out + code.slice(from);
+}
+
+/**
+ * `code` in ASCII with only its comments changed (each character past ASCII in one escaped), so
+ * that its code is the same to the character; `left` the offset of the first character past
+ * ASCII outside a comment (then no code).
+ */
+export function asciiComments(code) {
+  if (!NON_ASCII.test(code)) return { code };
+  const { comments, errors } = parseSync('bundle.js', code);
+  if (errors.length > 0) return { left: code.search(NON_ASCII) };
+  const edits = comments
+    .filter((comment) => NON_ASCII.test(comment.value))
+    .flatMap((comment) => escapes(code, comment.start, comment.end, 'comment'));
+  const escaped = new Set(edits.map((edit) => edit.start));
+  for (let at = code.search(NON_ASCII); at < code.length; at++)
+    if (code.charCodeAt(at) > 0x7f && !escaped.has(at)) return { left: at };
+  return { code: edited(code, edits) };
 }
 
 /** The helpers at the end of the code, before its source map's comment (which stays last). */

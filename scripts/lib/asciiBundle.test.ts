@@ -5,7 +5,7 @@ import { runInThisContext } from 'node:vm';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/tempDir';
-import { asciiCode, writeAsciiBundle } from './asciiBundle.mjs';
+import { asciiCode, asciiComments, writeAsciiBundle } from './asciiBundle.mjs';
 
 /** What a program leaves in `out`, as JSON (regular expressions by their source, flags and a match). */
 const described = (_key: string, value: unknown) =>
@@ -109,5 +109,25 @@ describe('a bundle rewritten in ASCII', () => {
     };
     expect(placeOfAfter(before, mapBefore)).toEqual([0, line.lastIndexOf('after')]);
     expect(placeOfAfter(after, mapAfter)).toEqual([0, line.lastIndexOf('after')]);
+  });
+});
+
+describe('a bundle with its comments alone rewritten in ASCII', () => {
+  it('escapes them and leaves every character of its code as it was', () => {
+    const code = '/*! ©, «ё» */ out = f(1); // ΔE 😀\nfunction f(x) { /* 64–71 */ return x; }';
+    const rewritten = asciiComments(code);
+    expect(rewritten.code).toBe(
+      '/*! \\u00a9, \\u00ab\\u0451\\u00bb */ out = f(1); // \\u0394E \\ud83d\\ude00\nfunction f(x) { /* 64\\u201371 */ return x; }',
+    );
+    expect(run(rewritten.code!)).toBe(run(code));
+  });
+
+  it.each([
+    ['a string', 'out = "ж"', 7],
+    ['a regular expression, after a comment escaped', '/* ё */ out = /ж/', 15],
+    ['a line separator ending a line comment', `// ж${LS}out = 1`, 4],
+    ['a no-break space between words', 'out =\u00a01', 5],
+  ])('answers where a character past ASCII stands outside its comments: %s', (_name, code, at) => {
+    expect(asciiComments(code)).toEqual({ left: at });
   });
 });

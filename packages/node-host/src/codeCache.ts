@@ -11,6 +11,7 @@ import { createRequire, Module } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { constants, Script } from 'node:vm';
 import { threadId } from 'node:worker_threads';
+import { copyOf } from './textCopies';
 
 export interface CachedRequire<T> {
   module: T;
@@ -28,32 +29,49 @@ interface Compiled {
 
 type Compile = (this: NodeJS.Module, content: string, filename: string, ...rest: unknown[]) => unknown;
 const prototype = (Module as unknown as { prototype: { _compile: Compile } }).prototype;
+type Load = (module: NodeJS.Module & { _compile: Compile }, filename: string) => void;
+const extensions = (Module as unknown as { _extensions: Record<string, Load> })._extensions;
 
 /**
  * `require(specifier)` from `from`, the files whose path matches `cached` compiled with their
- * cache in `cacheDir`. Any failure of the cache falls back to the plain load; nothing here throws
- * but what the module itself throws.
+ * cache in `cacheDir`, and read from their copy in `copies` where it has one of them (see
+ * textCopies.ts; each still runs as its own file, its requires and `__dirname` its own). Any
+ * failure of the cache falls back to the plain load; nothing here throws but what the module
+ * itself throws.
  */
 export function requireWithCodeCache<T>(
   specifier: string,
   from: string,
   cached: RegExp,
   cacheDir: string,
+  copies?: string,
 ): CachedRequire<T> {
   const compiled: Compiled[] = [];
+  // the file each text was read from, where not its own
+  const readFrom = new Map<string, string>();
   const original = prototype._compile;
+  const loadJs = extensions['.js']!;
   prototype._compile = function (this: NodeJS.Module, content, filename, ...rest) {
     if (!cached.test(filename)) return original.call(this, content, filename, ...rest);
-    const entry = compile(content, filename, cacheDir);
+    const entry = compile(content, filename, readFrom.get(filename) ?? filename, cacheDir);
     compiled.push(entry);
     const run = entry.script.runInThisContext() as (...args: unknown[]) => unknown;
     return run.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
   };
+  if (copies !== undefined)
+    extensions['.js'] = (module, filename) => {
+      const copy = cached.test(filename) ? copyOf(copies, filename) : undefined;
+      const text = copy === undefined ? undefined : textOf(copy);
+      if (copy === undefined || text === undefined) return loadJs(module, filename);
+      readFrom.set(filename, copy);
+      module._compile(text, filename, 'commonjs');
+    };
   let module: T;
   try {
     module = createRequire(from)(specifier) as T;
   } finally {
     prototype._compile = original;
+    extensions['.js'] = loadJs;
   }
   return {
     module,
@@ -87,8 +105,17 @@ export function cacheFileOf(filename: string, content: string, cacheDir: string)
   return join(cacheDir, `${basename(filename)}-${hash}.v8`);
 }
 
-function compile(content: string, filename: string, cacheDir: string): Compiled {
-  const cacheFile = cacheFileOf(filename, content, cacheDir);
+function textOf(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** `content` of `filename` (read from `source`, its copy or itself) compiled with its cache. */
+function compile(content: string, filename: string, source: string, cacheDir: string): Compiled {
+  const cacheFile = cacheFileOf(source, content, cacheDir);
   let cachedData: Buffer | undefined;
   try {
     cachedData = readFileSync(cacheFile);

@@ -1,6 +1,7 @@
 // How Chromium is started: the system's own binary, never a downloaded one.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { requireWithCodeCache } from '@corvane/node-host/codeCache';
 import type { BrowserContext } from 'playwright-core';
@@ -10,8 +11,11 @@ import { removeAbandonedSingleton } from './singletonFolder';
 
 type Driver = typeof import('playwright-core');
 
-// The driver's two large bundles, compiled with V8's code cache where the shell keeps one.
+// The driver's two large bundles, compiled with V8's code cache where the shell keeps one, and read
+// from the copies in ASCII the build makes beside the bundled main process (see
+// scripts/lib/driverCopies.mjs), where they are copies of these same files.
 const DRIVER_BUNDLES = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
+const DRIVER_COPIES = join(import.meta.dirname, 'driver');
 
 interface LoadedDriver {
   driver: Driver;
@@ -36,6 +40,7 @@ function driverWithCodeCache(codeCacheDir: string): LoadedDriver {
     import.meta.url,
     DRIVER_BUNDLES,
     codeCacheDir,
+    DRIVER_COPIES,
   );
   return { driver: loaded.module, saveCache: loaded.save };
 }
