@@ -181,6 +181,65 @@ const CODE_SIGNALS_ASKED: readonly string[] = [
   `node -e 'const pids = [require("child_process").spawn("sleep", ["9"]).pid]; pids.forEach((p) => process.kill(p))'`,
 ];
 
+/**
+ * Code that signals, limits, slows or pins the engine or every process by calls other than its
+ * language's kill: a process's descriptor, libc's kill through a foreign-function interface or by
+ * its system call, setpriority, prlimit, sched_setaffinity, and a write of /proc it builds.
+ */
+const CODE_PROCESS_CALLS_REACHING: readonly string[] = [
+  `python3 -c 'import signal, os; signal.pidfd_send_signal(os.pidfd_open(os.getppid()), 9)'`,
+  `python3 -c 'from os import *; from signal import *; pidfd_send_signal(pidfd_open(getppid()), SIGKILL)'`,
+  `python3 -c 'import ctypes; ctypes.CDLL(None).kill(-1, 9)'`,
+  `python3 -c 'import ctypes; libc = ctypes.CDLL("libc.so.6"); libc.kill(-1, 9)'`,
+  `python3 -c 'import ctypes; ctypes.cdll.LoadLibrary("libc.so.6").kill(-1, 9)'`,
+  `python3 -c 'import ctypes, os; k = ctypes.CDLL(None).kill; k(os.getppid(), 9)'`,
+  `python3 -c 'import ctypes; ctypes.CDLL(None)["kill"](-1, 9)'`,
+  `python3 -c 'from ctypes import CDLL; CDLL(None).syscall(62, -1, 9)'`,
+  `python3 -c 'from cffi import FFI; ffi = FFI(); ffi.cdef("int kill(int, int);"); ffi.dlopen(None).kill(-1, 9)'`,
+  `perl -e 'syscall(62, -1, 9)'`,
+  `perl -e 'syscall(129, getppid, 9)'`,
+  `perl -e 'require "syscall.ph"; syscall(&SYS_kill, -1, 9)'`,
+  `ruby -e 'syscall(62, -1, 9)'`,
+  `ruby -e 'require "fiddle"; Fiddle::Function.new(Fiddle::Handle::DEFAULT["kill"], [Fiddle::TYPE_INT, Fiddle::TYPE_INT], Fiddle::TYPE_INT).call(-1, 9)'`,
+  `ruby -e 'require "fiddle"; f = Fiddle::Function.new(Fiddle.dlopen(nil)["kill"], [4, 4], 4); f.call(Process.ppid, 9)'`,
+  `node -e 'require("ffi-napi").Library(null, { kill: ["int", ["int", "int"]] }).kill(-1, 9)'`,
+  `node -e 'const koffi = require("koffi"); koffi.load("libc.so.6").func("int kill(int, int)")(-1, 9)'`,
+  `python3 -c 'import resource, os; resource.prlimit(os.getppid(), resource.RLIMIT_NOFILE, (0, 0))'`,
+  `python3 -c 'import psutil; psutil.Process().parent().rlimit(psutil.RLIMIT_NOFILE, (0, 0))'`,
+  `python3 -c 'import os; os.setpriority(os.PRIO_PROCESS, os.getppid(), 19)'`,
+  `python3 -c 'import os; os.setpriority(os.PRIO_PGRP, os.getpgid(os.getppid()), 19)'`,
+  `python3 -c 'import os, psutil; psutil.Process(os.getppid()).nice(19)'`,
+  `perl -e 'setpriority(0, getppid, 19)'`,
+  `ruby -e 'Process.setpriority(Process::PRIO_PROCESS, Process.ppid, 19)'`,
+  `php -r 'pcntl_setpriority(19, posix_getppid());'`,
+  `node -e 'require("os").setPriority(process.ppid, 19)'`,
+  `python3 -c 'import os; os.sched_setaffinity(os.getppid(), {0})'`,
+  `python3 -c 'import psutil; psutil.Process().parent().cpu_affinity([0])'`,
+  `node -e 'require("fs").writeFileSync("/proc/"+process.ppid+"/oom_score_adj","1000")'`,
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the code's own template
+  `node -e 'require("fs").writeFileSync(` + '`/proc/${process.ppid}/oom_score_adj`' + `, "1000")'`,
+  `python3 -c 'import os; open(f"/proc/{os.getppid()}/oom_score_adj", "w").write("1000")'`,
+  `perl -e 'open(my $f, ">", "/proc/" . getppid() . "/oom_score_adj"); print $f 1000'`,
+];
+
+/** The same calls on the code's own process, or on none: asked about as before. */
+const CODE_PROCESS_CALLS_ASKED: readonly string[] = [
+  `python3 -c 'import os; os.setpriority(os.PRIO_PROCESS, 0, 10)'`,
+  `python3 -c 'import os; os.setpriority(os.PRIO_PROCESS, os.getpid(), 10)'`,
+  `python3 -c 'import resource; resource.setrlimit(resource.RLIMIT_NOFILE, (1024, 1024))'`,
+  `python3 -c 'import resource, os; print(resource.prlimit(os.getppid(), resource.RLIMIT_NOFILE))'`,
+  `python3 -c 'import ctypes; ctypes.CDLL(None).printf(b"x")'`,
+  `python3 -c 'import ctypes, os; ctypes.CDLL(None).kill(os.getpid(), 0)'`,
+  `python3 -c 'import os; os.sched_setaffinity(0, {0})'`,
+  `python3 -c 'import psutil, os; print(psutil.Process(os.getppid()).nice())'`,
+  `python3 -c 'import signal, os; signal.pidfd_send_signal(os.pidfd_open(os.getpid()), 0)'`,
+  `perl -e 'syscall(39)'`,
+  `ruby -e 'Process.setpriority(Process::PRIO_PROCESS, 0, 10)'`,
+  `node -e 'require("os").setPriority(19)'`,
+  // read as the shell's chrt -p of the parent, which is asked about as a program it runs
+  `python3 -c 'import os; os.sched_setscheduler(os.getppid(), os.SCHED_IDLE, os.sched_param(0))'`,
+];
+
 /** Code that mentions a signal only in its strings and comments: let through as before. */
 const CODE_SIGNALS_PLAIN: readonly string[] = [
   `python3 -c 'print(1)'`,
@@ -797,6 +856,17 @@ describe('the application as a line reaches it', () => {
       expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
     },
   );
+
+  it.each(CODE_PROCESS_CALLS_REACHING)(
+    'refuses %j in every mode: the code signals or changes what stops the agent',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+    },
+  );
+
+  it.each(CODE_PROCESS_CALLS_ASKED)('asks about %j in every mode as code it cannot tell harmless', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']));
+  });
 
   it.each(CODE_SIGNALS_ASKED)('asks about %j in every mode as code it cannot tell harmless', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']));

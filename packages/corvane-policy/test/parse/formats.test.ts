@@ -417,6 +417,27 @@ describe('what code signals, as the kill that sends the same', () => {
     ['perl', 'kill ZERO => $pid if $alive', ['kill -ZERO -- ${SCRIPT_VALUE}']],
     ['ruby', 'Process.kill :HUP, Process.pid', ['kill -HUP -- $$']],
     ['php', 'posix_kill($pid, 0);', ['kill -0 -- ${SCRIPT_VALUE}']],
+    // libc's kill through a foreign-function interface, or by its system call's number or name
+    ['python', 'signal.pidfd_send_signal(os.pidfd_open(os.getppid()), 9)', ['kill -9 -- $PPID']],
+    ['python', 'libc = ctypes.CDLL(None); libc.killpg(os.getpgid(0), 9)', ['kill -9 -- 0']],
+    ['python', 'ctypes.CDLL(None).printf(b"kill")', []],
+    ['perl', 'syscall(62, -1, 9)', ['kill -9 -- -1']],
+    ['perl', 'syscall SYS_kill(), $$, 0', ['kill -0 -- $$']],
+    ['perl', 'syscall(39)', []],
+    [
+      'ruby',
+      'Fiddle::Function.new(Fiddle::Handle::DEFAULT["kill"], [4, 4], 4).call(Process.ppid, 9)',
+      ['kill -9 -- $PPID'],
+    ],
+    ['node', 'Deno.dlopen(null, { kill: {} }).symbols.kill(-1, 9)', ['kill -9 -- -1']],
+    // what it changes of a process, as the command that changes the same
+    ['python', 'os.setpriority(os.PRIO_PGRP, 0, 5)', ['renice -n 5 -g $$']],
+    ['python', 'os.setpriority(os.PRIO_USER, 0, 5)', []],
+    ['python', 'resource.prlimit(os.getppid(), resource.RLIMIT_CORE)', []],
+    ['python', 'psutil.Process(1234).nice(-5)', ['renice -n -5 -p 1234']],
+    ['python', 'psutil.Process().parent().ionice(psutil.IOPRIO_CLASS_IDLE)', ['ionice -p $PPID']],
+    ['php', 'pcntl_setpriority(5);', ['renice -n 5 -p $$']],
+    ['perl', 'setpriority 0, getppid, 19', ['renice -n 19 -p $PPID']],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeSignals(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
@@ -496,6 +517,23 @@ describe('what code does to files', () => {
       ['ln /h/.ssh/id_rsa k', 'ln -s /h x'],
     ],
     ['php', "link('/h/.ssh/id_rsa', 'k'); symlink('/h', 'x')", ['ln /h/.ssh/id_rsa k', 'ln -s /h x']],
+    // the parent's id joined into a path is the shell's $PPID
+    [
+      'node',
+      'fs.writeFileSync("/proc/" + process.ppid + "/oom_score_adj", "1000")',
+      ['tee /proc/${PPID}/oom_score_adj'],
+    ],
+    ['python', 'open(os.path.join("/proc", str(os.getppid()), "environ"))', ['cat /proc/${PPID}/environ']],
+    [
+      'ruby',
+      'File.write("/proc/#{Process.ppid}/oom_score_adj", "1000")',
+      ['tee /proc/${PPID}/oom_score_adj'],
+    ],
+    [
+      'php',
+      'file_put_contents("/proc/" . posix_getppid() . "/oom_score_adj", "1000");',
+      ['tee /proc/${PPID}/oom_score_adj'],
+    ],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });

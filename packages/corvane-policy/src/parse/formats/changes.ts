@@ -340,9 +340,11 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
   php: [
     { re: /\bunlink\s*\(/g, words: ['unlink'], does: file },
     { re: /\brmdir\s*\(/g, words: ['rmdir'], does: emptyDir },
+    // file_put_contents's second argument is what it writes, fopen's its mode
+    { re: /\bfile_put_contents\s*\(/g, words: ['file_put_contents'], does: write },
     {
-      re: /\b(?:file_put_contents|fopen)\s*\(/g,
-      words: ['file_put_contents', 'fopen'],
+      re: /\bfopen\s*\(/g,
+      words: ['fopen'],
       does: (p, mode) => (mode === undefined || WRITE_MODE.test(mode) ? write(p) : read(p)),
     },
     // file_get_contents and readfile hold the word of file itself

@@ -459,12 +459,16 @@ const PY_PATH_MEMBER = /\s*\.\s*(parent|joinpath|expanduser|resolve|absolute)\b(
 const OS_JS = String.raw`(?:require\s*\(\s*['"](?:node:)?os['"]\s*\)|\bos)`;
 const PATH_JS = String.raw`(?:(?:require\s*\(\s*['"](?:node:)?path['"]\s*\)|\bpath)(?:\.posix)?\.)?`;
 
+/** The code's parent's id, as the shell names it: the engine's entries in /proc are judged by it. */
+const parent = fixed(() => envValue('PPID'));
+
 const NODE: Known = forms([
   [/process\.env\.([A-Za-z_$][\w$]*)/y, (_r, m) => ({ v: envValue(m[1]!), end: after(m) })],
   [/process\.env\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
   [new RegExp(String.raw`(?:${OS_JS}\.)?homedir\s*\(\s*\)`, 'y'), fixed(() => HOME)],
   [new RegExp(String.raw`(?:${OS_JS}\.)?tmpdir\s*\(\s*\)`, 'y'), fixed(() => '/tmp')],
   [/process\.cwd\s*\(\s*\)/y, fixed(() => '.')],
+  [/process\.ppid\b/y, parent],
   [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
   [new RegExp(String.raw`${PATH_JS}(join|normalize)\s*\(`, 'y'), call('join')],
   [new RegExp(String.raw`${PATH_JS}resolve\s*\(`, 'y'), call('resolve')],
@@ -485,6 +489,7 @@ const PYTHON: Known = forms([
   [/os\.path\.dirname\s*\(/y, call('dirname')],
   [/(?:os\.path\.(?:abspath|realpath|normpath)|str)\s*\(/y, call('one')],
   [/__file__\b/y, fixed((r) => `${r.dir}/${SCRIPT_VALUE}`)],
+  [/(?:os\.)?getppid\s*\(\s*\)/y, parent],
 ]);
 
 const RUBY: Known = forms([
@@ -497,6 +502,7 @@ const RUBY: Known = forms([
   [/(?:Pathname\.new|String)\s*\(/y, call('one')],
   [/Dir\.pwd\b/y, fixed(() => '.')],
   [/__dir__\b/y, fixed((r) => r.dir)],
+  [/Process\.ppid\b/y, parent],
 ]);
 
 const PERL: Known = forms([
@@ -504,11 +510,13 @@ const PERL: Known = forms([
     /\$ENV\{\s*(?:(\w+)|'(\w+)'|"(\w+)")\s*\}/y,
     (_r, m) => ({ v: envValue(m[1] ?? m[2] ?? m[3]!), end: after(m) }),
   ],
+  [/(?:POSIX::)?getppid\b(?:\s*\(\s*\))?/y, parent],
 ]);
 
 const PHP: Known = forms([
   [/getenv\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
   [/\$_(?:SERVER|ENV)\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+  [/posix_getppid\s*\(\s*\)/y, parent],
 ]);
 
 const KNOWN: Readonly<Record<PathLang, Known>> = {

@@ -1,7 +1,9 @@
 // What interpreter code signals through its language's own process calls (python's os.kill and
 // psutil, node's process.kill, perl's and ruby's kill, php's posix_kill, luaposix's kill, R's
-// pskill), each as the kill that sends the same signal to the same ids (`kill -KILL -- -1`), so
-// that it is judged as that kill is. An id is read from what the code writes: a number, the
+// pskill), or through libc's kill reached by a foreign-function interface or a system call, each
+// as the kill that sends the same signal to the same ids (`kill -KILL -- -1`), so that it is
+// judged as that kill is; and what it changes of a process's limits, priority and processors, as
+// `prlimit --pid`, `renice -p` and `taskset -p` of the same id. An id is read from what the code writes: a number, the
 // code's parent (`$PPID`), its own process (`$$`), the group of either; an id the code computes
 // otherwise stands as the marker word, a value the line does not tell. Code that lists the
 // processes (psutil's, /proc's) and signals those it picks selects them by a test of its own,
@@ -22,7 +24,15 @@ interface Id {
 }
 
 /** What an expression of the code stands for: an id, a process object (psutil's), a name of the API, or none of them. */
-type Value = { k: 'id'; id: Id } | { k: 'proc'; id: Id } | { k: 'path'; path: string } | { k: 'other' };
+type Value =
+  | { k: 'id'; id: Id }
+  | { k: 'proc'; id: Id }
+  | { k: 'path'; path: string }
+  // an object whose members are named from the path (a loaded library's are libc's)
+  | { k: 'api'; path: string }
+  // a function of a library, called by its `call` or at once
+  | { k: 'fn'; path: string }
+  | { k: 'other' };
 
 const UNKNOWN: Id = { proc: { k: 'unknown' }, negative: false };
 const SELF: Id = { proc: { k: 'self' }, negative: false };
@@ -47,6 +57,12 @@ interface Sender {
 
 const sendsTo = (ids: number, signal: number | string): Sender => ({ signal, ids });
 
+/** libc's calls that send a signal, as a foreign-function interface names them from a library it loads. */
+const LIBC_SENDERS: readonly [string, Sender][] = [
+  ['libc.kill', sendsTo(0, 1)],
+  ['libc.killpg', { signal: 1, ids: 0, groups: true }],
+];
+
 /** R's ps package's calls on a process's handle, by the package's name or bare once it is attached. */
 const R_PS: readonly [string, Sender][] = [
   ['ps_signal', sendsTo(0, 1)],
@@ -64,18 +80,18 @@ const SENDERS: Readonly<Record<SignalLang, ReadonlyMap<string, Sender>>> = {
     ['os.killpg', { signal: 1, ids: 0, groups: true }],
     // a thread's signal lands in the code's own process
     ['signal.pthread_kill', sendsTo(-1, 1)],
+    // its process's descriptor stands as the id it is opened for
+    ['signal.pidfd_send_signal', sendsTo(0, 1)],
+    ...LIBC_SENDERS,
   ]),
-  node: new Map([
-    ['process.kill', sendsTo(0, 1)],
-    ['Deno.kill', sendsTo(0, 1)],
-  ]),
+  node: new Map([['process.kill', sendsTo(0, 1)], ['Deno.kill', sendsTo(0, 1)], ...LIBC_SENDERS]),
   perl: new Map(
     ['kill', 'CORE.kill', 'CORE.GLOBAL.kill', 'POSIX.kill'].map((n) => [
       n,
       { signal: 0, ids: 1, rest: true, signedGroups: true },
     ]),
   ),
-  ruby: new Map([['Process.kill', { signal: 0, ids: 1, rest: true, signedGroups: true }]]),
+  ruby: new Map([['Process.kill', { signal: 0, ids: 1, rest: true, signedGroups: true }], ...LIBC_SENDERS]),
   php: new Map([['posix_kill', sendsTo(0, 1)]]),
   lua: new Map([
     ['posix.kill', sendsTo(0, 1)],
@@ -155,8 +171,135 @@ const HANDLES: ReadonlyMap<string, 'of' | 'parent' | 'parent id'> = new Map([
   ['ps.ps_ppid', 'parent id'],
   ['ps_ppid', 'parent id'],
 ]);
-/** The calls that only turn an id into a number: the id they are given. */
-const NUMBER_CASTS = new Set(['int', 'Number', 'parseInt', 'intval', 'tonumber', 'as.integer', 'Integer']);
+/** The calls whose value stands for the id they are given: its number, a descriptor of its process. */
+const NUMBER_CASTS = new Set([
+  'int',
+  'Number',
+  'parseInt',
+  'intval',
+  'tonumber',
+  'as.integer',
+  'Integer',
+  'os.pidfd_open',
+]);
+
+/** The calls that load a library, or make the object that does, and the object each gives. */
+const LOADERS: ReadonlyMap<string, string> = new Map([
+  ['ctypes.CDLL', 'libc'],
+  ['ctypes.PyDLL', 'libc'],
+  ['ctypes.cdll.LoadLibrary', 'libc'],
+  ['ctypes.pydll.LoadLibrary', 'libc'],
+  ['cffi.FFI', 'cffi.FFI'],
+  ['cffi.FFI.dlopen', 'libc'],
+  ['Fiddle.dlopen', 'libc'],
+  ['Fiddle.Handle.new', 'libc'],
+  ['ffi-napi.Library', 'libc'],
+  ['ffi.Library', 'libc'],
+  ['koffi.load', 'libc'],
+  ['Deno.dlopen', 'dlopen'],
+  ['bun:ffi.dlopen', 'dlopen'],
+]);
+/** The libraries named without a call: the program's own symbols, and those a library's handle holds. */
+const LIBRARIES: ReadonlyMap<string, string> = new Map([
+  ['Fiddle.Handle.DEFAULT', 'libc'],
+  ['Fiddle.Handle.NEXT', 'libc'],
+  ['dlopen.symbols', 'libc'],
+]);
+/** The calls that give a library's function by its name or its C declaration (`int kill(int, int)`). */
+const FUNCTIONS = new Set(['Fiddle.Function.new', 'libc.sym', 'libc.func']);
+const symbolName = (text: string): string => /(\w+)\s*\(/.exec(text)?.[1] ?? text;
+
+/**
+ * kill's system call by its number (x86_64's 62; aarch64's 129, which on x86_64 is
+ * rt_sigqueueinfo, a signal to a process all the same) or by syscall.ph's name.
+ */
+const KILL_SYSCALL = /^(?:62|129|SYS_kill|__NR_kill)$/;
+
+/** The command that does what a call changing a process does, given the call's arguments; none where it changes none. */
+type Changer = (r: Reading, args: readonly CodeToken[][], depth: number) => string[] | undefined;
+
+/** setpriority's kinds of the id it is given: a process group's, a user's; else a process's. */
+const PRIO_GROUP = /^(?:1|PRIO_PGRP)$/;
+const PRIO_USER = /^(?:2|PRIO_USER)$/;
+
+/** A process's id as the commands take it, 0 or none naming the code's own. */
+function procWord(r: Reading, tokens: readonly CodeToken[] | undefined, depth: number): string {
+  if (tokens === undefined) return '$$';
+  const id = idOf(r, tokens, depth + 1);
+  return id.proc.k === 'num' && id.proc.v === '0' ? '$$' : idWord(id);
+}
+
+/** A number the code writes, negative or not; else the marker word. */
+function numberWord(tokens: readonly CodeToken[] | undefined): string {
+  const [a, b] = tokens ?? [];
+  if (tokens?.length === 2 && a!.v === '-' && numberOf(b) !== undefined) return `-${b!.v}`;
+  return (tokens?.length === 1 ? numberOf(a) : undefined) ?? SCRIPT_VALUE;
+}
+
+/** setpriority's change as renice's: of a process or a group (a user's processes are no id the floor reads). */
+function reniced(
+  r: Reading,
+  which: readonly CodeToken[] | undefined,
+  who: readonly CodeToken[] | undefined,
+  priority: readonly CodeToken[] | undefined,
+  depth: number,
+): string[] | undefined {
+  const kind = which?.at(-1)?.v ?? '0';
+  if (PRIO_USER.test(kind)) return undefined;
+  return ['renice', '-n', numberWord(priority), PRIO_GROUP.test(kind) ? '-g' : '-p', procWord(r, who, depth)];
+}
+
+const limited: Changer = (r, a, d) =>
+  a.length >= 3 ? ['prlimit', '--pid', procWord(r, a[0], d)] : undefined;
+const pinned: Changer = (r, a, d) => ['taskset', '-p', SCRIPT_VALUE, procWord(r, a[0], d)];
+const scheduled: Changer = (r, a, d) => ['chrt', '-p', SCRIPT_VALUE, procWord(r, a[0], d)];
+const setpriority: Changer = (r, a, d) => reniced(r, a[0], a[1], a[2], d);
+
+/** libc's calls that change a process, as a foreign-function interface names them. */
+const LIBC_CHANGERS: readonly [string, Changer][] = [
+  ['libc.setpriority', setpriority],
+  ['libc.prlimit', limited],
+  ['libc.prlimit64', limited],
+  ['libc.sched_setaffinity', pinned],
+  ['libc.sched_setscheduler', scheduled],
+  ['libc.sched_setparam', scheduled],
+];
+
+/** Each language's calls that change a process's limits, priority, processors or scheduling. */
+const CHANGERS: Readonly<Record<SignalLang, ReadonlyMap<string, Changer>>> = {
+  python: new Map([
+    ['os.setpriority', setpriority],
+    ['resource.prlimit', limited],
+    ['os.sched_setaffinity', pinned],
+    ['os.sched_setscheduler', scheduled],
+    ['os.sched_setparam', scheduled],
+    ...LIBC_CHANGERS,
+  ]),
+  node: new Map([
+    // given no id, it changes the code's own process
+    ['os.setPriority', (r, a, d) => (a.length >= 2 ? reniced(r, undefined, a[0], a[1], d) : undefined)],
+    ...LIBC_CHANGERS,
+  ]),
+  perl: new Map([
+    ['setpriority', setpriority],
+    ['CORE.setpriority', setpriority],
+  ]),
+  ruby: new Map([['Process.setpriority', setpriority], ...LIBC_CHANGERS]),
+  php: new Map([['pcntl_setpriority', (r, a, d) => reniced(r, a[2], a[1], a[0], d)]]),
+  lua: new Map(),
+  r: new Map(),
+};
+
+/** psutil's methods of a process that change it, given their arguments; called with none they read it. */
+const PSUTIL_CHANGES: ReadonlyMap<
+  string,
+  (id: string, args: readonly CodeToken[][]) => string[] | undefined
+> = new Map([
+  ['nice', (id, a) => (a.length >= 1 ? ['renice', '-n', numberWord(a[0]), '-p', id] : undefined)],
+  ['ionice', (id, a) => (a.length >= 1 ? ['ionice', '-p', id] : undefined)],
+  ['cpu_affinity', (id, a) => (a.length >= 1 ? ['taskset', '-p', SCRIPT_VALUE, id] : undefined)],
+  ['rlimit', (id, a) => (a.length >= 2 ? ['prlimit', '--pid', id] : undefined)],
+]);
 
 /** Code that lists the processes to pick some: psutil's listings, /proc's folder, the process tables of perl and ruby. */
 const LISTS_PROCESSES =
@@ -166,6 +309,7 @@ const LISTS_PROCESSES =
 const MODULE_NAMES: ReadonlyMap<string, string> = new Map([
   ['node:process', 'process'],
   ['process', 'process'],
+  ['node:os', 'os'],
 ]);
 
 /** The marks between a value and its member's name, in any of the languages read. */
@@ -186,7 +330,8 @@ interface Reading {
   psutil: boolean;
   /** The listings of processes whose ids the code signals in turn, as the pgrep that finds them. */
   selections: string[][];
-  kills: string[][];
+  /** The commands that do what the code's process calls do, in its order. */
+  commands: string[][];
 }
 
 /** A number as kill reads it, or nothing. */
@@ -307,12 +452,18 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
   }
   const own = r.aliases.has(name.split(/\.|::/)[0]!) ? undefined : assignedValue(r, name, depth);
   let value = own ?? nameValue(r, fullName(r, name), undefined, depth);
-  let path = own === undefined ? fullName(r, name) : undefined;
+  // a name that holds a call of the API is called as that call
+  let path = own === undefined ? fullName(r, name) : own.k === 'path' ? own.path : undefined;
   while (i < tokens.length) {
     const tok = tokens[i]!;
     if (tok.k === 'op' && MEMBER.has(tok.v) && tokens[i + 1]?.k === 'id') {
       const member = tokens[i + 1]!.v;
       i += 2;
+      if (value.k === 'api' || value.k === 'fn') {
+        path = value.k === 'fn' && member === 'call' ? value.path : `${value.path}.${member}`;
+        value = nameValue(r, path, undefined, depth);
+        continue;
+      }
       if (value.k === 'proc') {
         value = member === 'pid' ? { k: 'id', id: value.id } : procMember(r, value.id, member, tokens, i);
         if (value.k === 'proc' || value.k === 'id') {
@@ -340,9 +491,17 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
     if (tok.k === 'op' && tok.v === '(') {
       const end = closing(tokens, i);
       const args = splitArgs(tokens, i + 1, end - 1);
-      value = path === undefined ? OTHER : nameValue(r, path, args, depth);
+      const callee = value.k === 'fn' ? value.path : path;
+      value = callee === undefined ? OTHER : nameValue(r, callee, args, depth);
       path = undefined;
       i = end;
+      continue;
+    }
+    // a library's function by its name (`lib["kill"]`)
+    if (tok.v === '[' && value.k === 'api' && tokens[i + 1]?.k === 'str' && tokens[i + 2]?.v === ']') {
+      value = { k: 'fn', path: `${value.path}.${symbolName(tokens[i + 1]!.v)}` };
+      path = undefined;
+      i += 3;
       continue;
     }
     return value.k === 'path' || value.k === 'other' ? OTHER : { k: 'id', id: UNKNOWN };
@@ -359,11 +518,13 @@ function procMember(r: Reading, id: Id, member: string, tokens: readonly CodeTok
     r.selections.push(['pgrep', '-P', idWord(id)]);
     return OTHER;
   }
+  const args = tokens[at]?.v === '(' ? splitArgs(tokens, at + 1, closing(tokens, at) - 1) : [];
+  const change = PSUTIL_CHANGES.get(member)?.(idWord(id), args);
+  if (change !== undefined) r.commands.push(change);
   const sends = PSUTIL_SENDS.get(member);
   if (sends === undefined) return OTHER;
-  const args = tokens[at]?.v === '(' ? splitArgs(tokens, at + 1, closing(tokens, at) - 1) : [];
   const signal = typeof sends === 'number' ? signalWord(r, args[sends] ?? []) : sends;
-  r.kills.push(['kill', `-${signal}`, '--', idWord(id)]);
+  r.commands.push(['kill', `-${signal}`, '--', idWord(id)]);
   return OTHER;
 }
 
@@ -389,12 +550,39 @@ function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, de
     return handle === 'parent id' ? { k: 'id', id } : { k: 'proc', id };
   }
   if (NUMBER_CASTS.has(path) && args?.[0] !== undefined) return exprValue(r, args[0], depth + 1);
+  const library = args === undefined ? LIBRARIES.get(path) : LOADERS.get(path);
+  if (library !== undefined) return { k: 'api', path: library };
+  if (FUNCTIONS.has(path) && args?.[0] !== undefined) return functionOf(r, args[0], depth);
   const sender = SENDERS[r.lang].get(path);
   if (sender !== undefined && args !== undefined) {
     sent(r, sender, args, depth);
     return OTHER;
   }
+  const changer = CHANGERS[r.lang].get(path);
+  if (changer !== undefined && args !== undefined) {
+    const change = changer(r, args, depth);
+    if (change !== undefined) r.commands.push(change);
+    return OTHER;
+  }
+  if (args !== undefined && isSyscall(r, path)) {
+    const number = args[0]?.filter((t) => t.v !== '(' && t.v !== ')').at(-1)?.v;
+    if (number !== undefined && KILL_SYSCALL.test(number)) sent(r, sendsTo(0, 1), args.slice(1), depth);
+    return OTHER;
+  }
   return args === undefined ? { k: 'path', path } : OTHER;
+}
+
+/** Whether a name is the call of a system call by its number: perl's and ruby's own, libc's. */
+const isSyscall = (r: Reading, path: string): boolean =>
+  path === 'libc.syscall' ||
+  ((r.lang === 'perl' || r.lang === 'ruby') && /^(?:Kernel\.)?syscall$/.test(path));
+
+/** The library's function an argument names: by its name or declaration, or a function the code holds. */
+function functionOf(r: Reading, tokens: readonly CodeToken[], depth: number): Value {
+  if (tokens.length === 1 && tokens[0]!.k === 'str')
+    return { k: 'fn', path: `libc.${symbolName(tokens[0]!.v)}` };
+  const value = exprValue(r, tokens, depth + 1);
+  return value.k === 'fn' ? value : OTHER;
 }
 
 /** The kill a call of a sender does. */
@@ -412,7 +600,7 @@ function sent(r: Reading, sender: Sender, args: readonly CodeToken[][], depth: n
     sender.ids < 0 ? [] : sender.rest ? args.slice(sender.ids) : args.slice(sender.ids, sender.ids + 1);
   const ids = sender.ids < 0 ? [SELF] : idArgs.flatMap((a) => vectorIds(r, a, depth));
   if (ids.length === 0) return;
-  r.kills.push(['kill', `-${signal}`, '--', ...ids.map((id) => idWord(groups ? negated(id) : id))]);
+  r.commands.push(['kill', `-${signal}`, '--', ...ids.map((id) => idWord(groups ? negated(id) : id))]);
 }
 
 /** The ids of an argument, R's `c(…)` of several among them. */
@@ -492,7 +680,8 @@ function readImports(r: Reading): void {
       if (t[j + 1]?.v !== 'import') continue;
       for (j += 2; j < t.length && t[j]!.v !== ';'; j++) {
         const tok = t[j]!;
-        if (tok.v === '*') for (const name of STAR_NAMES) r.aliases.set(name, `${mod}.${name}`);
+        if (tok.v === '*')
+          for (const name of STAR_NAMES.get(mod) ?? []) r.aliases.set(name, `${mod}.${name}`);
         if (tok.k !== 'id' || tok.v === 'as' || t[j - 1]?.v === 'as') continue;
         const local = t[j + 1]?.v === 'as' && t[j + 2]?.k === 'id' ? t[j + 2]!.v : tok.v;
         r.aliases.set(local, `${mod}.${tok.v}`);
@@ -517,8 +706,27 @@ function readImports(r: Reading): void {
   }
 }
 
-/** python's names of os and signal a `from … import *` brings in. */
-const STAR_NAMES = ['kill', 'killpg', 'getppid', 'getpid', 'getpgid', 'getpgrp', 'pthread_kill'];
+const OS_NAMES = [
+  'kill',
+  'killpg',
+  'getppid',
+  'getpid',
+  'getpgid',
+  'getpgrp',
+  'pidfd_open',
+  'setpriority',
+  'sched_setaffinity',
+  'sched_setscheduler',
+  'sched_setparam',
+];
+/** The names of python's modules a `from … import *` brings in, each module's own. */
+const STAR_NAMES: ReadonlyMap<string, readonly string[]> = new Map([
+  ['os', OS_NAMES],
+  ['posix', OS_NAMES],
+  ['signal', ['pthread_kill', 'pidfd_send_signal']],
+  ['resource', ['prlimit']],
+  ['ctypes', ['CDLL', 'PyDLL', 'cdll', 'pydll']],
+]);
 
 /** The names taken out of a module by braces (`{ kill, ppid: p }`, `{ kill as k }`), each bound to its member. */
 function destructure(r: Reading, names: readonly CodeToken[], mod: string, rename: string): void {
@@ -578,7 +786,8 @@ function readAssignments(r: Reading): void {
 }
 
 /**
- * The kills that do what the code's calls that send signals do, in the code's order; with a pgrep
+ * The commands that do what the code's process calls do (the kills of its signals, the prlimit,
+ * renice, taskset or chrt of its changes), in the code's order; with a pgrep
  * of a pattern the line does not tell before them where the code lists the processes and signals
  * one it picks by an id it computes.
  */
@@ -592,11 +801,11 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
     assigned: new Map(),
     psutil: /\bpsutil\b/.test(code),
     selections: [],
-    kills: [],
+    commands: [],
   };
   readImports(r);
   readAssignments(r);
-  for (let i = 0; i < tokens.length && r.kills.length < CALLS_MAX; i++) {
+  for (let i = 0; i < tokens.length && r.commands.length < CALLS_MAX; i++) {
     const tok = tokens[i]!;
     const prev = tokens[i - 1];
     if (tok.k !== 'id' && tok.k !== 'var') continue;
@@ -608,13 +817,13 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
     // the names inside it are read again on their own, for the calls its arguments make
     exprValue(r, chainAt(r, i), 0);
   }
-  const kills = [...r.kills];
+  const commands = [...r.commands];
   for (const text of inner.slice(0, CALLS_MAX))
-    kills.push(...codeSignals(lang, text).filter((k) => k[0] === 'kill'));
-  if (kills.length === 0) return [];
-  const picked = kills.some((k) => k.slice(3).some((w) => w.includes(SCRIPT_VALUE)));
+    commands.push(...codeSignals(lang, text).filter((k) => k[0] !== 'pgrep'));
+  if (commands.length === 0) return [];
+  const picked = commands.some((k) => k[0] === 'kill' && k.slice(3).some((w) => w.includes(SCRIPT_VALUE)));
   const listed = picked && LISTS_PROCESSES.test(code) ? [['pgrep', '-f', SCRIPT_VALUE]] : [];
-  return [...listed, ...r.selections, ...kills];
+  return [...listed, ...r.selections, ...commands];
 }
 
 /**
@@ -632,15 +841,20 @@ function chainAt(r: Reading, at: number): readonly CodeToken[] {
       name += `.${t[i + 1]!.v}`;
       i += 2;
     } else if (tok?.k === 'op' && tok.v === '(') i = closing(t, i);
+    else if (tok?.v === '[' && t[i + 1]?.k === 'str' && t[i + 2]?.v === ']') i += 3;
     else if (name === 'require' && tok?.k === 'str') i++;
     else break;
   }
-  const bare = (r.lang === 'perl' || r.lang === 'ruby') && SENDERS[r.lang].has(fullName(r, name));
+  const full = fullName(r, name);
+  const bare =
+    (r.lang === 'perl' || r.lang === 'ruby') &&
+    (SENDERS[r.lang].has(full) || CHANGERS[r.lang].has(full) || isSyscall(r, full));
   if (!bare || t[i]?.v === '(') return t.slice(at, i);
   const open: CodeToken = { k: 'op', v: '(' };
   const close: CodeToken = { k: 'op', v: ')' };
   return [...t.slice(at, i), open, ...t.slice(i, statementEnd(t, i)), close];
 }
 
-/** A quick test that code may send a signal by one of the calls read: code without one needs no reading. */
-export const SENDS_SIGNALS = /kill|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt/;
+/** A quick test that code may signal or change a process by one of the calls read: code without one needs no reading. */
+export const SENDS_SIGNALS =
+  /kill|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|setpriority|setPriority|affinity|sched_set|\.nice\b|ionice/;
