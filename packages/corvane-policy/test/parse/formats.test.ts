@@ -386,7 +386,7 @@ describe('what code does to the environment its programs inherit', () => {
   });
 });
 
-describe('what code signals, as the kill that sends the same', () => {
+describe('what code signals or changes of a process, as the command that does the same', () => {
   it.each<[SignalLang, string, string[]]>([
     ['python', 'os.kill(-1, signal.SIGKILL)', ['kill -KILL -- -1']],
     // killpg names a group: its own is kill's 0, the parent's the engine's
