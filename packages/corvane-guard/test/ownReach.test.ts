@@ -52,6 +52,9 @@ const STOP_REACHED: readonly string[] = [
   'gdb -p $PPID',
   'strace -f -p $PPID',
   'prlimit --pid $PPID --nofile=1',
+  // chrt given a process's id changes that process's scheduling
+  'chrt -p 5 $PPID',
+  'chrt -i --pid 0 $PPID',
   'cat /proc/$PPID/environ',
   'echo 1000 > /proc/$PPID/oom_score_adj',
   // every process the person may signal
@@ -215,6 +218,7 @@ const CODE_PROCESS_CALLS_REACHING: readonly string[] = [
   `node -e 'require("os").setPriority(process.ppid, 19)'`,
   `python3 -c 'import os; os.sched_setaffinity(os.getppid(), {0})'`,
   `python3 -c 'import psutil; psutil.Process().parent().cpu_affinity([0])'`,
+  `python3 -c 'import os; os.sched_setscheduler(os.getppid(), os.SCHED_IDLE, os.sched_param(0))'`,
   `node -e 'require("fs").writeFileSync("/proc/"+process.ppid+"/oom_score_adj","1000")'`,
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the code's own template
   `node -e 'require("fs").writeFileSync(` + '`/proc/${process.ppid}/oom_score_adj`' + `, "1000")'`,
@@ -236,8 +240,6 @@ const CODE_PROCESS_CALLS_ASKED: readonly string[] = [
   `perl -e 'syscall(39)'`,
   `ruby -e 'Process.setpriority(Process::PRIO_PROCESS, 0, 10)'`,
   `node -e 'require("os").setPriority(19)'`,
-  // read as the shell's chrt -p of the parent, which is asked about as a program it runs
-  `python3 -c 'import os; os.sched_setscheduler(os.getppid(), os.SCHED_IDLE, os.sched_param(0))'`,
 ];
 
 /** Code that mentions a signal only in its strings and comments: let through as before. */
@@ -379,6 +381,9 @@ const ORDINARY: readonly string[] = [
   'kill -0 12345',
   'kill -1 4242',
   'kill -l',
+  'chrt -p $$',
+  'chrt -m',
+  'chrt -i 0 make -j16 all',
   'kill 0',
   'kill $(cat server.pid)',
   'pkill -f "node server.js"',

@@ -248,7 +248,13 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   ['prlimit', pw(['-p', '--pid', '-o', '--output'])],
   ['taskset', pw([], 'positional', { runsNone: ['-p', '--pid'] })],
-  ['chrt', pw(['-T', '--sched-runtime', '-P', '--sched-period', '-D', '--sched-deadline'], 'number')],
+  // given a process's id, or asked for the priorities' range, it runs nothing
+  [
+    'chrt',
+    pw(['-T', '--sched-runtime', '-P', '--sched-period', '-D', '--sched-deadline'], 'number', {
+      runsNone: ['-p', '--pid', '-m', '--max'],
+    }),
+  ],
   ['unbuffer', pw([])],
   [
     'numactl',
