@@ -191,6 +191,8 @@ const CODE_SIGNALS_ASKED: readonly string[] = [
  */
 const CODE_PROCESS_CALLS_REACHING: readonly string[] = [
   `python3 -c 'import signal, os; signal.pidfd_send_signal(os.pidfd_open(os.getppid()), 9)'`,
+  `python3 -c 'import posix; posix.kill(posix.getppid(), 9)'`,
+  `python3 -c 'import posix, signal; fd = posix.pidfd_open(posix.getppid()); signal.pidfd_send_signal(fd, 9)'`,
   `python3 -c 'from os import *; from signal import *; pidfd_send_signal(pidfd_open(getppid()), SIGKILL)'`,
   `python3 -c 'import ctypes; ctypes.CDLL(None).kill(-1, 9)'`,
   `python3 -c 'import ctypes; libc = ctypes.CDLL("libc.so.6"); libc.kill(-1, 9)'`,

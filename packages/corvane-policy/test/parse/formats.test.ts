@@ -419,6 +419,7 @@ describe('what code signals or changes of a process, as the command that does th
     ['php', 'posix_kill($pid, 0);', ['kill -0 -- ${SCRIPT_VALUE}']],
     // libc's kill through a foreign-function interface, or by its system call's number or name
     ['python', 'signal.pidfd_send_signal(os.pidfd_open(os.getppid()), 9)', ['kill -9 -- $PPID']],
+    ['python', 'from posix import *; kill(getppid(), 9)', ['kill -9 -- $PPID']],
     ['python', 'libc = ctypes.CDLL(None); libc.killpg(os.getpgid(0), 9)', ['kill -9 -- 0']],
     ['python', 'ctypes.CDLL(None).printf(b"kill")', []],
     ['perl', 'syscall(62, -1, 9)', ['kill -9 -- -1']],

@@ -388,7 +388,8 @@ function fullName(r: Reading, name: string): string {
   const head = dotted.split('.')[0]!;
   const bound = r.aliases.get(head);
   const full = bound === undefined ? dotted : bound + dotted.slice(head.length);
-  return full.replace(GLOBAL_OBJECT, '');
+  // python's posix is the module os takes its calls from
+  return (r.lang === 'python' ? full.replace(/^posix(?=\.|$)/, 'os') : full).replace(GLOBAL_OBJECT, '');
 }
 
 /** The names of a language's global object or package, before a name that is its own without them. */
