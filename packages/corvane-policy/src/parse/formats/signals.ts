@@ -300,6 +300,8 @@ const PSUTIL_CHANGES: ReadonlyMap<
   ['cpu_affinity', (id, a) => (a.length >= 1 ? ['taskset', '-p', SCRIPT_VALUE, id] : undefined)],
   ['rlimit', (id, a) => (a.length >= 2 ? ['prlimit', '--pid', id] : undefined)],
 ]);
+/** Whether a member of a psutil process signals or changes it. */
+const actsOn = (member: string): boolean => PSUTIL_SENDS.has(member) || PSUTIL_CHANGES.has(member);
 
 /** Code that lists the processes to pick some: psutil's listings, /proc's folder, the process tables of perl and ruby. */
 const LISTS_PROCESSES =
@@ -477,13 +479,11 @@ function chainValue(r: Reading, tokens: readonly CodeToken[], depth: number): Va
       if (path === undefined) {
         // in code of psutil, a value the code does not tell (a loop's) may be any process it lists
         const untold = value.k === 'id' && value.id.proc.k === 'unknown';
-        return r.psutil && untold && PSUTIL_SENDS.has(member)
-          ? procMember(r, UNKNOWN, member, tokens, i)
-          : OTHER;
+        return r.psutil && untold && actsOn(member) ? procMember(r, UNKNOWN, member, tokens, i) : OTHER;
       }
       // nor may a name the code neither binds nor assigns
       const local = path === name && !path.includes('.') && !r.aliases.has(name);
-      if (r.psutil && local && PSUTIL_SENDS.has(member) && !SENDERS[r.lang].has(`${path}.${member}`))
+      if (r.psutil && local && actsOn(member) && !SENDERS[r.lang].has(`${path}.${member}`))
         return procMember(r, UNKNOWN, member, tokens, i);
       path = `${path}.${member}`.replace(GLOBAL_OBJECT, '');
       value = nameValue(r, path, undefined, depth);
@@ -822,7 +822,9 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
   for (const text of inner.slice(0, CALLS_MAX))
     commands.push(...codeSignals(lang, text).filter((k) => k[0] !== 'pgrep'));
   if (commands.length === 0) return [];
-  const picked = commands.some((k) => k[0] === 'kill' && k.slice(3).some((w) => w.includes(SCRIPT_VALUE)));
+  // a kill's ids follow its `--`; the others' id is their last word
+  const ids = (k: readonly string[]): readonly string[] => (k[0] === 'kill' ? k.slice(3) : k.slice(-1));
+  const picked = commands.some((k) => ids(k).some((w) => w.includes(SCRIPT_VALUE)));
   const listed = picked && LISTS_PROCESSES.test(code) ? [['pgrep', '-f', SCRIPT_VALUE]] : [];
   return [...listed, ...r.selections, ...commands];
 }
