@@ -3,16 +3,24 @@
 // round times every side once, the order alternating, and gives each side's microseconds a line and
 // the ratio of the medians ours / theirs (below 1 ours is faster). A warm-up round is not counted;
 // in it both sides must find the same on every line. Both are bundled as the application ships them.
+// With --disk the floor has the machine's look-ups, as the application gives them, in a throw-away
+// project folder.
 //
-//   node --import tsx bench/floorTurns.ts [rounds] --against <folder>
-import { loadavg } from 'node:os';
+//   node --import tsx bench/floorTurns.ts [rounds] --against <folder> [--disk]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { nodeGuardSystem } from '../packages/node-host/src/policyHosts';
 import { median } from './harness';
 import { shipped } from './shipped';
 
-const USAGE = 'usage: bench/floorTurns.ts [rounds] --against <folder>';
+const USAGE = 'usage: bench/floorTurns.ts [rounds] --against <folder> [--disk]';
 const args = process.argv.slice(2);
+const diskAt = args.indexOf('--disk');
+if (diskAt >= 0) args.splice(diskAt, 1);
+const project = diskAt >= 0 ? mkdtempSync(join(tmpdir(), 'floor-turns-')) : '/p';
+const sys = diskAt >= 0 ? nodeGuardSystem() : undefined;
 const at = args.indexOf('--against');
 if (at < 0 || args[at + 1] === undefined) throw new Error(USAGE);
 const AGAINST = resolve(args.splice(at, 2)[1]!);
@@ -30,7 +38,15 @@ async function floorAt(root: string): Promise<(command: string) => unknown> {
     items: Object.fromEntries(guard.LIMIT_ITEMS.map((id) => [id, { on: false }])),
     v3: policy.guardV3Of(policy.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
   });
-  return (command) => guard.commandFloor({ command, cwd: '/p', project: '/p', home: '/h', policy: inForce });
+  return (command) =>
+    guard.commandFloor({
+      command,
+      cwd: project,
+      project,
+      home: '/h',
+      policy: inForce,
+      ...(sys ? { sys } : {}),
+    });
 }
 
 const REMOTE_LINES = [
@@ -73,3 +89,4 @@ console.log(`${LINES.length} lines, ${rounds} rounds against ${AGAINST}`);
 console.log(
   `ours ${shown(times.ours)} | theirs ${shown(times.theirs)} | ours/theirs ${(median(times.ours) / median(times.theirs)).toFixed(3)} | load ${loadavg()[0]!.toFixed(1)}`,
 );
+if (sys) rmSync(project, { recursive: true });

@@ -8,8 +8,10 @@ import {
   findReaches,
   findReachOf,
   handedWholePlaces,
+  LIMITS,
   landedPlaces,
   parseCommand,
+  type ScriptProbe,
   type SimpleCommand,
   wholeReadLinksOf,
   wholeReadPlaces,
@@ -60,9 +62,10 @@ import {
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
-import { laterRuns, mayHandCodeOn } from './later';
+import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
+import { type PersonPath, personPath } from './personPath';
 import { MAY_SERVE, servedShell } from './servedShells';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
@@ -132,18 +135,22 @@ export function lineReader(command: string, cwd: string, ctx: GuardContext): Lin
   let commands: readonly SimpleCommand[] | undefined;
   return () => {
     if (commands === undefined) {
-      const probe = ctx.sys
-        ? confinedProbe(ctx.sys, [
-            ctx.project,
-            ...(ctx.worktree ? [ctx.worktree] : []),
-            ...(ctx.skillRoots ?? []),
-          ])
-        : undefined;
+      const probe = floorProbe(ctx);
       const opts = { cwd, project: ctx.project, home: wordHome(ctx), ...(probe ? { probe } : {}) };
       commands = parseCommand(command, opts).commands;
     }
     return commands;
   };
+}
+
+/** The reader of the files of the project, the task's checkout and the skills, as the parser reads them. */
+function floorProbe(ctx: GuardContext): ScriptProbe | undefined {
+  if (!ctx.sys) return undefined;
+  return confinedProbe(ctx.sys, [
+    ctx.project,
+    ...(ctx.worktree ? [ctx.worktree] : []),
+    ...(ctx.skillRoots ?? []),
+  ]);
 }
 
 /** The line's commands and those ssh runs on this machine, in the home it logs in to. */
@@ -833,6 +840,27 @@ function servedShellFinding(
     : { kind: 'refuse', key: 'floor.served', why: servedShellWhy(served) };
 }
 
+/**
+ * The files on disk the line may run or copy, read as the parser reads scripts, and the folders of
+ * the person's PATH; nothing without the computer's look-ups.
+ */
+function onDiskOf(ctx: GuardContext, home: string): (OnDisk & { pathNamed: () => RegExp }) | undefined {
+  const { sys } = ctx;
+  const probe = floorProbe(ctx);
+  if (!probe || !sys) return undefined;
+  // the PATH is read only for a line that may write a file
+  let path: PersonPath | undefined;
+  const pathOf = () => {
+    path ??= personPath(sys, home, [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])]);
+    return path;
+  };
+  return {
+    readFile: (abs) => probe.readText(abs, LIMITS.script) ?? undefined,
+    onPath: (folder) => pathOf().holds(folder),
+    pathNamed: () => pathOf().named,
+  };
+}
+
 /** How deep code written for later is read, code it writes for later in turn among it. */
 const LATER_DEPTH = 2;
 
@@ -847,8 +875,10 @@ function laterRunFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (depth >= LATER_DEPTH || !mayHold(mayHandCodeOn)) return undefined;
+  if (depth >= LATER_DEPTH) return undefined;
   const home = wordHome(ctx);
+  const disk = onDiskOf(ctx, home);
+  if (!mayHold((text) => mayHandCodeOn(text, disk))) return undefined;
   const check = {
     cwd: request.cwd,
     project: request.project,
@@ -859,7 +889,7 @@ function laterRunFinding(
   // the same code written to several places, or again, is judged once
   const judged = new Set<string>();
   let homeUnversioned: boolean | undefined;
-  for (const run of laterRuns(readReach(), check)) {
+  for (const run of laterRuns(readReach(), check, disk)) {
     const key = `${run.cwd}\0${run.code}`;
     if (judged.has(key)) continue;
     judged.add(key);

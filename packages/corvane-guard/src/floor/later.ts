@@ -2,8 +2,10 @@
 // service's or an autostart entry's commands, a launchd job, a git hook, direnv's .envrc, Windows's
 // Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
 // floor judges it as if the line ran it now. Only text the line itself tells is read, an expansion
-// in it as written; a file the line does not write leaves the write to the rules. A file the line
-// writes whole and then runs is read so too, as run at that point of the line.
+// in it as written, and files on disk the line leaves as they are; a file the line does not write
+// leaves the write to the rules. A program put on the person's PATH runs at the next name typed. A
+// file the line writes whole, or finds on disk, and then runs is read so too, as run at that point
+// of the line.
 import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { isAbsolute, resolveAgainst } from '../paths';
@@ -35,9 +37,21 @@ export const MAY_WRITE_LATER =
 /** Words without which a line writes no file it could run: a redirection, a copy or a link, python's open. */
 const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto)\b|open\(/;
 
-/** Whether a line may hand code to a place that runs it later, or run a file it writes. */
-export const mayHandCodeOn = (text: string): boolean =>
-  MAY_WRITE_LATER.test(text) || (MAY_WRITE_FILE.test(text) && MAY_RUN_FILE.test(text));
+/**
+ * Whether a line may hand code to a place that runs it later, or run a file it writes; with files
+ * on disk read, run any file, or write into a folder of the PATH whose name `onPath` finds.
+ */
+export const mayHandCodeOn = (text: string, disk?: { pathNamed: () => RegExp }): boolean =>
+  MAY_WRITE_LATER.test(text) ||
+  (disk !== undefined && MAY_RUN_FILE.test(text)) ||
+  (MAY_WRITE_FILE.test(text) && (MAY_RUN_FILE.test(text) || disk?.pathNamed().test(text) === true));
+
+/** What the line finds on the computer: the texts of files on disk, and the folders of the person's PATH. */
+export interface OnDisk {
+  /** A file's whole text; nothing where it cannot be read or is too long. */
+  readFile: (abs: string) => string | undefined;
+  onPath: (folder: string) => boolean;
+}
 
 type Reader = (text: string) => string[];
 
@@ -210,12 +224,15 @@ function placeOf(
   abs: string,
   home: string,
   hooks: { folders: readonly string[]; top: string },
+  onPath: (folder: string) => boolean,
 ): (Pick<LaterPlace, 'read' | 'startup'> & { cwd: string }) | undefined {
   const { folders: hookFolders, top } = hooks;
   const path = abs.replace(/\\/g, '/');
   const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash) || '/';
   if (path.slice(slash + 1) === '.envrc') return { read: wholeScript, cwd: folder };
+  // a program on the PATH runs in place of the one of its name the person or the application calls
+  if (onPath(folder)) return { read: wholeScript, cwd: home };
   // a hook runs at the top of the checkout it lies in: git's own folder of hooks, husky's, or the
   // one core.hooksPath names
   const inHooks = /\/\.(?:git\/hooks|husky)\//.exec(path);
@@ -564,7 +581,11 @@ const printsAfresh = (cmd: SimpleCommand, word: string): boolean =>
  * the text written or copied into their files, the tables crontab installs, what Windows
  * registers; and the code of a file the line wrote whole and then runs, in the folder it runs in.
  */
-export function laterRuns(commands: readonly SimpleCommand[], check: CheckContext): LaterRun[] {
+export function laterRuns(
+  commands: readonly SimpleCommand[],
+  check: CheckContext,
+  disk?: OnDisk,
+): LaterRun[] {
   const home = check.home;
   const runs: LaterRun[] = [];
   // the texts the line has written into each file so far, for a crontab that installs one of them
@@ -573,21 +594,30 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
   // the files whose whole text the line tells: written afresh with told text, then only added to
   // with told text, or copied from such a file; one it appends to that was there before is not
   const whole = new Set<string>();
+  // the files the line writes into at all: their text on disk is no longer what runs
+  const touched = new Set<string>();
+  const onDisk = (abs: string) => (touched.has(abs) ? undefined : disk?.readFile(abs));
   const line: LineText = {
     commands,
-    fileText: (abs) => (whole.has(abs) ? textOf(written, abs) : undefined),
+    fileText: (abs) => (whole.has(abs) ? textOf(written, abs) : onDisk(abs)),
     home,
   };
   const hookFolders: string[] = [];
   // the prompts' code the line exports to an interactive bash it starts
   const promptsSet: Assignment[] = [];
   const write = (abs: string, word: string, texts: readonly string[], afresh: boolean): void => {
+    touched.add(abs);
     const held = written.get(abs) ?? new Set<string>();
     const text = texts.join('');
     for (const t of texts) held.add(t);
     written.set(abs, held);
     if (afresh) whole.add(abs);
-    const later = placeOf(abs, home, { folders: hookFolders, top: check.cwd ?? home });
+    const later = placeOf(
+      abs,
+      home,
+      { folders: hookFolders, top: check.cwd ?? home },
+      disk?.onPath ?? (() => false),
+    );
     if (later === undefined) return;
     for (const code of later.read(text)) runs.push({ place: word, code, cwd: later.cwd });
     // set up to run wherever the person is, the project's folder among them
@@ -615,14 +645,21 @@ export function laterRuns(commands: readonly SimpleCommand[], check: CheckContex
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
     for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], !w.append);
     const copy = copySource(cmd, home);
-    const copied = copy === undefined ? undefined : written.get(copy.from);
-    const copiedWhole = copy?.whole === true && whole.has(copy.from);
+    const fromDisk = copy === undefined || written.has(copy.from) ? undefined : onDisk(copy.from);
+    const copied =
+      copy === undefined
+        ? undefined
+        : (written.get(copy.from) ?? (fromDisk === undefined ? undefined : [fromDisk]));
+    const copiedWhole = copy?.whole === true && (whole.has(copy.from) || fromDisk !== undefined);
     const text = copy === undefined ? printed(cmd, line) : undefined;
     someWrittenPlace(cmd, check, (place) => {
       if (copied !== undefined) write(place.abs, place.word, [...copied], copiedWhole);
       else if (text !== undefined) write(place.abs, place.word, [text], printsAfresh(cmd, place.word));
       // text the line does not tell leaves the file's whole text untold; its mode, owner and times are no text
-      else if (!KEEPS_TEXT.has(cmd.program)) whole.delete(place.abs);
+      else if (!KEEPS_TEXT.has(cmd.program)) {
+        whole.delete(place.abs);
+        touched.add(place.abs);
+      }
       return false;
     });
   }

@@ -1,6 +1,7 @@
 // The file a command runs as code at once: a script handed to a shell or an interpreter, or given
 // on its input or as a substitution of its text, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
-// path run as a program. The floor reads such a file where the line itself wrote its whole text.
+// path run as a program. The floor reads such a file where the line itself wrote its whole text,
+// or on disk where the line leaves it as it is.
 import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
 export interface FileRun {
