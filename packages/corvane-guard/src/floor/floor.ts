@@ -854,8 +854,19 @@ function onDiskOf(ctx: GuardContext, home: string): (OnDisk & { pathNamed: () =>
     path ??= personPath(sys, home, [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])]);
     return path;
   };
+  // within the parser's bounds: a script's size, and what one line reads in all
+  const texts = new Map<string, string | undefined>();
+  let read = 0;
+  const readFile = (abs: string): string | undefined => {
+    if (texts.has(abs)) return texts.get(abs);
+    const limit = Math.min(LIMITS.script, LIMITS.read - read);
+    const text = limit > 0 ? (probe.readText(abs, limit) ?? undefined) : undefined;
+    read += text?.length ?? 0;
+    texts.set(abs, text);
+    return text;
+  };
   return {
-    readFile: (abs) => probe.readText(abs, LIMITS.script) ?? undefined,
+    readFile,
     onPath: (folder) => pathOf().holds(folder),
     pathNamed: () => pathOf().named,
   };

@@ -39,7 +39,7 @@ const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto)\b|open\(/;
 
 /**
  * Whether a line may hand code to a place that runs it later, or run a file it writes; with files
- * on disk read, run any file, or write into a folder of the PATH whose name `onPath` finds.
+ * on disk read, run any file, or write into a folder of the PATH whose name `pathNamed` finds.
  */
 export const mayHandCodeOn = (text: string, disk?: { pathNamed: () => RegExp }): boolean =>
   MAY_WRITE_LATER.test(text) ||
