@@ -56,8 +56,14 @@ const MAX_CASE_ARMS = 100_000;
 
 type ListEnd = 'eof' | ')' | '}' | 'case';
 
-function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redirection[] = []): SubNode {
-  return { t: 'sub', kind: 'compound', body, words, redirs };
+// every node of one shape, a loop's header too: the lowering reads them all alike
+function compound(
+  words: ShellWord[] = [],
+  body: ShellScript = [],
+  redirs: Redirection[] = [],
+  loop: true | undefined = undefined,
+): SubNode {
+  return { t: 'sub', kind: 'compound', body, words, redirs, loop };
 }
 
 export class Parser extends WordReader {
@@ -305,13 +311,13 @@ export class Parser extends WordReader {
         if (this.code(1) === OPEN) return this.withRedirs(this.arithCommand());
         this.i++;
         const body = this.nestedList(')');
-        return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
+        return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [], loop: undefined });
       }
       const reserved = this.keyword();
       if (reserved === '{') {
         this.i++;
         const body = this.nestedList('}');
-        return this.withRedirs({ t: 'sub', kind: 'group', body, words: [], redirs: [] });
+        return this.withRedirs({ t: 'sub', kind: 'group', body, words: [], redirs: [], loop: undefined });
       }
       if (reserved !== undefined && (LEADS.has(reserved) || CLOSES.has(reserved))) {
         this.i += reserved.length;
@@ -398,7 +404,7 @@ export class Parser extends WordReader {
     const words: ShellWord[] = [];
     for (;;) {
       this.skipBlanks();
-      if (this.atCommandEnd() || this.keyword() === 'do') return { ...compound(words), loop: true };
+      if (this.atCommandEnd() || this.keyword() === 'do') return compound(words, [], [], true);
       const c = this.at();
       const w = this.word();
       if (w.raw === '') this.fail(opaqueReason('unexpectedInFor', { mark: String(c) }));
