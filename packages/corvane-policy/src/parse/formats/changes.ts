@@ -422,7 +422,8 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
   for (const re of lang !== 'python' ? [] : paths ? [...own, paths] : own) {
     for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
-      const path = pathAt(code, m[0].endsWith('(') ? m.index + m[0].length : m.index, 'python', dir);
+      // the object's path is all its parts joined (`Path(home, '.x')`), read from the call whole
+      const path = pathAt(code, m.index, 'python', dir);
       if (!path) continue;
       const after = skipWs(code, path.end);
       const method = PATH_METHOD.exec(code.slice(after, after + 48));

@@ -5,9 +5,12 @@
 // `File.join`, template and format strings). The answer is a shell word: the home as `~`, another
 // variable as `${NAME}`, and what cannot be read as the marker word, so that the checks judge the
 // path as they judge the same word on a command line.
+import { escapeRe } from '../matches';
 import { skipWs } from '../tables';
+import { codeTokens } from './callReading';
 import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
+import { moduleNames } from './moduleNames';
 
 export type PathLang = CodeLang | 'perl' | 'ruby' | 'php';
 
@@ -33,6 +36,8 @@ interface Reader {
   /** A script's names bound once, read through; the names being read, so that none reads itself. */
   bound: Bindings | undefined;
   reading: Set<string> | undefined;
+  /** The forms of the language, spelled with the names the code gives the modules. */
+  known: Known;
 }
 
 type Value = { v: string; end: number };
@@ -88,6 +93,7 @@ export function pathAt(src: string, at: number, lang: PathLang, dir?: string): P
     bound: dir === undefined ? undefined : bindingsOf(src, lang),
     // made when a bound name is first read through: inline code reads none
     reading: undefined,
+    known: knownOf(src, lang),
   };
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
@@ -286,7 +292,7 @@ function term(r: Reader, i: number, depth: number): Value | undefined {
   }
   const quoted = stringTerm(r, i, depth);
   if (quoted) return quoted;
-  const known = KNOWN[r.lang](r, i, depth);
+  const known = r.known(r, i, depth);
   if (known) return known;
   const bound = r.bound && boundValue(r, i, depth);
   if (bound) return bound;
@@ -462,35 +468,102 @@ const PATH_JS = String.raw`(?:(?:require\s*\(\s*['"](?:node:)?path['"]\s*\)|\bpa
 /** The code's parent's id, as the shell names it: the engine's entries in /proc are judged by it. */
 const parent = fixed(() => envValue('PPID'));
 
-const NODE: Known = forms([
-  [/process\.env\.([A-Za-z_$][\w$]*)/y, (_r, m) => ({ v: envValue(m[1]!), end: after(m) })],
-  [/process\.env\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
-  [new RegExp(String.raw`(?:${OS_JS}\.)?homedir\s*\(\s*\)`, 'y'), fixed(() => HOME)],
-  [new RegExp(String.raw`(?:${OS_JS}\.)?tmpdir\s*\(\s*\)`, 'y'), fixed(() => '/tmp')],
-  [/process\.cwd\s*\(\s*\)/y, fixed(() => '.')],
-  [/process\.ppid\b/y, parent],
-  [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
-  [new RegExp(String.raw`${PATH_JS}(join|normalize)\s*\(`, 'y'), call('join')],
-  [new RegExp(String.raw`${PATH_JS}resolve\s*\(`, 'y'), call('resolve')],
-  [new RegExp(String.raw`${PATH_JS}dirname\s*\(`, 'y'), call('dirname')],
-]);
+/**
+ * A module's call as code may write it: `own`, the pattern of its own names, or a name the code
+ * gave the module or the call (`o.homedir`, `h` for `os.homedir`).
+ */
+type Spell = (full: string, own: string) => string;
 
-const PYTHON: Known = forms([
-  [/(?:os\.)?environ\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
-  [/(?:(?:os\.)?environ\.get|os\.getenv|getenv)\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
-  [/(?:os\.path\.)?expanduser\s*\(/y, call('expand')],
-  [/(?:pathlib\.)?Path\.home\s*\(\s*\)/y, (r, m, depth) => pathMethods(r, { v: HOME, end: after(m) }, depth)],
-  [
-    /(?:(?:pathlib\.)?Path\.cwd|os\.getcwd)\s*\(\s*\)/y,
-    (r, m, depth) => pathMethods(r, { v: '.', end: after(m) }, depth),
-  ],
-  [/(?:pathlib\.)?(?:Pure)?(?:Posix)?Path\s*\(/y, call('join')],
-  [/os\.path\.join\s*\(/y, call('join')],
-  [/os\.path\.dirname\s*\(/y, call('dirname')],
-  [/(?:os\.path\.(?:abspath|realpath|normpath)|str)\s*\(/y, call('one')],
-  [/__file__\b/y, fixed((r) => `${r.dir}/${SCRIPT_VALUE}`)],
-  [/(?:os\.)?getppid\s*\(\s*\)/y, parent],
-]);
+function spellWith(names: ReadonlyMap<string, string>): Spell {
+  return (full, own) => {
+    const written = [own];
+    for (const [local, target] of names) {
+      if (full === target) written.push(escapeRe(local));
+      else if (full.startsWith(`${target}.`)) written.push(escapeRe(local + full.slice(target.length)));
+    }
+    return written.length === 1 ? own : `(?:${written.join('|')})`;
+  };
+}
+
+/** Node's path calls, by `path`'s name and its posix half's. */
+const pathCall = (w: Spell, name: string): string =>
+  w(`path.posix.${name}`, w(`path.${name}`, `${PATH_JS}${name}`));
+
+const nodeForms = (w: Spell): Known =>
+  forms([
+    [
+      new RegExp(String.raw`${w('process.env', String.raw`process\.env`)}\.([A-Za-z_$][\w$]*)`, 'y'),
+      (_r, m) => ({ v: envValue(m[1]!), end: after(m) }),
+    ],
+    [
+      new RegExp(String.raw`${w('process.env', String.raw`process\.env`)}\s*\[`, 'y'),
+      (r, m, depth) => keyValue(r, after(m), ']', depth),
+    ],
+    [
+      new RegExp(String.raw`${w('os.homedir', String.raw`(?:${OS_JS}\.)?homedir`)}\s*\(\s*\)`, 'y'),
+      fixed(() => HOME),
+    ],
+    [
+      new RegExp(String.raw`${w('os.tmpdir', String.raw`(?:${OS_JS}\.)?tmpdir`)}\s*\(\s*\)`, 'y'),
+      fixed(() => '/tmp'),
+    ],
+    [new RegExp(String.raw`${w('process.cwd', String.raw`process\.cwd`)}\s*\(\s*\)`, 'y'), fixed(() => '.')],
+    [/process\.ppid\b/y, parent],
+    [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
+    [new RegExp(String.raw`(?:${pathCall(w, 'join')}|${pathCall(w, 'normalize')})\s*\(`, 'y'), call('join')],
+    [new RegExp(String.raw`${pathCall(w, 'resolve')}\s*\(`, 'y'), call('resolve')],
+    [new RegExp(String.raw`${pathCall(w, 'dirname')}\s*\(`, 'y'), call('dirname')],
+  ]);
+
+/** pathlib's classes of paths. */
+const PY_PATHS = ['Path', 'PurePath', 'PosixPath', 'PurePosixPath'];
+/** A call of a python module by the names a pattern of its own names is written with. */
+const pyCall = (w: Spell, fulls: readonly string[], own: string): RegExp =>
+  new RegExp(`(?:${fulls.reduce((re, full) => w(full, re), own)})\\s*\\(`, 'y');
+
+const pythonForms = (w: Spell): Known =>
+  forms([
+    [
+      new RegExp(String.raw`${w('os.environ', String.raw`(?:os\.)?environ`)}\s*\[`, 'y'),
+      (r, m, depth) => keyValue(r, after(m), ']', depth),
+    ],
+    [
+      pyCall(w, ['os.environ.get', 'os.getenv'], String.raw`(?:os\.)?environ\.get|os\.getenv|getenv`),
+      (r, m, depth) => keyValue(r, after(m), ')', depth),
+    ],
+    [pyCall(w, ['os.path.expanduser'], String.raw`(?:os\.path\.)?expanduser`), call('expand')],
+    [
+      new RegExp(String.raw`${w('pathlib.Path.home', String.raw`(?:pathlib\.)?Path\.home`)}\s*\(\s*\)`, 'y'),
+      (r, m, depth) => pathMethods(r, { v: HOME, end: after(m) }, depth),
+    ],
+    [
+      new RegExp(
+        String.raw`(?:${w('pathlib.Path.cwd', String.raw`(?:pathlib\.)?Path\.cwd`)}|${w('os.getcwd', String.raw`os\.getcwd`)})\s*\(\s*\)`,
+        'y',
+      ),
+      (r, m, depth) => pathMethods(r, { v: '.', end: after(m) }, depth),
+    ],
+    [
+      pyCall(
+        w,
+        PY_PATHS.map((c) => `pathlib.${c}`),
+        String.raw`(?:pathlib\.)?(?:Pure)?(?:Posix)?Path`,
+      ),
+      call('join'),
+    ],
+    [pyCall(w, ['os.path.join'], String.raw`os\.path\.join`), call('join')],
+    [pyCall(w, ['os.path.dirname'], String.raw`os\.path\.dirname`), call('dirname')],
+    [
+      pyCall(
+        w,
+        ['os.path.abspath', 'os.path.realpath', 'os.path.normpath'],
+        String.raw`os\.path\.(?:abspath|realpath|normpath)|str`,
+      ),
+      call('one'),
+    ],
+    [/__file__\b/y, fixed((r) => `${r.dir}/${SCRIPT_VALUE}`)],
+    [new RegExp(String.raw`${w('os.getppid', String.raw`(?:os\.)?getppid`)}\s*\(\s*\)`, 'y'), parent],
+  ]);
 
 const RUBY: Known = forms([
   [/Dir\.home\b(?:\s*\(\s*\))?/y, fixed(() => HOME)],
@@ -519,10 +592,35 @@ const PHP: Known = forms([
   [/posix_getppid\s*\(\s*\)/y, parent],
 ]);
 
+const OWN_NAMES = spellWith(new Map());
 const KNOWN: Readonly<Record<PathLang, Known>> = {
-  node: NODE,
-  python: PYTHON,
+  node: nodeForms(OWN_NAMES),
+  python: pythonForms(OWN_NAMES),
   ruby: RUBY,
   perl: PERL,
   php: PHP,
 };
+
+/** The names a python `from m import *` brings in, of the calls read. */
+const PY_STAR: ReadonlyMap<string, readonly string[]> = new Map([
+  ['os', ['path', 'environ', 'getenv', 'getcwd', 'getppid']],
+  ['os.path', ['join', 'expanduser', 'dirname', 'abspath', 'realpath', 'normpath']],
+  ['pathlib', PY_PATHS],
+]);
+
+let lastKnown: { src: string; lang: PathLang; known: Known } | undefined;
+
+/**
+ * The forms of the language spelled with the names the code binds to modules by its imports and
+ * requires, kept for the last source read: its calls are read one after another.
+ */
+function knownOf(src: string, lang: PathLang): Known {
+  if (lang !== 'node' && lang !== 'python') return KNOWN[lang];
+  if (lastKnown?.src === src && lastKnown.lang === lang) return lastKnown.known;
+  const bindsModules = lang === 'node' ? /\b(?:require|import)\b/.test(src) : /\bimport\b/.test(src);
+  const names = bindsModules ? moduleNames(lang, codeTokens(lang, src).tokens, PY_STAR) : new Map();
+  const known =
+    names.size === 0 ? KNOWN[lang] : (lang === 'node' ? nodeForms : pythonForms)(spellWith(names));
+  lastKnown = { src, lang, known };
+  return known;
+}

@@ -10,6 +10,7 @@
 // which stands as a pgrep whose pattern the line does not tell.
 import { type CodeToken, codeTokens } from './callReading';
 import { SCRIPT_VALUE } from './markers';
+import { destructure, moduleNames } from './moduleNames';
 
 export type SignalLang = 'python' | 'node' | 'perl' | 'ruby' | 'php' | 'lua' | 'r';
 
@@ -652,61 +653,6 @@ function idWord({ proc, negative }: Id): string {
   }
 }
 
-/** The names the code binds to the API's modules and calls by its imports and requires. */
-function readImports(r: Reading): void {
-  const t = r.t;
-  for (let i = 0; i < t.length; i++) {
-    const v = t[i]!.k === 'id' ? t[i]!.v : undefined;
-    if (r.lang === 'python' && v === 'import') {
-      for (let j = i + 1; j < t.length && t[j]!.v !== ';'; j++) {
-        if (t[j]!.k !== 'id' || t[j]!.v === 'as') continue;
-        let mod = t[j]!.v;
-        while (t[j + 1]?.v === '.' && t[j + 2]?.k === 'id') {
-          mod += `.${t[j + 2]!.v}`;
-          j += 2;
-        }
-        if (t[j + 1]?.v === 'as' && t[j + 2]?.k === 'id') {
-          r.aliases.set(t[j + 2]!.v, mod);
-          j += 2;
-        }
-      }
-    }
-    if (r.lang === 'python' && v === 'from' && t[i + 1]?.k === 'id') {
-      let j = i + 1;
-      let mod = t[j]!.v;
-      while (t[j + 1]?.v === '.' && t[j + 2]?.k === 'id') {
-        mod += `.${t[j + 2]!.v}`;
-        j += 2;
-      }
-      if (t[j + 1]?.v !== 'import') continue;
-      for (j += 2; j < t.length && t[j]!.v !== ';'; j++) {
-        const tok = t[j]!;
-        if (tok.v === '*')
-          for (const name of STAR_NAMES.get(mod) ?? []) r.aliases.set(name, `${mod}.${name}`);
-        if (tok.k !== 'id' || tok.v === 'as' || t[j - 1]?.v === 'as') continue;
-        const local = t[j + 1]?.v === 'as' && t[j + 2]?.k === 'id' ? t[j + 2]!.v : tok.v;
-        r.aliases.set(local, `${mod}.${tok.v}`);
-      }
-      // its `import` is read here, not as an import of modules
-      i = j;
-    }
-    // javascript's `import x from 'm'`, `import * as x from 'm'`, `import { a as b } from 'm'`
-    if (r.lang === 'node' && v === 'import' && t[i + 1]?.v !== '(') {
-      let from = i + 1;
-      while (from < t.length && t[from]!.k !== 'str' && t[from]!.v !== ';') from++;
-      const source = t[from];
-      if (source?.k !== 'str') continue;
-      const mod = MODULE_NAMES.get(source.v) ?? source.v;
-      const names = t.slice(i + 1, from);
-      const brace = names.findIndex((x) => x.v === '{');
-      if (brace >= 0) destructure(r, names.slice(brace + 1), mod, 'as');
-      const star = names.findIndex((x) => x.v === '*');
-      if (star >= 0 && names[star + 2]?.k === 'id') r.aliases.set(names[star + 2]!.v, mod);
-      if (names[0]?.k === 'id' && names[0].v !== 'from') r.aliases.set(names[0].v, mod);
-    }
-  }
-}
-
 const OS_NAMES = [
   'kill',
   'killpg',
@@ -728,17 +674,6 @@ const STAR_NAMES: ReadonlyMap<string, readonly string[]> = new Map([
   ['resource', ['prlimit']],
   ['ctypes', ['CDLL', 'PyDLL', 'cdll', 'pydll']],
 ]);
-
-/** The names taken out of a module by braces (`{ kill, ppid: p }`, `{ kill as k }`), each bound to its member. */
-function destructure(r: Reading, names: readonly CodeToken[], mod: string, rename: string): void {
-  for (let j = 0; j < names.length && names[j]!.v !== '}'; j++) {
-    const tok = names[j]!;
-    const before = j > 0 ? names[j - 1]!.v : undefined;
-    if (tok.k !== 'id' || before === rename || before === ':') continue;
-    const renamed = names[j + 1]?.v === rename || names[j + 1]?.v === ':' ? names[j + 2]?.v : tok.v;
-    if (renamed !== undefined) r.aliases.set(renamed, `${mod}.${tok.v}`);
-  }
-}
 
 /**
  * The names the code assigns (`p = os.getppid()`, `my $p = getppid;`, `const k = process.kill`,
@@ -768,7 +703,7 @@ function readAssignments(r: Reading): void {
       const source = value.length === 1 ? value[0]!.v : chainValue(r, value, 0);
       const mod =
         typeof source === 'string' ? fullName(r, source) : source.k === 'path' ? source.path : undefined;
-      if (mod !== undefined) destructure(r, t.slice(open + 1, i - 1), mod, ':');
+      if (mod !== undefined) destructure(r.aliases, t.slice(open + 1, i - 1), mod, ':');
       continue;
     }
     const target = t[i - 1]!;
@@ -804,7 +739,7 @@ export function codeSignals(lang: SignalLang, code: string): string[][] {
     selections: [],
     commands: [],
   };
-  readImports(r);
+  moduleNames(lang, tokens, STAR_NAMES, r.aliases);
   readAssignments(r);
   for (let i = 0; i < tokens.length && r.commands.length < CALLS_MAX; i++) {
     const tok = tokens[i]!;
