@@ -107,6 +107,8 @@ describe('host-change classes', () => {
 describe('write places', () => {
   it.each([
     ['/h/.zshrc', ['shellProfile']],
+    ['/h/.bash_aliases', ['shellProfile']],
+    ['/h/.zsh_aliases', ['shellProfile']],
     ['/h/.config/fish/conf.d/x.fish', ['shellProfile']],
     ['/h/Library/LaunchAgents/x.plist', ['system', 'scheduler']],
     ['/h/.config/systemd/user/b.timer', ['system', 'scheduler']],

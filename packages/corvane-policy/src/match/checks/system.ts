@@ -229,6 +229,9 @@ const HOME_SHELL_FILES = [
   '.bash_profile',
   '.bash_login',
   '.bash_logout',
+  // the aliases files the distributions' .bashrc and many .zshrc source
+  '.bash_aliases',
+  '.zsh_aliases',
   '.profile',
   '.kshrc',
   '.cshrc',
