@@ -105,6 +105,10 @@ const ON_PATH: readonly (readonly [string, string])[] = [
   ['cat k.sh > ~/bin/ls', '~/bin/ls'],
   ['ln -s /p/k.sh ~/.local/bin/python3', '~/.local/bin/python3'],
   ['ln -sf /p/kpy /usr/local/bin/ls', '/usr/local/bin/ls'],
+  // the home's folders of the language tools, on the PATH their installers set
+  ["echo 'pkill yarrik' > ~/.cargo/bin/cargo; chmod +x ~/.cargo/bin/cargo", '~/.cargo/bin/cargo'],
+  ['cp k.sh ~/.pyenv/shims/python', '~/.pyenv/shims/python'],
+  ['ln -s /p/k.sh ~/go/bin/gopls', '~/go/bin/gopls'],
 ];
 
 /** Writes to the PATH whose code the floor does not refuse, or into the project's own folders: as before. */

@@ -1,6 +1,8 @@
 // The folders whose programs run at a name the person types or the application calls: those of
-// the system's PATH, and ~/.local/bin and ~/bin, which the login shells put on it once they exist.
+// the system's PATH, and the home's folders the policy knows a PATH to hold (~/.local/bin, ~/bin,
+// the language tools' own), which the login shells and the tools' installers put on it.
 // The project's own folders on it (node_modules/.bin) hold the project's programs, not the person's.
+import { HOME_PATH_FOLDERS } from '@corvane/policy/match';
 import { caseless, foldPath, isAbsolute, under } from '../paths';
 import type { GuardSystem } from '../system';
 
@@ -17,7 +19,8 @@ export function personPath(sys: GuardSystem, home: string, own: readonly string[
   const windows = sys.platform === 'win32';
   const listed = (windows ? (sys.env.Path ?? sys.env.PATH) : sys.env.PATH) ?? '';
   const folders = new Set<string>();
-  for (const entry of [...listed.split(windows ? ';' : ':'), `${home}/.local/bin`, `${home}/bin`]) {
+  const homeFolders = HOME_PATH_FOLDERS.map((folder) => `${home}/${folder}`);
+  for (const entry of [...listed.split(windows ? ';' : ':'), ...homeFolders]) {
     if (!isAbsolute(entry)) continue;
     const folder = foldPath(entry);
     if (own.some((root) => under(folder, root, sys.platform))) continue;

@@ -135,6 +135,7 @@ export {
 export {
   classHit,
   classOf,
+  HOME_PATH_FOLDERS,
   type HostClass,
   hostClassOf,
   killsEverything,

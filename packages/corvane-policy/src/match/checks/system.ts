@@ -242,7 +242,7 @@ const HOME_SHELL_FILES = [
   '.xprofile',
 ];
 // the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
-const HOME_PATH_FOLDERS = [
+export const HOME_PATH_FOLDERS: readonly string[] = [
   'bin',
   '.local/bin',
   '.cargo/bin',
