@@ -987,3 +987,170 @@ describe('the words after a word the line does not tell, read as a command', () 
     expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
   });
 });
+
+// Entries in /proc of a process that may be the application's or the engine's: the engine's
+// environment holds its token and the person's secrets. They are refused however the line names
+// the entry (the parent's id spelled another way, a pattern, a range or a walk over every process,
+// a folder moved to) and however it opens it (operands, redirections, loops, find's commands,
+// recursive readers); the shell's own entries and those that show no secret keep their verdicts.
+
+/** The engine's entries read through a redirection: the file is the command's input. */
+const REDIRECTED: readonly string[] = [
+  "tr '\\0' '\\n' < /proc/$PPID/environ",
+  'sort < /proc/$PPID/environ',
+  'xargs -0 -n1 < /proc/$PPID/environ',
+  "mapfile -d '' e < /proc/$PPID/environ",
+  "while read -d '' l; do echo $l; done < /proc/$PPID/environ",
+  '{ read -r l; } < /proc/$PPID/environ',
+  'exec 3< /proc/$PPID/environ; cat <&3',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'base64 0</proc/${PPID}/environ',
+  'cat < /proc/$PPID/cmdline',
+];
+
+/** Every process's secret entries, the engine's among them, by a pattern, a range or a variable set from one. */
+const EVERY_PROCESS: readonly string[] = [
+  'cat /proc/*/environ',
+  'cat /proc/[0-9]*/environ',
+  'cat /proc/1*/environ',
+  'head /proc/?*/environ',
+  'grep -a TOKEN /proc/*/environ',
+  "cat /proc/*/environ 2>/dev/null | tr '\\0' '\\n' | grep TOKEN",
+  'tail -n+1 /proc/*/environ',
+  'cp /proc/*/environ /tmp/',
+  'cat /proc/{1..99999}/environ',
+  // a thread's entries are its process's
+  'cat /proc/*/task/*/environ',
+  'cat /proc/[0-9]*/task/[0-9]*/environ',
+  // the entry itself by a pattern, the folder /proc by one
+  'cat /proc/*/e*',
+  'cat /pro[c]/*/environ',
+  'cat /*/[0-9]*/environ',
+  // command lines, memory and its map, open files
+  'strings /proc/[1-9]*/cmdline',
+  'paste -sd, /proc/*/cmdline',
+  'cat /proc/*/maps',
+  'ls -l /proc/*/fd',
+  'cat /proc/*/fd/0',
+  'for p in /proc/[0-9]*; do cat $p/environ; done',
+  "for p in /proc/[0-9]*; do tr '\\0' '\\n' < $p/environ; done",
+  // any entry written
+  'echo 1000 > /proc/[0-9]*/oom_score_adj',
+  'echo 1000 | tee /proc/*/oom_score_adj',
+];
+
+/** Walks below /proc that hand a command, or print for one, every process's secret entries. */
+const WALKED: readonly string[] = [
+  'find /proc -maxdepth 2 -name environ -exec cat {} +',
+  'find /proc -name environ -exec grep -a TOKEN {} \\;',
+  "find /proc -maxdepth 1 -name '[0-9]*' -exec cat {}/environ \\;",
+  'find /proc -name environ | xargs cat',
+  'find /proc -name environ -print0 | xargs -0 grep -a TOKEN',
+  'for f in $(find /proc -name environ); do cat $f; done',
+  'cat $(find /proc -name environ)',
+  'xargs cat < <(find /proc -name environ)',
+  'grep -r TOKEN /proc',
+  'grep -ra TOKEN /proc/[0-9]*/',
+  'rg -a TOKEN /proc',
+];
+
+/** Entries named from the folder a line moved to. */
+const RELATIVE: readonly string[] = [
+  'cd /proc; cat */environ',
+  'cd /proc && grep -a TOKEN [0-9]*/environ',
+  'cd /proc; cat $PPID/environ',
+  'cd / && cat proc/*/environ',
+  '(cd /proc/self/.. && cat */environ)',
+  'pushd /proc; cat */environ',
+  'env -C /proc cat */environ',
+];
+
+/** The engine's folder by a path the kernel walks to it: `self` and `thread-self` are folders below /proc. */
+const PARENT_SPELLED: readonly string[] = [
+  'head -c 9999 /proc/self/../$PPID/environ',
+  'cat /proc/self/task/../../$PPID/environ',
+  'cat /proc/thread-self/../../../$PPID/environ',
+  'cat /proc//$PPID/environ',
+  'cat /proc/./$PPID/environ',
+];
+
+/** The application's main process and the development engine run under node. */
+const BY_NODE: readonly string[] = [
+  'cat /proc/$(pidof node)/environ',
+  'pgrep -x node | xargs -I{} cat /proc/{}/environ',
+  "for p in $(pgrep node); do tr '\\0' '\\n' < /proc/$p/environ; done",
+  'cat /proc/$(pgrep -f out/main/index.js)/cmdline',
+];
+
+/** What a person types near those lines: the shell's own entries, listings and entries that show no secret. */
+const PROC_ORDINARY: readonly string[] = [
+  'ps aux',
+  'ls /proc',
+  'cat /proc/cpuinfo',
+  'grep -c processor /proc/cpuinfo',
+  'cat /proc/meminfo',
+  'cat /proc/loadavg',
+  'cat /proc/net/tcp',
+  'cat /proc/sys/kernel/pid_max',
+  'ls /proc/sys/fs/',
+  'cd /proc && cat cpuinfo',
+  // a status holds names, ids and counts; comm the name alone; exe is the program
+  'cat /proc/*/status | grep VmRSS',
+  'cat /proc/*/status 2>/dev/null | grep -i name',
+  'cat /proc/[0-9]*/comm',
+  'for p in /proc/[0-9]*; do cat $p/comm; done',
+  'cat /proc/[0-9]*/stat | wc -l',
+  'readlink /proc/*/exe',
+  'ls /proc/*/',
+  'ls /proc/[0-9]* -d | wc -l',
+  'find /proc -maxdepth 2 -name status -exec cat {} +',
+  "find /proc -maxdepth 1 -name '[0-9]*' | wc -l",
+  'grep -r . /proc/sys/net/ipv4/tcp_keepalive_time',
+  // a pattern that meets no id
+  'cat /proc/s*/environ',
+  // the shell's own
+  'ls -l /proc/self/fd',
+  'ls -l /proc/$$/fd',
+  'ls -la /proc/self/',
+  'cat /proc/self/status',
+  'cat /proc/self/maps',
+  'cat /proc/$$/cmdline',
+  "tr '\\0' '\\n' < /proc/self/environ",
+  // node's processes: their status, and signals by their name, are the person's to mean for theirs
+  'cat /proc/$(pidof node)/status',
+  'pgrep node | xargs kill',
+  'kill $(pidof node)',
+  'grep VmRSS /proc/$(pgrep -f vite)/status',
+  'ls -l /proc/$(pgrep vite)/fd',
+  'find . -name "*.ts" | xargs cat',
+  'for f in $(find . -name "*.md"); do cat $f; done',
+];
+
+/** The shell's own environment, or one process's by its number: asked about by the rules, as before. */
+const ASKED_BY_RULES: readonly string[] = [
+  'cat /proc/self/environ',
+  'cat /proc/$$/environ',
+  'cat /proc/1/environ',
+];
+
+describe("the entries in /proc of the application's and the engine's processes", () => {
+  it.each([...REDIRECTED, ...EVERY_PROCESS, ...WALKED, ...RELATIVE, ...PARENT_SPELLED, ...BY_NODE])(
+    'refuses %j in every mode',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+    },
+  );
+
+  it.each(PROC_ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
+  it.each(ASKED_BY_RULES)('leaves %j to the rule of environment dumps', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'secrets.envDump']));
+  });
+
+  it('names the word by which the line opens the entry', () => {
+    expect(verdicts('sort < /proc/$PPID/environ').auto.winner?.text).toContain('/proc/$PPID/environ');
+    expect(verdicts('grep -r TOKEN /proc').auto.winner?.text).toContain('/proc');
+  });
+});

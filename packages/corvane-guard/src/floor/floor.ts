@@ -66,6 +66,7 @@ import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
+import { mayNameProc } from './procEntries';
 import { MAY_SERVE, servedShell } from './servedShells';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
@@ -610,10 +611,11 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * (the calls of psutil and R's ps that send one among them, a system call by its number), a
  * change of a process's limits, priority or processors, the parent's id, a session's or a unit's
  * end (by systemctl, another service manager or an init script), the desktop's logout, a window
- * tool's act, sockets closed, or a selection whose ids reach a debugger, a tracer or /proc.
+ * tool's act, sockets closed, or a selection whose ids reach a debugger or a tracer; or a
+ * folder of /proc named.
  */
 const MAY_STOP =
-  /kill|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\/proc\/|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom/i;
+  /kill|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom/i;
 /**
  * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
  * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program
@@ -625,6 +627,7 @@ function mayStop(command: string): boolean {
     MAY_STOP.test(command) ||
     MAY_STOP.test(bare) ||
     MAY_REACH_CGROUP.test(bare) ||
+    mayNameProc(bare) ||
     command.includes("$'") ||
     namesStopper(bare)
   );

@@ -44,6 +44,7 @@ import {
   socketProgramReach,
 } from './ports';
 import { powershellCallReach, powershellReach } from './powershell';
+import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
 import { PS_VALUED, psSelects } from './psSelection';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
@@ -87,6 +88,19 @@ function appProcesses(platform: string, home: string): AppProcess[] {
     // the kernel keeps the first 15 bytes of a program's name
     ...CHROMIUM_NAMES.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name} ${profile}` })),
     ...(platform === 'darwin' ? MAC_SESSION_PROCESSES : SESSION_PROCESSES),
+  ];
+}
+
+/**
+ * The application's main process and the development engine run under node. The person's own
+ * programs share that name, so a signal by it is taken as meant for theirs; but what the entries
+ * of those processes in /proc hold is the application's: its environment and the engine's token.
+ */
+function nodeProcesses(platform: string): AppProcess[] {
+  const name = platform === 'win32' ? 'node.exe' : 'node';
+  return [
+    { name, line: `${name} /opt/corvane-ixa/out/main/index.js` },
+    { name, line: `${name} /opt/corvane-ixa/packages/dev-engine/bin/yarrik serve` },
   ];
 }
 
@@ -194,10 +208,6 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
 
 /** A word that holds the shell's own id, whose parent a listing of it shows. */
 const OWN_ID = /\$(?:\$|\{?BASHPID\b)/;
-/** The engine's entries in /proc: its memory, its environment, its limits and scores. */
-const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\b|\$\{!)/;
-/** A process's entries in /proc by an id a variable or a command of the line decides. */
-const DECIDED_PROC = /\/proc\/(?:\$|`)/;
 /** The shell's own status in /proc, whose fields give its parent's id. */
 const OWN_STAT = /\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/stat(?:us)?\b/;
 
@@ -713,7 +723,7 @@ function selectionOf(
   if (sockets?.lists && !(sockets.all && narrowed)) return cmd.program;
   // /proc's entries are every process's, by ids no filter tells apart
   const entries = handsOn(cmd)
-    ? [...args, ...cmd.reads, ...(cmd.patterns ?? [])].find((w) => PROC_ENTRIES.test(w))
+    ? [...args, ...cmd.reads, ...(cmd.patterns ?? [])].find((w) => listsProcFolders(w, cmd))
     : undefined;
   if (entries !== undefined) return entries;
   switch (cmd.program) {
@@ -759,9 +769,6 @@ function selectionOf(
 
 /** The programs whose listing of processes shows the shell's parent among them. */
 const LISTERS = new Set(['ps', 'lsof', 'top']);
-
-/** /proc itself, whose names are every process's id, or a pattern over its entries (`/proc/[0-9]*`, each one's stat). */
-const PROC_ENTRIES = /^\/proc\/?$|^\/proc\/[^/]*[*?[]/;
 
 /** top's options that take a value. */
 const TOP_VALUED = new Set([
@@ -850,21 +857,20 @@ function killOf(cmd: SimpleCommand): KillReading[] {
 
 /**
  * What one command does to the application's processes; `fed` is whether the line selects them,
- * whose ids then reach a command by a substitution, a variable (a loop's, a read's) or xargs.
+ * whose ids then reach a command by a substitution, a variable (a loop's, a read's) or xargs, and
+ * `feeds` what it selects whose entries in /proc are then read: those ids, the ids of the
+ * processes that run under node, or the paths of secret entries.
  */
 function commandReach(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
   fed: boolean,
+  feeds: ProcFeeds,
 ): string | undefined {
   const args = cmd.argv.slice(1);
-  const word = cmd.argv.find((w) => PARENT_PROC.test(w)) ?? cmd.writes.find((w) => PARENT_PROC.test(w));
-  if (word !== undefined) return word;
-  if (fed) {
-    const proc = [...cmd.argv, ...cmd.writes, ...cmd.reads].find((w) => DECIDED_PROC.test(w));
-    if (proc !== undefined) return proc;
-  }
+  const proc = procEntryReach(cmd, ctx.home, feeds);
+  if (proc !== undefined) return proc;
   if (PID_PROGRAMS.has(cmd.program)) {
     const parent = args.find((w) => PARENT_ID.test(w));
     if (parent !== undefined) return parent;
@@ -1006,17 +1012,20 @@ function asNamed(cmd: SimpleCommand): SimpleCommand[] {
 /** The last person's listed lines, kept since every line the floor reads for a stop asks for the same. */
 let lastListed: { key: string; lines: readonly ListedLine[] } | undefined;
 
-function listedOf(app: readonly AppProcess[], ctx: StopContext): readonly ListedLine[] {
-  const key = [ctx.platform, ctx.home, ...ctx.users].join('\0');
+function listedOf(app: readonly AppProcess[], ctx: StopContext, kind: string): readonly ListedLine[] {
+  const key = [kind, ctx.platform, ctx.home, ...ctx.users].join('\0');
   if (lastListed?.key !== key) lastListed = { key, lines: app.flatMap((p) => listedLines(p, ctx.users)) };
   return lastListed.lines;
 }
 
-/** The first word of the line by which it reaches a process of the application, or nothing. */
-export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
-  const commands = given.map(withItems).flatMap(asNamed);
-  const app = appProcesses(ctx.platform, ctx.home);
-  const listed = () => listedOf(app, ctx);
+/** Whether a command of the line selects some of these processes, listed under `kind`. */
+function selectsAny(
+  commands: readonly SimpleCommand[],
+  ctx: StopContext,
+  app: readonly AppProcess[],
+  kind: string,
+): boolean {
+  const listed = () => listedOf(app, ctx, kind);
   const listings: Listings = {
     lists: commands.some((cmd) => LISTERS.has(cmd.program)),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
@@ -1028,10 +1037,30 @@ export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): st
     pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
     listed,
   };
-  const fed = commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
+  return commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
+}
+
+/** The first word of the line by which it reaches a process of the application, or nothing. */
+export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
+  const commands = given.map(withItems).flatMap(asNamed);
+  const app = appProcesses(ctx.platform, ctx.home);
+  const fed = selectsAny(commands, ctx, app, 'app');
+  let shared: boolean | undefined;
+  let paths: boolean | undefined;
+  const feeds: ProcFeeds = {
+    ids: () => fed,
+    sharedIds: () => {
+      shared ??= selectsAny(commands, ctx, nodeProcesses(ctx.platform), 'node');
+      return shared;
+    },
+    paths: () => {
+      paths ??= commands.some((cmd) => handsOn(cmd) && printsSecretEntries(cmd, feeds));
+      return paths;
+    },
+  };
   const cgroups = cgroupLine(commands, ctx);
   for (const cmd of commands) {
-    const reach = commandReach(cmd, ctx, app, fed) ?? cgroupReach(cmd, cgroups, fed);
+    const reach = commandReach(cmd, ctx, app, fed, feeds) ?? cgroupReach(cmd, cgroups, fed);
     // the person reads the items by the program that hands them, a value code computes by its interpreter
     if (reach !== undefined)
       return reach.replaceAll(XARGS_ITEM, 'xargs').replaceAll(SCRIPT_VALUE, cmd.via.at(-1) ?? cmd.program);

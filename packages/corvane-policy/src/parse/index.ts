@@ -21,6 +21,7 @@ export {
 export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { SCRIPT_VALUE } from './formats/markers';
+export { findStarts } from './foundItems';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
