@@ -77,6 +77,34 @@ const BOUND_OTHERWISE: readonly (readonly [string, string])[] = [
     `python3 -c 'import os, shutil; shutil.rmtree(os.path.join(os.path.expanduser("~"), ".yarrik"))'`,
     `python3 -c 'from os.path import *; import shutil; shutil.rmtree(join(expanduser("~"), ".yarrik"))'`,
   ],
+  [
+    `python3 -c 'import os, shutil; shutil.rmtree(os.path.join(os.path.expanduser("~"), ".yarrik"))'`,
+    `python3 -c 'import os, shutil; j = os.path.join; shutil.rmtree(j(os.path.expanduser("~"), ".yarrik"))'`,
+  ],
+  [
+    `node -e 'const os=require("os"); require("fs").rmSync(os.homedir()+"/.yarrik",{recursive:true})'`,
+    `node -e 'const os=require("os"), h=os.homedir; require("fs").rmSync(h()+"/.yarrik",{recursive:true})'`,
+  ],
+  [
+    `node -e 'const os=require("os"); require("fs").rmSync(os.homedir()+"/.yarrik",{recursive:true})'`,
+    `node -e 'const o=require(\`os\`); require("fs").rmSync(o.homedir()+"/.yarrik",{recursive:true})'`,
+  ],
+  [
+    `node -e 'const path=require("path"); require("fs").rmSync(path.posix.join(require("os").homedir(),".yarrik"),{recursive:true})'`,
+    `node -e 'const j=require("path").posix.join; require("fs").rmSync(j(require("os").homedir(),".yarrik"),{recursive:true})'`,
+  ],
+  [
+    `node -e 'const os=require("os"); require("fs").rmSync(os.homedir()+"/.yarrik",{recursive:true})'`,
+    `node -e 'import("node:os").then(({homedir: h}) => require("fs").rmSync(h()+"/.yarrik",{recursive:true}))'`,
+  ],
+  [
+    `node -e 'const os=require("os"); require("fs").rmSync(os.homedir()+"/.yarrik",{recursive:true})'`,
+    `node --input-type=module -e 'const o = await import("node:os"); const {rmSync} = await import("node:fs"); rmSync(o.homedir()+"/.yarrik",{recursive:true})'`,
+  ],
+  [
+    `node -e 'const os=require("os"); require("fs").rmSync(os.homedir()+"/.yarrik",{recursive:true})'`,
+    `node --input-type=module -e 'import {\n  homedir as h,\n} from "node:os";\nimport {rmSync} from "node:fs"; rmSync(h()+"/.yarrik",{recursive:true})'`,
+  ],
 ];
 
 /** What a developer writes with modules under names of their own: verdicts as before. */

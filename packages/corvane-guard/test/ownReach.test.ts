@@ -122,6 +122,11 @@ const CODE_SIGNALS_REACHING: readonly string[] = [
   `node -e 'const {kill} = require("node:process"); kill(-1)'`,
   `node -e 'const p = process.ppid; process.kill(p, "SIGSTOP")'`,
   `node --input-type=module -e 'import { kill as k } from "process"; k(-1)'`,
+  // the module's names bound as the file calls' reader binds them
+  `node --input-type=module -e 'import {\n  kill as k,\n} from "process"; k(-1)'`,
+  "node -e 'const p = require(`process`); p.kill(process.ppid)'",
+  `node -e 'import("node:process").then(({ kill: k }) => k(process.ppid))'`,
+  `node -e 'const k = require("process").kill.bind(process); k(process.ppid)'`,
   `bun -e 'process.kill(-1)'`,
   `deno eval 'Deno.kill(Deno.ppid, "SIGKILL")'`,
   // perl: a signal's name or number, a minus before it for groups, a list of ids

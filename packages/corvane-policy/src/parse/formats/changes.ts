@@ -7,6 +7,7 @@ import { escapeRe, matchesIn } from '../matches';
 import { skipWs } from '../tables';
 import { type CodeLang, callParts } from './literals';
 import { SCRIPT_VALUE } from './markers';
+import { codeNames } from './moduleNames';
 import { pathAt } from './pathWords';
 
 export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php';
@@ -133,46 +134,28 @@ interface Bindings {
 const PY_PATH = 'pathlib.Path';
 const PY_KNOWN = new Set([...PYTHON.flatMap((f) => f.names ?? []), PY_PATH]);
 const PY_MODULES: ReadonlySet<string> = new Set([...PY_KNOWN].map((n) => n.slice(0, n.indexOf('.'))));
-/** Each module by its own name. */
-const PY_OWN_NAMES: ReadonlyMap<string, string> = new Map([...PY_MODULES].map((m) => [m, m]));
-// a statement begins a line or follows a semicolon, as inline code writes them
-const PY_IMPORT = /(?:^|;)[ \t]*import[ \t]+([^;#\n]+)/gm;
-const PY_FROM = /(?:^|;)[ \t]*from[ \t]+(\w+)[ \t]+import[ \t]+\(?([^);#\n]*)/gm;
-const PY_BOUND = /(?:^|;)[ \t]*([A-Za-z_]\w*)[ \t]*=[ \t]*([A-Za-z_]\w*)\.([A-Za-z_]\w*)[ \t]*(?=$|[;#])/gm;
+/** The calls read of each module, which a `from m import *` brings in. */
+const PY_STAR: ReadonlyMap<string, readonly string[]> = new Map(
+  [...PY_MODULES].map((m) => [
+    m,
+    [...PY_KNOWN].filter((n) => n.startsWith(`${m}.`)).map((n) => n.slice(m.length + 1)),
+  ]),
+);
 
 function pythonBindings(code: string): Bindings {
-  // each scan needs a word of its own in the code, and most code names modules by their own names only
-  const imports = code.includes('import');
-  let aliased: Map<string, string> | undefined;
-  for (const m of imports ? matchesIn(PY_IMPORT, code) : [])
-    for (const part of m[1]!.split(',')) {
-      const [mod, alias] = part.trim().split(/\s+as\s+/);
-      if (!alias || !PY_MODULES.has(mod!)) continue;
-      aliased ??= new Map(PY_OWN_NAMES);
-      aliased.set(alias.trim(), mod!);
-    }
-  const modules = aliased ?? PY_OWN_NAMES;
+  // most code names modules by their own names only, and binds none without an import
+  if (!code.includes('import')) return { names: new Map(), modules: PY_MODULES };
   const names = new Map<string, string>();
-  const ofModule = (mod: string) => [...PY_KNOWN].filter((full) => full.startsWith(`${mod}.`));
-  for (const [alias, mod] of aliased ?? [])
-    if (alias !== mod) for (const full of ofModule(mod)) names.set(alias + full.slice(mod.length), full);
-  for (const m of imports ? matchesIn(PY_FROM, code) : []) {
-    const mod = m[1]!;
-    if (!PY_MODULES.has(mod)) continue;
-    for (const part of m[2]!.split(',')) {
-      const [name, alias] = part
-        .trim()
-        .split(/\s+as\s+/)
-        .map((x) => x.trim());
-      if (name === '*') for (const full of ofModule(mod)) names.set(full.slice(mod.length + 1), full);
-      else if (name && PY_KNOWN.has(`${mod}.${name}`)) names.set(alias || name, `${mod}.${name}`);
-    }
+  const modules = new Set(PY_MODULES);
+  for (const [local, full] of codeNames('python', code, PY_STAR)) {
+    if (local === full) continue;
+    if (PY_KNOWN.has(full)) names.set(local, full);
+    if (!PY_MODULES.has(full)) continue;
+    modules.add(local);
+    for (const own of PY_KNOWN)
+      if (own.startsWith(`${full}.`)) names.set(local + own.slice(full.length), own);
   }
-  for (const m of code.includes('=') ? matchesIn(PY_BOUND, code) : []) {
-    const mod = modules.get(m[2]!);
-    if (mod !== undefined && PY_KNOWN.has(`${mod}.${m[3]}`)) names.set(m[1]!, `${mod}.${m[3]}`);
-  }
-  return { names, modules: aliased ? new Set(aliased.keys()) : PY_MODULES };
+  return { names, modules };
 }
 
 const NODE_KNOWN = new Set(NODE.flatMap((f) => f.names ?? []));
@@ -182,49 +165,27 @@ const FS_NAMED = new RegExp(FS);
 const FS_LOADED = `(?:(?:await\\s+)?(?:require|import)\\s*\\(\\s*${FS}\\s*\\))`;
 // a list in braces is bounded, so that a source of open braces costs no more than a read of it
 const LIST = '\\{([^}]{0,1024})\\}';
-const FS_BOUND = new RegExp(
-  `\\b(?:const|let|var)\\s+(${JS_NAME})\\s*=\\s*${FS_LOADED}(?:\\.promises)?(?![\\w$.\\[])`,
-  'g',
-);
-const FS_IMPORTED = new RegExp(
-  `\\bimport\\s+(?:\\*\\s+as\\s+)?(${JS_NAME})\\s*(?:,\\s*${LIST}\\s*)?from\\s*${FS}`,
-  'g',
-);
-const FS_IMPORTED_NAMES = new RegExp(`\\bimport\\s*${LIST}\\s*from\\s*${FS}`, 'g');
-const FS_DESTRUCTURED = new RegExp(
-  `\\b(?:const|let|var)\\s*${LIST}\\s*=\\s*(?:${FS_LOADED}|(${JS_NAME}))(?:\\.promises)?(?![\\w$.\\[])`,
-  'g',
-);
-const FS_MEMBER = new RegExp(
-  `\\b(?:const|let|var)\\s+(${JS_NAME})\\s*=\\s*(?:${FS_LOADED}|(${JS_NAME}))(?:\\.promises)?\\.(${JS_NAME})(?![\\w$]|\\s*\\()`,
-  'g',
-);
-// a module handed to a function whose parameter takes its functions apart: `.then(({ rmSync }) => …)`
+// a module handed to a function whose parameter takes its functions apart, which the code need not
+// tell: `.then(({ rmSync }) => …)`, `(({ rmSync }) => …)(require('fs'))`
 const FS_PARAMETER = new RegExp(`\\(\\s*${LIST}\\s*\\)\\s*=>|\\bfunction\\b[^(]{0,64}\\(\\s*${LIST}`, 'g');
 const DESTRUCTURED_NAME = new RegExp(`^(${JS_NAME})\\s*(?::\\s*(${JS_NAME}))?\\s*(?:=[^]*)?$`);
-const IMPORTED_NAME = new RegExp(`^(${JS_NAME})(?:\\s+as\\s+(${JS_NAME}))?$`);
+const FS_MODULES: ReadonlySet<string> = new Set(['fs', 'fs.promises']);
 
 function nodeBindings(code: string): Bindings {
   const names = new Map<string, string>();
   const modules = new Set<string>();
   if (!FS_NAMED.test(code)) return { names, modules };
-  const bind = (list: string | undefined, form: RegExp): void => {
-    for (const part of list?.split(',') ?? []) {
-      const m = form.exec(part.trim());
-      if (m && NODE_KNOWN.has(m[1]!)) names.set(m[2] ?? m[1]!, m[1]!);
-    }
-  };
-  for (const m of matchesIn(FS_BOUND, code)) modules.add(m[1]!);
-  for (const m of matchesIn(FS_IMPORTED, code)) {
-    modules.add(m[1]!);
-    bind(m[2], IMPORTED_NAME);
+  for (const [local, full] of codeNames('node', code)) {
+    const dot = full.lastIndexOf('.');
+    if (FS_MODULES.has(full)) modules.add(local);
+    else if (FS_MODULES.has(full.slice(0, dot)) && NODE_KNOWN.has(full.slice(dot + 1)))
+      names.set(local, full.slice(dot + 1));
   }
-  for (const m of matchesIn(FS_IMPORTED_NAMES, code)) bind(m[1], IMPORTED_NAME);
-  for (const m of matchesIn(FS_DESTRUCTURED, code))
-    if (m[2] === undefined || modules.has(m[2])) bind(m[1], DESTRUCTURED_NAME);
-  for (const m of matchesIn(FS_PARAMETER, code)) bind(m[1] ?? m[2], DESTRUCTURED_NAME);
-  for (const m of matchesIn(FS_MEMBER, code))
-    if ((m[2] === undefined || modules.has(m[2])) && NODE_KNOWN.has(m[3]!)) names.set(m[1]!, m[3]!);
+  for (const m of matchesIn(FS_PARAMETER, code))
+    for (const part of (m[1] ?? m[2])!.split(',')) {
+      const bound = DESTRUCTURED_NAME.exec(part.trim());
+      if (bound && NODE_KNOWN.has(bound[1]!)) names.set(bound[2] ?? bound[1]!, bound[1]!);
+    }
   return { names, modules };
 }
 

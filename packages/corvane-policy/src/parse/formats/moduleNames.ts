@@ -1,15 +1,37 @@
-// The names interpreter code gives modules and their members by its imports and requires, read
-// from the code's own words: `import os.path as p`, `from os.path import join as j`,
-// `import * as o from "node:os"`, `const { homedir: h } = require("os")`. Each name maps to the
-// full name it stands for (`p` to `os.path`, `h` to `os.homedir`), so that a reader of calls reads
-// the code's names as the modules' own.
-import type { CodeToken } from './callReading';
+// The names interpreter code gives modules and their members by its imports, requires and
+// assignments, read from the code's own words: `import os.path as p`, `from os.path import join
+// as j`, `import * as o from "node:os"`, `const { homedir: h } = require("os")`, `r = shutil.rmtree`.
+// Each name maps to the full name it stands for (`p` to `os.path`, `h` to `os.homedir`), so that a
+// reader of calls reads the code's names as the modules' own.
+import { type CodeToken, codeTokens } from './callReading';
 
 export type ModuleLang = 'node' | 'python' | (string & {});
 
 /** A node module by the name its table reads: `node:os` is `os`, `fs/promises` is `fs`'s promises. */
 export const nodeModule = (source: string): string =>
   source.replace(/^node:/, '').replace(/^fs\/promises$/, 'fs.promises');
+
+/**
+ * The names code binds to modules and their members by its imports, requires and assignments, in
+ * the code and in the code its strings hold (`${…}`, read with the code's calls).
+ */
+export function codeNames(
+  lang: 'node' | 'python',
+  code: string,
+  star?: ReadonlyMap<string, readonly string[]>,
+): Map<string, string> {
+  const names = new Map<string, string>();
+  const texts = [code];
+  for (let n = 0; n < texts.length && n < INNER_MAX; n++) {
+    const { tokens, inner } = codeTokens(lang, texts[n]!);
+    moduleNames(lang, tokens, star, names);
+    memberNames(lang, tokens, names);
+    texts.push(...inner);
+  }
+  return names;
+}
+
+const INNER_MAX = 64;
 
 /**
  * The names the code binds to modules and their members, the name to the full name. `star` holds
@@ -55,10 +77,13 @@ export function moduleNames(
       // its `import` is read here, not as an import of modules
       i = j;
     }
-    // javascript's `import x from 'm'`, `import * as x from 'm'`, `import { a as b } from 'm'`
+    // javascript's `import x from 'm'`, `import * as x from 'm'`, `import { a as b } from 'm'`,
+    // its braces over lines of their own
     if (lang === 'node' && v === 'import' && t[i + 1]?.v !== '(') {
       let from = i + 1;
-      while (from < t.length && t[from]!.k !== 'str' && t[from]!.v !== ';') from++;
+      let braces = 0;
+      for (; from < t.length && t[from]!.k !== 'str' && (braces > 0 || t[from]!.v !== ';'); from++)
+        braces += t[from]!.v === '{' ? 1 : t[from]!.v === '}' ? -1 : 0;
       const source = t[from];
       if (source?.k !== 'str') continue;
       const mod = nodeModule(source.v);
@@ -69,24 +94,90 @@ export function moduleNames(
       if (starAt >= 0 && names[starAt + 2]?.k === 'id') into.set(names[starAt + 2]!.v, mod);
       if (names[0]?.k === 'id' && names[0].v !== 'from') into.set(names[0].v, mod);
     }
-    // `x = require('m')`, `{ a, b: c } = require('m')`, each bound in a list of declarations
-    if (lang === 'node' && v === 'require' && t[i + 1]?.v === '(' && t[i + 2]?.k === 'str') {
-      if (t[i + 3]?.v !== ')' || t[i - 1]?.v !== '=') continue;
-      const mod = nodeModule(t[i + 2]!.v);
-      const member = t[i + 4]?.v === '.' && t[i + 5]?.k === 'id' ? `.${t[i + 5]!.v}` : '';
-      // a member called or taken further is a value, not a module
-      if (member !== '' && (t[i + 6]?.v === '(' || t[i + 6]?.v === '.')) continue;
-      const target = t[i - 2];
-      if (target?.k === 'id') into.set(target.v, mod + member);
-      else if (target?.v === '}') {
-        let open = i - 2;
-        while (open > 0 && t[open]!.v !== '{') open--;
-        destructure(into, t.slice(open + 1, i - 1), mod + member, ':');
+    // `x = require('m')`, `{ a, b: c } = await import('m')`, `x = require('m').a`, each bound in a
+    // list of declarations; `import('m').then(({ a }) => …)`
+    const source = t[i + 2];
+    const named = source?.k === 'str' || (source?.k === 'tpl' && !source.v.includes('${'));
+    if (lang === 'node' && (v === 'require' || v === 'import') && t[i + 1]?.v === '(' && named) {
+      if (t[i + 3]?.v !== ')') continue;
+      const mod = nodeModule(source.v);
+      if (v === 'import' && t[i + 4]?.v === '.' && t[i + 5]?.v === 'then' && t[i + 6]?.v === '(') {
+        handedTo(into, t, i + 7, mod);
+        continue;
       }
+      const eq = t[i - 1]?.v === 'await' ? i - 2 : i - 1;
+      const { members, called } = membersAt(t, i + 4);
+      // a member called is a value, not a module
+      if (t[eq]?.v === '=' && !called) bindTarget(into, t, eq, [mod, ...members].join('.'));
     }
   }
   return into;
 }
+
+/**
+ * The members taken of a value at `at` (`.a.b`), whether they are called, and the token after
+ * them. A function bound to its object (`.bind(…)`) is the function.
+ */
+function membersAt(
+  t: readonly CodeToken[],
+  at: number,
+): { members: string[]; called: boolean; next: number } {
+  const members: string[] = [];
+  let j = at;
+  for (; t[j]?.v === '.' && t[j + 1]?.k === 'id'; j += 2) members.push(t[j + 1]!.v);
+  const called = t[j]?.v === '(';
+  if (called && members.length > 1 && members.at(-1) === 'bind')
+    return { members: members.slice(0, -1), called: false, next: j };
+  return { members, called, next: j };
+}
+
+/** Binds what an assignment at `eq` binds to `full`: its name, or the names its braces take apart. */
+function bindTarget(into: Map<string, string>, t: readonly CodeToken[], eq: number, full: string): void {
+  const target = t[eq - 1];
+  if (target?.k === 'id') into.set(target.v, full);
+  else if (target?.v === '}') {
+    let open = eq - 1;
+    while (open > 0 && t[open]!.v !== '{') open--;
+    destructure(into, t.slice(open + 1, eq - 1), full, ':');
+  }
+}
+
+/** The parameter of the function at `at` a loaded module is handed to: its name, or the names its braces take apart. */
+function handedTo(into: Map<string, string>, t: readonly CodeToken[], at: number, mod: string): void {
+  let j = at;
+  if (t[j]?.v === 'async') j++;
+  if (t[j]?.v === 'function') j += t[j + 1]?.k === 'id' ? 2 : 1;
+  if (t[j]?.v === '(') j++;
+  if (t[j]?.v === '{') destructure(into, t.slice(j + 1), mod, ':');
+  else if (t[j]?.k === 'id') into.set(t[j]!.v, mod);
+}
+
+/**
+ * The names the code binds by assignment to a member of a name, through the names `into` holds
+ * (`r = shutil.rmtree`, `const w = fs.rmSync`, `const { rmSync } = fs.promises`), added to them;
+ * read after the imports, which a function's body may come before. A name assigned again keeps
+ * the last member it is bound to.
+ */
+function memberNames(lang: ModuleLang, t: readonly CodeToken[], into: Map<string, string>): void {
+  if (lang !== 'node' && lang !== 'python') return;
+  for (let i = 1; i < t.length; i++) {
+    const head = t[i + 1];
+    if (t[i]!.k !== 'op' || t[i]!.v !== '=' || head?.k !== 'id' || VALUE_WORDS.has(head.v)) continue;
+    const { members, called, next } = membersAt(t, i + 2);
+    // python's value is the member alone; node's may go on (`fs.rmSync || x`), uncalled
+    if (called || (lang === 'python' && (t[next]?.v ?? ';') !== ';')) continue;
+    const before = t[i - 2]?.v ?? ';';
+    const destructures = lang === 'node' && t[i - 1]!.v === '}';
+    const named = t[i - 1]!.k === 'id' && (lang === 'python' ? before === ';' : DECLARES.has(before));
+    if (destructures || (named && members.length > 0))
+      bindTarget(into, t, i, [into.get(head.v) ?? head.v, ...members].join('.'));
+  }
+}
+
+/** Words a value begins with that load a module (read by `moduleNames`) or make a new value. */
+const VALUE_WORDS: ReadonlySet<string> = new Set(['require', 'import', 'await', 'new', 'typeof', 'void']);
+/** What comes before the name a node declaration or assignment binds. */
+const DECLARES: ReadonlySet<string> = new Set(['const', 'let', 'var', ';', ',']);
 
 /** The names taken out of a module by braces (`{ a, b: c }`, `{ a as c }`), each bound to its member. */
 export function destructure(

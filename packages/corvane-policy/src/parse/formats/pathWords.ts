@@ -7,10 +7,9 @@
 // path as they judge the same word on a command line.
 import { escapeRe } from '../matches';
 import { skipWs } from '../tables';
-import { codeTokens } from './callReading';
 import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
-import { moduleNames } from './moduleNames';
+import { codeNames } from './moduleNames';
 
 export type PathLang = CodeLang | 'perl' | 'ruby' | 'php';
 
@@ -618,7 +617,7 @@ function knownOf(src: string, lang: PathLang): Known {
   if (lang !== 'node' && lang !== 'python') return KNOWN[lang];
   if (lastKnown?.src === src && lastKnown.lang === lang) return lastKnown.known;
   const bindsModules = lang === 'node' ? /\b(?:require|import)\b/.test(src) : /\bimport\b/.test(src);
-  const names = bindsModules ? moduleNames(lang, codeTokens(lang, src).tokens, PY_STAR) : new Map();
+  const names = bindsModules ? codeNames(lang, src, PY_STAR) : new Map();
   const known =
     names.size === 0 ? KNOWN[lang] : (lang === 'node' ? nodeForms : pythonForms)(spellWith(names));
   lastKnown = { src, lang, known };
