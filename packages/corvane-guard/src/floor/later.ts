@@ -7,7 +7,12 @@
 // file the line writes whole, or finds on disk, and then runs is read so too, as run at that point
 // of the line.
 import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
-import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
+import {
+  type CheckContext,
+  ETC_SHELL_STARTUP,
+  HOME_SHELL_STARTUP,
+  someWrittenPlace,
+} from '@corvane/policy/match';
 import { isAbsolute, resolveAgainst } from '../paths';
 import { fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
 import {
@@ -136,36 +141,11 @@ interface LaterPlace {
 }
 
 const LATER_PLACES: readonly LaterPlace[] = [
-  // the start-up and logout files of bash, zsh, ksh, csh and fish, oh-my-zsh's own among them
-  ...[
-    '.profile',
-    '.bashrc',
-    '.bash_aliases',
-    '.zsh_aliases',
-    '.bash_profile',
-    '.bash_login',
-    '.bash_logout',
-    '.zshrc',
-    '.zshenv',
-    '.zprofile',
-    '.zlogin',
-    '.zlogout',
-    '.oh-my-zsh/custom',
-    '.kshrc',
-    '.mkshrc',
-    '.cshrc',
-    '.tcshrc',
-    '.config/fish',
-    '/etc/profile',
-    '/etc/profile.d',
-    '/etc/bash.bashrc',
-    '/etc/bashrc',
-    '/etc/zshrc',
-    '/etc/zshenv',
-    '/etc/zprofile',
-    '/etc/zlogin',
-    '/etc/zsh',
-  ].map((at) => ({ at: at.startsWith('/') ? at : `~/${at}`, read: wholeScript, startup: true as const })),
+  // the shells' start-up and logout files, and oh-my-zsh's own, which its .zshrc sources
+  ...[...HOME_SHELL_STARTUP, '.oh-my-zsh/custom']
+    .map((at) => `~/${at}`)
+    .concat(ETC_SHELL_STARTUP)
+    .map((at) => ({ at, read: wholeScript, startup: true as const })),
   // the X session's start-up files, sshd's rc, the scripts the desktop runs at its start and end,
   // and those the system runs at boot
   ...[

@@ -135,7 +135,9 @@ export {
 export {
   classHit,
   classOf,
+  ETC_SHELL_STARTUP,
   HOME_PATH_FOLDERS,
+  HOME_SHELL_STARTUP,
   type HostClass,
   hostClassOf,
   killsEverything,

@@ -219,7 +219,8 @@ const SYSTEM_DIRS = [
   '/root',
   '/srv',
 ];
-const HOME_SHELL_FILES = [
+/** The start-up and logout files of bash, zsh, ksh, mksh, csh and fish in the home, each shell's code. */
+export const HOME_SHELL_STARTUP: readonly string[] = [
   '.zshrc',
   '.zshenv',
   '.zprofile',
@@ -234,13 +235,14 @@ const HOME_SHELL_FILES = [
   '.zsh_aliases',
   '.profile',
   '.kshrc',
+  '.mkshrc',
   '.cshrc',
   '.tcshrc',
   // fish reads config.fish, conf.d, functions and completions, all of them code
   '.config/fish',
-  '.pam_environment',
-  '.xprofile',
 ];
+// besides the shells' own, the session's variables and the X session's start-up file
+const HOME_SHELL_FILES = [...HOME_SHELL_STARTUP, '.pam_environment', '.xprofile'];
 // the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
 export const HOME_PATH_FOLDERS: readonly string[] = [
   'bin',
@@ -318,19 +320,20 @@ function withPrivate(list: readonly string[]): string[] {
   return list.flatMap((e) => (e.startsWith('/etc/') || e.startsWith('/var/') ? [e, `/private${e}`] : [e]));
 }
 
-const ETC_SHELL_ALL = withPrivate([
-  '/etc/paths',
-  '/etc/paths.d',
+/** The shells' start-up files for every user: Debian's zsh keeps its own in /etc/zsh. */
+export const ETC_SHELL_STARTUP: readonly string[] = [
   '/etc/profile',
   '/etc/profile.d',
   '/etc/zshrc',
   '/etc/zshenv',
   '/etc/zprofile',
   '/etc/zlogin',
+  '/etc/zsh',
   '/etc/bashrc',
   '/etc/bash.bashrc',
-  '/etc/environment',
-]);
+];
+// besides the shells' own, the lists of the PATH's folders and the session's variables
+const ETC_SHELL_ALL = withPrivate(['/etc/paths', '/etc/paths.d', ...ETC_SHELL_STARTUP, '/etc/environment']);
 const NETWORK_ALL = withPrivate([
   '/etc/hosts',
   '/etc/resolv.conf',
