@@ -105,12 +105,20 @@ export interface FloorRequest {
    * external agents' server, its other loopback servers. A line that ends what listens on one ends them.
    */
   ownPorts?: readonly number[];
+}
+
+/** Where the floor reads a line: at its top, or in code a line writes for later. */
+interface Reading {
+  /** How many writes for later led to the line. */
+  depth: number;
   /**
    * Folders that lie in no git repository, where code written for later runs: a git command there
    * writes no work tree.
    */
-  unversioned?: readonly string[];
+  unversioned: readonly string[];
 }
+
+const TOP: Reading = { depth: 0, unversioned: [] };
 
 export type FloorFinding =
   | { kind: 'ask'; permission: string; why: string; target?: string }
@@ -885,7 +893,7 @@ const LATER_DEPTH = 2;
 function laterRunFinding(
   request: FloorRequest,
   ctx: GuardContext,
-  depth: number,
+  { depth }: Reading,
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
@@ -911,7 +919,7 @@ function laterRunFinding(
     const inHome = !run.now && run.cwd === home;
     if (inHome) homeUnversioned ??= outsideRepositories(home, request.sys, request.command);
     const unversioned = inHome && homeUnversioned ? [home] : [];
-    const found = commandFloor({ ...request, command: run.code, cwd: run.cwd, unversioned }, depth + 1);
+    const found = floorOf({ ...request, command: run.code, cwd: run.cwd }, { depth: depth + 1, unversioned });
     const refusal = found.find((f) => f.kind === 'refuse');
     if (refusal?.kind === 'refuse')
       return {
@@ -985,8 +993,10 @@ export function leavesSandbox(request: FloorRequest): boolean {
   return verdict !== undefined && verdict.kind !== 'refuse';
 }
 
-/** What the floor finds in a line; `depth` counts the writes for later that led to the line. */
-export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
+/** What the floor finds in a line. */
+export const commandFloor = (request: FloorRequest): FloorFinding[] => floorOf(request, TOP);
+
+function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   const ctx = guardContextOf(request);
   const sys = sysOf(ctx);
   const { command, cwd } = request;
@@ -1023,7 +1033,7 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
   const reach = reachReader(request, wordHome(ctx));
   const own =
     ownReachFinding(request, ctx, mayHold, reach) ??
-    laterRunFinding(request, ctx, depth, mayHold, reach) ??
+    laterRunFinding(request, ctx, reading, mayHold, reach) ??
     servedShellFinding(request, ctx, mayHold, reach);
   if (own) return [...findings, own];
   const unread = unreadHereFinding(request, ctx, mayHold, reach);
@@ -1053,7 +1063,7 @@ export function commandFloor(request: FloorRequest, depth = 0): FloorFinding[] {
 
   const hit =
     floorCommandHit(command, cwd, policy, ctx, readLine) ??
-    handedClosedHit(command, cwd, policy, ctx, readLine, request.unversioned) ??
+    handedClosedHit(command, cwd, policy, ctx, readLine, reading.unversioned) ??
     unshownWriteHit(request, policy, ctx, mayHold);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
