@@ -1,8 +1,8 @@
-// The file a command runs as code at once: a script handed to a shell or an interpreter, or given
+// The file a command runs as code at once: a script handed to a shell, an interpreter or cmake, or given
 // on its input or as a substitution of its text, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
 // path run as a program. The floor reads such a file where the line itself wrote its whole text,
 // or on disk where the line leaves it as it is.
-import { CODE_FLAGS, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
+import { CODE_FLAGS, descriptorNamed, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
 export interface FileRun {
   /** The file's word as the line gives it; none for a command that reads its code on its input. */
@@ -18,7 +18,16 @@ const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash
  * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, or a
  * path run as a program.
  */
-const RUNNERS = [...SHELLS, ...CODE_FLAGS.keys(), String.raw`python[\d.]*`, 'source', 'eval', 'at', 'batch'];
+const RUNNERS = [
+  ...SHELLS,
+  ...CODE_FLAGS.keys(),
+  String.raw`python[\d.]*`,
+  'source',
+  'eval',
+  'at',
+  'batch',
+  'cmake',
+];
 export const MAY_RUN_FILE = new RegExp(
   String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
 );
@@ -35,6 +44,11 @@ const substitutedFile = (word: string | undefined): string | undefined => {
   const m = word === undefined ? null : SUBSTITUTED_FILE.exec(word);
   return m ? (m[1] ?? m[2]) : undefined;
 };
+
+/** A script word as the file it names: none for a name of the command's own input, which it reads there. */
+const scriptWord = (word: string): { word: string | undefined } => ({
+  word: descriptorNamed(word) === '0' ? undefined : word,
+});
 
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
@@ -66,7 +80,7 @@ function shellFile(words: readonly string[]): { word: string | undefined } | und
       const file = substitutedFile(words[k + 1]);
       return file === undefined ? undefined : { word: file };
     } else if (SCRIPT_ON_INPUT.test(w)) return { word: rc };
-    else if (!/^[-+]/.test(w)) return { word: w };
+    else if (!/^[-+]/.test(w)) return scriptWord(w);
   }
   return { word: rc };
 }
@@ -83,6 +97,16 @@ function jobFile(words: readonly string[]): { word: string | undefined } | undef
     if (AT_NO_JOB.test(w)) return undefined;
   }
   return { word: undefined };
+}
+
+/** cmake's script of -P, before the words "--" hands it; nothing where it runs none. */
+function cmakeScript(words: readonly string[]): { word: string | undefined } | undefined {
+  for (let k = 0; k < words.length; k++) {
+    if (words[k] === '--') return undefined;
+    if (words[k] === '-P') return scriptWord(words[k + 1] ?? '');
+    if (words[k] === '-D' || words[k] === '-C') k++;
+  }
+  return undefined;
 }
 
 /** The options an interpreter takes its inline code with, where the lowering reads that code. */
@@ -102,7 +126,7 @@ function interpreterFile(
   for (const w of words) {
     if (w === '-m' || inline(w)) return undefined;
     if (w === '-') break;
-    if (!w.startsWith('-')) return { word: w };
+    if (!w.startsWith('-')) return scriptWord(w);
   }
   return { word: undefined };
 }
@@ -117,8 +141,11 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const fed = (file: { word: string | undefined } | undefined, code: FileRun['code']): FileRun | undefined =>
     file === undefined || file.word === '' ? undefined : { word: file.word, code };
   if (SHELLS.has(program)) return fed(shellFile(words), asShell);
-  if (program === 'source' || program === '.') return named(words[0] === '--' ? words[1] : words[0], asShell);
+  if (program === 'source' || program === '.')
+    return fed(scriptWord((words[0] === '--' ? words[1] : words[0]) ?? ''), asShell);
   if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
+  // cmake reads the script as it reads one fed on its input
+  if (program === 'cmake') return fed(cmakeScript(words), (text) => [withInput('cmake -P /dev/stdin', text)]);
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
   // the file's text is read as the interpreter's inline code

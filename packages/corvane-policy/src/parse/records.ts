@@ -284,6 +284,8 @@ export interface RunInput {
   /** The redirection files it appends to. */
   appends?: readonly string[] | undefined;
   stdin: StdinSource | undefined;
+  /** What the line's redirections feed its other descriptors open for reading, by number. */
+  opened: ReadonlyMap<string, StdinSource> | undefined;
   main: boolean;
   fresh: readonly EnvAssignment[];
   /** xargs appends items the line does not tell after the words: a shell hands them to its script as positionals. */
@@ -299,6 +301,7 @@ export function handedInput(words: readonly string[], fresh: readonly EnvAssignm
     patterns: undefined,
     unknowns: undefined,
     stdin: undefined,
+    opened: undefined,
     main: false,
     fresh,
     itemsAppended: false,

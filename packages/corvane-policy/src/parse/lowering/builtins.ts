@@ -11,9 +11,11 @@ import { type ProgramCall, plain } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
+import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
-import { assign, forgetVariables, printedSubstitution, tells } from './scope';
-import { readScript, type ScriptRead } from './scripts';
+import { pastedUntold } from './pastedCode';
+import { assign, forgetVariables, tells } from './scope';
+import { fedReads, readScript, type ScriptRead } from './scripts';
 import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
@@ -231,16 +233,18 @@ export function source(call: ProgramCall): void {
   // a script a download saved earlier on the line is sourced as the download fed to a shell
   if (args[0] && !args[0].exp && savesDownloads(st) && runsDownload(st, cx, args[0].v))
     emit(st, contextWith(cx, { via: [...cx.via, name] }), [argWord('sh'), args[0]], call.input.words);
-  const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
-  if (printed !== undefined) {
-    plain(call);
-    call.lower.runInner(printed, cx, st, { origin: 'eval', shares: true });
+  // a file that names what the line feeds the shell is sourced as that text
+  const fed = fedInput(call, args[0]);
+  if (fed?.source?.kind === 'text') {
+    const { text, exp } = fed.source;
+    plain(call, pastedUntold(text, exp === true) ? { opaque: opaqueReason('codeExpansion', { name }) } : {});
+    call.lower.runInner(text, cx, st, { origin: 'eval', shares: true });
   } else if (args.length === 0) plain(call);
-  else if (!st.opts.probe) {
+  else if (!st.opts.probe && fed === undefined) {
     plain(call, { opaque: runsText(name) });
     forgetVariables(cx);
   } else {
-    const got = readScript(args[0]!, cx, st);
+    const got = fed ? fedReads(call, fed.source) : readScript(args[0]!, cx, st);
     if ('reason' in got) {
       plain(call, { opaque: got.reason });
       forgetVariables(cx);

@@ -72,7 +72,13 @@ export interface OptionTable {
   optionOf?: (variable: string) => string | undefined;
   /** Reads the words after "--" into what they run, given the words before it. */
   afterDashes?: (before: readonly ArgWord[], after: readonly ArgWord[], runs: OptionRuns) => void;
+  /** The options naming a file of the program's commands, as written, each with the option that gives one of its lines. */
+  commandFiles?: Readonly<Record<string, string>>;
 }
+
+/** The words of options, one dash and two, naming a file of commands, each with the option that gives one line. */
+const linesBy = (names: readonly string[], line: (name: string) => string): Record<string, string> =>
+  Object.fromEntries(names.flatMap((name) => [`-${name}`, `--${name}`].map((w) => [w, line(name)])));
 
 export const shellValue: ValueReader = (value, runs) => {
   if (value.trim() !== '') runs.texts.push(value);
@@ -302,6 +308,8 @@ const VIM: OptionTable = {
   wordsOnly: true,
   letterClusters: true,
   plus: vimPlus,
+  // -S sources its file as Ex commands, as -c gives them
+  commandFiles: { '-S': '-c' },
 };
 // neovim's -l runs a Lua script
 const NVIM: OptionTable = { ...VIM, runs: [...VIM.runs, { words: ['-l'], read: unread('nvim') }] };
@@ -504,6 +512,10 @@ const GDB: OptionTable = {
   longs: GDB_LONGS,
   oneDash: true,
   ends: ['--args', '-args'],
+  // each file runs its lines at its place among the options, as -ex, -iex and -eiex run one
+  commandFiles: linesBy(GDB_FILES, (name) =>
+    name.startsWith('e') ? '-eiex' : name.startsWith('i') ? '-iex' : '-ex',
+  ),
 };
 
 // the programs GnuPG's tools start for their agent, key server access and key boxes, a photo's viewer
@@ -604,6 +616,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       ],
       shortValues: 'dfvLFPRThpU',
       abbreviated: true,
+      commandFiles: linesBy(['f', 'file'], () => '-c'),
     },
   ],
   ['mysql', MYSQL],

@@ -349,7 +349,11 @@ export interface RedirFiles {
   /** The files among them it appends to. */
   appends: readonly string[] | undefined;
   stdin: StdinSource | undefined;
+  /** What the redirections feed the descriptors past the standard input they open for reading (`3< f`). */
+  opened: ReadonlyMap<string, StdinSource> | undefined;
 }
+
+const onStdin = (fd: string | undefined): fd is '0' | undefined => fd === undefined || fd === '0';
 
 export function redirFiles(
   redirs: readonly Redirection[],
@@ -359,13 +363,29 @@ export function redirFiles(
 ): RedirFiles {
   // most commands redirect nothing: they share the empty lists
   if (redirs.length === 0)
-    return { writes: NONE, reads: NONE, patterns: undefined, unknowns: undefined, appends: undefined, stdin };
+    return {
+      writes: NONE,
+      reads: NONE,
+      patterns: undefined,
+      unknowns: undefined,
+      appends: undefined,
+      stdin,
+      opened: undefined,
+    };
   const writes: string[] = [];
   const reads: string[] = [];
   let patterns: string[] | undefined;
   let unknowns: string[] | undefined;
   let appends: string[] | undefined;
   let input = stdin;
+  let opened: Map<string, StdinSource> | undefined;
+  const feed = (fd: string | undefined, source: StdinSource): void => {
+    if (onStdin(fd)) input = source;
+    else {
+      opened ??= new Map();
+      opened.set(fd, source);
+    }
+  };
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx, output) : undefined;
     const v = target?.v ?? r.target?.value ?? '';
@@ -378,7 +398,6 @@ export function redirFiles(
       unknowns ??= [];
       unknowns.push(v);
     }
-    const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
       case '>>':
       case '&>>':
@@ -395,13 +414,13 @@ export function redirFiles(
         if (!/^\d+$/.test(v) && v !== '-') writes.push(v);
         break;
       case '<': {
-        const printed = onStdin && r.target ? printedSubstitution(r.target) : undefined;
+        const printed = r.target ? printedSubstitution(r.target) : undefined;
         if (printed !== undefined) {
-          input = { kind: 'text', text: printed };
+          feed(r.fd, { kind: 'text', text: printed });
           break;
         }
         reads.push(v);
-        if (onStdin && input?.kind !== 'decoded') input = { kind: 'file', path: v, exp };
+        if (!onStdin(r.fd) || input?.kind !== 'decoded') feed(r.fd, { kind: 'file', path: v, exp });
         break;
       }
       case '<>':
@@ -409,22 +428,24 @@ export function redirFiles(
         writes.push(v);
         break;
       case '<<<':
-        if (onStdin) input = exp ? { kind: 'text', text: v, exp } : { kind: 'text', text: v };
+        feed(r.fd, exp ? { kind: 'text', text: v, exp } : { kind: 'text', text: v });
         break;
       case '<<':
       case '<<-': {
         const doc = r.heredoc ?? { body: '', quoted: true };
-        if (onStdin)
-          input = literalHeredoc(doc)
+        feed(
+          r.fd,
+          literalHeredoc(doc)
             ? { kind: 'text', text: doc.body }
-            : { kind: 'text', text: doc.body, exp: true };
+            : { kind: 'text', text: doc.body, exp: true },
+        );
         break;
       }
       default:
         break;
     }
   }
-  return { writes, reads, patterns, unknowns, appends, stdin: input };
+  return { writes, reads, patterns, unknowns, appends, stdin: input, opened };
 }
 
 // names are tried from their first character only, so a long name costs its length once
@@ -540,6 +561,7 @@ export function lowerSimple(
       unknowns: files.unknowns,
       appends: files.appends,
       stdin: files.stdin,
+      opened: files.opened,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
       itemsAppended: false,

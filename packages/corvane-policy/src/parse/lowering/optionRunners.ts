@@ -10,15 +10,17 @@ import {
   EX_VARIABLES,
   OPTION_TABLES,
   type OptionRuns,
+  type OptionTable,
   optionRuns,
   optionVariableWords,
 } from './commandOptions';
 import { debugged } from './debugged';
 import { edCommands, exCommands } from './editorCommands';
+import { fedInput } from './fedInput';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { movedCall } from './runners';
-import { applyFound, readScript } from './scripts';
+import { applyFound, fedReads, scriptReads } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
 import { socketRuns } from './socketRuns';
@@ -62,6 +64,39 @@ export function ed(call: ProgramCall): void {
   lowerRuns(call, runs);
 }
 
+/**
+ * The words with each file of commands that names what the line feeds the program (`gdb -x
+ * /dev/stdin`) given as its lines instead, each by the option that takes one, at the file's place.
+ * A file on disk, or an input not read, stays as it is.
+ */
+function fedCommandLines(
+  call: ProgramCall,
+  table: OptionTable,
+  words: readonly ArgWord[],
+): readonly ArgWord[] {
+  const files = table.commandFiles;
+  if (files === undefined) return words;
+  const out: ArgWord[] = [];
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const eq = w.v.indexOf('=');
+    const option = Object.hasOwn(files, eq < 0 ? w.v : w.v.slice(0, eq))
+      ? files[eq < 0 ? w.v : w.v.slice(0, eq)]
+      : undefined;
+    const value = option === undefined ? undefined : eq < 0 ? words[k + 1] : { ...w, v: w.v.slice(eq + 1) };
+    const fed = fedInput(call, value);
+    const got = fed && fedReads(call, fed.source);
+    if (option === undefined || got === undefined || 'reason' in got) {
+      out.push(w);
+      continue;
+    }
+    if (eq < 0) k++;
+    for (const r of got.reads)
+      for (const line of r.text.split('\n')) if (line.trim() !== '') out.push(argWord(option), argWord(line));
+  }
+  return out;
+}
+
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
@@ -69,7 +104,7 @@ export function optionCommands(call: ProgramCall): void {
   const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
   const extra = env.length === 0 ? [] : optionVariableWords(table, env);
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
-  const words = table.letterClusters ? letterWords(given) : given;
+  const words = fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given);
   const runs = optionRuns(words, table, 1);
   if (
     table.wordsOnly &&
@@ -142,9 +177,9 @@ export function sed(call: ProgramCall): void {
           : opaqueReason('codeExpansion', { name: call.name });
       else sedCommands(text.v, runs);
     for (const file of files) {
-      const got = call.st.opts.probe ? readScript(file, call.cx, call.st) : undefined;
-      if (got && !('reason' in got)) for (const r of got.reads) sedCommands(r.text, runs);
-      else runs.opaque ??= opaqueReason('sedScriptUnread');
+      const got = scriptReads(call, file, true);
+      if ('reason' in got) runs.opaque ??= opaqueReason('sedScriptUnread');
+      else for (const r of got.reads) sedCommands(r.text, runs);
     }
   }
   lowerRuns(call, runs);

@@ -21,6 +21,7 @@ import {
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { clientSettingsRuns } from './clientSettings';
+import { cmake } from './cmakeScript';
 import type { Loads } from './codeLoads';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
@@ -184,6 +185,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
+  [['cmake'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3'], sqlite],
   [['ed'], ed],

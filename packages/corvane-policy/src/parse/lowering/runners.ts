@@ -24,6 +24,7 @@ import { readingsPast, verbStarts } from '../verbStarts';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
 import { movedTo, type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
+import { type Fed, fedInput } from './fedInput';
 import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin } from './localBins';
@@ -36,13 +37,13 @@ import { pnpmFolder, pnpmHooks } from './pnpmHooks';
 import { handedPositionals } from './positionals';
 import {
   applyFound,
+  fedReads,
   fileRuns,
   NODE_VALUE,
   type ReadResult,
   readAbs,
   readableRoot,
   readerOf,
-  readOneScript,
   runLoads,
   scriptFile,
 } from './scripts';
@@ -1097,15 +1098,13 @@ function makeFlags(env: LoweringContext['env']): ArgWord[] {
     .map((w, k) => argWord(k === 0 && /^[A-Za-z]+$/.test(w) ? `-${w}` : w, flags.exp === true));
 }
 
-// the makefile named "-" or the standard input's own file is read from standard input
-const STDIN_FILES = new Set(['-', '/dev/stdin', '/proc/self/fd/0', '/dev/fd/0']);
-
-/** The makefile make reads from its standard input: a here-text, a file redirected in, or a pipe it cannot read. */
-function stdinMakefile(call: ProgramCall): ReadResult {
-  const stdin = call.input.stdin;
-  if (stdin?.kind === 'text') return { text: stdin.text, path: `${call.cx.cwd ?? '/'}/-` };
-  if (stdin?.kind === 'file') return readOneScript(argWord(stdin.path, stdin.exp), call.cx, call.st);
-  return { reason: opaqueReason('makeStdin') };
+/** The makefile make reads from what the line feeds it ("-" its standard input), as a file of its folder. */
+function fedMakefile(call: ProgramCall, fed: Fed): ReadResult {
+  const got = fedReads(call, fed.source, opaqueReason('makeStdin'));
+  if ('reason' in got) return got;
+  const [read, other] = got.reads;
+  if (read === undefined || other !== undefined) return { reason: opaqueReason('severalFolders') };
+  return { text: read.text, path: read.path || `${call.cx.cwd ?? '/'}/-` };
 }
 
 // the shell make runs recipes with, when a line or a makefile names one
@@ -1158,10 +1157,10 @@ export function make(call: ProgramCall): undefined {
   if (folder) args.folder = folder;
   // make works in the folder -C names: its own files and goals are read from there
   const here = movedCall(call, folders);
-  const fromStdin = args.file !== undefined && !args.file.exp && STDIN_FILES.has(args.file.v);
-  if (!st.opts.probe && !fromStdin && evals.length === 0) return plain(here);
-  const got = fromStdin
-    ? stdinMakefile(call)
+  const fed = fedInput(call, args.file, true);
+  if (!st.opts.probe && fed === undefined && evals.length === 0) return plain(here);
+  const got = fed
+    ? fedMakefile(call, fed)
     : readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
   if ('reason' in got) {
     plain(here, { opaque: got.reason });

@@ -21,11 +21,11 @@ import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
+import { fedInput } from './fedInput';
 import { FROM_INPUT, type InlineCode, inlineCodes } from './inlineCode';
 import { foldersOf, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { moduleRuns } from './pythonModules';
-import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
@@ -129,6 +129,31 @@ export function readOneScript(word: ArgWord, cx: LoweringContext, st: LoweringSt
   const got = readScript(word, cx, st);
   if ('reason' in got) return got;
   return got.reads.length === 1 ? got.reads[0]! : { reason: opaqueReason('severalFolders') };
+}
+
+/**
+ * The texts a program reads as its script from what the line feeds it: told text as it is, a file
+ * redirected in or printed whole into a pipe through the probe, anything else not read.
+ */
+export function fedReads(
+  call: ProgramCall,
+  source: StdinSource | undefined,
+  unread = opaqueReason('runsText', { name: call.name }),
+): ScriptReads {
+  if (source?.kind === 'text' || source?.kind === 'decoded')
+    return { reads: [{ text: source.text, path: '', cx: call.cx }] };
+  const file = source?.kind === 'file' ? source : source?.from;
+  if (file === undefined || !call.st.opts.probe) return { reason: unread };
+  return readScript(argWord(file.path, file.exp), call.cx, call.st);
+}
+
+/**
+ * The texts of the script a program's word names: what the line feeds it where the word names
+ * that (`dash` where the program reads "-" as its input), else the file through the probe.
+ */
+export function scriptReads(call: ProgramCall, word: ArgWord, dash = false): ScriptReads {
+  const fed = fedInput(call, word, dash);
+  return fed ? fedReads(call, fed.source) : readScript(word, call.cx, call.st);
 }
 
 /** The root the parser reads files from that holds `abs`, the deepest; none outside them all. */
@@ -411,14 +436,22 @@ function interpreterCode(call: ProgramCall): undefined {
       break;
     }
   }
-  const readable = lang === 'python' || lang === 'node';
-  const printed = file?.word ? printedSubstitution(file.word) : undefined;
-  if (file && printed === undefined) {
+  const fed = fedInput(call, file);
+  if (file && fed === undefined) {
     if (!file.exp) runsDownload(call.st, cx, file.v);
-    return readable ? scriptFile(call, file, lang) : unreadScript(call, file.exp);
+    return lang === 'python' || lang === 'node' ? scriptFile(call, file, lang) : unreadScript(call, file.exp);
   }
-  const stdin: StdinSource | undefined =
-    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
+  codeOnInput(call, fed ? fed.source : call.input.stdin);
+}
+
+/**
+ * An interpreter's code on what the line feeds it: its standard input, or a file word that names
+ * that input or another the line feeds. Told text is read as inline code is, a file as its script.
+ */
+function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefined {
+  const { name, cx } = call;
+  const lang = langOf(name);
+  const readable = lang === 'python' || lang === 'node';
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
     return plain(call, { opaque: opaqueReason('codePipe', { name }) });
   // the shell puts what it expands into the code before the program reads it, as in `-c "$CODE"`
@@ -495,15 +528,22 @@ function awkProgram(call: ProgramCall): undefined {
     else if (w.v === '-f' || w.v === '--file' || w.v === '-E' || w.v === '--exec') {
       const file = argv[k + 1];
       if (!file) return plain(call);
-      const got = readScript(file, cx, st);
+      // a program fed on the line is read as the line's own, one on disk by its calls alone
+      const fed = fedInput(call, file, true);
+      const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
       if ('reason' in got) return plain(call, { opaque: got.reason });
+      if (fed)
+        return awkCode(
+          call,
+          got.reads.map((r) => argWord(r.text)),
+        );
       const opaque = got.reads.map((r) => codeCallReason(name, r.text)).find((r) => r !== undefined);
       return plain(call, opaque === undefined ? undefined : { opaque });
     } else if (w.v === '-e' || w.v === '--source' || w.v === '--') {
       const code = argv[k + 1];
-      return code ? awkCode(call, code) : plain(call);
+      return code ? awkCode(call, [code]) : plain(call);
     } else if (!w.v.startsWith('-') || w.v === '-') {
-      return w.v === '-' ? plain(call) : awkCode(call, w);
+      return w.v === '-' ? plain(call) : awkCode(call, [w]);
     }
   }
   return plain(call);
@@ -538,14 +578,15 @@ const awkText = (run: string): string =>
     )
     .join('');
 
-/** An awk program: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
-function awkCode(call: ProgramCall, code: ArgWord): undefined {
+/** An awk program, in pieces: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
+function awkCode(call: ProgramCall, pieces: readonly ArgWord[]): undefined {
   const { name, cx } = call;
-  plain(call, { opaque: codeCallReason(name, code.v, code.exp) });
-  const scripts = [
+  const opaque = pieces.map((code) => codeCallReason(name, code.v, code.exp)).find((r) => r !== undefined);
+  plain(call, { opaque });
+  const scripts = pieces.flatMap((code) => [
     ...[...matchesIn(AWK_COMMANDS, code.v)].map((m) => awkText(m[1] ?? m[2] ?? m[3]!)),
     ...[...matchesIn(AWK_SHELL_FED, code.v)].map((m) => awkText(m[1]!)),
-  ];
+  ]);
   if (scripts.length > 0 && cx.depth < LIMITS.depth)
     applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
   return undefined;

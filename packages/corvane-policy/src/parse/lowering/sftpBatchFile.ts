@@ -9,20 +9,8 @@ import { type ArgWord, argWord } from '../records';
 import { batchLocal } from '../sftpBatch';
 import type { ProgramCall } from './call';
 import { type OptionRuns, SFTP_VALUES } from './commandOptions';
-import { readScript, type ScriptReads } from './scripts';
+import { fedReads, readScript } from './scripts';
 import { shellWord } from './words';
-
-/** The batch texts sftp reads from its standard input, none where the line hands it nothing there. */
-function stdinBatch(call: ProgramCall): ScriptReads | undefined {
-  const stdin = call.input.stdin;
-  if (stdin === undefined) return undefined;
-  if (stdin.kind === 'text' || stdin.kind === 'decoded')
-    return { reads: [{ text: stdin.text, path: '', cx: call.cx }] };
-  const file = stdin.kind === 'file' ? stdin : stdin.from;
-  if (file === undefined || !call.st.opts.probe)
-    return { reason: opaqueReason('runsText', { name: 'sftp' }) };
-  return readScript(argWord(file.path, file.exp), call.cx, call.st);
-}
 
 /** Adds to `runs` what the batch sftp reads, by -b or on standard input, does locally. */
 export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs: OptionRuns): void {
@@ -35,8 +23,9 @@ export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs
   );
   const fromStdin = file === undefined || file === '-';
   const exp = file !== undefined && words.some((w) => w.exp && w.v.includes(file));
+  const stdin = call.input.stdin;
   const got = fromStdin
-    ? stdinBatch(call)
+    ? stdin && fedReads(call, stdin)
     : file !== '' && call.st.opts.probe
       ? readScript(argWord(file, exp), call.cx, call.st)
       : undefined;

@@ -6,9 +6,9 @@ import { HELD_IN_VARIABLE, SUDO_NO_COMMAND } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
+import { fedInput } from './fedInput';
 import { pastedUntold } from './pastedCode';
 import { handedPositionals, untoldItems } from './positionals';
-import { printedSubstitution } from './scope';
 import { readScript, scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
@@ -126,14 +126,14 @@ export function shell(call: ProgramCall): void {
       break;
     }
   }
-  // a script the line prints through a process substitution is read as that text
-  const printed = file && !fromStdin && file.word ? printedSubstitution(file.word) : undefined;
-  if (file && !fromStdin && printed === undefined) {
+  // a script file that names what the line feeds the shell is read as that input
+  const fed = file && !fromStdin ? fedInput(call, file) : undefined;
+  if (file && !fromStdin && fed === undefined) {
     if (!file.exp) runsDownload(st, cx, file.v);
     scriptFile(call, file, 'shell', after);
     return;
   }
-  shellInput(call, via, printed === undefined ? call.input.stdin : { kind: 'text', text: printed }, args);
+  shellInput(call, via, fed ? fed.source : call.input.stdin, fed ? after : args);
 }
 
 /** A shell's script on its standard input: text the line holds is read, a file as a script, the rest cannot be. */

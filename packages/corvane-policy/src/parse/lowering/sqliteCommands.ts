@@ -1,12 +1,15 @@
 // The sqlite3 shell's own commands that run the system's shell: .shell and .system run their words,
 // an output, a log, a trace, an import or a read of `|command` runs the command; .load and SQL's
 // load_extension() load code of their own, and edit() runs the editor it names. Its commands come
-// from its words after the database, its -cmd options and the text its input is given.
+// from its words after the database, its -cmd options, an -init file the line feeds it and the text
+// its input is given.
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
+import { fedInput } from './fedInput';
+import { fedReads } from './scripts';
 
 // sqlite3's options that take the next word, or the next two; -A takes the rest as .archive's
 const SQLITE_VALUES = new Set([
@@ -78,8 +81,12 @@ export function sqliteRuns(call: ProgramCall): OptionRuns {
     if (w.v.startsWith('-') && w.v !== '-') {
       if (option === 'cmd') take(args[++k]);
       else if (option === 'init') {
-        runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: w.v });
-        k++;
+        // a file the line feeds is read as its input is; one on disk is not
+        const fed = fedInput(call, args[++k]);
+        const got = fed && fedReads(call, fed.source);
+        if (got === undefined || 'reason' in got)
+          runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: w.v });
+        else for (const r of got.reads) sqliteText(r.text, runs);
       } else if (option === 'A') break;
       else if (SQLITE_VALUES.has(option)) k++;
       else if (SQLITE_PAIRS.has(option)) k += 2;

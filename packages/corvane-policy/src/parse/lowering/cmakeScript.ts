@@ -1,0 +1,244 @@
+// cmake -P: a script in the CMake language, run with no project. Its execute_process runs each
+// COMMAND as a program and its words (a pipeline of them), no shell between; exec_program runs
+// its program and ARGS through the shell; cmake_language's EVAL runs code and CALL a command, at
+// once or deferred. A word a variable decides is a value the line does not tell.
+import { opaqueReason } from '../reasons';
+import { type ArgWord, argWord, contextWith, type FoundCommands, LIMITS } from '../records';
+import { type ProgramCall, plain } from './call';
+import { fedInput } from './fedInput';
+import { applyFound, fedReads, readScript } from './scripts';
+
+interface CmakeCall {
+  name: string;
+  args: ArgWord[];
+}
+
+const IDENTIFIER = /[A-Za-z_][A-Za-z0-9_]*/y;
+const BRACKET_OPEN = /\[(=*)\[/y;
+const VARIABLE = /\$(?:ENV|CACHE)?\{/;
+const ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t', r: '\r', '0': '\0' };
+
+/** The end of a bracket argument or comment opened at `at`, its text and where it closes. */
+function bracketAt(text: string, at: number): { body: string; end: number } | undefined {
+  BRACKET_OPEN.lastIndex = at;
+  const open = BRACKET_OPEN.exec(text);
+  if (open === null) return undefined;
+  const from = at + open[0].length;
+  const close = text.indexOf(`]${open[1]}]`, from);
+  const end = close < 0 ? text.length : close;
+  return { body: text.slice(from, end).replace(/^\r?\n/, ''), end: close < 0 ? end : end + open[0].length };
+}
+
+/** The index past a comment opened by "#" at `at`: a bracket comment, or one to the end of its line. */
+function commentEnd(text: string, at: number): number {
+  const bracket = bracketAt(text, at + 1);
+  if (bracket) return bracket.end;
+  const eol = text.indexOf('\n', at);
+  return eol < 0 ? text.length : eol;
+}
+
+/** A quoted argument opened at `at`: its text with its escapes read, and where it closes. */
+function quotedAt(text: string, at: number): { v: string; end: number } {
+  let v = '';
+  let j = at + 1;
+  for (; j < text.length && text[j] !== '"'; j++) {
+    if (text[j] !== '\\') v += text[j];
+    else if (text[j + 1] === '\n') j++;
+    else v += ESCAPES[text[++j] ?? ''] ?? text[j] ?? '';
+  }
+  return { v, end: j + 1 };
+}
+
+/** An unquoted argument from `at`: the list items its ";" parts, with where it ends. */
+function unquotedAt(text: string, at: number): { items: string[]; end: number } {
+  const items: string[] = [];
+  let item = '';
+  let j = at;
+  for (; j < text.length && !/[\s()#"]/.test(text[j]!); j++) {
+    if (text[j] === '\\') item += ESCAPES[text[++j] ?? ''] ?? text[j] ?? '';
+    else if (text[j] === ';') {
+      items.push(item);
+      item = '';
+    } else item += text[j];
+  }
+  items.push(item);
+  return { items: items.filter((i) => i !== ''), end: j };
+}
+
+/** The arguments of a call opened after `at`, up to its closing parenthesis, and where that is. */
+function argumentsAt(text: string, at: number): { args: ArgWord[]; end: number } {
+  const args: ArgWord[] = [];
+  let depth = 0;
+  let j = at;
+  while (j < text.length) {
+    const c = text[j]!;
+    if (/\s/.test(c)) j++;
+    else if (c === '#') j = commentEnd(text, j);
+    else if (c === '(' || c === ')') {
+      if (c === ')' && depth === 0) return { args, end: j + 1 };
+      depth += c === '(' ? 1 : -1;
+      args.push(argWord(c));
+      j++;
+    } else if (c === '"') {
+      const q = quotedAt(text, j);
+      args.push(argWord(q.v, VARIABLE.test(q.v)));
+      j = q.end;
+    } else {
+      const bracket = c === '[' ? bracketAt(text, j) : undefined;
+      if (bracket) {
+        args.push(argWord(bracket.body));
+        j = bracket.end;
+        continue;
+      }
+      const u = unquotedAt(text, j);
+      for (const item of u.items) args.push(argWord(item, VARIABLE.test(item)));
+      j = Math.max(u.end, j + 1);
+    }
+  }
+  return { args, end: j };
+}
+
+/** The commands a CMake script calls, in order, their names as CMake takes them in any case. */
+function cmakeCalls(text: string): CmakeCall[] {
+  const calls: CmakeCall[] = [];
+  let j = 0;
+  while (j < text.length) {
+    if (text[j] === '#') {
+      j = commentEnd(text, j);
+      continue;
+    }
+    IDENTIFIER.lastIndex = j;
+    const id = IDENTIFIER.exec(text);
+    if (id === null) {
+      j++;
+      continue;
+    }
+    let k = j + id[0].length;
+    while (text[k] === ' ' || text[k] === '\t') k++;
+    if (text[k] !== '(') {
+      j = k;
+      continue;
+    }
+    const { args, end } = argumentsAt(text, k + 1);
+    calls.push({ name: id[0].toLowerCase(), args });
+    j = end;
+  }
+  return calls;
+}
+
+/** execute_process's keywords that end a COMMAND's words. */
+const PROCESS_KEYWORDS = new Set([
+  'COMMAND',
+  'WORKING_DIRECTORY',
+  'TIMEOUT',
+  'RESULT_VARIABLE',
+  'RESULTS_VARIABLE',
+  'OUTPUT_VARIABLE',
+  'ERROR_VARIABLE',
+  'INPUT_FILE',
+  'OUTPUT_FILE',
+  'ERROR_FILE',
+  'OUTPUT_QUIET',
+  'ERROR_QUIET',
+  'COMMAND_ECHO',
+  'OUTPUT_STRIP_TRAILING_WHITESPACE',
+  'ERROR_STRIP_TRAILING_WHITESPACE',
+  'ENCODING',
+  'ECHO_OUTPUT_VARIABLE',
+  'ECHO_ERROR_VARIABLE',
+  'COMMAND_ERROR_IS_FATAL',
+]);
+const PROGRAM_KEYWORDS = new Set(['ARGS', 'OUTPUT_VARIABLE', 'RETURN_VALUE']);
+/** cmake_language(DEFER)'s options before the CALL it defers, those that take a value. */
+const DEFER_VALUES = new Set(['DIRECTORY', 'ID', 'ID_VAR']);
+
+/** What a CMake script runs: execute_process's programs, exec_program's shell lines, the code cmake_language runs. */
+export function cmakeCommands(text: string, depth = 0): FoundCommands {
+  const found: FoundCommands = { scripts: [], argvs: [] };
+  for (const call of cmakeCalls(text)) addCall(call, found, depth);
+  return found;
+}
+
+function addCall({ name, args }: CmakeCall, found: FoundCommands, depth: number): void {
+  if (name === 'execute_process') {
+    let argv: ArgWord[] | undefined;
+    for (const a of args) {
+      if (PROCESS_KEYWORDS.has(a.v)) {
+        if (argv?.length) found.argvs.push(argv);
+        argv = a.v === 'COMMAND' ? [] : undefined;
+      } else argv?.push(a);
+    }
+    if (argv?.length) found.argvs.push(argv);
+  } else if (name === 'exec_program' && args[0]) {
+    const at = args.findIndex((a) => a.v === 'ARGS');
+    const rest = at < 0 ? [] : args.slice(at + 1);
+    const end = rest.findIndex((a) => PROGRAM_KEYWORDS.has(a.v));
+    const words = [args[0], ...(end < 0 ? rest : rest.slice(0, end))];
+    if (words.some((w) => w.exp)) found.opaque ??= opaqueReason('codeExpansion', { name: 'cmake' });
+    found.scripts.push(words.map((w) => w.v).join(' '));
+  } else if (name === 'cmake_language') languageCall(args, found, depth);
+}
+
+/** cmake_language: EVAL CODE's code read as a script, CALL's command (deferred or not) as that call. */
+function languageCall(args: readonly ArgWord[], found: FoundCommands, depth: number): void {
+  const [mode, ...rest] = args;
+  if (depth >= LIMITS.depth) {
+    if (mode?.v === 'EVAL' || mode?.v === 'CALL' || mode?.v === 'DEFER')
+      found.opaque ??= opaqueReason('nestedTooDeep');
+    return;
+  }
+  if (mode?.v === 'EVAL' && rest[0]?.v === 'CODE') {
+    const code = rest.slice(1);
+    if (code.some((w) => w.exp)) found.opaque ??= opaqueReason('codeExpansion', { name: 'cmake' });
+    const inner = cmakeCommands(code.map((w) => w.v).join(' '), depth + 1);
+    found.scripts.push(...inner.scripts);
+    found.argvs.push(...inner.argvs);
+    found.opaque ??= inner.opaque;
+    return;
+  }
+  const called = mode?.v === 'CALL' ? rest : mode?.v === 'DEFER' ? deferredCall(rest) : undefined;
+  const [command, ...words] = called ?? [];
+  if (command === undefined) return;
+  if (command.exp) found.opaque ??= opaqueReason('codeExpansion', { name: 'cmake' });
+  else addCall({ name: command.v.toLowerCase(), args: words }, found, depth + 1);
+}
+
+/** The command and words a DEFER calls later: those after its CALL, past its options. */
+function deferredCall(args: readonly ArgWord[]): readonly ArgWord[] | undefined {
+  for (let k = 0; k < args.length; k += DEFER_VALUES.has(args[k]!.v) ? 2 : 1)
+    if (args[k]!.v === 'CALL') return args.slice(k + 1);
+  return undefined;
+}
+
+/** The script file of `cmake -P`: the word after it, before the words "--" hands the script. */
+function scriptWord(argv: readonly ArgWord[]): ArgWord | undefined {
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '--') return undefined;
+    if (v === '-P') return argv[k + 1];
+    if (v === '-D' || v === '-C') k++;
+  }
+  return undefined;
+}
+
+/**
+ * cmake running a script with -P: the script fed on the line read as it is, one on disk through
+ * the probe; what it runs is lowered through cmake. Any other cmake builds, judged by its words.
+ */
+export function cmake(call: ProgramCall): undefined {
+  const { cx, st } = call;
+  const file = scriptWord(call.argv);
+  const fed = fedInput(call, file);
+  if (file === undefined || (fed === undefined && !st.opts.probe)) return plain(call);
+  const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
+  if ('reason' in got) return plain(call, { opaque: got.reason });
+  const runs = got.reads.map((r) => ({ r, found: cmakeCommands(r.text) }));
+  plain(call, { opaque: runs.find((x) => x.found.opaque !== undefined)?.found.opaque });
+  for (const { r, found } of runs)
+    applyFound(
+      call,
+      found,
+      contextWith(r.cx, { via: [...r.cx.via, 'cmake'] }),
+      fed ? 'bash-c' : `script:${r.path}`,
+    );
+}

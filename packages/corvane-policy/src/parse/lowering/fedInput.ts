@@ -1,0 +1,34 @@
+// A file a program opens by a name of what the line feeds it: its standard input ("/dev/stdin",
+// "/dev/fd/0", "/proc/self/fd/0", "-" where the program takes it so), another descriptor a
+// redirection of the line opens ("/dev/fd/3" with `3< f`), or a process substitution's output.
+// What the program reads there is what the line feeds in, not a file on disk by that name.
+import type { ArgWord, StdinSource } from '../records';
+import type { ProgramCall } from './call';
+import { printedSubstitution } from './scope';
+
+const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
+
+/** The number of the process's own descriptor a path opens, if it names one. */
+export function descriptorNamed(path: string): string | undefined {
+  return path === '/dev/stdin' ? '0' : DESCRIPTOR_PATH.exec(path)?.[1];
+}
+
+/** What the line feeds a file word names; `source` is unset where the line feeds nothing it tells. */
+export interface Fed {
+  source: StdinSource | undefined;
+}
+
+/**
+ * What a script word of a call names among the inputs the line feeds it, or nothing for a file of
+ * its own: `dash` where the program reads "-" as its standard input.
+ */
+export function fedInput(call: ProgramCall, word: ArgWord | undefined, dash = false): Fed | undefined {
+  if (word === undefined) return undefined;
+  const printed = word.word ? printedSubstitution(word.word) : undefined;
+  if (printed !== undefined) return { source: { kind: 'text', text: printed } };
+  if (word.exp) return undefined;
+  if (dash && word.v === '-') return { source: call.input.stdin };
+  const fd = descriptorNamed(word.v);
+  if (fd === undefined) return undefined;
+  return { source: fd === '0' ? call.input.stdin : call.input.opened?.get(fd) };
+}
