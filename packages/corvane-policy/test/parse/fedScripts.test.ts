@@ -1,0 +1,128 @@
+// A script or file of commands named by what the line feeds the program (its input by one of the
+// names of it, another descriptor a redirection opens, a process substitution) is the text fed
+// there, read as the program reads its input: `bash /dev/stdin <<< x` as `bash -s <<< x`.
+import { describe, expect, it } from 'vitest';
+import { commands, lines, memoryProbe, P, show } from './helpers';
+
+const FILES = {
+  '/p/stop.sh': 'pkill yarrik\n',
+  '/p/k.py': 'import os\nos.kill(-1, 9)\n',
+  '/p/k.cmake': 'execute_process(COMMAND pkill yarrik)\n',
+  '/p/ok.cmake': 'message(STATUS "hi")\nfile(MAKE_DIRECTORY out)\n',
+  '/p/prog.awk': '{ print $1 }\n',
+  '/p/tool.py': 'import sys\nprint(sys.argv)\n',
+  '/p/script.pl': 'print "hi";\n',
+};
+const PROBED = { ...P, probe: memoryProbe(FILES) };
+/** The commands a line's programs run from the text they read, as the lowering reads them. */
+const inner = (line: string): string[] =>
+  commands(line, PROBED)
+    .filter((c) => c.depth > 0)
+    .map(show);
+
+describe('a script word naming what the line feeds', () => {
+  // each fed form, and the form of the program's own input it reads alike
+  it.each([
+    ["bash /dev/stdin <<< 'rm -rf dist'", "bash -s <<< 'rm -rf dist'"],
+    ["sh /dev/fd/0 <<< 'rm -rf dist'", "sh -s <<< 'rm -rf dist'"],
+    ["bash /proc/self/fd/0 <<'E'\nrm -rf dist\nE", "bash -s <<'E'\nrm -rf dist\nE"],
+    ["bash /dev/fd/3 3<<< 'rm -rf dist'", "bash -s <<< 'rm -rf dist'"],
+    ['bash /dev/stdin < stop.sh', 'bash < stop.sh'],
+    ['cat stop.sh | bash /dev/stdin', 'cat stop.sh | bash'],
+    ['bash /dev/fd/3 3< stop.sh', 'bash < stop.sh'],
+    [
+      'python3 /dev/stdin <<< \'import shutil; shutil.rmtree("dist")\'',
+      'python3 - <<< \'import shutil; shutil.rmtree("dist")\'',
+    ],
+    ['python3 /dev/stdin < k.py', 'python3 < k.py'],
+    ["python3 /dev/fd/4 4<<< 'import os; os.kill(-1, 9)'", "python3 - <<< 'import os; os.kill(-1, 9)'"],
+    ["node /dev/stdin <<< 'process.kill(-1, 9)'", "node - <<< 'process.kill(-1, 9)'"],
+    ['perl /dev/stdin <<< \'system("rm -rf dist")\'', 'perl - <<< \'system("rm -rf dist")\''],
+    ['ruby /dev/fd/0 <<< \'system("rm -rf dist")\'', 'ruby <<< \'system("rm -rf dist")\''],
+    ['lua /dev/stdin <<< \'os.execute("rm -rf dist")\'', 'lua - <<< \'os.execute("rm -rf dist")\''],
+    ["tclsh /dev/stdin <<< 'exec rm -rf dist'", "tclsh <<< 'exec rm -rf dist'"],
+    ['awk -f - <<< \'BEGIN{system("rm -rf dist")}\'', 'awk \'BEGIN{system("rm -rf dist")}\''],
+    ['echo \'BEGIN{system("rm -rf dist")}\' | awk -f /dev/stdin', 'awk \'BEGIN{system("rm -rf dist")}\''],
+    ["sed -f /dev/stdin f <<< '1e rm -rf dist'", "sed -e '1e rm -rf dist' f"],
+    ["sed -f - f <<< '1e rm -rf dist'", "sed -e '1e rm -rf dist' f"],
+    ["make -f /dev/fd/3 3<<'E'\nall:\n\trm -rf dist\nE", "make -f - <<'E'\nall:\n\trm -rf dist\nE"],
+    ["gdb -batch -x /dev/stdin <<< 'shell rm -rf dist'", "gdb -batch -ex 'shell rm -rf dist'"],
+    ["gdb -batch --command=/dev/stdin <<< 'shell rm -rf dist'", "gdb -batch -ex 'shell rm -rf dist'"],
+    ["vim -S /dev/stdin <<< '!rm -rf dist'", "vim -c '!rm -rf dist'"],
+    ["psql -f /dev/stdin <<< '\\! rm -rf dist'", "psql -c '\\! rm -rf dist'"],
+    ["sqlite3 -init /dev/fd/3 x.db 3<<< '.shell rm -rf dist'", "sqlite3 x.db '.shell rm -rf dist'"],
+  ])('%j runs what %j runs', (fed, own) => {
+    expect(inner(fed)).toEqual(inner(own));
+    expect(inner(fed)).not.toEqual([]);
+  });
+
+  it.each([
+    // a descriptor the line opens none of, an input the line does not tell
+    ['bash /dev/fd/5', 'bash /dev/fd/5 | a shell reading its script from a pipe'],
+    ['curl -s x | python3 /dev/stdin', 'python3 /dev/stdin | python3 reading its code from a pipe'],
+    ['awk -f /dev/stdin', 'awk -f /dev/stdin | `awk` runs text that is not on the command line'],
+  ])('%j is not read', (line, shown) => {
+    expect(lines(line, PROBED)).toContain(shown);
+  });
+
+  it('reads a fed script one level deeper through its program, as its input is', () => {
+    expect(commands("bash /dev/stdin <<< 'rm x'")[1]).toMatchObject({
+      origin: 'bash-c',
+      depth: 1,
+      via: ['bash'],
+    });
+    expect(commands('bash /dev/stdin < stop.sh', PROBED)[1]).toMatchObject({ origin: 'script:/p/stop.sh' });
+  });
+
+  it.each([
+    // the program's data, named after its script or with no script word
+    ["python3 tool.py /dev/stdin <<< 'import os'", ['python3 tool.py /dev/stdin']],
+    ['perl script.pl < stop.sh', ['perl script.pl']],
+    ["sh -c 'cat /dev/stdin' <<< 'rm -rf dist'", ['cat /dev/stdin']],
+    ['awk -f prog.awk /dev/stdin < stop.sh', ['awk -f prog.awk /dev/stdin']],
+  ])('%j reads the input as data', (line, expected) => {
+    expect(lines(line, PROBED)).toEqual(expected);
+  });
+});
+
+describe('cmake -P', () => {
+  it.each([
+    ["cmake -P /dev/stdin <<< 'execute_process(COMMAND rm -rf dist)'", ['rm -rf dist']],
+    ['cmake -P k.cmake', ['pkill yarrik']],
+    ['cmake -P ok.cmake', []],
+    // a pipeline of COMMANDs, any letter case, list items, bracket and quoted words
+    [
+      "cmake -D X=1 -P /dev/stdin <<< 'EXECUTE_PROCESS(COMMAND git log COMMAND rm -rf dist OUTPUT_QUIET)'",
+      ['git log', 'rm -rf dist'],
+    ],
+    ["cmake -P /dev/stdin <<< 'execute_process(COMMAND rm;-rf;dist)'", ['rm -rf dist']],
+    [
+      'cmake -P /dev/stdin <<< \'execute_process(COMMAND [[rm]] "-rf" dist) # execute_process(COMMAND ls)\'',
+      ['rm -rf dist'],
+    ],
+    // exec_program through the shell; cmake_language's code and calls, deferred or not
+    ["cmake -P /dev/stdin <<< 'exec_program(rm ARGS -rf dist OUTPUT_VARIABLE o)'", ['rm -rf dist']],
+    [
+      'cmake -P /dev/stdin <<< \'cmake_language(EVAL CODE "execute_process(COMMAND rm -rf dist)")\'',
+      ['rm -rf dist'],
+    ],
+    [
+      "cmake -P /dev/stdin <<< 'cmake_language(DEFER ID x CALL execute_process COMMAND rm -rf dist)'",
+      ['rm -rf dist'],
+    ],
+    ['cmake -P /dev/stdin <<< \'message("execute_process(COMMAND rm -rf dist)")\'', []],
+  ])('%j runs %j', (line, expected) => {
+    expect(inner(line)).toEqual(expected);
+  });
+
+  it('runs a command a variable names as a value it does not tell', () => {
+    expect(lines("cmake -P /dev/stdin <<< 'execute_process(COMMAND ${TOOL} x)'", PROBED)[1]).toMatch(/\|/);
+  });
+
+  it.each(['cmake -S . -B build', 'cmake --build build', 'cmake -P build.cmake'])(
+    '%j without a probe is judged by its words',
+    (line) => {
+      expect(lines(line)).toEqual([line.replace(/ +/g, ' ')]);
+    },
+  );
+});
