@@ -50,6 +50,9 @@ const FED_STOPS: readonly string[] = [
   ". /dev/fd/0 <<< 'pkill yarrik'",
   'cat stop.sh | bash /dev/stdin',
   'bash /dev/stdin < stop.sh',
+  'bash /dev/fd/3 3< stop.sh',
+  'bash <(cat stop.sh)',
+  'source <(< stop.sh)',
   // the interpreters
   "python3 /dev/stdin <<< 'import os; os.kill(-1,9)'",
   'python3 /dev/stdin < k.py',
@@ -57,6 +60,8 @@ const FED_STOPS: readonly string[] = [
   "node /dev/stdin <<< 'process.kill(-1, 9)'",
   "perl /dev/stdin <<< 'kill 9, -1'",
   'perl /dev/stdin < k.pl',
+  'perl /dev/fd/3 3< k.pl',
+  'python3 <(cat k.py)',
   "php /dev/stdin <<< '<?php posix_kill(-1,9);'",
   'lua /dev/stdin <<< \'os.execute("pkill yarrik")\'',
   'ruby /dev/stdin <<< \'system("pkill yarrik")\'',
@@ -75,6 +80,7 @@ const FED_STOPS: readonly string[] = [
   "cmake -P /dev/stdin <<< 'execute_process(COMMAND pkill yarrik)'",
   'cmake -P k.cmake',
   'cmake -P /dev/stdin < k.cmake',
+  'cmake -P /dev/fd/3 3< k.cmake',
 ];
 
 /** Lines whose input is the program's data, or whose script is ordinary: allowed, as before. */

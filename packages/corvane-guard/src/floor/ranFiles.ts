@@ -45,10 +45,20 @@ const substitutedFile = (word: string | undefined): string | undefined => {
   return m ? (m[1] ?? m[2]) : undefined;
 };
 
-/** A script word as the file it names: none for a name of the command's own input, which it reads there. */
-const scriptWord = (word: string): { word: string | undefined } => ({
-  word: descriptorNamed(word) === '0' ? undefined : word,
-});
+/** A process substitution that prints a file whole: `<(cat f)`, `<(< f)`. */
+const PRINTED_FILE = /^<\(\s*(?:cat\s+|<\s*)([^\s()`$;|&<>]+)\s*\)$/;
+
+/**
+ * The file a script word has the command read: none for its input by a name of it (/dev/stdin),
+ * the file a redirection opens on the descriptor it names (/dev/fd/3 with `3< f`) or a process
+ * substitution prints, else the word itself.
+ */
+function scriptFileOf(word: string, cmd: SimpleCommand): string | undefined {
+  const fd = descriptorNamed(word);
+  if (fd === '0') return undefined;
+  if (fd !== undefined) return cmd.opened?.get(fd) ?? word;
+  return PRINTED_FILE.exec(word)?.[1] ?? word;
+}
 
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
@@ -80,7 +90,7 @@ function shellFile(words: readonly string[]): { word: string | undefined } | und
       const file = substitutedFile(words[k + 1]);
       return file === undefined ? undefined : { word: file };
     } else if (SCRIPT_ON_INPUT.test(w)) return { word: rc };
-    else if (!/^[-+]/.test(w)) return scriptWord(w);
+    else if (!/^[-+]/.test(w)) return { word: w };
   }
   return { word: rc };
 }
@@ -103,7 +113,7 @@ function jobFile(words: readonly string[]): { word: string | undefined } | undef
 function cmakeScript(words: readonly string[]): { word: string | undefined } | undefined {
   for (let k = 0; k < words.length; k++) {
     if (words[k] === '--') return undefined;
-    if (words[k] === '-P') return scriptWord(words[k + 1] ?? '');
+    if (words[k] === '-P') return { word: words[k + 1] ?? '' };
     if (words[k] === '-D' || words[k] === '-C') k++;
   }
   return undefined;
@@ -126,7 +136,7 @@ function interpreterFile(
   for (const w of words) {
     if (w === '-m' || inline(w)) return undefined;
     if (w === '-') break;
-    if (!w.startsWith('-')) return scriptWord(w);
+    if (!w.startsWith('-')) return { word: w };
   }
   return { word: undefined };
 }
@@ -139,10 +149,12 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const named = (word: string | undefined, code: FileRun['code']): FileRun | undefined =>
     word === undefined || word === '' ? undefined : { word, code };
   const fed = (file: { word: string | undefined } | undefined, code: FileRun['code']): FileRun | undefined =>
-    file === undefined || file.word === '' ? undefined : { word: file.word, code };
+    file === undefined || file.word === ''
+      ? undefined
+      : { word: file.word === undefined ? undefined : scriptFileOf(file.word, cmd), code };
   if (SHELLS.has(program)) return fed(shellFile(words), asShell);
   if (program === 'source' || program === '.')
-    return fed(scriptWord((words[0] === '--' ? words[1] : words[0]) ?? ''), asShell);
+    return fed({ word: (words[0] === '--' ? words[1] : words[0]) ?? '' }, asShell);
   if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
   // cmake reads the script as it reads one fed on its input
   if (program === 'cmake') return fed(cmakeScript(words), (text) => [withInput('cmake -P /dev/stdin', text)]);

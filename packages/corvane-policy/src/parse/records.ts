@@ -109,6 +109,8 @@ export interface SimpleCommand {
    * written, the literal text the stage before it prints.
    */
   input?: string;
+  /** The files its redirections open for reading on descriptors past its standard input (`3< f`), by number. */
+  opened?: ReadonlyMap<string, string> | undefined;
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */

@@ -117,5 +117,14 @@ export function plain(
     composed: extra?.composed,
     filled: extra?.filled,
     input: r.stdin?.kind === 'text' ? r.stdin.text : undefined,
+    opened: r.main ? openedFiles(r.opened) : undefined,
   });
+}
+
+/** The files redirected in on descriptors past the input, by number: those the line names as they are. */
+function openedFiles(opened: RunInput['opened']): ReadonlyMap<string, string> | undefined {
+  if (opened === undefined) return undefined;
+  const files = new Map<string, string>();
+  for (const [fd, source] of opened) if (source.kind === 'file' && !source.exp) files.set(fd, source.path);
+  return files.size === 0 ? undefined : files;
 }

@@ -40,6 +40,7 @@ export interface Emitted {
   composed?: readonly string[];
   filled?: readonly string[];
   input?: string;
+  opened?: ReadonlyMap<string, string>;
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -143,6 +144,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     composed: undefined,
     filled: undefined,
     input: undefined,
+    opened: undefined,
   };
 }
 
@@ -211,6 +213,7 @@ export function emit(
     composed: extra.composed,
     filled: extra.filled,
     input: extra.input,
+    opened: extra.opened,
   };
   push(st, cmd);
 }
@@ -284,6 +287,7 @@ export function recordPrivilege(
     composed: undefined,
     filled: undefined,
     input: undefined,
+    opened: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }
