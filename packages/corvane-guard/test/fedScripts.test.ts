@@ -16,6 +16,11 @@ const sys = fakeSystem({
     '/p/k.pl': 'kill 9, -1;\n',
     '/p/k.py': 'import os\nos.kill(-1, 9)\n',
     '/p/k.cmake': 'execute_process(COMMAND pkill yarrik)\n',
+    '/p/k.awk': 'BEGIN { system("pkill yarrik") }\n',
+    '/p/k.sed': '1e pkill yarrik\n',
+    '/p/k.mk': 'all:\n\tpkill yarrik\n',
+    '/p/k.gdb': 'shell pkill yarrik\n',
+    '/p/k.sql': '\\! pkill yarrik\n',
     '/p/build.cmake': 'message(STATUS "building")\nfile(MAKE_DIRECTORY out)\n',
     '/p/script.pl': 'while (<STDIN>) { print; }\n',
     '/p/prog.awk': '{ print $1 }\n',
@@ -76,6 +81,12 @@ const FED_STOPS: readonly string[] = [
   "vim -S /dev/stdin <<< '!pkill yarrik'",
   "psql -f /dev/stdin <<< '\\! pkill yarrik'",
   "sqlite3 -init /dev/fd/3 x.db 3<<< '.shell pkill yarrik'",
+  // and a file on disk redirected or printed into the name
+  'awk -f /dev/stdin data < k.awk',
+  'cat k.sed | sed -f - f',
+  'make -f /dev/fd/3 3< k.mk',
+  'gdb -batch --command=/dev/stdin < k.gdb',
+  'psql -f /dev/stdin < k.sql',
   // cmake's script, fed or on disk
   "cmake -P /dev/stdin <<< 'execute_process(COMMAND pkill yarrik)'",
   'cmake -P k.cmake',
@@ -109,6 +120,11 @@ describe('a script named by what the line feeds its program', () => {
     ["gdb -batch -x /dev/stdin <<< 'bt'", "gdb -batch -ex 'bt'"],
     ["python3 /dev/stdin <<< 'import os; os.kill(-1,9)'", "python3 - <<< 'import os; os.kill(-1,9)'"],
     ["sed -f /dev/stdin f <<< '1e pkill yarrik'", "sed -e '1e pkill yarrik' f"],
+    // a file on disk fed, and the file named
+    ['awk -f - data < prog.awk', 'awk -f prog.awk data'],
+    ['python3 /dev/fd/3 3< tool.py', 'python3 tool.py'],
+    ['cmake -P /dev/stdin < build.cmake', 'cmake -P build.cmake'],
+    ['bash /dev/stdin < stop.sh', 'bash stop.sh'],
   ])('judges %j as %j', (fed, own) => {
     expect(outcome(fed)).toEqual(outcome(own));
   });

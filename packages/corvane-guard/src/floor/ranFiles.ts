@@ -1,6 +1,6 @@
 // The file a command runs as code at once: a script handed to a shell, an interpreter or cmake, or given
 // on its input or as a substitution of its text, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
-// path run as a program. The floor reads such a file where the line itself wrote its whole text,
+// path run as a program, a file of a program's own commands the line feeds it. The floor reads such a file where the line itself wrote its whole text,
 // or on disk where the line leaves it as it is.
 import { CODE_FLAGS, descriptorNamed, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
 
@@ -15,6 +15,30 @@ export interface FileRun {
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'posh']);
 
 /**
+ * The programs that read a file of their own commands an option names, with those options (a long
+ * one also as `--name=file`), and whether "-" names their input there too. The floor reads such a
+ * file where the option names what the line feeds the program; the parser reads the rest.
+ */
+const AWK = { options: ['-f', '--file'], dash: true };
+const MAKE = { options: ['-f', '--file', '--makefile'], dash: true };
+const VIM = { options: ['-S'], dash: false };
+const COMMAND_FILES: ReadonlyMap<string, { options: readonly string[]; dash: boolean }> = new Map([
+  ['awk', AWK],
+  ['gawk', AWK],
+  ['mawk', AWK],
+  ['nawk', AWK],
+  ['sed', { options: ['-f', '--file'], dash: true }],
+  ['make', MAKE],
+  ['gmake', MAKE],
+  ['gdb', { options: ['-x', '--x', '-command', '--command'], dash: false }],
+  ['vim', VIM],
+  ['vi', VIM],
+  ['nvim', VIM],
+  ['psql', { options: ['-f', '--file'], dash: false }],
+  ['sqlite3', { options: ['-init', '--init'], dash: false }],
+]);
+
+/**
  * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, or a
  * path run as a program.
  */
@@ -27,6 +51,7 @@ const RUNNERS = [
   'at',
   'batch',
   'cmake',
+  ...COMMAND_FILES.keys(),
 ];
 export const MAY_RUN_FILE = new RegExp(
   String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
@@ -119,6 +144,23 @@ function cmakeScript(words: readonly string[]): { word: string | undefined } | u
   return undefined;
 }
 
+/** The option naming a program's file of commands and the file, where the file is a name of what the line feeds it. */
+function fedCommandFile(
+  words: readonly string[],
+  { options, dash }: { options: readonly string[]; dash: boolean },
+): { option: string; word: string } | undefined {
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const eq = w.indexOf('=');
+    const option = options.find((o) => w === o || (o.startsWith('--') && eq === o.length && w.startsWith(o)));
+    if (option === undefined) continue;
+    const file = w === option ? words[k + 1] : w.slice(eq + 1);
+    if (file === '-' && dash) return { option, word: '/dev/stdin' };
+    if (file !== undefined && descriptorNamed(file) !== undefined) return { option, word: file };
+  }
+  return undefined;
+}
+
 /** The options an interpreter takes its inline code with, where the lowering reads that code. */
 const codeOptions = (program: string): readonly string[] =>
   CODE_FLAGS.get(program) ?? (VERSIONED_PYTHON.test(program) ? CODE_FLAGS.get('python')! : []);
@@ -158,6 +200,11 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
   // cmake reads the script as it reads one fed on its input
   if (program === 'cmake') return fed(cmakeScript(words), (text) => [withInput('cmake -P /dev/stdin', text)]);
+  // a file of the program's commands fed it is read as its own input of them
+  const commandFiles = COMMAND_FILES.get(program);
+  const commandFile = commandFiles && fedCommandFile(words, commandFiles);
+  if (commandFile)
+    return fed(commandFile, (text) => [withInput(`${program} ${commandFile.option} /dev/stdin`, text)]);
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
   // the file's text is read as the interpreter's inline code
