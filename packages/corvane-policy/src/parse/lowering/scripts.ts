@@ -528,7 +528,7 @@ function awkProgram(call: ProgramCall): undefined {
     else if (w.v === '-f' || w.v === '--file' || w.v === '-E' || w.v === '--exec') {
       const file = argv[k + 1];
       if (!file) return plain(call);
-      // a program fed on the line is read as the line's own, one on disk by its calls alone
+      // a program the line feeds is read as one written on it; a file it names, by its calls alone
       const fed = fedInput(call, file, true);
       const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
       if ('reason' in got) return plain(call, { opaque: got.reason });
