@@ -63,6 +63,8 @@ const FED_STOPS: readonly string[] = [
   'python3 /dev/stdin < k.py',
   "python3 /dev/fd/4 4<<< 'import os; os.kill(-1,9)'",
   "node /dev/stdin <<< 'process.kill(-1, 9)'",
+  "deno run - <<< 'process.kill(-1, 9)'",
+  "bun run /dev/stdin <<< 'process.kill(-1, 9)'",
   "perl /dev/stdin <<< 'kill 9, -1'",
   'perl /dev/stdin < k.pl',
   'perl /dev/fd/3 3< k.pl',

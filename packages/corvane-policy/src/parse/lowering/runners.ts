@@ -45,7 +45,7 @@ import {
   readableRoot,
   readerOf,
   runLoads,
-  scriptFile,
+  runnerScript,
 } from './scripts';
 import { findUpward, settles, type UpwardFound } from './upwardFiles';
 import { packagesBeside, workspaceFolders } from './workspaces';
@@ -90,6 +90,7 @@ const PRELOADING: Readonly<Record<string, ReadonlySet<string>>> = {
 };
 
 const fileLooking = (v: string): boolean => JS_FILE.test(v) || v.includes('/');
+const bunsInput = (name: string, v: string): boolean => name === 'bun' && v === '-';
 
 /** The subcommands that run a package's command rather than a script. */
 const EXEC_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
@@ -682,7 +683,7 @@ function packageCall(call: ProgramCall): undefined {
       for (let j = k + 1; j < argv.length; j++) {
         const v = argv[j]!.v;
         if (DENO_RUN_VALUE.has(v)) j++;
-        else if (!v.startsWith('-')) return scriptFile(call, argv[j]!, 'node');
+        else if (!v.startsWith('-') || v === '-') return runnerScript(call, argv[j]!);
       }
       return plain(call);
     }
@@ -700,11 +701,18 @@ function packageCall(call: ProgramCall): undefined {
   } else if (sub !== undefined && RUN_WORDS.has(sub)) {
     // the manager's options between the subcommand and the script's name are its own
     let j = k + 1;
-    while (j < argv.length && argv[j]!.v.startsWith('-') && argv[j]!.v !== '--')
+    // bun's "run -" runs the code on its input
+    while (
+      j < argv.length &&
+      argv[j]!.v.startsWith('-') &&
+      argv[j]!.v !== '--' &&
+      !bunsInput(name, argv[j]!.v)
+    )
       j += placeOption(argv, j, own) || ((name === 'bun' ? BUN_VALUE : SETTING_OPTS).has(argv[j]!.v) ? 2 : 1);
     if (argv[j]?.v === '--') j++;
     const word = argv[j];
-    if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
+    if (name === 'bun' && word && (fileLooking(word.v) || bunsInput(name, word.v)))
+      return runnerScript(call, word);
     script = word?.v;
   } else if (sub !== undefined && LIFECYCLE.has(sub)) {
     if (name === 'bun' && sub === 'test') return plain(call);
@@ -712,7 +720,7 @@ function packageCall(call: ProgramCall): undefined {
   } else if (ownRun !== undefined) {
     script = sub;
   } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
-    if (fileLooking(sub)) return scriptFile(call, argv[k]!, 'node');
+    if (fileLooking(sub)) return runnerScript(call, argv[k]!);
     script = sub;
   } else if (
     sub !== undefined &&

@@ -444,6 +444,12 @@ function interpreterCode(call: ProgramCall): undefined {
   codeOnInput(call, fed ? fed.source : call.input.stdin);
 }
 
+/** A runner's script word: what the line feeds it where the word names that ("-" its input), else the file. */
+export function runnerScript(call: ProgramCall, file: ArgWord): undefined {
+  const fed = fedInput(call, file, true);
+  return fed ? codeOnInput(call, fed.source) : scriptFile(call, file, 'node');
+}
+
 /**
  * An interpreter's code on what the line feeds it: its standard input, or a file word that names
  * that input or another the line feeds. Told text is read as inline code is, a file as its script.
