@@ -55,6 +55,8 @@ const FED_STOPS: readonly string[] = [
   ". /dev/fd/0 <<< 'pkill yarrik'",
   'cat stop.sh | bash /dev/stdin',
   'bash /dev/stdin < stop.sh',
+  "at -f /dev/stdin now <<< 'pkill yarrik'",
+  'at now -f /dev/fd/3 3< stop.sh',
   'bash /dev/fd/3 3< stop.sh',
   'bash <(cat stop.sh)',
   'source <(< stop.sh)',

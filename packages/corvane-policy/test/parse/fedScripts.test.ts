@@ -30,6 +30,7 @@ describe('a script word naming what the line feeds', () => {
     ['bash /dev/stdin < stop.sh', 'bash < stop.sh'],
     ['cat stop.sh | bash /dev/stdin', 'cat stop.sh | bash'],
     ['bash /dev/fd/3 3< stop.sh', 'bash < stop.sh'],
+    ["at -f /dev/stdin now <<< 'rm -rf dist'", "at now <<< 'rm -rf dist'"],
     [
       'python3 /dev/stdin <<< \'import shutil; shutil.rmtree("dist")\'',
       'python3 - <<< \'import shutil; shutil.rmtree("dist")\'',

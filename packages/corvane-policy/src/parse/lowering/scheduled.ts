@@ -1,11 +1,12 @@
 // at and batch: the job's commands are a shell's lines, read from the file -f names or from the
 // standard input (a here-string, a heredoc, a file redirected in or printed into a pipe, text
-// piped in), run later in the same folder. Their options are read as getopt reads them: letters
+// piped in; -f naming what the line feeds at is that), run later in the same folder. Their options are read as getopt reads them: letters
 // in clusters, anywhere among the words of the time.
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { type ProgramCall, plain } from './call';
 import { runDecoded } from './decoded';
+import { fedInput } from './fedInput';
 import { scriptFile } from './scripts';
 
 /** The letters of at's options that take a value; -f's is the file of the job's commands. */
@@ -29,8 +30,10 @@ export function scheduled(call: ProgramCall): undefined {
       break;
     }
   }
-  if (file) return scriptFile(call, file, 'shell');
-  const stdin = call.input.stdin;
+  // a job file that names what the line feeds at is read as that input
+  const fed = fedInput(call, file);
+  if (file && fed === undefined) return scriptFile(call, file, 'shell');
+  const stdin = fed ? fed.source : call.input.stdin;
   if (stdin?.kind === 'file') return scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
   if (stdin?.kind === 'pipe' && stdin.from && st.opts.probe)
     return scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell');
@@ -40,6 +43,6 @@ export function scheduled(call: ProgramCall): undefined {
   } else if (stdin?.kind === 'decoded') {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, [...cx.via, name]);
     plain(call, { opaque: opaqueReason('shellPipe') });
-  } else if (stdin?.kind === 'pipe') plain(call, { opaque: opaqueReason('shellPipe') });
+  } else if (stdin?.kind === 'pipe' || fed) plain(call, { opaque: opaqueReason('shellPipe') });
   else plain(call);
 }
