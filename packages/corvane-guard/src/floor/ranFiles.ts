@@ -34,6 +34,14 @@ const COMMAND_FILES: ReadonlyMap<string, { options: readonly string[]; dash: boo
   ['vim', VIM],
   ['vi', VIM],
   ['nvim', VIM],
+  [
+    'lldb',
+    {
+      options: ['-s', '--source', '-S', '--source-before-file', '-K', '--source-on-crash'],
+      dash: false,
+    },
+  ],
+  ['ssh', { options: ['-F'], dash: false }],
   ['psql', { options: ['-f', '--file'], dash: false }],
   ['sqlite3', { options: ['-init', '--init'], dash: false }],
 ]);

@@ -54,6 +54,8 @@ describe('a script word naming what the line feeds', () => {
     ["gdb -batch -x /dev/stdin <<< 'shell rm -rf dist'", "gdb -batch -ex 'shell rm -rf dist'"],
     ["gdb -batch --command=/dev/stdin <<< 'shell rm -rf dist'", "gdb -batch -ex 'shell rm -rf dist'"],
     ["vim -S /dev/stdin <<< '!rm -rf dist'", "vim -c '!rm -rf dist'"],
+    ["lldb -b -s /dev/stdin <<< 'platform shell rm -rf dist'", "lldb -b -o 'platform shell rm -rf dist'"],
+    ["ssh -F /dev/stdin h <<< 'ProxyCommand rm -rf dist'", "ssh -o 'ProxyCommand rm -rf dist' h"],
     ["psql -f /dev/stdin <<< '\\! rm -rf dist'", "psql -c '\\! rm -rf dist'"],
     ["sqlite3 -init /dev/fd/3 x.db 3<<< '.shell rm -rf dist'", "sqlite3 x.db '.shell rm -rf dist'"],
   ])('%j runs what %j runs', (fed, own) => {

@@ -408,6 +408,15 @@ const LLDB: OptionTable = {
   abbreviated: true,
   longs: LLDB_LONGS,
   oneDash: true,
+  // each file runs its lines as -o, -O and -k run one
+  commandFiles: {
+    '-s': '-o',
+    '-S': '-O',
+    '-K': '-k',
+    ...linesBy(['source'], () => '-o'),
+    ...linesBy(['source-before-file'], () => '-O'),
+    ...linesBy(['source-on-crash'], () => '-k'),
+  },
 };
 
 // Lisp's calls that run a shell command written out as their first string, and those that run a

@@ -1,18 +1,21 @@
-// ssh's file of settings (-F), read through the probe as a project's scripts are: each setting it
-// holds is read as the same setting given with -o, whatever Host or Match block it stands in (which
-// hosts a block takes the line may not tell), and a Match block's exec runs its command in the
-// shell. A file it includes, one named by an expansion and one that cannot be read may hold anything.
+// ssh's file of settings (-F), read through the probe as a project's scripts are, or as the text the
+// line feeds ssh where it names that: each setting it holds is read as the same setting given with
+// -o, whatever Host or Match block it stands in (which hosts a block takes the line may not tell),
+// and a Match block's exec runs its command in the shell. A file it includes, one named by an
+// expansion and one that cannot be read may hold anything.
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import type { ProgramCall } from './call';
 import { type OptionRuns, shellValue, sshSetting } from './commandOptions';
-import { readScript } from './scripts';
+import { fedInput } from './fedInput';
+import { scriptReads } from './scripts';
 
 /** Adds to `runs` what the settings of the files its -F names run and write. */
 export function sshConfigRuns(call: ProgramCall, words: readonly ArgWord[], runs: OptionRuns): void {
   for (const file of runs.configs ?? []) {
     const exp = words.some((w) => w.exp && w.v.includes(file));
-    const got = call.st.opts.probe ? readScript(argWord(file, exp), call.cx, call.st) : undefined;
+    const word = argWord(file, exp);
+    const got = call.st.opts.probe || fedInput(call, word) ? scriptReads(call, word) : undefined;
     if (got === undefined || 'reason' in got) {
       runs.opaque ??= opaqueReason('optionUnread', { name: 'ssh', option: '-F' });
       continue;
