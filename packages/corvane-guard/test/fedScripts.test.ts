@@ -102,6 +102,9 @@ const FED_STOPS: readonly string[] = [
   'cmake -P k.cmake',
   'cmake -P /dev/stdin < k.cmake',
   'cmake -P /dev/fd/3 3< k.cmake',
+  'cmake -C k.cmake -S . -B build',
+  "ctest -S /dev/stdin,nightly <<< 'execute_process(COMMAND pkill yarrik)'",
+  'ctest -S k.cmake',
 ];
 
 /** Lines whose input is the program's data, or whose script is ordinary: allowed, as before. */
@@ -113,6 +116,7 @@ const ORDINARY: readonly string[] = [
   "sh -c 'cat /dev/stdin' <<< 'pkill yarrik'",
   'python3 tool.py /dev/stdin < input.txt',
   'cmake -S . -B build',
+  'ctest -S build.cmake',
 ];
 
 describe('a script named by what the line feeds its program', () => {

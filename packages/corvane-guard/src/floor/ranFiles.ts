@@ -1,8 +1,15 @@
-// The file a command runs as code at once: a script handed to a shell, an interpreter or cmake, or given
-// on its input or as a substitution of its text, a file sourced, at's job file or input, bash's start-up file for an interactive shell, a
-// path run as a program, a file of a program's own commands the line feeds it. The floor reads such a file where the line itself wrote its whole text,
-// or on disk where the line leaves it as it is.
-import { CODE_FLAGS, descriptorNamed, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
+// The file a command runs as code at once: a script handed to a shell, an interpreter or cmake, or
+// given on its input or as a substitution of its text, a file sourced, at's job file or input,
+// bash's start-up file for an interactive shell, a path run as a program, a file of a program's own
+// commands the line feeds it. The floor reads such a file where the line itself wrote its whole
+// text, or on disk where the line leaves it as it is.
+import {
+  CODE_FLAGS,
+  cmakeScriptAt,
+  descriptorNamed,
+  type SimpleCommand,
+  VERSIONED_PYTHON,
+} from '@corvane/policy';
 
 export interface FileRun {
   /** The file's word as the line gives it; none for a command that reads its code on its input. */
@@ -59,6 +66,7 @@ const RUNNERS = [
   'at',
   'batch',
   'cmake',
+  'ctest',
   ...COMMAND_FILES.keys(),
 ];
 export const MAY_RUN_FILE = new RegExp(
@@ -142,14 +150,10 @@ function jobFile(words: readonly string[]): { word: string | undefined } | undef
   return { word: undefined };
 }
 
-/** cmake's script of -P, before the words "--" hands it; nothing where it runs none. */
-function cmakeScript(words: readonly string[]): { word: string | undefined } | undefined {
-  for (let k = 0; k < words.length; k++) {
-    if (words[k] === '--') return undefined;
-    if (words[k] === '-P') return { word: words[k + 1] ?? '' };
-    if (words[k] === '-D' || words[k] === '-C') k++;
-  }
-  return undefined;
+/** cmake's script of -P or ctest's of -S, without the arguments ctest hands it after a comma; nothing where it runs none. */
+function cmakeScript(program: string, words: readonly string[]): { word: string } | undefined {
+  const at = cmakeScriptAt(program, words);
+  return at < 0 ? undefined : { word: program === 'ctest' ? words[at]!.split(',')[0]! : words[at]! };
 }
 
 /** The option naming a program's file of commands and the file, where the file is a name of what the line feeds it. */
@@ -207,7 +211,8 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     return fed({ word: (words[0] === '--' ? words[1] : words[0]) ?? '' }, asShell);
   if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
   // cmake reads the script as it reads one fed on its input
-  if (program === 'cmake') return fed(cmakeScript(words), (text) => [withInput('cmake -P /dev/stdin', text)]);
+  if (program === 'cmake' || program === 'ctest')
+    return fed(cmakeScript(program, words), (text) => [withInput('cmake -P /dev/stdin', text)]);
   // a file of the program's commands fed it is read as its own input of them
   const commandFiles = COMMAND_FILES.get(program);
   const commandFile = commandFiles && fedCommandFile(words, commandFiles);

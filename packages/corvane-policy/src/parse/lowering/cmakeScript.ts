@@ -1,4 +1,4 @@
-// cmake -P: a script in the CMake language, run with no project. Its execute_process runs each
+// cmake -P and ctest -S: a script in the CMake language, run with no project. Its execute_process runs each
 // COMMAND as a program and its words (a pipeline of them), no shell between; exec_program runs
 // its program and ARGS through the shell; cmake_language's EVAL runs code and CALL a command, at
 // once or deferred. A word a variable decides is a value the line does not tell.
@@ -210,24 +210,47 @@ function deferredCall(args: readonly ArgWord[]): readonly ArgWord[] | undefined 
   return undefined;
 }
 
-/** The script file of `cmake -P`: the word after it, before the words "--" hands the script. */
-function scriptWord(argv: readonly ArgWord[]): ArgWord | undefined {
-  for (let k = 1; k < argv.length; k++) {
-    const v = argv[k]!.v;
-    if (v === '--') return undefined;
-    if (v === '-P') return argv[k + 1];
-    if (v === '-D' || v === '-C') k++;
-  }
-  return undefined;
-}
+/** The options of cmake and ctest that run a script in the CMake language, and those that take a value. */
+const SCRIPT_OPTIONS: Readonly<Record<string, { script: readonly string[]; values: readonly string[] }>> = {
+  // -C's script fills the cache before a build, in the same language
+  cmake: { script: ['-P', '-C'], values: ['-D'] },
+  ctest: {
+    script: ['-S', '--script', '-SP', '--script-new-process'],
+    values: ['-C', '--build-config', '-D'],
+  },
+};
 
 /**
- * cmake running a script with -P: the script fed on the line read as it is, one on disk through
- * the probe; what it runs is lowered through cmake. Any other cmake builds, judged by its words.
+ * The index of the script word of `cmake -P` or `ctest -S` among a call's words after its name,
+ * before the words "--" hands the script; -1 where it runs none. ctest's may end in ",args".
+ */
+export function cmakeScriptAt(program: string, words: readonly string[]): number {
+  const options = SCRIPT_OPTIONS[program];
+  if (options === undefined) return -1;
+  for (let k = 0; k < words.length; k++) {
+    if (words[k] === '--') return -1;
+    if (options.script.includes(words[k]!)) return k + 1 < words.length ? k + 1 : -1;
+    if (options.values.includes(words[k]!)) k++;
+  }
+  return -1;
+}
+
+/** A ctest script word without the arguments it hands the script after a comma. */
+const scriptOnly = (program: string, word: ArgWord): ArgWord =>
+  program === 'ctest' && word.v.includes(',') ? { ...word, v: word.v.slice(0, word.v.indexOf(',')) } : word;
+
+/**
+ * cmake running a script with -P, ctest with -S: the script fed on the line read as it is, one on
+ * disk through the probe; what it runs is lowered through the program. Any other run is judged by
+ * its words.
  */
 export function cmake(call: ProgramCall): undefined {
-  const { cx, st } = call;
-  const file = scriptWord(call.argv);
+  const { cx, st, name } = call;
+  const at = cmakeScriptAt(
+    name,
+    call.argv.slice(1).map((w) => w.v),
+  );
+  const file = at < 0 ? undefined : scriptOnly(name, call.argv[at + 1]!);
   const fed = fedInput(call, file);
   if (file === undefined || (fed === undefined && !st.opts.probe)) return plain(call);
   const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
@@ -238,7 +261,7 @@ export function cmake(call: ProgramCall): undefined {
     applyFound(
       call,
       found,
-      contextWith(r.cx, { via: [...r.cx.via, 'cmake'] }),
+      contextWith(r.cx, { via: [...r.cx.via, name] }),
       fed ? 'bash-c' : `script:${r.path}`,
     );
 }

@@ -185,7 +185,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [FOLDER_MOVING, movingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
-  [['cmake'], cmake],
+  [['cmake', 'ctest'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3'], sqlite],
   [['ed'], ed],
