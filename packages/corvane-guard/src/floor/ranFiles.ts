@@ -5,6 +5,8 @@
 // text, or on disk where the line leaves it as it is.
 import {
   CODE_FLAGS,
+  COMMAND_FILE_OPTIONS,
+  type CommandFileOptions,
   cmakeScriptAt,
   descriptorNamed,
   type SimpleCommand,
@@ -22,38 +24,6 @@ export interface FileRun {
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'posh']);
 
 /**
- * The programs that read a file of their own commands an option names, with those options (a long
- * one also as `--name=file`), and whether "-" names their input there too. The floor reads such a
- * file where the option names what the line feeds the program; the parser reads the rest.
- */
-const AWK = { options: ['-f', '--file'], dash: true };
-const MAKE = { options: ['-f', '--file', '--makefile'], dash: true };
-const VIM = { options: ['-S'], dash: false };
-const COMMAND_FILES: ReadonlyMap<string, { options: readonly string[]; dash: boolean }> = new Map([
-  ['awk', AWK],
-  ['gawk', AWK],
-  ['mawk', AWK],
-  ['nawk', AWK],
-  ['sed', { options: ['-f', '--file'], dash: true }],
-  ['make', MAKE],
-  ['gmake', MAKE],
-  ['gdb', { options: ['-x', '--x', '-command', '--command'], dash: false }],
-  ['vim', VIM],
-  ['vi', VIM],
-  ['nvim', VIM],
-  [
-    'lldb',
-    {
-      options: ['-s', '--source', '-S', '--source-before-file', '-K', '--source-on-crash'],
-      dash: false,
-    },
-  ],
-  ['ssh', { options: ['-F'], dash: false }],
-  ['psql', { options: ['-f', '--file'], dash: false }],
-  ['sqlite3', { options: ['-init', '--init'], dash: false }],
-]);
-
-/**
  * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, or a
  * path run as a program.
  */
@@ -67,7 +37,7 @@ const RUNNERS = [
   'batch',
   'cmake',
   'ctest',
-  ...COMMAND_FILES.keys(),
+  ...COMMAND_FILE_OPTIONS.keys(),
 ];
 export const MAY_RUN_FILE = new RegExp(
   String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
@@ -159,7 +129,7 @@ function cmakeScript(program: string, words: readonly string[]): { word: string 
 /** The option naming a program's file of commands and the file, where the file is a name of what the line feeds it. */
 function fedCommandFile(
   words: readonly string[],
-  { options, dash }: { options: readonly string[]; dash: boolean },
+  { options, dash }: CommandFileOptions,
 ): { option: string; word: string } | undefined {
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -214,7 +184,7 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   if (program === 'cmake' || program === 'ctest')
     return fed(cmakeScript(program, words), (text) => [withInput('cmake -P /dev/stdin', text)]);
   // a file of the program's commands fed it is read as its own input of them
-  const commandFiles = COMMAND_FILES.get(program);
+  const commandFiles = COMMAND_FILE_OPTIONS.get(program);
   const commandFile = commandFiles && fedCommandFile(words, commandFiles);
   if (commandFile)
     return fed(commandFile, (text) => [withInput(`${program} ${commandFile.option} /dev/stdin`, text)]);

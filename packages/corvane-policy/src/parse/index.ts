@@ -26,7 +26,7 @@ export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';
-export { descriptorNamed } from './lowering/fedInput';
+export { COMMAND_FILE_OPTIONS, type CommandFileOptions, descriptorNamed } from './lowering/fedInput';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { readsCommands, servedRuns } from './lowering/socketRuns';
 export {

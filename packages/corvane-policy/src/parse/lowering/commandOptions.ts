@@ -76,7 +76,7 @@ export interface OptionTable {
   commandFiles?: Readonly<Record<string, string>>;
 }
 
-/** The words of options, one dash and two, naming a file of commands, each with the option that gives one line. */
+/** The words of long options, by one dash and two, naming a file of commands, each with the option that gives one line. */
 const linesBy = (names: readonly string[], line: (name: string) => string): Record<string, string> =>
   Object.fromEntries(names.flatMap((name) => [`-${name}`, `--${name}`].map((w) => [w, line(name)])));
 
@@ -625,7 +625,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       ],
       shortValues: 'dfvLFPRThpU',
       abbreviated: true,
-      commandFiles: linesBy(['f', 'file'], () => '-c'),
+      commandFiles: { '-f': '-c', '--file': '-c' },
     },
   ],
   ['mysql', MYSQL],

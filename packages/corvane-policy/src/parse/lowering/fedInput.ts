@@ -4,6 +4,7 @@
 // What the program reads there is what the line feeds in, not a file on disk by that name.
 import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
+import { OPTION_TABLES } from './commandOptions';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
@@ -32,3 +33,30 @@ export function fedInput(call: ProgramCall, word: ArgWord | undefined, dash = fa
   if (fd === undefined) return undefined;
   return { source: fd === '0' ? call.input.stdin : call.input.opened?.get(fd) };
 }
+
+/** A program's options naming a file of its own commands, as written, and whether "-" names its input there too. */
+export interface CommandFileOptions {
+  options: readonly string[];
+  dash: boolean;
+}
+
+const AWK: CommandFileOptions = { options: ['-f', '--file', '-E', '--exec'], dash: true };
+
+/**
+ * The programs that read a file of their own commands an option names: those of the option tables
+ * that give its lines as options of their own, and awk, sed, make, sqlite3 and ssh, whose readers
+ * take the file themselves.
+ */
+export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new Map([
+  ...[...OPTION_TABLES].flatMap(([name, table]): [string, CommandFileOptions][] =>
+    table.commandFiles ? [[name, { options: Object.keys(table.commandFiles), dash: false }]] : [],
+  ),
+  ['awk', AWK],
+  ['gawk', AWK],
+  ['mawk', AWK],
+  ['nawk', AWK],
+  ['sed', { options: ['-f', '--file'], dash: true }],
+  ['make', { options: ['-f', '--file', '--makefile'], dash: true }],
+  ['sqlite3', { options: ['-init', '--init'], dash: false }],
+  ['ssh', { options: ['-F'], dash: false }],
+]);

@@ -80,9 +80,8 @@ function fedCommandLines(
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
     const eq = w.v.indexOf('=');
-    const option = Object.hasOwn(files, eq < 0 ? w.v : w.v.slice(0, eq))
-      ? files[eq < 0 ? w.v : w.v.slice(0, eq)]
-      : undefined;
+    const named = eq < 0 ? w.v : w.v.slice(0, eq);
+    const option = Object.hasOwn(files, named) ? files[named] : undefined;
     const value = option === undefined ? undefined : eq < 0 ? words[k + 1] : { ...w, v: w.v.slice(eq + 1) };
     const fed = fedInput(call, value);
     const got = fed && fedReads(call, fed.source);
