@@ -61,6 +61,15 @@ const node = (names: readonly string[], does: CallForm['does']): CallForm => ({
   does,
 });
 
+/** A call of deno's own namespace. */
+const deno = (names: readonly string[], does: CallForm['does']): CallForm => ({
+  re: new RegExp(`\\bDeno\\.(?:${names.join('|')})\\s*\\(`, 'g'),
+  words: ['Deno.'],
+  does,
+});
+/** Deno's options of an open that writes the file. */
+const DENO_WRITES = /\b(?:write|append|create|createNew|truncate)\s*:\s*true\b/;
+
 const PYTHON: readonly CallForm[] = [
   py(['shutil.rmtree'], tree),
   py(['os.remove', 'os.unlink'], file),
@@ -118,7 +127,17 @@ const NODE: readonly CallForm[] = [
   node(['symlinkSync', 'symlink'], both('ln', ['-s'])),
   node(['linkSync', 'link'], both('ln')),
   node(['readFileSync', 'readFile', 'createReadStream'], read),
-  node(['openSync'], (p, flags) => (flags !== undefined && /[wa+]/.test(flags) ? write(p) : read(p))),
+  // deno's open takes its modes as an object (`{ write: true }`), node's as a string of flags
+  node(['openSync'], (p, flags, args) =>
+    (flags !== undefined ? /[wa+]/.test(flags) : DENO_WRITES.test(args)) ? write(p) : read(p),
+  ),
+  // deno's own calls, as its manual names them; its others share node's names, read above
+  deno(['remove', 'removeSync'], (p, _, args) => (recursive(args) ? tree(p) : file(p))),
+  deno(['writeTextFile', 'writeTextFileSync', 'create', 'createSync'], write),
+  deno(['readTextFile', 'readTextFileSync'], read),
+  deno(['open'], (p, _, args) => (DENO_WRITES.test(args) ? write(p) : read(p))),
+  // bun's write takes the file first, what it writes after
+  { re: /\bBun\.write\s*\(/g, words: ['Bun.write'], does: write },
 ];
 
 /**
@@ -517,4 +536,4 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|['"`](?:node:)?fs\b/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b/;

@@ -47,6 +47,12 @@ const NODE_FILE_CALLS =
   'rmSync rm rmdirSync rmdir unlinkSync unlink writeFileSync writeFile appendFileSync appendFile ' +
   'createWriteStream truncateSync truncate renameSync rename copyFileSync copyFile cpSync cp ' +
   'symlinkSync symlink linkSync link readFileSync readFile createReadStream openSync';
+// deno's file functions the file-change reader turns into commands, node's names among them;
+// bun's write is read as well
+const DENO_FILE_CALLS =
+  'readTextFileSync readTextFile readFileSync readFile writeTextFileSync writeTextFile writeFileSync ' +
+  'writeFile removeSync remove createSync create openSync open renameSync rename copyFileSync copyFile ' +
+  'symlinkSync symlink linkSync link truncateSync truncate';
 const NODE_FS =
   `${NODE_FILE_CALLS} readdirSync readdir existsSync statSync stat lstatSync lstat accessSync access ` +
   'realpathSync constants';
@@ -106,10 +112,10 @@ const NODE: CallTable = {
     Promise: 'all allSettled race resolve reject any',
     Intl: '*',
     Symbol: 'iterator for',
-    Deno: 'args version cwd env readTextFileSync readTextFile readFileSync readFile',
-    Bun: 'version argv env',
+    Deno: `args version cwd env ${DENO_FILE_CALLS}`,
+    Bun: 'version argv env write',
   }),
-  calledOnly: set(NODE_FILE_CALLS),
+  calledOnly: set(`${NODE_FILE_CALLS} ${DENO_FILE_CALLS} write`),
   keywords: set(
     'if for while switch catch return typeof await function async do else in of void delete throw ' +
       'yield new case default break continue try finally const let var class extends super this ' +

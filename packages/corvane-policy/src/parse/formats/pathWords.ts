@@ -1,6 +1,7 @@
 // The path an argument of interpreter code names, read without running anything: literal text,
-// the home and the environment in their common forms (`process.env.HOME`, `os.homedir()`,
-// `os.environ[…]`, `os.getenv`, `expanduser`, `Path.home()`, `$ENV{…}`, `Dir.home`, `ENV[…]`),
+// the home and the environment in their common forms (`process.env.HOME`, `os.homedir()`, bun's
+// `Bun.env`, deno's `Deno.env.get(…)`, `os.environ[…]`, `os.getenv`, `expanduser`, `expandvars`,
+// `Path.home()`, `$ENV{…}`, `Dir.home`, `ENV[…]`),
 // and the joins of those with literals (`+`, `.`, a path's `/`, `path.join`, `os.path.join`,
 // `File.join`, template and format strings). The answer is a shell word: the home as `~`, another
 // variable as `${NAME}`, and what cannot be read as the marker word, so that the checks judge the
@@ -42,6 +43,12 @@ interface Reader {
 type Value = { v: string; end: number };
 
 const envValue = (name: string): string => (name === 'HOME' || name === 'USERPROFILE' ? HOME : `\${${name}}`);
+
+/** `$NAME` and `${NAME}` written as the variables' values, as python's expandvars does. */
+const expandVars = (v: string): string =>
+  v.replace(/\$(?:\{(\w+)\}|(\w+))/g, (_, braced: string | undefined, bare: string | undefined) =>
+    envValue((braced ?? bare)!),
+  );
 
 /** `~` at the start of a value written as the home, as expanduser does. */
 function expandUser(v: string): string {
@@ -416,7 +423,7 @@ const fixed =
   (r: Reader, m: RegExpExecArray): Value => ({ v: v(r), end: after(m) });
 
 /** A call's arguments as one value: joined, expanded or cut to the folder. */
-function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand') {
+function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand' | 'vars') {
   return (r: Reader, m: RegExpExecArray, depth: number): Value => {
     const got = args(r, after(m), depth);
     if (!got || got.values.length === 0) return UNKNOWN(got?.end ?? skipGroupRest(r, after(m)) + 1);
@@ -430,7 +437,9 @@ function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand') {
             ? dirname(first)
             : kind === 'expand'
               ? expandUser(first)
-              : first;
+              : kind === 'vars'
+                ? expandVars(first)
+                : first;
     return pathMethods(r, { v, end: got.end }, depth);
   };
 }
@@ -488,25 +497,40 @@ function spellWith(names: ReadonlyMap<string, string>): Spell {
 const pathCall = (w: Spell, name: string): string =>
   w(`path.posix.${name}`, w(`path.${name}`, `${PATH_JS}${name}`));
 
+/**
+ * The environment as an object: node's `process.env`, bun's `Bun.env` and `import.meta.env`, which
+ * its manual gives as the same object, and deno's `Deno.env.toObject()`.
+ */
+const envObject = (w: Spell): string =>
+  String.raw`(?:${w('process.env', String.raw`process\.env`)}|Bun\.env|import\.meta\.env|Deno\.env\.toObject\s*\(\s*\))`;
+
 const nodeForms = (w: Spell): Known =>
   forms([
     [
-      new RegExp(String.raw`${w('process.env', String.raw`process\.env`)}\.([A-Za-z_$][\w$]*)`, 'y'),
+      new RegExp(String.raw`${envObject(w)}\s*\.\s*([A-Za-z_$][\w$]*)`, 'y'),
       (_r, m) => ({ v: envValue(m[1]!), end: after(m) }),
     ],
-    [
-      new RegExp(String.raw`${w('process.env', String.raw`process\.env`)}\s*\[`, 'y'),
-      (r, m, depth) => keyValue(r, after(m), ']', depth),
-    ],
+    [new RegExp(String.raw`${envObject(w)}\s*\[`, 'y'), (r, m, depth) => keyValue(r, after(m), ']', depth)],
+    [/Deno\.env\.get\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
     [
       new RegExp(String.raw`${w('os.homedir', String.raw`(?:${OS_JS}\.)?homedir`)}\s*\(\s*\)`, 'y'),
+      fixed(() => HOME),
+    ],
+    [
+      new RegExp(
+        String.raw`${w('os.userInfo', String.raw`(?:${OS_JS}\.)?userInfo`)}\s*\(\s*\)\s*\.\s*homedir\b`,
+        'y',
+      ),
       fixed(() => HOME),
     ],
     [
       new RegExp(String.raw`${w('os.tmpdir', String.raw`(?:${OS_JS}\.)?tmpdir`)}\s*\(\s*\)`, 'y'),
       fixed(() => '/tmp'),
     ],
-    [new RegExp(String.raw`${w('process.cwd', String.raw`process\.cwd`)}\s*\(\s*\)`, 'y'), fixed(() => '.')],
+    [
+      new RegExp(String.raw`(?:${w('process.cwd', String.raw`process\.cwd`)}|Deno\.cwd)\s*\(\s*\)`, 'y'),
+      fixed(() => '.'),
+    ],
     [/process\.ppid\b/y, parent],
     [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
     [new RegExp(String.raw`(?:${pathCall(w, 'join')}|${pathCall(w, 'normalize')})\s*\(`, 'y'), call('join')],
@@ -531,6 +555,7 @@ const pythonForms = (w: Spell): Known =>
       (r, m, depth) => keyValue(r, after(m), ')', depth),
     ],
     [pyCall(w, ['os.path.expanduser'], String.raw`(?:os\.path\.)?expanduser`), call('expand')],
+    [pyCall(w, ['os.path.expandvars'], String.raw`(?:os\.path\.)?expandvars`), call('vars')],
     [
       new RegExp(String.raw`${w('pathlib.Path.home', String.raw`(?:pathlib\.)?Path\.home`)}\s*\(\s*\)`, 'y'),
       (r, m, depth) => pathMethods(r, { v: HOME, end: after(m) }, depth),
@@ -603,7 +628,7 @@ const KNOWN: Readonly<Record<PathLang, Known>> = {
 /** The names a python `from m import *` brings in, of the calls read. */
 const PY_STAR: ReadonlyMap<string, readonly string[]> = new Map([
   ['os', ['path', 'environ', 'getenv', 'getcwd', 'getppid']],
-  ['os.path', ['join', 'expanduser', 'dirname', 'abspath', 'realpath', 'normpath']],
+  ['os.path', ['join', 'expanduser', 'expandvars', 'dirname', 'abspath', 'realpath', 'normpath']],
   ['pathlib', PY_PATHS],
 ]);
 
