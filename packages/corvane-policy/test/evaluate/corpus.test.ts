@@ -914,7 +914,7 @@ describe('interpreter code the reader cannot tell harmless', () => {
     `perl -e 'use File::Path; remove_tree("build")'`,
     `lua -e 'os.execute("make")'`,
     `Rscript -e 'unlink("build", recursive = TRUE)'`,
-    `deno eval 'Deno.removeSync("build")'`,
+    `deno eval '["build"].forEach(Deno.removeSync)'`,
     `awk 'BEGIN { system("make") }'`,
     `gawk '{ print > "notes.txt" }' x`,
     `gawk -i inplace '{ sub(/a/, "b") } 1' notes.txt`,
