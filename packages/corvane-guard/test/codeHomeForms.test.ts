@@ -4,29 +4,7 @@
 // read as `os.homedir()` is, so the floor refuses the line in every mode.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { blockWith } from './blocks';
-import { fakeSystem } from './fakeSystem';
-
-const HOME = '/home/me';
-const PROJECT = '/work/app';
-const sys = fakeSystem({
-  home: HOME,
-  env: { HOME, USER: 'me' },
-  paths: [`${HOME}/.yarrik/ixa/settings.json`],
-});
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-/** The product's balanced rules with the limits off: no sandbox, the floor alone holds. */
-const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
-
-function decided(command: string) {
-  const all = lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
-    AGENT_MODES,
-  );
-  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
-}
-const refusedAs = (key: string) => AGENT_MODES.map((mode) => [mode, 'deny', key]);
+import { decided, refusedAs } from './stateFolderLines';
 
 /** Each asked as code that could not be read, or allowed, before its form was read. */
 const STATE_FOLDER: readonly string[] = [

@@ -3,29 +3,9 @@
 // line in every mode as it refuses the same code written with the modules' names.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { blockWith } from './blocks';
-import { fakeSystem } from './fakeSystem';
+import { decided, refusedAs } from './stateFolderLines';
 
-const HOME = '/home/me';
-const PROJECT = '/work/app';
-const sys = fakeSystem({
-  home: HOME,
-  env: { HOME, USER: 'me' },
-  paths: [`${HOME}/.yarrik/ixa/settings.json`],
-});
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-/** The product's balanced rules with the limits off: no sandbox, the floor alone holds. */
-const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
-
-function decided(command: string) {
-  const all = lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
-    AGENT_MODES,
-  );
-  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
-}
-const refusedEverywhere = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.product']);
+const refusedEverywhere = refusedAs('floor.product');
 
 /** Code reaching the state folder with its modules under other names, each beside its plain twin. */
 const BOUND_OTHERWISE: readonly (readonly [string, string])[] = [
