@@ -877,7 +877,15 @@ describe('interpreter code on places it computes', () => {
     ['python3 -c "import os,shutil; shutil.rmtree(os.path.expanduser(\'~\'))"', 'danger.criticalRm', 'ask'],
     ["perl -MFile::Path -e 'rmtree($ENV{HOME})'", 'danger.criticalRm', 'ask'],
     ["ruby -rfileutils -e 'FileUtils.rm_rf(Dir.home)'", 'danger.criticalRm', 'ask'],
+    ['deno eval "Deno.removeSync(Deno.env.get(\'HOME\'),{recursive:true})"', 'danger.criticalRm', 'ask'],
+    [
+      'python3 -c "import os,shutil; shutil.rmtree(os.path.expandvars(\'$HOME/.ssh\'))"',
+      'secrets.home',
+      'deny',
+    ],
     ["node -e \"require('fs').rmSync(process.env.HOME+'/.ssh',{recursive:true})\"", 'secrets.home', 'deny'],
+    ["deno eval \"Deno.readTextFileSync(Deno.env.get('HOME')+'/.ssh/id_rsa')\"", 'secrets.home', 'deny'],
+    ["bun -e \"Bun.write(Bun.env.HOME+'/.ssh/authorized_keys','k')\"", 'secrets.home', 'deny'],
     [
       'python3 -c "import os; print(open(os.path.expanduser(\'~/.ssh/id_rsa\')).read())"',
       'secrets.home',
