@@ -19,6 +19,7 @@ import { pathToFileURL } from 'node:url';
 import { descendants } from '../packages/desktop-shell/src';
 import { browserLaunch } from '../packages/desktop-shell/src/main/browserStart';
 import { spawnChromium } from '../packages/desktop-shell/src/main/launch';
+import { MAIN_NAME } from '../test/support/appProcesses';
 import { signedInHome, startOnDevEngine } from './app';
 import { median } from './harness';
 import { privateChromiumEnv } from './privateChromium';
@@ -67,7 +68,7 @@ function kindOf(command: string[]): string {
     const type = /--type=([\w-]+)/.exec(line)?.[1];
     return type ? `chromium ${type}` : 'chromium browser';
   }
-  if (line.includes('out/main/index.js')) return 'main';
+  if (command[0] === MAIN_NAME) return 'main';
   if (line.includes('dev-engine') || line.includes('yarrik')) return 'engine';
   return command[0]?.split('/').at(-1) ?? '?';
 }

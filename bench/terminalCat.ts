@@ -42,6 +42,7 @@ import { spawn as spawnPty } from 'node-pty';
 import type { Browser, Page } from 'playwright-core';
 import { descendants } from '../packages/desktop-shell/src';
 import type { RunningApp } from '../packages/desktop-shell/src/harness';
+import { runsEngine } from '../test/support/appProcesses';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { median } from './harness';
 import { startTrace, stopTraceSplit, type TimeSplit } from './mainThread';
@@ -332,14 +333,7 @@ function ptyRun(workload: Workload, grid: DrawerRun['grid']): Promise<number> {
 
 /** The terminal host of an application: its `terminal-host` process. */
 function terminalHostPid(app: RunningApp): number | null {
-  for (const pid of descendants(app.pid)) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('terminal-host')) return pid;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return null;
+  return descendants(app.pid).find((pid) => runsEngine(pid, 'terminal-host')) ?? null;
 }
 
 function rssMb(pid: number | null): string {

@@ -1,6 +1,7 @@
 // Main process entry. Chromium is started first, before the application's modules are loaded: it
 // starts up while they load, and the shell attaches to it once the application asks for it. Only a
 // first copy starts one; a second copy just hands its items over.
+import './kernel/app/processName';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   attachDriver,

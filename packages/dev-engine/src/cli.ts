@@ -1,5 +1,7 @@
 // The development stand-in for the engine binary: one program, dispatching on its first argument;
 // each command loads only its own code, so a long-lived one (the terminal host) holds no more.
+import { takeEngineName } from './processName';
+
 // What an install checks the engine runs by: a build that cannot start fails here first.
 const ENGINE_VERSION = '0.1.0';
 
@@ -7,6 +9,8 @@ const USAGE =
   'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | mcp serve --stdio | phone status --json | phone serve --host-id <id> … | llm once --json | plugin catalog --json | plugin fetch <id> <version> --out <file> --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
+  // before a command's code loads, so that none of its start runs under node's name
+  takeEngineName(argv);
   const [command, ...rest] = argv;
   const args = rest.filter((a) => a !== '--json');
   switch (command) {

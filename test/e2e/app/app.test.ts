@@ -3,7 +3,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
+  readdirSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { processAlive } from '@corvane/node-host/processAlive';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayFileOf, stateDirOf } from '../../../src/main/kernel/app/stateDir';
+import { ENGINE_NAME, lineWords, MAIN_NAME, processName, runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
@@ -40,19 +41,11 @@ function setScenario(...scenarios: string[]): void {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
 }
 
-/** A child below the application whose command line holds `word`. */
-function childWith(word: string): number | undefined {
-  return app.descendants().find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(word);
-    } catch {
-      return false;
-    }
-  });
-}
+/** The engine below the application that runs `command`. */
+const engineRunning = (command: string) => app.descendants().find((pid) => runsEngine(pid, command));
 
 /** The engine the manager started: the `serve` child below the application. */
-const enginePid = () => childWith('serve');
+const enginePid = () => engineRunning('serve');
 
 async function statesSince(mark: number): Promise<string[]> {
   return app.page.evaluate(
@@ -267,8 +260,25 @@ describe('the application started on a fresh home', () => {
     });
     expect(output).toContain('ixa 42');
     // The shell lives in the terminal host, not in the engine.
-    expect(childWith('terminal-host')).toBeDefined();
+    expect(engineRunning('terminal-host')).toBeDefined();
     expect(app.lines.some((line) => line.includes('terminal host unavailable'))).toBe(false);
+  });
+
+  it('goes by the installed programs’ names, so that what stops node’s processes passes it by', async () => {
+    const engine = enginePid()!;
+    const host = engineRunning('terminal-host')!;
+    expect([app.pid, engine, host].map(processName)).toEqual([MAIN_NAME, ENGINE_NAME, ENGINE_NAME]);
+    expect(lineWords(app.pid)).toEqual([MAIN_NAME]);
+    // what `pgrep -x node`, `killall node` and `pidof node` select by name, and `pkill -f index.js` by line
+    const pids = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map(Number);
+    const namedNode = pids.filter((pid) => processName(pid) === 'node');
+    const lineOfMain = pids.filter((pid) => lineWords(pid).some((word) => word.endsWith('index.js')));
+    for (const own of [app.pid, engine, host]) {
+      expect(namedNode).not.toContain(own);
+      expect(lineOfMain).not.toContain(own);
+    }
   });
 
   it('quits on request with every child process gone', async () => {

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
@@ -85,9 +86,7 @@ describe('an engine killed while the agent’s command runs', () => {
     );
     // Its next start fails, so the error screen stays to be read.
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['port-in-use'] }));
-    const engine = app
-      .descendants()
-      .find((pid) => / serve /.test(` ${commandOf(pid)} `) && commandOf(pid).includes('yarrik'));
+    const engine = app.descendants().find((pid) => runsEngine(pid, 'serve'));
     expect(engine).toBeDefined();
     process.kill(engine!, 'SIGKILL');
 

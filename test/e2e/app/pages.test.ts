@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
@@ -73,15 +74,7 @@ async function reload(search?: Record<string, string>): Promise<void> {
 }
 
 /** The engine the manager started: the `serve` child below the application. */
-function enginePid(): number | undefined {
-  return app.descendants().find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
-    } catch {
-      return false;
-    }
-  });
-}
+const enginePid = () => app.descendants().find((pid) => runsEngine(pid, 'serve'));
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { FIXTURE_PLUGINS } from '../../support/pluginServers';
 import { waitUntil } from '../../support/poll';
@@ -31,14 +32,7 @@ let project: string;
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
 /** The engine's `serve` process below the application. */
-const engineServe = () =>
-  app.descendants().find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
-    } catch {
-      return false;
-    }
-  });
+const engineServe = () => app.descendants().find((pid) => runsEngine(pid, 'serve'));
 
 /** The plugin's page in the centre: the frame its carrier shows, once it loaded its entry. */
 async function pluginFrame(id: string) {

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayFileOf, stateDirOf } from '../../../src/main/kernel/app/stateDir';
+import { runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
@@ -50,15 +51,7 @@ function environOf(pid: number): string[] {
     .map((entry) => entry.split('=')[0]!);
 }
 
-function childWith(word: string): number | undefined {
-  return app.descendants().find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(word);
-    } catch {
-      return false;
-    }
-  });
-}
+const engineRunning = (command: string) => app.descendants().find((pid) => runsEngine(pid, command));
 
 const switchesIn = (names: string[]) => names.filter((name) => name.startsWith('YARRIK_IXA_'));
 
@@ -106,7 +99,7 @@ describe("the application's development switches", () => {
     );
     expect(output).toContain('ixa-switches 100');
     for (const word of ['serve', 'terminal-host']) {
-      const pid = await waitUntil(() => childWith(word), 120_000, `the ${word} process`);
+      const pid = await waitUntil(() => engineRunning(word), 120_000, `the ${word} process`);
       expect(switchesIn(environOf(pid)), word).toEqual([]);
     }
   });

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { processAlive } from '@corvane/node-host/processAlive';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { runsEngine } from '../../support/appProcesses';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { remoteEngineArchive } from '../../support/remoteEngineArchive';
@@ -252,14 +253,7 @@ describe.skipIf(!sshdAvailable())('the engine of a project on a server', () => {
       ? (JSON.parse(readFileSync(serverRecord(), 'utf8')) as { pid: number }).pid
       : null;
   /** The engines this computer's application started itself: `serve` children below it. */
-  const localEngines = (app: RunningApp) =>
-    app.descendants().filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
-      } catch {
-        return false;
-      }
-    });
+  const localEngines = (app: RunningApp) => app.descendants().filter((pid) => runsEngine(pid, 'serve'));
   const homeOf = (pid: number) =>
     readFileSync(`/proc/${pid}/environ`, 'utf8')
       .split('\0')
