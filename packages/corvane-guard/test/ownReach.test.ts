@@ -78,6 +78,10 @@ const STOP_REACHED: readonly string[] = [
   'killall corvane-ixa',
   'killall -r yarr.k',
   'killall /usr/bin/chromium',
+  // by the lines their titles make of them run from a checkout
+  "pkill -f '^yarrik'",
+  "pkill -xf 'yarrik serve'",
+  'pkill -x -f corvane-ixa',
   // their ids found by the line and handed to kill
   'kill $(pgrep -f corvane)',
   'kill -9 `pidof yarrik`',

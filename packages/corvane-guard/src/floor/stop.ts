@@ -81,6 +81,9 @@ function appProcesses(platform: string, home: string): AppProcess[] {
       : [
           { name: 'corvane-ixa', line: '/opt/corvane-ixa/corvane-ixa' },
           { name: 'yarrik', line: '/opt/corvane-ixa/resources/engine/yarrik serve' },
+          // run from a checkout, under node, by the titles they take there
+          { name: 'corvane-ixa', line: 'corvane-ixa' },
+          { name: 'yarrik', line: 'yarrik serve' },
         ];
   return [
     ...own,
