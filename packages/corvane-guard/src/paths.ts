@@ -85,12 +85,17 @@ export const caseless = caselessOn;
  * whose last name ends in `*` holds every path whose name begins with the rest (`credentials*`).
  */
 export function under(child: string, root: string, platform = 'linux'): boolean {
-  let c = isAbsolute(child) ? foldPath(child) : child;
-  let r = isAbsolute(root) ? foldPath(root) : root;
-  if (caseless(platform)) {
-    c = c.toLowerCase();
-    r = r.toLowerCase();
-  }
+  return underCompared(compared(child, platform), compared(root, platform));
+}
+
+/** A path as `under` compares it: folded when absolute, in one case where the platform ignores case. */
+export function compared(p: string, platform = 'linux'): string {
+  const folded = isAbsolute(p) ? foldPath(p) : p;
+  return caseless(platform) ? folded.toLowerCase() : folded;
+}
+
+/** `under` of paths read by `compared`: a caller asking of many paths against the same places reads each once. */
+export function underCompared(c: string, r: string): boolean {
   if (c === r) return true;
   if (r.endsWith('*')) {
     const stem = r.slice(0, -1);

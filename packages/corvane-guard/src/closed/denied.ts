@@ -1,7 +1,7 @@
 // Why a path is closed to the agent whatever its roots say, and which closed place lies inside a
 // path handed over whole.
 import { type GuardContext, sysOf } from '../context';
-import { baseName, expand, foldPath, isAbsolute, under } from '../paths';
+import { baseName, compared, expand, foldPath, isAbsolute, under, underCompared } from '../paths';
 import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
 import type { GuardSystem } from '../system';
 import { closedPlaceWhy, historyWhy, SECRET_REQUEST_HINT, secretFileWhy } from '../texts';
@@ -13,6 +13,7 @@ import {
   appDataRoots,
   appDataWhy,
 } from './appData';
+import { oncePerLine } from './perLine';
 import { alwaysDeny, fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS, MAC_APP_DATA_ROOTS } from './places';
 import { real } from './real';
 import { isSecretFile } from './secretFiles';
@@ -67,10 +68,21 @@ function folded(abs: string): string {
   return isAbsolute(abs) ? foldPath(abs) : abs;
 }
 
+/** The closed places, expanded and resolved, in order, and each as `under` compares it. */
+interface ClosedPlaces {
+  places: readonly string[];
+  compared: readonly string[];
+}
+
 /** The closed places, expanded and resolved, in order. */
-export function closedPlacesOf(policy: GuardPolicy, ctx: GuardContext): string[] {
+export function closedPlacesOf(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
+  return oncePerLine(readClosedPlaces, policy, ctx).places;
+}
+
+function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces {
   const sys = sysOf(ctx);
-  return [...alwaysDenyOf(policy, sys), ...policy.fs.deny].map((p) => real(expand(p, ctx), sys));
+  const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny].map((p) => real(expand(p, ctx), sys));
+  return { places, compared: places.map((place) => compared(place, sys.platform)) };
 }
 
 /** The refusal for an absolute path, or nothing. */
@@ -87,9 +99,14 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
     }
   }
   const roots = skipRoots ? new Set(appDataRoots(ctx)) : undefined;
-  for (const place of closedPlacesOf(policy, ctx)) {
+  // the path read for the comparison once, against places read once a line
+  const { places, compared: placesCompared } = oncePerLine(readClosedPlaces, policy, ctx);
+  const pathCompared = compared(path, sys.platform);
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i]!;
     if (roots?.has(place)) continue;
-    if (under(path, place, sys.platform)) return { why: closedPlaceWhy(place), rule: 'always' };
+    if (underCompared(pathCompared, placesCompared[i]!))
+      return { why: closedPlaceWhy(place), rule: 'always' };
   }
   const inHistory = underAny(path, HISTORY_PLACES, ctx);
   if (policy.v3 && inHistory && historyClosed(policy)) return { why: historyWhy(path), rule: 'always' };

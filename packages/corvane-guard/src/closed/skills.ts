@@ -1,11 +1,12 @@
 // The folders of installed skills: inside the closed ~/.yarrik, their files open read-only.
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { engineHomeOf, UPSTREAM } from '../engineDirs';
-import { baseName, expand, foldPath, under, unique } from '../paths';
+import { baseName, compared, expand, foldPath, under, underCompared, unique } from '../paths';
 import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
 import type { GuardSystem } from '../system';
 import { closedPlaceWhy, secretFileWhy, skillLinksWhy } from '../texts';
 import { alwaysDenyOf } from './denied';
+import { oncePerLine } from './perLine';
 import { real } from './real';
 import { isSecretFile } from './secretFiles';
 
@@ -37,19 +38,30 @@ export function skillFilesOpen(policy: GuardPolicy): boolean {
   return runsFreely(action) || action === 'ask';
 }
 
-function closedOf(policy: GuardPolicy, ctx: GuardContext): string[] {
+const closedOf = (policy: GuardPolicy, ctx: GuardContext): readonly string[] =>
+  oncePerLine(readClosed, policy, ctx);
+
+function readClosed(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
   const sys = sysOf(ctx);
   return alwaysDenyOf(policy, sys).map((p) => real(expand(p, ctx), sys));
 }
 
-export function openSkillRoots(policy: GuardPolicy, ctx: GuardContext): string[] {
+export const openSkillRoots = (policy: GuardPolicy, ctx: GuardContext): readonly string[] =>
+  oncePerLine(readOpenSkillRoots, policy, ctx);
+
+function readOpenSkillRoots(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
   if (!skillFilesOpen(policy)) return [];
   const sys = sysOf(ctx);
   const closed = closedOf(policy, ctx);
   const listed = ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx));
+  // each closed place read for the comparison once, not once for each root
+  const closedCompared = closed.map((c) => compared(c, sys.platform));
   return listed
     .map((r) => real(r, sys))
-    .filter((root) => !closed.some((c) => c !== root && under(c, root, sys.platform)));
+    .filter((root) => {
+      const rootCompared = compared(root, sys.platform);
+      return !closed.some((c, i) => c !== root && underCompared(closedCompared[i]!, rootCompared));
+    });
 }
 
 /** The skill files' verdict on a path; `open` is `openSkillRoots` of the same policy and context,

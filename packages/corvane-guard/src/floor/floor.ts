@@ -35,6 +35,7 @@ import {
   envGrantOf,
   underAny,
 } from '../closed/denied';
+import { lineContext, oncePerLine } from '../closed/perLine';
 import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
@@ -265,7 +266,10 @@ export interface ExpansionPlaces {
 
 const NO_PLACES: ExpansionPlaces = { globs: [], names: [], home: '' };
 
-function closedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
+const closedCandidates = (policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces =>
+  oncePerLine(readClosedCandidates, policy, ctx);
+
+function readClosedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
   const sys = sysOf(ctx);
   const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) =>
     expand(p, ctx),
@@ -602,8 +606,9 @@ export function loggedEnvOf(
   return undefined;
 }
 
+/** The context of one line: what the floor reads of its policy in it is read once (`oncePerLine`). */
 function guardContextOf(req: FloorRequest): GuardContext {
-  const ctx: GuardContext = { project: req.project };
+  const ctx: GuardContext = lineContext({ project: req.project });
   if (req.home !== undefined) ctx.home = req.home;
   if (req.worktree !== undefined) ctx.worktree = req.worktree;
   if (req.skillRoots !== undefined) ctx.skillRoots = req.skillRoots;
