@@ -68,10 +68,13 @@ function folded(abs: string): string {
   return isAbsolute(abs) ? foldPath(abs) : abs;
 }
 
-/** The closed places, expanded and resolved, in order, and each as `under` compares it. */
+/** The closed places in order, the always-closed ones first: expanded, then resolved, and each as `under` compares it. */
 interface ClosedPlaces {
+  expanded: readonly string[];
   places: readonly string[];
   compared: readonly string[];
+  /** How many of them are always closed. */
+  always: number;
 }
 
 /** The closed places, expanded and resolved, in order. */
@@ -79,10 +82,35 @@ export function closedPlacesOf(policy: GuardPolicy, ctx: GuardContext): readonly
   return oncePerLine(readClosedPlaces, policy, ctx).places;
 }
 
+/** The always-closed places, expanded and resolved, in order. */
+export function alwaysClosedOf(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
+  const closed = oncePerLine(readClosedPlaces, policy, ctx);
+  return closed.places.slice(0, closed.always);
+}
+
+/** The closed places, expanded but not resolved, in order. */
+export function expandedClosedOf(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
+  return oncePerLine(readClosedPlaces, policy, ctx).expanded;
+}
+
 function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces {
   const sys = sysOf(ctx);
-  const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny].map((p) => real(expand(p, ctx), sys));
-  return { places, compared: places.map((place) => compared(place, sys.platform)) };
+  const always = alwaysDenyOf(policy, sys);
+  const expanded = [...always, ...policy.fs.deny].map((p) => expand(p, ctx));
+  const places = expanded.map((p) => real(p, sys));
+  return {
+    expanded,
+    places,
+    compared: places.map((place) => compared(place, sys.platform)),
+    always: always.length,
+  };
+}
+
+/** The shell histories and the home's credentials, expanded and each as `under` compares it. */
+function readHomePlaces(_policy: GuardPolicy, ctx: GuardContext) {
+  const platform = sysOf(ctx).platform;
+  const read = (places: readonly string[]) => places.map((p) => compared(expand(p, ctx), platform));
+  return { history: read(HISTORY_PLACES), credentials: read(HOME_CREDENTIALS) };
 }
 
 /** The refusal for an absolute path, or nothing. */
@@ -108,9 +136,11 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
     if (underCompared(pathCompared, placesCompared[i]!))
       return { why: closedPlaceWhy(place), rule: 'always' };
   }
-  const inHistory = underAny(path, HISTORY_PLACES, ctx);
+  const home = oncePerLine(readHomePlaces, policy, ctx);
+  const inHistory = home.history.some((place) => underCompared(pathCompared, place));
   if (policy.v3 && inHistory && historyClosed(policy)) return { why: historyWhy(path), rule: 'always' };
-  if (policy.v3 && (inHistory || underAny(path, HOME_CREDENTIALS, ctx))) return undefined;
+  if (policy.v3 && (inHistory || home.credentials.some((place) => underCompared(pathCompared, place))))
+    return undefined;
   if (isSecretFile(path) && !envOpen(path, policy, ctx)) {
     const why = secretFileWhy(baseName(path)) + (policy.fs.envRequest === false ? '' : SECRET_REQUEST_HINT);
     return { why, rule: 'env' };

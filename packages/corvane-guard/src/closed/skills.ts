@@ -5,7 +5,7 @@ import { baseName, compared, expand, foldPath, under, underCompared, unique } fr
 import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
 import type { GuardSystem } from '../system';
 import { closedPlaceWhy, secretFileWhy, skillLinksWhy } from '../texts';
-import { alwaysDenyOf } from './denied';
+import { alwaysClosedOf } from './denied';
 import { oncePerLine } from './perLine';
 import { real } from './real';
 import { isSecretFile } from './secretFiles';
@@ -38,21 +38,13 @@ export function skillFilesOpen(policy: GuardPolicy): boolean {
   return runsFreely(action) || action === 'ask';
 }
 
-const closedOf = (policy: GuardPolicy, ctx: GuardContext): readonly string[] =>
-  oncePerLine(readClosed, policy, ctx);
-
-function readClosed(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
-  const sys = sysOf(ctx);
-  return alwaysDenyOf(policy, sys).map((p) => real(expand(p, ctx), sys));
-}
-
 export const openSkillRoots = (policy: GuardPolicy, ctx: GuardContext): readonly string[] =>
   oncePerLine(readOpenSkillRoots, policy, ctx);
 
 function readOpenSkillRoots(policy: GuardPolicy, ctx: GuardContext): readonly string[] {
   if (!skillFilesOpen(policy)) return [];
   const sys = sysOf(ctx);
-  const closed = closedOf(policy, ctx);
+  const closed = alwaysClosedOf(policy, ctx);
   const listed = ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx));
   // each closed place read for the comparison once, not once for each root
   const closedCompared = closed.map((c) => compared(c, sys.platform));
@@ -81,7 +73,7 @@ export function skillPlaceVerdict(
 export function skillVerdict(abs: string, dir: string, policy: GuardPolicy, ctx: GuardContext): SkillVerdict {
   const sys = sysOf(ctx);
   const path = foldPath(abs);
-  for (const place of closedOf(policy, ctx))
+  for (const place of alwaysClosedOf(policy, ctx))
     if (under(path, place, sys.platform) && !under(dir, place, sys.platform))
       return { ok: false, why: closedPlaceWhy(place) };
   for (const place of policy.fs.deny.map((p) => real(expand(p, ctx), sys)))

@@ -28,11 +28,11 @@ import {
   realOf,
 } from '../closed/appData';
 import {
-  alwaysDenyOf,
   closedPlacesOf,
   closedWithin,
   deniedRule,
   envGrantOf,
+  expandedClosedOf,
   underAny,
 } from '../closed/denied';
 import { lineContext, oncePerLine } from '../closed/perLine';
@@ -270,10 +270,7 @@ const closedCandidates = (policy: GuardPolicy, ctx: GuardContext): ExpansionPlac
   oncePerLine(readClosedCandidates, policy, ctx);
 
 function readClosedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
-  const sys = sysOf(ctx);
-  const places = [...alwaysDenyOf(policy, sys), ...policy.fs.deny, ...HISTORY_PLACES].map((p) =>
-    expand(p, ctx),
-  );
+  const places = [...expandedClosedOf(policy, ctx), ...HISTORY_PLACES.map((p) => expand(p, ctx))];
   return {
     globs: places.flatMap((p) => [p, `${p}/**`]),
     names: SECRET_NAME_GLOBS,
