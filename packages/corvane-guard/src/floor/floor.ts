@@ -203,7 +203,7 @@ export function* commandPaths(
       const resolved = realOf(path, opened, ctx);
       if (resolved !== path) yield resolved;
     }
-    if (places.globs.length > 0 && !scripts.has(word)) yield* expansionPlaces(word, cwd, home, places, sys);
+    if (places.any && !scripts.has(word)) yield* expansionPlaces(word, cwd, home, places, sys);
   }
   for (const words of commands) {
     const inner = innerScript(words, depth);
@@ -258,21 +258,29 @@ function* shellPaths(
 export interface ExpansionPlaces {
   /** The closed places, the histories and browsers, each with what lies in it. */
   globs: readonly string[];
+  /** Whether `globs` holds any, told without reading them. */
+  any: boolean;
   /** The secret files by their names, in any folder. */
   names: readonly string[];
   /** The home the places lie in: known text that is only the home's names none of the places in it. */
   home: string;
 }
 
-const NO_PLACES: ExpansionPlaces = { globs: [], names: [], home: '' };
+const NO_PLACES: ExpansionPlaces = { globs: [], any: false, names: [], home: '' };
 
 const closedCandidates = (policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces =>
   oncePerLine(readClosedCandidates, policy, ctx);
 
 function readClosedCandidates(policy: GuardPolicy, ctx: GuardContext): ExpansionPlaces {
-  const places = [...expandedClosedOf(policy, ctx), ...HISTORY_PLACES.map((p) => expand(p, ctx))];
+  const closed = expandedClosedOf(policy, ctx);
+  let globs: readonly string[] | undefined;
   return {
-    globs: places.flatMap((p) => [p, `${p}/**`]),
+    // built at the first word that asks: most lines hold no expansion and no pattern
+    get globs() {
+      globs ??= [...closed, ...HISTORY_PLACES.map((p) => expand(p, ctx))].flatMap((p) => [p, `${p}/**`]);
+      return globs;
+    },
+    any: closed.length + HISTORY_PLACES.length > 0,
     names: SECRET_NAME_GLOBS,
     home: foldPath(homeOf(ctx)),
   };
