@@ -15,7 +15,7 @@ import {
 } from './appData';
 import { oncePerLine } from './perLine';
 import { alwaysDeny, fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS, MAC_APP_DATA_ROOTS } from './places';
-import { real } from './real';
+import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
 
 export interface DeniedRule {
@@ -97,7 +97,7 @@ function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces 
   const sys = sysOf(ctx);
   const always = alwaysDenyOf(policy, sys);
   const expanded = [...always, ...policy.fs.deny].map((p) => expand(p, ctx));
-  const places = expanded.map((p) => real(p, sys));
+  const places = realAll(expanded, sys);
   return {
     expanded,
     places,

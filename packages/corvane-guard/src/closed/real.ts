@@ -19,3 +19,22 @@ export function real(path: string, sys: GuardSystem, base = '/'): string {
     head = parentOf(head);
   }
 }
+
+/**
+ * `real` of each of the paths, each folder asked of the system once for all of them: the places
+ * the guard knows lie in few folders, and most are absent, so that each is resolved through the
+ * folders above it.
+ */
+export function realAll(paths: readonly string[], sys: GuardSystem): string[] {
+  const known = new Map<string, string | undefined>();
+  const once: GuardSystem = {
+    ...sys,
+    realpath: (path) => {
+      if (known.has(path)) return known.get(path);
+      const resolved = sys.realpath(path);
+      known.set(path, resolved);
+      return resolved;
+    },
+  };
+  return paths.map((path) => real(path, once));
+}

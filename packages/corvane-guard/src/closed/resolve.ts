@@ -3,7 +3,7 @@ import { type GuardContext, homeOf, sysOf } from '../context';
 import { engineReadDirsOf } from '../engineDirs';
 import { capRoots, expand } from '../paths';
 import type { GuardPolicy } from '../policy';
-import { real } from './real';
+import { real, realAll } from './real';
 
 export function roots(list: readonly string[], ctx: GuardContext, cap?: readonly string[]): string[] {
   const sys = sysOf(ctx);
@@ -20,7 +20,7 @@ export function readRoots(policy: GuardPolicy, ctx: GuardContext): string[] {
 
 export function engineReads(ctx: GuardContext): string[] {
   const sys = sysOf(ctx);
-  return engineReadDirsOf(ctx, sys.env, homeOf(ctx)).map((d) => real(d, sys));
+  return realAll(engineReadDirsOf(ctx, sys.env, homeOf(ctx)), sys);
 }
 
 /** A place of a list expanded in the context and resolved. */

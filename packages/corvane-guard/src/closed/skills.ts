@@ -7,7 +7,7 @@ import type { GuardSystem } from '../system';
 import { closedPlaceWhy, secretFileWhy, skillLinksWhy } from '../texts';
 import { alwaysClosedOf } from './denied';
 import { oncePerLine } from './perLine';
-import { real } from './real';
+import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -48,12 +48,10 @@ function readOpenSkillRoots(policy: GuardPolicy, ctx: GuardContext): readonly st
   const listed = ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx));
   // each closed place read for the comparison once, not once for each root
   const closedCompared = closed.map((c) => compared(c, sys.platform));
-  return listed
-    .map((r) => real(r, sys))
-    .filter((root) => {
-      const rootCompared = compared(root, sys.platform);
-      return !closed.some((c, i) => c !== root && underCompared(closedCompared[i]!, rootCompared));
-    });
+  return realAll(listed, sys).filter((root) => {
+    const rootCompared = compared(root, sys.platform);
+    return !closed.some((c, i) => c !== root && underCompared(closedCompared[i]!, rootCompared));
+  });
 }
 
 /** The skill files' verdict on a path; `open` is `openSkillRoots` of the same policy and context,
