@@ -115,6 +115,17 @@ export const textOf = (value: unknown): string | undefined =>
 export const textsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
+const PATH_TARGET = /^(?:\/|[A-Za-z]:[\\/])/;
+
+/**
+ * What the asking rule found a command acting on when that is no path (a branch, a host, a
+ * package, the part it cannot read), in the window's language: a path is said by where it acts.
+ */
+function foundName(m: Record<string, unknown>): string | undefined {
+  const target = textOf(m.target);
+  return target === undefined || PATH_TARGET.test(target) ? undefined : hitText(target);
+}
+
 export function argLine(key: string, value: unknown): string {
   const shown =
     typeof value === 'string'
@@ -271,8 +282,11 @@ export function summarizeCall(
   if (fromMcp) return fromMcp;
   switch (p) {
     case 'bash':
-    case 'shell':
-      return { title: plain, risk: isDestructive(plain) ? 'destructive' : 'shell' };
+    case 'shell': {
+      const risk = isDestructive(plain) ? 'destructive' : 'shell';
+      const found = foundName(m);
+      return found ? { title: plain, risk, details: [found] } : { title: plain, risk };
+    }
     case 'edit':
     case 'write':
       return { title: pick(first, textOf(m.filepath)), risk: 'write' };
@@ -375,8 +389,6 @@ export function otherAskingRules(gate: PermissionGate, asking: AskingRule | unde
   const ids = [...new Set(textsOf(gate.metadata.alsoRules))];
   return ids.filter((id) => id !== asking?.id && findRule(id)).map((id) => ({ id, title: ruleTitle(id) }));
 }
-
-const PATH_TARGET = /^(?:\/|[A-Za-z]:[\\/])/;
 
 /**
  * Where a command acts, as its asking rule found it, when that is a path: with whether it lies in
