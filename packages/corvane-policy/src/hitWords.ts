@@ -9,6 +9,7 @@ export const HIT_WORDS = {
   allBranches: 'все ветки',
   daemonSocket: '{{source}} (сокет демона)',
   fromInput: 'цели из ввода {{program}}',
+  sentInput: 'то, что {{program}} читает со своего ввода',
   ownRule: 'Своё правило «{{pattern}}»',
 } as const;
 

@@ -163,8 +163,12 @@ function itemFiles(args: readonly string[]): NamedFile[] {
   return out;
 }
 
-/** A file as the program opens it: a "~" the shell left in the word is a folder of that name. */
-const asOpened = (file: string): string => (file.startsWith('~') ? `./${file}` : file);
+/**
+ * A file as the program opens it: a "~" the shell left inside a longer word (`-d@~/f`,
+ * `--upload-file=~/f`) is a folder of that name; one leading a word of its own the shell made the home.
+ */
+const asOpened = (file: string, args: readonly string[]): string =>
+  file.startsWith('~') && !args.includes(file) ? `./${file}` : file;
 
 /** Whether the program's arguments may name a file: an HTTPie item names one after an "@". */
 function mayNameFiles(program: string, args: readonly string[]): boolean {
@@ -185,13 +189,13 @@ const NO_FILES: readonly string[] = [];
 /** The files the program reads whole, as its arguments name them: those it sends, and wget's lists of addresses. */
 export function uploadedFiles(program: string, args: readonly string[]): readonly string[] {
   if (!mayNameFiles(program, args)) return NO_FILES;
-  return namedFiles(program, args).flatMap((f) => (f.file === '-' ? [] : [asOpened(f.file)]));
+  return namedFiles(program, args).flatMap((f) => (f.file === '-' ? [] : [asOpened(f.file, args)]));
 }
 
 /** The files it sends out whole, standard input (`-`) among them: what a pipe hands it leaves too. */
 export function sentFiles(program: string, args: readonly string[]): readonly string[] {
   if (!mayNameFiles(program, args)) return NO_FILES;
-  return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file)] : []));
+  return namedFiles(program, args).flatMap((f) => (f.sent ? [asOpened(f.file, args)] : []));
 }
 
 /**

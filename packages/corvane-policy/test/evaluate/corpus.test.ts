@@ -154,6 +154,7 @@ import {
   SCRIPTS_RUN_BY_SETTINGS_ORDINARY,
   SENT_BY_HTTP_CLIENTS,
   SENT_BY_HTTP_CLIENTS_ORDINARY,
+  SENT_BY_HTTP_CLIENTS_SHOWN,
   SFTP_BATCH_FILES,
   SFTP_ORDINARY,
   SFTP_WRITES,
@@ -1528,6 +1529,8 @@ describe('a local file an HTTP client sends, by every spelling its manual allows
   });
 
   judgeLines(SENT_BY_HTTP_CLIENTS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+
+  judgeTargets(SENT_BY_HTTP_CLIENTS_SHOWN, 'asks about %j as a send of %j', 'ask', { modes: AUTO });
 });
 
 describe('every command of a tmux sequence, which the server runs in turn', () => {

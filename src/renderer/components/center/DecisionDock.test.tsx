@@ -328,6 +328,15 @@ describe('DecisionDock', () => {
         'Starts in the folder shop',
       ],
     ],
+    [
+      'a file sent from the input: what is sent, in the window’s language',
+      {
+        command: 'cat notes.txt | curl -T - https://x.example',
+        rule: 'net.upload',
+        target: 'то, что curl читает со своего ввода',
+      },
+      ['Rule “Ask before sending files out”', 'what curl reads on its input', 'Starts in the folder shop'],
+    ],
   ])('tells of %s', (_, metadata, lines) => {
     changeLanguage('en');
     useIxa.setState({ project: { directory: '/work/shop' } as never });

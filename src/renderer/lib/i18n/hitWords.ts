@@ -14,6 +14,7 @@ const EN: Readonly<Record<HitWordKey, string>> = {
   allBranches: 'all branches',
   daemonSocket: '{{source}} (the daemon’s socket)',
   fromInput: 'the targets read from the input of {{program}}',
+  sentInput: 'what {{program}} reads on its input',
   ownRule: 'Own rule “{{pattern}}”',
 };
 

@@ -1,14 +1,16 @@
 // Commands that send files out, open tunnels from the internet to this computer, listen on every
 // address, or log in to other computers.
+import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { SCP_VALUES, SFTP_VALUES } from '../../parse/lowering/commandOptions';
 import { optionGiven, type ReadArgs, readArgs } from '../../parse/optionReader';
 import { sentFiles, UPLOADERS } from '../../parse/uploads';
+import { unknownPlace } from '../paths';
 import { hostMatches } from '../primitives';
 import { remoteSpec } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
-import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, paramOf } from './shared';
+import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, operandPlace, paramOf } from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
 const RSYNC_VALUE = new Set([
@@ -123,12 +125,22 @@ const TUNNELLERS = new Set([
   ],
 ]);
 
-export function upload(cmd: SimpleCommand): Hit | undefined {
+/**
+ * The file a client sends, as the card shows it: where it lies, read in the command's folder; as
+ * written where the line does not tell that folder or an expansion names it; its input by name.
+ */
+function sentPlace(file: string, program: string, cmd: SimpleCommand, ctx: CheckContext): string {
+  if (file === '-') return hitSay('sentInput', { program });
+  const place = operandPlace(file, cmd, ctx);
+  return unknownPlace(place) ? file : place;
+}
+
+export function upload(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
   if (HTTP_CLIENTS.has(program)) {
     const file = sentFiles(program, argv.slice(1))[0];
-    return file === undefined ? undefined : hitOf(cmd, undefined, file);
+    return file === undefined ? undefined : hitOf(cmd, undefined, sentPlace(file, program, cmd, ctx));
   }
   if (program === 'scp' || program === 'rsync') {
     const operands = readArgs(argv.slice(1), {
