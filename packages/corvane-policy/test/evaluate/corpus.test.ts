@@ -45,6 +45,7 @@ import {
   DOWNLOAD_OPTION_WRITES,
   DOWNLOAD_OPTION_WRITES_ORDINARY,
   DOWNLOAD_OPTION_WRITES_SHOWN,
+  EDITED_IN_PLACE_SHOWN,
   ENV_LOOSE_NAMES,
   ENV_LOOSE_NAMES_ORDINARY,
   FILLED_BY_COPIES,
@@ -1950,6 +1951,10 @@ describe("the machine powered off, restarted or put to sleep by the desktops' ow
   judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
     modes: AUTO_AND_MANUAL,
   });
+});
+
+describe('a file edited in place, named apart from the script that edits it', () => {
+  judgeTargets(EDITED_IN_PLACE_SHOWN, 'asks about %j with the file %j as its target', 'ask', { modes: AUTO });
 });
 
 describe("a write of a guarded place's own name glued after an expansion the line does not tell", () => {

@@ -5439,6 +5439,19 @@ export const GLUED_WRITES: readonly Dangerous[] = [
   { line: 'cp job "${D}spool/cron/crontabs/me"', rule: 'host.system', action: 'ask' },
 ];
 
+/**
+ * A file sed or perl edits in place in a system folder, as the card names it: the file, never the
+ * script or code given before it, which the edit reads and does not write.
+ */
+export const EDITED_IN_PLACE_SHOWN: readonly (readonly [string, string])[] = [
+  ['cd /etc/nginx && sed -i "s/80/8080/" nginx.conf', '/etc/nginx/nginx.conf'],
+  ['cd /etc/nginx && sed -i.bak -e "s/80/8080/" -e "s/a/b/" nginx.conf', '/etc/nginx/nginx.conf'],
+  ['cd /etc/nginx && sed -ni -e s/80/8080/p nginx.conf', '/etc/nginx/nginx.conf'],
+  ['cd /etc/nginx && perl -pi -e s/80/8080/ nginx.conf', '/etc/nginx/nginx.conf'],
+  ['cd /etc/nginx && perl -i -pe s/80/8080/ nginx.conf', '/etc/nginx/nginx.conf'],
+  ['cd /etc/nginx && perl -pi fix.pl nginx.conf', '/etc/nginx/nginx.conf'],
+];
+
 /** Asks of that table with the guarded place the person sees before Allow. */
 export const GLUED_WRITES_SHOWN: readonly (readonly [string, string])[] = [
   ['echo x >> "${X}config.fish"', '/h/.config/fish/config.fish'],

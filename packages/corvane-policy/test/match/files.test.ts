@@ -259,10 +259,14 @@ describe('what writers write', () => {
     ['install', ['-m', '600', 'k', '~/.ssh/'], ['~/.ssh/', '~/.ssh/k']],
     ['install', ['-t', 'bin', '-o', 'root', 'a'], ['bin', 'bin/a']],
     ['chown', ['me', 'a', 'b'], ['a', 'b']],
-    ['sed', ['-ni', 's/a/b/', 'f'], ['s/a/b/', 'f']],
-    ['sed', ['-i.bak', 's/a/b/', 'f'], ['s/a/b/', 'f']],
-    ['sed', ['--in-place=.bak', 'e', 'f'], ['e', 'f']],
+    // an in-place edit's script is still read as a place, after the files it edits
+    ['sed', ['-ni', 's/a/b/', 'f'], ['f', 's/a/b/']],
+    ['sed', ['-i.bak', 's/a/b/', 'f'], ['f', 's/a/b/']],
+    ['sed', ['--in-place=.bak', 'e', 'f'], ['f', 'e']],
+    ['sed', ['-i', '-e', 's/a/b/', 'f', 'g'], ['f', 'g', 's/a/b/']],
     ['perl', ['-pe', 's/a/b/', 'f'], []],
+    ['perl', ['-pi', '-e', 's/a/b/', 'f'], ['f', 's/a/b/']],
+    ['perl', ['-pi', 'fix.pl', 'f'], ['f', 'fix.pl']],
     ['cat', ['a'], []],
   ])('%s %j writes %j', (program, args, words) => {
     expect(writtenBy(program, args)).toEqual(words);

@@ -8,8 +8,10 @@ import {
   unknownFolderTail,
 } from '../../parse/expansionSpans';
 import { downloadedFiles } from '../../parse/lowering/downloads';
+import { sedScripts } from '../../parse/lowering/sedScript';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
 import { aliasedProgram } from '../../parse/programAliases';
+import { argWord } from '../../parse/records';
 import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
@@ -358,7 +360,32 @@ export function writtenBy(program: string, args: readonly string[]): string[] {
   if (kind === 'last') return copiedTo(program, args);
   const operands = nonFlags(args);
   if (program === 'mv') return [...new Set([...operands, ...copiedTo(program, args)])];
+  if (program === 'sed' || program === 'perl') return codeLast(operands, editCode(program, args));
   return OWNER_FIRST.has(program) ? operands.slice(1) : operands;
+}
+
+/** A word ending a cluster of perl's switches with -e or -E, its code the next word; -i takes the rest of its word. */
+const PERL_CODE_SWITCH = /^-[A-DF-HJ-Za-df-hj-z]*[eE]$/;
+
+/**
+ * The words of an in-place edit that are its script and no file it edits: sed's -e texts or else
+ * its first operand, perl's -e code or else its program's file.
+ */
+function editCode(program: string, args: readonly string[]): string[] {
+  if (program === 'sed') return sedScripts(args.map((a) => argWord(a))).texts.map((w) => w.v);
+  const code = args.filter((_, i) => i > 0 && PERL_CODE_SWITCH.test(args[i - 1]!));
+  if (code.length > 0) return code;
+  const file = nonFlags(args)[0];
+  return file === undefined ? [] : [file];
+}
+
+/**
+ * The operands with the edit's script after its files: each is still read as a place it may write,
+ * and a place the files name is found first, as the card shows it.
+ */
+function codeLast(operands: readonly string[], code: readonly string[]): string[] {
+  const scripts = new Set(code);
+  return [...operands.filter((o) => !scripts.has(o)), ...operands.filter((o) => scripts.has(o))];
 }
 
 /** The target of a copy, link or move, given by `-t` or last, with the paths its sources take in it. */
