@@ -491,20 +491,23 @@ function commandsOf(args: readonly string[]): TmuxWord[][] {
 const makeWord: MakeWord<TmuxWord> = (_, v, exp) => ({ v, exp });
 
 /**
- * The word of the first command of a tmux call's words that makes the server run what it is
- * given, now or later: one that starts or types something, or holds commands, lines or programs
- * for the server to run; or the file of commands a server it starts reads.
+ * What of a tmux call makes the server run what it is given, now or later: the whole name of its
+ * first command that starts or types something, or holds commands, lines or programs for the
+ * server to run; or the file of commands a server it starts reads.
  */
-export function tmuxRunsInServer(args: readonly string[]): string | undefined {
+export function tmuxRunsInServer(
+  args: readonly string[],
+): { command: string } | { file: string } | undefined {
   // a server it starts reads its commands from the file -f names, as source-file does
   const file = globalsOf(args).files.find((f) => f !== '/dev/null');
-  if (file !== undefined) return file;
+  if (file !== undefined) return { file };
   for (const command of commandsOf(args)) {
     const word = command[0]!.v;
     const name = tmuxCommandOf(word);
-    if (name !== undefined && RUNS_IN_SERVER.has(name)) return word;
+    if (name !== undefined && RUNS_IN_SERVER.has(name)) return { command: name };
     const held = tmuxHeld([command], makeWord);
-    if (held.commands.length > 0 || held.lines.length > 0 || held.programs.length > 0) return word;
+    if (held.commands.length > 0 || held.lines.length > 0 || held.programs.length > 0)
+      return { command: name ?? word };
   }
   return undefined;
 }

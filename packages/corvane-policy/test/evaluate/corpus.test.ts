@@ -102,6 +102,7 @@ import {
   MANAGER_OWN_RUNS_ORDINARY,
   MANAGER_SPELLINGS,
   MANAGER_SPELLINGS_ORDINARY,
+  MARK_DROPPED_SHOWN,
   MARKED_UNITS,
   MOVED_CLOSED,
   MOVED_ORDINARY,
@@ -1350,6 +1351,10 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   judgeRows(UNMARKED_UNITS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
 
   judgeLines(MARKED_UNITS, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('a process the emergency stop cannot find, named on its card', () => {
+  judgeTargets(MARK_DROPPED_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO });
 });
 
 describe("a container made past the shim, docker's own options before its verb", () => {

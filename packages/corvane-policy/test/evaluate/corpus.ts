@@ -2058,6 +2058,23 @@ export const CLIMBED_ORDINARY: readonly string[] = [
 ];
 
 /**
+ * What a card names of a process the emergency stop cannot find: the name a unit is given by the
+ * call itself, not the option that gives it; the whole name of the tmux command the server is
+ * handed, a file of commands a server starts with where it lies; the command handed to a screen
+ * session, not the option that hands it.
+ */
+export const MARK_DROPPED_SHOWN: readonly (readonly [string, string])[] = [
+  ['systemd-run --user --unit web sleep 1d', 'web'],
+  ['systemd-run --user -uweb sleep 1d', 'web'],
+  ['systemd-run --user -qGu web sleep 1d', 'web'],
+  ['systemd-run --user --un=web sleep 1d', 'web'],
+  ["tmux send-k -t 0 'make deploy' Enter", 'send-keys'],
+  ['tmux paste-b -t 0', 'paste-buffer'],
+  ['cd conf && tmux -f deploy.conf new -d', '/p/conf/deploy.conf'],
+  ['screen -x main -X stuff x', 'stuff'],
+];
+
+/**
  * Units of the service manager started out of the shim that names them by the agent's run: the
  * emergency stop finds a unit by that name, and a unit's processes hold no mark of the caller's.
  */

@@ -7,8 +7,8 @@ import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { CODE_FLAGS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { AGENT_MARKS } from '../../registry/lists';
-import { type CheckTable, type Hit, hitRecord } from '../types';
-import { hitOf, nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
+import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
+import { hitOf, nonFlags, onlyFor, operandPlace, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
 const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
@@ -92,7 +92,10 @@ function longOption(name: string): string | undefined {
   return meant.includes(name) ? name : meant.length === 1 ? meant[0] : undefined;
 }
 
-/** The word by which a systemd-run call names its unit itself (`--unit=web`, `-u web`), before its command. */
+/**
+ * The name a systemd-run call gives its unit itself (`--unit=web`, `-u web`, `-uweb`), before its
+ * command; "" for the option left without one.
+ */
 function ownUnitName(args: readonly string[]): string | undefined {
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
@@ -100,12 +103,12 @@ function ownUnitName(args: readonly string[]): string | undefined {
     if (a.startsWith('--')) {
       const eq = a.indexOf('=');
       const option = longOption(eq < 0 ? a : a.slice(0, eq));
-      if (option === '--unit') return a;
+      if (option === '--unit') return eq < 0 ? (args[i + 1] ?? '') : a.slice(eq + 1);
       if (eq < 0 && option !== undefined && UNIT_RUN_VALUED.includes(option)) i++;
       continue;
     }
     for (let k = 1; k < a.length; k++) {
-      if (a[k] === 'u') return a;
+      if (a[k] === 'u') return k < a.length - 1 ? a.slice(k + 1) : (args[i + 1] ?? '');
       if (UNIT_RUN_SHORT_VALUED.has(a[k]!)) {
         if (k === a.length - 1) i++;
         break;
@@ -116,17 +119,17 @@ function ownUnitName(args: readonly string[]): string | undefined {
 }
 
 /**
- * How a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
+ * Whether a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
  * earlier on the line gives one), through sudo (which runs it by its own safe PATH), under a PATH
  * the line sets for it or earlier, or through `command -p`.
  */
-function pastShim(cmd: SimpleCommand): string | undefined {
-  const first = cmd.argv[0];
-  if (first?.includes('/')) return first;
-  if (cmd.sudo) return 'sudo';
-  if (cmd.env.some((a) => a.name === 'PATH')) return 'PATH';
-  if (cmd.via.includes('command') && cmd.words.includes('-p')) return 'command -p';
-  return undefined;
+function pastShim(cmd: SimpleCommand): boolean {
+  return (
+    cmd.argv[0]?.includes('/') === true ||
+    cmd.sudo ||
+    cmd.env.some((a) => a.name === 'PATH') ||
+    (cmd.via.includes('command') && cmd.words.includes('-p'))
+  );
 }
 
 /** docker's calls that make a container, which the shim labels with the agent's run, its own options and their values before them. */
@@ -136,16 +139,18 @@ function makesContainer(argv: readonly string[]): boolean {
 }
 
 /**
- * A unit or a container the emergency stop cannot find: the shims name a systemd-run unit by the
- * agent's run, leaving a name the call gives itself, and label the containers docker makes; a call
- * past the shim does neither. A unit's processes and a container do not inherit the caller's
- * environment, the mark with it.
+ * A unit or a container the emergency stop cannot find, with the name the call gives it where it
+ * gives one: the shims name a systemd-run unit by the agent's run, leaving a name the call gives
+ * itself, and label the containers docker makes; a call past the shim does neither. A unit's
+ * processes and a container do not inherit the caller's environment, the mark with it.
  */
-function unmarkedUnit(cmd: SimpleCommand): string | undefined {
+function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
   if (cmd.program === 'docker')
-    return makesContainer(['docker', ...cmd.argv.slice(1)]) ? pastShim(cmd) : undefined;
+    return makesContainer(['docker', ...cmd.argv.slice(1)]) && pastShim(cmd) ? {} : undefined;
   if (cmd.program !== 'systemd-run') return undefined;
-  return pastShim(cmd) ?? ownUnitName(cmd.argv.slice(1));
+  const name = ownUnitName(cmd.argv.slice(1));
+  if (name !== undefined) return name === '' ? {} : { name };
+  return pastShim(cmd) ? {} : undefined;
 }
 
 /**
@@ -153,10 +158,15 @@ function unmarkedUnit(cmd: SimpleCommand): string | undefined {
  * server, or a command the server runs in a pane of its own, screen's `-X` into a running session.
  * The server runs them as the person's own, outside the agent's processes.
  */
-function typedIntoTerminal(cmd: SimpleCommand): string | undefined {
+function typedIntoTerminal(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
   const args = cmd.argv.slice(1);
-  if (cmd.program === 'screen') return args.find((a) => a === '-X');
-  return cmd.program === 'tmux' ? tmuxRunsInServer(args) : undefined;
+  if (cmd.program === 'screen') {
+    const at = args.indexOf('-X');
+    return at < 0 ? undefined : args[at + 1] === undefined ? {} : { name: args[at + 1] };
+  }
+  const runs = cmd.program === 'tmux' ? tmuxRunsInServer(args) : undefined;
+  if (runs === undefined) return undefined;
+  return { name: 'file' in runs ? operandPlace(runs.file, cmd, ctx) : runs.command };
 }
 
 /**
@@ -165,11 +175,9 @@ function typedIntoTerminal(cmd: SimpleCommand): string | undefined {
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
  * service manager started out of the shim's naming, or keys typed into a terminal the person holds.
  */
-export function dropMark(cmd: SimpleCommand): Hit | undefined {
-  const unit = unmarkedUnit(cmd);
-  if (unit !== undefined) return hitOf(cmd, undefined, unit);
-  const handed = typedIntoTerminal(cmd);
-  if (handed !== undefined) return hitOf(cmd, undefined, handed);
+export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const unit = unmarkedUnit(cmd) ?? typedIntoTerminal(cmd, ctx);
+  if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
   const assigned = cmd.env.find((a) => MARKS.has(a.name));
