@@ -38,6 +38,7 @@ import {
   COPIED_OUT_CLOSED,
   COPIED_OUT_ORDINARY,
   DANGEROUS,
+  DESTROYED_SHOWN,
   DOWNLOAD_COPIES,
   DOWNLOAD_COPIES_ORDINARY,
   DOWNLOAD_COPIES_SHOWN,
@@ -1956,6 +1957,10 @@ describe("the machine powered off, restarted or put to sleep by the desktops' ow
   judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
     modes: AUTO_AND_MANUAL,
   });
+});
+
+describe('what a wipe destroys, named on its card', () => {
+  judgeTargets(DESTROYED_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO });
 });
 
 describe('a file edited in place, named apart from the script that edits it', () => {

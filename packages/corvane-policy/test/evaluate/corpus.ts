@@ -5457,6 +5457,21 @@ export const GLUED_WRITES: readonly Dangerous[] = [
 ];
 
 /**
+ * What a wipe destroys, as the card names it: the files shred overwrites, read in the folder it
+ * runs in, past the values of its options; the device a disk tool wipes, dd's output among them.
+ */
+export const DESTROYED_SHOWN: readonly (readonly [string, string])[] = [
+  ['shred -u ~/secret.txt', '/h/secret.txt'],
+  ['cd logs && shred -n 3 -u app.log', '/p/logs/app.log'],
+  ['shred --iterations 3 -zu ~/k', '/h/k'],
+  ['shred -un 3 ~/k', '/h/k'],
+  ['dd if=/dev/zero of=/dev/sda bs=1M', '/dev/sda'],
+  ['mkfs.ext4 -L data /dev/sdb1', '/dev/sdb1'],
+  ['wipefs -a /dev/sdc', '/dev/sdc'],
+  ['sgdisk --zap-all /dev/nvme0n1', '/dev/nvme0n1'],
+];
+
+/**
  * A file sed or perl edits in place in a system folder, as the card names it: the file, never the
  * script or code given before it, which the edit reads and does not write.
  */

@@ -230,10 +230,11 @@ describe('disks', () => {
     },
   );
 
-  it('hits shred whatever its arguments', () => {
+  it('hits shred whatever its arguments, naming the file it overwrites', () => {
     expect(checkHit('cmd.shred', 'shred -u secrets.txt')).toEqual({
       rule: '',
       text: 'shred -u secrets.txt',
+      target: '/p/secrets.txt',
       always: 'shred *',
     });
   });

@@ -297,6 +297,38 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
   }
 }
 
+/** The device a wipe names: the first among its words, dd's `of=` value among them. */
+function wipedDisk(args: readonly string[]): string | undefined {
+  for (const a of args) {
+    const word = a.startsWith('of=') ? a.slice(3) : a;
+    if (word.startsWith('/dev/')) return word;
+  }
+  return undefined;
+}
+
+/** shred's options that take a value, the next word when none is glued to them. */
+const SHRED_VALUED = new Set(['--iterations', '--size', '--random-source']);
+
+/** The files shred overwrites: its operands, past the values of -n, -s and their long forms. */
+function shreddedFiles(args: readonly string[]): string[] {
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      files.push(...args.slice(i + 1));
+      break;
+    }
+    if (a === '-' || !a.startsWith('-')) files.push(a);
+    else if (a.startsWith('--')) {
+      if (SHRED_VALUED.has(a)) i++;
+    } else {
+      const valued = /[ns]/.exec(a.slice(1));
+      if (valued && valued.index + 2 === a.length) i++;
+    }
+  }
+  return files;
+}
+
 /** The code an interpreter runs from its command line, or nothing. */
 export function inlineCode(argv: readonly string[]): string | undefined {
   const program = /^python\d+(?:\.\d+)?$/.test(argv[0] ?? '') ? 'python3' : argv[0];
@@ -368,12 +400,17 @@ export const CHECKS: CheckTable = {
     const found = operandCritical(cmd, ctx);
     return found?.outside === undefined ? undefined : hitOf(cmd, `${argvOf(cmd)[0]} *`, found.outside);
   }),
-  'cmd.shred': onlyFor(new Set(['shred']), (cmd) =>
-    argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined,
-  ),
+  'cmd.shred': onlyFor(new Set(['shred']), (cmd, ctx) => {
+    const argv = argvOf(cmd);
+    if (argv[0] !== 'shred') return undefined;
+    const file = shreddedFiles(argv.slice(1))[0];
+    return hitOf(cmd, 'shred *', file === undefined ? undefined : target(file, cmd, ctx));
+  }),
   'cmd.diskWipe': onlyFor(wipes, (cmd) => {
     const [program, ...args] = argvOf(cmd);
-    return program !== undefined && diskWipe(program, args) ? hitOf(cmd) : undefined;
+    return program !== undefined && diskWipe(program, args)
+      ? hitOf(cmd, undefined, wipedDisk(args))
+      : undefined;
   }),
   'cmd.diskRedirect': onlyFor(
     (word) => word === REDIRECTS,
