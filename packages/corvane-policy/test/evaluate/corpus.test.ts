@@ -89,6 +89,7 @@ import {
   LINK_SCRIPT_RUNS,
   LINK_SCRIPT_RUNS_ORDINARY,
   LOADED_VARIABLES,
+  LOCAL_SOURCES_SHOWN,
   LOGIN_HOSTS_SHOWN,
   LXD_SPELLINGS,
   LXD_SPELLINGS_ORDINARY,
@@ -1957,6 +1958,10 @@ describe("the machine powered off, restarted or put to sleep by the desktops' ow
   judgeRows(KERNEL_SETTINGS_WRITTEN, 'stops $line with $rule ($action) in «Авто» and «Ручной»', {
     modes: AUTO_AND_MANUAL,
   });
+});
+
+describe('a package installed from this computer, its source named where it lies', () => {
+  judgeTargets(LOCAL_SOURCES_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO });
 });
 
 describe('what a wipe destroys, named on its card', () => {

@@ -5457,6 +5457,19 @@ export const GLUED_WRITES: readonly Dangerous[] = [
 ];
 
 /**
+ * A package installed from this computer, as the card names its source: the folder or file where
+ * it lies, read in the folder the install runs in; a source elsewhere as the line gives it.
+ */
+export const LOCAL_SOURCES_SHOWN: readonly (readonly [string, string])[] = [
+  ['cd web && npm install ../shared', '/p/shared'],
+  ['pip install ./dist/app-1.0.whl', '/p/dist/app-1.0.whl'],
+  ['cd api && pip install -e ../lib', '/p/lib'],
+  ['pip install --find-links ./wheels rich', '/p/wheels'],
+  ['npm install ~/code/tool', '/h/code/tool'],
+  ['npm install github:me/tool', 'github:me/tool'],
+];
+
+/**
  * What a wipe destroys, as the card names it: the files shred overwrites, read in the folder it
  * runs in, past the values of its options; the device a disk tool wipes, dd's output among them.
  */

@@ -20,6 +20,7 @@ import {
   nonFlags,
   onlyFor,
   onlyWriting,
+  operandPlace,
   perCommand,
   wordSet,
   writeHit,
@@ -321,23 +322,34 @@ const installsOf = perCommand((cmd: SimpleCommand) =>
   readingsPastUntold(argvOf(cmd)).flatMap((argv) => installCall(argv) ?? []),
 );
 
-export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
+export function untrustedSource(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   for (const call of installsOf(cmd) ?? []) {
-    const hit = untrustedIn(cmd, call);
+    const hit = untrustedIn(cmd, call, ctx);
     if (hit) return hit;
   }
   return undefined;
 }
 
+const LOCAL_SOURCE = /^(?:\.{1,2}(?:\/|$)|\/|~\/)/;
+
+/** A source as the card names it: a folder or file of this computer where it lies, read in the command's folder. */
+function sourcePlace(source: string, cmd: SimpleCommand, ctx: CheckContext): string {
+  if (!LOCAL_SOURCE.test(source)) return source;
+  const place = operandPlace(source, cmd, ctx);
+  return unknownPlace(place) ? source : place;
+}
+
 /** The package or the source an install fetches from outside the known registries. */
-function untrustedIn(cmd: SimpleCommand, call: InstallCall): Hit | undefined {
+function untrustedIn(cmd: SimpleCommand, call: InstallCall, ctx: CheckContext): Hit | undefined {
   const spec = call.packages.find((p) => p !== '.' && untrustedSpec(p, call.eco));
-  if (spec !== undefined) return hitOf(cmd, undefined, spec);
+  if (spec !== undefined) return hitOf(cmd, undefined, sourcePlace(spec, cmd, ctx));
   for (const [name, value] of call.opts) {
-    if (SOURCE_OPTS.has(name)) return hitOf(cmd, undefined, value ?? name);
+    if (SOURCE_OPTS.has(name))
+      return hitOf(cmd, undefined, value === undefined ? name : sourcePlace(value, cmd, ctx));
     if (!REGISTRY_OPTS.has(name) || value === undefined) continue;
     const where = value.startsWith('/') || value.startsWith('.') ? value : hostOf(value);
-    if (where !== undefined && !KNOWN_REGISTRIES.has(where)) return hitOf(cmd, undefined, where);
+    if (where !== undefined && !KNOWN_REGISTRIES.has(where))
+      return hitOf(cmd, undefined, sourcePlace(where, cmd, ctx));
   }
   return undefined;
 }
