@@ -37,7 +37,8 @@ export const OPAQUE_REASONS = {
   severalFolders: 'a file read in one of several folders, which the line does not tell',
   lineChanges: 'the line changes {{name}} before running it',
   scriptsTooMuch: 'more than 512 KB of scripts to read',
-  couldNotRead: '{{name}} could not be read',
+  // the file leads nothing: a reason that began with its path would read as a place
+  couldNotRead: 'could not read {{name}}',
   otherProgram: "{{file}} runs in place of the system's {{name}}, and is not read",
   interpreterNotRead: 'a {{interpreter}} script that is not read',
   codeTooLong: '{{name}} code too long to read',

@@ -93,9 +93,9 @@ describe('the hooks a git verb runs', () => {
       '/srv/r/.git/hooks/pre-commit': 'rm -rf ~/l\n',
     };
     it.each([
-      ['GIT_DIR=/srv/q/.git git commit -m x', 'git commit -m x | /srv/q/.git/config could not be read'],
-      ['cd /srv/q && git status', 'git status | /srv/q/.git/config could not be read'],
-      ['git -C "$D" log', 'git -C $D log | .git/config could not be read'],
+      ['GIT_DIR=/srv/q/.git git commit -m x', 'git commit -m x | could not read /srv/q/.git/config'],
+      ['cd /srv/q && git status', 'git status | could not read /srv/q/.git/config'],
+      ['git -C "$D" log', 'git -C $D log | could not read .git/config'],
       ['mv tools/repo .git; git commit -m x', 'git commit -m x | the line changes .git before running it'],
       // read where the probe reads it, hooks and all
       ['GIT_DIR=/srv/r/.git git commit -m x', 'rm -rf ~/l'],

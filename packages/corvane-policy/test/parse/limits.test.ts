@@ -86,9 +86,9 @@ describe('limits', () => {
         throw new Error('disk');
       },
     };
-    expect(lines('sh a.sh', { ...P, probe: throwing })).toEqual(['sh a.sh | a.sh could not be read']);
+    expect(lines('sh a.sh', { ...P, probe: throwing })).toEqual(['sh a.sh | could not read /p/a.sh']);
     const oversized = { readText: () => 'x'.repeat(LIMITS.script + 1) };
-    expect(lines('sh a.sh', { ...P, probe: oversized })).toEqual(['sh a.sh | a.sh could not be read']);
+    expect(lines('sh a.sh', { ...P, probe: oversized })).toEqual(['sh a.sh | could not read /p/a.sh']);
   });
 
   it('counts script text in characters, whatever its encoding takes in bytes', () => {

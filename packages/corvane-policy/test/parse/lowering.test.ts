@@ -312,7 +312,7 @@ describe('the working folder each command runs in', () => {
         ...P,
         probe: memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/Build.sh': 'x' }),
       }),
-    ).toEqual(['cd sub', 'build.sh | build.sh could not be read']);
+    ).toEqual(['cd sub', 'build.sh | could not read /p/build.sh']);
     // the functions one of several files sourced defines are those of a file the line does not tell
     const libs = memoryProbe({ '/p/sub/lib.sh': 'f() { ls; }', '/p/lib.sh': 'f() { ls; }' });
     expect(lines('cd sub; . lib.sh', { ...P, probe: libs }).find((l) => l.startsWith('.'))).toBe(

@@ -366,7 +366,7 @@ describe('make reading its makefile or its settings from the line', () => {
   const opts = { ...P, probe: memoryProbe({ '/p/Makefile': 'all:\n\techo hi\n' }) };
   it.each([
     ['make -f - <<EOF\nx:\n\trm -rf ~/y\nEOF', ['make -f -', 'rm -rf ~/y']],
-    ['make -f /dev/stdin < evil.mk', ['make -f /dev/stdin | evil.mk could not be read']],
+    ['make -f /dev/stdin < evil.mk', ['make -f /dev/stdin | could not read /p/evil.mk']],
     ['curl -s x | make -f -', ['curl -s x', 'make -f - | make reading its makefile from a pipe']],
     ["make --eval='x: ; rm -rf ~/y' x", ['make --eval=x: ; rm -rf ~/y x', 'rm -rf ~/y']],
     ["make -E 'all: ; rm -rf ~/y'", ['make -E all: ; rm -rf ~/y', 'rm -rf ~/y', 'echo hi']],

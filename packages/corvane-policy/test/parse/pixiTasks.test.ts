@@ -102,7 +102,7 @@ describe('pixi run', () => {
       { '/tmp/w/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
       ['cd /tmp/w', 'pixi run wipe', 'rm -rf ~'],
     ],
-    ['cd /srv/w && pixi run wipe', {}, ['cd /srv/w', 'pixi run wipe | pixi.toml could not be read']],
+    ['cd /srv/w && pixi run wipe', {}, ['cd /srv/w', 'pixi run wipe | could not read pixi.toml']],
     // a manifest the line writes first, or one that cannot be read
     [
       "pixi task add wipe 'rm -rf ~' && pixi run wipe",
@@ -112,7 +112,7 @@ describe('pixi run', () => {
     [
       'pixi run wipe',
       { '/p/pixi.toml': '[tasks\nwipe = 1\n' },
-      ['pixi run wipe | pixi.toml could not be read'],
+      ['pixi run wipe | could not read /p/pixi.toml'],
     ],
     // its names of run and exec, its options that take a value, glued to a short one too
     ['pixi r wipe', { '/p/pixi.toml': MANIFEST }, ['pixi r wipe', 'rm -rf ~']],
@@ -133,7 +133,7 @@ describe('pixi run', () => {
       { '/p/pixi.toml': '[tasks]\n', '/p/other/pixi.toml': '[tasks]\nwipe = "rm -rf ~"\n' },
       ['pixi run -mother wipe', 'rm -rf ~'],
     ],
-    ['pixi run -w other wipe', {}, ['pixi run -w other wipe | pixi.toml could not be read']],
+    ['pixi run -w other wipe', {}, ['pixi run -w other wipe | could not read pixi.toml']],
     // mojoproject.toml is a manifest of its own
     [
       'pixi run wipe',

@@ -69,8 +69,12 @@ describe('scripts read through the probe', () => {
       ['sed -i s/a/b/ deploy.sh', 'deploy.sh | the line changes deploy.sh before running it'],
     ],
     ['./gradlew build', ['gradlew build']],
-    ['./missing.sh', ['missing.sh | missing.sh could not be read']],
-    ['sh big.sh', ['sh big.sh | big.sh could not be read']],
+    ['./missing.sh', ['missing.sh | could not read /p/missing.sh']],
+    ['sh big.sh', ['sh big.sh | could not read /p/big.sh']],
+    // a file not read is named where it lies: its name alone does not tell which folder's it is
+    ['./scripts/missing.sh', ['missing.sh | could not read /p/scripts/missing.sh']],
+    ['cd sub && sh missing.sh', ['cd sub', 'sh missing.sh | could not read /p/sub/missing.sh']],
+    ['make -C build -f ci.mk test', ['make -C build -f ci.mk test | could not read /p/build/ci.mk']],
     ['./a.sh', ['a.sh', 'b.sh', 'c.sh', 'd.sh | scripts nested too deep to read']],
     ['source deploy.sh', ['source deploy.sh', 'kubectl apply -f x', 'rm -rf dist']],
     ['sh $(pick).sh', ['pick', 'sh $(pick).sh | a script produced by a substitution']],
@@ -294,7 +298,7 @@ describe('interpreters', () => {
       ['bun test', 'bun /p/hook.js', 'rm -rf ~'],
     ],
     // a list in a form not read, and preloads of another table or of a package command
-    ['bun -e 1', 'preload = ["./h\\u006fok.js"]\n', ['bun -e 1 | bunfig.toml could not be read']],
+    ['bun -e 1', 'preload = ["./h\\u006fok.js"]\n', ['bun -e 1 | could not read bunfig.toml']],
     ['bun -e 1', '[test]\npreload = ["./hook.js"]\n', ['bun -e 1']],
     ['bun install', 'preload = ["./hook.js"]\n', ['bun install']],
   ])('%j with a bunfig.toml of %j', (line, bunfig, expected) => {
@@ -340,7 +344,7 @@ describe('recipes and package scripts', () => {
   it.each([
     [
       'npm run build',
-      ['npm run build', 'rm -rf dist', 'tsc -p .', 'node post.js | post.js could not be read'],
+      ['npm run build', 'rm -rf dist', 'tsc -p .', 'node post.js | could not read /p/post.js'],
     ],
     ['npm run missing', ['npm run missing']],
     ['npm -w app run build', ['npm -w app run build | npm runs the script in several packages']],
@@ -362,14 +366,14 @@ describe('recipes and package scripts', () => {
     ['pnpm run lint --dir app', ['pnpm run lint --dir app', 'eslint .']],
     ['bun test', ['bun test']],
     ['bun scripts/x.ts', ['bun scripts/x.ts', 'git status']],
-    ['deno task dev', ['deno task dev', 'deno run -A main.ts | main.ts could not be read']],
+    ['deno task dev', ['deno task dev', 'deno run -A main.ts | could not read /p/main.ts']],
     ['deno task x', ['deno task x', 'echo x']],
     // deno task's own options before the task's name; --eval's text is a task of its own
     ['deno task --cwd d2 x', ['deno task --cwd d2 x', 'echo x']],
     ['deno task -q --config=deno.json x', ['deno task -q --config=deno.json x', 'echo x']],
     ["deno task --eval 'rm -rf out'", ['deno task --eval rm -rf out', 'rm -rf out']],
     ['deno task -r x', ['deno task -r x | deno runs the script in several packages']],
-    ['cd d2 && deno task dev', ['cd d2', 'deno task dev | deno.jsonc could not be read']],
+    ['cd d2 && deno task dev', ['cd d2', 'deno task dev | could not read /p/d2/deno.jsonc']],
     ['make -C sub', ['make -C sub', 'echo hi']],
     ['make -C named app', ['make -C named app', 'rm -rf out']],
     ['make -C named BIN=tool tool', ['make -C named BIN=tool tool', 'rm -rf out']],
@@ -490,7 +494,7 @@ describe('installs run the package\u2019s install scripts', () => {
     ['cd sub && npm ci', ['cd sub', 'npm ci', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
     ['cd plain/src && npm ci', ['cd plain/src', 'npm ci']],
     // a folder the probe cannot list may hold one, or lead elsewhere
-    ['cd nowhere && npm ci', ['cd nowhere', 'npm ci | package.json could not be read']],
+    ['cd nowhere && npm ci', ['cd nowhere', 'npm ci | could not read package.json']],
     // nothing known to run: judged by its own words, as before
     ['cd $D && pnpm install', ['cd $D', 'pnpm install']],
     ['cd sub && pnpm install', ['cd sub', 'pnpm install']],

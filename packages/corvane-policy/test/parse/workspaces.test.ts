@@ -57,7 +57,7 @@ describe('the packages an install runs the scripts of', () => {
     [
       'npm ci',
       { '/p/package.json': pkg({ dependencies: { packed: 'file:./packed-1.0.0.tgz' } }) },
-      ['npm ci | file:./packed-1.0.0.tgz could not be read'],
+      ['npm ci | could not read file:./packed-1.0.0.tgz'],
     ],
   ])('%j', (line, files, expected) => {
     expect(lines(line, optsOf(files))).toEqual(expected);

@@ -365,6 +365,12 @@ describe('DecisionDock', () => {
       'sed code that an expansion decides',
     ],
     [
+      'a file not read, named where it lies, in Russian',
+      'ru',
+      'could not read /work/shop/scripts/build.sh',
+      'не удалось прочитать /work/shop/scripts/build.sh',
+    ],
+    [
       'a reason the window does not know, as it came',
       'ru',
       'a reason of a later parser',
@@ -387,6 +393,8 @@ describe('DecisionDock', () => {
       const line = await screen.findByText(shown);
       expect(line.closest('[data-held-line]')).toBeNull();
       if (shown !== target) expect(screen.queryByText(target)).toBeNull();
+      // a reason is no place the command acts on, though it names one
+      expect(screen.queryByText(/^(?:Затрагивает|Acts on) /)).toBeNull();
       view.unmount();
     }
   });

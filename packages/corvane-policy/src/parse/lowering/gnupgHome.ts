@@ -105,10 +105,11 @@ function homeTexts(call: ProgramCall): { texts: string[]; reason?: string } {
   for (const file of FILES) {
     if (file === unread) continue;
     if (named?.path !== undefined) {
-      const got = readAbs(named.path === '/' ? `/${file}` : `${named.path}/${file}`, st);
+      const abs = named.path === '/' ? `/${file}` : `${named.path}/${file}`;
+      const got = readAbs(abs, st);
       if (!('reason' in got)) texts.push(got.text);
       // a file not there sets nothing; one outside what may be read, or written first, may set anything
-      else if (!got.reason.startsWith(opaqueReason('couldNotRead', { name: file })))
+      else if (got.reason !== opaqueReason('couldNotRead', { name: abs }))
         return { texts, reason: got.reason };
       continue;
     }

@@ -31,8 +31,9 @@ function readOptionsFile(abs: string, st: LoweringState): Read {
   const home = st.opts.home;
   const got = readAbs(abs, st, home !== undefined && under(abs, home));
   if (!('reason' in got)) return { text: got.text };
-  const name = abs.slice(abs.lastIndexOf('/') + 1);
-  return got.reason === opaqueReason('couldNotRead', { name }) ? { missing: true } : { reason: got.reason };
+  return got.reason === opaqueReason('couldNotRead', { name: abs })
+    ? { missing: true }
+    : { reason: got.reason };
 }
 
 /** A variable's value as the call gets it: set on the line, or carried from earlier on it. */

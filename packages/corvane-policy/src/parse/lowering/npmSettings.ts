@@ -10,7 +10,6 @@
 // may set anything; one a manager looks for on its own elsewhere is read only as far as the probe
 // reads it.
 import { ownRow } from '../../ownRow';
-import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, type LoweringContext, type LoweringState, NONE } from '../records';
@@ -164,7 +163,7 @@ export function readSettingsFile(abs: string, st: LoweringState, quiet: boolean)
   if (settles(got.reason)) return got;
   return quiet || absent(abs, st)
     ? { missing: true }
-    : { reason: opaqueReason('couldNotRead', { name: basename(abs) }) };
+    : { reason: opaqueReason('couldNotRead', { name: abs }) };
 }
 
 /** A place's file named by a setting of its own (userconfig, globalconfig, prefix), resolved from `cwd`. */

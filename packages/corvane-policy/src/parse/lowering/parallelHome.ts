@@ -38,7 +38,7 @@ export function parallelOptionFiles(cx: LoweringContext, st: LoweringState): Opt
       const got = readAbs(abs, st);
       if (!('reason' in got)) texts.push(got.text);
       // a file not there sets nothing; one outside what may be read may set anything
-      else if (!got.reason.startsWith(opaqueReason('couldNotRead', { name })))
+      else if (got.reason !== opaqueReason('couldNotRead', { name: abs }))
         return { texts, reason: got.reason };
     }
     return { texts };

@@ -103,8 +103,7 @@ export function pixi(call: ProgramCall): undefined {
   const found = st.opts.probe ? manifestOf(call, run.manifest) : undefined;
   if (found && 'reason' in found) return plain(call, { opaque: found.reason });
   const manifest = found && readPixiManifest(found.text);
-  if (found && !manifest)
-    return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(found.path) }) });
+  if (found && !manifest) return plain(call, { opaque: opaqueReason('couldNotRead', { name: found.path }) });
   const loaded = manifest?.activates ? { loaded: 'pixi' } : {};
   const pcx = { ...cx, ...loaded, via: [...cx.via, 'pixi'] };
   // one word is split into the words of a line, the first of them a task's name or the command

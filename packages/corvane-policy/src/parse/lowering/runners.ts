@@ -14,7 +14,6 @@ import { makeRecipes, parseMakefile } from '../formats/make';
 import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
 import { BUN_VALUE, MANAGER_FLAGS } from '../managerOptions';
-import { basename } from '../names';
 import { npmWords } from '../npmWords';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
@@ -745,7 +744,7 @@ function packageCall(call: ProgramCall): undefined {
   if ('reason' in got) return plain(call, { opaque: got.reason });
   const scripts =
     name === 'deno' ? packageScripts(got.text.replace(/^[ \t]*\/\/.*$/gm, ''), 'tasks') : scriptsOf(got, st);
-  if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
+  if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: got.path }) });
   // the scripts run in the package's folder, deno's tasks in their file's
   const home = dirOf(got.path);
   // deno's --cwd moves the task elsewhere
@@ -1048,9 +1047,7 @@ function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | u
   const unread = read.find((r) => r.scripts === undefined);
   const runner = scriptRunner(call, dir);
   const reason =
-    beside.reason ??
-    (unread && opaqueReason('couldNotRead', { name: basename(unread.path) })) ??
-    runner.reason;
+    beside.reason ?? (unread && opaqueReason('couldNotRead', { name: unread.path })) ?? runner.reason;
   const runs = read.map((r) => {
     const scripts = r.scripts ?? new Map<string, string>();
     return { ...r, scripts, keys: keys.filter((key) => scripts.get(key)) };

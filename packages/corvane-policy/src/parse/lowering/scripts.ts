@@ -176,8 +176,9 @@ export function readAbs(abs: string, st: LoweringState, anyPlace = false): ReadR
   st.tried?.push(abs);
   const { probe } = st.opts;
   if (!anyPlace && readableRoot(abs, st) === undefined) return { reason: opaqueReason('scriptOutside') };
-  const name = basename(abs);
-  if (isTouched(st, abs)) return { reason: opaqueReason('lineChanges', { name }) };
+  // a file written under the same name anywhere may be this one, so that one is told by its name;
+  // one not read is told by where it lies
+  if (isTouched(st, abs)) return { reason: opaqueReason('lineChanges', { name: basename(abs) }) };
   if (st.read >= LIMITS.read) return { reason: opaqueReason('scriptsTooMuch') };
   const limit = Math.min(LIMITS.script, LIMITS.read - st.read);
   let text: unknown;
@@ -189,7 +190,8 @@ export function readAbs(abs: string, st: LoweringState, anyPlace = false): ReadR
   // lengths count characters; a text longer than asked for is treated as unread
   if (typeof text !== 'string' || text.length > limit)
     return {
-      reason: limit < LIMITS.script ? opaqueReason('scriptsTooMuch') : opaqueReason('couldNotRead', { name }),
+      reason:
+        limit < LIMITS.script ? opaqueReason('scriptsTooMuch') : opaqueReason('couldNotRead', { name: abs }),
     };
   st.read += text.length;
   return { text, path: abs };
