@@ -39,7 +39,7 @@ export const OPAQUE_REASONS = {
   scriptsTooMuch: 'more than 512 KB of scripts to read',
   // the file leads nothing: a reason that began with its path would read as a place
   couldNotRead: 'could not read {{name}}',
-  otherProgram: "{{file}} runs in place of the system's {{name}}, and is not read",
+  otherProgram: "in place of the system's {{name}}, the file {{file}} runs, and is not read",
   interpreterNotRead: 'a {{interpreter}} script that is not read',
   codeTooLong: '{{name}} code too long to read',
   codePipe: '{{name}} reading its code from a pipe',

@@ -75,6 +75,11 @@ describe('scripts read through the probe', () => {
     ['./scripts/missing.sh', ['missing.sh | could not read /p/scripts/missing.sh']],
     ['cd sub && sh missing.sh', ['cd sub', 'sh missing.sh | could not read /p/sub/missing.sh']],
     ['make -C build -f ci.mk test', ['make -C build -f ci.mk test | could not read /p/build/ci.mk']],
+    // a reason leads with its words, never with a path a card would read as the place it acts on
+    [
+      '/p/bin/sh -c ls',
+      ["sh -c ls | in place of the system's sh, the file /p/bin/sh runs, and is not read", 'ls'],
+    ],
     ['./a.sh', ['a.sh', 'b.sh', 'c.sh', 'd.sh | scripts nested too deep to read']],
     ['source deploy.sh', ['source deploy.sh', 'kubectl apply -f x', 'rm -rf dist']],
     ['sh $(pick).sh', ['pick', 'sh $(pick).sh | a script produced by a substitution']],
