@@ -4,6 +4,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
+import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { codeOption } from '../../parse/tables';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
@@ -306,28 +307,26 @@ function wipedDisk(args: readonly string[]): string | undefined {
   return undefined;
 }
 
-/** shred's options that take a value, the next word when none is glued to them. */
-const SHRED_VALUED = new Set(['--iterations', '--size', '--random-source']);
+/** shred's options as its manual gives them: those that take a value, its long names. */
+const SHRED_OPTIONS: OptionSyntax = {
+  valued: new Set(['-n', '--iterations', '-s', '--size', '--random-source']),
+  longs: [
+    'force',
+    'iterations',
+    'random-source',
+    'size',
+    'remove',
+    'verbose',
+    'exact',
+    'zero',
+    'help',
+    'version',
+  ],
+  optional: new Set(['--remove']),
+};
 
-/** The files shred overwrites: its operands, past the values of -n, -s and their long forms. */
-function shreddedFiles(args: readonly string[]): string[] {
-  const files: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      files.push(...args.slice(i + 1));
-      break;
-    }
-    if (a === '-' || !a.startsWith('-')) files.push(a);
-    else if (a.startsWith('--')) {
-      if (SHRED_VALUED.has(a)) i++;
-    } else {
-      const valued = /[ns]/.exec(a.slice(1));
-      if (valued && valued.index + 2 === a.length) i++;
-    }
-  }
-  return files;
-}
+/** The files shred overwrites: its operands. */
+const shreddedFiles = (args: readonly string[]): string[] => readArgs(args, SHRED_OPTIONS).operands;
 
 /** The code an interpreter runs from its command line, or nothing. */
 export function inlineCode(argv: readonly string[]): string | undefined {
