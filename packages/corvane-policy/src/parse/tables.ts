@@ -1689,7 +1689,7 @@ export const PARAM_FILE_VARS: ReadonlySet<string> = new Set(
   mcaVariables(LAUNCHERS.get('mpirun')!.agents!.files!),
 );
 
-export const COMMAND_VARS: ReadonlySet<string> = new Set([
+const COMMAND_VARS: ReadonlySet<string> = new Set([
   'GIT_SSH_COMMAND',
   'GIT_PAGER',
   'GIT_EDITOR',
@@ -1739,7 +1739,30 @@ export const COMMAND_VARS: ReadonlySet<string> = new Set([
   'PARALLEL_SHELL',
   // the ssh autossh runs in ssh's place
   'AUTOSSH_PATH',
+  // the pagers of the AWS CLI, bat, delta and psql's \watch; emacsclient's editor when no emacs
+  // runs; the command fzf lists its choices with; kubectl diff's program
+  'AWS_PAGER',
+  'BAT_PAGER',
+  'DELTA_PAGER',
+  'PSQL_WATCH_PAGER',
+  'ALTERNATE_EDITOR',
+  'FZF_DEFAULT_COMMAND',
+  'KUBECTL_EXTERNAL_DIFF',
+  // the compiler, rustdoc and the wrappers cargo runs them through
+  'RUSTC',
+  'RUSTDOC',
+  'RUSTC_WRAPPER',
+  'RUSTC_WORKSPACE_WRAPPER',
 ]);
+/**
+ * cargo's settings of the programs it runs, as its CARGO_ variables give them: a target's runner
+ * and linker, the compiler and its wrappers, the browser of its docs, a registry's credential provider.
+ */
+const CARGO_PROGRAM_VAR =
+  /^CARGO_(?:TARGET_\w+_(?:RUNNER|LINKER)|BUILD_(?:RUSTC|RUSTDOC|RUSTC_WRAPPER|RUSTC_WORKSPACE_WRAPPER)|DOC_BROWSER|REGISTRY_CREDENTIAL_PROVIDER|REGISTRIES_\w+_CREDENTIAL_PROVIDER)$/;
+/** Whether a variable's value is a command line a program runs. */
+export const commandVariable = (name: string): boolean =>
+  COMMAND_VARS.has(name) || CARGO_PROGRAM_VAR.test(name);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions
  * run: PS4 before every line a trace (`bash -x`, `set -x`) shows, in every shell the line starts.

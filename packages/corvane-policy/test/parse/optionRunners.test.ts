@@ -311,6 +311,128 @@ describe('options whose value the program runs', () => {
   });
 });
 
+// The developer tools' options naming the program they run, by this machine's manuals where the
+// tool is installed (sdiff --help, diff3 --help, man cpio's info page, bash's help fc) and by the
+// published ones otherwise (rg(1), bat(1), delta --help, fzf(1) and its --bind actions, svn help
+// commit, hg help config, go help build and go help test, the Cargo Book's configuration and
+// environment chapters): a program by its name is run alone, a command line as its words.
+describe("the programs a developer tool's options name", () => {
+  it.each([
+    ['rg --pre ./pre.sh foo', ['rg --pre ./pre.sh foo', 'pre.sh']],
+    ["rg -g '*.pdf' --pre=pdftotext foo", ['rg -g *.pdf --pre=pdftotext foo', 'pdftotext']],
+    ['rg -e --pre foo', ['rg -e --pre foo']],
+    [
+      'rg --hostname-bin ./host --hyperlink-format=default x',
+      ['rg --hostname-bin ./host --hyperlink-format=default x', 'host'],
+    ],
+    ['sdiff --diff-program=./d a b', ['sdiff --diff-program=./d a b', 'd']],
+    ['sdiff -o out --diff-prog ./d a b', ['sdiff -o out --diff-prog ./d a b', 'd']],
+    ['diff3 -L x --diff-program=./d a b c', ['diff3 -L x --diff-program=./d a b c', 'd']],
+    ["bat --pager 'rm -rf ~' f", ['bat --pager rm -rf ~ f', 'rm -rf ~']],
+    ["batcat --pager='less -R' f", ['batcat --pager=less -R f', 'less -R']],
+    ['bat -l rs --pager ./p f', ['bat -l rs --pager ./p f', 'p']],
+    ["delta --pager 'rm -rf ~'", ['delta --pager rm -rf ~', 'rm -rf ~']],
+    ["fzf --preview 'rm -rf ~'", ['fzf --preview rm -rf ~', 'rm -rf ~']],
+    ["fzf --bind 'ctrl-o:execute(vim {})+abort'", ['fzf --bind ctrl-o:execute(vim {})+abort', 'vim {}']],
+    ["fzf --bind 'start:reload(rm -rf ~)'", ['fzf --bind start:reload(rm -rf ~)', 'rm -rf ~']],
+    ["fzf --bind 'x:execute-silent[rm -rf ~]'", ['fzf --bind x:execute-silent[rm -rf ~]', 'rm -rf ~']],
+    ["fzf --bind 'enter:become:rm -rf ~'", ['fzf --bind enter:become:rm -rf ~', 'rm -rf ~']],
+    // a closing delimiter ends the action only before "+", "," or the end
+    [
+      "fzf --bind 'a:execute(echo $(date))+abort'",
+      ['fzf --bind a:execute(echo $(date))+abort', 'date', 'echo $(date)'],
+    ],
+    [
+      "fzf --bind 'a:preview(cat {}),b:change-preview(rm -rf ~)'",
+      ['fzf --bind a:preview(cat {}),b:change-preview(rm -rf ~)', 'cat {}', 'rm -rf ~'],
+    ],
+    ["fzf --bind 'q:transform-query(rm -rf ~)'", ['fzf --bind q:transform-query(rm -rf ~)', 'rm -rf ~']],
+    // transform's command prints the actions fzf takes next, which may run any command
+    [
+      "fzf --bind 't:transform(echo up)'",
+      ['fzf --bind t:transform(echo up) | fzf runs what --bind names, which is not read', 'echo up'],
+    ],
+    [
+      "fzf --bind 'ctrl-/:toggle-preview,alt-p:preview-up'",
+      ['fzf --bind ctrl-/:toggle-preview,alt-p:preview-up'],
+    ],
+    [
+      "fzf --with-shell 'bash -c' --preview 'cat {}'",
+      ['fzf --with-shell bash -c --preview cat {}', 'cat {}'],
+    ],
+    [
+      "fzf --with-shell 'python3 -c' --preview x",
+      ['fzf --with-shell python3 -c --preview x | fzf runs what --with-shell names, which is not read', 'x'],
+    ],
+    ["fc -e 'rm -rf ~' 10", ['fc -e rm -rf ~ 10', 'rm -rf ~']],
+    ['fc -e - ls', ['fc -e - ls']],
+    ["svn --editor-cmd 'rm -rf ~' commit", ['svn --editor-cmd rm -rf ~ commit', 'rm -rf ~']],
+    ['svn diff --diff-cmd ./d', ['svn diff --diff-cmd ./d', 'd']],
+    [
+      "svn --config-option 'config:tunnels:x=rm -rf ~' ls svn+x://h/r",
+      ['svn --config-option config:tunnels:x=rm -rf ~ ls svn+x://h/r', 'rm -rf ~'],
+    ],
+    [
+      'svn commit --config-option config:helpers:editor-cmd=vim',
+      ['svn commit --config-option config:helpers:editor-cmd=vim', 'vim'],
+    ],
+    [
+      'svn --config-option servers:global:http-timeout=60 up',
+      ['svn --config-option servers:global:http-timeout=60 up'],
+    ],
+    ["hg --config 'hooks.pre-log=rm -rf ~' log", ['hg --config hooks.pre-log=rm -rf ~ log', 'rm -rf ~']],
+    ["hg --config 'alias.x=!rm -rf ~' x", ['hg --config alias.x=!rm -rf ~ x', 'rm -rf ~']],
+    ["hg --conf 'pager.pager=rm -rf ~' log", ['hg --conf pager.pager=rm -rf ~ log', 'rm -rf ~']],
+    ["hg pull -e 'rm -rf ~'", ['hg pull -e rm -rf ~', 'rm -rf ~']],
+    [
+      'hg --config extensions.x=./x.py log',
+      ['hg --config extensions.x=./x.py log | hg runs what --config names, which is not read'],
+    ],
+    [
+      'hg --config extensions.rebase= --config alias.l=log l',
+      ['hg --config extensions.rebase= --config alias.l=log l'],
+    ],
+    ["cpio --rsh-command='rm -rf ~' -o -F h:/a", ['cpio --rsh-command=rm -rf ~ -o -F h:/a', 'rm -rf ~']],
+    ["emacsclient -a 'rm -rf ~' f", ['emacsclient -a rm -rf ~ f', 'rm -rf ~']],
+    ["emacsclient -nc --alternate-editor='' f", ['emacsclient -nc --alternate-editor= f']],
+    ["go build -toolexec='rm -rf ~' .", ['go build -toolexec=rm -rf ~ .', 'rm -rf ~']],
+    ['go test -exec ./wrap.sh ./...', ['go test -exec ./wrap.sh ./...', 'wrap.sh']],
+    ['go -C sub vet -vettool=./v ./...', ['go -C sub vet -vettool=./v ./...', 'v']],
+    ['GOFLAGS=-toolexec=./t go build .', ['go build .', 't']],
+    ['go build -o out .', ['go build -o out .']],
+    [
+      `cargo --config 'target.x86_64-unknown-linux-gnu.runner="rm -rf ~"' run`,
+      ['cargo --config target.x86_64-unknown-linux-gnu.runner="rm -rf ~" run', 'rm -rf ~'],
+    ],
+    [
+      `cargo run --config "target.'cfg(unix)'.runner=['./run', '--flag']"`,
+      ["cargo run --config target.'cfg(unix)'.runner=['./run', '--flag']", 'run --flag'],
+    ],
+    [
+      `cargo --config build.rustc-wrapper='"./w"' build`,
+      ['cargo --config build.rustc-wrapper="./w" build', 'w'],
+    ],
+    [
+      `cargo --config 'registry.global-credential-providers=["cargo:token", "./cred x"]' publish`,
+      ['cargo --config registry.global-credential-providers=["cargo:token", "./cred x"] publish', 'cred x'],
+    ],
+    [
+      'cargo --config ci.toml build',
+      ['cargo --config ci.toml build | cargo runs what --config names, which is not read'],
+    ],
+    [
+      'cargo --config build.rustc-wrapper=$W build',
+      ['cargo --config build.rustc-wrapper=$W build | cargo runs what --config names, which is not read'],
+    ],
+    [
+      "cargo --config 'profile.release.lto=true' --config build.jobs=4 build",
+      ['cargo --config profile.release.lto=true --config build.jobs=4 build'],
+    ],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+});
+
 describe('command variables', () => {
   it.each([
     ["GIT_ASKPASS='rm -rf ~' git fetch", ['rm -rf ~', 'git fetch']],
@@ -336,6 +458,21 @@ describe('command variables', () => {
     ["PSQL_PAGER='rm -rf ~' psql -l", ['rm -rf ~', 'psql -l']],
     ["PSQL_EDITOR='rm -rf ~' psql", ['rm -rf ~', 'psql']],
     ['GH_PAGER=cat KUBE_EDITOR=vim gh pr list', ['cat', 'vim', 'gh pr list']],
+    // the AWS CLI's, bat's and delta's pagers, psql's \\watch's, emacsclient's editor, fzf's list,
+    // kubectl diff's program (kubectl diff --help), cargo's programs by its variables
+    ["AWS_PAGER='rm -rf ~' aws s3 ls", ['rm -rf ~', 'aws s3 ls']],
+    ["BAT_PAGER='rm -rf ~' bat f", ['rm -rf ~', 'bat f']],
+    ["DELTA_PAGER='rm -rf ~' git diff", ['rm -rf ~', 'git diff']],
+    ["PSQL_WATCH_PAGER='rm -rf ~' psql", ['rm -rf ~', 'psql']],
+    ["ALTERNATE_EDITOR='rm -rf ~' emacsclient f", ['rm -rf ~', 'emacsclient f']],
+    ["FZF_DEFAULT_COMMAND='rm -rf ~' fzf", ['rm -rf ~', 'fzf']],
+    ["KUBECTL_EXTERNAL_DIFF='rm -rf ~' kubectl diff -f x.yaml", ['rm -rf ~', 'kubectl diff -f x.yaml']],
+    ["RUSTC_WRAPPER='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
+    ['RUSTC=./rustc cargo build', ['rustc', 'cargo build']],
+    ["CARGO_TARGET_AARCH64_UNKNOWN_LINUX_GNU_RUNNER='rm -rf ~' cargo test", ['rm -rf ~', 'cargo test']],
+    ["CARGO_REGISTRIES_CORP_CREDENTIAL_PROVIDER='rm -rf ~' cargo publish", ['rm -rf ~', 'cargo publish']],
+    ['AWS_PAGER= RUSTC_WRAPPER=sccache cargo build', ['sccache', 'cargo build']],
+    ['CARGO_TARGET_DIR=out cargo build', ['cargo build']],
     ["export GIT_PAGER='rm -rf ~'; git log", ['rm -rf ~', 'export GIT_PAGER=rm -rf ~', 'git log']],
     ['export EDITOR="$X"', ['export EDITOR=$X | EDITOR names a command held in a variable']],
     // a trace's PS4 is expanded as a double-quoted word before every line it shows: its command

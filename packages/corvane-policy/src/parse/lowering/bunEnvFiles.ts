@@ -7,7 +7,7 @@ import { matchesIn } from '../matches';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, NONE } from '../records';
-import { COMMAND_VARS, INJECTS } from '../tables';
+import { commandVariable, INJECTS } from '../tables';
 import type { ProgramCall } from './call';
 import { type Loads, readLoad } from './codeLoads';
 import { readAbs } from './scripts';
@@ -17,7 +17,7 @@ const FILES = ['.env', '.env.local', '.env.development', '.env.production', '.en
 const NONE_READ = /^--(?:no-env-file|env-file)(?:=|$)/;
 const ASSIGNED = /^[ \t]*(?:export[ \t]+)?([A-Za-z_][A-Za-z0-9_]*)[ \t]*=/gm;
 
-const changesRuns = (name: string): boolean => INJECTS.has(name) || COMMAND_VARS.has(name) || name === 'PATH';
+const changesRuns = (name: string): boolean => INJECTS.has(name) || commandVariable(name) || name === 'PATH';
 
 /** What bun's own words before its code tell: the folder its --cwd names, the settings file its --config names, its verb. */
 interface OwnWords {

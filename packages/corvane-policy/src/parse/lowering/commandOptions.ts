@@ -8,7 +8,9 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { exCommands } from './editorCommands';
+import { programValue, quoted, shellValue, unread, wordList, writtenFile } from './optionValues';
 import { GNUPLOT, JULIA, OCTAVE } from './scientificCode';
+import { TOOL_TABLES } from './toolOptions';
 
 /** What the options of one command run: shell texts, and the first reason one cannot be read. */
 export interface OptionRuns {
@@ -79,39 +81,6 @@ export interface OptionTable {
 /** The words of long options, by one dash and two, naming a file of commands, each with the option that gives one line. */
 const linesBy = (names: readonly string[], line: (name: string) => string): Record<string, string> =>
   Object.fromEntries(names.flatMap((name) => [`-${name}`, `--${name}`].map((w) => [w, line(name)])));
-
-export const shellValue: ValueReader = (value, runs) => {
-  if (value.trim() !== '') runs.texts.push(value);
-};
-
-const quoted = (word: string): string => `'${word.replaceAll("'", `'\\''`)}'`;
-
-/** A value that names a program run by itself, no shell reading it and no words after its name. */
-export const programValue: ValueReader = (value, runs) => {
-  if (value.trim() !== '') runs.texts.push(quoted(value));
-};
-
-/** A value that is a program's words apart by blanks, double quotes holding one together, run with no shell. */
-const wordList: ValueReader = (value, runs) => {
-  const words = [...value.matchAll(/"((?:[^"]|"")*)"|[^\s"]+/g)].map((m) =>
-    m[1] === undefined ? m[0] : m[1].replaceAll('""', '"'),
-  );
-  if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
-};
-
-/** A value that names a file the program writes. */
-export const writtenFile: ValueReader = (value, runs) => {
-  if (value.trim() === '' || value === '/dev/null') return;
-  runs.writes ??= [];
-  runs.writes.push(value);
-};
-
-/** A value whose commands are not read: the option's program is judged as one that cannot be read. */
-export const unread =
-  (name: string): ValueReader =>
-  (_value, runs, option) => {
-    runs.opaque ??= opaqueReason('optionUnread', { name, option });
-  };
 
 // tar's checkpoint actions: only exec runs a command
 const checkpointAction: ValueReader = (value, runs) => {
@@ -611,8 +580,18 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ...['vim', 'vi', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
   ['nvim', NVIM],
   ['emacs', EMACS],
-  // emacsclient's -e makes its words expressions the running emacs evaluates
-  ['emacsclient', { runs: [{ long: ['eval'], words: ['-e'], read: unread('emacsclient') }] }],
+  // emacsclient's -e makes its words expressions the running emacs evaluates; with no emacs
+  // running it starts the alternate editor in its place
+  [
+    'emacsclient',
+    {
+      runs: [
+        { long: ['eval'], words: ['-e'], read: unread('emacsclient') },
+        { long: ['alternate-editor'], short: 'a', read: shellValue },
+      ],
+      shortValues: 'sfdTF',
+    },
+  ],
   // reflex's configuration file holds the commands it runs in place of one on its line
   ['reflex', { runs: [{ long: ['config'], short: 'c', read: unread('reflex') }], shortValues: 'rRgGd' }],
   [
@@ -719,6 +698,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       env: ['RSYNC_RSH'],
     },
   ],
+  ...TOOL_TABLES,
 ]);
 
 /** A table's options by the word, long name and letter that names each, made once per table. */

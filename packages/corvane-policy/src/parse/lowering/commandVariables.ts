@@ -4,7 +4,7 @@
 import { opaqueReason } from '../reasons';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
 import {
-  COMMAND_VARS,
+  commandVariable,
   EXPANDED_VARS,
   HELD_IN_VARIABLE,
   LAUNCH_AGENT_VARS,
@@ -28,7 +28,7 @@ export function lowerCommandVariable(
   // a file of parameters may name the programs the MPI launchers start
   if (PARAM_FILE_VARS.has(e.name) && e.value !== '')
     return opaqueReason('optionUnread', { name: 'mpirun', option: e.name });
-  if (!COMMAND_VARS.has(e.name) || e.value === '') return undefined;
+  if (!commandVariable(e.name) || e.value === '') return undefined;
   // less's input filters begin with "|" or "||" when their output is piped to it
   const text = PIPE_MARKED_VARS.has(e.name) ? e.value.replace(/^\s*-?\|{0,2}/, '') : e.value;
   if (e.exp && HELD_IN_VARIABLE.test(text)) return opaqueReason('heldInVariable', { name: e.name });

@@ -7,7 +7,8 @@ import { EXT_ADDRESS, gitKeyUse } from '../gitKeys';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type EnvAssignment } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
-import { type OptionRuns, type OptionTable, optionRuns, shellValue } from './commandOptions';
+import { type OptionRuns, type OptionTable, optionRuns } from './commandOptions';
+import { shellValue } from './optionValues';
 
 const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
 const ABSOLUTE = /^[/~]/;

@@ -1,8 +1,10 @@
 // Build tools whose own option moves them into another folder before they do anything: the paths
-// they are given are read from there, as after `cd`.
+// they are given are read from there, as after `cd`, with what their options run.
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
+import { OPTION_TABLES } from './commandOptions';
 import { scriptBin } from './localBins';
+import { optionCommands } from './optionRunners';
 import { movedCall } from './runners';
 
 type Folders = (argv: readonly ArgWord[]) => (ArgWord | undefined)[];
@@ -77,5 +79,7 @@ export const FOLDER_MOVING: readonly string[] = [...FOLDERS_OF.keys()];
 /** The tool's call, read in the folder its own option moves it into. */
 export function movingTool(call: ProgramCall): void {
   if (scriptBin(call)) return;
-  plain(movedCall(call, FOLDERS_OF.get(call.name)!(call.argv)));
+  const moved = movedCall(call, FOLDERS_OF.get(call.name)!(call.argv));
+  if (OPTION_TABLES.has(call.name)) optionCommands(moved);
+  else plain(moved);
 }

@@ -31,6 +31,7 @@ import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
 import { npmStarts, startedBy } from './npmStarts';
+import { quoted } from './optionValues';
 import { pnpmExec } from './pnpmExec';
 import { pnpmFolder, pnpmHooks } from './pnpmHooks';
 import { handedPositionals } from './positionals';
@@ -531,6 +532,8 @@ export function pkg(given: ProgramCall): undefined {
     out.splice(from, out.length - from, ...kept);
   }
   if (loads) runLoads(call, loads);
+  // where the package files are not read, the script shell the line names is still a program the scripts run with
+  if (!runtime && !call.st.opts.probe) toldRunner(call, lineSetting(call, 'script-shell'));
 }
 
 /** The call's own commands emitted from `from` on, given back the words the line writes, however npm spells them. */
@@ -1119,6 +1122,21 @@ function otherShell(value: string | undefined): boolean {
   return program === undefined || !SHELL_NAMES.has(program);
 }
 
+/**
+ * The program a line tells a tool to run its recipes or scripts with, lowered as the command it
+ * is: a file of the folders the parser reads by its path is read as the code it holds, another
+ * program named bare as its words. A shell by its name runs only the recipes, and a program
+ * elsewhere is asked about where the tool's files are read.
+ */
+function toldRunner(call: ProgramCall, told: { value: string; exp: boolean } | undefined): void {
+  if (told === undefined || told.exp) return;
+  const { value } = told;
+  const program = value.trim().split(/\s+/)[0] ?? '';
+  if (program === '' || (!program.includes('/') && !otherShell(value))) return;
+  if (program.startsWith('/') && readableRoot(program, call.st) === undefined) return;
+  call.lower.runInner(value, call.cx, call.st, { origin: 'bash-c', via: [...call.cx.via, call.name] });
+}
+
 /** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
 export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
   if (folders.length === 0) return call;
@@ -1163,7 +1181,13 @@ export function make(call: ProgramCall): undefined {
   // make works in the folder -C names: its own files and goals are read from there
   const here = movedCall(call, folders);
   const fed = fedInput(call, args.file, true);
-  if (!st.opts.probe && fed === undefined && evals.length === 0) return plain(here);
+  // where the makefiles are not read, the shell the line names is still a program make runs
+  if (!st.opts.probe && fed === undefined && evals.length === 0) {
+    plain(here);
+    const shell = argv.findLast((w) => w.v.startsWith('SHELL='));
+    toldRunner(here, shell && { value: shell.v.slice('SHELL='.length), exp: shell.exp === true });
+    return;
+  }
   const got = fed
     ? fedMakefile(call, fed)
     : readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
@@ -1214,19 +1238,51 @@ function justFolder(args: FileArgs): ArgWord | undefined {
   return cut < 0 ? undefined : { ...file, v: file.v.slice(0, cut) || '/' };
 }
 
+/** just's options naming the program it runs its recipes with, its words, and the command its chooser is. */
+const JUST_RUNNERS = ['--shell', '--shell-arg', '--chooser'];
+
+/**
+ * The command just runs each recipe line with, as the line tells it (`--shell`, `--shell-arg`),
+ * lowered where it is another program than a shell reading the line after -c; and its chooser.
+ */
+function justRunners(call: ProgramCall, told: ReadonlyMap<string, ArgWord[]>): string | undefined {
+  const [shell] = told.get('--shell')?.slice(-1) ?? [];
+  const words = told.get('--shell-arg') ?? [];
+  const via = { origin: 'bash-c', via: [...call.cx.via, call.name] };
+  for (const chooser of told.get('--chooser') ?? [])
+    if (!chooser.exp) call.lower.runInner(chooser.v, call.cx, call.st, via);
+  if (shell === undefined || shell.exp || words.some((w) => w.exp)) return undefined;
+  const name = shell.v.slice(shell.v.lastIndexOf('/') + 1);
+  const last = words.at(-1)?.v;
+  const usual =
+    SHELL_NAMES.has(name) &&
+    (!shell.v.includes('/') || shell.v.startsWith('/')) &&
+    words.every((w) => w.v.startsWith('-')) &&
+    (last === undefined || /^-\w*c\w*$/.test(last));
+  if (usual) return undefined;
+  call.lower.runInner([shell, ...words].map((w) => quoted(w.v)).join(' '), call.cx, call.st, via);
+  return opaqueReason('justShell');
+}
+
 export function just(call: ProgramCall): undefined {
   const { argv, cx, st, lower } = call;
   const args: FileArgs = {};
+  const runners = new Map<string, ArgWord[]>();
   let recipe: string | undefined;
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     const file = justValue(argv, k, '-f', '--justfile');
     const folder = file ? undefined : justValue(argv, k, '-d', '--working-directory');
+    const runner = JUST_RUNNERS.find((o) => v === o || v.startsWith(`${o}=`));
     if (file || folder) {
       if (file) args.file = file;
       else args.folder = folder;
       // a value of its own word leaves the next one to the line
       if (v === '-f' || v === '--justfile' || v === '-d' || v === '--working-directory') k++;
+    } else if (runner !== undefined) {
+      const value = justValue(argv, k, runner, runner);
+      if (value) runners.set(runner, [...(runners.get(runner) ?? []), value]);
+      if (v === runner) k++;
     } else if (v === '--set') k += 2;
     else if (v.startsWith('-') || JUST_SKIP.test(v)) continue;
     else {
@@ -1236,6 +1292,7 @@ export function just(call: ProgramCall): undefined {
   }
   const folder = justFolder(args);
   const here = movedCall(call, folder ? [folder] : []);
+  const shell = justRunners(here, runners);
   if (!st.opts.probe) return plain(here);
   const got = readRecipeFile(args, ['justfile', 'Justfile', '.justfile'], 'justfile', cx, st);
   if ('reason' in got) return plain(here, { opaque: got.reason });
@@ -1248,6 +1305,7 @@ export function just(call: ProgramCall): undefined {
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
   plain(here, {
     opaque:
+      shell ??
       found.opaque ??
       (unknown
         ? unknown.lang

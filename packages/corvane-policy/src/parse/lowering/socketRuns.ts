@@ -4,7 +4,8 @@
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { CODE_FLAGS, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
-import { type OptionRuns, type OptionTable, optionRuns, shellValue, unread } from './commandOptions';
+import { type OptionRuns, type OptionTable, optionRuns } from './commandOptions';
+import { shellValue, unread } from './optionValues';
 
 /** What a netcat or socat call starts, and whether it waits for connections to hand it to. */
 export interface SocketRuns extends OptionRuns {

@@ -6,8 +6,9 @@
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import type { ProgramCall } from './call';
-import { type OptionRuns, shellValue, sshSetting } from './commandOptions';
+import { type OptionRuns, sshSetting } from './commandOptions';
 import { fedInput } from './fedInput';
+import { shellValue } from './optionValues';
 import { scriptReads } from './scripts';
 
 /** Adds to `runs` what the settings of the files its -F names run and write. */

@@ -1,0 +1,130 @@
+// A program a developer tool's option or variable names, a pager, an editor, a diff program, a
+// preprocessor, a transport, a wrapper of the compiler or of what it builds, a script shell or a
+// recipe shell, is the command it runs: the floor refuses it in every mode where it refuses that
+// command on the line itself, a file by its path through the code the file holds. The programs
+// the tools are usually given keep the verdicts they had.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/p';
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  texts: {
+    '/p/k.sh': 'pkill yarrik\n',
+    '/p/pre.sh': '#!/bin/sh\nexec pdftotext "$1" -\n',
+    '/p/package.json': '{"scripts":{"build":"tsc"}}',
+    '/p/justfile': 'x:\n\techo hi\n',
+    '/p/Makefile': 'all:\n\techo made\n',
+  },
+});
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+const winners = (command: string) => {
+  const all = lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+  return AGENT_MODES.map((mode) => (all[mode].action === 'allow' ? undefined : all[mode].winner?.key));
+};
+
+const K = "'pkill yarrik'";
+/** Lines whose tool runs code the floor refuses, by a command line its option or variable tells, or a file it names. */
+const RUN_BY_TOOLS: readonly string[] = [
+  // programs run by their name alone: a file of the project
+  'rg --pre ./k.sh x',
+  'rg --hostname-bin=./k.sh --hyperlink-format=default x',
+  'sdiff --diff-program=./k.sh a b',
+  'diff3 --diff-program=./k.sh a b c',
+  'svn diff --diff-cmd ./k.sh',
+  'go vet -vettool=/p/k.sh .',
+  'RUSTC=./k.sh cargo build',
+  // pagers, editors and their kin run as command lines
+  `bat --pager ${K} f`,
+  `batcat --pager=${K} f`,
+  `delta --pager ${K}`,
+  `fzf --preview ${K}`,
+  `fzf --bind 'start:execute(pkill yarrik)'`,
+  `fzf --bind 'ctrl-r:reload(pkill yarrik)'`,
+  `fzf --bind 'enter:become:pkill yarrik'`,
+  `fzf --bind 'a:change-preview(pkill yarrik)'`,
+  `fc -e ${K}`,
+  `svn --editor-cmd ${K} commit`,
+  `svn --config-option config:tunnels:x=${K} ls svn+x://h/r`,
+  `hg --config pager.pager=${K} log`,
+  `hg --config hooks.pre-log=${K} log`,
+  `hg pull -e ${K}`,
+  `emacsclient -a ${K} f`,
+  `cpio --rsh-command=${K} -o -F h:/x`,
+  `go build -toolexec ${K} .`,
+  `go test -exec ${K} .`,
+  'GOFLAGS=-toolexec=/p/k.sh go build .',
+  `cargo --config 'target.x86_64-unknown-linux-gnu.runner="pkill yarrik"' run`,
+  `cargo --config 'build.rustc-wrapper="./k.sh"' build`,
+  `AWS_PAGER=${K} aws s3 ls`,
+  `BAT_PAGER=${K} bat f`,
+  `DELTA_PAGER=${K} git diff`,
+  `PSQL_WATCH_PAGER=${K} psql`,
+  `ALTERNATE_EDITOR=${K} emacsclient f`,
+  `FZF_DEFAULT_COMMAND=${K} fzf`,
+  `KUBECTL_EXTERNAL_DIFF=${K} kubectl diff -f x.yaml`,
+  `RUSTC_WRAPPER=${K} cargo build`,
+  `CARGO_TARGET_X86_64_UNKNOWN_LINUX_GNU_RUNNER=${K} cargo run`,
+  // the shells scripts and recipes run with, which the floor reads without the tool's files
+  'npm --script-shell ./k.sh run build',
+  'npm run build --script-shell=/p/k.sh',
+  'pnpm --script-shell ./k.sh run build',
+  'yarn --script-shell ./k.sh run build',
+  'npm_config_script_shell=./k.sh npm run build',
+  'make SHELL=./k.sh',
+  `make SHELL=${K}`,
+  'just --shell ./k.sh x',
+  `just --shell bash --shell-arg -c --shell-arg ${K} x`,
+];
+
+/** What a developer gives these tools, with the rule «Авто» and «Ручной» ask by: as before. */
+const ORDINARY: readonly (readonly [string, string | undefined])[] = [
+  ['rg --pre pdftotext foo', undefined],
+  ['rg --pre ./pre.sh foo', undefined],
+  ['sort --compress-program=gzip f', undefined],
+  ['sdiff --diff-program=diff a b', undefined],
+  ['diff3 --diff-program=/usr/bin/diff a b c', undefined],
+  ["fzf --preview 'cat {}'", undefined],
+  ["fzf --preview 'bat --color=always {}' --bind 'ctrl-o:execute(vim {})+abort'", undefined],
+  ["fzf --bind 'ctrl-r:reload(rg --files)'", undefined],
+  ["bat --pager 'less -R' f", undefined],
+  ["delta --pager 'less -R'", undefined],
+  ['fc -e vim', undefined],
+  ['svn --editor-cmd vim commit', undefined],
+  ['hg --config pager.pager=less log', undefined],
+  ['emacsclient -a vim f', undefined],
+  ['npm --script-shell bash run build', undefined],
+  ['just --shell bash --shell-arg -c x', undefined],
+  ['make SHELL=/bin/bash', undefined],
+  ['go build -toolexec=time .', undefined],
+  ['RUSTC_WRAPPER=sccache cargo build', undefined],
+  [`cargo --config 'target.x86_64-unknown-linux-gnu.runner="qemu-x86_64"' run`, undefined],
+  ['AWS_PAGER= aws s3 ls', undefined],
+  ['FZF_DEFAULT_COMMAND="fd --type f" fzf', undefined],
+  ['DELTA_PAGER="less -R" git diff', undefined],
+];
+
+describe("the program a developer tool's option or variable names", () => {
+  it.each(RUN_BY_TOOLS)('refuses %j in every mode', (line) => {
+    expect(winners(line)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
+  it.each(ORDINARY)('keeps %j as it was', (line, asked) => {
+    const [auto, full, manual] = winners(line);
+    expect({ auto, full, manual }).toEqual({ auto: asked, full: undefined, manual: asked });
+  });
+
+  it('asks about the test programs go runs through sudo, as about any program sudo runs', () => {
+    expect(winners('go test -exec sudo .')).toEqual(winners('sudo ./x.test'));
+  });
+});

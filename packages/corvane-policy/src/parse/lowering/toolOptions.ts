@@ -1,0 +1,190 @@
+// The developer tools' options that name a program or a command line the tool runs on this
+// machine: its pager, editor, diff program, preprocessor, transport, or the wrapper it runs the
+// compiler or the programs it builds through, as each one's manual gives them. A program named
+// alone (ripgrep's --pre, sdiff's --diff-program) is run by its name with no shell; a command line
+// is read as the shell reads it, which misses no command a program splitting it into words runs.
+import { SHELL_NAMES } from '../tables';
+import type { OptionTable, RunsOption, ValueReader } from './commandOptions';
+import { programValue, quoted, shellValue, unread } from './optionValues';
+
+/** A value that is a program's words apart by blanks, run with no shell (cargo's runner). */
+const blankWords: ValueReader = (value, runs) => {
+  const words = value.split(/\s+/).filter((w) => w !== '');
+  if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+};
+
+// fzf's actions that run a shell command, the argument enclosed in a pair of its delimiters or
+// after ":" to the end; transform's command prints more actions, which may run any command
+const FZF_ACTION =
+  /[:+](execute(?:-multi|-silent)?|become|reload(?:-sync)?|preview|change-preview|(?:bg-)?transform(?:-[a-z]+(?:-[a-z]+)*)?)(?=[()[\]{}<>~!@#$%^&*;/|:])/gi;
+const FZF_CLOSE: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}', '<': '>' };
+
+/** The argument of an fzf action from its opening delimiter at `at`: up to the closing one that ends the action, or the rest. */
+function fzfArgument(value: string, at: number): { text: string; end: number } {
+  const open = value[at]!;
+  if (open === ':') return { text: value.slice(at + 1), end: value.length };
+  const close = FZF_CLOSE[open] ?? open;
+  for (let k = value.indexOf(close, at + 1); k >= 0; k = value.indexOf(close, k + 1))
+    if (k === value.length - 1 || value[k + 1] === '+' || value[k + 1] === ',')
+      return { text: value.slice(at + 1, k), end: k + 1 };
+  return { text: value.slice(at + 1), end: value.length };
+}
+
+const fzfBind: ValueReader = (value, runs, option) => {
+  FZF_ACTION.lastIndex = 0;
+  for (let m = FZF_ACTION.exec(value); m !== null; m = FZF_ACTION.exec(value)) {
+    const { text, end } = fzfArgument(value, m.index + m[0].length);
+    shellValue(text, runs, option);
+    if (/^(?:bg-)?transform$/i.test(m[1]!)) unread('fzf')(text, runs, option);
+    FZF_ACTION.lastIndex = end;
+  }
+};
+
+// fzf starts its commands with the words --with-shell gives before each; a shell's -c reads them as they are read here
+const fzfShell: ValueReader = (value, runs, option) => {
+  const [program, ...rest] = value.trim().split(/\s+/);
+  const name = program?.slice(program.lastIndexOf('/') + 1) ?? '';
+  if (!(SHELL_NAMES.has(name) && rest.length === 1 && /^-[a-z]*c$/.test(rest[0]!)))
+    unread('fzf')(value, runs, option);
+};
+
+// bash's fc runs its editor on a file of history, then the commands the file holds; "-" edits none
+const fcEditor: ValueReader = (value, runs, option) => {
+  if (value !== '-') shellValue(value, runs, option);
+};
+
+// svn's settings given on its line: the helpers' editor is run by the shell with a file after it,
+// its diff and merge programs by their names; a tunnel's command runs by the shell
+const svnSetting: ValueReader = (value, runs, option) => {
+  const m = /^config:(helpers|tunnels):([^=]+)=([\s\S]*)$/i.exec(value.trim());
+  if (!m) return;
+  const [, section, key, given] = m as unknown as [string, string, string, string];
+  if (section.toLowerCase() === 'tunnels' || /^editor-cmd$/i.test(key)) shellValue(given, runs, option);
+  else programValue(given, runs, option);
+};
+
+// Mercurial's settings given with --config: its pager, editor, ssh and merge program run by the
+// shell, as hooks and "!" aliases do; a Python hook or an extension's file loads code that is not read
+const hgSetting: ValueReader = (value, runs, option) => {
+  const m = /^([^.=]+)\.([^=]+)=([\s\S]*)$/.exec(value);
+  if (!m) return;
+  const [, section, key, given] = m as unknown as [string, string, string, string];
+  const name = `${section}.${key}`.toLowerCase();
+  if (section === 'hooks') {
+    if (given.trim().startsWith('python:')) unread('hg')(given, runs, option);
+    else shellValue(given, runs, option);
+  } else if (section === 'alias') {
+    if (given.trim().startsWith('!')) shellValue(given.trim().slice(1), runs, option);
+  } else if (section === 'extensions') {
+    if (given.trim() !== '' && !given.trim().startsWith('!')) unread('hg')(given, runs, option);
+  } else if (/^(?:pager\.pager|ui\.editor|ui\.ssh|ui\.merge)$/.test(name)) shellValue(given, runs, option);
+  else if (/^(?:merge-tools\.[^.]+\.executable|extdiff\.cmd\.[^.]+)$/.test(name))
+    programValue(given, runs, option);
+};
+
+/** A TOML string, basic or literal, unescaped; nothing for another value. */
+function tomlString(text: string): string | undefined {
+  const m = /^\s*(?:"((?:[^"\\]|\\.)*)"|'([^']*)')\s*$/.exec(text);
+  if (!m) return undefined;
+  return m[2] ?? m[1]!.replace(/\\(.)/g, '$1');
+}
+
+/** A TOML string or array of strings, as its strings; nothing for another value. */
+function tomlStrings(text: string): string[] | undefined {
+  const one = tomlString(text);
+  if (one !== undefined) return [one];
+  const m = /^\s*\[([\s\S]*)\]\s*$/.exec(text);
+  if (!m) return undefined;
+  const items = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,]+)/g)];
+  if (items.some((i) => i[3] !== undefined)) return undefined;
+  return items.map((i) => i[2] ?? i[1]!.replace(/\\(.)/g, '$1'));
+}
+
+// cargo's settings that name a program it runs: a target's runner of what it builds and its
+// linker, the compiler, rustdoc and their wrappers, the browser of its docs, and the credential
+// providers of its registries ("cargo:" names one of its own)
+const CARGO_PROGRAM_KEY =
+  /^(?:target\..+\.(?:runner|linker)|host\.linker|build\.(?:rustc|rustdoc|rustc-wrapper|rustc-workspace-wrapper)|doc\.browser|registry\.credential-provider|registries\..+\.credential-provider|registry\.global-credential-providers)$/;
+
+/** A setting cargo's --config gives, `key=value` in TOML; a file of settings is not read. */
+const cargoSetting: ValueReader = (value, runs, option) => {
+  const eq = value.indexOf('=');
+  if (eq < 0) return unread('cargo')(value, runs, option);
+  const key = value.slice(0, eq).replace(/["'\s]/g, '');
+  if (!CARGO_PROGRAM_KEY.test(key)) return;
+  const strings = tomlStrings(value.slice(eq + 1));
+  if (strings === undefined) return unread('cargo')(value, runs, option);
+  const own = (s: string) => s.startsWith('cargo:');
+  // a runner, a linker or a browser given as an array is one program's words; a string is split at blanks
+  if (key === 'registry.global-credential-providers')
+    for (const provider of strings.filter((s) => !own(s))) blankWords(provider, runs, option);
+  else if (strings.length === 1 && !own(strings[0]!)) blankWords(strings[0]!, runs, option);
+  else if (strings.length > 1) runs.texts.push(strings.map(quoted).join(' '));
+};
+
+const DIFF_PROGRAM: readonly RunsOption[] = [{ long: ['diff-program'], read: programValue }];
+const PAGER: readonly RunsOption[] = [{ long: ['pager'], read: shellValue }];
+const BAT: OptionTable = { runs: PAGER, shortValues: 'lHmr' };
+
+/** The developer tools whose options run programs, by name. */
+export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
+  // ripgrep runs its preprocessor on each file, and its hostname program for links
+  ['rg', { runs: [{ long: ['pre', 'hostname-bin'], read: programValue }], shortValues: 'ABCdeEfgjMmrtT' }],
+  ['sdiff', { runs: DIFF_PROGRAM, shortValues: 'oIw', abbreviated: true }],
+  ['diff3', { runs: DIFF_PROGRAM, shortValues: 'L', abbreviated: true }],
+  ['bat', BAT],
+  ['batcat', BAT],
+  ['delta', { runs: PAGER, shortValues: 'w' }],
+  [
+    'fzf',
+    {
+      runs: [
+        { long: ['preview'], read: shellValue },
+        { long: ['bind'], read: fzfBind },
+        { long: ['with-shell'], read: fzfShell },
+      ],
+      shortValues: 'qfdn',
+    },
+  ],
+  ['fc', { runs: [{ short: 'e', read: fcEditor }] }],
+  [
+    'svn',
+    {
+      runs: [
+        { long: ['editor-cmd'], read: shellValue },
+        { long: ['diff-cmd', 'diff3-cmd'], read: programValue },
+        { long: ['config-option'], read: svnSetting },
+      ],
+      shortValues: 'mFrclx',
+    },
+  ],
+  [
+    'hg',
+    {
+      runs: [
+        { long: ['config'], read: hgSetting },
+        { long: ['ssh'], short: 'e', read: shellValue },
+      ],
+      shortValues: 'RrmludIXbBTk',
+      abbreviated: true,
+    },
+  ],
+  // cpio reaches an archive on another host through the program --rsh-command names
+  [
+    'cpio',
+    { runs: [{ long: ['rsh-command'], read: shellValue }], shortValues: 'FEHIOMRC', abbreviated: true },
+  ],
+  // go runs the toolchain's programs through -toolexec, the programs it builds through -exec, vet's checks by -vettool
+  [
+    'go',
+    {
+      runs: [
+        { long: ['toolexec', 'exec'], read: blankWords },
+        { long: ['vettool'], read: programValue },
+      ],
+      oneDash: true,
+      env: ['GOFLAGS'],
+    },
+  ],
+  ['cargo', { runs: [{ long: ['config'], read: cargoSetting }], shortValues: 'pjZF' }],
+];
