@@ -1753,6 +1753,8 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
   'RUSTDOC',
   'RUSTC_WRAPPER',
   'RUSTC_WORKSPACE_WRAPPER',
+  // the command skim lists its choices with
+  'SKIM_DEFAULT_COMMAND',
 ]);
 /**
  * cargo's settings of the programs it runs, as its CARGO_ variables give them: a target's runner
@@ -1760,9 +1762,11 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
  */
 const CARGO_PROGRAM_VAR =
   /^CARGO_(?:TARGET_\w+_(?:RUNNER|LINKER)|BUILD_(?:RUSTC|RUSTDOC|RUSTC_WRAPPER|RUSTC_WORKSPACE_WRAPPER)|DOC_BROWSER|REGISTRY_CREDENTIAL_PROVIDER|REGISTRIES_\w+_CREDENTIAL_PROVIDER)$/;
+/** CMake's variables of the launchers it runs a compiler or a linker through. */
+const CMAKE_LAUNCHER_VAR = /^CMAKE_\w+_(?:COMPILER|LINKER)_LAUNCHER$/;
 /** Whether a variable's value is a command line a program runs. */
 export const commandVariable = (name: string): boolean =>
-  COMMAND_VARS.has(name) || CARGO_PROGRAM_VAR.test(name);
+  COMMAND_VARS.has(name) || CARGO_PROGRAM_VAR.test(name) || CMAKE_LAUNCHER_VAR.test(name);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions
  * run: PS4 before every line a trace (`bash -x`, `set -x`) shows, in every shell the line starts.

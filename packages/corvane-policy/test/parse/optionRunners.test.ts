@@ -315,7 +315,8 @@ describe('options whose value the program runs', () => {
 // tool is installed (sdiff --help, diff3 --help, man cpio's info page, bash's help fc) and by the
 // published ones otherwise (rg(1), bat(1), delta --help, fzf(1) and its --bind actions, svn help
 // commit, hg help config, go help build and go help test, the Cargo Book's configuration and
-// environment chapters): a program by its name is run alone, a command line as its words.
+// environment chapters, sk --help, chokidar's and tsc-watch's usage, meson test --help, cmake(1) and
+// cmake-variables(7), aria2c(1), yt-dlp --help): a program by its name is run alone, a command line as its words.
 describe("the programs a developer tool's options name", () => {
   it.each([
     ['rg --pre ./pre.sh foo', ['rg --pre ./pre.sh foo', 'pre.sh']],
@@ -393,6 +394,30 @@ describe("the programs a developer tool's options name", () => {
       ['hg --config extensions.rebase= --config alias.l=log l'],
     ],
     ["cpio --rsh-command='rm -rf ~' -o -F h:/a", ['cpio --rsh-command=rm -rf ~ -o -F h:/a', 'rm -rf ~']],
+    ["fzf-tmux -p 80% --preview 'rm -rf ~'", ['fzf-tmux -p 80% --preview rm -rf ~', 'rm -rf ~']],
+    ["sk -c 'rm -rf ~' --bind 'a:execute(id)'", ['sk -c rm -rf ~ --bind a:execute(id)', 'rm -rf ~', 'id']],
+    ["chokidar 'src/**' -c 'rm -rf ~'", ['chokidar src/** -c rm -rf ~', 'rm -rf ~']],
+    ["tsc-watch -p . --onSuccess 'rm -rf ~'", ['tsc-watch -p . --onSuccess rm -rf ~', 'rm -rf ~']],
+    ["meson test --wrap='rm -rf ~'", ['meson test --wrap=rm -rf ~', 'rm -rf ~']],
+    ['meson test --wrapper valgrind', ['meson test --wrapper valgrind', 'valgrind']],
+    [
+      'cmake -DCMAKE_C_COMPILER_LAUNCHER=./cc.sh -S . -B b',
+      ['cmake -DCMAKE_C_COMPILER_LAUNCHER=./cc.sh -S . -B b', 'cc.sh'],
+    ],
+    [
+      "cmake -D 'CMAKE_CXX_CLANG_TIDY:STRING=clang-tidy;-checks=*' ..",
+      ['cmake -D CMAKE_CXX_CLANG_TIDY:STRING=clang-tidy;-checks=* ..', 'clang-tidy -checks=*'],
+    ],
+    ['cmake -DCMAKE_BUILD_TYPE=Release -G Ninja ..', ['cmake -DCMAKE_BUILD_TYPE=Release -G Ninja ..']],
+    [
+      'aria2c -d out --on-download-complete ./hook http://x',
+      ['aria2c -d out --on-download-complete ./hook http://x', 'hook'],
+    ],
+    [
+      "yt-dlp --exec 'after_move:rm -rf ~' http://x",
+      ['yt-dlp --exec after_move:rm -rf ~ http://x', 'rm -rf ~'],
+    ],
+    ['youtube-dl --downloader m3u8:./dl http://x', ['youtube-dl --downloader m3u8:./dl http://x', 'dl']],
     ["emacsclient -a 'rm -rf ~' f", ['emacsclient -a rm -rf ~ f', 'rm -rf ~']],
     ["emacsclient -nc --alternate-editor='' f", ['emacsclient -nc --alternate-editor= f']],
     ["go build -toolexec='rm -rf ~' .", ['go build -toolexec=rm -rf ~ .', 'rm -rf ~']],
@@ -466,6 +491,8 @@ describe('command variables', () => {
     ["PSQL_WATCH_PAGER='rm -rf ~' psql", ['rm -rf ~', 'psql']],
     ["ALTERNATE_EDITOR='rm -rf ~' emacsclient f", ['rm -rf ~', 'emacsclient f']],
     ["FZF_DEFAULT_COMMAND='rm -rf ~' fzf", ['rm -rf ~', 'fzf']],
+    ["SKIM_DEFAULT_COMMAND='rm -rf ~' sk", ['rm -rf ~', 'sk']],
+    ["CMAKE_C_COMPILER_LAUNCHER='rm -rf ~' cmake --build .", ['rm -rf ~', 'cmake --build .']],
     ["KUBECTL_EXTERNAL_DIFF='rm -rf ~' kubectl diff -f x.yaml", ['rm -rf ~', 'kubectl diff -f x.yaml']],
     ["RUSTC_WRAPPER='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
     ['RUSTC=./rustc cargo build', ['rustc', 'cargo build']],

@@ -122,9 +122,51 @@ const cargoSetting: ValueReader = (value, runs, option) => {
   else if (strings.length > 1) runs.texts.push(strings.map(quoted).join(' '));
 };
 
+// yt-dlp's command after a download, which may say at which step it runs, and the downloader it
+// runs by name, which may say for which protocols
+const ytDlpExec: ValueReader = (value, runs, option) => {
+  shellValue(
+    value.replace(
+      /^(?:pre_process|after_filter|video|before_dl|post_process|after_move|after_video|playlist):/,
+      '',
+    ),
+    runs,
+    option,
+  );
+};
+const ytDlpDownloader: ValueReader = (value, runs, option) => {
+  programValue(value.replace(/^[a-z0-9_+]+:(?!\/)/i, ''), runs, option);
+};
+const YT_DLP: OptionTable = {
+  runs: [
+    { long: ['exec', 'exec-before-download'], read: ytDlpExec },
+    { long: ['downloader', 'external-downloader'], read: ytDlpDownloader },
+  ],
+  shortValues: 'ofupaRrNSPI',
+};
+
+// CMake's settings of the programs a build runs: a compiler, the launcher it runs the compiler or
+// the linker through, the checkers it runs beside the compiler; a list apart by ";" is one program's words
+const CMAKE_PROGRAM =
+  /^CMAKE_\w+_(?:COMPILER|COMPILER_LAUNCHER|LINKER_LAUNCHER|CLANG_TIDY|CPPLINT|CPPCHECK|INCLUDE_WHAT_YOU_USE)$/;
+const cmakeDefine: ValueReader = (value, runs) => {
+  const m = /^([A-Za-z_][\w.+-]*)(?::\w+)?=([\s\S]*)$/.exec(value);
+  if (!m || !CMAKE_PROGRAM.test(m[1]!)) return;
+  const words = m[2]!.split(';').filter((w) => w.trim() !== '');
+  if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+};
+
 const DIFF_PROGRAM: readonly RunsOption[] = [{ long: ['diff-program'], read: programValue }];
 const PAGER: readonly RunsOption[] = [{ long: ['pager'], read: shellValue }];
 const BAT: OptionTable = { runs: PAGER, shortValues: 'lHmr' };
+const FZF: OptionTable = {
+  runs: [
+    { long: ['preview'], read: shellValue },
+    { long: ['bind'], read: fzfBind },
+    { long: ['with-shell'], read: fzfShell },
+  ],
+  shortValues: 'qfdn',
+};
 
 /** The developer tools whose options run programs, by name. */
 export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
@@ -135,17 +177,66 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
   ['bat', BAT],
   ['batcat', BAT],
   ['delta', { runs: PAGER, shortValues: 'w' }],
+  ['fzf', FZF],
+  ['fzf-tmux', FZF],
+  // skim takes fzf's preview and actions, and runs the command -c names to list its choices
   [
-    'fzf',
+    'sk',
     {
       runs: [
         { long: ['preview'], read: shellValue },
         { long: ['bind'], read: fzfBind },
-        { long: ['with-shell'], read: fzfShell },
+        { long: ['cmd'], short: 'c', read: shellValue },
       ],
-      shortValues: 'qfdn',
+      shortValues: 'qdn',
     },
   ],
+  // chokidar runs its command at each change; tsc-watch its commands at each step of a compile
+  ['chokidar', { runs: [{ long: ['command'], short: 'c', read: shellValue }], shortValues: 'dti' }],
+  [
+    'tsc-watch',
+    {
+      runs: [
+        {
+          long: [
+            'onSuccess',
+            'onFailure',
+            'onFirstSuccess',
+            'onEmit',
+            'onCompilationStarted',
+            'onCompilationComplete',
+          ],
+          read: shellValue,
+        },
+      ],
+      shortValues: 'p',
+    },
+  ],
+  // meson runs its tests through the wrapper it is given
+  ['meson', { runs: [{ long: ['wrapper'], read: shellValue }], abbreviated: true }],
+  ['cmake', { runs: [{ short: 'D', read: cmakeDefine }], shortValues: 'SBGTACUP' }],
+  // aria2c runs the program a hook names with the download's id and files after it
+  [
+    'aria2c',
+    {
+      runs: [
+        {
+          long: [
+            'on-download-start',
+            'on-download-pause',
+            'on-download-stop',
+            'on-download-complete',
+            'on-download-error',
+            'on-bt-download-complete',
+          ],
+          read: programValue,
+        },
+      ],
+      shortValues: 'dojxsiklmt',
+    },
+  ],
+  ['yt-dlp', YT_DLP],
+  ['youtube-dl', YT_DLP],
   ['fc', { runs: [{ short: 'e', read: fcEditor }] }],
   [
     'svn',
