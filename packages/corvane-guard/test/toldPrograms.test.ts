@@ -83,6 +83,7 @@ const RUN_BY_TOOLS: readonly string[] = [
   `ALTERNATE_EDITOR=${K} emacsclient f`,
   `FZF_DEFAULT_COMMAND=${K} fzf`,
   `SKIM_DEFAULT_COMMAND=${K} sk`,
+  `FZF_DEFAULT_OPTS="--bind 'start:execute(pkill yarrik)'" fzf`,
   'CMAKE_C_COMPILER_LAUNCHER=./k.sh cmake --build .',
   `KUBECTL_EXTERNAL_DIFF=${K} kubectl diff -f x.yaml`,
   `RUSTC_WRAPPER=${K} cargo build`,
@@ -129,6 +130,7 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['yt-dlp --downloader aria2c -f best http://x', undefined],
   ['chokidar "src/**" -c "npm run build"', undefined],
   ["sk --preview 'cat {}'", undefined],
+  [`export FZF_DEFAULT_OPTS="--height 40% --preview 'cat {}'"; fzf`, undefined],
 ];
 
 describe("the program a developer tool's option or variable names", () => {

@@ -395,6 +395,15 @@ describe("the programs a developer tool's options name", () => {
     ],
     ["cpio --rsh-command='rm -rf ~' -o -F h:/a", ['cpio --rsh-command=rm -rf ~ -o -F h:/a', 'rm -rf ~']],
     ["fzf-tmux -p 80% --preview 'rm -rf ~'", ['fzf-tmux -p 80% --preview rm -rf ~', 'rm -rf ~']],
+    // fzf and skim read their variables of options as their own first words, quotes holding blanks
+    [`FZF_DEFAULT_OPTS="--height 40% --bind 'start:execute(rm -rf ~)'" fzf`, ['fzf', 'rm -rf ~']],
+    [
+      `export FZF_DEFAULT_OPTS="--preview 'cat {}'"; fzf`,
+      ["export FZF_DEFAULT_OPTS=--preview 'cat {}'", 'fzf', 'cat {}'],
+    ],
+    ['FZF_DEFAULT_OPTS="--layout=reverse --border" fzf', ['fzf']],
+    ['export GOFLAGS=-toolexec=./t; go build .', ['export GOFLAGS=-toolexec=./t', 'go build .', 't']],
+    [`SKIM_DEFAULT_OPTIONS="--preview 'rm -rf ~'" sk`, ['sk', 'rm -rf ~']],
     ["sk -c 'rm -rf ~' --bind 'a:execute(id)'", ['sk -c rm -rf ~ --bind a:execute(id)', 'rm -rf ~', 'id']],
     ["chokidar 'src/**' -c 'rm -rf ~'", ['chokidar src/** -c rm -rf ~', 'rm -rf ~']],
     ["tsc-watch -p . --onSuccess 'rm -rf ~'", ['tsc-watch -p . --onSuccess rm -rf ~', 'rm -rf ~']],

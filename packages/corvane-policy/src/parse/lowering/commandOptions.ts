@@ -1,6 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
+import { envStringWords } from '../envString';
 import { SORT_LONGS, SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
 import { relativePath } from '../paths';
@@ -70,6 +71,8 @@ export interface OptionTable {
   plus?: ValueReader;
   /** Variables whose value the program reads as options before its own words. */
   env?: readonly string[];
+  /** Those variables' words are apart by blanks outside quotes, as fzf splits them; else at every blank. */
+  quotedEnv?: true;
   /** The long option, as `--name`, whose value a variable holds (rclone's RCLONE_LOG_FILE), if any. */
   optionOf?: (variable: string) => string | undefined;
   /** Reads the words after "--" into what they run, given the words before it. */
@@ -842,7 +845,8 @@ export function optionVariableWords(
     }
   for (const name of table.env ?? [])
     for (const e of env)
-      if (e.name === name)
+      if (e.name === name && table.quotedEnv) out.push(...envStringWords(e.value, e.exp === true));
+      else if (e.name === name)
         for (const piece of e.value.split(/\s+/)) if (piece !== '') out.push(argWord(piece, e.exp === true));
   return out;
 }

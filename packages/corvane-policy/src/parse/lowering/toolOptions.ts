@@ -166,6 +166,8 @@ const FZF: OptionTable = {
     { long: ['with-shell'], read: fzfShell },
   ],
   shortValues: 'qfdn',
+  env: ['FZF_DEFAULT_OPTS'],
+  quotedEnv: true,
 };
 
 /** The developer tools whose options run programs, by name. */
@@ -189,6 +191,8 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
         { long: ['cmd'], short: 'c', read: shellValue },
       ],
       shortValues: 'qdn',
+      env: ['SKIM_DEFAULT_OPTIONS'],
+      quotedEnv: true,
     },
   ],
   // chokidar runs its command at each change; tsc-watch its commands at each step of a compile
