@@ -5,8 +5,10 @@
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith, type FoundCommands, LIMITS } from '../records';
 import { type ProgramCall, plain } from './call';
+import { optionRuns } from './commandOptions';
 import { fedInput } from './fedInput';
 import { applyFound, fedReads, readScript } from './scripts';
+import { CMAKE_SETTINGS } from './toolOptions';
 
 interface CmakeCall {
   name: string;
@@ -242,9 +244,17 @@ const scriptOnly = (program: string, word: ArgWord): ArgWord =>
 /**
  * cmake running a script with -P, ctest with -S: the script fed on the line read as it is, one on
  * disk through the probe; what it runs is lowered through the program. Any other run is judged by
- * its words.
+ * its words, with the programs cmake's settings name for the build.
  */
 export function cmake(call: ProgramCall): undefined {
+  scriptRun(call);
+  const { cx, st, name } = call;
+  if (name === 'cmake')
+    for (const text of optionRuns(call.argv, CMAKE_SETTINGS, 1).texts)
+      call.lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
+}
+
+function scriptRun(call: ProgramCall): undefined {
   const { cx, st, name } = call;
   const at = cmakeScriptAt(
     name,

@@ -156,6 +156,12 @@ const cmakeDefine: ValueReader = (value, runs) => {
   if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
 };
 
+/** cmake's options that set the programs a build runs. */
+export const CMAKE_SETTINGS: OptionTable = {
+  runs: [{ short: 'D', read: cmakeDefine }],
+  shortValues: 'SBGTACUP',
+};
+
 const DIFF_PROGRAM: readonly RunsOption[] = [{ long: ['diff-program'], read: programValue }];
 const PAGER: readonly RunsOption[] = [{ long: ['pager'], read: shellValue }];
 const BAT: OptionTable = { runs: PAGER, shortValues: 'lHmr' };
@@ -218,7 +224,6 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
   ],
   // meson runs its tests through the wrapper it is given
   ['meson', { runs: [{ long: ['wrapper'], read: shellValue }], abbreviated: true }],
-  ['cmake', { runs: [{ short: 'D', read: cmakeDefine }], shortValues: 'SBGTACUP' }],
   // aria2c runs the program a hook names with the download's id and files after it
   [
     'aria2c',
