@@ -71,6 +71,11 @@ const RUN_BY_TOOLS: readonly string[] = [
   'aria2c --on-download-complete=./k.sh http://x',
   `yt-dlp --exec 'after_move:pkill yarrik' http://x`,
   'yt-dlp --downloader ./k.sh http://x',
+  `restic --password-command ${K} snapshots`,
+  `borg --rsh ${K} list h:r`,
+  `PERLDOC_PAGER=${K} perldoc -f open`,
+  `BORG_PASSCOMMAND=${K} borg list r`,
+  `RESTIC_PASSWORD_COMMAND=${K} restic snapshots`,
   `go build -toolexec ${K} .`,
   `go test -exec ${K} .`,
   'GOFLAGS=-toolexec=/p/k.sh go build .',
@@ -127,6 +132,8 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['DELTA_PAGER="less -R" git diff', undefined],
   ['cmake -DCMAKE_BUILD_TYPE=Release -DCMAKE_C_COMPILER_LAUNCHER=ccache -S . -B build', undefined],
   ['meson test --wrapper valgrind', undefined],
+  ["BORG_RSH='ssh -p 2222' borg list h:r", undefined],
+  ["restic -r /srv/r --password-command 'cat pw.txt' snapshots", undefined],
   ['yt-dlp --downloader aria2c -f best http://x', undefined],
   ['chokidar "src/**" -c "npm run build"', undefined],
   ["sk --preview 'cat {}'", undefined],
@@ -145,5 +152,11 @@ describe("the program a developer tool's option or variable names", () => {
 
   it('asks about the test programs go runs through sudo, as about any program sudo runs', () => {
     expect(winners('go test -exec sudo .')).toEqual(winners('sudo ./x.test'));
+  });
+
+  it("asks about a passphrase taken from the person's store as about the command that takes it", () => {
+    expect(winners("restic --password-command 'pass show backup' snapshots")).toEqual(
+      winners('pass show backup'),
+    );
   });
 });

@@ -1758,6 +1758,11 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
   'RUSTC_WORKSPACE_WRAPPER',
   // the command skim lists its choices with
   'SKIM_DEFAULT_COMMAND',
+  // perldoc's pager; the commands borg and restic take a repository's passphrase from, borg's ssh
+  'PERLDOC_PAGER',
+  'BORG_PASSCOMMAND',
+  'BORG_RSH',
+  'RESTIC_PASSWORD_COMMAND',
 ]);
 /**
  * cargo's settings of the programs it runs, as its CARGO_ variables give them: a target's runner

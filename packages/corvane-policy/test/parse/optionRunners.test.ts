@@ -427,6 +427,15 @@ describe("the programs a developer tool's options name", () => {
       ['yt-dlp --exec after_move:rm -rf ~ http://x', 'rm -rf ~'],
     ],
     ['youtube-dl --downloader m3u8:./dl http://x', ['youtube-dl --downloader m3u8:./dl http://x', 'dl']],
+    [
+      "restic -r sftp:h:/r -o sftp.command='rm -rf ~' --password-command 'pass show r' init",
+      [
+        'restic -r sftp:h:/r -o sftp.command=rm -rf ~ --password-command pass show r init',
+        'rm -rf ~',
+        'pass show r',
+      ],
+    ],
+    ["borg --rsh 'rm -rf ~' list h:r", ['borg --rsh rm -rf ~ list h:r', 'rm -rf ~']],
     ["emacsclient -a 'rm -rf ~' f", ['emacsclient -a rm -rf ~ f', 'rm -rf ~']],
     ["emacsclient -nc --alternate-editor='' f", ['emacsclient -nc --alternate-editor= f']],
     ["go build -toolexec='rm -rf ~' .", ['go build -toolexec=rm -rf ~ .', 'rm -rf ~']],
@@ -501,6 +510,10 @@ describe('command variables', () => {
     ["ALTERNATE_EDITOR='rm -rf ~' emacsclient f", ['rm -rf ~', 'emacsclient f']],
     ["FZF_DEFAULT_COMMAND='rm -rf ~' fzf", ['rm -rf ~', 'fzf']],
     ["SKIM_DEFAULT_COMMAND='rm -rf ~' sk", ['rm -rf ~', 'sk']],
+    // perldoc(1), borg's and restic's manuals
+    ["PERLDOC_PAGER='rm -rf ~' perldoc -f open", ['rm -rf ~', 'perldoc -f open']],
+    ["BORG_PASSCOMMAND='rm -rf ~' BORG_RSH='ssh -i k' borg list r", ['rm -rf ~', 'ssh -i k', 'borg list r']],
+    ["RESTIC_PASSWORD_COMMAND='rm -rf ~' restic snapshots", ['rm -rf ~', 'restic snapshots']],
     ["CMAKE_C_COMPILER_LAUNCHER='rm -rf ~' cmake --build .", ['rm -rf ~', 'cmake --build .']],
     ["KUBECTL_EXTERNAL_DIFF='rm -rf ~' kubectl diff -f x.yaml", ['rm -rf ~', 'kubectl diff -f x.yaml']],
     ["RUSTC_WRAPPER='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],

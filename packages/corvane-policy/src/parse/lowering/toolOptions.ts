@@ -156,6 +156,11 @@ const cmakeDefine: ValueReader = (value, runs) => {
   if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
 };
 
+const resticOption: ValueReader = (value, runs, option) => {
+  const m = /^sftp\.command=([\s\S]*)$/.exec(value.trim());
+  if (m) shellValue(m[1]!, runs, option);
+};
+
 /** cmake's options that set the programs a build runs. */
 export const CMAKE_SETTINGS: OptionTable = {
   runs: [{ short: 'D', read: cmakeDefine }],
@@ -244,6 +249,19 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
       shortValues: 'dojxsiklmt',
     },
   ],
+  // restic takes its passphrase from a command's output and reaches an sftp repository through
+  // the command its option sftp.command gives; borg its repository through --rsh
+  [
+    'restic',
+    {
+      runs: [
+        { long: ['password-command'], read: shellValue },
+        { long: ['option'], short: 'o', read: resticOption },
+      ],
+      shortValues: 'rp',
+    },
+  ],
+  ['borg', { runs: [{ long: ['rsh'], read: shellValue }] }],
   ['yt-dlp', YT_DLP],
   ['youtube-dl', YT_DLP],
   ['fc', { runs: [{ short: 'e', read: fcEditor }] }],
