@@ -1763,6 +1763,12 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
   'BORG_PASSCOMMAND',
   'BORG_RSH',
   'RESTIC_PASSWORD_COMMAND',
+  // the editors of tig and jj, and Perforce's editor, diff and merge programs
+  'TIG_EDITOR',
+  'JJ_EDITOR',
+  'P4EDITOR',
+  'P4DIFF',
+  'P4MERGE',
 ]);
 /**
  * cargo's settings of the programs it runs, as its CARGO_ variables give them: a target's runner

@@ -514,6 +514,10 @@ describe('command variables', () => {
     ["PERLDOC_PAGER='rm -rf ~' perldoc -f open", ['rm -rf ~', 'perldoc -f open']],
     ["BORG_PASSCOMMAND='rm -rf ~' BORG_RSH='ssh -i k' borg list r", ['rm -rf ~', 'ssh -i k', 'borg list r']],
     ["RESTIC_PASSWORD_COMMAND='rm -rf ~' restic snapshots", ['rm -rf ~', 'restic snapshots']],
+    // tig(1), jj's configuration guide, p4 help environment
+    ["TIG_EDITOR='rm -rf ~' tig", ['rm -rf ~', 'tig']],
+    ["JJ_EDITOR='rm -rf ~' jj describe", ['rm -rf ~', 'jj describe']],
+    ["P4EDITOR='rm -rf ~' P4DIFF=./d p4 submit", ['rm -rf ~', 'd', 'p4 submit']],
     ["CMAKE_C_COMPILER_LAUNCHER='rm -rf ~' cmake --build .", ['rm -rf ~', 'cmake --build .']],
     ["KUBECTL_EXTERNAL_DIFF='rm -rf ~' kubectl diff -f x.yaml", ['rm -rf ~', 'kubectl diff -f x.yaml']],
     ["RUSTC_WRAPPER='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
