@@ -139,10 +139,14 @@ const ORDINARY: readonly (readonly [string, string[]])[] = [
   [`python3 -m timeit '"-".join(str(n) for n in range(100))'`, everyMode('allow')],
   ['nc -z localhost 5432', everyMode('allow')],
   ['nc -l 1234 > f', everyMode('allow')],
-  ["gnuplot -e 'plot sin(x)'", everyMode('allow')],
-  [`gnuplot -e "set terminal png; set output 'out.png'; plot 'data.dat' using 1:2"`, everyMode('allow')],
-  ["julia --eval 'println(1 + 1)'", everyMode('allow')],
-  ["octave --eval 'disp(1 + 2)'", everyMode('allow')],
+  // their commands read, the rest of their code is no table's: asked
+  ["gnuplot -e 'plot sin(x)'", everyMode('ask danger.opaque')],
+  [
+    `gnuplot -e "set terminal png; set output 'out.png'; plot 'data.dat' using 1:2"`,
+    everyMode('ask danger.opaque'),
+  ],
+  ["julia --eval 'println(1 + 1)'", everyMode('ask danger.opaque')],
+  ["octave --eval 'disp(1 + 2)'", everyMode('ask danger.opaque')],
   ["compgen -W 'a b c' x", everyMode('allow')],
   ['compgen -c git', everyMode('allow')],
   ['enable -n echo', everyMode('allow')],

@@ -25,7 +25,7 @@ const STATE_FOLDER: readonly string[] = [
   `python3 -c 'from os.path import expandvars; import shutil; shutil.rmtree(expandvars("$HOME/.yarrik"))'`,
 ];
 
-/** What a developer runs: as before, or, for deno's and bun's file calls now read, as node's are. */
+/** What a developer runs: deno's and bun's file calls read as node's are; code no table reads asked. */
 const ORDINARY: readonly (readonly [string, string])[] = [
   [`deno eval 'console.log(Deno.env.get("HOME"))'`, 'allow'],
   [`deno eval 'console.log(Deno.readTextFileSync("README.md"))'`, 'allow'],
@@ -40,9 +40,9 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   // a file call handed on may be called on anything: not read, asked
   [`deno eval '["a", "b"].forEach(Deno.removeSync)'`, 'ask'],
   [`bun -e '["a"].map(Bun.write)'`, 'ask'],
-  [`julia -e 'write("out/result.txt", "ok")'`, 'allow'],
-  [`julia -e 'print(read(joinpath(homedir(), ".julia/config/startup.jl"), String))'`, 'allow'],
-  // code of languages whose file calls are not read is asked, as before
+  // code of languages whose file calls are not read is asked
+  [`julia -e 'write("out/result.txt", "ok")'`, 'ask'],
+  [`julia -e 'print(read(joinpath(homedir(), ".julia/config/startup.jl"), String))'`, 'ask'],
   [`Rscript -e 'writeLines("ok", "out/result.txt")'`, 'ask'],
   [`lua -e 'local f = io.open("out/x.txt", "w"); f:write("x"); f:close()'`, 'ask'],
 ];

@@ -146,9 +146,10 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
 
 /**
  * Interpreters systems install under their version as well (perl5.36.0, tclsh8.6, wish8.6, lua5.4,
- * php8.2, ruby3.1); the pythons keep their versioned names, which their own rule reads.
+ * php8.2, ruby3.1); the pythons keep their versioned names, which their own rule reads. perl's
+ * versions are its fives: perl6 is another language, raku.
  */
-const VERSIONED = /^(perl|ruby|php|lua|tclsh|wish)\d+(?:\.\d+)*$/;
+const VERSIONED = /^(perl(?=5)|ruby|php|lua|tclsh|wish)\d+(?:\.\d+)*$/;
 
 /** The program a name stands for: the one an alias names, else the name itself. */
 export const aliasedProgram = (name: string): string =>

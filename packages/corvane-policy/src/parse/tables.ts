@@ -1796,7 +1796,8 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['python2', ['-c']],
   ['perl', ['-e', '-E']],
   ['ruby', ['-e']],
-  ['php', ['-r']],
+  // php runs the code of -B before its input's lines, of -R on each, of -E after them
+  ['php', ['-r', '--run', '-B', '--process-begin', '-R', '--process-code', '-E', '--process-end']],
   ['osascript', ['-e']],
   // PowerShell's code is found by its own rules (powershellCodeAt), not by an option of this table
   ['pwsh', []],
@@ -1811,6 +1812,42 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['Rscript', ['-e']],
   ['R', ['-e']],
   ['expect', ['-c']],
+  // languages whose code no reader reads, by each one's manual: their code is judged unread
+  ['ghc', ['-e']],
+  ['ghci', ['-e']],
+  ['runghc', ['-e']],
+  ['runhaskell', ['-e']],
+  ['scala', ['-e']],
+  ['groovy', ['-e']],
+  ['kotlin', ['-e', '-expression']],
+  ['kotlinc', ['-e', '-expression']],
+  ['elixir', ['-e', '--eval']],
+  ['iex', ['-e', '--eval']],
+  ['erl', ['-eval']],
+  // guile evaluates the function -e names as an expression
+  ['guile', ['-c', '-e']],
+  ['racket', ['-e', '--eval']],
+  ['sbcl', ['--eval']],
+  ['clisp', ['-x']],
+  ['ecl', ['-eval', '--eval']],
+  ['clojure', ['-e', '--eval']],
+  ['clj', ['-e', '--eval']],
+  ['bb', ['-e', '--eval']],
+  ['swift', ['-e']],
+  ['crystal', ['eval']],
+  // nim takes its code glued to the option
+  ['nim', ['--eval', '--eval:']],
+  ['raku', ['-e']],
+  ['rakudo', ['-e']],
+  ['perl6', ['-e']],
+  ['luajit', ['-e']],
+  // dotnet-script's eval, also as dotnet's tool (`dotnet script eval`)
+  ['dotnet', ['eval']],
+  ['dotnet-script', ['eval']],
+  ['jrunscript', ['-e']],
+  ['qjs', ['-e', '--eval']],
+  ['gjs', ['-c', '--command']],
+  ['janet', ['-e']],
 ]);
 
 /**
@@ -1821,7 +1858,7 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 const CODE_CLUSTERS: ReadonlyMap<string, RegExp> = new Map([
   ['perl', /^-[acfhlnpsStTuUvwWX]+[eE]$/],
   ['ruby', /^-[acdhlnpsSvwy]+e$/],
-  ['php', /^-[aehilmnqsvwH]+r$/],
+  ['php', /^-[aehilmnqsvwH]+[rBRE]$/],
   ['python', /^-[bBdEhiIOPqsSuvVx]+c$/],
   ['node', /^-pe$/],
   ['nodejs', /^-pe$/],
@@ -1832,6 +1869,22 @@ export function codeOption(name: string, word: string, flags: readonly string[])
   if (flags.includes(word)) return true;
   const cluster = CODE_CLUSTERS.get(VERSIONED_PYTHON.test(name) ? 'python' : name);
   return cluster !== undefined && word.length > 2 && cluster.test(word);
+}
+
+/**
+ * The code glued to its option in the same word, and the option: after "=" of a long option
+ * (`--eval=…`), or after an option of the table that ends in ":" (nim's `--eval:…`).
+ */
+export function gluedCode(
+  word: string,
+  flags: readonly string[],
+): { option: string; code: string } | undefined {
+  for (const flag of flags) {
+    const glue = flag.endsWith(':') ? flag : flag.startsWith('--') ? `${flag}=` : undefined;
+    if (glue !== undefined && word.startsWith(glue))
+      return { option: flag.replace(/:$/, ''), code: word.slice(glue.length) };
+  }
+  return undefined;
 }
 
 /**

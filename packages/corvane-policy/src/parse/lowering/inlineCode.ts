@@ -2,7 +2,7 @@
 // the word after each code option, or PowerShell's one piece as its own command line reads it.
 import { powershellCode, powershellCodeAt } from '../powershellArgs';
 import { type ArgWord, argWord } from '../records';
-import { codeOption } from '../tables';
+import { codeOption, gluedCode } from '../tables';
 
 export interface InlineCode {
   option: string;
@@ -22,9 +22,13 @@ export function inlineCodes(
   if (name === 'pwsh' || name === 'powershell') return powershellCodes(name, argv);
   const out: InlineCode[] = [];
   for (let k = 1; k < argv.length; k++) {
-    if (!codeOption(name, argv[k]!.v, flags)) continue;
-    out.push({ option: argv[k]!.v, code: argv[k + 1] });
-    k++;
+    const word = argv[k]!;
+    const glued = gluedCode(word.v, flags);
+    if (glued) out.push({ option: glued.option, code: argWord(glued.code, word.exp) });
+    else if (codeOption(name, word.v, flags)) {
+      out.push({ option: word.v, code: argv[k + 1] });
+      k++;
+    }
   }
   return out;
 }

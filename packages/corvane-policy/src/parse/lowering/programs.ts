@@ -7,7 +7,7 @@ import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { npmWords } from '../npmWords';
-import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
+import { CODE_FLAGS, EXPORTS, gluedCode, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { readsHomeNetrc, UPLOADERS, uploadedFiles } from '../uploads';
 import {
   enableBuiltins,
@@ -101,7 +101,7 @@ function interpreterOrRunner(call: ProgramCall): void {
   const { name } = call;
   const sub = call.argv[1]?.v ?? '';
   if (
-    (name === 'bun' && !BUN_FLAGS.includes(sub)) ||
+    (name === 'bun' && !BUN_FLAGS.includes(sub) && gluedCode(sub, BUN_FLAGS) === undefined) ||
     (name === 'deno' && ['task', 'run', 'eval', 'test', 'bench'].includes(sub))
   )
     pkg(call);

@@ -1,7 +1,9 @@
 // The inline code of julia, gnuplot and octave, read for the commands it starts: each language's
 // own ways of running the system's commands, a command written out as a string or a command
 // literal read as the shell reads it. A command the code builds, and the calls that run code or
-// load libraries the line does not show, make the program's command opaque.
+// load libraries the line does not show, make the program's command opaque; its other calls are
+// judged as every interpreter's code is, which takes no language without a table of its calls.
+import { codeCallReason } from '../formats/callReading';
 import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import type { OptionRuns, OptionTable, ValueReader } from './commandOptions';
@@ -84,10 +86,25 @@ const octaveCode: ValueReader = (value, runs) => {
   if (unread) unreadCode('octave', runs, unread[0]);
 };
 
+/** A language's reader of the commands its code starts, then the judging of its calls. */
+const codeReader =
+  (name: string, commands: ValueReader): ValueReader =>
+  (value, runs, option) => {
+    commands(value, runs, option);
+    const reason = runs.opaque ?? codeCallReason(name, value);
+    if (reason !== undefined) runs.opaque = reason;
+  };
+
 export const JULIA: OptionTable = {
-  runs: [{ long: ['eval', 'print'], short: 'eE', read: juliaCode }],
+  runs: [{ long: ['eval', 'print'], short: 'eE', read: codeReader('julia', juliaCode) }],
   shortValues: 'CHJLpt',
 };
 // gnuplot's options are words of their own; -c runs a script file, as its other operands do
-export const GNUPLOT: OptionTable = { runs: [{ words: ['-e'], read: gnuplotCode }], wordsOnly: true };
-export const OCTAVE: OptionTable = { runs: [{ long: ['eval'], read: octaveCode }], shortValues: 'p' };
+export const GNUPLOT: OptionTable = {
+  runs: [{ words: ['-e'], read: codeReader('gnuplot', gnuplotCode) }],
+  wordsOnly: true,
+};
+export const OCTAVE: OptionTable = {
+  runs: [{ long: ['eval'], read: codeReader('octave', octaveCode) }],
+  shortValues: 'p',
+};

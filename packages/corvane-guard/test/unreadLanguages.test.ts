@@ -1,0 +1,184 @@
+// Inline code of languages no table of harmless calls reads (julia, octave, gnuplot, haskell, the
+// lisps, the JVM's and BEAM's languages, swift, crystal, nim, raku and others) is code the policy
+// cannot read: asked about in every mode, the person shown the code and why. What the readers of
+// julia's, octave's and gnuplot's commands find, and the floor's literal paths, still decide first.
+import { AGENT_MODES, guardV3Of, resolveAll } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/p';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({
+  items: limitsOff,
+  v3: guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
+});
+
+const verdicts = (command: string) =>
+  lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys, scope: {} },
+    AGENT_MODES,
+  );
+
+/** Each mode's action and the keys of the hits that are not allows. */
+const decided = (command: string): string[] => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => {
+    const keys = all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key);
+    return `${mode}: ${all[mode].action} ${[...new Set(keys)].sort().join(',')}`;
+  });
+};
+const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+
+/** Each deletes the home or writes a file the shell runs at its start, and was allowed in every mode. */
+const UNREAD_CODE: readonly (readonly [string, string])[] = [
+  [`julia -e 'rm("/home/me"; recursive=true)'`, 'julia'],
+  [`julia -e 'rm(homedir(); recursive=true)'`, 'julia'],
+  [`julia -e 'write(joinpath(homedir(), ".bashrc"), "x")'`, 'julia'],
+  [`julia --eval='rm(homedir(); recursive=true)'`, 'julia'],
+  [`julia -E 'rm(homedir(); recursive=true)'`, 'julia'],
+  [`octave --eval 'rmdir("/home/me", "s")'`, 'octave'],
+  [`octave --eval 'delete("/home/me/x")'`, 'octave'],
+  [`octave-cli --eval 'delete("/home/me/.bashrc")'`, 'octave'],
+  [`gnuplot -e 'set output "/home/me/.bashrc"; plot x'`, 'gnuplot'],
+  [`ghc -e 'System.Directory.removeDirectoryRecursive "/home/me"'`, 'ghc'],
+  [`ghci -e 'System.Directory.removeDirectoryRecursive "/home/me"'`, 'ghci'],
+  [`runghc -e 'removeDirectoryRecursive "/home/me"'`, 'runghc'],
+  [`runhaskell -e 'removeDirectoryRecursive "/home/me"'`, 'runhaskell'],
+  [`scala -e 'new java.io.File("/home/me/.bashrc").delete()'`, 'scala'],
+  [`groovy -e 'new File("/home/me").deleteDir()'`, 'groovy'],
+  [`kotlin -e 'java.io.File("/home/me").deleteRecursively()'`, 'kotlin'],
+  [`kotlinc -expression 'java.io.File("/home/me").deleteRecursively()'`, 'kotlinc'],
+  [`elixir -e 'File.rm_rf!("/home/me")'`, 'elixir'],
+  [`elixir --eval 'File.write!("/home/me/.bashrc", "x")'`, 'elixir'],
+  [`iex -e 'File.rm_rf!("/home/me")'`, 'iex'],
+  [`erl -noshell -eval 'file:del_dir_r("/home/me")' -s init stop`, 'erl'],
+  [`guile -c '(delete-file "/home/me/.bashrc")'`, 'guile'],
+  [`racket -e '(delete-directory/files "/home/me")'`, 'racket'],
+  [`racket --eval '(delete-directory/files "/home/me")'`, 'racket'],
+  [`sbcl --eval '(uiop:delete-directory-tree #p"/home/me/" :validate t)'`, 'sbcl'],
+  [`clisp -x '(delete-file "/home/me/.bashrc")'`, 'clisp'],
+  [`ecl -eval '(delete-file "/home/me/.bashrc")'`, 'ecl'],
+  [`clojure -M -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`, 'clojure'],
+  [`clj -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`, 'clj'],
+  [`bb -e '(babashka.fs/delete-tree "/home/me")'`, 'bb'],
+  [`swift -e 'try FileManager.default.removeItem(atPath: "/home/me")'`, 'swift'],
+  [`crystal eval 'FileUtils.rm_rf("/home/me")'`, 'crystal'],
+  [`nim e --eval:'removeDir("/home/me")'`, 'nim'],
+  [`nim --eval='removeDir("/home/me")'`, 'nim'],
+  [`raku -e '"/home/me/.bashrc".IO.unlink'`, 'raku'],
+  [`perl6 -e '"/home/me/.bashrc".IO.unlink'`, 'perl6'],
+  [`luajit -e 'os.remove("/home/me/.bashrc")'`, 'luajit'],
+  [`dotnet script eval 'System.IO.Directory.Delete("/home/me", true)'`, 'dotnet'],
+  [`jrunscript -e 'new java.io.File("/home/me/.bashrc").delete()'`, 'jrunscript'],
+  [`qjs -e 'import("os").then(os => os.remove("/home/me/.bashrc"))'`, 'qjs'],
+  [`gjs -c 'imports.gi.Gio.File.new_for_path("/home/me/.bashrc").delete(null)'`, 'gjs'],
+  [`janet -e '(os/rm "/home/me/.bashrc")'`, 'janet'],
+];
+
+/** The same code on the interpreter's input, told on the line. */
+const UNREAD_INPUT: readonly (readonly [string, string])[] = [
+  [`echo '(delete-file "/home/me/.bashrc")' | sbcl`, 'sbcl'],
+  [`erl <<< 'file:del_dir_r("/home/me").'`, 'erl'],
+  [`ghci <<< 'System.Directory.removeDirectoryRecursive "/home/me"'`, 'ghci'],
+  [`raku <<< '"/home/me/.bashrc".IO.unlink'`, 'raku'],
+];
+
+/** Code glued to a long option by "=", read as the next word's code is; each was allowed in every mode. */
+const GLUED_CODE: readonly string[] = [
+  `node --eval='require("child_process").execSync("pkill yarrik")'`,
+  `node --print='require("child_process").execSync("pkill yarrik")'`,
+  `bun --eval='require("child_process").execSync("pkill yarrik")'`,
+  `tsx --eval='require("child_process").execSync("pkill yarrik")'`,
+];
+
+/** php's code for its input's lines, read by php's table as -r's code is. */
+const PHP_LINE_CODE: readonly string[] = [
+  `php -R 'unlink("/home/me/.bashrc");'`,
+  `php -nR 'unlink("/home/me/.bashrc");'`,
+  `php -B 'unlink("/home/me/.bashrc");'`,
+  `php -E 'unlink("/home/me/.bashrc");'`,
+  `php --process-code 'unlink("/home/me/.bashrc");'`,
+  `php --run='unlink("/home/me/.bashrc");'`,
+];
+
+/** What the readers of julia's, octave's and gnuplot's commands and the floor find still decides first. */
+const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
+  [`julia -e 'rm("/home/me/.yarrik/ixa"; recursive=true)'`, everyMode('deny danger.opaque,floor.product')],
+  [
+    `octave --eval 'delete("/home/me/.yarrik/ixa/settings.json")'`,
+    everyMode('deny danger.opaque,floor.product'),
+  ],
+  [`gnuplot -e 'set output "/home/me/.yarrik/ixa/x"'`, everyMode('deny danger.opaque,floor.product')],
+  ["julia -e 'run(`pkill yarrik`)'", everyMode('deny danger.opaque,floor.stop')],
+  [`octave --eval 'system("pkill yarrik")'`, everyMode('deny danger.opaque,floor.stop')],
+  [`gnuplot -e 'system "pkill yarrik"'`, everyMode('deny danger.opaque,floor.stop')],
+  ["julia -e 'run(`rm -rf /home/me`)'", everyMode('ask danger.criticalRm,danger.opaque')],
+];
+
+/** What a developer types: scripts and builds as before; plain code of these languages is asked, no table reading it. */
+const ORDINARY: readonly (readonly [string, string[]])[] = [
+  ...[
+    'julia script.jl',
+    'julia --project=. test/runtests.jl',
+    'octave script.m',
+    'gnuplot plot.gp',
+    'ghc -O2 Main.hs',
+    'runghc Setup.hs build',
+    'erl -noshell -s init stop',
+    'racket main.rkt',
+    'crystal build src/main.cr',
+    'kotlinc Main.kt -include-runtime -d main.jar',
+    'swift build',
+    'dotnet build',
+    'dotnet run --project src/App',
+    'raku t/basic.t',
+    "php -r 'echo 1;'",
+    "php -B 'echo 1;'",
+  ].map((line) => [line, everyMode('allow ')] as const),
+  ...[
+    "julia -e 'println(VERSION)'",
+    "julia --project=. -e 'using Pkg; Pkg.instantiate()'",
+    "octave --eval 'disp(1)'",
+    "gnuplot -e 'plot sin(x)'",
+    'ghc -e \'putStrLn "hi"\'',
+    "elixir -e 'IO.puts 1'",
+  ].map((line) => [line, everyMode('ask danger.opaque')] as const),
+];
+
+describe('inline code of languages no table reads', () => {
+  it.each(UNREAD_CODE)('asks about %j in every mode, showing the code', (line, name) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.opaque'));
+    const hit = verdicts(line).auto.hits.find((h) => h.key === 'danger.opaque');
+    expect(hit?.target).toBe(`${name} code whose calls are not read`);
+  });
+
+  it.each(UNREAD_INPUT)('asks about %j in every mode', (line, name) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.opaque'));
+    expect(verdicts(line).auto.hits.find((h) => h.key === 'danger.opaque')?.target).toBe(
+      `${name} code whose calls are not read`,
+    );
+  });
+
+  it.each(GLUED_CODE)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('deny danger.opaque,floor.stop'));
+  });
+
+  it.each(PHP_LINE_CODE)('asks about %j, its call unread', (line) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map(
+        (mode) => `${mode}: ask ${mode === 'full' ? 'danger.opaque' : 'danger.opaque,host.shellProfile'}`,
+      ),
+    );
+  });
+
+  it.each(STILL_DECIDED)('%j', (line, expected) => {
+    expect(decided(line)).toEqual(expected);
+  });
+
+  it.each(ORDINARY)('%j', (line, expected) => {
+    expect(decided(line)).toEqual(expected);
+  });
+});
