@@ -63,6 +63,7 @@ import {
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
+import { gitSettingsFiles } from './gitSettingsFiles';
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
@@ -865,7 +866,10 @@ function servedShellFinding(
  * The files on disk the line may run or copy, read as the parser reads scripts, and the folders of
  * the person's PATH; nothing without the computer's look-ups.
  */
-function onDiskOf(ctx: GuardContext, home: string): (OnDisk & { pathNamed: () => RegExp }) | undefined {
+function onDiskOf(
+  ctx: GuardContext,
+  home: string,
+): (OnDisk & { pathNamed: () => RegExp; gitNamed: () => RegExp }) | undefined {
   const { sys } = ctx;
   const probe = floorProbe(ctx);
   if (!probe || !sys) return undefined;
@@ -886,10 +890,24 @@ function onDiskOf(ctx: GuardContext, home: string): (OnDisk & { pathNamed: () =>
     texts.set(abs, text);
     return text;
   };
+  // the names of git's settings files are read only for a line that may write a file
+  let gitNamed: RegExp | undefined;
+  const gitFiles = () =>
+    gitSettingsFiles({
+      home,
+      env: sys.env,
+      folders: [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])],
+      readFile,
+    }).named();
   return {
     readFile,
+    env: sys.env,
     onPath: (folder) => pathOf().holds(folder),
     pathNamed: () => pathOf().named,
+    gitNamed: () => {
+      gitNamed ??= gitFiles();
+      return gitNamed;
+    },
   };
 }
 

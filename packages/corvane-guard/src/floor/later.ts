@@ -1,6 +1,6 @@
 // Code a line writes into a place that runs it later: the crontab, the shell's start-up files, a
 // service's or an autostart entry's commands, a launchd job, a git hook, direnv's .envrc, Windows's
-// Startup folder, Run key and scheduled tasks. Each is read as the code it will be, so that the
+// Startup folder, Run key and scheduled tasks, git's settings files. Each is read as the code it will be, so that the
 // floor judges it as if the line ran it now. Only text the line itself tells is read, an expansion
 // in it as written, and files on disk the line leaves as they are; a file the line does not write
 // leaves the write to the rules. A program put on the person's PATH runs at the next name typed. A
@@ -14,6 +14,14 @@ import {
   someWrittenPlace,
 } from '@corvane/policy/match';
 import { isAbsolute, resolveAgainst } from '../paths';
+import {
+  gitSettingsCode,
+  gitSettingsFiles,
+  hooksFoldersOf,
+  type TextWrite,
+  workTreeOf,
+  writtenSettings,
+} from './gitSettingsFiles';
 import { fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
@@ -37,25 +45,34 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
-  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d/i;
+  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d|\.git\b|gitconfig|config\.worktree/i;
 
-/** Words without which a line writes no file it could run: a redirection, a copy or a link, python's open. */
-const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto)\b|open\(/;
+/** Words without which a line writes no file it could run: a redirection, a copy or a link, an edit in place, python's open. */
+const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto|sed)\b|open\(/;
 
 /**
  * Whether a line may hand code to a place that runs it later, or run a file it writes; with files
- * on disk read, run any file, or write into a folder of the PATH whose name `pathNamed` finds.
+ * on disk read, run any file, or write into a folder of the PATH whose name `pathNamed` finds or a
+ * settings file of git's whose name `gitNamed` finds.
  */
-export const mayHandCodeOn = (text: string, disk?: { pathNamed: () => RegExp }): boolean =>
+export const mayHandCodeOn = (
+  text: string,
+  disk?: { pathNamed: () => RegExp; gitNamed: () => RegExp },
+): boolean =>
   MAY_WRITE_LATER.test(text) ||
   (disk !== undefined && MAY_RUN_FILE.test(text)) ||
-  (MAY_WRITE_FILE.test(text) && (MAY_RUN_FILE.test(text) || disk?.pathNamed().test(text) === true));
+  (MAY_WRITE_FILE.test(text) &&
+    (MAY_RUN_FILE.test(text) ||
+      disk?.pathNamed().test(text) === true ||
+      disk?.gitNamed().test(text) === true));
 
 /** What the line finds on the computer: the texts of files on disk, and the folders of the person's PATH. */
 export interface OnDisk {
   /** A file's whole text; nothing where it cannot be read or is too long. */
   readFile: (abs: string) => string | undefined;
   onPath: (folder: string) => boolean;
+  /** The person's environment, which names git's settings files and git folder. */
+  env: Readonly<Record<string, string | undefined>>;
 }
 
 type Reader = (text: string) => string[];
@@ -365,6 +382,16 @@ const SED_TEXT = new RegExp(String.raw`(?:^|[;\n{}])\s*${SED_ADDRESS}[aic]\\?[ \
 /** The replacement of an s command, for `/` or any other delimiter. */
 const SED_REPLACEMENT = /(?:^|[;\n{}])\s*[^;\n{}]*?s(.)(?:(?!\1)[^\\]|\\.)*\1((?:(?!\1)[^\\]|\\.)*)\1/g;
 
+/** The escapes GNU sed reads in a replacement as the characters they stand for. */
+const SED_ESCAPES: Readonly<Record<string, string>> = {
+  a: '\x07',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  v: '\v',
+};
+
 /**
  * The text an in-place sed puts into the files it edits: its a, i and c commands' lines and its
  * replacements, from the script its -e options or its first word give.
@@ -387,7 +414,9 @@ function sedAdded(words: readonly string[]): string | undefined {
   if (script === undefined) return undefined;
   const added = [
     ...[...script.matchAll(SED_TEXT)].map((m) => m[1]!),
-    ...[...script.matchAll(SED_REPLACEMENT)].map((m) => m[2]!.replace(/\\n/g, '\n')),
+    ...[...script.matchAll(SED_REPLACEMENT)].map((m) =>
+      m[2]!.replace(/\\([afnrtv])/g, (_, c: string) => SED_ESCAPES[c]!),
+    ),
   ];
   return added.length === 0 ? undefined : `${added.join('\n')}\n`;
 }
@@ -549,12 +578,15 @@ function ranSource(
   return text === undefined ? undefined : { place: cmd.program, text };
 }
 
-/** Whether a command that prints told text into a file writes it afresh: not appended, nor edited in place. */
-const printsAfresh = (cmd: SimpleCommand, word: string): boolean =>
-  cmd.program !== 'sed' &&
-  !cmd.appends?.includes(word) &&
-  !(cmd.program === 'dd' && cmd.tokens.some((w) => DD_KEEPS.test(w))) &&
-  !(cmd.program === 'tee' && cmd.tokens.some((w) => w === '--append' || /^-[a-zA-Z]*a/.test(w)));
+/** How a command that prints told text into a file writes it: afresh, appended, or edited in place. */
+function writeOf(cmd: SimpleCommand, word: string): TextWrite {
+  if (cmd.program === 'sed') return 'edit';
+  const appends =
+    cmd.appends?.includes(word) ||
+    (cmd.program === 'dd' && cmd.tokens.some((w) => DD_KEEPS.test(w))) ||
+    (cmd.program === 'tee' && cmd.tokens.some((w) => w === '--append' || /^-[a-zA-Z]*a/.test(w)));
+  return appends ? 'append' : 'afresh';
+}
 
 /**
  * The code the line's commands hand to places that run it later, with the folder each runs in:
@@ -585,13 +617,30 @@ export function laterRuns(
   const hookFolders: string[] = [];
   // the prompts' code the line exports to an interactive bash it starts
   const promptsSet: Assignment[] = [];
-  const write = (abs: string, word: string, texts: readonly string[], afresh: boolean): void => {
+  const gitFiles = gitSettingsFiles({
+    home,
+    env: disk?.env ?? {},
+    folders: [check.project, ...(check.worktree ? [check.worktree] : [])],
+    ...(disk ? { readFile: disk.readFile } : {}),
+  });
+  const write = (abs: string, word: string, texts: readonly string[], how: TextWrite): void => {
+    const before = line.fileText(abs);
     touched.add(abs);
     const held = written.get(abs) ?? new Set<string>();
     const text = texts.join('');
     for (const t of texts) held.add(t);
     written.set(abs, held);
-    if (afresh) whole.add(abs);
+    if (how === 'afresh') whole.add(abs);
+    gitFiles.linked(abs, text);
+    if (gitFiles.holds(abs)) {
+      // the settings' commands run where git runs: in the work tree of the repository they belong to
+      const top = workTreeOf(abs) ?? check.cwd ?? home;
+      const settings = writtenSettings(text, before, how);
+      gitFiles.written(abs, settings);
+      hookFolders.push(...hooksFoldersOf(settings, top, home));
+      for (const code of gitSettingsCode(settings)) runs.push({ place: word, code, cwd: top });
+      return;
+    }
     const later = placeOf(
       abs,
       home,
@@ -623,7 +672,7 @@ export function laterRuns(
     if (registered !== undefined) runs.push({ place: cmd.program, code: registered, cwd: home });
     const hooksPath = hooksPathSet(cmd, home);
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
-    for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], !w.append);
+    for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], w.append ? 'append' : 'afresh');
     const copy = copySource(cmd, home);
     const fromDisk = copy === undefined || written.has(copy.from) ? undefined : onDisk(copy.from);
     const copied =
@@ -633,8 +682,8 @@ export function laterRuns(
     const copiedWhole = copy?.whole === true && (whole.has(copy.from) || fromDisk !== undefined);
     const text = copy === undefined ? printed(cmd, line) : undefined;
     someWrittenPlace(cmd, check, (place) => {
-      if (copied !== undefined) write(place.abs, place.word, [...copied], copiedWhole);
-      else if (text !== undefined) write(place.abs, place.word, [text], printsAfresh(cmd, place.word));
+      if (copied !== undefined) write(place.abs, place.word, [...copied], copiedWhole ? 'afresh' : 'append');
+      else if (text !== undefined) write(place.abs, place.word, [text], writeOf(cmd, place.word));
       // text the line does not tell leaves the file's whole text untold; its mode, owner and times are no text
       else if (!KEEPS_TEXT.has(cmd.program)) {
         whole.delete(place.abs);

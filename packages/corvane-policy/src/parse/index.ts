@@ -22,11 +22,14 @@ export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { SCRIPT_VALUE } from './formats/markers';
 export { findStarts } from './foundItems';
+export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
+export { type GitKeyUse, gitKeyUse } from './gitKeys';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';
 export { COMMAND_FILE_OPTIONS, type CommandFileOptions, descriptorNamed } from './lowering/fedInput';
+export { gitSettingsRuns } from './lowering/gitRuns';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { readsCommands, servedRuns } from './lowering/socketRuns';
 export {

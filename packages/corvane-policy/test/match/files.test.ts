@@ -26,6 +26,8 @@ describe('protected writes', () => {
     ['echo x >> ~/.tamsel/config.json', '/h/.tamsel/config.json', 'echo *'],
     ['sudo cp x /srv/repo/.git/config', '/srv/repo/.git/config', 'cp *'],
     ['rm .git/info/attributes', '/p/.git/info/attributes', 'rm *'],
+    // a .git file names the folder the repository's configuration is read from
+    ["echo 'gitdir: /tmp/x' > .git", '/p/.git', 'echo *'],
     ['cd sub && touch .git/config.worktree', '/p/sub/.git/config.worktree', 'touch *'],
     ['cd "$R" && echo x > .git/hooks/post-merge', '?/.git/hooks/post-merge', 'echo *'],
     // a pattern is tried as each protected name it can match
@@ -92,6 +94,16 @@ describe('protected writes', () => {
   });
 
   it.each([
+    ['git init --separate-git-dir /tmp/x', '/tmp/x'],
+    ['git init --separate-git-dir=../x', '../x'],
+    ['git clone --sep=/tmp/x https://example.com/r.git', '/tmp/x'],
+  ])('%j moves the git folder to %j', (line, folder) => {
+    expect(checkHit('cmd.protectedWrite', line)?.target).toBe(folder);
+  });
+
+  it.each([
+    'git init',
+    'git clone --shared ../r',
     'git config user.name Bob',
     'git config remote.origin.url https://example.com/r.git',
     'git config --get http.proxy',
@@ -104,7 +116,6 @@ describe('protected writes', () => {
     'git config -f other.cfg core.pager less',
     'cat .git/config',
     'echo note > notes.md',
-    'echo x > .git',
     'sed s/a/b/ tui.json',
     "cp hook.sh '.git/hook?/pre-push'",
     'cp x src/*.ts',
@@ -118,7 +129,7 @@ describe('protected writes', () => {
     ['/r/.git/info/attributes', true],
     ['/r/.git/CONFIG', true],
     ['/r/.git/modules/m/config', true],
-    ['/r/.git', false],
+    ['/r/.git', true],
     ['/r/.git/HEAD', false],
     ['/r/hooks/config', false],
   ])('%j runnable: %j', (path, runnable) => {

@@ -160,7 +160,10 @@ export function isEngineConfigPath(abs: string): boolean {
   return ENGINE_CONFIG_FILES.has(basename(lower)) || hasSegment(lower, ENGINE_CONFIG_DIRS);
 }
 
-/** A file that makes git run programs: a hook, the repository's configuration, its attributes. */
+/**
+ * A file that makes git run programs: a hook, the repository's configuration, its attributes, and
+ * a `.git` file itself, which names the folder the repository's configuration is read from.
+ */
 export function isGitRunnablePath(abs: string): boolean {
   const lower = abs.toLowerCase();
   // nearly no path written holds the folder: most are told without splitting
@@ -171,11 +174,27 @@ export function isGitRunnablePath(abs: string): boolean {
   const after = parts.slice(git + 1);
   const last = after[after.length - 1];
   return (
+    after.length === 0 ||
     (after.length >= 2 && after[after.length - 2] === 'info' && last === 'attributes') ||
     after.includes('hooks') ||
     last === 'config' ||
     last === 'config.worktree'
   );
+}
+
+const SEPARATE_GIT_DIR = '--separate-git-dir';
+
+/**
+ * The folder init's or clone's --separate-git-dir (or a prefix of it git takes) moves the
+ * repository's git folder to, whose configuration git then reads.
+ */
+function separateGitDir(rest: readonly string[]): string | undefined {
+  for (let i = 0; i < rest.length; i++) {
+    const [name, value] = rest[i]!.split(/=(.*)/s) as [string, string | undefined];
+    if (name.length < 5 || !SEPARATE_GIT_DIR.startsWith(name)) continue;
+    return value ?? rest[i + 1] ?? name;
+  }
+  return undefined;
 }
 
 export interface GitConfigWrite {
@@ -268,6 +287,8 @@ export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | und
     const write = git.verb === 'config' ? gitConfigWrite(git.rest) : undefined;
     if (write?.scope === 'local' && write.key !== undefined && gitKeyLeavesRunnable(write.key, write.value))
       return hitOf(cmd, undefined, write.key);
+    const moved = git.verb === 'init' || git.verb === 'clone' ? separateGitDir(git.rest) : undefined;
+    if (moved !== undefined) return hitOf(cmd, undefined, moved);
   }
   return undefined;
 }

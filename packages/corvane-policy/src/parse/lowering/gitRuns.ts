@@ -167,6 +167,16 @@ export class GitSettings {
   }
 }
 
+/**
+ * What the settings of a git settings file run when git next reads them: the shell texts, and the
+ * words of the commands of ext:: addresses, by the same table as settings given on a git call.
+ */
+export function gitSettingsRuns(entries: readonly GitConfigEntry[]): { texts: string[]; argvs: string[][] } {
+  const settings = new GitSettings();
+  for (const { key, value } of entries) settings.judge(key, value, false);
+  return { texts: settings.commands, argvs: settings.argvs.map((argv) => argv.map((w) => w.v)) };
+}
+
 // a verb's option that gives settings (clone -c) or a folder of hooks (clone and init --template)
 const settingOf =
   (settings: GitSettings) =>
