@@ -2514,8 +2514,9 @@ export const GIT_REPOSITORY_PLACES: readonly (readonly [
   [{}, 'git push file:///srv/m.git topic', 'ask', 'danger.opaque'],
   [{}, 'git push "$R" topic', 'ask', 'danger.opaque'],
   [gitConfig('[remote "mirror"]\n\turl = /srv/m.git\n'), 'git push mirror topic', 'ask', 'danger.opaque'],
-  // a folder of the repository the line writes before git reads it
-  [{}, 'mv tools/repo .git; git commit -m x', 'ask', 'danger.opaque'],
+  // a folder of the repository the line writes before git reads it; the git folder itself is
+  // asked first as the repository's protected place
+  [{}, 'mv tools/repo .git; git commit -m x', 'ask', 'files.protected'],
   [
     gitConfig('[core]\n\thooksPath = .husky\n'),
     'cp -r tools/hooks .husky; git commit -m x',
