@@ -7,6 +7,7 @@ import { DataSourceStore } from '../../src/main/tools/db/sourceStore';
 import { startDbWorker } from '../../src/main/tools/db/workerProcess';
 import { fakeSealer } from './fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from './levelTables';
+import type { PgServerInfo } from './servers/postgres';
 import { tempDir } from './tempDir';
 
 // A database service as the application builds it, over a private state folder and the real
@@ -62,3 +63,13 @@ export function testDb(
     },
   };
 }
+
+/** The PostgreSQL test server as a person saves it: its address, the plain login and its database. */
+export const pgSourceOf = (server: PgServerInfo, name = 'shop') => ({
+  name,
+  engine: 'postgres' as const,
+  host: server.host,
+  port: server.port,
+  user: server.user,
+  database: server.database,
+});

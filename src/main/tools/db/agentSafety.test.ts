@@ -5,7 +5,7 @@ import mysql from 'mysql2/promise';
 import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSourceView, DbAgentAccess } from '#shared/records';
-import { type TestDb, testDb } from '../../../../test/support/dbService';
+import { pgSourceOf, type TestDb, testDb } from '../../../../test/support/dbService';
 import { dbServer, ownPgDatabase } from '../../../../test/support/servers';
 import { sqliteFilesIn } from '../../../../test/support/sqliteFiles';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -94,17 +94,7 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
       alter table items owner to ${pg!.user}; alter table counters owner to ${pg!.user};
       alter sequence seq owner to ${pg!.user}; alter function bump() owner to ${pg!.user};`);
     t = testDb();
-    source = await t.add(
-      {
-        name: 'shop',
-        engine: 'postgres',
-        host: pg!.host,
-        port: pg!.port,
-        user: pg!.user,
-        database: pg!.database,
-      },
-      pg!.password,
-    );
+    source = await t.add(pgSourceOf(pg!), pg!.password);
     tools = toolsOver(t);
   });
   afterAll(() => t?.db.dispose());

@@ -111,7 +111,14 @@ describe('the database tools', () => {
   ])('a query limit of %s reads %s rows', async (limit, rows) => {
     const { tools, service } = toolsWith([view({})]);
     await tools.call('query', { source: 'Shop', query: 'select 1', limit });
-    expect(service.agentQuery).toHaveBeenCalledWith('id-1', 'select 1', { limit: rows }, 'read', undefined);
+    expect(service.agentQuery).toHaveBeenCalledWith(
+      'id-1',
+      'select 1',
+      { limit: rows },
+      'read',
+      undefined,
+      expect.any(Function),
+    );
   });
 
   it('names a refused write as such and changes nothing', async () => {

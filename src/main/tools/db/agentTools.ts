@@ -35,6 +35,7 @@ import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolB
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';
 import { columnReads } from './columnReads';
+import { EarlyLines, type EarlyShows } from './earlyLines';
 import type { DbInspectTarget, ToldGuard } from './protocol';
 import { READ_ONLY_REFUSAL, STORED_CODE_MOVED } from './protocol';
 import {
@@ -50,7 +51,7 @@ import {
 import type { AgentMode } from './service';
 import { sqlitePlace } from './sqlitePlace';
 import { StoredCodeCache, storedCodeReached } from './storedCode';
-import { WorkerError } from './transport';
+import { type PieceListener, WorkerError } from './transport';
 
 // The agent's database tools on the bridge's `/mcp` mount: the user's sources with the agent's level
 // on each, their structure, catalog facts, reads and, each confirmed by the person, changes. The
@@ -68,6 +69,8 @@ export interface DbAgentService {
     options: { limit?: number; database?: string },
     mode: AgentMode,
     guard?: ToldGuard,
+    /** Told of the rows the results send ahead, as they arrive. */
+    onPiece?: PieceListener,
   ): Promise<QueryResult[]>;
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
 }
@@ -230,6 +233,21 @@ interface ColumnMasking {
    * over a masked column (reverse(email), substr joins) is one that masks, that column's.
    */
   namesOf(engine: DbEngine, statement: string, columns: readonly string[]): readonly string[];
+}
+
+/** How a result's columns show their cells under a masking, and that masking. */
+function showsUnder(
+  masking: Masking,
+  engine: DbEngine,
+  statement: string,
+  resultColumns: readonly { name: string }[],
+): EarlyShows {
+  const names = masking.columns.namesOf(
+    engine,
+    statement,
+    resultColumns.map((column, i) => column.name || `column${i + 1}`),
+  );
+  return { by: masking, shownOf: (i) => masking.columns.shown(names[i] ?? `column${i + 1}`) };
 }
 
 /** Names kept at most: past them the kept ones go (an agent may name many expressions). */
@@ -469,13 +487,19 @@ export class DbAgentTools implements AgentToolSet {
           };
           const { id } = found;
           const query = args.query;
+          const source = found;
+          // The first rows are shown while the rest still arrive.
+          const early = new EarlyLines((head) =>
+            showsUnder(this.maskerOf(source), source.engine, head.statement, head.columns),
+          );
           try {
             return {
               text: this.masked(
                 found,
                 await this.storedCodeRead(found, query, options.database, (guard) =>
-                  this.deps.service.agentQuery(id, query, options, 'read', guard),
+                  this.deps.service.agentQuery(id, query, options, 'read', guard, early.take),
                 ),
+                early,
               ),
             };
           } catch (error) {
@@ -728,19 +752,16 @@ export class DbAgentTools implements AgentToolSet {
     return masking;
   }
 
-  private masked(source: DataSourceView, results: readonly QueryResult[]): string {
-    const { masker, columns } = this.maskerOf(source);
-    const namesOf = results.map((result) =>
-      columns.namesOf(
-        source.engine,
-        result.statement,
-        result.columns.map((column, i) => column.name || `column${i + 1}`),
-      ),
+  /** The results as the agent reads them; `early`, the first one's lines made while its rows arrived. */
+  private masked(source: DataSourceView, results: readonly QueryResult[], early?: EarlyLines): string {
+    const masking = this.maskerOf(source);
+    const shows = results.map(
+      (result) => showsUnder(masking, source.engine, result.statement, result.columns).shownOf,
     );
     const shown = results.map((result) =>
-      result.message === undefined ? result : { ...result, message: masker.text(result.message) },
+      result.message === undefined ? result : { ...result, message: masking.masker.text(result.message) },
     );
     // Only the rows the text has room for are masked: the rest are counted, never shown.
-    return formatResults(shown, (r, i) => columns.shown(namesOf[r]![i] ?? `column${i + 1}`));
+    return formatResults(shown, (r, i) => shows[r]!(i), early?.startOf(results[0], masking));
   }
 }

@@ -1,5 +1,5 @@
-import type { DbCell, DbNode, QueryResult } from '#shared/records';
-import { type AsciiCells, asciiCellsOf, KIND, rowsOf } from './rowsWire';
+import type { DbCell, DbColumn, DbNode, QueryResult } from '#shared/records';
+import { type AsciiCells, asciiCellsOf, KIND, rowCountOf, rowsOf } from './rowsWire';
 
 // What the agent reads of database answers: result sets as text held to 32 KB, tree levels as a
 // list of nodes, and the row limit of its queries.
@@ -65,26 +65,39 @@ function lineOf(
   return line;
 }
 
-/** Lines read one after the other, from the first. */
+/** Lines read one after the other, from the first one asked for. */
 interface Lines {
   count: number;
   next(): string;
 }
 
+/** A place in packed rows: a row, and the first of its cells, of its numbers and of its string cells. */
+export interface CellsAt {
+  row: number;
+  cell: number;
+  number: number;
+  string: number;
+}
+
+export const FIRST_ROW: Readonly<CellsAt> = { row: 0, cell: 0, number: 0, string: 0 };
+
 /**
- * The lines of packed ASCII rows, each cell shown from the packed form as it is: no row made, and a
- * string cell shown from its bytes where its column can, its text cut from them only otherwise.
+ * The lines of packed ASCII rows from `from` on, each cell shown from the packed form as it is: no
+ * row made, and a string cell shown from its bytes where its column can, its text cut from them
+ * only otherwise. `base` is where the bytes begin in the text the cells' places count in.
  */
-function asciiLines(
+export function asciiLines(
   cells: AsciiCells,
   show: readonly ShownColumn[],
   shownOf: (column: number) => ShownColumn,
+  from: Readonly<CellsAt> = FIRST_ROW,
+  base = 0,
 ): Lines {
   const { lengths, kinds, numbers, ends, starts, bytes, cut } = cells;
-  let r = 0;
-  let k = 0;
-  let n = 0;
-  let s = 0;
+  let r = from.row;
+  let k = from.cell;
+  let n = from.number;
+  let s = from.string;
   const next = (): string => {
     let line = '';
     for (let c = 0, width = lengths[r++]!; c < width; c++, k++) {
@@ -92,8 +105,8 @@ function asciiLines(
       const shows = c === 0 ? column.first : column.after;
       switch (kinds[k]) {
         case KIND.string: {
-          const start = starts ? starts[s]! : s > 0 ? ends[s - 1]! : 0;
-          const end = ends[s++]!;
+          const start = (starts ? starts[s]! : s > 0 ? ends[s - 1]! : 0) - base;
+          const end = ends[s++]! - base;
           const fromBytes = column.bytes && (c === 0 ? column.bytes.first : column.bytes.after);
           line += fromBytes ? fromBytes(bytes, start, end, cut) : shows(cut(start, end));
           break;
@@ -116,35 +129,76 @@ function asciiLines(
   return { count: lengths.length, next };
 }
 
-/** A result's lines, each row's cells as their columns show them. */
+/** A result's lines from the row `from` is at, each row's cells as their columns show them. */
 function linesOf(
   result: QueryResult,
   show: readonly ShownColumn[],
   shownOf: (column: number) => ShownColumn,
+  from: Readonly<CellsAt>,
 ): Lines {
   const cells = asciiCellsOf(result);
-  if (cells) return asciiLines(cells, show, shownOf);
+  if (cells) return asciiLines(cells, show, shownOf, from);
   // Rows still packed otherwise are made one by one.
   const { count, rowAt } = rowsOf(result);
-  let r = 0;
+  let r = from.row;
   return { count, next: () => lineOf(rowAt(r++), show, shownOf) };
 }
 
 const firstLine = (statement: string) => (statement.split('\n')[0] ?? '').slice(0, 200);
 const rowsWord = (n: number) => (n === 1 ? 'row' : 'rows');
 
-export function formatResults(results: readonly QueryResult[], shownCells?: ShownCells): string {
-  const lines: string[] = [];
-  let used = 0;
-  // Counted with its line end; a line past the budget is left out.
-  const fits = (line: string) => used + line.length + 1 <= RESULT_TEXT_MAX;
-  const put = (line: string) => {
-    lines.push(line);
-    used += line.length + 1;
-  };
+/** An answer's lines as they are made, and the room they take of its 32 KB. */
+export class AnswerLines {
+  readonly lines: string[] = [];
+  used = 0;
+
+  /** Counted with its line end; a line past the budget is left out. */
+  fits(line: string): boolean {
+    return this.used + line.length + 1 <= RESULT_TEXT_MAX;
+  }
+
+  put(line: string): void {
+    this.lines.push(line);
+    this.used += line.length + 1;
+  }
+
+  /** A result's first lines: its statement, and its columns' names when it has any. */
+  putHead(statement: string, columns: readonly DbColumn[]): void {
+    const head = `-- ${firstLine(statement)}`;
+    if (this.fits(head)) this.put(head);
+    if (columns.length === 0) return;
+    const names = columns.map((column) => column.name).join(CELL_SEPARATOR);
+    if (this.fits(names)) this.put(names);
+  }
+}
+
+/**
+ * The first result's text made before its rows were whole: its lines as far as the rows it was
+ * made from go (or as far as they fit, `full`), and where in its rows it stopped.
+ */
+export interface EarlyText {
+  text: AnswerLines;
+  at: Readonly<CellsAt>;
+  full: boolean;
+}
+
+/**
+ * The answer's text; given `early`, the first result's text goes on from there (its caller has
+ * made sure it was made of this result's own first rows, shown as `shownCells` shows them).
+ */
+export function formatResults(
+  results: readonly QueryResult[],
+  shownCells?: ShownCells,
+  early?: EarlyText,
+): string {
+  const text = early?.text ?? new AnswerLines();
+  const { lines } = text;
+  const fits = (line: string) => text.fits(line);
+  const put = (line: string) => text.put(line);
   for (const [index, result] of results.entries()) {
-    const head = `-- ${firstLine(result.statement)}`;
-    if (fits(head)) put(head);
+    const begun = index === 0 ? early : undefined;
+    const from = begun?.at ?? FIRST_ROW;
+    if (!begun) text.putHead(result.statement, result.columns);
     if (result.columns.length === 0) {
       const line =
         typeof result.rowsAffected === 'number'
@@ -153,18 +207,18 @@ export function formatResults(results: readonly QueryResult[], shownCells?: Show
       if (fits(line)) put(line);
       continue;
     }
-    const names = result.columns.map((column) => column.name).join(CELL_SEPARATOR);
-    if (fits(names)) put(names);
+    const cutAt = (shown: number, n: number) => {
+      lines.push(`… output cut at 32 KB: ${shown} of ${n} rows shown — narrow the query`);
+      return lines.join('\n');
+    };
+    if (begun?.full) return cutAt(from.row, rowCountOf(result));
     const shownOf = shownCells ? (column: number) => shownCells(index, column) : () => PLAIN;
     const show = result.columns.map((_, i) => shownOf(i));
     // Lines are made one by one, as far as the text has room.
-    const { count: n, next } = linesOf(result, show, shownOf);
-    for (let shown = 0; shown < n; shown++) {
+    const { count: n, next } = linesOf(result, show, shownOf, from);
+    for (let shown = from.row; shown < n; shown++) {
       const line = next();
-      if (!fits(line)) {
-        lines.push(`… output cut at 32 KB: ${shown} of ${n} rows shown — narrow the query`);
-        return lines.join('\n');
-      }
+      if (!fits(line)) return cutAt(shown, n);
       put(line);
     }
     const tail = result.truncated

@@ -12,7 +12,7 @@ import {
   unpackWith,
   withPageRows,
 } from '#shared/db/packedRows';
-import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
+import type { DbCell, DbColumn, DbQueryOutcome, QueryResult } from '#shared/records';
 
 // The rows of a result as they cross from the worker to the main process, and on into the page:
 // packed (see `#shared/db/packedRows`), which the channel's serializer carries as a few large values
@@ -43,6 +43,14 @@ export interface RowsPiece {
   text: Uint8Array;
   starts: Uint32Array;
   ends: Uint32Array;
+  /** On a stream's first piece: the statement and the columns of the result the rows are of. */
+  head?: RowsHead;
+}
+
+/** What a result's first piece tells of it: its rows may be read before the result is whole. */
+export interface RowsHead {
+  statement: string;
+  columns: DbColumn[];
 }
 
 /** One stream of pieces of a request: `send` hands the piece over, never to be changed again. */
@@ -183,6 +191,14 @@ const packedReaders = new WeakMap<QueryResult, () => RowReader | undefined>();
 /** A result's rows as ASCII cells while they are still packed only and their text is such. */
 const asciiReaders = new WeakMap<QueryResult, () => AsciiCells | undefined>();
 
+/** The pieces a result's rows were sent ahead in, while they are its rows. */
+const piecesAhead = new WeakMap<QueryResult, readonly RowsPiece[]>();
+
+/** The pieces, in order, a result's first rows came ahead in: none once other rows are given it. */
+export function piecesAheadOf(result: QueryResult): readonly RowsPiece[] {
+  return piecesAhead.get(result) ?? [];
+}
+
 const readerOf = (rows: readonly DbCell[][]): RowReader => ({ count: rows.length, rowAt: (r) => rows[r]! });
 
 /**
@@ -191,6 +207,11 @@ const readerOf = (rows: readonly DbCell[][]): RowReader => ({ count: rows.length
  */
 export function rowsOf(result: QueryResult): RowReader {
   return packedReaders.get(result)?.() ?? readerOf(result.rows);
+}
+
+/** How many rows a result has, read without its rows or their text made. */
+export function rowCountOf(result: QueryResult): number {
+  return packedForms.get(result)?.lengths.length ?? result.rows.length;
 }
 
 /** A result's cells as ASCII bytes, while its rows are still packed only and their text is ASCII. */
@@ -270,9 +291,13 @@ export function fromWireWith(
     set: (given: DbCell[][]) => {
       rows = given;
       packedForms.delete(read);
+      piecesAhead.delete(read);
     },
   });
   packedForms.set(read, packed);
+  const { streamed } = result.rows;
+  const ahead = streamed && pieces?.get(streamed.stream);
+  if (ahead) piecesAhead.set(read, ahead);
   // The text joined and its reader made once, for whichever way the rows are read.
   let whole: (PackedRows & { cut: (start: number, end: number) => string }) | undefined;
   const wholeOf = () => {

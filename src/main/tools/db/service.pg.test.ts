@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestDb, testDb } from '../../../../test/support/dbService';
+import { pgSourceOf, type TestDb, testDb } from '../../../../test/support/dbService';
 import { waitUntil } from '../../../../test/support/poll';
 import { dbServer } from '../../../../test/support/servers';
 import { runAsAgent } from '../../governance/security/agentScope';
@@ -206,19 +206,7 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
 
   beforeAll(async () => {
     t = testDb({ agentTimeoutMs: 1500 });
-    id = (
-      await t.add(
-        {
-          name: 'shop',
-          engine: 'postgres',
-          host: pg!.host,
-          port: pg!.port,
-          user: pg!.user,
-          database: pg!.database,
-        },
-        pg!.password,
-      )
-    ).id;
+    id = (await t.add(pgSourceOf(pg!), pg!.password)).id;
   });
   afterAll(() => t?.db.dispose());
 

@@ -36,6 +36,7 @@ import {
   AGENT_STATEMENT_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
   DbWorkerTransport,
+  type PieceListener,
   RequestTimeout,
   WorkerError,
   type WorkerHandle,
@@ -426,10 +427,11 @@ export class DbService {
     mode: AgentMode,
     need: DbAgentAccess,
     request: (sourceId: string) => DbWorkerOp,
+    onPiece?: PieceListener,
   ): Promise<T> {
     const attempt = async () => {
       const key = await this.ensureAgent(id, mode, need);
-      return (await this.transport.request(request(key) as never, this.agentTimeoutMs)) as T;
+      return (await this.transport.request(request(key) as never, this.agentTimeoutMs, onPiece)) as T;
     };
     try {
       return await attempt();
@@ -481,6 +483,7 @@ export class DbService {
     options: DbQueryOptions,
     mode: AgentMode,
     guard?: ToldGuard,
+    onPiece?: PieceListener,
   ): Promise<QueryResult[]> {
     // The guard crosses as its data only; its caller hears what its `at` gave.
     const crossing = guard && {
@@ -499,6 +502,7 @@ export class DbService {
         options,
         ...(crossing ? { guard: crossing } : {}),
       }),
+      onPiece,
     );
     if (heldAt !== undefined) guard?.heldAt?.(heldAt);
     return results;

@@ -47,7 +47,11 @@ interface Waiting {
   op: DbWorkerOp['op'];
   /** Rows its long results sent ahead, by stream, in order. */
   pieces?: Map<number, RowsPiece[]>;
+  onPiece?: PieceListener;
 }
+
+/** Told of each piece of rows a request's results send ahead, as it arrives (the reply keeps them all). */
+export type PieceListener = (stream: number, piece: RowsPiece) => void;
 
 const isPiece = (message: DbWorkerReply | DbWorkerPiece): message is DbWorkerPiece => 'piece' in message;
 
@@ -90,6 +94,7 @@ export class DbWorkerTransport {
   async request<K extends DbWorkerOp['op']>(
     op: Extract<DbWorkerOp, { op: K }>,
     timeoutMs?: number,
+    onPiece?: PieceListener,
   ): Promise<DbWorkerValues[K]> {
     const given = op as DbWorkerOp;
     if ((given.op === 'open' || given.op === 'test') && given.source.web) {
@@ -97,12 +102,13 @@ export class DbWorkerTransport {
       const source = await this.deps.web(given.source);
       return this.send({ ...given, source } as Extract<DbWorkerOp, { op: K }>, timeoutMs);
     }
-    return this.send(op, timeoutMs);
+    return this.send(op, timeoutMs, onPiece);
   }
 
   send<K extends DbWorkerOp['op']>(
     op: Extract<DbWorkerOp, { op: K }>,
     timeoutMs?: number,
+    onPiece?: PieceListener,
   ): Promise<DbWorkerValues[K]> {
     this.clearIdle();
     const worker = this.ensureWorker();
@@ -113,6 +119,7 @@ export class DbWorkerTransport {
         reject,
         connection: connectionOf(op),
         op: op.op,
+        ...(onPiece ? { onPiece } : {}),
       };
       if (timeoutMs !== undefined) {
         entry.timer = setTimeout(() => {
@@ -140,6 +147,7 @@ export class DbWorkerTransport {
       const stream = entry.pieces.get(reply.stream);
       if (stream) stream.push(reply.piece);
       else entry.pieces.set(reply.stream, [reply.piece]);
+      entry.onPiece?.(reply.stream, reply.piece);
       return;
     }
     this.waiting.delete(reply.id);

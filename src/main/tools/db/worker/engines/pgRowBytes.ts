@@ -4,7 +4,7 @@ import Cursor from 'pg-cursor';
 import { Parser } from 'pg-protocol/dist/parser';
 import { dbSaid } from '#shared/dbSaid';
 import type { DbCell } from '#shared/records';
-import { KIND, type RowsPiece, type RowsStream, type WireRows } from '../../rowsWire';
+import { KIND, type RowsHead, type RowsPiece, type RowsStream, type WireRows } from '../../rowsWire';
 import { RESULT_TEXT_CAP } from '../engine';
 
 // PostgreSQL rows read as the server's bytes. `pg` makes a string of every cell it reads, and the
@@ -21,6 +21,12 @@ export type CellParser = ((text: string) => DbCell) & { readonly integers?: true
 
 /** The parser of a column type whose cells are not shown as their text, by type oid. */
 export type CellParserOf = (oid: number) => CellParser | undefined;
+
+/** A column as the server describes it. */
+export interface PgField {
+  name: string;
+  dataTypeID: number;
+}
 
 /** Digits of an integer that a double holds exactly, whatever they are. */
 const EXACT_DIGITS = 15;
@@ -109,7 +115,7 @@ export function tapRowBytes(client: pg.Client): void {
 }
 
 interface CursorInternals {
-  handleRowDescription(message: { fields: { dataTypeID: number }[] }): void;
+  handleRowDescription(message: { fields: PgField[] }): void;
   handleCommandComplete(message: unknown): void;
   handlePortalSuspended(): void;
   handleEmptyQuery(): void;
@@ -271,8 +277,8 @@ export class RowBytesCursor extends Cursor {
     (connection as unknown as WireConnection).sendCopyFail(dbSaid('pgCopy'));
   }
 
-  handleRowDescription(message: { fields: { dataTypeID: number }[] }): void {
-    this.packer.describe(message.fields.map((field) => field.dataTypeID));
+  handleRowDescription(message: { fields: PgField[] }): void {
+    this.packer.describe(message.fields);
     cursorBase.handleRowDescription.call(this, message);
   }
 
@@ -383,7 +389,13 @@ const doublesOf = (size: number) => new Float64Array(size);
 /** Cells a packer makes room for at first: a read at once of the agent's 1,000 narrow rows fits. */
 const FIRST_CELLS = 8192;
 
-/** Text a streaming packer gathers before it sends its rows ahead as one piece. */
+/**
+ * Text a streaming packer gathers before it sends its rows ahead as one piece: the first pieces
+ * small, so that the main process takes in the first rows while the server still sends the rest
+ * (an answer of a few dozen kilobytes then leaves little to cross after its last row), each one
+ * after as large as all before it, up to the most.
+ */
+export const FIRST_PIECE_BYTES = 4 * 1024;
 export const TEXT_PIECE_BYTES = 256 * 1024;
 
 /**
@@ -418,6 +430,8 @@ export class RowPacker {
   private at = 0;
   /** Where `text` begins in the whole text: what went ahead before it. */
   private sent = 0;
+  /** The text the next piece goes ahead at. */
+  private pieceBytes = FIRST_PIECE_BYTES;
   /** Every piece sent ahead was ASCII. */
   private ascii = true;
   /** A row was copied whole: its cells do not follow one another in the text. */
@@ -431,11 +445,14 @@ export class RowPacker {
   private starts = new Uint32Array(0);
   private ends = new Uint32Array(0);
   private stringCount = 0;
+  /** What the first piece sent ahead tells of the result. */
+  private head: RowsHead | undefined;
 
   constructor(
     private readonly cap: number,
     private readonly parserOf: CellParserOf,
     private readonly stream?: RowsStream,
+    private readonly headOf?: (fields: readonly PgField[]) => RowsHead,
   ) {}
 
   get full(): boolean {
@@ -454,8 +471,9 @@ export class RowPacker {
     if (this.at + bytes > this.text.length) this.text = grown(this.text, this.at + bytes, bytesOf);
   }
 
-  describe(types: number[]): void {
-    this.parsers = types.map(this.parserOf);
+  describe(fields: readonly PgField[]): void {
+    this.parsers = fields.map((field) => this.parserOf(field.dataTypeID));
+    if (this.stream) this.head = this.headOf?.(fields);
   }
 
   /**
@@ -558,7 +576,7 @@ export class RowPacker {
     this.numberCount = n;
     this.size = size;
     this.at += whole ? end - start : t - local;
-    if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
+    if (this.stream && this.at - this.sent >= this.pieceBytes) this.sendAhead();
   }
 
   /**
@@ -579,10 +597,12 @@ export class RowPacker {
   /** The rows so far go ahead; their buffers are the piece's from then on, and new ones follow, as large. */
   private sendAhead(): void {
     const piece = this.piece();
+    if (this.sent === 0 && this.head) piece.head = this.head;
     this.ascii &&= isAscii(piece.text);
     this.stream!.send(piece);
     this.sent = this.at;
-    this.text = new Uint8Array(TEXT_PIECE_BYTES + 64 * 1024);
+    this.pieceBytes = Math.min(TEXT_PIECE_BYTES, Math.max(this.at, FIRST_PIECE_BYTES));
+    this.text = new Uint8Array(this.pieceBytes + 64 * 1024);
     this.lengths = new Uint32Array(this.lengths.length);
     this.kinds = new Uint8Array(this.kinds.length);
     this.numbers = new Float64Array(this.numbers.length);

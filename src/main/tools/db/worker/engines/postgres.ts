@@ -296,7 +296,10 @@ class PgConnection implements EngineConnection {
       });
       session.guard = check;
     }
-    const packer = new RowPacker(cap, parserOf, streams?.open());
+    const packer = new RowPacker(cap, parserOf, streams?.open(), (fields) => ({
+      statement: text,
+      columns: this.columnsOf(fields),
+    }));
     // A COPY goes by the exchange that waits for each answer: one from the client gets its refusal
     // before anything else is sent, which the server would read as the copy's data.
     const once = cap <= AT_ONCE && !isCopy(text) ? cap + 1 : undefined;
