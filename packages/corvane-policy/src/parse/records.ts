@@ -165,6 +165,8 @@ export interface LoweringContext {
   maybe?: MaybeFolders;
   /** `set -e` holds: a command that fails, standing alone, ends the shell. */
   errexit?: boolean;
+  /** What the commands here read on their input where nothing else feeds it: a -c script's, a group's. */
+  input?: StdinSource | undefined;
 }
 
 /** The folders the shell may be in besides `at`, undefined for one the line does not tell. */
@@ -193,6 +195,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     loaded: cx.loaded,
     maybe: cx.maybe,
     errexit: cx.errexit,
+    input: cx.input,
   };
 }
 

@@ -13,6 +13,7 @@ import {
   type LoweringState,
   NONE,
   type RunInput,
+  type StdinSource,
 } from '../records';
 import type { Unwrapped } from '../wrappers';
 import type { Handed } from './positionals';
@@ -28,6 +29,8 @@ export interface Over {
   shares?: boolean;
   /** The positionals another shell hands the text. */
   handed?: Handed;
+  /** What another shell's text reads on its input: the input of the shell that runs it. */
+  input?: StdinSource | undefined;
 }
 
 export interface Lowering {

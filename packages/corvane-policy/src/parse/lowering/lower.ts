@@ -226,8 +226,11 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
-  // another shell starts without `set -e`
-  if (!over.shares) inner.errexit = false;
+  // another shell starts without `set -e`, and reads the input it is given
+  if (!over.shares) {
+    inner.errexit = false;
+    inner.input = over.input;
+  }
   // another shell has arguments of its own; text the same shell runs keeps the call's
   if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
   else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))
@@ -266,7 +269,7 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
   // once the tree is full nothing more can enter it, so the rest of the walk is skipped
   if (st.full) return;
   if (p.cmds.length === 1) {
-    lowerNode(p.cmds[0]!, cx, st, undefined);
+    lowerNode(p.cmds[0]!, cx, st, cx.input);
     return;
   }
   const id = st.pipes++;
@@ -275,7 +278,7 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
   const stages: PipeStage[] = [];
   const memo = new Map();
   for (let index = 0; index < of && !st.full; index++) {
-    let stdin: StdinSource | undefined;
+    let stdin = index === 0 ? cx.input : undefined;
     if (index > 0) {
       const prev = p.cmds[index - 1]!;
       const last = st.lastStage;
@@ -483,8 +486,13 @@ export function lowerNode(
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   if (node.loop) emitLoopPatterns(node.words, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
-  lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
   const files = redirFiles(node.redirs, stdin);
+  // the body's commands read what the group or subshell is fed
+  const body = node.kind === 'subshell' ? copyContext(cx) : cx;
+  const outer = body.input;
+  body.input = files.stdin;
+  lowerScript(node.body, body, st);
+  body.input = outer;
   if (files.writes.length > 0 || files.reads.length > 0) {
     emit(st, cx, [], [], {
       writes: files.writes,

@@ -105,7 +105,7 @@ export function shell(call: ProgramCall): void {
         if (pastedUntold(script.v, script.exp))
           plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
         const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), untoldItems(call));
-        lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed });
+        lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed, input: call.input.stdin });
         emitFiles(cx, st, call.input);
       }
       return;
