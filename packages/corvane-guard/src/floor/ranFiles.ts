@@ -9,6 +9,8 @@ import {
   type CommandFileOptions,
   cmakeScriptAt,
   descriptorNamed,
+  INPUT_COMMAND_PROGRAMS,
+  readsCommandsOnInput,
   type SimpleCommand,
   VERSIONED_PYTHON,
 } from '@corvane/policy';
@@ -38,6 +40,7 @@ const RUNNERS = [
   'cmake',
   'ctest',
   ...COMMAND_FILE_OPTIONS.keys(),
+  ...INPUT_COMMAND_PROGRAMS,
 ];
 export const MAY_RUN_FILE = new RegExp(
   String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
@@ -126,10 +129,11 @@ function cmakeScript(program: string, words: readonly string[]): { word: string 
   return at < 0 ? undefined : { word: program === 'ctest' ? words[at]!.split(',')[0]! : words[at]! };
 }
 
-/** The option naming a program's file of commands and the file, where the file is a name of what the line feeds it. */
-function fedCommandFile(
+/** The option naming a program's file of commands and the file: on disk, or a name of what the line feeds it. */
+function commandFileOf(
   words: readonly string[],
   { options, dash }: CommandFileOptions,
+  onDisk: boolean,
 ): { option: string; word: string } | undefined {
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -138,7 +142,7 @@ function fedCommandFile(
     if (option === undefined) continue;
     const file = w === option ? words[k + 1] : w.slice(eq + 1);
     if (file === '-' && dash) return { option, word: '/dev/stdin' };
-    if (file !== undefined && descriptorNamed(file) !== undefined) return { option, word: file };
+    if (file !== undefined && (onDisk || descriptorNamed(file) !== undefined)) return { option, word: file };
   }
   return undefined;
 }
@@ -183,11 +187,14 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   // cmake reads the script as it reads one fed on its input
   if (program === 'cmake' || program === 'ctest')
     return fed(cmakeScript(program, words), (text) => [withInput('cmake -P /dev/stdin', text)]);
-  // a file of the program's commands fed it is read as its own input of them
+  // a file of the program's commands is read as its own input of them
   const commandFiles = COMMAND_FILE_OPTIONS.get(program);
-  const commandFile = commandFiles && fedCommandFile(words, commandFiles);
+  // ssh's settings on disk are read where the floor reads the files a remote client writes
+  const commandFile = commandFiles && commandFileOf(words, commandFiles, program !== 'ssh');
   if (commandFile)
     return fed(commandFile, (text) => [withInput(`${program} ${commandFile.option} /dev/stdin`, text)]);
+  if (readsCommandsOnInput(program, words))
+    return { word: undefined, code: (text) => [withInput(program, text)] };
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
   // the file's text is read as the interpreter's inline code

@@ -28,7 +28,13 @@ export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';
-export { COMMAND_FILE_OPTIONS, type CommandFileOptions, descriptorNamed } from './lowering/fedInput';
+export {
+  COMMAND_FILE_OPTIONS,
+  type CommandFileOptions,
+  descriptorNamed,
+  INPUT_COMMAND_PROGRAMS,
+  readsCommandsOnInput,
+} from './lowering/fedInput';
 export { gitSettingsRuns } from './lowering/gitRuns';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { readsCommands, servedRuns } from './lowering/socketRuns';

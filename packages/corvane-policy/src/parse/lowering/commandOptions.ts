@@ -79,6 +79,20 @@ export interface OptionTable {
   afterDashes?: (before: readonly ArgWord[], after: readonly ArgWord[], runs: OptionRuns) => void;
   /** The options naming a file of the program's commands, as written, each with the option that gives one of its lines. */
   commandFiles?: Readonly<Record<string, string>>;
+  /** How the program reads its commands from its input where its words give none. */
+  input?: CommandsOnInput;
+}
+
+/**
+ * A program that reads its commands from its input: the option that gives what it reads there (a
+ * line each where `lines`), the options with which it reads none there (as written, a long one
+ * also before "="), and whether a script operand, as its other operands, takes their place.
+ */
+export interface CommandsOnInput {
+  option: string;
+  lines?: true;
+  unless?: readonly string[];
+  operand?: true;
 }
 
 /** The words of long options, by one dash and two, naming a file of commands, each with the option that gives one line. */
@@ -176,6 +190,7 @@ const MYSQL: OptionTable = {
   ],
   shortValues: 'DhPSu',
   abbreviated: true,
+  input: { option: '-e', unless: ['-e', '--execute'] },
 };
 
 const ssh: OptionTable = {
@@ -380,6 +395,7 @@ const LLDB: OptionTable = {
   abbreviated: true,
   longs: LLDB_LONGS,
   oneDash: true,
+  input: { option: '-o', lines: true, unless: ['-b', '--batch', '-batch'] },
   // each file runs its lines as -o, -O and -k run one
   commandFiles: {
     '-s': '-o',
@@ -493,6 +509,8 @@ const GDB: OptionTable = {
   longs: GDB_LONGS,
   oneDash: true,
   ends: ['--args', '-args'],
+  // without a tty it reads its commands from its input, unless in batch mode
+  input: { option: '-ex', lines: true, unless: ['-batch', '--batch', '-batch-silent', '--batch-silent'] },
   // each file runs its lines at its place among the options, as -ex, -iex and -eiex run one
   commandFiles: linesBy(GDB_FILES, (name) =>
     name.startsWith('e') ? '-eiex' : name.startsWith('i') ? '-iex' : '-ex',
@@ -608,6 +626,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       shortValues: 'dfvLFPRThpU',
       abbreviated: true,
       commandFiles: { '-f': '-c', '--file': '-c' },
+      input: { option: '-c', unless: ['-c', '--command', '-f', '--file'] },
     },
   ],
   ['mysql', MYSQL],
@@ -849,4 +868,40 @@ export function optionVariableWords(
       else if (e.name === name)
         for (const piece of e.value.split(/\s+/)) if (piece !== '') out.push(argWord(piece, e.exp === true));
   return out;
+}
+
+/** Whether a word of options takes the next word as its value, as the table reads it. */
+function takesNext(table: OptionTable, index: OptionIndex, w: string): boolean {
+  if (index.words.has(w)) return true;
+  if (w.startsWith('--') || (table.oneDash && w.length > 2)) {
+    if (w.includes('=')) return false;
+    const o = longOption(table, index, w.replace(/^--?/, ''));
+    return o !== undefined && !o.optional;
+  }
+  if (table.wordsOnly || w.length !== 2) return false;
+  const o = index.shorts.get(w[1]!);
+  return o !== undefined ? !o.optional : table.shortValues?.includes(w[1]!) === true;
+}
+
+const givenAs = (w: string, o: string): boolean =>
+  w === o || (o.startsWith('--') ? w.startsWith(`${o}=`) : o.length === 2 && w.startsWith(o));
+
+/**
+ * Whether a program of the tables reads its commands from its input, by its words after its name:
+ * none of the options that give them instead, and no script operand where one would.
+ */
+export function readsInputCommands(table: OptionTable, words: readonly string[]): boolean {
+  const input = table.input;
+  if (input === undefined) return false;
+  const index = indexOf(table);
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (input.unless?.some((o) => givenAs(w, o))) return false;
+    if (w === '--') return !input.operand || words[k + 1] === undefined || words[k + 1] === '-';
+    if (w === '-') return true;
+    if (w.startsWith('-')) {
+      if (takesNext(table, index, w)) k++;
+    } else if (input.operand) return false;
+  }
+  return true;
 }

@@ -4,7 +4,7 @@
 // What the program reads there is what the line feeds in, not a file on disk by that name.
 import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
-import { OPTION_TABLES } from './commandOptions';
+import { OPTION_TABLES, readsInputCommands } from './commandOptions';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
@@ -60,3 +60,14 @@ export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new
   ['sqlite3', { options: ['-init', '--init'], dash: false }],
   ['ssh', { options: ['-F'], dash: false }],
 ]);
+
+/** The programs of the option tables that read their commands from their input where their words give none. */
+export const INPUT_COMMAND_PROGRAMS: readonly string[] = [...OPTION_TABLES]
+  .filter(([, table]) => table.input !== undefined)
+  .map(([name]) => name);
+
+/** Whether a program reads its commands from its input, by its words after its name. */
+export function readsCommandsOnInput(program: string, words: readonly string[]): boolean {
+  const table = OPTION_TABLES.get(program);
+  return table !== undefined && readsInputCommands(table, words);
+}

@@ -13,6 +13,7 @@ import {
   type OptionTable,
   optionRuns,
   optionVariableWords,
+  readsInputCommands,
 } from './commandOptions';
 import { debugged } from './debugged';
 import { edCommands, exCommands } from './editorCommands';
@@ -96,6 +97,35 @@ function fedCommandLines(
   return out;
 }
 
+/**
+ * The words with what the line feeds a program that reads its commands from its input given as
+ * the option that gives them (a line each, or whole), after its name. An input the line does not
+ * tell is not read.
+ */
+function inputCommandWords(
+  call: ProgramCall,
+  table: OptionTable,
+  words: readonly ArgWord[],
+): readonly ArgWord[] {
+  const input = table.input;
+  if (input === undefined || call.input.stdin === undefined) return words;
+  if (
+    !readsInputCommands(
+      table,
+      words.slice(1).map((w) => w.v),
+    )
+  )
+    return words;
+  const got = fedReads(call, call.input.stdin);
+  if ('reason' in got) return words;
+  const exp = call.input.stdin.kind === 'text' && call.input.stdin.exp === true;
+  const pieces = got.reads.flatMap((r) => (input.lines ? r.text.split('\n') : [r.text]));
+  const given = pieces
+    .filter((p) => p.trim() !== '')
+    .flatMap((p) => [argWord(input.option), argWord(p, exp)]);
+  return [words[0]!, ...given, ...words.slice(1)];
+}
+
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
@@ -103,7 +133,11 @@ export function optionCommands(call: ProgramCall): void {
   const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
   const extra = env.length === 0 ? [] : optionVariableWords(table, env);
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
-  const words = fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given);
+  const words = inputCommandWords(
+    call,
+    table,
+    fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given),
+  );
   const runs = optionRuns(words, table, 1);
   if (
     table.wordsOnly &&

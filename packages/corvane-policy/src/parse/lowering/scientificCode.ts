@@ -95,16 +95,20 @@ const codeReader =
     if (reason !== undefined) runs.opaque = reason;
   };
 
+// each reads its code from its input where its line gives it none, nor a script
 export const JULIA: OptionTable = {
   runs: [{ long: ['eval', 'print'], short: 'eE', read: codeReader('julia', juliaCode) }],
   shortValues: 'CHJLpt',
+  input: { option: '-e', unless: ['-e', '-E', '--eval', '--print'], operand: true },
 };
 // gnuplot's options are words of their own; -c runs a script file, as its other operands do
 export const GNUPLOT: OptionTable = {
   runs: [{ words: ['-e'], read: codeReader('gnuplot', gnuplotCode) }],
   wordsOnly: true,
+  input: { option: '-e', operand: true },
 };
 export const OCTAVE: OptionTable = {
   runs: [{ long: ['eval'], read: codeReader('octave', octaveCode) }],
   shortValues: 'p',
+  input: { option: '--eval', unless: ['--eval'], operand: true },
 };
