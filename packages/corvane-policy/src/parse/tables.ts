@@ -1905,6 +1905,16 @@ export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['deno', ['--preload', '--require']],
 ]);
 
+/** The interactive shells of the languages read here, each with the interpreter whose code it reads, on its input too. */
+export const REPLS: ReadonlyMap<string, string> = new Map([
+  ['irb', 'ruby'],
+  ['pry', 'ruby'],
+  ['ipython', 'python3'],
+  ['ipython3', 'python3'],
+  ['bpython', 'python3'],
+  ['ptpython', 'python3'],
+]);
+
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;
 /** The interpreters besides the pythons that read their code from their input. */
 export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
@@ -1928,6 +1938,9 @@ export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
   'gawk',
   'mawk',
   'nawk',
+  // OCaml's interactive shell, which reads its input when it is no terminal, and the REPLs read
+  'ocaml',
+  ...REPLS.keys(),
 ]);
 /** A python named with its version (or none), as the interpreters reading their input are named. */
 export const VERSIONED_PYTHON = /^python\d*(?:\.\d+)?$/;

@@ -7,7 +7,16 @@ import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { npmWords } from '../npmWords';
-import { CODE_FLAGS, EXPORTS, gluedCode, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
+import {
+  CODE_FLAGS,
+  EXPORTS,
+  gluedCode,
+  PKG,
+  REPLS,
+  SHELLS,
+  STDIN_INTERPRETERS,
+  VERSIONED_PYTHON,
+} from '../tables';
 import { readsHomeNetrc, UPLOADERS, uploadedFiles } from '../uploads';
 import {
   enableBuiltins,
@@ -38,6 +47,7 @@ import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
 import { rr } from './replay';
+import { repl } from './repls';
 import { git, just, make, npmExec, pkg } from './runners';
 import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
@@ -175,6 +185,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sudo', 'doas', 'pkexec', 'run0', 'su', 'runuser', 'script'], wrapperShell],
   [['source', '.'], source],
   [SHELLS, shell],
+  [REPLS.keys(), repl],
   [INTERPRETERS, runtime],
   [PKG, inEachFolder(pkg)],
   [['make'], inEachFolder(make)],
