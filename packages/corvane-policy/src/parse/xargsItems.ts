@@ -10,6 +10,8 @@ export interface XargsItems {
   replace: string | undefined;
   /** The items are apart at NULs (-0) rather than at blanks and newlines. */
   nul: boolean;
+  /** The character the items are apart at, each taken as it is (-d, --delimiter). */
+  delimiter?: string;
   /** The files -a names, which it reads the items from in place of its input. */
   files: readonly ArgWord[];
 }
@@ -37,6 +39,7 @@ export function xargsItems(
 ): XargsItems {
   let replace: string | undefined;
   let nul = false;
+  let delimiter: string | undefined;
   const files: ArgWord[] = [];
   const file = (w: ArgWord | undefined): void => {
     // "-" names its input
@@ -50,6 +53,8 @@ export function xargsItems(
     else if (v.startsWith('--replace=')) replace = v.slice('--replace='.length) || DEFAULT_REPLACE;
     else if (v === '--arg-file') file(options[++k]);
     else if (v.startsWith('--arg-file=')) file({ ...w, v: v.slice('--arg-file='.length) });
+    else if (v === '--delimiter') delimiter = delimiterOf(options[++k]?.v);
+    else if (v.startsWith('--delimiter=')) delimiter = delimiterOf(v.slice('--delimiter='.length));
     else if (v.startsWith('--')) {
       if (values.has(v)) k++;
     } else if (v.startsWith('-'))
@@ -64,10 +69,36 @@ export function xargsItems(
         const value = rest !== '' ? { ...w, v: rest } : options[++k];
         if (option === '-I') replace = value?.v;
         else if (option === '-a') file(value);
+        else if (option === '-d') delimiter = delimiterOf(value?.v);
         break;
       }
   }
-  return { replace: replace === '' ? undefined : replace, nul, files };
+  return {
+    replace: replace === '' ? undefined : replace,
+    nul,
+    files,
+    ...(delimiter === undefined ? {} : { delimiter }),
+  };
+}
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  n: '\n',
+  t: '\t',
+  r: '\r',
+  f: '\f',
+  v: '\v',
+  a: '\x07',
+  b: '\b',
+  '\\': '\\',
+};
+
+/** The character -d names: itself, a C escape, or an octal or hex one (\0, \x0a). */
+function delimiterOf(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!value.startsWith('\\') || value.length === 1) return value[0];
+  const code = /^\\(?:x([0-9a-fA-F]+)|([0-7]+))$/.exec(value);
+  if (code) return String.fromCharCode(code[1] ? Number.parseInt(code[1], 16) : Number.parseInt(code[2]!, 8));
+  return ESCAPES[value[1]!] ?? value[1];
 }
 
 /** The command's words with each holding the replace string read as one an expansion decides. */
@@ -106,7 +137,11 @@ export function fedCommands(
       }),
     );
   }
-  const fed = items.nul ? stdin.text.split('\0') : inputItems(stdin.text);
+  const fed = items.nul
+    ? stdin.text.split('\0')
+    : items.delimiter !== undefined
+      ? stdin.text.split(items.delimiter)
+      : inputItems(stdin.text);
   return [
     [
       ...argv,
