@@ -18,6 +18,7 @@ import {
 import { debugged } from './debugged';
 import { edCommands, exCommands } from './editorCommands';
 import { fedInput } from './fedInput';
+import { ftpClientRuns } from './ftpClients';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { movedCall } from './runners';
@@ -189,6 +190,11 @@ export function gnupgAgent(call: ProgramCall): void {
 /** netcat and socat: the programs they start for a connection. */
 export function socketCommands(call: ProgramCall): void {
   lowerRuns(call, socketRuns(call.name, call.argv) ?? { texts: [] });
+}
+
+/** ftp, lftp and telnet: what their own commands run and do to local files. */
+export function ftpClient(call: ProgramCall): void {
+  lowerRuns(call, ftpClientRuns(call));
 }
 
 /** sqlite3: what its own commands run. */

@@ -41,7 +41,16 @@ import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { mpiLauncher } from './mpiParams';
-import { ed, gnupgAgent, optionCommands, sed, socketCommands, sqlite, trap } from './optionRunners';
+import {
+  ed,
+  ftpClient,
+  gnupgAgent,
+  optionCommands,
+  sed,
+  socketCommands,
+  sqlite,
+  trap,
+} from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
@@ -199,6 +208,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cmake', 'ctest'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3'], sqlite],
+  [['ftp', 'lftp', 'telnet'], ftpClient],
   [['ed'], ed],
   [['trap'], trap],
   [['rr'], rr],

@@ -37,13 +37,16 @@ export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs
         : opaqueReason('optionUnread', { name: 'sftp', option: '-b' });
     return;
   }
-  for (const { text } of got.reads) {
-    const local = batchLocal(text, shellWord);
-    if (local.writes.length > 0) runs.writes = [...(runs.writes ?? []), ...local.writes];
-    if (local.patterns.length > 0) runs.patterns = [...(runs.patterns ?? []), ...local.patterns];
-    if (local.filled.length > 0) runs.filled = [...(runs.filled ?? []), ...local.filled];
-    if (local.reads.length > 0) runs.reads = [...(runs.reads ?? []), ...local.reads];
-    runs.texts.push(...local.texts);
-    if (local.shell) runs.opaque ??= opaqueReason('runsText', { name: 'sftp' });
-  }
+  for (const { text } of got.reads) batchRuns(text, 'sftp', runs);
+}
+
+/** Adds to `runs` what a batch of a file-transfer client's commands does locally, read as sftp's. */
+export function batchRuns(text: string, name: string, runs: OptionRuns): void {
+  const local = batchLocal(text, shellWord);
+  if (local.writes.length > 0) runs.writes = [...(runs.writes ?? []), ...local.writes];
+  if (local.patterns.length > 0) runs.patterns = [...(runs.patterns ?? []), ...local.patterns];
+  if (local.filled.length > 0) runs.filled = [...(runs.filled ?? []), ...local.filled];
+  if (local.reads.length > 0) runs.reads = [...(runs.reads ?? []), ...local.reads];
+  runs.texts.push(...local.texts);
+  if (local.shell) runs.opaque ??= opaqueReason('runsText', { name });
 }
