@@ -55,7 +55,9 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
         if (line.trimStart().startsWith('!')) batchRuns(line.trimStart(), call.name, runs);
       continue;
     }
-    batchRuns(text, call.name, runs);
+    // lftp's commands apart at ";" each begin a line, a "!" running the rest of its line
+    const lines = call.name === 'lftp' ? text.replace(/;[ \t]*(?=!)/g, '\n') : text;
+    batchRuns(lines, call.name, runs);
     const pipes = call.name === 'lftp' ? LFTP_PIPE : FTP_PIPE;
     for (const m of text.matchAll(pipes)) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
   }

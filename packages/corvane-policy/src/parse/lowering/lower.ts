@@ -282,7 +282,12 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
     if (index > 0) {
       const prev = p.cmds[index - 1]!;
       const last = st.lastStage;
-      stages.push(stageFrom(prev, last?.node === prev ? last.argv : undefined));
+      const before = stageFrom(prev, last?.node === prev ? last.argv : undefined);
+      // the first stage reads the text the group or the script is fed, where it redirects none in
+      if (index === 1 && cx.input?.kind === 'text' && prev.t === 'simple' && !before.herestring)
+        if (!prev.redirs.some((r) => r.op.startsWith('<') && onStdin(r.fd)))
+          before.heredoc ??= { body: cx.input.text, literal: cx.input.exp !== true };
+      stages.push(before);
       const d = decodedInput(stages, index, memo);
       if (d) stdin = { kind: 'decoded', text: d.text, decoder: d.kind };
       else {
