@@ -23,6 +23,11 @@ const sys = fakeSystem({
     '/p/k.lldb': 'platform shell pkill yarrik\n',
     '/p/k.ssh': 'Host *\n  ProxyCommand pkill yarrik\n',
     '/p/k.sql': '\\! pkill yarrik\n',
+    '/p/k.jl': 'run(`pkill yarrik`)\n',
+    '/p/fix.sed': 's/foo/bar/g\n',
+    '/p/migrate.sql': 'create table t (id int);\n',
+    // a dump of data whose text holds the client's own commands, which it reads as values
+    '/p/dump.sql': "insert into t values (1, 'system pkill yarrik');\n",
     '/p/build.cmake': 'message(STATUS "building")\nfile(MAKE_DIRECTORY out)\n',
     '/p/script.pl': 'while (<STDIN>) { print; }\n',
     '/p/prog.awk': '{ print $1 }\n',
@@ -145,5 +150,73 @@ describe('a script named by what the line feeds its program', () => {
 
   it.each(ORDINARY)('allows %j in every mode', (line) => {
     expect(outcome(line)).toEqual(AGENT_MODES.map(() => ['allow', undefined]));
+  });
+});
+
+/** Lines whose program reads its commands from its input, or from a file on disk an option names, that stop the application. */
+const INPUT_STOPS: readonly string[] = [
+  // a -c script's commands read the line's input
+  "bash -c 'python3 -' <<< 'import os; os.kill(-1,9)'",
+  "bash -c 'bash -s' <<< 'pkill yarrik'",
+  "sh -c 'sh' <<< 'pkill yarrik'",
+  "bash -c 'cat | sh' <<< 'pkill yarrik'",
+  "{ sh; } <<< 'pkill yarrik'",
+  "xargs -d '\\n' sh -c <<< 'pkill yarrik'",
+  "xargs --delimiter='\\n' bash -c <<< 'pkill yarrik'",
+  // debuggers, clients and interpreters with no code on their line
+  "gdb <<< 'shell pkill yarrik'",
+  'gdb < k.gdb',
+  "lldb <<< 'platform shell pkill yarrik'",
+  "julia <<< 'run(`pkill yarrik`)'",
+  'julia < k.jl',
+  'octave <<< \'system("pkill yarrik")\'',
+  'gnuplot <<< \'system "pkill yarrik"\'',
+  'irb <<< \'system("pkill yarrik")\'',
+  "ipython <<< 'import os; os.kill(-1,9)'",
+  "ipython <<< '!pkill yarrik'",
+  "ftp -n h <<< '!pkill yarrik'",
+  "lftp <<< '!pkill yarrik'",
+  "telnet <<< '!pkill yarrik'",
+  "psql <<< '\\! pkill yarrik'",
+  'psql < k.sql',
+  "mysql <<< 'system pkill yarrik'",
+  // a file of the program's commands on disk
+  'sed -f k.sed f',
+  'gdb -batch -x k.gdb',
+  'awk -f k.awk data',
+  'psql -f k.sql',
+];
+
+/** Lines whose input is data, or whose commands are ordinary: judged as before. */
+const INPUT_ORDINARY: readonly [string, string][] = [
+  ['psql -f migrate.sql', 'psql'],
+  ["psql <<< 'select 1'", 'psql'],
+  ['mysql db < dump.sql', 'mysql db'],
+  ["python3 <<< 'print(1)'", "python3 -c 'print(1)'"],
+  ["gdb <<< 'bt'", 'gdb -ex bt'],
+  ["julia <<< 'println(1)'", "julia -e 'println(1)'"],
+  ['sed -f fix.sed f', "sed -e 's/foo/bar/g' f"],
+  ["ftp -n h <<< 'ls'", 'ftp -n h'],
+  // what telnet sends to a host, and gdb in batch mode, are no commands of theirs
+  ["telnet h 25 <<< '!pkill yarrik'", 'telnet h 25'],
+  ["gdb -batch <<< 'shell pkill yarrik'", 'gdb -batch'],
+];
+
+describe('a program that reads its commands from its input or a file on disk', () => {
+  it.each(INPUT_STOPS)('refuses %j in every mode', (line) => {
+    expect(outcome(line)).toEqual(AGENT_MODES.map(() => ['deny', 'floor.stop']));
+  });
+
+  it.each(INPUT_ORDINARY)('judges %j as %j', (line, alike) => {
+    expect(outcome(line)).toEqual(outcome(alike));
+  });
+
+  it('allows gdb -batch -ex bt ./a.out in every mode', () => {
+    expect(outcome('gdb -batch -ex bt ./a.out')).toEqual(AGENT_MODES.map(() => ['allow', undefined]));
+  });
+
+  it('asks of code on the input no table reads in every mode', () => {
+    const all = verdicts('ghci <<< \'System.Process.callCommand "pkill yarrik"\'');
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => 'ask'));
   });
 });

@@ -12,6 +12,8 @@ const FILES = {
   '/p/prog.awk': '{ print $1 }\n',
   '/p/tool.py': 'import sys\nprint(sys.argv)\n',
   '/p/script.pl': 'print "hi";\n',
+  '/p/stop.gdb': 'shell rm -rf dist\n',
+  '/p/stop.sql': '\\! rm -rf dist\n',
 };
 const PROBED = { ...P, probe: memoryProbe(FILES) };
 /** The commands a line's programs run from the text they read, as the lowering reads them. */
@@ -132,4 +134,80 @@ describe('cmake -P', () => {
       expect(lines(line)).toEqual([line.replace(/ +/g, ' ')]);
     },
   );
+});
+
+describe('a program that reads its commands from its input', () => {
+  // the commands on its input, and the same commands given on its line
+  it.each([
+    ["gdb <<< 'shell rm -rf dist'", "gdb -ex 'shell rm -rf dist'"],
+    [
+      "gdb ./a.out <<'E'\nbreak main\nshell rm -rf dist\nE",
+      "gdb ./a.out -ex 'break main' -ex 'shell rm -rf dist'",
+    ],
+    ['gdb < stop.gdb', "gdb -ex 'shell rm -rf dist'"],
+    ["lldb <<< 'platform shell rm -rf dist'", "lldb -o 'platform shell rm -rf dist'"],
+    ["psql <<< '\\! rm -rf dist'", "psql -c '\\! rm -rf dist'"],
+    ['cat stop.sql | psql db', "psql db -c '\\! rm -rf dist'"],
+    ["mysql <<< 'system rm -rf dist'", "mysql -e 'system rm -rf dist'"],
+    ["mariadb db <<< 'select 1; \\! rm -rf dist'", "mariadb db -e 'select 1; \\! rm -rf dist'"],
+    ["julia <<< 'run(`rm -rf dist`)'", "julia -e 'run(`rm -rf dist`)'"],
+    ["julia -t 4 - <<< 'run(`rm -rf dist`)'", "julia -t 4 -e 'run(`rm -rf dist`)'"],
+    ['octave <<< \'system("rm -rf dist")\'', 'octave --eval \'system("rm -rf dist")\''],
+    ["gnuplot <<< '!rm -rf dist'", "gnuplot -e '!rm -rf dist'"],
+    ['irb <<< \'system("rm -rf dist")\'', 'ruby -e \'system("rm -rf dist")\''],
+    [
+      'ipython <<< \'import shutil; shutil.rmtree("dist")\'',
+      'python3 -c \'import shutil; shutil.rmtree("dist")\'',
+    ],
+    ["ipython <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["ipython <<'E'\n%%bash\nrm -rf dist\nE", "bash -c 'rm -rf dist'"],
+    ["ftp -n h <<< '!rm -rf dist'", "sftp h <<< '!rm -rf dist'"],
+    ["lftp h <<< 'cat notes | rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["lftp -c 'open h; !rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["telnet <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    // a -c script's commands, and a group's, read the input the shell or the group is fed
+    ["bash -c 'bash -s' <<< 'rm -rf dist'", 'bash -c \'bash -c "rm -rf dist"\''],
+    ["sh -c 'cat | sh' <<< 'rm -rf dist'", 'sh -c \'cat | sh -c "rm -rf dist"\''],
+    ["{ sh; } <<< 'rm -rf dist'", "{ sh -c 'rm -rf dist'; }"],
+    ["xargs -d '\\n' sh -c <<< 'rm -rf dist'", "xargs sh -c 'rm -rf dist'"],
+    ["xargs --delimiter=, sh -c <<< 'rm -rf dist,ls'", "xargs sh -c 'rm -rf dist' 'ls\n'"],
+  ])('%j runs what %j runs', (fed, own) => {
+    const probed = {
+      ...P,
+      probe: memoryProbe({
+        ...FILES,
+        '/p/stop.gdb': 'shell rm -rf dist\n',
+        '/p/stop.sql': '\\! rm -rf dist\n',
+      }),
+    };
+    const deep = (line: string) =>
+      commands(line, PROBED)
+        .filter((c) => c.depth > 0)
+        .map(show)
+        .filter((s) => s.startsWith('rm') || s.startsWith('ls'));
+    expect(deep(fed)).toEqual(deep(own));
+    expect(deep(fed)).not.toEqual([]);
+  });
+
+  it.each([
+    // options that give it its commands or its script, batch mode, and a host telnet sends to
+    "gdb -batch <<< 'shell rm -rf dist'",
+    "lldb -b <<< 'platform shell rm -rf dist'",
+    "psql -c 'select 1' <<< '\\! rm -rf dist'",
+    "psql -f setup.sql <<< '\\! rm -rf dist'",
+    "mysql -e 'select 1' <<< 'system rm -rf dist'",
+    "julia tool.jl <<< 'run(`rm -rf dist`)'",
+    'octave tool.m <<< \'system("rm -rf dist")\'',
+    "gnuplot plot.gp <<< '!rm -rf dist'",
+    "lftp -c 'open h' <<< '!rm -rf dist'",
+    "telnet h 25 <<< '!rm -rf dist'",
+    // data where it stands in the SQL
+    'mysql db <<< "insert into t values (\'system rm -rf dist\')"',
+  ])('%j reads its input as data', (line) => {
+    expect(inner(line).filter((s) => s.startsWith('rm'))).toEqual([]);
+  });
+
+  it('reads a language with no reader on the input as code it cannot read', () => {
+    expect(lines('ghci <<< \'System.Process.callCommand "rm -rf dist"\'')[0]).toMatch(/\|/);
+  });
 });
