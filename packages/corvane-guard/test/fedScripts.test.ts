@@ -24,6 +24,7 @@ const sys = fakeSystem({
     '/p/k.ssh': 'Host *\n  ProxyCommand pkill yarrik\n',
     '/p/k.sql': '\\! pkill yarrik\n',
     '/p/k.jl': 'run(`pkill yarrik`)\n',
+    '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/fix.sed': 's/foo/bar/g\n',
     '/p/migrate.sql': 'create table t (id int);\n',
     // a dump of data whose text holds the client's own commands, which it reads as values
@@ -176,6 +177,9 @@ const INPUT_STOPS: readonly string[] = [
   "ipython <<< '!pkill yarrik'",
   "ftp -n h <<< '!pkill yarrik'",
   "lftp <<< '!pkill yarrik'",
+  'ftp -n h < k.ftp',
+  'lftp -f k.ftp',
+  "lftp -f /dev/stdin <<< '!pkill yarrik'",
   "telnet <<< '!pkill yarrik'",
   "psql <<< '\\! pkill yarrik'",
   'psql < k.sql',

@@ -5,6 +5,7 @@
 import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
+import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
@@ -44,7 +45,7 @@ const AWK: CommandFileOptions = { options: ['-f', '--file', '-E', '--exec'], das
 
 /**
  * The programs that read a file of their own commands an option names: those of the option tables
- * that give its lines as options of their own, and awk, sed, make, sqlite3 and ssh, whose readers
+ * that give its lines as options of their own, and awk, sed, make, sqlite3, ssh and lftp, whose readers
  * take the file themselves.
  */
 export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new Map([
@@ -59,15 +60,21 @@ export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new
   ['make', { options: ['-f', '--file', '--makefile'], dash: true }],
   ['sqlite3', { options: ['-init', '--init'], dash: false }],
   ['ssh', { options: ['-F'], dash: false }],
+  ['lftp', { options: ['-f'], dash: false }],
 ]);
 
-/** The programs of the option tables that read their commands from their input where their words give none. */
-export const INPUT_COMMAND_PROGRAMS: readonly string[] = [...OPTION_TABLES]
-  .filter(([, table]) => table.input !== undefined)
-  .map(([name]) => name);
+/**
+ * The programs that read their commands from their input where their words give none: those of
+ * the option tables that say so, and the file-transfer clients.
+ */
+export const INPUT_COMMAND_PROGRAMS: readonly string[] = [
+  ...[...OPTION_TABLES].filter(([, table]) => table.input !== undefined).map(([name]) => name),
+  ...FTP_CLIENTS,
+];
 
 /** Whether a program reads its commands from its input, by its words after its name. */
 export function readsCommandsOnInput(program: string, words: readonly string[]): boolean {
+  if (FTP_CLIENTS.has(program)) return ftpReadsInput(program, words);
   const table = OPTION_TABLES.get(program);
   return table !== undefined && readsInputCommands(table, words);
 }

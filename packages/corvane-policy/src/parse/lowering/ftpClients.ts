@@ -1,14 +1,14 @@
-// ftp, lftp and telnet read their commands from their input: a line beginning with "!" runs the
-// rest in the local shell, and ftp's and lftp's gets and puts write and read local files, as
-// sftp's batch lines do; a file name of ftp's that begins with "|" is a pipe to or from the shell
-// command after it, and lftp hands what a command prints to the shell command after a "|". lftp's
-// -c and -e give commands too, and -f a file of them. telnet reads commands only where no host is
-// given: with one, its input is what it sends.
+// ftp, lftp and telnet read their commands from their input (see ftpInput): a line beginning with
+// "!" runs the rest in the local shell, and ftp's and lftp's gets and puts write and read local
+// files, as sftp's batch lines do; a file name of ftp's that begins with "|" is a pipe to or from
+// the shell command after it, and lftp hands what a command prints to the shell command after a
+// "|". lftp's -c and -e give commands too, and -f a file of them.
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
-import { fedReads, readScript } from './scripts';
+import { ftpReadsInput } from './ftpInput';
+import { fedReads, scriptReads } from './scripts';
 import { batchRuns } from './sftpBatchFile';
 
 /** lftp's command of a line piped into the shell command after the first "|" outside quotes. */
@@ -17,38 +17,34 @@ const LFTP_PIPE = /^(?:[^'"|\n]|'[^'\n]*'|"[^"\n]*")*\|([^\n]*)/gm;
 const FTP_PIPE = /^[ \t]*\w+[ \t]+(?:\S+[ \t]+)?["']?\|([^\n]*)/gm;
 
 /** The command texts of a client's words: lftp's -c and -e, and a file -f names. */
-function givenCommands(call: ProgramCall, runs: OptionRuns): { texts: string[]; told: boolean } {
+function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
   const texts: string[] = [];
-  let told = false;
-  if (call.name !== 'lftp') return { texts, told };
+  if (call.name !== 'lftp') return texts;
   const args = call.argv.slice(1);
   for (let k = 0; k < args.length; k++) {
     const w = args[k]!.v;
     const value: ArgWord | undefined = args[k + 1];
     if ((w === '-c' || w === '-e') && value) {
       texts.push(value.v);
-      told ||= w === '-c';
       k++;
     } else if (w === '-f' && value) {
-      told = true;
       k++;
-      const got = readScript(value, call.cx, call.st);
+      const got = scriptReads(call, value);
       if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: 'lftp', option: '-f' });
       else texts.push(...got.reads.map((r) => r.text));
     }
   }
-  return { texts, told };
+  return texts;
 }
 
 /** What the commands a file-transfer client or telnet reads from its words and its input run locally. */
 export function ftpClientRuns(call: ProgramCall): OptionRuns {
   const runs: OptionRuns = { texts: [] };
   const given = givenCommands(call, runs);
-  const hosted = call.argv.slice(1).some((w) => !w.v.startsWith('-'));
-  const readsInput = call.name === 'telnet' ? !hosted : !given.told;
+  const words = call.argv.slice(1).map((w) => w.v);
   const stdin = call.input.stdin;
-  const fed = readsInput && stdin !== undefined ? fedReads(call, stdin) : undefined;
-  const texts = [...given.texts, ...(fed && !('reason' in fed) ? fed.reads.map((r) => r.text) : [])];
+  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? fedReads(call, stdin) : undefined;
+  const texts = [...given, ...(fed && !('reason' in fed) ? fed.reads.map((r) => r.text) : [])];
   for (const text of texts) {
     if (call.name === 'telnet') {
       for (const line of text.split('\n'))

@@ -37,6 +37,7 @@ import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
+import { FTP_CLIENTS } from './ftpInput';
 import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
@@ -208,7 +209,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cmake', 'ctest'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3'], sqlite],
-  [['ftp', 'lftp', 'telnet'], ftpClient],
+  [FTP_CLIENTS, ftpClient],
   [['ed'], ed],
   [['trap'], trap],
   [['rr'], rr],
