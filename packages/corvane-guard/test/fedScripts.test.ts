@@ -25,6 +25,8 @@ const sys = fakeSystem({
     '/p/k.sql': '\\! pkill yarrik\n',
     '/p/k.jl': 'run(`pkill yarrik`)\n',
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
+    '/p/k.dc': '!pkill yarrik\n',
+    '/p/k.m4': "dnl stop\nsyscmd(`pkill yarrik')\n",
     '/p/fix.sed': 's/foo/bar/g\n',
     '/p/migrate.sql': 'create table t (id int);\n',
     // a dump of data whose text holds the client's own commands, which it reads as values
@@ -184,6 +186,12 @@ const INPUT_STOPS: readonly string[] = [
   "psql <<< '\\! pkill yarrik'",
   'psql < k.sql',
   "mysql <<< 'system pkill yarrik'",
+  "dc <<< '!pkill yarrik'",
+  'dc < k.dc',
+  'dc -f k.dc',
+  "m4 <<< 'syscmd(pkill yarrik)'",
+  "m4 -P <<'E'\nm4_esyscmd(`pkill yarrik')\nE",
+  'm4 < k.m4',
   // a file of the program's commands on disk
   'sed -f k.sed f',
   'gdb -batch -x k.gdb',
@@ -201,6 +209,9 @@ const INPUT_ORDINARY: readonly [string, string][] = [
   ["julia <<< 'println(1)'", "julia -e 'println(1)'"],
   ['sed -f fix.sed f', "sed -e 's/foo/bar/g' f"],
   ["ftp -n h <<< 'ls'", 'ftp -n h'],
+  ["dc <<< '2 3 + p'", "dc -e '2 3 + p'"],
+  ["dc <<< '1 2 !=a p'", "dc -e '1 2 !=a p'"],
+  ["m4 -D X=1 <<'E'\ndefine(`y', `X')y\nE", 'm4 -D X=1'],
   // what telnet sends to a host, and gdb in batch mode, are no commands of theirs
   ["telnet h 25 <<< '!pkill yarrik'", 'telnet h 25'],
   ["gdb -batch <<< 'shell pkill yarrik'", 'gdb -batch'],

@@ -165,6 +165,10 @@ describe('a program that reads its commands from its input', () => {
     ["lftp h <<< 'cat notes | rm -rf dist'", "bash -c 'rm -rf dist'"],
     ["lftp -c 'open h; !rm -rf dist'", "bash -c 'rm -rf dist'"],
     ["telnet <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["dc <<< '!rm -rf dist'", "dc -e '!rm -rf dist'"],
+    ["dc <<< '[!rm -rf dist]x'", "bash -c 'rm -rf dist'"],
+    ["m4 <<< 'syscmd(rm -rf dist)'", "bash -c 'rm -rf dist'"],
+    ["m4 - <<'E'\ndnl tidy\nesyscmd(`rm -rf dist')\nE", "bash -c 'rm -rf dist'"],
     // a -c script's commands, and a group's, read the input the shell or the group is fed
     ["bash -c 'bash -s' <<< 'rm -rf dist'", 'bash -c \'bash -c "rm -rf dist"\''],
     ["sh -c 'cat | sh' <<< 'rm -rf dist'", 'sh -c \'cat | sh -c "rm -rf dist"\''],
@@ -207,7 +211,12 @@ describe('a program that reads its commands from its input', () => {
     expect(inner(line).filter((s) => s.startsWith('rm'))).toEqual([]);
   });
 
-  it('reads a language with no reader on the input as code it cannot read', () => {
-    expect(lines('ghci <<< \'System.Process.callCommand "rm -rf dist"\'')[0]).toMatch(/\|/);
+  it.each([
+    // a language with no reader, and m4 building the name of a call that runs the shell
+    'ghci <<< \'System.Process.callCommand "rm -rf dist"\'',
+    "m4 <<'E'\ndefine(`run', `sys'`cmd')run(rm -rf dist)\nE",
+    "m4 <<'E'\nindir(`syscmd', `rm -rf dist')\nE",
+  ])('reads %j as code it cannot read', (line) => {
+    expect(lines(line)[0]).toMatch(/\|/);
   });
 });

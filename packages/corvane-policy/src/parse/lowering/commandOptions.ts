@@ -183,6 +183,21 @@ const MYSQL_SHELL = /(?:^|;)\s*(?:system|\\!|pager|\\P)[ \t]+([^;\n]*)/gi;
 const mysqlCommands: ValueReader = (value, runs, option) => {
   for (const m of matchesIn(MYSQL_SHELL, value)) shellValue(m[1]!, runs, option);
 };
+// dc runs the rest of a line after "!" in the shell, but for "!<", "!=" and "!>", which compare;
+// a string ends at "]", where a macro's text is run as dc commands
+const DC_SHELL = /!(?![<=>])([^\n\]]*)/g;
+const dcCommands: ValueReader = (value, runs, option) => {
+  for (const m of matchesIn(DC_SHELL, value)) shellValue(m[1]!, runs, option);
+};
+// its expressions and files run at once, and its input only where it is given none
+const DC: OptionTable = {
+  runs: [{ long: ['expression'], short: 'e', read: dcCommands }],
+  shortValues: 'f',
+  abbreviated: true,
+  commandFiles: { '-f': '-e', '--file': '-e' },
+  input: { option: '-e', unless: ['-e', '--expression', '-f', '--file'], operand: true },
+};
+
 const MYSQL: OptionTable = {
   runs: [
     { long: ['execute'], short: 'e', read: mysqlCommands },
@@ -630,6 +645,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
     },
   ],
   ['mysql', MYSQL],
+  ['dc', DC],
   ['mariadb', MYSQL],
   ['gdb', GDB],
   ['lldb', LLDB],

@@ -6,6 +6,7 @@ import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
 import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
+import { m4ReadsInput } from './m4Macros';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
@@ -65,16 +66,18 @@ export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new
 
 /**
  * The programs that read their commands from their input where their words give none: those of
- * the option tables that say so, and the file-transfer clients.
+ * the option tables that say so, the file-transfer clients and m4.
  */
 export const INPUT_COMMAND_PROGRAMS: readonly string[] = [
   ...[...OPTION_TABLES].filter(([, table]) => table.input !== undefined).map(([name]) => name),
   ...FTP_CLIENTS,
+  'm4',
 ];
 
 /** Whether a program reads its commands from its input, by its words after its name. */
 export function readsCommandsOnInput(program: string, words: readonly string[]): boolean {
   if (FTP_CLIENTS.has(program)) return ftpReadsInput(program, words);
+  if (program === 'm4') return m4ReadsInput(words);
   const table = OPTION_TABLES.get(program);
   return table !== undefined && readsInputCommands(table, words);
 }

@@ -41,6 +41,7 @@ import { FTP_CLIENTS } from './ftpInput';
 import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
+import { m4 } from './m4Macros';
 import { mpiLauncher } from './mpiParams';
 import {
   ed,
@@ -211,6 +212,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sqlite3'], sqlite],
   [FTP_CLIENTS, ftpClient],
   [['ed'], ed],
+  [['m4'], m4],
   [['trap'], trap],
   [['rr'], rr],
   [['at', 'batch'], scheduled],

@@ -1,0 +1,91 @@
+// m4 runs in the shell the command of each syscmd and esyscmd (m4_syscmd and m4_esyscmd under
+// -P) in the text it reads: its operand files, "-" its input, or its input where it is given no
+// file. A command the text builds otherwise (quotes changed, the name put together from quoted
+// pieces, builtin and indir) is not read.
+import { opaqueReason } from '../reasons';
+import type { ArgWord } from '../records';
+import { type ProgramCall, plain } from './call';
+import { fedReads, type ScriptReads, scriptReads } from './scripts';
+
+/** m4's options that take the next word, as its manual lists them. */
+const M4_VALUES = new Set(['-D', '-U', '-I', '-l', '-o', '-t', '-F', '-R', '-L']);
+const CALL = /\b(?:m4_)?e?syscmd\(/g;
+/** The names of the calls, and of the builtins that change how m4 reads a name or call one it does not spell. */
+const NAMED = /syscmd|changequote|changeword|\bindir\b|\bbuiltin\b/g;
+
+/** The argument of a call whose text begins at `from`, one level of m4's quotes taken away; nothing where it does not end. */
+function argumentAt(text: string, from: number): { arg: string; end: number } | undefined {
+  let depth = 0;
+  let quotes = 0;
+  let arg = '';
+  for (let i = from; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '`') {
+      if (quotes++ > 0) arg += c;
+    } else if (c === "'" && quotes > 0) {
+      if (--quotes > 0) arg += c;
+    } else if (quotes === 0 && c === '(') {
+      depth++;
+      arg += c;
+    } else if (quotes === 0 && c === ')') {
+      if (depth-- === 0) return { arg, end: i };
+      arg += c;
+    } else arg += c;
+  }
+  return undefined;
+}
+
+/** The shell commands a text of m4's runs, or nothing where one is not read. */
+function m4Commands(text: string): string[] | undefined {
+  const commands: string[] = [];
+  for (const m of text.matchAll(CALL)) {
+    const got = argumentAt(text, m.index + m[0].length);
+    if (got === undefined) return undefined;
+    commands.push(got.arg);
+  }
+  // every name of them, its quoted pieces put together as m4 puts them (`sys'`cmd'), is one of the calls read
+  const named = [...text.replace(/[`']/g, '').matchAll(NAMED)].length;
+  return named === commands.length ? commands : undefined;
+}
+
+/** The places of m4's operand files among its words after its name ("-" its input). */
+function m4Files(words: readonly string[]): number[] {
+  const at: number[] = [];
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (M4_VALUES.has(w)) k++;
+    else if (w === '-' || !w.startsWith('-')) at.push(k);
+  }
+  return at;
+}
+
+/** Whether m4 reads its input, by its words after its name: given no file, or "-". */
+export const m4ReadsInput = (words: readonly string[]): boolean => {
+  const at = m4Files(words);
+  return at.length === 0 || at.some((k) => words[k] === '-');
+};
+
+/** The texts m4 reads: its operand files, or its input. */
+function m4Texts(call: ProgramCall): ScriptReads | undefined {
+  const args = call.argv.slice(1);
+  const files: ArgWord[] = m4Files(args.map((w) => w.v)).map((k) => args[k]!);
+  if (files.length === 0) return call.input.stdin && fedReads(call, call.input.stdin);
+  const reads: ScriptReads = { reads: [] };
+  for (const file of files) {
+    const got = scriptReads(call, file, true);
+    if ('reason' in got) return got;
+    reads.reads.push(...got.reads);
+  }
+  return reads;
+}
+
+export function m4(call: ProgramCall): void {
+  const got = m4Texts(call);
+  if (got === undefined || 'reason' in got) return plain(call);
+  const commands = got.reads.map((r) => m4Commands(r.text));
+  if (commands.includes(undefined)) return plain(call, { opaque: opaqueReason('runsText', { name: 'm4' }) });
+  plain(call);
+  const via = [...call.cx.via, call.name];
+  for (const text of commands.flat() as string[])
+    if (text.trim() !== '') call.lower.runInner(text, call.cx, call.st, { origin: 'bash-c', via });
+}
