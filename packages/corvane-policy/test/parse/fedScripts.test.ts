@@ -176,14 +176,6 @@ describe('a program that reads its commands from its input', () => {
     ["xargs -d '\\n' sh -c <<< 'rm -rf dist'", "xargs sh -c 'rm -rf dist'"],
     ["xargs --delimiter=, sh -c <<< 'rm -rf dist,ls'", "xargs sh -c 'rm -rf dist' 'ls\n'"],
   ])('%j runs what %j runs', (fed, own) => {
-    const probed = {
-      ...P,
-      probe: memoryProbe({
-        ...FILES,
-        '/p/stop.gdb': 'shell rm -rf dist\n',
-        '/p/stop.sql': '\\! rm -rf dist\n',
-      }),
-    };
     const deep = (line: string) =>
       commands(line, PROBED)
         .filter((c) => c.depth > 0)

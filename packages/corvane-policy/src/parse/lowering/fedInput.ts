@@ -6,7 +6,7 @@ import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
 import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
-import { m4ReadsInput } from './m4Macros';
+import { m4ReadsInput } from './m4Input';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;

@@ -5,10 +5,9 @@
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
+import { m4Files } from './m4Input';
 import { fedReads, type ScriptReads, scriptReads } from './scripts';
 
-/** m4's options that take the next word, as its manual lists them. */
-const M4_VALUES = new Set(['-D', '-U', '-I', '-l', '-o', '-t', '-F', '-R', '-L']);
 const CALL = /\b(?:m4_)?e?syscmd\(/g;
 /** The names of the calls, and of the builtins that change how m4 reads a name or call one it does not spell. */
 const NAMED = /syscmd|changequote|changeword|\bindir\b|\bbuiltin\b/g;
@@ -48,23 +47,6 @@ function m4Commands(text: string): string[] | undefined {
   return named === commands.length ? commands : undefined;
 }
 
-/** The places of m4's operand files among its words after its name ("-" its input). */
-function m4Files(words: readonly string[]): number[] {
-  const at: number[] = [];
-  for (let k = 0; k < words.length; k++) {
-    const w = words[k]!;
-    if (M4_VALUES.has(w)) k++;
-    else if (w === '-' || !w.startsWith('-')) at.push(k);
-  }
-  return at;
-}
-
-/** Whether m4 reads its input, by its words after its name: given no file, or "-". */
-export const m4ReadsInput = (words: readonly string[]): boolean => {
-  const at = m4Files(words);
-  return at.length === 0 || at.some((k) => words[k] === '-');
-};
-
 /** The texts m4 reads: its operand files, or its input. */
 function m4Texts(call: ProgramCall): ScriptReads | undefined {
   const args = call.argv.slice(1);
@@ -79,7 +61,7 @@ function m4Texts(call: ProgramCall): ScriptReads | undefined {
   return reads;
 }
 
-export function m4(call: ProgramCall): void {
+export function m4(call: ProgramCall): undefined {
   const got = m4Texts(call);
   if (got === undefined || 'reason' in got) return plain(call);
   const commands = got.reads.map((r) => m4Commands(r.text));
