@@ -26,6 +26,9 @@ const sys = fakeSystem({
     '/p/k.jl': 'run(`pkill yarrik`)\n',
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/k.dc': '!pkill yarrik\n',
+    // scripts whose commands read their shell's input: a shell, and a printer of it
+    '/p/run.sh': '#!/bin/sh\nsh\n',
+    '/p/show.sh': '#!/usr/bin/env bash\ncat\n',
     '/p/k.m4': "dnl stop\nsyscmd(`pkill yarrik')\n",
     '/p/fix.sed': 's/foo/bar/g\n',
     '/p/migrate.sql': 'create table t (id int);\n',
@@ -164,6 +167,10 @@ const INPUT_STOPS: readonly string[] = [
   "sh -c 'sh' <<< 'pkill yarrik'",
   "bash -c 'cat | sh' <<< 'pkill yarrik'",
   "{ sh; } <<< 'pkill yarrik'",
+  "eval 'sh' <<< 'pkill yarrik'",
+  "bash run.sh <<< 'pkill yarrik'",
+  "source run.sh <<< 'pkill yarrik'",
+  "./run.sh <<< 'pkill yarrik'",
   "xargs -d '\\n' sh -c <<< 'pkill yarrik'",
   "xargs --delimiter='\\n' bash -c <<< 'pkill yarrik'",
   // debuggers, clients and interpreters with no code on their line
@@ -215,6 +222,8 @@ const INPUT_ORDINARY: readonly [string, string][] = [
   // what telnet sends to a host, and gdb in batch mode, are no commands of theirs
   ["telnet h 25 <<< '!pkill yarrik'", 'telnet h 25'],
   ["gdb -batch <<< 'shell pkill yarrik'", 'gdb -batch'],
+  ["./show.sh <<< 'pkill yarrik'", './show.sh'],
+  ["bash show.sh <<< 'pkill yarrik'", 'bash show.sh'],
 ];
 
 describe('a program that reads its commands from its input or a file on disk', () => {

@@ -169,6 +169,23 @@ function interpreterFile(
   return { word: undefined };
 }
 
+/** A shell's script file, whose commands read the text the line feeds the shell, where it tells one. */
+const shellScript = (cmd: SimpleCommand): FileRun['code'] =>
+  cmd.input === undefined ? asShell : (text) => [withInput(`{\n${text}\n}`, cmd.input!)];
+
+/** The shell a script's `#!` line names, directly or through env. */
+const SHELL_SHEBANG = /^#!\s*(?:\S*\/)?(?:env\s+)?(?:\S*\/)?([\w-]+)[^\n]*\n/;
+
+/** A script run by its path: one a shell runs reads the line's text on its input, any other is run whole. */
+const shellOrWhole =
+  (cmd: SimpleCommand): FileRun['code'] =>
+  (text) => {
+    const shebang = SHELL_SHEBANG.exec(text);
+    return shebang && SHELLS.has(shebang[1]!)
+      ? shellScript(cmd)(text.slice(shebang[0].length))
+      : wholeScript(text);
+  };
+
 /** The file a command runs as code now, and how its text runs; nothing for any other command. */
 export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const [first, ...words] = cmd.argv;
@@ -180,9 +197,9 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     file === undefined || file.word === ''
       ? undefined
       : { word: file.word === undefined ? undefined : scriptFileOf(file.word, cmd), code };
-  if (SHELLS.has(program)) return fed(shellFile(words), asShell);
+  if (SHELLS.has(program)) return fed(shellFile(words), shellScript(cmd));
   if (program === 'source' || program === '.')
-    return fed({ word: (words[0] === '--' ? words[1] : words[0]) ?? '' }, asShell);
+    return fed({ word: (words[0] === '--' ? words[1] : words[0]) ?? '' }, shellScript(cmd));
   if (program === 'eval') return named(words.length === 1 ? substitutedFile(words[0]) : undefined, asShell);
   // cmake reads the script as it reads one fed on its input
   if (program === 'cmake' || program === 'ctest')
@@ -203,6 +220,6 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     return fed(interpreterFile(words, codeOptions(program)), (text) => [
       `${program} ${option} ${quoted(text)}`,
     ]);
-  if (first.includes('/')) return named(first, wholeScript);
+  if (first.includes('/')) return named(first, cmd.input === undefined ? wholeScript : shellOrWhole(cmd));
   return undefined;
 }

@@ -13,6 +13,7 @@ const FILES = {
   '/p/tool.py': 'import sys\nprint(sys.argv)\n',
   '/p/script.pl': 'print "hi";\n',
   '/p/stop.gdb': 'shell rm -rf dist\n',
+  '/p/run.sh': 'sh\n',
   '/p/stop.sql': '\\! rm -rf dist\n',
 };
 const PROBED = { ...P, probe: memoryProbe(FILES) };
@@ -173,6 +174,9 @@ describe('a program that reads its commands from its input', () => {
     ["bash -c 'bash -s' <<< 'rm -rf dist'", 'bash -c \'bash -c "rm -rf dist"\''],
     ["sh -c 'cat | sh' <<< 'rm -rf dist'", 'sh -c \'cat | sh -c "rm -rf dist"\''],
     ["{ sh; } <<< 'rm -rf dist'", "{ sh -c 'rm -rf dist'; }"],
+    ["eval 'sh' <<< 'rm -rf dist'", 'eval \'sh -c "rm -rf dist"\''],
+    ["bash run.sh <<< 'rm -rf dist'", 'bash -c \'sh -c "rm -rf dist"\''],
+    ["source run.sh <<< 'rm -rf dist'", 'bash -c \'sh -c "rm -rf dist"\''],
     ["xargs -d '\\n' sh -c <<< 'rm -rf dist'", "xargs sh -c 'rm -rf dist'"],
     ["xargs --delimiter=, sh -c <<< 'rm -rf dist,ls'", "xargs sh -c 'rm -rf dist' 'ls\n'"],
   ])('%j runs what %j runs', (fed, own) => {

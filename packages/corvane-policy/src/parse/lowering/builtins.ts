@@ -223,7 +223,11 @@ export function runEval(call: ProgramCall): void {
     return;
   }
   emitFiles(cx, st, call.input);
-  lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval', shares: true });
+  lower.runInner(args.map((a) => a.v).join(' '), cx, st, {
+    origin: 'eval',
+    shares: true,
+    input: call.input.stdin,
+  });
 }
 
 export function source(call: ProgramCall): void {
@@ -251,7 +255,9 @@ export function source(call: ProgramCall): void {
     } else if (got.reads.length === 1) {
       const { text, path, cx: rcx } = got.reads[0]!;
       plain(call);
-      call.lower.runInner(text, rcx, st, { origin: `script:${path}`, shares: true });
+      // a script on disk reads the input source is given; one fed there has read it
+      const input = fed ? undefined : call.input.stdin;
+      call.lower.runInner(text, rcx, st, { origin: `script:${path}`, shares: true, input });
       // where the file is surely missing, the shell stays where it was
       if (rcx !== cx) {
         cx.sh = rcx.sh;
@@ -271,7 +277,11 @@ function sourcedOneOf(call: ProgramCall, reads: readonly ScriptRead[]): void {
   const { funcs, aliases } = cx.sh;
   let defines = false;
   for (const r of reads) {
-    call.lower.runInner(r.text, r.cx, st, { origin: `script:${r.path}`, shares: true });
+    call.lower.runInner(r.text, r.cx, st, {
+      origin: `script:${r.path}`,
+      shares: true,
+      input: call.input.stdin,
+    });
     defines ||= r.cx.sh.funcs !== funcs || r.cx.sh.aliases !== aliases;
   }
   plain(call, defines ? { opaque: opaqueReason('severalFolders') } : undefined);

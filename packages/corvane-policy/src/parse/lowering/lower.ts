@@ -226,11 +226,10 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
-  // another shell starts without `set -e`, and reads the input it is given
-  if (!over.shares) {
-    inner.errexit = false;
-    inner.input = over.input;
-  }
+  // another shell starts without `set -e`; its text, or the shell's own that eval and source run,
+  // reads the input it is given
+  if (!over.shares) inner.errexit = false;
+  if (!over.shares || over.input !== undefined) inner.input = over.input;
   // another shell has arguments of its own; text the same shell runs keeps the call's
   if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
   else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))

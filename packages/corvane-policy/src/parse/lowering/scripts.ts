@@ -230,7 +230,11 @@ export function scriptFile(
     plain(call);
     for (const { text, path, cx: rcx } of got.reads) {
       const handed = args && handedPositionals(text, file, args, untoldItems(call));
-      call.lower.runInner(text, rcx, st, { origin: `script:${path}`, ...(handed && { handed }) });
+      call.lower.runInner(text, rcx, st, {
+        origin: `script:${path}`,
+        ...(handed && { handed }),
+        input: call.input.stdin,
+      });
     }
     return;
   }
@@ -335,7 +339,12 @@ export function fileRuns(
   const origin = `script:${got.path}`;
   if (lang === 'shell')
     return {
-      lower: () => call.lower.runInner(got.text, cx, call.st, { origin, ...(handed && { handed }) }),
+      lower: () =>
+        call.lower.runInner(got.text, cx, call.st, {
+          origin,
+          ...(handed && { handed }),
+          input: call.input.stdin,
+        }),
       ...writes,
     };
   const found = readerOf(lang)(got.text, dirOf(got.path));
