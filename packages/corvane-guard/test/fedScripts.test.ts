@@ -26,6 +26,7 @@ const sys = fakeSystem({
     '/p/k.jl': 'run(`pkill yarrik`)\n',
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/k.dc': '!pkill yarrik\n',
+    '/p/k.rb': 'system("pkill yarrik")\n',
     // scripts whose commands read their shell's input: a shell, and a printer of it
     '/p/run.sh': '#!/bin/sh\nsh\n',
     '/p/show.sh': '#!/usr/bin/env bash\ncat\n',
@@ -199,6 +200,9 @@ const INPUT_STOPS: readonly string[] = [
   "m4 <<< 'syscmd(pkill yarrik)'",
   "m4 -P <<'E'\nm4_esyscmd(`pkill yarrik')\nE",
   'm4 < k.m4',
+  'm4 -D X=1 k.m4',
+  'ipython < k.py',
+  'irb < k.rb',
   // a file of the program's commands on disk
   'sed -f k.sed f',
   'gdb -batch -x k.gdb',

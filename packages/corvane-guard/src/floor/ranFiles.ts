@@ -10,6 +10,8 @@ import {
   cmakeScriptAt,
   descriptorNamed,
   INPUT_COMMAND_PROGRAMS,
+  m4Files,
+  REPLS,
   readsCommandsOnInput,
   type SimpleCommand,
   VERSIONED_PYTHON,
@@ -32,6 +34,7 @@ const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash
 const RUNNERS = [
   ...SHELLS,
   ...CODE_FLAGS.keys(),
+  ...REPLS.keys(),
   String.raw`python[\d.]*`,
   'source',
   'eval',
@@ -214,6 +217,9 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     return { word: undefined, code: (text) => [withInput(program, text)] };
   // at runs its job with the shell
   if (program === 'at' || program === 'batch') return fed(jobFile(words), asShell);
+  // m4's first file, read as the text it reads on its input
+  const m4File = program === 'm4' ? words[m4Files(words)[0] ?? -1] : undefined;
+  if (m4File !== undefined && m4File !== '-') return fed({ word: m4File }, (text) => [withInput('m4', text)]);
   // the file's text is read as the interpreter's inline code
   const [option] = codeOptions(program);
   if (option !== undefined)

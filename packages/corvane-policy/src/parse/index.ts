@@ -37,6 +37,7 @@ export {
 } from './lowering/fedInput';
 export { gitSettingsRuns } from './lowering/gitRuns';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
+export { m4Files } from './lowering/m4Input';
 export { readsCommands, servedRuns } from './lowering/socketRuns';
 export {
   type OptionSyntax,
@@ -59,5 +60,5 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
-export { CODE_FLAGS, START_STOP_ARGS, VERSIONED_PYTHON } from './tables';
+export { CODE_FLAGS, REPLS, START_STOP_ARGS, VERSIONED_PYTHON } from './tables';
 export { XARGS_ITEM } from './xargsItems';
