@@ -110,13 +110,8 @@ function inputCommandWords(
 ): readonly ArgWord[] {
   const input = table.input;
   if (input === undefined || call.input.stdin === undefined) return words;
-  if (
-    !readsInputCommands(
-      table,
-      words.slice(1).map((w) => w.v),
-    )
-  )
-    return words;
+  const after = words.slice(1).map((w) => w.v);
+  if (!readsInputCommands(table, after)) return words;
   const got = fedReads(call, call.input.stdin);
   if ('reason' in got) return words;
   const exp = call.input.stdin.kind === 'text' && call.input.stdin.exp === true;
