@@ -6,6 +6,7 @@ import { basename } from '../../parse/names';
 import { gitVerbs } from '../gitVerb';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { deletedPlaces } from './danger';
 import {
   argvOf,
   cluster,
@@ -278,8 +279,20 @@ export function riskyMode(mode: string): boolean {
   });
 }
 
+/** A `.git` folder or file itself, not a place inside it. */
+const isGitItself = (abs: string): boolean => basename(abs.toLowerCase()) === '.git';
+
 export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const written = namedWriteHit(cmd, ctx, protectedPath);
+  // a recursive delete of the repository's git folder is the delete rules' to judge: it moves no
+  // configuration anywhere, though a .git written anew may
+  const deleted = deletedPlaces(cmd, ctx)?.places;
+  const written = namedWriteHit(
+    cmd,
+    ctx,
+    deleted === undefined
+      ? protectedPath
+      : (abs) => protectedPath(abs) && !(isGitItself(abs) && deleted.includes(abs)),
+  );
   if (written) return written;
   const args = gitArgs(cmd);
   if (!args) return undefined;
