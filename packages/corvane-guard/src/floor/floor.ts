@@ -729,6 +729,24 @@ function windowsRunsHere(
   });
 }
 
+/**
+ * The refusal of a line that reaches the application, in the commands `readReach` gives: a stop,
+ * code written for later or run from a file that the floor refuses, a shell served.
+ */
+function reachFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  reading: Reading,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  return (
+    ownReachFinding(request, ctx, mayHold, readReach) ??
+    laterRunFinding(request, ctx, reading, mayHold, readReach) ??
+    servedShellFinding(request, ctx, mayHold, readReach)
+  );
+}
+
 /** The registry rule that asks about commands that cannot be read. */
 export const UNREADABLE_RULE = 'danger.opaque';
 
@@ -778,16 +796,39 @@ function linePrefilter(command: string, read: LineReader): Prefilter {
   };
 }
 
-/** The line's commands as the floor's checks of its reach read them: the items xargs appends are untold. */
-function reachReader(request: FloorRequest, home: string): LineReader {
+/**
+ * Whether a prefilter finds its words in the commands the parser read from the project's task
+ * files the line runs (a package's scripts, a makefile's recipes, a justfile's, deno's and pixi's
+ * tasks, a script): false for a line that runs none of them.
+ */
+function taskPrefilter(read: LineReader, ctx: GuardContext): Prefilter {
+  let resolved: string | undefined;
+  return (test) => {
+    if (ctx.sys === undefined) return false;
+    resolved ??= read().some((cmd) => cmd.origin.startsWith('script:'))
+      ? read().map(resolvedText).join('\n')
+      : '';
+    return resolved !== '' && test(resolved);
+  };
+}
+
+/**
+ * The line's commands as the floor's checks of its reach read them: the items xargs appends are
+ * untold; with `tasks`, the project's task files the line runs are read as the policy reads them.
+ */
+function reachReader(request: FloorRequest, ctx: GuardContext, tasks = false): LineReader {
   let commands: readonly SimpleCommand[] | undefined;
   return () => {
-    commands ??= parseCommand(request.command, {
-      cwd: request.cwd,
-      project: request.project,
-      home,
-      itemsUntold: true,
-    }).commands;
+    if (commands === undefined) {
+      const probe = tasks ? floorProbe(ctx) : undefined;
+      commands = parseCommand(request.command, {
+        cwd: request.cwd,
+        project: request.project,
+        home: wordHome(ctx),
+        itemsUntold: true,
+        ...(probe ? { probe } : {}),
+      }).commands;
+    }
     return commands;
   };
 }
@@ -1002,9 +1043,11 @@ function runContainerFinding(
   request: FloorRequest,
   policy: GuardPolicy,
   readLine: LineReader,
+  mayHold: Prefilter,
 ): FloorFinding | undefined {
-  // a call the shell assembles from a value names its program only in the words it resolves to
-  const may = mayCallContainer(request.command) || ASSEMBLES.test(request.command);
+  // a call the shell assembles from a value names its program only in the words it resolves to,
+  // one a task file holds only in the commands the parser read from it
+  const may = ASSEMBLES.test(request.command) || mayHold(mayCallContainer);
   if (!may || !containersOnHost(request, policy)) return undefined;
   for (const cmd of readLine()) {
     if (!DOCKER_KIND_CLIS.has(cmd.program)) continue;
@@ -1058,13 +1101,18 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   // the prefilters read the words the shell assembles as the floor's reading of the line does
   const readLine = lineReader(command, cwd, ctx);
   const mayHold = linePrefilter(command, readLine);
-  const reach = reachReader(request, wordHome(ctx));
+  const reach = reachReader(request, ctx);
+  // what the project's task files the line runs hold is read after the line's own words, whose
+  // findings name the place they hold
+  const inTasks = taskPrefilter(readLine, ctx);
+  const taskReach = reachReader(request, ctx, true);
+  const mayHoldAny: Prefilter = (test) => mayHold(test) || inTasks(test);
   const own =
-    ownReachFinding(request, ctx, mayHold, reach) ??
-    laterRunFinding(request, ctx, reading, mayHold, reach) ??
-    servedShellFinding(request, ctx, mayHold, reach);
+    reachFinding(request, ctx, reading, mayHold, reach) ??
+    reachFinding(request, ctx, reading, inTasks, taskReach);
   if (own) return [...findings, own];
-  const unread = unreadHereFinding(request, ctx, mayHold, reach);
+  const unread =
+    unreadHereFinding(request, ctx, mayHold, reach) ?? unreadHereFinding(request, ctx, inTasks, taskReach);
   if (unread) findings.push(unread);
 
   const verdict = hostContainerVerdict(request, policy);
@@ -1092,7 +1140,7 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   const hit =
     floorCommandHit(command, cwd, policy, ctx, readLine) ??
     handedClosedHit(command, cwd, policy, ctx, readLine, reading.unversioned) ??
-    unshownWriteHit(request, policy, ctx, mayHold);
+    unshownWriteHit(request, policy, ctx, mayHoldAny);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
     // a path read whole out of inline code is no place: the refusal names the file it ends in
@@ -1100,7 +1148,7 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
-  const run = runContainerFinding(request, policy, readLine);
+  const run = runContainerFinding(request, policy, readLine, mayHoldAny);
   if (run) return [...findings, run];
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
