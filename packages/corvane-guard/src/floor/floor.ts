@@ -142,11 +142,15 @@ export type LineReader = () => readonly SimpleCommand[];
  * does, the scripts, package files and makefiles of the project and the task's checkout the line
  * runs, whose commands the line's words do not show.
  */
-export function lineReader(command: string, cwd: string, ctx: GuardContext): LineReader {
+export function lineReader(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  probe: ScriptProbe | undefined = floorProbe(ctx),
+): LineReader {
   let commands: readonly SimpleCommand[] | undefined;
   return () => {
     if (commands === undefined) {
-      const probe = floorProbe(ctx);
       const opts = { cwd, project: ctx.project, home: wordHome(ctx), ...(probe ? { probe } : {}) };
       commands = parseCommand(command, opts).commands;
     }
@@ -162,6 +166,28 @@ function floorProbe(ctx: GuardContext): ScriptProbe | undefined {
     ...(ctx.worktree ? [ctx.worktree] : []),
     ...(ctx.skillRoots ?? []),
   ]);
+}
+
+/** A reader of files that tells whether it gave the text of any. */
+interface NotingProbe {
+  probe: ScriptProbe;
+  gave: () => boolean;
+}
+
+function notingProbe(probe: ScriptProbe | undefined): NotingProbe | undefined {
+  if (probe === undefined) return undefined;
+  let gave = false;
+  return {
+    probe: {
+      ...probe,
+      readText(file, limit) {
+        const text = probe.readText(file, limit);
+        if (typeof text === 'string') gave = true;
+        return text;
+      },
+    },
+    gave: () => gave,
+  };
 }
 
 /** The line's commands and those ssh runs on this machine, in the home it logs in to. */
@@ -801,13 +827,11 @@ function linePrefilter(command: string, read: LineReader): Prefilter {
  * files the line runs (a package's scripts, a makefile's recipes, a justfile's, deno's and pixi's
  * tasks, a script): false for a line that runs none of them.
  */
-function taskPrefilter(read: LineReader, ctx: GuardContext): Prefilter {
+function taskPrefilter(read: LineReader, files: NotingProbe | undefined): Prefilter {
   let resolved: string | undefined;
   return (test) => {
-    if (ctx.sys === undefined) return false;
-    resolved ??= read().some((cmd) => cmd.origin.startsWith('script:'))
-      ? read().map(resolvedText).join('\n')
-      : '';
+    if (files === undefined) return false;
+    resolved ??= read().length > 0 && files.gave() ? read().map(resolvedText).join('\n') : '';
     return resolved !== '' && test(resolved);
   };
 }
@@ -1099,12 +1123,13 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     return [...findings, { kind: 'refuse', key: 'sandbox.required', why: noSandboxWhy(sys.platform) }];
 
   // the prefilters read the words the shell assembles as the floor's reading of the line does
-  const readLine = lineReader(command, cwd, ctx);
+  const files = notingProbe(floorProbe(ctx));
+  const readLine = lineReader(command, cwd, ctx, files?.probe);
   const mayHold = linePrefilter(command, readLine);
   const reach = reachReader(request, ctx);
   // what the project's task files the line runs hold is read after the line's own words, whose
   // findings name the place they hold
-  const inTasks = taskPrefilter(readLine, ctx);
+  const inTasks = taskPrefilter(readLine, files);
   const taskReach = reachReader(request, ctx, true);
   const mayHoldAny: Prefilter = (test) => mayHold(test) || inTasks(test);
   const own =
