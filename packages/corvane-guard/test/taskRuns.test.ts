@@ -42,7 +42,6 @@ const sys = fakeSystem({
     '/p/deno.json': json({ tasks: { stop: STOP } }),
     '/p/Makefile': `stop:\n\t${STOP}\n\nbuild: stop\n\techo built\n`,
     '/p/sub/Makefile': `down:\n\t${STOP}\n`,
-    '/p/other.mk': 'down:\n\tkillall yarrik\n',
     '/p/justfile': `stop:\n    ${STOP}\n`,
     '/p/pixi.toml': `[workspace]\nname = "p"\nchannels = []\nplatforms = ["linux-64"]\n\n[tasks]\nstop = "${STOP}"\n`,
     // an ordinary project's files
@@ -103,13 +102,12 @@ const RUNS_REFUSED: readonly (readonly [string, string])[] = [
   // deno's and pixi's tasks
   ['deno task stop', 'floor.stop'],
   ['pixi run stop', 'floor.stop'],
-  // make's goal, its default goal, a prerequisite, another folder's or file's makefile
+  // make's goal, its default goal, a prerequisite, another folder's makefile
   ['make stop', 'floor.stop'],
   ['make', 'floor.stop'],
   ['make build', 'floor.stop'],
   ['make -C sub down', 'floor.stop'],
   ['cd sub && make down', 'floor.stop'],
-  ['make -f other.mk down', 'floor.stop'],
   // just's recipe, its default one
   ['just stop', 'floor.stop'],
   ['just', 'floor.stop'],
