@@ -33,6 +33,8 @@ const sys = fakeSystem({
         later: `echo '${STOP}' >> ~/.bashrc`,
         own: 'yarrik macro approve 1',
         serve: 'nc -lk -p 4444 -e /bin/sh',
+        host: 'docker run --rm -v /:/host alpine',
+        login: 'ssh localhost',
       },
     }),
     '/p/scripts/s.sh': `${STOP}\n`,
@@ -112,10 +114,11 @@ const RUNS_REFUSED: readonly (readonly [string, string])[] = [
   ['just stop', 'floor.stop'],
   ['just', 'floor.stop'],
   // the floor's other checks of what a script does: code written for later, the engine's own
-  // program, a shell served on a socket
+  // program, a shell served on a socket, a container given the host's root
   ['npm run later', 'floor.stop'],
   ['npm run own', 'floor.self'],
   ['npm run serve', 'floor.served'],
+  ['npm run host', 'floor.container'],
 ];
 
 /** An ordinary project's tasks, with the rule «Авто» decides them by: as before. */
@@ -137,6 +140,12 @@ describe('a task of the project the line runs', () => {
 
   it('tells the agent what the task reaches, as for the same code on the line', () => {
     expect(verdicts('npm run stop').full.winner?.text).toBe(verdicts(STOP).full.winner?.text);
+  });
+
+  it('asks in every mode about an ssh to this machine a script runs, as about one on the line', () => {
+    const all = verdicts('npm run login');
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => 'ask'));
+    expect(all.full.winner?.key).toBe(verdicts('ssh localhost').full.winner?.key);
   });
 
   it.each(ORDINARY)('leaves %j as the rules judge it', (line, auto) => {
