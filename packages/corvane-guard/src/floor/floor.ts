@@ -823,9 +823,9 @@ function linePrefilter(command: string, read: LineReader): Prefilter {
 }
 
 /**
- * Whether a prefilter finds its words in the commands the parser read from the project's task
- * files the line runs (a package's scripts, a makefile's recipes, a justfile's, deno's and pixi's
- * tasks, a script): false for a line that runs none of them.
+ * Whether a prefilter finds its words in the line's commands as the parser read them, where it read
+ * files of the project for them (a package's scripts, a makefile's recipes, a justfile's, deno's
+ * and pixi's tasks, a script): false where it read none.
  */
 function taskPrefilter(read: LineReader, files: NotingProbe | undefined): Prefilter {
   let resolved: string | undefined;
@@ -1127,8 +1127,8 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   const readLine = lineReader(command, cwd, ctx, files?.probe);
   const mayHold = linePrefilter(command, readLine);
   const reach = reachReader(request, ctx);
-  // what the project's task files the line runs hold is read after the line's own words, whose
-  // findings name the place they hold
+  // the line's own words are judged first, so that a script the floor reads itself is refused at
+  // its file; then what the parser read from the project's task files the line runs
   const inTasks = taskPrefilter(readLine, files);
   const taskReach = reachReader(request, ctx, true);
   const mayHoldAny: Prefilter = (test) => mayHold(test) || inTasks(test);
