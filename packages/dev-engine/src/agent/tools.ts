@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
 import { basename, relative } from 'node:path';
 import type { Readable } from 'node:stream';
 import { documentKind } from '@corvane/documents/kinds';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
-import { readExact, writeExact } from '@corvane/node-host/host';
+import { listChecked, readChecked, readExact, writeExact } from '@corvane/node-host/host';
 import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
@@ -37,9 +36,10 @@ function cut(text: string): string {
   return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
 }
 
+/** Lists the folder at the checked real place `absolute`, as opened, not as named again. */
 export async function listTool(absolute: string): Promise<ToolResult> {
   try {
-    const entries = await readdir(absolute, { withFileTypes: true });
+    const entries = await listChecked(absolute);
     const names = entries.map((e) => (e.isDirectory() ? `${e.name}/` : e.name)).sort();
     return { ok: true, output: names.join('\n'), title: absolute, metadata: { count: names.length } };
   } catch (error) {
@@ -47,10 +47,11 @@ export async function listTool(absolute: string): Promise<ToolResult> {
   }
 }
 
+/** Reads the file at the checked real place `absolute`, as opened, not as named again. */
 export async function readTool(absolute: string, language: Language): Promise<ToolResult> {
   try {
     if (documentKind(undefined, absolute) !== undefined) return await readDocument(absolute, language);
-    const text = await readFile(absolute, 'utf8');
+    const text = (await readChecked(absolute)).toString('utf8');
     return {
       ok: true,
       output: cut(await masked(text, language)),
@@ -73,7 +74,7 @@ async function readDocument(absolute: string, language: Language): Promise<ToolR
     import('./pdfPool'),
   ]);
   installPdfPool();
-  const read = readAsAgent(new Uint8Array(await readFile(absolute)), basename(absolute));
+  const read = readAsAgent(new Uint8Array(await readChecked(absolute)), basename(absolute));
   // The chat rules load while a long PDF is read in the pool's process, once the read is under way:
   // loading them first would hold this thread before it starts that process.
   void import('./chatMask').catch(() => {});

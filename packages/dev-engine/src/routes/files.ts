@@ -1,5 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { listChecked, readChecked } from '@corvane/node-host/host';
 import { confine } from '../files/confine';
 import type { FileIndex } from '../files/fileIndex';
 import { bestMatches, parsePathQuery } from '../files/fuzzy';
@@ -21,12 +21,15 @@ const MIME: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** Routes read only inside the folder they are asked about, links followed. */
-async function inside(directory: string, path: string): Promise<string> {
+/**
+ * Routes read only inside the folder they are asked about, links followed: the path as named, and
+ * the real place checked, which is what is then read.
+ */
+async function inside(directory: string, path: string): Promise<{ absolute: string; real: string }> {
   const place = await confine(directory, path);
   if (place.nameTooLong) throw new HttpError(400, `a name in ${path} is too long for the file system`);
-  if (!place.inside) throw new HttpError(403, `path ${path} is outside ${directory}`);
-  return place.absolute;
+  if (!place.inside || place.real === null) throw new HttpError(403, `path ${path} is outside ${directory}`);
+  return { absolute: place.absolute, real: place.real };
 }
 
 async function ignoredSet(directory: string, paths: string[]): Promise<Set<string>> {
@@ -49,10 +52,10 @@ export function registerFileRoutes(router: Router, files: FileIndex): void {
   router
     .add('GET', '/file', async ({ url, directory }) => {
       const rel = url.searchParams.get('path') ?? '';
-      const absolute = await inside(directory, rel);
+      const { absolute, real } = await inside(directory, rel);
       let entries: import('node:fs').Dirent[];
       try {
-        entries = await readdir(absolute, { withFileTypes: true });
+        entries = await listChecked(real);
       } catch {
         throw new HttpError(404, `no folder ${rel}`);
       }
@@ -78,11 +81,11 @@ export function registerFileRoutes(router: Router, files: FileIndex): void {
     })
     .add('GET', '/file/content', async ({ url, directory }) => {
       const rel = url.searchParams.get('path') ?? '';
-      const absolute = await inside(directory, rel);
+      const { absolute, real } = await inside(directory, rel);
       const mimeType = MIME[extname(absolute).toLowerCase()] ?? 'text/plain';
       let bytes: Buffer;
       try {
-        bytes = await readFile(absolute);
+        bytes = await readChecked(real);
       } catch {
         return { type: 'text', content: '', mimeType };
       }
@@ -131,9 +134,13 @@ export function registerFileRoutes(router: Router, files: FileIndex): void {
       const query = (url.searchParams.get('query') ?? '').toLowerCase();
       const found: unknown[] = [];
       for (const rel of await walk(directory)) {
-        if (!SOURCE.has(extname(rel)) || found.length >= 200 || !(await confine(directory, rel)).inside)
-          continue;
-        const text = await readFile(join(directory, rel), 'utf8').catch(() => '');
+        if (!SOURCE.has(extname(rel)) || found.length >= 200) continue;
+        const place = await confine(directory, rel);
+        if (!place.inside || place.real === null) continue;
+        const text = await readChecked(place.real).then(
+          (bytes) => bytes.toString('utf8'),
+          () => '',
+        );
         text.split('\n').forEach((line, index) => {
           const m = SYMBOL.exec(line);
           if (!m) return;

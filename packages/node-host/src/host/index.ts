@@ -2,6 +2,7 @@ export * from './childKeeper.js';
 export * from './endChild.js';
 export * from './exactPath.js';
 export * from './local.js';
+export * from './openChecked.js';
 export * from './realPath.js';
 export * from './spawnSafe.js';
 export * from './types.js';
