@@ -1,7 +1,7 @@
-import { mkdirSync, realpathSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listTool, readTool, type ToolResult } from '../src/agent/tools';
+import { listTool, readTool, type ToolResult, writeTool } from '../src/agent/tools';
 import { confine } from '../src/files/confine';
 import type { FileIndex } from '../src/files/fileIndex';
 import { Router } from '../src/http/router';
@@ -100,6 +100,14 @@ describe('a folder swapped for a link after the check', () => {
     const answer = await list('sub');
     expect(answer).not.toContain('deeper');
     expect(answer).not.toContain('secret.txt');
+  });
+
+  it('the agent write makes nothing where the link leads', async () => {
+    swapSubAfterResolving('sub/new.txt');
+    const target = await confine(project, 'sub/new.txt');
+    expect(target.inside).toBe(true);
+    expect((await writeTool(target.absolute, 'x', 'sub/new.txt', target.real ?? '')).ok).toBe(false);
+    expect(existsSync(join(outside, 'new.txt'))).toBe(false);
   });
 
   it('the symbol search skips the swapped file', async () => {
