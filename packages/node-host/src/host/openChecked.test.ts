@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { PathChangedError } from './exactPath';
-import { listChecked, readChecked } from './openChecked';
+import { listChecked, readChecked, readCheckedSync } from './openChecked';
 
 // Reading at a checked real path: a link met on the way, in a folder or at the end, is a changed
 // path and nothing of where it leads is handed back; the failures of a plain place stay the
@@ -28,6 +28,8 @@ describe('a link where the checked path had none', () => {
   const rows: [string, (p: string) => Promise<unknown>, boolean][] = [
     ['a read through a linked folder', (p) => readChecked(join(p, 'out', 'f.txt')), linux],
     ['a read of a last link', (p) => readChecked(join(p, 'last')), true],
+    ['a waiting read through a linked folder', async (p) => readCheckedSync(join(p, 'out', 'f.txt')), linux],
+    ['a waiting read of a last link', async (p) => readCheckedSync(join(p, 'last')), true],
     ['a listing through a linked folder', (p) => listChecked(join(p, 'out')), true],
   ];
   it.each(rows.filter(([, , seen]) => seen))('%s is refused', async (_, act) => {
@@ -39,6 +41,7 @@ describe('a plain place', () => {
   it('reads and lists it', async () => {
     const { inside } = place();
     expect((await readChecked(join(inside, 'sub', 'f.txt'))).toString()).toBe('inside\n');
+    expect(readCheckedSync(join(inside, 'sub', 'f.txt')).toString()).toBe('inside\n');
     expect((await listChecked(inside)).map((e) => [e.name, e.isDirectory()]).sort()).toEqual(
       readdirSync(inside, { withFileTypes: true })
         .map((e) => [e.name, e.isDirectory()])

@@ -1,4 +1,4 @@
-import { constants, type Dirent, existsSync } from 'node:fs';
+import { closeSync, constants, type Dirent, existsSync, openSync, readFileSync, readlinkSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { PathChangedError } from './exactPath.js';
 
@@ -11,13 +11,16 @@ import { PathChangedError } from './exactPath.js';
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 const byDescriptor = process.platform === 'linux' && existsSync('/proc/self/fd');
 
+/** The checked place holds no link: one there now was put in after the check. */
+const linkMet = (error: unknown, real: string) =>
+  (error as NodeJS.ErrnoException).code === 'ELOOP' ? new PathChangedError(real) : error;
+
 async function openAt(real: string): Promise<fs.FileHandle> {
   let handle: fs.FileHandle;
   try {
     handle = await fs.open(real, constants.O_RDONLY | NO_FOLLOW);
   } catch (error) {
-    // The checked place holds no link: one there now was put in after the check.
-    throw (error as NodeJS.ErrnoException).code === 'ELOOP' ? new PathChangedError(real) : error;
+    throw linkMet(error, real);
   }
   if (byDescriptor && (await fs.readlink(`/proc/self/fd/${handle.fd}`).catch(() => null)) !== real) {
     await handle.close();
@@ -33,6 +36,22 @@ export async function readChecked(real: string): Promise<Buffer> {
     return await handle.readFile();
   } finally {
     await handle.close();
+  }
+}
+
+/** The bytes of the file at exactly `real`, for the callers that cannot wait. */
+export function readCheckedSync(real: string): Buffer {
+  let fd: number;
+  try {
+    fd = openSync(real, constants.O_RDONLY | NO_FOLLOW);
+  } catch (error) {
+    throw linkMet(error, real);
+  }
+  try {
+    if (byDescriptor && readlinkSync(`/proc/self/fd/${fd}`) !== real) throw new PathChangedError(real);
+    return readFileSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 

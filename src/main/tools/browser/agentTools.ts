@@ -401,7 +401,7 @@ export class BrowserAgentTools implements AgentToolSet {
         });
         const head = `Снимок вкладки ${info.id}: ${info.url}`;
         if (!target) return { text: masked(head), images: [image] };
-        const kb = Math.max(1, Math.round(writeShot(target, image.data) / 1024));
+        const kb = Math.max(1, Math.round((await writeShot(target, image.data)) / 1024));
         const saved = `Сохранён в ${target.abs} (${kb} КБ, ${target.format === 'png' ? 'PNG' : 'JPEG'}).`;
         return { text: masked(`${head}\n${saved}`), images: [image] };
       }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -19,7 +19,7 @@ function tree() {
   writeFileSync(join(project, 'old.png'), 'old');
   const check = (path: string, dirs = [project]) =>
     checkShotTarget(path, dirs, home, { platform: 'linux', env: {} });
-  return { home, project, check };
+  return { home, project, outside, check };
 }
 
 describe('where a screenshot may be saved', () => {
@@ -62,15 +62,25 @@ describe('where a screenshot may be saved', () => {
     });
   });
 
-  it('saves into new folders of the project and over a file standing there, by the extension’s format', () => {
+  it('saves into new folders of the project and over a file standing there, by the extension’s format', async () => {
     const { project, check } = tree();
     const fresh = check(join(project, 'docs', 'new', 'Shot.JPG'));
     expect(fresh).toEqual({ abs: join(project, 'docs', 'new', 'Shot.JPG'), format: 'jpeg' });
-    expect(writeShot(fresh as { abs: string }, Buffer.from('picture').toString('base64'))).toBe(7);
+    expect(await writeShot(fresh as { abs: string }, Buffer.from('picture').toString('base64'))).toBe(7);
     expect(readFileSync(join(project, 'docs', 'new', 'Shot.JPG'), 'utf8')).toBe('picture');
     const old = check(join(project, 'old.png'));
     expect(old).toEqual({ abs: join(project, 'old.png'), format: 'png' });
-    writeShot(old as { abs: string }, Buffer.from('new').toString('base64'));
+    await writeShot(old as { abs: string }, Buffer.from('new').toString('base64'));
     expect(readFileSync(join(project, 'old.png'), 'utf8')).toBe('new');
+  });
+
+  it('writes nothing where a folder swapped for a link after the check leads', async () => {
+    const { project, outside, check } = tree();
+    const target = check(join(project, 'docs', 'shot.png'));
+    expect(target).toEqual({ abs: join(project, 'docs', 'shot.png'), format: 'png' });
+    renameSync(join(project, 'docs'), join(project, 'docs.aside'));
+    symlinkSync(outside, join(project, 'docs'));
+    await expect(writeShot(target as { abs: string }, Buffer.from('x').toString('base64'))).rejects.toThrow();
+    expect(existsSync(join(outside, 'shot.png'))).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
 // Where the agent may save a browser screenshot: a full path inside a project open in Ixa, with a
 // picture's extension, outside every always-closed place and secret file, by the path as written
 // and by the real place it leads to, and never onto a link or something that is not a file.
-import { lstatSync, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
+import { lstatSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, normalize, relative } from 'node:path';
 import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { writeExact } from '@corvane/node-host/host';
 
 export type ShotFormat = 'png' | 'jpeg';
 export type ShotTarget = { abs: string; format: ShotFormat } | { why: string };
@@ -54,11 +55,13 @@ export function checkShotTarget(
   return { abs: real, format };
 }
 
-/** Writes the image, making the folders it needs; answers the bytes written. */
-export function writeShot(target: { abs: string }, base64: string): number {
+/**
+ * Writes the image at the checked real place, making the folders it needs; answers the bytes
+ * written. No link is followed on the way: one put in after the check fails the write.
+ */
+export async function writeShot(target: { abs: string }, base64: string): Promise<number> {
   const bytes = Buffer.from(base64, 'base64');
-  mkdirSync(dirname(target.abs), { recursive: true });
-  writeFileSync(target.abs, bytes);
+  await writeExact(target.abs, bytes, { folders: true });
   return bytes.length;
 }
 

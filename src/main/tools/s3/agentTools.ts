@@ -2,8 +2,9 @@
 // object's facts and text, and the two writes (one object up, one object deleted), which run only
 // on the ticket the person's card leaves. The console is called with the person's sign-in; the
 // agent gets results only.
-import { readFileSync } from 'node:fs';
+
 import { Masker } from '@corvane/masking';
+import { readCheckedSync } from '@corvane/node-host/host';
 import { fillWords } from '@corvane/policy/words';
 import { levelAllows } from '#shared/agentLevels';
 import { pickConnection } from '#shared/connectionPick';
@@ -338,7 +339,7 @@ export class S3AgentTools implements AgentToolSet {
       }
       const file = checkLocalFile(args.path as string, this.deps.projectDirs(), S3_FILES);
       if ('why' in file) throw new Refusal(file.why);
-      bytes = new Uint8Array(readFileSync(file.abs));
+      bytes = new Uint8Array(readCheckedSync(file.abs));
     }
     if (bytes.length > S3_UPLOAD_MAX) throw tooBig();
     if (!(await this.deps.confirmed('s3_put', raw))) return errorReply(noCard('Ничего не загружено.', 'put'));

@@ -3,7 +3,7 @@
 // changed file goes beside the old one under a versioned name: nothing in Jira is replaced.
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readCheckedSync } from '@corvane/node-host/host';
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import { mimeOf } from '../../governance/toolBridge';
 import {
@@ -168,7 +168,7 @@ export async function runAttach(
 ): Promise<AttachOutcome> {
   const look = new AttachLook(client);
   const cases = new Map<string, Raw>();
-  const read = deps.read ?? ((path: string) => readFileSync(path));
+  const read = deps.read ?? readCheckedSync;
   const out: AttachFileOutcome[] = [];
   const stop = (from: number, why: string): AttachOutcome => {
     for (const f of files.slice(from))

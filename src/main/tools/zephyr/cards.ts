@@ -1,7 +1,7 @@
 // The person's confirmation cards of the Zephyr writes, drawn before the write runs: a batch of
 // new cases as it will be sent, each change against the case as Jira has it now, and each file
 // against what its target already holds. They only read, with the person's own sign-in.
-import { readFileSync } from 'node:fs';
+import { readCheckedSync } from '@corvane/node-host/host';
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { ZephyrCard, ZephyrCardItem } from '#shared/zephyr/records';
 import {
@@ -92,7 +92,7 @@ export async function previewAttach(
   reason: string,
   files: readonly AttachFile[],
   refused: readonly { name: string; key: string; step?: number; why: string }[],
-  read: (path: string) => Uint8Array = (path) => readFileSync(path),
+  read: (path: string) => Uint8Array = readCheckedSync,
   language: CardLanguage = 'ru',
 ): Promise<ZephyrCard> {
   const words = ZEPHYR_CARD_WORDS[language];

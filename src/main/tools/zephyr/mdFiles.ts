@@ -2,8 +2,10 @@
 // map, every file a case names checked as a file that may leave the computer, the repository files
 // a mock's code pulls in, and a mock's README when the file says too little to start it. Nothing
 // is written and nothing goes to Jira; mock code is only read, never run.
+
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
+import { readCheckedSync } from '@corvane/node-host/host';
 import type { CaseDraft, CaseSource } from '#shared/zephyr/records';
 import { loadRepoConfig, mapFields } from './fieldMap';
 import { checkFile } from './files';
@@ -202,7 +204,7 @@ export function mockReadme(
     const checked = checkFile(path, [root]);
     if ('why' in checked) continue;
     try {
-      const text = readFileSync(checked.abs, 'utf8');
+      const text = readCheckedSync(checked.abs).toString('utf8');
       const excerpt = text.length > README_EXCERPT ? `${text.slice(0, README_EXCERPT)}\n…` : text;
       return { readme: relative(root, path), excerpt };
     } catch {}
@@ -230,7 +232,7 @@ export function readCasesMd(
   const project = projectDirs.map(realOr).find((dir) => inside(real, dir)) ?? folder;
   const root = repoRootOf(folder, project) ?? project;
 
-  const doc = parseCasesMd(readFileSync(real, 'utf8'));
+  const doc = parseCasesMd(readCheckedSync(real).toString('utf8'));
   const repoConfig = loadRepoConfig(root);
   const projectMap =
     bind?.project && repoConfig && 'config' in repoConfig
