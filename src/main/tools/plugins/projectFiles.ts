@@ -10,7 +10,6 @@ import {
   lstatSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -18,6 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, sep } from 'node:path';
+import { PathChangedError, readCheckedSync } from '@corvane/node-host/host';
 import { isEngineConfigPath, isGitRunnablePath } from '@corvane/policy';
 
 export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
@@ -105,7 +105,14 @@ export function readProjectFile(
   const stat = statSync(path.value);
   if (!stat.isFile()) return fail('BAD_PATH');
   if (stat.size > FILE_LIMITS.readBytes) return fail('TOO_LARGE');
-  const data = readFileSync(path.value);
+  let data: Buffer;
+  try {
+    data = readCheckedSync(path.value);
+  } catch (error) {
+    // a folder turned into a link after the check: what is read would not be the project's
+    if (error instanceof PathChangedError) return fail('BAD_PATH');
+    throw error;
+  }
   return { ok: true, value: { data: data.toString(encoding), size: data.length } };
 }
 
