@@ -17,22 +17,27 @@
 // same commit loaded twice ran each about a tenth slower against tree-sitter than one copy alone.
 // So the figure against tree-sitter is the one taken without `--against`.
 //
+// `--whole` times what a person waits for instead: the line read as the application reads it, then
+// `lineVerdicts` over the agent modes, the floor with the machine's look-ups in a throw-away project
+// and home, as bench/floorTurns.ts --disk has them; the policy's share alone is timed beside it.
+//
 //   node --import tsx bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen]
-//     [--against <commit>]
+//     [--whole] [--against <commit>]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import { nodeGuardSystem } from '../packages/node-host/src/policyHosts';
 import { median } from './harness';
 import { machineScriptLines } from './machineScripts';
 import { treeSitter, treeSitterReads } from './parse.bench';
 import { shipped } from './shipped';
 
 const USAGE =
-  'usage: bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen] [--against <commit>]';
+  'usage: bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen] [--whole] [--against <commit>]';
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
   const at = args.indexOf(name);
@@ -43,38 +48,69 @@ const option = (name: string): string | undefined => {
 };
 const AGAINST = option('--against');
 const ONLY = option('--corpus');
-const SEEN = args.includes('--seen');
-if (SEEN) args.splice(args.indexOf('--seen'), 1);
+const flag = (name: string): boolean => {
+  const at = args.indexOf(name);
+  if (at >= 0) args.splice(at, 1);
+  return at >= 0;
+};
+const SEEN = flag('--seen');
+const WHOLE = flag('--whole');
 const rounds = Number(args[0] ?? 8);
 if (!Number.isInteger(rounds) || rounds < 1 || args.length > 1) throw new Error(USAGE);
 
 type Policy = typeof import('@corvane/policy');
+type Guard = typeof import('@corvane/guard');
+interface Libraries {
+  policy: Policy;
+  guard: Guard;
+}
 const ROOT = join(import.meta.dirname, '..');
+/** The packages a side bundles: the policy, and with `--whole` the guard and what it imports. */
+const PACKAGES = WHOLE ? ['corvane-policy', 'corvane-guard', 'corvane-redaction'] : ['corvane-policy'];
 
-/** The library as the commit `commit` has it. */
-async function libraryAt(commit: string): Promise<Policy> {
-  // inside the checkout, so that the old sources find the packages they import
+/** The libraries as the folder `root` holds them, in one bundle, so that the guard reads the policy's copy. */
+async function librariesIn(root: string): Promise<Libraries> {
+  const entry = join(root, 'verdict-turns-entry.ts');
+  writeFileSync(
+    entry,
+    `export * as policy from '@corvane/policy';\n${WHOLE ? "export * as guard from '@corvane/guard';\n" : ''}`,
+  );
+  return shipped<Libraries>(entry);
+}
+
+/** A folder inside the checkout, so that the sources in it find the packages they import. */
+function scratch(): string {
   mkdirSync(join(ROOT, '.tmp'), { recursive: true });
   const folder = mkdtempSync(join(ROOT, '.tmp', 'verdict-turns-'));
   process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  execFileSync('tar', ['-x', '-C', folder], {
-    input: execFileSync('git', ['archive', commit, 'packages/corvane-policy/src'], {
-      cwd: ROOT,
-      maxBuffer: 256 * 1024 * 1024,
-    }),
-  });
-  return shipped<Policy>(join(folder, 'packages/corvane-policy/src/index.ts'));
+  return folder;
 }
 
-const OLD = AGAINST === undefined ? undefined : await libraryAt(AGAINST);
-const NEW = await shipped<Policy>(join(ROOT, 'packages/corvane-policy/src/index.ts'));
+/** The libraries as the commit `commit` has them, each finding the others of that commit. */
+async function librariesAt(commit: string): Promise<Libraries> {
+  const folder = scratch();
+  const paths = PACKAGES.flatMap((p) => [`packages/${p}/src`, `packages/${p}/package.json`]);
+  execFileSync('tar', ['-x', '-C', folder], {
+    input: execFileSync('git', ['archive', commit, ...paths], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 }),
+  });
+  mkdirSync(join(folder, 'node_modules/@corvane'), { recursive: true });
+  for (const p of PACKAGES)
+    symlinkSync(
+      join(folder, 'packages', p),
+      join(folder, 'node_modules/@corvane', p.replace('corvane-', '')),
+    );
+  return librariesIn(folder);
+}
+
+const OLD = AGAINST === undefined ? undefined : await librariesAt(AGAINST);
+const NEW = await librariesIn(scratch());
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 
 /** The side's work on some lines: for the libraries, each line parsed, collected once, decided in three modes. */
 type Side = (lines: readonly string[], from: number, to: number) => unknown[];
 
-function verdicts(lib: Policy): Side {
+function verdicts({ policy: lib }: Libraries): Side {
   const block = lib.guardV3Of(lib.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
   return (lines, from, to) => {
     const out: unknown[] = [];
@@ -91,16 +127,56 @@ function verdicts(lib: Policy): Side {
   };
 }
 
+/** The folders the whole verdict is given: throw-away ones, so that the floor's look-ups find real folders. */
+const DISK = (() => {
+  if (!WHOLE) return undefined;
+  const top = mkdtempSync(join(tmpdir(), 'verdict-turns-disk-'));
+  process.once('exit', () => rmSync(top, { recursive: true, force: true }));
+  const [project, home] = [join(top, 'project'), join(top, 'home')];
+  for (const dir of [project, home]) mkdirSync(dir);
+  return { project, home, sys: nodeGuardSystem({ ...process.env, HOME: home }) };
+})();
+const TEMPS = ['/tmp'];
+
+/** The line read as the application reads it, then decided in the agent modes with the floor's findings. */
+function wholeVerdicts({ policy, guard }: Libraries): Side {
+  const { project, home, sys } = DISK!;
+  const inForce = guard.policyInForceOfV2({
+    items: Object.fromEntries(guard.LIMIT_ITEMS.map((id) => [id, { on: false }])),
+    v3: policy.guardV3Of(policy.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
+  });
+  return (lines, from, to) => {
+    const out: unknown[] = [];
+    for (let i = from; i < to; i++) {
+      const request = { command: lines[i]!, cwd: project, project, home, policy: inForce, sys, temps: TEMPS };
+      const probe = guard.lineProbe(request);
+      const { commands } = policy.parseCommand(request.command, {
+        cwd: project,
+        project,
+        home,
+        temps: TEMPS,
+        ...(probe ? { probe } : {}),
+      });
+      out.push(guard.lineVerdicts({ ...request, commands }, policy.AGENT_MODES));
+    }
+    return out;
+  };
+}
+
 const parseAlone: Side = (lines, from, to) => {
   for (let i = from; i < to; i++) treeSitter.parse(lines[i]!)?.delete();
   return [];
 };
 
-const sides: Record<string, Side> = {
-  new: verdicts(NEW),
-  'tree-sitter': parseAlone,
-  ...(OLD ? { old: verdicts(OLD) } : {}),
-};
+/** With `--whole`, `new` and `old` are the whole verdict and `policy` the policy's share of `new`. */
+const sides: Record<string, Side> = WHOLE
+  ? {
+      new: wholeVerdicts(NEW),
+      policy: verdicts(NEW),
+      'tree-sitter': parseAlone,
+      ...(OLD ? { old: wholeVerdicts(OLD) } : {}),
+    }
+  : { new: verdicts(NEW), 'tree-sitter': parseAlone, ...(OLD ? { old: verdicts(OLD) } : {}) };
 const names = Object.keys(sides);
 
 const CORPORA: Record<string, () => readonly string[]> = {
@@ -160,6 +236,7 @@ for (const [name, read] of Object.entries(CORPORA)) {
       ` | ${shown(side)} µs (${(median(times[side]!) / ts).toFixed(2)} of tree-sitter's time)`;
     console.log(
       `  round ${round + 1}: ${shown('tree-sitter')} µs${library('new')}` +
+        (sides.policy ? library('policy') : '') +
         (sides.old
           ? `${library('old')} | new/old ${(median(times.new!) / median(times.old!)).toFixed(3)}`
           : '') +
