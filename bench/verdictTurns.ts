@@ -127,13 +127,28 @@ function verdicts({ policy: lib }: Libraries): Side {
   };
 }
 
+/** Folders a developer's home holds, so that the floor's look-ups find some of its places and a link. */
+const HOME_FOLDERS = [
+  '.config/git',
+  '.config/docker',
+  '.ssh',
+  '.local/share',
+  '.cache',
+  '.npm',
+  '.cargo',
+  '.yarrik/engine',
+  '.yarrik/skills',
+];
+
 /** The folders the whole verdict is given: throw-away ones, so that the floor's look-ups find real folders. */
 const DISK = (() => {
   if (!WHOLE) return undefined;
   const top = mkdtempSync(join(tmpdir(), 'verdict-turns-disk-'));
   process.once('exit', () => rmSync(top, { recursive: true, force: true }));
   const [project, home] = [join(top, 'project'), join(top, 'home')];
-  for (const dir of [project, home]) mkdirSync(dir);
+  mkdirSync(project);
+  for (const dir of HOME_FOLDERS) mkdirSync(join(home, dir), { recursive: true });
+  symlinkSync(join(home, '.config/docker'), join(home, '.docker'));
   return { project, home, sys: nodeGuardSystem({ ...process.env, HOME: home }) };
 })();
 const TEMPS = ['/tmp'];
@@ -247,8 +262,10 @@ for (const [name, read] of Object.entries(CORPORA)) {
   if (sides.old) {
     for (let from = 0; from < pool.length; from += BATCH_LINES) {
       const to = Math.min(pool.length, from + BATCH_LINES);
-      if (JSON.stringify(sides.old(pool, from, to)) !== JSON.stringify(sides.new!(pool, from, to)))
-        throw new Error(`the two libraries give different verdicts on lines ${from} to ${to} of ${name}`);
+      const [old, ours] = [sides.old(pool, from, to), sides.new!(pool, from, to)];
+      const at = old.findIndex((verdict, i) => JSON.stringify(verdict) !== JSON.stringify(ours[i]));
+      if (at >= 0)
+        throw new Error(`the two libraries give different verdicts on ${pool[from + at]} (${name})`);
     }
     console.log(`  the two libraries give the same verdicts on all ${pool.length} lines`);
   }
