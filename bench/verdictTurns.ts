@@ -19,7 +19,8 @@
 //
 // `--whole` times what a person waits for instead: the line read as the application reads it, then
 // `lineVerdicts` over the agent modes, the floor with the machine's look-ups in a throw-away project
-// and home, as bench/floorTurns.ts --disk has them; the policy's share alone is timed beside it.
+// and home, as bench/floorTurns.ts --disk has them, bound to the machine by each side's own host; the
+// policy's share alone is timed beside it.
 //
 //   node --import tsx bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen]
 //     [--whole] [--against <commit>]
@@ -30,7 +31,6 @@ import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
-import { nodeGuardSystem } from '../packages/node-host/src/policyHosts';
 import { median } from './harness';
 import { machineScriptLines } from './machineScripts';
 import { treeSitter, treeSitterReads } from './parse.bench';
@@ -60,20 +60,25 @@ if (!Number.isInteger(rounds) || rounds < 1 || args.length > 1) throw new Error(
 
 type Policy = typeof import('@corvane/policy');
 type Guard = typeof import('@corvane/guard');
+type Host = typeof import('@corvane/node-host/policy');
 interface Libraries {
   policy: Policy;
   guard: Guard;
+  /** The machine's look-ups as the application binds them. */
+  nodeGuardSystem: Host['nodeGuardSystem'];
 }
 const ROOT = join(import.meta.dirname, '..');
-/** The packages a side bundles: the policy, and with `--whole` the guard and what it imports. */
-const PACKAGES = WHOLE ? ['corvane-policy', 'corvane-guard', 'corvane-redaction'] : ['corvane-policy'];
+/** The packages a side bundles: the policy, and with `--whole` the guard, what it imports and the machine's look-ups. */
+const PACKAGES = WHOLE
+  ? ['corvane-policy', 'corvane-guard', 'corvane-redaction', 'node-host']
+  : ['corvane-policy'];
 
 /** The libraries as the folder `root` holds them, in one bundle, so that the guard reads the policy's copy. */
 async function librariesIn(root: string): Promise<Libraries> {
   const entry = join(root, 'verdict-turns-entry.ts');
   writeFileSync(
     entry,
-    `export * as policy from '@corvane/policy';\n${WHOLE ? "export * as guard from '@corvane/guard';\n" : ''}`,
+    `export * as policy from '@corvane/policy';\n${WHOLE ? "export * as guard from '@corvane/guard';\nexport { nodeGuardSystem } from '@corvane/node-host/policy';\n" : ''}`,
   );
   return shipped<Libraries>(entry);
 }
@@ -149,13 +154,14 @@ const DISK = (() => {
   mkdirSync(project);
   for (const dir of HOME_FOLDERS) mkdirSync(join(home, dir), { recursive: true });
   symlinkSync(join(home, '.config/docker'), join(home, '.docker'));
-  return { project, home, sys: nodeGuardSystem({ ...process.env, HOME: home }) };
+  return { project, home, env: { ...process.env, HOME: home } };
 })();
 const TEMPS = ['/tmp'];
 
 /** The line read as the application reads it, then decided in the agent modes with the floor's findings. */
-function wholeVerdicts({ policy, guard }: Libraries): Side {
-  const { project, home, sys } = DISK!;
+function wholeVerdicts({ policy, guard, nodeGuardSystem }: Libraries): Side {
+  const { project, home, env } = DISK!;
+  const sys = nodeGuardSystem(env);
   const inForce = guard.policyInForceOfV2({
     items: Object.fromEntries(guard.LIMIT_ITEMS.map((id) => [id, { on: false }])),
     v3: policy.guardV3Of(policy.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
