@@ -37,9 +37,17 @@ const TEXT_MAX = 4_000_000;
  */
 function realpathOrNone(path: string): string | undefined {
   // The same lexical folding of "." and ".." the full resolution starts with.
-  if (lstatSync(resolve(path), { throwIfNoEntry: false }) === undefined) return undefined;
-  return realpathSync(path);
+  const folded = resolve(path);
+  if (lstatSync(folded, { throwIfNoEntry: false }) === undefined) return undefined;
+  return resolveLinks(folded);
 }
+
+/**
+ * The links of a folded path followed. On Linux the system resolves it in one call to what Node's
+ * own walk, a look-up per part, finds; elsewhere the system's answer may differ from it (the
+ * letters' case on macOS, the drives' forms on Windows), so Node's walk stays.
+ */
+const resolveLinks = process.platform === 'linux' ? realpathSync.native : realpathSync;
 
 /**
  * A regular file's text when it holds at most `limit` bytes, told by the opened file itself, so
