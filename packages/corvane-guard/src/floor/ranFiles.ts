@@ -9,8 +9,10 @@ import {
   type CommandFileOptions,
   cmakeScriptAt,
   descriptorNamed,
+  gluedCode,
   INPUT_COMMAND_PROGRAMS,
   m4Files,
+  pythonValueOption,
   REPLS,
   readsCommandsOnInput,
   type SimpleCommand,
@@ -156,16 +158,26 @@ const codeOptions = (program: string): readonly string[] =>
 
 /**
  * An interpreter's script file, its first operand, or its input where it has none or `-`; nothing
- * where an option gives it inline code (alone or ending a cluster, `-Bc`) or a module.
+ * where an option gives it inline code (alone, ending a cluster, `-Bc`, or with the code glued on) or a module.
  */
 function interpreterFile(
+  program: string,
   words: readonly string[],
   options: readonly string[],
 ): { word: string | undefined } | undefined {
   const inline = (w: string) =>
-    options.some((o) => w === o || (o.length === 2 && /^-[a-zA-Z]+$/.test(w) && w.endsWith(o[1]!)));
-  for (const w of words) {
-    if (w === '-m' || inline(w)) return undefined;
+    options.some((o) => w === o || (o.length === 2 && /^-[a-zA-Z]+$/.test(w) && w.endsWith(o[1]!))) ||
+    gluedCode(program, w, options) !== undefined;
+  const python = VERSIONED_PYTHON.test(program);
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const pythonValue = python ? pythonValueOption(w) : undefined;
+    if (pythonValue?.option === '-m' || w === '-m' || inline(w)) return undefined;
+    // python's other options that take a value (`-W ignore`, `-BX dev`)
+    if (pythonValue) {
+      if (pythonValue.glued === '') k++;
+      continue;
+    }
     if (w === '-') break;
     if (!w.startsWith('-')) return { word: w };
   }
@@ -223,7 +235,7 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   // the file's text is read as the interpreter's inline code
   const [option] = codeOptions(program);
   if (option !== undefined)
-    return fed(interpreterFile(words, codeOptions(program)), (text) => [
+    return fed(interpreterFile(program, words, codeOptions(program)), (text) => [
       `${program} ${option} ${quoted(text)}`,
     ]);
   if (first.includes('/')) return named(first, cmd.input === undefined ? wholeScript : shellOrWhole(cmd));

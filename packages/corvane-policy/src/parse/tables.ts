@@ -1851,34 +1851,70 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 
 /**
- * Clusters of options ending in an interpreter's code option, the options before it taking no
- * value, as each one's manual lists them (`perl -lne`, `ruby -pe`, `php -nr`, `python3 -Bc`, and
- * node's one such, `-pe`): the code is the next word, as after the code option alone.
+ * How an interpreter reads its short code options, as each one's option reader does: the options
+ * taking no value that may stand before one in the same word (`perl -lne`, `ruby -pe`, `php -nr`,
+ * `python3 -Bc`, `expect -nc`, and node's one such, `-pe`), and whether the code may go on in that
+ * word (`python3 -c'…'`, `perl -le'…'`, php's also after "=", `php -r='…'`); node and Rscript
+ * refuse a value glued on.
  */
-const CODE_CLUSTERS: ReadonlyMap<string, RegExp> = new Map([
-  ['perl', /^-[acfhlnpsStTuUvwWX]+[eE]$/],
-  ['ruby', /^-[acdhlnpsSvwy]+e$/],
-  ['php', /^-[aehilmnqsvwH]+[rBRE]$/],
-  ['python', /^-[bBdEhiIOPqsSuvVx]+c$/],
-  ['node', /^-pe$/],
-  ['nodejs', /^-pe$/],
+interface ShortCode {
+  cluster?: RegExp;
+  glued?: RegExp;
+}
+const shortCode = (before: string, code: string, glued: 'glued' | 'equals' | 'apart'): ShortCode => {
+  const lead = before === '' ? '' : `[${before}]*`;
+  const rest = glued === 'equals' ? '=?(.+)' : '(.+)';
+  return {
+    cluster: before === '' ? undefined : new RegExp(`^-[${before}]+[${code}]$`),
+    glued: glued === 'apart' ? undefined : new RegExp(`^-${lead}([${code}])${rest}$`, 's'),
+  };
+};
+/** python's options that take no value, as its manual lists them. */
+const PYTHON_NO_VALUE = 'bBdEhiIOPqsSuvVx';
+const PYTHON_VALUE_OPTION = new RegExp(`^-[${PYTHON_NO_VALUE}]*([mWXQ])(.*)$`, 's');
+/**
+ * python's option that takes a value in a word, alone or ending a cluster (`-Bm`), and its value
+ * glued on (`-mpty`, `-Wignore`), or '' where the value is the next word.
+ */
+export function pythonValueOption(word: string): { option: string; glued: string } | undefined {
+  const m = PYTHON_VALUE_OPTION.exec(word);
+  return m ? { option: `-${m[1]}`, glued: m[2]! } : undefined;
+}
+const LUA_CODE = shortCode('', 'e', 'glued');
+const NODE_CODE = shortCode('p', 'e', 'apart');
+const SHORT_CODE: ReadonlyMap<string, ShortCode> = new Map([
+  // perl's -0 and -l take their octal digits in the word
+  ['perl', shortCode('acfhlnpsStTuUvwWX0-9', 'eE', 'glued')],
+  ['ruby', shortCode('acdhlnpsSvwy', 'e', 'glued')],
+  ['php', shortCode('aehilmnqsvwH', 'rBRE', 'equals')],
+  ['python', shortCode(PYTHON_NO_VALUE, 'c', 'glued')],
+  ['expect', shortCode('dinN', 'c', 'glued')],
+  ['lua', LUA_CODE],
+  ['luajit', LUA_CODE],
+  ['node', NODE_CODE],
+  ['nodejs', NODE_CODE],
 ]);
+const shortCodeOf = (name: string): ShortCode | undefined =>
+  SHORT_CODE.get(VERSIONED_PYTHON.test(name) ? 'python' : name);
 
-/** Whether a word of an interpreter's line gives its code: one of its code options, alone or ending a cluster. */
+/** Whether a word of an interpreter's line gives its code in the next word: a code option, alone or ending a cluster. */
 export function codeOption(name: string, word: string, flags: readonly string[]): boolean {
   if (flags.includes(word)) return true;
-  const cluster = CODE_CLUSTERS.get(VERSIONED_PYTHON.test(name) ? 'python' : name);
-  return cluster !== undefined && word.length > 2 && cluster.test(word);
+  return shortCodeOf(name)?.cluster?.test(word) === true;
 }
 
 /**
- * The code glued to its option in the same word, and the option: after "=" of a long option
- * (`--eval=…`), or after an option of the table that ends in ":" (nim's `--eval:…`).
+ * The code glued to its option in the same word, and the option: after a short code option or a
+ * cluster ending in one where the interpreter reads it so (`python3 -Bc'…'`), after "=" of a long
+ * option (`--eval=…`), or after an option of the table that ends in ":" (nim's `--eval:…`).
  */
 export function gluedCode(
+  name: string,
   word: string,
   flags: readonly string[],
 ): { option: string; code: string } | undefined {
+  const short = shortCodeOf(name)?.glued?.exec(word);
+  if (short) return { option: `-${short[1]}`, code: short[2]! };
   for (const flag of flags) {
     const glue = flag.endsWith(':') ? flag : flag.startsWith('--') ? `${flag}=` : undefined;
     if (glue !== undefined && word.startsWith(glue))

@@ -6,7 +6,7 @@ import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
-import { codeOption } from '../../parse/tables';
+import { codeOption, gluedCode } from '../../parse/tables';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
@@ -343,8 +343,8 @@ export function inlineCode(argv: readonly string[]): string | undefined {
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (codeOption(program, a, options)) return args[i + 1];
-    const long = options.find((o) => o.startsWith('--') && a.startsWith(`${o}=`));
-    if (long) return a.slice(long.length + 1);
+    const glued = gluedCode(program, a, options);
+    if (glued) return glued.code;
   }
   return undefined;
 }

@@ -5,6 +5,9 @@
 // program, several times a command.
 
 import type { EnvAssignment } from '../../parse';
+import { CODE_FLAGS, codeOption, gluedCode, pythonValueOption } from '../../parse/tables';
+
+const PYTHON_CODE = CODE_FLAGS.get('python')!;
 
 const digit = (code: number): boolean => code >= 48 && code <= 57;
 
@@ -33,12 +36,33 @@ function pythonName(word: string): boolean {
 /** pip under any of its names, and python, which runs it as a module. */
 export const pipLike = (p: string): boolean => pipName(p) || pythonName(p);
 
-/** pip's arguments after its own name, also when run as python -m pip. */
-export function pipArgs(argv: readonly string[]): string[] | undefined {
-  const program = argv[0] ?? '';
-  if (pipName(program)) return argv.slice(1);
-  if (pythonName(program) && argv[1] === '-m' && pipName(argv[2] ?? '')) return argv.slice(3);
+/**
+ * The module python runs and the words after it, read past python's other options as it reads
+ * them (`python -m pip`, `python -mpip`, `python -Im pip`); nothing for code, a script or its input.
+ */
+function pythonModuleArgs(argv: readonly string[]): readonly string[] | undefined {
+  if (!pythonName(argv[0] ?? '')) return undefined;
+  for (let k = 1; k < argv.length; k++) {
+    const word = argv[k]!;
+    const value = pythonValueOption(word);
+    if (value?.option === '-m')
+      return value.glued !== '' ? [value.glued, ...argv.slice(k + 1)] : argv.slice(k + 1);
+    if (value) {
+      if (value.glued === '') k++;
+      continue;
+    }
+    const code =
+      codeOption('python', word, PYTHON_CODE) || gluedCode('python', word, PYTHON_CODE) !== undefined;
+    if (code || !word.startsWith('-') || word === '-' || word === '--') return undefined;
+  }
   return undefined;
+}
+
+/** pip's arguments after its own name, also when run as python -m pip. */
+export function pipArgs(argv: readonly string[]): readonly string[] | undefined {
+  if (pipName(argv[0] ?? '')) return argv.slice(1);
+  const module = pythonModuleArgs(argv);
+  return module && pipName(module[0] ?? '') ? module.slice(1) : undefined;
 }
 
 /** The programs `installFolders` reads: pip and python under their names, virtualenv and uv. */
@@ -57,7 +81,8 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
   const pip = pipArgs(argv);
   if (pip) return pip[0] === 'install' ? [...optionFolders(pip.slice(1)), ...variableFolders(env)] : [];
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
-  if (pythonName(program) && argv[1] === '-m' && argv[2] === 'venv') return envFolders(argv.slice(3));
+  const module = pythonModuleArgs(argv);
+  if (module?.[0] === 'venv') return envFolders(module.slice(1));
   if (program === 'virtualenv') return envFolders(argv.slice(1));
   if (program === 'uv' && argv[1] === 'venv') {
     const named = envFolders(argv.slice(2));

@@ -23,7 +23,7 @@ export function inlineCodes(
   const out: InlineCode[] = [];
   for (let k = 1; k < argv.length; k++) {
     const word = argv[k]!;
-    const glued = gluedCode(word.v, flags);
+    const glued = gluedCode(name, word.v, flags);
     if (glued) out.push({ option: glued.option, code: argWord(glued.code, word.exp) });
     else if (codeOption(name, word.v, flags)) {
       out.push({ option: word.v, code: argv[k + 1] });

@@ -122,7 +122,7 @@ function interpreterOrRunner(call: ProgramCall): void {
   const { name } = call;
   const sub = call.argv[1]?.v ?? '';
   if (
-    (name === 'bun' && !BUN_FLAGS.includes(sub) && gluedCode(sub, BUN_FLAGS) === undefined) ||
+    (name === 'bun' && !BUN_FLAGS.includes(sub) && gluedCode(name, sub, BUN_FLAGS) === undefined) ||
     (name === 'deno' && ['task', 'run', 'eval', 'test', 'bench'].includes(sub))
   )
     pkg(call);

@@ -15,7 +15,14 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
-import { CODE_FLAGS, LOAD_FLAGS, LONG_OPAQUE, shebangOf, VERSIONED_PYTHON } from '../tables';
+import {
+  CODE_FLAGS,
+  LOAD_FLAGS,
+  LONG_OPAQUE,
+  pythonValueOption,
+  shebangOf,
+  VERSIONED_PYTHON,
+} from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
@@ -32,7 +39,6 @@ export type ReadResult = { text: string; path: string } | { reason: string };
 
 const BINARY_WINDOW = 8192;
 const SHELL_LOOKING = /\.(?:sh|bash|zsh)$/;
-const PYTHON_VALUE = new Set(['-W', '-X', '-Q']);
 /** node's options that take the next word. */
 export const NODE_VALUE = new Set([
   ...LOAD_FLAGS.get('node')!,
@@ -429,11 +435,16 @@ function interpreterCode(call: ProgramCall): undefined {
     return;
   }
   if (callLangOf(name) === 'awk') return awkProgram(call);
-  const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
+  const values = lang === 'python' ? NO_VALUES : NODE_VALUE;
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length && pieces !== FROM_INPUT; k++) {
     const v = argv[k]!.v;
-    if (lang === 'python' && v.startsWith('-m')) return pythonModule(call, k);
+    const pythonValue = lang === 'python' ? pythonValueOption(v) : undefined;
+    if (pythonValue?.option === '-m') return pythonModule(call, k, pythonValue.glued);
+    if (pythonValue) {
+      if (pythonValue.glued === '') k++;
+      continue;
+    }
     // tsx's watch runs the file after it, anew on each change
     if (name === 'tsx' && v === 'watch' && k === 1) continue;
     if (v === '-') break;
@@ -497,12 +508,13 @@ function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefin
 }
 
 /** python's -m: what a module that runs its arguments runs, or else the module as any script. */
-function pythonModule(call: ProgramCall, at: number): undefined {
+function pythonModule(call: ProgramCall, at: number, glued: string): undefined {
   const { argv, cx, name } = call;
-  const glued = argv[at]!.v.length > 2;
-  const module = glued ? { ...argv[at]!, v: argv[at]!.v.slice(2) } : argv[at + 1];
+  const module = glued !== '' ? { ...argv[at]!, v: glued } : argv[at + 1];
   const runs =
-    module && !module.exp ? moduleRuns(argv[0]!, module.v, argv.slice(at + (glued ? 1 : 2))) : undefined;
+    module && !module.exp
+      ? moduleRuns(argv[0]!, module.v, argv.slice(at + (glued !== '' ? 1 : 2)))
+      : undefined;
   if (runs === undefined) return unreadScript(call, module?.exp === true);
   plain(call);
   if (cx.depth < LIMITS.depth)
