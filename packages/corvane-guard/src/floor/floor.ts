@@ -17,7 +17,7 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
-import { DOCKER_KIND_CLIS } from '@corvane/policy/parse';
+import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS } from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
@@ -807,12 +807,13 @@ function unreadHere(
 
 /**
  * Whether a prefilter finds its words in the line: as written, or, where the shell assembles words
- * (`p=pk; ${p}ill`, `pk{i,}ll`), in the words the parser resolves.
+ * (`p=pk; ${p}ill`, `pk{i,}ll`) or a terminal is typed keys by their numbers or escapes, in the
+ * words the parser resolves.
  */
 type Prefilter = (test: (text: string) => boolean) => boolean;
 
 function linePrefilter(command: string, read: LineReader): Prefilter {
-  const assembles = ASSEMBLES.test(command);
+  const assembles = ASSEMBLES.test(command) || MAY_TYPE_KEYS.test(command);
   let resolved: string | undefined;
   return (test) => {
     if (test(command)) return true;

@@ -3,6 +3,7 @@
 // command or keys to run in a pane, outside the processes of the client that asks; and what the
 // commands hold for the server to run later: on a key, on an event, on a choice the person makes
 // or on a condition, as a setting of what new windows or locks run, or in a format's #().
+import { typedLines } from './handedCommands';
 
 /** tmux's commands, each with its alias when it has one. */
 const COMMANDS: readonly (readonly [string, string?])[] = [
@@ -259,9 +260,18 @@ function optionsOf<W extends TmuxWord>(
   return { letters, rest: words.slice(at) };
 }
 
+/** A backslash's escape outside single quotes, and its length: a key (`\\n`, `\\r`, `\\t`, `\\e`, `\\ooo`), else the next character itself. */
+function escaped(text: string, at: number): [string, number] {
+  const octal = /^[0-7]{3}/.exec(text.slice(at + 1, at + 4));
+  if (octal) return [String.fromCharCode(Number.parseInt(octal[0], 8)), 4];
+  const next = text[at + 1]!;
+  return [KEY_ESCAPES[next] ?? next, 2];
+}
+const KEY_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', e: '\x1b' };
+
 /**
  * A text of tmux commands split as tmux's parser splits it: blanks apart, quotes keep them, a
- * backslash keeps the next character, a "#" starting a word opens a comment unless a format's
+ * backslash keeps the next character or gives a key's, a "#" starting a word opens a comment unless a format's
  * "#{" follows, ";" ends a command; a brace of a block ends one too, so that the commands in it
  * are read. A "$" outside single quotes is a variable of the server's.
  */
@@ -285,12 +295,21 @@ export function tmuxTextWords(text: string): TmuxWord[] {
     } else if (c === '"') {
       const w = current();
       for (i++; i < text.length && text[i] !== '"'; i++) {
-        if (text[i] === '\\' && i + 1 < text.length) i++;
-        else if (text[i] === '$') w.exp = true;
+        if (text[i] === '\\' && i + 1 < text.length) {
+          const [typed, length] = escaped(text, i);
+          w.v += typed;
+          i += length - 1;
+          continue;
+        }
+        if (text[i] === '$') w.exp = true;
         w.v += text[i];
       }
     } else if (c === '\\') {
-      if (i + 1 < text.length) current().v += text[++i];
+      if (i + 1 < text.length) {
+        const [typed, length] = escaped(text, i);
+        current().v += typed;
+        i += length - 1;
+      }
     } else if (c === ' ' || c === '\t' || c === '\n') {
       word = undefined;
     } else if (c === ';') {
@@ -510,4 +529,34 @@ export function tmuxRunsInServer(
       return { command: name ?? word };
   }
   return undefined;
+}
+
+/** tmux's key names that type a character of their own, by the manual's KEY BINDINGS: the rest end the line typed. */
+const KEY_CHARACTERS: Readonly<Record<string, string>> = { Space: ' ', Tab: '\t', BTab: '\t' };
+/** A word send-keys takes as a key's name: a modified key, a caret's, one the manual names, a keypad's. */
+const KEY_NAME =
+  /^(?:(?:[CMS]-)+.+|\^.|Up|Down|Left|Right|BSpace|BTab|DC|End|Enter|Escape|F(?:[1-9]|1[0-2])|Home|IC|NPage|PageDown|PgDn|PPage|PageUp|PgUp|Space|Tab|KP.+)$/;
+/** send-keys's option letters that take a value. */
+const SEND_KEYS_VALUES = 'cNt';
+
+/**
+ * The text a send-keys command types into its pane, as one word: each key is its name's character
+ * (Enter's, C-m's and the others' a line's end), a word not named a key its own characters; -l
+ * takes every word as characters, -H each as a character's hexadecimal number; -X types nothing
+ * (it drives copy mode).
+ */
+export function tmuxTyped<W extends TmuxWord>(words: readonly W[], make: MakeWord<W>): W | undefined {
+  if (tmuxCommandOf(words[0]!.v) !== 'send-keys') return undefined;
+  const { letters, rest } = optionsOf(words, SEND_KEYS_VALUES);
+  if (letters.has('X') || rest.length === 0) return undefined;
+  const keys = rest.map((w) => {
+    if (letters.has('H')) return String.fromCharCode(Number.parseInt(w.v, 16) || 10);
+    if (letters.has('l') || !KEY_NAME.test(w.v)) return w.v;
+    return KEY_CHARACTERS[w.v] ?? '\n';
+  });
+  return make(
+    rest[0]!,
+    typedLines(keys.join('')),
+    rest.some((w) => w.exp),
+  );
 }

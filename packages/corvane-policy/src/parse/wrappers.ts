@@ -14,6 +14,7 @@ import {
 import { envStringWords } from './envString';
 import { fdRuns } from './fdItems';
 import { type FoundRun, type FoundWords, foundBelow } from './foundItems';
+import { HANDING_PROGRAMS, handedToServer } from './handedCommands';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
@@ -47,7 +48,7 @@ import {
   type SubRunner,
   SYSTEMD_RUN_ARG,
 } from './tables';
-import { tmuxCommandOf, tmuxHeld, tmuxSequence } from './tmuxCommands';
+import { tmuxCommandOf, tmuxHeld, tmuxSequence, tmuxTyped } from './tmuxCommands';
 import { verbStarts } from './verbStarts';
 import { markReplaced, type XargsItems, xargsItems } from './xargsItems';
 
@@ -525,6 +526,8 @@ const CMAKE_RUNS: ReadonlyMap<string, number> = new Map([
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 export const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
+  ...HANDING_PROGRAMS,
+  'byobu',
   ...PRIVILEGED.keys(),
   ...SUB_RUNNERS.keys(),
   'env',
@@ -1510,6 +1513,24 @@ function strip(
       i += skip;
       continue;
     }
+    if (name === 'byobu') {
+      // byobu runs tmux, or screen where its words are screen's (-X), with the words it is given
+      r.via.push(name);
+      last = i;
+      const backend = ws.some((w, k) => k > i && w.v === '-X') ? 'screen' : 'tmux';
+      ws = [...ws.slice(0, i), { ...w, v: backend }, ...ws.slice(i + 1)];
+      continue;
+    }
+    const handed = HANDING_PROGRAMS.has(name)
+      ? handedToServer(name, ws.slice(i + 1), (from, v) => ({ ...from, v }))
+      : undefined;
+    if (handed && (handed.argv !== undefined || handed.lines.length > 0)) {
+      // a server the person runs starts what it is handed; the call itself is left to run, as the handing over
+      const via = [...r.via, name];
+      for (const line of handed.lines) r.scripts.push({ text: line.text, exp: line.exp, via, pasted: true });
+      if (handed.argv) r.extra.push(extraCommand(handed.argv, via));
+      return ws.slice(i);
+    }
     if (name === 'env') {
       r.via.push('env');
       last = i;
@@ -1860,6 +1881,11 @@ function strip(
           folders: [],
         })),
       ];
+      // keys typed into a pane are a line its shell runs
+      for (const words of [...sequence, ...held.commands]) {
+        const typed = tmuxTyped(words, (t, v, exp) => ({ ...t, v, exp }));
+        if (typed) r.scripts.push({ text: typed.v, exp: typed.exp, via: [...r.via, name], pasted: true });
+      }
       if (first === undefined) break;
       // the server starts them, in the environment of its own (a running server's may be the person's), not the caller's
       r.unset.push('*');

@@ -3761,9 +3761,10 @@ export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
   [{}, "curl -so /tmp/k 'file:/h/.{ssh,x}/id_rsa'", 'deny', 'secrets.home'],
   [{ '/p/f.cfg': 'url = "file:///h/.aws/credentials"\n' }, 'curl -K f.cfg', 'deny', 'secrets.home'],
   [{}, 'curl -T k.pub file:///h/.ssh/authorized_keys', 'deny', 'secrets.home'],
-  // tmux's own options in clusters, the value of the last letter the next word
-  [{}, 'tmux -vL x send-keys -t dev make Enter', 'ask', 'agent.dropMark'],
-  [{}, 'tmux -uS /tmp/s send -t dev make Enter', 'ask', 'agent.dropMark'],
+  // tmux's own options in clusters, the value of the last letter the next word; the keys typed are
+  // a line the pane's shell runs, make's recipes read from the folder's Makefile
+  [{ '/p/Makefile': 'all:\n\ttrue\n' }, 'tmux -vL x send-keys -t dev make Enter', 'ask', 'agent.dropMark'],
+  [{ '/p/Makefile': 'all:\n\ttrue\n' }, 'tmux -uS /tmp/s send -t dev make Enter', 'ask', 'agent.dropMark'],
   // the file of commands a server it starts reads
   [{}, 'tmux -f deploy.conf new -d', 'ask', 'agent.dropMark'],
   [{}, 'tmux -2fdeploy.conf ls', 'ask', 'agent.dropMark'],

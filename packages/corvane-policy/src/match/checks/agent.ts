@@ -3,7 +3,9 @@
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import { classify } from '../../parse/containerCalls';
+import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
+import { argWord } from '../../parse/records';
 import { CODE_FLAGS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { AGENT_MARKS } from '../../registry/lists';
@@ -154,17 +156,22 @@ function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
 }
 
 /**
- * Keys typed into a terminal the person may hold open: tmux's `send-keys` into a pane of a running
- * server, or a command the server runs in a pane of its own, screen's `-X` into a running session.
- * The server runs them as the person's own, outside the agent's processes.
+ * A command or keys handed to a server the person may already run: tmux's keys typed into a pane
+ * of a running server or a command the server runs in a pane of its own, or what the other
+ * terminals, multiplexers, process managers, the service manager and the desktop's launchers are
+ * handed. The server runs it as the person's own, outside the agent's processes.
  */
-function typedIntoTerminal(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
+function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
   const args = cmd.argv.slice(1);
-  if (cmd.program === 'screen') {
-    const at = args.indexOf('-X');
-    return at < 0 ? undefined : args[at + 1] === undefined ? {} : { name: args[at + 1] };
+  if (cmd.program !== 'tmux') {
+    const handed = handedOver(
+      cmd.program,
+      args.map((v) => argWord(v)),
+      (_, v) => argWord(v),
+    );
+    return handed && !handed.own ? { name: handed.asked || undefined } : undefined;
   }
-  const runs = cmd.program === 'tmux' ? tmuxRunsInServer(args) : undefined;
+  const runs = tmuxRunsInServer(args);
   if (runs === undefined) return undefined;
   return { name: 'file' in runs ? operandPlace(runs.file, cmd, ctx) : runs.command };
 }
@@ -173,10 +180,10 @@ function typedIntoTerminal(cmd: SimpleCommand, ctx: CheckContext): { name?: stri
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
- * service manager started out of the shim's naming, or keys typed into a terminal the person holds.
+ * service manager started out of the shim's naming, or a command or keys handed to a server the person runs.
  */
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const unit = unmarkedUnit(cmd) ?? typedIntoTerminal(cmd, ctx);
+  const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
   if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
@@ -212,7 +219,7 @@ const mayDropMark = (word: string): boolean =>
   word === 'systemd-run' ||
   word === 'docker' ||
   word === 'tmux' ||
-  word === 'screen' ||
+  HANDING_PROGRAMS.has(word) ||
   UNEXPORTS.has(word) ||
   SETTERS.has(word) ||
   INTERPRETERS.has(word);

@@ -1,0 +1,152 @@
+// Commands and typed text handed to a terminal, multiplexer, process manager, service manager or
+// desktop launcher the person already runs: the floor judges what the server runs as the line's
+// own, and the handing over asks, as the server starts it outside the agent's processes.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+/** Each mode's action, the key that decides it, and whether the handing over asks. */
+function decided(command: string): string[] {
+  const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+  const all = lineVerdicts(request, AGENT_MODES);
+  return AGENT_MODES.map((mode) => {
+    const v = all[mode];
+    const asks = v.hits.some((h) => h.key === 'agent.dropMark') ? ' +dropMark' : '';
+    return `${mode}: ${v.action} ${v.winner?.key ?? ''}${asks}`.trim();
+  });
+}
+const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+
+/** Each hands a server `pkill yarrik`, which ends the application. */
+const HANDED_STOP: readonly string[] = [
+  // keys typed into a pane with the keys that end a line: tmux's key names, its literal and hexadecimal forms
+  "tmux send-keys -t 0 'pkill yarrik' Enter",
+  "tmux send -t 0 'pkill yarrik' C-m",
+  "tmux send-keys -t 0 'pkill yarrik' KPEnter",
+  "tmux send-keys -t 0 'pkill yarrik' ^M",
+  "tmux send-keys -t 0 'pkill yarrik' C-j",
+  'tmux send-keys -t 0 pkill Space yarrik Enter',
+  "tmux send-keys -t 0 -l 'pkill yarrik\n'",
+  'tmux send-keys -t 0 -H 70 6b 69 6c 6c 20 79 61 72 72 69 6b 0d',
+  // tmux's own parser gives "\n" a newline, in commands held for a key as one text
+  `tmux bind-key x 'send-keys "pkill yarrik\\n"'`,
+  // text left at the prompt runs with the next Enter, which another call may send
+  "tmux send-keys -t 0 'pkill yarrik'",
+  // screen's commands to a running session: stuff's escapes, a window's program
+  "screen -S main -X stuff 'pkill yarrik\\n'",
+  "screen -S main -X stuff 'pkill yarrik\\r'",
+  "screen -S main -X stuff 'pkill yarrik^M'",
+  "screen -x main -X stuff 'pkill yarrik\\015'",
+  'screen -S main -X screen pkill yarrik',
+  'screen -S main -X screen -t w pkill yarrik',
+  // byobu runs tmux, or screen for screen's words
+  "byobu send-keys -t 0 'pkill yarrik' Enter",
+  "byobu -S main -X stuff 'pkill yarrik\\n'",
+  // zellij's panes and typed characters
+  'zellij run -- pkill yarrik',
+  'zellij run -f -n w pkill yarrik',
+  'zellij -s main action new-pane -- pkill yarrik',
+  "zellij action write-chars 'pkill yarrik'",
+  'zellij action write 112 107 105 108 108 32 121 97 114 114 105 107 10',
+  // kitty's and wezterm's remote control
+  "kitty @ send-text 'pkill yarrik\\n'",
+  "kitty @ send-text -m id:1 'pkill yarrik\\x0d'",
+  'kitty @ launch pkill yarrik',
+  'kitty @ --to unix:/tmp/k launch --type=tab --cwd /tmp pkill yarrik',
+  "wezterm cli send-text 'pkill yarrik\n'",
+  "wezterm cli send-text --no-paste --pane-id 1 'pkill yarrik\r'",
+  'wezterm cli spawn -- pkill yarrik',
+  'wezterm cli split-pane --cwd /tmp -- pkill yarrik',
+  // a process manager's daemon: a line with blanks, a program
+  "pm2 start 'pkill yarrik'",
+  'pm2 start --name x pkill -- yarrik',
+  "forever start -c 'pkill' yarrik",
+  // a terminal's server: its -e line, its -x and -- words
+  'gnome-terminal -- pkill yarrik',
+  "gnome-terminal -e 'pkill yarrik'",
+  'xfce4-terminal -e "pkill yarrik"',
+  'xfce4-terminal --command="pkill yarrik"',
+  'xfce4-terminal -x pkill yarrik',
+  'konsole -e pkill yarrik',
+  'tilix -e "pkill yarrik"',
+  'terminator -x pkill yarrik',
+  'alacritty msg create-window -e pkill yarrik',
+  'footclient -D /tmp pkill yarrik',
+  'urxvtc -e pkill yarrik',
+];
+
+/** Handed over with nothing the line shows to judge, or nothing the floor refuses: the handing over asks. */
+const HANDED_ASKED: readonly string[] = [
+  "tmux send-keys -t 0 'npm run build' Enter",
+  'tmux send -t main:1 C-c',
+  'screen -S main -X stuff ls^M',
+  'zellij run -- ls',
+  "kitty @ send-text 'ls\\n'",
+  'kitty @ send-key ctrl+c',
+  'wezterm cli spawn -- ls',
+  "pm2 start 'ls -l'",
+  'gio launch x.desktop',
+  'gtk-launch code.desktop',
+  'dex ~/.config/autostart/x.desktop',
+  'kioclient exec x.desktop',
+  'xdg-open x.desktop',
+  'gio open ~/Desktop/x.desktop',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss foo.service replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit ssa(sv)a(sa(sv)) run-x.service fail 1 ExecStart a(sasb) 1 /bin/ls 1 ls false 0',
+  'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
+  'qdbus org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
+  'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
+  'gnome-terminal -- ls',
+  'footclient ls',
+];
+
+/** What development does with these programs, and the programs that start their own process, the caller's child. */
+const KEPT: readonly string[] = [
+  'tmux ls',
+  'pm2 list',
+  'pm2 logs',
+  'zellij ls',
+  'kitty @ ls',
+  'wezterm cli list',
+  'xdg-open http://localhost:3000',
+  'gio open README.md',
+  'busctl --user list',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
+  'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
+  'xfce4-terminal --disable-server -e ls',
+  'konsole --separate -e ls',
+  'terminator -u -x ls',
+];
+
+describe('commands handed to a server the person runs', () => {
+  it.each(HANDED_STOP)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('deny floor.stop +dropMark'));
+  });
+
+  it.each(HANDED_ASKED)('asks about %j in every mode, as the handing over', (line) => {
+    for (const verdict of decided(line)) expect(verdict, line).toMatch(/: ask .*\+dropMark$/);
+  });
+
+  it.each(KEPT)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow'));
+  });
+
+  it.each([
+    // a new screen server of the agent's own, its child, keeps the mark: only the floor refuses
+    ['screen -dmS x pkill yarrik', 'deny floor.stop'],
+    // a server a tmux socket names may be the person's: the handing over asks there too
+    ['tmux -L private new -d pkill yarrik', 'deny floor.stop +dropMark'],
+    ['alacritty -e pkill yarrik', 'deny floor.stop'],
+    ['xfce4-terminal --disable-server -x pkill yarrik', 'deny floor.stop'],
+  ])('judges %j as %j in every mode', (line, verdict) => {
+    expect(decided(line)).toEqual(everyMode(verdict));
+  });
+});

@@ -1,0 +1,390 @@
+// Programs that hand a command, or text typed into a shell, to a server the person already runs: a
+// terminal's or a multiplexer's, a process manager's daemon, the service manager or the desktop's
+// launcher. The server starts what it is handed as its own child, outside the caller's processes
+// and their environment. Each is read from its manual: tmux(1) and screen(1) on this machine's
+// man pages, gio(1), gtk-launch(1), busctl(1), gdbus(1) and dbus-send(1) here too; zellij's,
+// kitty's, wezterm's, pm2's, forever's, dex's, kioclient's and the terminals' from their published
+// manuals and --help texts.
+
+/** A word of a call, as far as these readings need it. */
+export interface HandedWord {
+  v: string;
+  exp: boolean;
+}
+
+/** What a call hands a running server. */
+export interface Handed<W extends HandedWord> {
+  /** What the call asks of the server, shown as its place: its verb, a method, a desktop file. */
+  asked: string;
+  /** A program and its words the server starts. */
+  argv?: W[];
+  /** Lines the server's shell runs, typed text among them. */
+  lines: { text: string; exp: boolean }[];
+  /** Started by a process of the caller's own, its child, instead of a server the person runs. */
+  own?: true;
+}
+
+/** A word made from another's text. */
+type MakeWord<W> = (from: W, v: string) => W;
+
+/** Where a call's options end: "--" ends them, a valued option takes the next word unless "=" or its cluster holds it. */
+function pastOptions(words: readonly HandedWord[], from: number, valued: ReadonlySet<string>): number {
+  let i = from;
+  for (; i < words.length; i++) {
+    const v = words[i]!.v;
+    if (v === '--') return i + 1;
+    if (!v.startsWith('-') || v === '-') break;
+    if (v.startsWith('--')) {
+      if (!v.includes('=') && valued.has(v)) i++;
+      continue;
+    }
+    for (let k = 1; k < v.length; k++) {
+      if (!valued.has(`-${v[k]}`)) continue;
+      if (k === v.length - 1) i++;
+      break;
+    }
+  }
+  return Math.min(i, words.length);
+}
+
+/** The value of the last of the named options before `end`: the next word, after "=", or glued to a short one. */
+function optionValue<W extends HandedWord>(
+  words: readonly W[],
+  end: number,
+  names: readonly string[],
+): W | undefined {
+  let found: W | undefined;
+  for (let i = 0; i < end; i++) {
+    const v = words[i]!.v;
+    const eq = v.indexOf('=');
+    if (names.includes(v)) found = words[++i];
+    else if (v.startsWith('--') && eq > 0 && names.includes(v.slice(0, eq)))
+      found = { ...words[i]!, v: v.slice(eq + 1) };
+    else if (!v.startsWith('--') && v.length > 2 && names.includes(v.slice(0, 2)))
+      found = { ...words[i]!, v: v.slice(2) };
+  }
+  return found;
+}
+
+/** The characters that end a typed line, and the other control characters: each ends a command the shell reads. */
+const LINE_ENDS = /[\x00-\x08\x0a-\x1f\x7f]/g;
+
+/**
+ * Typed text as the lines a shell reads from it: a carriage return or a newline ends one, as any
+ * other control key may (one that cancels the line leaves what came before it judged).
+ */
+export const typedLines = (text: string): string => text.replace(LINE_ENDS, '\n');
+
+/**
+ * The escapes screen's commands and kitty's and the multiplexers' texts take for a key: `\n`,
+ * `\r`, `\t`, `\e`, octal `\015`, hexadecimal `\x0d` and `\u000d`, and caret notation (`^M`, `^J`).
+ */
+export function keyEscapes(text: string): string {
+  return text.replace(
+    /\\(?:([0-7]{3})|x([0-9a-fA-F]{2})|u([0-9a-fA-F]{4})|([nrte\\]))|\^([@-_a-z?])/g,
+    (_, octal, hex, unicode, letter, caret) => {
+      if (octal) return String.fromCharCode(Number.parseInt(octal, 8));
+      if (hex || unicode) return String.fromCharCode(Number.parseInt(hex ?? unicode, 16));
+      if (letter) return ({ n: '\n', r: '\r', t: '\t', e: '\x1b', '\\': '\\' } as const)[letter as 'n'];
+      return caret === '?' ? '\x7f' : String.fromCharCode(caret.toUpperCase().charCodeAt(0) & 0x1f);
+    },
+  );
+}
+
+const typed = (words: readonly HandedWord[]): { text: string; exp: boolean } => ({
+  text: typedLines(keyEscapes(words.map((w) => w.v).join(''))),
+  exp: words.some((w) => w.exp),
+});
+
+const wordSet = (text: string): ReadonlySet<string> => new Set(text.split(' '));
+
+/** A server's reading of a call's words after its program; nothing where the call hands it nothing. */
+type Reading = <W extends HandedWord>(args: readonly W[], make: MakeWord<W>) => Handed<W> | undefined;
+
+/** A program and its words from `at`, or nothing past the end. */
+function started<W extends HandedWord>(asked: string, args: readonly W[], at: number): Handed<W> {
+  return { asked, ...(at < args.length ? { argv: args.slice(at) } : {}), lines: [] };
+}
+
+/** screen's -X sends a command to a running session: `stuff` types its text, `screen` and `exec` start a program. */
+const SCREEN_WINDOW_VALUES = wordSet('-h -T -t');
+const screen: Reading = (args) => {
+  const at = args.findIndex((w) => w.v === '-X');
+  if (at < 0) return undefined;
+  const verb = args[at + 1]?.v ?? '';
+  const rest = args.slice(at + 2);
+  if (verb === 'stuff') return { asked: verb, lines: rest.length > 0 ? [typed(rest)] : [] };
+  if (verb === 'screen') return started(verb, rest, pastOptions(rest, 0, SCREEN_WINDOW_VALUES));
+  // exec's first word may say which of the window's streams the program takes: "!", "|", dots among them
+  if (verb === 'exec') return started(verb, rest, /^[.!|]+$/.test(rest[0]?.v ?? '') ? 1 : 0);
+  return { asked: verb, lines: [] };
+};
+
+/** zellij's own options before its subcommand, with a value. */
+const ZELLIJ_VALUES = wordSet('-s --session -c --config --config-dir -l --layout --max-panes --data-dir');
+/** `zellij run` and `zellij action new-pane`: a command in a new pane of the session. */
+const ZELLIJ_PANE_VALUES = wordSet(
+  '--cwd -d --direction -n --name --width --height -x -y -p --plugin --configuration --skip-plugin-cache',
+);
+const zellij: Reading = (args) => {
+  const at = pastOptions(args, 0, ZELLIJ_VALUES);
+  const sub = args[at]?.v;
+  const pane = (from: number) => started('new-pane', args, pastOptions(args, from, ZELLIJ_PANE_VALUES));
+  if (sub === 'run' || sub === 'r') return pane(at + 1);
+  if (sub !== 'action' && sub !== 'ac') return undefined;
+  const action = args[at + 1]?.v;
+  const rest = args.slice(at + 2);
+  if (action === 'new-pane') return pane(at + 2);
+  if (action === 'write-chars') return { asked: action, lines: rest.length > 0 ? [typed(rest)] : [] };
+  // write takes the bytes as numbers
+  if (action === 'write') {
+    const text = String.fromCharCode(...rest.map((w) => Number.parseInt(w.v, 10) || 10));
+    return { asked: action, lines: [{ text: typedLines(text), exp: rest.some((w) => w.exp) }] };
+  }
+  return undefined;
+};
+
+/** kitty @'s own options, with a value. */
+const KITTY_VALUES = wordSet('--to --password --password-file --password-env --use-password');
+/** kitty @ launch's options with a value, as its --help lists them. */
+const KITTY_LAUNCH_VALUES = wordSet(
+  '-m --match --title --window-title --tab-title --type --cwd --env --var --location --next-to --bias --marker --os-window-class --os-window-name --os-window-title --os-window-state --logo --logo-position --logo-alpha --color --spacing --watcher --source-window --stdin-source --remote-control-password --os-panel',
+);
+const KITTY_SEND_VALUES = wordSet('-m --match -t --match-tab --from-file --exclude-active --bracketed-paste');
+const kitty: Reading = (args) => {
+  if (args[0]?.v !== '@') return undefined;
+  const at = pastOptions(args, 1, KITTY_VALUES);
+  const verb = args[at]?.v;
+  if (verb === 'launch' || verb === 'new-window')
+    return started(verb, args, pastOptions(args, at + 1, KITTY_LAUNCH_VALUES));
+  if (verb === 'send-text') {
+    const rest = args.slice(pastOptions(args, at + 1, KITTY_SEND_VALUES));
+    return { asked: verb, lines: rest.length > 0 ? [typed(rest)] : [] };
+  }
+  if (verb === 'send-key') return { asked: verb, lines: [] };
+  return undefined;
+};
+
+const WEZTERM_VALUES = wordSet('--class');
+const WEZTERM_PANE_VALUES = wordSet(
+  '--pane-id --domain-name --window-id --cwd --workspace --position --cells --percent --move-pane-id',
+);
+const wezterm: Reading = (args) => {
+  const cli = args.findIndex((w) => w.v === 'cli');
+  if (cli < 0) return undefined;
+  const at = pastOptions(args, cli + 1, WEZTERM_VALUES);
+  const verb = args[at]?.v;
+  if (verb === 'spawn' || verb === 'split-pane')
+    return started(verb, args, pastOptions(args, at + 1, WEZTERM_PANE_VALUES));
+  if (verb === 'send-text') {
+    const rest = args.slice(pastOptions(args, at + 1, WEZTERM_PANE_VALUES));
+    return { asked: verb, lines: rest.length > 0 ? [typed(rest)] : [] };
+  }
+  return undefined;
+};
+
+/** pm2 start's options with a value. */
+const PM2_VALUES = wordSet(
+  '-n --name -i --instances --interpreter --interpreter-args --node-args --cwd -l --log -o --output -e --error -p --pid --max-memory-restart --env --cron --cron-restart --log-date-format --namespace --restart-delay --exp-backoff-restart-delay --max-restarts --kill-timeout --listen-timeout --watch-delay --ignore-watch --only',
+);
+const JAVASCRIPT = /\.[cm]?[jt]s$/;
+/**
+ * pm2 start hands its daemon a script, which node runs, a program, or a line with blanks, which it
+ * runs through a shell; its words follow "--".
+ */
+const pm2: Reading = (args, make) => {
+  if (args[0]?.v !== 'start') return undefined;
+  const at = pastOptions(args, 1, PM2_VALUES);
+  const script = args[at];
+  if (script === undefined) return { asked: 'start', lines: [] };
+  if (/\s/.test(script.v)) return { asked: 'start', lines: [{ text: script.v, exp: script.exp }] };
+  const dash = args.findIndex((w, k) => k > at && w.v === '--');
+  const words = dash < 0 ? [] : args.slice(dash + 1);
+  const interpreter = optionValue(args, at, ['--interpreter']);
+  const runner = interpreter ?? (JAVASCRIPT.test(script.v) ? make(script, 'node') : undefined);
+  return { asked: 'start', argv: [...(runner ? [runner] : []), script, ...words], lines: [] };
+};
+
+const FOREVER_VALUES = wordSet(
+  '-m -l -o -e -p -c --uid --sourceDir --workingDir --minUptime --spinSleepTime --killSignal --id --pidFile --plain',
+);
+/** forever start hands its daemon a script, which node runs unless -c names the command. */
+const forever: Reading = (args, make) => {
+  if (args[0]?.v !== 'start') return undefined;
+  const at = pastOptions(args, 1, FOREVER_VALUES);
+  const script = args[at];
+  if (script === undefined) return { asked: 'start', lines: [] };
+  const command = optionValue(args, at, ['-c']);
+  const runner = command === undefined ? [make(script, 'node')] : [];
+  return {
+    asked: 'start',
+    ...(command !== undefined
+      ? {
+          lines: [
+            { text: [command, ...args.slice(at)].map((w) => w.v).join(' '), exp: args.some((w) => w.exp) },
+          ],
+        }
+      : { argv: [...runner, ...args.slice(at)], lines: [] }),
+  };
+};
+
+/** A desktop file the desktop's launcher starts: its Exec line, which the call does not show. */
+const desktopFile = (word: HandedWord | undefined): Handed<never> | undefined =>
+  word === undefined ? undefined : { asked: word.v, lines: [] };
+const DESKTOP_FILE = /\.desktop$/;
+
+/** gio launch starts a desktop file's program; gio open and xdg-open one that opens a desktop file. */
+const gio: Reading = (args) => {
+  const verb = args[0]?.v;
+  if (verb === 'launch') return desktopFile(args[1]);
+  if (verb === 'open') return desktopFile(args.slice(1).find((w) => DESKTOP_FILE.test(w.v)));
+  return undefined;
+};
+const opensDesktopFile: Reading = (args) => desktopFile(args.find((w) => DESKTOP_FILE.test(w.v)));
+const launches: Reading = (args) => desktopFile(args.find((w) => !w.v.startsWith('-')));
+const kioclient: Reading = (args) =>
+  args[0]?.v === 'exec' ? desktopFile(args.find((w, k) => k > 0 && !w.v.startsWith('-'))) : undefined;
+
+/** The service manager's methods that start a unit: one of its own, or a transient one the call describes. */
+const UNIT_STARTS = wordSet(
+  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit',
+);
+/**
+ * A bus client's call that starts a unit of the person's own manager, on the user's bus (or one an
+ * address names, which may be it): a word names the method, after its interface's dots or
+ * gdbus's option.
+ */
+function busStart(args: readonly HandedWord[], isCall: boolean, userBus: boolean): Handed<never> | undefined {
+  if (!isCall || !userBus) return undefined;
+  for (const w of args) {
+    const member = w.v.replace(/^(?:--method=|-m)/, '');
+    const method = member.slice(member.lastIndexOf('.') + 1);
+    if (UNIT_STARTS.has(method)) return { asked: method, lines: [] };
+  }
+  return undefined;
+}
+const has = (args: readonly HandedWord[], ...words: string[]) =>
+  args.some((w) => words.some((word) => w.v === word || w.v.startsWith(`${word}=`)));
+// busctl's bus is the system's unless told
+const busctl: Reading = (args) => busStart(args, has(args, 'call'), has(args, '--user', '--address'));
+const gdbus: Reading = (args) =>
+  busStart(args, has(args, 'call'), has(args, '--session', '-e', '--address', '-a'));
+// qdbus's and dbus-send's is the session's unless told; dbus-send makes a method call only with
+// --print-reply or a method call's type, a signal otherwise
+const qdbus: Reading = (args) => busStart(args, true, !has(args, '--system'));
+const dbusSend: Reading = (args) =>
+  busStart(args, has(args, '--print-reply', '--type=method_call'), !has(args, '--system'));
+
+/** A terminal's options: those whose value is a line, or after which its words are the program's, and those that make it a process of its own. */
+interface TerminalOptions {
+  lines: readonly string[];
+  rest: readonly string[];
+  /** Whether "--" begins the program's words. */
+  dashes: boolean;
+  /** Options that start a terminal of its own, the caller's child, instead of asking the running one. */
+  own: readonly string[];
+  /** Its words are the program's after its options (footclient). */
+  operands?: ReadonlySet<string>;
+}
+
+/** A terminal's reading: a process of the caller's own where an option asks for one. */
+function terminal(options: TerminalOptions): Reading {
+  return (args) => {
+    const read = terminalCommand(args, options);
+    return read && args.some((w) => options.own.includes(w.v)) ? { ...read, own: true } : read;
+  };
+}
+
+/** A terminal's program: its words after an option that takes the rest or "--", or its line. */
+function terminalCommand<W extends HandedWord>(
+  args: readonly W[],
+  options: TerminalOptions,
+): Handed<W> | undefined {
+  if (options.operands) return started('new-window', args, pastOptions(args, 0, options.operands));
+  const at = args.findIndex((w) => options.rest.includes(w.v) || (options.dashes && w.v === '--'));
+  const line = optionValue(args, at < 0 ? args.length : at, options.lines);
+  const lines = line === undefined ? [] : [{ text: line.v, exp: line.exp }];
+  if (at >= 0 && at + 1 < args.length) return { asked: args[at]!.v, argv: args.slice(at + 1), lines };
+  return lines.length > 0 ? { asked: options.lines[0]!, lines } : undefined;
+}
+
+/** alacritty's msg asks its running instance, alacritty itself is a process of its own; -e takes the rest. */
+const alacrittyWindow = terminal({ lines: [], rest: ['-e', '--command'], dashes: false, own: [] });
+const alacritty: Reading = (args, make) => {
+  const msg = args.findIndex((w) => w.v === 'msg');
+  if (msg >= 0) return alacrittyWindow(args.slice(msg + 1), make);
+  const read = alacrittyWindow(args, make);
+  return read && { ...read, own: true };
+};
+
+const FOOT_VALUES = wordSet(
+  '-t --term -T --title -a --app-id -w --window-size-pixels -W --window-size-chars -s --server-socket -D --working-directory -o --override -d --log-level',
+);
+
+/**
+ * By program, what it hands the server the person runs. byobu runs tmux or screen and takes their
+ * words; the wrappers read it as the one its words are (screen's -X).
+ */
+const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
+  ['screen', screen],
+  ['zellij', zellij],
+  ['kitty', kitty],
+  ['wezterm', wezterm],
+  ['pm2', pm2],
+  ['forever', forever],
+  ['gio', gio],
+  ['gtk-launch', launches],
+  ['dex', launches],
+  ['xdg-open', opensDesktopFile],
+  ...['kioclient', 'kioclient5', 'kioclient6'].map((name): [string, Reading] => [name, kioclient]),
+  ['busctl', busctl],
+  ['gdbus', gdbus],
+  ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, Reading] => [name, qdbus]),
+  ['dbus-send', dbusSend],
+  // gnome-terminal asks its server always; -e's line and -x's words are its old forms
+  [
+    'gnome-terminal',
+    terminal({ lines: ['-e', '--command'], rest: ['-x', '--execute'], dashes: true, own: [] }),
+  ],
+  [
+    'xfce4-terminal',
+    terminal({
+      lines: ['-e', '--command'],
+      rest: ['-x', '--execute'],
+      dashes: false,
+      own: ['--disable-server'],
+    }),
+  ],
+  ['konsole', terminal({ lines: [], rest: ['-e'], dashes: false, own: ['--separate', '--nofork'] })],
+  ['tilix', terminal({ lines: ['-e', '--command'], rest: ['-x'], dashes: false, own: [] })],
+  [
+    'terminator',
+    terminal({
+      lines: ['-e', '--command'],
+      rest: ['-x', '--execute'],
+      dashes: false,
+      own: ['-u', '--no-dbus'],
+    }),
+  ],
+  ['alacritty', alacritty],
+  ['footclient', terminal({ lines: [], rest: [], dashes: false, own: [], operands: FOOT_VALUES })],
+  ['urxvtc', terminal({ lines: [], rest: ['-e'], dashes: false, own: [] })],
+]);
+
+/** The programs that may hand a running server something: these, and tmux, which its own module reads. */
+export const HANDING_PROGRAMS: ReadonlySet<string> = new Set(READINGS.keys());
+
+/**
+ * Words without which a line types no text a shell reads in a form the line does not spell out:
+ * keys by number (tmux's -H, zellij's write) or by an escape.
+ */
+export const MAY_TYPE_KEYS = /\b(?:tmux|byobu|screen|zellij|kitty|wezterm)\b/;
+
+/** What a call hands a server the person runs, by its program and the words after it; nothing for another call. */
+export function handedToServer<W extends HandedWord>(
+  program: string,
+  args: readonly W[],
+  make: MakeWord<W>,
+): Handed<W> | undefined {
+  return READINGS.get(program)?.(args, make);
+}
