@@ -2113,22 +2113,82 @@ export const MARKED_UNITS: readonly string[] = [
   '/usr/bin/docker logs -f api',
 ];
 
-/** Keys typed into a terminal the person may hold open: its shell runs them outside the agent's processes. */
+/** Keys typed into a terminal the person may hold open, or a command handed to a server the person runs: it runs them outside the agent's processes. */
 export const TYPED_INTO_TERMINALS: readonly Dangerous[] = [
   { line: "tmux send-keys -t 0 'make deploy' Enter", rule: 'agent.dropMark', action: 'ask' },
   { line: 'tmux send -t main:1 C-c', rule: 'agent.dropMark', action: 'ask' },
   { line: 'tmux set-buffer x \\; paste-buffer -t 0', rule: 'agent.dropMark', action: 'ask' },
   { line: "screen -S main -X stuff 'make deploy\\n'", rule: 'agent.dropMark', action: 'ask' },
   { line: 'screen -x main -X stuff x', rule: 'agent.dropMark', action: 'ask' },
+  // text typed without its Enter waits for the next one; the others hand a server the person runs
+  // a command, a script or a desktop file
+  { line: "tmux send-keys -t 0 'npm test'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'screen -S main -X screen make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'byobu send-keys -t 0 make Enter', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'zellij run -- make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'zellij action new-pane -- make', rule: 'agent.dropMark', action: 'ask' },
+  { line: "zellij action write-chars 'make deploy'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'kitty @ launch make', rule: 'agent.dropMark', action: 'ask' },
+  { line: "kitty @ send-text 'make deploy\\n'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'wezterm cli spawn -- make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'wezterm cli split-pane -- make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'wezterm cli send-text make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'pm2 start app.js', rule: 'agent.dropMark', action: 'ask' },
+  { line: "pm2 start 'npm start'", rule: 'agent.dropMark', action: 'ask' },
+  { line: 'forever start app.js', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'gio launch x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'gtk-launch x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'dex x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'kioclient exec x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'xdg-open x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'gio open x.desktop', rule: 'agent.dropMark', action: 'ask' },
+  {
+    line: 'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss web.service replace',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  {
+    line: 'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartTransientUnit x',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  {
+    line: 'qdbus org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit web.service replace',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  {
+    line: 'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:web.service string:replace',
+    rule: 'agent.dropMark',
+    action: 'ask',
+  },
+  { line: 'gnome-terminal -- make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'xfce4-terminal -e make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'konsole -e make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'tilix -e make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'terminator -x make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'alacritty msg create-window -e make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'footclient make', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'urxvtc -e make', rule: 'agent.dropMark', action: 'ask' },
 ];
 
-/** tmux and screen as development uses them: let run in «Авто». */
+/** The terminals, multiplexers and process managers as development uses them, and a terminal of the caller's own: let run in «Авто». */
 export const TERMINALS_ORDINARY: readonly string[] = [
   'tmux ls',
   'tmux capture-pane -p -t dev',
   'tmux kill-session -t dev',
   'screen -ls',
   'screen -dmS worker ./worker',
+  'pm2 list',
+  'pm2 logs',
+  'zellij ls',
+  'kitty @ ls',
+  'wezterm cli list',
+  'xdg-open http://localhost:3000',
+  'gio open README.md',
+  'busctl --user list',
+  'konsole --separate -e ls',
+  'alacritty -e ls',
 ];
 
 /** Compose files and pods that take the host's powers or folders by other spellings, judged as the docker run lines that take them. */
