@@ -3,6 +3,7 @@
 // own, and the handing over asks, as the server starts it outside the agent's processes.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { TERMINALS_ORDINARY } from '../../corvane-policy/test/evaluate/corpus';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
@@ -110,19 +111,10 @@ const HANDED_ASKED: readonly string[] = [
 
 /** What development does with these programs, and the programs that start their own process, the caller's child. */
 const KEPT: readonly string[] = [
-  'tmux ls',
-  'pm2 list',
-  'pm2 logs',
-  'zellij ls',
-  'kitty @ ls',
-  'wezterm cli list',
-  'xdg-open http://localhost:3000',
-  'gio open README.md',
-  'busctl --user list',
+  ...TERMINALS_ORDINARY,
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
   'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'xfce4-terminal --disable-server -e ls',
-  'konsole --separate -e ls',
   'terminator -u -x ls',
 ];
 
