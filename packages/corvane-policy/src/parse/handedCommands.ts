@@ -249,6 +249,7 @@ const kioclient: Reading = (args) =>
 const UNIT_STARTS = wordSet(
   'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit',
 );
+const UNIT_NAME = /\.(?:service|scope|target|socket|timer|path|mount|slice)$/;
 /**
  * A bus client's call that starts a unit of the person's own manager, on the user's bus (or one an
  * address names, which may be it): a word names the method, after its interface's dots or
@@ -256,10 +257,13 @@ const UNIT_STARTS = wordSet(
  */
 function busStart(args: readonly HandedWord[], isCall: boolean, userBus: boolean): Handed<never> | undefined {
   if (!isCall || !userBus) return undefined;
-  for (const w of args) {
-    const member = w.v.replace(/^(?:--method=|-m)/, '');
+  for (let k = 0; k < args.length; k++) {
+    const member = args[k]!.v.replace(/^(?:--method=|-m)/, '');
     const method = member.slice(member.lastIndexOf('.') + 1);
-    if (UNIT_STARTS.has(method)) return { asked: method, lines: [] };
+    if (!UNIT_STARTS.has(method)) continue;
+    // the place shown is the unit it starts, where a word after the method names one (dbus-send's typed)
+    const unit = args.slice(k + 1).find((w) => UNIT_NAME.test(w.v));
+    return { asked: unit === undefined ? method : unit.v.replace(/^string:/, ''), lines: [] };
   }
   return undefined;
 }

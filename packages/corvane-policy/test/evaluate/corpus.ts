@@ -2072,6 +2072,18 @@ export const MARK_DROPPED_SHOWN: readonly (readonly [string, string])[] = [
   ['tmux paste-b -t 0', 'paste-buffer'],
   ['cd conf && tmux -f deploy.conf new -d', '/p/conf/deploy.conf'],
   ['screen -x main -X stuff x', 'stuff'],
+  // what the call asks of the server: its verb, the unit a bus call starts, the desktop file launched
+  ["kitty @ send-text 'ls\\n'", 'send-text'],
+  ['zellij run -- ls', 'new-pane'],
+  ['gtk-launch x.desktop', 'x.desktop'],
+  [
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss web.service replace',
+    'web.service',
+  ],
+  [
+    'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:web.service string:replace',
+    'web.service',
+  ],
 ];
 
 /**
