@@ -197,6 +197,12 @@ async function copyInto(at: string, bytes: Buffer): Promise<void> {
   }
 }
 
+/** The name of the file a write fills first, beside the file it will replace. */
+export const tempNameFor = (name: string) => `.${name}.yarrik-tmp-${randomBytes(4).toString('hex')}`;
+
+/** The temporary file is new and no link: one there already fails the write. */
+export const TEMP_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+
 /**
  * Writes the whole file and answers the folders it made on the way, outermost first. The text goes
  * first into `.<name>.yarrik-tmp-<hex>` beside the file, so a full disk fails the write before the
@@ -212,12 +218,11 @@ export function writeExact(file: string, data: string | Buffer, opts: ExactWrite
     if (keptFile && opts.inPlace) await fs.access(folder.at(name), constants.W_OK);
     const bytes = typeof data === 'string' ? Buffer.from(data) : data;
     const mode = keptFile ? keptFile.mode & 0o7777 : opts.inPlace ? undefined : (opts.mode ?? 0o644);
-    const temp = `.${name}.yarrik-tmp-${randomBytes(4).toString('hex')}`;
-    const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+    const temp = tempNameFor(name);
     let made = false;
     let moved = false;
     try {
-      const handle = await fs.open(folder.at(temp), flags, mode ?? opts.mode ?? 0o666);
+      const handle = await fs.open(folder.at(temp), TEMP_FLAGS, mode ?? opts.mode ?? 0o666);
       made = true;
       try {
         await writeAllAt(handle, bytes, 0);

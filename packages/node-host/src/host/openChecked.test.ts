@@ -1,9 +1,17 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { PathChangedError } from './exactPath';
-import { listChecked, readChecked, readCheckedSync } from './openChecked';
+import { listChecked, listCheckedSync, readChecked, readCheckedSync, writeCheckedSync } from './openChecked';
 
 // Reading at a checked real path: a link met on the way, in a folder or at the end, is a changed
 // path and nothing of where it leads is handed back; the failures of a plain place stay the
@@ -31,9 +39,18 @@ describe('a link where the checked path had none', () => {
     ['a waiting read through a linked folder', async (p) => readCheckedSync(join(p, 'out', 'f.txt')), linux],
     ['a waiting read of a last link', async (p) => readCheckedSync(join(p, 'last')), true],
     ['a listing through a linked folder', (p) => listChecked(join(p, 'out')), true],
+    ['a waiting listing through a linked folder', async (p) => listCheckedSync(join(p, 'out')), true],
+    [
+      'a waiting write through a linked folder',
+      async (p) => writeCheckedSync(join(p, 'out', 'f.txt'), Buffer.from('x')),
+      true,
+    ],
   ];
   it.each(rows.filter(([, , seen]) => seen))('%s is refused', async (_, act) => {
-    await expect(act(place().inside)).rejects.toBeInstanceOf(PathChangedError);
+    const { inside, outside } = place();
+    await expect(act(inside)).rejects.toBeInstanceOf(PathChangedError);
+    expect(readdirSync(outside)).toEqual(['f.txt']);
+    expect(readFileSync(join(outside, 'f.txt'), 'utf8')).toBe('outside\n');
   });
 });
 
@@ -42,11 +59,27 @@ describe('a plain place', () => {
     const { inside } = place();
     expect((await readChecked(join(inside, 'sub', 'f.txt'))).toString()).toBe('inside\n');
     expect(readCheckedSync(join(inside, 'sub', 'f.txt')).toString()).toBe('inside\n');
-    expect((await listChecked(inside)).map((e) => [e.name, e.isDirectory()]).sort()).toEqual(
-      readdirSync(inside, { withFileTypes: true })
+    const plain = readdirSync(inside, { withFileTypes: true })
+      .map((e) => [e.name, e.isDirectory()])
+      .sort();
+    expect((await listChecked(inside)).map((e) => [e.name, e.isDirectory()]).sort()).toEqual(plain);
+    expect(
+      listCheckedSync(inside)
         .map((e) => [e.name, e.isDirectory()])
         .sort(),
-    );
+    ).toEqual(plain);
+  });
+
+  it('writes a new file and replaces one, keeping its mode, leaving nothing beside it', () => {
+    const { inside } = place();
+    const kept = join(inside, 'sub', 'f.txt');
+    chmodSync(kept, 0o600);
+    writeCheckedSync(kept, Buffer.from('replaced'));
+    writeCheckedSync(join(inside, 'sub', 'new.txt'), Buffer.from('new'));
+    expect(readFileSync(kept, 'utf8')).toBe('replaced');
+    expect(statSync(kept).mode & 0o777).toBe(0o600);
+    expect(readFileSync(join(inside, 'sub', 'new.txt'), 'utf8')).toBe('new');
+    expect(readdirSync(join(inside, 'sub')).sort()).toEqual(['f.txt', 'new.txt']);
   });
 
   it.each([
@@ -68,6 +101,16 @@ describe('a plain place', () => {
     [
       'a file listed',
       (p: string) => listChecked(join(p, 'sub', 'f.txt')),
+      (p: string) => readdirSync(join(p, 'sub', 'f.txt')),
+    ],
+    [
+      'a missing folder listed waiting',
+      async (p: string) => listCheckedSync(join(p, 'none')),
+      (p: string) => readdirSync(join(p, 'none')),
+    ],
+    [
+      'a file listed waiting',
+      async (p: string) => listCheckedSync(join(p, 'sub', 'f.txt')),
       (p: string) => readdirSync(join(p, 'sub', 'f.txt')),
     ],
   ])('fails on %s as the plain call does', async (_, act, plain) => {

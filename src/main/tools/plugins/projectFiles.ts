@@ -5,19 +5,14 @@
 // the project's policy are read but never written, as the agent's own commands keep them: its
 // hooks and the agent's rights live there. Failures are codes, never thrown, except a write that
 // fails on the disk.
-import { randomBytes } from 'node:crypto';
-import {
-  lstatSync,
-  mkdirSync,
-  readdirSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { lstatSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { basename, dirname, join, sep } from 'node:path';
-import { PathChangedError, readCheckedSync } from '@corvane/node-host/host';
+import {
+  listCheckedSync,
+  PathChangedError,
+  readCheckedSync,
+  writeCheckedSync,
+} from '@corvane/node-host/host';
 import { isEngineConfigPath, isGitRunnablePath } from '@corvane/policy';
 
 export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
@@ -132,12 +127,13 @@ export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[
   try {
     return {
       ok: true,
-      value: readdirSync(folder, { withFileTypes: true })
+      value: listCheckedSync(folder)
         .filter((entry) => !hidden(entry.name))
         .slice(0, FILE_LIMITS.listEntries)
         .map((entry) => ({ name: entry.name, type: entry.isSymbolicLink() ? 'other' : kindOf(entry) })),
     };
   } catch (error) {
+    // a folder turned into a link after the check is a changed path, never ENOENT: refused
     return fail(errno(error) === 'ENOENT' ? 'NOT_FOUND' : 'BAD_PATH');
   }
 }
@@ -158,12 +154,11 @@ export function writeProjectFile(root: string, rel: string, text: string): FileA
   // a folder turned into a link meanwhile changes where the path leads
   const again = resolveInProject(root, rel, 'write');
   if (!again.ok || again.value !== first.value) return fail('BAD_PATH');
-  const temp = join(dirname(again.value), `.${basename(again.value)}.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    writeFileSync(temp, bytes, { flag: 'wx' });
-    renameSync(temp, again.value);
+    writeCheckedSync(again.value, bytes);
   } catch (error) {
-    rmSync(temp, { force: true });
+    // a folder turned into a link after the second check: the write would land outside
+    if (error instanceof PathChangedError) return fail('BAD_PATH');
     throw error;
   }
   return { ok: true, value: { size: bytes.length } };
