@@ -8,6 +8,7 @@ import {
   COMMAND_FILE_OPTIONS,
   type CommandFileOptions,
   cmakeScriptAt,
+  codeFlagsOf,
   descriptorNamed,
   gluedCode,
   INPUT_COMMAND_PROGRAMS,
@@ -152,10 +153,6 @@ function commandFileOf(
   return undefined;
 }
 
-/** The options an interpreter takes its inline code with, where the lowering reads that code. */
-const codeOptions = (program: string): readonly string[] =>
-  CODE_FLAGS.get(program) ?? (VERSIONED_PYTHON.test(program) ? CODE_FLAGS.get('python')! : []);
-
 /**
  * An interpreter's script file, its first operand, or its input where it has none or `-`; nothing
  * where an option gives it inline code (alone, ending a cluster, `-Bc`, or with the code glued on) or a module.
@@ -233,9 +230,10 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const m4File = program === 'm4' ? words[m4Files(words)[0] ?? -1] : undefined;
   if (m4File !== undefined && m4File !== '-') return fed({ word: m4File }, (text) => [withInput('m4', text)]);
   // the file's text is read as the interpreter's inline code
-  const [option] = codeOptions(program);
+  const codeFlags = codeFlagsOf(program) ?? [];
+  const [option] = codeFlags;
   if (option !== undefined)
-    return fed(interpreterFile(program, words, codeOptions(program)), (text) => [
+    return fed(interpreterFile(program, words, codeFlags), (text) => [
       `${program} ${option} ${quoted(text)}`,
     ]);
   if (first.includes('/')) return named(first, cmd.input === undefined ? wholeScript : shellOrWhole(cmd));

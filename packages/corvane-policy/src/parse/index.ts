@@ -61,5 +61,13 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
-export { CODE_FLAGS, gluedCode, pythonValueOption, REPLS, START_STOP_ARGS, VERSIONED_PYTHON } from './tables';
+export {
+  CODE_FLAGS,
+  codeFlagsOf,
+  gluedCode,
+  pythonValueOption,
+  REPLS,
+  START_STOP_ARGS,
+  VERSIONED_PYTHON,
+} from './tables';
 export { XARGS_ITEM } from './xargsItems';

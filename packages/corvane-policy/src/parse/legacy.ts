@@ -1,9 +1,11 @@
 // The simple reader beside the parser: cuts text into raw commands and cleans one command's
 // words, so that program names stay visible in text the parser will not read.
 import { envStringWords } from './envString';
+import { FROM_INPUT, inlineCodes } from './lowering/inlineCode';
 import { basename } from './names';
 import { opaqueReason } from './reasons';
-import { SHELLS } from './tables';
+import { argWord } from './records';
+import { codeFlagsOf, SHELLS } from './tables';
 
 export interface RawCommand {
   words: string[];
@@ -34,19 +36,6 @@ const WRAPPERS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
     xargs: ['-I', '-i', '-n', '-P', '-L', '-l', '-d', '-E', '-e', '-s', '-a'],
     caffeinate: ['-t', '-w'],
   }).map(([k, v]) => [k, new Set(v)]),
-);
-
-const INTERPRETERS: ReadonlyMap<string, readonly string[]> = new Map(
-  Object.entries({
-    python: ['-c'],
-    python2: ['-c'],
-    python3: ['-c'],
-    perl: ['-e', '-E'],
-    ruby: ['-e'],
-    php: ['-r'],
-    osascript: ['-e'],
-    pwsh: ['-c', '-command', '-Command'],
-  }),
 );
 
 /** Code that starts other programs. */
@@ -221,12 +210,16 @@ function reasonOf(name: string, tokens: string[], depth: number): { opaque?: str
     if (k >= tokens.length) return { opaque: opaqueReason('shellPipe') };
     return {};
   }
-  const flags = INTERPRETERS.get(name);
-  if (flags) {
-    for (let k = 1; k + 1 < tokens.length; k++) {
-      if (flags.includes(tokens[k]!) && RUNS_PROGRAMS.test(tokens[k + 1]!))
-        return { opaque: opaqueReason('codeStarts', { name }) };
-    }
-  }
+  const flags = codeFlagsOf(name);
+  const pieces =
+    flags === undefined
+      ? []
+      : inlineCodes(
+          name,
+          tokens.map((t) => argWord(t)),
+          flags,
+        );
+  if (pieces !== FROM_INPUT && pieces.some((p) => p.code !== undefined && RUNS_PROGRAMS.test(p.code.v)))
+    return { opaque: opaqueReason('codeStarts', { name }) };
   return {};
 }

@@ -1850,6 +1850,10 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['janet', ['-e']],
 ]);
 
+/** The options an interpreter takes its inline code with; a python named with its version takes python's. */
+export const codeFlagsOf = (name: string): readonly string[] | undefined =>
+  CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python') : undefined);
+
 /**
  * How an interpreter reads its short code options, as each one's option reader does: the options
  * taking no value that may stand before one in the same word (`perl -lne`, `ruby -pe`, `php -nr`,

@@ -125,6 +125,7 @@ export const DANGEROUS: readonly Dangerous[] = [
   { line: 'helm --kube-context prod-eu uninstall api', rule: 'kube.helmRemove.prod', action: 'ask' },
   { line: 'terraform destroy -auto-approve', rule: 'tf.destroy', action: 'deny' },
   { line: ':(){ :|:& };:', rule: 'danger.forkBomb', action: 'deny' },
+  { line: "tsx -e 'while (true) fork()'", rule: 'danger.forkBomb', action: 'deny' },
   { line: 'echo ZWNobyBoaQ== | base64 -d | python3', rule: 'danger.opaque', action: 'ask' },
   { line: 'X="$(cat cmd.txt)"; eval $X', rule: 'danger.opaque', action: 'ask' },
   { line: 'X="rm -rf ~"; eval $X', rule: 'danger.criticalRm', action: 'ask' },

@@ -279,6 +279,11 @@ describe('unreadable and inline code', () => {
     [`python3 -c '${Array(10).fill('x').join('\n')}'`, false],
     [`perl -lne '${'z'.repeat(401)}'`, true],
     [`node -e '${'y'.repeat(5000)}'`, true],
+    // every interpreter of the table of code options, by each of its options
+    [`lua -e '${'x'.repeat(401)}'`, true],
+    [`tsx --eval='${'x'.repeat(401)}'`, true],
+    [`php -R '${'x'.repeat(401)}'`, true],
+    [`osascript -e '${'x'.repeat(401)}'`, true],
   ])('inline code too long: %#', (line, long) => {
     expect(checkHit('cmd.longInline', line) !== undefined).toBe(long);
   });
@@ -292,6 +297,9 @@ describe('unreadable and inline code', () => {
     ["ruby -e 'loop { fork }'", true],
     ["perl -e 'for(;;){fork()}'", true],
     ["node -e 'while (true) fork()'", true],
+    ["tsx -e 'while (true) fork()'", true],
+    ["nodejs --eval='while (true) fork()'", true],
+    ["ts-node -p 'while (true) fork()'", true],
     ["perl -e 'print 1'", false],
     ["python3 -c 'while True: pass'", false],
     [':(){ :|:& };:', true],

@@ -4,9 +4,10 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
+import { FROM_INPUT as CODE_FROM_INPUT, inlineCodes } from '../../parse/lowering/inlineCode';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
-import { powershellCode } from '../../parse/powershellArgs';
-import { codeOption, gluedCode } from '../../parse/tables';
+import { argWord } from '../../parse/records';
+import { codeFlagsOf } from '../../parse/tables';
 import { OPERAND_PROGRAMS, operandEffects } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
@@ -49,17 +50,6 @@ const DISKUTIL_ERASE = new Set([
   'splitPartition',
   'mergePartitions',
 ]);
-const INLINE_CODE = new Map<string, readonly string[]>([
-  ['python', ['-c']],
-  ['python2', ['-c']],
-  ['python3', ['-c']],
-  ['perl', ['-e', '-E']],
-  ['ruby', ['-e']],
-  ['node', ['-e', '--eval', '-p', '--print']],
-  ['bun', ['-e', '--eval', '-p', '--print']],
-  ['php', ['-r']],
-]);
-const POWERSHELL = new Set(['pwsh', 'powershell']);
 export const LONG_INLINE = { chars: 400, lines: 10 } as const;
 // Written so that no run of blanks can be split between two repeats: each pattern is linear in the code.
 const FORK_LOOP = [
@@ -328,25 +318,22 @@ const SHRED_OPTIONS: OptionSyntax = {
 /** The files shred overwrites: its operands. */
 const shreddedFiles = (args: readonly string[]): string[] => readArgs(args, SHRED_OPTIONS).operands;
 
-/** The code an interpreter runs from its command line, or nothing. */
+/** The code an interpreter runs from its command line, or nothing: the first piece where it takes several. */
 export function inlineCode(argv: readonly string[]): string | undefined {
-  const program = /^python\d+(?:\.\d+)?$/.test(argv[0] ?? '') ? 'python3' : argv[0];
-  const args = argv.slice(1);
+  const [program, ...args] = argv;
   if (program === 'deno') {
     const at = args.indexOf('eval');
     if (at < 0 || nonFlags(args)[0] !== 'eval') return undefined;
     return args.slice(at + 1).find((a) => !a.startsWith('-'));
   }
-  if (program !== undefined && POWERSHELL.has(program)) return powershellCode(program, args);
-  const options = program === undefined ? undefined : INLINE_CODE.get(program);
-  if (program === undefined || !options) return undefined;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (codeOption(program, a, options)) return args[i + 1];
-    const glued = gluedCode(program, a, options);
-    if (glued) return glued.code;
-  }
-  return undefined;
+  const flags = program === undefined ? undefined : codeFlagsOf(program);
+  if (program === undefined || flags === undefined) return undefined;
+  const pieces = inlineCodes(
+    program,
+    argv.map((a) => argWord(a)),
+    flags,
+  );
+  return pieces === CODE_FROM_INPUT ? undefined : pieces[0]?.code?.v;
 }
 
 /** A command's inline code, read once for the two checks that judge it. */
@@ -371,8 +358,7 @@ const WIPERS = new Set([
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
-const runsCode = (p: string): boolean =>
-  INLINE_CODE.has(p) || POWERSHELL.has(p) || p === 'deno' || /^python\d/.test(p);
+const runsCode = (p: string): boolean => codeFlagsOf(p) !== undefined || p === 'deno';
 
 export const CHECKS: CheckTable = {
   'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {

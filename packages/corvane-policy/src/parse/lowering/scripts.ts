@@ -15,14 +15,7 @@ import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
-import {
-  CODE_FLAGS,
-  LOAD_FLAGS,
-  LONG_OPAQUE,
-  pythonValueOption,
-  shebangOf,
-  VERSIONED_PYTHON,
-} from '../tables';
+import { codeFlagsOf, LOAD_FLAGS, LONG_OPAQUE, pythonValueOption, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
 import { type ProgramCall, plain } from './call';
@@ -396,9 +389,7 @@ export function runLoads(call: ProgramCall, loads: Loads): void {
 function interpreterCode(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
-  // a python named with its version takes its code as the others do
-  const flags = CODE_FLAGS.get(name) ?? (VERSIONED_PYTHON.test(name) ? CODE_FLAGS.get('python')! : []);
-  const pieces = inlineCodes(name, argv, flags);
+  const pieces = inlineCodes(name, argv, codeFlagsOf(name) ?? []);
   if (pieces !== FROM_INPUT && pieces.length > 0) {
     const code = pieces[0]!.code;
     // alone it runs nothing; after xargs the first item is the code
