@@ -822,9 +822,7 @@ export function writeHit(
   pick: (abs: string) => boolean,
   always?: (program: string) => string,
 ): Hit | undefined {
-  const list = writtenPlaces(cmd, ctx);
-  for (let i = 0; i < list.length; i++) if (pick(list[i]!.abs)) return writtenHit(cmd, list[i]!, always);
-  return undefined;
+  return placeWriteHit(cmd, ctx, (place) => pick(place.abs), always);
 }
 
 /** Whether any file the command writes passes `test`. */
@@ -833,9 +831,7 @@ export function someWrittenPlace(
   ctx: CheckContext,
   test: (place: WrittenPlace) => boolean,
 ): boolean {
-  const list = writtenPlaces(cmd, ctx);
-  for (let i = 0; i < list.length; i++) if (test(list[i]!)) return true;
-  return false;
+  return writtenPlaces(cmd, ctx).some(test);
 }
 
 /** `writeHit` with `pick` given the written place itself, to read what another check learnt of it. */
