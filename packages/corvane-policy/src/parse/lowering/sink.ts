@@ -117,7 +117,8 @@ export function newState(opts: ParseOptions): LoweringState {
   };
 }
 
-export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand {
+/** A command of the context without words, its fields in the order every command has them. */
+function bareCommand(cx: LoweringContext): SimpleCommand {
   return {
     tokens: [],
     writes: [],
@@ -133,7 +134,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     origin: cx.origin,
     depth: cx.depth,
     words: [],
-    opaque,
+    opaque: undefined,
     cwd: undefined,
     alsoIn: undefined,
     patterns: undefined,
@@ -147,6 +148,11 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     opened: undefined,
   };
 }
+
+export const emptyCommand = (cx: LoweringContext, opaque: string): SimpleCommand => ({
+  ...bareCommand(cx),
+  opaque,
+});
 
 export function push(st: LoweringState, cmd: SimpleCommand): void {
   if (st.full) return;
@@ -262,32 +268,16 @@ export function recordPrivilege(
   const argv = args.slice(at).map((w) => w.v);
   const program = programName(argv[0]!);
   const cmd: SimpleCommand = {
+    ...bareCommand(cx),
     tokens: [program, ...argv.slice(1)],
-    writes: [],
-    appends: undefined,
     argv,
     program,
-    via: cx.via,
     sudo: true,
     env: [...cx.env, ...env],
-    reads: [],
     pipe: cx.pipe,
-    into: undefined,
-    origin: cx.origin,
-    depth: cx.depth,
     words,
-    opaque: undefined,
     cwd: cx.maybe === undefined ? cx.cwd : emittedFolder(cx),
     alsoIn: cx.maybe === undefined ? undefined : otherFolders(cx),
-    patterns: undefined,
-    unknowns: undefined,
-    unset: cx.unset,
-    itemsAppended: undefined,
-    bound: undefined,
-    composed: undefined,
-    filled: undefined,
-    input: undefined,
-    opened: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }
