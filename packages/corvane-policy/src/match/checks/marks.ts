@@ -41,18 +41,16 @@ export function selfPiped(cmd: SimpleCommand): boolean {
  * neither ":" nor ".".
  */
 export function namesEvery(tokens: readonly string[]): boolean {
-  for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i]!;
-    if (t.length < 2) {
-      if (t === '*') return true;
-    } else if (
-      (t.indexOf(':') >= 0 && t.includes('::')) ||
-      (t.length >= 7 && t.indexOf('.') >= 0 && t.includes('0.0.0.0'))
-    )
-      return true;
-  }
+  for (let i = 0; i < tokens.length; i++) if (namesEveryInterface(tokens[i]!)) return true;
   return false;
 }
+
+/** `namesEvery` of one token: whether it names every interface. */
+const namesEveryInterface = (t: string): boolean =>
+  t.length < 2
+    ? t === '*'
+    : (t.indexOf(':') >= 0 && t.includes('::')) ||
+      (t.length >= 7 && t.indexOf('.') >= 0 && t.includes('0.0.0.0'));
 
 const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
 
@@ -68,14 +66,7 @@ function asksGpu(t: string): boolean {
 function marksAnyToken(tokens: readonly string[]): boolean {
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
-    if (t.length < 2) {
-      if (t === '*') return true;
-    } else if (
-      (t.indexOf(':') >= 0 && t.includes('::')) ||
-      (t.length >= 7 && t.indexOf('.') >= 0 && t.includes('0.0.0.0')) ||
-      (i > 0 && asksGpu(t))
-    )
-      return true;
+    if (namesEveryInterface(t) || (i > 0 && asksGpu(t))) return true;
   }
   return false;
 }
