@@ -8,28 +8,26 @@ const BOUNDED_OPEN_LIMIT = 20;
 /** A count with a comma at the start of the text; its upper bound, possibly empty, is the group. */
 const OPEN_COUNT = /^\{\d+,(\d*)\}/;
 
-/** Steps over an escape or a character class starting at `i`; answers the index after it, or `i`. */
-function skipAtom(p: string, i: number): number {
-  if (p[i] === '\\') return i + 2;
-  if (p[i] === '[') {
-    let j = i + 1;
-    while (j < p.length && p[j] !== ']') j += p[j] === '\\' ? 2 : 1;
-    return j + 1;
+/** The indexes of the pattern's characters outside escapes and character classes, in order. */
+function plainIndexes(p: string): number[] {
+  const out: number[] = [];
+  let i = 0;
+  while (i < p.length) {
+    if (p[i] === '\\') i += 2;
+    else if (p[i] === '[') {
+      let j = i + 1;
+      while (j < p.length && p[j] !== ']') j += p[j] === '\\' ? 2 : 1;
+      i = j + 1;
+    } else out.push(i++);
   }
-  return i;
+  return out;
 }
 
 /** True when a quantified group holds a quantifier or an alternation. */
 export function nestedQuantifier(p: string): boolean {
   const outer: boolean[] = [];
   let mark = false;
-  let i = 0;
-  while (i < p.length) {
-    const skipped = skipAtom(p, i);
-    if (skipped !== i) {
-      i = skipped;
-      continue;
-    }
+  for (const i of plainIndexes(p)) {
     const ch = p[i]!;
     if (ch === '(') {
       outer.push(mark);
@@ -40,7 +38,6 @@ export function nestedQuantifier(p: string): boolean {
       if (inner && i + 1 < p.length && '*+?{'.includes(p[i + 1]!)) return true;
       if (inner) mark = true;
     } else if ('*+{|'.includes(ch) || (ch === '?' && p[i - 1] !== '(')) mark = true;
-    i++;
   }
   return false;
 }
@@ -51,20 +48,13 @@ export function nestedQuantifier(p: string): boolean {
  */
 export function openRepeats(p: string): number {
   let open = 0;
-  let i = 0;
-  while (i < p.length) {
-    const skipped = skipAtom(p, i);
-    if (skipped !== i) {
-      i = skipped;
-      continue;
-    }
+  for (const i of plainIndexes(p)) {
     const ch = p[i]!;
     if (ch === '*' || ch === '+') open++;
     else if (ch === '{') {
       const count = OPEN_COUNT.exec(p.slice(i));
       if (count && (count[1] === '' || Number(count[1]) > BOUNDED_OPEN_LIMIT)) open++;
     }
-    i++;
   }
   return open;
 }
