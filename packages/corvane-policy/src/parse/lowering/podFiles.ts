@@ -4,6 +4,7 @@
 // makes the call asked about.
 import { classify } from '../containerCalls';
 import { basename } from '../names';
+import { readArgs } from '../optionReader';
 import { resolvePath } from '../paths';
 import { readPods } from '../podModel';
 import { opaqueReason } from '../reasons';
@@ -25,18 +26,7 @@ function playedFiles(tokens: readonly string[]): string[] | undefined {
   const plays =
     (call?.verb === 'kube' && call.rest[0] === 'play') || (call?.verb === 'play' && call.rest[0] === 'kube');
   if (!plays) return undefined;
-  const rest = call!.rest.slice(1);
-  const out: string[] = [];
-  for (let i = 0; i < rest.length; i++) {
-    const a = rest[i]!;
-    if (a === '--') {
-      out.push(...rest.slice(i + 1));
-      break;
-    }
-    if (a === '-' || !a.startsWith('-')) out.push(a);
-    else if (!a.includes('=') && PLAY_VALUES.has(a)) i++;
-  }
-  return out;
+  return readArgs(call!.rest.slice(1), { valued: PLAY_VALUES }).operands;
 }
 
 /** What the pods of a kube play call take of the host, or the reason it cannot be told; nothing for another call or without a probe. */
