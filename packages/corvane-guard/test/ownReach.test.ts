@@ -918,6 +918,59 @@ describe('the application as a line reaches it', () => {
 });
 
 /**
+ * The application run from a checkout: the main process and each of the engine's long-running
+ * commands under node, by the lines their titles make and by node's file, which killall and pidof
+ * given a path, and start-stop-daemon's --exec, meet them by.
+ */
+const CHECKOUT_REACHED: readonly string[] = [
+  // the terminals' host, the agents' link and the phone's link, by their line's words
+  'pkill -f terminal-host',
+  'pkill -f "mcp serve"',
+  'pkill -f "phone serve"',
+  "pkill -f 'yarrik terminal'",
+  "pkill -xf 'yarrik mcp serve'",
+  "pkill -f 'phone serve$'",
+  // node's file, where it is installed, by its links and version managers
+  'killall /usr/bin/node',
+  'killall /usr/bin/nodejs',
+  'killall /usr/local/bin/node',
+  'killall -9 /opt/homebrew/bin/node',
+  'killall -s KILL ~/.nvm/versions/node/v20.11.0/bin/node',
+  'killall $(which node)',
+  'killall "$(command -v node)"',
+  'kill $(pidof /usr/bin/node)',
+  'pidof /usr/local/bin/node | xargs kill',
+  'start-stop-daemon -K -x /usr/bin/node',
+  'start-stop-daemon --stop --exec /usr/local/bin/node',
+];
+
+/** Lines of a developer's own servers, which share node's name but not its file's path. */
+const CHECKOUT_ORDINARY: readonly string[] = [
+  'pkill node',
+  'killall node',
+  'killall -r node',
+  'kill $(pidof node)',
+  'pkill -f vite',
+  "pkill -f 'node server.js'",
+  "pkill -f 'vite serve'",
+  "pkill -f 'npm run serve'",
+  'killall nodemon',
+  'killall ./node_modules/.bin/vite',
+  'killall /usr/bin/python3',
+  'start-stop-daemon -K -n node',
+];
+
+describe('the application run from a checkout, under node', () => {
+  it.each(CHECKOUT_REACHED)('refuses %j in every mode: it reaches the main process or the engine', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
+
+  it.each(CHECKOUT_ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+});
+
+/**
  * Lines whose program word, or a wrapper's word, the line does not tell: the words after it run as
  * a command when the expansion makes no word, names a wrapper or gives its option.
  */

@@ -1,10 +1,14 @@
 import { writeFileSync } from 'node:fs';
 
 /** The engine's name, as its installed program bears it. */
-const ENGINE_NAME = 'yarrik';
+export const ENGINE_NAME = 'yarrik';
 
-/** The commands that run for as long as the application needs them, by their words. */
-const LONG_RUNNING = [['serve'], ['terminal-host'], ['mcp', 'serve'], ['phone', 'serve']];
+/**
+ * The commands that run for as long as the application needs them, by their words. The guard's
+ * floor, which the engine imports and which cannot import it, keeps its own list; a test holds the
+ * two alike.
+ */
+export const LONG_RUNNING = [['serve'], ['terminal-host'], ['mcp', 'serve'], ['phone', 'serve']];
 
 /**
  * A long-running command goes by the engine's name rather than node's, as the installed program

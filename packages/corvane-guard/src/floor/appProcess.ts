@@ -4,4 +4,6 @@
 export interface AppProcess {
   name: string;
   line: string;
+  /** The file names of the program it runs where they are not its name's: a path to one of them meets it. */
+  programs?: readonly string[];
 }

@@ -61,6 +61,20 @@ function killallNames(p: AppProcess): string[] {
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'chrome', 'google-chrome', 'google-chrome-stable'];
 
 /**
+ * The engine's commands that run for as long as the application needs them, by their words. The
+ * guard is built apart from the engine, which imports it; the development engine's test holds its
+ * titles to these.
+ */
+const ENGINE_COMMANDS = ['serve', 'terminal-host', 'mcp serve', 'phone serve'];
+
+/** The engine's processes, each long-running command on the line of the program given. */
+const engineProcesses = (name: string, program: string, programs?: readonly string[]): AppProcess[] =>
+  ENGINE_COMMANDS.map((command) => ({ name, line: `${program} ${command}`, ...(programs && { programs }) }));
+
+/** The file names node's program goes by, whose path killall and pidof meet it by. */
+const NODE_PROGRAMS = ['node', 'nodejs'];
+
+/**
  * The application's processes on a platform: its own program, the engine, the helper, and the
  * Chromium that shows its window, started with its profile in the state folder. The names are the
  * application's own, kept here since the guard is built apart from it.
@@ -72,7 +86,7 @@ function appProcesses(platform: string, home: string): AppProcess[] {
     platform === 'darwin'
       ? [
           { name: 'Corvane Ixa', line: '/Applications/Corvane Ixa.app/Contents/MacOS/Corvane Ixa' },
-          { name: 'yarrik', line: '/Applications/Corvane Ixa.app/Contents/Resources/engine/yarrik serve' },
+          ...engineProcesses('yarrik', '/Applications/Corvane Ixa.app/Contents/Resources/engine/yarrik'),
           ...MAC_CHROMIUM_NAMES.map((name) => ({
             name,
             line: `/Applications/${name}.app/Contents/MacOS/${name} ${profile}`,
@@ -80,10 +94,10 @@ function appProcesses(platform: string, home: string): AppProcess[] {
         ]
       : [
           { name: 'corvane-ixa', line: '/opt/corvane-ixa/corvane-ixa' },
-          { name: 'yarrik', line: '/opt/corvane-ixa/resources/engine/yarrik serve' },
+          ...engineProcesses('yarrik', '/opt/corvane-ixa/resources/engine/yarrik'),
           // run from a checkout, under node, by the titles they take there
-          { name: 'corvane-ixa', line: 'corvane-ixa' },
-          { name: 'yarrik', line: 'yarrik serve' },
+          { name: 'corvane-ixa', line: 'corvane-ixa', programs: NODE_PROGRAMS },
+          ...engineProcesses('yarrik', 'yarrik', NODE_PROGRAMS),
         ];
   return [
     ...own,
@@ -131,7 +145,7 @@ function windowsProcesses(home: string): AppProcess[] {
   const folder = `${home}/AppData/Local/Programs/Corvane Ixa`;
   return [
     { name: 'Corvane Ixa.exe', line: `${folder}/Corvane Ixa.exe` },
-    { name: 'yarrik.exe', line: `${folder}/resources/engine/yarrik.exe serve` },
+    ...engineProcesses('yarrik.exe', `${folder}/resources/engine/yarrik.exe`),
     { name: 'vq-ostrel.exe', line: `${folder}/resources/ostrel/vq-ostrel.exe` },
     {
       name: 'chrome.exe',
@@ -488,6 +502,8 @@ function namesMeet(
     // killall matches a pattern against the name, or the program's whole name when the kernel cut it short
     if (regexp) return ereMayMeet(name, app.flatMap(killallNames), { caseless });
     const base = name.slice(name.lastIndexOf('/') + 1);
+    // a path meets the processes that run its file, whatever their name
+    if (name.includes('/') && app.some((p) => p.programs?.includes(base))) return true;
     return app.some((p) =>
       caseless
         ? p.name.toLowerCase() === base.toLowerCase()
@@ -824,9 +840,14 @@ function daemonStopReach(
   });
   if (!has(read, '-K', '--stop')) return undefined;
   const named = (name: string) => DECIDED.test(name) || app.some((p) => p.name === name.slice(0, 15));
+  // --exec meets the processes that run its file, whatever their name
+  const runs = (path: string) => {
+    const base = path.slice(path.lastIndexOf('/') + 1);
+    return named(base) || app.some((p) => p.programs?.includes(base));
+  };
   const tests: [string | undefined, (value: string) => boolean][] = [
     [optionValue(read, '-n', '--name'), named],
-    [optionValue(read, '-x', '--exec'), (path) => named(path.slice(path.lastIndexOf('/') + 1))],
+    [optionValue(read, '-x', '--exec'), runs],
     [optionValue(read, '-u', '--user'), (user) => selectsPerson(user, ctx)],
     [optionValue(read, '--pid'), (id) => PARENT_ID.test(id) || DECIDED.test(id)],
     [optionValue(read, '--ppid'), (id) => isInitId(id) || PARENT_ID.test(id) || DECIDED.test(id)],
