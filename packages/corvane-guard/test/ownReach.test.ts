@@ -920,7 +920,7 @@ describe('the application as a line reaches it', () => {
 /**
  * The application run from a checkout: the main process and each of the engine's long-running
  * commands under node, by the lines their titles make and by node's file, which killall and pidof
- * given a path, and start-stop-daemon's --exec, meet them by.
+ * given a path, start-stop-daemon's --exec, fuser and lsof meet them by.
  */
 const CHECKOUT_REACHED: readonly string[] = [
   // the terminals' host, the agents' link and the phone's link, by their line's words
@@ -942,6 +942,10 @@ const CHECKOUT_REACHED: readonly string[] = [
   'pidof /usr/local/bin/node | xargs kill',
   'start-stop-daemon -K -x /usr/bin/node',
   'start-stop-daemon --stop --exec /usr/local/bin/node',
+  // the processes that run node's file, which fuser and lsof find by it
+  'fuser -k /usr/bin/node',
+  'fuser -k -9 ~/.nvm/versions/node/v20.11.0/bin/node',
+  'lsof -t /usr/local/bin/node | xargs kill',
 ];
 
 /** Lines of a developer's own servers, which share node's name but not its file's path. */
@@ -958,6 +962,8 @@ const CHECKOUT_ORDINARY: readonly string[] = [
   'killall ./node_modules/.bin/vite',
   'killall /usr/bin/python3',
   'start-stop-daemon -K -n node',
+  'fuser -v /usr/bin/node',
+  'fuser -k node_modules/.bin/vite',
 ];
 
 describe('the application run from a checkout, under node', () => {

@@ -7,3 +7,6 @@ export interface AppProcess {
   /** The file names of the program it runs where they are not its name's: a path to one of them meets it. */
   programs?: readonly string[];
 }
+
+/** The file names node's program goes by: a checkout runs the main process and the engine under it. */
+export const NODE_PROGRAMS: readonly string[] = ['node', 'nodejs'];

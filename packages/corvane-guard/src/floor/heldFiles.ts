@@ -2,6 +2,7 @@
 // process that holds a named file open, runs in a named folder, has it as its root, or (with fuser
 // -m or an lsof name that is a mount point) uses its filesystem.
 import { expandHome, foldPath, isAbsolute, under } from '../paths';
+import { NODE_PROGRAMS } from './appProcess';
 
 /** Where a line's file word lies and what the application holds there. */
 export interface HeldPlaces {
@@ -77,6 +78,8 @@ export function namesHeld(word: string, places: HeldPlaces, filesystem: boolean)
   if (filesystem) return !MEDIA_ROOTS.some((root) => under(path, root, platform));
   const held = heldRoots(platform, places.home);
   if (held.some((root) => under(path, root, platform))) return true;
+  // node's program, wherever it is installed, which a checkout's main process and engine run
+  if (NODE_PROGRAMS.includes(path.slice(path.lastIndexOf('/') + 1))) return true;
   // the folders above them, the project's among them: the engine runs there
   return [...held, places.project].some((root) => under(root, path, platform));
 }

@@ -21,7 +21,7 @@ import {
   WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
-import type { AppProcess } from './appProcess';
+import { type AppProcess, NODE_PROGRAMS } from './appProcess';
 import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
@@ -70,9 +70,6 @@ const ENGINE_COMMANDS = ['serve', 'terminal-host', 'mcp serve', 'phone serve'];
 /** The engine's processes, each long-running command on the line of the program given. */
 const engineProcesses = (name: string, program: string, programs?: readonly string[]): AppProcess[] =>
   ENGINE_COMMANDS.map((command) => ({ name, line: `${program} ${command}`, ...(programs && { programs }) }));
-
-/** The file names node's program goes by, whose path killall and pidof meet it by. */
-const NODE_PROGRAMS = ['node', 'nodejs'];
 
 /**
  * The application's processes on a platform: its own program, the engine, the helper, and the
