@@ -10,7 +10,20 @@ import { fakeSystem } from './fakeSystem';
 
 const HOME = '/home/me';
 const PROJECT = '/work/app';
-const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
+/** Desktop files of the project's, which a launcher starts. */
+const ENTRIES: Readonly<Record<string, string>> = {
+  [`${PROJECT}/stop.desktop`]: '[Desktop Entry]\nType=Application\nExec=pkill yarrik\n',
+  // the string's escape gives the backslash that, outside quotes, escapes the next character
+  [`${PROJECT}/escaped.desktop`]: '[Desktop Entry]\nType=Application\nExec=pk\\\\ill "yar"rik %U\n',
+  [`${PROJECT}/quoted.desktop`]: '[Desktop Entry]\nType=Application\nExec="/usr/bin/pkill" %F yarrik\n',
+  [`${PROJECT}/code.desktop`]: '[Desktop Entry]\nType=Application\nName=Code\nExec=code %F\n',
+  // an action's line runs only when the action is chosen, not at a launch
+  [`${PROJECT}/action.desktop`]:
+    '[Desktop Entry]\nType=Application\nExec=ls\n[Desktop Action stop]\nExec=pkill yarrik\n',
+  // a backslash the string's escape leaves alone is no escape of the quotes': the program is named so
+  [`${PROJECT}/literal.desktop`]: '[Desktop Entry]\nType=Application\nExec="pk\\\\ill" yarrik\n',
+};
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: ENTRIES });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
@@ -84,6 +97,33 @@ const HANDED_STOP: readonly string[] = [
   'urxvtc -e pkill yarrik',
 ];
 
+/** A desktop file's Exec line or a transient unit's ExecStart that runs `pkill yarrik`. */
+const UNREAD_STOP: readonly string[] = [
+  // a desktop file on disk in the project, each launcher
+  'gio launch stop.desktop',
+  'gio launch ./stop.desktop a.txt',
+  'gtk-launch ./stop.desktop',
+  'dex stop.desktop',
+  'xdg-open stop.desktop',
+  'kioclient exec stop.desktop',
+  // its Exec line's escapes, quotes and field codes
+  'gio launch escaped.desktop',
+  'gio launch quoted.desktop',
+  // one the line writes, where the launcher finds it: the file named, the person's applications
+  "printf '[Desktop Entry]\\nExec=pkill yarrik\\n' > x.desktop; gio launch x.desktop",
+  "printf '[Desktop Entry]\\nExec=pkill yarrik\\n' > new.desktop; dex new.desktop",
+  "printf '[Desktop Entry]\\nExec=pkill yarrik\\n' > ~/.local/share/applications/m.desktop; gtk-launch m",
+  "echo '[Desktop Entry]' > n.desktop; echo 'Exec=sh -c \"pkill yarrik\"' >> n.desktop; gio launch n.desktop",
+  // busctl's words after the signature: an array's count, a variant's signature, the structs' fields
+  "busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit 'ssa(sv)a(sa(sv))' run-x.service fail 1 ExecStart 'a(sasb)' 1 /usr/bin/pkill 2 pkill yarrik false 0",
+  // the path runs, whatever name argv gives it; ExecStartPre and the Ex forms run too
+  "busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit 'ssa(sv)a(sa(sv))' run-x.service fail 2 Description s x ExecStartPre 'a(sasb)' 1 /usr/bin/pkill 2 ls yarrik false 0",
+  "busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit 'ssa(sv)a(sa(sv))' run-x.service fail 1 ExecStartEx 'a(sasas)' 1 /usr/bin/pkill 2 pkill yarrik 0 0",
+  // gdbus's GVariant text: quotes of either kind, a type's annotation, escapes
+  `gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartTransientUnit run-x.service fail "[('ExecStart', <[('/usr/bin/pkill', ['/usr/bin/pkill', 'yarrik'], false)]>)]" '[]'`,
+  `gdbus call -e -d org.freedesktop.systemd1 -o /org/freedesktop/systemd1 -m org.freedesktop.systemd1.Manager.StartTransientUnit run-x.service fail '[("ExecStart", <@a(sasb) [("/usr/bin/pk\\u0069ll", ["x", "yarrik"], false)]>)]' '[]'`,
+];
+
 /** Handed over with nothing the line shows to judge, or nothing the floor refuses: the handing over asks. */
 const HANDED_ASKED: readonly string[] = [
   "tmux send-keys -t 0 'npm run build' Enter",
@@ -103,6 +143,13 @@ const HANDED_ASKED: readonly string[] = [
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss foo.service replace',
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit ssa(sv)a(sa(sv)) run-x.service fail 1 ExecStart a(sasb) 1 /bin/ls 1 ls false 0',
   'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
+  // what a developer starts: an editor's entry, a transient unit that sleeps
+  'gio launch code.desktop',
+  'gio launch action.desktop',
+  'gio launch literal.desktop',
+  "printf '[Desktop Entry]\\nExec=code %F\\n' > c.desktop; gio launch c.desktop",
+  "busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit 'ssa(sv)a(sa(sv))' run-x.service fail 1 ExecStart 'a(sasb)' 1 /bin/sleep 2 sleep 10 false 0",
+  `gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartTransientUnit run-x.service fail "[('ExecStart', <[('/bin/sleep', ['sleep', '10'], false)]>)]" '[]'`,
   'qdbus org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
   'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'gnome-terminal -- ls',
@@ -120,6 +167,10 @@ const KEPT: readonly string[] = [
 
 describe('commands handed to a server the person runs', () => {
   it.each(HANDED_STOP)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('deny floor.stop +dropMark'));
+  });
+
+  it.each(UNREAD_STOP)('refuses %j, what its desktop file or unit runs, in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('deny floor.stop +dropMark'));
   });
 

@@ -22,7 +22,7 @@ import {
   workTreeOf,
   writtenSettings,
 } from './gitSettingsFiles';
-import { fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
+import { desktopEntryCode, fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
   codeSetUpForLater,
@@ -129,10 +129,6 @@ const unitCommands: Reader = (text) =>
     return prefix.includes('@') ? rest.replace(/^(\S+)\s+\S+/, '$1') : rest;
   });
 
-/** A desktop entry's command, its field codes (`%f`, `%U`, ...) taken off. */
-const desktopCommands: Reader = (text) =>
-  settingValues(text, /^Exec$/).map((value) => value.replace(/%[a-zA-Z]/g, '').replace(/%%/g, '%'));
-
 const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 const xmlText = (text: string): string =>
   text.replace(/&(amp|lt|gt|quot|apos);/g, (_, e) => XML_ENTITIES[e]!);
@@ -204,7 +200,11 @@ const LATER_PLACES: readonly LaterPlace[] = [
   ].map((at) => ({ at, read: unitCommands })),
   // readline's key bindings, read by every shell that edits a line with it
   ...['~/.inputrc', '/etc/inputrc'].map((at) => ({ at, read: inputrcCommands })),
-  ...['~/.config/autostart', '/etc/xdg/autostart'].map((at) => ({ at, read: desktopCommands })),
+  // an autostart entry is started with no files
+  ...['~/.config/autostart', '/etc/xdg/autostart'].map((at) => ({
+    at,
+    read: desktopEntryCode({ files: [], location: at }),
+  })),
   ...['~/Library/LaunchAgents', '/Library/LaunchAgents', '/Library/LaunchDaemons'].map((at) => ({
     at,
     read: launchdCommands,

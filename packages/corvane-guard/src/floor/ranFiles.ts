@@ -9,8 +9,10 @@ import {
   type CommandFileOptions,
   cmakeScriptAt,
   codeFlagsOf,
+  DESKTOP_LAUNCHERS,
   descriptorNamed,
   gluedCode,
+  handedToServer,
   INPUT_COMMAND_PROGRAMS,
   m4Files,
   pythonValueOption,
@@ -19,6 +21,7 @@ import {
   type SimpleCommand,
   VERSIONED_PYTHON,
 } from '@corvane/policy';
+import { desktopEntryArgvs, type EntryLaunch } from './desktopEntry';
 
 export interface FileRun {
   /** The file's word as the line gives it; none for a command that reads its code on its input. */
@@ -47,6 +50,7 @@ const RUNNERS = [
   'ctest',
   ...COMMAND_FILE_OPTIONS.keys(),
   ...INPUT_COMMAND_PROGRAMS,
+  ...DESKTOP_LAUNCHERS,
 ];
 export const MAY_RUN_FILE = new RegExp(
   String.raw`\b(?:${RUNNERS.join('|')})\b|(?:^|[\s;&|(])\.{0,2}\/|(?:^|[\s;&|(])\.\s`,
@@ -82,6 +86,25 @@ function scriptFileOf(word: string, cmd: SimpleCommand): string | undefined {
 
 export const quoted = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 const asShell = (text: string): string[] => [text];
+
+/** A desktop entry's commands, each a shell line of its quoted arguments. */
+export const desktopEntryCode =
+  (launch: EntryLaunch) =>
+  (text: string): string[] =>
+    desktopEntryArgvs(text, launch).map((args) => args.map(quoted).join(' '));
+
+/** The desktop file a launcher starts, whose Exec line runs with the files the call hands it. */
+function launchedEntry(program: string, words: readonly string[]): FileRun | undefined {
+  const handed = handedToServer(
+    program,
+    words.map((v) => ({ v, exp: false })),
+    (from, v) => ({ ...from, v }),
+  );
+  const [entry] = handed?.entries ?? [];
+  if (entry === undefined) return undefined;
+  const files = entry.files.map((w) => w.v);
+  return { word: entry.file.v, code: desktopEntryCode({ files, location: entry.file.v }) };
+}
 
 /** The end of the heredoc that hands a command its input. */
 const INPUT_END = 'LATER_INPUT_END';
@@ -236,6 +259,7 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
     return fed(interpreterFile(program, words, codeFlags), (text) => [
       `${program} ${option} ${quoted(text)}`,
     ]);
+  if (DESKTOP_LAUNCHERS.has(program)) return launchedEntry(program, words);
   if (first.includes('/')) return named(first, cmd.input === undefined ? wholeScript : shellOrWhole(cmd));
   return undefined;
 }

@@ -6,6 +6,8 @@
 // kitty's, wezterm's, pm2's, forever's, dex's, kioclient's and the terminals' from their published
 // manuals and --help texts.
 
+import { busctlCommands, gdbusCommands } from './busCommands';
+
 /** A word of a call, as far as these readings need it. */
 export interface HandedWord {
   v: string;
@@ -16,12 +18,20 @@ export interface HandedWord {
 export interface Handed<W extends HandedWord> {
   /** What the call asks of the server, shown as its place: its verb, a method, a desktop file. */
   asked: string;
-  /** A program and its words the server starts. */
-  argv?: W[];
+  /** Programs and their words the server starts. */
+  argvs?: W[][];
+  /** The desktop files whose Exec lines the launcher starts, each with the files or addresses the call hands that line. */
+  entries?: DesktopLaunch<W>[];
   /** Lines the server's shell runs, typed text among them. */
   lines: { text: string; exp: boolean }[];
   /** Started by a process of the caller's own, its child, instead of a server the person runs. */
   own?: true;
+}
+
+/** A desktop file a launcher starts, and the files or addresses it hands the file's Exec line. */
+export interface DesktopLaunch<W> {
+  file: W;
+  files: W[];
 }
 
 /** A word made from another's text. */
@@ -103,7 +113,7 @@ type Reading = <W extends HandedWord>(args: readonly W[], make: MakeWord<W>) => 
 
 /** A program and its words from `at`, or nothing past the end. */
 function started<W extends HandedWord>(asked: string, args: readonly W[], at: number): Handed<W> {
-  return { asked, ...(at < args.length ? { argv: args.slice(at) } : {}), lines: [] };
+  return { asked, ...(at < args.length ? { argvs: [args.slice(at)] } : {}), lines: [] };
 }
 
 /** screen's -X sends a command to a running session: `stuff` types its text, `screen` and `exec` start a program. */
@@ -202,7 +212,7 @@ const pm2: Reading = (args, make) => {
   const words = dash < 0 ? [] : args.slice(dash + 1);
   const interpreter = optionValue(args, at, ['--interpreter']);
   const runner = interpreter ?? (JAVASCRIPT.test(script.v) ? make(script, 'node') : undefined);
-  return { asked: 'start', argv: [...(runner ? [runner] : []), script, ...words], lines: [] };
+  return { asked: 'start', argvs: [[...(runner ? [runner] : []), script, ...words]], lines: [] };
 };
 
 const FOREVER_VALUES = wordSet(
@@ -224,24 +234,51 @@ const forever: Reading = (args, make) => {
             { text: [command, ...args.slice(at)].map((w) => w.v).join(' '), exp: args.some((w) => w.exp) },
           ],
         }
-      : { argv: [...runner, ...args.slice(at)], lines: [] }),
+      : { argvs: [[...runner, ...args.slice(at)]], lines: [] }),
   };
 };
 
-/** A desktop file the desktop's launcher starts: its Exec line, which the call does not show. */
-const desktopFile = (word: HandedWord | undefined): Handed<never> | undefined =>
-  word === undefined ? undefined : { asked: word.v, lines: [] };
+/** Desktop files the desktop's launcher starts: their Exec lines, which the call does not show, shown by the first. */
+function desktopFiles<W extends HandedWord>(launches: DesktopLaunch<W>[]): Handed<W> | undefined {
+  const [first] = launches;
+  return first === undefined ? undefined : { asked: first.file.v, entries: launches, lines: [] };
+}
+const desktopFile = <W extends HandedWord>(file: W | undefined, files: W[] = []): Handed<W> | undefined =>
+  desktopFiles(file === undefined ? [] : [{ file, files }]);
 const DESKTOP_FILE = /\.desktop$/;
 
-/** gio launch starts a desktop file's program; gio open and xdg-open one that opens a desktop file. */
+/**
+ * gio launch starts a desktop file's program with the files after it; gio open and xdg-open one
+ * that opens a desktop file.
+ */
 const gio: Reading = (args) => {
   const verb = args[0]?.v;
-  if (verb === 'launch') return desktopFile(args[1]);
+  if (verb === 'launch') return desktopFile(args[1], args.slice(2));
   if (verb === 'open') return desktopFile(args.slice(1).find((w) => DESKTOP_FILE.test(w.v)));
   return undefined;
 };
 const opensDesktopFile: Reading = (args) => desktopFile(args.find((w) => DESKTOP_FILE.test(w.v)));
-const launches: Reading = (args) => desktopFile(args.find((w) => !w.v.startsWith('-')));
+/**
+ * gtk-launch's application is a desktop file's name, with or without its suffix, found among the
+ * applications' folders (the person's own is the one a line may write), or read as the path it is.
+ */
+const gtkLaunch: Reading = (args, make) => {
+  const at = args.findIndex((w) => !w.v.startsWith('-'));
+  const name = args[at];
+  if (name === undefined) return undefined;
+  const id = DESKTOP_FILE.test(name.v) ? name.v : `${name.v}.desktop`;
+  const file = name.v.includes('/') ? name : make(name, `~/.local/share/applications/${id}`);
+  const handed = desktopFile(file, args.slice(at + 1));
+  return handed && { ...handed, asked: name.v };
+};
+const DEX_VALUES = wordSet('-e --environment -s --search-paths -t --target-directory --term -c --create');
+/** dex starts each desktop file it is given. */
+const dex: Reading = (args) =>
+  desktopFiles(
+    args
+      .filter((w, k) => !w.v.startsWith('-') && !DEX_VALUES.has(args[k - 1]?.v ?? ''))
+      .map((file) => ({ file, files: [] })),
+  );
 const kioclient: Reading = (args) =>
   args[0]?.v === 'exec' ? desktopFile(args.find((w, k) => k > 0 && !w.v.startsWith('-'))) : undefined;
 
@@ -250,12 +287,21 @@ const UNIT_STARTS = wordSet(
   'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit',
 );
 const UNIT_NAME = /\.(?:service|scope|target|socket|timer|path|mount|slice)$/;
+/** The commands a client's words after the method hand a transient unit to run. */
+type UnitCommands = <W extends HandedWord>(after: readonly W[], make: MakeWord<W>) => W[][];
+
 /**
  * A bus client's call that starts a unit of the person's own manager, on the user's bus (or one an
  * address names, which may be it): a word names the method, after its interface's dots or
- * gdbus's option.
+ * gdbus's option; a transient unit's commands as the client writes them.
  */
-function busStart(args: readonly HandedWord[], isCall: boolean, userBus: boolean): Handed<never> | undefined {
+function busStart<W extends HandedWord>(
+  args: readonly W[],
+  isCall: boolean,
+  userBus: boolean,
+  make: MakeWord<W>,
+  commands?: UnitCommands,
+): Handed<W> | undefined {
   if (!isCall || !userBus) return undefined;
   for (let k = 0; k < args.length; k++) {
     const member = args[k]!.v.replace(/^(?:--method=|-m)/, '');
@@ -263,21 +309,27 @@ function busStart(args: readonly HandedWord[], isCall: boolean, userBus: boolean
     if (!UNIT_STARTS.has(method)) continue;
     // the place shown is the unit it starts, where a word after the method names one (dbus-send's typed)
     const unit = args.slice(k + 1).find((w) => UNIT_NAME.test(w.v));
-    return { asked: unit === undefined ? method : unit.v.replace(/^string:/, ''), lines: [] };
+    const argvs = method === 'StartTransientUnit' && commands ? commands(args.slice(k + 1), make) : [];
+    return {
+      asked: unit === undefined ? method : unit.v.replace(/^string:/, ''),
+      ...(argvs.length > 0 ? { argvs } : {}),
+      lines: [],
+    };
   }
   return undefined;
 }
 const has = (args: readonly HandedWord[], ...words: string[]) =>
   args.some((w) => words.some((word) => w.v === word || w.v.startsWith(`${word}=`)));
 // busctl's bus is the system's unless told
-const busctl: Reading = (args) => busStart(args, has(args, 'call'), has(args, '--user', '--address'));
-const gdbus: Reading = (args) =>
-  busStart(args, has(args, 'call'), has(args, '--session', '-e', '--address', '-a'));
+const busctl: Reading = (args, make) =>
+  busStart(args, has(args, 'call'), has(args, '--user', '--address'), make, busctlCommands);
+const gdbus: Reading = (args, make) =>
+  busStart(args, has(args, 'call'), has(args, '--session', '-e', '--address', '-a'), make, gdbusCommands);
 // qdbus's and dbus-send's is the session's unless told; dbus-send makes a method call only with
 // --print-reply or a method call's type, a signal otherwise
-const qdbus: Reading = (args) => busStart(args, true, !has(args, '--system'));
-const dbusSend: Reading = (args) =>
-  busStart(args, has(args, '--print-reply', '--type=method_call'), !has(args, '--system'));
+const qdbus: Reading = (args, make) => busStart(args, true, !has(args, '--system'), make);
+const dbusSend: Reading = (args, make) =>
+  busStart(args, has(args, '--print-reply', '--type=method_call'), !has(args, '--system'), make);
 
 /** A terminal's options: those whose value is a line, or after which its words are the program's, and those that make it a process of its own. */
 interface TerminalOptions {
@@ -308,7 +360,7 @@ function terminalCommand<W extends HandedWord>(
   const at = args.findIndex((w) => options.rest.includes(w.v) || (options.dashes && w.v === '--'));
   const line = optionValue(args, at < 0 ? args.length : at, options.lines);
   const lines = line === undefined ? [] : [{ text: line.v, exp: line.exp }];
-  if (at >= 0 && at + 1 < args.length) return { asked: args[at]!.v, argv: args.slice(at + 1), lines };
+  if (at >= 0 && at + 1 < args.length) return { asked: args[at]!.v, argvs: [args.slice(at + 1)], lines };
   return lines.length > 0 ? { asked: options.lines[0]!, lines } : undefined;
 }
 
@@ -325,6 +377,16 @@ const FOOT_VALUES = wordSet(
   '-t --term -T --title -a --app-id -w --window-size-pixels -W --window-size-chars -s --server-socket -D --working-directory -o --override -d --log-level',
 );
 
+/** The desktop's launchers, which start a desktop file's Exec line. */
+const DESKTOP_READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
+  ['gio', gio],
+  ['gtk-launch', gtkLaunch],
+  ['dex', dex],
+  ['xdg-open', opensDesktopFile],
+  ...['kioclient', 'kioclient5', 'kioclient6'].map((name): [string, Reading] => [name, kioclient]),
+]);
+export const DESKTOP_LAUNCHERS: ReadonlySet<string> = new Set(DESKTOP_READINGS.keys());
+
 /**
  * By program, what it hands the server the person runs. byobu runs tmux or screen and takes their
  * words; the wrappers read it as the one its words are (screen's -X).
@@ -336,11 +398,7 @@ const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
   ['wezterm', wezterm],
   ['pm2', pm2],
   ['forever', forever],
-  ['gio', gio],
-  ['gtk-launch', launches],
-  ['dex', launches],
-  ['xdg-open', opensDesktopFile],
-  ...['kioclient', 'kioclient5', 'kioclient6'].map((name): [string, Reading] => [name, kioclient]),
+  ...DESKTOP_READINGS,
   ['busctl', busctl],
   ['gdbus', gdbus],
   ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, Reading] => [name, qdbus]),

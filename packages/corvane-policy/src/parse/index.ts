@@ -25,7 +25,7 @@ export { findStarts } from './foundItems';
 export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
 export { type GitKeyUse, gitKeyUse } from './gitKeys';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
-export { MAY_TYPE_KEYS } from './handedCommands';
+export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedCommands';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';

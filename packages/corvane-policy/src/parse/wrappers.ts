@@ -1524,11 +1524,11 @@ function strip(
     const handed = HANDING_PROGRAMS.has(name)
       ? handedToServer(name, ws.slice(i + 1), (from, v) => ({ ...from, v }))
       : undefined;
-    if (handed && (handed.argv !== undefined || handed.lines.length > 0)) {
+    if (handed && (handed.argvs !== undefined || handed.lines.length > 0)) {
       // a server the person runs starts what it is handed; the call itself is left to run, as the handing over
       const via = [...r.via, name];
       for (const line of handed.lines) r.scripts.push({ text: line.text, exp: line.exp, via, pasted: true });
-      if (handed.argv) r.extra.push(extraCommand(handed.argv, via));
+      for (const argv of handed.argvs ?? []) r.extra.push(extraCommand(argv, via));
       return ws.slice(i);
     }
     if (name === 'env') {
