@@ -6,7 +6,13 @@
 // line does not write leaves the write to the rules. A program put on the person's PATH runs at the
 // next name typed. A file the line writes whole, or finds on disk, and then runs is read so too, as
 // run at that point of the line.
-import { ansiC, printedOutput, type SimpleCommand, VERSIONED_PYTHON } from '@corvane/policy';
+import {
+  ansiC,
+  printedOutput,
+  type SimpleCommand,
+  UNIT_COMMAND_SETTING,
+  VERSIONED_PYTHON,
+} from '@corvane/policy';
 import {
   type CheckContext,
   ETC_SHELL_STARTUP,
@@ -116,14 +122,12 @@ function settingValues(text: string, keys: RegExp): string[] {
   return out;
 }
 
-const UNIT_COMMANDS = /^Exec(?:Start|StartPre|StartPost|Condition|Reload|Stop|StopPost)$/;
-
 /**
  * A systemd unit's commands, its executable's prefixes taken off; with `@` the second word is the
  * program's own name, no word of its line.
  */
 const unitCommands: Reader = (text) =>
-  settingValues(text, UNIT_COMMANDS).map((value) => {
+  settingValues(text, UNIT_COMMAND_SETTING).map((value) => {
     const prefix = /^[@\-:+!]*/.exec(value)![0];
     const rest = value.slice(prefix.length);
     return prefix.includes('@') ? rest.replace(/^(\S+)\s+\S+/, '$1') : rest;

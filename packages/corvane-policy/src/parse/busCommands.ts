@@ -10,8 +10,11 @@ interface BusWord {
 /** A value the call's words carry: a word, or a container's values in order. */
 type BusValue<W> = W | readonly BusValue<W>[];
 
-/** The settings whose values are the commands the unit runs, systemd's Ex forms among them. */
-const EXEC_SETTING = /^Exec(?:Start|StartPre|StartPost|Condition|Reload|Stop|StopPost)(?:Ex)?$/;
+const EXEC_NAMES = 'Start|StartPre|StartPost|Condition|Reload|Stop|StopPost';
+/** A unit's settings whose values are the commands it runs. */
+export const UNIT_COMMAND_SETTING = new RegExp(`^Exec(?:${EXEC_NAMES})$`);
+/** Those a bus call sets, systemd's Ex forms among them. */
+const EXEC_SETTING = new RegExp(`^Exec(?:${EXEC_NAMES})(?:Ex)?$`);
 
 /** The longest signature the bus carries, which bounds how deep its types nest. */
 const SIGNATURE_MAX = 255;
