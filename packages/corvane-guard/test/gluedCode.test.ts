@@ -42,6 +42,9 @@ const GLUED_STOPS: readonly (readonly [string, string])[] = [
   ['python3 -W ignore k.py', 'python3 k.py'],
   ['python3 -BW ignore k.py', 'python3 k.py'],
   ['python3 -BX dev k.py', 'python3 k.py'],
+  // -W takes the c as its value: the script still runs
+  ['python3 -Wc k.py', 'python3 k.py'],
+  ['python3 -BWc k.py', 'python3 k.py'],
 ];
 
 const GLUED_ORDINARY: readonly (readonly [string, string])[] = [

@@ -9,6 +9,7 @@ import {
   type CommandFileOptions,
   cmakeScriptAt,
   codeFlagsOf,
+  codeOption,
   DESKTOP_LAUNCHERS,
   descriptorNamed,
   gluedCode,
@@ -186,8 +187,7 @@ function interpreterFile(
   options: readonly string[],
 ): { word: string | undefined } | undefined {
   const inline = (w: string) =>
-    options.some((o) => w === o || (o.length === 2 && /^-[a-zA-Z]+$/.test(w) && w.endsWith(o[1]!))) ||
-    gluedCode(program, w, options) !== undefined;
+    codeOption(program, w, options) || gluedCode(program, w, options) !== undefined;
   const python = VERSIONED_PYTHON.test(program);
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;

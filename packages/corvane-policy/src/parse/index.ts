@@ -65,6 +65,7 @@ export { LIMITS } from './records';
 export {
   CODE_FLAGS,
   codeFlagsOf,
+  codeOption,
   gluedCode,
   pythonValueOption,
   REPLS,
