@@ -839,13 +839,13 @@ function taskPrefilter(read: LineReader, files: NotingProbe | undefined): Prefil
 
 /**
  * The line's commands as the floor's checks of its reach read them: the items xargs appends are
- * untold; with `tasks`, the project's task files the line runs are read as the policy reads them.
+ * untold; given the floor's probe, the project's task files the line runs are read as the policy
+ * reads them, through the same reader the line's own reading used.
  */
-function reachReader(request: FloorRequest, ctx: GuardContext, tasks = false): LineReader {
+function reachReader(request: FloorRequest, ctx: GuardContext, probe?: ScriptProbe): LineReader {
   let commands: readonly SimpleCommand[] | undefined;
   return () => {
     if (commands === undefined) {
-      const probe = tasks ? floorProbe(ctx) : undefined;
       commands = parseCommand(request.command, {
         cwd: request.cwd,
         project: request.project,
@@ -1131,7 +1131,7 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   // the line's own words are judged first, so that a script the floor reads itself is refused at
   // its file; then what the parser read from the project's task files the line runs
   const inTasks = taskPrefilter(readLine, files);
-  const taskReach = reachReader(request, ctx, true);
+  const taskReach = reachReader(request, ctx, files?.probe);
   const mayHoldAny: Prefilter = (test) => mayHold(test) || inTasks(test);
   const own =
     reachFinding(request, ctx, reading, mayHold, reach) ??
