@@ -106,9 +106,11 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 }
 
 /**
- * The application's main process and the development engine run under node. The person's own
- * programs share that name, so a signal by it is taken as meant for theirs; but what the entries
- * of those processes in /proc hold is the application's: its environment and the engine's token.
+ * The application's processes that go by node's name: its children that keep it (the PDF pool's
+ * host, the database workers, the first page's helper), and the main process and the engine until
+ * their first act takes their titles. The person's own programs share that name, so a signal by it
+ * is taken as meant for theirs; but what the entries of those processes in /proc hold is the
+ * application's: its environment and the engine's token.
  */
 function nodeProcesses(platform: string): AppProcess[] {
   const name = platform === 'win32' ? 'node.exe' : 'node';
