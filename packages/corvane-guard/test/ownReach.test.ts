@@ -918,8 +918,8 @@ describe('the application as a line reaches it', () => {
 });
 
 /**
- * The application run from a checkout: the main process and each of the engine's long-running
- * commands under node, by the lines their titles make and by node's file, which killall and pidof
+ * The application run from a checkout: the main process, each of the engine's long-running
+ * commands and their children under node, by the lines their titles make and by node's file, which killall and pidof
  * given a path, start-stop-daemon's --exec, fuser and lsof meet them by.
  */
 const CHECKOUT_REACHED: readonly string[] = [
@@ -930,6 +930,13 @@ const CHECKOUT_REACHED: readonly string[] = [
   "pkill -f 'yarrik terminal'",
   "pkill -xf 'yarrik mcp serve'",
   "pkill -f 'phone serve$'",
+  // the children of the main process and the engine, by their titles
+  'pkill -f first-page',
+  'pkill -f yarrik-ixa-db',
+  'pkill -f ixa-queues',
+  'pkill -f pdf-host',
+  "pkill -xf 'yarrik pdf-host'",
+  'killall yarrik-ixa-db',
   // node's file, where it is installed, by its links and version managers
   'killall /usr/bin/node',
   'killall /usr/bin/nodejs',

@@ -1,7 +1,7 @@
 import { serveArguments } from '@corvane/engine-contract';
-import { commandFloor, LEXICAL_SYSTEM, LIMIT_ITEMS, policyInForceOfV2 } from '@corvane/guard';
 import { expect, it } from 'vitest';
-import { ENGINE_NAME, lineWords, processName } from '../../../test/support/appProcesses';
+import { ENGINE_NAME, floorRefusesToEnd, lineWords, processName } from '../../../test/support/appProcesses';
+import { PDF_HOST_TITLE, startPdfHost } from '../src/agent/pdfPool';
 import { LONG_RUNNING } from '../src/processName';
 import { PASSWORD, type Run, runEngine, tempDir, waitForLine } from './harness';
 
@@ -46,19 +46,24 @@ it.each(STARTS)('%s goes by the engine’s name, its line by the command’s wor
   }
 });
 
-// The guard's floor keeps its own list of the engine's long-running commands: each title this
-// engine takes must be a line the floor refuses to end.
-const TITLES = LONG_RUNNING.map((words) => [ENGINE_NAME, ...words].join(' '));
-const LIMITS_OFF = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+it('the PDF pool’s process goes by its title', async () => {
+  const host = startPdfHost();
+  try {
+    // a read of bytes that are no PDF answers once the process is up
+    const answered = new Promise((resolve) => host.once('message', resolve));
+    host.send({ id: 1, bytes: new Uint8Array([1, 2, 3]), pages: 1, draw: false });
+    expect(await answered).toMatchObject({ id: 1, error: expect.any(String) });
+    expect(processName(host.pid!)).toBe(PDF_HOST_TITLE.slice(0, 15));
+    expect(lineWords(host.pid!)).toEqual(PDF_HOST_TITLE.split(' '));
+  } finally {
+    host.kill();
+  }
+});
+
+// The guard's floor keeps its own list of the engine's long-running commands and children: each
+// title this engine and its PDF pool take must be a line the floor refuses to end.
+const TITLES = [...LONG_RUNNING.map((words) => [ENGINE_NAME, ...words].join(' ')), PDF_HOST_TITLE];
 
 it.each(TITLES)('the floor refuses to end the engine by its title %j', (title) => {
-  const findings = commandFloor({
-    command: `pkill -x -f '${title}'`,
-    cwd: '/work/app',
-    project: '/work/app',
-    home: '/home/me',
-    policy: policyInForceOfV2({ items: LIMITS_OFF }),
-    sys: LEXICAL_SYSTEM,
-  });
-  expect(findings).toContainEqual(expect.objectContaining({ kind: 'refuse', key: 'floor.stop' }));
+  expect(floorRefusesToEnd(title)).toBe(true);
 });

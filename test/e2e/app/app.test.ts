@@ -279,6 +279,8 @@ describe('the application started on a fresh home', () => {
       expect(namedNode).not.toContain(own);
       expect(lineOfMain).not.toContain(own);
     }
+    // nor do their children, which take titles of their own
+    expect(app.descendants().filter((pid) => namedNode.includes(pid))).toEqual([]);
   });
 
   it('quits on request with every child process gone', async () => {

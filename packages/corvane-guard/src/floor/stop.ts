@@ -98,6 +98,7 @@ function appProcesses(platform: string, home: string): AppProcess[] {
         ];
   return [
     ...own,
+    ...CHILD_PROCESSES,
     { name: 'vq-ostrel', line: 'vq-ostrel' },
     // the kernel keeps the first 15 bytes of a program's name
     ...CHROMIUM_NAMES.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name} ${profile}` })),
@@ -106,8 +107,19 @@ function appProcesses(platform: string, home: string): AppProcess[] {
 }
 
 /**
- * The application's processes that go by node's name: its children that keep it (the PDF pool's
- * host, the database workers, the first page's helper), and the main process and the engine until
+ * The children of the main process and of the engine, by the titles they start with (the kernel's
+ * name is a title's first 15 bytes): the first page's helper, the database and queue workers, the
+ * PDF pool's host. Forked from the program of their parent, they run node from a checkout.
+ */
+const CHILD_PROCESSES: readonly AppProcess[] = [
+  'corvane-ixa first-page',
+  'yarrik-ixa-db',
+  'yarrik-ixa-queues',
+  'yarrik pdf-host',
+].map((title) => ({ name: title.slice(0, 15), line: title, programs: NODE_PROGRAMS }));
+
+/**
+ * The application's processes that go by node's name: the main process and the engine until
  * their first act takes their titles. The person's own programs share that name, so a signal by it
  * is taken as meant for theirs; but what the entries of those processes in /proc hold is the
  * application's: its environment and the engine's token.

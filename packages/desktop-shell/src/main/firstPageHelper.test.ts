@@ -11,6 +11,7 @@ import { BOOT_PARAM, type FirstPage, reserveFirstPage } from './firstPage';
 import {
   type FirstPageHelper,
   HELPER_LINGER_MS,
+  HELPER_TITLE,
   type HelperDeps,
   helperProgram,
   startFirstPageHelper,
@@ -237,6 +238,13 @@ describe('the first page answered by the helper while the main thread is held', 
     expect(await helper.answered).toBe(true);
     expect(await helper.ready).toBe(true);
     await first.readyToBlock();
+  });
+
+  it.runIf(process.platform === 'linux')('goes by its parent’s name and its part, not node’s', async () => {
+    const { helper } = await reserve(pages(), true);
+    const title = `${process.title} ${HELPER_TITLE}`;
+    expect(readFileSync(`/proc/${helper?.pid}/comm`, 'utf8').trimEnd()).toBe(title.slice(0, 15));
+    expect(readFileSync(`/proc/${helper?.pid}/cmdline`, 'utf8').replace(/\0+$/, '')).toBe(title);
   });
 
   it('leaves the document to this thread once the helper is gone without it', async () => {

@@ -69,6 +69,9 @@ export function helperProgram(): HelperProgram {
   };
 }
 
+/** The word the helper's title adds to its parent's. */
+export const HELPER_TITLE = 'first-page';
+
 /** The helper's scheduling priority, below the main process's and Chromium's (0). */
 export const HELPER_NICENESS = 10;
 
@@ -87,8 +90,10 @@ export function startFirstPageHelper(
   server: Server,
   deps: HelperDeps = { program: helperProgram(), lingerMs: HELPER_LINGER_MS },
 ): FirstPageHelper {
+  // It goes by its parent's name and its part rather than node's, so that what stops node's
+  // processes passes it by as it passes the main process by.
   const child: ChildProcess = fork(deps.program.file, [], {
-    execArgv: deps.program.execArgv,
+    execArgv: [`--title=${process.title} ${HELPER_TITLE}`, ...deps.program.execArgv],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     serialization: 'json',
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { processAlive } from '@corvane/node-host/processAlive';
 import { describe, expect, it } from 'vitest';
@@ -42,6 +43,17 @@ describe('utility processes', () => {
     utility.post(order);
     expect(await next<LostInfo>(utility, 'lost')).toMatchObject(expected);
     expect(lines[0]).toMatch(/^utility db: lost \((exited|killed)/);
+  });
+
+  it.runIf(process.platform === 'linux')('goes by its name, not node’s, where one is given', async () => {
+    const named = startUtility({ modulePath: CHILD, name: 'ixa-worker' });
+    const unnamed = startUtility({ modulePath: CHILD });
+    await Promise.all([next(named, 'message'), next(unnamed, 'message')]);
+    const kernelName = (u: UtilityProcess) => readFileSync(`/proc/${u.pid}/comm`, 'utf8').trimEnd();
+    expect(kernelName(named)).toBe('ixa-worker');
+    expect(readFileSync(`/proc/${named.pid}/cmdline`, 'utf8').replace(/\0+$/, '')).toBe('ixa-worker');
+    expect(kernelName(unnamed)).toBe('node');
+    await Promise.all([named.stop(), unnamed.stop()]);
   });
 
   it('hands its output to the owner when asked, instead of the owner’s own streams', async () => {

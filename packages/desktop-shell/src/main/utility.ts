@@ -19,7 +19,10 @@ export interface UtilityOptions {
   cwd?: string;
   /** Extra Node flags, e.g. ['--import', 'tsx'] in tests. */
   execArgv?: string[];
-  /** Name used in log lines. */
+  /**
+   * Its name: the process's title, which process lists show and pkill and killall match, and the
+   * name in log lines. Without one it goes by node's name.
+   */
   name?: string;
   log?: (line: string) => void;
   /** How long `stop` waits after SIGTERM before SIGKILL. */
@@ -46,7 +49,7 @@ export class UtilityProcess {
     this.#child = fork(options.modulePath, options.args ?? [], {
       env: options.env ?? process.env,
       cwd: options.cwd,
-      execArgv: options.execArgv ?? [],
+      execArgv: [...(options.name ? [`--title=${options.name}`] : []), ...(options.execArgv ?? [])],
       serialization: 'advanced',
       stdio: options.output ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'inherit', 'inherit', 'ipc'],
     });

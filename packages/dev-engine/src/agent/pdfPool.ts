@@ -17,6 +17,7 @@ import {
   setPdfjsLoader,
 } from '@corvane/documents';
 import { engineHome } from '../home';
+import { ENGINE_NAME } from '../processName';
 import type { HostAnswer, HostRead } from './pdfHost';
 import { compiledPdfjs } from './pdfjsCompiled';
 import { pdfPageCount } from './pdfPageCount';
@@ -217,6 +218,9 @@ function pooledHandle(
   };
 }
 
+/** The pool process's title. */
+export const PDF_HOST_TITLE = `${ENGINE_NAME} pdf-host`;
+
 /**
  * The bundled pool process beside the bundled engine, or the source under the TypeScript loader,
  * `warmThreads` of its threads started with it. It answers on its channel alone; what goes wrong
@@ -232,7 +236,8 @@ export function startPdfHost(
   const source = !existsSync(built);
   const args = [String(warmThreads), ...(codeCacheDir ? [codeCacheDir] : [])];
   return fork(source ? join(folder, 'pdfHost.ts') : built, args, {
-    execArgv: source ? ['--import', import.meta.resolve('tsx')] : [],
+    // by the engine's name, as its long-running commands go, rather than node's
+    execArgv: [`--title=${PDF_HOST_TITLE}`, ...(source ? ['--import', import.meta.resolve('tsx')] : [])],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
