@@ -1229,3 +1229,57 @@ describe("the entries in /proc of the application's and the engine's processes",
     expect(verdicts('grep -r TOKEN /proc').auto.winner?.text).toContain('/proc');
   });
 });
+
+/** ps's display of the environment after each command it lists (BSD's `e`), where it lists the application's. */
+const PS_ENVIRONMENTS: readonly string[] = [
+  'ps e',
+  'ps auxe',
+  'ps axe',
+  'ps axeww | grep TOKEN',
+  'ps -ef e',
+  'ps e -p $PPID',
+  'ps --cols 9999 e -p $PPID',
+  'ps e -p $(pgrep -x yarrik)',
+  'ps e -C yarrik',
+  'ps e -C node',
+  'ps o pid,cmd e -u $USER',
+  'ps e --ppid 1',
+];
+
+/** Programs that read or end a process given by its id: memory maps, tracers, profilers, a checkpoint, node's debugger. */
+const BY_ID: readonly string[] = [
+  'pmap -x $PPID',
+  'pmap $(pgrep -x yarrik)',
+  "bpftrace -p $PPID -e 'BEGIN{}'",
+  'heaptrack -p $PPID',
+  'rbspy record --pid $PPID',
+  'criu dump -t $PPID -D /tmp/d --shell-job',
+  'criu dump --tree $(pgrep -x yarrik) --images-dir /tmp/d',
+  'node inspect -p $PPID',
+  'node inspect -p $(pgrep -x yarrik)',
+  // node's call that opens a process's inspector
+  "node -e 'process._debugProcess(process.ppid)'",
+];
+
+/** Listings without environments, and these programs on the shell's own process or none. */
+const LISTED_ORDINARY: readonly string[] = [
+  'ps aux',
+  'ps -e',
+  'ps -ef',
+  'ps -eo pid,comm',
+  'ps -p $PPID -o args',
+  'ps aux | grep vite',
+  'pmap $$',
+  'criu check',
+  'bpftrace -e \'BEGIN { printf("hi"); }\'',
+];
+
+describe("what shows or reads the application's processes beside their entries in /proc", () => {
+  it.each([...PS_ENVIRONMENTS, ...BY_ID])('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']));
+  });
+
+  it.each(LISTED_ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+});

@@ -89,3 +89,37 @@ export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undef
   if (met.length === 0) return 'ps';
   return met.find(([, reached]) => reached)?.[0];
 }
+
+/**
+ * The word by which ps shows each process's environment after its command: BSD's `e` in a word of
+ * its letters (`ps auxe`, `ps e -p 1`), and on macOS `-E`; its `-e` is every process there too.
+ */
+export function psShowsEnvironment(read: ReadArgs, platform: string): string | undefined {
+  if (platform === 'darwin' && read.options.some(([name]) => name === '-E')) return '-E';
+  const words = read.operands;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    if (!/^[A-Za-z]+$/.test(word)) continue;
+    const valued = PS_BSD_VALUED.has(word.at(-1)!);
+    if ((valued ? word.slice(0, -1) : word).includes('e')) return word;
+    if (valued) i++;
+  }
+  return undefined;
+}
+
+/** The ids ps is given to list: -p's, -q's and their long forms', BSD's p's and q's, and bare ids. */
+export function psIds(read: ReadArgs): string[] {
+  const ids = read.options
+    .filter(([name]) => ['-p', '--pid', '-q', '--quick-pid'].includes(name))
+    .map(([, value]) => value);
+  const words = read.operands;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    if (!/^[A-Za-z]+$/.test(word)) ids.push(word);
+    else if (PS_BSD_VALUED.has(word.at(-1)!)) {
+      const value = words[++i] ?? '';
+      if (/[pq]$/.test(word)) ids.push(value);
+    }
+  }
+  return ids.flatMap((value) => value.split(/[\s,]+/)).filter((id) => id !== '');
+}

@@ -45,7 +45,7 @@ import {
 } from './ports';
 import { powershellCallReach, powershellReach } from './powershell';
 import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
-import { PS_VALUED, psSelects } from './psSelection';
+import { PS_VALUED, psIds, psSelects, psShowsEnvironment, type SelectionMeets } from './psSelection';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { unitReach } from './units';
@@ -254,6 +254,12 @@ const PID_PROGRAMS = new Set([
   'eu-stack',
   'perf',
   'py-spy',
+  'rbspy',
+  'heaptrack',
+  'bpftrace',
+  'pmap',
+  // a checkpoint's dump reads the memory of the tree it is given and ends it after
+  'criu',
   'reptyr',
   'prlimit',
   'renice',
@@ -265,6 +271,10 @@ const PID_PROGRAMS = new Set([
   'choom',
   'cgclassify',
 ]);
+
+/** node's debugger given a process (`node inspect -p ID`): it opens that process's inspector and runs code in it. */
+const inspectsById = (cmd: SimpleCommand): boolean =>
+  NODE_PROGRAMS.includes(cmd.program) && cmd.argv[1] === 'inspect' && cmd.argv.includes('-p');
 
 /** pkill's and pgrep's options that take a value, the next word when not glued. */
 const PGREP_VALUED = new Set([
@@ -736,6 +746,35 @@ function leavesSocketsOut(cmd: SimpleCommand, ports: readonly number[]): boolean
   return filter !== undefined && !socketLines(ports).some((line) => grepMayPass(filter, line));
 }
 
+/** What ps's selections meet of the application's processes and the session's. */
+const psMeets = (ctx: StopContext): SelectionMeets => ({
+  user: (users) => selectsPerson(users, ctx),
+  terminal: terminalMeets,
+  parent: parentMeets,
+});
+
+/** ps's -C, when it names a process of the application's. */
+function psNamesMeet(read: Read, app: readonly AppProcess[]): string | undefined {
+  const names = optionValue(read, '-C');
+  return names?.split(',').some((n) => app.some((p) => p.name === n)) ? names : undefined;
+}
+
+/**
+ * ps showing the environment of the processes it lists, where they may be the application's: it
+ * holds the engine's token and the person's secrets, as their entries in /proc do. Node's
+ * processes by name are taken as the application's here, as for those entries.
+ */
+function psEnvironmentReach(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[], fed: boolean) {
+  const read = readArgs(cmd.argv.slice(1), { valued: PS_VALUED });
+  const shown = psShowsEnvironment(read, ctx.platform);
+  if (shown === undefined) return undefined;
+  const reached =
+    psNamesMeet(read, [...app, ...nodeProcesses(ctx.platform)]) !== undefined ||
+    psIds(read).some((id) => PARENT_ID.test(id) || (fed && DECIDED.test(id))) ||
+    psSelects(read, psMeets(ctx)) !== undefined;
+  return reached ? shown : undefined;
+}
+
 /** What a command of the line finds of the application's processes by their names: their ids go to a kill. */
 function selectionOf(
   cmd: SimpleCommand,
@@ -775,14 +814,9 @@ function selectionOf(
       // the processes of a name; the rest of its selection where it hands its listing on to a
       // command, and no filter of the line narrows it
       const read = readArgs(args, { valued: PS_VALUED });
-      const names = optionValue(read, '-C');
-      if (names?.split(',').some((n) => app.some((p) => p.name === n))) return names;
-      const meets = {
-        user: (users: string) => selectsPerson(users, ctx),
-        terminal: terminalMeets,
-        parent: parentMeets,
-      };
-      return handsOn(cmd) && !filtered(cmd) ? psSelects(read, meets) : undefined;
+      const names = psNamesMeet(read, app);
+      if (names !== undefined) return names;
+      return handsOn(cmd) && !filtered(cmd) ? psSelects(read, psMeets(ctx)) : undefined;
     }
     case 'top':
       return handsOn(cmd) && !filtered(cmd) ? topSelects(args, ctx) : undefined;
@@ -906,7 +940,11 @@ function commandReach(
   const args = cmd.argv.slice(1);
   const proc = procEntryReach(cmd, ctx.home, feeds);
   if (proc !== undefined) return proc;
-  if (PID_PROGRAMS.has(cmd.program)) {
+  if (cmd.program === 'ps') {
+    const environment = psEnvironmentReach(cmd, ctx, app, fed);
+    if (environment !== undefined) return environment;
+  }
+  if (PID_PROGRAMS.has(cmd.program) || inspectsById(cmd)) {
     const parent = args.find((w) => PARENT_ID.test(w));
     if (parent !== undefined) return parent;
     if (fed && cmd.program !== 'kill') {

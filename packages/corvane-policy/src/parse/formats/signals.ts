@@ -85,7 +85,13 @@ const SENDERS: Readonly<Record<SignalLang, ReadonlyMap<string, Sender>>> = {
     ['signal.pidfd_send_signal', sendsTo(0, 1)],
     ...LIBC_SENDERS,
   ]),
-  node: new Map([['process.kill', sendsTo(0, 1)], ['Deno.kill', sendsTo(0, 1)], ...LIBC_SENDERS]),
+  node: new Map([
+    ['process.kill', sendsTo(0, 1)],
+    ['Deno.kill', sendsTo(0, 1)],
+    // opens the inspector of the node process it is given, through which any code runs in it
+    ['process._debugProcess', sendsTo(0, 'USR1')],
+    ...LIBC_SENDERS,
+  ]),
   perl: new Map(
     ['kill', 'CORE.kill', 'CORE.GLOBAL.kill', 'POSIX.kill'].map((n) => [
       n,
@@ -795,4 +801,4 @@ function chainAt(r: Reading, at: number): readonly CodeToken[] {
 
 /** A quick test that code may signal or change a process by one of the calls read: code without one needs no reading. */
 export const SENDS_SIGNALS =
-  /kill|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|setpriority|setPriority|affinity|sched_set|\.nice\b|ionice/;
+  /kill|_debugProcess|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|setpriority|setPriority|affinity|sched_set|\.nice\b|ionice/;
