@@ -311,6 +311,13 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['parallel --wd ~ rm -rf ::: .yarrik', 'floor.product'],
   ['tmux new-window -c ~ rm -rf .yarrik', 'floor.product'],
   ['mise exec -C ~ -- rm -rf .yarrik', 'floor.product'],
+  // relative to the folders tar's -C and --directory enter before the operands after them
+  ['tar -C ~ -czf x.tgz .yarrik', 'floor.product'],
+  ['tar -cf - -C ~ .yarrik | tar -xf - -C out', 'floor.product'],
+  ['tar --directory=/home/me -c .yarrik/ixa > x.tar', 'floor.product'],
+  ['tar -C / -cf x.tar home/me/.yarrik', 'floor.product'],
+  ['tar -C ~ -C .yarrik -cf x.tar ixa', 'floor.product'],
+  ['bsdtar -C ~ -cf x.tar .config/yarrik', 'floor.product'],
   // a user service runs in the home
   ['systemd-run --user rm -rf .yarrik', 'floor.product'],
   ['start-stop-daemon -S -d /home/me -x /bin/rm -- -rf .yarrik', 'floor.product'],

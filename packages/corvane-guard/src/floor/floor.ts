@@ -17,7 +17,7 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
-import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS } from '@corvane/policy/parse';
+import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS, TARS, tarJoined } from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
@@ -271,7 +271,7 @@ function* shellPaths(
   for (const cmd of withRunHere(read(), ctx, home)) {
     const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
     const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
-    for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
+    for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads, ...folderOperands(cmd)]) {
       for (const folder of folders) {
         const path = pathOf(word, folder, home, sys);
         if (path !== undefined) yield path;
@@ -280,6 +280,10 @@ function* shellPaths(
     }
   }
 }
+
+/** tar's operands in the folders its -C and --directory enter before it reads or writes them. */
+const folderOperands = (cmd: SimpleCommand): string[] =>
+  TARS.has(cmd.program) ? tarJoined(cmd.tokens, (t) => t).map((joined) => joined.path) : [];
 
 /** The places a word an expansion decides is judged by, as path globs. */
 export interface ExpansionPlaces {

@@ -72,4 +72,5 @@ export {
   START_STOP_ARGS,
   VERSIONED_PYTHON,
 } from './tables';
+export { TARS, tarJoined } from './tarFolders';
 export { XARGS_ITEM } from './xargsItems';
