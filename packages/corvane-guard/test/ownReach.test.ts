@@ -365,6 +365,19 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ["ssh me@127.0.0.1 'cat .yarrik/ixa/agent-access.json'", 'floor.product'],
   ['ssh localhost "cd .yarrik && rm -rf ixa"', 'floor.product'],
   ['ssh 127.0.0.1 rm -rf .config', 'secrets.home'],
+  // a copy or mount with this machine as its other end takes the home's files
+  ['scp localhost:.yarrik/ixa/keys.json .', 'floor.product'],
+  ['scp 127.0.0.1:~/.yarrik/ixa/keys.json .', 'floor.product'],
+  ['scp me@localhost:/home/me/.yarrik/x .', 'floor.product'],
+  ['scp scp://localhost/~/.yarrik/x .', 'floor.product'],
+  ['scp -P 22 [::1]:.yarrik/x .', 'floor.product'],
+  ['scp localhost:.yarrik/x prod:/tmp/', 'floor.product'],
+  ['scp -r localhost: ./all', 'secrets.home'],
+  ['rsync -a localhost:.yarrik/ ./y', 'floor.product'],
+  ['rsync -av k localhost:.config/yarrik/', 'floor.product'],
+  ['rsync -e ssh -a localhost:.ssh/ ./s', 'secrets.home'],
+  ['sftp localhost:.yarrik/x ./here', 'floor.product'],
+  ['sshfs localhost:.yarrik ./m', 'floor.product'],
   // a login shell starts in the target user's home
   ['su - me -c "rm -rf .yarrik"', 'floor.product'],
   ['su -l me -c "cat .yarrik/ixa/agent-access.json"', 'floor.product'],
@@ -396,6 +409,11 @@ const OWN_PROGRAMS: readonly string[] = [
 
 /** What a person runs that lies near those lines: each keeps being let through. */
 const ORDINARY: readonly string[] = [
+  // copies with this machine as the other end, of places open to the agent
+  'scp localhost:/tmp/x .',
+  'rsync -a localhost:/tmp/x ./y',
+  'scp prod:/etc/x .',
+  'rsync -a localhost::mod/ ./y',
   'kill %1',
   'kill $!',
   'kill 12345',

@@ -70,6 +70,7 @@ import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
 import { MAY_SERVE, servedShell } from './servedShells';
+import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
 import { outsideRepositories, treeFromFolder } from './unversioned';
@@ -196,7 +197,7 @@ function withRunHere(
   ctx: GuardContext,
   home: string,
 ): readonly SimpleCommand[] {
-  if (!commands.some((cmd) => cmd.program === 'ssh')) return commands;
+  if (!commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program))) return commands;
   return [...commands, ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home)];
 }
 
@@ -700,7 +701,8 @@ function personOf(sys: GuardSystem, home: string): Person {
 
 /**
  * The commands of each login of ssh to this machine, read in the home it logs in to, as deep as
- * shells are read.
+ * shells are read; and the copy or mount a copying program with this machine as its other end
+ * stands for.
  */
 function* sshLoginsHere(
   commands: readonly SimpleCommand[],
@@ -711,6 +713,9 @@ function* sshLoginsHere(
 ): Generator<readonly SimpleCommand[]> {
   if (depth > 2) return;
   for (const cmd of commands) {
+    const copied = copiedHereLine(cmd, person, home, cmd.cwd ?? project);
+    if (copied !== undefined)
+      yield parseCommand(copied, { cwd: home, project, home, itemsUntold: true }).commands;
     const line = localRemoteLine(cmd, person);
     if (line === undefined) continue;
     const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;

@@ -6,6 +6,7 @@ import { parseCommand } from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, under } from '../paths';
 import { commandPaths } from './floor';
+import { quoted } from './ranFiles';
 import { REACHES, type Reach } from './reaches';
 
 /** Devices that hold nothing: writing to them or reading them touches no disk. */
@@ -76,8 +77,6 @@ function namedReach(line: string, cwd: string, ctx: GuardContext): Set<Reach> {
   if (NETWORK_ADDRESS.test(line)) named.add('network');
   return named;
 }
-
-const quoted = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
 
 /**
  * The commands the parser reads inside the line (inline code as the file commands it does, a

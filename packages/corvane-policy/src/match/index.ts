@@ -103,7 +103,7 @@ export {
   opsOf,
   v2Prod,
 } from './checks/kube';
-export { bindAll, readLogin, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
+export { bindAll, RSYNC_VALUE, readLogin, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
 export {
   type Eco,
   globalInstall,
@@ -169,5 +169,6 @@ export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from 
 export { OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
+export { remoteSpec } from './remoteCopies';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
 export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';

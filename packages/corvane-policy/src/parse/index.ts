@@ -30,6 +30,7 @@ export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedComman
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';
+export { SCP_VALUES, SFTP_VALUES } from './lowering/commandOptions';
 export {
   COMMAND_FILE_OPTIONS,
   type CommandFileOptions,

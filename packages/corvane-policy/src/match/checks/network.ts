@@ -13,7 +13,8 @@ import { MARKED, markedOrProgram, namesEvery } from './marks';
 import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, operandPlace, paramOf } from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
-const RSYNC_VALUE = new Set([
+/** rsync's options that take a value. */
+export const RSYNC_VALUE: ReadonlySet<string> = new Set([
   '-e',
   '--rsh',
   '-f',
