@@ -138,6 +138,41 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   zstd: new Set(['-D', '-o']),
   unzstd: new Set(['-D', '-o']),
   brotli: new Set(['-o', '--output', '-S', '--suffix', '-D', '--dictionary']),
+  bindfs: new Set([
+    '-o',
+    '-u',
+    '-g',
+    '-p',
+    '-m',
+    '-M',
+    '--map',
+    '--perms',
+    '--force-user',
+    '--force-group',
+    '--mirror',
+    '--mirror-only',
+  ]),
+  mergerfs: new Set(['-o']),
+  unionfs: new Set(['-o']),
+  'unionfs-fuse': new Set(['-o']),
+  'fuse-overlayfs': new Set(['-o']),
+  mount: new Set([
+    '-o',
+    '--options',
+    '-t',
+    '--types',
+    '-L',
+    '--label',
+    '-U',
+    '--uuid',
+    '-O',
+    '--test-opts',
+    '-N',
+    '--namespace',
+  ]),
+  rclone: new Set(['--config', '--cache-dir', '--log-file', '--vfs-cache-mode', '--dir-cache-time']),
+  gocryptfs: new Set(['-config', '-passfile', '-extpass', '-o', '-ko', '-exclude', '-e']),
+  encfs: new Set(['-c', '--extpass', '-o']),
 };
 
 /** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */
@@ -184,6 +219,23 @@ const effects = (
 
 const RECURSIVE_COPY = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');
 
+/** A mount's sources before its mount point, the last operand: seen under it with all they hold. */
+const mounted = (program: string, args: readonly string[]): string[] =>
+  operands(program, args).words.slice(0, -1);
+
+/** A union's branches, split at its separator, each with its mode (`/a=RW:/b=RO`) taken off. */
+const branches = (words: readonly string[]): string[] =>
+  words
+    .flatMap((w) => w.split(':'))
+    .map((b) => b.replace(/=(?:RW|RO|NC|rw|ro|nc)$/, ''))
+    .filter((b) => b !== '');
+
+/** The layers `-o lowerdir=…,upperdir=…` names, of an overlay's mount options. */
+const overlayLayers = (args: readonly string[]): string[] =>
+  optionValues(args, '-o', '--options')
+    .flatMap((o) => o.split(','))
+    .flatMap((o) => (/^(?:lowerdir|upperdir)=/.test(o) ? branches([o.slice(o.indexOf('=') + 1)]) : []));
+
 /** What each program does to its operands, by its name, given its arguments. */
 const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
   // mv takes each source away from where it was, a folder with all it holds
@@ -225,6 +277,33 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     const moves = flag(args, 'm', '--move');
     return effects(moves ? files : NONE, flag(args, 'r', '--recurse-paths') ? files : NONE);
   },
+  // a mount shows its source's folders under its mount point, as a link to them does
+  bindfs: (args) => effects(NONE, mounted('bindfs', args)),
+  mergerfs: (args) => effects(NONE, branches(mounted('mergerfs', args))),
+  unionfs: (args) => effects(NONE, branches(mounted('unionfs', args))),
+  'unionfs-fuse': (args) => effects(NONE, branches(mounted('unionfs-fuse', args))),
+  'fuse-overlayfs': (args) => effects(NONE, overlayLayers(args)),
+  mount: (args) => {
+    const binds =
+      flag(args, 'BR', '--bind', '--rbind') ||
+      optionValues(args, '-o', '--options').some((o) =>
+        o.split(',').some((x) => x === 'bind' || x === 'rbind'),
+      );
+    return effects(NONE, [...(binds ? mounted('mount', args) : NONE), ...overlayLayers(args)]);
+  },
+  // rclone's mount of a local path, or of its local backend's (`:local:/path`)
+  rclone: (args) => {
+    const [verb, ...rest] = operands('rclone', args).words;
+    if (verb !== 'mount' && verb !== 'nfsmount' && verb !== 'serve') return effects();
+    const sources = verb === 'serve' ? rest.slice(1, 2) : rest.slice(0, 1);
+    const local = sources.flatMap((w) =>
+      w.startsWith(':local:') ? [w.slice(7)] : /^[^:]*$|^\//.test(w) ? [w] : [],
+    );
+    return effects(NONE, local);
+  },
+  // the reverse modes show a plain folder's files, enciphered, under the mount point
+  gocryptfs: (args) => effects(NONE, args.includes('-reverse') ? mounted('gocryptfs', args) : NONE),
+  encfs: (args) => effects(NONE, args.includes('--reverse') ? mounted('encfs', args) : NONE),
   ...Object.fromEntries(
     ['chmod', 'chown', 'chgrp'].map((program) => [
       program,
