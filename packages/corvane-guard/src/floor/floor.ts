@@ -454,10 +454,10 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
 /**
  * Words of the programs, and of the interpreter calls, that hand a folder on whole, read one down
  * the tree, fill one or delete, move or re-own one with all it holds, of the wrappers that bind one
- * in, and of the mounts that show one elsewhere.
+ * in, of the mounts that show one elsewhere and of the servers that serve one.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its

@@ -42,6 +42,7 @@ import {
 import { placedPaths } from '../placedNames';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import { copiesDown, downloadedTo, downloadFolders } from '../remoteCopies';
+import { servedFolders } from '../servedFolders';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
@@ -230,13 +231,14 @@ function operandPlaces(word: string, cmd: SimpleCommand, home: string): string[]
 }
 
 /**
- * The absolute places a parsed command hands on whole, its sudo taken off and each word resolved
+ * The absolute places a parsed command hands on whole, or serves to whoever asks, its sudo taken off and each word resolved
  * in each folder the command may run in; an expansion the line leaves open names no place.
  */
 export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
-  const found = operandEffects(argvOf(cmd));
-  if (!found) return [];
-  return found.handedWhole.flatMap((w) => operandPlaces(w, cmd, home));
+  const [program, ...args] = argvOf(cmd);
+  // a file server hands its folder to whoever asks, as a link to it would
+  const handed = [...(operandEffects(argvOf(cmd))?.handedWhole ?? []), ...servedFolders(program ?? '', args)];
+  return handed.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
