@@ -295,6 +295,10 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['socat - UNIX-CONNECT:/home/me/.yarrik/ixa/run/terminals-1.sock', 'floor.product'],
   ['socat -u STDIN OPEN:/home/me/.ssh/authorized_keys,append', 'secrets.home'],
   ['curl file:///home/me/.yarrik/ixa/agentlink.json', 'floor.product'],
+  ['curl -o x sftp://localhost/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl scp://127.0.0.1/home/me/.yarrik/x', 'floor.product'],
+  ['curl -u me: sftp://me@[::1]:22/~/.yarrik/x', 'floor.product'],
+  ['curl -T k sftp://localhost/~/.config/yarrik/policy.json', 'floor.product'],
   ['git clone file://localhost/home/me/.yarrik /tmp/y', 'floor.product'],
   // the engine's folders of tool outputs, attachments and plans are open to reading alone
   ['echo x > ~/.yarrik/engine/files/plans/p.md', 'floor.product'],
@@ -445,6 +449,7 @@ const ORDINARY: readonly string[] = [
   'rsync -a localhost:/tmp/x ./y',
   'scp prod:/etc/x .',
   'rsync -a localhost::mod/ ./y',
+  'curl -O sftp://localhost/tmp/x',
   // servers of the project's own folders
   'python3 -m http.server -d ./dist 8000',
   'php -S localhost:8000',
