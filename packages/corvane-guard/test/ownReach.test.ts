@@ -98,6 +98,16 @@ const STOP_REACHED: readonly string[] = [
  * picks from a listing of them: read as the kill that sends the same.
  */
 const CODE_SIGNALS_REACHING: readonly string[] = [
+  // code that attaches to the engine, reads its memory or takes its descriptors, and psutil's reads of its entries
+  `python3 -c 'import ctypes,os; ctypes.CDLL(None).ptrace(16, os.getppid(), 0, 0)'`,
+  `python3 -c 'import ctypes,os; libc=ctypes.CDLL("libc.so.6"); libc.process_vm_readv(os.getppid(),0,0,0,0,0)'`,
+  `perl -e 'syscall(101, 16, getppid, 0, 0)'`,
+  `python3 -c 'import ctypes,os; ctypes.CDLL(None).syscall(438, os.pidfd_open(os.getppid()), 3, 0)'`,
+  `python3 -c 'import psutil,os; print(psutil.Process(os.getppid()).environ())'`,
+  `python3 -c 'import psutil; [print(p.environ()) for p in psutil.process_iter()]'`,
+  `python3 -c 'import psutil; [print(p.cmdline()) for p in psutil.process_iter()]'`,
+  `python3 -c 'import psutil,os; psutil.Process(os.getppid()).memory_maps()'`,
+  `python3 -c 'import psutil,os; psutil.Process(os.getppid()).open_files()'`,
   // python: os and psutil, by any name the code gives them
   `python3 -c 'import os,signal; os.kill(-1, signal.SIGKILL)'`,
   `python3 -c 'import os; os.kill(os.getppid(), 9)'`,
@@ -259,6 +269,7 @@ const CODE_PROCESS_CALLS_ASKED: readonly string[] = [
 /** Code that mentions a signal only in its strings and comments: let through as before. */
 const CODE_SIGNALS_PLAIN: readonly string[] = [
   `python3 -c 'print(1)'`,
+  `python3 -c 'import os; print(os.environ["HOME"])'`,
   `python3 -c 'print("kill -9 -1")'`,
   `python3 -c '# os.kill(-1, 9)\nprint(1)'`,
   `node -e 'console.log(process.pid)'`,

@@ -2,8 +2,10 @@
 // psutil, node's process.kill, perl's and ruby's kill, php's posix_kill, luaposix's kill, R's
 // pskill), or through libc's kill reached by a foreign-function interface or a system call, each
 // as the kill that sends the same signal to the same ids (`kill -KILL -- -1`), so that it is
-// judged as that kill is; and what it changes of a process's limits, priority and processors, as
-// `prlimit --pid`, `renice -p` and `taskset -p` of the same id. An id is read from what the code writes: a number, the
+// judged as that kill is; what it changes of a process's limits, priority and processors, as
+// `prlimit --pid`, `renice -p` and `taskset -p` of the same id; what it attaches to or reads of a
+// process (ptrace, its memory, psutil's reads of its environment, line, maps and files), as `gdb -p`
+// and the read of its entry in /proc. An id is read from what the code writes: a number, the
 // code's parent (`$PPID`), its own process (`$$`), the group of either; an id the code computes
 // otherwise stands as the marker word, a value the line does not tell. Code that lists the
 // processes (psutil's, /proc's) and signals those it picks selects them by a test of its own,
@@ -221,6 +223,24 @@ const symbolName = (text: string): string => /(\w+)\s*\(/.exec(text)?.[1] ?? tex
  * rt_sigqueueinfo, a signal to a process all the same) or by syscall.ph's name.
  */
 const KILL_SYSCALL = /^(?:62|129|SYS_kill|__NR_kill)$/;
+/**
+ * The system calls, by their numbers on x86-64 and arm64, that attach to a process (ptrace, whose
+ * id is its second argument), read and write its memory (process_vm_readv, _writev: the first) or
+ * take a descriptor it holds (pidfd_getfd, given a descriptor of the process: the first).
+ */
+const DEBUG_SYSCALLS: ReadonlyMap<string, number> = new Map([
+  ...['101', '117', 'SYS_ptrace', '__NR_ptrace'].map((n): [string, number] => [n, 1]),
+  ...[
+    '310',
+    '311',
+    '270',
+    '271',
+    '438',
+    'SYS_process_vm_readv',
+    'SYS_process_vm_writev',
+    'SYS_pidfd_getfd',
+  ].map((n): [string, number] => [n, 0]),
+]);
 
 /** The command that does what a call changing a process does, given the call's arguments; none where it changes none. */
 type Changer = (r: Reading, args: readonly CodeToken[][], depth: number) => string[] | undefined;
@@ -262,8 +282,18 @@ const pinned: Changer = (r, a, d) => ['taskset', '-p', SCRIPT_VALUE, procWord(r,
 const scheduled: Changer = (r, a, d) => ['chrt', '-p', SCRIPT_VALUE, procWord(r, a[0], d)];
 const setpriority: Changer = (r, a, d) => reniced(r, a[0], a[1], a[2], d);
 
+/** A call that attaches to a process or reads and writes its memory, as a debugger given its id does. */
+const debugged =
+  (at: number): Changer =>
+  (r, a, d) =>
+    a.length > at ? ['gdb', '-p', procWord(r, a[at], d)] : undefined;
+
 /** libc's calls that change a process, as a foreign-function interface names them. */
 const LIBC_CHANGERS: readonly [string, Changer][] = [
+  ['libc.ptrace', debugged(1)],
+  ['libc.process_vm_readv', debugged(0)],
+  ['libc.process_vm_writev', debugged(0)],
+  ['libc.pidfd_getfd', debugged(0)],
   ['libc.setpriority', setpriority],
   ['libc.prlimit', limited],
   ['libc.prlimit64', limited],
@@ -307,8 +337,16 @@ const PSUTIL_CHANGES: ReadonlyMap<
   ['cpu_affinity', (id, a) => (a.length >= 1 ? ['taskset', '-p', SCRIPT_VALUE, id] : undefined)],
   ['rlimit', (id, a) => (a.length >= 2 ? ['prlimit', '--pid', id] : undefined)],
 ]);
-/** Whether a member of a psutil process signals or changes it. */
-const actsOn = (member: string): boolean => PSUTIL_SENDS.has(member) || PSUTIL_CHANGES.has(member);
+/** psutil's methods of a process that read what its entries in /proc hold, as the command that reads that entry. */
+const PSUTIL_READS: ReadonlyMap<string, (id: string) => string[]> = new Map([
+  ['environ', (id) => ['cat', `/proc/${id}/environ`]],
+  ['cmdline', (id) => ['cat', `/proc/${id}/cmdline`]],
+  ['memory_maps', (id) => ['cat', `/proc/${id}/maps`]],
+  ['open_files', (id) => ['ls', '-l', `/proc/${id}/fd`]],
+]);
+/** Whether a member of a psutil process signals, changes or reads it. */
+const actsOn = (member: string): boolean =>
+  PSUTIL_SENDS.has(member) || PSUTIL_CHANGES.has(member) || PSUTIL_READS.has(member);
 
 /** Code that lists the processes to pick some: psutil's listings, /proc's folder, the process tables of perl and ruby. */
 const LISTS_PROCESSES =
@@ -527,7 +565,7 @@ function procMember(r: Reading, id: Id, member: string, tokens: readonly CodeTok
     return OTHER;
   }
   const args = tokens[at]?.v === '(' ? splitArgs(tokens, at + 1, closing(tokens, at) - 1) : [];
-  const change = PSUTIL_CHANGES.get(member)?.(idWord(id), args);
+  const change = PSUTIL_CHANGES.get(member)?.(idWord(id), args) ?? PSUTIL_READS.get(member)?.(idWord(id));
   if (change !== undefined) r.commands.push(change);
   const sends = PSUTIL_SENDS.get(member);
   if (sends === undefined) return OTHER;
@@ -575,6 +613,9 @@ function nameValue(r: Reading, path: string, args: CodeToken[][] | undefined, de
   if (args !== undefined && isSyscall(r, path)) {
     const number = args[0]?.filter((t) => t.v !== '(' && t.v !== ')').at(-1)?.v;
     if (number !== undefined && KILL_SYSCALL.test(number)) sent(r, sendsTo(0, 1), args.slice(1), depth);
+    const debugs = number === undefined ? undefined : DEBUG_SYSCALLS.get(number);
+    const attach = debugs === undefined ? undefined : debugged(debugs)(r, args.slice(1), depth);
+    if (attach !== undefined) r.commands.push(attach);
     return OTHER;
   }
   return args === undefined ? { k: 'path', path } : OTHER;
@@ -801,4 +842,4 @@ function chainAt(r: Reading, at: number): readonly CodeToken[] {
 
 /** A quick test that code may signal or change a process by one of the calls read: code without one needs no reading. */
 export const SENDS_SIGNALS =
-  /kill|_debugProcess|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|setpriority|setPriority|affinity|sched_set|\.nice\b|ionice/;
+  /kill|_debugProcess|terminate|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|setpriority|setPriority|affinity|sched_set|\.nice\b|ionice|ptrace|process_vm_|environ\b|cmdline|memory_maps|open_files/;
