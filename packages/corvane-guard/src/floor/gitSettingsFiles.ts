@@ -14,6 +14,9 @@ const IN_GIT_FOLDER = /\/\.git\/(?:config|config\.worktree|worktrees\/[^/]+\/con
 /** The line in a .git file that names the repository's git folder. */
 const GITDIR_LINE = /^gitdir:\s*(.+?)\s*$/m;
 
+/** A HEAD file's text: the branch it names, or a commit's name. */
+const HEAD_TEXT = /^(?:ref: refs\/|[0-9a-f]{40}\b)/;
+
 /** git's own limit on includes within includes. */
 const MOST_INCLUDES = 10;
 
@@ -62,26 +65,40 @@ export const hooksFoldersOf = (entries: readonly GitConfigEntry[], top: string, 
 /** How a line's text goes into a file: as its whole text, after its old one, or among it by an edit in place. */
 export type TextWrite = 'afresh' | 'append' | 'edit';
 
-/** A file's section headers; a repository's settings hold [core] where none is seen. */
-const headersOf = (text: string | undefined): string[] => {
+/** A file's section headers; `none` where it shows none. */
+const headersOf = (text: string | undefined, none: string): string[] => {
   const headers = text === undefined ? [] : [...text.matchAll(/^\s*(\[[^\]\n]*\])/gm)].map((m) => m[1]!);
-  return headers.length > 0 ? [...new Set(headers)] : ['[core]'];
+  return headers.length > 0 ? [...new Set(headers)] : [none];
 };
+
+/** A settings file's reader, and the section its settings fall in where it shows none: git's [core]. */
+export interface SettingsText<E> {
+  read: (text: string) => E[];
+  none: string;
+}
+
+export const GIT_SETTINGS_TEXT: SettingsText<GitConfigEntry> = { read: gitConfigEntries, none: '[core]' };
 
 /**
  * The settings of the text a line writes into a settings file: appended text goes on in the old
  * text's last section, an edit's lines in any of its sections.
  */
-export function writtenSettings(text: string, before: string | undefined, how: TextWrite): GitConfigEntry[] {
+export function writtenSettings<E>(
+  text: string,
+  before: string | undefined,
+  how: TextWrite,
+  format: SettingsText<E>,
+): E[] {
+  const { read, none } = format;
   const readings =
     how === 'afresh'
-      ? [gitConfigEntries(text)]
+      ? [read(text)]
       : how === 'append'
-        ? [before ?? headersOf(undefined)[0]!].map((old) => {
-            const kept = gitConfigEntries(old).length;
-            return gitConfigEntries(`${old}\n${text}`).slice(kept);
+        ? [before ?? none].map((old) => {
+            const kept = read(old).length;
+            return read(`${old}\n${text}`).slice(kept);
           })
-        : headersOf(before).map((header) => gitConfigEntries(`${header}\n${text}`));
+        : headersOf(before, none).map((header) => read(`${header}\n${text}`));
   return readings.flat();
 }
 
@@ -115,6 +132,13 @@ export function gitSettingsFiles(disk: GitSettingsDisk): GitSettingsFiles {
     return (
       name === 'config.worktree' && baseName(worktrees) === 'worktrees' && folders.has(parentOf(worktrees))
     );
+  };
+  // a bare repository is its git folder: one named so, or one whose HEAD lies on disk
+  const inBareFolder = (abs: string): boolean => {
+    const dir = parentOf(abs);
+    const name = baseName(abs);
+    if (name !== 'config' && name !== 'config.worktree') return false;
+    return /\.git$/i.test(dir) || HEAD_TEXT.test(readFile?.(`${dir}/HEAD`) ?? '');
   };
   let found = false;
   const find = () => {
@@ -161,7 +185,7 @@ export function gitSettingsFiles(disk: GitSettingsDisk): GitSettingsFiles {
       }
   };
   const holds = (abs: string): boolean => {
-    if (IN_GIT_FOLDER.test(abs)) return true;
+    if (IN_GIT_FOLDER.test(abs) || inBareFolder(abs)) return true;
     find();
     return files.has(abs) || inFolder(abs);
   };

@@ -21,6 +21,7 @@ import {
 } from '@corvane/policy/match';
 import { isAbsolute, resolveAgainst } from '../paths';
 import {
+  GIT_SETTINGS_TEXT,
   gitSettingsCode,
   gitSettingsFiles,
   hooksFoldersOf,
@@ -36,6 +37,7 @@ import {
   promptCodeRun,
   promptsExported,
 } from './setUpLater';
+import { MAY_NAME_SETTINGS, settingsFileCode, settingsFileOf } from './toolSettingsFiles';
 import { pathOf } from './words';
 
 export interface LaterRun {
@@ -59,7 +61,7 @@ const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto|sed)\b|open\(
 /**
  * Whether a line may hand code to a place that runs it later, or run a file it writes; with files
  * on disk read, run any file, or write into a folder of the PATH whose name `pathNamed` finds or a
- * settings file of git's whose name `gitNamed` finds.
+ * settings file of git's whose name `gitNamed` finds, or into a tool's file of settings.
  */
 export const mayHandCodeOn = (
   text: string,
@@ -69,6 +71,7 @@ export const mayHandCodeOn = (
   (disk !== undefined && MAY_RUN_FILE.test(text)) ||
   (MAY_WRITE_FILE.test(text) &&
     (MAY_RUN_FILE.test(text) ||
+      MAY_NAME_SETTINGS.test(text) ||
       disk?.pathNamed().test(text) === true ||
       disk?.gitNamed().test(text) === true));
 
@@ -639,10 +642,16 @@ export function laterRuns(
     if (gitFiles.holds(abs)) {
       // the settings' commands run where git runs: in the work tree of the repository they belong to
       const top = workTreeOf(abs) ?? check.cwd ?? home;
-      const settings = writtenSettings(text, before, how);
+      const settings = writtenSettings(text, before, how, GIT_SETTINGS_TEXT);
       gitFiles.written(abs, settings);
       hookFolders.push(...hooksFoldersOf(settings, top, home));
       for (const code of gitSettingsCode(settings)) runs.push({ place: word, code, cwd: top });
+      return;
+    }
+    const settingsFile = settingsFileOf(abs, home, disk?.env ?? {});
+    if (settingsFile !== undefined) {
+      for (const code of settingsFileCode(settingsFile, text, before, how))
+        runs.push({ place: word, code, cwd: settingsFile.cwd });
       return;
     }
     const later = placeOf(

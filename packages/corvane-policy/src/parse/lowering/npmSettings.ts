@@ -47,10 +47,16 @@ function iniValue(raw: string): string {
   return out.trim();
 }
 
-/** A key's value in an .npmrc's text, its last setting standing; keys under a section are the section's. */
-export function npmrcValue(text: string, key: string): string | undefined {
+/** A setting of a file of settings, its key as the file spells it. */
+export interface SettingLine {
+  key: string;
+  value: string;
+}
+
+/** The settings of an .npmrc's text, in its order; keys under a section are the section's, not the manager's. */
+export function npmrcEntries(text: string): SettingLine[] {
   let section = false;
-  let found: string | undefined;
+  const entries: SettingLine[] = [];
   for (const line of text.split(/\r\n|\r|\n/)) {
     const t = line.trim();
     if (t === '' || t.startsWith(';') || t.startsWith('#')) continue;
@@ -60,11 +66,20 @@ export function npmrcValue(text: string, key: string): string | undefined {
     }
     if (section) continue;
     const eq = t.indexOf('=');
-    const name = iniValue(eq < 0 ? t : t.slice(0, eq));
-    if (folded(name) === key) found = eq < 0 ? 'true' : iniValue(t.slice(eq + 1));
+    entries.push({
+      key: iniValue(eq < 0 ? t : t.slice(0, eq)),
+      value: eq < 0 ? 'true' : iniValue(t.slice(eq + 1)),
+    });
   }
-  return found;
+  return entries;
 }
+
+/** A key's value in a file's settings, its last setting standing, keys matched as npm folds them. */
+const lastOf = (entries: readonly SettingLine[], key: string): string | undefined =>
+  entries.findLast((e) => folded(e.key) === key)?.value;
+
+/** A key's value in an .npmrc's text, its last setting standing. */
+export const npmrcValue = (text: string, key: string): string | undefined => lastOf(npmrcEntries(text), key);
 
 /**
  * The manager's option on the line, anywhere before "--": `--key value` or `--key=value`, and
@@ -113,21 +128,25 @@ type SettingsCall = { name: string; argv: readonly ArgWord[]; cx: LoweringContex
 type ValueReader = (text: string, key: string, st: LoweringState) => string | undefined | { reason: string };
 
 /**
- * A key's value in a yarn 1 .yarnrc: `key value` a line, either quoted, a colon after the key
+ * The settings of a yarn 1 .yarnrc: `key value` a line, either quoted, a colon after the key
  * taken too; its lines of options for the line (`--key value`, `--command.key value`) count as the
- * key's own. The last setting stands.
+ * key's own.
  */
-export function yarnrcValue(text: string, key: string): string | undefined {
+export function yarnrcEntries(text: string): SettingLine[] {
   const unquoted = (t: string): string => (/^".*"$/.test(t) ? t.slice(1, -1).replace(/\\(.)/g, '$1') : t);
-  let found: string | undefined;
+  const entries: SettingLine[] = [];
   for (const line of text.split(/\r\n|\r|\n/)) {
     const m = /^\s*("(?:[^"\\]|\\.)*"|[^\s:"#]+):?(?:\s+(.*?))?\s*$/.exec(line);
     if (!m) continue;
-    const name = folded(unquoted(m[1]!)).replace(/^--(?:[\w-]+\.)?/, '');
-    if (name === key) found = m[2] === undefined ? 'true' : unquoted(m[2]);
+    const key = unquoted(m[1]!).replace(/^--(?:[\w-]+\.)?/, '');
+    entries.push({ key, value: m[2] === undefined ? 'true' : unquoted(m[2]) });
   }
-  return found;
+  return entries;
 }
+
+/** A key's value in a yarn 1 .yarnrc, its last setting standing. */
+export const yarnrcValue = (text: string, key: string): string | undefined =>
+  lastOf(yarnrcEntries(text), key);
 
 /** pnpm's workspace file, whose top holds its settings by their camel-case names (scriptShell, nodeOptions). */
 function workspaceValue(

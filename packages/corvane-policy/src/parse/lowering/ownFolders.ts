@@ -6,6 +6,7 @@ import { OPTION_TABLES } from './commandOptions';
 import { scriptBin } from './localBins';
 import { optionCommands } from './optionRunners';
 import { movedCall } from './runners';
+import { storedSettings } from './toolSettings';
 
 type Folders = (argv: readonly ArgWord[]) => (ArgWord | undefined)[];
 
@@ -78,7 +79,7 @@ export const FOLDER_MOVING: readonly string[] = [...FOLDERS_OF.keys()];
 
 /** The tool's call, read in the folder its own option moves it into. */
 export function movingTool(call: ProgramCall): void {
-  if (scriptBin(call)) return;
+  if (scriptBin(call) || storedSettings(call)) return;
   const moved = movedCall(call, FOLDERS_OF.get(call.name)!(call.argv));
   if (OPTION_TABLES.has(call.name)) optionCommands(moved);
   else plain(moved);

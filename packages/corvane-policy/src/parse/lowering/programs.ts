@@ -64,6 +64,7 @@ import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
+import { SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
@@ -180,6 +181,11 @@ function receivePack(call: ProgramCall): void {
   });
 }
 
+/** A tool's command that stores a setting naming a program, with what it runs; any other of its commands as it stands. */
+function settingTool(call: ProgramCall): void {
+  if (!storedSettings(call)) plain(call);
+}
+
 /** bun and deno read their package's files, tasks and settings in each folder the shell may be in. */
 const runnerInFolders = inEachFolder(interpreterOrRunner);
 const runtime: ProgramHandler = (call) =>
@@ -205,6 +211,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['git'], inEachFolder(git)],
   [['git-receive-pack'], inEachFolder(receivePack)],
   [FOLDER_MOVING, movingTool],
+  [SETTING_TOOLS, settingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
   [['cmake', 'ctest'], cmake],

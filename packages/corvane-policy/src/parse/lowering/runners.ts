@@ -47,6 +47,7 @@ import {
   runLoads,
   runnerScript,
 } from './scripts';
+import { managerSettings, yarnItself } from './toolSettings';
 import { findUpward, settles, type UpwardFound } from './upwardFiles';
 import { packagesBeside, workspaceFolders } from './workspaces';
 
@@ -127,6 +128,8 @@ const NPM_RUNS = new Set([
   'repo',
   'fund',
 ]);
+/** The words of the managers' commands that store settings, some of which name programs. */
+const STORING_WORDS = new Set(['config', 'c', 'set']);
 const GLOBAL_WORDS = new Set(['-g', '--global', '--location=global']);
 
 /**
@@ -616,6 +619,7 @@ function packageCall(call: ProgramCall): undefined {
   const exec = ownRow(EXEC_WORDS, name);
   const runsOwn = (w: ArgWord): boolean =>
     exec?.has(w.v) === true ||
+    STORING_WORDS.has(w.v) ||
     (name === 'npm' ? NPM_RUNS : ownRow(INITIALIZERS, name)?.words)?.has(w.v) === true;
   if (!st.opts.probe && name !== 'deno' && name !== 'bun' && !argv.some(runsOwn)) return plain(held);
   let k = 1;
@@ -637,7 +641,10 @@ function packageCall(call: ProgramCall): undefined {
       if (placeOption(argv, j, own) === 2) j++;
       else if (SEVERAL.has(argv[j]!.v)) own.several = true;
     }
+  if (managerSettings(held, k)) return;
   const sub = argv[k]?.v;
+  // yarn runs the release its files name in its place, whatever its command
+  if (name === 'yarn') yarnItself(held, pnpmFolder(held, own.folder));
   // pnpm's hooks run in its own process, whatever its command
   const hooks = name === 'pnpm' ? pnpmHooks(held, pnpmFolder(held, own.folder), sub) : undefined;
   if (hooks?.opaque !== undefined) plain(call, { opaque: hooks.opaque });

@@ -4,7 +4,7 @@
 // alone (ripgrep's --pre, sdiff's --diff-program) is run by its name with no shell; a command line
 // is read as the shell reads it, which misses no command a program splitting it into words runs.
 import { SHELL_NAMES } from '../tables';
-import type { OptionTable, RunsOption, ValueReader } from './commandOptions';
+import type { OptionRuns, OptionTable, RunsOption, ValueReader } from './commandOptions';
 import { programValue, quoted, shellValue, unread } from './optionValues';
 
 /** A value that is a program's words apart by blanks, run with no shell (cargo's runner). */
@@ -65,7 +65,7 @@ const svnSetting: ValueReader = (value, runs, option) => {
 
 // Mercurial's settings given with --config: its pager, editor, ssh and merge program run by the
 // shell, as hooks and "!" aliases do; a Python hook or an extension's file loads code that is not read
-const hgSetting: ValueReader = (value, runs, option) => {
+export const hgSetting: ValueReader = (value, runs, option) => {
   const m = /^([^.=]+)\.([^=]+)=([\s\S]*)$/.exec(value);
   if (!m) return;
   const [, section, key, given] = m as unknown as [string, string, string, string];
@@ -106,20 +106,36 @@ function tomlStrings(text: string): string[] | undefined {
 const CARGO_PROGRAM_KEY =
   /^(?:target\..+\.(?:runner|linker)|host\.linker|build\.(?:rustc|rustdoc|rustc-wrapper|rustc-workspace-wrapper)|doc\.browser|registry\.credential-provider|registries\..+\.credential-provider|registry\.global-credential-providers)$/;
 
+/**
+ * What a setting of cargo's runs, from its key and its value's strings (nothing where its value is
+ * no string nor list of strings): a runner, a linker or a browser given as a list is one program's
+ * words, a string is split at blanks; "cargo:" names a credential provider of its own.
+ */
+export function cargoProgram(
+  key: string,
+  strings: readonly (string | undefined)[] | undefined,
+  runs: OptionRuns,
+  option: string,
+): void {
+  if (!CARGO_PROGRAM_KEY.test(key)) return;
+  if (strings === undefined || strings.includes(undefined)) {
+    unread('cargo')(key, runs, option);
+    return;
+  }
+  const told = strings as readonly string[];
+  const own = (s: string) => s.startsWith('cargo:');
+  if (key === 'registry.global-credential-providers')
+    for (const provider of told.filter((s) => !own(s))) blankWords(provider, runs, option);
+  else if (told.length === 1 && !own(told[0]!)) blankWords(told[0]!, runs, option);
+  else if (told.length > 1) runs.texts.push(told.map(quoted).join(' '));
+}
+
 /** A setting cargo's --config gives, `key=value` in TOML; a file of settings is not read. */
 const cargoSetting: ValueReader = (value, runs, option) => {
   const eq = value.indexOf('=');
   if (eq < 0) return unread('cargo')(value, runs, option);
   const key = value.slice(0, eq).replace(/["'\s]/g, '');
-  if (!CARGO_PROGRAM_KEY.test(key)) return;
-  const strings = tomlStrings(value.slice(eq + 1));
-  if (strings === undefined) return unread('cargo')(value, runs, option);
-  const own = (s: string) => s.startsWith('cargo:');
-  // a runner, a linker or a browser given as an array is one program's words; a string is split at blanks
-  if (key === 'registry.global-credential-providers')
-    for (const provider of strings.filter((s) => !own(s))) blankWords(provider, runs, option);
-  else if (strings.length === 1 && !own(strings[0]!)) blankWords(strings[0]!, runs, option);
-  else if (strings.length > 1) runs.texts.push(strings.map(quoted).join(' '));
+  cargoProgram(key, tomlStrings(value.slice(eq + 1)), runs, option);
 };
 
 // yt-dlp's command after a download, which may say at which step it runs, and the downloader it

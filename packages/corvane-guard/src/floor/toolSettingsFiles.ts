@@ -1,0 +1,118 @@
+// The files the developer tools read their settings from, where text a line writes becomes a
+// program the tool runs at its next call: npm's (an .npmrc in any folder, the global npmrc, pnpm's
+// rc and workspace file), yarn's (.yarnrc, .yarnrc.yml), gh's (config.yml and hosts.yml in its
+// folder), cargo's (.cargo/config.toml and .cargo/config in any folder, those of cargo's home),
+// Mercurial's (a repository's .hg/hgrc, the person's and the system's), go's file of settings and
+// bundler's (.bundle/config). Each is read as its tool reads it, and its settings by the table of
+// the tool's keys that name programs.
+import {
+  hgrcEntries,
+  npmrcEntries,
+  type SettingsTool,
+  type ToolSetting,
+  tomlKeys,
+  toolSettingRuns,
+  yarnrcEntries,
+} from '@corvane/policy';
+import { yamlDocuments } from '@corvane/policy/yaml-documents';
+import { baseName, isAbsolute, parentOf } from '../paths';
+import { type SettingsText, type TextWrite, writtenSettings } from './gitSettingsFiles';
+
+/** A tool's file of settings: how it is read, and the folder the tool runs in when it reads it. */
+export interface SettingsFile {
+  tool: SettingsTool;
+  text: SettingsText<ToolSetting>;
+  cwd: string;
+}
+
+/** The settings of a YAML text, each mapping's keys under its own by dots; a list's items each a setting of its key. */
+function yamlSettings(text: string): ToolSetting[] {
+  const docs = yamlDocuments(text);
+  const out: ToolSetting[] = [];
+  const walk = (key: string, value: unknown): void => {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out.push({ key, value: String(value) });
+    else if (Array.isArray(value)) for (const item of value) walk(key, item);
+    else if (value !== null && typeof value === 'object')
+      for (const [name, inner] of Object.entries(value)) walk(key === '' ? name : `${key}.${name}`, inner);
+  };
+  for (const doc of docs ?? []) walk('', doc);
+  return out;
+}
+
+/** The settings of a TOML text by their full keys; a text that holds escapes is given as not told. */
+function tomlSettings(text: string): ToolSetting[] {
+  return (tomlKeys(text) ?? []).flatMap(({ path, value }): ToolSetting[] => {
+    if (path.includes(undefined) || typeof value !== 'object') return [];
+    const key = path.join('.');
+    if ('items' in value)
+      return [{ key, value: value.items.map((i) => i ?? ''), exp: value.items.includes(undefined) }];
+    return [{ key, value: value.text ?? '', exp: value.text === undefined }];
+  });
+}
+
+/** go's file of settings: NAME=value a line. */
+const goEnvSettings = (text: string): ToolSetting[] =>
+  text.split('\n').flatMap((line) => {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)=(.*)$/.exec(line);
+    return m ? [{ key: m[1]!, value: m[2]! }] : [];
+  });
+
+/** A file read by `read`, whose settings stand at its top where it shows no section. */
+const readBy = (read: (text: string) => ToolSetting[]): SettingsText<ToolSetting> => ({ read, none: '' });
+const NPMRC = readBy(npmrcEntries);
+const YAML = readBy(yamlSettings);
+
+/** The file of settings at that path, with its tool; nothing for any other file. */
+export function settingsFileOf(
+  abs: string,
+  home: string,
+  env: Readonly<Record<string, string | undefined>>,
+): SettingsFile | undefined {
+  const name = baseName(abs);
+  const folder = parentOf(abs);
+  const absolute = (v: string | undefined) => (v !== undefined && isAbsolute(v) ? v : undefined);
+  const configHome = absolute(env.XDG_CONFIG_HOME) ?? `${home}/.config`;
+  const at = (tool: SettingsTool, text: SettingsText<ToolSetting>, cwd: string): SettingsFile => ({
+    tool,
+    text,
+    cwd,
+  });
+  if (name === '.npmrc') return at('npm', NPMRC, folder);
+  if (name === 'pnpm-workspace.yaml') return at('npm', YAML, folder);
+  if (name === '.yarnrc') return at('yarn', readBy(yarnrcEntries), folder);
+  if (name === '.yarnrc.yml') return at('yarn', YAML, folder);
+  if (/\/etc\/npmrc$/.test(abs) || abs === `${configHome}/pnpm/rc`) return at('npm', NPMRC, home);
+  const ghFolder = absolute(env.GH_CONFIG_DIR) ?? `${configHome}/gh`;
+  if (folder === ghFolder && (name === 'config.yml' || name === 'hosts.yml')) return at('gh', YAML, home);
+  const cargoHome = absolute(env.CARGO_HOME) ?? `${home}/.cargo`;
+  if (
+    (name === 'config.toml' || name === 'config') &&
+    (baseName(folder) === '.cargo' || folder === cargoHome)
+  )
+    return at('cargo', readBy(tomlSettings), folder === cargoHome ? home : parentOf(folder));
+  if (name === 'hgrc' && baseName(folder) === '.hg') return at('hg', readBy(hgrcEntries), parentOf(folder));
+  if (
+    abs === `${home}/.hgrc` ||
+    abs === `${configHome}/hg/hgrc` ||
+    abs === '/etc/mercurial/hgrc' ||
+    (folder === '/etc/mercurial/hgrc.d' && name.endsWith('.rc'))
+  )
+    return at('hg', readBy(hgrcEntries), home);
+  if (abs === (absolute(env.GOENV) ?? `${configHome}/go/env`)) return at('go', readBy(goEnvSettings), home);
+  if (name === 'config' && baseName(folder) === '.bundle') return at('bundle', YAML, parentOf(folder));
+  return undefined;
+}
+
+/** Words without which a line names none of the files above, save by the variables that move them. */
+export const MAY_NAME_SETTINGS = /npmrc|pnpm|yarnrc|gh\/|\.yml|cargo|hgrc|mercurial|go\/env|bundle/;
+
+/** The code the settings a line writes into the file have their tool run later, each as a shell line. */
+export function settingsFileCode(
+  file: SettingsFile,
+  text: string,
+  before: string | undefined,
+  how: TextWrite,
+): string[] {
+  return toolSettingRuns(file.tool, writtenSettings(text, before, how, file.text)).texts;
+}

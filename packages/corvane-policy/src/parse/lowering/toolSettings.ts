@@ -1,0 +1,302 @@
+// The developer tools' settings that name a program the tool runs at a later call, as their
+// manuals give them: npm's (which pnpm and yarn 1 read too) editor, browser, help viewer, git,
+// script shell, the shell of its exec and the code node-options, an initializer or a pnpmfile
+// loads; yarn's own file of itself and its plugins; gh's editor, pager, browser and shell aliases;
+// go's C compilers, archiver, pkg-config and the wrappers its flags name; cargo's and Mercurial's
+// as their own options on a line take them; bundler's Gemfile, which is Ruby. A command of the
+// tool's own that stores such a setting (npm config set, gh alias set --shell, go env -w) is read
+// as running its program: what it runs later is judged as the line's.
+
+import { envStringWords } from '../envString';
+import { dirOf, resolvePath } from '../paths';
+import { opaqueReason } from '../reasons';
+import { type ArgWord, argWord, contextWith } from '../records';
+import { type ProgramCall, plain } from './call';
+import { loadedCode } from './codeLoads';
+import { OPTION_TABLES, type OptionRuns, optionRuns, type ValueReader } from './commandOptions';
+import { joined, lineSetting, npmSettings, projectFolders, readSettingsFile } from './npmSettings';
+import { programValue, quoted, shellValue, wordList } from './optionValues';
+import { NODE_VALUE } from './scripts';
+import { cargoProgram, hgSetting } from './toolOptions';
+
+/** The tools whose settings are read here, by the table of keys each reads. */
+export type SettingsTool = 'npm' | 'yarn' | 'gh' | 'go' | 'cargo' | 'hg' | 'bundle';
+
+/** A setting as a file or a command gives it: a list where it is one, `exp` where the line does not tell it. */
+export interface ToolSetting {
+  key: string;
+  value: string | readonly string[];
+  exp?: boolean;
+}
+
+/** A file of JavaScript the tool loads into its node, or has node run. */
+const nodeFile: ValueReader = (value, runs) => {
+  if (value.trim() !== '') runs.texts.push(`node ${quoted(value)}`);
+};
+const except =
+  (none: readonly string[], read: ValueReader): ValueReader =>
+  (value, runs, option) => {
+    if (!none.includes(value.trim())) read(value, runs, option);
+  };
+
+/** npm's keys as it folds them (case, "-" and "_" aside, as yarn's camel case writes them too). */
+const fold = (key: string): string => key.toLowerCase().replace(/[-_]/g, '');
+
+const NPM_KEYS: Readonly<Record<string, ValueReader>> = {
+  // npm splits its editor at blanks; its browser is a shell's text the address follows
+  editor: wordList,
+  browser: except(['', 'true', 'false'], shellValue),
+  viewer: except(['', 'man', 'browser', 'woman'], wordList),
+  git: programValue,
+  scriptshell: programValue,
+  shell: programValue,
+  nodegyp: programValue,
+  // node-options are handed to every node a script starts: the code they load runs in each
+  nodeoptions: (value, runs) => {
+    const loads = loadedCode('node', [argWord('node'), ...envStringWords(value, false)], NODE_VALUE);
+    for (const argv of loads?.argvs ?? []) runs.texts.push(argv.map((w) => quoted(w.v)).join(' '));
+    if (loads?.opaque !== undefined) runs.opaque ??= loads.opaque;
+  },
+  initmodule: nodeFile,
+  onloadscript: nodeFile,
+  pnpmfile: nodeFile,
+  globalpnpmfile: nodeFile,
+};
+const YARN_KEYS: Readonly<Record<string, ValueReader>> = {
+  ...NPM_KEYS,
+  // yarn hands every call to the release its file names, and loads its plugins' files
+  yarnpath: nodeFile,
+  plugins: nodeFile,
+  pluginspath: nodeFile,
+};
+const GH_RUNS = new Set(['editor', 'pager', 'browser']);
+const GO_KEYS: Readonly<Record<string, ValueReader>> = {
+  cc: wordList,
+  cxx: wordList,
+  fc: wordList,
+  ar: programValue,
+  pkgconfig: programValue,
+  // the flags go adds to each of its commands: -toolexec, -exec and -vettool name programs
+  goflags: (value, runs) => {
+    const words = value.split(/\s+/).filter((w) => w !== '');
+    const found = optionRuns(
+      words.map((v) => argWord(v)),
+      OPTION_TABLES.get('go')!,
+    );
+    runs.texts.push(...found.texts);
+    if (found.opaque) runs.opaque ??= found.opaque;
+  },
+};
+
+/** The reader of a setting of the tool's that names a program; nothing for any other. */
+function readerOf(tool: SettingsTool, key: string): ValueReader | undefined {
+  const folded = fold(key);
+  switch (tool) {
+    case 'npm':
+      return Object.hasOwn(NPM_KEYS, folded) ? NPM_KEYS[folded] : undefined;
+    case 'yarn':
+      return Object.hasOwn(YARN_KEYS, folded) ? YARN_KEYS[folded] : undefined;
+    case 'go':
+      return Object.hasOwn(GO_KEYS, folded) ? GO_KEYS[folded] : undefined;
+    case 'gh': {
+      // a host's settings hold the same keys as the top's; an alias with "!" is a shell's text
+      const name = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
+      if (/^aliases\./i.test(key))
+        return (value, runs, option) => {
+          if (value.trim().startsWith('!')) shellValue(value.trim().slice(1), runs, option);
+        };
+      return GH_RUNS.has(name) ? shellValue : undefined;
+    }
+    case 'hg':
+      return (value, runs, option) => hgSetting(`${key}=${value}`, runs, option);
+    case 'bundle':
+      return folded === 'gemfile' || folded === 'bundlegemfile'
+        ? (value, runs) => {
+            if (value.trim() !== '') runs.texts.push(`ruby ${quoted(value)}`);
+          }
+        : undefined;
+    case 'cargo':
+      return undefined;
+  }
+}
+
+/** What a tool's settings run when it next reads them, each as a shell's text; a setting not told is not read. */
+export function toolSettingRuns(tool: SettingsTool, settings: readonly ToolSetting[]): OptionRuns {
+  const runs: OptionRuns = { texts: [] };
+  for (const { key, value, exp } of settings) {
+    const values = typeof value === 'string' ? [value] : value;
+    if (tool === 'cargo') {
+      if (exp) runs.opaque ??= opaqueReason('optionVariable', { option: key });
+      else cargoProgram(key, values, runs, key);
+      continue;
+    }
+    const read = readerOf(tool, key);
+    if (read === undefined) continue;
+    if (exp) runs.opaque ??= opaqueReason('optionVariable', { option: key });
+    else for (const one of values) read(one, runs, key);
+  }
+  return runs;
+}
+
+/** The call's own command, and what the settings it stores run, as its line's. */
+function lowerSettings(call: ProgramCall, tool: SettingsTool, settings: readonly ToolSetting[]): void {
+  const runs = toolSettingRuns(tool, settings);
+  plain(call, runs.opaque === undefined ? undefined : { opaque: runs.opaque });
+  const { cx, st, lower, name } = call;
+  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
+}
+
+/** The words of a call from `k` on that are no options, and the options among them that take no value. */
+const operands = (argv: readonly ArgWord[], k: number, valued: ReadonlySet<string>): ArgWord[] => {
+  const out: ArgWord[] = [];
+  for (let j = k; j < argv.length; j++) {
+    const v = argv[j]!.v;
+    if (valued.has(v)) j++;
+    else if (v === '--') out.push(...argv.slice(j + 1));
+    else if (!v.startsWith('-') || v === '-') out.push(argv[j]!);
+    if (v === '--') break;
+  }
+  return out;
+};
+
+/** Settings given as `key value` pairs or `key=value` words. */
+function pairs(words: readonly ArgWord[]): ToolSetting[] {
+  const out: ToolSetting[] = [];
+  for (let j = 0; j < words.length; j++) {
+    const w = words[j]!;
+    const eq = w.v.indexOf('=');
+    if (eq > 0) out.push({ key: w.v.slice(0, eq), value: w.v.slice(eq + 1), exp: w.exp });
+    else if (words[j + 1] !== undefined) {
+      const next = words[++j]!;
+      out.push({ key: w.v, value: next.v, exp: next.exp });
+    }
+  }
+  return out;
+}
+
+/** The words of a manager's command of settings that store them. */
+const MANAGER_SETS: Readonly<Record<string, (words: readonly string[]) => number>> = {
+  // npm config set, npm c set, npm set; pnpm config set; yarn config set
+  npm: (w) => (w[0] === 'set' ? 1 : (w[0] === 'config' || w[0] === 'c') && w[1] === 'set' ? 2 : 0),
+  pnpm: (w) => (w[0] === 'config' && w[1] === 'set' ? 2 : 0),
+  yarn: (w) => (w[0] === 'config' && w[1] === 'set' ? 2 : 0),
+};
+const MANAGER_VALUED = new Set(['--location', '-C', '--dir', '--cwd', '--prefix', '--userconfig']);
+
+/**
+ * A manager's command that stores settings, from its subcommand at `k`: what they run is read as
+ * the line's; false for any other command.
+ */
+export function managerSettings(call: ProgramCall, k: number): boolean {
+  const words = operands(call.argv, k, MANAGER_VALUED);
+  const stores = MANAGER_SETS[call.name]?.(words.map((w) => w.v)) ?? 0;
+  if (stores === 0) return false;
+  lowerSettings(call, call.name === 'yarn' ? 'yarn' : 'npm', pairs(words.slice(stores)));
+  return true;
+}
+
+const GH_VALUED = new Set(['-h', '--host']);
+
+/** gh's config set and alias set: the program a setting names, and a shell alias's text. */
+function gh(call: ProgramCall, words: readonly ArgWord[]): boolean {
+  const [verb, sub, name, expansion] = words.map((w) => w.v);
+  if (verb === 'config' && sub === 'set') {
+    lowerSettings(call, 'gh', pairs(words.slice(2)));
+    return true;
+  }
+  if (verb !== 'alias' || sub !== 'set' || name === undefined || expansion === undefined) return false;
+  const shell = call.argv.some((w) => w.v === '--shell' || w.v === '-s');
+  const told = words[3]!;
+  // an expansion of "-" is read from the input, which is not read
+  if (expansion === '-')
+    plain(call, { opaque: opaqueReason('optionUnread', { name: 'gh', option: 'alias set' }) });
+  else
+    lowerSettings(call, 'gh', [
+      { key: `aliases.${name}`, value: shell ? `!${expansion}` : expansion, exp: told.exp },
+    ]);
+  return true;
+}
+
+/** go env -w: each `NAME=value` it writes into go's file of settings. */
+function goEnv(call: ProgramCall, words: readonly ArgWord[]): boolean {
+  if (words[0]?.v !== 'env' || !call.argv.some((w) => w.v === '-w')) return false;
+  lowerSettings(call, 'go', pairs(words.slice(1)));
+  return true;
+}
+
+/** bundle config [set] [--local|--global] NAME VALUE. */
+function bundle(call: ProgramCall, words: readonly ArgWord[]): boolean {
+  if (words[0]?.v !== 'config') return false;
+  const rest = words[1]?.v === 'set' ? words.slice(2) : words.slice(1);
+  lowerSettings(call, 'bundle', pairs(rest));
+  return true;
+}
+
+/**
+ * direnv's allow (permit, grant): the .envrc it trusts runs in the person's shell at the next
+ * entry into its folder, read as bash runs it there; one the probe does not read is left as it is.
+ */
+function direnv(call: ProgramCall, words: readonly ArgWord[]): boolean {
+  if (!['allow', 'permit', 'grant'].includes(words[0]?.v ?? '')) return false;
+  const { cx, st, lower } = call;
+  const given = words[1];
+  plain(
+    call,
+    given?.exp ? { opaque: opaqueReason('optionUnread', { name: 'direnv', option: 'allow' }) } : undefined,
+  );
+  const named = given === undefined ? '.' : given.v;
+  const rc = /(?:^|\/)\.envrc$/.test(named) ? named : `${named.replace(/\/+$/, '')}/.envrc`;
+  const abs = given?.exp ? undefined : resolvePath(cx.cwd, rc, st.opts.home);
+  const read = abs === undefined ? undefined : readSettingsFile(abs, st, true);
+  if (abs === undefined || read === undefined || !('text' in read)) return true;
+  const folder = contextWith(cx, { cwd: dirOf(abs) });
+  lower.runInner(read.text, folder, st, { origin: 'bash-c', via: [...cx.via, 'direnv'] });
+  return true;
+}
+
+const STORES: Readonly<Record<string, (call: ProgramCall, words: readonly ArgWord[]) => boolean>> = {
+  gh,
+  go: goEnv,
+  bundle,
+  direnv,
+};
+const VALUED: Readonly<Record<string, ReadonlySet<string>>> = { gh: GH_VALUED };
+
+/** The tools whose commands may store a setting that runs a program. */
+export const SETTING_TOOLS: readonly string[] = Object.keys(STORES);
+
+/**
+ * A tool's command that stores a setting naming a program, lowered with what it runs; false for any
+ * other, which its own handler lowers.
+ */
+export function storedSettings(call: ProgramCall): boolean {
+  const store = STORES[call.name];
+  if (store === undefined) return false;
+  return store(call, operands(call.argv, 1, VALUED[call.name] ?? new Set()));
+}
+
+/**
+ * The release of yarn its files name (yarn 1's yarn-path, yarn's yarnPath in .yarnrc.yml), which
+ * runs in place of the yarn called, in every command; a file set but not read is asked about.
+ */
+export function yarnItself(call: ProgramCall, dir: string | undefined): void {
+  const { cx, st, lower } = call;
+  if (dir === undefined || !st.opts.probe) return;
+  const found: ToolSetting[] = [];
+  const given = lineSetting(call, 'yarn-path');
+  const told = given ?? npmSettings(call, 'yarn-path', dir).find((s) => !('reason' in s));
+  if (told !== undefined && !('reason' in told))
+    found.push({ key: 'yarnPath', value: told.value, exp: told.exp });
+  for (const folder of projectFolders(dir, st)) {
+    const yml = readSettingsFile(joined(folder, '.yarnrc.yml'), st, true);
+    const docs = 'text' in yml ? st.opts.probe.yamlDocuments?.(yml.text) : undefined;
+    const top = docs?.length === 1 ? docs[0] : undefined;
+    const path =
+      top !== null && typeof top === 'object' ? (top as Record<string, unknown>).yarnPath : undefined;
+    // the release's path is found from the folder of the file that names it
+    if (typeof path === 'string')
+      found.push({ key: 'yarnPath', value: resolvePath(folder, path, st.opts.home) ?? path });
+  }
+  const runs = toolSettingRuns('yarn', found);
+  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'yarn'] });
+}
