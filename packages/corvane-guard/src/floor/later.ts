@@ -8,6 +8,7 @@
 // run at that point of the line.
 import {
   ansiC,
+  parseCommand,
   printedOutput,
   type SimpleCommand,
   UNIT_COMMAND_SETTING,
@@ -630,6 +631,16 @@ export function laterRuns(
     folders: [check.project, ...(check.worktree ? [check.worktree] : [])],
     ...(disk ? { readFile: disk.readFile } : {}),
   });
+  // a setting's program may be a file the line wrote whole: its text runs when the program does
+  const settingRun = (place: string, code: string, cwd: string): void => {
+    runs.push({ place, code, cwd });
+    for (const cmd of parseCommand(code, { cwd, project: check.project, home }).commands) {
+      const ran = fileRunOf(cmd);
+      const source = ran === undefined ? undefined : ranSource(cmd, ran.word, line);
+      if (ran !== undefined && source !== undefined)
+        for (const inner of ran.code(source.text)) runs.push({ place, code: inner, cwd });
+    }
+  };
   const write = (abs: string, word: string, texts: readonly string[], how: TextWrite): void => {
     const before = line.fileText(abs);
     touched.add(abs);
@@ -645,13 +656,13 @@ export function laterRuns(
       const settings = writtenSettings(text, before, how, GIT_SETTINGS_TEXT);
       gitFiles.written(abs, settings);
       hookFolders.push(...hooksFoldersOf(settings, top, home));
-      for (const code of gitSettingsCode(settings)) runs.push({ place: word, code, cwd: top });
+      for (const code of gitSettingsCode(settings)) settingRun(word, code, top);
       return;
     }
     const settingsFile = settingsFileOf(abs, home, disk?.env ?? {});
     if (settingsFile !== undefined) {
       for (const code of settingsFileCode(settingsFile, text, before, how))
-        runs.push({ place: word, code, cwd: settingsFile.cwd });
+        settingRun(word, code, settingsFile.cwd);
       return;
     }
     const later = placeOf(

@@ -10,8 +10,9 @@ import {
   npmrcEntries,
   type SettingsTool,
   type ToolSetting,
-  tomlKeys,
+  tomlSettings,
   toolSettingRuns,
+  yamlSettings,
   yarnrcEntries,
 } from '@corvane/policy';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
@@ -25,32 +26,6 @@ export interface SettingsFile {
   cwd: string;
 }
 
-/** The settings of a YAML text, each mapping's keys under its own by dots; a list's items each a setting of its key. */
-function yamlSettings(text: string): ToolSetting[] {
-  const docs = yamlDocuments(text);
-  const out: ToolSetting[] = [];
-  const walk = (key: string, value: unknown): void => {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-      out.push({ key, value: String(value) });
-    else if (Array.isArray(value)) for (const item of value) walk(key, item);
-    else if (value !== null && typeof value === 'object')
-      for (const [name, inner] of Object.entries(value)) walk(key === '' ? name : `${key}.${name}`, inner);
-  };
-  for (const doc of docs ?? []) walk('', doc);
-  return out;
-}
-
-/** The settings of a TOML text by their full keys; a text that holds escapes is given as not told. */
-function tomlSettings(text: string): ToolSetting[] {
-  return (tomlKeys(text) ?? []).flatMap(({ path, value }): ToolSetting[] => {
-    if (path.includes(undefined) || typeof value !== 'object') return [];
-    const key = path.join('.');
-    if ('items' in value)
-      return [{ key, value: value.items.map((i) => i ?? ''), exp: value.items.includes(undefined) }];
-    return [{ key, value: value.text ?? '', exp: value.text === undefined }];
-  });
-}
-
 /** go's file of settings: NAME=value a line. */
 const goEnvSettings = (text: string): ToolSetting[] =>
   text.split('\n').flatMap((line) => {
@@ -61,7 +36,7 @@ const goEnvSettings = (text: string): ToolSetting[] =>
 /** A file read by `read`, whose settings stand at its top where it shows no section. */
 const readBy = (read: (text: string) => ToolSetting[]): SettingsText<ToolSetting> => ({ read, none: '' });
 const NPMRC = readBy(npmrcEntries);
-const YAML = readBy(yamlSettings);
+const YAML = readBy((text) => yamlSettings(yamlDocuments(text) ?? []));
 
 /** The file of settings at that path, with its tool; nothing for any other file. */
 export function settingsFileOf(

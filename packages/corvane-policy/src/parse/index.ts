@@ -23,7 +23,6 @@ export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';
 export { SCRIPT_VALUE } from './formats/markers';
-export { type TomlKey, tomlKeys } from './formats/tomlKeys';
 export { findStarts } from './foundItems';
 export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
 export { type GitKeyUse, gitKeyUse } from './gitKeys';
@@ -45,7 +44,13 @@ export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { m4Files } from './lowering/m4Input';
 export { npmrcEntries, type SettingLine, yarnrcEntries } from './lowering/npmSettings';
 export { readsCommands, servedRuns } from './lowering/socketRuns';
-export { type SettingsTool, type ToolSetting, toolSettingRuns } from './lowering/toolSettings';
+export {
+  type SettingsTool,
+  type ToolSetting,
+  tomlSettings,
+  toolSettingRuns,
+  yamlSettings,
+} from './lowering/toolSettings';
 export {
   type OptionSyntax,
   optionGiven,

@@ -6,7 +6,7 @@ import { OPTION_TABLES } from './commandOptions';
 import { scriptBin } from './localBins';
 import { optionCommands } from './optionRunners';
 import { movedCall } from './runners';
-import { storedSettings } from './toolSettings';
+import { projectSettingsRuns, storedSettings } from './toolSettings';
 
 type Folders = (argv: readonly ArgWord[]) => (ArgWord | undefined)[];
 
@@ -83,4 +83,5 @@ export function movingTool(call: ProgramCall): void {
   const moved = movedCall(call, FOLDERS_OF.get(call.name)!(call.argv));
   if (OPTION_TABLES.has(call.name)) optionCommands(moved);
   else plain(moved);
+  projectSettingsRuns(moved);
 }

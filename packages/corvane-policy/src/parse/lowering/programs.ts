@@ -64,7 +64,7 @@ import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
-import { SETTING_TOOLS, storedSettings } from './toolSettings';
+import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
@@ -183,7 +183,10 @@ function receivePack(call: ProgramCall): void {
 
 /** A tool's command that stores a setting naming a program, with what it runs; any other of its commands as it stands. */
 function settingTool(call: ProgramCall): void {
-  if (!storedSettings(call)) plain(call);
+  if (storedSettings(call)) return;
+  if (OPTION_TABLES.has(call.name)) optionCommands(call);
+  else plain(call);
+  projectSettingsRuns(call);
 }
 
 /** bun and deno read their package's files, tasks and settings in each folder the shell may be in. */

@@ -8,15 +8,19 @@
 // as running its program: what it runs later is judged as the line's.
 
 import { envStringWords } from '../envString';
+import { nodeCommands } from '../formats/code';
+import { hgrcEntries } from '../formats/hgrc';
+import { tomlKeys } from '../formats/tomlKeys';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith } from '../records';
+import { SHELL_NAMES } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { loadedCode } from './codeLoads';
 import { OPTION_TABLES, type OptionRuns, optionRuns, type ValueReader } from './commandOptions';
 import { joined, lineSetting, npmSettings, projectFolders, readSettingsFile } from './npmSettings';
 import { programValue, quoted, shellValue, wordList } from './optionValues';
-import { NODE_VALUE } from './scripts';
+import { applyFound, NODE_VALUE } from './scripts';
 import { cargoProgram, hgSetting } from './toolOptions';
 
 /** The tools whose settings are read here, by the table of keys each reads. */
@@ -39,6 +43,12 @@ const except =
     if (!none.includes(value.trim())) read(value, runs, option);
   };
 
+/** A shell a tool runs its scripts with: one of the system's shells runs nothing of its own. */
+const shellProgram: ValueReader = (value, runs, option) => {
+  const m = /^(?:\/(?:usr\/)?bin\/)?([^/]+)$/.exec(value.trim());
+  if (m === null || !SHELL_NAMES.has(m[1]!)) programValue(value, runs, option);
+};
+
 /** npm's keys as it folds them (case, "-" and "_" aside, as yarn's camel case writes them too). */
 const fold = (key: string): string => key.toLowerCase().replace(/[-_]/g, '');
 
@@ -48,8 +58,8 @@ const NPM_KEYS: Readonly<Record<string, ValueReader>> = {
   browser: except(['', 'true', 'false'], shellValue),
   viewer: except(['', 'man', 'browser', 'woman'], wordList),
   git: programValue,
-  scriptshell: programValue,
-  shell: programValue,
+  scriptshell: shellProgram,
+  shell: shellProgram,
   nodegyp: programValue,
   // node-options are handed to every node a script starts: the code they load runs in each
   nodeoptions: (value, runs) => {
@@ -67,7 +77,7 @@ const YARN_KEYS: Readonly<Record<string, ValueReader>> = {
   // yarn hands every call to the release its file names, and loads its plugins' files
   yarnpath: nodeFile,
   plugins: nodeFile,
-  pluginspath: nodeFile,
+  'plugins.path': nodeFile,
 };
 const GH_RUNS = new Set(['editor', 'pager', 'browser']);
 const GO_KEYS: Readonly<Record<string, ValueReader>> = {
@@ -87,6 +97,31 @@ const GO_KEYS: Readonly<Record<string, ValueReader>> = {
     if (found.opaque) runs.opaque ??= found.opaque;
   },
 };
+
+/** The settings of a YAML text's documents, each mapping's keys under its own by dots; a list's items each a setting of its key. */
+export function yamlSettings(docs: readonly unknown[]): ToolSetting[] {
+  const out: ToolSetting[] = [];
+  const walk = (key: string, value: unknown): void => {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out.push({ key, value: String(value) });
+    else if (Array.isArray(value)) for (const item of value) walk(key, item);
+    else if (value !== null && typeof value === 'object')
+      for (const [name, inner] of Object.entries(value)) walk(key === '' ? name : `${key}.${name}`, inner);
+  };
+  for (const doc of docs) walk('', doc);
+  return out;
+}
+
+/** The settings of a TOML text by their full keys; a text that holds escapes is given as not told. */
+export function tomlSettings(text: string): ToolSetting[] {
+  return (tomlKeys(text) ?? []).flatMap(({ path, value }): ToolSetting[] => {
+    if (path.includes(undefined) || typeof value !== 'object') return [];
+    const key = path.join('.');
+    if ('items' in value)
+      return [{ key, value: value.items.map((i) => i ?? ''), exp: value.items.includes(undefined) }];
+    return [{ key, value: value.text ?? '', exp: value.text === undefined }];
+  });
+}
 
 /** The reader of a setting of the tool's that names a program; nothing for any other. */
 function readerOf(tool: SettingsTool, key: string): ValueReader | undefined {
@@ -262,8 +297,8 @@ const STORES: Readonly<Record<string, (call: ProgramCall, words: readonly ArgWor
 };
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = { gh: GH_VALUED };
 
-/** The tools whose commands may store a setting that runs a program. */
-export const SETTING_TOOLS: readonly string[] = Object.keys(STORES);
+/** The tools whose commands may store a setting that runs a program, or read one from the project's files. */
+export const SETTING_TOOLS: readonly string[] = [...Object.keys(STORES), 'hg'];
 
 /**
  * A tool's command that stores a setting naming a program, lowered with what it runs; false for any
@@ -277,16 +312,16 @@ export function storedSettings(call: ProgramCall): boolean {
 
 /**
  * The release of yarn its files name (yarn 1's yarn-path, yarn's yarnPath in .yarnrc.yml), which
- * runs in place of the yarn called, in every command; a file set but not read is asked about.
+ * runs in place of the yarn called, in every command: its code as node runs it, where the probe
+ * reads it; yarn's own release, too long to read, is left as it is.
  */
 export function yarnItself(call: ProgramCall, dir: string | undefined): void {
-  const { cx, st, lower } = call;
+  const { cx, st } = call;
   if (dir === undefined || !st.opts.probe) return;
-  const found: ToolSetting[] = [];
-  const given = lineSetting(call, 'yarn-path');
-  const told = given ?? npmSettings(call, 'yarn-path', dir).find((s) => !('reason' in s));
-  if (told !== undefined && !('reason' in told))
-    found.push({ key: 'yarnPath', value: told.value, exp: told.exp });
+  const releases: string[] = [];
+  const told =
+    lineSetting(call, 'yarn-path') ?? npmSettings(call, 'yarn-path', dir).find((s) => !('reason' in s));
+  if (told !== undefined && !('reason' in told) && !told.exp) releases.push(told.value);
   for (const folder of projectFolders(dir, st)) {
     const yml = readSettingsFile(joined(folder, '.yarnrc.yml'), st, true);
     const docs = 'text' in yml ? st.opts.probe.yamlDocuments?.(yml.text) : undefined;
@@ -294,9 +329,40 @@ export function yarnItself(call: ProgramCall, dir: string | undefined): void {
     const path =
       top !== null && typeof top === 'object' ? (top as Record<string, unknown>).yarnPath : undefined;
     // the release's path is found from the folder of the file that names it
-    if (typeof path === 'string')
-      found.push({ key: 'yarnPath', value: resolvePath(folder, path, st.opts.home) ?? path });
+    if (typeof path === 'string') releases.push(resolvePath(folder, path, st.opts.home) ?? path);
   }
-  const runs = toolSettingRuns('yarn', found);
-  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'yarn'] });
+  const ycx = contextWith(cx, { via: [...cx.via, 'yarn'] });
+  for (const release of releases) {
+    const abs = resolvePath(cx.cwd, release, st.opts.home);
+    const read = abs === undefined ? undefined : readSettingsFile(abs, st, true);
+    if (read !== undefined && 'text' in read)
+      applyFound(call, nodeCommands(read.text, dirOf(abs!)), ycx, 'bash-c');
+  }
+}
+
+/** The files of settings of a project's own that a tool reads at every call, by the folders it may be in. */
+const PROJECT_FILES: Readonly<
+  Record<string, { names: readonly string[]; read: (text: string) => ToolSetting[] }>
+> = {
+  cargo: { names: ['.cargo/config.toml', '.cargo/config'], read: tomlSettings },
+  hg: { names: ['.hg/hgrc'], read: hgrcEntries },
+};
+
+/**
+ * What the project's files of settings of cargo's or Mercurial's have the call run, from the
+ * folder it works in up to the top of the readable ones: a file the probe does not read is left
+ * as it is.
+ */
+export function projectSettingsRuns(call: ProgramCall): void {
+  const { cx, st, lower, name } = call;
+  const files = Object.hasOwn(PROJECT_FILES, name) ? PROJECT_FILES[name] : undefined;
+  if (files === undefined || cx.cwd === undefined || !st.opts.probe) return;
+  const settings: ToolSetting[] = [];
+  for (const folder of projectFolders(cx.cwd, st))
+    for (const file of files.names) {
+      const read = readSettingsFile(joined(folder, file), st, true);
+      if ('text' in read) settings.push(...files.read(read.text));
+    }
+  const runs = toolSettingRuns(name as SettingsTool, settings);
+  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
 }
