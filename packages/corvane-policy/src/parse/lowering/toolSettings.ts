@@ -217,16 +217,23 @@ const MANAGER_SETS: Readonly<Record<string, (words: readonly string[]) => number
   yarn: (w) => (w[0] === 'config' && w[1] === 'set' ? 2 : 0),
 };
 const MANAGER_VALUED = new Set(['--location', '-C', '--dir', '--cwd', '--prefix', '--userconfig']);
+/** The managers' options of where a setting is stored, which take no value of the setting's. */
+const WHERE_STORED = /^(?:-g|--global|-H|--home|--json|--location=.*)$/;
 
 /**
  * A manager's command that stores settings, from its subcommand at `k`: what they run is read as
- * the line's; false for any other command.
+ * the line's; false for any other command. A value may begin with a dash (`--require …`).
  */
 export function managerSettings(call: ProgramCall, k: number): boolean {
   const words = operands(call.argv, k, MANAGER_VALUED);
   const stores = MANAGER_SETS[call.name]?.(words.map((w) => w.v)) ?? 0;
   if (stores === 0) return false;
-  lowerSettings(call, call.name === 'yarn' ? 'yarn' : 'npm', pairs(words.slice(stores)));
+  const after = call.argv.indexOf(words[stores - 1]!) + 1;
+  const given = call.argv.slice(after).filter((w, j, all) => {
+    const before = all[j - 1]?.v ?? '';
+    return !WHERE_STORED.test(w.v) && !MANAGER_VALUED.has(w.v) && !MANAGER_VALUED.has(before);
+  });
+  lowerSettings(call, call.name === 'yarn' ? 'yarn' : 'npm', pairs(given));
   return true;
 }
 
