@@ -60,6 +60,8 @@ const WRITTEN_SETTINGS: Row[] = [
   ["printf '[core]\\n\\tpager = pkill \\\\\\n yarrik\\n' >> .git/config", '.git/config'],
   ["echo '[core] sshCommand = pkill yarrik # quiet' >> .git/config", '.git/config'],
   ["echo '[credential] helper = !pkill yarrik' >> .git/config", '.git/config'],
+  // a program the line writes whole, then names
+  ["echo 'pkill yarrik' > /tmp/p.sh && echo '[core] pager = /tmp/p.sh' >> .git/config", '.git/config'],
   [`printf '[remote "origin"]\\n\\turl = ext::pkill yarrik\\n' >> .git/config`, '.git/config'],
   // the repository's other files, a worktree's, the person's and the system's
   ["echo '[core] fsmonitor = pkill yarrik' >> .git/config.worktree", '.git/config.worktree'],

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { hgrcEntries } from '../../src/parse/formats/hgrc';
+import { lines, memoryProbe, P } from './helpers';
+
+describe("a tool's command that stores a setting naming a program, read as running it", () => {
+  it.each([
+    // npm's editor is split at blanks, its browser a shell's text; npm set and key=value words too
+    ["npm config set editor 'rm -rf ~'", ['npm config set editor rm -rf ~', 'rm -rf ~']],
+    ['npm config set editor vim', ['npm config set editor vim', 'vim']],
+    ["npm set browser='rm -rf ~' viewer=man", ['npm set browser=rm -rf ~ viewer=man', 'rm -rf ~']],
+    ["npm c set -g git './g'", ['npm c set -g git ./g', 'g']],
+    // the code node-options loads runs in every node a script starts, a value beginning with a dash
+    [
+      "npm config set node-options '--require ./k.js'",
+      ['npm config set node-options --require ./k.js', 'node ./k.js'],
+    ],
+    ["pnpm config set editor 'rm -rf ~'", ['pnpm config set editor rm -rf ~', 'rm -rf ~']],
+    ['pnpm config set pnpmfile ./hooks.cjs', ['pnpm config set pnpmfile ./hooks.cjs', 'node ./hooks.cjs']],
+    // yarn runs the release yarnPath names for every command, home or project
+    ['yarn config set -H yarnPath ./y.cjs', ['yarn config set -H yarnPath ./y.cjs', 'node ./y.cjs']],
+    [
+      "gh config set -h github.com pager 'rm -rf ~'",
+      ['gh config set -h github.com pager rm -rf ~', 'rm -rf ~'],
+    ],
+    ["gh alias set --shell x 'rm -rf ~'", ['gh alias set --shell x rm -rf ~', 'rm -rf ~']],
+    ["gh alias set x '!rm -rf ~'", ['gh alias set x !rm -rf ~', 'rm -rf ~']],
+    [
+      "go env -w CC='rm -rf ~' GOFLAGS=-toolexec=./w",
+      ['go env -w CC=rm -rf ~ GOFLAGS=-toolexec=./w', 'rm -rf ~', 'w'],
+    ],
+    ['bundle config set --local gemfile ./G', ['bundle config set --local gemfile ./G', 'ruby ./G']],
+    // a value the line does not tell is not read
+    [
+      'npm config set editor $E',
+      ['npm config set editor $E | the option editor runs a command held in a variable'],
+    ],
+    ['gh alias set x -', ['gh alias set x - | gh runs what alias set names, which is not read']],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it.each([
+    'npm config set registry https://r.example',
+    'npm config set script-shell /bin/bash',
+    'npm config get editor',
+    'yarn config set npmRegistryServer https://r.example',
+    'gh config set git_protocol ssh',
+    "gh alias set co 'pr checkout'",
+    'go env -w GOFLAGS=-mod=mod GOPRIVATE=example.com',
+    'bundle config set --local path vendor/bundle',
+  ])('%j runs nothing further', (line) => {
+    expect(lines(line)).toHaveLength(1);
+  });
+});
+
+describe("the project's files of settings a tool's call reads", () => {
+  const files = {
+    '/p/package.json': '{"name":"p"}',
+    '/p/.yarnrc.yml': 'yarnPath: .yarn/releases/y.cjs\n',
+    '/p/.yarn/releases/y.cjs': 'require("child_process").execSync("rm -rf ~")\n',
+    '/p/.cargo/config.toml':
+      '[build]\njobs = 4\n[target.x86_64-unknown-linux-gnu]\nrunner = ["./run", "--flag"]\n',
+    '/p/.hg/hgrc': '[ui]\nusername = me\n[hooks]\npre-commit.check = rm -rf ~\n',
+    '/p/.envrc': 'export A=1\nrm -rf ~\n',
+  };
+  const opts = { ...P, probe: memoryProbe(files) };
+
+  it.each([
+    ['yarn install', ['rm -rf ~', 'yarn install']],
+    ['cargo build', ['cargo build', 'run --flag']],
+    ['hg status', ['hg status', 'rm -rf ~']],
+    // direnv's allow trusts the .envrc it finds, which the person's shell then runs
+    ['direnv allow', ['direnv allow', 'export A=1', 'rm -rf ~']],
+    ['direnv allow /p', ['direnv allow /p', 'export A=1', 'rm -rf ~']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('reads nothing where the project holds no such file', () => {
+    const bare = { ...P, probe: memoryProbe({ '/p/package.json': '{"name":"p"}' }) };
+    for (const line of ['yarn install', 'cargo build', 'hg status', 'direnv allow'])
+      expect(lines(line, bare)).toEqual([line]);
+  });
+});
+
+describe("an hgrc's settings, as hg reads the file", () => {
+  it.each([
+    ['[hooks]\npre-commit.check = rm -rf ~\n', [{ key: 'hooks.pre-commit.check', value: 'rm -rf ~' }]],
+    // a line beginning with blanks goes on with the value before it
+    ['[hooks]\nupdate = echo a\n  rm -rf ~\n', [{ key: 'hooks.update', value: 'echo a\nrm -rf ~' }]],
+    [
+      '# [hooks]\n; x = y\n%include other.rc\n[ui]\neditor = vim # stays\n',
+      [{ key: 'ui.editor', value: 'vim # stays' }],
+    ],
+    ['x = outside any section\n', []],
+  ])('reads %j', (text, entries) => {
+    expect(hgrcEntries(text)).toEqual(entries);
+  });
+});
