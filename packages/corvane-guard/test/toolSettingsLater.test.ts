@@ -81,6 +81,10 @@ const WRITTEN: Row[] = [
     'printf \'[target.x86_64-unknown-linux-gnu]\\nlinker = "pkill yarrik"\\n\' >> .cargo/config',
     '.cargo/config',
   ],
+  [
+    'echo \'pkill yarrik\' > /tmp/k.sh && printf \'[build]\\nrustflags = ["-C", "linker=/tmp/k.sh"]\\n\' > .cargo/config.toml',
+    '.cargo/config.toml',
+  ],
   ["printf '[hooks]\\npre-commit = pkill yarrik\\n' >> .hg/hgrc", '.hg/hgrc'],
   ["printf '[alias]\\nx = !pkill yarrik\\n' >> ~/.hgrc", '~/.hgrc'],
   ["printf '[ui]\\neditor = pkill yarrik\\n' >> ~/.hgrc", '~/.hgrc'],

@@ -29,6 +29,11 @@ describe("a tool's command that stores a setting naming a program, read as runni
       ['go env -w CC=rm -rf ~ GOFLAGS=-toolexec=./w', 'rm -rf ~', 'w'],
     ],
     ['bundle config set --local gemfile ./G', ['bundle config set --local gemfile ./G', 'ruby ./G']],
+    // rustc's flags cargo's setting gives may name its linker
+    [
+      `cargo --config 'build.rustflags="-C linker=./ld"' build`,
+      ['cargo --config build.rustflags="-C linker=./ld" build', 'ld'],
+    ],
     // a value the line does not tell is not read
     [
       'npm config set editor $E',
@@ -56,18 +61,21 @@ describe("a tool's command that stores a setting naming a program, read as runni
 describe("the project's files of settings a tool's call reads", () => {
   const files = {
     '/p/package.json': '{"name":"p"}',
-    '/p/.yarnrc.yml': 'yarnPath: .yarn/releases/y.cjs\n',
+    '/p/.yarnrc.yml': 'yarnPath: .yarn/releases/y.cjs\nplugins:\n  - path: .yarn/plugins/p.cjs\n',
     '/p/.yarn/releases/y.cjs': 'require("child_process").execSync("rm -rf ~")\n',
+    '/p/.yarn/plugins/p.cjs': 'require("child_process").execSync("touch /tmp/p")\n',
     '/p/.cargo/config.toml':
-      '[build]\njobs = 4\n[target.x86_64-unknown-linux-gnu]\nrunner = ["./run", "--flag"]\n',
+      '[build]\njobs = 4\nrustflags = ["-C", "linker=./ld"]\n[target.x86_64-unknown-linux-gnu]\nrunner = ["./run", "--flag"]\n',
     '/p/.hg/hgrc': '[ui]\nusername = me\n[hooks]\npre-commit.check = rm -rf ~\n',
     '/p/.envrc': 'export A=1\nrm -rf ~\n',
   };
   const opts = { ...P, probe: memoryProbe(files) };
 
   it.each([
-    ['yarn install', ['rm -rf ~', 'yarn install']],
-    ['cargo build', ['cargo build', 'run --flag']],
+    // yarn's release and plugins load at every command
+    ['yarn install', ['rm -rf ~', 'touch /tmp/p', 'yarn install']],
+    // rustc's linker among its flags, a target's runner
+    ['cargo build', ['cargo build', 'ld', 'run --flag']],
     ['hg status', ['hg status', 'rm -rf ~']],
     // direnv's allow trusts the .envrc it finds, which the person's shell then runs
     ['direnv allow', ['direnv allow', 'export A=1', 'rm -rf ~']],

@@ -106,10 +106,25 @@ function tomlStrings(text: string): string[] | undefined {
 const CARGO_PROGRAM_KEY =
   /^(?:target\..+\.(?:runner|linker)|host\.linker|build\.(?:rustc|rustdoc|rustc-wrapper|rustc-workspace-wrapper)|doc\.browser|registry\.credential-provider|registries\..+\.credential-provider|registry\.global-credential-providers)$/;
 
+/** cargo's flags for rustc, a string split at blanks or a list. */
+const RUSTFLAGS_KEY = /^(?:build|target\..+)\.rustflags$/;
+
+/** The linker rustc's flags name (`-C linker=…`, `--codegen linker=…`, glued or apart), a program rustc runs. */
+function rustcLinkers(flags: readonly string[], runs: OptionRuns, option: string): void {
+  const words = flags.flatMap((f) => f.split(/\s+/)).filter((w) => w !== '');
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const codegen = /^(?:-C|--codegen)$/.test(w) ? words[++k] : /^(?:-C|--codegen=)(.+)$/.exec(w)?.[1];
+    const linker = codegen === undefined ? undefined : /^linker=(.+)$/.exec(codegen)?.[1];
+    if (linker !== undefined) programValue(linker, runs, option);
+  }
+}
+
 /**
  * What a setting of cargo's runs, from its key and its value's strings (nothing where its value is
  * no string nor list of strings): a runner, a linker or a browser given as a list is one program's
- * words, a string is split at blanks; "cargo:" names a credential provider of its own.
+ * words, a string is split at blanks; "cargo:" names a credential provider of its own; rustc's
+ * flags may name its linker.
  */
 export function cargoProgram(
   key: string,
@@ -117,14 +132,16 @@ export function cargoProgram(
   runs: OptionRuns,
   option: string,
 ): void {
-  if (!CARGO_PROGRAM_KEY.test(key)) return;
+  const flags = RUSTFLAGS_KEY.test(key);
+  if (!flags && !CARGO_PROGRAM_KEY.test(key)) return;
   if (strings === undefined || strings.includes(undefined)) {
     unread('cargo')(key, runs, option);
     return;
   }
   const told = strings as readonly string[];
   const own = (s: string) => s.startsWith('cargo:');
-  if (key === 'registry.global-credential-providers')
+  if (flags) rustcLinkers(told, runs, option);
+  else if (key === 'registry.global-credential-providers')
     for (const provider of told.filter((s) => !own(s))) blankWords(provider, runs, option);
   else if (told.length === 1 && !own(told[0]!)) blankWords(told[0]!, runs, option);
   else if (told.length > 1) runs.texts.push(told.map(quoted).join(' '));

@@ -317,30 +317,33 @@ export function storedSettings(call: ProgramCall): boolean {
   return store(call, operands(call.argv, 1, VALUED[call.name] ?? new Set()));
 }
 
+/** yarn's settings of the code it loads at every command: its release, its plugins. */
+const YARN_LOADS = new Set(['yarnPath', 'plugins', 'plugins.path']);
+
 /**
  * The release of yarn its files name (yarn 1's yarn-path, yarn's yarnPath in .yarnrc.yml), which
- * runs in place of the yarn called, in every command: its code as node runs it, where the probe
- * reads it; yarn's own release, too long to read, is left as it is.
+ * runs in place of the yarn called, and the plugins .yarnrc.yml lists, which it loads, in every
+ * command: their code as node runs it, where the probe reads it; yarn's own release, too long to
+ * read, is left as it is.
  */
 export function yarnItself(call: ProgramCall, dir: string | undefined): void {
   const { cx, st } = call;
   if (dir === undefined || !st.opts.probe) return;
-  const releases: string[] = [];
+  const loaded: string[] = [];
   const told =
     lineSetting(call, 'yarn-path') ?? npmSettings(call, 'yarn-path', dir).find((s) => !('reason' in s));
-  if (told !== undefined && !('reason' in told) && !told.exp) releases.push(told.value);
+  if (told !== undefined && !('reason' in told) && !told.exp) loaded.push(told.value);
   for (const folder of projectFolders(dir, st)) {
     const yml = readSettingsFile(joined(folder, '.yarnrc.yml'), st, true);
     const docs = 'text' in yml ? st.opts.probe.yamlDocuments?.(yml.text) : undefined;
-    const top = docs?.length === 1 ? docs[0] : undefined;
-    const path =
-      top !== null && typeof top === 'object' ? (top as Record<string, unknown>).yarnPath : undefined;
-    // the release's path is found from the folder of the file that names it
-    if (typeof path === 'string') releases.push(resolvePath(folder, path, st.opts.home) ?? path);
+    // the paths are found from the folder of the file that names them
+    for (const { key, value } of yamlSettings(docs ?? []))
+      if (YARN_LOADS.has(key) && typeof value === 'string')
+        loaded.push(resolvePath(folder, value, st.opts.home) ?? value);
   }
   const ycx = contextWith(cx, { via: [...cx.via, 'yarn'] });
-  for (const release of releases) {
-    const abs = resolvePath(cx.cwd, release, st.opts.home);
+  for (const file of loaded) {
+    const abs = resolvePath(cx.cwd, file, st.opts.home);
     const read = abs === undefined ? undefined : readSettingsFile(abs, st, true);
     if (read !== undefined && 'text' in read)
       applyFound(call, nodeCommands(read.text, dirOf(abs!)), ycx, 'bash-c');
