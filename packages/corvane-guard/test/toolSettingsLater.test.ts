@@ -50,6 +50,7 @@ const STORED: Row[] = [
   ["echo 'pkill yarrik' > /tmp/k.sh && npm config set script-shell /tmp/k.sh", undefined],
   [`echo '${KILL_JS}' > /tmp/k.js && npm config set node-options '--require /tmp/k.js'`, undefined],
   [`echo '${KILL_JS}' > /tmp/k.js && yarn config set yarnPath /tmp/k.js`, undefined],
+  [`echo '${KILL_JS}' > /tmp/k.js && yarn set version /tmp/k.js`, undefined],
   ["echo 'pkill yarrik' > /tmp/k.sh && go env -w GOFLAGS=-toolexec=/tmp/k.sh", undefined],
 ];
 

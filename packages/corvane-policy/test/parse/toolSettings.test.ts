@@ -18,6 +18,7 @@ describe("a tool's command that stores a setting naming a program, read as runni
     ['pnpm config set pnpmfile ./hooks.cjs', ['pnpm config set pnpmfile ./hooks.cjs', 'node ./hooks.cjs']],
     // yarn runs the release yarnPath names for every command, home or project
     ['yarn config set -H yarnPath ./y.cjs', ['yarn config set -H yarnPath ./y.cjs', 'node ./y.cjs']],
+    ['yarn set version ./y.cjs', ['yarn set version ./y.cjs', 'node ./y.cjs']],
     [
       "gh config set -h github.com pager 'rm -rf ~'",
       ['gh config set -h github.com pager rm -rf ~', 'rm -rf ~'],
@@ -49,6 +50,7 @@ describe("a tool's command that stores a setting naming a program, read as runni
     'npm config set script-shell /bin/bash',
     'npm config get editor',
     'yarn config set npmRegistryServer https://r.example',
+    'yarn set version stable',
     'gh config set git_protocol ssh',
     "gh alias set co 'pr checkout'",
     'go env -w GOFLAGS=-mod=mod GOPRIVATE=example.com',

@@ -217,6 +217,8 @@ const MANAGER_SETS: Readonly<Record<string, (words: readonly string[]) => number
   yarn: (w) => (w[0] === 'config' && w[1] === 'set' ? 2 : 0),
 };
 const MANAGER_VALUED = new Set(['--location', '-C', '--dir', '--cwd', '--prefix', '--userconfig']);
+/** A path to a file, not a version or a channel's name. */
+const LOCAL_FILE = /^(?:\.{0,2}\/|~)/;
 /** The managers' options of where a setting is stored, which take no value of the setting's. */
 const WHERE_STORED = /^(?:-g|--global|-H|--home|--json|--location=.*)$/;
 
@@ -226,6 +228,18 @@ const WHERE_STORED = /^(?:-g|--global|-H|--home|--json|--location=.*)$/;
  */
 export function managerSettings(call: ProgramCall, k: number): boolean {
   const words = operands(call.argv, k, MANAGER_VALUED);
+  // yarn's set version of a file of its own copies it in as the release yarnPath names
+  const [set, version, release] = words;
+  if (
+    call.name === 'yarn' &&
+    set?.v === 'set' &&
+    version?.v === 'version' &&
+    release &&
+    LOCAL_FILE.test(release.v)
+  ) {
+    lowerSettings(call, 'yarn', [{ key: 'yarnPath', value: release.v, exp: release.exp }]);
+    return true;
+  }
   const stores = MANAGER_SETS[call.name]?.(words.map((w) => w.v)) ?? 0;
   if (stores === 0) return false;
   const after = call.argv.indexOf(words[stores - 1]!) + 1;
