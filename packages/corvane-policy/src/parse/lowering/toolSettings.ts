@@ -4,8 +4,9 @@
 // loads; yarn's own file of itself and its plugins; gh's editor, pager, browser and shell aliases;
 // go's C compilers, archiver, pkg-config and the wrappers its flags name; cargo's and Mercurial's
 // as their own options on a line take them; bundler's Gemfile, which is Ruby. A command of the
-// tool's own that stores such a setting (npm config set, gh alias set --shell, go env -w) is read
-// as running its program: what it runs later is judged as the line's.
+// tool's own that stores such a setting (npm config set, gh alias set --shell, go env -w, yarn set
+// version of a file) is read as running its program, and direnv's allow as running the .envrc it
+// trusts: what they run later is judged as the line's.
 
 import { envStringWords } from '../envString';
 import { nodeCommands } from '../formats/code';
@@ -37,6 +38,7 @@ export interface ToolSetting {
 const nodeFile: ValueReader = (value, runs) => {
   if (value.trim() !== '') runs.texts.push(`node ${quoted(value)}`);
 };
+/** A reader that leaves the values naming no program of their own (a tool's default, its built-in viewer). */
 const except =
   (none: readonly string[], read: ValueReader): ValueReader =>
   (value, runs, option) => {
