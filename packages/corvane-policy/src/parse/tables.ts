@@ -1692,6 +1692,51 @@ export const PARAM_FILE_VARS: ReadonlySet<string> = new Set(
   mcaVariables(LAUNCHERS.get('mpirun')!.agents!.files!),
 );
 
+const BUILD_PROGRAM_VARS = [
+  'CC',
+  'CXX',
+  'CPP',
+  'CXXCPP',
+  'FC',
+  'F77',
+  'OBJC',
+  'OBJCXX',
+  'AS',
+  'LD',
+  'AR',
+  'RANLIB',
+  'NM',
+  'STRIP',
+  'OBJCOPY',
+  'OBJDUMP',
+  'LEX',
+  'YACC',
+  'CUDACXX',
+  'CUDAHOSTCXX',
+  'HIPCXX',
+  'ISPC',
+  'RC',
+  'SWIFTC',
+  'ASM',
+  'ASM_NASM',
+  'ASM_MASM',
+  'ASM_MARMASM',
+  'PKG_CONFIG',
+  'GCCGO',
+  'CC_FOR_BUILD',
+  'CXX_FOR_BUILD',
+  'CC_FOR_TARGET',
+  'CXX_FOR_TARGET',
+  'HOST_CC',
+  'HOST_CXX',
+  'HOST_AR',
+  'TARGET_CC',
+  'TARGET_CXX',
+  'TARGET_AR',
+];
+/** A compiler or an archiver for one target, as the cc crate reads them (CC_x86_64_unknown_linux_gnu) and go's CC_FOR_linux_arm64. */
+const TARGET_PROGRAM_VAR = /^(?:CC|CXX|AR|RANLIB)_(?:FOR_)?[a-z0-9]+(?:_[a-z0-9]+)+$/;
+
 const COMMAND_VARS: ReadonlySet<string> = new Set([
   'GIT_SSH_COMMAND',
   'GIT_PAGER',
@@ -1769,6 +1814,11 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
   'P4EDITOR',
   'P4DIFF',
   'P4MERGE',
+  // the compilers, preprocessors, assemblers, linkers and archivers that make's rules, configure's
+  // tests, CMake, go's cgo and the build scripts of cargo's and Python's packages run, each a
+  // program with its words; the shell configure runs itself again with
+  ...BUILD_PROGRAM_VARS,
+  'CONFIG_SHELL',
 ]);
 /**
  * cargo's settings of the programs it runs, as its CARGO_ variables give them: a target's runner
@@ -1780,7 +1830,10 @@ const CARGO_PROGRAM_VAR =
 const CMAKE_LAUNCHER_VAR = /^CMAKE_\w+_(?:COMPILER|LINKER)_LAUNCHER$/;
 /** Whether a variable's value is a command line a program runs. */
 export const commandVariable = (name: string): boolean =>
-  COMMAND_VARS.has(name) || CARGO_PROGRAM_VAR.test(name) || CMAKE_LAUNCHER_VAR.test(name);
+  COMMAND_VARS.has(name) ||
+  CARGO_PROGRAM_VAR.test(name) ||
+  CMAKE_LAUNCHER_VAR.test(name) ||
+  TARGET_PROGRAM_VAR.test(name);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions
  * run: PS4 before every line a trace (`bash -x`, `set -x`) shows, in every shell the line starts.
@@ -1788,6 +1841,25 @@ export const commandVariable = (name: string): boolean =>
 export const EXPANDED_VARS: ReadonlySet<string> = new Set(['PS4']);
 /** Command variables whose value may begin with the marks that say how the program reads its output. */
 export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSCLOSE']);
+/**
+ * Variables naming shell files a program sources before its work: the start-up file bash reads
+ * before a script and a shell reads when interactive, expanded as a double-quoted word, and the
+ * site files configure reads, apart by blanks.
+ */
+export const SOURCED_VARS: ReadonlyMap<string, 'expanded' | 'list'> = new Map([
+  ['BASH_ENV', 'expanded'],
+  ['ENV', 'expanded'],
+  ['CONFIG_SITE', 'list'],
+]);
+/**
+ * make's own variables that its built-in rules run, whether the line, MAKEFLAGS or the
+ * environment gives them: the programs they begin with (the compilers' are command variables
+ * already) and the composed commands (COMPILE.c, LINK.o …), and the words they give those programs.
+ */
+export const MAKE_RULE_PROGRAM =
+  /^(?:M2C|PC|CO|GET|LINT|MAKEINFO|TEX|TEXI2DVI|WEAVE|CWEAVE|TANGLE|CTANGLE|RM|MAKE|(?:COMPILE|LINK|PREPROCESS|LEX|YACC|LINT)\.\w+|CHECKOUT,v)$/;
+export const MAKE_RULE_WORDS =
+  /^(?:\w*FLAGS|\w+_FLAGS|LDLIBS|LOADLIBES|TARGET_ARCH|TARGET_MACH|OUTPUT_OPTION|SCCS_OUTPUT_OPTION)$/;
 
 const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
 export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([

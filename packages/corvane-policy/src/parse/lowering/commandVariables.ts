@@ -10,8 +10,10 @@ import {
   LAUNCH_AGENT_VARS,
   PARAM_FILE_VARS,
   PIPE_MARKED_VARS,
+  SOURCED_VARS,
 } from '../tables';
 import type { Lowering } from './call';
+import { quoted } from './optionValues';
 
 /**
  * Lowers the command a command variable holds, through `via`; answers the reason it cannot be read
@@ -25,6 +27,8 @@ export function lowerCommandVariable(
   lower: Lowering,
 ): string | undefined {
   if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
+  const sourced = SOURCED_VARS.get(e.name);
+  if (sourced !== undefined && e.value.trim() !== '') return lowerSourcedFiles(e, sourced, via, cx, st, lower);
   // a file of parameters may name the programs the MPI launchers start
   if (PARAM_FILE_VARS.has(e.name) && e.value !== '')
     return opaqueReason('optionUnread', { name: 'mpirun', option: e.name });
@@ -50,5 +54,20 @@ function lowerExpandedVariable(
 ): string | undefined {
   if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
   if (SUBSTITUTES.test(e.value)) lower.runInner(`: "${e.value}"`, cx, st, { origin: 'bash-c', via, env: [] });
+  return undefined;
+}
+
+/** Reads the shell files a variable names as the files the program sources, each as `.` reads it. */
+function lowerSourcedFiles(
+  e: Pick<EnvAssignment, 'name' | 'value' | 'exp'>,
+  form: 'expanded' | 'list',
+  via: readonly string[],
+  cx: LoweringContext,
+  st: LoweringState,
+  lower: Lowering,
+): string | undefined {
+  if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
+  const files = form === 'expanded' ? [`"${e.value}"`] : e.value.split(/\s+/).filter((f) => f !== '').map(quoted);
+  for (const file of files) lower.runInner(`. ${file}`, cx, st, { origin: 'bash-c', via, env: [] });
   return undefined;
 }

@@ -18,6 +18,7 @@ import { type Known, knownOf, pythonNamed, runProgram } from './programs';
 import { absent, pathScript, readAbs, readableRoot } from './scripts';
 import { emit, hashedFile } from './sink';
 import { runAfterUntold } from './untoldProgram';
+import { lowerWordVariables } from './wordVariables';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
@@ -209,6 +210,8 @@ function taintOf(
     const held = lowerCommandVariable(f, [...cx.via, name], cx, st, lower);
     taint ??= held;
   }
+  const told = lowerWordVariables(name, argv, cx, st, lower);
+  taint ??= told;
   if (st.pathTainted && !argv[0]!.v.includes('/')) taint ??= opaqueReason('pathChanged');
   if (st.injected !== undefined) taint ??= opaqueReason('injectedEarlier', { name: st.injected });
   return taint;

@@ -1104,7 +1104,7 @@ const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--incl
 const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
 
 /** The words make reads from MAKEFLAGS before its own: a first word of bare letters is a cluster of flags. */
-function makeFlags(env: LoweringContext['env']): ArgWord[] {
+export function makeFlags(env: LoweringContext['env']): ArgWord[] {
   const flags = env.find((e) => e.name === 'MAKEFLAGS' || e.name === 'GNUMAKEFLAGS');
   if (!flags) return [];
   return flags.value

@@ -1,0 +1,61 @@
+// Variables a program takes among its words, NAME=VALUE, and hands to the commands it runs as the
+// environment would: make exports those its line and MAKEFLAGS define to its recipes, expanded as
+// it expands them, and its built-in rules run the programs and words its own variables hold, from
+// the environment too; configure sets and exports those of its line for its tests.
+import { makeExpand } from '../formats/make';
+import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import { MAKE_RULE_PROGRAM, MAKE_RULE_WORDS } from '../tables';
+import type { Lowering } from './call';
+import { lowerCommandVariable } from './commandVariables';
+import { makeFlags } from './runners';
+
+const DEFINITION = /^([A-Za-z_][\w.,-]*?)(?::{1,3}=|\+=|\?=|=)([\s\S]*)$/;
+const SHELL_NAME = /^[A-Za-z_]\w*$/;
+
+interface Definition {
+  name: string;
+  value: string;
+  exp: boolean;
+}
+
+const definitions = (words: readonly ArgWord[]): Definition[] =>
+  words.flatMap((w) => {
+    const m = w.v.startsWith('-') ? null : DEFINITION.exec(w.v);
+    return m ? [{ name: m[1]!, value: m[2]!, exp: w.exp === true }] : [];
+  });
+
+/**
+ * Lowers what the variables among a program's words run, through the program; answers the reason
+ * one cannot be read, when its value is another variable's.
+ */
+export function lowerWordVariables(
+  name: string,
+  argv: readonly ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  lower: Lowering,
+): string | undefined {
+  const via = [...cx.via, name];
+  if (name === 'configure') {
+    let held: string | undefined;
+    for (const d of definitions(argv.slice(1)))
+      if (SHELL_NAME.test(d.name)) held ??= lowerCommandVariable(d, via, cx, st, lower);
+    return held;
+  }
+  if (name !== 'make') return undefined;
+  const given = definitions([...makeFlags(cx.env), ...argv.slice(1)]);
+  const inherited = cx.env.filter((e) => MAKE_RULE_PROGRAM.test(e.name) || MAKE_RULE_WORDS.test(e.name));
+  const vars = new Map<string, string>([...inherited, ...given].map((d) => [d.name, d.value]));
+  const run = (text: string) => lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
+  let held: string | undefined;
+  for (const d of [...inherited.map((e) => ({ ...e, exp: e.exp === true })), ...given]) {
+    const shells: string[] = [];
+    const value = makeExpand(d.value, { vars, auto: new Map(), shells, budget: { left: 65_536 } });
+    for (const s of shells) run(s);
+    const defined = { ...d, value };
+    if (given.includes(d)) held ??= lowerCommandVariable(defined, via, cx, st, lower);
+    if (MAKE_RULE_PROGRAM.test(d.name) && value.trim() !== '') run(value);
+    else if (MAKE_RULE_WORDS.test(d.name) && value.trim() !== '') run(`: ${value}`);
+  }
+  return held;
+}
