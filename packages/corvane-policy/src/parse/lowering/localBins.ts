@@ -6,7 +6,9 @@ import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
+import { WRAPPERS } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { knownOf } from './programs';
 import { applyFound, programFile, readAbs, readableRoot } from './scripts';
 
 const BINS = '/node_modules/.bin';
@@ -140,6 +142,7 @@ export function execBin(call: ProgramCall, from: number, runs?: ExecRuns): undef
   const { argv, cx, st, lower } = call;
   const command = (at: number): void => {
     if (!localBin(call, argv[at]!.v)) pathCommand(call, at);
+    else toolWords(call, at);
     runs?.command(at);
   };
   for (let k = from; k < argv.length; k++) {
@@ -183,12 +186,26 @@ export function execBin(call: ProgramCall, from: number, runs?: ExecRuns): undef
  */
 function pathCommand(call: ProgramCall, from: number): void {
   plain(call);
-  if (!PATH_RUNNERS.has(call.name) || holdsBin(call, call.argv[from]!.v)) return;
-  const argv = call.argv.slice(from);
+  if (!PATH_RUNNERS.has(call.name) || holdsBin(call, call.argv[from]!.v)) toolWords(call, from);
+  else lowerWords(call, call.argv.slice(from));
+}
+
+const lowerWords = (call: ProgramCall, argv: readonly ArgWord[]): void =>
   applyFound(
     call,
     { scripts: [], argvs: [argv] },
     { ...call.cx, via: [...call.cx.via, call.name] },
     'bash-c',
   );
+
+/**
+ * The words of a package's command whose name is a tool the parser reads by its words (nodemon,
+ * concurrently, tsc-watch …), read as that tool's, whether the package is the project's or fetched:
+ * what it runs is the command its words give, beside the package's own code.
+ */
+function toolWords(call: ProgramCall, from: number): void {
+  const spec = call.argv[from]!;
+  const bin = binOf(spec.v);
+  if (bin === undefined || !(WRAPPERS.has(bin) || knownOf(bin).handler !== undefined)) return;
+  lowerWords(call, [{ ...spec, v: bin }, ...call.argv.slice(from + 1)]);
 }

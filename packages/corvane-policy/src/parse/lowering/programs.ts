@@ -64,6 +64,7 @@ import { scheduled } from './scheduled';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
+import { concurrently, onchange, runAll } from './taskRunners';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
 
@@ -229,6 +230,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['mpirun', 'mpiexec'], mpiLauncher],
   [['gpg-agent', 'gpg-connect-agent'], gnupgAgent],
   [['find'], find],
+  [['concurrently'], inEachFolder(concurrently)],
+  [['npm-run-all', 'run-p', 'run-s'], inEachFolder(runAll)],
+  [['onchange'], onchange],
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [CLIS, inEachFolder(containerCall)],

@@ -3,7 +3,7 @@
 // it expands them, and its built-in rules run the programs and words its own variables hold, from
 // the environment too; configure sets and exports those of its line for its tests.
 import { makeExpand } from '../formats/make';
-import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import type { ArgWord, EnvAssignment, LoweringContext, LoweringState } from '../records';
 import { MAKE_RULE_PROGRAM, MAKE_RULE_WORDS } from '../tables';
 import type { Lowering } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -12,16 +12,12 @@ import { makeFlags } from './runners';
 const DEFINITION = /^([A-Za-z_][\w.,-]*?)(?::{1,3}=|\+=|\?=|=)([\s\S]*)$/;
 const SHELL_NAME = /^[A-Za-z_]\w*$/;
 
-interface Definition {
-  name: string;
-  value: string;
-  exp: boolean;
-}
+type Definition = Pick<EnvAssignment, 'name' | 'value' | 'exp'>;
 
 const definitions = (words: readonly ArgWord[]): Definition[] =>
   words.flatMap((w) => {
     const m = w.v.startsWith('-') ? null : DEFINITION.exec(w.v);
-    return m ? [{ name: m[1]!, value: m[2]!, exp: w.exp === true }] : [];
+    return m ? [{ name: m[1]!, value: m[2]!, ...(w.exp ? { exp: true as const } : {}) }] : [];
   });
 
 /**
@@ -48,7 +44,7 @@ export function lowerWordVariables(
   const vars = new Map<string, string>([...inherited, ...given].map((d) => [d.name, d.value]));
   const run = (text: string) => lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
   let held: string | undefined;
-  for (const d of [...inherited.map((e) => ({ ...e, exp: e.exp === true })), ...given]) {
+  for (const d of [...inherited, ...given]) {
     const shells: string[] = [];
     const value = makeExpand(d.value, { vars, auto: new Map(), shells, budget: { left: 65_536 } });
     for (const s of shells) run(s);

@@ -1,0 +1,182 @@
+// The runners of several commands or package scripts at once, each by its manual: concurrently
+// runs each of its words by the shell, a word `npm:name` (yarn:, pnpm:, bun:, node:, deno:) as the
+// manager's run of that script, and its teardown commands at its end; npm-run-all, run-p and run-s
+// run each word as a script of the package (`npm run`, through the program --npm-path names);
+// onchange runs the words after "--" at each change, and pipes their output to its --outpipe
+// command. A name with "*" stands for every script of the package it matches.
+import { packageScripts } from '../formats/code';
+import { opaqueReason } from '../reasons';
+import type { ArgWord } from '../records';
+import { type ProgramCall, plain } from './call';
+import { readPresent } from './manifests';
+import { quoted } from './optionValues';
+import { applyFound } from './scripts';
+
+/** The options of each runner that take a value, as written, by name. */
+const CONCURRENTLY_VALUES = new Set([
+  '-m',
+  '--max-processes',
+  '-n',
+  '--names',
+  '--name-separator',
+  '-s',
+  '--success',
+  '--hide',
+  '-p',
+  '--prefix',
+  '-c',
+  '--prefix-colors',
+  '-l',
+  '--prefix-length',
+  '-t',
+  '--timestamp-format',
+  '--default-input-target',
+  '--kill-signal',
+  '--kill-timeout',
+  '--restart-tries',
+  '--restart-after',
+  '--teardown',
+]);
+const RUN_ALL_VALUES = new Set(['--max-parallel', '--npm-path']);
+const ONCHANGE_VALUES = new Set([
+  '-j',
+  '--jobs',
+  '-e',
+  '--exclude',
+  '-d',
+  '--delay',
+  '-o',
+  '--outpipe',
+  '-f',
+  '--filter',
+  '--await-write-finish',
+  '-p',
+  '--poll',
+  '--cwd',
+  '--exclude-path',
+]);
+
+/** How each manager runs a script by its name. */
+const SCRIPT_RUNS: Readonly<Record<string, string>> = {
+  npm: 'npm run',
+  yarn: 'yarn run',
+  pnpm: 'pnpm run',
+  bun: 'bun run',
+  node: 'node --run',
+  deno: 'deno task',
+};
+const SHORTCUT = /^(npm|yarn|pnpm|bun|node|deno):([\s\S]+)$/;
+
+interface Words {
+  /** The words that are not options nor their values, up to "--". */
+  operands: ArgWord[];
+  /** The values of each option that takes one, by the option as written. */
+  values: Map<string, ArgWord[]>;
+  /** The words after "--". */
+  after: ArgWord[];
+}
+
+function wordsOf(argv: readonly ArgWord[], takes: ReadonlySet<string>): Words {
+  const out: Words = { operands: [], values: new Map(), after: [] };
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    if (w.v === '--') {
+      out.after = argv.slice(k + 1);
+      break;
+    }
+    const eq = w.v.indexOf('=');
+    const option = w.v.startsWith('--') && eq > 0 ? w.v.slice(0, eq) : w.v;
+    if (takes.has(option)) {
+      const value = option === w.v ? argv[++k] : { ...w, v: w.v.slice(eq + 1) };
+      if (value) out.values.set(option, [...(out.values.get(option) ?? []), value]);
+    } else if (!w.v.startsWith('-') || w.v === '-') out.operands.push(w);
+  }
+  return out;
+}
+
+const valuesOf = (words: Words, ...options: string[]): ArgWord[] =>
+  options.flatMap((o) => words.values.get(o) ?? []);
+
+/**
+ * The lines that run a script by its name and its words, through `run`: each script of the package
+ * a name with "*" matches; nothing, and the reason, where those cannot be told.
+ */
+function scriptLines(call: ProgramCall, run: string, task: string): string[] | { reason: string } {
+  const [name = '', ...rest] = task.trim().split(/\s+/);
+  const words = rest.length > 0 ? ` ${rest.join(' ')}` : '';
+  if (!name.includes('*')) return [`${run} ${quoted(name)}${words}`];
+  const unread = { reason: opaqueReason('optionUnread', { name: call.name, option: task }) };
+  const got = call.cx.cwd === undefined ? undefined : readPresent(call.cx.cwd, ['package.json'], call.st);
+  const scripts = got && !('reason' in got) ? packageScripts(got.text) : undefined;
+  if (scripts === undefined) return unread;
+  // a pattern's "*" is read as any text, ":" too, so that no script it may match is left out
+  const pattern = new RegExp(
+    `^${name
+      .replace(/\(!.*\)$/, '')
+      .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+      .replaceAll('*', '.*')}$`,
+  );
+  return [...scripts.keys()].filter((s) => pattern.test(s)).map((s) => `${run} ${quoted(s)}${words}`);
+}
+
+/** Lowers the runner itself and the lines it runs, a line held in a variable left unread. */
+function runLines(call: ProgramCall, lines: readonly ArgWord[], reason?: string): void {
+  const held = lines.find((l) => l.exp && /^\s*[$`]/.test(l.v));
+  plain(call, { opaque: reason ?? (held && opaqueReason('heldInVariable', { name: call.name })) });
+  const via = { origin: 'bash-c', via: [...call.cx.via, call.name] };
+  for (const line of lines)
+    if (line !== held && line.v.trim() !== '') call.lower.runInner(line.v, call.cx, call.st, via);
+}
+
+/** The lines of each script a task names, run its manager's way, with the first reason one cannot be told. */
+function taskLines(call: ProgramCall, tasks: readonly { run: string; task: ArgWord }[]) {
+  const lines: ArgWord[] = [];
+  let reason: string | undefined;
+  for (const { run, task } of tasks) {
+    const got = scriptLines(call, run, task.v);
+    if ('reason' in got) reason ??= got.reason;
+    else lines.push(...got.map((v) => ({ ...task, v })));
+  }
+  return { lines, reason };
+}
+
+export function concurrently(call: ProgramCall): void {
+  const words = wordsOf(call.argv, CONCURRENTLY_VALUES);
+  // with --passthrough-arguments the words after "--" fill the commands' placeholders
+  const passing = call.argv.some((w) => w.v === '-P' || w.v === '--passthrough-arguments');
+  const commands = passing ? words.operands : [...words.operands, ...words.after];
+  const tasks = commands.flatMap((task) => {
+    const m = SHORTCUT.exec(task.v);
+    return m ? [{ run: SCRIPT_RUNS[m[1]!]!, task: { ...task, v: m[2]! } }] : [];
+  });
+  const { lines, reason } = taskLines(call, tasks);
+  const shell = commands.filter((w) => !SHORTCUT.test(w.v));
+  runLines(call, [...shell, ...lines, ...valuesOf(words, '--teardown')], reason);
+}
+
+/** npm-run-all, run-p and run-s: each word a script of the package, run by npm or the program --npm-path names. */
+export function runAll(call: ProgramCall): void {
+  const words = wordsOf(call.argv, RUN_ALL_VALUES);
+  const npm = valuesOf(words, '--npm-path').at(-1);
+  const run = npm === undefined ? 'npm run' : `${quoted(npm.v)} run`;
+  const tasks = words.operands.map((task) => ({ run, task }));
+  const { lines, reason } = taskLines(call, tasks);
+  runLines(call, lines, reason);
+}
+
+/** onchange: its command's words after "--", and the command its --outpipe pipes their output to. */
+export function onchange(call: ProgramCall): void {
+  const words = wordsOf(call.argv, ONCHANGE_VALUES);
+  const pipes = valuesOf(words, '-o', '--outpipe').map((w) =>
+    // an outpipe beginning with ">" names the file the output goes to
+    w.v.trimStart().startsWith('>') ? { ...w, v: `: ${w.v}` } : w,
+  );
+  runLines(call, pipes);
+  if (words.after.length > 0)
+    applyFound(
+      call,
+      { scripts: [], argvs: [words.after] },
+      { ...call.cx, via: [...call.cx.via, call.name] },
+      'bash-c',
+    );
+}
