@@ -28,7 +28,8 @@ export function lowerCommandVariable(
 ): string | undefined {
   if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
   const sourced = SOURCED_VARS.get(e.name);
-  if (sourced !== undefined && e.value.trim() !== '') return lowerSourcedFiles(e, sourced, via, cx, st, lower);
+  if (sourced !== undefined && e.value.trim() !== '')
+    return lowerSourcedFiles(e, sourced, via, cx, st, lower);
   // a file of parameters may name the programs the MPI launchers start
   if (PARAM_FILE_VARS.has(e.name) && e.value !== '')
     return opaqueReason('optionUnread', { name: 'mpirun', option: e.name });
@@ -67,7 +68,13 @@ function lowerSourcedFiles(
   lower: Lowering,
 ): string | undefined {
   if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
-  const files = form === 'expanded' ? [`"${e.value}"`] : e.value.split(/\s+/).filter((f) => f !== '').map(quoted);
+  const files =
+    form === 'expanded'
+      ? [`"${e.value}"`]
+      : e.value
+          .split(/\s+/)
+          .filter((f) => f !== '')
+          .map(quoted);
   for (const file of files) lower.runInner(`. ${file}`, cx, st, { origin: 'bash-c', via, env: [] });
   return undefined;
 }

@@ -8,8 +8,9 @@ import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { WRAPPERS } from '../wrappers';
 import { type ProgramCall, plain } from './call';
-import { knownOf } from './programs';
 import { applyFound, programFile, readAbs, readableRoot } from './scripts';
+import { TASK_RUNNERS } from './taskRunners';
+import { TOOL_TABLES } from './toolOptions';
 
 const BINS = '/node_modules/.bin';
 const INSTALLED = /\/node_modules\/(?:@[^/]+\/)?[^/.][^/]*\/./;
@@ -198,6 +199,8 @@ const lowerWords = (call: ProgramCall, argv: readonly ArgWord[]): void =>
     'bash-c',
   );
 
+const TOOL_NAMES: ReadonlySet<string> = new Set(TOOL_TABLES.map(([name]) => name));
+
 /**
  * The words of a package's command whose name is a tool the parser reads by its words (nodemon,
  * concurrently, tsc-watch …), read as that tool's, whether the package is the project's or fetched:
@@ -206,6 +209,6 @@ const lowerWords = (call: ProgramCall, argv: readonly ArgWord[]): void =>
 function toolWords(call: ProgramCall, from: number): void {
   const spec = call.argv[from]!;
   const bin = binOf(spec.v);
-  if (bin === undefined || !(WRAPPERS.has(bin) || knownOf(bin).handler !== undefined)) return;
+  if (bin === undefined || !(WRAPPERS.has(bin) || TASK_RUNNERS.has(bin) || TOOL_NAMES.has(bin))) return;
   lowerWords(call, [{ ...spec, v: bin }, ...call.argv.slice(from + 1)]);
 }

@@ -12,6 +12,15 @@ import { readPresent } from './manifests';
 import { quoted } from './optionValues';
 import { applyFound } from './scripts';
 
+/** The runners' names: run-p and run-s are npm-run-all's own, parallel and in turn. */
+export const TASK_RUNNERS: ReadonlySet<string> = new Set([
+  'concurrently',
+  'npm-run-all',
+  'run-p',
+  'run-s',
+  'onchange',
+]);
+
 /** The options of each runner that take a value, as written, by name. */
 const CONCURRENTLY_VALUES = new Set([
   '-m',
