@@ -1628,6 +1628,11 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'GOFLAGS',
   'FZF_DEFAULT_OPTS',
   'SKIM_DEFAULT_OPTIONS',
+  // the files of options and commands the option tables' programs read first
+  'RIPGREP_CONFIG_PATH',
+  'FZF_DEFAULT_OPTS_FILE',
+  'PSQLRC',
+  'MYSQL_HOME',
   'PIP_TARGET',
   'PIP_PREFIX',
   'PIP_ROOT',

@@ -9,6 +9,7 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { exCommands } from './editorCommands';
+import { commandLines, mysqlOptionFile, type OptionFiles } from './optionFiles';
 import { programValue, quoted, shellValue, unread, wordList, writtenFile } from './optionValues';
 import { GNUPLOT, JULIA, OCTAVE } from './scientificCode';
 import { TOOL_TABLES } from './toolOptions';
@@ -69,6 +70,8 @@ export interface OptionTable {
   oldStyle?: true;
   /** What a word of the form `+command` runs. */
   plus?: ValueReader;
+  /** Files of options or commands a variable or an option names, which the program reads before its words. */
+  files?: OptionFiles;
   /** Variables whose value the program reads as options before its own words. */
   env?: readonly string[];
   /** Those variables' words are apart by blanks outside quotes, as fzf splits them; else at every blank. */
@@ -199,6 +202,15 @@ const DC: OptionTable = {
 };
 
 const MYSQL: OptionTable = {
+  // its option files, the one of $MYSQL_HOME among its defaults
+  files: {
+    files: {
+      '--defaults-file': { words: mysqlOptionFile },
+      '--defaults-extra-file': { words: mysqlOptionFile },
+      MYSQL_HOME: { path: (folder) => `${folder}/my.cnf`, words: mysqlOptionFile },
+    },
+    unless: ['--no-defaults'],
+  },
   runs: [
     { long: ['execute'], short: 'e', read: mysqlCommands },
     { long: ['pager'], optional: true, read: shellValue },
@@ -641,6 +653,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       shortValues: 'dfvLFPRThpU',
       abbreviated: true,
       commandFiles: { '-f': '-c', '--file': '-c' },
+      // the file of commands it runs at its start, which -X skips
+      files: { files: { PSQLRC: { words: commandLines('-c') } }, unless: ['-X', '--no-psqlrc'] },
       input: { option: '-c', unless: ['-c', '--command', '-f', '--file'] },
     },
   ],

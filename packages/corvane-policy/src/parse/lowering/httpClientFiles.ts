@@ -27,7 +27,7 @@ type Read = { text: string } | { missing: true } | { reason: string };
  * A file of options through the probe: one in the home wherever the probe reads, else only where
  * the parser reads files. A file not there sets nothing; one the line writes first may set anything.
  */
-function readOptionsFile(abs: string, st: LoweringState): Read {
+export function readOptionsFile(abs: string, st: LoweringState): Read {
   const home = st.opts.home;
   const got = readAbs(abs, st, home !== undefined && under(abs, home));
   if (!('reason' in got)) return { text: got.text };

@@ -191,7 +191,7 @@ function pathCommand(call: ProgramCall, from: number): void {
   else lowerWords(call, call.argv.slice(from));
 }
 
-const lowerWords = (call: ProgramCall, argv: readonly ArgWord[]): void =>
+const lowerWords = (call: ProgramCall, argv: ArgWord[]): void =>
   applyFound(
     call,
     { scripts: [], argvs: [argv] },

@@ -21,6 +21,7 @@ import { fedInput } from './fedInput';
 import { ftpClientRuns } from './ftpClients';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
+import { optionFileWords } from './optionFileReads';
 import { movedCall } from './runners';
 import { applyFound, fedReads, scriptReads } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
@@ -127,7 +128,8 @@ export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
   // its variables of options exported or assigned earlier on the line, then those set for it alone
   const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
-  const extra = env.length === 0 ? [] : optionVariableWords(table, env);
+  const files = table.files && optionFileWords(call, table.files);
+  const extra = [...(files?.words ?? []), ...(env.length === 0 ? [] : optionVariableWords(table, env))];
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
   const words = inputCommandWords(
     call,
@@ -135,6 +137,7 @@ export function optionCommands(call: ProgramCall): void {
     fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given),
   );
   const runs = optionRuns(words, table, 1);
+  if (files?.reason !== undefined) runs.opaque ??= files.reason;
   if (
     table.wordsOnly &&
     call.name !== 'ex' &&

@@ -5,6 +5,7 @@
 // is read as the shell reads it, which misses no command a program splitting it into words runs.
 import { SHELL_NAMES } from '../tables';
 import type { OptionRuns, OptionTable, RunsOption, ValueReader } from './commandOptions';
+import { argumentLines, quotedWords } from './optionFiles';
 import { programValue, quoted, shellValue, unread } from './optionValues';
 
 /** A value that is a program's words apart by blanks, run with no shell (cargo's runner). */
@@ -210,14 +211,23 @@ const FZF: OptionTable = {
     { long: ['with-shell'], read: fzfShell },
   ],
   shortValues: 'qfdn',
+  files: { files: { FZF_DEFAULT_OPTS_FILE: { words: quotedWords } } },
   env: ['FZF_DEFAULT_OPTS'],
   quotedEnv: true,
 };
 
 /** The developer tools whose options run programs, by name. */
 export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
-  // ripgrep runs its preprocessor on each file, and its hostname program for links
-  ['rg', { runs: [{ long: ['pre', 'hostname-bin'], read: programValue }], shortValues: 'ABCdeEfgjMmrtT' }],
+  // ripgrep runs its preprocessor on each file, and its hostname program for links; its file of
+  // arguments comes before the line's, none with --no-config
+  [
+    'rg',
+    {
+      runs: [{ long: ['pre', 'hostname-bin'], read: programValue }],
+      shortValues: 'ABCdeEfgjMmrtT',
+      files: { files: { RIPGREP_CONFIG_PATH: { words: argumentLines } }, unless: ['--no-config'] },
+    },
+  ],
   ['sdiff', { runs: DIFF_PROGRAM, shortValues: 'oIw', abbreviated: true }],
   ['diff3', { runs: DIFF_PROGRAM, shortValues: 'L', abbreviated: true }],
   ['bat', BAT],

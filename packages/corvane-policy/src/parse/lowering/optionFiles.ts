@@ -1,0 +1,50 @@
+// The files of a program's options or commands that a variable or an option of its line names,
+// as the option tables give them, and how each file's text gives the program's words.
+import { envStringWords } from '../envString';
+
+export interface OptionFile {
+  /** The file the variable's or option's value names, where it is not the value itself. */
+  path?: (value: string) => string;
+  /** The program's words the file's text gives; nothing where it names more files that are not read. */
+  words: (text: string) => string[] | undefined;
+}
+
+/** Options with which the program reads none of its files (psql's -X). */
+export interface OptionFiles {
+  files: Readonly<Record<string, OptionFile>>;
+  unless?: readonly string[];
+}
+
+/** fzf's file: words apart by blanks outside quotes, as in FZF_DEFAULT_OPTS. */
+export const quotedWords = (text: string): string[] => envStringWords(text, false).map((w) => w.v);
+
+/** ripgrep's file: each line not blank nor a comment one argument. */
+export const argumentLines = (text: string): string[] =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+
+/** A file of commands, each line one given with `option`. */
+export const commandLines =
+  (option: string) =>
+  (text: string): string[] =>
+    text.split('\n').flatMap((line) => (line.trim() === '' ? [] : [option, line]));
+
+/**
+ * A MySQL option file: each `name=value` or `name` of any group is the option `--name=value`, as
+ * the client reads those of its groups; a file it includes is not read here.
+ */
+export function mysqlOptionFile(text: string): string[] | undefined {
+  const out: string[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#') || line.startsWith(';') || line.startsWith('[')) continue;
+    if (/^!include(?:dir)?\b/i.test(line)) return undefined;
+    const m = /^([^=\s]+)\s*(?:=\s*(.*))?$/.exec(line);
+    if (!m) continue;
+    const value = m[2]?.replace(/^(["'])(.*)\1$/, '$2');
+    out.push(value === undefined ? `--${m[1]!}` : `--${m[1]!}=${value}`);
+  }
+  return out;
+}
