@@ -16,6 +16,8 @@ import {
   handedToServer,
   INPUT_COMMAND_PROGRAMS,
   m4Files,
+  OPTION_FILE_PROGRAMS,
+  optionFileNamed,
   pythonValueOption,
   REPLS,
   readsCommandsOnInput,
@@ -51,6 +53,7 @@ const RUNNERS = [
   'ctest',
   ...COMMAND_FILE_OPTIONS.keys(),
   ...INPUT_COMMAND_PROGRAMS,
+  ...OPTION_FILE_PROGRAMS,
   ...DESKTOP_LAUNCHERS,
 ];
 export const MAY_RUN_FILE = new RegExp(
@@ -245,6 +248,10 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const commandFile = commandFiles && commandFileOf(words, commandFiles, program !== 'ssh');
   if (commandFile)
     return fed(commandFile, (text) => [withInput(`${program} ${commandFile.option} /dev/stdin`, text)]);
+  // a file of options or commands the program reads before its words, read as fed on its input
+  const optionFile = optionFileNamed(program, cmd.env, words);
+  if (optionFile)
+    return fed({ word: optionFile.word }, (text) => [withInput(optionFile.commandWith('/dev/stdin'), text)]);
   if (readsCommandsOnInput(program, words))
     return { word: undefined, code: (text) => [withInput(program, text)] };
   // at runs its job with the shell

@@ -37,6 +37,9 @@ export {
   type CommandFileOptions,
   descriptorNamed,
   INPUT_COMMAND_PROGRAMS,
+  OPTION_FILE_PROGRAMS,
+  type OptionFileNamed,
+  optionFileNamed,
   readsCommandsOnInput,
 } from './lowering/fedInput';
 export { gitSettingsRuns } from './lowering/gitRuns';

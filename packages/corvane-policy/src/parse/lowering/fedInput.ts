@@ -7,6 +7,7 @@ import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
 import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
 import { m4ReadsInput } from './m4Input';
+import { quoted } from './optionValues';
 import { printedSubstitution } from './scope';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
@@ -63,6 +64,50 @@ export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new
   ['ssh', { options: ['-F'], dash: false }],
   ['lftp', { options: ['-f'], dash: false }],
 ]);
+
+/** The programs of the option tables that read files of options or commands before their words. */
+export const OPTION_FILE_PROGRAMS: readonly string[] = [...OPTION_TABLES]
+  .filter(([, table]) => table.files !== undefined)
+  .map(([name]) => name);
+
+/** A file of options or commands a program reads first, as a variable set for it or an option of its words names it. */
+export interface OptionFileNamed {
+  /** The file's word. */
+  word: string;
+  /** The command with another file in its place, as a shell line. */
+  commandWith: (file: string) => string;
+}
+
+/**
+ * The first file of options or commands the option tables say a program reads before its words
+ * that the command names by the file itself (ripgrep's RIPGREP_CONFIG_PATH, mysql's --defaults-file).
+ */
+export function optionFileNamed(
+  program: string,
+  env: readonly { name: string; value: string }[],
+  words: readonly string[],
+): OptionFileNamed | undefined {
+  const files = OPTION_TABLES.get(program)?.files;
+  if (files === undefined || words.some((w) => files.unless?.includes(w))) return undefined;
+  const line = (vars: readonly string[], args: readonly string[]) =>
+    [...vars, program, ...args.map(quoted)].join(' ');
+  for (const [key, file] of Object.entries(files.files)) {
+    if (file.path) continue;
+    const set = env.findLast((e) => e.name === key);
+    if (set !== undefined && set.value !== '')
+      return { word: set.value, commandWith: (other) => line([`${key}=${quoted(other)}`], words) };
+    const at = words.findIndex((w) => w === key || w.startsWith(`${key}=`));
+    const glued = words[at]?.startsWith(`${key}=`) === true;
+    const word = glued ? words[at]!.slice(key.length + 1) : words[at + 1];
+    if (at >= 0 && word !== undefined)
+      return {
+        word,
+        commandWith: (other) =>
+          line([], [...words.slice(0, at), `${key}=${other}`, ...words.slice(at + (glued ? 1 : 2))]),
+      };
+  }
+  return undefined;
+}
 
 /**
  * The programs that read their commands from their input where their words give none: those of
