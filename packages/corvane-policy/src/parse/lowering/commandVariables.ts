@@ -27,6 +27,12 @@ export function lowerCommandVariable(
   lower: Lowering,
 ): string | undefined {
   if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
+  const started = INTERPRETER_VARS.get(e.name);
+  if (started !== undefined && e.value.trim() !== '') {
+    if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
+    lower.runInner(started(e.value), cx, st, { origin: 'bash-c', via, env: [] });
+    return undefined;
+  }
   const sourced = SOURCED_VARS.get(e.name);
   if (sourced !== undefined && e.value.trim() !== '')
     return lowerSourcedFiles(e, sourced, via, cx, st, lower);
@@ -41,6 +47,20 @@ export function lowerCommandVariable(
     if (part.trim() !== '') lower.runInner(part, cx, st, { origin: 'bash-c', via, env: [] });
   return undefined;
 }
+
+const words = (value: string): string => value.trim().split(/\s+/).map(quoted).join(' ');
+/**
+ * The interpreters' variables of the options, the code or the file they load before the program's
+ * own, each read as the interpreter started with them: node's options, ruby's, perl's switches and
+ * its debugger's code, the file interactive python runs first.
+ */
+const INTERPRETER_VARS: ReadonlyMap<string, (value: string) => string> = new Map([
+  ['NODE_OPTIONS', (v) => `node ${words(v)} -e ''`],
+  ['RUBYOPT', (v) => `ruby ${words(v)} -e ''`],
+  ['PERL5OPT', (v) => `perl ${words(v)} -e ''`],
+  ['PERL5DB', (v) => `perl -e ${quoted(v)}`],
+  ['PYTHONSTARTUP', (v) => `python3 ${quoted(v)}`],
+]);
 
 // a command substitution, or arithmetic, which may hold one
 const SUBSTITUTES = /\$\(|`/;
