@@ -1633,6 +1633,7 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'FZF_DEFAULT_OPTS_FILE',
   'PSQLRC',
   'MYSQL_HOME',
+  'HGRCPATH',
   'PIP_TARGET',
   'PIP_PREFIX',
   'PIP_ROOT',

@@ -92,7 +92,7 @@ export function optionFileNamed(
   const line = (vars: readonly string[], args: readonly string[]) =>
     [...vars, program, ...args.map(quoted)].join(' ');
   for (const [key, file] of Object.entries(files.files)) {
-    if (file.path) continue;
+    if (file.path || file.separator) continue;
     const set = env.findLast((e) => e.name === key);
     if (set !== undefined && set.value !== '')
       return { word: set.value, commandWith: (other) => line([`${key}=${quoted(other)}`], words) };

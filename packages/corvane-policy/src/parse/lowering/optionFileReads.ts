@@ -15,13 +15,16 @@ import { fedReads } from './scripts';
 /** The values of a variable set for the call or earlier on the line, and of an option of its words. */
 function valuesOf(
   key: string,
+  file: OptionFile,
   argv: readonly ArgWord[],
   env: LoweringContext['env'],
   st: LoweringState,
 ): ArgWord[] {
   if (!key.startsWith('-')) {
     const set = [...(st.carried ?? NONE), ...env].findLast((e) => e.name === key);
-    return set === undefined || set.value === '' ? [] : [argWord(set.value, set.exp === true)];
+    if (set === undefined || set.value === '') return [];
+    const listed = file.separator === undefined ? [set.value] : set.value.split(file.separator);
+    return listed.filter((v) => v !== '').map((v) => argWord(v, set.exp === true));
   }
   const out: ArgWord[] = [];
   for (let k = 1; k < argv.length; k++) {
@@ -64,7 +67,7 @@ export function optionFileWords(
   const { argv, cx, st, name } = call;
   if (argv.some((w) => files.unless?.includes(w.v))) return { words };
   for (const [key, file] of Object.entries(files.files))
-    for (const value of valuesOf(key, argv, cx.env, st)) {
+    for (const value of valuesOf(key, file, argv, cx.env, st)) {
       const got = fileText(call, value, file);
       if (got !== undefined && 'missing' in got) continue;
       const given = got === undefined ? undefined : file.words(got.text);

@@ -5,6 +5,8 @@ import { envStringWords } from '../envString';
 export interface OptionFile {
   /** The file the variable's or option's value names, where it is not the value itself. */
   path?: (value: string) => string;
+  /** The mark a value's list of files is apart by (Mercurial's ":"), where it names several. */
+  separator?: string;
   /** The program's words the file's text gives; nothing where it names more files that are not read. */
   words: (text: string) => string[] | undefined;
 }
@@ -45,6 +47,31 @@ export function mysqlOptionFile(text: string): string[] | undefined {
     if (!m) continue;
     const value = m[2]?.replace(/^(["'])(.*)\1$/, '$2');
     out.push(value === undefined ? `--${m[1]!}` : `--${m[1]!}=${value}`);
+  }
+  return out;
+}
+
+/**
+ * A Mercurial settings file: each setting of its sections as hg's --config gives it
+ * (`section.name=value`), a value's indented lines after it joined on; a file it includes is not read here.
+ */
+export function hgrcSettings(text: string): string[] | undefined {
+  const out: string[] = [];
+  let section = '';
+  for (const raw of text.split('\n')) {
+    if (/^[ \t]+\S/.test(raw) && out.length > 0 && out.at(-1)!.includes('=')) {
+      out[out.length - 1] += `\n${raw.trim()}`;
+      continue;
+    }
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#') || line.startsWith(';') || line.startsWith('%unset')) continue;
+    if (line.startsWith('%include')) return undefined;
+    const head = /^\[([^\]]+)\]/.exec(line);
+    if (head) section = head[1]!.trim();
+    else {
+      const m = /^([^=:]+?)\s*[=:]\s*([\s\S]*)$/.exec(line);
+      if (m) out.push('--config', `${section}.${m[1]!}=${m[2]!}`);
+    }
   }
   return out;
 }

@@ -5,7 +5,7 @@
 // is read as the shell reads it, which misses no command a program splitting it into words runs.
 import { SHELL_NAMES } from '../tables';
 import type { OptionRuns, OptionTable, RunsOption, ValueReader } from './commandOptions';
-import { argumentLines, quotedWords } from './optionFiles';
+import { argumentLines, hgrcSettings, quotedWords } from './optionFiles';
 import { programValue, quoted, shellValue, unread } from './optionValues';
 
 /** A value that is a program's words apart by blanks, run with no shell (cargo's runner). */
@@ -326,6 +326,8 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
         { long: ['config'], read: hgSetting },
         { long: ['ssh'], short: 'e', read: shellValue },
       ],
+      // the settings files HGRCPATH lists, in place of the usual ones
+      files: { files: { HGRCPATH: { words: hgrcSettings, separator: ':' } } },
       shortValues: 'RrmludIXbBTk',
       abbreviated: true,
     },
