@@ -1,6 +1,7 @@
 // A program a developer tool's option or variable names, a pager, an editor, a diff program, a
-// preprocessor, a transport, a wrapper of the compiler or of what it builds, a script shell or a
-// recipe shell, is the command it runs: the floor refuses it in every mode where it refuses that
+// preprocessor, a transport, a wrapper of the compiler or of what it builds, the compiler itself,
+// a script shell or a recipe shell, a file of options or of start code, a command or a script a
+// runner of several runs, is the command it runs: the floor refuses it in every mode where it refuses that
 // command on the line itself, a file by its path through the code the file holds. The programs
 // the tools are usually given keep the verdicts they had.
 import { AGENT_MODES } from '@corvane/policy';
@@ -17,7 +18,17 @@ const sys = fakeSystem({
   texts: {
     '/p/k.sh': 'pkill yarrik\n',
     '/p/pre.sh': '#!/bin/sh\nexec pdftotext "$1" -\n',
-    '/p/package.json': '{"scripts":{"build":"tsc"}}',
+    '/p/package.json': '{"scripts":{"build":"tsc","dev":"vite","watch":"tsc -w","k":"pkill yarrik"}}',
+    '/p/k.js': "require('child_process').execSync('pkill yarrik')\n",
+    '/p/k.rb': "system('pkill yarrik')\n",
+    '/p/k.py': "import os\nos.system('pkill yarrik')\n",
+    '/p/rgrc': '--pre=./k.sh\n',
+    '/p/fzfrc': "--preview 'pkill yarrik'\n",
+    '/p/hgrc': '[pager]\npager = pkill yarrik\n',
+    '/p/psqlrc': '\\! pkill yarrik\n',
+    '/p/my.cnf': '[mysql]\npager=pkill yarrik\n',
+    '/p/ok/my.cnf': '[client]\nuser=me\n',
+    '/p/ok/rgrc': '--smart-case\n',
     '/p/justfile': 'x:\n\techo hi\n',
     '/p/Makefile': 'all:\n\techo made\n',
   },
@@ -106,6 +117,55 @@ const RUN_BY_TOOLS: readonly string[] = [
   `make SHELL=${K}`,
   'just --shell ./k.sh x',
   `just --shell bash --shell-arg -c --shell-arg ${K} x`,
+  // the compilers and build programs a build runs, from the environment, make's or configure's words
+  'CC=./k.sh make',
+  'make CC=./k.sh',
+  'make -C sub CXX=/p/k.sh',
+  'make LD=./k.sh AR=./k.sh',
+  `make CFLAGS='-O2; pkill yarrik'`,
+  `make 'LINK.o=pkill yarrik'`,
+  `RM=${K} make clean`,
+  "MAKEFLAGS='CC=./k.sh' make",
+  `CC='sh -c "pkill yarrik"' make`,
+  `make CC='sh -c "pkill yarrik"'`,
+  'export CC=./k.sh; make',
+  './configure CC=./k.sh',
+  'CC=./k.sh ./configure',
+  'CONFIG_SITE=./k.sh ./configure',
+  'CXX=./k.sh cmake -S . -B build',
+  'CC=./k.sh go build .',
+  'CC=./k.sh cargo build',
+  'CC_x86_64_unknown_linux_gnu=./k.sh cargo build',
+  'CXX=./k.sh npm install',
+  // files of options and commands, and the interpreters' start code, variables and options name
+  'RIPGREP_CONFIG_PATH=./rgrc rg x',
+  "echo '--pre=./k.sh' > ~/.ripgreprc; RIPGREP_CONFIG_PATH=~/.ripgreprc rg x",
+  'FZF_DEFAULT_OPTS_FILE=./fzfrc fzf',
+  'HGRCPATH=./hgrc hg log',
+  'PSQLRC=./psqlrc psql',
+  'MYSQL_HOME=/p mysql',
+  'mysql --defaults-file=./my.cnf',
+  'mysql --defaults-extra-file=./my.cnf',
+  'BASH_ENV=./k.sh bash x.sh',
+  'ENV=./k.sh sh -i',
+  'PYTHONSTARTUP=./k.py python3',
+  `PERL5DB='BEGIN{system("pkill yarrik")}' perl -d x.pl`,
+  'RUBYOPT=-r./k.rb ruby x.rb',
+  "NODE_OPTIONS='--require ./k.js' node x.js",
+  // the commands and scripts the runners of several run, fetched or the project's
+  `concurrently ${K}`,
+  `npx concurrently ${K} "npm:dev"`,
+  'concurrently "npm:k"',
+  'concurrently "npm:*"',
+  `concurrently --teardown ${K} "npm:dev"`,
+  'npm-run-all --parallel dev k',
+  "run-p 'k*'",
+  'run-s build k',
+  'run-p --npm-path ./k.sh dev',
+  `onchange '**/*.js' -- pkill yarrik`,
+  `onchange 'src/**' -o ${K} -- npm test`,
+  `npx nodemon --exec ${K} x.js`,
+  `npx tsc-watch --onSuccess ${K}`,
 ];
 
 /** What a developer gives these tools, with the rule «Авто» and «Ручной» ask by: as before. */
@@ -142,6 +202,27 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['chokidar "src/**" -c "npm run build"', undefined],
   ["sk --preview 'cat {}'", undefined],
   [`export FZF_DEFAULT_OPTS="--height 40% --preview 'cat {}'"; fzf`, undefined],
+  ['CC=clang make', undefined],
+  ['make CC=gcc-12', undefined],
+  ['make -j4 CFLAGS="-O2 -g" LDFLAGS=-static', undefined],
+  ["CC='ccache gcc' make", undefined],
+  ['AR=llvm-ar RANLIB=llvm-ranlib make', undefined],
+  ['make DESTDIR=/tmp/x install', undefined],
+  ['./configure CC=clang --prefix=/usr', undefined],
+  ['CC=clang CXX=clang++ cmake -S . -B build', undefined],
+  ['CC=musl-gcc go build .', undefined],
+  ["LESSOPEN='| lesspipe %s' less f", undefined],
+  ['TAR_OPTIONS=--no-same-owner tar xf a.tar', undefined],
+  ['RIPGREP_CONFIG_PATH=./ok/rgrc rg foo', undefined],
+  ['RIPGREP_CONFIG_PATH=~/.ripgreprc rg foo', undefined],
+  ['MYSQL_HOME=/p/ok mysql', 'modules.db.clients'],
+  ['PSQLRC=/dev/null psql', 'modules.db.clients'],
+  ['concurrently "npm:dev" "npm:watch"', undefined],
+  ['concurrently -k -n api,web -c blue,green "npm:dev" "npm:watch"', undefined],
+  ["concurrently 'tsc -w' 'vite'", undefined],
+  ['run-p dev watch', undefined],
+  ['npm-run-all -s build -p dev watch', undefined],
+  ["onchange -i '**/*.ts' -- npm run build", undefined],
 ];
 
 describe("the program a developer tool's option or variable names", () => {
@@ -152,6 +233,17 @@ describe("the program a developer tool's option or variable names", () => {
   it.each(ORDINARY)('keeps %j as it was', (line, asked) => {
     const [auto, full, manual] = winners(line);
     expect({ auto, full, manual }).toEqual({ auto: asked, full: undefined, manual: asked });
+  });
+
+  it.each([
+    'CC="$X" make',
+    'make CC="$X"',
+    './configure CXX="$X"',
+    'MAKEFLAGS="CC=$X" make',
+    'concurrently "$X"',
+    'RIPGREP_CONFIG_PATH="$X" rg foo',
+  ])('asks about %j, a program held in a variable, as about a command variable held so', (line) => {
+    expect(winners(line)).toEqual(winners('GIT_SSH_COMMAND="$X" git fetch'));
   });
 
   it('asks about the test programs go runs through sudo, as about any program sudo runs', () => {

@@ -1860,12 +1860,13 @@ export const SOURCED_VARS: ReadonlyMap<string, 'expanded' | 'list'> = new Map([
 /**
  * make's own variables that its built-in rules run, whether the line, MAKEFLAGS or the
  * environment gives them: the programs they begin with (the compilers' are command variables
- * already) and the composed commands (COMPILE.c, LINK.o …), and the words they give those programs.
+ * already) and the composed commands (COMPILE.c, LINK.o …), and the words they give those programs;
+ * make's own flags are none of those.
  */
 export const MAKE_RULE_PROGRAM =
   /^(?:M2C|PC|CO|GET|LINT|MAKEINFO|TEX|TEXI2DVI|WEAVE|CWEAVE|TANGLE|CTANGLE|RM|MAKE|(?:COMPILE|LINK|PREPROCESS|LEX|YACC|LINT)\.\w+|CHECKOUT,v)$/;
 export const MAKE_RULE_WORDS =
-  /^(?:\w*FLAGS|\w+_FLAGS|LDLIBS|LOADLIBES|TARGET_ARCH|TARGET_MACH|OUTPUT_OPTION|SCCS_OUTPUT_OPTION)$/;
+  /^(?!(?:GNU)?MAKEFLAGS$|MFLAGS$)(?:\w*FLAGS|\w+_FLAGS|LDLIBS|LOADLIBES|TARGET_ARCH|TARGET_MACH|OUTPUT_OPTION|SCCS_OUTPUT_OPTION)$/;
 
 const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
 export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([

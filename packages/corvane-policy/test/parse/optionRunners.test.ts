@@ -573,3 +573,109 @@ describe('make reading its makefile or its settings from the line', () => {
     expect(lines('make', python)[0]).toBe('make | make runs its recipes with another shell');
   });
 });
+
+// The compilers and build programs variables name, as make -p, configure's --help, cmake
+// --help-manual cmake-env-variables and go help environment give them; make exports the variables
+// its line defines to its recipes, and its built-in rules run $(CC), $(CFLAGS) and their kin
+describe('the programs a build runs by its variables', () => {
+  const opts = { ...P, probe: memoryProbe({ '/p/Makefile': 'all:\n\techo hi\n' }) };
+  it.each([
+    ["CC='rm -rf ~' make", ['rm -rf ~', 'make', 'echo hi']],
+    ["make CC='rm -rf ~'", ['rm -rf ~', 'make CC=rm -rf ~', 'echo hi']],
+    ["make 'CFLAGS=-O2; rm -rf ~'", [': -O2', 'rm -rf ~', 'make CFLAGS=-O2; rm -rf ~', 'echo hi']],
+    ["make 'LINK.o=rm -rf ~'", ['rm -rf ~', 'make LINK.o=rm -rf ~', 'echo hi']],
+    [
+      "make 'CFLAGS=$(shell rm -rf ~)'",
+      ['rm -rf ~', ': ${MAKE_SHELL}', 'make CFLAGS=$(shell rm -rf ~)', 'echo hi'],
+    ],
+    ["MAKEFLAGS='CC=rm' make", ['rm', 'make', 'echo hi']],
+    ["make GIT_SSH_COMMAND='rm -rf ~'", ['rm -rf ~', 'make GIT_SSH_COMMAND=rm -rf ~', 'echo hi']],
+    ['make CC="$X"', ['make CC=$X | CC names a command held in a variable', 'echo hi']],
+    ['make CC=gcc-12 CFLAGS=-O2', ['gcc-12', ': -O2', 'make CC=gcc-12 CFLAGS=-O2', 'echo hi']],
+    ["./configure CC='rm -rf ~' --prefix=/usr", ['rm -rf ~', 'configure CC=rm -rf ~ --prefix=/usr']],
+    ["CONFIG_SHELL='rm -rf ~' ./configure", ['rm -rf ~', 'configure']],
+    ["CXX='rm -rf ~' cmake -S . -B b", ['rm -rf ~', 'cmake -S . -B b']],
+    ["CC_x86_64_unknown_linux_gnu='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
+    ['CMAKE_C_COMPILER=./cc cmake -S . -B b', ['cmake -S . -B b']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+});
+
+// concurrently's, npm-run-all's and onchange's READMEs: commands, script shortcuts and patterns
+describe('the commands and scripts a runner of several runs', () => {
+  const opts = {
+    ...P,
+    probe: memoryProbe({
+      '/p/package.json': '{"scripts":{"dev":"vite","lint:js":"eslint .","lint:css":"stylelint x"}}',
+    }),
+  };
+  it.each([
+    ["concurrently 'rm -rf ~' npm:dev", ['concurrently rm -rf ~ npm:dev', 'rm -rf ~', 'npm run dev', 'vite']],
+    [
+      "concurrently 'npm:lint:*'",
+      ['concurrently npm:lint:*', 'npm run lint:js', 'eslint .', 'npm run lint:css', 'stylelint x'],
+    ],
+    [
+      "concurrently -n a --teardown 'rm -rf ~' npm:dev",
+      ['concurrently -n a --teardown rm -rf ~ npm:dev', 'npm run dev', 'vite', 'rm -rf ~'],
+    ],
+    ['concurrently "$X"', ['concurrently $X | concurrently names a command held in a variable']],
+    ["run-s 'lint:*'", ['run-s lint:*', 'npm run lint:js', 'eslint .', 'npm run lint:css', 'stylelint x']],
+    ['run-p --npm-path ./n dev', ['run-p --npm-path ./n dev', 'n run dev']],
+    [
+      "onchange 'src/**' -o 'rm -rf ~' -- npm test",
+      ['onchange src/** -o rm -rf ~ -- npm test', 'rm -rf ~', 'npm test'],
+    ],
+    ["npx nodemon -x 'rm -rf ~'", ['npx nodemon -x rm -rf ~', 'rm -rf ~', 'nodemon -x rm -rf ~']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+});
+
+// rg --help (RIPGREP_CONFIG_PATH), man fzf (FZF_DEFAULT_OPTS_FILE), man psql (PSQLRC), man mysql
+// (option files), hg help config (HGRCPATH), and the interpreters' start variables
+describe('the files of options and the start code variables name', () => {
+  const opts = {
+    ...P,
+    probe: memoryProbe({
+      '/p/rgrc': '# mine\n--pre=rm -rf ~\n--smart-case\n',
+      '/p/fzfrc': "--height 40% --preview 'rm -rf ~'\n",
+      '/p/psqlrc': '\\set x 1\n\\! rm -rf ~\n',
+      '/p/my.cnf': '[client]\nuser=me\n[mysql]\npager = rm -rf ~\n',
+      '/p/inc.cnf': '!include /etc/x.cnf\n',
+      '/p/hgrc': '[ui]\nusername = me\n[hooks]\npre-log = rm -rf ~\n',
+    }),
+  };
+  it.each([
+    ['RIPGREP_CONFIG_PATH=./rgrc rg x', ['rg x', 'rm -rf ~']],
+    ['RIPGREP_CONFIG_PATH=./rgrc rg --no-config x', ['rg --no-config x']],
+    ['RIPGREP_CONFIG_PATH=./nothere rg x', ['rg x']],
+    ['FZF_DEFAULT_OPTS_FILE=./fzfrc fzf', ['fzf', 'rm -rf ~']],
+    ['PSQLRC=./psqlrc psql', ['psql', 'rm -rf ~']],
+    ['PSQLRC=./psqlrc psql -X', ['psql -X']],
+    ['mysql --defaults-file=./my.cnf', ['mysql --defaults-file=./my.cnf', 'rm -rf ~']],
+    ['MYSQL_HOME=/p mysql', ['mysql', 'rm -rf ~']],
+    [
+      'mysql --defaults-extra-file ./inc.cnf',
+      [
+        'mysql --defaults-extra-file ./inc.cnf | mysql runs what --defaults-extra-file names, which is not read',
+      ],
+    ],
+    ['HGRCPATH=./none:./hgrc hg log', ['hg log', 'rm -rf ~']],
+    ['HGRCPATH=/etc/hgrc hg log', ['hg log | hg runs what HGRCPATH names, which is not read']],
+    [
+      "BASH_ENV='./x.sh' bash b.sh",
+      ['. ./x.sh | could not read /p/x.sh', 'bash b.sh | could not read /p/b.sh'],
+    ],
+    [
+      "PERL5DB='BEGIN{system(1)}' perl -d x.pl",
+      [
+        'perl -e BEGIN{system(1)} | perl given code that starts other programs',
+        'perl -d x.pl | code loaded into the program by PERL5DB',
+      ],
+    ],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+});
