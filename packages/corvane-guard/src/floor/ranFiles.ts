@@ -37,8 +37,8 @@ export interface FileRun {
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'posh']);
 
 /**
- * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, or a
- * path run as a program.
+ * Words without which a line runs no file as code: a shell, an interpreter, source, eval, at, a
+ * program reading a file of its commands or options, or a path run as a program.
  */
 const RUNNERS = [
   ...SHELLS,

@@ -1848,16 +1848,6 @@ export const EXPANDED_VARS: ReadonlySet<string> = new Set(['PS4']);
 /** Command variables whose value may begin with the marks that say how the program reads its output. */
 export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSCLOSE']);
 /**
- * Variables naming shell files a program sources before its work: the start-up file bash reads
- * before a script and a shell reads when interactive, expanded as a double-quoted word, and the
- * site files configure reads, apart by blanks.
- */
-export const SOURCED_VARS: ReadonlyMap<string, 'expanded' | 'list'> = new Map([
-  ['BASH_ENV', 'expanded'],
-  ['ENV', 'expanded'],
-  ['CONFIG_SITE', 'list'],
-]);
-/**
  * make's own variables that its built-in rules run, whether the line, MAKEFLAGS or the
  * environment gives them: the programs they begin with (the compilers' are command variables
  * already) and the composed commands (COMPILE.c, LINK.o …), and the words they give those programs;

@@ -1,6 +1,7 @@
 // Variables whose value is a command line a program runs: the value is read one level deeper, as
 // the command it is, where the variable is set for a program or exported for the rest of the line.
-// A variable the shell expands as a word (PS4) is read as that word, for the commands it runs.
+// A variable the shell expands as a word (PS4) is read as that word, for the commands it runs; one
+// naming files a shell sources, or an interpreter's options and start code, as what they come to.
 import { opaqueReason } from '../reasons';
 import type { EnvAssignment, LoweringContext, LoweringState } from '../records';
 import {
@@ -10,7 +11,6 @@ import {
   LAUNCH_AGENT_VARS,
   PARAM_FILE_VARS,
   PIPE_MARKED_VARS,
-  SOURCED_VARS,
 } from '../tables';
 import type { Lowering } from './call';
 import { quoted } from './optionValues';
@@ -26,16 +26,12 @@ export function lowerCommandVariable(
   st: LoweringState,
   lower: Lowering,
 ): string | undefined {
-  if (EXPANDED_VARS.has(e.name)) return lowerExpandedVariable(e, via, cx, st, lower);
-  const started = INTERPRETER_VARS.get(e.name);
-  if (started !== undefined && e.value.trim() !== '') {
+  const read = e.value.trim() === '' ? undefined : linesRead(e.name, e.value);
+  if (read !== undefined) {
     if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
-    lower.runInner(started(e.value), cx, st, { origin: 'bash-c', via, env: [] });
+    for (const line of read) lower.runInner(line, cx, st, { origin: 'bash-c', via, env: [] });
     return undefined;
   }
-  const sourced = SOURCED_VARS.get(e.name);
-  if (sourced !== undefined && e.value.trim() !== '')
-    return lowerSourcedFiles(e, sourced, via, cx, st, lower);
   // a file of parameters may name the programs the MPI launchers start
   if (PARAM_FILE_VARS.has(e.name) && e.value !== '')
     return opaqueReason('optionUnread', { name: 'mpirun', option: e.name });
@@ -50,51 +46,35 @@ export function lowerCommandVariable(
 
 const words = (value: string): string => value.trim().split(/\s+/).map(quoted).join(' ');
 /**
- * The interpreters' variables of the options, the code or the file they load before the program's
- * own, each read as the interpreter started with them: node's options, ruby's, perl's switches and
- * its debugger's code, the file interactive python runs first.
+ * The variables a program reads as other text than a command, each as the lines it comes to: the
+ * shell files bash sources before a script and a shell when interactive, expanded as a
+ * double-quoted word, and configure's site files apart by blanks; the options, the code or the
+ * file an interpreter loads before the program's own, as the interpreter started with them.
  */
-const INTERPRETER_VARS: ReadonlyMap<string, (value: string) => string> = new Map([
-  ['NODE_OPTIONS', (v) => `node ${words(v)} -e ''`],
-  ['RUBYOPT', (v) => `ruby ${words(v)} -e ''`],
-  ['PERL5OPT', (v) => `perl ${words(v)} -e ''`],
-  ['PERL5DB', (v) => `perl -e ${quoted(v)}`],
-  ['PYTHONSTARTUP', (v) => `python3 ${quoted(v)}`],
+const READ_AS: ReadonlyMap<string, (value: string) => string[]> = new Map([
+  ['BASH_ENV', (v) => [`. "${v}"`]],
+  ['ENV', (v) => [`. "${v}"`]],
+  [
+    'CONFIG_SITE',
+    (v) =>
+      v
+        .trim()
+        .split(/\s+/)
+        .map((file) => `. ${quoted(file)}`),
+  ],
+  ['NODE_OPTIONS', (v) => [`node ${words(v)} -e ''`]],
+  ['RUBYOPT', (v) => [`ruby ${words(v)} -e ''`]],
+  ['PERL5OPT', (v) => [`perl ${words(v)} -e ''`]],
+  ['PERL5DB', (v) => [`perl -e ${quoted(v)}`]],
+  ['PYTHONSTARTUP', (v) => [`python3 ${quoted(v)}`]],
 ]);
 
 // a command substitution, or arithmetic, which may hold one
 const SUBSTITUTES = /\$\(|`/;
 
-/** Reads the commands a variable the shell expands runs, as the double-quoted word it is expanded as. */
-function lowerExpandedVariable(
-  e: Pick<EnvAssignment, 'name' | 'value' | 'exp'>,
-  via: readonly string[],
-  cx: LoweringContext,
-  st: LoweringState,
-  lower: Lowering,
-): string | undefined {
-  if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
-  if (SUBSTITUTES.test(e.value)) lower.runInner(`: "${e.value}"`, cx, st, { origin: 'bash-c', via, env: [] });
-  return undefined;
-}
-
-/** Reads the shell files a variable names as the files the program sources, each as `.` reads it. */
-function lowerSourcedFiles(
-  e: Pick<EnvAssignment, 'name' | 'value' | 'exp'>,
-  form: 'expanded' | 'list',
-  via: readonly string[],
-  cx: LoweringContext,
-  st: LoweringState,
-  lower: Lowering,
-): string | undefined {
-  if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
-  const files =
-    form === 'expanded'
-      ? [`"${e.value}"`]
-      : e.value
-          .split(/\s+/)
-          .filter((f) => f !== '')
-          .map(quoted);
-  for (const file of files) lower.runInner(`. ${file}`, cx, st, { origin: 'bash-c', via, env: [] });
-  return undefined;
+/** The lines a variable's value comes to where it is no command; nothing for another variable. */
+function linesRead(name: string, value: string): string[] | undefined {
+  // a variable the shell expands runs the command substitutions of the double-quoted word it is
+  if (EXPANDED_VARS.has(name)) return SUBSTITUTES.test(value) ? [`: "${value}"`] : [];
+  return READ_AS.get(name)?.(value);
 }
