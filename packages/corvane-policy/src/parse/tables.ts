@@ -1850,8 +1850,8 @@ export const PIPE_MARKED_VARS: ReadonlySet<string> = new Set(['LESSOPEN', 'LESSC
 /**
  * make's own variables that its built-in rules run, whether the line, MAKEFLAGS or the
  * environment gives them: the programs they begin with (the compilers' are command variables
- * already) and the composed commands (COMPILE.c, LINK.o …), and the words they give those programs;
- * make's own flags are none of those.
+ * already) and the composed commands (COMPILE.c, LINK.o …), and the flags they give those programs,
+ * read as the compiler's; make's own flags are none of those.
  */
 export const MAKE_RULE_PROGRAM =
   /^(?:M2C|PC|CO|GET|LINT|MAKEINFO|TEX|TEXI2DVI|WEAVE|CWEAVE|TANGLE|CTANGLE|RM|MAKE|(?:COMPILE|LINK|PREPROCESS|LEX|YACC|LINT)\.\w+|CHECKOUT,v)$/;

@@ -28,7 +28,8 @@ export function lowerCommandVariable(
 ): string | undefined {
   const read = e.value.trim() === '' ? undefined : linesRead(e.name, e.value);
   if (read !== undefined) {
-    if (e.exp && HELD_IN_VARIABLE.test(e.value)) return opaqueReason('heldInVariable', { name: e.name });
+    if (e.exp && HELD_IN_VARIABLE.test(e.value) && !COMPILER_FLAG_VARS.has(e.name))
+      return opaqueReason('heldInVariable', { name: e.name });
     for (const line of read) lower.runInner(line, cx, st, { origin: 'bash-c', via, env: [] });
     return undefined;
   }
@@ -45,6 +46,24 @@ export function lowerCommandVariable(
 }
 
 const words = (value: string): string => value.trim().split(/\s+/).map(quoted).join(' ');
+/**
+ * The compilers' flags that builds take from the environment (configure, CMake, go's cgo, the cc
+ * crate): words, so that one held in a variable is no command held there.
+ */
+const COMPILER_FLAG_VARS: ReadonlySet<string> = new Set([
+  'CFLAGS',
+  'CXXFLAGS',
+  'CPPFLAGS',
+  'LDFLAGS',
+  'OBJCFLAGS',
+  'FFLAGS',
+  'CGO_CFLAGS',
+  'CGO_CPPFLAGS',
+  'CGO_CXXFLAGS',
+  'CGO_FFLAGS',
+  'CGO_LDFLAGS',
+]);
+
 /**
  * The variables a program reads as other text than a command, each as the lines it comes to: the
  * shell files bash sources before a script and a shell when interactive, expanded as a
@@ -67,6 +86,11 @@ const READ_AS: ReadonlyMap<string, (value: string) => string[]> = new Map([
   ['PERL5OPT', (v) => [`perl ${words(v)} -e ''`]],
   ['PERL5DB', (v) => [`perl -e ${quoted(v)}`]],
   ['PYTHONSTARTUP', (v) => [`python3 ${quoted(v)}`]],
+  // the compiler's flags the builds hand it, as words, whose options may name programs it runs
+  ...[...COMPILER_FLAG_VARS].map((name): [string, (value: string) => string[]] => [
+    name,
+    (v) => [`cc ${words(v)}`],
+  ]),
 ]);
 
 // a command substitution, or arithmetic, which may hold one

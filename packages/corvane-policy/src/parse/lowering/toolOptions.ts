@@ -216,6 +216,30 @@ const FZF: OptionTable = {
   quotedEnv: true,
 };
 
+// the C compilers' drivers run every pass through the program -wrapper names, its words apart by
+// ","; they link with the linker a path -fuse-ld or --ld-path gives (a name alone is one of the
+// system's linkers), and load into the compiler the library a path -fplugin gives, whose code is
+// not read (a name alone is one of the compiler's own plugins)
+const commaWords: ValueReader = (value, runs) => {
+  const words = value.split(',').filter((w) => w !== '');
+  if (words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+};
+const linkerPath: ValueReader = (value, runs, option) => {
+  if (value.includes('/')) programValue(value, runs, option);
+};
+const pluginPath: ValueReader = (value, runs, option) => {
+  if (value.includes('/')) unread('cc')(value, runs, option);
+};
+const CC_DRIVER: OptionTable = {
+  runs: [
+    { long: ['wrapper'], read: commaWords },
+    { long: ['fuse-ld', 'ld-path'], read: linkerPath },
+    { long: ['fplugin'], read: pluginPath },
+  ],
+  shortValues: 'oxIDULB',
+  oneDash: true,
+};
+
 /** The developer tools whose options run programs, by name. */
 export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
   // ripgrep runs its preprocessor on each file, and its hostname program for links; its file of
@@ -350,4 +374,8 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
     },
   ],
   ['cargo', { runs: [{ long: ['config'], read: cargoSetting }], shortValues: 'pjZF' }],
+  ...['cc', 'gcc', 'g++', 'c++', 'clang', 'clang++', 'gfortran'].map((name): [string, OptionTable] => [
+    name,
+    CC_DRIVER,
+  ]),
 ];

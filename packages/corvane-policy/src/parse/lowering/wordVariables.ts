@@ -46,12 +46,15 @@ export function lowerWordVariables(
   let held: string | undefined;
   for (const d of [...inherited, ...given]) {
     const shells: string[] = [];
-    const value = makeExpand(d.value, { vars, auto: new Map(), shells, budget: { left: 65_536 } });
+    // a value the shell expands first is not make's text yet
+    const value = d.exp
+      ? d.value
+      : makeExpand(d.value, { vars, auto: new Map(), shells, budget: { left: 65_536 } });
     for (const s of shells) run(s);
     const defined = { ...d, value };
     if (given.includes(d)) held ??= lowerCommandVariable(defined, via, cx, st, lower);
     if (MAKE_RULE_PROGRAM.test(d.name) && value.trim() !== '') run(value);
-    else if (MAKE_RULE_WORDS.test(d.name) && value.trim() !== '') run(`: ${value}`);
+    else if (MAKE_RULE_WORDS.test(d.name) && value.trim() !== '') run(`cc ${value}`);
   }
   return held;
 }
