@@ -29,6 +29,7 @@ const sys = fakeSystem({
     '/p/my.cnf': '[mysql]\npager=pkill yarrik\n',
     '/p/ok/my.cnf': '[client]\nuser=me\n',
     '/p/ok/rgrc': '--smart-case\n',
+    '/p/node_modules/.bin/nodemon': '#!/usr/bin/env node\nrequire("../nodemon/bin/nodemon.js")\n',
     '/p/justfile': 'x:\n\techo hi\n',
     '/p/Makefile': 'all:\n\techo made\n',
   },
@@ -174,6 +175,9 @@ const RUN_BY_TOOLS: readonly string[] = [
   `onchange 'src/**' -o ${K} -- npm test`,
   `npx nodemon --exec ${K} x.js`,
   `npx tsc-watch --onSuccess ${K}`,
+  `yarn nodemon -x ${K}`,
+  `pnpm dlx concurrently ${K}`,
+  `yarn dlx concurrently ${K}`,
 ];
 
 /** What a developer gives these tools, with the rule «Авто» and «Ручной» ask by: as before. */

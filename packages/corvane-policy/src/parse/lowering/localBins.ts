@@ -206,7 +206,7 @@ const TOOL_NAMES: ReadonlySet<string> = new Set(TOOL_TABLES.map(([name]) => name
  * concurrently, tsc-watch …), read as that tool's, whether the package is the project's or fetched:
  * what it runs is the command its words give, beside the package's own code.
  */
-function toolWords(call: ProgramCall, from: number): void {
+export function toolWords(call: ProgramCall, from: number): void {
   const spec = call.argv[from]!;
   const bin = binOf(spec.v);
   if (bin === undefined || !(WRAPPERS.has(bin) || TASK_RUNNERS.has(bin) || TOOL_NAMES.has(bin))) return;

@@ -26,7 +26,7 @@ import { type Loads, loadedCode } from './codeLoads';
 import { type Fed, fedInput } from './fedInput';
 import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
-import { execBin, localBin } from './localBins';
+import { execBin, localBin, toolWords } from './localBins';
 import { manifestFields, manifestNames, readPresent } from './manifests';
 import { moveFolders } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
@@ -96,8 +96,9 @@ const bunsInput = (name: string, v: string): boolean => name === 'bun' && v === 
 /** The subcommands that run a package's command rather than a script. */
 const EXEC_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
   npm: new Set(['exec', 'x']),
-  pnpm: new Set(['exec']),
-  yarn: new Set(['exec']),
+  // dlx runs the command of a package it fetches as exec runs one of the project's
+  pnpm: new Set(['exec', 'dlx']),
+  yarn: new Set(['exec', 'dlx']),
   bun: new Set(['x']),
 };
 const BIN_FALLBACK = new Set(['pnpm', 'yarn', 'bun']);
@@ -667,6 +668,8 @@ function packageCall(call: ProgramCall): undefined {
     return;
   }
   let script: string | undefined;
+  // the script's word, where the line names it
+  let scriptAt: number | undefined;
   // the script is named by the command's place itself, not after run
   let named = false;
   let task: DenoTask | undefined;
@@ -723,6 +726,7 @@ function packageCall(call: ProgramCall): undefined {
     if (name === 'bun' && word && (fileLooking(word.v) || bunsInput(name, word.v)))
       return runnerScript(call, word);
     script = word?.v;
+    scriptAt = j;
   } else if (sub !== undefined && LIFECYCLE.has(sub)) {
     if (name === 'bun' && sub === 'test') return plain(call);
     script = sub === 't' || sub === 'tst' ? 'test' : sub;
@@ -736,6 +740,7 @@ function packageCall(call: ProgramCall): undefined {
     ((name === 'pnpm' && !PNPM_OWN.has(sub)) || (name === 'yarn' && !YARN_OWN.has(sub)))
   ) {
     script = sub;
+    scriptAt = k;
     named = true;
   }
   const { folder, several } = own;
@@ -764,6 +769,7 @@ function packageCall(call: ProgramCall): undefined {
   if (name === 'pnpm' && named && !scripts.has(script)) return execBin(execCall, k);
   // yarn and bun run a name no script holds as a bin of the project's, yarn 1 through its script shell
   if (!ownRun && !scripts.has(script) && BIN_FALLBACK.has(name) && localBin(movedTo(call, home), script)) {
+    if (scriptAt !== undefined) toolWords(call, scriptAt);
     if (name !== 'yarn') return;
     const runner = scriptRunner(call, home);
     if (runner.reason !== undefined) plain(call, { opaque: runner.reason });
