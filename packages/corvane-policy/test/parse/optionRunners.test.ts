@@ -650,6 +650,7 @@ describe('the files of options and the start code variables name', () => {
       '/p/my.cnf': '[client]\nuser=me\n[mysql]\npager = rm -rf ~\n',
       '/p/inc.cnf': '!include /etc/x.cnf\n',
       '/p/hgrc': '[ui]\nusername = me\n[hooks]\npre-log = rm -rf ~\n',
+      '/p/lesskey': '#env\nLESS = -R\nLESSOPEN = |rm -rf ~ %s\n',
     }),
   };
   it.each([
@@ -668,6 +669,8 @@ describe('the files of options and the start code variables name', () => {
       ],
     ],
     ['HGRCPATH=./none:./hgrc hg log', ['hg log', 'rm -rf ~']],
+    ['LESSKEYIN=./lesskey less f', ['rm -rf ~ %s', 'less f']],
+    ['LESSKEY=./lesskey less f', ['less f | less runs what LESSKEY names, which is not read']],
     ['HGRCPATH=/etc/hgrc hg log', ['hg log | hg runs what HGRCPATH names, which is not read']],
     [
       "BASH_ENV='./x.sh' bash b.sh",

@@ -9,7 +9,14 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { exCommands } from './editorCommands';
-import { commandLines, mysqlOptionFile, type OptionFiles } from './optionFiles';
+import {
+  commandLines,
+  lesskeyVariables,
+  mysqlOptionFile,
+  notRead,
+  noWords,
+  type OptionFiles,
+} from './optionFiles';
 import { programValue, quoted, shellValue, unread, wordList, writtenFile } from './optionValues';
 import { GNUPLOT, JULIA, OCTAVE } from './scientificCode';
 import { TOOL_TABLES } from './toolOptions';
@@ -622,6 +629,15 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       shortValues: 'bhjoOpPtTxyz#D',
       abbreviated: true,
       plus: lessCommand,
+      // its key files, whose #env variables are its own
+      files: {
+        files: {
+          LESSKEYIN: { words: noWords, variables: lesskeyVariables },
+          LESSKEYIN_SYSTEM: { words: noWords, variables: lesskeyVariables },
+          LESSKEY: { words: notRead },
+          LESSKEY_SYSTEM: { words: notRead },
+        },
+      },
       env: ['LESS'],
     },
   ],

@@ -5,7 +5,14 @@
 // first, or one the probe may not read may hold anything.
 import { resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, type LoweringContext, type LoweringState, NONE } from '../records';
+import {
+  type ArgWord,
+  argWord,
+  type EnvAssignment,
+  type LoweringContext,
+  type LoweringState,
+  NONE,
+} from '../records';
 import type { ProgramCall } from './call';
 import { fedInput } from './fedInput';
 import { readOptionsFile } from './httpClientFiles';
@@ -62,17 +69,20 @@ function fileText(
 export function optionFileWords(
   call: ProgramCall,
   files: OptionFiles,
-): { words: ArgWord[]; reason?: string } {
+): { words: ArgWord[]; variables: EnvAssignment[]; reason?: string } {
   const words: ArgWord[] = [];
+  const variables: EnvAssignment[] = [];
   const { argv, cx, st, name } = call;
-  if (argv.some((w) => files.unless?.includes(w.v))) return { words };
+  if (argv.some((w) => files.unless?.includes(w.v))) return { words, variables };
   for (const [key, file] of Object.entries(files.files))
     for (const value of valuesOf(key, file, argv, cx.env, st)) {
       const got = fileText(call, value, file);
       if (got !== undefined && 'missing' in got) continue;
       const given = got === undefined ? undefined : file.words(got.text);
-      if (given === undefined) return { words, reason: opaqueReason('optionUnread', { name, option: key }) };
+      if (given === undefined)
+        return { words, variables, reason: opaqueReason('optionUnread', { name, option: key }) };
       words.push(...given.map((v) => argWord(v)));
+      if (got !== undefined && 'text' in got) variables.push(...(file.variables?.(got.text) ?? []));
     }
-  return { words };
+  return { words, variables };
 }

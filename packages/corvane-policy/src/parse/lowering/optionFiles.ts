@@ -9,6 +9,8 @@ export interface OptionFile {
   separator?: string;
   /** The program's words the file's text gives; nothing where it names more files that are not read. */
   words: (text: string) => string[] | undefined;
+  /** The variables the file sets for the program alone, as its environment would. */
+  variables?: (text: string) => { name: string; value: string }[];
 }
 
 /** Options with which the program reads none of its files (psql's -X). */
@@ -75,3 +77,29 @@ export function hgrcSettings(text: string): string[] | undefined {
   }
   return out;
 }
+
+/**
+ * A lesskey source file's #env section: the variables it sets for less, LESS's options and
+ * LESSOPEN's command among them, a line each, `NAME = value`.
+ */
+export function lesskeyVariables(text: string): { name: string; value: string }[] {
+  const out: { name: string; value: string }[] = [];
+  let env = false;
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line.startsWith('#'))
+      env = /^#env\b/.test(line) ? true : /^#(?:command|line-edit|stop)\b/.test(line) ? false : env;
+    else if (env && line.includes('='))
+      out.push({
+        name: line.slice(0, line.indexOf('=')).trim(),
+        value: line.slice(line.indexOf('=') + 1).trim(),
+      });
+  }
+  return out;
+}
+
+/** A file that gives the program no words (less's lesskey source). */
+export const noWords = (): string[] => [];
+
+/** A file in a form not read here (less's compiled lesskey file): unread wherever it is. */
+export const notRead = (): undefined => undefined;

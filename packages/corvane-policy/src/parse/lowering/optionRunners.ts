@@ -15,6 +15,7 @@ import {
   optionVariableWords,
   readsInputCommands,
 } from './commandOptions';
+import { lowerCommandVariable } from './commandVariables';
 import { debugged } from './debugged';
 import { edCommands, exCommands } from './editorCommands';
 import { fedInput } from './fedInput';
@@ -127,8 +128,9 @@ function inputCommandWords(
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
   // its variables of options exported or assigned earlier on the line, then those set for it alone
-  const env = call.st.carried ? [...call.st.carried, ...call.cx.env] : call.cx.env;
   const files = table.files && optionFileWords(call, table.files);
+  // the variables its files set stand after those of the line, and win
+  const env = [...(call.st.carried ?? []), ...call.cx.env, ...(files?.variables ?? [])];
   const extra = [...(files?.words ?? []), ...(env.length === 0 ? [] : optionVariableWords(table, env))];
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
   const words = inputCommandWords(
@@ -138,6 +140,8 @@ export function optionCommands(call: ProgramCall): void {
   );
   const runs = optionRuns(words, table, 1);
   if (files?.reason !== undefined) runs.opaque ??= files.reason;
+  for (const set of files?.variables ?? [])
+    runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
   if (
     table.wordsOnly &&
     call.name !== 'ex' &&
