@@ -602,6 +602,8 @@ describe('the programs a build runs by its variables', () => {
     ["CXX='rm -rf ~' cmake -S . -B b", ['rm -rf ~', 'cmake -S . -B b']],
     ["CC_x86_64_unknown_linux_gnu='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
     ['CMAKE_C_COMPILER=./cc cmake -S . -B b', ['cmake -S . -B b']],
+    ["npm install --python 'rm -rf ~'", ['rm -rf ~', 'npm install --python rm -rf ~']],
+    ["npm_config_node_gyp='rm -rf ~' npm rebuild", ['rm -rf ~', 'npm rebuild']],
   ])('%j', (line, expected) => {
     expect(lines(line, opts)).toEqual(expected);
   });
