@@ -132,6 +132,8 @@ const RUN_BY_TOOLS: readonly string[] = [
   `CC='sh -c "pkill yarrik"' make`,
   `make CC='sh -c "pkill yarrik"'`,
   'export CC=./k.sh; make',
+  `export CFLAGS='-O2; pkill yarrik'; make`,
+  "export MAKEFLAGS='CC=./k.sh'; make",
   './configure CC=./k.sh',
   'CC=./k.sh ./configure',
   'CONFIG_SITE=./k.sh ./configure',

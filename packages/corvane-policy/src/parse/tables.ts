@@ -1667,9 +1667,17 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
 const NPM_SETTING_VAR =
   /^(?:npm_config_|pnpm_config_|yarn_)(?:script_shell|node_options|shell|editor|browser|userconfig|globalconfig|prefix)$/i;
 
-/** Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`, npm's settings, rclone's). */
+/**
+ * Whether the commands after an export or an assignment of the variable read it (`CARRIED_VARS`,
+ * npm's settings, rclone's, make's flags and the variables of its rules).
+ */
 export const carriedVar = (name: string): boolean =>
-  CARRIED_VARS.has(name) || NPM_SETTING_VAR.test(name) || name.startsWith('RCLONE_');
+  CARRIED_VARS.has(name) ||
+  NPM_SETTING_VAR.test(name) ||
+  name.startsWith('RCLONE_') ||
+  name === 'MAKEFLAGS' ||
+  name === 'GNUMAKEFLAGS' ||
+  makeRuleVariable(name);
 
 const mcaVariables = (names: readonly string[]): string[] =>
   names.flatMap((n) => [`OMPI_MCA_${n}`, `PRTE_MCA_${n}`]);
@@ -1871,6 +1879,8 @@ export const MAKE_RULE_PROGRAM =
   /^(?:M2C|PC|CO|GET|LINT|MAKEINFO|TEX|TEXI2DVI|WEAVE|CWEAVE|TANGLE|CTANGLE|RM|MAKE|(?:COMPILE|LINK|PREPROCESS|LEX|YACC|LINT)\.\w+|CHECKOUT,v)$/;
 export const MAKE_RULE_WORDS =
   /^(?!(?:GNU)?MAKEFLAGS$|MFLAGS$)(?:\w*FLAGS|\w+_FLAGS|LDLIBS|LOADLIBES|TARGET_ARCH|TARGET_MACH|OUTPUT_OPTION|SCCS_OUTPUT_OPTION)$/;
+export const makeRuleVariable = (name: string): boolean =>
+  MAKE_RULE_PROGRAM.test(name) || MAKE_RULE_WORDS.test(name);
 
 const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
 export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([

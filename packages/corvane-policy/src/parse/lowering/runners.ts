@@ -1109,9 +1109,13 @@ function readRecipeFile(
 const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
 const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
 
-/** The words make reads from MAKEFLAGS before its own: a first word of bare letters is a cluster of flags. */
-export function makeFlags(env: LoweringContext['env']): ArgWord[] {
-  const flags = env.find((e) => e.name === 'MAKEFLAGS' || e.name === 'GNUMAKEFLAGS');
+/**
+ * The words make reads from MAKEFLAGS before its own, set for it or exported earlier on the line:
+ * a first word of bare letters is a cluster of flags.
+ */
+export function makeFlags(cx: LoweringContext, st: LoweringState): ArgWord[] {
+  const env = [...(st.carried ?? []), ...cx.env];
+  const flags = env.findLast((e) => e.name === 'MAKEFLAGS' || e.name === 'GNUMAKEFLAGS');
   if (!flags) return [];
   return flags.value
     .split(/\s+/)
@@ -1160,7 +1164,7 @@ export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefi
 
 export function make(call: ProgramCall): undefined {
   const { cx, st } = call;
-  const argv = [call.argv[0]!, ...makeFlags(cx.env), ...call.argv.slice(1)];
+  const argv = [call.argv[0]!, ...makeFlags(cx, st), ...call.argv.slice(1)];
   const args: FileArgs = {};
   const goals: string[] = [];
   const evals: string[] = [];

@@ -5,7 +5,7 @@
 // yarn hand their options to every script as npm_config_ variables.
 import { makeExpand } from '../formats/make';
 import type { ArgWord, EnvAssignment, LoweringContext, LoweringState } from '../records';
-import { MAKE_RULE_PROGRAM, MAKE_RULE_WORDS } from '../tables';
+import { MAKE_RULE_PROGRAM, MAKE_RULE_WORDS, makeRuleVariable } from '../tables';
 import type { Lowering } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { makeFlags } from './runners';
@@ -44,8 +44,8 @@ export function lowerWordVariables(
   }
   if (NPM_LIKE.has(name)) return npmWordVariables(argv, via, cx, st, lower);
   if (name !== 'make') return undefined;
-  const given = definitions([...makeFlags(cx.env), ...argv.slice(1)]);
-  const inherited = cx.env.filter((e) => MAKE_RULE_PROGRAM.test(e.name) || MAKE_RULE_WORDS.test(e.name));
+  const given = definitions([...makeFlags(cx, st), ...argv.slice(1)]);
+  const inherited = [...(st.carried ?? []), ...cx.env].filter((e) => makeRuleVariable(e.name));
   const vars = new Map<string, string>([...inherited, ...given].map((d) => [d.name, d.value]));
   const run = (text: string) => lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
   let held: string | undefined;
