@@ -7,6 +7,7 @@
 import { packageScripts } from '../formats/code';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
+import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { readPresent } from './manifests';
 import { quoted } from './optionValues';
@@ -112,7 +113,10 @@ const valuesOf = (words: Words, ...options: string[]): ArgWord[] =>
  */
 function scriptLines(call: ProgramCall, run: string, task: string): string[] | { reason: string } {
   const [name = '', ...rest] = task.trim().split(/\s+/);
-  const words = rest.length > 0 ? ` ${rest.join(' ')}` : '';
+  // concurrently writes a shortcut's words after the script's name into the shell's line;
+  // npm-run-all hands a task's words to the script as arguments
+  const shortcut = call.name === 'concurrently';
+  const words = rest.map((w) => ` ${shortcut ? w : quoted(w)}`).join('');
   if (!name.includes('*')) return [`${run} ${quoted(name)}${words}`];
   const unread = { reason: opaqueReason('optionUnread', { name: call.name, option: task }) };
   const got = call.cx.cwd === undefined ? undefined : readPresent(call.cx.cwd, ['package.json'], call.st);
@@ -130,7 +134,7 @@ function scriptLines(call: ProgramCall, run: string, task: string): string[] | {
 
 /** Lowers the runner itself and the lines it runs, a line held in a variable left unread. */
 function runLines(call: ProgramCall, lines: readonly ArgWord[], reason?: string): void {
-  const held = lines.find((l) => l.exp && /^\s*[$`]/.test(l.v));
+  const held = lines.find((l) => l.exp && HELD_IN_VARIABLE.test(l.v));
   plain(call, { opaque: reason ?? (held && opaqueReason('heldInVariable', { name: call.name })) });
   const via = { origin: 'bash-c', via: [...call.cx.via, call.name] };
   for (const line of lines)
