@@ -1,6 +1,7 @@
 // The files of options or commands a program reads before its own words where a variable or an
 // option of its line names them, as its table gives them: what each gives is handed back as words
-// of the line, so that what they run is judged as if written there. Files come through the probe:
+// of the line, or as variables set for the program, so that what they run is judged as if written
+// there. Files come through the probe:
 // those in the home or where the parser reads files; one an expansion names, one the line writes
 // first, or one the probe may not read may hold anything.
 import { resolvePath } from '../paths';
