@@ -1638,6 +1638,7 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'LESSKEYIN_SYSTEM',
   'LESSKEY',
   'LESSKEY_SYSTEM',
+  'GOENV',
   'PIP_TARGET',
   'PIP_PREFIX',
   'PIP_ROOT',

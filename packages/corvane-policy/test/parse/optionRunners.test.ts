@@ -521,7 +521,14 @@ describe('command variables', () => {
     ["CMAKE_C_COMPILER_LAUNCHER='rm -rf ~' cmake --build .", ['rm -rf ~', 'cmake --build .']],
     ["KUBECTL_EXTERNAL_DIFF='rm -rf ~' kubectl diff -f x.yaml", ['rm -rf ~', 'kubectl diff -f x.yaml']],
     ["RUSTC_WRAPPER='rm -rf ~' cargo build", ['rm -rf ~', 'cargo build']],
-    ['RUSTC=./rustc cargo build', ['rustc', 'cargo build']],
+    [
+      'RUSTC=./rustc cargo build',
+      [
+        "rustc | in place of the system's rustc, the file ./rustc runs, and is not read",
+        'rustc',
+        'cargo build',
+      ],
+    ],
     ["CARGO_TARGET_AARCH64_UNKNOWN_LINUX_GNU_RUNNER='rm -rf ~' cargo test", ['rm -rf ~', 'cargo test']],
     ["CARGO_REGISTRIES_CORP_CREDENTIAL_PROVIDER='rm -rf ~' cargo publish", ['rm -rf ~', 'cargo publish']],
     ['AWS_PAGER= RUSTC_WRAPPER=sccache cargo build', ['sccache', 'cargo build']],
@@ -604,6 +611,8 @@ describe('the programs a build runs by its variables', () => {
     ['CMAKE_C_COMPILER=./cc cmake -S . -B b', ['cmake -S . -B b']],
     ["npm install --python 'rm -rf ~'", ['rm -rf ~', 'npm install --python rm -rf ~']],
     ["npm_config_node_gyp='rm -rf ~' npm rebuild", ['rm -rf ~', 'npm rebuild']],
+    ["RUSTFLAGS='-C linker=./ld' cargo build", ['ld', 'cargo build']],
+    ["CARGO_ENCODED_RUSTFLAGS=$'-C\\x1flinker=./ld' cargo build", ['ld', 'cargo build']],
   ])('%j', (line, expected) => {
     expect(lines(line, opts)).toEqual(expected);
   });

@@ -13,7 +13,9 @@ import {
   PIPE_MARKED_VARS,
 } from '../tables';
 import type { Lowering } from './call';
+import type { OptionRuns } from './commandOptions';
 import { quoted } from './optionValues';
+import { rustcLinkers } from './toolOptions';
 
 /**
  * Lowers the command a command variable holds, through `via`; answers the reason it cannot be read
@@ -28,7 +30,7 @@ export function lowerCommandVariable(
 ): string | undefined {
   const read = e.value.trim() === '' ? undefined : linesRead(e.name, e.value);
   if (read !== undefined) {
-    if (e.exp && HELD_IN_VARIABLE.test(e.value) && !COMPILER_FLAG_VARS.has(e.name))
+    if (e.exp && HELD_IN_VARIABLE.test(e.value) && !flagWords(e.name))
       return opaqueReason('heldInVariable', { name: e.name });
     for (const line of read) lower.runInner(line, cx, st, { origin: 'bash-c', via, env: [] });
     return undefined;
@@ -96,9 +98,24 @@ const READ_AS: ReadonlyMap<string, (value: string) => string[]> = new Map([
 // a command substitution, or arithmetic, which may hold one
 const SUBSTITUTES = /\$\(|`/;
 
+/**
+ * The flags cargo hands rustc and rustdoc, as its variables give them: apart by blanks, or by the
+ * unit separator in CARGO_ENCODED_RUSTFLAGS.
+ */
+const RUST_FLAGS_VAR =
+  /^(?:RUSTFLAGS|RUSTDOCFLAGS|CARGO_ENCODED_RUSTFLAGS|CARGO_BUILD_RUSTFLAGS|CARGO_BUILD_RUSTDOCFLAGS|CARGO_TARGET_\w+_RUSTFLAGS)$/;
+
+/** Whether a variable holds a compiler's words, so that one held in another variable is no command held there. */
+const flagWords = (name: string): boolean => COMPILER_FLAG_VARS.has(name) || RUST_FLAGS_VAR.test(name);
+
 /** The lines a variable's value comes to where it is no command; nothing for another variable. */
 function linesRead(name: string, value: string): string[] | undefined {
   // a variable the shell expands runs the command substitutions of the double-quoted word it is
   if (EXPANDED_VARS.has(name)) return SUBSTITUTES.test(value) ? [`: "${value}"`] : [];
+  if (RUST_FLAGS_VAR.test(name)) {
+    const runs: OptionRuns = { texts: [] };
+    rustcLinkers(value.split(name === 'CARGO_ENCODED_RUSTFLAGS' ? '\x1f' : /\s+/), runs, name);
+    return runs.texts;
+  }
   return READ_AS.get(name)?.(value);
 }

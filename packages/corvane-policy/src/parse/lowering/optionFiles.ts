@@ -98,6 +98,13 @@ export function lesskeyVariables(text: string): { name: string; value: string }[
   return out;
 }
 
+/** A file of variables, `NAME=VALUE` a line (go's GOENV file). */
+export const assignmentLines = (text: string): { name: string; value: string }[] =>
+  text.split('\n').flatMap((raw) => {
+    const m = /^\s*([A-Za-z_]\w*)=([\s\S]*)$/.exec(raw);
+    return m ? [{ name: m[1]!, value: m[2]!.trim() }] : [];
+  });
+
 /** A file that gives the program no words (less's lesskey source). */
 export const noWords = (): string[] => [];
 

@@ -5,7 +5,7 @@
 // is read as the shell reads it, which misses no command a program splitting it into words runs.
 import { SHELL_NAMES } from '../tables';
 import type { OptionRuns, OptionTable, RunsOption, ValueReader } from './commandOptions';
-import { argumentLines, hgrcSettings, quotedWords } from './optionFiles';
+import { argumentLines, assignmentLines, hgrcSettings, noWords, quotedWords } from './optionFiles';
 import { programValue, quoted, shellValue, unread } from './optionValues';
 
 /** A value that is a program's words apart by blanks, run with no shell (cargo's runner). */
@@ -111,7 +111,7 @@ const CARGO_PROGRAM_KEY =
 const RUSTFLAGS_KEY = /^(?:build|target\..+)\.rustflags$/;
 
 /** The linker rustc's flags name (`-C linker=…`, `--codegen linker=…`, glued or apart), a program rustc runs. */
-function rustcLinkers(flags: readonly string[], runs: OptionRuns, option: string): void {
+export function rustcLinkers(flags: readonly string[], runs: OptionRuns, option: string): void {
   const words = flags.flatMap((f) => f.split(/\s+/)).filter((w) => w !== '');
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -155,6 +155,9 @@ const cargoSetting: ValueReader = (value, runs, option) => {
   const key = value.slice(0, eq).replace(/["'\s]/g, '');
   cargoProgram(key, tomlStrings(value.slice(eq + 1)), runs, option);
 };
+
+/** A codegen option of rustc's, `name=value`: the linker it names is a program it runs. */
+const rustcCodegen: ValueReader = (value, runs, option) => rustcLinkers([`--codegen=${value}`], runs, option);
 
 // yt-dlp's command after a download, which may say at which step it runs, and the downloader it
 // runs by name, which may say for which protocols
@@ -370,10 +373,14 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
         { long: ['vettool'], read: programValue },
       ],
       oneDash: true,
+      // the file of go's settings GOENV names sets its variables, GOFLAGS and CC among them
+      files: { files: { GOENV: { words: noWords, variables: assignmentLines } } },
       env: ['GOFLAGS'],
     },
   ],
   ['cargo', { runs: [{ long: ['config'], read: cargoSetting }], shortValues: 'pjZF' }],
+  // rustc links with the program its codegen option linker names
+  ['rustc', { runs: [{ long: ['codegen'], short: 'C', read: rustcCodegen }], shortValues: 'oLlAWDFZ' }],
   ...['cc', 'gcc', 'g++', 'c++', 'clang', 'clang++', 'gfortran'].map((name): [string, OptionTable] => [
     name,
     CC_DRIVER,
